@@ -1,0 +1,38 @@
+/**
+ * Build-time settings. One place for every value that differs between a
+ * deployment and the demo; later features add their rows here.
+ */
+declare const __API_ORIGIN__: string | undefined;
+
+const builtOrigin = typeof __API_ORIGIN__ === 'string' ? __API_ORIGIN__ : 'http://127.0.0.1:8787';
+
+/**
+ * Normalises a backend host setting: a bare host gets https; plain http is
+ * kept only for loopback addresses.
+ */
+export function normalizeOrigin(host: string): string {
+  const raw = host.trim().replace(/\/+$/, '');
+  if (!raw) return '';
+  const hasScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw);
+  let url: URL;
+  try {
+    url = new URL(hasScheme ? raw : `https://${raw}`);
+  } catch {
+    return '';
+  }
+  if (url.protocol === 'http:') {
+    const h = url.hostname;
+    const loopback = h === 'localhost' || h === '[::1]' || h === '::1' || /^127\./.test(h);
+    if (!loopback) url.protocol = 'https:';
+  } else if (url.protocol !== 'https:') {
+    return '';
+  }
+  return url.origin;
+}
+
+export const Config = {
+  /** The backend origin every request goes to; never the page's own origin. */
+  apiOrigin: normalizeOrigin(builtOrigin),
+  /** Sent wherever the backend asks for a platform name. */
+  platform: 'web',
+};

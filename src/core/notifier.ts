@@ -1,0 +1,57 @@
+/** Listener-based change notification for long-lived services. */
+export type Listener = () => void;
+
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+export class ChangeNotifier implements Listenable {
+  private _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    // Copy first: a listener may remove itself (or another) while we iterate.
+    for (const l of [...this._listeners]) {
+      try {
+        l();
+      } catch (e) {
+        // One faulty listener must not keep the others from hearing the change.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+}
+
+/** A single value that tells its listeners when it changes (by identity). */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private _value: T;
+
+  constructor(value: T) {
+    super();
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,39 @@
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array | Blob | FormData;
+  /** Time allowed until the answer's headers arrive (and, for `text`/`bytes`, its whole body). */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+  /**
+   * The body as it arrives, decoded as UTF-8. `idleMs` bounds the wait for
+   * each chunk (the first one included) and fails with a "timeout".
+   */
+  chunks(idleMs?: number, firstMs?: number): AsyncIterable<string>;
+}
+
+export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
+
+/** A request that got no HTTP answer (or lost it mid-body). */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}

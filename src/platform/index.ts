@@ -1,0 +1,45 @@
+/**
+ * The one place where browser capabilities are chosen. Core code reaches the
+ * browser only through `platform`; tests swap in the in-memory versions with
+ * `setPlatform` before the code under test runs.
+ */
+import { browserClock } from './clock/browser';
+import type { Clock } from './clock/types';
+import { webCrypto } from './crypto/browser';
+import type { CryptoPlatform } from './crypto/types';
+import { IdbFiles } from './files/browser';
+import type { OfflineFiles } from './files/types';
+import { browserHttp } from './http/browser';
+import type { HttpClient } from './http/types';
+import { browserLifecycle } from './lifecycle/browser';
+import type { Lifecycle } from './lifecycle/types';
+import { browserPreferences } from './preferences/browser';
+import type { PreferencesPlatform } from './preferences/types';
+
+export interface Platform {
+  preferences: PreferencesPlatform;
+  files: OfflineFiles;
+  http: HttpClient;
+  clock: Clock;
+  crypto: CryptoPlatform;
+  lifecycle: Lifecycle;
+}
+
+export const platform: Platform = {
+  preferences: browserPreferences,
+  files: new IdbFiles(),
+  http: browserHttp,
+  clock: browserClock,
+  crypto: webCrypto,
+  lifecycle: browserLifecycle,
+};
+
+/** Replaces some capabilities (tests). Returns the previous ones. */
+export function setPlatform(p: Partial<Platform>): Partial<Platform> {
+  const prev: Partial<Platform> = {};
+  for (const k of Object.keys(p) as (keyof Platform)[]) {
+    (prev as Record<string, unknown>)[k] = platform[k];
+    (platform as unknown as Record<string, unknown>)[k] = p[k];
+  }
+  return prev;
+}

@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// The backend origin is fixed at build time; `npm run demo` and `npm run dev`
+// point it at the demo backend's API port.
+const apiOrigin = process.env.KORVEL_API_ORIGIN ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __API_ORIGIN__: JSON.stringify(apiOrigin),
+  },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  server: { host: '127.0.0.1', port: 5173 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'happy-dom',
+    setupFiles: ['src/test_setup.ts'],
+    testTimeout: 20000,
+  },
+});
