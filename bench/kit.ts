@@ -1,0 +1,39 @@
+/**
+ * The benchmark kit. Each `bench/*.bench.ts` file exports `run()`, which
+ * measures with `measure` and prints one line per figure.
+ */
+import { Bench } from 'tinybench';
+
+export interface MeasureOptions {
+  /** Time budget in ms (default 2000). */
+  time?: number;
+  /** Minimum number of runs (default 10). */
+  iterations?: number;
+  /** Warm-up runs before measuring (default 2). */
+  warmupIterations?: number;
+}
+
+/** Runs `fn` repeatedly, prints "name: mean ms per run" and returns that mean. */
+export async function measure(name: string, fn: () => unknown, opts: MeasureOptions = {}): Promise<number> {
+  const bench = new Bench({
+    time: opts.time ?? 2000,
+    iterations: opts.iterations ?? 10,
+    warmupIterations: opts.warmupIterations ?? 2,
+    warmupTime: 0,
+    throws: true,
+  });
+  bench.add(name, fn);
+  await bench.run();
+  const result = bench.tasks[0].result;
+  if (result.state !== 'completed') throw new Error(`${name}: ${result.state}`);
+  const { mean, p50, rme, samplesCount } = result.latency;
+  figure(
+    `${name}: ${mean.toFixed(1)} ms per run (median ${p50.toFixed(1)} ms, ±${rme.toFixed(1)}%, ${samplesCount} runs)`,
+  );
+  return mean;
+}
+
+/** Prints one figure line. */
+export function figure(line: string): void {
+  console.log(line);
+}
