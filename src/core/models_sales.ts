@@ -136,9 +136,15 @@ export class SaleDetail extends JsonView {
 /** A seller offered by the history's seller filter; read through the view's readers. */
 export class SaleSeller extends JsonView {}
 
-/** "active" is a 0/1 flag; absent means active, anything but 1 means inactive. */
+/**
+ * "active" is a 0/1 flag that older records lack: absent means active, and of
+ * the numbers only 1 is active. A text that is no number counts as a flag
+ * ("true" is active), so "no" cannot pass for the default.
+ */
 function isActive(v: JsonView): boolean {
-  return v.i('active', 1) === 1;
+  if (!v.has('active')) return true;
+  const n = v.iN('active');
+  return n === null ? v.b('active') : n === 1;
 }
 
 export class Service extends JsonView {

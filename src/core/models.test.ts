@@ -1,0 +1,197 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type JsonMap, JsonView } from './json';
+import * as models from './models';
+
+type ModelClass = new (json: JsonMap) => JsonView;
+
+const MODELS: [string, ModelClass][] = Object.entries(models).filter(
+  (e): e is [string, ModelClass] => typeof e[1] === 'function' && e[1].prototype instanceof JsonView,
+);
+
+/** Getters and methods a model adds to `JsonView`, over its whole chain. */
+function membersOf(ctor: ModelClass): { getters: string[]; methods: string[] } {
+  const getters: string[] = [];
+  const methods: string[] = [];
+  for (let p = ctor.prototype; p && p !== JsonView.prototype; p = Object.getPrototypeOf(p)) {
+    for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(p))) {
+      if (name === 'constructor' || getters.includes(name) || methods.includes(name)) continue;
+      if (d.get) getters.push(name);
+      else if (typeof d.value === 'function') methods.push(name);
+    }
+  }
+  return { getters, methods };
+}
+
+/** The keys a model's getters read, found by reading every getter over a map that records lookups. */
+function keysOf(ctor: ModelClass): string[] {
+  const keys = new Set<string>();
+  const probe = new Proxy({} as JsonMap, {
+    get(target, key) {
+      if (typeof key === 'string') keys.add(key);
+      return Reflect.get(target, key);
+    },
+  });
+  const view = new ctor(probe) as unknown as Record<string, unknown>;
+  const { getters, methods } = membersOf(ctor);
+  for (const g of getters) void view[g];
+  for (const m of methods) (view[m] as (q: number) => unknown)(1);
+  return [...keys];
+}
+
+const KEYS = new Map(MODELS.map(([, ctor]) => [ctor, keysOf(ctor)]));
+const ALL_KEYS = [...new Set([...KEYS.values()].flat())];
+
+function read(view: JsonView, name: string): unknown {
+  const v = (view as unknown as Record<string, unknown>)[name];
+  return typeof v === 'function' ? (v as (q: number) => unknown).call(view, 2) : v;
+}
+
+describe('every model', () => {
+  it('reads some key through each of its getters', () => {
+    for (const [name, ctor] of MODELS) {
+      const { getters } = membersOf(ctor);
+      if (getters.length) expect(KEYS.get(ctor)?.length, name).toBeGreaterThan(0);
+    }
+  });
+
+  // Texts the loose readers must cope with, next to fast-check's arbitrary JSON.
+  const tricky = fc.constantFrom(
+    0,
+    1,
+    '0',
+    '',
+    ' 2 ',
+    '5.0',
+    '-3',
+    '1e3',
+    'TRUE',
+    ' true ',
+    'false',
+    'no',
+    'NaN',
+    'Infinity',
+    'open',
+  );
+  const nested = fc.dictionary(
+    fc.constantFrom(...ALL_KEYS),
+    fc.oneof(fc.jsonValue({ maxDepth: 2 }), tricky),
+    {
+      maxKeys: 8,
+    },
+  );
+  const value = fc.oneof(fc.jsonValue({ maxDepth: 3 }), tricky, nested, fc.array(nested, { maxLength: 3 }));
+
+  /** No getter throws, gives undefined or NaN, or a value of another kind than its default; nested models too. */
+  function check(view: JsonView, path: string, depth: number): void {
+    const ctor = view.constructor as ModelClass;
+    const empty = new ctor({});
+    const { getters, methods } = membersOf(ctor);
+    for (const name of [...getters, ...methods]) {
+      const at = `${path}.${name}`;
+      const got = read(view, name);
+      expect(got, at).not.toBeUndefined();
+      expect(Number.isNaN(got), at).toBe(false);
+      const def = read(empty, name);
+      if (def !== null) {
+        expect(typeof got, at).toBe(typeof def);
+        expect(Array.isArray(got), at).toBe(Array.isArray(def));
+      }
+      if (depth > 0 && got instanceof JsonView) check(got, at, depth - 1);
+      if (depth > 0 && Array.isArray(got))
+        for (const item of got) {
+          expect(item, at).not.toBeUndefined();
+          if (item instanceof JsonView) check(item, `${at}[]`, depth - 1);
+        }
+    }
+  }
+
+  it.each(MODELS)('%s answers every getter over arbitrary JSON', (name, ctor) => {
+    const keys = KEYS.get(ctor) ?? [];
+    const record = keys.length
+      ? fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: keys.length })
+      : fc.dictionary(fc.string(), value);
+    fc.assert(
+      fc.property(record, (json) => check(new ctor(json), name, 2)),
+      { numRuns: 150 },
+    );
+    check(new ctor({}), name, 2);
+  });
+});
+
+describe('nested models share the parent map', () => {
+  const cases: [string, () => [JsonMap, () => JsonView]][] = [
+    [
+      'Shop.employee',
+      () => {
+        const shop = new models.Shop({ employee: { name: 'Ali' } });
+        return [shop.json.employee as JsonMap, () => shop.employee!];
+      },
+    ],
+    [
+      'Shop.group.branches',
+      () => {
+        const g = new models.Shop({ group: { branches: [{ name: 'Ali' }] } });
+        return [(g.json.group as { branches: JsonMap[] }).branches[0], () => g.group!.branches[0]];
+      },
+    ],
+    [
+      'Product.bundle',
+      () => {
+        const p = new models.Product({ bundle: { buy: 2, free: 1 } });
+        return [p.json.bundle as JsonMap, () => p.bundle!];
+      },
+    ],
+    [
+      'ImeiInfo.product',
+      () => {
+        const i = new models.ImeiInfo({ product: { name: 'Ali' } });
+        return [i.json.product as JsonMap, () => i.product];
+      },
+    ],
+    [
+      'Dashboard.today.services',
+      () => {
+        const d = new models.Dashboard({ today: { services: { count: 1 } } });
+        return [(d.json.today as { services: JsonMap }).services, () => d.today.services!];
+      },
+    ],
+    [
+      'Customer.trust',
+      () => {
+        const c = new models.Customer({ trust: { level: 'good' } });
+        return [c.json.trust as JsonMap, () => c.trust!];
+      },
+    ],
+    [
+      'RemindersInfo.stats',
+      () => {
+        const r = new models.RemindersInfo({ stats: { sent: 1 } });
+        return [r.json.stats as JsonMap, () => r.stats];
+      },
+    ],
+    [
+      'CustomerDetail.debts',
+      () => {
+        const c = new models.CustomerDetail({ debts: [{ amount: 1 }] });
+        return [(c.json.debts as JsonMap[])[0], () => c.debts[0]];
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', (_, make) => {
+    const [raw, nestedView] = make();
+    expect(nestedView().json).toBe(raw);
+    raw.name = 'Vali'; // a change by the map's owner, as an offline edit of a cached answer makes
+    expect(nestedView().s('name')).toBe('Vali');
+    (nestedView().json as JsonMap).amount = 7; // and the other way round
+    expect(raw.amount).toBe(7);
+  });
+
+  it('always-present objects of a report and of a notification are the parent values', () => {
+    const report = new models.Report({ net: { sum: 1 } });
+    expect(report.net).toBe(report.json.net);
+    const n = new models.NotifItem({ params: { n: 2 } });
+    expect(n.params).toBe(n.json.params);
+  });
+});
