@@ -1,33 +1,273 @@
 /**
- * Texts of the app. (Least form: the full tables, the language switch and the
- * Cyrillic script come with the localisation work.)
+ * Texts of the app in Uzbek (Latin), Uzbek (Cyrillic) and Russian, and the
+ * money texts every screen shows. Uzbek Cyrillic is never stored: it is made
+ * from the Latin text by `toCyrillic`.
+ *
+ * The two message tables ship inside the build (imported as modules), so
+ * they are versioned with the code and cached with the app's own files.
  */
+import { asStr, jsRound } from './json';
+import { Store } from './store';
+import { toCyrillic } from './translit';
+
 export type Lang = 'uz' | 'uz_cyrl' | 'ru';
 
-let _lang: Lang = 'uz';
-const _tables: Record<'uz' | 'ru', Record<string, string>> = { uz: {}, ru: {} };
+const LANGS: readonly string[] = ['uz', 'uz_cyrl', 'ru'];
+const PREF_LANG = 'lang';
 
-function fill(text: string, params?: Record<string, unknown>): string {
+function isLang(v: unknown): v is Lang {
+  return typeof v === 'string' && LANGS.includes(v);
+}
+
+const BUILTIN_UZ: Readonly<Record<string, string>> = {
+  today: 'Bugun',
+  dateInvalid: "Bunday sana yo'q",
+  retry: 'Qayta urinish',
+  ok: 'OK',
+  yes: 'Ha',
+  no: "Yo'q",
+  done: 'Tayyor',
+  menu: 'Menyu',
+  emptyList: "Hozircha bo'sh",
+  more: "Ko'proq",
+  fileSaved: 'Fayl saqlandi',
+  openFile: 'Ochish',
+};
+
+const BUILTIN_RU: Readonly<Record<string, string>> = {
+  today: 'Сегодня',
+  dateInvalid: 'Такой даты нет',
+  retry: 'Повторить',
+  ok: 'OK',
+  yes: 'Да',
+  no: 'Нет',
+  done: 'Готово',
+  menu: 'Меню',
+  emptyList: 'Пока пусто',
+  more: 'Ещё',
+  fileSaved: 'Файл сохранён',
+  openFile: 'Открыть',
+};
+
+/** Where `I18n.load` reads the text of a table from. */
+export type TableSource = (table: 'uz' | 'ru') => Promise<string>;
+
+// The tables come as raw text so that `_decode` sees exactly what ships,
+// and as separate chunks so they are not parsed twice in the main bundle.
+const bundledTables: TableSource = async (table) => {
+  const mod =
+    table === 'uz'
+      ? await import('../../assets/i18n/uz.json?raw')
+      : await import('../../assets/i18n/ru.json?raw');
+  return mod.default;
+};
+
+/**
+ * The language of a device that has not chosen one yet: Russian when the
+ * browser's first preferred language is Russian, else Uzbek.
+ */
+export function _startLang(languages: readonly string[] | null | undefined): Lang {
+  const first = languages?.[0];
+  if (typeof first !== 'string') return 'uz';
+  return first.trim().toLowerCase().split(/[-_]/)[0] === 'ru' ? 'ru' : 'uz';
+}
+
+function deviceLanguages(): readonly string[] {
+  try {
+    const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } })
+      .navigator;
+    if (!nav) return [];
+    if (Array.isArray(nav.languages) && nav.languages.length > 0) return nav.languages;
+    return typeof nav.language === 'string' ? [nav.language] : [];
+  } catch {
+    return [];
+  }
+}
+
+let _lang: Lang = _startLang(deviceLanguages());
+let _uz = new Map<string, string>();
+let _ru = new Map<string, string>();
+// Latin text → Cyrillic, for keyed messages; lives as long as the process.
+const _cyrCache = new Map<string, string>();
+
+// A bounded memo for `tx`: results are the same as `toCyrillic`'s, it only
+// saves the work when a list shows the same inline texts on every row. Texts
+// with digits in them are usually built per row and would only churn it.
+const TX_MEMO_MAX = 4000;
+const _txMemo = new Map<string, string>();
+const HAS_DIGIT = /\d/;
+
+function cyrOfInline(uz: string): string {
+  const hit = _txMemo.get(uz);
+  if (hit !== undefined) return hit;
+  const cyr = toCyrillic(uz);
+  if (HAS_DIGIT.test(uz)) return cyr;
+  if (_txMemo.size >= TX_MEMO_MAX) {
+    const oldest = _txMemo.keys().next();
+    if (!oldest.done) _txMemo.delete(oldest.value);
+  }
+  _txMemo.set(uz, cyr);
+  return cyr;
+}
+
+function paramText(v: unknown): string {
+  if (v === undefined) return '';
+  return asStr(v) ?? '';
+}
+
+/**
+ * Fills "{name}" placeholders: one entry after the other, plain text
+ * replacement, so a value holding "{x}" is filled by a later entry "x".
+ * Placeholders without an entry stay as they are.
+ */
+function fill(text: string, params?: Record<string, unknown> | null): string {
   if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in params ? String(params[name]) : m));
+  let s = text;
+  for (const name of Object.keys(params)) {
+    const slot = '{' + name + '}';
+    if (!s.includes(slot)) continue;
+    // split/join, not replaceAll: a value holding "$&" must stay as typed.
+    s = s.split(slot).join(paramText(params[name]));
+  }
+  return s;
 }
 
 export const I18n = {
+  /** The current language: "uz", "uz_cyrl" or "ru". */
   get lang(): Lang {
     return _lang;
   },
-  translate(key: string, params?: Record<string, unknown>): string {
-    const table = _lang === 'ru' ? _tables.ru : _tables.uz;
-    return fill(table[key] ?? key, params);
+
+  get _uz(): ReadonlyMap<string, string> {
+    return _uz;
+  },
+  get _ru(): ReadonlyMap<string, string> {
+    return _ru;
+  },
+  get _cyrCache(): ReadonlyMap<string, string> {
+    return _cyrCache;
+  },
+  get _txMemoSize(): number {
+    return _txMemo.size;
+  },
+
+  /**
+   * Builds both tables (built-in texts, the shipped table over them) and
+   * applies the stored language. Fails when a table cannot be read or is
+   * not valid JSON: the tables are part of the app, so that is a broken build.
+   */
+  async load(source: TableSource = bundledTables): Promise<void> {
+    const [uzText, ruText] = await Promise.all([source('uz'), source('ru')]);
+    const uz = new Map(Object.entries(BUILTIN_UZ));
+    for (const [k, v] of I18n._decode(uzText)) uz.set(k, v);
+    const ru = new Map(Object.entries(BUILTIN_RU));
+    for (const [k, v] of I18n._decode(ruText)) ru.set(k, v);
+    _uz = uz;
+    _ru = ru;
+    const stored = Store.get(PREF_LANG);
+    if (isLang(stored)) _lang = stored;
+  },
+
+  /** Sets and stores the language; anything but the three codes is ignored. */
+  setLang(code: string): void {
+    if (!isLang(code)) return;
+    _lang = code;
+    Store.set(PREF_LANG, code);
+  },
+
+  /** The text of a key in the current language; the key itself when no table has it. */
+  translate(key: string, params?: Record<string, unknown> | null): string {
+    let text: string;
+    if (_lang === 'ru') {
+      text = _ru.get(key) ?? _uz.get(key) ?? key;
+    } else {
+      const latin = _uz.get(key) ?? key;
+      if (_lang === 'uz_cyrl') {
+        let cyr = _cyrCache.get(latin);
+        if (cyr === undefined) {
+          cyr = toCyrillic(latin);
+          _cyrCache.set(latin, cyr);
+        }
+        text = cyr;
+      } else {
+        text = latin;
+      }
+    }
+    return fill(text, params);
+  },
+
+  hasKey(key: string): boolean {
+    return _uz.has(key) || _ru.has(key);
+  },
+
+  /**
+   * One table: a JSON object from key to text. Values that are not texts are
+   * written as text (null as the empty text); a JSON value that is not an
+   * object gives no keys. Text that is not JSON throws.
+   */
+  _decode(text: string): Map<string, string> {
+    const out = new Map<string, string>();
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
+    for (const [k, val] of Object.entries(v as Record<string, unknown>)) out.set(k, asStr(val) ?? '');
+    return out;
+  },
+
+  /** Forgets the tables and the language (tests only). */
+  _reset(lang: Lang = 'uz'): void {
+    _lang = lang;
+    _uz = new Map();
+    _ru = new Map();
+    _cyrCache.clear();
+    _txMemo.clear();
   },
 };
 
 /** A message by key, with "{name}" placeholders filled from `params`. */
-export function t(key: string, params?: Record<string, unknown>): string {
+export function t(key: string, params?: Record<string, unknown> | null): string {
   return I18n.translate(key, params);
 }
 
-/** An inline Uzbek and Russian pair. */
-export function tx(uz: string, ru: string): string {
-  return _lang === 'ru' ? ru : uz;
+/** An inline Uzbek (Latin) and Russian pair, with "{name}" placeholders filled from `params`. */
+export function tx(uz: string, ru: string, params?: Record<string, unknown> | null): string {
+  const text = _lang === 'ru' ? ru : _lang === 'uz_cyrl' ? cyrOfInline(uz) : uz;
+  return fill(text, params);
+}
+
+/** A blank before every group of three digits counted from the right. */
+export function thousands(digitText: string): string {
+  return digitText.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+/** Decimal digits of a whole, finite number, never in exponent form. */
+function wholeDigits(n: number): string {
+  return BigInt(n).toString();
+}
+
+/** A whole number with digit groups; halves go up, also below zero. */
+export function group(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  const n = jsRound(x);
+  return (n < 0 ? '-' : '') + thousands(wholeDigits(Math.abs(n)));
+}
+
+/** An amount with the currency word. */
+export function fmt(x: number): string {
+  return group(x) + ' ' + t('currency');
+}
+
+/** The short money form: "1.5 mln", "25 ming", "9 999". */
+export function fmtShort(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  const a = Math.abs(x);
+  const s = x < 0 ? '-' : '';
+  if (a >= 1_000_000) {
+    const v = a / 1_000_000;
+    const num = v >= 10 ? wholeDigits(Math.floor(v + 0.5)) : v.toFixed(1).replace('.0', '');
+    return s + num + ' ' + t('mln');
+  }
+  if (a >= 10_000) return s + wholeDigits(Math.floor(a / 1000 + 0.5)) + ' ' + t('thousand');
+  const g = group(a);
+  // A small negative that rounds to nothing is shown as 0, not "-0".
+  return (g === '0' ? '' : s) + g;
 }
