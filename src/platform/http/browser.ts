@@ -44,6 +44,7 @@ export const browserHttp: HttpClient = {
         body: req.body as BodyInit | undefined,
         signal: ctl.signal,
         cache: 'no-store',
+        credentials: req.credentials ?? 'same-origin',
       });
     } catch (e) {
       clearTimeout(timer);

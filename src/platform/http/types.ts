@@ -6,6 +6,8 @@ export interface HttpRequest {
   /** Time allowed until the answer's headers arrive (and, for `text`/`bytes`, its whole body). */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** "omit" sends no cookies or other credentials (addresses that are not the backend's). */
+  credentials?: 'omit' | 'same-origin';
 }
 
 export interface HttpResponse {
