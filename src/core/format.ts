@@ -1,0 +1,317 @@
+/**
+ * Turning what the user types into what the backend wants, and what the
+ * backend sends into what the user reads: phones, cards, amounts, dates,
+ * timestamps and short number texts. Pure functions; none throws.
+ *
+ * Every timestamp is shown at the shop's wall time, UTC+5 (no daylight
+ * saving). `uzDate` gives a Date shifted by those 5 hours, so only its UTC
+ * getters may be read; the device's own time zone never enters.
+ */
+import { platform } from '../platform';
+import { thousands } from './i18n';
+import { jsRound } from './json';
+
+const SHOP_OFFSET_MS = 5 * 3_600_000;
+
+// ---------------------------------------------------------------- digits
+
+/** Only the characters 0 to 9. */
+export function digits(text: string): string {
+  return (text ?? '').replace(/[^0-9]/g, '');
+}
+
+/** At least two digits, "0" in front. */
+export function _two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The part from start to end, cut at the text's length; empty past its end. */
+export function _sl(text: string, start: number, end: number): string {
+  if (start >= text.length) return '';
+  return text.substring(start, Math.min(end, text.length));
+}
+
+/** Decimal text without exponent form (whole numbers of any size). */
+function plain(n: number): string {
+  if (Number.isInteger(n)) return BigInt(n).toString();
+  return String(n);
+}
+
+/** The number rounded to three decimals: "2", "1.5", "0.333". */
+export function numText(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  const r = jsRound(x * 1000) / 1000;
+  return plain(r === 0 ? 0 : r);
+}
+
+/** Grams rounded to two decimals, grouped, with a decimal comma: "1 234,5". */
+export function gramFmt(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  let r = Math.floor(x * 100 + 0.5) / 100;
+  if (r === 0) r = 0;
+  const [whole, frac] = plain(r).split('.');
+  return thousands(whole) + (frac ? ',' + frac : '');
+}
+
+// ---------------------------------------------------------------- phones
+
+const OPERATORS = new Set([
+  '20',
+  '33',
+  '50',
+  '55',
+  '61',
+  '62',
+  '65',
+  '66',
+  '67',
+  '69',
+  '70',
+  '71',
+  '72',
+  '73',
+  '74',
+  '75',
+  '76',
+  '77',
+  '78',
+  '79',
+  '80',
+  '87',
+  '88',
+  '90',
+  '91',
+  '92',
+  '93',
+  '94',
+  '95',
+  '97',
+  '98',
+  '99',
+]);
+
+/** The 9 national digits of an Uzbek number (fewer while typing). */
+export function phoneDigits(text: string): string {
+  let d = digits(text);
+  if (d.length > 9 && d.startsWith('998')) d = d.slice(3);
+  else if (d.length === 10 && d.startsWith('8')) d = d.slice(1);
+  return d.slice(0, 9);
+}
+
+/** "+998 90 123 45 67"; partial groups while typing; "+998" when empty. */
+export function formatPhone(text: string): string {
+  const d = phoneDigits(text);
+  if (!d) return '+998';
+  const parts = [_sl(d, 0, 2), _sl(d, 2, 5), _sl(d, 5, 7), _sl(d, 7, 9)].filter((p) => p !== '');
+  return '+998 ' + parts.join(' ');
+}
+
+/** A phone for reading: the backend's masked form as it is, nothing for no digits. */
+export function formatPhoneSoft(text: string | null | undefined): string {
+  const masked = maskedPhone(text);
+  if (masked !== null) return masked;
+  if (!text || !phoneDigits(text)) return '';
+  return formatPhone(text);
+}
+
+const ELLIPSIS_TAIL = /^\u2026(\d{4})$/;
+
+/** A phone the backend already masked ("*" in it, or "…4567"), else null. */
+export function maskedPhone(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
+  const s = text.trim();
+  if (s.includes('*')) return s;
+  const m = ELLIPSIS_TAIL.exec(s);
+  if (m) return '+998 ** *** ' + m[1].slice(0, 2) + ' ' + m[1].slice(2);
+  return null;
+}
+
+/** "+998" and the national digits, as the backend takes phones. */
+export function phoneE164(text: string): string {
+  return '+998' + phoneDigits(text);
+}
+
+export function isPhoneFilled(text: string): boolean {
+  return phoneDigits(text).length === 9;
+}
+
+/** Whether the first two national digits are an operator code of Uzbekistan. */
+export function isKnownOperator(text: string): boolean {
+  const d = phoneDigits(text);
+  return d.length >= 2 && OPERATORS.has(d.slice(0, 2));
+}
+
+// ---------------------------------------------------------------- cards
+
+export function cardDigits(text: string): string {
+  return digits(text).slice(0, 16);
+}
+
+/** Card digits in groups of four. */
+export function formatCard(text: string): string {
+  return cardDigits(text).replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** "•••• 1234", or nothing when fewer than four digits are known. */
+export function maskCard(text: string | null | undefined): string {
+  const d = cardDigits(text ?? '');
+  if (d.length < 4) return '';
+  return '\u2022\u2022\u2022\u2022 ' + d.slice(-4);
+}
+
+// ---------------------------------------------------------------- amounts
+
+/** Whole so‘m as typed: at most 12 digits. */
+export function amountDigits(text: string): string {
+  return digits(text).slice(0, 12);
+}
+
+export function amountValue(text: string): number {
+  const d = amountDigits(text);
+  return d ? Number.parseInt(d, 10) : 0;
+}
+
+/** "12 345": leading zeros dropped, one digit always kept. */
+export function formatAmount(text: string): string {
+  return thousands(amountDigits(text).replace(/^0+(?=\d)/, ''));
+}
+
+// ---------------------------------------------------------------- dates and times
+
+const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/;
+// Our own reading of ISO 8601: browsers differ on "+0500" and on more than
+// three fraction digits, so Date.parse is not used.
+const TIMESTAMP =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
+
+/** Gregorian days of a month (29 for February of a leap year). */
+export function _monthDays(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  if (month === 4 || month === 6 || month === 9 || month === 11) return 30;
+  if (month >= 1 && month <= 12) return 31;
+  return 0;
+}
+
+/** Milliseconds of a UTC calendar time; any year, unlike Date.UTC's two-digit years. */
+function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime();
+}
+
+/**
+ * A backend timestamp as the shop's wall time: a Date whose UTC fields are
+ * the time at UTC+5. Null for no text or text that is not a timestamp. A
+ * timestamp without a zone is UTC; a bare date is midnight UTC.
+ */
+export function uzDate(text: string | null | undefined): Date | null {
+  if (text === null || text === undefined) return null;
+  let s = String(text).trim();
+  if (!s) return null;
+  s = s.replace(' ', 'T');
+  if (BARE_DATE.test(s)) s += 'T00:00:00';
+  if (!HAS_ZONE.test(s)) s += 'Z';
+  const m = TIMESTAMP.exec(s);
+  if (!m) return null;
+  const [y, mo, d, h, mi] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const sec = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > _monthDays(y, mo) || h > 23 || mi > 59 || sec > 59) return null;
+  let offsetMin = 0;
+  if (!m[8]) {
+    const oh = Number(m[10]);
+    const om = Number(m[11]);
+    if (oh > 23 || om > 59) return null;
+    offsetMin = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = utcMs(y, mo, d, h, mi, sec, ms) - offsetMin * 60_000;
+  const out = new Date(utc + SHOP_OFFSET_MS);
+  return Number.isNaN(out.getTime()) ? null : out;
+}
+
+/** "31.12.2024" */
+export function fmtDay(text: string | null | undefined): string {
+  const d = uzDate(text);
+  if (!d) return '';
+  return _two(d.getUTCDate()) + '.' + _two(d.getUTCMonth() + 1) + '.' + d.getUTCFullYear();
+}
+
+/** "15:20" */
+export function fmtTime(text: string | null | undefined): string {
+  const d = uzDate(text);
+  if (!d) return '';
+  return _two(d.getUTCHours()) + ':' + _two(d.getUTCMinutes());
+}
+
+/** "31.12 15:20" */
+export function fmtWhen(text: string | null | undefined): string {
+  const d = uzDate(text);
+  if (!d) return '';
+  return _two(d.getUTCDate()) + '.' + _two(d.getUTCMonth() + 1) + ' ' + fmtTime(text);
+}
+
+/** "31.12.2024 15:20" */
+export function fmtDateTime(text: string | null | undefined): string {
+  const d = uzDate(text);
+  if (!d) return '';
+  return fmtDay(text) + ' ' + fmtTime(text);
+}
+
+/** The shop's calendar date (UTC+5) of an instant, now by default: "2024-05-01". */
+export function uzToday(at?: Date | number): string {
+  const ms = at === undefined ? platform.clock.now() : typeof at === 'number' ? at : at.getTime();
+  const d = new Date(ms + SHOP_OFFSET_MS);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.getUTCFullYear() + '-' + _two(d.getUTCMonth() + 1) + '-' + _two(d.getUTCDate());
+}
+
+/** The day.month.year mask of what was typed so far. */
+export function maskDateText(text: string): string {
+  let d = digits(text).slice(0, 8);
+  if (d !== '' && d[0] > '3') d = '0' + d; // no day begins with 4 to 9
+  if (d.length > 2 && d[2] > '1') d = d.slice(0, 2) + '0' + d.slice(2); // no month begins with 2 to 9
+  d = d.slice(0, 8);
+  const day = _sl(d, 0, 2);
+  const month = _sl(d, 2, 4);
+  const year = _sl(d, 4, 8);
+  return day + (month ? '.' + month : '') + (year ? '.' + year : '');
+}
+
+/**
+ * The ISO date of a typed date; "bad" when all eight digits are there but
+ * no such day exists (or the year is outside 1900–2100); null while incomplete.
+ */
+export function maskedDateToIso(text: string): string | null {
+  const d = digits(text);
+  if (d.length < 8) return null;
+  const day = Number(d.slice(0, 2));
+  const month = Number(d.slice(2, 4));
+  const year = Number(d.slice(4, 8));
+  if (year < 1900 || year > 2100 || month < 1 || month > 12 || day < 1 || day > _monthDays(year, month)) {
+    return 'bad';
+  }
+  return year + '-' + _two(month) + '-' + _two(day);
+}
+
+const ISO_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** "2024-05-01…" → "01.05.2024"; empty for anything else. */
+export function isoToMasked(text: string | null | undefined): string {
+  const m = ISO_PREFIX.exec(text ?? '');
+  return m ? m[3] + '.' + m[2] + '.' + m[1] : '';
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The ISO date that many days later (earlier when negative); other text unchanged. */
+export function isoAddDays(iso: string, days: number): string {
+  const m = ISO_DATE.exec(iso ?? '');
+  if (!m || !Number.isFinite(days)) return iso;
+  const [y, mo, d] = [m[1], m[2], m[3]].map(Number);
+  if (mo < 1 || mo > 12 || d < 1 || d > _monthDays(y, mo)) return iso;
+  const out = new Date(utcMs(y, mo, d + Math.trunc(days)));
+  if (Number.isNaN(out.getTime())) return iso;
+  return out.getUTCFullYear() + '-' + _two(out.getUTCMonth() + 1) + '-' + _two(out.getUTCDate());
+}
