@@ -1,0 +1,64 @@
+/**
+ * Tokens and the shop answer. A token is a row of the "tokens" table
+ * ({token, shop_id, employee_id}), so a test can add, change or remove one
+ * through the inspection routes.
+ */
+import { randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import { type Principal, refuse } from './context';
+import type { Db, JsonObject, Row } from './db';
+
+export function issueToken(db: Db, shop: Row, employee: Row | null): string {
+  const token = randomBytes(24).toString('hex');
+  db.table('tokens').insert({
+    token,
+    shop_id: shop.id,
+    employee_id: employee ? employee.id : null,
+    created_at: new Date().toISOString(),
+  });
+  return token;
+}
+
+export function bearerOf(headers: IncomingHttpHeaders): string | null {
+  const h = headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+/** Who the token belongs to, or null when it is unknown or its shop or employee is gone. */
+export function principalOf(db: Db, token: string | null): Principal | null {
+  if (!token) return null;
+  const row = db.table('tokens').find((r) => r.token === token);
+  if (!row || typeof row.shop_id !== 'number') return null;
+  const shop = db.table('shops').get(row.shop_id);
+  if (!shop) return null;
+  let employee: Row | null = null;
+  if (typeof row.employee_id === 'number') {
+    employee = db.table('employees').get(row.employee_id);
+    if (employee?.is_active !== true || employee.shop_id !== shop.id) return null;
+  }
+  return { token, shop, employee };
+}
+
+/** A blocked shop or a closed branch refuses everything. */
+export function checkShopOpen(shop: Row): void {
+  if (shop.blocked === true) {
+    refuse(403, 'blocked', typeof shop.block_reason === 'string' ? { reason: shop.block_reason } : {});
+  }
+  if (shop.closed === true) refuse(403, 'branch_closed');
+}
+
+/** The signed-in employee as the shop answer carries it; the PIN stays on the server. */
+export function employeeAnswer(employee: Row): JsonObject {
+  const { pin: _pin, shop_id: _shop, phone: _phone, ...rest } = employee;
+  return rest;
+}
+
+/** The shop answer of GET /me and of the sign-in answers. */
+export function shopAnswer(shop: Row, employee: Row | null): JsonObject {
+  const { blocked: _b, block_reason: _r, closed: _c, ...rest } = shop;
+  const answer: JsonObject = { ...rest };
+  if (employee) answer.employee = employeeAnswer(employee);
+  return answer;
+}

@@ -1,0 +1,109 @@
+/**
+ * What a route handler gets and what it may answer. A handler returns a
+ * JSON value (status 200), a `Reply` for another status or headers, or
+ * throws a `Refusal` for an error answer {"error": code, ...extra}.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Db, Json, JsonObject, Row } from './db';
+import type { DemoState } from './state';
+
+export class Reply {
+  constructor(
+    readonly status: number,
+    /** A JSON value, or a Buffer sent as it is. `undefined` sends no body. */
+    readonly body: Json | Buffer | undefined,
+    readonly headers: Record<string, string> = {},
+  ) {}
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly extra: JsonObject = {},
+  ) {
+    super(code);
+  }
+
+  get body(): JsonObject {
+    return { error: this.code, ...this.extra };
+  }
+}
+
+export function reply(status: number, body?: Json | Buffer, headers?: Record<string, string>): Reply {
+  return new Reply(status, body, headers);
+}
+
+export function refuse(status: number, code: string, extra?: JsonObject): never {
+  throw new Refusal(status, code, extra);
+}
+
+/** Who a bearer token belongs to. */
+export interface Principal {
+  token: string;
+  shop: Row;
+  /** null for the owner. */
+  employee: Row | null;
+}
+
+export type Answer = Json | Reply | undefined;
+
+export interface Ctx {
+  demo: DemoState;
+  db: Db;
+  method: string;
+  /** The path as sent, without the query. */
+  path: string;
+  /** The path and query exactly as sent. */
+  url: string;
+  /** Path parameters of the route pattern, URL-decoded. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The decoded JSON body; undefined when the request had none. */
+  body: Json | undefined;
+  /** Set on every route that needs a token. */
+  auth: Principal | null;
+}
+
+/** The signed-in principal of a route that needs a token. */
+export function principal(ctx: Ctx): Principal {
+  if (!ctx.auth) refuse(401, 'unauthorized');
+  return ctx.auth;
+}
+
+export function shopId(ctx: Ctx): number {
+  return principal(ctx).shop.id;
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The body as a JSON object; anything else is refused. */
+export function bodyObject(ctx: Ctx): JsonObject {
+  if (ctx.body === undefined) return {};
+  if (!isObject(ctx.body)) refuse(400, 'bad_request', { message: 'body must be a JSON object' });
+  return ctx.body;
+}
+
+/** A text field, trimmed; null when absent or not text. */
+export function textOf(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' ? v.trim() : null;
+}
+
+/** A number field (numbers in text are accepted); null when unusable. */
+export function numberOf(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+/** An integer path parameter; a malformed one is a 404 like a missing record. */
+export function idParam(ctx: Ctx, name = 'id'): number {
+  const raw = ctx.params[name] ?? '';
+  if (!/^\d+$/.test(raw)) refuse(404, 'not_found');
+  return Number(raw);
+}

@@ -1,0 +1,144 @@
+/**
+ * Sign-in: a one-time code sent to the owner's phone (printed on the console
+ * here), an employee's PIN, and the hand-over code for the web application.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import { checkShopOpen, issueToken, shopAnswer } from '../accounts';
+import { bodyObject, type Ctx, principal, refuse, textOf } from '../context';
+import type { Row } from '../db';
+import type { Route } from '../router';
+
+export const PHONE_RE = /^\+998\d{9}$/;
+export const OTP_TTL_MS = 5 * 60_000;
+/** Wrong codes allowed per sent code. */
+export const OTP_MAX_TRIES = 5;
+/** Codes one phone may ask for within the window. */
+export const OTP_MAX_SENDS = 10;
+/** Wrong PINs one shop phone may send within the window. */
+export const PIN_MAX_FAILS = 10;
+export const WINDOW_MS = 10 * 60_000;
+
+/** The default name of a shop whose owner has not set it up yet. */
+export const NEW_SHOP_NAME = 'Mening do‘konim';
+
+function phoneOf(ctx: Ctx): string {
+  const phone = textOf(bodyObject(ctx), 'phone');
+  if (!phone || !PHONE_RE.test(phone)) refuse(400, 'invalid_phone');
+  return phone;
+}
+
+/** The newest one-time code row of a phone. */
+export function lastOtp(ctx: Pick<Ctx, 'db'>, phone: string): Row | null {
+  const rows = ctx.db.table('otp_codes').where({ phone });
+  return rows.length ? rows[rows.length - 1] : null;
+}
+
+function shopByPhone(ctx: Ctx, phone: string): Row | null {
+  return ctx.db.table('shops').find((s) => s.phone === phone);
+}
+
+function requestOtp(ctx: Ctx) {
+  const phone = phoneOf(ctx);
+  const now = Date.now();
+  const recent = ctx.db
+    .table('otp_codes')
+    .where({ phone })
+    .filter((r) => typeof r.created_ms === 'number' && now - r.created_ms < WINDOW_MS);
+  if (recent.length >= OTP_MAX_SENDS) refuse(429, 'too_many_attempts');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db.table('otp_codes').insert({
+    phone,
+    code,
+    created_ms: now,
+    expires_ms: now + OTP_TTL_MS,
+    tries: 0,
+    used: false,
+  });
+  ctx.demo.say(`[demo] one-time code for ${phone}: ${code}`);
+  return { ok: true, via: 'telegram', deep_link: '' };
+}
+
+function verify(ctx: Ctx) {
+  const phone = phoneOf(ctx);
+  const body = bodyObject(ctx);
+  const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
+  const otp = lastOtp(ctx, phone);
+  const otps = ctx.db.table('otp_codes');
+  if (!otp || otp.used === true) refuse(400, 'code_expired');
+  if (typeof otp.tries === 'number' && otp.tries >= OTP_MAX_TRIES) refuse(429, 'too_many_attempts');
+  if (typeof otp.expires_ms !== 'number' || Date.now() > otp.expires_ms) refuse(400, 'code_expired');
+  if (code !== otp.code) {
+    otps.update(otp.id, { tries: (typeof otp.tries === 'number' ? otp.tries : 0) + 1 });
+    refuse(400, 'invalid_code');
+  }
+  otps.update(otp.id, { used: true });
+
+  let shop = shopByPhone(ctx, phone);
+  if (!shop) {
+    // A new account: the shop starts under its default name, so the app
+    // leads the owner through the first setup.
+    shop = ctx.db.table('shops').insert({
+      name: NEW_SHOP_NAME,
+      phone,
+      owner_name: '',
+      address: null,
+      shop_type: 'oziq',
+      language: 'uz',
+      admin_session: false,
+      require_barcode: false,
+      allow_negative_stock: false,
+      inventory_export: true,
+      receipt_paper_mm: 58,
+      onboarding_done: null,
+      terms: { required: '2025-01', accepted: true, blocking: true, effective_at: '2025-01-01' },
+      blocked: false,
+      closed: false,
+      created_at: new Date().toISOString(),
+    });
+  }
+  checkShopOpen(shop);
+  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(shop, null) };
+}
+
+function employeeLogin(ctx: Ctx) {
+  const phone = phoneOf(ctx);
+  const pin = textOf(bodyObject(ctx), 'pin') ?? '';
+  const now = Date.now();
+  const attempts = ctx.db.table('pin_failures');
+  const fails = attempts
+    .where({ phone })
+    .filter((r) => typeof r.at_ms === 'number' && now - r.at_ms < WINDOW_MS);
+  if (fails.length >= PIN_MAX_FAILS) refuse(429, 'too_many_attempts');
+  const shop = shopByPhone(ctx, phone);
+  if (!shop) refuse(404, 'shop_not_found');
+  checkShopOpen(shop);
+  const matches = /^\d{4,8}$/.test(pin)
+    ? ctx.db.table('employees').filter((e) => e.shop_id === shop.id && e.is_active === true && e.pin === pin)
+    : [];
+  if (matches.length === 0) {
+    attempts.insert({ phone, at_ms: now });
+    refuse(401, 'invalid_pin');
+  }
+  if (matches.length > 1) refuse(409, 'pin_conflict');
+  const employee = matches[0];
+  return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(shop, employee) };
+}
+
+function handoff(ctx: Ctx) {
+  const who = principal(ctx);
+  const code = randomBytes(16).toString('hex');
+  ctx.db.table('handoff_codes').insert({
+    code,
+    shop_id: who.shop.id,
+    employee_id: who.employee ? who.employee.id : null,
+    expires_ms: Date.now() + 120_000,
+  });
+  return { code, expires_in: 120 };
+}
+
+export const authRoutes: Route[] = [
+  { method: 'POST', path: '/auth/request-otp', auth: false, handler: requestOtp },
+  { method: 'POST', path: '/auth/verify', auth: false, handler: verify },
+  { method: 'POST', path: '/auth/employee', auth: false, handler: employeeLogin },
+  { method: 'POST', path: '/auth/handoff', handler: handoff },
+];
