@@ -195,3 +195,88 @@ describe('nested models share the parent map', () => {
     expect(n.params).toBe(n.json.params);
   });
 });
+
+/** The keys one getter reads, recorded over the given map. */
+function readsOfGetter(ctor: ModelClass, json: JsonMap, name: string): string[] {
+  const keys = new Set<string>();
+  const probe = new Proxy(json, {
+    get(target, key) {
+      if (typeof key === 'string') keys.add(key);
+      return Reflect.get(target, key);
+    },
+  });
+  read(new ctor(probe), name);
+  return [...keys];
+}
+
+describe('the demo backend seed read through the models', () => {
+  const kinds: [string, ModelClass][] = [
+    ['shops', models.Shop],
+    ['employees', models.Employee],
+    ['products', models.Product],
+    ['customers', models.Customer],
+    ['debts', models.Debt],
+    ['suppliers', models.Supplier],
+    ['shifts', models.Shift],
+  ];
+  // Keys of the records that no getter reads: the screens read them through the view's
+  // readers, or only the backend keeps them (owner shop, links between its tables).
+  const unnamed: Record<string, string[]> = {
+    shops: [
+      'label_w_mm',
+      'label_h_mm',
+      'report_enabled',
+      'report_hour',
+      'report_minute',
+      'staff_notify',
+      'tour',
+      'onboarding_done',
+      'segment',
+      'usd',
+      'cafe',
+      'label_prefs',
+      'blocked',
+      'block_reason',
+      'closed',
+      'created_at',
+    ],
+    employees: ['shop_id', 'phone'],
+    products: ['shop_id', 'unit', 'discount_percent'],
+    customers: ['shop_id', 'name', 'phone', 'balance', 'last_activity', 'reminder_mode'],
+    debts: ['shop_id', 'customer_id', 'customer_phone', 'customer', 'note', 'sale_id'],
+    suppliers: ['shop_id'],
+    shifts: ['shop_id'],
+  };
+
+  it.each(kinds)('%s: every value of the seed reaches a getter', async (kind, ctor) => {
+    const seed = (await import('../../demo-backend/seed.json')).default as unknown as Record<
+      string,
+      JsonMap[]
+    >;
+    const rows = seed[kind];
+    expect(rows?.length, `seed has no ${kind}`).toBeGreaterThan(0);
+    const { getters } = membersOf(ctor);
+    const seen = new Set<string>();
+    for (const row of rows) {
+      for (const name of getters) {
+        const keys = readsOfGetter(ctor, row, name);
+        for (const key of keys) {
+          seen.add(key);
+          const raw = row[key];
+          // Figures made of several keys (a debt's rest) are checked through their own keys.
+          if (raw === null || raw === undefined || keys.length > 1) continue;
+          const { [key]: _, ...without } = row;
+          const got = read(new ctor(row), name);
+          const missing = read(new ctor(without), name);
+          // The value reads as the default only when the seed holds the default itself.
+          if (JSON.stringify(got) === JSON.stringify(missing))
+            expect(String(raw), `${kind} #${row.id} ${name} reads ${key}`).toBe(String(missing));
+        }
+      }
+      const stray = Object.keys(row).filter(
+        (k) => row[k] !== null && !seen.has(k) && !unnamed[kind].includes(k),
+      );
+      expect(stray, `${kind} #${row.id}: keys no getter reads`).toEqual([]);
+    }
+  });
+});
