@@ -1,0 +1,163 @@
+/**
+ * The browser-test kit. Test files (`e2e/*.e2e.ts`) register their tests with
+ * `test`; `e2e/run.ts` runs each one in a fresh browser context against a
+ * freshly reset demo backend.
+ */
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { FaultKind } from '../demo-backend/faults';
+import type { LoggedRequest } from '../demo-backend/request_log';
+
+export type { LoggedRequest };
+
+/** What the runner set up once for the whole run. */
+export interface E2eEnv {
+  browser: Browser;
+  /** Origin of the demo backend's API, e.g. http://127.0.0.1:41234 */
+  apiUrl: string;
+  /** Origin serving the built app. */
+  appUrl: string;
+  /** Folder for failure screenshots and other leftovers of a run. */
+  outDir: string;
+}
+
+/** Something that went wrong in the page without the test asking for it. */
+export interface Problem {
+  kind: 'console' | 'pageerror' | 'requestfailed' | 'http';
+  text: string;
+}
+
+/** Handed to every test. */
+export interface TestContext {
+  name: string;
+  env: E2eEnv;
+  context: BrowserContext;
+  /** Console errors, uncaught page errors, failed requests and HTTP errors seen so far. */
+  problems: Problem[];
+}
+
+export interface TestOptions {
+  /** Options of the test's browser context (viewport, locale, ...). */
+  context?: BrowserContextOptions;
+  /** Time limit of the whole test; 60 s by default. */
+  timeoutMs?: number;
+}
+
+export interface RegisteredTest {
+  name: string;
+  file: string;
+  fn: (t: TestContext) => Promise<void>;
+  options: TestOptions;
+}
+
+export const registry: { file: string; tests: RegisteredTest[] } = { file: '', tests: [] };
+
+export function test(name: string, fn: (t: TestContext) => Promise<void>, options: TestOptions = {}): void {
+  registry.tests.push({ name, file: registry.file, fn, options });
+}
+
+/** Chromium asks every origin for /favicon.ico by itself, whatever the page declares; that is not the app's request. */
+function isFaviconProbe(url: string): boolean {
+  try {
+    return new URL(url).pathname === '/favicon.ico';
+  } catch {
+    return false;
+  }
+}
+
+/** Starts recording a context's problems into `problems`. */
+export function watchProblems(context: BrowserContext, problems: Problem[]): void {
+  context.on('console', (msg) => {
+    if (msg.type() === 'error') {
+      const loc = msg.location();
+      if (isFaviconProbe(loc.url)) return;
+      problems.push({
+        kind: 'console',
+        text: `${msg.text()}${loc.url ? ` (${loc.url}:${loc.lineNumber})` : ''}`,
+      });
+    }
+  });
+  context.on('weberror', (err) => {
+    problems.push({ kind: 'pageerror', text: String(err.error()?.stack ?? err.error()) });
+  });
+  context.on('requestfailed', (req) => {
+    problems.push({
+      kind: 'requestfailed',
+      text: `${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`,
+    });
+  });
+  context.on('response', (res) => {
+    if (res.status() >= 400 && !isFaviconProbe(res.url())) {
+      problems.push({ kind: 'http', text: `${res.request().method()} ${res.url()}: ${res.status()}` });
+    }
+  });
+}
+
+/** Fails the test when the page logged an error or a request failed, except those matching `allow`. */
+export function expectNoProblems(t: TestContext, allow: RegExp[] = []): void {
+  const left = t.problems.filter((p) => !allow.some((re) => re.test(p.text)));
+  if (left.length) {
+    throw new Error(`problems in the page:\n${left.map((p) => `  [${p.kind}] ${p.text}`).join('\n')}`);
+  }
+}
+
+/**
+ * Opens the app at `path` in a new page of the test's context and waits until
+ * the root view is on screen.
+ */
+export async function openApp(t: TestContext, path = '/'): Promise<Page> {
+  const page = await t.context.newPage();
+  await page.goto(new URL(path, t.env.appUrl).href);
+  await page.locator('[data-key="root"]').waitFor({ state: 'attached', timeout: 15_000 });
+  return page;
+}
+
+async function demoFetch(apiUrl: string, path: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(new URL(path, apiUrl), init);
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${res.status} ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Puts the demo backend back to its seeded state: tables, log and faults. */
+export async function demoReset(apiUrl: string): Promise<void> {
+  await demoFetch(apiUrl, '/__demo/reset', { method: 'POST' });
+}
+
+/**
+ * The API requests the demo backend received since the last reset, oldest
+ * first (preflights and "/__demo/" routes are not recorded). `path` is a
+ * pattern in which "*" stands for any run of characters.
+ */
+export async function requestLog(
+  apiUrl: string,
+  filter: { method?: string; path?: string; since?: number } = {},
+): Promise<LoggedRequest[]> {
+  const q = new URLSearchParams();
+  if (filter.method) q.set('method', filter.method);
+  if (filter.path) q.set('path', filter.path);
+  if (filter.since !== undefined) q.set('since', String(filter.since));
+  const answer = (await demoFetch(apiUrl, `/__demo/log?${q}`)) as { requests?: LoggedRequest[] } | null;
+  return answer?.requests ?? [];
+}
+
+/** A scripted fault: the next `count` (default 1; 0: until reset) matching requests fail as `kind` says. */
+export interface FaultSpec {
+  kind: FaultKind;
+  /** A path without query; "*" stands for any run of characters. */
+  path: string;
+  /** A method, or "*" (the default) for any. */
+  method?: string;
+  count?: number;
+  ms?: number;
+  status?: number;
+  body?: unknown;
+}
+
+/** Scripts one or more faults on the demo backend; they last until used up or the next reset. */
+export async function scriptFault(apiUrl: string, ...faults: FaultSpec[]): Promise<void> {
+  await demoFetch(apiUrl, '/__demo/faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+}

@@ -1,0 +1,221 @@
+/**
+ * Browser tests: builds the app for a private pair of loopback ports, starts
+ * the demo backend serving that build, and runs every `e2e/*.e2e.ts` file in
+ * Debian's Chromium. `npm run e2e -- <word>` runs only the files or tests
+ * whose name holds that word.
+ */
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { startDemo } from '../demo-backend/server';
+import {
+  demoReset,
+  type E2eEnv,
+  type RegisteredTest,
+  registry,
+  type TestContext,
+  watchProblems,
+} from './harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; never a downloaded browser. */
+function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.CHROMIUM_PATH?.trim();
+  if (given) {
+    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(delimiter)) {
+      if (!dir) continue;
+      const path = join(dir, name);
+      if (existsSync(path) && isExecutable(path)) return path;
+    }
+  }
+  throw new Error(
+    'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+/** Holds a free loopback port until released, so that nothing else takes it meanwhile. */
+function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
+  return new Promise((ok, fail) => {
+    const server: Server = createServer();
+    server.unref();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      if (!addr || typeof addr === 'string') return fail(new Error('no port'));
+      ok({ port: addr.port, release: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+async function buildApp(outDir: string, apiOrigin: string): Promise<void> {
+  const before = process.env.KORVEL_API_ORIGIN;
+  process.env.KORVEL_API_ORIGIN = apiOrigin;
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env.KORVEL_API_ORIGIN;
+    else process.env.KORVEL_API_ORIGIN = before;
+  }
+}
+
+async function loadTests(filter: string | undefined): Promise<RegisteredTest[]> {
+  const files = (await readdir(here)).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const all: RegisteredTest[] = [];
+  for (const file of files) {
+    registry.file = file;
+    registry.tests = [];
+    await import(pathToFileURL(join(here, file)).href);
+    all.push(...registry.tests);
+  }
+  if (!filter) return all;
+  return all.filter((t) => t.file.includes(filter) || t.name.includes(filter));
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+}
+
+async function runOne(env: E2eEnv, test: RegisteredTest): Promise<Error | null> {
+  await demoReset(env.apiUrl);
+  const context = await env.browser.newContext(test.options.context);
+  const t: TestContext = { name: test.name, env, context, problems: [] };
+  watchProblems(context, t.problems);
+  try {
+    await withTimeout(test.fn(t), test.options.timeoutMs ?? DEFAULT_TIMEOUT_MS, 'the test');
+    return null;
+  } catch (err) {
+    const pages = context.pages();
+    for (let i = 0; i < pages.length; i++) {
+      const file = join(env.outDir, `${safeName(`${test.file}_${test.name}`)}${i ? `_${i}` : ''}.png`);
+      await pages[i].screenshot({ path: file, timeout: 5_000 }).catch(() => {});
+    }
+    return err instanceof Error ? err : new Error(String(err));
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+async function main(): Promise<number> {
+  const filter = process.argv[2];
+  const executablePath = findChromium();
+  const tests = await loadTests(filter);
+  if (!tests.length) {
+    console.error(filter ? `no browser test matches "${filter}"` : 'no browser tests found');
+    return 1;
+  }
+
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const cleanup = async () => {
+    while (cleanups.length) await cleanups.pop()!().catch(() => {});
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    void cleanup().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  try {
+    const tmp = await mkdtemp(join(tmpdir(), 'korvel-e2e-'));
+    cleanups.push(() => rm(tmp, { recursive: true, force: true }));
+    const outDir = join(here, '.out');
+    await rm(outDir, { recursive: true, force: true });
+    await mkdir(outDir, { recursive: true });
+
+    const apiPort = await reservePort();
+    const appPort = await reservePort();
+    const appDir = join(tmp, 'app');
+    const started = Date.now();
+    try {
+      await buildApp(appDir, `http://127.0.0.1:${apiPort.port}`);
+    } finally {
+      await apiPort.release();
+      await appPort.release();
+    }
+    const demo = await startDemo({ apiPort: apiPort.port, appPort: appPort.port, appDir, quiet: true });
+    cleanups.push(() => demo.close());
+    if (!demo.appUrl) throw new Error('the demo backend did not serve the app');
+
+    const browser: Browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    cleanups.push(() => browser.close());
+    console.log(
+      `browser tests: ${tests.length} in Chromium ${browser.version()}, app ${demo.appUrl}, api ${demo.apiUrl}` +
+        ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
+
+    const env: E2eEnv = { browser, apiUrl: demo.apiUrl, appUrl: demo.appUrl, outDir };
+    let failed = 0;
+    for (const test of tests) {
+      const t0 = Date.now();
+      const err = await runOne(env, test);
+      const ms = Date.now() - t0;
+      if (err) {
+        failed++;
+        console.log(`  FAIL ${test.file} › ${test.name} (${ms} ms)`);
+        console.log(`       ${(err.stack ?? err.message).split('\n').join('\n       ')}`);
+      } else {
+        console.log(`  ok   ${test.file} › ${test.name} (${ms} ms)`);
+      }
+    }
+    console.log(
+      failed
+        ? `${failed} of ${tests.length} browser tests failed (screenshots in e2e/.out/)`
+        : `all ${tests.length} browser tests passed`,
+    );
+    return failed ? 1 : 0;
+  } finally {
+    await cleanup();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  },
+);
