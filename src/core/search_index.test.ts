@@ -1,0 +1,111 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { rankSearch, tovarMos } from './barcodes';
+import type { JsonMap } from './json';
+import { ProductSearchIndex, productMapReaders, searchIndexOf } from './search_index';
+
+const r = productMapReaders;
+const plainRank = (items: JsonMap[], q: string) => rankSearch(items, q, r.barcode, r.barcodes, r.name, r.plu);
+const plainMatching = (items: JsonMap[], q: string, limit: number, imei?: string, plu?: string) =>
+  items
+    .filter(
+      (m) =>
+        tovarMos(q, r.barcode(m), r.barcodes(m), r.name(m)) ||
+        (imei !== undefined && (r.imei!(m) ?? '').includes(imei)) ||
+        (plu !== undefined && (r.plu(m) ?? '') === plu),
+    )
+    .slice(0, limit);
+
+// Small alphabets so that random names, codes and queries collide often.
+const letters = fc.constantFrom(..."aAkKoO sSуУкК'ʼ-_0012");
+const text = (max: number) => fc.string({ unit: letters, maxLength: max });
+const digits = fc.string({ unit: fc.constantFrom(...'0001239'), minLength: 1, maxLength: 6 });
+const code = fc.oneof(
+  digits,
+  text(5),
+  digits.map((d) => '00' + d),
+);
+const product: fc.Arbitrary<JsonMap> = fc.record(
+  {
+    name: fc.oneof(text(8), fc.constant(null)),
+    barcode: fc.oneof(code, fc.constant(null), fc.constant('')),
+    barcodes: fc.oneof(
+      fc.array(code, { maxLength: 3 }).map((l) => l.join(' ')),
+      fc.array(code, { maxLength: 3 }).map((l) => ` ${l.join('\t\n ')} `),
+      fc.constant(null),
+    ),
+    plu: fc.oneof(digits, text(3), fc.integer({ min: 0, max: 99 }), fc.constant(null)),
+    imei: fc.oneof(digits, fc.constant(null)),
+  },
+  { requiredKeys: [] },
+);
+const query = fc.oneof(text(4), code, digits, fc.constant(''), fc.constant('  '));
+
+describe('ProductSearchIndex', () => {
+  it('ranks exactly as rankSearch over the same list', () => {
+    fc.assert(
+      fc.property(
+        fc.array(product, { maxLength: 25 }),
+        fc.array(query, { minLength: 1, maxLength: 5 }),
+        (items, qs) => {
+          const index = new ProductSearchIndex(items, r);
+          for (const q of qs) expect(index.rankSearch(q)).toEqual(plainRank(items, q));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('matches exactly as tovarMos (with the IMEI and PLU additions), in order and up to the limit', () => {
+    fc.assert(
+      fc.property(
+        fc.array(product, { maxLength: 25 }),
+        query,
+        fc.integer({ min: 1, max: 30 }),
+        fc.option(digits, { nil: undefined }),
+        fc.option(digits, { nil: undefined }),
+        (items, q, limit, imei, plu) => {
+          const index = new ProductSearchIndex(items, r);
+          expect(index.matching(q, limit)).toEqual(plainMatching(items, q, limit));
+          expect(index.matching(q, limit, { imeiContains: imei, pluEquals: plu })).toEqual(
+            plainMatching(items, q, limit, imei, plu),
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  const shop: JsonMap[] = [
+    { name: 'Kofe Jacobs', barcode: '4006381333931' },
+    { name: "Sut ko'k", barcodes: '111 0222' },
+    { name: 'Молоко', barcode: 'AB-12', plu: '7' },
+    { name: 'Non', barcode: '036000291452', imei: '356938035643809' },
+  ];
+
+  it.each([
+    ['ko', ['Kofe Jacobs', "Sut ko'k"], []], // Cyrillic ко is another text
+    ['МОЛ', ['Молоко'], []],
+    ['0036000291452', ['Non'], []], // the UPC-A with the EAN-13 zero
+    ['ab12', ['Молоко'], []],
+    ['7', ['Молоко'], []],
+    ['222', ["Sut ko'k"], []],
+    ['22', [], ["Sut ko'k"]],
+    ['xyz', [], []],
+    ['\u0000', [], []],
+  ])('rankSearch(%j)', (q, hits, further) => {
+    const index = new ProductSearchIndex(shop, r);
+    const res = index.rankSearch(q);
+    expect([res.hits.map((m) => m.name), res.further.map((m) => m.name)]).toEqual([hits, further]);
+  });
+
+  it('finds the first product of a code and builds once per list and version', () => {
+    const index = searchIndexOf(shop, r, 1);
+    expect(index.firstByCode('  4006-381333931 ')?.name).toBe('Kofe Jacobs');
+    expect(index.firstByCode('0222')?.name).toBe("Sut ko'k");
+    expect(index.firstByCode('')).toBeNull();
+    expect(searchIndexOf(shop, r, 1)).toBe(index);
+    expect(searchIndexOf(shop, r, 2)).not.toBe(index);
+    expect(searchIndexOf([...shop], r, 2)).not.toBe(index);
+  });
+});

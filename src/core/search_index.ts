@@ -1,0 +1,291 @@
+/**
+ * A search index over one product list. Everything that depends on a product
+ * (lower-cased name, its codes cleaned and without leading zeros, PLU and
+ * IMEI texts) is worked out once when the list is indexed; a query then only
+ * cleans itself and searches prepared texts and maps. Answers are exactly
+ * those of `rankSearch` and `tovarMos` over the same list.
+ */
+import {
+  _bare,
+  isAllDigits,
+  kodTozala,
+  type RankedSearch,
+  rankSearch,
+  tovarKodlari,
+  tovarMos,
+} from './barcodes';
+import { asStr, type JsonMap, type JsonView } from './json';
+
+export interface SearchReaders<T> {
+  name(item: T): string | null | undefined;
+  barcode(item: T): string | null | undefined;
+  barcodes(item: T): string | null | undefined;
+  plu(item: T): string | null | undefined;
+  imei?(item: T): string | null | undefined;
+}
+
+/** Readers of the backend's product maps ("name", "barcode", "barcodes", "plu", "imei"). */
+export const productMapReaders: SearchReaders<JsonMap> = {
+  name: (m) => asStr(m.name),
+  barcode: (m) => asStr(m.barcode),
+  barcodes: (m) => asStr(m.barcodes),
+  plu: (m) => asStr(m.plu),
+  imei: (m) => asStr(m.imei),
+};
+
+/** The same readers over a product model's map. */
+export const productViewReaders: SearchReaders<JsonView> = {
+  name: (v) => asStr(v.json.name),
+  barcode: (v) => asStr(v.json.barcode),
+  barcodes: (v) => asStr(v.json.barcodes),
+  plu: (v) => asStr(v.json.plu),
+  imei: (v) => asStr(v.json.imei),
+};
+
+// Separates the items' texts in the joined strings; a query holding it is
+// answered by the plain functions instead.
+const SEP = '\u0000';
+
+const F_NAME = 1;
+const F_NAME_START = 2;
+const F_EXACT = 4; // PLU equal or a code equal by `kodlarTeng`
+const F_PART = 8; // a lower-cased code contains the query
+const F_IMEI = 16;
+
+/** One joined text of per-item parts with the start of each item's part. */
+class Joined {
+  readonly text: string;
+  readonly starts: Int32Array; // starts[i] = offset of item i; starts[n] = text length
+
+  constructor(parts: string[]) {
+    const starts = new Int32Array(parts.length + 1);
+    let pos = 0;
+    for (let i = 0; i < parts.length; i++) {
+      starts[i] = pos;
+      pos += parts[i].length + 1;
+    }
+    starts[parts.length] = pos;
+    this.starts = starts;
+    this.text = parts.join(SEP) + SEP;
+  }
+
+  /** Calls `hit(i, atStart)` once, in order, for every item whose part contains `needle`. */
+  each(needle: string, hit: (i: number, atStart: boolean) => void): void {
+    const { text, starts } = this;
+    const n = starts.length - 1;
+    let item = 0;
+    let from = 0;
+    for (;;) {
+      const at = text.indexOf(needle, from);
+      if (at < 0) return;
+      // The matches come in order, so the owning item only moves forward.
+      while (item < n && starts[item + 1] <= at) item++;
+      if (item >= n) return;
+      hit(item, at === starts[item]);
+      item++;
+      from = starts[item];
+    }
+  }
+}
+
+function pushTo(map: Map<string, number[]>, key: string, i: number): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [i]);
+  else if (list[list.length - 1] !== i) list.push(i);
+}
+
+export class ProductSearchIndex<T> {
+  readonly items: readonly T[];
+  private readonly _readers: SearchReaders<T>;
+  private readonly _names: Joined;
+  private readonly _codes: Joined;
+  private readonly _imei: Joined;
+  /** Cleaned codes that are not all digits → items. */
+  private readonly _byClean = new Map<string, number[]>();
+  /** All-digit cleaned codes without leading zeros → items. */
+  private readonly _byBare = new Map<string, number[]>();
+  private readonly _byPlu = new Map<string, number[]>();
+  private readonly _flags: Uint8Array;
+
+  constructor(items: readonly T[], readers: SearchReaders<T>) {
+    this.items = items;
+    this._readers = readers;
+    const n = items.length;
+    const names: string[] = new Array(n);
+    const codes: string[] = new Array(n);
+    const imeis: string[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      names[i] = (readers.name(it) ?? '').toLowerCase();
+      const list = tovarKodlari(readers.barcode(it), readers.barcodes(it));
+      const lower: string[] = [];
+      for (const c of list) {
+        lower.push(c.toLowerCase());
+        const clean = kodTozala(c);
+        if (clean === '') continue;
+        if (isAllDigits(clean)) pushTo(this._byBare, _bare(clean), i);
+        else pushTo(this._byClean, clean, i);
+      }
+      codes[i] = lower.join(SEP);
+      const plu = readers.plu(it) ?? '';
+      if (plu !== '') pushTo(this._byPlu, plu, i);
+      imeis[i] = readers.imei ? (readers.imei(it) ?? '') : '';
+    }
+    this._names = new Joined(names);
+    this._codes = new Joined(codes);
+    this._imei = new Joined(imeis);
+    this._flags = new Uint8Array(n);
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** The items whose codes equal the code by `kodlarTeng`, in list order. */
+  private _equalCodes(code: string): number[] {
+    const clean = kodTozala(code);
+    if (clean === '') return [];
+    return (isAllDigits(clean) ? this._byBare.get(_bare(clean)) : this._byClean.get(clean)) ?? [];
+  }
+
+  /** The first item one of whose codes equals the code (`kodlardanBiri`), or null. */
+  firstByCode(code: string | null | undefined): T | null {
+    const list = this._equalCodes(code ?? '');
+    return list.length > 0 ? this.items[list[0]] : null;
+  }
+
+  /** `rankSearch` over the indexed list. */
+  rankSearch(query: string | null | undefined): RankedSearch<T> {
+    const q = (query ?? '').trim().toLowerCase();
+    if (q === '') return { hits: this.items.slice(), further: [] };
+    if (q.includes(SEP)) {
+      const r = this._readers;
+      return rankSearch(this.items, q, r.barcode, r.barcodes, r.name, r.plu);
+    }
+    const flags = this._flags;
+    const touched: number[] = [];
+    const mark = (i: number, f: number): void => {
+      if (flags[i] === 0) touched.push(i);
+      flags[i] |= f;
+    };
+    this._names.each(q, (i, atStart) => mark(i, atStart ? F_NAME | F_NAME_START : F_NAME));
+    for (const i of this._byPlu.get(q) ?? []) mark(i, F_EXACT);
+    for (const i of this._equalCodes(q)) mark(i, F_EXACT);
+    this._codes.each(q, (i) => mark(i, F_PART));
+
+    const starts: T[] = [];
+    const others: T[] = [];
+    const further: T[] = [];
+    this._inOrder(touched, (i) => {
+      const f = flags[i];
+      if (f & F_NAME_START) starts.push(this.items[i]);
+      else if (f & (F_NAME | F_EXACT)) others.push(this.items[i]);
+      else further.push(this.items[i]);
+    });
+    return { hits: starts.concat(others), further };
+  }
+
+  /**
+   * The items for which `tovarMos` holds, in list order, at most `limit` of
+   * them. `imeiContains` and `pluEquals` add the items whose IMEI text
+   * contains that text or whose PLU text equals it (the offline search).
+   */
+  matching(
+    query: string | null | undefined,
+    limit = Number.POSITIVE_INFINITY,
+    extra: { imeiContains?: string; pluEquals?: string } = {},
+  ): T[] {
+    const q = (query ?? '').trim();
+    if (q === '') return this.items.slice(0, limit);
+    const lq = q.toLowerCase();
+    const imei = extra.imeiContains;
+    if (imei === '') return this.items.slice(0, limit); // every IMEI text contains the empty text
+    if (lq.includes(SEP) || imei?.includes(SEP)) return this._matchingPlain(q, limit, extra);
+    const flags = this._flags;
+    const touched: number[] = [];
+    const mark = (i: number, f: number): void => {
+      if (flags[i] === 0) touched.push(i);
+      flags[i] |= f;
+    };
+    this._names.each(lq, (i) => mark(i, F_NAME));
+    this._codes.each(lq, (i) => mark(i, F_PART));
+    for (const i of this._equalCodes(q)) mark(i, F_EXACT);
+    if (imei !== undefined) this._imei.each(imei, (i) => mark(i, F_IMEI));
+    if (extra.pluEquals !== undefined)
+      for (const i of this._byPlu.get(extra.pluEquals) ?? []) mark(i, F_EXACT);
+    const out: T[] = [];
+    this._inOrder(touched, (i) => {
+      if (out.length < limit) out.push(this.items[i]);
+    });
+    return out;
+  }
+
+  private _matchingPlain(
+    q: string,
+    limit: number,
+    extra: { imeiContains?: string; pluEquals?: string },
+  ): T[] {
+    const r = this._readers;
+    const out: T[] = [];
+    for (const it of this.items) {
+      if (out.length >= limit) break;
+      if (
+        tovarMos(q, r.barcode(it), r.barcodes(it), r.name(it)) ||
+        (extra.imeiContains !== undefined && (r.imei?.(it) ?? '').includes(extra.imeiContains)) ||
+        (extra.pluEquals !== undefined && (r.plu(it) ?? '') === extra.pluEquals)
+      ) {
+        out.push(it);
+      }
+    }
+    return out;
+  }
+
+  /** Visits the touched items in list order and clears their flags. */
+  private _inOrder(touched: number[], visit: (i: number) => void): void {
+    const flags = this._flags;
+    if (touched.length * 16 > flags.length) {
+      // Many hits: one pass over the flags is cheaper than sorting them.
+      for (let i = 0; i < flags.length; i++) {
+        if (flags[i] !== 0) {
+          visit(i);
+          flags[i] = 0;
+        }
+      }
+      return;
+    }
+    touched.sort((a, b) => a - b);
+    for (const i of touched) {
+      visit(i);
+      flags[i] = 0;
+    }
+  }
+}
+
+const _cache = new WeakMap<
+  object,
+  { version: unknown; readers: object; index: ProductSearchIndex<unknown> }
+>();
+
+/**
+ * The index of a list, built once per list and version: pass a new version
+ * (such as the data version or the cache's write stamp) when the list's
+ * products were changed in place.
+ */
+export function searchIndexOf<T>(
+  items: readonly T[],
+  readers: SearchReaders<T>,
+  version: unknown = null,
+): ProductSearchIndex<T> {
+  const hit = _cache.get(items);
+  if (
+    hit &&
+    hit.readers === readers &&
+    Object.is(hit.version, version) &&
+    hit.index.length === items.length
+  ) {
+    return hit.index as ProductSearchIndex<T>;
+  }
+  const index = new ProductSearchIndex(items, readers);
+  _cache.set(items, { version, readers, index: index as ProductSearchIndex<unknown> });
+  return index;
+}
