@@ -26,6 +26,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 const DEFAULT_TIMEOUT_MS = 60_000;
 
+/** A problem of the machine's set-up, reported without a stack. */
+class SetupError extends Error {}
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
@@ -39,7 +42,7 @@ function isExecutable(path: string): boolean {
 function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const given = env.CHROMIUM_PATH?.trim();
   if (given) {
-    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH=${given} is not an executable file`);
+    if (!isExecutable(given)) throw new SetupError(`CHROMIUM_PATH=${given} is not an executable file`);
     return given;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -49,7 +52,7 @@ function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       if (existsSync(path) && isExecutable(path)) return path;
     }
   }
-  throw new Error(
+  throw new SetupError(
     'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
@@ -215,7 +218,9 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (err) => {
-    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    console.error(
+      err instanceof SetupError ? err.message : err instanceof Error ? (err.stack ?? err.message) : err,
+    );
     process.exit(1);
   },
 );
