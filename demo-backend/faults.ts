@@ -61,7 +61,9 @@ export function parseFault(o: JsonObject): Omit<Fault, 'id' | 'hits'> {
     bad(`kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
   const path = o.path;
-  if (typeof path !== 'string' || !path.startsWith('/')) bad('path must start with "/"');
+  if (typeof path !== 'string' || !(path.startsWith('/') || path.startsWith('*'))) {
+    bad('path must start with "/" or "*"');
+  }
   const method = o.method === undefined || o.method === null ? '*' : o.method;
   if (typeof method !== 'string' || !/^(\*|[A-Za-z]+)$/.test(method)) bad('method must be a verb or "*"');
   const count = o.count === undefined || o.count === null ? 1 : o.count;

@@ -96,7 +96,8 @@ export const demoRoutes: Route[] = [
     return { tables };
   }),
   demo('GET', '/tables/:table', (ctx) => {
-    const table = tableOf(ctx, false);
+    // A table nobody wrote to yet reads as empty.
+    const table = tableOf(ctx, true);
     const wanted = [...ctx.query.entries()];
     const rows = table.filter((r) => wanted.every(([k, v]) => textForm(r[k]) === v));
     return { rows };

@@ -1,0 +1,286 @@
+/**
+ * The records the product, sale and account routes add to the demo shop: a
+ * second branch with a few products of its own, product batches, the shared
+ * catalogue, a phone sold with an IMEI, past sales and a page and a half of
+ * notifications. They are made on the first request after a start or a
+ * reset (the marker table "area_seed" is gone after either), so a test that
+ * reads them through "/__demo/tables" calls any API route first.
+ */
+import type { Ctx } from '../context';
+import type { Db, JsonObject } from '../db';
+import type { Route } from '../router';
+import { DEMO_SHOP_ID } from '../seed';
+
+export const BRANCH_ID = 2;
+export const PHONE_IMEI = '356938035643809';
+
+const BATCH_PRODUCTS = 50;
+
+function at(day: number, hour = 9): string {
+  return new Date(Date.UTC(2025, 2, day, hour, 15, 0)).toISOString().replace('.000Z', 'Z');
+}
+
+function catalog(db: Db): void {
+  const cats = db.table('catalog_categories');
+  const rows: JsonObject[] = [
+    { id: 1, parent_id: null, name_uz: 'Ichimliklar', name_ru: 'Напитки', color: 'blue', glyph: 'cup' },
+    {
+      id: 2,
+      parent_id: 1,
+      name_uz: 'Gazli suvlar',
+      name_ru: 'Газированные напитки',
+      color: 'blue',
+      glyph: 'cup',
+    },
+    {
+      id: 3,
+      parent_id: null,
+      name_uz: 'Sut mahsulotlari',
+      name_ru: 'Молочные продукты',
+      color: 'green',
+      glyph: 'milk',
+    },
+    {
+      id: 4,
+      parent_id: null,
+      name_uz: 'Maishiy kimyo',
+      name_ru: 'Бытовая химия',
+      color: 'orange',
+      glyph: 'spray',
+    },
+  ];
+  for (const r of rows) cats.insert(r);
+  const prods = db.table('catalog_products');
+  const items: JsonObject[] = [
+    ['Coca-Cola 1,5 l', 'Кока-Кола 1,5 л', 'Coca-Cola', 1.5, 'l', 2, '5449000000439'],
+    ['Fanta apelsin 1 l', 'Фанта апельсин 1 л', 'Fanta', 1, 'l', 2, '5449000011527'],
+    ['Nestle suv 0,5 l', 'Нестле вода 0,5 л', 'Nestle', 0.5, 'l', 1, '4780000000007'],
+    ['Musaffo qatiq 450 g', 'Мусаффо катык 450 г', 'Musaffo', 450, 'g', 3, '4780000000014'],
+    ['Lactel sut 1 l', 'Лактель молоко 1 л', 'Lactel', 1, 'l', 3, '4780000000021'],
+    ['Ariel kir yuvish kukuni 3 kg', 'Ариэль стиральный порошок 3 кг', 'Ariel', 3, 'kg', 4, '4780000000038'],
+    ['Fairy idish yuvish 500 ml', 'Фейри для посуды 500 мл', 'Fairy', 500, 'ml', 4, '4780000000045'],
+  ].map(([uz, ru, brand, vol, vu, cat, code]) => ({
+    name_uz: uz,
+    name_ru: ru,
+    brand,
+    unit: 'dona',
+    volume_value: vol,
+    volume_unit: vu,
+    category_id: cat,
+    category_uz: rows.find((c) => c.id === cat)?.name_uz ?? null,
+    image_url: null,
+    barcode: code,
+  }));
+  for (const r of items) prods.insert(r);
+}
+
+function branch(db: Db): void {
+  const shops = db.table('shops');
+  const main = shops.get(DEMO_SHOP_ID);
+  if (!main) return;
+  shops.update(main.id, { group_id: DEMO_SHOP_ID, is_main: true });
+  if (!shops.get(BRANCH_ID)) {
+    const { id: _id, phone: _phone, created_at: _c, ...rest } = main;
+    shops.insert({
+      ...rest,
+      id: BRANCH_ID,
+      name: 'Baraka Market Yunusobod',
+      phone: null,
+      address: 'Toshkent sh., Yunusobod tumani, 4-mavze, 7-uy',
+      group_id: DEMO_SHOP_ID,
+      is_main: false,
+      blocked: false,
+      closed: false,
+      created_at: '2025-01-10T07:00:00Z',
+    });
+  }
+  const products = db.table('products');
+  const own: JsonObject[] = [
+    {
+      name: 'Toshkent noni',
+      unit: 'dona',
+      sell_price: 4000,
+      cost_price: 3000,
+      stock: 20,
+      barcode: '4780100001010',
+    },
+    {
+      name: 'Sut 3,2% 1 l',
+      unit: 'dona',
+      sell_price: 12000,
+      cost_price: 10000,
+      stock: 6,
+      barcode: '4780100001027',
+    },
+    {
+      name: 'Choy Ahmad 100 g',
+      unit: 'dona',
+      sell_price: 18000,
+      cost_price: 14000,
+      stock: 12,
+      barcode: '4780100002017',
+    },
+  ];
+  for (const p of own) {
+    products.insert({
+      shop_id: BRANCH_ID,
+      discount_percent: 0,
+      price_qty: null,
+      low_stock_threshold: 5,
+      barcodes: null,
+      no_code: false,
+      plu: null,
+      category: null,
+      image_url: null,
+      supplier_id: null,
+      supplier_name: null,
+      expiry_date: null,
+      ...p,
+    });
+  }
+}
+
+function phone(db: Db): number {
+  const p = db.table('products').insert({
+    shop_id: DEMO_SHOP_ID,
+    name: 'Smartfon Redmi 13 128 GB',
+    unit: 'dona',
+    sell_price: 2_150_000,
+    cost_price: 1_800_000,
+    discount_percent: 0,
+    price_qty: null,
+    stock: 2,
+    low_stock_threshold: 1,
+    barcode: '6941812700019',
+    barcodes: null,
+    no_code: false,
+    plu: null,
+    category: 'Telefonlar',
+    image_url: null,
+    supplier_id: null,
+    supplier_name: null,
+    expiry_date: null,
+    imei: PHONE_IMEI,
+    warranty_months: 12,
+  });
+  return p.id;
+}
+
+function batches(db: Db): void {
+  const t = db.table('batches');
+  for (const p of db.table('products').all().slice(0, BATCH_PRODUCTS)) {
+    const stock = typeof p.stock === 'number' ? p.stock : 0;
+    if (stock <= 0) continue;
+    const older = Math.round(stock * 0.4 * 1000) / 1000;
+    const cost = typeof p.cost_price === 'number' ? p.cost_price : 0;
+    t.insert({
+      shop_id: p.shop_id as number,
+      product_id: p.id,
+      qty: older,
+      qty_left: older,
+      cost_price: Math.round(cost * 0.95),
+      expiry_date: null,
+      created_at: '2025-02-20T08:00:00Z',
+      locked: true,
+    });
+    t.insert({
+      shop_id: p.shop_id as number,
+      product_id: p.id,
+      qty: Math.round((stock - older) * 1000) / 1000,
+      qty_left: Math.round((stock - older) * 1000) / 1000,
+      cost_price: cost,
+      expiry_date: null,
+      created_at: '2025-03-01T08:00:00Z',
+      locked: false,
+    });
+  }
+}
+
+function sales(db: Db, phoneId: number): void {
+  const t = db.table('sales');
+  const products = db.table('products');
+  const line = (id: number, qty: number) => {
+    const p = products.get(id);
+    const price = typeof p?.sell_price === 'number' ? p.sell_price : 0;
+    return {
+      id: 0,
+      product_id: id,
+      name: p?.name ?? '',
+      unit: p?.unit ?? 'dona',
+      qty,
+      price,
+      line_total: null,
+      returned_qty: 0,
+    };
+  };
+  const seeded = [
+    { day: 4, items: [line(1, 2), line(2, 1)], payment_type: 'cash', customer: null, seller: null },
+    { day: 5, items: [line(phoneId, 1)], payment_type: 'card', customer: 2, seller: null },
+    { day: 5, items: [line(10, 1.5), line(11, 10)], payment_type: 'debt', customer: 1, seller: 1 },
+    { day: 6, items: [line(8, 6)], payment_type: 'cash', customer: null, seller: 1 },
+  ];
+  let lineId = 1;
+  for (const s of seeded) {
+    const items = s.items.map((i) => ({ ...i, id: lineId++ }));
+    const total = items.reduce((sum, i) => sum + Math.round(i.price * i.qty), 0);
+    const customer = s.customer ? db.table('customers').get(s.customer) : null;
+    const employee = s.seller ? db.table('employees').get(s.seller) : null;
+    t.insert({
+      shop_id: DEMO_SHOP_ID,
+      created_at: at(s.day, 10 + s.items.length),
+      created_by: employee ? employee.id : null,
+      seller_name: employee ? employee.name : 'Akmal Karimov',
+      customer_id: customer ? customer.id : null,
+      customer_name: customer ? customer.name : null,
+      customer_phone: customer ? customer.phone : null,
+      items,
+      services: [],
+      payment_type: s.payment_type,
+      payments: [{ method: s.payment_type, amount: total }],
+      total,
+      discount: 0,
+      returned: 0,
+      client_uid: null,
+    });
+  }
+  db.table('sales_meta').insert({ next_line_id: lineId });
+}
+
+function notifications(db: Db): void {
+  const t = db.table('notifications');
+  // 35: one full page of 30 and a second page of 5.
+  for (let n = 1; n <= 35; n++) {
+    t.insert({
+      shop_id: DEMO_SHOP_ID,
+      kind: n % 5 === 0 ? 'stock' : 'sale',
+      type: n % 5 === 0 ? 'low_stock' : 'sale_big',
+      title_key: n % 5 === 0 ? 'notifLowStock' : 'notifBigSale',
+      params: { n },
+      created_at: new Date(Date.UTC(2025, 2, 1, 6, n, 0)).toISOString(),
+      own: false,
+    });
+  }
+}
+
+/** Adds this area's records once per start or reset. */
+export function ensureAreaSeed(db: Db): void {
+  if (db.has('area_seed')) return;
+  db.table('area_seed').insert({ at: new Date().toISOString() });
+  catalog(db);
+  branch(db);
+  const phoneId = phone(db);
+  batches(db);
+  if (db.table('sales').size === 0) sales(db, phoneId);
+  notifications(db);
+}
+
+/** Rows of an area whose handlers need the area's seeded records. */
+export function seeded(rows: Route[]): Route[] {
+  return rows.map((r) => ({
+    ...r,
+    handler: (ctx: Ctx) => {
+      ensureAreaSeed(ctx.db);
+      return r.handler(ctx);
+    },
+  }));
+}

@@ -1,0 +1,528 @@
+/**
+ * Products and their codes, batches and scale numbers, the archive, the
+ * price-change stamp, categories and the shared catalogue, IMEI look-ups and
+ * stocktaking. Rows live in the "products" table; extra codes are the
+ * product's "barcodes" text (codes separated by blanks).
+ */
+import { bodyObject, type Ctx, idParam, isObject, numberOf, refuse, shopId, textOf } from '../context';
+import type { Db, JsonObject, Row } from '../db';
+import { ean13, isEan13 } from '../ean';
+import { filterRows, pageRows, shopRow, shopRows } from '../lists';
+import type { Route } from '../router';
+import { seeded } from './area_seed';
+
+// ---------------------------------------------------------------------------
+// Codes
+
+export function codesOf(p: Row): string[] {
+  const out: string[] = [];
+  if (typeof p.barcode === 'string' && p.barcode.trim()) out.push(p.barcode.trim());
+  if (typeof p.barcodes === 'string')
+    for (const c of p.barcodes.split(/\s+/)) if (c && !out.includes(c)) out.push(c);
+  return out;
+}
+
+function extraText(codes: string[]): string | null {
+  return codes.length ? codes.join(' ') : null;
+}
+
+/** The live (not archived) product of the shop holding a code. */
+export function productByCode(db: Db, shop: number, code: string, except?: number): Row | null {
+  return db
+    .table('products')
+    .find((p) => p.shop_id === shop && p.archived !== true && p.id !== except && codesOf(p).includes(code));
+}
+
+function live(ctx: Ctx): Row[] {
+  return shopRows(ctx, 'products').filter((p) => p.archived !== true);
+}
+
+function liveProduct(ctx: Ctx): Row {
+  const p = shopRow(ctx, 'products');
+  if (p.archived === true)
+    refuse(404, 'product_not_found', { archived: true, product_id: p.id, name: p.name });
+  return p;
+}
+
+/** A fresh EAN-13 in the in-store range that no product of any shop holds. */
+export function freshEan(db: Db): string {
+  const taken = new Set(db.table('products').all().flatMap(codesOf));
+  for (let n = 1; ; n++) {
+    const code = ean13(`29${String(db.table('products').size * 7 + n).padStart(10, '0')}`);
+    if (!taken.has(code)) return code;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The price-change stamp: a new value after every price edit of the shop
+
+export function bumpPriceStamp(db: Db, shop: number): void {
+  const t = db.table('price_stamps');
+  const row = t.find((r) => r.shop_id === shop);
+  const n = row && typeof row.n === 'number' ? row.n + 1 : 1;
+  const stamp = `${Date.now().toString(36)}-${n}`;
+  if (row) t.update(row.id, { n, stamp });
+  else t.insert({ shop_id: shop, n, stamp });
+}
+
+function priceStamp(ctx: Ctx) {
+  const row = ctx.db.table('price_stamps').find((r) => r.shop_id === shopId(ctx));
+  return { stamp: row ? row.stamp : '0' };
+}
+
+const PRICE_KEYS = ['sell_price', 'discount_percent', 'price_qty'];
+const EDITABLE = [
+  'name',
+  'sell_price',
+  'cost_price',
+  'discount_percent',
+  'unit',
+  'price_qty',
+  'stock',
+  'low_stock_threshold',
+  'supplier_id',
+  'category',
+  'expiry_date',
+  'image_url',
+  'proba',
+  'weight_g',
+  'stone',
+  'size',
+  'imei',
+  'no_code',
+];
+export const PRICE_MAX = 1_000_000_000;
+
+function updateProduct(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  const body = bodyObject(ctx);
+  const patch: JsonObject = {};
+  for (const k of EDITABLE) if (k in body) patch[k] = body[k];
+  if ('image' in body && typeof body.image === 'string' && body.image) {
+    patch.image_url = `/media/products/${p.id}.jpg`;
+  }
+  for (const k of ['sell_price', 'cost_price']) {
+    if (!(k in patch)) continue;
+    const v = numberOf(patch, k);
+    if (v === null || v < 0 || v > PRICE_MAX)
+      refuse(400, 'price_range', { field: k, min: 0, max: PRICE_MAX });
+    patch[k] = v;
+  }
+  if ('name' in patch && (typeof patch.name !== 'string' || !patch.name.trim())) {
+    refuse(400, 'missing_field', { field: 'name' });
+  }
+  if ('stock' in patch) {
+    const before = numberOf(body, 'stock_before');
+    const current = typeof p.stock === 'number' ? p.stock : 0;
+    if (before === null || before !== current) refuse(409, 'stock_changed', { current });
+    const stock = numberOf(patch, 'stock');
+    if (stock === null) refuse(400, 'missing_field', { field: 'stock' });
+    patch.stock = stock;
+  }
+  const priced = PRICE_KEYS.some((k) => k in patch && patch[k] !== p[k]);
+  const row = ctx.db.table('products').update(p.id, { ...patch, updated_at: new Date().toISOString() });
+  if (priced) bumpPriceStamp(ctx.db, p.shop_id as number);
+  return row;
+}
+
+function archive(ctx: Ctx, reason: string | null) {
+  const p = liveProduct(ctx);
+  ctx.db.table('products').update(p.id, {
+    archived: true,
+    archived_at: new Date().toISOString(),
+    archive_reason: reason,
+    ...(reason !== null ? { stock: 0 } : {}),
+  });
+  return { ok: true, id: p.id };
+}
+
+function restore(ctx: Ctx) {
+  const p = shopRow(ctx, 'products');
+  if (p.archived !== true) refuse(409, 'not_archived');
+  // Codes another live product took meanwhile stay with that product.
+  const kept: string[] = [];
+  const dropped: string[] = [];
+  for (const c of codesOf(p)) {
+    if (productByCode(ctx.db, p.shop_id as number, c, p.id)) dropped.push(c);
+    else kept.push(c);
+  }
+  const product = ctx.db.table('products').update(p.id, {
+    archived: false,
+    archived_at: null,
+    archive_reason: null,
+    barcode: kept[0] ?? null,
+    barcodes: extraText(kept.slice(1)),
+  });
+  return { ok: true, product, dropped_codes: dropped };
+}
+
+function purge(ctx: Ctx) {
+  const p = shopRow(ctx, 'products');
+  if (p.archived !== true) refuse(409, 'not_archived');
+  ctx.db.table('products').remove(p.id);
+  return { ok: true };
+}
+
+function archived(ctx: Ctx) {
+  const rows = shopRows(ctx, 'products').filter((p) => p.archived === true);
+  const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+  return rows
+    .filter(
+      (p) =>
+        !q ||
+        String(p.name ?? '')
+          .toLowerCase()
+          .includes(q),
+    )
+    .sort((a, b) => String(b.archived_at ?? '').localeCompare(String(a.archived_at ?? '')));
+}
+
+function setDiscount(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const percent = numberOf(body, 'percent');
+  if (percent === null || percent < 0 || percent > 99) refuse(400, 'percent_range', { min: 0, max: 99 });
+  const ids = Array.isArray(body.ids) ? body.ids.filter((v): v is number => typeof v === 'number') : [];
+  if (!ids.length) refuse(400, 'missing_field', { field: 'ids' });
+  const shop = shopId(ctx);
+  let updated = 0;
+  for (const id of ids) {
+    const p = ctx.db.table('products').get(id);
+    if (!p || p.shop_id !== shop || p.archived === true) continue;
+    ctx.db.table('products').update(id, { discount_percent: percent });
+    updated++;
+  }
+  if (updated) bumpPriceStamp(ctx.db, shop);
+  return { ok: true, updated };
+}
+
+function listProducts(ctx: Ctx) {
+  let rows = filterRows(live(ctx), ctx.query, {
+    search: ['name', 'barcode', 'barcodes'],
+    filters: ['category'],
+  });
+  const code = (ctx.query.get('barcode') ?? '').trim();
+  if (code) rows = rows.filter((p) => codesOf(p).includes(code));
+  if (ctx.query.has('limit') || ctx.query.has('offset')) rows = pageRows(rows, ctx.query).items;
+  return rows;
+}
+
+function barcodesOf(ctx: Ctx) {
+  return codesOf(liveProduct(ctx)).map((barcode, i) => ({ barcode, main: i === 0 }));
+}
+
+function attachBarcode(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  const code = textOf(bodyObject(ctx), 'barcode') ?? '';
+  if (!code || /\s/.test(code)) refuse(400, 'missing_field', { field: 'barcode' });
+  const holder = productByCode(ctx.db, p.shop_id as number, code, p.id);
+  if (holder) refuse(409, 'barcode_taken', { product: { id: holder.id, name: holder.name } });
+  const codes = codesOf(p);
+  if (!codes.includes(code)) codes.push(code);
+  return ctx.db.table('products').update(p.id, { barcode: codes[0], barcodes: extraText(codes.slice(1)) });
+}
+
+function removeBarcode(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  const code = ctx.params.code;
+  const codes = codesOf(p);
+  if (!codes.includes(code)) refuse(404, 'not_found', { barcode: code });
+  const left = codes.filter((c) => c !== code);
+  const product = ctx.db.table('products').update(p.id, {
+    barcode: left[0] ?? null,
+    barcodes: extraText(left.slice(1)),
+  });
+  return { ok: true, product };
+}
+
+function generateBarcode(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  const code = freshEan(ctx.db);
+  const codes = codesOf(p);
+  codes.push(code);
+  const product = ctx.db.table('products').update(p.id, {
+    barcode: codes[0],
+    barcodes: extraText(codes.slice(1)),
+    no_code: false,
+  });
+  return { barcode: code, product };
+}
+
+function setPlu(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  if (typeof p.plu === 'string' && p.plu) return { plu: p.plu, product: p };
+  const used = new Set(shopRows(ctx, 'products').map((r) => r.plu));
+  let n = 1;
+  while (used.has(String(n))) n++;
+  const product = ctx.db.table('products').update(p.id, { plu: String(n) });
+  return { plu: String(n), product };
+}
+
+function removePlu(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  return { ok: true, product: ctx.db.table('products').update(p.id, { plu: null }) };
+}
+
+function batchesOf(ctx: Ctx, productId: number): Row[] {
+  return ctx.db
+    .table('batches')
+    .filter((b) => b.product_id === productId)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id);
+}
+
+function updateBatch(ctx: Ctx): JsonObject {
+  const p = liveProduct(ctx);
+  const batchId = idParam(ctx, 'batch');
+  const batch = ctx.db.table('batches').get(batchId);
+  if (!batch || batch.product_id !== p.id) refuse(404, 'not_found');
+  if (batch.locked === true) refuse(409, 'batch_locked');
+  const body = bodyObject(ctx);
+  const patch: JsonObject = {};
+  for (const k of ['qty_left', 'cost_price', 'expiry_date']) if (k in body) patch[k] = body[k];
+  const left = numberOf(patch, 'qty_left');
+  if ('qty_left' in patch && (left === null || left < 0)) refuse(400, 'missing_field', { field: 'qty_left' });
+  ctx.db.table('batches').update(batch.id, patch);
+  // The product's stock is the sum of what its batches hold.
+  const batches = batchesOf(ctx, p.id);
+  const stock = batches.reduce((s, b) => s + (typeof b.qty_left === 'number' ? b.qty_left : 0), 0);
+  const product = ctx.db.table('products').update(p.id, { stock });
+  if (ctx.query.get('with') === 'product') return { batches, product };
+  return { batches };
+}
+
+// ---------------------------------------------------------------------------
+// Codes, categories, catalogue, IMEI
+
+/** A scale label "2" + "0"-"9" + 5-digit PLU + 5-digit weight in grams + check digit. */
+function scaleOf(code: string): JsonObject | null {
+  if (!/^2[0-9]\d{11}$/.test(code) || !isEan13(code)) return null;
+  const plu = String(Number(code.slice(2, 7)));
+  const grams = Number(code.slice(7, 12));
+  return { plu, mode: 'weight', value: grams, qty: grams / 1000 };
+}
+
+function lookup(ctx: Ctx) {
+  const code = (ctx.query.get('code') ?? '').trim();
+  if (!code) refuse(400, 'missing_field', { field: 'code' });
+  const shop = shopId(ctx);
+  const answer: JsonObject = { code, product: null, archived: null, catalog: null, scale: null };
+  const p = productByCode(ctx.db, shop, code);
+  if (p) answer.product = p;
+  else {
+    const scale = scaleOf(code);
+    const byPlu = scale ? live(ctx).find((r) => r.plu === scale.plu) : undefined;
+    if (scale && byPlu) {
+      answer.scale = scale;
+      answer.product = byPlu;
+    } else {
+      const old = ctx.db
+        .table('products')
+        .find((r) => r.shop_id === shop && r.archived === true && codesOf(r).includes(code));
+      if (old) answer.archived = { id: old.id, name: old.name };
+      const cat = ctx.db.table('catalog_products').find((r) => r.barcode === code);
+      if (cat)
+        answer.catalog = {
+          name: cat.name_uz,
+          unit: cat.unit,
+          category_uz: cat.category_uz,
+          source: 'catalog',
+        };
+    }
+  }
+  if (/^\d{13}$/.test(code)) answer.valid = isEan13(code);
+  return answer;
+}
+
+function categories(ctx: Ctx) {
+  const counts = new Map<string, number>();
+  for (const p of live(ctx)) {
+    if (typeof p.category !== 'string' || !p.category) continue;
+    counts.set(p.category, (counts.get(p.category) ?? 0) + 1);
+  }
+  return [...counts].map(([name, count], i) => ({ id: i + 1, name, product_count: count }));
+}
+
+function catalogCategories(ctx: Ctx) {
+  const all = ctx.db.table('catalog_categories').all();
+  const products = ctx.db.table('catalog_products').all();
+  const node = (c: Row): JsonObject => ({
+    ...c,
+    product_count: products.filter((p) => p.category_id === c.id).length,
+    children: all.filter((k) => k.parent_id === c.id).map(node),
+  });
+  return all.filter((c) => c.parent_id === null || c.parent_id === undefined).map(node);
+}
+
+function catalogProducts(ctx: Ctx) {
+  const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+  const cat = ctx.query.get('category');
+  const code = ctx.query.get('barcode');
+  let rows = ctx.db.table('catalog_products').all();
+  if (cat) rows = rows.filter((p) => String(p.category_id) === cat || p.category_uz === cat);
+  if (code) rows = rows.filter((p) => p.barcode === code);
+  if (q) {
+    rows = rows.filter((p) =>
+      [p.name_uz, p.name_ru, p.brand].some((v) => typeof v === 'string' && v.toLowerCase().includes(q)),
+    );
+  }
+  return pageRows(rows, ctx.query, { limit: 60, max: 200 }).items;
+}
+
+function imei(ctx: Ctx) {
+  const code = ctx.params.imei;
+  const shop = shopId(ctx);
+  const p = ctx.db.table('products').find((r) => r.shop_id === shop && r.imei === code);
+  if (!p) refuse(404, 'not_found', { imei: code });
+  const sale = ctx.db
+    .table('sales')
+    .find(
+      (s) =>
+        s.shop_id === shop &&
+        Array.isArray(s.items) &&
+        s.items.some((i) => isObject(i) && i.product_id === p.id),
+    );
+  let sold: JsonObject | null = null;
+  let warranty: JsonObject | null = null;
+  if (sale) {
+    sold = { sale_id: sale.id, sold_at: sale.created_at, customer_name: sale.customer_name ?? null };
+    const months = typeof p.warranty_months === 'number' ? p.warranty_months : 12;
+    const until = new Date(String(sale.created_at));
+    until.setUTCMonth(until.getUTCMonth() + months);
+    warranty = { months, until: until.toISOString().slice(0, 10), active: until.getTime() > Date.now() };
+  }
+  return { imei: code, product: p, sold, warranty };
+}
+
+// ---------------------------------------------------------------------------
+// Stocktaking
+
+function marksOf(ctx: Ctx): Row[] {
+  return shopRows(ctx, 'inventory_marks');
+}
+
+function invSession(ctx: Ctx) {
+  const marks = marksOf(ctx).map((m) => {
+    const p = ctx.db.table('products').get(m.product_id as number);
+    return { ...m, name: p?.name ?? '', unit: p?.unit ?? 'dona', stock: p?.stock ?? 0 };
+  });
+  return { marks, total: live(ctx).length, counted: marks.length };
+}
+
+function invMark(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const id = numberOf(body, 'product_id');
+  const p = id === null ? null : ctx.db.table('products').get(id);
+  if (!p || p.shop_id !== shopId(ctx) || p.archived === true) refuse(404, 'product_not_found');
+  const actual = 'actual' in body ? numberOf(body, 'actual') : null;
+  const t = ctx.db.table('inventory_marks');
+  const had = marksOf(ctx).find((m) => m.product_id === p.id);
+  const fields = { actual, expected: p.stock ?? 0, marked_at: new Date().toISOString() };
+  const mark = had ? t.update(had.id, fields) : t.insert({ shop_id: p.shop_id, product_id: p.id, ...fields });
+  return { ok: true, mark };
+}
+
+function invUnmark(ctx: Ctx) {
+  const m = shopRow(ctx, 'inventory_marks');
+  ctx.db.table('inventory_marks').remove(m.id);
+  return { ok: true };
+}
+
+function stocktake(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  if (!Array.isArray(body.items)) refuse(400, 'missing_field', { field: 'items' });
+  const shop = shopId(ctx);
+  const rows: JsonObject[] = [];
+  for (const item of body.items) {
+    if (!isObject(item)) continue;
+    const id = numberOf(item, 'product_id');
+    const actual = numberOf(item, 'actual') ?? numberOf(item, 'qty');
+    const p = id === null ? null : ctx.db.table('products').get(id);
+    if (!p || p.shop_id !== shop || actual === null) continue;
+    const before = typeof p.stock === 'number' ? p.stock : 0;
+    ctx.db.table('products').update(p.id, { stock: actual });
+    rows.push({ product_id: p.id, name: p.name, before, after: actual, diff: actual - before });
+  }
+  for (const m of marksOf(ctx)) ctx.db.table('inventory_marks').remove(m.id);
+  return { ok: true, updated: rows.length, rows };
+}
+
+function resetCode(ctx: Ctx) {
+  const code = String(100000 + Math.floor(Math.random() * 900000));
+  const t = ctx.db.table('inventory_reset_codes');
+  for (const r of shopRows(ctx, 'inventory_reset_codes')) t.remove(r.id);
+  t.insert({ shop_id: shopId(ctx), code, expires_ms: Date.now() + 5 * 60_000 });
+  ctx.demo.say(`[demo] stocktake reset code: ${code}`);
+  return { ok: true, code };
+}
+
+function reset(ctx: Ctx) {
+  const code = textOf(bodyObject(ctx), 'code') ?? '';
+  const row = shopRows(ctx, 'inventory_reset_codes')[0];
+  if (!row || row.code !== code || (row.expires_ms as number) < Date.now()) refuse(400, 'invalid_code');
+  ctx.db.table('inventory_reset_codes').remove(row.id);
+  let n = 0;
+  for (const p of live(ctx)) {
+    ctx.db.table('products').update(p.id, { stock: 0 });
+    n++;
+  }
+  for (const m of marksOf(ctx)) ctx.db.table('inventory_marks').remove(m.id);
+  return { ok: true, reset: n };
+}
+
+function audit(ctx: Ctx) {
+  const rows = live(ctx);
+  const short = rows.filter(
+    (p) => typeof p.stock === 'number' && p.stock <= Number(p.low_stock_threshold ?? 0),
+  );
+  const value = rows.reduce((s, p) => s + Number(p.stock ?? 0) * Number(p.cost_price ?? 0), 0);
+  return { ok: true, products: rows.length, low_stock: short.length, stock_value: Math.round(value) };
+}
+
+function readName(ctx: Ctx) {
+  const image = textOf(bodyObject(ctx), 'image') ?? '';
+  if (!image) refuse(400, 'missing_field', { field: 'image' });
+  return { name: 'Coca-Cola 1,5 l', confidence: 0.9 };
+}
+
+// ---------------------------------------------------------------------------
+
+const rows: Route[] = [
+  { method: 'GET', path: '/products', handler: listProducts },
+  { method: 'GET', path: '/products/archive', handler: archived },
+  { method: 'GET', path: '/products/archive/count', handler: (ctx) => ({ count: archived(ctx).length }) },
+  { method: 'GET', path: '/products/price-stamp', handler: priceStamp },
+  { method: 'POST', path: '/products/discount', perm: 'price_edit', handler: setDiscount },
+  { method: 'POST', path: '/products/read-name', handler: readName },
+  { method: 'PATCH', path: '/products/:id', perm: 'stock', handler: updateProduct },
+  { method: 'DELETE', path: '/products/:id', perm: 'stock', handler: (ctx) => archive(ctx, null) },
+  {
+    method: 'POST',
+    path: '/products/:id/write-off',
+    perm: 'stock',
+    handler: (ctx) => archive(ctx, textOf(bodyObject(ctx), 'reason') ?? ''),
+  },
+  { method: 'POST', path: '/products/:id/restore', perm: 'stock', handler: restore },
+  { method: 'POST', path: '/products/:id/purge', perm: 'owner', handler: purge },
+  { method: 'GET', path: '/products/:id/barcodes', handler: barcodesOf },
+  { method: 'POST', path: '/products/:id/barcodes', perm: 'stock', handler: attachBarcode },
+  { method: 'DELETE', path: '/products/:id/barcodes/:code', perm: 'stock', handler: removeBarcode },
+  { method: 'POST', path: '/products/:id/barcode', perm: 'stock', handler: generateBarcode },
+  { method: 'POST', path: '/products/:id/plu', perm: 'stock', handler: setPlu },
+  { method: 'DELETE', path: '/products/:id/plu', perm: 'stock', handler: removePlu },
+  { method: 'GET', path: '/products/:id/batches', handler: (ctx) => batchesOf(ctx, liveProduct(ctx).id) },
+  { method: 'PATCH', path: '/products/:id/batches/:batch', perm: 'stock', handler: updateBatch },
+  { method: 'GET', path: '/barcodes/lookup', handler: lookup },
+  { method: 'GET', path: '/barcodes/new', handler: (ctx) => ({ barcode: freshEan(ctx.db) }) },
+  { method: 'GET', path: '/categories', handler: categories },
+  { method: 'GET', path: '/catalog/categories', handler: catalogCategories },
+  { method: 'GET', path: '/catalog/products', handler: catalogProducts },
+  { method: 'GET', path: '/imei/:imei', handler: imei },
+  { method: 'GET', path: '/inventory/session', handler: invSession },
+  { method: 'POST', path: '/inventory/mark', perm: 'stock', handler: invMark },
+  { method: 'DELETE', path: '/inventory/mark/:id', perm: 'stock', handler: invUnmark },
+  { method: 'POST', path: '/inventory/count', perm: 'stock', handler: stocktake },
+  { method: 'POST', path: '/inventory/reset/code', perm: 'owner', handler: resetCode },
+  { method: 'POST', path: '/inventory/reset', perm: 'owner', handler: reset },
+  { method: 'POST', path: '/inventory/audit', perm: 'stock', handler: audit },
+];
+
+export const productRoutes: Route[] = seeded(rows);
