@@ -1,0 +1,21 @@
+import s from './ds_badge.module.css';
+import { type IconRef, IconView } from './icon_ref';
+import { toneStyle } from './tone_css';
+
+interface DsBadgeProps {
+  label: string;
+  /** A tone word; "muted" and unknown words are neutral. */
+  tone?: string;
+  icon?: IconRef;
+  height?: number;
+}
+
+/** A pill with a label in a tone's text colour on its soft colour. */
+export function DsBadge({ label, tone = 'muted', icon, height = 24 }: DsBadgeProps) {
+  return (
+    <span className={s.badge} style={{ ...toneStyle(tone), height: `${height}px` }} data-tone={tone}>
+      {icon !== undefined && <IconView icon={icon} size={14} />}
+      <span className={s.label}>{label}</span>
+    </span>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import s from './ds_banner.module.css';
+import { Glyph } from './glyph';
+import { type IconRef, IconView } from './icon_ref';
+import { toneStyle } from './tone_css';
+
+export interface DsBannerProps {
+  title: string;
+  body?: string;
+  /** The warning triangle when not given. */
+  icon?: IconRef;
+  tone?: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  onClose?: () => void;
+  iconWrap?: (icon: ReactNode) => ReactNode;
+  /** The close button's accessible name. */
+  closeLabel?: string;
+  dataKey?: string;
+}
+
+/** A rounded note in a tone's soft colour, with an optional close button. */
+export function DsBanner({
+  title,
+  body,
+  icon = 'warning',
+  tone = 'warn',
+  trailing,
+  onTap,
+  onClose,
+  iconWrap,
+  closeLabel = 'Yopish',
+  dataKey,
+}: DsBannerProps) {
+  const iconView = <IconView icon={icon} size={22} />;
+  const inner = (
+    <>
+      {iconWrap ? iconWrap(iconView) : iconView}
+      <span className={s.texts}>
+        <span className={s.title}>{title}</span>
+        {body ? <span className={s.body}>{body}</span> : null}
+      </span>
+    </>
+  );
+  return (
+    <div className={s.banner} style={toneStyle(tone)} data-key={dataKey} data-tone={tone}>
+      {onTap ? (
+        <button type="button" className={s.main} onClick={onTap}>
+          {inner}
+        </button>
+      ) : (
+        <div className={s.main}>{inner}</div>
+      )}
+      {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
+      {onClose && (
+        <button type="button" className={s.close} onClick={onClose} aria-label={closeLabel}>
+          <Glyph glyph="close" size={20} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable } from './anim/pressable';
+import { cx } from './css_util';
+import s from './ds_chip.module.css';
+import { type IconRef, iconOf } from './icon_ref';
+import { Icon } from './glyph';
+
+export interface DsChipProps {
+  label: string;
+  selected?: boolean;
+  onTap?: () => void;
+  icon?: IconRef;
+  /** Shown also when 0; no number when not given. */
+  count?: number;
+  height?: number;
+  dataKey?: string;
+}
+
+/** A stadium chip; selected chips are filled with the accent. */
+export function DsChip({ label, selected = false, onTap, icon, count, height = 40, dataKey }: DsChipProps) {
+  const content = (
+    <>
+      {icon !== undefined && <Icon icon={iconOf(icon)} size={18} className={s.icon} />}
+      <span className={s.label}>{label}</span>
+      {count !== undefined && <span className={s.count}>{count}</span>}
+    </>
+  );
+  const cls = cx(s.chip, selected && s.selected);
+  const style = { height: `${height}px` };
+  if (!onTap) {
+    return (
+      <span className={cls} style={style} data-key={dataKey} data-selected={selected || undefined}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <Pressable scale={0.98}>
+      <button
+        type="button"
+        className={cls}
+        style={style}
+        aria-pressed={selected}
+        data-key={dataKey}
+        data-selected={selected || undefined}
+        onClick={onTap}
+      >
+        {content}
+      </button>
+    </Pressable>
+  );
+}
+
+/** Chips (or other views) in one horizontally scrolling row, 8 apart. */
+export function DsChipRow({ children }: { children?: ReactNode }) {
+  return <div className={s.row}>{children}</div>;
+}

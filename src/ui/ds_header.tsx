@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { useValue } from '../core/hooks';
+import { DeskChrome } from './desk_chrome';
+import s from './ds_header.module.css';
+import { DsIconButton } from './ds_icon_button';
+import { DsType } from './ds_type';
+import { type Insets, insetsCss } from './css_util';
+import { useNavigator, useRoute } from './navigator';
+
+export interface DsHeaderProps {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode[];
+  /** Shows the back arrow; when not given, it shows while the route can be popped. */
+  back?: boolean;
+  /** The back arrow's action; pops the nearest navigator when not given. */
+  onBack?: () => void;
+  leading?: ReactNode;
+  padding?: Insets;
+}
+
+/**
+ * A page header: back arrow (or a leading button), title and subtitle, and
+ * actions. On the desktop chrome's first two pages the top bar shows the
+ * title, so the header draws only its actions (or an 8 px gap).
+ */
+export function DsHeader({ title, subtitle, actions = [], back, onBack, leading, padding }: DsHeaderProps) {
+  const route = useRoute();
+  const nav = useNavigator();
+  useValue(DeskChrome.changes);
+  const pad = insetsCss(padding);
+
+  if (DeskChrome.hides(route)) {
+    if (!actions.length) return <div className={s.gap} style={{ padding: pad, boxSizing: 'content-box' }} />;
+    return (
+      <div style={{ padding: pad }}>
+        <div className={s.actionsOnly}>{actions}</div>
+      </div>
+    );
+  }
+
+  const canPop = !!route && !!nav && route !== nav.home && route.isActive;
+  const showBack = back ?? canPop;
+  const goBack = onBack ?? (() => void nav?.maybePop());
+  return (
+    <header className={s.header} style={{ padding: pad }}>
+      {leading !== undefined ? (
+        <span className={s.leading}>{leading}</span>
+      ) : showBack ? (
+        <span className={s.leading}>
+          <DsIconButton icon="back" tooltip="Back" onTap={goBack} dataKey="back" />
+        </span>
+      ) : null}
+      <div className={s.titles}>
+        <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 22 })}>
+          {title}
+        </h1>
+        {subtitle ? <span className={s.subtitle}>{subtitle}</span> : null}
+      </div>
+      {actions.length > 0 && <div className={s.actions}>{actions}</div>}
+    </header>
+  );
+}

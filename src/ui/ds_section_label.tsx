@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { type Insets, insetsCss } from './css_util';
+import s from './ds_figures.module.css';
+import { DsType } from './ds_type';
+
+interface DsSectionLabelProps {
+  label: string;
+  trailing?: ReactNode;
+  padding?: Insets;
+}
+
+/** A section caption in upper-case mono, with an optional trailing view. */
+export function DsSectionLabel({ label, trailing, padding = [4, 16, 4, 8] }: DsSectionLabelProps) {
+  return (
+    <div className={s.section} style={{ padding: insetsCss(padding) }}>
+      <span className={s.sectionText} style={DsType.mono(undefined, 12)}>
+        {label}
+      </span>
+      {trailing}
+    </div>
+  );
+}

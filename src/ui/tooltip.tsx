@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import s from './tooltip.module.css';
+
+/**
+ * A short label shown under its child on hover and keyboard focus: the
+ * page's inverse colours. The label is visual only; the control names itself
+ * (an icon button sets the same text as its accessible name).
+ */
+export function Tooltip({ message, children }: { message: string; children: ReactNode }) {
+  return (
+    <span className={s.wrap}>
+      {children}
+      <span className={s.tip} aria-hidden="true">
+        {message}
+      </span>
+    </span>
+  );
+}
