@@ -1,0 +1,184 @@
+/**
+ * Units of products, quantity texts and typed quantities, and price bases:
+ * a price shown and typed per a quantity other than one unit (per 100 g of a
+ * product kept in kg) while the product's own price stays per unit.
+ */
+import { fmt, t } from './i18n';
+import { jsRound } from './json';
+import { shopProfile } from './shop_types';
+
+/** The fourteen unit codes, in their order. */
+export const unitCodes: readonly string[] = Object.freeze([
+  'dona',
+  'kg',
+  'gramm',
+  'litr',
+  'ml',
+  'metr',
+  'quti',
+  'qop',
+  'rulon',
+  'm2',
+  'm3',
+  'tonna',
+  'juft',
+  'komplekt',
+]);
+
+const FRACTIONAL = new Set(['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna']);
+const CODES = new Set(unitCodes);
+
+const ALIASES: readonly (readonly [string, readonly string[]])[] = [
+  ['kg', ['kilo', 'kilogramm', 'kilogram', 'кг', 'килограмм']],
+  ['gramm', ['g', 'gr', 'gram', 'г', 'гр', 'грамм']],
+  ['litr', ['l', 'litre', 'liter', 'л', 'литр']],
+  ['ml', ['mililitr', 'мл', 'миллилитр']],
+  ['metr', ['m', 'м', 'метр']],
+  ['quti', ['korobka', 'upakovka', 'коробка', 'упаковка', 'yashik', 'ящик']],
+  ['qop', ['meshok', 'мешок']],
+  ['rulon', ['рулон']],
+  ['m2', ['m²', 'м2', 'м²']],
+  ['m3', ['m³', 'м3', 'м³']],
+  ['tonna', ['t', 'т', 'тонна']],
+  ['juft', ['para', 'пара']],
+  ['komplekt', ['комплект', 'nabor', 'набор']],
+];
+const ALIAS_OF = new Map<string, string>();
+for (const [code, list] of ALIASES) for (const a of list) if (!ALIAS_OF.has(a)) ALIAS_OF.set(a, code);
+
+/** One of the fourteen codes for any spelling of a unit; "dona" for anything unknown. */
+export function normalizeUnit(unit: string | null | undefined): string {
+  const u = (unit ?? '').trim().toLowerCase();
+  if (CODES.has(u)) return u;
+  return ALIAS_OF.get(u) ?? 'dona';
+}
+
+/** Whether quantities of the unit have decimals (weight, volume, length, area). */
+export function isFractional(unit: string | null | undefined): boolean {
+  return FRACTIONAL.has(normalizeUnit(unit));
+}
+
+export function unitName(unit: string | null | undefined): string {
+  return t('unit_' + normalizeUnit(unit));
+}
+
+/** A finite number as the shortest decimal text with a point (no exponent for whole numbers). */
+function numberText(x: number): string {
+  if (Number.isInteger(x)) return Math.abs(x) < 1e21 ? String(x === 0 ? 0 : x) : BigInt(x).toString();
+  return String(x);
+}
+
+/** The quantity rounded to three decimals: "2", "1.25", "0.5"; "0" for NaN and infinities. */
+export function qtyText(qty: number): string {
+  if (!Number.isFinite(qty)) return '0';
+  // From 2^52 on every double is whole, and ×1000 could overflow.
+  const r = Math.abs(qty) >= 2 ** 52 ? qty : jsRound(qty * 1000) / 1000;
+  return numberText(r);
+}
+
+export function qtyWithUnit(qty: number, unit: string | null | undefined): string {
+  return qtyText(qty) + ' ' + unitName(unit);
+}
+
+const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a decimal number ("," counts as the point); null when the text is none. */
+export function _decimal(text: string): number | null {
+  if (!DECIMAL_RE.test(text)) return null;
+  const v = Number(text);
+  return Number.isFinite(v) ? v : null;
+}
+
+/** The quantity the user typed: 0 for no number or a negative one; three decimals or whole by the unit. */
+export function parseQty(text: string | null | undefined, unit: string | null | undefined): number {
+  const v = _decimal((text ?? '').trim().replaceAll(',', '.'));
+  if (v === null || v < 0) return 0;
+  const q = isFractional(unit) ? Math.floor(v * 1000 + 0.5) / 1000 : Math.floor(v);
+  return Number.isFinite(q) ? q + 0 : 0; // + 0 turns -0 into 0
+}
+
+/** The units offered to shops of a type. */
+export function stockUnits(shopType?: string | null): readonly string[] {
+  return shopProfile(shopType).units;
+}
+
+/** The quantity a shown price refers to, and how that quantity is shown. */
+export class PriceBasis {
+  constructor(
+    /** In the product's own unit: 1 for one unit, 0.1 for 100 g of a product in kg. */
+    readonly priceQty: number,
+    readonly shownQty: number,
+    readonly shownUnit: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const B = (priceQty: number, shownQty: number, shownUnit: string): PriceBasis =>
+  new PriceBasis(priceQty, shownQty, shownUnit);
+
+const BASES: ReadonlyMap<string, readonly PriceBasis[]> = new Map(
+  (
+    [
+      ['kg', [B(1, 1, 'kg'), B(0.5, 500, 'gramm'), B(0.25, 250, 'gramm'), B(0.1, 100, 'gramm')]],
+      ['litr', [B(1, 1, 'litr'), B(0.5, 500, 'ml'), B(0.25, 250, 'ml'), B(0.1, 100, 'ml')]],
+      ['gramm', [B(1, 1, 'gramm'), B(100, 100, 'gramm'), B(500, 500, 'gramm')]],
+      ['ml', [B(1, 1, 'ml'), B(100, 100, 'ml'), B(500, 500, 'ml')]],
+      ['metr', [B(1, 1, 'metr'), B(10, 10, 'metr'), B(100, 100, 'metr')]],
+    ] as const
+  ).map(([u, list]) => [u, Object.freeze([...list])] as const),
+);
+const SINGLE = new Map(unitCodes.map((u) => [u, Object.freeze([B(1, 1, u)])] as const));
+
+/** The bases offered for the unit; the first is the default. */
+export function priceBases(unit: string | null | undefined): readonly PriceBasis[] {
+  const u = normalizeUnit(unit);
+  return BASES.get(u) ?? SINGLE.get(u)!;
+}
+
+/** The basis of a product: the offered one matching its "price_qty", a custom one, or the default. */
+export function basisOf(unit: string | null | undefined, priceQty: number | null | undefined): PriceBasis {
+  const u = normalizeUnit(unit);
+  const bases = priceBases(u);
+  if (typeof priceQty === 'number' && priceQty > 0 && Number.isFinite(priceQty)) {
+    for (const b of bases) if (Math.abs(b.priceQty - priceQty) < 1e-9) return b;
+    return new PriceBasis(priceQty, priceQty, u);
+  }
+  return bases[0];
+}
+
+/** The price of one basis: the unit price times the basis quantity, rounded half up. */
+export function priceForBasis(unitPrice: number, priceQty: number | null | undefined): number {
+  if (typeof priceQty !== 'number' || !(priceQty > 0) || !Number.isFinite(priceQty)) return unitPrice;
+  return Math.floor(unitPrice * priceQty + 0.5);
+}
+
+export function basisText(basis: PriceBasis): string {
+  return qtyText(basis.shownQty) + ' ' + unitName(basis.shownUnit);
+}
+
+export interface PriceParts {
+  /** The basis label ("100 gramm"), null for a plain one-unit price. */
+  readonly label: string | null;
+  readonly price: number;
+}
+
+export function priceParts(
+  unit: string | null | undefined,
+  priceQty: number | null | undefined,
+  unitPrice: number,
+): PriceParts {
+  const b = basisOf(unit, priceQty);
+  const plain = b.priceQty === 1 && priceBases(unit).length === 1;
+  return { label: plain ? null : basisText(b), price: priceForBasis(unitPrice, b.priceQty) };
+}
+
+/** The price text: the money for the basis, then " / " and the basis when there is one. */
+export function priceLabel(
+  unit: string | null | undefined,
+  priceQty: number | null | undefined,
+  unitPrice: number,
+): string {
+  const { label, price } = priceParts(unit, priceQty, unitPrice);
+  return label === null ? fmt(price) : fmt(price) + ' / ' + label;
+}
