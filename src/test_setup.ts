@@ -3,8 +3,10 @@
 import { beforeEach } from 'vitest';
 import { setPlatform } from './platform';
 import { MemoryFiles } from './platform/files/memory';
+import { MemoryFrames } from './platform/frames/memory';
 import { memoryPreferences } from './platform/preferences/memory';
 
 beforeEach(() => {
-  setPlatform({ preferences: memoryPreferences(), files: new MemoryFiles() });
+  // Frames come only when a test steps them, so no animation spins on its own.
+  setPlatform({ preferences: memoryPreferences(), files: new MemoryFiles(), frames: new MemoryFrames() });
 });

@@ -8,6 +8,8 @@ import type { Clock } from './clock/types';
 import { webCrypto } from './crypto/browser';
 import type { CryptoPlatform } from './crypto/types';
 import { IdbFiles } from './files/browser';
+import { browserFrames } from './frames/browser';
+import type { FrameSource } from './frames/types';
 import type { OfflineFiles } from './files/types';
 import { browserHttp } from './http/browser';
 import type { HttpClient } from './http/types';
@@ -21,6 +23,8 @@ export interface Platform {
   files: OfflineFiles;
   http: HttpClient;
   clock: Clock;
+  /** Display frames for the animation kit. */
+  frames: FrameSource;
   crypto: CryptoPlatform;
   lifecycle: Lifecycle;
 }
@@ -30,6 +34,7 @@ export const platform: Platform = {
   files: new IdbFiles(),
   http: browserHttp,
   clock: browserClock,
+  frames: browserFrames,
   crypto: webCrypto,
   lifecycle: browserLifecycle,
 };

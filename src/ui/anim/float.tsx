@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import { breath } from './keyframes';
+import type { PassProps } from './slot';
+import { SlotLoop } from './slot_loop';
+import { cssNum } from './styler';
 
 interface FloatProps {
   children?: ReactNode;
@@ -8,7 +12,15 @@ interface FloatProps {
   period?: number;
 }
 
-/** Floats its child up and down. (Stand-in: its rest frame, in place.) */
-export function Float({ children }: FloatProps) {
-  return <>{children}</>;
+/** Floats its child up by `dy` px and back once a period. */
+export function Float({ children, dy = 3, period = 4000, ...pass }: FloatProps & PassProps) {
+  return (
+    <SlotLoop
+      pass={pass}
+      period={period}
+      frame={(t, s) => s.set('translate', `0 ${cssNum(-dy * breath(t))}px`)}
+    >
+      {children}
+    </SlotLoop>
+  );
 }

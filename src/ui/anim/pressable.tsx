@@ -1,5 +1,15 @@
-import { type CSSProperties, cloneElement, isValidElement, type ReactElement } from 'react';
+import {
+  type CSSProperties,
+  isValidElement,
+  type ReactElement,
+  type PointerEvent,
+  useEffect,
+  useRef,
+} from 'react';
+import { Motion } from './motion';
 import s from './pressable.module.css';
+import { slot } from './slot';
+import { cssNum } from './styler';
 
 interface PressableProps {
   /** One element; it gets the press class and scale. */
@@ -9,12 +19,39 @@ interface PressableProps {
   scale?: number;
 }
 
-/** Shrinks its element to `scale` while it is pressed. (Stand-in: a CSS `:active` scale.) */
+/**
+ * Shrinks its element to `scale` while a pointer is down on it and lets it go
+ * back on pointer up or cancel, with a 180 ms transition (at once under
+ * reduced motion). It only watches pointers: taps reach the element's own
+ * handlers unchanged. The scale is the element's individual `scale`, so its
+ * own transform stays.
+ */
 export function Pressable({ children, enabled = true, scale = 0.98 }: PressableProps) {
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
   if (!enabled || !isValidElement(children)) return children;
-  const { className, style } = children.props;
-  return cloneElement(children, {
-    className: className ? `${className} ${s.pressable}` : s.pressable,
-    style: { ...style, '--press-scale': String(scale) } as CSSProperties,
-  });
+
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    if (e.button !== 0 && e.pointerType === 'mouse') return;
+    const node = e.currentTarget;
+    release.current?.();
+    node.style.transition = Motion.reduced ? 'none' : '';
+    node.style.scale = cssNum(Number.isFinite(scale) ? scale : 1);
+    const up = (ev: Event) => {
+      if ((ev as globalThis.PointerEvent).pointerId !== e.pointerId) return;
+      done();
+    };
+    const done = () => {
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+      release.current = null;
+      node.style.transition = Motion.reduced ? 'none' : '';
+      node.style.removeProperty('scale');
+    };
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    release.current = done;
+  };
+
+  return slot(children, { className: s.pressable, on: { onPointerDown } });
 }

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { breath } from './keyframes';
+import type { PassProps } from './slot';
+import { SlotLoop } from './slot_loop';
+import { cssNum } from './styler';
+
+/** The child fades to 0.4 at mid-period and back. */
+export function Blink({
+  children,
+  period = 1800,
+  ...pass
+}: { children?: ReactNode; period?: number } & PassProps) {
+  return (
+    <SlotLoop pass={pass} period={period} frame={(t, s) => s.set('opacity', cssNum(1 - 0.6 * breath(t)))}>
+      {children}
+    </SlotLoop>
+  );
+}

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { type Argb, Fixed, rgba } from './color';
+import { easeOut } from './curves';
+import { Host, type HostProps } from './host';
+import { clamp01 } from './keyframes';
+import { useLoop, useStyler } from './loop';
+import { useMotion } from './motion';
+import { px } from './styler';
+
+export function pingColor(tone: string): Argb {
+  return tone === 'ok' ? Fixed.ok : tone === 'bad' ? Fixed.bad : Fixed.accent;
+}
+
+export function pingOpacity(tone: string): number {
+  return tone === 'accent' ? 0.5 : 0.45;
+}
+
+/** How far the ring has grown (0..1) at phase t; it fades by the same amount. */
+export function pingGrowth(t: number): number {
+  return easeOut(clamp01(t / 0.7));
+}
+
+export interface PingRingProps extends HostProps {
+  children?: ReactNode;
+  tone?: string;
+  spread?: number;
+  period?: number;
+  /** Corner radius; without one the ring is an oval. */
+  radius?: number;
+  enabled?: boolean;
+  color?: Argb;
+  opacity?: number;
+}
+
+/** A ring that grows out from behind the child and fades, then waits. */
+export function PingRing({
+  children,
+  tone = 'accent',
+  spread = 10,
+  period = 2000,
+  radius,
+  enabled = true,
+  color,
+  opacity,
+  ...host
+}: PingRingProps) {
+  const { reduced } = useMotion();
+  const [ref, box] = useStyler();
+  const c = color ?? pingColor(tone);
+  const o = opacity ?? pingOpacity(tone);
+  useLoop(
+    (t) => {
+      const s = box.current;
+      if (!s) return;
+      const e = pingGrowth(t);
+      const fill = rgba(c, o * (1 - e));
+      s.set('background', fill);
+      s.set('box-shadow', `0 0 0 ${px(spread * e)} ${fill}`);
+    },
+    { period, enabled },
+  );
+  if (!enabled || reduced) return <>{children}</>;
+  return (
+    <Host radius={radius == null ? '50%' : px(radius)} behind={ref} {...host}>
+      {children}
+    </Host>
+  );
+}
