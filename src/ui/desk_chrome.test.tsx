@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeskChrome } from './desk_chrome';
 import { DsHeader } from './ds_header';
 import { Frame } from './frame';
 import { Navigator, NavigatorState, pageRoute, popupRoute, type Route } from './navigator';
+
+afterEach(cleanup);
 
 beforeEach(() => DeskChrome._reset());
 

@@ -83,9 +83,10 @@ export function DsButton({
     </button>
   );
   const sheen = enabled && kind === 'primary' && !lite && !reduce;
-  return (
+  const pressable = (
     <Pressable enabled={enabled} scale={0.98}>
-      {sheen ? <Sheen radius={radius}>{button}</Sheen> : button}
+      {button}
     </Pressable>
   );
+  return sheen ? <Sheen radius={radius}>{pressable}</Sheen> : pressable;
 }

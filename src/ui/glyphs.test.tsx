@@ -1,10 +1,12 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppIcon } from './glyph';
 import { appIconColorName, fallbackIcon, glyphIcon, glyphNames, toneColor } from './glyphs';
 import { ThemeScope } from './theme';
 import { AppTokens, cssColor, palette } from './tokens';
 import { tokenVars } from './tokens_css';
+
+afterEach(cleanup);
 
 describe('glyphIcon', () => {
   it('holds the 105 names', () => {

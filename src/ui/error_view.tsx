@@ -1,0 +1,88 @@
+import { ApiError, errorText } from '../core/api_error';
+import { t } from '../core/i18n';
+import { cubic, easeInOut } from './anim/curves';
+import { Kf } from './anim/kf';
+import { Align, KfSpec } from './anim/kf_spec';
+import { DsButton } from './ds_button';
+import { DsType } from './ds_type';
+import s from './generic.module.css';
+import { Icon } from './glyph';
+import { kitIcons } from './glyphs';
+
+/** Rests, then shakes sideways once at the end of every 5 s cycle. */
+export const axShake = new KfSpec({
+  name: 'axShake',
+  period: 5000,
+  curve: easeInOut,
+  origin: Align.center,
+  x: [
+    [0, 0],
+    [0.84, 0],
+    [0.87, -3],
+    [0.9, 3],
+    [0.93, -2],
+    [0.96, 1],
+    [1, 0],
+  ],
+});
+
+/** Rests, then makes one full turn at the end of every cycle. */
+export const axSpin = new KfSpec({
+  name: 'axSpin',
+  period: 6000,
+  curve: cubic(0.6, 0, 0.3, 1),
+  origin: Align.center,
+  rotate: [
+    [0, 0],
+    [0.7, 0],
+    [1, 360],
+  ],
+});
+
+/** Whether a failure is a request that could not reach the backend. */
+export function isOfflineError(error: unknown): boolean {
+  return error instanceof ApiError && error.offline;
+}
+
+/** The text of a failure for the error face; the generic hint when there is none. */
+export function errorViewText(error: unknown): string {
+  if (error === undefined || error === null) return t('loadFailedSub');
+  return errorText(error) || t('loadFailedSub');
+}
+
+interface ErrorViewProps {
+  error?: unknown;
+  onRetry: () => void;
+}
+
+/** The face of a failed load: an icon (no connection, or a general failure), its text and a retry button. */
+export function ErrorView({ error, onRetry }: ErrorViewProps) {
+  const offline = isOfflineError(error);
+  return (
+    <div className={s.errorWrap} data-face="error">
+      <div className={s.error}>
+        <Kf anim={axShake}>
+          <span className={s.errorTile} data-offline={offline || undefined}>
+            <Icon icon={offline ? kitIcons.wifiOff : kitIcons.errorCircle} size={30} />
+          </span>
+        </Kf>
+        <h2 className={s.errorTitle} style={DsType.title(undefined, { size: 20 })}>
+          {t('loadFailed')}
+        </h2>
+        <p className={s.errorText}>{errorViewText(error)}</p>
+        <DsButton
+          label={t('tryAgain')}
+          icon="refresh"
+          height={56}
+          onTap={onRetry}
+          dataKey="retry"
+          iconWrap={(icon) => (
+            <Kf anim={axSpin} period={4000}>
+              {icon}
+            </Kf>
+          )}
+        />
+      </div>
+    </div>
+  );
+}

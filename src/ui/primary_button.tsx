@@ -1,0 +1,47 @@
+import { Pressable } from './anim/pressable';
+import { Sheen } from './anim/sheen';
+import { type IconRef, IconView } from './icon_ref';
+import { useLite, useReducedMotion } from './perf';
+import s from './primary_button.module.css';
+import { Spinner } from './progress';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onTap?: () => void;
+  icon?: IconRef;
+  loading?: boolean;
+  dataKey?: string;
+}
+
+/** The full-width accent button. */
+export function PrimaryButton({ label, onTap, icon, loading = false, dataKey }: PrimaryButtonProps) {
+  const enabled = !!onTap && !loading;
+  const lite = useLite();
+  const reduce = useReducedMotion();
+  const button = (
+    <button
+      type="button"
+      className={`${s.btn}${loading ? ` ${s.loading}` : !enabled ? ` ${s.disabled}` : ''}`}
+      disabled={!enabled}
+      aria-busy={loading || undefined}
+      aria-label={loading ? label : undefined}
+      data-key={dataKey}
+      onClick={enabled ? onTap : undefined}
+    >
+      {loading ? (
+        <Spinner size={22} stroke={2.4} color="currentColor" />
+      ) : (
+        <>
+          {icon !== undefined && <IconView icon={icon} size={20} />}
+          <span className={s.label}>{label}</span>
+        </>
+      )}
+    </button>
+  );
+  const pressable = (
+    <Pressable enabled={enabled} scale={0.98}>
+      {button}
+    </Pressable>
+  );
+  return enabled && !lite && !reduce ? <Sheen radius={18}>{pressable}</Sheen> : pressable;
+}
