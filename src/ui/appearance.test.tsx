@@ -168,13 +168,15 @@ describe('appearance views', () => {
   });
 });
 
+const seen: boolean[] = [];
+function Read() {
+  seen.push(tk().dark);
+  return null;
+}
+
 describe('tk outside every scope', () => {
   it('follows the dark flag', () => {
-    const seen: boolean[] = [];
-    function Read() {
-      seen.push(tk().dark);
-      return null;
-    }
+    seen.length = 0;
     DarkFlag.value = true;
     const { rerender } = render(<Read />);
     DarkFlag.value = false;
