@@ -6,7 +6,7 @@
  * reset (the marker table "area_seed" is gone after either), so a test that
  * reads them through "/__demo/tables" calls any API route first.
  */
-import type { Ctx } from '../context';
+import { type Ctx, isObject, refuse } from '../context';
 import type { Db, JsonObject } from '../db';
 import type { Route } from '../router';
 import { DEMO_SHOP_ID } from '../seed';
@@ -244,6 +244,25 @@ function sales(db: Db, phoneId: number): void {
     });
   }
   db.table('sales_meta').insert({ next_line_id: lineId });
+  // One bread of the first sale came back.
+  const first = t.all()[0];
+  db.table('returns').insert({
+    shop_id: DEMO_SHOP_ID,
+    sale_id: first.id,
+    created_at: at(4, 16),
+    total: 4000,
+    refund_type: 'cash',
+    reason: 'Qotib qolgan',
+    customer_name: null,
+    items: [{ sale_item_id: 1, product_id: 1, name: 'Toshkent noni', qty: 1, amount: 4000 }],
+    archived_products: [],
+    seeded: true,
+  });
+  const firstItems = Array.isArray(first.items) ? first.items : [];
+  t.update(first.id, {
+    returned: 4000,
+    items: firstItems.map((l, i) => (i === 0 && l && typeof l === 'object' ? { ...l, returned_qty: 1 } : l)),
+  });
 }
 
 function notifications(db: Db): void {
@@ -274,12 +293,21 @@ export function ensureAreaSeed(db: Db): void {
   notifications(db);
 }
 
-/** Rows of an area whose handlers need the area's seeded records. */
-export function seeded(rows: Route[]): Route[] {
+/**
+ * The rows of an area: its handlers see the area's seeded records, and a
+ * signed-in shop whose terms are required and not accepted is refused with
+ * 428 "terms_required" (`terms: false` for the routes it must still reach).
+ */
+export function areaRoutes(rows: Route[], opts: { terms?: boolean } = {}): Route[] {
+  const checkTerms = opts.terms ?? true;
   return rows.map((r) => ({
     ...r,
     handler: (ctx: Ctx) => {
       ensureAreaSeed(ctx.db);
+      const terms = ctx.auth?.shop.terms;
+      if (checkTerms && isObject(terms) && terms.accepted === false && terms.blocking !== false) {
+        refuse(428, 'terms_required', { terms });
+      }
       return r.handler(ctx);
     },
   }));

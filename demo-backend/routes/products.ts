@@ -4,12 +4,12 @@
  * stocktaking. Rows live in the "products" table; extra codes are the
  * product's "barcodes" text (codes separated by blanks).
  */
-import { bodyObject, type Ctx, idParam, isObject, numberOf, refuse, shopId, textOf } from '../context';
+import { bodyObject, type Ctx, idParam, isObject, numberOf, refuse, reply, shopId, textOf } from '../context';
 import type { Db, JsonObject, Row } from '../db';
 import { ean13, isEan13 } from '../ean';
 import { filterRows, pageRows, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import { seeded } from './area_seed';
+import { areaRoutes } from './area_seed';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -485,7 +485,24 @@ function readName(ctx: Ctx) {
 
 // ---------------------------------------------------------------------------
 
+/**
+ * The product list as a file. A stand-in (semicolon-separated text under the
+ * real path and type) whose name carries Cyrillic letters, as the real one
+ * does in Russian.
+ */
+function exportList(ctx: Ctx) {
+  const lines = ['id;name;barcode;stock;sell_price'];
+  for (const p of live(ctx))
+    lines.push([p.id, p.name, p.barcode ?? '', p.stock ?? 0, p.sell_price ?? 0].join(';'));
+  const name = `Товары ${new Date().toISOString().slice(0, 10)}.xlsx`;
+  return reply(200, Buffer.from(`${lines.join('\n')}\n`, 'utf8'), {
+    'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    'Content-Disposition': `attachment; filename="products.xlsx"; filename*=UTF-8''${encodeURIComponent(name)}`,
+  });
+}
+
 const rows: Route[] = [
+  { method: 'GET', path: '/products/export.xlsx', handler: exportList },
   { method: 'GET', path: '/products', handler: listProducts },
   { method: 'GET', path: '/products/archive', handler: archived },
   { method: 'GET', path: '/products/archive/count', handler: (ctx) => ({ count: archived(ctx).length }) },
@@ -525,4 +542,4 @@ const rows: Route[] = [
   { method: 'POST', path: '/inventory/audit', perm: 'stock', handler: audit },
 ];
 
-export const productRoutes: Route[] = seeded(rows);
+export const productRoutes: Route[] = areaRoutes(rows);

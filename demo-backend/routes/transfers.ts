@@ -7,7 +7,7 @@
 import { bodyObject, type Ctx, idParam, isObject, numberOf, principal, refuse, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import type { Route } from '../router';
-import { seeded } from './area_seed';
+import { areaRoutes } from './area_seed';
 import { codesOf } from './products';
 
 const PAGE = 20;
@@ -204,7 +204,7 @@ function cancel(ctx: Ctx) {
   return ctx.db.table('transfers').update(t.id, { status: 'cancelled', cancel_reason: reason });
 }
 
-export const transferRoutes: Route[] = seeded([
+export const transferRoutes: Route[] = areaRoutes([
   { method: 'GET', path: '/inventory/transfers', handler: list },
   { method: 'GET', path: '/inventory/transfers/summary', handler: summary },
   {

@@ -288,7 +288,7 @@ export class Api extends ApiCore {
     return new Product(await this._map(this._post(`/products/${id}/barcodes`, { barcode: code })));
   }
 
-  removeBarcode(id: number, code: string): Promise<JsonMap> {
+  async removeBarcode(id: number, code: string): Promise<JsonMap> {
     return this._map(this._delete(`/products/${id}/barcodes/${seg(code)}`));
   }
 

@@ -1,0 +1,409 @@
+/**
+ * The signed-in shop's settings and sub-resources (logos, terms, onboarding,
+ * label preferences, notifications), its branches, and the public routes:
+ * support contacts, the announcement, the referral, install claims and the
+ * app's error reports (kept in "client_errors" for tests to read).
+ */
+import { issueToken, shopAnswer } from '../accounts';
+import {
+  bodyObject,
+  type Ctx,
+  idParam,
+  isObject,
+  numberOf,
+  principal,
+  refuse,
+  reply,
+  textOf,
+} from '../context';
+import type { JsonObject, Row } from '../db';
+import type { Route } from '../router';
+import { areaRoutes } from './area_seed';
+
+/** Settings PATCH /me may change; everything else of the shop row is the backend's. */
+const SETTINGS = [
+  'name',
+  'owner_name',
+  'address',
+  'card_number',
+  'shop_type',
+  'segment',
+  'language',
+  'require_barcode',
+  'allow_negative_stock',
+  'inventory_export',
+  'gold_prices',
+  'receipt_layout',
+  'receipt_paper_mm',
+  'label_w_mm',
+  'label_h_mm',
+  'report_enabled',
+  'report_hour',
+  'report_minute',
+  'staff_notify',
+  'tour',
+  'tag_logo_pct',
+  'usd_rate',
+  'usd_mode',
+  'fiscal_mode',
+  'daily_goal',
+];
+
+function me(ctx: Ctx): JsonObject {
+  const who = principal(ctx);
+  const shop = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
+  const employee = who.employee ? ctx.db.table('employees').get(who.employee.id) : null;
+  return shopAnswer(shop, employee);
+}
+
+function updateMe(ctx: Ctx) {
+  const who = principal(ctx);
+  const body = bodyObject(ctx);
+  const patch: JsonObject = {};
+  for (const [k, v] of Object.entries(body)) {
+    if (!SETTINGS.includes(k)) refuse(400, 'unknown_setting', { field: k });
+    patch[k] = v;
+  }
+  if ('name' in patch && (typeof patch.name !== 'string' || !patch.name.trim())) {
+    refuse(400, 'missing_field', { field: 'name' });
+  }
+  const pct = numberOf(patch, 'tag_logo_pct');
+  if ('tag_logo_pct' in patch && (pct === null || pct < 10 || pct > 100)) {
+    refuse(400, 'percent_range', { min: 10, max: 100 });
+  }
+  ctx.db.table('shops').update(who.shop.id, patch);
+  return me(ctx);
+}
+
+// ---- Logos: stored as bytes, served from "/media/…" on the API's own origin
+
+const DATA_URL = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=]+)$/;
+
+function originOf(ctx: Ctx): string {
+  const host = typeof ctx.headers.host === 'string' ? ctx.headers.host : '127.0.0.1';
+  return `http://${host}`;
+}
+
+function uploadLogo(field: 'receipt_logo' | 'tag_logo') {
+  return (ctx: Ctx) => {
+    const who = principal(ctx);
+    const image = textOf(bodyObject(ctx), 'image') ?? '';
+    const m = DATA_URL.exec(image);
+    let type = 'image/png';
+    let bytes: Buffer;
+    if (m) {
+      type = m[1];
+      bytes = Buffer.from(m[2], 'base64');
+    } else if (/^[A-Za-z0-9+/=]+$/.test(image) && image.length > 8) {
+      bytes = Buffer.from(image, 'base64');
+    } else {
+      refuse(400, 'bad_image');
+    }
+    if (bytes.length === 0 || bytes.length > 2 * 1024 * 1024) refuse(400, 'bad_image');
+    const name = `${field.replace('_', '-')}-${who.shop.id}-${Date.now().toString(36)}`;
+    ctx.db.table('media').insert({ name, type, data: bytes.toString('base64'), shop_id: who.shop.id });
+    ctx.db.table('shops').update(who.shop.id, { [field]: `${originOf(ctx)}/media/${name}` });
+    return me(ctx);
+  };
+}
+
+function deleteLogo(field: 'receipt_logo' | 'tag_logo') {
+  return (ctx: Ctx) => {
+    ctx.db.table('shops').update(principal(ctx).shop.id, { [field]: null });
+    return me(ctx);
+  };
+}
+
+function media(ctx: Ctx) {
+  const row = ctx.db.table('media').find((r) => r.name === ctx.params.name);
+  if (!row || typeof row.data !== 'string') refuse(404, 'not_found');
+  return reply(200, Buffer.from(row.data, 'base64'), {
+    'Content-Type': String(row.type ?? 'application/octet-stream'),
+  });
+}
+
+// ---- Terms, onboarding, label preferences
+
+function acceptTerms(ctx: Ctx) {
+  const who = principal(ctx);
+  const body = bodyObject(ctx);
+  const version = textOf(body, 'version') ?? '';
+  const shop = ctx.db.table('shops').get(who.shop.id)!;
+  const terms: JsonObject = isObject(shop.terms) ? { ...shop.terms } : {};
+  if (!version || (typeof terms.required === 'string' && terms.required !== version)) {
+    refuse(409, 'terms_version', { required: terms.required ?? null });
+  }
+  const next: JsonObject = {
+    ...terms,
+    accepted: true,
+    accepted_version: version,
+    accepted_lang: textOf(body, 'lang') ?? 'uz',
+    accepted_at: new Date().toISOString(),
+  };
+  ctx.db.table('shops').update(shop.id, { terms: next });
+  return next;
+}
+
+function onboarding(ctx: Ctx) {
+  const who = principal(ctx);
+  const body = bodyObject(ctx);
+  const step = numberOf(body, 'step_reached');
+  if (step === null || step < 0) refuse(400, 'missing_field', { field: 'step_reached' });
+  const done = body.replay === true ? null : step;
+  if (who.employee) ctx.db.table('employees').update(who.employee.id, { onboarding_done: done });
+  else ctx.db.table('shops').update(who.shop.id, { onboarding_done: done });
+  ctx.db.table('onboarding_marks').insert({
+    shop_id: who.shop.id,
+    employee_id: who.employee ? who.employee.id : null,
+    step_reached: step,
+    skipped: body.skipped === true,
+    replay: body.replay === true,
+  });
+  return { ok: true, onboarding_done: done };
+}
+
+function labelPrefsRow(ctx: Ctx): Row | null {
+  return ctx.db.table('label_prefs').find((r) => r.shop_id === principal(ctx).shop.id);
+}
+
+function getLabelPrefs(ctx: Ctx) {
+  const row = labelPrefsRow(ctx);
+  return { prefs: row ? row.prefs : null, updated_at: row ? row.updated_at : null };
+}
+
+function putLabelPrefs(ctx: Ctx) {
+  const prefs = bodyObject(ctx).prefs;
+  if (!isObject(prefs)) refuse(400, 'missing_field', { field: 'prefs' });
+  const updated_at = new Date().toISOString();
+  const row = labelPrefsRow(ctx);
+  if (row) ctx.db.table('label_prefs').update(row.id, { prefs, updated_at });
+  else ctx.db.table('label_prefs').insert({ shop_id: principal(ctx).shop.id, prefs, updated_at });
+  return { prefs, updated_at };
+}
+
+// ---- Notifications: newest first, 30 a page, the cursor is the last "created_at"
+
+function seenRow(ctx: Ctx): Row | null {
+  const who = principal(ctx);
+  const emp = who.employee ? who.employee.id : null;
+  return ctx.db.table('notif_seen').find((r) => r.shop_id === who.shop.id && r.employee_id === emp);
+}
+
+function feed(ctx: Ctx): Row[] {
+  const shop = principal(ctx).shop.id;
+  return ctx.db
+    .table('notifications')
+    .filter((n) => n.shop_id === shop)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id);
+}
+
+function notifications(ctx: Ctx) {
+  const limit = Math.min(Math.max(Number(ctx.query.get('limit')) || 30, 1), 100);
+  const before = ctx.query.get('before');
+  let rows = feed(ctx);
+  if (before) rows = rows.filter((n) => String(n.created_at) < before);
+  const items = rows.slice(0, limit);
+  const next = rows.length > limit ? String(items[items.length - 1].created_at) : null;
+  const seen = seenRow(ctx);
+  return { items, next, seen_at: seen ? seen.at : '', multi: false };
+}
+
+function unread(ctx: Ctx) {
+  const seen = seenRow(ctx);
+  const at = seen ? String(seen.at) : '';
+  return { count: feed(ctx).filter((n) => String(n.created_at) > at).length };
+}
+
+function seen(ctx: Ctx) {
+  const who = principal(ctx);
+  const at = textOf(bodyObject(ctx), 'at') ?? '';
+  if (!at) refuse(400, 'missing_field', { field: 'at' });
+  const row = seenRow(ctx);
+  if (row) ctx.db.table('notif_seen').update(row.id, { at });
+  else {
+    ctx.db
+      .table('notif_seen')
+      .insert({ shop_id: who.shop.id, employee_id: who.employee ? who.employee.id : null, at });
+  }
+  return { ok: true, seen_at: at };
+}
+
+// ---- Branches of the signed-in shop's group
+
+function groupId(shop: Row): number {
+  return typeof shop.group_id === 'number' ? shop.group_id : shop.id;
+}
+
+function groupShops(ctx: Ctx): Row[] {
+  const g = groupId(principal(ctx).shop);
+  return ctx.db.table('shops').filter((s) => groupId(s) === g);
+}
+
+function groupShop(ctx: Ctx): Row {
+  const id = idParam(ctx);
+  const shop = groupShops(ctx).find((s) => s.id === id);
+  if (!shop) refuse(404, 'not_found');
+  return shop;
+}
+
+function branchRow(ctx: Ctx, s: Row): JsonObject {
+  const current = principal(ctx).shop.id;
+  return {
+    id: s.id,
+    name: s.name ?? '',
+    address: s.address ?? null,
+    is_main: s.is_main === true || s.id === groupId(s),
+    current: s.id === current,
+    blocked: s.blocked === true,
+    closed: s.closed === true,
+    employees: ctx.db.table('employees').filter((e) => e.shop_id === s.id && e.is_active === true).length,
+    pending_transfers: ctx.db
+      .table('transfers')
+      .filter((t) => t.to_shop_id === s.id && t.status === 'pending').length,
+  };
+}
+
+function branches(ctx: Ctx) {
+  return { current_id: principal(ctx).shop.id, shops: groupShops(ctx).map((s) => branchRow(ctx, s)) };
+}
+
+function createBranch(ctx: Ctx) {
+  const who = principal(ctx);
+  const body = bodyObject(ctx);
+  const name = textOf(body, 'name') ?? '';
+  if (!name) refuse(400, 'missing_field', { field: 'name' });
+  const g = groupId(who.shop);
+  const main = ctx.db.table('shops').get(g) ?? who.shop;
+  ctx.db.table('shops').update(main.id, { group_id: g, is_main: true });
+  const { id: _id, phone: _p, created_at: _c, receipt_logo: _l, terms, ...settings } = main;
+  const shop = ctx.db.table('shops').insert({
+    ...settings,
+    terms: terms ?? null,
+    name,
+    address: textOf(body, 'address'),
+    phone: null,
+    group_id: g,
+    is_main: false,
+    blocked: false,
+    closed: false,
+    created_at: new Date().toISOString(),
+  });
+  return reply(201, { ok: true, shop: branchRow(ctx, shop) });
+}
+
+function updateBranch(ctx: Ctx) {
+  const shop = groupShop(ctx);
+  const body = bodyObject(ctx);
+  const patch: JsonObject = {};
+  if ('name' in body) {
+    const name = textOf(body, 'name') ?? '';
+    if (!name) refuse(400, 'missing_field', { field: 'name' });
+    patch.name = name;
+  }
+  if ('address' in body) patch.address = textOf(body, 'address');
+  const row = ctx.db.table('shops').update(shop.id, patch)!;
+  return { ok: true, shop: branchRow(ctx, row) };
+}
+
+function switchBranch(ctx: Ctx) {
+  const shop = groupShop(ctx);
+  if (shop.closed === true) refuse(403, 'branch_closed');
+  if (shop.blocked === true) refuse(403, 'blocked', { reason: String(shop.block_reason ?? '') });
+  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(shop, null) };
+}
+
+function closeBranch(closed: boolean) {
+  return (ctx: Ctx) => {
+    const shop = groupShop(ctx);
+    if (closed && shop.id === groupId(shop)) refuse(409, 'cannot_close_main');
+    if (closed && shop.id === principal(ctx).shop.id) refuse(409, 'cannot_close_current');
+    const row = ctx.db.table('shops').update(shop.id, { closed })!;
+    return { ok: true, shop: branchRow(ctx, row) };
+  };
+}
+
+// ---- Public routes, referral, install claims, error reports
+
+function support() {
+  return {
+    phone: '+998712000000',
+    telegram: 'https://t.me/demo_support',
+    hours: '09:00–21:00',
+    email: 'support@example.com',
+  };
+}
+
+function announce(ctx: Ctx) {
+  const row = ctx.db.table('announcements').all()[0];
+  return row ?? {};
+}
+
+function referral(ctx: Ctx) {
+  const who = principal(ctx);
+  const code = `DEMO${who.shop.id}`;
+  const invited = ctx.db.table('shops').filter((s) => s.referred_by === code).length;
+  return { code, link: `https://t.me/demo_bot?start=ref_${code}`, invited, bonus_days: invited * 30 };
+}
+
+function claimInstall(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const installId = textOf(body, 'install_id') ?? '';
+  if (!installId) refuse(400, 'missing_field', { field: 'install_id' });
+  const t = ctx.db.table('install_claims');
+  const had = t.find((r) => r.install_id === installId);
+  if (had) return { ok: true, claimed: false, partner_ref: had.partner_ref ?? null };
+  t.insert({
+    install_id: installId,
+    platform: textOf(body, 'platform'),
+    app_version: textOf(body, 'app_version'),
+    partner_ref: null,
+    at: new Date().toISOString(),
+  });
+  return { ok: true, claimed: true, partner_ref: null };
+}
+
+function clientError(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const row: JsonObject = { at: new Date().toISOString() };
+  for (const k of ['kind', 'message', 'stack', 'version', 'platform']) {
+    const v = body[k];
+    row[k] = typeof v === 'string' ? v.slice(0, 10_000) : v === undefined ? null : v;
+  }
+  ctx.db.table('client_errors').insert(row);
+  return { ok: true };
+}
+
+export const accountRoutes: Route[] = [
+  // Paths a shop that has not accepted its terms still reaches.
+  ...areaRoutes(
+    [
+      { method: 'POST', path: '/me/terms/accept', perm: 'owner', handler: acceptTerms },
+      { method: 'GET', path: '/media/:name', auth: false, handler: media },
+      { method: 'GET', path: '/public/support', auth: false, handler: support },
+      { method: 'GET', path: '/public/announce', auth: false, handler: announce },
+      { method: 'POST', path: '/public/partner/claim-install', auth: false, handler: claimInstall },
+      { method: 'POST', path: '/client-errors', auth: false, handler: clientError },
+    ],
+    { terms: false },
+  ),
+  ...areaRoutes([
+    { method: 'PATCH', path: '/me', handler: updateMe },
+    { method: 'POST', path: '/me/receipt-logo', perm: 'owner', handler: uploadLogo('receipt_logo') },
+    { method: 'DELETE', path: '/me/receipt-logo', perm: 'owner', handler: deleteLogo('receipt_logo') },
+    { method: 'POST', path: '/me/tag-logo', perm: 'owner', handler: uploadLogo('tag_logo') },
+    { method: 'DELETE', path: '/me/tag-logo', perm: 'owner', handler: deleteLogo('tag_logo') },
+    { method: 'POST', path: '/me/onboarding', handler: onboarding },
+    { method: 'GET', path: '/me/label-prefs', handler: getLabelPrefs },
+    { method: 'PUT', path: '/me/label-prefs', handler: putLabelPrefs },
+    { method: 'GET', path: '/me/notifications', handler: notifications },
+    { method: 'GET', path: '/me/notifications/unread', handler: unread },
+    { method: 'POST', path: '/me/notifications/seen', handler: seen },
+    { method: 'GET', path: '/me/branches', handler: branches },
+    { method: 'POST', path: '/me/branches', perm: 'owner', handler: createBranch },
+    { method: 'PATCH', path: '/me/branches/:id', perm: 'owner', handler: updateBranch },
+    { method: 'POST', path: '/me/branches/:id/switch', perm: 'owner', handler: switchBranch },
+    { method: 'POST', path: '/me/branches/:id/close', perm: 'owner', handler: closeBranch(true) },
+    { method: 'POST', path: '/me/branches/:id/reopen', perm: 'owner', handler: closeBranch(false) },
+    { method: 'GET', path: '/referral', handler: referral },
+  ]),
+];

@@ -1,0 +1,397 @@
+/**
+ * Sales and returns: the history with its cursor, one sale's detail with the
+ * shop's receipt settings, the receipt send, a new sale (idempotent by
+ * "client_uid"), and the return look-ups.
+ */
+import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
+import type { Db, Json, JsonObject, Row } from '../db';
+import { shopRow, shopRows } from '../lists';
+import type { Route } from '../router';
+import { areaRoutes } from './area_seed';
+import { codesOf, productByCode } from './products';
+
+const TZ_MS = 5 * 3600_000;
+
+/** The shop's calendar day (UTC+5) of a timestamp. */
+function localDay(iso: Json | undefined): string {
+  const t = Date.parse(String(iso ?? ''));
+  return Number.isFinite(t) ? new Date(t + TZ_MS).toISOString().slice(0, 10) : '';
+}
+
+function lines(s: Row): JsonObject[] {
+  return Array.isArray(s.items) ? s.items.filter(isObject) : [];
+}
+
+function sellerOf(s: Row): JsonObject {
+  return { id: typeof s.created_by === 'number' ? s.created_by : null, name: s.seller_name ?? null };
+}
+
+function summaryOf(s: Row): string {
+  return lines(s)
+    .map((l) => `${l.name} × ${l.qty}`)
+    .join(', ');
+}
+
+function rowOf(s: Row): JsonObject {
+  const methods = Array.isArray(s.payments)
+    ? [...new Set(s.payments.filter(isObject).map((p) => String(p.method)))].join(',')
+    : String(s.payment_type ?? '');
+  return {
+    id: s.id,
+    created_at: s.created_at ?? '',
+    created_by: s.created_by ?? null,
+    seller_name: s.seller_name ?? null,
+    customer_name: s.customer_name ?? null,
+    total: s.total ?? 0,
+    returned: s.returned ?? 0,
+    payment_type: s.payment_type ?? '',
+    pay_methods: methods,
+    items: summaryOf(s),
+    image_url: null,
+  };
+}
+
+function newestFirst(a: Row, b: Row): number {
+  return String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id;
+}
+
+function history(ctx: Ctx) {
+  const q = ctx.query;
+  const limit = Math.min(Math.max(Number(q.get('limit')) || 30, 1), 200);
+  let rows = shopRows(ctx, 'sales').sort(newestFirst);
+  const text = (q.get('q') ?? '').trim().toLowerCase();
+  if (text) {
+    rows = rows.filter(
+      (s) =>
+        String(s.id) === text ||
+        String(s.customer_name ?? '')
+          .toLowerCase()
+          .includes(text) ||
+        lines(s).some(
+          (l) =>
+            String(l.name ?? '')
+              .toLowerCase()
+              .includes(text) || String(l.barcode ?? '') === text,
+        ),
+    );
+  }
+  const seller = (q.get('seller') ?? '').trim();
+  if (seller) {
+    rows = rows.filter((s) =>
+      seller === 'owner'
+        ? s.created_by === null
+        : String(s.created_by) === seller || s.seller_name === seller,
+    );
+  }
+  const date = (q.get('date') ?? '').trim();
+  if (date) rows = rows.filter((s) => localDay(s.created_at) === date);
+  const beforeAt = q.get('before_at');
+  const beforeId = Number(q.get('before_id'));
+  if (beforeAt && Number.isInteger(beforeId) && beforeId > 0) {
+    rows = rows.filter((s) => {
+      const c = String(s.created_at);
+      return c < beforeAt || (c === beforeAt && s.id < beforeId);
+    });
+  }
+  return rows.slice(0, limit).map(rowOf);
+}
+
+function sellers(ctx: Ctx) {
+  const who = principal(ctx);
+  const out: JsonObject[] = [{ id: 'owner', name: who.shop.owner_name ?? '' }];
+  for (const e of ctx.db.table('employees').filter((r) => r.shop_id === who.shop.id)) {
+    out.push({ id: String(e.id), name: e.name ?? '', active: e.is_active === true });
+  }
+  return out;
+}
+
+function receiptShop(shop: Row): JsonObject {
+  return {
+    id: shop.id,
+    name: shop.name ?? '',
+    phone: shop.phone ?? null,
+    address: shop.address ?? null,
+    receipt_layout: shop.receipt_layout ?? null,
+    receipt_logo: shop.receipt_logo ?? null,
+    receipt_paper_mm: shop.receipt_paper_mm ?? 58,
+  };
+}
+
+function detail(ctx: Ctx) {
+  const s = shopRow(ctx, 'sales');
+  const returns = ctx.db.table('returns').filter((r) => r.sale_id === s.id);
+  const customer =
+    s.customer_id || s.customer_name
+      ? { id: s.customer_id ?? null, name: s.customer_name ?? null, phone: s.customer_phone ?? null }
+      : null;
+  return {
+    id: s.id,
+    created_at: s.created_at,
+    total: s.total ?? 0,
+    discount: s.discount ?? 0,
+    payment_type: s.payment_type ?? '',
+    payments: s.payments ?? [],
+    items: lines(s),
+    services: s.services ?? [],
+    returns,
+    seller: sellerOf(s),
+    customer,
+    loyalty: s.loyalty ?? null,
+    due_date: s.due_date ?? null,
+    shop: receiptShop(principal(ctx).shop),
+  };
+}
+
+function sendReceipt(ctx: Ctx): JsonObject {
+  const s = shopRow(ctx, 'sales');
+  const intent = textOf(bodyObject(ctx), 'intent') || 'manual';
+  const customer = typeof s.customer_id === 'number' ? ctx.db.table('customers').get(s.customer_id) : null;
+  const sent = !!customer && customer.telegram_user_id !== null && customer.telegram_user_id !== undefined;
+  ctx.db.table('receipt_sends').insert({ shop_id: s.shop_id as number, sale_id: s.id, intent, sent });
+  return sent ? { sent: true, via: 'telegram' } : { sent: false, reason: 'no_telegram' };
+}
+
+function nextLineId(db: Db): number {
+  const meta = db.table('sales_meta').all()[0] ?? db.table('sales_meta').insert({ next_line_id: 1 });
+  const id = typeof meta.next_line_id === 'number' ? meta.next_line_id : 1;
+  db.table('sales_meta').update(meta.id, { next_line_id: id + 1 });
+  return id;
+}
+
+/** A new sale: stock goes down, a debt part becomes the customer's debt. */
+function createSale(ctx: Ctx) {
+  const who = principal(ctx);
+  const shop = who.shop;
+  const body = bodyObject(ctx);
+  const wanted = Array.isArray(body.items) ? body.items.filter(isObject) : [];
+  const services = Array.isArray(body.services) ? body.services.filter(isObject) : [];
+  if (!wanted.length && !services.length) refuse(400, 'missing_field', { field: 'items' });
+  const products = ctx.db.table('products');
+
+  const missing: JsonObject[] = [];
+  const short: JsonObject[] = [];
+  let anyArchived = false;
+  const items: JsonObject[] = [];
+  for (const w of wanted) {
+    const id = numberOf(w, 'product_id');
+    const qty = numberOf(w, 'qty');
+    const p = id === null ? null : products.get(id);
+    if (!p || p.shop_id !== shop.id || p.archived === true) {
+      if (p?.archived === true) anyArchived = true;
+      missing.push({ product_id: id, name: p?.name ?? textOf(w, 'name') ?? '' });
+      continue;
+    }
+    if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty', product_id: p.id });
+    const allowNegative = body.allow_negative === true || shop.allow_negative_stock === true;
+    if (!allowNegative && Number(p.stock ?? 0) < qty) {
+      short.push({ product_id: p.id, name: p.name, stock: p.stock ?? 0 });
+    }
+    const price = numberOf(w, 'price') ?? Number(p.sell_price ?? 0);
+    const lineTotal = numberOf(w, 'line_total');
+    items.push({
+      id: 0,
+      product_id: p.id,
+      name: p.name,
+      unit: p.unit ?? 'dona',
+      barcode: p.barcode ?? null,
+      qty,
+      price,
+      line_total: lineTotal,
+      returned_qty: 0,
+    });
+  }
+  if (missing.length) {
+    const extra: JsonObject = { items: missing };
+    if (anyArchived) extra.archived = true;
+    if (missing.length === 1) Object.assign(extra, missing[0]);
+    refuse(404, 'product_not_found', extra);
+  }
+  if (short.length) refuse(409, 'insufficient_stock', { items: short });
+
+  const servicesTotal = services.reduce(
+    (s, v) => s + (numberOf(v, 'price') ?? 0) * (numberOf(v, 'qty') ?? 1),
+    0,
+  );
+  const total = Math.round(
+    items.reduce(
+      (s, i) => s + (typeof i.line_total === 'number' ? i.line_total : Number(i.price) * Number(i.qty)),
+      0,
+    ) + servicesTotal,
+  );
+  const paymentType = textOf(body, 'payment_type') || 'cash';
+  const payments = Array.isArray(body.payments)
+    ? body.payments.filter(isObject)
+    : [{ method: paymentType, amount: total }];
+  const debtPart =
+    paymentType === 'debt'
+      ? total
+      : payments.filter((p) => p.method === 'debt').reduce((s, p) => s + (numberOf(p, 'amount') ?? 0), 0);
+
+  let customer: Row | null = null;
+  const customerId = numberOf(body, 'customer_id');
+  if (customerId !== null) {
+    customer = ctx.db.table('customers').get(customerId);
+    if (!customer || customer.shop_id !== shop.id) refuse(404, 'customer_not_found');
+  }
+  const name = textOf(body, 'customer_name');
+  const phone = textOf(body, 'customer_phone');
+  if (debtPart > 0) {
+    if (!customer && !name) refuse(400, 'customer_required');
+    if (customer && typeof customer.credit_limit === 'number' && customer.credit_limit > 0) {
+      const room = customer.credit_limit - Number(customer.balance ?? 0);
+      if (debtPart > room) refuse(400, 'debt_limit', { min: 0, max: Math.max(0, room) });
+    }
+    if (!customer && name) {
+      customer = ctx.db.table('customers').insert({
+        shop_id: shop.id,
+        name,
+        phone: phone || null,
+        balance: 0,
+        credit_limit: 0,
+        is_blocked: false,
+        created_at: new Date().toISOString(),
+      });
+    }
+  }
+
+  for (const i of items) {
+    i.id = nextLineId(ctx.db);
+    const p = products.get(i.product_id as number)!;
+    products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) - Number(i.qty)) * 1000) / 1000 });
+  }
+  const sale = ctx.db.table('sales').insert({
+    shop_id: shop.id,
+    created_at: new Date().toISOString(),
+    created_by: who.employee ? who.employee.id : null,
+    seller_name: who.employee ? (who.employee.name ?? null) : (shop.owner_name ?? null),
+    customer_id: customer ? customer.id : null,
+    customer_name: customer ? (customer.name ?? null) : (name ?? null),
+    customer_phone: customer ? (customer.phone ?? null) : (phone ?? null),
+    items: items as Json[],
+    services: services as Json[],
+    payment_type: paymentType,
+    payments: payments as Json[],
+    total,
+    discount: 0,
+    returned: 0,
+    due_date: textOf(body, 'due_date'),
+    client_uid: typeof body.client_uid === 'string' ? body.client_uid : null,
+    loyalty: isObject(body.loyalty) ? { applied: true, ...body.loyalty } : null,
+  });
+  if (debtPart > 0 && customer) {
+    ctx.db.table('debts').insert({
+      shop_id: shop.id,
+      customer_id: customer.id,
+      customer_name: customer.name ?? null,
+      customer_phone: customer.phone ?? null,
+      amount: debtPart,
+      paid_amount: 0,
+      due_date: textOf(body, 'due_date'),
+      created_at: sale.created_at,
+      source: 'sale',
+      sale_id: sale.id,
+      note: null,
+    });
+    ctx.db.table('customers').update(customer.id, { balance: Number(customer.balance ?? 0) + debtPart });
+  }
+  return reply(201, {
+    id: sale.id,
+    total,
+    created_at: sale.created_at,
+    payment_type: paymentType,
+    customer_id: sale.customer_id,
+    items: items as Json[],
+    loyalty: sale.loyalty,
+  });
+}
+
+function returnsList(ctx: Ctx) {
+  const since = Date.now() - 31 * 86400_000;
+  const period = ctx.query.get('period') ?? 'month';
+  const rows = shopRows(ctx, 'returns')
+    .filter((r) => period !== 'month' || Date.parse(String(r.created_at)) >= since || r.seeded === true)
+    .sort(newestFirst);
+  return { count: rows.length, period, items: rows };
+}
+
+/** The sale lines of a product that can still be returned, newest first. */
+function candidatesOf(ctx: Ctx, productId: number): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const s of shopRows(ctx, 'sales').sort(newestFirst)) {
+    for (const l of lines(s)) {
+      if (l.product_id !== productId) continue;
+      const left = Number(l.qty ?? 0) - Number(l.returned_qty ?? 0);
+      if (left <= 0) continue;
+      out.push({
+        sale_id: s.id,
+        sale_item_id: l.id,
+        name: l.name,
+        unit: l.unit,
+        qty: l.qty,
+        left_qty: left,
+        price: l.price,
+        line_total: l.line_total ?? null,
+        payment_type: s.payment_type,
+        pay_methods: rowOf(s).pay_methods,
+        created_at: s.created_at,
+        customer_name: s.customer_name ?? null,
+      });
+    }
+  }
+  return out;
+}
+
+function returnLookup(ctx: Ctx) {
+  const shop = principal(ctx).shop.id;
+  const code = (ctx.query.get('code') ?? '').trim();
+  const byId = Number(ctx.query.get('product_id') ?? '');
+  let product: Row | null = null;
+  if (code) product = productByCode(ctx.db, shop, code);
+  else if (Number.isInteger(byId) && byId > 0) {
+    const p = ctx.db.table('products').get(byId);
+    product = p && p.shop_id === shop ? p : null;
+  } else refuse(400, 'missing_field', { field: 'code' });
+  if (!product) refuse(404, 'product_not_found', { code });
+  return { code, product, scale: null, candidates: candidatesOf(ctx, product.id) };
+}
+
+function returnSearch(ctx: Ctx) {
+  const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+  if (!q) return { items: [] };
+  const seen = new Map<number, JsonObject>();
+  for (const s of shopRows(ctx, 'sales').sort(newestFirst)) {
+    for (const l of lines(s)) {
+      const id = Number(l.product_id);
+      const p = ctx.db.table('products').get(id);
+      const hay = [String(l.name ?? ''), ...(p ? codesOf(p) : [])].join(' ').toLowerCase();
+      if (!hay.includes(q)) continue;
+      const left = Number(l.qty ?? 0) - Number(l.returned_qty ?? 0);
+      const had = seen.get(id);
+      if (had) {
+        had.left_qty = Number(had.left_qty) + left;
+        continue;
+      }
+      seen.set(id, {
+        product_id: id,
+        name: l.name ?? '',
+        unit: l.unit ?? 'dona',
+        sell_price: p?.sell_price ?? l.price ?? 0,
+        left_qty: left,
+        barcode: p?.barcode ?? null,
+        last_sold_at: s.created_at,
+      });
+    }
+  }
+  return { items: [...seen.values()].filter((i) => Number(i.left_qty) > 0) };
+}
+
+export const saleRoutes: Route[] = areaRoutes([
+  { method: 'GET', path: '/sales', handler: history },
+  { method: 'GET', path: '/sales/sellers', handler: sellers },
+  { method: 'GET', path: '/sales/:id', handler: detail },
+  { method: 'POST', path: '/sales/:id/receipt', handler: sendReceipt },
+  { method: 'POST', path: '/sales', perm: 'pos', idem: true, handler: createSale },
+  { method: 'GET', path: '/returns', handler: returnsList },
+  { method: 'GET', path: '/returns/lookup', handler: returnLookup },
+  { method: 'GET', path: '/returns/search', handler: returnSearch },
+]);
