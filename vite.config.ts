@@ -10,7 +10,15 @@ export default defineConfig({
   define: {
     __API_ORIGIN__: JSON.stringify(apiOrigin),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    // test.html is the test entry of the demo build: browser tests drive the
+    // core services through it. A page of its own, so nothing of it reaches
+    // the app's bundle (and the service worker leaves it out).
+    rolldownOptions: { input: { main: 'index.html', test: 'test.html' } },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
