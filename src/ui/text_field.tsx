@@ -1,0 +1,97 @@
+import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
+import { cx } from './css_util';
+import { type IconRef, IconView } from './icon_ref';
+import s from './text_field.module.css';
+
+export interface TextFieldProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix' | 'children'> {
+  label?: string;
+  value: string;
+  onChange?: (text: string) => void;
+  /** Shown while focused and empty. */
+  hint?: string;
+  helper?: string;
+  /** An error line below; the outline turns red. */
+  error?: string | null;
+  prefixIcon?: IconRef;
+  prefixText?: string;
+  suffixIcon?: IconRef;
+  suffixText?: string;
+  /** A view at the trailing end (a small button). */
+  suffix?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+  dataKey?: string;
+}
+
+/** A filled text field with a floating label, helper or error line and prefix and suffix parts. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  hint,
+  helper,
+  error,
+  prefixIcon,
+  prefixText,
+  suffixIcon,
+  suffixText,
+  suffix,
+  inputRef,
+  dataKey,
+  disabled,
+  id,
+  className,
+  ...rest
+}: TextFieldProps) {
+  const auto = useId();
+  const inputId = id ?? auto;
+  const noteId = `${inputId}-note`;
+  const note = error || helper;
+  return (
+    <div className={cx(s.wrap, className)}>
+      <label
+        className={cx(s.field, label && s.withLabel, error && s.error, disabled && s.disabled)}
+        htmlFor={inputId}
+      >
+        {prefixIcon !== undefined && (
+          <span className={s.affix}>
+            <IconView icon={prefixIcon} size={22} />
+          </span>
+        )}
+        {prefixText && <span className={s.affix}>{prefixText}</span>}
+        <span className={s.box}>
+          <input
+            {...rest}
+            id={inputId}
+            ref={inputRef}
+            className={s.input}
+            value={value}
+            disabled={disabled}
+            placeholder={hint ?? ' '}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={note ? noteId : undefined}
+            data-key={dataKey}
+            onChange={(e) => onChange?.(e.target.value)}
+          />
+          {label && <span className={s.label}>{label}</span>}
+        </span>
+        {suffixText && <span className={s.affix}>{suffixText}</span>}
+        {suffixIcon !== undefined && (
+          <span className={s.affix}>
+            <IconView icon={suffixIcon} size={22} />
+          </span>
+        )}
+        {suffix}
+      </label>
+      {error ? (
+        <div id={noteId} className={s.errorText} role="alert">
+          {error}
+        </div>
+      ) : helper ? (
+        <div id={noteId} className={s.helper}>
+          {helper}
+        </div>
+      ) : null}
+    </div>
+  );
+}
