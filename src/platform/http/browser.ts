@@ -71,6 +71,7 @@ export const browserHttp: HttpClient = {
     return {
       status: res.status,
       headers,
+      body: res.body,
       text: () => read(() => res.text()),
       bytes: () => read(async () => new Uint8Array(await res.arrayBuffer())),
       chunks(idleMs?: number, firstMs?: number): AsyncIterable<string> {

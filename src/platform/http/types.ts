@@ -21,6 +21,12 @@ export interface HttpResponse {
    * each chunk (the first one included) and fails with a "timeout".
    */
   chunks(idleMs?: number, firstMs?: number): AsyncIterable<string>;
+  /**
+   * The raw body as it arrives, for readers that decode it themselves (the
+   * assistant's answer stream decodes strictly). Absent where a client has
+   * none; the caller then reads `bytes`. Use it or the readers above, not both.
+   */
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
