@@ -107,10 +107,9 @@ describe('Code 128 values', () => {
     let text = '';
     const inC: boolean[] = [];
     for (const v of values.slice(1, -1)) {
-      if (v === CODE_B || v === CODE_C) {
-        const next = v === CODE_B ? 'B' : 'C';
-        expect(next).not.toBe(set); // no switch that changes nothing
-        set = next;
+      // In set C the value 99 is the digits "99"; only Code B (100) switches away.
+      if ((set === 'B' && v === CODE_C) || (set === 'C' && v === CODE_B)) {
+        set = v === CODE_B ? 'B' : 'C';
       } else if (set === 'B') {
         expect(v).toBeLessThanOrEqual(94);
         text += String.fromCharCode(v + 32);
