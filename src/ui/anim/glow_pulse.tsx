@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { boxShadow, type GlowSpec, textShadow } from './glow_spec';
+import { Host, type HostProps, radiusCss } from './host';
+import { kfPhase } from './kf_spec';
+import { useLoop, useStyler } from './loop';
+
+export interface GlowPulseProps extends HostProps {
+  spec: GlowSpec;
+  children?: ReactNode;
+  /** Corner radius in px; without one the shape is a pill. */
+  radius?: number;
+  period?: number;
+  delay?: number;
+  /** Glows only while this holds; otherwise stands at phase 0. */
+  active?: boolean;
+}
+
+/**
+ * Plays a glow around its child: the outer layers as a `box-shadow` of a
+ * layer behind the child (CSS draws an outer shadow only outside the shape,
+ * so the child itself is never covered), the inset layers as an inset
+ * `box-shadow` of a layer in front of it that ignores pointers.
+ */
+export function GlowPulse({
+  spec,
+  children,
+  radius,
+  period,
+  delay = 0,
+  active = true,
+  ...host
+}: GlowPulseProps) {
+  const [outerRef, outer] = useStyler();
+  const [innerRef, inner] = useStyler();
+  const p = period ?? spec.period;
+  useLoop(
+    (t) => {
+      const sh = spec._at(t);
+      outer.current?.set('box-shadow', boxShadow(sh, false));
+      inner.current?.set('box-shadow', boxShadow(sh, true));
+    },
+    { period: p, enabled: active, rest: 0, phase: kfPhase(p, delay) },
+  );
+  return (
+    <Host
+      radius={radiusCss(radius)}
+      behind={spec.hasOuter && outerRef}
+      front={spec.hasInset && innerRef}
+      {...host}
+    >
+      {children}
+    </Host>
+  );
+}
+
+export interface TextGlowProps {
+  spec: GlowSpec;
+  children?: ReactNode;
+  period?: number;
+  enabled?: boolean;
+  className?: string;
+}
+
+/** A glow as text shadows (spread and inset do not apply to text). */
+export function TextGlow({ spec, children, period, enabled = true, className }: TextGlowProps) {
+  const [ref, box] = useStyler();
+  useLoop((t) => box.current?.set('text-shadow', textShadow(spec._at(t))), {
+    period: period ?? spec.period,
+    enabled,
+  });
+  return (
+    <span ref={ref} className={className}>
+      {children}
+    </span>
+  );
+}

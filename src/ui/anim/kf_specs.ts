@@ -1,0 +1,315 @@
+import { cubic, easeInOut, easeOut, emphasized, step1 } from './curves';
+import { Align, KfSpec } from './kf_spec';
+
+/* The keyframe specs of the kit's named effect views. */
+
+export const pcGrow = new KfSpec({
+  name: 'pcGrow',
+  period: 7000,
+  curve: emphasized,
+  origin: Align.bottomCenter,
+  scaleY: [
+    [0, 1],
+    [0.62, 1],
+    [0.66, 0.08],
+    [1, 1],
+  ],
+});
+
+export const pcGrowX = new KfSpec({
+  name: 'pcGrowX',
+  period: 7000,
+  curve: emphasized,
+  origin: Align.centerLeft,
+  scaleX: [
+    [0, 1],
+    [0.62, 1],
+    [0.66, 0.05],
+    [1, 1],
+  ],
+});
+
+export const pcBell = new KfSpec({
+  name: 'pcBell',
+  period: 5000,
+  curve: easeInOut,
+  origin: [0, -0.76],
+  rotate: [
+    [0, 0],
+    [0.84, 0],
+    [0.87, 14],
+    [0.9, -12],
+    [0.93, 6],
+    [1, 0],
+  ],
+});
+
+export const pcBob = new KfSpec({
+  name: 'pcBob',
+  period: 4500,
+  y: [
+    [0, 0],
+    [0.8, 0],
+    [0.86, -4],
+    [0.92, 0],
+    [0.95, -2],
+    [1, 0],
+  ],
+});
+
+export const n9Shake = new KfSpec({
+  name: 'n9Shake',
+  period: 4500,
+  x: [
+    [0, 0],
+    [0.82, 0],
+    [0.85, -5],
+    [0.88, 5],
+    [0.91, -3],
+    [0.94, 2],
+    [1, 0],
+  ],
+});
+
+export const obTilt = new KfSpec({
+  name: 'obTilt',
+  period: 5000,
+  y: [
+    [0, 0],
+    [0.5, -3],
+    [1, 0],
+  ],
+  rotate: [
+    [0, 0],
+    [0.5, -1.5],
+    [1, 0],
+  ],
+});
+
+export const obRise = new KfSpec({
+  name: 'obRise',
+  period: 6000,
+  curve: emphasized,
+  y: [
+    [0, 0],
+    [0.6, 0],
+    [0.61, 10],
+    [0.84, 10],
+    [0.94, 0],
+    [1, 0],
+  ],
+  opacity: [
+    [0, 1],
+    [0.52, 1],
+    [0.6, 0],
+    [0.61, 0],
+    [0.84, 0],
+    [0.94, 1],
+    [1, 1],
+  ],
+});
+
+export const obPop = new KfSpec({
+  name: 'obPop',
+  period: 6000,
+  curve: cubic(0.34, 1.56, 0.64, 1),
+  scale: [
+    [0, 1],
+    [0.52, 1],
+    [0.6, 1],
+    [0.61, 0],
+    [0.82, 0],
+    [0.92, 1],
+    [1, 1],
+  ],
+  opacity: [
+    [0, 1],
+    [0.52, 1],
+    [0.6, 0],
+    [0.61, 1],
+    [1, 1],
+  ],
+});
+
+export const obConf = new KfSpec({
+  name: 'obConf',
+  period: 7000,
+  curve: cubic(0.25, 0.7, 0.35, 1),
+  y: [
+    [0, 0],
+    [0.56, 0],
+    [0.58, -90],
+    [0.6, -90],
+    [1, 0],
+  ],
+  opacity: [
+    [0, 1],
+    [0.56, 1],
+    [0.58, 0],
+    [0.6, 1],
+    [1, 1],
+  ],
+});
+
+export const obArrow = new KfSpec({
+  name: 'obArrow',
+  period: 1600,
+  y: [
+    [0, 0],
+    [0.5, -5],
+    [1, 0],
+  ],
+});
+
+export const obArrowX = new KfSpec({
+  name: 'obArrowX',
+  period: 1600,
+  x: [
+    [0, 0],
+    [0.5, -5],
+    [1, 0],
+  ],
+});
+
+export const obBeacon = new KfSpec({
+  name: 'obBeacon',
+  period: 2200,
+  curve: easeOut,
+  scale: [
+    [0, 1],
+    [1, 2.8],
+  ],
+  opacity: [
+    [0, 0.75],
+    [1, 0],
+  ],
+});
+
+export const pcBlink = new KfSpec({
+  name: 'pcBlink',
+  period: 2400,
+  opacity: [
+    [0, 1],
+    [0.7, 1],
+    [0.8, 0.35],
+    [1, 1],
+  ],
+});
+
+export const a2Twinkle = new KfSpec({
+  name: 'a2Twinkle',
+  period: 3600,
+  scale: [
+    [0, 1],
+    [0.5, 1.12],
+    [1, 1],
+  ],
+  rotate: [
+    [0, 0],
+    [0.5, 12],
+    [1, 0],
+  ],
+});
+
+export const obGlow = new KfSpec({
+  name: 'obGlow',
+  period: 3000,
+  scale: [
+    [0, 0.94],
+    [0.5, 1.05],
+    [1, 0.94],
+  ],
+  opacity: [
+    [0, 0.5],
+    [0.5, 1],
+    [1, 0.5],
+  ],
+});
+
+export const pcType = new KfSpec({
+  name: 'pcType',
+  period: 1200,
+  opacity: [
+    [0, 1],
+    [0.5, 0.3],
+    [1, 1],
+  ],
+});
+
+export const pcCaret = new KfSpec({
+  name: 'pcCaret',
+  period: 1000,
+  curve: step1,
+  opacity: [
+    [0, 1],
+    [0.49, 1],
+    [0.5, 0.15],
+    [1, 0.15],
+  ],
+});
+
+export const nkRun = new KfSpec({
+  name: 'nkRun',
+  period: 2800,
+  opacity: [
+    [0, 0],
+    [0.15, 1],
+    [0.7, 1],
+    [0.8, 0],
+    [1, 0],
+  ],
+  aux2: [
+    [0, 0],
+    [0.7, 1],
+    [1, 1],
+  ],
+});
+
+/** The scanning line of the camera page: a third of the box to three quarters and back. */
+export const obScan = new KfSpec({
+  name: 'obScan',
+  period: 2400,
+  aux3OfHeight: true,
+  aux3: [
+    [0, 0.22],
+    [0.5, 0.74],
+    [1, 0.22],
+  ],
+});
+
+/** A ring that empties and draws itself on again. */
+export const ringRedraw = new KfSpec({
+  name: 'ringRedraw',
+  period: 6000,
+  curve: emphasized,
+  aux1: [
+    [0, 1],
+    [0.6, 1],
+    [0.64, 0],
+    [0.9, 1],
+    [1, 1],
+  ],
+});
+
+/** Voice bars that squeeze to 45 % at mid-period. */
+export const waveSqueeze = new KfSpec({
+  name: 'waveSqueeze',
+  period: 1100,
+  scaleY: [
+    [0, 1],
+    [0.5, 0.45],
+    [1, 1],
+  ],
+});
+
+/** A band that waits off the left edge, then crosses (in multiples of its own width). */
+export const sweepCross = new KfSpec({
+  name: 'sweepCross',
+  period: 5000,
+  xFrac: [
+    [0, -2],
+    [0.55, -2],
+    [0.9, 9],
+    [1, 9],
+  ],
+});
