@@ -2,11 +2,19 @@
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
 import { setPlatform } from './platform';
+import { MemoryDevice } from './platform/device/memory';
 import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
 import { memoryPreferences } from './platform/preferences/memory';
+import { MemoryTones } from './platform/tones/memory';
 
 beforeEach(() => {
   // Frames come only when a test steps them, so no animation spins on its own.
-  setPlatform({ preferences: memoryPreferences(), files: new MemoryFiles(), frames: new MemoryFrames() });
+  setPlatform({
+    preferences: memoryPreferences(),
+    files: new MemoryFiles(),
+    frames: new MemoryFrames(),
+    tones: new MemoryTones(),
+    device: new MemoryDevice(),
+  });
 });

@@ -7,6 +7,8 @@ import { browserClock } from './clock/browser';
 import type { Clock } from './clock/types';
 import { webCrypto } from './crypto/browser';
 import type { CryptoPlatform } from './crypto/types';
+import { browserDevice } from './device/browser';
+import type { Device } from './device/types';
 import { IdbFiles } from './files/browser';
 import { browserFrames } from './frames/browser';
 import type { FrameSource } from './frames/types';
@@ -17,6 +19,8 @@ import { browserLifecycle } from './lifecycle/browser';
 import type { Lifecycle } from './lifecycle/types';
 import { browserPreferences } from './preferences/browser';
 import type { PreferencesPlatform } from './preferences/types';
+import { browserTones } from './tones/browser';
+import type { Tones } from './tones/types';
 
 export interface Platform {
   preferences: PreferencesPlatform;
@@ -27,6 +31,10 @@ export interface Platform {
   frames: FrameSource;
   crypto: CryptoPlatform;
   lifecycle: Lifecycle;
+  /** Vibration (and the scan tones). */
+  tones: Tones;
+  /** Desktop or phone and tablet. */
+  device: Device;
 }
 
 export const platform: Platform = {
@@ -37,6 +45,8 @@ export const platform: Platform = {
   frames: browserFrames,
   crypto: webCrypto,
   lifecycle: browserLifecycle,
+  tones: browserTones,
+  device: browserDevice,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */
