@@ -5,7 +5,7 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { Api, ApiError, api, needInternetText } from './api';
 import { _chegaraQoy, backendOrigin, fileNameOf } from './api_core';
 import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
-import { Config } from './config';
+import { Config, normalizeOrigin } from './config';
 import { I18n } from './i18n';
 import { Net } from './net';
 
@@ -590,6 +590,14 @@ describe('helpers', () => {
   it('fileNameOf never throws', () => {
     expect(fileNameOf("attachment; filename*=UTF-8''%")).toBeNull();
     expect(fileNameOf("attachment; filename*=UTF-8''")).toBeNull();
+  });
+
+  it('a build-time http host reaches the request core as it is and is refused there', async () => {
+    Config.apiOrigin = normalizeOrigin('http://shop.example/');
+    const e = await failure(api.request('/me'));
+    expect(e.code).toBe('insecure_host');
+    expect(http.log).toEqual([]);
+    expect(normalizeOrigin('shop.example')).toBe('https://shop.example');
   });
 
   it('backendOrigin remembers only accepted hosts', () => {

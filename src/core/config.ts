@@ -7,8 +7,10 @@ declare const __API_ORIGIN__: string | undefined;
 const builtOrigin = typeof __API_ORIGIN__ === 'string' ? __API_ORIGIN__ : 'http://127.0.0.1:8787';
 
 /**
- * Normalises a backend host setting: a bare host gets https; plain http is
- * kept only for loopback addresses.
+ * Normalises a backend host setting: a bare host gets https. A plain http
+ * host is kept as it is: the request core sends over http only to loopback
+ * hosts and refuses any other with a message that names the setting, rather
+ * than quietly talking to another address than the one configured.
  */
 export function normalizeOrigin(host: string): string {
   const raw = host.trim().replace(/\/+$/, '');
@@ -20,11 +22,7 @@ export function normalizeOrigin(host: string): string {
   } catch {
     return '';
   }
-  if (url.protocol === 'http:') {
-    const h = url.hostname;
-    const loopback = h === 'localhost' || h === '[::1]' || h === '::1' || /^127\./.test(h);
-    if (!loopback) url.protocol = 'https:';
-  } else if (url.protocol !== 'https:') {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return '';
   }
   return url.origin;
