@@ -76,7 +76,13 @@ export class LoopCore {
   }
 
   get shouldRun(): boolean {
-    return this.enabled && this.period > 0 && Number.isFinite(this.period) && Motion.allowed;
+    return (
+      this.enabled &&
+      this.period > 0 &&
+      Number.isFinite(this.period) &&
+      Motion.allowed &&
+      Motion.pinned == null
+    );
   }
 
   /** Re-evaluates the run condition and paints the current frame. */
@@ -95,7 +101,10 @@ export class LoopCore {
 
   /** The phase shown now: the running phase, or the rest phase. */
   get shown(): number {
-    return this.running ? this.t : this.rest;
+    if (this.running) return this.t;
+    // A pinned phase stands in for the running one: it shows only where the loop would run.
+    const pin = Motion.pinned;
+    return pin != null && this.enabled && this.period > 0 && Motion.allowed ? pin : this.rest;
   }
 
   paint(): void {

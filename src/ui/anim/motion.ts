@@ -6,6 +6,7 @@ type Listener = () => void;
 
 const listeners = new Set<Listener>();
 let emulated: boolean | null = null;
+let pinned: number | null = null;
 let offSources: (() => void) | null = null;
 
 function notify(): void {
@@ -65,6 +66,18 @@ export const Motion = {
   emulateReduced(value: boolean | null): void {
     if (emulated === value) return;
     emulated = value;
+    notify();
+  },
+
+  /** A phase every loop shows, standing still (the gallery's phase control); null lets them run. */
+  get pinned(): number | null {
+    return pinned;
+  },
+
+  pinPhase(t: number | null): void {
+    const next = t == null || !Number.isFinite(t) ? null : Math.min(1, Math.max(0, t));
+    if (pinned === next) return;
+    pinned = next;
     notify();
   },
 
