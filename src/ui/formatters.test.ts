@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { caretAtEnd, type EditFormatter, editValue } from '../core/edit_value';
+import {
+  _NoPrefixFormatter,
+  AmountFormatter,
+  applyFormatters,
+  CardFormatter,
+  DateMaskFormatter,
+  PhoneFormatter,
+  QtyFormatter,
+} from './formatters';
+
+const PREFIXED = [PhoneFormatter, _NoPrefixFormatter];
+
+/** One edit from `before` (caret at its end) to `after` (caret at its end). */
+function edit(fs: EditFormatter | EditFormatter[], before: string, after: string) {
+  return applyFormatters(Array.isArray(fs) ? fs : [fs], caretAtEnd(before), caretAtEnd(after));
+}
+
+/** Types `keys` one by one at the end; "⌫" is a backspace at the caret. */
+function type(fs: EditFormatter | EditFormatter[], keys: string, start = ''): string {
+  let v = caretAtEnd(start);
+  for (const k of keys) {
+    const at = v.selection.end;
+    const text =
+      k === '⌫'
+        ? v.text.slice(0, Math.max(0, at - 1)) + v.text.slice(at)
+        : v.text.slice(0, at) + k + v.text.slice(at);
+    const caret = k === '⌫' ? Math.max(0, at - 1) : at + 1;
+    v = applyFormatters(Array.isArray(fs) ? fs : [fs], v, editValue(text, caret));
+  }
+  return v.text;
+}
+
+describe('AmountFormatter, CardFormatter and DateMaskFormatter', () => {
+  it.each([
+    // formatter, before, after, shown
+    ['amount', '', '1234', '1 234'],
+    ['amount', '1 234', '1 34', '134'],
+    ['amount', '1 234', '1234', '123'], // the blank before 2 deleted: the last digit goes
+    ['amount', '1 234', '1 23', '123'],
+    ['amount', '', '0012345', '12 345'],
+    ['amount', '', '1234567890123', '123 456 789 012'], // a pasted 13th digit is cut
+    ['amount', '123 456 789 012', '1 523 456 789 012', '123 456 789 012'], // a full field refuses more
+    ['amount', '', 'abc', '0'.slice(1)],
+    ['amount', '0', '05', '5'],
+    ['card', '', '12345678901234567890', '1234 5678 9012 3456'],
+    ['card', '1234 5', '12345', '1234'],
+    ['date', '', '31122024', '31.12.2024'],
+    ['date', '', '4', '04'],
+    ['date', '', '123', '12.03'],
+    ['date', '31.12', '31.1', '31.1'],
+    ['date', '31.12', '3112', '31.1'], // the point deleted
+    ['date', '31.12.2024', '31.512.2024', '31.12.2024'],
+  ] as const)('%s: "%s" → "%s" shows "%s"', (kind, before, after, shown) => {
+    const f = { amount: AmountFormatter, card: CardFormatter, date: DateMaskFormatter }[kind];
+    const v = edit(f, before, after);
+    expect(v.text).toBe(shown);
+    expect(v.selection).toEqual({ start: shown.length, end: shown.length });
+  });
+
+  it('types and deletes digit by digit with the caret at the end', () => {
+    expect(type(DateMaskFormatter, '31122024')).toBe('31.12.2024');
+    expect(type(DateMaskFormatter, '⌫⌫⌫⌫⌫', '31.12.2024')).toBe('31.1');
+    expect(type(AmountFormatter, '1234567')).toBe('1 234 567');
+    expect(type(AmountFormatter, '⌫⌫⌫⌫⌫⌫⌫⌫', '1 234 567')).toBe('');
+  });
+
+  it('moves the caret to the end after an edit in the middle', () => {
+    const v = applyFormatters([AmountFormatter], editValue('1 234', 1), editValue('51 234', 1));
+    expect(v).toEqual(caretAtEnd('51 234'));
+  });
+});
+
+describe('PhoneFormatter', () => {
+  it.each([
+    ['', '9', '+998 9'],
+    ['', '+998 (90) 123-45-67', '+998 90 123 45 67'],
+    ['', '8 90 123 45 67', '+998 90 123 45 67'],
+    ['', '998901234567', '+998 90 123 45 67'],
+    ['', 'tel: 90 abc 123 45 67', '+998 90 123 45 67'],
+    ['', '12345678901234567890', '+998 12 345 67 89'],
+    ['+998 9', '+998 ', ''], // the last digit deleted: no lone +998
+    ['+998 90 1', '+998 901', '+998 90'], // a blank deleted takes the digit before it
+    // A full number refuses a tenth digit rather than reading it as a prefix.
+    ['+998 88 123 45 67', '+998 88 123 45 671', '+998 88 123 45 67'],
+    ['+998 99 812 34 56', '+998 99 812 34 567', '+998 99 812 34 56'],
+  ])('plain: "%s" → "%s" shows "%s"', (before, after, shown) => {
+    expect(edit(PhoneFormatter, before, after).text).toBe(shown);
+  });
+
+  it('plain: typing and then deleting every digit empties the field', () => {
+    const full = type(PhoneFormatter, '901234567');
+    expect(full).toBe('+998 90 123 45 67');
+    expect(type(PhoneFormatter, '⌫'.repeat(30), full)).toBe('');
+  });
+
+  it.each([
+    ['', '+998901234567', '90 123 45 67'],
+    ['', '+998 90 123 45 67', '90 123 45 67'],
+    ['', '901', '90 1'],
+    ['90 1', '90 ', '90'],
+    ['88 123 45 67', '88 123 45 671', '88 123 45 67'],
+  ])('prefixed: "%s" → "%s" shows "%s"', (before, after, shown) => {
+    expect(edit(PREFIXED, before, after).text).toBe(shown);
+  });
+
+  it('prefixed: typing digits keeps only the national part', () => {
+    expect(type(PREFIXED, '901234567')).toBe('90 123 45 67');
+    expect(type(PREFIXED, '⌫'.repeat(20), '90 123 45 67')).toBe('');
+  });
+});
+
+describe('QtyFormatter', () => {
+  it.each([
+    // decimal, before, after, shown
+    [false, '12', '123', '123'],
+    [false, '12', '', ''],
+    [false, '1', '1.', '1'],
+    [false, '1', '1,', '1'],
+    [false, '123456789', '1234567890', '123456789'],
+    [true, '1', '1,2', '1,2'],
+    [true, '1.23', '1.234', '1.234'],
+    [true, '1,234', '1,2345', '1,234'],
+    [true, '1.2', '1.2.3', '1.2'],
+    [true, '12', '12a', '12'],
+    [true, '', '.5', '.5'],
+    [true, '1.5', '', ''],
+  ] as const)('decimal %s: "%s" → "%s" shows "%s"', (decimal, before, after, shown) => {
+    expect(edit(QtyFormatter(decimal), before, after).text).toBe(shown);
+  });
+
+  it('keeps the old selection when it refuses', () => {
+    const old = editValue('12', 1);
+    expect(QtyFormatter(false)(old, editValue('1x2', 2))).toBe(old);
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * Input formatters: pure functions from the field's old value and the value
+ * the user's edit made to the value the field shows. They keep money, cards,
+ * dates and phones in their grouped form while they are typed.
+ */
+import { caretAtEnd, type EditFormatter, type EditValue } from '../core/edit_value';
+import { digits, formatAmount, formatCard, formatPhone, maskDateText, phoneDigits } from '../core/format';
+
+/**
+ * Whether `next` is `prev` with something put in at one place and nothing
+ * taken away: a key typed or a text pasted at the caret.
+ */
+function isInsertion(prev: string, next: string): boolean {
+  if (next.length <= prev.length) return false;
+  let head = 0;
+  while (head < prev.length && prev[head] === next[head]) head++;
+  let tail = 0;
+  while (tail < prev.length - head && prev[prev.length - 1 - tail] === next[next.length - 1 - tail]) {
+    tail++;
+  }
+  return head + tail >= prev.length;
+}
+
+/**
+ * The step shared by the amount, card and date formatters. A backspace over
+ * a separator takes the last digit instead of doing nothing; the caret goes to
+ * the end. A field already holding `maxDigits` digits refuses more: cutting
+ * the surplus would silently change the number when a digit is typed in the
+ * middle.
+ */
+export function _apply(
+  oldValue: EditValue,
+  newValue: EditValue,
+  format: (text: string) => string,
+  maxDigits = Number.POSITIVE_INFINITY,
+): EditValue {
+  const oldDigits = digits(oldValue.text);
+  const newDigits = digits(newValue.text);
+  if (oldDigits.length >= maxDigits && newDigits.length > oldDigits.length) {
+    if (isInsertion(oldValue.text, newValue.text)) return oldValue;
+  }
+  let source = newValue.text;
+  if (oldDigits !== '' && newValue.text.length < oldValue.text.length && oldDigits === newDigits) {
+    source = oldDigits.slice(0, -1);
+  }
+  return caretAtEnd(format(source));
+}
+
+/** Whole so‘m with a blank before every group of three digits; 12 digits at most. */
+export const AmountFormatter: EditFormatter = (o, n) => _apply(o, n, formatAmount, 12);
+
+/** Card digits in groups of four; 16 digits at most. */
+export const CardFormatter: EditFormatter = (o, n) => _apply(o, n, formatCard, 16);
+
+/** Day, month and year joined by "." as they are typed. */
+export const DateMaskFormatter: EditFormatter = (o, n) => _apply(o, n, maskDateText, 8);
+
+/** The national digits of what a phone field holds, with or without the "+998" in front. */
+function nationalOf(text: string): string {
+  let s = text.trimStart();
+  if (s.startsWith('+998')) s = s.slice(4);
+  return phoneDigits(s);
+}
+
+/**
+ * "+998 90 123 45 67" while typing; empty when no national digit is left (no
+ * lone "+998"). A full number refuses one more digit: otherwise a tenth digit
+ * after an 8 or a 998 would be read as a trunk or country prefix and shift the
+ * whole number.
+ */
+export const PhoneFormatter: EditFormatter = (oldValue, newValue) => {
+  const oldNat = nationalOf(oldValue.text);
+  let nat = nationalOf(newValue.text);
+  if (oldNat.length >= 9 && digits(newValue.text).length > digits(oldValue.text).length) {
+    if (isInsertion(oldValue.text, newValue.text)) return oldValue;
+  }
+  if (newValue.text.length < oldValue.text.length && nat === oldNat) nat = oldNat.slice(0, -1);
+  return caretAtEnd(nat === '' ? '' : formatPhone(nat));
+};
+
+/** Drops a leading "+998" and the blanks after it: the prefixed phone field shows the prefix outside the text. */
+export const _NoPrefixFormatter: EditFormatter = (_oldValue, newValue) => {
+  if (!newValue.text.startsWith('+998')) return newValue;
+  return caretAtEnd(newValue.text.slice(4).replace(/^ +/, ''));
+};
+
+const WHOLE = /^\d{0,9}$/;
+const FRACTION = /^\d{0,9}([.,]\d{0,3})?$/;
+
+/**
+ * Quantities: up to nine digits, and with `decimal` a "." or "," and up to three
+ * decimals. Anything else is refused: the field keeps its old value.
+ */
+export function QtyFormatter(decimal: boolean): EditFormatter {
+  const pattern = decimal ? FRACTION : WHOLE;
+  return (oldValue, newValue) => (newValue.text === '' || pattern.test(newValue.text) ? newValue : oldValue);
+}
+
+/** Runs formatters in order, each on the value the one before it made. */
+export function applyFormatters(
+  formatters: readonly EditFormatter[],
+  oldValue: EditValue,
+  newValue: EditValue,
+): EditValue {
+  let v = newValue;
+  for (const f of formatters) v = f(oldValue, v);
+  return v;
+}

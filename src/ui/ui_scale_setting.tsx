@@ -1,0 +1,61 @@
+import { tx } from '../core/i18n';
+import { useListenable } from '../core/hooks';
+import { platform } from '../platform';
+import { DsCard } from './ds_card';
+import { Icon } from './glyph';
+import { UiScale, uiScale } from './ui_scale';
+import s from './ui_scale_setting.module.css';
+
+const zoomIcon = { name: 'zoom_in', style: 'rounded' } as const;
+
+function percent(f: number): string {
+  return `${Math.round(f * 100)}%`;
+}
+
+/** The card in which a desktop user picks the UI zoom; nothing on phones and tablets. */
+export function UiScaleSetting() {
+  useListenable(uiScale);
+  if (!platform.device.isDesktop()) return null;
+  const chosen = UiScale.pref;
+  const auto = UiScale.autoFor(uiScale.lastSize.width);
+  const segments: [number, string][] = [
+    [0, tx('Avto', 'Авто') + (chosen === 0 ? ` ${percent(auto)}` : '')],
+    ...UiScale.allowed.map((f): [number, string] => [f, percent(f)]),
+  ];
+  return (
+    <div className={s.wrap} data-key="ui-scale-setting">
+      <DsCard radius={24} padding={[14, 12, 14, 8]}>
+        <div className={s.head}>
+          <Icon icon={zoomIcon} size={20} color="var(--tk-muted)" />
+          <div className={s.texts}>
+            <div className={s.title}>{tx('Ekran masshtabi', 'Масштаб экрана')}</div>
+            <div className={s.note}>
+              {tx(
+                "Kompyuterda hamma narsa shu o'lchamda chiziladi",
+                'На компьютере всё рисуется в этом масштабе',
+              )}
+            </div>
+          </div>
+        </div>
+        <div className={s.segments} role="radiogroup" aria-label={tx('Ekran masshtabi', 'Масштаб экрана')}>
+          {segments.map(([f, label]) => {
+            const on = f === chosen;
+            return (
+              <button
+                key={f}
+                type="button"
+                role="radio"
+                aria-checked={on}
+                className={on ? `${s.seg} ${s.on}` : s.seg}
+                data-key={`ui-scale-${f === 0 ? 'auto' : Math.round(f * 100)}`}
+                onClick={() => UiScale.set(f)}
+              >
+                {label}
+              </button>
+            );
+          })}
+        </div>
+      </DsCard>
+    </div>
+  );
+}
