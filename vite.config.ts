@@ -16,8 +16,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     // test.html is the test entry of the demo build: browser tests drive the
     // core services through it. A page of its own, so nothing of it reaches
-    // the app's bundle (and the service worker leaves it out).
-    rolldownOptions: { input: { main: 'index.html', test: 'test.html' } },
+    // the app's bundle (and the service worker leaves it out). gallery.html is
+    // the component gallery, a page of its own for the same reason.
+    rolldownOptions: { input: { main: 'index.html', test: 'test.html', gallery: 'gallery.html' } },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

@@ -107,6 +107,12 @@ async function serve(
   }
   if (path.endsWith('/')) file = resolve(file, 'index.html');
   let size = await fileAt(file);
+  // A page of its own (/gallery → gallery.html) before the single-page fallback.
+  if (size === null && extname(path) === '' && /^\/[a-z0-9_-]+$/i.test(path)) {
+    const page = resolve(root, `.${path}.html`);
+    const pageSize = await fileAt(page);
+    if (pageSize !== null) [file, size] = [page, pageSize];
+  }
   if (size === null && extname(path) === '') {
     file = resolve(root, 'index.html');
     size = await fileAt(file);

@@ -288,7 +288,7 @@ export function Navigator({ state, home, observers, className }: NavigatorProps)
   const topIndex = state.routes.length - 1;
   return (
     <NavigatorContext value={state}>
-      <div className={`${s.stack}${className ? ` ${className}` : ''}`}>
+      <div className={`${s.stack}${className ? ` ${className}` : ''}`} data-nav-stack="">
         {drawn.map((route) => {
           const i = state.routes.indexOf(route);
           const leaving = i < 0;
@@ -378,6 +378,7 @@ function RouteLayer({ route, home, covered, inert, leaving }: RouteLayerProps) {
         aria-hidden={covered || undefined}
         tabIndex={isHome ? undefined : -1}
         data-route={route.name || undefined}
+        data-layer={route.kind}
       >
         {isHome ? home : route.build()}
       </div>

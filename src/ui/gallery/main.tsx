@@ -1,0 +1,49 @@
+/**
+ * The component gallery's own page (gallery.html): fixtures only, no sign-in
+ * and no backend. Its preferences are in memory, so pinning the theme or the
+ * light mode here never changes the app's.
+ */
+import '../styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18n } from '../../core/i18n';
+import { Store } from '../../core/store';
+import { setPlatform } from '../../platform';
+import { memoryPreferences } from '../../platform/preferences/memory';
+import { appearance } from '../appearance';
+import { Navigator, navigatorKey } from '../navigator';
+import { Perf } from '../perf';
+import { ThemeScope } from '../theme';
+import { GalleryApp, type GalleryPins } from './gallery_app';
+import './section_tokens';
+import './section_glyphs';
+import './section_controls';
+import './section_surfaces';
+import './section_generic';
+import './section_appearance';
+
+async function start(): Promise<void> {
+  setPlatform({ preferences: memoryPreferences() });
+  await Store.init();
+  const q = new URLSearchParams(location.search);
+  const theme = q.get('theme');
+  const pins: GalleryPins = {
+    section: q.get('section'),
+    theme: theme === 'light' || theme === 'dark' ? theme : null,
+  };
+  if (pins.theme) Store.set('ui_theme', pins.theme);
+  if (q.get('lite') === '1') Perf.setLite(true);
+  appearance.start();
+  await I18n.load();
+  const el = document.getElementById('root');
+  if (!el) return;
+  createRoot(el).render(
+    <StrictMode>
+      <ThemeScope>
+        <Navigator state={navigatorKey.current} home={<GalleryApp pins={pins} />} />
+      </ThemeScope>
+    </StrictMode>,
+  );
+}
+
+void start();

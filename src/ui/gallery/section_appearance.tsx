@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { useListenable } from '../../core/hooks';
+import { appearance } from '../appearance';
+import { AppearanceSetting } from '../appearance_setting';
+import { DsButton } from '../ds_button';
+import { navigatorKey, popupRoute, useNavigator } from '../navigator';
+import { TextField } from '../text_field';
+import { ThemeToggleButton } from '../theme_toggle_button';
+import s from './gallery.module.css';
+import { addGallerySection } from './sections';
+
+/** A plain bottom panel on the root navigator, to check that a theme change keeps it and its input. */
+function TestSheet() {
+  const nav = useNavigator();
+  const [text, setText] = useState('');
+  return (
+    <>
+      <div className={s.scrim} onClick={() => void nav?.maybePop()} aria-hidden="true" />
+      <div className={s.sheet} role="dialog" aria-modal="true" aria-label="Sheet" data-key="gallery-sheet">
+        <TextField label="Izoh" value={text} onChange={setText} dataKey="sheet-input" />
+        <AppearanceSetting />
+        <DsButton label="Yopish" kind="outline" onTap={() => void nav?.maybePop()} dataKey="sheet-close" />
+      </div>
+    </>
+  );
+}
+
+function AppearanceControls() {
+  useListenable(appearance);
+  return (
+    <div className={s.group}>
+      <div className={s.groupTitle}>
+        Appearance: {appearance.mode} ({appearance.isDark ? 'dark' : 'light'})
+      </div>
+      <AppearanceSetting />
+      <div className={s.row}>
+        <ThemeToggleButton />
+        <DsButton
+          label="Sheet"
+          kind="secondary"
+          height={44}
+          icon="plus"
+          dataKey="open-sheet"
+          onTap={() => void navigatorKey.current.push(popupRoute(() => <TestSheet />, { name: 'sheet' }))}
+        />
+      </div>
+    </div>
+  );
+}
+
+addGallerySection({
+  id: 'appearance',
+  title: 'Appearance',
+  single: true,
+  render: () => <AppearanceControls />,
+});
