@@ -8,6 +8,7 @@ import { bodyObject, type Ctx, idParam, isObject, numberOf, refuse, reply, shopI
 import type { Db, JsonObject, Row } from '../db';
 import { ean13, isEan13 } from '../ean';
 import { filterRows, pageRows, shopRow, shopRows } from '../lists';
+import { bumpPriceStamp, currentPriceStamp } from '../price_stamp';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
 
@@ -54,20 +55,12 @@ export function freshEan(db: Db): string {
 }
 
 // ---------------------------------------------------------------------------
-// The price-change stamp: a new value after every price edit of the shop
+// The price-change stamp: a new value after every price change of the shop
 
-export function bumpPriceStamp(db: Db, shop: number): void {
-  const t = db.table('price_stamps');
-  const row = t.find((r) => r.shop_id === shop);
-  const n = row && typeof row.n === 'number' ? row.n + 1 : 1;
-  const stamp = `${Date.now().toString(36)}-${n}`;
-  if (row) t.update(row.id, { n, stamp });
-  else t.insert({ shop_id: shop, n, stamp });
-}
+export { bumpPriceStamp };
 
 function priceStamp(ctx: Ctx) {
-  const row = ctx.db.table('price_stamps').find((r) => r.shop_id === shopId(ctx));
-  return { stamp: row ? row.stamp : '0' };
+  return { stamp: currentPriceStamp(ctx.db, shopId(ctx)) };
 }
 
 const PRICE_KEYS = ['sell_price', 'discount_percent', 'price_qty'];
