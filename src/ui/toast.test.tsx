@@ -1,0 +1,204 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../core/api_error';
+import { I18n } from '../core/i18n';
+import { platform } from '../platform';
+import type { MemoryTones } from '../platform/tones/memory';
+import { actionFailed, actionFailedText, loadFailed, messengerKey, Toast } from './toast';
+import { STICKY_MS, TOAST_EXIT_MS, TOAST_MS, ToastHost } from './toast_host';
+
+const NEED_NET = "Bu amal uchun internet kerak — aloqa tiklangach qayta urinib ko'ring";
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  I18n._reset('uz');
+  await I18n.load();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-key="toast"]')];
+const shown = () =>
+  toasts().map((el) => `${el.dataset.state}:${el.querySelector('[class*="title"]')?.textContent}`);
+const texts = () =>
+  [...toasts()[0].querySelectorAll('[class*="title"], [class*="detail"]')]
+    .map((n) => n.textContent)
+    .join('|');
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe('the toast host', () => {
+  it('lets a toast go at 2600 ms and takes it away after its exit', () => {
+    render(<ToastHost />);
+    act(() => Toast.info('Saqlandi'));
+    expect(shown()).toEqual(['in:Saqlandi']);
+    advance(TOAST_MS - 1);
+    expect(shown()).toEqual(['in:Saqlandi']);
+    advance(1);
+    expect(shown()).toEqual(['out:Saqlandi']);
+    advance(TOAST_EXIT_MS);
+    expect(shown()).toEqual([]);
+  });
+
+  it('keeps a sticky toast until its close button is pressed', () => {
+    render(<ToastHost />);
+    act(() => Toast.fail('Saqlanmadi', 'Sabab'));
+    advance(STICKY_MS - 1000);
+    expect(shown()).toEqual(['in:Saqlanmadi']);
+    fireEvent.click(screen.getByRole('button', { name: 'Yopish' }));
+    advance(TOAST_EXIT_MS);
+    expect(shown()).toEqual([]);
+  });
+
+  it('replaces the toast on screen with a new one, which then gets its full time', () => {
+    render(<ToastHost />);
+    act(() => Toast.info('Birinchi'));
+    advance(1000);
+    act(() => Toast.success('Ikkinchi'));
+    expect(shown()).toEqual(['out:Birinchi']);
+    advance(TOAST_EXIT_MS);
+    expect(shown()).toEqual(['in:Ikkinchi']);
+    advance(TOAST_MS - 1);
+    expect(shown()).toEqual(['in:Ikkinchi']);
+  });
+
+  it('shows twenty toasts of one tick in order, none past its time', () => {
+    render(<ToastHost />);
+    act(() => {
+      for (let i = 1; i <= 20; i++) Toast.info(`T${i}`);
+    });
+    const seen: string[] = [];
+    for (let step = 0; step < 20 * (TOAST_MS + TOAST_EXIT_MS); step += 100) {
+      for (const x of shown()) if (x.startsWith('in:') && seen.at(-1) !== x) seen.push(x);
+      advance(100);
+    }
+    // The first is replaced in the same tick; the rest follow in order, each for its full time.
+    expect(seen).toEqual(Array.from({ length: 19 }, (_, i) => `in:T${i + 2}`));
+    expect(shown()).toEqual([]);
+  });
+
+  it('drops a toast shown before the host exists, without an error', () => {
+    expect(messengerKey.current).toBeNull();
+    expect(() => Toast.error('Erta')).not.toThrow();
+    render(<ToastHost />);
+    expect(shown()).toEqual([]);
+    cleanup();
+    expect(messengerKey.current).toBeNull();
+    expect(() => Toast.success('Kech')).not.toThrow();
+  });
+
+  it('shows backend texts as text, a detail line only when there is one, and bad tones as alerts', () => {
+    render(<ToastHost />);
+    const evil = '<img src=x onerror="window.__hit=1">';
+    act(() => Toast.error(evil, ''));
+    const el = toasts()[0];
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.textContent).toContain(evil);
+    expect(el.querySelector('[class*="detail"]')).toBeNull();
+    expect(el.querySelector('[class*="row"]')?.className).not.toMatch(/top/);
+    expect(el.getAttribute('role')).toBe('alert');
+    expect(el.closest('[aria-live]')?.getAttribute('aria-live')).toBe('polite');
+    act(() => Toast.info('Info', 'Ikkinchi qator'));
+    advance(TOAST_EXIT_MS);
+    const info = toasts()[0];
+    expect(info.getAttribute('role')).toBe('status');
+    expect(info.querySelector('[class*="detail"]')?.textContent).toBe('Ikkinchi qator');
+    expect(info.querySelector('[class*="row"]')?.className).toMatch(/top/);
+  });
+
+  it('fires the haptic of each kind', () => {
+    render(<ToastHost />);
+    act(() => {
+      Toast.info('a');
+      Toast.success('b');
+      Toast.error('c');
+      Toast.fail('d');
+    });
+    expect((platform.tones as MemoryTones).vibrations).toEqual([8, 14, 30, 30]);
+  });
+
+  it('is swiped away sideways, and snaps back after a short drag', () => {
+    render(<ToastHost />);
+    act(() => Toast.info('Sur'));
+    const el = toasts()[0];
+    fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 100, clientY: 500 });
+    advance(400);
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 120, clientY: 500 });
+    advance(400);
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 120, clientY: 500 });
+    expect(shown()).toEqual(['in:Sur']);
+    fireEvent.pointerDown(el, { pointerId: 2, button: 0, clientX: 100, clientY: 500 });
+    advance(400);
+    fireEvent.pointerMove(el, { pointerId: 2, clientX: 200, clientY: 500 });
+    advance(400);
+    fireEvent.pointerUp(el, { pointerId: 2, clientX: 260, clientY: 500 });
+    expect(shown()).toEqual([]);
+  });
+});
+
+describe('loadFailed and actionFailed', () => {
+  const api = (message: string, init: ConstructorParameters<typeof ApiError>[1] = {}) =>
+    new ApiError(message, init);
+
+  it.each<[string, unknown, string | undefined, string, string]>([
+    ['offline, no title', api('x', { offline: true }), undefined, "Saqlanmadi — internet yo'q", NEED_NET],
+    ['offline, a title', api('x', { offline: true }), 'Qarz saqlanmadi', 'Qarz saqlanmadi', NEED_NET],
+    [
+      'the outbox refuses an old queue: its own text, not "needs internet"',
+      api('Oflayn navbat 7 kundan eski — avval internetga ulanib yuboring', {
+        offline: true,
+        code: 'outbox_too_old',
+      }),
+      undefined,
+      "Saqlanmadi — internet yo'q",
+      'Oflayn navbat 7 kundan eski — avval internetga ulanib yuboring',
+    ],
+    [
+      'the outbox could not store the write',
+      api('Qurilma xotirasiga yozib bo‘lmadi', { offline: true, code: 'outbox_not_stored' }),
+      'Savdo saqlanmadi',
+      'Savdo saqlanmadi',
+      'Qurilma xotirasiga yozib bo‘lmadi',
+    ],
+    [
+      'a backend refusal with a text message in its details',
+      api('Bad request', {
+        status: 400,
+        code: 'stock',
+        details: { error: 'stock', message: 'Qoldiq yetmaydi' },
+      }),
+      undefined,
+      'Xatolik yuz berdi',
+      'Qoldiq yetmaydi',
+    ],
+    [
+      'a details message that is no text',
+      api('Serverda xato', { status: 500, details: { message: { uz: 'x' } } }),
+      'Bajarilmadi',
+      'Bajarilmadi',
+      'Serverda xato',
+    ],
+    ['an ordinary exception', new Error('Exception: disk full'), undefined, 'Xatolik yuz berdi', 'disk full'],
+    ['a thrown text', 'Exception: yiqildi', '', 'Xatolik yuz berdi', 'yiqildi'],
+    ['null', null, undefined, 'Xatolik yuz berdi', 'Xatolik yuz berdi'],
+  ])('%s', (_name, error, title, wantTitle, wantDetail) => {
+    expect(actionFailedText(error, title)).toEqual({ title: wantTitle, detail: wantDetail });
+  });
+
+  it('actionFailed is sticky with a close button; loadFailed goes after 2600 ms', () => {
+    render(<ToastHost />);
+    act(() => actionFailed(api('x', { offline: true })));
+    expect(toasts()[0].textContent).toContain(NEED_NET);
+    expect(screen.getByRole('button', { name: 'Yopish' })).toBeTruthy();
+    act(() => loadFailed(api('Vaqt tugadi', { status: 504 })));
+    advance(TOAST_EXIT_MS);
+    expect(texts()).toBe("Yuklab bo'lmadi|Vaqt tugadi");
+    expect(screen.queryByRole('button', { name: 'Yopish' })).toBeNull();
+    act(() => loadFailed(new TypeError('boom')));
+    advance(TOAST_EXIT_MS);
+    expect(texts()).toBe("Yuklab bo'lmadi|Internetni tekshirib, qayta urinib ko'ring");
+    advance(TOAST_MS + TOAST_EXIT_MS);
+    expect(toasts()).toEqual([]);
+  });
+});

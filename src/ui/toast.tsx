@@ -1,0 +1,117 @@
+/**
+ * Toasts: the short messages through which every screen reports what came of
+ * the user's action, and the two ways a failure becomes one.
+ */
+import { ApiError, errorText, needInternetText } from '../core/api_error';
+import { t } from '../core/i18n';
+import { platform } from '../platform';
+import type { GlyphIcon } from './glyphs';
+import { messengerKey } from './toast_host';
+
+export { messengerKey } from './toast_host';
+
+type Haptic = 'selection' | 'light' | 'heavy';
+
+// Vibration lengths (ms) standing in for the platform's haptic kinds.
+const HAPTIC_MS: Record<Haptic, number> = { selection: 8, light: 14, heavy: 30 };
+
+const icons = {
+  info: { name: 'info_outline', style: 'rounded' },
+  check: { name: 'check', style: 'rounded' },
+  exclamation: { name: 'priority_high', style: 'rounded' },
+  cross: { name: 'close', style: 'rounded' },
+} as const satisfies Record<string, GlyphIcon>;
+
+function fire(kind: Haptic): void {
+  try {
+    platform.tones.vibrate(HAPTIC_MS[kind]);
+  } catch {
+    // Haptics are a nicety; a toast never fails for them.
+  }
+}
+
+/** The four kinds of toast. None throws; with no host on screen the toast is dropped. */
+export class Toast {
+  static info(title: string, detail?: string | null): void {
+    fire('selection');
+    Toast._show(title, detail, 'accent', icons.info, false);
+  }
+
+  static success(title: string, detail?: string | null): void {
+    fire('light');
+    Toast._show(title, detail, 'ok', icons.check, false);
+  }
+
+  static error(title: string, detail?: string | null): void {
+    fire('heavy');
+    Toast._show(title, detail, 'bad', icons.exclamation, false);
+  }
+
+  /** A failed write: stays until closed. */
+  static fail(title: string, detail?: string | null): void {
+    fire('heavy');
+    Toast._show(title, detail, 'bad', icons.cross, true);
+  }
+
+  static _show(
+    title: string,
+    detail: string | null | undefined,
+    tone: string,
+    icon: GlyphIcon,
+    sticky: boolean,
+  ): void {
+    const host = messengerKey.current;
+    if (!host) return;
+    try {
+      host.show({ title: String(title ?? ''), detail: detail ? String(detail) : '', tone, icon, sticky });
+    } catch {
+      // A toast must never break the code that reports something.
+    }
+  }
+}
+
+/**
+ * The error codes of the outbox's refusals to queue a write (no shop, a queue
+ * older than 7 days, a queue that could not be stored). They are offline
+ * errors, but their own message says what to do; "needs internet" would
+ * mislead a user who is online.
+ */
+export const OUTBOX_REFUSAL_CODES: ReadonlySet<string> = new Set([
+  'outbox_no_shop',
+  'outbox_too_old',
+  'outbox_not_stored',
+]);
+
+function given(title: string | null | undefined): string | null {
+  return typeof title === 'string' && title !== '' ? title : null;
+}
+
+/** A failed read: an error toast of 2600 ms. */
+export function loadFailed(e: unknown): void {
+  Toast.error(t('loadFailed'), e instanceof ApiError ? e.message : t('loadFailedSub'));
+}
+
+/** The title and detail `actionFailed` shows for an error. */
+export function actionFailedText(e: unknown, title?: string | null): { title: string; detail: string } {
+  if (e instanceof ApiError && e.offline) {
+    const refusal = e.code !== null && OUTBOX_REFUSAL_CODES.has(e.code);
+    return {
+      title: given(title) ?? t('offlineNotSaved'),
+      detail: refusal && e.message ? e.message : needInternetText(),
+    };
+  }
+  if (e instanceof ApiError) {
+    const m = e.details.message;
+    return {
+      title: given(title) ?? t('error'),
+      detail: typeof m === 'string' && m.trim() !== '' ? m : e.message,
+    };
+  }
+  return { title: given(title) ?? t('error'), detail: errorText(e).replace(/^Exception: /, '') };
+}
+
+/** A failed write: a sticky toast whose title names what was not saved. */
+export function actionFailed(e: unknown, title?: string | null): void {
+  const x = actionFailedText(e, title);
+  Toast.fail(x.title, x.detail);
+}
