@@ -294,11 +294,14 @@ export class ApiCore {
 
     const auth = path.startsWith('/auth/');
     const withToken = !!token;
+    // A late answer to a request sent with an older token (before a sign-out or
+    // a branch switch) must not end or drop the session that replaced it.
+    const tokenCurrent = token === currentToken();
     let err = new ApiError(message, { status, code: code || null, details });
     if (status === 401 && withToken && !auth) {
       err = new ApiError(t('sessionExpired'), { status, code: code || null, details });
       err.authExpired = true;
-      safeCall(() => hooks.onAuthExpired(null));
+      if (tokenCurrent) safeCall(() => hooks.onAuthExpired(null));
     } else if (status === 403 && (code === 'blocked' || code === 'branch_closed')) {
       let m: string;
       if (code === 'branch_closed') m = t('branch_closed');
@@ -309,7 +312,9 @@ export class ApiCore {
       err = new ApiError(m, { status, code, details });
       err.blocked = code === 'blocked';
       err.branchClosed = code === 'branch_closed';
-      if (!withToken || auth) safeCall(() => hooks.onDropToken());
+      if (!tokenCurrent) {
+        /* the session this request belonged to is gone already */
+      } else if (!withToken || auth) safeCall(() => hooks.onDropToken());
       else safeCall(() => hooks.onAuthExpired(m));
     } else if (status === 428 && code === 'terms_required') {
       err.termsRequired = true;

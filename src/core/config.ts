@@ -3,6 +3,8 @@
  * deployment and the demo; later features add their rows here.
  */
 declare const __API_ORIGIN__: string | undefined;
+declare const __APP_VERSION__: string | undefined;
+declare const __STORE_BUILD__: string | undefined;
 
 const builtOrigin = typeof __API_ORIGIN__ === 'string' ? __API_ORIGIN__ : 'http://127.0.0.1:8787';
 
@@ -33,4 +35,8 @@ export const Config = {
   apiOrigin: normalizeOrigin(builtOrigin),
   /** Sent wherever the backend asks for a platform name. */
   platform: 'web',
+  /** The app's version name (package.json), empty when the build did not supply it. */
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
+  /** The app store this build is made for: "play", "appstore", or empty for none. */
+  storeBuild: typeof __STORE_BUILD__ === 'string' ? __STORE_BUILD__ : '',
 };

@@ -1,28 +1,256 @@
 /**
- * Values published from the signed-in shop for the rest of the system.
- * (Least form: the session itself, its token and shop, comes with the
- * session work, which calls `publishShopValues` on every applied shop and
- * with null on sign-out.)
+ * The signed-in state of the device: the bearer token, the shop as last
+ * answered by GET /me, and whether the backend ended the session. It is the
+ * one holder of the token, and it publishes what the rest of the system
+ * reads from the shop answer. The root view rebuilds on every change.
  */
-import { asBool, asMapOrNull, asStr, type JsonMap } from './json';
-import { ValueNotifier } from './notifier';
+import { Api, api } from './api';
+import { Carts } from './carts';
+import { Fiscal } from './fiscal';
+import { I18n } from './i18n';
+import { asMapOrNull, asStrList, type JsonMap } from './json';
+import { LabelSync } from './label_sync';
+import { type Employee, Shop } from './models';
+import { ChangeNotifier, ValueNotifier } from './notifier';
+import { Offline } from './offline';
+import { Perms } from './perms';
+import { PrintPrefs } from './print_settings';
+import { publishShopValues } from './shop_values';
+import { Store } from './store';
 
-/** The shop's "shop_type" (null when absent or signed out; no default here). */
-export const currentShopType = new ValueNotifier<string | null>(null);
-/** The shop's "gold_prices" text (null when absent). */
-export const currentGoldPrices = new ValueNotifier<string | null>(null);
-/** The shop's "require_barcode". */
-export const currentRequireBarcode = new ValueNotifier<boolean>(false);
-/** The shop's "inventory_export": true unless it is exactly false. */
-export const currentInventoryExport = new ValueNotifier<boolean>(true);
-/** The shop's US-dollar settings, its "usd" map (null when it has none or signed out). */
-export const currentUsd = new ValueNotifier<JsonMap | null>(null);
+export {
+  currentGoldPrices,
+  currentInventoryExport,
+  currentRequireBarcode,
+  currentShopType,
+  currentUsd,
+  publishShopValues,
+} from './shop_values';
 
-/** Publishes the values of an applied shop map; null resets them (sign-out). */
-export function publishShopValues(shop: JsonMap | null): void {
-  currentShopType.value = shop ? asStr(shop.shop_type) : null;
-  currentGoldPrices.value = shop ? asStr(shop.gold_prices) : null;
-  currentRequireBarcode.value = shop ? asBool(shop.require_barcode) : false;
-  currentInventoryExport.value = shop ? shop.inventory_export !== false : true;
-  currentUsd.value = shop ? asMapOrNull(shop.usd) : null;
+export const PREF_TOKEN = 'token';
+export const PREF_KIRGAN = 'zt.kirgan';
+export const PREF_PERMS = 'korvel.perms.v1';
+
+/** What a branch switch leaves behind of the old branch, removed in this order. */
+const BRANCH_LOCAL_KEYS: readonly string[] = [
+  'korvel.carts.v1',
+  'korvel.saleuid.v1',
+  PREF_PERMS,
+  'print_settings',
+  'receipt_logo_data',
+  'korvel.transferuid.v1',
+  'korvel.nav.v1',
+];
+
+/** The permission list of a shop answer: null for the owner; an employee's keys, possibly none. */
+function permsOf(shop: Shop): string[] | null {
+  const employee = asMapOrNull(shop.json.employee);
+  if (!employee) return null;
+  return asStrList(employee.permissions);
+}
+
+/**
+ * The stored permission list of the last run. Only an explicit "null" gives
+ * the owner's rights: a missing or unreadable list gives none until a shop
+ * answer arrives, so that an employee who restarts offline never sees the
+ * owner's menus and cost prices.
+ */
+function storedPerms(): string[] | null {
+  const raw = Store.get(PREF_PERMS);
+  if (raw === null) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    return v === null ? null : asStrList(v);
+  } catch {
+    return [];
+  }
+}
+
+export class Session extends ChangeNotifier {
+  private static _instance: Session | null = null;
+
+  /** The one session of the process, made on first use. */
+  static get instance(): Session {
+    Session._instance ??= new Session();
+    return Session._instance;
+  }
+
+  /** The bearer token; signed in when neither null nor empty. */
+  token: string | null = null;
+  /** The last shop answer; null until the first GET /me or sign-in answer. */
+  shop: Shop | null = null;
+  /** True after the backend ended the session (token refused, shop blocked, branch closed). */
+  expired = false;
+  /** The text the sign-in screen shows after such an end; may be empty. */
+  expiryReason = '';
+  /** Raised by `bumpData`; list screens reload on it. */
+  readonly dataVersion = new ValueNotifier<number>(0);
+
+  // Raised by every change of token. A GET /me begun under another token is
+  // dropped when it lands, so an old shop never reaches a new session.
+  private _generation = 0;
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  get authed(): boolean {
+    return !!this.token;
+  }
+
+  get employee(): Employee | null {
+    return this.shop?.employee ?? null;
+  }
+
+  get isEmployee(): boolean {
+    return !!this.shop && this.shop.employee !== null;
+  }
+
+  /** Once at start-up, after the message tables are loaded. */
+  init(): void {
+    this.token = Store.get(PREF_TOKEN);
+    this._generation++;
+    Api.tokenGetter = () => this.token;
+    Api.onAuthExpired = (reason) => this._expire(reason);
+    Api.onDropToken = () => this._dropToken();
+    Api.onTermsRequired = () => {
+      if (this.authed) void this.refreshMe();
+    };
+    PrintPrefs.loadCached();
+    Api.onReturnCreated = (id) => {
+      void Fiscal.afterReturn(id);
+    };
+    if (this.authed) Perms._publish(storedPerms(), false);
+  }
+
+  /** GET /me and apply it. Every failure is swallowed: the shop keeps its value. */
+  async refreshMe(): Promise<void> {
+    if (!this.authed) return;
+    const gen = this._generation;
+    let shop: Shop;
+    try {
+      shop = await api.me();
+    } catch {
+      return;
+    }
+    // An answer for a token that is no longer ours, or no shop at all.
+    if (gen !== this._generation || Object.keys(shop.json).length === 0) return;
+    this._applyShop(shop);
+    this.notifyListeners();
+  }
+
+  updateShop(shop: Shop): void {
+    this._applyShop(shop);
+    this.notifyListeners();
+  }
+
+  async loginSuccess(token: string, shop: JsonMap | null): Promise<void> {
+    this.setToken(token);
+    Store.set(PREF_KIRGAN, '1');
+    this.expired = false;
+    this.expiryReason = '';
+    if (shop && Object.keys(shop).length > 0) this._applyShop(new Shop(shop));
+    this.notifyListeners();
+    await this.refreshMe();
+  }
+
+  setToken(token: string): void {
+    this.token = token;
+    this._generation++;
+    Store.set(PREF_TOKEN, token);
+  }
+
+  /** Moves to another shop of the group with its token. */
+  async switchShopToken(token: string): Promise<void> {
+    for (const k of BRANCH_LOCAL_KEYS) Store.remove(k);
+    Carts.changed.value++;
+    Fiscal.reset();
+    this.shop = null;
+    this.setToken(token);
+    this.notifyListeners();
+    await this.refreshMe();
+    this.bumpData();
+  }
+
+  /** Signs out on this device only; the shop's offline files stay. */
+  logout(): void {
+    this._clearLocal();
+    this.expired = false;
+    this.expiryReason = '';
+    this.notifyListeners();
+  }
+
+  setLang(code: string): void {
+    I18n.setLang(code);
+    this.notifyListeners();
+  }
+
+  /** Tells list screens to reload; returns the previous version. */
+  bumpData(): number {
+    const prev = this.dataVersion.value;
+    this.dataVersion.value = prev + 1;
+    return prev;
+  }
+
+  _applyShop(shop: Shop): void {
+    this.shop = shop;
+    const id = shop.i('id');
+    if (id > 0) void Offline.setShop(id);
+    const perms = permsOf(shop);
+    Perms._publish(perms, shop.b('admin_session'));
+    Store.set(PREF_PERMS, JSON.stringify(perms));
+    publishShopValues(shop.json);
+    try {
+      PrintPrefs.setFromShop(shop.json);
+    } catch {
+      /* print settings keep their last copy */
+    }
+    try {
+      LabelSync.fromShop(shop.json);
+    } catch {
+      /* label preferences keep their last copy */
+    }
+    const lang = shop.language;
+    if ((lang === 'uz' || lang === 'uz_cyrl' || lang === 'ru') && lang !== I18n.lang) I18n.setLang(lang);
+  }
+
+  /** The backend ended the session (401, or 403 blocked / branch closed). */
+  _expire(reason: string | null): void {
+    this._clearLocal();
+    this.expired = true;
+    this.expiryReason = reason ?? '';
+    this.notifyListeners();
+  }
+
+  /**
+   * The backend refused a token on a sign-in path or a request without one.
+   * When a token was held, the window must leave the signed-in screens.
+   */
+  _dropToken(): void {
+    const had = this.authed;
+    this.token = null;
+    this._generation++;
+    Store.remove(PREF_TOKEN);
+    if (had) this.notifyListeners();
+  }
+
+  _clearLocal(): void {
+    this.token = null;
+    this._generation++;
+    Store.remove(PREF_TOKEN);
+    Carts.clear();
+    Store.remove(PREF_PERMS);
+    Store.remove('korvel.nav.v1');
+    Perms._publish(null, false);
+    publishShopValues(null);
+    Fiscal.reset();
+    this.shop = null;
+    void Offline.setShop(null);
+  }
+
+  /** A fresh session (tests). */
+  static _reset(): Session {
+    Session._instance = new Session();
+    return Session._instance;
+  }
 }

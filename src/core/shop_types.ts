@@ -4,7 +4,7 @@
  */
 import { I18n, t } from './i18n';
 import { asMap, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
-import { currentGoldPrices, currentShopType } from './session';
+import { currentGoldPrices, currentShopType } from './shop_values';
 
 export type ShopSegment = 'savdo' | 'xizmat' | 'kafe';
 

@@ -6,7 +6,7 @@
 import { caretAtEnd, type EditFormatter } from './edit_value';
 import { thousands } from './i18n';
 import { JsonView } from './json';
-import { currentUsd } from './session';
+import { currentUsd } from './shop_values';
 import { Store } from './store';
 import { _decimal } from './units';
 
