@@ -21,6 +21,8 @@ import './section_controls';
 import './section_surfaces';
 import './section_generic';
 import './section_appearance';
+import './section_motion';
+import './section_stress';
 
 async function start(): Promise<void> {
   setPlatform({ preferences: memoryPreferences() });

@@ -1,0 +1,195 @@
+/**
+ * The gallery's "stress" screen (30 looping effects on one 390 × 844 phone
+ * screen) in Debian's Chromium for 5 s: frame times from rAF timestamps, long
+ * animation frames, main-thread busy time per frame, React commits after
+ * mount, the same at a 4× CPU slowdown, and the frames the engine asks for in
+ * the light mode (which should be none).
+ */
+import { accessSync, constants, createReadStream, existsSync } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { figure } from './kit';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUN_MS = 5000;
+
+function findChromium(): string | null {
+  const given = process.env.CHROMIUM_PATH?.trim();
+  if (given) return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      const p = join(dir, name);
+      try {
+        if (dir && existsSync(p)) {
+          accessSync(p, constants.X_OK);
+          return p;
+        }
+      } catch {}
+    }
+  }
+  return null;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** A static server of the built files on a free loopback port. */
+async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  return { url: `http://127.0.0.1:${addr.port}`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+/**
+ * Counts React commits (through the hook React calls when a devtools hook is
+ * present, also in production builds), the engine's frame requests, and rAF
+ * timestamps of a measuring loop of our own.
+ */
+const INSTRUMENT = `
+  window.__bench = { commits: 0, engineFrames: 0, stamps: [], laf: 0, measuring: false };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; },
+    onCommitFiberRoot() { window.__bench.commits++; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    checkDCE() {}, onScheduleFiberRoot() {},
+  };
+  const raf = window.requestAnimationFrame.bind(window);
+  window.__ownRaf = raf;
+  window.requestAnimationFrame = (cb) => { if (window.__bench.measuring) window.__bench.engineFrames++; return raf(cb); };
+  try {
+    new PerformanceObserver((list) => { if (window.__bench.measuring) window.__bench.laf += list.getEntries().length; })
+      .observe({ type: 'long-animation-frame', buffered: false });
+  } catch {}
+`;
+
+interface Figures {
+  p50: number;
+  p95: number;
+  frames: number;
+  laf: number;
+  busyPerFrame: number;
+  commits: number;
+  engineFrames: number;
+}
+
+async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figures> {
+  await page.goto(url);
+  await page.locator('[data-key="stress"]').waitFor({ state: 'visible', timeout: 15_000 });
+  // Let mount, fonts and the one-off count settle before measuring.
+  await page.waitForTimeout(1500);
+  const busy0 = await taskDuration(cdp);
+  // Strings, not functions: the TypeScript loader would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const b = window.__bench;
+    b.commits = 0; b.engineFrames = 0; b.laf = 0; b.stamps = []; b.measuring = true;
+    const loop = (ts) => { if (!b.measuring) return; b.stamps.push(ts); window.__ownRaf(loop); };
+    window.__ownRaf(loop);
+  })()`);
+  await page.waitForTimeout(RUN_MS);
+  const busy1 = await taskDuration(cdp);
+  const b = (await page.evaluate(`(() => {
+    const x = window.__bench;
+    x.measuring = false;
+    return { commits: x.commits, engineFrames: x.engineFrames, stamps: x.stamps, laf: x.laf };
+  })()`)) as { commits: number; engineFrames: number; stamps: number[]; laf: number };
+  const d = b.stamps
+    .slice(1)
+    .map((t, i) => t - b.stamps[i])
+    .sort((p, q) => p - q);
+  const pct = (p: number) => (d.length ? d[Math.min(d.length - 1, Math.floor(p * d.length))] : 0);
+  const frames = Math.max(1, d.length);
+  return {
+    p50: pct(0.5),
+    p95: pct(0.95),
+    frames: d.length,
+    laf: b.laf,
+    busyPerFrame: ((busy1 - busy0) * 1000) / frames,
+    commits: b.commits,
+    engineFrames: b.engineFrames,
+  };
+}
+
+function line(label: string, f: Figures): string {
+  return (
+    `anim stress ${label}: frame p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms over ${f.frames} frames, ` +
+    `${f.laf} long animation frames, ${f.busyPerFrame.toFixed(2)} ms busy per frame, ${f.commits} React commits`
+  );
+}
+
+export async function run(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    figure('anim stress: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
+    return;
+  }
+  const out = await mkdtemp(join(tmpdir(), 'anim-bench-'));
+  const server = { current: null as null | { url: string; close: () => Promise<void> } };
+  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: out, emptyOutDir: true },
+    });
+    server.current = await serve(out);
+    const url = `${server.current.url}/gallery.html?section=stress&theme=dark`;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await context.addInitScript(INSTRUMENT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const plain = await measure(page, cdp, url);
+    figure(
+      `${line('unthrottled', plain)} (targets: p95 under 16.7 ms, 0 long frames, under 4 ms busy, 0 commits)`,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await measure(page, cdp, url);
+    figure(`${line('4× CPU slowdown', slow)} (target: p95 at most 33 ms)`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const lite = await measure(page, cdp, `${url}&lite=1`);
+    figure(
+      `anim stress lite: ${lite.engineFrames} frames asked for by the page in ${RUN_MS / 1000} s (target 0), ` +
+        `${lite.busyPerFrame.toFixed(2)} ms busy per frame of the measuring loop alone`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.current?.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
