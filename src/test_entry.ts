@@ -7,11 +7,15 @@
  * sections to `korvelTest` here.
  */
 import { Api, ApiError, api, errorText, newClientUid } from './core/api';
+import { Cart, CartLine, CartState, Carts } from './core/carts';
 import { Config } from './core/config';
+import { Product } from './core/models';
 import { Net } from './core/net';
+import { Store } from './core/store';
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
+  carts: { Carts, Cart, CartLine, CartState, Product, Store },
 };
 
 export type KorvelTest = typeof korvelTest;
