@@ -42,10 +42,6 @@ export class PriceStamp {
     this.onChange = onChange;
   }
 
-  get watching(): boolean {
-    return this.timer !== null;
-  }
-
   /** Checks now, every minute and whenever the app comes back to the front. */
   start(): void {
     if (this.timer !== null) return;
