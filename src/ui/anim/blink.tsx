@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { breath } from './keyframes';
-import type { PassProps } from './slot';
+import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
 
@@ -16,3 +16,5 @@ export function Blink({
     </SlotLoop>
   );
 }
+
+forwardsSlot(Blink);

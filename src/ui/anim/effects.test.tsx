@@ -21,6 +21,7 @@ import { Motion } from './motion';
 import { PopOnChange } from './pop_on_change';
 import { Pressable } from './pressable';
 import { Sheen } from './sheen';
+import { Spin } from './spin';
 import { SHIMMER_VAR, Shimmer } from './shimmer';
 
 let frames: MemoryFrames;
@@ -345,5 +346,35 @@ describe('DrawPath', () => {
     expect(path.getAttribute('stroke-dasharray')?.split(' ')[0]).toBe(String(Math.round(len * 1e4) / 1e4));
     step(30);
     expect(frames.requested).toBe(0);
+  });
+});
+
+function Plain({ label }: { label: string }) {
+  return <em>{label}</em>;
+}
+
+describe('effects on their child’s own element', () => {
+  it('wrap a component that would not pass a ref on, and reach through the kit’s own effects', () => {
+    const r = render(
+      <>
+        <Spin period={1000}>
+          <Plain label="a" />
+        </Spin>
+        <Sheen radius={16}>
+          <Pressable scale={0.9}>
+            <button type="button">Pay</button>
+          </Pressable>
+        </Sheen>
+      </>,
+    );
+    const wrap = r.container.firstElementChild as HTMLElement;
+    expect(wrap.tagName).toBe('SPAN');
+    step(1, 0);
+    step(5, 50);
+    expect(wrap.style.getPropertyValue('rotate')).toBe('90deg');
+    const b = r.getByRole('button');
+    expect(b.querySelector('span[aria-hidden]')).not.toBeNull();
+    fireEvent.pointerDown(b, { pointerId: 1, button: 0 });
+    expect(b.style.getPropertyValue('scale')).toBe('0.9');
   });
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { emphasized } from './curves';
 import { useStyler } from './loop';
 import { Motion } from './motion';
-import { type PassProps, slot } from './slot';
+import { type PassProps, slot, forwardsSlot } from './slot';
 import { cssNum } from './styler';
 import { tween } from './tween';
 
@@ -34,3 +34,5 @@ export function EntranceFade({
   }, [box, dy]);
   return slot(children, { ref }, pass);
 }
+
+forwardsSlot(EntranceFade);

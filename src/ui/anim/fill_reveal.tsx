@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { emphasized } from './curves';
 import { clamp01, keyframes } from './keyframes';
-import type { PassProps } from './slot';
+import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
 
@@ -34,3 +34,5 @@ export function FillReveal({
     </SlotLoop>
   );
 }
+
+forwardsSlot(FillReveal);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { breath } from './keyframes';
-import type { PassProps } from './slot';
+import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
 
@@ -24,3 +24,5 @@ export function Float({ children, dy = 3, period = 4000, ...pass }: FloatProps &
     </SlotLoop>
   );
 }
+
+forwardsSlot(Float);

@@ -5,7 +5,7 @@ import { useChildLayer } from './child_layer';
 import { breath } from './keyframes';
 import { useLoop } from './loop';
 import { canHoldOverlay } from './overlay';
-import { type PassProps, slot } from './slot';
+import { type PassProps, slot, forwardsSlot } from './slot';
 import { Styler } from './styler';
 
 interface FocusBreathProps {
@@ -58,3 +58,5 @@ export function FocusBreath({ children, radius = 16, ...pass }: FocusBreathProps
     pass,
   );
 }
+
+forwardsSlot(FocusBreath);

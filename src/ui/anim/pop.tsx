@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { keyframes } from './keyframes';
-import type { PassProps } from './slot';
+import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
 
@@ -29,3 +29,5 @@ export function Pop({
     </SlotLoop>
   );
 }
+
+forwardsSlot(Pop);

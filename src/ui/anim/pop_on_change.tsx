@@ -3,7 +3,7 @@ import { linear } from './curves';
 import { keyframes } from './keyframes';
 import { useStyler } from './loop';
 import { Motion } from './motion';
-import { type PassProps, slot } from './slot';
+import { type PassProps, slot, forwardsSlot } from './slot';
 import { cssNum } from './styler';
 import { tween } from './tween';
 
@@ -56,3 +56,5 @@ export function PopOnChange({
   );
   return slot(children, { ref, style: { transformOrigin: '50% 50%' } }, pass);
 }
+
+forwardsSlot(PopOnChange);

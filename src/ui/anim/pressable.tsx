@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { Motion } from './motion';
 import s from './pressable.module.css';
-import { slot } from './slot';
+import { forwardsSlot, type PassProps, slot } from './slot';
 import { cssNum } from './styler';
 
 interface PressableProps {
@@ -26,10 +26,12 @@ interface PressableProps {
  * handlers unchanged. The scale is the element's individual `scale`, so its
  * own transform stays.
  */
-export function Pressable({ children, enabled = true, scale = 0.98 }: PressableProps) {
+export function Pressable({ children, enabled = true, scale = 0.98, ...pass }: PressableProps & PassProps) {
   const release = useRef<(() => void) | null>(null);
   useEffect(() => () => release.current?.(), []);
-  if (!enabled || !isValidElement(children)) return children;
+  // Disabled, the element as it is, with only what an outer effect handed on.
+  if (!enabled || !isValidElement(children))
+    return Object.keys(pass).length ? slot(children, {}, pass) : children;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
@@ -53,5 +55,7 @@ export function Pressable({ children, enabled = true, scale = 0.98 }: PressableP
     release.current = done;
   };
 
-  return slot(children, { className: s.pressable, on: { onPointerDown } });
+  return slot(children, { className: s.pressable, on: { onPointerDown } }, pass);
 }
+
+forwardsSlot(Pressable);

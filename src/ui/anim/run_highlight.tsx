@@ -6,7 +6,7 @@ import { keyframes } from './keyframes';
 import { useLoop } from './loop';
 import { useSize } from './measure';
 import { useMotion } from './motion';
-import { type PassProps, slot } from './slot';
+import { type PassProps, slot, forwardsSlot } from './slot';
 import { cssNum, px, Styler } from './styler';
 
 /** The band's left edge and opacity at phase t over a child W wide (band 0.3 W). */
@@ -66,3 +66,5 @@ export function RunHighlight({
   );
   return slot(children, allowed ? { ref: layer.ref } : {}, pass);
 }
+
+forwardsSlot(RunHighlight);

@@ -6,7 +6,7 @@ import { keyframes } from './keyframes';
 import { useLoop } from './loop';
 import { useSize } from './measure';
 import { useMotion } from './motion';
-import { type PassProps, slot } from './slot';
+import { type PassProps, slot, forwardsSlot } from './slot';
 import { cssNum, px, Styler } from './styler';
 
 /** The band's left edge (px) at phase t over a child W wide: it waits off the left edge, then crosses. */
@@ -87,3 +87,5 @@ export function Sheen({
   // Off, the child is as it was, with only what an outer wrapper handed on.
   return slot(children, on ? { ref: layer.ref } : {}, pass);
 }
+
+forwardsSlot(Sheen);

@@ -16,6 +16,26 @@ type SlotChildProps = {
   [handler: `on${string}`]: unknown;
 };
 
+const FORWARDS = Symbol.for('korvel.anim.forwardsSlot');
+
+/**
+ * Marks an effect that hands what it is given (class, style, ref, handlers)
+ * on to its own child, so another effect may be slotted onto it.
+ */
+export function forwardsSlot<T extends object>(view: T): T {
+  (view as Record<symbol, boolean>)[FORWARDS] = true;
+  return view;
+}
+
+/** Whether an element can take a ref, a class and handlers for its own node. */
+function takesSlot(el: ReactElement): boolean {
+  const type = el.type as unknown;
+  return (
+    typeof type === 'string' ||
+    (typeof type === 'function' && (type as unknown as Record<symbol, boolean>)[FORWARDS] === true)
+  );
+}
+
 /** One ref callback that feeds several refs. */
 export function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): RefCallback<T> {
   return (node: T | null) => {
@@ -60,8 +80,9 @@ export function passOn(p: PassProps): SlotAdd {
 /**
  * Lends an effect the child's own element instead of wrapping it, so the
  * child keeps its place in the layout (flex, width, margins). The effect's
- * class, style and handlers are merged into the child's; anything that is not
- * one element (text, a list) is put in an inline box first.
+ * class, style and handlers are merged into the child's. Anything that is not
+ * one DOM element or one of the kit's own effects (text, a list, a component
+ * that would not pass a ref on) is put in an inline box first.
  */
 export function slot(children: ReactNode, add: SlotAdd, pass?: PassProps): ReactElement {
   if (pass) {
@@ -73,11 +94,12 @@ export function slot(children: ReactNode, add: SlotAdd, pass?: PassProps): React
       on: mergeHandlers(add.on ?? {}, o.on ?? {}),
     };
   }
-  const child: ReactElement<SlotChildProps> = isValidElement<SlotChildProps>(children) ? (
-    children
-  ) : (
-    <span className={s.inline}>{children}</span>
-  );
+  const child: ReactElement<SlotChildProps> =
+    isValidElement<SlotChildProps>(children) && takesSlot(children) ? (
+      children
+    ) : (
+      <span className={s.inline}>{children}</span>
+    );
   const p = child.props;
   const merged: SlotChildProps = {};
   if (add.className) merged.className = p.className ? `${p.className} ${add.className}` : add.className;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PassProps } from './slot';
+import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
 
@@ -20,3 +20,5 @@ export function Spin({
     </SlotLoop>
   );
 }
+
+forwardsSlot(Spin);

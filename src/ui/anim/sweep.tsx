@@ -7,7 +7,7 @@ import { kfPhase, type KfSpec } from './kf_spec';
 import { sweepCross } from './kf_specs';
 import { useLoop } from './loop';
 import { useMotion } from './motion';
-import { type PassProps, slot } from './slot';
+import { type PassProps, slot, forwardsSlot } from './slot';
 import { cssNum, px, Styler } from './styler';
 
 export interface SweepProps {
@@ -72,3 +72,5 @@ export function Sweep({
   );
   return slot(children, on ? { ref: layer.ref } : {}, pass);
 }
+
+forwardsSlot(Sweep);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { keyframes } from './keyframes';
-import type { PassProps } from './slot';
+import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
 
@@ -27,3 +27,5 @@ export function Swing({ children, ...pass }: { children?: ReactNode } & PassProp
     </SlotLoop>
   );
 }
+
+forwardsSlot(Swing);

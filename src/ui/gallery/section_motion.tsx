@@ -22,6 +22,7 @@ import {
   DrawLoop,
   DrawPath,
   DrawReveal,
+  easeInOut,
   EntranceFade,
   FieldBreathG3,
   FillReveal,
@@ -31,6 +32,7 @@ import {
   Glow,
   GlowBlob,
   GlowPulse,
+  GlowSpec,
   Glows,
   GradientLaser,
   GrowBar,
@@ -151,6 +153,7 @@ const Tile = ({ label = '★' }: { label?: string }) => <span className={s.tile}
 function Reactive() {
   const [n, setN] = useState(1_250_000);
   const [k, setK] = useState(0);
+  const [taps, setTaps] = useState(0);
   return (
     <>
       <Cell name="Shimmer">
@@ -169,8 +172,14 @@ function Reactive() {
       </Cell>
       <Cell name="Pressable">
         <Pressable scale={0.94}>
-          <button type="button" className={s.btn} data-key="fx-press">
-            Bosing
+          <button
+            type="button"
+            className={s.btn}
+            data-key="fx-press"
+            data-taps={taps}
+            onClick={() => setTaps((n) => n + 1)}
+          >
+            Bosing {taps}
           </button>
         </Pressable>
       </Cell>
@@ -211,6 +220,11 @@ const kfWidgets = {
   GlowBlob,
 };
 const glowWidgets = { Glow, BarGlow, LiveDot, Ping, Spot, DotW, BreathKf };
+
+/** A strong glow of inset layers only: it must stay inside its shape. */
+const insetOnly = new GlowSpec('insetOnly', 3200, easeInOut, [
+  GlowSpec.breathe(Fixed.bad, 0.6, 0.9, { b0: 8, b1: 16, s0: 2, s1: 6, inset: true }),
+]);
 
 function Motion1() {
   const t = tk();
@@ -301,6 +315,11 @@ function Motion1() {
             </W>
           </Cell>
         ))}
+        <Cell name="GlowInset">
+          <GlowPulse spec={insetOnly} radius={14}>
+            <Tile />
+          </GlowPulse>
+        </Cell>
         <Cell name="TextGlow">
           <TextGlow spec={Glows.nkGlowTxt} className={s.text}>
             Zentiro
