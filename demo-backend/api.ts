@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerOf, checkShopOpen, principalOf } from './accounts';
 import { withClientUid } from './client_uid';
-import { type Ctx, Refusal, Reply } from './context';
+import { type Ctx, Refusal, Reply, type StreamOut, StreamReply } from './context';
 import type { Json } from './db';
 import type { Fault } from './faults';
 import type { LoggedRequest } from './request_log';
@@ -107,7 +107,7 @@ function encode(
   return { status: r.status, headers, data };
 }
 
-async function runRoute(route: Route, ctx: Ctx, body: Body): Promise<Reply> {
+async function runRoute(route: Route, ctx: Ctx, body: Body): Promise<Reply | StreamReply> {
   if (!route.demo && route.auth !== false) {
     const who = principalOf(ctx.db, bearerOf(ctx.headers));
     if (!who) throw new Refusal(401, 'unauthorized');
@@ -122,14 +122,81 @@ async function runRoute(route: Route, ctx: Ctx, body: Body): Promise<Reply> {
       throw new Refusal(403, 'no_permission', { permission: route.perm });
     }
   }
-  const work = async (): Promise<Reply> => {
-    const answer = await route.handler(ctx);
-    return answer instanceof Reply ? answer : new Reply(200, answer === undefined ? null : answer);
+  const answer = async (): Promise<Reply | StreamReply> => {
+    const a = await route.handler(ctx);
+    if (a instanceof Reply || a instanceof StreamReply) return a;
+    return new Reply(200, a === undefined ? null : a);
   };
-  return route.idem ? withClientUid(ctx, work) : work();
+  // A streamed answer is never remembered: idempotent routes answer whole.
+  const work = async (): Promise<Reply> => {
+    const a = await answer();
+    if (a instanceof StreamReply) throw new Error(`${ctx.path}: an idempotent route cannot stream`);
+    return a;
+  };
+  return route.idem ? withClientUid(ctx, work) : answer();
 }
 
-async function answerOf(state: DemoState, router: Router, ctx: Ctx, body: Body): Promise<Reply> {
+/** Writes a streamed answer as its script goes; the log notes a client that left early. */
+async function streamOut(
+  state: DemoState,
+  s: StreamReply,
+  cors: Record<string, string>,
+  res: ServerResponse,
+  entry: LoggedRequest | null,
+): Promise<void> {
+  let closed = false;
+  let dropped = false;
+  res.on('close', () => {
+    if (res.writableEnded) return;
+    closed = true;
+    if (entry && !dropped) entry.aborted = true;
+  });
+  res.writeHead(s.status, { 'Cache-Control': 'no-store', ...cors, ...s.headers });
+  res.flushHeaders();
+  if (entry) entry.status = s.status;
+  const out: StreamOut = {
+    write(data) {
+      if (!closed) res.write(data);
+    },
+    pause(ms) {
+      if (closed) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          state.pending.delete(done);
+          res.off('close', done);
+          resolve();
+        };
+        const timer = setTimeout(done, ms);
+        state.pending.add(done);
+        res.once('close', done);
+      });
+    },
+    drop() {
+      dropped = true;
+      closed = true;
+      res.destroy();
+    },
+    get closed() {
+      return closed;
+    },
+  };
+  try {
+    await s.run(out);
+  } catch (e) {
+    if (!state.options.quiet) console.error('demo backend: stream failed:', e);
+    out.drop();
+  }
+  if (!closed) res.end();
+  if (entry) entry.done = Date.now();
+}
+
+async function answerOf(
+  state: DemoState,
+  router: Router,
+  ctx: Ctx,
+  body: Body,
+): Promise<Reply | StreamReply> {
   const match = router.match(ctx.method, ctx.path);
   if (!match) return new Reply(404, { error: 'no_route', method: ctx.method, path: ctx.path });
   ctx.params = match.params;
@@ -268,6 +335,10 @@ async function handle(
   const answer = await answerOf(state, router, ctx, body);
   if (fault?.kind === 'apply_then_drop') {
     drop();
+    return;
+  }
+  if (answer instanceof StreamReply) {
+    await streamOut(state, answer, cors, res, entry);
     return;
   }
   if (fault?.kind === 'slow_body') {

@@ -16,6 +16,30 @@ export class Reply {
   ) {}
 }
 
+/** What a streamed answer's script writes through. */
+export interface StreamOut {
+  /** Sends one piece at once (a text as UTF-8, or raw bytes). */
+  write(data: string | Buffer): void;
+  /** Waits; ends early when the client goes away or the demo is reset. */
+  pause(ms: number): Promise<void>;
+  /** Destroys the connection without finishing the answer. */
+  drop(): void;
+  /** The client closed the connection, or `drop` did. */
+  readonly closed: boolean;
+}
+
+/**
+ * An answer whose body is written piece by piece as `run` goes (chunked),
+ * such as "text/event-stream". It ends when `run` returns.
+ */
+export class StreamReply {
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string>,
+    readonly run: (out: StreamOut) => Promise<void>,
+  ) {}
+}
+
 export class Refusal extends Error {
   constructor(
     readonly status: number,
@@ -46,7 +70,7 @@ export interface Principal {
   employee: Row | null;
 }
 
-export type Answer = Json | Reply | undefined;
+export type Answer = Json | Reply | StreamReply | undefined;
 
 export interface Ctx {
   demo: DemoState;

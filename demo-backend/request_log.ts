@@ -25,6 +25,8 @@ export interface LoggedRequest {
   /** The status sent; null when no answer was sent. */
   status: number | null;
   fault: FaultKind | null;
+  /** A streamed answer whose client closed the connection before its end. */
+  aborted?: boolean;
 }
 
 const KEEP = 20_000;

@@ -4,11 +4,17 @@
  */
 import { Router, type Route } from '../router';
 import { accountRoutes } from './account';
+import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
+import { customerRoutes } from './customers';
 import { demoRoutes } from './demo';
+import { fiscalRoutes } from './fiscal';
+import { loyaltyRoutes } from './loyalty';
 import { meRoutes } from './me';
+import { moneyRoutes } from './money';
 import { productRoutes } from './products';
 import { saleRoutes } from './sales';
+import { supplierRoutes } from './suppliers';
 import { transferRoutes } from './transfers';
 
 export const routes: Route[] = [
@@ -19,6 +25,12 @@ export const routes: Route[] = [
   ...productRoutes,
   ...transferRoutes,
   ...saleRoutes,
+  ...customerRoutes,
+  ...supplierRoutes,
+  ...moneyRoutes,
+  ...fiscalRoutes,
+  ...loyaltyRoutes,
+  ...aiRoutes,
 ];
 
 export function buildRouter(extra: readonly Route[] = []): Router {

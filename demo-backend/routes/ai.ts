@@ -1,0 +1,230 @@
+/**
+ * The assistant: status and daily quota, chats and their messages, intake
+ * and price drafts to confirm, sending an answer to Telegram, and
+ * POST /ai/stream, which answers "text/event-stream" from a script of
+ * pieces and pauses ("ai_scripts", see office_seed.ts): a question "#name"
+ * plays the script of that name, any other question the "default" one. A
+ * test may add its own script row through the inspection routes.
+ */
+import { type Ctx, numberOf, principal, refuse, StreamReply, reply, textOf } from '../context';
+import type { JsonObject, Row } from '../db';
+import { shopRow, shopRows } from '../lists';
+import type { Route } from '../router';
+import { bodyOf, listOfObjects, needNumber, needText, nowIso, num, officeRoutes } from './office_kit';
+
+function statusRow(ctx: Ctx): Row {
+  return (
+    shopRows(ctx, 'ai_status')[0] ??
+    ctx.db
+      .table('ai_status')
+      .insert({ shop_id: principal(ctx).shop.id, enabled: true, daily_limit: 50, asked_today: 0 })
+  );
+}
+
+function statusAnswer(ctx: Ctx): JsonObject {
+  const s = statusRow(ctx);
+  return { ...s, left_today: Math.max(0, num(s.daily_limit) - num(s.asked_today)) };
+}
+
+function chats(ctx: Ctx) {
+  return shopRows(ctx, 'ai_chats').sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)));
+}
+
+/** One chat's messages; without a chat id, those of the newest chat. */
+function history(ctx: Ctx) {
+  const raw = ctx.query.get('chat_id');
+  const id = raw === null ? (chats(ctx)[0]?.id ?? null) : Number(raw);
+  if (raw !== null && !Number.isInteger(id)) refuse(400, 'bad_chat_id', { chat_id: raw });
+  return shopRows(ctx, 'ai_messages').filter((m) => m.chat_id === id);
+}
+
+function deleteChat(ctx: Ctx) {
+  const c = shopRow(ctx, 'ai_chats');
+  ctx.db.table('ai_chats').remove(c.id);
+  for (const m of ctx.db.table('ai_messages').where({ chat_id: c.id }))
+    ctx.db.table('ai_messages').remove(m.id);
+  return { ok: true };
+}
+
+function clear(ctx: Ctx) {
+  for (const m of shopRows(ctx, 'ai_messages')) ctx.db.table('ai_messages').remove(m.id);
+  for (const c of shopRows(ctx, 'ai_chats')) ctx.db.table('ai_chats').remove(c.id);
+  return { ok: true };
+}
+
+function draftOf(ctx: Ctx, table: string): Row {
+  const id = needNumber(bodyOf(ctx), 'draft_id');
+  const d = ctx.db.table(table).get(id);
+  if (!d || d.shop_id !== principal(ctx).shop.id) refuse(404, 'draft_not_found');
+  if (d.status !== 'pending') refuse(409, 'draft_closed', { status: d.status });
+  return d;
+}
+
+function pending(table: string) {
+  return (ctx: Ctx) => shopRows(ctx, table).filter((d) => d.status === 'pending');
+}
+
+/** Confirming an intake draft takes its lines (as the user edited them) into stock. */
+function intakeConfirm(ctx: Ctx) {
+  const d = draftOf(ctx, 'ai_intake_drafts');
+  const items = listOfObjects(bodyOf(ctx).items);
+  const lines = items.length ? items : listOfObjects(d.items);
+  const products = ctx.db.table('products');
+  let added = 0;
+  for (const l of lines) {
+    const p =
+      typeof l.product_id === 'number'
+        ? products.get(l.product_id)
+        : products.find(
+            (r) => r.shop_id === d.shop_id && typeof l.barcode === 'string' && r.barcode === l.barcode,
+          );
+    if (p) products.update(p.id, { stock: num(p.stock) + num(l.qty) });
+    else
+      products.insert({
+        shop_id: d.shop_id as number,
+        name: String(l.name ?? 'Yangi tovar'),
+        unit: 'dona',
+        sell_price: num(l.sell_price),
+        cost_price: num(l.cost_price),
+        stock: num(l.qty),
+        barcode: typeof l.barcode === 'string' ? l.barcode : null,
+        archived: false,
+      });
+    added++;
+  }
+  ctx.db.table('ai_intake_drafts').update(d.id, { status: 'confirmed' });
+  return { ok: true, added, text: `${added} ta tovar kirim qilindi.` };
+}
+
+function priceConfirm(ctx: Ctx) {
+  const d = draftOf(ctx, 'ai_price_drafts');
+  const products = ctx.db.table('products');
+  const undo: JsonObject[] = [];
+  for (const l of listOfObjects(d.items)) {
+    const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
+    if (!p) continue;
+    undo.push({ product_id: p.id, price: p.sell_price ?? 0 });
+    products.update(p.id, { sell_price: num(l.new_price) });
+  }
+  const batch = ctx.db
+    .table('ai_price_batches')
+    .insert({ shop_id: d.shop_id as number, undo, undone: false });
+  ctx.db.table('ai_price_drafts').update(d.id, { status: 'confirmed' });
+  return { ok: true, changed: undo.length, batch_id: `b${batch.id}` };
+}
+
+function priceUndo(ctx: Ctx) {
+  const raw = needText(bodyOf(ctx), 'batch_id');
+  const b = ctx.db.table('ai_price_batches').get(Number(raw.replace(/^b/, '')));
+  if (!b || b.shop_id !== principal(ctx).shop.id) refuse(404, 'batch_not_found');
+  if (b.undone === true) refuse(409, 'already_undone');
+  for (const u of listOfObjects(b.undo)) {
+    if (typeof u.product_id === 'number')
+      ctx.db.table('products').update(u.product_id, { sell_price: u.price ?? 0 });
+  }
+  ctx.db.table('ai_price_batches').update(b.id, { undone: true });
+  return { ok: true };
+}
+
+// ---------------------------------------------------------------------------
+// The answer stream
+
+function scriptFor(ctx: Ctx, question: string): Row {
+  const scripts = ctx.db.table('ai_scripts');
+  const named = question.startsWith('#') ? scripts.find((s) => s.name === question.slice(1).trim()) : null;
+  const s = named ?? scripts.find((r) => r.name === 'default');
+  if (!s) refuse(500, 'no_script');
+  return s;
+}
+
+function remember(ctx: Ctx, question: string, chatId: number | null, newChat: boolean): void {
+  const shop = principal(ctx).shop.id;
+  let id = chatId;
+  if (newChat || id === null) {
+    id = ctx.db
+      .table('ai_chats')
+      .insert({ shop_id: shop, title: question.slice(0, 40) || 'Yangi suhbat', updated_at: nowIso() }).id;
+  } else {
+    ctx.db.table('ai_chats').update(id, { updated_at: nowIso() });
+  }
+  ctx.db
+    .table('ai_messages')
+    .insert({ shop_id: shop, chat_id: id, role: 'user', text: question, created_at: nowIso() });
+}
+
+function stream(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  if (typeof body.question !== 'string') refuse(400, 'missing_field', { field: 'question' });
+  if (typeof body.new_chat !== 'boolean') refuse(400, 'missing_field', { field: 'new_chat' });
+  const status = statusRow(ctx);
+  if (status.enabled !== true) refuse(403, 'ai_disabled');
+  if (num(status.asked_today) >= num(status.daily_limit))
+    refuse(429, 'daily_limit', { message: 'Bugungi limit tugadi' });
+  const question = body.question;
+  const script = scriptFor(ctx, question);
+  if (typeof script.status === 'number') {
+    return reply(script.status, Buffer.from(String(script.body ?? ''), 'utf8'), {
+      'Content-Type': String(
+        script.content_type ?? (String(script.body ?? '').startsWith('{') ? 'application/json' : 'text/html'),
+      ),
+    });
+  }
+  ctx.db.table('ai_status').update(status.id, { asked_today: num(status.asked_today) + 1 });
+  remember(ctx, question, numberOf(body, 'chat_id'), body.new_chat);
+  const steps = listOfObjects(script.steps);
+  return new StreamReply(
+    200,
+    { 'Content-Type': 'text/event-stream; charset=utf-8', 'X-Accel-Buffering': 'no' },
+    async (out) => {
+      for (const step of steps) {
+        if (out.closed) return;
+        if (typeof step.text === 'string') out.write(Buffer.from(step.text, 'utf8'));
+        else if (typeof step.hex === 'string') out.write(Buffer.from(step.hex, 'hex'));
+        else if (typeof step.pause === 'number') await out.pause(step.pause);
+        else if (step.drop === true) return out.drop();
+      }
+    },
+  );
+}
+
+export const aiRoutes: Route[] = officeRoutes([
+  { method: 'GET', path: '/ai/status', handler: statusAnswer },
+  { method: 'GET', path: '/ai/chats', handler: chats },
+  { method: 'DELETE', path: '/ai/chats/:id', handler: deleteChat },
+  { method: 'GET', path: '/ai/history', handler: history },
+  { method: 'DELETE', path: '/ai/history', handler: clear },
+  { method: 'GET', path: '/ai/intake/pending', handler: pending('ai_intake_drafts') },
+  { method: 'POST', path: '/ai/intake/confirm', handler: intakeConfirm },
+  {
+    method: 'POST',
+    path: '/ai/intake/cancel',
+    handler: (ctx) => {
+      ctx.db.table('ai_intake_drafts').update(draftOf(ctx, 'ai_intake_drafts').id, { status: 'cancelled' });
+      return { ok: true };
+    },
+  },
+  { method: 'GET', path: '/ai/price/pending', handler: pending('ai_price_drafts') },
+  { method: 'POST', path: '/ai/price/confirm', handler: priceConfirm },
+  {
+    method: 'POST',
+    path: '/ai/price/cancel',
+    handler: (ctx) => {
+      ctx.db.table('ai_price_drafts').update(draftOf(ctx, 'ai_price_drafts').id, { status: 'cancelled' });
+      return { ok: true };
+    },
+  },
+  { method: 'POST', path: '/ai/price/undo', handler: priceUndo },
+  {
+    method: 'POST',
+    path: '/ai/telegram',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const text = needText(body, 'text');
+      ctx.db
+        .table('telegram_sent')
+        .insert({ shop_id: principal(ctx).shop.id, to: 'owner', title: textOf(body, 'title') ?? '', text });
+      return { sent: true };
+    },
+  },
+  { method: 'POST', path: '/ai/stream', handler: stream },
+]);

@@ -1,0 +1,917 @@
+/**
+ * The loyalty programme and its advisor. Members, policies, proposals,
+ * campaigns and deliveries live in "loyalty_*" tables; the advisor's stock
+ * view is computed from the products and sales, the rest are fixture
+ * records. Edits that carry what the screen last saw ("expected_version",
+ * "expected_assignment_id", "expected_policy_id") are refused with 409 when
+ * the record holds something else: "version_changed", "assignment_changed",
+ * "policy_changed", and "proposal_stale" for a member whose tier moved.
+ */
+import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
+import type { JsonObject, Row } from '../db';
+import { shopRow, shopRows } from '../lists';
+import type { Route } from '../router';
+import {
+  bodyOf,
+  expectSame,
+  fileReply,
+  listOfObjects,
+  needText,
+  nowIso,
+  num,
+  officeRoutes,
+  PNG_1PX,
+  periodOf,
+  sumOf,
+} from './office_kit';
+
+function one(ctx: Ctx, table: string, defaults: JsonObject): Row {
+  return (
+    shopRows(ctx, table)[0] ?? ctx.db.table(table).insert({ shop_id: principal(ctx).shop.id, ...defaults })
+  );
+}
+
+function settingsRow(ctx: Ctx): Row {
+  return one(ctx, 'loyalty_settings', { enabled: false, version: 1 });
+}
+
+function linkRow(ctx: Ctx): Row | null {
+  return shopRows(ctx, 'loyalty_links').find((l) => l.active === true) ?? null;
+}
+
+function policies(ctx: Ctx): JsonObject {
+  const out: JsonObject = {};
+  for (const p of shopRows(ctx, 'loyalty_policies')) if (p.archived !== true) out[String(p.key)] = p;
+  return out;
+}
+
+function settingsAnswer(ctx: Ctx) {
+  const s = settingsRow(ctx);
+  const members = shopRows(ctx, 'loyalty_members');
+  const link = linkRow(ctx);
+  const { id: _id, shop_id: _shop, ...fields } = s;
+  return {
+    settings: fields,
+    shop_name_short: false,
+    bot: true,
+    members: {
+      active: members.filter((m) => m.blocked !== true && m.erased !== true).length,
+      blocked: members.filter((m) => m.blocked === true).length,
+      left: 0,
+      revoked: members.filter((m) => m.erased === true).length,
+    },
+    link: link ? { id: link.id, url: link.url } : null,
+    policies: policies(ctx),
+  };
+}
+
+function saveSettings(ctx: Ctx) {
+  const s = settingsRow(ctx);
+  const body = bodyOf(ctx);
+  expectSame(body, 'expected_version', s.version, 'version_changed');
+  const patch: JsonObject = { version: num(s.version) + 1 };
+  for (const [k, v] of Object.entries(body))
+    if (k !== 'expected_version' && k !== 'id' && k !== 'shop_id') patch[k] = v;
+  ctx.db.table('loyalty_settings').update(s.id, patch);
+  return settingsAnswer(ctx);
+}
+
+function rotate(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const link = linkRow(ctx);
+  expectSame(body, 'current_link_id', link ? link.id : null, 'link_changed');
+  if (link) ctx.db.table('loyalty_links').update(link.id, { active: false });
+  const token = Math.random().toString(36).slice(2, 8);
+  const row = ctx.db.table('loyalty_links').insert({
+    shop_id: principal(ctx).shop.id,
+    active: true,
+    url: `https://t.me/korvel_demo_bot?start=ly_${token}`,
+    created_at: nowIso(),
+  });
+  return { link: { id: row.id, url: row.url } };
+}
+
+function revoke(ctx: Ctx) {
+  const link = linkRow(ctx);
+  expectSame(bodyOf(ctx), 'current_link_id', link ? link.id : null, 'link_changed');
+  if (link) ctx.db.table('loyalty_links').update(link.id, { active: false });
+  return { ok: true, link: null };
+}
+
+// ---------------------------------------------------------------------------
+// At the till
+
+function memberAnswer(m: Row): JsonObject {
+  return {
+    ...m,
+    phone_masked: typeof m.phone === 'string' ? `${m.phone.slice(0, 6)}***${m.phone.slice(-2)}` : null,
+  };
+}
+
+function ticketFor(ctx: Ctx, m: Row): JsonObject {
+  const ticket = `t${m.id}-${Date.now().toString(36)}`;
+  ctx.db
+    .table('loyalty_tickets')
+    .insert({ shop_id: principal(ctx).shop.id, ticket, member_id: m.id, created_at: nowIso() });
+  return { ticket, member: memberAnswer(m) };
+}
+
+function identify(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const members = shopRows(ctx, 'loyalty_members').filter((m) => m.erased !== true);
+  const code = textOf(body, 'code');
+  if (code) {
+    const clean = code.replace(/[\s_-]/g, '');
+    const m = members.find((r) => String(r.card_code ?? '').replace(/[\s_-]/g, '') === clean);
+    if (!m) refuse(404, 'member_not_found');
+    if (m.blocked === true) refuse(409, 'member_blocked');
+    return ticketFor(ctx, m);
+  }
+  const phone = String(body.phone ?? '')
+    .replace(/\D/g, '')
+    .slice(-9);
+  if (phone.length < 9) refuse(400, 'missing_field', { field: 'code' });
+  const m = members.find(
+    (r) =>
+      String(r.phone ?? '')
+        .replace(/\D/g, '')
+        .slice(-9) === phone,
+  );
+  // The same answer whether or not the phone is a member's: nothing is told away.
+  const challenge = ctx.db.table('loyalty_challenges').insert({
+    shop_id: principal(ctx).shop.id,
+    member_id: m ? m.id : null,
+    code: '123456',
+    created_at: nowIso(),
+  });
+  return {
+    challenge_id: `c${challenge.id}`,
+    phone_masked: `+998 ** *** ${phone.slice(-4, -2)} ${phone.slice(-2)}`,
+  };
+}
+
+function confirm(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const id = Number(String(body.challenge_id ?? '').replace(/^c/, ''));
+  const ch = Number.isInteger(id) ? ctx.db.table('loyalty_challenges').get(id) : null;
+  if (!ch || ch.used === true) refuse(404, 'challenge_not_found');
+  if (textOf(body, 'code') !== ch.code) refuse(400, 'wrong_code');
+  ctx.db.table('loyalty_challenges').update(ch.id, { used: true });
+  const m = typeof ch.member_id === 'number' ? ctx.db.table('loyalty_members').get(ch.member_id) : null;
+  if (!m) refuse(404, 'member_not_found');
+  return ticketFor(ctx, m);
+}
+
+/** The member's discount in basis points: the individual one, else the tier's policy. */
+function discountBp(ctx: Ctx, m: Row): number {
+  const own = m.discount && typeof m.discount === 'object' && !Array.isArray(m.discount) ? m.discount : null;
+  if (own && typeof own.percent_bp === 'number') return own.percent_bp;
+  const p = shopRows(ctx, 'loyalty_policies').find((r) => r.tier === m.tier && r.archived !== true);
+  return p ? num(p.percent_bp) : 0;
+}
+
+function quote(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const ticket = needText(body, 'ticket');
+  const t = ctx.db.table('loyalty_tickets').find((r) => r.ticket === ticket);
+  const m = t ? ctx.db.table('loyalty_members').get(num(t.member_id)) : null;
+  if (!m) refuse(409, 'ticket_expired');
+  const bp = discountBp(ctx, m);
+  const lines = listOfObjects(body.items).map((l) => {
+    const sum = num(l.price) * num(l.qty);
+    const off = Math.round((sum * bp) / 10000);
+    return { product_id: l.product_id ?? null, qty: l.qty ?? 0, total: sum, discount: off };
+  });
+  const goods = sumOf(lines, (l) => l.total);
+  const discount = sumOf(lines, (l) => l.discount);
+  return {
+    ticket,
+    percent_bp: bp,
+    lines,
+    discount,
+    total: goods - discount + num(body.services_total),
+    member: memberAnswer(m),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Members
+
+function memberRow(ctx: Ctx): Row {
+  const m = shopRow(ctx, 'loyalty_members');
+  if (m.erased === true) refuse(404, 'not_found');
+  return m;
+}
+
+function search(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const q = String(body.q ?? '')
+    .trim()
+    .toLowerCase();
+  const tier = textOf(body, 'tier');
+  const limit = Math.max(1, Math.min(100, numberOf(body, 'limit') ?? 30));
+  const offset = Math.max(0, numberOf(body, 'offset') ?? 0);
+  const rows = shopRows(ctx, 'loyalty_members')
+    .filter((m) => m.erased !== true)
+    .filter(
+      (m) =>
+        !q ||
+        String(m.name ?? '')
+          .toLowerCase()
+          .includes(q) ||
+        String(m.phone ?? '').includes(q),
+    )
+    .filter((m) => !tier || m.tier === tier);
+  const items = rows.slice(offset, offset + limit).map(memberAnswer);
+  return {
+    items,
+    total: rows.length,
+    next: offset + items.length < rows.length ? offset + items.length : null,
+  };
+}
+
+function history(ctx: Ctx) {
+  const m = memberRow(ctx);
+  const type = (ctx.query.get('type') ?? '').trim();
+  const beforeId = Number(ctx.query.get('before_id') ?? '');
+  const rows = shopRows(ctx, 'loyalty_history')
+    .filter((h) => h.member_id === m.id && (!type || h.type === type))
+    .filter((h) => !(Number.isInteger(beforeId) && beforeId > 0) || h.id < beforeId)
+    .sort((a, b) => b.id - a.id);
+  const items = rows.slice(0, 20);
+  const last = items[items.length - 1];
+  return {
+    items,
+    next_before_id: rows.length > items.length && last ? last.id : null,
+    next_before_sale_id: rows.length > items.length && last ? (last.sale_id ?? null) : null,
+  };
+}
+
+function assign(ctx: Ctx, m: Row, patch: JsonObject): JsonObject {
+  const row = ctx.db.table('loyalty_members').update(m.id, { ...patch, updated_at: nowIso() })!;
+  return { ok: true, member: memberAnswer(row) };
+}
+
+function setTier(ctx: Ctx) {
+  const m = memberRow(ctx);
+  const body = bodyOf(ctx);
+  if (body.confirm !== true) refuse(400, 'confirm_required');
+  needText(body, 'reason');
+  expectSame(body, 'expected_assignment_id', m.tier_assignment_id, 'assignment_changed');
+  const tier = typeof body.tier === 'string' ? body.tier : 'none';
+  ctx.db.table('loyalty_history').insert({
+    shop_id: m.shop_id as number,
+    member_id: m.id,
+    type: 'tier',
+    note: `${m.tier} → ${tier}`,
+    created_at: nowIso(),
+  });
+  return assign(ctx, m, { tier, tier_assignment_id: num(m.tier_assignment_id) + 100 });
+}
+
+function setDiscount(ctx: Ctx) {
+  const m = memberRow(ctx);
+  const body = bodyOf(ctx);
+  expectSame(body, 'expected_assignment_id', m.discount_assignment_id, 'assignment_changed');
+  const bp = numberOf(body, 'percent_bp');
+  if (bp === null || bp <= 0 || bp > 5000) refuse(400, 'percent_range', { min: 1, max: 5000 });
+  return assign(ctx, m, {
+    discount: { percent_bp: bp, until: body.valid_to ?? null, reason: body.reason ?? null },
+    discount_assignment_id: num(m.discount_assignment_id) + 100,
+  });
+}
+
+function clearDiscount(ctx: Ctx) {
+  const m = memberRow(ctx);
+  const body = bodyOf(ctx);
+  if (!('expected_assignment_id' in body)) refuse(400, 'missing_field', { field: 'expected_assignment_id' });
+  expectSame(body, 'expected_assignment_id', m.discount_assignment_id, 'assignment_changed');
+  return assign(ctx, m, { discount: null, discount_assignment_id: null });
+}
+
+function patchMember(ctx: Ctx) {
+  const m = memberRow(ctx);
+  const body = bodyOf(ctx);
+  expectSame(body, 'expected_updated_at', m.updated_at, 'member_changed');
+  const patch: JsonObject = {};
+  for (const k of ['name', 'blocked', 'return_allowed', 'note']) if (k in body) patch[k] = body[k];
+  return assign(ctx, m, patch);
+}
+
+function memberAction(f: (ctx: Ctx, m: Row) => JsonObject) {
+  return (ctx: Ctx) => f(ctx, memberRow(ctx));
+}
+
+// ---------------------------------------------------------------------------
+// Policies, proposals, campaigns, deliveries, report
+
+function policyRow(ctx: Ctx): Row | null {
+  const key = ctx.params.key ?? '';
+  return shopRows(ctx, 'loyalty_policies').find((p) => p.key === key) ?? null;
+}
+
+function savePolicy(ctx: Ctx) {
+  const key = ctx.params.key ?? '';
+  if (!/^[a-z0-9_]{1,40}$/.test(key)) refuse(400, 'bad_policy_key', { key });
+  const body = bodyOf(ctx);
+  const had = policyRow(ctx);
+  expectSame(body, 'expected_policy_id', had ? had.id : null, 'policy_changed');
+  const bp = numberOf(body, 'percent_bp');
+  if (bp !== null && (bp < 0 || bp > 5000)) refuse(400, 'percent_range', { min: 0, max: 5000 });
+  const fields: JsonObject = {};
+  for (const [k, v] of Object.entries(body))
+    if (!['expected_policy_id', 'id', 'shop_id', 'key'].includes(k)) fields[k] = v;
+  // A saved policy is a new record, so a proposal made under the old one is stale.
+  if (had) ctx.db.table('loyalty_policies').update(had.id, { archived: true });
+  const { id: _old, ...before } = had ?? { id: 0 };
+  const row = ctx.db.table('loyalty_policies').insert({
+    shop_id: principal(ctx).shop.id,
+    ...before,
+    ...fields,
+    key,
+    tier: fields.tier ?? had?.tier ?? key,
+    archived: false,
+    version: had ? num(had.version) + 1 : 1,
+  });
+  return { ok: true, policy: row };
+}
+
+function archivePolicy(ctx: Ctx) {
+  const p = policyRow(ctx);
+  if (!p || p.archived === true) refuse(404, 'policy_not_found');
+  expectSame(bodyOf(ctx), 'expected_policy_id', p.id, 'policy_changed');
+  ctx.db.table('loyalty_policies').update(p.id, { archived: true });
+  return { ok: true };
+}
+
+function proposalRow(ctx: Ctx): Row {
+  const p = shopRow(ctx, 'loyalty_proposals');
+  if (p.status !== 'pending') refuse(409, 'proposal_closed', { status: p.status });
+  return p;
+}
+
+function approveProposal(ctx: Ctx) {
+  const p = proposalRow(ctx);
+  const body = bodyOf(ctx);
+  const current = shopRows(ctx, 'loyalty_policies').find((r) => r.tier === p.to_tier && r.archived !== true);
+  expectSame(body, 'expected_policy_id', current ? current.id : null, 'policy_changed');
+  const m = ctx.db.table('loyalty_members').get(num(p.member_id));
+  if (!m || m.tier_assignment_id !== p.assignment_id) refuse(409, 'proposal_stale');
+  ctx.db.table('loyalty_proposals').update(p.id, { status: 'approved' });
+  return assign(ctx, m, { tier: p.to_tier ?? m.tier, tier_assignment_id: num(m.tier_assignment_id) + 100 });
+}
+
+/** Proposes the next tier to every member whose spending reached its policy. */
+function recalc(ctx: Ctx) {
+  const tiers = shopRows(ctx, 'loyalty_policies')
+    .filter((p) => p.archived !== true)
+    .sort((a, b) => num(a.min_spend) - num(b.min_spend));
+  let created = 0;
+  for (const m of shopRows(ctx, 'loyalty_members')) {
+    const best = tiers.filter((p) => num(m.spent) >= num(p.min_spend)).pop();
+    if (!best || best.tier === m.tier) continue;
+    const open = shopRows(ctx, 'loyalty_proposals').some(
+      (p) => p.member_id === m.id && p.status === 'pending',
+    );
+    if (open) continue;
+    ctx.db.table('loyalty_proposals').insert({
+      shop_id: m.shop_id as number,
+      member_id: m.id,
+      name: m.name ?? '',
+      from_tier: m.tier ?? null,
+      to_tier: best.tier ?? null,
+      policy_id: best.id,
+      assignment_id: m.tier_assignment_id ?? null,
+      status: 'pending',
+      created_at: nowIso(),
+    });
+    created++;
+  }
+  return { ok: true, created };
+}
+
+function audienceOf(ctx: Ctx): number {
+  return shopRows(ctx, 'loyalty_members').filter(
+    (m) => m.marketing === true && m.blocked !== true && m.erased !== true,
+  ).length;
+}
+
+function campaignMove(to: string | null) {
+  return (ctx: Ctx): JsonObject => {
+    const c = shopRow(ctx, 'loyalty_campaigns');
+    const recipients = audienceOf(ctx);
+    if (to === null) return { recipients, campaign: c };
+    if (to === 'approved' && c.status !== 'draft') refuse(409, 'bad_status', { status: c.status });
+    if (to === 'cancelled' && c.status === 'sent') refuse(409, 'bad_status', { status: c.status });
+    return {
+      recipients,
+      campaign: ctx.db.table('loyalty_campaigns').update(c.id, { status: to, recipients }),
+    };
+  };
+}
+
+function createCampaign(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const text = needText(body, 'text');
+  return reply(
+    201,
+    ctx.db.table('loyalty_campaigns').insert({
+      shop_id: principal(ctx).shop.id,
+      title: textOf(body, 'title') || text.slice(0, 40),
+      text,
+      audience: textOf(body, 'audience') || 'all',
+      status: 'draft',
+      recipients: audienceOf(ctx),
+      created_at: nowIso(),
+    }),
+  );
+}
+
+function deliveries(ctx: Ctx) {
+  const status = (ctx.query.get('status') ?? '').trim();
+  const items = shopRows(ctx, 'loyalty_deliveries')
+    .filter((d) => !status || d.status === status)
+    .sort((a, b) => b.id - a.id);
+  return { items, count: items.length };
+}
+
+function resend(ctx: Ctx) {
+  const d = shopRow(ctx, 'loyalty_deliveries');
+  if (d.status !== 'failed') refuse(409, 'bad_status', { status: d.status });
+  return {
+    ok: true,
+    delivery: ctx.db.table('loyalty_deliveries').update(d.id, { status: 'queued', error: null }),
+  };
+}
+
+function report(ctx: Ctx) {
+  const span = periodOf(ctx, 'all');
+  const h = shopRows(ctx, 'loyalty_history').filter(
+    (r) =>
+      r.type === 'sale' &&
+      String(r.created_at).slice(0, 10) >= span.from &&
+      String(r.created_at).slice(0, 10) <= span.to,
+  );
+  const members = shopRows(ctx, 'loyalty_members');
+  const tiers = new Map<string, number>();
+  for (const m of members) tiers.set(String(m.tier), (tiers.get(String(m.tier)) ?? 0) + 1);
+  return {
+    from: span.from === '0000-01-01' ? null : span.from,
+    to: span.to,
+    members: members.length,
+    new_members: members.filter((m) => String(m.joined_at).slice(0, 10) >= span.from).length,
+    sales: h.length,
+    revenue: sumOf(h, (r) => num(r.amount)),
+    discount: sumOf(h, (r) => num(r.discount)),
+    by_tier: [...tiers].map(([tier, count]) => ({ tier, count })),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The advisor
+
+function advSettings(ctx: Ctx): Row {
+  return one(ctx, 'advisor_settings', { stale_days: 45, min_age_days: 14, slow_days: 120, expiry_days: 30 });
+}
+
+const KINDS = ['stale', 'slow', 'expiring', 'expired'];
+
+/** Products whose stock does not move, by kind, from the sales and expiry dates. */
+function stockItems(ctx: Ctx): JsonObject[] {
+  const s = advSettings(ctx);
+  const lastSale = new Map<number, number>();
+  const sold = new Map<number, number>();
+  for (const sale of shopRows(ctx, 'sales')) {
+    const t = Date.parse(String(sale.created_at));
+    for (const l of listOfObjects(sale.items)) {
+      const id = num(l.product_id);
+      lastSale.set(id, Math.max(lastSale.get(id) ?? 0, t));
+      sold.set(id, (sold.get(id) ?? 0) + num(l.qty));
+    }
+  }
+  const now = Date.now();
+  const today = new Date(now).toISOString().slice(0, 10);
+  const soon = new Date(now + num(s.expiry_days) * 86400_000).toISOString().slice(0, 10);
+  const out: JsonObject[] = [];
+  for (const p of shopRows(ctx, 'products')) {
+    if (p.archived === true || num(p.stock) <= 0) continue;
+    const since = lastSale.has(p.id) ? Math.floor((now - (lastSale.get(p.id) ?? 0)) / 86400_000) : null;
+    let kind: string | null = null;
+    if (typeof p.expiry_date === 'string' && p.expiry_date < today) kind = 'expired';
+    else if (typeof p.expiry_date === 'string' && p.expiry_date <= soon) kind = 'expiring';
+    else if (since === null || since >= num(s.stale_days)) kind = 'stale';
+    else if ((sold.get(p.id) ?? 0) > 0 && num(p.stock) / ((sold.get(p.id) ?? 1) / 30) > num(s.slow_days))
+      kind = 'slow';
+    if (!kind) continue;
+    const cost = typeof p.cost_price === 'number' ? p.cost_price : null;
+    out.push({
+      id: p.id,
+      product_id: p.id,
+      name: p.name ?? '',
+      unit: p.unit ?? 'dona',
+      price: p.sell_price ?? 0,
+      stock: p.stock ?? 0,
+      kind,
+      days_since_sale: since,
+      capital: cost === null ? null : Math.round(cost * num(p.stock)),
+      tags: [kind],
+    });
+  }
+  return out;
+}
+
+function totalsOf(items: JsonObject[]): JsonObject {
+  const totals: JsonObject = {};
+  for (const k of KINDS) {
+    const of = items.filter((i) => i.kind === k);
+    totals[k] = {
+      count: of.length,
+      capital: sumOf(of, (i) => num(i.capital)),
+      no_cost: of.filter((i) => i.capital === null).length,
+    };
+  }
+  return totals;
+}
+
+function advStock(ctx: Ctx) {
+  const kinds = (ctx.query.get('kind') ?? '').split(',').filter(Boolean);
+  const all = stockItems(ctx);
+  const s = advSettings(ctx);
+  return {
+    totals: totalsOf(all),
+    settings: { stale_days: s.stale_days, slow_days: s.slow_days, expiry_days: s.expiry_days },
+    items: all.filter((i) => !kinds.length || kinds.includes(String(i.kind))),
+    refreshed: ctx.query.get('refresh') === '1',
+  };
+}
+
+function advOffer(ctx: Ctx): JsonObject {
+  const p = shopRow(ctx, 'products');
+  const q = ctx.query;
+  const kind = q.get('kind') ?? 'percent';
+  const price = num(p.sell_price);
+  if (kind === 'bundle') {
+    const buy = Math.max(1, Number(q.get('buy')) || 2);
+    const free = Math.max(1, Number(q.get('free')) || 1);
+    return {
+      product_id: p.id,
+      kind,
+      buy,
+      free,
+      days: Number(q.get('days')) || 7,
+      price,
+      avg_price: Math.round((price * buy) / (buy + free)),
+    };
+  }
+  const percent = Math.min(90, Math.max(1, Number(q.get('percent')) || 10));
+  const newPrice = Math.round((price * (100 - percent)) / 100);
+  return {
+    product_id: p.id,
+    kind,
+    percent,
+    days: Number(q.get('days')) || 7,
+    audience: q.get('audience') ?? 'all',
+    price,
+    new_price: newPrice,
+    margin_after: newPrice - num(p.cost_price),
+    est_units: Math.round(num(p.stock) * 0.4),
+  };
+}
+
+function top(ctx: Ctx) {
+  const items = shopRows(ctx, 'loyalty_members')
+    .filter((m) => m.erased !== true)
+    .sort((a, b) => num(b.spent) - num(a.spent))
+    .slice(0, 10)
+    .map((m) => ({
+      member_id: m.id,
+      name: m.name ?? '',
+      tier: m.tier ?? null,
+      spent: m.spent ?? 0,
+      visits: m.visits ?? 0,
+    }));
+  return { period: ctx.query.get('period') ?? 'week', items };
+}
+
+function profit(ctx: Ctx) {
+  const promos = shopRows(ctx, 'advisor_promos').map((p) => ({ ...p, revenue: 0, uplift: 0 }));
+  return {
+    period: ctx.query.get('period') ?? 'month',
+    promos,
+    total_uplift: 0,
+    winback: shopRows(ctx, 'advisor_winback'),
+  };
+}
+
+function lowMargin(ctx: Ctx) {
+  const items = shopRows(ctx, 'products')
+    .filter((p) => p.archived !== true && typeof p.cost_price === 'number' && num(p.sell_price) > 0)
+    .map((p) => ({
+      product_id: p.id,
+      name: p.name ?? '',
+      price: p.sell_price,
+      cost: p.cost_price,
+      margin_pct: Math.round(((num(p.sell_price) - num(p.cost_price)) / num(p.sell_price)) * 1000) / 10,
+    }))
+    .filter((p) => p.margin_pct < 15);
+  return { items };
+}
+
+function marginLabels(ctx: Ctx) {
+  const items = shopRows(ctx, 'products')
+    .filter((p) => p.archived !== true && typeof p.cost_price === 'number' && num(p.sell_price) > 0)
+    .map((p) => {
+      const pct = ((num(p.sell_price) - num(p.cost_price)) / num(p.sell_price)) * 100;
+      return {
+        product_id: p.id,
+        label: pct < 5 ? 'loss' : pct < 15 ? 'low' : pct > 40 ? 'high' : 'ok',
+        margin_pct: Math.round(pct * 10) / 10,
+      };
+    });
+  return { items };
+}
+
+function promos(ctx: Ctx) {
+  const states = (ctx.query.get('status') ?? '').split(',').filter(Boolean);
+  return {
+    items: shopRows(ctx, 'advisor_promos').filter((p) => !states.length || states.includes(String(p.status))),
+  };
+}
+
+function createPromos(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const items = listOfObjects(body.items);
+  if (!items.length) refuse(400, 'missing_field', { field: 'items' });
+  const days = Math.max(1, numberOf(body, 'days') ?? 7);
+  const created = items.map((i) =>
+    ctx.db.table('advisor_promos').insert({
+      shop_id: principal(ctx).shop.id,
+      product_id: i.product_id ?? null,
+      name: i.name ?? null,
+      percent: i.percent ?? null,
+      kind: i.kind ?? 'percent',
+      status: 'active',
+      starts_at: nowIso(),
+      ends_at: new Date(Date.now() + days * 86400_000).toISOString(),
+      created_at: nowIso(),
+    }),
+  );
+  const draft = body.draft_campaign;
+  let campaign: Row | null = null;
+  if (draft && typeof draft === 'object' && !Array.isArray(draft)) {
+    campaign = ctx.db.table('loyalty_campaigns').insert({
+      shop_id: principal(ctx).shop.id,
+      ...draft,
+      status: 'draft',
+      recipients: audienceOf(ctx),
+      created_at: nowIso(),
+    });
+  }
+  return reply(201, { created, campaign });
+}
+
+const DECISIONS = ['approve', 'snooze', 'reject', 'done'];
+
+function decide(ctx: Ctx) {
+  const rec = shopRow(ctx, 'advisor_recs');
+  const decision = ctx.params.decision ?? '';
+  if (!DECISIONS.includes(decision)) refuse(400, 'bad_decision', { decision });
+  if (rec.status !== 'open') refuse(409, 'rec_closed', { status: rec.status });
+  const status = decision === 'snooze' ? 'snoozed' : decision === 'reject' ? 'rejected' : 'approved';
+  return {
+    ok: true,
+    rec: ctx.db.table('advisor_recs').update(rec.id, { status, decided_at: nowIso(), data: bodyOf(ctx) }),
+  };
+}
+
+function home(ctx: Ctx) {
+  const items = stockItems(ctx);
+  const top3 = top(ctx).items.slice(0, 3);
+  return {
+    summary: totalsOf(items),
+    recs: shopRows(ctx, 'advisor_recs').filter((r) => r.status === 'open'),
+    promos_active: shopRows(ctx, 'advisor_promos').filter((p) => p.status === 'active').length,
+    top: top3,
+    refreshed: ctx.query.get('refresh') === '1',
+  };
+}
+
+function winbackMove(to: string | null) {
+  return (ctx: Ctx): JsonObject => {
+    const w = shopRow(ctx, 'advisor_winback');
+    const recipients = Math.max(0, num(w.audience) - num(w.holdout));
+    if (to === null) return { recipients, holdout: w.holdout ?? 0, campaign: w };
+    if (to === 'approved' && w.status !== 'draft') refuse(409, 'bad_status', { status: w.status });
+    return { recipients, campaign: ctx.db.table('advisor_winback').update(w.id, { status: to }) };
+  };
+}
+
+function winbackAudience(ctx: Ctx) {
+  const lapsed = shopRows(ctx, 'loyalty_members').filter((m) => m.marketing === true && m.erased !== true);
+  return { count: lapsed.length, holdout: Math.floor(lapsed.length / 5), members: lapsed.map(memberAnswer) };
+}
+
+function winbackSave(ctx: Ctx, row: Row | null) {
+  const body = bodyOf(ctx);
+  const fields: JsonObject = {};
+  for (const [k, v] of Object.entries(body)) if (k !== 'id' && k !== 'shop_id') fields[k] = v;
+  if (row) {
+    if (row.status !== 'draft') refuse(409, 'bad_status', { status: row.status });
+    return ctx.db.table('advisor_winback').update(row.id, fields);
+  }
+  const a = winbackAudience(ctx);
+  return reply(
+    201,
+    ctx.db.table('advisor_winback').insert({
+      shop_id: principal(ctx).shop.id,
+      title: 'Win-back',
+      ...fields,
+      status: 'draft',
+      audience: a.count,
+      holdout: a.holdout,
+      created_at: nowIso(),
+    }),
+  );
+}
+
+function aiText(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const text = needText(body, 'text');
+  const ru = textOf(body, 'lang') === 'ru';
+  return {
+    text: ru ? `✨ ${text} — только для наших клиентов!` : `✨ ${text} — faqat bizning mijozlar uchun!`,
+    left_today: 9,
+  };
+}
+
+function saveAdvSettings(ctx: Ctx) {
+  const s = advSettings(ctx);
+  const patch: JsonObject = {};
+  for (const [k, v] of Object.entries(bodyOf(ctx))) {
+    if (k === 'id' || k === 'shop_id') continue;
+    if (v !== null && typeof v !== 'number' && typeof v !== 'boolean') refuse(400, 'bad_value', { field: k });
+    patch[k] = v;
+  }
+  return ctx.db.table('advisor_settings').update(s.id, patch);
+}
+
+function qrPicture(ctx: Ctx) {
+  if (!linkRow(ctx)) refuse(404, 'no_link');
+  return fileReply(PNG_1PX, 'image/png', `${principal(ctx).shop.name} — QR-код.png`);
+}
+
+const ADV = '/loyalty/advisor';
+
+export const loyaltyRoutes: Route[] = officeRoutes([
+  {
+    method: 'GET',
+    path: '/loyalty/pos/status',
+    handler: (ctx) => ({ available: settingsRow(ctx).enabled === true }),
+  },
+  { method: 'POST', path: '/loyalty/pos/identify', handler: identify },
+  { method: 'POST', path: '/loyalty/pos/quote', handler: quote },
+  { method: 'POST', path: '/loyalty/pos/confirm', handler: confirm },
+  { method: 'GET', path: '/loyalty/settings', handler: settingsAnswer },
+  { method: 'PUT', path: '/loyalty/settings', perm: 'owner', handler: saveSettings },
+  {
+    method: 'GET',
+    path: '/loyalty/link',
+    handler: (ctx) => ({ link: linkRow(ctx) ? { id: linkRow(ctx)!.id, url: linkRow(ctx)!.url } : null }),
+  },
+  { method: 'GET', path: '/loyalty/link/qr.png', handler: qrPicture },
+  { method: 'POST', path: '/loyalty/link/rotate', perm: 'owner', handler: rotate },
+  { method: 'POST', path: '/loyalty/link/revoke', perm: 'owner', handler: revoke },
+  { method: 'POST', path: '/loyalty/members/search', handler: search },
+  { method: 'GET', path: '/loyalty/members/:id', handler: (ctx) => memberAnswer(memberRow(ctx)) },
+  { method: 'PATCH', path: '/loyalty/members/:id', handler: patchMember },
+  { method: 'GET', path: '/loyalty/members/:id/history', handler: history },
+  { method: 'POST', path: '/loyalty/members/:id/tier', perm: 'loyalty_approve', handler: setTier },
+  { method: 'POST', path: '/loyalty/members/:id/discount', handler: setDiscount },
+  { method: 'DELETE', path: '/loyalty/members/:id/discount', handler: clearDiscount },
+  {
+    method: 'POST',
+    path: '/loyalty/members/:id/consent',
+    handler: memberAction((ctx, m) => {
+      needText(bodyOf(ctx), 'reason');
+      return assign(ctx, m, { marketing: false });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/loyalty/members/:id/erase',
+    perm: 'owner',
+    handler: memberAction((ctx, m) => {
+      if (bodyOf(ctx).confirm !== true) refuse(400, 'confirm_required');
+      ctx.db
+        .table('loyalty_members')
+        .update(m.id, { erased: true, name: null, phone: null, card_code: null });
+      return { ok: true };
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/loyalty/members/:id/recovery',
+    handler: memberAction((_ctx, m) => ({
+      url: `https://t.me/korvel_demo_bot?start=rec_${m.id}_${Date.now().toString(36)}`,
+    })),
+  },
+  {
+    method: 'POST',
+    path: '/loyalty/members/:id/card/reset',
+    handler: memberAction((ctx, m) =>
+      assign(ctx, m, { card_code: `BM-${200000 + m.id}-${Date.now() % 1000}` }),
+    ),
+  },
+  {
+    method: 'POST',
+    path: '/loyalty/members/:id/history/confirm',
+    handler: memberAction((ctx, m) => assign(ctx, m, { history_confirmed: true })),
+  },
+  { method: 'PUT', path: '/loyalty/policies/:key', perm: 'owner', handler: savePolicy },
+  { method: 'POST', path: '/loyalty/policies/:key/archive', perm: 'owner', handler: archivePolicy },
+  {
+    method: 'GET',
+    path: '/loyalty/proposals',
+    handler: (ctx) => {
+      const status = ctx.query.get('status');
+      return { items: shopRows(ctx, 'loyalty_proposals').filter((p) => !status || p.status === status) };
+    },
+  },
+  { method: 'POST', path: '/loyalty/proposals/recalc', handler: recalc },
+  {
+    method: 'POST',
+    path: '/loyalty/proposals/:id/approve',
+    perm: 'loyalty_approve',
+    handler: approveProposal,
+  },
+  {
+    method: 'POST',
+    path: '/loyalty/proposals/:id/reject',
+    handler: (ctx) => ({
+      ok: true,
+      proposal: ctx.db.table('loyalty_proposals').update(proposalRow(ctx).id, { status: 'rejected' }),
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/loyalty/campaigns',
+    handler: (ctx) => ({ items: shopRows(ctx, 'loyalty_campaigns').sort((a, b) => b.id - a.id) }),
+  },
+  { method: 'POST', path: '/loyalty/campaigns', handler: createCampaign },
+  {
+    method: 'POST',
+    path: '/loyalty/campaigns/:id/approve',
+    perm: 'owner',
+    handler: campaignMove('approved'),
+  },
+  { method: 'POST', path: '/loyalty/campaigns/:id/cancel', handler: campaignMove('cancelled') },
+  { method: 'POST', path: '/loyalty/campaigns/:id/preview', handler: campaignMove(null) },
+  { method: 'GET', path: '/loyalty/deliveries', handler: deliveries },
+  { method: 'POST', path: '/loyalty/deliveries/:id/resend', handler: resend },
+  { method: 'GET', path: '/loyalty/reports', handler: report },
+
+  { method: 'GET', path: `${ADV}/home`, handler: home },
+  { method: 'GET', path: `${ADV}/stock`, handler: advStock },
+  { method: 'GET', path: `${ADV}/stock/:id/offer`, handler: advOffer },
+  { method: 'GET', path: `${ADV}/top`, handler: top },
+  { method: 'GET', path: `${ADV}/profit`, handler: profit },
+  { method: 'GET', path: `${ADV}/low-margin`, handler: lowMargin },
+  { method: 'GET', path: `${ADV}/margin-labels`, handler: marginLabels },
+  {
+    method: 'GET',
+    path: `${ADV}/digest/preview`,
+    handler: (ctx) => ({
+      text: `Haftalik top: ${top(ctx)
+        .items.map((i) => i.name)
+        .join(', ')}`,
+    }),
+  },
+  { method: 'GET', path: `${ADV}/promos`, handler: promos },
+  { method: 'POST', path: `${ADV}/promos`, handler: createPromos },
+  {
+    method: 'POST',
+    path: `${ADV}/promos/:id/cancel`,
+    handler: (ctx) => ({
+      ok: true,
+      promo: ctx.db
+        .table('advisor_promos')
+        .update(shopRow(ctx, 'advisor_promos').id, { status: 'cancelled' }),
+    }),
+  },
+  { method: 'POST', path: `${ADV}/recs/:id/:decision`, handler: decide },
+  { method: 'GET', path: `${ADV}/ai-text`, handler: () => ({ enabled: true, left_today: 10 }) },
+  { method: 'POST', path: `${ADV}/ai-text`, handler: aiText },
+  { method: 'GET', path: `${ADV}/settings`, handler: advSettings },
+  { method: 'PUT', path: `${ADV}/settings`, perm: 'owner', handler: saveAdvSettings },
+  { method: 'GET', path: `${ADV}/winback`, handler: (ctx) => ({ items: shopRows(ctx, 'advisor_winback') }) },
+  { method: 'GET', path: `${ADV}/winback/audience`, handler: winbackAudience },
+  { method: 'POST', path: `${ADV}/winback`, handler: (ctx) => winbackSave(ctx, null) },
+  {
+    method: 'PUT',
+    path: `${ADV}/winback/:id`,
+    handler: (ctx) => winbackSave(ctx, shopRow(ctx, 'advisor_winback')),
+  },
+  { method: 'POST', path: `${ADV}/winback/:id/approve`, perm: 'owner', handler: winbackMove('approved') },
+  { method: 'POST', path: `${ADV}/winback/:id/cancel`, handler: winbackMove('cancelled') },
+  { method: 'POST', path: `${ADV}/winback/:id/preview`, handler: winbackMove(null) },
+]);

@@ -1,0 +1,663 @@
+/**
+ * The money side: cash shifts (the expected cash is the opening cash plus
+ * the shift's cash sales), expenses with totals per period and their
+ * export, the dashboard and the reports computed from the sales, expenses
+ * and debts, plans and bonuses, employees with their logins and the
+ * permission catalogue, and sellable services and masters.
+ */
+import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
+import type { Json, JsonObject, Row } from '../db';
+import { createOf, patchOf, shopRow, shopRows } from '../lists';
+import type { Route } from '../router';
+import {
+  bodyOf,
+  cashOf,
+  csvBytes,
+  dayOf,
+  fileReply,
+  inDays,
+  listOfObjects,
+  needNumber,
+  needText,
+  nowIso,
+  num,
+  officeRoutes,
+  periodOf,
+  salesIn,
+  sumOf,
+  today,
+} from './office_kit';
+
+// ---------------------------------------------------------------------------
+// Shifts
+
+function nameOf(ctx: Ctx): string {
+  const who = principal(ctx);
+  return String((who.employee ? who.employee.name : who.shop.owner_name) ?? '');
+}
+
+/** The shift's figures as they stand: what its sales brought in and what should be in the till. */
+function figures(ctx: Ctx, shift: Row): Row {
+  const end = shift.closed_at ? String(shift.closed_at) : '9999';
+  const sales = shopRows(ctx, 'sales').filter(
+    (s) => String(s.created_at) >= String(shift.opened_at) && String(s.created_at) <= end,
+  );
+  const cash = sumOf(sales, cashOf);
+  const refunded = sumOf(
+    shopRows(ctx, 'returns').filter(
+      (r) =>
+        r.refund_type === 'cash' &&
+        String(r.created_at) >= String(shift.opened_at) &&
+        String(r.created_at) <= end,
+    ),
+    (r) => num(r.total),
+  );
+  return {
+    ...shift,
+    cash_sales: cash,
+    sales_total: sumOf(sales, (s) => num(s.total)),
+    sales_count: sales.length,
+    refunded,
+    expected_cash: num(shift.opening_cash) + cash - refunded - num(shift.supplier_cash) - num(shift.expenses),
+  };
+}
+
+function openShiftRow(ctx: Ctx): Row | null {
+  return shopRows(ctx, 'shifts').find((s) => s.status === 'open') ?? null;
+}
+
+function current(ctx: Ctx) {
+  const s = openShiftRow(ctx);
+  return { shift: s ? figures(ctx, s) : null };
+}
+
+function shifts(ctx: Ctx) {
+  const limit = Math.min(Math.max(Number(ctx.query.get('limit')) || 20, 1), 200);
+  return shopRows(ctx, 'shifts')
+    .sort((a, b) => String(b.opened_at).localeCompare(String(a.opened_at)))
+    .slice(0, limit)
+    .map((s) => figures(ctx, s));
+}
+
+function openShift(ctx: Ctx) {
+  const cash = needNumber(bodyOf(ctx), 'opening_cash');
+  if (cash < 0) refuse(400, 'amount_range', { min: 0 });
+  if (openShiftRow(ctx)) refuse(409, 'shift_open');
+  const row = ctx.db.table('shifts').insert({
+    shop_id: principal(ctx).shop.id,
+    status: 'open',
+    opened_at: nowIso(),
+    opened_by_name: nameOf(ctx),
+    closed_at: null,
+    closed_by_name: null,
+    opening_cash: cash,
+    counted_cash: null,
+    difference: null,
+    supplier_cash: 0,
+    expenses: 0,
+    debt_paid: 0,
+  });
+  return { shift: figures(ctx, row) };
+}
+
+function closeShift(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const counted = needNumber(body, 'counted_cash');
+  const open = openShiftRow(ctx);
+  if (!open) refuse(409, 'no_shift');
+  const now = figures(ctx, { ...open, closed_at: nowIso() });
+  const row = ctx.db.table('shifts').update(open.id, {
+    status: 'closed',
+    closed_at: now.closed_at,
+    closed_by_name: nameOf(ctx),
+    counted_cash: counted,
+    difference: counted - num(now.expected_cash),
+    note: textOf(body, 'note') || null,
+  })!;
+  return { shift: figures(ctx, row) };
+}
+
+// ---------------------------------------------------------------------------
+// Expenses
+
+const CATEGORY_NAMES: Record<string, string> = {
+  rent: 'Ijara',
+  salary: 'Ish haqi',
+  utilities: 'Kommunal',
+  transport: 'Transport',
+  tax: 'Soliq',
+  other: 'Boshqa',
+};
+
+function expensesIn(ctx: Ctx): Row[] {
+  const span = periodOf(ctx);
+  const category = (ctx.query.get('category') ?? '').trim();
+  return shopRows(ctx, 'expenses')
+    .filter((e) => inDays(e.spent_at, span) && (!category || e.category === category))
+    .sort((a, b) => String(b.spent_at).localeCompare(String(a.spent_at)) || b.id - a.id);
+}
+
+function expenses(ctx: Ctx) {
+  const items = expensesIn(ctx);
+  const by = new Map<string, { total: number; count: number }>();
+  for (const e of items) {
+    const k = String(e.category ?? 'other');
+    const had = by.get(k) ?? { total: 0, count: 0 };
+    by.set(k, { total: had.total + num(e.amount), count: had.count + 1 });
+  }
+  const recurring = shopRows(ctx, 'expenses').filter((e) => e.is_recurring === true);
+  return {
+    period: periodOf(ctx).period,
+    total: sumOf(items, (e) => num(e.amount)),
+    count: items.length,
+    items,
+    by_category: [...by].map(([category, v]) => ({ category, ...v })),
+    suggestions: recurring.map((e) => ({ category: e.category, amount: e.amount, note: e.note ?? null })),
+  };
+}
+
+function createExpense(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const amount = needNumber(body, 'amount');
+  if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
+  const row = ctx.db.table('expenses').insert({
+    shop_id: principal(ctx).shop.id,
+    category: needText(body, 'category'),
+    amount,
+    note: textOf(body, 'note') || null,
+    spent_at: textOf(body, 'spent_at') || today(),
+    is_recurring: body.is_recurring === true,
+    created_by_name: nameOf(ctx),
+    created_at: nowIso(),
+  });
+  return reply(201, row);
+}
+
+function exportExpenses(ctx: Ctx) {
+  const rows = expensesIn(ctx);
+  const span = periodOf(ctx);
+  const table: (string | number)[][] = [['Sana', 'Turkum', 'Summa', 'Izoh']];
+  for (const e of rows) {
+    table.push([
+      String(e.spent_at ?? ''),
+      CATEGORY_NAMES[String(e.category)] ?? String(e.category),
+      num(e.amount),
+      String(e.note ?? ''),
+    ]);
+  }
+  return fileReply(csvBytes(table), 'text/csv; charset=utf-8', `Расходы ${span.from} — ${span.to}.csv`);
+}
+
+// ---------------------------------------------------------------------------
+// Dashboard and reports
+
+function debtsOpen(ctx: Ctx): Row[] {
+  return shopRows(ctx, 'debts').filter((d) => num(d.amount) > num(d.paid_amount));
+}
+
+function summaryOf(ctx: Ctx, span: { from: string; to: string }): JsonObject {
+  const sales = salesIn(ctx, span);
+  const revenue = sumOf(sales, (s) => num(s.total) - num(s.returned));
+  const products = ctx.db.table('products');
+  let cost = 0;
+  let unknown = 0;
+  const top = new Map<string, { name: string; qty: number; revenue: number }>();
+  for (const s of sales) {
+    for (const l of listOfObjects(s.items)) {
+      const p = products.get(num(l.product_id));
+      const c = p && typeof p.cost_price === 'number' ? p.cost_price : null;
+      if (c === null) unknown++;
+      cost += (c ?? 0) * num(l.qty);
+      const key = String(l.product_id);
+      const had = top.get(key) ?? { name: String(l.name ?? ''), qty: 0, revenue: 0 };
+      top.set(key, { ...had, qty: had.qty + num(l.qty), revenue: had.revenue + num(l.price) * num(l.qty) });
+    }
+  }
+  const expenses = shopRows(ctx, 'expenses').filter((e) => inDays(e.spent_at, span));
+  const expenseTotal = sumOf(expenses, (e) => num(e.amount));
+  const byCat = new Map<string, number>();
+  for (const e of expenses)
+    byCat.set(String(e.category), (byCat.get(String(e.category)) ?? 0) + num(e.amount));
+  const pay = (m: string) =>
+    sumOf(sales, (s) => {
+      const list = listOfObjects(s.payments);
+      return list.length
+        ? sumOf(list, (p) => (p.method === m ? num(p.amount) : 0))
+        : s.payment_type === m
+          ? num(s.total)
+          : 0;
+    });
+  const returns = shopRows(ctx, 'returns').filter((r) => inDays(r.created_at, span));
+  const profit = Math.round(revenue - cost);
+  return {
+    from: span.from,
+    to: span.to,
+    revenue,
+    profit,
+    net_profit: profit - expenseTotal,
+    expenses: expenseTotal,
+    debt: pay('debt'),
+    cash: pay('cash'),
+    card: pay('card'),
+    count: sales.length,
+    rounding: 0,
+    unknown_cost_sales: unknown,
+    top_products: [...top.values()].sort((a, b) => b.revenue - a.revenue).slice(0, 10),
+    expenses_by_category: [...byCat].map(([category, total]) => ({ category, total })),
+    net: { revenue, expenses: expenseTotal, net: profit - expenseTotal },
+    transfer_shortage: { count: 0, amount: 0 },
+    refunds: { count: returns.length, amount: sumOf(returns, (r) => num(r.total)) },
+  };
+}
+
+function dashboard(ctx: Ctx) {
+  const day = today();
+  const todaySpan = { from: day, to: day };
+  const week: JsonObject[] = [];
+  for (let i = 6; i >= 0; i--) {
+    const d = new Date(`${day}T00:00:00Z`);
+    d.setUTCDate(d.getUTCDate() - i);
+    const iso = d.toISOString().slice(0, 10);
+    week.push({ day: iso, revenue: sumOf(salesIn(ctx, { from: iso, to: iso }), (s) => num(s.total)) });
+  }
+  const open = debtsOpen(ctx);
+  const suppliers = shopRows(ctx, 'suppliers');
+  const supplierDebts = shopRows(ctx, 'supplier_debts').filter((d) => d.status !== 'paid');
+  const owed = sumOf(open, (d) => num(d.amount) - num(d.paid_amount));
+  const iOwe =
+    sumOf(suppliers, (s) => num(s.balance)) + sumOf(supplierDebts, (d) => num(d.amount) - num(d.paid_amount));
+  const products = shopRows(ctx, 'products').filter((p) => p.archived !== true);
+  const soon = new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10);
+  const plan = shopRows(ctx, 'employee_plans').find((p) => p.month === day.slice(0, 7));
+  return {
+    today: summaryOf(ctx, todaySpan),
+    daily_goal: plan ? Math.round(num(plan.plan_amount) / 30) : 0,
+    net: owed - iOwe,
+    owed_to_me: owed,
+    i_owe: iOwe,
+    week,
+    recent_sales: shopRows(ctx, 'sales')
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+      .slice(0, 5)
+      .map((s) => ({
+        id: s.id,
+        created_at: s.created_at,
+        total: s.total,
+        customer_name: s.customer_name ?? null,
+      })),
+    due_today: open.filter((d) => d.due_date === day),
+    overdue: open.filter((d) => typeof d.due_date === 'string' && d.due_date < day),
+    supplier_due: supplierDebts.filter((d) => typeof d.due_date === 'string' && d.due_date <= day),
+    expiring_soon: products.filter((p) => typeof p.expiry_date === 'string' && p.expiry_date <= soon),
+    low_stock: products.filter((p) => num(p.stock) <= num(p.low_stock_threshold)),
+    sales_visible: true,
+    debts_visible: true,
+  };
+}
+
+function employeeReport(ctx: Ctx) {
+  const by = new Map<
+    string,
+    { name: string | null; revenue: number; returned: number; sales_count: number }
+  >();
+  for (const s of salesIn(ctx, periodOf(ctx))) {
+    const key = String(s.created_by ?? 'owner');
+    const had = by.get(key) ?? {
+      name: (s.seller_name ?? null) as string | null,
+      revenue: 0,
+      returned: 0,
+      sales_count: 0,
+    };
+    by.set(key, {
+      ...had,
+      revenue: had.revenue + num(s.total),
+      returned: had.returned + num(s.returned),
+      sales_count: had.sales_count + 1,
+    });
+  }
+  return [...by].map(([id, v]) => ({ employee_id: id === 'owner' ? null : Number(id), ...v }));
+}
+
+function productReport(ctx: Ctx) {
+  const id = Number(ctx.query.get('product_id') ?? '');
+  const name = (ctx.query.get('name') ?? '').trim().toLowerCase();
+  const days = new Map<string, { qty: number; revenue: number }>();
+  for (const s of salesIn(ctx, periodOf(ctx))) {
+    for (const l of listOfObjects(s.items)) {
+      const hit =
+        Number.isInteger(id) && id > 0
+          ? l.product_id === id
+          : name &&
+            String(l.name ?? '')
+              .toLowerCase()
+              .includes(name);
+      if (!hit) continue;
+      const d = dayOf(s.created_at);
+      const had = days.get(d) ?? { qty: 0, revenue: 0 };
+      days.set(d, { qty: had.qty + num(l.qty), revenue: had.revenue + num(l.price) * num(l.qty) });
+    }
+  }
+  const rows = [...days].sort().map(([day, v]) => ({ day, ...v }));
+  return {
+    product_id: Number.isInteger(id) && id > 0 ? id : null,
+    name: ctx.query.get('name') ?? '',
+    qty: sumOf(rows, (r) => r.qty),
+    revenue: sumOf(rows, (r) => r.revenue),
+    days: rows,
+  };
+}
+
+function mastersReport(ctx: Ctx) {
+  const from = (ctx.query.get('from') ?? '').trim() || `${today().slice(0, 7)}-01`;
+  const items = shopRows(ctx, 'masters').map((m) => {
+    let count = 0;
+    let revenue = 0;
+    for (const s of salesIn(ctx, { from, to: '9999-12-31' })) {
+      for (const v of listOfObjects(s.services)) {
+        if (v.master_id !== m.id) continue;
+        count += num(v.qty) || 1;
+        revenue += num(v.price) * (num(v.qty) || 1);
+      }
+    }
+    return {
+      master_id: m.id,
+      name: m.name ?? '',
+      count,
+      revenue,
+      earned: Math.round((revenue * num(m.percent)) / 100),
+    };
+  });
+  return { from, items };
+}
+
+function planOf(ctx: Ctx, employeeId: number, month: string): Row | null {
+  return (
+    shopRows(ctx, 'employee_plans').find((p) => p.employee_id === employeeId && p.month === month) ?? null
+  );
+}
+
+function kpiRow(ctx: Ctx, e: Row | null, month: string): JsonObject {
+  const span = { from: `${month}-01`, to: `${month}-31` };
+  const sales = salesIn(ctx, span).filter((s) => (e ? s.created_by === e.id : s.created_by === null));
+  const net = sumOf(sales, (s) => num(s.total) - num(s.returned));
+  const plan = e ? planOf(ctx, e.id, month) : null;
+  const planAmount = plan ? num(plan.plan_amount) : 0;
+  const pct = planAmount > 0 ? Math.round((net / planAmount) * 1000) / 10 : null;
+  const percentPart = plan ? Math.round((net * num(plan.bonus_percent)) / 100) : 0;
+  const planPart = plan && pct !== null && pct >= 100 ? num(plan.plan_bonus) : 0;
+  return {
+    employee: e ? { id: e.id, name: e.name ?? '' } : null,
+    month,
+    net_revenue: net,
+    plan_pct: pct,
+    carried_shortfall: 0,
+    bonus_base: plan ? net : null,
+    plan: plan
+      ? { plan_amount: planAmount, bonus_percent: plan.bonus_percent, plan_bonus: plan.plan_bonus }
+      : null,
+    bonus: plan ? { total: planPart + percentPart, plan_part: planPart, percent_part: percentPart } : null,
+  };
+}
+
+function kpi(ctx: Ctx) {
+  const month = (ctx.query.get('month') ?? '').trim() || today().slice(0, 7);
+  if (!/^\d{4}-\d{2}$/.test(month)) refuse(400, 'bad_month', { month });
+  const employees = shopRows(ctx, 'employees').filter((e) => e.is_active === true);
+  return { month, items: employees.map((e) => kpiRow(ctx, e, month)) };
+}
+
+function myKpi(ctx: Ctx) {
+  return kpiRow(ctx, principal(ctx).employee, today().slice(0, 7));
+}
+
+function dailyText(ctx: Ctx): string {
+  const s = summaryOf(ctx, { from: today(), to: today() });
+  return `${principal(ctx).shop.name}: bugun ${s.count} ta savdo, ${s.revenue} so'm, foyda ${s.profit} so'm.`;
+}
+
+function exportReport(ctx: Ctx) {
+  const span = periodOf(ctx);
+  const s = summaryOf(ctx, span);
+  const table: (string | number)[][] = [
+    ['Ko‘rsatkich', 'Qiymat'],
+    ['Tushum', num(s.revenue)],
+    ['Foyda', num(s.profit)],
+    ['Xarajatlar', num(s.expenses)],
+    ['Sof foyda', num(s.net_profit)],
+    ['Savdolar soni', num(s.count)],
+  ];
+  return fileReply(csvBytes(table), 'text/csv; charset=utf-8', `Отчёт ${span.from} — ${span.to}.csv`);
+}
+
+// ---------------------------------------------------------------------------
+// Employees
+
+function employeeAnswer(e: Row): JsonObject {
+  const { pin: _pin, ...rest } = e;
+  return { ...rest, has_pin: typeof e.pin === 'string' && e.pin !== '' };
+}
+
+function employeeRow(ctx: Ctx): Row {
+  return shopRow(ctx, 'employees');
+}
+
+function checkPin(pin: Json | undefined): string {
+  if (typeof pin !== 'string' || !/^\d{4,6}$/.test(pin)) refuse(400, 'bad_pin', { min: 4, max: 6 });
+  return pin;
+}
+
+function createEmployee(ctx: Ctx) {
+  const body = bodyOf(ctx);
+  const name = needText(body, 'name');
+  const pin = checkPin(body.pin);
+  const shop = principal(ctx).shop.id;
+  if (shopRows(ctx, 'employees').some((e) => e.pin === pin && e.is_active === true)) refuse(409, 'pin_taken');
+  const row = ctx.db.table('employees').insert({
+    shop_id: shop,
+    name,
+    phone: null,
+    pin,
+    is_active: true,
+    onboarding_done: null,
+    permissions: Array.isArray(body.permissions) ? body.permissions : ['pos'],
+    perm_schema: 2,
+  });
+  return reply(201, employeeAnswer(row));
+}
+
+function updateEmployee(ctx: Ctx) {
+  const e = employeeRow(ctx);
+  const body = bodyOf(ctx);
+  const patch: JsonObject = {};
+  for (const k of ['name', 'is_active', 'permissions', 'perm_schema']) if (k in body) patch[k] = body[k];
+  if ('pin' in body) patch.pin = checkPin(body.pin);
+  if ('permissions' in body && body.perm_schema !== 2) refuse(400, 'perm_schema', { expected: 2 });
+  return employeeAnswer(ctx.db.table('employees').update(e.id, patch)!);
+}
+
+function deleteEmployee(ctx: Ctx) {
+  const e = employeeRow(ctx);
+  ctx.db.table('employees').remove(e.id);
+  for (const t of ctx.db.table('tokens').where({ employee_id: e.id })) ctx.db.table('tokens').remove(t.id);
+  return { ok: true };
+}
+
+function setPlan(ctx: Ctx) {
+  const e = employeeRow(ctx);
+  const body = bodyOf(ctx);
+  const month = needText(body, 'month');
+  if (!/^\d{4}-\d{2}$/.test(month)) refuse(400, 'bad_month', { month });
+  const fields = {
+    month,
+    plan_amount: needNumber(body, 'plan_amount'),
+    bonus_percent: numberOf(body, 'bonus_percent') ?? 0,
+    plan_bonus: numberOf(body, 'plan_bonus') ?? 0,
+  };
+  const had = planOf(ctx, e.id, month);
+  const row = had
+    ? ctx.db.table('employee_plans').update(had.id, fields)!
+    : ctx.db
+        .table('employee_plans')
+        .insert({ shop_id: principal(ctx).shop.id, employee_id: e.id, ...fields });
+  return row;
+}
+
+const PERM_GROUPS: JsonObject[] = [
+  { key: 'sale', title: 'Savdo', items: ['pos', 'pos_debt', 'pos_discount', 'returns'] },
+  { key: 'stock', title: 'Ombor', items: ['stock', 'intake', 'price_edit', 'cost_view', 'product_add'] },
+  { key: 'people', title: 'Mijozlar', items: ['customers', 'customer_add', 'debts', 'debt_add'] },
+  {
+    key: 'suppliers',
+    title: 'Yetkazuvchilar',
+    items: ['suppliers', 'supplier_pay', 'purchase_post', 'purchase_void'],
+  },
+  { key: 'money', title: 'Pul', items: ['shift', 'expenses', 'reports'] },
+];
+
+// ---------------------------------------------------------------------------
+// Services and masters
+
+function listActive(table: string) {
+  return (ctx: Ctx) => {
+    const all = ctx.query.get('all') === '1';
+    return shopRows(ctx, table)
+      .filter((r) => all || r.active === undefined || r.active === 1 || r.active === true)
+      .sort((a, b) => num(a.sort) - num(b.sort) || a.id - b.id);
+  };
+}
+
+export const moneyRoutes: Route[] = officeRoutes([
+  { method: 'GET', path: '/shifts/current', handler: current },
+  { method: 'GET', path: '/shifts', handler: shifts },
+  { method: 'POST', path: '/shifts/open', handler: openShift },
+  { method: 'POST', path: '/shifts/close', handler: closeShift },
+  { method: 'GET', path: '/expenses', handler: expenses },
+  { method: 'POST', path: '/expenses', handler: createExpense },
+  { method: 'GET', path: '/expenses/export', handler: exportExpenses },
+  {
+    method: 'PATCH',
+    path: '/expenses/:id',
+    handler: patchOf('expenses', { fields: ['category', 'amount', 'note', 'spent_at', 'is_recurring'] }),
+  },
+  {
+    method: 'DELETE',
+    path: '/expenses/:id',
+    handler: (ctx) => {
+      ctx.db.table('expenses').remove(shopRow(ctx, 'expenses').id);
+      return { ok: true };
+    },
+  },
+  { method: 'GET', path: '/dashboard', handler: dashboard },
+  {
+    method: 'GET',
+    path: '/reports/summary',
+    perm: 'reports',
+    handler: (ctx) => summaryOf(ctx, periodOf(ctx)),
+  },
+  { method: 'GET', path: '/reports/employees', perm: 'reports', handler: employeeReport },
+  { method: 'GET', path: '/reports/product', perm: 'reports', handler: productReport },
+  { method: 'GET', path: '/reports/masters', perm: 'reports', handler: mastersReport },
+  { method: 'GET', path: '/reports/kpi', perm: 'owner', handler: kpi },
+  {
+    method: 'GET',
+    path: '/reports/daily/preview',
+    handler: (ctx) => ({ text: dailyText(ctx), enabled: principal(ctx).shop.report_enabled === 1 }),
+  },
+  {
+    method: 'POST',
+    path: '/reports/daily/send',
+    perm: 'owner',
+    handler: (ctx) => {
+      ctx.db
+        .table('telegram_sent')
+        .insert({ shop_id: principal(ctx).shop.id, to: 'owner', text: dailyText(ctx) });
+      return { sent: true };
+    },
+  },
+  { method: 'GET', path: '/reports/export', perm: 'reports', handler: exportReport },
+  { method: 'GET', path: '/me/kpi', handler: myKpi },
+  {
+    method: 'GET',
+    path: '/employees',
+    perm: 'owner',
+    handler: (ctx) => shopRows(ctx, 'employees').map(employeeAnswer),
+  },
+  { method: 'POST', path: '/employees', perm: 'owner', handler: createEmployee },
+  {
+    method: 'GET',
+    path: '/employees/logins',
+    perm: 'owner',
+    handler: (ctx) =>
+      shopRows(ctx, 'employee_logins').sort((a, b) =>
+        String(b.created_at).localeCompare(String(a.created_at)),
+      ),
+  },
+  {
+    method: 'GET',
+    path: '/employees/permissions',
+    handler: () => ({
+      groups: PERM_GROUPS,
+      presets: {
+        kassir: ['pos', 'pos_debt', 'customers', 'customer_add', 'debt_add'],
+        omborchi: ['stock', 'intake', 'product_add', 'suppliers'],
+        menejer: [
+          'pos',
+          'pos_debt',
+          'pos_discount',
+          'returns',
+          'stock',
+          'intake',
+          'price_edit',
+          'customers',
+          'debts',
+          'reports',
+        ],
+      },
+    }),
+  },
+  { method: 'PATCH', path: '/employees/:id', perm: 'owner', handler: updateEmployee },
+  { method: 'DELETE', path: '/employees/:id', perm: 'owner', handler: deleteEmployee },
+  {
+    method: 'GET',
+    path: '/employees/:id/plan',
+    handler: (ctx) => {
+      const e = employeeRow(ctx);
+      const month = (ctx.query.get('month') ?? '').trim() || today().slice(0, 7);
+      return (
+        planOf(ctx, e.id, month) ?? {
+          employee_id: e.id,
+          month,
+          plan_amount: 0,
+          bonus_percent: 0,
+          plan_bonus: 0,
+        }
+      );
+    },
+  },
+  { method: 'PUT', path: '/employees/:id/plan', perm: 'owner', handler: setPlan },
+  { method: 'GET', path: '/services', handler: listActive('services') },
+  {
+    method: 'POST',
+    path: '/services',
+    perm: 'owner',
+    handler: createOf('services', { required: ['name'], defaults: { active: 1, sort: 99 } }),
+  },
+  { method: 'PATCH', path: '/services/:id', perm: 'owner', handler: patchOf('services') },
+  {
+    method: 'DELETE',
+    path: '/services/:id',
+    perm: 'owner',
+    handler: (ctx) => {
+      ctx.db.table('services').remove(shopRow(ctx, 'services').id);
+      return { ok: true };
+    },
+  },
+  { method: 'GET', path: '/masters', handler: listActive('masters') },
+  {
+    method: 'POST',
+    path: '/masters',
+    perm: 'owner',
+    handler: createOf('masters', { required: ['name'], defaults: { active: 1 } }),
+  },
+  { method: 'PATCH', path: '/masters/:id', perm: 'owner', handler: patchOf('masters') },
+]);

@@ -1,0 +1,478 @@
+/**
+ * Fixture records of the customer, supplier, money, fiscal, loyalty and
+ * assistant routes: what those routes keep but do not compute (reminder
+ * logs, acts, expenses, services and masters, purchase documents and
+ * orders, the loyalty programme and its advisor, fiscal receipts, the
+ * assistant's chats, drafts and answer scripts). Made on the first request
+ * after a start or a reset, like the area records.
+ */
+import type { Db, JsonObject } from '../db';
+import { DEMO_SHOP_ID } from '../seed';
+
+const S = DEMO_SHOP_ID;
+
+function daysAgo(n: number, hour = 9): string {
+  const d = new Date(Date.now() - n * 86400_000);
+  d.setUTCHours(hour - 5, 0, 0, 0);
+  return d.toISOString().replace('.000Z', 'Z');
+}
+
+function dayAgo(n: number): string {
+  return daysAgo(n).slice(0, 10);
+}
+
+function insertAll(db: Db, table: string, rows: JsonObject[]): void {
+  const t = db.table(table);
+  for (const r of rows) t.insert({ shop_id: S, ...r });
+}
+
+/**
+ * Answer scripts of POST /ai/stream. A question that is "#" and a script's
+ * name plays that script; any other question plays "default". Steps:
+ * {"text"} a piece of UTF-8 text, {"hex"} raw bytes, {"pause"} ms, {"drop"}
+ * the connection breaks off. A script with "status" answers that status
+ * with "body" (text) instead.
+ */
+export const AI_SCRIPTS: JsonObject[] = [
+  {
+    name: 'default',
+    steps: [
+      { text: 'data: {"type":"status","tool":"sales_today"}\n\n' },
+      { pause: 40 },
+      { text: 'data: {"type":"text","delta":"Bugun "}\n\n' },
+      { pause: 40 },
+      { text: 'data: {"type":"text","delta":"4 ta savdo bo‘ldi, jami 186 000 so‘m."}\n\n' },
+    ],
+  },
+  {
+    // A CR LF blank line and a Cyrillic letter, each split across two pieces.
+    name: 'crlf',
+    steps: [
+      { text: 'data: {"type":"text","delta":"Салом"}\r\n\r' },
+      { pause: 60 },
+      { text: '\ndata: {"type":"text","delta":" дўкон' },
+      { hex: 'd0' },
+      { pause: 60 },
+      { hex: 'b6' },
+      { text: 'и"}\r\n\r\n' },
+    ],
+  },
+  {
+    name: 'events',
+    steps: [
+      { text: 'event: ping\ndata: {"type":"text","delta":"x"}\n\n' },
+      { text: ': keep-alive\n\n' },
+      { text: 'data: {not json\n\n' },
+      { text: 'data: [1,2,3]\n\n' },
+      { text: 'data: {"type":"text","delta":"ok"}\n\n' },
+    ],
+  },
+  {
+    name: 'tail',
+    steps: [{ text: 'data: {"type":"text","delta":"a"}\n\ndata: {"type":"text","delta":"b"}\n' }],
+  },
+  {
+    name: 'drop',
+    steps: [{ text: 'data: {"type":"text","delta":"a"}\n\n' }, { pause: 60 }, { drop: true }],
+  },
+  {
+    name: 'utf8',
+    steps: [{ text: 'data: {"type":"text","delta":"a"}\n\n' }, { pause: 60 }, { hex: '64617461ff0a0a' }],
+  },
+  {
+    // Long pauses between pieces, for cancelling half-way.
+    name: 'slow',
+    steps: [
+      { text: 'data: {"type":"text","delta":"1"}\n\n' },
+      { pause: 1500 },
+      { text: 'data: {"type":"text","delta":"2"}\n\n' },
+      { pause: 1500 },
+      { text: 'data: {"type":"text","delta":"3"}\n\n' },
+    ],
+  },
+  { name: 'error', status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+  { name: 'limit', status: 429, body: '{"error":"daily_limit","message":"Bugungi savollar limiti tugadi"}' },
+];
+
+export function ensureOfficeSeed(db: Db): void {
+  if (db.has('office_seed')) return;
+  db.table('office_seed').insert({ at: new Date().toISOString() });
+
+  // ---- Customers: reminders and a past act
+  insertAll(db, 'reminder_logs', [
+    {
+      customer_id: 1,
+      customer_name: 'Aziza Rahimova',
+      customer_phone: '+998901112233',
+      kind: 'overdue',
+      channel: 'sms',
+      status: 'sent',
+      amount: 250000,
+      due_date: '2025-02-10',
+      payload: "Hurmatli Aziza, 250 000 so'm qarzingiz muddati o'tdi.",
+      actionable: false,
+      debt_paid: false,
+      created_at: daysAgo(2),
+    },
+    {
+      customer_id: 2,
+      customer_name: 'Bekzod Tursunov',
+      customer_phone: '+998935556677',
+      kind: 'call',
+      channel: 'call',
+      status: 'prepared',
+      amount: 120000,
+      due_date: null,
+      payload: null,
+      actionable: true,
+      debt_paid: false,
+      created_at: daysAgo(1),
+    },
+  ]);
+  insertAll(db, 'customer_acts', [
+    {
+      customer_id: 1,
+      status: 'sent',
+      dispute_note: null,
+      period_from: '2025-01-01',
+      period_to: '2025-01-31',
+      opening: 0,
+      closing: 250000,
+      created_at: '2025-02-01T06:00:00Z',
+      snapshot: {
+        shop: { name: 'Baraka Market' },
+        customer: { name: 'Aziza Rahimova' },
+        rows: [{ day: '2025-01-25', kind: 'manual_debt', amount: 250000, balance: 250000, note: null }],
+      },
+    },
+  ]);
+
+  // ---- Suppliers: a draft purchase, a supplier debt, an order
+  insertAll(db, 'purchases', [
+    {
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      number: 'K-1',
+      doc_no: '',
+      doc_date: dayAgo(1),
+      status: 'draft',
+      discount: 0,
+      extra_cost: 0,
+      items: [
+        {
+          product_id: 2,
+          name: 'Sut 3,2% 1 l',
+          barcode: '4780100001027',
+          qty: 20,
+          cost_price: 10000,
+          sell_price: 12000,
+        },
+      ],
+      payments: [],
+      created_at: daysAgo(1),
+    },
+  ]);
+  insertAll(db, 'supplier_debts', [
+    {
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      amount: 600000,
+      paid_amount: 0,
+      status: 'active',
+      due_date: dayAgo(-7),
+      note: 'Yanvar yetkazmasi',
+      created_at: daysAgo(20),
+    },
+  ]);
+  insertAll(db, 'orders', [
+    {
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      supplier_phone: '+998712001122',
+      status: 'draft',
+      items: [{ product_id: 2, name: 'Sut 3,2% 1 l', qty: 24, unit: 'dona' }],
+      created_at: daysAgo(3),
+    },
+  ]);
+
+  // ---- Money: expenses, services and masters, plans, logins
+  insertAll(db, 'expenses', [
+    { category: 'rent', amount: 1500000, note: 'Mart ijarasi', spent_at: dayAgo(3), is_recurring: true },
+    { category: 'utilities', amount: 180000, note: null, spent_at: dayAgo(1), is_recurring: false },
+    { category: 'transport', amount: 45000, note: 'Taksi', spent_at: dayAgo(0), is_recurring: false },
+  ]);
+  for (const e of db.table('expenses').all()) {
+    db.table('expenses').update(e.id, {
+      created_by_name: 'Akmal Karimov',
+      created_at: `${e.spent_at}T06:00:00Z`,
+    });
+  }
+  insertAll(db, 'services', [
+    { name: 'Sovg‘a qadoqlash', price: 10000, cost_price: 3000, sort: 1, active: 1, glyph: 'gift' },
+    { name: 'Yetkazib berish', price: 25000, cost_price: null, sort: 2, active: 1, glyph: 'truck' },
+    { name: 'Eski xizmat', price: 5000, cost_price: null, sort: 3, active: 0, glyph: 'tag' },
+  ]);
+  insertAll(db, 'masters', [
+    { name: 'Sherzod usta', phone: '+998901110000', percent: 30, active: 1 },
+    { name: 'Nodira', phone: null, percent: 25, active: 0 },
+  ]);
+  insertAll(db, 'employee_plans', [
+    {
+      employee_id: 1,
+      month: dayAgo(0).slice(0, 7),
+      plan_amount: 20_000_000,
+      bonus_percent: 1.5,
+      plan_bonus: 300000,
+    },
+  ]);
+  insertAll(db, 'employee_logins', [
+    { employee_id: 1, employee_name: 'Dilnoza Ergasheva', created_at: daysAgo(0, 8), device: 'web' },
+    { employee_id: 1, employee_name: 'Dilnoza Ergasheva', created_at: daysAgo(1, 8), device: 'web' },
+  ]);
+
+  // ---- Fiscal: the stand-in provider
+  insertAll(db, 'fiscal_settings', [
+    {
+      available: true,
+      active: false,
+      provider: 'demo',
+      tin: '301234567',
+      kkm_id: 'DEMO-0001',
+      auto: true,
+      version: 1,
+    },
+  ]);
+  insertAll(db, 'fiscal_receipts', [
+    {
+      kind: 'sale',
+      sale_id: 1,
+      return_id: null,
+      state: 'failed',
+      error: 'provider_timeout',
+      fiscal_sign: null,
+      created_at: daysAgo(2),
+    },
+  ]);
+
+  // ---- Loyalty
+  insertAll(db, 'loyalty_settings', [
+    {
+      enabled: true,
+      version: 3,
+      join_bonus: 0,
+      marketing: true,
+      card_prefix: 'BM',
+      created_at: '2025-01-05T06:00:00Z',
+    },
+  ]);
+  insertAll(db, 'loyalty_links', [
+    {
+      active: true,
+      url: 'https://t.me/korvel_demo_bot?start=ly_bm_7f3a',
+      created_at: '2025-01-05T06:00:00Z',
+    },
+  ]);
+  insertAll(db, 'loyalty_policies', [
+    {
+      key: 'tier_silver',
+      tier: 'silver',
+      percent_bp: 300,
+      min_spend: 1_000_000,
+      archived: false,
+      version: 1,
+    },
+    { key: 'tier_gold', tier: 'gold', percent_bp: 500, min_spend: 5_000_000, archived: false, version: 1 },
+  ]);
+  insertAll(db, 'loyalty_members', [
+    {
+      id: 1,
+      customer_id: 1,
+      name: 'Aziza Rahimova',
+      phone: '+998901112233',
+      card_code: 'BM-100001',
+      tier: 'silver',
+      tier_assignment_id: 11,
+      discount: null,
+      discount_assignment_id: null,
+      marketing: true,
+      blocked: false,
+      spent: 1_850_000,
+      visits: 14,
+      joined_at: '2025-01-06T07:00:00Z',
+      updated_at: '2025-03-01T07:00:00Z',
+    },
+    {
+      id: 2,
+      customer_id: 2,
+      name: 'Bekzod Tursunov',
+      phone: '+998935556677',
+      card_code: 'BM-100002',
+      tier: 'base',
+      tier_assignment_id: 12,
+      discount: { percent_bp: 200, until: null },
+      discount_assignment_id: 21,
+      marketing: false,
+      blocked: false,
+      spent: 420_000,
+      visits: 3,
+      joined_at: '2025-02-11T07:00:00Z',
+      updated_at: '2025-02-20T07:00:00Z',
+    },
+  ]);
+  insertAll(db, 'loyalty_history', [
+    {
+      member_id: 1,
+      type: 'sale',
+      sale_id: 3,
+      amount: 312000,
+      discount: 9360,
+      created_at: '2025-03-05T11:00:00Z',
+    },
+    {
+      member_id: 1,
+      type: 'tier',
+      sale_id: null,
+      amount: null,
+      note: 'base → silver',
+      created_at: '2025-02-15T06:00:00Z',
+    },
+    {
+      member_id: 1,
+      type: 'sale',
+      sale_id: 1,
+      amount: 22000,
+      discount: 660,
+      created_at: '2025-03-04T11:00:00Z',
+    },
+  ]);
+  insertAll(db, 'loyalty_proposals', [
+    {
+      member_id: 1,
+      name: 'Aziza Rahimova',
+      from_tier: 'silver',
+      to_tier: 'gold',
+      policy_id: 2,
+      assignment_id: 11,
+      status: 'pending',
+      created_at: daysAgo(1),
+    },
+  ]);
+  insertAll(db, 'loyalty_campaigns', [
+    {
+      title: 'Navro‘z chegirmasi',
+      text: 'Navro‘z munosabati bilan 10% chegirma!',
+      audience: 'all',
+      status: 'draft',
+      recipients: 1,
+      created_at: daysAgo(2),
+    },
+  ]);
+  insertAll(db, 'loyalty_deliveries', [
+    {
+      member_id: 1,
+      name: 'Aziza Rahimova',
+      campaign_id: 1,
+      channel: 'telegram',
+      status: 'sent',
+      created_at: daysAgo(2),
+    },
+    {
+      member_id: 2,
+      name: 'Bekzod Tursunov',
+      campaign_id: 1,
+      channel: 'telegram',
+      status: 'failed',
+      error: 'blocked_bot',
+      created_at: daysAgo(2),
+    },
+  ]);
+
+  // ---- Loyalty advisor
+  insertAll(db, 'advisor_settings', [
+    {
+      stale_days: 45,
+      min_age_days: 14,
+      slow_days: 120,
+      expiry_days: 30,
+      le10: 1.2,
+      le20: 1.5,
+      gt20: 1.8,
+      margin_guard: true,
+    },
+  ]);
+  insertAll(db, 'advisor_recs', [
+    {
+      kind: 'promo_stale',
+      title: 'Qotgan tovarga chegirma',
+      product_id: 12,
+      status: 'open',
+      impact: 180000,
+      created_at: daysAgo(1),
+    },
+    {
+      kind: 'winback',
+      title: 'Qaytmagan mijozlar',
+      product_id: null,
+      status: 'open',
+      impact: 95000,
+      created_at: daysAgo(1),
+    },
+  ]);
+  insertAll(db, 'advisor_promos', [
+    {
+      product_id: 12,
+      name: 'Qizil olma',
+      percent: 15,
+      status: 'active',
+      starts_at: daysAgo(2),
+      ends_at: daysAgo(-5),
+      created_at: daysAgo(2),
+    },
+  ]);
+  insertAll(db, 'advisor_winback', [
+    {
+      title: 'Sizni sog‘indik',
+      gift: { kind: 'percent', percent: 10 },
+      status: 'draft',
+      audience: 12,
+      holdout: 2,
+      created_at: daysAgo(4),
+    },
+  ]);
+
+  // ---- The assistant
+  insertAll(db, 'ai_chats', [
+    { title: 'Bugungi savdo', updated_at: daysAgo(0, 10) },
+    { title: 'Qarzdorlar', updated_at: daysAgo(2, 15) },
+  ]);
+  const [today, debts] = db.table('ai_chats').all();
+  insertAll(db, 'ai_messages', [
+    { chat_id: today.id, role: 'user', text: 'Bugun qancha sotdim?', created_at: daysAgo(0, 10) },
+    { chat_id: today.id, role: 'assistant', text: 'Bugun 4 ta savdo bo‘ldi.', created_at: daysAgo(0, 10) },
+    { chat_id: debts.id, role: 'user', text: 'Kim qarzdor?', created_at: daysAgo(2, 15) },
+    {
+      chat_id: debts.id,
+      role: 'assistant',
+      text: 'Aziza Rahimova — 350 000 so‘m.',
+      created_at: daysAgo(2, 15),
+    },
+  ]);
+  insertAll(db, 'ai_intake_drafts', [
+    {
+      status: 'pending',
+      items: [
+        { name: 'Coca-Cola 1,5 l', qty: 12, cost_price: 11000, sell_price: 14000, barcode: '5449000000439' },
+      ],
+    },
+  ]);
+  insertAll(db, 'ai_price_drafts', [
+    {
+      status: 'pending',
+      note: 'Sut narxi 5% oshadi',
+      items: [{ product_id: 2, name: 'Sut 3,2% 1 l', old_price: 12000, new_price: 12600 }],
+    },
+  ]);
+  insertAll(db, 'ai_status', [{ enabled: true, model: 'demo', daily_limit: 50, asked_today: 0 }]);
+  const scripts = db.table('ai_scripts');
+  for (const s of AI_SCRIPTS) scripts.insert(s);
+}
