@@ -94,15 +94,23 @@ interface Figures {
   frames: number;
   laf: number;
   busyPerFrame: number;
+  /** Script, style and layout parts of the busy time, ms per frame. */
+  parts: string;
   commits: number;
   engineFrames: number;
 }
 
-async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
+type Metrics = Record<'TaskDuration' | 'ScriptDuration' | 'RecalcStyleDuration' | 'LayoutDuration', number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const answer = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const get = (n: string) => answer.metrics.find((m) => m.name === n)?.value ?? 0;
+  return {
+    TaskDuration: get('TaskDuration'),
+    ScriptDuration: get('ScriptDuration'),
+    RecalcStyleDuration: get('RecalcStyleDuration'),
+    LayoutDuration: get('LayoutDuration'),
   };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
 async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figures> {
@@ -110,7 +118,7 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figure
   await page.locator('[data-key="stress"]').waitFor({ state: 'visible', timeout: 15_000 });
   // Let mount, fonts and the one-off count settle before measuring.
   await page.waitForTimeout(1500);
-  const busy0 = await taskDuration(cdp);
+  const m0 = await metrics(cdp);
   // Strings, not functions: the TypeScript loader would add helpers the page does not have.
   await page.evaluate(`(() => {
     const b = window.__bench;
@@ -119,7 +127,7 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figure
     window.__ownRaf(loop);
   })()`);
   await page.waitForTimeout(RUN_MS);
-  const busy1 = await taskDuration(cdp);
+  const m1 = await metrics(cdp);
   const b = (await page.evaluate(`(() => {
     const x = window.__bench;
     x.measuring = false;
@@ -136,7 +144,12 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figure
     p95: pct(0.95),
     frames: d.length,
     laf: b.laf,
-    busyPerFrame: ((busy1 - busy0) * 1000) / frames,
+    busyPerFrame: ((m1.TaskDuration - m0.TaskDuration) * 1000) / frames,
+    parts: (['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const)
+      .map(
+        (k) => `${k.replace('Duration', '').toLowerCase()} ${(((m1[k] - m0[k]) * 1000) / frames).toFixed(2)}`,
+      )
+      .join(', '),
     commits: b.commits,
     engineFrames: b.engineFrames,
   };
@@ -145,7 +158,8 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figure
 function line(label: string, f: Figures): string {
   return (
     `anim stress ${label}: frame p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms over ${f.frames} frames, ` +
-    `${f.laf} long animation frames, ${f.busyPerFrame.toFixed(2)} ms busy per frame, ${f.commits} React commits`
+    `${f.laf} long animation frames, ${f.busyPerFrame.toFixed(2)} ms busy per frame (${f.parts}), ` +
+    `${f.commits} React commits`
   );
 }
 

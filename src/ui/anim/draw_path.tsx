@@ -123,6 +123,9 @@ export function DrawPath({ pathFn = checkPath, size, color, strokeWidth }: DrawP
   );
 }
 
+/** The check mark, as the one figure `DrawPath` draws in every use. */
+DrawPath._check = checkPath;
+
 export const obCheck = new KfSpec({
   name: 'obCheck',
   period: 6000,

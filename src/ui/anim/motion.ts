@@ -93,3 +93,8 @@ export function useMotion(): { reduced: boolean; allowed: boolean } {
   const allowed = useSyncExternalStore(Motion.subscribe, () => Motion.allowed);
   return { reduced, allowed };
 }
+
+/** Whether the platform asks apps to turn animations off (false when it cannot be asked). */
+export function reduceMotion(): boolean {
+  return Motion.reduced;
+}

@@ -29,3 +29,6 @@ export function Shimmer({ children }: { children?: ReactNode }) {
     </ShimmerScope>
   );
 }
+
+/** The nearest shimmer clock, looked up while rendering (the placeholders' `Shimmer.of`). */
+Shimmer.of = useInShimmer;
