@@ -421,7 +421,7 @@ export function ensureOfficeSeed(db: Db): void {
   insertAll(db, 'advisor_promos', [
     {
       product_id: 12,
-      name: 'Qizil olma',
+      name: 'Kir sovun',
       percent: 15,
       status: 'active',
       starts_at: daysAgo(2),
