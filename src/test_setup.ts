@@ -5,6 +5,7 @@ import { setPlatform } from './platform';
 import { MemoryDevice } from './platform/device/memory';
 import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
+import { MemoryHistory } from './platform/history/memory';
 import { memoryPreferences } from './platform/preferences/memory';
 import { MemoryTones } from './platform/tones/memory';
 
@@ -16,5 +17,6 @@ beforeEach(() => {
     frames: new MemoryFrames(),
     tones: new MemoryTones(),
     device: new MemoryDevice(),
+    history: new MemoryHistory(),
   });
 });

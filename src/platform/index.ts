@@ -13,6 +13,8 @@ import { IdbFiles } from './files/browser';
 import { browserFrames } from './frames/browser';
 import type { FrameSource } from './frames/types';
 import type { OfflineFiles } from './files/types';
+import { browserHistory } from './history/browser';
+import type { SessionHistory } from './history/types';
 import { browserHttp } from './http/browser';
 import type { HttpClient } from './http/types';
 import { browserLifecycle } from './lifecycle/browser';
@@ -35,6 +37,8 @@ export interface Platform {
   tones: Tones;
   /** Desktop or phone and tablet. */
   device: Device;
+  /** The window's back and forward entries. */
+  history: SessionHistory;
 }
 
 export const platform: Platform = {
@@ -47,6 +51,7 @@ export const platform: Platform = {
   lifecycle: browserLifecycle,
   tones: browserTones,
   device: browserDevice,
+  history: browserHistory,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */
