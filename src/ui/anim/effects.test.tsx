@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -112,6 +112,28 @@ describe('Pressable', () => {
     expect(taps).toBe(1);
   });
 
+  it('adds its transition to the element’s own for the press only', () => {
+    vi.useFakeTimers();
+    try {
+      const r = render(
+        <Pressable>
+          <button type="button" style={{ transition: 'opacity 90ms' }}>
+            Ok
+          </button>
+        </Pressable>,
+      );
+      const b = r.getByRole('button');
+      fireEvent.pointerDown(b, { pointerId: 3, button: 0 });
+      expect(b.style.transition).toContain('opacity 90ms');
+      expect(b.style.transition).toContain('scale 180ms');
+      fireEvent.pointerUp(window, { pointerId: 3 });
+      vi.advanceTimersByTime(250);
+      expect(b.style.transition).toBe('opacity 90ms');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing when disabled and jumps without a transition under reduced motion', () => {
     const r = render(
       <>
@@ -126,7 +148,7 @@ describe('Pressable', () => {
     const [off, on] = r.getAllByRole('button');
     fireEvent.pointerDown(off, { pointerId: 1, button: 0 });
     expect(off.style.getPropertyValue('scale')).toBe('');
-    expect(off.className).toBe('');
+    expect(off.style.transition).toBe('');
     Motion.emulateReduced(true);
     fireEvent.pointerDown(on, { pointerId: 1, button: 0 });
     expect(on.style.getPropertyValue('scale')).toBe('0.98');
