@@ -1,8 +1,233 @@
-/** The root view. It decides what the whole window shows. */
+/**
+ * The root view: what the whole window shows, decided from the session, the
+ * shop and the window's size.
+ */
+import { useEffect, useReducer } from 'react';
+import { useListenable, useValue } from './core/hooks';
+import { I18n, type Lang, t } from './core/i18n';
+import { Shop } from './core/models';
+import { Session } from './core/session';
+import { cafeWebOnly } from './core/shop_types';
+import { CafeNative } from './screens/cafe/cafe_native';
+import { CafeShell } from './screens/cafe/cafe_shell';
+import { CafeWebOnlyScreen } from './screens/cafe/cafe_web_only_screen';
+import { LoginScreen } from './screens/login/login_screen';
+import { Onb } from './screens/onboarding/onb';
+import { OnbLayer } from './screens/onboarding/onb_layer';
+import { PosPrefs } from './screens/pos/pos_prefs';
+import { PosShell } from './screens/pos/pos_shell';
+import { SetupView } from './screens/setup/setup_view';
+import { shopNeedsSetup } from './screens/setup/shop_needs_setup';
+import { TermsGate } from './screens/terms/terms_gate';
+import { TermsOwnerNeeded } from './screens/terms/terms_owner_needed';
+import { AppShell } from './shell/app_shell';
+import { NavMemory } from './shell/nav_memory';
+import { Shell } from './shell/shell';
+import { appearance } from './ui/appearance';
+import { ErrorBoundary } from './ui/error_boundary';
+import { Navigator, navigatorKey } from './ui/navigator';
+import { Perf, useLite } from './ui/perf';
+import { PerfActivity } from './ui/perf_activity';
+import { ThemeScope } from './ui/theme';
+import { ToastHost } from './ui/toast_host';
+import { UiScaleLayer } from './ui/ui_scale_layer';
+import { useWindowMetrics } from './ui/window_metrics';
+
+/** What the root remembers between builds, for the whole process. */
+const _memory = { signedIn: false, cafeOnly: false };
+
+/** The BCP 47 tag of a language of the app, for the document's `lang`. */
+function htmlLang(lang: Lang): string {
+  return lang === 'uz_cyrl' ? 'uz-Cyrl' : lang;
+}
+
+/**
+ * The root's key. A change of language or of the light mode rebuilds every
+ * screen below it; light and dark are only a change of the theme's
+ * variables, so a sunset switch keeps every open page, sheet and typed text.
+ */
+export function rootKey(lang: Lang, lite: boolean): string {
+  return `root-${lang}-${lite}`;
+}
+
 export function ZentiroApp() {
+  useListenable(Session.instance);
+  useListenable(appearance);
+  useValue(Perf.changed);
+  const lite = useLite();
+  const lang = I18n.lang;
+  // After every build: the title and the document's language follow the app's.
+  useEffect(() => {
+    document.title = 'Zentiro';
+    document.documentElement.lang = htmlLang(I18n.lang);
+  });
+  const key = rootKey(lang, lite);
   return (
-    <div data-key="root" style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      Zentiro
-    </div>
+    <ThemeScope>
+      <ErrorBoundary>
+        <div data-key="root" data-lang={lang} style={{ height: '100%' }}>
+          <UiScaleLayer>
+            <OnbLayer>
+              <Navigator
+                state={navigatorKey.current}
+                home={
+                  <PerfActivity>
+                    <ErrorBoundary key={key}>
+                      <Root key={key} />
+                    </ErrorBoundary>
+                  </PerfActivity>
+                }
+              />
+            </OnbLayer>
+          </UiScaleLayer>
+          <ToastHost />
+        </div>
+      </ErrorBoundary>
+    </ThemeScope>
   );
+}
+
+type Decision =
+  | { kind: 'login'; message: string }
+  | { kind: 'setup'; shop: Shop }
+  | { kind: 'termsOwner' }
+  | { kind: 'termsGate'; version: string; effectiveAt: string | null; blocking: boolean }
+  | { kind: 'cafe' }
+  | { kind: 'shells'; shop: Shop | null };
+
+/** The first matching case decides what the window shows. */
+export function rootDecision(session: Session, postponedTerms: string): Decision {
+  if (!session.token) {
+    const message = session.expired ? session.expiryReason || t('sessionExpired') : '';
+    return { kind: 'login', message };
+  }
+  const shop = session.shop;
+  if (shop && shopNeedsSetup(shop)) return { kind: 'setup', shop };
+  const terms = shop?.terms ?? null;
+  const version = terms?.required ?? '';
+  if (terms && version !== '' && !terms.accepted) {
+    // Absent or null counts as blocking; only a value that reads as false is not.
+    const blocking = terms.blocking !== false;
+    const employee = shop?.employee !== null;
+    if (blocking && employee) return { kind: 'termsOwner' };
+    if (!employee && (blocking || postponedTerms !== version)) {
+      return { kind: 'termsGate', version, effectiveAt: blocking ? null : terms.effectiveAt, blocking };
+    }
+  }
+  if (shop && cafeWebOnly(shop.json)) return { kind: 'cafe' };
+  return { kind: 'shells', shop };
+}
+
+/** Decides and shows what the whole window shows; rebuilt on every change of the session. */
+export function Root() {
+  const session = Session.instance;
+  useListenable(session);
+  // "Later" on the terms gate must show the app even when the refresh cannot reach the backend.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const d = rootDecision(session, Shell.instance.postponedTerms);
+  const signedIn = d.kind !== 'login';
+  const cafeOnly = d.kind === 'cafe' ? true : d.kind === 'shells' ? false : null;
+
+  useEffect(() => {
+    const was = _memory.signedIn;
+    _memory.signedIn = signedIn;
+    if (was && !signedIn) {
+      navigatorKey.current.popUntilFirst();
+      Shell.instance.reset();
+    }
+  }, [signedIn]);
+
+  useEffect(() => {
+    if (cafeOnly === null) return;
+    const was = _memory.cafeOnly;
+    _memory.cafeOnly = cafeOnly;
+    if (cafeOnly && !was) {
+      navigatorKey.current.popUntilFirst();
+      Shell.instance.reset();
+      Onb.reset();
+    }
+  }, [cafeOnly]);
+
+  const kind = d.kind;
+  useEffect(() => {
+    if (kind !== 'shells') NavMemory.clearPending();
+  }, [kind]);
+
+  switch (d.kind) {
+    case 'login':
+      return <LoginScreen message={d.message} />;
+    case 'setup':
+      return (
+        <SetupView
+          key={`setup-${d.shop.id}`}
+          shop={d.shop.json}
+          onDone={async (map) => {
+            session.updateShop(new Shop(map));
+            await session.refreshMe();
+            session.bumpData();
+          }}
+          onSignOut={() => session.logout()}
+        />
+      );
+    case 'termsOwner':
+      return <TermsOwnerNeeded onRetry={() => session.refreshMe()} />;
+    case 'termsGate':
+      return (
+        <TermsGate
+          version={d.version}
+          effectiveAt={d.effectiveAt}
+          onLater={
+            d.blocking
+              ? null
+              : () => {
+                  Shell.instance.postponedTerms = d.version;
+                  rebuild();
+                  void session.refreshMe();
+                }
+          }
+          onAccepted={async () => {
+            await session.refreshMe();
+            session.bumpData();
+          }}
+        />
+      );
+    case 'cafe':
+      return <CafeView />;
+    case 'shells':
+      return <Shells shop={d.shop} />;
+  }
+}
+
+function CafeView() {
+  const native = useValue(CafeNative.enabled);
+  return native ? <CafeShell /> : <CafeWebOnlyScreen />;
+}
+
+/** The point of sale on a wide landscape window when switched on, else the app shell. */
+function Shells({ shop }: { shop: Shop | null }) {
+  useValue(PosPrefs.enabled);
+  const { width, height } = useWindowMetrics();
+  const pos = PosPrefs.active({ width, height });
+  const desktop = width >= 1000;
+
+  useEffect(() => {
+    if (!shop) return;
+    if (pos) {
+      NavMemory.clearPending();
+      return;
+    }
+    Onb.maybeStart(shop, desktop);
+    if (NavMemory.pending) void NavMemory.restore();
+  }, [shop, pos, desktop]);
+
+  if (pos) return <PosShell />;
+  return <AppShell />;
+}
+
+export { Root as _Root };
+
+/** Forgets what the root remembered (tests). */
+export function _resetRootMemory(): void {
+  _memory.signedIn = false;
+  _memory.cafeOnly = false;
 }

@@ -1,17 +1,129 @@
+/**
+ * The program's entry point: the error hooks, the device's state opened in
+ * a fixed order, the root view, then the background watchers. The first
+ * frame never waits for the backend.
+ */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZentiroApp } from './app';
+import { AppUpdater } from './core/app_updater';
+import { I18n } from './core/i18n';
+import { NewsWatcher } from './core/news_watcher';
+import { Offline } from './core/offline';
+import { PartnerAttribution } from './core/partner_attribution';
+import { WinShortcut } from './core/platform_hooks';
+import { ReviewWatcher } from './core/review_watcher';
+import { Session } from './core/session';
 import { Store } from './core/store';
+import { connectOutboxNotices } from './outbox_notices';
+import { appearance } from './ui/appearance';
+import { ErrorHooks } from './ui/error_hooks';
 
-async function start() {
-  await Store.init();
-  const el = document.getElementById('root');
-  if (!el) return;
-  createRoot(el).render(
-    <StrictMode>
-      <ZentiroApp />
-    </StrictMode>,
-  );
+/** The start-up steps, one member each, so that a test can record their order. */
+export interface StartSteps {
+  bindToolkit(): void;
+  installToolkitHook(): void;
+  installAsyncHook(): void;
+  setErrorView(): void;
+  storeInit(): Promise<void>;
+  attributionStart(): Promise<void>;
+  winShortcut(): Promise<void>;
+  offlineInit(): Promise<void>;
+  connectOutbox(): void;
+  appearanceStart(): void;
+  i18nLoad(): Promise<void>;
+  sessionInit(): void;
+  statusBar(): void;
+  runApp(): void;
+  updaterStart(): void;
+  newsStart(): void;
+  reviewStart(): void;
+  authed(): boolean;
+  refreshMe(): Promise<void>;
+  offlineKick(): Promise<void>;
 }
 
-void start();
+let _rootEl: HTMLElement | null = null;
+
+export const startSteps: StartSteps = {
+  bindToolkit() {
+    _rootEl = document.getElementById('root');
+  },
+  // The error boundaries around the root and every route report what React
+  // catches (kind "react"); React's own logging of it stays as it is.
+  installToolkitHook() {},
+  installAsyncHook: () => ErrorHooks.install(),
+  // The boundaries' fallback is the error panel; nothing to replace at run time.
+  setErrorView() {},
+  storeInit: () => Store.init(),
+  attributionStart: () => PartnerAttribution.start(),
+  winShortcut: () => WinShortcut.ensure(),
+  offlineInit: () => Offline.init(),
+  connectOutbox: connectOutboxNotices,
+  appearanceStart: () => appearance.start(),
+  i18nLoad: () => I18n.load(),
+  sessionInit: () => Session.instance.init(),
+  // The browser's bar colour is the theme colour the appearance writes.
+  statusBar: () => appearance.applyToDocument(),
+  runApp() {
+    if (!_rootEl) return;
+    createRoot(_rootEl).render(
+      <StrictMode>
+        <ZentiroApp />
+      </StrictMode>,
+    );
+  },
+  updaterStart: () => AppUpdater.start(),
+  newsStart: () => NewsWatcher.start(),
+  reviewStart: () => ReviewWatcher.start(),
+  authed: () => Session.instance.authed,
+  refreshMe: () => Session.instance.refreshMe(),
+  offlineKick: () => Offline.kick(),
+};
+
+/** Runs a step that must not stop start-up; its failure goes to the uncaught-error hook. */
+function detached(step: () => unknown): void {
+  try {
+    // Not awaited: a rejection reaches the window's unhandled-rejection hook.
+    void step();
+  } catch (e) {
+    uncaught(e);
+  }
+}
+
+/** Hands an error to the window as uncaught: its hooks report it, the browser logs it. */
+function uncaught(e: unknown): void {
+  const g = globalThis as { reportError?: (e: unknown) => void };
+  if (typeof g.reportError === 'function') g.reportError(e);
+  else window.dispatchEvent(new ErrorEvent('error', { error: e, message: String(e) }));
+}
+
+export async function main(steps: StartSteps = startSteps): Promise<void> {
+  steps.bindToolkit();
+  steps.installToolkitHook();
+  steps.installAsyncHook();
+  steps.setErrorView();
+  await steps.storeInit();
+  detached(() => steps.attributionStart());
+  detached(() => steps.winShortcut());
+  try {
+    await steps.offlineInit();
+  } catch {
+    // The offline layer handles its own failures; start-up goes on without it.
+  }
+  steps.connectOutbox();
+  steps.appearanceStart();
+  await steps.i18nLoad();
+  steps.sessionInit();
+  steps.statusBar();
+  steps.runApp();
+  detached(() => steps.updaterStart());
+  detached(() => steps.newsStart());
+  detached(() => steps.reviewStart());
+  if (steps.authed()) {
+    detached(() => steps.refreshMe());
+    detached(() => steps.offlineKick());
+  }
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, use, useEffect, useLayoutEffect, useRef 
 import { ChangeNotifier } from '../core/notifier';
 import { useListenable } from '../core/hooks';
 import { DsPageTransition } from './ds_page_transition';
+import { ErrorBoundary } from './error_boundary';
 import { Frame } from './frame';
 import s from './navigator.module.css';
 
@@ -380,7 +381,8 @@ function RouteLayer({ route, home, covered, inert, leaving }: RouteLayerProps) {
         data-route={route.name || undefined}
         data-layer={route.kind}
       >
-        {isHome ? home : route.build()}
+        {/* A route that fails to build shows the error panel in its place; the rest keeps working. */}
+        <ErrorBoundary>{isHome ? home : route.build()}</ErrorBoundary>
       </div>
     </RouteContext>
   );

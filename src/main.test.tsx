@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { main, type StartSteps } from './main';
+
+const ORDER = [
+  'bindToolkit',
+  'installToolkitHook',
+  'installAsyncHook',
+  'setErrorView',
+  'storeInit',
+  'attributionStart',
+  'winShortcut',
+  'offlineInit',
+  'connectOutbox',
+  'appearanceStart',
+  'i18nLoad',
+  'sessionInit',
+  'statusBar',
+  'runApp',
+  'updaterStart',
+  'newsStart',
+  'reviewStart',
+  'refreshMe',
+  'offlineKick',
+] as const;
+
+const tick = () => new Promise((ok) => setTimeout(ok, 5));
+
+/**
+ * Fakes that record each call, and for the awaited steps also when they
+ * finished; the steps not awaited never finish at all.
+ */
+function recording(opts: { authed: boolean; failing?: string[] }) {
+  const log: string[] = [];
+  const steps = {} as Record<string, () => unknown>;
+  for (const name of ORDER) {
+    steps[name] = () => {
+      log.push(name);
+      if (opts.failing?.includes(name)) {
+        if (name === 'offlineInit') return Promise.reject(new Error('files'));
+        throw new Error(name);
+      }
+      if (['storeInit', 'offlineInit', 'i18nLoad'].includes(name)) {
+        return tick().then(() => {
+          log.push(`${name} done`);
+        });
+      }
+      if (['attributionStart', 'winShortcut', 'refreshMe', 'offlineKick'].includes(name)) {
+        return new Promise(() => {});
+      }
+      return undefined;
+    };
+  }
+  steps.authed = () => opts.authed;
+  return { log, steps: steps as unknown as StartSteps };
+}
+
+describe('start-up', () => {
+  it('runs the steps in order, each awaited one finished before the next', async () => {
+    const { log, steps } = recording({ authed: true });
+    await main(steps);
+    expect(log).toEqual([
+      'bindToolkit',
+      'installToolkitHook',
+      'installAsyncHook',
+      'setErrorView',
+      'storeInit',
+      'storeInit done',
+      'attributionStart',
+      'winShortcut',
+      'offlineInit',
+      'offlineInit done',
+      'connectOutbox',
+      'appearanceStart',
+      'i18nLoad',
+      'i18nLoad done',
+      'sessionInit',
+      'statusBar',
+      'runApp',
+      'updaterStart',
+      'newsStart',
+      'reviewStart',
+      'refreshMe',
+      'offlineKick',
+    ]);
+  });
+
+  it('without a token there is no refresh and no outbox kick', async () => {
+    const { log, steps } = recording({ authed: false });
+    await main(steps);
+    expect(log.slice(-3)).toEqual(['updaterStart', 'newsStart', 'reviewStart']);
+  });
+
+  it('a failing offline layer, watcher or attribution does not stop the window', async () => {
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      errors.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    const { log, steps } = recording({
+      authed: true,
+      failing: ['offlineInit', 'attributionStart', 'newsStart'],
+    });
+    await main(steps);
+    await tick();
+    window.removeEventListener('error', onError);
+    expect(log).toContain('runApp');
+    expect(log.slice(-4)).toEqual(['newsStart', 'reviewStart', 'refreshMe', 'offlineKick']);
+    // Thrown outside start-up's own flow, they reach the uncaught-error hook.
+    expect(errors.map((e) => (e as Error).message)).toEqual(['attributionStart', 'newsStart']);
+  });
+});

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from './core/i18n';
+import { Outbox } from './core/outbox';
+import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
+import { setPlatform } from './platform';
+import { ManualClock } from './platform/clock/memory';
+import { Toast } from './ui/toast';
+
+let clock: ManualClock;
+let shown: string[];
+
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+  clock = new ManualClock();
+  setPlatform({ clock });
+  shown = [];
+  for (const kind of ['info', 'success', 'error', 'fail'] as const) {
+    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
+      shown.push(`${kind}|${title}|${detail ?? ''}`);
+    });
+  }
+  connectOutboxNotices();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the outbox notices', () => {
+  it('a queued write is announced 400 ms later with its label', () => {
+    Outbox.onQueued('Savdo: Ali');
+    clock.advance(QUEUED_NOTICE_DELAY_MS - 1);
+    expect(shown).toEqual([]);
+    clock.advance(1);
+    expect(shown).toEqual(['info|Oflayn saqlandi|Savdo: Ali · internet kelganda yuboriladi']);
+  });
+
+  it.each([
+    [3, 1, 'uz', ['error|1 ta amal yuborilmadi|Menyu → Kutilayotgan amallar']],
+    [0, 2, 'ru', ['error|Не отправлено: 2|Меню → Ожидающие операции']],
+    [3, 0, 'uz', ['success|Oflayn amallar yuborildi: 3 ta|']],
+    [3, 0, 'ru', ['success|Офлайн-операции отправлены: 3|']],
+    [0, 0, 'uz', []],
+  ] as const)('a replay that sent %i and failed %i (%s)', (sent, failed, lang, want) => {
+    I18n.setLang(lang);
+    Outbox.onSynced(sent, failed);
+    expect(shown).toEqual(want);
+  });
+});

@@ -1,0 +1,19 @@
+/** The device's switch between the native cafe shell and the hand-over to the web application. */
+import { ValueNotifier } from '../../core/notifier';
+import { Store } from '../../core/store';
+
+export const PREF_CAFE_NATIVE = 'cafe.native';
+
+let _enabled: ValueNotifier<boolean> | null = null;
+
+export const CafeNative = {
+  /** Read from "cafe.native" on first use ("1" is on). */
+  get enabled(): ValueNotifier<boolean> {
+    _enabled ??= new ValueNotifier(Store.get(PREF_CAFE_NATIVE) === '1');
+    return _enabled;
+  },
+
+  _reset(): void {
+    _enabled = null;
+  },
+};

@@ -1,0 +1,25 @@
+/** The point-of-sale switch of this device and when a window shows the point of sale. */
+import { ValueNotifier } from '../../core/notifier';
+import { Store } from '../../core/store';
+
+export const PREF_POS = 'zt.pos.v1';
+
+let _enabled: ValueNotifier<boolean> | null = null;
+
+export const PosPrefs = {
+  /** The switch, read from "zt.pos.v1" on first use ("1" is on). */
+  get enabled(): ValueNotifier<boolean> {
+    _enabled ??= new ValueNotifier(Store.get(PREF_POS) === '1');
+    return _enabled;
+  },
+
+  /** The point of sale takes a window at least 900 wide and wider than tall, when switched on. */
+  active(size: { width: number; height: number }): boolean {
+    return PosPrefs.enabled.value && size.width >= 900 && size.width > size.height;
+  },
+
+  /** Forgets the switch read (tests). */
+  _reset(): void {
+    _enabled = null;
+  },
+};

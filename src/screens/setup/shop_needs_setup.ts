@@ -1,0 +1,12 @@
+import type { Shop } from '../../core/models';
+
+/** The name a new account's shop starts with. */
+export const DEFAULT_SHOP_NAME = 'Mening do‘konim';
+
+/** The owner, outside an admin session, whose shop has no name of its own yet. */
+export function shopNeedsSetup(shop: Shop): boolean {
+  if (shop.employee !== null) return false;
+  if (shop.json.admin_session === true) return false;
+  const name = shop.name.trim();
+  return name === '' || name === DEFAULT_SHOP_NAME;
+}

@@ -1,0 +1,70 @@
+/**
+ * The window's hooks for errors nothing else caught: script errors and
+ * promises rejected without a handler. Each is reported with the kind
+ * "async" and left to the browser's own handling as well. Others (the
+ * navigation memory's restore trial) may listen to the same errors.
+ */
+import { ClientErrors } from '../core/client_errors';
+
+export const ASYNC_KIND = 'async';
+
+type ErrorListener = (error: unknown) => void;
+
+const _listeners = new Set<ErrorListener>();
+let _installed: (() => void) | null = null;
+
+function tell(error: unknown): void {
+  for (const l of [..._listeners]) {
+    try {
+      l(error);
+    } catch {
+      // A listener's own failure must not hide the error from the others.
+    }
+  }
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
+}
+
+function onError(e: ErrorEvent): void {
+  const error: unknown = e.error ?? e.message;
+  ClientErrors.report(ASYNC_KIND, error, stackOf(error));
+  tell(error);
+}
+
+function onRejection(e: PromiseRejectionEvent): void {
+  ClientErrors.report(ASYNC_KIND, e.reason, stackOf(e.reason));
+  tell(e.reason);
+}
+
+export const ErrorHooks = {
+  /** Installs the two window listeners once; never prevents the browser's default. */
+  install(): void {
+    if (_installed || typeof window === 'undefined') return;
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    _installed = () => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+    };
+  },
+
+  /** Told of every uncaught error after it was reported; returns the unsubscribe. */
+  listen(l: ErrorListener): () => void {
+    _listeners.add(l);
+    return () => _listeners.delete(l);
+  },
+
+  /** Tells the listeners of an error the view toolkit caught. */
+  _caught(error: unknown): void {
+    tell(error);
+  },
+
+  /** Removes the window listeners (tests). */
+  _uninstall(): void {
+    _installed?.();
+    _installed = null;
+    _listeners.clear();
+  },
+};
