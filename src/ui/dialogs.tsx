@@ -1,0 +1,130 @@
+/**
+ * The two ready-made dialogs: a yes-or-no question and a one-field prompt.
+ * Both open on the root navigator and are dismissed by the barrier, Escape or
+ * the back gesture.
+ */
+import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
+import { t } from '../core/i18n';
+import s from './dialogs.module.css';
+import { showAlertDialog, usePanel } from './sheet';
+import { TextField } from './text_field';
+
+export interface ConfirmOptions {
+  message?: string;
+  okText?: string;
+  cancelText?: string;
+  /** The confirming button in the mode's red. */
+  danger?: boolean;
+}
+
+function ConfirmBody({ title, message, okText, cancelText, danger }: ConfirmOptions & { title: string }) {
+  const panel = usePanel();
+  return (
+    <div className={s.box}>
+      <h2 className={s.title} id={panel?.titleId}>
+        {title}
+      </h2>
+      {message ? <div className={s.message}>{message}</div> : null}
+      <div className={s.actions}>
+        <button
+          type="button"
+          className={s.textButton}
+          data-key="dialog-cancel"
+          onClick={() => panel?.close(false)}
+        >
+          {cancelText || t('cancel')}
+        </button>
+        <button
+          type="button"
+          className={`${s.filledButton}${danger ? ` ${s.danger}` : ''}`}
+          data-key="dialog-ok"
+          onClick={() => panel?.close(true)}
+        >
+          {okText || 'OK'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks a yes-or-no question; true only when the user pressed the confirming button. */
+export async function confirmDialog(title: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  const v = await showAlertDialog<boolean>(() => <ConfirmBody title={title} {...opts} />, 'confirm');
+  return v === true;
+}
+
+export type PromptKeyboard = 'text' | 'number' | 'decimal' | 'tel' | 'email' | 'url';
+
+export interface PromptOptions {
+  initial?: string;
+  keyboardType?: PromptKeyboard;
+}
+
+const KEYBOARD: Record<PromptKeyboard, { type: HTMLInputTypeAttribute; inputMode?: 'numeric' | 'decimal' }> =
+  {
+    text: { type: 'text' },
+    number: { type: 'text', inputMode: 'numeric' },
+    decimal: { type: 'text', inputMode: 'decimal' },
+    tel: { type: 'tel' },
+    email: { type: 'email' },
+    url: { type: 'url' },
+  };
+
+function PromptBody({
+  label,
+  title,
+  initial,
+  keyboardType,
+}: PromptOptions & { label: string; title: string }) {
+  const panel = usePanel();
+  const [text, setText] = useState(initial ?? '');
+  const kb = KEYBOARD[keyboardType ?? 'text'];
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    panel?.close(text);
+  };
+  return (
+    <form className={s.box} onSubmit={submit}>
+      <h2 className={s.title} id={panel?.titleId}>
+        {title}
+      </h2>
+      <TextField
+        label={label}
+        value={text}
+        onChange={setText}
+        type={kb.type}
+        inputMode={kb.inputMode}
+        enterKeyHint="done"
+        autoFocus
+        autoComplete="off"
+        dataKey="prompt-input"
+      />
+      <div className={s.actions}>
+        <button
+          type="button"
+          className={s.textButton}
+          data-key="dialog-cancel"
+          onClick={() => panel?.close(null)}
+        >
+          {t('cancel')}
+        </button>
+        <button type="submit" className={s.filledButton} data-key="dialog-save">
+          {t('save')}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** Asks for one line of text: the text as typed (not trimmed) on Save or Enter, null when dismissed. */
+export async function promptDialog(
+  label: string,
+  title: string,
+  opts: PromptOptions = {},
+): Promise<string | null> {
+  const v = await showAlertDialog<string | null>(
+    () => <PromptBody label={label} title={title} {...opts} />,
+    'prompt',
+  );
+  return typeof v === 'string' ? v : null;
+}
