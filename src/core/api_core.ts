@@ -11,6 +11,7 @@ import { Config } from './config';
 import { fmt, I18n, t, tx } from './i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { Net } from './net';
+import { cachedRead } from './offline_cache';
 
 export const DEFAULT_TIMEOUT_MS = 90_000;
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -324,12 +325,16 @@ export class ApiCore {
   }
 
   /**
-   * A request with its answer's source. Reads will be answered from the
-   * offline cache here when the backend cannot be reached (`stale` true);
-   * until the cache exists it is `_request`.
+   * A request with its answer's source. A read (GET outside "/auth/") goes
+   * through the offline cache, which stores its answer and, when the backend
+   * cannot be reached, may answer it instead (`stale` true); everything else
+   * is `_request`.
    */
   async requestAnswer(path: string, opts: RequestOptions = {}): Promise<ApiAnswer> {
-    return { data: await this._request(path, opts), stale: false };
+    if ((opts.method ?? 'GET') !== 'GET' || path.startsWith('/auth/')) {
+      return { data: await this._request(path, opts), stale: false };
+    }
+    return cachedRead(path, () => this._request(path, opts), currentToken);
   }
 
   /** The decoded answer: the path for every caller, reads and writes alike. */

@@ -1,43 +1,172 @@
 /**
- * The offline controller (least form): it remembers which shop's offline
- * files are current. Loading the cache and the outbox, the connection
- * listener, the 30-second tick, replay and prefetch come with the offline
- * layer, which completes this module in place.
+ * The offline controller: which shop's offline files (read cache and outbox)
+ * are loaded, replay when the connection returns and on a 30-second tick,
+ * the three lists that matter most without a connection kept fresh in the
+ * cache, and a probe of the backend while the connection is down.
  */
+import { platform } from '../platform';
+import { api } from './api';
+import { ApiCore } from './api_core';
+import { ApiError } from './api_error';
+import { asInt } from './json';
+import { Net } from './net';
+import { OfflineCache } from './offline_cache';
+import { Outbox } from './outbox';
 import { Store } from './store';
 
 const PREF_SHOP = 'offline.shop';
+export const TICK_MS = 30_000;
+export const PREFETCH_EVERY_MS = 600_000;
+export const PREFETCHED: readonly string[] = ['/products', '/customers', '/dashboard'];
 
-let _shop: number | null = null;
+let _hooked: { clock: object; life: object } | null = null;
+let _ticker: number | null = null;
+let _unhooks: (() => void)[] = [];
+let _prefetching = false;
+let _lastPrefetch: number | null = null;
+let _probing = false;
+
+function signedIn(): boolean {
+  try {
+    return !!ApiCore.tokenGetter();
+  } catch {
+    return false;
+  }
+}
+
+/** Work started without waiting (kicks, ticks), so that tests can wait for it. */
+const _running = new Set<Promise<unknown>>();
+
+function quietly(p: Promise<unknown>): void {
+  const q = p.catch(() => {});
+  _running.add(q);
+  void q.then(() => _running.delete(q));
+}
 
 export const Offline = {
   /** The shop whose offline files are loaded (null: none). */
   get shopId(): number | null {
-    return _shop;
+    return OfflineCache.shop;
   },
 
-  /** Once at start-up, after the preference store is open. Never fails. */
+  /**
+   * Once at start-up, after the preference store is open: loads the files of
+   * the shop of the last run, listens to the connection and starts the tick.
+   * Never fails.
+   */
   async init(): Promise<void> {
-    const raw = Store.get(PREF_SHOP);
-    const id = raw === null ? Number.NaN : Number(raw);
-    _shop = Number.isInteger(id) && id > 0 ? id : null;
+    const id = asInt(Store.get(PREF_SHOP));
+    const shop = id !== null && id > 0 ? id : null;
+    await Promise.all([OfflineCache.load(shop).catch(() => {}), Outbox.load(shop).catch(() => {})]);
+    const clock = platform.clock;
+    const life = platform.lifecycle;
+    if (_hooked) return;
+    _hooked = { clock, life };
+    const onNet = () => {
+      if (!Net.offline.value) quietly(Outbox.sync());
+    };
+    Net.offline.addListener(onNet);
+    _unhooks.push(() => Net.offline.removeListener(onNet));
+    try {
+      // The device's own word: "offline" saves a doomed request; "online" is
+      // only a hint, so it brings the next probe forward instead.
+      _unhooks.push(
+        life.onConnectivityChange((online) => {
+          if (!online) Net.markOffline();
+          else quietly(Offline._tick());
+        }),
+      );
+    } catch {
+      /* no connectivity events here */
+    }
+    _ticker = clock.setInterval(() => quietly(Offline._tick()), TICK_MS);
   },
 
-  /** Makes a shop's offline files current; null when signed out. The files stay on the device. */
+  /**
+   * Makes a shop's offline files current; null when signed out or while a
+   * branch switch waits for the new branch's GET /me. The files of other
+   * shops stay on the device.
+   */
   async setShop(id: number | null): Promise<void> {
-    if (id === _shop) return;
-    _shop = id;
+    if (id === OfflineCache.shop && id === Outbox.shop) return;
     if (id === null) Store.remove(PREF_SHOP);
     else Store.set(PREF_SHOP, String(id));
+    // Both switch before their first wait, so what arrives next lands in this shop.
+    await Promise.all([OfflineCache.load(id).catch(() => {}), Outbox.load(id).catch(() => {})]);
+    if (id !== null) quietly(Offline.kick());
   },
 
-  /** Replays the outbox and refreshes the prefetched lists (nothing to do yet). */
-  async kick(): Promise<void> {},
+  /** Replays the outbox, then refreshes the prefetched lists. */
+  async kick(): Promise<void> {
+    if (!signedIn()) return;
+    await Outbox.sync();
+    await Offline.prefetch({ force: true });
+  },
 
-  async prefetch(_opts: { force?: boolean } = {}): Promise<void> {},
+  /** Fetches the three lists into the cache, at most every 10 minutes unless forced. */
+  async prefetch(opts: { force?: boolean } = {}): Promise<void> {
+    if (!signedIn() || _prefetching || Net.isOffline) return;
+    const now = platform.clock.now();
+    if (!opts.force && _lastPrefetch !== null && now - _lastPrefetch < PREFETCH_EVERY_MS) return;
+    _prefetching = true;
+    _lastPrefetch = now;
+    try {
+      for (const path of PREFETCHED) {
+        try {
+          // A stored answer means the link is down: one request is all it costs.
+          if ((await api.requestAnswer(path)).stale) break;
+        } catch (e) {
+          if (e instanceof ApiError && !e.offline) continue;
+          break;
+        }
+      }
+    } finally {
+      _prefetching = false;
+    }
+  },
 
-  /** Forgets the current shop (tests). */
+  /** The 30-second tick. */
+  async _tick(): Promise<void> {
+    if (!signedIn()) return;
+    if (!Net.isOffline) {
+      if (Outbox.hasReplayable) await Outbox.sync();
+      await Offline.prefetch();
+    } else if (!Outbox.hasReplayable) {
+      if (_probing) return;
+      _probing = true;
+      try {
+        // Any answer turns the flag online, and its listener starts a replay.
+        await api.request('/me');
+      } catch {
+        /* still offline */
+      } finally {
+        _probing = false;
+      }
+    } else {
+      await Outbox.sync();
+    }
+  },
+
+  /** Completes when the kicks and ticks started so far have ended (tests). */
+  async idle(): Promise<void> {
+    while (_running.size > 0) await Promise.all([..._running]);
+  },
+
+  /** Forgets the current shop, the tick and the listeners (tests). */
   _reset(): void {
-    _shop = null;
+    if (_hooked && _ticker !== null) (_hooked.clock as typeof platform.clock).clearInterval(_ticker);
+    for (const u of _unhooks) u();
+    _unhooks = [];
+    _hooked = null;
+    _ticker = null;
+    _prefetching = false;
+    _lastPrefetch = null;
+    _probing = false;
+    _running.clear();
+    OfflineCache._reset();
+    void Outbox.load(null);
   },
 };
+
+// A "/me" answer naming another shop switches both offline files.
+OfflineCache.onShopSeen = (id) => quietly(Offline.setShop(id));

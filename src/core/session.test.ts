@@ -94,6 +94,8 @@ async function signedIn(token = ownerToken): Promise<void> {
   seed({ ...DEVICE, token });
   session.init();
   await session.refreshMe();
+  // The new shop's offline kick (replay and prefetch) ends before the test acts.
+  await Offline.idle();
   told = 0;
 }
 

@@ -166,6 +166,9 @@ export class Session extends ChangeNotifier {
     Carts.changed.value++;
     Fiscal.reset();
     this.shop = null;
+    // The old branch's offline files must neither take nor give the new
+    // branch's answers: only the new branch's own GET /me attaches them.
+    await Offline.setShop(null);
     this.setToken(token);
     this.notifyListeners();
     await this.refreshMe();

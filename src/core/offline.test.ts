@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { MemoryFiles } from '../platform/files/memory';
+import { MemoryLifecycle } from '../platform/lifecycle/memory';
+import { Api } from './api';
+import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
+import { Config } from './config';
+import { Net } from './net';
+import { Offline, PREFETCH_EVERY_MS, TICK_MS } from './offline';
+import { OfflineCache } from './offline_cache';
+import { Outbox } from './outbox';
+import { Store } from './store';
+
+let http: ScriptedHttp;
+let life: MemoryLifecycle;
+let events: string[];
+let answer: (path: string) => ScriptedAnswer;
+const origin0 = Config.apiOrigin;
+
+const LISTS = ['GET /products', 'GET /customers', 'GET /dashboard'];
+
+async function tick(n = 1): Promise<void> {
+  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(TICK_MS);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  events = [];
+  answer = () => ({ status: 200, body: [] });
+  http = new ScriptedHttp((req) => {
+    const path = new URL(req.url).pathname;
+    events.push(`${req.method} ${path}`);
+    return answer(path);
+  });
+  life = new MemoryLifecycle();
+  // A digest that resolves within the fake clock's turn (Web Crypto's would land later).
+  const crypto = {
+    randomBytes: (n: number) => new Uint8Array(n),
+    sha256Hex: async (d: unknown) => `h${String(d)}`,
+  };
+  setPlatform({ http, lifecycle: life, files: new MemoryFiles(), crypto });
+  Config.apiOrigin = 'https://api.shop.test';
+  Api.tokenGetter = () => 'tok';
+  Store._reset();
+  await Store.init();
+  Offline._reset();
+  Net.markOnline();
+  vi.spyOn(Outbox, 'sync').mockImplementation(async () => {
+    events.push('sync');
+  });
+  await Offline.init();
+});
+
+afterEach(() => {
+  Offline._reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  Config.apiOrigin = origin0;
+  Api.tokenGetter = () => null;
+});
+
+describe('the 30-second tick', () => {
+  it('online with a pending write: one replay, then a prefetch of the three lists', async () => {
+    vi.spyOn(Outbox, 'hasReplayable', 'get').mockReturnValue(true);
+    await tick();
+    expect(events).toEqual(['sync', ...LISTS]);
+  });
+
+  it('prefetches once over two ticks, and again on the tick 10 minutes after the first prefetch', async () => {
+    await tick(2);
+    expect(events).toEqual(LISTS);
+    await tick(PREFETCH_EVERY_MS / TICK_MS - 2);
+    expect(events).toEqual(LISTS);
+    await tick();
+    expect(events).toEqual([...LISTS, ...LISTS]);
+  });
+
+  /** Shop 1's files current, and its kick done. */
+  async function atShop1(): Promise<void> {
+    await Offline.setShop(1);
+    await vi.advanceTimersByTimeAsync(0);
+    events = [];
+  }
+
+  it('offline with nothing queued: one GET /me per tick; an answer turns the flag online and starts a replay', async () => {
+    await atShop1();
+    Net.markOffline();
+    answer = () => ({ fault: 'network' });
+    await tick(2);
+    expect(events).toEqual(['GET /me', 'GET /me']);
+    expect(Net.isOffline).toBe(true);
+    answer = () => ({ status: 200, body: { id: 1 } });
+    await tick();
+    expect(events).toEqual(['GET /me', 'GET /me', 'GET /me', 'sync']);
+    expect(Net.isOffline).toBe(false);
+  });
+
+  it('offline with writes waiting: a replay run instead of a probe', async () => {
+    Net.markOffline();
+    vi.spyOn(Outbox, 'hasReplayable', 'get').mockReturnValue(true);
+    await tick();
+    expect(events).toEqual(['sync']);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    Api.tokenGetter = () => null;
+    await tick(2);
+    Net.markOffline();
+    await tick(2);
+    expect(events).toEqual([]);
+  });
+
+  it("the device's offline event lowers the flag; its online event probes at once", async () => {
+    await atShop1();
+    life.setOnline(false);
+    expect(Net.isOffline).toBe(true);
+    expect(events).toEqual([]);
+    answer = (p) => (p === '/me' ? { status: 200, body: { id: 1 } } : { status: 200, body: [] });
+    life.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['GET /me', 'sync']);
+  });
+});
+
+describe('prefetch', () => {
+  it.each([
+    ['with the lists cached', true],
+    ['with nothing cached', false],
+  ])('on a dead link stops after one request (%s)', async (_what, cached) => {
+    await OfflineCache.load(1);
+    if (cached) for (const p of ['/products', '/customers', '/dashboard']) OfflineCache.put(p, []);
+    answer = () => ({ fault: 'network' });
+    await Offline.prefetch({ force: true });
+    expect(events).toEqual(['GET /products']);
+  });
+
+  it('goes on past a refusal, so one bad list does not keep the others stale', async () => {
+    answer = (p) =>
+      p === '/customers' ? { status: 500, body: { error: 'oops' } } : { status: 200, body: [] };
+    await Offline.prefetch({ force: true });
+    expect(events).toEqual(LISTS);
+  });
+});
+
+describe('setShop', () => {
+  it('with the loaded shop does nothing; another shop loads its files, stores "offline.shop" and kicks', async () => {
+    await Offline.setShop(1);
+    await vi.advanceTimersByTimeAsync(0);
+    events = [];
+    const cacheLoad = vi.spyOn(OfflineCache, 'load');
+    const outboxLoad = vi.spyOn(Outbox, 'load');
+    await Offline.setShop(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cacheLoad).not.toHaveBeenCalled();
+    expect(outboxLoad).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+
+    await Offline.setShop(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cacheLoad).toHaveBeenCalledWith(2);
+    expect(outboxLoad).toHaveBeenCalledWith(2);
+    expect([OfflineCache.shop, Outbox.shop, Offline.shopId]).toEqual([2, 2, 2]);
+    expect(Store.get('offline.shop')).toBe('2');
+    expect(events).toEqual(['sync', ...LISTS]);
+
+    await Offline.setShop(null);
+    expect(Store.get('offline.shop')).toBeNull();
+    expect(OfflineCache.shop).toBeNull();
+  });
+
+  it('init loads the shop of the last run', async () => {
+    Store.set('offline.shop', '7');
+    Offline._reset();
+    await Offline.init();
+    expect([OfflineCache.shop, Outbox.shop]).toEqual([7, 7]);
+  });
+});

@@ -1,0 +1,847 @@
+/**
+ * The offline read cache: the last answer of every cacheable GET, per shop,
+ * in memory and in the shop's keyed offline file, plus answers built from the
+ * cached lists for searches and look-ups that are never stored. `_Files` is
+ * the offline layer's access to the platform's offline files (the outbox
+ * uses it too).
+ *
+ * Storage: one record per path ("e:" + path). A list longer than a chunk is
+ * kept in chunk records ("c:…") that its path record names, so a save
+ * rewrites only the chunks whose text changed, writes new chunks under new
+ * keys across several tasks, and makes them current with one small last
+ * write: a reload in the middle of a save sees the old or the new list.
+ */
+import { platform } from '../platform';
+import type { OfflineFiles, RecordPut } from '../platform/files/types';
+import type { ApiAnswer } from './api_core';
+import { ApiError } from './api_error';
+import { _bare, ean13CheckDigit, isAllDigits } from './barcodes';
+import { phoneDigits } from './format';
+import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from './json';
+import { priceAfter } from './narx';
+import { ValueNotifier } from './notifier';
+import { ProductSearchIndex, productMapReaders } from './search_index';
+import { shopProfile } from './shop_types';
+
+export const MAX_ENTRIES = 400;
+export const MAX_AGE_MS = 604_800_000;
+export const SAVE_DELAY_MS = 2000;
+export const PINNED: ReadonlySet<string> = new Set([
+  '/products',
+  '/customers',
+  '/me',
+  '/dashboard',
+  '/services',
+  '/masters',
+]);
+/** Items per chunk record of a long list. */
+export const CHUNK = 2000;
+/** Chunk records that no path record names are removed once they are this old (another tab may be writing them). */
+const ORPHAN_AGE_MS = 10 * 60_000;
+/** Work between two yields of a long save or load. */
+const SLICE_MS = 8;
+const FALLBACK_LIMIT = 50;
+
+const UNCACHEABLE = [
+  '/auth/',
+  '/public/',
+  '/ai/',
+  '/barcodes/new',
+  '/products?',
+  '/products/archive',
+  '/barcodes/lookup',
+  '/customers/lookup',
+  '/returns/lookup',
+  '/returns/search',
+  '/loyalty/',
+  '/cafe/',
+  '/fiscal/',
+  '/me/notifications/unread',
+];
+const TELEGRAM_RE = /^\/customers\/\d+\/telegram/;
+const CUSTOMER_RE = /^\/customers\/(-?\d+)$/;
+
+const ENTRY = 'e:';
+const PART = 'c:';
+
+export function cacheFileName(shop: number): string {
+  return `cache_${shop}.json`;
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whole milliseconds since the epoch. */
+function _now(): number {
+  return Math.floor(platform.clock.now());
+}
+
+/** A deep copy through JSON text (null stays null). */
+export function _clone<T = unknown>(v: T): T {
+  if (v === undefined || v === null) return null as T;
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+function ageOk(entry: JsonMap): boolean {
+  return _now() - (asInt(entry.at) ?? 0) <= MAX_AGE_MS;
+}
+
+/** 53 bits of a string hash (cyrb53), with the length: equal texts give equal stamps. */
+function stampOf(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}.${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
+/** Lets the page breathe between slices of a long save or load. */
+function _yield(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(null);
+    });
+  }
+  return Promise.resolve();
+}
+
+class Slicer {
+  private start = performance.now();
+  constructor(private readonly urgent: () => boolean) {}
+  async maybeYield(): Promise<void> {
+    if (this.urgent() || performance.now() - this.start < SLICE_MS) return;
+    await _yield();
+    this.start = performance.now();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// _Files
+
+let _partSeq = 0;
+
+/**
+ * The offline layer's files. Calls never throw: a storage that cannot be
+ * opened makes every call a no-op for the rest of the run; a write that the
+ * storage refuses answers false. Writes of one file run one after another.
+ */
+export const _Files = {
+  _probed: null as { files: OfflineFiles; ok: Promise<boolean> } | null,
+  _tails: new Map<string, Promise<unknown>>(),
+
+  /** The platform's offline files, or null when they cannot be had (asked once per run). */
+  async dir(): Promise<OfflineFiles | null> {
+    const files = platform.files;
+    if (!_Files._probed || _Files._probed.files !== files) {
+      const ok = (async () => {
+        try {
+          await files.list();
+          return true;
+        } catch {
+          return false;
+        }
+      })();
+      _Files._probed = { files, ok };
+    }
+    return (await _Files._probed.ok) ? files : null;
+  },
+
+  /** Runs `job` after every earlier job of the same file. */
+  _serial<T>(name: string, job: () => Promise<T>): Promise<T> {
+    const prev = _Files._tails.get(name) ?? Promise.resolve();
+    const run = prev.then(job, job);
+    const tail = run.catch(() => {});
+    _Files._tails.set(name, tail);
+    void tail.then(() => {
+      if (_Files._tails.get(name) === tail) _Files._tails.delete(name);
+    });
+    return run;
+  },
+
+  /** Completes when every write of the file asked for so far has ended. */
+  async idle(name: string): Promise<void> {
+    await (_Files._tails.get(name) ?? Promise.resolve());
+  },
+
+  /** The decoded JSON of a file, or null when it is missing, unreadable or not JSON. */
+  async read(name: string): Promise<unknown> {
+    const files = await _Files.dir();
+    if (!files) return null;
+    try {
+      const text = await files.read(name);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
+  },
+
+  /** Stores the map's JSON as it is when the write's turn comes; true when it was stored. */
+  write(name: string, map: JsonMap): Promise<boolean> {
+    return _Files._serial(name, async () => {
+      const files = await _Files.dir();
+      if (!files) return false;
+      try {
+        await files.write(name, JSON.stringify(map));
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  },
+
+  /** Every record of a keyed file after its pending writes; an empty map when it cannot be read. */
+  async readRecords(name: string): Promise<Map<string, string>> {
+    await _Files.idle(name);
+    const files = await _Files.dir();
+    if (!files) return new Map();
+    try {
+      return await files.readRecords(name);
+    } catch {
+      return new Map();
+    }
+  },
+
+  /** One transaction of record changes; true when it was stored. */
+  async writeRecords(name: string, puts: readonly RecordPut[], deletes: readonly string[]): Promise<boolean> {
+    const files = await _Files.dir();
+    if (!files) return false;
+    try {
+      await files.writeRecords(name, puts, deletes);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+// ---------------------------------------------------------------------------
+// One shop's cache
+
+/** What the file holds for one path: its chunk keys and their text stamps (none for a single record). */
+interface Saved {
+  parts: string[];
+  stamps: string[];
+}
+
+class ShopCache {
+  readonly file: string;
+  m = new Map<string, JsonMap>();
+  /** Paths changed since the last save took them. */
+  dirty = new Set<string>();
+  /** Paths evicted since the last save took them. */
+  evicted = new Set<string>();
+  /** Records to remove with the next save (replaced chunks, orphans). */
+  garbage = new Set<string>();
+  saved = new Map<string, Saved>();
+  timer: number | null = null;
+  loaded = false;
+  /** Chunk keys written by a save whose path record is not written yet. */
+  inflight = new Set<string>();
+
+  constructor(readonly shop: number) {
+    this.file = cacheFileName(shop);
+  }
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+
+  schedule(): void {
+    if (this.timer !== null) platform.clock.clearTimeout(this.timer);
+    this.timer = platform.clock.setTimeout(() => {
+      this.timer = null;
+      void this.save();
+    }, SAVE_DELAY_MS);
+    _pending.add(this);
+  }
+
+  /** Starts a pending save at once. */
+  flush(urgent = false): Promise<boolean> {
+    if (this.timer === null) return Promise.resolve(true);
+    platform.clock.clearTimeout(this.timer);
+    this.timer = null;
+    return this.save(urgent);
+  }
+
+  /** Writes the changed and removes the evicted paths of this shop. Never throws. */
+  save(urgent = false): Promise<boolean> {
+    _pending.delete(this);
+    return _Files._serial(this.file, () => this._save(urgent));
+  }
+
+  private async _save(urgent: boolean): Promise<boolean> {
+    const dirty = [...this.dirty];
+    const evicted = [...this.evicted];
+    const garbage = [...this.garbage];
+    this.dirty.clear();
+    this.evicted.clear();
+    this.garbage.clear();
+    if (!dirty.length && !evicted.length && !garbage.length) return true;
+    const slicer = new Slicer(() => urgent || _hidden);
+    const puts: RecordPut[] = [];
+    const deletes = new Set<string>(garbage);
+    const nextSaved = new Map<string, Saved | null>();
+    const written: string[] = [];
+    let ok = true;
+    try {
+      for (const path of evicted) {
+        if (this.m.has(path)) continue;
+        deletes.add(ENTRY + path);
+        for (const k of this.saved.get(path)?.parts ?? []) deletes.add(k);
+        nextSaved.set(path, null);
+      }
+      for (const path of dirty) {
+        const entry = this.m.get(path);
+        if (!entry) continue;
+        const old = this.saved.get(path);
+        const d = entry.d;
+        if (Array.isArray(d) && d.length > CHUNK) {
+          const parts: string[] = [];
+          const stamps: string[] = [];
+          const stampBase = `${PART}${_now().toString(36)}-${(++_partSeq).toString(36)}-`;
+          for (let i = 0, c = 0; i < d.length; i += CHUNK, c++) {
+            const text = JSON.stringify(d.slice(i, i + CHUNK));
+            const stamp = stampOf(text);
+            if (old && old.stamps[c] === stamp && old.parts[c]) {
+              parts.push(old.parts[c]);
+            } else {
+              const key = stampBase + c;
+              this.inflight.add(key);
+              written.push(key);
+              if (!(await _Files.writeRecords(this.file, [[key, text]], []))) throw new Error('not stored');
+              parts.push(key);
+            }
+            stamps.push(stamp);
+            await slicer.maybeYield();
+          }
+          const head: JsonMap = { at: entry.at, parts };
+          if (entry.tk !== undefined) head.tk = entry.tk;
+          puts.push([ENTRY + path, JSON.stringify(head)]);
+          for (const k of old?.parts ?? []) if (!parts.includes(k)) deletes.add(k);
+          nextSaved.set(path, { parts, stamps });
+        } else {
+          puts.push([ENTRY + path, JSON.stringify(entry)]);
+          for (const k of old?.parts ?? []) deletes.add(k);
+          nextSaved.set(path, { parts: [], stamps: [] });
+          await slicer.maybeYield();
+        }
+      }
+      ok = await _Files.writeRecords(this.file, puts, [...deletes]);
+    } catch {
+      ok = false;
+    }
+    for (const k of written) this.inflight.delete(k);
+    if (ok) {
+      for (const [path, s] of nextSaved) {
+        if (s) this.saved.set(path, s);
+        else this.saved.delete(path);
+      }
+    } else {
+      // Kept in memory; the next change tries these again.
+      for (const p of dirty) this.dirty.add(p);
+      for (const p of evicted) this.evicted.add(p);
+      for (const k of garbage) this.garbage.add(k);
+      for (const k of written) this.garbage.add(k);
+    }
+    return ok;
+  }
+
+  /** Evicts the oldest unpinned entries above the limit. */
+  evict(): void {
+    const over = this.m.size - MAX_ENTRIES;
+    if (over <= 0) return;
+    const unpinned = [...this.m.entries()]
+      .filter(([p]) => !PINNED.has(p))
+      .map(([p, e]) => ({ p, at: asInt(e.at) ?? 0 }));
+    unpinned.sort((a, b) => a.at - b.at);
+    for (const { p } of unpinned.slice(0, over)) {
+      this.m.delete(p);
+      this.dirty.delete(p);
+      this.evicted.add(p);
+    }
+  }
+
+  async load(): Promise<void> {
+    const records = await _Files.readRecords(this.file);
+    if (_current !== this) return;
+    const slicer = new Slicer(() => false);
+    const fromFile: { path: string; entry: JsonMap; saved: Saved }[] = [];
+    const named = new Set<string>();
+    for (const [key, text] of records) {
+      if (!key.startsWith(ENTRY)) continue;
+      const path = key.slice(ENTRY.length);
+      let rec: unknown;
+      try {
+        rec = JSON.parse(text);
+      } catch {
+        continue;
+      }
+      if (!isMap(rec) || typeof rec.at !== 'number' || !Number.isFinite(rec.at)) continue;
+      const parts = rec.parts;
+      if (Array.isArray(parts)) {
+        const keys = parts.filter((k): k is string => typeof k === 'string');
+        for (const k of keys) named.add(k);
+        const list: unknown[] = [];
+        const stamps: string[] = [];
+        let whole = keys.length === parts.length;
+        for (const k of keys) {
+          const partText = records.get(k);
+          let chunk: unknown = null;
+          try {
+            chunk = partText === undefined ? null : JSON.parse(partText);
+          } catch {
+            chunk = null;
+          }
+          if (!Array.isArray(chunk) || partText === undefined) {
+            whole = false;
+            break;
+          }
+          for (const item of chunk) list.push(item);
+          stamps.push(stampOf(partText));
+          await slicer.maybeYield();
+          if (_current !== this) return;
+        }
+        if (!whole) continue;
+        const entry: JsonMap = { at: rec.at, d: list };
+        if (typeof rec.tk === 'string') entry.tk = rec.tk;
+        fromFile.push({ path, entry, saved: { parts: keys, stamps } });
+      } else if ('d' in rec) {
+        fromFile.push({ path, entry: rec, saved: { parts: [], stamps: [] } });
+      }
+    }
+    if (_current !== this) return;
+    fromFile.sort((a, b) => (a.entry.at as number) - (b.entry.at as number));
+    const merged = new Map<string, JsonMap>();
+    for (const { path, entry, saved } of fromFile) {
+      merged.set(path, entry);
+      const mine = this.saved.get(path);
+      if (!mine) this.saved.set(path, saved);
+      else for (const k of saved.parts) if (!mine.parts.includes(k)) this.garbage.add(k);
+    }
+    // Entries stored while the file was read replace the file's ones.
+    for (const [path, entry] of this.m) {
+      merged.delete(path);
+      merged.set(path, entry);
+    }
+    this.m = merged;
+    // Chunks that nothing names: left by a save that never finished.
+    const now = _now();
+    for (const key of records.keys()) {
+      if (!key.startsWith(PART) || named.has(key) || this.inflight.has(key)) continue;
+      let inUse = false;
+      for (const s of this.saved.values()) if (s.parts.includes(key)) inUse = true;
+      if (inUse) continue;
+      const born = Number.parseInt(key.slice(PART.length).split('-')[0], 36);
+      if (Number.isFinite(born) && now - born < ORPHAN_AGE_MS) continue;
+      this.garbage.add(key);
+    }
+    this.evict();
+    this.loaded = true;
+    if (this.evicted.size > 0 || this.garbage.size > 0) this.schedule();
+  }
+}
+
+let _current: ShopCache | null = null;
+const _pending = new Set<ShopCache>();
+let _hidden = false;
+let _lifecycleHooked: object | null = null;
+let _unhook: (() => void) | null = null;
+/** Raised by every change of a stored product list in place. */
+let _listStamp = 0;
+
+function hookLifecycle(): void {
+  const life = platform.lifecycle;
+  if (_lifecycleHooked === life) return;
+  _unhook?.();
+  _lifecycleHooked = life;
+  try {
+    _unhook = life.onVisibilityChange((visible) => {
+      _hidden = !visible;
+      // The tab may be closed next: what was shown must be stored now.
+      if (!visible) void OfflineCache.flush();
+    });
+  } catch {
+    _unhook = null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Fallback helpers
+
+const SEARCH_KEYS = ['name', 'barcode', 'barcodes', 'plu', 'imei'] as const;
+
+/** The cached product list prepared for searching, and what its index was built from. */
+interface ListView {
+  d: unknown;
+  stamp: number;
+  maps: JsonMap[];
+  index: ProductSearchIndex<JsonMap>;
+  /** The searched fields of every product when the index was built. */
+  fields: unknown[][];
+}
+
+let _productsMemo: ListView | null = null;
+
+/** The entry's answer when it is fresh, read in place (never hand it out). */
+function _peek(path: string): unknown {
+  const e = _current?.m.get(path);
+  if (!isMap(e) || !ageOk(e)) return null;
+  return e.d ?? null;
+}
+
+/** Whether the list holds the same products with the same searched fields as when the index was built. */
+function sameSearch(view: ListView, maps: JsonMap[]): boolean {
+  if (view.maps.length !== maps.length) return false;
+  for (let i = 0; i < maps.length; i++) {
+    const m = maps[i];
+    if (m !== view.maps[i]) return false;
+    for (let k = 0; k < SEARCH_KEYS.length; k++) if (m[SEARCH_KEYS[k]] !== view.fields[k][i]) return false;
+  }
+  return true;
+}
+
+/**
+ * The cached product list with its search index. A change of stock (an
+ * offline sale) keeps the index; a new list or a changed name or code
+ * rebuilds it.
+ */
+function _productList(): ListView {
+  const d = _peek('/products');
+  const memo = _productsMemo;
+  if (memo && memo.d === d && memo.stamp === _listStamp) return memo;
+  const maps = asMapList(d);
+  if (memo && sameSearch(memo, maps)) {
+    memo.d = d;
+    memo.stamp = _listStamp;
+    return memo;
+  }
+  const fields = SEARCH_KEYS.map((k) => maps.map((m) => m[k]));
+  const view: ListView = {
+    d,
+    stamp: _listStamp,
+    maps,
+    index: new ProductSearchIndex(maps, productMapReaders),
+    fields,
+  };
+  _productsMemo = view;
+  return view;
+}
+
+function copyOf(m: JsonMap | null): JsonMap | null {
+  return m === null ? null : _clone(m);
+}
+
+export interface ScaleCode {
+  plu: string;
+  mode: 'weight' | 'price';
+  value: number;
+}
+
+/** A weighing-scale code: 13 digits "21…"/"22…" with a right check digit; else null. */
+export function _scaleOf(code: string): ScaleCode | null {
+  const c = code.trim().replace(/[\s-]/g, '');
+  if (!/^2[12]\d{11}$/.test(c)) return null;
+  if (ean13CheckDigit(c.slice(0, 12)) !== c.charCodeAt(12) - 48) return null;
+  return {
+    plu: c.slice(2, 7),
+    mode: c.startsWith('22') ? 'weight' : 'price',
+    value: Number.parseInt(c.slice(7, 12), 10),
+  };
+}
+
+/** PLUs are equal as texts, or as numbers when both are digits ("00101" is PLU 101). */
+function pluEquals(a: string, b: string): boolean {
+  if (a === b) return a !== '';
+  return isAllDigits(a) && isAllDigits(b) && _bare(a) === _bare(b);
+}
+
+function productSearch(params: URLSearchParams): unknown {
+  const view = _productList();
+  if (view.maps.length === 0 && !OfflineCache.has('/products')) return null;
+  const barcode = params.get('barcode') ?? '';
+  const category = params.get('category') ?? '';
+  const q = params.get('q') ?? '';
+  if (barcode !== '') {
+    const hit = view.index.firstByCode(barcode);
+    return hit ? [_clone(hit)] : [];
+  }
+  const inCategory = (m: JsonMap) => category === '' || (asStr(m.category) ?? '') === category;
+  if (q === '') return _clone(view.maps.filter(inCategory));
+  const limit = category === '' ? FALLBACK_LIMIT : Number.POSITIVE_INFINITY;
+  const found = view.index.matching(q, limit, { imeiContains: q, pluEquals: q });
+  const out: JsonMap[] = [];
+  for (const m of found) {
+    if (out.length >= FALLBACK_LIMIT) break;
+    if (inCategory(m)) out.push(m);
+  }
+  return _clone(out);
+}
+
+function codeLookup(params: URLSearchParams): unknown {
+  const { maps, index } = _productList();
+  const code = params.get('code') ?? '';
+  const scale = shopProfile().scale ? _scaleOf(code) : null;
+  if (!scale) {
+    let product: JsonMap | null = null;
+    if (code !== '') {
+      const byCode = index.firstByCode(code);
+      const stop = byCode ? maps.indexOf(byCode) : maps.length;
+      for (let i = 0; i < stop; i++) {
+        if ((asStr(maps[i].imei) ?? '') === code) {
+          product = maps[i];
+          break;
+        }
+      }
+      product ??= byCode;
+    }
+    return { code, valid: null, product: copyOf(product), catalog: null };
+  }
+  const product = maps.find((m) => pluEquals(asStr(m.plu) ?? '', scale.plu)) ?? null;
+  let qty = 0;
+  if (product) {
+    if (scale.mode === 'weight') qty = scale.value / 1000;
+    else {
+      const price = priceAfter(asNum(product.sell_price) ?? 0, asNum(product.discount_percent) ?? 0);
+      qty = price > 0 ? Math.floor((scale.value / price) * 1000 + 0.5) / 1000 : 0;
+    }
+  }
+  return {
+    code,
+    valid: true,
+    product: copyOf(product),
+    catalog: null,
+    scale: { plu: scale.plu, mode: scale.mode, value: scale.value, qty },
+  };
+}
+
+function customerByPhone(params: URLSearchParams): unknown {
+  const digits = phoneDigits(params.get('phone') ?? '');
+  if (digits !== '') {
+    for (const c of asMapList(_peek('/customers'))) {
+      const their = phoneDigits(asStr(c.phone) ?? '');
+      if (their === '') continue;
+      if (digits.length >= 9 && their.length >= 9 && (digits.endsWith(their) || their.endsWith(digits))) {
+        return { customer: _clone(c) };
+      }
+    }
+  }
+  return { customer: null };
+}
+
+function customerById(id: number): unknown {
+  const c = asMapList(_peek('/customers')).find((m) => asInt(m.id) === id);
+  return c ? { ..._clone(c), debts: [] } : null;
+}
+
+// ---------------------------------------------------------------------------
+
+export const OfflineCache = {
+  /** Raised by one each time a read is answered from the cache or a fallback. */
+  staleServed: new ValueNotifier<number>(0),
+
+  /**
+   * Told the shop of a "/me" answer that names another shop; it must make
+   * that shop current before it returns (the offline controller sets it to
+   * `Offline.setShop`, which switches the cache and the outbox at once).
+   */
+  onShopSeen: (id: number): void => {
+    void OfflineCache.load(id);
+  },
+
+  /** The shop whose cache is current, or null. */
+  get shop(): number | null {
+    return _current?.shop ?? null;
+  },
+
+  /** Whether answers of this GET path are stored and served. */
+  cacheable(path: string): boolean {
+    for (const p of UNCACHEABLE) if (path.startsWith(p)) return false;
+    return !TELEGRAM_RE.test(path);
+  },
+
+  /** Makes the shop current at once and loads its file. */
+  load(shop: number | null): Promise<void> {
+    hookLifecycle();
+    const prev = _current;
+    if (prev?.pending) void prev.flush();
+    _current = shop === null ? null : new ShopCache(shop);
+    _productsMemo = null;
+    const sc = _current;
+    if (!sc) return Promise.resolve();
+    return sc.load().catch(() => {});
+  },
+
+  /**
+   * A deep copy of the path's answer when it is at most 7 days old, else
+   * null. An answer stored for one token ("/me") is given only to that token.
+   */
+  get(path: string, tk: string | null = null): unknown {
+    const e = _current?.m.get(path);
+    if (!isMap(e) || !ageOk(e)) return null;
+    if ((path === '/me' || e.tk !== undefined) && (typeof e.tk !== 'string' || e.tk !== tk)) return null;
+    return _clone(e.d);
+  },
+
+  has(path: string, tk: string | null = null): boolean {
+    const e = _current?.m.get(path);
+    if (!isMap(e) || !ageOk(e) || e.d === null || e.d === undefined) return false;
+    return !((path === '/me' || e.tk !== undefined) && (typeof e.tk !== 'string' || e.tk !== tk));
+  },
+
+  /** Stores an answer as it is (no copy). `tk` names the token a "/me" answer belongs to. */
+  put(path: string, data: unknown, tk: string | null = null): void {
+    if (path === '/me') {
+      const id = asInt(asMap(data).id);
+      if (id !== null && id > 0 && id !== OfflineCache.shop) OfflineCache.onShopSeen(id);
+    }
+    const sc = _current;
+    if (!sc) return;
+    const entry: JsonMap = { at: _now(), d: data };
+    if (tk !== null) entry.tk = tk;
+    sc.m.set(path, entry);
+    sc.dirty.add(path);
+    sc.evicted.delete(path);
+    sc.evict();
+    sc.schedule();
+  },
+
+  /** Replaces the stored answer by `change` of it ("at" kept); a failing change leaves it. */
+  mutate(path: string, change: (d: unknown) => unknown): void {
+    const sc = _current;
+    const e = sc?.m.get(path);
+    if (!sc || !isMap(e)) return;
+    try {
+      e.d = change(e.d);
+    } catch {
+      /* the entry stays as it was */
+    }
+    if (path === '/products') _listStamp++;
+    sc.dirty.add(path);
+    sc.schedule();
+  },
+
+  keysWhere(test: (path: string) => boolean): string[] {
+    return [...(_current?.m.keys() ?? [])].filter(test);
+  },
+
+  /** Applies `change` to every stored product list, each as a list of maps. */
+  _eachProductList(change: (list: JsonMap[]) => void): void {
+    for (const path of OfflineCache.keysWhere((p) => p === '/products' || p.startsWith('/products?'))) {
+      OfflineCache.mutate(path, (d) => {
+        const list = asMapList(d);
+        change(list);
+        return list;
+      });
+    }
+  },
+
+  /** An answer built from cached lists for some uncached GET paths, or null. */
+  fallback(path: string): unknown {
+    let url: URL;
+    try {
+      url = new URL(path, 'http://cache.invalid');
+    } catch {
+      return null;
+    }
+    const p = url.pathname;
+    if (p === '/products') return productSearch(url.searchParams);
+    if (p === '/barcodes/lookup') return codeLookup(url.searchParams);
+    if (p === '/customers/lookup') return customerByPhone(url.searchParams);
+    const m = CUSTOMER_RE.exec(p);
+    if (m) return customerById(Number.parseInt(m[1], 10));
+    return null;
+  },
+
+  /** Writes every pending save now (the page is going away). */
+  async flush(): Promise<void> {
+    await Promise.all([..._pending].map((sc) => sc.flush(true)));
+  },
+
+  /** Completes when the current shop's file has loaded and every save asked for so far has ended (tests). */
+  async settled(): Promise<void> {
+    for (const sc of _pending) if (sc.pending) await sc.flush();
+    await Promise.all([..._Files._tails.keys()].map((n) => _Files.idle(n)));
+  },
+
+  /** Forgets everything in memory, as a new page would (tests). */
+  _reset(): void {
+    for (const sc of _pending) if (sc.timer !== null) platform.clock.clearTimeout(sc.timer);
+    _pending.clear();
+    _current = null;
+    _productsMemo = null;
+    _hidden = false;
+    _unhook?.();
+    _unhook = null;
+    _lifecycleHooked = null;
+    _Files._probed = null;
+    _Files._tails.clear();
+    OfflineCache.staleServed.value = 0;
+  },
+};
+
+// ---------------------------------------------------------------------------
+// The read path of the request core
+
+let _tkFor: string | null = null;
+let _tk: Promise<string | null> = Promise.resolve(null);
+
+/** A short digest of the token: enough to tell tokens apart, useless as a token. */
+export function tokenTag(token: string | null): Promise<string | null> {
+  if (!token) return Promise.resolve(null);
+  if (token !== _tkFor) {
+    _tkFor = token;
+    _tk = platform.crypto
+      .sha256Hex(`korvel-cache:${token}`)
+      .then((h) => h.slice(0, 16))
+      .catch(() => null);
+  }
+  return _tk;
+}
+
+const GATEWAY = new Set([502, 503, 504]);
+
+/**
+ * A GET through the cache: a cacheable answer is stored when the token and
+ * the cache's shop are the same on arrival as when it was sent; after a
+ * transport failure or a gateway error the stored answer (or a fallback) is
+ * given instead, marked stale. Every other failure is passed on.
+ */
+export async function cachedRead(
+  path: string,
+  send: () => Promise<unknown>,
+  token: () => string | null,
+): Promise<ApiAnswer> {
+  const cacheable = OfflineCache.cacheable(path);
+  const sentWith = token();
+  const tk = path === '/me' ? await tokenTag(sentWith) : null;
+  const shop = OfflineCache.shop;
+  let data: unknown;
+  try {
+    data = await send();
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    if (!e.offline && !(e.status !== null && GATEWAY.has(e.status))) throw e;
+    // An answer kept for another session is not this caller's.
+    if (token() !== sentWith || OfflineCache.shop !== shop) throw e;
+    let stale = cacheable ? OfflineCache.get(path, tk) : null;
+    if (stale === null) stale = OfflineCache.fallback(path);
+    if (stale === null) throw e;
+    OfflineCache.staleServed.value += 1;
+    return { data: stale, stale: true };
+  }
+  if (cacheable && token() === sentWith && OfflineCache.shop === shop) OfflineCache.put(path, data, tk);
+  return { data, stale: false };
+}
