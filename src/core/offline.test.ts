@@ -134,6 +134,24 @@ describe('prefetch', () => {
     expect(events).toEqual(['GET /products']);
   });
 
+  it('one begun under another token (a branch switch) stops at its next list and holds nobody back', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const send = http.send.bind(http);
+    http.send = async (req) => {
+      const res = await send(req);
+      if (req.headers?.Authorization === 'Bearer tok') await gate;
+      return res;
+    };
+    const old = Offline.prefetch({ force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    Api.tokenGetter = () => 'tok-b';
+    await Offline.prefetch({ force: true });
+    release();
+    await old;
+    expect(events).toEqual(['GET /products', ...LISTS]);
+  });
+
   it('goes on past a refusal, so one bad list does not keep the others stale', async () => {
     answer = (p) =>
       p === '/customers' ? { status: 500, body: { error: 'oops' } } : { status: 200, body: [] };

@@ -22,16 +22,21 @@ export const PREFETCHED: readonly string[] = ['/products', '/customers', '/dashb
 let _hooked: { clock: object; life: object } | null = null;
 let _ticker: number | null = null;
 let _unhooks: (() => void)[] = [];
-let _prefetching = false;
+/** The prefetch under way and the token it runs for. */
+let _prefetch: { token: string } | null = null;
 let _lastPrefetch: number | null = null;
 let _probing = false;
 
-function signedIn(): boolean {
+function tokenNow(): string | null {
   try {
-    return !!ApiCore.tokenGetter();
+    return ApiCore.tokenGetter() || null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function signedIn(): boolean {
+  return tokenNow() !== null;
 }
 
 /** Work started without waiting (kicks, ticks), so that tests can wait for it. */
@@ -105,13 +110,18 @@ export const Offline = {
 
   /** Fetches the three lists into the cache, at most every 10 minutes unless forced. */
   async prefetch(opts: { force?: boolean } = {}): Promise<void> {
-    if (!signedIn() || _prefetching || Net.isOffline) return;
+    const token = tokenNow();
+    // One prefetch at a time per session; one left over from before a branch
+    // switch stops at its next list and does not hold the new branch's back.
+    if (token === null || _prefetch?.token === token || Net.isOffline) return;
     const now = platform.clock.now();
     if (!opts.force && _lastPrefetch !== null && now - _lastPrefetch < PREFETCH_EVERY_MS) return;
-    _prefetching = true;
+    const run = { token };
+    _prefetch = run;
     _lastPrefetch = now;
     try {
       for (const path of PREFETCHED) {
+        if (tokenNow() !== token) break;
         try {
           // A stored answer means the link is down: one request is all it costs.
           if ((await api.requestAnswer(path)).stale) break;
@@ -121,7 +131,7 @@ export const Offline = {
         }
       }
     } finally {
-      _prefetching = false;
+      if (_prefetch === run) _prefetch = null;
     }
   },
 
@@ -159,7 +169,7 @@ export const Offline = {
     _unhooks = [];
     _hooked = null;
     _ticker = null;
-    _prefetching = false;
+    _prefetch = null;
     _lastPrefetch = null;
     _probing = false;
     _running.clear();

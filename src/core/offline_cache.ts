@@ -295,6 +295,9 @@ class ShopCache {
     const deletes = new Set<string>(garbage);
     const nextSaved = new Map<string, Saved | null>();
     const written: string[] = [];
+    // Chunk writes go out one by one while the next chunk is encoded; the
+    // path records that make them current wait for all of them.
+    const chunkWrites: Promise<boolean>[] = [];
     let ok = true;
     try {
       for (const path of evicted) {
@@ -321,7 +324,7 @@ class ShopCache {
               const key = stampBase + c;
               this.inflight.add(key);
               written.push(key);
-              if (!(await _Files.writeRecords(this.file, [[key, text]], []))) throw new Error('not stored');
+              chunkWrites.push(_Files.writeRecords(this.file, [[key, text]], []));
               parts.push(key);
             }
             stamps.push(stamp);
@@ -339,7 +342,9 @@ class ShopCache {
           await slicer.maybeYield();
         }
       }
-      ok = await _Files.writeRecords(this.file, puts, [...deletes]);
+      if ((await Promise.all(chunkWrites)).every(Boolean)) {
+        ok = await _Files.writeRecords(this.file, puts, [...deletes]);
+      } else ok = false;
     } catch {
       ok = false;
     }
