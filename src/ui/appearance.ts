@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../core/notifier';
 import { Store } from '../core/store';
-import { DARK_SCHEME, mediaMatches, onMediaChange, prefersReducedMotion } from './media';
-import { Perf } from './perf';
+import { DARK_SCHEME, mediaMatches, onMediaChange } from './media';
 import { AppTokens, cssColor, DarkFlag } from './tokens';
 import { writeTokens } from './tokens_css';
 
@@ -14,10 +13,6 @@ function isMode(v: unknown): v is AppearanceMode {
   return typeof v === 'string' && MODES.includes(v);
 }
 
-type ViewTransitionDoc = Document & {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
-};
-
 /**
  * The user's choice of dark, light or the system's scheme. It keeps the
  * global dark flag and the document root's theme variables, and tells its
@@ -29,7 +24,7 @@ export class Appearance extends ChangeNotifier {
   mode: AppearanceMode = 'dark';
   started = false;
   private _offMedia: (() => void) | null = null;
-  /** The dark flag last asked for; ahead of `DarkFlag` while a cross-fade waits to commit. */
+  /** The dark flag last applied. */
   private _wanted = true;
 
   get isDark(): boolean {
@@ -84,27 +79,12 @@ export class Appearance extends ChangeNotifier {
       return;
     }
     this._wanted = dark;
-    const commit = () => {
-      DarkFlag.value = this._wanted;
-      this.applyToDocument();
-      this.notifyListeners();
-    };
-    const doc = typeof document === 'undefined' ? null : (document as ViewTransitionDoc);
-    if (
-      doc?.startViewTransition &&
-      doc.visibilityState === 'visible' &&
-      !Perf.lite &&
-      !prefersReducedMotion()
-    ) {
-      // A cross-fade between two snapshots; the page itself stays live underneath.
-      try {
-        doc.startViewTransition(commit).finished.catch(() => {});
-        return;
-      } catch {
-        // Fall through: switch at once.
-      }
-    }
-    commit();
+    // Switched at once, in place: the variables on the root repaint every view
+    // styled by CSS in the next frame, and only views that read tokens in
+    // script re-render.
+    DarkFlag.value = dark;
+    this.applyToDocument();
+    this.notifyListeners();
   }
 
   /** Back to a fresh, unstarted state (tests). */

@@ -36,6 +36,8 @@ async function start(): Promise<void> {
   if (pins.theme) Store.set('ui_theme', pins.theme);
   if (q.get('lite') === '1') Perf.setLite(true);
   appearance.start();
+  // A handle for the theme-switch benchmark; this page is not the app.
+  Object.assign(window, { __gallery: { appearance } });
   await I18n.load();
   const el = document.getElementById('root');
   if (!el) return;
