@@ -1,0 +1,388 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { browserHttp } from '../platform/http/browser';
+import { Api, api } from './api';
+import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { LY_QR_PATH } from './api_loyalty';
+import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
+
+let kit: DemoKit;
+beforeAll(async () => {
+  kit = await startDemoKit();
+});
+afterAll(async () => {
+  Api.tokenGetter = () => null;
+  await kit.close();
+});
+beforeEach(() => kit.mark());
+
+let ticket = '';
+const del = (url: string, body: unknown): { method: string; url: string; body: string } => ({
+  method: 'DELETE',
+  url,
+  body: J(body),
+});
+
+describe('loyalty programme: what goes on the wire', () => {
+  const rows: Row[] = [
+    {
+      name: 'loyaltyPosStatus',
+      call: () => api.loyaltyPosStatus(),
+      want: [get('/loyalty/pos/status')],
+      check: (a) => expect(a).toBe(true),
+    },
+    {
+      name: 'loyaltyIdentify by card code',
+      call: async () => {
+        const a = await api.loyaltyIdentify({ code: 'BM-100001' });
+        ticket = String(a.ticket);
+        return a;
+      },
+      want: [post('/loyalty/pos/identify', { code: 'BM-100001' })],
+      check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'silver' } }),
+    },
+    {
+      name: 'loyaltyQuote',
+      call: () => api.loyaltyQuote(ticket, [{ product_id: 1, qty: 2, price: 4000 }], 10000),
+      want: [
+        post('/loyalty/pos/quote', {
+          ticket: '§',
+          items: [{ product_id: 1, qty: 2, price: 4000 }],
+          services_total: 10000,
+        }),
+      ],
+      check: (a) => expect(a).toMatchObject({ percent_bp: 300, discount: 240, total: 17760 }),
+    },
+    {
+      name: 'loyaltyIdentify by phone asks for a code',
+      call: () => api.loyaltyIdentify({ phone: '+998935556677' }),
+      want: [post('/loyalty/pos/identify', { phone: '+998935556677' })],
+      check: (a) => expect(a).toMatchObject({ challenge_id: 'c1' }),
+    },
+    {
+      name: 'loyaltyConfirm',
+      call: () => api.loyaltyConfirm('c1', '123456'),
+      want: [post('/loyalty/pos/confirm', { challenge_id: 'c1', code: '123456' })],
+      check: (a) => expect(a).toMatchObject({ member: { id: 2 } }),
+    },
+    {
+      name: 'lySettings',
+      call: () => api.lySettings(),
+      want: [get('/loyalty/settings')],
+      check: (a) => expect(a).toMatchObject({ settings: { enabled: true, version: 3 }, link: { id: 1 } }),
+    },
+    {
+      name: 'lySaveSettings sends the given settings',
+      call: () => api.lySaveSettings({ expected_version: 3, markdown_rule: 'best_of' }),
+      want: [
+        {
+          method: 'PUT',
+          url: '/loyalty/settings',
+          body: J({ expected_version: 3, markdown_rule: 'best_of' }),
+        },
+      ],
+      check: (a) => expect(a).toMatchObject({ settings: { version: 4, markdown_rule: 'best_of' } }),
+    },
+    {
+      name: 'lyLink',
+      call: () => api.lyLink(),
+      want: [get('/loyalty/link')],
+      check: (a) => expect(a).toMatchObject({ link: { id: 1 } }),
+    },
+    {
+      name: 'lyRotateLink',
+      call: () => api.lyRotateLink(1),
+      want: [post('/loyalty/link/rotate', { current_link_id: 1 })],
+      check: (a) => expect(a).toMatchObject({ link: { id: 2 } }),
+    },
+    {
+      name: 'lyRevokeLink',
+      call: () => api.lyRevokeLink(2),
+      want: [post('/loyalty/link/revoke', { current_link_id: 2 })],
+    },
+    {
+      name: 'lyRotateLink without a link sends "current_link_id": null',
+      call: () => api.lyRotateLink(null),
+      want: [post('/loyalty/link/rotate', { current_link_id: null })],
+      check: (a) => expect(a).toMatchObject({ link: { id: 3 } }),
+    },
+    {
+      name: 'the QR picture is a path that download fetches',
+      call: () => api.download(LY_QR_PATH, 'qr.png'),
+      want: [get('/loyalty/link/qr.png')],
+      check: (a) => expect((a as { name: string }).name).toBe('Baraka Market — QR-код.png'),
+    },
+    {
+      name: 'lySearch',
+      call: () => api.lySearch({ q: 'aziza', limit: 30 }),
+      want: [post('/loyalty/members/search', { q: 'aziza', limit: 30 })],
+      check: (a) => expect(a).toMatchObject({ total: 1, items: [{ id: 1 }] }),
+    },
+    { name: 'lyMember', call: () => api.lyMember(1), want: [get('/loyalty/members/1')] },
+    {
+      name: 'lyPatchMember',
+      call: () => api.lyPatchMember(1, { name: 'Aziza R.' }),
+      want: [{ method: 'PATCH', url: '/loyalty/members/1', body: J({ name: 'Aziza R.' }) }],
+    },
+    {
+      name: 'lyMemberHistory without parts has no "?"',
+      call: () => api.lyMemberHistory(1, null, null, ''),
+      want: [get('/loyalty/members/1/history')],
+      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(3),
+    },
+    {
+      name: 'lyMemberHistory of a type',
+      call: () => api.lyMemberHistory(1, null, null, 'sale'),
+      want: [get('/loyalty/members/1/history?type=sale')],
+    },
+    {
+      name: 'lyMemberHistory with every part, in order',
+      call: () => api.lyMemberHistory(1, 3, 1, 'sale'),
+      want: [get('/loyalty/members/1/history?type=sale&before_id=3&before_sale_id=1')],
+      check: (a) => expect((a as { items: { id: number }[] }).items.map((i) => i.id)).toEqual([1]),
+    },
+    {
+      name: 'lyMemberHistory with a cursor only',
+      call: () => api.lyMemberHistory(1, 2, null, ''),
+      want: [get('/loyalty/members/1/history?before_id=2')],
+    },
+    {
+      name: 'lySetTier',
+      call: () => api.lySetTier(2, 12, 'Doimiy mijoz', 'silver'),
+      want: [
+        post('/loyalty/members/2/tier', {
+          tier: 'silver',
+          reason: 'Doimiy mijoz',
+          expected_assignment_id: 12,
+          confirm: true,
+        }),
+      ],
+      check: (a) => expect(a).toMatchObject({ member: { tier: 'silver', tier_assignment_id: 112 } }),
+    },
+    {
+      name: 'lySetDiscount sends the given object',
+      call: () =>
+        api.lySetDiscount(1, {
+          percent_bp: 500,
+          reason: 'VIP',
+          valid_to: null,
+          expected_assignment_id: null,
+        }),
+      want: [
+        post('/loyalty/members/1/discount', {
+          percent_bp: 500,
+          reason: 'VIP',
+          valid_to: null,
+          expected_assignment_id: null,
+        }),
+      ],
+      check: (a) => expect(a).toMatchObject({ member: { discount_assignment_id: 100 } }),
+    },
+    {
+      name: 'lyClearDiscount: the body arrives with the DELETE',
+      call: () => api.lyClearDiscount(1, 100),
+      want: [del('/loyalty/members/1/discount', { expected_assignment_id: 100 })],
+      check: (a) => expect(a).toMatchObject({ member: { discount: null } }),
+    },
+    {
+      name: 'lyWithdrawConsent',
+      call: () => api.lyWithdrawConsent(1, 'Mijoz so‘radi'),
+      want: [post('/loyalty/members/1/consent', { marketing: false, reason: 'Mijoz so‘radi' })],
+      check: (a) => expect(a).toMatchObject({ member: { marketing: false } }),
+    },
+    {
+      name: 'lyRecovery',
+      call: () => api.lyRecovery(1),
+      want: [post('/loyalty/members/1/recovery', {})],
+      check: (a) => expect((a as { url: string }).url).toMatch(/^https:\/\/t\.me\//),
+    },
+    {
+      name: 'lyResetCard',
+      call: () => api.lyResetCard(1),
+      want: [post('/loyalty/members/1/card/reset', {})],
+    },
+    {
+      name: 'lyConfirmHistory',
+      call: () => api.lyConfirmHistory(1),
+      want: [post('/loyalty/members/1/history/confirm', {})],
+    },
+    {
+      name: 'lySavePolicy',
+      call: () => api.lySavePolicy('tier_gold', { percent_bp: 700, expected_policy_id: 2 }),
+      want: [
+        {
+          method: 'PUT',
+          url: '/loyalty/policies/tier_gold',
+          body: J({ percent_bp: 700, expected_policy_id: 2 }),
+        },
+      ],
+      check: (a) => expect(a).toMatchObject({ policy: { id: 3, percent_bp: 700, tier: 'gold' } }),
+    },
+    {
+      name: 'lyArchivePolicy',
+      call: () => api.lyArchivePolicy('tier_silver', { expected_policy_id: 1 }),
+      want: [post('/loyalty/policies/tier_silver/archive', { expected_policy_id: 1 })],
+    },
+    {
+      name: 'lyProposals',
+      call: () => api.lyProposals(),
+      want: [get('/loyalty/proposals?status=pending')],
+      check: (a) => expect(a).toMatchObject({ items: [{ id: 1, to_tier: 'gold' }] }),
+    },
+    {
+      name: 'lyApproveProposal',
+      call: () => api.lyApproveProposal(1, 3),
+      want: [post('/loyalty/proposals/1/approve', { expected_policy_id: 3 })],
+      check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'gold' } }),
+    },
+    { name: 'lyRecalc', call: () => api.lyRecalc(), want: [post('/loyalty/proposals/recalc', {})] },
+    {
+      name: 'lyRejectProposal',
+      call: async () => {
+        await kit.inspect('POST', '/__demo/tables/loyalty_proposals', {
+          id: 9,
+          shop_id: 1,
+          member_id: 2,
+          status: 'pending',
+        });
+        return api.lyRejectProposal(9);
+      },
+      want: [post('/loyalty/proposals/9/reject', {})],
+      check: (a) => expect(a).toMatchObject({ proposal: { status: 'rejected' } }),
+    },
+    {
+      name: 'lyCampaigns',
+      call: () => api.lyCampaigns(),
+      want: [get('/loyalty/campaigns')],
+      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(1),
+    },
+    {
+      name: 'lyCreateCampaign',
+      call: () => api.lyCreateCampaign({ title: 'Bahor', text: 'Bahorgi chegirma 5%', audience: 'all' }),
+      want: [post('/loyalty/campaigns', { title: 'Bahor', text: 'Bahorgi chegirma 5%', audience: 'all' })],
+      check: (a) => expect(a).toMatchObject({ id: 2, status: 'draft' }),
+    },
+    {
+      name: 'lyPreviewCampaign',
+      call: () => api.lyPreviewCampaign(2),
+      want: [post('/loyalty/campaigns/2/preview', {})],
+      check: (a) => expect(a).toMatchObject({ recipients: 0 }),
+    },
+    {
+      name: 'lyApproveCampaign',
+      call: () => api.lyApproveCampaign(2),
+      want: [post('/loyalty/campaigns/2/approve', {})],
+    },
+    {
+      name: 'lyCancelCampaign',
+      call: () => api.lyCancelCampaign(1),
+      want: [post('/loyalty/campaigns/1/cancel', {})],
+    },
+    {
+      name: 'lyDeliveries of every status',
+      call: () => api.lyDeliveries(''),
+      want: [get('/loyalty/deliveries')],
+      check: (a) => expect(a).toMatchObject({ count: 2 }),
+    },
+    {
+      name: 'lyDeliveries of one status',
+      call: () => api.lyDeliveries('failed'),
+      want: [get('/loyalty/deliveries?status=failed')],
+      check: (a) => expect(a).toMatchObject({ items: [{ id: 2 }] }),
+    },
+    { name: 'lyResend', call: () => api.lyResend(2), want: [post('/loyalty/deliveries/2/resend', {})] },
+    {
+      name: 'lyReport without dates has no query',
+      call: () => api.lyReport(null, null),
+      want: [get('/loyalty/reports')],
+      check: (a) => expect(a).toMatchObject({ members: 2, sales: 2 }),
+    },
+    {
+      name: 'lyReport with a from date',
+      call: () => api.lyReport('2025-03-05', ''),
+      want: [get('/loyalty/reports?from=2025-03-05')],
+      check: (a) => expect(a).toMatchObject({ sales: 1 }),
+    },
+    {
+      name: 'lyReport with both dates',
+      call: () => api.lyReport('2025-03-01', '2025-03-31'),
+      want: [get('/loyalty/reports?from=2025-03-01&to=2025-03-31')],
+    },
+  ];
+
+  it.each(rows)('$name', (row) =>
+    checkRow(kit, {
+      ...row,
+      // The ticket is the backend's own; the row shows where it goes.
+      want: row.want.map((w) => ({ ...w, body: w.body?.replace('"§"', J(ticket)) ?? null })),
+    }),
+  );
+});
+
+describe('a stale expected id is refused with its code', () => {
+  it.each([
+    {
+      name: 'a tier over an assignment that moved',
+      call: () => api.lySetTier(2, 12, 'x', 'gold'),
+      code: 'assignment_changed',
+    },
+    {
+      name: 'clearing a discount of another assignment',
+      call: () => api.lyClearDiscount(2, 1),
+      code: 'assignment_changed',
+    },
+    {
+      name: 'settings of an older version',
+      call: () => api.lySaveSettings({ expected_version: 3 }),
+      code: 'version_changed',
+    },
+    {
+      name: 'a proposal under a policy that changed',
+      call: async () => {
+        await kit.inspect('POST', '/__demo/tables/loyalty_proposals', {
+          id: 20,
+          shop_id: 1,
+          member_id: 2,
+          to_tier: 'gold',
+          assignment_id: 112,
+          status: 'pending',
+        });
+        return api.lyApproveProposal(20, 2);
+      },
+      code: 'policy_changed',
+    },
+    {
+      name: 'a proposal for a member whose tier moved',
+      call: async () => {
+        await kit.inspect('POST', '/__demo/tables/loyalty_proposals', {
+          id: 21,
+          shop_id: 1,
+          member_id: 2,
+          to_tier: 'gold',
+          assignment_id: 12,
+          status: 'pending',
+        });
+        return api.lyApproveProposal(21, 3);
+      },
+      code: 'proposal_stale',
+    },
+  ])('$name', async ({ call, code }) => {
+    await expect(call()).rejects.toMatchObject({ status: 409, code, details: { error: code } });
+  });
+});
+
+describe('loyaltyPosStatus is true only for an "available" that is exactly true', () => {
+  it.each([
+    [{ available: true }, true],
+    [{ available: 1 }, false],
+    [{ available: 'true' }, false],
+    [{}, false],
+    [[true], false],
+  ])('%j → %s', async (body, want) => {
+    await withAnswer(
+      { status: 200, body },
+      async () => expect(await api.loyaltyPosStatus()).toBe(want),
+      browserHttp,
+    );
+  });
+});
