@@ -4,7 +4,8 @@ import { attachOverlay } from './overlay';
 /**
  * A layer inside the (slotted) child's own element while `on` holds. `build`
  * fills the fresh layer and returns what the loop writes to; it runs again
- * when `key` changes. The layer goes away with `on`, the key or the child.
+ * when `key` changes or the child's element is replaced. The layer goes away
+ * with `on`, the key or the child.
  */
 export function useChildLayer<T>(
   on: boolean,
@@ -14,21 +15,44 @@ export function useChildLayer<T>(
 ): { ref: RefCallback<HTMLElement>; node: { current: HTMLElement | null }; parts: { current: T | null } } {
   const node = useRef<HTMLElement | null>(null);
   const parts = useRef<T | null>(null);
-  const ref = useCallback((el: HTMLElement | null) => {
-    node.current = el;
-  }, []);
-  const make = useRef(build);
-  make.current = build;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` names the layer's look; a new look rebuilds it.
-  useLayoutEffect(() => {
+  const attached = useRef<{ el: HTMLElement; look: string; detach: () => void } | null>(null);
+  const want = useRef({ on, className, look: `${className}|${key}`, build });
+  want.current = { on, className, look: `${className}|${key}`, build };
+
+  const sync = useCallback(() => {
     const el = node.current;
-    if (!on || !el) return;
-    const { el: layer, detach } = attachOverlay(el, className);
-    parts.current = make.current(layer);
-    return () => {
+    const w = want.current;
+    const cur = attached.current;
+    if (cur && (!w.on || cur.el !== el || cur.look !== w.look)) {
+      cur.detach();
+      attached.current = null;
       parts.current = null;
-      detach();
-    };
-  }, [on, className, key]);
+    }
+    if (!w.on || !el || attached.current) return;
+    const { el: layer, detach } = attachOverlay(el, w.className);
+    attached.current = { el, look: w.look, detach };
+    parts.current = w.build(layer);
+  }, []);
+
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      node.current = el;
+      // A replaced element gets the layer at once; a removed one loses it.
+      if (attached.current && attached.current.el !== el) sync();
+    },
+    [sync],
+  );
+
+  useLayoutEffect(() => {
+    sync();
+  });
+  useLayoutEffect(
+    () => () => {
+      attached.current?.detach();
+      attached.current = null;
+      parts.current = null;
+    },
+    [],
+  );
   return { ref, node, parts };
 }

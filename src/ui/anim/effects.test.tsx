@@ -289,6 +289,18 @@ describe('Sheen', () => {
     act(() => Perf.setLite(false));
     expect(r.getByRole('button')).toBe(b);
     expect(b.querySelector('span[aria-hidden]')).not.toBeNull();
+    // A new element for the child takes the band along; the old one keeps nothing.
+    r.rerender(
+      <Sheen radius={16}>
+        <button type="button" key="other">
+          Pay
+        </button>
+      </Sheen>,
+    );
+    const b2 = r.getByRole('button');
+    expect(b2).not.toBe(b);
+    expect(b2.querySelectorAll('span[aria-hidden]')).toHaveLength(1);
+    expect(b.querySelector('span[aria-hidden]')).toBeNull();
   });
 });
 
