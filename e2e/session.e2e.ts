@@ -1,0 +1,143 @@
+// The session in a real browser: sign-in, staying signed in across a reload,
+// sign-out from a page, the point-of-sale switch following the window, the
+// shop's language, the first frame before GET /me, and error reports.
+import type { Page } from 'playwright-core';
+import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
+
+const PHONE = '+998901234567';
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** Opens the app with a demo owner's token (and other preferences) already stored. */
+async function openSignedIn(t: TestContext, prefs: Record<string, string> = {}): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await openApp(t);
+  await page.evaluate(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    },
+    { token, ...prefs },
+  );
+  await page.reload();
+  return page;
+}
+
+test('sign in with a one-time code, see the shop, and stay signed in after a reload', async (t) => {
+  const page = await openApp(t);
+  await key(page, 'login').waitFor();
+  await key(page, 'login-phone').fill('90 123 45 67');
+  await key(page, 'login-send').click();
+  await key(page, 'login-code').waitFor();
+  const { code } = (await demo(t, 'GET', `/__demo/otp/${PHONE}`)) as { code: string };
+  await key(page, 'login-code').fill(code);
+  await key(page, 'login-verify').click();
+  await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
+
+  await page.reload();
+  await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
+  check((await key(page, 'login').count()) === 0, 'no sign-in screen after the reload');
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('zt.kirgan'),
+    !!localStorage.getItem('token'),
+  ]);
+  check(JSON.stringify(stored) === '["1",true]', `stored: ${JSON.stringify(stored)}`);
+  // The reload may cut off background reads of the page before it.
+  expectNoProblems(t, [/net::ERR_ABORTED/]);
+});
+
+test('sign out from an open page lands on the sign-in screen with the pages closed', async (t) => {
+  const page = await openSignedIn(t);
+  await key(page, 'open-shop').click();
+  await key(page, 'page-shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
+  await key(page, 'page-logout').click();
+  await key(page, 'login').waitFor();
+  await page.locator('[data-route="shop"]').waitFor({ state: 'detached' });
+  check((await key(page, 'app-shell').count()) === 0, 'no signed-in screen is left under the sign-in screen');
+  check((await page.evaluate(() => localStorage.getItem('token'))) === null, 'the token is gone');
+  expectNoProblems(t);
+});
+
+test(
+  'with the point-of-sale switch on, the window decides between point of sale and app shell',
+  async (t) => {
+    // The UI zoom held at 1, so that the window's pixels are the layout's.
+    const page = await openSignedIn(t, { 'zt.pos.v1': '1', ui_scale: '1.0' });
+    await key(page, 'pos-shell').waitFor();
+    await page.setViewportSize({ width: 899, height: 700 });
+    await key(page, 'app-shell').waitFor();
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await key(page, 'pos-shell').waitFor();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1000, height: 700 } } },
+);
+
+test('a shop switched to Russian through the demo shows Russian after the next GET /me', async (t) => {
+  const page = await openSignedIn(t);
+  await key(page, 'logout').filter({ hasText: 'Chiqish' }).waitFor();
+  await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+  await page.reload();
+  await key(page, 'logout').filter({ hasText: 'Выйти' }).waitFor();
+  check((await page.evaluate(() => document.documentElement.lang)) === 'ru', 'the document speaks Russian');
+  expectNoProblems(t);
+});
+
+test('with GET /me held back 5 s, the app shell is drawn before it answers', async (t) => {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  await t.context.addInitScript((tok) => {
+    try {
+      if (!localStorage.getItem('token')) localStorage.setItem('token', tok);
+    } catch {
+      // about:blank has no storage of its own.
+    }
+  }, token);
+  await scriptFault(t.env.apiUrl, { kind: 'delay', path: '/me', method: 'GET', ms: 5000 });
+  const started = Date.now();
+  const page = await openApp(t);
+  await key(page, 'app-shell').waitFor({ timeout: 4000 });
+  const drawnAfter = Date.now() - started;
+  const me = await requestLog(t.env.apiUrl, { method: 'GET', path: '/me' });
+  check(
+    me.length === 1 && me[0].status === null,
+    `GET /me still open when the shell shows: ${JSON.stringify(me)}`,
+  );
+  check(drawnAfter < 5000, `drawn after ${drawnAfter} ms`);
+  await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor({ timeout: 10_000 });
+  expectNoProblems(t);
+});
+
+test('an unawaited rejection is reported once with the kind "async"', async (t) => {
+  const page = await openApp(t);
+  await key(page, 'login').waitFor();
+  await page.evaluate(() => {
+    for (let i = 0; i < 3; i++) void Promise.reject(new Error('sinov: rad etilgan vaʼda'));
+  });
+  let reports: { body: unknown }[] = [];
+  for (let i = 0; i < 50 && reports.length === 0; i++) {
+    await page.waitForTimeout(100);
+    reports = await requestLog(t.env.apiUrl, { method: 'POST', path: '/client-errors' });
+  }
+  await page.waitForTimeout(300);
+  reports = await requestLog(t.env.apiUrl, { method: 'POST', path: '/client-errors' });
+  check(reports.length === 1, `one report, got ${reports.length}`);
+  const body = reports[0].body as Record<string, unknown>;
+  check(body.kind === 'async' && body.platform === 'web', `kind and platform: ${JSON.stringify(body)}`);
+  check(String(body.message).includes('sinov: rad etilgan'), `message: ${String(body.message)}`);
+  check(typeof body.version === 'string' && body.version !== '', `version: ${String(body.version)}`);
+  // The browser's own handling stays on: the page reports the rejection too.
+  expectNoProblems(t, [/sinov: rad etilgan/]);
+});
