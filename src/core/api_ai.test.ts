@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AiStream } from './ai_stream';
+import { Api, type ApiError, api } from './api';
+import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { checkRow, get, post, type Row } from './api_rows_kit';
+import { t } from './i18n';
+import type { JsonMap } from './json';
+import { AiChatRow, type AiMessage, AiStatus } from './models';
+
+let kit: DemoKit;
+beforeAll(async () => {
+  kit = await startDemoKit();
+});
+afterAll(async () => {
+  Api.tokenGetter = () => null;
+  await kit.close();
+});
+beforeEach(() => kit.mark());
+
+const LINES = [
+  { name: 'Coca-Cola 1,5 l', qty: 12, cost_price: 11000, sell_price: 14000, barcode: '5449000000439' },
+];
+const draft = (table: string) =>
+  kit.inspect('POST', `/__demo/tables/${table}`, { id: 7, shop_id: 1, status: 'pending', items: [] });
+
+describe('assistant: what goes on the wire', () => {
+  const rows: Row[] = [
+    {
+      name: 'aiStatus',
+      call: () => api.aiStatus(),
+      want: [get('/ai/status')],
+      check: (a) => {
+        expect(a).toBeInstanceOf(AiStatus);
+        expect([(a as AiStatus).enabled, (a as AiStatus).leftToday]).toEqual([true, 50]);
+      },
+    },
+    {
+      name: 'aiChats',
+      call: () => api.aiChats(),
+      want: [get('/ai/chats')],
+      check: (a) => {
+        expect((a as AiChatRow[])[0]).toBeInstanceOf(AiChatRow);
+        expect((a as AiChatRow[]).map((c) => c.s('title'))).toEqual(['Bugungi savdo', 'Qarzdorlar']);
+      },
+    },
+    {
+      name: 'aiHistory without a chat',
+      call: () => api.aiHistory(),
+      want: [get('/ai/history')],
+      check: (a) => expect((a as AiMessage[]).map((m) => m.role)).toEqual(['user', 'assistant']),
+    },
+    {
+      name: 'aiHistory of a chat',
+      call: () => api.aiHistory(2),
+      want: [get('/ai/history?chat_id=2')],
+      check: (a) => expect((a as AiMessage[])[1].text).toContain('Aziza'),
+    },
+    {
+      name: 'aiDeleteChat',
+      call: () => api.aiDeleteChat(2),
+      want: [{ method: 'DELETE', url: '/ai/chats/2', body: null }],
+    },
+    {
+      name: 'aiIntakePending',
+      call: () => api.aiIntakePending(),
+      want: [get('/ai/intake/pending')],
+      check: (a) => expect(a).toEqual([expect.objectContaining({ id: 1, status: 'pending' })]),
+    },
+    {
+      name: 'aiIntakeConfirm',
+      call: () => api.aiIntakeConfirm(1, LINES),
+      want: [post('/ai/intake/confirm', { draft_id: 1, items: LINES })],
+      check: (a) => expect(a).toMatchObject({ added: 1 }),
+    },
+    {
+      name: 'aiIntakeCancel',
+      call: async () => {
+        await draft('ai_intake_drafts');
+        return api.aiIntakeCancel(7);
+      },
+      want: [post('/ai/intake/cancel', { draft_id: 7 })],
+    },
+    {
+      name: 'aiPricePending',
+      call: () => api.aiPricePending(),
+      want: [get('/ai/price/pending')],
+      check: (a) => expect(a).toEqual([expect.objectContaining({ id: 1, note: 'Sut narxi 5% oshadi' })]),
+    },
+    {
+      name: 'aiPriceConfirm',
+      call: () => api.aiPriceConfirm(1),
+      want: [post('/ai/price/confirm', { draft_id: 1 })],
+      check: (a) => expect(a).toMatchObject({ changed: 1, batch_id: 'b1' }),
+    },
+    {
+      name: 'aiPriceUndo',
+      call: () => api.aiPriceUndo('b1'),
+      want: [post('/ai/price/undo', { batch_id: 'b1' })],
+    },
+    {
+      name: 'aiPriceCancel',
+      call: async () => {
+        await draft('ai_price_drafts');
+        return api.aiPriceCancel(7);
+      },
+      want: [post('/ai/price/cancel', { draft_id: 7 })],
+    },
+    {
+      name: 'aiToTelegram',
+      call: () => api.aiToTelegram('Bugun 4 ta savdo', 'Savdo'),
+      want: [post('/ai/telegram', { text: 'Bugun 4 ta savdo', title: 'Savdo' })],
+      check: (a) => expect(a).toMatchObject({ sent: true }),
+    },
+    {
+      name: 'aiClear',
+      call: () => api.aiClear(),
+      want: [{ method: 'DELETE', url: '/ai/history', body: null }],
+    },
+  ];
+
+  it.each(rows)('$name', (row) => checkRow(kit, row));
+});
+
+async function readAll(stream: AiStream): Promise<{ events: JsonMap[]; error: ApiError | null }> {
+  const events: JsonMap[] = [];
+  try {
+    for await (const ev of stream) events.push(ev);
+    return { events, error: null };
+  } catch (e) {
+    return { events, error: e as ApiError };
+  }
+}
+
+const text = (delta: string) => ({ type: 'text', delta });
+
+describe('aiStream against the demo backend scripts', () => {
+  it.each([
+    { script: 'crlf', events: [text('Салом'), text(' дўконжи')], error: null },
+    { script: 'events', events: [{}, text('ok')], error: null },
+    { script: 'tail', events: [text('a')], error: null },
+    { script: 'drop', events: [text('a')], error: { message: t('aiNetLost') } },
+    { script: 'utf8', events: [text('a')], error: { message: t('aiNetLost') } },
+    { script: 'error', events: [], error: { status: 502, message: t('gatewayError') } },
+    { script: 'limit', events: [], error: { status: 429, code: 'daily_limit' } },
+  ])('#$script', async ({ script, events, error }) => {
+    const out = await readAll(api.aiStream(`#${script}`, null, null, true));
+    expect(out.events).toEqual(events);
+    if (error) expect(out.error).toMatchObject(error);
+    else expect(out.error).toBeNull();
+    const [sent] = kit.sent();
+    expect([sent.method, sent.url, JSON.stringify(sent.body)]).toEqual([
+      'POST',
+      '/ai/stream',
+      JSON.stringify({ question: `#${script}`, new_chat: true }),
+    ]);
+  });
+
+  it('cancelling closes the connection, and the backend sees it closed', async () => {
+    const stream = api.aiStream('#slow', 5, null, false);
+    const first = await stream.next();
+    expect(first.value).toEqual(text('1'));
+    stream.cancel();
+    await expect(stream.next()).resolves.toEqual({ value: undefined, done: true });
+    await expect.poll(() => kit.sent()[0]?.aborted).toBe(true);
+  });
+});
