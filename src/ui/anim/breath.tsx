@@ -5,7 +5,7 @@ import { breath } from './keyframes';
 import { type LoopCore, useLoop, useStyler } from './loop';
 import { type Styler, px } from './styler';
 
-/** A blur given as a radius, as a CSS blur length (twice the sigma). */
+/** A shadow blur given as a radius (sigma = r × 0.57735 + 0.5), as a CSS blur length (twice the sigma). */
 export function ringBlur(radius: number): number {
   return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import s from './anim.module.css';
 import { type Argb, Fixed, rgba } from './color';
+import { ringBlur } from './breath';
 import { useKfFrames } from './kf';
 import type { KfFrame, KfSpec } from './kf_spec';
 import { obScan } from './kf_specs';
@@ -67,7 +68,7 @@ export function Laser({
           height: 2,
           borderRadius: 2,
           background: rgba(color, 1),
-          boxShadow: `0 0 8px ${rgba(color, 0.7)}`,
+          boxShadow: `0 0 ${px(ringBlur(8))} ${rgba(color, 0.7)}`,
           visibility: 'hidden',
         }}
       />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Argb, alpha01, Fixed, opaque, rgba } from '../color';
+import { ringBlur } from '../breath';
 import { easeInOut } from '../curves';
 import { GlowPulse } from '../glow_pulse';
 import { GlowSpec, ShadowKf } from '../glow_spec';
@@ -55,7 +56,7 @@ export function AFieldGlow({ children, color }: { children?: ReactNode; color: A
       const ring = `0 0 0 ${px(2 * v + 4)} ${rgba(color, alpha01(color))}`;
       box.current?.set(
         'box-shadow',
-        v > 0 ? `${ring}, 0 0 20px 0 ${rgba(Fixed.accentDeep, 0.35 * v)}` : ring,
+        v > 0 ? `${ring}, 0 0 ${px(ringBlur(20))} 0 ${rgba(Fixed.accentDeep, 0.35 * v)}` : ring,
       );
     },
     { period: 3600 },

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import s from '../anim.module.css';
 import { type Argb, rgba } from '../color';
+import { ringBlur } from '../breath';
 import { useKfFrames } from '../kf';
 import { KfSpec } from '../kf_spec';
 import { useStyler } from '../loop';
@@ -40,7 +41,7 @@ export function GradientLaser({
           height: 3,
           borderRadius: 999,
           background: `linear-gradient(90deg, ${rgba(color, 0)} 0%, ${rgba(color, 1)} 20%, ${rgba(color, 1)} 80%, ${rgba(color, 0)} 100%)`,
-          boxShadow: `0 0 7px 2px ${rgba(color, 1)}`,
+          boxShadow: `0 0 ${px(ringBlur(7))} 2px ${rgba(color, 1)}`,
         }}
       />
     </span>
