@@ -1,0 +1,292 @@
+/**
+ * The ready-made fields for phones, amounts and dates, and the generic
+ * formatted field behind them (cards and quantities use it directly). The
+ * caller owns each field's `TextController`.
+ */
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { EditFormatter } from '../core/edit_value';
+import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../core/format';
+import { useListenable } from '../core/hooks';
+import { t, tx } from '../core/i18n';
+import { FocusBreath } from './anim/focus_breath';
+import { DsChip } from './ds_chip';
+import { DsType } from './ds_type';
+import s from './fields.module.css';
+import { useFormattedInput } from './formatted_input';
+import { _NoPrefixFormatter, AmountFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
+import { Icon } from './glyph';
+import type { GlyphIcon } from './glyphs';
+import type { TextController } from './text_controller';
+import { TextField } from './text_field';
+
+type EnterKeyHint = HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
+
+export interface FormattedFieldProps {
+  controller: TextController;
+  formatters: readonly EditFormatter[];
+  label?: string;
+  hint?: string;
+  /** A note line under the field. */
+  note?: string;
+  /** An error line under the field (the frame turns red). */
+  error?: string | null;
+  autoFocus?: boolean;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  /** "tel" for phones; everything else is a text input with its keyboard chosen by `inputMode`. */
+  type?: 'text' | 'tel';
+  /** "numeric" for amounts, dates and cards, "decimal" for fractional quantities. */
+  inputMode?: InputMode;
+  enterKeyHint?: EnterKeyHint;
+  prefixText?: string;
+  suffixText?: string;
+  suffix?: ReactNode;
+  inputStyle?: CSSProperties;
+  dataKey?: string;
+  className?: string;
+}
+
+/** A text field whose every edit goes through `formatters`. */
+export function FormattedField({
+  controller,
+  formatters,
+  label,
+  hint,
+  note,
+  error,
+  autoFocus,
+  onChanged,
+  onSubmitted,
+  type = 'text',
+  inputMode,
+  enterKeyHint,
+  prefixText,
+  suffixText,
+  suffix,
+  inputStyle,
+  dataKey,
+  className,
+}: FormattedFieldProps) {
+  const io = useFormattedInput(controller, formatters, { onChanged, onSubmitted });
+  return (
+    <TextField
+      className={className}
+      label={label}
+      hint={hint}
+      helper={note}
+      error={error}
+      value={io.value}
+      onChange={io.onChange}
+      inputRef={io.inputRef}
+      onCompositionStart={io.onCompositionStart}
+      onCompositionEnd={io.onCompositionEnd}
+      onSelect={io.onSelect}
+      onKeyDown={io.onKeyDown}
+      type={type}
+      inputMode={inputMode}
+      enterKeyHint={enterKeyHint}
+      autoFocus={autoFocus}
+      autoComplete="off"
+      spellCheck={false}
+      prefixText={prefixText}
+      suffixText={suffixText}
+      suffix={suffix}
+      style={inputStyle}
+      dataKey={dataKey}
+    />
+  );
+}
+
+/** A breathing ring around the field while it has the focus; the note stays outside the ring. */
+function Breathing({ children, note }: { children: ReactNode; note?: string }) {
+  return (
+    <div className={s.stack}>
+      <FocusBreath radius={16}>
+        <div className={s.breath}>{children}</div>
+      </FocusBreath>
+      {note ? <div className={s.note}>{note}</div> : null}
+    </div>
+  );
+}
+
+export interface PhoneFieldProps {
+  controller: TextController;
+  label?: string;
+  autoFocus?: boolean;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  note?: string;
+  /** The form with "+998" fixed before the text; the text then holds only the national part. */
+  prefixed?: boolean;
+  enterKeyHint?: EnterKeyHint;
+  dataKey?: string;
+}
+
+const PLAIN_PHONE = [PhoneFormatter];
+const PREFIXED_PHONE = [PhoneFormatter, _NoPrefixFormatter];
+
+export function PhoneField({
+  controller,
+  label,
+  autoFocus,
+  onChanged,
+  onSubmitted,
+  note,
+  prefixed = false,
+  enterKeyHint,
+  dataKey,
+}: PhoneFieldProps) {
+  if (prefixed) {
+    return (
+      <Breathing note={note}>
+        <FormattedField
+          className={s.prefixed}
+          controller={controller}
+          formatters={PREFIXED_PHONE}
+          hint="90 123 45 67"
+          type="tel"
+          prefixText="+998"
+          autoFocus={autoFocus}
+          onChanged={onChanged}
+          onSubmitted={onSubmitted}
+          enterKeyHint={enterKeyHint}
+          inputStyle={DsType.mono('var(--tk-text)', 18, { weight: 500, spacingEm: 0.04 })}
+          dataKey={dataKey}
+        />
+      </Breathing>
+    );
+  }
+  return (
+    <Breathing note={note}>
+      <FormattedField
+        controller={controller}
+        formatters={PLAIN_PHONE}
+        label={label ?? t('phone')}
+        hint="+998 90 123 45 67"
+        type="tel"
+        autoFocus={autoFocus}
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+        enterKeyHint={enterKeyHint}
+        dataKey={dataKey}
+      />
+    </Breathing>
+  );
+}
+
+export interface AmountFieldProps {
+  controller: TextController;
+  label?: string;
+  hint?: string;
+  autoFocus?: boolean;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  /** Large type. */
+  big?: boolean;
+  enterKeyHint?: EnterKeyHint;
+  dataKey?: string;
+}
+
+const AMOUNT = [AmountFormatter];
+
+export function AmountField({
+  controller,
+  label,
+  hint = '0',
+  autoFocus,
+  onChanged,
+  onSubmitted,
+  big = false,
+  enterKeyHint,
+  dataKey,
+}: AmountFieldProps) {
+  return (
+    <Breathing>
+      <FormattedField
+        controller={controller}
+        formatters={AMOUNT}
+        label={label}
+        hint={hint}
+        inputMode="numeric"
+        suffixText={t('currency')}
+        autoFocus={autoFocus}
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+        enterKeyHint={enterKeyHint}
+        inputStyle={big ? DsType.big(26) : undefined}
+        dataKey={dataKey}
+      />
+    </Breathing>
+  );
+}
+
+export interface DateFieldProps {
+  controller: TextController;
+  label?: string;
+  onChanged?: (text: string) => void;
+  /** Chips for today plus N days, in this order (0 is today). */
+  quickDays?: readonly number[];
+  enterKeyHint?: EnterKeyHint;
+  dataKey?: string;
+}
+
+const DATE = [DateMaskFormatter];
+const clearIcon: GlyphIcon = { name: 'close', style: 'rounded' };
+
+export function DateField({
+  controller,
+  label,
+  onChanged,
+  quickDays = [],
+  enterKeyHint,
+  dataKey,
+}: DateFieldProps) {
+  useListenable(controller);
+  const text = controller.text;
+  const bad = maskedDateToIso(text) === 'bad';
+  const set = (next: string) => {
+    controller.text = next;
+    onChanged?.(next);
+  };
+  return (
+    <div className={s.stack}>
+      <FormattedField
+        controller={controller}
+        formatters={DATE}
+        label={label}
+        hint="kk.oo.yyyy"
+        inputMode="numeric"
+        error={bad ? t('dateInvalid') : null}
+        onChanged={onChanged}
+        enterKeyHint={enterKeyHint}
+        dataKey={dataKey}
+        suffix={
+          text !== '' ? (
+            <button
+              type="button"
+              className={s.clear}
+              aria-label={tx('Tozalash', 'Очистить')}
+              data-key="date-clear"
+              onClick={() => set('')}
+            >
+              <Icon icon={clearIcon} size={18} />
+            </button>
+          ) : null
+        }
+      />
+      {quickDays.length > 0 && (
+        <div className={s.chips}>
+          {quickDays.map((n) => (
+            <DsChip
+              key={n}
+              label={n === 0 ? t('today') : `+${n} ${t('daysShort')}`}
+              dataKey={`date-quick-${n}`}
+              onTap={() => set(isoToMasked(isoAddDays(uzToday(), n)))}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
