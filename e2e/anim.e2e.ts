@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { expectNoProblems, type TestContext, test } from './harness.ts';
 
 const shots = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'gallery');
-const PHONE = { viewport: { width: 1024, height: 900 } };
+const VIEW = { viewport: { width: 1024, height: 900 } };
 
 const UNCLIP =
   'html,body,#root,[data-nav-stack]{height:auto!important;overflow:visible!important}' +
@@ -89,7 +89,7 @@ test(
     check(badge === 'rgba(255, 107, 90, 0.55) 0px 0px 0px 3px', `aBadge at rest: ${badge}`);
     expectNoProblems(t);
   },
-  { context: PHONE },
+  { context: VIEW },
 );
 
 test(
@@ -121,7 +121,7 @@ test(
     check(inset.equals(plain), 'the inset glow reached outside its shape');
     expectNoProblems(t);
   },
-  { context: PHONE },
+  { context: VIEW },
 );
 
 for (const mode of ['reduced motion', 'lite'] as const) {
@@ -172,7 +172,7 @@ for (const mode of ['reduced motion', 'lite'] as const) {
       check(bars.length === 7 && bars.every((s) => s === '1 0.35'), `VaryWaveBars: ${bars.join(' | ')}`);
       expectNoProblems(t);
     },
-    { context: PHONE },
+    { context: VIEW },
   );
 }
 
@@ -195,7 +195,7 @@ test(
     check(again !== stopped, `Spin did not turn again (${stopped} → ${again})`);
     expectNoProblems(t);
   },
-  { context: PHONE },
+  { context: VIEW },
 );
 
 test(
@@ -221,7 +221,7 @@ test(
     check((await scale()) === 'none', `after the tap: ${await scale()}`);
     expectNoProblems(t);
   },
-  { context: PHONE },
+  { context: VIEW },
 );
 
 test(
@@ -251,7 +251,7 @@ test(
     );
     expectNoProblems(t);
   },
-  { context: PHONE },
+  { context: VIEW },
 );
 
 test(
@@ -274,5 +274,5 @@ test(
     }
     expectNoProblems(t);
   },
-  { context: PHONE, timeoutMs: 120_000 },
+  { context: VIEW, timeoutMs: 120_000 },
 );
