@@ -11,11 +11,14 @@ import { Cart, CartLine, CartState, Carts } from './core/carts';
 import { Config } from './core/config';
 import { Product } from './core/models';
 import { Net } from './core/net';
+import { Offline } from './core/offline';
+import { OfflineCache } from './core/offline_cache';
 import { Store } from './core/store';
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
   carts: { Carts, Cart, CartLine, CartState, Product, Store },
+  offline: { Offline, OfflineCache, Store },
 };
 
 export type KorvelTest = typeof korvelTest;
