@@ -83,7 +83,7 @@ export class ApiAdvisor extends ApiLoyalty {
   }
 
   /** The decision is one encoded path segment, so it can only name a decision. */
-  advDecide(recId: number, decision: string, data: JsonMap): Promise<JsonMap> {
+  async advDecide(recId: number, decision: string, data: JsonMap): Promise<JsonMap> {
     return this._map(this._post(`${ADV}/recs/${recId}/${textSeg(decision)}`, data));
   }
 

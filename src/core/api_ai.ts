@@ -28,7 +28,7 @@ export class ApiAi extends ApiAdvisor {
     return mapList(await this.request(`/ai/history${query}`), AiMessage);
   }
 
-  aiDeleteChat(chatId: number | string): Promise<JsonMap> {
+  async aiDeleteChat(chatId: number | string): Promise<JsonMap> {
     return this._map(this._delete(`/ai/chats/${idSeg(chatId)}`));
   }
 

@@ -129,11 +129,11 @@ export class ApiLoyalty extends ApiFiscal {
   // ---- Policies, proposals, campaigns, deliveries and report
 
   /** The key is one path segment, encoded: a "/" or "?" in it cannot reach another path. */
-  lySavePolicy(key: string, policy: JsonMap): Promise<JsonMap> {
+  async lySavePolicy(key: string, policy: JsonMap): Promise<JsonMap> {
     return this._map(this._put(`/loyalty/policies/${textSeg(key)}`, policy));
   }
 
-  lyArchivePolicy(key: string, data: JsonMap): Promise<JsonMap> {
+  async lyArchivePolicy(key: string, data: JsonMap): Promise<JsonMap> {
     return this._map(this._post(`/loyalty/policies/${textSeg(key)}/archive`, data));
   }
 

@@ -9,7 +9,8 @@ import { tx } from './i18n';
 /**
  * A text as one path segment. A key or decision holding "/", "?", "#" or a
  * blank is encoded and can never reach another path; "." and ".." cannot be
- * sent at all and refuse the call before anything goes out.
+ * sent at all and refuse the call before anything goes out. Methods that
+ * call this are async, so the refusal arrives as a rejected promise.
  */
 export function textSeg(v: string): string {
   const s = pathSegment(v);
