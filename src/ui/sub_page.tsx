@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DsBackdrop } from './ds_backdrop';
 import { DsHeader } from './ds_header';
+import { OfflineBar } from './offline_bar';
 import s from './sub_page.module.css';
 
 export interface SubPageProps {
@@ -11,26 +12,15 @@ export interface SubPageProps {
   leading?: ReactNode;
   fab?: ReactNode;
   bottom?: ReactNode;
-  /** The offline bar under the header; the shell passes its `OfflineBar`. */
-  offlineBar?: ReactNode;
 }
 
 /** The frame of a sub-screen: backdrop, offline bar, header, body, and an optional button and bottom bar. */
-export function SubPage({
-  title,
-  subtitle,
-  body,
-  actions = [],
-  leading,
-  fab,
-  bottom,
-  offlineBar,
-}: SubPageProps) {
+export function SubPage({ title, subtitle, body, actions = [], leading, fab, bottom }: SubPageProps) {
   return (
     <div className={s.page}>
       <DsBackdrop className={s.backdrop}>
         <div className={s.column}>
-          {offlineBar}
+          <OfflineBar />
           <DsHeader
             title={title}
             subtitle={subtitle}

@@ -21,6 +21,7 @@ import './section_controls';
 import './section_surfaces';
 import './section_generic';
 import './section_appearance';
+import './section_offline';
 import './section_motion';
 import './section_stress';
 
