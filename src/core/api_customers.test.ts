@@ -227,6 +227,12 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
           product: { name: 'Toshkent noni' },
         }),
     },
+    {
+      name: 'deleteCustomer',
+      call: () => api.deleteCustomer(3),
+      want: [{ method: 'DELETE', url: '/customers/3', body: null }],
+      check: (a) => expect(a).toEqual({ ok: true }),
+    },
   ];
 
   it.each(rows)('$name', (row) => checkRow(kit, row));

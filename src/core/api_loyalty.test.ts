@@ -308,6 +308,11 @@ describe('loyalty programme: what goes on the wire', () => {
       call: () => api.lyReport('2025-03-01', '2025-03-31'),
       want: [get('/loyalty/reports?from=2025-03-01&to=2025-03-31')],
     },
+    {
+      name: 'lyErase',
+      call: () => api.lyErase(1),
+      want: [post('/loyalty/members/1/erase', { confirm: true })],
+    },
   ];
 
   it.each(rows)('$name', (row) =>
