@@ -3,6 +3,7 @@
  * a fixed order, the root view, then the background watchers. The first
  * frame never waits for the backend.
  */
+import './ui/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZentiroApp } from './app';
@@ -16,8 +17,14 @@ import { ReviewWatcher } from './core/review_watcher';
 import { Session } from './core/session';
 import { Store } from './core/store';
 import { connectOutboxNotices } from './outbox_notices';
+import { openPendingOps } from './screens/offline/pending_ops_page';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
+import { navigatorKey } from './ui/navigator';
+import { setPendingOpsOpener } from './ui/offline_bar';
+
+// The offline bar of every sub-page opens the page of pending operations.
+setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
 
 /** The start-up steps, one member each, so that a test can record their order. */
 export interface StartSteps {
