@@ -5,6 +5,7 @@ import { DsPageTransition } from './ds_page_transition';
 import { ErrorBoundary } from './error_boundary';
 import { Frame } from './frame';
 import s from './navigator.module.css';
+import { TickerMode } from './ticker_mode';
 
 export type RouteKind = 'page' | 'popup';
 
@@ -53,6 +54,13 @@ export class Route<T = unknown> {
     return !!this.navigator && this.navigator.routes.includes(this as Route);
   }
 
+  /** Whether it is the route the user works in: the top of its navigator, inside the current route above. */
+  get isCurrent(): boolean {
+    const nav = this.navigator;
+    if (!nav || nav.top !== (this as Route)) return false;
+    return nav.parentRoute ? nav.parentRoute.isCurrent : true;
+  }
+
   _finish(value: T | undefined): void {
     if (this._done) return;
     this._done = true;
@@ -77,6 +85,12 @@ export interface NavigatorObserver {
 }
 
 /**
+ * Told after a change of any navigator's stack, and when a nested navigator
+ * is drawn or goes away (the browser history follows them all).
+ */
+export const navigatorChanges = new ChangeNotifier();
+
+/**
  * A stack of routes. The first route is the navigator's home, drawn by the
  * `Navigator` view from its `home`; it is never popped.
  */
@@ -89,6 +103,8 @@ export class NavigatorState extends ChangeNotifier {
   /** The route of the parent navigator that holds this one (none for the root). */
   parentRoute: Route | null = null;
   readonly children = new Set<NavigatorState>();
+  /** How many `Navigator` views draw it now (0: nothing can be shown on it). */
+  mounted = 0;
 
   constructor(name = 'home') {
     super();
@@ -113,7 +129,7 @@ export class NavigatorState extends ChangeNotifier {
     route.opener = typeof document === 'undefined' ? null : document.activeElement;
     this.routes.push(route as Route);
     this._tell((o) => o.didPush?.(route as Route, previous));
-    this.notifyListeners();
+    this._changed();
     return route.result;
   }
 
@@ -123,7 +139,7 @@ export class NavigatorState extends ChangeNotifier {
     const route = this.routes.pop()!;
     this._leave(route);
     this._tell((o) => o.didPop?.(route, this.top));
-    this.notifyListeners();
+    this._changed();
     route._finish(result);
     return true;
   }
@@ -157,7 +173,7 @@ export class NavigatorState extends ChangeNotifier {
     if (i >= 0) this.routes[i] = next as Route;
     else this.routes.push(next as Route);
     this._tell((o) => o.didReplace?.(next as Route, old));
-    this.notifyListeners();
+    this._changed();
     if (i >= 0) old._finish(undefined);
     return next.result;
   }
@@ -168,7 +184,7 @@ export class NavigatorState extends ChangeNotifier {
     if (i <= 0) return false;
     this.routes.splice(i, 1);
     this._tell((o) => o.didRemove?.(route, this.routes[i - 1] ?? null));
-    this.notifyListeners();
+    this._changed();
     route._finish(undefined);
     return true;
   }
@@ -197,6 +213,11 @@ export class NavigatorState extends ChangeNotifier {
     if (route.kind === 'page' && DsPageTransition.enabled()) this.exiting.push(route);
   }
 
+  private _changed(): void {
+    this.notifyListeners();
+    navigatorChanges.notifyListeners();
+  }
+
   private _tell(fn: (o: NavigatorObserver) => void): void {
     for (const o of [...this.observers]) fn(o);
   }
@@ -218,6 +239,13 @@ export function useNavigator(): NavigatorState | null {
 /** The route this view is drawn in, or null outside every navigator. */
 export function useRoute(): Route | null {
   return use(RouteContext);
+}
+
+/** Whether this view's route is the current one (the top of the stacks), following every change. */
+export function useIsCurrentRoute(): boolean {
+  const route = useRoute();
+  useListenable(navigatorChanges);
+  return route ? route.isCurrent : true;
 }
 
 /** Whether the route of this view can be popped: it is above its navigator's home route. */
@@ -266,8 +294,12 @@ export function Navigator({ state, home, observers, className }: NavigatorProps)
   useEffect(() => {
     state.parentRoute = parentRoute;
     parentNav?.children.add(state);
+    state.mounted++;
+    navigatorChanges.notifyListeners();
     return () => {
       parentNav?.children.delete(state);
+      state.mounted--;
+      navigatorChanges.notifyListeners();
     };
   }, [state, parentRoute, parentNav]);
 
@@ -382,7 +414,10 @@ function RouteLayer({ route, home, covered, inert, leaving }: RouteLayerProps) {
         data-layer={route.kind}
       >
         {/* A route that fails to build shows the error panel in its place; the rest keeps working. */}
-        <ErrorBoundary>{isHome ? home : route.build()}</ErrorBoundary>
+        {/* A page under another page, or one on its way out, is not on screen for the user. */}
+        <TickerMode enabled={!covered && !leaving}>
+          <ErrorBoundary>{isHome ? home : route.build()}</ErrorBoundary>
+        </TickerMode>
       </div>
     </RouteContext>
   );
