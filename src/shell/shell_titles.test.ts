@@ -1,0 +1,57 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { I18n, type Lang } from '../core/i18n';
+import { setPlatform } from '../platform';
+import { ManualClock } from '../platform/clock/memory';
+import { APP_TABS } from './app_tab';
+import { shellDateLine, shellWeekday, tabTitle } from './shell_titles';
+
+beforeAll(async () => {
+  await I18n.load();
+});
+
+afterEach(() => {
+  I18n.setLang('uz');
+});
+
+describe('tab titles, weekdays and the date line', () => {
+  // Tuesday, 13 January 2026, midday UTC: the same local date in every time zone of the shops.
+  const tuesday = new Date(2026, 0, 13, 12, 0, 0).getTime();
+  const rows: { lang: Lang; tabs: string[]; line: string; comma: string }[] = [
+    {
+      lang: 'uz',
+      tabs: ['Bosh sahifa', 'Mijozlar', 'Qarz yozish', 'Kassa', 'Profil', 'Ombor', 'Menyu'],
+      line: 'Seshanba · 13-yanvar',
+      comma: 'Seshanba, 13-yanvar',
+    },
+    {
+      lang: 'uz_cyrl',
+      tabs: ['Бош саҳифа', 'Мижозлар', 'Қарз ёзиш', 'Касса', 'Профил', 'Омбор', 'Меню'],
+      line: 'Сешанба · 13-январ',
+      comma: 'Сешанба, 13-январ',
+    },
+    {
+      lang: 'ru',
+      tabs: ['Главная', 'Клиенты', 'Записать долг', 'Касса', 'Профиль', 'Склад', 'Меню'],
+      line: 'Вторник · 13 январь',
+      comma: 'Вторник, 13 январь',
+    },
+  ];
+  it.each(rows)('$lang', ({ lang, tabs, line, comma }) => {
+    setPlatform({ clock: new ManualClock(tuesday) });
+    I18n.setLang(lang);
+    expect(APP_TABS.map(tabTitle)).toEqual(tabs);
+    expect(shellDateLine()).toBe(line);
+    expect(shellDateLine({ sep: ', ' })).toBe(comma);
+  });
+
+  it('clamps weekday numbers into Monday … Sunday', () => {
+    expect([0, 1, 7, 8, -3, Number.NaN].map(shellWeekday)).toEqual([
+      'Dushanba',
+      'Dushanba',
+      'Yakshanba',
+      'Yakshanba',
+      'Dushanba',
+      'Dushanba',
+    ]);
+  });
+});
