@@ -18,6 +18,7 @@ import { Session } from './core/session';
 import { Store } from './core/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { openPendingOps } from './screens/offline/pending_ops_page';
+import { bindNavigation } from './shell/nav_binding';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
 import { navigatorKey } from './ui/navigator';
@@ -55,6 +56,8 @@ let _rootEl: HTMLElement | null = null;
 export const startSteps: StartSteps = {
   bindToolkit() {
     _rootEl = document.getElementById('root');
+    // The back button and the address bar follow the routes and the shell's place.
+    bindNavigation();
   },
   // The error boundaries around the root and every route report what React
   // catches (kind "react"); React's own logging of it stays as it is.

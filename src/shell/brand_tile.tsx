@@ -1,4 +1,5 @@
 import s from './brand_tile.module.css';
+import { ZentiroLogoPainter } from './zentiro_logo';
 
 export interface BrandTileProps {
   side: number;
@@ -6,7 +7,7 @@ export interface BrandTileProps {
   bordered?: boolean;
 }
 
-/** The product's logo on a square tile. */
+/** The still logo centred on a square tile of the surface colour, with the card shadow. */
 export function BrandTile({ side, radius, bordered = false }: BrandTileProps) {
   return (
     <div
@@ -14,16 +15,7 @@ export function BrandTile({ side, radius, bordered = false }: BrandTileProps) {
       style={{ width: side, height: side, borderRadius: radius }}
       data-key="brand-tile"
     >
-      <svg className={s.logo} viewBox="0 0 28.16 17.16" aria-hidden="true">
-        <path
-          d="M2 2h24.16L8.6 15.16H26.16"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="3"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <ZentiroLogoPainter width={+(side * 0.64).toFixed(2)} height={+(side * 0.39).toFixed(2)} />
     </div>
   );
 }

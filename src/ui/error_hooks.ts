@@ -8,15 +8,18 @@ import { ClientErrors } from '../core/client_errors';
 
 export const ASYNC_KIND = 'async';
 
-type ErrorListener = (error: unknown) => void;
+/** Where an error was caught: while views were built ("view") or by the window's hooks ("window"). */
+export type ErrorSource = 'view' | 'window';
+
+type ErrorListener = (error: unknown, source: ErrorSource) => void;
 
 const _listeners = new Set<ErrorListener>();
 let _installed: (() => void) | null = null;
 
-function tell(error: unknown): void {
+function tell(error: unknown, source: ErrorSource): void {
   for (const l of [..._listeners]) {
     try {
-      l(error);
+      l(error, source);
     } catch {
       // A listener's own failure must not hide the error from the others.
     }
@@ -30,12 +33,12 @@ function stackOf(error: unknown): string | null {
 function onError(e: ErrorEvent): void {
   const error: unknown = e.error ?? e.message;
   ClientErrors.report(ASYNC_KIND, error, stackOf(error));
-  tell(error);
+  tell(error, 'window');
 }
 
 function onRejection(e: PromiseRejectionEvent): void {
   ClientErrors.report(ASYNC_KIND, e.reason, stackOf(e.reason));
-  tell(e.reason);
+  tell(e.reason, 'window');
 }
 
 export const ErrorHooks = {
@@ -58,7 +61,7 @@ export const ErrorHooks = {
 
   /** Tells the listeners of an error the view toolkit caught. */
   _caught(error: unknown): void {
-    tell(error);
+    tell(error, 'view');
   },
 
   /** Removes the window listeners (tests). */

@@ -2,6 +2,7 @@ import { t, tx } from '../../core/i18n';
 import { EmptyState } from '../../ui/empty_state';
 import { type NavigatorState, pageRoute } from '../../ui/navigator';
 import { SubPage } from '../../ui/sub_page';
+import { NavPage } from '../../shell/nav_page';
 
 export const PENDING_ROUTE = 'pending';
 
@@ -18,5 +19,14 @@ export function PendingOpsPage() {
 /** Opens the page on `nav` unless it is open already; completes when it closes. */
 export async function openPendingOps(nav: NavigatorState): Promise<void> {
   if (nav.routes.some((r) => r.name === PENDING_ROUTE)) return;
-  await nav.push(pageRoute(() => <PendingOpsPage />, { name: PENDING_ROUTE }));
+  await nav.push(
+    pageRoute(
+      () => (
+        <NavPage page={PENDING_ROUTE}>
+          <PendingOpsPage />
+        </NavPage>
+      ),
+      { name: PENDING_ROUTE },
+    ),
+  );
 }
