@@ -6,6 +6,7 @@ import { MemoryDevice } from './platform/device/memory';
 import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
 import { MemoryHistory } from './platform/history/memory';
+import { MemoryLinks } from './platform/links/memory';
 import { memoryPreferences } from './platform/preferences/memory';
 import { MemoryTones } from './platform/tones/memory';
 
@@ -18,5 +19,6 @@ beforeEach(() => {
     tones: new MemoryTones(),
     device: new MemoryDevice(),
     history: new MemoryHistory(),
+    links: new MemoryLinks(),
   });
 });

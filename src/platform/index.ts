@@ -17,6 +17,8 @@ import { browserHistory } from './history/browser';
 import type { SessionHistory } from './history/types';
 import { browserHttp } from './http/browser';
 import type { HttpClient } from './http/types';
+import { browserLinks } from './links/browser';
+import type { LinkOpener } from './links/types';
 import { browserLifecycle } from './lifecycle/browser';
 import type { Lifecycle } from './lifecycle/types';
 import { browserPreferences } from './preferences/browser';
@@ -39,6 +41,8 @@ export interface Platform {
   device: Device;
   /** The window's back and forward entries. */
   history: SessionHistory;
+  /** Links handed to other apps (dialler, Telegram, the browser). */
+  links: LinkOpener;
 }
 
 export const platform: Platform = {
@@ -52,6 +56,7 @@ export const platform: Platform = {
   tones: browserTones,
   device: browserDevice,
   history: browserHistory,
+  links: browserLinks,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */
