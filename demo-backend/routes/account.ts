@@ -324,10 +324,22 @@ function closeBranch(closed: boolean) {
 
 // ---- Public routes, referral, install claims, error reports
 
-function support() {
+/**
+ * The support contacts: "telegram" is a user name, as the service sends it.
+ * A test answers others (none, a phone only, a handle only, odd values) by
+ * adding a row to the "support" table through "/__demo/": the last row
+ * added is the answer, without its id.
+ */
+function support(ctx: Ctx) {
+  const rows = ctx.db.table('support').all();
+  const last = rows[rows.length - 1];
+  if (last) {
+    const { id: _id, ...answer } = last;
+    return answer;
+  }
   return {
     phone: '+998712000000',
-    telegram: 'https://t.me/demo_support',
+    telegram: '@demo_support',
     hours: '09:00–21:00',
     email: 'support@example.com',
   };
