@@ -5,8 +5,23 @@
  */
 import { costAskText } from '../core/cost_check';
 import { tx } from '../core/i18n';
-import { confirmDialog } from './dialogs';
+import { type ConfirmOptions, confirmDialog } from './dialogs';
 import { navigatorKey } from './navigator';
+
+/** The title and the texts of the question. */
+export function costQuestion(
+  kind: string | null,
+  cost: number,
+  sell: number,
+  name: string | null | undefined,
+): { title: string } & ConfirmOptions {
+  return {
+    title: tx("Kirim narxi to'g'rimi?", 'Цена закупки верна?'),
+    message: costAskText(kind, cost, sell, name),
+    okText: tx('Ha, saqlansin', 'Да, сохранить'),
+    cancelText: tx('Tuzataman', 'Исправлю'),
+  };
+}
 
 /** True when the price is to be kept, false when the user wants to correct it. */
 export async function confirmSuspiciousCost(
@@ -17,9 +32,6 @@ export async function confirmSuspiciousCost(
 ): Promise<boolean> {
   // With no screen to ask on (the root navigator is not drawn), the price is kept.
   if (!navigatorKey.current.hasListeners) return true;
-  return confirmDialog(tx("Kirim narxi to'g'rimi?", 'Цена закупки верна?'), {
-    message: costAskText(kind, cost, sell, name),
-    okText: tx('Ha, saqlansin', 'Да, сохранить'),
-    cancelText: tx('Tuzataman', 'Исправлю'),
-  });
+  const { title, ...opts } = costQuestion(kind, cost, sell, name);
+  return confirmDialog(title, opts);
 }

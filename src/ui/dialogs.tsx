@@ -17,7 +17,14 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
-function ConfirmBody({ title, message, okText, cancelText, danger }: ConfirmOptions & { title: string }) {
+/** The confirm dialog's content (also drawn in place by the gallery). */
+export function ConfirmBody({
+  title,
+  message,
+  okText,
+  cancelText,
+  danger,
+}: ConfirmOptions & { title: string }) {
   const panel = usePanel();
   return (
     <div className={s.box}>
@@ -70,7 +77,8 @@ const KEYBOARD: Record<PromptKeyboard, { type: HTMLInputTypeAttribute; inputMode
     url: { type: 'url' },
   };
 
-function PromptBody({
+/** The prompt dialog's content. */
+export function PromptBody({
   label,
   title,
   initial,

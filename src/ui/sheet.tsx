@@ -24,7 +24,7 @@ import type { KfSpec } from './anim/kf_spec';
 import { type ViewColor, viewColor } from './css_color';
 import { Icon } from './glyph';
 import type { GlyphIcon } from './glyphs';
-import { navigatorKey, type NavigatorState, popupRoute, type Route, useRoute } from './navigator';
+import { navigatorKey, type NavigatorState, popupRoute, type Route } from './navigator';
 import s from './sheet.module.css';
 import { appWindowMetrics } from './ui_scale';
 import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from './window_metrics';
@@ -148,8 +148,11 @@ function isTop(route: Route | null): boolean {
  * The modal part every panel shares: Tab stays inside `panel`, and wheel and
  * touch scrolling on the barrier do not reach the page behind.
  */
-function useModal(panel: RefObject<HTMLElement | null>, barrier: RefObject<HTMLElement | null>) {
-  const route = useRoute();
+function useModal(
+  route: Route,
+  panel: RefObject<HTMLElement | null>,
+  barrier: RefObject<HTMLElement | null>,
+) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || e.defaultPrevented || !isTop(route)) return;
@@ -179,7 +182,8 @@ function useModal(panel: RefObject<HTMLElement | null>, barrier: RefObject<HTMLE
 
   useEffect(() => {
     const el = barrier.current;
-    if (!el) return;
+    // A preview drawn in place is no modal: the page around it scrolls as usual.
+    if (!el || !route.navigator) return;
     const stop = (e: Event) => {
       if (e.cancelable) e.preventDefault();
     };
@@ -189,7 +193,7 @@ function useModal(panel: RefObject<HTMLElement | null>, barrier: RefObject<HTMLE
       el.removeEventListener('wheel', stop);
       el.removeEventListener('touchmove', stop);
     };
-  }, [barrier]);
+  }, [barrier, route]);
 }
 
 // ---------------------------------------------------------------- adaptive panel
@@ -253,6 +257,8 @@ interface PanelFrameProps {
   builder: PanelBuilder<unknown>;
   /** Alert dialogs: a narrower box of their own. */
   alert?: boolean;
+  /** Drawn in place (the gallery): no dialog role, nothing modal. */
+  preview?: boolean;
 }
 
 /** Distance (share of the panel's height) and speed (px/ms) at which a dragged sheet closes. */
@@ -267,12 +273,13 @@ function PanelFrame({
   useSafeArea,
   builder,
   alert,
+  preview,
 }: PanelFrameProps) {
   const panel = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const m = useWindowMetrics();
-  useModal(panel, barrier);
+  useModal(route, panel, barrier);
   const [info] = useState<PanelInfo>(() => ({
     form,
     titleId,
@@ -285,7 +292,9 @@ function PanelFrame({
   };
 
   const content = <PanelBoundary>{builder(info.close)}</PanelBoundary>;
-  const labelled = { 'aria-labelledby': titleId } as const;
+  const modal = preview
+    ? ({ role: 'group', 'aria-labelledby': titleId } as const)
+    : ({ role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } as const);
 
   if (form === 'dialog') {
     return (
@@ -301,9 +310,7 @@ function PanelFrame({
           />
           <div
             ref={panel}
-            role="dialog"
-            aria-modal="true"
-            {...labelled}
+            {...modal}
             tabIndex={-1}
             className={alert ? s.alert : s.dialog}
             data-key={alert ? 'alert-dialog' : 'panel-dialog'}
@@ -363,9 +370,7 @@ function PanelFrame({
         />
         <div
           ref={panel}
-          role="dialog"
-          aria-modal="true"
-          {...labelled}
+          {...modal}
           tabIndex={-1}
           className={`${s.sheet}${drag ? ` ${s.dragging}` : ''}`}
           style={style}
@@ -502,4 +507,59 @@ export async function showAlertDialog<T>(builder: PanelBuilder<T>, name = 'alert
   );
   const v = await nav.push(route);
   return v === undefined ? null : v;
+}
+
+// ---------------------------------------------------------------- previews
+
+/**
+ * Draws a panel in place inside a box of the given size, as it would open in
+ * a window of that size (the gallery and screenshots). It is not a route:
+ * its close buttons do nothing.
+ */
+export function PanelPreview({
+  form,
+  width,
+  height,
+  builder,
+  sheet,
+  alert = false,
+}: {
+  form: PanelForm;
+  /** The narrow box of the alert dialogs. */
+  alert?: boolean;
+  width: number;
+  height: number;
+  builder: PanelBuilder<unknown>;
+  /** Draws the content as `showSheet` does, with these options. */
+  sheet?: Omit<ShowSheetOptions, 'name' | 'form'>;
+}) {
+  const [route] = useState(() => popupRoute(() => null, { name: 'preview' }));
+  const content: PanelBuilder<unknown> = sheet
+    ? (close) => (
+        <SheetBody {...sheet} scroll={sheet.scroll ?? true}>
+          {builder(close)}
+        </SheetBody>
+      )
+    : builder;
+  const m = useWindowMetrics();
+  return (
+    <div
+      className={s.preview}
+      style={{ width: `${width}px`, height: `${height}px` }}
+      data-key={`preview-${form}`}
+    >
+      <WindowMetricsScope value={{ ...m, width, height, viewInsets: { ...m.viewInsets, bottom: 0 } }}>
+        <PanelFrame
+          form={form}
+          route={route}
+          barrierColor={sheet ? 'var(--tk-scrim)' : undefined}
+          showDragHandle={!sheet?.handleAnim}
+          useSafeArea
+          builder={content}
+          alert={alert}
+          preview
+        />
+      </WindowMetricsScope>
+    </div>
+  );
 }

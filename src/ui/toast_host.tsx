@@ -143,7 +143,8 @@ const closeIcon: GlyphIcon = { name: 'close', style: 'rounded' };
 const SWIPE_PX = 64;
 const FLICK = 0.6;
 
-function ToastView({ entry, state }: { entry: ToastEntry; state: MessengerState }) {
+/** One toast as the host draws it; the gallery draws them in place with a state of their own. */
+export function ToastView({ entry, state }: { entry: ToastEntry; state: MessengerState }) {
   const t = tk();
   const drag = useRef<{ id: number; x: number; y: number; t: number; moved: boolean } | null>(null);
   const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);

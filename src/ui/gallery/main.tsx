@@ -24,6 +24,9 @@ import './section_appearance';
 import './section_offline';
 import './section_motion';
 import './section_stress';
+import './section_feedback';
+import './section_inputs';
+import './section_zoom_photo';
 
 async function start(): Promise<void> {
   setPlatform({ preferences: memoryPreferences() });
