@@ -101,10 +101,12 @@ function stampOf(text: string): string {
   return `${text.length}.${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
 }
 
-/** Lets the page breathe between slices of a long save or load. */
+/**
+ * Lets the page breathe between slices of a long save or load: a plain task,
+ * so frames and input come in between (continuations of `scheduler.yield`
+ * would run ahead of rendering and hold frames back for up to 100 ms).
+ */
 function _yield(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const ch = new MessageChannel();
