@@ -2,12 +2,14 @@
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
 import { setPlatform } from './platform';
+import { MemoryCamera } from './platform/camera/memory';
 import { MemoryDevice } from './platform/device/memory';
 import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
 import { MemoryHistory } from './platform/history/memory';
 import { MemoryLinks } from './platform/links/memory';
 import { memoryPreferences } from './platform/preferences/memory';
+import { MemorySpeech } from './platform/speech/memory';
 import { MemoryTones } from './platform/tones/memory';
 
 beforeEach(() => {
@@ -20,5 +22,7 @@ beforeEach(() => {
     device: new MemoryDevice(),
     history: new MemoryHistory(),
     links: new MemoryLinks(),
+    camera: new MemoryCamera(),
+    speech: new MemorySpeech(),
   });
 });

@@ -3,6 +3,8 @@
  * browser only through `platform`; tests swap in the in-memory versions with
  * `setPlatform` before the code under test runs.
  */
+import { browserCamera } from './camera/browser';
+import type { Camera } from './camera/types';
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/types';
 import { webCrypto } from './crypto/browser';
@@ -23,6 +25,8 @@ import { browserLifecycle } from './lifecycle/browser';
 import type { Lifecycle } from './lifecycle/types';
 import { browserPreferences } from './preferences/browser';
 import type { PreferencesPlatform } from './preferences/types';
+import { browserSpeech } from './speech/browser';
+import type { Speech } from './speech/types';
 import { browserTones } from './tones/browser';
 import type { Tones } from './tones/types';
 
@@ -35,7 +39,7 @@ export interface Platform {
   frames: FrameSource;
   crypto: CryptoPlatform;
   lifecycle: Lifecycle;
-  /** Vibration (and the scan tones). */
+  /** The scan and cafe tones, and vibration. */
   tones: Tones;
   /** Desktop or phone and tablet. */
   device: Device;
@@ -43,6 +47,10 @@ export interface Platform {
   history: SessionHistory;
   /** Links handed to other apps (dialler, Telegram, the browser). */
   links: LinkOpener;
+  /** The barcode camera. */
+  camera: Camera;
+  /** Speech recognition. */
+  speech: Speech;
 }
 
 export const platform: Platform = {
@@ -57,6 +65,8 @@ export const platform: Platform = {
   device: browserDevice,
   history: browserHistory,
   links: browserLinks,
+  camera: browserCamera,
+  speech: browserSpeech,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */
