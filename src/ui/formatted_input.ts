@@ -31,7 +31,7 @@ export interface FormattedInputProps {
   onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => void;
 }
 
-function valueOf(el: HTMLInputElement, text: string): EditValue {
+function currentEditOf(el: HTMLInputElement, text: string): EditValue {
   const start = el.selectionStart ?? text.length;
   const end = el.selectionEnd ?? start;
   return editValue(text, start, end);
@@ -88,7 +88,7 @@ export function useFormattedInput(
     value: controller.text,
     onChange: (text: string) => {
       const input = el.current;
-      const typed = input ? valueOf(input, text) : editValue(text);
+      const typed = input ? currentEditOf(input, text) : editValue(text);
       if (composing.current) {
         // The input method owns the text until it is done; keep it as it is.
         controller.value = typed;
@@ -103,7 +103,7 @@ export function useFormattedInput(
       const before = composing.current ?? controller.value;
       composing.current = null;
       const input = e.currentTarget;
-      commit(before, valueOf(input, input.value));
+      commit(before, currentEditOf(input, input.value));
     },
     onSelect: (e) => {
       if (composing.current) return;

@@ -150,6 +150,7 @@ describe('showSheet and showAdaptiveSheet', () => {
 
   it('shows a body that throws as an error inside the panel, which still closes', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // biome-ignore lint/correctness/noComponentHookFactories: a throwaway body for this one test
     const Boom = () => {
       throw new Error('ruined\nsecond line');
     };
@@ -251,6 +252,7 @@ describe('promptDialog', () => {
 describe('usePanel', () => {
   it('is null outside every panel', () => {
     let seen: unknown = 'unset';
+    // biome-ignore lint/correctness/noComponentHookFactories: a throwaway probe for this one test
     const Probe = () => {
       seen = usePanel();
       return null;
