@@ -22,7 +22,9 @@ beforeEach(async () => {
 async function codeFor(phone: string): Promise<string> {
   const sent = await api.post('/auth/request-otp', { phone });
   expect(sent.status).toBe(200);
-  expect(sent.json).toMatchObject({ via: 'telegram' });
+  // The demo owner's code goes into the bot chat; a new number gets the bot's link.
+  if (phone === OWNER) expect(sent.json).toMatchObject({ via: 'telegram', deep_link: '' });
+  else expect(sent.json.deep_link).toMatch(/^https:\/\/t\.me\//);
   const seen = await api.get(`/__demo/otp/${encodeURIComponent(phone)}`);
   expect(seen.json.code).toMatch(/^\d{6}$/);
   return seen.json.code;

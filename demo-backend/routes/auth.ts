@@ -21,6 +21,9 @@ export const WINDOW_MS = 10 * 60_000;
 /** The default name of a shop whose owner has not set it up yet. */
 export const NEW_SHOP_NAME = 'Mening do‘konim';
 
+/** The service's bot, which a new number opens to get its code. */
+export const BOT_LINK = 'https://t.me/zentiro_bot';
+
 function phoneOf(ctx: Ctx): string {
   const phone = textOf(bodyObject(ctx), 'phone');
   if (!phone || !PHONE_RE.test(phone)) refuse(400, 'invalid_phone');
@@ -55,7 +58,10 @@ function requestOtp(ctx: Ctx) {
     used: false,
   });
   ctx.demo.say(`[demo] one-time code for ${phone}: ${code}`);
-  return { ok: true, via: 'telegram', deep_link: '' };
+  // A known shop's owner has a chat with the bot, so the code goes straight
+  // there; a new number must open the bot first.
+  if (shopByPhone(ctx, phone)) return { ok: true, via: 'telegram', deep_link: '' };
+  return { ok: true, via: 'link', deep_link: `${BOT_LINK}?start=login` };
 }
 
 function verify(ctx: Ctx) {

@@ -3,6 +3,10 @@
  * browser only through `platform`; tests swap in the in-memory versions with
  * `setPlatform` before the code under test runs.
  */
+import { browserClipboard } from './clipboard/browser';
+import type { ClipboardPlatform } from './clipboard/types';
+import { browserAppUpdate } from './app_update/browser';
+import type { AppUpdatePlatform } from './app_update/types';
 import { browserCamera } from './camera/browser';
 import type { Camera } from './camera/types';
 import { browserClock } from './clock/browser';
@@ -51,6 +55,10 @@ export interface Platform {
   camera: Camera;
   /** Speech recognition. */
   speech: Speech;
+  /** The service worker that keeps the app on the device, and its updates. */
+  appUpdate: AppUpdatePlatform;
+  /** The system clipboard, as text. */
+  clipboard: ClipboardPlatform;
 }
 
 export const platform: Platform = {
@@ -67,6 +75,8 @@ export const platform: Platform = {
   links: browserLinks,
   camera: browserCamera,
   speech: browserSpeech,
+  appUpdate: browserAppUpdate,
+  clipboard: browserClipboard,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */

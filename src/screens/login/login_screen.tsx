@@ -1,134 +1,369 @@
+/**
+ * Sign-in: the owner's phone and a one-time code from the Telegram bot, or
+ * an employee's shop phone and PIN. A new account whose shop has no name or
+ * owner yet runs the first setup here, with its token held aside (given to
+ * the backend client, never stored) until the setup is done.
+ */
 import { useEffect, useRef, useState } from 'react';
-import { api, errorText } from '../../core/api';
-import { digits, isPhoneFilled, phoneE164 } from '../../core/format';
-import { tx } from '../../core/i18n';
-import { asMapOrNull, asStr } from '../../core/json';
+import { Api, ApiError, api, errorText } from '../../core/api';
+import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { t, tx } from '../../core/i18n';
+import { asMap, asStr, type JsonMap } from '../../core/json';
 import { PartnerAttribution } from '../../core/partner_attribution';
 import { PREF_KIRGAN, Session } from '../../core/session';
 import { Store } from '../../core/store';
+import { platform } from '../../platform';
+import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
-import { TextField } from '../../ui/text_field';
-import s from './login_screen.module.css';
+import { PhoneField } from '../../ui/fields';
+import { Glyph } from '../../ui/glyph';
+import { NavHistory } from '../../ui/nav_history';
+import { TextController } from '../../ui/text_controller';
+import { ThemeToggleButton } from '../../ui/theme_toggle_button';
+import { SetupView } from '../setup/setup_view';
+import { AuthFrame, AuthIntro, GlassCard, OneWay, SecureLine } from './auth_frame';
+import { CodeStep } from './code_step';
+import { EmployeeLogin } from './employee_login';
+import { haptic } from './haptics';
+import s from './login.module.css';
+import { LoginBrand } from './login_brand';
+import { _launch, safeBotLink, siteHost } from './login_links';
 
-/** "90 123 45 67" from the local digits typed so far. */
-function localPhone(d: string): string {
-  return [d.slice(0, 2), d.slice(2, 5), d.slice(5, 7), d.slice(7, 9)].filter((p) => p !== '').join(' ');
+export const PREF_REF_CODE = 'ref_code';
+const REF_RE = /^(?:ref|KORVEL)(\d{1,9})$/i;
+
+export type LoginStep = 'phone' | 'code' | 'employee' | 'setup';
+
+/** Whether the shop of a sign-in answer still needs the first setup. */
+export function loginNeedsSetup(shop: JsonMap): boolean {
+  const name = (asStr(shop.name) ?? '').trim();
+  const owner = (asStr(shop.owner_name) ?? '').trim();
+  if (name && owner) return name === 'Mening do‘konim';
+  return true;
 }
 
-/**
- * Sign-in with a one-time code (least form: sign-up, the employee PIN and
- * the first shop's token hand-over come with the sign-in work).
- */
+/** The "ref" of the address the app was opened with, as read at load; empty on any error. */
+function startRef(): string {
+  try {
+    return new URL(platform.history.startUrl, 'http://localhost/').searchParams.get('ref') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The referral code to send: the start address's, else the stored one, as "KORVEL" and the digits. */
+export function _takeRef(): string | null {
+  try {
+    let text = startRef().trim();
+    if (!text) text = (Store.get(PREF_REF_CODE) ?? '').trim();
+    const m = REF_RE.exec(text);
+    return m ? `KORVEL${m[1]}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a code seen at start, so an installed app (started without "ref") still sends it. */
+export function _rememberRef(): void {
+  try {
+    const code = _takeRef();
+    if (code) Store.set(PREF_REF_CODE, code);
+  } catch {
+    /* the code is only a bonus */
+  }
+}
+
+/** The banner text of a failed code request. */
+export function otpErrorText(e: unknown): string {
+  if (e instanceof ApiError && e.code === 'too_many_attempts') return t('tooManyAttempts');
+  return `${t('error')}: ${errorText(e)}`;
+}
+
+/** The banner text of a failed code check. */
+export function verifyErrorText(e: unknown): string {
+  const code = e instanceof ApiError ? e.code : null;
+  switch (code) {
+    case 'invalid_code':
+      return `${t('loginWrongCode')}. ${tx('Telegramdagi eng oxirgi kodni kiriting.', 'Введите последний код из Telegram.')}`;
+    case 'code_expired':
+      return t('codeExpired');
+    case 'too_many_attempts':
+      return t('tooManyAttempts');
+    default:
+      return `${t('error')}: ${errorText(e)}`;
+  }
+}
+
+/** Gives the backend client a token nobody stored, ahead of the session's own. */
+function holdPending(box: { current: string | null }, token: string): void {
+  box.current = token;
+  Api.tokenGetter = () => box.current ?? Session.instance.token;
+}
+
+/** Only while a token is held: the backend client is back on the session's token. */
+function dropPending(box: { current: string | null }): void {
+  if (box.current === null) return;
+  box.current = null;
+  Api.tokenGetter = () => Session.instance.token;
+}
+
 export function LoginScreen({ message }: { message: string }) {
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [sent, setSent] = useState(false);
+  const [step, setStep] = useState<LoginStep>('phone');
+  const [botLink, setBotLink] = useState('');
+  const [viaTelegram, setViaTelegram] = useState(false);
+  const [phone] = useState(() => new TextController());
+  const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [codeCounter, setCodeCounter] = useState(0);
+  const [pendingShop, setPendingShop] = useState<JsonMap | null>(null);
+  const [signup, setSignup] = useState(() => (message !== '' ? false : Store.get(PREF_KIRGAN) !== '1'));
+  useListenable(phone);
+
   const alive = useRef(true);
-  const running = useRef(false);
+  const busyRef = useRef(false);
+  const stepRef = useRef<LoginStep>('phone');
+  stepRef.current = step;
+  const pending = useRef<string | null>(null);
+
+  const _usePending = (token: string) => holdPending(pending, token);
+  const _dropPending = () => dropPending(pending);
+
   useEffect(() => {
     alive.current = true;
+    _rememberRef();
     return () => {
       alive.current = false;
+      dropPending(pending);
     };
   }, []);
-  const returning = Store.get(PREF_KIRGAN) === '1';
 
-  async function run(step: () => Promise<void>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
+  // The code and the employee steps each own one history entry: back leaves them as their arrows do.
+  useEffect(() => {
+    if (step !== 'code' && step !== 'employee') return;
+    const own = step;
+    const entry = NavHistory.step(() => {
+      if (!alive.current || stepRef.current !== own) return;
+      if (own === 'code') setError('');
+      setStep('phone');
+    });
+    return () => entry.close();
+  }, [step]);
+
+  const phoneText = phoneDigits(phone.text);
+  const filled = isPhoneFilled(phone.text);
+
+  const sendOtp = async () => {
+    if (busyRef.current) return;
+    if (!isPhoneFilled(phone.text)) return;
+    busyRef.current = true;
     setBusy(true);
-    setError(null);
+    setError('');
     try {
-      await step();
+      const answer = await api.requestOtp(phoneE164(phoneDigits(phone.text)));
+      if (!alive.current) return;
+      setBotLink(safeBotLink(asStr(answer.deep_link) ?? ''));
+      setViaTelegram(answer.via === 'telegram');
+      if (stepRef.current !== 'code') setCodeCounter((n) => n + 1);
+      setStep('code');
+      haptic('selection');
     } catch (e) {
-      if (alive.current) setError(errorText(e));
+      if (alive.current) setError(otpErrorText(e));
     } finally {
-      running.current = false;
+      busyRef.current = false;
       if (alive.current) setBusy(false);
     }
+  };
+
+  const verify = async (code: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await PartnerAttribution.ready();
+      const answer = await api.verify(
+        phoneE164(phoneDigits(phone.text)),
+        code,
+        PartnerAttribution.verifyFields(),
+        _takeRef(),
+      );
+      const token = asStr(answer.token) ?? '';
+      const shop = asMap(answer.shop);
+      if (!token) throw new ApiError(t('error'));
+      haptic('light');
+      if (loginNeedsSetup(shop)) {
+        if (!alive.current) return;
+        _usePending(token);
+        setPendingShop(shop);
+        setStep('setup');
+      } else {
+        await Session.instance.loginSuccess(token, shop);
+      }
+    } catch (e) {
+      haptic('heavy');
+      if (alive.current) setError(verifyErrorText(e));
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const setupDone = async (shop: JsonMap) => {
+    const token = pending.current;
+    _dropPending();
+    if (token !== null) await Session.instance.loginSuccess(token, shop);
+  };
+
+  const setupLogout = () => {
+    _dropPending();
+    setPendingShop(null);
+    setStep('phone');
+    setError('');
+  };
+
+  if (step === 'setup') {
+    return <SetupView shop={pendingShop ?? {}} onDone={setupDone} onSignOut={setupLogout} />;
+  }
+  if (step === 'employee') {
+    return <EmployeeLogin onBack={() => setStep('phone')} />;
   }
 
-  const sendCode = () =>
-    run(async () => {
-      if (!isPhoneFilled(phone)) throw new Error(tx("Raqamni to'liq kiriting", 'Введите номер полностью'));
-      await api.requestOtp(phoneE164(phone));
-      if (alive.current) setSent(true);
-    });
+  const toEmployee = () => {
+    setError('');
+    setStep('employee');
+  };
 
-  const check = () =>
-    run(async () => {
-      await PartnerAttribution.ready();
-      const answer = await api.verify(phoneE164(phone), code.trim(), PartnerAttribution.verifyFields());
-      const token = asStr(answer.token);
-      if (!token) throw new Error(tx('Kirish amalga oshmadi', 'Не удалось войти'));
-      await Session.instance.loginSuccess(token, asMapOrNull(answer.shop));
-    });
-
-  return (
-    <div className={s.screen} data-key="login">
-      <form
-        className={s.column}
-        onSubmit={(e) => {
-          e.preventDefault();
-          void (sent ? check() : sendCode());
-        }}
-      >
-        {message ? (
-          <p className={s.message} data-key="login-message">
-            {message}
-          </p>
-        ) : null}
-        <h1 className={s.title}>
-          {returning ? tx('Kirish', 'Вход') : tx('Xush kelibsiz', 'Добро пожаловать')}
-        </h1>
-        <TextField
-          label={tx('Telefon raqam', 'Номер телефона')}
-          value={localPhone(phone)}
-          onChange={(v) => {
-            setPhone(digits(v).slice(0, 9));
-            setSent(false);
+  const phoneStep = (wide: boolean) => (
+    <>
+      {wide ? null : (
+        <>
+          <div className={s.toggleRow}>
+            <ThemeToggleButton />
+          </div>
+          <LoginBrand size={150} />
+          <div style={{ height: 28 }} />
+        </>
+      )}
+      <GlassCard>
+        <AuthIntro
+          signup={signup}
+          wide={wide}
+          onTab={(v) => {
+            setSignup(v);
+            setError('');
           }}
-          prefixText="+998"
-          hint="90 123 45 67"
-          inputMode="tel"
-          autoComplete="tel"
+        />
+        {wide ? (
+          <div className={s.progress} aria-hidden="true">
+            <span className={s.progressOn} />
+            <span className={s.progressOff} />
+          </div>
+        ) : null}
+        <div className={wide ? s.fieldLabel : s.fieldLabelMono}>
+          {wide ? tx('Telefon raqam', 'Номер телефона') : tx('TELEFON RAQAM', 'НОМЕР ТЕЛЕФОНА')}
+        </div>
+        <PhoneField
+          controller={phone}
+          prefixed
+          autoFocus
+          enterKeyHint="send"
+          onSubmitted={() => {
+            if (isPhoneFilled(phone.text)) void sendOtp();
+          }}
           dataKey="login-phone"
         />
-        {sent ? (
-          <TextField
-            label={tx('Tasdiqlash kodi', 'Код подтверждения')}
-            value={code}
-            onChange={(v) => setCode(v.replace(/\D/g, '').slice(0, 6))}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            dataKey="login-code"
-          />
-        ) : null}
-        {error ? (
-          <p className={s.message} data-key="login-error">
-            {error}
+        {filled && !isKnownOperator(phone.text) ? (
+          <p className={s.warnText} data-key="login-odd-code">
+            {t('phoneOddCode')}
           </p>
         ) : null}
-        {sent ? (
-          <DsButton
-            label={tx('Kirish', 'Войти')}
-            onTap={() => void check()}
-            loading={busy}
-            expand
-            dataKey="login-verify"
-          />
-        ) : (
-          <DsButton
-            label={tx('Kod olish', 'Получить код')}
-            onTap={() => void sendCode()}
-            loading={busy}
-            expand
-            dataKey="login-send"
-          />
+        <DsButton
+          label={busy ? t('loading') : signup ? tx('Boshlash', 'Начать') : tx('Kodni olish', 'Получить код')}
+          icon={{ name: 'arrow_forward', style: 'rounded' }}
+          expand
+          loading={busy}
+          onTap={!busy && filled ? () => void sendOtp() : undefined}
+          dataKey="login-send"
+        />
+        <div className={s.sendNote}>
+          <Glyph glyph="send" size={14} />
+          <span>{tx('Kod Telegram’ga yuboriladi', 'Код придёт в Telegram')}</span>
+        </div>
+        <OneWay />
+        {wide ? (
+          <>
+            <div className={s.divider}>
+              <span>{tx('yoki', 'или')}</span>
+            </div>
+            <DsButton
+              label={t('employeeLoginLink')}
+              icon="person"
+              kind="outline"
+              height={48}
+              expand
+              onTap={toEmployee}
+              dataKey="employee-link"
+            />
+          </>
+        ) : null}
+      </GlassCard>
+      {wide ? null : (
+        <button type="button" className={s.textBtn} onClick={toEmployee} data-key="employee-link">
+          <Glyph glyph="person" size={18} />
+          {t('employeeLoginLink')}
+        </button>
+      )}
+      <div style={{ height: 4 }} />
+      <SecureLine />
+      <div style={{ height: 4 }} />
+      {wide ? null : (
+        <button
+          type="button"
+          className={s.footLink}
+          onClick={() => void _launch(`https://${siteHost()}/`)}
+          data-key="login-about"
+        >
+          {`${t('aboutProgram')} · ${siteHost()}`}
+        </button>
+      )}
+    </>
+  );
+
+  return (
+    <div className={s.screen} data-key="login" data-step={step} data-signup={signup ? '1' : '0'}>
+      <AuthFrame>
+        {(wide) => (
+          <div className={s.column}>
+            {step === 'code' ? (
+              <CodeStep
+                key={`code-${codeCounter}`}
+                phone={phoneText}
+                botLink={botLink}
+                viaTelegram={viaTelegram}
+                busy={busy}
+                onVerify={(c) => void verify(c)}
+                onResend={() => void sendOtp()}
+                onBack={() => {
+                  setError('');
+                  setStep('phone');
+                }}
+              />
+            ) : (
+              phoneStep(wide)
+            )}
+            {message ? <DsBanner tone="bad" icon="info" title={message} dataKey="login-message" /> : null}
+            {error ? (
+              <DsBanner
+                tone="bad"
+                icon={{ name: 'error_outline', style: 'outlined' }}
+                title={error}
+                dataKey="login-error"
+              />
+            ) : null}
+          </div>
         )}
-      </form>
+      </AuthFrame>
     </div>
   );
 }

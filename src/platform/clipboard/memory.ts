@@ -1,0 +1,26 @@
+import type { ClipboardPlatform } from './types';
+
+/** A clipboard held in memory; `granted` stands for the user's permission to read. */
+export class MemoryClipboard implements ClipboardPlatform {
+  /** Every read of the text, for tests that check no read happens without permission. */
+  reads = 0;
+
+  constructor(
+    public text: string | null = null,
+    public granted = true,
+  ) {}
+
+  async readGranted(): Promise<boolean> {
+    return this.granted;
+  }
+
+  async readText(): Promise<string | null> {
+    this.reads++;
+    return this.granted ? this.text : null;
+  }
+
+  async writeText(text: string): Promise<boolean> {
+    this.text = text;
+    return true;
+  }
+}

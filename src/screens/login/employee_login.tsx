@@ -1,0 +1,152 @@
+/**
+ * An employee signs in with the shop's phone and a four-digit PIN; the
+ * fourth digit signs in by itself once the phone is complete.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ApiError, api, errorText } from '../../core/api';
+import { isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { t } from '../../core/i18n';
+import { asMapOrNull, asStr } from '../../core/json';
+import { Session } from '../../core/session';
+import { Blink } from '../../ui/anim/blink';
+import { Glows } from '../../ui/anim/glows';
+import { Ping } from '../../ui/anim/glow_widgets';
+import { DsBanner } from '../../ui/ds_banner';
+import { DsButton } from '../../ui/ds_button';
+import { DsHeader } from '../../ui/ds_header';
+import { PhoneField } from '../../ui/fields';
+import { Glyph } from '../../ui/glyph';
+import { TextController } from '../../ui/text_controller';
+import { AuthFrame, SecureLine } from './auth_frame';
+import { haptic } from './haptics';
+import s from './login.module.css';
+import { OtpBoxes, otpDigits } from './otp_boxes';
+
+export const PIN_LENGTH = 4;
+
+/** The text under the PIN for a failed sign-in. */
+export function pinErrorText(e: unknown): string {
+  let reason: string;
+  if (e instanceof ApiError) reason = e.code ?? e.message;
+  else reason = errorText(e);
+  switch (reason) {
+    case 'invalid_pin':
+      return t('employeeWrongPin');
+    case 'shop_not_found':
+      return t('employeeShopNotFound');
+    case 'too_many_attempts':
+      return t('tooManyAttempts');
+    case 'pin_conflict':
+      return t('pin_conflict');
+    case 'branch_closed':
+      return t('branch_closed');
+    case 'blocked':
+      return errorText(e);
+    default:
+      return `${t('error')}: ${errorText(e)}`;
+  }
+}
+
+export function EmployeeLogin({ onBack }: { onBack: () => void }) {
+  const [phone] = useState(() => new TextController());
+  const [pin] = useState(() => new TextController());
+  const pinRef = useRef<HTMLInputElement | null>(null);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useListenable(phone);
+  useListenable(pin);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const phoneFilled = isPhoneFilled(phone.text);
+  const canEnter = phoneFilled && pin.text.length >= PIN_LENGTH;
+
+  const enter = async (given?: string) => {
+    const code = given ?? pin.text;
+    if (!isPhoneFilled(phone.text) || code.length < PIN_LENGTH || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const answer = await api.employeeLogin(phoneE164(phoneDigits(phone.text)), code);
+      const token = asStr(answer.token) ?? '';
+      if (!token) throw new ApiError(t('error'));
+      haptic('light');
+      if (!alive.current) return;
+      await Session.instance.loginSuccess(token, asMapOrNull(answer.shop));
+    } catch (e) {
+      haptic('heavy');
+      if (alive.current) {
+        pin.clear();
+        setError(pinErrorText(e));
+      }
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthFrame>
+      {() => (
+        <div className={s.column} data-key="login-employee">
+          <DsHeader title={t('employeeLoginTitle')} back onBack={onBack} />
+          <p className={s.info}>{t('employeeLoginHint')}</p>
+          <PhoneField
+            controller={phone}
+            label={t('employeeShopPhone')}
+            autoFocus
+            onSubmitted={() => pinRef.current?.focus()}
+            dataKey="employee-phone"
+          />
+          <div className={s.pinLabel}>
+            <span>{t('pinCode')}</span>
+            <span data-key="employee-pin-count">{`${pin.text.length}/${PIN_LENGTH}`}</span>
+          </div>
+          <OtpBoxes
+            controller={pin}
+            length={PIN_LENGTH}
+            dots
+            inputRef={pinRef}
+            onChanged={(text) => {
+              const d = otpDigits(text, PIN_LENGTH);
+              if (d.length === PIN_LENGTH && isPhoneFilled(phone.text)) void enter(d);
+            }}
+            dataKey="employee-pin"
+            label={t('pinCode')}
+          />
+          {error ? (
+            <DsBanner
+              tone="bad"
+              icon={{ name: 'error_outline', style: 'outlined' }}
+              title={error}
+              iconWrap={(icon) => <Blink period={1600}>{icon}</Blink>}
+              dataKey="employee-error"
+            />
+          ) : null}
+          <Ping spec={Glows.n9Ping} radius={18} active={canEnter && !busy} as="div">
+            <DsButton
+              label={t('loginEnter')}
+              expand
+              loading={busy}
+              onTap={canEnter && !busy ? () => void enter() : undefined}
+              dataKey="employee-enter"
+            />
+          </Ping>
+          <button type="button" className={s.textBtn} onClick={onBack} data-key="owner-login-link">
+            <Glyph glyph="house" size={18} />
+            {t('ownerLoginLink')}
+          </button>
+          <SecureLine />
+        </div>
+      )}
+    </AuthFrame>
+  );
+}

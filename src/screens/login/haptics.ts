@@ -1,0 +1,15 @@
+import { platform } from '../../platform';
+
+type Haptic = 'selection' | 'light' | 'heavy';
+
+// Vibration lengths (ms) standing in for the platform's haptic kinds, as the toasts use them.
+const HAPTIC_MS: Record<Haptic, number> = { selection: 8, light: 14, heavy: 30 };
+
+/** A short vibration; nothing where the device cannot vibrate. Never fails. */
+export function haptic(kind: Haptic): void {
+  try {
+    platform.tones.vibrate(HAPTIC_MS[kind]);
+  } catch {
+    /* haptics are a nicety */
+  }
+}
