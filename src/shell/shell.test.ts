@@ -275,6 +275,14 @@ describe('pages on the two frames', () => {
     expect(NavMemory.pending).toBe(false);
   });
 
+  it('reset after the desktop frame went away (signed out) still closes its pages', async () => {
+    useFrame('desk');
+    void shell.openSub(root, 'reports');
+    desk.mounted = 0;
+    shell.reset();
+    expect(pagesOf('desk')).toEqual([]);
+  });
+
   it('add before the root navigator is drawn does nothing', () => {
     root.mounted = 0;
     shell.goTab('add');

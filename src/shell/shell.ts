@@ -247,12 +247,14 @@ export class Shell extends ChangeNotifier {
 
   /** Closes the desktop stack down to the tab body; the callers notify. */
   _closeDesk(): void {
-    const desk = this._deskNav;
+    // Also when the frame is not drawn now (signed out, a narrow window):
+    // its pages must not come back with it.
+    const desk = this.deskNavKey.current;
     this.presentSeq++;
     if (this.deskTitleKey !== null) Shell._clearDeskTitle();
     this.deskTitleKey = null;
     this.deskSub = null;
-    if (desk?.canPop()) desk.popUntilFirst();
+    if (desk.canPop()) desk.popUntilFirst();
   }
 
   // ---------------------------------------------------------------- desktop titles
