@@ -1,0 +1,285 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HardwareScanner } from './hardware_scanner';
+
+let now = 0;
+let input: HTMLInputElement;
+let submits = 0;
+let inputEvents = 0;
+
+beforeEach(() => {
+  HardwareScanner._reset();
+  HardwareScanner.clock = () => now;
+  now = 1_000_000;
+  document.body.innerHTML = '<form><input id="f" type="text"></form>';
+  input = document.getElementById('f') as HTMLInputElement;
+  input.addEventListener('input', () => inputEvents++);
+  input.focus();
+  submits = 0;
+  inputEvents = 0;
+});
+afterEach(() => HardwareScanner._reset());
+
+interface Press {
+  key: string;
+  /** ms after the previous event. */
+  after?: number;
+  code?: string;
+  shift?: boolean;
+  ctrl?: boolean;
+  repeat?: boolean;
+  composing?: boolean;
+  up?: boolean;
+}
+
+/**
+ * Dispatches the key on the focused field as a browser would, and plays its
+ * default action when nobody prevented it: a character is typed at the
+ * caret, Enter submits. Answers whether it was consumed.
+ */
+function press(p: Press): boolean {
+  now += p.after ?? 0;
+  const e = new KeyboardEvent(p.up ? 'keyup' : 'keydown', {
+    key: p.key,
+    code: p.code ?? '',
+    shiftKey: p.shift ?? false,
+    ctrlKey: p.ctrl ?? false,
+    repeat: p.repeat ?? false,
+    isComposing: p.composing ?? false,
+    bubbles: true,
+    cancelable: true,
+  });
+  const reached = { field: false };
+  const onField = () => {
+    reached.field = true;
+  };
+  input.addEventListener(e.type, onField, { once: true });
+  input.dispatchEvent(e);
+  input.removeEventListener(e.type, onField);
+  const consumed = e.defaultPrevented;
+  expect(reached.field).toBe(!consumed);
+  if (!consumed && !p.up && p.key.length === 1 && !p.ctrl) {
+    const at = input.selectionStart ?? input.value.length;
+    input.value = input.value.slice(0, at) + p.key + input.value.slice(at);
+    input.setSelectionRange(at + 1, at + 1);
+  }
+  if (!consumed && !p.up && p.key === 'Enter') submits++;
+  return consumed;
+}
+
+/** Types each character of `text` `gap` ms apart, then ends with `end` (Enter by default). */
+function typed(text: string, gap: number, end = 'Enter', first = 1000): Press[] {
+  const keys: Press[] = [...text].map((ch, i) => ({ key: ch, after: i === 0 ? first : gap }));
+  if (end) keys.push({ key: end, after: gap });
+  return keys;
+}
+
+const codes: string[] = [];
+const listen = () => HardwareScanner.listen((c) => codes.push(c));
+
+describe('HardwareScanner key rules', () => {
+  // name, field text before, keys, codes delivered, which keys were consumed ("x") or not ("."), field after, submits.
+  const rows: [string, string, Press[], string[], string, string, number][] = [
+    ['a scanner: 4 characters 5 ms apart and Enter', 'ab', typed('4780', 5), ['4780'], '..xxx', 'ab', 0],
+    ['40 ms apart is one burst', '', typed('12345', 40), ['12345'], '..xxxx', '', 0],
+    ['41 ms apart each starts anew', '', typed('12345', 41), [], '......', '12345', 1],
+    ['three fast characters and Enter: too short', 'q', typed('abc', 5), [], '..x.', 'qab', 1],
+    ['a person at 120 ms', '', typed('4780', 120), [], '.....', '4780', 1],
+    ['Tab ends a code too', '', typed('7777', 3, 'Tab'), ['7777'], '..xxx', '', 0],
+    [
+      'numpad Enter',
+      '',
+      [...typed('9876', 3, ''), { key: 'Enter', code: 'NumpadEnter', after: 3 }],
+      ['9876'],
+      '..xxx',
+      '',
+      0,
+    ],
+    [
+      'key-repeat breaks a burst',
+      '',
+      [
+        { key: '1', after: 500 },
+        { key: '2', after: 5 },
+        { key: '2', after: 5, repeat: true },
+        { key: '3', after: 5 },
+        { key: '4', after: 5 },
+        { key: 'Enter', after: 5 },
+      ],
+      [],
+      '......',
+      '12234',
+      1,
+    ],
+    [
+      'a Ctrl combination breaks a burst',
+      '',
+      [
+        { key: '1', after: 500 },
+        { key: '2', after: 5 },
+        { key: 'v', code: 'KeyV', ctrl: true, after: 5 },
+        { key: '3', after: 5 },
+        { key: 'Enter', after: 5 },
+      ],
+      [],
+      '.....',
+      '123',
+      1,
+    ],
+    [
+      'Shift for capitals and key-ups change nothing',
+      '',
+      [
+        { key: 'Shift', code: 'ShiftLeft', after: 500 },
+        { key: 'A', code: 'KeyA', shift: true, after: 2 },
+        { key: 'A', code: 'KeyA', up: true, after: 1 },
+        { key: 'Shift', code: 'ShiftLeft', up: true, after: 1 },
+        { key: 'b', code: 'KeyB', after: 2 },
+        { key: '1', code: 'Digit1', after: 2 },
+        { key: '2', code: 'Digit2', after: 2 },
+        { key: 'Enter', after: 2 },
+      ],
+      ['Ab12'],
+      '.....xxx',
+      '',
+      0,
+    ],
+    [
+      'IME composition and "Process" keys are never part of a burst',
+      '',
+      [
+        { key: '1', after: 500 },
+        { key: '2', after: 5 },
+        { key: 'Process', after: 5 },
+        { key: 'x', composing: true, after: 5 },
+        { key: '3', after: 5 },
+        { key: '4', after: 5 },
+        { key: 'Enter', after: 5 },
+      ],
+      [],
+      '.......',
+      '12x34',
+      1,
+    ],
+    [
+      'a Russian layout: letters taken from the physical keys',
+      'нон',
+      [
+        { key: 'Shift', code: 'ShiftLeft', after: 500 },
+        { key: 'Ф', code: 'KeyA', shift: true, after: 4 },
+        { key: 'И', code: 'KeyB', shift: true, after: 4 },
+        { key: 'С', code: 'KeyC', shift: true, after: 4 },
+        { key: '-', code: 'Minus', after: 4 },
+        { key: '1', code: 'Digit1', after: 4 },
+        { key: '2', code: 'Digit2', after: 4 },
+        { key: '3', code: 'Digit3', after: 4 },
+        { key: 'Enter', after: 4 },
+      ],
+      ['ABC-123'],
+      '...xxxxxx',
+      'нон',
+      0,
+    ],
+  ];
+
+  it.each(rows)('%s', (_name, before, keys, wantCodes, consumed, after, wantSubmits) => {
+    codes.length = 0;
+    listen();
+    input.value = before;
+    input.setSelectionRange(before.length, before.length);
+    const got = keys.map((k) => (press(k) ? 'x' : '.')).join('');
+    expect({ codes, consumed: got, field: input.value, submits }).toEqual({
+      codes: wantCodes,
+      consumed,
+      field: after,
+      submits: wantSubmits,
+    });
+  });
+
+  it('takes the leaked characters out where the caret is, with an input event', () => {
+    codes.length = 0;
+    listen();
+    input.value = 'start|end';
+    input.setSelectionRange(6, 6);
+    for (const k of typed('5555', 4)) press(k);
+    expect(codes).toEqual(['5555']);
+    expect(input.value).toBe('start|end');
+    expect(input.selectionStart).toBe(6);
+    expect(inputEvents).toBe(1);
+  });
+
+  it('drops a code repeated within 1200 ms of the last, and keeps dropping it while it repeats', () => {
+    codes.length = 0;
+    listen();
+    const scanAt = (ms: number) => {
+      now = 2_000_000 + ms - 25;
+      for (const k of typed('4780012345678', 2, 'Enter', 0)) press(k);
+    };
+    scanAt(0);
+    scanAt(1199);
+    expect(codes).toHaveLength(1);
+    scanAt(1199 + 1200);
+    expect(codes).toHaveLength(2);
+    // Every second for five seconds: only the first is delivered.
+    codes.length = 0;
+    for (let s = 10; s <= 15; s++) scanAt(s * 1000);
+    expect(codes).toEqual(['4780012345678']);
+    // Another code is never a repeat.
+    for (const k of typed('5555', 2)) press(k);
+    expect(codes).toEqual(['4780012345678', '5555']);
+  });
+
+  it('without an active subscription consumes nothing and delivers nothing', () => {
+    codes.length = 0;
+    let on = false;
+    HardwareScanner.listen((c) => codes.push(c), {
+      active: () => {
+        if (on) return true;
+        throw new Error('screen gone');
+      },
+    });
+    const got = typed('4780', 3)
+      .map((k) => (press(k) ? 'x' : '.'))
+      .join('');
+    expect([got, codes, input.value]).toEqual(['.....', [], '4780']);
+    on = true;
+    input.value = '';
+    for (const k of typed('4780', 3)) press(k);
+    expect(codes).toEqual(['4780']);
+  });
+
+  it('registers the window handler with the first subscription and removes it with the last', () => {
+    expect(HardwareScanner._installed).toBe(false);
+    const a = HardwareScanner.listen((c) => codes.push(`a${c}`));
+    const b = HardwareScanner.listen(() => {
+      throw new Error('faulty screen');
+    });
+    const c = HardwareScanner.listen((code) => codes.push(`c${code}`));
+    codes.length = 0;
+    for (const k of typed('1111', 2)) press(k);
+    expect(codes).toEqual(['a1111', 'c1111']);
+    a();
+    a();
+    b();
+    expect(HardwareScanner._installed).toBe(true);
+    c();
+    expect(HardwareScanner._installed).toBe(false);
+    expect(HardwareScanner._buffer).toBe('');
+    expect(press({ key: 'Enter', after: 1 })).toBe(false);
+  });
+
+  it('never takes a key from what a person types with gaps above 40 ms', () => {
+    listen();
+    const key = fc.constantFrom('a', '1', 'Б', '-', ' ', 'Enter', 'Tab', 'Shift', 'Backspace');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(key, fc.integer({ min: 41, max: 400 })), { maxLength: 40 }), (keys) => {
+        codes.length = 0;
+        for (const [k, after] of keys) {
+          now += after;
+          expect(HardwareScanner._onKey({ type: 'keydown', key: k })).toBe(false);
+        }
+        expect(codes).toEqual([]);
+      }),
+    );
+  });
+});
