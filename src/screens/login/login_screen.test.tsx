@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
@@ -174,7 +174,7 @@ describe('checking the code', () => {
     routes['/auth/verify'] = () => ({ status: 200, body: { token: 'tok-new', shop: 'not a map' } });
     routes['/me'] = (req) => ({
       status: 200,
-      body: { id: 9, name: 'Yangi', owner_name: 'Ali', seen: req.headers.Authorization },
+      body: { id: 9, name: 'Yangi', owner_name: 'Ali', seen: req.headers?.Authorization },
     });
     await toCodeStep();
     typeCode('123456');
@@ -185,7 +185,7 @@ describe('checking the code', () => {
     await userEvent.click(key('setup-save') as HTMLElement);
     await waitFor(() => expect(Store.get('token')).toBe('tok-new'));
     const patch = http.log.find((r) => r.method === 'PATCH');
-    expect(patch?.headers.Authorization).toBe('Bearer tok-new');
+    expect(patch?.headers?.Authorization).toBe('Bearer tok-new');
     expect(Api.tokenGetter()).toBe('tok-new'); // now the session's own
   });
 
