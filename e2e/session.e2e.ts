@@ -43,8 +43,8 @@ test('sign in with a one-time code, see the shop, and stay signed in after a rel
   await key(page, 'login-send').click();
   await key(page, 'login-code').waitFor();
   const { code } = (await demo(t, 'GET', `/__demo/otp/${PHONE}`)) as { code: string };
+  // The sixth digit checks the code by itself.
   await key(page, 'login-code').fill(code);
-  await key(page, 'login-verify').click();
   await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
 
   await page.reload();
