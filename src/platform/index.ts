@@ -5,8 +5,6 @@
  */
 import { browserClipboard } from './clipboard/browser';
 import type { ClipboardPlatform } from './clipboard/types';
-import { browserAppUpdate } from './app_update/browser';
-import type { AppUpdatePlatform } from './app_update/types';
 import { browserCamera } from './camera/browser';
 import type { Camera } from './camera/types';
 import { browserClock } from './clock/browser';
@@ -55,8 +53,6 @@ export interface Platform {
   camera: Camera;
   /** Speech recognition. */
   speech: Speech;
-  /** The service worker that keeps the app on the device, and its updates. */
-  appUpdate: AppUpdatePlatform;
   /** The system clipboard, as text. */
   clipboard: ClipboardPlatform;
 }
@@ -75,7 +71,6 @@ export const platform: Platform = {
   links: browserLinks,
   camera: browserCamera,
   speech: browserSpeech,
-  appUpdate: browserAppUpdate,
   clipboard: browserClipboard,
 };
 
