@@ -39,6 +39,9 @@ function signedIn(): boolean {
   return tokenNow() !== null;
 }
 
+/** What a "/me" of another shop does before `init`: the cache alone follows it. */
+const _cacheOnly = OfflineCache.onShopSeen;
+
 /** Work started without waiting (kicks, ticks), so that tests can wait for it. */
 const _running = new Set<Promise<unknown>>();
 
@@ -60,6 +63,8 @@ export const Offline = {
    * Never fails.
    */
   async init(): Promise<void> {
+    // From now on a "/me" answer naming another shop switches both offline files.
+    OfflineCache.onShopSeen = (shopId) => quietly(Offline.setShop(shopId));
     const id = asInt(Store.get(PREF_SHOP));
     const shop = id !== null && id > 0 ? id : null;
     await Promise.all([OfflineCache.load(shop).catch(() => {}), Outbox.load(shop).catch(() => {})]);
@@ -92,13 +97,17 @@ export const Offline = {
    * branch switch waits for the new branch's GET /me. The files of other
    * shops stay on the device.
    */
-  async setShop(id: number | null): Promise<void> {
-    if (id === OfflineCache.shop && id === Outbox.shop) return;
+  setShop(id: number | null): Promise<void> {
+    if (id === OfflineCache.shop && id === Outbox.shop) return Promise.resolve();
     if (id === null) Store.remove(PREF_SHOP);
     else Store.set(PREF_SHOP, String(id));
     // Both switch before their first wait, so what arrives next lands in this shop.
-    await Promise.all([OfflineCache.load(id).catch(() => {}), Outbox.load(id).catch(() => {})]);
-    if (id !== null) quietly(Offline.kick());
+    const loads = Promise.all([OfflineCache.load(id).catch(() => {}), Outbox.load(id).catch(() => {})]);
+    const done = loads.then(() => {
+      if (id !== null) quietly(Offline.kick());
+    });
+    quietly(done);
+    return done;
   },
 
   /** Replays the outbox, then refreshes the prefetched lists. */
@@ -174,9 +183,7 @@ export const Offline = {
     _probing = false;
     _running.clear();
     OfflineCache._reset();
+    OfflineCache.onShopSeen = _cacheOnly;
     void Outbox.load(null);
   },
 };
-
-// A "/me" answer naming another shop switches both offline files.
-OfflineCache.onShopSeen = (id) => quietly(Offline.setShop(id));
