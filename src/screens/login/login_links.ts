@@ -3,6 +3,7 @@
  * request (backend data) and the service's web site.
  */
 import { Config } from '../../core/config';
+import { platform } from '../../platform';
 
 /** The service's Telegram bot, named in the code step's information line. */
 export const BOT_HANDLE = '@zentiro_bot';
@@ -29,12 +30,17 @@ export function safeBotLink(raw: string): string {
   }
 }
 
-/** Opens a link in another tab or app; links of other schemes and every failure are dropped silently. */
+/**
+ * Opens a link in another tab or app through the one link opener (a window
+ * without opener or referrer); links of other schemes and every failure are
+ * dropped silently. It opens before any await, inside the tap that asked,
+ * or the pop-up blocker would refuse it.
+ */
 export async function _launch(url: string): Promise<void> {
   const safe = safeBotLink(url);
   if (!safe) return;
   try {
-    window.open(safe, '_blank', 'noopener,noreferrer');
+    platform.links.open(safe);
   } catch {
     /* a blocked pop-up is no error of the sign-in */
   }

@@ -11,6 +11,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import type { HttpRequest } from '../../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryHistory } from '../../platform/history/memory';
+import { MemoryLinks } from '../../platform/links/memory';
 import { MemoryTones } from '../../platform/tones/memory';
 import { LoginScreen } from './login_screen';
 
@@ -22,6 +23,7 @@ let http: MemoryHttp;
 let clock: ManualClock;
 let clipboard: MemoryClipboard;
 let tones: MemoryTones;
+let links: MemoryLinks;
 
 const sent = (path: string) => http.log.filter((r) => new URL(r.url).pathname === path);
 const bodyOf = (r: HttpRequest) => JSON.parse(String(r.body)) as Record<string, unknown>;
@@ -50,7 +52,8 @@ beforeEach(async () => {
   clock = new ManualClock();
   clipboard = new MemoryClipboard(null, false);
   tones = new MemoryTones();
-  setPlatform({ http, clock, clipboard, tones, history: new MemoryHistory('/') });
+  links = new MemoryLinks();
+  setPlatform({ http, clock, clipboard, tones, links, history: new MemoryHistory('/') });
   Store._reset();
   await Store.init();
   I18n._reset('uz');
@@ -261,6 +264,11 @@ describe('the code step', () => {
     expect(!!key('login-bot')).toBe(shown);
     // The enter button stays outline until a bot button was pressed.
     expect(key('login-verify')?.dataset.kind).toBe('outline');
+    if (!shown) return;
+    await userEvent.click(key('login-bot') as HTMLElement);
+    expect(links.opened).toEqual([link]);
+    expect(key('login-verify')?.dataset.kind).toBe('primary');
+    expect(key('login-bot')?.dataset.kind).toBe('secondary');
   });
 });
 
