@@ -6,6 +6,7 @@ import { MemoryCamera } from './platform/camera/memory';
 import { MemoryDevice } from './platform/device/memory';
 import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
+import { MemoryLocks } from './platform/locks/memory';
 import { MemoryHistory } from './platform/history/memory';
 import { MemoryLinks } from './platform/links/memory';
 import { memoryPreferences } from './platform/preferences/memory';
@@ -17,6 +18,7 @@ beforeEach(() => {
   setPlatform({
     preferences: memoryPreferences(),
     files: new MemoryFiles(),
+    locks: new MemoryLocks(),
     frames: new MemoryFrames(),
     tones: new MemoryTones(),
     device: new MemoryDevice(),

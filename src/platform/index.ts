@@ -5,6 +5,8 @@
  */
 import { browserClipboard } from './clipboard/browser';
 import type { ClipboardPlatform } from './clipboard/types';
+import { browserAppUpdate } from './app_update/browser';
+import type { AppUpdatePlatform } from './app_update/types';
 import { browserCamera } from './camera/browser';
 import type { Camera } from './camera/types';
 import { browserClock } from './clock/browser';
@@ -17,6 +19,8 @@ import { IdbFiles } from './files/browser';
 import { browserFrames } from './frames/browser';
 import type { FrameSource } from './frames/types';
 import type { OfflineFiles } from './files/types';
+import { browserLocks } from './locks/browser';
+import type { LockManager } from './locks/types';
 import { browserHistory } from './history/browser';
 import type { SessionHistory } from './history/types';
 import { browserHttp } from './http/browser';
@@ -35,6 +39,8 @@ import type { Tones } from './tones/types';
 export interface Platform {
   preferences: PreferencesPlatform;
   files: OfflineFiles;
+  /** Named locks shared by the app's tabs (the outbox's one writer and one replayer per shop). */
+  locks: LockManager;
   http: HttpClient;
   clock: Clock;
   /** Display frames for the animation kit. */
@@ -53,6 +59,8 @@ export interface Platform {
   camera: Camera;
   /** Speech recognition. */
   speech: Speech;
+  /** The service worker that keeps the app on the device, and its updates. */
+  appUpdate: AppUpdatePlatform;
   /** The system clipboard, as text. */
   clipboard: ClipboardPlatform;
 }
@@ -60,6 +68,7 @@ export interface Platform {
 export const platform: Platform = {
   preferences: browserPreferences,
   files: new IdbFiles(),
+  locks: browserLocks,
   http: browserHttp,
   clock: browserClock,
   frames: browserFrames,
@@ -71,6 +80,7 @@ export const platform: Platform = {
   links: browserLinks,
   camera: browserCamera,
   speech: browserSpeech,
+  appUpdate: browserAppUpdate,
   clipboard: browserClipboard,
 };
 
