@@ -39,4 +39,6 @@ export const Config = {
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
   /** The app store this build is made for: "play", "appstore", or empty for none. */
   storeBuild: typeof __STORE_BUILD__ === 'string' ? __STORE_BUILD__ : '',
+  /** Telegram's public host for user links (the support handle). */
+  telegramHost: 't.me',
 };
