@@ -52,6 +52,11 @@ test('the backend client signs in, reads /me, ends an expired session, downloads
     return (await api.me()).name;
   });
   check(name === 'Baraka Market', `the shop: ${name}`);
+  // The first /me attaches the shop's offline files and starts their prefetch; let it end before the
+  // token is withdrawn, so the 401 below is the only one.
+  await page.evaluate(async () => {
+    await (window as unknown as { korvelTest: KorvelTest }).korvelTest.offline.Offline.idle();
+  });
   const [me] = await requestLog(t.env.apiUrl, { method: 'GET', path: '/me' });
   check(me.headers.authorization === `Bearer ${token}`, 'GET /me with the bearer token');
   check(
