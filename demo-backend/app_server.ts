@@ -36,6 +36,8 @@ const TYPES: Record<string, string> = {
 export function contentSecurityPolicy(apiOrigin: string): string {
   return [
     "default-src 'self'",
+    // The camera's decoder compiles its WebAssembly (the app's own file).
+    "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${apiOrigin}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",

@@ -279,7 +279,9 @@ describe('app port', () => {
     expect(csp).toContain(`connect-src 'self' ${demo.apiUrl}`);
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'self'");
-    expect(csp).not.toContain('unsafe-eval');
+    // WebAssembly may compile (the camera's decoder); scripts may not be evaluated from text.
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
   });
 
   it.each([
