@@ -35,22 +35,19 @@ function findChromium(): string | null {
 
 /** Frame intervals (ms) seen by requestAnimationFrame over `ms`. */
 async function frameTimes(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(
-    (span) =>
-      new Promise<number[]>((done) => {
-        const out: number[] = [];
-        let last = performance.now();
-        const end = last + span;
-        const step = (now: number) => {
-          out.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(step);
-          else done(out);
-        };
-        requestAnimationFrame(step);
-      }),
-    ms,
-  );
+  // Given as text: the runner's transform would wrap a function with helpers the page does not have.
+  return page.evaluate(`new Promise((done) => {
+    const out = [];
+    let last = performance.now();
+    const end = last + ${ms};
+    const step = (now) => {
+      out.push(now - last);
+      last = now;
+      if (now < end) requestAnimationFrame(step);
+      else done(out);
+    };
+    requestAnimationFrame(step);
+  })`) as Promise<number[]>;
 }
 
 function p95(xs: number[]): number {
@@ -82,30 +79,21 @@ export async function run(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
       const page = await context.newPage();
       await page.goto(demo.appUrl ?? '');
-      await page.evaluate((v) => {
-        localStorage.setItem('ui_scale', '1.0');
-        localStorage.setItem('perf.lite.v1', v);
-      }, lite);
+      await page.evaluate(
+        `localStorage.setItem('ui_scale', '1.0'); localStorage.setItem('perf.lite.v1', '${lite}')`,
+      );
       await page.reload();
       await page.locator('[data-key="brand-panel"]').waitFor();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.waitForTimeout(500);
-      const writes = page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            const panel = document.querySelector('[data-key="brand-panel"]') as Element;
-            let n = 0;
-            const mo = new MutationObserver((list) => {
-              n += list.length;
-            });
-            mo.observe(panel, { attributes: true, subtree: true, attributeFilter: ['style'] });
-            setTimeout(() => {
-              mo.disconnect();
-              done(n);
-            }, 6000);
-          }),
-      );
+      const writes = page.evaluate(`new Promise((done) => {
+        const panel = document.querySelector('[data-key="brand-panel"]');
+        let n = 0;
+        const mo = new MutationObserver((list) => { n += list.length; });
+        mo.observe(panel, { attributes: true, subtree: true, attributeFilter: ['style'] });
+        setTimeout(() => { mo.disconnect(); done(n); }, 6000);
+      })`) as Promise<number>;
       const times = await frameTimes(page, 6000);
       figure(
         `login frame, wide, ${label}, 4× CPU: p95 ${p95(times).toFixed(1)} ms over ${times.length} frames, ` +
