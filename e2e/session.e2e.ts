@@ -90,6 +90,8 @@ test('a shop switched to Russian through the demo shows Russian after the next G
   const page = await openSignedIn(t);
   await key(page, 'logout').filter({ hasText: 'Chiqish' }).waitFor();
   await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+  // The sign-in starts the offline prefetch; a reload in its middle would cut its requests.
+  await page.waitForLoadState('networkidle');
   await page.reload();
   await key(page, 'logout').filter({ hasText: 'Выйти' }).waitFor();
   check((await page.evaluate(() => document.documentElement.lang)) === 'ru', 'the document speaks Russian');
