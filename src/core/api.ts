@@ -4,7 +4,7 @@
  * `Api.onAuthExpired`, …) at start-up.
  */
 import { ApiError } from './api_error';
-import { ApiAi } from './api_ai';
+import { ApiOffline } from './api_offline';
 import { _q, _qs, pathSegment } from './api_query';
 import { Config } from './config';
 import { tx } from './i18n';
@@ -54,7 +54,7 @@ function notEmpty(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== '';
 }
 
-export class Api extends ApiAi {
+export class Api extends ApiOffline {
   private static _instance: Api | null = null;
 
   /** The one client of the process, made on first use. */

@@ -1,54 +1,1074 @@
 /**
- * The outbox (least form): nothing is ever queued yet, so there is never
- * anything to replay. Start-up connects `onQueued` and `onSynced` to their
- * notices and the offline controller drives `load`, `sync` and
- * `hasReplayable` now; the outbox work fills in the queue, replay and the
- * page's operations in this module.
+ * The outbox: the per-shop queue of writes made while the backend could not
+ * be reached, kept in the shop's offline file, and their replay — one run at
+ * a time, one request at a time, in queue order, with temporary ids of
+ * records made offline replaced by the real ids earlier replays returned.
+ *
+ * The file is the truth, shared by every tab of the app: each change is made
+ * under the shop's lock on a fresh read of the file and stored whole before
+ * anything depends on it (a queued write is acknowledged only once stored; a
+ * replay request goes out only after "sending" is stored). One tab replays a
+ * shop's queue at a time (a second lock), and a run sends only the writes of
+ * the user and shop it started for, stopping when either changes.
  */
+import { platform } from '../platform';
+import { api } from './api';
+import { ApiCore, newClientUid, type RequestOptions } from './api_core';
+import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api_error';
+import { t } from './i18n';
+import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from './json';
 import { ValueNotifier } from './notifier';
+import { _Files, tokenTag } from './offline_cache';
+import { Offline } from './offline';
+import { offlineSaleTotal, type SaleWithoutArchived } from './offline_effects';
+import { Session } from './session';
+import { Store } from './store';
 
-let _shop: number | null = null;
+export type OpStatus = 'pending' | 'sending' | 'unsure' | 'failed';
 
-export const Outbox = {
+/** One queued write (the operation object of the outbox file). */
+export type Op = JsonMap;
+
+/** The outbox file: the queue, oldest first, and the temporary-to-real id table. */
+interface Doc {
+  ops: Op[];
+  ids: JsonMap;
+}
+
+export const PREF_TMP = 'offline.tmp';
+export const REPLAY_TIMEOUT_MS = 45_000;
+export const MAX_AGE_DAYS = 7;
+/** The id table is dropped once the queue is empty and it holds more than this many entries. */
+export const IDS_KEEP = 500;
+const DAY_MS = 86_400_000;
+
+/** The error codes of the outbox's refusals to queue a write, each with its message key. */
+export const OUTBOX_NO_SHOP = 'outbox_no_shop';
+export const OUTBOX_TOO_OLD = 'outbox_too_old';
+export const OUTBOX_NOT_STORED = 'outbox_not_stored';
+export const OUTBOX_REFUSALS: Readonly<Record<string, string>> = {
+  [OUTBOX_NO_SHOP]: 'outboxNoShop',
+  [OUTBOX_TOO_OLD]: 'outboxTooOld',
+  [OUTBOX_NOT_STORED]: 'outboxNotStored',
+};
+
+function refusal(code: string): ApiError {
+  const message = code === OUTBOX_NO_SHOP ? needInternetText() : t(OUTBOX_REFUSALS[code]);
+  return new ApiError(message, { offline: true, code });
+}
+
+/** The text of a write that waits for a record made offline which can no longer reach the backend. */
+export function dependentFailedText(): string {
+  return t('outboxDependentFailed');
+}
+
+function damagedText(): string {
+  return t('outboxDamaged');
+}
+
+export function outboxFileName(shop: number): string {
+  return `outbox_${shop}.json`;
+}
+
+const STATUSES: ReadonlySet<string> = new Set(['pending', 'sending', 'unsure', 'failed']);
+const KINDS: ReadonlySet<string> = new Set([
+  'sale',
+  'customer',
+  'return',
+  'payment',
+  'debt',
+  'intake',
+  'expense',
+]);
+/** States from which the write that makes a record may still reach the backend. */
+const MAY_SUCCEED: ReadonlySet<unknown> = new Set(['pending', 'sending', 'unsure']);
+const TEMP_SEGMENT = /\/(-\d+)(?=\/|$)/g;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function statusOf(op: Op): string {
+  return typeof op.status === 'string' ? op.status : '';
+}
+
+/** Who queued a write: the user of the shop ("owner" or "e" + employee id), or only the session's token tag. */
+export interface Maker {
+  shop: number;
+  user: string;
+  /** The name to show on the page of pending operations. */
+  name: string;
+}
+
+/** The person a session belongs to, or null while the session's shop answer is not known. */
+export type WhoAmI = () => Maker | null;
+
+/** The signed-in user of the session: the shop's owner or one of its employees. */
+export function sessionMaker(): Maker | null {
+  const s = Session.instance;
+  const shop = s.shop;
+  if (!s.authed || !shop || shop.id <= 0) return null;
+  const e = shop.employee;
+  if (e) return { shop: shop.id, user: `e${e.id}`, name: e.name };
+  return { shop: shop.id, user: 'owner', name: shop.ownerName ?? '' };
+}
+
+// ---------------------------------------------------------------------------
+// Reading the file loosely: what is readable is kept, the rest shown as failed
+
+function brokenOp(raw: unknown): Op {
+  let text: string;
+  try {
+    text = typeof raw === 'string' ? raw : (JSON.stringify(raw) ?? String(raw));
+  } catch {
+    text = String(raw);
+  }
+  return {
+    id: newClientUid(),
+    kind: 'broken',
+    method: 'POST',
+    path: '',
+    body: {},
+    idem: false,
+    temp: null,
+    label: damagedText(),
+    amount: 0,
+    at: Math.floor(platform.clock.now()),
+    status: 'failed',
+    tries: 0,
+    error: damagedText(),
+    code: null,
+    raw: text,
+  };
+}
+
+/** The queue of a file's text; never throws. */
+export function parseDoc(text: string | null): Doc {
+  if (text === null || text.trim() === '') return { ops: [], ids: {} };
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return { ops: [brokenOp(text)], ids: {} };
+  }
+  if (!isMap(v)) return { ops: [brokenOp(text)], ids: {} };
+  const ops: Op[] = [];
+  const raw = v.ops;
+  if (Array.isArray(raw)) {
+    for (const item of raw) {
+      if (!isMap(item)) {
+        ops.push(brokenOp(item));
+        continue;
+      }
+      const op: Op = item;
+      if (typeof op.id !== 'string' || op.id === '') {
+        op.id = newClientUid();
+        op.status = 'failed';
+        op.error = damagedText();
+      } else if (!STATUSES.has(statusOf(op))) {
+        op.status = 'failed';
+        op.error = damagedText();
+      }
+      ops.push(op);
+    }
+  } else if (raw !== undefined && raw !== null) {
+    ops.push(brokenOp(raw));
+  }
+  return { ops, ids: isMap(v.ids) ? v.ids : {} };
+}
+
+/** A write left "sending" by a run that ended without an answer. */
+function recoverSending(op: Op): boolean {
+  if (statusOf(op) !== 'sending') return false;
+  op.status = asBool(op.idem) ? 'pending' : 'unsure';
+  return true;
+}
+
+function oldestDaysOf(ops: readonly Op[], now: number): number {
+  if (ops.length === 0) return 0;
+  let oldest = now;
+  for (const op of ops) {
+    const at = asInt(op.at);
+    if (at !== null && at < oldest) oldest = at;
+  }
+  return (now - oldest) / DAY_MS;
+}
+
+// ---------------------------------------------------------------------------
+// Resolving temporary ids
+
+export interface Resolved {
+  path: string;
+  body: unknown;
+  /** Whether a temporary id is still unknown. */
+  unknown: boolean;
+  /** The unknown temporary ids. */
+  missing: number[];
+}
+
+function isIdKey(key: string | null): boolean {
+  return key !== null && (key === 'id' || key.endsWith('_id'));
+}
+
+export function resolveWith(ids: JsonMap, path: string, body: unknown): Resolved {
+  const missing: number[] = [];
+  const real = (temp: number): number | null => {
+    const v = asInt(ids[String(temp)]);
+    if (v === null) missing.push(temp);
+    return v;
+  };
+  const outPath = path.replace(TEMP_SEGMENT, (whole, seg: string) => {
+    const r = real(Number.parseInt(seg, 10));
+    return r === null ? whole : `/${r}`;
+  });
+  const walk = (v: unknown, key: string | null): unknown => {
+    if (Array.isArray(v)) return v.map((x) => walk(x, key));
+    if (isMap(v)) {
+      const out: JsonMap = {};
+      for (const [k, x] of Object.entries(v)) out[k] = walk(x, k);
+      return out;
+    }
+    if (typeof v === 'number' && Number.isInteger(v) && v < 0 && isIdKey(key)) return real(v) ?? v;
+    return v;
+  };
+  const outBody = walk(body, null);
+  return { path: outPath, body: outBody, unknown: missing.length > 0, missing };
+}
+
+// ---------------------------------------------------------------------------
+// One shop's queue
+
+/** Changes the fresh document; `write: false` leaves the file as it is. */
+type Change<R> = (doc: Doc) => { write: boolean; value: R; undo?: () => void };
+
+class ShopQueue {
+  readonly file: string;
+  /** The queue as last read or stored, with the changes not yet stored on top. */
+  doc: Doc = { ops: [], ids: {} };
+  /** The file's text that `doc` was read from or stored as (null: read it again). */
+  text: string | null = null;
+  /** Changes that could not be stored; made again over the next read. */
+  unsaved: ((doc: Doc) => void)[] = [];
+  loaded = false;
+
+  constructor(readonly shop: number) {
+    this.file = outboxFileName(shop);
+  }
+}
+
+class DeadOutbox extends Error {
+  constructor() {
+    super('outbox closed');
+  }
+}
+
+export interface AddArgs {
+  amount: number;
+  body: JsonMap;
+  idem: boolean;
+  kind: string;
+  label: string;
+  path: string;
+  temp: number;
+  unsure: boolean;
+}
+
+export type Sender = (path: string, opts: RequestOptions) => Promise<unknown>;
+
+/**
+ * The outbox of one app instance. The app has one (`Outbox`); tests make
+ * more of them over the same storage and locks to stand for several tabs or
+ * a reloaded page.
+ */
+export class OutboxCore {
   /** Raised by one at every save and at the end of every load. */
-  changed: new ValueNotifier<number>(0),
+  readonly changed = new ValueNotifier<number>(0);
   /** True while a replay run is under way. */
-  syncing: new ValueNotifier<boolean>(false),
+  readonly syncing = new ValueNotifier<boolean>(false);
   /** Told the label of each newly queued write; start-up sets it. */
-  onQueued: (_label: string): void => {},
+  onQueued: (label: string) => void = () => {};
   /** Told how many writes a replay run sent and how many failed; start-up sets it. */
-  onSynced: (_sent: number, _failed: number): void => {},
+  onSynced: (sent: number, failed: number) => void = () => {};
+  /** Started (not awaited) after a run that sent or failed anything; the offline controller's forced prefetch. */
+  afterRun: () => Promise<void> = () => Offline.prefetch({ force: true });
+  /** The signed-in user and shop. */
+  whoami: WhoAmI = sessionMaker;
+  /** The session's token. */
+  token: () => string | null = () => {
+    try {
+      return ApiCore.tokenGetter() || null;
+    } catch {
+      return null;
+    }
+  };
+
+  private _q: ShopQueue | null = null;
+  private readonly _queues = new Map<number, ShopQueue>();
+  private _runP: Promise<void> | null = null;
+  private _dead = false;
+  private _tag: { token: string; tag: string | null } | null = null;
+
+  constructor(private readonly send: Sender = (path, opts) => api.request(path, opts)) {}
 
   /** The shop whose queue is loaded, or null. */
   get shop(): number | null {
-    return _shop;
-  },
+    return this._q?.shop ?? null;
+  }
 
-  /** Makes the shop current and loads its queue. */
+  // ---- Storage
+
+  private _lockName(shop: number): string {
+    return `korvel.outbox.${shop}`;
+  }
+
+  private _runLockName(shop: number): string {
+    return `korvel.outbox.run.${shop}`;
+  }
+
+  /** The file's text; `ok` false when the storage cannot be read. */
+  private async _readText(q: ShopQueue): Promise<{ ok: boolean; text: string | null }> {
+    const files = await _Files.dir();
+    if (!files) return { ok: false, text: null };
+    try {
+      return { ok: true, text: await files.read(q.file) };
+    } catch {
+      return { ok: false, text: null };
+    }
+  }
+
+  private async _writeText(q: ShopQueue, text: string): Promise<boolean> {
+    const files = await _Files.dir();
+    if (!files) return false;
+    try {
+      await files.write(q.file, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Brings `q.doc` up to the file (and this tab's unstored changes); false when the file cannot be read. */
+  private async _refresh(q: ShopQueue): Promise<boolean> {
+    const r = await this._readText(q);
+    if (this._dead) throw new DeadOutbox();
+    if (!r.ok) return false;
+    if (r.text === q.text && q.loaded) return true;
+    const doc = parseDoc(r.text);
+    for (const change of q.unsaved) {
+      try {
+        change(doc);
+      } catch {
+        /* a change that no longer fits is dropped */
+      }
+    }
+    q.doc = doc;
+    q.text = q.unsaved.length === 0 ? r.text : null;
+    q.loaded = true;
+    return true;
+  }
+
+  /**
+   * Makes one change under the shop's lock, on the file as it is now, and
+   * stores the result. With `mustStore`, a change that cannot be stored is
+   * undone (its caller must not go on as if it were); otherwise it stays in
+   * memory and is stored with the next change.
+   */
+  private async _commit<R>(
+    q: ShopQueue,
+    change: Change<R>,
+    mustStore: boolean,
+  ): Promise<{ stored: boolean; value: R | undefined }> {
+    if (this._dead) throw new DeadOutbox();
+    return platform.locks.run(this._lockName(q.shop), async () => {
+      const readable = await this._refresh(q);
+      if (!readable && mustStore) return { stored: false, value: undefined };
+      const { write, value, undo } = change(q.doc);
+      if (!write) return { stored: true, value };
+      const text = JSON.stringify({ ops: q.doc.ops, ids: q.doc.ids });
+      // Never write over a file that could not be read: it may hold other writes.
+      const ok = readable && !this._dead && (await this._writeText(q, text));
+      if (this._dead) throw new DeadOutbox();
+      if (ok) {
+        q.unsaved = [];
+        q.text = text;
+      } else if (mustStore) {
+        undo?.();
+      } else {
+        q.unsaved.push((d) => void change(d));
+        q.text = null;
+      }
+      this.changed.value += 1;
+      return { stored: ok, value };
+    });
+  }
+
+  /** Makes the shop current at once and loads its queue; adds and saves wait for the load. */
   async load(shop: number | null): Promise<void> {
-    _shop = shop;
-    Outbox.changed.value += 1;
-  },
+    if (shop === null) {
+      this._q = null;
+      this.changed.value += 1;
+      return;
+    }
+    let q = this._queues.get(shop);
+    if (!q) {
+      q = new ShopQueue(shop);
+      this._queues.set(shop, q);
+    }
+    this._q = q;
+    const target = q;
+    await platform.locks.run(this._lockName(shop), async () => {
+      // Read whole again: another tab may have changed it while it was not current.
+      target.text = null;
+      target.loaded = false;
+      await this._refresh(target);
+    });
+    if (this._q !== target) return;
+    // A write still "sending" in the file was cut off by the end of a page,
+    // unless another tab's run is sending it right now: with no run anywhere
+    // it becomes what it is without an answer, and is stored so.
+    if (target.doc.ops.some((op) => statusOf(op) === 'sending')) {
+      await platform.locks.run(
+        this._runLockName(shop),
+        async (held) => {
+          if (held) {
+            await this._commit(
+              target,
+              (doc) => ({ write: doc.ops.map(recoverSending).some(Boolean), value: undefined }),
+              false,
+            );
+          } else {
+            for (const op of target.doc.ops) recoverSending(op);
+          }
+        },
+        { ifAvailable: true },
+      );
+      if (this._q !== target) return;
+    }
+    this.changed.value += 1;
+  }
 
-  /** One replay run; returns at once when there is nothing to send. */
-  async sync(): Promise<void> {},
+  // ---- Identity
+
+  private async _tagOf(token: string | null): Promise<string | null> {
+    if (!token) return null;
+    if (this._tag?.token === token) return this._tag.tag;
+    const tag = await tokenTag(token);
+    this._tag = { token, tag };
+    return tag;
+  }
+
+  /** The current session as a run or a count sees it. */
+  private _me(): { user: string | null; tag: string | null; token: string | null } {
+    const token = this.token();
+    const w = this.whoami();
+    const q = this._q;
+    const user = w && q && w.shop === q.shop ? w.user : null;
+    const tag = token && this._tag?.token === token ? this._tag.tag : null;
+    if (token && this._tag?.token !== token) void this._tagOf(token);
+    return { user, tag, token };
+  }
+
+  private static _isOf(op: Op, shop: number, me: { user: string | null; tag: string | null }): boolean {
+    if (!('by' in op)) return true;
+    const by = asMap(op.by);
+    const byShop = asInt(by.shop);
+    if (byShop !== null && byShop !== shop) return false;
+    const user = asStr(by.user);
+    if (user !== null && me.user !== null) return user === me.user;
+    const tk = asStr(by.tk);
+    return tk !== null && tk === me.tag;
+  }
+
+  /** Whether the write was made by the signed-in user of this shop. */
+  isOwn(op: Op): boolean {
+    return this._ownTest()(op);
+  }
+
+  private _ownTest(): (op: Op) => boolean {
+    const q = this._q;
+    const me = this._me();
+    if (!q || me.token === null) return () => false;
+    return (op) => OutboxCore._isOf(op, q.shop, me);
+  }
+
+  /** Who made a write: the user key and the name to show; null fields when not recorded. */
+  makerOf(op: Op): { user: string | null; name: string | null } {
+    const by = asMap(op.by);
+    return { user: asStr(by.user), name: asStr(by.name) };
+  }
+
+  // ---- Reading the queue
+
+  /** A copy of the queue (the operation objects themselves are shared). */
+  get ops(): Op[] {
+    return [...(this._q?.doc.ops ?? [])];
+  }
+
+  private _count(test: (op: Op) => boolean): number {
+    let n = 0;
+    for (const op of this._q?.doc.ops ?? []) if (test(op)) n++;
+    return n;
+  }
 
   /** Operations "pending" or "sending". */
   get waiting(): number {
-    return 0;
-  },
+    return this._count((op) => statusOf(op) === 'pending' || statusOf(op) === 'sending');
+  }
   /** Operations "failed" or "unsure". */
   get problems(): number {
-    return 0;
-  },
+    return this._count((op) => statusOf(op) === 'failed' || statusOf(op) === 'unsure');
+  }
   get total(): number {
-    return 0;
-  },
+    return this._q?.doc.ops.length ?? 0;
+  }
+  /** The signed-in user's operations "pending" or "sending": what a replay run may send. */
+  get ownWaiting(): number {
+    const own = this._ownTest();
+    return this._count((op) => (statusOf(op) === 'pending' || statusOf(op) === 'sending') && own(op));
+  }
+  /** Every operation of the signed-in user still in the queue, whatever its status. */
+  get ownTotal(): number {
+    return this._count(this._ownTest());
+  }
+  /** Whether a replay run has something of the signed-in user to send. */
   get hasReplayable(): boolean {
-    return Outbox.waiting >= 1;
-  },
+    return this.ownWaiting >= 1;
+  }
   /** Age of the oldest operation in days; 0 when the queue is empty. */
   get oldestDays(): number {
-    return 0;
+    return oldestDaysOf(this._q?.doc.ops ?? [], platform.clock.now());
+  }
+
+  archivedLinesOf(op: Op): JsonMap[] {
+    return asMapList(op.archived);
+  }
+
+  /** The sale a refused queued sale would become without its archived products, or null. */
+  withoutArchived(op: Op): SaleWithoutArchived | null {
+    if (op.kind !== 'sale') return null;
+    const gone = new Set<number>();
+    for (const a of this.archivedLinesOf(op)) {
+      const id = asInt(a.product_id);
+      if (id !== null) gone.add(id);
+    }
+    if (gone.size === 0) return null;
+    const body = asMap(op.body);
+    if (asMapList(body.payments).length >= 2) return null;
+    const lines = asMapList(body.items);
+    const kept = lines.filter((l) => {
+      const id = asInt(l.product_id);
+      return id === null || !gone.has(id);
+    });
+    const services = asMapList(body.services);
+    if (kept.length === lines.length || (kept.length === 0 && services.length === 0)) return null;
+    return { items: kept, amount: offlineSaleTotal(kept, services) };
+  }
+
+  // ---- Queueing
+
+  /** The next temporary id: below every one given out before, also across restarts. */
+  newTempId(): number {
+    const last = asInt(Store.get(PREF_TMP)) ?? 0;
+    const now = -Math.floor(platform.clock.now());
+    const id = now < last ? now : last - 1;
+    Store.set(PREF_TMP, String(id));
+    return id;
+  }
+
+  /** Known temporary ids replaced by real ones in a copy of the path and body. */
+  resolve(path: string, body: unknown): Resolved {
+    return resolveWith(this._q?.doc.ids ?? {}, path, body);
+  }
+
+  /**
+   * Queues a write and stores the queue; completes once it is stored, with
+   * the temporary id it was queued under (another id than `temp` only when
+   * another tab gave out the same one). Fails with an `ApiError` marked
+   * offline, carrying one of the `OUTBOX_REFUSALS` codes, when it cannot.
+   */
+  async add(a: AddArgs): Promise<number> {
+    const q = this._q;
+    if (!q) throw refusal(OUTBOX_NO_SHOP);
+    const token = this.token();
+    const tag = await this._tagOf(token);
+    const w = this.whoami();
+    const by: JsonMap = { shop: q.shop, user: null, name: null, tk: tag };
+    if (w && w.shop === q.shop) {
+      by.user = w.user;
+      by.name = w.name;
+    }
+    const op: Op = {
+      id: newClientUid(),
+      kind: a.kind,
+      method: 'POST',
+      path: a.path,
+      body: a.body,
+      idem: a.idem,
+      temp: a.temp,
+      label: a.label,
+      amount: a.amount,
+      at: Math.floor(platform.clock.now()),
+      status: a.unsure ? 'unsure' : 'pending',
+      tries: 0,
+      by,
+    };
+    let tooOld = false;
+    const r = await this._commit(
+      q,
+      (doc) => {
+        if (doc.ops.length > 0 && oldestDaysOf(doc.ops, platform.clock.now()) > MAX_AGE_DAYS) {
+          tooOld = true;
+          return { write: false, value: a.temp };
+        }
+        // Two tabs may give out the same id in the same millisecond.
+        const taken = (id: number) => id in doc.ids || doc.ops.some((o) => asInt(o.temp) === id);
+        if (taken(a.temp)) {
+          let id = a.temp;
+          for (const o of doc.ops) id = Math.min(id, asInt(o.temp) ?? id);
+          for (const k of Object.keys(doc.ids)) id = Math.min(id, asInt(k) ?? id);
+          id = Math.min(id, asInt(Store.get(PREF_TMP)) ?? id) - 1;
+          Store.set(PREF_TMP, String(id));
+          op.temp = id;
+        }
+        doc.ops.push(op);
+        return {
+          write: true,
+          value: op.temp as number,
+          undo: () => {
+            const i = doc.ops.indexOf(op);
+            if (i >= 0) doc.ops.splice(i, 1);
+          },
+        };
+      },
+      true,
+    );
+    if (tooOld) throw refusal(OUTBOX_TOO_OLD);
+    if (!r.stored) throw refusal(OUTBOX_NOT_STORED);
+    try {
+      this.onQueued(a.label);
+    } catch {
+      /* the notice is not the write */
+    }
+    return op.temp as number;
+  }
+
+  // ---- The page's operations
+
+  private _find(q: ShopQueue, id: string): Op | undefined {
+    return q.doc.ops.find((o) => o.id === id);
+  }
+
+  /** Puts an operation back to "pending", with the patch over its body; then starts a run. */
+  async retry(id: string, patch: JsonMap | null = null): Promise<void> {
+    const q = this._q;
+    if (!q) return;
+    const r = await this._commit(
+      q,
+      (doc) => {
+        const op = doc.ops.find((o) => o.id === id);
+        if (!op) return { write: false, value: false };
+        if (patch) {
+          op.body = { ...asMap(op.body), ...patch };
+          if (patch.amount !== null && patch.amount !== undefined) op.amount = patch.amount;
+        }
+        op.status = 'pending';
+        op.error = null;
+        op.code = null;
+        delete op.archived;
+        return { write: true, value: true };
+      },
+      false,
+    );
+    if (r.value) void this.sync().catch(() => {});
+  }
+
+  /** Rewrites a refused sale without its archived products and retries it; true when that was possible. */
+  async retryWithoutArchived(id: string): Promise<boolean> {
+    const q = this._q;
+    if (!q) return false;
+    const op = this._find(q, id);
+    if (!op || !this.withoutArchived(op)) return false;
+    const r = await this._commit(
+      q,
+      (doc) => {
+        const fresh = doc.ops.find((o) => o.id === id);
+        const w = fresh ? this.withoutArchived(fresh) : null;
+        if (!fresh || !w) return { write: false, value: false };
+        const body: JsonMap = { ...asMap(fresh.body), items: w.items };
+        const payments = asMapList(body.payments);
+        delete body.payments;
+        if (payments.length === 1) {
+          const method = asStr(payments[0].method);
+          if (method !== null) body.payment_type = method;
+        }
+        fresh.body = body;
+        fresh.amount = w.amount;
+        return { write: true, value: true };
+      },
+      false,
+    );
+    if (!r.value) return false;
+    await this.retry(id);
+    return true;
+  }
+
+  /** Drops the operation and stores the queue. */
+  async remove(id: string): Promise<void> {
+    const q = this._q;
+    if (!q) return;
+    await this._commit(
+      q,
+      (doc) => {
+        const n = doc.ops.length;
+        doc.ops = doc.ops.filter((o) => o.id !== id);
+        return { write: doc.ops.length !== n, value: undefined };
+      },
+      false,
+    );
+  }
+
+  // ---- Replay
+
+  /**
+   * One replay run: the signed-in user's "pending" writes of the current
+   * shop, in queue order. Returns at once when a run is under way (here or
+   * in another tab), nobody is signed in, or nothing of theirs waits.
+   */
+  sync(): Promise<void> {
+    if (this._runP || this._dead) return Promise.resolve();
+    const p = this._sync().finally(() => {
+      if (this._runP === p) this._runP = null;
+    });
+    this._runP = p;
+    return p;
+  }
+
+  /** Completes when the run under way, if any, has ended (tests). */
+  async settled(): Promise<void> {
+    while (this._runP) await this._runP.catch(() => {});
+  }
+
+  private async _sync(): Promise<void> {
+    const q = this._q;
+    if (!q) return;
+    const token = this.token();
+    if (!token) return;
+    await this._tagOf(token);
+    if (this._q !== q) return;
+    const me = this._me();
+    if (!q.doc.ops.some((op) => statusOf(op) === 'pending' && OutboxCore._isOf(op, q.shop, me))) return;
+    this.syncing.value = true;
+    const counts = { sent: 0, failed: 0 };
+    try {
+      await platform.locks.run(
+        this._runLockName(q.shop),
+        async (held) => {
+          if (held) await this._run(q, counts);
+        },
+        { ifAvailable: true },
+      );
+    } finally {
+      this.syncing.value = false;
+      if (counts.sent + counts.failed > 0 && !this._dead) {
+        try {
+          this.onSynced(counts.sent, counts.failed);
+        } catch {
+          /* the notice is not the replay */
+        }
+        void this.afterRun().catch(() => {});
+      }
+    }
+  }
+
+  private async _run(q: ShopQueue, counts: { sent: number; failed: number }): Promise<void> {
+    const me = this._me();
+    if (me.token === null) return;
+    const run = { token: me.token, user: me.user, tag: me.tag };
+    const w0 = this.whoami();
+    if (w0 && w0.shop !== q.shop) return;
+    const still = (): boolean => {
+      if (this._dead || this._q !== q || this.token() !== run.token) return false;
+      const w = this.whoami();
+      if (w && w.shop !== q.shop) return false;
+      return run.user === null || w === null || w.user === run.user;
+    };
+
+    // Holding the run lock: a "sending" left in the file was cut off. Writes
+    // queued under this session before its user was known become the user's.
+    await this._commit(
+      q,
+      (doc) => {
+        let changed = false;
+        for (const op of doc.ops) {
+          if (recoverSending(op)) changed = true;
+          if (run.user === null || !isMap(op.by)) continue;
+          const by = op.by;
+          if (asStr(by.user) === null && asStr(by.tk) === run.tag && asInt(by.shop) === q.shop) {
+            const w = this.whoami();
+            by.user = run.user;
+            by.name = w?.name ?? null;
+            changed = true;
+          }
+        }
+        return { write: changed, value: undefined };
+      },
+      false,
+    );
+
+    const snapshot = q.doc.ops.map((o) => o.id);
+    for (const id of snapshot) {
+      if (!still()) return;
+      const op = this._find(q, id as string);
+      if (!op || statusOf(op) !== 'pending' || !OutboxCore._isOf(op, q.shop, run)) continue;
+      const path = asStr(op.path) ?? '';
+      if (!KINDS.has(String(op.kind)) || !path.startsWith('/')) {
+        await this._setFailed(q, id as string, damagedText(), null);
+        counts.failed++;
+        continue;
+      }
+      const r = resolveWith(q.doc.ids, path, op.body);
+      if (r.unknown) {
+        if (this._mayResolve(q, op, r.missing)) continue;
+        await this._setFailed(q, id as string, dependentFailedText(), null);
+        counts.failed++;
+        continue;
+      }
+      const marked = await this._commit(
+        q,
+        (doc) => {
+          const fresh = doc.ops.find((o) => o.id === id);
+          if (!fresh || statusOf(fresh) !== 'pending') return { write: false, value: false };
+          const before = { status: fresh.status, tries: fresh.tries };
+          fresh.status = 'sending';
+          fresh.tries = (asInt(fresh.tries) ?? 0) + 1;
+          return {
+            write: true,
+            value: true,
+            undo: () => {
+              fresh.status = before.status;
+              fresh.tries = before.tries;
+            },
+          };
+        },
+        true,
+      );
+      // Not sent unless "sending" is stored: a crash after the send must not lose that it may have gone.
+      if (!marked.stored) return;
+      if (!marked.value) continue;
+      const sent = this._find(q, id as string) ?? op;
+      const body = resolveWith(q.doc.ids, path, sent.body);
+      if (body.unknown) {
+        await this._setStatus(q, id as string, 'pending', null);
+        continue;
+      }
+      const method = asStr(sent.method) || 'POST';
+      let answer: unknown;
+      try {
+        answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });
+      } catch (e) {
+        if (await this._failed(q, sent, e, counts)) continue;
+        return;
+      }
+      await this._done(q, id as string, answer);
+      counts.sent++;
+    }
+  }
+
+  /** Whether a write waiting on unknown temporary ids may still get them. */
+  private _mayResolve(q: ShopQueue, op: Op, missing: number[]): boolean {
+    const ops = q.doc.ops;
+    if (!ops.some((o) => o !== op && statusOf(o) === 'pending')) return false;
+    return missing.every((temp) =>
+      ops.some((o) => o !== op && asInt(o.temp) === temp && MAY_SUCCEED.has(o.status)),
+    );
+  }
+
+  /** Records the backend's answer: the temporary id mapped, the operation gone. */
+  private async _done(q: ShopQueue, id: string, answer: unknown): Promise<void> {
+    await this._commit(
+      q,
+      (doc) => {
+        const op = doc.ops.find((o) => o.id === id);
+        if (op) {
+          const temp = asInt(op.temp);
+          const real = asInt(asMap(answer).id);
+          if (temp !== null && real !== null) doc.ids[String(temp)] = real;
+        }
+        doc.ops = doc.ops.filter((o) => o.id !== id);
+        if (doc.ops.length === 0 && Object.keys(doc.ids).length > IDS_KEEP) doc.ids = {};
+        return { write: true, value: undefined };
+      },
+      false,
+    );
+  }
+
+  private async _setStatus(
+    q: ShopQueue,
+    id: string,
+    status: OpStatus,
+    error: string | null,
+    more: JsonMap = {},
+  ) {
+    await this._commit(
+      q,
+      (doc) => {
+        const op = doc.ops.find((o) => o.id === id);
+        if (!op) return { write: false, value: undefined };
+        op.status = status;
+        if (error !== null) op.error = error;
+        Object.assign(op, more);
+        return { write: true, value: undefined };
+      },
+      false,
+    );
+  }
+
+  private _setFailed(q: ShopQueue, id: string, error: string, code: string | null): Promise<void> {
+    return this._setStatus(q, id, 'failed', error, { code });
+  }
+
+  /** Handles a failed send; true when the run goes on with the next write. */
+  private async _failed(
+    q: ShopQueue,
+    op: Op,
+    e: unknown,
+    counts: { sent: number; failed: number },
+  ): Promise<boolean> {
+    const id = op.id as string;
+    const idem = asBool(op.idem);
+    if (e instanceof DeadOutbox) throw e;
+    if (!(e instanceof ApiError)) {
+      await this._setFailed(q, id, errorText(e), null);
+      counts.failed++;
+      return true;
+    }
+    if (e.offline) {
+      await this._setStatus(q, id, idem || !e.maybeSent ? 'pending' : 'unsure', e.message);
+      return false;
+    }
+    if (e.authExpired || e.blocked || e.branchClosed || e.termsRequired) {
+      await this._setStatus(q, id, 'pending', e.message);
+      return false;
+    }
+    if (op.kind === 'customer' && e.code === 'phone_taken') {
+      const existing = e.details.customer;
+      await this._done(q, id, isMap(existing) ? existing : {});
+      counts.sent++;
+      return true;
+    }
+    const status = e.status ?? 0;
+    if (status < 500 && status !== 429) {
+      const more: JsonMap = { code: e.code };
+      const archived = archivedSaleItemsOf(e);
+      if (archived.length > 0)
+        more.archived = archived.map((a) => ({ product_id: a.product_id, name: a.name }));
+      await this._setStatus(q, id, 'failed', e.message, more);
+      counts.failed++;
+      return true;
+    }
+    await this._setStatus(q, id, idem ? 'pending' : 'unsure', e.message);
+    return false;
+  }
+
+  /** Stops this instance for good, as a closed page would (tests). */
+  dispose(): void {
+    this._dead = true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The app's outbox
+
+let _core = new OutboxCore();
+
+/** The outbox of the app: every member stands for the same member of the current `OutboxCore`. */
+export const Outbox = {
+  get core(): OutboxCore {
+    return _core;
+  },
+  get changed(): ValueNotifier<number> {
+    return _core.changed;
+  },
+  get syncing(): ValueNotifier<boolean> {
+    return _core.syncing;
+  },
+  get onQueued(): (label: string) => void {
+    return _core.onQueued;
+  },
+  set onQueued(f: (label: string) => void) {
+    _core.onQueued = f;
+  },
+  get onSynced(): (sent: number, failed: number) => void {
+    return _core.onSynced;
+  },
+  set onSynced(f: (sent: number, failed: number) => void) {
+    _core.onSynced = f;
+  },
+  get whoami(): WhoAmI {
+    return _core.whoami;
+  },
+  set whoami(f: WhoAmI) {
+    _core.whoami = f;
+  },
+  get afterRun(): () => Promise<void> {
+    return _core.afterRun;
+  },
+  set afterRun(f: () => Promise<void>) {
+    _core.afterRun = f;
+  },
+  get shop(): number | null {
+    return _core.shop;
+  },
+  load: (shop: number | null): Promise<void> => _core.load(shop),
+  add: (a: AddArgs): Promise<number> => _core.add(a),
+  newTempId: (): number => _core.newTempId(),
+  resolve: (path: string, body: unknown): Resolved => _core.resolve(path, body),
+  sync: (): Promise<void> => _core.sync(),
+  retry: (id: string, patch?: JsonMap | null): Promise<void> => _core.retry(id, patch ?? null),
+  retryWithoutArchived: (id: string): Promise<boolean> => _core.retryWithoutArchived(id),
+  withoutArchived: (op: Op): SaleWithoutArchived | null => _core.withoutArchived(op),
+  archivedLinesOf: (op: Op): JsonMap[] => _core.archivedLinesOf(op),
+  remove: (id: string): Promise<void> => _core.remove(id),
+  isOwn: (op: Op): boolean => _core.isOwn(op),
+  makerOf: (op: Op) => _core.makerOf(op),
+  get ops(): Op[] {
+    return _core.ops;
+  },
+  get waiting(): number {
+    return _core.waiting;
+  },
+  get problems(): number {
+    return _core.problems;
+  },
+  get total(): number {
+    return _core.total;
+  },
+  /** The signed-in user's writes still waiting to be sent (the sign-out question names them). */
+  get ownWaiting(): number {
+    return _core.ownWaiting;
+  },
+  get ownTotal(): number {
+    return _core.ownTotal;
+  },
+  get hasReplayable(): boolean {
+    return _core.hasReplayable;
+  },
+  get oldestDays(): number {
+    return _core.oldestDays;
+  },
+
+  /**
+   * Puts another instance in place (tests: a reloaded page), keeping the
+   * hooks start-up set; the old one is stopped. Returns the new one.
+   */
+  _replace(next: OutboxCore = new OutboxCore()): OutboxCore {
+    const old = _core;
+    next.onQueued = old.onQueued;
+    next.onSynced = old.onSynced;
+    next.whoami = old.whoami;
+    next.afterRun = old.afterRun;
+    old.dispose();
+    _core = next;
+    return next;
   },
 };
