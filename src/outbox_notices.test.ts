@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/i18n';
-import { Outbox } from './core/outbox';
+import { Shop } from './core/models';
+import { Outbox, sessionMaker } from './core/outbox';
+import { Session } from './core/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';
 import { ManualClock } from './platform/clock/memory';
@@ -43,5 +45,23 @@ describe('the outbox notices', () => {
     I18n.setLang(lang);
     Outbox.onSynced(sent, failed);
     expect(shown).toEqual(want);
+  });
+});
+
+describe('the other hooks of the outbox', () => {
+  it('a replay starts when the session learns its user, once per user', () => {
+    const sync = vi.spyOn(Outbox, 'sync').mockResolvedValue();
+    const s = Session._reset();
+    connectOutboxNotices();
+    s.token = 'tok';
+    s.notifyListeners();
+    expect(sync).not.toHaveBeenCalled();
+    s.shop = new Shop({ id: 1, owner_name: 'Akmal' });
+    s.notifyListeners();
+    s.notifyListeners();
+    s.shop = new Shop({ id: 1, employee: { id: 4, name: 'Dilnoza' } });
+    s.notifyListeners();
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(sessionMaker()).toEqual({ shop: 1, user: 'e4', name: 'Dilnoza' });
   });
 });

@@ -1,10 +1,14 @@
 /**
  * What the user is told about writes kept offline: a write was queued, or a
- * replay run ended. Start-up connects these to the outbox.
+ * replay run ended. Start-up connects these to the outbox, together with the
+ * question an intake asks about a suspicious purchase price.
  */
+import { Api } from './core/api';
 import { tx } from './core/i18n';
-import { Outbox } from './core/outbox';
+import { Outbox, sessionMaker } from './core/outbox';
+import { Session } from './core/session';
 import { platform } from './platform';
+import { confirmSuspiciousCost } from './ui/cost_confirm';
 import { Toast } from './ui/toast';
 
 /** The queued notice waits this long, so that it follows whatever the screen shows first. */
@@ -30,7 +34,23 @@ export function syncedNotice(sent: number, failed: number): void {
   }
 }
 
+let _hooked: Session | null = null;
+let _who = '';
+
 export function connectOutboxNotices(): void {
   Outbox.onQueued = queuedNotice;
   Outbox.onSynced = syncedNotice;
+  Api.confirmCost = (kind, cost, sell, name) => confirmSuspiciousCost(kind, cost, sell, name);
+  const session = Session.instance;
+  if (_hooked === session) return;
+  _hooked = session;
+  // Writes wait for the user who made them: when the session's user becomes
+  // known (or another one signs in), their writes may go at once.
+  session.addListener(() => {
+    const m = sessionMaker();
+    const who = m ? `${m.shop}|${m.user}` : '';
+    if (who === _who) return;
+    _who = who;
+    if (m) void Outbox.sync().catch(() => {});
+  });
 }
