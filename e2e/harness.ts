@@ -40,6 +40,12 @@ export interface TestOptions {
   context?: BrowserContextOptions;
   /** Time limit of the whole test; 60 s by default. */
   timeoutMs?: number;
+  /**
+   * Further command-line switches of Chromium (fake camera, fake media UI).
+   * A test that gives some runs in a browser of its own, started with them;
+   * the other tests keep the shared one.
+   */
+  launchArgs?: string[];
 }
 
 export interface RegisteredTest {

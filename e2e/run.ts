@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startDemo } from '../demo-backend/server';
 import {
@@ -112,9 +112,18 @@ function safeName(text: string): string {
   return text.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
 }
 
-async function runOne(env: E2eEnv, test: RegisteredTest): Promise<Error | null> {
+/** Browsers started with further switches, one per set of switches, kept for the run. */
+type BrowserFor = (launchArgs: readonly string[] | undefined) => Promise<Browser>;
+
+async function runOne(env: E2eEnv, test: RegisteredTest, browserFor: BrowserFor): Promise<Error | null> {
   await demoReset(env.apiUrl);
-  const context = await env.browser.newContext(test.options.context);
+  let context: BrowserContext;
+  try {
+    const browser = await browserFor(test.options.launchArgs);
+    context = await browser.newContext(test.options.context);
+  } catch (err) {
+    return err instanceof Error ? err : new Error(String(err));
+  }
   const t: TestContext = { name: test.name, env, context, problems: [] };
   watchProblems(context, t.problems);
   try {
@@ -172,19 +181,28 @@ async function main(): Promise<number> {
     cleanups.push(() => demo.close());
     if (!demo.appUrl) throw new Error('the demo backend did not serve the app');
 
-    const browser: Browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const baseArgs = [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
+    const browser: Browser = await chromium.launch({ executablePath, headless: true, args: baseArgs });
     cleanups.push(() => browser.close());
+    const extraBrowsers = new Map<string, Promise<Browser>>();
+    const browserFor: BrowserFor = (launchArgs) => {
+      if (!launchArgs?.length) return Promise.resolve(browser);
+      const key = JSON.stringify(launchArgs);
+      let b = extraBrowsers.get(key);
+      if (!b) {
+        b = chromium.launch({ executablePath, headless: true, args: [...baseArgs, ...launchArgs] });
+        extraBrowsers.set(key, b);
+        cleanups.push(async () => (await b!).close());
+      }
+      return b;
+    };
     console.log(
       `browser tests: ${tests.length} in Chromium ${browser.version()}, app ${demo.appUrl}, api ${demo.apiUrl}` +
         ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
@@ -194,7 +212,7 @@ async function main(): Promise<number> {
     let failed = 0;
     for (const test of tests) {
       const t0 = Date.now();
-      const err = await runOne(env, test);
+      const err = await runOne(env, test, browserFor);
       const ms = Date.now() - t0;
       if (err) {
         failed++;

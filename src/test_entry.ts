@@ -16,6 +16,7 @@ import { OfflineCache } from './core/offline_cache';
 import { Store } from './core/store';
 
 type NavOps = typeof import('./shell/nav_test_page').navOps;
+type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -31,6 +32,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountNavTest(el, opts);
       korvelTest.nav.ops = m.navOps;
+    },
+  },
+  // Scanning: the camera page, a wedge-scanner form, dictation and the scan tone. Loaded when a test mounts it.
+  scan: {
+    ops: null as ScanOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./ui/scanner/scanner_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountScanTest(el);
+      korvelTest.scan.ops = m.scanOps;
     },
   },
 };
