@@ -13,6 +13,12 @@ export const PosPrefs = {
     return _enabled;
   },
 
+  /** Switches the point of sale on or off for this device; the root view follows. */
+  set(on: boolean): void {
+    Store.set(PREF_POS, on ? '1' : '0');
+    PosPrefs.enabled.value = on;
+  },
+
   /** The point of sale takes a window at least 900 wide and wider than tall, when switched on. */
   active(size: { width: number; height: number }): boolean {
     return PosPrefs.enabled.value && size.width >= 900 && size.width > size.height;

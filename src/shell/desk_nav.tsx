@@ -1,0 +1,285 @@
+/**
+ * The desktop frame's left edge: the rail of navigation groups and the side
+ * panel with the pages of the chosen group, and the support sheet the panel
+ * opens. Item badges follow the carts and the unread count by themselves.
+ */
+import type { ReactNode } from 'react';
+import { Carts } from '../core/carts';
+import { formatPhoneSoft } from '../core/format';
+import { useListenable, useValue } from '../core/hooks';
+import { tx } from '../core/i18n';
+import { asStr, type JsonMap } from '../core/json';
+import { navAllowed } from '../core/perms';
+import { Session } from '../core/session';
+import { platform } from '../platform';
+import { telegramUserLink, telLink } from '../platform/links/builders';
+import { BarGlow, Glow } from '../ui/anim/glow_widgets';
+import { Glows } from '../ui/anim/glows';
+import { cx } from '../ui/css_util';
+import { DsListRow } from '../ui/ds_list_row';
+import { Icon } from '../ui/glyph';
+import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
+import { useLite } from '../ui/perf';
+import { showSheet } from '../ui/sheet';
+import s from './app_shell.module.css';
+import type { AppTab } from './app_tab';
+import { BrandTile } from './brand_tile';
+import { navIcon } from './nav_icon';
+import { Shell } from './shell';
+import {
+  _active,
+  _pcLabel,
+  type DeskGroup,
+  monogram,
+  type NavItem,
+  railGlyph,
+  railLabel,
+  sideTitle,
+} from './shell_tables';
+import { TourKeys } from './tour_targets';
+
+function useNav(): NavigatorState {
+  return useNavigator() ?? navigatorKey.current;
+}
+
+// ---------------------------------------------------------------- rail
+
+export interface RailProps {
+  groups: readonly DeskGroup[];
+  index: number;
+  collapsed: boolean;
+  onGroup: (i: number) => void;
+  onExpand: () => void;
+}
+
+export function Rail({ groups, index, collapsed, onGroup, onExpand }: RailProps) {
+  useListenable(Session.instance);
+  const nav = useNav();
+  const shop = Session.instance.shop;
+  const name = shop ? shop.name : '';
+  return (
+    <nav className={s.rail} ref={TourKeys.bind(TourKeys.rail)} data-key="rail">
+      <button
+        type="button"
+        className={s.railTile}
+        title="Zentiro"
+        aria-label="Zentiro"
+        onClick={() => Shell.instance.goTab('home')}
+        data-key="rail-home"
+      >
+        <BrandTile side={44} radius={14} />
+      </button>
+      {groups.map((g, i) => {
+        const label = railLabel(g.key);
+        const on = i === index;
+        const button = (
+          <button
+            key={g.key}
+            type="button"
+            className={cx(s.railButton, on && s.railButtonOn)}
+            title={label}
+            aria-current={on ? 'true' : undefined}
+            onClick={() => onGroup(i)}
+            data-key={`rail-${g.key}`}
+          >
+            {navIcon(railGlyph(g.key), 'currentColor', 20)}
+            <span>{label}</span>
+          </button>
+        );
+        return on ? (
+          <Glow key={g.key} spec={Glows.n2Glow} radius={14}>
+            {button}
+          </Glow>
+        ) : (
+          <span key={g.key}>{button}</span>
+        );
+      })}
+      <div className={s.railGap} />
+      {collapsed && (
+        <button
+          type="button"
+          className={s.railRound}
+          title={tx('Menyuni yoyish', 'Развернуть меню')}
+          aria-label={tx('Menyuni yoyish', 'Развернуть меню')}
+          onClick={onExpand}
+          data-key="rail-expand"
+        >
+          <Icon icon={{ name: 'keyboard_double_arrow_right', style: 'rounded' }} size={22} />
+        </button>
+      )}
+      <button
+        type="button"
+        className={s.monogram}
+        title={name}
+        aria-label={name || 'ZT'}
+        onClick={() => void Shell.instance.openProfilePage(nav).catch(() => {})}
+        data-key="rail-monogram"
+      >
+        {monogram(shop ? shop.name : 'ZT')}
+      </button>
+    </nav>
+  );
+}
+
+// ---------------------------------------------------------------- side panel
+
+export interface SidePanelProps {
+  group: DeskGroup;
+  tab: AppTab;
+  activeKey: string | null;
+  bell: boolean;
+  unread: number;
+  support: JsonMap;
+  onCollapse: () => void;
+}
+
+function supportOf(support: JsonMap): { phone: string; telegram: string } {
+  return { phone: (asStr(support.phone) ?? '').trim(), telegram: (asStr(support.telegram) ?? '').trim() };
+}
+
+/** Which items of a group the panel lists. */
+export function sideItems(group: DeskGroup, bell: boolean, support: JsonMap): NavItem[] {
+  const { phone, telegram } = supportOf(support);
+  return group.items.filter((it) => {
+    if (!navAllowed(it.labelKey)) return false;
+    if (it.labelKey === 'navNotifications' && !bell) return false;
+    if (it.labelKey === 'techSupport' && !phone && !telegram) return false;
+    return true;
+  });
+}
+
+function ItemBadge({ item, unread }: { item: NavItem; unread: number }) {
+  const kassa = !item.target?.sub && !item.target?.view && item.target?.tab === 'kassa';
+  return kassa ? <CartsBadge /> : item.labelKey === 'navNotifications' ? <Badge count={unread} bad /> : null;
+}
+
+function CartsBadge() {
+  // Each item that shows the carts listens to them itself: the shell is not redrawn.
+  useValue(Carts.changed);
+  return <Badge count={Carts.openCount()} />;
+}
+
+function Badge({ count, bad = false }: { count: number; bad?: boolean }) {
+  if (count <= 0) return null;
+  return (
+    <span className={cx(s.badge, bad && s.badgeBad)} data-key="side-badge">
+      {count > 99 ? '99+' : count}
+    </span>
+  );
+}
+
+export function SidePanel({ group, tab, activeKey, bell, unread, support, onCollapse }: SidePanelProps) {
+  const nav = useNav();
+  const lite = useLite();
+  const items = sideItems(group, bell, support);
+  const label = railLabel(group.key);
+  const { phone, telegram } = supportOf(support);
+  const row = (it: NavItem): ReactNode => {
+    const on = _active(it, tab, activeKey);
+    const tap = () => {
+      if (it.labelKey === 'techSupport') void _openSupport(nav, phone, telegram);
+      else if (it.target) void Shell.instance.navigate(nav, it.target, it.labelKey).catch(() => {});
+    };
+    const button = (
+      <button
+        key={it.labelKey}
+        type="button"
+        className={cx(s.item, on && s.itemOn)}
+        aria-current={on ? 'page' : undefined}
+        onClick={tap}
+        data-key={`side-${it.labelKey}`}
+        data-active={on ? '1' : '0'}
+      >
+        {on && (
+          <BarGlow radius={2}>
+            <span className={s.itemBar} />
+          </BarGlow>
+        )}
+        {navIcon(it.glyph, 'currentColor', 18)}
+        <span className={s.itemLabel}>{_pcLabel(it.labelKey)}</span>
+        <ItemBadge item={it} unread={unread} />
+      </button>
+    );
+    return on ? (
+      <Glow key={it.labelKey} radius={12}>
+        {button}
+      </Glow>
+    ) : (
+      <span key={it.labelKey} style={{ display: 'contents' }}>
+        {button}
+      </span>
+    );
+  };
+  return (
+    <aside
+      className={cx(s.side, lite && s.sideLite)}
+      ref={TourKeys.bind(TourKeys.side)}
+      data-key="side-panel"
+      data-lite={lite ? '1' : '0'}
+    >
+      <div className={s.sideHead}>
+        <span>{`${tx("BO'LIM", 'РАЗДЕЛ')} · ${label}`.toUpperCase()}</span>
+        <button
+          type="button"
+          className={s.iconBtn}
+          title={tx("Menyuni yig'ish", 'Свернуть меню')}
+          aria-label={tx("Menyuni yig'ish", 'Свернуть меню')}
+          onClick={onCollapse}
+          data-key="side-collapse"
+        >
+          <Icon icon={{ name: 'chevron_left', style: 'rounded' }} size={22} />
+        </button>
+      </div>
+      <div className={s.sideTitle}>{sideTitle(group.key)}</div>
+      <div className={s.sideList}>{items.map(row)}</div>
+      <div className={s.sideFoot}>
+        {tx(
+          'Chapdagi ustundan guruhni tanlang — ichki sahifalar shu yerda.',
+          'Выберите группу в левой колонке — её страницы появятся здесь.',
+        )}
+      </div>
+    </aside>
+  );
+}
+
+// ---------------------------------------------------------------- support
+
+/**
+ * The support sheet. The links are made from the contacts by the link
+ * builders (digits only for the phone, one path segment for the handle) and
+ * opened through the one opener, never from the raw values.
+ */
+export function _openSupport(nav: NavigatorState, phone: string, telegram: string): Promise<unknown> {
+  const tel = telLink(phone);
+  const tg = telegramUserLink(telegram);
+  return showSheet<null>(
+    nav,
+    (close) => (
+      <div data-key="support-sheet">
+        {phone && tel && (
+          <DsListRow
+            glyph="call"
+            title={formatPhoneSoft(phone) || phone}
+            onTap={() => {
+              close(null);
+              platform.links.open(tel);
+            }}
+            dataKey="support-phone"
+          />
+        )}
+        {telegram && tg && (
+          <DsListRow
+            glyph="send"
+            title={telegram}
+            onTap={() => {
+              close(null);
+              platform.links.open(tg);
+            }}
+            dataKey="support-telegram"
+          />
+        )}
+      </div>
+    ),
+    { title: tx('Texnik yordam', 'Техподдержка'), name: 'support' },
+  );
+}

@@ -1,0 +1,309 @@
+/**
+ * The desktop frame's top bar: the back square while a page stands over a
+ * desk page, the title and subtitle of the place shown, and the controls
+ * (sync, branch, point of sale, search, shift, bell, theme, avatar). It
+ * follows the page's own title, the search hint and the nested stack itself.
+ */
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useListenable, useValue } from '../core/hooks';
+import { t, tx } from '../core/i18n';
+import type { Shift, Shop } from '../core/models';
+import { Session } from '../core/session';
+import { PosPrefs } from '../screens/pos/pos_prefs';
+import { appearance } from '../ui/appearance';
+import { cx } from '../ui/css_util';
+import { DeskChrome } from '../ui/desk_chrome';
+import { Glyph } from '../ui/glyph';
+import { navigatorKey } from '../ui/navigator';
+import { SyncChip } from '../ui/sync_chip';
+import { useWindowMetrics } from '../ui/window_metrics';
+import s from './app_shell.module.css';
+import type { AppTab } from './app_tab';
+import { showCommandPalette } from './command_palette';
+import { showSectionSearch } from './menu_search';
+import { canSwitch } from './nav_rules';
+import { showBranchSwitch } from './phone_frame';
+import { Shell } from './shell';
+import { _deskHeader, _deskHint, _hhmm, monogram } from './shell_tables';
+import { TourTarget } from './tour_targets';
+
+/** Whether a width given to the bar makes it compact. */
+export function compactBar(width: number): boolean {
+  return width < 900;
+}
+
+/** The bar's own width in logical pixels, followed through `ResizeObserver`; null before it is laid out. */
+function useOwnWidth(): [RefObject<HTMLElement | null>, number | null] {
+  const ref = useRef<HTMLElement>(null);
+  const [w, setW] = useState<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Layout widths are in the zoomed layer's own pixels: logical already.
+    const read = () => setW(el.offsetWidth > 0 ? el.offsetWidth : null);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, w];
+}
+
+function TopSquare({
+  icon,
+  tooltip,
+  count = 0,
+  onTap,
+  bell = false,
+  dataKey,
+}: {
+  icon: string;
+  tooltip: string;
+  count?: number;
+  onTap: () => void;
+  bell?: boolean;
+  dataKey: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={s.square}
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onTap}
+      data-key={dataKey}
+    >
+      <span className={bell ? s.bellIcon : undefined}>
+        <Glyph glyph={icon} size={22} />
+      </span>
+      {count > 0 && (
+        <span className={s.pill} data-key={`${dataKey}-count`}>
+          {count > 99 ? '99+' : count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function SearchBox({ hint, compact }: { hint: string; compact: boolean }) {
+  const open = () => {
+    const nav = navigatorKey.current;
+    if (Shell.instance.desk) void showCommandPalette(nav);
+    else void showSectionSearch(nav);
+  };
+  return (
+    <button
+      type="button"
+      className={cx(s.search, compact && s.searchCompact)}
+      title={compact ? hint : undefined}
+      aria-label={hint}
+      onClick={open}
+      data-key="top-search"
+    >
+      <Glyph glyph="search" size={20} />
+      {!compact && <span className={s.ellipsis}>{hint}</span>}
+    </button>
+  );
+}
+
+function BranchPill({ shop, compact }: { shop: Shop; compact: boolean }) {
+  const group = shop.group;
+  const root = group?.isBranch ? group.rootName.trim() : '';
+  const switchable = canSwitch(shop);
+  const name = root ? (
+    <span className={s.ellipsis}>
+      <b>{root}</b>
+      {shop.name !== root && <span className={s.lighter}>{` · ${shop.name}`}</span>}
+    </span>
+  ) : (
+    <b className={s.ellipsis}>{shop.name}</b>
+  );
+  const body = (
+    <>
+      <span className={s.softSquare}>
+        <Glyph glyph="store" size={18} />
+      </span>
+      {name}
+      {switchable && <Glyph glyph="transfer" size={18} />}
+    </>
+  );
+  const cls = cx(s.branchPill, compact && s.branchPillCompact);
+  return switchable ? (
+    <button
+      type="button"
+      className={cls}
+      onClick={() => void showBranchSwitch(navigatorKey.current)}
+      data-key="top-branch"
+    >
+      {body}
+    </button>
+  ) : (
+    <div className={cls} data-key="top-branch">
+      {body}
+    </div>
+  );
+}
+
+function PosModeButton({ labeled }: { labeled: boolean }) {
+  const tip = tx("Kassa terminaliga o'tish", 'Перейти в кассовый терминал');
+  return (
+    <button
+      type="button"
+      className={cx(s.posButton, labeled && s.posLabeled)}
+      title={tip}
+      aria-label={tip}
+      onClick={() => PosPrefs.set(true)}
+      data-key="top-pos"
+      data-labeled={labeled ? '1' : '0'}
+    >
+      <span className={s.softSquare}>
+        <Glyph glyph="kassa" size={18} />
+      </span>
+      {labeled && <span>{tx('POS rejim', 'Режим POS')}</span>}
+    </button>
+  );
+}
+
+function ShiftChip({ time, compact }: { time: string; compact: boolean }) {
+  const label = tx('Smena ochiq', 'Смена открыта');
+  const full = time ? `${label} · ${time}` : label;
+  return (
+    <TourTarget id="kassa-shift">
+      <button
+        type="button"
+        className={s.shiftChip}
+        title={compact ? full : undefined}
+        aria-label={full}
+        onClick={() => void Shell.instance.openSub(navigatorKey.current, 'shift').catch(() => {})}
+        data-key="top-shift"
+      >
+        <span className={s.liveDot} />
+        <span>{compact && time ? time : full}</span>
+      </button>
+    </TourTarget>
+  );
+}
+
+function ThemePill() {
+  useListenable(appearance);
+  const dark = appearance.isDark;
+  const tip = dark ? tx('Kunduzgi rejim', 'Светлая тема') : tx('Tungi rejim', 'Тёмная тема');
+  return (
+    <button
+      type="button"
+      className={s.themePill}
+      title={tip}
+      aria-label={tip}
+      onClick={() => appearance.setMode(dark ? 'light' : 'dark')}
+      data-key="top-theme"
+    >
+      <span className={cx(s.seg, dark ? s.segSun : s.segOn)}>
+        <Glyph glyph="sun" size={20} />
+      </span>
+      <span className={cx(s.seg, dark ? s.segOn : s.segMoon)}>
+        <Glyph glyph="moon" size={20} />
+      </span>
+    </button>
+  );
+}
+
+function TopAvatar({ shop }: { shop: Shop | null }) {
+  const name = shop ? (shop.employee ? shop.employee.name : shop.name) : 'ZT';
+  return (
+    <button
+      type="button"
+      className={s.topAvatar}
+      title={name.trim()}
+      aria-label={name.trim() || 'ZT'}
+      onClick={() => void Shell.instance.openProfilePage(navigatorKey.current).catch(() => {})}
+      data-key="top-avatar"
+    >
+      {monogram(name)}
+    </button>
+  );
+}
+
+export interface TopBarProps {
+  tab: AppTab;
+  unread: number;
+  bell: boolean;
+  shift: Shift | null;
+}
+
+export function TopBar({ tab, unread, bell, shift }: TopBarProps) {
+  const shell = Shell.instance;
+  useListenable(shell);
+  useListenable(Session.instance);
+  useValue(Shell.deskTitle);
+  useValue(Shell.deskSearchHint);
+  useValue(DeskChrome.changes);
+  const kassaView = useValue(Shell.kassaView);
+  const { width, height } = useWindowMetrics();
+  const [ref, own] = useOwnWidth();
+  const shop = Session.instance.shop;
+
+  const pageKey = shell.deskTitleKey ?? (tab === 'menu' ? 'navSettings' : null);
+  let [title, subtitle] = _deskHeader({
+    tab,
+    pageKey,
+    shop,
+    kassaView,
+    deskSub: shell.deskSub,
+    unread,
+    shift,
+  });
+  const own_ = Shell.currentDeskTitle;
+  if (own_) {
+    if (own_.title !== '') title = own_.title;
+    if (own_.subtitle !== null) subtitle = own_.subtitle;
+  }
+  const hint = Shell.currentDeskSearchHint ?? _deskHint(tab, pageKey, { deskSub: shell.deskSub, kassaView });
+  const compact = compactBar(own ?? width);
+  const back = DeskChrome.innerBack;
+  const open = shift?.isOpen === true;
+
+  return (
+    <header className={s.topBar} ref={ref} data-key="top-bar" data-compact={compact ? '1' : '0'}>
+      {back && (
+        <span className={s.backGap}>
+          <TopSquare
+            icon="back"
+            tooltip={t('back')}
+            onTap={() => void shell.deskNavKey.current.maybePop()}
+            dataKey="top-back"
+          />
+        </span>
+      )}
+      <div className={s.topTexts}>
+        <div className={s.topTitle} data-key="top-title">
+          {title}
+        </div>
+        {subtitle && (
+          <div className={s.topSubtitle} data-key="top-subtitle">
+            {subtitle}
+          </div>
+        )}
+      </div>
+      <div className={s.topActions}>
+        <SyncChip />
+        {shop && <BranchPill shop={shop} compact={compact} />}
+        {shop && width >= 900 && width > height && <PosModeButton labeled={width >= 1600} />}
+        <SearchBox hint={hint} compact={compact} />
+        {open && <ShiftChip time={_hhmm(shift.openedAt)} compact={compact} />}
+        {bell && (
+          <TopSquare
+            icon="bell"
+            tooltip={t('navNotifications')}
+            count={unread}
+            bell
+            onTap={() => void shell.openSub(navigatorKey.current, 'notifications').catch(() => {})}
+            dataKey="top-bell"
+          />
+        )}
+        {!compact && <ThemePill />}
+        <TopAvatar shop={shop} />
+      </div>
+    </header>
+  );
+}
