@@ -258,9 +258,9 @@ describe('clean-ups at the switches', () => {
     act(() => {
       Shell.instance.tab = 'customers';
     });
-    fireEvent.click(screen.getByText("Do'kon"));
+    act(() => void navigatorKey.current.push(pageRoute(() => <div />, { name: 'shop' })));
     expect(navigatorKey.current.top.name).toBe('shop');
-    fireEvent.click(document.querySelector('[data-key="page-logout"]') as Element);
+    act(() => session.logout());
     await settle();
     expect(shown()).toBe('login');
     expect(navigatorKey.current.routes).toHaveLength(1);
@@ -370,8 +370,8 @@ describe('a screen that throws while building', () => {
     expect(panel?.textContent).toBe('Xato: Birinchi qator');
     expect(panel?.closest('[data-route="broken"]')).not.toBeNull();
     act(() => navigatorKey.current.pop());
-    fireEvent.click(screen.getByText("Do'kon"));
-    expect(screen.getByText('Chiqish', { selector: '[data-key="page-logout"] *' })).toBeTruthy();
+    act(() => void Shell.instance.openProfilePage(navigatorKey.current));
+    expect(document.querySelector('[data-key="page-settings"]')).not.toBeNull();
     await settle();
     const reports = http.log.filter((r) => r.url.endsWith('/client-errors'));
     expect(reports.map((r) => JSON.parse(String(r.body)).kind)).toEqual(['react']);

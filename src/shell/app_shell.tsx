@@ -1,87 +1,367 @@
-import { useEffect } from 'react';
-import { useListenable } from '../core/hooks';
+/**
+ * The frame the root view shows once a user is signed in: the desktop frame
+ * (rail, side panel, top bar and a nested navigator) when the window is at
+ * least 1000 logical pixels wide inside the UI zoom, the phone frame (header,
+ * tab screen and dock) otherwise, with the shell bars on both. It owns the
+ * small probes (unread notices, the open shift, announcements, support
+ * contacts), refreshes the shop when the app comes back after a while, and
+ * opens the command palette on Ctrl+K / Meta+K.
+ */
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { api } from '../core/api';
+import { useListenable, useValue } from '../core/hooks';
 import { tx } from '../core/i18n';
+import { asBool, asInt, type JsonMap } from '../core/json';
+import { Announce, type Shift, type Shop } from '../core/models';
+import { loyaltyMenuOn, navAllowed } from '../core/perms';
 import { Session } from '../core/session';
+import { platform } from '../platform';
 import { probeLoyaltyMenu } from '../screens/loyalty/loyalty_menu';
-import { openPendingOps } from '../screens/offline/pending_ops_page';
-import { DsButton } from '../ui/ds_button';
-import { navigatorKey, pageRoute } from '../ui/navigator';
-import { SubPage } from '../ui/sub_page';
+import { DeskChrome } from '../ui/desk_chrome';
+import { DsBackdrop } from '../ui/ds_backdrop';
+import { EmptyState } from '../ui/empty_state';
+import { Frame } from '../ui/frame';
+import { Navigator, type NavigatorState, navigatorKey, pageRoute, type Route } from '../ui/navigator';
+import { useWindowMetrics } from '../ui/window_metrics';
 import s from './app_shell.module.css';
-import { BrandTile } from './brand_tile';
+import type { AppTab } from './app_tab';
+import { showCommandPalette } from './command_palette';
+import { Rail, SidePanel } from './desk_nav';
+import { NavMemory } from './nav_memory';
+import { ProfileScreen } from './pages';
+import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
 import { Shell } from './shell';
+import { ShellBars } from './shell_bars';
+import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './shell_tables';
+import { tabTitle } from './shell_titles';
+import { TopBar } from './top_bar';
+import { TourKeys, TourTarget } from './tour_targets';
+import { UnsavedInput, UnsavedInputScope } from './unsaved_input';
 
-function signOut(): void {
-  Session.instance.logout();
+/** How long the app must have been away before coming back refreshes the shop. */
+export const RESUME_AFTER_S = 30;
+
+/** The tab the shell shows: profile and add are shown as the menu. */
+function shownTab(tab: AppTab): AppTab {
+  return tab === 'profile' || tab === 'add' ? 'menu' : tab;
 }
 
-/** The shop's page: its name and sign-out (least form of the profile). */
-function ShopPage() {
-  useListenable(Session.instance);
-  const name = Session.instance.shop?.name ?? '';
+/** Whether the shop's terms wait for a blocking acceptance (then no unread request is sent). */
+function termsBlock(shop: Shop | null): boolean {
+  const terms = shop?.terms;
+  if (!terms) return false;
+  return terms.required !== null && !terms.accepted && terms.blocking !== false;
+}
+
+// ---------------------------------------------------------------- tab bodies
+
+function TabPlaceholder({ tab }: { tab: AppTab }) {
   return (
-    <SubPage
-      title={tx("Do'kon", 'Магазин')}
-      body={
-        <div className={s.page}>
-          <div className={s.name} data-key="page-shop-name">
-            {name}
-          </div>
-          <DsButton
-            label={tx('Chiqish', 'Выйти')}
-            kind="outline"
-            onTap={signOut}
-            expand
-            dataKey="page-logout"
-          />
-        </div>
-      }
-    />
+    <div data-key={`tab-${tab}`} style={{ padding: 16 }}>
+      <EmptyState glyph="clock" title={tabTitle(tab)} message={tx('Tez orada', 'Скоро')} />
+    </div>
   );
 }
 
-function openShopPage(): void {
-  void Shell.instance._present(navigatorKey.current, 'navShop', (nav) =>
-    nav.push(pageRoute(() => <ShopPage />, { name: 'shop' })),
-  );
+/** What each tab shows; a row is a placeholder until the work on its screen replaces it. */
+export const TabScreens = {
+  home: (): ReactNode => <TabPlaceholder tab="home" />,
+  customers: (): ReactNode => <TabPlaceholder tab="customers" />,
+  kassa: (): ReactNode => <TabPlaceholder tab="kassa" />,
+  stock: (): ReactNode => <TabPlaceholder tab="stock" />,
+  menu: (desk: boolean): ReactNode => (desk ? <ProfileScreen /> : <TabPlaceholder tab="menu" />),
+};
+
+/** The screen of a tab; the key makes a data bump rebuild it, except the cashier's. */
+export function _tabBody(tab: AppTab, version: number, desk: boolean): ReactNode {
+  switch (tab) {
+    case 'home':
+    case 'customers':
+    case 'stock':
+      return <Fragment key={`${tab}-${version}`}>{TabScreens[tab]()}</Fragment>;
+    case 'kassa':
+      return <Fragment key="kassa">{TabScreens.kassa()}</Fragment>;
+    default:
+      return <Fragment key={`menu-${version}`}>{TabScreens.menu(desk)}</Fragment>;
+  }
 }
 
 /**
- * The app frame (least form: a bar with the shop's name and sign-out, and a
- * page to open). Tabs, the menu and the desktop layout come with the app
- * shell work.
+ * A tab's screen, rebuilt on every data bump unless one of its forms holds
+ * unsaved input: then it is rebuilt once that input is saved or dropped.
  */
-export function AppShell() {
-  useListenable(Session.instance);
-  const shop = Session.instance.shop;
-  useEffect(() => {
-    void probeLoyaltyMenu();
-  }, []);
+function TabBody({ tab, desk }: { tab: AppTab; desk: boolean }) {
+  const version = useValue(Session.instance.dataVersion);
+  // One scope per tab body (keyed by its tab): a form's mark goes with its screen.
+  const [unsaved] = useState(() => new UnsavedInput());
+  useValue(unsaved.count);
+  const kept = useRef(version);
+  if (!unsaved.dirty) kept.current = version;
   return (
-    <div className={s.shell} data-key="app-shell">
-      <div className={s.bar}>
-        <BrandTile side={44} radius={14} bordered />
-        <div className={s.name} data-key="shop-name">
-          {shop ? shop.name : '…'}
+    <UnsavedInputScope value={unsaved}>
+      <div className={s.tabBody} data-key="tab-body" data-tab={tab}>
+        {_tabBody(tab, kept.current, desk)}
+      </div>
+    </UnsavedInputScope>
+  );
+}
+
+/** The nested navigator's first page: the current tab's screen. */
+function DeskHome() {
+  useListenable(Shell.instance);
+  return <TabBody key={shownTab(Shell.instance.tab)} tab={shownTab(Shell.instance.tab)} desk />;
+}
+
+// ---------------------------------------------------------------- moving pages between frames
+
+/**
+ * The desktop frame is going away: its pages move onto the root navigator as
+ * they are, in order, so nothing open is lost. Each moved page stands for the
+ * old route, whose opener settles only when the moved page closes.
+ */
+export function movePagesToRoot(desk: NavigatorState, root: NavigatorState): void {
+  const moving = desk.routes.slice(1);
+  if (moving.length === 0) return;
+  desk.routes.length = 1;
+  for (const old of [...moving].reverse()) {
+    for (const o of desk.observers) o.didRemove?.(old, desk.top);
+  }
+  desk.exiting.length = 0;
+  desk.notifyListeners();
+  for (const old of moving) {
+    if (old.isPopup) {
+      old._finish(undefined);
+      continue;
+    }
+    const moved: Route = pageRoute(old.build, { name: old.name, canClose: old.canClose });
+    old.navigator = null;
+    void root.push(moved).then((v) => old._finish(v));
+  }
+}
+
+// ---------------------------------------------------------------- the shell
+
+interface Probed {
+  unread: number;
+  bellOn: boolean | null;
+  shift: Shift | null;
+  announces: Announce[];
+  support: JsonMap;
+}
+
+export function AppShell() {
+  const shell = Shell.instance;
+  useListenable(shell);
+  useListenable(Session.instance);
+  useValue(loyaltyMenuOn);
+  const metrics = useWindowMetrics();
+  const shop = Session.instance.shop;
+  const tab = shownTab(shell.tab);
+  const desk = metrics.width >= 1000;
+  shell.desk = desk;
+  if (!desk) shell.deskTitleKey = null;
+
+  const [probed, setProbed] = useState<Probed>({
+    unread: 0,
+    bellOn: null,
+    shift: null,
+    announces: [],
+    support: {},
+  });
+  const [railCollapsed, setRailCollapsed] = useState(false);
+  const [railGroup, setRailGroup] = useState<number | null>(null);
+  const mounted = useRef(true);
+  const lastResume = useRef(platform.clock.now());
+  const probedShop = useRef<number | null | undefined>(undefined);
+
+  // Probes: each swallows its failure and keeps what it had; answers after unmount are dropped.
+  const probes = useMemo(() => {
+    const set = (patch: Partial<Probed>) => {
+      if (mounted.current) setProbed((p) => ({ ...p, ...patch }));
+    };
+    return {
+      async loadUnread(): Promise<void> {
+        if (termsBlock(Session.instance.shop)) return;
+        try {
+          const a = await api.notifUnread();
+          if (!mounted.current) return;
+          const has = a.enabled !== undefined && a.enabled !== null;
+          set({ unread: Math.max(0, asInt(a.count) ?? 0), bellOn: has ? asBool(a.enabled) : null });
+        } catch {
+          /* the previous values stand */
+        }
+      },
+      async loadShift(): Promise<void> {
+        if (!navAllowed('navShift')) return;
+        try {
+          const shift = await api.currentShift();
+          set({ shift });
+        } catch {
+          /* the previous shift stands */
+        }
+      },
+      probeLoyalty(): void {
+        probedShop.current = Session.instance.shop?.id ?? null;
+        void probeLoyaltyMenu().catch(() => {});
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const session = Session.instance;
+    const onResume = () => {
+      const now = platform.clock.now();
+      if (Math.floor((now - lastResume.current) / 1000) < RESUME_AFTER_S) return;
+      lastResume.current = now;
+      void session.refreshMe();
+      session.bumpData();
+    };
+    const offLife = platform.lifecycle.onVisibilityChange((visible) => {
+      if (visible) onResume();
+      else NavMemory.clearPending();
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.repeat || !(e.ctrlKey || e.metaKey)) return;
+      // The physical key too, so that a Cyrillic layout opens it as well.
+      if (e.key.toLowerCase() !== 'k' && e.code !== 'KeyK') return;
+      if (!mounted.current || !Shell.instance.desk) return;
+      e.preventDefault();
+      void showCommandPalette(navigatorKey.current);
+    };
+    window.addEventListener('keydown', onKey);
+    let seenKey = Shell.instance.deskTitleKey;
+    let seenTab = Shell.instance.tab;
+    const onShell = () => {
+      const sh = Shell.instance;
+      if (sh.deskTitleKey !== seenKey || sh.tab !== seenTab) setRailGroup(null);
+      seenKey = sh.deskTitleKey;
+      seenTab = sh.tab;
+    };
+    const onKassaView = () => {
+      if (Frame.building) Frame.afterFrame(() => mounted.current && setRailGroup(null));
+      else setRailGroup(null);
+    };
+    const loadUnread = () => void probes.loadUnread();
+    const loadShift = () => void probes.loadShift();
+    Shell.instance.addListener(onShell);
+    Shell.kassaView.addListener(onKassaView);
+    session.dataVersion.addListener(loadUnread);
+    Shell.instance.refreshTick.addListener(loadUnread);
+    session.dataVersion.addListener(loadShift);
+    loadUnread();
+    loadShift();
+    probes.probeLoyalty();
+    void api
+      .announce()
+      .then((a) => mounted.current && setProbed((p) => ({ ...p, announces: announcesOf(new Announce(a)) })))
+      .catch(() => {});
+    void api
+      .support()
+      .then((m) => mounted.current && setProbed((p) => ({ ...p, support: m })))
+      .catch(() => {});
+    return () => {
+      mounted.current = false;
+      offLife();
+      window.removeEventListener('keydown', onKey);
+      Shell.instance.removeListener(onShell);
+      Shell.kassaView.removeListener(onKassaView);
+      session.dataVersion.removeListener(loadUnread);
+      Shell.instance.refreshTick.removeListener(loadUnread);
+      session.dataVersion.removeListener(loadShift);
+    };
+  }, [probes]);
+
+  // Another shop (a branch switch, another sign-in): the loyalty probe runs again for it.
+  const shopId = shop?.id ?? null;
+  useEffect(() => {
+    if (probedShop.current !== undefined && probedShop.current !== shopId) probes.probeLoyalty();
+  }, [shopId, probes]);
+
+  // Narrowing: the desktop frame's pages move onto the root stack and stay open.
+  const wasDesk = useRef(desk);
+  useLayoutEffect(() => {
+    if (wasDesk.current && !desk) movePagesToRoot(Shell.instance.deskNavKey.current, navigatorKey.current);
+    wasDesk.current = desk;
+  }, [desk]);
+
+  const showBell = _showBell(probed.bellOn, shop);
+  const bars = <ShellBars shop={shop} announces={probed.announces} />;
+
+  if (!desk) {
+    const dock = allowedDock();
+    const header =
+      tab === 'stock' || tab === 'menu' ? null : tab === 'home' ? (
+        <PhoneHeader tab={tab} bell={<ShellBell show={showBell} unread={probed.unread} />} />
+      ) : (
+        <TitleHeader tab={tab} />
+      );
+    return (
+      <DsBackdrop>
+        <div className={s.phone} data-key="app-shell" data-frame="phone">
+          {bars}
+          {header}
+          <div className={s.phoneContent} ref={TourKeys.bind(TourKeys.content)} data-key="shell-content">
+            <TabBody key={tab} tab={tab} desk={false} />
+          </div>
+          {dock.length >= 2 && <GlassTabBar entries={dock} current={tab} />}
         </div>
-        <DsButton label={tx('Chiqish', 'Выйти')} kind="ghost" height={44} onTap={signOut} dataKey="logout" />
+      </DsBackdrop>
+    );
+  }
+
+  const groups = keptGroups();
+  let activeKey = shell.deskTitleKey;
+  if (
+    activeKey === null &&
+    tab === 'kassa' &&
+    Shell.kassaView.value === 'intake' &&
+    navAllowed('navInventory')
+  ) {
+    activeKey = 'navInventory';
+  }
+  const index = railGroup ?? _groupOf(tab, groups, activeKey);
+  const group = !railCollapsed && index >= 0 && index < groups.length ? groups[index] : null;
+  return (
+    <DsBackdrop>
+      <div className={s.desk} data-key="app-shell" data-frame="desk">
+        <TourTarget id="menu-side">
+          <div className={s.menuSide}>
+            <Rail
+              groups={groups}
+              index={index}
+              collapsed={railCollapsed}
+              onGroup={(i) => {
+                setRailGroup(i);
+                setRailCollapsed(false);
+              }}
+              onExpand={() => setRailCollapsed((c) => !c)}
+            />
+            {group && (
+              <SidePanel
+                group={group}
+                tab={tab}
+                activeKey={activeKey}
+                bell={showBell}
+                unread={probed.unread}
+                support={probed.support}
+                onCollapse={() => setRailCollapsed(true)}
+              />
+            )}
+          </div>
+        </TourTarget>
+        <div className={s.deskColumn}>
+          <TopBar tab={tab} unread={probed.unread} bell={showBell} shift={probed.shift} />
+          {bars}
+          <div className={s.deskContent} ref={TourKeys.bind(TourKeys.content)} data-key="shell-content">
+            <Navigator
+              state={shell.deskNavKey.current}
+              home={<DeskHome />}
+              observers={[DeskChrome.observer]}
+            />
+          </div>
+        </div>
       </div>
-      <div className={s.body}>
-        <DsButton
-          label={tx("Do'kon", 'Магазин')}
-          kind="secondary"
-          onTap={openShopPage}
-          expand
-          dataKey="open-shop"
-        />
-        <DsButton
-          label={tx('Kutilayotgan amallar', 'Ожидающие операции')}
-          kind="secondary"
-          onTap={() => void openPendingOps(navigatorKey.current)}
-          expand
-          dataKey="open-pending"
-        />
-      </div>
-    </div>
+    </DsBackdrop>
   );
 }
