@@ -43,6 +43,7 @@ export function contentSecurityPolicy(apiOrigin: string): string {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -59,12 +60,12 @@ async function fileAt(path: string): Promise<number | null> {
 }
 
 export function appHandler(
-  appDir: string,
+  appDir: string | (() => string),
   apiOrigin: () => string,
 ): (req: IncomingMessage, res: ServerResponse) => void {
-  const root = resolve(appDir);
+  const dir = typeof appDir === 'function' ? appDir : () => appDir;
   return (req, res) => {
-    serve(root, apiOrigin(), req, res).catch(() => {
+    serve(resolve(dir()), apiOrigin(), req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('error');
       else res.destroy();
     });

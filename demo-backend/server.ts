@@ -8,6 +8,7 @@ import { apiHandler } from './api';
 import { appHandler } from './app_server';
 import type { Route } from './router';
 import { buildRouter } from './routes';
+import { servesNextBuild } from './routes/watchers';
 import { DemoState } from './state';
 
 export interface DemoOptions {
@@ -22,6 +23,10 @@ export interface DemoOptions {
   quiet?: boolean;
   /** Further routes, for tests of the pipeline itself. */
   routes?: readonly Route[];
+  /** A second build of the app (a higher build number), served once /__demo/app/serve switches to it. */
+  nextAppDir?: string | null;
+  /** The state of a demo that was closed, to start it again as it was (a backend that went down). */
+  state?: DemoState;
 }
 
 export interface DemoServer {
@@ -52,7 +57,7 @@ function shut(server: Server): Promise<void> {
 }
 
 export async function startDemo(opts: DemoOptions = {}): Promise<DemoServer> {
-  const state = new DemoState({ products: opts.products ?? 0, quiet: opts.quiet ?? false });
+  const state = opts.state ?? new DemoState({ products: opts.products ?? 0, quiet: opts.quiet ?? false });
   const router = buildRouter(opts.routes);
   let apiUrl = '';
   let appUrl: string | null = null;
@@ -63,7 +68,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoServer> {
 
   let app: Server | null = null;
   if (opts.appDir) {
-    app = createServer(appHandler(opts.appDir, () => apiUrl));
+    const first = opts.appDir;
+    const next = opts.nextAppDir ?? null;
+    const dir = () => (next && servesNextBuild(state) ? next : first);
+    app = createServer(appHandler(dir, () => apiUrl));
     try {
       const appPort = await listen(app, opts.appPort ?? 0);
       appUrl = `http://${HOST}:${appPort}`;

@@ -16,6 +16,7 @@ import { productRoutes } from './products';
 import { saleRoutes } from './sales';
 import { supplierRoutes } from './suppliers';
 import { transferRoutes } from './transfers';
+import { watcherRoutes } from './watchers';
 
 export const routes: Route[] = [
   ...demoRoutes,
@@ -31,6 +32,7 @@ export const routes: Route[] = [
   ...fiscalRoutes,
   ...loyaltyRoutes,
   ...aiRoutes,
+  ...watcherRoutes,
 ];
 
 export function buildRouter(extra: readonly Route[] = []): Router {

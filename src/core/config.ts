@@ -5,6 +5,8 @@
 declare const __API_ORIGIN__: string | undefined;
 declare const __APP_VERSION__: string | undefined;
 declare const __STORE_BUILD__: string | undefined;
+declare const __APP_BUILD__: string | undefined;
+declare const __SITE_ADDRESS__: string | undefined;
 
 const builtOrigin = typeof __API_ORIGIN__ === 'string' ? __API_ORIGIN__ : 'http://127.0.0.1:8787';
 
@@ -41,4 +43,8 @@ export const Config = {
   storeBuild: typeof __STORE_BUILD__ === 'string' ? __STORE_BUILD__ : '',
   /** Telegram's public host for user links (the support handle). */
   telegramHost: 't.me',
+  /** The build number: an integer that grows with every release; empty when the build did not supply it. */
+  appBuild: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '',
+  /** The service's web site, named in the review texts (a host name, no scheme). */
+  siteAddress: typeof __SITE_ADDRESS__ === 'string' ? __SITE_ADDRESS__ : 'zentiro.uz',
 };
