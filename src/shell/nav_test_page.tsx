@@ -23,6 +23,8 @@ import { ThemeScope } from '../ui/theme';
 import { UiScaleLayer } from '../ui/ui_scale_layer';
 import { useWindowMetrics } from '../ui/window_metrics';
 import type { AppTab, SubScreen } from './app_tab';
+import { showCommandPalette } from './command_palette';
+import { MenuScreen } from './menu_screen';
 import { bindNavigation } from './nav_binding';
 import { NavMemory } from './nav_memory';
 import { showQuickActions } from './quick_actions';
@@ -59,6 +61,7 @@ export const navOps = {
   openSheet: () => void openSheet(),
   openDialog: () => void openDialog(),
   quickActions: () => void showQuickActions(navigatorKey.current),
+  palette: () => void showCommandPalette(navigatorKey.current),
   signOut: () => Session.instance.logout(),
   /** The open routes: the root's, then the desktop frame's. */
   routes: () => ({
@@ -130,7 +133,19 @@ function TestShell() {
     // The desktop frame's pages go with the frame.
     if (!desk) Shell.instance.deskNavKey.current.popUntilFirst();
   }, [desk]);
-  if (!desk) return <TabBody />;
+  useEffect(() => {
+    if (!desk) return;
+    // As the app shell does on the desktop frame: Ctrl+K or Cmd+K opens the command palette.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key.toLowerCase() !== 'k' || !(e.ctrlKey || e.metaKey) || e.altKey) return;
+      e.preventDefault();
+      navOps.palette();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [desk]);
+  // The phone frame's menu tab is the menu.
+  if (!desk) return shell.tab === 'menu' ? <MenuScreen /> : <TabBody />;
   return (
     <div style={{ display: 'grid', gridTemplateRows: 'auto 1fr', height: '100%' }}>
       <div data-key="nav-desk-title" data-title={shell.deskTitleKey ?? ''} style={{ padding: 8 }}>
