@@ -862,6 +862,10 @@ export class OutboxCore {
         continue;
       }
       const method = asStr(sent.method) || 'POST';
+      if (!still()) {
+        await this._setStatus(q, id as string, 'pending', null);
+        return;
+      }
       let answer: unknown;
       try {
         answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });

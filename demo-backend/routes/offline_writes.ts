@@ -1,0 +1,195 @@
+/**
+ * The writes the app may queue offline that no other area answers: a return
+ * of goods from a sale (idempotent by "client_uid": a repeat gets the first
+ * answer) and an intake of goods (a known product's stock goes up, an
+ * unknown one is created). Sales, customers, debts, payments and expenses
+ * are answered by their own areas.
+ */
+import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
+import type { Json, JsonObject, Row } from '../db';
+import { shopRow } from '../lists';
+import type { Route } from '../router';
+import { areaRoutes } from './area_seed';
+import { productByCode } from './products';
+
+function objects(v: Json | undefined): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+function num(v: Json | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** A sale line's money for one unit: its line total (or price × qty) over its quantity. */
+function unitAmount(line: JsonObject): number {
+  const qty = num(line.qty);
+  if (qty <= 0) return 0;
+  const total = typeof line.line_total === 'number' ? line.line_total : num(line.price) * qty;
+  return total / qty;
+}
+
+/** Goods come back from a sale: the lines' returned quantities and the stock go up. */
+function createReturn(ctx: Ctx) {
+  const who = principal(ctx);
+  const sale = shopRow(ctx, 'sales');
+  const body = bodyObject(ctx);
+  const wanted = objects(body.items);
+  const wantedServices = objects(body.services);
+  if (!wanted.length && !wantedServices.length) refuse(400, 'missing_field', { field: 'items' });
+  const lines = objects(sale.items).map((l) => ({ ...l }));
+  const services = objects(sale.services).map((s) => ({ ...s }));
+
+  const back: JsonObject[] = [];
+  let refund = 0;
+  for (const w of wanted) {
+    const lineId = numberOf(w, 'sale_item_id');
+    const qty = numberOf(w, 'qty');
+    const line = lines.find((l) => l.id === lineId);
+    if (!line) refuse(404, 'sale_item_not_found', { sale_item_id: lineId });
+    if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty', sale_item_id: lineId });
+    const left = num(line.qty) - num(line.returned_qty);
+    if (qty > left) refuse(400, 'return_qty', { sale_item_id: lineId, max: left });
+    line.returned_qty = num(line.returned_qty) + qty;
+    const amount = Math.round(unitAmount(line) * qty);
+    refund += amount;
+    back.push({
+      sale_item_id: lineId,
+      product_id: line.product_id ?? null,
+      name: line.name ?? '',
+      qty,
+      amount,
+    });
+  }
+  const backServices: JsonObject[] = [];
+  for (const w of wantedServices) {
+    const id = numberOf(w, 'sale_service_id');
+    const qty = numberOf(w, 'qty') ?? 0;
+    const s = services.find((x) => x.id === id);
+    if (!s) refuse(404, 'sale_service_not_found', { sale_service_id: id });
+    const left = (numberOf(s, 'qty') ?? 1) - num(s.returned_qty);
+    if (qty <= 0 || qty > left) refuse(400, 'return_qty', { sale_service_id: id, max: left });
+    s.returned_qty = num(s.returned_qty) + qty;
+    const amount = Math.round(num(s.price) * qty);
+    refund += amount;
+    backServices.push({ sale_service_id: id, name: s.name ?? '', qty, amount });
+  }
+
+  const products = ctx.db.table('products');
+  for (const b of back) {
+    const p = typeof b.product_id === 'number' ? products.get(b.product_id) : null;
+    if (p) products.update(p.id, { stock: Math.round((num(p.stock) + num(b.qty)) * 1000) / 1000 });
+  }
+  ctx.db.table('sales').update(sale.id, {
+    items: lines as Json[],
+    services: services as Json[],
+    returned: num(sale.returned) + refund,
+  });
+  const refundType = textOf(body, 'refund_type') || 'cash';
+  if (refundType === 'debt' && typeof sale.customer_id === 'number') {
+    const c = ctx.db.table('customers').get(sale.customer_id);
+    if (c) ctx.db.table('customers').update(c.id, { balance: Math.max(0, num(c.balance) - refund) });
+  }
+  const row = ctx.db.table('returns').insert({
+    shop_id: who.shop.id,
+    sale_id: sale.id,
+    items: back as Json[],
+    services: backServices as Json[],
+    total: refund,
+    reason: textOf(body, 'reason') || null,
+    refund_type: refundType,
+    customer_name: sale.customer_name ?? null,
+    created_by: who.employee ? who.employee.id : null,
+    created_at: new Date().toISOString(),
+    client_uid: typeof body.client_uid === 'string' ? body.client_uid : null,
+  });
+  return reply(201, row);
+}
+
+function sameText(a: Json | undefined, b: Json | undefined): boolean {
+  return String(a ?? '').trim() === String(b ?? '').trim();
+}
+
+/** The live product an intake names: by its code, else by name (any case) and size. */
+function intakeTarget(ctx: Ctx, body: JsonObject): Row | null {
+  const shop = principal(ctx).shop.id;
+  const code = textOf(body, 'barcode');
+  if (code) return productByCode(ctx.db, shop, code);
+  const name = (textOf(body, 'name') ?? '').toLowerCase();
+  return ctx.db.table('products').find(
+    (p) =>
+      p.shop_id === shop &&
+      p.archived !== true &&
+      String(p.name ?? '')
+        .trim()
+        .toLowerCase() === name &&
+      sameText(p.size, body.size),
+  );
+}
+
+const INTAKE_KEYS = [
+  'unit',
+  'price_qty',
+  'expiry_date',
+  'category',
+  'catalog_id',
+  'proba',
+  'weight_g',
+  'size',
+  'stone',
+  'imei',
+  'warranty_months',
+];
+
+/** Goods received: a known product's stock goes up (prices as given), an unknown one is created. */
+function intake(ctx: Ctx) {
+  const shop = principal(ctx).shop.id;
+  const body = bodyObject(ctx);
+  const name = textOf(body, 'name');
+  if (!name) refuse(400, 'missing_field', { field: 'name' });
+  const qty = numberOf(body, 'qty');
+  if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty' });
+  const cost = numberOf(body, 'cost_price') ?? 0;
+  const sell = numberOf(body, 'sell_price') ?? 0;
+  const products = ctx.db.table('products');
+  const known = intakeTarget(ctx, body);
+  let product: Row;
+  if (known) {
+    const patch: JsonObject = { stock: Math.round((num(known.stock) + qty) * 1000) / 1000 };
+    if (cost > 0) patch.cost_price = cost;
+    if (sell > 0) patch.sell_price = sell;
+    product = products.update(known.id, patch) as Row;
+  } else {
+    const row: JsonObject = {
+      shop_id: shop,
+      name,
+      barcode: textOf(body, 'barcode') || null,
+      barcodes: null,
+      unit: 'dona',
+      price_qty: null,
+      cost_price: cost,
+      sell_price: sell,
+      discount_percent: 0,
+      stock: qty,
+      low_stock_threshold: null,
+      category: null,
+      image_url: typeof body.image === 'string' ? '/img/intake.jpg' : null,
+      created_at: new Date().toISOString(),
+    };
+    for (const k of INTAKE_KEYS) if (body[k] !== undefined) row[k] = body[k];
+    product = products.insert(row);
+  }
+  ctx.db.table('intakes').insert({
+    shop_id: shop,
+    product_id: product.id,
+    qty,
+    cost_price: cost,
+    confirm_cost: body.confirm_cost === true,
+    created_at: new Date().toISOString(),
+  });
+  return reply(201, product);
+}
+
+export const offlineWriteRoutes: Route[] = areaRoutes([
+  { method: 'POST', path: '/sales/:id/returns', perm: 'pos', idem: true, handler: createReturn },
+  { method: 'POST', path: '/products/intake', perm: 'intake', handler: intake },
+]);
