@@ -323,6 +323,9 @@ describe('what a rebuild keeps', () => {
     render(<ZentiroApp />);
     meAnswer = { ...OWNER, name: '' };
     signIn(meAnswer);
+    // A new shop picks its line of business first.
+    const seg = document.querySelector<HTMLElement>('[data-key="setup-seg-savdo"]');
+    if (seg) fireEvent.click(seg);
     const input = document.querySelector<HTMLInputElement>('[data-key="setup-name"]');
     if (!input) throw new Error('no setup field');
     fireEvent.change(input, { target: { value: 'Yangi nom' } });
@@ -341,12 +344,12 @@ describe('what a rebuild keeps', () => {
     expect(document.documentElement.dataset.theme).toBe(appearance.isDark ? 'dark' : 'light');
   });
 
-  it('a change of language rebuilds the screens in it', async () => {
+  it('a change of language rebuilds the screens in it, and the setup keeps what was typed', async () => {
     await typeShopName();
     act(() => session.setLang('ru'));
-    expect(field()).toBe('');
+    expect(field()).toBe('Yangi nom');
     expect(document.documentElement.lang).toBe('ru');
-    screen.getByText('Настройте магазин');
+    screen.getByText('Настраиваем ваш магазин');
   });
 
   it('the root key holds the language and the light mode, not the darkness', () => {

@@ -166,7 +166,7 @@ export function Root() {
             await session.refreshMe();
             session.bumpData();
           }}
-          onSignOut={() => session.logout()}
+          onLogout={() => session.logout()}
         />
       );
     case 'termsOwner':

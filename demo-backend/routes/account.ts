@@ -56,6 +56,16 @@ function me(ctx: Ctx): JsonObject {
   return shopAnswer(shop, employee);
 }
 
+const CAFE_TYPES = ['kafe', 'restoran', 'choyxona', 'fastfud', 'kofeynya'];
+const SERVICE_TYPES = ['sartarosh', 'gozallik', 'kompyuter', 'maishiy'];
+
+/** The segment a shop type belongs to; every other type is retail. */
+function segmentOfType(type: string): string {
+  if (CAFE_TYPES.includes(type)) return 'kafe';
+  if (SERVICE_TYPES.includes(type)) return 'xizmat';
+  return 'savdo';
+}
+
 function updateMe(ctx: Ctx) {
   const who = principal(ctx);
   const body = bodyObject(ctx);
@@ -63,6 +73,16 @@ function updateMe(ctx: Ctx) {
   for (const [k, v] of Object.entries(body)) {
     if (!SETTINGS.includes(k)) refuse(400, 'unknown_setting', { field: k });
     patch[k] = v;
+  }
+  // A shop whose segment is set keeps it: a type of another segment is left out and named in the answer.
+  const row = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
+  const segment = typeof patch.segment === 'string' ? patch.segment : row.segment;
+  let typeIgnored: string | null = null;
+  if (typeof patch.shop_type === 'string' && typeof segment === 'string' && segment !== '') {
+    if (segmentOfType(patch.shop_type) !== segment) {
+      typeIgnored = patch.shop_type;
+      delete patch.shop_type;
+    }
   }
   if ('name' in patch && (typeof patch.name !== 'string' || !patch.name.trim())) {
     refuse(400, 'missing_field', { field: 'name' });
@@ -72,7 +92,9 @@ function updateMe(ctx: Ctx) {
     refuse(400, 'percent_range', { min: 10, max: 100 });
   }
   ctx.db.table('shops').update(who.shop.id, patch);
-  return me(ctx);
+  const answer = me(ctx);
+  if (typeIgnored !== null) answer.type_ignored = typeIgnored;
+  return answer;
 }
 
 // ---- Logos: stored as bytes, served from "/media/…" on the API's own origin

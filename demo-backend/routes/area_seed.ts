@@ -306,7 +306,7 @@ export function areaRoutes(rows: Route[], opts: { terms?: boolean } = {}): Route
       ensureAreaSeed(ctx.db);
       const terms = ctx.auth?.shop.terms;
       if (checkTerms && isObject(terms) && terms.accepted === false && terms.blocking !== false) {
-        refuse(428, 'terms_required', { terms });
+        refuse(428, 'terms_required', { version: terms.required ?? null, terms });
       }
       return r.handler(ctx);
     },

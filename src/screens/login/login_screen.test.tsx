@@ -184,8 +184,10 @@ describe('checking the code', () => {
     await waitFor(() => expect(key('setup')).toBeTruthy());
     expect(Store.get('token')).toBeNull();
     expect(Api.tokenGetter()).toBe('tok-new');
+    await userEvent.click(key('setup-seg-savdo') as HTMLElement);
     await userEvent.type(key('setup-name') as HTMLInputElement, 'Yangi');
-    await userEvent.click(key('setup-save') as HTMLElement);
+    await userEvent.click(key('setup-type-oziq') as HTMLElement);
+    await userEvent.click(key('setup-start') as HTMLElement);
     await waitFor(() => expect(Store.get('token')).toBe('tok-new'));
     const patch = http.log.find((r) => r.method === 'PATCH');
     expect(patch?.headers?.Authorization).toBe('Bearer tok-new');
@@ -195,12 +197,16 @@ describe('checking the code', () => {
   it('signing out of the setup returns to the phone with the number kept and the token dropped', async () => {
     routes['/auth/verify'] = () => ({
       status: 200,
-      body: { token: 'tok-new', shop: { name: '', owner_name: '' } },
+      body: { token: 'tok-new', shop: { name: 'Baraka', owner_name: '', shop_type: 'kiyim' } },
     });
+    // Only the terms form in the setup's place offers the sign-out.
+    routes['/me'] = () => ({ status: 428, body: { error: 'terms_required', version: '3' } });
     await toCodeStep();
     typeCode('123456');
     await waitFor(() => expect(key('setup')).toBeTruthy());
-    await userEvent.click(key('setup-logout') as HTMLElement);
+    await userEvent.click(key('setup-start') as HTMLElement);
+    await waitFor(() => expect(key('setup-terms')).toBeTruthy());
+    await userEvent.click(key('terms-logout') as HTMLElement);
     expect(key('login')?.dataset.step).toBe('phone');
     expect((key('login-phone') as HTMLInputElement).value).toBe('90 123 45 67');
     expect(key('login-error')).toBeNull();

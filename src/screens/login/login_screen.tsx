@@ -108,15 +108,28 @@ function dropPending(box: { current: string | null }): void {
   Api.tokenGetter = () => Session.instance.token;
 }
 
+/**
+ * The held token and the shop of a setup under way. They live outside the
+ * screen: a change of language or appearance rebuilds every view under the
+ * root, and the screen that comes back must go on with the same setup.
+ */
+const _held: { current: string | null; shop: JsonMap | null } = { current: null, shop: null };
+let _mounted = 0;
+
+function forgetHeld(): void {
+  dropPending(_held);
+  _held.shop = null;
+}
+
 export function LoginScreen({ message }: { message: string }) {
-  const [step, setStep] = useState<LoginStep>('phone');
+  const [step, setStep] = useState<LoginStep>(() => (_held.current !== null ? 'setup' : 'phone'));
   const [botLink, setBotLink] = useState('');
   const [viaTelegram, setViaTelegram] = useState(false);
   const [phone] = useState(() => new TextController());
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [codeCounter, setCodeCounter] = useState(0);
-  const [pendingShop, setPendingShop] = useState<JsonMap | null>(null);
+  const [pendingShop, setPendingShop] = useState<JsonMap | null>(() => _held.shop);
   const [signup, setSignup] = useState(() => (message !== '' ? false : Store.get(PREF_KIRGAN) !== '1'));
   useListenable(phone);
 
@@ -124,17 +137,25 @@ export function LoginScreen({ message }: { message: string }) {
   const busyRef = useRef(false);
   const stepRef = useRef<LoginStep>('phone');
   stepRef.current = step;
-  const pending = useRef<string | null>(null);
+  const pending = _held;
 
   const _usePending = (token: string) => holdPending(pending, token);
-  const _dropPending = () => dropPending(pending);
 
   useEffect(() => {
     alive.current = true;
+    _mounted++;
     _rememberRef();
     return () => {
       alive.current = false;
-      dropPending(pending);
+      _mounted--;
+      if (stepRef.current !== 'setup') {
+        forgetHeld();
+        return;
+      }
+      // A rebuild mounts the next screen in the same commit; with none, the setup is gone.
+      setTimeout(() => {
+        if (_mounted === 0) forgetHeld();
+      }, 0);
     };
   }, []);
 
@@ -195,6 +216,7 @@ export function LoginScreen({ message }: { message: string }) {
       if (loginNeedsSetup(shop)) {
         if (!alive.current) return;
         _usePending(token);
+        _held.shop = shop;
         setPendingShop(shop);
         setStep('setup');
       } else {
@@ -211,19 +233,21 @@ export function LoginScreen({ message }: { message: string }) {
 
   const setupDone = async (shop: JsonMap) => {
     const token = pending.current;
-    _dropPending();
-    if (token !== null) await Session.instance.loginSuccess(token, shop);
+    if (token === null) return;
+    // Held until the session has it, so a failed hand-over can be tried again.
+    await Session.instance.loginSuccess(token, shop);
+    forgetHeld();
   };
 
   const setupLogout = () => {
-    _dropPending();
+    forgetHeld();
     setPendingShop(null);
     setStep('phone');
     setError('');
   };
 
   if (step === 'setup') {
-    return <SetupView shop={pendingShop ?? {}} onDone={setupDone} onSignOut={setupLogout} />;
+    return <SetupView shop={pendingShop ?? {}} onDone={setupDone} onLogout={setupLogout} />;
   }
   if (step === 'employee') {
     return <EmployeeLogin onBack={() => setStep('phone')} />;

@@ -1,42 +1,73 @@
-import { useState } from 'react';
-import { tx } from '../../core/i18n';
-import { Session } from '../../core/session';
+import { useEffect, useRef, useState } from 'react';
+import { t } from '../../core/i18n';
 import { DsButton } from '../../ui/ds_button';
+import { Glyph } from '../../ui/glyph';
 import s from './terms.module.css';
+import { termsLogout } from './terms_gate';
+import { _TermsFrame } from './terms_view';
+
+/** How long retry stays busy after a tap (ms): taps in between start nothing. */
+export const RETRY_BUSY_MS = 1200;
 
 /** What an employee sees while blocking terms wait for the owner. */
-export function TermsOwnerNeeded({ onRetry }: { onRetry: () => void | Promise<void> }) {
+export function TermsOwnerNeeded({ onRetry }: { onRetry: () => unknown }) {
   const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const retry = () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      void Promise.resolve(onRetry()).catch(() => undefined);
+    } catch {
+      /* a failing refresh leaves the screen as it is */
+    }
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      busyRef.current = false;
+      setBusy(false);
+    }, RETRY_BUSY_MS);
+  };
+
   return (
-    <div className={s.screen} data-key="terms-owner">
-      <div className={s.column}>
-        <h1 className={s.title}>
-          {tx('Shartlarni egasi qabul qilishi kerak', 'Условия должен принять владелец')}
-        </h1>
-        <p className={s.note}>
-          {tx(
-            "Do'kon egasi yangi foydalanish shartlarini qabul qilgach, ishni davom ettirasiz",
-            'Вы продолжите работу, когда владелец магазина примет новые условия',
-          )}
-        </p>
-        <DsButton
-          label={tx('Qayta tekshirish', 'Проверить снова')}
-          loading={busy}
-          onTap={() => {
-            setBusy(true);
-            void Promise.resolve(onRetry()).finally(() => setBusy(false));
-          }}
-          expand
-          dataKey="terms-retry"
-        />
-        <DsButton
-          label={tx('Chiqish', 'Выйти')}
-          kind="ghost"
-          onTap={() => Session.instance.logout()}
-          expand
-          dataKey="terms-logout"
-        />
+    <_TermsFrame
+      bottom={
+        <div className={s.bottomButtons}>
+          <DsButton
+            label={t('termsRetry')}
+            icon="refresh"
+            loading={busy}
+            expand
+            height={56}
+            onTap={busy ? undefined : retry}
+            dataKey="terms-retry"
+          />
+          <DsButton
+            label={t('termsLogout')}
+            kind="outline"
+            expand
+            height={56}
+            onTap={termsLogout}
+            dataKey="terms-logout"
+          />
+        </div>
+      }
+    >
+      <div className={s.owner} data-key="terms-owner">
+        <span className={s.ownerTile}>
+          <Glyph glyph="shield" size={36} />
+        </span>
+        <h1 className={`${s.title} ${s.centre}`}>{t('termsOwnerTitle')}</h1>
+        <p className={`${s.sub} ${s.centre}`}>{t('termsOwnerSub')}</p>
       </div>
-    </div>
+    </_TermsFrame>
   );
 }

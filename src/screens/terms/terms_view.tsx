@@ -1,0 +1,266 @@
+/**
+ * The owner's acceptance of the service's terms: the summary, the two
+ * documents on the web site, the agree box and the accept button. Shown by
+ * the terms gate and inside the first setup.
+ */
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { api, errorText } from '../../core/api';
+import { fmtDay } from '../../core/format';
+import { I18n, t } from '../../core/i18n';
+import { checkPath, DrawLoop } from '../../ui/anim/draw_path';
+import { KfSpec } from '../../ui/anim/kf_spec';
+import { Swing } from '../../ui/anim/swing';
+import { DsBackdrop } from '../../ui/ds_backdrop';
+import { DsBanner } from '../../ui/ds_banner';
+import { DsButton } from '../../ui/ds_button';
+import { Glyph, Icon } from '../../ui/glyph';
+import { useReducedMotion } from '../../ui/perf';
+import { _launch, siteHost } from '../login/login_links';
+import s from './terms.module.css';
+
+export type TermsDoc = 'oferta' | 'maxfiylik';
+
+/** The web site's address without a trailing slash, https unless the setting names a scheme. */
+export function siteBase(): string {
+  const raw = siteHost().replace(/\/+$/, '');
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `https://${raw}`;
+}
+
+/** A document's page on the web site; Russian pages live under "/ru". */
+export function termsDocLink(doc: TermsDoc, lang: string = I18n.lang): string {
+  return `${siteBase()}${lang === 'ru' ? '/ru' : ''}/${doc}/`;
+}
+
+/** Opens a link outside the app; every failure is ignored. */
+export function _open(url: string): void {
+  void _launch(url).catch(() => undefined);
+}
+
+/** When the five check glyphs start drawing after the view is shown (ms); they draw again every 7 s. */
+export const CHECK_DELAYS: readonly number[] = [0, 200, 500, 800, 1000];
+const CHECK_PERIOD = 7000;
+
+// Drawn in over the first 0.6 s, held, gone shortly before the next round.
+const termsCheck = new KfSpec({
+  name: 'termsCheck',
+  period: CHECK_PERIOD,
+  aux1: [
+    [0, 0],
+    [0.086, 1],
+    [0.9, 1],
+    [0.92, 0],
+    [1, 0],
+  ],
+});
+
+export function _TermsFrame({ children, bottom }: { children?: ReactNode; bottom?: ReactNode }) {
+  return (
+    <DsBackdrop className={s.page}>
+      <div className={s.safe}>
+        <div className={s.scroll}>
+          <div className={s.column}>{children}</div>
+        </div>
+        {bottom !== undefined && bottom !== null ? <div className={s.bottom}>{bottom}</div> : null}
+      </div>
+    </DsBackdrop>
+  );
+}
+
+export function _DocLink({
+  glyph,
+  label,
+  onTap,
+  dataKey,
+}: {
+  glyph: string;
+  label: string;
+  onTap: () => void;
+  dataKey?: string;
+}) {
+  return (
+    <button type="button" className={s.docLink} onClick={onTap} data-key={dataKey}>
+      <Glyph glyph={glyph} size={16} />
+      <span className={s.docLabel}>{label}</span>
+    </button>
+  );
+}
+
+function TermsPoint({ text, delay }: { text: string; delay: number }) {
+  const reduced = useReducedMotion();
+  return (
+    <div className={s.point}>
+      <span className={s.pointCheck}>
+        <DrawLoop
+          pathFn={checkPath}
+          width={16}
+          height={16}
+          color={0xff22a06b}
+          strokeWidth={2.2}
+          spec={termsCheck}
+          delay={delay}
+          enabled={!reduced}
+        />
+      </span>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export interface TermsViewProps {
+  version: string;
+  effectiveAt?: string | null;
+  onLater?: (() => void) | null;
+  onAccepted: () => unknown;
+  onLogout: () => void;
+  dataKey?: string;
+}
+
+export function TermsView({
+  version,
+  effectiveAt = null,
+  onLater = null,
+  onAccepted,
+  onLogout,
+  dataKey = 'terms-view',
+}: TermsViewProps) {
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const accept = async () => {
+    if (!agreed || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await api.acceptTerms(version, I18n.lang);
+    } catch (e) {
+      busyRef.current = false;
+      if (!shown.current) return;
+      setError(errorText(e) || t('error'));
+      setBusy(false);
+      return;
+    }
+    // The opener replaces this view once the refreshed shop shows the terms accepted. A refresh
+    // that could not tell (it swallows its failures) leaves the view here: accept may be pressed again.
+    try {
+      await onAccepted();
+    } catch {
+      /* shown below as the plain error */
+    }
+    // Let the opener's rebuild land first.
+    await new Promise((r) => setTimeout(r, 0));
+    busyRef.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    setError(t('error'));
+  };
+
+  const date = onLater && effectiveAt ? fmtDay(effectiveAt) : '';
+  return (
+    <_TermsFrame>
+      <div className={s.gate} data-key={dataKey} data-version={version}>
+        <div className={s.header}>
+          <Swing>
+            <span className={s.headTile}>
+              <Icon icon={{ name: 'description', style: 'outlined' }} size={22} />
+            </span>
+          </Swing>
+          <h1 className={s.title}>{t('termsTitle')}</h1>
+        </div>
+        <p className={s.sub}>{t('termsSub')}</p>
+        {date ? (
+          <div className={s.effective} data-key="terms-effective">
+            <Glyph glyph="calendar" size={18} />
+            <span>{t('termsEffective', { date })}</span>
+          </div>
+        ) : null}
+        <div className={s.card}>
+          {CHECK_DELAYS.map((d, i) => (
+            <TermsPoint key={d} text={t(`termsP${i + 1}`)} delay={d} />
+          ))}
+          <div className={s.divider} />
+          <div className={s.docs}>
+            <_DocLink
+              glyph="note"
+              label={t('termsOferta')}
+              onTap={() => _open(termsDocLink('oferta'))}
+              dataKey="terms-oferta"
+            />
+            <_DocLink
+              glyph="shield"
+              label={t('termsPrivacy')}
+              onTap={() => _open(termsDocLink('maxfiylik'))}
+              dataKey="terms-privacy"
+            />
+          </div>
+        </div>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={agreed}
+          className={s.agree}
+          onClick={() => setAgreed((v) => !v)}
+          data-key="terms-agree"
+        >
+          <span className={`${s.box} ${agreed ? s.boxOn : ''}`}>
+            {agreed ? (
+              <span className={s.boxCheck}>
+                <Glyph glyph="check" size={16} />
+              </span>
+            ) : null}
+          </span>
+          <span className={s.agreeText}>{t('termsAgree')}</span>
+        </button>
+        <DsButton
+          label={busy ? t('loading') : t('termsAccept')}
+          loading={busy}
+          expand
+          height={56}
+          onTap={agreed && !busy ? () => void accept() : undefined}
+          dataKey="terms-accept"
+        />
+        {error ? (
+          <DsBanner
+            tone="bad"
+            icon={{ name: 'error_outline', style: 'outlined' }}
+            title={error}
+            dataKey="terms-error"
+          />
+        ) : null}
+        <div className={`${s.footer} ${onLater ? s.footerSpread : ''}`}>
+          {onLater ? (
+            <button
+              type="button"
+              className={s.textBtn}
+              disabled={busy}
+              onClick={busy ? undefined : onLater}
+              data-key="terms-later"
+            >
+              {t('termsLater')}
+            </button>
+          ) : null}
+          <span className={s.version} data-key="terms-version">
+            {`${t('termsVersion')}: ${version}`}
+          </span>
+          <button
+            type="button"
+            className={`${s.textBtn} ${s.bad}`}
+            onClick={onLogout}
+            data-key="terms-logout"
+          >
+            {t('termsLogout')}
+          </button>
+        </div>
+      </div>
+    </_TermsFrame>
+  );
+}
