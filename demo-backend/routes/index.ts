@@ -12,6 +12,7 @@ import { fiscalRoutes } from './fiscal';
 import { loyaltyRoutes } from './loyalty';
 import { meRoutes } from './me';
 import { moneyRoutes } from './money';
+import { offlineWriteRoutes } from './offline_writes';
 import { productRoutes } from './products';
 import { saleRoutes } from './sales';
 import { supplierRoutes } from './suppliers';
@@ -26,6 +27,7 @@ export const routes: Route[] = [
   ...productRoutes,
   ...transferRoutes,
   ...saleRoutes,
+  ...offlineWriteRoutes,
   ...customerRoutes,
   ...supplierRoutes,
   ...moneyRoutes,

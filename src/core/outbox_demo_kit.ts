@@ -5,7 +5,6 @@
  */
 import { startDemo, type DemoServer } from '../../demo-backend/server';
 import type { LoggedRequest } from '../../demo-backend/request_log';
-import { offlineWriteRoutes } from '../../demo-backend/routes/offline_writes';
 import { setPlatform } from '../platform';
 import { browserHttp } from '../platform/http/browser';
 import { Api } from './api';
@@ -37,7 +36,7 @@ export interface OutboxKit {
 }
 
 export async function startOutboxKit(): Promise<OutboxKit> {
-  const demo = await startDemo({ quiet: true, routes: offlineWriteRoutes });
+  const demo = await startDemo({ quiet: true });
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(demo.apiUrl + path, {
       method,
