@@ -17,6 +17,7 @@ import { Store } from './core/store';
 
 type NavOps = typeof import('./shell/nav_test_page').navOps;
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
+type OutboxOps = typeof import('./outbox_test_page').outboxOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -43,6 +44,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountScanTest(el);
       korvelTest.scan.ops = m.scanOps;
+    },
+  },
+  // Offline writes: the start-up steps of the outbox, the toast host, sign-in and a sale. Loaded when a test mounts it.
+  outbox: {
+    ops: null as OutboxOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./outbox_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountOutboxTest(el);
+      korvelTest.outbox.ops = m.outboxOps;
     },
   },
 };
