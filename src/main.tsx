@@ -23,9 +23,12 @@ import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
 import { navigatorKey } from './ui/navigator';
 import { setPendingOpsOpener } from './ui/offline_bar';
+import { connectWatcherViews } from './watcher_views';
 
 // The offline bar of every sub-page opens the page of pending operations.
 setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
+// The updater, news and review watchers show their dialogs and notices through the UI kit.
+connectWatcherViews();
 
 /** The start-up steps, one member each, so that a test can record their order. */
 export interface StartSteps {

@@ -259,6 +259,8 @@ interface PanelFrameProps {
   alert?: boolean;
   /** Drawn in place (the gallery): no dialog role, nothing modal. */
   preview?: boolean;
+  /** False: a tap on the barrier does nothing. */
+  barrierDismissible?: boolean;
 }
 
 /** Distance (share of the panel's height) and speed (px/ms) at which a dragged sheet closes. */
@@ -274,6 +276,7 @@ function PanelFrame({
   builder,
   alert,
   preview,
+  barrierDismissible = true,
 }: PanelFrameProps) {
   const panel = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
@@ -288,7 +291,7 @@ function PanelFrame({
   const [drag, setDrag] = useState(0);
   const dragRef = useRef<{ id: number; y: number; t: number; h: number } | null>(null);
   const dismiss = () => {
-    void route.navigator?.maybePop();
+    if (barrierDismissible) void route.navigator?.maybePop();
   };
 
   const content = <PanelBoundary>{builder(info.close)}</PanelBoundary>;
@@ -488,8 +491,19 @@ export function showSheet<T>(
 
 // ---------------------------------------------------------------- alert dialogs
 
+export interface AlertDialogOptions {
+  /** Asked before the barrier, Escape or the back action closes the dialog; its own buttons close it regardless. */
+  canClose?: () => boolean;
+  /** False: a tap on the barrier does nothing (Escape and the back action still close it). */
+  barrierDismissible?: boolean;
+}
+
 /** Opens an alert dialog (a narrow centred box) on the root navigator. */
-export async function showAlertDialog<T>(builder: PanelBuilder<T>, name = 'alert'): Promise<T | null> {
+export async function showAlertDialog<T>(
+  builder: PanelBuilder<T>,
+  name = 'alert',
+  { canClose, barrierDismissible = true }: AlertDialogOptions = {},
+): Promise<T | null> {
   const nav = navigatorKey.current;
   const route: Route<T> = popupRoute<T>(
     () => (
@@ -501,9 +515,10 @@ export async function showAlertDialog<T>(builder: PanelBuilder<T>, name = 'alert
         showDragHandle={false}
         useSafeArea={false}
         builder={builder as PanelBuilder<unknown>}
+        barrierDismissible={barrierDismissible}
       />
     ),
-    { name },
+    { name, canClose },
   );
   const v = await nav.push(route);
   return v === undefined ? null : v;

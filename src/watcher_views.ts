@@ -1,0 +1,22 @@
+/**
+ * Start-up's wiring of the background watchers to what they show: the core
+ * decides, the UI kit draws (the core never imports the UI).
+ */
+import { AppUpdater } from './core/app_updater';
+import { NewsWatcher } from './core/news_watcher';
+import { ReviewWatcher } from './core/review_watcher';
+import { openNewsDialog } from './ui/news_dialog';
+import { openReviewDialog } from './ui/review_dialog';
+import { Toast } from './ui/toast';
+import { openUpdateDialog } from './ui/update_dialog';
+import { showReloadNotice } from './ui/update_notice';
+
+export function connectWatcherViews(): void {
+  AppUpdater.views = {
+    showDialog: openUpdateDialog,
+    latest: (text) => Toast.success(text),
+    reloadNotice: showReloadNotice,
+  };
+  NewsWatcher.views = { showDialog: openNewsDialog };
+  ReviewWatcher.views = { showDialog: openReviewDialog };
+}
