@@ -27,6 +27,7 @@ import s from './app_shell.module.css';
 import type { AppTab } from './app_tab';
 import { showCommandPalette } from './command_palette';
 import { Rail, SidePanel } from './desk_nav';
+import { MenuScreen } from './menu_screen';
 import { NavMemory } from './nav_memory';
 import { ProfileScreen } from './pages';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
@@ -69,7 +70,7 @@ export const TabScreens = {
   customers: (): ReactNode => <TabPlaceholder tab="customers" />,
   kassa: (): ReactNode => <TabPlaceholder tab="kassa" />,
   stock: (): ReactNode => <TabPlaceholder tab="stock" />,
-  menu: (desk: boolean): ReactNode => (desk ? <ProfileScreen /> : <TabPlaceholder tab="menu" />),
+  menu: (desk: boolean): ReactNode => (desk ? <ProfileScreen /> : <MenuScreen />),
 };
 
 /** The screen of a tab; the key makes a data bump rebuild it, except the cashier's. */
