@@ -179,7 +179,7 @@ export function _PickBox({
   dataKey?: string;
 }) {
   return (
-    <Breath active={chosen} radius={radius} always>
+    <Breath active={chosen} radius={radius} always as="div" style={{ width: '100%' }}>
       <button
         type="button"
         className={`${s.pick} ${chosen ? s.pickOn : ''}`}

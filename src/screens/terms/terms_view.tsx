@@ -40,10 +40,11 @@ export function _open(url: string): void {
 export const CHECK_DELAYS: readonly number[] = [0, 200, 500, 800, 1000];
 const CHECK_PERIOD = 7000;
 
-// Drawn in over the first 0.6 s, held, gone shortly before the next round.
+// Drawn in over the first 0.6 s, held, gone shortly before the next round; complete at rest.
 const termsCheck = new KfSpec({
   name: 'termsCheck',
   period: CHECK_PERIOD,
+  restT: 0.5,
   aux1: [
     [0, 0],
     [0.086, 1],
