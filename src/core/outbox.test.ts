@@ -2,6 +2,7 @@
 // its refusals, the file read loosely, the replay's status table, its
 // order and dependencies, the page's operations, and whose writes a run
 // sends.
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
@@ -17,6 +18,7 @@ import {
   OUTBOX_NOT_STORED,
   OUTBOX_NO_SHOP,
   OUTBOX_TOO_OLD,
+  joinOps,
   type Op,
   OutboxCore,
   outboxFileName,
@@ -693,5 +695,32 @@ describe('whose writes a run sends', () => {
     me = { shop: 2, user: 'owner', name: 'Akmal' };
     await c.sync();
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the stored text of a queue', () => {
+  it('joined partly from the last join equals joining it whole, whatever the edits', () => {
+    const edit = fc.oneof(
+      fc.record({ t: fc.constant('remove' as const), at: fc.nat() }),
+      fc.record({ t: fc.constant('touch' as const), at: fc.nat() }),
+      fc.record({ t: fc.constant('add' as const), at: fc.nat() }),
+    );
+    fc.assert(
+      fc.property(fc.nat({ max: 12 }), fc.array(edit, { maxLength: 20 }), (start, edits) => {
+        let seq = 0;
+        const make = (): Op => ({ id: `op${seq++}`, status: 'pending', body: { n: seq } });
+        let ops: Op[] = Array.from({ length: start }, make);
+        let joined = joinOps(ops, null);
+        for (const e of edits) {
+          ops = [...ops];
+          const i = ops.length === 0 ? 0 : e.at % ops.length;
+          if (e.t === 'remove' && ops.length > 0) ops.splice(i, 1);
+          else if (e.t === 'add') ops.splice(i, 0, make());
+          else if (ops.length > 0) ops[i] = { ...ops[i], status: 'sending' };
+          joined = joinOps(ops, joined);
+          expect(joined.all).toBe(ops.map((o) => JSON.stringify(o)).join(','));
+        }
+      }),
+    );
   });
 });

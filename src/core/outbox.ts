@@ -181,7 +181,76 @@ export function parseDoc(text: string | null): Doc {
 function recoverSending(op: Op): boolean {
   if (statusOf(op) !== 'sending') return false;
   op.status = asBool(op.idem) ? 'pending' : 'unsure';
+  touched(op);
   return true;
+}
+
+// The stored text of each operation object, so that storing a queue of a
+// thousand writes encodes only the one that changed. Every change made to an
+// operation in place drops its text (`touched`).
+const _texts = new WeakMap<Op, string>();
+
+function touched(op: Op): void {
+  _texts.delete(op);
+}
+
+/** The texts of a queue's operations as last joined, to join the next one mostly from slices of it. */
+export interface Joined {
+  ops: Op[];
+  texts: string[];
+  /** Where each operation's text starts in `all`. */
+  starts: number[];
+  all: string;
+}
+
+function opText(op: Op): string {
+  let text = _texts.get(op);
+  if (text === undefined) {
+    text = JSON.stringify(op);
+    _texts.set(op, text);
+  }
+  return text;
+}
+
+/**
+ * The operations' texts joined by ",". A replay changes one or two
+ * operations per save, so the unchanged runs at both ends are taken over
+ * from the last join as slices instead of being joined again.
+ */
+export function joinOps(ops: Op[], prev: Joined | null): Joined {
+  const texts = ops.map(opText);
+  const n = texts.length;
+  let head = 0;
+  let tail = 0;
+  if (prev) {
+    const m = prev.texts.length;
+    while (head < n && head < m && texts[head] === prev.texts[head]) head++;
+    while (tail < n - head && tail < m - head && texts[n - 1 - tail] === prev.texts[m - 1 - tail]) tail++;
+  }
+  let all: string;
+  if (!prev || head + tail < n / 2) {
+    all = texts.join(',');
+  } else {
+    const m = prev.texts.length;
+    const parts: string[] = [];
+    if (head > 0) parts.push(prev.all.slice(0, prev.starts[head - 1] + prev.texts[head - 1].length));
+    for (let i = head; i < n - tail; i++) parts.push(texts[i]);
+    if (tail > 0) parts.push(prev.all.slice(prev.starts[m - tail]));
+    all = parts.join(',');
+  }
+  const starts = new Array<number>(n);
+  for (let i = 0, at = 0; i < n; i++) {
+    starts[i] = at;
+    at += texts[i].length + 1;
+  }
+  return { ops, texts, starts, all };
+}
+
+/** The file's text of a queue: the same as JSON.stringify of {ops, ids}. */
+function docText(doc: Doc, q: ShopQueue): string {
+  const joined = joinOps(doc.ops, q.joined);
+  q.joined = joined;
+  return `{"ops":[${joined.all}],"ids":${JSON.stringify(doc.ids)}}`;
 }
 
 function oldestDaysOf(ops: readonly Op[], now: number): number {
@@ -245,11 +314,12 @@ class ShopQueue {
   readonly file: string;
   /** The queue as last read or stored, with the changes not yet stored on top. */
   doc: Doc = { ops: [], ids: {} };
-  /** The file's text that `doc` was read from or stored as (null: read it again). */
+  /** The file's text that `doc` was read from or stored as, before `unsaved` (null: read it again). */
   text: string | null = null;
-  /** Changes that could not be stored; made again over the next read. */
+  /** Changes not stored yet (a replay's results, a failed save); made again over the next read and stored with the next save. */
   unsaved: ((doc: Doc) => void)[] = [];
   loaded = false;
+  joined: Joined | null = null;
 
   constructor(readonly shop: number) {
     this.file = outboxFileName(shop);
@@ -362,7 +432,7 @@ export class OutboxCore {
       }
     }
     q.doc = doc;
-    q.text = q.unsaved.length === 0 ? r.text : null;
+    q.text = r.text;
     q.loaded = true;
     return true;
   }
@@ -384,7 +454,7 @@ export class OutboxCore {
       if (!readable && mustStore) return { stored: false, value: undefined };
       const { write, value, undo } = change(q.doc);
       if (!write) return { stored: true, value };
-      const text = JSON.stringify({ ops: q.doc.ops, ids: q.doc.ids });
+      const text = docText(q.doc, q);
       // Never write over a file that could not be read: it may hold other writes.
       const ok = readable && !this._dead && (await this._writeText(q, text));
       if (this._dead) throw new DeadOutbox();
@@ -395,7 +465,6 @@ export class OutboxCore {
         undo?.();
       } else {
         q.unsaved.push((d) => void change(d));
-        q.text = null;
       }
       this.changed.value += 1;
       return { stored: ok, value };
@@ -438,6 +507,7 @@ export class OutboxCore {
             );
           } else {
             for (const op of target.doc.ops) recoverSending(op);
+            target.text = null;
           }
         },
         { ifAvailable: true },
@@ -602,7 +672,8 @@ export class OutboxCore {
       kind: a.kind,
       method: 'POST',
       path: a.path,
-      body: a.body,
+      // A copy: the queue must not change with the caller's object.
+      body: structuredClone(a.body),
       idem: a.idem,
       temp: a.temp,
       label: a.label,
@@ -675,6 +746,7 @@ export class OutboxCore {
         op.error = null;
         op.code = null;
         delete op.archived;
+        touched(op);
         return { write: true, value: true };
       },
       false,
@@ -703,6 +775,7 @@ export class OutboxCore {
         }
         fresh.body = body;
         fresh.amount = w.amount;
+        touched(fresh);
         return { write: true, value: true };
       },
       false,
@@ -807,6 +880,7 @@ export class OutboxCore {
             const w = this.whoami();
             by.user = run.user;
             by.name = w?.name ?? null;
+            touched(op);
             changed = true;
           }
         }
@@ -815,6 +889,27 @@ export class OutboxCore {
       false,
     );
 
+    try {
+      await this._visit(q, run, still, counts);
+    } finally {
+      // The results not stored yet (the last ones of the run) are stored now.
+      if (q.unsaved.length > 0 && !this._dead) {
+        await this._commit(q, () => ({ write: true, value: undefined }), false);
+      }
+    }
+  }
+
+  /**
+   * The writes of one run in queue order. Each result is recorded in memory
+   * and stored with the save that marks the next write "sending", so a
+   * replay stores the queue once per write.
+   */
+  private async _visit(
+    q: ShopQueue,
+    run: { token: string; user: string | null; tag: string | null },
+    still: () => boolean,
+    counts: { sent: number; failed: number },
+  ): Promise<void> {
     const snapshot = q.doc.ops.map((o) => o.id);
     for (const id of snapshot) {
       if (!still()) return;
@@ -822,14 +917,14 @@ export class OutboxCore {
       if (!op || statusOf(op) !== 'pending' || !OutboxCore._isOf(op, q.shop, run)) continue;
       const path = asStr(op.path) ?? '';
       if (!KINDS.has(String(op.kind)) || !path.startsWith('/')) {
-        await this._setFailed(q, id as string, damagedText(), null);
+        this._setStatus(q, id as string, 'failed', damagedText(), { code: null });
         counts.failed++;
         continue;
       }
       const r = resolveWith(q.doc.ids, path, op.body);
       if (r.unknown) {
         if (this._mayResolve(q, op, r.missing)) continue;
-        await this._setFailed(q, id as string, dependentFailedText(), null);
+        this._setStatus(q, id as string, 'failed', dependentFailedText(), { code: null });
         counts.failed++;
         continue;
       }
@@ -841,12 +936,14 @@ export class OutboxCore {
           const before = { status: fresh.status, tries: fresh.tries };
           fresh.status = 'sending';
           fresh.tries = (asInt(fresh.tries) ?? 0) + 1;
+          touched(fresh);
           return {
             write: true,
             value: true,
             undo: () => {
               fresh.status = before.status;
               fresh.tries = before.tries;
+              touched(fresh);
             },
           };
         },
@@ -858,22 +955,22 @@ export class OutboxCore {
       const sent = this._find(q, id as string) ?? op;
       const body = resolveWith(q.doc.ids, path, sent.body);
       if (body.unknown) {
-        await this._setStatus(q, id as string, 'pending', null);
+        this._setStatus(q, id as string, 'pending', null);
         continue;
       }
       const method = asStr(sent.method) || 'POST';
       if (!still()) {
-        await this._setStatus(q, id as string, 'pending', null);
+        this._setStatus(q, id as string, 'pending', null);
         return;
       }
       let answer: unknown;
       try {
         answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });
       } catch (e) {
-        if (await this._failed(q, sent, e, counts)) continue;
+        if (this._failed(q, sent, e, counts)) continue;
         return;
       }
-      await this._done(q, id as string, answer);
+      this._done(q, id as string, answer);
       counts.sent++;
     }
   }
@@ -887,76 +984,69 @@ export class OutboxCore {
     );
   }
 
-  /** Records the backend's answer: the temporary id mapped, the operation gone. */
-  private async _done(q: ShopQueue, id: string, answer: unknown): Promise<void> {
-    await this._commit(
-      q,
-      (doc) => {
-        const op = doc.ops.find((o) => o.id === id);
-        if (op) {
-          const temp = asInt(op.temp);
-          const real = asInt(asMap(answer).id);
-          if (temp !== null && real !== null) doc.ids[String(temp)] = real;
-        }
-        doc.ops = doc.ops.filter((o) => o.id !== id);
-        if (doc.ops.length === 0 && Object.keys(doc.ids).length > IDS_KEEP) doc.ids = {};
-        return { write: true, value: undefined };
-      },
-      false,
-    );
+  /**
+   * A result of the run, in memory at once; stored with the run's next save
+   * (before its next request) or at its end, and made again over a fresh
+   * read if another tab changed the file meanwhile.
+   */
+  private _record(q: ShopQueue, change: (doc: Doc) => void): void {
+    if (this._dead) throw new DeadOutbox();
+    q.unsaved.push(change);
+    change(q.doc);
+    this.changed.value += 1;
   }
 
-  private async _setStatus(
+  /** The backend's answer: the temporary id mapped and the operation gone, in one save. */
+  private _done(q: ShopQueue, id: string, answer: unknown): void {
+    const real = asInt(asMap(answer).id);
+    this._record(q, (doc) => {
+      const op = doc.ops.find((o) => o.id === id);
+      if (op) {
+        const temp = asInt(op.temp);
+        if (temp !== null && real !== null) doc.ids[String(temp)] = real;
+      }
+      doc.ops = doc.ops.filter((o) => o.id !== id);
+      if (doc.ops.length === 0 && Object.keys(doc.ids).length > IDS_KEEP) doc.ids = {};
+    });
+  }
+
+  private _setStatus(
     q: ShopQueue,
     id: string,
     status: OpStatus,
     error: string | null,
     more: JsonMap = {},
-  ) {
-    await this._commit(
-      q,
-      (doc) => {
-        const op = doc.ops.find((o) => o.id === id);
-        if (!op) return { write: false, value: undefined };
-        op.status = status;
-        if (error !== null) op.error = error;
-        Object.assign(op, more);
-        return { write: true, value: undefined };
-      },
-      false,
-    );
-  }
-
-  private _setFailed(q: ShopQueue, id: string, error: string, code: string | null): Promise<void> {
-    return this._setStatus(q, id, 'failed', error, { code });
+  ): void {
+    this._record(q, (doc) => {
+      const op = doc.ops.find((o) => o.id === id);
+      if (!op) return;
+      op.status = status;
+      if (error !== null) op.error = error;
+      Object.assign(op, more);
+      touched(op);
+    });
   }
 
   /** Handles a failed send; true when the run goes on with the next write. */
-  private async _failed(
-    q: ShopQueue,
-    op: Op,
-    e: unknown,
-    counts: { sent: number; failed: number },
-  ): Promise<boolean> {
+  private _failed(q: ShopQueue, op: Op, e: unknown, counts: { sent: number; failed: number }): boolean {
     const id = op.id as string;
     const idem = asBool(op.idem);
-    if (e instanceof DeadOutbox) throw e;
     if (!(e instanceof ApiError)) {
-      await this._setFailed(q, id, errorText(e), null);
+      this._setStatus(q, id, 'failed', errorText(e), { code: null });
       counts.failed++;
       return true;
     }
     if (e.offline) {
-      await this._setStatus(q, id, idem || !e.maybeSent ? 'pending' : 'unsure', e.message);
+      this._setStatus(q, id, idem || !e.maybeSent ? 'pending' : 'unsure', e.message);
       return false;
     }
     if (e.authExpired || e.blocked || e.branchClosed || e.termsRequired) {
-      await this._setStatus(q, id, 'pending', e.message);
+      this._setStatus(q, id, 'pending', e.message);
       return false;
     }
     if (op.kind === 'customer' && e.code === 'phone_taken') {
       const existing = e.details.customer;
-      await this._done(q, id, isMap(existing) ? existing : {});
+      this._done(q, id, isMap(existing) ? existing : {});
       counts.sent++;
       return true;
     }
@@ -966,11 +1056,11 @@ export class OutboxCore {
       const archived = archivedSaleItemsOf(e);
       if (archived.length > 0)
         more.archived = archived.map((a) => ({ product_id: a.product_id, name: a.name }));
-      await this._setStatus(q, id, 'failed', e.message, more);
+      this._setStatus(q, id, 'failed', e.message, more);
       counts.failed++;
       return true;
     }
-    await this._setStatus(q, id, idem ? 'pending' : 'unsure', e.message);
+    this._setStatus(q, id, idem ? 'pending' : 'unsure', e.message);
     return false;
   }
 

@@ -1,0 +1,126 @@
+// The outbox: the time to queue one sale while offline, from the call of
+// api.createSale to its record stored in IndexedDB (fake-indexeddb in Node,
+// strict durability asked), with the queue already holding 0, 200 and 1000
+// sales; and one replay run of 1 000 queued sales against the demo backend on
+// loopback, split into the time spent waiting for the backend's answers and
+// the client's own time per sale (locks, the queue read and stored twice per
+// sale, resolving).
+import { indexedDB } from 'fake-indexeddb';
+import { startDemo } from '../demo-backend/server';
+import { setPlatform } from '../src/platform';
+import { IdbFiles } from '../src/platform/files/browser';
+import { browserHttp } from '../src/platform/http/browser';
+import { MemoryLocks } from '../src/platform/locks/memory';
+import { memoryPreferences } from '../src/platform/preferences/memory';
+import { Api, api } from '../src/core/api';
+import type { RequestOptions } from '../src/core/api_core';
+import { Config } from '../src/core/config';
+import { Net } from '../src/core/net';
+import { OfflineCache } from '../src/core/offline_cache';
+import { Outbox, OutboxCore } from '../src/core/outbox';
+import { Store } from '../src/core/store';
+import { figure } from './kit';
+
+const REPLAY = 1000;
+let db = 0;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function device(send?: (path: string, opts: RequestOptions) => Promise<unknown>): Promise<OutboxCore> {
+  setPlatform({
+    files: new IdbFiles(indexedDB, `korvel-bench-${++db}`),
+    locks: new MemoryLocks(),
+    preferences: memoryPreferences(),
+  });
+  Store._reset();
+  await Store.init();
+  OfflineCache._reset();
+  await OfflineCache.load(1);
+  const core = Outbox._replace(new OutboxCore(send));
+  core.whoami = () => ({ shop: 1, user: 'owner', name: 'Akmal' });
+  core.afterRun = async () => {};
+  await core.load(1);
+  return core;
+}
+
+let n = 0;
+function sale(): Promise<unknown> {
+  n++;
+  return api.createSale({
+    items: [
+      { product_id: 1, qty: 1, price: 4000 },
+      { product_id: 2, qty: 2, price: 13000 },
+    ],
+    paymentType: 'cash',
+    clientUid: n.toString(16).padStart(32, '0'),
+  });
+}
+
+export async function run(): Promise<void> {
+  const demo = await startDemo({ quiet: true });
+  try {
+    setPlatform({ http: browserHttp });
+    Config.apiOrigin = demo.apiUrl;
+    const res = await fetch(`${demo.apiUrl}/__demo/token`, { method: 'POST', body: '{}' });
+    const { token } = (await res.json()) as { token: string };
+    Api.tokenGetter = () => token;
+
+    // Queueing one sale offline.
+    for (const before of [0, 200, 1000]) {
+      const core = await device();
+      Net.markOffline();
+      for (let i = 0; i < before; i++) await sale();
+      const times: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const t0 = performance.now();
+        await sale();
+        times.push(performance.now() - t0);
+      }
+      if (core.total !== before + 40) throw new Error(`queued ${core.total}`);
+      figure(
+        `queue one sale offline, ${before} already queued: median ${median(times).toFixed(2)} ms, slowest ${Math.max(...times).toFixed(2)} ms (target median under 20 ms)`,
+      );
+    }
+
+    // One replay run of 1000 sales.
+    let waited = 0;
+    const core = await device(async (path, opts) => {
+      const t0 = performance.now();
+      try {
+        return await api.request(path, opts);
+      } finally {
+        waited += performance.now() - t0;
+      }
+    });
+    Net.markOffline();
+    for (let i = 0; i < REPLAY; i++) await sale();
+    Net.markOnline();
+    await fetch(`${demo.apiUrl}/__demo/tables/products/1`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ stock: 1e9 }),
+    });
+    await fetch(`${demo.apiUrl}/__demo/tables/products/2`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ stock: 1e9 }),
+    });
+    const t0 = performance.now();
+    await core.sync();
+    const total = performance.now() - t0;
+    if (core.total !== 0) throw new Error(`${core.total} sales left after the run`);
+    const sales = demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
+    if (sales !== REPLAY) throw new Error(`the backend holds ${sales} sales`);
+    const client = (total - waited) / REPLAY;
+    figure(
+      `replay ${REPLAY} queued sales: ${total.toFixed(0)} ms, of which waiting for answers ${waited.toFixed(0)} ms; client ${client.toFixed(2)} ms per sale (target under 2 ms)`,
+    );
+  } finally {
+    Net.markOnline();
+    Api.tokenGetter = () => null;
+    await demo.close();
+  }
+}
