@@ -3,7 +3,7 @@
 // order and dependencies, the page's operations, and whose writes a run
 // sends.
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryFiles } from '../platform/files/memory';
@@ -11,6 +11,7 @@ import type { RequestOptions } from './api_core';
 import { ApiError } from './api_error';
 import { I18n } from './i18n';
 import type { JsonMap } from './json';
+import { Offline } from './offline';
 import { OfflineCache } from './offline_cache';
 import {
   type AddArgs,
@@ -722,5 +723,31 @@ describe('the stored text of a queue', () => {
         }
       }),
     );
+  });
+});
+
+describe('around a run and a change of shop', () => {
+  it('a run that sent something is followed by a forced prefetch of the offline controller', async () => {
+    const prefetch = vi.spyOn(Offline, 'prefetch').mockResolvedValue();
+    const c = outbox();
+    c.afterRun = new OutboxCore().afterRun;
+    await c.load(1);
+    await c.sync();
+    expect(prefetch).not.toHaveBeenCalled();
+    await c.add(sale(c));
+    await c.sync();
+    expect(prefetch).toHaveBeenCalledWith({ force: true });
+    prefetch.mockRestore();
+  });
+
+  it('a write queued just before a switch to another shop lands in its own shop only', async () => {
+    const c = outbox();
+    await c.load(1);
+    const adding = c.add(sale(c));
+    const switching = c.load(2);
+    await Promise.all([adding, switching]);
+    expect([stored(1).ops.length, stored(2).ops.length, c.shop, c.total]).toEqual([1, 0, 2, 0]);
+    await c.load(1);
+    expect(c.total).toBe(1);
   });
 });
