@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryFiles } from '../platform/files/memory';
+import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import type { RequestOptions } from './api_core';
 import { ApiError } from './api_error';
 import { I18n } from './i18n';
@@ -749,5 +750,22 @@ describe('around a run and a change of shop', () => {
     expect([stored(1).ops.length, stored(2).ops.length, c.shop, c.total]).toEqual([1, 0, 2, 0]);
     await c.load(1);
     expect(c.total).toBe(1);
+  });
+});
+
+describe('another tab', () => {
+  it("shows another tab's writes once the page is in front again", async () => {
+    const life = new MemoryLifecycle();
+    setPlatform({ lifecycle: life });
+    const a = outbox();
+    const b = outbox();
+    await Promise.all([a.load(1), b.load(1)]);
+    await b.add(sale(b));
+    expect(a.total).toBe(0);
+    const seen = a.changed.value;
+    life.setVisible(false);
+    life.setVisible(true);
+    await vi.waitFor(() => expect(a.total).toBe(1));
+    expect(a.changed.value).toBe(seen + 1);
   });
 });

@@ -377,6 +377,7 @@ export class OutboxCore {
   private _runP: Promise<void> | null = null;
   private _dead = false;
   private _tag: { token: string; tag: string | null } | null = null;
+  private _life: object | null = null;
 
   constructor(private readonly send: Sender = (path, opts) => api.request(path, opts)) {}
 
@@ -471,8 +472,38 @@ export class OutboxCore {
     });
   }
 
+  /**
+   * Reads the current queue again when another tab changed it (the page of
+   * pending operations, the bar and the chip show it); never fails.
+   */
+  async refresh(): Promise<void> {
+    const q = this._q;
+    if (!q || this._dead) return;
+    const before = q.text;
+    try {
+      await platform.locks.run(this._lockName(q.shop), () => this._refresh(q));
+    } catch {
+      return;
+    }
+    if (q.text !== before && this._q === q) this.changed.value += 1;
+  }
+
+  private _hookVisibility(): void {
+    const life = platform.lifecycle;
+    if (this._life === life) return;
+    this._life = life;
+    try {
+      life.onVisibilityChange((visible) => {
+        if (visible) void this.refresh();
+      });
+    } catch {
+      /* no visibility events here */
+    }
+  }
+
   /** Makes the shop current at once and loads its queue; adds and saves wait for the load. */
   async load(shop: number | null): Promise<void> {
+    this._hookVisibility();
     if (shop === null) {
       this._q = null;
       this.changed.value += 1;
@@ -1123,6 +1154,7 @@ export const Outbox = {
   withoutArchived: (op: Op): SaleWithoutArchived | null => _core.withoutArchived(op),
   archivedLinesOf: (op: Op): JsonMap[] => _core.archivedLinesOf(op),
   remove: (id: string): Promise<void> => _core.remove(id),
+  refresh: (): Promise<void> => _core.refresh(),
   isOwn: (op: Op): boolean => _core.isOwn(op),
   makerOf: (op: Op) => _core.makerOf(op),
   get ops(): Op[] {
