@@ -55,7 +55,10 @@ test(
     ]);
     check(JSON.stringify(stored) === '[true,"1"]', `stored ${JSON.stringify(stored)}`);
 
-    await key(page, 'logout').click();
+    // Sign-out is the menu tab's, behind its question.
+    await key(page, 'dock-menu').locator('button').click();
+    await key(page, 'menu-logout').click();
+    await key(page, 'dialog-ok').click();
     await key(page, 'login').waitFor();
     check((await key(page, 'login').getAttribute('data-signup')) === '0', 'after sign-out the sign-in tab');
 

@@ -45,10 +45,10 @@ test('sign in with a one-time code, see the shop, and stay signed in after a rel
   const { code } = (await demo(t, 'GET', `/__demo/otp/${PHONE}`)) as { code: string };
   // The sixth digit checks the code by itself.
   await key(page, 'login-code').fill(code);
-  await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
+  await key(page, 'top-branch').filter({ hasText: 'Baraka Market' }).waitFor();
 
   await page.reload();
-  await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
+  await key(page, 'top-branch').filter({ hasText: 'Baraka Market' }).waitFor();
   check((await key(page, 'login').count()) === 0, 'no sign-in screen after the reload');
   const stored = await page.evaluate(() => [
     localStorage.getItem('zt.kirgan'),
@@ -59,13 +59,14 @@ test('sign in with a one-time code, see the shop, and stay signed in after a rel
   expectNoProblems(t, [/net::ERR_ABORTED/]);
 });
 
-test('sign out from an open page lands on the sign-in screen with the pages closed', async (t) => {
+test('sign out from the menu lands on the sign-in screen with the pages closed', async (t) => {
   const page = await openSignedIn(t);
-  await key(page, 'open-shop').click();
-  await key(page, 'page-shop-name').filter({ hasText: 'Baraka Market' }).waitFor();
-  await key(page, 'page-logout').click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await key(page, 'dock-menu').locator('button').click();
+  await key(page, 'menu-logout').click();
+  await key(page, 'dialog-ok').click();
   await key(page, 'login').waitFor();
-  await page.locator('[data-route="shop"]').waitFor({ state: 'detached' });
+  await page.locator('[data-route="confirm"]').waitFor({ state: 'detached' });
   check((await key(page, 'app-shell').count()) === 0, 'no signed-in screen is left under the sign-in screen');
   check((await page.evaluate(() => localStorage.getItem('token'))) === null, 'the token is gone');
   expectNoProblems(t);
@@ -88,12 +89,12 @@ test(
 
 test('a shop switched to Russian through the demo shows Russian after the next GET /me', async (t) => {
   const page = await openSignedIn(t);
-  await key(page, 'logout').filter({ hasText: 'Chiqish' }).waitFor();
+  await key(page, 'side-tabHome').filter({ hasText: 'Asosiy' }).waitFor();
   await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
   // The sign-in starts the offline prefetch; a reload in its middle would cut its requests.
   await page.waitForLoadState('networkidle');
   await page.reload();
-  await key(page, 'logout').filter({ hasText: 'Выйти' }).waitFor();
+  await key(page, 'side-tabHome').filter({ hasText: 'Главная' }).waitFor();
   check((await page.evaluate(() => document.documentElement.lang)) === 'ru', 'the document speaks Russian');
   expectNoProblems(t);
 });
@@ -118,7 +119,7 @@ test('with GET /me held back 5 s, the app shell is drawn before it answers', asy
     `GET /me still open when the shell shows: ${JSON.stringify(me)}`,
   );
   check(drawnAfter < 5000, `drawn after ${drawnAfter} ms`);
-  await key(page, 'shop-name').filter({ hasText: 'Baraka Market' }).waitFor({ timeout: 10_000 });
+  await key(page, 'top-branch').filter({ hasText: 'Baraka Market' }).waitFor({ timeout: 10_000 });
   expectNoProblems(t);
 });
 
