@@ -1,11 +1,9 @@
-// The menu tab and the command palette on the navigation test page (the
-// test entry's navigation section, history under "/test/"), signed in with a
+// The menu tab and the command palette on the app shell, signed in with a
 // seeded token, UI zoom held at 1. Links the menu opens are recorded by an
 // init script in place of the browser's own handling. The phone tests ask
 // for reduced motion: the floating search button would otherwise never hold
 // still for a click.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
@@ -46,56 +44,71 @@ async function openPage(t: TestContext, who: object = {}): Promise<Page> {
   const tok = await token(t, who);
   const page = await t.context.newPage();
   await page.addInitScript(recordLinks);
-  await page.goto(new URL('/test', t.env.appUrl).href);
-  await page.evaluate((v) => {
+  // Stored before the first load, once per tab, so that a sign-out stays one.
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
     localStorage.setItem('token', v);
     localStorage.setItem('ui_scale', '1.0');
   }, tok);
-  await page.reload();
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
-  await page.evaluate(async () => {
-    await (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.mount({ base: '/test/' });
-  });
-  await key(page, 'nav-tab').waitFor();
+  await page.goto(new URL('/', t.env.appUrl).href);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   return page;
 }
 
 async function openMenu(t: TestContext, who: object = {}): Promise<Page> {
   const page = await openPage(t, who);
-  await key(page, 'nav-go-menu').click();
+  await key(page, 'dock-menu').locator('button').click();
   await key(page, 'menu-screen').waitFor();
   return page;
 }
 
+type Routes = { root: string[]; desk: string[] };
+
+/**
+ * The open routes read off the page: the root navigator's, then the desktop
+ * frame's, each without its first (home) route and none of those leaving. A string, so that nothing of the test
+ * runner's transform reaches the page.
+ */
+const READ_ROUTES = `(() => {
+  const names = (stack) =>
+    stack
+      ? [...stack.children]
+          .slice(1)
+          .filter((e) => e.dataset.route && !e.className.includes('exiting'))
+          .map((e) => e.dataset.route)
+      : [];
+  return {
+    root: names(document.querySelector('[data-nav-stack]')),
+    desk: names(document.querySelector('[data-frame="desk"] [data-key="shell-content"] [data-nav-stack]')),
+  };
+})()`;
+
+function readRoutes(page: Page): Promise<Routes> {
+  return page.evaluate(READ_ROUTES) as Promise<Routes>;
+}
+
 function rootRoutes(page: Page): Promise<string[]> {
-  return page
-    .evaluate(() =>
-      (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!.routes().root.join(','),
-    )
-    .then((s) => (s ? s.split(',') : []));
+  return readRoutes(page).then((r) => r.root);
 }
 
 async function waitRoutes(page: Page, want: { root?: string[]; desk?: string[] }, what: string) {
   const w = JSON.stringify(want);
   try {
     await page.waitForFunction(
-      (text) => {
+      ({ text, read }) => {
         const want = JSON.parse(text) as { root?: string[]; desk?: string[] };
-        const r = (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!.routes();
+        const r = (0, eval)(read) as Routes;
         return (
           (!want.root || JSON.stringify(r.root) === JSON.stringify(want.root)) &&
           (!want.desk || JSON.stringify(r.desk) === JSON.stringify(want.desk))
         );
       },
-      w,
+      { text: w, read: READ_ROUTES },
       { timeout: 5_000 },
     );
   } catch {
-    throw new Error(
-      `${what}: routes ${JSON.stringify(await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!.routes()))}, wanted ${w}`,
-    );
+    throw new Error(`${what}: routes ${JSON.stringify(await readRoutes(page))}, wanted ${w}`);
   }
 }
 
@@ -163,7 +176,7 @@ test(
     await key(page, 'menu-screen').waitFor();
     await key(page, 'menu-logout').click();
     await key(page, 'dialog-ok').click();
-    await key(page, 'nav-signed-out').waitFor();
+    await key(page, 'login').waitFor();
     check((await page.evaluate(() => localStorage.getItem('token'))) === null, 'the token is gone');
     expectNoProblems(t);
   },
