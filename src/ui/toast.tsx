@@ -4,6 +4,7 @@
  */
 import { ApiError, errorText, needInternetText } from '../core/api_error';
 import { t } from '../core/i18n';
+import { OUTBOX_REFUSALS } from '../core/outbox';
 import { platform } from '../platform';
 import type { GlyphIcon } from './glyphs';
 import { messengerKey } from './toast_host';
@@ -76,11 +77,7 @@ export class Toast {
  * errors, but their own message says what to do; "needs internet" would
  * mislead a user who is online.
  */
-export const OUTBOX_REFUSAL_CODES: ReadonlySet<string> = new Set([
-  'outbox_no_shop',
-  'outbox_too_old',
-  'outbox_not_stored',
-]);
+export const OUTBOX_REFUSAL_CODES: ReadonlySet<string> = new Set(Object.keys(OUTBOX_REFUSALS));
 
 function given(title: string | null | undefined): string | null {
   return typeof title === 'string' && title !== '' ? title : null;
