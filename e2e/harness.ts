@@ -18,6 +18,16 @@ export interface E2eEnv {
   appUrl: string;
   /** Folder for failure screenshots and other leftovers of a run. */
   outDir: string;
+  /** Debian's Chromium, for a test that starts a browser of its own (a persistent profile). */
+  chromiumPath: string;
+  /** The folder of the build the app port serves (build number 1). */
+  appDir: string;
+  /** The next build (build number 2), served once POST /__demo/app/serve {"build": "next"} switches to it. */
+  nextAppDir: string;
+  /** Stops the demo backend on both ports, as when its process ends. */
+  demoDown(): Promise<void>;
+  /** Starts it again on the same ports with the records it had. Before every test it is up. */
+  demoUp(): Promise<void>;
 }
 
 /** Something that went wrong in the page without the test asking for it. */

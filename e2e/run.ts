@@ -12,7 +12,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { startDemo } from '../demo-backend/server';
+import { type DemoServer, startDemo } from '../demo-backend/server';
 import {
   demoReset,
   type E2eEnv,
@@ -71,9 +71,11 @@ function reservePort(): Promise<{ port: number; release: () => Promise<void> }> 
   });
 }
 
-async function buildApp(outDir: string, apiOrigin: string): Promise<void> {
-  const before = process.env.KORVEL_API_ORIGIN;
-  process.env.KORVEL_API_ORIGIN = apiOrigin;
+/** One build of the app for the demo's API origin, with the given build number. */
+async function buildApp(outDir: string, apiOrigin: string, buildNumber: string): Promise<void> {
+  const env = { KORVEL_API_ORIGIN: apiOrigin, KORVEL_BUILD_NUMBER: buildNumber };
+  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
   try {
     await build({
       root,
@@ -82,8 +84,10 @@ async function buildApp(outDir: string, apiOrigin: string): Promise<void> {
       build: { outDir, emptyOutDir: true },
     });
   } finally {
-    if (before === undefined) delete process.env.KORVEL_API_ORIGIN;
-    else process.env.KORVEL_API_ORIGIN = before;
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
 }
 
@@ -116,6 +120,8 @@ function safeName(text: string): string {
 type BrowserFor = (launchArgs: readonly string[] | undefined) => Promise<Browser>;
 
 async function runOne(env: E2eEnv, test: RegisteredTest, browserFor: BrowserFor): Promise<Error | null> {
+  // A test that stopped the demo backend and failed before starting it again leaves it down.
+  await env.demoUp();
   await demoReset(env.apiUrl);
   let context: BrowserContext;
   try {
@@ -170,16 +176,23 @@ async function main(): Promise<number> {
     const apiPort = await reservePort();
     const appPort = await reservePort();
     const appDir = join(tmp, 'app');
+    // The next release of the app (a higher build number), for the update tests.
+    const nextAppDir = join(tmp, 'app_next');
     const started = Date.now();
     try {
-      await buildApp(appDir, `http://127.0.0.1:${apiPort.port}`);
+      await buildApp(appDir, `http://127.0.0.1:${apiPort.port}`, '1');
+      await buildApp(nextAppDir, `http://127.0.0.1:${apiPort.port}`, '2');
     } finally {
       await apiPort.release();
       await appPort.release();
     }
-    const demo = await startDemo({ apiPort: apiPort.port, appPort: appPort.port, appDir, quiet: true });
-    cleanups.push(() => demo.close());
+    const demoOptions = { apiPort: apiPort.port, appPort: appPort.port, appDir, nextAppDir, quiet: true };
+    let demo: DemoServer | null = await startDemo(demoOptions);
+    const state = demo.state;
+    cleanups.push(() => demo?.close() ?? Promise.resolve());
     if (!demo.appUrl) throw new Error('the demo backend did not serve the app');
+    const appUrl = demo.appUrl;
+    const apiUrl = demo.apiUrl;
 
     const baseArgs = [
       '--disable-gpu',
@@ -204,11 +217,28 @@ async function main(): Promise<number> {
       return b;
     };
     console.log(
-      `browser tests: ${tests.length} in Chromium ${browser.version()}, app ${demo.appUrl}, api ${demo.apiUrl}` +
+      `browser tests: ${tests.length} in Chromium ${browser.version()}, app ${appUrl}, api ${apiUrl}` +
         ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
 
-    const env: E2eEnv = { browser, apiUrl: demo.apiUrl, appUrl: demo.appUrl, outDir };
+    const env: E2eEnv = {
+      browser,
+      apiUrl,
+      appUrl,
+      outDir,
+      chromiumPath: executablePath,
+      appDir,
+      nextAppDir,
+      // Both ports close as when the backend's process stops; started again, it has kept its records.
+      async demoDown() {
+        const d = demo;
+        demo = null;
+        await d?.close();
+      },
+      async demoUp() {
+        if (!demo) demo = await startDemo({ ...demoOptions, state });
+      },
+    };
     let failed = 0;
     for (const test of tests) {
       const t0 = Date.now();

@@ -1,0 +1,110 @@
+/**
+ * Helpers of the installed-app browser tests: sign-in through the screen,
+ * the service worker taking control, the build's precache list and files.
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { TestContext } from './harness';
+
+export const OWNER = '+998901234567';
+
+export function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text.slice(0, 200)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Signs the owner in through the sign-in screen and waits for the app shell. */
+export async function signIn(t: TestContext, page: Page): Promise<void> {
+  await key(page, 'login').waitFor({ timeout: 15_000 });
+  await key(page, 'login-phone').fill('90 123 45 67');
+  await key(page, 'login-send').click();
+  await key(page, 'login-code-step').waitFor();
+  const { code } = (await demo(t, 'GET', `/__demo/otp/${encodeURIComponent(OWNER)}`)) as { code: string };
+  await key(page, 'login-code').pressSequentially(code);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+}
+
+/** A token of the demo owner, stored as a sign-in would, without touching the page. */
+export async function storeToken(t: TestContext, page: Page): Promise<void> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  await page.evaluate((tok) => {
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.kirgan', '1');
+  }, token);
+}
+
+/** Waits until the app's worker has installed its precache and controls the page. */
+export async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
+}
+
+/** The file names (relative to the build folder) the worker of a build precaches. */
+export async function precacheList(buildDir: string): Promise<string[]> {
+  const sw = await readFile(join(buildDir, 'sw.js'), 'utf8');
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+}
+
+/** Every file of a build folder, relative to it, with forward slashes. */
+export async function buildFiles(buildDir: string): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string) => {
+    for (const e of await readdir(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) await walk(p);
+      else out.push(relative(buildDir, p).split('\\').join('/'));
+    }
+  };
+  await walk(buildDir);
+  return out.sort();
+}
+
+/** The entry script of a build's index.html, as the page names it ("/assets/main-….js"). */
+export async function entryScript(buildDir: string): Promise<string> {
+  const html = await readFile(join(buildDir, 'index.html'), 'utf8');
+  const m = /<script type="module"[^>]*src="([^"]+)"/.exec(html);
+  if (!m) throw new Error(`no entry script in ${buildDir}/index.html`);
+  return m[1];
+}
+
+/** The entry script the page runs. */
+export function runningScript(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? null,
+  );
+}
+
+/**
+ * The files a page of a build can load: its HTML's references and, through
+ * every script and style sheet reached, each file whose name appears in it.
+ */
+export async function reachable(buildDir: string, page: string): Promise<Set<string>> {
+  const files = await buildFiles(buildDir);
+  const byBase = new Map(files.map((f) => [f.split('/').pop()!, f]));
+  const seen = new Set<string>();
+  const todo = [page];
+  while (todo.length) {
+    const f = todo.pop()!;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    if (!/\.(html|js|css|webmanifest)$/.test(f)) continue;
+    const text = await readFile(join(buildDir, f), 'utf8');
+    for (const [base, file] of byBase) if (text.includes(base) && !seen.has(file)) todo.push(file);
+  }
+  return seen;
+}
