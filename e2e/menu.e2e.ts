@@ -46,7 +46,8 @@ async function openPage(t: TestContext, who: object = {}): Promise<Page> {
   await page.addInitScript(recordLinks);
   // Stored before the first load, once per tab, so that a sign-out stays one.
   await page.addInitScript((v) => {
-    if (sessionStorage.getItem('e2e.seeded')) return;
+    // about:blank has no storage of its own.
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
     sessionStorage.setItem('e2e.seeded', '1');
     localStorage.setItem('token', v);
     localStorage.setItem('ui_scale', '1.0');
@@ -94,19 +95,13 @@ function rootRoutes(page: Page): Promise<string[]> {
 
 async function waitRoutes(page: Page, want: { root?: string[]; desk?: string[] }, what: string) {
   const w = JSON.stringify(want);
+  // The page's own expression, polled there; nothing of this file runs in the page.
+  const parts = [];
+  if (want.root) parts.push(`JSON.stringify(r.root) === ${JSON.stringify(JSON.stringify(want.root))}`);
+  if (want.desk) parts.push(`JSON.stringify(r.desk) === ${JSON.stringify(JSON.stringify(want.desk))}`);
+  const expr = `((r) => ${parts.join(' && ') || 'true'})(${READ_ROUTES})`;
   try {
-    await page.waitForFunction(
-      ({ text, read }) => {
-        const want = JSON.parse(text) as { root?: string[]; desk?: string[] };
-        const r = (0, eval)(read) as Routes;
-        return (
-          (!want.root || JSON.stringify(r.root) === JSON.stringify(want.root)) &&
-          (!want.desk || JSON.stringify(r.desk) === JSON.stringify(want.desk))
-        );
-      },
-      { text: w, read: READ_ROUTES },
-      { timeout: 5_000 },
-    );
+    await page.waitForFunction(expr, null, { timeout: 5_000 });
   } catch {
     throw new Error(`${what}: routes ${JSON.stringify(await readRoutes(page))}, wanted ${w}`);
   }

@@ -1,10 +1,8 @@
-// The browser's back and forward buttons over the navigation test page (the
-// test entry's navigation section, history under "/test/"): back closes one
+// The browser's back and forward buttons over the app shell: back closes one
 // route per press, forward opens nothing, tabs hold one entry, the desktop
 // frame replaces its page's entry, and nothing of a signed-out session
 // comes back.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
@@ -25,41 +23,53 @@ async function token(t: TestContext): Promise<string> {
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-/** The test page signed in as the demo owner, UI zoom held at 1, the window drawn. */
+/** The app shell signed in as the demo owner, UI zoom held at 1. */
 async function openNavPage(t: TestContext): Promise<Page> {
   const tok = await token(t);
   const page = await t.context.newPage();
-  const url = new URL('/test', t.env.appUrl).href;
-  await page.goto(url);
-  await page.evaluate((v) => {
+  // Stored before the first load, once per tab, so that a sign-out stays one.
+  await page.addInitScript((v) => {
+    // about:blank has no storage of its own.
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
     localStorage.setItem('token', v);
     localStorage.setItem('ui_scale', '1.0');
   }, tok);
-  await page.reload();
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
-  await page.evaluate(async () => {
-    await (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.mount({ base: '/test/' });
-  });
-  await key(page, 'nav-tab').waitFor();
+  await page.goto(new URL('/', t.env.appUrl).href);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   return page;
 }
 
+/**
+ * The open routes read off the page: the root navigator's, then the desktop
+ * frame's, each without its first (home) route and none of those leaving. A
+ * string, so that nothing of the test runner's transform reaches the page.
+ */
+const READ_ROUTES = `(() => {
+  const names = (stack) =>
+    stack
+      ? [...stack.children]
+          .slice(1)
+          .filter((e) => e.dataset.route && !e.className.includes('exiting'))
+          .map((e) => e.dataset.route)
+      : [];
+  return {
+    root: names(document.querySelector('[data-nav-stack]')),
+    desk: names(document.querySelector('[data-frame="desk"] [data-key="shell-content"] [data-nav-stack]')),
+  };
+})()`;
+
 function routes(page: Page): Promise<Routes> {
-  return page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!.routes());
+  return page.evaluate(READ_ROUTES) as Promise<Routes>;
 }
 
 /** Waits until the open routes are `want` (the history moves after the button's event). */
 async function expectRoutes(page: Page, want: Routes, what: string): Promise<void> {
   const text = JSON.stringify(want);
+  // The page's own expression, polled there; nothing of this file runs in the page.
+  const expr = `JSON.stringify(${READ_ROUTES}) === ${JSON.stringify(text)}`;
   try {
-    await page.waitForFunction(
-      (w) =>
-        JSON.stringify((window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!.routes()) === w,
-      text,
-      { timeout: 5_000 },
-    );
+    await page.waitForFunction(expr, null, { timeout: 5_000 });
   } catch {
     throw new Error(`${what}: routes ${JSON.stringify(await routes(page))}, wanted ${text}`);
   }
@@ -75,99 +85,102 @@ async function calm(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+const dock = (page: Page, tab: string) => key(page, `dock-${tab}`).locator('button');
+
 test(
-  'phone: back closes the dialog, the sheet and the page one at a time; forward reopens nothing; tabs hold one entry',
+  'phone: back closes the question, the sheet and the page one at a time; forward reopens nothing; tabs hold one entry',
   async (t) => {
     const page = await openNavPage(t);
-    check(path(page) === '/test/', `the first tab's address: ${path(page)}`);
+    check(path(page) === '/', `the first tab's address: ${path(page)}`);
 
-    await key(page, 'nav-sub-suppliers').click();
-    await page.locator('[data-route="sub:suppliers"]').waitFor();
-    await page.waitForFunction(() => location.search === '?page=sub:suppliers');
-    await page.evaluate(() =>
-      (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!.openSheet(),
-    );
-    await key(page, 'nav-open-dialog').click();
+    await dock(page, 'menu').click();
+    await key(page, 'menu-screen').waitFor();
+    await page.waitForFunction(() => location.pathname === '/menu');
+    await key(page, 'menu-logout').click();
     await key(page, 'dialog-ok').waitFor();
-    await expectRoutes(page, { root: ['sub:suppliers', 'nav-sheet', 'confirm'], desk: [] }, 'all three open');
-    check(
-      path(page) === '/test/?page=sub:suppliers',
-      `a sheet and a dialog keep the page's address: ${path(page)}`,
-    );
+    await expectRoutes(page, { root: ['confirm'], desk: [] }, 'the sign-out question');
+    await page.goBack();
+    await expectRoutes(page, { root: [], desk: [] }, 'back answers the question with no');
+    check((await page.evaluate(() => localStorage.getItem('token'))) !== null, 'still signed in');
 
+    await key(page, 'menu-group-reports').click();
+    await expectRoutes(page, { root: ['menu-group'], desk: [] }, 'the group sheet');
+    check(path(page) === '/menu', `a sheet keeps the tab's address: ${path(page)}`);
     await page.goBack();
-    await expectRoutes(page, { root: ['sub:suppliers', 'nav-sheet'], desk: [] }, 'first back');
+    await expectRoutes(page, { root: [], desk: [] }, 'back closes the sheet');
+
+    await key(page, 'menu-group-reports').click();
+    await key(page, 'menu-reports').click();
+    await expectRoutes(page, { root: ['sub:reports'], desk: [] }, 'the reports page');
+    await page.waitForFunction(() => location.search === '?page=sub:reports');
     await page.goBack();
-    await expectRoutes(page, { root: ['sub:suppliers'], desk: [] }, 'second back');
-    await page.goBack();
-    await expectRoutes(page, { root: [], desk: [] }, 'third back');
-    await key(page, 'nav-tab').waitFor();
-    check(path(page) === '/test/', `home again: ${path(page)}`);
+    await expectRoutes(page, { root: [], desk: [] }, 'back closes the page');
+    check(path(page) === '/menu', `the tab again: ${path(page)}`);
 
     await page.goForward();
     await calm(page);
     await page.goForward();
     await calm(page);
     await expectRoutes(page, { root: [], desk: [] }, 'after forward');
-    check(path(page) === '/test/', `forward leaves the address on home: ${path(page)}`);
+    check(path(page) === '/menu', `forward leaves the address on the tab: ${path(page)}`);
 
-    await key(page, 'nav-go-customers').click();
-    await page.waitForFunction(() => location.pathname === '/test/customers');
-    await key(page, 'nav-go-stock').click();
-    await page.waitForFunction(() => location.pathname === '/test/stock');
+    await dock(page, 'customers').click();
+    await page.waitForFunction(() => location.pathname === '/customers');
+    await dock(page, 'stock').click();
+    await page.waitForFunction(() => location.pathname === '/stock');
     await page.goBack();
-    await key(page, 'nav-tab').and(page.locator('[data-tab="home"]')).waitFor();
-    check(path(page) === '/test/', `back from a tab goes home: ${path(page)}`);
+    await page.locator('[data-key="dock-home"] [data-selected="1"]').waitFor({ state: 'attached' });
+    check(path(page) === '/', `back from a tab goes home: ${path(page)}`);
 
     await page.goBack();
     await page.waitForURL((u) => !u.href.startsWith(t.env.appUrl), { timeout: 5_000 });
-    expectNoProblems(t);
+    // Leaving the app cuts off the reads the last tab change started.
+    expectNoProblems(t, [/net::ERR_ABORTED/]);
   },
-  { context: { viewport: { width: 390, height: 844 } } },
+  { context: { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' } },
 );
 
 test(
   'desktop: reports over suppliers, back returns to the tab body; after sign-out nothing of the session comes back',
   async (t) => {
     const page = await openNavPage(t);
-    const ops = (op: string) =>
-      page.evaluate((name) => {
-        const o = (window as unknown as { korvelTest: KorvelTest }).korvelTest.nav.ops!;
-        if (name === 'reports') o.openSub('reports');
-        if (name === 'signOut') o.signOut();
-      }, op);
-
-    await key(page, 'nav-sub-suppliers').click();
+    await key(page, 'rail-sideTrade').click();
+    await key(page, 'side-navSuppliers').click();
     await expectRoutes(page, { root: [], desk: ['sub:suppliers'] }, 'suppliers on the desktop frame');
-    await ops('reports');
+    await key(page, 'rail-sideAccount').click();
+    await key(page, 'side-navReports').click();
     await expectRoutes(page, { root: [], desk: ['sub:reports'] }, 'reports in place of suppliers');
-    await page.locator('[data-key="nav-desk-title"][data-title="navReports"]').waitFor();
     await page.waitForFunction(() => location.search === '?page=sub:reports');
 
     await page.goBack();
     await expectRoutes(page, { root: [], desk: [] }, 'back from reports');
-    await key(page, 'nav-tab').waitFor();
-    await page.locator('[data-key="nav-desk-title"][data-title=""]').waitFor();
-    check(path(page) === '/test/', `the tab body's address: ${path(page)}`);
+    check(path(page) === '/', `the tab body's address: ${path(page)}`);
 
-    await key(page, 'nav-go-customers').click();
-    await ops('reports');
+    await key(page, 'rail-sideMain').click();
+    await key(page, 'side-tabCustomers').click();
+    await page.waitForFunction(() => location.pathname === '/customers');
+    await key(page, 'rail-sideAccount').click();
+    await key(page, 'side-navReports').click();
     await expectRoutes(page, { root: [], desk: ['sub:reports'] }, 'reports again');
-    await page.waitForFunction(() => location.href.endsWith('/test/customers?page=sub:reports'));
-    await ops('signOut');
-    await key(page, 'nav-signed-out').waitFor();
-    await page.waitForFunction(
-      () => location.pathname === '/test/' && (history.state as { idx?: number })?.idx === 0,
-    );
+    await page.waitForFunction(() => location.href.endsWith('/customers?page=sub:reports'));
+    await page.goBack();
+    await expectRoutes(page, { root: [], desk: [] }, 'back from reports again');
 
+    // Sign-out is the phone menu's: narrow the window, sign out, widen it again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await dock(page, 'menu').click();
+    await key(page, 'menu-logout').click();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'login').waitFor();
+    await page.setViewportSize({ width: 1280, height: 800 });
     for (let i = 0; i < 3; i++) {
       await page.goForward();
       await calm(page);
     }
     await expectRoutes(page, { root: [], desk: [] }, 'forward after sign-out');
-    check((await key(page, 'nav-signed-out').count()) === 1, 'still signed out');
-    check(path(page) === '/test/', `the address after forward: ${path(page)}`);
+    check((await key(page, 'login').count()) === 1, 'still signed out');
+    check((await key(page, 'app-shell').count()) === 0, 'no shell after forward');
     expectNoProblems(t);
   },
-  { context: { viewport: { width: 1280, height: 800 } } },
+  { context: { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' } },
 );

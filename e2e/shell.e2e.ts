@@ -73,7 +73,8 @@ async function openShell(t: TestContext, o: OpenOptions = {}): Promise<Page> {
   // Stored before the first load, once per tab, so that a sign-out stays one.
   await page.addInitScript(
     ({ tok, zoom }) => {
-      if (sessionStorage.getItem('e2e.seeded')) return;
+      // about:blank has no storage of its own.
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
       sessionStorage.setItem('e2e.seeded', '1');
       localStorage.setItem('token', tok);
       if (zoom === null) localStorage.removeItem('ui_scale');
