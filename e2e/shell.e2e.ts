@@ -4,7 +4,7 @@
 // the dock of an employee, the palette's keys, the refresh after a while
 // away, the support links and the announcement bar.
 import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
@@ -401,4 +401,40 @@ test(
     expectNoProblems(t);
   },
   { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
+  'the top bar: no POS button at 1200 × 1300, an icon square at 1200 × 800, labelled at 1600 × 900; the bell at "99+" and the open shift chip',
+  async (t) => {
+    // Every unread request answers 150 until the reset.
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      path: '/me/notifications/unread',
+      method: 'GET',
+      status: 200,
+      body: { count: 150 },
+      count: 0,
+    });
+    const page = await openShell(t);
+    await key(page, 'top-bar').waitFor();
+    const pos = () => key(page, 'top-pos');
+    for (const [w, h, want] of [
+      [1200, 1300, null],
+      [1200, 800, '0'],
+      [1600, 900, '1'],
+    ] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.waitForFunction(([ww, hh]) => window.innerWidth === ww && window.innerHeight === hh, [
+        w,
+        h,
+      ] as const);
+      await page.waitForTimeout(100);
+      const got = (await pos().count()) === 0 ? null : await pos().getAttribute('data-labeled');
+      check(got === want, `POS button at ${w} × ${h}: ${got}, wanted ${want}`);
+    }
+    await page.locator('[data-key="top-bell-count"]').filter({ hasText: '99+' }).waitFor();
+    await key(page, 'top-shift').waitFor();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1280, height: 800 } } },
 );
