@@ -47,4 +47,6 @@ export const Config = {
   appBuild: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '',
   /** The service's web site, named in the review texts (a host name, no scheme). */
   siteAddress: typeof __SITE_ADDRESS__ === 'string' ? __SITE_ADDRESS__ : 'zentiro.uz',
+  /** The service's Telegram bot that sends the one-time codes. */
+  botHandle: '@zentiro_bot',
 };

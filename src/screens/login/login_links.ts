@@ -6,12 +6,12 @@ import { Config } from '../../core/config';
 import { platform } from '../../platform';
 
 /** The service's Telegram bot, named in the code step's information line. */
-export const BOT_HANDLE = '@zentiro_bot';
+export const BOT_HANDLE = Config.botHandle;
 
 /** The service's web site (a host name). */
 export function siteHost(): string {
-  const v = (Config as { siteAddress?: unknown }).siteAddress;
-  return typeof v === 'string' && v.trim() ? v.trim() : 'zentiro.uz';
+  const v = Config.siteAddress.trim();
+  return v || 'zentiro.uz';
 }
 
 /**
