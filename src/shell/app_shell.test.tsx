@@ -14,7 +14,7 @@ import type { HttpRequest } from '../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../platform/http/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { DeskChrome } from '../ui/desk_chrome';
-import { Navigator, navigatorKey } from '../ui/navigator';
+import { Navigator, navigatorKey, pageRoute } from '../ui/navigator';
 import { windowMetrics } from '../ui/window_metrics';
 import { AppShell, _tabBody, TabScreens } from './app_shell';
 import { NavMemory } from './nav_memory';
@@ -330,6 +330,31 @@ describe('frames', () => {
     });
     await settle();
     expect(settled).toBe(true);
+  });
+  it('a page pushed over the tab body shows the back square, which closes it; a side-panel item replaces it', async () => {
+    size(1280, 800);
+    await mount();
+    const desk = Shell.instance.deskNavKey.current;
+    expect(q('top-back')).toBeNull();
+    await act(async () => {
+      void desk.push(pageRoute(() => <div data-key="inner-page" />, { name: 'inner' }));
+    });
+    expect(q('inner-page')).not.toBeNull();
+    await act(async () => q('top-back')!.click());
+    await settle();
+    expect(desk.routes.map((r) => r.name)).toEqual(['desk']);
+    expect(q('top-back')).toBeNull();
+
+    await act(async () => {
+      void desk.push(pageRoute(() => <div data-key="inner-page" />, { name: 'inner' }));
+    });
+    expect(q('top-back')).not.toBeNull();
+    await act(async () => q('rail-sideAccount')!.click());
+    await act(async () => q('side-navReports')!.click());
+    await settle();
+    expect(desk.routes.map((r) => r.name)).toEqual(['desk', 'sub:reports']);
+    // A section's own page is a root page: no back square over it.
+    expect(q('top-back')).toBeNull();
   });
 });
 
