@@ -252,7 +252,31 @@ describe('what the root shows', () => {
 });
 
 describe('clean-ups at the switches', () => {
-  it('sign-out from a page: the pages are popped and the shell is back home', async () => {
+  const tap = async (k: string, inner = '') => {
+    const el = document.querySelector<HTMLElement>(`[data-key="${k}"] ${inner}`.trim());
+    if (!el) throw new Error(`no ${k}`);
+    await act(async () => fireEvent.click(el));
+    await settle();
+  };
+
+  it('sign-out from the menu, through its row and its question: the sign-in screen over a shell back home', async () => {
+    setViewport(390, 844);
+    render(<ZentiroApp />);
+    signIn(OWNER);
+    await tap('dock-customers', 'button');
+    expect(Shell.instance.tab).toBe('customers');
+    await tap('dock-menu', 'button');
+    await tap('menu-logout');
+    expect(navigatorKey.current.top.name).toBe('confirm');
+    expect(session.token).toBe('tkn');
+    await tap('dialog-ok');
+    expect(shown()).toBe('login');
+    expect(navigatorKey.current.routes).toHaveLength(1);
+    expect(Shell.instance.tab).toBe('home');
+    expect(session.token).toBeNull();
+  });
+
+  it('the session ending under an open page: the pages are popped and the shell is back home', async () => {
     render(<ZentiroApp />);
     signIn(OWNER);
     act(() => {
@@ -373,9 +397,10 @@ describe('a screen that throws while building', () => {
     expect(panel?.textContent).toBe('Xato: Birinchi qator');
     expect(panel?.closest('[data-route="broken"]')).not.toBeNull();
     act(() => navigatorKey.current.pop());
-    act(() => void Shell.instance.openProfilePage(navigatorKey.current));
-    expect(document.querySelector('[data-key="page-settings"]')).not.toBeNull();
+    // The top bar's avatar still opens the profile page.
+    fireEvent.click(document.querySelector('[data-key="top-avatar"]') as Element);
     await settle();
+    expect(document.querySelector('[data-key="page-settings"]')).not.toBeNull();
     const reports = http.log.filter((r) => r.url.endsWith('/client-errors'));
     expect(reports.map((r) => JSON.parse(String(r.body)).kind)).toEqual(['react']);
     expect(JSON.parse(String(reports[0].body)).message).toBe('Error: Birinchi qator\nikkinchi qator');
