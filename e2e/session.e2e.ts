@@ -1,5 +1,5 @@
 // The session in a real browser: sign-in, staying signed in across a reload,
-// sign-out from a page, the point-of-sale switch following the window, the
+// sign-out from the menu, the point-of-sale switch following the window, the
 // shop's language, the first frame before GET /me, and error reports.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
@@ -67,6 +67,11 @@ test('sign out from the menu lands on the sign-in screen with the pages closed',
   await key(page, 'dialog-ok').click();
   await key(page, 'login').waitFor();
   await page.locator('[data-route="confirm"]').waitFor({ state: 'detached' });
+  // Nothing but the root's first route: the question and every page are gone.
+  const stack = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-nav-stack]')].map((s) => s.children.length),
+  );
+  check(JSON.stringify(stack) === '[1]', `the navigators' routes: ${JSON.stringify(stack)}`);
   check((await key(page, 'app-shell').count()) === 0, 'no signed-in screen is left under the sign-in screen');
   check((await page.evaluate(() => localStorage.getItem('token'))) === null, 'the token is gone');
   expectNoProblems(t);
