@@ -65,6 +65,8 @@ test(
     await toCodeStep(page);
     await key(page, 'login-code').pressSequentially(await lastCode(t));
     await key(page, 'app-shell').waitFor();
+    // The shell's own GET /me after the sign-in must not take the one 401 meant for the reload.
+    await page.waitForLoadState('networkidle');
     await scriptFault(t.env.apiUrl, { kind: 'status', path: '/me', method: 'GET', status: 401, count: 1 });
     await page.reload();
     await key(page, 'login-message').waitFor();
