@@ -155,7 +155,12 @@ function attach(): () => void {
 /** The browser window's metrics, kept current while anybody listens. */
 export const windowMetrics = {
   get value(): WindowMetrics {
-    if (!_current || !_detach) _current = readWindowMetrics();
+    if (!_current || !_detach) {
+      // Unwatched, the window is read afresh; an unchanged reading keeps its
+      // object, so a first render's snapshot stays stable.
+      const next = readWindowMetrics();
+      if (!_current || !sameMetrics(_current, next)) _current = next;
+    }
     return _current;
   },
   subscribe(cb: () => void): () => void {
