@@ -15,7 +15,6 @@ import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
 import { Store } from './core/store';
 
-type NavOps = typeof import('./shell/nav_test_page').navOps;
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
 
@@ -23,18 +22,6 @@ const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
   carts: { Carts, Cart, CartLine, CartState, Product, Store },
   offline: { Offline, OfflineCache, Store },
-  // Navigation: a window drawn like the app shell's, with the history bound
-  // under `base`. Loaded only when a test mounts it.
-  nav: {
-    ops: null as NavOps | null,
-    async mount(opts: { base?: string } = {}): Promise<void> {
-      const m = await import('./shell/nav_test_page');
-      const el = document.getElementById('test-entry');
-      if (!el) throw new Error('no test entry element');
-      await m.mountNavTest(el, opts);
-      korvelTest.nav.ops = m.navOps;
-    },
-  },
   // Scanning: the camera page, a wedge-scanner form, dictation and the scan tone. Loaded when a test mounts it.
   scan: {
     ops: null as ScanOps | null,
