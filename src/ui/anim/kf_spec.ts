@@ -75,7 +75,7 @@ export interface KfCss {
   opacity: string | null;
 }
 
-/** An immutable keyframe specification: how a handful of properties move over one loop. */
+/** An immutable keyframe description: how a handful of properties move over one loop. */
 export class KfSpec {
   readonly name: string;
   readonly period: number;
