@@ -8,36 +8,19 @@
  * first shows that it sees them), and the longest gap between two painted
  * frames is printed beside it.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDemo } from '../demo-backend/server';
 import { figure } from './kit';
+import { findChromium } from './browser_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = 100_000;
-
-function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const p = join(dir, name);
-      try {
-        if (dir && existsSync(p)) {
-          accessSync(p, constants.X_OK);
-          return p;
-        }
-      } catch {}
-    }
-  }
-  return null;
-}
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

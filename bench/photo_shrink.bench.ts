@@ -4,62 +4,17 @@
  * size: the time to the data URL, and the longest main-thread task while it
  * ran (targets: 12 MP under 1 s, no main-thread task over 50 ms).
  */
-import { accessSync, constants, createReadStream, existsSync } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { figure } from './kit';
+import { findChromium, serve } from './browser_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 3;
-
-function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const p = join(dir, name);
-      try {
-        if (dir && existsSync(p)) {
-          accessSync(p, constants.X_OK);
-          return p;
-        }
-      } catch {}
-    }
-  }
-  return null;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
-
-async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(dir, path);
-    if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const addr = server.address();
-  if (!addr || typeof addr === 'string') throw new Error('no port');
-  return { url: `http://127.0.0.1:${addr.port}`, close: () => new Promise((ok) => server.close(() => ok())) };
-}
 
 // Strings, not functions: the TypeScript loader would add helpers the page does not have.
 const MAKE = (w: number, h: number) => `(async () => {

@@ -4,35 +4,18 @@
  * app shell with the shop's name) when the page loads from the worker with
  * the demo backend stopped, in Debian's Chromium.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startDemo } from '../demo-backend/server';
 import { figure } from './kit';
+import { findChromium } from './browser_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 10;
-
-function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const p = join(dir, name);
-      try {
-        if (dir && existsSync(p)) {
-          accessSync(p, constants.X_OK);
-          return p;
-        }
-      } catch {}
-    }
-  }
-  return null;
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

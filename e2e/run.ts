@@ -4,11 +4,10 @@
  * Debian's Chromium. `npm run e2e -- <word>` runs only the files or tests
  * whose name holds that word.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -21,6 +20,7 @@ import {
   type TestContext,
   watchProblems,
 } from './harness';
+import { findChromium, isExecutable } from '../scripts/chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -29,32 +29,16 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 /** A problem of the machine's set-up, reported without a stack. */
 class SetupError extends Error {}
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; never a downloaded browser. */
-function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env.CHROMIUM_PATH?.trim();
-  if (given) {
-    if (!isExecutable(given)) throw new SetupError(`CHROMIUM_PATH=${given} is not an executable file`);
-    return given;
+function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (found === null) {
+    throw new SetupError(
+      'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+    );
   }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (env.PATH ?? '').split(delimiter)) {
-      if (!dir) continue;
-      const path = join(dir, name);
-      if (existsSync(path) && isExecutable(path)) return path;
-    }
-  }
-  throw new SetupError(
-    'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  if (!isExecutable(found)) throw new SetupError(`CHROMIUM_PATH=${found} is not an executable file`);
+  return found;
 }
 
 /** Holds a free loopback port until released, so that nothing else takes it meanwhile. */
@@ -149,7 +133,7 @@ async function runOne(env: E2eEnv, test: RegisteredTest, browserFor: BrowserFor)
 
 async function main(): Promise<number> {
   const filter = process.argv[2];
-  const executablePath = findChromium();
+  const executablePath = chromiumPath();
   const tests = await loadTests(filter);
   if (!tests.length) {
     console.error(filter ? `no browser test matches "${filter}"` : 'no browser tests found');
