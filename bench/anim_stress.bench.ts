@@ -7,14 +7,11 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { figure } from './kit';
-import { findChromium, serve } from './browser_kit';
+import { buildApp, findChromium, serve } from './browser_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUN_MS = 5000;
 
 /** A static server of the built files on a free loopback port. */
@@ -124,12 +121,7 @@ export async function run(): Promise<void> {
   const server = { current: null as null | { url: string; close: () => Promise<void> } };
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
-    });
+    await buildApp(out);
     server.current = await serve(out);
     const url = `${server.current.url}/gallery.html?section=stress&theme=dark`;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });

@@ -2,9 +2,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 
 export { findChromium } from '../scripts/chromium';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -38,4 +42,14 @@ export async function serve(dir: string): Promise<{ url: string; close: () => Pr
   const addr = server.address();
   if (!addr || typeof addr === 'string') throw new Error('no port');
   return { url: `http://127.0.0.1:${addr.port}`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+/** Builds the app (both pages, with the service worker) into `outDir`. */
+export async function buildApp(outDir: string, logLevel: 'error' | 'warn' = 'error'): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel,
+    build: { outDir, emptyOutDir: true },
+  });
 }

@@ -6,15 +6,11 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDemo } from '../demo-backend/server';
 import { figure } from './kit';
-import { findChromium } from './browser_kit';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { buildApp, findChromium } from './browser_kit';
 
 /** Frame intervals (ms) seen by requestAnimationFrame over `ms`. */
 async function frameTimes(page: Page, ms: number): Promise<number[]> {
@@ -49,12 +45,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
   try {
     process.env.KORVEL_API_ORIGIN = demo.apiUrl;
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildApp(outDir, 'warn');
     for (const [label, lite] of [
       ['animated', '0'],
       ['light mode', '1'],

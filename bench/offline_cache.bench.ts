@@ -11,15 +11,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDemo } from '../demo-backend/server';
 import { figure } from './kit';
-import { findChromium } from './browser_kit';
+import { buildApp, findChromium } from './browser_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = 100_000;
 
 function freePort(): Promise<number> {
@@ -111,12 +108,7 @@ export async function run(): Promise<void> {
   const before = process.env.KORVEL_API_ORIGIN;
   process.env.KORVEL_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
-    });
+    await buildApp(out);
   } finally {
     if (before === undefined) delete process.env.KORVEL_API_ORIGIN;
     else process.env.KORVEL_API_ORIGIN = before;

@@ -6,14 +6,11 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { figure } from './kit';
-import { findChromium, serve } from './browser_kit';
+import { buildApp, findChromium, serve } from './browser_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 3;
 
 // Strings, not functions: the TypeScript loader would add helpers the page does not have.
@@ -61,12 +58,7 @@ export async function run(): Promise<void> {
   let server: { url: string; close: () => Promise<void> } | null = null;
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
-    });
+    await buildApp(out);
     server = await serve(out);
     const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
     const page = await context.newPage();

@@ -6,15 +6,12 @@
  */
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { startDemo } from '../demo-backend/server';
 import { figure } from './kit';
-import { findChromium } from './browser_kit';
+import { buildApp, findChromium } from './browser_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 10;
 
 function median(xs: number[]): number {
@@ -50,12 +47,7 @@ export async function run(): Promise<void> {
     : null;
   try {
     process.env.KORVEL_API_ORIGIN = demo.apiUrl;
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildApp(outDir, 'warn');
     const sw = await readFile(join(outDir, 'sw.js'), 'utf8');
     const files = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))];
     let bytes = 0;

@@ -5,14 +5,11 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { figure } from './kit';
-import { findChromium, serve } from './browser_kit';
+import { buildApp, findChromium, serve } from './browser_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 12;
 
 /** Counts React commits through the hook React calls when a devtools hook is present. */
@@ -62,12 +59,7 @@ export async function run(): Promise<void> {
   let server: { url: string; close: () => Promise<void> } | null = null;
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
-    });
+    await buildApp(out);
     server = await serve(out);
     const url = `${server.url}/gallery.html?section=controls`;
     {

@@ -177,3 +177,29 @@ export async function scriptFault(apiUrl: string, ...faults: FaultSpec[]): Promi
     body: JSON.stringify(faults),
   });
 }
+
+/** The open routes of the root navigator and of the desktop frame's nested one. */
+export type Routes = { root: string[]; desk: string[] };
+
+/**
+ * The open routes read off the page: the root navigator's, then the desktop
+ * frame's, each without its first (home) route and none of those leaving. A
+ * string, so that nothing of the test runner's transform reaches the page.
+ */
+export const READ_ROUTES = `(() => {
+  const names = (stack) =>
+    stack
+      ? [...stack.children]
+          .slice(1)
+          .filter((e) => e.dataset.route && !e.className.includes('exiting'))
+          .map((e) => e.dataset.route)
+      : [];
+  return {
+    root: names(document.querySelector('[data-nav-stack]')),
+    desk: names(document.querySelector('[data-frame="desk"] [data-key="shell-content"] [data-nav-stack]')),
+  };
+})()`;
+
+export function readRoutes(page: Page): Promise<Routes> {
+  return page.evaluate(READ_ROUTES) as Promise<Routes>;
+}

@@ -4,7 +4,7 @@
 // for reduced motion: the floating search button would otherwise never hold
 // still for a click.
 import type { Page } from 'playwright-core';
-import { expectNoProblems, type TestContext, test } from './harness';
+import { expectNoProblems, READ_ROUTES, readRoutes, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
@@ -62,31 +62,6 @@ async function openMenu(t: TestContext, who: object = {}): Promise<Page> {
   await key(page, 'dock-menu').locator('button').click();
   await key(page, 'menu-screen').waitFor();
   return page;
-}
-
-type Routes = { root: string[]; desk: string[] };
-
-/**
- * The open routes read off the page: the root navigator's, then the desktop
- * frame's, each without its first (home) route and none of those leaving. A string, so that nothing of the test
- * runner's transform reaches the page.
- */
-const READ_ROUTES = `(() => {
-  const names = (stack) =>
-    stack
-      ? [...stack.children]
-          .slice(1)
-          .filter((e) => e.dataset.route && !e.className.includes('exiting'))
-          .map((e) => e.dataset.route)
-      : [];
-  return {
-    root: names(document.querySelector('[data-nav-stack]')),
-    desk: names(document.querySelector('[data-frame="desk"] [data-key="shell-content"] [data-nav-stack]')),
-  };
-})()`;
-
-function readRoutes(page: Page): Promise<Routes> {
-  return page.evaluate(READ_ROUTES) as Promise<Routes>;
 }
 
 function rootRoutes(page: Page): Promise<string[]> {

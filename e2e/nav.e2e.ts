@@ -3,13 +3,11 @@
 // frame replaces its page's entry, and nothing of a signed-out session
 // comes back.
 import type { Page } from 'playwright-core';
-import { expectNoProblems, type TestContext, test } from './harness';
+import { expectNoProblems, READ_ROUTES, type Routes, readRoutes, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
 }
-
-type Routes = { root: string[]; desk: string[] };
 
 async function token(t: TestContext): Promise<string> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), {
@@ -40,29 +38,6 @@ async function openNavPage(t: TestContext): Promise<Page> {
   return page;
 }
 
-/**
- * The open routes read off the page: the root navigator's, then the desktop
- * frame's, each without its first (home) route and none of those leaving. A
- * string, so that nothing of the test runner's transform reaches the page.
- */
-const READ_ROUTES = `(() => {
-  const names = (stack) =>
-    stack
-      ? [...stack.children]
-          .slice(1)
-          .filter((e) => e.dataset.route && !e.className.includes('exiting'))
-          .map((e) => e.dataset.route)
-      : [];
-  return {
-    root: names(document.querySelector('[data-nav-stack]')),
-    desk: names(document.querySelector('[data-frame="desk"] [data-key="shell-content"] [data-nav-stack]')),
-  };
-})()`;
-
-function routes(page: Page): Promise<Routes> {
-  return page.evaluate(READ_ROUTES) as Promise<Routes>;
-}
-
 /** Waits until the open routes are `want` (the history moves after the button's event). */
 async function expectRoutes(page: Page, want: Routes, what: string): Promise<void> {
   const text = JSON.stringify(want);
@@ -71,7 +46,7 @@ async function expectRoutes(page: Page, want: Routes, what: string): Promise<voi
   try {
     await page.waitForFunction(expr, null, { timeout: 5_000 });
   } catch {
-    throw new Error(`${what}: routes ${JSON.stringify(await routes(page))}, wanted ${text}`);
+    throw new Error(`${what}: routes ${JSON.stringify(await readRoutes(page))}, wanted ${text}`);
   }
 }
 
