@@ -17,6 +17,7 @@ import { Store } from './core/store';
 
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
+type CustomerKitOps = typeof import('./screens/customers/kit_test_page').customerKitOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -42,6 +43,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountOutboxTest(el);
       korvelTest.outbox.ops = m.outboxOps;
+    },
+  },
+  // The customer kit: its views light and dark, the trust cards, the due-date chips and the contact links.
+  customers: {
+    ops: null as CustomerKitOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./screens/customers/kit_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountCustomerKit(el);
+      korvelTest.customers.ops = m.customerKitOps;
     },
   },
 };

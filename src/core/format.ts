@@ -13,6 +13,39 @@ import { jsRound } from './json';
 
 const SHOP_OFFSET_MS = 5 * 3_600_000;
 
+// ---------------------------------------------------------------- names
+
+const _segmenter: Intl.Segmenter | null =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The user-perceived characters of a text: an emoji or a letter with its marks stays whole. */
+export function graphemes(text: string): string[] {
+  if (_segmenter) return [..._segmenter.segment(text)].map((s) => s.segment);
+  return [...text];
+}
+
+/** The words of a name: split at runs of white space, empty parts dropped. */
+export function nameWords(name: string): string[] {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
+}
+
+/**
+ * One or two capital letters of a name: the first two characters of a
+ * single word, else the first characters of the first two words; null for
+ * a blank name. Characters are graphemes, so an emoji is never cut in half.
+ */
+export function nameInitials(name: string | null | undefined): string | null {
+  const w = nameWords(name ?? '');
+  if (w.length === 0) return null;
+  if (w.length === 1) return graphemes(w[0]).slice(0, 2).join('').toUpperCase();
+  return `${graphemes(w[0])[0]}${graphemes(w[1])[0]}`.toUpperCase();
+}
+
 // ---------------------------------------------------------------- digits
 
 /** Only the characters 0 to 9. */

@@ -5,6 +5,7 @@
  * subtitle and search hint. Everything here is a plain function of its
  * arguments, so the frames only draw what these answer.
  */
+import { graphemes, nameInitials, nameWords } from '../core/format';
 import { I18n, t, tx } from '../core/i18n';
 import type { Announce, Shift, Shop } from '../core/models';
 import { navAllowed } from '../core/perms';
@@ -188,39 +189,18 @@ export function sideTitle(groupKey: string): string {
 
 // ---------------------------------------------------------------- names
 
-const _segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/** The user-perceived characters of a text: an emoji or a letter with its marks stays whole. */
-export function graphemes(text: string): string[] {
-  if (_segmenter) return [..._segmenter.segment(text)].map((s) => s.segment);
-  return [...text];
-}
-
-function words(name: string): string[] {
-  return name
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w.length > 0);
-}
-
 /** A person's name as first name and the initial of the second; one word whole; blank gives null. */
 export function _shortName(name: string | null | undefined): string | null {
   const trimmed = (name ?? '').trim();
   if (!trimmed) return null;
-  const w = words(trimmed);
+  const w = nameWords(trimmed);
   if (w.length < 2) return trimmed;
   return `${w[0]} ${graphemes(w[1])[0]}.`;
 }
 
 /** The two-letter monogram of a name: "ZT" for none, two characters of one word, else two initials. */
 export function monogram(name: string | null | undefined): string {
-  const w = words(name ?? '');
-  if (w.length === 0) return 'ZT';
-  if (w.length === 1) return graphemes(w[0]).slice(0, 2).join('').toUpperCase();
-  return `${graphemes(w[0])[0]}${graphemes(w[1])[0]}`.toUpperCase();
+  return nameInitials(name) ?? 'ZT';
 }
 
 const ISO_RE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;

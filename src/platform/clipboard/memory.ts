@@ -19,7 +19,11 @@ export class MemoryClipboard implements ClipboardPlatform {
     return this.granted ? this.text : null;
   }
 
+  /** Set to refuse writes, as a browser does without the user's permission. */
+  refuseWrites = false;
+
   async writeText(text: string): Promise<boolean> {
+    if (this.refuseWrites) return false;
     this.text = text;
     return true;
   }

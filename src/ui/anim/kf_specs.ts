@@ -313,3 +313,65 @@ export const sweepCross = new KfSpec({
     [1, 9],
   ],
 });
+
+/** A warning glyph swinging now and then about a point above its centre. */
+export const aSwing = new KfSpec({
+  name: 'aSwing',
+  period: 3000,
+  curve: easeInOut,
+  origin: [0, -0.6],
+  rotate: [
+    [0, 0],
+    [0.7, 0],
+    [0.76, 12],
+    [0.82, -10],
+    [0.88, 6],
+    [0.94, -3],
+    [1, 0],
+  ],
+});
+
+/** A status dot that swells and dims at mid-period. */
+export const a2Pulse = new KfSpec({
+  name: 'a2Pulse',
+  period: 2000,
+  curve: easeInOut,
+  scale: [
+    [0, 1],
+    [0.5, 1.35],
+    [1, 1],
+  ],
+  opacity: [
+    [0, 1],
+    [0.5, 0.55],
+    [1, 1],
+  ],
+});
+
+/** A small dot that pops once a period; callers stagger several by a delay each. */
+export const a2Pop = new KfSpec({
+  name: 'a2Pop',
+  period: 6000,
+  curve: cubic(0.34, 1.56, 0.64, 1),
+  scale: [
+    [0, 1],
+    [0.08, 1.45],
+    [0.16, 1],
+    [1, 1],
+  ],
+});
+
+/** A bar's fill that drops to 15 % of its width from the left and grows back. */
+export const aFill = new KfSpec({
+  name: 'aFill',
+  period: 6000,
+  curve: emphasized,
+  origin: Align.centerLeft,
+  scaleX: [
+    [0, 1],
+    [0.6, 1],
+    [0.66, 0.15],
+    [0.9, 1],
+    [1, 1],
+  ],
+});

@@ -1,0 +1,28 @@
+/**
+ * What other screen areas use of the customers area: the trust warning and
+ * its helpers, the shared customer kit, the contact links and the debt
+ * refusal toasts.
+ */
+export { explainDebtError } from './customer_detail';
+export {
+  BigAmountInput,
+  CountChip,
+  DsSegTabs,
+  DuePicker,
+  dayMonth,
+  debtStatusTone,
+  dueIso,
+  FieldLabel,
+  HintText,
+  InitialsAvatar,
+  initialsOf,
+  LinkBox,
+  ModeGrid,
+  shortDate,
+  shortSum,
+  StatTile,
+  ThinBar,
+  ToneCard,
+} from './ds_bits';
+export { callPhone, copyToClipboard, openExternal, sendSms, shareTelegram } from './links';
+export { InfoStripe, TrustCard, TrustWarning, trustLabel, trustTone, WarnBox } from './trust';
