@@ -13,7 +13,11 @@ import { Product } from './core/models';
 import { Net } from './core/net';
 import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
+import { prepareReceiptLogo } from './core/receipt_layout';
 import { Store } from './core/store';
+import { browserImageCodec } from './platform/image/browser';
+import { browserImageWorker } from './platform/image_worker/browser';
+import { greyPngJob } from './platform/image_worker/job';
 
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
@@ -23,6 +27,13 @@ const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
   carts: { Carts, Cart, CartLine, CartState, Product, Store },
   offline: { Offline, OfflineCache, Store },
+  // Printing: the logo preparation, on the worker and in place, and the decoder beneath both.
+  print: {
+    prepareReceiptLogo,
+    decode: (bytes: Uint8Array) => browserImageCodec.decode(bytes),
+    greyPngOnWorker: (bytes: Uint8Array) => browserImageWorker.greyPng(bytes, 480),
+    greyPngInPlace: (bytes: Uint8Array) => greyPngJob(browserImageCodec, bytes, 480),
+  },
   // Scanning: the camera page, a wedge-scanner form, dictation and the scan tone. Loaded when a test mounts it.
   scan: {
     ops: null as ScanOps | null,

@@ -97,7 +97,8 @@ function updateMe(ctx: Ctx) {
   return answer;
 }
 
-// ---- Logos: stored as bytes, served from "/media/…" on the API's own origin
+// ---- Logos: stored as bytes; the receipt logo is an upload path ("/uploads/…") served behind the
+// token, the tag logo an address under "/media/…" on the API's own origin
 
 const DATA_URL = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=]+)$/;
 
@@ -122,9 +123,10 @@ function uploadLogo(field: 'receipt_logo' | 'tag_logo') {
       refuse(400, 'bad_image');
     }
     if (bytes.length === 0 || bytes.length > 2 * 1024 * 1024) refuse(400, 'bad_image');
-    const name = `${field.replace('_', '-')}-${who.shop.id}-${Date.now().toString(36)}`;
+    const name = `${field.replace('_', '-')}-${who.shop.id}-${Date.now().toString(36)}${ctx.db.table('media').size}`;
     ctx.db.table('media').insert({ name, type, data: bytes.toString('base64'), shop_id: who.shop.id });
-    ctx.db.table('shops').update(who.shop.id, { [field]: `${originOf(ctx)}/media/${name}` });
+    const at = field === 'receipt_logo' ? `/uploads/${name}.png` : `${originOf(ctx)}/media/${name}`;
+    ctx.db.table('shops').update(who.shop.id, { [field]: at });
     return me(ctx);
   };
 }
@@ -138,6 +140,16 @@ function deleteLogo(field: 'receipt_logo' | 'tag_logo') {
 
 function media(ctx: Ctx) {
   const row = ctx.db.table('media').find((r) => r.name === ctx.params.name);
+  if (!row || typeof row.data !== 'string') refuse(404, 'not_found');
+  return reply(200, Buffer.from(row.data, 'base64'), {
+    'Content-Type': String(row.type ?? 'application/octet-stream'),
+  });
+}
+
+/** An uploaded file of the signed-in shop; another shop's file is not found. */
+function upload(ctx: Ctx) {
+  const name = String(ctx.params.name ?? '').replace(/\.png$/, '');
+  const row = ctx.db.table('media').find((r) => r.name === name && r.shop_id === principal(ctx).shop.id);
   if (!row || typeof row.data !== 'string') refuse(404, 'not_found');
   return reply(200, Buffer.from(row.data, 'base64'), {
     'Content-Type': String(row.type ?? 'application/octet-stream'),
@@ -422,6 +434,7 @@ export const accountRoutes: Route[] = [
   ),
   ...areaRoutes([
     { method: 'PATCH', path: '/me', handler: updateMe },
+    { method: 'GET', path: '/uploads/:name', handler: upload },
     { method: 'POST', path: '/me/receipt-logo', perm: 'owner', handler: uploadLogo('receipt_logo') },
     { method: 'DELETE', path: '/me/receipt-logo', perm: 'owner', handler: deleteLogo('receipt_logo') },
     { method: 'POST', path: '/me/tag-logo', perm: 'owner', handler: uploadLogo('tag_logo') },

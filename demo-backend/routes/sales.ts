@@ -111,9 +111,14 @@ function receiptShop(shop: Row): JsonObject {
     name: shop.name ?? '',
     phone: shop.phone ?? null,
     address: shop.address ?? null,
-    receipt_layout: shop.receipt_layout ?? null,
+    // The sale's detail carries the design as JSON text, GET /me as an object: clients read both.
+    receipt_layout:
+      shop.receipt_layout && typeof shop.receipt_layout === 'object'
+        ? JSON.stringify(shop.receipt_layout)
+        : (shop.receipt_layout ?? null),
     receipt_logo: shop.receipt_logo ?? null,
     receipt_paper_mm: shop.receipt_paper_mm ?? 58,
+    card_number: shop.card_number ?? null,
   };
 }
 

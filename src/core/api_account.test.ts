@@ -85,7 +85,7 @@ describe('sign-in, account, shop and branches: what goes on the wire', () => {
       name: 'uploadReceiptLogo',
       call: () => api.uploadReceiptLogo(PNG),
       want: [{ method: 'POST', url: '/me/receipt-logo', body: J({ image: PNG }) }],
-      check: (a) => expect((a as Shop).receiptLogo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//),
+      check: (a) => expect((a as Shop).receiptLogo).toMatch(/^\/uploads\//),
     },
     {
       name: 'deleteReceiptLogo',

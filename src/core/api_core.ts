@@ -366,58 +366,8 @@ export class ApiCore {
    * logo). The token goes only to the backend's own origin; any other address
    * is fetched with no token and no cookies.
    */
-  async download(pathOrUrl: string, defaultName: string): Promise<Download> {
-    const origin = backendOrigin();
-    let url: string;
-    let own: boolean;
-    if (pathOrUrl.startsWith('http')) {
-      url = pathOrUrl;
-      try {
-        own = new URL(pathOrUrl).origin === origin;
-      } catch {
-        own = false;
-      }
-    } else {
-      url = origin + pathOrUrl;
-      own = true;
-    }
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = currentToken();
-    if (own && token) headers.Authorization = `Bearer ${token}`;
-
-    const ctl = new AbortController();
-    let res: HttpResponse;
-    let bytes: Uint8Array;
-    try {
-      const whole = (async () => {
-        const r = await platform.http.send({
-          method: 'GET',
-          url,
-          headers,
-          signal: ctl.signal,
-          credentials: own ? 'same-origin' : 'omit',
-        });
-        return { r, b: await r.bytes() };
-      })();
-      const got = await within(whole, DOWNLOAD_TIMEOUT_MS, () => ctl.abort());
-      res = got.r;
-      bytes = got.b;
-    } catch {
-      Net.markOffline();
-      throw new ApiError(t('netError'), { offline: true, maybeSent: false });
-    }
-    Net.markOnline();
-    if (res.status >= 200 && res.status < 300) {
-      return { bytes, name: fileNameOf(res.headers['content-disposition']) ?? defaultName };
-    }
-    let details: JsonMap = {};
-    try {
-      details = parseObject(_utf8Strict.decode(bytes));
-    } catch {
-      details = {};
-    }
-    const e = asStr(details.error) ?? '';
-    throw new ApiError(e || `HTTP ${res.status}`, { status: res.status, details });
+  download(pathOrUrl: string, defaultName: string): Promise<Download> {
+    return downloadFile(pathOrUrl, defaultName);
   }
 
   /** An absolute address for a picture path of the backend; addresses stay as they are. */
@@ -432,6 +382,66 @@ export class ApiCore {
     }
     return origin + (v.startsWith('/') ? '' : '/') + v;
   }
+}
+
+/**
+ * The one file download of the backend client (also for core services that
+ * must not reach the whole client, such as the receipt logo). A file: a backend path, or an absolute address named in backend data (a
+ * logo). The token goes only to the backend's own origin; any other address
+ * is fetched with no token and no cookies.
+ */
+export async function downloadFile(pathOrUrl: string, defaultName: string): Promise<Download> {
+  const origin = backendOrigin();
+  let url: string;
+  let own: boolean;
+  if (pathOrUrl.startsWith('http')) {
+    url = pathOrUrl;
+    try {
+      own = new URL(pathOrUrl).origin === origin;
+    } catch {
+      own = false;
+    }
+  } else {
+    url = origin + pathOrUrl;
+    own = true;
+  }
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const token = currentToken();
+  if (own && token) headers.Authorization = `Bearer ${token}`;
+
+  const ctl = new AbortController();
+  let res: HttpResponse;
+  let bytes: Uint8Array;
+  try {
+    const whole = (async () => {
+      const r = await platform.http.send({
+        method: 'GET',
+        url,
+        headers,
+        signal: ctl.signal,
+        credentials: own ? 'same-origin' : 'omit',
+      });
+      return { r, b: await r.bytes() };
+    })();
+    const got = await within(whole, DOWNLOAD_TIMEOUT_MS, () => ctl.abort());
+    res = got.r;
+    bytes = got.b;
+  } catch {
+    Net.markOffline();
+    throw new ApiError(t('netError'), { offline: true, maybeSent: false });
+  }
+  Net.markOnline();
+  if (res.status >= 200 && res.status < 300) {
+    return { bytes, name: fileNameOf(res.headers['content-disposition']) ?? defaultName };
+  }
+  let details: JsonMap = {};
+  try {
+    details = parseObject(_utf8Strict.decode(bytes));
+  } catch {
+    details = {};
+  }
+  const e = asStr(details.error) ?? '';
+  throw new ApiError(e || `HTTP ${res.status}`, { status: res.status, details });
 }
 
 /** The file name of filename*=UTF-8''…, or null when absent or badly encoded. */

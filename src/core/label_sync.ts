@@ -33,6 +33,12 @@ export const LabelSync = {
     _version = prefs ? asInt(prefs.v) : null;
   },
 
+  /**
+   * The device's label preferences changed. The push to the backend comes
+   * with the label printer; until then there is nothing to schedule.
+   */
+  changed(): void {},
+
   _reset(): void {
     _shopId = null;
     _prefs = null;

@@ -225,6 +225,11 @@ describe('the demo backend seed read through the models', () => {
     shops: [
       'label_w_mm',
       'label_h_mm',
+      'label_gap_mm',
+      'label_dx_mm',
+      'label_dy_mm',
+      'label_rot',
+      'label_font_pct',
       'report_enabled',
       'report_hour',
       'report_minute',

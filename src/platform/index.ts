@@ -19,6 +19,10 @@ import { IdbFiles } from './files/browser';
 import { browserFrames } from './frames/browser';
 import type { FrameSource } from './frames/types';
 import type { OfflineFiles } from './files/types';
+import { browserImageCodec } from './image/browser';
+import type { ImageCodec } from './image/types';
+import { browserImageWorker } from './image_worker/browser';
+import type { ImageWorker } from './image_worker/types';
 import { browserLocks } from './locks/browser';
 import type { LockManager } from './locks/types';
 import { browserHistory } from './history/browser';
@@ -63,6 +67,10 @@ export interface Platform {
   appUpdate: AppUpdatePlatform;
   /** The system clipboard, as text. */
   clipboard: ClipboardPlatform;
+  /** Picture decoding (upright) and JPEG encoding. */
+  image: ImageCodec;
+  /** Picture jobs on a background worker. */
+  imageWorker: ImageWorker;
 }
 
 export const platform: Platform = {
@@ -82,6 +90,8 @@ export const platform: Platform = {
   speech: browserSpeech,
   appUpdate: browserAppUpdate,
   clipboard: browserClipboard,
+  image: browserImageCodec,
+  imageWorker: browserImageWorker,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */

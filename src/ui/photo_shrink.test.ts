@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pickPhotoFile } from './photo_shrink';
-import { base64, sniffSize, targetSize } from './photo_shrink_core';
+import { base64 } from '../core/base64';
+import { sniffSize, targetSize } from './photo_shrink_core';
 
 describe('targetSize', () => {
   it.each([

@@ -3,6 +3,7 @@
  * bodies: `pickPhotoDataUrl` lets the user take or choose one, and
  * `shrinkToDataUrl` turns bytes the caller has. The work runs on a worker.
  */
+import { platform } from '../platform';
 import { _shrink } from './photo_shrink_core';
 import type { ShrinkReply } from './photo_shrink_worker';
 
@@ -57,7 +58,7 @@ export async function shrinkToDataUrl(bytes: ArrayBuffer | Uint8Array | Blob): P
       if (!(e instanceof WorkerUnavailable)) throw e;
     }
   }
-  return _shrink(copy);
+  return _shrink(copy, platform.image);
 }
 
 /** How long after the window gets the focus back a picker with no file counts as cancelled. */

@@ -4,6 +4,9 @@
  * as JPEG at 0.78 and write a data URL. It runs in the photo worker and, where
  * workers or OffscreenCanvas are missing, on the main thread.
  */
+import { base64 } from '../core/base64';
+import { overWhite, resizeNearest } from '../platform/image/pixels';
+import { ImageError, type ImageCodec, type RgbaImage } from '../platform/image/types';
 
 export const MAX_SIDE = 1280;
 export const JPEG_QUALITY = 0.78;
@@ -130,18 +133,6 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number | nu
   return null;
 }
 
-// ---------------------------------------------------------------- base64
-
-/** Standard Base64 with padding and no line breaks. */
-export function base64(bytes: Uint8Array): string {
-  let s = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    s += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return btoa(s);
-}
-
 // ---------------------------------------------------------------- the shrink
 
 export class ShrinkError extends Error {
@@ -151,89 +142,23 @@ export class ShrinkError extends Error {
   }
 }
 
-type Canvas2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-interface Surface {
-  ctx: Canvas2d;
-  toJpeg(quality: number): Promise<Blob>;
-}
-
-function surface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas === 'function') {
-    const c = new OffscreenCanvas(width, height);
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    return { ctx, toJpeg: (quality) => c.convertToBlob({ type: 'image/jpeg', quality }) };
-  }
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  const ctx = c.getContext('2d');
-  if (!ctx) throw new Error('no 2d canvas');
-  return {
-    ctx,
-    toJpeg: (quality) =>
-      new Promise((ok, fail) =>
-        c.toBlob((b) => (b ? ok(b) : fail(new Error('encode'))), 'image/jpeg', quality),
-      ),
-  };
-}
-
-type Picture = ImageBitmap | HTMLImageElement;
-
-/** Decodes with `createImageBitmap` (upright, scaled while decoding when `to` is given). */
-async function decode(blob: Blob, to: { width: number; height: number } | null): Promise<Picture> {
-  if (typeof createImageBitmap === 'function') {
-    const opts: ImageBitmapOptions = { imageOrientation: 'from-image' };
-    if (to)
-      Object.assign(opts, { resizeWidth: to.width, resizeHeight: to.height, resizeQuality: 'pixelated' });
-    return createImageBitmap(blob, opts);
-  }
-  // An old engine without createImageBitmap: an image element, which also stands upright by its tag.
-  const url = URL.createObjectURL(blob);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return img;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
-function sizeOf(p: Picture): { width: number; height: number } {
-  return 'naturalWidth' in p
-    ? { width: p.naturalWidth, height: p.naturalHeight }
-    : { width: p.width, height: p.height };
-}
-
 /** Bytes of a picture → "data:image/jpeg;base64,…"; fails with "decode" or "empty". */
-export async function _shrink(bytes: ArrayBuffer | Uint8Array): Promise<string> {
+export async function _shrink(bytes: ArrayBuffer | Uint8Array, codec: ImageCodec): Promise<string> {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  const blob = new Blob([view as Uint8Array<ArrayBuffer>]);
   const known = sniffSize(view);
   const early =
     known && Math.max(known.width, known.height) > MAX_SIDE ? targetSize(known.width, known.height) : null;
-  let pic: Picture;
+  let pic: RgbaImage;
   try {
-    pic = await decode(blob, early);
-  } catch {
-    throw new ShrinkError('decode');
+    pic = await codec.decode(view, early);
+  } catch (e) {
+    throw new ShrinkError(e instanceof ImageError ? (e.message as 'decode' | 'empty') : 'decode');
   }
-  try {
-    const { width: w, height: h } = sizeOf(pic);
-    if (!w || !h) throw new ShrinkError('empty');
-    // Scaled while decoding already, or to be scaled now; nearest neighbour either way.
-    const to = early ? { width: w, height: h } : targetSize(w, h);
-    const s = surface(to.width, to.height);
-    // A transparent picture comes out on white, not on black.
-    s.ctx.fillStyle = '#fff';
-    s.ctx.fillRect(0, 0, to.width, to.height);
-    s.ctx.imageSmoothingEnabled = false;
-    s.ctx.drawImage(pic, 0, 0, to.width, to.height);
-    const jpeg = await s.toJpeg(JPEG_QUALITY);
-    return PREFIX + base64(new Uint8Array(await jpeg.arrayBuffer()));
-  } finally {
-    if ('close' in pic) pic.close();
-  }
+  if (!pic.width || !pic.height) throw new ShrinkError('empty');
+  // Scaled while decoding already, or to be scaled now; nearest neighbour either way.
+  const to = targetSize(pic.width, pic.height);
+  // A transparent picture comes out on white, not on black.
+  const flat = overWhite(resizeNearest(pic, to));
+  const jpeg = await codec.encodeJpeg(flat, JPEG_QUALITY);
+  return PREFIX + base64(jpeg);
 }

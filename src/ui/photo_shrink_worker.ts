@@ -3,6 +3,7 @@
  * The photo worker: one per shrink. It gets the picture's bytes, answers the
  * data URL or the failure's message, and is then ended by its caller.
  */
+import { browserImageCodec } from '../platform/image/browser';
 import { _shrink } from './photo_shrink_core';
 
 export interface ShrinkReply {
@@ -13,7 +14,7 @@ export interface ShrinkReply {
 self.onmessage = async (e: MessageEvent<ArrayBuffer>) => {
   let reply: ShrinkReply;
   try {
-    reply = { ok: true, text: await _shrink(e.data) };
+    reply = { ok: true, text: await _shrink(e.data, browserImageCodec) };
   } catch (err) {
     reply = { ok: false, text: err instanceof Error ? err.message : String(err) };
   }
