@@ -1,16 +1,25 @@
 /**
  * A stand-in fiscal provider: the shop's fiscal settings ("available": the
- * provider can be used; "active": receipts are issued), a ping, receipts by
- * state, issuing the receipt of a sale or a return, and retrying a failed
- * one. A test makes the provider slow or failing with the usual faults on
- * these paths.
+ * shop may use fiscal receipts; "active": receipts are in force), a ping,
+ * receipts of sales and returns with their states, the counts of receipts
+ * still waiting or failed, and retrying one.
+ *
+ * Issuing is idempotent per sale or return: a repeat gives the receipt made
+ * first. What the provider makes of a sale comes from the table
+ * "fiscal_outcomes" (rows {sale_id, state, fiscal_id?, fiscal_sign?, qr_url?,
+ * next_try_at?, error?}) that a test fills through "/__demo/tables"; a sale
+ * without a row gets a "done" receipt, and a sale paid wholly on debt under
+ * the "skip" debt policy a "skipped" one. A shop without fiscal receipts,
+ * a slow or a failing provider are scripted with the fault routes.
  */
 import type { Ctx } from '../context';
-import { principal, refuse } from '../context';
-import type { JsonObject, Row } from '../db';
+import { isObject, principal, refuse } from '../context';
+import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { bodyOf, nowIso, officeRoutes } from './office_kit';
+
+const STATES = ['pending', 'done', 'failed', 'skipped'];
 
 function settingsRow(ctx: Ctx): Row {
   const had = shopRows(ctx, 'fiscal_settings')[0];
@@ -18,83 +27,180 @@ function settingsRow(ctx: Ctx): Row {
   return ctx.db.table('fiscal_settings').insert({
     shop_id: principal(ctx).shop.id,
     available: true,
+    enabled: false,
     active: false,
     provider: 'demo',
+    default_mode: 'ask',
+    debt_policy: 'skip',
     version: 1,
   });
 }
 
-const EDITABLE = ['active', 'provider', 'tin', 'kkm_id', 'auto', 'print_qr'];
+function settingsAnswer(ctx: Ctx, row: Row): JsonObject {
+  const { shop_id: _shop, ...rest } = row;
+  return { ...rest, can_manage: principal(ctx).employee === null };
+}
+
+const EDITABLE = ['enabled', 'provider', 'default_mode', 'debt_policy', 'tin', 'kkm_id'];
 
 function saveSettings(ctx: Ctx) {
   const row = settingsRow(ctx);
   const body = bodyOf(ctx);
-  if (body.active === true && row.available !== true) refuse(409, 'fiscal_unavailable');
-  const patch: JsonObject = { version: Number(row.version ?? 0) + 1 };
+  if (body.enabled === true && row.available !== true) refuse(409, 'fiscal_unavailable');
+  const patch: JsonObject = { version: Number(row.version ?? 0) + 1, updated_at: nowIso() };
   for (const k of EDITABLE) if (k in body) patch[k] = body[k];
-  return ctx.db.table('fiscal_settings').update(row.id, patch);
+  // The demo provider needs nothing more than the switch: enabled means in force.
+  if ('enabled' in body) patch.active = body.enabled === true;
+  return settingsAnswer(ctx, ctx.db.table('fiscal_settings').update(row.id, patch)!);
 }
 
-function signOf(id: number): string {
-  return `DEMO${String(id).padStart(10, '0')}`;
-}
-
+/** The receipt as the client reads it. */
 function receiptAnswer(r: Row): JsonObject {
   return {
-    ...r,
-    qr_url: r.state === 'issued' ? `https://ofd.example.uz/check?s=${r.fiscal_sign}` : null,
+    id: r.id,
+    kind: r.kind ?? 'sale',
+    sale_id: r.sale_id ?? null,
+    return_id: r.return_id ?? null,
+    state: r.state ?? 'pending',
+    fiscal_id: r.fiscal_id ?? null,
+    fiscal_sign: r.fiscal_sign ?? null,
+    qr_url: r.qr_url ?? null,
+    next_try_at: r.next_try_at ?? null,
+    error: r.error ?? null,
+    created_at: r.created_at ?? null,
   };
 }
 
-/** Issues (or gives back) the receipt of a sale or a return; an inactive provider refuses. */
-function issue(kind: 'sale' | 'return') {
-  return (ctx: Ctx) => {
-    const s = settingsRow(ctx);
-    if (s.active !== true) refuse(409, 'fiscal_off');
-    const source = shopRow(ctx, kind === 'sale' ? 'sales' : 'returns');
-    const key = kind === 'sale' ? 'sale_id' : 'return_id';
-    const t = ctx.db.table('fiscal_receipts');
-    const had = t.find((r) => r.kind === kind && r[key] === source.id);
-    if (had?.state === 'issued') return { receipt: receiptAnswer(had) };
-    const row =
-      had ?? t.insert({ shop_id: principal(ctx).shop.id, kind, [key]: source.id, created_at: nowIso() });
-    const done = t.update(row.id, {
-      state: 'issued',
-      error: null,
-      fiscal_sign: signOf(row.id),
-      issued_at: nowIso(),
-    })!;
-    return { receipt: receiptAnswer(done) };
+function doneFields(id: number): JsonObject {
+  const fiscalId = `DM${String(id).padStart(12, '0')}`;
+  return {
+    state: 'done',
+    fiscal_id: fiscalId,
+    fiscal_sign: String(100_000_000_000 + id * 7919),
+    qr_url: `https://ofd.example.uz/check?t=${fiscalId}`,
+    next_try_at: null,
+    error: null,
   };
+}
+
+function paidWhollyOnDebt(sale: Row): boolean {
+  const parts = Array.isArray(sale.payments) ? sale.payments.filter(isObject) : [];
+  if (parts.length) return parts.every((p) => p.method === 'debt');
+  return sale.payment_type === 'debt';
+}
+
+/** What the provider makes of a sale: the test's outcome row, else a done receipt. */
+function outcomeOf(ctx: Ctx, sale: Row, id: number): JsonObject {
+  const row = ctx.db.table('fiscal_outcomes').find((o) => Number(o.sale_id) === sale.id);
+  if (row && STATES.includes(String(row.state))) {
+    if (row.state === 'done')
+      return { ...doneFields(id), ...pick(row, ['fiscal_id', 'fiscal_sign', 'qr_url']) };
+    return {
+      state: row.state as Json,
+      fiscal_id: null,
+      fiscal_sign: null,
+      qr_url: null,
+      next_try_at: row.state === 'pending' ? (row.next_try_at ?? null) : null,
+      error: row.error ?? null,
+    };
+  }
+  if (settingsRow(ctx).debt_policy !== 'include' && paidWhollyOnDebt(sale)) {
+    return {
+      state: 'skipped',
+      fiscal_id: null,
+      fiscal_sign: null,
+      qr_url: null,
+      next_try_at: null,
+      error: null,
+    };
+  }
+  return doneFields(id);
+}
+
+function pick(row: Row, keys: string[]): JsonObject {
+  const out: JsonObject = {};
+  for (const k of keys) if (k in row) out[k] = row[k];
+  return out;
+}
+
+function issueSale(ctx: Ctx) {
+  if (settingsRow(ctx).active !== true) refuse(409, 'fiscal_off');
+  const sale = shopRow(ctx, 'sales');
+  const t = ctx.db.table('fiscal_receipts');
+  const had = t.find((r) => r.kind === 'sale' && r.sale_id === sale.id);
+  if (had) return receiptAnswer(had);
+  const row = t.insert({
+    shop_id: principal(ctx).shop.id,
+    kind: 'sale',
+    sale_id: sale.id,
+    created_at: nowIso(),
+  });
+  return receiptAnswer(t.update(row.id, outcomeOf(ctx, sale, row.id))!);
+}
+
+function issueReturn(ctx: Ctx) {
+  if (settingsRow(ctx).active !== true) refuse(409, 'fiscal_off');
+  const ret = shopRow(ctx, 'returns');
+  const t = ctx.db.table('fiscal_receipts');
+  const had = t.find((r) => r.kind === 'return' && r.return_id === ret.id);
+  if (had) return receiptAnswer(had);
+  const row = t.insert({
+    shop_id: principal(ctx).shop.id,
+    kind: 'return',
+    return_id: ret.id,
+    created_at: nowIso(),
+  });
+  return receiptAnswer(t.update(row.id, doneFields(row.id))!);
 }
 
 function retry(ctx: Ctx) {
   const r = shopRow(ctx, 'fiscal_receipts');
-  if (r.state === 'issued') return { receipt: receiptAnswer(r) };
+  if (r.state === 'done' || r.state === 'skipped') return receiptAnswer(r);
   if (settingsRow(ctx).active !== true) refuse(409, 'fiscal_off');
-  const done = ctx.db
-    .table('fiscal_receipts')
-    .update(r.id, { state: 'issued', error: null, fiscal_sign: signOf(r.id), issued_at: nowIso() })!;
-  return { receipt: receiptAnswer(done) };
+  return receiptAnswer(ctx.db.table('fiscal_receipts').update(r.id, doneFields(r.id))!);
 }
 
 function receipts(ctx: Ctx) {
   const states = (ctx.query.get('state') ?? '').split(',').filter(Boolean);
   const limit = Math.max(1, Number(ctx.query.get('limit')) || 50);
-  const all = shopRows(ctx, 'fiscal_receipts').filter(
-    (r) => !states.length || states.includes(String(r.state)),
-  );
-  return { count: all.length, items: all.slice(0, limit).map(receiptAnswer) };
+  const all = shopRows(ctx, 'fiscal_receipts');
+  const chosen = all.filter((r) => !states.length || states.includes(String(r.state)));
+  const count = (s: string) => all.filter((r) => r.state === s).length;
+  return {
+    counts: { pending: count('pending'), failed: count('failed') },
+    items: chosen.slice(0, limit).map(receiptAnswer),
+  };
+}
+
+function saleReceipt(ctx: Ctx, saleId: number): Row | null {
+  const shop = principal(ctx).shop.id;
+  return ctx.db
+    .table('fiscal_receipts')
+    .find(
+      (x) => x.kind === 'sale' && x.sale_id === saleId && (x.shop_id === undefined || x.shop_id === shop),
+    );
 }
 
 function ofSale(ctx: Ctx) {
   const sale = shopRow(ctx, 'sales');
-  const r = ctx.db.table('fiscal_receipts').find((x) => x.kind === 'sale' && x.sale_id === sale.id);
-  return { sale_id: sale.id, receipt: r ? receiptAnswer(r) : null };
+  const r = saleReceipt(ctx, sale.id);
+  return { receipt: r ? receiptAnswer(r) : null };
+}
+
+/** The receipts of many sales, keyed by the sale id as text; sales without one are left out. */
+function ofSales(ctx: Ctx) {
+  const items: JsonObject = {};
+  for (const part of (ctx.query.get('ids') ?? '').split(',')) {
+    const id = Number(part);
+    if (!Number.isInteger(id) || id < 1) continue;
+    const r = saleReceipt(ctx, id);
+    if (r) items[String(id)] = receiptAnswer(r);
+  }
+  return { items };
 }
 
 export const fiscalRoutes: Route[] = officeRoutes([
-  { method: 'GET', path: '/fiscal/settings', handler: settingsRow },
+  { method: 'GET', path: '/fiscal/settings', handler: (ctx) => settingsAnswer(ctx, settingsRow(ctx)) },
   { method: 'PUT', path: '/fiscal/settings', perm: 'owner', handler: saveSettings },
   {
     method: 'POST',
@@ -102,12 +208,13 @@ export const fiscalRoutes: Route[] = officeRoutes([
     handler: (ctx) => {
       const s = settingsRow(ctx);
       if (s.available !== true) refuse(409, 'fiscal_unavailable');
-      return { ok: true, provider: s.provider ?? 'demo', at: nowIso() };
+      return { ok: true, error: '', provider: s.provider ?? 'demo', at: nowIso() };
     },
   },
   { method: 'GET', path: '/fiscal/receipts', handler: receipts },
   { method: 'POST', path: '/fiscal/receipts/:id/retry', handler: retry },
+  { method: 'GET', path: '/fiscal/sales', handler: ofSales },
   { method: 'GET', path: '/fiscal/sales/:id', handler: ofSale },
-  { method: 'POST', path: '/fiscal/sales/:id/issue', handler: issue('sale') },
-  { method: 'POST', path: '/fiscal/returns/:id/issue', handler: issue('return') },
+  { method: 'POST', path: '/fiscal/sales/:id/issue', handler: issueSale },
+  { method: 'POST', path: '/fiscal/returns/:id/issue', handler: issueReturn },
 ]);

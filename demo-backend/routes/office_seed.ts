@@ -234,7 +234,10 @@ export function ensureOfficeSeed(db: Db): void {
   insertAll(db, 'fiscal_settings', [
     {
       available: true,
+      enabled: false,
       active: false,
+      default_mode: 'ask',
+      debt_policy: 'skip',
       provider: 'demo',
       tin: '301234567',
       kkm_id: 'DEMO-0001',

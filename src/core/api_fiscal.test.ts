@@ -28,40 +28,40 @@ describe('fiscal receipts: what goes on the wire', () => {
     },
     {
       name: 'saveFiscalSettings sends the given settings',
-      call: () => api.saveFiscalSettings({ active: true, tin: '301234567' }),
-      want: [{ method: 'PUT', url: '/fiscal/settings', body: J({ active: true, tin: '301234567' }) }],
-      check: (a) => expect(a).toMatchObject({ active: true, version: 2 }),
+      call: () => api.saveFiscalSettings({ enabled: true, tin: '301234567' }),
+      want: [{ method: 'PUT', url: '/fiscal/settings', body: J({ enabled: true, tin: '301234567' }) }],
+      check: (a) => expect(a).toMatchObject({ enabled: true, active: true, version: 2 }),
     },
     { name: 'fiscalPing sends no body', call: () => api.fiscalPing(), want: [post('/fiscal/ping')] },
     {
       name: 'fiscalReceipts asks for one receipt in either state, the comma encoded',
       call: () => api.fiscalReceipts(),
       want: [get('/fiscal/receipts?state=pending%2Cfailed&limit=1')],
-      check: (a) => expect(a).toMatchObject({ count: 1, items: [{ id: 1, state: 'failed' }] }),
+      check: (a) => expect(a).toMatchObject({ counts: { pending: 0, failed: 1 }, items: [{ id: 1, state: 'failed' }] }),
     },
     {
       name: 'fiscalRetry sends no body',
       call: () => api.fiscalRetry(1),
       want: [post('/fiscal/receipts/1/retry')],
-      check: (a) => expect(a).toMatchObject({ receipt: { state: 'issued' } }),
+      check: (a) => expect(a).toMatchObject({ id: 1, state: 'done' }),
     },
     {
       name: 'fiscalSale',
       call: () => api.fiscalSale(1),
       want: [get('/fiscal/sales/1')],
-      check: (a) => expect(a).toMatchObject({ sale_id: 1, receipt: { state: 'issued' } }),
+      check: (a) => expect(a).toMatchObject({ receipt: { sale_id: 1, state: 'done' } }),
     },
     {
       name: 'fiscalIssueSale sends no body',
       call: () => api.fiscalIssueSale(2),
       want: [post('/fiscal/sales/2/issue')],
-      check: (a) => expect(a).toMatchObject({ receipt: { kind: 'sale', sale_id: 2, state: 'issued' } }),
+      check: (a) => expect(a).toMatchObject({ kind: 'sale', sale_id: 2, state: 'done' }),
     },
     {
       name: 'fiscalIssueReturn sends no body',
       call: () => api.fiscalIssueReturn(1),
       want: [post('/fiscal/returns/1/issue')],
-      check: (a) => expect(a).toMatchObject({ receipt: { kind: 'return', return_id: 1 } }),
+      check: (a) => expect(a).toMatchObject({ kind: 'return', return_id: 1, state: 'done' }),
     },
   ];
 

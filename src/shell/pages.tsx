@@ -5,7 +5,6 @@
  * row with the screen itself.
  */
 import type { ReactNode } from 'react';
-import { asBool } from '../core/json';
 import { Fiscal } from '../core/fiscal';
 import { t, tx } from '../core/i18n';
 import { Perms } from '../core/perms';
@@ -123,7 +122,7 @@ function viewOpens(view: string): boolean {
     case 'printers':
       return true;
     case 'fiscal':
-      return owner && asBool(Fiscal.settings?.available);
+      return owner && Fiscal.visible;
     default:
       return false;
   }

@@ -1,4 +1,4 @@
-import { allowedLink, type LinkOpener, opensByAnchor } from './types';
+import { allowedLink, type LinkOpener, type LinkOptions, opensByAnchor } from './types';
 
 /**
  * tel: and sms: go through a temporary anchor, which hands them to the
@@ -6,8 +6,8 @@ import { allowedLink, type LinkOpener, opensByAnchor } from './types';
  * context that cannot reach back into the app (noopener, noreferrer).
  */
 export const browserLinks: LinkOpener = {
-  open(url: string): boolean {
-    const link = allowedLink(url);
+  open(url: string, opts?: LinkOptions): boolean {
+    const link = allowedLink(url, opts);
     if (!link) return false;
     const href = link.href;
     try {

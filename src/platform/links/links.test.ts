@@ -32,6 +32,21 @@ describe('allowedLink', () => {
     expect(allowedLink(url)).toBeNull();
   });
 
+  it('admits a plain http page only when the caller asks for it, for that link', () => {
+    expect(allowedLink('http://ofd.example.uz/c?t=1', { allowHttp: true })?.href).toBe(
+      'http://ofd.example.uz/c?t=1',
+    );
+    expect(allowedLink('http://ofd.example.uz/c')).toBeNull();
+    for (const url of ['javascript:alert(1)', 'ftp://x.uz/r', 'http://', 'data:text/html,x']) {
+      expect(allowedLink(url, { allowHttp: true })).toBeNull();
+    }
+    const links = new MemoryLinks();
+    expect([links.open('http://a.uz/', { allowHttp: true }), links.open('http://a.uz/')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it('refuses what is not text', () => {
     for (const v of [null, undefined, 1, {}, ['https://t.me']]) expect(allowedLink(v)).toBeNull();
   });

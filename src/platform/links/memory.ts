@@ -1,4 +1,4 @@
-import { allowedLink, type LinkOpener } from './types';
+import { allowedLink, type LinkOpener, type LinkOptions } from './types';
 
 /** Records the links it would open; the allow-list is the browser opener's. */
 export class MemoryLinks implements LinkOpener {
@@ -7,8 +7,8 @@ export class MemoryLinks implements LinkOpener {
   /** Every link refused, as it was given. */
   readonly refused: string[] = [];
 
-  open(url: string): boolean {
-    const link = allowedLink(url);
+  open(url: string, opts?: LinkOptions): boolean {
+    const link = allowedLink(url, opts);
     if (!link) {
       this.refused.push(String(url));
       return false;

@@ -1,0 +1,22 @@
+import { tx } from '../../core/i18n';
+import { Tooltip } from '../../ui/tooltip';
+import { toneStyle } from '../../ui/tone_css';
+import s from './fiscal.module.css';
+import type { FiscalMark } from './fiscal_marks';
+
+/** The small mark of a sale's receipt beside its title in a list. */
+export function FiscalMarkPill({ mark }: { mark: FiscalMark }) {
+  return (
+    <Tooltip message={mark.label}>
+      <span
+        className={s.pill}
+        style={toneStyle(mark.tone)}
+        data-key={`fiscal-mark-${mark.tone}`}
+        role="img"
+        aria-label={mark.label}
+      >
+        {`${tx('Fiskal', 'Фиск.')} ${mark.symbol}`}
+      </span>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { Fiscal } from '../../core/fiscal';
+import { useListenable } from '../../core/hooks';
+import { tx } from '../../core/i18n';
+import { Icon } from '../../ui/glyph';
+import { Switch } from '../../ui/switch';
+import s from './fiscal.module.css';
+
+/** The checkout's switch: a fiscal receipt for this sale or not. */
+export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
+  useListenable(Fiscal);
+  useEffect(() => {
+    void Fiscal.load();
+  }, []);
+  const { on, shown } = Fiscal.kassa;
+  if (!shown) return null;
+  const title = tx('Fiskal chek', 'Фискальный чек');
+  return (
+    <div style={{ marginBottom: `${gapBelow}px` }}>
+      <div
+        className={s.toggle}
+        data-key="fiscal-toggle"
+        data-on={on ? '1' : '0'}
+        role="group"
+        aria-label={title}
+        onClick={(e) => {
+          if ((e.target as HTMLElement).closest('[role="switch"]')) return;
+          Fiscal.setWant(!on);
+        }}
+      >
+        <Icon icon={{ name: 'receipt_long', style: 'outlined' }} size={24} className={s.toggleIcon} />
+        <span className={s.texts}>
+          <span className={s.toggleTitle}>{title}</span>
+          <span className={s.toggleSub}>
+            {on
+              ? tx('Sotuvdan keyin kassaga yuboriladi', 'После продажи отправится в кассу')
+              : tx('Chiqarilmaydi', 'Не выдаётся')}
+          </span>
+        </span>
+        <Switch value={on} label={title} onChanged={(v) => Fiscal.setWant(v)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+/**
+ * One sale's receipt as a flat, self-contained copy of what the receipt
+ * prints, built from the sale's detail. The fiscal part comes from what the
+ * fiscal service already knows of the sale; nothing is asked here.
+ */
+import { Fiscal } from '../../core/fiscal';
+import { asDouble, type JsonMap } from '../../core/json';
+import type { SaleDetail } from '../../core/models_sales';
+import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal';
+
+/** One printed line: a product as sold, or a service. */
+export class ReceiptLine {
+  constructor(
+    readonly name: string,
+    readonly qty: number,
+    readonly price: number,
+    readonly lineTotal: number | null = null,
+    readonly unit: string | null = null,
+    readonly imei: string | null = null,
+    readonly warrantyUntil: string | null = null,
+  ) {}
+}
+
+export interface ReceiptDataInit {
+  id: number;
+  createdAt: string;
+  total: number;
+  paymentType: string;
+  payments?: JsonMap[] | null;
+  lines: ReceiptLine[];
+  shop?: JsonMap | null;
+  customer?: JsonMap | null;
+  seller?: JsonMap | null;
+  returned?: number;
+  discount?: number;
+  loyaltyGross?: number;
+  loyaltyDiscount?: number;
+  fiscal?: ReceiptFiscal | null;
+}
+
+export class ReceiptData {
+  readonly id: number;
+  readonly createdAt: string;
+  readonly total: number;
+  readonly paymentType: string;
+  /** The payment parts ("method", "amount"); null when the sale has none. */
+  readonly payments: JsonMap[] | null;
+  /** Product lines, then service lines. */
+  readonly lines: readonly ReceiptLine[];
+  readonly shop: JsonMap | null;
+  readonly customer: JsonMap | null;
+  readonly seller: JsonMap | null;
+  /** What the sale's returns gave back, together. */
+  readonly returned: number;
+  readonly discount: number;
+  readonly loyaltyGross: number;
+  readonly loyaltyDiscount: number;
+  readonly fiscal: ReceiptFiscal | null;
+
+  constructor(d: ReceiptDataInit) {
+    this.id = d.id;
+    this.createdAt = d.createdAt;
+    this.total = d.total;
+    this.paymentType = d.paymentType;
+    this.payments = d.payments ?? null;
+    this.lines = d.lines;
+    this.shop = d.shop ?? null;
+    this.customer = d.customer ?? null;
+    this.seller = d.seller ?? null;
+    this.returned = d.returned ?? 0;
+    this.discount = d.discount ?? 0;
+    this.loyaltyGross = d.loyaltyGross ?? 0;
+    this.loyaltyDiscount = d.loyaltyDiscount ?? 0;
+    this.fiscal = d.fiscal ?? null;
+  }
+
+  /** The receipt of a sale's detail (GET /sales/{id}). Lines stand as sold; returns show only as their sum. */
+  static fromSale(sale: SaleDetail): ReceiptData {
+    const products = sale.items.map(
+      (it) =>
+        new ReceiptLine(
+          it.s('name'),
+          it.n('qty'),
+          it.n('price'),
+          it.lineTotal,
+          it.unit,
+          it.sN('imei'),
+          it.sN('warranty_until'),
+        ),
+    );
+    const services = sale.services.map((sv) => {
+      const master = sv.s('master_name');
+      const name = master ? `${sv.s('name')} (${master})` : sv.s('name');
+      return new ReceiptLine(name, sv.n('qty'), sv.n('price'), null, null, null, sv.warrantyUntil);
+    });
+    const payments = sale.payments;
+    let returned = 0;
+    for (const r of sale.returns) returned += asDouble(r.total) ?? 0;
+    const loyalty = sale.loyalty;
+    return new ReceiptData({
+      id: sale.id,
+      createdAt: sale.createdAt,
+      total: sale.total,
+      paymentType: sale.paymentType,
+      payments: payments.length ? payments : null,
+      lines: [...products, ...services],
+      shop: sale.shop,
+      customer: sale.customer,
+      seller: sale.seller,
+      returned,
+      discount: sale.discount,
+      loyaltyGross: asDouble(loyalty?.gross) ?? 0,
+      loyaltyDiscount: asDouble(loyalty?.discount) ?? 0,
+      fiscal: receiptFiscalOf(Fiscal.of(sale.id)),
+    });
+  }
+}
