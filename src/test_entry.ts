@@ -22,6 +22,7 @@ import { greyPngJob } from './platform/image_worker/job';
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
 type CustomerKitOps = typeof import('./screens/customers/kit_test_page').customerKitOps;
+type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -65,6 +66,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountCustomerKit(el);
       korvelTest.customers.ops = m.customerKitOps;
+    },
+  },
+  // Fiscal receipts: badges of sales and the link opener. Loaded when a test mounts it.
+  fiscal: {
+    ops: null as FiscalOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./fiscal_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountFiscalTest(el);
+      korvelTest.fiscal.ops = m.fiscalOps;
     },
   },
 };

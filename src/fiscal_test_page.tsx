@@ -1,0 +1,54 @@
+/**
+ * The fiscal section of the test entry: the badges of some sales on screen,
+ * signed in with a token the test gives, and the plain link opener that every
+ * other caller uses.
+ */
+import './ui/styles';
+import { createRoot, type Root } from 'react-dom/client';
+import { Api } from './core/api';
+import { Fiscal } from './core/fiscal';
+import { I18n } from './core/i18n';
+import { platform } from './platform';
+import { FiscalBadge } from './screens/fiscal';
+import { ThemeScope } from './ui/theme';
+
+let root: Root | null = null;
+
+function draw(ids: readonly number[]): void {
+  root?.render(
+    <ThemeScope>
+      {ids.map((id) => (
+        <div key={id} data-key={`sale-${id}`}>
+          <FiscalBadge saleId={id} spacing="0 0 12px" />
+        </div>
+      ))}
+    </ThemeScope>,
+  );
+}
+
+export async function mountFiscalTest(el: HTMLElement): Promise<void> {
+  await I18n.load();
+  const host = document.createElement('div');
+  el.appendChild(host);
+  root = createRoot(host);
+  draw([]);
+}
+
+/** What a browser test calls through `page.evaluate`. */
+export const fiscalOps = {
+  useToken(token: string): void {
+    Api.tokenGetter = () => token;
+  },
+  /** Issues the receipts of the sales, then shows their badges. */
+  async show(ids: number[]): Promise<string[]> {
+    await Fiscal.load({ force: true });
+    const states: string[] = [];
+    for (const id of ids) states.push((await Fiscal.issue(id)).state);
+    draw(ids);
+    return states;
+  },
+  /** The opener as the menu and every other caller use it: no option. */
+  openPlain: (url: string) => platform.links.open(url),
+};
+
+export type FiscalOps = typeof fiscalOps;
