@@ -37,7 +37,8 @@ describe('fiscal receipts: what goes on the wire', () => {
       name: 'fiscalReceipts asks for one receipt in either state, the comma encoded',
       call: () => api.fiscalReceipts(),
       want: [get('/fiscal/receipts?state=pending%2Cfailed&limit=1')],
-      check: (a) => expect(a).toMatchObject({ counts: { pending: 0, failed: 1 }, items: [{ id: 1, state: 'failed' }] }),
+      check: (a) =>
+        expect(a).toMatchObject({ counts: { pending: 0, failed: 1 }, items: [{ id: 1, state: 'failed' }] }),
     },
     {
       name: 'fiscalRetry sends no body',
