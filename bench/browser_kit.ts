@@ -1,12 +1,18 @@
 /** What the browser benchmarks share: the Chromium to drive and a static server for a build. */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
+import { type DemoServer, startDemo } from '../demo-backend/server';
 
-export { findChromium } from '../scripts/chromium';
+import { findChromium } from '../scripts/chromium';
+
+export { findChromium };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,4 +58,51 @@ export async function buildApp(outDir: string, logLevel: 'error' | 'warn' = 'err
     logLevel,
     build: { outDir, emptyOutDir: true },
   });
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createNetServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = a && typeof a !== 'string' ? a.port : 0;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/**
+ * Builds the app for a demo backend on free loopback ports, starts that
+ * backend with `products` products and Chromium, runs `work` with both and
+ * a token of the demo shop, and tears everything down again.
+ */
+export async function withDemoBrowser(
+  products: number,
+  work: (demo: DemoServer, browser: Browser, token: string) => Promise<void>,
+): Promise<void> {
+  const exe = findChromium();
+  if (!exe) throw new Error('no Chromium');
+  const out = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  const [apiPort, appPort] = [await freePort(), await freePort()];
+  const before = process.env.KORVEL_API_ORIGIN;
+  process.env.KORVEL_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+  try {
+    await buildApp(out);
+  } finally {
+    if (before === undefined) delete process.env.KORVEL_API_ORIGIN;
+    else process.env.KORVEL_API_ORIGIN = before;
+  }
+  const demo = await startDemo({ apiPort, appPort, appDir: out, products, quiet: true });
+  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const res = await fetch(`${demo.apiUrl}/__demo/token`, { method: 'POST', body: '{}' });
+    const { token } = (await res.json()) as { token: string };
+    await work(demo, browser, token);
+  } finally {
+    await browser.close();
+    await demo.close();
+    await rm(out, { recursive: true, force: true });
+  }
 }

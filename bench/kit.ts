@@ -37,3 +37,8 @@ export async function measure(name: string, fn: () => unknown, opts: MeasureOpti
 export function figure(line: string): void {
   console.log(line);
 }
+
+/** The value at `p` percent of an ascending list. */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}

@@ -8,28 +8,11 @@
  * first shows that it sees them), and the longest gap between two painted
  * frames is printed beside it.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startDemo } from '../demo-backend/server';
-import { figure } from './kit';
-import { buildApp, findChromium } from './browser_kit';
+import type { Page } from 'playwright-core';
+import { figure, percentile } from './kit';
+import { findChromium, withDemoBrowser } from './browser_kit';
 
 const PRODUCTS = 100_000;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = a && typeof a !== 'string' ? a.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 // Page scripts are strings: the TypeScript loader would add helpers the page does not have.
 const K = 'window.korvelTest';
@@ -93,31 +76,13 @@ function line(what: string, w: Watch): string {
   return `offline cache of ${PRODUCTS} products, ${what}: ${w.ms.toFixed(0)} ms in all; ${longest}; longest gap between frames ${w.gap.toFixed(0)} ms (target: no task above 50 ms)`;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 export async function run(): Promise<void> {
   const exe = findChromium();
   if (!exe) {
     figure('offline cache: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
     return;
   }
-  const out = await mkdtemp(join(tmpdir(), 'offline-bench-'));
-  const [apiPort, appPort] = [await freePort(), await freePort()];
-  const before = process.env.KORVEL_API_ORIGIN;
-  process.env.KORVEL_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
-  try {
-    await buildApp(out);
-  } finally {
-    if (before === undefined) delete process.env.KORVEL_API_ORIGIN;
-    else process.env.KORVEL_API_ORIGIN = before;
-  }
-  const demo = await startDemo({ apiPort, appPort, appDir: out, products: PRODUCTS, quiet: true });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu'] });
-  try {
-    const res = await fetch(`${demo.apiUrl}/__demo/token`, { method: 'POST', body: '{}' });
-    const { token } = (await res.json()) as { token: string };
+  await withDemoBrowser(PRODUCTS, async (demo, browser, token) => {
     const url = `${demo.appUrl}/test.html`;
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -198,9 +163,5 @@ export async function run(): Promise<void> {
       );
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await demo.close();
-    await rm(out, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,7 +4,7 @@
 import { ean13CheckDigit } from '../src/core/barcodes';
 import type { JsonMap } from '../src/core/json';
 import { ProductSearchIndex, productMapReaders } from '../src/core/search_index';
-import { figure, measure } from './kit';
+import { figure, measure, percentile } from './kit';
 
 const COUNT = 100_000;
 
@@ -53,10 +53,6 @@ function products(count: number): JsonMap[] {
     });
   }
   return out;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 export async function run(): Promise<void> {

@@ -23,6 +23,7 @@ type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
 type CustomerKitOps = typeof import('./screens/customers/kit_test_page').customerKitOps;
 type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
+type KassaState = typeof import('./screens/kassa/sale_mode_state');
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -45,6 +46,10 @@ const korvelTest = {
       await m.mountScanTest(el);
       korvelTest.scan.ops = m.scanOps;
     },
+  },
+  // The sale screen's state without its views (benchmarks). Loaded on first use.
+  kassa: {
+    load: (): Promise<KassaState> => import('./screens/kassa/sale_mode_state'),
   },
   // Offline writes: the start-up steps of the outbox, the toast host, sign-in and a sale. Loaded when a test mounts it.
   outbox: {

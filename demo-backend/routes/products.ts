@@ -301,12 +301,36 @@ function updateBatch(ctx: Ctx): JsonObject {
 // ---------------------------------------------------------------------------
 // Codes, categories, catalogue, IMEI
 
-/** A scale label "2" + "0"-"9" + 5-digit PLU + 5-digit weight in grams + check digit. */
-function scaleOf(code: string): JsonObject | null {
-  if (!/^2[0-9]\d{11}$/.test(code) || !isEan13(code)) return null;
-  const plu = String(Number(code.slice(2, 7)));
-  const grams = Number(code.slice(7, 12));
-  return { plu, mode: 'weight', value: grams, qty: grams / 1000 };
+/**
+ * A scale label: "21" (price mode, the money in so‘m) or "22" (weight mode,
+ * grams), a 5-digit PLU, a 5-digit value and the check digit.
+ */
+function scaleOf(code: string): { plu: string; mode: 'price' | 'weight'; value: number } | null {
+  if (!/^2[12]\d{11}$/.test(code) || !isEan13(code)) return null;
+  return {
+    plu: String(Number(code.slice(2, 7))),
+    mode: code.startsWith('22') ? 'weight' : 'price',
+    value: Number(code.slice(7, 12)),
+  };
+}
+
+/** The unit price after the product's own discount, as the till computes it. */
+function priceAfterDiscount(p: Row): number {
+  const price = Number(p.sell_price ?? 0);
+  const pct = Math.min(90, Math.max(0, Number(p.discount_percent ?? 0) || 0));
+  if (!Number.isFinite(price)) return 0;
+  if (pct === 0) return price;
+  const x = (price * (100 - pct)) / 100;
+  const step = x >= 10000 ? 100 : x >= 1000 ? 10 : 1;
+  return Math.floor(x / step + 0.5) * step;
+}
+
+/** The quantity a label sells: its grams in kilograms, or its money over the price (three decimals). */
+function scaleQty(scale: { mode: string; value: number }, p: Row | undefined): number {
+  if (!p) return 0;
+  if (scale.mode === 'weight') return scale.value / 1000;
+  const price = priceAfterDiscount(p);
+  return price > 0 ? Math.floor((scale.value / price) * 1000 + 0.5) / 1000 : 0;
 }
 
 function lookup(ctx: Ctx) {
@@ -315,27 +339,28 @@ function lookup(ctx: Ctx) {
   const shop = shopId(ctx);
   const answer: JsonObject = { code, product: null, archived: null, catalog: null, scale: null };
   const p = productByCode(ctx.db, shop, code);
+  const scale = p ? null : scaleOf(code);
   if (p) answer.product = p;
-  else {
-    const scale = scaleOf(code);
-    const byPlu = scale ? live(ctx).find((r) => r.plu === scale.plu) : undefined;
-    if (scale && byPlu) {
-      answer.scale = scale;
-      answer.product = byPlu;
-    } else {
-      const old = ctx.db
-        .table('products')
-        .find((r) => r.shop_id === shop && r.archived === true && codesOf(r).includes(code));
-      if (old) answer.archived = { id: old.id, name: old.name };
-      const cat = ctx.db.table('catalog_products').find((r) => r.barcode === code);
-      if (cat)
-        answer.catalog = {
-          name: cat.name_uz,
-          unit: cat.unit,
-          category_uz: cat.category_uz,
-          source: 'catalog',
-        };
-    }
+  else if (scale) {
+    // A label whose PLU no product has still says it is a label: the till names the PLU.
+    const byPlu = live(ctx).find(
+      (r) => r.plu !== null && r.plu !== undefined && Number(r.plu) === Number(scale.plu),
+    );
+    answer.scale = { ...scale, qty: scaleQty(scale, byPlu) };
+    if (byPlu) answer.product = byPlu;
+  } else {
+    const old = ctx.db
+      .table('products')
+      .find((r) => r.shop_id === shop && r.archived === true && codesOf(r).includes(code));
+    if (old) answer.archived = { id: old.id, name: old.name };
+    const cat = ctx.db.table('catalog_products').find((r) => r.barcode === code);
+    if (cat)
+      answer.catalog = {
+        name: cat.name_uz,
+        unit: cat.unit,
+        category_uz: cat.category_uz,
+        source: 'catalog',
+      };
   }
   if (/^\d{13}$/.test(code)) answer.valid = isEan13(code);
   return answer;

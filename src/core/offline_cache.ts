@@ -772,6 +772,20 @@ export const OfflineCache = {
     return null;
   },
 
+  /**
+   * Prepares the stored product list's search index in the background, so
+   * the first look-up answered from it does not wait for the build.
+   */
+  warmProducts(): void {
+    platform.clock.setTimeout(() => {
+      try {
+        _productList();
+      } catch {
+        /* the first look-up builds it then */
+      }
+    }, 0);
+  },
+
   /** Writes every pending save now (the page is going away). */
   async flush(): Promise<void> {
     await Promise.all([..._pending].map((sc) => sc.flush(true)));

@@ -66,3 +66,6 @@ export const step1: Curve = named((x) => (x >= 1 ? 1 : 0), 'steps(1, jump-end)')
 export const emphasized: Curve = cubic(0.2, 0.8, 0.2, 1);
 
 export const Curves = { linear, easeInOut, easeOut, step: step1, cubic, emphasized };
+
+/** The ease-out cubic of scrolls: fast at first, settling gently. */
+export const easeOutCubic: Curve = cubic(0.33, 1, 0.68, 1);

@@ -275,7 +275,7 @@ export async function scanBarcode({
   return typeof code === 'string' && code !== '' ? code : null;
 }
 
-function ManualCodeBody({ title }: { title: string }) {
+function ManualCodeBody({ title, hint }: { title: string; hint: string }) {
   const panel = usePanel();
   const [text, setText] = useState('');
   const submit = (e: FormEvent) => {
@@ -290,8 +290,8 @@ function ManualCodeBody({ title }: { title: string }) {
       <TextField
         value={text}
         onChange={setText}
-        hint={t('searchOrScan')}
-        aria-label={t('searchOrScan')}
+        hint={hint}
+        aria-label={hint}
         enterKeyHint="done"
         autoFocus
         autoComplete="off"
@@ -315,9 +315,9 @@ function ManualCodeBody({ title }: { title: string }) {
 }
 
 /** A dialog to type a code: the trimmed text, or null when it was cancelled or left empty. */
-export async function _manualCode(title?: string): Promise<string | null> {
+export async function _manualCode(title?: string, hint?: string): Promise<string | null> {
   const v = await showAlertDialog<string | null>(
-    () => <ManualCodeBody title={title || t('scanTitle')} />,
+    () => <ManualCodeBody title={title || t('scanTitle')} hint={hint || t('searchOrScan')} />,
     'manual-code',
   );
   const code = typeof v === 'string' ? v.trim() : '';

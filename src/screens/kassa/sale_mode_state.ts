@@ -1,0 +1,722 @@
+/**
+ * The whole state of the sale screen: the open carts, the product search,
+ * the roads by which a code reaches the cart (the wedge scanner, the camera,
+ * a typed code, the code-not-found sheet, a scan request of the shell), the
+ * attach mode that binds an unknown code to a product, the debt customer's
+ * look-up, the day figures and the price watcher, and the payment, layout
+ * and loyalty fields that the checkout, the wide layout and the loyalty
+ * views fill. The view makes it, calls `start` once it is on screen and
+ * `dispose` when it goes; every step after a wait checks `mounted`.
+ */
+import { Api, ApiError, errorText } from '../../core/api';
+import { Beep } from '../../core/beep';
+import { type Cart, Carts, type CartState, cartCount, cartTotal, scaleSum } from '../../core/carts';
+import { formatPhone, isPhoneFilled, phoneDigits } from '../../core/format';
+import { fmt, t, tx } from '../../core/i18n';
+import { mapList } from '../../core/json';
+import { type Customer, type MyKpi, Product } from '../../core/models';
+import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
+import { OfflineCache } from '../../core/offline_cache';
+import { Perms } from '../../core/perms';
+import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
+import { Session } from '../../core/session';
+import { qtyWithUnit } from '../../core/units';
+import { rankSearch, tovarKodlari } from '../../core/barcodes';
+import { platform } from '../../platform';
+import type { TimerId } from '../../platform/clock/types';
+import { Shell } from '../../shell/shell';
+import { confirmDialog } from '../../ui/dialogs';
+import { FocusNode } from '../../ui/focus_node';
+import type { Route } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/navigator';
+import { showScannerFound } from '../../ui/scanner';
+import { ScrollController } from '../../ui/scroll_controller';
+import { TextController } from '../../ui/text_controller';
+import { actionFailed, Toast } from '../../ui/toast';
+import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
+import { kassaScannerRoute } from './kassa_scanner';
+import { addLineToCart, readSaleUids, type SaleUids } from './sale_logic';
+
+/** A search text that is a barcode: six or more digits and nothing else. */
+export const _codeLike = /^\d{6,}$/;
+
+/** How long a typed code waits for more digits before it is handled, ms. */
+export const CODE_DELAY_MS = 200;
+/** How long a name search waits for more typing, ms. */
+export const SEARCH_DELAY_MS = 250;
+
+// Scan requests of the shell served so far: module-wide, so a request is
+// served once even when the sale screen or its host is made again.
+let _kassaScanHandled = 0;
+
+export function kassaScanPending(): boolean {
+  return Shell.instance.scanSeq > _kassaScanHandled;
+}
+
+export function markKassaScanHandled(): void {
+  _kassaScanHandled = Shell.instance.scanSeq;
+}
+
+/** The stored phone in its local form: "90 123 45 67", empty for none. */
+export function _localPhone(phone: string): string {
+  if (phone === '') return '';
+  return formatPhone(phone).replace('+998', '').trim();
+}
+
+/** The attach question's text: what attaching does, and a warning when the product has codes of its own. */
+export function _attachMessage(code: string, product: Product): string {
+  const name = product.name;
+  let message = tx(
+    `${code} kodi omborda yo'q. «${name}» tovariga biriktirilsa, keyingi safar shu kod o'qilganda shu tovar chiqadi.`,
+    `Кода ${code} нет на складе. Если привязать к «${name}», при следующем сканировании будет этот товар.`,
+  );
+  const own = [...new Set(tovarKodlari(product.barcode, product.barcodes))];
+  if (own.length > 0) {
+    message += `\n\n${tx(
+      `Diqqat: bu tovarning o'z kodi bor (${own.join(', ')}) — ehtimol bu BOSHQA tovar.`,
+      `Внимание: у товара уже есть код (${own.join(', ')}) — возможно, это ДРУГОЙ товар.`,
+    )}`;
+  }
+  return message;
+}
+
+export class _SaleModeState extends ChangeNotifier {
+  /** On screen: set by `start`, cleared by `dispose`. */
+  mounted = false;
+
+  // ---- the screen's own fields
+  _carts: CartState = Carts.load();
+  readonly _searchCtl = new TextController();
+  _results: Product[] = [];
+  _searchOffline = false;
+  _codeTimer: TimerId | null = null;
+  _searchTimer: TimerId | null = null;
+  _searchSeq = 0;
+  _attachCode: string | null = null;
+  _debtCustomer: Customer | null = null;
+  _debtLooking = false;
+  _lookupDigits = '';
+  _lookupSeq = 0;
+  _todayRevenue = 0;
+  _dailyGoal = 0;
+  _myKpi: MyKpi | null = null;
+  _kpiSeq = 0;
+  _scannerRoute: Route | null = null;
+  readonly _scanStatus = new ValueNotifier<string>('');
+  _saleUids: SaleUids = {};
+  readonly _searchFocus = new FocusNode();
+  _searchOpen = false;
+  readonly _rebuildTick = new ValueNotifier<number>(0);
+  private _stampWatcher: PriceStamp | null = null;
+
+  // ---- payment (the checkout's)
+  _method = 'cash';
+  _splitMethod: string | null = null;
+  readonly _splitCtl = new TextController();
+  readonly _debtPhoneCtl = new TextController();
+  readonly _debtNameCtl = new TextController();
+  readonly _dueCtl = new TextController();
+  _busy = false;
+
+  // ---- the pay page and after the sale
+  _payPageOpen = false;
+  /** The payment panel's element, so a key can bring it into view. */
+  readonly _checkoutKey: { current: HTMLElement | null } = { current: null };
+  _printAfterSale = false;
+  _sendAfterSale = false;
+  readonly _givenCtl = new TextController();
+
+  // ---- the layouts
+  readonly _listScroll = new ScrollController();
+  _category: string | null = null;
+  _pcAll: Product[] | null = null;
+  _pcLoading = false;
+
+  // ---- loyalty, per cart id (the loyalty views fill it)
+  readonly _lyByCart = new Map<number, unknown>();
+  _lyAvailable = false;
+  _lyQuoting = false;
+
+  /** Set around our own `Carts.save`, so its change event is not read as another tab's. */
+  private _saving = false;
+  private _firstFrame: number | null = null;
+  private _shellFrame: number | null = null;
+  private _rankMemo: { results: Product[]; query: string; attach: boolean; out: Product[] } | null = null;
+
+  private readonly _onDataListener = () => this._onData();
+  private readonly _onShellListener = () => this._onShell();
+  private readonly _onFocusListener = () => this._onSearchFocus();
+  private readonly _onCartsListener = () => this._onCartsChanged();
+
+  get _active(): Cart {
+    return this._carts.active;
+  }
+
+  get _debtInvolved(): boolean {
+    return this._method === 'debt' || this._splitMethod === 'debt';
+  }
+
+  /** The price watcher, made on first use. */
+  get _stamp(): PriceStamp {
+    this._stampWatcher ??= new PriceStamp(() => this._onPrices());
+    return this._stampWatcher;
+  }
+
+  /** The rebuild request: listeners redraw, and pages over the screen hear `_rebuildTick`. */
+  setState(change?: () => void): void {
+    change?.();
+    if (!this.mounted) return;
+    this.notifyListeners();
+    this._rebuildTick.value++;
+  }
+
+  // -------------------------------------------------------------- start and end
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this._saleUids = readSaleUids();
+    this._method = this._active.payment;
+    this._syncCartFields();
+    this._updateScanStatus();
+    void this._loadToday();
+    void this._loadMyKpi();
+    Api.instance
+      .loyaltyPosStatus()
+      .then((on) => {
+        if (this.mounted) this.setState(() => (this._lyAvailable = on));
+      })
+      .catch(() => {});
+    Session.instance.dataVersion.addListener(this._onDataListener);
+    Shell.instance.addListener(this._onShellListener);
+    this._searchFocus.addListener(this._onFocusListener);
+    Carts.changed.addListener(this._onCartsListener);
+    this._stamp.start();
+    // The first offline scan should not pay for building the code index.
+    OfflineCache.warmProducts();
+    this._firstFrame = platform.frames.request(() => {
+      this._firstFrame = null;
+      if (!this.mounted) return;
+      void this._checkLookup();
+      this._maybeAutoScan();
+    });
+  }
+
+  dispose(): void {
+    this._stampWatcher?.stop();
+    Session.instance.dataVersion.removeListener(this._onDataListener);
+    Shell.instance.removeListener(this._onShellListener);
+    Carts.changed.removeListener(this._onCartsListener);
+    platform.clock.clearTimeout(this._codeTimer);
+    platform.clock.clearTimeout(this._searchTimer);
+    this._codeTimer = null;
+    this._searchTimer = null;
+    if (this._firstFrame !== null) platform.frames.cancel(this._firstFrame);
+    if (this._shellFrame !== null) platform.frames.cancel(this._shellFrame);
+    this._firstFrame = this._shellFrame = null;
+    this._searchFocus.removeListener(this._onFocusListener);
+    this.mounted = false;
+  }
+
+  // -------------------------------------------------------------- commit and cart texts
+
+  _commit(): void {
+    this.setState();
+    this._saving = true;
+    try {
+      Carts.save(this._carts);
+    } finally {
+      this._saving = false;
+    }
+    this._updateScanStatus();
+  }
+
+  _updateScanStatus(): void {
+    const c = this._active;
+    const n = cartCount(c);
+    this._scanStatus.value =
+      n === 0 ? this._cartName(c) : `${this._cartName(c)} · ${n} ${t('itemsShort')} · ${fmt(cartTotal(c))}`;
+  }
+
+  _cartName(cart: Cart): string {
+    const name = cart.name.trim();
+    return name !== '' ? name : `${t('cartNo')} ${cart.no}`;
+  }
+
+  _syncCartFields(): void {
+    this._debtPhoneCtl.text = _localPhone(this._active.customerPhone);
+    this._debtNameCtl.text = this._active.customerName;
+  }
+
+  /** The active cart changed (a chip, a sale, another tab): the payment fields follow it. */
+  _onCartSwitched(): void {
+    this._method = this._active.payment;
+    this._splitMethod = null;
+    this._splitCtl.clear();
+    this._syncCartFields();
+    this._updateScanStatus();
+    void this._checkLookup();
+  }
+
+  /** Another tab (or screen) saved the carts: read them again, keeping the active cart while it exists. */
+  private _onCartsChanged(): void {
+    if (this._saving || !this.mounted) return;
+    const activeId = this._carts.activeId;
+    const next = Carts.load();
+    if (next.carts.some((c) => c.id === activeId)) next.activeId = activeId;
+    const switched = next.active.id !== activeId;
+    this._carts = next;
+    this._saleUids = readSaleUids();
+    for (const id of [...this._lyByCart.keys()])
+      if (!next.carts.some((c) => c.id === id)) this._lyByCart.delete(id);
+    if (switched) this._onCartSwitched();
+    else this._updateScanStatus();
+    this.setState();
+  }
+
+  // -------------------------------------------------------------- day figures and the plan
+
+  async _loadToday(): Promise<void> {
+    try {
+      const d = await Api.instance.dashboard();
+      if (!this.mounted) return;
+      const visible = d.has('sales_visible') ? d.b('sales_visible') : true;
+      this.setState(() => {
+        this._todayRevenue = visible ? d.today.revenue : 0;
+        this._dailyGoal = visible ? d.dailyGoal : 0;
+      });
+    } catch {
+      /* the old figures stay */
+    }
+  }
+
+  async _loadMyKpi(): Promise<void> {
+    const seq = ++this._kpiSeq;
+    if (!Session.instance.employee) {
+      if (this._myKpi !== null) this.setState(() => (this._myKpi = null));
+      return;
+    }
+    try {
+      const k = await Api.instance.myKpi();
+      if (this.mounted && seq === this._kpiSeq) this.setState(() => (this._myKpi = k));
+    } catch {
+      /* the plan strip keeps what it had */
+    }
+  }
+
+  // -------------------------------------------------------------- the price watcher
+
+  private async _onPrices(): Promise<void> {
+    const answer = await Api.instance.requestAnswer('/products');
+    // A list from stored data is no refresh: the stamp stays unkept and the next poll asks again.
+    if (answer.stale) throw new Error('stored product list');
+    const list = mapList(answer.data, Product).filter((p) => p.id !== null);
+    if (!this.mounted) return;
+    const changed = refreshCartProducts(this._carts, list);
+    this.setState(() => {
+      if (this._pcAll !== null) this._pcAll = list;
+    });
+    if (changed) this._commit();
+  }
+
+  // -------------------------------------------------------------- one code
+
+  async _handleCode(code: string): Promise<void> {
+    // The loyalty card road goes here once the loyalty views exist; until then every code is looked up.
+    try {
+      const ans = await Api.instance.lookupBarcode(code);
+      if (!this.mounted) return;
+      const scale = ans.scale;
+      const product = ans.product;
+      if (scale) {
+        this.setState(() => (this._attachCode = null));
+        if (product && scale.qty > 0) {
+          await this._addToCart(product, scale.qty, false, scaleSum(scale));
+        } else {
+          Beep.scanFail();
+          Toast.error(t('scalePluUnknown'), `PLU ${scale.plu}`);
+        }
+        if (this.mounted) {
+          this._searchCtl.clear();
+          this.setState(() => (this._results = []));
+        }
+        return;
+      }
+      if (product) {
+        this.setState(() => (this._attachCode = null));
+        await this._addToCart(product);
+        return;
+      }
+      Beep.scanFail();
+      Toast.error(t('toastNotFound'), ans.code);
+      this._searchSeq++;
+      const attach = ans.code !== '' ? ans.code : code;
+      this._searchCtl.clear();
+      this.setState(() => (this._attachCode = attach));
+      const hit = ans.catalog;
+      const api = Api.instance;
+      const withId = (list: Product[]) => list.filter((p) => p.id !== null);
+      let pick = withId(hit?.isCatalog ? await api.products({ q: hit.name }) : await api.products());
+      if (pick.length === 0) pick = withId(await api.products());
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._results = pick;
+        this._searchOffline = false;
+      });
+      await this._codeNotFound(attach);
+    } catch (e) {
+      if (!this.mounted) return;
+      if (e instanceof ApiError && e.offline) {
+        Beep.scanFail();
+        actionFailed(e, t('offlineSearch'));
+      } else {
+        Toast.error(t('error'), errorText(e));
+      }
+    }
+  }
+
+  /** A code from the camera page, which stays open while codes sell. */
+  async _onScan(code: string): Promise<void> {
+    let ans = null;
+    try {
+      ans = await Api.instance.lookupBarcode(code);
+    } catch {
+      ans = null;
+    }
+    if (!this.mounted) return;
+    const product = ans?.product ?? null;
+    const scale = ans?.scale ?? null;
+    if (product && this._attachCode !== null) this.setState(() => (this._attachCode = null));
+    if (scale && product && scale.qty > 0) {
+      showScannerFound(product.name);
+      await this._addToCart(product, scale.qty, false, scaleSum(scale));
+      return;
+    }
+    // A label without a product, or one of no weight, sells nothing: the wedge and typed roads refuse it too.
+    if (scale) {
+      this._closeScanner();
+      Beep.scanFail();
+      Toast.error(t('scalePluUnknown'), `PLU ${scale.plu}`);
+      return;
+    }
+    if (!product) {
+      this._closeScanner();
+      Beep.scanFail();
+      await this._handleCode(code);
+      return;
+    }
+    showScannerFound(product.name);
+    await this._addToCart(product);
+  }
+
+  // -------------------------------------------------------------- the camera page and scan requests
+
+  async _openScanner(): Promise<void> {
+    if (this._scannerRoute !== null) return;
+    this._updateScanStatus();
+    const route = kassaScannerRoute(t('scanner'), (c) => this._onScan(c), this._scanStatus);
+    this._scannerRoute = route;
+    try {
+      await navigatorKey.current.push(route);
+    } finally {
+      if (this._scannerRoute === route) this._scannerRoute = null;
+    }
+  }
+
+  _closeScanner(): void {
+    const route = this._scannerRoute;
+    this._scannerRoute = null;
+    if (!route || !this.mounted) return;
+    const nav = route.navigator;
+    if (!nav) return;
+    if (route.isCurrent) nav.pop();
+    else if (route.isActive) nav.remove(route);
+  }
+
+  _maybeAutoScan(): void {
+    if (!this.mounted || Shell.instance.kassaMode !== 'sale' || !kassaScanPending()) return;
+    markKassaScanHandled();
+    void this._openScanner();
+  }
+
+  _onShell(): void {
+    if (!this.mounted || !kassaScanPending() || Shell.instance.kassaMode !== 'sale') return;
+    if (this._shellFrame !== null) return;
+    this._shellFrame = platform.frames.request(() => {
+      this._shellFrame = null;
+      this._maybeAutoScan();
+    });
+  }
+
+  async _codeNotFound(code: string): Promise<void> {
+    const answer = await showCodeNotFound(code);
+    if (!this.mounted) return;
+    switch (answer) {
+      case CodeNotFoundAction.intake:
+        this._attachCode = null;
+        Shell.instance.openKassa('intake', { code });
+        return;
+      case CodeNotFoundAction.rescan:
+        this._searchSeq++;
+        this.setState(() => {
+          this._attachCode = null;
+          this._results = [];
+        });
+        await this._openScanner();
+        return;
+      case CodeNotFoundAction.scanned: {
+        const next = sheetScannedCode.current;
+        sheetScannedCode.current = null;
+        this.setState(() => {
+          this._attachCode = null;
+          this._results = [];
+        });
+        if (next !== null) await this._handleCode(next);
+        return;
+      }
+      default:
+      // "search" or dismissed: attach mode stays with the pick list under its banner.
+    }
+  }
+
+  // -------------------------------------------------------------- adding to the cart
+
+  async _addToCart(
+    product: Product,
+    qty = 1,
+    attach = false,
+    lineTotal: number | null = null,
+  ): Promise<void> {
+    const code = attach && Perms.can('product_edit') ? this._attachCode : null;
+    if (attach) this._attachCode = null;
+    const id = product.id;
+    if (code !== null && id !== null) {
+      this._attachCode = null;
+      const name = product.name;
+      const message = _attachMessage(code, product);
+      const yes = await confirmDialog(
+        tx('Kodni shu tovarga biriktiraymi?', 'Привязать код к этому товару?'),
+        {
+          message,
+          okText: tx('Biriktirish', 'Привязать'),
+          cancelText: tx("Yo'q, faqat sotish", 'Нет, только продать'),
+        },
+      );
+      if (!this.mounted) return;
+      if (yes) {
+        try {
+          await Api.instance.attachBarcode(id, code);
+          Toast.success(t('barcodeAttached', { name }), code);
+        } catch (e) {
+          if (e instanceof ApiError && e.code === 'barcode_taken') Toast.error(t('barcodeTaken'));
+          else actionFailed(e, t('barcodeNotAttached'));
+        }
+        if (!this.mounted) return;
+      }
+    }
+    if (!this.mounted) return;
+    const cart = this._active;
+    const q = addLineToCart(cart, product, lineTotal, qty);
+    if (q === null) {
+      this.setState();
+      return;
+    }
+    const line = cart.lines.find((l) => l.product.json.id === product.json.id);
+    // The toast shows the price before the product's own discount.
+    const amount = lineTotal !== null ? (line?.lineTotal ?? lineTotal) : product.sellPrice * q;
+    Toast.success(
+      product.name,
+      `${qtyWithUnit(q, product.s('unit', 'dona'))} · ${fmt(amount)} · ${this._cartName(cart)}`,
+    );
+    this._cancelSearchTimers();
+    this._searchSeq++;
+    this._searchCtl.clear();
+    this._results = [];
+    this._commit();
+  }
+
+  // -------------------------------------------------------------- the debt customer
+
+  async _checkLookup(): Promise<void> {
+    const phone = this._active.customerPhone;
+    const digits = this._debtInvolved && isPhoneFilled(phone) ? phoneDigits(phone) : '';
+    if (digits === this._lookupDigits) return;
+    this._lookupDigits = digits;
+    const seq = ++this._lookupSeq;
+    if (digits === '') {
+      this.setState(() => {
+        this._debtCustomer = null;
+        this._debtLooking = false;
+      });
+      return;
+    }
+    this.setState(() => (this._debtLooking = true));
+    try {
+      const c = await Api.instance.lookupCustomer(`+998${digits}`);
+      if (!this.mounted || seq !== this._lookupSeq) return;
+      this.setState(() => {
+        this._debtCustomer = c;
+        this._debtLooking = false;
+      });
+      if (c) {
+        this._active.customerName = '';
+        this._debtNameCtl.clear();
+        this._commit();
+      }
+    } catch {
+      if (!this.mounted || seq !== this._lookupSeq) return;
+      this.setState(() => {
+        this._debtCustomer = null;
+        this._debtLooking = false;
+      });
+    }
+  }
+
+  // -------------------------------------------------------------- search
+
+  private _cancelSearchTimers(): void {
+    platform.clock.clearTimeout(this._codeTimer);
+    platform.clock.clearTimeout(this._searchTimer);
+    this._codeTimer = null;
+    this._searchTimer = null;
+  }
+
+  /** The field's change action (the field has already written `_searchCtl`). */
+  _search(text: string): void {
+    this._cancelSearchTimers();
+    const q = text.trim();
+    if (q.length < 2) {
+      this._searchSeq++;
+      this.setState(() => {
+        this._results = [];
+        this._searchOffline = false;
+      });
+      return;
+    }
+    // The loyalty card road goes here once the loyalty views exist.
+    this.setState();
+    if (_codeLike.test(q)) {
+      this._codeTimer = platform.clock.setTimeout(() => {
+        this._codeTimer = null;
+        void this._handleCode(q);
+      }, CODE_DELAY_MS);
+    } else {
+      this._searchTimer = platform.clock.setTimeout(() => {
+        this._searchTimer = null;
+        void this._sendSearch(text);
+      }, SEARCH_DELAY_MS);
+    }
+  }
+
+  /** The field's submit action: a code goes at once, other text waits for its search. */
+  _submitSearch(text: string): void {
+    const q = text.trim();
+    if (!_codeLike.test(q)) return;
+    platform.clock.clearTimeout(this._codeTimer);
+    this._codeTimer = null;
+    void this._handleCode(q);
+  }
+
+  async _sendSearch(text: string): Promise<void> {
+    const seq = ++this._searchSeq;
+    try {
+      const list = await Api.instance.products({ q: text });
+      if (!this.mounted || seq !== this._searchSeq) return;
+      this.setState(() => {
+        this._searchOffline = false;
+        this._results = list.filter((p) => p.id !== null);
+      });
+    } catch (e) {
+      if (!this.mounted || seq !== this._searchSeq) return;
+      const offline = e instanceof ApiError && e.offline;
+      this.setState(() => {
+        this._results = [];
+        this._searchOffline = offline;
+      });
+      if (!offline) Toast.error(t('error'), errorText(e));
+    }
+  }
+
+  /** The data changed somewhere (a sale, a write): a shown search follows the new stock and prices. */
+  _onData(): void {
+    if (!this.mounted) return;
+    const text = this._searchCtl.text;
+    if (text.trim().length >= 2) this._search(text);
+  }
+
+  /** Empties the search and ends attach mode; the caller rebuilds. */
+  _clearSearch(): void {
+    this._cancelSearchTimers();
+    this._searchSeq++;
+    this._searchCtl.clear();
+    this._results = [];
+    this._searchOffline = false;
+    this._attachCode = null;
+  }
+
+  _goSearch(): void {
+    if (this._listScroll.attached) this._listScroll.animateTo(0, 250);
+    if (this._showSearchRow) {
+      this._searchFocus.requestFocus();
+      return;
+    }
+    this.setState(() => (this._searchOpen = true));
+    platform.frames.request(() => {
+      if (this.mounted) this._searchFocus.requestFocus();
+    });
+  }
+
+  _onSearchFocus(): void {
+    if (!this.mounted) return;
+    if (!this._searchFocus.hasFocus && this._searchCtl.text === '') this._searchOpen = false;
+    this.setState();
+  }
+
+  get _showSearchRow(): boolean {
+    const hidden =
+      !this._searchOpen &&
+      this._active.lines.length > 0 &&
+      this._searchCtl.text === '' &&
+      this._attachCode === null;
+    return hidden ? this._searchFocus.hasFocus : true;
+  }
+
+  /** The products under the search, best first; the pick list as it is in attach mode. */
+  get _rankedResults(): Product[] {
+    const query = this._searchCtl.text;
+    const attach = this._attachCode !== null;
+    const m = this._rankMemo;
+    if (m && m.results === this._results && m.query === query && m.attach === attach) return m.out;
+    let out: Product[];
+    if (attach) out = this._results;
+    else {
+      const r = rankSearch(
+        this._results,
+        query,
+        (p) => p.barcode,
+        (p) => p.barcodes,
+        (p) => p.name,
+        (p) => p.plu,
+      );
+      out = r.hits.concat(r.further);
+    }
+    this._rankMemo = { results: this._results, query, attach, out };
+    return out;
+  }
+
+  /** What the wide grid starts from: all products while nothing is searched, else the ranked results. */
+  get _pcBase(): Product[] {
+    const idle =
+      this._results.length === 0 && this._attachCode === null && this._searchCtl.text.trim().length < 2;
+    return idle ? (this._pcAll ?? []) : this._rankedResults;
+  }
+
+  /** The wide grid's products: the base list in the chosen category, or all of it when none is left. */
+  get _shownResults(): Product[] {
+    const base = this._pcBase;
+    const cat = this._category;
+    if (cat === null) return base;
+    const inCat = base.filter((p) => (p.category ?? '') === cat);
+    return inCat.length > 0 ? inCat : base;
+  }
+}
