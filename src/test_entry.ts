@@ -24,6 +24,7 @@ type OutboxOps = typeof import('./outbox_test_page').outboxOps;
 type CustomerKitOps = typeof import('./screens/customers/kit_test_page').customerKitOps;
 type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
 type KassaState = typeof import('./screens/kassa/sale_mode_state');
+type QrOps = typeof import('./qr_test_page').qrOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -82,6 +83,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountFiscalTest(el);
       korvelTest.fiscal.ops = m.fiscalOps;
+    },
+  },
+  // The QR image: one code on a white page. Loaded when a test mounts it.
+  qr: {
+    ops: null as QrOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./qr_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      m.mountQrTest(el);
+      korvelTest.qr.ops = m.qrOps;
     },
   },
 };
