@@ -9,7 +9,7 @@ import { Api } from './core/api';
 import { Fiscal } from './core/fiscal';
 import { I18n } from './core/i18n';
 import { platform } from './platform';
-import { FiscalBadge } from './screens/fiscal';
+import { FiscalBadge } from './screens/fiscal/entry';
 import { ThemeScope } from './ui/theme';
 
 let root: Root | null = null;

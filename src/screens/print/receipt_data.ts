@@ -6,7 +6,7 @@
 import { Fiscal } from '../../core/fiscal';
 import { asDouble, type JsonMap } from '../../core/json';
 import type { SaleDetail } from '../../core/models_sales';
-import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal';
+import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
 
 /** One printed line: a product as sold, or a service. */
 export class ReceiptLine {

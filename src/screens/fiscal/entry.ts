@@ -1,4 +1,4 @@
-// What other areas use of fiscal receipts: the views they place and the step after a sale.
+// What other areas use of fiscal receipts (their entry file): the views they place and the step after a sale.
 export { FiscalBadge, FiscalBadgeView } from './fiscal_badge';
 export { FiscalMarkPill } from './fiscal_mark_pill';
 export {

@@ -1,0 +1,2 @@
+// What other areas use of the history area: the QR image and its encoder.
+export { QrImage, type QrMatrix, qrMatrix } from './qr';
