@@ -16,6 +16,7 @@ import { WinShortcut } from './core/platform_hooks';
 import { ReviewWatcher } from './core/review_watcher';
 import { Session } from './core/session';
 import { Store } from './core/store';
+import { wireCore } from './core/wiring';
 import { connectOutboxNotices } from './outbox_notices';
 import { openPendingOps } from './screens/offline/pending_ops_page';
 import { bindNavigation } from './shell/nav_binding';
@@ -25,6 +26,8 @@ import { navigatorKey } from './ui/navigator';
 import { setPendingOpsOpener } from './ui/offline_bar';
 import { connectWatcherViews } from './watcher_views';
 
+// The core's services reach each other through functions handed down once.
+wireCore();
 // The offline bar of every sub-page opens the page of pending operations.
 setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
 // The updater, news and review watchers show their dialogs and notices through the UI kit.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/i18n';
 import { Shop } from './core/models';
-import { Outbox, sessionMaker } from './core/outbox';
-import { Session } from './core/session';
+import { Outbox } from './core/outbox';
+import { Session, sessionMaker } from './core/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';
 import { ManualClock } from './platform/clock/memory';

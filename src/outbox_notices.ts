@@ -5,8 +5,8 @@
  */
 import { Api } from './core/api';
 import { tx } from './core/i18n';
-import { Outbox, sessionMaker } from './core/outbox';
-import { Session } from './core/session';
+import { Outbox } from './core/outbox';
+import { Session, sessionMaker } from './core/session';
 import { platform } from './platform';
 import { confirmSuspiciousCost } from './ui/cost_confirm';
 import { Toast } from './ui/toast';

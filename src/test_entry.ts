@@ -15,6 +15,7 @@ import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
 import { prepareReceiptLogo } from './core/receipt_layout';
 import { Store } from './core/store';
+import { wireCore } from './core/wiring';
 import { browserImageCodec } from './platform/image/browser';
 import { browserImageWorker } from './platform/image_worker/browser';
 import { greyPngJob } from './platform/image_worker/job';
@@ -106,5 +107,7 @@ declare global {
   }
 }
 
+// The core's services reach each other as in the app.
+wireCore();
 window.korvelTest = korvelTest;
 document.getElementById('test-entry')?.setAttribute('data-ready', '1');

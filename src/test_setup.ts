@@ -1,6 +1,7 @@
 // Every test starts with in-memory platform capabilities; a test that needs
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
+import { wireCore } from './core/wiring';
 import { setPlatform } from './platform';
 import { MemoryCamera } from './platform/camera/memory';
 import { MemoryDevice } from './platform/device/memory';
@@ -28,3 +29,6 @@ beforeEach(() => {
     speech: new MemorySpeech(),
   });
 });
+
+// The services are wired once per test file, as start-up wires them.
+wireCore();

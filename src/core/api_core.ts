@@ -11,6 +11,7 @@ import { Config } from './config';
 import { fmt, I18n, t, tx } from './i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { Net } from './net';
+import type { ApiAnswer } from './api_answer';
 import { cachedRead } from './offline_cache';
 
 export const DEFAULT_TIMEOUT_MS = 90_000;
@@ -25,10 +26,7 @@ export interface RequestOptions {
 }
 
 /** An answer and whether it came from stored data rather than from the backend. */
-export interface ApiAnswer {
-  data: unknown;
-  stale: boolean;
-}
+export type { ApiAnswer } from './api_answer';
 
 export interface Download {
   bytes: Uint8Array;

@@ -13,7 +13,7 @@
  */
 import { platform } from '../platform';
 import type { OfflineFiles, RecordPut } from '../platform/files/types';
-import type { ApiAnswer } from './api_core';
+import type { ApiAnswer } from './api_answer';
 import { ApiError } from './api_error';
 import { _bare, ean13CheckDigit, isAllDigits } from './barcodes';
 import { phoneDigits } from './format';

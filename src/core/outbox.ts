@@ -12,16 +12,13 @@
  * the user and shop it started for, stopping when either changes.
  */
 import { platform } from '../platform';
-import { api } from './api';
 import { ApiCore, newClientUid, type RequestOptions } from './api_core';
 import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api_error';
 import { t } from './i18n';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from './json';
 import { ValueNotifier } from './notifier';
 import { _Files, tokenTag } from './offline_cache';
-import { Offline } from './offline';
 import { offlineSaleTotal, type SaleWithoutArchived } from './offline_effects';
-import { Session } from './session';
 import { Store } from './store';
 
 export type OpStatus = 'pending' | 'sending' | 'unsure' | 'failed';
@@ -103,14 +100,21 @@ export interface Maker {
 /** The person a session belongs to, or null while the session's shop answer is not known. */
 export type WhoAmI = () => Maker | null;
 
-/** The signed-in user of the session: the shop's owner or one of its employees. */
-export function sessionMaker(): Maker | null {
-  const s = Session.instance;
-  const shop = s.shop;
-  if (!s.authed || !shop || shop.id <= 0) return null;
-  const e = shop.employee;
-  if (e) return { shop: shop.id, user: `e${e.id}`, name: e.name };
-  return { shop: shop.id, user: 'owner', name: shop.ownerName ?? '' };
+/**
+ * What the outbox takes from the layers above it (the backend client, the
+ * offline controller, the session), handed in once at start-up with
+ * `wireOutbox`, so that this module imports none of them. Until then nothing
+ * can be sent and nobody is signed in.
+ */
+const _wired: { send: Sender; afterRun: () => Promise<void>; whoami: WhoAmI } = {
+  send: () => Promise.reject(new Error('outbox: no sender wired')),
+  afterRun: async () => {},
+  whoami: () => null,
+};
+
+/** Start-up: the request function, the prefetch after a run and the session's maker. */
+export function wireOutbox(w: Partial<typeof _wired>): void {
+  Object.assign(_wired, w);
 }
 
 // ---------------------------------------------------------------------------
@@ -360,9 +364,9 @@ export class OutboxCore {
   /** Told how many writes a replay run sent and how many failed; start-up sets it. */
   onSynced: (sent: number, failed: number) => void = () => {};
   /** Started (not awaited) after a run that sent or failed anything; the offline controller's forced prefetch. */
-  afterRun: () => Promise<void> = () => Offline.prefetch({ force: true });
+  afterRun: () => Promise<void> = () => _wired.afterRun();
   /** The signed-in user and shop. */
-  whoami: WhoAmI = sessionMaker;
+  whoami: WhoAmI = () => _wired.whoami();
   /** The session's token. */
   token: () => string | null = () => {
     try {
@@ -379,7 +383,7 @@ export class OutboxCore {
   private _tag: { token: string; tag: string | null } | null = null;
   private _life: object | null = null;
 
-  constructor(private readonly send: Sender = (path, opts) => api.request(path, opts)) {}
+  constructor(private readonly send: Sender = (path, opts) => _wired.send(path, opts)) {}
 
   /** The shop whose queue is loaded, or null. */
   get shop(): number | null {

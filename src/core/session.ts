@@ -13,6 +13,7 @@ import { LabelSync } from './label_sync';
 import { type Employee, Shop } from './models';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { Offline } from './offline';
+import type { Maker } from './outbox';
 import { Perms } from './perms';
 import { PrintPrefs } from './print_settings';
 import { publishShopValues } from './shop_values';
@@ -256,4 +257,14 @@ export class Session extends ChangeNotifier {
     Session._instance = new Session();
     return Session._instance;
   }
+}
+
+/** The signed-in user of the session: the shop's owner or one of its employees (the outbox's maker). */
+export function sessionMaker(): Maker | null {
+  const s = Session.instance;
+  const shop = s.shop;
+  if (!s.authed || !shop || shop.id <= 0) return null;
+  const e = shop.employee;
+  if (e) return { shop: shop.id, user: `e${e.id}`, name: e.name };
+  return { shop: shop.id, user: 'owner', name: shop.ownerName ?? '' };
 }
