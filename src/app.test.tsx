@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetRootMemory, rootKey, ZentiroApp } from './app';
 import { Api, api } from './core/api';
 import { type ScriptedAnswer, ScriptedHttp } from './core/api_test_http';
@@ -11,10 +11,11 @@ import { Session } from './core/session';
 import { Store } from './core/store';
 import { setPlatform } from './platform';
 import type { HttpRequest } from './platform/http/types';
-import { CafeNative } from './screens/cafe/cafe_native';
-import { Onb } from './screens/onboarding/onb';
-import { PosPrefs } from './screens/pos/pos_prefs';
+import { CafeNative } from './core/cafe_native';
+import { Onb } from './shell/onb';
+import { PosPrefs } from './core/pos_prefs';
 import { NavMemory } from './shell/nav_memory';
+import { allScreens } from './shell/screen_table';
 import { Shell } from './shell/shell';
 import { appearance } from './ui/appearance';
 import { navigatorKey, pageRoute } from './ui/navigator';
@@ -41,6 +42,9 @@ function answer(req: HttpRequest): ScriptedAnswer {
   if (path === '/auth/employee') return { status: 403, body: { error: 'blocked' } };
   return { body: {} };
 }
+
+// The screens' files are fetched ahead, as the app does in idle time, so a row draws at once.
+beforeAll(() => Promise.all(allScreens().map((s) => s.preload())));
 
 beforeEach(async () => {
   Store._reset();

@@ -8,20 +8,14 @@ import { I18n, type Lang, t } from './core/i18n';
 import { Shop } from './core/models';
 import { Session } from './core/session';
 import { cafeWebOnly } from './core/shop_types';
-import { CafeNative } from './screens/cafe/cafe_native';
-import { CafeShell } from './screens/cafe/cafe_shell';
-import { CafeWebOnlyScreen } from './screens/cafe/cafe_web_only_screen';
+import { CafeNative } from './core/cafe_native';
 import { LoginScreen } from './screens/login/login_screen';
-import { Onb } from './screens/onboarding/onb';
-import { OnbLayer } from './screens/onboarding/onb_layer';
-import { PosPrefs } from './screens/pos/pos_prefs';
-import { PosShell } from './screens/pos/pos_shell';
-import { SetupView } from './screens/setup/setup_view';
-import { shopNeedsSetup } from './screens/setup/shop_needs_setup';
-import { TermsGate } from './screens/terms/terms_gate';
-import { TermsOwnerNeeded } from './screens/terms/terms_owner_needed';
+import { Onb } from './shell/onb';
+import { PosPrefs } from './core/pos_prefs';
+import { shopNeedsSetup } from './core/shop_needs_setup';
 import { AppShell } from './shell/app_shell';
 import { NavMemory } from './shell/nav_memory';
+import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';
 import { appearance } from './ui/appearance';
 import { ErrorBoundary } from './ui/error_boundary';
@@ -67,24 +61,37 @@ export function ZentiroApp() {
       <ErrorBoundary>
         <div data-key="root" data-lang={lang} style={{ height: '100%' }}>
           <UiScaleLayer>
-            <OnbLayer>
-              <Navigator
-                state={navigatorKey.current}
-                home={
-                  <PerfActivity>
-                    <ErrorBoundary key={key}>
-                      <Root key={key} />
-                    </ErrorBoundary>
-                  </PerfActivity>
-                }
-              />
-            </OnbLayer>
+            <Navigator
+              state={navigatorKey.current}
+              home={
+                <PerfActivity>
+                  <ErrorBoundary key={key}>
+                    <Root key={key} />
+                  </ErrorBoundary>
+                </PerfActivity>
+              }
+            />
+            <OnbOverlay />
           </UiScaleLayer>
           <ToastHost />
         </div>
       </ErrorBoundary>
     </ThemeScope>
   );
+}
+
+const { setup: SetupView, termsGate: TermsGate, termsOwner: TermsOwnerNeeded } = ScreenTable.roots;
+const {
+  pos: PosShell,
+  cafe: CafeShell,
+  cafeWebOnly: CafeWebOnlyScreen,
+  onboarding: OnbLayer,
+} = ScreenTable.roots;
+
+/** The onboarding layer above the app while a phase is on screen; its file loads only then. */
+function OnbOverlay() {
+  useListenable(Onb);
+  return Onb.phase === null ? null : <OnbLayer />;
 }
 
 type Decision =

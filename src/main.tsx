@@ -18,8 +18,9 @@ import { Session } from './core/session';
 import { Store } from './core/store';
 import { wireCore } from './core/wiring';
 import { connectOutboxNotices } from './outbox_notices';
-import { openPendingOps } from './screens/offline/pending_ops_page';
+import { openPendingOps } from './shell/pages';
 import { bindNavigation } from './shell/nav_binding';
+import { installScreenTable } from './shell/screen_table';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
 import { navigatorKey } from './ui/navigator';
@@ -28,6 +29,8 @@ import { connectWatcherViews } from './watcher_views';
 
 // The core's services reach each other through functions handed down once.
 wireCore();
+// The shell's pages draw the rows of the screen table.
+installScreenTable();
 // The offline bar of every sub-page opens the page of pending operations.
 setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
 // The updater, news and review watchers show their dialogs and notices through the UI kit.

@@ -2,6 +2,7 @@
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
 import { wireCore } from './core/wiring';
+import { installScreenTable } from './shell/screen_table';
 import { setPlatform } from './platform';
 import { MemoryCamera } from './platform/camera/memory';
 import { MemoryDevice } from './platform/device/memory';
@@ -30,5 +31,6 @@ beforeEach(() => {
   });
 });
 
-// The services are wired once per test file, as start-up wires them.
+// The services and the screen table are wired once per test file, as start-up wires them.
 wireCore();
+installScreenTable();

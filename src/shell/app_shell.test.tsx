@@ -39,7 +39,7 @@ vi.mock('./shell_tables', async (importOriginal) => {
 });
 
 const loyalty = vi.hoisted(() => ({ probes: 0 }));
-vi.mock('../screens/loyalty/loyalty_menu', () => ({
+vi.mock('../core/loyalty_menu', () => ({
   probeLoyaltyMenu: async () => {
     loyalty.probes++;
   },

@@ -16,10 +16,9 @@ import { Announce, type Shift, type Shop } from '../core/models';
 import { loyaltyMenuOn, navAllowed } from '../core/perms';
 import { Session } from '../core/session';
 import { platform } from '../platform';
-import { probeLoyaltyMenu } from '../screens/loyalty/loyalty_menu';
+import { probeLoyaltyMenu } from '../core/loyalty_menu';
 import { DeskChrome } from '../ui/desk_chrome';
 import { DsBackdrop } from '../ui/ds_backdrop';
-import { EmptyState } from '../ui/empty_state';
 import { Frame } from '../ui/frame';
 import { Navigator, type NavigatorState, navigatorKey, pageRoute, type Route } from '../ui/navigator';
 import { useWindowMetrics } from '../ui/window_metrics';
@@ -29,7 +28,7 @@ import { showCommandPalette } from './command_palette';
 import { Rail, SidePanel } from './desk_nav';
 import { MenuScreen } from './menu_screen';
 import { NavMemory } from './nav_memory';
-import { ProfileScreen } from './pages';
+import { ScreenSlot, ScreenTable } from './screen_table';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
 import { Shell } from './shell';
 import { ShellBars } from './shell_bars';
@@ -56,21 +55,14 @@ function termsBlock(shop: Shop | null): boolean {
 
 // ---------------------------------------------------------------- tab bodies
 
-function TabPlaceholder({ tab }: { tab: AppTab }) {
-  return (
-    <div data-key={`tab-${tab}`} style={{ padding: 16 }}>
-      <EmptyState glyph="clock" title={tabTitle(tab)} message={tx('Tez orada', 'Скоро')} />
-    </div>
-  );
-}
-
-/** What each tab shows; a row is a placeholder until the work on its screen replaces it. */
+/** What each tab shows: its row of the screen table; the menu tab is the shell's own menu. */
 export const TabScreens = {
-  home: (): ReactNode => <TabPlaceholder tab="home" />,
-  customers: (): ReactNode => <TabPlaceholder tab="customers" />,
-  kassa: (): ReactNode => <TabPlaceholder tab="kassa" />,
-  stock: (): ReactNode => <TabPlaceholder tab="stock" />,
-  menu: (desk: boolean): ReactNode => (desk ? <ProfileScreen /> : <MenuScreen />),
+  home: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.home} props={{}} />,
+  customers: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.customers} props={{}} />,
+  kassa: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.kassa} props={{}} />,
+  stock: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.stock} props={{}} />,
+  menu: (desk: boolean): ReactNode =>
+    desk ? <ScreenSlot row={ScreenTable.settings} props={{ view: null }} /> : <MenuScreen />,
 };
 
 /** The screen of a tab; the key makes a data bump rebuild it, except the cashier's. */

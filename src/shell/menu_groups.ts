@@ -12,7 +12,7 @@ import { Outbox } from '../core/outbox';
 import { navAllowed, Perms } from '../core/perms';
 import { platform } from '../platform';
 import { telegramUserLink, telLink } from '../platform/links/builders';
-import { openPendingOps } from '../screens/offline/pending_ops_page';
+import { openPendingOps } from './pages';
 import type { NavigatorState } from '../ui/navigator';
 import type { SubScreen } from './app_tab';
 import { profileViewVisible } from './nav_rules';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease, AppUpdater } from '../core/app_updater';
 import { I18n } from '../core/i18n';
@@ -325,7 +325,7 @@ describe('cards and rows', () => {
     ],
     ['the owner without a group', null, null, false],
     ['an employee', { id: 4, name: 'Ali' }, [{ id: 1, current: true }, { id: 2 }], false],
-  ])('offers the branch switch to %s: %s', (_n, emp, branches, shown) => {
+  ])('offers the branch switch to %s: %s', async (_n, emp, branches, shown) => {
     Session.instance.shop = new Shop({
       id: 1,
       name: 'Baraka',
@@ -339,7 +339,7 @@ describe('cards and rows', () => {
     if (!shown) return;
     expect(key('menu-branch')!.textContent).toContain('Baraka');
     act(() => fireEvent.click(key('menu-branch')!));
-    expect(open).toHaveBeenCalledWith(navigatorKey.current, Session.instance.shop);
+    await waitFor(() => expect(open).toHaveBeenCalledWith(navigatorKey.current, Session.instance.shop));
   });
 
   it('shows the version line once the version is known', () => {

@@ -33,7 +33,6 @@ import { showSheet } from '../ui/sheet';
 import { Switch } from '../ui/switch';
 import { UiScaleSetting } from '../ui/ui_scale_setting';
 import { useWindowMetrics } from '../ui/window_metrics';
-import { showBranchSwitchSheet } from '../screens/profile/branch_switch_sheet';
 import { groupIcon, _iconAnim } from './menu_icons';
 import {
   groupBadge,
@@ -52,6 +51,7 @@ import { Shell } from './shell';
 import { tabTitle } from './shell_titles';
 import { TourTarget } from './tour_targets';
 import { ZentiroLogoPainter } from './zentiro_logo';
+import { ScreenTable } from './screen_table';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;
 const speedIcon = { name: 'speed', style: 'rounded' } as const;
@@ -285,7 +285,7 @@ function BranchRow({ nav }: { nav: NavigatorState }) {
         title={shop.name}
         subtitle={t('branchSwitchTitle')}
         glyph="transfer"
-        onTap={() => void showBranchSwitchSheet(nav, shop)}
+        onTap={() => void ScreenTable.actions.branchSwitch(nav, shop)}
         dataKey="menu-branch"
       />
     </DsCard>

@@ -15,7 +15,7 @@ import { setPlatform } from '../platform';
 import { MemoryHistory } from '../platform/history/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import { memoryPreferences } from '../platform/preferences/memory';
-import { Onb } from '../screens/onboarding/onb';
+import { Onb } from './onb';
 import { NavHistory } from '../ui/nav_history';
 import { Navigator, navigatorKey, pageRoute } from '../ui/navigator';
 import { bindNavigation } from './nav_binding';

@@ -15,16 +15,19 @@ import { loyaltyMenuOn, navAllowed, Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { Store } from '../core/store';
 import { platform } from '../platform';
-import { Onb } from '../screens/onboarding/onb';
-import { probeLoyaltyMenu } from '../screens/loyalty/loyalty_menu';
-import { openPendingOps } from '../screens/offline/pending_ops_page';
+import { Onb } from './onb';
+import { probeLoyaltyMenu } from '../core/loyalty_menu';
 import { ErrorHooks } from '../ui/error_hooks';
 import { NavHistory } from '../ui/nav_history';
 import { navigatorKey, type NavigatorState } from '../ui/navigator';
 import { type AppTab, isSubScreen, SUB_KEYS } from './app_tab';
 import { profileViewVisible } from './nav_rules';
 import { normalBase, type PlaceFields, startPlace } from './nav_url';
+import { type NavOpen, NavPlace, PROFILE_VIEWS } from './nav_place';
+import { openPendingOps } from './pages';
 import { Shell } from './shell';
+
+export type { NavOpen } from './nav_place';
 
 export const PREF_NAV = 'korvel.nav.v1';
 
@@ -42,20 +45,6 @@ const DOCK_TABS: ReadonlyMap<string, string> = new Map([
   ['menu', 'tabProfile'],
 ]);
 
-/** Profile views that have a page key of their own ("profile:" and the view). */
-const PROFILE_VIEWS: readonly string[] = [
-  'employees',
-  'branches',
-  'referral',
-  'shop',
-  'language',
-  'report',
-  'receiptPrinter',
-  'labelPrinter',
-  'printer',
-  'printers',
-];
-
 /** Views a stored settings page may carry. */
 const SETTINGS_VIEWS: readonly string[] = [
   'shop',
@@ -67,12 +56,6 @@ const SETTINGS_VIEWS: readonly string[] = [
   'referral',
 ];
 
-/** One mounted remembered page. */
-export interface NavOpen {
-  readonly page: string;
-  view: string | null;
-}
-
 /** A place read back. */
 export interface NavLoc {
   tab: AppTab;
@@ -81,7 +64,6 @@ export interface NavLoc {
   view: string | null;
 }
 
-const _open: NavOpen[] = [];
 let _armed = true;
 let _applying = false;
 let _restoring = false;
@@ -151,7 +133,8 @@ export const NavMemory = {
     const tab = shell.tab === 'profile' || shell.tab === 'add' ? 'menu' : shell.tab;
     const place: PlaceFields = { tab };
     if (tab === 'kassa' && Shell.kassaView.value === 'history') place.mode = 'history';
-    const top = _open[_open.length - 1];
+    const open = NavPlace.open;
+    const top = open[open.length - 1];
     if (top) {
       place.page = top.page;
       if (top.view && top.view !== 'shop') place.view = top.view;
@@ -162,7 +145,7 @@ export const NavMemory = {
   /** Forgets the place (sign-out, expiry, branch switch): work begun before is dropped. */
   forget(): void {
     _gen++;
-    _open.length = 0;
+    NavPlace._clear();
     _armed = false;
     _restoring = false;
     _trialGen = null;
@@ -172,14 +155,12 @@ export const NavMemory = {
 
   /** The wide settings screen shows another view. */
   noteView(entry: NavOpen | null, view: string): void {
-    if (entry?.page !== 'settings') return;
-    entry.view = view;
-    NavMemory.changed();
+    NavPlace.noteView(entry, view);
   },
 
   /** The page key of a single profile view, or null when it has none. */
   profilePage(view: string): string | null {
-    return PROFILE_VIEWS.includes(view) ? `profile:${view}` : null;
+    return NavPlace.profilePage(view);
   },
 
   /** Opens the remembered place once per run, when signed in with a known shop. Never fails. */
@@ -325,7 +306,7 @@ export const NavMemory = {
     _gen++;
     _trialGen = null;
     _restoring = false;
-    _open.length = 0;
+    NavPlace._clear();
     Store.remove(PREF_NAV);
     const kept = _applying;
     _applying = true;
@@ -365,27 +346,21 @@ export const NavMemory = {
 
   /** A `NavPage` was mounted. */
   _add(page: string, view: string | null): NavOpen {
-    const entry: NavOpen = { page, view };
-    _open.push(entry);
-    NavMemory.changed();
-    return entry;
+    return NavPlace.add(page, view);
   },
 
   /** A `NavPage` went away. */
   _remove(entry: NavOpen): void {
-    const i = _open.indexOf(entry);
-    if (i < 0) return;
-    _open.splice(i, 1);
-    NavMemory.changed();
+    NavPlace.remove(entry);
   },
 
   get _open(): readonly NavOpen[] {
-    return _open;
+    return NavPlace.open;
   },
 
   /** The state of a fresh run (tests). */
   _reset(): void {
-    _open.length = 0;
+    NavPlace._clear();
     _armed = true;
     _applying = false;
     _restoring = false;
@@ -395,3 +370,7 @@ export const NavMemory = {
     _startTaken = false;
   },
 };
+
+// The shell's moves reach the memory through the place it tells.
+NavPlace.onChanged = () => NavMemory.changed();
+NavPlace.onForget = () => NavMemory.forget();

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, use, useLayoutEffect, useRef } from 'react';
 import { useRoute } from '../ui/navigator';
-import { type NavOpen, NavMemory } from './nav_memory';
+import { type NavOpen, NavPlace } from './nav_place';
 
 const NavPageContext = createContext<{ current: NavOpen | null } | null>(null);
 
@@ -24,17 +24,17 @@ export function NavPage({ page, view = null, children }: NavPageProps) {
   const open = !route || route.isActive;
   useLayoutEffect(() => {
     if (!open) return;
-    const e = NavMemory._add(first.current.page, first.current.view);
+    const e = NavPlace.add(first.current.page, first.current.view);
     entry.current = e;
     return () => {
-      NavMemory._remove(e);
+      NavPlace.remove(e);
       if (entry.current === e) entry.current = null;
     };
   }, [open]);
   return <NavPageContext value={entry}>{children}</NavPageContext>;
 }
 
-/** Gives the remembered page this view is on (for `NavMemory.noteView`), or null outside one. */
+/** Gives the remembered page this view is on (for `NavPlace.noteView`), or null outside one. */
 export function useNavPage(): () => NavOpen | null {
   const ref = use(NavPageContext);
   return () => ref?.current ?? null;

@@ -1,21 +1,18 @@
 /**
- * The pages the shell opens, one row each: the sub-screen pages, the add-debt
- * form, the profile and settings screen and the single profile views. Each
- * row is a titled placeholder page until the work on its screen replaces the
- * row with the screen itself.
+ * The openers of the shell's pages: the sub-screen pages, the add-debt form,
+ * the profile and settings screen, the single profile views and the page of
+ * pending operations. What each page shows comes from its row of the screen
+ * table (screen_table.tsx), which start-up installs into `ShellPages`; this
+ * module imports no screen.
  */
 import type { ReactNode } from 'react';
-import { Fiscal } from '../core/fiscal';
-import { t, tx } from '../core/i18n';
-import { Perms } from '../core/perms';
+import { t } from '../core/i18n';
 import { Session } from '../core/session';
-import { DsButton } from '../ui/ds_button';
-import { EmptyState } from '../ui/empty_state';
 import { type NavigatorState, pageRoute, type Route } from '../ui/navigator';
 import { SubPage } from '../ui/sub_page';
-import { SUB_KEYS, type SubScreen } from './app_tab';
-import { NavMemory } from './nav_memory';
-import { NavPage, useNavPage } from './nav_page';
+import type { SubScreen } from './app_tab';
+import { NavPage } from './nav_page';
+import { NavPlace } from './nav_place';
 
 /** What `Shell.openSub` hands a sub-screen page. */
 export interface SubArgs {
@@ -27,113 +24,25 @@ export interface SubArgs {
   tab: number;
 }
 
-function Placeholder({ name, note }: { name: string; note?: string }) {
-  return (
-    <div data-key={`page-${name.replace(':', '-')}`} style={{ padding: 16 }}>
-      <EmptyState glyph="clock" title={tx('Tez orada', 'Скоро')} message={note} />
-    </div>
-  );
+/** The route name and remembered page key of the page of pending operations. */
+export const PENDING_ROUTE = 'pending';
+
+function notInstalled(): never {
+  throw new Error('the screen table is not installed');
 }
 
-/** A sub-screen page in its placeholder form: the page frame with its title. */
-function SubScreenPage({ sub, args }: { sub: SubScreen; args: SubArgs }) {
-  const notes: string[] = [];
-  if (args.autoScan) notes.push('autoScan');
-  if (args.transferId !== null) notes.push(`transfer ${args.transferId}`);
-  if (sub === 'services' || sub === 'masters') notes.push(`tab ${args.tab}`);
-  return (
-    <SubPage title={t(SUB_KEYS[sub])} body={<Placeholder name={`sub:${sub}`} note={notes.join(', ')} />} />
-  );
-}
-
-/** The add-debt form (placeholder): its save calls `onDone`. */
-export function AddDebtScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <div data-key="page-add-debt" style={{ padding: 16 }}>
-      <EmptyState
-        glyph="note"
-        title={tx('Tez orada', 'Скоро')}
-        action={<DsButton label={t('save')} onTap={onDone} dataKey="debt-save" />}
-      />
-    </div>
-  );
-}
-
-const VIEW_TITLES: Readonly<Record<string, readonly [string, string]>> = {
-  employees: ['Xodimlar', 'Сотрудники'],
-  branches: ['Filiallar', 'Филиалы'],
-  referral: ['Taklif qilish', 'Пригласить'],
-  shop: ["Do'kon", 'Магазин'],
-  language: ['Til', 'Язык'],
-  report: ['Kunlik hisobot', 'Ежедневный отчёт'],
-  receiptPrinter: ['Chek printeri', 'Принтер чеков'],
-  printer: ['Chek printeri', 'Принтер чеков'],
-  labelPrinter: ['Yorliq printeri', 'Принтер этикеток'],
-  printers: ['Printerlar', 'Принтеры'],
-  fiscal: ['Fiskal chek', 'Фискальный чек'],
-};
-
-function viewTitle(view: string): string {
-  const pair = VIEW_TITLES[view];
-  return pair ? tx(pair[0], pair[1]) : view;
-}
-
-/** The views the settings screen shows in its wide layout, in their order. */
-const SETTINGS_PANES: readonly string[] = ['shop', 'printers', 'report', 'language'];
-
-/** The profile and settings screen (placeholder): one pane per view, the chosen one remembered. */
-export function ProfileScreen({ view = null }: { view?: string | null }) {
-  const navPage = useNavPage();
-  return (
-    <div data-key="page-settings" data-view={view ?? ''} style={{ padding: 16, display: 'grid', gap: 8 }}>
-      {SETTINGS_PANES.map((v) => (
-        <DsButton
-          key={v}
-          label={viewTitle(v)}
-          kind="outline"
-          onTap={() => NavMemory.noteView(navPage(), v)}
-          dataKey={`profile-pane-${v}`}
-        />
-      ))}
-    </div>
-  );
-}
-
-/** A single profile view (placeholder). */
-function ProfileViewPage({ view }: { view: string }) {
-  return <SubPage title={viewTitle(view)} body={<Placeholder name={`profile:${view}`} />} />;
-}
-
-/** Which single profile views the signed-in person may open. */
-function viewOpens(view: string): boolean {
-  const owner = Perms.list === null;
-  if (!owner && !Perms.can('settings')) return view === 'language';
-  switch (view) {
-    case 'branches':
-    case 'employees':
-    case 'referral':
-      return owner;
-    case 'shop':
-    case 'language':
-    case 'report':
-    case 'receiptPrinter':
-    case 'printer':
-    case 'labelPrinter':
-    case 'printers':
-      return true;
-    case 'fiscal':
-      return owner && Fiscal.visible;
-    default:
-      return false;
-  }
-}
-
-/** The rows: what each page is made of. A row that throws fails its opener. */
+/**
+ * What each page is made of, set from the screen table at start-up
+ * (`installScreenTable`). A member that throws fails its opener.
+ */
 export const ShellPages = {
-  sub: (sub: SubScreen, args: SubArgs): ReactNode => <SubScreenPage sub={sub} args={args} />,
-  profile: (view: string | null): ReactNode => <ProfileScreen view={view} />,
-  profileView: (view: string): ReactNode => <ProfileViewPage view={view} />,
-  addDebt: (onDone: () => void): ReactNode => <AddDebtScreen onDone={onDone} />,
+  sub: (_sub: SubScreen, _args: SubArgs): ReactNode => notInstalled(),
+  profile: (_view: string | null): ReactNode => notInstalled(),
+  profileView: (_view: string): ReactNode => notInstalled(),
+  addDebt: (_onDone: () => void): ReactNode => notInstalled(),
+  pending: (): ReactNode => notInstalled(),
+  /** Whether the signed-in person may open a single profile view. */
+  viewOpens: (_view: string): boolean => false,
 };
 
 /** The route of a sub-screen page, remembered as "sub:" and its name. */
@@ -172,8 +81,8 @@ export function addDebtPageRoute(): Route {
  * (completing at once otherwise); the shop is refreshed after it closes.
  */
 export async function openProfileView(nav: NavigatorState, view: string): Promise<void> {
-  if (!viewOpens(view)) return;
-  const key = NavMemory.profilePage(view);
+  if (!ShellPages.viewOpens(view)) return;
+  const key = NavPlace.profilePage(view);
   const child = ShellPages.profileView(view);
   // Pushed before the first wait, so the desktop frame counts it as a root page.
   const closed = nav.push(
@@ -181,4 +90,11 @@ export async function openProfileView(nav: NavigatorState, view: string): Promis
   );
   await closed;
   await Session.instance.refreshMe();
+}
+
+/** Opens the page of pending operations on `nav` unless it is open already; completes when it closes. */
+export async function openPendingOps(nav: NavigatorState): Promise<void> {
+  if (nav.routes.some((r) => r.name === PENDING_ROUTE)) return;
+  const child = ShellPages.pending();
+  await nav.push(pageRoute(() => <NavPage page={PENDING_ROUTE}>{child}</NavPage>, { name: PENDING_ROUTE }));
 }

@@ -11,7 +11,6 @@ import { t } from '../core/i18n';
 import { Carts } from '../core/carts';
 import { navAllowed, Perms } from '../core/perms';
 import { Session } from '../core/session';
-import { showBranchSwitchSheet } from '../screens/profile/branch_switch_sheet';
 import { PingRing } from '../ui/anim/ping_ring';
 import { NkGlowHalo } from '../ui/anim/sets/nk_glow_halo';
 import { appearance } from '../ui/appearance';
@@ -34,12 +33,13 @@ import { Shell } from './shell';
 import type { DockTab } from './shell_tables';
 import { shellDateLine, tabTitle } from './shell_titles';
 import { TourKeys, TourTarget } from './tour_targets';
+import { ScreenTable } from './screen_table';
 
 /** Opens the branch switch for the signed-in shop; without one it does nothing. */
 export async function showBranchSwitch(nav: NavigatorState): Promise<void> {
   const shop = Session.instance.shop;
   if (!shop) return;
-  await showBranchSwitchSheet(nav, shop);
+  await ScreenTable.actions.branchSwitch(nav, shop);
 }
 
 function useNav(): NavigatorState {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/i18n';
 import { Perms } from '../core/perms';
@@ -61,6 +61,8 @@ describe('quick actions', () => {
       fireEvent.click(document.querySelector('[data-key="quick-arrowDown"]')!);
     });
     expect(routes()).toEqual(['sub:returns']);
-    expect(document.querySelector('[data-key="page-sub-returns"]')?.textContent).toContain('autoScan');
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="page-sub-returns"]')?.textContent).toContain('autoScan'),
+    );
   });
 });

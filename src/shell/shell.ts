@@ -15,7 +15,7 @@ import { Session } from '../core/session';
 import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, NavigatorState } from '../ui/navigator';
 import { type AppTab, type KassaView, type NavTarget, SUB_KEYS, type SubScreen } from './app_tab';
-import { NavMemory } from './nav_memory';
+import { NavPlace } from './nav_place';
 import { addDebtPageRoute, openProfileView, settingsPageRoute, subPageRoute } from './pages';
 
 export type { AppTab, KassaView, NavTarget, SubScreen } from './app_tab';
@@ -71,7 +71,7 @@ export class Shell extends ChangeNotifier {
   readonly refreshTick = new ValueNotifier<number>(0);
 
   private readonly _onKassaView = () => {
-    if (this.tab === 'kassa') NavMemory.changed();
+    if (this.tab === 'kassa') NavPlace.changed();
   };
 
   private constructor() {
@@ -108,7 +108,7 @@ export class Shell extends ChangeNotifier {
       this.kassaMode = 'sale';
       Shell.kassaView.value = 'sale';
     }
-    NavMemory.changed();
+    NavPlace.changed();
     this.notifyListeners();
     if (next !== old) Session.instance.bumpData();
   }
@@ -130,7 +130,7 @@ export class Shell extends ChangeNotifier {
     const old = this.tab;
     this._closeDesk();
     this.tab = 'kassa';
-    NavMemory.changed();
+    NavPlace.changed();
     this.notifyListeners();
     if (old !== 'kassa') Session.instance.bumpData();
   }
@@ -198,7 +198,7 @@ export class Shell extends ChangeNotifier {
     this.kassaMode = 'sale';
     this.catalogItem = null;
     this._closeDesk();
-    NavMemory.forget();
+    NavPlace.forget();
     this.notifyListeners();
   }
 

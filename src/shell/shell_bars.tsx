@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
 import { useListenable } from '../core/hooks';
 import { t } from '../core/i18n';
 import type { Announce, Shop } from '../core/models';
-import { openPendingOps } from '../screens/offline/pending_ops_page';
+import { openPendingOps } from './pages';
 import { appearance } from '../ui/appearance';
 import { Glyph } from '../ui/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';

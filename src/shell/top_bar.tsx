@@ -9,7 +9,7 @@ import { useListenable, useValue } from '../core/hooks';
 import { t, tx } from '../core/i18n';
 import type { Shift, Shop } from '../core/models';
 import { Session } from '../core/session';
-import { PosPrefs } from '../screens/pos/pos_prefs';
+import { PosPrefs } from '../core/pos_prefs';
 import { appearance } from '../ui/appearance';
 import { cx } from '../ui/css_util';
 import { DeskChrome } from '../ui/desk_chrome';

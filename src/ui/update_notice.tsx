@@ -3,7 +3,6 @@
  * screen shows when its file went away with that update: the page keeps
  * working until the user reloads it, which happens only when they tap.
  */
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { tx } from '../core/i18n';
 import { platform } from '../platform';
 import s from './watcher_dialogs.module.css';
@@ -65,21 +64,5 @@ export function StaleScreen() {
         </button>
       </div>
     </div>
-  );
-}
-
-/**
- * A lazily loaded screen (`React.lazy`) whose file, when it cannot be
- * fetched, gives `StaleScreen` instead of an error view. Other failures are
- * errors as usual.
- */
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() =>
-    load().catch((e: unknown) => {
-      if (isMissingModule(e)) return { default: StaleScreen as ComponentType<P> };
-      throw e;
-    }),
   );
 }

@@ -14,7 +14,7 @@ import { Navigator, navigatorKey } from './navigator';
 import { openNewsDialog } from './news_dialog';
 import { openReviewDialog } from './review_dialog';
 import { openUpdateDialog } from './update_dialog';
-import { lazyScreen, showReloadNotice } from './update_notice';
+import { showReloadNotice } from './update_notice';
 
 vi.mock('./photo_shrink', () => ({
   pickPhotoDataUrl: vi.fn(async () => {
@@ -198,34 +198,5 @@ describe('after an update by another tab', () => {
     expect(sw.reloads).toBe(0);
     fireEvent.click(key('update-reload')!);
     expect(sw.reloads).toBe(1);
-  });
-
-  it('a screen whose file is gone offers a reload; another failure stays an error', async () => {
-    const Gone = lazyScreen<object>(() =>
-      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/kassa-x1.js')),
-    );
-    const Broken = lazyScreen<object>(() => Promise.reject(new Error('kassa is broken')));
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const report = vi.spyOn(ClientErrors, 'report').mockImplementation(() => {});
-    await act(async () => {
-      render(
-        <>
-          <Suspense fallback="…">
-            <Gone />
-          </Suspense>
-          <ErrorBoundary>
-            <Suspense fallback="…">
-              <Broken />
-            </Suspense>
-          </ErrorBoundary>
-        </>,
-      );
-    });
-    err.mockRestore();
-    report.mockRestore();
-    expect(key('stale-screen')).not.toBeNull();
-    fireEvent.click(key('stale-reload')!);
-    expect(sw.reloads).toBe(1);
-    expect(key('build-error')!.textContent).toBe('Xato: kassa is broken');
   });
 });

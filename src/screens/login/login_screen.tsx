@@ -20,8 +20,8 @@ import { PhoneField } from '../../ui/fields';
 import { Glyph } from '../../ui/glyph';
 import { NavHistory } from '../../ui/nav_history';
 import { TextController } from '../../ui/text_controller';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { ThemeToggleButton } from '../../ui/theme_toggle_button';
-import { SetupView } from '../setup/setup_view';
 import { AuthFrame, AuthIntro, GlassCard, OneWay, SecureLine } from './auth_frame';
 import { CodeStep } from './code_step';
 import { EmployeeLogin } from './employee_login';
@@ -34,6 +34,12 @@ export const PREF_REF_CODE = 'ref_code';
 const REF_RE = /^(?:ref|KORVEL)(\d{1,9})$/i;
 
 export type LoginStep = 'phone' | 'code' | 'employee' | 'setup';
+
+/** A new owner's first setup, fetched with its area when sign-in reaches it. */
+const SetupView = lazyScreen(
+  () => import('../setup/entry'),
+  (m) => m.SetupView,
+);
 
 /** Whether the shop of a sign-in answer still needs the first setup. */
 export function loginNeedsSetup(shop: JsonMap): boolean {

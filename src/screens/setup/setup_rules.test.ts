@@ -3,7 +3,7 @@ import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
 import { cafeOffered, enterSeg, initialFields, type SetupFields, setupBody, startCheck } from './setup_rules';
-import { shopNeedsSetup } from './shop_needs_setup';
+import { shopNeedsSetup } from '../../core/shop_needs_setup';
 
 beforeEach(() => {
   I18n._reset('uz');

@@ -16,7 +16,7 @@ import {
   serverKnowsSegments,
   serviceShopTypes,
 } from '../../core/shop_types';
-import { DEFAULT_SHOP_NAME } from './shop_needs_setup';
+import { DEFAULT_SHOP_NAME } from '../../core/shop_needs_setup';
 
 export type SegCode = 'savdo' | 'xizmat' | 'kafe' | 'ishlab';
 

@@ -21,9 +21,8 @@ import type { GlyphIcon } from '../../ui/glyphs';
 import { NavHistory } from '../../ui/nav_history';
 import { TextController } from '../../ui/text_controller';
 import { TextField } from '../../ui/text_field';
-import { AuthFrame } from '../login/auth_frame';
-import { LoginBrand } from '../login/login_brand';
-import { TermsView } from '../terms/terms_view';
+import { AuthFrame, LoginBrand } from '../login/entry';
+import { TermsView } from '../terms/entry';
 import { SetupMemory } from './setup_memory';
 import {
   cafeOffered,

@@ -15,7 +15,7 @@ import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import { useReducedMotion } from '../../ui/perf';
-import { _launch, siteHost } from '../login/login_links';
+import { _launch, siteHost } from '../login/entry';
 import s from './terms.module.css';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';

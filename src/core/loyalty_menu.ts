@@ -1,6 +1,6 @@
 /** Whether the loyalty entry of the menu is shown: the user may view loyalty and its settings can be read. */
-import { ApiError, api } from '../../core/api';
-import { loyaltyMenuOn, Perms } from '../../core/perms';
+import { ApiError, api } from './api';
+import { loyaltyMenuOn, Perms } from './perms';
 
 export async function probeLoyaltyMenu(): Promise<void> {
   if (!Perms.can('loyalty_view')) {

@@ -1,6 +1,6 @@
 /** The point-of-sale switch of this device and when a window shows the point of sale. */
-import { ValueNotifier } from '../../core/notifier';
-import { Store } from '../../core/store';
+import { ValueNotifier } from './notifier';
+import { Store } from './store';
 
 export const PREF_POS = 'zt.pos.v1';
 

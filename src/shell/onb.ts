@@ -3,9 +3,9 @@
  * reset when the shop turns cafe-only. The phases, chapters and tours come
  * with the onboarding work, which completes this module in place.
  */
-import { asInt } from '../../core/json';
-import type { Shop } from '../../core/models';
-import { ChangeNotifier } from '../../core/notifier';
+import { asInt } from '../core/json';
+import type { Shop } from '../core/models';
+import { ChangeNotifier } from '../core/notifier';
 
 class OnbService extends ChangeNotifier {
   /** The phase on screen; null for none. */

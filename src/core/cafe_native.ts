@@ -1,6 +1,6 @@
 /** The device's switch between the native cafe shell and the hand-over to the web application. */
-import { ValueNotifier } from '../../core/notifier';
-import { Store } from '../../core/store';
+import { ValueNotifier } from './notifier';
+import { Store } from './store';
 
 export const PREF_CAFE_NATIVE = 'cafe.native';
 

@@ -1,0 +1,96 @@
+// The layers of src/ as a test (`npm run layers`, part of `npm test`):
+// platform ← core ← ui ← navigation API ← screens ← shell and app.
+// A violation names its rule and the two files.
+
+/** The navigation API: the shell's modules that screens may import; they import no screen. */
+const NAV_API =
+  '^src/shell/(app_tab|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|shell|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
+/** Tests and test kits (`*_kit.ts`, the scripted HTTP) sit outside the layers: they may reach anything. */
+const TESTS = ['\\.test\\.tsx?$', '_kit\\.ts$', '_test_http\\.ts$', '^src/test_setup\\.ts$'];
+/** The app's own files directly under src/ (start-up, the root, the test pages). */
+const APP = '^src/[^/]+$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'No import cycle anywhere in src/.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'platform-imports-nothing-above',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'core-imports-no-ui-shell-screens',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: TESTS },
+      to: { path: ['^src/(ui|shell|screens)/', APP] },
+    },
+    {
+      name: 'ui-imports-no-shell-screens',
+      severity: 'error',
+      from: { path: '^src/ui/', pathNot: TESTS },
+      to: { path: ['^src/(shell|screens)/', APP] },
+    },
+    {
+      name: 'nav-api-imports-no-screen',
+      comment: 'The navigation API imports no screen and no other shell file.',
+      severity: 'error',
+      from: { path: NAV_API, pathNot: TESTS },
+      to: { path: ['^src/screens/', '^src/shell/', APP], pathNot: NAV_API },
+    },
+    {
+      name: 'screens-reach-shell-only-through-nav-api',
+      severity: 'error',
+      from: { path: '^src/screens/', pathNot: TESTS },
+      to: { path: ['^src/shell/', APP], pathNot: NAV_API },
+    },
+    {
+      name: 'screens-reach-other-areas-only-through-entry',
+      comment: 'Another area is reached only through its entry file, src/screens/<area>/entry.ts(x).',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/', pathNot: TESTS },
+      to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '^src/screens/[^/]+/entry\\.tsx?$'] },
+    },
+    {
+      name: 'shell-reaches-screens-only-through-table',
+      severity: 'error',
+      from: { path: '^src/shell/', pathNot: [...TESTS, '^src/shell/screen_table\\.tsx$'] },
+      to: { path: '^src/screens/' },
+    },
+    {
+      name: 'table-loads-screens-lazily',
+      comment: 'The screen table reaches a screen only through a loader (a lazy chunk).',
+      severity: 'error',
+      from: { path: '^src/shell/screen_table\\.tsx$' },
+      to: { path: '^src/screens/', dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
+      name: 'app-reaches-screens-only-through-table',
+      comment: 'Start-up and the root hold sign-in; every other screen comes through the table.',
+      severity: 'error',
+      from: { path: APP, pathNot: TESTS },
+      to: { path: '^src/screens/', pathNot: '^src/screens/login/' },
+    },
+    {
+      name: 'app-code-imports-no-demo-backend-or-e2e',
+      comment: 'Only tests and test kits may start the demo backend.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: ['^demo-backend/', '^e2e/', ...TESTS] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: ['node_modules', '^demo-backend/', '^e2e/'] },
+    exclude: { path: ['^src/.*\\.css$'] },
+    // TypeScript is read through Babel (the type checker has no JavaScript interface to parse with).
+    babelConfig: { fileName: '.dependency-cruiser.babel.json' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    moduleSystems: ['es6'],
+  },
+};

@@ -1,0 +1,233 @@
+/**
+ * The screen table: every screen the shell and the root can show, one row
+ * each, with its key, its title key, the right or rule that shows it and
+ * the loader of its file (a lazy chunk per screen area). The shell reaches a
+ * screen only through its row here; a screen's own work replaces its row's
+ * placeholder loader and nothing else in the shell.
+ *
+ * A row that is not allowed draws a short notice and never loads its file.
+ */
+import type { ReactNode } from 'react';
+import { Fiscal } from '../core/fiscal';
+import { tx } from '../core/i18n';
+import type { Shop } from '../core/models';
+import { navAllowed, Perms } from '../core/perms';
+import { EmptyState } from '../ui/empty_state';
+import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
+import type { NavigatorState } from '../ui/navigator';
+import { type AppTab, SUB_KEYS, type SubScreen } from './app_tab';
+import { ShellPages, type SubArgs } from './pages';
+
+export interface ScreenRow<P extends object> {
+  /** "tab:home", "sub:reports", "settings", "profile:shop", "pending", "add-debt", "root:pos", … */
+  readonly key: string;
+  /** The key of the row's title in the message tables, or null where the screen titles itself. */
+  readonly title: string | null;
+  /** The right or rule that shows the row. */
+  readonly allowed: () => boolean;
+  readonly screen: LazyScreen<P>;
+}
+
+/** What a sub-screen page's screen is given. */
+export interface SubScreenProps {
+  readonly args: SubArgs;
+}
+
+function row<P extends object>(
+  key: string,
+  title: string | null,
+  allowed: () => boolean,
+  screen: LazyScreen<P>,
+): ScreenRow<P> {
+  return { key, title, allowed, screen };
+}
+
+const always = () => true;
+const owner = () => Perms.list === null;
+const settingsRight = () => owner() || Perms.can('settings');
+const nav = (key: string) => () => navAllowed(key);
+const sub = (s: SubScreen) => nav(SUB_KEYS[s]);
+
+const placeholders = () => import('./placeholder_screens');
+const tabPlaceholder = (tab: AppTab) => lazyScreen(placeholders, (m) => m.tabPlaceholder(tab));
+const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
+const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
+
+export const ScreenTable = {
+  /** The tab bodies (the menu tab is the shell's own menu, on the desktop frame the settings row). */
+  tabs: {
+    home: row<object>('tab:home', 'tabHome', nav('tabHome'), tabPlaceholder('home')),
+    customers: row<object>('tab:customers', 'tabCustomers', nav('tabCustomers'), tabPlaceholder('customers')),
+    kassa: row<object>('tab:kassa', 'tabKassa', nav('tabKassa'), tabPlaceholder('kassa')),
+    stock: row<object>('tab:stock', 'navInventory', nav('navInventory'), tabPlaceholder('stock')),
+  },
+
+  /** The sub-screen pages (`Shell.openSub`). */
+  subs: {
+    suppliers: row<SubScreenProps>(
+      'sub:suppliers',
+      'navSuppliers',
+      sub('suppliers'),
+      subPlaceholder('suppliers'),
+    ),
+    reports: row<SubScreenProps>('sub:reports', 'navReports', sub('reports'), subPlaceholder('reports')),
+    inventory: row<SubScreenProps>(
+      'sub:inventory',
+      'navInventory',
+      sub('inventory'),
+      subPlaceholder('inventory'),
+    ),
+    reminders: row<SubScreenProps>(
+      'sub:reminders',
+      'navReminders',
+      sub('reminders'),
+      subPlaceholder('reminders'),
+    ),
+    expenses: row<SubScreenProps>('sub:expenses', 'navExpenses', sub('expenses'), subPlaceholder('expenses')),
+    orders: row<SubScreenProps>('sub:orders', 'navOrders', sub('orders'), subPlaceholder('orders')),
+    returns: row<SubScreenProps>('sub:returns', 'navReturns', sub('returns'), subPlaceholder('returns')),
+    catalog: row<SubScreenProps>('sub:catalog', 'navCatalog', sub('catalog'), subPlaceholder('catalog')),
+    ai: row<SubScreenProps>('sub:ai', 'navAi', sub('ai'), subPlaceholder('ai')),
+    shift: row<SubScreenProps>('sub:shift', 'navShift', sub('shift'), subPlaceholder('shift')),
+    warranty: row<SubScreenProps>('sub:warranty', 'navWarranty', sub('warranty'), subPlaceholder('warranty')),
+    notifications: row<SubScreenProps>(
+      'sub:notifications',
+      'navNotifications',
+      sub('notifications'),
+      subPlaceholder('notifications'),
+    ),
+    kpi: row<SubScreenProps>('sub:kpi', 'navKpi', sub('kpi'), subPlaceholder('kpi')),
+    services: row<SubScreenProps>('sub:services', 'navServices', sub('services'), subPlaceholder('services')),
+    masters: row<SubScreenProps>('sub:masters', 'navMasters', sub('masters'), subPlaceholder('masters')),
+    loyalty: row<SubScreenProps>('sub:loyalty', 'navLoyalty', sub('loyalty'), subPlaceholder('loyalty')),
+  } satisfies Record<SubScreen, ScreenRow<SubScreenProps>>,
+
+  /** The whole profile and settings screen; also the desktop frame's menu tab. */
+  settings: row<{ view: string | null }>(
+    'settings',
+    'navSettings',
+    always,
+    lazyScreen(placeholders, (m) => m.ProfileScreen),
+  ),
+
+  /** The single profile views (`Shell.openProfile`). */
+  views: {
+    employees: row<{ view: string }>('profile:employees', 'navEmployees', owner, viewPlaceholder()),
+    branches: row<{ view: string }>('profile:branches', 'navBranches', owner, viewPlaceholder()),
+    referral: row<{ view: string }>('profile:referral', 'navReferral', owner, viewPlaceholder()),
+    shop: row<{ view: string }>('profile:shop', 'navShop', settingsRight, viewPlaceholder()),
+    language: row<{ view: string }>('profile:language', null, always, viewPlaceholder()),
+    report: row<{ view: string }>('profile:report', null, settingsRight, viewPlaceholder()),
+    receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, viewPlaceholder()),
+    printer: row<{ view: string }>('profile:printer', null, settingsRight, viewPlaceholder()),
+    labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, viewPlaceholder()),
+    printers: row<{ view: string }>('profile:printers', null, settingsRight, viewPlaceholder()),
+    fiscal: row<{ view: string }>(
+      'view:fiscal',
+      null,
+      () => owner() && Fiscal.visible,
+      viewPlaceholder(),
+    ),
+  } as Readonly<Record<string, ScreenRow<{ view: string }>>>,
+
+  /** The add-debt form (the dock's add tab). */
+  addDebt: row<{ onDone: () => void }>(
+    'add-debt',
+    'tabAdd',
+    always,
+    lazyScreen(placeholders, (m) => m.AddDebtScreen),
+  ),
+
+  /** The page of pending operations (the offline bar, the sync chip, the menu). */
+  pending: row<object>(
+    'pending',
+    null,
+    always,
+    lazyScreen(
+      () => import('../screens/offline/pending_ops_page'),
+      (m) => m.PendingOpsPage,
+    ),
+  ),
+
+  /** What the root shows in place of the app shell. */
+  roots: {
+    setup: lazyScreen(
+      () => import('../screens/setup/setup_view'),
+      (m) => m.SetupView,
+    ),
+    termsGate: lazyScreen(
+      () => import('../screens/terms/terms_gate'),
+      (m) => m.TermsGate,
+    ),
+    termsOwner: lazyScreen(
+      () => import('../screens/terms/terms_owner_needed'),
+      (m) => m.TermsOwnerNeeded,
+    ),
+    pos: lazyScreen(
+      () => import('../screens/pos/pos_shell'),
+      (m) => m.PosShell,
+    ),
+    cafe: lazyScreen(
+      () => import('../screens/cafe/cafe_shell'),
+      (m) => m.CafeShell,
+    ),
+    cafeWebOnly: lazyScreen(
+      () => import('../screens/cafe/cafe_web_only_screen'),
+      (m) => m.CafeWebOnlyScreen,
+    ),
+    /** Drawn above the shell while an onboarding phase is on screen. */
+    onboarding: lazyScreen(
+      () => import('../screens/onboarding/onb_layer'),
+      (m) => m.OnbLayer,
+    ),
+  },
+
+  /** Actions of a screen area the shell offers (a sheet), fetched with their area. */
+  actions: {
+    /** The branch list of the shop's group; picking one switches branch. Completes when it closes. */
+    branchSwitch: (nav: NavigatorState, shop: Shop): Promise<void> =>
+      import('../screens/profile/branch_switch_sheet').then((m) => m.showBranchSwitchSheet(nav, shop)),
+  },
+};
+
+/** In place of a row the signed-in person may not open. */
+function NotAllowed({ rowKey }: { rowKey: string }) {
+  return (
+    <div data-key="screen-not-allowed" data-row={rowKey} style={{ padding: 16 }}>
+      <EmptyState glyph="lock" title={tx('Ruxsat yo‘q', 'Нет доступа')} />
+    </div>
+  );
+}
+
+/** Draws a row: its screen when allowed (loading its file on first use), else the notice. */
+export function ScreenSlot<P extends object>({ row: r, props }: { row: ScreenRow<P>; props: P }): ReactNode {
+  if (!r.allowed()) return <NotAllowed rowKey={r.key} />;
+  const Screen = r.screen;
+  return <Screen {...props} />;
+}
+
+/** Every row's screen, for the prefetch in idle time. */
+export function allScreens(): LazyScreen<never>[] {
+  const rows: ScreenRow<never>[] = [
+    ...Object.values(ScreenTable.tabs),
+    ...Object.values(ScreenTable.subs),
+    ScreenTable.settings,
+    ...Object.values(ScreenTable.views),
+    ScreenTable.addDebt,
+    ScreenTable.pending,
+  ] as ScreenRow<never>[];
+  return [...rows.map((r) => r.screen), ...(Object.values(ScreenTable.roots) as LazyScreen<never>[])];
+}
+
+/** Start-up: the shell's page openers draw the table's rows. */
+export function installScreenTable(): void {
+  ShellPages.sub = (s, args) => <ScreenSlot row={ScreenTable.subs[s]} props={{ args }} />;
+  ShellPages.profile = (view) => <ScreenSlot row={ScreenTable.settings} props={{ view }} />;
+  ShellPages.profileView = (view) => {
+    const r = ScreenTable.views[view];
+    return r ? <ScreenSlot row={r} props={{ view }} /> : null;
+  };
+  ShellPages.addDebt = (onDone) => <ScreenSlot row={ScreenTable.addDebt} props={{ onDone }} />;
+  ShellPages.pending = () => <ScreenSlot row={ScreenTable.pending} props={{}} />;
+  ShellPages.viewOpens = (view) => ScreenTable.views[view]?.allowed() ?? false;
+}
