@@ -5,8 +5,17 @@
 /** The navigation API: the shell's modules that screens may import; they import no screen. */
 const NAV_API =
   '^src/shell/(app_tab|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|shell|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
-/** Tests and test kits (`*_kit.ts`, the scripted HTTP) sit outside the layers: they may reach anything. */
-const TESTS = ['\\.test\\.tsx?$', '_kit\\.ts$', '_test_http\\.ts$', '^src/test_setup\\.ts$'];
+/**
+ * Tests, test kits (`*_kit.ts`, the scripted HTTP) and the test entry's pages sit outside the layers:
+ * they may reach anything. The test entry is a page of its own, never in the app's bundle.
+ */
+const TESTS = [
+  '\\.test\\.tsx?$',
+  '_kit\\.ts$',
+  '_test_http\\.ts$',
+  '_test_page\\.tsx?$',
+  '^src/test_(setup|entry)\\.ts$',
+];
 /** The app's own files directly under src/ (start-up, the root, the test pages). */
 const APP = '^src/[^/]+$';
 
