@@ -237,6 +237,12 @@ test(
     await page.keyboard.press('Control+K');
     await waitRoutes(page, { root: ['palette'] }, 'still one palette');
 
+    // The list is virtualised: its rows come once the sheet has its height.
+    await page
+      .waitForFunction(
+        () => document.querySelectorAll('[data-key="palette-results"] [role="option"]').length > 20,
+      )
+      .catch(() => {});
     const all = await page.locator('[data-key="palette-results"] [role="option"]').count();
     check(all > 20, `every entry of the owner: ${all}`);
     // Held down: the first press and then repeats, one row each, past the end and round to the top.
