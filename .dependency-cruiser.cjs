@@ -61,10 +61,14 @@ module.exports = {
     },
     {
       name: 'screens-reach-other-areas-only-through-entry',
-      comment: 'Another area is reached only through its entry file, src/screens/<area>/entry.ts(x).',
+      comment:
+        'Another area is reached only through its entry file, src/screens/<area>/entry.ts(x) or index.ts(x).',
       severity: 'error',
       from: { path: '^src/screens/([^/]+)/', pathNot: TESTS },
-      to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '^src/screens/[^/]+/entry\\.tsx?$'] },
+      to: {
+        path: '^src/screens/',
+        pathNot: ['^src/screens/$1/', '^src/screens/[^/]+/(entry|index)\\.tsx?$'],
+      },
     },
     {
       name: 'shell-reaches-screens-only-through-table',
