@@ -261,6 +261,16 @@ interface PanelFrameProps {
   preview?: boolean;
   /** False: a tap on the barrier does nothing. */
   barrierDismissible?: boolean;
+  /** A dialog box of the caller's own look (its class and style) in place of the kit's. */
+  box?: BoxLook;
+}
+
+/** The look of a caller-drawn dialog box and of the centring area around it. */
+export interface BoxLook {
+  className?: string;
+  style?: CSSProperties;
+  centerClassName?: string;
+  dataKey?: string;
 }
 
 /** Distance (share of the panel's height) and speed (px/ms) at which a dragged sheet closes. */
@@ -277,6 +287,7 @@ function PanelFrame({
   alert,
   preview,
   barrierDismissible = true,
+  box,
 }: PanelFrameProps) {
   const panel = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
@@ -302,7 +313,7 @@ function PanelFrame({
   if (form === 'dialog') {
     return (
       <PanelContext value={info}>
-        <div className={s.center}>
+        <div className={box?.centerClassName ?? s.center}>
           <div
             ref={barrier}
             className={s.barrier}
@@ -315,10 +326,11 @@ function PanelFrame({
             ref={panel}
             {...modal}
             tabIndex={-1}
-            className={alert ? s.alert : s.dialog}
-            data-key={alert ? 'alert-dialog' : 'panel-dialog'}
+            className={box ? box.className : alert ? s.alert : s.dialog}
+            style={box?.style}
+            data-key={box?.dataKey ?? (alert ? 'alert-dialog' : 'panel-dialog')}
           >
-            {alert ? content : <div className={s.dialogContent}>{content}</div>}
+            {alert || box ? content : <div className={s.dialogContent}>{content}</div>}
           </div>
         </div>
       </PanelContext>
@@ -519,6 +531,38 @@ export async function showAlertDialog<T>(
       />
     ),
     { name, canClose },
+  );
+  const v = await nav.push(route);
+  return v === undefined ? null : v;
+}
+
+// ---------------------------------------------------------------- caller-drawn boxes
+
+/**
+ * Opens a dialog whose box the caller styles (a fixed width, its own card),
+ * with the panels' modal behaviour: the barrier, the focus kept inside, the
+ * history entry, Escape and back. Resolves with the value it was closed
+ * with, null when it was dismissed.
+ */
+export async function showBoxDialog<T>(
+  builder: PanelBuilder<T>,
+  look: BoxLook,
+  { name = 'dialog', barrierColor }: { name?: string; barrierColor?: ViewColor } = {},
+): Promise<T | null> {
+  const nav = navigatorKey.current;
+  const route: Route<T> = popupRoute<T>(
+    () => (
+      <PanelFrame
+        form="dialog"
+        route={route as Route}
+        barrierColor={barrierColor}
+        showDragHandle={false}
+        useSafeArea={false}
+        builder={builder as PanelBuilder<unknown>}
+        box={look}
+      />
+    ),
+    { name },
   );
   const v = await nav.push(route);
   return v === undefined ? null : v;
