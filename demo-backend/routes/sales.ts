@@ -163,6 +163,22 @@ function nextLineId(db: Db): number {
   return id;
 }
 
+/** The product's price after its own discount, rounded as the till rounds it. */
+function shelfPrice(p: Row): number {
+  const price = Number(p.sell_price ?? 0);
+  const pct = Math.max(0, Math.min(90, Number(p.discount_percent ?? 0)));
+  if (!(pct > 0)) return price;
+  const v = (price * (100 - pct)) / 100;
+  const step = v >= 10000 ? 100 : v >= 1000 ? 10 : 1;
+  return Math.round(v / step) * step;
+}
+
+function lacksRight(employee: Row | null, key: string): boolean {
+  if (!employee) return false;
+  const perms = employee.permissions;
+  return !Array.isArray(perms) || !perms.includes(key);
+}
+
 /** A new sale: stock goes down, a debt part becomes the customer's debt. */
 function createSale(ctx: Ctx) {
   const who = principal(ctx);
@@ -192,6 +208,10 @@ function createSale(ctx: Ctx) {
       short.push({ product_id: p.id, name: p.name, stock: p.stock ?? 0 });
     }
     const price = numberOf(w, 'price') ?? Number(p.sell_price ?? 0);
+    // A price below the shelf price is a bargain, which an employee may give only with its right.
+    if (numberOf(w, 'price') !== null && price < shelfPrice(p) && lacksRight(who.employee, 'pos_discount')) {
+      refuse(403, 'no_permission', { permission: 'pos_discount' });
+    }
     const lineTotal = numberOf(w, 'line_total');
     items.push({
       id: 0,

@@ -171,6 +171,7 @@ export function saleStockRows(e: unknown): StockRow[] {
     name: asStr(m.name) ?? '',
     qty: asNum(m.qty) ?? 0,
     stock: asNum(m.stock) ?? 0,
+    productId: asInt(m.product_id) ?? undefined,
   }));
 }
 

@@ -23,6 +23,8 @@ export interface StockRow {
   qty: number;
   /** The quantity in stock. */
   stock: number;
+  /** The short product's id, when the refusal names it. */
+  productId?: number | null;
 }
 
 /** How many cards from the top may blink their negative remainder. */

@@ -19,7 +19,7 @@ import { PhoneField } from '../../ui/fields';
 import { Glyph } from '../../ui/glyph';
 import { TextController } from '../../ui/text_controller';
 import { AuthFrame, SecureLine } from './auth_frame';
-import { haptic } from './haptics';
+import { haptic } from '../../ui/haptics';
 import s from './login.module.css';
 import { OtpBoxes, otpDigits } from './otp_boxes';
 

@@ -25,7 +25,7 @@ import { ThemeToggleButton } from '../../ui/theme_toggle_button';
 import { AuthFrame, AuthIntro, GlassCard, OneWay, SecureLine } from './auth_frame';
 import { CodeStep } from './code_step';
 import { EmployeeLogin } from './employee_login';
-import { haptic } from './haptics';
+import { haptic } from '../../ui/haptics';
 import s from './login.module.css';
 import { LoginBrand } from './login_brand';
 import { _launch, safeBotLink, siteHost } from './login_links';

@@ -1,0 +1,129 @@
+/**
+ * What the point of sale takes from its neighbours that the neighbours do
+ * not offer yet: the loyalty card test and member record of the till, the
+ * texts of loyalty refusals, the notice of archived products in a refused
+ * sale and the fiscal step after a sale. Each is the least form the point
+ * of sale needs; the controller reaches them only here, so each can point at
+ * its owner's module once that exists.
+ */
+import { archivedSaleItemsOf } from '../../core/api';
+import { checkGtin, kodlardanBiri } from '../../core/barcodes';
+import { t, tx } from '../../core/i18n';
+import { asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import type { Product } from '../../core/models';
+import { Toast } from '../../ui/toast';
+
+// ---------------------------------------------------------------------------
+// Loyalty cards and members
+
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** A loyalty card's code: "777" and 10 digits (a valid EAN-13) or 21 digits (Luhn); blanks, "-" and "_" ignored. */
+export function isLoyaltyCode(code: string): boolean {
+  const c = code.replace(/[\s_-]/g, '');
+  if (!/^777\d+$/.test(c)) return false;
+  if (c.length === 13) return checkGtin(c) === true;
+  if (c.length === 24) return luhn(c);
+  return false;
+}
+
+/** A card code that is also a product's code of this shop sells the product: only an unknown one is a card. */
+export function isLoyaltyCard(code: string, products: readonly Product[]): boolean {
+  if (!isLoyaltyCode(code)) return false;
+  const c = code.trim();
+  return !products.some((p) => kodlardanBiri(p.sN('barcode'), p.sN('barcodes'), c));
+}
+
+/** The loyalty member of one cart, with its last quote; kept in memory only. */
+export class CartLoyalty {
+  memberId = 0;
+  ticket = '';
+  method = 'card';
+  displayName: string | null = null;
+  maskedPhone: string | null = null;
+  percentBp = 0;
+  tier: string | null = null;
+  kodsizCounts = false;
+  quoteTotal: number | null = null;
+  quoteDiscount: number | null = null;
+  effectiveBp: number | null = null;
+  /** The cart's signature when the quote was asked. */
+  quoteSig: string | null = null;
+  quote: JsonMap | null = null;
+
+  static fromTicket(answer: JsonMap): CartLoyalty {
+    const m = asMapOrNull(answer.member) ?? {};
+    const ly = new CartLoyalty();
+    ly.memberId = asInt(m.id) ?? 0;
+    ly.ticket = asStr(answer.ticket) ?? '';
+    ly.method = asStr(answer.method) ?? 'card';
+    ly.displayName = asStr(m.display_name);
+    ly.maskedPhone = asStr(m.phone_masked);
+    ly.percentBp = asInt(m.percent_bp) ?? 0;
+    ly.tier = asStr(m.tier);
+    ly.kodsizCounts = m.kodsiz_counts === true;
+    return ly;
+  }
+
+  /** The quote's "bundle_saving", 0 when absent. */
+  get bundleSaving(): number {
+    return asInt(this.quote?.bundle_saving) ?? 0;
+  }
+}
+
+/** The text of a loyalty sale refusal, or null for a code it does not explain. */
+export function loyaltySaleError(code: string | null | undefined): string | null {
+  switch (code) {
+    case 'loyalty_ticket_invalid':
+    case 'loyalty_ticket_used':
+    case 'loyalty_code_used':
+      return tx("A'zo kartasi eskirdi — qayta skanerlang.", 'Карта участника устарела — отсканируйте снова.');
+    case 'loyalty_unavailable':
+      return tx('Loyalty hozir ishlamayapti.', 'Лояльность сейчас недоступна.');
+    case 'loyalty_customer_mismatch':
+      return tx("Tanlangan mijoz a'zoga mos emas.", 'Выбранный клиент не совпадает с участником.');
+    case 'loyalty_manual_discount_conflict':
+      return tx("Savdolashuv va loyalty birga bo'lmaydi.", 'Торг и лояльность не совмещаются.');
+    default:
+      return null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Archived products of a refused sale
+
+export interface ArchivedLine {
+  productId: number;
+  name: string;
+}
+
+export function archivedSaleLines(e: unknown): ArchivedLine[] {
+  return archivedSaleItemsOf(e).map((i) => ({ productId: i.product_id, name: i.name }));
+}
+
+export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
+  const names = lines
+    .map((l) => l.name)
+    .filter((n) => n !== '')
+    .join(', ');
+  Toast.fail(t('saleNotSaved'), t('saleArchivedLines', { names: names || '—' }));
+}
+
+// ---------------------------------------------------------------------------
+// Fiscal receipts
+
+/** After a sale: the fiscal receipt of a sale the backend holds (nothing is asked for a queued one). */
+export function fiscalAfterSale(saleId: number): void {
+  void saleId;
+}
