@@ -377,6 +377,7 @@ describe('checkout', () => {
     expect(c.carts.carts).toHaveLength(1);
     expect(sales()).toEqual([]);
     expect(kit.demo.state.log.list({ path: (p: string) => p.startsWith('/fiscal') })).toEqual([]);
+    Net.markOffline();
     const r2 = await pay({ given: 17000 });
     expect(r2!.id).toBeLessThan(0);
     expect(c.carts.carts.map((x) => [x.no, x.lines.length])).toEqual([[1, 0]]);
