@@ -26,6 +26,7 @@ type CustomerKitOps = typeof import('./screens/customers/kit_test_page').custome
 type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
 type KassaState = typeof import('./screens/kassa/sale_mode_state');
 type QrOps = typeof import('./qr_test_page').qrOps;
+type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -95,6 +96,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       m.mountQrTest(el);
       korvelTest.qr.ops = m.qrOps;
+    },
+  },
+  // The point of sale: its controller over the stored carts, the wedge scanner and the quantity dialog.
+  pos: {
+    ops: null as PosOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./screens/pos/pos_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountPosTest(el);
+      korvelTest.pos.ops = m.posOps;
     },
   },
 };
