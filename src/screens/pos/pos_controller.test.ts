@@ -19,7 +19,7 @@ import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/o
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import { Toast } from '../../ui/toast';
-import { PREF_SALE_UIDS } from '../kassa/sale_logic';
+import { PREF_SALE_UIDS } from '../kassa/entry';
 import { CartLoyalty, type CheckoutArgs, PosController } from './pos_controller';
 import * as debt from './pos_debt_customer';
 import * as notFound from './pos_not_found';

@@ -48,7 +48,7 @@ import {
   saleUidFor,
   saveSaleUids,
   toastSaleUnknown,
-} from '../kassa/sale_logic';
+} from '../kassa/entry';
 import { showPosDebtCustomer } from './pos_debt_customer';
 import {
   archivedSaleLines,

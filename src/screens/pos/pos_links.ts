@@ -1,8 +1,8 @@
 /**
  * What the point of sale takes from its neighbours that the neighbours do
  * not offer yet: the loyalty card test and member record of the till, the
- * texts of loyalty refusals, the notice of archived products in a refused
- * sale and the fiscal step after a sale. Each is the least form the point
+ * texts of loyalty refusals and the notice of archived products in a refused
+ * sale; and the fiscal step after a sale from its own area. Each is the least form the point
  * of sale needs; the controller reaches them only here, so each can point at
  * its owner's module once that exists.
  */
@@ -120,10 +120,4 @@ export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
   Toast.fail(t('saleNotSaved'), t('saleArchivedLines', { names: names || '—' }));
 }
 
-// ---------------------------------------------------------------------------
-// Fiscal receipts
-
-/** After a sale: the fiscal receipt of a sale the backend holds (nothing is asked for a queued one). */
-export function fiscalAfterSale(saleId: number): void {
-  void saleId;
-}
+export { fiscalAfterSale } from '../fiscal/entry';

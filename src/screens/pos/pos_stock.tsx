@@ -5,7 +5,7 @@
  */
 import { asInt } from '../../core/json';
 import type { Cart, CartLine } from '../../core/carts';
-import type { StockRow } from '../kassa/sale_logic';
+import type { StockRow } from '../kassa/entry';
 
 export enum PosStockChoice {
   sell = 'sell',

@@ -1,0 +1,17 @@
+// What other areas use of the sale screen (its entry file): the sale functions every selling screen shares.
+export {
+  addLineToCart,
+  blockZeroPrice,
+  confirmAfterUnknown,
+  explainSaleError,
+  PREF_SALE_UIDS,
+  readSaleUids,
+  type SaleUids,
+  type StockRow,
+  saleItemsOf,
+  saleOutcomeUnknown,
+  saleStockRows,
+  saleUidFor,
+  saveSaleUids,
+  toastSaleUnknown,
+} from './sale_logic';
