@@ -29,19 +29,97 @@ function settingsRow(ctx: Ctx): Row {
     available: true,
     enabled: false,
     active: false,
-    provider: 'demo',
+    provider: 'demo_kassa',
     default_mode: 'ask',
     debt_policy: 'skip',
     version: 1,
   });
 }
 
-function settingsAnswer(ctx: Ctx, row: Row): JsonObject {
-  const { shop_id: _shop, ...rest } = row;
-  return { ...rest, can_manage: principal(ctx).employee === null };
+/** The demo's providers: each with a public field and a secret, required one. */
+const PROVIDERS: JsonObject[] = [
+  {
+    id: 'demo_kassa',
+    title: 'Demo Kassa',
+    fields: [
+      { key: 'login', label_uz: 'Login', label_ru: 'Логин', secret: false, required: false },
+      { key: 'api_key', label_uz: 'API kaliti', label_ru: 'API-ключ', secret: true, required: true },
+    ],
+  },
+  {
+    id: 'ofd_plus',
+    title: 'OFD Plus',
+    fields: [
+      { key: 'kassa_id', label_uz: 'Kassa raqami', label_ru: 'Номер кассы', secret: false, required: false },
+      { key: 'token', label_uz: 'Maxfiy kalit', label_ru: 'Секретный ключ', secret: true, required: true },
+    ],
+  },
+];
+
+/** The one secret the demo provider accepts in the ping. */
+export const DEMO_FISCAL_SECRET = 'DEMO-SECRET-1';
+
+interface Field {
+  key: string;
+  secret: boolean;
+  required: boolean;
 }
 
-const EDITABLE = ['enabled', 'provider', 'default_mode', 'debt_policy', 'tin', 'kkm_id'];
+function fieldsOf(provider: unknown): Field[] {
+  const p = PROVIDERS.find((x) => x.id === provider);
+  const list = p && Array.isArray(p.fields) ? p.fields.filter(isObject) : [];
+  return list.map((f) => ({ key: String(f.key), secret: f.secret === true, required: f.required === true }));
+}
+
+function storedCredentials(row: Row): JsonObject {
+  return isObject(row.credentials) ? row.credentials : {};
+}
+
+/** Every required field of the chosen provider holds a value. */
+function credentialsSet(row: Row): boolean {
+  const stored = storedCredentials(row);
+  const fields = fieldsOf(row.provider);
+  return (
+    fields.length > 0 && fields.filter((f) => f.required).every((f) => String(stored[f.key] ?? '') !== '')
+  );
+}
+
+function activeOf(row: Row): boolean {
+  return row.enabled === true && credentialsSet(row) && String(row.mxik ?? '') !== '';
+}
+
+/**
+ * The settings as the client reads them: secrets never leave, only public
+ * values and whether all are set. "active" is stored by a save (enabled with
+ * credentials and MXIK); a test may also set it straight in the table.
+ */
+function settingsAnswer(ctx: Ctx, row: Row): JsonObject {
+  const { shop_id: _shop, credentials: _secrets, ...rest } = row;
+  const stored = storedCredentials(row);
+  const pub: JsonObject = {};
+  for (const p of PROVIDERS) {
+    for (const f of fieldsOf(p.id)) if (!f.secret && f.key in stored) pub[f.key] = stored[f.key];
+  }
+  return {
+    ...rest,
+    active: row.active === true,
+    providers: PROVIDERS,
+    credentials_public: pub,
+    credentials_set: credentialsSet(row),
+    can_manage: principal(ctx).employee === null,
+  };
+}
+
+const EDITABLE = [
+  'enabled',
+  'provider',
+  'default_mode',
+  'debt_policy',
+  'mxik',
+  'package_code',
+  'unit_code',
+  'vat_percent',
+];
 
 function saveSettings(ctx: Ctx) {
   const row = settingsRow(ctx);
@@ -49,9 +127,30 @@ function saveSettings(ctx: Ctx) {
   if (body.enabled === true && row.available !== true) refuse(409, 'fiscal_unavailable');
   const patch: JsonObject = { version: Number(row.version ?? 0) + 1, updated_at: nowIso() };
   for (const k of EDITABLE) if (k in body) patch[k] = body[k];
-  // The demo provider needs nothing more than the switch: enabled means in force.
-  if ('enabled' in body) patch.active = body.enabled === true;
-  return settingsAnswer(ctx, ctx.db.table('fiscal_settings').update(row.id, patch)!);
+  // A sent key replaces its stored value (an empty text too); a key not sent keeps it.
+  if (isObject(body.credentials)) {
+    const stored = { ...storedCredentials(row) };
+    for (const [k, v] of Object.entries(body.credentials))
+      stored[k] = typeof v === 'string' ? v : String(v ?? '');
+    patch.credentials = stored;
+  }
+  const saved = ctx.db.table('fiscal_settings').update(row.id, patch)!;
+  ctx.db.table('fiscal_settings').update(row.id, { active: activeOf(saved) });
+  return settingsAnswer(ctx, ctx.db.table('fiscal_settings').get(row.id)!);
+}
+
+/** The provider's answer to a connection test of what is stored. */
+function ping(ctx: Ctx): JsonObject {
+  const s = settingsRow(ctx);
+  if (s.available !== true) refuse(409, 'fiscal_unavailable');
+  const stored = storedCredentials(s);
+  const secrets = fieldsOf(s.provider).filter((f) => f.secret);
+  if (!secrets.length || secrets.some((f) => String(stored[f.key] ?? '') === '')) {
+    return { ok: false, error: 'fiscal_no_credentials' };
+  }
+  if (secrets.some((f) => stored[f.key] !== DEMO_FISCAL_SECRET))
+    return { ok: false, error: 'fiscal_bad_credentials' };
+  return { ok: true, error: '', provider: s.provider ?? null, at: nowIso() };
 }
 
 /** The receipt as the client reads it. */
@@ -202,15 +301,7 @@ function ofSales(ctx: Ctx) {
 export const fiscalRoutes: Route[] = officeRoutes([
   { method: 'GET', path: '/fiscal/settings', handler: (ctx) => settingsAnswer(ctx, settingsRow(ctx)) },
   { method: 'PUT', path: '/fiscal/settings', perm: 'owner', handler: saveSettings },
-  {
-    method: 'POST',
-    path: '/fiscal/ping',
-    handler: (ctx) => {
-      const s = settingsRow(ctx);
-      if (s.available !== true) refuse(409, 'fiscal_unavailable');
-      return { ok: true, error: '', provider: s.provider ?? 'demo', at: nowIso() };
-    },
-  },
+  { method: 'POST', path: '/fiscal/ping', handler: ping },
   { method: 'GET', path: '/fiscal/receipts', handler: receipts },
   { method: 'POST', path: '/fiscal/receipts/:id/retry', handler: retry },
   { method: 'GET', path: '/fiscal/sales', handler: ofSales },

@@ -238,7 +238,7 @@ export function ensureOfficeSeed(db: Db): void {
       active: false,
       default_mode: 'ask',
       debt_policy: 'skip',
-      provider: 'demo',
+      provider: 'demo_kassa',
       tin: '301234567',
       kkm_id: 'DEMO-0001',
       auto: true,

@@ -28,9 +28,19 @@ describe('fiscal receipts: what goes on the wire', () => {
     },
     {
       name: 'saveFiscalSettings sends the given settings',
-      call: () => api.saveFiscalSettings({ enabled: true, tin: '301234567' }),
-      want: [{ method: 'PUT', url: '/fiscal/settings', body: J({ enabled: true, tin: '301234567' }) }],
-      check: (a) => expect(a).toMatchObject({ enabled: true, active: true, version: 2 }),
+      call: () =>
+        api.saveFiscalSettings({ enabled: true, mxik: '10304001001000000', credentials: { api_key: 'k1' } }),
+      want: [
+        {
+          method: 'PUT',
+          url: '/fiscal/settings',
+          body: J({ enabled: true, mxik: '10304001001000000', credentials: { api_key: 'k1' } }),
+        },
+      ],
+      check: (a) => {
+        expect(a).toMatchObject({ enabled: true, active: true, version: 2, credentials_set: true });
+        expect(JSON.stringify(a)).not.toContain('k1');
+      },
     },
     { name: 'fiscalPing sends no body', call: () => api.fiscalPing(), want: [post('/fiscal/ping')] },
     {

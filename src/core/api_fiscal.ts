@@ -6,7 +6,9 @@
  */
 import { _qs } from './api_query';
 import { ApiMoney } from './api_money';
-import type { JsonMap } from './json';
+import { ApiError } from './api_error';
+import { t } from './i18n';
+import { asMapOrNull, type JsonMap } from './json';
 
 export const FISCAL_TIMEOUT_MS = 30_000;
 
@@ -15,8 +17,11 @@ export class ApiFiscal extends ApiMoney {
     return this._map(this.request('/fiscal/settings'));
   }
 
-  saveFiscalSettings(settings: JsonMap): Promise<JsonMap> {
-    return this._map(this._put('/fiscal/settings', settings));
+  /** The saved settings; an answer that is not an object fails, so a save never reads as empty settings. */
+  async saveFiscalSettings(settings: JsonMap): Promise<JsonMap> {
+    const saved = asMapOrNull(await this._put('/fiscal/settings', settings));
+    if (!saved) throw new ApiError(t('error'));
+    return saved;
   }
 
   fiscalPing(): Promise<JsonMap> {

@@ -122,7 +122,15 @@ export const ScreenTable = {
     printer: row<{ view: string }>('profile:printer', null, settingsRight, viewPlaceholder()),
     labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, viewPlaceholder()),
     printers: row<{ view: string }>('profile:printers', null, settingsRight, viewPlaceholder()),
-    fiscal: row<{ view: string }>('view:fiscal', null, () => owner() && Fiscal.visible, viewPlaceholder()),
+    fiscal: row<{ view: string }>(
+      'view:fiscal',
+      null,
+      () => owner() && Fiscal.visible,
+      lazyScreen(
+        () => import('../screens/fiscal/fiscal_settings_page'),
+        (m) => m.FiscalSettingsPage,
+      ),
+    ),
   } as Readonly<Record<string, ScreenRow<{ view: string }>>>,
 
   /** The add-debt form (the dock's add tab). */

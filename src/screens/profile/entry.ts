@@ -1,0 +1,2 @@
+// What other areas use of the profile area: its list and hint of a settings page.
+export { ProfileHint, ProfileList } from './profile_list';
