@@ -232,7 +232,10 @@ test('owner: fields, the saved body byte for byte, secrets never re-sent or kept
     other,
   );
 
-  expectNoProblems(t, [/fiscal\/settings\b.*422|422.*fiscal\/settings/, /fiscal\/ping\b.*500|500.*fiscal\/ping/]);
+  expectNoProblems(t, [
+    /fiscal\/settings\b.*422|422.*fiscal\/settings/,
+    /fiscal\/ping\b.*500|500.*fiscal\/ping/,
+  ]);
 });
 
 test('scripted settings: the first provider, none offered, the owner-only lock; 403, offline and who may open', async (t) => {
