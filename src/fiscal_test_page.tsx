@@ -16,6 +16,7 @@ import { Store } from './core/store';
 import { platform } from './platform';
 import { FiscalBadge } from './screens/fiscal/entry';
 import { openProfileView } from './shell/pages';
+import { installScreenTable } from './shell/screen_table';
 import { Navigator, navigatorKey } from './ui/navigator';
 import { ThemeScope } from './ui/theme';
 import { ToastHost } from './ui/toast_host';
@@ -48,6 +49,7 @@ async function mountSettings(): Promise<void> {
   await Offline.init();
   await I18n.load();
   Session.instance.init();
+  installScreenTable();
   root?.render(
     <ThemeScope>
       <div style={{ position: 'fixed', inset: 0 }}>
