@@ -147,30 +147,46 @@ export function ensureOfficeSeed(db: Db): void {
     },
   ]);
 
-  // ---- Suppliers: a draft purchase, a supplier debt, an order
+  // ---- Suppliers: purchases in each state, a supplier debt, an order
+  const milk = (id: number, qty: number, priced: boolean): JsonObject => ({
+    id,
+    product_id: 2,
+    name: 'Sut 3,2% 1 l',
+    barcode: '4780100001027',
+    qty,
+    cost_price: priced ? 10000 : null,
+    line_total: priced ? qty * 10000 : null,
+    sell_price: 13000,
+  });
+  const bread = (id: number, qty: number): JsonObject => ({
+    id,
+    product_id: 1,
+    name: 'Toshkent noni',
+    barcode: '4780100001010',
+    qty,
+    cost_price: 3000,
+    line_total: qty * 3000,
+    sell_price: 4000,
+  });
+  const doc = (number: string, status: string, items: JsonObject[], extra: JsonObject = {}): JsonObject => ({
+    supplier_id: 1,
+    supplier_name: 'Orzu Savdo MChJ',
+    number,
+    doc_no: '',
+    doc_date: dayAgo(1),
+    status,
+    discount: 0,
+    extra_cost: 0,
+    items,
+    payments: [],
+    created_at: daysAgo(1),
+    ...extra,
+  });
   insertAll(db, 'purchases', [
-    {
-      supplier_id: 1,
-      supplier_name: 'Orzu Savdo MChJ',
-      number: 'K-1',
-      doc_no: '',
-      doc_date: dayAgo(1),
-      status: 'draft',
-      discount: 0,
-      extra_cost: 0,
-      items: [
-        {
-          product_id: 2,
-          name: 'Sut 3,2% 1 l',
-          barcode: '4780100001027',
-          qty: 20,
-          cost_price: 10000,
-          sell_price: 12000,
-        },
-      ],
-      payments: [],
-      created_at: daysAgo(1),
-    },
+    doc('K-1', 'draft', [milk(1, 20, true)]),
+    doc('K-2', 'received', [milk(2, 12, false), bread(3, 30)], { doc_no: 'N-412' }),
+    doc('K-3', 'posted', [bread(4, 50)], { posted_at: daysAgo(3) }),
+    doc('K-4', 'void', [bread(5, 10)], { void_reason: 'Xato nakladnoy' }),
   ]);
   insertAll(db, 'supplier_debts', [
     {

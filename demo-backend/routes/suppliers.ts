@@ -213,15 +213,87 @@ function purchaseRow(ctx: Ctx): Row {
   return shopRow(ctx, 'purchases');
 }
 
+/** A line's sum: its "line_total" when set, else (older lines) quantity × cost price. */
+function lineSum(l: JsonObject): number {
+  return typeof l.line_total === 'number' ? l.line_total : num(l.qty) * num(l.cost_price);
+}
+
 function totalOf(doc: JsonObject): number {
-  const lines = sumOf(listOfObjects(doc.items), (l) => num(l.qty) * num(l.cost_price));
+  const lines = sumOf(listOfObjects(doc.items), lineSum);
   return Math.round(lines - num(doc.discount) + num(doc.extra_cost));
 }
 
 function docAnswer(doc: Row): JsonObject {
   const total = totalOf(doc);
   const paid = sumOf(listOfObjects(doc.payments), (p) => num(p.amount));
-  return { ...doc, total, paid, left: Math.max(0, total - paid) };
+  const supplier = { id: doc.supplier_id ?? null, name: doc.supplier_name ?? '' };
+  return { ...doc, supplier, total, paid, left: Math.max(0, total - paid) };
+}
+
+/** The next free line id of the shop's documents (line ids are unique across them). */
+function nextLineId(ctx: Ctx): number {
+  let max = 0;
+  for (const d of shopRows(ctx, 'purchases'))
+    for (const l of listOfObjects(d.items)) if (typeof l.id === 'number') max = Math.max(max, l.id);
+  return max + 1;
+}
+
+/**
+ * The lines of a full-form save: the product's name, code and prices are
+ * filled in from the catalogue; a line keeps its id, a new one gets one. An
+ * archived or unknown product refuses the save with "product_gone".
+ */
+function fullLines(ctx: Ctx, items: Json | undefined, old: JsonObject[]): JsonObject[] {
+  const products = ctx.db.table('products');
+  let next = nextLineId(ctx);
+  return listOfObjects(items).map((it) => {
+    const pid = typeof it.product_id === 'number' ? it.product_id : null;
+    const p = pid === null ? null : products.get(pid);
+    if (!p || p.shop_id !== principal(ctx).shop.id || p.archived === true)
+      refuse(409, 'product_gone', { details: { product_id: pid } });
+    const had = typeof it.id === 'number' ? old.find((l) => l.id === it.id) : undefined;
+    const qty = num(it.qty);
+    // A caller that sends a unit cost instead of a sum gets the sum made from it.
+    const total =
+      typeof it.line_total === 'number'
+        ? it.line_total
+        : typeof it.cost_price === 'number'
+          ? Math.round(qty * it.cost_price)
+          : null;
+    const line: JsonObject = {
+      ...(had ?? {}),
+      id: had ? had.id : next++,
+      product_id: p.id,
+      name: p.name ?? '',
+      barcode: p.barcode ?? null,
+      sell_price: p.sell_price ?? null,
+      qty,
+      line_total: total,
+      cost_price: total !== null && qty > 0 ? Math.round(total / qty) : null,
+    };
+    if (typeof it.sell_price_new === 'number') line.sell_price_new = it.sell_price_new;
+    else delete line.sell_price_new;
+    return line;
+  });
+}
+
+/** The price form of a received document: sums and new prices by line id; the rest of each line stays. */
+function pricedLines(items: Json | undefined, old: JsonObject[]): JsonObject[] {
+  const byId = new Map<number, JsonObject>();
+  for (const it of listOfObjects(items)) if (typeof it.id === 'number') byId.set(it.id, it);
+  return old.map((l) => {
+    const it = typeof l.id === 'number' ? byId.get(l.id) : undefined;
+    if (!it) return l;
+    const total = typeof it.line_total === 'number' ? it.line_total : null;
+    const qty = num(l.qty);
+    const line: JsonObject = {
+      ...l,
+      line_total: total,
+      cost_price: total !== null && qty > 0 ? Math.round(total / qty) : null,
+    };
+    if (typeof it.sell_price_new === 'number') line.sell_price_new = it.sell_price_new;
+    return line;
+  });
 }
 
 function purchases(ctx: Ctx) {
@@ -243,8 +315,16 @@ function pick(body: JsonObject): JsonObject {
 
 function createPurchase(ctx: Ctx) {
   const body = bodyOf(ctx);
+  // A repeated create of one editor page names the same document: the first answer, nothing recorded.
+  const uuid = textOf(body, 'client_uuid');
+  if (uuid) {
+    const first = shopRows(ctx, 'purchases').find((d) => d.client_uuid === uuid);
+    if (first) return docAnswer(first);
+  }
   const s = supplierOf(ctx, body.supplier_id);
   const n = shopRows(ctx, 'purchases').length + 1;
+  const fields = pick(body);
+  if ('items' in body) fields.items = fullLines(ctx, body.items, []);
   const doc = ctx.db.table('purchases').insert({
     shop_id: principal(ctx).shop.id,
     supplier_name: s.name ?? '',
@@ -257,7 +337,8 @@ function createPurchase(ctx: Ctx) {
     items: [],
     payments: [],
     created_at: nowIso(),
-    ...pick(body),
+    client_uuid: uuid ?? null,
+    ...fields,
   });
   return reply(201, docAnswer(doc));
 }
@@ -270,7 +351,14 @@ function editable(doc: Row): void {
 function updatePurchase(ctx: Ctx) {
   const doc = purchaseRow(ctx);
   editable(doc);
-  return docAnswer(ctx.db.table('purchases').update(doc.id, pick(bodyOf(ctx)))!);
+  const body = bodyOf(ctx);
+  const fields = pick(body);
+  if ('items' in body) {
+    const old = listOfObjects(doc.items);
+    // A draft's lines are replaced whole; a received document takes only its prices.
+    fields.items = doc.status === 'received' ? pricedLines(body.items, old) : fullLines(ctx, body.items, old);
+  }
+  return docAnswer(ctx.db.table('purchases').update(doc.id, fields)!);
 }
 
 function deletePurchase(ctx: Ctx) {
@@ -285,7 +373,12 @@ function postPurchase(ctx: Ctx) {
   const doc = purchaseRow(ctx);
   editable(doc);
   const body = bodyOf(ctx);
-  const merged = { ...doc, ...pick(body) } as Row;
+  const fields = pick(body);
+  if ('items' in body) {
+    const old = listOfObjects(doc.items);
+    fields.items = doc.status === 'received' ? pricedLines(body.items, old) : fullLines(ctx, body.items, old);
+  }
+  const merged = { ...doc, ...fields } as Row;
   const lines = listOfObjects(merged.items);
   if (!lines.length) refuse(400, 'missing_field', { field: 'items' });
   const products = ctx.db.table('products');
@@ -294,7 +387,7 @@ function postPurchase(ctx: Ctx) {
     if (!p || p.shop_id !== doc.shop_id) continue;
     const patch: JsonObject = { stock: Math.round((num(p.stock) + num(l.qty)) * 1000) / 1000 };
     if (typeof l.cost_price === 'number') patch.cost_price = l.cost_price;
-    if (typeof l.sell_price === 'number') patch.sell_price = l.sell_price;
+    if (typeof l.sell_price_new === 'number' && l.sell_price_new > 0) patch.sell_price = l.sell_price_new;
     products.update(p.id, patch);
   }
   const s = supplierOf(ctx, merged.supplier_id);
@@ -312,9 +405,7 @@ function postPurchase(ctx: Ctx) {
     });
   }
   return docAnswer(
-    ctx.db
-      .table('purchases')
-      .update(doc.id, { ...pick(body), status: 'posted', payments, posted_at: nowIso() })!,
+    ctx.db.table('purchases').update(doc.id, { ...fields, status: 'posted', payments, posted_at: nowIso() })!,
   );
 }
 

@@ -162,64 +162,64 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       name: 'purchasesPending',
       call: () => api.purchasesPending(),
       want: [get('/suppliers/purchases/pending-price')],
-      check: (a) => expect(a).toMatchObject({ count: 0 }),
+      check: (a) => expect(a).toMatchObject({ count: 1 }),
     },
     {
       name: 'createPurchase sends the document',
       call: () => api.createPurchase({ supplier_id: 1, doc_no: 'N-77', items: [LINE] }),
       want: [post('/suppliers/purchases', { supplier_id: 1, doc_no: 'N-77', items: [LINE] })],
-      check: (a) => expect(a).toMatchObject({ id: 2, status: 'draft', total: 100000 }),
+      check: (a) => expect(a).toMatchObject({ id: 5, status: 'draft', total: 100000 }),
     },
     {
       name: 'purchase',
-      call: () => api.purchase(2),
-      want: [get('/suppliers/purchases/2')],
+      call: () => api.purchase(5),
+      want: [get('/suppliers/purchases/5')],
       check: (a) => expect(a).toMatchObject({ doc_no: 'N-77', left: 100000 }),
     },
     {
       name: 'updatePurchase',
-      call: () => api.updatePurchase(2, { discount: 5000 }),
-      want: [{ method: 'PUT', url: '/suppliers/purchases/2', body: J({ discount: 5000 }) }],
+      call: () => api.updatePurchase(5, { discount: 5000 }),
+      want: [{ method: 'PUT', url: '/suppliers/purchases/5', body: J({ discount: 5000 }) }],
       check: (a) => expect(a).toMatchObject({ total: 95000 }),
     },
     {
       name: 'receivePurchase sends {}',
-      call: () => api.receivePurchase(2),
-      want: [post('/suppliers/purchases/2/receive', {})],
+      call: () => api.receivePurchase(5),
+      want: [post('/suppliers/purchases/5/receive', {})],
       check: (a) => expect(a).toMatchObject({ status: 'received' }),
     },
     {
       name: 'reopenPurchase sends {}',
-      call: () => api.reopenPurchase(2),
-      want: [post('/suppliers/purchases/2/reopen', {})],
+      call: () => api.reopenPurchase(5),
+      want: [post('/suppliers/purchases/5/reopen', {})],
       check: (a) => expect(a).toMatchObject({ status: 'draft' }),
     },
     {
       name: 'postPurchase sends the posting data',
-      call: () => api.postPurchase(2, { paid_amount: 15000, method: 'cash' }),
-      want: [post('/suppliers/purchases/2/post', { paid_amount: 15000, method: 'cash' })],
+      call: () => api.postPurchase(5, { paid_amount: 15000, method: 'cash' }),
+      want: [post('/suppliers/purchases/5/post', { paid_amount: 15000, method: 'cash' })],
       check: (a) => expect(a).toMatchObject({ status: 'posted', paid: 15000, left: 80000 }),
     },
     {
       name: 'purchaseLabels',
-      call: () => api.purchaseLabels(2),
-      want: [get('/suppliers/purchases/2/labels')],
+      call: () => api.purchaseLabels(5),
+      want: [get('/suppliers/purchases/5/labels')],
       check: (a) => expect(a).toMatchObject({ items: [{ line: 0, qty: 10, printed: 0 }] }),
     },
     {
       name: 'purchaseLabelsPrinted',
-      call: () => api.purchaseLabelsPrinted(2, [{ line: 0, count: 4 }]),
-      want: [post('/suppliers/purchases/2/labels/printed', { items: [{ line: 0, count: 4 }] })],
+      call: () => api.purchaseLabelsPrinted(5, [{ line: 0, count: 4 }]),
+      want: [post('/suppliers/purchases/5/labels/printed', { items: [{ line: 0, count: 4 }] })],
     },
     {
       name: 'purchaseLabelsReset sends {}',
-      call: () => api.purchaseLabelsReset(2),
-      want: [post('/suppliers/purchases/2/labels/reset', {})],
+      call: () => api.purchaseLabelsReset(5),
+      want: [post('/suppliers/purchases/5/labels/reset', {})],
     },
     {
       name: 'voidPurchase',
-      call: () => api.voidPurchase(2, 'Xato nakladnoy'),
-      want: [post('/suppliers/purchases/2/void', { reason: 'Xato nakladnoy' })],
+      call: () => api.voidPurchase(5, 'Xato nakladnoy'),
+      want: [post('/suppliers/purchases/5/void', { reason: 'Xato nakladnoy' })],
       check: (a) => expect(a).toMatchObject({ status: 'void', void_reason: 'Xato nakladnoy' }),
     },
     {
@@ -309,7 +309,7 @@ describe('answers a method reads loosely', () => {
   });
 
   it('a posted purchase can no longer change, and the refusal keeps its code', async () => {
-    await expect(api.updatePurchase(2, { discount: 1 })).rejects.toMatchObject({
+    await expect(api.updatePurchase(5, { discount: 1 })).rejects.toMatchObject({
       status: 409,
       code: 'purchase_locked',
     });

@@ -65,6 +65,8 @@ export type PromptKeyboard = 'text' | 'number' | 'decimal' | 'tel' | 'email' | '
 export interface PromptOptions {
   initial?: string;
   keyboardType?: PromptKeyboard;
+  /** The confirming button's text; "Save" when not given. */
+  okText?: string;
 }
 
 const KEYBOARD: Record<PromptKeyboard, { type: HTMLInputTypeAttribute; inputMode?: 'numeric' | 'decimal' }> =
@@ -83,6 +85,7 @@ export function PromptBody({
   title,
   initial,
   keyboardType,
+  okText,
 }: PromptOptions & { label: string; title: string }) {
   const panel = usePanel();
   const [text, setText] = useState(initial ?? '');
@@ -117,7 +120,7 @@ export function PromptBody({
           {t('cancel')}
         </button>
         <button type="submit" className={s.filledButton} data-key="dialog-save">
-          {t('save')}
+          {okText || t('save')}
         </button>
       </div>
     </form>

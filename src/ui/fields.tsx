@@ -45,6 +45,9 @@ export interface FormattedFieldProps {
   inputStyle?: CSSProperties;
   dataKey?: string;
   className?: string;
+  disabled?: boolean;
+  /** Shown and focusable, but refuses edits (a form waiting for an answer). */
+  readOnly?: boolean;
 }
 
 /** A text field whose every edit goes through `formatters`. */
@@ -67,11 +70,15 @@ export function FormattedField({
   inputStyle,
   dataKey,
   className,
+  disabled,
+  readOnly,
 }: FormattedFieldProps) {
   const io = useFormattedInput(controller, formatters, { onChanged, onSubmitted });
   return (
     <TextField
       className={className}
+      disabled={disabled}
+      readOnly={readOnly}
       label={label}
       hint={hint}
       helper={note}

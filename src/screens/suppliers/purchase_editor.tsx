@@ -1,0 +1,448 @@
+/**
+ * The purchase editor: one purchase document with its lines, figures and
+ * actions, opened as a page whose result says whether anything was saved.
+ * Browser back and the header's arrow close it with that result.
+ */
+import { memo, useEffect, useRef } from 'react';
+import { ApiError } from '../../core/api_error';
+import { fmtDay, uzToday } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { asMap, asMapList, asNum, asStr } from '../../core/json';
+import type { Product } from '../../core/models';
+import { Constrained } from '../../ui/constrained';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsBottomCta } from '../../ui/ds_bottom_cta';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { confirmDialog } from '../../ui/dialogs';
+import { FormattedField } from '../../ui/fields';
+import { AmountFormatter, QtyFormatter } from '../../ui/formatters';
+import { type NavigatorState, pageRoute, type Route } from '../../ui/navigator';
+import { scanBarcode } from '../../ui/scanner';
+import { SubPage } from '../../ui/sub_page';
+import { TextField } from '../../ui/text_field';
+import s from './purchase_editor.module.css';
+import { type _Line, belowCost, costChange } from './purchase_lines';
+import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
+
+const STATUS: Record<string, { uz: string; ru: string; tone: string }> = {
+  draft: { uz: 'Qoralama', ru: 'Черновик', tone: 'accent' },
+  received: { uz: 'Narx kutilmoqda', ru: 'Ждёт цену', tone: 'warn' },
+  posted: { uz: 'Tasdiqlangan', ru: 'Проведён', tone: 'ok' },
+  void: { uz: 'Bekor qilingan', ru: 'Отменён', tone: 'bad' },
+};
+
+const MONEY = [AmountFormatter];
+const QTY = [QtyFormatter(true)];
+
+/**
+ * Asks whether to pay from the cash drawer although it holds too little;
+ * true only when the user says yes. Any other error asks nothing.
+ */
+export async function _askForce(e: unknown): Promise<boolean> {
+  if (!(e instanceof ApiError) || e.code !== 'drawer_insufficient') return false;
+  const d = asMap(e.details.details);
+  const expected = fmt(asNum(d.expected) ?? 0);
+  const requested = fmt(asNum(d.requested) ?? 0);
+  return confirmDialog(t('drawer_insufficient'), {
+    message: tx(
+      "Kassada {e} bor, to'lov {r}. Baribir kassadan berilsinmi?",
+      'В кассе {e}, оплата {r}. Всё равно из кассы?',
+      { e: expected, r: requested },
+    ),
+    cancelText: t('cancel'),
+    okText: tx('Ha', 'Да'),
+  });
+}
+
+/** The page's route: it closes only with the changed flag as its result. */
+export function purchaseEditorRoute(params: PurchaseEditorParams = {}): Route<boolean> {
+  const state = new _PurchaseEditorPageState(params);
+  const route: Route<boolean> = pageRoute<boolean>(() => <PurchaseEditorPage state={state} />, {
+    name: 'purchase-editor',
+    canClose: () => {
+      const nav = route.navigator;
+      if (nav && nav.top === (route as Route)) nav.pop(state.changed);
+      return false;
+    },
+  });
+  return route;
+}
+
+/** Opens the editor; true when something was saved (the caller reloads and bumps the session's data). */
+export async function openPurchaseEditor(
+  nav: NavigatorState,
+  params: PurchaseEditorParams = {},
+): Promise<boolean> {
+  return (await nav.push(purchaseEditorRoute(params))) === true;
+}
+
+export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState }) {
+  useListenable(state);
+  useEffect(() => {
+    state.mounted = true;
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const doc = state.doc;
+  const title = doc
+    ? `${tx('Kirim', 'Приход')} ${asStr(doc.number) ?? ''}`
+    : tx('Yangi kirim', 'Новый приход');
+  const status = STATUS[state._status];
+  const voidReason = state._status === 'void' && doc ? (asStr(doc.void_reason) ?? '') : '';
+  const body = (
+    <Constrained maxWidth={900}>
+      <div className={s.column} data-key="purchase-editor">
+        <div className={s.badgeRow}>
+          {status ? (
+            <DsBadge label={tx(status.uz, status.ru)} tone={status.tone} />
+          ) : (
+            <DsBadge label={state._status} />
+          )}
+          {voidReason ? <span className={s.muted}>{voidReason}</span> : null}
+        </div>
+        {state.supplierId === null && !doc ? <SupplierPicker state={state} /> : null}
+        <div className={s.row}>
+          <DateBox state={state} />
+          <FormattedField
+            controller={state.docNo}
+            formatters={[]}
+            label={tx('Nakladnoy №', '№ накладной')}
+            hint={tx('ixtiyoriy', 'необяз.')}
+            disabled={state._locked}
+            readOnly={state.busy}
+            dataKey="purchase-docno"
+            className={s.grow}
+          />
+        </div>
+        {state.showSearch ? <ProductSearch state={state} /> : null}
+        {state.lines.length === 0 ? (
+          <div className={s.empty}>{tx("Tovar qo'shilmagan", 'Товары не добавлены')}</div>
+        ) : (
+          state.lines.map((l) => (
+            <LineCard
+              key={l.key}
+              line={l}
+              state={state}
+              locked={state._locked}
+              priceMode={state._priceMode}
+              busy={state.busy}
+            />
+          ))
+        )}
+        {state.mayCost ? <Figures state={state} /> : null}
+        <PaymentsLine doc={doc} />
+      </div>
+    </Constrained>
+  );
+  return (
+    <SubPage
+      title={title}
+      subtitle={state.supplierName || undefined}
+      body={body}
+      bottom={
+        <DsBottomCta>
+          <div className={s.actions}>
+            {!state._locked ? (
+              <DsButton
+                label={tx('Qoralama', 'Черновик')}
+                kind={DsButtonKind.outline}
+                loading={state.busy}
+                onTap={() => void state._saveDraft()}
+                dataKey="purchase-draft"
+              />
+            ) : null}
+          </div>
+        </DsBottomCta>
+      }
+    />
+  );
+}
+
+function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
+  return (
+    <label className={s.picker}>
+      <span className={s.caption}>{tx('Postavshik', 'Поставщик')}</span>
+      <select
+        data-key="purchase-supplier"
+        value=""
+        onChange={(e) => {
+          const id = Number(e.target.value);
+          if (Number.isInteger(id)) state.chooseSupplier(id);
+        }}
+      >
+        <option value="" disabled>
+          —
+        </option>
+        {state.suppliers.map((sp) => (
+          <option key={sp.id} value={sp.id}>
+            {sp.name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** The document date: a tap opens the browser's date picker between 2020-01-01 and today. */
+function DateBox({ state }: { state: _PurchaseEditorPageState }) {
+  const input = useRef<HTMLInputElement>(null);
+  const locked = state._locked || state.busy;
+  const today = uzToday();
+  const open = () => {
+    const el = input.current;
+    if (!el || locked) return;
+    el.value = /^\d{4}-\d{2}-\d{2}$/.test(state.docDate) ? state.docDate : today;
+    try {
+      if (typeof el.showPicker === 'function') el.showPicker();
+      else el.focus();
+    } catch {
+      el.focus();
+    }
+  };
+  return (
+    <div className={s.dateBox}>
+      <button
+        type="button"
+        className={s.dateButton}
+        disabled={locked}
+        onClick={open}
+        data-key="purchase-date"
+      >
+        <span className={s.caption}>{tx('Sana', 'Дата')}</span>
+        <span>{fmtDay(state.docDate)}</span>
+      </button>
+      <input
+        ref={input}
+        type="date"
+        className={s.hiddenDate}
+        min="2020-01-01"
+        max={today}
+        tabIndex={-1}
+        aria-hidden
+        data-key="purchase-date-input"
+        onChange={(e) => {
+          const v = e.target.value;
+          if (/^\d{4}-\d{2}-\d{2}$/.test(v)) state.setDate(v);
+        }}
+      />
+    </div>
+  );
+}
+
+function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
+  useListenable(state.search);
+  const text = state.search.text;
+  const trimmed = text.trim();
+  const scan = async () => {
+    const code = await scanBarcode({});
+    if (!code || !state.mounted) return;
+    state.search.text = code;
+    void state._doSearch(code);
+  };
+  return (
+    <div className={s.search}>
+      <TextField
+        value={text}
+        hint={tx('Tovar nomi yoki shtrix-kod', 'Название или штрих-код')}
+        prefixIcon="search"
+        readOnly={state.busy}
+        enterKeyHint="search"
+        autoComplete="off"
+        dataKey="purchase-search"
+        onChange={(v) => {
+          state.search.text = v;
+          void state._doSearch(v);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            void state._doSearch(state.search.text);
+          }
+        }}
+        suffix={
+          <DsIconButton
+            icon="scan"
+            tooltip={tx('Skanerlash', 'Сканировать')}
+            onTap={scan}
+            dataKey="purchase-scan"
+          />
+        }
+      />
+      {state.results.map((p) => (
+        <ResultRow key={p.id} p={p} onTap={() => state.pick(p)} />
+      ))}
+      {trimmed !== '' && trimmed === state.lastQuery && state.results.length === 0 ? (
+        <div className={s.muted} data-key="purchase-notfound">
+          {tx(
+            "Bunday tovar yo'q. «Yangi tovar» — kartochkasi ochiladi, omborga kirim tasdiqlanganda tushadi.",
+            'Такого товара нет. «Новый товар» — откроется карточка, на склад попадёт после проведения прихода.',
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function ResultRow({ p, onTap }: { p: Product; onTap: () => void }) {
+  const stock = Math.floor(p.stock + 0.5);
+  const stockText = stock < 0 ? `-${group(-stock)}` : group(stock);
+  return (
+    <button type="button" className={s.result} onClick={onTap} data-key="purchase-result">
+      <span className={s.resultName}>{p.name}</span>
+      <span className={s.muted}>
+        {p.barcode ?? ''} · {tx('qoldiq', 'остаток')} {stockText}
+      </span>
+    </button>
+  );
+}
+
+interface LineCardProps {
+  line: _Line;
+  state: _PurchaseEditorPageState;
+  locked: boolean;
+  priceMode: boolean;
+  busy: boolean;
+}
+
+/** One line; memoised, so a keystroke redraws only this card and the totals. */
+const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }: LineCardProps) {
+  useListenable(line);
+  const change = costChange(line);
+  const below = belowCost(line, state.mayCost);
+  const editable = !locked;
+  return (
+    <DsCard>
+      <div className={s.line} data-key="purchase-line" data-product={line.productId}>
+        <div className={s.lineHead}>
+          <div className={s.grow}>
+            <div className={s.lineName}>{line.name}</div>
+            <div className={s.muted}>{line.barcode ?? tx("kod yo'q", 'без кода')}</div>
+          </div>
+          {editable && !priceMode ? (
+            <DsIconButton
+              icon="close"
+              tooltip={tx("O'chirish", 'Удалить')}
+              onTap={busy ? undefined : () => state.removeLine(line)}
+              dataKey="purchase-line-remove"
+            />
+          ) : null}
+        </div>
+        <div className={s.fields}>
+          <FormattedField
+            controller={line.qty}
+            formatters={QTY}
+            label={tx('Soni', 'Кол-во')}
+            inputMode="decimal"
+            disabled={locked || priceMode}
+            readOnly={busy}
+            onChanged={() => state.lineChanged(line, 'qty')}
+            dataKey="line-qty"
+          />
+          {state.mayCost ? (
+            <div className={s.cell}>
+              <FormattedField
+                controller={line.price}
+                formatters={MONEY}
+                label={tx('Narxi', 'Цена')}
+                inputMode="numeric"
+                disabled={locked}
+                readOnly={busy}
+                onChanged={() => state.lineChanged(line, 'price')}
+                dataKey="line-price"
+              />
+              {change !== null ? (
+                <span className={change > 0 ? s.bad : s.ok} data-key="line-change">
+                  {change > 0 ? '↑' : '↓'} {Math.abs(change)}%
+                </span>
+              ) : null}
+            </div>
+          ) : null}
+          {state.mayCost ? (
+            <FormattedField
+              controller={line.total}
+              formatters={MONEY}
+              label={tx('Summa', 'Сумма')}
+              inputMode="numeric"
+              disabled={locked}
+              readOnly={busy}
+              onChanged={() => state.lineChanged(line, 'total')}
+              dataKey="line-total"
+            />
+          ) : null}
+          {state.mayPrice ? (
+            <div className={s.cell}>
+              <FormattedField
+                controller={line.sell}
+                formatters={MONEY}
+                label={tx('Sotuv narxi', 'Цена продажи')}
+                hint={group(line.sellPrice)}
+                inputMode="numeric"
+                disabled={locked}
+                readOnly={busy}
+                onChanged={() => state.lineChanged(line, 'sell')}
+                dataKey="line-sell"
+              />
+              {below ? (
+                <span className={s.bad} data-key="line-below">
+                  {tx('tannarxdan past', 'ниже себестоимости')}
+                </span>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </DsCard>
+  );
+});
+
+/** Discount, delivery and the total; they follow every keystroke without redrawing the lines. */
+function Figures({ state }: { state: _PurchaseEditorPageState }) {
+  useListenable(state.figures);
+  return (
+    <>
+      <div className={s.row}>
+        <FormattedField
+          controller={state.discount}
+          formatters={MONEY}
+          label={tx('Chegirma (nakladnoyda)', 'Скидка (в накладной)')}
+          inputMode="numeric"
+          disabled={state._locked}
+          readOnly={state.busy}
+          dataKey="purchase-discount"
+          className={s.grow}
+        />
+        <FormattedField
+          controller={state.extra}
+          formatters={MONEY}
+          label={tx('Yetkazish (postavshik hisobida)', 'Доставка (в счёте поставщика)')}
+          inputMode="numeric"
+          disabled={state._locked}
+          readOnly={state.busy}
+          dataKey="purchase-extra"
+          className={s.grow}
+        />
+      </div>
+      <div className={s.total} data-key="purchase-total">
+        {tx('Jami', 'Итого')}: {fmt(state.shownTotal)}
+      </div>
+    </>
+  );
+}
+
+function PaymentsLine({ doc }: { doc: Record<string, unknown> | null }) {
+  if (!doc) return null;
+  const payments = asMapList(doc.payments);
+  if (payments.length === 0) return null;
+  const parts = payments.map((p) => {
+    const to = asNum(p.to_this) ?? 0;
+    return `${fmtDay(asStr(p.paid_at))} ${fmt(to > 0 ? to : (asNum(p.amount) ?? 0))}`;
+  });
+  let text = `${tx("To'lovlar", 'Оплаты')}: ${parts.join(' · ')}`;
+  const left = asNum(doc.left);
+  if ('left' in doc && left !== null) text += ` · ${tx('qoldi', 'осталось')} ${fmt(left)}`;
+  return <div className={s.muted}>{text}</div>;
+}
