@@ -27,6 +27,7 @@ type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
 type KassaState = typeof import('./screens/kassa/sale_mode_state');
 type QrOps = typeof import('./qr_test_page').qrOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
+type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -107,6 +108,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountPosTest(el);
       korvelTest.pos.ops = m.posOps;
+    },
+  },
+  // The purchase editor, over the root navigator with the browser history, the toasts and a signed-in session.
+  purchases: {
+    ops: null as PurchaseOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./screens/suppliers/purchase_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountPurchaseTest(el);
+      korvelTest.purchases.ops = m.purchaseOps;
     },
   },
 };

@@ -244,6 +244,28 @@ describe('the product search', () => {
   });
 });
 
+describe('opening', () => {
+  it('without a supplier asks the settings and fills the picker; choosing one names it', async () => {
+    const s = page({});
+    s.open();
+    await until(() => s.suppliers.length > 0);
+    expect(kit.sent().map((r) => r.path)).toEqual(['/suppliers/purchases/settings', '/suppliers']);
+    s.chooseSupplier(s.suppliers[0].id);
+    expect([s.supplierId, s.supplierName]).toEqual([1, 'Orzu Savdo MChJ']);
+  });
+
+  it('a document that fails to load leaves a working new form', async () => {
+    const error = vi.spyOn(Toast, 'error');
+    const s = page({ docId: 999, supplierId: 1 });
+    s.open();
+    await until(() => error.mock.calls.length > 0);
+    expect(s.doc).toBeNull();
+    s._add(new Product(MILK));
+    await s._saveDraft();
+    expect(writes().map((w) => w.method)).toEqual(['POST']);
+  });
+});
+
 describe('states', () => {
   it.each([
     [1, 'draft', false, false, true],

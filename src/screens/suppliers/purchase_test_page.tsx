@@ -1,0 +1,53 @@
+/**
+ * The purchase editor's section of the test entry, until the supplier card
+ * opens it: the root navigator bound to the browser history, the toast host,
+ * and the operations a browser test drives — sign in with a demo token and
+ * open the editor for a new document or a saved one.
+ */
+import '../../ui/styles';
+import { createRoot } from 'react-dom/client';
+import { I18n } from '../../core/i18n';
+import { Session } from '../../core/session';
+import { Store } from '../../core/store';
+import { NavHistory } from '../../ui/nav_history';
+import { Navigator, navigatorKey } from '../../ui/navigator';
+import { ThemeScope } from '../../ui/theme';
+import { ToastHost } from '../../ui/toast_host';
+import { openPurchaseEditor } from './purchase_editor';
+import type { PurchaseEditorParams } from './purchase_state';
+
+function Home() {
+  return <div data-key="purchase-home" style={{ padding: 16 }} />;
+}
+
+export async function mountPurchaseTest(el: HTMLElement): Promise<void> {
+  await Store.init();
+  await I18n.load();
+  Session.instance.init();
+  // The rights come with the shop: the editor reads them once when it opens.
+  if (Session.instance.authed) await Session.instance.refreshMe();
+  NavHistory.install(null, navigatorKey.current);
+  const host = document.createElement('div');
+  host.style.height = '100vh';
+  el.appendChild(host);
+  createRoot(host).render(
+    <ThemeScope>
+      <Navigator state={navigatorKey.current} home={<Home />} />
+      <ToastHost />
+    </ThemeScope>,
+  );
+}
+
+/** What a browser test calls through `page.evaluate`. */
+export const purchaseOps = {
+  /** The editor's result once it closes: whether anything was saved. */
+  result: null as boolean | null,
+  open(params: PurchaseEditorParams = {}): void {
+    purchaseOps.result = null;
+    void openPurchaseEditor(navigatorKey.current, params).then((changed) => {
+      purchaseOps.result = changed;
+    });
+  },
+};
+
+export type PurchaseOps = typeof purchaseOps;
