@@ -291,20 +291,31 @@ test(
   'back after 29 s away asks nothing; after 30 s one GET /me; quick toggles refresh at most once per 30 s',
   async (t) => {
     const page = await openShell(t, {
-      beforeLoad: (p) => p.clock.install(),
+      beforeLoad: async (p) => {
+        await p.clock.install();
+        // The shell counts from its first drawing; the clock runs on while the page loads, slowly on a busy machine.
+        await p.addInitScript(`new MutationObserver((_, o) => {
+          if (!document.querySelector('[data-key="app-shell"]')) return;
+          window.__shellAt = Date.now();
+          o.disconnect();
+        }).observe(document, { childList: true, subtree: true });`);
+      },
     });
     await page.waitForLoadState('networkidle');
     const start = await meCount(t);
+    const sinceShell = () => page.evaluate(`Date.now() - window.__shellAt`) as Promise<number>;
+    /** Moves the clock so that `ms` have passed since the shell was first drawn. */
+    const atShellAge = async (ms: number) => page.clock.fastForward(Math.max(1, ms - (await sinceShell())));
 
     await setVisible(page, false);
-    await page.clock.fastForward(29_000);
+    await atShellAge(29_000);
     await setVisible(page, true);
     await page.waitForTimeout(500);
     check((await meCount(t)) === start, 'no GET /me after 29 s');
 
-    // One second more: 30 s since the shell last came back.
+    // A second more: 30 s since the shell last came back.
     await setVisible(page, false);
-    await page.clock.fastForward(1_000);
+    await atShellAge(30_050);
     await setVisible(page, true);
     await page.waitForFunction(() => true);
     const deadline = Date.now() + 5_000;
