@@ -203,3 +203,13 @@ export const READ_ROUTES = `(() => {
 export function readRoutes(page: Page): Promise<Routes> {
   return page.evaluate(READ_ROUTES) as Promise<Routes>;
 }
+
+/** Opens the test entry of the demo build (test.html) in a new page and waits until it is ready. */
+export async function openTestEntry(t: TestContext): Promise<Page> {
+  const page = await t.context.newPage();
+  await page.goto(new URL('/test.html', t.env.appUrl).href);
+  await page
+    .locator('[data-key="test-entry"][data-ready="1"]')
+    .waitFor({ state: 'attached', timeout: 15_000 });
+  return page;
+}

@@ -3,18 +3,8 @@
 // the worker comes out byte for byte as the page's own preparation.
 import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
-import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
-import { expectNoProblems, type TestContext, test } from './harness';
-
-async function openTestEntry(t: TestContext): Promise<Page> {
-  const page = await t.context.newPage();
-  await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
-  return page;
-}
+import { expectNoProblems, openTestEntry, test } from './harness';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);

@@ -13,12 +13,15 @@ import { Product } from './core/models';
 import { Net } from './core/net';
 import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
+import { I18n } from './core/i18n';
+import { PrintPrefs } from './core/print_settings';
 import { prepareReceiptLogo } from './core/receipt_layout';
 import { Store } from './core/store';
 import { wireCore } from './core/wiring';
 import { browserImageCodec } from './platform/image/browser';
 import { browserImageWorker } from './platform/image_worker/browser';
 import { greyPngJob } from './platform/image_worker/job';
+import { printReceipt, ReceiptData } from './screens/print/entry';
 
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
@@ -39,6 +42,18 @@ const korvelTest = {
     decode: (bytes: Uint8Array) => browserImageCodec.decode(bytes),
     greyPngOnWorker: (bytes: Uint8Array) => browserImageWorker.greyPng(bytes, 480),
     greyPngInPlace: (bytes: Uint8Array) => greyPngJob(browserImageCodec, bytes, 480),
+    /** A sale's receipt made ready while the backend answers (the shop's print settings with it). */
+    held: null as ReceiptData | null,
+    async prepareSale(id: number): Promise<void> {
+      await I18n.load();
+      PrintPrefs.setFromShop((await api.me()).json);
+      korvelTest.print.held = ReceiptData.fromSale(await api.sale(id));
+    },
+    async printHeld(): Promise<string> {
+      const d = korvelTest.print.held;
+      if (!d) throw new Error('no receipt prepared');
+      return printReceipt(d);
+    },
   },
   // Scanning: the camera page, a wedge-scanner form, dictation and the scan tone. Loaded when a test mounts it.
   scan: {

@@ -15,6 +15,8 @@ import { webCrypto } from './crypto/browser';
 import type { CryptoPlatform } from './crypto/types';
 import { browserDevice } from './device/browser';
 import type { Device } from './device/types';
+import { browserFileSave } from './file_save/browser';
+import type { FileSave } from './file_save/types';
 import { IdbFiles } from './files/browser';
 import { browserFrames } from './frames/browser';
 import type { FrameSource } from './frames/types';
@@ -33,8 +35,12 @@ import { browserLinks } from './links/browser';
 import type { LinkOpener } from './links/types';
 import { browserLifecycle } from './lifecycle/browser';
 import type { Lifecycle } from './lifecycle/types';
+import { browserPrint } from './print/browser';
+import type { PrintPlatform } from './print/types';
 import { browserPreferences } from './preferences/browser';
 import type { PreferencesPlatform } from './preferences/types';
+import { browserShare } from './share/browser';
+import type { SharePlatform } from './share/types';
 import { browserSpeech } from './speech/browser';
 import type { Speech } from './speech/types';
 import { browserTones } from './tones/browser';
@@ -67,6 +73,12 @@ export interface Platform {
   appUpdate: AppUpdatePlatform;
   /** The system clipboard, as text. */
   clipboard: ClipboardPlatform;
+  /** Files handed to the user (downloads). */
+  fileSave: FileSave;
+  /** The system print service. */
+  print: PrintPlatform;
+  /** The share sheet, for files. */
+  share: SharePlatform;
   /** Picture decoding (upright) and JPEG encoding. */
   image: ImageCodec;
   /** Picture jobs on a background worker. */
@@ -90,6 +102,9 @@ export const platform: Platform = {
   speech: browserSpeech,
   appUpdate: browserAppUpdate,
   clipboard: browserClipboard,
+  fileSave: browserFileSave,
+  print: browserPrint,
+  share: browserShare,
   image: browserImageCodec,
   imageWorker: browserImageWorker,
 };
