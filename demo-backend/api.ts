@@ -334,6 +334,15 @@ async function handle(
 
   const answer = await answerOf(state, router, ctx, body);
   if (fault?.kind === 'apply_then_drop') {
+    // The status line goes out before the drop: a browser re-sends a request, even a POST, whose
+    // kept-alive connection closes before any byte of the answer came back, and that would turn one
+    // write into two. An answer cut after its head is never re-sent.
+    if (!(answer instanceof StreamReply)) {
+      const out = encode(answer, cors);
+      res.writeHead(out.status, out.headers);
+      res.flushHeaders();
+      await pause(state, 20);
+    }
     drop();
     return;
   }

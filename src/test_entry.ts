@@ -31,6 +31,7 @@ type KassaState = typeof import('./screens/kassa/sale_mode_state');
 type QrOps = typeof import('./qr_test_page').qrOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
 type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
+type DebtsOps = typeof import('./customers_test_page').debtsOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -134,6 +135,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountPurchaseTest(el);
       korvelTest.purchases.ops = m.purchaseOps;
+    },
+  },
+  // One customer's debt rows, the payment sheet and the edit form, over the outbox. Loaded when a test mounts it.
+  debts: {
+    ops: null as DebtsOps | null,
+    async mount(customerId: number): Promise<void> {
+      const m = await import('./customers_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountDebtsTest(el, customerId);
+      korvelTest.debts.ops = m.debtsOps;
     },
   },
 };

@@ -63,6 +63,18 @@ function trustOf(db: Db, c: Row): JsonObject {
   };
 }
 
+/** A debt as the backend answers it, with its status: paid, overdue past an unpaid due date, else active. */
+function debtOut(d: Row): JsonObject {
+  const open = num(d.amount) > num(d.paid_amount);
+  const overdue = open && typeof d.due_date === 'string' && d.due_date !== '' && d.due_date < today();
+  return { ...d, status: open ? (overdue ? 'overdue' : 'active') : 'paid' };
+}
+
+/** A debt left by a sale: made at the till, or tied to a sale. */
+function fromSale(d: Row): boolean {
+  return d.source === 'pos' || typeof d.sale_id === 'number';
+}
+
 function withTrust(db: Db, c: Row): JsonObject {
   return { ...c, trust: trustOf(db, c) };
 }
@@ -81,7 +93,7 @@ function lookup(ctx: Ctx) {
 
 function detail(ctx: Ctx) {
   const c = shopRow(ctx, 'customers');
-  return { ...withTrust(ctx.db, c), debts: debtsOf(ctx.db, c.id) };
+  return { ...withTrust(ctx.db, c), debts: debtsOf(ctx.db, c.id).map(debtOut) };
 }
 
 /** A new customer; a phone that another customer holds is refused with that customer. */
@@ -421,7 +433,7 @@ function createDebt(ctx: Ctx) {
   });
   recount(ctx.db, c.id);
   ctx.db.table('customers').update(c.id, { last_activity: debt.created_at });
-  return reply(201, debt);
+  return reply(201, debtOut(debt));
 }
 
 function payDebt(ctx: Ctx) {
@@ -439,7 +451,7 @@ function payDebt(ctx: Ctx) {
   });
   const row = ctx.db.table('debts').update(d.id, { paid_amount: num(d.paid_amount) + amount })!;
   recount(ctx.db, num(d.customer_id));
-  return reply(201, row);
+  return reply(201, debtOut(row));
 }
 
 /** A debt edit: the amount may not drop below what was paid, nor change on a sale's debt. */
@@ -450,20 +462,29 @@ function updateDebt(ctx: Ctx) {
   const patch: JsonObject = {};
   if ('amount' in body) {
     const amount = needNumber(body, 'amount');
-    if (typeof d.sale_id === 'number' && amount !== num(d.amount)) refuse(409, 'sale_debt');
-    if (amount < num(d.paid_amount)) refuse(400, 'amount_range', { min: num(d.paid_amount) });
+    if (fromSale(d) && amount !== num(d.amount)) {
+      refuse(409, 'sale_debt', { message: 'Savdodan kelgan qarz summasi faqat qaytarish bilan kamayadi' });
+    }
+    if (amount < num(d.paid_amount)) {
+      refuse(400, 'amount_range', {
+        min: num(d.paid_amount),
+        message: "Summa to'langanidan kam bo'lmaydi",
+      });
+    }
     patch.amount = amount;
   }
   for (const k of ['due_date', 'note']) if (k in body) patch[k] = body[k] ?? null;
   const row = ctx.db.table('debts').update(d.id, patch)!;
   recount(ctx.db, num(d.customer_id));
-  return row;
+  return debtOut(row);
 }
 
 function deleteDebt(ctx: Ctx) {
   const d = shopRow(ctx, 'debts');
-  if (num(d.paid_amount) > 0) refuse(409, 'debt_has_payments', { paid: d.paid_amount });
-  if (typeof d.sale_id === 'number') refuse(409, 'sale_debt');
+  if (num(d.paid_amount) > 0) {
+    refuse(409, 'debt_has_payments', { paid: d.paid_amount, message: "To'lov olingan qarz o'chmaydi" });
+  }
+  if (fromSale(d)) refuse(409, 'sale_debt', { message: "Savdodan kelgan qarz o'chmaydi" });
   ctx.db.table('debts').remove(d.id);
   recount(ctx.db, num(d.customer_id));
   return { ok: true };

@@ -26,7 +26,7 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
       call: () => api.customers(),
       want: [get('/customers')],
       check: (a) => {
-        expect(a).toHaveLength(4);
+        expect(a).toHaveLength(5);
         expect((a as Customer[])[0]).toBeInstanceOf(Customer);
         expect((a as Customer[])[0].trust?.level).toBeTruthy();
       },
@@ -198,7 +198,7 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
       name: 'runReminders sends no body',
       call: () => api.runReminders(),
       want: [post('/reminders/run')],
-      check: (a) => expect(a).toMatchObject({ created: 1, no_phone: 0 }),
+      check: (a) => expect(a).toMatchObject({ created: 2, no_phone: 0 }),
     },
     {
       name: 'setReminderDefault',

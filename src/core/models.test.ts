@@ -271,6 +271,8 @@ describe('the demo backend seed read through the models', () => {
           // Figures made of several keys (a debt's rest) are checked through their own keys.
           if (raw === null || raw === undefined || keys.length > 1) continue;
           const { [key]: _, ...without } = row;
+          // A figure that another key of the record also gives (a sale's debt by its source or its sale id).
+          if (readsOfGetter(ctor, without, name).some((k) => k !== key && without[k] != null)) continue;
           const got = read(new ctor(row), name);
           const missing = read(new ctor(without), name);
           // The value reads as the default only when the seed holds the default itself.

@@ -5,16 +5,11 @@
 import { ApiError, errorText, needInternetText } from '../core/api_error';
 import { t } from '../core/i18n';
 import { OUTBOX_REFUSALS } from '../core/outbox';
-import { platform } from '../platform';
 import type { GlyphIcon } from './glyphs';
+import { haptic } from './haptics';
 import { messengerKey } from './toast_host';
 
 export { messengerKey } from './toast_host';
-
-type Haptic = 'selection' | 'light' | 'heavy';
-
-// Vibration lengths (ms) standing in for the platform's haptic kinds.
-const HAPTIC_MS: Record<Haptic, number> = { selection: 8, light: 14, heavy: 30 };
 
 const icons = {
   info: { name: 'info_outline', style: 'rounded' },
@@ -23,13 +18,7 @@ const icons = {
   cross: { name: 'close', style: 'rounded' },
 } as const satisfies Record<string, GlyphIcon>;
 
-function fire(kind: Haptic): void {
-  try {
-    platform.tones.vibrate(HAPTIC_MS[kind]);
-  } catch {
-    // Haptics are a nicety; a toast never fails for them.
-  }
-}
+const fire = haptic;
 
 /** The four kinds of toast. None throws; with no host on screen the toast is dropped. */
 export class Toast {

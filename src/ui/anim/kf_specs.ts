@@ -375,3 +375,29 @@ export const aFill = new KfSpec({
     [1, 1],
   ],
 });
+
+/** A status pill dimming to 0.72 at half period. */
+export const aPill = new KfSpec({
+  name: 'aPill',
+  period: 4000,
+  curve: easeInOut,
+  opacity: [
+    [0, 1],
+    [0.5, 0.72],
+    [1, 1],
+  ],
+});
+
+/** A figure that hops 3 px up once a period. */
+export const aPaid = new KfSpec({
+  name: 'aPaid',
+  period: 4400,
+  curve: easeOut,
+  y: [
+    [0, 0],
+    [0.84, 0],
+    [0.9, -3],
+    [0.96, 0],
+    [1, 0],
+  ],
+});

@@ -1,0 +1,319 @@
+/**
+ * The debts of one customer or one supplier as a card of rows, and the sheet
+ * that takes a payment against one debt. Neither calls the backend: the
+ * screen that shows them hands in a pay action, which saves the payment,
+ * shows its toasts, reloads its screen and answers whether it was saved.
+ */
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ClientErrors } from '../../core/client_errors';
+import { amountValue, formatAmount } from '../../core/format';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { aPaid, aPill, GlowPulse, Glows, Kf } from '../../ui/anim';
+import { cx } from '../../ui/css_util';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { ASYNC_KIND } from '../../ui/error_hooks';
+import { Icon } from '../../ui/glyph';
+import { iconOf } from '../../ui/icon_ref';
+import type { NavigatorState } from '../../ui/navigator';
+import { showSheet } from '../../ui/sheet';
+import { TextController } from '../../ui/text_controller';
+import { tk } from '../../ui/theme';
+import { DebtEditPen } from './debt_edit';
+import s from './debt_rows.module.css';
+import { BigAmountInput, dayMonth, debtStatusTone, ThinBar } from './ds_bits';
+
+/** One debt as a row. */
+export interface DebtRowData {
+  readonly id: number;
+  readonly amount: number;
+  readonly paidAmount: number;
+  readonly note?: string | null;
+  /** ISO date. */
+  readonly dueDate?: string | null;
+  /** "active", "overdue" or "paid". */
+  readonly status: string;
+}
+
+export type PayMethod = 'cash' | 'card' | 'transfer';
+
+/** Saves a payment of a whole amount (at least 1) against a debt; true when it was saved. */
+export type PayAction = (debtId: number, amount: number, method: PayMethod) => Promise<boolean>;
+
+export function debtStatusText(status: string | null | undefined): string {
+  if (status === 'paid') return t('statusPaid');
+  if (status === 'overdue') return t('statusOverdue');
+  return t('statusActive');
+}
+
+/** "Muddat: 5-mart", or "" without a due date. */
+export function _dueText(due: string | null | undefined): string {
+  if (!due) return '';
+  const day = dayMonth(due);
+  return day ? `${tx('Muddat', 'Срок')}: ${day}` : '';
+}
+
+/** What is still owed, as a whole number (halves away from zero). */
+export function leftOf(row: DebtRowData): number {
+  const v = num(row.amount) - num(row.paidAmount);
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+function num(v: number): number {
+  return Number.isFinite(v) ? v : 0;
+}
+
+function subLine(row: DebtRowData): string {
+  const parts = [row.note?.trim() ?? '', _dueText(row.dueDate)];
+  if (num(row.paidAmount) > 0 && row.status !== 'paid')
+    parts.push(`${t('paidLabel')}: ${fmt(row.paidAmount)}`);
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+export interface DebtRowsProps {
+  rows: readonly DebtRowData[];
+  payLabel: string;
+  onPay: PayAction;
+  /** The status badges of the first five rows pulse. */
+  pulse?: boolean;
+  onEdit?: (row: DebtRowData) => void;
+  canEdit?: (row: DebtRowData) => boolean;
+  nav?: NavigatorState | null;
+}
+
+/** The card of a customer's or supplier's debts. */
+export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit, nav }: DebtRowsProps) {
+  if (rows.length === 0) {
+    return (
+      <DsCard dataKey="debt-rows">
+        <div className={s.empty}>{t('noDebts')}</div>
+      </DsCard>
+    );
+  }
+  return (
+    <DsCard padding={0} dataKey="debt-rows">
+      {rows.map((row, i) => {
+        const open = row.status !== 'paid';
+        const badge = <DsBadge label={debtStatusText(row.status)} tone={debtStatusTone(row.status)} />;
+        const sub = subLine(row);
+        const pen = onEdit && (!canEdit || canEdit(row));
+        return (
+          <div key={row.id} className={cx(s.row, i > 0 && s.divided)} data-key={`debt-row-${row.id}`}>
+            {open ? (
+              <button
+                type="button"
+                className={s.rowMain}
+                onClick={() => void showDebtPaySheet(nav ?? null, onPay, payLabel, row)}
+                data-key={`debt-pay-${row.id}`}
+              >
+                <RowTexts amount={row.amount} sub={sub} />
+                <span className={s.badgeBox} data-pulse={pulse && i < 5 ? '' : undefined}>
+                  {pulse && i < 5 ? <Kf anim={aPill}>{badge}</Kf> : badge}
+                </span>
+                <Icon icon={iconOf('chevron')} size={20} className={s.chevron} />
+              </button>
+            ) : (
+              <div className={s.rowMain}>
+                <RowTexts amount={row.amount} sub={sub} />
+                <span className={s.badgeBox} data-pulse={pulse && i < 5 ? '' : undefined}>
+                  {pulse && i < 5 ? <Kf anim={aPill}>{badge}</Kf> : badge}
+                </span>
+              </div>
+            )}
+            {pen && <DebtEditPen size={40} onTap={() => onEdit(row)} dataKey={`debt-edit-${row.id}`} />}
+          </div>
+        );
+      })}
+    </DsCard>
+  );
+}
+
+function RowTexts({ amount, sub }: { amount: number; sub: string }) {
+  return (
+    <span className={s.texts}>
+      <span className={s.amount}>{fmt(amount)}</span>
+      {sub && <span className={s.sub}>{sub}</span>}
+    </span>
+  );
+}
+
+/** Opens the payment sheet of one debt; completes when it closes. */
+export async function showDebtPaySheet(
+  nav: NavigatorState | null,
+  onPay: PayAction,
+  payLabel: string,
+  row: DebtRowData,
+  { who }: { who?: string | null } = {},
+): Promise<void> {
+  const subtitle = [who?.trim() ?? '', row.note?.trim() ?? ''].filter((p) => p !== '').join(' · ');
+  await showSheet<boolean>(
+    nav,
+    (close) => <PaySheet row={row} payLabel={payLabel} onPay={onPay} close={close} />,
+    { title: t('acceptPayment'), subtitle: subtitle || undefined, name: 'debt-pay' },
+  );
+}
+
+export { PaySheet as _PaySheet };
+
+const METHODS: readonly PayMethod[] = ['cash', 'card', 'transfer'];
+
+function methodLabel(m: PayMethod): string {
+  if (m === 'cash') return t('payCash');
+  if (m === 'card') return t('payCard');
+  return tx("O'tkazma", 'Перевод');
+}
+
+/** The payment sheet's body. */
+function PaySheet({
+  row,
+  payLabel,
+  onPay,
+  close,
+}: {
+  row: DebtRowData;
+  payLabel: string;
+  onPay: PayAction;
+  close: (v?: boolean) => void;
+}) {
+  const theme = tk();
+  const [controller] = useState(() => new TextController(''));
+  const [, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [method, setMethod] = useState<PayMethod>('cash');
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const left = leftOf(row);
+  const typed = amountValue(controller.text);
+  const amount = num(row.amount);
+  const fraction = amount > 0 ? num(row.paidAmount) / amount : 0;
+
+  const submit = async () => {
+    const value = amountValue(controller.text);
+    if (value < 1 || running.current) return;
+    running.current = true;
+    setBusy(true);
+    let ok = false;
+    try {
+      ok = await onPay(row.id, value, method);
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+    if (!alive.current) return;
+    if (ok) close(true);
+  };
+  // A pay action shows its own failures; one that throws is a fault of the caller, reported as such.
+  const tap = () => void submit().catch((e: unknown) => ClientErrors.report(ASYNC_KIND, e));
+
+  const statusBadge = <DsBadge label={debtStatusText(row.status)} tone={debtStatusTone(row.status)} />;
+  return (
+    <div className={s.sheet} data-key="debt-pay-sheet">
+      <div className={s.head}>
+        <div className={s.stats}>
+          <Stat label={t('amount')} value={group(row.amount)} />
+          <Stat
+            label={t('paidLabel')}
+            value={<Kf anim={aPaid}>{group(row.paidAmount)}</Kf>}
+            className={s.okText}
+          />
+          <Stat
+            label={t('leftShort')}
+            value={group(left)}
+            className={left > 0 ? s.badText : s.okText}
+            dataKey="debt-pay-left"
+          />
+        </div>
+        <ThinBar fraction={fraction} color={theme.ok} />
+        <div className={s.dueLine}>
+          <span className={s.dueText}>{_dueText(row.dueDate)}</span>
+          {row.status !== 'paid' ? (
+            <GlowPulse spec={Glows.aDue} radius={999}>
+              {statusBadge}
+            </GlowPulse>
+          ) : (
+            statusBadge
+          )}
+        </div>
+      </div>
+      <BigAmountInput
+        controller={controller}
+        label={t('paymentAmount')}
+        autofocus
+        fontSize={26}
+        hint={left < 1 ? '0' : group(left)}
+        onChanged={setText}
+        onSubmitted={tap}
+        breathe
+        dataKey="debt-pay-amount"
+      />
+      <DsChipRow>
+        {METHODS.map((m) => (
+          <DsChip
+            key={m}
+            label={methodLabel(m)}
+            selected={method === m}
+            onTap={() => setMethod(m)}
+            dataKey={`debt-pay-${m}`}
+          />
+        ))}
+      </DsChipRow>
+      <div className={s.quick}>
+        {left > 0 && (
+          <DsChip
+            label={t('all')}
+            selected={typed === left}
+            onTap={() => {
+              controller.text = formatAmount(String(left));
+              setText(controller.text);
+            }}
+            dataKey="debt-pay-all"
+          />
+        )}
+        {typed > 0 && (
+          <span className={s.remaining} data-key="debt-pay-remaining">
+            {t('leftShort')}: {fmt(Math.max(0, left - typed))}
+          </span>
+        )}
+      </div>
+      <DsButton
+        label={payLabel}
+        icon="check"
+        expand
+        height={56}
+        loading={busy}
+        onTap={typed >= 1 ? tap : undefined}
+        dataKey="debt-pay-confirm"
+      />
+    </div>
+  );
+}
+
+function Stat({
+  label,
+  value,
+  className,
+  dataKey,
+}: {
+  label: string;
+  value: ReactNode;
+  className?: string;
+  dataKey?: string;
+}) {
+  return (
+    <span className={s.stat}>
+      <span className={s.statLabel}>{label}</span>
+      <span className={cx(s.statValue, className)} data-key={dataKey}>
+        {value}
+      </span>
+    </span>
+  );
+}
