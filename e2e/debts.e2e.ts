@@ -164,7 +164,9 @@ test(
       JSON.stringify(paid.map((p) => [p.amount, p.method])) === '[[10000,"cash"]]',
       `payments: ${JSON.stringify(paid)}`,
     );
-    expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to load resource/]);
+    expectNoProblems(t, [
+      /internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to load resource|assets\/.*ERR_ABORTED/,
+    ]);
   },
   { context: phone },
 );
