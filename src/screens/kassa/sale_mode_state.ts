@@ -10,7 +10,17 @@
  */
 import { Api, ApiError, errorText } from '../../core/api';
 import { Beep } from '../../core/beep';
-import { type Cart, Carts, type CartState, cartCount, cartTotal, scaleSum } from '../../core/carts';
+import {
+  type Cart,
+  type CartLine,
+  Carts,
+  type CartState,
+  cartCount,
+  cartTotal,
+  newCart,
+  nextCartNo,
+  scaleSum,
+} from '../../core/carts';
 import { formatPhone, isPhoneFilled, phoneDigits } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import { mapList } from '../../core/json';
@@ -20,7 +30,8 @@ import { OfflineCache } from '../../core/offline_cache';
 import { Perms } from '../../core/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
 import { Session } from '../../core/session';
-import { qtyWithUnit } from '../../core/units';
+import { itemLine } from '../../core/shop_types';
+import { isFractional, qtyText, qtyWithUnit } from '../../core/units';
 import { rankSearch, tovarKodlari } from '../../core/barcodes';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
@@ -35,7 +46,19 @@ import { TextController } from '../../ui/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';
-import { addLineToCart, readSaleUids, type SaleUids } from './sale_logic';
+import { addLineToCart, readSaleUids, type SaleUids, saveSaleUids } from './sale_logic';
+
+/** How many carts may be open at once. */
+export const MAX_CARTS = 8;
+
+/** The short click of a selection; haptics are a nicety and never fail the caller. */
+function selectionClick(): void {
+  try {
+    platform.tones.vibrate(8);
+  } catch {
+    /* no vibration here */
+  }
+}
 
 /** A search text that is a barcode: six or more digits and nothing else. */
 export const _codeLike = /^\d{6,}$/;
@@ -672,13 +695,21 @@ export class _SaleModeState extends ChangeNotifier {
     this.setState();
   }
 
+  /** A pointer is down on the screen (the view sets it): a row that loses the focus then waits for the tap to end. */
+  _pointerDown = false;
+  private _rowShown = true;
+
   get _showSearchRow(): boolean {
     const hidden =
       !this._searchOpen &&
       this._active.lines.length > 0 &&
       this._searchCtl.text === '' &&
       this._attachCode === null;
-    return hidden ? this._searchFocus.hasFocus : true;
+    const shown = hidden ? this._searchFocus.hasFocus : true;
+    // Hiding the row under a press would move what the press is on, and its tap would be lost.
+    if (!shown && this._pointerDown && this._rowShown) return true;
+    this._rowShown = shown;
+    return shown;
   }
 
   /** The products under the search, best first; the pick list as it is in attach mode. */
@@ -718,5 +749,120 @@ export class _SaleModeState extends ChangeNotifier {
     if (cat === null) return base;
     const inCat = base.filter((p) => (p.category ?? '') === cat);
     return inCat.length > 0 ? inCat : base;
+  }
+
+  // -------------------------------------------------------------- carts and lines
+
+  /** What the cart costs; the checkout's own reading replaces this once it prices members and services. */
+  _totalOf(cart: Cart): number {
+    return cartTotal(cart);
+  }
+
+  /** The voice cart: a seam the voice sheet fills. */
+  async _openVoice(): Promise<void> {}
+
+  /** The pay page: a seam the checkout fills. */
+  _openPayPage(): void {}
+
+  _selectCart(id: number): void {
+    if (id === this._carts.activeId) {
+      void this._renameCart?.();
+      return;
+    }
+    if (!this._carts.carts.some((c) => c.id === id)) return;
+    selectionClick();
+    this._carts.activeId = id;
+    this._clearSearch();
+    this._onCartSwitched();
+    this._commit();
+  }
+
+  _addCart(): void {
+    if (this._carts.carts.length >= MAX_CARTS) {
+      Toast.error(t('cartsLimit'));
+      return;
+    }
+    selectionClick();
+    const c = newCart(nextCartNo(this._carts.carts));
+    this._carts.carts.push(c);
+    this._carts.activeId = c.id;
+    this._clearSearch();
+    this._onCartSwitched();
+    this._commit();
+    Toast.success(t('cartAdded'), `${t('cartNo')} ${c.no}`);
+  }
+
+  /** The rename sheet of the active cart; the view sets it (it draws a sheet). */
+  _renameCart: (() => Promise<void>) | null = null;
+
+  async _removeCart(id: number): Promise<void> {
+    const cart = this._carts.carts.find((c) => c.id === id);
+    if (!cart) return;
+    if (cartCount(cart) > 0) {
+      const yes = await confirmDialog(t('cartDeleteAsk'), { okText: t('delete'), danger: true });
+      if (!yes || !this.mounted) return;
+    }
+    const name = this._cartName(cart);
+    const wasActive = cart.id === this._active.id;
+    this._carts.carts = this._carts.carts.filter((c) => c.id !== id);
+    if (this._carts.carts.length === 0) {
+      const fresh = newCart(1);
+      this._carts.carts.push(fresh);
+      this._carts.activeId = fresh.id;
+    } else if (wasActive) {
+      this._carts.activeId = this._carts.carts[0].id;
+    }
+    delete this._saleUids[String(id)];
+    saveSaleUids(this._saleUids);
+    this._lyByCart.delete(id);
+    if (wasActive) {
+      this._clearSearch();
+      this._onCartSwitched();
+    }
+    this._commit();
+    Toast.info(t('cartDeleted'), name);
+  }
+
+  _lineOf(cart: Cart, productId: number): CartLine | null {
+    return cart.lines.find((l) => (l.product.id ?? 0) === productId) ?? null;
+  }
+
+  _itemLine(p: Product): string {
+    return itemLine(p.proba, p.size, p.stone, p.weightG);
+  }
+
+  private _stockToast(p: Product): void {
+    Toast.error(p.name, `${t('stockShort')}: ${qtyText(p.stock)} ${p.s('unit', 'dona')}`);
+  }
+
+  _changeQty(productId: number, direction: 1 | -1): void {
+    selectionClick();
+    const cart = this._active;
+    const line = this._lineOf(cart, productId);
+    if (!line) return;
+    const step = isFractional(line.product.s('unit', 'dona')) ? 0.5 : 1;
+    const next = Math.floor((line.qty + direction * step) * 1000 + 0.5) / 1000;
+    if (direction > 0 && next > line.product.stock) {
+      this._stockToast(line.product);
+      return;
+    }
+    if (next <= 0) Toast.info(line.product.name, t('toastRemoved'));
+    line.qty = next;
+    line.lineTotal = null;
+    line.labelCount = null;
+    cart.lines = cart.lines.filter((l) => l.qty > 0);
+    this._commit();
+  }
+
+  /** A typed quantity: capped at the stock; a typed 0 stays in the cart. */
+  _setQty(productId: number, qty: number): void {
+    const line = this._lineOf(this._active, productId);
+    if (!line) return;
+    const stock = line.product.stock;
+    if (qty > stock) this._stockToast(line.product);
+    line.qty = Math.min(qty, stock);
+    line.lineTotal = null;
+    line.labelCount = null;
+    this._commit();
   }
 }

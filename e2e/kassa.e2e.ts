@@ -1,0 +1,181 @@
+// The phone sale screen in the app shell against the demo backend: a
+// wedge scanner typing into the focused search field, typed codes, scale
+// labels, unknown codes with the sheet, the camera page, carts and lines.
+import type { Page } from 'playwright-core';
+import { ean13 } from '../demo-backend/ean';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** The sale screen of the cashier tab, signed in. */
+async function openKassa(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL('/kassa', t.env.appUrl).href);
+  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  // The start-up reads (day figures, plan, price stamp) are done: a burst is not split by a busy page.
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+/** A wedge scanner: the code as a burst of keys 5 ms apart, then Enter. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+async function lookups(t: TestContext): Promise<number> {
+  return (await requestLog(t.env.apiUrl, { path: '/barcodes/lookup' })).length;
+}
+
+/** Waits until the quantity box of the product shows `value`. */
+async function qtyIs(page: Page, productId: number, value: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, v]) =>
+      [...document.querySelectorAll<HTMLInputElement>('[data-key^="qty-"]')].some(
+        (e) => e.dataset.key?.endsWith(`-${id}`) && e.value === v,
+      ),
+    [productId, value] as const,
+    { timeout: 5000 },
+  );
+}
+
+test(
+  'a wedge burst into the focused search field sells one unit and looks up once; two in a row, a typed code, price and weight labels',
+  async (t) => {
+    const page = await openKassa(t);
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001010');
+    await key(page, 'line-1').waitFor();
+    check(
+      (await page.locator('[data-key="kassa-search-input"]').inputValue()) === '',
+      'the field stays empty',
+    );
+    check((await lookups(t)) === 1, `one look-up, got ${await lookups(t)}`);
+    // Two codes in quick succession: two lines.
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001027');
+    await wedge(page, '4780100001119');
+    await key(page, 'line-2').waitFor();
+    await key(page, 'line-10').waitFor();
+    // Typed by hand: the typed road after 200 ms.
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await page.keyboard.type('4780100001126', { delay: 120 });
+    await key(page, 'line-11').waitFor();
+    // Scale labels of rice (PLU 101, 22 000 a kilogram): 11 000 so'm, then 250 g.
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, ean13('210010111000'));
+    await key(page, 'line-3').waitFor();
+    await qtyIs(page, 3, '0.5');
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, ean13('220010100250'));
+    await qtyIs(page, 3, '0.75');
+    // The newest line is first.
+    const tiles = await page
+      .locator('[data-key^="line-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    check(tiles[0] === 'line-3' && tiles.at(-1) === 'line-1', `newest first: ${tiles.join(',')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'an unknown code: banner, pick list and sheet; a wedge scan over the sheet closes it and is handled once',
+  async (t) => {
+    const page = await openKassa(t);
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '99887766');
+    await key(page, 'code-not-found').waitFor();
+    await key(page, 'kassa-attach').waitFor({ state: 'attached' });
+    const banner = await key(page, 'kassa-attach-code').textContent();
+    check(banner === '99887766', `the code in the banner: ${banner}`);
+    const before = await lookups(t);
+    await wedge(page, '4780100001010');
+    await key(page, 'code-not-found').waitFor({ state: 'detached' });
+    await key(page, 'line-1').waitFor();
+    check((await lookups(t)) === before + 1, 'the new code looked up once');
+    check((await key(page, 'kassa-attach').count()) === 0, 'attach mode ended');
+    // Browser back closes the sheet.
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '99887766');
+    await key(page, 'code-not-found').waitFor();
+    await page.goBack();
+    await key(page, 'code-not-found').waitFor({ state: 'detached' });
+    await key(page, 'kassa-attach').waitFor({ state: 'attached' });
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'carts: eight at most, the number of a removed cart comes back at the end, names and the active cart survive a reload; steps and typed quantities',
+  async (t) => {
+    const page = await openKassa(t);
+    for (let i = 0; i < 7; i++) await key(page, 'cart-new').click();
+    check((await key(page, 'cart-new').count()) === 0, 'no new-cart chip at 8');
+    // Remove №2 (empty: no question), then add: №2 comes back at the end.
+    await key(page, 'cart-chip-2').click();
+    await key(page, 'cart-chip-2').click();
+    await key(page, 'cart-remove').click();
+    await key(page, 'cart-chip-2').waitFor({ state: 'detached' });
+    await key(page, 'cart-new').click();
+    const order = await page
+      .locator('[data-key^="cart-chip-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    check(order.at(-1) === 'cart-chip-2', `№2 at the end: ${order.join(',')}`);
+    // Rename the active cart (saved on every keystroke) and reload.
+    await key(page, 'cart-chip-2').click();
+    await page.locator('[data-key="cart-name"]').fill('Aziz aka');
+    await page.goBack();
+    await page.reload();
+    await key(page, 'kassa-sale').waitFor();
+    check(((await key(page, 'cart-chip-2').textContent()) ?? '').includes('Aziz aka'), 'the name survived');
+    check(
+      (await key(page, 'cart-chip-2').getAttribute('data-active')) === 'true',
+      'the active cart survived',
+    );
+    // Steps and typed quantities on bread (stock 60) and on a kilogram product.
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001010');
+    await key(page, 'line-1').waitFor();
+    await key(page, 'plus-1').click();
+    await qtyIs(page, 1, '2');
+    const box = page.locator('[data-key$="-1"][data-key^="qty-"]');
+    await box.fill('0');
+    await qtyIs(page, 1, '0');
+    check((await key(page, 'line-1').count()) === 1, 'a typed 0 stays in the cart');
+    await box.fill('70');
+    await qtyIs(page, 1, '60');
+    await key(page, 'minus-1').click();
+    await qtyIs(page, 1, '59');
+    // A kilogram product steps by half a kilogram (the wedge needs no focused field).
+    await wedge(page, ean13('220010100300'));
+    await qtyIs(page, 3, '0.3');
+    await key(page, 'plus-3').click();
+    await qtyIs(page, 3, '0.8');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

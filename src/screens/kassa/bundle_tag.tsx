@@ -1,0 +1,39 @@
+/** The pill of a cart line whose product gives M free units for every N bought. */
+import { type Cart, type CartLine, lineFree } from '../../core/carts';
+import { tx } from '../../core/i18n';
+import { qtyText } from '../../core/units';
+import { Tooltip } from '../../ui/tooltip';
+import s from './sale_mode.module.css';
+
+/** The tag's text and whether the line has earned free units; null without an offer. */
+export function bundleTagText(cart: Cart, line: CartLine): { text: string; earned: boolean } | null {
+  const offer = line.product.bundle;
+  if (!offer) return null;
+  const free = lineFree(cart, line);
+  const earned = free >= 1;
+  const base = `🎁 ${offer.buy}+${offer.free}`;
+  return { text: earned ? `${base} · ${qtyText(free)} ${tx('bepul', 'бесплатно')}` : base, earned };
+}
+
+export function BundleTag({ cart, line, fontSize }: { cart: Cart; line: CartLine; fontSize: number }) {
+  const tag = bundleTagText(cart, line);
+  const offer = line.product.bundle;
+  if (!tag || !offer) return null;
+  return (
+    <Tooltip
+      message={tx(
+        `${offer.buy} ta olsangiz, ${offer.free} tasi bepul`,
+        `Купите ${offer.buy} — ${offer.free} в подарок`,
+      )}
+    >
+      <span
+        key={`bundle-${line.product.id ?? 0}`}
+        className={tag.earned ? `${s.bundle} ${s.bundleEarned}` : s.bundle}
+        style={{ fontSize: `${fontSize}px` }}
+        data-key={`bundle-${line.product.id ?? 0}`}
+      >
+        {tag.text}
+      </span>
+    </Tooltip>
+  );
+}

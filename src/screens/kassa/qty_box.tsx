@@ -1,0 +1,84 @@
+/**
+ * The editable quantity of a cart line: a controlled input that reports
+ * every accepted edit as a number and follows quantities set from outside
+ * without rewriting a number the cashier is still typing.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isFractional, parseQty, qtyText, unitName } from '../../core/units';
+import { FocusNode } from '../../ui/focus_node';
+import { useFormattedInput } from '../../ui/formatted_input';
+import { QtyFormatter } from '../../ui/formatters';
+import { TextController } from '../../ui/text_controller';
+import s from './sale_mode.module.css';
+
+export interface CartQtyBoxProps {
+  qty: number;
+  unit: string;
+  onChanged: (qty: number) => void;
+  /** "qty-" or "qtyc-" + cart id + "-" + product id, also the element's key for tests. */
+  boxKey: string;
+  width?: number;
+}
+
+export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxProps) {
+  const fractional = isFractional(unit);
+  const [ctl] = useState(() => new TextController(qtyText(qty)));
+  const [focus] = useState(() => new FocusNode());
+  const [formatters] = useState(() => [QtyFormatter(fractional)]);
+  const el = useRef<HTMLInputElement | null>(null);
+  const qtyRef = useRef(qty);
+  qtyRef.current = qty;
+  const { inputRef, onChange, ...input } = useFormattedInput(ctl, formatters, {
+    onChanged: (text) => onChanged(parseQty(text, unit)),
+  });
+
+  // A quantity set from outside: shown, unless the focused text already means it.
+  useLayoutEffect(() => {
+    const expected = qtyText(qty);
+    if (!focus.hasFocus) {
+      if (ctl.text !== expected) ctl.text = expected;
+      return;
+    }
+    // The new text is set on the focused input, which puts the caret at its end.
+    if (parseQty(ctl.text, unit) !== qty) ctl.text = expected;
+  }, [qty, unit, ctl, focus]);
+
+  useEffect(() => {
+    const onFocus = () => {
+      if (focus.hasFocus) {
+        // Select all, so the next digit replaces the quantity.
+        el.current?.select();
+      } else if (ctl.text !== qtyText(qtyRef.current)) {
+        ctl.text = qtyText(qtyRef.current);
+      }
+    };
+    focus.addListener(onFocus);
+    return () => focus.removeListener(onFocus);
+  }, [focus, ctl]);
+  // One ref callback for the box's life: a new one each render would detach and re-attach the focus node.
+  const attach = useCallback(
+    (node: HTMLInputElement | null) => {
+      el.current = node;
+      inputRef(node);
+      focus.attach(node);
+    },
+    [inputRef, focus],
+  );
+
+  return (
+    <span className={s.qtyBox} style={width ? { width: `${width}px` } : undefined}>
+      <input
+        {...input}
+        ref={attach}
+        className={s.qtyInput}
+        inputMode={fractional ? 'decimal' : 'numeric'}
+        autoComplete="off"
+        aria-label={unitName(unit)}
+        data-key={boxKey}
+        onClick={(e) => e.currentTarget.select()}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {fractional && <span className={s.qtySuffix}>{unitName(unit)}</span>}
+    </span>
+  );
+}

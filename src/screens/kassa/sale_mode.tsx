@@ -1,0 +1,679 @@
+/**
+ * The sale screen: the whole screen listens to the wedge scanner, and its
+ * own width decides the layout. Here the phone column: the goal line, the
+ * header, the seller's plan and the cart chips; the search row with its
+ * results; the lines of the active cart; the empty card; the bottom bar.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Cart, type CartLine, cartCount, productLinePrice } from '../../core/carts';
+import { useListenable } from '../../core/hooks';
+import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+import type { Product } from '../../core/models';
+import { priceLabel, qtyText, qtyWithUnit } from '../../core/units';
+import { priceAfter } from '../../core/narx';
+import { TourTarget } from '../../shell/tour_targets';
+import { GlowPulse } from '../../ui/anim/glow_pulse';
+import { Glows } from '../../ui/anim/glows';
+import { Laser } from '../../ui/anim/laser';
+import { PingRing } from '../../ui/anim/ping_ring';
+import { PopOnChange } from '../../ui/anim/pop_on_change';
+import { Pressable } from '../../ui/anim/pressable';
+import { Constrained } from '../../ui/constrained';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsSectionLabel } from '../../ui/ds_section_label';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { navigatorKey } from '../../ui/navigator';
+import { ProductThumb } from '../../ui/product_thumb';
+import { SearchField } from '../../ui/search_field';
+import { showSheet } from '../../ui/sheet';
+import { TextField } from '../../ui/text_field';
+import { Tooltip } from '../../ui/tooltip';
+import { goalPercent, MyPlanStrip } from '../dashboard/goal';
+import { BundleTag } from './bundle_tag';
+import { CartQtyBox } from './qty_box';
+import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
+import s from './sale_mode.module.css';
+
+/** From this width of its own the sale screen lays out products, cart and payment side by side. */
+export const WIDE_FROM = 900;
+
+export interface SaleModeProps {
+  header?: ReactNode;
+}
+
+/** The width of an element in CSS pixels, followed as it changes. */
+function useOwnWidth(): [(el: HTMLElement | null) => void, number] {
+  const [width, setWidth] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = (el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver((entries) => {
+      const w = entries[0]?.contentRect.width;
+      if (typeof w === 'number') setWidth(w);
+    });
+    o.observe(el);
+    observer.current = o;
+  };
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return [ref, width];
+}
+
+export function SaleMode({ header }: SaleModeProps) {
+  const [state] = useState(() => new _SaleModeState());
+  useListenable(state);
+  useListenable(state._searchCtl);
+  useLayoutEffect(() => {
+    state._renameCart = () => renameCart(state);
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const [widthRef, width] = useOwnWidth();
+  useEffect(() => {
+    // The press ends after its click: only then may the layout move (see `_showSearchRow`).
+    const up = () =>
+      window.setTimeout(() => {
+        if (!state._pointerDown) return;
+        state._pointerDown = false;
+        state.setState();
+      }, 0);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    return () => {
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, [state]);
+  return (
+    <HardwareScanListener onScan={(code) => void state._handleCode(code)}>
+      <div
+        ref={widthRef}
+        className={s.screen}
+        data-key="kassa-sale"
+        data-width={Math.round(width)}
+        onPointerDownCapture={() => (state._pointerDown = true)}
+      >
+        {/* The wide layout takes over from WIDE_FROM once it exists; until then the column serves every width. */}
+        <PhoneColumn state={state} header={header} />
+      </div>
+    </HardwareScanListener>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The phone column
+
+function PhoneColumn({ state, header }: { state: _SaleModeState; header?: ReactNode }) {
+  const cart = state._active;
+  const hasLines = cart.lines.length > 0;
+  const empty = !hasLines && cart.services.length === 0 && state._results.length === 0;
+  return (
+    <div className={s.column}>
+      <div className={s.scroller} ref={state._listScroll.attach} data-key="kassa-list">
+        <Constrained>
+          <div className={s.list}>
+            <GoalLine sales={state._todayRevenue} goal={state._dailyGoal} />
+            {header && <div className={s.header}>{header}</div>}
+            <MyPlanStrip kpi={state._myKpi} />
+            <div className={s.gap12} />
+            <TourTarget id="kassa-carts">
+              <CartChips state={state} />
+            </TourTarget>
+            <div className={s.gap4} />
+            {state._showSearchRow && <SearchSection state={state} />}
+            {hasLines && <LinesCard state={state} cart={cart} />}
+            {empty && <EmptyCart state={state} />}
+          </div>
+        </Constrained>
+      </div>
+      <Constrained>
+        <BottomBar state={state} />
+      </Constrained>
+    </div>
+  );
+}
+
+function GoalLine({ sales, goal }: { sales: number; goal: number }) {
+  if (!(goal > 0)) return null;
+  const pct = goalPercent(goal, sales);
+  const reached = pct >= 100;
+  const tip = reached ? t('goalReached') : `${fmtShort(sales)} / ${fmtShort(goal)}`;
+  return (
+    <div className={s.goal} data-key="kassa-goal" title={tip}>
+      <span className={s.goalLabel}>{tx('MAQSAD', 'ЦЕЛЬ')}</span>
+      <span className={s.goalBar}>
+        <span className={s.goalFill} style={{ width: `${Math.max(0, Math.min(100, pct))}%` }} />
+      </span>
+      {reached && <Icon icon={glyphIcon('trophy')} size={16} />}
+      <span className={s.goalPct}>{Math.floor(pct)}%</span>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Cart chips
+
+function chipTitle(cart: Cart, state: _SaleModeState): string {
+  const name = cart.name.trim();
+  const base = name !== '' ? name : `№${cart.no}`;
+  return cartCount(cart) > 0 ? `${base} · ${group(state._totalOf(cart))}` : base;
+}
+
+function CartChips({ state }: { state: _SaleModeState }) {
+  const carts = state._carts.carts;
+  const activeId = state._active.id;
+  return (
+    <div className={s.chips} data-key="cart-chips">
+      {carts.map((c) => {
+        const active = c.id === activeId;
+        const n = cartCount(c);
+        const chip = (
+          <button
+            type="button"
+            className={active ? `${s.chip} ${s.chipActive}` : s.chip}
+            onClick={() => state._selectCart(c.id)}
+            data-key={`cart-chip-${c.no}`}
+            data-active={active || undefined}
+          >
+            <span className={s.chipTitle}>
+              <span className={s.chipName}>{chipTitle(c, state)}</span>
+              {active && <Icon icon={{ name: 'expand_more', style: 'rounded' }} size={18} />}
+            </span>
+            <span className={s.chipSub}>{n === 0 ? t('cartEmptyShort') : `${n} ${tx('ta', 'шт')}`}</span>
+          </button>
+        );
+        return (
+          <Pressable key={c.id} scale={0.98}>
+            {active ? (
+              <PingRing radius={16} spread={6}>
+                {chip}
+              </PingRing>
+            ) : (
+              chip
+            )}
+          </Pressable>
+        );
+      })}
+      {carts.length < MAX_CARTS && (
+        <Pressable scale={0.98}>
+          <button
+            type="button"
+            className={`${s.chip} ${s.chipNew}`}
+            onClick={() => state._addCart()}
+            data-key="cart-new"
+          >
+            <Icon icon={glyphIcon('plus')} size={20} />
+            <span>{t('newCart')}</span>
+          </button>
+        </Pressable>
+      )}
+    </div>
+  );
+}
+
+/** The rename sheet of the active cart: the name is saved on every keystroke. */
+async function renameCart(state: _SaleModeState): Promise<void> {
+  const cart = state._active;
+  const n = cartCount(cart);
+  const open = state._carts.carts.length;
+  const sub =
+    n === 0 ? t('cartNameWhy') : `${n} ${tx('ta mahsulot', 'товаров')} · ${fmt(state._totalOf(cart))}`;
+  const remove = await showSheet<boolean>(
+    navigatorKey.current,
+    (close) => <RenameBody state={state} cart={cart} open={open} close={close} />,
+    { title: `${t('cartNo')} №${cart.no}`, subtitle: sub, name: 'cart-rename' },
+  );
+  if (remove === true) await state._removeCart(cart.id);
+}
+
+function RenameBody({
+  state,
+  cart,
+  open,
+  close,
+}: {
+  state: _SaleModeState;
+  cart: Cart;
+  open: number;
+  close: (remove?: boolean) => void;
+}) {
+  const [name, setName] = useState(cart.name);
+  const write = (v: string) => {
+    setName(v);
+    cart.name = v;
+    state._commit();
+  };
+  return (
+    <form
+      className={s.rename}
+      onSubmit={(e) => {
+        e.preventDefault();
+        close();
+      }}
+    >
+      <TextField
+        value={name}
+        onChange={write}
+        label={tx('Savat nomi', 'Название корзины')}
+        hint={t('cartNamePlaceholder')}
+        autoFocus
+        autoComplete="off"
+        dataKey="cart-name"
+        suffix={
+          name !== '' ? (
+            <button type="button" className={s.clearBtn} aria-label={t('close')} onClick={() => write('')}>
+              <Icon icon={glyphIcon('close')} size={18} />
+            </button>
+          ) : undefined
+        }
+      />
+      <div className={s.renameInfo}>
+        <Icon icon={glyphIcon('info')} size={18} />
+        {tx(
+          `Bir vaqtda ${MAX_CARTS} tagacha savat ochiladi — hozir ${open} tasi ochiq`,
+          `Одновременно до ${MAX_CARTS} корзин — сейчас открыто ${open}`,
+        )}
+      </div>
+      <DsButton label={t('save')} onTap={() => close()} expand dataKey="cart-name-save" />
+      {open > 1 && (
+        <>
+          <div className={s.gap8} />
+          <DsButton
+            label={tx("Savatni o'chirish", 'Удалить корзину')}
+            icon={glyphIcon('delete')}
+            kind="danger"
+            onTap={() => close(true)}
+            expand
+            dataKey="cart-remove"
+          />
+        </>
+      )}
+    </form>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Search
+
+function SearchSection({ state }: { state: _SaleModeState }) {
+  const ranked = state._rankedResults;
+  return (
+    <div className={s.search}>
+      <SearchRow state={state} />
+      {state._attachCode !== null && <AttachBanner state={state} code={state._attachCode} />}
+      {state._searchOffline && state._results.length === 0 && <OfflineNote />}
+      {ranked.length > 0 && (
+        <>
+          <div className={s.gap4} />
+          <DsSectionLabel
+            label={t('searchProduct').replaceAll('...', '').toUpperCase()}
+            trailing={<span className={s.count}>{ranked.length}</span>}
+          />
+          <ResultList state={state} products={ranked} />
+        </>
+      )}
+    </div>
+  );
+}
+
+export function SearchRow({ state }: { state: _SaleModeState }) {
+  const ctl = state._searchCtl;
+  const change = (text: string) => {
+    ctl.text = text;
+    state._search(text);
+  };
+  return (
+    <div className={s.searchRow}>
+      <div className={s.searchField}>
+        <TourTarget id="kassa-search" controller={ctl} onChanged={(text) => state._search(text)}>
+          <SearchField
+            value={ctl.text}
+            onChanged={change}
+            onSubmitted={(text) => state._submitSearch(text)}
+            hint={t('searchProduct')}
+            inputRef={state._searchFocus.attach}
+            dataKey="kassa-search-input"
+            suffix={
+              ctl.text !== '' ? (
+                <button
+                  type="button"
+                  className={s.clearBtn}
+                  aria-label={t('close')}
+                  onClick={() => change('')}
+                >
+                  <Icon icon={glyphIcon('close')} size={18} />
+                </button>
+              ) : undefined
+            }
+          />
+        </TourTarget>
+      </div>
+      {/* The voice button shows once the voice cart exists. */}
+      <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
+        <PingRing enabled={state._attachCode !== null} radius={16}>
+          <Tooltip message={t('scanner')}>
+            <button
+              type="button"
+              className={s.scanBtn}
+              aria-label={t('scanner')}
+              onClick={() => void state._openScanner()}
+              data-key="kassa-scan-button"
+            >
+              <Icon icon={glyphIcon('scan')} size={26} />
+            </button>
+          </Tooltip>
+        </PingRing>
+      </TourTarget>
+    </div>
+  );
+}
+
+function ResultList({ state, products }: { state: _SaleModeState; products: Product[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = () => box.current?.closest<HTMLElement>('[data-key="kassa-list"]') ?? null;
+  const virt = useVirtualizer({
+    count: products.length,
+    getScrollElement: scroller,
+    estimateSize: () => 65,
+    overscan: 8,
+    scrollMargin: box.current?.offsetTop ?? 0,
+  });
+  const margin = virt.options.scrollMargin;
+  return (
+    <div className={s.resultCard} ref={box} data-key="kassa-results">
+      <div style={{ height: `${virt.getTotalSize()}px`, position: 'relative' }}>
+        {virt.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virt.measureElement}
+            data-index={item.index}
+            className={s.virtualRow}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            {item.index > 0 && <div className={s.resultDivider} />}
+            <ResultTile state={state} product={products[item.index]} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function stockTone(p: Product): string {
+  const stock = p.stock;
+  if (stock <= 0) return s.bad;
+  if (stock <= (p.lowStockThreshold ?? 3)) return s.warn;
+  return s.muted;
+}
+
+function ResultTile({ state, product }: { state: _SaleModeState; product: Product }) {
+  const extra = state._itemLine(product);
+  const unit = product.s('unit', 'dona');
+  return (
+    <button
+      type="button"
+      className={s.resultTile}
+      onClick={() => void state._addToCart(product, 1, state._attachCode !== null)}
+      data-key={`result-${product.id ?? 0}`}
+    >
+      <ProductThumb image={product.imageUrl} name={product.name} size={46} />
+      <span className={s.resultText}>
+        <span className={s.resultName}>{product.name}</span>
+        {extra !== '' && <span className={s.resultExtra}>{extra}</span>}
+        <span className={`${s.resultStock} ${stockTone(product)}`}>
+          {tx('Qoldiq', 'Остаток')}: {qtyWithUnit(product.stock, unit)}
+        </span>
+      </span>
+      <PriceCol product={product} size={17} />
+      <span className={s.plusCircle}>
+        <Icon icon={glyphIcon('plus')} size={20} />
+      </span>
+    </button>
+  );
+}
+
+export function PriceCol({ product, size }: { product: Product; size: number }) {
+  const unit = product.s('unit', 'dona');
+  const pct = product.n('discount_percent');
+  const price = product.sellPrice;
+  if (pct > 0) {
+    return (
+      <span className={s.priceCol}>
+        <span className={`${s.price} ${s.okText}`} style={{ fontSize: `${size}px` }}>
+          {priceLabel(unit, product.priceQty, priceAfter(price, pct))}
+        </span>
+        <span className={s.priceOld}>{priceLabel(unit, product.priceQty, price)}</span>
+      </span>
+    );
+  }
+  return (
+    <span className={s.priceCol}>
+      <span className={s.price} style={{ fontSize: `${size}px` }}>
+        {priceLabel(unit, product.priceQty, price)}
+      </span>
+    </span>
+  );
+}
+
+export function OfflineNote() {
+  return (
+    <div className={s.offlineNote} data-key="kassa-offline">
+      <Icon icon={{ name: 'wifi_off', style: 'rounded' }} size={18} />
+      <span>{t('offlineSearch')}</span>
+    </div>
+  );
+}
+
+export function AttachBanner({ state, code }: { state: _SaleModeState; code: string }) {
+  return (
+    <GlowPulse spec={Glows.ztWarn} radius={20}>
+      <div className={s.attach} data-key="kassa-attach">
+        <div className={s.attachHead}>
+          <Icon icon={glyphIcon('scan')} size={18} />
+          <span className={s.attachTitle}>{t('codeNotFound')}</span>
+          <button
+            type="button"
+            className={s.clearBtn}
+            aria-label={t('close')}
+            onClick={() => state.setState(() => (state._attachCode = null))}
+            data-key="kassa-attach-close"
+          >
+            <Icon icon={glyphIcon('close')} size={18} />
+          </button>
+        </div>
+        <span className={s.attachCode} data-key="kassa-attach-code">
+          {code}
+        </span>
+        <div className={s.attachHint}>{t('codeAttachHint')}</div>
+      </div>
+    </GlowPulse>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Lines
+
+function LinesCard({ state, cart }: { state: _SaleModeState; cart: Cart }) {
+  const lines = [...cart.lines].reverse();
+  return (
+    <DsCard padding={0} radius={24} dataKey="kassa-lines">
+      {lines.map((l, i) => (
+        <div key={`${cart.id}-${l.product.id ?? 0}`}>
+          {i > 0 && <div className={s.lineDivider} />}
+          <LineTile state={state} cart={cart} line={l} />
+        </div>
+      ))}
+    </DsCard>
+  );
+}
+
+function LineTile({ state, cart, line }: { state: _SaleModeState; cart: Cart; line: CartLine }) {
+  const p = line.product;
+  const id = p.id ?? 0;
+  const unit = p.s('unit', 'dona');
+  const pct = p.n('discount_percent');
+  const extra = state._itemLine(p);
+  const code = p.barcode ?? '';
+  const plu = p.plu ?? '';
+  const mono = extra !== '' ? extra : code !== '' ? code : plu !== '' ? `PLU ${plu}` : '';
+  const fractional =
+    unit !== 'dona' && ['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna'].includes(unit);
+  return (
+    <div className={s.lineTile} data-key={`line-${id}`}>
+      <ProductThumb image={p.imageUrl} name={p.name} size={46} />
+      <div className={s.lineText}>
+        <span className={s.lineName}>{p.name}</span>
+        <span className={s.linePriceRow}>
+          <span className={s.linePrice}>{priceLabel(unit, p.priceQty, productLinePrice(p))}</span>
+          {pct > 0 && <span className={s.discount}>−{qtyText(pct)}%</span>}
+          <BundleTag cart={cart} line={line} fontSize={11.5} />
+        </span>
+        {mono !== '' && <span className={s.lineMono}>{mono}</span>}
+        {line.qty > p.stock && (
+          <span className={`${s.lineWarn} ${s.bad}`} data-key={`line-stock-${id}`}>
+            {t('stockShort')}: {qtyText(p.stock)} {unit}
+          </span>
+        )}
+      </div>
+      <div className={s.stepper}>
+        <StepBtn icon="minus" onTap={() => state._changeQty(id, -1)} dataKey={`minus-${id}`} />
+        <CartQtyBox
+          key={`qty-${cart.id}-${id}`}
+          boxKey={`qty-${cart.id}-${id}`}
+          qty={line.qty}
+          unit={unit}
+          width={fractional ? 64 : 40}
+          onChanged={(q) => state._setQty(id, q)}
+        />
+        <StepBtn icon="plus" filled onTap={() => state._changeQty(id, 1)} dataKey={`plus-${id}`} />
+      </div>
+    </div>
+  );
+}
+
+function StepBtn({
+  icon,
+  onTap,
+  filled,
+  dataKey,
+}: {
+  icon: string;
+  onTap: () => void;
+  filled?: boolean;
+  dataKey: string;
+}) {
+  return (
+    <Pressable scale={0.92}>
+      <button
+        type="button"
+        className={filled ? `${s.step} ${s.stepFilled}` : s.step}
+        onClick={onTap}
+        aria-label={icon === 'plus' ? '+' : '−'}
+        data-key={dataKey}
+      >
+        <Icon icon={glyphIcon(icon)} size={20} />
+      </button>
+    </Pressable>
+  );
+}
+
+function EmptyCart({ state }: { state: _SaleModeState }) {
+  return (
+    <TourTarget id="kassa-empty">
+      <DsCard dataKey="kassa-empty-card">
+        <div className={s.empty}>
+          <span className={s.emptyIcon}>
+            <Icon icon={glyphIcon('scan')} size={30} />
+            <Laser inset={8} />
+          </span>
+          <span className={s.emptyTitle}>{t('cartEmptyTitle')}</span>
+          <span className={s.emptySub}>{t('cartEmptySub')}</span>
+          <DsButton
+            label={t('scanToSell')}
+            icon={glyphIcon('scan')}
+            height={48}
+            onTap={() => void state._openScanner()}
+            dataKey="kassa-scan-to-sell"
+          />
+        </div>
+      </DsCard>
+    </TourTarget>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The bottom bar
+
+function Square({
+  accent,
+  icon,
+  onTap,
+  tip,
+  dataKey,
+}: {
+  accent?: boolean;
+  icon: string;
+  onTap: () => void;
+  tip: string;
+  dataKey: string;
+}) {
+  return (
+    <Tooltip message={tip}>
+      <button
+        type="button"
+        className={accent ? `${s.square} ${s.squareAccent}` : s.square}
+        aria-label={tip}
+        onClick={onTap}
+        data-key={dataKey}
+      >
+        <Icon icon={glyphIcon(icon)} size={24} />
+        {accent && <Laser inset={6} />}
+      </button>
+    </Tooltip>
+  );
+}
+
+function BottomBar({ state }: { state: _SaleModeState }) {
+  const cart = state._active;
+  const total = state._totalOf(cart);
+  const enabled = cart.lines.length > 0 || cart.services.length > 0;
+  return (
+    <div className={s.bottomBar} data-key="kassa-bottom">
+      <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
+        <Square
+          accent
+          icon="scan"
+          tip={t('scanner')}
+          onTap={() => void state._openScanner()}
+          dataKey="bar-scan"
+        />
+      </TourTarget>
+      <Square icon="search" tip={t('searchProduct')} onTap={() => state._goSearch()} dataKey="bar-search" />
+      {/* The voice button ("kassa-voice") shows once the voice cart exists. */}
+      <button
+        type="button"
+        className={enabled ? s.totalBtn : `${s.totalBtn} ${s.totalOff}`}
+        disabled={!enabled}
+        onClick={() => state._openPayPage()}
+        data-key="kassa-total"
+      >
+        <span className={s.totalText}>
+          <span className={s.totalLabel}>{t('total').toUpperCase()}</span>
+          <PopOnChange value={total}>
+            <span className={s.totalSum} data-key="kassa-total-sum">
+              {fmt(total)}
+            </span>
+          </PopOnChange>
+        </span>
+        <Icon icon={{ name: 'arrow_forward', style: 'rounded' }} size={22} />
+      </button>
+    </div>
+  );
+}
