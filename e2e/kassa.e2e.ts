@@ -1,8 +1,12 @@
 // The phone sale screen in the app shell against the demo backend: a
 // wedge scanner typing into the focused search field, typed codes, scale
 // labels, unknown codes with the sheet, the camera page, carts and lines.
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../demo-backend/ean';
+import { writeBarcodeY4m } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
@@ -39,10 +43,21 @@ async function openKassa(t: TestContext): Promise<Page> {
   return page;
 }
 
-/** A wedge scanner: the code as a burst of keys 5 ms apart, then Enter. */
+/**
+ * A wedge scanner: the code's keys and Enter in one burst. The keys are
+ * dispatched inside the page in one task: `keyboard.type` with 5 ms delays
+ * splits a burst into pieces whenever the machine is busy (key gaps above
+ * the scanner's 40 ms), which a real scanner never does.
+ */
 async function wedge(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter']) {
+      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
+    }
+  }, code);
 }
 
 async function lookups(t: TestContext): Promise<number> {
@@ -178,4 +193,88 @@ test(
     expectNoProblems(t);
   },
   { context: PHONE },
+);
+
+const BREAD = '4780100001010';
+const video = writeBarcodeY4m(join(tmpdir(), `korvel-kassa-${process.pid}.y4m`), BREAD);
+process.once('exit', () => rmSync(video, { force: true }));
+const FAKE_CAMERA = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+test(
+  'the camera page stays open while products sell, with the count and total; an unknown code closes it; back closes it',
+  async (t) => {
+    const page = await openKassa(t);
+    await key(page, 'bar-scan').click();
+    await key(page, 'kassa-scanner').waitFor();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-key="kassa-scanner-status"]')?.textContent ?? '').includes('1 ta'),
+      null,
+      { timeout: 20_000 },
+    );
+    check((await key(page, 'kassa-scanner').count()) === 1, 'still open after a product');
+    // A code typed on the page that no product has: the page closes and the sheet opens.
+    await key(page, 'kassa-scanner-manual').click();
+    await key(page, 'manual-code-input').fill('99887766');
+    await key(page, 'dialog-ok').click();
+    await key(page, 'code-not-found').waitFor();
+    await key(page, 'kassa-scanner').waitFor({ state: 'detached' });
+    await page.goBack();
+    await key(page, 'code-not-found').waitFor({ state: 'detached' });
+    // Browser back closes the camera page too.
+    await key(page, 'bar-scan').click();
+    await key(page, 'kassa-scanner').waitFor();
+    await page.goBack();
+    await key(page, 'kassa-scanner').waitFor({ state: 'detached' });
+    expectNoProblems(t);
+  },
+  { context: PHONE, launchArgs: FAKE_CAMERA, timeoutMs: 90_000 },
+);
+
+test(
+  'two pages of one browser share the carts; a price changed on the backend reaches the line at the next stamp check',
+  async (t) => {
+    const a = await openKassa(t);
+    const b = await t.context.newPage();
+    await b.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(b, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await wedge(a, BREAD);
+    await key(a, 'line-1').waitFor();
+    await key(b, 'line-1').waitFor();
+    await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 4500 });
+    // The watcher checks whenever the page comes back to the front.
+    await a.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await a.waitForFunction(
+      () => (document.querySelector('[data-key="line-1"]')?.textContent ?? '').includes('4 500'),
+      null,
+      { timeout: 10_000 },
+    );
+    await b.waitForFunction(
+      () => (document.querySelector('[data-key="kassa-total-sum"]')?.textContent ?? '').includes('4 500'),
+      null,
+      { timeout: 10_000 },
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'in the desktop frame the cashier tab shows the mode tabs and sells a scanned code',
+  async (t) => {
+    const page = await openKassa(t);
+    await key(page, 'mode-tabs').waitFor();
+    check((await page.locator('[data-key="kassa"]').getAttribute('data-frame')) === 'wide', 'the wide host');
+    await wedge(page, BREAD);
+    await key(page, 'line-1').waitFor();
+    await key(page, 'mode-history').click();
+    await key(page, 'kassa-history').waitFor();
+    await key(page, 'mode-back').click();
+    await key(page, 'line-1').waitFor();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
 );

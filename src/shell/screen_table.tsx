@@ -58,7 +58,15 @@ export const ScreenTable = {
   tabs: {
     home: row<object>('tab:home', 'tabHome', nav('tabHome'), tabPlaceholder('home')),
     customers: row<object>('tab:customers', 'tabCustomers', nav('tabCustomers'), tabPlaceholder('customers')),
-    kassa: row<object>('tab:kassa', 'tabKassa', nav('tabKassa'), tabPlaceholder('kassa')),
+    kassa: row<object>(
+      'tab:kassa',
+      'tabKassa',
+      nav('tabKassa'),
+      lazyScreen(
+        () => import('../screens/kassa/kassa_screen'),
+        (m) => m.KassaScreen,
+      ),
+    ),
     stock: row<object>('tab:stock', 'navInventory', nav('navInventory'), tabPlaceholder('stock')),
   },
 

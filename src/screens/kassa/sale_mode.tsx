@@ -32,7 +32,7 @@ import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet';
 import { TextField } from '../../ui/text_field';
 import { Tooltip } from '../../ui/tooltip';
-import { goalPercent, MyPlanStrip } from '../dashboard/goal';
+import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { BundleTag } from './bundle_tag';
 import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';

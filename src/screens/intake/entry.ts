@@ -1,0 +1,2 @@
+// What other areas use of the intake area: the cashier tab's intake view.
+export { IntakeView, type IntakeViewProps } from './intake_view';
