@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../demo-backend/ean';
 import { writeBarcodeY4m } from './fake_camera';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
@@ -277,4 +277,74 @@ test(
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  'two products scanned and paid in cash from the pay page: one sale with those items and a 32-hex uid, the stock down, the cart replaced by №1, the page gone; a double tap sends once',
+  async (t) => {
+    const page = await openKassa(t);
+    await wedge(page, BREAD);
+    await key(page, 'line-1').waitFor();
+    await wedge(page, '4780100001027');
+    await key(page, 'line-2').waitFor();
+    await key(page, 'kassa-total').click();
+    await key(page, 'pay-page').waitFor();
+    await key(page, 'finish-sale').dblclick();
+    await key(page, 'pay-page').waitFor({ state: 'detached' });
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(posts.length === 1, `one POST /sales, got ${posts.length}`);
+    const body = posts[0].body as { items: unknown; payment_type: string; client_uid: string };
+    check(
+      JSON.stringify(body.items) ===
+        JSON.stringify([
+          { product_id: 1, qty: 1 },
+          { product_id: 2, qty: 1 },
+        ]),
+      `the items: ${JSON.stringify(body.items)}`,
+    );
+    check(body.payment_type === 'cash' && /^[0-9a-f]{32}$/.test(body.client_uid), 'cash and a uid');
+    const sales = (await demo(t, 'GET', '/__demo/tables/sales')) as { rows: { client_uid: string }[] };
+    check(
+      sales.rows.filter((r) => r.client_uid === body.client_uid).length === 1,
+      'the backend holds one sale',
+    );
+    const bread = (await demo(t, 'GET', '/__demo/tables/products/1')) as { stock: number };
+    check(bread.stock === 59, `the stock went down: ${bread.stock}`);
+    await key(page, 'kassa-empty-card').waitFor();
+    const chips = await page
+      .locator('[data-key^="cart-chip-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    check(JSON.stringify(chips) === '["cart-chip-1"]', `one cart №1: ${chips.join(',')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'the backend records the sale and the connection drops: the sale is queued, the cart goes, and after the replay the backend holds it once',
+  async (t) => {
+    const page = await openKassa(t);
+    await wedge(page, BREAD);
+    await key(page, 'line-1').waitFor();
+    await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: '/sales' });
+    await key(page, 'kassa-total').click();
+    await key(page, 'finish-sale').click();
+    await key(page, 'pay-page').waitFor({ state: 'detached' });
+    await key(page, 'kassa-empty-card').waitFor();
+    const [first] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const uid = (first.body as { client_uid: string }).client_uid;
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    for (let i = 0; i < 100; i++) {
+      const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+      if (sent.length >= 2) break;
+      await page.waitForTimeout(100);
+    }
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(sent.length === 2, `sent, then replayed once: ${sent.length}`);
+    check((sent[1].body as { client_uid: string }).client_uid === uid, 'the replay carries the same uid');
+    const sales = (await demo(t, 'GET', '/__demo/tables/sales')) as { rows: { client_uid: string }[] };
+    check(sales.rows.filter((r) => r.client_uid === uid).length === 1, 'the backend holds one sale');
+    expectNoProblems(t, [/ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|\/sales/]);
+  },
+  { context: PHONE },
 );

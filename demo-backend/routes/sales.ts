@@ -247,10 +247,12 @@ function createSale(ctx: Ctx) {
   const payments = Array.isArray(body.payments)
     ? body.payments.filter(isObject)
     : [{ method: paymentType, amount: total }];
-  const debtPart =
-    paymentType === 'debt'
+  // The debt part: what the payments give to "debt", or the whole total of a plain debt sale.
+  const debtPart = Array.isArray(body.payments)
+    ? payments.filter((p) => p.method === 'debt').reduce((s, p) => s + (numberOf(p, 'amount') ?? 0), 0)
+    : paymentType === 'debt'
       ? total
-      : payments.filter((p) => p.method === 'debt').reduce((s, p) => s + (numberOf(p, 'amount') ?? 0), 0);
+      : 0;
 
   let customer: Row | null = null;
   const customerId = numberOf(body, 'customer_id');
@@ -261,10 +263,14 @@ function createSale(ctx: Ctx) {
   const name = textOf(body, 'customer_name');
   const phone = textOf(body, 'customer_phone');
   if (debtPart > 0) {
+    if (!customer && !name && !phone) refuse(400, 'customer_phone_required');
     if (!customer && !name) refuse(400, 'customer_required');
+    if (customer && customer.is_blocked === true) refuse(403, 'customer_blocked');
     if (customer && typeof customer.credit_limit === 'number' && customer.credit_limit > 0) {
-      const room = customer.credit_limit - Number(customer.balance ?? 0);
-      if (debtPart > room) refuse(400, 'debt_limit', { min: 0, max: Math.max(0, room) });
+      const current = Number(customer.balance ?? 0);
+      if (debtPart + current > customer.credit_limit) {
+        refuse(400, 'credit_limit_exceeded', { details: { limit: customer.credit_limit, current } });
+      }
     }
     if (!customer && name) {
       customer = ctx.db.table('customers').insert({

@@ -187,8 +187,8 @@ describe('a new sale', () => {
     const e = (await api
       .createLoyaltySale({ items: [{ product_id: 3, qty: 50 }], payment_type: 'debt', customer_id: 1 })
       .catch((err: unknown) => err)) as ApiError;
-    expect(e.code).toBe('debt_limit');
-    expect(e.details.max).toBe(650000);
+    expect(e.code).toBe('credit_limit_exceeded');
+    expect(e.details.details).toEqual({ limit: 1000000, current: 350000 });
   });
 });
 

@@ -34,6 +34,7 @@ import { TextField } from '../../ui/text_field';
 import { Tooltip } from '../../ui/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { BundleTag } from './bundle_tag';
+import { openPayPage } from './pay_page';
 import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
@@ -72,6 +73,7 @@ export function SaleMode({ header }: SaleModeProps) {
   useListenable(state._searchCtl);
   useLayoutEffect(() => {
     state._renameCart = () => renameCart(state);
+    state._payPageView = () => openPayPage(state);
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -661,7 +663,7 @@ function BottomBar({ state }: { state: _SaleModeState }) {
         type="button"
         className={enabled ? s.totalBtn : `${s.totalBtn} ${s.totalOff}`}
         disabled={!enabled}
-        onClick={() => state._openPayPage()}
+        onClick={() => void state._openPayPage()}
         data-key="kassa-total"
       >
         <span className={s.totalText}>

@@ -17,12 +17,14 @@ import {
   type CartState,
   cartCount,
   cartTotal,
+  dropProductsFromCarts,
   newCart,
   nextCartNo,
   scaleSum,
 } from '../../core/carts';
-import { formatPhone, isPhoneFilled, phoneDigits } from '../../core/format';
+import { amountValue, formatPhone, isPhoneFilled, maskedDateToIso, phoneDigits } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
 import { mapList } from '../../core/json';
 import { type Customer, type MyKpi, Product } from '../../core/models';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
@@ -46,7 +48,21 @@ import { TextController } from '../../ui/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';
-import { addLineToCart, readSaleUids, type SaleUids, saveSaleUids } from './sale_logic';
+import { archivedSaleLines, notifyArchivedSale } from '../inventory/entry';
+import { fiscalAfterSale } from '../fiscal/entry';
+import {
+  addLineToCart,
+  askSellAnyway,
+  blockZeroPrice,
+  confirmAfterUnknown,
+  explainSaleError,
+  readSaleUids,
+  type SaleUids,
+  saleItemsOf,
+  saleStockRows,
+  saleUidFor,
+  saveSaleUids,
+} from './sale_logic';
 
 /** How many carts may be open at once. */
 export const MAX_CARTS = 8;
@@ -276,6 +292,7 @@ export class _SaleModeState extends ChangeNotifier {
     this._method = this._active.payment;
     this._splitMethod = null;
     this._splitCtl.clear();
+    this._dueCtl.clear();
     this._syncCartFields();
     this._updateScanStatus();
     void this._checkLookup();
@@ -761,8 +778,21 @@ export class _SaleModeState extends ChangeNotifier {
   /** The voice cart: a seam the voice sheet fills. */
   async _openVoice(): Promise<void> {}
 
-  /** The pay page: a seam the checkout fills. */
-  _openPayPage(): void {}
+  /** The view's pay page (it draws a page). */
+  _payPageView: (() => Promise<void>) | null = null;
+
+  /** Opens the pay page once; a second tap while it is open does nothing. */
+  async _openPayPage(): Promise<void> {
+    const cart = this._active;
+    if (this._payPageOpen || (cart.lines.length === 0 && cart.services.length === 0) || !this._payPageView)
+      return;
+    this._payPageOpen = true;
+    try {
+      await this._payPageView();
+    } finally {
+      this._payPageOpen = false;
+    }
+  }
 
   _selectCart(id: number): void {
     if (id === this._carts.activeId) {
@@ -864,5 +894,228 @@ export class _SaleModeState extends ChangeNotifier {
     line.lineTotal = null;
     line.labelCount = null;
     this._commit();
+  }
+
+  // -------------------------------------------------------------- payment and checkout
+
+  /** The payment methods this user may choose. */
+  get _methods(): string[] {
+    return Perms.can('pos_debt') ? ['cash', 'card', 'debt'] : ['cash', 'card'];
+  }
+
+  /** A debt paid partly now: the typed split amount is what the split method paid. */
+  get _debtFirst(): boolean {
+    return this._method === 'debt' && this._splitMethod !== null;
+  }
+
+  private _otherMethod(than: string): string | null {
+    return this._methods.find((m) => m !== than) ?? null;
+  }
+
+  _setPayment(method: string): void {
+    this._method = method;
+    this._active.payment = method;
+    if (this._splitMethod !== null && this._splitMethod === method)
+      this._splitMethod = this._otherMethod(method);
+    if (this._splitMethod === null) this._splitCtl.clear();
+    selectionClick();
+    this._commit();
+    void this._checkLookup();
+  }
+
+  _openSplit(): void {
+    this._splitMethod = this._otherMethod(this._method);
+    this._splitCtl.clear();
+    this.setState();
+    selectionClick();
+    void this._checkLookup();
+  }
+
+  _closeSplit(): void {
+    this._splitMethod = null;
+    this._splitCtl.clear();
+    this.setState();
+    void this._checkLookup();
+  }
+
+  _setSplitMethod(method: string): void {
+    selectionClick();
+    this.setState(() => (this._splitMethod = method));
+    void this._checkLookup();
+  }
+
+  /** The debtor's phone as typed: its nine digits are kept with the cart. */
+  _setDebtPhone(text: string): void {
+    this._active.customerPhone = phoneDigits(text);
+    this._commit();
+    void this._checkLookup();
+  }
+
+  _setDebtName(text: string): void {
+    this._active.customerName = text;
+    this._commit();
+  }
+
+  _saveUids(): void {
+    saveSaleUids(this._saleUids);
+  }
+
+  /** A cart with something to sell: a line of a positive quantity, or a service. */
+  _sellable(cart: Cart): boolean {
+    return cart.services.length > 0 || cart.lines.some((l) => l.qty > 0);
+  }
+
+  /** Sells the active cart: one sale on the backend, or one queued sale, never two. */
+  async _checkout({ allowNegative = false }: { allowNegative?: boolean } = {}): Promise<void> {
+    if (this._busy) return;
+    const cart = this._active;
+    // A cart of nothing (no lines, or only lines of quantity 0) sells nothing and says nothing.
+    if (!this._sellable(cart)) return;
+    const debt = this._debtInvolved;
+    if (debt && !isPhoneFilled(cart.customerPhone)) {
+      Toast.error(t('phoneRequired'));
+      return;
+    }
+    if (blockZeroPrice(cart)) return;
+    const found = this._debtCustomer;
+    if (debt && found === null && cart.customerName.trim() === '') {
+      Toast.error(t('debtNeedsCustomer'));
+      return;
+    }
+    const total = this._totalOf(cart);
+    const paid = Math.min(total, amountValue(this._splitCtl.text));
+    const split = this._splitMethod;
+    if (split !== null) {
+      if (paid <= 0) {
+        Toast.error(t('splitNeedsAmount'));
+        return;
+      }
+      if (total - paid <= 0) {
+        Toast.error(t('splitNothingLeft'));
+        return;
+      }
+    }
+    let due: string | null = null;
+    if (debt && this._dueCtl.text.trim() !== '') {
+      // No date, or one that does not exist ("bad").
+      due = maskedDateToIso(this._dueCtl.text);
+      if (due === null || due === 'bad') {
+        Toast.error(tx("Sana noto'g'ri", 'Неверная дата'));
+        return;
+      }
+    }
+
+    this.setState(() => (this._busy = true));
+    let uid: string | null = null;
+    try {
+      const items = saleItemsOf(cart);
+      const services = cart.services.map((v) => v.toPayload());
+      let payments: JsonMap[] | null = null;
+      if (split !== null) {
+        const first = this._debtFirst ? split : this._method;
+        const second = this._debtFirst ? 'debt' : split;
+        payments = [
+          { method: first, amount: paid },
+          { method: second, amount: total - paid },
+        ];
+      }
+      const customerId = debt && found ? found.id : null;
+      const customerName = debt ? (found ? found.s('name') : cart.customerName.trim()) : null;
+      const customerPhone = debt ? `+998${phoneDigits(cart.customerPhone)}` : null;
+      const sig: JsonMap = { items };
+      if (services.length > 0) sig.services = services;
+      sig.payment_type = this._method;
+      if (payments) sig.payments = payments;
+      if (customerId !== null) sig.customer_id = customerId;
+      if (debt) sig.customer_name = customerName ?? '';
+      if (customerPhone !== null) sig.customer_phone = customerPhone;
+      if (due !== null) sig.due_date = due;
+      uid = saleUidFor(this._saleUids, cart.id, sig);
+      if (!(await confirmAfterUnknown(cart, uid))) return;
+      const sale = await Api.instance.createSale({
+        items,
+        services,
+        paymentType: this._method,
+        payments,
+        customerId,
+        customerName,
+        customerPhone,
+        dueDate: due,
+        allowNegative: allowNegative ? true : null,
+        clientUid: uid,
+      });
+      this._afterSuccess(cart, sale.i('id'), total, debt);
+    } catch (e) {
+      await this._afterFailure(e, cart, uid);
+    } finally {
+      if (this.mounted && this._busy) this.setState(() => (this._busy = false));
+      else this._busy = false;
+    }
+  }
+
+  private _afterSuccess(cart: Cart, id: number, total: number, debt: boolean): void {
+    Toast.success(t('saleSaved'), debt ? `${fmt(total)} · ${t('writtenToDebts')}` : fmt(total));
+    try {
+      fiscalAfterSale(id);
+    } catch {
+      /* the receipt is not the sale */
+    }
+    void this._afterSale(id);
+    // The uid record and the cart go in one step, so a reload never finds the cart without its record.
+    this._lyByCart.delete(cart.id);
+    delete this._saleUids[String(cart.id)];
+    this._saveUids();
+    this._carts.carts = this._carts.carts.filter((c) => c.id !== cart.id);
+    if (this._carts.carts.length === 0) {
+      const fresh = newCart(1);
+      this._carts.carts.push(fresh);
+    }
+    this._carts.activeId = this._carts.carts[0].id;
+    if (this.mounted) {
+      this._onCartSwitched();
+      this._commit();
+      void this._loadToday();
+      void this._loadMyKpi();
+    } else {
+      this._saving = true;
+      try {
+        Carts.save(this._carts);
+      } finally {
+        this._saving = false;
+      }
+    }
+    Session.instance.bumpData();
+  }
+
+  /** After a sale: the sale's sheet and receipt (the after-sale step fills this seam). */
+  async _afterSale(_id: number): Promise<void> {}
+
+  private async _afterFailure(e: unknown, cart: Cart, uid: string | null): Promise<void> {
+    const archived = archivedSaleLines(e);
+    if (archived.length > 0) {
+      const ids = new Set(archived.map((a) => a.productId));
+      dropProductsFromCarts(this._carts, ids);
+      this._results = this._results.filter((p) => p.id === null || !ids.has(p.id));
+      if (this._pcAll) this._pcAll = this._pcAll.filter((p) => p.id === null || !ids.has(p.id));
+      this._commit();
+      notifyArchivedSale(archived);
+      return;
+    }
+    // A refusal with the backend's code answers that very send: the earlier unknown outcome is settled.
+    if (uid !== null && cart.unknownUid === uid && e instanceof ApiError && e.code) {
+      cart.unknownUid = null;
+      this._commit();
+    }
+    if (explainSaleError(e, cart, () => this._commit())) return;
+    const rows = saleStockRows(e);
+    this.setState(() => (this._busy = false));
+    if (!this.mounted) return;
+    const anyway = await askSellAnyway(rows);
+    if (!this.mounted) return;
+    if (anyway) {
+      await this._checkout({ allowNegative: true });
+      return;
+    }
+    Toast.error(t('stockNotEnough'), rows.map((r) => r.name).join(', '));
   }
 }

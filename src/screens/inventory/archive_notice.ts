@@ -1,0 +1,27 @@
+/**
+ * A sale refused because some of its products were archived meanwhile: the
+ * lines it names, and the notice that they were taken out of the carts.
+ */
+import { archivedSaleItemsOf } from '../../core/api';
+import { tx } from '../../core/i18n';
+import { Toast } from '../../ui/toast';
+
+export interface ArchivedLine {
+  productId: number;
+  name: string;
+}
+
+/** The archived products a refusal names, each once, in the backend's order; none for other failures. */
+export function archivedSaleLines(e: unknown): ArchivedLine[] {
+  return archivedSaleItemsOf(e).map((i) => ({ productId: i.product_id, name: i.name }));
+}
+
+/** The sticky notice: which products were archived and are gone from the carts. */
+export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
+  if (lines.length === 0) return;
+  const names = lines.map((l) => (l.name.trim() !== '' ? l.name : `#${l.productId}`)).join(', ');
+  Toast.fail(
+    tx('Tovar arxivlangan — savatdan olib tashlandi', 'Товар в архиве — убран из корзины'),
+    tx(`${names}. Savatni tekshirib, qayta yuboring.`, `${names}. Проверьте корзину и отправьте снова.`),
+  );
+}

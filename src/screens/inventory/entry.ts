@@ -1,0 +1,2 @@
+// What other areas use of the inventory area: the notice of a sale refused for archived products.
+export { type ArchivedLine, archivedSaleLines, notifyArchivedSale } from './archive_notice';

@@ -1,0 +1,258 @@
+// @vitest-environment node
+// The checkout of the sale screen against the demo backend: the checks, the
+// payments and customer keys, one sale per unchanged cart, refusals.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../core/api';
+import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { CartLine, Carts } from '../../core/carts';
+import { I18n } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { Product } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { Store } from '../../core/store';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryFrames } from '../../platform/frames/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { memoryPreferences } from '../../platform/preferences/memory';
+import { navigatorKey } from '../../ui/navigator';
+import { Toast } from '../../ui/toast';
+import { readSaleUids } from './sale_logic';
+import { _SaleModeState } from './sale_mode_state';
+
+let kit: DemoKit;
+let shown: [string, string, string][];
+const states: _SaleModeState[] = [];
+
+beforeAll(async () => {
+  kit = await startDemoKit();
+});
+afterAll(async () => {
+  Api.tokenGetter = () => null;
+  await kit.close();
+});
+beforeEach(async () => {
+  await kit.inspect('POST', '/__demo/reset');
+  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
+  setPlatform({
+    clock: new ManualClock(),
+    frames: new MemoryFrames(),
+    lifecycle: new MemoryLifecycle(),
+    preferences: memoryPreferences(),
+  });
+  Store._reset();
+  await Store.init();
+  Carts._reset();
+  I18n._reset('uz');
+  await I18n.load();
+  Perms._publish(null, false);
+  shown = [];
+  for (const kind of ['error', 'success', 'fail', 'info'] as const) {
+    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
+      shown.push([kind, title, detail ?? '']);
+    });
+  }
+  kit.mark();
+});
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  navigatorKey.current.popUntilFirst();
+  vi.restoreAllMocks();
+});
+
+const BREAD = (extra: JsonMap = {}) =>
+  new Product({ id: 1, name: 'Toshkent noni', unit: 'dona', sell_price: 4000, stock: 60, ...extra });
+
+/** A started state whose active cart holds `qty` loaves (4 000 each). */
+function withBread(qty: number): _SaleModeState {
+  const s = new _SaleModeState();
+  states.push(s);
+  s.start();
+  s._active.lines.push(new CartLine(BREAD(), qty));
+  s._commit();
+  return s;
+}
+
+function sales(): JsonMap[] {
+  return kit
+    .sent()
+    .filter((r) => r.method === 'POST' && r.url === '/sales')
+    .map((r) => r.body as JsonMap);
+}
+
+describe('the checks before sending', () => {
+  it.each<[string, (s: _SaleModeState) => void, string | null]>([
+    ['an empty cart', (s) => (s._active.lines = []), null],
+    ['only lines of quantity 0', (s) => (s._active.lines[0].qty = 0), null],
+    [
+      'a debt with 8 phone digits',
+      (s) => {
+        s._setPayment('debt');
+        s._active.customerPhone = '90111223';
+      },
+      'Nasiya uchun mijoz telefoni kerak',
+    ],
+    [
+      'a debt without a name or a customer',
+      (s) => {
+        s._setPayment('debt');
+        s._active.customerPhone = '991112233';
+      },
+      'Nasiya uchun mijoz ismini yozing',
+    ],
+    ['a split of 0', (s) => s._openSplit(), 'Naqd qismini kiriting'],
+    [
+      'a split of the whole total',
+      (s) => {
+        s._openSplit();
+        s._splitCtl.text = '100 000';
+      },
+      "Kartaga hech narsa qolmadi — bo'lib to'lash shart emas",
+    ],
+    [
+      'a due date of 31.02.2025',
+      (s) => {
+        s._setPayment('debt');
+        s._active.customerPhone = '991112233';
+        s._active.customerName = 'Ali';
+        s._dueCtl.text = '31.02.2025';
+      },
+      "Sana noto'g'ri",
+    ],
+    [
+      'a line without a price',
+      (s) =>
+        s._active.lines.push(new CartLine(new Product({ id: 2, name: 'Sut', sell_price: 0, stock: 5 }), 1)),
+      "Narxi yo'q",
+    ],
+  ])('%s sends nothing', async (_n, setup, toast) => {
+    const s = withBread(25);
+    setup(s);
+    shown = [];
+    await s._checkout();
+    expect(sales()).toEqual([]);
+    expect(shown.map((x) => x[1])).toEqual(toast === null ? [] : [toast]);
+    expect(s._busy).toBe(false);
+  });
+});
+
+describe('payments and customers', () => {
+  it.each<[string, (s: _SaleModeState) => void, JsonMap[] | null, string, JsonMap]>([
+    [
+      'card, then cash for the rest',
+      (s) => {
+        s._setPayment('card');
+        s._openSplit();
+        s._splitCtl.text = '30 000';
+      },
+      [
+        { method: 'card', amount: 30000 },
+        { method: 'cash', amount: 70000 },
+      ],
+      'card',
+      {},
+    ],
+    [
+      'a debt with cash paid now, the known customer',
+      (s) => {
+        s._setPayment('debt');
+        s._openSplit();
+        s._splitCtl.text = '30 000';
+        s._active.customerPhone = '901112233';
+      },
+      [
+        { method: 'cash', amount: 30000 },
+        { method: 'debt', amount: 70000 },
+      ],
+      'debt',
+      { customer_id: 1, customer_name: 'Aziza Rahimova', customer_phone: '+998901112233' },
+    ],
+    [
+      'a debt of a new name with a due date',
+      (s) => {
+        s._setPayment('debt');
+        s._active.customerPhone = '991119988';
+        s._active.customerName = '  Yangi Mijoz ';
+        s._dueCtl.text = '15.03.2027';
+      },
+      null,
+      'debt',
+      { customer_name: 'Yangi Mijoz', customer_phone: '+998991119988', due_date: '2027-03-15' },
+    ],
+  ])('%s', async (_n, setup, payments, type, customer) => {
+    const s = withBread(25);
+    setup(s);
+    await s._checkLookup();
+    await s._checkout();
+    const [body] = sales();
+    expect(body.items).toEqual([{ product_id: 1, qty: 25 }]);
+    expect(body.payment_type).toBe(type);
+    expect(body.payments).toEqual(payments ?? undefined);
+    for (const [k, v] of Object.entries(customer)) expect(body[k]).toEqual(v);
+    expect(body.client_uid).toMatch(/^[0-9a-f]{32}$/);
+    expect(shown[0].slice(0, 2)).toEqual(['success', 'Sotuv saqlandi']);
+    if (type === 'debt' && body.customer_id === 1) {
+      const c = (await kit.inspect('GET', '/__demo/tables/customers/1')) as JsonMap;
+      expect(c.balance).toBe(350000 + 70000);
+    }
+  });
+});
+
+describe('one sale per unchanged cart', () => {
+  it('a double press sends one sale; the sold cart goes with its uid record and leaves a new cart №1', async () => {
+    const s = withBread(2);
+    const id = s._active.id;
+    await Promise.all([s._checkout(), s._checkout()]);
+    expect(sales()).toHaveLength(1);
+    expect(s._carts.carts.map((c) => [c.no, c.lines.length])).toEqual([[1, 0]]);
+    expect(s._active.id).not.toBe(id);
+    expect(readSaleUids()[String(id)]).toBeUndefined();
+    expect(Carts.load().carts.some((c) => c.id === id)).toBe(false);
+  });
+
+  it('after a refusal the same uid goes again; a changed quantity makes a new one', async () => {
+    await kit.inspect('PATCH', '/__demo/tables/customers/1', { is_blocked: true });
+    const s = withBread(2);
+    s._setPayment('debt');
+    s._active.customerPhone = '901112233';
+    await s._checkLookup();
+    await s._checkout();
+    expect(shown.at(-1)?.[1]).toBe("Mijoz bloklangan — nasiyaga sotib bo'lmaydi");
+    await s._checkout();
+    s._active.lines[0].qty = 3;
+    await s._checkout();
+    const uids = sales().map((b) => b.client_uid);
+    expect(uids).toHaveLength(3);
+    expect(uids[0]).toBe(uids[1]);
+    expect(uids[2]).not.toBe(uids[0]);
+    expect(s._carts.carts.some((c) => c.lines.length > 0)).toBe(true);
+  });
+
+  it('short stock: "Baribir sotish" resends the same body and uid with allow_negative, and one sale is made', async () => {
+    const s = withBread(61);
+    const run = s._checkout();
+    await vi.waitFor(() => expect(navigatorKey.current.top.name).toBe('sell-anyway'));
+    navigatorKey.current.pop(true);
+    await run;
+    const [first, again] = sales();
+    expect(first.allow_negative).toBeUndefined();
+    expect(again.allow_negative).toBe(true);
+    const { allow_negative: _drop, ...rest } = again;
+    expect(rest).toEqual(first);
+    const list = (await kit.inspect('GET', '/__demo/tables/sales')) as { rows?: JsonMap[] } | JsonMap[];
+    const rows = Array.isArray(list) ? list : (list.rows ?? []);
+    expect(rows.filter((r) => r.client_uid === first.client_uid)).toHaveLength(1);
+  });
+
+  it('the screen closed during the request: the sale completes and the carts are saved', async () => {
+    const s = withBread(2);
+    const id = s._active.id;
+    await kit.inspect('POST', '/__demo/faults', { kind: 'delay', path: '/sales', ms: 100 });
+    const run = s._checkout();
+    s.dispose();
+    await run;
+    expect(sales()).toHaveLength(1);
+    expect(Carts.load().carts.some((c) => c.id === id)).toBe(false);
+    expect(navigatorKey.current.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,293 @@
+/**
+ * The phone pay page: the checkout header and the checkout panel (method
+ * buttons, the split, the debtor's fields, the fiscal switch and the finish
+ * button). It is drawn from the sale screen's state and redraws with it.
+ */
+import { useEffect } from 'react';
+import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/carts';
+import { isKnownOperator, isPhoneFilled } from '../../core/format';
+import { useListenable, useValue } from '../../core/hooks';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { PopOnChange } from '../../ui/anim/pop_on_change';
+import { DsButton } from '../../ui/ds_button';
+import { AmountField, DateField, PhoneField } from '../../ui/fields';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { navigatorKey, pageRoute, useRoute } from '../../ui/navigator';
+import { TextField } from '../../ui/text_field';
+import { TrustWarning } from '../customers/entry';
+import { FiscalToggle } from '../fiscal/entry';
+import s from './pay_page.module.css';
+import type { _SaleModeState } from './sale_mode_state';
+
+const METHOD_LOOK: Record<string, { icon: string; key: string }> = {
+  cash: { icon: 'banknote', key: 'payCash' },
+  card: { icon: 'card', key: 'payCard' },
+  debt: { icon: 'book', key: 'payDebt' },
+};
+
+/** One segment per method; the chosen one in the accent colour. */
+export function PayButtons({
+  methods,
+  selected,
+  onPick,
+  height = 48,
+  dataKey,
+}: {
+  methods: readonly string[];
+  selected: string | null;
+  onPick: (m: string) => void;
+  height?: number;
+  dataKey: string;
+}) {
+  return (
+    <div className={s.methods} data-key={dataKey}>
+      {methods.map((m) => (
+        <button
+          key={m}
+          type="button"
+          className={m === selected ? `${s.method} ${s.methodOn}` : s.method}
+          style={{ height: `${height}px` }}
+          aria-pressed={m === selected}
+          onClick={() => onPick(m)}
+          data-key={`${dataKey}-${m}`}
+        >
+          <Icon icon={glyphIcon(METHOD_LOOK[m]?.icon ?? 'banknote')} size={20} />
+          <span>{t(METHOD_LOOK[m]?.key ?? 'payCash')}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function CheckoutHeader({ state }: { state: _SaleModeState }) {
+  const cart = state._active;
+  const total = state._totalOf(cart);
+  const discount = cartDiscount(cart);
+  const bundle = cartBundle(cart);
+  const name = cart.name.trim() !== '' ? cart.name.trim() : `${t('cartNo')} №${cart.no}`;
+  return (
+    <div className={s.header} data-key="checkout-header">
+      <div className={s.headLine}>
+        {name} · {cartCount(cart)} {t('itemsShort')} · {t('total')}
+      </div>
+      <PopOnChange value={total}>
+        <div className={s.headTotal} data-key="checkout-total">
+          {group(total)}
+          <span className={s.headCur}>{tx(" so'm", ' сум')}</span>
+        </div>
+      </PopOnChange>
+      {discount > 0 && (
+        <div className={s.headNote}>
+          <s>{fmt(cartFull(cart) + svcTotal(cart))}</s> {t('bargainOff')} −{fmt(discount)}
+        </div>
+      )}
+      {bundle > 0 && (
+        <div className={s.headNote}>
+          🎁 {tx('Aksiya: bepul donalar', 'Акция: бесплатные шт.')} −{fmt(bundle)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SplitBox({ state, rest }: { state: _SaleModeState; rest: number }) {
+  const first = state._debtFirst;
+  const label = first
+    ? t('debtGiven')
+    : `${t('splitPaid')} — ${t(state._method === 'cash' ? 'payCash' : 'payCard')}`;
+  return (
+    <div className={s.split} data-key="split-box">
+      <AmountField
+        controller={state._splitCtl}
+        label={label}
+        autoFocus
+        onChanged={() => state.setState()}
+        dataKey="split-amount"
+      />
+      <div className={first ? `${s.rest} ${s.warn}` : `${s.rest} ${s.accent}`} data-key="split-rest">
+        {t(first ? 'debtGoesToDebt' : 'splitRest')}: {fmt(rest)}
+      </div>
+      <div className={s.splitHow}>
+        <span>{t(first ? 'debtGivenHow' : 'splitRestTo')}</span>
+        <button
+          type="button"
+          className={s.textBtn}
+          onClick={() => state._closeSplit()}
+          data-key="split-cancel"
+        >
+          {t('cancel')}
+        </button>
+      </div>
+      <PayButtons
+        methods={state._methods.filter((m) => m !== state._method)}
+        selected={state._splitMethod}
+        onPick={(m) => state._setSplitMethod(m)}
+        height={44}
+        dataKey="split-method"
+      />
+    </div>
+  );
+}
+
+function DebtFields({ state }: { state: _SaleModeState }) {
+  const cart = state._active;
+  const found = state._debtCustomer;
+  const filled = isPhoneFilled(cart.customerPhone);
+  return (
+    <div className={s.debt} data-key="debt-fields">
+      <div className={s.phoneRow}>
+        <PhoneField
+          controller={state._debtPhoneCtl}
+          label={t('debtPhoneLabel')}
+          prefixed
+          onChanged={(text) => state._setDebtPhone(text)}
+          dataKey="debt-phone"
+        />
+        {found && <Icon icon={glyphIcon('check')} size={20} />}
+      </div>
+      {filled && !isKnownOperator(cart.customerPhone) && (
+        <div className={s.warnLine}>{t('phoneOddCode')}</div>
+      )}
+      {!filled ? (
+        <div className={s.hint}>{t('debtPhoneFirst')}</div>
+      ) : state._debtLooking ? (
+        <div className={s.hint}>{t('debtLooking')}</div>
+      ) : found === null ? (
+        <NameField state={state} />
+      ) : (
+        <div className={s.found} data-key="debt-found">
+          <Icon icon={glyphIcon('check')} size={20} />
+          <span className={s.foundName}>
+            {t('debtKnownFound')}: {found.s('name')}
+          </span>
+          {found.n('balance') > 0 ? (
+            <span className={s.balance}>
+              {t('knownCustomerDebt')} <b>{fmt(found.n('balance'))}</b>
+            </span>
+          ) : (
+            <span className={s.hint}>{t('debtNoDebtYet')}</span>
+          )}
+        </div>
+      )}
+      {found && <TrustWarning trust={found.trust} name={found.s('name')} swing />}
+      <DateField
+        controller={state._dueCtl}
+        label={`${t('payDeadline')} (${t('optional')})`}
+        quickDays={[7, 14, 30]}
+        dataKey="debt-due"
+      />
+      <div className={s.hint}>{t('phoneWhy')}</div>
+      <div className={s.hint}>{t('dataNotice')}</div>
+    </div>
+  );
+}
+
+function NameField({ state }: { state: _SaleModeState }) {
+  useListenable(state._debtNameCtl);
+  return (
+    <TextField
+      value={state._debtNameCtl.text}
+      onChange={(text) => {
+        state._debtNameCtl.text = text;
+        state._setDebtName(text);
+      }}
+      label={t('debtNameLabel')}
+      hint={t('debtCustomerPlaceholder')}
+      autoCapitalize="words"
+      dataKey="debt-name"
+    />
+  );
+}
+
+export function CheckoutPanel({ state }: { state: _SaleModeState }) {
+  const cart = state._active;
+  const total = state._totalOf(cart);
+  const paid = Math.min(total, Number(state._splitCtl.text.replace(/\D/g, '') || '0'));
+  const ready = !state._busy && state._sellable(cart);
+  return (
+    <div
+      className={s.panel}
+      ref={(el) => {
+        state._checkoutKey.current = el;
+      }}
+      data-key="checkout-panel"
+    >
+      <div className={s.card}>
+        <PayButtons
+          methods={state._methods}
+          selected={state._method}
+          onPick={(m) => state._setPayment(m)}
+          dataKey="pay-method"
+        />
+        {state._splitMethod === null ? (
+          <button
+            type="button"
+            className={s.textBtn}
+            onClick={() => state._openSplit()}
+            data-key="split-open"
+          >
+            <Icon icon={{ name: 'call_split', style: 'rounded' }} size={18} />
+            {t('splitPay')}
+          </button>
+        ) : (
+          <SplitBox state={state} rest={total - paid} />
+        )}
+        {state._debtInvolved && <DebtFields state={state} />}
+      </div>
+      <FiscalToggle />
+      <DsButton
+        label={t('finishSale')}
+        icon={glyphIcon('check')}
+        loading={state._busy}
+        expand
+        onTap={ready ? () => void state._checkout() : undefined}
+        dataKey="finish-sale"
+      />
+    </div>
+  );
+}
+
+function PayPage({ state }: { state: _SaleModeState }) {
+  useValue(state._rebuildTick);
+  useListenable(state);
+  const route = useRoute();
+  const cart = state._active;
+  const empty = cart.lines.length === 0 && cart.services.length === 0;
+  useEffect(() => {
+    // Sold here or in another tab: nothing left to pay, the page goes.
+    if (!empty || !route) return;
+    const nav = route.navigator;
+    if (nav && route.isActive) nav.remove(route);
+  }, [empty, route]);
+  const back = () => {
+    const nav = route?.navigator;
+    if (route && nav?.top === route) void nav.maybePop();
+  };
+  return (
+    <div className={s.page} data-key="pay-page">
+      <div className={s.top}>
+        <button
+          type="button"
+          className={s.back}
+          aria-label={tx('Orqaga', 'Назад')}
+          onClick={back}
+          data-key="pay-back"
+        >
+          <Icon icon={{ name: 'arrow_back', style: 'rounded' }} size={24} />
+        </button>
+        {!empty && <CheckoutHeader state={state} />}
+      </div>
+      {!empty && (
+        <div className={s.body}>
+          <CheckoutPanel state={state} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Pushes the pay page over the sale screen; completes when it closed. */
+export async function openPayPage(state: _SaleModeState): Promise<void> {
+  await navigatorKey.current.push(pageRoute(() => <PayPage state={state} />, { name: 'pay-page' }));
+}
