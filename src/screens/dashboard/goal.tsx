@@ -41,7 +41,7 @@ export function myPlanOf(kpi: MyKpi | null): {
   text: string;
   shortfall: string | null;
 } | null {
-  if (!kpi || !kpi.employee) return null;
+  if (!kpi?.employee) return null;
   const plan = kpi.plan;
   if (!plan || !(plan.planAmount > 0)) return null;
   const basis = kpi.bonusBase ?? kpi.netRevenue;
