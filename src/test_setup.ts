@@ -6,6 +6,7 @@ import { installScreenTable } from './shell/screen_table';
 import { setPlatform } from './platform';
 import { MemoryCamera } from './platform/camera/memory';
 import { MemoryDevice } from './platform/device/memory';
+import { MemoryFileSave } from './platform/file_save/memory';
 import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
 import { MemoryLocks } from './platform/locks/memory';
@@ -20,6 +21,7 @@ beforeEach(() => {
   setPlatform({
     preferences: memoryPreferences(),
     files: new MemoryFiles(),
+    fileSave: new MemoryFileSave(),
     locks: new MemoryLocks(),
     frames: new MemoryFrames(),
     tones: new MemoryTones(),

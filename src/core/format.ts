@@ -216,7 +216,7 @@ const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/;
 // Our own reading of ISO 8601: browsers differ on "+0500" and on more than
 // three fraction digits, so Date.parse is not used.
 const TIMESTAMP =
-  /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
+  /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/;
 
 /** Gregorian days of a month (29 for February of a leap year). */
 export function _monthDays(year: number, month: number): number {
@@ -246,22 +246,38 @@ export function uzDate(text: string | null | undefined): Date | null {
   s = s.replace(' ', 'T');
   if (BARE_DATE.test(s)) s += 'T00:00:00';
   if (!HAS_ZONE.test(s)) s += 'Z';
-  const m = TIMESTAMP.exec(s);
+  const utc = isoMs(s);
+  if (utc === null) return null;
+  const out = new Date(utc + SHOP_OFFSET_MS);
+  return Number.isNaN(out.getTime()) ? null : out;
+}
+
+/**
+ * The instant of an ISO 8601 date-time in milliseconds, or null for anything
+ * else ("10.03.2025", "2025-02-30", a bare date). A text without a zone is
+ * the device's local time, unlike `uzDate`'s reading.
+ */
+export function isoMs(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const m = TIMESTAMP.exec(String(text));
   if (!m) return null;
   const [y, mo, d, h, mi] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
   const sec = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (mo < 1 || mo > 12 || d < 1 || d > _monthDays(y, mo) || h > 23 || mi > 59 || sec > 59) return null;
-  let offsetMin = 0;
-  if (!m[8]) {
-    const oh = Number(m[10]);
-    const om = Number(m[11]);
-    if (oh > 23 || om > 59) return null;
-    offsetMin = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  if (m[8]) return utcMs(y, mo, d, h, mi, sec, ms);
+  if (m[9] === undefined) {
+    const local = new Date(0);
+    local.setFullYear(y, mo - 1, d);
+    local.setHours(h, mi, sec, ms);
+    const out = local.getTime();
+    return Number.isNaN(out) ? null : out;
   }
-  const utc = utcMs(y, mo, d, h, mi, sec, ms) - offsetMin * 60_000;
-  const out = new Date(utc + SHOP_OFFSET_MS);
-  return Number.isNaN(out.getTime()) ? null : out;
+  const oh = Number(m[10]);
+  const om = Number(m[11]);
+  if (oh > 23 || om > 59) return null;
+  const out = utcMs(y, mo, d, h, mi, sec, ms) - (m[9] === '-' ? -1 : 1) * (oh * 60 + om) * 60_000;
+  return Number.isNaN(out) ? null : out;
 }
 
 /** "31.12.2024" */

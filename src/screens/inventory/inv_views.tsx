@@ -1,0 +1,171 @@
+/** Small views of the inventory screens: the thumbnail, the EAN-13 picture, the proba weights and the intake pill. */
+import { useState } from 'react';
+import { ApiCore } from '../../core/api_core';
+import { ean13Modules } from '../../core/barcode_modules';
+import { gramFmt, numText } from '../../core/format';
+import { fmt, t, tx } from '../../core/i18n';
+import type { JsonView } from '../../core/json';
+import { PingRing } from '../../ui/anim/ping_ring';
+import { EmptyState } from '../../ui/empty_state';
+import { Glyph, Icon } from '../../ui/glyph';
+import { BarsPainter, gramsFor, openPhotoView } from './inv_common';
+import s from './inventory.module.css';
+
+/** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */
+export function InvThumb({ product, size }: { product: JsonView; size: number }) {
+  const url = ApiCore.imageUrl(product.sN('image_url'));
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = { width: `${size}px`, height: `${size}px`, borderRadius: `${size * 0.29}px` };
+  const placeholder = (
+    <span className={s.thumbTile} style={box} data-face="thumb-placeholder">
+      <Glyph glyph="boxes" size={size * 0.46} color="var(--tk-muted)" />
+    </span>
+  );
+  if (url === null) return placeholder;
+  const open = (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    openPhotoView(product.sN('image_url'), product.s('name'));
+  };
+  return (
+    <button
+      type="button"
+      className={s.thumbButton}
+      style={box}
+      onClick={open}
+      onDoubleClick={(e) => e.stopPropagation()}
+      aria-label={product.s('name')}
+    >
+      {failed === url ? (
+        placeholder
+      ) : (
+        <img
+          className={s.thumbImg}
+          style={box}
+          src={url}
+          alt=""
+          width={Math.round(size * 3)}
+          height={Math.round(size * 3)}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(url)}
+        />
+      )}
+    </button>
+  );
+}
+
+/** The EAN-13 bars of a code on white, with its digits under them when asked or when it is no EAN-13. */
+export function Ean13View({
+  code,
+  height,
+  showDigits = false,
+}: {
+  code: string;
+  height: number;
+  showDigits?: boolean;
+}) {
+  const modules = ean13Modules(code);
+  return (
+    <div className={s.ean} data-key="ean13" data-bars={modules ? 'yes' : 'no'}>
+      {modules !== null && (
+        <div className={s.eanBars}>
+          <BarsPainter modules={modules} width={190} height={height} />
+        </div>
+      )}
+      {(showDigits || modules === null) && <div className={s.eanDigits}>{code}</div>}
+    </div>
+  );
+}
+
+const PROBA_ORDER = ['375', '585', '750', '916', '925', '999'];
+
+export interface ProbaGroup {
+  proba: string;
+  count: number;
+  grams: number;
+  cost: number;
+}
+
+/** Products grouped by trimmed proba, listed probas first (stable for the rest). */
+export function probaGroups(products: readonly JsonView[]): ProbaGroup[] {
+  const groups = new Map<string, ProbaGroup>();
+  for (const p of products) {
+    const key = p.s('proba').trim();
+    let g = groups.get(key);
+    if (!g) {
+      g = { proba: key, count: 0, grams: 0, cost: 0 };
+      groups.set(key, g);
+    }
+    const stock = p.n('stock');
+    g.count++;
+    g.grams += gramsFor(p.s('unit', 'dona'), p.nN('weight_g'), stock);
+    g.cost += p.n('cost_price') * stock;
+  }
+  const pos = (v: string) => {
+    const i = PROBA_ORDER.indexOf(v);
+    return i < 0 ? 99 : i;
+  };
+  return [...groups.values()].sort((a, b) => pos(a.proba) - pos(b.proba));
+}
+
+/** The grams line of a card: "12 dona", and from 1000 g the kilograms too. */
+export function probaCountLine(count: number, grams: number): string {
+  const base = numText(count) + ' ' + t('unit_dona');
+  return grams >= 1000 ? base + ' · ' + gramFmt(grams / 1000) + ' kg' : base;
+}
+
+/** The gold shop's weights per proba. */
+export function ProbaWeights({
+  products,
+  costHidden,
+}: {
+  products: readonly JsonView[];
+  costHidden: boolean;
+}) {
+  const groups = probaGroups(products);
+  if (groups.length === 0)
+    return <EmptyState glyph="boxes" title={t('noProducts')} message={t('probaEmpty')} />;
+  const total = groups.reduce(
+    (acc, g) => ({
+      proba: '',
+      count: acc.count + g.count,
+      grams: acc.grams + g.grams,
+      cost: acc.cost + g.cost,
+    }),
+    { proba: '', count: 0, grams: 0, cost: 0 },
+  );
+  const card = (g: ProbaGroup, label: string, isTotal: boolean) => (
+    <div
+      key={isTotal ? '#total' : `p-${g.proba}`}
+      className={isTotal ? `${s.probaCard} ${s.probaTotal}` : s.probaCard}
+      data-key={isTotal ? 'proba-total' : `proba-${g.proba || 'none'}`}
+    >
+      <span className={isTotal ? `${s.probaTag} ${s.probaTagTotal}` : s.probaTag}>{label}</span>
+      <div className={s.probaMid}>
+        <div className={s.probaGrams}>{gramFmt(g.grams) + ' ' + t('unit_gramm')}</div>
+        <div className={s.probaCount}>{probaCountLine(g.count, g.grams)}</div>
+      </div>
+      {!costHidden && <div className={s.probaCost}>{fmt(g.cost)}</div>}
+    </div>
+  );
+  return (
+    <div className={s.probaPanel} data-key="proba-weights">
+      <div className={s.probaHint}>{t('probaWeightHint')}</div>
+      {groups.map((g) => card(g, g.proba === '' ? t('probaNone') : g.proba, false))}
+      {card(total, t('total'), true)}
+    </div>
+  );
+}
+
+/** The intake pill of the phone header, in a pinging accent ring. */
+export function IntakePill({ onTap }: { onTap: () => void }) {
+  return (
+    <PingRing tone="accent" spread={12} period={2600} radius={22}>
+      <button type="button" className={s.intakePill} onClick={onTap} data-key="intake">
+        <Icon icon={{ name: 'add', style: 'rounded' }} size={20} color={0xffffffff} />
+        <span>{tx('Kirim', 'Приход')}</span>
+      </button>
+    </PingRing>
+  );
+}
