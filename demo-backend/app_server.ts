@@ -39,7 +39,8 @@ export function contentSecurityPolicy(apiOrigin: string): string {
     // The camera's decoder compiles its WebAssembly (the app's own file).
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${apiOrigin}`,
-    "img-src 'self' data: blob:",
+    // Product pictures come from the backend host.
+    `img-src 'self' data: blob: ${apiOrigin}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "worker-src 'self' blob:",

@@ -1,7 +1,8 @@
 /**
  * `npm run demo`: starts the demo backend with the built app.
  * Environment: DEMO_API_PORT (8787), DEMO_APP_PORT (8788), DEMO_APP_DIR
- * ("dist"; empty serves no app). Flag: --products N adds N generated products.
+ * ("dist"; empty serves no app). Flags: --products N adds N generated products;
+ * --mix inventory gives them every case the stock screen shows.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -30,6 +31,17 @@ function productsFlag(argv: string[]): number {
   return n;
 }
 
+function mixFlag(argv: string[]): 'plain' | 'inventory' {
+  const i = argv.findIndex((a) => a === '--mix' || a.startsWith('--mix='));
+  if (i < 0) return 'plain';
+  const raw = argv[i].includes('=') ? argv[i].split('=')[1] : argv[i + 1];
+  if (raw !== 'plain' && raw !== 'inventory') {
+    console.error(`--mix is "plain" or "inventory", got "${raw ?? ''}"`);
+    process.exit(2);
+  }
+  return raw;
+}
+
 function spaced(phone: string): string {
   const m = /^\+998(\d{2})(\d{3})(\d{2})(\d{2})$/.exec(phone);
   return m ? `+998 ${m[1]} ${m[2]} ${m[3]} ${m[4]}` : phone;
@@ -46,6 +58,7 @@ async function main(): Promise<void> {
     appPort: port('DEMO_APP_PORT', 8788),
     appDir,
     products: productsFlag(process.argv.slice(2)),
+    mix: mixFlag(process.argv.slice(2)),
   });
 
   const shop = demo.state.db.table('shops').get(1);

@@ -12,7 +12,62 @@ export const DEMO_SHOP_ID = 1;
 const UNITS = ['dona', 'dona', 'dona', 'kg', 'dona', 'litr', 'dona', 'quti'] as const;
 const CATEGORIES = ['Don mahsulotlari', 'Ichimliklar', 'Sut mahsulotlari', 'Maishiy kimyo', 'Shirinliklar'];
 
-export function generatedProduct(n: number, id: number): JsonObject {
+/** The inventory mix: what the stock screen's rules and chips have to show. */
+export type ProductMix = 'plain' | 'inventory';
+
+const INV_PROBAS = ['585', '750', '999', '375', '', ' 585 ', '916'];
+const INV_SIZES = ['S', 'M', 'L', 'XL', '42', '', 'XXL', '38'];
+/** Pictures of the inventory mix, served from "/media/…". */
+export const DEMO_PICTURES = 4;
+
+function isoDay(daysFromNow: number): string {
+  return new Date(Date.now() + daysFromNow * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The expiry dates of the mix, in every form the backend may send. */
+function mixExpiry(n: number): string | null {
+  const days = (n % 21) - 6;
+  switch (n % 9) {
+    case 0:
+      return isoDay(days);
+    case 1:
+      return `${isoDay(days)} 18:30:00`;
+    case 2:
+      return `${isoDay(days)}T09:00:00+05:00`;
+    case 3:
+      return '10.03.2025';
+    case 4:
+      return '';
+    default:
+      return null;
+  }
+}
+
+function withMix(row: JsonObject, n: number): JsonObject {
+  const out: JsonObject = { ...row };
+  out.category = `Bo'lim ${String(n % 200).padStart(3, '0')}`;
+  out.expiry_date = mixExpiry(n);
+  if (n % 17 === 0) out.stock = -((n % 3) + 1);
+  if (n % 19 === 0) out.sell_price = 0;
+  if (n % 23 === 0) {
+    out.barcode = null;
+    out.no_code = true;
+  } else if (n % 7 === 0) {
+    out.barcodes = `${String(row.barcode)} 47${String(n).padStart(8, '0')}`;
+  }
+  out.proba = INV_PROBAS[n % INV_PROBAS.length];
+  out.weight_g = n % 5 === 0 ? null : ((n % 40) + 5) / 10;
+  out.size = INV_SIZES[n % INV_SIZES.length];
+  if (n % 31 === 0) out.image_url = `/media/demo-product-${n % DEMO_PICTURES}`;
+  return out;
+}
+
+export function generatedProduct(n: number, id: number, mix: ProductMix = 'plain'): JsonObject {
+  const row = plainProduct(n, id);
+  return mix === 'inventory' ? withMix(row, n) : row;
+}
+
+function plainProduct(n: number, id: number): JsonObject {
   const unit = UNITS[n % UNITS.length];
   const cost = 1000 + ((n * 7919) % 400) * 250;
   const threshold = 10;
@@ -41,7 +96,36 @@ export function generatedProduct(n: number, id: number): JsonObject {
   };
 }
 
-export function seedDb(db: Db, opts: { products?: number } = {}): void {
+/** A small picture of a product, one colour per number. */
+function pictureSvg(k: number): string {
+  const colours = ['#e4572e', '#29335c', '#f3a712', '#669bbc'];
+  const c = colours[k % colours.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="${c}"/><circle cx="60" cy="60" r="34" fill="#fff" fill-opacity="0.7"/></svg>`;
+}
+
+/** Adds `count` generated products of a mix after the highest id; answers how many. */
+export function addGeneratedProducts(db: Db, count: number, mix: ProductMix = 'plain'): number {
+  const extra = Math.max(0, Math.floor(count));
+  const products = db.table('products');
+  const firstId = products.all().reduce((m, r) => Math.max(m, r.id), 0) + 1;
+  for (let n = 1; n <= extra; n++) products.insert(generatedProduct(n, firstId + n - 1, mix));
+  if (mix === 'inventory') {
+    const media = db.table('media');
+    for (let k = 0; k < DEMO_PICTURES; k++) {
+      const name = `demo-product-${k}`;
+      if (media.find((r) => r.name === name)) continue;
+      media.insert({
+        name,
+        type: 'image/svg+xml',
+        data: Buffer.from(pictureSvg(k)).toString('base64'),
+        shop_id: DEMO_SHOP_ID,
+      });
+    }
+  }
+  return extra;
+}
+
+export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix } = {}): void {
   db.clear();
   const data = fixture as unknown as Record<string, JsonObject[]>;
   for (const [name, rows] of Object.entries(data)) {
@@ -53,8 +137,5 @@ export function seedDb(db: Db, opts: { products?: number } = {}): void {
   const opened = new Date(Date.now() - 2 * 3600_000).toISOString().replace(/\.\d+Z$/, 'Z');
   for (const s of db.table('shifts').where({ status: 'open' }))
     db.table('shifts').update(s.id, { opened_at: opened });
-  const extra = Math.max(0, Math.floor(opts.products ?? 0));
-  const products = db.table('products');
-  const firstId = products.all().reduce((m, r) => Math.max(m, r.id), 0) + 1;
-  for (let n = 1; n <= extra; n++) products.insert(generatedProduct(n, firstId + n - 1));
+  addGeneratedProducts(db, opts.products ?? 0, opts.mix ?? 'plain');
 }

@@ -2,6 +2,7 @@
  * The demo backend: the API on one loopback port and, when an app folder is
  * given, the built app on another, two origins as in a real deployment.
  */
+import type { ProductMix } from './seed';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { apiHandler } from './api';
@@ -19,6 +20,8 @@ export interface DemoOptions {
   appDir?: string | null;
   /** Generated products on top of the demo shop's own. */
   products?: number;
+  /** The generated products' mix. */
+  mix?: ProductMix;
   /** No console output. */
   quiet?: boolean;
   /** Further routes, for tests of the pipeline itself. */
@@ -57,7 +60,8 @@ function shut(server: Server): Promise<void> {
 }
 
 export async function startDemo(opts: DemoOptions = {}): Promise<DemoServer> {
-  const state = opts.state ?? new DemoState({ products: opts.products ?? 0, quiet: opts.quiet ?? false });
+  const state =
+    opts.state ?? new DemoState({ products: opts.products ?? 0, mix: opts.mix, quiet: opts.quiet ?? false });
   const router = buildRouter(opts.routes);
   let apiUrl = '';
   let appUrl: string | null = null;

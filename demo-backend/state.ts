@@ -6,11 +6,13 @@ import { ClientUids } from './client_uid';
 import { Db } from './db';
 import { FaultBook } from './faults';
 import { RequestLog } from './request_log';
-import { seedDb } from './seed';
+import { type ProductMix, seedDb } from './seed';
 
 export interface DemoOptions {
   /** Generated products on top of the fixture. */
   products: number;
+  /** What the generated products look like (the inventory mix has every case the stock screen shows). */
+  mix?: ProductMix;
   /** No console output (one-time codes, failures). */
   quiet: boolean;
 }
@@ -24,7 +26,7 @@ export class DemoState {
   readonly pending = new Set<() => void>();
 
   constructor(readonly options: DemoOptions) {
-    seedDb(this.db, { products: options.products });
+    seedDb(this.db, { products: options.products, mix: options.mix });
   }
 
   say(line: string): void {
@@ -35,7 +37,7 @@ export class DemoState {
   reset(): void {
     for (const cancel of [...this.pending]) cancel();
     this.pending.clear();
-    seedDb(this.db, { products: this.options.products });
+    seedDb(this.db, { products: this.options.products, mix: this.options.mix });
     this.log.clear();
     this.faults.clear();
     this.uids.clear();

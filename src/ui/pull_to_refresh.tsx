@@ -8,8 +8,9 @@ const PULL_MAX = 96;
 
 /**
  * Pull to refresh on a scroller: a touch drag that starts at the very top
- * pulls the indicator down, and a release past the trigger runs `onRefresh`
- * (one at a time). The scroller must carry `overscroll-behavior-y: contain`
+ * pulls the indicator down, and a release past the trigger runs `onRefresh`;
+ * the indicator turns while any refresh runs (a second pull starts another,
+ * whose caller drops the older answer). The scroller must carry `overscroll-behavior-y: contain`
  * (the `pullScroller` class) so that the browser's own pull never reloads
  * the app.
  */
@@ -18,7 +19,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
   const [busy, setBusy] = useState(false);
   const run = useRef(onRefresh);
   run.current = onRefresh;
-  const busyRef = useRef(false);
+  const running = useRef(0);
 
   useEffect(() => {
     const el = scroller.current;
@@ -26,7 +27,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
     let startY: number | null = null;
     let dist = 0;
     const onStart = (e: TouchEvent) => {
-      startY = e.touches.length === 1 && el.scrollTop <= 0 && !busyRef.current ? e.touches[0].clientY : null;
+      startY = e.touches.length === 1 && el.scrollTop <= 0 ? e.touches[0].clientY : null;
       dist = 0;
     };
     const onMove = (e: TouchEvent) => {
@@ -47,15 +48,15 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       const fire = dist >= PULL_TRIGGER;
       dist = 0;
       setPull(0);
-      if (!fire || busyRef.current) return;
-      busyRef.current = true;
+      if (!fire) return;
+      running.current++;
       setBusy(true);
       void Promise.resolve()
         .then(() => run.current())
         .catch(() => {})
         .finally(() => {
-          busyRef.current = false;
-          setBusy(false);
+          running.current--;
+          if (running.current === 0) setBusy(false);
         });
     };
     el.addEventListener('touchstart', onStart, { passive: true });

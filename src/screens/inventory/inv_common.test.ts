@@ -3,17 +3,8 @@ import { JsonView } from '../../core/json';
 import { currentShopType } from '../../core/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
-import {
-  barRects,
-  daysTo,
-  gramsFor,
-  gramsOf,
-  lowLimit,
-  saveDownloadedFile,
-  VIEWER_CLOSE_DY,
-  ViewerGestures,
-  viewerDim,
-} from './inv_common';
+import { daysTo, gramsFor, gramsOf, lowLimit, saveDownloadedFile } from './inv_common';
+import { barRects, VIEWER_CLOSE_DY, ViewerGestures, viewerDim } from './inv_photo_viewer';
 
 const at = (iso: string) => Date.parse(iso);
 

@@ -8,7 +8,8 @@ import type { JsonView } from '../../core/json';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph, Icon } from '../../ui/glyph';
-import { BarsPainter, gramsFor, openPhotoView } from './inv_common';
+import { gramsFor } from './inv_common';
+import { BarsPainter, openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */

@@ -51,6 +51,8 @@ export class InvItem {
   constructor(
     readonly product: Product,
     env: InvEnv,
+    /** Its position in the loaded list. */
+    readonly ix = 0,
   ) {
     const p = product;
     this.id = p.id;
@@ -107,7 +109,26 @@ export interface PreparedInventory {
   readonly categories: readonly string[];
   readonly totals: InvTotals;
   readonly env: InvEnv;
+  /** Per item: the rule flags (F_LOW, F_OUT, F_NO_PRICE, F_NO_CODE). */
+  readonly flags: Uint8Array;
+  /** Per item: the expiry instant, NaN for none. */
+  readonly expAt: Float64Array;
+  /** Per item: the number of its category, proba and size text in `texts`. */
+  readonly catOf: Int32Array;
+  readonly probaOf: Int32Array;
+  readonly sizeOf: Int32Array;
+  /** The distinct category, proba and size texts, numbered in order of first appearance. */
+  readonly texts: readonly string[];
+  readonly grams: Float64Array;
 }
+
+const F_LOW = 1;
+const F_OUT = 2;
+const F_NO_PRICE = 4;
+const F_NO_CODE = 8;
+const DAY_MS = 86_400_000;
+/** Expiring: any part of the 8th day ahead is still "7 days". */
+const EXPIRING_MS = 7 * DAY_MS;
 
 const itemReaders = {
   name: (it: InvItem) => productViewReaders.name(it.product),
@@ -119,7 +140,25 @@ const itemReaders = {
 
 /** Reads a loaded list once: the prepared records, the search index, the categories and the totals. */
 export function prepareInventory(products: readonly Product[], env: InvEnv): PreparedInventory {
-  const items = products.map((p) => new InvItem(p, env));
+  const n = products.length;
+  const items = products.map((p, i) => new InvItem(p, env, i));
+  const flags = new Uint8Array(n);
+  const expAt = new Float64Array(n);
+  const catOf = new Int32Array(n);
+  const probaOf = new Int32Array(n);
+  const sizeOf = new Int32Array(n);
+  const grams = new Float64Array(n);
+  const texts: string[] = [];
+  const textIds = new Map<string, number>();
+  const idOf = (t: string): number => {
+    let id = textIds.get(t);
+    if (id === undefined) {
+      id = texts.length;
+      texts.push(t);
+      textIds.set(t, id);
+    }
+    return id;
+  };
   const categories: string[] = [];
   const seen = new Set<string>();
   let cost = 0;
@@ -129,7 +168,18 @@ export function prepareInventory(products: readonly Product[], env: InvEnv): Pre
   let out = 0;
   let noPrice = 0;
   let noCode = 0;
-  for (const it of items) {
+  for (let i = 0; i < n; i++) {
+    const it = items[i];
+    flags[i] =
+      (it.low ? F_LOW : 0) |
+      (it.out ? F_OUT : 0) |
+      (it.noPrice ? F_NO_PRICE : 0) |
+      (it.noCode ? F_NO_CODE : 0);
+    expAt[i] = it.expiryAt ?? Number.NaN;
+    catOf[i] = idOf(it.category);
+    probaOf[i] = idOf(it.proba);
+    sizeOf[i] = idOf(it.size);
+    grams[i] = it.grams;
     if (it.category !== '' && !seen.has(it.category)) {
       seen.add(it.category);
       categories.push(it.category);
@@ -148,6 +198,13 @@ export function prepareInventory(products: readonly Product[], env: InvEnv): Pre
     index: searchIndexOf(items, itemReaders),
     categories,
     env,
+    flags,
+    expAt,
+    catOf,
+    probaOf,
+    sizeOf,
+    texts,
+    grams,
     totals: {
       cost: costTotal,
       sell,
@@ -244,69 +301,125 @@ const fromChip = (v: string): string => (v === NONE_VALUE ? '' : v);
 
 /** The search and the filters over a prepared list: the rows, the chip values and all the counts in one pass each. */
 export function deriveInventory(prep: PreparedInventory, query: string, f: InvFilters, now: number): InvView {
-  const env = prep.env;
-  const searched = prep.index.matching(query);
-  const statusCounts = { all: searched.length, low: 0, out: 0, expiry: 0, narxsiz: 0, kodsiz: 0 };
-  const matching: InvItem[] = [];
-  for (const it of searched) {
-    if (it.low) statusCounts.low++;
-    if (it.out) statusCounts.out++;
-    if (expiring(it, now)) statusCounts.expiry++;
-    if (it.noPrice) statusCounts.narxsiz++;
-    if (it.noCode) statusCounts.kodsiz++;
-    if (passesStatus(it, f.filter, now)) matching.push(it);
+  const { items, flags, expAt, catOf, probaOf, sizeOf, texts } = prep;
+  const hits = query.trim() === '' ? null : prep.index.matching(query);
+  // A search every product matches comes back in list order: the same as none.
+  const searched = hits !== null && hits.length === items.length ? null : hits;
+  const total = searched === null ? items.length : searched.length;
+  let order: Int32Array | null = null;
+  if (searched !== null) {
+    order = new Int32Array(total);
+    for (let k = 0; k < total; k++) order[k] = searched[k].ix;
   }
-  const wantProba = f.proba === '' ? null : fromChip(f.proba);
-  const wantSize = f.size === '' ? null : fromChip(f.size);
-  const wantCat = f.category === '' ? null : f.category;
-  const shown: InvItem[] = [];
-  const katSoni = new Map<string, number>();
-  const probaSoni = new Map<string, number>();
-  const razmerSoni = new Map<string, number>();
-  const sizeSet = new Set<string>();
-  const probaSet = new Set<string>();
+  const limitAt = now + EXPIRING_MS;
+  const statusCounts = { all: total, low: 0, out: 0, expiry: 0, narxsiz: 0, kodsiz: 0 };
+  const want = statusBit(f.filter);
+  const matchIx = new Int32Array(total);
+  let m = 0;
+  for (let k = 0; k < total; k++) {
+    const i = order === null ? k : order[k];
+    const fl = flags[i];
+    const exp = expAt[i] <= limitAt;
+    if (fl & F_LOW) statusCounts.low++;
+    if (fl & F_OUT) statusCounts.out++;
+    if (exp) statusCounts.expiry++;
+    if (fl & F_NO_PRICE) statusCounts.narxsiz++;
+    if (fl & F_NO_CODE) statusCounts.kodsiz++;
+    if (want === 0 || (want === F_EXPIRY ? exp : (fl & want) !== 0)) matchIx[m++] = i;
+  }
+  const idOf = (v: string): number => {
+    const id = texts.indexOf(v);
+    return id < 0 ? -2 : id;
+  };
+  const wantCat = f.category === '' ? -1 : idOf(f.category);
+  const wantProba = f.proba === '' ? -1 : idOf(fromChip(f.proba));
+  const wantSize = f.size === '' ? -1 : idOf(fromChip(f.size));
+  const nt = texts.length;
+  const kat = new Int32Array(nt);
+  const pro = new Int32Array(nt);
+  const raz = new Int32Array(nt);
+  const seenProba = new Uint8Array(nt);
+  const seenSize = new Uint8Array(nt);
   let katAll = 0;
   let probaAll = 0;
-  let razmerAll = 0;
-  for (const it of matching) {
-    sizeSet.add(it.size);
-    probaSet.add(it.proba);
-    const catOk = wantCat === null || it.category === wantCat;
-    const probaOk = wantProba === null || it.proba === wantProba;
-    const sizeOk = wantSize === null || it.size === wantSize;
+  const shownIx = new Int32Array(m);
+  let nShown = 0;
+  for (let k = 0; k < m; k++) {
+    const i = matchIx[k];
+    const c = catOf[i];
+    const p = probaOf[i];
+    const z = sizeOf[i];
+    seenProba[p] = 1;
+    seenSize[z] = 1;
+    const catOk = wantCat === -1 || c === wantCat;
+    const probaOk = wantProba === -1 || p === wantProba;
+    const sizeOk = wantSize === -1 || z === wantSize;
     if (probaOk && sizeOk) {
       katAll++;
-      katSoni.set(it.category, (katSoni.get(it.category) ?? 0) + 1);
+      kat[c]++;
     }
     if (catOk) {
       probaAll++;
-      probaSoni.set(it.proba, (probaSoni.get(it.proba) ?? 0) + 1);
-      razmerAll++;
-      razmerSoni.set(it.size, (razmerSoni.get(it.size) ?? 0) + 1);
+      pro[p]++;
+      raz[z]++;
+      if (probaOk && sizeOk) shownIx[nShown++] = i;
     }
-    if (catOk && probaOk && sizeOk) shown.push(it);
   }
+  const pick = (ix: Int32Array, count: number): InvItem[] => {
+    const out: InvItem[] = new Array(count);
+    for (let k = 0; k < count; k++) out[k] = items[ix[k]];
+    return out;
+  };
+  const everyMatch = searched === null && m === items.length;
+  const matching = everyMatch ? (items as InvItem[]) : pick(matchIx, m);
+  const shown = everyMatch && nShown === m ? matching : pick(shownIx, nShown);
   let goldGrams = 0;
-  if (env.gold) {
-    for (const it of prep.items) {
-      if ((wantCat === null || it.category === wantCat) && (wantProba === null || it.proba === wantProba))
-        goldGrams += it.grams;
+  if (prep.env.gold) {
+    const g = prep.grams;
+    for (let i = 0; i < items.length; i++) {
+      if ((wantCat === -1 || catOf[i] === wantCat) && (wantProba === -1 || probaOf[i] === wantProba))
+        goldGrams += g[i];
     }
   }
+  const toMap = (counts: Int32Array, only?: Uint8Array): Map<string, number> => {
+    const out = new Map<string, number>();
+    for (let id = 0; id < nt; id++) if (counts[id] > 0 || only?.[id]) out.set(texts[id], counts[id]);
+    return out;
+  };
+  const values = (seen: Uint8Array): string[] => texts.filter((_, id) => seen[id] === 1);
   return {
     matching,
     shown,
-    sizes: [...sizeSet].sort(compareSizes),
-    probas: [...probaSet].sort(compareProbas),
+    sizes: values(seenSize).sort(compareSizes),
+    probas: values(seenProba).sort(compareProbas),
     statusCounts,
-    katSoni,
+    katSoni: toMap(kat),
     katAll,
-    probaSoni,
+    probaSoni: toMap(pro),
     probaAll,
-    razmerSoni,
-    razmerAll,
+    razmerSoni: toMap(raz),
+    razmerAll: probaAll,
     goldGrams,
   };
+}
+
+const F_EXPIRY = 16;
+
+function statusBit(filter: string): number {
+  switch (filter) {
+    case 'low':
+      return F_LOW;
+    case 'out':
+      return F_OUT;
+    case 'expiry':
+      return F_EXPIRY;
+    case 'narxsiz':
+      return F_NO_PRICE;
+    case 'kodsiz':
+      return F_NO_CODE;
+    default:
+      return 0;
+  }
 }
 
 /** `filterCount`: the count of a status chip over the searched products; −1 for one without a count. */

@@ -1,0 +1,282 @@
+// The stock screen in a real browser against the demo backend: search on the
+// device, the first load's error view, a later failure, reloads after a sale
+// and by pulling, the newest of two loads winning; the table with its side
+// panel on a wide window, the layout switch, the desk title; 100 000 products
+// with a screenful of rows in the page; the photo viewer's touch gestures.
+import type { CDPSession, Page } from 'playwright-core';
+import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+const DESK = { viewport: { width: 1366, height: 768 } };
+
+async function openStock(t: TestContext, path = '/stock'): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.kirgan', '1');
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL(path, t.env.appUrl).href);
+  await key(page, 'inventory').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const rows = (page: Page) => page.locator('[data-role="inv-row"], [data-role="inv-table-row"]');
+const rowNames = (page: Page) =>
+  page.$$eval('[data-role="inv-row"], [data-role="inv-table-row"]', (els) =>
+    els.map((e) => e.querySelector('[class*="Name"]')?.textContent ?? ''),
+  );
+
+/** A one-finger drag by CDP touch events, in steps. */
+async function touchDrag(cdp: CDPSession, x: number, y0: number, y1: number, steps = 8): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function productGets(t: TestContext): Promise<number> {
+  return (await requestLog(t.env.apiUrl, { method: 'GET', path: '/products' })).length;
+}
+
+test(
+  'phone: typing narrows the rows at once with no request; a failed first load shows the error view and retry loads; a later failure keeps the list',
+  async (t) => {
+    // Every GET /products fails (the start-up prefetch too) until the faults are cleared.
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'GET',
+      path: '/products',
+      status: 500,
+      body: { error: 'boom' },
+      count: 0,
+    });
+    const page = await openStock(t);
+    await page.locator('[data-face="error"]').waitFor();
+    await demo(t, 'DELETE', '/__demo/faults');
+    await key(page, 'retry').click();
+    await rows(page).first().waitFor();
+    check((await rows(page).count()) > 5, 'rows after the retry');
+    // The start-up prefetch of the offline cache settles first.
+    await page.waitForTimeout(1500);
+    const before = await productGets(t);
+    await key(page, 'inv-search').pressSequentially('sut', { delay: 20 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="inv-row"]').length === 1);
+    check((await rowNames(page))[0].startsWith('Sut'), `the milk row: ${await rowNames(page)}`);
+    await key(page, 'inv-search').fill('4780100001119');
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="inv-row"]').length === 1);
+    await key(page, 'inv-search').fill('zzzz');
+    await key(page, 'inv-empty').waitFor();
+    await key(page, 'inv-search-clear').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="inv-row"]').length > 5);
+    check((await productGets(t)) === before, 'the search sent no request');
+
+    // A later failure by a pull: the list stays, the toast tells.
+    await page.evaluate(() => {
+      (window as unknown as { __kept: number }).__kept = 1;
+    });
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'GET',
+      path: '/products',
+      status: 500,
+      body: { error: 'boom' },
+    });
+    const cdp = await t.context.newCDPSession(page);
+    const failed = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/products' && r.status() === 500,
+    );
+    await touchDrag(cdp, 195, 260, 560);
+    await failed;
+    await page.getByText("Yuklab bo'lmadi").first().waitFor();
+    check((await rows(page).count()) > 5, 'the list stays after a failed reload');
+    check(
+      (await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)) === 1,
+      'the page itself was never reloaded',
+    );
+    expectNoProblems(t, [/\/products: 500/, /status of 500/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'phone: a pull at the top reloads; of two overlapping loads the newest wins; the stock tab loads afresh after a tab switch',
+  async (t) => {
+    const page = await openStock(t);
+    await rows(page).first().waitFor();
+    const cdp = await t.context.newCDPSession(page);
+    const isList = (u: string) => new URL(u).pathname === '/products';
+    const reloaded = page.waitForResponse((r) => isList(r.url()));
+    await touchDrag(cdp, 195, 260, 560);
+    await reloaded;
+
+    // The first reload is held; the price changes; a second reload answers first.
+    await page.waitForTimeout(1500);
+    await scriptFault(t.env.apiUrl, { kind: 'delay', method: 'GET', path: '/products', ms: 2500 });
+    const held = page.waitForRequest((r) => isList(r.url()));
+    await touchDrag(cdp, 195, 260, 560);
+    await held;
+    await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 4321 });
+    await touchDrag(cdp, 195, 260, 560);
+    const milk = page.locator('[data-role="inv-row"][data-product="1"]');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-role="inv-row"][data-product="1"]')?.textContent?.includes('4 321'),
+    );
+    await page.waitForTimeout(3000);
+    check(
+      (await milk.textContent())?.includes('4 321') === true,
+      `the newest price stays: ${await milk.textContent()}`,
+    );
+
+    // A tab switch re-creates the stock tab, which loads afresh.
+    const n1 = await productGets(t);
+    await key(page, 'dock-home').locator('button').click();
+    await key(page, 'inventory').waitFor({ state: 'detached' });
+    const again = page.waitForResponse((r) => isList(r.url()));
+    await key(page, 'dock-stock').locator('button').click();
+    await again;
+    await rows(page).first().waitFor();
+    check((await productGets(t)) > n1, 'the stock tab loaded again');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'wide: the first row is selected with its panel; a tap moves it; closed, no panel until a tap; a search hiding it selects the first; the layout switch keeps search and selection; the desk title once per change',
+  async (t) => {
+    const page = await openStock(t);
+    await page.evaluate(() => {
+      (window as unknown as { __titles: string[] }).__titles = [];
+    });
+    await key(page, 'inv-table-head').waitFor();
+    const first = await page.getAttribute('[data-role="inv-table-row"] >> nth=0', 'data-product');
+    await key(page, `inv-panel-${first}`).waitFor();
+    await page.locator('[data-role="inv-table-row"][data-product="4"]').click();
+    await key(page, 'inv-panel-4').waitFor();
+    await key(page, 'inv-panel-close').click();
+    await page.locator('[data-key^="inv-panel-"][data-key$="4"]').waitFor({ state: 'detached' });
+    check((await page.locator('aside[data-key^="inv-panel-"]').count()) === 0, 'no panel after closing');
+    await page.locator('[data-role="inv-table-row"][data-product="10"]').click();
+    await key(page, 'inv-panel-10').waitFor();
+    await key(page, 'inv-search').fill('sut');
+    // The tapped row is hidden by the search: the first shown is selected.
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="inv-table-row"]').length === 1);
+    await key(page, 'inv-panel-2').waitFor();
+
+    // Narrow and wide again inside the desktop frame: the search and the selection stay.
+    await page.setViewportSize({ width: 1200, height: 768 });
+    await page.locator('[data-key="inventory"][data-layout="narrow"]').waitFor();
+    check((await key(page, 'inv-search').inputValue()) === 'sut', 'the search text stays when narrow');
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.locator('[data-key="inventory"][data-layout="wide"]').waitFor();
+    check((await key(page, 'inv-search').inputValue()) === 'sut', 'the search text stays');
+    await key(page, 'inv-panel-2').waitFor();
+    const title = await key(page, 'top-bar').textContent();
+    check(/\d+ xil tovar/.test(title ?? ''), `the desk title names the kinds: ${title}`);
+    expectNoProblems(t);
+  },
+  { context: DESK },
+);
+
+test(
+  'wide: with 100 000 products the page holds about a screenful of rows while scrolling',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/products/generate', { count: 100_000, mix: 'inventory' });
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-table-row"]').first().waitFor({ timeout: 30_000 });
+    const counts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.locator('[data-key="inv-scroll"]').evaluate((el, k) => {
+        el.scrollTop = (el.scrollHeight * k) / 6;
+      }, i);
+      await page.waitForTimeout(80);
+      counts.push(await page.locator('[data-role="inv-table-row"]').count());
+    }
+    check(
+      counts.every((c) => c > 5 && c < 60),
+      `rows in the page while scrolling: ${counts.join(', ')}`,
+    );
+    await key(page, 'inv-search').fill('Mahsulot 099999');
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="inv-table-row"]').length === 1);
+    expectNoProblems(t);
+  },
+  { context: DESK, timeoutMs: 120_000 },
+);
+
+const SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#29335c"/></svg>',
+).toString('base64');
+
+test(
+  'the photo viewer by touch: 121 px down closes, 120 snaps back, a pinch zooms and never closes, a drag while zoomed pans; back and Escape close it',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/tables/media', {
+      name: 'e2e-pic',
+      type: 'image/svg+xml',
+      data: SVG,
+      shop_id: 1,
+    });
+    await demo(t, 'PATCH', '/__demo/tables/products/1', { image_url: '/media/e2e-pic' });
+    const page = await openStock(t);
+    const cdp = await t.context.newCDPSession(page);
+    const thumb = page.locator('[data-role="inv-row"][data-product="1"] button');
+    const viewer = key(page, 'photo-viewer');
+    const open = async () => {
+      await thumb.click();
+      await viewer.waitFor();
+      await page.waitForTimeout(250);
+    };
+    await open();
+    await touchDrag(cdp, 195, 300, 420);
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="photo-viewer"]')?.getAttribute('data-drag') === '0',
+    );
+    check((await viewer.count()) === 1, 'a drag of 120 snaps back');
+    await touchDrag(cdp, 195, 300, 421);
+    await viewer.waitFor({ state: 'detached' });
+
+    await open();
+    const pinch = async (spread: number) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [
+          { x: 150, y: 400, id: 1 },
+          { x: 240, y: 400, id: 2 },
+        ],
+      });
+      for (let i = 1; i <= 6; i++) {
+        const d = (spread * i) / 6;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [
+            { x: 150 - d, y: 400 + d, id: 1 },
+            { x: 240 + d, y: 400 + d, id: 2 },
+          ],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pinch(80);
+    const scale = Number(await viewer.getAttribute('data-scale'));
+    check(scale > 1.2 && scale <= 5, `the pinch zoomed: ${scale}`);
+    check((await viewer.count()) === 1, 'a pinch never closes');
+    await touchDrag(cdp, 195, 300, 600);
+    await page.waitForTimeout(300);
+    check((await viewer.count()) === 1, 'a drag while zoomed pans and never closes');
+
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await open();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
