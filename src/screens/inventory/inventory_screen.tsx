@@ -4,43 +4,83 @@
  * from 1000 px of the screen's own width, a table with a side editor.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { errorText } from '../../core/api_error';
+import { _two, gramFmt } from '../../core/format';
+import { useValue } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import type { Product } from '../../core/models_products';
 import { Perms } from '../../core/perms';
+import { currentInventoryExport, currentRequireBarcode } from '../../core/shop_values';
 import { goldShop, shopProfile } from '../../core/shop_types';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
+import { DsButton } from '../../ui/ds_button';
+import { DsIconButton } from '../../ui/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/glyph';
+import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { haptic } from '../../ui/haptics';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
-import { useIsCurrentRoute } from '../../ui/navigator';
+import { MenuItem, MenuList } from '../../ui/menu';
+import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/toast';
+import { showDiscountSheet } from '../dashboard/discount_sheet';
 import { TransferSummary } from '../transfers/transfer_detail';
+import { saveDownloadedFile } from './inv_common';
 import { InvEditPanel } from './inv_edit_panel';
 import { _avatar, ProductRow, TableHead, TableRow } from './inv_rows';
-import { ProbaWeights } from './inv_views';
 import {
+  ActionChip,
+  ChipRow,
+  CountChip,
+  INV_ICONS,
+  type MenuEntry,
+  NarrowSummary,
+  NoCodeBanner,
+  PcChip,
+  ToolbarButton,
+  WideSummary,
+} from './inv_toolbar';
+import { IntakePill, ProbaWeights } from './inv_views';
+import { InventoryArchivePage } from './inventory_archive';
+import {
+  chipCount,
   deriveInventory,
+  filterCount,
+  filterEntries,
   type InvFilters,
   type InvItem,
   NO_FILTERS,
+  NONE_VALUE,
   prepareInventory,
+  selectedEntry,
   statusOf,
 } from './inventory_rules';
 import { loadMarginLabels } from './margin_badge';
+import { ProductEditPage } from './product_edit';
+import { StocktakePage } from './stocktake';
 import s from './inventory.module.css';
 
 /** From this width of the screen's own box, the table layout. */
 export const WIDE_FROM = 1000;
 const ROW_H = 72;
+/** From this many categories the wide toolbar offers a category menu. */
+const CATEGORY_MENU_FROM = 11;
+
+/** "ombor-2025-03-07.xlsx" of the device's local date. */
+export function exportName(at: number): string {
+  const d = new Date(at);
+  return `ombor-${d.getFullYear()}-${_two(d.getMonth() + 1)}-${_two(d.getDate())}.xlsx`;
+}
 const TABLE_ROW_H = 56;
 
 export interface InventoryScreenProps {
@@ -54,11 +94,26 @@ export function InventoryScreen(_props: InventoryScreenProps) {
   const [_error, setError] = useState<unknown>(null);
   const [loadedAt, setLoadedAt] = useState(() => platform.clock.now());
   const [_search, setSearch] = useState('');
-  const [filters] = useState<InvFilters>(NO_FILTERS);
+  const [filters, setFilters] = useState<InvFilters>(NO_FILTERS);
   const [_selectedId, setSelectedId] = useState<number | null>(null);
   const [_panelClosed, setPanelClosed] = useState(false);
-  const [, setSummary] = useState<TransferSummary | null>(null);
-  const [, setArchivedCount] = useState(0);
+  const [_summary, setSummary] = useState<TransferSummary | null>(null);
+  const [_archivedCount, setArchivedCount] = useState(0);
+  const [_exporting, setExporting] = useState(false);
+  const exportingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const nav = useNavigator();
+  const productsRef = useRef<readonly Product[]>([]);
+  productsRef.current = _products;
+  const summaryRef = useRef<TransferSummary | null>(null);
+  summaryRef.current = _summary;
+  const exportOn = useValue(currentInventoryExport);
   const _lastTitle = useRef<string | null>(null);
   const loadedRef = useRef(false);
   const [widthRef, width] = useElementWidth();
@@ -138,8 +193,98 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     return () => cancelAnimationFrame(id);
   }, [wide, _loaded, kinds, current]);
 
-  const _openEdit = (_p: Product) => {
-    /* the product editor comes with its own page */
+  const setFilter = useCallback((filter: string) => setFilters((f) => ({ ...f, filter })), []);
+  const here = () => nav ?? navigatorKey.current;
+
+  const _openEdit = async (p: Product) => {
+    const kodsiz = filters.filter === 'kodsiz';
+    const saved = await here().push(
+      pageRoute<boolean>(() => <ProductEditPage product={p} focusCode={kodsiz} />, { name: 'product-edit' }),
+    );
+    if (!mounted.current) return;
+    if (saved === true || currentRequireBarcode.value || kodsiz) void _load();
+  };
+
+  const _openIntake = () => {
+    here().popUntilFirst();
+    Shell.instance.openKassa('intake');
+  };
+
+  const _openArchive = async () => {
+    await here().push(pageRoute(() => <InventoryArchivePage />, { name: 'inventory-archive' }));
+    if (!mounted.current) return;
+    _lastTitle.current = null;
+    void _load();
+  };
+
+  const _openStocktake = async () => {
+    void _loadSummary();
+    const sum = summaryRef.current;
+    const n = (sum?.incomingPending ?? 0) + (sum?.outgoingPending ?? 0);
+    const list = productsRef.current;
+    await here().push(pageRoute(() => <StocktakePage products={list} pendingTransfers={n} />, { name: 'stocktake' }));
+    if (!mounted.current) return;
+    _lastTitle.current = null;
+    void _load();
+  };
+
+  const _exportExcel = async () => {
+    if (exportingRef.current) return;
+    exportingRef.current = true;
+    setExporting(true);
+    try {
+      const file = await api.download('/products/export.xlsx', exportName(platform.clock.now()));
+      const saved = await saveDownloadedFile(file.bytes, file.name);
+      if (mounted.current) Toast.success(t('excelReady'), saved);
+    } catch (e) {
+      if (mounted.current) Toast.error(t('excelFailed'), errorText(e));
+    } finally {
+      exportingRef.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  };
+
+  const _scanFound = async (code: string) => {
+    let look: Awaited<ReturnType<typeof api.lookupBarcode>> | null = null;
+    try {
+      look = await api.lookupBarcode(code);
+    } catch {
+      look = null;
+    }
+    if (!mounted.current) return;
+    const named = look?.product ?? null;
+    const id = named?.id ?? null;
+    const byId = (list: readonly Product[]) => (id === null ? null : (list.find((p) => p.id === id) ?? null));
+    let found = byId(productsRef.current);
+    if (id !== null && found === null) {
+      // One reload through the screen's load step: a newer load still wins.
+      const r = await productsStep(() => api.products());
+      if (!mounted.current) return;
+      if (r?.ok) {
+        productsRef.current = r.value;
+        setProducts(r.value);
+        setLoadedAt(platform.clock.now());
+      }
+      found = byId(productsRef.current);
+    }
+    if (found) {
+      void _openEdit(found);
+      return;
+    }
+    haptic('heavy');
+    if (id !== null && named && shopProfile().unique) {
+      Toast.info(t('invScanSold'), named.name);
+    } else if (id !== null || !look?.archived) {
+      setSearch(code);
+      Toast.info(t('invScanNotFound'), code);
+    } else {
+      Toast.info(t('invScanNotFound'), t('codeInArchive', { name: look.archived.name }));
+    }
+  };
+
+  const _openScanner = async () => {
+    const code = await scanBarcode({ title: t('invScanHint') });
+    if (code !== null && mounted.current) void _scanFound(code);
   };
 
   const selected: InvItem | null = useMemo(() => {
@@ -147,12 +292,12 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     return view.shown.find((it) => it.id === _selectedId) ?? view.shown[0] ?? null;
   }, [view.shown, _selectedId, _panelClosed]);
 
-  const searchField = (
+  const searchField = (hint: string) => (
     <div className={s.searchBox}>
       <SearchField
         value={_search}
         onChanged={setSearch}
-        hint={tx('Nomi yoki shtrix-kod', 'Название или штрих-код')}
+        hint={hint}
         dataKey="inv-search"
         suffix={
           _search !== '' ? (
@@ -171,7 +316,208 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     </div>
   );
 
-  const headerBlocks: ReactNode = <div className={s.headerBlocks}>{searchField}</div>;
+  const entries = filterEntries(prep, filters.filter);
+  const selEntry = selectedEntry(entries, filters.filter);
+  const labelOf = (e: (typeof entries)[number]) => (typeof e.label === 'string' ? t(e.label) : tx(e.label[0], e.label[1]));
+  const totals = prep.totals;
+  const goldLabel =
+    filters.proba === '' ? t('probaAll') : filters.proba === NONE_VALUE ? t('probaNone') : `${filters.proba} ${t('probaWord')}`;
+  const goldText = `${gramFmt(view.goldGrams)} ${t('gramUnit')}`;
+  const summaryProps = {
+    totals,
+    costHidden,
+    gold,
+    goldText,
+    goldLabel,
+    unique: profile.unique,
+    filter: filters.filter,
+    setFilter,
+  };
+  const notProba = filters.filter !== 'proba';
+  const valueRow = (
+    key: 'proba' | 'size',
+    values: string[],
+    counts: Map<string, number>,
+    allCount: number,
+    allLabel: string,
+    noneLabel: string,
+  ) => (
+    <ChipRow dataKey={`inv-${key}-row`}>
+      <CountChip
+        label={allLabel}
+        count={allCount}
+        selected={filters[key] === ''}
+        onTap={() => setFilters((f) => ({ ...f, [key]: '' }))}
+        dataKey={`inv-${key}-all`}
+      />
+      {values.map((v) => {
+        const chip = v === '' ? NONE_VALUE : v;
+        const on = filters[key] === chip;
+        return (
+          <CountChip
+            key={`v-${v}`}
+            label={v === '' ? noneLabel : v}
+            count={chipCount(counts, chip)}
+            selected={on}
+            onTap={() => setFilters((f) => ({ ...f, [key]: on ? '' : chip }))}
+            dataKey={`inv-${key}-${chip}`}
+          />
+        );
+      })}
+    </ChipRow>
+  );
+  const categoryRow = (
+    <ChipRow dataKey="inv-category-row">
+      <CountChip
+        label={t('categoryAll')}
+        count={view.katAll}
+        selected={filters.category === ''}
+        onTap={() => setFilters((f) => ({ ...f, category: '' }))}
+        dataKey="inv-category-all"
+      />
+      {prep.categories.map((c) => {
+        const on = filters.category === c;
+        return (
+          <CountChip
+            key={`c-${c}`}
+            label={c}
+            count={chipCount(view.katSoni, c)}
+            selected={on}
+            onTap={() => setFilters((f) => ({ ...f, category: on ? '' : c }))}
+            dataKey={`inv-category-${c}`}
+          />
+        );
+      })}
+    </ChipRow>
+  );
+  const stocktakeChip = _loaded;
+  const actionChips: ReactNode[] = [];
+  if (stocktakeChip)
+    actionChips.push(
+      <ActionChip key="st" label={t('stocktake')} icon={INV_ICONS.stocktake} onTap={() => void _openStocktake()} dataKey="inv-stocktake" />,
+    );
+  if (exportOn)
+    actionChips.push(
+      <ActionChip
+        key="xl"
+        label={_exporting ? 'Excel…' : 'Excel'}
+        icon={INV_ICONS.excel}
+        onTap={_exporting || _products.length === 0 ? undefined : () => void _exportExcel()}
+        dataKey="inv-excel"
+      />,
+    );
+  if (_archivedCount > 0)
+    actionChips.push(
+      <ActionChip
+        key="ar"
+        label={t('archiveEntry')}
+        icon={INV_ICONS.archive}
+        count={_archivedCount}
+        onTap={() => void _openArchive()}
+        dataKey="inv-archive"
+      />,
+    );
+  const menuEntries: MenuEntry[] = [];
+  for (const e of entries) {
+    if (e.key === 'all' || e.key === 'low') continue;
+    const n = filterCount(view, e.key);
+    menuEntries.push({
+      key: e.key,
+      icon: INV_ICONS[e.key as 'expiry' | 'narxsiz' | 'kodsiz' | 'proba'],
+      label: n < 0 ? labelOf(e) : `${labelOf(e)} · ${n}`,
+      selected: selEntry === e.key,
+      run: () => setFilter(e.key),
+    });
+  }
+  if (_loaded) menuEntries.push({ key: 'stocktake', icon: INV_ICONS.stocktake, label: t('stocktake'), selected: false, run: () => void _openStocktake() });
+  if (_archivedCount > 0)
+    menuEntries.push({
+      key: 'archive',
+      icon: INV_ICONS.archive,
+      label: `${t('archiveEntry')} · ${_archivedCount}`,
+      selected: false,
+      run: () => void _openArchive(),
+    });
+  menuEntries.push({ key: 'scanner', icon: INV_ICONS.scanner, label: t('scanner'), selected: false, run: () => void _openScanner() });
+
+  const wideToolbar = (
+    <div className={s.toolbar} data-key="inv-toolbar">
+      <div className={s.toolbarChips} data-key="inv-filters">
+        {entries
+          .filter((e) => e.key === 'all' || e.key === 'low')
+          .map((e) => (
+            <PcChip
+              key={e.key}
+              label={labelOf(e)}
+              count={filterCount(view, e.key)}
+              selected={selEntry === e.key}
+              onTap={() => setFilter(e.key)}
+              dataKey={`inv-filter-${e.key}`}
+            />
+          ))}
+        {!profile.unique && (
+          <PcChip
+            label={tx('Tugagan', 'Закончились')}
+            count={filterCount(view, 'out')}
+            selected={selEntry === 'out'}
+            onTap={() => setFilter('out')}
+            dataKey="inv-filter-out"
+          />
+        )}
+        <MoreMenu entries={menuEntries} />
+      </div>
+      <div className={s.toolSearch}>{searchField(tx('Tovar nomi yoki kod', 'Название или код'))}</div>
+      {notProba && prep.categories.length >= CATEGORY_MENU_FROM && (
+        <CategoryMenu
+          categories={prep.categories}
+          value={filters.category}
+          onPick={(c) => setFilters((f) => ({ ...f, category: c }))}
+        />
+      )}
+      {exportOn && (
+        <ToolbarButton
+          icon={INV_ICONS.download}
+          label={_exporting ? 'Excel…' : 'Excel'}
+          onTap={() => void _exportExcel()}
+          disabled={_exporting || _products.length === 0}
+          dataKey="inv-excel"
+        />
+      )}
+      {Perms.can('intake') && (
+        <ToolbarButton icon={INV_ICONS.add} label={tx('Tovar qo‘shish', 'Добавить товар')} onTap={_openIntake} primary dataKey="inv-add" />
+      )}
+    </div>
+  );
+
+  const headerBlocks: ReactNode = (
+    <div className={s.headerBlocks}>
+      {wide ? <WideSummary {...summaryProps} /> : <NarrowSummary {...summaryProps} />}
+      {(totals.noCode > 0 || filters.filter === 'kodsiz') && (
+        <NoCodeBanner count={totals.noCode} filter={filters.filter} setFilter={setFilter} />
+      )}
+      {wide ? wideToolbar : searchField(tx('Nomi yoki shtrix-kod', 'Название или штрих-код'))}
+      {!wide && (
+        <ChipRow dataKey="inv-filters">
+          {entries.map((e) => (
+            <CountChip
+              key={e.key}
+              label={labelOf(e)}
+              count={filterCount(view, e.key)}
+              selected={selEntry === e.key && filters.filter !== 'out'}
+              onTap={() => setFilter(e.key)}
+              dataKey={`inv-filter-${e.key}`}
+            />
+          ))}
+        </ChipRow>
+      )}
+      {!wide && actionChips.length > 0 && <ChipRow dataKey="inv-actions">{actionChips}</ChipRow>}
+      {gold && notProba && view.probas.length > 0 &&
+        valueRow('proba', view.probas, view.probaSoni, view.probaAll, t('probaAll'), t('probaNone'))}
+      {profile.sizes && notProba && view.sizes.length > 0 &&
+        valueRow('size', view.sizes, view.razmerSoni, view.razmerAll, t('sizeAll'), t('sizeNone'))}
+      {notProba && prep.categories.length > 0 && categoryRow}
+    </div>
+  );
 
   const empty =
     filters.filter !== 'proba' && view.shown.length === 0 && _loaded ? (
@@ -183,7 +529,30 @@ export function InventoryScreen(_props: InventoryScreenProps) {
         />
       </div>
     ) : null;
-  const footer: ReactNode = empty;
+  const discountButton =
+    filters.filter === 'expiry' && view.shown.length > 0 ? (
+      <div className={s.footerBtn}>
+        <DsButton
+          label={t('discountAction')}
+          icon={INV_ICONS.lightning}
+          kind="secondary"
+          expand
+          onTap={() => {
+            const list = view.shown.map((it) => it.product);
+            void showDiscountSheet(here(), list).then((changed) => {
+              if (changed && mounted.current) void _load();
+            });
+          }}
+          dataKey="discountAction"
+        />
+      </div>
+    ) : null;
+  const footer: ReactNode = (
+    <>
+      {discountButton}
+      {empty}
+    </>
+  );
 
   let body: ReactNode;
   if (!_loaded && _error !== null) body = <ErrorView error={_error} onRetry={retry} />;
@@ -226,14 +595,23 @@ export function InventoryScreen(_props: InventoryScreenProps) {
       />
     );
 
+  const actions: ReactNode[] = wide
+    ? []
+    : [
+        <DsIconButton key="scan" icon={INV_ICONS.scanner} tooltip={t('scanner')} onTap={() => void _openScanner()} dataKey="inv-scan" />,
+        ...(Perms.can('intake') ? [<IntakePill key="intake" onTap={_openIntake} />] : []),
+      ];
   return (
-    <div ref={widthRef} className={s.screen} data-key="inventory" data-layout={wide ? 'wide' : 'narrow'}>
-      <SubPage
-        title={t('navInventory')}
-        subtitle={_loaded && wide ? `${kinds} ${t('invKinds')}` : undefined}
-        body={body}
-      />
-    </div>
+    <HardwareScanListener onScan={(code) => void _scanFound(code)}>
+      <div ref={widthRef} className={s.screen} data-key="inventory" data-layout={wide ? 'wide' : 'narrow'}>
+        <SubPage
+          title={t('navInventory')}
+          subtitle={_loaded && wide ? `${kinds} ${t('invKinds')}` : undefined}
+          body={body}
+          actions={actions}
+        />
+      </div>
+    </HardwareScanListener>
   );
 }
 
@@ -418,4 +796,105 @@ function WideBody({
       )}
     </div>
   );
+}
+
+/** The wide toolbar's "more" button and its menu; highlighted while one of its entries is selected. */
+function MoreMenu({ entries }: { entries: readonly MenuEntry[] }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useOutside(box, open, () => setOpen(false));
+  const on = entries.some((e) => e.selected);
+  return (
+    <div className={s.menuBox} ref={box}>
+      <button
+        type="button"
+        className={on ? `${s.moreButton} ${s.moreOn}` : s.moreButton}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={tx('Yana', 'Ещё')}
+        title={tx('Yana', 'Ещё')}
+        onClick={() => setOpen((v) => !v)}
+        data-key="inv-more"
+        data-selected={on || undefined}
+      >
+        <Icon icon={INV_ICONS.more} size={20} />
+      </button>
+      {open && (
+        <div className={s.menuPop}>
+          <MenuList>
+            {entries.map((e) => (
+              <MenuItem
+                key={e.key}
+                label={e.label}
+                icon={e.icon}
+                onTap={() => {
+                  setOpen(false);
+                  e.run();
+                }}
+                dataKey={`inv-menu-${e.key}`}
+              />
+            ))}
+          </MenuList>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CategoryMenu({ categories, value, onPick }: { categories: readonly string[]; value: string; onPick: (c: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useOutside(box, open, () => setOpen(false));
+  return (
+    <div className={s.menuBox} ref={box}>
+      <ToolbarButton
+        icon={INV_ICONS.funnel}
+        label={`${tx('Kategoriya', 'Категория')}: ${value === '' ? tx('Hammasi', 'Все') : value}`}
+        onTap={() => setOpen((v) => !v)}
+        dataKey="inv-category-menu"
+      />
+      {open && (
+        <div className={`${s.menuPop} ${s.menuScroll}`}>
+          <MenuList>
+            {['', ...categories].map((c) => (
+              <MenuItem
+                key={`c-${c}`}
+                label={c === '' ? t('categoryAll') : c}
+                onTap={() => {
+                  setOpen(false);
+                  onPick(c);
+                }}
+                dataKey={`inv-category-pick-${c}`}
+              />
+            ))}
+          </MenuList>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Closes a drop-down on a press outside it or on Escape (which then reaches nothing else). */
+function useOutside(box: RefObject<HTMLElement | null>, open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) closeRef.current();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    const first = box.current?.querySelector<HTMLElement>('[role="menuitem"]');
+    first?.focus();
+    document.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [open, box]);
 }

@@ -1,0 +1,111 @@
+/** The line that explains the cost value, and the backend's check of the stock accounting. */
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { tx } from '../../core/i18n';
+import { asBool, asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';
+import { DsButton } from '../../ui/ds_button';
+import { actionFailed } from '../../ui/toast';
+import s from './inventory.module.css';
+
+export interface AuditIssue {
+  title: string;
+  count: number;
+  items: string[];
+}
+
+export interface AuditResult {
+  ok: boolean;
+  issues: AuditIssue[];
+  unknownCostSales: number;
+  telegram: boolean;
+}
+
+/** An audit answer read loosely: non-objects and unreadable values drop out. */
+export function readAudit(answer: JsonMap): AuditResult {
+  const issues = asMapList(answer.issues).map((m) => {
+    const n = asNum(m.count);
+    return {
+      title: asStr(m.title) ?? '',
+      count: n !== null && Number.isFinite(n) ? jsRound(n) : 0,
+      items: Array.isArray(m.items) ? m.items.map((x) => asStr(x) ?? 'null') : [],
+    };
+  });
+  return {
+    ok: asBool(answer.ok),
+    issues,
+    unknownCostSales: asInt(answer.unknown_cost_sales) ?? 0,
+    telegram: asBool(answer.telegram),
+  };
+}
+
+export function InvAuditCard() {
+  const [_result, setResult] = useState<AuditResult | null>(null);
+  const [_running, setRunning] = useState(false);
+  const mounted = useRef(true);
+  const runningRef = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _run = async () => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
+    try {
+      const answer = await api.inventoryAudit();
+      if (mounted.current) setResult(readAudit(answer));
+    } catch (e) {
+      if (mounted.current) actionFailed(e, tx('Tekshiruv bajarilmadi', 'Проверка не выполнена'));
+    } finally {
+      runningRef.current = false;
+      if (mounted.current) setRunning(false);
+    }
+  };
+
+  return (
+    <div className={s.audit} data-key="inv-audit">
+      <div className={s.auditRow}>
+        <span className={s.auditText}>
+          {tx(
+            'Kelgan narxda = hozirgi qoldiq × hozirgi kelgan narx',
+            'По закупочной = текущий остаток × текущая закупочная цена',
+          )}
+        </span>
+        <DsButton
+          label={tx('Tekshiruv', 'Проверка')}
+          kind="outline"
+          height={32}
+          onTap={_running ? undefined : () => void _run()}
+          dataKey="inv-audit-run"
+        />
+      </div>
+      {_result && (
+        <div className={s.auditResult} data-key="inv-audit-result">
+          {_result.ok && <div>{tx("Hisobda og'ish topilmadi", 'Расхождений в учёте не найдено')}</div>}
+          {_result.issues.map((g, i) => (
+            <div key={`${i}-${g.title}`} className={s.auditGroup}>
+              <div className={s.bold}>{`${g.title} (${g.count})`}</div>
+              {g.items.map((line, j) => (
+                <div key={`${j}-${line}`}>{line}</div>
+              ))}
+            </div>
+          ))}
+          {_result.unknownCostSales > 0 && (
+            <div>
+              {tx(
+                `${_result.unknownCostSales} ta sotuv tannarxsiz (foydaga kirmagan)`,
+                `Продаж без себестоимости: ${_result.unknownCostSales} (не вошли в прибыль)`,
+              )}
+            </div>
+          )}
+          {_result.telegram && (
+            <div className={s.muted}>{tx('Natija Telegramga yuborildi', 'Результат отправлен в Telegram')}</div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
