@@ -280,3 +280,83 @@ test(
   },
   { context: PHONE },
 );
+
+test(
+  'phone: a wedge burst opens the product card once; with a page on top the inventory takes no code',
+  async (t) => {
+    const page = await openStock(t);
+    await rows(page).first().waitFor();
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type('4780100001010', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await key(page, 'product-edit').waitFor();
+    check((await page.getAttribute('[data-key="product-edit"]', 'data-product')) === '1', 'the bread card');
+    await page.keyboard.type('4780100001027', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(400);
+    const looks = await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' });
+    check(looks.length === 1, `one look-up while the inventory was current: ${looks.length}`);
+    check((await key(page, 'product-edit').count()) === 1, 'no second card');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'wide: the export arrives under the server name, else the local date; a double click sends once; a 500 tells and the control works again; the menu runs from the keyboard',
+  async (t) => {
+    const page = await openStock(t);
+    await key(page, 'inv-toolbar').waitFor();
+    const excel = page.locator('[data-key="inv-toolbar"] [data-key="inv-excel"]');
+    const first = page.waitForEvent('download');
+    await excel.dblclick();
+    const d1 = await first;
+    check(
+      /^Товары \d{4}-\d{2}-\d{2}\.xlsx$/.test(d1.suggestedFilename()),
+      `the server's name: ${d1.suggestedFilename()}`,
+    );
+    await page.waitForTimeout(300);
+    const sent = await requestLog(t.env.apiUrl, { method: 'GET', path: '/products/export.xlsx' });
+    check(sent.length === 1, `one request for a double click: ${sent.length}`);
+
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'GET',
+      path: '/products/export.xlsx',
+      status: 200,
+      body: {},
+    });
+    const second = page.waitForEvent('download');
+    await excel.click();
+    const d2 = await second;
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `ombor-${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}.xlsx`;
+    });
+    check(d2.suggestedFilename() === today, `the default name: ${d2.suggestedFilename()} (${today})`);
+
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'GET',
+      path: '/products/export.xlsx',
+      status: 500,
+      body: { error: 'boom' },
+    });
+    await excel.click();
+    await page.getByText("Excel faylni olib bo'lmadi").first().waitFor();
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-key="inv-toolbar"] [data-key="inv-excel"]')?.hasAttribute('disabled'),
+    );
+
+    // The menu from the keyboard: open, move, run.
+    await key(page, 'inv-more').focus();
+    await page.keyboard.press('Enter');
+    await key(page, 'inv-menu-scanner').waitFor();
+    await key(page, 'inv-menu-stocktake').focus();
+    await page.keyboard.press('Enter');
+    await key(page, 'stocktake').waitFor();
+    expectNoProblems(t, [/export\.xlsx: 500/, /status of 500/]);
+  },
+  { context: DESK },
+);

@@ -185,7 +185,7 @@ function setDiscount(ctx: Ctx) {
     updated++;
   }
   if (updated) bumpPriceStamp(ctx.db, shop);
-  return { ok: true, updated };
+  return { ok: true, changed: updated };
 }
 
 // The answer text of a big list is kept while its rows stay the same objects
@@ -502,13 +502,36 @@ function reset(ctx: Ctx) {
   return { ok: true, reset: n };
 }
 
+/**
+ * The check of the stock accounting, in the answer's own shape: "ok" when
+ * nothing is off, else groups of issues (negative stock, goods in stock
+ * without a cost price), the sales recorded without a cost price, and
+ * whether the result also went to Telegram.
+ */
 function audit(ctx: Ctx) {
   const rows = live(ctx);
-  const short = rows.filter(
-    (p) => typeof p.stock === 'number' && p.stock <= Number(p.low_stock_threshold ?? 0),
-  );
-  const value = rows.reduce((s, p) => s + Number(p.stock ?? 0) * Number(p.cost_price ?? 0), 0);
-  return { ok: true, products: rows.length, low_stock: short.length, stock_value: Math.round(value) };
+  const issues: JsonObject[] = [];
+  const negative = rows.filter((p) => Number(p.stock ?? 0) < 0);
+  if (negative.length)
+    issues.push({
+      title: 'Manfiy qoldiq',
+      count: negative.length,
+      items: negative.slice(0, 20).map((p) => `${p.name}: ${p.stock}`),
+    });
+  const noCost = rows.filter((p) => Number(p.stock ?? 0) > 0 && !(Number(p.cost_price ?? 0) > 0));
+  if (noCost.length)
+    issues.push({
+      title: 'Tannarxsiz tovarlar',
+      count: noCost.length,
+      items: noCost.slice(0, 20).map((p) => String(p.name)),
+    });
+  const shop = shopId(ctx);
+  const unknown = ctx.db
+    .table('sales')
+    .all()
+    .filter((sale) => sale.shop_id === shop && Array.isArray(sale.items))
+    .filter((sale) => (sale.items as JsonObject[]).some((i) => !(Number(i.cost_price ?? 1) > 0))).length;
+  return { ok: issues.length === 0, issues, unknown_cost_sales: unknown, telegram: false };
 }
 
 function readName(ctx: Ctx) {

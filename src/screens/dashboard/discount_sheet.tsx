@@ -20,7 +20,10 @@ import s from './discount_sheet.module.css';
 export const DISCOUNT_CHOICES = [10, 20, 30, 50] as const;
 
 /** Opens the sheet over the goods; true when a change was saved. */
-export async function showDiscountSheet(nav: NavigatorState | null, products: readonly Product[]): Promise<boolean> {
+export async function showDiscountSheet(
+  nav: NavigatorState | null,
+  products: readonly Product[],
+): Promise<boolean> {
   const r = await showSheet<boolean>(nav, (close) => <DiscountBody products={products} close={close} />, {
     title: t('discountTitle'),
     name: 'discount-sheet',
@@ -35,7 +38,13 @@ export function daysText(p: Product): string {
   return days > 0 ? `${days} ${t('daysShort')}` : t('expiryToday');
 }
 
-export function DiscountBody({ products, close }: { products: readonly Product[]; close: (v?: boolean) => void }) {
+export function DiscountBody({
+  products,
+  close,
+}: {
+  products: readonly Product[];
+  close: (v?: boolean) => void;
+}) {
   const [percent, setPercent] = useState(20);
   const [picked, setPicked] = useState<number[]>(() => {
     const ids: number[] = [];
@@ -82,7 +91,13 @@ export function DiscountBody({ products, close }: { products: readonly Product[]
       </div>
       <div className={s.chips}>
         {DISCOUNT_CHOICES.map((c) => (
-          <DsChip key={c} label={`−${c}%`} selected={c === percent} onTap={() => setPercent(c)} dataKey={`discount-${c}`} />
+          <DsChip
+            key={c}
+            label={`−${c}%`}
+            selected={c === percent}
+            onTap={() => setPercent(c)}
+            dataKey={`discount-${c}`}
+          />
         ))}
       </div>
       {products.length > 0 && (
@@ -114,7 +129,10 @@ export function DiscountBody({ products, close }: { products: readonly Product[]
                 <div className={s.mid}>
                   <div className={on ? s.name : `${s.name} ${s.muted}`}>{p.name}</div>
                   {days !== '' && (
-                    <div className={s.days} style={{ color: danger ? 'var(--tk-badText)' : 'var(--tk-warnText)' }}>
+                    <div
+                      className={s.days}
+                      style={{ color: danger ? 'var(--tk-badText)' : 'var(--tk-warnText)' }}
+                    >
                       {days} · {qtyWithUnit(p.stock, p.s('unit', 'dona'))}
                     </div>
                   )}

@@ -102,7 +102,9 @@ export function InvAuditCard() {
             </div>
           )}
           {_result.telegram && (
-            <div className={s.muted}>{tx('Natija Telegramga yuborildi', 'Результат отправлен в Telegram')}</div>
+            <div className={s.muted}>
+              {tx('Natija Telegramga yuborildi', 'Результат отправлен в Telegram')}
+            </div>
           )}
         </div>
       )}

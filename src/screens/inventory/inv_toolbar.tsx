@@ -56,14 +56,25 @@ export interface SummaryProps {
 }
 
 /** The phone's summary card: the audit card, the two values, the gold weight and the no-price strip. */
-export function NarrowSummary({ totals, costHidden, gold, goldText, goldLabel, filter, setFilter }: SummaryProps) {
+export function NarrowSummary({
+  totals,
+  costHidden,
+  gold,
+  goldText,
+  goldLabel,
+  filter,
+  setFilter,
+}: SummaryProps) {
   const margin = totals.margin;
   return (
     <div className={s.summaryCard} data-key="inv-summary-card">
       <InvAuditCard />
       <div className={s.values} data-key="inv-values">
         <div className={s.half}>
-          <DsStat label={t('invCostValue')} value={costHidden || totals.cost === null ? '—' : shortSum(totals.cost)} />
+          <DsStat
+            label={t('invCostValue')}
+            value={costHidden || totals.cost === null ? '—' : shortSum(totals.cost)}
+          />
         </div>
         <div className={s.vline} />
         <div className={s.half}>
@@ -125,7 +136,16 @@ export function StatTile({ glyph, tone, label, value, sub, onTap, tooltip, dataK
 }
 
 /** The wide summary: the audit card, the tiles and the no-price strip. */
-export function WideSummary({ totals, costHidden, gold, goldText, goldLabel, unique, filter, setFilter }: SummaryProps) {
+export function WideSummary({
+  totals,
+  costHidden,
+  gold,
+  goldText,
+  goldLabel,
+  unique,
+  filter,
+  setFilter,
+}: SummaryProps) {
   return (
     <div className={s.wideSummary}>
       <InvAuditCard />
@@ -139,7 +159,14 @@ export function WideSummary({ totals, costHidden, gold, goldText, goldLabel, uni
           dataKey="inv-summary"
         />
         {gold && (
-          <StatTile glyph="gram" tone="ok" label={t('goldTotalWeight')} value={goldText} sub={goldLabel} dataKey="inv-gold-grams" />
+          <StatTile
+            glyph="gram"
+            tone="ok"
+            label={t('goldTotalWeight')}
+            value={goldText}
+            sub={goldLabel}
+            dataKey="inv-gold-grams"
+          />
         )}
         <StatTile
           glyph="wallet"
@@ -180,7 +207,15 @@ export function WideSummary({ totals, costHidden, gold, goldText, goldLabel, uni
 }
 
 /** `_noPriceStrip`: a tap toggles the no-price filter. */
-export function NoPriceStrip({ count, filter, setFilter }: { count: number; filter: string; setFilter: (f: string) => void }) {
+export function NoPriceStrip({
+  count,
+  filter,
+  setFilter,
+}: {
+  count: number;
+  filter: string;
+  setFilter: (f: string) => void;
+}) {
   return (
     <button
       type="button"
@@ -201,7 +236,15 @@ export function NoPriceStrip({ count, filter, setFilter }: { count: number; filt
 }
 
 /** `_noCodeBanner`: the count of products without a code, toggling that filter. */
-export function NoCodeBanner({ count, filter, setFilter }: { count: number; filter: string; setFilter: (f: string) => void }) {
+export function NoCodeBanner({
+  count,
+  filter,
+  setFilter,
+}: {
+  count: number;
+  filter: string;
+  setFilter: (f: string) => void;
+}) {
   const toggle = () => setFilter(filter === 'kodsiz' ? 'all' : 'kodsiz');
   const title =
     count < 1
@@ -288,8 +331,23 @@ export function ChipRow({ children, dataKey }: { children?: ReactNode; dataKey?:
 }
 
 /** An action chip of the phone layout. */
-export function ActionChip(props: { label: string; icon: GlyphIcon; count?: number; onTap?: () => void; dataKey?: string }) {
-  return <DsChip label={props.label} icon={props.icon} count={props.count} onTap={props.onTap} height={36} dataKey={props.dataKey} />;
+export function ActionChip(props: {
+  label: string;
+  icon: GlyphIcon;
+  count?: number;
+  onTap?: () => void;
+  dataKey?: string;
+}) {
+  return (
+    <DsChip
+      label={props.label}
+      icon={props.icon}
+      count={props.count}
+      onTap={props.onTap}
+      height={36}
+      dataKey={props.dataKey}
+    />
+  );
 }
 
 // ---------------------------------------------------------------- wide toolbar

@@ -222,7 +222,9 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     const sum = summaryRef.current;
     const n = (sum?.incomingPending ?? 0) + (sum?.outgoingPending ?? 0);
     const list = productsRef.current;
-    await here().push(pageRoute(() => <StocktakePage products={list} pendingTransfers={n} />, { name: 'stocktake' }));
+    await here().push(
+      pageRoute(() => <StocktakePage products={list} pendingTransfers={n} />, { name: 'stocktake' }),
+    );
     if (!mounted.current) return;
     _lastTitle.current = null;
     void _load();
@@ -318,10 +320,15 @@ export function InventoryScreen(_props: InventoryScreenProps) {
 
   const entries = filterEntries(prep, filters.filter);
   const selEntry = selectedEntry(entries, filters.filter);
-  const labelOf = (e: (typeof entries)[number]) => (typeof e.label === 'string' ? t(e.label) : tx(e.label[0], e.label[1]));
+  const labelOf = (e: (typeof entries)[number]) =>
+    typeof e.label === 'string' ? t(e.label) : tx(e.label[0], e.label[1]);
   const totals = prep.totals;
   const goldLabel =
-    filters.proba === '' ? t('probaAll') : filters.proba === NONE_VALUE ? t('probaNone') : `${filters.proba} ${t('probaWord')}`;
+    filters.proba === ''
+      ? t('probaAll')
+      : filters.proba === NONE_VALUE
+        ? t('probaNone')
+        : `${filters.proba} ${t('probaWord')}`;
   const goldText = `${gramFmt(view.goldGrams)} ${t('gramUnit')}`;
   const summaryProps = {
     totals,
@@ -394,7 +401,13 @@ export function InventoryScreen(_props: InventoryScreenProps) {
   const actionChips: ReactNode[] = [];
   if (stocktakeChip)
     actionChips.push(
-      <ActionChip key="st" label={t('stocktake')} icon={INV_ICONS.stocktake} onTap={() => void _openStocktake()} dataKey="inv-stocktake" />,
+      <ActionChip
+        key="st"
+        label={t('stocktake')}
+        icon={INV_ICONS.stocktake}
+        onTap={() => void _openStocktake()}
+        dataKey="inv-stocktake"
+      />,
     );
   if (exportOn)
     actionChips.push(
@@ -429,7 +442,14 @@ export function InventoryScreen(_props: InventoryScreenProps) {
       run: () => setFilter(e.key),
     });
   }
-  if (_loaded) menuEntries.push({ key: 'stocktake', icon: INV_ICONS.stocktake, label: t('stocktake'), selected: false, run: () => void _openStocktake() });
+  if (_loaded)
+    menuEntries.push({
+      key: 'stocktake',
+      icon: INV_ICONS.stocktake,
+      label: t('stocktake'),
+      selected: false,
+      run: () => void _openStocktake(),
+    });
   if (_archivedCount > 0)
     menuEntries.push({
       key: 'archive',
@@ -438,7 +458,13 @@ export function InventoryScreen(_props: InventoryScreenProps) {
       selected: false,
       run: () => void _openArchive(),
     });
-  menuEntries.push({ key: 'scanner', icon: INV_ICONS.scanner, label: t('scanner'), selected: false, run: () => void _openScanner() });
+  menuEntries.push({
+    key: 'scanner',
+    icon: INV_ICONS.scanner,
+    label: t('scanner'),
+    selected: false,
+    run: () => void _openScanner(),
+  });
 
   const wideToolbar = (
     <div className={s.toolbar} data-key="inv-toolbar">
@@ -484,7 +510,13 @@ export function InventoryScreen(_props: InventoryScreenProps) {
         />
       )}
       {Perms.can('intake') && (
-        <ToolbarButton icon={INV_ICONS.add} label={tx('Tovar qo‘shish', 'Добавить товар')} onTap={_openIntake} primary dataKey="inv-add" />
+        <ToolbarButton
+          icon={INV_ICONS.add}
+          label={tx('Tovar qo‘shish', 'Добавить товар')}
+          onTap={_openIntake}
+          primary
+          dataKey="inv-add"
+        />
       )}
     </div>
   );
@@ -511,9 +543,13 @@ export function InventoryScreen(_props: InventoryScreenProps) {
         </ChipRow>
       )}
       {!wide && actionChips.length > 0 && <ChipRow dataKey="inv-actions">{actionChips}</ChipRow>}
-      {gold && notProba && view.probas.length > 0 &&
+      {gold &&
+        notProba &&
+        view.probas.length > 0 &&
         valueRow('proba', view.probas, view.probaSoni, view.probaAll, t('probaAll'), t('probaNone'))}
-      {profile.sizes && notProba && view.sizes.length > 0 &&
+      {profile.sizes &&
+        notProba &&
+        view.sizes.length > 0 &&
         valueRow('size', view.sizes, view.razmerSoni, view.razmerAll, t('sizeAll'), t('sizeNone'))}
       {notProba && prep.categories.length > 0 && categoryRow}
     </div>
@@ -598,7 +634,13 @@ export function InventoryScreen(_props: InventoryScreenProps) {
   const actions: ReactNode[] = wide
     ? []
     : [
-        <DsIconButton key="scan" icon={INV_ICONS.scanner} tooltip={t('scanner')} onTap={() => void _openScanner()} dataKey="inv-scan" />,
+        <DsIconButton
+          key="scan"
+          icon={INV_ICONS.scanner}
+          tooltip={t('scanner')}
+          onTap={() => void _openScanner()}
+          dataKey="inv-scan"
+        />,
         ...(Perms.can('intake') ? [<IntakePill key="intake" onTap={_openIntake} />] : []),
       ];
   return (
@@ -645,6 +687,8 @@ function NarrowBody({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 160 : i === count - 1 ? 0 : ROW_H),
     overscan: 6,
+    // Before the first measurement (and where nothing lays out) a phone screen's worth is drawn.
+    initialRect: { width: 390, height: 844 },
     getItemKey: (i) => (i === 0 ? 'head' : i === count - 1 ? 'foot' : `p-${shown[i - 1].id ?? `i${i}`}`),
   });
   return (
@@ -724,6 +768,7 @@ function WideBody({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === count - 1 ? 0 : TABLE_ROW_H),
     overscan: 8,
+    initialRect: { width: 1000, height: 700 },
     getItemKey: (i) => (i === count - 1 ? 'foot' : `p-${shown[i].id ?? `i${i}`}`),
   });
   return (
@@ -841,7 +886,15 @@ function MoreMenu({ entries }: { entries: readonly MenuEntry[] }) {
   );
 }
 
-function CategoryMenu({ categories, value, onPick }: { categories: readonly string[]; value: string; onPick: (c: string) => void }) {
+function CategoryMenu({
+  categories,
+  value,
+  onPick,
+}: {
+  categories: readonly string[];
+  value: string;
+  onPick: (c: string) => void;
+}) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useOutside(box, open, () => setOpen(false));

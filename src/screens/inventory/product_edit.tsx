@@ -15,7 +15,12 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     <SubPage
       title={tx('Tovar', 'Товар')}
       body={
-        <div className={s.leastPage} data-key="product-edit" data-product={product.id ?? ''} data-focus-code={focusCode || undefined}>
+        <div
+          className={s.leastPage}
+          data-key="product-edit"
+          data-product={product.id ?? ''}
+          data-focus-code={focusCode || undefined}
+        >
           <div className={s.tcName}>{product.name}</div>
           <div className={s.rowLine}>{product.s('barcode')}</div>
         </div>

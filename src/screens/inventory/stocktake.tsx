@@ -15,7 +15,12 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     <SubPage
       title={t('stocktake')}
       body={
-        <div className={s.leastPage} data-key="stocktake" data-products={products.length} data-pending={pendingTransfers} />
+        <div
+          className={s.leastPage}
+          data-key="stocktake"
+          data-products={products.length}
+          data-pending={pendingTransfers}
+        />
       }
     />
   );

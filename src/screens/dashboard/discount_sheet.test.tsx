@@ -1,0 +1,78 @@
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
+import { ApiError } from '../../core/api_error';
+import { I18n, t } from '../../core/i18n';
+import { Product } from '../../core/models_products';
+import { Toast } from '../../ui/toast';
+import { DiscountBody, daysText } from './discount_sheet';
+
+beforeAll(async () => {
+  await I18n.load();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const P = (json: Record<string, unknown>) =>
+  new Product({ unit: 'dona', stock: 3, sell_price: 10000, ...json });
+
+function open(list: Product[]) {
+  const close = vi.fn();
+  const view = render(<DiscountBody products={list} close={close} />);
+  const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+  return { close, q };
+}
+
+describe('the discount sheet', () => {
+  it('sends the chosen ids in the order chosen and closes with true', async () => {
+    const send = vi.spyOn(api, 'setDiscount').mockResolvedValue({ changed: 2 });
+    const ok = vi.spyOn(Toast, 'success');
+    const { close, q } = open([P({ id: 1, name: 'A' }), P({ id: 2, name: 'B' }), P({ name: 'no id' })]);
+    fireEvent.click(q('discount-row-1')!);
+    fireEvent.click(q('discount-row-1')!);
+    fireEvent.click(q('discount-30')!);
+    expect(q('discount-apply')!.textContent).toContain('−30% (2)');
+    fireEvent.click(q('discount-apply')!);
+    fireEvent.click(q('discount-apply')!);
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(send.mock.calls).toEqual([[[2, 1], 30]]);
+    expect(ok).toHaveBeenCalledWith(t('discountApplied'), `2 ${t('itemsShort')} · −30%`);
+  });
+
+  it('removing: no percent in the toast, 0 without "changed"; no remove button without a discount', async () => {
+    vi.spyOn(api, 'setDiscount').mockResolvedValue({});
+    const ok = vi.spyOn(Toast, 'success');
+    const { q } = open([P({ id: 1, name: 'A', discount_percent: 10 })]);
+    fireEvent.click(q('discount-remove')!);
+    await waitFor(() => expect(ok).toHaveBeenCalledWith(t('discountRemoved'), `0 ${t('itemsShort')}`));
+    cleanup();
+    expect(open([P({ id: 1, name: 'A' })]).q('discount-remove')).toBeNull();
+  });
+
+  it('a failure keeps the choice; offline says a connection is needed; nothing chosen disables both', async () => {
+    vi.spyOn(api, 'setDiscount').mockRejectedValue(new ApiError('offline', { offline: true } as never));
+    const err = vi.spyOn(Toast, 'fail');
+    const { close, q } = open([P({ id: 1, name: 'A', discount_percent: 5 })]);
+    fireEvent.click(q('discount-apply')!);
+    await waitFor(() => expect(err).toHaveBeenCalled());
+    expect(err.mock.calls[0][0]).toBe(t('discountNotSaved'));
+    expect(close).not.toHaveBeenCalled();
+    expect(q('discount-row-1')!.getAttribute('data-picked')).toBe('true');
+    fireEvent.click(q('discount-row-1')!);
+    expect(q('discount-apply')!.textContent).toContain('(0)');
+    expect(
+      (q('discount-apply')!.closest('button') ?? q('discount-apply')) as HTMLButtonElement,
+    ).toHaveProperty('disabled', true);
+  });
+
+  it.each<[Record<string, unknown>, () => string]>([
+    [{ days_left: 3 }, () => `3 ${t('daysShort')}`],
+    [{ days_left: 0 }, () => t('expiryToday')],
+    [{ expiry_date: '2025-03-10' }, () => '2025-03-10'],
+    [{}, () => ''],
+  ])('days text of %j', (json, want) => {
+    expect(daysText(P(json))).toBe(want());
+  });
+});
