@@ -86,10 +86,12 @@ export function InvAuditCard() {
         <div className={s.auditResult} data-key="inv-audit-result">
           {_result.ok && <div>{tx("Hisobda og'ish topilmadi", 'Расхождений в учёте не найдено')}</div>}
           {_result.issues.map((g, i) => (
-            <div key={`${i}-${g.title}`} className={s.auditGroup}>
+            // biome-ignore lint/suspicious/noArrayIndexKey: one answer's groups, never reordered
+            <div key={i} className={s.auditGroup}>
               <div className={s.bold}>{`${g.title} (${g.count})`}</div>
               {g.items.map((line, j) => (
-                <div key={`${j}-${line}`}>{line}</div>
+                // biome-ignore lint/suspicious/noArrayIndexKey: one answer's lines, never reordered
+                <div key={j}>{line}</div>
               ))}
             </div>
           ))}

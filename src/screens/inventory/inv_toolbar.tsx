@@ -18,7 +18,7 @@ import type { GlyphIcon } from '../../ui/glyphs';
 import { glyphIcon } from '../../ui/glyphs';
 import { toneStyle } from '../../ui/tone_css';
 import { Tooltip } from '../../ui/tooltip';
-import { shortSum } from '../customers/ds_bits';
+import { shortSum } from '../customers/entry';
 import { InvAuditCard } from './inv_audit_card';
 import type { InvTotals } from './inventory_rules';
 import s from './inventory.module.css';

@@ -160,6 +160,25 @@ describe('which controls show', () => {
   });
 });
 
+describe('the wide toolbar', () => {
+  it.each([
+    [10, false],
+    [11, true],
+  ])('%i categories: the category menu %s, the chip row always', async (n, menu) => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1200 });
+    try {
+      serve(CATS(n));
+      render(<InventoryScreen />);
+      await waitFor(() => expect(key('inv-toolbar')).not.toBeNull());
+      expect(!!key('inv-category-menu')).toBe(menu);
+      expect(key('inv-category-row')).not.toBeNull();
+      expect(key('inv-more')?.getAttribute('data-selected')).toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
+    }
+  });
+});
+
 describe('the scan road', () => {
   const lookup = (json: JsonMap) => vi.spyOn(api, 'lookupBarcode').mockResolvedValue(new BarcodeLookup(json));
 
