@@ -49,6 +49,7 @@ const nav = (key: string) => () => navAllowed(key);
 const sub = (s: SubScreen) => nav(SUB_KEYS[s]);
 
 const placeholders = () => import('./placeholder_screens');
+const inventory = () => import('../screens/inventory/inventory_screen');
 const tabPlaceholder = (tab: AppTab) => lazyScreen(placeholders, (m) => m.tabPlaceholder(tab));
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
 const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
@@ -67,7 +68,12 @@ export const ScreenTable = {
         (m) => m.KassaScreen,
       ),
     ),
-    stock: row<object>('tab:stock', 'navInventory', nav('navInventory'), tabPlaceholder('stock')),
+    stock: row<object>(
+      'tab:stock',
+      'navInventory',
+      nav('navInventory'),
+      lazyScreen(inventory, (m) => m.InventoryScreen),
+    ),
   },
 
   /** The sub-screen pages (`Shell.openSub`). */
@@ -83,7 +89,7 @@ export const ScreenTable = {
       'sub:inventory',
       'navInventory',
       sub('inventory'),
-      subPlaceholder('inventory'),
+      lazyScreen(inventory, (m) => m.InventorySubScreen),
     ),
     reminders: row<SubScreenProps>(
       'sub:reminders',

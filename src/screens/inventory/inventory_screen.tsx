@@ -88,6 +88,11 @@ export interface InventoryScreenProps {
   transferId?: number | null;
 }
 
+/** The inventory sub-screen page: the screen with the transfer it was opened for. */
+export function InventorySubScreen({ args }: { args: { transferId: number | null } }) {
+  return <InventoryScreen transferId={args.transferId} />;
+}
+
 export function InventoryScreen(_props: InventoryScreenProps) {
   const [_products, setProducts] = useState<readonly Product[]>([]);
   const [_loaded, setLoaded] = useState(false);
