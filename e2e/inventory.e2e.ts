@@ -41,6 +41,18 @@ async function touchDrag(cdp: CDPSession, x: number, y0: number, y1: number, ste
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
+ * that a loaded machine cannot stretch them past the scanner's gap between characters.
+ */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  }, code);
+}
+
 async function productGets(t: TestContext): Promise<number> {
   return (await requestLog(t.env.apiUrl, { method: 'GET', path: '/products' })).length;
 }
@@ -286,13 +298,10 @@ test(
   async (t) => {
     const page = await openStock(t);
     await rows(page).first().waitFor();
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type('4780100001010', { delay: 5 });
-    await page.keyboard.press('Enter');
+    await wedge(page, '4780100001010');
     await key(page, 'product-edit').waitFor();
     check((await page.getAttribute('[data-key="product-edit"]', 'data-product')) === '1', 'the bread card');
-    await page.keyboard.type('4780100001027', { delay: 5 });
-    await page.keyboard.press('Enter');
+    await wedge(page, '4780100001027');
     await page.waitForTimeout(400);
     const looks = await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' });
     check(looks.length === 1, `one look-up while the inventory was current: ${looks.length}`);
