@@ -83,8 +83,6 @@ export interface Platform {
   image: ImageCodec;
   /** Picture jobs on a background worker. */
   imageWorker: ImageWorker;
-  /** Files handed to the user (downloads). */
-  fileSave: FileSave;
 }
 
 export const platform: Platform = {
@@ -109,7 +107,6 @@ export const platform: Platform = {
   share: browserShare,
   image: browserImageCodec,
   imageWorker: browserImageWorker,
-  fileSave: browserFileSave,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */
