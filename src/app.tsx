@@ -11,6 +11,7 @@ import { cafeWebOnly } from './core/shop_types';
 import { CafeNative } from './core/cafe_native';
 import { LoginScreen } from './screens/login/login_screen';
 import { Onb } from './shell/onb';
+import { Perms } from './core/perms';
 import { PosPrefs } from './core/pos_prefs';
 import { shopNeedsSetup } from './core/shop_needs_setup';
 import { AppShell } from './shell/app_shell';
@@ -214,7 +215,8 @@ function CafeView() {
 function Shells({ shop }: { shop: Shop | null }) {
   useValue(PosPrefs.enabled);
   const { width, height } = useWindowMetrics();
-  const pos = PosPrefs.active({ width, height });
+  // The till needs the right to sell; an employee without it keeps the app shell.
+  const pos = PosPrefs.active({ width, height }) && Perms.can('pos');
   const desktop = width >= 1000;
 
   useEffect(() => {

@@ -1,10 +1,37 @@
 /** The point-of-sale switch of this device and when a window shows the point of sale. */
+import { platform } from '../platform';
+import type { PreferencesPlatform } from '../platform/preferences/types';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';
 
 export const PREF_POS = 'zt.pos.v1';
+/** The staff lock of the point of sale: "1" while locked. It outlives the window that set it. */
+export const PREF_POS_LOCK = 'zt.pos.lock';
 
 let _enabled: ValueNotifier<boolean> | null = null;
+let _locked: ValueNotifier<boolean> | null = null;
+let _watching: PreferencesPlatform | null = null;
+let _unwatch: (() => void) | null = null;
+
+/** Another tab that locks or unlocks the till reaches this one through the storage event. */
+function watchOtherTabs(): void {
+  const prefs = platform.preferences;
+  if (_watching === prefs) return;
+  _unwatch?.();
+  _unwatch = null;
+  _watching = prefs;
+  prefs
+    .open()
+    .then((store) => {
+      if (_watching !== prefs) return;
+      _unwatch =
+        store.onExternalChange?.((key) => {
+          if ((key === PREF_POS_LOCK || key === null) && _locked)
+            _locked.value = Store.get(PREF_POS_LOCK) === '1';
+        }) ?? null;
+    })
+    .catch(() => {});
+}
 
 export const PosPrefs = {
   /** The switch, read from "zt.pos.v1" on first use ("1" is on). */
@@ -19,6 +46,21 @@ export const PosPrefs = {
     PosPrefs.enabled.value = on;
   },
 
+  /** The staff lock, read from "zt.pos.lock" on first use; other tabs' changes follow. */
+  get locked(): ValueNotifier<boolean> {
+    if (!_locked) {
+      _locked = new ValueNotifier(Store.get(PREF_POS_LOCK) === '1');
+      watchOtherTabs();
+    }
+    return _locked;
+  },
+
+  /** Locks or unlocks the till on this device: every tab and every layout follows. */
+  setLocked(on: boolean): void {
+    Store.set(PREF_POS_LOCK, on ? '1' : '0');
+    PosPrefs.locked.value = on;
+  },
+
   /** The point of sale takes a window at least 900 wide and wider than tall, when switched on. */
   active(size: { width: number; height: number }): boolean {
     return PosPrefs.enabled.value && size.width >= 900 && size.width > size.height;
@@ -27,5 +69,9 @@ export const PosPrefs = {
   /** Forgets the switch read (tests). */
   _reset(): void {
     _enabled = null;
+    _locked = null;
+    _unwatch?.();
+    _unwatch = null;
+    _watching = null;
   },
 };

@@ -17,6 +17,7 @@ import type { Maker } from './outbox';
 import { Perms } from './perms';
 import { PrintPrefs } from './print_settings';
 import { publishShopValues } from './shop_values';
+import { PosPrefs } from './pos_prefs';
 import { Store } from './store';
 
 export {
@@ -148,6 +149,8 @@ export class Session extends ChangeNotifier {
   async loginSuccess(token: string, shop: JsonMap | null): Promise<void> {
     this.setToken(token);
     Store.set(PREF_KIRGAN, '1');
+    // A new sign-in opens the till's staff lock: the one who signed in is at the till.
+    if (PosPrefs.locked.value) PosPrefs.setLocked(false);
     this.expired = false;
     this.expiryReason = '';
     if (shop && Object.keys(shop).length > 0) this._applyShop(new Shop(shop));

@@ -6,7 +6,9 @@
  * of sale needs; the controller reaches them only here, so each can point at
  * its owner's module once that exists.
  */
+import type { ReactNode } from 'react';
 import { archivedSaleItemsOf } from '../../core/api';
+import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
 import { t, tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
@@ -121,3 +123,26 @@ export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
 }
 
 export { fiscalAfterSale } from '../fiscal/entry';
+
+// ---------------------------------------------------------------------------
+// Views of the sale screen the cart panel shows too
+
+/** The bundle offer of a line; nothing until the sale screen's tag exists. */
+export function PosBundleTag({ cart, line }: { cart: Cart; line: CartLine }): ReactNode {
+  void cart;
+  void line;
+  return null;
+}
+
+/** The services of the cart; nothing until the sale screen's block exists. */
+export function PosServicesBlock({
+  cart,
+  onChange,
+}: {
+  cart: Cart;
+  onChange: (list: SvcLine[]) => void;
+}): ReactNode {
+  void cart;
+  void onChange;
+  return null;
+}
