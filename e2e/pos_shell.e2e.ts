@@ -1,0 +1,129 @@
+/**
+ * The point of sale in the app at 1366 × 768 (the UI zoom held at 1) against
+ * the demo backend: the selling page with wedge bursts, tiles, steppers and
+ * carts; the window narrowing to the app shell and back; the payment page
+ * and browser back; the staff lock kept across a reload and opened by an
+ * employee's PIN; leaving the mode.
+ */
+import type { Page } from 'playwright-core';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+
+const wide = { context: { viewport: { width: 1366, height: 768 } } };
+
+async function openPos(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.goto(t.env.appUrl);
+  // The first load's fonts finish before the reload, so none of them is cut off.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    },
+    { token, 'zt.pos.v1': '1', ui_scale: '1.0' },
+  );
+  await page.reload();
+  await key(page, 'pos-shell').waitFor();
+  await key(page, 'pos-tile-1').waitFor();
+  return page;
+}
+
+async function burst(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 4 });
+  await page.keyboard.press('Enter');
+}
+
+test(
+  'point of sale: bursts, tiles, steppers and carts on the selling page; narrowed to the app shell and back',
+  async (t) => {
+    const page = await openPos(t);
+    await burst(page, '4780100001010');
+    await key(page, 'pos-badge-1').filter({ hasText: '1' }).waitFor();
+    await page.waitForTimeout(1300);
+    await burst(page, '4780100001010');
+    await key(page, 'pos-badge-1').filter({ hasText: '2' }).waitFor();
+    await key(page, 'pos-tile-2').click();
+    await key(page, 'pos-badge-2').waitFor();
+    // The newest line on top.
+    const first = await page.locator('[data-key^="pos-line-"]').first().getAttribute('data-key');
+    check(first === 'pos-line-2', `top line ${first}`);
+    await key(page, 'pos-plus-2').click();
+    await key(page, 'pos-badge-2').filter({ hasText: '2' }).waitFor();
+    await key(page, 'pos-minus-2').click();
+    await key(page, 'pos-badge-2').filter({ hasText: '1' }).waitFor();
+    const tileBorder = await key(page, 'pos-tile-1').evaluate((e) => getComputedStyle(e).borderColor);
+    check(tileBorder !== 'rgba(0, 0, 0, 0)', `tile border ${tileBorder}`);
+
+    // Another cart shows no badges; nine carts are refused.
+    await key(page, 'pos-new-cart').click();
+    await key(page, 'pos-badge-1').waitFor({ state: 'detached' });
+    for (let i = 0; i < 7; i++) await key(page, 'pos-new-cart').click();
+    check(
+      (await page.locator('[data-key^="pos-cart-"]').count()) === 8 + 1,
+      'eight carts and the empty note',
+    );
+    await key(page, 'pos-cart-1').click();
+    await key(page, 'pos-badge-1').filter({ hasText: '2' }).waitFor();
+
+    // The wheel moves the category strip sideways.
+    const strip = key(page, 'pos-cats');
+    await page.setViewportSize({ width: 1000, height: 768 });
+    await strip.hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForFunction(() => (document.querySelector('[data-key="pos-cats"]')?.scrollLeft ?? 0) > 0);
+
+    // Narrow: the app shell; wide again: the point of sale with the same cart.
+    await page.setViewportSize({ width: 899, height: 768 });
+    await key(page, 'app-shell').waitFor();
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await key(page, 'pos-badge-1').filter({ hasText: '2' }).waitFor();
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale: the payment page and back; a burst there returns to the cart; the lock across a reload, opened by a PIN; leaving the mode',
+  async (t) => {
+    const page = await openPos(t);
+    await key(page, 'pos-tile-1').click();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pos-title').filter({ hasText: "To'lov" }).waitFor();
+    await page.goBack();
+    await key(page, 'pos-title').filter({ hasText: 'Kassa' }).waitFor();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pos-back').waitFor();
+    await burst(page, '4780100001027');
+    await key(page, 'pos-badge-2').waitFor();
+    await key(page, 'pos-title').filter({ hasText: 'Kassa' }).waitFor();
+
+    // Locked: nothing is looked up, a reload keeps the lock.
+    await key(page, 'pos-lock').click();
+    await key(page, 'pos-lock-screen').waitFor();
+    const before = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' })).length;
+    await burst(page, '4780100001126');
+    await page.reload();
+    await key(page, 'pos-lock-screen').waitFor();
+    const after = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' })).length;
+    check(after === before, `looked up while locked: ${after - before}`);
+    check((await page.evaluate(() => localStorage.getItem('zt.pos.lock'))) === '1', 'lock flag');
+
+    // Dilnoza's PIN on the keypad opens it; the cart is as it was.
+    await key(page, 'pos-lock-tile-1').waitFor();
+    for (const d of '2580') await key(page, `key-${d}`).click();
+    await key(page, 'pos-shell').waitFor();
+    await key(page, 'pos-badge-1').waitFor();
+    await key(page, 'pos-badge-2').waitFor();
+    const login = await requestLog(t.env.apiUrl, { method: 'POST', path: '/auth/employee' });
+    check(login.length === 1 && (login[0].body as { pin?: string }).pin === '2580', 'one PIN check');
+
+    // Leaving the mode stores "0" and shows the app shell.
+    await key(page, 'pos-exit').click();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'app-shell').waitFor();
+    check((await page.evaluate(() => localStorage.getItem('zt.pos.v1'))) === '0', 'switch stored off');
+    expectNoProblems(t);
+  },
+  wide,
+);
