@@ -11,8 +11,12 @@ import { check, demo, key } from './pwa_kit';
 
 const wide = { context: { viewport: { width: 1366, height: 768 } } };
 
-async function openPos(t: TestContext): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+async function openPos(
+  t: TestContext,
+  who: Record<string, unknown> = {},
+  ready = 'pos-tile-1',
+): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
   const page = await t.context.newPage();
   await page.goto(t.env.appUrl);
   // The first load's fonts finish before the reload, so none of them is cut off.
@@ -24,8 +28,7 @@ async function openPos(t: TestContext): Promise<Page> {
     { token, 'zt.pos.v1': '1', ui_scale: '1.0' },
   );
   await page.reload();
-  await key(page, 'pos-shell').waitFor();
-  await key(page, 'pos-tile-1').waitFor();
+  await key(page, ready).waitFor();
   return page;
 }
 
@@ -108,6 +111,20 @@ test(
     const after = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' })).length;
     check(after === before, `looked up while locked: ${after - before}`);
     check((await page.evaluate(() => localStorage.getItem('zt.pos.lock'))) === '1', 'lock flag');
+    // Narrow, portrait, another tab: still only the lock.
+    for (const size of [
+      { width: 800, height: 600 },
+      { width: 768, height: 1024 },
+    ]) {
+      await page.setViewportSize(size);
+      await key(page, 'pos-lock-screen').waitFor();
+      check((await key(page, 'app-shell').count()) === 0, `app shell under the lock at ${size.width}`);
+    }
+    const other = await t.context.newPage();
+    await other.goto(t.env.appUrl);
+    await key(other, 'pos-lock-screen').waitFor();
+    await other.close();
+    await page.setViewportSize({ width: 1366, height: 768 });
 
     // Dilnoza's PIN on the keypad opens it; the cart is as it was.
     await key(page, 'pos-lock-tile-1').waitFor();
@@ -123,6 +140,24 @@ test(
     await key(page, 'dialog-ok').click();
     await key(page, 'app-shell').waitFor();
     check((await page.evaluate(() => localStorage.getItem('zt.pos.v1'))) === '0', 'switch stored off');
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale for an employee: with only the selling right no bargain button and no branch chip; without it the app shell',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/employees/1', { permissions: ['pos'] });
+    const page = await openPos(t, { employee_id: 1 });
+    await key(page, 'pos-tile-1').click();
+    await key(page, 'pos-pay').waitFor();
+    check((await key(page, 'pos-bargain').count()) === 0, 'bargain button without the right');
+    check((await key(page, 'pos-branch-chip').count()) === 0, 'branch chip for an employee');
+    await page.close();
+    await demo(t, 'PATCH', '/__demo/tables/employees/1', { permissions: [] });
+    const shell = await openPos(t, { employee_id: 1 }, 'app-shell');
+    check((await key(shell, 'pos-shell').count()) === 0, 'point of sale without the selling right');
     expectNoProblems(t);
   },
   wide,

@@ -84,6 +84,7 @@ export function ZentiroApp() {
 const { setup: SetupView, termsGate: TermsGate, termsOwner: TermsOwnerNeeded } = ScreenTable.roots;
 const {
   pos: PosShell,
+  posLock: PosLockRoot,
   cafe: CafeShell,
   cafeWebOnly: CafeWebOnlyScreen,
   onboarding: OnbLayer,
@@ -214,6 +215,7 @@ function CafeView() {
 /** The point of sale on a wide landscape window when switched on, else the app shell. */
 function Shells({ shop }: { shop: Shop | null }) {
   useValue(PosPrefs.enabled);
+  const locked = useValue(PosPrefs.locked);
   const { width, height } = useWindowMetrics();
   // The till needs the right to sell; an employee without it keeps the app shell.
   const pos = PosPrefs.active({ width, height }) && Perms.can('pos');
@@ -230,6 +232,8 @@ function Shells({ shop }: { shop: Shop | null }) {
   }, [shop, pos, desktop]);
 
   if (pos) return <PosShell />;
+  // The till's lock outlives the layout: a narrowed window shows only the lock.
+  if (locked) return <PosLockRoot />;
   return <AppShell />;
 }
 

@@ -184,6 +184,11 @@ export const ScreenTable = {
       () => import('../screens/pos/pos_shell'),
       (m) => m.PosShell,
     ),
+    /** The till's staff lock over any other layout (a narrow or portrait window). */
+    posLock: lazyScreen(
+      () => import('../screens/pos/pos_lock'),
+      (m) => m.PosLockRoot,
+    ),
     cafe: lazyScreen(
       () => import('../screens/cafe/cafe_shell'),
       (m) => m.CafeShell,

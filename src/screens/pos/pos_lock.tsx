@@ -13,9 +13,12 @@ import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/dialogs';
+import { signOut } from '../../shell/menu_logout';
 import { haptic } from '../../ui/haptics';
-import { posCartName, type PosController } from './pos_controller';
+import { posCartName, PosController } from './pos_controller';
+import { posSeller } from './pos_shell_state';
 import s from './pos_lock.module.css';
+import { PosPrefs } from '../../core/pos_prefs';
 import { PosAvatar, PosKeypad, PosLiveDot, PosLogo, PosTap, posKeyApply, posLongDate } from './pos_ui';
 
 /** One seller tile: an employee, or (without an id) the owner or the shell's seller. */
@@ -204,7 +207,24 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
           ))}
         </div>
         <PosKeypad onKey={key} keyHeight={84} extra="×" />
+        <PosTap onTap={() => void signOut()} className={s.signOut} dataKey="pos-lock-signout">
+          {t('logoutBtn')}
+        </PosTap>
       </section>
     </div>
   );
+}
+
+/**
+ * The lock over a layout other than the point of sale (a narrowed or portrait
+ * window): it reads the shift and the carts itself.
+ */
+export function PosLockRoot() {
+  const [c] = useState(() => new PosController());
+  useEffect(() => {
+    void c.loadShift();
+    return () => c.dispose();
+  }, [c]);
+  useListenable(Session.instance);
+  return <PosLock controller={c} seller={posSeller()} onUnlock={() => PosPrefs.setLocked(false)} />;
 }

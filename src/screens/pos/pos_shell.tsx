@@ -95,7 +95,7 @@ function Rail({ st }: { st: PosShellState }) {
         <PosIcon icon={ICON_EXIT} size={24} color="var(--tk-muted)" />
       </PosTap>
       <PosTap
-        onTap={held ? null : () => st.lock()}
+        onTap={held ? null : () => void st.lock()}
         className={s.railButton}
         label={tx('Qulflash', 'Заблокировать')}
         dataKey="pos-lock"
@@ -196,7 +196,7 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
           ? `${tx('Smena ochiq', 'Смена открыта')} · ${fmtTime(shift.openedAt)}`
           : tx('Smena yopiq', 'Смена закрыта')}
       </PosTap>
-      <PosTap onTap={c.busy ? null : () => st.lock()} className={s.pill} dataKey="pos-seller-pill">
+      <PosTap onTap={c.busy ? null : () => void st.lock()} className={s.pill} dataKey="pos-seller-pill">
         {tx('Sotuvchi', 'Продавец')}: {seller.split(' ')[0]}
         <PosAvatar name={seller} diameter={30} fontSize={12} />
       </PosTap>

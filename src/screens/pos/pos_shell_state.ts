@@ -14,6 +14,9 @@ import { PosPrefs } from '../../core/pos_prefs';
 import { Session } from '../../core/session';
 import { haptic } from '../../ui/haptics';
 import { Toast } from '../../ui/toast';
+import { confirmDialog } from '../../ui/dialogs';
+import { signOutWarning } from '../../shell/menu_logout';
+import { Outbox } from '../../core/outbox';
 import { PosController, type PosSaleResult } from './pos_controller';
 
 export enum PosTab {
@@ -125,8 +128,17 @@ export class PosShellState extends ChangeNotifier {
     this._changed();
   }
 
-  lock(): void {
+  /** Locks the till; while this user's own writes wait to be sent, says so first. */
+  async lock(): Promise<void> {
     if (this._held) return;
+    const waiting = Outbox.ownWaiting;
+    if (waiting > 0) {
+      const ok = await confirmDialog(tx('Kassani qulflash', 'Заблокировать кассу'), {
+        message: signOutWarning(waiting),
+        okText: tx('Qulflash', 'Заблокировать'),
+      });
+      if (!ok || this._gone) return;
+    }
     PosPrefs.setLocked(true);
     this._changed();
   }
