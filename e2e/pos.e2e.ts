@@ -8,20 +8,34 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, key, storeToken } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest; __sale?: Promise<unknown> };
 
 const wide = { context: { viewport: { width: 1280, height: 800 } } };
 
 async function openPos(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  // Signed in from the first load: a reload would cut what the page fetches by itself.
+  await t.context.addInitScript((tok) => {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('token'))
+      localStorage.setItem('token', tok);
+  }, token);
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await storeToken(t, page);
-  await page.reload();
   await key(page, 'test-entry').and(page.locator('[data-ready="1"]')).waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as Win).korvelTest.pos.mount());
   await key(page, 'pos-test').waitFor({ state: 'attached' });
+  // The test entry warms the receipt writer when idle; its two fonts are in before the test goes on.
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/DejaVuSans') && (e as PerformanceResourceTiming).responseEnd > 0)
+        .length >= 2,
+    null,
+    { timeout: 20_000 },
+  );
   return page;
 }
 

@@ -17,17 +17,15 @@ async function openPos(
   ready = 'pos-tile-1',
 ): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
+  // Signed in from the first load: a reload would cut what the page fetches by itself.
+  await t.context.addInitScript((tok) => {
+    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.pos.v1', '1');
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
   const page = await t.context.newPage();
   await page.goto(t.env.appUrl);
-  // The first load's fonts finish before the reload, so none of them is cut off.
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(
-    (values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    },
-    { token, 'zt.pos.v1': '1', ui_scale: '1.0' },
-  );
-  await page.reload();
   await key(page, ready).waitFor();
   return page;
 }
