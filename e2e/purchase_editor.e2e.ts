@@ -138,3 +138,70 @@ test(
 test('purchase editor at 1280 × 800: the same road in a body at most 900 px wide', (t) => road(t, true), {
   context: { viewport: { width: 1280, height: 800 } },
 });
+
+/** Two lines posted in cash from a drawer that holds less, "Ha", the label sheet and its print. */
+async function postRoad(t: TestContext): Promise<void> {
+  const page = await openEditor(t);
+  await page.evaluate(() =>
+    (window as unknown as Win).korvelTest.purchases.ops!.open({
+      supplierId: 1,
+      supplierName: 'Orzu Savdo MChJ',
+    }),
+  );
+  await key(page, 'purchase-editor').waitFor();
+  for (const code of ['4780100001027', '4780100001010']) {
+    await key(page, 'purchase-search').fill(code);
+    await key(page, 'purchase-search').press('Enter');
+    await page.locator(`[data-key="purchase-line"] >> text=${code}`).waitFor();
+  }
+  // 20 × 10 500 + 100 × 3 000 = 510 000, more than the seeded shift's 200 000 in the till.
+  const milk = page.locator('[data-key="purchase-line"][data-product="2"]');
+  const bread = page.locator('[data-key="purchase-line"][data-product="1"]');
+  await milk.locator('[data-key="line-qty"]').fill('20');
+  await bread.locator('[data-key="line-qty"]').fill('100');
+  await key(page, 'pay-cash').click();
+  await page.locator('[data-key="pay-drawer"][data-selected]').waitFor();
+  await key(page, 'purchase-post').click();
+  await key(page, 'dialog-ok').click();
+  await page.getByText('Kirim tasdiqlandi').waitFor();
+  await key(page, 'labels-sheet').waitFor();
+  await page.locator('[data-key="labels-row"]').nth(1).waitFor();
+  check(/\(120\)/.test((await key(page, 'labels-print').textContent()) ?? ''), 'the print total is 120');
+  await key(page, 'labels-print').click();
+  await page.waitForFunction(() => (window as unknown as Win).korvelTest.purchases.ops!.printed.length === 1);
+  const printed = await page.evaluate(
+    () => (window as unknown as Win).korvelTest.purchases.ops!.printed[0].length,
+  );
+  check(printed === 120, `labels printed: ${printed}`);
+  await key(page, 'sheet-close').click();
+  await key(page, 'labels-sheet').waitFor({ state: 'detached' });
+  check((await key(page, 'purchase-post').count()) === 0, 'a posted document still offers the post');
+
+  const rows = (await (await fetch(new URL('/__demo/tables/purchases', t.env.apiUrl))).json()) as {
+    rows: { status: string; payment?: unknown; labels_printed?: Record<string, number> }[];
+  };
+  const posted = rows.rows.filter((r) => r.status === 'posted' && r.payment);
+  check(posted.length === 1, `posted documents: ${posted.length}`);
+  check(
+    JSON.stringify(posted[0].payment) ===
+      JSON.stringify({ mode: 'full', method: 'cash', source_kind: 'drawer', force: true }),
+    `the payment: ${JSON.stringify(posted[0].payment)}`,
+  );
+  await page.waitForFunction(async (api) => {
+    const r = await fetch(`${api}/__demo/tables/purchases`);
+    const j = (await r.json()) as { rows: { labels_printed?: Record<string, number> }[] };
+    return j.rows.some(
+      (d) => d.labels_printed && Object.values(d.labels_printed).reduce((a, b) => a + b, 0) === 120,
+    );
+  }, t.env.apiUrl);
+  // The drawer's refusal before the "Ha" is part of the road.
+  expectNoProblems(t, [/\/post: 409/, /status of 409/]);
+}
+
+test('purchase post on a phone: cash from a short drawer after "Ha", labels printed and counted', postRoad, {
+  context: { viewport: { width: 390, height: 844 } },
+});
+
+test('purchase post at 1280 × 800: the same road with the questions as dialogs', postRoad, {
+  context: { viewport: { width: 1280, height: 800 } },
+});

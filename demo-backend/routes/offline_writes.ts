@@ -147,7 +147,8 @@ function intake(ctx: Ctx) {
   const name = textOf(body, 'name');
   if (!name) refuse(400, 'missing_field', { field: 'name' });
   const qty = numberOf(body, 'qty');
-  if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty' });
+  // Quantity 0 makes a card without stock (a product created for a purchase document).
+  if (qty === null || qty < 0) refuse(400, 'missing_field', { field: 'qty' });
   const cost = numberOf(body, 'cost_price') ?? 0;
   const sell = numberOf(body, 'sell_price') ?? 0;
   const products = ctx.db.table('products');

@@ -368,7 +368,36 @@ function deletePurchase(ctx: Ctx) {
   return { ok: true };
 }
 
-/** Posting: the goods go into stock, the total onto the supplier's balance, a payment off it. */
+/** The demo's thresholds for the objections a post may meet (see README). */
+const COST_FAR = 5; // a unit cost 5× above the selling price, or 5× below it
+const JUMP_PCT = 20; // a unit cost this many percent above the product's last cost is reported
+const LABEL_LIMIT = 3; // labels printed per line, beyond the suggested count, before "too_many"
+
+/** Moves a document's goods into (+1) or out of (−1) stock. */
+function moveStock(ctx: Ctx, doc: JsonObject, sign: 1 | -1): void {
+  const products = ctx.db.table('products');
+  for (const l of listOfObjects(doc.items)) {
+    const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
+    if (!p || p.shop_id !== principal(ctx).shop.id) continue;
+    products.update(p.id, { stock: Math.round((num(p.stock) + sign * num(l.qty)) * 1000) / 1000 });
+  }
+}
+
+/** Lines whose unit cost is far from the product's selling price. */
+function suspiciousCosts(ctx: Ctx, lines: JsonObject[]): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const l of lines) {
+    const cost = num(l.cost_price);
+    const p = typeof l.product_id === 'number' ? ctx.db.table('products').get(l.product_id) : null;
+    const sell = num(l.sell_price_new) > 0 ? num(l.sell_price_new) : num(p?.sell_price ?? l.sell_price);
+    if (cost <= 0 || sell <= 0) continue;
+    if (cost > sell * COST_FAR) out.push({ name: l.name ?? '', cost, kind: 'high', sell });
+    else if (cost * COST_FAR < sell) out.push({ name: l.name ?? '', cost, kind: 'low', sell });
+  }
+  return out;
+}
+
+/** Posting: the goods go into stock (unless received before), the total onto the supplier's balance, a payment off it. */
 function postPurchase(ctx: Ctx) {
   const doc = purchaseRow(ctx);
   editable(doc);
@@ -381,46 +410,119 @@ function postPurchase(ctx: Ctx) {
   const merged = { ...doc, ...fields } as Row;
   const lines = listOfObjects(merged.items);
   if (!lines.length) refuse(400, 'missing_field', { field: 'items' });
+  const s = supplierOf(ctx, merged.supplier_id);
+  const total = totalOf(merged);
+  const payment = (
+    body.payment && typeof body.payment === 'object' && !Array.isArray(body.payment)
+      ? body.payment
+      : { mode: 'debt' }
+  ) as JsonObject;
+  const mode = textOf(payment, 'mode') ?? 'debt';
+  const paid = mode === 'debt' ? 0 : mode === 'partial' ? Math.min(total, num(payment.amount)) : total;
+  const fromDrawer =
+    mode !== 'debt' && textOf(payment, 'method') === 'cash' && payment.source_kind === 'drawer';
+
+  // The objections, in this order, each unless acknowledged.
+  if (body.acknowledge_cost !== true) {
+    const items = suspiciousCosts(ctx, lines);
+    if (items.length) refuse(409, 'cost_suspicious', { details: { items } });
+  }
+  const until = typeof s.locked_until === 'string' ? s.locked_until : null;
+  if (until && body.acknowledge_lock !== true && String(merged.doc_date ?? '') <= until)
+    refuse(409, 'period_locked', { details: { until } });
+  const shifts = ctx.db.table('shifts');
+  const shift = shopRows(ctx, 'shifts').find((x) => x.status === 'open') ?? null;
+  if (fromDrawer && payment.force !== true) {
+    const expected = shift ? expectedCash(ctx, shift) : 0;
+    if (!shift || paid > expected)
+      refuse(409, 'drawer_insufficient', { details: { expected, requested: paid } });
+  }
+
   const products = ctx.db.table('products');
+  const jumps: JsonObject[] = [];
   for (const l of lines) {
     const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
     if (!p || p.shop_id !== doc.shop_id) continue;
-    const patch: JsonObject = { stock: Math.round((num(p.stock) + num(l.qty)) * 1000) / 1000 };
-    if (typeof l.cost_price === 'number') patch.cost_price = l.cost_price;
-    if (typeof l.sell_price_new === 'number' && l.sell_price_new > 0) patch.sell_price = l.sell_price_new;
+    const cost = num(l.cost_price);
+    const last = num(p.cost_price);
+    if (cost > 0 && last > 0 && cost > last * (1 + JUMP_PCT / 100))
+      jumps.push({ name: p.name ?? '', pct: Math.round(((cost - last) / last) * 100) });
+    const patch: JsonObject = {};
+    if (doc.status !== 'received') patch.stock = Math.round((num(p.stock) + num(l.qty)) * 1000) / 1000;
+    if (cost > 0) patch.cost_price = cost;
+    if (num(l.sell_price_new) > 0) patch.sell_price = l.sell_price_new;
     products.update(p.id, patch);
   }
-  const s = supplierOf(ctx, merged.supplier_id);
-  const total = totalOf(merged);
   book(ctx, s, 'purchase', total, { purchase_id: doc.id });
   const payments = listOfObjects(doc.payments);
-  const paid = numberOf(body, 'paid_amount') ?? 0;
   if (paid > 0) {
-    book(ctx, s, 'payment', -paid, { purchase_id: doc.id, method: textOf(body, 'method') || 'cash' });
+    const method = textOf(payment, 'method') || 'cash';
+    book(ctx, s, 'payment', -paid, { purchase_id: doc.id, method });
     payments.push({
       amount: paid,
       to_this: paid,
-      paid_at: dayOf(nowIso()),
-      method: textOf(body, 'method') || 'cash',
+      paid_at: nowIso(),
+      method,
+      source_kind: payment.source_kind ?? null,
     });
+    if (fromDrawer && shift) shifts.update(shift.id, { supplier_cash: num(shift.supplier_cash) + paid });
   }
-  return docAnswer(
-    ctx.db.table('purchases').update(doc.id, { ...fields, status: 'posted', payments, posted_at: nowIso() })!,
-  );
+  const posted = ctx.db
+    .table('purchases')
+    .update(doc.id, { ...fields, status: 'posted', payments, payment, posted_at: nowIso() })!;
+  return { ...docAnswer(posted), price_jumps: jumps };
 }
 
-function statusMove(from: string[], to: string) {
-  return (ctx: Ctx) => {
-    const doc = purchaseRow(ctx);
-    if (!from.includes(String(doc.status))) refuse(409, 'bad_status', { status: doc.status });
-    return docAnswer(ctx.db.table('purchases').update(doc.id, { status: to })!);
-  };
+/** What should be in the open shift's till: opening cash, cash sales, less refunds, supplier payments and expenses. */
+function expectedCash(ctx: Ctx, shift: Row): number {
+  const sales = shopRows(ctx, 'sales').filter((x) => String(x.created_at) >= String(shift.opened_at));
+  return num(shift.opening_cash) + sumOf(sales, cashOf) - num(shift.supplier_cash) - num(shift.expenses);
+}
+
+function receivePurchase(ctx: Ctx) {
+  const doc = purchaseRow(ctx);
+  if (doc.status !== 'draft') refuse(409, 'bad_status', { status: doc.status });
+  if (!listOfObjects(doc.items).length) refuse(400, 'missing_field', { field: 'items' });
+  moveStock(ctx, doc, 1);
+  return docAnswer(ctx.db.table('purchases').update(doc.id, { status: 'received' })!);
+}
+
+/** Reopening: the document is voided (its goods out, its charge back) and a new draft takes its lines. */
+function reopenPurchase(ctx: Ctx) {
+  const doc = purchaseRow(ctx);
+  if (doc.status !== 'received' && doc.status !== 'posted') refuse(409, 'bad_status', { status: doc.status });
+  moveStock(ctx, doc, -1);
+  if (doc.status === 'posted') {
+    const s = supplierOf(ctx, doc.supplier_id);
+    book(ctx, s, 'void', -totalOf(doc), { purchase_id: doc.id, note: 'reopen' });
+  }
+  ctx.db.table('purchases').update(doc.id, { status: 'void', void_reason: 'reopen' });
+  const n = shopRows(ctx, 'purchases').length + 1;
+  let next = nextLineId(ctx);
+  const items = listOfObjects(doc.items).map((l) => ({ ...l, id: next++ }));
+  const draft = ctx.db.table('purchases').insert({
+    shop_id: doc.shop_id,
+    supplier_id: doc.supplier_id,
+    supplier_name: doc.supplier_name ?? '',
+    number: `K-${n}`,
+    doc_no: doc.doc_no ?? '',
+    doc_date: doc.doc_date ?? dayOf(nowIso()),
+    status: 'draft',
+    discount: doc.discount ?? 0,
+    extra_cost: doc.extra_cost ?? 0,
+    items,
+    payments: [],
+    created_at: nowIso(),
+    reopened_from: doc.id,
+  });
+  return docAnswer(draft);
 }
 
 function voidPurchase(ctx: Ctx) {
   const doc = purchaseRow(ctx);
   const reason = needText(bodyOf(ctx), 'reason');
-  if (doc.status === 'void') refuse(409, 'bad_status', { status: doc.status });
+  if (doc.status !== 'received' && doc.status !== 'posted') refuse(409, 'bad_status', { status: doc.status });
+  moveStock(ctx, doc, -1);
   if (doc.status === 'posted') {
     const s = supplierOf(ctx, doc.supplier_id);
     book(ctx, s, 'void', -totalOf(doc), { purchase_id: doc.id, note: reason });
@@ -428,29 +530,38 @@ function voidPurchase(ctx: Ctx) {
   return docAnswer(ctx.db.table('purchases').update(doc.id, { status: 'void', void_reason: reason })!);
 }
 
+/** The label lines of a document: a suggested count (its whole quantity), what is new or repriced, the tally. */
 function labels(ctx: Ctx) {
   const doc = purchaseRow(ctx);
   const printed = (doc.labels_printed ?? {}) as JsonObject;
-  const items = listOfObjects(doc.items).map((l, i) => ({
-    line: i,
+  const items = listOfObjects(doc.items).map((l) => ({
+    item_id: l.id ?? null,
     product_id: l.product_id ?? null,
     name: l.name ?? '',
     barcode: l.barcode ?? null,
-    price: l.sell_price ?? null,
-    qty: l.qty ?? 0,
-    printed: num(printed[String(i)]),
+    price: num(l.sell_price_new) > 0 ? l.sell_price_new : (l.sell_price ?? null),
+    default_count: Math.max(0, Math.ceil(num(l.qty))),
+    is_new: l.is_new === true,
+    price_changed: num(l.sell_price_new) > 0 && l.sell_price_new !== l.sell_price,
+    printed: num(printed[String(l.id)]),
   }));
   return { purchase_id: doc.id, items };
 }
 
+/** The printed tally grows by line; past the suggested count plus a margin it answers "too_many" (still counted). */
 function labelsPrinted(ctx: Ctx) {
   const doc = purchaseRow(ctx);
   const printed = { ...((doc.labels_printed ?? {}) as JsonObject) };
+  const lines = listOfObjects(doc.items);
+  let over = false;
   for (const it of listOfObjects(bodyOf(ctx).items)) {
-    const line = String(it.line ?? '');
-    printed[line] = num(printed[line]) + (numberOf(it, 'count') ?? numberOf(it, 'qty') ?? 1);
+    const key = String(it.item_id ?? '');
+    printed[key] = num(printed[key]) + (numberOf(it, 'count') ?? 1);
+    const line = lines.find((l) => String(l.id) === key);
+    if (line && num(printed[key]) > Math.ceil(num(line.qty)) + LABEL_LIMIT) over = true;
   }
   ctx.db.table('purchases').update(doc.id, { labels_printed: printed });
+  if (over) refuse(409, 'too_many');
   return { ok: true };
 }
 
@@ -602,13 +713,13 @@ export const supplierRoutes: Route[] = officeRoutes([
     method: 'POST',
     path: '/suppliers/purchases/:id/receive',
     perm: 'intake',
-    handler: statusMove(['draft'], 'received'),
+    handler: receivePurchase,
   },
   {
     method: 'POST',
     path: '/suppliers/purchases/:id/reopen',
     perm: 'intake',
-    handler: statusMove(['received'], 'draft'),
+    handler: reopenPurchase,
   },
   { method: 'POST', path: '/suppliers/purchases/:id/void', perm: 'purchase_void', handler: voidPurchase },
   { method: 'GET', path: '/suppliers/purchases/:id/labels', handler: labels },

@@ -233,7 +233,7 @@ export class ApiOffline extends ApiAi {
    * selling price (the body's, else the known product's) is put to the user
    * first; kept, the body goes with "confirm_cost".
    */
-  async intake(input: JsonMap): Promise<Product> {
+  async intake(input: JsonMap, opts: { online?: boolean } = {}): Promise<Product> {
     let body = input;
     if (body.confirm_cost !== true) {
       const cost = asNum(body.cost_price) ?? 0;
@@ -251,6 +251,8 @@ export class ApiOffline extends ApiAi {
         body = { ...body, confirm_cost: true };
       }
     }
+    // An online intake (a card made from a purchase document) is never queued: offline it fails at once.
+    if (opts.online) return new Product(await this._map(this._post('/products/intake', body)));
     return new Product(await this._queued('/products/intake', body, false, 'intake', intakeWrite(body)));
   }
 }

@@ -25,6 +25,8 @@ afterAll(async () => {
 });
 beforeEach(() => kit.mark());
 
+const PAY = { mode: 'partial', amount: 15000, method: 'cash', source_kind: 'outside', force: false };
+
 const LINE = {
   product_id: 2,
   name: 'Sut 3,2% 1 l',
@@ -196,30 +198,31 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
     },
     {
       name: 'postPurchase sends the posting data',
-      call: () => api.postPurchase(5, { paid_amount: 15000, method: 'cash' }),
-      want: [post('/suppliers/purchases/5/post', { paid_amount: 15000, method: 'cash' })],
+      // An act confirmed above closed the period: the post acknowledges it.
+      call: () => api.postPurchase(6, { payment: PAY, acknowledge_lock: true }),
+      want: [post('/suppliers/purchases/6/post', { payment: PAY, acknowledge_lock: true })],
       check: (a) => expect(a).toMatchObject({ status: 'posted', paid: 15000, left: 80000 }),
     },
     {
       name: 'purchaseLabels',
-      call: () => api.purchaseLabels(5),
-      want: [get('/suppliers/purchases/5/labels')],
-      check: (a) => expect(a).toMatchObject({ items: [{ line: 0, qty: 10, printed: 0 }] }),
+      call: () => api.purchaseLabels(6),
+      want: [get('/suppliers/purchases/6/labels')],
+      check: (a) => expect(a).toMatchObject({ items: [{ default_count: 10, printed: 0, is_new: false }] }),
     },
     {
       name: 'purchaseLabelsPrinted',
-      call: () => api.purchaseLabelsPrinted(5, [{ line: 0, count: 4 }]),
-      want: [post('/suppliers/purchases/5/labels/printed', { items: [{ line: 0, count: 4 }] })],
+      call: () => api.purchaseLabelsPrinted(6, [{ item_id: 7, count: 4 }]),
+      want: [post('/suppliers/purchases/6/labels/printed', { items: [{ item_id: 7, count: 4 }] })],
     },
     {
       name: 'purchaseLabelsReset sends {}',
-      call: () => api.purchaseLabelsReset(5),
-      want: [post('/suppliers/purchases/5/labels/reset', {})],
+      call: () => api.purchaseLabelsReset(6),
+      want: [post('/suppliers/purchases/6/labels/reset', {})],
     },
     {
       name: 'voidPurchase',
-      call: () => api.voidPurchase(5, 'Xato nakladnoy'),
-      want: [post('/suppliers/purchases/5/void', { reason: 'Xato nakladnoy' })],
+      call: () => api.voidPurchase(6, 'Xato nakladnoy'),
+      want: [post('/suppliers/purchases/6/void', { reason: 'Xato nakladnoy' })],
       check: (a) => expect(a).toMatchObject({ status: 'void', void_reason: 'Xato nakladnoy' }),
     },
     {

@@ -3,20 +3,21 @@
  * actions, opened as a page whose result says whether anything was saved.
  * Browser back and the header's arrow close it with that result.
  */
-import { memo, useEffect, useRef } from 'react';
-import { ApiError } from '../../core/api_error';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { fmtDay, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import { asMap, asMapList, asNum, asStr } from '../../core/json';
+import { asInt, asMapList, asNum, asStr } from '../../core/json';
+import { Perms } from '../../core/perms';
 import type { Product } from '../../core/models';
 import { Constrained } from '../../ui/constrained';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsBottomCta } from '../../ui/ds_bottom_cta';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
 import { DsIconButton } from '../../ui/ds_icon_button';
-import { confirmDialog } from '../../ui/dialogs';
+import { DsSectionLabel } from '../../ui/ds_section_label';
 import { FormattedField } from '../../ui/fields';
 import { AmountFormatter, QtyFormatter } from '../../ui/formatters';
 import { type NavigatorState, pageRoute, type Route } from '../../ui/navigator';
@@ -26,6 +27,8 @@ import { TextField } from '../../ui/text_field';
 import s from './purchase_editor.module.css';
 import { type _Line, belowCost, costChange } from './purchase_lines';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
+
+export { _askForce } from './purchase_prompts';
 
 const STATUS: Record<string, { uz: string; ru: string; tone: string }> = {
   draft: { uz: 'Qoralama', ru: 'Черновик', tone: 'accent' },
@@ -37,29 +40,14 @@ const STATUS: Record<string, { uz: string; ru: string; tone: string }> = {
 const MONEY = [AmountFormatter];
 const QTY = [QtyFormatter(true)];
 
-/**
- * Asks whether to pay from the cash drawer although it holds too little;
- * true only when the user says yes. Any other error asks nothing.
- */
-export async function _askForce(e: unknown): Promise<boolean> {
-  if (!(e instanceof ApiError) || e.code !== 'drawer_insufficient') return false;
-  const d = asMap(e.details.details);
-  const expected = fmt(asNum(d.expected) ?? 0);
-  const requested = fmt(asNum(d.requested) ?? 0);
-  return confirmDialog(t('drawer_insufficient'), {
-    message: tx(
-      "Kassada {e} bor, to'lov {r}. Baribir kassadan berilsinmi?",
-      'В кассе {e}, оплата {r}. Всё равно из кассы?',
-      { e: expected, r: requested },
-    ),
-    cancelText: t('cancel'),
-    okText: tx('Ha', 'Да'),
-  });
-}
-
 /** The page's route: it closes only with the changed flag as its result. */
 export function purchaseEditorRoute(params: PurchaseEditorParams = {}): Route<boolean> {
   const state = new _PurchaseEditorPageState(params);
+  state.closePage = (result) => {
+    const nav = route.navigator;
+    if (nav && nav.top === (route as Route)) nav.pop(result);
+    else nav?.remove(route as Route);
+  };
   const route: Route<boolean> = pageRoute<boolean>(() => <PurchaseEditorPage state={state} />, {
     name: 'purchase-editor',
     canClose: () => {
@@ -134,6 +122,7 @@ export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState 
           ))
         )}
         {state.mayCost ? <Figures state={state} /> : null}
+        {!state._locked && state.mayPost && state.mayCost ? <PaymentBlock state={state} /> : null}
         <PaymentsLine doc={doc} />
       </div>
     </Constrained>
@@ -145,20 +134,181 @@ export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState 
       body={body}
       bottom={
         <DsBottomCta>
-          <div className={s.actions}>
-            {!state._locked ? (
-              <DsButton
-                label={tx('Qoralama', 'Черновик')}
-                kind={DsButtonKind.outline}
-                loading={state.busy}
-                onTap={() => void state._saveDraft()}
-                dataKey="purchase-draft"
-              />
-            ) : null}
-          </div>
+          <div className={s.actions}>{_actions(state)}</div>
         </DsBottomCta>
       }
     />
+  );
+}
+
+/** The buttons of the bottom bar, by the document's state and the user's rights. */
+function _actions(st: _PurchaseEditorPageState) {
+  const status = st._status;
+  const isNew = !st.doc;
+  const editable = isNew || status === 'draft';
+  const saved = !!st.doc && (status === 'posted' || status === 'received');
+  const busy = st.busy;
+  const docId = st.doc ? asInt(st.doc.id) : null;
+  const out = [];
+  if (editable) {
+    out.push(
+      <DsButton
+        key="draft"
+        label={tx('Qoralama', 'Черновик')}
+        kind={DsButtonKind.outline}
+        height={48}
+        loading={busy}
+        onTap={() => void st._saveDraft()}
+        dataKey="purchase-draft"
+      />,
+    );
+    if (Perms.can('intake'))
+      out.push(
+        <DsButton
+          key="receive"
+          label={tx('Qabul qildim (narxsiz)', 'Принял (без цены)')}
+          kind={DsButtonKind.secondary}
+          height={48}
+          loading={busy}
+          onTap={() => void st._receive()}
+          dataKey="purchase-receive"
+        />,
+      );
+  }
+  if (!st._locked && st.mayPost) {
+    out.push(
+      <FiguresGate key="post" state={st}>
+        {() => (
+          <DsButton
+            label={tx('Tasdiqlash', 'Провести')}
+            icon="check"
+            height={48}
+            loading={busy}
+            onTap={st._allPriced && st.supplierId !== null ? () => void st._tapPost() : undefined}
+            dataKey="purchase-post"
+          />
+        )}
+      </FiguresGate>,
+    );
+  }
+  if (editable)
+    out.push(
+      <DsButton
+        key="delete"
+        label={isNew ? t('cancel') : tx("O'chirish", 'Удалить')}
+        kind={DsButtonKind.ghost}
+        height={48}
+        onTap={busy ? undefined : () => void st._deleteDraft()}
+        dataKey="purchase-delete"
+      />,
+    );
+  if (saved && docId !== null) {
+    out.push(
+      <DsButton
+        key="labels"
+        label={tx('Etiketka', 'Этикетки')}
+        icon="tag"
+        kind={DsButtonKind.outline}
+        height={48}
+        onTap={() => void st.labels(docId)}
+        dataKey="purchase-labels"
+      />,
+    );
+    if (Perms.can('purchase_void') && Perms.can('intake'))
+      out.push(
+        <DsButton
+          key="reopen"
+          label={tx('Tahrirlash', 'Редактировать')}
+          icon="pencil"
+          kind={DsButtonKind.secondary}
+          height={48}
+          loading={busy}
+          onTap={() => void st._reopen()}
+          dataKey="purchase-reopen"
+        />,
+      );
+    if (Perms.can('purchase_void'))
+      out.push(
+        <DsButton
+          key="void"
+          label={tx('Bekor qilish', 'Отменить')}
+          kind={DsButtonKind.danger}
+          height={48}
+          loading={busy}
+          onTap={() => void st._void()}
+          dataKey="purchase-void"
+        />,
+      );
+  }
+  return out;
+}
+
+/** Redraws its child with every keystroke that moves a figure (the post button follows the sums). */
+function FiguresGate({ state, children }: { state: _PurchaseEditorPageState; children: () => ReactNode }) {
+  useListenable(state.figures);
+  return <>{children()}</>;
+}
+
+const PAY_MODES: [string, string, string][] = [
+  ['debt', 'Qarzga', 'В долг'],
+  ['cash', 'Naqd', 'Наличные'],
+  ['card', 'Karta', 'Карта'],
+  ['transfer', "O'tkazma", 'Перевод'],
+];
+
+/** How the post pays the supplier: debt, or cash, card or transfer in full or in part. */
+function PaymentBlock({ state }: { state: _PurchaseEditorPageState }) {
+  useListenable(state.figures);
+  const mode = state.paymentMode;
+  return (
+    <div className={s.column} data-key="purchase-payment">
+      <DsSectionLabel label={tx("To'lov", 'Оплата')} />
+      <DsChipRow>
+        {PAY_MODES.map(([m, uz, ru]) => (
+          <DsChip
+            key={m}
+            label={tx(uz, ru)}
+            selected={mode === m}
+            onTap={() => state.setPaymentMode(m)}
+            dataKey={`pay-${m}`}
+          />
+        ))}
+      </DsChipRow>
+      {mode !== 'debt' && state.mayPay ? (
+        <>
+          <FormattedField
+            controller={state.partial}
+            formatters={MONEY}
+            label={tx("Qisman (bo'sh — to'liq)", 'Частично (пусто — полностью)')}
+            hint={group(state._total)}
+            inputMode="numeric"
+            readOnly={state.busy}
+            dataKey="pay-partial"
+          />
+          {mode === 'cash' ? (
+            <DsChipRow>
+              <DsChip
+                label={tx('Kassadan (smena)', 'Из кассы (смена)')}
+                selected={state.moneySource === 'drawer'}
+                onTap={() => state.setMoneySource('drawer')}
+                dataKey="pay-drawer"
+              />
+              <DsChip
+                label={tx('Kassadan tashqari', 'Не из кассы')}
+                selected={state.moneySource === 'outside'}
+                onTap={() => state.setMoneySource('outside')}
+                dataKey="pay-outside"
+              />
+            </DsChipRow>
+          ) : null}
+        </>
+      ) : null}
+      {mode !== 'debt' && !state.mayPay ? (
+        <div className={s.note} data-key="pay-no-right">
+          {tx("To'lov uchun ruxsat yo'q — qarzga yoziladi", 'Нет права на оплату — запишется в долг')}
+        </div>
+      ) : null}
+    </div>
   );
 }
 
@@ -282,6 +432,17 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
             'Такого товара нет. «Новый товар» — откроется карточка, на склад попадёт после проведения прихода.',
           )}
         </div>
+      ) : null}
+      {trimmed !== '' &&
+      trimmed === state.lastQuery &&
+      state.results.length === 0 &&
+      Perms.can('product_add') ? (
+        <DsButton
+          label={tx('Yangi tovar', 'Новый товар')}
+          icon="plus"
+          onTap={() => void state._newProduct()}
+          dataKey="purchase-new-product"
+        />
       ) : null}
     </div>
   );

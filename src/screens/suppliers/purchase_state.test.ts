@@ -249,7 +249,11 @@ describe('opening', () => {
     const s = page({});
     s.open();
     await until(() => s.suppliers.length > 0);
-    expect(kit.sent().map((r) => r.path)).toEqual(['/suppliers/purchases/settings', '/suppliers']);
+    expect(kit.sent().map((r) => r.path)).toEqual([
+      '/shifts/current',
+      '/suppliers/purchases/settings',
+      '/suppliers',
+    ]);
     s.chooseSupplier(s.suppliers[0].id);
     expect([s.supplierId, s.supplierName]).toEqual([1, 'Orzu Savdo MChJ']);
   });
@@ -281,5 +285,172 @@ describe('states', () => {
       s.lines[0].total.text = '1';
       expect(s.shownTotal).toBe(s.doc?.total);
     }
+  });
+});
+
+describe('posting', () => {
+  function priced(s: _PurchaseEditorPageState, total = '120 000') {
+    s._add(new Product(MILK));
+    s.lines[0].qty.text = '10';
+    s.lines[0].total.text = total;
+    s.lineChanged(s.lines[0], 'total');
+  }
+
+  it.each([
+    ['debt', 'debt', '', 'drawer', { mode: 'debt' }],
+    [
+      'cash, no partial',
+      'cash',
+      '',
+      'drawer',
+      { mode: 'full', method: 'cash', source_kind: 'drawer', force: false },
+    ],
+    [
+      'partial',
+      'cash',
+      '300 000',
+      'outside',
+      { mode: 'partial', amount: 300000, method: 'cash', source_kind: 'outside', force: false },
+    ],
+    [
+      'partial at the total',
+      'cash',
+      '1 000 000',
+      'outside',
+      { mode: 'full', method: 'cash', source_kind: 'outside', force: false },
+    ],
+    [
+      'card ignores the source',
+      'card',
+      '',
+      'drawer',
+      { mode: 'full', method: 'card', source_kind: 'outside', force: false },
+    ],
+  ])('the payment: %s', (_n, mode, partial, source, want) => {
+    const s = page();
+    s.setPaymentMode(mode);
+    s.partial.text = partial;
+    s.moneySource = source;
+    expect(s._payment(1_000_000, false)).toEqual(want);
+  });
+
+  it('without "supplier_pay" or "cost_view" the payment is a debt whatever chip shows', () => {
+    for (const rights of [
+      ['cost_view', 'purchase_post'],
+      ['purchase_post', 'supplier_pay'],
+    ]) {
+      Perms._publish(rights, false);
+      const s = page();
+      s.setPaymentMode('cash');
+      expect(s._payment(1000, false)).toEqual({ mode: 'debt' });
+    }
+  });
+
+  it('one tap meets the cost, lock and drawer objections in order and posts once', async () => {
+    await kit.inspect('PATCH', '/__demo/tables/suppliers/1', { locked_until: '2099-01-01' });
+    const s = page();
+    s.labels = vi.fn(async () => {});
+    priced(s, '950 000');
+    s.setPaymentMode('cash');
+    s.setMoneySource('drawer');
+    const asked: string[] = [];
+    s.confirm = vi.fn(async (title: string) => {
+      asked.push(title);
+      return true;
+    });
+    s.askForce = vi.fn(async () => true);
+    await s._tapPost();
+    const posts = writes().filter((w) => w.path.endsWith('/post'));
+    expect(asked).toEqual(["Kirim narxi to'g'rimi?", 'period_locked']);
+    expect(s.askForce).toHaveBeenCalledTimes(1);
+    expect(posts).toHaveLength(4);
+    expect(posts[3].body).toMatchObject({
+      payment: { mode: 'full', method: 'cash', source_kind: 'drawer', force: true },
+      acknowledge_lock: true,
+      acknowledge_cost: true,
+    });
+    expect(s._status).toBe('posted');
+    expect(s.labels).toHaveBeenCalledWith(s.doc?.id);
+    const shift = (await kit.inspect('GET', '/__demo/tables/shifts/1')) as JsonMap;
+    expect(shift.supplier_cash).toBe(950000);
+  });
+
+  it('a declined cost question ends quietly; the next tap asks it again with the new line', async () => {
+    const fail = vi.spyOn(Toast, 'fail');
+    const s = page();
+    priced(s, '950 000');
+    s.confirm = vi.fn(async () => false);
+    await s._tapPost();
+    expect(fail).not.toHaveBeenCalled();
+    s.confirm = vi.fn(async () => true);
+    await kit.inspect('PATCH', '/__demo/tables/suppliers/1', { locked_until: '2099-01-01' });
+    Perms._publish(['cost_view', 'purchase_post', 'intake'], false);
+    await s._tapPost();
+    // The cost was confirmed in the second chain; without "purchase_void" the lock is a toast.
+    expect(fail.mock.calls.at(-1)?.[0]).toBe('Saqlanmadi');
+    kit.mark();
+    s.lines[0].total.text = '900 000';
+    s.confirm = vi.fn(async () => false);
+    await s._tapPost();
+    const [first] = writes().filter((w) => w.path.endsWith('/post'));
+    expect(first.body).not.toHaveProperty('acknowledge_cost');
+    expect(s.confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late shift answer does not take back the source the user chose', async () => {
+    await kit.inspect('POST', '/__demo/faults', { kind: 'delay', ms: 200, path: '/shifts/current' });
+    const s = page();
+    const shift = s._kassaStandart();
+    s.setMoneySource('outside');
+    await shift;
+    expect(s.moneySource).toBe('outside');
+    const fresh = page();
+    await fresh._kassaStandart();
+    expect(fresh.moneySource).toBe('drawer');
+  });
+});
+
+describe('document actions', () => {
+  it('receive puts the goods in stock and waits for prices; reopen voids it and opens a new draft', async () => {
+    const s = page();
+    s._add(new Product(MILK));
+    s.lines[0].qty.text = '5';
+    await s._receive();
+    expect(s._status).toBe('received');
+    const milk = (await kit.inspect('GET', '/__demo/tables/products/2')) as JsonMap;
+    expect(milk.stock).toBe(29);
+    const old = s.doc?.id;
+    s.confirm = vi.fn(async () => false);
+    await s._reopen();
+    expect(s.doc?.id).toBe(old);
+    s.confirm = vi.fn(async () => true);
+    await s._reopen();
+    expect(s._status).toBe('draft');
+    expect(s.doc?.id).not.toBe(old);
+    const before = (await kit.inspect('GET', `/__demo/tables/purchases/${old}`)) as JsonMap;
+    expect(before.status).toBe('void');
+  });
+
+  it('void needs a reason; deleting a saved draft closes the page with yes', async () => {
+    const s = page({ docId: 2 });
+    s.open();
+    await until(() => s.doc !== null);
+    s.askText = vi.fn(async () => null);
+    await s._void();
+    expect(writes()).toEqual([]);
+    s.askText = vi.fn(async () => 'Xato');
+    await s._void();
+    expect([s._status, s.doc?.void_reason]).toEqual(['void', 'Xato']);
+
+    const d = page({ docId: 1 });
+    d.open();
+    await until(() => d.doc !== null);
+    d.closePage = vi.fn();
+    await d._deleteDraft();
+    expect(d.closePage).toHaveBeenCalledWith(true);
+    const n = page();
+    n.closePage = vi.fn();
+    await n._deleteDraft();
+    expect(n.closePage).toHaveBeenCalledWith(false);
   });
 });

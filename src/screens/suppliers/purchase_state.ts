@@ -7,17 +7,21 @@
  * uncertain failure never makes a second document.
  */
 import { api } from '../../core/api';
+import { _askText } from '../customers/entry';
 import { newClientUid } from '../../core/api_core';
 import { ApiError } from '../../core/api_error';
-import { amountValue, uzToday } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
-import { asInt, asMap, asStr, type JsonMap } from '../../core/json';
+import { amountValue, fmtDay, uzToday } from '../../core/format';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
 import { ChangeNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { confirmDialog } from '../../ui/dialogs';
 import { TextController } from '../../ui/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { type NewProductRecord, showNewProductSheet } from './new_product_sheet';
+import { showLabelsSheet } from './purchase_labels';
+import { _askForce } from './purchase_prompts';
 import {
   _Line,
   _qtyText,
@@ -36,12 +40,7 @@ export interface PurchaseEditorParams {
   supplierName?: string | null;
 }
 
-/** What the new-product sheet hands back. */
-export interface NewProductRecord {
-  cost: number;
-  p: Product;
-  qty: number;
-}
+export type { NewProductRecord };
 
 /** 2 to the power 52: the largest total the page shows. */
 const MAX_TOTAL = 4_503_599_627_370_496;
@@ -81,8 +80,25 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   /** Told on every keystroke that moves a figure (the totals listen, not the whole page). */
   readonly figures = new ChangeNotifier();
   /** The yes-or-no question; a seam for tests. */
-  confirm: (title: string, message: string) => Promise<boolean> = (title, message) =>
-    confirmDialog(title, { message, okText: t('ok') });
+  confirm: (title: string, message: string, okText?: string, cancelText?: string) => Promise<boolean> = (
+    title,
+    message,
+    okText,
+    cancelText,
+  ) => confirmDialog(title, { message, okText: okText ?? t('ok'), cancelText });
+  /** The one-line reason question. */
+  askText: (title: string) => Promise<string | null> = _askText;
+  /** The question whether to pay from a drawer that holds too little. */
+  askForce: (e: unknown) => Promise<boolean> = _askForce;
+  /** The label sheet of a saved document; completes when it closes. */
+  labels: (docId: number) => Promise<void> = showLabelsSheet;
+  /** The new-product sheet, given the search text. */
+  newProductSheet: (text: string) => Promise<NewProductRecord | null> = showNewProductSheet;
+  /** Closes the page with its result; set by the page's route. */
+  closePage: (result: boolean) => void = () => {};
+  /** Whether the user tapped a money source: a late shift answer then changes nothing. */
+  private _sourceTapped = false;
+  readonly partial = new TextController('');
 
   readonly params: PurchaseEditorParams;
 
@@ -146,8 +162,13 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
 
   // ---- opening and filling
 
-  /** Loads what the page needs; the shift request belongs to posting. */
+  private _opened = false;
+
+  /** Loads what the page needs, once. */
   open(): void {
+    if (this._opened) return;
+    this._opened = true;
+    void this._kassaStandart();
     if (this.supplierId === null) {
       void api.purchaseSettings().catch(() => {});
       api.suppliers().then(
@@ -247,6 +268,10 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
     this.lines = [line, ...this.lines];
     this.notifyListeners();
     this.figures.notifyListeners();
+  }
+
+  async _newProduct(): Promise<void> {
+    this._takeNewProduct(await this.newProductSheet(this.search.text.trim()));
   }
 
   /** Takes what the new-product sheet made: the product as a line with its quantity and cost. */
@@ -412,4 +437,221 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   close(): void {
     this.mounted = false;
   }
+
+  // ---- actions
+
+  /** The id of the saved document, from an answer. */
+  private static _idOf(doc: JsonMap): number {
+    const id = asInt(doc.id);
+    if (id === null) throw plainError(t('error'));
+    return id;
+  }
+
+  _receive(): Promise<void> {
+    return this._run(async () => {
+      const saved = await this._ensureSaved();
+      const answer = await api.receivePurchase(_PurchaseEditorPageState._idOf(saved));
+      if (this.mounted) this._fill(answer);
+      this.changed = true;
+      Toast.success(tx('Tovar omborga tushdi', 'Товар принят на склад'), tx('Narx kutilmoqda', 'Ждёт цену'));
+    });
+  }
+
+  async _reopen(): Promise<void> {
+    const ok = await this.confirm(
+      tx('Tahrirlash', 'Редактировать'),
+      tx(
+        "Kirim tahrirlash uchun qayta ochiladi: hozirgisi bekor qilinadi (jurnalda qoladi), tovar ombordan vaqtincha chiqadi va shu qatorlar bilan yangi qoralama ochiladi. To'lovlar yangi hujjat tasdiqlanganda o'zi qayta yopiladi.",
+        'Приход будет открыт для правки: текущий отменится (останется в журнале), товар временно спишется, откроется новый черновик с теми же строками. Оплаты снова закроются после проведения.',
+      ),
+      tx('Davom etish', 'Продолжить'),
+      t('cancel'),
+    );
+    if (!ok || !this.doc) return;
+    const id = asInt(this.doc.id);
+    if (id === null) return;
+    await this._run(async () => {
+      const answer = await api.reopenPurchase(id);
+      if (this.mounted) this._fill(answer);
+      this.changed = true;
+      Toast.success(
+        tx('Tahrirlash uchun ochildi', 'Открыт для правки'),
+        tx('Tuzatib, «Tasdiqlash»ni bosing', 'Исправьте и нажмите «Провести»'),
+      );
+    });
+  }
+
+  async _void(): Promise<void> {
+    const reason = await this.askText(tx('Kirimni bekor qilish — sababi', 'Отмена прихода — причина'));
+    if (reason === null || !this.doc) return;
+    const id = asInt(this.doc.id);
+    if (id === null) return;
+    await this._run(async () => {
+      const answer = await api.voidPurchase(id, reason);
+      if (this.mounted) this._fill(answer);
+      this.changed = true;
+      Toast.success(tx('Kirim bekor qilindi', 'Приход отменён'));
+    });
+  }
+
+  async _deleteDraft(): Promise<void> {
+    const id = this.doc ? asInt(this.doc.id) : null;
+    if (id === null) {
+      this.closePage(this.changed);
+      return;
+    }
+    await this._run(async () => {
+      await api.deletePurchase(id);
+      this.changed = true;
+      if (this.mounted) this.closePage(true);
+    });
+  }
+
+  // ---- posting
+
+  /** The open shift makes the drawer the default source, unless the user already chose one. */
+  async _kassaStandart(): Promise<void> {
+    try {
+      const shift = await api.currentShift();
+      if (shift && this.mounted && !this._sourceTapped) {
+        this.moneySource = 'drawer';
+        this.notifyListeners();
+      }
+    } catch {
+      // No shift known: the source stays "outside".
+    }
+  }
+
+  setPaymentMode(mode: string): void {
+    this.paymentMode = mode;
+    this.notifyListeners();
+  }
+
+  setMoneySource(source: string): void {
+    this._sourceTapped = true;
+    this.moneySource = source;
+    this.notifyListeners();
+  }
+
+  /** Whether a payment can go with the post: only with the right to pay suppliers. */
+  get mayPay(): boolean {
+    return Perms.can('supplier_pay');
+  }
+
+  /**
+   * The payment sent with a post. Without the right to pay (or to see costs,
+   * which hides the block) it is a debt, whatever chip shows: the note says so.
+   */
+  _payment(total: number, force: boolean): JsonMap {
+    if (this.paymentMode === 'debt' || !this.mayCost || !this.mayPay) return { mode: 'debt' };
+    const partial = amountValue(this.partial.text);
+    const isPartial = partial > 0 && partial < total;
+    const out: JsonMap = { mode: isPartial ? 'partial' : 'full' };
+    if (isPartial) out.amount = partial;
+    out.method = this.paymentMode;
+    out.source_kind = this.paymentMode === 'cash' ? this.moneySource : 'outside';
+    out.force = force;
+    return out;
+  }
+
+  /** The post's tap: the cost acknowledgement lives only as long as this chain of questions. */
+  _tapPost(): Promise<void> {
+    this.costAck = false;
+    return this._post();
+  }
+
+  async _post(opts: { ackLock?: boolean; force?: boolean } = {}): Promise<void> {
+    const ackLock = opts.ackLock ?? false;
+    const force = opts.force ?? false;
+    let retry: (() => Promise<void>) | null = null;
+    await this._run(async () => {
+      const saved = await this._ensureSaved();
+      const id = _PurchaseEditorPageState._idOf(saved);
+      const total = Math.floor(asNum(saved.total) ?? 0);
+      const body: JsonMap = { payment: this._payment(total, force) };
+      if (ackLock) body.acknowledge_lock = true;
+      if (this.freeAck) body.acknowledge_free = true;
+      if (this.costAck) body.acknowledge_cost = true;
+      let answer: JsonMap;
+      try {
+        answer = await api.postPurchase(id, body);
+      } catch (e) {
+        retry = await this._objection(e, ackLock, force);
+        if (retry === null) throw e;
+        return;
+      }
+      if (this.mounted) this._fill(answer);
+      this.changed = true;
+      Toast.success(tx('Kirim tasdiqlandi', 'Приход проведён'), fmt(asNum(answer.total) ?? 0));
+      const jumps = priceJumpsText(answer.price_jumps);
+      if (jumps) Toast.info(tx('Narx keskin oshgan', 'Цена резко выросла'), jumps);
+      const postedId = asInt(answer.id) ?? id;
+      if (this.mounted) await this.labels(postedId);
+    }).catch(() => {});
+    if (retry) await (retry as () => Promise<void>)();
+  }
+
+  /**
+   * Meets one objection of the backend: the post to run next when the user
+   * overrules it, a quiet end (a no-op) when the user declines, or null when
+   * the failure is not a question and goes to the runner's toast.
+   */
+  private async _objection(
+    e: unknown,
+    ackLock: boolean,
+    force: boolean,
+  ): Promise<(() => Promise<void>) | null> {
+    if (!(e instanceof ApiError)) return null;
+    const quiet = async () => {};
+    if (!this.costAck && e.code === 'cost_suspicious') {
+      const ok = await this.confirm(
+        tx("Kirim narxi to'g'rimi?", 'Цена закупки верна?'),
+        `${tx(
+          "Bu qatorlarda kirim narxi sotuv narxidan keskin farq qiladi (bir nechta birlik narxi yoki ortiqcha/kam nol bo'lishi mumkin):",
+          'В этих строках цена закупки резко отличается от цены продажи (возможно, цена за несколько единиц или лишний/пропущенный ноль):',
+        )}\n\n${costLinesText(asMap(e.details.details).items)}`,
+        tx('Baribir tasdiqlash', 'Всё равно провести'),
+        tx('Tuzataman', 'Исправлю'),
+      );
+      if (!ok) return quiet;
+      this.costAck = true;
+      return () => this._post({ ackLock, force });
+    }
+    if (!ackLock && e.code === 'period_locked' && Perms.can('purchase_void')) {
+      const until = fmtDay(asStr(asMap(e.details.details).until) ?? '');
+      const ok = await this.confirm(
+        t('period_locked'),
+        tx(
+          'Bu postavshik bilan {d} gacha akt tasdiqlangan. Baribir shu sanaga yozilsinmi? (jurnalga yoziladi)',
+          'С этим поставщиком акт подтверждён по {d}. Всё равно записать этой датой? (попадёт в журнал)',
+          { d: until },
+        ),
+        tx('Ha', 'Да'),
+        t('cancel'),
+      );
+      if (!ok) return quiet;
+      return () => this._post({ ackLock: true, force });
+    }
+    if (!force && e.code === 'drawer_insufficient') {
+      if (await this.askForce(e)) return () => this._post({ ackLock, force: true });
+    }
+    return null;
+  }
+}
+
+/** "Sut +35%, Non +0%": the sharp price rises a post reports. */
+export function priceJumpsText(raw: unknown): string {
+  return asMapList(raw)
+    .map((j) => `${asStr(j.name) ?? ''} +${asInt(j.pct) ?? 0}%`)
+    .join(', ');
+}
+
+/** The lines of a suspicious purchase price: "«Sut»: 95 000 so‘m > 12 000 so‘m". */
+export function costLinesText(raw: unknown): string {
+  return asMapList(raw)
+    .map((i) => {
+      const sign = asStr(i.kind) === 'high' ? '>' : '≪';
+      return `«${asStr(i.name) ?? ''}»: ${fmt(asNum(i.cost) ?? 0)} ${sign} ${fmt(asNum(i.sell) ?? 0)}`;
+    })
+    .join('\n');
 }

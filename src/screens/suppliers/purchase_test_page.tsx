@@ -14,6 +14,7 @@ import { Navigator, navigatorKey } from '../../ui/navigator';
 import { ThemeScope } from '../../ui/theme';
 import { ToastHost } from '../../ui/toast_host';
 import { openPurchaseEditor } from './purchase_editor';
+import { type PurchaseLabel, PurchaseLabelPrint } from './purchase_labels';
 import type { PurchaseEditorParams } from './purchase_state';
 
 function Home() {
@@ -21,6 +22,9 @@ function Home() {
 }
 
 export async function mountPurchaseTest(el: HTMLElement): Promise<void> {
+  PurchaseLabelPrint.print ??= async (labels) => {
+    purchaseOps.printed.push(labels);
+  };
   await Store.init();
   await I18n.load();
   Session.instance.init();
@@ -40,6 +44,8 @@ export async function mountPurchaseTest(el: HTMLElement): Promise<void> {
 
 /** What a browser test calls through `page.evaluate`. */
 export const purchaseOps = {
+  /** What the label print received, one list per print. */
+  printed: [] as PurchaseLabel[][],
   /** The editor's result once it closes: whether anything was saved. */
   result: null as boolean | null,
   open(params: PurchaseEditorParams = {}): void {
