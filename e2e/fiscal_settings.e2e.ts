@@ -94,6 +94,7 @@ test('owner: fields, the saved body byte for byte, secrets never re-sent or kept
   const before = await reads();
   await open(page);
   // Opening reads the settings again, also within the 10 minutes of the earlier load.
+  for (let i = 0; i < 100 && (await reads()) === before; i++) await page.waitForTimeout(50);
   check((await reads()) === before + 1, `settings reads: ${before} → ${await reads()}`);
   await key(page, 'fiscal-cred-api_key').waitFor();
   check(

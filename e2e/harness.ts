@@ -81,6 +81,14 @@ function isFaviconProbe(url: string): boolean {
 }
 
 /** Starts recording a context's problems into `problems`. */
+function isBuildFile(url: string): boolean {
+  try {
+    return new URL(url).pathname.startsWith('/assets/');
+  } catch {
+    return false;
+  }
+}
+
 export function watchProblems(context: BrowserContext, problems: Problem[]): void {
   context.on('console', (msg) => {
     if (msg.type() === 'error') {
@@ -96,6 +104,9 @@ export function watchProblems(context: BrowserContext, problems: Problem[]): voi
     problems.push({ kind: 'pageerror', text: String(err.error()?.stack ?? err.error()) });
   });
   context.on('requestfailed', (req) => {
+    // A file of the build fetched ahead (a font, a chunk) and dropped because the page went on or away.
+    if (req.failure()?.errorText === 'net::ERR_ABORTED' && req.method() === 'GET' && isBuildFile(req.url()))
+      return;
     problems.push({
       kind: 'requestfailed',
       text: `${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`,
