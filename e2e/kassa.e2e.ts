@@ -310,6 +310,16 @@ test(
     );
     const bread = (await demo(t, 'GET', '/__demo/tables/products/1')) as { stock: number };
     check(bread.stock === 59, `the stock went down: ${bread.stock}`);
+    // The after-sale sheet: total, method, time and the receipt number; the download is "chek_<id>.pdf".
+    const sold = sales.rows.find((r) => r.client_uid === body.client_uid) as unknown as { id: number };
+    await key(page, 'after-sale').waitFor();
+    const info = (await key(page, 'after-sale-info').textContent()) ?? '';
+    check(info.startsWith('Naqd · ') && info.endsWith(`chek №${sold.id}`), `the info line: ${info}`);
+    check(((await key(page, 'after-sale-total').textContent()) ?? '').includes('17 000'), 'the total');
+    const download = page.waitForEvent('download');
+    await key(page, 'after-sale-download').click();
+    check((await download).suggestedFilename() === `chek_${sold.id}.pdf`, 'the file name');
+    await key(page, 'dialog-ok').click();
     await key(page, 'kassa-empty-card').waitFor();
     const chips = await page
       .locator('[data-key^="cart-chip-"]')

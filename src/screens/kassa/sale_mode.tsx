@@ -34,7 +34,10 @@ import { TextField } from '../../ui/text_field';
 import { Tooltip } from '../../ui/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { BundleTag } from './bundle_tag';
+import { ReceiptData } from '../print/entry';
+import { showAfterSale } from './after_sale_sheet';
 import { openPayPage } from './pay_page';
+import { printReceipt } from './receipt_actions';
 import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
@@ -74,6 +77,8 @@ export function SaleMode({ header }: SaleModeProps) {
   useLayoutEffect(() => {
     state._renameCart = () => renameCart(state);
     state._payPageView = () => openPayPage(state);
+    state._afterSaleView = (sale) => showAfterSale(sale);
+    state._printSale = (sale) => printReceipt(ReceiptData.fromSale(sale));
     state.start();
     return () => state.dispose();
   }, [state]);

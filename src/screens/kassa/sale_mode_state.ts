@@ -26,7 +26,7 @@ import { amountValue, formatPhone, isPhoneFilled, maskedDateToIso, phoneDigits }
 import { fmt, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { mapList } from '../../core/json';
-import { type Customer, type MyKpi, Product } from '../../core/models';
+import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { OfflineCache } from '../../core/offline_cache';
 import { Perms } from '../../core/perms';
@@ -1087,8 +1087,30 @@ export class _SaleModeState extends ChangeNotifier {
     Session.instance.bumpData();
   }
 
-  /** After a sale: the sale's sheet and receipt (the after-sale step fills this seam). */
-  async _afterSale(_id: number): Promise<void> {}
+  /** The view's after-sale sheet (it draws a sheet). */
+  _afterSaleView: ((sale: SaleDetail) => Promise<void>) | null = null;
+  /** Prints a fetched sale's receipt (the view sets it; it loads the print service). */
+  _printSale: ((sale: SaleDetail) => Promise<unknown>) | null = null;
+
+  /**
+   * After a sale the backend recorded: its receipt printed when asked in
+   * advance, then the after-sale sheet. A queued sale (negative id) asks
+   * nothing; a failed read shows nothing.
+   */
+  async _afterSale(id: number): Promise<void> {
+    const print = this._printAfterSale;
+    this._givenCtl.clear();
+    if (!(id > 0)) return;
+    let sale: SaleDetail;
+    try {
+      sale = await Api.instance.sale(id);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (print) void this._printSale?.(sale).catch(() => {});
+    await this._afterSaleView?.(sale);
+  }
 
   private async _afterFailure(e: unknown, cart: Cart, uid: string | null): Promise<void> {
     const archived = archivedSaleLines(e);

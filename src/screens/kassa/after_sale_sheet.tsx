@@ -1,0 +1,108 @@
+/**
+ * The sheet after a sale: the total, the method, the time and the receipt
+ * number, the fiscal state, and the receipt's share, print and download.
+ */
+import { fmtTime } from '../../core/format';
+import { group, t, tx } from '../../core/i18n';
+import type { SaleDetail } from '../../core/models';
+import { DsButton } from '../../ui/ds_button';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { navigatorKey } from '../../ui/navigator';
+import { showSheet } from '../../ui/sheet';
+import { FiscalBadge } from '../fiscal/entry';
+import { ReceiptData } from '../print/entry';
+import s from './pay_page.module.css';
+import { downloadReceipt, printReceipt, shareReceipt } from './receipt_actions';
+
+const METHOD_KEYS: Record<string, string> = { cash: 'payCash', card: 'payCard', debt: 'payDebt' };
+
+/** The info line: method · time · "chek №" id, the parts that exist. */
+export function afterSaleInfo(sale: SaleDetail): string {
+  const type = sale.s('payment_type');
+  const parts = [
+    METHOD_KEYS[type] ? t(METHOD_KEYS[type]) : '',
+    fmtTime(sale.sN('created_at')),
+    `${tx('chek', 'чек')} №${sale.i('id')}`,
+  ];
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+function Tile({
+  icon,
+  label,
+  onTap,
+  dataKey,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  dataKey: string;
+}) {
+  return (
+    <button type="button" className={s.tile} onClick={onTap} data-key={dataKey}>
+      <Icon icon={glyphIcon(icon)} size={24} />
+      <span className={s.tileLabel}>{label}</span>
+    </button>
+  );
+}
+
+/** Shows the sheet for a sale the backend recorded; completes when it closed. */
+export async function showAfterSale(sale: SaleDetail): Promise<void> {
+  const data = ReceiptData.fromSale(sale);
+  await showSheet<void>(
+    navigatorKey.current,
+    (close) => (
+      <div className={s.after} data-key="after-sale">
+        <span className={s.afterMark}>
+          <Icon icon={glyphIcon('check')} size={34} />
+        </span>
+        <div className={s.afterTitle}>{tx('Sotuv yakunlandi', 'Продажа завершена')}</div>
+        <div className={s.afterTotal} data-key="after-sale-total">
+          {group(sale.n('total'))} <span className={s.headCur}>{tx("so'm", 'сум')}</span>
+        </div>
+        <div className={s.hint} data-key="after-sale-info">
+          {afterSaleInfo(sale)}
+        </div>
+        <FiscalBadge saleId={sale.i('id')} />
+        <div className={s.tiles}>
+          <Tile
+            icon="share"
+            label={tx('Chekni ulashish', 'Поделиться чеком')}
+            dataKey="after-sale-share"
+            onTap={() => {
+              close();
+              void shareReceipt(data);
+            }}
+          />
+          <Tile
+            icon="printer"
+            label={t('printReceipt')}
+            dataKey="after-sale-print"
+            onTap={() => {
+              close();
+              void printReceipt(data).catch(() => {});
+            }}
+          />
+          <Tile
+            icon="download"
+            label={tx('Chekni yuklash', 'Скачать чек')}
+            dataKey="after-sale-download"
+            onTap={() => {
+              close();
+              void downloadReceipt(data);
+            }}
+          />
+        </div>
+        <DsButton
+          label={t('newCart')}
+          icon={glyphIcon('plus')}
+          expand
+          onTap={() => close()}
+          dataKey="after-sale-new"
+        />
+      </div>
+    ),
+    { name: 'after-sale' },
+  );
+}

@@ -1,0 +1,90 @@
+/**
+ * What the after-sale sheet does with a receipt: save it as a PDF, share it
+ * (or put its text on the clipboard where sharing fails), print it.
+ */
+import { fmtDateTime } from '../../core/format';
+import { group, t, tx } from '../../core/i18n';
+import { jsRound } from '../../core/json';
+import { PrintPrefs } from '../../core/print_settings';
+import { ReceiptLogo } from '../../core/receipt_logo';
+import { qtyText } from '../../core/units';
+import { platform } from '../../platform';
+import { confirmDialog } from '../../ui/dialogs';
+import { Toast } from '../../ui/toast';
+import { type ReceiptData, receiptFormat, receiptPdf } from '../print/entry';
+
+export { printReceipt } from '../print/entry';
+
+/** The name a receipt is saved or shared under; the browser names a second copy itself. */
+export function _fileName(data: ReceiptData): string {
+  return `chek_${data.id}.pdf`;
+}
+
+async function pdfOf(data: ReceiptData): Promise<Uint8Array> {
+  const logo = await ReceiptLogo.ensure(PrintPrefs.current.receiptLogo).catch(() => null);
+  return receiptPdf(data, receiptFormat(data), logo);
+}
+
+function money(x: number): string {
+  const r = jsRound(x);
+  return r < 0 ? `-${group(-r)}` : group(r);
+}
+
+/** The receipt as plain text, for the clipboard. */
+export function receiptText(data: ReceiptData): string {
+  const out: string[] = [];
+  const shop = typeof data.shop?.name === 'string' ? data.shop.name.trim() : '';
+  if (shop !== '') out.push(shop);
+  out.push(`${tx('Chek', 'Чек')} №${data.id} · ${fmtDateTime(data.createdAt)}`);
+  const rule = '--------------------';
+  out.push(rule);
+  for (const l of data.lines) {
+    out.push(`${l.name}  ${qtyText(l.qty)} × ${money(l.price)} = ${money(l.price * l.qty)}`);
+  }
+  out.push(rule);
+  if (data.discount > 0) out.push(`${tx('Chegirma', 'Скидка')}: −${group(jsRound(data.discount))}`);
+  out.push(`${tx('Jami', 'Итого')}: ${group(jsRound(data.total))} ${tx("so'm", 'сум')}`);
+  const f = data.fiscal;
+  if (f) {
+    out.push(`${tx('Fiskal chek', 'Фискальный чек')}: ${f.fiscalId}`);
+    if (f.sign) out.push(`${tx('Imzo', 'Подпись')}: ${f.sign}`);
+    if (f.qrUrl) out.push(f.qrUrl);
+  }
+  return `${out.join('\n')}\n`;
+}
+
+/** Saves the receipt as a PDF download; the browser owns the folder, so the dialog names the file. */
+export async function downloadReceipt(data: ReceiptData): Promise<void> {
+  let name: string;
+  try {
+    name = await platform.fileSave.save(_fileName(data), await pdfOf(data), 'application/pdf');
+  } catch (e) {
+    Toast.error(t('error'), e instanceof Error ? e.message : String(e));
+    return;
+  }
+  await confirmDialog(t('fileSaved'), { message: name, okText: t('ok') });
+}
+
+/** Shares the receipt's PDF; where that fails, its text goes to the clipboard. */
+export async function shareReceipt(data: ReceiptData): Promise<void> {
+  try {
+    const outcome = await platform.share.shareFile(_fileName(data), await pdfOf(data), 'application/pdf');
+    if (outcome === 'shared' || outcome === 'cancelled') return;
+  } catch {
+    // Files cannot be shared here (or the share failed): the text goes to the clipboard instead.
+  }
+  const text = receiptText(data);
+  const copied = await platform.clipboard.writeText(text).catch(() => false);
+  await confirmDialog(
+    copied ? tx('Chek matni nusxalandi', 'Текст чека скопирован') : tx('Chek matni', 'Текст чека'),
+    {
+      message: copied
+        ? tx(
+            'Uni istalgan joyga qo‘yishingiz yoki mijozga Telegram orqali yuborishingiz mumkin.',
+            'Его можно вставить куда угодно или отправить клиенту в Telegram.',
+          )
+        : text,
+      okText: t('ok'),
+    },
+  );
+}
