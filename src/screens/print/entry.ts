@@ -15,6 +15,8 @@ export {
   type PrintOutcome,
   pdfFileName,
   printBusy,
+  printLabels,
+  printOrder,
   printReceipt,
   receiptFormat,
   SavedPrinter,
@@ -23,6 +25,8 @@ export {
   sharePdf,
   warmPrinting,
 } from './print_service';
+export { LabelItem } from './label_item';
+export { OrderSheetLine } from './order_sheet_line';
 export { ReceiptData, ReceiptLine } from './receipt_data';
 
 /** A receipt's PDF (for saving or sharing); loads the PDF writer on first use. */

@@ -6,12 +6,16 @@
  */
 import fontkit from '@pdf-lib/fontkit';
 import {
+  clip,
+  concatTransformationMatrix,
+  endPath,
   type PDFDocument,
   type PDFFont,
   type PDFImage,
   type PDFPage,
   popGraphicsState,
   pushGraphicsState,
+  rectangle,
   rgb,
   setCharacterSpacing,
 } from 'pdf-lib';
@@ -89,6 +93,8 @@ export interface TextStyle {
   lineSpacing?: number;
   /** At most this many lines; the last one ends in "…" when text was left out. */
   maxLines?: number;
+  /** Grey level of the text, 0 black … 1 white. */
+  grey?: number;
 }
 
 /**
@@ -176,6 +182,7 @@ export class Text implements Comp {
       letterSpacing: ls = 0,
       lineSpacing = 1,
       maxLines,
+      grey = 0,
     } = this.style;
     const font = weight === 'bold' ? ctx.fonts.bold : ctx.fonts.normal;
     let lines = wrapText(font, this.text, size, ls, Math.max(1, maxWidth));
@@ -199,7 +206,7 @@ export class Text implements Comp {
           if (!line) return;
           const dx = align === 'left' ? 0 : align === 'right' ? width - widths[i] : (width - widths[i]) / 2;
           const baseline = top + i * lineH + (lineH - font.heightAtSize(size)) / 2 + ascent;
-          page.drawText(line, { x: x + dx, y: h - baseline, size, font, color: rgb(0, 0, 0) });
+          page.drawText(line, { x: x + dx, y: h - baseline, size, font, color: rgb(grey, grey, grey) });
         });
         if (ls) page.pushOperators(popGraphicsState());
       },
@@ -491,14 +498,79 @@ export class QrBox implements Comp {
   }
 }
 
+/** A laid-out part drawn as it is, for parts whose size the caller computed. */
+export class Fixed implements Comp {
+  constructor(readonly laid: Laid) {}
+  layout(): Laid {
+    return this.laid;
+  }
+}
+
+/** Draws `laid` clipped to the rectangle of `width` × `height` at (x, top). */
+export function drawClipped(
+  page: PDFPage,
+  laid: Laid,
+  x: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  const y = page.getHeight() - top - height;
+  page.pushOperators(pushGraphicsState(), rectangle(x, y, width, height), clip(), endPath());
+  laid.draw(page, x, top);
+  page.pushOperators(popGraphicsState());
+}
+
+/** Draws `laid` turned by 180 degrees about its own centre, its box at (x, top). */
+export function drawTurned(page: PDFPage, laid: Laid, x: number, top: number): void {
+  const cx = x + laid.width / 2;
+  const cy = page.getHeight() - top - laid.height / 2;
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(-1, 0, 0, -1, 2 * cx, 2 * cy));
+  laid.draw(page, x, top);
+  page.pushOperators(popGraphicsState());
+}
+
+/** A border of `thickness` points in grey `grey` (0 black … 1 white) around a box. */
+export function drawBorder(
+  page: PDFPage,
+  x: number,
+  top: number,
+  w: number,
+  h: number,
+  thickness: number,
+  grey: number,
+): void {
+  page.drawRectangle({
+    x: x + thickness / 2,
+    y: page.getHeight() - top - h + thickness / 2,
+    width: w - thickness,
+    height: h - thickness,
+    borderWidth: thickness,
+    borderColor: rgb(grey, grey, grey),
+  });
+}
+
 // ---------------------------------------------------------------- pages
+
+const YIELD_EVERY = 40;
+
+/** Lets other work of the page run (a macrotask), between parts of a long build. */
+export function breath(): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, 0));
+}
 
 /**
  * Draws `comps` one below the other at the content width of `format`: on one
  * page as tall as its content when the height is unbounded, else over as many
  * pages as they need (a component that does not fit starts a new page).
  */
-export function addPages(doc: PDFDocument, ctx: Ctx, comps: Comp[], format: PageFormat): PDFPage[] {
+export async function addPages(
+  doc: PDFDocument,
+  ctx: Ctx,
+  comps: Comp[],
+  format: PageFormat,
+  { repeatAt }: { repeatAt?: (index: number) => Comp | null } = {},
+): Promise<PDFPage[]> {
   const width = format.width;
   const content = width - format.marginLeft - format.marginRight;
   const parts = comps.map((c) => c.layout(ctx, content));
@@ -517,11 +589,20 @@ export function addPages(doc: PDFDocument, ctx: Ctx, comps: Comp[], format: Page
   let page = doc.addPage([width, format.height]);
   pages.push(page);
   let y = 0;
-  for (const p of parts) {
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    // Long documents give the page a moment now and then, so it never freezes while they are drawn.
+    if (i > 0 && i % YIELD_EVERY === 0) await breath();
     if (y > 0 && y + p.height > room) {
       page = doc.addPage([width, format.height]);
       pages.push(page);
       y = 0;
+      // A table continued on a new page starts with its header row again.
+      const again = repeatAt?.(i)?.layout(ctx, content);
+      if (again) {
+        again.draw(page, format.marginLeft, format.marginTop);
+        y = again.height;
+      }
     }
     p.draw(page, format.marginLeft, format.marginTop + y);
     y += p.height;

@@ -13,6 +13,8 @@ import {
   _runPrint,
   type PrintOutcome,
   pdfFileName,
+  printLabels,
+  printOrder,
   printReceipt,
   receiptFormat,
   SavedPrinter,
@@ -20,6 +22,10 @@ import {
   setSavedPrinter,
 } from './print_service';
 import { ReceiptData, ReceiptLine } from './receipt_data';
+import { LabelItem } from './label_item';
+import { OrderSheetLine } from './order_sheet_line';
+import { _setNiimbot, NiimbotService } from '../../core/niimbot/niimbot';
+import type { JsonMap } from '../../core/json';
 
 let print: MemoryPrint;
 let share: MemoryShare;
@@ -275,5 +281,95 @@ describe('printing a receipt', () => {
     expect(built).toHaveBeenCalledTimes(1);
     expect(built.mock.calls[0][2]).toBeNull();
     expect(print.printed[0].jobName).toBe(`${t('receipt')} #7`);
+  });
+});
+
+describe('printing labels and orders', () => {
+  const A = new LabelItem('A', 1, '111');
+  const B = new LabelItem('B', 2, ' 222 ');
+  const blank = new LabelItem('C', 3, '  ');
+  let built: LabelItem[][];
+  beforeEach(async () => {
+    built = [];
+    const mod = await import('./labels_pdf');
+    vi.spyOn(mod, 'buildLabelsPdf').mockImplementation(async (items) => {
+      built.push([...items]);
+      return PDF;
+    });
+  });
+  afterEach(() => _setNiimbot(new NiimbotService()));
+
+  it.each<[number, string]>([
+    [0, 'A B'],
+    [-5, 'A B'],
+    [3, 'A A A B B B'],
+    [1000, `${'A '.repeat(300)}${'B '.repeat(300)}`.trim()],
+    [Number.NaN, 'A B'],
+  ])('copies %s print %s', async (copies, names) => {
+    expect(await printLabels([A, blank, B], { copies })).toBe('dialog');
+    expect(built[0].map((i) => i.name).join(' ')).toBe(names);
+  });
+
+  it('every code blank: only the error toast', async () => {
+    expect(await printLabels([blank, new LabelItem('D', 1, '')])).toBe('failed');
+    expect(toasts).toEqual([`error: ${t('noCodeForLabel')} | `]);
+    expect(print.printed).toEqual([]);
+  });
+
+  it.each<[string, JsonMap, number, number]>([
+    [
+      'a label size with a gap: its page format, no margins',
+      { label_w_mm: 40, label_h_mm: 30, label_gap_mm: 3 },
+      40,
+      33,
+    ],
+    ['no label size: A4', {}, 210, 297],
+  ])('%s', async (_n, shop, w, h) => {
+    PrintPrefs.setFromShop(shop);
+    await printLabels([A]);
+    const f = print.printed[0].format;
+    expect([f.width / mm(1), f.height / mm(1)].map((v) => Math.round(v))).toEqual([w, h]);
+    if (w === 40) expect(f.marginTop + f.marginLeft).toBe(0);
+    expect(print.printed[0].jobName).toBe(t('printLabel'));
+  });
+
+  it('an active label printer gets the labels and flags; no PDF is made; a print running drops the request', async () => {
+    const got: unknown[][] = [];
+    _setNiimbot(
+      new (class extends NiimbotService {
+        override get active() {
+          return true;
+        }
+      })(),
+    );
+    const ui = await import('./niimbot_ui');
+    const spy = vi.spyOn(ui, 'niimPrintLabels').mockImplementation(async (...args) => void got.push(args));
+    expect(await printLabels([A], { copies: 2, showDigits: false, showPrice: true })).toBe('direct');
+    expect(got).toEqual([[[A.toNiim(), A.toNiim()], false, false, true]]);
+    expect(built).toEqual([]);
+    // While a receipt's dialog is open, a label request is dropped.
+    let open!: () => void;
+    print.dialogGate = new Promise((ok) => {
+      open = ok;
+    });
+    const receipt = _runPrint(build, A4, 'r', 'receipt');
+    expect(await printLabels([A])).toBe('skipped');
+    open();
+    await receipt;
+    // A failing printer dialog clears the flag and reaches the caller.
+    spy.mockRejectedValueOnce(new Error('bluetooth off'));
+    await expect(printLabels([A])).rejects.toThrow('bluetooth off');
+    expect(await printLabels([A])).toBe('direct');
+  });
+
+  it('an order prints on A4 as kind "order" under its title', async () => {
+    const mod = await import('./order_pdf');
+    const order = vi.spyOn(mod, 'buildOrderPdf').mockResolvedValue(PDF);
+    setSavedPrinter('order', new SavedPrinter('ipp://o', 'O'));
+    print.direct = true;
+    expect(await printOrder('01.03.2025', [new OrderSheetLine('Choy', 1, 'kg')], null, 'S')).toBe('dialog');
+    expect(order.mock.calls[0].slice(0, 1)).toEqual(['01.03.2025']);
+    expect(print.printed[0].format).toBe(A4);
+    expect(print.printed[0].jobName).toBe(`${t('orderDocTitle')} 01.03.2025`);
   });
 });

@@ -5,7 +5,9 @@
  */
 import { errorText } from '../../core/api_error';
 import { t, tx } from '../../core/i18n';
-import { asMapOrNull, asStr } from '../../core/json';
+import { asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import { niimbot } from '../../core/niimbot/niimbot';
+import { goldShop } from '../../core/shop_types';
 import { PrintPrefs } from '../../core/print_settings';
 import type { ReceiptLayout } from '../../core/receipt_layout';
 import { ReceiptLogo } from '../../core/receipt_logo';
@@ -15,6 +17,9 @@ import type { PdfBuilder, PrintFormat } from '../../platform/print/types';
 import { ShareUnavailable } from '../../platform/share/types';
 import { Toast } from '../../ui/toast';
 import { A4, pageFormat } from './pdf_layout';
+import type { LabelItem } from './label_item';
+import { niimPrintLabels } from './niimbot_ui';
+import type { OrderSheetLine } from './order_sheet_line';
 import type { ReceiptData } from './receipt_data';
 
 export type PrintKind = 'receipt' | 'label' | 'order';
@@ -169,6 +174,69 @@ export async function printReceipt(
   } finally {
     _busy = false;
   }
+}
+
+/**
+ * Prints labels (jewellery tags in a gold shop): items without a code are
+ * left out, each kept item repeated `copies` times (1..300) in place; on the
+ * Bluetooth label printer when it is switched on, else as a PDF of the label
+ * size or A4 sheets.
+ */
+export async function printLabels(
+  items: readonly LabelItem[],
+  {
+    copies = 1,
+    frame = false,
+    showDigits,
+    showPrice,
+  }: { copies?: number; frame?: boolean; showDigits?: boolean; showPrice?: boolean } = {},
+): Promise<PrintOutcome> {
+  const gold = goldShop();
+  const kept = items.filter((i) => i.barcode.trim() !== '');
+  if (kept.length === 0) {
+    Toast.error(t('noCodeForLabel'));
+    return 'failed';
+  }
+  const n = Math.min(300, Math.max(1, Math.trunc(Number.isFinite(copies) ? copies : 1)));
+  const list = kept.flatMap((i) => Array.from({ length: n }, () => i));
+  const digits = showDigits ?? PrintPrefs.labelDigits;
+  const price = showPrice ?? PrintPrefs.labelPrice;
+  if (niimbot.active) {
+    if (_busy) return 'skipped';
+    _busy = true;
+    try {
+      await niimPrintLabels(
+        list.map((i) => i.toNiim()),
+        gold,
+        digits,
+        price,
+      );
+      return 'direct';
+    } finally {
+      _busy = false;
+    }
+  }
+  const st = PrintPrefs.current;
+  const format = st.hasLabelSize ? pageFormat(st.labelW, st.labelH + st.labelGap, 0) : A4;
+  const build: PdfBuilder = async () => {
+    const { buildLabelsPdf } = await import('./labels_pdf');
+    return buildLabelsPdf(list, gold, digits, price, { frame });
+  };
+  return _runPrint(build, format, t('printLabel'), 'label');
+}
+
+/** Prints a purchase order on A4. */
+export async function printOrder(
+  date: string,
+  lines: readonly OrderSheetLine[],
+  shop: JsonMap | null,
+  supplier: string | null,
+): Promise<PrintOutcome> {
+  const build: PdfBuilder = async () => {
+    const { buildOrderPdf } = await import('./order_pdf');
+    return buildOrderPdf(date, lines, shop, supplier);
+  };
+  return _runPrint(build, A4, `${t('orderDocTitle')} ${date}`, 'order');
 }
 
 /** Loads the PDF writer and its fonts ahead of the first print, when the page is idle. */

@@ -302,7 +302,7 @@ export async function buildReceiptPdf(
       marginLeft: side,
       marginRight: side,
     };
-    addPages(doc, ctx, [new Column(_receiptBody(d, design, logo, p === 58 ? 7.6 : 9.0, c))], page);
+    await addPages(doc, ctx, [new Column(_receiptBody(d, design, logo, p === 58 ? 7.6 : 9.0, c))], page);
   } else {
     const given = format.width - format.marginLeft - format.marginRight;
     const c = Number.isFinite(given) && given > 0 ? Math.min(given, mm(54)) : mm(54);
@@ -316,10 +316,10 @@ export async function buildReceiptPdf(
         marginLeft: mm(2),
         marginRight: mm(2),
       };
-      addPages(doc, ctx, [new Column(_receiptBody(d, design, logo, 8, width - mm(4)))], page);
+      await addPages(doc, ctx, [new Column(_receiptBody(d, design, logo, 8, width - mm(4)))], page);
     } else {
       const sheet: PageFormat = { ...format, marginRight: format.width - format.marginLeft - c };
-      addPages(doc, ctx, _receiptBody(d, design, logo, 8, c), sheet);
+      await addPages(doc, ctx, _receiptBody(d, design, logo, 8, c), sheet);
     }
   }
   return doc.save();
