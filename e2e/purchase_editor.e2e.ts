@@ -205,3 +205,63 @@ test('purchase post on a phone: cash from a short drawer after "Ha", labels prin
 test('purchase post at 1280 × 800: the same road with the questions as dialogs', postRoad, {
   context: { viewport: { width: 1280, height: 800 } },
 });
+
+/** The supplier's purchases panel: a payment from the drawer, the closing box against the ledger, a credit's row. */
+async function moduleRoad(t: TestContext): Promise<void> {
+  const page = await openEditor(t);
+  await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.ops!.module(1));
+  await key(page, 'sm-closing').waitFor();
+  const ledger = async () =>
+    (await (await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' })).json()) as {
+      token: string;
+    };
+  const closingOf = async (): Promise<number> => {
+    const { token } = await ledger();
+    const r = await fetch(new URL('/suppliers/1/ledger', t.env.apiUrl), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await r.json()) as { closing: number }).closing;
+  };
+  const shown = async () => Number(((await key(page, 'sm-closing').textContent()) ?? '').replace(/\D/g, ''));
+  const before = await closingOf();
+  check((await shown()) === before, `the box shows ${await shown()}, the ledger ${before}`);
+
+  await key(page, 'sm-pay').click();
+  await key(page, 'pay-sheet').waitFor();
+  await page.locator('[data-key="pay-drawer"][data-selected]').waitFor();
+  await key(page, 'pay-amount').fill('300000');
+  await key(page, 'pay-save').click();
+  // The seeded till holds 200 000: the drawer question comes first, and "Ha" sends the same payment forced.
+  await key(page, 'dialog-ok').click();
+  await key(page, 'pay-result').waitFor();
+  const spread = (await key(page, 'pay-result-text').textContent()) ?? '';
+  check(/300\s000/.test(spread), `the spread of the payment: ${spread}`);
+  await key(page, 'pay-close').click();
+  await key(page, 'pay-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction((want) => {
+    const el = document.querySelector('[data-key="sm-closing"]');
+    return Number((el?.textContent ?? '').replace(/\D/g, '')) === want;
+  }, before - 300000);
+  check((await closingOf()) === before - 300000, 'the ledger took the payment once');
+
+  await key(page, 'sm-credit').click();
+  await key(page, 'credit-amount').fill('50000');
+  await key(page, 'credit-reason').fill('Bonus');
+  await key(page, 'credit-save').click();
+  await key(page, 'credit-sheet').waitFor({ state: 'detached' });
+  await page.locator('[data-key="sm-row-title"]', { hasText: 'Chegirma / tuzatish' }).first().waitFor();
+  check((await closingOf()) === before - 350000, 'the credit lowered the debt');
+  expectNoProblems(t, [/\/suppliers\/payments: 409/, /status of 409/]);
+}
+
+test(
+  'supplier panel on a phone: pay from the drawer, the balance follows, a credit shows its row',
+  moduleRoad,
+  {
+    context: { viewport: { width: 390, height: 844 } },
+  },
+);
+
+test('supplier panel at 1280 × 800: the same with the sheets as dialogs', moduleRoad, {
+  context: { viewport: { width: 1280, height: 800 } },
+});

@@ -44,7 +44,8 @@ function answer(req: HttpRequest): ScriptedAnswer {
 }
 
 // The screens' files are fetched ahead, as the app does in idle time, so a row draws at once.
-beforeAll(() => Promise.all(allScreens().map((s) => s.preload())));
+// Every screen area is transformed here, more with each screen that lands: a generous limit.
+beforeAll(() => Promise.all(allScreens().map((s) => s.preload())), 120_000);
 
 beforeEach(async () => {
   Store._reset();

@@ -65,38 +65,128 @@ function create(ctx: Ctx) {
   );
 }
 
+/** A supplier with history is archived; one without is deleted. */
 function remove(ctx: Ctx) {
   const s = shopRow(ctx, 'suppliers');
   if (num(s.balance) !== 0) refuse(409, 'supplier_has_balance', { balance: s.balance });
+  const history =
+    ctx.db.table('supplier_moves').where({ supplier_id: s.id }).length > 0 ||
+    ctx.db.table('purchases').where({ supplier_id: s.id }).length > 0;
+  if (history) {
+    ctx.db.table('suppliers').update(s.id, { archived: true });
+    return { ok: true, archived: true };
+  }
   ctx.db.table('suppliers').remove(s.id);
-  return { ok: true };
+  return { ok: true, archived: false };
 }
 
+/** Kinds of supplier moves that add to what the shop owes, and those that take off it. */
+const CHARGES = new Set(['purchase', 'debt', 'adjustment']);
+
+function daysBetween(from: string, to: string): number {
+  return Math.floor((Date.parse(to.slice(0, 10)) - Date.parse(from.slice(0, 10))) / 86_400_000);
+}
+
+/**
+ * The supplier's ledger: every move with its running balance; payments and
+ * credits are spread over the open charges, oldest first, which gives each
+ * charge what is still left of it and the open debt's age.
+ */
 function ledgerOf(db: Db, s: Row): JsonObject {
+  return ledgerWithCharges(db, s).ledger;
+}
+
+/** The ledger and its open charges (the opening balance owed counts as the oldest, without a row). */
+function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObject[] } {
   const moves = db
     .table('supplier_moves')
     .where({ supplier_id: s.id })
-    .sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)));
+    .sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)) || a.id - b.id);
   const opening = num(s.balance) - sumOf(moves, (m) => num(m.amount));
   let balance = opening;
+  const open: JsonObject[] = [];
+  if (opening > 0)
+    open.push({ number: null, charge: opening, left: opening, date: dayOf(s.created_at ?? nowIso()) });
   const rows = moves.map((m) => {
     balance += num(m.amount);
-    return {
+    const amount = num(m.amount);
+    const charge = CHARGES.has(String(m.kind)) && amount > 0;
+    const row: JsonObject = {
+      type: m.kind === 'void' ? 'credit' : (m.kind ?? ''),
+      date: dayOf(m.created_at),
       day: dayOf(m.created_at),
       kind: m.kind,
+      number: m.number ?? null,
+      note: m.note ?? null,
+      charge: charge ? amount : 0,
+      payment: charge ? 0 : Math.max(0, -amount),
+      left: charge ? amount : 0,
+      due_date: m.due_date ?? null,
       purchase_id: m.purchase_id ?? null,
       method: m.method ?? null,
-      note: m.note ?? null,
-      amount: m.amount,
+      amount,
       balance,
     };
+    if (charge) open.push(row);
+    else {
+      let rest = Math.max(0, -amount);
+      for (const c of open) {
+        if (rest <= 0) break;
+        const take = Math.min(rest, num(c.left));
+        c.left = num(c.left) - take;
+        rest -= take;
+      }
+    }
+    return row;
   });
-  return {
+  const today = dayOf(nowIso());
+  const aging = { d0_7: 0, d8_30: 0, d31p: 0 };
+  for (const c of open) {
+    const left = num(c.left);
+    if (left <= 0) continue;
+    const age = daysBetween(String(c.date), today);
+    if (age <= 7) aging.d0_7 += left;
+    else if (age <= 30) aging.d8_30 += left;
+    else aging.d31p += left;
+  }
+  const pending = db
+    .table('purchases')
+    .where({ supplier_id: s.id })
+    .filter((d) => d.status === 'received')
+    .map((d) => ({ id: d.id, internal_no: Number(String(d.number ?? '').replace(/\D/g, '')) || 0 }));
+  const ledger: JsonObject = {
     supplier: { id: s.id, name: s.name ?? '', locked_until: s.locked_until ?? null },
     opening,
     rows,
     closing: balance,
+    aging,
+    pending_price: pending,
+    check: { ok: s.check_ok !== false },
   };
+  return { ledger, open };
+}
+
+/** Spreads a payment over the supplier's open charges, oldest first. */
+function allocate(db: Db, s: Row, amount: number): { allocations: JsonObject[]; unallocated: number } {
+  let rest = amount;
+  const allocations: JsonObject[] = [];
+  for (const r of ledgerWithCharges(db, s).open) {
+    if (rest <= 0) break;
+    const left = num(r.left);
+    if (num(r.charge) <= 0 || left <= 0) continue;
+    const take = Math.min(rest, left);
+    rest -= take;
+    allocations.push({ number: r.number ?? null, amount: take, left: left - take });
+  }
+  return { allocations, unallocated: rest };
+}
+
+/** The first answer of a write with this `client_uuid`, when it was already recorded. */
+function repeated(ctx: Ctx, body: JsonObject): JsonObject | null {
+  const uuid = textOf(body, 'client_uuid');
+  if (!uuid) return null;
+  const hit = shopRows(ctx, 'supplier_moves').find((m) => m.client_uuid === uuid);
+  return hit ? ((hit.answer ?? { ok: true }) as JsonObject) : null;
 }
 
 const linked = (s: Row) => s.telegram_chat_id !== null && s.telegram_chat_id !== undefined;
@@ -114,41 +204,64 @@ function unlock(ctx: Ctx) {
 }
 
 /**
- * A payment to a supplier. Paid from the till ("source": "drawer"), it may
- * not exceed the open shift's cash unless "force" is true.
+ * A payment to a supplier, spread over its open charges. Paid from the till
+ * ("source_kind": "drawer"), it may not exceed the open shift's cash unless
+ * "force" is true. A repeat with the same "client_uuid" answers the first.
  */
 function pay(ctx: Ctx) {
   const body = bodyOf(ctx);
+  const again = repeated(ctx, body);
+  if (again) return again;
   const s = supplierOf(ctx, body.supplier_id);
   const amount = needNumber(body, 'amount');
   if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
-  if (body.source === 'drawer' && body.force !== true) {
-    const shift = shopRows(ctx, 'shifts').find((r) => r.status === 'open');
-    const expected = shift
-      ? num(shift.opening_cash) +
-        sumOf(
-          shopRows(ctx, 'sales').filter((x) => String(x.created_at) >= String(shift.opened_at)),
-          cashOf,
-        )
-      : 0;
+  const source = textOf(body, 'source_kind') || textOf(body, 'source') || 'outside';
+  const shift = shopRows(ctx, 'shifts').find((r) => r.status === 'open') ?? null;
+  if (source === 'drawer' && body.force !== true) {
+    const expected = shift ? expectedCash(ctx, shift) : 0;
     if (amount > expected) refuse(409, 'drawer_insufficient', { details: { expected, requested: amount } });
   }
+  const spread = allocate(ctx.db, s, amount);
   const move = book(ctx, s, 'payment', -amount, {
     method: textOf(body, 'method') || 'cash',
-    source: textOf(body, 'source') || 'outside',
+    source_kind: source,
     purchase_id: numberOf(body, 'purchase_id'),
     note: textOf(body, 'note') || null,
+    client_uuid: textOf(body, 'client_uuid'),
   });
-  return { ok: true, payment: move, balance: ctx.db.table('suppliers').get(s.id)?.balance ?? 0 };
+  if (source === 'drawer' && shift)
+    ctx.db.table('shifts').update(shift.id, { supplier_cash: num(shift.supplier_cash) + amount });
+  const answer: JsonObject = {
+    ok: true,
+    payment: { ...move },
+    balance: ctx.db.table('suppliers').get(s.id)?.balance ?? 0,
+    ...spread,
+  };
+  ctx.db.table('supplier_moves').update(move.id, { answer });
+  return answer;
 }
 
+/** A credit lowers what the shop owes (deduplicated by "client_uuid"); an adjustment raises it. */
 function moveOf(kind: string, sign: 1 | -1) {
   return (ctx: Ctx) => {
     const body = bodyOf(ctx);
+    const again = repeated(ctx, body);
+    if (again) return again;
     const s = supplierOf(ctx, body.supplier_id);
     const amount = needNumber(body, 'amount');
-    const move = book(ctx, s, kind, sign * amount, { note: textOf(body, 'note') || null });
-    return { ok: true, [kind]: move, balance: ctx.db.table('suppliers').get(s.id)?.balance ?? 0 };
+    if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
+    const reason = textOf(body, 'reason') || textOf(body, 'note') || null;
+    const move = book(ctx, s, kind, sign * amount, {
+      note: reason,
+      client_uuid: textOf(body, 'client_uuid'),
+    });
+    const answer: JsonObject = {
+      ok: true,
+      [kind]: { ...move },
+      balance: ctx.db.table('suppliers').get(s.id)?.balance ?? 0,
+    };
+    ctx.db.table('supplier_moves').update(move.id, { answer });
+    return answer;
   };
 }
 
@@ -453,7 +566,7 @@ function postPurchase(ctx: Ctx) {
     if (num(l.sell_price_new) > 0) patch.sell_price = l.sell_price_new;
     products.update(p.id, patch);
   }
-  book(ctx, s, 'purchase', total, { purchase_id: doc.id });
+  book(ctx, s, 'purchase', total, { purchase_id: doc.id, number: doc.number ?? null });
   const payments = listOfObjects(doc.payments);
   if (paid > 0) {
     const method = textOf(payment, 'method') || 'cash';
@@ -684,7 +797,7 @@ export const supplierRoutes: Route[] = officeRoutes([
   { method: 'GET', path: '/suppliers', handler: listOf('suppliers', { search: ['name', 'phone'] }) },
   { method: 'POST', path: '/suppliers', handler: create },
   { method: 'POST', path: '/suppliers/payments', perm: 'supplier_pay', handler: pay },
-  { method: 'POST', path: '/suppliers/credits', handler: moveOf('credit', 1) },
+  { method: 'POST', path: '/suppliers/credits', handler: moveOf('credit', -1) },
   { method: 'POST', path: '/suppliers/adjustments', handler: moveOf('adjustment', 1) },
   { method: 'GET', path: '/suppliers/acts/:id', handler: (ctx) => actRow(ctx) },
   { method: 'POST', path: '/suppliers/acts/:id/confirm-manual', handler: confirmAct },
@@ -702,7 +815,17 @@ export const supplierRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: '/suppliers/purchases/settings',
-    handler: (ctx) => ({ require_doc_no: false, price_after_receive: true, shop_id: principal(ctx).shop.id }),
+    // The module switch: on unless the shop's row says otherwise ("/__demo/tables/shops").
+    handler: (ctx) => {
+      const shop = principal(ctx).shop;
+      return {
+        available: shop.purchases_available ?? true,
+        enabled: shop.purchases_enabled ?? true,
+        require_doc_no: false,
+        price_after_receive: true,
+        shop_id: shop.id,
+      };
+    },
   },
   { method: 'GET', path: '/suppliers/purchases/pending-price', handler: pendingPrice },
   { method: 'GET', path: '/suppliers/purchases/:id', handler: (ctx) => docAnswer(purchaseRow(ctx)) },

@@ -110,13 +110,22 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
     },
     {
       name: 'supplierCredit',
-      call: () => api.supplierCredit({ supplier_id: 1, amount: 50000, note: 'Bonus' }),
-      want: [post('/suppliers/credits', { supplier_id: 1, amount: 50000, note: 'Bonus' })],
+      call: () =>
+        api.supplierCredit({ supplier_id: 1, amount: 50000, reason: 'Bonus', client_uuid: 'c'.repeat(32) }),
+      want: [
+        post('/suppliers/credits', {
+          supplier_id: 1,
+          amount: 50000,
+          reason: 'Bonus',
+          client_uuid: 'c'.repeat(32),
+        }),
+      ],
     },
     {
       name: 'supplierAdjust',
-      call: () => api.supplierAdjust({ supplier_id: 1, amount: -50000, note: 'Tuzatish' }),
-      want: [post('/suppliers/adjustments', { supplier_id: 1, amount: -50000, note: 'Tuzatish' })],
+      // The credit lowered the debt by 50 000; the adjustment raises it back.
+      call: () => api.supplierAdjust({ supplier_id: 1, amount: 50000, reason: 'Tuzatish' }),
+      want: [post('/suppliers/adjustments', { supplier_id: 1, amount: 50000, reason: 'Tuzatish' })],
       check: (a) => expect(a).toMatchObject({ balance: 2000000 }),
     },
     {

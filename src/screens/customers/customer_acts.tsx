@@ -2,6 +2,7 @@
  * Reconciliation acts and the prompts they share with the purchases screens.
  */
 import { tx } from '../../core/i18n';
+import { asNum } from '../../core/json';
 import { promptDialog } from '../../ui/dialogs';
 
 /**
@@ -12,4 +13,10 @@ export async function _askText(title: string): Promise<string | null> {
   const text = await promptDialog('', title, { okText: tx('Tasdiqlash', 'Подтвердить') });
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
+}
+
+/** A JSON value read as a number; 0 when it is none (texts of digits count). */
+export function _n(v: unknown): number {
+  const n = asNum(v);
+  return n !== null && Number.isFinite(n) ? n : 0;
 }

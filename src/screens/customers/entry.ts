@@ -3,7 +3,7 @@
  * its helpers, the shared customer kit, the contact links and the debt
  * refusal toasts.
  */
-export { _askText } from './customer_acts';
+export { _askText, _n } from './customer_acts';
 export { explainDebtError } from './customer_detail';
 export {
   BigAmountInput,

@@ -6,7 +6,9 @@
  */
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
+import { useValue } from '../../core/hooks';
 import { I18n } from '../../core/i18n';
+import { ValueNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { NavHistory } from '../../ui/nav_history';
@@ -15,10 +17,25 @@ import { ThemeScope } from '../../ui/theme';
 import { ToastHost } from '../../ui/toast_host';
 import { openPurchaseEditor } from './purchase_editor';
 import { type PurchaseLabel, PurchaseLabelPrint } from './purchase_labels';
+import { PendingPriceBanner } from './pending_price_banner';
 import type { PurchaseEditorParams } from './purchase_state';
+import { SupplierModule } from './supplier_module';
+
+/** The supplier whose purchases panel and the banner the home shows (none: an empty home). */
+const shownSupplier = new ValueNotifier<number | null>(null);
 
 function Home() {
-  return <div data-key="purchase-home" style={{ padding: 16 }} />;
+  const id = useValue(shownSupplier);
+  return (
+    <div data-key="purchase-home" style={{ padding: 16, overflow: 'auto', height: '100%' }}>
+      {id !== null ? (
+        <>
+          <PendingPriceBanner />
+          <SupplierModule key={id} supplierId={id} supplierName="Orzu Savdo MChJ" />
+        </>
+      ) : null}
+    </div>
+  );
 }
 
 export async function mountPurchaseTest(el: HTMLElement): Promise<void> {
@@ -48,6 +65,10 @@ export const purchaseOps = {
   printed: [] as PurchaseLabel[][],
   /** The editor's result once it closes: whether anything was saved. */
   result: null as boolean | null,
+  /** Shows the purchases panel of a supplier (and the banner) on the home. */
+  module(supplierId: number | null): void {
+    shownSupplier.value = supplierId;
+  },
   open(params: PurchaseEditorParams = {}): void {
     purchaseOps.result = null;
     void openPurchaseEditor(navigatorKey.current, params).then((changed) => {

@@ -1,0 +1,117 @@
+/**
+ * A credit (the supplier lowers what the shop owes) or an adjustment (it
+ * rises), each with a reason. A credit keeps one `client_uuid` for as long as
+ * kind, amount and reason stay as they were sent, so a retry after a lost
+ * answer is recorded once; a changed entry is a new credit with a new key.
+ */
+import { useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { newClientUid } from '../../core/api_core';
+import { amountValue } from '../../core/format';
+import { fmt, t, tx } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { DsButton } from '../../ui/ds_button';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { FormattedField } from '../../ui/fields';
+import { usePanel } from '../../ui/sheet';
+import { TextController } from '../../ui/text_controller';
+import { actionFailed, Toast } from '../../ui/toast';
+import { BigAmountInput } from '../customers/entry';
+import s from './purchase_editor.module.css';
+
+export type CreditKind = 'credit' | 'adjustment';
+
+/** Hands out the credit's key: the same while what is sent is the same. */
+export class CreditKey {
+  private _sig: string | null = null;
+  private _uid = '';
+
+  for(kind: CreditKind, amount: number, reason: string): string {
+    const sig = `${kind}|${amount}|${reason}`;
+    if (sig !== this._sig) {
+      this._sig = sig;
+      this._uid = newClientUid();
+    }
+    return this._uid;
+  }
+}
+
+export function creditBody(
+  kind: CreditKind,
+  supplierId: number,
+  amount: number,
+  reason: string,
+  uid: string,
+): JsonMap {
+  const body: JsonMap = { supplier_id: supplierId, amount, reason };
+  if (kind === 'credit') body.client_uuid = uid;
+  return body;
+}
+
+export function CreditBody({ supplierId }: { supplierId: number }) {
+  const panel = usePanel();
+  const [amount] = useState(() => new TextController(''));
+  const [reason] = useState(() => new TextController(''));
+  const [kind, setKind] = useState<CreditKind>('credit');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const key = useRef(new CreditKey());
+
+  const save = async () => {
+    const value = amountValue(amount.text);
+    const why = reason.text.trim();
+    if (value <= 0 || why === '' || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const body = creditBody(kind, supplierId, value, why, key.current.for(kind, value, why));
+      if (kind === 'credit') await api.supplierCredit(body);
+      else await api.supplierAdjust(body);
+      Toast.success(tx('Tuzatish yozildi', 'Корректировка записана'), fmt(value));
+      panel?.close(true);
+    } catch (e) {
+      busyRef.current = false;
+      setBusy(false);
+      actionFailed(e);
+    }
+  };
+  return (
+    <div className={s.column} data-key="credit-sheet">
+      <DsChipRow>
+        <DsChip
+          label={tx('Qarz kamayadi (chegirma)', 'Долг уменьшается (скидка)')}
+          selected={kind === 'credit'}
+          onTap={() => setKind('credit')}
+          dataKey="credit-kind-credit"
+        />
+        <DsChip
+          label={tx('Qarz oshadi', 'Долг увеличивается')}
+          selected={kind === 'adjustment'}
+          onTap={() => setKind('adjustment')}
+          dataKey="credit-kind-adjustment"
+        />
+      </DsChipRow>
+      <BigAmountInput
+        controller={amount}
+        label={tx('Summa', 'Сумма')}
+        fontSize={26}
+        hint="0"
+        dataKey="credit-amount"
+      />
+      <FormattedField
+        controller={reason}
+        formatters={[]}
+        label={tx('Sababi (majburiy)', 'Причина (обязательно)')}
+        dataKey="credit-reason"
+      />
+      <DsButton
+        label={t('save')}
+        expand
+        height={56}
+        loading={busy}
+        onTap={() => void save()}
+        dataKey="credit-save"
+      />
+    </div>
+  );
+}

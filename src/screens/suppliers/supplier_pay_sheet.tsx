@@ -1,0 +1,230 @@
+/**
+ * Paying a supplier: the amount (or the whole or overdue debt at one tap),
+ * the method, for cash whether it leaves the till, a note. The backend
+ * spreads the payment over the open documents and the sheet shows how. One
+ * `client_uuid` per open sheet, so a payment whose answer was lost is never
+ * recorded twice.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { newClientUid } from '../../core/api_core';
+import { amountValue, uzToday } from '../../core/format';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { asMapList, asStr, type JsonMap } from '../../core/json';
+import { DsButton } from '../../ui/ds_button';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { FormattedField } from '../../ui/fields';
+import { usePanel } from '../../ui/sheet';
+import { TextController } from '../../ui/text_controller';
+import { actionFailed, Toast } from '../../ui/toast';
+import { BigAmountInput } from '../customers/entry';
+import s from './purchase_editor.module.css';
+import { _askForce } from './purchase_prompts';
+import { _n, debtSums } from './supplier_ledger';
+
+/** The body of a payment: the source only for cash, no blank note. */
+export function payBody(f: {
+  supplierId: number;
+  amount: number;
+  method: string;
+  source: string;
+  note: string;
+  force: boolean;
+  uuid: string;
+}): JsonMap {
+  const body: JsonMap = {
+    supplier_id: f.supplierId,
+    amount: f.amount,
+    method: f.method,
+    source_kind: f.method === 'cash' ? f.source : 'outside',
+  };
+  const note = f.note.trim();
+  if (note !== '') body.note = note;
+  body.force = f.force;
+  body.client_uuid = f.uuid;
+  return body;
+}
+
+/** How the payment was spread: "К-0003: 300 000 so‘m ✓", then the advance. */
+export function payResultLines(answer: JsonMap): string[] {
+  const lines = asMapList(answer.allocations).map((a) => {
+    const number = typeof a.number === 'number' ? String(a.number) : (asStr(a.number) ?? tx('qarz', 'долг'));
+    const left = _n(a.left);
+    return `${number}: ${fmt(_n(a.amount))}${left > 0 ? ` (${tx('qoldi', 'ост.')} ${fmt(left)})` : ' ✓'}`;
+  });
+  const advance = _n(answer.unallocated);
+  if (advance > 0) lines.push(`${tx('Avans', 'Аванс')}: ${fmt(advance)}`);
+  return lines;
+}
+
+const METHODS: [string, string, string][] = [
+  ['cash', 'Naqd', 'Наличные'],
+  ['card', 'Karta', 'Карта'],
+  ['transfer', "O'tkazma", 'Перевод'],
+];
+
+/**
+ * The sheet's body. `onPaid` is told once a payment is recorded, so that the
+ * opener reloads however the sheet is closed afterwards.
+ */
+export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: () => void }) {
+  const panel = usePanel();
+  const [amount] = useState(() => new TextController(''));
+  const [note] = useState(() => new TextController(''));
+  const [method, setMethod] = useState('cash');
+  const [source, setSource] = useState('outside');
+  const [sums, setSums] = useState({ total: 0, overdue: 0 });
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<string | null>(null);
+  const uuid = useRef(newClientUid());
+  const open = useRef(true);
+  const tapped = useRef(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    api.currentShift().then(
+      (shift) => {
+        // A late answer never takes back a source the user chose.
+        if (shift && open.current && !tapped.current) setSource('drawer');
+      },
+      () => {},
+    );
+    api.supplierLedger(supplierId).then(
+      (ledger) => {
+        if (open.current) setSums(debtSums(ledger, uzToday()));
+      },
+      () => {},
+    );
+    return () => {
+      open.current = false;
+    };
+  }, [supplierId]);
+
+  const save = async (force: boolean): Promise<void> => {
+    const value = amountValue(amount.text);
+    if (value <= 0 || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await api.supplierPay(
+        payBody({ supplierId, amount: value, method, source, note: note.text, force, uuid: uuid.current }),
+      );
+      onPaid();
+      Toast.success(tx("To'lov yozildi", 'Оплата записана'), fmt(value));
+      if (open.current) {
+        busyRef.current = false;
+        setBusy(false);
+        setResult(payResultLines(answer).join('\n'));
+      }
+    } catch (e) {
+      if (!open.current) {
+        actionFailed(e, t('paymentNotSaved'));
+        return;
+      }
+      busyRef.current = false;
+      setBusy(false);
+      if (!force && (await _askForce(e))) {
+        await save(true);
+        return;
+      }
+      actionFailed(e, t('paymentNotSaved'));
+    }
+  };
+
+  if (result !== null) {
+    return (
+      <div className={s.column} data-key="pay-result">
+        <div className={s.okCard} data-key="pay-result-text">
+          {result}
+        </div>
+        <DsButton
+          label={tx('Yopish', 'Закрыть')}
+          expand
+          height={56}
+          onTap={() => panel?.close(true)}
+          dataKey="pay-close"
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={s.column} data-key="pay-sheet">
+      <DsChipRow>
+        {sums.total > 0 ? (
+          <DsChip
+            label={`${tx("To'liq qarz", 'Весь долг')} ${group(sums.total)}`}
+            onTap={() => {
+              amount.text = group(sums.total);
+            }}
+            dataKey="pay-full"
+          />
+        ) : null}
+        {sums.overdue > 0 ? (
+          <DsChip
+            label={`${tx('Kechikkani', 'Просрочено')} ${group(sums.overdue)}`}
+            onTap={() => {
+              amount.text = group(sums.overdue);
+            }}
+            dataKey="pay-overdue"
+          />
+        ) : null}
+      </DsChipRow>
+      <BigAmountInput
+        controller={amount}
+        label={tx('Summa', 'Сумма')}
+        fontSize={26}
+        hint="0"
+        dataKey="pay-amount"
+      />
+      <DsChipRow>
+        {METHODS.map(([m, uz, ru]) => (
+          <DsChip
+            key={m}
+            label={tx(uz, ru)}
+            selected={method === m}
+            onTap={() => setMethod(m)}
+            dataKey={`pay-${m}`}
+          />
+        ))}
+      </DsChipRow>
+      {method === 'cash' ? (
+        <DsChipRow>
+          <DsChip
+            label={tx('Kassadan (smena)', 'Из кассы (смена)')}
+            selected={source === 'drawer'}
+            onTap={() => {
+              tapped.current = true;
+              setSource('drawer');
+            }}
+            dataKey="pay-drawer"
+          />
+          <DsChip
+            label={tx('Kassadan tashqari', 'Не из кассы')}
+            selected={source === 'outside'}
+            onTap={() => {
+              tapped.current = true;
+              setSource('outside');
+            }}
+            dataKey="pay-outside"
+          />
+        </DsChipRow>
+      ) : null}
+      <FormattedField
+        controller={note}
+        formatters={[]}
+        label={tx('Izoh', 'Комментарий')}
+        dataKey="pay-note"
+      />
+      <DsButton
+        label={tx("To'ladim", 'Оплатил')}
+        icon="check"
+        expand
+        height={56}
+        loading={busy}
+        onTap={() => void save(false)}
+        dataKey="pay-save"
+      />
+    </div>
+  );
+}
