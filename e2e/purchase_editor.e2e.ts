@@ -222,6 +222,9 @@ async function moduleRoad(t: TestContext): Promise<void> {
     });
     return ((await r.json()) as { closing: number }).closing;
   };
+  // The banner lists the seeded document waiting for prices; the panel chips it as К-0002.
+  await page.locator('[data-key="pending-doc"]', { hasText: 'K-2 · Orzu Savdo MChJ' }).waitFor();
+  await page.locator('[data-key="sm-pending"]', { hasText: 'К-0002' }).waitFor();
   const shown = async () => Number(((await key(page, 'sm-closing').textContent()) ?? '').replace(/\D/g, ''));
   const before = await closingOf();
   check((await shown()) === before, `the box shows ${await shown()}, the ledger ${before}`);
@@ -265,3 +268,41 @@ test(
 test('supplier panel at 1280 × 800: the same with the sheets as dialogs', moduleRoad, {
   context: { viewport: { width: 1280, height: 800 } },
 });
+
+test(
+  'supplier payment: a late shift answer keeps the tapped source; back after paying still reloads the panel',
+  async (t) => {
+    const page = await openEditor(t);
+    await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.ops!.module(1));
+    await key(page, 'sm-closing').waitFor();
+    const before = Number(((await key(page, 'sm-closing').textContent()) ?? '').replace(/\D/g, ''));
+    await fetch(new URL('/__demo/faults', t.env.apiUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'delay', ms: 1500, path: '/shifts/current' }),
+    });
+    await key(page, 'sm-pay').click();
+    await key(page, 'pay-outside').click();
+    await page.waitForTimeout(1800);
+    check(
+      (await page.locator('[data-key="pay-outside"][data-selected]').count()) === 1,
+      'the source went back to the drawer',
+    );
+    await key(page, 'pay-amount').fill('1000');
+    await key(page, 'pay-save').click();
+    await key(page, 'pay-result').waitFor();
+    await page.goBack();
+    await key(page, 'pay-result').waitFor({ state: 'detached' });
+    await page.waitForFunction((want) => {
+      const el = document.querySelector('[data-key="sm-closing"]');
+      return Number((el?.textContent ?? '').replace(/\D/g, '')) === want;
+    }, before - 1000);
+    const moves = (await (await fetch(new URL('/__demo/tables/supplier_moves', t.env.apiUrl))).json()) as {
+      rows: { kind: string; source_kind?: string }[];
+    };
+    const pays = moves.rows.filter((m) => m.kind === 'payment');
+    check(pays.length === 1 && pays[0].source_kind === 'outside', `payments: ${JSON.stringify(pays)}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
