@@ -256,3 +256,26 @@ describe('one sale per unchanged cart', () => {
     expect(navigatorKey.current.canPop()).toBe(false);
   });
 });
+
+describe('the bargain', () => {
+  it('becomes the cart discount, priced into the items; a loyalty member refuses it without a sheet', async () => {
+    const s = withBread(25);
+    const asked: number[] = [];
+    s._bargainView = async (discount, full) => {
+      asked.push(discount, full);
+      return 10_000;
+    };
+    await s._openBargain();
+    expect(asked).toEqual([0, 100_000]);
+    expect(s._active.discount).toBe(10_000);
+    expect(s._totalOf(s._active)).toBe(90_000);
+    s._lyByCart.set(s._active.id, {});
+    shown = [];
+    await s._openBargain();
+    expect(asked).toHaveLength(2);
+    expect(shown).toEqual([['error', "Savdolashuv va loyalty birga bo'lmaydi", '']]);
+    s._lyByCart.clear();
+    await s._checkout();
+    expect(sales()[0].items).toEqual([{ product_id: 1, qty: 25, price: 3600 }]);
+  });
+});

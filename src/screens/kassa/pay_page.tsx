@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/carts';
 import { isKnownOperator, isPhoneFilled } from '../../core/format';
 import { useListenable, useValue } from '../../core/hooks';
+import { Perms } from '../../core/perms';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsButton } from '../../ui/ds_button';
@@ -86,6 +87,17 @@ export function CheckoutHeader({ state }: { state: _SaleModeState }) {
         <div className={s.headNote}>
           🎁 {tx('Aksiya: bepul donalar', 'Акция: бесплатные шт.')} −{fmt(bundle)}
         </div>
+      )}
+      {Perms.can('pos_discount') && (
+        <button
+          type="button"
+          className={s.textBtn}
+          onClick={() => void state._openBargain()}
+          data-key="bargain-open"
+        >
+          <Icon icon={glyphIcon('tag')} size={18} />
+          {t(discount > 0 ? 'bargainEdit' : 'bargainOpen')}
+        </button>
       )}
     </div>
   );

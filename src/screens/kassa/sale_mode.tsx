@@ -36,6 +36,7 @@ import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { BundleTag } from './bundle_tag';
 import { ReceiptData } from '../print/entry';
 import { showAfterSale } from './after_sale_sheet';
+import { showBargainSheet } from './bargain_sheet';
 import { openPayPage } from './pay_page';
 import { printReceipt } from './receipt_actions';
 import { CartQtyBox } from './qty_box';
@@ -77,6 +78,7 @@ export function SaleMode({ header }: SaleModeProps) {
   useLayoutEffect(() => {
     state._renameCart = () => renameCart(state);
     state._payPageView = () => openPayPage(state);
+    state._bargainView = (discount, full, rows) => showBargainSheet(discount, full, rows);
     state._afterSaleView = (sale) => showAfterSale(sale);
     state._printSale = (sale) => printReceipt(ReceiptData.fromSale(sale));
     state.start();

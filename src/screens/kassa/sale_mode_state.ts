@@ -16,6 +16,9 @@ import {
   Carts,
   type CartState,
   cartCount,
+  cartDiscount,
+  cartFull,
+  cartRows,
   cartTotal,
   dropProductsFromCarts,
   newCart,
@@ -27,6 +30,7 @@ import { fmt, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { mapList } from '../../core/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models';
+import type { SavdoQator } from '../../core/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { OfflineCache } from '../../core/offline_cache';
 import { Perms } from '../../core/perms';
@@ -1139,5 +1143,22 @@ export class _SaleModeState extends ChangeNotifier {
       return;
     }
     Toast.error(t('stockNotEnough'), rows.map((r) => r.name).join(', '));
+  }
+
+  /** The bargain sheet (the view sets it; it draws a sheet). */
+  _bargainView: ((discount: number, full: number, rows: SavdoQator[]) => Promise<number | null>) | null =
+    null;
+
+  /** A new total agreed with the customer becomes the cart's discount; never with a loyalty member. */
+  async _openBargain(): Promise<void> {
+    const cart = this._active;
+    if (this._lyByCart.has(cart.id)) {
+      Toast.error(tx("Savdolashuv va loyalty birga bo'lmaydi", 'Торг и лояльность не совмещаются'));
+      return;
+    }
+    const off = await this._bargainView?.(cartDiscount(cart), cartFull(cart), cartRows(cart));
+    if (off === null || off === undefined || !this.mounted) return;
+    cart.discount = off;
+    this._commit();
   }
 }
