@@ -74,7 +74,7 @@ function Chip({
   );
 }
 
-export function _BargainBody({
+function BargainBody({
   rows,
   full,
   discount,
@@ -155,7 +155,9 @@ export function showBargainSheet(
 ): Promise<number | null> {
   return showSheet<number>(
     navigatorKey.current,
-    (close) => <_BargainBody rows={rows} full={full} discount={discount} close={close} />,
+    (close) => <BargainBody rows={rows} full={full} discount={discount} close={close} />,
     { title: t('bargainTitle'), subtitle: t('bargainHint'), name: 'bargain' },
   );
 }
+
+export { BargainBody as _BargainBody };
