@@ -7,7 +7,9 @@
  */
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
+import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
+import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
@@ -141,6 +143,7 @@ test('purchase editor at 1280 × 800: the same road in a body at most 900 px wid
 
 /** Two lines posted in cash from a drawer that holds less, "Ha", the label sheet and its print. */
 async function postRoad(t: TestContext): Promise<void> {
+  await t.context.addInitScript(INTERCEPT_PRINT);
   const page = await openEditor(t);
   await page.evaluate(() =>
     (window as unknown as Win).korvelTest.purchases.ops!.open({
@@ -168,11 +171,18 @@ async function postRoad(t: TestContext): Promise<void> {
   await page.locator('[data-key="labels-row"]').nth(1).waitFor();
   check(/\(120\)/.test((await key(page, 'labels-print').textContent()) ?? ''), 'the print total is 120');
   await key(page, 'labels-print').click();
-  await page.waitForFunction(() => (window as unknown as Win).korvelTest.purchases.ops!.printed.length === 1);
-  const printed = await page.evaluate(
-    () => (window as unknown as Win).korvelTest.purchases.ops!.printed[0].length,
+  await page.waitForFunction(
+    () => (window as unknown as { __printed: string[] }).__printed.length === 1,
+    null,
+    {
+      timeout: 30_000,
+    },
   );
-  check(printed === 120, `labels printed: ${printed}`);
+  // One name a label (shortened names keep their start): 20 of milk and 100 of bread.
+  const items = await pdfTextItems(await lastPrintedPdf(page));
+  const milkLabels = items.filter((i) => i.str.startsWith('Sut')).length;
+  const breadLabels = items.filter((i) => i.str.startsWith('Toshkent')).length;
+  check(milkLabels === 20 && breadLabels === 100, `labels in the PDF: ${milkLabels} + ${breadLabels}`);
   await key(page, 'sheet-close').click();
   await key(page, 'labels-sheet').waitFor({ state: 'detached' });
   check((await key(page, 'purchase-post').count()) === 0, 'a posted document still offers the post');

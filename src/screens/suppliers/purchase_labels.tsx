@@ -16,6 +16,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
+import { LabelItem, printLabels } from '../print/entry';
 import s from './purchase_editor.module.css';
 
 /** One label to print: what the print service needs of a product. */
@@ -25,12 +26,11 @@ export interface PurchaseLabel {
   barcode: string;
 }
 
-/**
- * Prints labels; the print service's label entry point is handed in at
- * start-up, so this area does not load the PDF writer before it is needed.
- */
+/** Prints labels through the print service (label printer or PDF); a seam for tests. */
 export const PurchaseLabelPrint: { print: ((labels: PurchaseLabel[]) => Promise<void>) | null } = {
-  print: null,
+  print: async (labels) => {
+    await printLabels(labels.map((l) => new LabelItem(l.name, l.price, l.barcode)));
+  },
 };
 
 /** A line of the sheet: the backend's item with the count and the tick added here. */

@@ -16,7 +16,6 @@ import { Navigator, navigatorKey } from '../../ui/navigator';
 import { ThemeScope } from '../../ui/theme';
 import { ToastHost } from '../../ui/toast_host';
 import { openPurchaseEditor } from './purchase_editor';
-import { type PurchaseLabel, PurchaseLabelPrint } from './purchase_labels';
 import { PendingPriceBanner } from './pending_price_banner';
 import type { PurchaseEditorParams } from './purchase_state';
 import { SupplierModule } from './supplier_module';
@@ -39,9 +38,6 @@ function Home() {
 }
 
 export async function mountPurchaseTest(el: HTMLElement): Promise<void> {
-  PurchaseLabelPrint.print ??= async (labels) => {
-    purchaseOps.printed.push(labels);
-  };
   await Store.init();
   await I18n.load();
   Session.instance.init();
@@ -61,8 +57,6 @@ export async function mountPurchaseTest(el: HTMLElement): Promise<void> {
 
 /** What a browser test calls through `page.evaluate`. */
 export const purchaseOps = {
-  /** What the label print received, one list per print. */
-  printed: [] as PurchaseLabel[][],
   /** The editor's result once it closes: whether anything was saved. */
   result: null as boolean | null,
   /** Shows the purchases panel of a supplier (and the banner) on the home. */
