@@ -39,10 +39,15 @@ async function openPos(t: TestContext): Promise<Page> {
   return page;
 }
 
-/** A keyboard-wedge scanner: the characters a few ms apart, then Enter. */
+/** A keyboard-wedge scanner: the characters 3 ms apart (timed in the page), then Enter. */
 async function burst(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 4 });
-  await page.keyboard.press('Enter');
+  await page.evaluate(async (c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter']) {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+      await new Promise((r) => setTimeout(r, 3));
+    }
+  }, code);
 }
 
 const qtyOf = (page: Page, id: number) => key(page, `line-${id}`).getAttribute('data-qty');

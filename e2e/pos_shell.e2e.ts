@@ -30,9 +30,16 @@ async function openPos(
   return page;
 }
 
+/**
+ * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
+ * that a loaded machine cannot stretch them past the scanner's gap between characters.
+ */
 async function burst(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 4 });
-  await page.keyboard.press('Enter');
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  }, code);
 }
 
 test(

@@ -15,3 +15,4 @@ export {
   saveSaleUids,
   toastSaleUnknown,
 } from './sale_logic';
+export { BundleTag } from './bundle_tag';

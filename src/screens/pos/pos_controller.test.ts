@@ -264,7 +264,12 @@ describe('checkout', () => {
     c.add(byId(1));
     c.add(byId(2));
   };
-  const who = (phone: string): debt.PosDebtCustomer => ({ id: null, name: 'Ali', phone, dueDate: null });
+  const who = (phone: string): debt.PosDebtCustomer => ({
+    customerId: null,
+    customerName: 'Ali',
+    phone,
+    dueDate: null,
+  });
 
   it.each<[string, Partial<CheckoutArgs>, JsonMap[] | null, string | null, number | null, string | null]>([
     ['cash with change', { given: 20000 }, null, 'cash', 3000, null],

@@ -650,8 +650,8 @@ export class PosController extends ChangeNotifier {
         return null;
       }
       debtor = {};
-      if (who.id !== null) debtor.customer_id = who.id;
-      debtor.customer_name = who.name;
+      if (who.customerId !== null) debtor.customer_id = who.customerId;
+      debtor.customer_name = who.customerName;
       debtor.customer_phone = phoneE164(who.phone);
       if (who.dueDate) debtor.due_date = who.dueDate;
       cart.customerPhone = who.phone;

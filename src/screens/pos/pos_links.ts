@@ -1,19 +1,21 @@
 /**
  * What the point of sale takes from its neighbours that the neighbours do
  * not offer yet: the loyalty card test and member record of the till, the
- * texts of loyalty refusals and the notice of archived products in a refused
- * sale; and the fiscal step after a sale from its own area. Each is the least form the point
+ * texts of loyalty refusals, the services block, the receipt sent through
+ * Telegram and the loyalty line of a sale; and, from their own areas, the
+ * notice of archived products, the fiscal step and the bundle tag. Each is the least form the point
  * of sale needs; the controller reaches them only here, so each can point at
  * its owner's module once that exists.
  */
-import type { ReactNode } from 'react';
-import { archivedSaleItemsOf } from '../../core/api';
+import { createElement, type ReactNode } from 'react';
+import { api, archivedSaleItemsOf } from '../../core/api';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
-import { t, tx } from '../../core/i18n';
-import { asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import { fmt, t, tx } from '../../core/i18n';
+import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
-import { Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/toast';
+import { BundleTag } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty cards and members
@@ -103,35 +105,17 @@ export function loyaltySaleError(code: string | null | undefined): string | null
 }
 
 // ---------------------------------------------------------------------------
-// Archived products of a refused sale
+// From their own areas
 
-export interface ArchivedLine {
-  productId: number;
-  name: string;
-}
-
-export function archivedSaleLines(e: unknown): ArchivedLine[] {
-  return archivedSaleItemsOf(e).map((i) => ({ productId: i.product_id, name: i.name }));
-}
-
-export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
-  const names = lines
-    .map((l) => l.name)
-    .filter((n) => n !== '')
-    .join(', ');
-  Toast.fail(t('saleNotSaved'), t('saleArchivedLines', { names: names || '—' }));
-}
-
+export { type ArchivedLine, archivedSaleLines, notifyArchivedSale } from '../inventory/entry';
 export { fiscalAfterSale } from '../fiscal/entry';
 
 // ---------------------------------------------------------------------------
 // Views of the sale screen the cart panel shows too
 
-/** The bundle offer of a line; nothing until the sale screen's tag exists. */
+/** The bundle offer of a line, as the sale screen draws it. */
 export function PosBundleTag({ cart, line }: { cart: Cart; line: CartLine }): ReactNode {
-  void cart;
-  void line;
-  return null;
+  return createElement(BundleTag, { cart, line, fontSize: 11.5 });
 }
 
 /** The services of the cart; nothing until the sale screen's block exists. */
@@ -145,4 +129,28 @@ export function PosServicesBlock({
   void cart;
   void onChange;
   return null;
+}
+
+// ---------------------------------------------------------------------------
+// Printing and sending a sale's receipt
+
+/** Sends a sale's receipt to its customer through Telegram and says how it went. */
+export async function sendSaleReceipt(saleId: number): Promise<void> {
+  try {
+    const a = await api.sendReceipt(saleId);
+    if (a.sent === true) Toast.success(tx('Chek yuborildi', 'Чек отправлен'));
+    else Toast.info(tx("Mijozning Telegrami yo'q", 'У клиента нет Telegram'));
+  } catch (e) {
+    actionFailed(e);
+  }
+}
+
+/** The one line of a sale's loyalty outcome, or null without one. */
+export function loyaltySaleSummary(loyalty: JsonMap | null): string | null {
+  if (!loyalty || Object.keys(loyalty).length === 0) return null;
+  const d = asNum(loyalty.discount) ?? 0;
+  const parts = [d > 0 ? `Loyalty: −${fmt(d)}` : `Loyalty: ${tx('chegirmasiz', 'без скидки')}`];
+  const name = asStr(loyalty.member_name);
+  if (name) parts.push(name);
+  return parts.join(' · ');
 }

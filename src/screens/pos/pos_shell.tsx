@@ -18,6 +18,7 @@ import { showPosBranch } from './pos_branch';
 import { ICON_SCAN, PosKassa } from './pos_kassa';
 import { PosIntake, PosIntakeEmpty } from './pos_intake';
 import { PosLock } from './pos_lock';
+import { PosDone, PosPay } from './pos_pay';
 import { PosShift } from './pos_shift';
 import s from './pos_shell.module.css';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
@@ -208,7 +209,9 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
   const c = st.controller;
   switch (st.page) {
     case 'done':
-      return <Placeholder name={tx('Sotuv yakunlandi', 'Продажа завершена')} />;
+      return st.result ? (
+        <PosDone result={st.result} seller={seller} onNext={() => st.nextCustomer()} />
+      ) : null;
     case 'intakeEmpty':
       return (
         <PosIntakeEmpty
@@ -235,7 +238,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
     case 'return':
       return <Placeholder name={tx('Qaytarish', 'Возврат')} />;
     case 'pay':
-      return <Placeholder name={tx("To'lov", 'Оплата')} />;
+      return <PosPay controller={c} onSold={(r) => st.sold(r)} openIntake={st.openIntake} />;
     case 'search':
       return <Placeholder name={tx('Qidiruv', 'Поиск')} />;
     case 'shift':

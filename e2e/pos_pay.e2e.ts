@@ -1,0 +1,91 @@
+/**
+ * Paying at the point of sale in the app at 1366 × 768 against the demo
+ * backend: the keypad, a quick sum and the finish; the sale-done page with its
+ * pills and preview, the Telegram receipt and the next customer; a sale that
+ * finishes while the customer display covers the page still shows its page.
+ */
+import type { Page } from 'playwright-core';
+import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+
+const wide = { context: { viewport: { width: 1366, height: 768 } } };
+
+async function openPos(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  // Signed in from the first load: a reload would cut what the page fetches by itself.
+  await t.context.addInitScript((tok) => {
+    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.pos.v1', '1');
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  const page = await t.context.newPage();
+  await page.goto(t.env.appUrl);
+  await key(page, 'pos-tile-1').waitFor();
+  return page;
+}
+
+/**
+ * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
+ * that a loaded machine cannot stretch them past the scanner's gap between characters.
+ */
+async function burst(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  }, code);
+}
+
+test(
+  'point of sale: pay on the keypad, a quick sum, the done page with its preview, Telegram and the next customer',
+  async (t) => {
+    const page = await openPos(t);
+    await burst(page, '4780100001010');
+    await key(page, 'pos-badge-1').waitFor();
+    await burst(page, '4780100001027');
+    await key(page, 'pos-badge-2').waitFor();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pos-pay-page').waitFor();
+    await key(page, 'pay-finish').waitFor();
+    // 17 000 opens at 20 000; typed 15 000 is short; the quick sum "Aniq" pays it exactly.
+    check((await key(page, 'pay-given').textContent())?.startsWith('20 000') === true, 'opening amount');
+    for (const k of ['del', 'del', 'del', 'del', 'del', '1', '5', '00', '0'])
+      await key(page, `key-${k}`).click();
+    check((await key(page, 'pay-right').getAttribute('data-tone')) === 'bad', 'short tone');
+    await key(page, 'pay-quick-1').click();
+    check((await key(page, 'pay-given').textContent())?.startsWith('50 000') === true, 'quick sum 50 000');
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-done').waitFor();
+    const sale = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' }))[0];
+    check(!!sale, 'a sale reached the backend');
+    const pills = await key(page, 'done-pills').textContent();
+    check(pills?.includes('50 000') === true && pills.includes('33 000'), `pills ${pills}`);
+    check((await page.locator('[data-key="done-item"]').count()) === 2, 'two preview rows');
+    await key(page, 'done-telegram').click();
+    await key(page, 'done-next').click();
+    await key(page, 'pos-cart-empty').waitFor();
+    const sends = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
+    check(sends.length === 1, `${sends.length} receipt sends`);
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale: a sale that finishes while the customer display covers the page still shows its done page',
+  async (t) => {
+    const page = await openPos(t);
+    await key(page, 'pos-tile-1').click();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').waitFor();
+    await scriptFault(t.env.apiUrl, { kind: 'delay', path: '/sales', method: 'POST', ms: 1500 });
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-rail-display').click();
+    await key(page, 'pos-display').waitFor();
+    await key(page, 'pos-display-exit').click();
+    await key(page, 'pos-done').waitFor({ timeout: 10_000 });
+    expectNoProblems(t);
+  },
+  wide,
+);

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n';
+import { afterPrint, methodName, payBoxes, payOpening, quickSums, splitStart } from './pos_pay';
+import { posKeyApply } from './pos_ui';
+
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+});
+
+describe('the payment page', () => {
+  it.each<[number, string, boolean, string, string, number[]]>([
+    [127_000, 'cash', true, 'cash', '130000', [150_000, 200_000, 300_000]],
+    [100_000, 'cash', true, 'cash', '100000', [200_000]],
+    [0, 'cash', true, 'cash', '0', [100_000]],
+    [127_000, 'card', true, 'card', '', [150_000, 200_000, 300_000]],
+    [127_000, 'debt', true, 'debt', '', [150_000, 200_000, 300_000]],
+    [127_000, 'debt', false, 'cash', '130000', [150_000, 200_000, 300_000]],
+  ])(
+    'total %s, stored %s, debt right %s: opens in %s with %j; quick sums %j',
+    (total, stored, debt, method, given, quick) => {
+      expect(payOpening(total, stored, debt)).toEqual({ method, given });
+      expect(quickSums(total)).toEqual(quick);
+    },
+  );
+
+  it.each([
+    [127_000, '64000'],
+    [1, '0'],
+    [0, '0'],
+  ])('a split at %s starts at %s', (total, given) => {
+    expect(splitStart(total)).toBe(given);
+  });
+
+  it.each<[string, boolean, number, number, string, number, string]>([
+    ['cash', false, 127_000, 130_000, 'Qaytim', 3_000, 'ok'],
+    ['cash', false, 127_000, 100_000, 'Yetmaydi', 27_000, 'bad'],
+    ['card', true, 127_000, 64_000, 'Kartadan', 63_000, 'ok'],
+    ['debt', false, 127_000, 27_000, 'Qarzga yoziladi', 100_000, 'warn'],
+    ['debt', false, 127_000, 200_000, 'Qarzga yoziladi', 0, 'warn'],
+  ])('%s split %s: total %s given %s → %s %s (%s)', (method, split, total, given, right, amount, tone) => {
+    const [, r, a, t] = payBoxes(method as 'cash', split, total, given);
+    expect([r, a, t]).toEqual([right, amount, tone]);
+  });
+
+  it.each([
+    ['123456789', '0', '123456789'],
+    ['12345678', '00', '123456780'],
+    ['0', '5', '5'],
+  ])('keys: %s + %s → %s', (text, key, out) => {
+    expect(posKeyApply(text, key)).toBe(out);
+  });
+});
+
+describe('the sale-done page', () => {
+  it.each([
+    ['ask', 'direct', 'printed'],
+    ['ask', 'dialog', 'dialog'],
+    ['ask', 'shared', 'shared'],
+    ['printed', 'cancelled', 'printed'],
+    ['skip', 'downloaded', 'downloaded'],
+    ['dialog', 'skipped', 'dialog'],
+    ['skip', 'failed', 'skip'],
+  ] as const)('%s after a print that %s: %s', (before, outcome, after) => {
+    expect(afterPrint(before, outcome)).toBe(after);
+  });
+
+  it.each([
+    ['cash', 'Naqd'],
+    ['mixed', 'Aralash'],
+  ])('%s is named %s', (m, name) => {
+    expect(methodName(m)).toContain(name.slice(0, 3));
+  });
+});

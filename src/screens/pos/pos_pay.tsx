@@ -1,0 +1,574 @@
+/**
+ * The payment page of the point of sale: the method, a split, the amount
+ * received typed on the keypad or picked from quick sums, the change, the
+ * shortfall or the debt part, and the finish that runs the checkout.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { productLinePrice } from '../../core/carts';
+import { useListenable } from '../../core/hooks';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { jsRound } from '../../core/json';
+import { Perms } from '../../core/perms';
+import { qtyText } from '../../core/units';
+import { DsType } from '../../ui/ds_type';
+import { Toast } from '../../ui/toast';
+import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
+import { fmtDateTime, formatPhone } from '../../core/format';
+import { priceAfter } from '../../core/narx';
+import { Session } from '../../core/session';
+import { normalizeUnit } from '../../core/units';
+import { PosDrawCheck, PosRingPulse } from '../../ui/anim/sets/pos_draw_check';
+import { actionFailed } from '../../ui/toast';
+import { type PrintOutcome, printReceipt, ReceiptData } from '../print/entry';
+import { loyaltySaleSummary, sendSaleReceipt } from './pos_links';
+import { type IntakeOpener, posCartName, type PosController, type PosSaleResult } from './pos_controller';
+import s from './pos_pay.module.css';
+import {
+  type PosIconData,
+  PosCaret,
+  PosDashLine,
+  PosIcon,
+  PosKeypad,
+  PosPrimary,
+  PosTap,
+  posCard,
+  posKeyApply,
+} from './pos_ui';
+
+export type PayMethod = 'cash' | 'card' | 'debt';
+
+/** x rounded up to a multiple of m; x itself when it is 0 or less. */
+export function roundUpTo(x: number, m: number): number {
+  return x > 0 ? Math.floor((x + m - 1) / m) * m : x;
+}
+
+/** What the page opens with: the cart's remembered method (debt only with its right) and the amount. */
+export function payOpening(
+  total: number,
+  stored: string,
+  canDebt: boolean,
+): { method: PayMethod; given: string } {
+  const method: PayMethod = stored === 'card' ? 'card' : stored === 'debt' && canDebt ? 'debt' : 'cash';
+  return { method, given: method === 'cash' ? cashStart(total) : '' };
+}
+
+function cashStart(total: number): string {
+  return total > 0 ? String(roundUpTo(total, 10_000)) : '0';
+}
+
+/** The half-total a split starts with, rounded up to a thousand. */
+export function splitStart(total: number): string {
+  const h = Math.floor(total / 2);
+  return h > 0 ? String(roundUpTo(h, 1000)) : '0';
+}
+
+/** The quick sums after "Aniq": the round amounts above the total. */
+export function quickSums(total: number): number[] {
+  const r1 = total > 0 ? roundUpTo(total, 50_000) : 0;
+  const r2 = total > 0 ? roundUpTo(total, 100_000) : 0;
+  const out: number[] = [];
+  for (const v of [r1, r2, r2 + 100_000]) if (!out.includes(v) && v > total) out.push(v);
+  return out;
+}
+
+export type PayTone = 'ok' | 'warn' | 'bad' | 'accent';
+
+/** The amount area's boxes when the debt is not split: left label, right label, amount and tone. */
+export function payBoxes(
+  method: PayMethod,
+  split: boolean,
+  total: number,
+  given: number,
+): [string, string, number, PayTone] {
+  if (method === 'debt')
+    return [
+      tx("Hozir to'ladi", 'Оплачено сейчас'),
+      tx('Qarzga yoziladi', 'В долг'),
+      Math.max(total - given, 0),
+      'warn',
+    ];
+  if (split)
+    return [tx('Naqd qismi', 'Наличными'), tx('Kartadan', 'С карты'), Math.max(total - given, 0), 'ok'];
+  if (given >= total) return [tx('Berilgan pul', 'Получено'), tx('Qaytim', 'Сдача'), given - total, 'ok'];
+  return [tx('Berilgan pul', 'Получено'), tx('Yetmaydi', 'Не хватает'), total - given, 'bad'];
+}
+
+function num(text: string): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const ICON_CASH: PosIconData = ['rect:2,6,20,12,2', 'circle:12,12,2.5'];
+const ICON_CARD: PosIconData = ['M2 5h20v14H2zM2 10h20'];
+const ICON_DEBT: PosIconData = ['M4 4h12l4 4v12H4zM8 12h8M8 16h5'];
+const ICON_DONE: PosIconData = ['M20 6 9 17l-5-5'];
+
+export interface PosPayProps {
+  controller: PosController;
+  onSold: (r: PosSaleResult) => void;
+  openIntake: IntakeOpener;
+}
+
+export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
+  useListenable(c);
+  const cart = c.active;
+  const total = c.totalOf(cart);
+  const canDebt = Perms.can('pos_debt');
+  const [st, setSt] = useState(() => {
+    const o = payOpening(total, cart.payment, canDebt);
+    return { method: o.method, split: false, given: o.given, card: '', target: 'cash' as 'cash' | 'card' };
+  });
+  const sold = useRef(onSold);
+  sold.current = onSold;
+  const givenNum = num(st.given);
+  const cardNum = num(st.card);
+  const debtSplit = st.method === 'debt' && st.split;
+  const discount = c.discountOf(cart);
+
+  const choose = (m: PayMethod) => {
+    cart.payment = m;
+    setSt((o) => ({
+      ...o,
+      method: m,
+      card: '',
+      target: 'cash',
+      given: m === 'debt' ? '' : o.split ? splitStart(total) : m === 'card' ? String(total) : o.given,
+    }));
+  };
+  const toggleSplit = () =>
+    setSt((o) => {
+      const split = !o.split;
+      const given = o.method === 'debt' ? '' : split ? splitStart(total) : cashStart(total);
+      return { ...o, split, card: '', target: 'cash', given };
+    });
+  const key = (k: string) =>
+    setSt((o) =>
+      o.method === 'debt' && o.split && o.target === 'card'
+        ? { ...o, card: posKeyApply(o.card, k) }
+        : { ...o, given: posKeyApply(o.given, k) },
+    );
+  const finish = async () => {
+    if (st.method === 'cash' && !st.split && givenNum < total) {
+      Toast.error(tx('Pul yetmaydi', 'Не хватает денег'), group(total - givenNum));
+      return;
+    }
+    const card = debtSplit ? cardNum : 0;
+    const given = st.method === 'card' && !st.split ? total : givenNum;
+    const r = await c.checkout({ card, given, method: st.method, openIntake, split: st.split });
+    // The sale is handed on whatever covers the page now: a recorded sale always gets its done page.
+    if (r && !c.disposed) {
+      Toast.success(t('saleSaved'), fmt(r.total));
+      sold.current(r);
+    }
+  };
+
+  const tiles: [PayMethod, string, PosIconData][] = [
+    ['cash', t('payCash'), ICON_CASH],
+    ['card', t('payCard'), ICON_CARD],
+  ];
+  if (canDebt) tiles.push(['debt', tx('Qarzga', 'В долг'), ICON_DEBT]);
+
+  let amount: React.ReactNode;
+  if (debtSplit) {
+    const rest = total - givenNum - cardNum;
+    const part = (name: 'cash' | 'card', label: string, value: number) => (
+      <PosTap
+        onTap={() => setSt((o) => ({ ...o, target: name }))}
+        className={`${s.part}${st.target === name ? ` ${s.partOn}` : ''}`}
+        dataKey={`pay-part-${name}`}
+      >
+        <span className={s.label}>{label}</span>
+        <span className={s.value}>
+          {group(value)}
+          {st.target === name && <PosCaret height={30} />}
+        </span>
+      </PosTap>
+    );
+    amount = (
+      <>
+        <div className={s.boxes}>
+          {part('cash', tx('Naqd berdi', 'Наличными'), givenNum)}
+          {part('card', tx('Kartadan berdi', 'С карты'), cardNum)}
+        </div>
+        <div className={`${s.rest} ${rest <= 0 ? s.bad : s.warn}`} data-key="pay-rest">
+          <span>
+            {rest <= 0
+              ? tx("To'liq to'landi — qarz qolmadi", 'Оплачено полностью — долга нет')
+              : tx('Qarzga yoziladi', 'В долг')}
+          </span>
+          <span>{group(Math.max(rest, 0))}</span>
+        </div>
+      </>
+    );
+  } else {
+    const [l, r, a, tone] = payBoxes(st.method, st.split, total, givenNum);
+    const quick = [total, ...quickSums(total)];
+    amount = (
+      <>
+        <div className={s.boxes}>
+          <div className={s.box}>
+            <span className={s.label}>{l}</span>
+            <span className={s.value} data-key="pay-given">
+              {group(givenNum)}
+              <PosCaret height={30} />
+            </span>
+          </div>
+          <div className={`${s.box} ${s[tone]}`} data-key="pay-right" data-tone={tone}>
+            <span className={s.label}>{r}</span>
+            <span className={s.value}>{group(a)}</span>
+          </div>
+        </div>
+        {st.split && st.method !== 'debt' && (
+          <div className={`${s.rest} ${s.accent}`}>
+            <span>{tx('Karta bilan qolgan qismi', 'Остаток картой')}</span>
+            <span>{group(Math.max(total - givenNum, 0))}</span>
+          </div>
+        )}
+        <div className={s.label}>{tx('Tez summa', 'Быстрая сумма')}</div>
+        <div className={s.quick}>
+          {[0, 1, 2, 3].map((i) =>
+            i < quick.length ? (
+              <PosTap
+                key={i}
+                onTap={() => setSt((o) => ({ ...o, given: String(quick[i]) }))}
+                className={s.quickTile}
+                dataKey={`pay-quick-${i}`}
+              >
+                {i === 0 ? tx('Aniq', 'Без сдачи') : group(quick[i])}
+              </PosTap>
+            ) : (
+              <span key={i} />
+            ),
+          )}
+        </div>
+      </>
+    );
+  }
+  const hint =
+    debtSplit && st.target === 'card'
+      ? tx('Kartadan berilgan summani tering', 'Введите сумму с карты')
+      : debtSplit
+        ? tx('Naqd berilgan summani tering', 'Введите сумму наличными')
+        : tx('Xaridor bergan pulni tering', 'Введите полученную сумму');
+  return (
+    <div className={s.page} data-key="pos-pay-page">
+      <aside className={s.summary} style={posCard({ r: 24 })}>
+        <div className={s.heading}>
+          {posCartName(cart)} · {cart.lines.length} {tx('xil tovar', 'видов товара')}
+        </div>
+        <div className={s.rows}>
+          {cart.lines.map((l) => (
+            <div key={l.product.s('name') + l.qty} className={s.row}>
+              <span className={s.rowName}>
+                {l.product.s('name')} <span className={s.muted}>× {qtyText(l.qty)}</span>
+              </span>
+              <span>{group(jsRound(productLinePrice(l.product) * l.qty))}</span>
+            </div>
+          ))}
+          {cart.services.map((v) => (
+            <div key={v.key} className={s.row}>
+              <span className={s.rowName}>
+                {v.name}{' '}
+                <span className={s.muted}>
+                  × {qtyText(v.qty)}
+                  {v.masterName ? ` · ${v.masterName}` : ''}
+                </span>
+              </span>
+              <span>{group(jsRound(v.price * v.qty))}</span>
+            </div>
+          ))}
+        </div>
+        {discount > 0 && (
+          <div className={`${s.row} ${s.okText}`}>
+            <span>{tx('Tushirildi', 'Скидка')}</span>
+            <span>−{group(discount)}</span>
+          </div>
+        )}
+        <div className={s.totalCard}>
+          <span>{tx("To'lanadi", 'К оплате')}</span>
+          <span style={DsType.big(30, { color: '#fff' })} data-key="pay-total">
+            {group(total)} {tx("so'm", 'сум')}
+          </span>
+        </div>
+      </aside>
+      <section className={s.middle}>
+        <div className={s.methods}>
+          {tiles.map(([m, label, icon]) => (
+            <PosTap
+              key={m}
+              onTap={() => choose(m)}
+              className={`${s.method}${st.method === m ? ` ${s.methodOn}` : ''}`}
+              dataKey={`pay-method-${m}`}
+              pressed={st.method === m}
+            >
+              <span className={s.methodIcon}>
+                <PosIcon icon={icon} size={28} color="currentColor" />
+              </span>
+              <span className={s.methodLabel}>{label}</span>
+            </PosTap>
+          ))}
+        </div>
+        <PosTap onTap={toggleSplit} className={s.split} dataKey="pay-split" pressed={st.split}>
+          <span className={`${s.switch}${st.split ? ` ${s.switchOn}` : ''}`}>
+            <span className={s.knob} />
+          </span>
+          <span className={s.splitLabel}>
+            {st.method === 'debt'
+              ? tx('Aralash — naqd + karta, qolgani qarzga', 'Смешанная — наличные + карта, остаток в долг')
+              : tx("Aralash to'lov — naqd + karta", 'Смешанная оплата — наличные + карта')}
+          </span>
+          <span className={s.muted}>{st.split ? tx('yoqilgan', 'вкл') : tx("o'chiq", 'выкл')}</span>
+        </PosTap>
+        <div className={s.amount} style={posCard({ r: 24 })}>
+          {amount}
+          <span className={s.flex} />
+          <FiscalToggle />
+          <PosPrimary
+            label={`${st.method === 'debt' ? tx('Qarzga yozish', 'Записать в долг') : tx('Sotuvni yakunlash', 'Завершить продажу')} · ${group(total)}`}
+            icon={ICON_DONE}
+            onTap={() => void finish()}
+            height={72}
+            fontSize={19}
+            radius={20}
+            busy={c.busy}
+            dataKey="pay-finish"
+          />
+        </div>
+      </section>
+      <aside className={s.pad} style={posCard({ r: 24 })}>
+        <div className={s.hint}>{hint}</div>
+        <span className={s.flex} />
+        <PosKeypad onKey={key} keyHeight={132} extra="00" />
+      </aside>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The sale-done page
+
+export type PrintState = 'ask' | 'printed' | 'dialog' | 'shared' | 'downloaded' | 'skip';
+
+/**
+ * The print card's state after a print's outcome. Only the remembered
+ * printer prints for sure; the print dialog, a share and a download say so;
+ * a call skipped while a job ran, a cancelled share and a failure change nothing.
+ */
+export function afterPrint(state: PrintState, outcome: PrintOutcome): PrintState {
+  switch (outcome) {
+    case 'direct':
+      return 'printed';
+    case 'dialog':
+    case 'shared':
+    case 'downloaded':
+      return outcome;
+    default:
+      return state;
+  }
+}
+
+function printTexts(st: PrintState): [string, string, string] {
+  switch (st) {
+    case 'printed':
+      return [
+        tx('Chek chop etildi — yana kerakmi?', 'Чек напечатан — ещё нужен?'),
+        tx('Chop etildi', 'Напечатан'),
+        tx('Yana chop etish', 'Печатать ещё'),
+      ];
+    case 'dialog':
+      return [
+        tx('Chek chop etish oynasiga yuborildi — yana kerakmi?', 'Чек отправлен в окно печати — ещё нужен?'),
+        tx('Chop etish oynasida', 'В окне печати'),
+        tx('Yana chop etish', 'Печатать ещё'),
+      ];
+    case 'shared':
+      return [
+        tx('Chek ulashildi', 'Чек отправлен'),
+        tx('Ulashildi', 'Отправлен'),
+        tx('Yana chop etish', 'Печатать ещё'),
+      ];
+    case 'downloaded':
+      return [
+        tx('Chek fayl sifatida saqlandi', 'Чек сохранён файлом'),
+        tx('Yuklab olindi', 'Скачан'),
+        tx('Yana chop etish', 'Печатать ещё'),
+      ];
+    case 'skip':
+      return [
+        tx('Chek chiqarilmadi', 'Чек не печатался'),
+        tx('Kerak emas', 'Не нужен'),
+        tx('Chekni chop etish', 'Печать чека'),
+      ];
+    default:
+      return [
+        tx('Xaridorga chek kerakmi?', 'Нужен ли чек покупателю?'),
+        tx('Printer tayyor', 'Принтер готов'),
+        tx('Chekni chop etish', 'Печать чека'),
+      ];
+  }
+}
+
+export function methodName(m: string): string {
+  if (m === 'cash') return t('payCash');
+  if (m === 'card') return t('payCard');
+  if (m === 'debt') return t('payDebt');
+  return tx('Aralash', 'Смешанная');
+}
+
+const FRACTIONAL_NAMES = new Set(['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna']);
+const ICON_PRINT: PosIconData = ['M6 9V3h12v6', 'rect:4,9,16,8,2', 'M7 14h10v7H7z'];
+const ICON_NEXT: PosIconData = ['M5 12h14', 'm13 6 6 6-6 6'];
+const ICON_SEND: PosIconData = ['m22 2-7 20-4-9-9-4z', 'M22 2 11 13'];
+
+function Kv({ label, value, big }: { label: string; value: string; big?: boolean }) {
+  return (
+    <div className={`${s.kv}${big ? ` ${s.kvBig}` : ''}`}>
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+export interface PosDoneProps {
+  result: PosSaleResult;
+  seller: string;
+  onNext: () => void;
+}
+
+export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
+  const [state, setState] = useState<PrintState>('ask');
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const shop = Session.instance.shop;
+  const [question, status, printLabel] = printTexts(state);
+  const print = async () => {
+    if (!r.detail) {
+      Toast.error(t('error'));
+      return;
+    }
+    try {
+      const outcome = await printReceipt(ReceiptData.fromSale(r.detail));
+      if (alive.current) setState((s0) => afterPrint(s0, outcome));
+    } catch (e) {
+      actionFailed(e);
+    }
+  };
+  const summary = loyaltySaleSummary(r.loyalty);
+  const where = [shop?.address?.trim() || '', shop?.phone ? formatPhone(shop.phone) : ''].filter(
+    (x) => x !== '',
+  );
+  return (
+    <div className={s.done} data-key="pos-done">
+      <section className={s.doneLeft} style={posCard({ r: 24 })}>
+        <div className={s.mark}>
+          <PosRingPulse color={0xff3ddc74} />
+          <PosDrawCheck size={168} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
+        </div>
+        <div style={DsType.title('var(--tk-text)', { size: 30 })}>
+          {tx('Sotuv saqlandi', 'Продажа сохранена')}
+        </div>
+        <div className={s.doneTotal} data-key="done-total">
+          {group(r.total)} <span className={s.muted}>{tx("so'm", 'сум')}</span>
+        </div>
+        <div className={s.pills} data-key="done-pills">
+          {r.method === 'cash' ? (
+            <>
+              <span className={s.pill}>
+                {t('payCash')} · {tx('berildi', 'дано')} {group(r.given)}
+              </span>
+              <span className={`${s.pill} ${s.ok}`}>
+                {tx('Qaytim', 'Сдача')} {group(r.change)}
+              </span>
+            </>
+          ) : (
+            <span className={s.pill}>{methodName(r.method)}</span>
+          )}
+        </div>
+        {summary && <span className={`${s.pill} ${s.accent}`}>★ {summary}</span>}
+        <FiscalBadge saleId={r.id} fetch={false} spacing="12px 0 0" />
+        <div className={s.printCard}>
+          <div className={s.question} data-key="done-question">
+            {question}
+          </div>
+          <div className={s.boxes}>
+            <PosTap onTap={() => setState('skip')} className={s.bigBtn} dataKey="done-skip">
+              {tx('Kerak emas', 'Не нужен')}
+            </PosTap>
+            <PosTap onTap={() => void print()} className={`${s.bigBtn} ${s.bigPrimary}`} dataKey="done-print">
+              <PosIcon icon={ICON_PRINT} size={24} color="#fff" />
+              {printLabel}
+            </PosTap>
+          </div>
+        </div>
+        <PosTap onTap={onNext} className={`${s.bigBtn} ${s.next}`} dataKey="done-next">
+          <PosIcon icon={ICON_NEXT} size={24} color="var(--tk-accentText)" />
+          {tx('Keyingi xaridor', 'Следующий покупатель')}
+        </PosTap>
+      </section>
+      <section className={s.doneRight}>
+        <div className={s.caption}>
+          <span>
+            {tx("Chek ko'rinishi", 'Вид чека')} · {shop?.receiptPaperMm || 80} mm
+          </span>
+          <span data-key="done-status">{status}</span>
+        </div>
+        <div className={s.receipt} data-key="done-receipt">
+          <div className={s.shopName}>{shop?.name ?? ''}</div>
+          {where.length > 0 && <div className={s.center}>{where.join(' · ')}</div>}
+          <PosDashLine color="var(--tk-line)" />
+          <Kv
+            label={`${tx('Chek', 'Чек')} № ${r.id}`}
+            value={r.detail ? fmtDateTime(r.detail.createdAt) : ''}
+          />
+          <Kv label={tx('Sotuvchi', 'Продавец')} value={seller} />
+          <PosDashLine color="var(--tk-line)" />
+          <div className={s.items}>
+            {r.lines.map((l, i) => {
+              const unit = normalizeUnit(l.product.s('unit', 'dona'));
+              const price = jsRound(priceAfter(l.product.n('sell_price'), l.product.n('discount_percent')));
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one sale, fixed
+                <div key={i} data-key="done-item">
+                  <div className={s.itemName}>{l.product.s('name')}</div>
+                  <Kv
+                    label={`${qtyText(l.qty)}${FRACTIONAL_NAMES.has(unit) ? ` ${t(`unit_${unit}`)}` : ''} × ${group(price)}`}
+                    value={group(jsRound(productLinePrice(l.product) * l.qty))}
+                  />
+                </div>
+              );
+            })}
+          </div>
+          <PosDashLine color="var(--tk-line)" />
+          {r.discount > 0 && <Kv label={tx('Chegirma', 'Скидка')} value={`−${group(r.discount)}`} />}
+          <Kv label={tx('JAMI', 'ИТОГО')} value={group(r.total)} big />
+          {r.method === 'cash' ? (
+            <>
+              <Kv label={t('payCash')} value={group(r.given)} />
+              <Kv label={tx('Qaytim', 'Сдача')} value={group(r.change)} />
+            </>
+          ) : (
+            <Kv label={methodName(r.method)} value={group(r.total)} />
+          )}
+          <div className={`${s.center} ${s.muted}`}>
+            {tx('Xaridingiz uchun rahmat!', 'Спасибо за покупку!')}
+          </div>
+        </div>
+        {r.detail && (
+          <PosTap
+            onTap={() => void sendSaleReceipt(r.detail?.id ?? r.id)}
+            className={s.send}
+            dataKey="done-telegram"
+          >
+            <PosIcon icon={ICON_SEND} size={22} color="var(--tk-accentText)" />
+            {tx("Telegram'ga yuborish", 'Отправить в Telegram')}
+          </PosTap>
+        )}
+      </section>
+    </div>
+  );
+}
