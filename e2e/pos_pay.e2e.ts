@@ -67,6 +67,16 @@ test(
     await key(page, 'pos-cart-empty').waitFor();
     const sends = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
     check(sends.length === 1, `${sends.length} receipt sends`);
+
+    // The display from the rail follows the cart: a burst adds a row and the last-added strip; Escape closes it.
+    await key(page, 'pos-rail-display').click();
+    await key(page, 'pos-display').waitFor();
+    await burst(page, '4780100001126');
+    await key(page, 'display-last').waitFor();
+    check((await page.locator('[data-key="display-row"]').count()) === 1, 'one row on the display');
+    check((await key(page, 'display-total').textContent()) === '1 600', 'display total');
+    await page.keyboard.press('Escape');
+    await key(page, 'pos-display').waitFor({ state: 'detached' });
     expectNoProblems(t);
   },
   wide,

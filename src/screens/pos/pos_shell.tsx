@@ -18,6 +18,7 @@ import { showPosBranch } from './pos_branch';
 import { ICON_SCAN, PosKassa } from './pos_kassa';
 import { PosIntake, PosIntakeEmpty } from './pos_intake';
 import { PosLock } from './pos_lock';
+import { PosCustomerDisplay } from './pos_customer_display';
 import { PosDone, PosPay } from './pos_pay';
 import { PosShift } from './pos_shift';
 import s from './pos_shell.module.css';
@@ -293,12 +294,14 @@ export function PosShell() {
   if (locked) return <PosLock controller={st.controller} seller={seller} onUnlock={() => st.unlock()} />;
   if (st.display) {
     return (
-      <div className={s.display} data-key="pos-display">
-        <Placeholder name={tx('Xaridor', 'Клиент')} />
-        <PosTap onTap={() => st.closeDisplay()} className={s.back} dataKey="pos-display-exit">
-          {tx('Yopish', 'Закрыть')}
-        </PosTap>
-      </div>
+      <HardwareScanListener onScan={st.onCode} enabled={!locked}>
+        <PosCustomerDisplay
+          controller={st.controller}
+          seller={seller}
+          result={st.result}
+          onClose={() => st.closeDisplay()}
+        />
+      </HardwareScanListener>
     );
   }
   return (
