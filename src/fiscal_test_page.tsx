@@ -8,18 +8,14 @@ import './ui/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from './core/api';
 import { Fiscal } from './core/fiscal';
-import { I18n, type Lang } from './core/i18n';
+import { I18n } from './core/i18n';
 import type { JsonMap } from './core/json';
-import { Offline } from './core/offline';
-import { Session } from './core/session';
-import { Store } from './core/store';
 import { platform } from './platform';
 import { FiscalBadge } from './screens/fiscal/entry';
 import { openProfileView } from './shell/pages';
-import { installScreenTable } from './shell/screen_table';
-import { Navigator, navigatorKey } from './ui/navigator';
+import { navigatorKey } from './ui/navigator';
+import { mountScreenHost, signInForTest } from './session_test_kit';
 import { ThemeScope } from './ui/theme';
-import { ToastHost } from './ui/toast_host';
 
 let root: Root | null = null;
 
@@ -43,23 +39,6 @@ export async function mountFiscalTest(el: HTMLElement): Promise<void> {
   draw([]);
 }
 
-/** The start-up steps a settings page needs, and a navigator with the toast host. */
-async function mountSettings(): Promise<void> {
-  await Store.init();
-  await Offline.init();
-  await I18n.load();
-  Session.instance.init();
-  installScreenTable();
-  root?.render(
-    <ThemeScope>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <Navigator state={navigatorKey.current} home={<div data-key="fiscal-home" />} />
-      </div>
-      <ToastHost />
-    </ThemeScope>,
-  );
-}
-
 /** What a browser test calls through `page.evaluate`. */
 export const fiscalOps = {
   useToken(token: string): void {
@@ -75,12 +54,8 @@ export const fiscalOps = {
   },
   /** The opener as the menu and every other caller use it: no option. */
   openPlain: (url: string) => platform.links.open(url),
-  mountSettings,
-  /** Signs the session in with a token and the shop answer of the demo's token route. */
-  async signIn(token: string, shop: JsonMap, lang: Lang = 'uz'): Promise<void> {
-    await Session.instance.loginSuccess(token, shop);
-    I18n.setLang(lang);
-  },
+  mountSettings: () => mountScreenHost(root, 'fiscal-home'),
+  signIn: signInForTest,
   /** Opens the profile view "fiscal" as the profile does; true when a page was pushed. */
   async openSettings(): Promise<boolean> {
     await Fiscal.load();

@@ -29,6 +29,7 @@ type CustomerKitOps = typeof import('./screens/customers/kit_test_page').custome
 type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
 type KassaState = typeof import('./screens/kassa/sale_mode_state');
 type QrOps = typeof import('./qr_test_page').qrOps;
+type HistoryOps = typeof import('./history_test_page').historyOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
 type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
 type DebtsOps = typeof import('./customers_test_page').debtsOps;
@@ -113,6 +114,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       m.mountQrTest(el);
       korvelTest.qr.ops = m.qrOps;
+    },
+  },
+  // A sale's page opened as the lists open it, after a sign-in. Loaded when a test mounts it.
+  history: {
+    ops: null as HistoryOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./history_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountHistoryTest(el);
+      korvelTest.history.ops = m.historyOps;
     },
   },
   // The point of sale: its controller over the stored carts, the wedge scanner and the quantity dialog.

@@ -232,6 +232,27 @@ describe('local effects and results', () => {
     expect([stockOf(7), stockOf(8)]).toEqual([11, 6]);
   });
 
+  it('a discounted line refunds its "line_total" share; the cached sale counts the queued quantities as returned', () => {
+    OfflineCache.put('/sales/6', {
+      id: 6,
+      items: [
+        { id: 71, product_id: 7, qty: 4, price: 13000, line_total: 40000, returned_qty: 1 },
+        { id: 72, product_id: 8, qty: 1, price: 4000 },
+      ],
+      services: [{ id: 81, qty: 2, price: 2000, returned_qty: 0 }],
+    });
+    const w = returnWrite(6, [{ sale_item_id: 71, qty: 2 }], [{ sale_service_id: 81, qty: 1 }], null, 'cash');
+    expect(w.amount).toBe(22000);
+    w.effect(TEMP);
+    const sale = cached('/sales/6') as JsonMap;
+    const items = sale.items as JsonMap[];
+    expect([
+      items[0].returned_qty,
+      items[1].returned_qty,
+      (sale.services as JsonMap[])[0].returned_qty,
+    ]).toEqual([3, undefined, 1]);
+  });
+
   it('the labels follow the language', () => {
     I18n.setLang('ru');
     expect([saleWrite({ customer_name: 'Ali' }).label, paymentWrite(1, 1).label]).toEqual([

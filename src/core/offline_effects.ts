@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import { kodlardanBiri } from './barcodes';
 import { phoneDigits, uzToday } from './format';
 import { tx } from './i18n';
-import { asInt, asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from './json';
+import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
 import { priceAfter } from './narx';
 import { _clone, OfflineCache } from './offline_cache';
 
@@ -383,6 +383,15 @@ export function intakeWrite(body: JsonMap): LocalWrite {
 }
 
 /** The refund and the returned stock of a return, from the cached sale detail. */
+/** A sale line's total as the cached sale gives it: "line_total", else "total", else price × quantity. */
+function cachedLineTotal(line: JsonMap): number {
+  for (const k of ['line_total', 'total']) {
+    const v = line[k];
+    if (v !== undefined && v !== null) return asNum(v) ?? 0;
+  }
+  return (asNum(line.price) ?? 0) * (asNum(line.qty) ?? 0);
+}
+
 export function returnEstimate(
   saleId: number,
   items: readonly JsonMap[],
@@ -399,11 +408,7 @@ export function returnEstimate(
     const line = lines.find((l) => asInt(l.id) === lineId);
     if (!line) continue;
     const lineQty = asNum(line.qty) ?? 0;
-    const total =
-      line.total !== undefined && line.total !== null
-        ? (asNum(line.total) ?? 0)
-        : (asNum(line.price) ?? 0) * lineQty;
-    if (lineQty > 0) sum += (total * qty) / lineQty;
+    if (lineQty > 0) sum += (cachedLineTotal(line) * qty) / lineQty;
     const pid = asInt(line.product_id);
     if (pid !== null) stock.set(pid, (stock.get(pid) ?? 0) + qty);
   }
@@ -413,6 +418,32 @@ export function returnEstimate(
     if (s) sum += (asNum(s.price) ?? 0) * (asNum(r.qty) ?? 0);
   }
   return { refund: jsRound(sum), stock };
+}
+
+/**
+ * The cached sale with the queued return's quantities counted as returned,
+ * so the sale's return form and the local check see what is left.
+ */
+function markReturned(saleId: number, items: readonly JsonMap[], services: readonly JsonMap[] | null): void {
+  const raise = (list: unknown, entries: readonly JsonMap[], key: string): unknown => {
+    if (!Array.isArray(list)) return list;
+    return list.map((line) => {
+      const m = asMapOrNull(line);
+      if (!m) return line;
+      let add = 0;
+      for (const e of entries) if (asInt(e[key]) === asInt(m.id)) add += asNum(e.qty) ?? 0;
+      return add > 0 ? { ...m, returned_qty: (asNum(m.returned_qty) ?? 0) + add } : m;
+    });
+  };
+  OfflineCache.mutate(`/sales/${saleId}`, (d) => {
+    const sale = asMapOrNull(d);
+    if (!sale) return d;
+    return {
+      ...sale,
+      items: raise(sale.items, items, 'sale_item_id'),
+      services: raise(sale.services, services ?? [], 'sale_service_id'),
+    };
+  });
 }
 
 export function returnWrite(
@@ -428,6 +459,7 @@ export function returnWrite(
     amount: refund,
     effect: () => {
       for (const [id, qty] of stock) addStock(id, qty);
+      markReturned(saleId, items, services);
     },
     result: (temp) => ({
       id: temp,

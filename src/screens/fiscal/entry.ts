@@ -5,6 +5,7 @@ export {
   type FiscalAction,
   FiscalBadgeSpec,
   type FiscalMark,
+  fiscalAfterQueuedReturn,
   fiscalAfterSale,
   fiscalBadgeOf,
   fiscalErrText,

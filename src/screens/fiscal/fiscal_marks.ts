@@ -239,3 +239,13 @@ export function fiscalAfterSale(saleId: number): void {
   Fiscal.afterSale(saleId);
   if (on && saleId < 0) Toast.info(t('fiscalOfflineSale'), t('fiscalOfflineSaleHint'));
 }
+
+/**
+ * After a return was queued offline: it gets no fiscal receipt from the app
+ * (the replay asks for none), so with fiscal receipts in force the cashier
+ * is told so.
+ */
+export function fiscalAfterQueuedReturn(): void {
+  const s = Fiscal.settings;
+  if (s && fiscalVisible(s) && s.active) Toast.info(t('fiscalOfflineReturn'), t('fiscalOfflineReturnHint'));
+}

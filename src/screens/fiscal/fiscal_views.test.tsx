@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform';
 import { ToastHost } from '../../ui/toast_host';
 import { FiscalBadge } from './fiscal_badge';
 import { FiscalMarkPill } from './fiscal_mark_pill';
-import { fiscalAfterSale, fiscalMarkOf } from './fiscal_marks';
+import { fiscalAfterQueuedReturn, fiscalAfterSale, fiscalMarkOf } from './fiscal_marks';
 import { FiscalShiftWarn } from './fiscal_shift_warn';
 import { FiscalToggle } from './fiscal_toggle';
 
@@ -164,4 +164,19 @@ describe('fiscalAfterSale', () => {
     if (note) expect(text).toContain('Aloqa tiklangach «Tarix»dan chiqaring');
     expect(asked('/fiscal/sales/12/issue')).toBe(id > 0 && want ? 1 : 0);
   });
+});
+
+it.each([
+  [{ available: true, active: true }, true],
+  [{ available: true, active: false }, false],
+  [{ available: false, active: true }, false],
+])('a return queued offline with settings %j → note %s', async (over, note) => {
+  settings = over;
+  serve();
+  render(<ToastHost />);
+  await Fiscal.load();
+  act(() => fiscalAfterQueuedReturn());
+  await settle();
+  const text = document.querySelector('[data-key="toasts"]')?.textContent ?? '';
+  expect(text.includes('Fiskal chek oflayn qaytarishga chiqmadi')).toBe(note);
 });

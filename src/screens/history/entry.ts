@@ -1,4 +1,6 @@
-// What other areas use of the history area: the QR image and its encoder.
+// What other areas use of the history area: a sale's page, the QR image and its encoder, the return rules.
 export { QrImage, type QrMatrix, qrMatrix } from './qr';
 // The cashier tab's history view.
 export { HistoryView, type HistoryViewProps } from './history_view';
+export { _tooMany, leftOf, returnQty } from './return_form';
+export { openSale, saleCanReturn, saleReturnedAll, saleReturnedAny } from './sale_detail';

@@ -1,0 +1,146 @@
+// A sale's page in Chromium against the demo backend, opened as the lists
+// open it (the test entry's history section): the return sheet and browser
+// back, a return of 1,5 kg with its request, the page after it; the same
+// return offline, the page reloaded from the cache, one return on the
+// backend once the connection is back; no return button without the right.
+import type { Page } from 'playwright-core';
+import type { KorvelTest } from '../src/test_entry';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+async function entry(t: TestContext): Promise<Page> {
+  const page = await t.context.newPage();
+  await page.goto(new URL('/test.html', t.env.appUrl).href);
+  await page
+    .locator('[data-key="test-entry"][data-ready="1"]')
+    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.mount());
+  return page;
+}
+
+async function signedIn(t: TestContext, employee?: number): Promise<Page> {
+  const body = employee ? { employee_id: employee } : {};
+  const { token, shop } = (await demo(t, 'POST', '/__demo/token', body)) as { token: string; shop: unknown };
+  const page = await entry(t);
+  await page.evaluate(
+    ([tok, sh]) => (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.ops?.signIn(tok, sh),
+    [token, shop as Record<string, unknown>] as const,
+  );
+  return page;
+}
+
+async function openSale(page: Page, id: number): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.ops?.open(n),
+    id,
+  );
+  await page.locator('[data-key="sale-card"]').waitFor();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const PHONE = { viewport: { width: 390, height: 844 } };
+
+test(
+  'the return sheet closes on back; 1,5 kg returned with its reason and refund; the page shows it',
+  async (t) => {
+    const page = await signedIn(t);
+    await openSale(page, 3);
+    await key(page, 'sale-return').click();
+    await key(page, 'return-form').waitFor();
+    await page.goBack();
+    await key(page, 'return-form').waitFor({ state: 'detached' });
+    check(await key(page, 'sale-card').isVisible(), 'back closed the page with the sheet');
+
+    await key(page, 'sale-return').click();
+    await key(page, 'return-item-4-qty').fill('1a,5');
+    check((await key(page, 'return-item-4-qty').inputValue()) === '1,5', 'the quantity kept a letter');
+    await key(page, 'return-reason').fill('Sifatsiz');
+    await key(page, 'return-confirm').click();
+    await key(page, 'return-form').waitFor({ state: 'detached' });
+    const [req] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/3/returns' });
+    const body = req.body as Record<string, unknown>;
+    check(
+      JSON.stringify(body.items) === '[{"sale_item_id":4,"qty":1.5}]',
+      `items ${JSON.stringify(body.items)}`,
+    );
+    check(body.reason === 'Sifatsiz' && body.refund_type === 'debt', `body ${JSON.stringify(body)}`);
+    check(/^[0-9a-f]{32}$/.test(String(body.client_uid)), `client_uid ${body.client_uid}`);
+    await key(page, 'sale-item-4').locator('[data-key="sale-item-returned"]').waitFor();
+    await key(page, 'sale-returned-badge').getByText('Qisman qaytgan').waitFor();
+    await key(page, 'sale-return-0').waitFor();
+
+    // More than is left: refused here, nothing sent.
+    await key(page, 'sale-return').click();
+    await key(page, 'return-item-5-qty').fill('11');
+    await key(page, 'return-confirm').click();
+    await page.locator('[data-key="toasts"]').getByText('Qolgan miqdordan ko‘p qaytarib bo‘lmaydi').waitFor();
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/3/returns' })).length === 1,
+      'sent',
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'offline: the return is saved offline, the cached page counts it, and it reaches the backend once',
+  async (t) => {
+    let page = await signedIn(t);
+    await openSale(page, 3);
+    await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+    await key(page, 'sale-return').click();
+    await key(page, 'return-item-5-qty').fill('2');
+    await key(page, 'return-confirm').click();
+    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor();
+    await key(page, 'return-form').waitFor({ state: 'detached' });
+
+    // What the read cache holds is written out before the reload, as a page hidden by the user would.
+    await page.evaluate(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.offline.OfflineCache.flush(),
+    );
+    await page.reload();
+    await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.mount());
+    await openSale(page, 3);
+    await key(page, 'sale-item-5').locator('[data-key="sale-item-returned"]').getByText('2').waitFor();
+
+    await page.unroute(`${t.env.apiUrl}/**`);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    let rows: unknown[] = [];
+    for (let i = 0; i < 100 && rows.length === 0; i++) {
+      rows = ((await demo(t, 'GET', '/__demo/tables/returns?sale_id=3')) as { rows: unknown[] }).rows;
+      if (!rows.length) await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(300);
+    rows = ((await demo(t, 'GET', '/__demo/tables/returns?sale_id=3')) as { rows: unknown[] }).rows;
+    check(rows.length === 1, `returns of sale 3 on the backend: ${rows.length}`);
+    page = page as Page;
+    expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'an employee without the return right sees no return button',
+  async (t) => {
+    const page = await signedIn(t, 1);
+    await openSale(page, 3);
+    check((await key(page, 'sale-return').count()) === 0, 'the return button shows without the right');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

@@ -1,0 +1,251 @@
+/**
+ * The return form of one sale, in the sheet the sale's page opens: a row for
+ * every line with something left, the refund type, a reason, and one return
+ * sent (or queued offline) within what is left of each line.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { ApiError } from '../../core/api_error';
+import { fmt, t } from '../../core/i18n';
+import { asNum, type JsonMap } from '../../core/json';
+import type { SaleDetail } from '../../core/models_sales';
+import { hasDebtPart } from '../../core/payments';
+import { qtyText, qtyWithUnit } from '../../core/units';
+import { platform } from '../../platform';
+import { DsChip } from '../../ui/ds_chip';
+import { PrimaryButton } from '../../ui/primary_button';
+import { Segmented } from '../../ui/segmented';
+import { TextField } from '../../ui/text_field';
+import { actionFailed, Toast } from '../../ui/toast';
+import { fiscalAfterQueuedReturn } from '../fiscal/entry';
+import s from './return_form.module.css';
+
+export type RefundType = 'cash' | 'card' | 'debt';
+
+/** What is left of a line: "qty" minus "returned_qty". */
+export function leftOf(line: { n(key: string): number }): number {
+  return line.n('qty') - line.n('returned_qty');
+}
+
+/**
+ * More than is left of a line, beyond a rounding error of 1e-9 (so that 0.1
+ * typed three times still fits 0.3). The one rule of every return form.
+ */
+export function _tooMany(qty: number, left: number): boolean {
+  return qty > left + 1e-9;
+}
+
+/** A typed quantity: trimmed, "," read as "."; anything that is not one decimal number is 0. */
+export function returnQty(text: string): number {
+  const v = text.trim().replaceAll(',', '.');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(v)) return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Only the characters a quantity may hold. */
+export function qtyChars(text: string): string {
+  return text.replace(/[^\d.,]/g, '');
+}
+
+/** The refund the form starts with: a debt part → "debt"; a card sale → "card"; else "cash". */
+export function refundPreset(sale: SaleDetail): RefundType {
+  if (hasDebtPart(sale.paymentType, { payments: sale.payments })) return 'debt';
+  return sale.paymentType === 'card' ? 'card' : 'cash';
+}
+
+/** The refund types offered: "debt" only with a debt part. */
+export function refundTypes(sale: SaleDetail): RefundType[] {
+  return hasDebtPart(sale.paymentType, { payments: sale.payments })
+    ? ['cash', 'card', 'debt']
+    : ['cash', 'card'];
+}
+
+export interface ReturnEntries {
+  items: JsonMap[];
+  services: JsonMap[];
+  /** A line whose typed quantity is above what is left. */
+  tooMany: boolean;
+}
+
+/** The entries of the typed quantities, by line id; lines reading 0 are left out. */
+export function returnEntries(
+  sale: SaleDetail,
+  itemQty: Readonly<Record<string, string>>,
+  svcQty: Readonly<Record<string, string>>,
+): ReturnEntries {
+  const items: JsonMap[] = [];
+  const services: JsonMap[] = [];
+  let tooMany = false;
+  for (const line of sale.items) {
+    const qty = returnQty(itemQty[String(line.i('id'))] ?? '');
+    if (qty <= 0) continue;
+    if (_tooMany(qty, leftOf(line))) tooMany = true;
+    items.push({ sale_item_id: line.i('id'), qty });
+  }
+  for (const line of sale.services) {
+    const qty = returnQty(svcQty[String(line.i('id'))] ?? '');
+    if (qty <= 0) continue;
+    if (_tooMany(qty, leftOf(line))) tooMany = true;
+    services.push({ sale_service_id: line.i('id'), qty });
+  }
+  return { items, services, tooMany };
+}
+
+function QtyRow({
+  title,
+  subtitle,
+  value,
+  left,
+  onChange,
+  dataKey,
+}: {
+  title: string;
+  subtitle: string;
+  value: string;
+  left: number;
+  onChange: (text: string) => void;
+  dataKey: string;
+}) {
+  return (
+    <div className={s.row} data-key={dataKey}>
+      <div className={s.texts}>
+        <div className={s.title}>{title}</div>
+        <div className={s.subtitle}>{subtitle}</div>
+      </div>
+      <TextField
+        className={s.qty}
+        value={value}
+        hint="0"
+        inputMode="decimal"
+        onChange={(v) => onChange(qtyChars(v))}
+        dataKey={`${dataKey}-qty`}
+      />
+      <DsChip
+        label={t('returnAll')}
+        height={36}
+        onTap={() => onChange(qtyText(left))}
+        dataKey={`${dataKey}-all`}
+      />
+    </div>
+  );
+}
+
+/** The body of the return sheet; `close(true)` after a return was made. */
+export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: boolean) => void }) {
+  const [itemQty, setItemQty] = useState<Record<string, string>>({});
+  const [svcQty, setSvcQty] = useState<Record<string, string>>({});
+  const [reason, setReason] = useState('');
+  const [refund, setRefund] = useState<RefundType>(() => refundPreset(sale));
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const { items, services, tooMany } = returnEntries(sale, itemQty, svcQty);
+    if (!items.length && !services.length) {
+      Toast.error(t('returnNothing'));
+      return;
+    }
+    // Checked here too: offline nobody else would, and the money would be paid out first.
+    if (tooMany) {
+      Toast.error(t('returnTooMany'));
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const row = await api.createReturn(sale.id, items, refund, {
+        reason: reason.trim() || null,
+        services,
+      });
+      try {
+        platform.tones.vibrate(20);
+      } catch {
+        // A haptic is a nicety.
+      }
+      Toast.success(t('returnDone'));
+      if (row.json.offline === true) fiscalAfterQueuedReturn();
+      if (shown.current) close(true);
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'too_many') Toast.error(t('returnTooMany'));
+      else actionFailed(e, t('returnNotSaved'));
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const debt = refundTypes(sale).includes('debt');
+  const segments: [RefundType, string][] = [
+    ['cash', t('returnRefundCash')],
+    ['card', t('returnRefundCard')],
+  ];
+  if (debt) segments.push(['debt', t('returnRefundDebt')]);
+  return (
+    <div className={s.form} data-key="return-form">
+      {sale.items.map((line) => {
+        const left = leftOf(line);
+        if (!(left > 0)) return null;
+        const id = String(line.i('id'));
+        return (
+          <QtyRow
+            key={`i${id}`}
+            title={line.s('name')}
+            subtitle={`${qtyWithUnit(left, line.unit)} ${t('returnLeft')} · ${fmt(line.n('price'))}`}
+            value={itemQty[id] ?? ''}
+            left={left}
+            onChange={(v) => setItemQty((m) => ({ ...m, [id]: v }))}
+            dataKey={`return-item-${id}`}
+          />
+        );
+      })}
+      {sale.services.map((line) => {
+        const left = leftOf(line);
+        if (!(left > 0)) return null;
+        const id = String(line.i('id'));
+        const master = line.s('master_name');
+        return (
+          <QtyRow
+            key={`s${id}`}
+            title={line.s('name')}
+            subtitle={`${qtyText(left)} ${t('returnLeft')} · ${fmt(line.n('price'))}${master ? ` · ${master}` : ''}`}
+            value={svcQty[id] ?? ''}
+            left={left}
+            onChange={(v) => setSvcQty((m) => ({ ...m, [id]: v }))}
+            dataKey={`return-service-${id}`}
+          />
+        );
+      })}
+      <div className={s.caption}>{t('returnRefund')}</div>
+      <Segmented items={segments} selected={refund} onChanged={setRefund} dataKey="return-refund" />
+      <TextField
+        value={reason}
+        onChange={setReason}
+        hint={t('returnReasonPlaceholder')}
+        autoCapitalize="sentences"
+        dataKey="return-reason"
+      />
+      <PrimaryButton
+        label={t('returnConfirm')}
+        icon="check"
+        loading={busy}
+        onTap={() => void submit()}
+        dataKey="return-confirm"
+      />
+    </div>
+  );
+}
+
+/** A number of a map that may be missing, unreadable or infinite: 0 then. */
+export function finiteOf(v: unknown): number {
+  const n = asNum(v);
+  return n !== null && Number.isFinite(n) ? n : 0;
+}

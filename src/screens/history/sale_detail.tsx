@@ -1,0 +1,404 @@
+/**
+ * One past sale: its lines, what came back, how it was paid, the customer and
+ * the seller, its fiscal receipt and its returns; from here goods are taken
+ * back. Every place that shows a sale opens it through `openSale`.
+ */
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/format';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { asInt, asStr, type JsonMap } from '../../core/json';
+import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models_sales';
+import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/payments';
+import { Perms } from '../../core/perms';
+import { Session } from '../../core/session';
+import { itemLine } from '../../core/shop_types';
+import { qtyText, qtyWithUnit } from '../../core/units';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsListRow } from '../../ui/ds_list_row';
+import { DsSectionLabel } from '../../ui/ds_section_label';
+import { ErrorView } from '../../ui/error_view';
+import { Glyph } from '../../ui/glyph';
+import { useLoadStep } from '../../ui/load_step';
+import { LoadingView } from '../../ui/loading_view';
+import { type NavigatorState, pageRoute, useNavigator } from '../../ui/navigator';
+import { ProductThumb } from '../../ui/product_thumb';
+import { showSheet } from '../../ui/sheet';
+import { SubPage } from '../../ui/sub_page';
+import { loadFailed } from '../../ui/toast';
+import { toneStyle } from '../../ui/tone_css';
+import { FiscalBadge } from '../fiscal/entry';
+import { finiteOf, leftOf, ReturnForm } from './return_form';
+import s from './sale_detail.module.css';
+
+// ---- What a sale allows
+
+function anyLine<T>(items: readonly T[], services: readonly T[], test: (line: T) => boolean): boolean {
+  return items.some(test) || services.some(test);
+}
+
+/** Some product or service line has something left to return. */
+export function saleCanReturn(sale: SaleDetail): boolean {
+  return anyLine<SaleItem | SaleServiceRow>(sale.items, sale.services, (l) => leftOf(l) > 0);
+}
+
+/** Some line was returned, at least in part. */
+export function saleReturnedAny(sale: SaleDetail): boolean {
+  return anyLine<SaleItem | SaleServiceRow>(sale.items, sale.services, (l) => l.n('returned_qty') > 0);
+}
+
+/** Something was returned and nothing is left. */
+export function saleReturnedAll(sale: SaleDetail): boolean {
+  return saleReturnedAny(sale) && !saleCanReturn(sale);
+}
+
+/** The sum of the sale's returns; a total that is missing or not a number counts 0. */
+export function returnedSum(sale: SaleDetail): number {
+  let sum = 0;
+  for (const r of sale.returns) sum += finiteOf(r.total);
+  return sum;
+}
+
+export interface PayChip {
+  method: string;
+  label: string;
+  tone: 'ok' | 'warn' | 'accent' | 'bad';
+  glyph: 'card' | 'note' | 'banknote';
+}
+
+const glyphOf = (method: string): PayChip['glyph'] =>
+  method === 'card' ? 'card' : method === 'debt' ? 'note' : 'banknote';
+
+/** The payment chips: one for the whole sale, or one per payment with its amount. */
+export function payChips(sale: SaleDetail): PayChip[] {
+  const payments = sale.payments;
+  const type = sale.paymentType;
+  if (payments.length < 2) {
+    const method = methodsOf(type, { payments })[0] || type;
+    const colour = payIcon(type, { payments }).colour;
+    const tone =
+      colour === 'pink' ? 'bad' : colour === 'yellow' ? 'warn' : colour === 'indigo' ? 'accent' : 'ok';
+    return [{ method, label: payLabel(type, { payments }), tone, glyph: glyphOf(method) }];
+  }
+  return payments.map((p) => {
+    const method = asStr(p.method) ?? '';
+    const tone = method === 'card' ? 'accent' : method === 'debt' ? 'warn' : 'ok';
+    return {
+      method,
+      label: `${payMethodName(method)} ${group(finiteOf(p.amount))}`,
+      tone,
+      glyph: glyphOf(method),
+    };
+  });
+}
+
+/** The customer's id: the map's "id", else the sale's "customer_id". */
+export function customerIdOf(sale: SaleDetail): number | null {
+  const id = asInt(sale.customer?.id) ?? sale.iN('customer_id');
+  return id !== null && id > 0 ? id : null;
+}
+
+/** The service meta line: master, note and warranty, those that exist. */
+function svcMeta(line: SaleServiceRow): string {
+  const parts: string[] = [];
+  const master = line.s('master_name');
+  if (master) parts.push(`${tx('usta', 'мастер')}: ${master}`);
+  const note = line.note;
+  if (note) parts.push(note);
+  const until = line.warrantyUntil;
+  if (until) parts.push(`${tx('kafolat', 'гарантия до')} ${until}`);
+  return parts.join(' · ');
+}
+
+/** Every sale line and service fully returned; false for a sale without lines. */
+export function saleFullyReturnedLines(sale: SaleDetail): boolean {
+  const lines: (SaleItem | SaleServiceRow)[] = [...sale.items, ...sale.services];
+  return lines.length > 0 && lines.every((l) => l.n('returned_qty') >= l.n('qty'));
+}
+
+// ---- Opening
+
+export interface OpenSaleOptions {
+  showSeller?: boolean;
+  onChanged?: () => void;
+}
+
+/** Opens a sale's page on `nav`; completes when it is closed (browser back closes it). */
+export function openSale(nav: NavigatorState, saleId: number, opts: OpenSaleOptions = {}): Promise<unknown> {
+  return nav.push(
+    pageRoute(
+      () => <SaleDetailPage saleId={saleId} showSeller={opts.showSeller} onChanged={opts.onChanged} />,
+      {
+        name: `sale:${saleId}`,
+      },
+    ),
+  );
+}
+
+// ---- The page
+
+interface SaleDetailPageProps {
+  saleId: number;
+  showSeller?: boolean;
+  onChanged?: () => void;
+  /** The navigator the return sheet opens on (the page's own when not given). */
+  nav?: NavigatorState;
+}
+
+function ItemRow({ line, first }: { line: SaleItem; first: boolean }) {
+  const extra = itemLine(line.proba, line.size, line.stone, line.weightG);
+  const returned = line.returnedQty;
+  return (
+    <div className={first ? s.line : `${s.line} ${s.divided}`} data-key={`sale-item-${line.i('id')}`}>
+      <ProductThumb image={line.sN('image_url')} name={line.s('name')} size={40} />
+      <div className={s.lineTexts}>
+        <div className={s.lineName}>{line.s('name')}</div>
+        {extra && <div className={s.lineMeta}>{extra}</div>}
+        <div className={s.lineMeta}>
+          {qtyWithUnit(line.n('qty'), line.unit)} × {group(line.n('price'))}
+          {returned > 0 && (
+            <span className={s.bad} data-key="sale-item-returned">
+              {' · '}
+              {t('returned')} {qtyText(returned)}
+            </span>
+          )}
+        </div>
+      </div>
+      <div className={s.amount}>{group(line.amount)}</div>
+    </div>
+  );
+}
+
+function ServiceRow({ line, first }: { line: SaleServiceRow; first: boolean }) {
+  const meta = svcMeta(line);
+  const returned = line.n('returned_qty');
+  return (
+    <div className={first ? s.line : `${s.line} ${s.divided}`} data-key={`sale-service-${line.i('id')}`}>
+      <span className={s.svcTile}>
+        <Glyph glyph="scissors" size={20} />
+      </span>
+      <div className={s.lineTexts}>
+        <div className={s.lineName}>{line.s('name')}</div>
+        <div className={s.lineMeta}>
+          {qtyText(line.n('qty'))} × {group(line.n('price'))}
+          {returned > 0 && (
+            <span className={s.bad}>
+              {' · '}
+              {t('returned')} {qtyText(returned)}
+            </span>
+          )}
+        </div>
+        {meta && <div className={s.lineMeta}>{meta}</div>}
+      </div>
+      <div className={s.amount}>{group(line.n('qty') * line.n('price'))}</div>
+    </div>
+  );
+}
+
+function SaleCard({ sale, showSeller }: { sale: SaleDetail; showSeller: boolean }) {
+  const back = returnedSum(sale);
+  const customer = sale.customer;
+  const phone = asStr(customer?.phone) ?? '';
+  const sellerName = asStr(sale.seller?.name) ?? '';
+  return (
+    <DsCard shadow={false} radius={22} dataKey="sale-card">
+      {sale.items.map((line, i) => (
+        <ItemRow key={`i${line.i('id')}`} line={line} first={i === 0} />
+      ))}
+      {sale.services.length > 0 && (
+        <>
+          <div className={s.caption}>{t('receiptServices').toUpperCase()}</div>
+          {sale.services.map((line, i) => (
+            <ServiceRow key={`s${line.i('id')}`} line={line} first={i === 0} />
+          ))}
+        </>
+      )}
+      <div className={`${s.sumRow} ${s.divided}`}>
+        <span>{t('total')}</span>
+        <span className={s.total} data-key="sale-total">
+          {fmt(sale.total)}
+        </span>
+      </div>
+      {back > 0 && (
+        <div className={`${s.sumRow} ${s.bad}`} data-key="sale-returned-sum">
+          <span>{t('returned')}</span>
+          <span>−{group(back)}</span>
+        </div>
+      )}
+      <div className={s.chips} data-key="sale-pay">
+        {payChips(sale).map((c, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the chips of one sale in their order
+            key={i}
+            className={s.payChip}
+            style={toneStyle(c.tone)}
+            data-key={`pay-chip-${c.method || 'none'}`}
+          >
+            <Glyph glyph={c.glyph} size={16} />
+            {c.label}
+          </span>
+        ))}
+      </div>
+      {(customer || showSeller) && (
+        <div className={`${s.people} ${s.divided}`}>
+          {customer && (
+            <div className={s.person} data-key="sale-customer">
+              <Glyph glyph="person" size={18} />
+              <span className={customerIdOf(sale) !== null ? s.accent : undefined}>
+                <b>{asStr(customer.name) ?? ''}</b> · {phone ? formatPhoneSoft(phone) : t('noPhone')}
+              </span>
+            </div>
+          )}
+          {showSeller && (
+            <div className={s.person} data-key="sale-seller">
+              {t('seller')}: <b>{sellerName || t('staffOwner')}</b>
+            </div>
+          )}
+        </div>
+      )}
+    </DsCard>
+  );
+}
+
+function ReturnsHistory({ returns }: { returns: JsonMap[] }) {
+  if (!returns.length) return null;
+  return (
+    <>
+      <DsSectionLabel label={t('returnHistory')} />
+      <DsCard shadow={false} radius={22} padding={0} dataKey="sale-returns">
+        {returns.map((r, i) => {
+          const at = asStr(r.created_at) ?? '';
+          const title = uzDate(at) ? `${fmtDay(at)} ${fmtTime(at)}` : '';
+          const reason = asStr(r.reason) ?? '';
+          return (
+            <DsListRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the returns in the order received
+              key={i}
+              title={title}
+              subtitle={reason || undefined}
+              icon="undo"
+              tone="bad"
+              chevron={false}
+              divider={i > 0}
+              value={`−${group(finiteOf(r.total))} ${t('currency')}`}
+              dataKey={`sale-return-${i}`}
+            />
+          );
+        })}
+      </DsCard>
+    </>
+  );
+}
+
+export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetailPageProps) {
+  const [detail, setDetail] = useState<SaleDetail | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [loading, setLoading] = useState(true);
+  const [sellers, setSellers] = useState<{ known: boolean; any: boolean }>({ known: false, any: false });
+  const step = useLoadStep();
+  const shown = useRef(true);
+  const detailRef = useRef<SaleDetail | null>(null);
+  detailRef.current = detail;
+  const ownNav = useNavigator();
+
+  const load = useCallback(async () => {
+    if (!detailRef.current) setLoading(true);
+    setError(null);
+    const r = await step(() => api.sale(saleId));
+    if (!r) return;
+    setLoading(false);
+    if (r.ok) setDetail(r.value);
+    else {
+      setError(r.error);
+      if (detailRef.current) loadFailed(r.error);
+    }
+  }, [saleId, step]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    if (showSeller === undefined) {
+      api.salesSellers().then(
+        (list) => {
+          if (shown.current) setSellers({ known: true, any: list.length > 0 });
+        },
+        () => {},
+      );
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [load, showSeller]);
+
+  const sellerShown = (sale: SaleDetail): boolean => {
+    if (showSeller !== undefined) return showSeller;
+    if (!sellers.known) return false;
+    return sellers.any || sale.m('seller') !== null;
+  };
+
+  const openReturn = async (sale: SaleDetail) => {
+    const done = await showSheet<boolean>(
+      nav ?? ownNav,
+      (close) => <ReturnForm sale={sale} close={close} />,
+      {
+        title: t('returnTitle'),
+        subtitle: t('returnHint'),
+        name: 'return-sheet',
+      },
+    );
+    if (done === true && shown.current) {
+      onChanged?.();
+      Session.instance.bumpData();
+      await load();
+    }
+  };
+
+  const sale = detail;
+  const title = sale ? `${t('receipt')} #${sale.id}` : t('receipt');
+  const subtitle = sale ? fmtDateTime(sale.createdAt) : undefined;
+  const badge =
+    sale && saleReturnedAny(sale) ? (
+      <span data-key="sale-returned-badge" key="badge">
+        <DsBadge
+          tone="bad"
+          height={28}
+          label={saleReturnedAll(sale) ? t('returned') : tx('Qisman qaytgan', 'Частичный возврат')}
+        />
+      </span>
+    ) : null;
+  let body: ReactNode;
+  if (loading && !sale) body = <LoadingView rows={4} />;
+  else if (!sale) body = <ErrorView error={error} onRetry={() => void load()} />;
+  else {
+    const canReturn = saleCanReturn(sale) && Perms.can('pos_return');
+    body = (
+      <div className={s.scroll}>
+        <div className={s.column}>
+          <FiscalBadge saleId={sale.id} fetch spacing="0 0 12px" />
+          <SaleCard sale={sale} showSeller={sellerShown(sale)} />
+          <div className={s.actions}>
+            {canReturn && (
+              <DsButton
+                label={t('returnDo')}
+                icon="undo"
+                kind="danger"
+                height={48}
+                expand
+                onTap={() => void openReturn(sale)}
+                dataKey="sale-return"
+              />
+            )}
+          </div>
+          <ReturnsHistory returns={sale.returns} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={s.page} data-key="sale-detail" data-sale={saleId}>
+      <SubPage title={title} subtitle={subtitle} actions={badge ? [badge] : []} body={body} />
+    </div>
+  );
+}

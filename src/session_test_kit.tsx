@@ -1,0 +1,46 @@
+/**
+ * What the test entry's screen sections share: the start-up steps a screen
+ * needs (preferences, the offline layer, the message tables, the session,
+ * the screen table), a navigator with the toast host, and a real sign-in.
+ */
+import type { Root } from 'react-dom/client';
+import { I18n, type Lang } from './core/i18n';
+import type { JsonMap } from './core/json';
+import { Offline } from './core/offline';
+import { Session } from './core/session';
+import { Store } from './core/store';
+import { connectOutboxNotices } from './outbox_notices';
+import { installScreenTable } from './shell/screen_table';
+import { NavHistory } from './ui/nav_history';
+import { Navigator, navigatorKey } from './ui/navigator';
+import { ThemeScope } from './ui/theme';
+import { ToastHost } from './ui/toast_host';
+
+export async function mountScreenHost(root: Root | null, homeKey: string): Promise<void> {
+  await Store.init();
+  await Offline.init();
+  connectOutboxNotices();
+  await I18n.load();
+  Session.instance.init();
+  installScreenTable();
+  // Browser back pops the top route, as in the app.
+  if (!NavHistory.installed) NavHistory.install(null);
+  if (Session.instance.authed) {
+    void Session.instance.refreshMe();
+    void Offline.kick();
+  }
+  root?.render(
+    <ThemeScope>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <Navigator state={navigatorKey.current} home={<div data-key={homeKey} />} />
+      </div>
+      <ToastHost />
+    </ThemeScope>,
+  );
+}
+
+/** Signs the session in with a token and the shop answer of the demo's token route. */
+export async function signInForTest(token: string, shop: JsonMap, lang: Lang = 'uz'): Promise<void> {
+  await Session.instance.loginSuccess(token, shop);
+  I18n.setLang(lang);
+}
