@@ -5,7 +5,9 @@
 // backend once the connection is back; no return button without the right.
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
+import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
@@ -130,6 +132,26 @@ test(
     check(rows.length === 1, `returns of sale 3 on the backend: ${rows.length}`);
     page = page as Page;
     expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'the receipt prints through the print frame, its PDF holding the sale’s lines',
+  async (t) => {
+    await t.context.addInitScript(INTERCEPT_PRINT);
+    const page = await signedIn(t);
+    await openSale(page, 3);
+    await key(page, 'sale-print').click();
+    await page.waitForFunction(
+      () => ((window as unknown as { __printed?: string[] }).__printed ?? []).length > 0,
+    );
+    const lines = await pdfLines(await lastPrintedPdf(page));
+    check(
+      lines.some((l) => l.includes('Olma Semerenko')) && lines.some((l) => l.includes('Tuxum')),
+      `lines: ${lines.join(' / ')}`,
+    );
+    expectNoProblems(t);
   },
   { context: PHONE },
 );

@@ -5,6 +5,7 @@
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { errorText } from '../../core/api_error';
 import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/json';
@@ -27,9 +28,10 @@ import { type NavigatorState, pageRoute, useNavigator } from '../../ui/navigator
 import { ProductThumb } from '../../ui/product_thumb';
 import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalBadge } from '../fiscal/entry';
+import { printReceipt, ReceiptData } from '../print/entry';
 import { finiteOf, leftOf, ReturnForm } from './return_form';
 import s from './sale_detail.module.css';
 
@@ -338,6 +340,22 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
     return sellers.any || sale.m('seller') !== null;
   };
 
+  const [printing, setPrinting] = useState(false);
+  const printingRef = useRef(false);
+  const print = async (sale: SaleDetail) => {
+    if (printingRef.current) return;
+    printingRef.current = true;
+    setPrinting(true);
+    try {
+      await printReceipt(ReceiptData.fromSale(sale));
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    } finally {
+      printingRef.current = false;
+      if (shown.current) setPrinting(false);
+    }
+  };
+
   const openReturn = async (sale: SaleDetail) => {
     const done = await showSheet<boolean>(
       nav ?? ownNav,
@@ -379,6 +397,15 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
           <FiscalBadge saleId={sale.id} fetch spacing="0 0 12px" />
           <SaleCard sale={sale} showSeller={sellerShown(sale)} />
           <div className={s.actions}>
+            <DsButton
+              label={t('printReceipt')}
+              icon={{ name: 'receipt_long', style: 'outlined' }}
+              height={56}
+              expand
+              loading={printing}
+              onTap={() => void print(sale)}
+              dataKey="sale-print"
+            />
             {canReturn && (
               <DsButton
                 label={t('returnDo')}
