@@ -101,7 +101,7 @@ test(
 test(
   'offline: the return is saved offline, the cached page counts it, and it reaches the backend once',
   async (t) => {
-    let page = await signedIn(t);
+    const page = await signedIn(t);
     await openSale(page, 3);
     await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
     await key(page, 'sale-return').click();
@@ -117,11 +117,19 @@ test(
     await page.reload();
     await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
     await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.mount());
+    // The start-up of the reloaded page has the shop's read cache open.
+    await page.waitForFunction(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.offline.OfflineCache.has('/sales/3'),
+    );
     await openSale(page, 3);
     await key(page, 'sale-item-5').locator('[data-key="sale-item-returned"]').getByText('2').waitFor();
 
     await page.unroute(`${t.env.apiUrl}/**`);
+    // The connection is back and the cashier asks for the sync (the pending operations' button).
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.evaluate(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.offline.Offline.kick(),
+    );
     let rows: unknown[] = [];
     for (let i = 0; i < 100 && rows.length === 0; i++) {
       rows = ((await demo(t, 'GET', '/__demo/tables/returns?sale_id=3')) as { rows: unknown[] }).rows;
@@ -130,7 +138,6 @@ test(
     await page.waitForTimeout(300);
     rows = ((await demo(t, 'GET', '/__demo/tables/returns?sale_id=3')) as { rows: unknown[] }).rows;
     check(rows.length === 1, `returns of sale 3 on the backend: ${rows.length}`);
-    page = page as Page;
     expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/]);
   },
   { context: PHONE },

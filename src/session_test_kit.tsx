@@ -42,5 +42,7 @@ export async function mountScreenHost(root: Root | null, homeKey: string): Promi
 /** Signs the session in with a token and the shop answer of the demo's token route. */
 export async function signInForTest(token: string, shop: JsonMap, lang: Lang = 'uz'): Promise<void> {
   await Session.instance.loginSuccess(token, shop);
+  // The shop's offline files are current before the test reads anything.
+  await Offline.idle();
   I18n.setLang(lang);
 }
