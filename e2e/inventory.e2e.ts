@@ -369,3 +369,40 @@ test(
   },
   { context: DESK },
 );
+
+test(
+  'the product card from a row: a price and the stock changed and saved send one PATCH with the stock base, close the page and reload the list; back closes it with nothing sent',
+  async (t) => {
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-row"][data-product="2"]').click();
+    await key(page, 'product-edit').waitFor();
+    await page.goBack();
+    await key(page, 'product-edit').waitFor({ state: 'detached' });
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/*' })).length === 0,
+      'back sends nothing',
+    );
+
+    await page.locator('[data-role="inv-row"][data-product="2"]').click();
+    await key(page, 'product-edit').waitFor();
+    await key(page, 'product-sell').fill('14 500');
+    await key(page, 'product-stock').fill('30');
+    const reload = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/products' && r.request().method() === 'GET',
+    );
+    await key(page, 'product-save').click();
+    await key(page, 'product-edit').waitFor({ state: 'detached' });
+    await reload;
+    const [patch] = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/2' });
+    const sent = patch.body as Record<string, unknown>;
+    check(
+      sent.sell_price === 14500 && sent.stock === 30 && sent.stock_before === 24,
+      `the body: ${JSON.stringify(sent)}`,
+    );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-role="inv-row"][data-product="2"]')?.textContent?.includes('14 500'),
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

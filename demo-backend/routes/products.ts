@@ -129,6 +129,29 @@ function archive(ctx: Ctx, reason: string | null) {
   return { ok: true, id: p.id };
 }
 
+/**
+ * Removing a product: one that was sold goes to the archive ({"archived": true}), one never sold is
+ * deleted. A product seeded with "in_open_purchase" (an internal number) or "has_sales_lock" is refused.
+ */
+function removeProduct(ctx: Ctx) {
+  const p = liveProduct(ctx);
+  if (typeof p.in_open_purchase === 'number')
+    refuse(409, 'in_open_purchase', { internal_no: p.in_open_purchase });
+  if (p.has_sales_lock === true) refuse(409, 'has_sales');
+  const sold = ctx.db
+    .table('sales')
+    .all()
+    .some(
+      (sale) => Array.isArray(sale.items) && (sale.items as JsonObject[]).some((i) => i.product_id === p.id),
+    );
+  if (sold) {
+    archive(ctx, null);
+    return { ok: true, id: p.id, archived: true };
+  }
+  ctx.db.table('products').remove(p.id);
+  return { ok: true, id: p.id, archived: false };
+}
+
 function restore(ctx: Ctx) {
   const p = shopRow(ctx, 'products');
   if (p.archived !== true) refuse(409, 'not_archived');
@@ -567,7 +590,7 @@ const rows: Route[] = [
   { method: 'POST', path: '/products/discount', perm: 'price_edit', handler: setDiscount },
   { method: 'POST', path: '/products/read-name', handler: readName },
   { method: 'PATCH', path: '/products/:id', perm: 'stock', handler: updateProduct },
-  { method: 'DELETE', path: '/products/:id', perm: 'stock', handler: (ctx) => archive(ctx, null) },
+  { method: 'DELETE', path: '/products/:id', perm: 'stock', handler: removeProduct },
   {
     method: 'POST',
     path: '/products/:id/write-off',

@@ -8,6 +8,7 @@ import {
   normalizeUnit,
   type PriceBasis,
   parseQty,
+  parseQtyStrict,
   priceBases,
   priceForBasis,
   priceLabel,
@@ -17,6 +18,7 @@ import {
   stockUnits,
   unitCodes,
   unitName,
+  unitPriceFrom,
 } from './units';
 
 beforeAll(async () => {
@@ -167,5 +169,33 @@ describe('price bases', () => {
     expect(priceParts('kg', null, 45000)).toEqual({ label: '1 ' + t('unit_kg'), price: 45000 });
     expect(priceLabel('dona', null, 15000)).toBe(fmt(15000));
     expect(priceLabel('kg', 0.1, 45000)).toBe(fmt(4500) + ' / 100 ' + t('unit_gramm'));
+  });
+});
+
+describe('parseQtyStrict and unitPriceFrom', () => {
+  it.each([
+    ['', 'dona', null],
+    ['   ', 'kg', null],
+    ['1.2.3', 'kg', null],
+    ['.', 'kg', null],
+    ['1..2', 'kg', null],
+    ['-1', 'kg', null],
+    ['abc', 'dona', null],
+    ['0', 'dona', 0],
+    ['.5', 'kg', 0.5],
+    ['2,5', 'kg', 2.5],
+    ['2,5', 'dona', 2],
+    [' 1,2345 ', 'kg', 1.235],
+  ])('parseQtyStrict(%j, %s) = %j', (text, unit, want) => {
+    expect(parseQtyStrict(text, unit)).toBe(want);
+  });
+
+  it('keeps the stored unit price for its own text and divides any other', () => {
+    // 52 005 per kg shown per 100 g is 5 201; saved untouched it stays 52 005.
+    expect(unitPriceFrom(5201, 0.1, { basisAmount: 5201, unitPrice: 52005 })).toBe(52005);
+    expect(unitPriceFrom(5202, 0.1, { basisAmount: 5201, unitPrice: 52005 })).toBe(52020);
+    expect(unitPriceFrom(2500, 0.25, { basisAmount: 2500, unitPrice: 10001 })).toBe(10001);
+    expect(unitPriceFrom(3333, 0.25, null)).toBe(13332);
+    expect(unitPriceFrom(7000, 1, null)).toBe(7000);
   });
 });

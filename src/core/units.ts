@@ -97,6 +97,22 @@ export function parseQty(text: string | null | undefined, unit: string | null | 
   return Number.isFinite(q) ? q + 0 : 0; // + 0 turns -0 into 0
 }
 
+/**
+ * A typed quantity read strictly: null for an empty text or one that is not a
+ * finite number of at least 0 ("," counts as the point; "1.2.3" and "." are
+ * none), else rounded for the unit as `parseQty` rounds it.
+ */
+export function parseQtyStrict(
+  text: string | null | undefined,
+  unit: string | null | undefined,
+): number | null {
+  const t = (text ?? '').trim().replaceAll(',', '.');
+  if (t === '') return null;
+  const v = _decimal(t);
+  if (v === null || v < 0) return null;
+  return parseQty(t, unit);
+}
+
 /** The units offered to shops of a type. */
 export function stockUnits(shopType?: string | null): readonly string[] {
   return shopProfile(shopType).units;
@@ -151,6 +167,23 @@ export function basisOf(unit: string | null | undefined, priceQty: number | null
 export function priceForBasis(unitPrice: number, priceQty: number | null | undefined): number {
   if (typeof priceQty !== 'number' || !(priceQty > 0) || !Number.isFinite(priceQty)) return unitPrice;
   return Math.floor(unitPrice * priceQty + 0.5);
+}
+
+/**
+ * The unit price to store for a price shown per a basis. While the field
+ * still holds the text that was put there for the stored unit price (same
+ * unit and basis), that unit price is kept as it is, so that rounding to the
+ * basis and back never moves it; any other amount is divided by the basis
+ * quantity and rounded half up.
+ */
+export function unitPriceFrom(
+  basisAmount: number,
+  priceQty: number | null | undefined,
+  kept: { basisAmount: number; unitPrice: number } | null,
+): number {
+  if (kept !== null && kept.basisAmount === basisAmount) return kept.unitPrice;
+  if (typeof priceQty !== 'number' || !(priceQty > 0) || !Number.isFinite(priceQty)) return basisAmount;
+  return Math.floor(basisAmount / priceQty + 0.5);
 }
 
 export function basisText(basis: PriceBasis): string {
