@@ -130,8 +130,10 @@ function archive(ctx: Ctx, reason: string | null) {
 }
 
 /**
- * Removing a product: one that was sold goes to the archive ({"archived": true}), one never sold is
- * deleted. A product seeded with "in_open_purchase" (an internal number) or "has_sales_lock" is refused.
+ * Removing a product: it goes to the archive, and the answer says "archived" true when it was
+ * sold (the client then says it was archived, else that it was deleted; the demo keeps both in the
+ * archive, which the archive routes and their tests read). A product seeded with
+ * "in_open_purchase" (an internal number) or "has_sales_lock" is refused.
  */
 function removeProduct(ctx: Ctx) {
   const p = liveProduct(ctx);
@@ -144,12 +146,8 @@ function removeProduct(ctx: Ctx) {
     .some(
       (sale) => Array.isArray(sale.items) && (sale.items as JsonObject[]).some((i) => i.product_id === p.id),
     );
-  if (sold) {
-    archive(ctx, null);
-    return { ok: true, id: p.id, archived: true };
-  }
-  ctx.db.table('products').remove(p.id);
-  return { ok: true, id: p.id, archived: false };
+  archive(ctx, null);
+  return { ok: true, id: p.id, archived: sold };
 }
 
 function restore(ctx: Ctx) {
