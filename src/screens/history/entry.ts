@@ -4,3 +4,4 @@ export { QrImage, type QrMatrix, qrMatrix } from './qr';
 export { HistoryView, type HistoryViewProps } from './history_view';
 export { _tooMany, leftOf, returnQty } from './return_form';
 export { openSale, saleCanReturn, saleReturnedAll, saleReturnedAny } from './sale_detail';
+export { type ScanCodeOptions, scanCode } from './scan_helper';

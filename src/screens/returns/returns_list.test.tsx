@@ -1,0 +1,90 @@
+// The month's returns as the backend gives them: loading, empty whatever the
+// count says, the backend's total (not a sum of rows), each row's lines, and
+// which rows open their sale.
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { ReturnRow, ReturnsInfo } from '../../core/models_sales';
+import { scannedCode } from '../history/scan_helper';
+import { refundLabel, ReturnsList, returnSubline } from './returns_list';
+
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+});
+afterEach(cleanup);
+
+const info = (json: JsonMap) => new ReturnsInfo(json);
+
+describe('ReturnsList', () => {
+  it('loading, then the empty state even with a count above 0', () => {
+    const { container, rerender } = render(<ReturnsList info={null} />);
+    expect(container.querySelector('[data-face="loading"]')).not.toBeNull();
+    rerender(<ReturnsList info={info({ count: 3, items: [] })} />);
+    expect(screen.getByText('Bu oy qaytarish bo‘lmadi')).toBeTruthy();
+    rerender(<ReturnsList info={info({ count: 3 })} />);
+    expect(screen.getByText('Bu oy qaytarish bo‘lmadi')).toBeTruthy();
+  });
+
+  it('the summary shows the backend’s total and count; rows with a sale open it, others do not', () => {
+    render(
+      <ReturnsList
+        info={info({
+          count: 7,
+          total: 99000,
+          items: [
+            {
+              sale_id: 3,
+              items: 'Tuxum × 2',
+              total: 3200,
+              refund_type: 'card',
+              created_at: '2026-01-15 10:00:00',
+            },
+            { total: 1000, reason: 'Sifatsiz' },
+          ],
+        })}
+      />,
+    );
+    const summary = document.querySelector('[data-key="returns-summary"]')?.textContent ?? '';
+    expect(summary).toContain('−99 000');
+    expect(summary).toContain('7');
+    const rows = [...document.querySelectorAll('[data-key="returns-row"]')];
+    expect(rows.map((r) => r.tagName)).toEqual(['BUTTON', 'DIV']);
+    expect(rows[0].textContent).toContain('Tuxum × 2');
+    expect(rows[0].textContent).toContain('Karta');
+    expect(rows[1].textContent).toContain('—');
+  });
+});
+
+it.each([
+  ['card', 'Karta'],
+  ['debt', 'Qarzdan ayirildi'],
+  ['cash', 'Naqd'],
+  ['transfer', 'Naqd'],
+  ['', 'Naqd'],
+  [null, 'Naqd'],
+])('refundLabel(%j) = %s', (type, label) => {
+  expect(refundLabel(type)).toBe(label);
+});
+
+it.each([
+  [{ created_at: '2026-01-15 10:05:00' }, '15.01 15:05'],
+  [{ created_at: '2026-01-15 10:05:00', reason: 'Sifatsiz' }, '15.01 15:05 · Sifatsiz'],
+  [
+    { created_at: '2026-01-15 10:05:00', customer_name: 'Aziza', reason: 'Sifatsiz' },
+    '15.01 15:05 · Aziza · Sifatsiz',
+  ],
+])('the line under a return %j', (json, line) => {
+  expect(returnSubline(new ReturnRow(json))).toBe(line);
+});
+
+it.each([
+  ['  4780100001027 ', '4780100001027'],
+  ['   ', null],
+  ['', null],
+  [undefined, null],
+  [null, null],
+])('a scanned result %j gives %j', (result, code) => {
+  expect(scannedCode(result)).toBe(code);
+});

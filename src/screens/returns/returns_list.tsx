@@ -1,0 +1,92 @@
+/**
+ * The month's returns: a summary with the backend's refunded total and
+ * count, then one row per return; a row with a sale opens that sale.
+ */
+import { fmtWhen } from '../../core/format';
+import { fmt, t } from '../../core/i18n';
+import type { ReturnRow, ReturnsInfo } from '../../core/models_sales';
+import { DsCard } from '../../ui/ds_card';
+import { EmptyState } from '../../ui/empty_state';
+import { Glyph } from '../../ui/glyph';
+import { LoadingView } from '../../ui/loading_view';
+import { navigatorKey, useNavigator } from '../../ui/navigator';
+import { openSale } from '../history/entry';
+import s from './returns_list.module.css';
+
+/** How a return was paid back. */
+export function refundLabel(type: string | null | undefined): string {
+  if (type === 'card') return t('payCard');
+  if (type === 'debt') return t('returnToDebt');
+  return t('payCash');
+}
+
+/** The line under a return's title: when, then the customer and the reason when given. */
+export function returnSubline(row: ReturnRow): string {
+  const parts = [fmtWhen(row.s('created_at'))];
+  const customer = row.customerName;
+  if (customer) parts.push(customer);
+  const reason = row.reason;
+  if (reason) parts.push(reason);
+  return parts.join(' · ');
+}
+
+function Row({ row, divider }: { row: ReturnRow; divider: boolean }) {
+  const nav = useNavigator() ?? navigatorKey.current;
+  const saleId = row.saleId;
+  const open = saleId !== null ? () => void openSale(nav, saleId) : undefined;
+  const inner = (
+    <>
+      <div className={s.texts}>
+        <div className={s.title}>{row.sN('items') ?? '—'}</div>
+        <div className={s.sub}>{returnSubline(row)}</div>
+      </div>
+      <div className={s.right}>
+        <div className={s.sum}>−{fmt(row.total)}</div>
+        <div className={s.sub}>{refundLabel(row.refundType)}</div>
+      </div>
+    </>
+  );
+  const cls = divider ? `${s.row} ${s.divided}` : s.row;
+  if (!open) {
+    return (
+      <div className={cls} data-key="returns-row">
+        {inner}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={`${cls} ${s.tap}`} data-key="returns-row" onClick={open}>
+      {inner}
+    </button>
+  );
+}
+
+export function ReturnsList({ info }: { info: ReturnsInfo | null }) {
+  if (!info) return <LoadingView rows={4} />;
+  const items = info.items;
+  if (!items.length) {
+    return <EmptyState glyph="arrowDown" title={t('returnsNone')} message={t('returnsNoneSub')} />;
+  }
+  return (
+    <div className={s.column} data-key="returns-list">
+      <DsCard shadow={false} radius={22} dataKey="returns-summary">
+        <div className={s.summary}>
+          <span className={s.tile}>
+            <Glyph glyph="undo" size={22} />
+          </span>
+          <div className={s.texts}>
+            <div className={s.sub}>{t('returnsMonth')}</div>
+            <div className={s.big}>−{fmt(info.n('total'))}</div>
+          </div>
+          <span className={s.count}>{info.count}</span>
+        </div>
+      </DsCard>
+      <DsCard shadow={false} radius={22} padding={[0, 16, 0, 16]} dataKey="returns-rows">
+        {items.map((row, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the returns in the order received
+          <Row key={i} row={row} divider={i > 0} />
+        ))}
+      </DsCard>
+    </div>
+  );
+}
