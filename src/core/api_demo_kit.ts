@@ -18,6 +18,8 @@ export interface DemoKit {
   mark(): void;
   /** A call of the demo's own inspection routes. */
   inspect(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** The demo back as it started (the reset forgets every token: a new one is taken) and the log marked. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,11 @@ export async function startDemoKit(opts: { products?: number } = {}): Promise<De
       since = all.length ? all[all.length - 1].seq : 0;
     },
     inspect,
+    async reset() {
+      await inspect('POST', '/__demo/reset', {});
+      kit.token = ((await inspect('POST', '/__demo/token', {})) as { token: string }).token;
+      kit.mark();
+    },
     close: () => demo.close(),
   };
   Config.apiOrigin = demo.apiUrl;

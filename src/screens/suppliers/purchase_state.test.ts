@@ -17,10 +17,7 @@ afterAll(async () => {
   await kit.close();
 });
 beforeEach(async () => {
-  await kit.inspect('POST', '/__demo/reset', {});
-  // The reset forgets every token.
-  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
-  kit.mark();
+  await kit.reset();
   Perms._publish(null, false);
 });
 afterEach(() => vi.restoreAllMocks());

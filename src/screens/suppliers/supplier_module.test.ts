@@ -110,10 +110,8 @@ describe('against the demo backend', () => {
     await kit.close();
   });
   beforeEach(async () => {
-    await kit.inspect('POST', '/__demo/reset', {});
-    kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
+    await kit.reset();
     Perms._publish(null, false);
-    kit.mark();
   });
 
   it.each([
