@@ -406,3 +406,27 @@ test(
   },
   { context: PHONE },
 );
+
+test(
+  'the archive from its chip: an archived product restored leaves the page and is back in the list after it closes',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/products/3', {
+      archived: true,
+      archived_at: '2025-03-01T10:00:00Z',
+    });
+    const page = await openStock(t);
+    await key(page, 'inv-archive').click();
+    await key(page, 'arc-3').waitFor();
+    check(
+      (await page.locator('[data-role="inv-row"][data-product="3"]').count()) === 0,
+      'not in the list while archived',
+    );
+    await key(page, 'arc-restore-3').click();
+    await key(page, 'arc-3').waitFor({ state: 'detached' });
+    await page.goBack();
+    await key(page, 'inventory-archive').waitFor({ state: 'detached' });
+    await page.locator('[data-role="inv-row"][data-product="3"]').waitFor();
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
