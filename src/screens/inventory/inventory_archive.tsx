@@ -2,7 +2,7 @@
  * The archive of removed products: bring one back, delete it for good, or
  * write its remaining stock off with a reason. One action at a time.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { fmtDay } from '../../core/format';
 import { t, tx } from '../../core/i18n';
@@ -137,7 +137,7 @@ export function InventoryArchivePage() {
   };
 
   const shown = _items ? filterArchive(_items, _search) : [];
-  let body;
+  let body: ReactNode;
   if (_items === null && _error !== null)
     body = (
       <ErrorView
