@@ -27,7 +27,7 @@ import {
   saleWrite,
   type WriteKind,
 } from './offline_effects';
-import { Outbox } from './outbox';
+import { OUTBOX_MAYBE_SENT, Outbox, refusal } from './outbox';
 
 /** How long a failing return keeps its client uid, so that a repeat is recognised. */
 export const RETURN_UID_MS = 600_000;
@@ -84,7 +84,16 @@ export class ApiOffline extends ApiAi {
       return asMap(await this._request(resolved.path, { method: 'POST', body: resolved.body }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (e.offline) return this._enqueue(path, body, idem, kind, write, idem ? false : e.maybeSent);
+      if (e.offline) {
+        const unsure = idem ? false : e.maybeSent;
+        try {
+          return await this._enqueue(path, body, idem, kind, write, unsure);
+        } catch (refused) {
+          // Not queued, yet it may have been applied: "not saved" would invite a second copy.
+          if (unsure && refused instanceof ApiError && refused.offline) throw refusal(OUTBOX_MAYBE_SENT);
+          throw refused;
+        }
+      }
       if (e.status !== null && GATEWAY.has(e.status) && idem) {
         return this._enqueue(path, body, idem, kind, write, false);
       }

@@ -635,7 +635,7 @@ describe('whose writes a run sends', () => {
     await c.sync();
     expect(sent).toHaveLength(0);
     expect([c.hasReplayable, c.ownWaiting, c.waiting]).toEqual([false, 0, 2]);
-    expect(c.makerOf(c.ops[0])).toEqual({ user: 'e1', name: 'Dilnoza' });
+    expect(c.makerOf(c.ops[0])).toEqual({ user: 'e1', name: 'Dilnoza', shop: 1 });
     await c.add(sale(c));
     expect([c.ownWaiting, c.ownTotal]).toEqual([1, 1]);
     await c.sync();
@@ -666,6 +666,87 @@ describe('whose writes a run sends', () => {
     answer = () => ({ id: 1 });
     await c.sync();
     expect(sent).toHaveLength(1);
+  });
+
+  it('a write made while GET /me cannot answer keeps the maker learned for its token, and is not stranded', async () => {
+    const c = outbox();
+    await c.load(1);
+    me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+    token = 'tok-a1';
+    await c.add(sale(c));
+    // A reload with the stored token: no shop answer yet, the write is made offline.
+    const next = outbox();
+    c.dispose();
+    me = null;
+    await next.load(1);
+    answer = () => {
+      throw new ApiError('offline', { offline: true });
+    };
+    await next.add(sale(next));
+    expect(stored().ops.map((o) => (o.by as JsonMap).user)).toEqual(['e1', 'e1']);
+    expect(next.ownWaiting).toBe(2);
+    // The token ends before GET /me answers; B signs in: the writes wait for A, and B cannot touch them.
+    me = { shop: 1, user: 'e2', name: 'Jasur' };
+    token = 'tok-b';
+    answer = () => ({ id: nextId++ });
+    await next.sync();
+    const ids = next.ops.map((o) => o.id as string);
+    await next.retry(ids[0], { amount: 1 });
+    await next.remove(ids[1]);
+    expect(await next.adopt(ids[0])).toBe(false);
+    expect([sent.length, stored().ops.length, next.makerUnknown(next.ops[0])]).toEqual([0, 2, false]);
+    expect(next.makerOf(next.ops[1])).toEqual({ user: 'e1', name: 'Dilnoza', shop: 1 });
+    // A signs in again with a new token: both go, once each.
+    me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+    token = 'tok-a2';
+    await next.sync();
+    expect([sent.length, stored().ops.length]).toEqual([2, 0]);
+  });
+
+  it('a write whose maker was never known: only the owner may send it (once) or remove it', async () => {
+    const c = outbox();
+    await c.load(1);
+    me = null;
+    token = 'tok-x';
+    await c.add(sale(c));
+    await c.add(debt(c, { unsure: true }));
+    const [saleId, debtId] = c.ops.map((o) => o.id as string);
+    me = { shop: 1, user: 'e2', name: 'Jasur' };
+    token = 'tok-b';
+    await c.sync();
+    expect(c.ops.map((o) => c.makerUnknown(o))).toEqual([true, true]);
+    expect([await c.adopt(saleId), c.ownerSignedIn]).toEqual([false, false]);
+    await c.remove(debtId);
+    expect([sent.length, c.total]).toEqual([0, 2]);
+    me = { shop: 1, user: 'owner', name: 'Akmal' };
+    token = 'tok-owner';
+    await c.sync();
+    expect(sent).toHaveLength(0);
+    expect(await c.adopt(saleId)).toBe(true);
+    await c.settled();
+    expect(await c.adopt(saleId)).toBe(false);
+    await c.remove(debtId);
+    expect([sent.length, c.total, stored().ops.length]).toEqual([1, 0, 0]);
+  });
+
+  it("the 3-day age and the 7-day refusal count only the user's own writes", async () => {
+    const c = outbox();
+    await c.load(1);
+    me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+    token = 'tok-a';
+    await c.add(sale(c));
+    clock.advance(8 * DAY);
+    me = { shop: 1, user: 'e2', name: 'Jasur' };
+    token = 'tok-b';
+    expect(c.oldestDays).toBe(0);
+    await c.add(sale(c));
+    clock.advance(DAY / 2);
+    expect(c.oldestDays).toBe(0.5);
+    me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+    token = 'tok-a';
+    expect(c.oldestDays).toBe(8.5);
+    await expect(c.add(sale(c))).rejects.toMatchObject({ code: OUTBOX_TOO_OLD });
+    expect(c.total).toBe(2);
   });
 
   it('a run stops when the token changes (sign-out, branch switch) or another shop becomes current', async () => {

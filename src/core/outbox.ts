@@ -33,6 +33,9 @@ interface Doc {
 }
 
 export const PREF_TMP = 'offline.tmp';
+/** Who each recent session token belonged to (by its tag), so a write made before GET /me answered keeps its maker. */
+export const PREF_MAKERS = 'offline.makers';
+const MAKERS_KEEP = 40;
 export const REPLAY_TIMEOUT_MS = 45_000;
 export const MAX_AGE_DAYS = 7;
 /** The id table is dropped once the queue is empty and it holds more than this many entries. */
@@ -43,13 +46,20 @@ const DAY_MS = 86_400_000;
 export const OUTBOX_NO_SHOP = 'outbox_no_shop';
 export const OUTBOX_TOO_OLD = 'outbox_too_old';
 export const OUTBOX_NOT_STORED = 'outbox_not_stored';
+/**
+ * A write that may have reached the backend (its first send got no answer)
+ * and could not be queued as "unsure" either: the user must look before
+ * entering it again.
+ */
+export const OUTBOX_MAYBE_SENT = 'outbox_maybe_sent';
 export const OUTBOX_REFUSALS: Readonly<Record<string, string>> = {
   [OUTBOX_NO_SHOP]: 'outboxNoShop',
   [OUTBOX_TOO_OLD]: 'outboxTooOld',
   [OUTBOX_NOT_STORED]: 'outboxNotStored',
+  [OUTBOX_MAYBE_SENT]: 'outboxMaybeSent',
 };
 
-function refusal(code: string): ApiError {
+export function refusal(code: string): ApiError {
   const message = code === OUTBOX_NO_SHOP ? needInternetText() : t(OUTBOX_REFUSALS[code]);
   return new ApiError(message, { offline: true, code });
 }
@@ -115,6 +125,27 @@ const _wired: { send: Sender; afterRun: () => Promise<void>; whoami: WhoAmI } = 
 /** Start-up: the request function, the prefetch after a run and the session's maker. */
 export function wireOutbox(w: Partial<typeof _wired>): void {
   Object.assign(_wired, w);
+}
+
+type Learned = Record<string, Maker>;
+
+function readMakers(): Learned {
+  let v: unknown;
+  try {
+    v = JSON.parse(Store.get(PREF_MAKERS) ?? '{}');
+  } catch {
+    return {};
+  }
+  const out: Learned = {};
+  if (!isMap(v)) return out;
+  for (const [tag, m] of Object.entries(v)) {
+    if (!isMap(m)) continue;
+    const shop = asInt(m.shop);
+    const user = asStr(m.user);
+    if (shop === null || user === null || user === '') continue;
+    out[tag] = { shop, user, name: asStr(m.name) ?? '' };
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------
@@ -381,6 +412,7 @@ export class OutboxCore {
   private _runP: Promise<void> | null = null;
   private _dead = false;
   private _tag: { token: string; tag: string | null } | null = null;
+  private _learned: Learned | null = null;
   private _life: object | null = null;
 
   constructor(private readonly send: Sender = (path, opts) => _wired.send(path, opts)) {}
@@ -508,6 +540,7 @@ export class OutboxCore {
   /** Makes the shop current at once and loads its queue; adds and saves wait for the load. */
   async load(shop: number | null): Promise<void> {
     this._hookVisibility();
+    this._learned = null;
     if (shop === null) {
       this._q = null;
       this.changed.value += 1;
@@ -562,23 +595,64 @@ export class OutboxCore {
     return tag;
   }
 
+  /** The makers learned so far, by token tag (read once per load; another tab may have added some). */
+  private _makers(): Learned {
+    if (this._learned === null) this._learned = readMakers();
+    return this._learned;
+  }
+
+  /**
+   * Remembers who the current token belongs to, whenever the session knows
+   * it (the sign-in answer, any GET /me): a write made under this token later,
+   * while GET /me cannot be answered, still records its maker.
+   */
+  private _learn(tag: string | null, w: Maker | null): void {
+    if (tag === null || w === null || w.shop <= 0 || w.user === '') return;
+    const known = this._makers()[tag];
+    if (known && known.shop === w.shop && known.user === w.user && known.name === w.name) return;
+    const next: Learned = { ...readMakers() };
+    delete next[tag];
+    next[tag] = { shop: w.shop, user: w.user, name: w.name };
+    const tags = Object.keys(next);
+    for (const old of tags.slice(0, Math.max(0, tags.length - MAKERS_KEEP))) delete next[old];
+    this._learned = next;
+    Store.set(PREF_MAKERS, JSON.stringify(next));
+  }
+
+  /** The maker a token tag was learned for, in `shop`. */
+  private _makerOfTag(tag: string | null, shop: number | null): Maker | null {
+    if (tag === null) return null;
+    const m = this._makers()[tag];
+    return m && (shop === null || m.shop === shop) ? m : null;
+  }
+
   /** The current session as a run or a count sees it. */
   private _me(): { user: string | null; tag: string | null; token: string | null } {
     const token = this.token();
     const w = this.whoami();
     const q = this._q;
-    const user = w && q && w.shop === q.shop ? w.user : null;
     const tag = token && this._tag?.token === token ? this._tag.tag : null;
     if (token && this._tag?.token !== token) void this._tagOf(token);
+    if (token && tag !== null) this._learn(tag, w);
+    let user = w && q && w.shop === q.shop ? w.user : null;
+    if (user === null && w === null && q) user = this._makerOfTag(tag, q.shop)?.user ?? null;
     return { user, tag, token };
   }
 
-  private static _isOf(op: Op, shop: number, me: { user: string | null; tag: string | null }): boolean {
+  /** The user key of a write's maker: as recorded, else as learned later for its token. */
+  private _userOf(op: Op): string | null {
+    const by = asMap(op.by);
+    const user = asStr(by.user);
+    if (user !== null) return user;
+    return this._makerOfTag(asStr(by.tk), asInt(by.shop))?.user ?? null;
+  }
+
+  private _isOf(op: Op, shop: number, me: { user: string | null; tag: string | null }): boolean {
     if (!('by' in op)) return true;
     const by = asMap(op.by);
     const byShop = asInt(by.shop);
     if (byShop !== null && byShop !== shop) return false;
-    const user = asStr(by.user);
+    const user = this._userOf(op);
     if (user !== null && me.user !== null) return user === me.user;
     const tk = asStr(by.tk);
     return tk !== null && tk === me.tag;
@@ -593,13 +667,68 @@ export class OutboxCore {
     const q = this._q;
     const me = this._me();
     if (!q || me.token === null) return () => false;
-    return (op) => OutboxCore._isOf(op, q.shop, me);
+    return (op) => this._isOf(op, q.shop, me);
   }
 
-  /** Who made a write: the user key and the name to show; null fields when not recorded. */
-  makerOf(op: Op): { user: string | null; name: string | null } {
+  /**
+   * Who made a write: the user key, the name and the shop as recorded when it
+   * was queued (or learned later for its token); null fields when not known.
+   */
+  makerOf(op: Op): { user: string | null; name: string | null; shop: number | null } {
     const by = asMap(op.by);
-    return { user: asStr(by.user), name: asStr(by.name) };
+    const shop = asInt(by.shop);
+    const user = asStr(by.user);
+    if (user !== null) return { user, name: asStr(by.name), shop };
+    const learned = this._makerOfTag(asStr(by.tk), shop);
+    return { user: learned?.user ?? null, name: learned?.name ?? null, shop };
+  }
+
+  /**
+   * A write of this shop whose maker is not known and whose session has
+   * ended: nobody can send it as its maker, so only the owner may take it
+   * over or remove it.
+   */
+  makerUnknown(op: Op): boolean {
+    if (!('by' in op) || this.isOwn(op)) return false;
+    const shop = asInt(asMap(op.by).shop);
+    if (shop !== null && shop !== this._q?.shop) return false;
+    return this._userOf(op) === null;
+  }
+
+  /** Whether the signed-in user is the owner of the loaded shop. */
+  get ownerSignedIn(): boolean {
+    const q = this._q;
+    const me = this._me();
+    return q !== null && me.token !== null && me.user === 'owner';
+  }
+
+  /**
+   * The owner takes over a write whose maker is unknown: it becomes the
+   * owner's, "pending" and without its last error, and a run starts. False
+   * when the signed-in user is not the owner or the write is gone or not
+   * such a write.
+   */
+  async adopt(id: string): Promise<boolean> {
+    const q = this._q;
+    if (!q || !this.ownerSignedIn) return false;
+    const me = this._me();
+    const w = this.whoami() ?? this._makerOfTag(me.tag, q.shop);
+    const r = await this._commit(
+      q,
+      (doc) => {
+        const op = doc.ops.find((o) => o.id === id);
+        if (!op || !this.makerUnknown(op)) return { write: false, value: false };
+        op.by = { ...asMap(op.by), shop: q.shop, user: 'owner', name: w?.name ?? null, tk: me.tag };
+        op.status = 'pending';
+        op.error = null;
+        op.code = null;
+        touched(op);
+        return { write: true, value: true };
+      },
+      false,
+    );
+    if (r.value) void this.sync().catch(() => {});
+    return r.value === true;
   }
 
   // ---- Reading the queue
@@ -639,9 +768,10 @@ export class OutboxCore {
   get hasReplayable(): boolean {
     return this.ownWaiting >= 1;
   }
-  /** Age of the oldest operation in days; 0 when the queue is empty. */
+  /** Age of the signed-in user's oldest operation in days; 0 when none of theirs waits. */
   get oldestDays(): number {
-    return oldestDaysOf(this._q?.doc.ops ?? [], platform.clock.now());
+    const own = this._ownTest();
+    return oldestDaysOf((this._q?.doc.ops ?? []).filter(own), platform.clock.now());
   }
 
   archivedLinesOf(op: Op): JsonMap[] {
@@ -697,11 +827,15 @@ export class OutboxCore {
     const token = this.token();
     const tag = await this._tagOf(token);
     const w = this.whoami();
+    this._learn(tag, w);
     const by: JsonMap = { shop: q.shop, user: null, name: null, tk: tag };
-    if (w && w.shop === q.shop) {
-      by.user = w.user;
-      by.name = w.name;
+    // Before GET /me answers, the maker learned for this token earlier.
+    const maker = w ? (w.shop === q.shop ? w : null) : this._makerOfTag(tag, q.shop);
+    if (maker) {
+      by.user = maker.user;
+      by.name = maker.name;
     }
+    const mine = { user: asStr(by.user), tag };
     const op: Op = {
       id: newClientUid(),
       kind: a.kind,
@@ -722,7 +856,9 @@ export class OutboxCore {
     const r = await this._commit(
       q,
       (doc) => {
-        if (doc.ops.length > 0 && oldestDaysOf(doc.ops, platform.clock.now()) > MAX_AGE_DAYS) {
+        // Only the maker's own old writes refuse theirs: another user's may wait for that user for long.
+        const own = doc.ops.filter((o) => this._isOf(o, q.shop, mine));
+        if (own.length > 0 && oldestDaysOf(own, platform.clock.now()) > MAX_AGE_DAYS) {
           tooOld = true;
           return { write: false, value: a.temp };
         }
@@ -764,15 +900,20 @@ export class OutboxCore {
     return q.doc.ops.find((o) => o.id === id);
   }
 
-  /** Puts an operation back to "pending", with the patch over its body; then starts a run. */
+  /**
+   * Puts an operation of the signed-in user back to "pending", with the patch
+   * over its body; then starts a run. Another user's write is left as it is:
+   * it is never changed or sent under someone else's name.
+   */
   async retry(id: string, patch: JsonMap | null = null): Promise<void> {
     const q = this._q;
     if (!q) return;
+    const own = this._ownTest();
     const r = await this._commit(
       q,
       (doc) => {
         const op = doc.ops.find((o) => o.id === id);
-        if (!op) return { write: false, value: false };
+        if (!op || !own(op)) return { write: false, value: false };
         if (patch) {
           op.body = { ...asMap(op.body), ...patch };
           if (patch.amount !== null && patch.amount !== undefined) op.amount = patch.amount;
@@ -793,13 +934,14 @@ export class OutboxCore {
   async retryWithoutArchived(id: string): Promise<boolean> {
     const q = this._q;
     if (!q) return false;
+    const own = this._ownTest();
     const op = this._find(q, id);
-    if (!op || !this.withoutArchived(op)) return false;
+    if (!op || !own(op) || !this.withoutArchived(op)) return false;
     const r = await this._commit(
       q,
       (doc) => {
         const fresh = doc.ops.find((o) => o.id === id);
-        const w = fresh ? this.withoutArchived(fresh) : null;
+        const w = fresh && own(fresh) ? this.withoutArchived(fresh) : null;
         if (!fresh || !w) return { write: false, value: false };
         const body: JsonMap = { ...asMap(fresh.body), items: w.items };
         const payments = asMapList(body.payments);
@@ -820,15 +962,20 @@ export class OutboxCore {
     return true;
   }
 
-  /** Drops the operation and stores the queue. */
+  /**
+   * Drops the operation and stores the queue: one of the signed-in user's, or
+   * any of the shop's when the owner is signed in.
+   */
   async remove(id: string): Promise<void> {
     const q = this._q;
     if (!q) return;
+    const own = this._ownTest();
+    const owner = this.ownerSignedIn;
     await this._commit(
       q,
       (doc) => {
         const n = doc.ops.length;
-        doc.ops = doc.ops.filter((o) => o.id !== id);
+        doc.ops = doc.ops.filter((o) => o.id !== id || !(owner || own(o)));
         return { write: doc.ops.length !== n, value: undefined };
       },
       false,
@@ -864,7 +1011,7 @@ export class OutboxCore {
     await this._tagOf(token);
     if (this._q !== q) return;
     const me = this._me();
-    if (!q.doc.ops.some((op) => statusOf(op) === 'pending' && OutboxCore._isOf(op, q.shop, me))) return;
+    if (!q.doc.ops.some((op) => statusOf(op) === 'pending' && this._isOf(op, q.shop, me))) return;
     this.syncing.value = true;
     const counts = { sent: 0, failed: 0 };
     try {
@@ -909,15 +1056,19 @@ export class OutboxCore {
         let changed = false;
         for (const op of doc.ops) {
           if (recoverSending(op)) changed = true;
-          if (run.user === null || !isMap(op.by)) continue;
+          if (!isMap(op.by)) continue;
           const by = op.by;
-          if (asStr(by.user) === null && asStr(by.tk) === run.tag && asInt(by.shop) === q.shop) {
-            const w = this.whoami();
+          if (asStr(by.user) !== null || asInt(by.shop) !== q.shop) continue;
+          const learned = this._makerOfTag(asStr(by.tk), q.shop);
+          if (learned) {
+            by.user = learned.user;
+            by.name = learned.name;
+          } else if (run.user !== null && asStr(by.tk) === run.tag) {
             by.user = run.user;
-            by.name = w?.name ?? null;
-            touched(op);
-            changed = true;
-          }
+            by.name = this.whoami()?.name ?? null;
+          } else continue;
+          touched(op);
+          changed = true;
         }
         return { write: changed, value: undefined };
       },
@@ -949,7 +1100,7 @@ export class OutboxCore {
     for (const id of snapshot) {
       if (!still()) return;
       const op = this._find(q, id as string);
-      if (!op || statusOf(op) !== 'pending' || !OutboxCore._isOf(op, q.shop, run)) continue;
+      if (!op || statusOf(op) !== 'pending' || !this._isOf(op, q.shop, run)) continue;
       const path = asStr(op.path) ?? '';
       if (!KINDS.has(String(op.kind)) || !path.startsWith('/')) {
         this._setStatus(q, id as string, 'failed', damagedText(), { code: null });

@@ -3,19 +3,28 @@
 // its fault routes: when a write is queued (and how), what each failure of a
 // replay leaves, and the rules that keep a queued write from being lost or
 // counted twice — across reloads, two tabs and a change of user.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { MemoryFiles } from '../platform/files/memory';
 import { browserClock } from '../platform/clock/browser';
+import { browserHttp } from '../platform/http/browser';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { platform } from '../platform';
 import { Api, ApiError, api } from './api';
-import { I18n } from './i18n';
+import { needInternetText } from './api_error';
+import { I18n, t } from './i18n';
 import type { JsonMap } from './json';
 import { Net } from './net';
 import { OfflineCache } from './offline_cache';
-import { Outbox, OutboxCore, outboxFileName } from './outbox';
+import {
+  OUTBOX_MAYBE_SENT,
+  OUTBOX_NO_SHOP,
+  OUTBOX_NOT_STORED,
+  Outbox,
+  OutboxCore,
+  outboxFileName,
+} from './outbox';
 import { CASHIER, freshOutbox, mostAtOnce, OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
 import { Store } from './store';
 
@@ -475,6 +484,43 @@ describe('replay: what each answer leaves', () => {
     await core.retry(core.ops[0].id as string, { allow_negative: true });
     await core.settled();
     expect(await salesOf(u)).toHaveLength(1);
+  });
+});
+
+describe('a write that may have arrived but cannot be queued', () => {
+  it.each([
+    ['the session ended meanwhile', OUTBOX_NO_SHOP],
+    ['storage refused it', OUTBOX_NOT_STORED],
+  ] as const)('%s: the caller is told to check before repeating, not that it was not saved', async (_, why) => {
+    await kit.fault({ kind: 'apply_then_drop', path: '/expenses' });
+    if (why === OUTBOX_NOT_STORED) {
+      vi.spyOn(platform.files, 'write').mockRejectedValue(new Error('quota'));
+    }
+    if (why === OUTBOX_NO_SHOP) {
+      // A 401 elsewhere ends the session while the answer is still awaited.
+      setPlatform({
+        http: {
+          ...browserHttp,
+          send: (req) =>
+            browserHttp.send(req).catch(async (x: unknown) => {
+              await core.load(null);
+              throw x;
+            }),
+        },
+      });
+    }
+    const made = api.createExpense(350_000, 'rent', false, null);
+    const e = await made.then(
+      () => null,
+      (x: unknown) => x,
+    );
+    vi.restoreAllMocks();
+    setPlatform({ http: browserHttp });
+    expect(e).toBeInstanceOf(ApiError);
+    expect([(e as ApiError).code, (e as ApiError).message]).toEqual([OUTBOX_MAYBE_SENT, t('outboxMaybeSent')]);
+    expect((e as ApiError).message).not.toBe(needInternetText());
+    const held = (await kit.rows('expenses')).filter((x) => x.amount === 350_000);
+    expect(held).toHaveLength(1);
   });
 });
 

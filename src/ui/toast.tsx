@@ -4,7 +4,7 @@
  */
 import { ApiError, errorText, needInternetText } from '../core/api_error';
 import { t } from '../core/i18n';
-import { OUTBOX_REFUSALS } from '../core/outbox';
+import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../core/outbox';
 import type { GlyphIcon } from './glyphs';
 import { haptic } from './haptics';
 import { messengerKey } from './toast_host';
@@ -79,6 +79,10 @@ export function loadFailed(e: unknown): void {
 
 /** The title and detail `actionFailed` shows for an error. */
 export function actionFailedText(e: unknown, title?: string | null): { title: string; detail: string } {
+  if (e instanceof ApiError && e.offline && e.code === OUTBOX_MAYBE_SENT) {
+    // Whatever the caller calls it, this write is not known to be unsaved.
+    return { title: t('outboxMaybeSentTitle'), detail: e.message };
+  }
   if (e instanceof ApiError && e.offline) {
     const refusal = e.code !== null && OUTBOX_REFUSAL_CODES.has(e.code);
     return {
