@@ -231,7 +231,10 @@ function createSale(ctx: Ctx) {
     if (missing.length === 1) Object.assign(extra, missing[0]);
     refuse(404, 'product_not_found', extra);
   }
-  if (short.length) refuse(409, 'insufficient_stock', { items: short });
+  if (short.length) {
+    const names = short.map((x) => `${x.name} (${x.stock})`).join(', ');
+    refuse(409, 'insufficient_stock', { items: short, message: `Omborda yetarli emas: ${names}` });
+  }
 
   const servicesTotal = services.reduce(
     (s, v) => s + (numberOf(v, 'price') ?? 0) * (numberOf(v, 'qty') ?? 1),

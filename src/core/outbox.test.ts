@@ -635,7 +635,7 @@ describe('whose writes a run sends', () => {
     await c.sync();
     expect(sent).toHaveLength(0);
     expect([c.hasReplayable, c.ownWaiting, c.waiting]).toEqual([false, 0, 2]);
-    expect(c.makerOf(c.ops[0])).toEqual({ user: 'e1', name: 'Dilnoza', shop: 1 });
+    expect(c.makerOf(c.ops[0])).toEqual({ user: 'e1', name: 'Dilnoza', shop: 1, shopName: null });
     await c.add(sale(c));
     expect([c.ownWaiting, c.ownTotal]).toEqual([1, 1]);
     await c.sync();
@@ -695,7 +695,7 @@ describe('whose writes a run sends', () => {
     await next.remove(ids[1]);
     expect(await next.adopt(ids[0])).toBe(false);
     expect([sent.length, stored().ops.length, next.makerUnknown(next.ops[0])]).toEqual([0, 2, false]);
-    expect(next.makerOf(next.ops[1])).toEqual({ user: 'e1', name: 'Dilnoza', shop: 1 });
+    expect(next.makerOf(next.ops[1])).toEqual({ user: 'e1', name: 'Dilnoza', shop: 1, shopName: null });
     // A signs in again with a new token: both go, once each.
     me = { shop: 1, user: 'e1', name: 'Dilnoza' };
     token = 'tok-a2';

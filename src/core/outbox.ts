@@ -105,6 +105,8 @@ export interface Maker {
   user: string;
   /** The name to show on the page of pending operations. */
   name: string;
+  /** The shop's name as the session knew it, shown beside the maker's. */
+  shopName?: string;
 }
 
 /** The person a session belongs to, or null while the session's shop answer is not known. */
@@ -674,13 +676,19 @@ export class OutboxCore {
    * Who made a write: the user key, the name and the shop as recorded when it
    * was queued (or learned later for its token); null fields when not known.
    */
-  makerOf(op: Op): { user: string | null; name: string | null; shop: number | null } {
+  makerOf(op: Op): {
+    user: string | null;
+    name: string | null;
+    shop: number | null;
+    shopName: string | null;
+  } {
     const by = asMap(op.by);
     const shop = asInt(by.shop);
+    const shopName = asStr(by.shop_name);
     const user = asStr(by.user);
-    if (user !== null) return { user, name: asStr(by.name), shop };
+    if (user !== null) return { user, name: asStr(by.name), shop, shopName };
     const learned = this._makerOfTag(asStr(by.tk), shop);
-    return { user: learned?.user ?? null, name: learned?.name ?? null, shop };
+    return { user: learned?.user ?? null, name: learned?.name ?? null, shop, shopName };
   }
 
   /**
@@ -829,6 +837,7 @@ export class OutboxCore {
     const w = this.whoami();
     this._learn(tag, w);
     const by: JsonMap = { shop: q.shop, user: null, name: null, tk: tag };
+    if (w?.shopName && w.shop === q.shop) by.shop_name = w.shopName;
     // Before GET /me answers, the maker learned for this token earlier.
     const maker = w ? (w.shop === q.shop ? w : null) : this._makerOfTag(tag, q.shop);
     if (maker) {
@@ -1312,6 +1321,11 @@ export const Outbox = {
   refresh: (): Promise<void> => _core.refresh(),
   isOwn: (op: Op): boolean => _core.isOwn(op),
   makerOf: (op: Op) => _core.makerOf(op),
+  makerUnknown: (op: Op): boolean => _core.makerUnknown(op),
+  adopt: (id: string): Promise<boolean> => _core.adopt(id),
+  get ownerSignedIn(): boolean {
+    return _core.ownerSignedIn;
+  },
   get ops(): Op[] {
     return _core.ops;
   },

@@ -491,37 +491,43 @@ describe('a write that may have arrived but cannot be queued', () => {
   it.each([
     ['the session ended meanwhile', OUTBOX_NO_SHOP],
     ['storage refused it', OUTBOX_NOT_STORED],
-  ] as const)('%s: the caller is told to check before repeating, not that it was not saved', async (_, why) => {
-    await kit.fault({ kind: 'apply_then_drop', path: '/expenses' });
-    if (why === OUTBOX_NOT_STORED) {
-      vi.spyOn(platform.files, 'write').mockRejectedValue(new Error('quota'));
-    }
-    if (why === OUTBOX_NO_SHOP) {
-      // A 401 elsewhere ends the session while the answer is still awaited.
-      setPlatform({
-        http: {
-          ...browserHttp,
-          send: (req) =>
-            browserHttp.send(req).catch(async (x: unknown) => {
-              await core.load(null);
-              throw x;
-            }),
-        },
-      });
-    }
-    const made = api.createExpense(350_000, 'rent', false, null);
-    const e = await made.then(
-      () => null,
-      (x: unknown) => x,
-    );
-    vi.restoreAllMocks();
-    setPlatform({ http: browserHttp });
-    expect(e).toBeInstanceOf(ApiError);
-    expect([(e as ApiError).code, (e as ApiError).message]).toEqual([OUTBOX_MAYBE_SENT, t('outboxMaybeSent')]);
-    expect((e as ApiError).message).not.toBe(needInternetText());
-    const held = (await kit.rows('expenses')).filter((x) => x.amount === 350_000);
-    expect(held).toHaveLength(1);
-  });
+  ] as const)(
+    '%s: the caller is told to check before repeating, not that it was not saved',
+    async (_, why) => {
+      await kit.fault({ kind: 'apply_then_drop', path: '/expenses' });
+      if (why === OUTBOX_NOT_STORED) {
+        vi.spyOn(platform.files, 'write').mockRejectedValue(new Error('quota'));
+      }
+      if (why === OUTBOX_NO_SHOP) {
+        // A 401 elsewhere ends the session while the answer is still awaited.
+        setPlatform({
+          http: {
+            ...browserHttp,
+            send: (req) =>
+              browserHttp.send(req).catch(async (x: unknown) => {
+                await core.load(null);
+                throw x;
+              }),
+          },
+        });
+      }
+      const made = api.createExpense(350_000, 'rent', false, null);
+      const e = await made.then(
+        () => null,
+        (x: unknown) => x,
+      );
+      vi.restoreAllMocks();
+      setPlatform({ http: browserHttp });
+      expect(e).toBeInstanceOf(ApiError);
+      expect([(e as ApiError).code, (e as ApiError).message]).toEqual([
+        OUTBOX_MAYBE_SENT,
+        t('outboxMaybeSent'),
+      ]);
+      expect((e as ApiError).message).not.toBe(needInternetText());
+      const held = (await kit.rows('expenses')).filter((x) => x.amount === 350_000);
+      expect(held).toHaveLength(1);
+    },
+  );
 });
 
 describe('replay: never lost, never twice', () => {

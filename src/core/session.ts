@@ -268,6 +268,6 @@ export function sessionMaker(): Maker | null {
   const shop = s.shop;
   if (!s.authed || !shop || shop.id <= 0) return null;
   const e = shop.employee;
-  if (e) return { shop: shop.id, user: `e${e.id}`, name: e.name };
-  return { shop: shop.id, user: 'owner', name: shop.ownerName ?? '' };
+  if (e) return { shop: shop.id, user: `e${e.id}`, name: e.name, shopName: shop.name };
+  return { shop: shop.id, user: 'owner', name: shop.ownerName ?? '', shopName: shop.name };
 }

@@ -1,0 +1,282 @@
+// @vitest-environment node
+// The page's actions on queued writes against the demo backend: which
+// question each asks, what reaches the backend and with which body. The
+// dialogs answer as scripted per row.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, api } from '../../core/api';
+import { I18n } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { Net } from '../../core/net';
+import { OfflineCache } from '../../core/offline_cache';
+import type { OutboxCore } from '../../core/outbox';
+import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
+import { Store } from '../../core/store';
+import { buildPending, type OpAction, type OpRow } from './pending_ops_rows';
+
+const asked: string[] = [];
+let answers: (boolean | string | null)[] = [];
+const next = () => (answers.length > 0 ? answers.shift() : null);
+
+vi.mock('../../ui/dialogs', () => ({
+  confirmDialog: async (title: string) => {
+    asked.push(title);
+    return next() === true;
+  },
+  promptDialog: async (_label: string, title: string, opts: { initial?: string }) => {
+    asked.push(`${title}: ${opts.initial ?? ''}`);
+    const v = next();
+    return typeof v === 'string' ? v : null;
+  },
+}));
+const toasts: string[] = [];
+vi.mock('../../ui/toast', () => ({ Toast: { error: (title: string) => toasts.push(title) } }));
+
+const { runAction } = await import('./pending_ops_view');
+
+let kit: OutboxKit;
+let core: OutboxCore;
+
+beforeAll(async () => {
+  kit = await startOutboxKit();
+});
+afterAll(async () => {
+  Api.tokenGetter = () => null;
+  await kit.close();
+});
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+  await kit.reset();
+  Store._reset();
+  await Store.init();
+  OfflineCache._reset();
+  await OfflineCache.load(1);
+  kit.signIn(await kit.token(), OWNER);
+  core = freshOutbox();
+  await core.load(1);
+  asked.length = 0;
+  toasts.length = 0;
+  answers = [];
+});
+
+const uid = () => crypto.randomUUID().replace(/-/g, '');
+const RESEND = 'Qayta yuborilsinmi?';
+
+type Made = 'expense' | 'payment' | 'stockSale' | 'archivedSale';
+
+/** Queues one write offline, then lets one replay leave it "failed" or "unsure". */
+async function queued(made: Made, status: 'failed' | 'unsure'): Promise<OpRow> {
+  Net.markOffline();
+  if (made === 'expense') await api.createExpense(350_000, 'rent', false, null, { note: 'ijara' });
+  else if (made === 'payment') await api.payDebt(1, 30_000, 'cash');
+  else if (made === 'stockSale') {
+    // Product 6 has 2 in stock.
+    await api.createSale({
+      items: [{ product_id: 6, qty: 5, price: 9000 }],
+      paymentType: 'cash',
+      clientUid: uid(),
+    });
+  } else {
+    await kit.demo.state.db.table('products').update(3, { archived: true });
+    await api.createSale({
+      items: [
+        { product_id: 1, qty: 1, price: 4000 },
+        { product_id: 3, qty: 1, price: 20_000 },
+      ],
+      paymentType: 'cash',
+      payments: [{ method: 'card', amount: 24_000 }],
+      clientUid: uid(),
+    });
+  }
+  Net.markOnline();
+  const path = made === 'payment' ? '/debts/*/payments' : made === 'expense' ? '/expenses' : '/sales';
+  if (status === 'unsure') await kit.fault({ kind: 'no_answer', path, ms: 30 });
+  else if (made === 'expense' || made === 'payment') {
+    await kit.fault({
+      kind: 'status',
+      path,
+      status: 400,
+      body: { error: 'amount_range', message: 'Summa katta' },
+    });
+  }
+  await core.sync();
+  await core.settled();
+  const row = buildPending(core.ops, core).own[0];
+  expect(row.status).toBe(status);
+  return row;
+}
+
+const bodies = () => kit.writes().map((r) => r.body as JsonMap);
+
+describe('the actions of a problem write', () => {
+  interface Case {
+    name: string;
+    made: Made;
+    status: 'failed' | 'unsure';
+    action: OpAction;
+    answers: (boolean | string | null)[];
+    asked: string[];
+    /** The bodies sent after the replay that made the problem, or the check of the one sent. */
+    sent: number;
+    body?: (b: JsonMap, stored: JsonMap) => void;
+    left: number;
+  }
+  const cases: Case[] = [
+    {
+      name: 'unsure, retry cancelled',
+      made: 'expense',
+      status: 'unsure',
+      action: 'retry',
+      answers: [false],
+      asked: [RESEND],
+      sent: 0,
+      left: 1,
+    },
+    {
+      name: 'unsure, retry confirmed: the stored body once',
+      made: 'expense',
+      status: 'unsure',
+      action: 'retry',
+      answers: [true],
+      asked: [RESEND],
+      sent: 1,
+      body: (b, stored) => expect(b).toEqual(stored),
+      left: 0,
+    },
+    {
+      name: 'failed, retry without a question',
+      made: 'expense',
+      status: 'failed',
+      action: 'retry',
+      answers: [],
+      asked: [],
+      sent: 1,
+      left: 0,
+    },
+    {
+      name: 'sell anyway: the flag over the same body and client uid',
+      made: 'stockSale',
+      status: 'failed',
+      action: 'sellAnyway',
+      answers: [true],
+      asked: ['Baribir sotilsinmi?'],
+      sent: 1,
+      body: (b, stored) => expect(b).toEqual({ ...stored, allow_negative: true }),
+      left: 0,
+    },
+    {
+      name: 'without archived: the kept line, no payments, the payment method',
+      made: 'archivedSale',
+      status: 'failed',
+      action: 'withoutArchived',
+      answers: [true],
+      asked: ['Arxivdagi tovarsiz yuborilsinmi?'],
+      sent: 1,
+      body: (b, stored) => {
+        expect(b.items).toEqual([{ product_id: 1, qty: 1, price: 4000 }]);
+        expect([b.payments, b.payment_type, b.client_uid]).toEqual([undefined, 'card', stored.client_uid]);
+      },
+      left: 0,
+    },
+    {
+      name: 'a corrected amount wins over the stored one',
+      made: 'expense',
+      status: 'failed',
+      action: 'editAmount',
+      answers: ['1 250 000'],
+      asked: ['Summani tuzatish: 350000'],
+      sent: 1,
+      body: (b, stored) => expect(b).toEqual({ ...stored, amount: 1_250_000 }),
+      left: 0,
+    },
+    {
+      name: 'a wrong amount sends nothing',
+      made: 'expense',
+      status: 'failed',
+      action: 'editAmount',
+      answers: ['abc'],
+      asked: ['Summani tuzatish: 350000'],
+      sent: 0,
+      left: 1,
+    },
+    {
+      name: 'an unsure payment is asked about before its amount',
+      made: 'payment',
+      status: 'unsure',
+      action: 'editAmount',
+      answers: [false],
+      asked: [RESEND],
+      sent: 0,
+      left: 1,
+    },
+    {
+      name: 'an unsure payment confirmed, then corrected',
+      made: 'payment',
+      status: 'unsure',
+      action: 'editAmount',
+      answers: [true, '25,000'],
+      asked: [RESEND, 'Summani tuzatish: 30000'],
+      sent: 1,
+      body: (b) => expect(b.amount).toBe(25_000),
+      left: 0,
+    },
+    {
+      name: 'delete cancelled',
+      made: 'payment',
+      status: 'unsure',
+      action: 'delete',
+      answers: [false],
+      asked: ["Amal o'chirilsinmi?"],
+      sent: 0,
+      left: 1,
+    },
+    {
+      name: 'delete confirmed: never sent',
+      made: 'payment',
+      status: 'unsure',
+      action: 'delete',
+      answers: [true],
+      asked: ["Amal o'chirilsinmi?"],
+      sent: 0,
+      left: 0,
+    },
+  ];
+  it.each(cases)('$name', async (c) => {
+    const row = await queued(c.made, c.status);
+    expect(row.actions).toContain(c.action);
+    const before = kit.writes().length;
+    const stored = structuredClone(core.ops[0].body) as JsonMap;
+    answers = [...c.answers];
+    await runAction(row, c.action);
+    await core.settled();
+    // Later runs never send what was removed or left for the user.
+    await core.sync();
+    expect(asked).toEqual(c.asked);
+    const sent = bodies().slice(before);
+    expect(sent).toHaveLength(c.sent);
+    if (c.body) c.body(sent[0], stored);
+    expect(core.total).toBe(c.left);
+    if (c.action === 'editAmount' && c.sent === 0 && c.answers.includes('abc')) {
+      expect(toasts).toEqual(["Summa noto'g'ri"]);
+    }
+  });
+
+  it('a dialog answered after its write was sent or removed changes nothing', async () => {
+    const row = await queued('expense', 'unsure');
+    await core.remove(row.id);
+    answers = [true];
+    await runAction(row, 'retry');
+    answers = ['5000'];
+    await runAction({ ...row, status: 'failed' }, 'editAmount');
+    await core.sync();
+    expect([core.total, kit.writes().length]).toEqual([0, 1]);
+  });
+
+  it('a sale refused for its stock offers selling anyway; only a debt, payment or expense has the amount', async () => {
+    const sale = await queued('stockSale', 'failed');
+    expect(sale.actions).toEqual(['retry', 'sellAnyway', 'delete']);
+    await core.remove(sale.id);
+    const expense = await queued('expense', 'failed');
+    expect(expense.actions).toEqual(['retry', 'editAmount', 'delete']);
+  });
+});

@@ -1,0 +1,410 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { numText } from '../../core/format';
+import { useValue } from '../../core/hooks';
+import { fmt, t, tx } from '../../core/i18n';
+import { Net } from '../../core/net';
+import { Outbox } from '../../core/outbox';
+import { Float } from '../../ui/anim/float';
+import { confirmDialog, promptDialog } from '../../ui/dialogs';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsBanner } from '../../ui/ds_banner';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsSectionLabel } from '../../ui/ds_section_label';
+import { EmptyState } from '../../ui/empty_state';
+import { Glyph, Icon } from '../../ui/glyph';
+import type { GlyphIcon } from '../../ui/glyphs';
+import { kitIcons } from '../../ui/glyphs';
+import { Spinner } from '../../ui/progress';
+import { SubPage } from '../../ui/sub_page';
+import { Toast } from '../../ui/toast';
+import { toneStyle } from '../../ui/tone_css';
+import s from './pending_ops_page.module.css';
+import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from './pending_ops_rows';
+
+const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
+const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
+/** Above this many rows the list draws only the rows on screen. */
+const PLAIN_ROWS = 24;
+
+let _open = false;
+
+/** Whether the page's state is alive (`openPendingOps` opens no second copy). */
+export function pendingOpsOpen(): boolean {
+  return _open;
+}
+
+/** The page of queued writes: rebuilt from the outbox at each change, holding no data of its own. */
+export function PendingOpsPage() {
+  useState(() => {
+    _open = true;
+    return null;
+  });
+  useEffect(() => {
+    _open = true;
+    return () => {
+      _open = false;
+    };
+  }, []);
+  useValue(Outbox.changed);
+  const syncing = useValue(Outbox.syncing);
+  const offline = useValue(Net.offline);
+  const model = buildPending(Outbox.ops, Outbox.core);
+  const acting = useRef(false);
+  const act = (row: OpRow, action: OpAction) => {
+    if (acting.current) return;
+    acting.current = true;
+    void runAction(row, action).finally(() => {
+      acting.current = false;
+    });
+  };
+
+  const days = Math.floor(Outbox.oldestDays);
+  const head: ReactNode[] = [
+    <StatusStrip
+      key="strip"
+      offline={offline}
+      syncing={syncing}
+      waiting={model.waiting}
+      problems={model.problems}
+    />,
+  ];
+  if (Outbox.oldestDays >= 3) {
+    head.push(
+      <div key="banner" className={s.gap}>
+        <DsBanner
+          tone="bad"
+          dataKey="pending-old"
+          title={tx('{d} kundan beri yuborilmagan amallar bor', 'Есть операции, не отправленные {d} дн.', {
+            d: days,
+          })}
+          body={tx(
+            "Oflayn ma'lumot 7 kungacha saqlanadi — internetga ulaning.",
+            'Офлайн-данные хранятся до 7 дней — подключитесь к интернету.',
+          )}
+        />
+      </div>,
+    );
+  }
+  const items: ReactNode[] = [];
+  if (model.own.length > 0) {
+    items.push(<DsSectionLabel key="label" label={tx('Navbat', 'Очередь').toUpperCase()} />);
+    for (const row of model.own) items.push(<OpCard key={row.id || row.at} row={row} onAction={act} />);
+  } else if (model.others.length === 0) {
+    items.push(
+      <EmptyState
+        key="empty"
+        glyph="check"
+        title={tx('Hammasi yuborilgan', 'Всё отправлено')}
+        message={tx(
+          'Internet uzilsa savdo, qarz, kirim va xarajatlar shu yerda navbatga turadi.',
+          'При обрыве связи продажи, долги, приход и расходы встают здесь в очередь.',
+        )}
+      />,
+    );
+  }
+  for (const g of model.others) {
+    items.push(<DsSectionLabel key={`g:${g.title}`} label={g.title.toUpperCase()} />);
+    for (const row of g.rows) items.push(<OpCard key={row.id || row.at} row={row} onAction={act} other />);
+  }
+  return (
+    <SubPage
+      title={tx('Kutilayotgan amallar', 'Ожидающие операции')}
+      body={<PendingList head={head} items={items} />}
+    />
+  );
+}
+
+/** The scrolling list, at most 860 wide; a long queue is virtualised. */
+function PendingList({ head, items }: { head: ReactNode[]; items: ReactNode[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const all = [...head, ...items];
+  const long = all.length > PLAIN_ROWS;
+  const v = useVirtualizer({
+    count: long ? all.length : 0,
+    getScrollElement: () => ref.current,
+    estimateSize: () => 120,
+    overscan: 6,
+  });
+  return (
+    <div ref={ref} className={s.scroll} data-key="pending-list">
+      <div className={s.column}>
+        {long ? (
+          <div className={s.virtual} style={{ height: `${v.getTotalSize()}px` }}>
+            {v.getVirtualItems().map((it) => (
+              <div
+                key={it.key}
+                ref={v.measureElement}
+                data-index={it.index}
+                className={s.slot}
+                style={{ transform: `translateY(${it.start}px)` }}
+              >
+                {all[it.index]}
+              </div>
+            ))}
+          </div>
+        ) : (
+          all
+        )}
+      </div>
+    </div>
+  );
+}
+
+function StatusStrip({
+  offline,
+  syncing,
+  waiting,
+  problems,
+}: {
+  offline: boolean;
+  syncing: boolean;
+  waiting: number;
+  problems: number;
+}) {
+  const tone = offline ? 'bad' : problems === 0 ? 'ok' : 'warn';
+  const reacts = waiting >= 1 && !syncing;
+  return (
+    <div className={s.strip} style={toneStyle(tone)} data-key="pending-strip" data-tone={tone}>
+      <span className={offline ? s.fading : undefined}>
+        <Icon icon={offline ? kitIcons.wifiOff : WIFI} size={24} />
+      </span>
+      <span className={s.stripTexts}>
+        <span className={s.stripTitle}>
+          {offline ? tx("Internet yo'q", 'Нет интернета') : tx('Internet bor', 'Интернет есть')}
+        </span>
+        <span className={s.stripCounts} data-key="pending-counts">
+          {`${tx('Kutmoqda: ', 'Ожидает: ')}${waiting} · ${tx('Xato / noaniq: ', 'Ошибки: ')}${problems}`}
+        </span>
+      </span>
+      <button
+        type="button"
+        className={s.send}
+        style={{ opacity: reacts || syncing ? 1 : 0.5 }}
+        disabled={!reacts}
+        aria-busy={syncing || undefined}
+        data-key="pending-send"
+        onClick={
+          reacts
+            ? () => {
+                void Outbox.sync().catch(() => {});
+              }
+            : undefined
+        }
+      >
+        {syncing ? <Spinner size={18} stroke={2} /> : tx('Hozir yuborish', 'Отправить')}
+      </button>
+    </div>
+  );
+}
+
+const ACTION_FACES: Record<OpAction, { label: () => string; kind: DsButtonKind; icon: string | GlyphIcon }> =
+  {
+    retry: {
+      label: () => tx('Qayta yuborish', 'Отправить снова'),
+      kind: DsButtonKind.secondary,
+      icon: 'refresh',
+    },
+    sellAnyway: {
+      label: () => tx('Baribir sotish', 'Всё равно продать'),
+      kind: DsButtonKind.outline,
+      icon: 'check',
+    },
+    withoutArchived: {
+      label: () => tx('Arxivdagisiz yuborish', 'Отправить без архивных'),
+      kind: DsButtonKind.outline,
+      icon: NO_ARCHIVED,
+    },
+    editAmount: {
+      label: () => tx('Summani tuzatish', 'Исправить сумму'),
+      kind: DsButtonKind.outline,
+      icon: 'pencil',
+    },
+    adopt: { label: () => t('pendingAdopt'), kind: DsButtonKind.secondary, icon: 'refresh' },
+    delete: { label: () => tx("O'chirish", 'Удалить'), kind: DsButtonKind.danger, icon: 'trash' },
+  };
+
+function OpCard({
+  row,
+  onAction,
+  other = false,
+}: {
+  row: OpRow;
+  onAction: (row: OpRow, action: OpAction) => void;
+  other?: boolean;
+}) {
+  const tile = (
+    <span className={s.tile} style={toneStyle(row.tone)}>
+      <Glyph glyph={row.glyph} size={22} />
+    </span>
+  );
+  return (
+    <div
+      className={s.card}
+      data-key="pending-op"
+      data-op={row.id}
+      data-status={row.status}
+      data-kind={row.kind}
+      data-other={other ? '1' : undefined}
+    >
+      <div className={s.line}>
+        {row.bob ? (
+          <Float dy={2} period={2400}>
+            {tile}
+          </Float>
+        ) : (
+          tile
+        )}
+        <span className={s.mid}>
+          <span className={s.title}>{row.title}</span>
+          <span className={s.sub}>
+            <span className={s.kindName}>{row.kindName}</span>
+            <DsBadge label={row.badge} tone={row.tone} height={20} />
+            {row.waitsFor !== null && (
+              <DsBadge
+                label={
+                  row.waitsFor === ''
+                    ? t('pendingMakerUnknown')
+                    : t('pendingWaitsFor', { name: row.waitsFor })
+                }
+                tone="muted"
+                height={20}
+              />
+            )}
+          </span>
+        </span>
+        <span className={s.end}>
+          {row.amount > 0 && <span className={s.amount}>{fmt(row.amount)}</span>}
+          <span className={s.when}>{whenText(row.at)}</span>
+        </span>
+      </div>
+      {row.note && (
+        <div
+          className={s.note}
+          style={toneStyle(row.note.tone)}
+          data-key="pending-note"
+          data-tone={row.note.tone}
+        >
+          {row.note.text}
+        </div>
+      )}
+      {row.actions.length > 0 && (
+        <div className={s.actions}>
+          {row.actions.map((a) => {
+            const f = ACTION_FACES[a];
+            return (
+              <DsButton
+                key={a}
+                label={f.label()}
+                kind={f.kind}
+                icon={f.icon}
+                height={40}
+                dataKey={`pending-${a}`}
+                onTap={() => onAction(row, a)}
+              />
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The question before a write that may have reached the backend is sent again. */
+function askResend(): Promise<boolean> {
+  return confirmDialog(tx('Qayta yuborilsinmi?', 'Отправить повторно?'), {
+    message: tx(
+      "Aloqa uzilgan paytda bu amal serverga yetib borgan bo'lishi mumkin. Avval tarix / mijoz kartochkasida tekshiring — ikki marta yozilmasin.",
+      'Во время обрыва связи действие могло дойти до сервера. Сначала проверьте историю / карточку клиента, чтобы не записать дважды.',
+    ),
+    okText: tx('Yuborish', 'Отправить'),
+  });
+}
+
+function opSummary(row: OpRow): string {
+  const parts = [row.kindName];
+  if (row.title !== row.kindName) parts.push(row.title);
+  if (row.amount > 0) parts.push(fmt(row.amount));
+  parts.push(whenText(row.at));
+  return parts.join(' · ');
+}
+
+/** One action on the op the row was built from; an op gone meanwhile is left alone by the outbox. */
+export async function runAction(row: OpRow, action: OpAction): Promise<void> {
+  const id = row.id;
+  switch (action) {
+    case 'retry':
+      if (row.status === 'unsure' && !(await askResend())) return;
+      await Outbox.retry(id);
+      return;
+    case 'sellAnyway': {
+      const ok = await confirmDialog(tx('Baribir sotilsinmi?', 'Всё равно продать?'), {
+        message: row.error || undefined,
+        okText: tx('Sotish', 'Продать'),
+      });
+      if (ok) await Outbox.retry(id, { allow_negative: true });
+      return;
+    }
+    case 'withoutArchived': {
+      const w = row.withoutArchived;
+      if (!w) return;
+      const ok = await confirmDialog(
+        tx('Arxivdagi tovarsiz yuborilsinmi?', 'Отправить без товара из архива?'),
+        {
+          message: tx(
+            '«{names}» savdoga kirmaydi — uning puli bu savdoda hisoblanmaydi. Yangi summa: {sum}',
+            '«{names}» не войдёт в продажу — его сумма в ней не учитывается. Новая сумма: {sum}',
+            { names: row.archivedNames, sum: fmt(w.amount) },
+          ),
+          okText: tx('Yuborish', 'Отправить'),
+        },
+      );
+      if (ok) await Outbox.retryWithoutArchived(id);
+      return;
+    }
+    case 'editAmount': {
+      // The corrected write is sent at once: one that may have arrived is asked about first.
+      if (row.status === 'unsure' && !(await askResend())) return;
+      const typed = await promptDialog(tx('Summa', 'Сумма'), tx('Summani tuzatish', 'Исправить сумму'), {
+        initial: numText(row.amount),
+        keyboardType: 'decimal',
+      });
+      if (typed === null) return;
+      const amount = typedAmount(typed);
+      if (amount === null) {
+        Toast.error(tx("Summa noto'g'ri", 'Неверная сумма'));
+        return;
+      }
+      await Outbox.retry(id, { amount });
+      return;
+    }
+    case 'adopt': {
+      const ok = await confirmDialog(t('pendingAdoptTitle'), {
+        message: `${opSummary(row)}\n${t('pendingAdoptBody')}${row.status === 'unsure' ? `\n${t('pendingAdoptUnsure')}` : ''}`,
+        okText: tx('Yuborish', 'Отправить'),
+      });
+      if (ok) await Outbox.adopt(id);
+      return;
+    }
+    case 'delete': {
+      const base = tx(
+        "Bu amal serverga YUBORILMAYDI va qaytarib bo'lmaydi. Telefondagi oldindan ko'rsatilgan o'zgarish internet kelganda server ma'lumoti bilan almashadi.",
+        'Операция НЕ будет отправлена, отменить нельзя. Локальные изменения заменятся данными сервера при подключении.',
+      );
+      const whose =
+        row.waitsFor === null
+          ? ''
+          : `${t('pendingDeleteOther', {
+              name: row.waitsFor === '' ? t('pendingMakerUnknown') : row.waitsFor,
+              what: opSummary(row),
+            })}\n`;
+      const ok = await confirmDialog(tx("Amal o'chirilsinmi?", 'Удалить операцию?'), {
+        message: whose + base,
+        okText: tx("O'chirish", 'Удалить'),
+        danger: true,
+      });
+      if (ok) await Outbox.remove(id);
+      return;
+    }
+  }
+}
