@@ -665,6 +665,11 @@ export class OutboxCore {
     return this._ownTest()(op);
   }
 
+  /** One test of "made by the signed-in user" for many writes (the session read once). */
+  ownTest(): (op: Op) => boolean {
+    return this._ownTest();
+  }
+
   private _ownTest(): (op: Op) => boolean {
     const q = this._q;
     const me = this._me();

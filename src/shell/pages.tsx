@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { t } from '../core/i18n';
 import { Session } from '../core/session';
 import { type NavigatorState, pageRoute, type Route } from '../ui/navigator';
+import { pendingOps } from '../ui/offline_bar';
 import { SubPage } from '../ui/sub_page';
 import type { SubScreen } from './app_tab';
 import { NavPage } from './nav_page';
@@ -94,7 +95,7 @@ export async function openProfileView(nav: NavigatorState, view: string): Promis
 
 /** Opens the page of pending operations on `nav` unless it is open already; completes when it closes. */
 export async function openPendingOps(nav: NavigatorState): Promise<void> {
-  if (nav.routes.some((r) => r.name === PENDING_ROUTE)) return;
+  if (pendingOps.open || nav.routes.some((r) => r.name === PENDING_ROUTE)) return;
   const child = ShellPages.pending();
   await nav.push(pageRoute(() => <NavPage page={PENDING_ROUTE}>{child}</NavPage>, { name: PENDING_ROUTE }));
 }

@@ -79,6 +79,9 @@ let _defaultOpen: () => void = () => {};
  * no `onOpen` (the bar inside `SubPage`): start-up sets it to open the page of
  * pending operations.
  */
+/** Whether the page of pending operations is alive: its opener opens no second copy. The page sets it. */
+export const pendingOps = { open: false };
+
 export function setPendingOpsOpener(open: () => void): void {
   _defaultOpen = open;
 }

@@ -11,7 +11,8 @@ import type { Op } from '../../core/outbox';
 
 /** What the rows need of the outbox (the app's `Outbox`, or a core in tests and benchmarks). */
 export interface OutboxReader {
-  isOwn(op: Op): boolean;
+  /** The test of the signed-in user's writes, the session read once. */
+  ownTest(): (op: Op) => boolean;
   makerOf(op: Op): { user: string | null; name: string | null; shop: number | null; shopName: string | null };
   makerUnknown(op: Op): boolean;
   withoutArchived(op: Op): SaleWithoutArchived | null;
@@ -212,9 +213,10 @@ export function buildPending(ops: readonly Op[], ob: OutboxReader): PendingModel
   const groups = new Map<string, MakerGroup>();
   let waiting = 0;
   let problems = 0;
+  const isOwn = ob.ownTest();
   for (let i = ops.length - 1; i >= 0; i--) {
     const op = ops[i];
-    if (ob.isOwn(op)) {
+    if (isOwn(op)) {
       const row = rowOf(op, ob, true, own.length);
       own.push(row);
       if (row.status === 'failed' || row.status === 'unsure') problems++;

@@ -318,7 +318,7 @@ describe('readers', () => {
 
   it('loose writes: no id, kind, status, label, amount or time; a status "weird"; amounts as text', () => {
     const reader: OutboxReader = {
-      isOwn: () => true,
+      ownTest: () => () => true,
       makerOf: () => ({ user: null, name: null, shop: null, shopName: null }),
       makerUnknown: () => false,
       withoutArchived: () => null,

@@ -13,6 +13,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { DsSectionLabel } from '../../ui/ds_section_label';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph, Icon } from '../../ui/glyph';
+import { pendingOps } from '../../ui/offline_bar';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { kitIcons } from '../../ui/glyphs';
 import { Spinner } from '../../ui/progress';
@@ -27,23 +28,21 @@ const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' 
 /** Above this many rows the list draws only the rows on screen. */
 const PLAIN_ROWS = 24;
 
-let _open = false;
-
 /** Whether the page's state is alive (`openPendingOps` opens no second copy). */
 export function pendingOpsOpen(): boolean {
-  return _open;
+  return pendingOps.open;
 }
 
 /** The page of queued writes: rebuilt from the outbox at each change, holding no data of its own. */
 export function PendingOpsPage() {
   useState(() => {
-    _open = true;
+    pendingOps.open = true;
     return null;
   });
   useEffect(() => {
-    _open = true;
+    pendingOps.open = true;
     return () => {
-      _open = false;
+      pendingOps.open = false;
     };
   }, []);
   useValue(Outbox.changed);
