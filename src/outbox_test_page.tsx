@@ -56,6 +56,28 @@ export const outboxOps = {
     });
     return { id: s.json.id, offline: s.json.offline === true };
   },
+  /** A sale of `qty` of one product at its price, as the cashier screen would send it. */
+  async saleOf(
+    clientUid: string,
+    productId: number,
+    qty: number,
+    price: number,
+  ): Promise<{ offline: boolean }> {
+    const s = await api.createSale({
+      items: [{ product_id: productId, qty, price }],
+      paymentType: 'cash',
+      clientUid,
+    });
+    return { offline: s.json.offline === true };
+  },
+  async expense(amount: number): Promise<{ offline: boolean }> {
+    const e = await api.createExpense(amount, 'rent', false, null, { note: 'ijara' });
+    return { offline: e.json.offline === true };
+  },
+  async payment(debtId: number, amount: number): Promise<{ offline: boolean }> {
+    const d = await api.payDebt(debtId, amount, 'cash');
+    return { offline: d.json.offline === true };
+  },
   state() {
     return {
       shop: Outbox.shop,

@@ -1,0 +1,368 @@
+// The page of pending operations in Chromium against the demo backend, at
+// 390 × 844, opened from the sync chip. The writes are queued by a page of
+// the test entry in the same browser context (the app has no screen that
+// makes them yet): it shares the app's storage, so the app reads them on its
+// next load.
+import type { Page } from 'playwright-core';
+import type { KorvelTest } from '../src/test_entry';
+import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
+
+type Win = Window & { korvelTest: KorvelTest };
+
+const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
+const ALLOW = [
+  /ERR_INTERNET_DISCONNECTED/,
+  /ERR_TIMED_OUT/,
+  /net::ERR_FAILED/,
+  /Failed to load resource/,
+  /ERR_ABORTED/,
+  /ERR_EMPTY_RESPONSE/,
+  /ERR_CONNECTION/,
+  /: 40\d/,
+];
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
+const uid = () => crypto.randomUUID().replace(/-/g, '');
+
+/** The app signed in as the demo owner (or as `who`), the shell on screen. */
+async function openShell(t: TestContext, who: object = {}): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(t.env.appUrl);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  return page;
+}
+
+/**
+ * How the entry page's writes fare: "offline", the API cut and the
+ * connection flag down, so each is queued "pending" with no request;
+ * "unanswered", the write's request gets no answer and never reaches the
+ * backend; "applied", it reaches the backend, which applies it, and the
+ * answer is lost.
+ */
+type Mode = 'offline' | { unanswered: string } | { applied: string };
+
+/**
+ * Runs writes (each the text of `(o) => …` over the entry's operations) in
+ * one page of the test entry and closes it.
+ */
+async function write(t: TestContext, mode: Mode, ...calls: string[]): Promise<void> {
+  const entry = await t.context.newPage();
+  await entry.goto(new URL('/test.html', t.env.appUrl).href);
+  await entry
+    .locator('[data-key="test-entry"][data-ready="1"]')
+    .waitFor({ state: 'attached', timeout: 15_000 });
+  await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.mount());
+  await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
+  if (mode === 'offline') {
+    await entry.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    await entry.evaluate(() => (window as unknown as Win).korvelTest.core.Net.markOffline());
+  } else if ('unanswered' in mode) {
+    await entry.route(`${t.env.apiUrl}${mode.unanswered}`, (r) =>
+      r.request().method() === 'POST' ? r.abort('timedout') : r.continue(),
+    );
+  } else {
+    await entry.route(`${t.env.apiUrl}${mode.applied}`, async (r) => {
+      if (r.request().method() !== 'POST') return r.continue();
+      await r.fetch();
+      await r.abort('connectionreset');
+    });
+  }
+  for (const call of calls) {
+    // The flag is set with each write: an answer still arriving would turn it back.
+    const flag = mode === 'offline' ? 'window.korvelTest.core.Net.markOffline(), ' : '';
+    const made = (await entry.evaluate(`${flag}(${call})(window.korvelTest.outbox.ops)`)) as {
+      offline?: boolean;
+    } | null;
+    check(made?.offline === true, `the write is kept offline: ${JSON.stringify(made)}`);
+  }
+  await entry.close();
+}
+
+/** The app reloaded (reading the queue), then the page opened from the sync chip. */
+async function openPending(page: Page): Promise<void> {
+  await page.reload();
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'sync-chip').first().click();
+  await key(page, 'pending-strip').waitFor();
+}
+
+const rowOf = (page: Page) => key(page, 'pending-op').first();
+
+async function posts(t: TestContext, path: string) {
+  return requestLog(t.env.apiUrl, { method: 'POST', path });
+}
+
+test(
+  'an unsure expense is sent again only after the warning, exactly once',
+  async (t) => {
+    const page = await openShell(t);
+    await write(t, { unanswered: '/expenses' }, '(o) => o.expense(350000)');
+    await openPending(page);
+    const row = rowOf(page);
+    check((await row.getAttribute('data-status')) === 'unsure', 'the row is unsure');
+    await row.getByText('Noaniq').waitFor();
+    await key(page, 'pending-note')
+      .getByText(/^Javob kelmadi/)
+      .waitFor();
+
+    await key(page, 'pending-retry').click();
+    await page.getByRole('dialog').getByText('Qayta yuborilsinmi?').waitFor();
+    await key(page, 'dialog-cancel').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    check((await posts(t, '/expenses')).length === 0, 'cancelled: nothing is sent');
+    check((await key(page, 'pending-op').count()) === 1, 'the row stays');
+
+    await key(page, 'pending-retry').click();
+    await key(page, 'dialog-ok').click();
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText(/^Oflayn amallar yuborildi/)
+      .waitFor({ timeout: 15_000 });
+    await key(page, 'pending-op').waitFor({ state: 'detached' });
+    const sent = await posts(t, '/expenses');
+    check(sent.length === 1, `one POST /expenses: ${sent.length}`);
+    const body = sent[0].body as Record<string, unknown>;
+    check(body.amount === 350_000 && body.note === 'ijara', `the stored body: ${JSON.stringify(body)}`);
+    const rows = ((await demo(t, 'GET', '/__demo/tables/expenses')) as { rows: { amount: number }[] }).rows;
+    check(rows.filter((r) => r.amount === 350_000).length === 1, 'one such expense in the backend');
+
+    // A reload on the page reopens it; the offline bar on the page opens no second one.
+    await page.reload();
+    await key(page, 'pending-strip').waitFor({ timeout: 15_000 });
+    const before = await readRoutes(page);
+    check(
+      before.root.filter((r) => r === 'pending').length === 1,
+      `the page is open: ${JSON.stringify(before)}`,
+    );
+    await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await page.locator('[data-key="offline-bar"]:visible').click();
+    const after = await readRoutes(page);
+    check(JSON.stringify(after) === JSON.stringify(before), `nothing more opened: ${JSON.stringify(after)}`);
+    expectNoProblems(t, ALLOW);
+  },
+  { context: PHONE },
+);
+
+test(
+  'a payment applied and dropped stays unsure through the ticks; corrected only after the question; removed, it is never sent',
+  async (t) => {
+    const page = await openShell(t);
+    await page.clock.install();
+    await write(t, { applied: '/debts/*/payments' }, '(o) => o.payment(1, 30000)');
+    await openPending(page);
+    for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
+    check((await posts(t, '/debts/*/payments')).length === 1, 'no tick sends it again');
+    check((await rowOf(page).getAttribute('data-status')) === 'unsure', 'still unsure');
+
+    // Correcting the amount of a write that may have arrived asks first.
+    await key(page, 'pending-editAmount').click();
+    await page.getByRole('dialog').getByText('Qayta yuborilsinmi?').waitFor();
+    await key(page, 'dialog-cancel').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    check((await key(page, 'prompt-input').count()) === 0, 'no amount asked');
+
+    await key(page, 'pending-delete').click();
+    await page.getByRole('dialog').getByText("Amal o'chirilsinmi?").waitFor();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'pending-op').waitFor({ state: 'detached' });
+    await page.reload();
+    await key(page, 'pending-strip').waitFor({ timeout: 15_000 });
+    check((await key(page, 'pending-op').count()) === 0, 'still gone after a reload');
+    for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
+    check((await posts(t, '/debts/*/payments')).length === 1, 'never sent again');
+    const paid = (
+      (await demo(t, 'GET', '/__demo/tables/debt_payments?debt_id=1')) as { rows: { amount: number }[] }
+    ).rows;
+    check(paid.filter((p) => p.amount === 30_000).length === 1, 'one payment in the backend');
+    expectNoProblems(t, ALLOW);
+  },
+  { context: PHONE },
+);
+
+test(
+  'a refused expense: the corrected amount is what reaches the backend',
+  async (t) => {
+    const page = await openShell(t);
+    await write(t, 'offline', '(o) => o.expense(350000)');
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'POST',
+      path: '/expenses',
+      status: 400,
+      body: { error: 'amount_range', message: 'Summa chegaradan katta' },
+    });
+    await openPending(page);
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 15_000 });
+    await key(page, 'pending-note').getByText('Summa chegaradan katta').waitFor();
+    const stored = (await posts(t, '/expenses'))[0].body as Record<string, unknown>;
+
+    await key(page, 'pending-editAmount').click();
+    check((await key(page, 'prompt-input').inputValue()) === '350000', 'the amount as typed text');
+    await key(page, 'prompt-input').fill('abc');
+    await key(page, 'dialog-save').click();
+    await toast(page, "Summa noto'g'ri").waitFor();
+    check((await posts(t, '/expenses')).length === 1, 'a wrong amount sends nothing');
+
+    await key(page, 'pending-editAmount').click();
+    await key(page, 'prompt-input').fill('1 250 000');
+    await key(page, 'dialog-save').click();
+    await key(page, 'pending-op').waitFor({ state: 'detached', timeout: 15_000 });
+    const sent = await posts(t, '/expenses');
+    check(sent.length === 2, `exactly one more POST /expenses: ${sent.length}`);
+    check(
+      JSON.stringify(sent[1].body) === JSON.stringify({ ...stored, amount: 1_250_000 }),
+      `the stored body with the new amount: ${JSON.stringify(sent[1].body)}`,
+    );
+    expectNoProblems(t, ALLOW);
+  },
+  { context: PHONE },
+);
+
+test(
+  'a sale refused for its stock is sold anyway with the same client uid, once',
+  async (t) => {
+    const page = await openShell(t);
+    const u = uid();
+    // Product 6 has 2 in stock.
+    await write(t, 'offline', `(o) => o.saleOf('${u}', 6, 5, 9000)`);
+    await openPending(page);
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 15_000 });
+    await key(page, 'pending-sellAnyway').click();
+    await page.getByRole('dialog').getByText('Baribir sotilsinmi?').waitFor();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'pending-op').waitFor({ state: 'detached', timeout: 15_000 });
+    const sent = await posts(t, '/sales');
+    check(sent.length === 2, `one more POST /sales: ${sent.length}`);
+    const body = sent[1].body as Record<string, unknown>;
+    check(
+      body.allow_negative === true && body.client_uid === u,
+      `the flag and the uid: ${JSON.stringify(body)}`,
+    );
+    const sales = ((await demo(t, 'GET', `/__demo/tables/sales?client_uid=${u}`)) as { rows: unknown[] })
+      .rows;
+    check(sales.length === 1, 'one sale in the backend');
+    expectNoProblems(t, [...ALLOW, /409/]);
+  },
+  { context: PHONE },
+);
+
+/** Signs in with the shop's phone and an employee's PIN on the sign-in screen. */
+async function pinSignIn(page: Page, pin: string): Promise<void> {
+  await key(page, 'login').waitFor({ timeout: 15_000 });
+  await key(page, 'employee-link').click();
+  await key(page, 'employee-phone').fill('+998 90 123 45 67');
+  await key(page, 'employee-pin').pressSequentially(pin);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+}
+
+async function signOut(page: Page, waiting: number | null): Promise<void> {
+  await key(page, 'dock-menu').locator('button').click();
+  await key(page, 'menu-logout').click();
+  const dialog = page.getByRole('dialog');
+  if (waiting !== null)
+    await dialog.getByText(`${waiting} ta amal hali yuborilmagan`, { exact: false }).waitFor();
+  await key(page, 'dialog-ok').click();
+  await key(page, 'login').waitFor();
+}
+
+test(
+  "cashier A's offline sales wait for A: B sees them without buttons and sends nothing; A's next sign-in sends them once, under A's token",
+  async (t) => {
+    const page = await t.context.newPage();
+    await page.clock.install();
+    await page.goto(t.env.appUrl);
+    await pinSignIn(page, '2580');
+    const uids = [uid(), uid()];
+    await write(t, 'offline', ...uids.map((u) => `(o) => o.saleOf('${u}', 1, 1, 4000)`));
+    // Still offline, A reloads and signs out through the question naming the two sales.
+    await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await signOut(page, 2);
+
+    await page.unroute(`${t.env.apiUrl}/**`);
+    await pinSignIn(page, '4680');
+    await key(page, 'sync-chip').first().click();
+    await key(page, 'pending-strip').waitFor();
+    check(
+      (await page.locator('[data-key="pending-op"][data-other="1"]').count()) === 2,
+      "A's two sales listed",
+    );
+    check(
+      (await page.locator('[data-key="pending-op"]:not([data-other])').count()) === 0,
+      "B's queue is empty",
+    );
+    check((await key(page, 'pending-op').locator('button').count()) === 0, 'no buttons on them');
+    await page.getByText('Kutmoqda: Dilnoza Ergasheva').first().waitFor();
+    check(await key(page, 'pending-send').isDisabled(), 'the send button is inert');
+    for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
+    check((await posts(t, '/sales')).length === 0, 'no POST /sales while B is signed in');
+
+    await page.goBack();
+    await signOut(page, null);
+    await pinSignIn(page, '2580');
+    await page.clock.fastForward(31_000);
+    for (let i = 0; i < 40 && (await posts(t, '/sales')).length < 2; i++) await page.waitForTimeout(250);
+    const sent = await posts(t, '/sales');
+    check(sent.length === 2, `A's two sales sent once each: ${sent.length}`);
+    check(
+      JSON.stringify(sent.map((r) => (r.body as { client_uid?: string }).client_uid)) ===
+        JSON.stringify(uids),
+      'in queue order',
+    );
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    check(
+      sent.every((r) => r.headers.authorization === `Bearer ${token}`),
+      "under A's token",
+    );
+    expectNoProblems(t, [...ALLOW, /401/]);
+  },
+  { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  "queue times follow the device's time zone",
+  async (t) => {
+    const page = await openShell(t);
+    await write(t, 'offline', '(o) => o.expense(1000)');
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'POST',
+      path: '/expenses',
+      status: 400,
+      body: { error: 'x' },
+    });
+    await openPending(page);
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 15_000 });
+    const shown = (await rowOf(page).textContent()) ?? '';
+    const now = new Date();
+    const part = (o: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'America/New_York', ...o }).format(now);
+    const want = `${part({ day: '2-digit' })}.${part({ month: '2-digit' })} ${part({ hour: '2-digit', hour12: false }).padStart(2, '0')}:`;
+    check(shown.includes(want), `the time in New York's zone (${want}): ${shown}`);
+  },
+  { context: { ...PHONE, timezoneId: 'America/New_York' } },
+);
