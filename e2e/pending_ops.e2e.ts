@@ -288,9 +288,23 @@ async function signOut(page: Page, waiting: number | null): Promise<void> {
   await key(page, 'login').waitFor();
 }
 
+/** A second active cashier of the seeded shop (the seed has one), with a PIN of her own. */
+async function secondCashier(t: TestContext): Promise<void> {
+  await demo(t, 'POST', '/__demo/tables/employees', {
+    shop_id: 1,
+    name: 'Bobur Rasulov',
+    phone: '+998935550033',
+    pin: '4680',
+    is_active: true,
+    onboarding_done: 1,
+    permissions: ['pos'],
+  });
+}
+
 test(
   "cashier A's offline sales wait for A: B sees them without buttons and sends nothing; A's next sign-in sends them once, under A's token",
   async (t) => {
+    await secondCashier(t);
     const page = await t.context.newPage();
     await page.clock.install();
     await page.goto(t.env.appUrl);

@@ -62,6 +62,6 @@ describe('the other hooks of the outbox', () => {
     s.shop = new Shop({ id: 1, employee: { id: 4, name: 'Dilnoza' } });
     s.notifyListeners();
     expect(sync).toHaveBeenCalledTimes(2);
-    expect(sessionMaker()).toEqual({ shop: 1, user: 'e4', name: 'Dilnoza' });
+    expect(sessionMaker()).toEqual({ shop: 1, user: 'e4', name: 'Dilnoza', shopName: '' });
   });
 });
