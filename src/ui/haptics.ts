@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 
-type Haptic = 'selection' | 'light' | 'heavy';
+export type Haptic = 'selection' | 'light' | 'medium' | 'heavy';
 
-// Vibration lengths (ms) standing in for the platform's haptic kinds, as the toasts use them.
-const HAPTIC_MS: Record<Haptic, number> = { selection: 8, light: 14, heavy: 30 };
+// Vibration lengths (ms) standing in for the platform's haptic kinds.
+const HAPTIC_MS: Record<Haptic, number> = { selection: 8, light: 14, medium: 20, heavy: 30 };
 
 /** A short vibration; nothing where the device cannot vibrate. Never fails. */
 export function haptic(kind: Haptic): void {

@@ -18,28 +18,26 @@ const icons = {
   cross: { name: 'close', style: 'rounded' },
 } as const satisfies Record<string, GlyphIcon>;
 
-const fire = haptic;
-
 /** The four kinds of toast. None throws; with no host on screen the toast is dropped. */
 export class Toast {
   static info(title: string, detail?: string | null): void {
-    fire('selection');
+    haptic('selection');
     Toast._show(title, detail, 'accent', icons.info, false);
   }
 
   static success(title: string, detail?: string | null): void {
-    fire('light');
+    haptic('light');
     Toast._show(title, detail, 'ok', icons.check, false);
   }
 
   static error(title: string, detail?: string | null): void {
-    fire('heavy');
+    haptic('heavy');
     Toast._show(title, detail, 'bad', icons.exclamation, false);
   }
 
   /** A failed write: stays until closed. */
   static fail(title: string, detail?: string | null): void {
-    fire('heavy');
+    haptic('heavy');
     Toast._show(title, detail, 'bad', icons.cross, true);
   }
 
