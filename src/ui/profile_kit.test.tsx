@@ -13,7 +13,9 @@ describe('ProfileSwitch', () => {
     [true, []],
   ])('busy %s: the line and the switch hand over %j', (busy, want) => {
     const got: boolean[] = [];
-    render(<ProfileSwitch title="Ovoz" value={false} onChanged={(v) => got.push(v)} busy={busy} dataKey="sw" />);
+    render(
+      <ProfileSwitch title="Ovoz" value={false} onChanged={(v) => got.push(v)} busy={busy} dataKey="sw" />,
+    );
     fireEvent.click(q('sw'));
     fireEvent.click(q('sw-switch'));
     expect(got).toEqual(want);
@@ -34,7 +36,9 @@ describe('ProfileRow', () => {
     ['a danger row', true, true, false],
     ['a row without a handler', false, false, false],
   ])('%s: chevron %s', (_, danger, tappable, chevron) => {
-    render(<ProfileRow glyph="gear" title="T" danger={danger} onTap={tappable ? () => {} : null} dataKey="row" />);
+    render(
+      <ProfileRow glyph="gear" title="T" danger={danger} onTap={tappable ? () => {} : null} dataKey="row" />,
+    );
     expect(q('row').tagName).toBe(tappable ? 'BUTTON' : 'DIV');
     expect(q('row').textContent?.includes('chevron_right') ?? false).toBe(chevron);
   });
