@@ -104,6 +104,16 @@ async function vibratePulses(pulses: number): Promise<void> {
   } catch {}
 }
 
+/** Stores the scan sound choice; the next scan reads it. */
+export function setScanSound(on: boolean): void {
+  Store.set(PREF_SCAN_SOUND, on ? 'on' : 'off');
+}
+
+/** Stores the scan vibration choice; the next scan reads it. */
+export function setScanVibe(on: boolean): void {
+  Store.set(PREF_SCAN_VIBE, on ? 'on' : 'off');
+}
+
 export const Beep = {
   /** A code was taken. Returns at once; the tone and the pulse run together. */
   scanOk(): void {

@@ -82,6 +82,21 @@ export const Perms = {
   },
 };
 
+/** What `profileEmployeeSession` reads of the session (the app passes `Session.instance`). */
+export interface SessionFacts {
+  readonly isEmployee: boolean;
+  readonly token: string | null;
+}
+
+/**
+ * Whether the signed-in user is an employee: the shop answer carries an
+ * employee, a permission list is held, or the token is an employee's ("e."),
+ * which holds even before GET /me has answered.
+ */
+export function profileEmployeeSession(s: SessionFacts): boolean {
+  return s.isEmployee || _list !== null || (s.token ?? '').startsWith('e.');
+}
+
 /** Whether the tab or menu entry with a navigation id is shown. */
 export function navAllowed(id: string): boolean {
   if (id === 'navLoyalty' && !loyaltyMenuOn.value) return false;
