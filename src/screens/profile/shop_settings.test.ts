@@ -34,9 +34,19 @@ afterEach(() => {
 
 describe('the kept shop after a save', () => {
   it.each<[string, JsonMap, JsonMap, JsonMap]>([
-    ['an answer without the patched key keeps the patched value', { report_hour: 19 }, { id: 1 }, { report_hour: 19 }],
+    [
+      'an answer without the patched key keeps the patched value',
+      { report_hour: 19 },
+      { id: 1 },
+      { report_hour: 19 },
+    ],
     ['an answer carrying the key wins', { report_hour: 19 }, { report_hour: 21 }, { report_hour: 21 }],
-    ["the old shop's other keys stay", { language: 'ru' }, {}, { name: "Do'kon", language: 'ru', report_hour: 20 }],
+    [
+      "the old shop's other keys stay",
+      { language: 'ru' },
+      {},
+      { name: "Do'kon", language: 'ru', report_hour: 20 },
+    ],
   ])('%s', (_, patch, answer, want) => {
     applySavedShop(new Shop(answer), patch);
     expect(session.shop?.json).toMatchObject(want);
@@ -56,7 +66,7 @@ describe('the kept shop after a save', () => {
   it.each([
     ['Tоshkent', 'Tоshkent'],
     ['Toshkent Тошкент', null],
-    ['Do\'kon-Дўкон', null],
+    ["Do'kon-Дўкон", null],
     ['Sut (Молоко)', null],
     ['«Barakа» market', 'Barakа'],
     ['', null],
@@ -77,8 +87,16 @@ describe('the kept shop after a save', () => {
 describe('readers', () => {
   it.each<[string, JsonMap | null, [boolean, number, number, string, boolean]]>([
     ['no keys', {}, [true, 22, 0, '22:00', true]],
-    ['nulls, as the demo seed has', { report_enabled: null, report_hour: null, report_minute: null, staff_notify: null }, [true, 22, 0, '22:00', true]],
-    ['set', { report_enabled: 0, report_hour: 7, report_minute: 5, staff_notify: 0 }, [false, 7, 5, '07:05', false]],
+    [
+      'nulls, as the demo seed has',
+      { report_enabled: null, report_hour: null, report_minute: null, staff_notify: null },
+      [true, 22, 0, '22:00', true],
+    ],
+    [
+      'set',
+      { report_enabled: 0, report_hour: 7, report_minute: 5, staff_notify: 0 },
+      [false, 7, 5, '07:05', false],
+    ],
     ['no shop', null, [true, 22, 0, '22:00', true]],
   ])('%s', (_, json, want) => {
     const shop = json ? new Shop(json) : null;

@@ -58,7 +58,7 @@ export async function patchShop(patch: JsonMap): Promise<void> {
 
 /** Whether the daily report is on: unless "report_enabled" is present and 0. */
 export function reportOn(shop: Shop | null): boolean {
-  if (!shop || !shop.has('report_enabled')) return true;
+  if (!shop?.has('report_enabled')) return true;
   return shop.i('report_enabled', 1) !== 0;
 }
 
@@ -72,7 +72,7 @@ export function reportMinute(shop: Shop | null): number {
 
 /** Whether staff notices are on: false only for a shop whose "staff_notify" is present and 0. */
 export function staffNotifyOn(shop: Shop | null): boolean {
-  if (!shop || !shop.has('staff_notify')) return true;
+  if (!shop?.has('staff_notify')) return true;
   return shop.i('staff_notify', 1) !== 0;
 }
 
