@@ -503,11 +503,14 @@ describe('a write that may have arrived but cannot be queued', () => {
         setPlatform({
           http: {
             ...browserHttp,
-            send: (req) =>
-              browserHttp.send(req).catch(async (x: unknown) => {
+            send: async (req) => {
+              const ended = async (x: unknown): Promise<never> => {
                 await core.load(null);
                 throw x;
-              }),
+              };
+              const res = await browserHttp.send(req).catch(ended);
+              return { ...res, bytes: () => res.bytes().catch(ended) };
+            },
           },
         });
       }
