@@ -4,6 +4,7 @@
  * (sync, branch, point of sale, search, shift, bell, theme, avatar). It
  * follows the page's own title, the search hint and the nested stack itself.
  */
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useListenable, useValue } from '../core/hooks';
 import { t, tx } from '../core/i18n';
 import type { Shift, Shop } from '../core/models';
