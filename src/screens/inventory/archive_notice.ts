@@ -3,7 +3,7 @@
  * lines it names, and the notice that they were taken out of the carts.
  */
 import { archivedSaleItemsOf } from '../../core/api';
-import { tx } from '../../core/i18n';
+import { t, tx } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 
 export interface ArchivedLine {
@@ -24,4 +24,11 @@ export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
     tx('Tovar arxivlangan — savatdan olib tashlandi', 'Товар в архиве — убран из корзины'),
     tx(`${names}. Savatni tekshirib, qayta yuboring.`, `${names}. Проверьте корзину и отправьте снова.`),
   );
+}
+
+/** After a recorded return: says so when it put goods back into archived products (their names, in order). */
+export function notifyReturnIntoArchive(row: { archivedProducts: readonly string[] }): void {
+  const names = row.archivedProducts.filter((n) => n.trim() !== '');
+  if (names.length === 0) return;
+  Toast.info(t('returnIntoArchive', { name: names.join(', ') }));
 }

@@ -1,2 +1,7 @@
 // What other areas use of the inventory area: the notice of a sale refused for archived products.
-export { type ArchivedLine, archivedSaleLines, notifyArchivedSale } from './archive_notice';
+export {
+  type ArchivedLine,
+  archivedSaleLines,
+  notifyArchivedSale,
+  notifyReturnIntoArchive,
+} from './archive_notice';
