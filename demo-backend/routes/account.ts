@@ -388,7 +388,14 @@ function referral(ctx: Ctx) {
   const who = principal(ctx);
   const code = `DEMO${who.shop.id}`;
   const invited = ctx.db.table('shops').filter((s) => s.referred_by === code).length;
-  return { code, link: `https://t.me/demo_bot?start=ref_${code}`, invited, bonus_days: invited * 30 };
+  return {
+    code,
+    link: `https://t.me/demo_bot?start=ref_${code}`,
+    bonus: 50_000,
+    reward_text: "Har bir do'kon uchun 50 000 so'm",
+    earned: invited * 50_000,
+    invited_count: invited,
+  };
 }
 
 function claimInstall(ctx: Ctx) {

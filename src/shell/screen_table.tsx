@@ -128,9 +128,25 @@ export const ScreenTable = {
   views: {
     employees: row<{ view: string }>('profile:employees', 'navEmployees', owner, viewPlaceholder()),
     branches: row<{ view: string }>('profile:branches', 'navBranches', owner, viewPlaceholder()),
-    referral: row<{ view: string }>('profile:referral', 'navReferral', owner, viewPlaceholder()),
+    referral: row<{ view: string }>(
+      'profile:referral',
+      'navReferral',
+      owner,
+      lazyScreen(
+        () => import('../screens/profile/referral_view'),
+        (m) => m.ReferralView,
+      ),
+    ),
     shop: row<{ view: string }>('profile:shop', 'navShop', settingsRight, viewPlaceholder()),
-    language: row<{ view: string }>('profile:language', null, always, viewPlaceholder()),
+    language: row<{ view: string }>(
+      'profile:language',
+      null,
+      always,
+      lazyScreen(
+        () => import('../screens/profile/language_view'),
+        (m) => m.LanguageView,
+      ),
+    ),
     report: row<{ view: string }>('profile:report', null, settingsRight, viewPlaceholder()),
     receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, viewPlaceholder()),
     printer: row<{ view: string }>('profile:printer', null, settingsRight, viewPlaceholder()),

@@ -1,0 +1,82 @@
+import { useRef, useState } from 'react';
+import { errorText } from '../../core/api_error';
+import { useListenable } from '../../core/hooks';
+import { I18n, t } from '../../core/i18n';
+import { Session } from '../../core/session';
+import { cx } from '../../ui/css_util';
+import { Glyph } from '../../ui/glyph';
+import { useRoute } from '../../ui/navigator';
+import { ProfileList } from '../../ui/profile_kit';
+import { Spinner } from '../../ui/progress';
+import { SubPage } from '../../ui/sub_page';
+import { Toast } from '../../ui/toast';
+import s from './language_view.module.css';
+import { langName, patchShop } from './shop_settings';
+
+export const LANGUAGES = ['uz', 'uz_cyrl', 'ru'] as const;
+
+/** The language shown as chosen: the shop's, else the interface's when no shop is loaded. */
+export function currentLanguage(): string {
+  const shop = Session.instance.shop;
+  return shop ? shop.language : I18n.lang;
+}
+
+/**
+ * The interface language: the whole interface switches at once, then the
+ * shop's "language" is saved; the view closes after the save, also a failed
+ * one (the next shop answer brings the stored language back).
+ */
+export function LanguageView(_props: { view?: string }) {
+  useListenable(Session.instance);
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const current = currentLanguage();
+
+  const pick = async (code: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    // Read now: the language change may remount this view under a new component.
+    const mine = route;
+    Session.instance.setLang(code);
+    try {
+      await patchShop({ language: code });
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    }
+    busyRef.current = false;
+    setBusy(false);
+    const nav = mine?.navigator;
+    if (mine && nav?.routes.includes(mine)) nav.remove(mine);
+  };
+
+  return (
+    <SubPage
+      title={t('navLanguage')}
+      body={
+        <ProfileList dataKey="language-view">
+          {LANGUAGES.map((code) => (
+            <button
+              key={code}
+              type="button"
+              className={cx(s.tile, code === current && s.selected)}
+              onClick={busy ? undefined : () => void pick(code)}
+              aria-pressed={code === current}
+              aria-disabled={busy || undefined}
+              data-key={`language-${code}`}
+            >
+              <span className={s.label}>{langName(code)}</span>
+              <span className={s.circle}>{code === current && <Glyph glyph="check" size={16} />}</span>
+            </button>
+          ))}
+          {busy && (
+            <div className={s.busy}>
+              <Spinner size={22} />
+            </div>
+          )}
+        </ProfileList>
+      }
+    />
+  );
+}
