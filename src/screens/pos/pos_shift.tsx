@@ -1,24 +1,361 @@
 /**
- * The cash shift page of the point of sale. Least form: the state of the
- * controller's shift.
+ * The cash shift page of the point of sale: open a shift with the cash in
+ * the drawer, follow the open shift's account, and close it with the counted
+ * cash set against the expected cash while it is typed.
  */
-import { fmtTime } from '../../core/format';
+import { useEffect, useState } from 'react';
+import { api } from '../../core/api';
+import { fmtWhen } from '../../core/format';
 import { useListenable } from '../../core/hooks';
-import { tx } from '../../core/i18n';
+import { fmt, group, tx } from '../../core/i18n';
+import type { Shift } from '../../core/models_money';
+import { ChangeNotifier } from '../../core/notifier';
+import { Session } from '../../core/session';
+import { actionFailed, Toast } from '../../ui/toast';
+import { FiscalShiftWarn } from '../fiscal/entry';
 import type { PosController } from './pos_controller';
-import s from './pos_shell.module.css';
+import s from './pos_shift.module.css';
+import {
+  type PosIconData,
+  PosCaret,
+  PosKeypad,
+  PosLiveDot,
+  PosPrimary,
+  PosTap,
+  posCard,
+  posKeyApply,
+} from './pos_ui';
+
+/** Halves away from zero, the one rounding of the page (0.5 → 1, −0.5 → −1). */
+export function roundAway(v: number): number {
+  return Number.isFinite(v) ? Math.sign(v) * Math.round(Math.abs(v)) : 0;
+}
+
+function isOpen(shift: Shift | null): boolean {
+  return !!shift && shift.isOpen;
+}
+
+/** The page's state: the mode, the typed amount, the note, and whether it follows the controller. */
+export class PosShiftModel extends ChangeNotifier {
+  close: boolean;
+  text = '';
+  note = '';
+  busy = false;
+  manual = false;
+  /** The typed amount is the page's own proposal: the next digit replaces it. */
+  proposal = false;
+  last: Shift | null = null;
+  mounted = true;
+
+  constructor(readonly controller: PosController) {
+    super();
+    this.close = isOpen(controller.shift);
+    this.reset();
+  }
+
+  get shift(): Shift | null {
+    return this.controller.shift;
+  }
+
+  /** The expected cash in whole so'm. */
+  get expected(): number {
+    return roundAway(this.shift?.n('expected_cash') ?? 0);
+  }
+
+  get v(): number {
+    const n = Number.parseInt(this.text, 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  get difference(): number {
+    return this.v - this.expected;
+  }
+
+  private changed(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** The amount for the mode: the expected cash, proposed, in close mode; nothing in open mode. */
+  reset(): void {
+    this.text = this.close ? String(this.expected) : '';
+    this.proposal = this.close;
+  }
+
+  /** A notification of the controller: the mode follows the shift until a tab was tapped. */
+  sync(): void {
+    if (!this.mounted || this.manual || this.busy) return;
+    const open = isOpen(this.shift);
+    if (open !== this.close) {
+      this.close = open;
+      this.reset();
+    }
+    this.changed();
+  }
+
+  tab(close: boolean): void {
+    if (close !== isOpen(this.shift)) return;
+    this.manual = true;
+    this.close = close;
+    this.reset();
+    this.changed();
+  }
+
+  key(k: string): void {
+    // The proposed amount is replaced by the first digit typed, not extended.
+    const base = this.proposal && k !== 'del' ? '' : this.text;
+    this.proposal = false;
+    this.text = posKeyApply(base, k, { max: 10 });
+    this.changed();
+  }
+
+  quick(amount: number): void {
+    this.text = amount < 1 ? '' : String(amount);
+    this.proposal = false;
+    this.changed();
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.changed();
+  }
+
+  async loadLast(): Promise<void> {
+    try {
+      const list = await api.shifts(1);
+      if (this.mounted && list.length > 0) {
+        this.last = list[0];
+        this.changed();
+      }
+    } catch {
+      /* the last-close row is not shown */
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.changed();
+    try {
+      if (this.close) {
+        if (!this.shift) return;
+        const note = this.note.trim();
+        await api.closeShift(this.v, note === '' ? null : note);
+        Toast.success(tx('Smena yopildi', 'Смена закрыта'), fmt(this.v));
+        // This shift's reason is not the next one's.
+        this.note = '';
+      } else {
+        await api.openShift(this.v);
+        Toast.success(tx('Smena ochildi', 'Смена открыта'), fmt(this.v));
+      }
+      await this.controller.loadShift();
+      Session.instance.bumpData();
+      if (this.mounted) {
+        this.close = isOpen(this.shift);
+        this.reset();
+      }
+    } catch (e) {
+      actionFailed(e);
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+  }
+}
+
+const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
 
 export function PosShift({ controller, seller }: { controller: PosController; seller: string }) {
-  useListenable(controller);
-  const shift = controller.shift;
+  const [m] = useState(() => new PosShiftModel(controller));
+  useListenable(m);
+  useEffect(() => {
+    m.mounted = true;
+    const on = () => m.sync();
+    controller.addListener(on);
+    void m.loadLast();
+    return () => {
+      m.mounted = false;
+      controller.removeListener(on);
+    };
+  }, [m, controller]);
+  const shift = m.shift;
+  const closeMode = m.close && !!shift;
+  const open = isOpen(shift);
+  const d = m.difference;
+  const tone = d === 0 ? 'ok' : d > 0 ? 'warn' : 'bad';
+  const rows: [string, string, number, 'plain' | 'ok' | 'bad'][] = [
+    [tx("Boshlang'ich pul", 'Начальная сумма'), 'opening_cash', 0, 'plain'],
+    [tx('Naqd savdo', 'Наличные продажи'), 'cash_sales', 1, 'ok'],
+    [tx("Qarz to'lovi", 'Оплата долгов'), 'debt_paid', 1, 'ok'],
+    [tx('Naqd qaytarish', 'Возвраты наличными'), 'refunded', -1, 'bad'],
+    [tx('Xarajat', 'Расходы'), 'expenses', -1, 'bad'],
+  ];
+  const quick: [string, number][] = m.close
+    ? [
+        [tx('Kutilgan', 'Ожидается'), m.expected],
+        [
+          group(Math.floor((shift?.n('expected_cash') ?? 0) / 1_000_000) * 1_000_000),
+          Math.floor((shift?.n('expected_cash') ?? 0) / 1_000_000) * 1_000_000,
+        ],
+        [tx('Tozalash', 'Очистить'), 0],
+      ]
+    : [
+        ['200 000', 200_000],
+        ['500 000', 500_000],
+        [tx('Tozalash', 'Очистить'), 0],
+      ];
+  const counted = m.last?.nN('counted_cash') ?? null;
   return (
-    <div className={s.placeholder} data-key="pos-shift">
-      <div>
-        {shift?.isOpen
-          ? `${tx('Smena ochiq', 'Смена открыта')} · ${fmtTime(shift.openedAt)}`
-          : tx('Smena yopiq', 'Смена закрыта')}
-      </div>
-      <div>{seller}</div>
+    <div className={s.page} data-key="pos-shift" data-mode={m.close ? 'close' : 'open'}>
+      <section className={s.col} style={posCard({ r: 24 })}>
+        <div className={s.tabs}>
+          <PosTap
+            onTap={open ? null : () => m.tab(false)}
+            className={`${s.tab}${!m.close ? ` ${s.tabOn}` : ''}`}
+            dataKey="shift-tab-open"
+          >
+            {tx('Smenani ochish', 'Открыть смену')}
+          </PosTap>
+          <PosTap
+            onTap={open ? () => m.tab(true) : null}
+            className={`${s.tab}${m.close ? ` ${s.tabOn}` : ''}`}
+            dataKey="shift-tab-close"
+          >
+            {tx('Smenani yopish', 'Закрыть смену')}
+          </PosTap>
+        </div>
+        {closeMode && shift ? (
+          <>
+            <div className={s.live}>
+              <PosLiveDot />
+              <span className={s.ellipsis}>
+                {tx('Smena ochiq', 'Смена открыта')} · {tx('Ochdi', 'Открыл')}:{' '}
+                {shift.sN('opened_by_name') ?? seller} · {fmtWhen(shift.openedAt)}
+              </span>
+            </div>
+            {rows.map(([label, k, sign, t]) => {
+              const a = Math.abs(roundAway(shift.n(k)));
+              const text =
+                sign === 0
+                  ? group(roundAway(shift.n(k)))
+                  : a === 0
+                    ? '0'
+                    : `${sign > 0 ? '+' : '−'}${group(a)}`;
+              return (
+                <div key={k} className={s.row} data-key={`shift-row-${k}`}>
+                  <span>{label}</span>
+                  <span className={s[t]}>{text}</span>
+                </div>
+              );
+            })}
+            <div className={`${s.row} ${s.foot}`}>
+              <span>{tx("Kassada bo'lishi kerak", 'Должно быть в кассе')}</span>
+              <span className={s.big} data-key="shift-expected">
+                {group(m.expected)}
+              </span>
+            </div>
+          </>
+        ) : (
+          <>
+            <h2 className={s.heading}>{tx('Kassada hozir qancha pul bor?', 'Сколько денег в кассе?')}</h2>
+            <div className={s.muted}>
+              {tx(
+                'Smena boshida kassadagi pulni yozing. Kun oxirida shu raqamdan hisoblab beramiz.',
+                'Введите сумму в кассе на начало смены. Вечером посчитаем от неё.',
+              )}
+            </div>
+            {counted !== null && (
+              <div className={s.row} data-key="shift-last">
+                <span>{tx('Kecha yopilganda qoldi', 'Осталось при закрытии')}</span>
+                <span>{group(roundAway(counted))}</span>
+              </div>
+            )}
+            <div className={s.row}>
+              <span>{tx('Sotuvchi', 'Продавец')}</span>
+              <span>{seller}</span>
+            </div>
+          </>
+        )}
+      </section>
+      <section className={s.col} style={posCard({ r: 24 })}>
+        <div className={s.amount}>
+          <span className={s.muted}>
+            {m.close ? tx('Sanadim', 'Посчитал') : tx("Boshlang'ich pul", 'Начальная сумма')}
+          </span>
+          <span className={`${s.value}${m.proposal ? ` ${s.proposed}` : ''}`} data-key="shift-amount">
+            {group(m.v)}
+            <PosCaret height={38} />
+          </span>
+          <span className={s.muted}>
+            {m.close
+              ? tx(
+                  'Kassadagi pulni sanang va shu yerga yozing.',
+                  'Посчитайте деньги в кассе и введите сумму.',
+                )
+              : tx("so'm · naqd pul", 'сум · наличные')}
+          </span>
+        </div>
+        {m.close && (
+          <>
+            <div className={`${s.diff} ${s[tone]}`} data-key="shift-diff" data-tone={tone}>
+              <span className={s.sign}>{d === 0 ? '✓' : d > 0 ? '+' : '−'}</span>
+              <span>
+                {tx('Farq', 'Разница')} ·{' '}
+                {d === 0
+                  ? tx("Pul to'g'ri keldi", 'Сумма сошлась')
+                  : d > 0
+                    ? tx('Ortiqcha', 'Излишек')
+                    : tx('Kamomad', 'Недостача')}
+              </span>
+              <span className={s.diffValue}>
+                {d === 0 ? '0' : `${d > 0 ? '+' : '−'}${group(Math.abs(d))}`}
+              </span>
+            </div>
+            <FiscalShiftWarn />
+            <label className={s.note}>
+              <span className={s.muted}>{tx('Farq sababi', 'Причина разницы')}</span>
+              <input
+                value={m.note}
+                onChange={(e) => m.setNote(e.target.value)}
+                placeholder={tx(
+                  "masalan: 5 000 non oldim, chekini yo'qotdim",
+                  'например: купил хлеб на 5 000, потерял чек',
+                )}
+                data-key="shift-note"
+              />
+            </label>
+          </>
+        )}
+        <div className={s.quick}>
+          {quick.map(([label, amount], i) => (
+            <PosTap
+              key={label}
+              onTap={() => m.quick(amount)}
+              className={s.quickTile}
+              dataKey={`shift-quick-${i}`}
+            >
+              {label}
+            </PosTap>
+          ))}
+        </div>
+        <span className={s.flex} />
+        <PosPrimary
+          label={m.close ? tx('Smenani yopish', 'Закрыть смену') : tx('Smenani ochish', 'Открыть смену')}
+          icon={ICON_CHECK}
+          onTap={() => void m.submit()}
+          busy={m.busy}
+          height={72}
+          dataKey="shift-submit"
+        />
+      </section>
+      <section className={s.pad} style={posCard({ r: 24 })}>
+        <div className={s.muted}>
+          {m.close
+            ? tx('Sanalgan pulni tering', 'Введите посчитанную сумму')
+            : tx('Kassadagi pulni tering', 'Введите сумму в кассе')}
+        </div>
+        <span className={s.flex} />
+        <PosKeypad onKey={(k) => m.key(k)} keyHeight={96} extra="00" />
+      </section>
     </div>
   );
 }
