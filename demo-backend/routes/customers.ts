@@ -54,7 +54,7 @@ function trustOf(db: Db, c: Row): JsonObject {
   const overdueDays = oldest ? Math.round((Date.parse(day) - Date.parse(oldest)) / 86400_000) : 0;
   const closed = debts.filter((d) => num(d.amount) <= num(d.paid_amount)).length;
   return {
-    level: overdueDays > 30 ? 'risky' : closed > 0 ? 'good' : 'new',
+    level: overdueDays > 30 ? 'bad' : overdueDays > 0 ? 'warn' : closed > 0 ? 'good' : 'new',
     overdue_days: overdueDays,
     closed,
     on_time: closed,
@@ -75,7 +75,12 @@ function fromSale(d: Row): boolean {
   return d.source === 'pos' || typeof d.sale_id === 'number';
 }
 
+/** The customer with the backend's grading; a seeded summary (or null: none) stands in for the computed one. */
 function withTrust(db: Db, c: Row): JsonObject {
+  if (Object.hasOwn(c, 'trust')) {
+    const { trust, ...rest } = c;
+    return trust === null ? rest : { ...rest, trust };
+  }
   return { ...c, trust: trustOf(db, c) };
 }
 
@@ -417,7 +422,7 @@ function createDebt(ctx: Ctx) {
   if (c.is_blocked === true) refuse(409, 'customer_blocked');
   const limit = num(c.credit_limit);
   if (limit > 0 && num(c.balance) + amount > limit) {
-    refuse(400, 'debt_limit', { min: 0, max: Math.max(0, limit - num(c.balance)) });
+    refuse(400, 'credit_limit_exceeded', { details: { limit, current: num(c.balance) } });
   }
   const debt = ctx.db.table('debts').insert({
     shop_id: shop,

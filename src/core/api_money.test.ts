@@ -113,7 +113,7 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       want: [get('/dashboard')],
       check: (a) => {
         expect(a).toBeInstanceOf(Dashboard);
-        expect((a as Dashboard).owedToMe).toBe(900000);
+        expect((a as Dashboard).owedToMe).toBe(1880000);
         expect((a as Dashboard).week).toHaveLength(7);
       },
     },

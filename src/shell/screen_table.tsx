@@ -58,7 +58,15 @@ export const ScreenTable = {
   /** The tab bodies (the menu tab is the shell's own menu, on the desktop frame the settings row). */
   tabs: {
     home: row<object>('tab:home', 'tabHome', nav('tabHome'), tabPlaceholder('home')),
-    customers: row<object>('tab:customers', 'tabCustomers', nav('tabCustomers'), tabPlaceholder('customers')),
+    customers: row<object>(
+      'tab:customers',
+      'tabCustomers',
+      nav('tabCustomers'),
+      lazyScreen(
+        () => import('../screens/customers/customers_screen'),
+        (m) => m.CustomersScreen,
+      ),
+    ),
     kassa: row<object>(
       'tab:kassa',
       'tabKassa',

@@ -4,6 +4,7 @@
 import { tx } from '../../core/i18n';
 import { asNum } from '../../core/json';
 import { promptDialog } from '../../ui/dialogs';
+import { SubPage } from '../../ui/sub_page';
 
 /**
  * Asks for one line of text under a title: the trimmed text, or null when the
@@ -19,4 +20,15 @@ export async function _askText(title: string): Promise<string | null> {
 export function _n(v: unknown): number {
   const n = asNum(v);
   return n !== null && Number.isFinite(n) ? n : 0;
+}
+
+/** The reconciliation acts of one customer; until the acts are built, a titled page with the customer's name. */
+export function CustomerActPage({ customerId, name }: { customerId: number; name: string }) {
+  return (
+    <SubPage
+      title={tx('Akt sverka', 'Акт сверки')}
+      subtitle={name}
+      body={<div data-key={`customer-act-${customerId}`} />}
+    />
+  );
 }

@@ -1,12 +1,71 @@
 /**
  * The customer card and what it shares with the other debt forms.
  */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
-import { fmt, t } from '../../core/i18n';
+import {
+  amountValue,
+  fmtDateTime,
+  formatAmount,
+  formatPhoneSoft,
+  isoToMasked,
+  isPhoneFilled,
+  phoneE164,
+} from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { fmt, group, t, tx } from '../../core/i18n';
 import { asMap, asNum } from '../../core/json';
+import type { CustomerDetail, Debt } from '../../core/models_customers';
+import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
-import { actionFailed, Toast } from '../../ui/toast';
+import { a2Fly, a2Swing, Blink, Kf, Pop, Sweep } from '../../ui/anim';
+import { cx } from '../../ui/css_util';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { ErrorView } from '../../ui/error_view';
+import { AmountField, PhoneField } from '../../ui/fields';
+import type { GlyphIcon } from '../../ui/glyphs';
+import { type IconRef, IconView } from '../../ui/icon_ref';
+import { useLoadStep } from '../../ui/load_step';
+import { LoadingView } from '../../ui/loading_view';
+import { type NavigatorState, navigatorKey, pageRoute, useNavigator } from '../../ui/navigator';
+import { showSheet } from '../../ui/sheet';
+import { SubPage } from '../../ui/sub_page';
+import { TextController } from '../../ui/text_controller';
+import { TextField } from '../../ui/text_field';
+import { tk } from '../../ui/theme';
+import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { toneStyle } from '../../ui/tone_css';
+import { useWindowMetrics } from '../../ui/window_metrics';
+import { reminderModeOf } from '../reminders/reminder_modes';
+import { CustomerActPage } from './customer_acts';
+import s from './customer_detail.module.css';
+import { canEditDebt, DebtEditPen, showDebtEditSheet } from './debt_edit';
+import {
+  type DebtRowData,
+  DebtRows,
+  debtStatusText,
+  leftOf,
+  type PayAction,
+  showDebtPaySheet,
+} from './debt_rows';
+import {
+  BigAmountInput,
+  DuePicker,
+  dayMonth,
+  debtStatusTone,
+  dueIso,
+  InitialsAvatar,
+  initialsOf,
+  ThinBar,
+} from './ds_bits';
+import { callPhone, sendSms } from './links';
+import { TrustCard, TrustWarning, trustTone } from './trust';
 
 /**
  * The toast of a debt refused for a blocked customer or an exceeded credit
@@ -50,6 +109,937 @@ export async function payCustomerDebt(
   }
   Toast.success(t('toastPaymentSaved'), fmt(amount));
   Session.instance.bumpData();
-  void reload();
+  await reload();
   return true;
+}
+
+// ---------------------------------------------------------------- the card
+
+export type _Mode = 'view' | 'debt' | 'edit';
+
+/** Opens the card of a customer as a page of `nav` (the nearest navigator); completes when it closes. */
+export async function openCustomer(nav: NavigatorState | null, customerId: number): Promise<void> {
+  const navigator = nav ?? navigatorKey.current;
+  await navigator.push(
+    pageRoute(() => <CustomerDetailPage customerId={customerId} embedded={false} />, { name: 'customer' }),
+  );
+}
+
+/** A debt as a row of the debt list. */
+export function _rowOf(d: Debt): DebtRowData {
+  return {
+    id: d.id,
+    amount: d.amount,
+    paidAmount: d.paidAmount,
+    note: d.sN('note'),
+    dueDate: d.dueDate,
+    status: d.s('status', 'active') || 'active',
+  };
+}
+
+const isOpen = (d: Debt) => d.s('status', 'active') !== 'paid';
+
+/** The smallest due date of the open debts, by ISO text; null when none has one. */
+export function earliestDue(debts: readonly Debt[]): string | null {
+  let best: string | null = null;
+  for (const d of debts) {
+    const due = d.dueDate;
+    if (!isOpen(d) || !due) continue;
+    if (best === null || due < best) best = due;
+  }
+  return best;
+}
+
+/** The tone of the limit bar: bad from the whole limit, warn from 60 % of it, else the accent. */
+export function limitTone(balance: number, limit: number): 'bad' | 'warn' | 'accent' {
+  const r = limit > 0 ? balance / limit : 0;
+  if (r >= 1) return 'bad';
+  if (r >= 0.6) return 'warn';
+  return 'accent';
+}
+
+/** Which of the card's layouts shows, first match wins. */
+export type CardLayout = 'loading' | 'error' | 'panel' | 'widePanel' | 'embeddedList' | 'page';
+
+export function cardLayout(o: {
+  loaded: boolean;
+  failed: boolean;
+  embedded: boolean;
+  mode: _Mode;
+  width: number;
+}): CardLayout {
+  if (!o.loaded) return o.failed ? 'error' : 'loading';
+  if (o.embedded && o.mode === 'view') return 'panel';
+  if (!o.embedded && o.mode === 'view' && o.width >= 1000) return 'widePanel';
+  if (o.embedded) return 'embeddedList';
+  return 'page';
+}
+
+/** Whether a due date typed into the debt form is refused: digits that make no date. */
+export function dueRefused(text: string): boolean {
+  return /\d/.test(text) && dueIso(text) === null;
+}
+
+function phoneOf(c: CustomerDetail): string {
+  return (c.sN('phone') ?? '').trim();
+}
+
+export function CustomerDetailPage({
+  customerId,
+  embedded = false,
+}: {
+  customerId: number;
+  embedded?: boolean;
+}) {
+  const nav = useNavigator();
+  const metrics = useWindowMetrics();
+  const step = useLoadStep();
+  const [customer, setCustomer] = useState<CustomerDetail | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [mode, setMode] = useState<_Mode>('view');
+  const [inputs] = useState(() => ({
+    amount: new TextController(''),
+    note: new TextController(''),
+    due: new TextController(''),
+    phone: new TextController(''),
+    payAmount: new TextController(''),
+  }));
+  const [phoneNeeded, setPhoneNeeded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [formError, setFormError] = useState('');
+  const [panelPaying, setPanelPaying] = useState(false);
+  const alive = useRef(true);
+  const savingRef = useRef(false);
+  const payingRef = useRef(false);
+  const loaded = useRef<CustomerDetail | null>(null);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const r = await step(() => api.customer(customerId));
+    if (!r || !alive.current) return;
+    if (r.ok) {
+      loaded.current = r.value;
+      setCustomer(r.value);
+      setError(null);
+      setMode('view');
+    } else if (!loaded.current) {
+      setError(r.error ?? new Error('load'));
+    } else {
+      loadFailed(r.error);
+    }
+  }, [customerId, step]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const changed = () => Session.instance.bumpData();
+
+  const pay: PayAction = (debtId, amount, method) =>
+    payCustomerDebt(debtId, amount, method, async () => {
+      if (alive.current) await load();
+    });
+
+  const toggleEdit = () => {
+    setMode((m) => (m === 'edit' ? 'view' : 'edit'));
+    setFormError('');
+  };
+  const openDebtMode = () => {
+    setMode('debt');
+    setFormError('');
+  };
+  const openTelegram = () => {
+    const c = loaded.current;
+    if (c)
+      void showSheet(nav, () => <_CustomerTelegramSheet customer={c} onChanged={load} />, {
+        title: t('tgSheetTitle'),
+        subtitle: t('tgSheetHint'),
+        name: 'customer-telegram',
+      });
+  };
+  const openAct = () => {
+    const c = loaded.current;
+    if (!c) return;
+    void (nav ?? navigatorKey.current).push(
+      pageRoute(() => <CustomerActPage customerId={c.id} name={c.s('name')} />, { name: 'customer-act' }),
+    );
+  };
+  const editDebt = async (d: Debt) => {
+    const ok = await showDebtEditSheet(nav, d);
+    if (ok && alive.current) {
+      changed();
+      await load();
+    }
+  };
+  const debtById = (id: number) => loaded.current?.debts.find((d) => d.id === id) ?? null;
+
+  /** Picks one of the open debts: straight away when there is one, else from a sheet. */
+  const pickDebt = async (c: CustomerDetail, subtitle: string): Promise<Debt | null> => {
+    const open = c.debts.filter(isOpen);
+    if (open.length === 0) return null;
+    if (open.length === 1) return open[0];
+    return showSheet<Debt>(nav, (close) => <DebtPickList debts={open} onPick={close} />, {
+      title: t('acceptPayment'),
+      subtitle,
+      name: 'debt-pick',
+    });
+  };
+
+  const payPick = async () => {
+    const c = loaded.current;
+    if (!c) return;
+    const d = await pickDebt(c, c.s('name'));
+    if (!d || !alive.current) return;
+    await showDebtPaySheet(nav, pay, t('acceptPayment'), _rowOf(d), { who: c.s('name') });
+  };
+
+  const panelPay = async () => {
+    const c = loaded.current;
+    if (!c || payingRef.current || !c.debts.some(isOpen)) return;
+    const typed = amountValue(inputs.payAmount.text);
+    if (typed <= 0) {
+      await payPick();
+      return;
+    }
+    const d = await pickDebt(c, `${c.s('name')} · ${fmt(typed)}`);
+    if (!d || !alive.current) return;
+    const amount = Math.min(typed, Math.max(0, leftOf(_rowOf(d))));
+    payingRef.current = true;
+    setPanelPaying(true);
+    let ok = false;
+    try {
+      ok = await pay(d.id, amount, 'cash');
+    } finally {
+      payingRef.current = false;
+      if (alive.current) setPanelPaying(false);
+    }
+    if (ok && alive.current) inputs.payAmount.clear();
+  };
+
+  const addDebt = async () => {
+    const c = loaded.current;
+    if (!c || savingRef.current) return;
+    const amount = amountValue(inputs.amount.text);
+    if (amount <= 0) {
+      setFormError(t('nameAmountRequired'));
+      return;
+    }
+    // A due date the user typed but that is no date is refused, not silently dropped.
+    if (dueRefused(inputs.due.text)) {
+      setFormError(t('dueDateInvalid'));
+      return;
+    }
+    const phone = isPhoneFilled(inputs.phone.text) ? phoneE164(inputs.phone.text) : null;
+    const note = inputs.note.text.trim() ? inputs.note.text : null;
+    savingRef.current = true;
+    setFormError('');
+    setSaving(true);
+    try {
+      await api.createDebt(amount, phone, dueIso(inputs.due.text), note, { customerId: c.id });
+    } catch (e) {
+      savingRef.current = false;
+      if (!alive.current) return;
+      setSaving(false);
+      if (e instanceof ApiError && e.code === 'customer_phone_required') {
+        setPhoneNeeded(true);
+        Toast.error(t('phoneRequired'));
+      } else if (!explainDebtError(e)) {
+        actionFailed(e, t('debtNotSaved'));
+      }
+      return;
+    }
+    savingRef.current = false;
+    if (!alive.current) return;
+    Toast.success(t('toastDebtSaved'), `${c.s('name')} · ${fmt(amount)}`);
+    setSaving(false);
+    setPhoneNeeded(false);
+    for (const k of ['phone', 'amount', 'note', 'due'] as const) inputs[k].clear();
+    setMode('view');
+    changed();
+    await load();
+  };
+
+  const layout = cardLayout({
+    loaded: customer !== null,
+    failed: error !== null,
+    embedded,
+    mode,
+    width: metrics.width,
+  });
+
+  if (layout === 'loading' || layout === 'error') {
+    const face =
+      layout === 'error' ? (
+        <ErrorView
+          error={error}
+          onRetry={() => {
+            setError(null);
+            void load();
+          }}
+        />
+      ) : (
+        <LoadingView rows={4} />
+      );
+    return embedded ? face : <SubPage title={t('tabCustomers')} body={face} />;
+  }
+  const c = customer as CustomerDetail;
+  const phone = phoneOf(c);
+  const actions = headerActions({ mode, phone, onToggleEdit: toggleEdit, onTelegram: openTelegram });
+  const panel = (
+    <CompactPanel
+      c={c}
+      payAmount={inputs.payAmount}
+      paying={panelPaying}
+      onEdit={toggleEdit}
+      onAddDebt={openDebtMode}
+      onAct={openAct}
+      onPay={() => void panelPay()}
+      onRemind={() => (phone ? sendSms(phone, remindText(c.n('balance'))) : openTelegram())}
+      onPayRow={(d) => void showDebtPaySheet(nav, pay, t('acceptPayment'), _rowOf(d), { who: c.s('name') })}
+      onEditDebt={(d) => void editDebt(d)}
+    />
+  );
+  const body =
+    mode === 'edit' ? (
+      <_EditView customer={c} />
+    ) : (
+      <DetailView
+        c={c}
+        mode={mode}
+        onPay={() => void payPick()}
+        onAddDebt={openDebtMode}
+        onAct={openAct}
+        pay={pay}
+        nav={nav}
+        onEditDebt={(id) => {
+          const d = debtById(id);
+          if (d) void editDebt(d);
+        }}
+        form={
+          mode === 'debt' ? (
+            <DebtForm
+              c={c}
+              inputs={inputs}
+              phoneNeeded={phoneNeeded || phone === ''}
+              saving={saving}
+              error={formError}
+              onCancel={() => setMode('view')}
+              onSave={() => void addDebt()}
+            />
+          ) : null
+        }
+      />
+    );
+  const key = embedded ? `cust-${customerId}` : `customer-${customerId}`;
+
+  if (layout === 'panel') return <div data-key={key}>{panel}</div>;
+  if (layout === 'widePanel') {
+    return (
+      <SubPage
+        title=""
+        actions={actions}
+        body={
+          <div className={s.wideCenter} data-key={key}>
+            <div className={s.wideCard}>{panel}</div>
+          </div>
+        }
+      />
+    );
+  }
+  if (layout === 'embeddedList') {
+    return (
+      <div className={s.list} data-key={key}>
+        {mode === 'edit' ? (
+          <div className={s.editHead}>
+            <span className={s.editTitle}>{t('editCustomer')}</span>
+            <span className={s.actionsRow}>{actions}</span>
+          </div>
+        ) : (
+          <>
+            <Identity c={c} size={52} />
+            <div className={s.actionsRow}>{actions}</div>
+          </>
+        )}
+        {body}
+      </div>
+    );
+  }
+  return (
+    <SubPage
+      title={mode === 'edit' ? t('editCustomer') : ''}
+      actions={actions}
+      body={
+        <div className={s.pageList} data-key={key}>
+          {mode !== 'edit' && <Identity c={c} size={60} />}
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+/** The reminder text of the panel's "Eslatish". */
+export function remindText(balance: number): string {
+  return tx('Assalomu alaykum! Qarzingiz: ', 'Здравствуйте! Ваш долг: ') + fmt(balance);
+}
+
+const smsIcon: GlyphIcon = { name: 'sms', style: 'outlined' };
+
+function headerActions(o: {
+  mode: _Mode;
+  phone: string;
+  onToggleEdit: () => void;
+  onTelegram: () => void;
+}): ReactNode[] {
+  if (o.mode === 'edit') {
+    return [
+      <DsIconButton
+        key="close"
+        icon="close"
+        tooltip={t('cancel')}
+        onTap={o.onToggleEdit}
+        dataKey="cd-close"
+      />,
+    ];
+  }
+  const out: ReactNode[] = [];
+  if (o.phone) {
+    out.push(
+      <Kf key="call" anim={a2SwingCall}>
+        <DsIconButton icon="call" tooltip={t('chCall')} onTap={() => callPhone(o.phone)} dataKey="cd-call" />
+      </Kf>,
+      <DsIconButton
+        key="sms"
+        icon={smsIcon}
+        tooltip="SMS"
+        onTap={() => sendSms(o.phone, '')}
+        dataKey="cd-sms"
+      />,
+    );
+  }
+  out.push(
+    <Kf key="tg" anim={a2Fly}>
+      <DsIconButton icon="send" tooltip={t('tgLinkAction')} onTap={o.onTelegram} dataKey="cd-tg" />
+    </Kf>,
+    <DsIconButton key="edit" icon="pencil" tooltip={t('edit')} onTap={o.onToggleEdit} dataKey="cd-edit" />,
+  );
+  return out;
+}
+
+const a2SwingCall = a2Swing.copyWith({ period: 6000, origin: [0, 0] });
+
+function Identity({ c, size }: { c: CustomerDetail; size: number }) {
+  const trust = c.trust;
+  const phone = phoneOf(c);
+  const mode = reminderModeOf(c.sN('reminder_mode'));
+  return (
+    <div className={s.identity}>
+      <InitialsAvatar name={c.s('name')} size={size} tone={trust ? trustTone(trust.level) : null} />
+      <div className={s.identityTexts}>
+        <div className={size >= 60 ? s.nameBig : s.name}>{c.s('name')}</div>
+        <div className={s.identityLine}>
+          {phone ? <span>{formatPhoneSoft(phone)}</span> : <span className={s.bad}>{t('noPhone')}</span>}
+          <span> · {t(mode.nameKey)}</span>
+          {c.telegramUserId !== null && <span className={s.ok}> · {t('tgLinked')}</span>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DetailView(p: {
+  c: CustomerDetail;
+  mode: _Mode;
+  onPay: () => void;
+  onAddDebt: () => void;
+  onAct: () => void;
+  pay: PayAction;
+  nav: NavigatorState | null;
+  onEditDebt: (id: number) => void;
+  form: ReactNode;
+}) {
+  const theme = tk();
+  const { c } = p;
+  const balance = c.n('balance');
+  const debts = c.debts;
+  const due = earliestDue(debts);
+  const overdue = c.trust?.overdueDays ?? 0;
+  const limit = c.creditLimit;
+  const owner = Perms.list === null;
+  const byId = new Map(debts.map((d) => [d.id, d]));
+  return (
+    <div className={s.detail}>
+      <DsCard dataKey="cd-balance">
+        <div className={s.balanceLabel}>{tx('Qarzi', 'Долг')}</div>
+        <div className={cx(s.balance, balance > 0 ? s.bad : s.ok)} data-key="cd-balance-value">
+          {group(balance)} <span className={s.unit}>{t('currency')}</span>
+        </div>
+        {(overdue > 0 || due || c.isBlocked) && (
+          <div className={s.badges}>
+            {overdue > 0 && (
+              <Blink period={2400}>
+                <span>
+                  <DsBadge tone="bad" label={tx(`${overdue} kun kechikdi`, `Просрочено на ${overdue} дн.`)} />
+                </span>
+              </Blink>
+            )}
+            {c.isBlocked && <DsBadge tone="bad" label={t('blockCustomer')} />}
+            {due && (
+              <span className={s.dueText} data-key="cd-due">
+                {tx('Muddat', 'Срок')}: {dayMonth(due)}
+              </span>
+            )}
+          </div>
+        )}
+        {limit > 0 && (
+          <div className={s.limit} data-key="cd-limit">
+            <div className={s.limitRow}>
+              <span>{tx('Qarz limiti', 'Лимит долга')}</span>
+              <span>{group(limit)}</span>
+            </div>
+            <ThinBar fraction={balance / limit} color={theme.tone(limitTone(balance, limit)).main} />
+          </div>
+        )}
+      </DsCard>
+      {c.trust && <TrustCard trust={c.trust} />}
+      <div className={s.buttons}>
+        <DsButton
+          label={tx('To‘lov olish', 'Принять оплату')}
+          icon="check"
+          expand
+          height={48}
+          onTap={debts.some(isOpen) ? p.onPay : undefined}
+          dataKey="cd-pay"
+        />
+        <DsButton
+          label={t('addDebtBtn')}
+          kind="secondary"
+          expand
+          height={48}
+          onTap={p.mode === 'debt' ? undefined : p.onAddDebt}
+          dataKey="cd-add-debt"
+        />
+      </div>
+      {Perms.can('debts') && (
+        <DsButton
+          label={tx('Akt sverka', 'Акт сверки')}
+          kind="secondary"
+          expand
+          height={44}
+          onTap={p.onAct}
+          dataKey="cd-act"
+        />
+      )}
+      {p.form}
+      <div className={s.sectionTitle}>{t('debtHistory')}</div>
+      <DebtRows
+        rows={debts.map(_rowOf)}
+        payLabel={t('acceptPayment')}
+        onPay={p.pay}
+        nav={p.nav}
+        canEdit={(r) => {
+          const d = byId.get(r.id);
+          return !!d && canEditDebt(d);
+        }}
+        onEdit={owner ? (r) => p.onEditDebt(r.id) : undefined}
+      />
+    </div>
+  );
+}
+
+interface CardInputs {
+  amount: TextController;
+  note: TextController;
+  due: TextController;
+  phone: TextController;
+  payAmount: TextController;
+}
+
+function DebtForm(p: {
+  c: CustomerDetail;
+  inputs: CardInputs;
+  phoneNeeded: boolean;
+  saving: boolean;
+  error: string;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  const { inputs } = p;
+  useListenable(inputs.phone);
+  useListenable(inputs.note);
+  const canSave = !p.phoneNeeded || isPhoneFilled(inputs.phone.text);
+  const optional = ` (${t('optional')})`;
+  return (
+    <div className={s.form} data-key="cd-debt-form">
+      <TrustWarning trust={p.c.trust} swing={false} />
+      <BigAmountInput
+        controller={inputs.amount}
+        label={t('amount')}
+        autofocus
+        fontSize={32}
+        hint="120 000"
+        dataKey="cd-debt-amount"
+      />
+      <DuePicker controller={inputs.due} label={t('dueDate') + optional} dataKey="cd-debt-due" />
+      <TextField
+        label={t('note') + optional}
+        hint={`${t('tdDebtNote')}...`}
+        value={inputs.note.text}
+        onChange={(v) => {
+          inputs.note.text = v;
+        }}
+        dataKey="cd-debt-note"
+      />
+      {p.phoneNeeded && (
+        <PhoneField
+          controller={inputs.phone}
+          label={t('debtorPhone')}
+          note={t('phoneWhy')}
+          dataKey="cd-debt-phone"
+        />
+      )}
+      <div className={s.buttons}>
+        <DsButton
+          label={t('cancel')}
+          kind="outline"
+          expand
+          height={48}
+          onTap={p.saving ? undefined : p.onCancel}
+          dataKey="cd-debt-cancel"
+        />
+        <DsButton
+          label={t('save')}
+          icon="check"
+          expand
+          height={48}
+          loading={p.saving}
+          onTap={canSave ? p.onSave : undefined}
+          dataKey="cd-debt-save"
+        />
+      </div>
+      {p.error && (
+        <div className={s.formError} data-key="cd-debt-error">
+          {p.error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function statusBadge(status: string) {
+  return <DsBadge label={debtStatusText(status)} tone={debtStatusTone(status)} />;
+}
+
+function DebtPickList({ debts, onPick }: { debts: readonly Debt[]; onPick: (d: Debt) => void }) {
+  return (
+    <div className={s.pickList} data-key="debt-pick">
+      {debts.map((d) => {
+        const sub = [
+          (d.sN('note') ?? '').trim(),
+          d.dueDate ? `${t('dueDate')}: ${isoToMasked(d.dueDate)}` : '',
+        ]
+          .filter((x) => x !== '')
+          .join(' · ');
+        return (
+          <button
+            key={d.id}
+            type="button"
+            className={s.pickRow}
+            onClick={() => onPick(d)}
+            data-key={`debt-pick-${d.id}`}
+          >
+            <span className={s.pickTexts}>
+              <span className={s.pickTitle}>
+                {group(leftOf(_rowOf(d)))} {t('currency')}
+              </span>
+              {sub && <span className={s.pickSub}>{sub}</span>}
+            </span>
+            {statusBadge(d.s('status', 'active'))}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The header tone of the panel: bad while something is overdue, else the trust tone, else the accent. */
+export function panelTone(c: CustomerDetail): string {
+  const trust = c.trust;
+  if (c.n('balance') > 0 && (trust?.overdueDays ?? 0) > 0) return 'bad';
+  return trust ? trustTone(trust.level) : 'accent';
+}
+
+/** The panel's ready amounts: two fixed ones and the whole balance. */
+export function readyAmounts(balance: number): { label: string; value: number }[] {
+  return [
+    { label: '200 000', value: 200_000 },
+    { label: '500 000', value: 500_000 },
+    { label: tx('Hammasi', 'Всё'), value: balance },
+  ];
+}
+
+/** Halves away from zero. */
+function whole(v: number): number {
+  return Number.isFinite(v) ? Math.sign(v) * Math.round(Math.abs(v)) : 0;
+}
+
+/** All debts, newest first by their timestamp text; one without a time goes last. */
+export function historyOrder(debts: readonly Debt[]): Debt[] {
+  return [...debts].sort((a, b) => {
+    const x = a.createdAt;
+    const y = b.createdAt;
+    if (x === y) return 0;
+    if (!x) return 1;
+    if (!y) return -1;
+    return x < y ? 1 : -1;
+  });
+}
+
+const HISTORY_ROW = 64;
+
+function CompactPanel(p: {
+  c: CustomerDetail;
+  payAmount: TextController;
+  paying: boolean;
+  onEdit: () => void;
+  onAddDebt: () => void;
+  onAct: () => void;
+  onPay: () => void;
+  onRemind: () => void;
+  onPayRow: (d: Debt) => void;
+  onEditDebt: (d: Debt) => void;
+}) {
+  const { c } = p;
+  useListenable(p.payAmount);
+  const tone = panelTone(c);
+  const phone = phoneOf(c);
+  const balance = c.n('balance');
+  const anyOpen = c.debts.some(isOpen);
+  const due = earliestDue(c.debts);
+  const limit = c.creditLimit;
+  const typed = amountValue(p.payAmount.text);
+  const history = historyOrder(c.debts);
+  return (
+    <div className={s.panel} data-key="cd-panel">
+      <div className={s.panelHead}>
+        <span className={s.panelAvatar} style={toneStyle(tone)}>
+          {initialsOf(c.s('name'))}
+        </span>
+        <span className={s.identityTexts}>
+          <span className={s.name}>{c.s('name')}</span>
+          {phone ? (
+            <span className={s.identityLine}>{formatPhoneSoft(phone)}</span>
+          ) : (
+            <span className={cx(s.identityLine, s.bad)}>{t('noPhone')}</span>
+          )}
+        </span>
+        <Square icon="pencil" tooltip={t('edit')} tone="muted" onTap={p.onEdit} dataKey="cp-edit" />
+        <Square
+          icon="call"
+          tooltip={t('chCall')}
+          tone="ok"
+          onTap={phone ? () => callPhone(phone) : undefined}
+          dataKey="cp-call"
+        />
+      </div>
+      <Sweep period={6000} radius={20}>
+        <div className={s.hero}>
+          <span className={s.heroLabel}>{tx('Umumiy qarz', 'Общий долг')}</span>
+          <Pop period={6000}>
+            <span className={s.heroValue} data-key="cp-balance">
+              {group(balance)} {t('currency')}
+            </span>
+          </Pop>
+          <span className={s.heroLine} data-key="cp-due">
+            {tx('Muddat', 'Срок')}: {due ? isoToMasked(due) : '—'}
+            {limit > 0 ? ` · ${tx('limit', 'лимит')} ${group(limit)}` : ''}
+          </span>
+        </div>
+      </Sweep>
+      <DsButton
+        label={t('addDebtBtn')}
+        kind="secondary"
+        expand
+        height={44}
+        onTap={p.onAddDebt}
+        dataKey="cp-add-debt"
+      />
+      {Perms.can('debts') && (
+        <DsButton
+          label={tx('Akt sverka', 'Акт сверки')}
+          kind="secondary"
+          expand
+          height={44}
+          onTap={p.onAct}
+          dataKey="cp-act"
+        />
+      )}
+      <div className={s.sectionTitle}>{tx('To‘lov qabul qilish', 'Принять оплату')}</div>
+      <AmountField controller={p.payAmount} label={tx('Summa', 'Сумма')} dataKey="cp-amount" />
+      <DsChipRow>
+        {readyAmounts(balance).map((r, i) => (
+          <DsChip
+            key={r.label}
+            label={r.label}
+            selected={typed >= 1 && typed === whole(r.value)}
+            onTap={
+              anyOpen
+                ? () => {
+                    p.payAmount.text = formatAmount(String(whole(r.value)));
+                  }
+                : undefined
+            }
+            dataKey={`cp-ready-${i}`}
+          />
+        ))}
+      </DsChipRow>
+      <div className={s.historyHead}>
+        <span className={s.sectionTitle}>{t('debtHistory')}</span>
+        <button type="button" className={s.link} onClick={p.onAddDebt} data-key="cp-add-link">
+          + {t('addDebtBtn')}
+        </button>
+      </div>
+      <History debts={history} onPayRow={p.onPayRow} onEditDebt={p.onEditDebt} />
+      <div className={s.buttons}>
+        <DsButton
+          label={tx('Eslatish', 'Напомнить')}
+          icon="send"
+          kind="secondary"
+          expand
+          height={48}
+          onTap={p.onRemind}
+          dataKey="cp-remind"
+        />
+        <span className={cx(s.grow, !anyOpen && s.faded)}>
+          <DsButton
+            label={tx('To‘lovni qabul qilish', 'Принять оплату')}
+            icon="check"
+            expand
+            height={48}
+            loading={p.paying}
+            onTap={anyOpen && !p.paying ? p.onPay : undefined}
+            dataKey="cp-pay"
+          />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function Square(p: { icon: IconRef; tooltip: string; tone: string; onTap?: () => void; dataKey: string }) {
+  return (
+    <button
+      type="button"
+      className={s.square}
+      style={toneStyle(p.tone)}
+      title={p.tooltip}
+      aria-label={p.tooltip}
+      disabled={!p.onTap}
+      onClick={p.onTap}
+      data-key={p.dataKey}
+    >
+      <IconView icon={p.icon} size={20} />
+    </button>
+  );
+}
+
+function History({
+  debts,
+  onPayRow,
+  onEditDebt,
+}: {
+  debts: readonly Debt[];
+  onPayRow: (d: Debt) => void;
+  onEditDebt: (d: Debt) => void;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({
+    count: debts.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => HISTORY_ROW,
+    initialRect: { width: 360, height: HISTORY_ROW * 5 },
+    overscan: 4,
+  });
+  if (debts.length === 0) return <div className={s.historyEmpty}>{t('noDebts')}</div>;
+  return (
+    <div ref={box} className={s.history} data-key="cp-history">
+      <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+        {v.getVirtualItems().map((item) => {
+          const d = debts[item.index];
+          return (
+            <div
+              key={d.id || `i${item.index}`}
+              className={s.historyRow}
+              style={{ transform: `translateY(${item.start}px)`, height: `${HISTORY_ROW}px` }}
+            >
+              <HistoryRow d={d} onPay={onPayRow} onEdit={onEditDebt} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; onEdit: (d: Debt) => void }) {
+  const status = d.s('status', 'active');
+  const paid = status === 'paid';
+  const tone = debtStatusTone(status);
+  const note = (d.sN('note') ?? '').trim() || tx('Qarz', 'Долг');
+  const tail = paid ? t('statusPaid') : d.dueDate ? `${tx('muddat', 'срок')} ${isoToMasked(d.dueDate)}` : '';
+  const title = [note, tail].filter((x) => x !== '').join(' · ');
+  const amount = paid ? `−${group(d.amount)}` : `+${group(leftOf(_rowOf(d)))}`;
+  const main = (
+    <>
+      <span className={s.dot} style={toneStyle(tone)} />
+      <span className={s.identityTexts}>
+        <span className={s.historyTitle}>{title}</span>
+        <span className={s.identityLine}>{fmtDateTime(d.createdAt)}</span>
+      </span>
+      <span
+        className={cx(s.historyAmount, paid ? s.ok : undefined)}
+        style={paid ? undefined : toneStyle(tone)}
+      >
+        {amount}
+      </span>
+    </>
+  );
+  return (
+    <div className={s.historyLine} data-key={`cp-debt-${d.id}`}>
+      {!paid && d.id !== 0 ? (
+        <button type="button" className={s.historyMain} onClick={() => onPay(d)}>
+          {main}
+        </button>
+      ) : (
+        <div className={s.historyMain}>{main}</div>
+      )}
+      {canEditDebt(d) && <DebtEditPen size={36} onTap={() => onEdit(d)} dataKey={`debt-edit-${d.id}`} />}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- edit mode and Telegram sheet
+
+/** The edit view of the card. Until editing is built, a titled placeholder. */
+export function _EditView({ customer }: { customer: CustomerDetail }) {
+  return (
+    <div className={s.placeholder} data-key="cd-edit-view">
+      <div className={s.sectionTitle}>{t('editCustomer')}</div>
+      <div className={s.identityLine}>{customer.s('name')}</div>
+    </div>
+  );
+}
+
+/** The Telegram link sheet. Until it is built, the customer's name under the sheet's title. */
+export function _CustomerTelegramSheet({ customer }: { customer: CustomerDetail; onChanged: () => void }) {
+  return (
+    <div className={s.placeholder} data-key="cd-telegram-sheet">
+      <div className={s.identityLine}>{customer.s('name')}</div>
+    </div>
+  );
 }

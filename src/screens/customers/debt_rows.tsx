@@ -95,7 +95,8 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
   return (
     <DsCard padding={0} dataKey="debt-rows">
       {rows.map((row, i) => {
-        const open = row.status !== 'paid';
+        // A row without an id can be shown but not paid: nothing may go to /debts/0.
+        const open = row.status !== 'paid' && row.id !== 0;
         const badge = <DsBadge label={debtStatusText(row.status)} tone={debtStatusTone(row.status)} />;
         const sub = subLine(row);
         const pen = onEdit && (!canEdit || canEdit(row));

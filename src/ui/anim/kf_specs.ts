@@ -401,3 +401,48 @@ export const aPaid = new KfSpec({
     [1, 0],
   ],
 });
+
+/** A call glyph that rings now and then: a few quick turns about its top. */
+export const a2Swing = new KfSpec({
+  name: 'a2Swing',
+  period: 4000,
+  curve: easeInOut,
+  origin: [0, -0.8],
+  rotate: [
+    [0, 0],
+    [0.8, 0],
+    [0.84, -14],
+    [0.88, 12],
+    [0.92, -8],
+    [0.96, 4],
+    [1, 0],
+  ],
+});
+
+/** A send glyph that flies off up and to the right and comes back in. */
+export const a2Fly = new KfSpec({
+  name: 'a2Fly',
+  period: 5000,
+  curve: easeInOut,
+  x: [
+    [0, 0],
+    [0.8, 0],
+    [0.88, 6],
+    [0.89, -6],
+    [1, 0],
+  ],
+  y: [
+    [0, 0],
+    [0.8, 0],
+    [0.88, -6],
+    [0.89, 6],
+    [1, 0],
+  ],
+  opacity: [
+    [0, 1],
+    [0.8, 1],
+    [0.88, 0],
+    [0.89, 0],
+    [1, 1],
+  ],
+});
