@@ -53,6 +53,10 @@ const inventory = () => import('../screens/inventory/inventory_screen');
 const tabPlaceholder = (tab: AppTab) => lazyScreen(placeholders, (m) => m.tabPlaceholder(tab));
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
 const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
+const receiptPrinter = lazyScreen(
+  () => import('../screens/print/receipt_printer_page'),
+  (m) => m.ReceiptPrinterView,
+);
 
 export const ScreenTable = {
   /** The tab bodies (the menu tab is the shell's own menu, on the desktop frame the settings row). */
@@ -156,8 +160,8 @@ export const ScreenTable = {
       ),
     ),
     report: row<{ view: string }>('profile:report', null, settingsRight, viewPlaceholder()),
-    receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, viewPlaceholder()),
-    printer: row<{ view: string }>('profile:printer', null, settingsRight, viewPlaceholder()),
+    receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, receiptPrinter),
+    printer: row<{ view: string }>('profile:printer', null, settingsRight, receiptPrinter),
     labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, viewPlaceholder()),
     printers: row<{ view: string }>('profile:printers', null, settingsRight, viewPlaceholder()),
     fiscal: row<{ view: string }>(

@@ -1,0 +1,108 @@
+// The receipt editor in Chromium against the demo backend, reached by its
+// address: one column on a phone, two at 1280 px; a hidden block leaves the
+// test print's PDF (nothing saved yet); Save sends one PATCH /me with the
+// draft; a picked picture is uploaded as a grey PNG of at most 480 × 480;
+// browser back closes the editor.
+import { decode as decodePng, encode as encodePng } from 'fast-png';
+import type { Page } from 'playwright-core';
+import { pdfLines } from '../src/screens/print/pdf_read_kit';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
+import { check, demo, key } from './pwa_kit';
+
+async function openEditor(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  await t.context.addInitScript(INTERCEPT_PRINT);
+  await t.context.addInitScript((tok) => {
+    if (location.protocol === 'http:' && !localStorage.getItem('token')) {
+      localStorage.setItem('token', tok);
+      localStorage.setItem('ui_scale', '1.0');
+    }
+  }, token);
+  const page = await t.context.newPage();
+  await page.goto(new URL('/?page=profile:receiptPrinter', t.env.appUrl).href);
+  await key(page, 'rp-blocks').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+async function printedLines(page: Page): Promise<string[]> {
+  await page.waitForFunction(
+    () => ((window as unknown as { __printed?: string[] }).__printed?.length ?? 0) > 0,
+  );
+  return pdfLines(await lastPrintedPdf(page));
+}
+
+for (const [width, height, columns] of [
+  [390, 844, 'rp-one-column'],
+  [1280, 800, 'rp-two-columns'],
+] as const) {
+  test(
+    `receipt editor at ${width} px: test print of the draft, one PATCH on Save, back closes it`,
+    async (t) => {
+      const page = await openEditor(t);
+      check((await key(page, columns).count()) === 1, `the ${columns} frame`);
+      await key(page, 'rp-check-thanks').click();
+      await key(page, 'rp-test').click();
+      const lines = await printedLines(page);
+      check(
+        lines.length > 3 && !lines.includes('Xaridingiz uchun rahmat!'),
+        `the hidden thanks is not printed: ${lines}`,
+      );
+      check(lines.includes('Namuna mahsulot 25 000'), `the sample line: ${lines}`);
+
+      const before = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' })).length;
+      await key(page, 'rp-save').click();
+      await key(page, 'rp-saved').waitFor();
+      const sent = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' })).slice(before);
+      check(sent.length === 1, `one PATCH /me, saw ${sent.length}`);
+      const body = sent[0].body as { receipt_layout: { blocks: { id: string; show: boolean }[] } };
+      check(
+        Object.keys(body).join() === 'receipt_layout' &&
+          body.receipt_layout.blocks.find((b) => b.id === 'thanks')?.show === false,
+        `the draft was sent: ${JSON.stringify(body).slice(0, 200)}`,
+      );
+      await key(page, 'rp-save-inert').waitFor();
+
+      await page.goBack();
+      await key(page, 'rp-blocks').waitFor({ state: 'detached', timeout: 10_000 });
+      expectNoProblems(t, [/^GET chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/.*ERR_ABORTED/]);
+    },
+    { context: { viewport: { width, height } } },
+  );
+}
+
+test(
+  'receipt editor: a picked PNG is uploaded grey and at most 480 × 480, shown before any download; removing empties the cache',
+  async (t) => {
+    const page = await openEditor(t);
+    const w = 900;
+    const h = 300;
+    const data = new Uint8Array(w * h * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([200, 30, 60, 255], i);
+    const png = encodePng({ width: w, height: h, data, channels: 4, depth: 8 });
+    const before = (await requestLog(t.env.apiUrl)).length;
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), key(page, 'rp-logo-add').click()]);
+    await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await key(page, 'rp-logo-remove').waitFor({ timeout: 15_000 });
+    const log = (await requestLog(t.env.apiUrl)).slice(before);
+    const post = log.find((r) => r.method === 'POST' && r.path === '/me/receipt-logo');
+    const image = (post?.body as { image?: string } | undefined)?.image ?? '';
+    check(image.startsWith('data:image/png;base64,'), 'a PNG data URL');
+    const pic = decodePng(Buffer.from(image.slice(22), 'base64'));
+    check(pic.width <= 480 && pic.height <= 480 && pic.width === 480, `size ${pic.width} × ${pic.height}`);
+    let grey = true;
+    for (let i = 0; i < pic.data.length; i += pic.channels) {
+      if (pic.data[i] !== pic.data[i + 1] || pic.data[i] !== pic.data[i + 2]) grey = false;
+    }
+    check(grey, 'r = g = b');
+    // The thumbnail shows the picture before any download of it.
+    await page.locator('[data-key="receipt-logo-picture"]').first().waitFor({ timeout: 10_000 });
+
+    await key(page, 'rp-logo-remove').click();
+    await key(page, 'rp-logo-add').waitFor({ timeout: 10_000 });
+    const stored = await page.evaluate(() => localStorage.getItem('receipt_logo_data'));
+    check(stored === null, 'the cached logo is gone');
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
