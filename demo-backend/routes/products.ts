@@ -150,6 +150,18 @@ function removeProduct(ctx: Ctx) {
   return { ok: true, id: p.id, archived: sold };
 }
 
+/**
+ * Writing the stock off: a live product goes to the archive with its stock at 0; an archived one
+ * (the archive page's write-off) keeps its place and its stock becomes 0. The reason is kept.
+ */
+function writeOff(ctx: Ctx) {
+  const reason = textOf(bodyObject(ctx), 'reason') ?? '';
+  const p = shopRow(ctx, 'products');
+  if (p.archived !== true) return archive(ctx, reason);
+  ctx.db.table('products').update(p.id, { stock: 0, archive_reason: reason });
+  return { ok: true, id: p.id };
+}
+
 function restore(ctx: Ctx) {
   const p = shopRow(ctx, 'products');
   if (p.archived !== true) refuse(409, 'not_archived');
@@ -593,7 +605,7 @@ const rows: Route[] = [
     method: 'POST',
     path: '/products/:id/write-off',
     perm: 'stock',
-    handler: (ctx) => archive(ctx, textOf(bodyObject(ctx), 'reason') ?? ''),
+    handler: writeOff,
   },
   { method: 'POST', path: '/products/:id/restore', perm: 'stock', handler: restore },
   { method: 'POST', path: '/products/:id/purge', perm: 'owner', handler: purge },
