@@ -408,7 +408,7 @@ test(
 );
 
 test(
-  'the archive from its chip: an archived product'\''s stock written off with a reason; restored, it leaves the page and is back in the list after it closes',
+  'the archive from its chip: the stock of an archived product written off with a reason; restored, it leaves the page and is back in the list after it closes',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/3', {
       archived: true,
