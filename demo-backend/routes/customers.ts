@@ -7,7 +7,7 @@
  */
 import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
-import { filterRows, patchOf, shopRow, shopRows } from '../lists';
+import { filterRows, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import {
   bodyOf,
@@ -131,7 +131,9 @@ function create(ctx: Ctx) {
 
 function remove(ctx: Ctx) {
   const c = shopRow(ctx, 'customers');
-  if (num(c.balance) > 0) refuse(409, 'customer_has_debt', { balance: c.balance });
+  if (num(c.balance) > 0) {
+    refuse(409, 'has_open_debts', { balance: c.balance, message: "Mijozning to'lanmagan qarzi bor" });
+  }
   ctx.db.table('customers').remove(c.id);
   return { ok: true };
 }
@@ -366,9 +368,47 @@ function actPdf(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 // Telegram link
 
+/** The invitation link is handed out linked or not; a seed's "telegram_link": null stands for a shop without a bot. */
 function telegram(ctx: Ctx) {
   const c = shopRow(ctx, 'customers');
-  return { linked: linked(c), link: linked(c) ? null : `${BOT}?start=c${c.id}` };
+  const none = Object.hasOwn(c, 'telegram_link') && c.telegram_link === null;
+  return { linked: linked(c), link: none ? null : `${BOT}?start=c${c.id}` };
+}
+
+const CUSTOMER_KEYS = ['name', 'phone', 'language', 'reminder_mode', 'credit_limit', 'is_blocked'];
+
+/**
+ * A customer's edit: the phone must be there and belong to nobody else; the
+ * limit and the block are the owner's, or an employee's with the right "debts".
+ */
+function updateCustomer(ctx: Ctx) {
+  const c = shopRow(ctx, 'customers');
+  const body = bodyOf(ctx);
+  const patch: JsonObject = {};
+  for (const k of CUSTOMER_KEYS) if (k in body) patch[k] = body[k] ?? null;
+  if ('phone' in body) {
+    const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+    if (digits(phone).length < 9) refuse(400, 'phone_required', { message: 'Telefon raqami kerak' });
+    const taken = customerRows(ctx).find(
+      (r) => r.id !== c.id && digits(r.phone).slice(-9) === digits(phone).slice(-9),
+    );
+    if (taken) refuse(409, 'phone_taken', { customer: { id: taken.id, name: taken.name ?? null } });
+    patch.phone = phone;
+  }
+  const who = principal(ctx).employee;
+  const rights = who && Array.isArray(who.permissions) ? who.permissions.map(String) : null;
+  const guarded =
+    ('credit_limit' in patch && num(patch.credit_limit) !== num(c.credit_limit)) ||
+    ('is_blocked' in patch && Boolean(patch.is_blocked) !== Boolean(c.is_blocked));
+  if (rights && !rights.includes('debts') && guarded) {
+    refuse(403, 'no_permission', {
+      permission: 'debts',
+      message: "Limit va blokni faqat egasi o'zgartiradi",
+    });
+  }
+  if ('is_blocked' in patch) patch.is_blocked = Boolean(patch.is_blocked);
+  if ('credit_limit' in patch) patch.credit_limit = num(patch.credit_limit);
+  return withTrust(ctx.db, ctx.db.table('customers').update(c.id, patch)!);
 }
 
 function unlinkTelegram(ctx: Ctx) {
@@ -702,9 +742,7 @@ export const customerRoutes: Route[] = officeRoutes([
   {
     method: 'PATCH',
     path: '/customers/:id',
-    handler: patchOf('customers', {
-      fields: ['name', 'phone', 'credit_limit', 'is_blocked', 'language', 'reminder_mode', 'note'],
-    }),
+    handler: updateCustomer,
   },
   { method: 'DELETE', path: '/customers/:id', perm: 'customers', handler: remove },
   { method: 'GET', path: '/customers/:id/ledger', handler: ledger },

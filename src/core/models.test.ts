@@ -247,7 +247,7 @@ describe('the demo backend seed read through the models', () => {
     ],
     employees: ['shop_id', 'phone'],
     products: ['shop_id', 'unit', 'discount_percent'],
-    customers: ['shop_id', 'name', 'phone', 'balance', 'last_activity', 'reminder_mode'],
+    customers: ['shop_id', 'name', 'phone', 'balance', 'last_activity', 'reminder_mode', 'telegram_link'],
     debts: ['shop_id', 'customer_id', 'customer_phone', 'customer', 'note', 'sale_id'],
     suppliers: ['shop_id'],
     shifts: ['shop_id'],

@@ -4,7 +4,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { ApiError, errorText, needInternetText } from '../../core/api_error';
 import {
   amountValue,
   fmtDateTime,
@@ -16,11 +16,11 @@ import {
 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import { asMap, asNum } from '../../core/json';
-import type { CustomerDetail, Debt } from '../../core/models_customers';
+import { asMap, asNum, asStr } from '../../core/json';
+import type { CustomerDetail, CustomerTelegram, Debt } from '../../core/models_customers';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
-import { a2Fly, a2Swing, Blink, Kf, Pop, Sweep } from '../../ui/anim';
+import { a2Fly, a2Swing, aTrash, Blink, GlowPulse, Glows, Kf, Pop, Sweep } from '../../ui/anim';
 import { cx } from '../../ui/css_util';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';
@@ -28,6 +28,7 @@ import { DsCard } from '../../ui/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds_chip';
 import { DsIconButton } from '../../ui/ds_icon_button';
 import { ErrorView } from '../../ui/error_view';
+import { confirmDialog } from '../../ui/dialogs';
 import { AmountField, PhoneField } from '../../ui/fields';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { type IconRef, IconView } from '../../ui/icon_ref';
@@ -37,6 +38,7 @@ import { type NavigatorState, navigatorKey, pageRoute, useNavigator } from '../.
 import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
 import { TextController } from '../../ui/text_controller';
+import { Switch } from '../../ui/switch';
 import { TextField } from '../../ui/text_field';
 import { tk } from '../../ui/theme';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
@@ -56,15 +58,21 @@ import {
 } from './debt_rows';
 import {
   BigAmountInput,
+  DsSegTabs,
   DuePicker,
   dayMonth,
   debtStatusTone,
   dueIso,
+  FieldLabel,
+  HintText,
   InitialsAvatar,
   initialsOf,
+  LinkBox,
+  ModeGrid,
   ThinBar,
+  ToneCard,
 } from './ds_bits';
-import { callPhone, sendSms } from './links';
+import { callPhone, copyToClipboard, sendSms, shareTelegram } from './links';
 import { TrustCard, TrustWarning, trustTone } from './trust';
 
 /**
@@ -208,6 +216,15 @@ export function CustomerDetailPage({
   const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState('');
   const [panelPaying, setPanelPaying] = useState(false);
+  const [edit] = useState<EditState>(() => ({
+    name: new TextController(''),
+    phone: new TextController(''),
+    limit: new TextController(''),
+  }));
+  const [choice, setChoice] = useState<EditChoice>({ lang: 'uz', mode: 'soft', blocked: false });
+  const [editSaving, setEditSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const editRef = useRef({ saving: false, deleting: false });
   const alive = useRef(true);
   const savingRef = useRef(false);
   const payingRef = useRef(false);
@@ -223,20 +240,89 @@ export function CustomerDetailPage({
     const r = await step(() => api.customer(customerId));
     if (!r || !alive.current) return;
     if (r.ok) {
-      loaded.current = r.value;
-      setCustomer(r.value);
+      const c = r.value;
+      loaded.current = c;
+      setCustomer(c);
       setError(null);
       setMode('view');
+      edit.name.text = c.s('name');
+      edit.phone.text = formatPhoneSoft(c.sN('phone') ?? '');
+      const limit = Math.round(c.creditLimit);
+      edit.limit.text = limit > 0 ? formatAmount(String(limit)) : '';
+      setChoice({ lang: c.language, mode: c.s('reminder_mode', 'soft') || 'soft', blocked: c.isBlocked });
     } else if (!loaded.current) {
       setError(r.error ?? new Error('load'));
     } else {
       loadFailed(r.error);
     }
-  }, [customerId, step]);
+  }, [customerId, step, edit]);
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  const saveEdit = async () => {
+    const c = loaded.current;
+    if (!c || editRef.current.saving) return;
+    setFormError('');
+    // A blank name is refused as the add-customer page refuses it: a customer who owes is never left nameless.
+    if (!edit.name.text.trim()) {
+      Toast.error(tx('Mijoz ismini kiriting', 'Введите имя клиента'));
+      return;
+    }
+    if (!isPhoneFilled(edit.phone.text)) {
+      Toast.error(t('phoneRequired'));
+      return;
+    }
+    const body = editBody({
+      name: edit.name.text,
+      phone: edit.phone.text,
+      limit: edit.limit.text,
+      ...choice,
+    });
+    editRef.current.saving = true;
+    setEditSaving(true);
+    try {
+      if (c.id <= 0) throw new ApiError(needInternetText(), { offline: true });
+      await api.updateCustomer(c.id, body);
+    } catch (e) {
+      editRef.current.saving = false;
+      if (!alive.current) return;
+      setEditSaving(false);
+      const f = editFailText(e);
+      Toast.error(f.title, f.detail);
+      return;
+    }
+    editRef.current.saving = false;
+    if (!alive.current) return;
+    setEditSaving(false);
+    Toast.success(t('saved'), String(body.name));
+    changed();
+    await load();
+  };
+
+  const remove = async () => {
+    const c = loaded.current;
+    if (!c || editRef.current.deleting) return;
+    const yes = await confirmDialog(t('deleteConfirm'), { okText: t('delete'), danger: true });
+    if (!yes || !alive.current) return;
+    editRef.current.deleting = true;
+    setDeleting(true);
+    try {
+      if (c.id <= 0) throw new ApiError(needInternetText(), { offline: true });
+      await api.deleteCustomer(c.id);
+    } catch (e) {
+      editRef.current.deleting = false;
+      if (!alive.current) return;
+      setDeleting(false);
+      if (e instanceof ApiError && e.code === 'has_open_debts') Toast.error(t('hasOpenDebts'));
+      else Toast.error(t('error'), errorText(e));
+      return;
+    }
+    Toast.info(t('toastCustomerDeleted'), c.s('name'));
+    changed();
+    if (alive.current && !embedded) (nav ?? navigatorKey.current).maybePop();
+  };
 
   const changed = () => Session.instance.bumpData();
 
@@ -256,7 +342,7 @@ export function CustomerDetailPage({
   const openTelegram = () => {
     const c = loaded.current;
     if (c)
-      void showSheet(nav, () => <_CustomerTelegramSheet customer={c} onChanged={load} />, {
+      void showSheet(nav, (close) => <CustomerTelegramSheet customer={c} onChanged={load} close={close} />, {
         title: t('tgSheetTitle'),
         subtitle: t('tgSheetHint'),
         name: 'customer-telegram',
@@ -406,7 +492,16 @@ export function CustomerDetailPage({
   );
   const body =
     mode === 'edit' ? (
-      <_EditView customer={c} />
+      <EditView
+        customer={c}
+        edit={edit}
+        choice={choice}
+        onChoice={setChoice}
+        saving={editSaving}
+        deleting={deleting}
+        onSave={() => void saveEdit()}
+        onRemove={() => void remove()}
+      />
     ) : (
       <DetailView
         c={c}
@@ -1023,23 +1118,312 @@ function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; o
   );
 }
 
-// ---------------------------------------------------------------- edit mode and Telegram sheet
+// ---------------------------------------------------------------- edit mode
 
-/** The edit view of the card. Until editing is built, a titled placeholder. */
-export function _EditView({ customer }: { customer: CustomerDetail }) {
+/** The edit state of the card, filled from the customer by every load. */
+export interface EditState {
+  name: TextController;
+  phone: TextController;
+  limit: TextController;
+}
+
+export interface EditChoice {
+  lang: string;
+  mode: string;
+  blocked: boolean;
+}
+
+/** The PATCH of a customer: every key, in this order. */
+export function editBody(
+  e: { name: string; phone: string; limit: string } & EditChoice,
+): Record<string, unknown> {
+  return {
+    name: e.name.trim(),
+    phone: phoneE164(e.phone),
+    language: e.lang,
+    reminder_mode: e.mode,
+    credit_limit: amountValue(e.limit),
+    is_blocked: e.blocked ? 1 : 0,
+  };
+}
+
+/** The toast of a refused save: its title and detail. */
+export function editFailText(e: unknown): { title: string; detail: string | null } {
+  const code = e instanceof ApiError ? e.code : null;
+  const title =
+    code === 'phone_taken' ? t('phoneTaken') : code === 'phone_required' ? t('phoneRequired') : t('error');
+  if (!(e instanceof ApiError)) return { title, detail: null };
+  const other = asStr(asMap(e.details.customer).name);
+  if (other) return { title, detail: other };
+  return { title, detail: e.offline ? e.message : null };
+}
+
+const LANGS: readonly (readonly [string, string])[] = [
+  ['uz', "O'zbekcha (lotin)"],
+  ['ru', 'Русский'],
+];
+
+function EditView(p: {
+  customer: CustomerDetail;
+  edit: EditState;
+  choice: EditChoice;
+  onChoice: (c: EditChoice) => void;
+  saving: boolean;
+  deleting: boolean;
+  onSave: () => void;
+  onRemove: () => void;
+}) {
+  const { edit, choice } = p;
+  useListenable(edit.name);
+  const balance = p.customer.n('balance');
   return (
-    <div className={s.placeholder} data-key="cd-edit-view">
-      <div className={s.sectionTitle}>{t('editCustomer')}</div>
-      <div className={s.identityLine}>{customer.s('name')}</div>
+    <div className={s.form} data-key="cd-edit-view">
+      <TextField
+        label={t('name')}
+        value={edit.name.text}
+        maxLength={500}
+        onChange={(v) => {
+          edit.name.text = v;
+        }}
+        dataKey="ce-name"
+      />
+      <PhoneField controller={edit.phone} label={t('phoneForReminders')} dataKey="ce-phone" />
+      <FieldLabel text={t('customerLang')} />
+      <DsSegTabs
+        items={LANGS}
+        selected={choice.lang}
+        onChanged={(lang) => p.onChoice({ ...choice, lang })}
+        dataKey="ce-lang"
+      />
+      <FieldLabel text={t('reminderMode')} />
+      <ModeGrid mode={choice.mode} onPick={(mode) => p.onChoice({ ...choice, mode })} dataKey="ce-mode" />
+      <GlowPulse spec={Glows.aCard} radius={16} as="div">
+        <AmountField controller={edit.limit} label={t('creditLimit')} dataKey="ce-limit" />
+      </GlowPulse>
+      <HintText text={t('creditLimitHint')} />
+      {/* The whole card turns the block over; the switch inside is the control screen readers use. */}
+      <div
+        className={cx(s.blockCard, choice.blocked && s.blockOn)}
+        onClick={(e) => {
+          if ((e.target as HTMLElement).closest('[role="switch"]')) return;
+          p.onChoice({ ...choice, blocked: !choice.blocked });
+        }}
+        data-key="ce-block-card"
+      >
+        <span className={s.identityTexts}>
+          <span className={s.sectionTitle}>{t('blockCustomer')}</span>
+          <span className={s.identityLineWrap}>{t('blockCustomerHint')}</span>
+        </span>
+        <Switch
+          value={choice.blocked}
+          label={t('blockCustomer')}
+          onChanged={(blocked) => p.onChoice({ ...choice, blocked })}
+          dataKey="ce-block"
+        />
+      </div>
+      <div className={s.buttons}>
+        <DsButton
+          label={t('save')}
+          icon="check"
+          expand
+          height={48}
+          loading={p.saving}
+          onTap={p.saving ? undefined : p.onSave}
+          dataKey="ce-save"
+        />
+        <DsButton
+          label={t('delete')}
+          icon="trash"
+          kind="danger"
+          expand
+          height={48}
+          loading={p.deleting}
+          iconWrap={(icon) => <Kf anim={aTrashLow}>{icon}</Kf>}
+          onTap={p.deleting ? undefined : p.onRemove}
+          dataKey="ce-delete"
+        />
+      </div>
+      {balance > 0 && (
+        <div className={s.formError} data-key="ce-open-debts">
+          {t('hasOpenDebts')} ({fmt(balance)})
+        </div>
+      )}
     </div>
   );
 }
 
-/** The Telegram link sheet. Until it is built, the customer's name under the sheet's title. */
-export function _CustomerTelegramSheet({ customer }: { customer: CustomerDetail; onChanged: () => void }) {
+const aTrashLow = aTrash.copyWith({ origin: [0, 0.8] });
+
+// ---------------------------------------------------------------- Telegram link sheet
+
+/** What the sheet offers for a link state and a phone. */
+export function telegramOffer(
+  tg: CustomerTelegram,
+  phone: string,
+): {
+  okCard: boolean;
+  warnCard: boolean;
+  box: boolean;
+  sms: boolean;
+  share: boolean;
+  unlink: boolean;
+} {
+  const link = tg.link;
+  return {
+    okCard: tg.linked,
+    warnCard: !link,
+    box: !!link,
+    sms: !!link && phone !== '',
+    share: !!link,
+    unlink: tg.linked,
+  };
+}
+
+/** The invitation text: the message, a line break and the link; empty without a link. */
+export function inviteText(link: string | null): string {
+  return link ? `${t('tgInviteText')}\n${link}` : '';
+}
+
+function CustomerTelegramSheet({
+  customer,
+  onChanged,
+  close,
+}: {
+  customer: CustomerDetail;
+  onChanged: () => void | Promise<void>;
+  close?: () => void;
+}) {
+  const step = useLoadStep();
+  const [tg, setTg] = useState<CustomerTelegram | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [unlinking, setUnlinking] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const fetchLink = useCallback(async () => {
+    const r = await step(() =>
+      customer.id > 0
+        ? api.customerTelegram(customer.id)
+        : Promise.reject(new ApiError(needInternetText(), { offline: true })),
+    );
+    if (!r) return;
+    if (r.ok) setTg(r.value);
+    else setError(r.error ?? new Error('load'));
+  }, [customer.id, step]);
+  useEffect(() => {
+    void fetchLink();
+  }, [fetchLink]);
+
+  const unlink = async () => {
+    if (running.current) return;
+    running.current = true;
+    setUnlinking(true);
+    try {
+      await api.unlinkCustomerTelegram(customer.id);
+      Toast.info(t('tgUnlinked'), customer.s('name'));
+      Session.instance.bumpData();
+      void onChanged();
+      if (alive.current) close?.();
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    } finally {
+      running.current = false;
+      if (alive.current) setUnlinking(false);
+    }
+  };
+
+  if (!tg) {
+    return error ? (
+      <ErrorView
+        error={error}
+        onRetry={() => {
+          setError(null);
+          void fetchLink();
+        }}
+      />
+    ) : (
+      <LoadingView rows={4} />
+    );
+  }
+  const phone = phoneOf(customer);
+  const offer = telegramOffer(tg, phone);
+  const link = tg.link;
   return (
-    <div className={s.placeholder} data-key="cd-telegram-sheet">
-      <div className={s.identityLine}>{customer.s('name')}</div>
+    <div className={s.form} data-key="cd-telegram-sheet">
+      <DsCard>
+        <div className={s.identity}>
+          <InitialsAvatar name={customer.s('name')} size={44} tone="accent" />
+          <span className={s.identityTexts}>
+            <span className={s.name}>{customer.s('name')}</span>
+            <span className={s.identityLine}>
+              {phone ? formatPhoneSoft(phone) : t('noPhone')} · {fmt(customer.n('balance'))}
+            </span>
+          </span>
+        </div>
+      </DsCard>
+      {offer.okCard && (
+        <ToneCard
+          tone="ok"
+          icon="check"
+          title={t('tgLinked')}
+          text={t('tgLinkedSub')}
+          glow={Glows.n9PingOk}
+        />
+      )}
+      {offer.warnCard && (
+        <ToneCard tone="warn" icon="warning" title={t('tgNoBotName')} text={t('tgNoBotNameSub')} />
+      )}
+      {offer.box && link && (
+        <>
+          <LinkBox
+            link={link}
+            buttonLabel={t('copy')}
+            onCopy={() => void copyToClipboard(link)}
+            dataKey="tg-copy"
+          />
+          <div className={s.buttons}>
+            {offer.sms && (
+              <DsButton
+                label="SMS"
+                kind="outline"
+                expand
+                height={44}
+                onTap={() => sendSms(phone, inviteText(link))}
+                dataKey="tg-sms"
+              />
+            )}
+            <DsButton
+              label="Telegram"
+              kind="outline"
+              expand
+              height={44}
+              onTap={() => shareTelegram(link, t('tgInviteText'))}
+              dataKey="tg-share"
+            />
+          </div>
+        </>
+      )}
+      {offer.unlink && (
+        <DsButton
+          label={t('tgUnlink')}
+          icon={linkOffIcon}
+          kind="danger"
+          expand
+          height={48}
+          loading={unlinking}
+          onTap={unlinking ? undefined : () => void unlink()}
+          dataKey="tg-unlink"
+        />
+      )}
     </div>
   );
 }
+
+const linkOffIcon: GlyphIcon = { name: 'link_off', style: 'rounded' };
+
+export { CustomerTelegramSheet as _CustomerTelegramSheet, EditView as _EditView };

@@ -446,3 +446,18 @@ export const a2Fly = new KfSpec({
     [1, 1],
   ],
 });
+
+/** A bin that tips now and then, as if shaken out. */
+export const aTrash = new KfSpec({
+  name: 'aTrash',
+  period: 4000,
+  curve: easeInOut,
+  rotate: [
+    [0, 0],
+    [0.82, 0],
+    [0.86, -12],
+    [0.9, 10],
+    [0.94, -6],
+    [1, 0],
+  ],
+});

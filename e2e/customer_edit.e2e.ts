@@ -1,0 +1,140 @@
+/**
+ * Editing a customer on the card and the Telegram link sheet, on the app
+ * shell as the owner at 390 × 844: the saved record, the block refusing a
+ * debt, another customer's phone refused by name; the sheet's copy, SMS and
+ * Telegram links handed to the opener, and the unlink.
+ */
+import type { Page } from 'playwright-core';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
+
+const OPENER_HOOKS = `
+  window.__opened = [];
+  HTMLAnchorElement.prototype.click = function () { window.__opened.push(this.href); };
+  window.open = function (url) { window.__opened.push(String(url)); return null; };
+`;
+
+async function openCard(t: TestContext, id: number): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript(OPENER_HOOKS);
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL('/customers', t.env.appUrl).href);
+  await key(page, `customer-row-${id}`).click({ timeout: 15_000 });
+  await key(page, `customer-${id}`).waitFor();
+  return page;
+}
+
+async function customerRow(t: TestContext, id: number): Promise<Record<string, unknown>> {
+  const { rows } = (await demo(t, 'GET', `/__demo/tables/customers?id=${id}`)) as {
+    rows: Record<string, unknown>[];
+  };
+  return rows[0];
+}
+
+test(
+  'customer edit: the six keys saved, the block refusing a debt, another customer’s phone refused by name',
+  async (t) => {
+    const page = await openCard(t, 7);
+    await key(page, 'cd-edit').click();
+    await key(page, 'ce-name').fill('  Gulnora opa  ');
+    await key(page, 'ce-lang-1').click();
+    await key(page, 'ce-mode-call').click();
+    await key(page, 'ce-limit').fill('1500000');
+    await key(page, 'ce-block-card').click({ position: { x: 20, y: 20 } });
+    await key(page, 'ce-save').click();
+    await toast(page, 'Saqlandi').waitFor();
+    await key(page, 'cd-edit-view').waitFor({ state: 'detached' });
+    const row = await customerRow(t, 7);
+    check(
+      row.name === 'Gulnora opa' &&
+        row.language === 'ru' &&
+        row.reminder_mode === 'call' &&
+        row.credit_limit === 1500000 &&
+        row.is_blocked === true,
+      `record: ${JSON.stringify(row)}`,
+    );
+    const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/customers/7' });
+    check(
+      JSON.stringify(Object.keys(patches[0].body as object)) ===
+        '["name","phone","language","reminder_mode","credit_limit","is_blocked"]',
+      'the keys in order',
+    );
+    await key(page, 'cd-balance').getByText('Bloklangan').waitFor();
+    const card = (await key(page, 'customer-7').textContent()) ?? '';
+    check(
+      card.includes("Qo'ng'iroq") && card.includes('Gulnora opa'),
+      'the card shows the new name and mode',
+    );
+
+    await key(page, 'cd-add-debt').click();
+    await key(page, 'cd-debt-amount').fill('1000');
+    await key(page, 'cd-debt-save').click();
+    await toast(page, "Mijoz bloklangan — nasiyaga sotib bo'lmaydi").waitFor();
+
+    await key(page, 'cd-edit').click();
+    await key(page, 'ce-phone').fill('935556677');
+    await key(page, 'ce-save').click();
+    await toast(page, 'Bu raqam boshqa mijozda bor').waitFor();
+    await page.locator('[data-key="toasts"]').getByText('Bekzod Tursunov').waitFor();
+    check((await key(page, 'ce-name').inputValue()) === 'Gulnora opa', 'the typed values stay');
+    expectNoProblems(t, [/\/(debts|customers\/7): 409/, /409 \(Conflict\)/]);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
+  'customer Telegram sheet: copy, the exact SMS and Telegram links, and the unlink',
+  async (t) => {
+    await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.env.appUrl });
+    const page = await openCard(t, 6);
+    await page.getByText('Telegram ulangan').first().waitFor();
+    await key(page, 'cd-tg').click();
+    await key(page, 'tg-copy').waitFor();
+    await key(page, 'tg-copy').click();
+    await toast(page, 'Nusxalandi').waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    check(link === 'https://t.me/korvel_demo_bot?start=c6', `clipboard: ${link}`);
+    await key(page, 'tg-sms').click();
+    await key(page, 'tg-share').click();
+    const opened = (await page.evaluate('window.__opened')) as string[];
+    const invite = encodeURIComponent('Qarz eslatmalarini Telegramda olish uchun havolani oching:');
+    const enc = encodeURIComponent(link);
+    check(
+      JSON.stringify(opened) ===
+        JSON.stringify([
+          `sms:+998907654321?&body=${invite}%0A${enc}`,
+          `https://t.me/share/url?url=${enc}&text=${invite}`,
+        ]),
+      `opened: ${JSON.stringify(opened)}`,
+    );
+    await key(page, 'tg-unlink').click();
+    await toast(page, 'Telegram uzildi').waitFor();
+    await key(page, 'cd-telegram-sheet').waitFor({ state: 'detached' });
+    check((await customerRow(t, 6)).telegram_user_id === null, 'the record is no longer linked');
+    await page.getByText('Telegram ulangan').waitFor({ state: 'detached' });
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
