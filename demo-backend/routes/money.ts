@@ -28,6 +28,9 @@ import {
   today,
 } from './office_kit';
 
+/** The user name of the demo service's Telegram bot. */
+const DEMO_BOT = 'zentiro_demo_bot';
+
 // ---------------------------------------------------------------------------
 // Shifts
 
@@ -561,16 +564,26 @@ export const moneyRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: '/reports/daily/preview',
-    handler: (ctx) => ({ text: dailyText(ctx), enabled: principal(ctx).shop.report_enabled === 1 }),
+    handler: (ctx) => {
+      const shop = principal(ctx).shop;
+      return {
+        text: dailyText(ctx),
+        enabled: shop.report_enabled === 1,
+        // The service's bot: a demo setting, which a test may change on the shop row.
+        bot: typeof shop.report_bot === 'string' ? shop.report_bot : DEMO_BOT,
+        telegram_linked: shop.telegram_linked === true,
+      };
+    },
   },
   {
     method: 'POST',
     path: '/reports/daily/send',
-    perm: 'owner',
+    perm: 'settings',
     handler: (ctx) => {
-      ctx.db
-        .table('telegram_sent')
-        .insert({ shop_id: principal(ctx).shop.id, to: 'owner', text: dailyText(ctx) });
+      const shop = principal(ctx).shop;
+      if (shop.telegram_linked !== true) refuse(409, 'no_telegram');
+      if (shop.telegram_disabled === true) refuse(409, 'telegram_disabled');
+      ctx.db.table('telegram_sent').insert({ shop_id: shop.id, to: 'owner', text: dailyText(ctx) });
       return { sent: true };
     },
   },

@@ -1,0 +1,52 @@
+// @vitest-environment node
+// The daily report's preview and its sending at once, as the report settings read them.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemo } from '../server';
+import { clientFor } from '../test_client';
+
+let demo: DemoServer;
+let http: ReturnType<typeof clientFor>;
+
+beforeAll(async () => {
+  demo = await startDemo({ quiet: true });
+  http = clientFor(demo.apiUrl);
+});
+afterAll(() => demo.close());
+beforeEach(async () => {
+  await http.post('/__demo/reset');
+});
+
+const token = async (body: object = {}) => (await http.post('/__demo/token', body)).json.token as string;
+
+describe('the daily report', () => {
+  it('the preview names the bot and whether a Telegram account is linked (from the shop row)', async () => {
+    const tok = await token();
+    const a = (await http.get('/reports/daily/preview', { token: tok })).json;
+    expect([typeof a.text, a.bot, a.telegram_linked]).toEqual(['string', 'zentiro_demo_bot', false]);
+    await http.patch('/__demo/tables/shops/1', { telegram_linked: true, report_bot: '' });
+    const b = (await http.get('/reports/daily/preview', { token: tok })).json;
+    expect([b.bot, b.telegram_linked]).toEqual(['', true]);
+  });
+
+  it.each([
+    ['unlinked', {}, 409, 'no_telegram'],
+    ['the bot off', { telegram_linked: true, telegram_disabled: true }, 409, 'telegram_disabled'],
+    ['linked', { telegram_linked: true }, 200, null],
+  ])('send now, %s → %s %s', async (_, row, status, code) => {
+    await http.patch('/__demo/tables/shops/1', row);
+    const a = await http.post('/reports/daily/send', {}, { token: await token() });
+    expect([a.status, a.json.error ?? null]).toEqual([status, code]);
+  });
+
+  it('send now is open to an employee with the settings right, not to one without', async () => {
+    await http.patch('/__demo/tables/shops/1', { telegram_linked: true });
+    await http.patch('/__demo/tables/employees/1', { permissions: ['settings'] });
+    expect(
+      (await http.post('/reports/daily/send', {}, { token: await token({ employee_id: 1 }) })).status,
+    ).toBe(200);
+    await http.patch('/__demo/tables/employees/1', { permissions: ['pos'] });
+    expect(
+      (await http.post('/reports/daily/send', {}, { token: await token({ employee_id: 1 }) })).status,
+    ).toBe(403);
+  });
+});
