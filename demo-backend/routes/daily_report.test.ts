@@ -22,16 +22,16 @@ describe('the daily report', () => {
   it('the preview names the bot and whether a Telegram account is linked (from the shop row)', async () => {
     const tok = await token();
     const a = (await http.get('/reports/daily/preview', { token: tok })).json;
-    expect([typeof a.text, a.bot, a.telegram_linked]).toEqual(['string', 'zentiro_demo_bot', false]);
-    await http.patch('/__demo/tables/shops/1', { telegram_linked: true, report_bot: '' });
+    expect([typeof a.text, a.bot, a.telegram_linked]).toEqual(['string', 'zentiro_demo_bot', true]);
+    await http.patch('/__demo/tables/shops/1', { telegram_linked: false, report_bot: '' });
     const b = (await http.get('/reports/daily/preview', { token: tok })).json;
-    expect([b.bot, b.telegram_linked]).toEqual(['', true]);
+    expect([b.bot, b.telegram_linked]).toEqual(['', false]);
   });
 
   it.each([
-    ['unlinked', {}, 409, 'no_telegram'],
+    ['unlinked', { telegram_linked: false }, 409, 'no_telegram'],
     ['the bot off', { telegram_linked: true, telegram_disabled: true }, 409, 'telegram_disabled'],
-    ['linked', { telegram_linked: true }, 200, null],
+    ['linked (the seed)', {}, 200, null],
   ])('send now, %s → %s %s', async (_, row, status, code) => {
     await http.patch('/__demo/tables/shops/1', row);
     const a = await http.post('/reports/daily/send', {}, { token: await token() });

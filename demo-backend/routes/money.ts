@@ -571,7 +571,7 @@ export const moneyRoutes: Route[] = officeRoutes([
         enabled: shop.report_enabled === 1,
         // The service's bot: a demo setting, which a test may change on the shop row.
         bot: typeof shop.report_bot === 'string' ? shop.report_bot : DEMO_BOT,
-        telegram_linked: shop.telegram_linked === true,
+        telegram_linked: shop.telegram_linked !== false,
       };
     },
   },
@@ -581,7 +581,7 @@ export const moneyRoutes: Route[] = officeRoutes([
     perm: 'settings',
     handler: (ctx) => {
       const shop = principal(ctx).shop;
-      if (shop.telegram_linked !== true) refuse(409, 'no_telegram');
+      if (shop.telegram_linked === false) refuse(409, 'no_telegram');
       if (shop.telegram_disabled === true) refuse(409, 'telegram_disabled');
       ctx.db.table('telegram_sent').insert({ shop_id: shop.id, to: 'owner', text: dailyText(ctx) });
       return { sent: true };
