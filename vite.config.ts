@@ -137,6 +137,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // dist/.vite/manifest.json: what index.html loads before any lazy chunk (the first-load budget).
+    manifest: true,
     // test.html is the test entry of the demo build: browser tests drive the
     // core services through it. A page of its own, so nothing of it reaches
     // the app's bundle (and the service worker leaves it out). gallery.html is

@@ -28,7 +28,7 @@ import { showCommandPalette } from './command_palette';
 import { Rail, SidePanel } from './desk_nav';
 import { MenuScreen } from './menu_screen';
 import { NavMemory } from './nav_memory';
-import { ScreenSlot, ScreenTable } from './screen_table';
+import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
 import { Shell } from './shell';
 import { ShellBars } from './shell_bars';
@@ -270,6 +270,9 @@ export function AppShell() {
   useEffect(() => {
     if (probedShop.current !== undefined && probedShop.current !== shopId) probes.probeLoyalty();
   }, [shopId, probes]);
+
+  // Once drawn, the screens of the rows this person may open are fetched ahead in idle time.
+  useEffect(() => (shopId === null ? undefined : prefetchScreens()), [shopId]);
 
   // Narrowing: the desktop frame's pages move onto the root stack and stay open.
   const wasDesk = useRef(desk);

@@ -12,6 +12,7 @@ import { Fiscal } from '../core/fiscal';
 import { tx } from '../core/i18n';
 import type { Shop } from '../core/models';
 import { navAllowed, Perms } from '../core/perms';
+import { platform } from '../platform';
 import { EmptyState } from '../ui/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
 import type { NavigatorState } from '../ui/navigator';
@@ -256,9 +257,9 @@ export function ScreenSlot<P extends object>({ row: r, props }: { row: ScreenRow
   return <Screen {...props} />;
 }
 
-/** Every row's screen, for the prefetch in idle time. */
-export function allScreens(): LazyScreen<never>[] {
-  const rows: ScreenRow<never>[] = [
+/** The rows the shell opens (tabs, pages, profile views), in the table's order. */
+function shellRows(): ScreenRow<never>[] {
+  return [
     ...Object.values(ScreenTable.tabs),
     ...Object.values(ScreenTable.subs),
     ScreenTable.settings,
@@ -266,7 +267,40 @@ export function allScreens(): LazyScreen<never>[] {
     ScreenTable.addDebt,
     ScreenTable.pending,
   ] as ScreenRow<never>[];
-  return [...rows.map((r) => r.screen), ...(Object.values(ScreenTable.roots) as LazyScreen<never>[])];
+}
+
+/** Every screen of the table, the root's included (tests fetch them ahead). */
+export function allScreens(): LazyScreen<never>[] {
+  return [...shellRows().map((r) => r.screen), ...(Object.values(ScreenTable.roots) as LazyScreen<never>[])];
+}
+
+/** How long the prefetch waits at most for an idle moment before each file. */
+export const PREFETCH_IDLE_MS = 2000;
+
+/**
+ * Once the shell is drawn: fetches ahead, one file per idle moment, the
+ * screens of every row the signed-in person may open, so that a first tap
+ * does not wait for the network. Returns the stop.
+ */
+export function prefetchScreens(): () => void {
+  const todo = shellRows()
+    .filter((r) => r.allowed())
+    .map((r) => r.screen)
+    .filter((s) => !s.loaded);
+  let stopped = false;
+  let cancel = () => {};
+  const next = () => {
+    const screen = todo.shift();
+    if (stopped || !screen) return;
+    void screen.preload().then(() => {
+      if (!stopped) cancel = platform.clock.whenIdle(next, PREFETCH_IDLE_MS);
+    });
+  };
+  cancel = platform.clock.whenIdle(next, PREFETCH_IDLE_MS);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 /** Start-up: the shell's page openers draw the table's rows. */

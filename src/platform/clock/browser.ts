@@ -10,4 +10,17 @@ export const browserClock: Clock = {
   clearInterval: (id) => {
     if (id != null) globalThis.clearInterval(id);
   },
+  whenIdle: (cb, timeoutMs) => {
+    const g = globalThis as {
+      requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
+    if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
+      const id = g.requestIdleCallback(cb, { timeout: timeoutMs });
+      return () => g.cancelIdleCallback?.(id);
+    }
+    // Without idle callbacks: soon, after what is running now.
+    const id = globalThis.setTimeout(cb, Math.min(200, timeoutMs));
+    return () => globalThis.clearTimeout(id);
+  },
 };

@@ -31,6 +31,11 @@ export class ManualClock implements Clock {
   clearInterval(id: TimerId | null | undefined): void {
     this.clearTimeout(id);
   }
+  /** Idle at once: due on the next `advance`. */
+  whenIdle(cb: () => void, _timeoutMs: number): () => void {
+    const id = this.setTimeout(cb, 0);
+    return () => this.clearTimeout(id);
+  }
   get pending(): number {
     return this.timers.size;
   }

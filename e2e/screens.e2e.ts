@@ -1,0 +1,154 @@
+// The screen table in Chromium: screens come in files of their own, fetched
+// once (ahead in idle time or on the first open) and never in the first
+// load; after one visit every row of the table opens with the backend and
+// the network cut; a file gone after an update offers the reload.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { READ_ROUTES, type TestContext, test } from './harness';
+import { check, controlled, demo, key, signIn } from './pwa_kit';
+
+/** The app shell signed in as the demo owner (UI zoom 1), the token stored before the first load. */
+async function shellPage(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((v) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', v);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(t.env.appUrl);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  return page;
+}
+
+/** The open routes' names, polled in the page until `want` holds. */
+async function waitTop(page: Page, name: string, what: string): Promise<void> {
+  const expr = `(() => { const r = ${READ_ROUTES}; return [...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
+  try {
+    await page.waitForFunction(expr, null, { timeout: 10_000 });
+  } catch {
+    throw new Error(`${what}: no route ${name}; routes ${JSON.stringify(await page.evaluate(READ_ROUTES))}`);
+  }
+}
+
+/** The requests of the page for app files whose name starts with `prefix`. */
+function countFiles(page: Page, prefix: string): { readonly n: number } {
+  const seen = { n: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(`/assets/${prefix}-`)) seen.n++;
+  });
+  return seen;
+}
+
+test(
+  'phone: the first load holds no screen file; a page’s file is fetched once, ahead in idle time or on first open',
+  async (t) => {
+    const html = await readFile(join(t.env.appDir, 'index.html'), 'utf8');
+    for (const name of ['placeholder_screens', 'pending_ops_page', 'setup_view', 'pos_shell']) {
+      check(!html.includes(name), `index.html loads ${name}`);
+    }
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const page = await t.context.newPage();
+    const placeholders = countFiles(page, 'placeholder_screens');
+    const pending = countFiles(page, 'pending_ops_page');
+    await page.addInitScript((v) => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem('token', v);
+      localStorage.setItem('ui_scale', '1.0');
+    }, token);
+    await page.goto(t.env.appUrl);
+    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    // Nothing tapped: the idle prefetch brings the pending page's file.
+    for (let i = 0; i < 100 && pending.n === 0; i++) await page.waitForTimeout(100);
+    check(pending.n === 1, `the pending page's file fetched ahead once: ${pending.n}`);
+
+    for (let round = 0; round < 2; round++) {
+      await key(page, 'dock-menu').locator('button').click();
+      await key(page, 'menu-group-reports').click();
+      await key(page, 'menu-reports').click();
+      await waitTop(page, 'sub:reports', `the reports page, round ${round}`);
+      await key(page, 'page-sub-reports').waitFor();
+      await page.goBack();
+      await key(page, 'page-sub-reports').waitFor({ state: 'detached' });
+    }
+    check(placeholders.n === 1, `the reports page's file fetched once: ${placeholders.n}`);
+    check(pending.n === 1, `the pending page's file still once: ${pending.n}`);
+  },
+  { context: { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', serviceWorkers: 'block' } },
+);
+
+/** The side panel's items by rail group, with what each shows (the demo shop is a grocery). */
+const SIDE: readonly [string, string, string][] = [
+  ['sideMain', 'tabHome', 'tab-home'],
+  ['sideMain', 'tabKassa', 'tab-kassa'],
+  ['sideMain', 'navNotifications', 'page-sub-notifications'],
+  ['sideMain', 'tabCustomers', 'tab-customers'],
+  ['sideMain', 'tabAdd', 'page-add-debt'],
+  ['sideMain', 'navAi', 'page-sub-ai'],
+  ['sideTrade', 'navCatalog', 'page-sub-catalog'],
+  ['sideTrade', 'navInventory', 'tab-stock'],
+  ['sideTrade', 'navSuppliers', 'page-sub-suppliers'],
+  ['sideTrade', 'navOrders', 'page-sub-orders'],
+  ['sideTrade', 'navReturns', 'page-sub-returns'],
+  ['sideTrade', 'navReminders', 'page-sub-reminders'],
+  ['sideTrade', 'navShift', 'page-sub-shift'],
+  ['sideAccount', 'navReports', 'page-sub-reports'],
+  ['sideAccount', 'navExpenses', 'page-sub-expenses'],
+  ['sideTeam', 'navKpi', 'page-sub-kpi'],
+  ['sideTeam', 'navSettings', 'page-settings'],
+];
+
+test(
+  'desktop: after one visit every row of the table opens with the backend and the network cut',
+  async (t) => {
+    const page = await t.context.newPage();
+    await page.goto(t.env.appUrl);
+    await signIn(t, page);
+    await controlled(page);
+    // The offline cache is written 2 s after its last change.
+    await page.waitForTimeout(3000);
+    await t.env.demoDown();
+    await t.context.setOffline(true);
+    await page.reload();
+    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    const from = t.problems.length;
+    for (const [group, item, shown] of SIDE) {
+      await key(page, `rail-${group}`).click();
+      await key(page, `side-${item}`).click();
+      try {
+        await key(page, shown).waitFor({ timeout: 10_000 });
+      } catch {
+        throw new Error(`offline, ${item} shows no ${shown}`);
+      }
+    }
+    // The pending page, from the offline bar.
+    await key(page, 'offline-bar').first().click();
+    await waitTop(page, 'pending', 'offline, the pending page');
+    const stale = await page.locator('[data-key="stale-screen"], [data-key="retry"]').count();
+    check(stale === 0, 'no screen offered a reload or a retry');
+    const bad = t.problems.slice(from).filter((p) => p.text.includes(t.env.appUrl));
+    check(bad.length === 0, `app files failed offline:\n${bad.map((p) => p.text).join('\n')}`);
+  },
+  { context: { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' }, timeoutMs: 120_000 },
+);
+
+test(
+  'desktop: a screen file gone from the server after an update offers the reload; the frame stays usable',
+  async (t) => {
+    await t.context.route('**/assets/placeholder_screens-*.js', (r) => r.fulfill({ status: 404, body: '' }));
+    const page = await shellPage(t);
+    await key(page, 'rail-sideAccount').click();
+    await key(page, 'side-navReports').click();
+    const desk = page.locator('[data-key="shell-content"] [data-route="sub:reports"]');
+    await desk.locator('[data-key="stale-screen"]').waitFor({ timeout: 10_000 });
+    await desk.locator('[data-key="stale-reload"]').waitFor();
+    // The rail still leads elsewhere.
+    await key(page, 'rail-sideMain').click();
+    await key(page, 'side-tabKassa').click();
+    await page.waitForFunction(() => location.pathname === '/kassa');
+  },
+  { context: { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce', serviceWorkers: 'block' } },
+);

@@ -1,0 +1,75 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { I18n } from '../core/i18n';
+import { Perms } from '../core/perms';
+import { setPlatform } from '../platform';
+import { ManualClock } from '../platform/clock/memory';
+import { lazyScreen } from '../ui/lazy_screen';
+import { SUB_KEYS, SUB_SCREENS } from './app_tab';
+import { NavPlace, PROFILE_VIEWS } from './nav_place';
+import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
+
+afterEach(() => {
+  cleanup();
+  Perms._publish(null, false);
+});
+
+describe('the screen table', () => {
+  it('holds a row for every sub-screen and profile view, keyed and titled as the shell names them', () => {
+    for (const sub of SUB_SCREENS) {
+      const row = ScreenTable.subs[sub];
+      expect([row.key, row.title]).toEqual([`sub:${sub}`, SUB_KEYS[sub]]);
+    }
+    for (const view of PROFILE_VIEWS) expect(ScreenTable.views[view]?.key).toBe(NavPlace.profilePage(view));
+    const keys = [
+      ...Object.values(ScreenTable.tabs),
+      ...Object.values(ScreenTable.subs),
+      ScreenTable.settings,
+      ...Object.values(ScreenTable.views),
+      ScreenTable.addDebt,
+      ScreenTable.pending,
+    ].map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('a row the person may not open draws the notice and never loads its file', async () => {
+    I18n._reset('uz');
+    let loads = 0;
+    const row = {
+      key: 'sub:test',
+      title: null,
+      allowed: () => false,
+      screen: lazyScreen(async () => {
+        loads++;
+        return { default: () => <div data-key="secret" /> };
+      }),
+    };
+    await act(async () => {
+      render(<ScreenSlot row={row} props={{}} />);
+    });
+    expect(document.querySelector('[data-key="screen-not-allowed"]')?.getAttribute('data-row')).toBe(
+      'sub:test',
+    );
+    expect(document.querySelector('[data-key="secret"]')).toBeNull();
+    expect(loads).toBe(0);
+  });
+
+  it('the idle prefetch fetches the rows this person may open, one per idle moment, and stops when told', async () => {
+    const clock = new ManualClock();
+    setPlatform({ clock });
+    // A cashier: the cashier tab and the returns page, no reports and no employees.
+    Perms._publish(['pos', 'pos_return'], false);
+    const stop = prefetchScreens();
+    for (let i = 0; i < 60; i++) {
+      clock.advance(0);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(ScreenTable.tabs.kassa.screen.loaded).toBe(true);
+    expect(ScreenTable.subs.returns.screen.loaded).toBe(true);
+    expect(ScreenTable.pending.screen.loaded).toBe(true);
+    expect(ScreenTable.subs.reports.screen.loaded).toBe(false);
+    expect(ScreenTable.views.employees?.screen.loaded).toBe(false);
+    stop();
+    expect(clock.pending).toBe(0);
+  });
+});
