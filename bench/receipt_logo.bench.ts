@@ -3,7 +3,8 @@
  * pixels fitted into 480 × 480 by area averaging, laid over white in grey
  * and encoded as PNG (target: under 500 ms; in the app it runs on a worker).
  */
-import { encodePngRgb, greyOverWhite, resizeArea } from '../src/platform/image/pixels';
+import { greyOverWhite, resizeArea } from '../src/platform/image/pixels';
+import { encodePngRgb } from '../src/platform/image/png';
 import { fitSize } from '../src/platform/image_worker/job';
 import { figure, measure } from './kit';
 

@@ -6,7 +6,7 @@ import { AppUpdater } from './core/app_updater';
 import { NewsWatcher } from './core/news_watcher';
 import { ReviewWatcher } from './core/review_watcher';
 import { openNewsDialog } from './ui/news_dialog';
-import { openReviewDialog } from './ui/review_dialog';
+import { navigatorKey } from './ui/navigator';
 import { Toast } from './ui/toast';
 import { openUpdateDialog } from './ui/update_dialog';
 import { showReloadNotice } from './ui/update_notice';
@@ -18,5 +18,11 @@ export function connectWatcherViews(): void {
     reloadNotice: showReloadNotice,
   };
   NewsWatcher.views = { showDialog: openNewsDialog };
-  ReviewWatcher.views = { showDialog: openReviewDialog };
+  // The review form is rare: its file loads when it is first shown.
+  ReviewWatcher.views = {
+    showDialog: (form) =>
+      navigatorKey.current.hasListeners
+        ? import('./ui/review_dialog').then((m) => m.openReviewDialog(form) ?? undefined)
+        : null,
+  };
 }

@@ -2,7 +2,6 @@
  * Pixel steps over straight RGBA arrays, plain TypeScript so that they run
  * the same on a worker, on the page and in Node.
  */
-import { encode as encodePng } from 'fast-png';
 import type { RgbaImage, Size } from './types';
 
 /**
@@ -134,9 +133,4 @@ export function greyOverWhite(src: RgbaImage): Uint8Array {
     out[p * 3 + 2] = grey;
   }
   return out;
-}
-
-/** A PNG file of three-channel pixels. */
-export function encodePngRgb(width: number, height: number, rgb: Uint8Array): Uint8Array {
-  return encodePng({ width, height, data: rgb, channels: 3, depth: 8 });
 }

@@ -1,4 +1,4 @@
-import { encodePngRgb, greyOverWhite, resizeArea } from '../image/pixels';
+import { greyOverWhite, resizeArea } from '../image/pixels';
 import { ImageError, type ImageCodec } from '../image/types';
 
 /** The size a picture is fitted into a square of `maxSide`: only ever smaller, each side at least 1. */
@@ -12,5 +12,6 @@ export async function greyPngJob(codec: ImageCodec, bytes: Uint8Array, maxSide: 
   const img = await codec.decode(bytes);
   if (!img.width || !img.height) throw new ImageError('empty');
   const fitted = resizeArea(img, fitSize(img.width, img.height, maxSide));
+  const { encodePngRgb } = await import('../image/png');
   return encodePngRgb(fitted.width, fitted.height, greyOverWhite(fitted));
 }

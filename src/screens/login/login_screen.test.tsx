@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
 import { I18n, t } from '../../core/i18n';
 import { PREF_KIRGAN, Session } from '../../core/session';
@@ -36,6 +36,9 @@ function bannerText(k: string): string | null {
   for (const icon of copy.querySelectorAll('[aria-hidden="true"]')) icon.remove();
   return copy.textContent;
 }
+
+// The setup's file is fetched once ahead, so that the step after a new shop's code does not wait for it.
+beforeAll(() => import('../setup/entry'));
 
 beforeEach(async () => {
   routes = {
