@@ -230,6 +230,8 @@ test(
   'desktop palette: opens on Ctrl+K, filters, a held arrow wraps, Enter opens the page; Escape and back close it',
   async (t) => {
     const page = await openPage(t);
+    // The palette lists what the shop's answer allows: it is opened once that answer is in.
+    await page.getByText('Baraka Market').first().waitFor({ timeout: 15_000 });
     await page.keyboard.press('Control+K');
     await paletteShown(page);
     await waitRoutes(page, { root: ['palette'] }, 'the palette on the root navigator');
@@ -237,12 +239,6 @@ test(
     await page.keyboard.press('Control+K');
     await waitRoutes(page, { root: ['palette'] }, 'still one palette');
 
-    // The list is virtualised: its rows come once the sheet has its height.
-    await page
-      .waitForFunction(
-        () => document.querySelectorAll('[data-key="palette-results"] [role="option"]').length > 20,
-      )
-      .catch(() => {});
     const all = await page.locator('[data-key="palette-results"] [role="option"]').count();
     check(all > 20, `every entry of the owner: ${all}`);
     // Held down: the first press and then repeats, one row each, past the end and round to the top.
