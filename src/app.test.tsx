@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetRootMemory, rootKey, ZentiroApp } from './app';
+import { _resetRootMemory, AppShellScreen, rootKey, ZentiroApp } from './app';
 import { Api, api } from './core/api';
 import { type ScriptedAnswer, ScriptedHttp } from './core/api_test_http';
 import { ClientErrors } from './core/client_errors';
@@ -45,7 +45,7 @@ function answer(req: HttpRequest): ScriptedAnswer {
 
 // The screens' files are fetched ahead, as the app does in idle time, so a row draws at once.
 // Every screen area is transformed here, more with each screen that lands: a generous limit.
-beforeAll(() => Promise.all(allScreens().map((s) => s.preload())), 120_000);
+beforeAll(() => Promise.all([...allScreens(), AppShellScreen].map((s) => s.preload())), 120_000);
 
 beforeEach(async () => {
   Store._reset();

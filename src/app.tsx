@@ -9,12 +9,10 @@ import { Shop } from './core/models';
 import { Session } from './core/session';
 import { cafeWebOnly } from './core/shop_types';
 import { CafeNative } from './core/cafe_native';
-import { LoginScreen } from './screens/login/login_screen';
 import { Onb } from './shell/onb';
 import { Perms } from './core/perms';
 import { PosPrefs } from './core/pos_prefs';
 import { shopNeedsSetup } from './core/shop_needs_setup';
-import { AppShell } from './shell/app_shell';
 import { NavMemory } from './shell/nav_memory';
 import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';
@@ -23,6 +21,7 @@ import { ErrorBoundary } from './ui/error_boundary';
 import { Navigator, navigatorKey } from './ui/navigator';
 import { Perf, useLite } from './ui/perf';
 import { PerfActivity } from './ui/perf_activity';
+import { lazyScreen } from './ui/lazy_screen';
 import { ThemeScope } from './ui/theme';
 import { ToastHost } from './ui/toast_host';
 import { UiScaleLayer } from './ui/ui_scale_layer';
@@ -81,6 +80,16 @@ export function ZentiroApp() {
   );
 }
 
+/**
+ * The app shell in a file of its own: a signed-out visitor loads sign-in and
+ * not the shell, a signed-in user the shell and not sign-in.
+ */
+export const AppShellScreen = lazyScreen(
+  () => import('./shell/app_shell'),
+  (m) => m.AppShell,
+);
+const AppShell = AppShellScreen;
+const { login: LoginScreen } = ScreenTable.roots;
 const { setup: SetupView, termsGate: TermsGate, termsOwner: TermsOwnerNeeded } = ScreenTable.roots;
 const {
   pos: PosShell,

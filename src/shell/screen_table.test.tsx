@@ -60,9 +60,15 @@ describe('the screen table', () => {
     // A cashier: the cashier tab and the returns page, no reports and no employees.
     Perms._publish(['pos', 'pos_return'], false);
     const stop = prefetchScreens();
-    for (let i = 0; i < 60; i++) {
+    const wanted = [ScreenTable.tabs.kassa, ScreenTable.subs.returns, ScreenTable.pending];
+    // Each file is fetched after the one before it, at the next idle moment.
+    for (let i = 0; i < 4000 && !wanted.every((r) => r.screen.loaded); i++) {
       clock.advance(0);
-      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    for (let i = 0; i < 40; i++) {
+      clock.advance(0);
+      await new Promise((r) => setTimeout(r, 5));
     }
     expect(ScreenTable.tabs.kassa.screen.loaded).toBe(true);
     expect(ScreenTable.subs.returns.screen.loaded).toBe(true);

@@ -197,6 +197,11 @@ export const ScreenTable = {
 
   /** What the root shows in place of the app shell. */
   roots: {
+    /** Sign-in: the first screen of a signed-out visitor, who does not load the shell. */
+    login: lazyScreen(
+      () => import('../screens/login/login_screen'),
+      (m) => m.LoginScreen,
+    ),
     setup: lazyScreen(
       () => import('../screens/setup/setup_view'),
       (m) => m.SetupView,
