@@ -15,7 +15,7 @@ import { CafeNative } from './core/cafe_native';
 import { Onb } from './shell/onb';
 import { PosPrefs } from './core/pos_prefs';
 import { NavMemory } from './shell/nav_memory';
-import { allScreens } from './shell/screen_table';
+import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';
 import { appearance } from './ui/appearance';
 import { navigatorKey, pageRoute } from './ui/navigator';
@@ -43,9 +43,11 @@ function answer(req: HttpRequest): ScriptedAnswer {
   return { body: {} };
 }
 
-// The screens' files are fetched ahead, as the app does in idle time, so a row draws at once.
-// Every screen area is transformed here, more with each screen that lands: a generous limit.
-beforeAll(() => Promise.all([...allScreens(), AppShellScreen].map((s) => s.preload())), 120_000);
+// The root's screens are fetched ahead, as the app does in idle time, so a row draws at once.
+beforeAll(
+  () => Promise.all([...Object.values(ScreenTable.roots), AppShellScreen].map((s) => s.preload())),
+  120_000,
+);
 
 beforeEach(async () => {
   Store._reset();
