@@ -80,26 +80,48 @@ test(
   { context: { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', serviceWorkers: 'block' } },
 );
 
-/** The side panel's items by rail group, with what each shows (the demo shop is a grocery). */
+/** The side panel's items by rail group, with the tab or page each opens (the demo shop is a grocery). */
 const SIDE: readonly [string, string, string][] = [
-  ['sideMain', 'tabHome', 'tab-home'],
-  ['sideMain', 'tabKassa', 'tab-kassa'],
-  ['sideMain', 'navNotifications', 'page-sub-notifications'],
-  ['sideMain', 'tabCustomers', 'tab-customers'],
-  ['sideMain', 'tabAdd', 'page-add-debt'],
-  ['sideMain', 'navAi', 'page-sub-ai'],
-  ['sideTrade', 'navCatalog', 'page-sub-catalog'],
-  ['sideTrade', 'navInventory', 'tab-stock'],
-  ['sideTrade', 'navSuppliers', 'page-sub-suppliers'],
-  ['sideTrade', 'navOrders', 'page-sub-orders'],
-  ['sideTrade', 'navReturns', 'page-sub-returns'],
-  ['sideTrade', 'navReminders', 'page-sub-reminders'],
-  ['sideTrade', 'navShift', 'page-sub-shift'],
-  ['sideAccount', 'navReports', 'page-sub-reports'],
-  ['sideAccount', 'navExpenses', 'page-sub-expenses'],
-  ['sideTeam', 'navKpi', 'page-sub-kpi'],
-  ['sideTeam', 'navSettings', 'page-settings'],
+  ['sideMain', 'tabHome', 'tab:home'],
+  ['sideMain', 'tabKassa', 'tab:kassa'],
+  ['sideMain', 'navNotifications', 'sub:notifications'],
+  ['sideMain', 'tabCustomers', 'tab:customers'],
+  ['sideMain', 'tabAdd', 'add-debt'],
+  ['sideMain', 'navAi', 'sub:ai'],
+  ['sideTrade', 'navCatalog', 'sub:catalog'],
+  ['sideTrade', 'navInventory', 'tab:stock'],
+  ['sideTrade', 'navSuppliers', 'sub:suppliers'],
+  ['sideTrade', 'navOrders', 'sub:orders'],
+  ['sideTrade', 'navReturns', 'sub:returns'],
+  ['sideTrade', 'navReminders', 'sub:reminders'],
+  ['sideTrade', 'navShift', 'sub:shift'],
+  ['sideAccount', 'navReports', 'sub:reports'],
+  ['sideAccount', 'navExpenses', 'sub:expenses'],
+  ['sideTeam', 'navKpi', 'sub:kpi'],
+  ['sideTeam', 'navSettings', 'settings'],
 ];
+
+/**
+ * Waits until the tab body ("tab:…") or the desktop page (a route name) is drawn with something in it
+ * that is neither the reload offer nor the error face. Whatever screen a row has now, not its placeholder.
+ */
+async function waitDrawn(page: Page, place: string, what: string): Promise<void> {
+  const sel = place.startsWith('tab:')
+    ? `[data-key="tab-body"][data-tab="${place.slice(4)}"]`
+    : place === 'settings'
+      ? '[data-key="tab-body"][data-tab="menu"]'
+      : `[data-key="shell-content"] [data-route="${place}"]`;
+  const expr = `(() => {
+    const el = [...document.querySelectorAll(${JSON.stringify(sel)})].pop();
+    return !!el && el.querySelector('*:not(:empty)') !== null
+      && !el.querySelector('[data-key="stale-screen"], [data-key="retry"], [data-key="screen-not-allowed"]');
+  })()`;
+  try {
+    await page.waitForFunction(expr, null, { timeout: 10_000 });
+  } catch {
+    throw new Error(`${what}: ${place} is not drawn`);
+  }
+}
 
 test(
   'desktop: after one visit every row of the table opens with the backend and the network cut',
@@ -115,14 +137,10 @@ test(
     await page.reload();
     await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
     const from = t.problems.length;
-    for (const [group, item, shown] of SIDE) {
+    for (const [group, item, place] of SIDE) {
       await key(page, `rail-${group}`).click();
       await key(page, `side-${item}`).click();
-      try {
-        await key(page, shown).waitFor({ timeout: 10_000 });
-      } catch {
-        throw new Error(`offline, ${item} shows no ${shown}`);
-      }
+      await waitDrawn(page, place, `offline, ${item}`);
     }
     // The pending page, from the offline bar.
     await key(page, 'offline-bar').first().click();
