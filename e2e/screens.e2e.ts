@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { readManifest } from '../scripts/first_load';
 import { READ_ROUTES, type TestContext, test } from './harness';
 import { check, controlled, demo, key, signIn } from './pwa_kit';
 
@@ -43,7 +44,7 @@ function countFiles(page: Page, prefix: string): { readonly n: number } {
 }
 
 test(
-  'phone: the first load holds no screen file; a page’s file is fetched once, ahead in idle time or on first open',
+  'phone: the first load holds no screen file; each file is fetched once, ahead in idle time or on first open',
   async (t) => {
     const html = await readFile(join(t.env.appDir, 'index.html'), 'utf8');
     for (const name of ['placeholder_screens', 'pending_ops_page', 'setup_view', 'pos_shell']) {
@@ -51,8 +52,12 @@ test(
     }
     const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
     const page = await t.context.newPage();
-    const placeholders = countFiles(page, 'placeholder_screens');
     const pending = countFiles(page, 'pending_ops_page');
+    const files = new Map<string, number>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/assets/') && path.endsWith('.js')) files.set(path, (files.get(path) ?? 0) + 1);
+    });
     await page.addInitScript((v) => {
       if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
       sessionStorage.setItem('e2e.seeded', '1');
@@ -65,17 +70,23 @@ test(
     for (let i = 0; i < 100 && pending.n === 0; i++) await page.waitForTimeout(100);
     check(pending.n === 1, `the pending page's file fetched ahead once: ${pending.n}`);
 
+    let before = 0;
     for (let round = 0; round < 2; round++) {
+      if (round === 1) before = [...files.values()].reduce((a, b) => a + b, 0);
       await key(page, 'dock-menu').locator('button').click();
       await key(page, 'menu-group-reports').click();
       await key(page, 'menu-reports').click();
       await waitTop(page, 'sub:reports', `the reports page, round ${round}`);
-      await key(page, 'page-sub-reports').waitFor();
+      await page.waitForFunction(
+        `(() => { const el = document.querySelector('[data-route="sub:reports"]'); return !!el && el.querySelector('*:not(:empty)') !== null; })()`,
+      );
       await page.goBack();
-      await key(page, 'page-sub-reports').waitFor({ state: 'detached' });
+      await page.locator('[data-route="sub:reports"]').waitFor({ state: 'detached' });
     }
-    check(placeholders.n === 1, `the reports page's file fetched once: ${placeholders.n}`);
-    check(pending.n === 1, `the pending page's file still once: ${pending.n}`);
+    const after = [...files.values()].reduce((a, b) => a + b, 0);
+    check(after === before, `the second opening fetched files: ${after - before}`);
+    const twice = [...files].filter(([, n]) => n > 1).map(([f]) => f);
+    check(twice.length === 0, `files fetched more than once: ${twice.join(', ')}`);
   },
   { context: { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', serviceWorkers: 'block' } },
 );
@@ -108,9 +119,7 @@ const SIDE: readonly [string, string, string][] = [
 async function waitDrawn(page: Page, place: string, what: string): Promise<void> {
   const sel = place.startsWith('tab:')
     ? `[data-key="tab-body"][data-tab="${place.slice(4)}"]`
-    : place === 'settings'
-      ? '[data-key="tab-body"][data-tab="menu"]'
-      : `[data-key="shell-content"] [data-route="${place}"]`;
+    : `[data-key="shell-content"] [data-route="${place}"]`;
   const expr = `(() => {
     const el = [...document.querySelectorAll(${JSON.stringify(sel)})].pop();
     return !!el && el.querySelector('*:not(:empty)') !== null
@@ -156,7 +165,15 @@ test(
 test(
   'desktop: a screen file gone from the server after an update offers the reload; the frame stays usable',
   async (t) => {
-    await t.context.route('**/assets/placeholder_screens-*.js', (r) => r.fulfill({ status: 404, body: '' }));
+    // Every screen's own file is gone, as after an update on the server.
+    const gone = new Set(
+      Object.values(readManifest(t.env.appDir))
+        .filter((c) => /^src\/(screens\/|shell\/placeholder_screens)/.test(c.src ?? '') && c.isDynamicEntry)
+        .map((c) => `/${c.file}`),
+    );
+    await t.context.route('**/assets/*.js', (r) =>
+      gone.has(new URL(r.request().url()).pathname) ? r.fulfill({ status: 404, body: '' }) : r.continue(),
+    );
     const page = await shellPage(t);
     await key(page, 'rail-sideAccount').click();
     await key(page, 'side-navReports').click();
