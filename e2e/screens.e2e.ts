@@ -34,11 +34,12 @@ async function waitTop(page: Page, name: string, what: string): Promise<void> {
   }
 }
 
-/** The requests of the page for app files whose name starts with `prefix`. */
+/** The requests of the page for script files whose name starts with `prefix`. */
 function countFiles(page: Page, prefix: string): { readonly n: number } {
   const seen = { n: 0 };
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(`/assets/${prefix}-`)) seen.n++;
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(`/assets/${prefix}-`) && path.endsWith('.js')) seen.n++;
   });
   return seen;
 }
