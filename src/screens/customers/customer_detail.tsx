@@ -44,10 +44,11 @@ import { tk } from '../../ui/theme';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { useWindowMetrics } from '../../ui/window_metrics';
-import { reminderModeOf } from '../reminders/reminder_modes';
+import { reminderModeOf } from '../reminders/entry';
 import { CustomerActPage } from './customer_acts';
 import s from './customer_detail.module.css';
 import { canEditDebt, DebtEditPen, showDebtEditSheet } from './debt_edit';
+import { explainDebtError } from './debt_errors';
 import {
   type DebtRowData,
   DebtRows,
@@ -74,29 +75,6 @@ import {
 } from './ds_bits';
 import { callPhone, copyToClipboard, sendSms, shareTelegram } from './links';
 import { TrustCard, TrustWarning, trustTone } from './trust';
-
-/**
- * The toast of a debt refused for a blocked customer or an exceeded credit
- * limit; true when the refusal was one of those. Any other failure shows
- * nothing here and answers false, so the caller's own handling runs.
- */
-export function explainDebtError(e: unknown): boolean {
-  if (!(e instanceof ApiError)) return false;
-  switch (e.code) {
-    case 'customer_blocked':
-      Toast.error(t('blockedCustomer'));
-      return true;
-    case 'credit_limit_exceeded': {
-      const d = asMap(e.details.details);
-      const limit = asNum(d.limit) ?? 0;
-      const current = asNum(d.current) ?? 0;
-      Toast.error(t('limitExceeded'), t('limitDetail', { limit: fmt(limit), current: fmt(current) }));
-      return true;
-    }
-    default:
-      return false;
-  }
-}
 
 /**
  * The customer card's pay action: the payment goes out (or into the outbox

@@ -23,7 +23,7 @@ import { showSheet } from '../../ui/sheet';
 import { TextController } from '../../ui/text_controller';
 import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
-import { explainDebtError } from './customer_detail';
+import { explainDebtError } from './debt_errors';
 import s from './debt_edit.module.css';
 import { BigAmountInput, DuePicker } from './ds_bits';
 

@@ -4,7 +4,8 @@
  * refusal toasts.
  */
 export { _askText, _n } from './customer_acts';
-export { explainDebtError, openCustomer } from './customer_detail';
+export { openCustomer } from './customer_detail';
+export { explainDebtError } from './debt_errors';
 export { DebtRows, type DebtRowData, type PayAction, showDebtPaySheet } from './debt_rows';
 export {
   BigAmountInput,

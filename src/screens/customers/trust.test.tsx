@@ -5,7 +5,7 @@ import { I18n } from '../../core/i18n';
 import { Trust } from '../../core/models_customers';
 import { Toast } from '../../ui/toast';
 import { AppTokens, cssColor, DarkFlag } from '../../ui/tokens';
-import { explainDebtError } from './customer_detail';
+import { explainDebtError } from './debt_errors';
 import {
   TrustCard,
   TrustWarning,
