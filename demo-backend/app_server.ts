@@ -1,12 +1,19 @@
 /**
  * The app port: the built app as static files with a single-page fallback
  * and a strict Content-Security-Policy that lets the page talk only to its
- * own origin and the API's.
+ * own origin and the API's, served as a real deployment serves it: text
+ * files brotli- or gzip-compressed (once per file version, then kept),
+ * hashed assets cacheable for a year, everything else revalidated.
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,10 +58,65 @@ export function contentSecurityPolicy(apiOrigin: string): string {
   ].join('; ');
 }
 
-async function fileAt(path: string): Promise<number | null> {
+/** The file types sent compressed when the browser accepts it. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.wasm',
+]);
+
+export type Coding = 'br' | 'gzip';
+
+/** The coding to send: brotli before gzip, neither when the browser names none (or refuses it with q=0). */
+export function pickCoding(accept: string | undefined): Coding | null {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const ok = (c: string) => (offered.get(c) ?? offered.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed copies, one per file version (path, size and time of change), made once and kept. */
+const packed = new Map<string, { version: string; coded: Map<Coding, Promise<Buffer>> }>();
+
+function compressedCopy(file: string, version: string, coding: Coding): Promise<Buffer> {
+  let entry = packed.get(file);
+  if (!entry || entry.version !== version) {
+    entry = { version, coded: new Map() };
+    packed.set(file, entry);
+  }
+  let copy = entry.coded.get(coding);
+  if (!copy) {
+    copy = readFile(file).then((bytes) =>
+      coding === 'br'
+        ? brotliAsync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipAsync(bytes, { level: 9 }),
+    );
+    // A failed compression is not kept: the next request tries again.
+    copy.catch(() => packed.delete(file));
+    entry.coded.set(coding, copy);
+  }
+  return copy;
+}
+
+async function fileAt(path: string): Promise<{ size: number; version: string } | null> {
   try {
     const s = await stat(path);
-    return s.isFile() ? s.size : null;
+    return s.isFile() ? { size: s.size, version: `${s.size}:${s.mtimeMs}` } : null;
   } catch {
     return null;
   }
@@ -127,12 +189,20 @@ async function serve(
   }
   const ext = extname(file).toLowerCase();
   const hashed = path.startsWith('/assets/');
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     ...base,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Content-Length': String(size),
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  };
+  const coding = COMPRESSIBLE.has(ext) ? pickCoding(req.headers['accept-encoding']) : null;
+  if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+  if (coding) {
+    const body = await compressedCopy(file, size.version, coding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(size.size) });
   if (req.method === 'HEAD') {
     res.end();
     return;

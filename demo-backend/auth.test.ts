@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DemoServer, startDemo } from './server';
 import { clientFor } from './test_client';
+import { OTP_LOCK_MS } from './routes/auth';
 
 const OWNER = '+998901234567';
 
@@ -102,6 +103,18 @@ describe('owner sign-in with a one-time code', () => {
     expect(a.json.error).toBe('too_many_attempts');
     // A fresh code works again.
     expect((await api.post('/auth/verify', { phone: OWNER, code: await codeFor(OWNER) })).status).toBe(200);
+  });
+
+  it('after the lock has passed, the same code works again', async () => {
+    const code = await codeFor(OWNER);
+    for (let i = 0; i < 5; i++) await api.post('/auth/verify', { phone: OWNER, code: wrongOf(code) });
+    expect((await api.post('/auth/verify', { phone: OWNER, code })).status).toBe(429);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + OTP_LOCK_MS + 1000 });
+    try {
+      expect((await api.post('/auth/verify', { phone: OWNER, code })).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('limits how many codes one phone may ask for', async () => {

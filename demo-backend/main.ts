@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startDemo } from './server';
+import { demoSummary } from './summary';
 
 function port(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -42,11 +43,6 @@ function mixFlag(argv: string[]): 'plain' | 'inventory' {
   return raw;
 }
 
-function spaced(phone: string): string {
-  const m = /^\+998(\d{2})(\d{3})(\d{2})(\d{2})$/.exec(phone);
-  return m ? `+998 ${m[1]} ${m[2]} ${m[3]} ${m[4]}` : phone;
-}
-
 async function main(): Promise<void> {
   const dirSetting = process.env.DEMO_APP_DIR ?? 'dist';
   const appDir = dirSetting.trim() === '' ? null : resolve(dirSetting);
@@ -61,28 +57,7 @@ async function main(): Promise<void> {
     mix: mixFlag(process.argv.slice(2)),
   });
 
-  const shop = demo.state.db.table('shops').get(1);
-  const employee = demo.state.db.table('employees').find((e) => e.is_active === true && e.shop_id === 1);
-  const phone = typeof shop?.phone === 'string' ? spaced(shop.phone) : '';
-  const lines = [
-    '',
-    `  Open the app:   ${demo.appUrl ?? '(no app served)'}`,
-    `  API:            ${demo.apiUrl}`,
-    '',
-    `  Owner sign-in:  phone ${phone}; the one-time code is printed here.`,
-  ];
-  if (employee) {
-    lines.push(
-      `  Employee:       shop phone ${phone}, PIN ${String(employee.pin)} (${String(employee.name)}).`,
-    );
-  }
-  lines.push(
-    `  Products:       ${demo.state.db.table('products').size}`,
-    '',
-    '  Ctrl+C stops the server.',
-    '',
-  );
-  console.log(lines.join('\n'));
+  console.log(demoSummary(demo, demo.appUrl ?? '(no app served)'));
 
   const stop = () => {
     demo.close().then(() => process.exit(0));

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { startDemo } from '../demo-backend/server';
+import { demoSummary } from '../demo-backend/summary';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,8 +29,8 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  console.log(`demo API: ${demo.apiUrl}`);
   vite.printUrls();
+  console.log(demoSummary(demo, vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'));
 
   let stopping = false;
   const stop = async () => {

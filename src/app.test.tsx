@@ -208,6 +208,12 @@ describe('what the root shows', () => {
       want: 'terms-gate',
     },
     { name: 'terms without "required"', shop: { ...OWNER, terms: { accepted: false } }, want: 'app-shell' },
+    {
+      name: 'terms with "required": null',
+      shop: { ...OWNER, terms: { required: null, accepted: false } },
+      want: 'app-shell',
+    },
+    { name: 'terms with "required": "" (present)', shop: terms({ required: '' }), want: 'terms-gate' },
     { name: 'terms accepted', shop: terms({ accepted: true }), want: 'app-shell' },
     {
       name: 'cafe-only, native switch on',

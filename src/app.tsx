@@ -122,8 +122,9 @@ export function rootDecision(session: Session, postponedTerms: string): Decision
   const shop = session.shop;
   if (shop && shopNeedsSetup(shop)) return { kind: 'setup', shop };
   const terms = shop?.terms ?? null;
-  const version = terms?.required ?? '';
-  if (terms && version !== '' && !terms.accepted) {
+  // A version that is present gates, even an empty text; an absent or null one does not.
+  const version = terms?.required ?? null;
+  if (terms && version !== null && !terms.accepted) {
     // Absent or null counts as blocking; only a value that reads as false is not.
     const blocking = terms.blocking !== false;
     const employee = shop?.employee !== null;

@@ -12,6 +12,8 @@ export const PHONE_RE = /^\+998\d{9}$/;
 export const OTP_TTL_MS = 5 * 60_000;
 /** Wrong codes allowed per sent code. */
 export const OTP_MAX_TRIES = 5;
+/** How long a code stays locked after its wrong tries ran out; then the same code may be tried again. */
+export const OTP_LOCK_MS = 60_000;
 /** Codes one phone may ask for within the window. */
 export const OTP_MAX_SENDS = 10;
 /** Wrong PINs one shop phone may send within the window. */
@@ -71,10 +73,16 @@ function verify(ctx: Ctx) {
   const otp = lastOtp(ctx, phone);
   const otps = ctx.db.table('otp_codes');
   if (!otp || otp.used === true) refuse(400, 'code_expired');
-  if (typeof otp.tries === 'number' && otp.tries >= OTP_MAX_TRIES) refuse(429, 'too_many_attempts');
+  // "Try again a little later" means it: once the lock has passed, the tries start afresh.
+  if (typeof otp.locked_until === 'number') {
+    if (Date.now() < otp.locked_until) refuse(429, 'too_many_attempts');
+    otps.update(otp.id, { tries: 0, locked_until: null });
+    otp.tries = 0;
+  }
   if (typeof otp.expires_ms !== 'number' || Date.now() > otp.expires_ms) refuse(400, 'code_expired');
   if (code !== otp.code) {
-    otps.update(otp.id, { tries: (typeof otp.tries === 'number' ? otp.tries : 0) + 1 });
+    const tries = (typeof otp.tries === 'number' ? otp.tries : 0) + 1;
+    otps.update(otp.id, { tries, locked_until: tries >= OTP_MAX_TRIES ? Date.now() + OTP_LOCK_MS : null });
     refuse(400, 'invalid_code');
   }
   otps.update(otp.id, { used: true });

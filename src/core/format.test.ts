@@ -31,6 +31,7 @@ import {
   phoneE164,
   uzDate,
   uzToday,
+  dayWithMonth,
 } from './format';
 
 describe('digits and number texts', () => {
@@ -312,4 +313,17 @@ describe.each([
     ['not a date', 5, 'not a date'],
     ['', 1, ''],
   ])('isoAddDays(%j, %d) = %j', (iso, n, out) => expect(isoAddDays(iso, n)).toBe(out));
+});
+
+describe('dayWithMonth', () => {
+  it.each([
+    [27, 12, 'ru', 'Декабрь', '27 декабря'],
+    [1, 1, 'ru', 'Январь', '1 января'],
+    [8, 3, 'ru', 'Март', '8 марта'],
+    [15, 5, 'ru', 'Май', '15 мая'],
+    [27, 12, 'uz', 'Dekabr', '27-dekabr'],
+    [27, 12, 'uz_cyrl', 'Декабр', '27-декабр'],
+  ])('%i, month %i in %s', (day, month, lang, name, want) => {
+    expect(dayWithMonth(day, month, lang, name)).toBe(want);
+  });
 });

@@ -364,3 +364,29 @@ export function isoAddDays(iso: string, days: number): string {
   if (Number.isNaN(out.getTime())) return iso;
   return out.getUTCFullYear() + '-' + _two(out.getUTCMonth() + 1) + '-' + _two(out.getUTCDate());
 }
+
+/** Russian month names as they follow a day number ("27 декабря"); a month standing alone stays nominative. */
+const RU_MONTHS_AFTER_DAY = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/**
+ * A day number with its month (1 to 12), as a date line says it: "14 января" in
+ * Russian, "14-yanvar" in Uzbek (the Cyrillic form follows from the Latin).
+ * `monthName` gives the month's own name in the app's language, for Uzbek.
+ */
+export function dayWithMonth(day: number, month: number, lang: string, monthName: string): string {
+  if (lang === 'ru') return `${day} ${RU_MONTHS_AFTER_DAY[Math.min(12, Math.max(1, month)) - 1]}`;
+  return `${day}-${monthName.toLowerCase()}`;
+}

@@ -13,6 +13,8 @@ import {
   _deskHint,
   _groupOf,
   _hhmm,
+  _pcLabel,
+  _pcLabelKeys,
   _shortName,
   _showBell,
   announceLook,
@@ -21,6 +23,8 @@ import {
   deskGroups,
   keptGroups,
   monogram,
+  railLabel,
+  sideTitle,
 } from './shell_tables';
 
 beforeAll(async () => {
@@ -252,10 +256,10 @@ describe('desktop header and hint', () => {
     {
       lang: 'ru',
       p: { tab: 'kassa', kassaView: 'history' },
-      want: ['История продаж', 'Касса › История продаж · 14 январь'],
+      want: ['История продаж', 'Касса › История продаж · 14 января'],
     },
     { lang: 'uz', p: { tab: 'stock' }, want: ['Ombor', 'Seshanba, 14-yanvar · Baraka'] },
-    { lang: 'ru', p: { tab: 'customers', shop: null }, want: ['Клиенты', 'Вторник, 14 январь'] },
+    { lang: 'ru', p: { tab: 'customers', shop: null }, want: ['Клиенты', 'Вторник, 14 января'] },
     {
       lang: 'uz',
       p: { pageKey: 'navInventory', deskSub: 'inventory' },
@@ -291,7 +295,7 @@ describe('desktop header and hint', () => {
     {
       lang: 'ru',
       p: { pageKey: 'navEmployees' },
-      want: ['Сотрудники (продавцы)', 'Вторник, 14 январь · Baraka'],
+      want: ['Сотрудники (продавцы)', 'Вторник, 14 января · Baraka'],
     },
     { lang: 'uz', p: { pageKey: 'navScanner' }, want: ['Skaner', 'Seshanba, 14-yanvar · Baraka'] },
   ] as const)('$lang $p', ({ lang, p, want }) => {
@@ -354,5 +358,20 @@ describe('desktop header and hint', () => {
     expect(_deskHint(tab, key, opts)).toBe(uz);
     I18n.setLang('ru');
     expect(_deskHint(tab, key, opts)).toBe(ru);
+  });
+});
+
+describe('shell labels in Uzbek Cyrillic', () => {
+  it('no label ends in "й" after a consonant (a foreign word spelled letter by letter)', () => {
+    I18n.setLang('uz_cyrl');
+    const groups = ['sideMain', 'sideTrade', 'sideAccount', 'sideTeam'];
+    const labels = [..._pcLabelKeys.map(_pcLabel), ...groups.map(railLabel), ...groups.map(sideTitle)];
+    const bad = labels.filter((l) => /[бвгджзйклмнпрстфхцчшщ]й(?=\s|$)/i.test(l));
+    expect(bad).toEqual([]);
+    expect(_pcLabel('navLoyalty')).toBe('Лоялти');
+    I18n.setLang('uz');
+    expect(_pcLabel('navLoyalty')).toBe('Loyalty');
+    I18n.setLang('ru');
+    expect(_pcLabel('navLoyalty')).toBe('Лояльность');
   });
 });

@@ -150,7 +150,11 @@ export function railGlyph(groupKey: string): string {
   return RAIL_LABELS[groupKey]?.[2] ?? 'chart';
 }
 
-const PC_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+/**
+ * Side-panel labels: Uzbek (Latin), Russian and, for a foreign word whose
+ * letters do not transliterate into its Cyrillic spelling, that spelling.
+ */
+const PC_LABELS: Readonly<Record<string, readonly [string, string, string?]>> = {
   tabHome: ['Asosiy', 'Главная'],
   tabKassa: ['Kassa', 'Касса'],
   tabCustomers: ['Mijozlar', 'Клиенты'],
@@ -170,16 +174,20 @@ const PC_LABELS: Readonly<Record<string, readonly [string, string]>> = {
   navExpenses: ['Xarajatlar', 'Расходы'],
   navEmployees: ['Xodimlar', 'Сотрудники'],
   navKpi: ['Xodimlar KPI', 'KPI сотрудников'],
-  navLoyalty: ['Loyalty', 'Лояльность'],
+  navLoyalty: ['Loyalty', 'Лояльность', 'Лоялти'],
   navBranches: ['Filiallar', 'Филиалы'],
   navSettings: ['Sozlamalar', 'Настройки'],
   techSupport: ['Texnik yordam', 'Техподдержка'],
 };
 
+/** The keys the side panel labels itself. */
+export const _pcLabelKeys: readonly string[] = Object.keys(PC_LABELS);
+
 /** A side-panel item's label; a key not listed is its message. */
 export function _pcLabel(labelKey: string): string {
   const pair = PC_LABELS[labelKey];
-  return pair ? tx(pair[0], pair[1]) : I18n.translate(labelKey);
+  if (!pair) return I18n.translate(labelKey);
+  return pair[2] !== undefined && I18n.lang === 'uz_cyrl' ? pair[2] : tx(pair[0], pair[1]);
 }
 
 /** The side panel's title of a group. */

@@ -32,8 +32,8 @@ describe('tab titles, weekdays and the date line', () => {
     {
       lang: 'ru',
       tabs: ['Главная', 'Клиенты', 'Записать долг', 'Касса', 'Профиль', 'Склад', 'Меню'],
-      line: 'Вторник · 13 январь',
-      comma: 'Вторник, 13 январь',
+      line: 'Вторник · 13 января',
+      comma: 'Вторник, 13 января',
     },
   ];
   it.each(rows)('$lang', ({ lang, tabs, line, comma }) => {

@@ -1,4 +1,5 @@
 /** The titles of the tabs and the date line of the shell's headers. */
+import { dayWithMonth } from '../core/format';
 import { I18n, t, tx } from '../core/i18n';
 import { platform } from '../platform';
 import type { AppTab } from './app_tab';
@@ -31,9 +32,8 @@ export function shellWeekday(weekday: number): string {
 /** Today as the headers show it: "Seshanba · 14-yanvar", "Вторник · 14 января". */
 export function shellDateLine({ sep = ' · ' }: { sep?: string } = {}): string {
   const now = new Date(platform.clock.now());
-  const month = t(`month_${now.getMonth() + 1}`).toLowerCase();
-  const day = now.getDate();
-  const date = I18n.lang === 'ru' ? `${day} ${month}` : `${day}-${month}`;
+  const month = now.getMonth() + 1;
+  const date = dayWithMonth(now.getDate(), month, I18n.lang, t(`month_${month}`));
   // getDay: 0 is Sunday.
   const weekday = now.getDay() === 0 ? 7 : now.getDay();
   return `${shellWeekday(weekday)}${sep}${date}`;

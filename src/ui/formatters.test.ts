@@ -84,7 +84,8 @@ describe('PhoneFormatter', () => {
     ['+998 90 1', '+998 901', '+998 90'], // a blank deleted takes the digit before it
     // A full number refuses a tenth digit rather than reading it as a prefix.
     ['+998 88 123 45 67', '+998 88 123 45 671', '+998 88 123 45 67'],
-    ['+998 99 812 34 56', '+998 99 812 34 567', '+998 99 812 34 56'],
+    // Unless its digits start with 998: the international form typed key by key.
+    ['+998 99 812 34 56', '+998 99 812 34 567', '+998 12 345 67'],
   ])('plain: "%s" → "%s" shows "%s"', (before, after, shown) => {
     expect(edit(PhoneFormatter, before, after).text).toBe(shown);
   });
@@ -103,6 +104,23 @@ describe('PhoneFormatter', () => {
     ['88 123 45 67', '88 123 45 671', '88 123 45 67'],
   ])('prefixed: "%s" → "%s" shows "%s"', (before, after, shown) => {
     expect(edit(PREFIXED, before, after).text).toBe(shown);
+  });
+
+  it.each([
+    // keys typed one by one (the field drops "+" and blanks it cannot show), what the field shows
+    [PREFIXED, '+998 90 123 45 67', '90 123 45 67'],
+    [PREFIXED, '998901234567', '90 123 45 67'],
+    [PREFIXED, '+998901234567', '90 123 45 67'],
+    [PREFIXED, '991234567', '99 123 45 67'], // a local number starting with 99 stays
+    [PREFIXED, '998123456', '99 812 34 56'], // nine digits are a local number
+    [PREFIXED, '+9', '+9'],
+    [PREFIXED, '+9⌫⌫', ''],
+    [PREFIXED, '+998 90 123 45 67⌫⌫⌫', '90 123 4'],
+    [[PhoneFormatter], '+998 90 123 45 67', '+998 90 123 45 67'],
+    [[PhoneFormatter], '998901234567', '+998 90 123 45 67'],
+    [[PhoneFormatter], '901234567', '+998 90 123 45 67'],
+  ] as const)('typed key by key: %#', (fs, keys, shown) => {
+    expect(type([...fs], keys)).toBe(shown);
   });
 
   it('prefixed: typing digits keeps only the national part', () => {

@@ -64,14 +64,24 @@ function nationalOf(text: string): string {
 
 /**
  * "+998 90 123 45 67" while typing; empty when no national digit is left (no
- * lone "+998"). A full number refuses one more digit: otherwise a tenth digit
- * after an 8 or a 998 would be read as a trunk or country prefix and shift the
- * whole number.
+ * lone "+998"). A full number refuses one more digit (a tenth digit after an 8
+ * would otherwise be read as a trunk prefix and shift the whole number), except
+ * when its digits start with "998": then they were the international form typed
+ * key by key, and the digits after "998" are kept.
  */
 export const PhoneFormatter: EditFormatter = (oldValue, newValue) => {
+  const typed = newValue.text.trimStart();
+  // A "+" typed first marks the international form: it stays while the country code is typed.
+  if (typed.startsWith('+') && !typed.startsWith('+998') && '998'.startsWith(digits(typed))) {
+    return caretAtEnd(`+${digits(typed)}`);
+  }
   const oldNat = nationalOf(oldValue.text);
   let nat = nationalOf(newValue.text);
-  if (oldNat.length >= 9 && digits(newValue.text).length > digits(oldValue.text).length) {
+  const raw = digits(typed.startsWith('+998') ? typed.slice(4) : typed);
+  if (raw.length > 9 && raw.startsWith('998')) {
+    // "998…" typed as it is written, its "+" and blanks dropped: the digits after the country code.
+    nat = raw.slice(3, 12);
+  } else if (oldNat.length >= 9 && digits(newValue.text).length > digits(oldValue.text).length) {
     if (isInsertion(oldValue.text, newValue.text)) return oldValue;
   }
   if (newValue.text.length < oldValue.text.length && nat === oldNat) nat = oldNat.slice(0, -1);

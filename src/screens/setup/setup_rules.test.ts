@@ -19,6 +19,9 @@ describe('shopNeedsSetup', () => {
   const rows: [string, JsonMap, boolean][] = [
     ['an employee signed in', { name: '', employee: { id: 3, name: 'Ali' } }, false],
     ['an admin session', { name: '', admin_session: true }, false],
+    ['an admin session sent as 1', { name: '', admin_session: 1 }, false],
+    ['an admin session sent as "1"', { name: '', admin_session: '1' }, false],
+    ['admin_session false', { name: '', admin_session: false }, true],
     ['no name', { name: '' }, true],
     ['blanks only', { name: '   ' }, true],
     ['the default name with spaces around', { name: '  Mening do‘konim  ' }, true],

@@ -1,0 +1,32 @@
+/** What `npm run demo` and `npm run dev` print on start: where the app is and how to sign in. */
+import type { DemoServer } from './server';
+
+function spaced(phone: string): string {
+  const m = /^\+998(\d{2})(\d{3})(\d{2})(\d{2})$/.exec(phone);
+  return m ? `+998 ${m[1]} ${m[2]} ${m[3]} ${m[4]}` : phone;
+}
+
+export function demoSummary(demo: DemoServer, appUrl: string): string {
+  const shop = demo.state.db.table('shops').get(1);
+  const employee = demo.state.db.table('employees').find((e) => e.is_active === true && e.shop_id === 1);
+  const phone = typeof shop?.phone === 'string' ? spaced(shop.phone) : '';
+  const lines = [
+    '',
+    `  Open the app:   ${appUrl}`,
+    `  API:            ${demo.apiUrl}`,
+    '',
+    `  Owner sign-in:  phone ${phone}; the one-time code is printed here.`,
+  ];
+  if (employee) {
+    lines.push(
+      `  Employee:       shop phone ${phone}, PIN ${String(employee.pin)} (${String(employee.name)}).`,
+    );
+  }
+  lines.push(
+    `  Products:       ${demo.state.db.table('products').size}`,
+    '',
+    '  Ctrl+C stops the server.',
+    '',
+  );
+  return lines.join('\n');
+}
