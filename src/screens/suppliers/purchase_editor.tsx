@@ -387,6 +387,8 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
   useListenable(state.search);
   const text = state.search.text;
   const trimmed = text.trim();
+  // The search for this very text answered nothing.
+  const notFound = trimmed !== '' && trimmed === state.lastQuery && state.results.length === 0;
   const scan = async () => {
     const code = await scanBarcode({});
     if (!code || !state.mounted) return;
@@ -425,7 +427,7 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
       {state.results.map((p) => (
         <ResultRow key={p.id} p={p} onTap={() => state.pick(p)} />
       ))}
-      {trimmed !== '' && trimmed === state.lastQuery && state.results.length === 0 ? (
+      {notFound ? (
         <div className={s.muted} data-key="purchase-notfound">
           {tx(
             "Bunday tovar yo'q. «Yangi tovar» — kartochkasi ochiladi, omborga kirim tasdiqlanganda tushadi.",
@@ -433,10 +435,7 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
           )}
         </div>
       ) : null}
-      {trimmed !== '' &&
-      trimmed === state.lastQuery &&
-      state.results.length === 0 &&
-      Perms.can('product_add') ? (
+      {notFound && Perms.can('product_add') ? (
         <DsButton
           label={tx('Yangi tovar', 'Новый товар')}
           icon="plus"

@@ -27,7 +27,7 @@ export interface PurchaseLabel {
 }
 
 /** Prints labels through the print service (label printer or PDF); a seam for tests. */
-export const PurchaseLabelPrint: { print: ((labels: PurchaseLabel[]) => Promise<void>) | null } = {
+export const PurchaseLabelPrint: { print: (labels: PurchaseLabel[]) => Promise<void> } = {
   print: async (labels) => {
     await printLabels(labels.map((l) => new LabelItem(l.name, l.price, l.barcode)));
   },
@@ -89,9 +89,7 @@ export function labelsToPrint(lines: LabelLine[]): PurchaseLabel[] {
 export async function printPurchaseLabels(docId: number, lines: LabelLine[]): Promise<void> {
   const chosen = selectedLines(lines);
   if (chosen.length === 0) return;
-  const print = PurchaseLabelPrint.print;
-  if (!print) throw new ApiError(tx("Yorliq chop etib bo'lmadi", 'Не удалось напечатать этикетки'));
-  await print(labelsToPrint(lines));
+  await PurchaseLabelPrint.print(labelsToPrint(lines));
   const report = chosen.map((l) => ({ item_id: asInt(l.item.item_id), count: l.count }));
   void api.purchaseLabelsPrinted(docId, report).catch((e) => {
     if (e instanceof ApiError && e.code === 'too_many')

@@ -55,12 +55,13 @@ describe('the label lines', () => {
 
 describe('printing and the tally against the demo backend', () => {
   let kit: DemoKit;
+  const realPrint = PurchaseLabelPrint.print;
   beforeAll(async () => {
     kit = await startDemoKit();
   });
   afterAll(async () => {
     Api.tokenGetter = () => null;
-    PurchaseLabelPrint.print = null;
+    PurchaseLabelPrint.print = realPrint;
     await kit.close();
   });
   beforeEach(() => kit.mark());

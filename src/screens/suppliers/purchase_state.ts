@@ -563,7 +563,8 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   async _post(opts: { ackLock?: boolean; force?: boolean } = {}): Promise<void> {
     const ackLock = opts.ackLock ?? false;
     const force = opts.force ?? false;
-    let retry: (() => Promise<void>) | null = null;
+    // Set by an overruled objection: the next post, run once the runner has let go of the busy flag.
+    let retry: (() => Promise<void>) | null = null as (() => Promise<void>) | null;
     await this._run(async () => {
       const saved = await this._ensureSaved();
       const id = _PurchaseEditorPageState._idOf(saved);
@@ -587,8 +588,8 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
       if (jumps) Toast.info(tx('Narx keskin oshgan', 'Цена резко выросла'), jumps);
       const postedId = asInt(answer.id) ?? id;
       if (this.mounted) await this.labels(postedId);
-    }).catch(() => {});
-    if (retry) await (retry as () => Promise<void>)();
+    });
+    if (retry) await retry();
   }
 
   /**
