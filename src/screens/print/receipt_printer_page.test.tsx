@@ -18,6 +18,24 @@ import { ReceiptPrinterPage } from './receipt_printer_page';
 import { paperGeometry, previewRows, zigzagPoints } from './receipt_preview';
 import { receiptSample } from './receipt_sample';
 
+// The picker and the preparation are stubbed so a test can hand over a prepared
+// picture of any size; the real ones run in the browser tests.
+const stubs = vi.hoisted(() => ({
+  pick: null as null | (() => Promise<File | null>),
+  prepare: null as null | ((f: Uint8Array) => Promise<{ bytes: Uint8Array; dataUrl: string }>),
+}));
+vi.mock('../../ui/photo_shrink', async (orig) => {
+  const real = await orig<typeof import('../../ui/photo_shrink')>();
+  return { ...real, pickPhotoFile: () => (stubs.pick ? stubs.pick() : real.pickPhotoFile()) };
+});
+vi.mock('../../core/receipt_layout', async (orig) => {
+  const real = await orig<typeof import('../../core/receipt_layout')>();
+  return {
+    ...real,
+    prepareReceiptLogo: (f: Uint8Array) => (stubs.prepare ? stubs.prepare(f) : real.prepareReceiptLogo(f)),
+  };
+});
+
 const SHOP = { id: 1, name: 'Baraka Market', phone: '+998901234567', address: '', receipt_paper_mm: 58 };
 let http: MemoryHttp;
 let shopNow: Record<string, unknown>;
@@ -39,7 +57,7 @@ beforeEach(async () => {
     return { status: 200, body: shopNow };
   };
   http = new MemoryHttp((req) => {
-    if (req.method === 'PATCH') return answer(JSON.parse(String(req.body)));
+    if (req.method === 'PATCH' || req.method === 'POST') return answer(JSON.parse(String(req.body)));
     if (req.method === 'GET' && req.url.endsWith('/me')) return { status: 200, body: shopNow };
     return { status: 404, body: { error: 'not_found' } };
   });
@@ -48,6 +66,8 @@ beforeEach(async () => {
   Api.tokenGetter = () => 'tok';
   Session._reset().shop = new Shop(shopNow);
   failed = [];
+  stubs.pick = null;
+  stubs.prepare = null;
   vi.spyOn(Toast, 'fail').mockImplementation((title) => void failed.push(title));
 });
 afterEach(() => {
@@ -197,6 +217,48 @@ describe('the receipt editor', () => {
       if (!(key('rp-logo-plus') as HTMLButtonElement).disabled) await tap('rp-logo-plus');
     expect(key('rp-logo-width').textContent).toBe('100%');
     expect(key('rp-logo-bar').style.width).toBe('100%');
+  });
+});
+
+describe('the logo upload', () => {
+  const prepared = (size: number) => {
+    // Base64 of `size` bytes: four characters for every three.
+    const b64 = 'A'.repeat(Math.ceil(size / 3) * 4);
+    return { bytes: new Uint8Array(8), dataUrl: `data:image/png;base64,${b64}` };
+  };
+  const posts = () => http.log.filter((r) => r.method === 'POST');
+
+  it.each<[string, number, boolean]>([
+    ['over 1 MiB', 1_048_576 + 3, false],
+    ['just under 1 MiB', 1_048_574, true],
+  ])('a prepared picture %s: sent or refused with the toast and no request', async (_, size, sent) => {
+    const errors: string[] = [];
+    vi.spyOn(Toast, 'error').mockImplementation((_t, detail) => void errors.push(String(detail)));
+    stubs.pick = async () => new File([new Uint8Array([1, 2, 3])], 'logo.png', { type: 'image/png' });
+    stubs.prepare = async () => prepared(size);
+    answer = () => ({ status: 200, body: { ...shopNow, receipt_logo: '/uploads/new.png' } });
+    render(<ReceiptPrinterPage />);
+    await tap('rp-logo-add');
+    await settle();
+    expect(posts()).toHaveLength(sent ? 1 : 0);
+    expect(errors).toEqual(sent ? [] : [t('receiptLogoTooBig')]);
+    expect(!!key('rp-logo-remove')).toBe(sent);
+  });
+
+  it('a cancelled pick and a file that is no picture change nothing; only the second says so', async () => {
+    const errors: string[] = [];
+    vi.spyOn(Toast, 'error').mockImplementation((_t, detail) => void errors.push(String(detail)));
+    stubs.pick = async () => null;
+    render(<ReceiptPrinterPage />);
+    await tap('rp-logo-add');
+    await settle();
+    expect(errors).toEqual([]);
+    stubs.pick = async () => new File(['no picture'], 'logo.png', { type: 'image/png' });
+    await tap('rp-logo-add');
+    await settle();
+    expect(errors).toEqual([t('receiptLogoTooBig')]);
+    expect(http.log).toHaveLength(0);
+    expect(key('rp-logo-add')).toBeTruthy();
   });
 });
 

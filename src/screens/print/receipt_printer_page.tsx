@@ -259,12 +259,18 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
       Toast.error(t('error'), t('receiptLogoTooBig'));
       return;
     }
-    const shop = await send(() => api.uploadReceiptLogo(prepared.dataUrl), { logo: true });
+    const shop = await send(
+      async () => {
+        const answer = await api.uploadReceiptLogo(prepared.dataUrl);
+        // The bytes in hand are the logo: held before the print settings see the
+        // new address, so it shows at once and is never downloaded.
+        if (answer.receiptLogo) ReceiptLogo.put(answer.receiptLogo, prepared.bytes);
+        return answer;
+      },
+      { logo: true },
+    );
     if (!shop || !alive.current) return;
-    const url = shop.receiptLogo;
-    // Shown at once from the bytes in hand; no download is waited for.
-    if (url) ReceiptLogo.put(url, prepared.bytes);
-    setLogoUrl(url);
+    setLogoUrl(shop.receiptLogo);
     showSaved();
   };
 
