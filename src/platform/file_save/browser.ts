@@ -20,4 +20,15 @@ export const browserFileSave: FileSave = {
     }
     return name;
   },
+
+  open(_name, bytes, mime = 'application/octet-stream') {
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: mime });
+    const url = URL.createObjectURL(blob);
+    // No "noopener": with it the browser answers null even when the window opened.
+    const w = window.open(url, '_blank');
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    if (!w) return false;
+    w.opener = null;
+    return true;
+  },
 };
