@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HardwareScanner } from './hardware_scanner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HardwareScanner, STALL_MS } from './hardware_scanner';
 
 let now = 0;
 let input: HTMLInputElement;
@@ -83,7 +83,24 @@ describe('HardwareScanner key rules', () => {
     ['a scanner: 4 characters 5 ms apart and Enter', 'ab', typed('4780', 5), ['4780'], '..xxx', 'ab', 0],
     ['40 ms apart is one burst', '', typed('12345', 40), ['12345'], '..xxxx', '', 0],
     ['41 ms apart each starts anew', '', typed('12345', 41), [], '......', '12345', 1],
-    ['three fast characters and Enter: too short', 'q', typed('abc', 5), [], '..x.', 'qab', 1],
+    [
+      'three fast characters and Enter: too short, the held one typed back',
+      'q',
+      typed('abc', 5),
+      [],
+      '..x.',
+      'qabc',
+      1,
+    ],
+    [
+      'a fast run broken by a pause: the held characters come back before the next',
+      '',
+      [...typed('abcd', 5, ''), { key: 'e', after: 100 }, { key: 'Enter', after: 100 }],
+      [],
+      '..xx..',
+      'abcde',
+      1,
+    ],
     ['a person at 120 ms', '', typed('4780', 120), [], '.....', '4780', 1],
     ['Tab ends a code too', '', typed('7777', 3, 'Tab'), ['7777'], '..xxx', '', 0],
     [
@@ -206,6 +223,26 @@ describe('HardwareScanner key rules', () => {
     expect(input.value).toBe('start|end');
     expect(input.selectionStart).toBe(6);
     expect(inputEvents).toBe(1);
+  });
+
+  it('fast typing that stops without Enter gets its held characters back after a short wait', () => {
+    vi.useFakeTimers();
+    try {
+      codes.length = 0;
+      listen();
+      input.value = 'xy';
+      input.setSelectionRange(1, 1);
+      const got = typed('sut', 20, '')
+        .map((k) => (press(k) ? 'x' : '.'))
+        .join('');
+      expect([got, input.value]).toEqual(['..x', 'xsuy']);
+      vi.advanceTimersByTime(STALL_MS);
+      expect([input.value, input.selectionStart, codes]).toEqual(['xsuty', 4, []]);
+      // The burst is over: the next fast key starts anew and is not consumed.
+      expect(press({ key: 'z', after: 5 })).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops a code repeated within 1200 ms of the last, and keeps dropping it while it repeats', () => {

@@ -31,6 +31,11 @@ export const BURST_GAP_MS = 40;
 const BURST_CHARS = 3;
 /** The shortest code delivered. */
 const MIN_CODE = 4;
+/**
+ * A burst that neither ends with Enter or Tab nor goes on within this time
+ * (ms) was fast typing, not a scan: its held-back characters go to the field.
+ */
+export const STALL_MS = 150;
 /** The same code again within this time (ms) is dropped. */
 export const REPEAT_MS = 1200;
 
@@ -119,6 +124,9 @@ export const HardwareScanner = {
   _buffer: '',
   _burst: false,
   _leaked: '',
+  /** The characters of the current burst kept from the focused field, as typed. */
+  _held: '',
+  _stall: null as ReturnType<typeof setTimeout> | null,
   _lastKeyTime: Number.NEGATIVE_INFINITY,
   _lastCode: '',
   _lastCodeTime: Number.NEGATIVE_INFINITY,
@@ -144,26 +152,61 @@ export const HardwareScanner = {
       if (list.length === 0 && HardwareScanner._installed) {
         window.removeEventListener('keydown', onWindowKey, { capture: true });
         HardwareScanner._installed = false;
+        HardwareScanner._giveBack();
         HardwareScanner._clear();
       }
     };
   },
 
   _clear(): void {
-    HardwareScanner._buffer = '';
-    HardwareScanner._burst = false;
-    HardwareScanner._leaked = '';
+    const h = HardwareScanner;
+    h._buffer = '';
+    h._burst = false;
+    h._leaked = '';
+    h._held = '';
+    if (h._stall !== null) {
+      clearTimeout(h._stall);
+      h._stall = null;
+    }
+  },
+
+  /**
+   * A burst that turned out not to be a code: the characters it kept from the
+   * focused field are typed there after all, so fast typing loses nothing.
+   */
+  _giveBack(): void {
+    const held = HardwareScanner._held;
+    HardwareScanner._held = '';
+    if (!held) return;
+    const el = focusedTextInput();
+    if (!el || el.readOnly || el.disabled) return;
+    const value = el.value;
+    const at = caretOf(el) ?? value.length;
+    setFieldValue(el, value.slice(0, at) + held + value.slice(at), at + held.length);
+  },
+
+  /** (Re)starts the wait after a held-back character. */
+  _armStall(): void {
+    const h = HardwareScanner;
+    if (h._stall !== null) clearTimeout(h._stall);
+    h._stall = setTimeout(() => {
+      h._stall = null;
+      h._giveBack();
+      h._clear();
+    }, STALL_MS);
   },
 
   /** Handles one key event; true when it is consumed (it must not reach the focused view). */
   _onKey(e: ScanKey): boolean {
     const h = HardwareScanner;
     if (!h._listeners.some(activeOf)) {
+      h._giveBack();
       h._clear();
       return false;
     }
     if (e.type !== 'keydown') return false;
     if (e.repeat) {
+      h._giveBack();
       h._clear();
       return false;
     }
@@ -177,16 +220,23 @@ export const HardwareScanner = {
       if (gap <= BURST_GAP_MS) {
         h._buffer += ch;
         if (h._buffer.length >= BURST_CHARS) h._burst = true;
-        if (h._burst) return true;
+        if (h._burst) {
+          h._held += key;
+          h._armStall();
+          return true;
+        }
         h._leaked += key;
         return false;
       }
+      h._giveBack();
+      h._clear();
       h._buffer = ch;
       h._leaked = key;
       h._burst = false;
       return false;
     }
     if (key === 'Shift') return false;
+    h._giveBack();
     h._clear();
     return false;
   },
@@ -197,8 +247,12 @@ export const HardwareScanner = {
     const code = h._buffer;
     const burst = h._burst;
     const leaked = h._leaked;
+    if (!burst || code.length < MIN_CODE) {
+      h._giveBack();
+      h._clear();
+      return false;
+    }
     h._clear();
-    if (!burst || code.length < MIN_CODE) return false;
     h._removeLeaked(leaked);
     const now = h.clock();
     if (code === h._lastCode && now - h._lastCodeTime < REPEAT_MS) {
