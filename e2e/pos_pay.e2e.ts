@@ -4,38 +4,9 @@
  * pills and preview, the Telegram receipt and the next customer; a sale that
  * finishes while the customer display covers the page still shows its page.
  */
-import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
-
-const wide = { context: { viewport: { width: 1366, height: 768 } } };
-
-async function openPos(t: TestContext): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  // Signed in from the first load: a reload would cut what the page fetches by itself.
-  await t.context.addInitScript((tok) => {
-    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.pos.v1', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  const page = await t.context.newPage();
-  await page.goto(t.env.appUrl);
-  await key(page, 'pos-tile-1').waitFor();
-  return page;
-}
-
-/**
- * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
- * that a loaded machine cannot stretch them past the scanner's gap between characters.
- */
-async function burst(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-  }, code);
-}
+import { expectNoProblems, requestLog, scriptFault, test } from './harness';
+import { burst, openPos, wide } from './pos_kit';
+import { check, key } from './pwa_kit';
 
 test(
   'point of sale: pay on the keypad, a quick sum, the done page with its preview, Telegram and the next customer',

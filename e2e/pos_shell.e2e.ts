@@ -5,42 +5,9 @@
  * and browser back; the staff lock kept across a reload and opened by an
  * employee's PIN; leaving the mode.
  */
-import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, requestLog, scriptFault, test } from './harness';
+import { burst, openPos, wide } from './pos_kit';
 import { check, demo, key } from './pwa_kit';
-
-const wide = { context: { viewport: { width: 1366, height: 768 } } };
-
-async function openPos(
-  t: TestContext,
-  who: Record<string, unknown> = {},
-  ready = 'pos-tile-1',
-): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
-  // Signed in from the first load: a reload would cut what the page fetches by itself.
-  await t.context.addInitScript((tok) => {
-    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.pos.v1', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  const page = await t.context.newPage();
-  await page.goto(t.env.appUrl);
-  await key(page, ready).waitFor();
-  return page;
-}
-
-/**
- * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
- * that a loaded machine cannot stretch them past the scanner's gap between characters.
- */
-async function burst(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-  }, code);
-}
 
 test(
   'point of sale: bursts, tiles, steppers and carts on the selling page; narrowed to the app shell and back',
@@ -163,6 +130,52 @@ test(
     await demo(t, 'PATCH', '/__demo/tables/employees/1', { permissions: [] });
     const shell = await openPos(t, { employee_id: 1 }, 'app-shell');
     check((await key(shell, 'pos-shell').count()) === 0, 'point of sale without the selling right');
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale: a sale being sent holds the payment page against a burst and the back button',
+  async (t) => {
+    const page = await openPos(t);
+    await key(page, 'pos-tile-1').click();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').waitFor();
+    await scriptFault(t.env.apiUrl, { kind: 'delay', path: '/sales', method: 'POST', ms: 2500 });
+    const before = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' })).length;
+    await key(page, 'pay-finish').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-key="pos-back"]') as HTMLButtonElement | null)?.disabled === true,
+    );
+    await burst(page, '4780100001027');
+    await key(page, 'pos-back').click({ force: true });
+    check((await key(page, 'pos-pay-page').count()) === 1, 'the payment page left during the send');
+    check((await key(page, 'pos-title').textContent()) === "To'lov", 'title during the send');
+    await key(page, 'pos-done').waitFor({ timeout: 10_000 });
+    const after = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' })).length;
+    check(after === before, `looked up during the send: ${after - before}`);
+    check((await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length === 1, 'one sale');
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  "point of sale: the owner switches branch from the header's chip; no cart of the old branch remains",
+  async (t) => {
+    const page = await openPos(t);
+    await key(page, 'pos-tile-1').click();
+    await key(page, 'pos-badge-1').waitFor();
+    await key(page, 'pos-branch-chip').click();
+    await key(page, 'pos-branch-2').click();
+    await key(page, 'pos-branch-go').click();
+    await key(page, 'pos-branch').waitFor({ state: 'detached' });
+    await key(page, 'pos-cart-empty').waitFor();
+    await key(page, 'pos-branch-chip').filter({ hasText: 'Yunusobod' }).waitFor();
+    check((await key(page, 'pos-badge-1').count()) === 0, 'a badge of the old cart');
+    const sw = await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/branches/2/switch' });
+    check(sw.length === 1, `${sw.length} switches`);
     expectNoProblems(t);
   },
   wide,

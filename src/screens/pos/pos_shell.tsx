@@ -251,12 +251,19 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
   }
 }
 
-/** The point-of-sale frame; while the till is locked it draws only the lock, keeping its controller. */
+/**
+ * The point-of-sale frame; while the till is locked it draws only the lock, keeping its controller.
+ * Another shop (a branch switch) starts a new frame: nothing of the old shop's state is kept.
+ */
 export function PosShell() {
+  useListenable(Session.instance);
+  return <PosFrame key={Session.instance.shop?.id ?? 0} />;
+}
+
+function PosFrame() {
   const [st] = useState(() => new PosShellState());
   useListenable(st);
   useListenable(st.controller);
-  useListenable(Session.instance);
   const locked = useValue(PosPrefs.locked);
   useEffect(() => {
     st.start();

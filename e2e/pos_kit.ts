@@ -1,0 +1,45 @@
+/**
+ * What the point-of-sale browser tests share: the app opened in the mode at
+ * the test's window size with a signed-in token, and a wedge-scanner burst.
+ */
+import type { Page } from 'playwright-core';
+import type { TestContext } from './harness';
+import { demo, key } from './pwa_kit';
+
+/** The window of the point-of-sale tests. */
+export const wide = { context: { viewport: { width: 1366, height: 768 } } };
+
+/**
+ * Opens the app in the point-of-sale mode, signed in as `who` (a demo token's body: the owner by default),
+ * with the UI zoom held at 1, and waits for `ready`.
+ */
+export async function openPos(
+  t: TestContext,
+  who: Record<string, unknown> = {},
+  ready = 'pos-tile-1',
+): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
+  // Signed in from the first load: a reload would cut what the page fetches by itself.
+  await t.context.addInitScript((tok) => {
+    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.pos.v1', '1');
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  const page = await t.context.newPage();
+  await page.goto(t.env.appUrl);
+  await key(page, ready).waitFor();
+  return page;
+}
+
+/**
+ * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
+ * that a loaded machine cannot stretch them past the scanner's gap between characters.
+ */
+export async function burst(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  }, code);
+}
