@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
     }, token);
     await context.addInitScript(STAMP_LOOKUPS);
     const page = await context.newPage();
-    await page.goto(demo.appUrl);
+    await page.goto(`${demo.appUrl}/`);
     await page.locator('[data-key^="pos-tile-"]').first().waitFor({ timeout: 60_000 });
     const ids = await page.$$eval('[data-key^="pos-tile-"]', (els) =>
       els.map((e) => Number(e.getAttribute('data-key')?.slice('pos-tile-'.length))),

@@ -8,10 +8,10 @@
  * its owner's module once that exists.
  */
 import { createElement, type ReactNode } from 'react';
-import { api, archivedSaleItemsOf } from '../../core/api';
+import { api } from '../../core/api';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
 import { actionFailed, Toast } from '../../ui/toast';
