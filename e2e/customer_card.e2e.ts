@@ -2,11 +2,21 @@
  * The customer card on the app shell, signed in as the owner: from the
  * customers tab to the card, a payment picked among two open debts, browser
  * back over the sheet and the card, a debt on the card with a due-date chip;
- * the compact panel of a wide window with its clamp to the debt's rest and the
- * limit and block refusals; a debt and a payment taken offline and sent once each.
+ * the owner's correction and removal of debts in the card's rows; the compact
+ * panel of a wide window with its clamp to the debt's rest and the limit and
+ * block refusals; a debt and a payment taken offline, kept across a reload and
+ * sent once each, then a pull that shows the debt under its real id; a payment
+ * recorded whose answer was lost, never sent again.
  */
-import type { Page } from 'playwright-core';
-import { expectNoProblems, type LoggedRequest, requestLog, type TestContext, test } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  expectNoProblems,
+  type LoggedRequest,
+  requestLog,
+  scriptFault,
+  type TestContext,
+  test,
+} from './harness';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
@@ -39,6 +49,42 @@ async function openCustomers(t: TestContext): Promise<Page> {
   await page.goto(new URL('/customers', t.env.appUrl).href);
   await key(page, 'customers-list').waitFor({ timeout: 15_000 });
   return page;
+}
+
+/** The device says it has no connection (also after a reload), and the API origin answers nothing. */
+async function goOffline(t: TestContext, page: Page): Promise<void> {
+  const flag = `
+    window.__online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => window.__online });
+  `;
+  await page.addInitScript(flag);
+  await page.evaluate(`${flag}; window.dispatchEvent(new Event('offline'));`);
+  await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+async function goOnline(t: TestContext, page: Page): Promise<void> {
+  await page.unroute(`${t.env.apiUrl}/**`);
+  await page.evaluate(`window.__online = true; window.dispatchEvent(new Event('online'));`);
+}
+
+/** A one-finger pull from the top of the card's list, by CDP touch events. */
+async function pull(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 195, y: 200, id: 1 }],
+  });
+  for (let i = 1; i <= 8; i++) {
+    const y = 200 + (300 * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function pay(page: Page, debt: number, amount: string, method: string): Promise<void> {
+  await key(page, `debt-pay-${debt}`).click();
+  await key(page, 'debt-pay-amount').fill(amount);
+  await key(page, `debt-pay-${method}`).click();
+  await key(page, 'debt-pay-confirm').click();
 }
 
 /** Tomorrow at the shop's UTC+5. */
@@ -137,17 +183,12 @@ test(
 );
 
 test(
-  'customer card, offline: a debt and a payment are saved at once and each reaches the backend once, in order',
+  'customer card, offline: a debt and a payment are saved at once, kept across a reload and each reaches the backend once, in order',
   async (t) => {
     const page = await openCustomers(t);
     await key(page, 'customer-row-6').click();
     await key(page, 'customer-6').waitFor();
-    await page.evaluate(`
-      window.__online = false;
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => window.__online });
-      window.dispatchEvent(new Event('offline'));
-    `);
-    await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+    await goOffline(t, page);
 
     await key(page, 'cd-add-debt').click();
     await key(page, 'cd-debt-amount').fill('50000');
@@ -155,26 +196,120 @@ test(
     await toast(page, 'Oflayn saqlandi').waitFor();
     await key(page, 'cd-debt-form').waitFor({ state: 'detached' });
     await key(page, 'cd-balance-value').getByText('200 000').waitFor();
-    await key(page, 'debt-pay-16').click();
-    await key(page, 'debt-pay-amount').fill('20000');
-    await key(page, 'debt-pay-confirm').click();
+    await pay(page, 16, '20000', 'cash');
     await toast(page, 'Oflayn saqlandi').waitFor();
     await key(page, 'cd-balance-value').getByText('180 000').waitFor();
-    check((await page.locator('[data-key^="debt-row--"]').count()) === 1, 'the local debt is listed');
+    const localRows = async () =>
+      page.$$eval('[data-key^="debt-row-"]', (els) => els.map((e) => e.getAttribute('data-key')));
+    check((await localRows())[0]?.startsWith('debt-row--') === true, 'the local debt comes first');
     check((await page.locator('[data-key^="debt-edit--"]').count()) === 0, 'the local debt has no pen');
 
-    await page.unroute(`${t.env.apiUrl}/**`);
-    await page.evaluate(`window.__online = true; window.dispatchEvent(new Event('online'));`);
+    // The read cache writes its changes a moment later; a reload after that finds the same card.
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await key(page, 'dock-customers').click({ timeout: 15_000 });
+    await key(page, 'customer-row-6').click();
+    await key(page, 'cd-balance-value').getByText('180 000').waitFor();
+    check((await localRows())[0]?.startsWith('debt-row--') === true, 'the local debt is kept');
+    check((await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' })).length === 0, 'nothing sent');
+
+    await goOnline(t, page);
     await toast(page, 'Oflayn amallar yuborildi: 2 ta').waitFor({ timeout: 15_000 });
-    const sent = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' })).map((r) => r.path);
-    check(JSON.stringify(sent) === JSON.stringify(['/debts', '/debts/16/payments']), `sent: ${sent}`);
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' });
+    check(
+      bodies(sent) ===
+        JSON.stringify([
+          ['/debts', { customer_id: 6, amount: 50000 }],
+          ['/debts/16/payments', { amount: 20000, method: 'cash' }],
+        ]),
+      `sent: ${bodies(sent)}`,
+    );
     const made = (await demo(t, 'GET', '/__demo/tables/debts?customer_id=6')) as {
+      rows: { id: number; amount: number }[];
+    };
+    const fresh = made.rows.filter((d) => d.amount === 50000);
+    check(fresh.length === 1, 'one new debt of 50 000');
+    const paid = (await demo(t, 'GET', '/__demo/tables/debt_payments?debt_id=16')) as {
       rows: { amount: number }[];
     };
-    check(made.rows.filter((d) => d.amount === 50000).length === 1, 'one new debt of 50 000');
+    check(JSON.stringify(paid.rows.map((p) => p.amount)) === '[20000]', 'one payment of 20 000');
+
+    // A pull shows the debt under its real id, with the owner's pen.
+    await pull(await t.context.newCDPSession(page));
+    await key(page, `debt-edit-${fresh[0].id}`).waitFor();
+    check((await page.locator('[data-key^="debt-row--"]').count()) === 0, 'no local row is left');
     expectNoProblems(t, [
       /internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to load resource|ERR_ABORTED/,
     ]);
+  },
+  { context: { viewport: { width: 390, height: 844 }, hasTouch: true } },
+);
+
+test(
+  'customer card, debt rows: a card payment, the owner’s note and due-date fix, a removal',
+  async (t) => {
+    const page = await openCustomers(t);
+    await key(page, 'customer-row-5').click();
+    await key(page, 'customer-5').waitFor();
+    await pay(page, 5, '30000', 'card');
+    await toast(page, "To'lov qabul qilindi").waitFor();
+    await key(page, 'debt-pay-sheet').waitFor({ state: 'detached' });
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts/*/payments' });
+    check(
+      bodies(posts) === JSON.stringify([['/debts/5/payments', { amount: 30000, method: 'card' }]]),
+      `payments sent: ${bodies(posts)}`,
+    );
+    await key(page, 'debt-row-5').getByText("To'landi: 70 000 so'm").waitFor();
+
+    // The note changed and the due date emptied (a preset tapped twice).
+    await key(page, 'debt-edit-5').click();
+    await key(page, 'debt-edit-note').fill('Qurilish va bo‘yoq');
+    await key(page, 'debt-edit-due-0').click();
+    await key(page, 'debt-edit-due-0').click();
+    await key(page, 'debt-edit-save').click();
+    await toast(page, 'Qarz tuzatildi').waitFor();
+    const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/debts/*' });
+    check(
+      bodies(patches) === JSON.stringify([['/debts/5', { note: 'Qurilish va bo‘yoq', due_date: null }]]),
+      `patches: ${bodies(patches)}`,
+    );
+
+    // The unpaid manual debt goes through the confirmation.
+    await key(page, 'debt-edit-7').click();
+    await key(page, 'debt-edit-delete').click();
+    await key(page, 'debt-del-confirm').waitFor();
+    await key(page, 'debt-del-yes').click();
+    await toast(page, 'Qarz o‘chirildi').waitFor();
+    await key(page, 'debt-row-7').waitFor({ state: 'detached' });
+    const deletes = await requestLog(t.env.apiUrl, { method: 'DELETE', path: '/debts/*' });
+    check(deletes.length === 1 && deletes[0].path === '/debts/7', `deletes: ${deletes.map((r) => r.path)}`);
+    // A sale's debt and a debt with payments offer no removal.
+    await key(page, 'debt-edit-6').click();
+    await key(page, 'debt-edit-amount-locked').waitFor();
+    check((await key(page, 'debt-edit-delete').count()) === 0, 'a sale debt offers no delete');
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
+  'customer card: a payment recorded but whose answer was lost waits and is never sent again',
+  async (t) => {
+    await t.context.clock.install();
+    const page = await openCustomers(t);
+    await key(page, 'customer-row-5').click();
+    await key(page, 'customer-5').waitFor();
+    await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/debts/5/payments', method: 'POST' });
+    await pay(page, 5, '20000', 'cash');
+    await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 15_000 });
+    for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
+    const paid = (await demo(t, 'GET', '/__demo/tables/debt_payments?debt_id=5')) as {
+      rows: { amount: number }[];
+    };
+    check(JSON.stringify(paid.rows.map((p) => p.amount)) === '[20000]', `payments: ${JSON.stringify(paid)}`);
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts/5/payments' });
+    check(posts.length === 1, `sent ${posts.length} times`);
+    expectNoProblems(t, [/ERR_|Failed to load resource|net::/]);
   },
   { context: { viewport: { width: 390, height: 844 } } },
 );

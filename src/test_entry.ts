@@ -32,7 +32,6 @@ type QrOps = typeof import('./qr_test_page').qrOps;
 type HistoryOps = typeof import('./history_test_page').historyOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
 type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
-type DebtsOps = typeof import('./customers_test_page').debtsOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -147,17 +146,6 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountPurchaseTest(el);
       korvelTest.purchases.ops = m.purchaseOps;
-    },
-  },
-  // One customer's debt rows, the payment sheet and the edit form, over the outbox. Loaded when a test mounts it.
-  debts: {
-    ops: null as DebtsOps | null,
-    async mount(customerId: number): Promise<void> {
-      const m = await import('./customers_test_page');
-      const el = document.getElementById('test-entry');
-      if (!el) throw new Error('no test entry element');
-      await m.mountDebtsTest(el, customerId);
-      korvelTest.debts.ops = m.debtsOps;
     },
   },
 };

@@ -187,6 +187,28 @@ describe('the card', () => {
     expect((key('cd-debt-amount') as HTMLInputElement).value).toBe('50 000');
   });
 
+  it('a pull at the top loads the card again and leaves the debt form', async () => {
+    await mount(customer());
+    fireEvent.click(key('cd-add-debt')!);
+    expect(key('cd-debt-form')).not.toBeNull();
+    const load = vi.mocked(api.customer);
+    const before = load.mock.calls.length;
+    const el = key('cd-scroll')!;
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    // A short pull does nothing; one past the trigger reloads.
+    fireEvent.touchStart(el, touch(100));
+    fireEvent.touchMove(el, touch(160));
+    fireEvent.touchEnd(el);
+    expect(load.mock.calls.length).toBe(before);
+    await act(async () => {
+      fireEvent.touchStart(el, touch(100));
+      fireEvent.touchMove(el, touch(260));
+      fireEvent.touchEnd(el);
+    });
+    expect(load.mock.calls.length).toBe(before + 1);
+    expect(key('cd-debt-form')).toBeNull();
+  });
+
   it('sends one debt for a double tap and reloads after it', async () => {
     let answer!: (d: Debt) => void;
     const create = vi.spyOn(api, 'createDebt').mockImplementation(() => new Promise((ok) => (answer = ok)));
@@ -201,6 +223,20 @@ describe('the card', () => {
     expect(create.mock.calls[0]).toEqual([80000, null, null, null, { customerId: 6 }]);
     expect(api.customer).toHaveBeenCalledTimes(2);
     expect(key('cd-debt-form')).toBeNull();
+  });
+
+  it('a debt answered after the card closed shows nothing and loads nothing', async () => {
+    let answer!: (d: Debt) => void;
+    vi.spyOn(api, 'createDebt').mockImplementation(() => new Promise((ok) => (answer = ok)));
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    await mount(customer());
+    fireEvent.click(key('cd-add-debt')!);
+    fireEvent.change(key('cd-debt-amount')!, { target: { value: '80000' } });
+    fireEvent.click(key('cd-debt-save')!);
+    cleanup();
+    await act(async () => answer(new Debt({ id: 30 })));
+    expect(success).not.toHaveBeenCalled();
+    expect(api.customer).toHaveBeenCalledTimes(1);
   });
 
   it('embedded: the panel lowers a typed amount to the one debt’s remainder and empties the input', async () => {

@@ -33,6 +33,7 @@ import { AmountField, PhoneField } from '../../ui/fields';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { type IconRef, IconView } from '../../ui/icon_ref';
 import { useLoadStep } from '../../ui/load_step';
+import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { LoadingView } from '../../ui/loading_view';
 import { type NavigatorState, navigatorKey, pageRoute, useNavigator } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
@@ -526,7 +527,7 @@ export function CustomerDetailPage({
   }
   if (layout === 'embeddedList') {
     return (
-      <div className={s.list} data-key={key}>
+      <PullList onRefresh={load} className={s.list} dataKey={key}>
         {mode === 'edit' ? (
           <div className={s.editHead}>
             <span className={s.editTitle}>{t('editCustomer')}</span>
@@ -539,7 +540,7 @@ export function CustomerDetailPage({
           </>
         )}
         {body}
-      </div>
+      </PullList>
     );
   }
   return (
@@ -547,12 +548,33 @@ export function CustomerDetailPage({
       title={mode === 'edit' ? t('editCustomer') : ''}
       actions={actions}
       body={
-        <div className={s.pageList} data-key={key}>
+        <PullList onRefresh={load} className={s.pageList} dataKey={key}>
           {mode !== 'edit' && <Identity c={c} size={60} />}
           {body}
-        </div>
+        </PullList>
       }
     />
+  );
+}
+
+/** The card's scrolling list: a pull at its top runs the card's load (which also leaves the debt form). */
+function PullList(p: {
+  onRefresh: () => Promise<unknown>;
+  className: string;
+  dataKey: string;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, p.onRefresh);
+  return (
+    <div className={s.pullWrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={cx(s.pullScroll, pullScroller)} data-key="cd-scroll">
+        <div className={p.className} data-key={p.dataKey}>
+          {p.children}
+        </div>
+      </div>
+    </div>
   );
 }
 
