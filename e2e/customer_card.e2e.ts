@@ -17,6 +17,7 @@ import {
   type TestContext,
   test,
 } from './harness';
+import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 
 function check(cond: boolean, what: string): void {
   if (!cond) throw new Error(what);
@@ -51,22 +52,6 @@ async function openCustomers(t: TestContext): Promise<Page> {
   return page;
 }
 
-/** The device says it has no connection (also after a reload), and the API origin answers nothing. */
-async function goOffline(t: TestContext, page: Page): Promise<void> {
-  const flag = `
-    window.__online = false;
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => window.__online });
-  `;
-  await page.addInitScript(flag);
-  await page.evaluate(`${flag}; window.dispatchEvent(new Event('offline'));`);
-  await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
-}
-
-async function goOnline(t: TestContext, page: Page): Promise<void> {
-  await page.unroute(`${t.env.apiUrl}/**`);
-  await page.evaluate(`window.__online = true; window.dispatchEvent(new Event('online'));`);
-}
-
 /** A one-finger pull from the top of the card's list, by CDP touch events. */
 async function pull(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
@@ -78,13 +63,6 @@ async function pull(cdp: CDPSession): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y, id: 1 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function pay(page: Page, debt: number, amount: string, method: string): Promise<void> {
-  await key(page, `debt-pay-${debt}`).click();
-  await key(page, 'debt-pay-amount').fill(amount);
-  await key(page, `debt-pay-${method}`).click();
-  await key(page, 'debt-pay-confirm').click();
 }
 
 /** Tomorrow at the shop's UTC+5. */
@@ -238,9 +216,7 @@ test(
     await pull(await t.context.newCDPSession(page));
     await key(page, `debt-edit-${fresh[0].id}`).waitFor();
     check((await page.locator('[data-key^="debt-row--"]').count()) === 0, 'no local row is left');
-    expectNoProblems(t, [
-      /internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to load resource|ERR_ABORTED/,
-    ]);
+    expectNoProblems(t, [OFFLINE_NOISE]);
   },
   { context: { viewport: { width: 390, height: 844 }, hasTouch: true } },
 );

@@ -2,9 +2,11 @@
  * Editing a customer on the card and the Telegram link sheet, on the app
  * shell as the owner at 390 × 844: the saved record, the block refusing a
  * debt, another customer's phone refused by name; the sheet's copy, SMS and
- * Telegram links handed to the opener, and the unlink.
+ * Telegram links handed to the opener, and the unlink; offline, the sheet's
+ * error view, a refused save that keeps what was typed beside a queued payment.
  */
 import type { Page } from 'playwright-core';
+import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
@@ -135,6 +137,57 @@ test(
     check((await customerRow(t, 6)).telegram_user_id === null, 'the record is no longer linked');
     await page.getByText('Telegram ulangan').waitFor({ state: 'detached' });
     expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
+  'customer edit, offline: the sheet shows its error, a save keeps what was typed, a payment waits; online the payment lands once and the edit saved again once',
+  async (t) => {
+    const page = await openCard(t, 6);
+    await goOffline(t, page);
+    await key(page, 'cd-tg').click();
+    await key(page, 'retry').waitFor();
+    check((await key(page, 'cd-telegram-sheet').count()) === 0, 'no link is shown offline');
+    await page.goBack();
+    await key(page, 'retry').waitFor({ state: 'detached' });
+
+    const typeEdit = async () => {
+      await key(page, 'cd-edit').click();
+      await key(page, 'ce-name').fill('Otabek aka');
+      await key(page, 'ce-mode-medium').click();
+      await key(page, 'ce-limit').fill('700000');
+    };
+    await typeEdit();
+    await key(page, 'ce-save').click();
+    await page.locator('[data-key="toasts"]').getByText('Bu amal uchun internet kerak').waitFor();
+    check((await key(page, 'ce-name').inputValue()) === 'Otabek aka', 'the name stays');
+    check((await key(page, 'ce-limit').inputValue()) === '700 000', 'the limit stays');
+    check((await key(page, 'ce-mode-medium').getAttribute('aria-pressed')) === 'true', 'the mode stays');
+    await key(page, 'cd-edit-view').waitFor();
+
+    await key(page, 'cd-close').click();
+    await pay(page, 16, '10000', 'cash');
+    await toast(page, 'Oflayn saqlandi').waitFor();
+    await goOnline(t, page);
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+    const paid = (await demo(t, 'GET', '/__demo/tables/debt_payments?debt_id=16')) as {
+      rows: { amount: number }[];
+    };
+    check(JSON.stringify(paid.rows.map((p) => p.amount)) === '[10000]', `payments: ${JSON.stringify(paid)}`);
+    check((await requestLog(t.env.apiUrl, { method: 'PATCH' })).length === 0, 'no PATCH went out');
+
+    await typeEdit();
+    await key(page, 'ce-save').click();
+    await toast(page, 'Saqlandi').waitFor();
+    const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/customers/6' });
+    check(patches.length === 1, `patches: ${patches.length}`);
+    const row = await customerRow(t, 6);
+    check(
+      row.name === 'Otabek aka' && row.reminder_mode === 'medium' && row.credit_limit === 700000,
+      `record: ${JSON.stringify(row)}`,
+    );
+    expectNoProblems(t, [OFFLINE_NOISE]);
   },
   { context: { viewport: { width: 390, height: 844 } } },
 );

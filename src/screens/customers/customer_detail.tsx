@@ -1155,7 +1155,8 @@ export function editFailText(e: unknown): { title: string; detail: string | null
   if (!(e instanceof ApiError)) return { title, detail: null };
   const other = asStr(asMap(e.details.customer).name);
   if (other) return { title, detail: other };
-  return { title, detail: e.offline ? e.message : null };
+  // A refused right says which one in the backend's words; a bare "error" would leave the user guessing.
+  return { title, detail: e.offline || code === 'no_permission' ? e.message : null };
 }
 
 const LANGS: readonly (readonly [string, string])[] = [

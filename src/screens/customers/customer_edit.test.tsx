@@ -74,6 +74,11 @@ describe('the edit body and its refusals', () => {
       new ApiError('Internet yo‘q', { offline: true }),
       { title: 'Xatolik yuz berdi', detail: 'Internet yo‘q' },
     ],
+    [
+      'a refused right',
+      new ApiError('Limitni o‘zgartirishga ruxsat yo‘q', { status: 403, code: 'no_permission' }),
+      { title: 'Xatolik yuz berdi', detail: 'Limitni o‘zgartirishga ruxsat yo‘q' },
+    ],
     ['a 500', new ApiError('boom', { status: 500 }), { title: 'Xatolik yuz berdi', detail: null }],
     ['not an ApiError', new Error('x'), { title: 'Xatolik yuz berdi', detail: null }],
   ])('%s', (_n, e, want) => {
