@@ -65,4 +65,40 @@ describe('intake', () => {
     const missing = await http.post('/products/intake', { name: 'X' }, { token });
     expect([missing.status, missing.json.error]).toEqual([400, 'missing_field']);
   });
+
+  it('refuses a missing code while the shop requires one, and an IMEI another product holds', async () => {
+    const shop = (await http.get('/me', { token })).json.id;
+    await http.patch(`/__demo/tables/shops/${shop}`, { require_barcode: true });
+    const noCode = await http.post('/products/intake', { name: 'X', qty: 1 }, { token });
+    expect([noCode.status, noCode.json.error]).toEqual([400, 'barcode_required']);
+    await http.patch(`/__demo/tables/shops/${shop}`, { require_barcode: false });
+    await http.patch('/__demo/tables/products/3', { imei: '356000000000001', archived: true });
+    const taken = await http.post(
+      '/products/intake',
+      { name: 'Tel', qty: 1, imei: '356000000000001' },
+      { token },
+    );
+    expect([taken.status, taken.json.error, taken.json.details]).toEqual([
+      409,
+      'imei_taken',
+      { name: (await http.get('/__demo/tables/products/3')).json.name, archived: true },
+    ]);
+  });
+
+  it('moves an extra code of another product to the product named, saying whose it was', async () => {
+    await http.patch('/__demo/tables/products/2', { barcodes: '2000000000091 2000000000107' });
+    const r = await http.post(
+      '/products/intake',
+      { barcode: '2000000000091', name: 'Boshqa tovar', qty: 2 },
+      { token },
+    );
+    const owner = (await http.get('/__demo/tables/products/2')).json;
+    expect(r.json).toMatchObject({
+      name: 'Boshqa tovar',
+      barcode: '2000000000091',
+      code_replaced: true,
+      code_owner: { name: owner.name, belgi: owner.barcode },
+    });
+    expect(owner.barcodes).toBe('2000000000107');
+  });
 });

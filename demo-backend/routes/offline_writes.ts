@@ -10,7 +10,7 @@ import type { Json, JsonObject, Row } from '../db';
 import { shopRow } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
-import { productByCode } from './products';
+import { codesOf, productByCode } from './products';
 
 function objects(v: Json | undefined): JsonObject[] {
   return Array.isArray(v) ? v.filter(isObject) : [];
@@ -140,19 +140,52 @@ const INTAKE_KEYS = [
   'warranty_months',
 ];
 
-/** Goods received: a known product's stock goes up (prices as given), an unknown one is created. */
+/**
+ * A code the intake names that another product holds only as an extra code,
+ * while the intake is of another product (a different name): the code moves.
+ */
+function movedCodeOwner(ctx: Ctx, body: JsonObject, code: string | null): Row | null {
+  if (!code) return null;
+  const holder = productByCode(ctx.db, principal(ctx).shop.id, code);
+  if (!holder || String(holder.barcode ?? '').trim() === code) return null;
+  const name = (textOf(body, 'name') ?? '').trim().toLowerCase();
+  return String(holder.name ?? '').trim().toLowerCase() === name ? null : holder;
+}
+
+/**
+ * Goods received: a known product's stock goes up (prices as given), an
+ * unknown one is created. Refused without a code while the shop requires
+ * codes, and for an IMEI another product holds.
+ */
 function intake(ctx: Ctx) {
-  const shop = principal(ctx).shop.id;
+  const who = principal(ctx);
+  const shop = who.shop.id;
   const body = bodyObject(ctx);
   const name = textOf(body, 'name');
   if (!name) refuse(400, 'missing_field', { field: 'name' });
   const qty = numberOf(body, 'qty');
   // Quantity 0 makes a card without stock (a product created for a purchase document).
   if (qty === null || qty < 0) refuse(400, 'missing_field', { field: 'qty' });
+  const code = textOf(body, 'barcode')?.trim() || null;
+  if (!code && who.shop.require_barcode === true) {
+    refuse(400, 'barcode_required', { message: 'Shtrix-kod majburiy' });
+  }
   const cost = numberOf(body, 'cost_price') ?? 0;
   const sell = numberOf(body, 'sell_price') ?? 0;
   const products = ctx.db.table('products');
-  const known = intakeTarget(ctx, body);
+  const moved = movedCodeOwner(ctx, body, code);
+  const known = moved ? null : intakeTarget(ctx, body);
+  const imei = textOf(body, 'imei');
+  if (imei) {
+    const other = products.find((p) => p.shop_id === shop && p.imei === imei && p.id !== known?.id);
+    if (other) {
+      refuse(409, 'imei_taken', { details: { name: String(other.name ?? ''), archived: other.archived === true } });
+    }
+  }
+  if (moved && code) {
+    const rest = codesOf(moved).filter((c) => c !== code && c !== moved.barcode);
+    products.update(moved.id, { barcodes: rest.length ? rest.join(' ') : null });
+  }
   let product: Row;
   if (known) {
     const patch: JsonObject = { stock: Math.round((num(known.stock) + qty) * 1000) / 1000 };
@@ -163,7 +196,7 @@ function intake(ctx: Ctx) {
     const row: JsonObject = {
       shop_id: shop,
       name,
-      barcode: textOf(body, 'barcode') || null,
+      barcode: code,
       barcodes: null,
       unit: 'dona',
       price_qty: null,
@@ -187,6 +220,13 @@ function intake(ctx: Ctx) {
     confirm_cost: body.confirm_cost === true,
     created_at: new Date().toISOString(),
   });
+  if (moved) {
+    return reply(201, {
+      ...product,
+      code_replaced: true,
+      code_owner: { name: String(moved.name ?? ''), belgi: String(moved.barcode ?? '') },
+    });
+  }
   return reply(201, product);
 }
 

@@ -1,32 +1,653 @@
 /**
- * The cashier tab's intake of goods. This is its least form: the tab host
- * already hands it what the full view takes (the header, a product picked
- * in the catalogue and the actions after taking it and after a save).
+ * The cashier tab's intake of goods: one product line at a time (code, name,
+ * quantity, prices), saved with one request, then the form is ready for the
+ * next product. From 900 px of its own width the view lists the session's
+ * lines beside a summary column.
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { isoToMasked, uzToday } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { fmt, group, t, tx } from '../../core/i18n';
 import type { JsonView } from '../../core/json';
-import { tx } from '../../core/i18n';
-import { EmptyState } from '../../ui/empty_state';
+import { jsRound } from '../../core/json';
+import { basisText, isFractional, type PriceBasis, priceBases, qtyText, unitName } from '../../core/units';
+import { fmtUsd, usdRate } from '../../core/usd';
+import { Shell } from '../../shell/shell';
+import { TourTarget } from '../../shell/tour_targets';
+import { Breath } from '../../ui/anim/breath';
+import { GlowPulse } from '../../ui/anim/glow_pulse';
+import { Glows } from '../../ui/anim/glows';
+import { Kf } from '../../ui/anim/kf';
+import { a2PopSoft, n9Blink } from '../../ui/anim/kf_specs';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsBottomCta } from '../../ui/ds_bottom_cta';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { useElementWidth } from '../../ui/element_width';
+import { AmountFormatter, DateMaskFormatter } from '../../ui/formatters';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { toneStyle } from '../../ui/tone_css';
+import { Tooltip } from '../../ui/tooltip';
+import { UsdFormatter } from '../../core/usd';
+import { _BoxField, _caption, _chips, _opt, _row2 } from './intake_box';
+import { showIntakeLabelSheet } from './intake_label';
+import {
+  _initials,
+  _IntakeViewState,
+  _markupPct,
+  _sessionSums,
+  _summaryParts,
+  _summaryTone,
+} from './intake_state';
+import s from './intake.module.css';
 
 export interface IntakeViewProps {
-  header?: ReactNode;
-  /** A product picked in the catalogue for intake, or null. */
-  catalogItem?: JsonView | null;
-  /** Called once the view has taken `catalogItem`. */
+  /** A catalogue product handed over by the host, or null; taken over once. */
+  fromCatalog?: JsonView | null;
+  /** Called once the view has taken `fromCatalog`. */
   onCatalogTaken?: () => void;
-  /** Called after an intake was saved. */
+  /** Called after each successful save. */
   onSaved?: () => void;
+  /** The host's mode tabs, at the left of the wide layout's top bar. */
+  tabs?: ReactNode;
 }
 
-export function IntakeView({ header }: IntakeViewProps) {
+/** The view's own width from which the lines table and the summary show. */
+export const INTAKE_WIDE_FROM = 900;
+
+const DIGITS_ONLY = (
+  _o: { text: string },
+  n: { text: string; selection: { start: number; end: number } },
+) => {
+  const text = n.text.replace(/[^0-9.,]/g, '');
+  return text === n.text ? n : { text, selection: { start: text.length, end: text.length } };
+};
+
+export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }: IntakeViewProps) {
+  const [st] = useState(() => new _IntakeViewState());
+  useListenable(st);
+  useListenable(st._qty);
+  useListenable(st._cost);
+  useListenable(st._sell);
+  useListenable(st._total);
+  useListenable(st._name);
+  useListenable(st._code);
+  useListenable(st._expiry);
+  const host = { fromCatalog, onCatalogTaken: onCatalogTaken ?? (() => {}), onSaved: onSaved ?? (() => {}) };
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  useLayoutEffect(() => {
+    st.host = hostRef.current;
+    st._labelSheet = showIntakeLabelSheet;
+    st.start();
+    return () => st.dispose();
+  }, [st]);
+  useLayoutEffect(() => {
+    if (st.mounted) st.hostUpdate(hostRef.current, Shell.instance.pendingCode !== null);
+  });
+  const [ref, width] = useElementWidth();
+  const wide = width >= INTAKE_WIDE_FROM;
+  const nameEmpty = st._name.text.trim() === '';
+  const cards = [_productCard(st), _qtyPriceCard(st)];
   return (
-    <div data-key="kassa-intake" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}>
-      {header}
-      <EmptyState
-        glyph="clock"
-        title={tx('Tovar kirimi', 'Приход товара')}
-        message={tx('Tez orada', 'Скоро')}
+    <HardwareScanListener onScan={(code) => st._lookupBarcode(code)}>
+      <div ref={ref} className={s.view} data-key="kassa-intake" data-frame={wide ? 'wide' : 'narrow'}>
+        {wide ? (
+          <>
+            <div className={s.topBar}>
+              {tabs}
+              {_pcScanBar(st)}
+            </div>
+            <div className={s.wideBody}>
+              <div className={s.tableCol}>{_linesTable(st)}</div>
+              <div className={s.summaryCol}>{_summaryPanel(st, nameEmpty, cards)}</div>
+            </div>
+          </>
+        ) : (
+          <>
+            <div className={s.narrowScroll}>
+              <div className={s.narrowCol}>{cards}</div>
+            </div>
+            <DsBottomCta>
+              <div className={s.bottomRow}>
+                <Tooltip message={tx('Keyingi tovarni skanerlash', 'Сканировать следующий товар')}>
+                  <GlowPulse spec={Glows.axPing()} radius={16} active={!st._saving}>
+                    <button
+                      type="button"
+                      className={s.scanButton}
+                      disabled={st._saving}
+                      onClick={() => void st._scanCamera()}
+                      data-key="intake-scan"
+                      aria-label={tx('Keyingi tovarni skanerlash', 'Сканировать следующий товар')}
+                    >
+                      <Icon icon={glyphIcon('scan')} size={26} />
+                    </button>
+                  </GlowPulse>
+                </Tooltip>
+                {_actions(st, nameEmpty)}
+              </div>
+            </DsBottomCta>
+          </>
+        )}
+      </div>
+    </HardwareScanListener>
+  );
+}
+
+// ---------------------------------------------------------------------------- actions
+
+function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } = {}): ReactNode {
+  const blocked = nameEmpty || st._codeMissing;
+  return (
+    <TourTarget id="intake-save">
+      <div className={stacked ? s.actionsStacked : s.actions}>
+        <DsButton
+          label={stacked ? t('saveIntake') : t('save')}
+          icon={stacked ? glyphIcon('check') : undefined}
+          kind={stacked ? 'primary' : 'outline'}
+          height={56}
+          expand
+          loading={st._saving}
+          onTap={blocked ? undefined : () => void st._save()}
+          dataKey="intake-save-btn"
+        />
+        <DsButton
+          label={t('saveAndLabel')}
+          icon={{ name: 'qr_code_2', style: 'rounded' }}
+          kind={stacked ? 'secondary' : 'primary'}
+          height={56}
+          expand
+          onTap={blocked || st._saving ? undefined : () => void st._save({ withLabel: true })}
+          dataKey="intake-save-label"
+        />
+      </div>
+    </TourTarget>
+  );
+}
+
+// ---------------------------------------------------------------------------- the scan bar (wide)
+
+function _pcScanBar(st: _IntakeViewState): ReactNode {
+  return (
+    <_BoxField
+      controller={st._scanBar}
+      hint={tx('Shtrix-kodni skanerlang yoki kiriting', 'Отсканируйте или введите штрих-код')}
+      keyboard="text"
+      action="search"
+      mono
+      onSubmitted={(text) => {
+        const code = text.trim();
+        if (code === '') return;
+        st._setCtrl(st._scanBar, '');
+        st._lookupBarcode(code);
+      }}
+      dataKey="intake-scanbar"
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------- the product card
+
+function _productCard(st: _IntakeViewState): ReactNode {
+  return (
+    <DsCard key="product" dataKey="intake-product-card">
+      <div className={s.cardCol}>
+        <_BoxField
+          controller={st._name}
+          label={tx('Tovar nomi', 'Название товара')}
+          hint={tx('Masalan: Coca-Cola 1 l', 'Например: Coca-Cola 1 л')}
+          strong
+          onChanged={() => st._refresh()}
+          dataKey="intake-name"
+        />
+        <_BoxField
+          controller={st._code}
+          label={tx('Shtrix-kod', 'Штрих-код')}
+          hint={st._examples.barcode}
+          keyboard="text"
+          mono
+          onChanged={() => st._refresh()}
+          error={st._codeMissing ? tx('Shtrix-kod majburiy', 'Штрих-код обязателен') : null}
+          dataKey="intake-code"
+        />
+      </div>
+    </DsCard>
+  );
+}
+
+// ---------------------------------------------------------------------------- the quantity and price card
+
+function _qtyPriceCard(st: _IntakeViewState): ReactNode {
+  const ex = st._examples;
+  const unit = unitName(st._unit);
+  const q = st._qtyNum;
+  const C = st._basisCost;
+  const S = st._basisSell;
+  const sU = st._unitSell;
+  const m = st._margin;
+  const inUsd = st._inUsd;
+  const rate = usdRate();
+  const units = st._profile.units;
+  const bases = priceBases(st._unit);
+  const P = st._basis.priceQty;
+
+  const qtyBox = (
+    <TourTarget id="intake-qty" controller={st._qty} onChanged={st._follow}>
+      <_BoxField
+        controller={st._qty}
+        label={t('qtyArrived')}
+        hint={isFractional(st._unit) ? '10' : ex.qty}
+        keyboard="decimal"
+        formatters={[DIGITS_ONLY]}
+        suffix={unit}
+        strong
+        onChanged={st._follow}
+        dataKey="intake-qty-box"
       />
+    </TourTarget>
+  );
+  const expiryBox = (
+    <TourTarget
+      id="intake-expiry"
+      readValue={() => st._expiry.text}
+      writeValue={st._tourWrite(st._expiry, DateMaskFormatter, () => st.setState())}
+    >
+      <_BoxField
+        controller={st._expiry}
+        label={_opt(t('expiry'))}
+        hint={t('datePh')}
+        keyboard="numeric"
+        formatters={[DateMaskFormatter]}
+        onChanged={() => st.setState()}
+        error={st._expiryError ? t('dateInvalid') : null}
+        dataKey="intake-expiry-box"
+      />
+    </TourTarget>
+  );
+  const costLabel = `${t('costPrice')} · ${basisText(st._basis)}`;
+  const sellLabel = `${t('sellPrice')} · ${basisText(st._basis)}`;
+  const costBox = (
+    <TourTarget
+      id="intake-cost"
+      readValue={() => st._cost.text}
+      writeValue={st._tourWrite(st._cost, AmountFormatter, st._follow)}
+    >
+      {inUsd ? (
+        <_BoxField
+          controller={st._costUsd}
+          label={costLabel}
+          hint="0"
+          keyboard="decimal"
+          formatters={[UsdFormatter]}
+          suffix="$"
+          strong
+          onChanged={() => {
+            st._usdTyped(st._costUsd, st._cost);
+            st._follow();
+          }}
+          dataKey="intake-cost-usd"
+        />
+      ) : (
+        <_BoxField
+          controller={st._cost}
+          label={costLabel}
+          hint={ex.cost}
+          keyboard="numeric"
+          formatters={[AmountFormatter]}
+          strong
+          onChanged={st._follow}
+          dataKey="intake-cost-box"
+        />
+      )}
+    </TourTarget>
+  );
+  const totalBox = (
+    <TourTarget id="intake-total">
+      <_BoxField
+        controller={st._total}
+        label={q > 0 ? `${t('totalPaid')} · ${qtyText(q)} ${unit}` : t('totalPaid')}
+        hint={st._totalHint}
+        keyboard="numeric"
+        formatters={[AmountFormatter]}
+        onChanged={(text) => st._totalChanged(text)}
+        dataKey="intake-total-box"
+      />
+    </TourTarget>
+  );
+  const sellBox = (
+    <TourTarget
+      id="intake-sell"
+      readValue={() => st._sell.text}
+      writeValue={st._tourWrite(st._sell, AmountFormatter, () => st.setState())}
+    >
+      {inUsd ? (
+        <_BoxField
+          controller={st._sellUsd}
+          label={sellLabel}
+          hint="0"
+          keyboard="decimal"
+          formatters={[UsdFormatter]}
+          suffix="$"
+          strong
+          readOnly={st._sellByGram}
+          onChanged={() => {
+            st._usdTyped(st._sellUsd, st._sell);
+            st.setState();
+          }}
+          dataKey="intake-sell-usd"
+        />
+      ) : (
+        <_BoxField
+          controller={st._sell}
+          label={sellLabel}
+          hint={ex.price}
+          keyboard="numeric"
+          formatters={[AmountFormatter]}
+          strong
+          readOnly={st._sellByGram}
+          onChanged={() => st.setState()}
+          dataKey="intake-sell-box"
+        />
+      )}
+    </TourTarget>
+  );
+  const modes: string[] = [...units, ...(st._gramChip ? ['__gram'] : [])];
+  const tone = _summaryTone(st);
+  return (
+    <DsCard key="qty-price" dataKey="intake-qty-card">
+      {units.length >= 2 && (
+        <TourTarget id="intake-unit">
+          {_caption(t('unitLabel'))}
+          {_chips(
+            modes,
+            (u) => (u === '__gram' ? st._byGram : !st._byGram && u === st._unit),
+            (u) => (u === '__gram' ? tx('gn', 'гн') : t(`unit_${u}`)),
+            (u) => st._pickMode(u),
+            (u) => `unit-${u}`,
+          )}
+          <div className={s.gap12} />
+        </TourTarget>
+      )}
+      {st._profile.expiry ? _row2(qtyBox, expiryBox) : qtyBox}
+      {bases.length >= 2 && (
+        <>
+          <div className={s.gap12} />
+          {_caption(t('priceBasis'))}
+          {_chips<PriceBasis>(
+            bases,
+            (b) => Math.abs(b.priceQty - P) < 1e-9,
+            (b) => basisText(b),
+            (b) => st._pickBasis(b),
+            (b) => `basis-${b.priceQty}`,
+          )}
+        </>
+      )}
+      <div className={s.gap12} />
+      {rate !== null && (
+        <>
+          {_caption(tx('Narx valyutasi', 'Валюта цены'))}
+          {_chips<'uzs' | 'usd'>(
+            ['uzs', 'usd'],
+            (c) => c === st._cur,
+            (c) => (c === 'uzs' ? tx("so'm", 'сум') : '$'),
+            (c) => st._pickCur(c),
+            (c) => `cur-${c}`,
+          )}
+          <div className={s.gap12} />
+        </>
+      )}
+      {_row2(costBox, totalBox)}
+      {C >= 1 && (
+        <>
+          <div className={s.gap10} />
+          {_markupRow(st, C)}
+        </>
+      )}
+      <div className={s.gap8} />
+      {sellBox}
+      {inUsd && rate !== null && (
+        <div className={s.usdLine} data-key="intake-usd-line">
+          {[
+            `1 $ = ${fmtUsd(rate)} ${tx("so'm", 'сум')}`,
+            C >= 1 ? `${t('costPrice')}: ${fmt(C)}` : '',
+            S > 0 ? `${t('sellPrice')}: ${fmt(S)}` : '',
+          ]
+            .filter((x) => x !== '')
+            .join(' · ')}
+        </div>
+      )}
+      {sU > 0 && m > 0 && (
+        <div className={s.highlight} data-key="intake-sell-highlight">
+          <div className={s.hlLeft}>
+            <span className={s.hlTitle}>{tx('Sotuv narxi', 'Цена продажи')}</span>
+            <Kf anim={a2PopSoft} as="div" style={{ transformOrigin: 'left center' }}>
+              <span className={s.hlPrice}>{`${fmt(jsRound(sU))} · 1 ${unit}`}</span>
+            </Kf>
+          </div>
+          <span className={s.hlMargin}>{`+${fmt(jsRound(m))} / ${unit}`}</span>
+        </div>
+      )}
+      {(q > 0 || C >= 1) && (
+        <TourTarget id="intake-summary">
+          <div
+            className={s.summaryBox}
+            style={toneStyle(tone)}
+            data-tone={tone}
+            data-key="intake-summary-box"
+          >
+            {m < 0 && (
+              <Kf anim={n9Blink}>
+                <Icon icon={glyphIcon('warning')} size={20} />
+              </Kf>
+            )}
+            <span>
+              {_summaryParts(st).map((p, i) =>
+                p.bold ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the parts are rebuilt whole every time
+                  <b key={i}>{p.text}</b>
+                ) : (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: as above
+                  <span key={i}>{p.text}</span>
+                ),
+              )}
+            </span>
+          </div>
+        </TourTarget>
+      )}
+    </DsCard>
+  );
+}
+
+function _markupRow(st: _IntakeViewState, C: number): ReactNode {
+  const S = st._basisSell;
+  return (
+    <div className={s.markupRow} data-key="intake-markups" data-cost={C}>
+      <span className={s.markupLabel}>{tx('Ustama', 'Наценка')}</span>
+      <div className={s.markupChips}>
+        {st._markups.map(({ p, price }) => {
+          const on = S === price;
+          const chip = (
+            <button
+              type="button"
+              className={s.markupChip}
+              data-selected={on || undefined}
+              data-key={`intake-markup-${p}`}
+              data-price={price}
+              onClick={() => st._pickMarkup(price)}
+            >
+              {`${p}%`}
+            </button>
+          );
+          return (
+            <Breath key={p} active={on} radius={20} period={3200}>
+              {chip}
+            </Breath>
+          );
+        })}
+      </div>
     </div>
+  );
+}
+
+// ---------------------------------------------------------------------------- the wide layout
+
+function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNode[]): ReactNode {
+  const q = st._qtyNum;
+  const sell = jsRound(st._unitSell * q);
+  const margin = jsRound(st._margin * q);
+  const total = st._total.text;
+  const totalNum = Number(total.replace(/\D/g, '')) || 0;
+  const code = st._code.text.trim();
+  return (
+    <DsCard dataKey="intake-summary-panel">
+      <div className={s.summaryCard}>
+        <div className={s.summaryHead}>
+          <span>{`${tx('KIRIM', 'ПРИХОД')} · ${isoToMasked(uzToday())}`}</span>
+          {!nameEmpty && <DsBadge label={tx('Qoralama', 'Черновик')} tone="warn" />}
+        </div>
+        {st._lines.length > 0 && _sessionTotals(st)}
+        <div className={s.current}>
+          <span className={s.currentLabel}>{tx('Joriy satr', 'Текущая строка')}</span>
+          <span className={s.currentName}>{nameEmpty ? '—' : st._name.text.trim()}</span>
+          {code !== '' && <span className={s.currentCode}>{code}</span>}
+        </div>
+        {cards}
+        <div className={s.figures} data-key="intake-figures">
+          <_Fig label={t('qtyArrived')} value={q > 0 ? `${qtyText(q)} ${unitName(st._unit)}` : '—'} />
+          {sell >= 1 && <_Fig label={tx('Sotilsa', 'При продаже')} value={fmt(sell)} />}
+          {margin !== 0 &&
+            (margin >= 1 ? (
+              <_Fig label={tx('Kutilgan foyda', 'Ожид. прибыль')} value={`+${fmt(margin)}`} tone="ok" />
+            ) : (
+              <_Fig label={t('sellBelowCost')} value={fmt(margin)} tone="bad" />
+            ))}
+          <div className={s.divider} />
+          <_Fig
+            label={tx('Kelgan narxda', 'По закупке')}
+            value={totalNum >= 1 ? total : '0'}
+            big
+            muted={totalNum < 1}
+          />
+        </div>
+        {st._product !== null && st._catalog === null && (
+          <div className={s.addsTo} data-key="intake-adds-to">
+            <Icon icon={glyphIcon('box')} size={18} />
+            <span>{t('intakeAddsTo')}</span>
+          </div>
+        )}
+        {_actions(st, nameEmpty, { stacked: true })}
+      </div>
+    </DsCard>
+  );
+}
+
+function _Fig({
+  label,
+  value,
+  tone,
+  big,
+  muted,
+}: {
+  label: string;
+  value: string;
+  tone?: string;
+  big?: boolean;
+  muted?: boolean;
+}) {
+  return (
+    <div className={s.figRow} style={tone ? toneStyle(tone) : undefined}>
+      <span className={s.figLabel}>{label}</span>
+      <span className={[s.figValue, big ? s.figBig : '', muted ? s.figMuted : ''].join(' ')}>{value}</span>
+    </div>
+  );
+}
+
+function _sessionTotals(st: _IntakeViewState): ReactNode {
+  const { n, q, s: S, c: C } = _sessionSums(st._lines);
+  const profit = S - C;
+  return (
+    <div className={s.figures} data-key="intake-session-totals">
+      <_Fig label={tx('Mahsulot', 'Товар')} value={`${n} ${tx('xil', 'вид.')} · ${qtyText(q)}`} />
+      {S > 0 && <_Fig label={tx('Sotilsa', 'При продаже')} value={fmt(jsRound(S))} />}
+      {C > 0 && S > 0 && (
+        <_Fig
+          label={tx('Kutilgan foyda', 'Ожид. прибыль')}
+          value={`${profit >= 0 ? '+' : ''}${fmt(jsRound(profit))}`}
+          tone={profit >= 0 ? 'ok' : 'bad'}
+        />
+      )}
+      <div className={s.divider} />
+      <_Fig label={tx('Kelgan narxda', 'По закупке')} value={group(jsRound(C))} big />
+    </div>
+  );
+}
+
+function _linesTable(st: _IntakeViewState): ReactNode {
+  const lines = st._lines;
+  return (
+    <DsCard padding={0} dataKey="intake-lines">
+      <div className={s.table}>
+        <div className={s.tHead}>
+          <span>{tx('Mahsulot', 'Товар')}</span>
+          <span className={s.num}>{tx('Keldi', 'Пришло')}</span>
+          <span className={s.num}>{tx('Kirim narxi', 'Закупка')}</span>
+          <span className={s.num}>{tx('Sotuv narxi', 'Продажа')}</span>
+          <span className={s.num}>{tx('Ustama', 'Наценка')}</span>
+          <span className={s.statusCell}>{tx('Holat', 'Статус')}</span>
+        </div>
+        {lines.length === 0 ? (
+          <div className={s.empty}>
+            <Icon icon={glyphIcon('box')} size={36} />
+            <span>
+              {tx(
+                'Hali satr yo‘q — tovarni skanerlang yoki pastda kiriting',
+                'Строк пока нет — отсканируйте или введите товар ниже',
+              )}
+            </span>
+          </div>
+        ) : (
+          lines.map((l, i) => {
+            const mk = _markupPct(l.cost, l.sell);
+            const badge = l.noPrice
+              ? { label: tx('Narxsiz', 'Без цены'), tone: 'warn', k: 'noprice' }
+              : l.existing
+                ? { label: tx('Omborda bor', 'Есть на складе'), tone: 'ok', k: 'existing' }
+                : { label: tx('Yangi', 'Новый'), tone: 'accent', k: 'new' };
+            return (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines never move; new ones go on top
+                key={lines.length - i}
+                className={s.tRow}
+                data-shaded={i % 2 === 1 || undefined}
+                data-key="intake-line"
+                data-status={badge.k}
+              >
+                <div className={s.tName}>
+                  <span className={s.initials}>{_initials(l.name)}</span>
+                  <div className={s.tNameText}>
+                    <span>{l.name}</span>
+                    {l.category !== '' && <span className={s.tCategory}>{l.category}</span>}
+                  </div>
+                </div>
+                <span className={s.num}>{`${qtyText(l.qty)} ${unitName(l.unit)}`}</span>
+                <span className={`${s.num} ${s.figMuted}`}>{l.cost > 0 ? group(jsRound(l.cost)) : '—'}</span>
+                <span className={s.num}>{l.sell > 0 ? group(jsRound(l.sell)) : '—'}</span>
+                <span
+                  className={`${s.num} ${s.tone}`}
+                  style={mk !== null ? toneStyle(mk >= 0 ? 'ok' : 'bad') : undefined}
+                >
+                  {mk === null ? '—' : `${mk >= 0 ? '+' : ''}${mk}%`}
+                </span>
+                <span className={s.statusCell}>
+                  <DsBadge label={badge.label} tone={badge.tone} />
+                </span>
+              </div>
+            );
+          })
+        )}
+      </div>
+    </DsCard>
   );
 }

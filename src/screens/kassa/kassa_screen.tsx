@@ -169,8 +169,8 @@ export function KassaScreen() {
   const intake = (header: ReactNode) => (
     <IntakeView
       key="kassa-intake"
-      header={header}
-      catalogItem={Shell.instance.catalogItem}
+      tabs={header}
+      fromCatalog={Shell.instance.catalogItem}
       onCatalogTaken={() => {
         Shell.instance.catalogItem = null;
         redraw();

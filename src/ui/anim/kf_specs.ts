@@ -461,3 +461,28 @@ export const aTrash = new KfSpec({
     [1, 0],
   ],
 });
+
+/** A price that swells a little once a cycle, late in it (a softer, slower cousin of the dot pop). */
+export const a2PopSoft = new KfSpec({
+  name: 'a2Pop',
+  period: 5000,
+  curve: easeInOut,
+  scale: [
+    [0, 1],
+    [0.7, 1],
+    [0.85, 1.06],
+    [1, 1],
+  ],
+});
+
+/** A warning sign that fades to 40 % and back. */
+export const n9Blink = new KfSpec({
+  name: 'n9Blink',
+  period: 1600,
+  curve: easeInOut,
+  opacity: [
+    [0, 1],
+    [0.5, 0.4],
+    [1, 1],
+  ],
+});

@@ -1,0 +1,174 @@
+// The intake view of the cashier tab against the demo backend: the phone
+// layout with its bottom bar, a save online and one made offline (queued,
+// the label sheet offered, sent once when the connection is back); the wide
+// layout with the lines table and the summary, a save with three labels read
+// back from the printed PDF, and a save whose answer was lost (kept as
+// unsure, one application however long the page waits).
+import type { Page } from 'playwright-core';
+import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
+import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const WIDE = { viewport: { width: 1366, height: 768 } };
+
+/** The cashier tab in intake mode, signed in as the owner. */
+async function openIntake(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript(INTERCEPT_PRINT);
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL('/kassa', t.env.appUrl).href);
+  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'mode-intake').click();
+  await key(page, 'kassa-intake').waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(fields)) await key(page, k).fill(v);
+}
+
+async function intakesOf(t: TestContext, name: string): Promise<unknown[]> {
+  const products = (await demo(t, 'GET', '/__demo/tables/products')) as {
+    rows: { id: number; name: string }[];
+  };
+  const ids = products.rows.filter((p) => p.name === name).map((p) => p.id);
+  const all = (await demo(t, 'GET', '/__demo/tables/intakes')) as { rows: { product_id: number }[] };
+  return all.rows.filter((r) => ids.includes(r.product_id));
+}
+
+test(
+  'intake on a phone: the bottom bar, a save online in the body’s order, one offline sent once on return',
+  async (t) => {
+    const page = await openIntake(t);
+    check((await key(page, 'kassa-intake').getAttribute('data-frame')) === 'narrow', 'the narrow layout');
+    await key(page, 'intake-scan').waitFor();
+    check((await key(page, 'intake-lines').count()) === 0, 'no lines table on a phone');
+    check((await key(page, 'mode-tabs').count()) === 0, 'no mode tabs below 920 px');
+
+    await fill(page, {
+      'intake-name': 'Anor sharbati',
+      'intake-code': '4780000000505',
+      'intake-qty-box': '4',
+      'intake-cost-box': '9000',
+      'intake-sell-box': '12000',
+    });
+    check((await key(page, 'intake-total-box').inputValue()) === '36 000', 'the total follows');
+    await key(page, 'intake-save-btn').click();
+    await toast(page, 'Kirim saqlandi').waitFor();
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/intake' });
+    check(
+      JSON.stringify(posts.map((r) => r.body)) ===
+        JSON.stringify([
+          {
+            barcode: '4780000000505',
+            name: 'Anor sharbati',
+            cost_price: 9000,
+            sell_price: 12000,
+            unit: 'dona',
+            price_qty: 1,
+            qty: 4,
+          },
+        ]),
+      `the body: ${JSON.stringify(posts.map((r) => r.body))}`,
+    );
+    check((await key(page, 'intake-name').inputValue()) === '', 'the form is ready for the next product');
+
+    // Without a connection the save is kept by the outbox and the form goes on.
+    await t.context.setOffline(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await fill(page, { 'intake-name': 'Yangi non', 'intake-qty-box': '2' });
+    await key(page, 'intake-save-label').click();
+    await toast(page, 'Qoldiq: 2 dona').waitFor();
+    await key(page, 'intake-label-sheet').waitFor();
+    await page.getByText('Yangi non · kodsiz').waitFor();
+    check(await key(page, 'intake-label-print').isDisabled(), 'no print without a code');
+    await key(page, 'sheet-close').click();
+    await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 5000 });
+    check((await intakesOf(t, 'Yangi non')).length === 0, 'nothing reached the backend while offline');
+
+    await t.context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+    check((await intakesOf(t, 'Yangi non')).length === 1, 'one intake arrived');
+    expectNoProblems(t, [/ERR_INTERNET_DISCONNECTED|net::ERR_|Failed to load resource/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'intake in a wide window: tabs, lines and summary; three labels in the PDF; a lost answer is applied once',
+  async (t) => {
+    await t.context.clock.install();
+    const page = await openIntake(t);
+    check((await key(page, 'kassa-intake').getAttribute('data-frame')) === 'wide', 'the wide layout');
+    await key(page, 'mode-tabs').waitFor();
+    await key(page, 'intake-lines').getByText('Hali satr yo‘q').waitFor();
+    await key(page, 'intake-summary-panel').waitFor();
+
+    await fill(page, {
+      'intake-name': 'Sut 3,2% 1 l',
+      'intake-code': '4780100001027',
+      'intake-qty-box': '3',
+      'intake-cost-box': '8000',
+      'intake-sell-box': '9500',
+    });
+    await key(page, 'intake-summary-panel').getByText('Qoralama').waitFor();
+    await key(page, 'intake-save-label').click();
+    await toast(page, 'Kirim saqlandi').waitFor();
+    await key(page, 'intake-line').first().getByText('Sut 3,2% 1 l').waitFor();
+    await key(page, 'intake-session-totals').waitFor();
+    await key(page, 'intake-label-sheet').waitFor();
+    await key(page, 'label-count-plus').click();
+    await key(page, 'label-count-plus').click();
+    await key(page, 'intake-label-print').getByText('Yorliq chop etish · 3').waitFor();
+    await key(page, 'intake-label-print').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __printed: string[] }).__printed.length > 0,
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    check((await printJobs(page)) === 1, 'one print job');
+    const items = await pdfTextItems(await lastPrintedPdf(page));
+    const labels = items.filter((i) => i.str.startsWith('Sut')).length;
+    check(labels === 3, `labels in the PDF: ${labels}`);
+
+    // The backend applies the next intake and the answer is lost: kept as unsure, never sent again.
+    await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: '/products/intake' });
+    await fill(page, { 'intake-name': 'Qatiq', 'intake-qty-box': '5' });
+    await key(page, 'intake-save-btn').click();
+    await toast(page, 'Kirim saqlandi').waitFor({ timeout: 15_000 });
+    await key(page, 'intake-line').first().getByText('Qatiq').waitFor();
+    for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
+    check((await intakesOf(t, 'Qatiq')).length === 1, 'one application');
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/intake' });
+    check(posts.filter((r) => (r.body as { name?: string }).name === 'Qatiq').length === 1, 'sent once');
+    expectNoProblems(t, [/ERR_|Failed to load resource|net::/]);
+  },
+  { context: WIDE },
+);

@@ -1,0 +1,185 @@
+/**
+ * The small building blocks of the intake view: the labelled input box, the
+ * chip row, the two-column row, the caption and the optional label.
+ */
+import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
+import type { EditFormatter } from '../../core/edit_value';
+import { t } from '../../core/i18n';
+import { DsChip } from '../../ui/ds_chip';
+import { useElementWidth } from '../../ui/element_width';
+import { FocusNode } from '../../ui/focus_node';
+import { useFormattedInput } from '../../ui/formatted_input';
+import type { TextController } from '../../ui/text_controller';
+import s from './intake.module.css';
+
+export interface BoxFieldProps {
+  controller: TextController;
+  label?: string | null;
+  hint?: string | null;
+  focusNode?: FocusNode | null;
+  /** The keyboard: "numeric" for whole numbers, "decimal" with a decimal key. */
+  keyboard?: 'text' | 'numeric' | 'decimal' | null;
+  action?: 'next' | 'done' | 'search' | null;
+  formatters?: readonly EditFormatter[];
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  suffix?: string | null;
+  trailing?: ReactNode;
+  multiline?: boolean;
+  mono?: boolean;
+  strong?: boolean;
+  readOnly?: boolean;
+  error?: string | null;
+  dataKey?: string;
+}
+
+const NO_FORMATTERS: readonly EditFormatter[] = [];
+
+/** The intake's labelled input box; the border follows the focus and the error. */
+function BoxField(p: BoxFieldProps) {
+  const own = useRef<FocusNode | null>(null);
+  const node = p.focusNode ?? (own.current ??= new FocusNode());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const onFocus = () => {
+      if (mounted.current) rebuild();
+    };
+    node.addListener(onFocus);
+    return () => node.removeListener(onFocus);
+  }, [node]);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      // Only the node made here is ours to let go of; a caller's node stays as it is.
+      own.current?.attach(null);
+    },
+    [],
+  );
+  const input = useFormattedInput(p.controller, p.formatters ?? NO_FORMATTERS, {
+    onChanged: p.onChanged,
+    onSubmitted: p.onSubmitted,
+  });
+  const focused = node.hasFocus;
+  const error = p.error ?? null;
+  const look = error !== null && error !== '' ? 'error' : focused ? 'focused' : 'idle';
+  const cls = [s.boxInput, p.mono ? s.mono : '', p.strong ? s.strong : ''].join(' ');
+  const inputRef = input.inputRef;
+  const attach = useCallback(
+    (el: HTMLInputElement | HTMLTextAreaElement | null) => {
+      inputRef(el as HTMLInputElement | null);
+      node.attach(el);
+    },
+    [inputRef, node],
+  );
+  const common = {
+    className: cls,
+    value: input.value,
+    placeholder: p.hint ?? undefined,
+    readOnly: p.readOnly || undefined,
+    inputMode: p.keyboard && p.keyboard !== 'text' ? p.keyboard : undefined,
+    enterKeyHint: p.action ?? undefined,
+    'data-key': p.dataKey,
+    'aria-label': p.label ?? p.hint ?? undefined,
+  };
+  return (
+    <div className={s.boxWrap}>
+      <div
+        className={s.box}
+        data-look={look}
+        data-trailing={p.trailing ? '' : undefined}
+        onMouseDown={(e) => {
+          if (e.target === e.currentTarget) {
+            e.preventDefault();
+            node.requestFocus();
+          }
+        }}
+      >
+        <div className={s.boxCol}>
+          {p.label ? <div className={s.boxLabel}>{p.label}</div> : null}
+          {p.multiline ? (
+            <textarea
+              {...common}
+              ref={attach}
+              rows={1}
+              onChange={(e) => input.onChange(e.currentTarget.value)}
+              onInput={(e) => {
+                const el = e.currentTarget;
+                el.style.height = 'auto';
+                el.style.height = `${el.scrollHeight}px`;
+              }}
+            />
+          ) : (
+            <input
+              {...common}
+              ref={attach}
+              type="text"
+              autoComplete="off"
+              onChange={(e) => input.onChange(e.currentTarget.value)}
+              onCompositionStart={input.onCompositionStart}
+              onCompositionEnd={input.onCompositionEnd}
+              onSelect={input.onSelect}
+              onKeyDown={input.onKeyDown}
+            />
+          )}
+        </div>
+        {p.suffix ? <span className={s.boxSuffix}>{p.suffix}</span> : null}
+        {p.trailing ? <span className={s.boxTrailing}>{p.trailing}</span> : null}
+      </div>
+      {look === 'error' ? <div className={s.boxError}>{error}</div> : null}
+    </div>
+  );
+}
+
+export const _BoxField = BoxField;
+
+/** A wrapping row of chips, 8 apart. */
+export function _chips<T>(
+  items: readonly T[],
+  selected: (item: T) => boolean,
+  label: (item: T) => string,
+  pick: (item: T) => void,
+  keyOf: (item: T) => string = label,
+): ReactNode {
+  return (
+    <div className={s.chips}>
+      {items.map((it) => (
+        <DsChip
+          key={keyOf(it)}
+          label={label(it)}
+          selected={selected(it)}
+          onTap={() => pick(it)}
+          height={40}
+          dataKey={`chip-${keyOf(it)}`}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Two children side by side from 300 px of width, stacked below. */
+function Row2({ first, second }: { first: ReactNode; second: ReactNode }) {
+  const [ref, width] = useElementWidth();
+  const stacked = width > 0 && width < 300;
+  return (
+    <div ref={ref} className={stacked ? s.row2Stacked : s.row2} data-stacked={stacked || undefined}>
+      <div className={s.row2Cell}>{first}</div>
+      <div className={s.row2Cell}>{second}</div>
+    </div>
+  );
+}
+
+export function _row2(first: ReactNode, second: ReactNode): ReactNode {
+  return <Row2 first={first} second={second} />;
+}
+
+/** A caption above a group of chips. */
+export function _caption(text: string): ReactNode {
+  return <div className={s.caption}>{text}</div>;
+}
+
+/** A label marked as optional. */
+export function _opt(label: string): string {
+  return `${label} (${t('optional')})`;
+}

@@ -1,0 +1,151 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
+import { I18n } from '../../core/i18n';
+import { Product } from '../../core/models_products';
+import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
+import { TourTargets } from '../../shell/tour_targets';
+import { FocusNode } from '../../ui/focus_node';
+import { TextController } from '../../ui/text_controller';
+import { Toast } from '../../ui/toast';
+import { _BoxField } from './intake_box';
+import { IntakeView } from './intake_view';
+
+beforeAll(async () => {
+  await I18n.load();
+});
+beforeEach(() => {
+  currentShopType.value = 'oziq';
+  currentUsd.value = null;
+  currentRequireBarcode.value = false;
+  for (const k of ['success', 'info', 'error', 'fail'] as const)
+    vi.spyOn(Toast, k).mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const look = (root: HTMLElement) => root.querySelector('[data-look]')?.getAttribute('data-look');
+
+describe('the box', () => {
+  it('the border follows the focus; an error wins', () => {
+    const c = new TextController();
+    const { container, rerender } = render(<_BoxField controller={c} label="L" dataKey="b" />);
+    const input = container.querySelector('input')!;
+    expect(look(container)).toBe('idle');
+    act(() => input.focus());
+    expect(look(container)).toBe('focused');
+    act(() => input.blur());
+    expect(look(container)).toBe('idle');
+    rerender(<_BoxField controller={c} label="L" error="bad" dataKey="b" />);
+    expect(look(container)).toBe('error');
+    expect(container.textContent).toContain('bad');
+  });
+
+  it('a node from the host takes the listener over; the caller’s node is never let go of', () => {
+    const c = new TextController();
+    const a = new FocusNode();
+    const b = new FocusNode();
+    function Host() {
+      const [node, setNode] = useState<FocusNode | null>(null);
+      return (
+        <>
+          <button type="button" data-key="a" onClick={() => setNode(a)} />
+          <button type="button" data-key="b" onClick={() => setNode(b)} />
+          <_BoxField controller={c} focusNode={node} />
+        </>
+      );
+    }
+    const { container, unmount } = render(<Host />);
+    const click = (k: string) => fireEvent.click(container.querySelector(`[data-key="${k}"]`)!);
+    click('a');
+    expect(a.hasListeners).toBe(true);
+    click('b');
+    expect(a.hasListeners).toBe(false);
+    expect(b.hasListeners).toBe(true);
+    act(() => container.querySelector('input')!.focus());
+    expect(b.hasFocus).toBe(true);
+    expect(look(container)).toBe('focused');
+    unmount();
+    expect(b.hasListeners).toBe(false);
+    // Still the caller's to use: it follows the next element it is given.
+    const el = document.createElement('input');
+    document.body.append(el);
+    b.attach(el);
+    el.focus();
+    expect(b.hasFocus).toBe(true);
+    el.remove();
+  });
+});
+
+describe('the view', () => {
+  function open() {
+    const saved = vi.fn();
+    const view = render(<IntakeView onSaved={saved} />);
+    const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+    const type = (k: string, text: string) =>
+      fireEvent.change(q(k) as HTMLInputElement, { target: { value: text } });
+    return { view, q, type, saved };
+  }
+
+  it('narrow: the cards and the bottom bar; save waits for a name; the total follows cost × quantity', () => {
+    const { q, type } = open();
+    expect(q('kassa-intake')?.dataset.frame).toBe('narrow');
+    expect(q('intake-scan')).not.toBeNull();
+    expect(q('intake-lines')).toBeNull();
+    expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(true);
+    type('intake-name', 'Olma');
+    expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(false);
+    type('intake-qty-box', '3');
+    type('intake-cost-box', '1200');
+    expect((q('intake-cost-box') as HTMLInputElement).value).toBe('1 200');
+    expect((q('intake-total-box') as HTMLInputElement).value).toBe('3 600');
+    expect(q('intake-markup-20')?.dataset.price).toBe('1440');
+    fireEvent.click(q('intake-markup-20')!);
+    expect((q('intake-sell-box') as HTMLInputElement).value).toBe('1 440');
+    expect(q('intake-markup-20')?.dataset.selected).toBe('true');
+    expect(q('intake-sell-highlight')).not.toBeNull();
+    expect(q('intake-summary-box')?.dataset.tone).toBe('ok');
+    for (const id of [
+      'intake-unit',
+      'intake-qty',
+      'intake-expiry',
+      'intake-cost',
+      'intake-total',
+      'intake-sell',
+      'intake-summary',
+      'intake-save',
+    ])
+      expect(TourTargets.exists(id), id).toBe(true);
+  });
+
+  it('the tour writes through the formatter and the change: the cost box, then the total follows', () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    const { q, type } = open();
+    type('intake-qty-box', '2');
+    act(() => TourTargets.find('intake-cost')!.props.writeValue!('5000'));
+    expect((q('intake-cost-box') as HTMLInputElement).value).toBe('5 000');
+    expect((q('intake-total-box') as HTMLInputElement).value).toBe('10 000');
+  });
+
+  it('a save sends the form, empties it and calls onSaved; "barcode_required" disables both buttons', async () => {
+    const intake = vi.spyOn(api, 'intake').mockResolvedValue(new Product({ name: 'Olma', stock: 3 }));
+    const { q, type, saved } = open();
+    type('intake-name', 'Olma');
+    type('intake-qty-box', '3');
+    await act(async () => fireEvent.click(q('intake-save-label')!));
+    expect(intake.mock.calls[0][0]).toMatchObject({ name: 'Olma', qty: 3 });
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect((q('intake-name') as HTMLInputElement).value).toBe('');
+    act(() => {
+      currentRequireBarcode.value = true;
+    });
+    type('intake-name', 'Nok');
+    expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(true);
+    expect((q('intake-save-label') as HTMLButtonElement).disabled).toBe(true);
+    type('intake-code', '47');
+    expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
