@@ -149,7 +149,11 @@ function movedCodeOwner(ctx: Ctx, body: JsonObject, code: string | null): Row | 
   const holder = productByCode(ctx.db, principal(ctx).shop.id, code);
   if (!holder || String(holder.barcode ?? '').trim() === code) return null;
   const name = (textOf(body, 'name') ?? '').trim().toLowerCase();
-  return String(holder.name ?? '').trim().toLowerCase() === name ? null : holder;
+  return String(holder.name ?? '')
+    .trim()
+    .toLowerCase() === name
+    ? null
+    : holder;
 }
 
 /**
@@ -179,7 +183,9 @@ function intake(ctx: Ctx) {
   if (imei) {
     const other = products.find((p) => p.shop_id === shop && p.imei === imei && p.id !== known?.id);
     if (other) {
-      refuse(409, 'imei_taken', { details: { name: String(other.name ?? ''), archived: other.archived === true } });
+      refuse(409, 'imei_taken', {
+        details: { name: String(other.name ?? ''), archived: other.archived === true },
+      });
     }
   }
   if (moved && code) {

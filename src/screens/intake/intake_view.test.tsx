@@ -29,6 +29,17 @@ afterEach(() => {
 
 const look = (root: HTMLElement) => root.querySelector('[data-look]')?.getAttribute('data-look');
 
+function Host({ c, a, b }: { c: TextController; a: FocusNode; b: FocusNode }) {
+  const [node, setNode] = useState<FocusNode | null>(null);
+  return (
+    <>
+      <button type="button" data-key="a" onClick={() => setNode(a)} />
+      <button type="button" data-key="b" onClick={() => setNode(b)} />
+      <_BoxField controller={c} focusNode={node} />
+    </>
+  );
+}
+
 describe('the box', () => {
   it('the border follows the focus; an error wins', () => {
     const c = new TextController();
@@ -48,17 +59,7 @@ describe('the box', () => {
     const c = new TextController();
     const a = new FocusNode();
     const b = new FocusNode();
-    function Host() {
-      const [node, setNode] = useState<FocusNode | null>(null);
-      return (
-        <>
-          <button type="button" data-key="a" onClick={() => setNode(a)} />
-          <button type="button" data-key="b" onClick={() => setNode(b)} />
-          <_BoxField controller={c} focusNode={node} />
-        </>
-      );
-    }
-    const { container, unmount } = render(<Host />);
+    const { container, unmount } = render(<Host c={c} a={a} b={b} />);
     const click = (k: string) => fireEvent.click(container.querySelector(`[data-key="${k}"]`)!);
     click('a');
     expect(a.hasListeners).toBe(true);
