@@ -272,29 +272,68 @@ function actRow(ctx: Ctx): Row {
   return shopRow(ctx, 'supplier_acts');
 }
 
+const PAYMENT_TYPES = new Set(['payment', 'legacy_payment']);
+
+/** What an act states for a period, from the supplier's ledger as it is now. */
+function actFigures(db: Db, s: Row, from: string, to: string): JsonObject {
+  const l = ledgerOf(db, s);
+  const all = listOfObjects(l.rows);
+  const before = all.filter((r) => String(r.day) < from);
+  const opening = before.length ? num(before[before.length - 1].balance) : num(l.opening);
+  const rows = all
+    .filter((r) => String(r.day) >= from && String(r.day) <= to)
+    .map((r) => ({
+      date: r.date ?? null,
+      type: r.type ?? '',
+      number: r.number ?? null,
+      method: r.method ?? null,
+      charge: num(r.charge),
+      payment: num(r.payment),
+      balance: num(r.balance),
+    }));
+  const paid = (pred: (r: JsonObject) => boolean) => sumOf(rows.filter(pred), (r) => num(r.payment));
+  return {
+    opening,
+    rows,
+    charges: sumOf(rows, (r) => num(r.charge)),
+    payments: paid((r) => PAYMENT_TYPES.has(String(r.type))),
+    credits: paid((r) => !PAYMENT_TYPES.has(String(r.type))),
+    closing: rows.length ? num(rows[rows.length - 1].balance) : opening,
+  };
+}
+
+/** An act as the client reads it; its detail says when the period's documents changed since. */
+function actAnswer(db: Db, a: Row, detail: boolean): JsonObject {
+  const { fingerprint, ...act } = a;
+  if (!detail) return act;
+  const s = db.table('suppliers').get(num(a.supplier_id));
+  if (!s) return { ...act, changed_since: false };
+  const now = actFigures(db, s, String(a.period_from), String(a.period_to));
+  const changed = JSON.stringify(now.rows) !== fingerprint;
+  return { ...act, changed_since: changed, current_closing: changed ? num(s.balance) : num(a.closing) };
+}
+
 function createAct(ctx: Ctx) {
   const s = shopRow(ctx, 'suppliers');
   const body = bodyOf(ctx);
   const from = needText(body, 'from');
   const to = needText(body, 'to');
   if (from > to) refuse(400, 'bad_period', { from, to });
-  const l = ledgerOf(ctx.db, s);
-  const rows = listOfObjects(l.rows).filter((r) => String(r.day) >= from && String(r.day) <= to);
-  return reply(
-    201,
-    ctx.db.table('supplier_acts').insert({
-      shop_id: principal(ctx).shop.id,
-      supplier_id: s.id,
-      status: 'draft',
-      dispute_note: null,
-      period_from: from,
-      period_to: to,
-      opening: l.opening,
-      closing: rows.length ? rows[rows.length - 1].balance : l.opening,
-      created_at: nowIso(),
-      snapshot: { shop: { name: principal(ctx).shop.name ?? '' }, supplier: { name: s.name ?? '' }, rows },
-    }),
-  );
+  const f = actFigures(ctx.db, s, from, to);
+  const { rows, ...sums } = f;
+  const a = ctx.db.table('supplier_acts').insert({
+    shop_id: principal(ctx).shop.id,
+    supplier_id: s.id,
+    status: 'draft',
+    dispute_note: null,
+    period_from: from,
+    period_to: to,
+    ...sums,
+    created_at: nowIso(),
+    snapshot: { shop: { name: principal(ctx).shop.name ?? '' }, supplier: { name: s.name ?? '' }, rows },
+    fingerprint: JSON.stringify(rows),
+  });
+  return reply(201, actAnswer(ctx.db, a, true));
 }
 
 function confirmAct(ctx: Ctx) {
@@ -308,13 +347,22 @@ function confirmAct(ctx: Ctx) {
   });
   if (status === 'confirmed')
     ctx.db.table('suppliers').update(num(a.supplier_id), { locked_until: a.period_to });
-  return row;
+  return actAnswer(ctx.db, row ?? a, true);
 }
 
+/**
+ * The act through the bot: a linked supplier gets it ("sent"); otherwise the
+ * answer carries the bot's invite, unless the supplier's row says
+ * "bot_invite": false (an answer without one).
+ */
 function sendAct(ctx: Ctx) {
   const a = actRow(ctx);
   const s = ctx.db.table('suppliers').get(num(a.supplier_id));
-  if (!s || !linked(s)) return { sent: false, reason: 'not_linked' } as JsonObject;
+  if (!s || !linked(s)) {
+    const answer: JsonObject = { sent: false, reason: 'not_linked' };
+    if (s && s.bot_invite !== false) answer.invite = `${BOT}?start=s${s.id}`;
+    return answer;
+  }
   ctx.db.table('supplier_acts').update(a.id, { status: a.status === 'draft' ? 'sent' : a.status });
   return { sent: true };
 }
@@ -799,7 +847,7 @@ export const supplierRoutes: Route[] = officeRoutes([
   { method: 'POST', path: '/suppliers/payments', perm: 'supplier_pay', handler: pay },
   { method: 'POST', path: '/suppliers/credits', handler: moveOf('credit', -1) },
   { method: 'POST', path: '/suppliers/adjustments', handler: moveOf('adjustment', 1) },
-  { method: 'GET', path: '/suppliers/acts/:id', handler: (ctx) => actRow(ctx) },
+  { method: 'GET', path: '/suppliers/acts/:id', handler: (ctx) => actAnswer(ctx.db, actRow(ctx), true) },
   { method: 'POST', path: '/suppliers/acts/:id/confirm-manual', handler: confirmAct },
   { method: 'POST', path: '/suppliers/acts/:id/send-telegram', handler: sendAct },
   {
@@ -807,7 +855,10 @@ export const supplierRoutes: Route[] = officeRoutes([
     path: '/suppliers/acts/:id/pdf',
     handler: (ctx) => {
       const a = actRow(ctx);
-      return fileReply(pdfBytes(`Akt sverki S-${a.id}`), 'application/pdf', `Акт сверки S-${a.id}.pdf`);
+      // An act whose row says "pdf_unnamed" is answered without a file name.
+      const bytes = pdfBytes(`Akt sverki A-${a.id}`);
+      if (a.pdf_unnamed === true) return reply(200, bytes, { 'Content-Type': 'application/pdf' });
+      return fileReply(bytes, 'application/pdf', `Акт сверки А-${a.id}.pdf`);
     },
   },
   { method: 'GET', path: '/suppliers/purchases', handler: purchases },
@@ -871,7 +922,8 @@ export const supplierRoutes: Route[] = officeRoutes([
       const s = shopRow(ctx, 'suppliers');
       return shopRows(ctx, 'supplier_acts')
         .filter((a) => a.supplier_id === s.id)
-        .sort((a, b) => b.id - a.id);
+        .sort((a, b) => b.id - a.id)
+        .map((a) => actAnswer(ctx.db, a, false));
     },
   },
   { method: 'POST', path: '/suppliers/:id/acts', handler: createAct },

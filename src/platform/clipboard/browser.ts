@@ -32,4 +32,24 @@ export const browserClipboard: ClipboardPlatform = {
       return false;
     }
   },
+  async writeTextLater(text) {
+    const cb = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    const Item = typeof ClipboardItem === 'undefined' ? undefined : ClipboardItem;
+    if (cb && Item && typeof cb.write === 'function') {
+      // The item is made now, in the tap; its text arrives with the answer or never.
+      const blob = text.then((v) => {
+        if (v === null) throw new Error('nothing to copy');
+        return new Blob([v], { type: 'text/plain' });
+      });
+      blob.catch(() => {});
+      try {
+        await cb.write([new Item({ 'text/plain': blob })]);
+        return true;
+      } catch {
+        // Refused, or an engine without promised items: a plain write once the text is known.
+      }
+    }
+    const v = await text.catch(() => null);
+    return v === null ? false : browserClipboard.writeText(v);
+  },
 };

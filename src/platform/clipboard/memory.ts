@@ -27,4 +27,9 @@ export class MemoryClipboard implements ClipboardPlatform {
     this.text = text;
     return true;
   }
+
+  async writeTextLater(text: Promise<string | null>): Promise<boolean> {
+    const v = await text.catch(() => null);
+    return v === null ? false : this.writeText(v);
+  }
 }

@@ -9,4 +9,11 @@ export interface ClipboardPlatform {
   readText(): Promise<string | null>;
   /** Puts text on the clipboard; false when that was refused. Never fails. */
   writeText(text: string): Promise<boolean>;
+  /**
+   * Puts on the clipboard the text a later answer gives. Call it inside the
+   * tap that asked: a browser that lets only a tap write (Safari) holds the
+   * write open until the text comes. A null text leaves the clipboard as it
+   * was. True when the text was written. Never fails.
+   */
+  writeTextLater(text: Promise<string | null>): Promise<boolean>;
 }

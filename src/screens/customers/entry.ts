@@ -3,6 +3,7 @@
  * its helpers, the shared customer kit, the contact links and the debt
  * refusal toasts.
  */
+export { _month, PastDateField } from './act_period';
 export { _askText, _n } from './customer_acts';
 export { openCustomer } from './customer_detail';
 export { explainDebtError } from './debt_errors';

@@ -3,8 +3,8 @@
  * actions, opened as a page whose result says whether anything was saved.
  * Browser back and the header's arrow close it with that result.
  */
-import { memo, type ReactNode, useEffect, useRef } from 'react';
-import { fmtDay, uzToday } from '../../core/format';
+import { memo, type ReactNode, useEffect } from 'react';
+import { fmtDay } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { asInt, asMapList, asNum, asStr } from '../../core/json';
@@ -24,6 +24,7 @@ import { type NavigatorState, pageRoute, type Route } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { SubPage } from '../../ui/sub_page';
 import { TextField } from '../../ui/text_field';
+import { PastDateField } from '../customers/entry';
 import s from './purchase_editor.module.css';
 import { type _Line, belowCost, costChange } from './purchase_lines';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
@@ -339,45 +340,14 @@ function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
 
 /** The document date: a tap opens the browser's date picker between 2020-01-01 and today. */
 function DateBox({ state }: { state: _PurchaseEditorPageState }) {
-  const input = useRef<HTMLInputElement>(null);
-  const locked = state._locked || state.busy;
-  const today = uzToday();
-  const open = () => {
-    const el = input.current;
-    if (!el || locked) return;
-    el.value = /^\d{4}-\d{2}-\d{2}$/.test(state.docDate) ? state.docDate : today;
-    try {
-      if (typeof el.showPicker === 'function') el.showPicker();
-      else el.focus();
-    } catch {
-      el.focus();
-    }
-  };
   return (
     <div className={s.dateBox}>
-      <button
-        type="button"
-        className={s.dateButton}
-        disabled={locked}
-        onClick={open}
-        data-key="purchase-date"
-      >
-        <span className={s.caption}>{tx('Sana', 'Дата')}</span>
-        <span>{fmtDay(state.docDate)}</span>
-      </button>
-      <input
-        ref={input}
-        type="date"
-        className={s.hiddenDate}
-        min="2020-01-01"
-        max={today}
-        tabIndex={-1}
-        aria-hidden
-        data-key="purchase-date-input"
-        onChange={(e) => {
-          const v = e.target.value;
-          if (/^\d{4}-\d{2}-\d{2}$/.test(v)) state.setDate(v);
-        }}
+      <PastDateField
+        label={tx('Sana', 'Дата')}
+        value={state.docDate}
+        enabled={!(state._locked || state.busy)}
+        onPick={(v) => state.setDate(v)}
+        dataKey="purchase-date"
       />
     </div>
   );

@@ -19,6 +19,7 @@ import { showSheet } from '../../ui/sheet';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { openPurchaseEditor } from './purchase_editor';
 import s from './purchase_editor.module.css';
+import { openSupplierActs } from './supplier_act_page';
 import { CreditBody } from './supplier_credit_sheet';
 import {
   _n,
@@ -214,6 +215,14 @@ export function SupplierModule({ supplierId, supplierName, onChanged, onRemoved 
               dataKey="sm-credit"
             />
           </>
+        ) : null}
+        {Perms.can('purchase_post') ? (
+          <DsButton
+            label={tx('Akt sverka', 'Акт сверки')}
+            kind={DsButtonKind.outline}
+            onTap={() => void openSupplierActs(supplierId, supplierName)}
+            dataKey="sm-acts"
+          />
         ) : null}
         {Perms.can('purchase_void') && lockedUntil(ledger) !== null ? (
           <DsButton
