@@ -408,6 +408,43 @@ test(
 );
 
 test(
+  '1280 × 800: a row opens the card; a photo from the camera input and a new price are saved in one PATCH; back sends nothing',
+  async (t) => {
+    const page = await openStock(t);
+    // Beside the desk's side panels the screen keeps its list layout at this size.
+    const row = page.locator('[data-role="inv-row"][data-product="2"]');
+    await row.click();
+    await key(page, 'product-edit').waitFor();
+    await page.goBack();
+    await key(page, 'product-edit').waitFor({ state: 'detached' });
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/*' })).length === 0,
+      'back sends nothing',
+    );
+    await row.click();
+    await key(page, 'product-edit').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await key(page, 'product-photo-camera').click();
+    await (await chooser).setFiles(new URL('./fixtures/orientation6.jpg', import.meta.url).pathname);
+    await page.locator('[data-key="product-photo"][data-has-photo] img').waitFor();
+    await key(page, 'product-sell').fill('15 500');
+    await key(page, 'product-save').click();
+    await key(page, 'product-edit').waitFor({ state: 'detached' });
+    const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/2' });
+    check(patches.length === 1, `one PATCH: ${patches.length}`);
+    const sent = patches[0].body as Record<string, unknown>;
+    check(
+      sent.sell_price === 15500 &&
+        String(sent.image).startsWith('data:image/jpeg;base64,') &&
+        !('stock' in sent),
+      `the body: ${JSON.stringify({ ...sent, image: String(sent.image).slice(0, 30) })}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1280, height: 800 } } },
+);
+
+test(
   'the archive from its chip: the stock of an archived product written off with a reason; restored, it leaves the page and is back in the list after it closes',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/3', {

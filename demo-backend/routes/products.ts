@@ -92,7 +92,13 @@ function updateProduct(ctx: Ctx) {
   const patch: JsonObject = {};
   for (const k of EDITABLE) if (k in body) patch[k] = body[k];
   if ('image' in body && typeof body.image === 'string' && body.image) {
-    patch.image_url = `/media/products/${p.id}.jpg`;
+    // A sent photo is kept and served as a picture of the demo's own.
+    const m = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=]+)$/.exec(body.image);
+    if (m) {
+      const name = `product-${p.id}-${ctx.db.table('media').size}`;
+      ctx.db.table('media').insert({ name, type: m[1], data: m[2], shop_id: p.shop_id ?? null });
+      patch.image_url = `/media/${name}`;
+    } else patch.image_url = `/media/products/${p.id}.jpg`;
   }
   for (const k of ['sell_price', 'cost_price']) {
     if (!(k in patch)) continue;

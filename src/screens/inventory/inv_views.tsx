@@ -1,5 +1,5 @@
 /** Small views of the inventory screens: the thumbnail, the EAN-13 picture, the proba weights and the intake pill. */
-import { useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiCore } from '../../core/api_core';
 import { ean13Modules } from '../../core/barcode_modules';
 import { gramFmt, numText } from '../../core/format';
@@ -169,4 +169,29 @@ export function IntakePill({ onTap }: { onTap: () => void }) {
       </button>
     </PingRing>
   );
+}
+
+/** Closes a drop-down on a press outside it or on Escape (which then reaches nothing else). */
+export function useOutside(box: RefObject<HTMLElement | null>, open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) closeRef.current();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    const first = box.current?.querySelector<HTMLElement>('[role="menuitem"]');
+    first?.focus();
+    document.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [open, box]);
 }

@@ -4,7 +4,7 @@
  * from 1000 px of the screen's own width, a table with a side editor.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { errorText } from '../../core/api_error';
 import { _two, gramFmt } from '../../core/format';
@@ -50,7 +50,7 @@ import {
   ToolbarButton,
   WideSummary,
 } from './inv_toolbar';
-import { IntakePill, ProbaWeights } from './inv_views';
+import { IntakePill, ProbaWeights, useOutside } from './inv_views';
 import { InventoryArchivePage } from './inventory_archive';
 import {
   chipCount,
@@ -930,29 +930,4 @@ function CategoryMenu({
       )}
     </div>
   );
-}
-
-/** Closes a drop-down on a press outside it or on Escape (which then reaches nothing else). */
-function useOutside(box: RefObject<HTMLElement | null>, open: boolean, close: () => void): void {
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) closeRef.current();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      closeRef.current();
-    };
-    const first = box.current?.querySelector<HTMLElement>('[role="menuitem"]');
-    first?.focus();
-    document.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('keydown', onKey, true);
-    };
-  }, [open, box]);
 }

@@ -6,7 +6,12 @@ import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Product } from '../../core/models_products';
 import { Perms } from '../../core/perms';
-import { currentShopType } from '../../core/shop_values';
+import { currentShopType, currentUsd } from '../../core/shop_values';
+import { Store } from '../../core/store';
+import { setIntakeCur } from '../../core/usd';
+import { platform } from '../../platform';
+import { pickPhotoDataUrl } from '../../ui/photo_shrink';
+import { openPhotoViewer } from './inv_photo_viewer';
 import { Toast } from '../../ui/toast';
 import { ProductEditPage } from './product_edit';
 
@@ -16,8 +21,18 @@ vi.mock('../../ui/dialogs', async (orig) => ({
   confirmDialog: vi.fn(async () => true),
 }));
 
+vi.mock('../../ui/photo_shrink', async (orig) => ({
+  ...(await orig<typeof import('../../ui/photo_shrink')>()),
+  pickPhotoDataUrl: vi.fn(async () => null),
+}));
+vi.mock('./inv_photo_viewer', async (orig) => ({
+  ...(await orig<typeof import('./inv_photo_viewer')>()),
+  openPhotoViewer: vi.fn(async () => {}),
+}));
+
 beforeAll(async () => {
   await I18n.load();
+  await Store.init();
 });
 
 let fresh: (p: unknown) => Promise<Product | null>;
@@ -30,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  currentUsd.value = null;
   vi.restoreAllMocks();
 });
 
@@ -189,5 +205,154 @@ describe('removal', () => {
     await remove(answer);
     await waitFor(() => expect(spy).toHaveBeenCalled());
     expect(spy.mock.calls[0][0]).toBe(title());
+  });
+});
+
+describe('the card', () => {
+  const selected = (root: ParentNode, prefix: string) =>
+    [...root.querySelectorAll(`[data-key^="${prefix}-"][data-selected]`)].map((e) =>
+      e.getAttribute('data-key'),
+    );
+  const isoDay = (days: number) => {
+    const d = new Date(platform.clock.now() + days * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it.each<[string, string, JsonMap, string, number]>([
+    ['kg: four basis chips', 'oziq', { unit: 'kg' }, 'button[data-key^="product-basis-"]', 4],
+    ['dona: none', 'oziq', {}, 'button[data-key^="product-basis-"]', 0],
+    [
+      '3 days ahead: a warning badge',
+      'oziq',
+      { expiry_date: isoDay(3) },
+      '[data-key="product-expiry-badge"]',
+      1,
+    ],
+    ['2 days passed: a badge', 'oziq', { expiry_date: isoDay(-2) }, '[data-key="product-expiry-badge"]', 1],
+    ['expiry not tracked: none', 'kiyim', { expiry_date: isoDay(3) }, '[data-key="product-expiry-badge"]', 0],
+    ['no rate: no currency chips', 'oziq', {}, '[data-key="product-cur"]', 0],
+  ])('%s', (_n, type, json, selector, count) => {
+    currentShopType.value = type;
+    const { view } = open(P(json));
+    expect(view.container.querySelectorAll(selector)).toHaveLength(count);
+  });
+
+  it('the expiry badge names the days', () => {
+    const { q } = open(P({ expiry_date: isoDay(-2) }));
+    expect(q('product-expiry-badge')?.textContent).toBe(`2 ${t('daysPassed')}`);
+  });
+
+  it('notes that a stock of 2,5 pieces is floored, and not for kg', () => {
+    const a = open();
+    fireEvent.change(a.input('product-stock'), { target: { value: '2,5' } });
+    expect(a.q('product-floor')?.textContent).toBe(t('stockWillFloor', { n: 2 }));
+    cleanup();
+    const b = open(P({ unit: 'kg' }));
+    fireEvent.change(b.input('product-stock'), { target: { value: '2,5' } });
+    expect(b.q('product-floor')).toBeNull();
+  });
+
+  it('offers a supplier that is not loaded by its name or its id', async () => {
+    const a = open(P({ supplier_id: 9, supplier_name: 'Baraka' }));
+    fireEvent.click(a.q('product-more')!);
+    const pick = a.q('product-supplier') as unknown as HTMLSelectElement;
+    expect(pick.value).toBe('9');
+    expect(pick.selectedOptions[0].textContent).toBe('Baraka');
+    cleanup();
+    const b = open(P({ supplier_id: '12' }));
+    fireEvent.click(b.q('product-more')!);
+    expect((b.q('product-supplier') as unknown as HTMLSelectElement).selectedOptions[0].textContent).toBe(
+      '#12',
+    );
+  });
+
+  it('dollars: typed 1,5 at 12 650 saves 18 975 so‘m, and the choice is remembered', async () => {
+    currentUsd.value = { mode: 'manual', rate: 12650 };
+    const send = vi.spyOn(api, 'updateProduct').mockResolvedValue(P());
+    const { q, input } = open();
+    fireEvent.click(q('product-cur-usd')!);
+    expect(input('product-sell').value).toBe('0,95');
+    fireEvent.change(input('product-sell'), { target: { value: '1,5' } });
+    expect(q('product-usd-note')?.textContent).toContain('18 975');
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(send).toHaveBeenCalled());
+    expect(send.mock.calls[0][1]).toMatchObject({ sell_price: 18975, cost_price: 9000 });
+    cleanup();
+    // The next card opens in dollars, the so‘m price shown as dollars.
+    expect(open().input('product-sell').value).toBe('0,95');
+    setIntakeCur('uzs');
+  });
+
+  it('without cost_view: no cost field and no markup; with it the markup and the profit line', () => {
+    const a = open();
+    expect(a.q('product-markup-pill')?.getAttribute('data-value')).toBe('33');
+    expect(a.q('product-profit')?.textContent).toContain('3 000');
+    cleanup();
+    Perms._publish(['price_edit'], false);
+    const b = open();
+    expect([b.q('product-cost'), b.q('product-markup')]).toEqual([null, null]);
+  });
+
+  it('a discount of 15 %: the badge and no chip selected; 0 removes both badge and note', () => {
+    const { view, q } = open(P({ discount_percent: 15 }));
+    expect(q('product-discount-badge')?.textContent).toBe('−15%');
+    fireEvent.click(q('product-more')!);
+    expect(selected(view.container, 'product-discount')).toEqual([]);
+    fireEvent.click(q('product-discount-20')!);
+    expect(q('product-discount-note')).not.toBeNull();
+    fireEvent.click(q('product-discount-0')!);
+    expect([q('product-discount-badge'), q('product-discount-note')]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['oziq', '6 ta'],
+    ['oltin', '4 ta'],
+  ])('the more toggle of %s counts %s', (type, count) => {
+    currentShopType.value = type;
+    expect(open().q('product-more-count')?.textContent).toBe(count);
+  });
+
+  it('sizes: " xl " selects XL; a tap on it empties the size', () => {
+    currentShopType.value = 'kiyim';
+    const { view, q, input } = open(P({ size: ' xl ' }));
+    expect(selected(view.container, 'product-sizes')).toEqual(['product-sizes-XL']);
+    fireEvent.click(q('product-sizes-XL')!);
+    expect(input('product-size').value).toBe('');
+  });
+
+  it('the unit picker: another unit re-bases, the current one stays', () => {
+    const { q } = open();
+    fireEvent.click(q('product-unit')!);
+    fireEvent.click(q('product-unit-kg')!);
+    expect(q('product-unit')?.getAttribute('data-unit')).toBe('kg');
+    expect(q('product-basis-1')?.getAttribute('data-selected')).toBe('true');
+  });
+});
+
+describe('the photo', () => {
+  it('none: the thumbnail, and a tap opens the camera; the new photo is sent, again after a failed save', async () => {
+    vi.mocked(pickPhotoDataUrl).mockResolvedValueOnce('data:image/jpeg;base64,AAAA');
+    const send = vi
+      .spyOn(api, 'updateProduct')
+      .mockRejectedValueOnce(new ApiError('boom', { status: 500 }))
+      .mockResolvedValueOnce(P());
+    const { q } = open();
+    expect(q('product-photo')?.querySelector('[data-face="thumb-placeholder"]')).not.toBeNull();
+    fireEvent.click(q('product-photo')!);
+    expect(pickPhotoDataUrl).toHaveBeenCalledWith({ camera: true });
+    await waitFor(() => expect(q('product-photo')?.getAttribute('data-has-photo')).toBe('true'));
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(q('product-error')).not.toBeNull());
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    for (const call of send.mock.calls) expect(call[1].image).toBe('data:image/jpeg;base64,AAAA');
+  });
+
+  it('a broken address: the broken-image box, and a tap opens the viewer', () => {
+    const { q } = open(P({ image_url: 'https://img.example/none.jpg' }));
+    fireEvent.error(q('product-photo')!.querySelector('img')!);
+    expect(q('product-photo')?.querySelector('[data-face="photo-broken"]')).not.toBeNull();
+    fireEvent.click(q('product-photo')!);
+    expect(openPhotoViewer).toHaveBeenCalledWith('https://img.example/none.jpg', 'Olma', 'product-photo-7');
   });
 });

@@ -1,16 +1,20 @@
 /**
- * The full card of one product: name, prices per basis, stock, low-stock
- * limit, discount, supplier and, by shop type, size and the gold fields. It
- * closes with true after a save or a removal.
+ * The full card of one product: name, prices per basis (in so‘m or dollars,
+ * in gold shops also by the gram), stock and unit, photo, low-stock limit,
+ * discount, supplier and, by shop type, size and the gold fields. It closes
+ * with true after a save or a removal.
  */
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { ApiCore } from '../../core/api_core';
 import { ApiError, errorText } from '../../core/api_error';
-import { formatAmount, numText } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { caretAtEnd } from '../../core/edit_value';
+import { amountValue, formatAmount, numText } from '../../core/format';
+import { fmt, t, tx } from '../../core/i18n';
 import { asNum } from '../../core/json';
 import type { Supplier } from '../../core/models';
 import type { Product } from '../../core/models_products';
+import { priceAfter } from '../../core/narx';
 import { Perms } from '../../core/perms';
 import { goldShop, shopProfile } from '../../core/shop_types';
 import {
@@ -21,20 +25,46 @@ import {
   type PriceBasis,
   priceBases,
   priceForBasis,
+  priceLabel,
   qtyWithUnit,
+  unitName,
 } from '../../core/units';
+import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/usd';
+import { Blink } from '../../ui/anim/blink';
+import { Float } from '../../ui/anim/float';
+import { BreathKf } from '../../ui/anim/glow_widgets';
 import { confirmDialog } from '../../ui/dialogs';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
+import { Icon } from '../../ui/glyph';
+import { MenuItem, MenuList } from '../../ui/menu';
 import { useNavigator } from '../../ui/navigator';
+import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/sub_page';
 import { TextField } from '../../ui/text_field';
 import { toneStyle } from '../../ui/tone_css';
 import { actionFailed, Toast } from '../../ui/toast';
 import { daysTo } from './inv_common';
-import { InvThumb } from './inv_views';
-import { openPurchaseText, productUpdateBody, type ShownPrice } from './product_edit_rules';
+import { openPhotoViewer } from './inv_photo_viewer';
+import { InvThumb, useOutside } from './inv_views';
+import {
+  GRAM_ITEM,
+  gramTotal,
+  markupPercent,
+  openPurchaseText,
+  type PriceState,
+  perUnit,
+  pickBasis,
+  pickProba,
+  pickUnit,
+  productUpdateBody,
+  recalcGram,
+  type ShownPrice,
+  syncUsd,
+  typeGoldWeight,
+  typeUsd,
+} from './product_edit_rules';
 import s from './inventory.module.css';
 
 export interface ProductEditPageProps {
@@ -43,24 +73,150 @@ export interface ProductEditPageProps {
   focusCode: boolean;
 }
 
-const DISCOUNTS = [0, 5, 10, 20, 30, 50];
+const DISCOUNTS = [0, 10, 20, 30, 50];
 const PROBAS = ['375', '585', '750', '916', '925', '999'];
+const SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'];
 
 function shown(unit: string, basis: PriceBasis, unitPrice: number): ShownPrice {
   return { unit, basisQty: basis.priceQty, basisAmount: priceForBasis(unitPrice, basis.priceQty), unitPrice };
+}
+
+const usdClean = (text: string) => UsdFormatter(caretAtEnd(''), caretAtEnd(text)).text;
+const weightClean = (text: string) => text.replace(/[^0-9.,]/g, '');
+
+/** A wrapping row of chips; the selected one breathes. */
+function Chips<T>({
+  items,
+  label,
+  selected,
+  onTap,
+  dataKey,
+  keyOf,
+}: {
+  items: readonly T[];
+  label: (it: T) => string;
+  selected: (it: T) => boolean;
+  onTap: (it: T) => void;
+  dataKey: string;
+  keyOf: (it: T) => string;
+}) {
+  return (
+    <div className={s.editChips} data-key={dataKey}>
+      {items.map((it) => (
+        <BreathKf key={keyOf(it)} radius={999} active={selected(it)}>
+          <DsChip
+            label={label(it)}
+            selected={selected(it)}
+            onTap={() => onTap(it)}
+            height={40}
+            dataKey={`${dataKey}-${keyOf(it)}`}
+          />
+        </BreathKf>
+      ))}
+    </div>
+  );
+}
+
+const Caption = ({ text }: { text: string }) => <div className={s.editCaption}>{text}</div>;
+const Note = ({ text, tone, dataKey }: { text: string; tone?: 'ok' | 'warn'; dataKey?: string }) => (
+  <div
+    className={s.editNote}
+    style={tone ? { color: tone === 'ok' ? 'var(--tk-ok)' : 'var(--tk-warn)' } : undefined}
+    data-key={dataKey}
+  >
+    {text}
+  </div>
+);
+
+/** The unit box with its menu; gold shops add the gram item. */
+function UnitPicker({
+  units,
+  unit,
+  byGram,
+  gold,
+  onPick,
+}: {
+  units: readonly string[];
+  unit: string;
+  byGram: boolean;
+  gold: boolean;
+  onPick: (u: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useOutside(box, open, () => setOpen(false));
+  const gn = tx('gn', 'гн');
+  const check = { name: 'check', style: 'rounded' } as const;
+  const items = gold ? [...units, GRAM_ITEM] : units;
+  return (
+    <div className={s.menuBox} ref={box}>
+      <button
+        type="button"
+        className={s.unitBox}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        title={t('unitLabel')}
+        onClick={() => setOpen((v) => !v)}
+        data-key="product-unit"
+        data-unit={byGram ? GRAM_ITEM : unit}
+      >
+        <span className={s.unitBoxLabel}>{tx('Birlik', 'Единица')}</span>
+        <span className={s.unitBoxValue}>{byGram ? gn : unitName(unit)}</span>
+      </button>
+      {open && (
+        <div className={s.menuPop}>
+          <MenuList label={t('unitLabel')}>
+            {items.map((u) => {
+              const on = u === GRAM_ITEM ? byGram : !byGram && u === unit;
+              return (
+                <MenuItem
+                  key={u}
+                  label={u === GRAM_ITEM ? gn : t(`unit_${normalizeUnit(u)}`)}
+                  icon={on ? check : undefined}
+                  onTap={() => {
+                    setOpen(false);
+                    onPick(u);
+                  }}
+                  dataKey={`product-unit-${u}`}
+                />
+              );
+            })}
+          </MenuList>
+        </div>
+      )}
+    </div>
+  );
 }
 
 export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const nav = useNavigator();
   const unit0 = normalizeUnit(product.s('unit', 'dona'));
   const basis0 = basisOf(unit0, product.priceQty);
-  const [_basis, setBasis] = useState<PriceBasis>(basis0);
-  const [_unit] = useState(unit0);
-  const [_name, setName] = useState(product.name);
+  const rate = usdRate();
   const [shownSell] = useState(() => shown(unit0, basis0, product.sellPrice));
   const [shownCost] = useState(() => shown(unit0, basis0, product.costPrice));
-  const [_sell, setSell] = useState(formatAmount(String(shownSell.basisAmount)));
-  const [_cost, setCost] = useState(formatAmount(String(shownCost.basisAmount)));
+  const [pr, setPr] = useState<PriceState>(() => {
+    const weight = product.weightG === null ? '' : numText(product.weightG);
+    return syncUsd(
+      {
+        unit: unit0,
+        basis: basis0,
+        sell: formatAmount(String(shownSell.basisAmount)),
+        cost: formatAmount(String(shownCost.basisAmount)),
+        sellUsd: '',
+        costUsd: '',
+        byGram: false,
+        gramCost: '',
+        gramSell: '',
+        proba: product.s('proba') || '585',
+        weight,
+        weightPrev: weight,
+      },
+      rate,
+    );
+  });
+  const [_cur, setCur] = useState<'uzs' | 'usd'>(() => (rate === null ? 'uzs' : intakeCur()));
+  const [_name, setName] = useState(product.name);
   const [_stockText0, setStockText0] = useState(numText(product.stock));
   const [_stock, setStock] = useState(numText(product.stock));
   const [_stockBase, setStockBase] = useState(product.stock);
@@ -72,11 +228,11 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     product.supplierId === null ? '' : String(product.supplierId),
   );
   const [_suppliers, setSuppliers] = useState<Supplier[]>([]);
-  const [_proba, setProba] = useState(product.s('proba') || '585');
-  const [_weight, setWeight] = useState(product.weightG === null ? '' : numText(product.weightG));
   const [_size, setSize] = useState(product.s('size'));
   const [_stone, setStone] = useState(product.s('stone'));
   const [_discount, setDiscount] = useState(product.n('discount_percent'));
+  const [_image, setImage] = useState<string | null>(null);
+  const [_imageFailed, setImageFailed] = useState<string | null>(null);
   const [_error, setError] = useState('');
   const [_saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -123,14 +279,27 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     nav?.pop(result);
   };
 
-  const _pickBasis = (b: PriceBasis) => {
-    const conv = (text: string) => {
-      const v = asNum(text.replace(/\s/g, '')) ?? 0;
-      return formatAmount(String(Math.floor((v / _basis.priceQty) * b.priceQty + 0.5)));
-    };
-    setSell(conv(_sell));
-    setCost(conv(_cost));
-    setBasis(b);
+  const _pickCur = (cur: 'uzs' | 'usd') => {
+    setIntakeCur(cur);
+    setPr((p) => syncUsd(p, rate));
+    setCur(cur);
+  };
+
+  // ---------------------------------------------------------------- photo
+
+  const _photo = _image ?? ApiCore.imageUrl(product.sN('image_url'));
+  const _heroTag = `product-photo-${product.id ?? ''}`;
+  const _pickImage = async () => {
+    try {
+      const url = await pickPhotoDataUrl({ camera: true });
+      if (url !== null && open.current) setImage(url);
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    }
+  };
+  const _onPhotoTap = () => {
+    if (_photo === null) void _pickImage();
+    else void openPhotoViewer(_photo, _name.trim() || product.name, _heroTag);
   };
 
   const _save = async () => {
@@ -139,10 +308,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     const built = productUpdateBody(
       {
         name: _name,
-        sell: _sell,
-        cost: _cost,
-        unit: _unit,
-        basisQty: _basis.priceQty,
+        sell: pr.sell,
+        cost: pr.cost,
+        unit: pr.unit,
+        basisQty: pr.basis.priceQty,
         shownSell,
         shownCost,
         discount: _discount,
@@ -151,9 +320,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         stockBase: _stockBase,
         low: _low,
         supplierId: _supplierId,
-        image: null,
-        proba: _proba,
-        weight: _weight,
+        image: _image,
+        proba: pr.proba,
+        weight: pr.weight,
         stone: _stone,
         size: _size,
       },
@@ -185,7 +354,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           setShownStock(current);
           freshGen.current++;
         }
-        setError(t('stockChangedErr', { n: qtyWithUnit(known ? current : 0, _unit) }));
+        setError(t('stockChangedErr', { n: qtyWithUnit(known ? current : 0, pr.unit) }));
         Toast.error(t('stock_changed'));
         return;
       }
@@ -220,12 +389,131 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     }
   };
 
+  // ---------------------------------------------------------------- derived values
+
+  const _unit = pr.unit;
   const bases = priceBases(_unit);
+  const basisNote = bases.length > 1 ? ` (${basisText(pr.basis)})` : '';
+  const _basisSell = amountValue(pr.sell);
+  const _basisCost = amountValue(pr.cost);
+  const _unitSell = perUnit(_basisSell, pr.basis.priceQty);
+  const _unitCost = perUnit(_basisCost, pr.basis.priceQty);
+  const _inUsd = _cur === 'usd' && rate !== null;
+  const _sellByGram = pr.byGram && amountValue(pr.gramSell) >= 1;
+  const _gramTotal = gramTotal(pr.weight, pr.gramCost);
+  const _gramSellTotal = gramTotal(pr.weight, pr.gramSell);
+  const markup = costView ? markupPercent(_unitCost, _unitSell) : null;
   const days = profile.expiry ? daysTo(product.sN('expiry_date')) : null;
-  const floors = !isFractional(_unit) && /[.,]\d*[1-9]/.test(_stock.trim());
+  const stockNum = asNum(_stock.trim().replaceAll(',', '.'));
+  const floors =
+    (_stock !== _stockText0 || _unit !== unit0) &&
+    !isFractional(_unit) &&
+    stockNum !== null &&
+    Number.isFinite(stockNum) &&
+    stockNum > 0 &&
+    !Number.isInteger(stockNum);
+  const units = profile.units.includes(unit0) ? profile.units : [...profile.units, unit0];
   const supplierOptions = [..._suppliers.map((x) => ({ id: String(x.id), name: x.name }))];
   if (_supplierId !== '' && !supplierOptions.some((o) => o.id === _supplierId))
     supplierOptions.push({ id: _supplierId, name: product.s('supplier_name') || `#${_supplierId}` });
+  const moreCount = 4 + (profile.scale ? 1 : 0) + (profile.unique ? 0 : 1);
+  const weightText = pr.weight.replaceAll('.', ',');
+  const hasPhoto = _photo !== null;
+  const som = t('currency');
+
+  const priceField = (which: 'sell' | 'cost') => {
+    const sell = which === 'sell';
+    const label = `${t(sell ? 'sellPrice' : 'costPrice')}${basisNote}`;
+    const readOnly = sell ? _sellByGram : pr.byGram;
+    const dataKey = sell ? 'product-sell' : 'product-cost';
+    if (_inUsd)
+      return (
+        <TextField
+          label={label}
+          value={sell ? pr.sellUsd : pr.costUsd}
+          onChange={(v) => setPr((p) => typeUsd(p, which, usdClean(v), rate))}
+          inputMode="decimal"
+          suffixText="$"
+          readOnly={readOnly}
+          className={sell ? s.strongField : undefined}
+          dataKey={dataKey}
+        />
+      );
+    return (
+      <TextField
+        label={label}
+        value={sell ? pr.sell : pr.cost}
+        onChange={(v) => {
+          const text = formatAmount(v);
+          setPr((p) => syncUsd(sell ? { ...p, sell: text } : { ...p, cost: text }, rate));
+        }}
+        inputMode="numeric"
+        suffixText={som}
+        readOnly={readOnly}
+        className={sell ? s.strongField : undefined}
+        dataKey={dataKey}
+      />
+    );
+  };
+
+  const usdNote = (() => {
+    if (!_inUsd || rate === null) return null;
+    let text = `1 $ = ${fmtUsd(rate)} ${som}`;
+    if (_basisSell > 0) text += ` · ${t('sellPrice')}: ${fmt(_basisSell)}`;
+    if (_basisCost > 0 && costView) text += ` · ${t('costPrice')}: ${fmt(_basisCost)}`;
+    return text;
+  })();
+
+  // A product without any picture floats its placeholder gently.
+  const floatWrap = (child: ReactNode) =>
+    hasPhoto || product.sN('image_url') ? (
+      child
+    ) : (
+      <Float dy={2} period={4000}>
+        {child}
+      </Float>
+    );
+  const photoBox = (
+    <span className={s.editPhotoWrap}>
+      {floatWrap(
+        <button
+          type="button"
+          className={s.editPhoto}
+          onClick={_onPhotoTap}
+          aria-label={_name.trim() || product.name}
+          data-key="product-photo"
+          data-has-photo={hasPhoto || undefined}
+        >
+          {_photo === null ? (
+            <InvThumb product={product} size={72} />
+          ) : _imageFailed === _photo ? (
+            <span className={s.editPhotoBroken} data-face="photo-broken">
+              <Icon icon={{ name: 'broken_image', style: 'rounded' }} size={30} />
+            </span>
+          ) : (
+            <img
+              className={s.editPhotoImg}
+              src={_photo}
+              alt=""
+              draggable={false}
+              onError={() => setImageFailed(_photo)}
+              style={{ viewTransitionName: _heroTag.replace(/[^a-zA-Z0-9_-]/g, '_') }}
+            />
+          )}
+        </button>,
+      )}
+      <button
+        type="button"
+        className={s.editCamera}
+        onClick={() => void _pickImage()}
+        title={t(hasPhoto || product.sN('image_url') ? 'changePhoto' : 'takePhoto')}
+        aria-label={t(hasPhoto || product.sN('image_url') ? 'changePhoto' : 'takePhoto')}
+        data-key="product-photo-camera"
+      >
+        <Icon icon={{ name: 'photo_camera', style: 'rounded' }} size={17} />
+      </button>
+    </span>
+  );
 
   const body = (
     <div
@@ -235,30 +523,30 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       data-focus-code={focusCode || undefined}
     >
       <div className={s.editHead}>
-        <span data-key="product-photo">
-          <InvThumb product={product} size={72} />
-        </span>
+        {photoBox}
         <div className={s.editHeadText}>
-          <div className={s.tcName}>{_name.trim() || product.name}</div>
+          <div className={s.editTitle}>{_name.trim() || product.name}</div>
           <div className={s.editBadges}>
-            <span className={s.tag} style={toneStyle('accent')} data-key="product-stock-chip">
-              {qtyWithUnit(_shownStock, _unit)}
+            <span className={s.stockPill} data-key="product-stock-chip">
+              {qtyWithUnit(_shownStock, unit0)}
             </span>
             {days !== null && days <= 7 && (
-              <span
-                className={s.tag}
-                style={toneStyle(days < 0 ? 'bad' : 'warn')}
-                data-key="product-expiry-badge"
-              >
-                {days < 0
-                  ? `${-days} ${t('daysPassed')}`
-                  : `${tx('srogi', 'срок')} ${days} ${tx('kun', 'дн.')}`}
-              </span>
+              <Blink period={1800}>
+                <span
+                  className={s.tag}
+                  style={toneStyle(days < 0 ? 'bad' : 'warn')}
+                  data-key="product-expiry-badge"
+                >
+                  {days < 0
+                    ? `${-days} ${t('daysPassed')}`
+                    : `${tx('srogi', 'срок')} ${days} ${tx('kun', 'дн.')}`}
+                </span>
+              </Blink>
             )}
             {_discount > 0 && (
               <span
                 className={s.tag}
-                style={toneStyle('ok')}
+                style={toneStyle('bad')}
                 data-key="product-discount-badge"
               >{`−${numText(_discount)}%`}</span>
             )}
@@ -266,122 +554,257 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         </div>
       </div>
       <TextField label={tx('Nomi', 'Название')} value={_name} onChange={setName} dataKey="product-name" />
-      <div className={s.editRow}>
-        <TextField
-          label={tx('Sotuv narxi', 'Цена продажи')}
-          value={_sell}
-          onChange={(v) => setSell(formatAmount(v))}
-          inputMode="numeric"
-          suffixText={bases.length > 1 ? basisText(_basis) : undefined}
-          dataKey="product-sell"
-        />
-        {costView && (
-          <TextField
-            label={tx('Kelgan narxi', 'Закупочная цена')}
-            value={_cost}
-            onChange={(v) => setCost(formatAmount(v))}
-            inputMode="numeric"
-            dataKey="product-cost"
-          />
-        )}
-      </div>
-      {bases.length > 1 && (
-        <div className={s.editChips} data-key="product-bases">
-          {bases.map((b) => (
-            <DsChip
-              key={b.priceQty}
-              label={basisText(b)}
-              selected={b.priceQty === _basis.priceQty}
-              onTap={() => _pickBasis(b)}
-              height={34}
-              dataKey={`product-basis-${b.priceQty}`}
-            />
-          ))}
-        </div>
-      )}
-      <TextField
-        label={tx('Qoldiq', 'Остаток')}
-        value={_stock}
-        onChange={(v) => {
-          stockTouched.current = true;
-          setStock(v.replace(/[^0-9.,]/g, ''));
-        }}
-        inputMode="decimal"
-        suffixText={_unit}
-        helper={floors ? t('stockWillFloor') : undefined}
-        dataKey="product-stock"
-      />
-      {(gold || profile.sizes) && (
-        <TextField label={tx('O‘lcham', 'Размер')} value={_size} onChange={setSize} dataKey="product-size" />
-      )}
       {gold && (
         <>
-          <div className={s.editChips} data-key="product-proba">
-            {PROBAS.map((p) => (
-              <DsChip
-                key={p}
-                label={p}
-                selected={_proba === p}
-                onTap={() => setProba(p)}
-                height={34}
-                dataKey={`product-proba-${p}`}
-              />
-            ))}
-          </div>
+          <Caption text={t('goldProba')} />
+          <Chips
+            items={PROBAS}
+            keyOf={(p) => p}
+            label={(p) => p}
+            selected={(p) => pr.proba === p}
+            onTap={(p) => setPr((q) => pickProba(q, p, rate))}
+            dataKey="product-proba"
+          />
           <div className={s.editRow}>
             <TextField
-              label={tx('Og‘irlik, g', 'Вес, г')}
-              value={_weight}
-              onChange={setWeight}
+              label={t('goldWeight')}
+              hint="4.6"
+              value={pr.weight}
+              onChange={(v) => setPr((q) => typeGoldWeight(q, weightClean(v), rate))}
               inputMode="decimal"
               dataKey="product-weight"
             />
             <TextField
-              label={tx('Tosh', 'Камень')}
-              value={_stone}
-              onChange={setStone}
-              dataKey="product-stone"
+              label={t('goldSize')}
+              hint="18"
+              value={_size}
+              onChange={setSize}
+              dataKey="product-size"
             />
           </div>
+          <TextField
+            label={t('goldStone')}
+            hint="—"
+            value={_stone}
+            onChange={setStone}
+            dataKey="product-stone"
+          />
+        </>
+      )}
+      {rate !== null && (
+        <>
+          <Caption text={tx('Narx valyutasi', 'Валюта цены')} />
+          <Chips
+            items={['uzs', 'usd'] as const}
+            keyOf={(c) => c}
+            label={(c) => (c === 'usd' ? '$' : som)}
+            selected={(c) => c === _cur}
+            onTap={_pickCur}
+            dataKey="product-cur"
+          />
+        </>
+      )}
+      <div className={s.editRow}>
+        {priceField('sell')}
+        {costView && priceField('cost')}
+      </div>
+      {usdNote !== null && <Note text={usdNote} dataKey="product-usd-note" />}
+      {pr.basis.priceQty !== 1 && _basisSell > 0 && (
+        <Note text={`1 ${unitName(_unit)} = ${fmt(_unitSell)}`} dataKey="product-unit-note" />
+      )}
+      <div className={s.editStockRow}>
+        <div className={s.editStockField}>
+          <TextField
+            label={tx('Qoldiq', 'Остаток')}
+            value={_stock}
+            onChange={(v) => {
+              stockTouched.current = true;
+              setStock(v.replace(/[^0-9.,]/g, ''));
+            }}
+            inputMode="decimal"
+            dataKey="product-stock"
+          />
+          {floors && stockNum !== null && (
+            <Note
+              text={t('stockWillFloor', { n: Math.floor(stockNum) })}
+              tone="warn"
+              dataKey="product-floor"
+            />
+          )}
+        </div>
+        <UnitPicker
+          units={units}
+          unit={_unit}
+          byGram={pr.byGram}
+          gold={gold}
+          onPick={(u) => setPr((p) => pickUnit(p, u, rate))}
+        />
+      </div>
+      {pr.byGram && (
+        <>
+          <div className={s.editRow}>
+            {costView && (
+              <TextField
+                label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
+                value={pr.gramCost}
+                onChange={(v) => setPr((p) => recalcGram({ ...p, gramCost: formatAmount(v) }, rate))}
+                inputMode="numeric"
+                suffixText={som}
+                dataKey="product-gram-cost"
+              />
+            )}
+            <TextField
+              label={tx('Massa (gramm)', 'Масса (г)')}
+              value={pr.weight}
+              onChange={(v) => setPr((p) => recalcGram({ ...p, weight: weightClean(v) }, rate))}
+              inputMode="decimal"
+              suffixText="g"
+              dataKey="product-gram-weight"
+            />
+          </div>
+          {costView &&
+            (_gramTotal < 1 ? (
+              <Note
+                text={tx(
+                  "Massa (gramm) va 1 gramm narxini yozing — kirim narxi o'zi hisoblanadi",
+                  'Укажите массу (г) и цену 1 г — цена прихода посчитается сама',
+                )}
+              />
+            ) : (
+              <Note
+                tone="ok"
+                text={`${weightText} g × ${fmt(amountValue(pr.gramCost))} = ${fmt(_gramTotal)}`}
+                dataKey="product-gram-cost-note"
+              />
+            ))}
+          <div className={s.editHalf}>
+            <TextField
+              label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
+              value={pr.gramSell}
+              onChange={(v) => setPr((p) => recalcGram({ ...p, gramSell: formatAmount(v) }, rate))}
+              inputMode="numeric"
+              suffixText={som}
+              className={s.strongField}
+              dataKey="product-gram-sell"
+            />
+          </div>
+          {_gramSellTotal < 1 ? (
+            <Note
+              text={tx(
+                "1 gramm sotuv narxini yozing — sotuv narxi o'zi hisoblanadi (bo'sh qolsa, sotuv narxini o'zingiz yozasiz)",
+                'Укажите цену продажи 1 г — цена продажи посчитается сама (если пусто — впишите цену продажи сами)',
+              )}
+            />
+          ) : (
+            <Note
+              tone="ok"
+              text={`${weightText} g × ${fmt(amountValue(pr.gramSell))} = ${fmt(_gramSellTotal)}`}
+              dataKey="product-gram-sell-note"
+            />
+          )}
+        </>
+      )}
+      {bases.length > 1 && (
+        <>
+          <Caption text={t('priceBasis')} />
+          <Chips
+            items={bases}
+            keyOf={(b) => String(b.priceQty)}
+            label={basisText}
+            selected={(b) => Math.abs(b.priceQty - pr.basis.priceQty) < 1e-9}
+            onTap={(b) => setPr((p) => pickBasis(p, b, null, rate))}
+            dataKey="product-basis"
+          />
+        </>
+      )}
+      {markup !== null && (
+        <div className={s.editMarkup} data-key="product-markup">
+          <span
+            className={s.tag}
+            style={toneStyle(markup < 0 ? 'bad' : 'ok')}
+            data-key="product-markup-pill"
+            data-value={markup}
+          >
+            <Icon icon={{ name: markup < 0 ? 'trending_down' : 'trending_up', style: 'rounded' }} size={16} />
+            {` ${tx('Ustama', 'Наценка')} ${markup}%`}
+          </span>
+          <span className={s.editProfit} data-key="product-profit">
+            {tx(
+              `har ${unitName(_unit)}dan ${fmt(_unitSell - _unitCost)} foyda`,
+              `прибыль ${fmt(_unitSell - _unitCost)} с единицы`,
+            )}
+          </span>
+        </div>
+      )}
+      {!gold && profile.sizes && (
+        <>
+          <TextField
+            label={t('sizeLabel')}
+            hint={t('sizePh')}
+            value={_size}
+            onChange={setSize}
+            dataKey="product-size"
+          />
+          <Chips
+            items={SIZES}
+            keyOf={(z) => z}
+            label={(z) => z}
+            selected={(z) => _size.trim().toUpperCase() === z}
+            onTap={(z) => setSize((cur) => (cur.trim().toUpperCase() === z ? '' : z))}
+            dataKey="product-sizes"
+          />
         </>
       )}
       <button
         type="button"
-        className={s.textButton}
+        className={s.editMoreToggle}
         onClick={() => setMore((v) => !v)}
+        aria-expanded={_more}
         data-key="product-more"
       >
-        {tx('Yana parametrlar', 'Ещё параметры')}
+        <span>{tx('Yana parametrlar', 'Ещё параметры')}</span>
+        <span className={s.editMoreCount} data-key="product-more-count">
+          {`${moreCount} ${tx('ta', 'шт')}`}
+        </span>
+        <Icon
+          icon={{ name: 'expand_more', style: 'rounded' }}
+          size={22}
+          className={_more ? s.editMoreArrowOn : s.editMoreArrow}
+        />
       </button>
       {_more && (
         <div className={s.editMore}>
           <TextField
-            label={tx('Kam qoldiq chegarasi', 'Порог остатка')}
+            label={t('lowStockLimit')}
             value={_low}
             onChange={setLow}
             inputMode="decimal"
             dataKey="product-low"
           />
-          <div className={s.editChips} data-key="product-discounts">
-            {DISCOUNTS.map((d) => (
-              <DsChip
-                key={d}
-                label={d === 0 ? tx('Chegirmasiz', 'Без скидки') : `−${d}%`}
-                selected={_discount === d}
-                onTap={() => setDiscount(d)}
-                height={34}
-                dataKey={`product-discount-${d}`}
-              />
-            ))}
-          </div>
+          <Caption text={`${t('discountLabel')} (${t('optional')})`} />
+          <Chips
+            items={DISCOUNTS}
+            keyOf={(d) => String(d)}
+            label={(d) => (d === 0 ? t('discountNone') : `−${d}%`)}
+            selected={(d) => _discount === d}
+            onTap={setDiscount}
+            dataKey="product-discount"
+          />
+          {_discount > 0 && (
+            <Note
+              tone="ok"
+              text={`${t('discountNewPrice')}: ${priceLabel(_unit, pr.basis.priceQty, priceAfter(_unitSell, _discount))}`}
+              dataKey="product-discount-note"
+            />
+          )}
           <label className={s.editSelect}>
-            <span>{tx('Yetkazib beruvchi', 'Поставщик')}</span>
+            <span>{`${t('supplierOfProduct')} (${t('optional')})`}</span>
             <select
               value={_supplierId}
               onChange={(e) => setSupplierId(e.target.value)}
               data-key="product-supplier"
             >
-              <option value="">{tx('Yo‘q', 'Нет')}</option>
+              <option value="">{t('noSupplierGroup')}</option>
               {supplierOptions.map((o) => (
                 <option key={o.id} value={o.id}>
                   {o.name}
@@ -389,15 +812,17 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               ))}
             </select>
           </label>
-          <DsButton
-            label={t('deleteProduct')}
-            kind="danger"
-            onTap={() => void _remove()}
-            dataKey="product-delete"
-          />
         </div>
       )}
       {_error !== '' && <DsBanner title={_error} tone="bad" dataKey="product-error" />}
+      {_more && (
+        <DsButton
+          label={t('deleteProduct')}
+          kind="danger"
+          onTap={() => void _remove()}
+          dataKey="product-delete"
+        />
+      )}
     </div>
   );
   return (

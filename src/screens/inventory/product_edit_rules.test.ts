@@ -1,6 +1,27 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n, t } from '../../core/i18n';
-import { type EditRights, type EditTexts, openPurchaseText, productUpdateBody } from './product_edit_rules';
+import { currentGoldPrices } from '../../core/shop_values';
+import { basisOf, priceBases } from '../../core/units';
+import {
+  convBasis,
+  type EditRights,
+  type EditTexts,
+  gramTotal,
+  goldAutoSell,
+  markupPercent,
+  openPurchaseText,
+  type PriceState,
+  perUnit,
+  pickBasis,
+  pickProba,
+  pickUnit,
+  productUpdateBody,
+  recalcGram,
+  typeGoldWeight,
+  typeUsd,
+  somFromUsd,
+  syncedUsd,
+} from './product_edit_rules';
 
 beforeAll(async () => {
   await I18n.load();
@@ -136,5 +157,108 @@ describe('the product update body', () => {
     expect(openPurchaseText({ internal_no: 7 })).toBe(`${t('in_open_purchase')} (К-0007)`);
     expect(openPurchaseText({ internal_no: 0 })).toBe(t('in_open_purchase'));
     expect(openPurchaseText({})).toBe(t('in_open_purchase'));
+  });
+});
+
+describe('the card price arithmetic', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['12 000 per kg to 500 g', () => convBasis('12 000', 1, 0.5), '6 000'],
+    ['6 000 per 500 g back to 1 kg', () => convBasis('6 000', 0.5, 1), '12 000'],
+    ['an empty price stays empty', () => convBasis('', 1, 0.5), ''],
+    ['3 333 at 250 g per kg', () => perUnit(3333, 0.25), 13332],
+    ['1,5 $ at 12 650', () => somFromUsd('1,5', 12650), '18 975'],
+    ['a cleared dollar text clears the so‘m', () => somFromUsd('', 12650), ''],
+    ['no rate: nothing changes', () => somFromUsd('3', null), null],
+    ['dollars kept while they agree', () => syncedUsd('18 975', '1,5', 12650), '1,5'],
+    ['dollars made anew when the so‘m moved', () => syncedUsd('25 300', '1,5', 12650), '2'],
+    ['no so‘m: no dollars', () => syncedUsd('', '1,5', 12650), ''],
+    ['gram total 4,6 g × 800 000', () => gramTotal('4,6', '800 000'), 3680000],
+    ['gram total with an empty weight', () => gramTotal('', '800 000'), 0],
+    ['markup 9 000 → 12 000', () => markupPercent(9000, 12000), 33],
+    ['markup halves away from zero', () => markupPercent(8, 9), 13],
+    ['a loss', () => markupPercent(12000, 9000), -25],
+    ['no markup without a cost', () => markupPercent(0, 9000), null],
+  ])('%s', (_n, run, want) => {
+    expect(run()).toEqual(want);
+  });
+
+  it('writes the gold price over an empty or untouched sell text only', () => {
+    currentGoldPrices.value = JSON.stringify({ '585': 800000, '750': 1000000 });
+    try {
+      const st = { sell: '', proba: '585', weightPrev: '2', unit: 'dona' };
+      expect(goldAutoSell(st, '585', '2')).toBe('1 600 000');
+      // Untouched: still the previous automatic price, so it follows the new fineness.
+      expect(goldAutoSell({ ...st, sell: '1 600 000' }, '750', '2')).toBe('2 000 000');
+      // Typed by hand: kept.
+      expect(goldAutoSell({ ...st, sell: '1 500 000' }, '750', '2')).toBeNull();
+      // No price for the fineness, or no weight: nothing.
+      expect(goldAutoSell(st, '999', '2')).toBeNull();
+      expect(goldAutoSell(st, '585', '4.6.1')).toBeNull();
+      // Sold by the gram: the price of one gram, whatever the weight.
+      expect(goldAutoSell({ ...st, unit: 'gramm' }, '750', '')).toBe('1 000 000');
+    } finally {
+      currentGoldPrices.value = null;
+    }
+  });
+});
+
+describe('the card price state', () => {
+  const kg = (sell: string, cost = ''): PriceState => ({
+    unit: 'kg',
+    basis: basisOf('kg', 1),
+    sell,
+    cost,
+    sellUsd: '',
+    costUsd: '',
+    byGram: false,
+    gramCost: '',
+    gramSell: '',
+    proba: '585',
+    weight: '',
+    weightPrev: '',
+  });
+  const half = priceBases('kg').find((b) => b.priceQty === 0.5)!;
+
+  it('carries prices between bases and mirrors them in dollars', () => {
+    const p = pickBasis(kg('12 000', ''), half, null, 12000);
+    expect([p.sell, p.cost, p.sellUsd, p.costUsd]).toEqual(['6 000', '', '0,50', '']);
+    const back = pickBasis(p, basisOf('kg', 1), null, 12000);
+    expect([back.sell, back.sellUsd]).toEqual(['12 000', '1']);
+    expect(typeUsd(back, 'sell', '1,5', 12650).sell).toBe('18 975');
+    expect(typeUsd(back, 'sell', '', 12650).sell).toBe('');
+  });
+
+  it('gram mode: pieces, gram prices from the weight, empty totals without one', () => {
+    const p = pickUnit({ ...kg('2 000 000', '1 500 000'), weight: '4' }, 'gn', null);
+    expect([p.unit, p.byGram, p.gramCost, p.gramSell, p.cost, p.sell]).toEqual([
+      'dona',
+      true,
+      '375 000',
+      '500 000',
+      '1 500 000',
+      '2 000 000',
+    ]);
+    const noWeight = recalcGram({ ...p, weight: '' }, null);
+    expect([noWeight.cost, noWeight.sell]).toEqual(['', '']);
+    // The unit already shown only leaves gram mode; the texts stay.
+    const left = pickUnit(p, 'dona', null);
+    expect([left.byGram, left.unit, left.sell]).toEqual([false, 'dona', '2 000 000']);
+    // Another unit re-bases on its first basis.
+    expect(pickUnit(left, 'kg', null)).toMatchObject({ unit: 'kg', byGram: false });
+  });
+
+  it('the automatic gold price follows an untouched sell text and leaves a typed one', () => {
+    currentGoldPrices.value = JSON.stringify({ '585': 800000, '750': 1000000 });
+    try {
+      const p0 = { ...kg(''), unit: 'dona', basis: basisOf('dona', 1) };
+      const p1 = typeGoldWeight(p0, '2', null);
+      expect(p1.sell).toBe('1 600 000');
+      expect(pickProba(p1, '750', null)).toMatchObject({ sell: '2 000 000', proba: '750' });
+      const typed = { ...p1, sell: '1 700 000' };
+      expect(pickProba(typed, '750', null).sell).toBe('1 700 000');
+      expect(typeGoldWeight(typed, '3', null).sell).toBe('1 700 000');
+    } finally {
+      currentGoldPrices.value = null;
+    }
   });
 });

@@ -5,9 +5,18 @@
  * rounding, not an empty name or an unreadable stock.
  */
 import { t } from '../../core/i18n';
-import { amountValue } from '../../core/format';
+import { amountValue, formatAmount } from '../../core/format';
 import { asInt, asNum, type JsonMap } from '../../core/json';
-import { parseQty, parseQtyStrict, unitPriceFrom } from '../../core/units';
+import { goldFieldPrice } from '../../core/shop_types';
+import {
+  normalizeUnit,
+  type PriceBasis,
+  parseQty,
+  parseQtyStrict,
+  priceBases,
+  unitPriceFrom,
+} from '../../core/units';
+import { fmtUsd, usdNum } from '../../core/usd';
 
 /** The so‘m text the page put in a price field, for one unit and basis, and the stored unit price it shows. */
 export interface ShownPrice {
@@ -97,4 +106,205 @@ export function openPurchaseText(details: JsonMap): string {
   return n !== null && n > 0 && Number.isInteger(asNum(details.internal_no))
     ? `${base} (К-${String(n).padStart(4, '0')})`
     : base;
+}
+
+// ---------------------------------------------------------------- price arithmetic of the card
+
+/** Half away from zero, to whole so‘m. */
+function roundAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** A typed weight: "," as "."; 0 when unreadable or not above 0. */
+export function weightValue(text: string): number {
+  const v = asNum(text.trim().replaceAll(',', '.'));
+  return v !== null && Number.isFinite(v) && v > 0 ? v : 0;
+}
+
+/** A basis amount divided by the basis quantity, rounded half up. */
+export function perUnit(amount: number, basisQty: number): number {
+  return basisQty > 0 ? Math.floor(amount / basisQty + 0.5) : amount;
+}
+
+/** A so‘m text carried to another basis: an empty or 0 amount stays as it is. */
+export function convBasis(text: string, fromQty: number, toQty: number): string {
+  const v = amountValue(text);
+  if (v === 0 || !(fromQty > 0)) return text;
+  return formatAmount(String(Math.floor((v / fromQty) * toQty + 0.5)));
+}
+
+/** The so‘m text for a typed dollar text; null without a rate (nothing changes). */
+export function somFromUsd(usdText: string, rate: number | null): string | null {
+  if (rate === null) return null;
+  const d = usdNum(usdText);
+  return d > 0 ? formatAmount(String(roundAway(d * rate))) : '';
+}
+
+/** The dollar text after the so‘m text moved: kept while the two agree, else made anew. */
+export function syncedUsd(somText: string, usdText: string, rate: number | null): string {
+  if (rate === null) return usdText;
+  const s = amountValue(somText);
+  if (s === roundAway(usdNum(usdText) * rate)) return usdText;
+  return s < 1 ? '' : fmtUsd(s / rate);
+}
+
+/** Weight × per-gram amount, rounded half up, when both are above 0; else 0. */
+export function gramTotal(weightText: string, gramText: string): number {
+  const w = weightValue(weightText);
+  const p = amountValue(gramText);
+  return w > 0 && p > 0 ? Math.floor(w * p + 0.5) : 0;
+}
+
+/** The markup of a sell price over a cost in whole percent (halves away from zero); null below 1 so‘m. */
+export function markupPercent(unitCost: number, unitSell: number): number | null {
+  if (unitCost < 1 || unitSell < 1) return null;
+  return roundAway(((unitSell - unitCost) / unitCost) * 100);
+}
+
+export interface GoldAuto {
+  sell: string;
+  /** The fineness and weight text the sell text was last priced for. */
+  proba: string;
+  weightPrev: string;
+  unit: string;
+}
+
+/**
+ * The sell text after a fineness or weight change in a gold shop: the price
+ * from the shop's gold table, written only over an empty sell text or one
+ * that still holds the automatic price of the previous fineness and weight;
+ * null when nothing changes.
+ */
+export function goldAutoSell(st: GoldAuto, proba: string, weightText: string): string | null {
+  const price = goldFieldPrice(proba, weightValue(weightText), st.unit);
+  if (price === null || price === 0) return null;
+  const previous = goldFieldPrice(st.proba, weightValue(st.weightPrev), st.unit);
+  if (st.sell.trim() !== '' && amountValue(st.sell) !== previous) return null;
+  return formatAmount(String(price));
+}
+
+// ---------------------------------------------------------------- the card's price state
+
+/** The card's price texts and the choices they depend on; every change makes a new one. */
+export interface PriceState {
+  unit: string;
+  basis: PriceBasis;
+  sell: string;
+  cost: string;
+  sellUsd: string;
+  costUsd: string;
+  /** Gold shops: the prices computed from a price per gram. */
+  byGram: boolean;
+  gramCost: string;
+  gramSell: string;
+  proba: string;
+  weight: string;
+  /** The weight text the sell price was last priced for automatically. */
+  weightPrev: string;
+}
+
+/** The unit item that turns gram mode on. */
+export const GRAM_ITEM = 'gn';
+
+/** The dollar texts brought in line with the so‘m texts. */
+export function syncUsd(p: PriceState, rate: number | null): PriceState {
+  return {
+    ...p,
+    sellUsd: syncedUsd(p.sell, p.sellUsd, rate),
+    costUsd: syncedUsd(p.cost, p.costUsd, rate),
+  };
+}
+
+/** Another basis (and unit, when given): the typed amounts carried over. */
+export function pickBasis(
+  p: PriceState,
+  basis: PriceBasis,
+  unit: string | null,
+  rate: number | null,
+): PriceState {
+  const from = p.basis.priceQty;
+  return syncUsd(
+    {
+      ...p,
+      unit: unit ?? p.unit,
+      cost: convBasis(p.cost, from, basis.priceQty),
+      sell: convBasis(p.sell, from, basis.priceQty),
+      basis,
+    },
+    rate,
+  );
+}
+
+/** While in gram mode: the cost (and, with a gram sell price, the sell) from weight × gram price. */
+export function recalcGram(p: PriceState, rate: number | null): PriceState {
+  if (!p.byGram) return p;
+  const total = gramTotal(p.weight, p.gramCost);
+  const sellTotal = gramTotal(p.weight, p.gramSell);
+  const byGramSell = amountValue(p.gramSell) >= 1;
+  return syncUsd(
+    {
+      ...p,
+      cost: total >= 1 ? formatAmount(String(total)) : '',
+      sell: byGramSell ? (sellTotal >= 1 ? formatAmount(String(sellTotal)) : '') : p.sell,
+    },
+    rate,
+  );
+}
+
+/** Gram mode on: pieces, the gram prices guessed from the prices and the weight, or the gold table. */
+export function pickGram(p: PriceState, rate: number | null): PriceState {
+  const q = p.unit === 'dona' ? p : pickBasis(p, priceBases('dona')[0], 'dona', rate);
+  const w = weightValue(q.weight);
+  const cost = amountValue(q.cost);
+  const sell = amountValue(q.sell);
+  let { gramCost, gramSell } = q;
+  if (gramCost.trim() === '' && cost > 0 && w > 0)
+    gramCost = formatAmount(String(Math.floor(cost / w + 0.5)));
+  if (gramSell.trim() === '') {
+    if (sell > 0 && w > 0) gramSell = formatAmount(String(Math.floor(sell / w + 0.5)));
+    else {
+      const g = goldFieldPrice(q.proba, null, 'gramm');
+      if (g !== null && g > 0) gramSell = formatAmount(String(g));
+    }
+  }
+  return recalcGram({ ...q, gramCost, gramSell, byGram: true }, rate);
+}
+
+/** A unit from the picker: the gram item enters gram mode; any unit leaves it, another one re-bases. */
+export function pickUnit(p: PriceState, unit: string, rate: number | null): PriceState {
+  if (unit === GRAM_ITEM) return pickGram(p, rate);
+  const left = { ...p, byGram: false };
+  const u = normalizeUnit(unit);
+  return u === p.unit ? left : pickBasis(left, priceBases(u)[0], u, rate);
+}
+
+function goldAuto(p: PriceState, proba: string, weight: string, rate: number | null): PriceState {
+  const sell = goldAutoSell(
+    { sell: p.sell, proba: p.proba, weightPrev: p.weightPrev, unit: p.unit },
+    proba,
+    weight,
+  );
+  return sell === null ? p : syncUsd({ ...p, sell }, rate);
+}
+
+/** A fineness chip: the automatic price follows, then the fineness is set. */
+export function pickProba(p: PriceState, proba: string, rate: number | null): PriceState {
+  return { ...goldAuto(p, proba, p.weight, rate), proba };
+}
+
+/** The gold block's weight field: the automatic price follows; in gram mode the prices are recomputed. */
+export function typeGoldWeight(p: PriceState, text: string, rate: number | null): PriceState {
+  return recalcGram({ ...goldAuto(p, p.proba, text, rate), weight: text, weightPrev: text }, rate);
+}
+
+/** A dollar field typed: its so‘m twin follows (nothing without a rate). */
+export function typeUsd(
+  p: PriceState,
+  which: 'sell' | 'cost',
+  text: string,
+  rate: number | null,
+): PriceState {
+  const som = somFromUsd(text, rate);
+  if (which === 'sell') return { ...p, sellUsd: text, sell: som ?? p.sell };
+  return { ...p, costUsd: text, cost: som ?? p.cost };
 }
