@@ -24,7 +24,8 @@ import {
   today,
 } from './office_kit';
 
-const BOT = 'https://t.me/korvel_demo_bot';
+/** The demo shop's bot; a customer's invitation is this link with "?start=c" and the id. */
+export const BOT = 'https://t.me/korvel_demo_bot';
 
 function digits(v: Json | undefined): string {
   return String(v ?? '').replace(/\D/g, '');

@@ -8,6 +8,7 @@ import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
+import { BOT } from './customers';
 import { codesOf, productByCode } from './products';
 
 const TZ_MS = 5 * 3600_000;
@@ -147,13 +148,55 @@ function detail(ctx: Ctx) {
   };
 }
 
+/**
+ * The receipt to the sale's customer through the bot. Sent when the customer
+ * is linked; waiting in the queue when the shop row says "receipt_queue";
+ * refused with the reason, the customer and the invitation link when the
+ * shop's bot is off ("telegram_disabled"), when Telegram failed (the
+ * customer row's "telegram_fails") or when the customer is not linked; and
+ * "no_customer" for a sale without one.
+ */
 function sendReceipt(ctx: Ctx): JsonObject {
   const s = shopRow(ctx, 'sales');
+  const shop = principal(ctx).shop;
   const intent = textOf(bodyObject(ctx), 'intent') || 'manual';
   const customer = typeof s.customer_id === 'number' ? ctx.db.table('customers').get(s.customer_id) : null;
-  const sent = !!customer && customer.telegram_user_id !== null && customer.telegram_user_id !== undefined;
-  ctx.db.table('receipt_sends').insert({ shop_id: s.shop_id as number, sale_id: s.id, intent, sent });
-  return sent ? { sent: true, via: 'telegram' } : { sent: false, reason: 'no_telegram' };
+  const log = (sent: boolean, reason: string | null) =>
+    ctx.db
+      .table('receipt_sends')
+      .insert({ shop_id: s.shop_id as number, sale_id: s.id, intent, sent, reason });
+  if (!customer) {
+    log(false, 'no_customer');
+    refuse(400, 'no_customer', { message: 'Sotuvda mijoz yo‘q' });
+  }
+  const who = { id: customer.id, name: customer.name ?? null };
+  const noLink = Object.hasOwn(customer, 'telegram_link') && customer.telegram_link === null;
+  const link = noLink ? null : `${BOT}?start=c${customer.id}`;
+  const linked = customer.telegram_user_id !== null && customer.telegram_user_id !== undefined;
+  const reason =
+    shop.telegram_disabled === true
+      ? 'bot_off'
+      : !linked
+        ? 'not_linked'
+        : customer.telegram_fails === true
+          ? 'tg_failed'
+          : null;
+  if (reason) {
+    log(false, reason);
+    refuse(409, 'receipt_not_sent', {
+      message: 'Chek yuborilmadi',
+      sent: false,
+      reason,
+      customer: who,
+      link,
+    });
+  }
+  if (shop.receipt_queue === true) {
+    log(false, 'pending');
+    return { sent: false, pending: true };
+  }
+  log(true, null);
+  return { sent: true, via: 'telegram' };
 }
 
 function nextLineId(db: Db): number {

@@ -11,6 +11,7 @@ import { qtyText } from '../../core/units';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/dialogs';
 import { Toast } from '../../ui/toast';
+import { sendSaleReceipt } from '../history/entry';
 import { type ReceiptData, receiptFormat, receiptPdf } from '../print/entry';
 
 export { printReceipt } from '../print/entry';
@@ -75,7 +76,7 @@ export async function shareReceipt(data: ReceiptData): Promise<void> {
   }
   const text = receiptText(data);
   const copied = await platform.clipboard.writeText(text).catch(() => false);
-  await confirmDialog(
+  const toTelegram = await confirmDialog(
     copied ? tx('Chek matni nusxalandi', 'Текст чека скопирован') : tx('Chek matni', 'Текст чека'),
     {
       message: copied
@@ -84,7 +85,9 @@ export async function shareReceipt(data: ReceiptData): Promise<void> {
             'Его можно вставить куда угодно или отправить клиенту в Telegram.',
           )
         : text,
-      okText: t('ok'),
+      okText: tx('Telegram’ga yuborish', 'Отправить в Telegram'),
+      cancelText: t('ok'),
     },
   );
+  if (toTelegram) await sendSaleReceipt(data.id, { intent: 'manual' });
 }

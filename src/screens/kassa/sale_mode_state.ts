@@ -54,6 +54,7 @@ import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_n
 import { kassaScannerRoute } from './kassa_scanner';
 import { archivedSaleLines, notifyArchivedSale } from '../inventory/entry';
 import { fiscalAfterSale } from '../fiscal/entry';
+import { sendSaleReceipt } from '../history/entry';
 import {
   addLineToCart,
   askSellAnyway,
@@ -1103,6 +1104,7 @@ export class _SaleModeState extends ChangeNotifier {
    */
   async _afterSale(id: number): Promise<void> {
     const print = this._printAfterSale;
+    const send = this._sendAfterSale;
     this._givenCtl.clear();
     if (!(id > 0)) return;
     let sale: SaleDetail;
@@ -1113,6 +1115,7 @@ export class _SaleModeState extends ChangeNotifier {
     }
     if (!this.mounted) return;
     if (print) void this._printSale?.(sale).catch(() => {});
+    if (send) void sendSaleReceipt(id, { intent: 'auto', mounted: () => this.mounted });
     await this._afterSaleView?.(sale);
   }
 

@@ -8,13 +8,11 @@
  * its owner's module once that exists.
  */
 import { createElement, type ReactNode } from 'react';
-import { api } from '../../core/api';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
 import { fmt, tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
-import { actionFailed, Toast } from '../../ui/toast';
 import { BundleTag } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
@@ -134,16 +132,7 @@ export function PosServicesBlock({
 // ---------------------------------------------------------------------------
 // Printing and sending a sale's receipt
 
-/** Sends a sale's receipt to its customer through Telegram and says how it went. */
-export async function sendSaleReceipt(saleId: number): Promise<void> {
-  try {
-    const a = await api.sendReceipt(saleId);
-    if (a.sent === true) Toast.success(tx('Chek yuborildi', 'Чек отправлен'));
-    else Toast.info(tx("Mijozning Telegrami yo'q", 'У клиента нет Telegram'));
-  } catch (e) {
-    actionFailed(e);
-  }
-}
+export { sendSaleReceipt } from '../history/entry';
 
 /** The one line of a sale's loyalty outcome, or null without one. */
 export function loyaltySaleSummary(loyalty: JsonMap | null): string | null {
