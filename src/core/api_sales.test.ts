@@ -80,9 +80,13 @@ describe('sales and returns: what goes on the wire', () => {
     },
     {
       name: 'sendReceipt',
-      call: () => api.sendReceipt(1),
-      want: [{ method: 'POST', url: '/sales/1/receipt', body: J({ intent: 'manual' }) }],
-      check: (a) => expect(a).toMatchObject({ sent: false }),
+      call: async () => {
+        await kit.inspect('PATCH', '/__demo/tables/customers/2', { telegram_user_id: 9 });
+        kit.mark();
+        return api.sendReceipt(2);
+      },
+      want: [{ method: 'POST', url: '/sales/2/receipt', body: J({ intent: 'manual' }) }],
+      check: (a) => expect(a).toMatchObject({ sent: true }),
     },
     {
       name: 'createLoyaltySale sends the given body as it is',
