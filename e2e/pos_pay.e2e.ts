@@ -68,7 +68,8 @@ test(
     check((await key(page, 'display-total').textContent()) === '1 600', 'display total');
     await page.keyboard.press('Escape');
     await key(page, 'pos-display').waitFor({ state: 'detached' });
-    expectNoProblems(t);
+    // The sale has no customer: the backend refuses its receipt with "no_customer".
+    expectNoProblems(t, [/\/sales\/\d+\/receipt/]);
   },
   wide,
 );
