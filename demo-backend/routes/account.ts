@@ -37,6 +37,12 @@ const SETTINGS = [
   'receipt_paper_mm',
   'label_w_mm',
   'label_h_mm',
+  // The label placement, stored as sent without a range check, as a backend may.
+  'label_gap_mm',
+  'label_font_pct',
+  'label_rot',
+  'label_dx_mm',
+  'label_dy_mm',
   'report_enabled',
   'report_hour',
   'report_minute',
@@ -48,6 +54,9 @@ const SETTINGS = [
   'fiscal_mode',
   'daily_goal',
 ];
+
+const isPrintKey = (k: string) =>
+  k === 'receipt_layout' || k === 'receipt_paper_mm' || k.startsWith('label_');
 
 function me(ctx: Ctx): JsonObject {
   const who = principal(ctx);
@@ -73,6 +82,15 @@ function updateMe(ctx: Ctx) {
   for (const [k, v] of Object.entries(body)) {
     if (!SETTINGS.includes(k)) refuse(400, 'unknown_setting', { field: k });
     patch[k] = v;
+  }
+  // The print settings are the settings right's, as the receipt logo is.
+  const perms = who.employee?.permissions;
+  if (
+    who.employee &&
+    Object.keys(patch).some(isPrintKey) &&
+    !(Array.isArray(perms) && perms.includes('settings'))
+  ) {
+    refuse(403, 'no_permission', { permission: 'settings' });
   }
   // A shop whose segment is set keeps it: a type of another segment is left out and named in the answer.
   const row = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
@@ -114,7 +132,13 @@ function uploadLogo(field: 'receipt_logo' | 'tag_logo') {
     const m = DATA_URL.exec(image);
     let type = 'image/png';
     let bytes: Buffer;
-    if (m) {
+    if (field === 'receipt_logo') {
+      // The receipt logo is the client's prepared picture: a PNG data URL of at most 1 MiB.
+      if (!m || m[1] !== 'image/png') refuse(400, 'bad_image');
+      bytes = Buffer.from(m[2], 'base64');
+      if (bytes.length === 0) refuse(400, 'bad_image');
+      if (bytes.length > 1024 * 1024) refuse(413, 'too_large', { max_bytes: 1024 * 1024 });
+    } else if (m) {
       type = m[1];
       bytes = Buffer.from(m[2], 'base64');
     } else if (/^[A-Za-z0-9+/=]+$/.test(image) && image.length > 8) {
@@ -442,8 +466,8 @@ export const accountRoutes: Route[] = [
   ...areaRoutes([
     { method: 'PATCH', path: '/me', handler: updateMe },
     { method: 'GET', path: '/uploads/:name', handler: upload },
-    { method: 'POST', path: '/me/receipt-logo', perm: 'owner', handler: uploadLogo('receipt_logo') },
-    { method: 'DELETE', path: '/me/receipt-logo', perm: 'owner', handler: deleteLogo('receipt_logo') },
+    { method: 'POST', path: '/me/receipt-logo', perm: 'settings', handler: uploadLogo('receipt_logo') },
+    { method: 'DELETE', path: '/me/receipt-logo', perm: 'settings', handler: deleteLogo('receipt_logo') },
     { method: 'POST', path: '/me/tag-logo', perm: 'owner', handler: uploadLogo('tag_logo') },
     { method: 'DELETE', path: '/me/tag-logo', perm: 'owner', handler: deleteLogo('tag_logo') },
     { method: 'POST', path: '/me/onboarding', handler: onboarding },
