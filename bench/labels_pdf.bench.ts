@@ -1,14 +1,17 @@
 /**
  * Label documents in Node: 300 roll labels (one product × 300 copies,
  * 40 × 30 mm, EAN-13 with digits and price) and the same 300 on A4 sheets
- * (target: under 2 s each).
+ * (target: under 2 s each); the label page's preview, the 40 × 30 mm
+ * sample's PDF drawn at 200 dpi with pdf.js once it is loaded (target:
+ * under 300 ms).
  */
 import { readFileSync } from 'node:fs';
 import { I18n } from '../src/core/i18n';
 import { PrintPrefs } from '../src/core/print_settings';
 import { Store } from '../src/core/store';
-import { LabelItem } from '../src/screens/print/label_item';
+import { LabelItem, labelSample } from '../src/screens/print/label_item';
 import { buildLabelsPdf } from '../src/screens/print/labels_pdf';
+import { renderPage } from '../src/screens/print/pdf_read_kit';
 import { _setFontSource } from '../src/screens/print/receipt_pdf';
 import { figure, measure } from './kit';
 
@@ -45,4 +48,13 @@ export async function run(): Promise<void> {
     iterations: 3,
     warmupIterations: 1,
   });
+  PrintPrefs.setFromShop({ label_w_mm: 40, label_h_mm: 30 });
+  await measure(
+    'label preview, 40 × 30 mm sample: PDF and page 1 at 200 dpi as PNG',
+    async () => {
+      const pdf = await buildLabelsPdf([labelSample(false)], false, true, false);
+      (await renderPage(pdf, 1, 200)).png();
+    },
+    { time: 3000, iterations: 5, warmupIterations: 2 },
+  );
 }

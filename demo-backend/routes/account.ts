@@ -134,7 +134,7 @@ function uploadLogo(field: 'receipt_logo' | 'tag_logo') {
     let bytes: Buffer;
     if (field === 'receipt_logo') {
       // The receipt logo is the client's prepared picture: a PNG data URL of at most 1 MiB.
-      if (!m || m[1] !== 'image/png') refuse(400, 'bad_image');
+      if (m?.[1] !== 'image/png') refuse(400, 'bad_image');
       bytes = Buffer.from(m[2], 'base64');
       if (bytes.length === 0) refuse(400, 'bad_image');
       if (bytes.length > 1024 * 1024) refuse(413, 'too_large', { max_bytes: 1024 * 1024 });

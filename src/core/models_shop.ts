@@ -59,6 +59,13 @@ export class Shop extends JsonView {
   get receiptPaperMm(): number {
     return this.i('receipt_paper_mm');
   }
+  /** The label size in whole mm as the shop has it; 0 when not set. */
+  get labelWMm(): number {
+    return this.i('label_w_mm');
+  }
+  get labelHMm(): number {
+    return this.i('label_h_mm');
+  }
   /** The signed-in employee; null for the owner. */
   get employee(): Employee | null {
     const m = this.m('employee');

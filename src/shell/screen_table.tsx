@@ -54,9 +54,9 @@ const inventory = () => import('../screens/inventory/inventory_screen');
 const tabPlaceholder = (tab: AppTab) => lazyScreen(placeholders, (m) => m.tabPlaceholder(tab));
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
 const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
-const receiptPrinter = lazyScreen(
-  () => import('../screens/print/receipt_printer_page'),
-  (m) => m.ReceiptPrinterView,
+const printerSettings = lazyScreen(
+  () => import('../screens/print/printer_settings_page'),
+  (m) => m.PrinterSettingsView,
 );
 
 export const ScreenTable = {
@@ -161,9 +161,9 @@ export const ScreenTable = {
       ),
     ),
     report: row<{ view: string }>('profile:report', null, settingsRight, viewPlaceholder()),
-    receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, receiptPrinter),
-    printer: row<{ view: string }>('profile:printer', null, settingsRight, receiptPrinter),
-    labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, viewPlaceholder()),
+    receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, printerSettings),
+    printer: row<{ view: string }>('profile:printer', null, settingsRight, printerSettings),
+    labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, printerSettings),
     printers: row<{ view: string }>('profile:printers', null, settingsRight, viewPlaceholder()),
     fiscal: row<{ view: string }>(
       'view:fiscal',

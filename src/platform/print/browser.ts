@@ -82,4 +82,10 @@ export const browserPrint: PrintPlatform = {
   async pickPrinter() {
     throw new PrintUnsupported('choosing a printer');
   },
+
+  async rasterizeFirstPage(pdf: Uint8Array, dpi: number) {
+    // pdf.js is large: it loads with the first picture asked for.
+    const { rasterizeFirstPage } = await import('./pdf_raster');
+    return rasterizeFirstPage(pdf, dpi);
+  },
 };

@@ -38,4 +38,6 @@ export interface PrintPlatform {
   printDialog(build: PdfBuilder, jobName: string, format: PrintFormat): Promise<void>;
   /** Lets the user choose a printer; null when cancelled. Fails as unsupported in a browser. */
   pickPrinter(title: string): Promise<PrinterRef | null>;
+  /** Page 1 of a PDF drawn at `dpi` dots per inch, as PNG bytes; null when the document has no page. */
+  rasterizeFirstPage(pdf: Uint8Array, dpi: number): Promise<Uint8Array | null>;
 }

@@ -1,4 +1,5 @@
 /** One label or jewellery tag to print. */
+import { t } from '../../core/i18n';
 import type { NiimLabel } from '../../core/niimbot/niimbot';
 
 export class LabelItem {
@@ -24,4 +25,11 @@ export class LabelItem {
       stone: this.stone,
     };
   }
+}
+
+/** The sample label: a jewellery tag's fineness, mass and size in a gold shop. */
+export function labelSample(gold: boolean): LabelItem {
+  return gold
+    ? new LabelItem(t('printerSample'), 25000, '4780000000014', '585', 2.35, '18')
+    : new LabelItem(t('printerSample'), 25000, '4780000000014');
 }

@@ -616,8 +616,3 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
     />
   );
 }
-
-/** The screen table's row form: the editor for the receipt printer views. */
-export function ReceiptPrinterView(_props: { view: string }) {
-  return <ReceiptPrinterPage />;
-}

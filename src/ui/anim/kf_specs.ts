@@ -71,6 +71,38 @@ export const n9Shake = new KfSpec({
   ],
 });
 
+/** A 3 px sideways nudge once in each 3.5 s cycle (the label preview). */
+export const n9Nudge = new KfSpec({
+  name: 'n9Nudge',
+  period: 3500,
+  curve: easeInOut,
+  x: [
+    [0, 0],
+    [0.8, 0],
+    [0.86, 3],
+    [0.92, 0],
+    [1, 0],
+  ],
+});
+
+/** A shine band's run over a box every 3.2 s: in, across, out, then a rest. */
+export const n9Run = new KfSpec({
+  name: 'n9Run',
+  period: 3200,
+  opacity: [
+    [0, 0],
+    [0.12, 1],
+    [0.6, 1],
+    [0.7, 0],
+    [1, 0],
+  ],
+  aux2: [
+    [0, 0],
+    [0.7, 1],
+    [1, 1],
+  ],
+});
+
 export const obTilt = new KfSpec({
   name: 'obTilt',
   period: 5000,

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import s from './anim.module.css';
 import { useKfFrames } from './kf';
+import type { KfSpec } from './kf_spec';
 import { nkRun } from './kf_specs';
 import { useStyler } from './loop';
 import { cssNum, px } from './styler';
@@ -13,16 +14,22 @@ import { cssNum, px } from './styler';
  */
 export function RunShine({
   band = 36,
+  spec = nkRun,
+  color = 'rgba(255, 255, 255, 0.851)',
   className,
   style,
 }: {
   band?: number;
+  /** The run's timing: "nkRun" unless given. */
+  spec?: KfSpec;
+  /** The band's colour at its middle. */
+  color?: string;
   className?: string;
   style?: CSSProperties;
 }) {
   const [moverRef, mover] = useStyler();
   const b = Number.isFinite(band) && band > 0 ? band : 0;
-  useKfFrames(nkRun, (f) => {
+  useKfFrames(spec, (f) => {
     const m = mover.current;
     if (!m) return;
     m.set('transform', `translateX(${cssNum(f.aux2 * 100)}%)`);
@@ -41,8 +48,7 @@ export function RunShine({
             bottom: 0,
             left: 0,
             width: px(b),
-            background:
-              'linear-gradient(90deg, rgba(255, 255, 255, 0), rgba(255, 255, 255, 0.851), rgba(255, 255, 255, 0))',
+            background: `linear-gradient(90deg, transparent, ${color}, transparent)`,
           }}
         />
       </span>

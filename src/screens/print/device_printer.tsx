@@ -1,0 +1,100 @@
+/**
+ * The printer of this device for one document kind, where the print service
+ * can print straight to a printer: chosen through its picker, remembered on
+ * this device only, removed without a question. Elsewhere it takes no room.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/api_error';
+import { t, tx } from '../../core/i18n';
+import { platform } from '../../platform';
+import { DsButton } from '../../ui/ds_button';
+import { IconView } from '../../ui/icon_ref';
+import { Toast } from '../../ui/toast';
+import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
+import css from './printer_settings.module.css';
+
+export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
+  const [direct, setDirect] = useState(false);
+  const [printer, setPrinter] = useState<SavedPrinter | null>(() => savedPrinter(kind));
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    platform.print
+      .canDirectPrint()
+      .then((yes) => {
+        if (alive.current) setDirect(yes);
+      })
+      .catch(() => {});
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  if (!direct) return null;
+
+  const pick = async () => {
+    try {
+      const got = await platform.print.pickPrinter(tx('Printerni tanlang', 'Выберите принтер'));
+      if (!got || !alive.current) return;
+      const p = new SavedPrinter(got.url, got.name || got.url);
+      setSavedPrinter(kind, p);
+      setPrinter(p);
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    }
+  };
+
+  const remove = () => {
+    setSavedPrinter(kind, null);
+    setPrinter(null);
+  };
+
+  return (
+    <div data-key={`device-printer-${kind}`}>
+      <div className={css.caption}>{tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}</div>
+      <div className={css.card}>
+        <div className={css.printerRow}>
+          <span className={css.iconTile}>
+            <IconView icon="printer" size={20} />
+          </span>
+          {printer ? (
+            <span className={css.printerName} data-key="device-printer-name">
+              {printer.name}
+            </span>
+          ) : (
+            <span className={css.printerNone} data-key="device-printer-none">
+              {tx('Har safar chop etish oynasida tanlanadi', 'Выбирается каждый раз в окне печати')}
+            </span>
+          )}
+        </div>
+        <div className={css.buttonRow}>
+          {printer && (
+            <DsButton
+              label={tx('Olib tashlash', 'Убрать')}
+              kind="outline"
+              height={44}
+              expand
+              onTap={remove}
+              dataKey="device-printer-remove"
+            />
+          )}
+          <DsButton
+            label={tx('Tanlash', 'Выбрать')}
+            kind="secondary"
+            height={44}
+            expand
+            onTap={() => void pick()}
+            dataKey="device-printer-pick"
+          />
+        </div>
+        <p className={css.smallNote}>
+          {tx(
+            "Printer tanlansa, chop etish oynasi ochilmaydi — to'g'ridan-to'g'ri shu printerga chiqadi. Bu faqat shu qurilmaning sozlamasi. Qog'oz o'lchami printer drayverida ham to'g'ri bo'lsin.",
+            'Если выбрать принтер, окно печати не открывается — печать идёт сразу на него. Это настройка только этого устройства. Размер бумаги в драйвере принтера тоже должен быть верным.',
+          )}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,277 @@
+/**
+ * Printer settings for one document kind. "label": the label size (presets,
+ * A4 sheets or a custom size), the jewellery tag choices of a gold shop, the
+ * placement fine-tuning with its live preview, the print dialog's steps, this
+ * device's label printer and a test label. Any other kind: the receipt
+ * editor, with the print dialog's steps and this device's receipt printer
+ * below its test print. Every choice is sent at once; one save at a time.
+ */
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { errorText } from '../../core/api_error';
+import { t, tx } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import type { Shop } from '../../core/models';
+import { PrintPrefs } from '../../core/print_settings';
+import { Session } from '../../core/session';
+import { goldShop } from '../../core/shop_types';
+import { Constrained } from '../../ui/constrained';
+import { DsBottomCta } from '../../ui/ds_bottom_cta';
+import { DsButton } from '../../ui/ds_button';
+import { SubPage } from '../../ui/sub_page';
+import { TextField } from '../../ui/text_field';
+import { Toast } from '../../ui/toast';
+import { DevicePrinter } from './device_printer';
+import { GoldTagSettings } from './gold_tag_settings';
+import { LabelAdjust } from './label_adjust';
+import { NiimbotCard } from './niimbot_ui';
+import { printLabels } from './print_service';
+import { CardTitle, Note, OptButton, PrintDialogSteps } from './printer_controls';
+import { labelSample } from './label_item';
+import css from './printer_settings.module.css';
+import { ReceiptPrinterPage } from './receipt_printer_page';
+
+export const LABEL_PRESETS: readonly [number, number][] = [
+  [40, 30],
+  [58, 40],
+  [58, 30],
+  [43, 25],
+  [30, 20],
+];
+
+/** Sizes the print settings take as a label size; anything else prints on A4 sheets. */
+const W_RANGE = [20, 120] as const;
+const H_RANGE = [8, 120] as const;
+
+const isPreset = (w: number, h: number) => LABEL_PRESETS.some(([pw, ph]) => pw === w && ph === h);
+const customOf = (w: number, h: number) => w >= 1 && !isPreset(w, h);
+const fieldText = (v: number) => (v < 1 ? '' : String(v));
+const digits = (s: string) => s.replace(/\D/g, '').slice(0, 3);
+
+function startSize(): { w: number; h: number } {
+  const shop = Session.instance.shop;
+  if (shop) return { w: shop.labelWMm, h: shop.labelHMm };
+  const st = PrintPrefs.current;
+  return { w: st.labelW, h: st.labelH };
+}
+
+/** The print dialog's settings for a set label size. */
+function paperNote(w: number, h: number): string {
+  return tx(
+    'Chop etish oynasida: qog‘oz — {w}×{h} mm, chekka — «Yo‘q», masshtab — 100%.',
+    'В окне печати: бумага — {w}×{h} мм, поля — «Нет», масштаб — 100%.',
+    { w, h },
+  );
+}
+
+export function PrinterSettingsPage({ kind }: { kind: string }) {
+  if (kind !== 'label') {
+    const extra: ReactNode[] = [
+      <div key="caption" className={css.caption}>
+        {tx('Chop etish oynasida', 'В окне печати')}
+      </div>,
+      <PrintDialogSteps key="steps" />,
+      <DevicePrinter key="device" kind="receipt" />,
+    ];
+    return <ReceiptPrinterPage extra={extra} />;
+  }
+  return <LabelPrinterPage />;
+}
+
+function LabelPrinterPage() {
+  const [start] = useState(startSize);
+  const [gold] = useState(goldShop);
+  const [busy, setBusy] = useState(false);
+  const [lw, setLw] = useState(start.w);
+  const [lh, setLh] = useState(start.h);
+  const [custom, setCustom] = useState(() => customOf(start.w, start.h));
+  const [wText, setWText] = useState(fieldText(start.w));
+  const [hText, setHText] = useState(fieldText(start.h));
+  const [counter, setCounter] = useState(0);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async (changes: JsonMap): Promise<Shop | null> => {
+    if (busyRef.current) return null;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const shop = await api.updateMe(changes);
+      PrintPrefs.setFromShop(shop.json);
+      Session.instance.refreshMe().catch(() => {});
+      Toast.success(t('printerSaved'));
+      return shop;
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+      return null;
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const applyLabel = async (w: number, h: number, gap?: number) => {
+    const changes: JsonMap = { label_w_mm: Math.trunc(w), label_h_mm: Math.trunc(h) };
+    if (gap !== undefined) changes.label_gap_mm = Math.trunc(gap);
+    const shop = await save(changes);
+    if (!shop || !alive.current) return;
+    const nw = shop.labelWMm;
+    const nh = shop.labelHMm;
+    setLw(nw);
+    setLh(nh);
+    setCustom(customOf(nw, nh));
+    setWText(fieldText(nw));
+    setHText(fieldText(nh));
+    setCounter((n) => n + 1);
+  };
+
+  const saveCustom = () => {
+    if (busyRef.current) return;
+    const w = Number.parseInt(wText, 10) || 0;
+    const h = Number.parseInt(hText, 10) || 0;
+    if (w === 0 || h === 0) {
+      Toast.error(t('labelNeedBoth'));
+      return;
+    }
+    // A size the print settings would not take prints on A4: refused here instead of shown as set.
+    if (w < W_RANGE[0] || w > W_RANGE[1] || h < H_RANGE[0] || h > H_RANGE[1]) {
+      Toast.error(t('labelSizeRange', { w0: W_RANGE[0], w1: W_RANGE[1], h0: H_RANGE[0], h1: H_RANGE[1] }));
+      return;
+    }
+    void applyLabel(w, h);
+  };
+
+  const choose = (w: number, h: number) =>
+    busy
+      ? null
+      : () => {
+          setCustom(false);
+          void applyLabel(w, h);
+        };
+
+  const testLabel = () => {
+    void printLabels([labelSample(gold)], { copies: 1, frame: true, showPrice: PrintPrefs.labelPrice });
+  };
+
+  const sized = lw > 0 && lh > 0;
+  const body = (
+    <Constrained>
+      <div className={css.page}>
+        <p className={css.hint}>{t('printerHint')}</p>
+        <NiimbotCard
+          sample={labelSample(gold).toNiim()}
+          showPrice={PrintPrefs.labelPrice}
+          showDigits={PrintPrefs.labelDigits}
+          gold={gold}
+        />
+        <div className={css.card} data-key="label-size-card">
+          <CardTitle text={t('labelSizeTitle')} />
+          <div className={css.optScroll}>
+            {LABEL_PRESETS.map(([w, h]) => (
+              <OptButton
+                key={`${w}x${h}`}
+                label={`${w}×${h}`}
+                selected={!custom && lw === w && lh === h}
+                onTap={choose(w, h)}
+                dataKey={`label-size-${w}x${h}`}
+              />
+            ))}
+            <OptButton
+              label={t('labelSheet')}
+              selected={!custom && lw === 0}
+              onTap={choose(0, 0)}
+              dataKey="label-size-sheet"
+            />
+            <OptButton
+              label={t('labelCustom')}
+              selected={custom}
+              muted={!custom}
+              onTap={busy ? null : () => setCustom(true)}
+              dataKey="label-size-custom"
+            />
+          </div>
+          {custom && (
+            <div className={css.customRow}>
+              <TextField
+                label={t('labelWidthMm')}
+                hint="40"
+                value={wText}
+                onChange={(v) => setWText(digits(v))}
+                inputMode="numeric"
+                dataKey="label-custom-w"
+              />
+              <TextField
+                label={t('labelHeightMm')}
+                hint="30"
+                value={hText}
+                onChange={(v) => setHText(digits(v))}
+                inputMode="numeric"
+                dataKey="label-custom-h"
+              />
+              <DsButton
+                label={t('save')}
+                height={56}
+                onTap={busy ? undefined : saveCustom}
+                dataKey="label-custom-save"
+              />
+            </div>
+          )}
+          <Note text={t('labelSizeHint')} />
+          {sized && <Note text={paperNote(lw, lh)} dataKey="label-paper-note" />}
+          {gold && (
+            <>
+              <hr className={css.divider} />
+              <GoldTagSettings
+                width={lw}
+                height={lh}
+                busy={busy}
+                apply={(w, h, gap) => void applyLabel(w, h, gap)}
+                changed={() => setCounter((n) => n + 1)}
+              />
+            </>
+          )}
+          {sized && (
+            <>
+              <hr className={css.divider} />
+              <LabelAdjust gold={gold} busy={busy} save={save} pageCounter={counter} />
+            </>
+          )}
+        </div>
+        <div className={css.caption}>{t('printerTest')}</div>
+        <PrintDialogSteps />
+        <DevicePrinter kind="label" />
+      </div>
+    </Constrained>
+  );
+
+  return (
+    <SubPage
+      title={t('labelPrinterTitle')}
+      body={body}
+      bottom={
+        <DsBottomCta>
+          <DsButton
+            label={t('printerTestLabel')}
+            icon="printer"
+            expand
+            height={56}
+            onTap={busy ? undefined : testLabel}
+            dataKey="label-test"
+          />
+        </DsBottomCta>
+      }
+    />
+  );
+}
+
+/** The screen table's row form: the label page for "labelPrinter", the receipt editor for the others. */
+export function PrinterSettingsView({ view }: { view: string }) {
+  return <PrinterSettingsPage kind={view === 'labelPrinter' ? 'label' : 'receipt'} />;
+}
