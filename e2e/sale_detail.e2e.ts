@@ -169,7 +169,59 @@ test(
     const page = await signedIn(t, 1);
     await openSale(page, 3);
     check((await key(page, 'sale-return').count()) === 0, 'the return button shows without the right');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await key(page, 'sale-preview').locator('[data-key="preview-paper"]').waitFor();
+    check((await key(page, 'preview-return').count()) === 0, 'the preview offers a return without the right');
     expectNoProblems(t);
   },
   { context: PHONE },
+);
+
+test(
+  'the receipt sent again: the not-sent sheet with the bot link and its QR code; a linked customer gets it',
+  async (t) => {
+    const page = await signedIn(t);
+    await openSale(page, 3);
+    await key(page, 'sale-send').click();
+    await key(page, 'rns-qr').locator('svg').waitFor();
+    check((await key(page, 'rns-text').textContent())?.startsWith('Aziza Rahimova. ') === true, 'the name');
+    check((await key(page, 'rns-link').textContent())?.endsWith('?start=c1') === true, 'the link');
+    await page.goBack();
+    await key(page, 'receipt-not-sent').waitFor({ state: 'detached' });
+    check(await key(page, 'sale-card').isVisible(), 'back closed the page with the sheet');
+
+    await demo(t, 'PATCH', '/__demo/tables/customers/1', { telegram_user_id: 5 });
+    await key(page, 'sale-send').click();
+    await page.locator('[data-key="toasts"]').getByText('Chek mijozga Telegramda yuborildi').waitFor();
+    const sends = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/3/receipt' });
+    check(
+      sends.length === 2 && sends.every((r) => JSON.stringify(r.body) === '{"intent":"manual"}'),
+      `sends ${JSON.stringify(sends.map((r) => r.body))}`,
+    );
+    expectNoProblems(t, [/\/sales\/3\/receipt/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'at 999 px the page’s own buttons, at 1000 px the receipt preview, whose return reloads both',
+  async (t) => {
+    const page = await signedIn(t);
+    await openSale(page, 3);
+    await key(page, 'sale-print').waitFor();
+    check((await key(page, 'sale-preview').count()) === 0, 'a preview at 999 px');
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await key(page, 'sale-preview').locator('[data-key="preview-paper"]').waitFor();
+    check((await key(page, 'sale-print').count()) === 0, 'the narrow buttons at 1000 px');
+    check(await key(page, 'sale-card').isVisible(), 'the card beside the preview');
+
+    await key(page, 'preview-return').click();
+    await key(page, 'return-item-4-qty').fill('1');
+    await key(page, 'return-confirm').click();
+    await key(page, 'return-form').waitFor({ state: 'detached' });
+    await key(page, 'sale-item-4').locator('[data-key="sale-item-returned"]').waitFor();
+    await key(page, 'preview-item-4').getByText('· −1', { exact: false }).waitFor();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 999, height: 800 } } },
 );

@@ -8,9 +8,8 @@ import { api } from '../../core/api';
 import { errorText } from '../../core/api_error';
 import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
-import { asInt, asStr, type JsonMap } from '../../core/json';
+import { asStr, type JsonMap } from '../../core/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models_sales';
-import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/payments';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { itemLine } from '../../core/shop_types';
@@ -20,6 +19,7 @@ import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
 import { DsListRow } from '../../ui/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds_section_label';
+import { useElementWidth } from '../../ui/element_width';
 import { ErrorView } from '../../ui/error_view';
 import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
@@ -32,75 +32,31 @@ import { loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalBadge } from '../fiscal/entry';
 import { printReceipt, ReceiptData } from '../print/entry';
-import { finiteOf, leftOf, ReturnForm } from './return_form';
+import { _sendReceiptFlow } from './receipt_send';
+import { finiteOf, ReturnForm } from './return_form';
+import { SaleReceiptPreview } from './sale_receipt_preview';
 import s from './sale_detail.module.css';
+import {
+  customerIdOf,
+  payChips,
+  returnedSum,
+  saleCanReturn,
+  saleFullyReturnedLines,
+  saleReturnedAll,
+  saleReturnedAny,
+} from './sale_rules';
 
-// ---- What a sale allows
-
-function anyLine<T>(items: readonly T[], services: readonly T[], test: (line: T) => boolean): boolean {
-  return items.some(test) || services.some(test);
-}
-
-/** Some product or service line has something left to return. */
-export function saleCanReturn(sale: SaleDetail): boolean {
-  return anyLine<SaleItem | SaleServiceRow>(sale.items, sale.services, (l) => leftOf(l) > 0);
-}
-
-/** Some line was returned, at least in part. */
-export function saleReturnedAny(sale: SaleDetail): boolean {
-  return anyLine<SaleItem | SaleServiceRow>(sale.items, sale.services, (l) => l.n('returned_qty') > 0);
-}
-
-/** Something was returned and nothing is left. */
-export function saleReturnedAll(sale: SaleDetail): boolean {
-  return saleReturnedAny(sale) && !saleCanReturn(sale);
-}
-
-/** The sum of the sale's returns; a total that is missing or not a number counts 0. */
-export function returnedSum(sale: SaleDetail): number {
-  let sum = 0;
-  for (const r of sale.returns) sum += finiteOf(r.total);
-  return sum;
-}
-
-export interface PayChip {
-  method: string;
-  label: string;
-  tone: 'ok' | 'warn' | 'accent' | 'bad';
-  glyph: 'card' | 'note' | 'banknote';
-}
-
-const glyphOf = (method: string): PayChip['glyph'] =>
-  method === 'card' ? 'card' : method === 'debt' ? 'note' : 'banknote';
-
-/** The payment chips: one for the whole sale, or one per payment with its amount. */
-export function payChips(sale: SaleDetail): PayChip[] {
-  const payments = sale.payments;
-  const type = sale.paymentType;
-  if (payments.length < 2) {
-    const method = methodsOf(type, { payments })[0] || type;
-    const colour = payIcon(type, { payments }).colour;
-    const tone =
-      colour === 'pink' ? 'bad' : colour === 'yellow' ? 'warn' : colour === 'indigo' ? 'accent' : 'ok';
-    return [{ method, label: payLabel(type, { payments }), tone, glyph: glyphOf(method) }];
-  }
-  return payments.map((p) => {
-    const method = asStr(p.method) ?? '';
-    const tone = method === 'card' ? 'accent' : method === 'debt' ? 'warn' : 'ok';
-    return {
-      method,
-      label: `${payMethodName(method)} ${group(finiteOf(p.amount))}`,
-      tone,
-      glyph: glyphOf(method),
-    };
-  });
-}
-
-/** The customer's id: the map's "id", else the sale's "customer_id". */
-export function customerIdOf(sale: SaleDetail): number | null {
-  const id = asInt(sale.customer?.id) ?? sale.iN('customer_id');
-  return id !== null && id > 0 ? id : null;
-}
+export {
+  customerIdOf,
+  type PayChip,
+  payChips,
+  payTone,
+  returnedSum,
+  saleCanReturn,
+  saleFullyReturnedLines,
+  saleReturnedAll,
+  saleReturnedAny,
+} from './sale_rules';
 
 /** The service meta line: master, note and warranty, those that exist. */
 function svcMeta(line: SaleServiceRow): string {
@@ -112,12 +68,6 @@ function svcMeta(line: SaleServiceRow): string {
   const until = line.warrantyUntil;
   if (until) parts.push(`${tx('kafolat', 'гарантия до')} ${until}`);
   return parts.join(' · ');
-}
-
-/** Every sale line and service fully returned; false for a sale without lines. */
-export function saleFullyReturnedLines(sale: SaleDetail): boolean {
-  const lines: (SaleItem | SaleServiceRow)[] = [...sale.items, ...sale.services];
-  return lines.length > 0 && lines.every((l) => l.n('returned_qty') >= l.n('qty'));
 }
 
 // ---- Opening
@@ -304,6 +254,8 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
   const detailRef = useRef<SaleDetail | null>(null);
   detailRef.current = detail;
   const ownNav = useNavigator();
+  const [widthRef, width] = useElementWidth();
+  const wide = width >= 1000;
 
   const load = useCallback(async () => {
     if (!detailRef.current) setLoading(true);
@@ -356,6 +308,20 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
     }
   };
 
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const send = async (id: number) => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await _sendReceiptFlow({ nav: nav ?? ownNav, mounted: () => shown.current }, id, 'manual');
+    } finally {
+      sendingRef.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
   const openReturn = async (sale: SaleDetail) => {
     const done = await showSheet<boolean>(
       nav ?? ownNav,
@@ -391,11 +357,25 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
   else if (!sale) body = <ErrorView error={error} onRetry={() => void load()} />;
   else {
     const canReturn = saleCanReturn(sale) && Perms.can('pos_return');
-    body = (
+    const fullyReturned = saleFullyReturnedLines(sale);
+    const card = <SaleCard sale={sale} showSeller={sellerShown(sale)} />;
+    body = wide ? (
+      <div className={s.scroll}>
+        <div className={`${s.column} ${s.wide}`} data-key="sale-wide">
+          <div className={s.left}>
+            {card}
+            <ReturnsHistory returns={sale.returns} />
+          </div>
+          <div className={s.previewBox}>
+            <SaleReceiptPreview saleId={sale.id} onReturn={openReturn} />
+          </div>
+        </div>
+      </div>
+    ) : (
       <div className={s.scroll}>
         <div className={s.column}>
           <FiscalBadge saleId={sale.id} fetch spacing="0 0 12px" />
-          <SaleCard sale={sale} showSeller={sellerShown(sale)} />
+          {card}
           <div className={s.actions}>
             <DsButton
               label={t('printReceipt')}
@@ -405,6 +385,16 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
               loading={printing}
               onTap={() => void print(sale)}
               dataKey="sale-print"
+            />
+            <DsButton
+              label={fullyReturned ? t('receiptFullyReturned') : t('sendReceipt')}
+              icon="send"
+              kind="outline"
+              height={48}
+              expand
+              loading={sending}
+              onTap={fullyReturned ? undefined : () => void send(sale.id)}
+              dataKey="sale-send"
             />
             {canReturn && (
               <DsButton
@@ -424,7 +414,13 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
     );
   }
   return (
-    <div className={s.page} data-key="sale-detail" data-sale={saleId}>
+    <div
+      className={s.page}
+      data-key="sale-detail"
+      data-sale={saleId}
+      data-wide={wide || undefined}
+      ref={widthRef}
+    >
       <SubPage title={title} subtitle={subtitle} actions={badge ? [badge] : []} body={body} />
     </div>
   );
