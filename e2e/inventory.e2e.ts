@@ -445,6 +445,82 @@ test(
 );
 
 test(
+  'phone: a wedge burst into the focused code field leaves the code there once and sends nothing; Enter sends it; a PLU is given and removed',
+  async (t) => {
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-row"][data-product="3"]').click();
+    await key(page, 'product-edit').waitFor();
+    await key(page, 'product-code').focus();
+    await wedge(page, '4780100009993');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="product-code"]') as HTMLInputElement).value === '4780100009993',
+    );
+    await page.waitForTimeout(300);
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/3/barcodes' })).length === 0,
+      'a wedge burst sends nothing',
+    );
+    await key(page, 'product-code').press('Enter');
+    await page
+      .getByText(/Kod qo.shildi/)
+      .first()
+      .waitFor();
+    const [sent] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/3/barcodes' });
+    check(
+      (sent.body as { barcode?: string }).barcode === '4780100009993',
+      `the code: ${JSON.stringify(sent.body)}`,
+    );
+    await key(page, 'product-more').click();
+    await key(page, 'product-code-row-4780100009993').waitFor();
+    // The seeded PLU of this weighed product: its sample code and bars; removed, the give button.
+    await key(page, 'product-plu-remove').click();
+    await key(page, 'product-plu-make').click();
+    await key(page, 'product-plu').waitFor();
+    const bars = await page
+      .locator('[data-key="product-scale"] [data-key="ean13"]')
+      .getAttribute('data-bars');
+    check(bars === 'yes', 'the sample code is drawn');
+    const sample = await key(page, 'product-plu-sample').textContent();
+    check(/^22\d{11}$/.test(sample ?? ''), `the sample code: ${sample}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'wide panel: a stock changed behind it gives the stock_changed toast and keeps the typed stock; the second save lands and the panel shows the reloaded product',
+  async (t) => {
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-table-row"][data-product="2"]').click();
+    await key(page, 'inv-panel-2').waitFor();
+    await demo(t, 'PATCH', '/__demo/tables/products/2', { stock: 20 });
+    await key(page, 'inv-panel-stock').fill('30');
+    await key(page, 'inv-panel-sell').fill('14 000');
+    await key(page, 'inv-panel-save').click();
+    await page.getByText("Qoldiq o'zgargan").first().waitFor();
+    check((await key(page, 'inv-panel-stock').inputValue()) === '30', 'the typed stock stays');
+    await key(page, 'inv-panel-save').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="inv-panel-stock"]') as HTMLInputElement | null)?.value === '30' &&
+        !document.querySelector('aside[data-dirty]'),
+    );
+    const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/2' });
+    const last = patches.at(-1)?.body as Record<string, unknown>;
+    check(
+      last.stock === 30 &&
+        last.stock_before === 20 &&
+        last.sell_price === 14000 &&
+        !('discount_percent' in last),
+      `the second body: ${JSON.stringify(last)}`,
+    );
+    expectNoProblems(t, [/status of 409/, /products\/2: 409/]);
+  },
+  { context: DESK },
+);
+
+test(
   'the archive from its chip: the stock of an archived product written off with a reason; restored, it leaves the page and is back in the list after it closes',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/3', {

@@ -297,12 +297,18 @@ function generateBarcode(ctx: Ctx) {
 
 function setPlu(ctx: Ctx) {
   const p = liveProduct(ctx);
-  if (typeof p.plu === 'string' && p.plu) return { plu: p.plu, product: p };
+  if (typeof p.plu === 'string' && p.plu)
+    return { plu: p.plu, sample_barcode: sampleScaleCode(p.plu), product: p };
   const used = new Set(shopRows(ctx, 'products').map((r) => r.plu));
   let n = 1;
   while (used.has(String(n))) n++;
   const product = ctx.db.table('products').update(p.id, { plu: String(n) });
-  return { plu: String(n), product };
+  return { plu: String(n), sample_barcode: sampleScaleCode(String(n)), product };
+}
+
+/** The code a scale prints for 1 kg of a PLU: "22", the PLU in 5 digits, 01000 and the check digit. */
+function sampleScaleCode(plu: string): string {
+  return ean13(`22${plu.replace(/\D/g, '').padStart(5, '0').slice(0, 5)}01000`);
 }
 
 function removePlu(ctx: Ctx) {
@@ -322,12 +328,30 @@ function updateBatch(ctx: Ctx): JsonObject {
   const batchId = idParam(ctx, 'batch');
   const batch = ctx.db.table('batches').get(batchId);
   if (!batch || batch.product_id !== p.id) refuse(404, 'not_found');
-  if (batch.locked === true) refuse(409, 'batch_locked');
   const body = bodyObject(ctx);
+  // A batch of a supplier's document keeps its quantity and cost; its expiry may still change.
+  if (batch.locked === true && ('qty' in body || 'cost_price' in body)) refuse(409, 'batch_locked');
   const patch: JsonObject = {};
-  for (const k of ['qty_left', 'cost_price', 'expiry_date']) if (k in body) patch[k] = body[k];
-  const left = numberOf(patch, 'qty_left');
-  if ('qty_left' in patch && (left === null || left < 0)) refuse(400, 'missing_field', { field: 'qty_left' });
+  if ('qty' in body) {
+    const qty = numberOf(body, 'qty');
+    if (qty === null || !(qty > 0)) refuse(400, 'bad_qty', { field: 'qty' });
+    const oldQty = typeof batch.qty === 'number' ? batch.qty : 0;
+    const left = typeof batch.qty_left === 'number' ? batch.qty_left : 0;
+    const sold = Math.max(0, Math.round((oldQty - left) * 1000) / 1000);
+    if (qty < sold) refuse(400, 'qty_below_sold', { sold });
+    patch.qty = qty;
+    patch.qty_left = Math.round((qty - sold) * 1000) / 1000;
+  }
+  if ('cost_price' in body) {
+    const cost = numberOf(body, 'cost_price');
+    if (cost === null || cost < 0 || cost > PRICE_MAX) refuse(400, 'bad_price', { field: 'cost_price' });
+    patch.cost_price = cost;
+  }
+  if ('expiry_date' in body) {
+    const e = body.expiry_date;
+    if (e !== null && (typeof e !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(e))) refuse(400, 'bad_date');
+    patch.expiry_date = e;
+  }
   ctx.db.table('batches').update(batch.id, patch);
   // The product's stock is the sum of what its batches hold.
   const batches = batchesOf(ctx, p.id);

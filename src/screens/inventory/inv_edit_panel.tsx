@@ -1,8 +1,38 @@
-/** The wide layout's side editor of one product. */
-import type { ReactNode } from 'react';
-import { tx } from '../../core/i18n';
+/**
+ * The wide layout's side editor of one product: name, prices for the
+ * product's basis (typed in so‘m or dollars), stock typed or stepped, and the
+ * read-only facts. Its save writes only what it edits, the stock with the
+ * stock it was typed over.
+ */
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { ApiError } from '../../core/api_error';
+import { amountValue, fmtDay, formatAmount, numText } from '../../core/format';
+import { fmt, t, tx } from '../../core/i18n';
+import { asNum } from '../../core/json';
 import type { Product } from '../../core/models_products';
+import { Perms } from '../../core/perms';
+import {
+  basisOf,
+  basisText,
+  normalizeUnit,
+  type PriceBasis,
+  parseQty,
+  priceForBasis,
+  qtyWithUnit,
+  unitName,
+} from '../../core/units';
+import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/usd';
+import { useUnsavedInput } from '../../shell/unsaved_input';
+import { GrowX } from '../../ui/anim/kf_widgets';
+import { DsButton } from '../../ui/ds_button';
+import { DsChip } from '../../ui/ds_chip';
 import { DsIconButton } from '../../ui/ds_icon_button';
+import { Icon } from '../../ui/glyph';
+import { toneStyle } from '../../ui/tone_css';
+import { actionFailed, Toast } from '../../ui/toast';
+import { lowLimit } from './inv_common';
+import { markupPercent, panelUpdateBody, type ShownPrice, somFromUsd, syncedUsd } from './product_edit_rules';
 import s from './inventory.module.css';
 
 export interface InvEditPanelProps {
@@ -13,12 +43,253 @@ export interface InvEditPanelProps {
   onOpenFull: () => void;
 }
 
-export function InvEditPanel({ product, avatar, onClose, onOpenFull }: InvEditPanelProps) {
-  const detail = [product.s('category'), product.s('barcode')].filter((x) => x !== '').join(' · ');
+interface PanelState {
+  product: Product;
+  name: string;
+  sell: string;
+  cost: string;
+  sellUsd: string;
+  costUsd: string;
+  stock: string;
+  stockText0: string;
+  stockBase: number;
+  basis: PriceBasis;
+  shownSell: ShownPrice;
+  shownCost: ShownPrice;
+}
+
+function unitOf(p: Product): string {
+  return normalizeUnit(p.s('unit', 'dona'));
+}
+
+function init(p: Product, rate: number | null): PanelState {
+  const unit = unitOf(p);
+  const basis = basisOf(unit, p.priceQty);
+  const shownOf = (price: number): ShownPrice => ({
+    unit,
+    basisQty: basis.priceQty,
+    basisAmount: priceForBasis(price, basis.priceQty),
+    unitPrice: price,
+  });
+  const shownSell = shownOf(p.sellPrice);
+  const shownCost = shownOf(p.costPrice);
+  const sell = formatAmount(String(shownSell.basisAmount));
+  const cost = formatAmount(String(shownCost.basisAmount));
+  const stock = numText(p.stock);
+  return {
+    product: p,
+    name: p.name,
+    sell,
+    cost,
+    sellUsd: syncedUsd(sell, '', rate),
+    costUsd: syncedUsd(cost, '', rate),
+    stock,
+    stockText0: stock,
+    stockBase: p.stock,
+    basis,
+    shownSell,
+    shownCost,
+  };
+}
+
+/** A price input whose suffix follows the typed digits: as wide as its text + 16 px. */
+function PriceInput({
+  value,
+  onChange,
+  suffix,
+  enabled,
+  decimal,
+  dataKey,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  suffix: string;
+  enabled: boolean;
+  decimal: boolean;
+  dataKey: string;
+}) {
+  const sizer = useRef<HTMLSpanElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(40);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for every text
+  useLayoutEffect(() => {
+    const w = sizer.current?.getBoundingClientRect().width ?? 0;
+    const max = (box.current?.getBoundingClientRect().width ?? 200) - 40;
+    setWidth(Math.max(12, Math.min(w + 16, Math.max(12, max))));
+  }, [value]);
   return (
-    <aside className={s.panel} data-key={`inv-panel-${product.id ?? ''}`}>
+    <div className={s.panelPrice} ref={box}>
+      <span className={s.panelSizer} ref={sizer} aria-hidden="true">
+        {value === '' ? '0' : value}
+      </span>
+      <input
+        className={s.panelInput}
+        style={{ width: `${width}px` }}
+        value={value}
+        placeholder="0"
+        disabled={!enabled}
+        inputMode={decimal ? 'decimal' : 'numeric'}
+        onChange={(e) => onChange(e.target.value)}
+        data-key={dataKey}
+      />
+      <span className={s.panelSuffix}>{suffix}</span>
+    </div>
+  );
+}
+
+export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: InvEditPanelProps) {
+  const rate = usdRate();
+  const [st, setSt] = useState<PanelState>(() => init(product, rate));
+  // A new copy of the product (after a reload) starts the panel afresh; the same object keeps it.
+  let cur = st;
+  if (st.product !== product) {
+    cur = init(product, rate);
+    setSt(cur);
+  }
+  const [_cur, setCur] = useState<'uzs' | 'usd'>(() => (rate === null ? 'uzs' : intakeCur()));
+  const [_busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const costView = Perms.can('cost_view');
+  const priceEdit = Perms.can('price_edit');
+  const unit = unitOf(product);
+  const _inUsd = _cur === 'usd' && rate !== null;
+  const _qty = parseQty(cur.stock, unit);
+  const fresh = init(product, rate);
+  const dirty =
+    cur.name !== fresh.name ||
+    cur.sell !== fresh.sell ||
+    cur.cost !== fresh.cost ||
+    cur.stock !== fresh.stock;
+  useUnsavedInput(dirty);
+
+  const set = (patch: Partial<PanelState>) => setSt((x) => ({ ...x, ...patch }));
+
+  const _pickCur = (c: 'uzs' | 'usd') => {
+    setIntakeCur(c);
+    setSt((x) => ({
+      ...x,
+      sellUsd: syncedUsd(x.sell, x.sellUsd, rate),
+      costUsd: syncedUsd(x.cost, x.costUsd, rate),
+    }));
+    setCur(c);
+  };
+
+  const _usdTyped = (which: 'sell' | 'cost', raw: string) => {
+    const text = raw.replace(/[^0-9.,]/g, '');
+    const som = somFromUsd(text, rate);
+    if (which === 'sell') set({ sellUsd: text, ...(som === null ? {} : { sell: som }) });
+    else set({ costUsd: text, ...(som === null ? {} : { cost: som }) });
+  };
+
+  const _step = (delta: number) => set({ stock: numText(Math.max(0, _qty + delta)) });
+
+  const _save = async () => {
+    if (busyRef.current || product.id === null) return;
+    const body = panelUpdateBody(
+      {
+        name: cur.name,
+        sell: cur.sell,
+        cost: cur.cost,
+        unit,
+        basisQty: cur.basis.priceQty,
+        shownSell: cur.shownSell,
+        shownCost: cur.shownCost,
+        stock: cur.stock,
+        stockText0: cur.stockText0,
+        stockBase: cur.stockBase,
+      },
+      { priceEdit, costView },
+    );
+    if (body === null) return;
+    if (body === 'qty') {
+      Toast.error(t('bad_qty'), cur.stock);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.updateProduct(product.id, body);
+      if (!alive.current) return;
+      Toast.success(t('toastProductSaved'), cur.name.trim());
+      onSaved();
+    } catch (e) {
+      if (!alive.current) return;
+      if (e instanceof ApiError && e.code === 'stock_changed') {
+        const current = asNum(e.details.current);
+        if (current !== null && Number.isFinite(current)) set({ stockBase: current });
+        Toast.error(t('stock_changed'));
+      } else actionFailed(e, t('productNotSaved'));
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const basisNote = cur.basis.priceQty !== 1 ? ` / ${basisText(cur.basis)}` : '';
+  const sellAmount = amountValue(cur.sell);
+  const costAmount = amountValue(cur.cost);
+  const markup = costView ? markupPercent(costAmount, Math.max(sellAmount, 0)) : null;
+  const markupShown = costView && costAmount >= 1 ? (sellAmount === 0 ? -100 : markup) : null;
+  const som = t('currency');
+  const low = lowLimit(product);
+  const fill = low > 0 ? Math.min(Math.max(_qty / (2 * low), 0), 1) : _qty > 0 ? 1 : 0;
+  const barTone = _qty <= 0 ? 'bad' : _qty <= low ? 'warn' : 'ok';
+  const detail = [product.s('category'), product.s('barcode')].filter((x) => x !== '').join(' · ');
+  const expiry = product.sN('expiry_date');
+
+  const priceBox = (which: 'sell' | 'cost') => {
+    const sell = which === 'sell';
+    return (
+      <div className={sell ? `${s.panelBox} ${s.panelBoxFocus}` : s.panelBox}>
+        <span className={s.panelLabel}>
+          {(sell ? tx('Sotuv narxi', 'Цена продажи') : tx('Tan narxi', 'Себестоимость')) + basisNote}
+        </span>
+        {_inUsd ? (
+          <PriceInput
+            value={sell ? cur.sellUsd : cur.costUsd}
+            onChange={(v) => _usdTyped(which, v)}
+            suffix="$"
+            enabled={priceEdit}
+            decimal
+            dataKey={sell ? 'inv-panel-sell' : 'inv-panel-cost'}
+          />
+        ) : (
+          <PriceInput
+            value={sell ? cur.sell : cur.cost}
+            onChange={(v) => {
+              const text = formatAmount(v);
+              if (sell) set({ sell: text, sellUsd: syncedUsd(text, cur.sellUsd, rate) });
+              else set({ cost: text, costUsd: syncedUsd(text, cur.costUsd, rate) });
+            }}
+            suffix={som}
+            enabled={priceEdit}
+            decimal={false}
+            dataKey={sell ? 'inv-panel-sell' : 'inv-panel-cost'}
+          />
+        )}
+      </div>
+    );
+  };
+
+  let usdNote: string | null = null;
+  if (_inUsd && rate !== null) {
+    usdNote = `1 $ = ${fmtUsd(rate)} ${som}`;
+    if (sellAmount > 0) usdNote += ` · ${tx('Sotuv narxi', 'Цена продажи')}: ${fmt(sellAmount)}`;
+    if (costView && costAmount > 0) usdNote += ` · ${tx('Tan narxi', 'Себестоимость')}: ${fmt(costAmount)}`;
+  }
+
+  return (
+    <aside className={s.panel} data-key={`inv-panel-${product.id ?? ''}`} data-dirty={dirty || undefined}>
       <div className={s.panelHead}>
-        <span className={s.panelTitle}>{tx('Tovar', 'Товар')}</span>
+        <span className={s.panelTitle}>{tx('TOVAR TAHRIRI', 'РЕДАКТИРОВАНИЕ')}</span>
         <DsIconButton
           icon={{ name: 'close', style: 'rounded' }}
           tooltip={tx('Yopish', 'Закрыть')}
@@ -26,13 +297,128 @@ export function InvEditPanel({ product, avatar, onClose, onOpenFull }: InvEditPa
           dataKey="inv-panel-close"
         />
       </div>
-      <button type="button" className={s.panelProduct} onClick={onOpenFull} data-key="inv-panel-open">
-        {avatar}
-        <span className={s.panelText}>
-          <span className={s.tcName}>{product.name}</span>
-          {detail !== '' && <span className={s.rowLine}>{detail}</span>}
-        </span>
-      </button>
+      <div className={s.panelScroll}>
+        <button type="button" className={s.panelProduct} onClick={onOpenFull} data-key="inv-panel-open">
+          {avatar}
+          <span className={s.panelText}>
+            <span className={s.tcName}>{product.name}</span>
+            {detail !== '' && <span className={s.rowLine}>{detail}</span>}
+          </span>
+          <Icon icon={{ name: 'open_in_new', style: 'rounded' }} size={18} />
+        </button>
+        <label className={s.panelBox}>
+          <span className={s.panelLabel}>{tx('Nomi', 'Название')}</span>
+          <input
+            className={s.panelInputWide}
+            value={cur.name}
+            onChange={(e) => set({ name: e.target.value })}
+            data-key="inv-panel-name"
+          />
+        </label>
+        {rate !== null && (
+          <>
+            <span className={s.panelLabel}>{tx('Narx valyutasi', 'Валюта цены')}</span>
+            <div className={s.editChips}>
+              {(['uzs', 'usd'] as const).map((c) => (
+                <DsChip
+                  key={c}
+                  label={c === 'usd' ? '$' : som}
+                  selected={_cur === c}
+                  onTap={() => _pickCur(c)}
+                  height={34}
+                  dataKey={`inv-panel-cur-${c}`}
+                />
+              ))}
+            </div>
+          </>
+        )}
+        <div className={s.editRow}>
+          {costView && priceBox('cost')}
+          {priceBox('sell')}
+        </div>
+        {usdNote !== null && (
+          <div className={s.editNote} data-key="inv-panel-usd-note">
+            {usdNote}
+          </div>
+        )}
+        {markupShown !== null && (
+          <div
+            className={s.panelMarkup}
+            style={toneStyle(markupShown < 0 ? 'bad' : 'ok')}
+            data-key="inv-panel-markup"
+          >
+            <span>{tx('Ustama', 'Наценка')}</span>
+            <span>{`${markupShown < 0 ? '' : '+'}${markupShown}% · ${fmt(sellAmount - costAmount)} ${som}`}</span>
+          </div>
+        )}
+        <span className={s.panelLabel}>{tx('Qoldiq', 'Остаток')}</span>
+        <div className={s.panelStepper}>
+          <DsIconButton
+            icon={{ name: 'remove', style: 'rounded' }}
+            tooltip={tx('Kamaytirish', 'Уменьшить')}
+            onTap={_qty > 0 ? () => _step(-1) : undefined}
+            dataKey="inv-panel-minus"
+          />
+          <span className={s.panelStockBox}>
+            <input
+              className={s.panelStock}
+              value={cur.stock}
+              placeholder="0"
+              inputMode="decimal"
+              onChange={(e) => set({ stock: e.target.value })}
+              data-key="inv-panel-stock"
+            />
+            <span>{unitName(unit)}</span>
+          </span>
+          <DsIconButton
+            icon={{ name: 'add', style: 'rounded' }}
+            tooltip={tx('Ko‘paytirish', 'Увеличить')}
+            onTap={() => _step(1)}
+            dataKey="inv-panel-plus"
+          />
+        </div>
+        <div className={s.panelBar} data-key="inv-panel-bar" data-fill={fill} data-tone={barTone}>
+          {fill > 0 && (
+            <GrowX>
+              <div className={s.panelBarFill} style={{ width: `${fill * 100}%`, ...toneStyle(barTone) }} />
+            </GrowX>
+          )}
+        </div>
+        <div className={s.editNote}>
+          {`${tx('Kam qolgan chegarasi', 'Порог остатка')}: ${qtyWithUnit(low, unit)}`}
+        </div>
+        <div className={s.editRow}>
+          <div className={s.panelBox}>
+            <span className={s.panelLabel}>{tx('Kategoriya', 'Категория')}</span>
+            <span className={s.panelValue}>{product.s('category') || '—'}</span>
+          </div>
+          <div className={s.panelBox}>
+            <span className={s.panelLabel}>
+              {expiry ? tx('Yaroqlilik', 'Срок годности') : tx('Ta’minotchi', 'Поставщик')}
+            </span>
+            <span className={s.panelValue}>
+              {expiry ? fmtDay(expiry) : product.s('supplier_name') || '—'}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className={s.panelBottom}>
+        <DsIconButton
+          icon={{ name: 'close', style: 'rounded' }}
+          tooltip={tx('Bekor qilish', 'Отмена')}
+          onTap={_busy ? undefined : onClose}
+          dataKey="inv-panel-cancel"
+        />
+        <DsButton
+          label={tx('Saqlash', 'Сохранить')}
+          kind="primary"
+          expand
+          icon={{ name: 'check', style: 'rounded' }}
+          loading={_busy}
+          onTap={_busy ? undefined : () => void _save()}
+          dataKey="inv-panel-save"
+        />
+      </div>
     </aside>
   );
 }

@@ -4,7 +4,7 @@ import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
-import { Product } from '../../core/models_products';
+import { Batch, Product, ProductBarcode } from '../../core/models_products';
 import { Perms } from '../../core/perms';
 import { currentShopType, currentUsd } from '../../core/shop_values';
 import { Store } from '../../core/store';
@@ -42,6 +42,8 @@ beforeEach(() => {
   fresh = async () => null;
   vi.spyOn(api, 'productFresh').mockImplementation((p) => fresh(p));
   vi.spyOn(api, 'suppliers').mockResolvedValue([]);
+  vi.spyOn(api, 'productBarcodes').mockResolvedValue([]);
+  vi.spyOn(api, 'productBatches').mockResolvedValue([]);
 });
 afterEach(() => {
   cleanup();
@@ -354,5 +356,136 @@ describe('the photo', () => {
     expect(q('product-photo')?.querySelector('[data-face="photo-broken"]')).not.toBeNull();
     fireEvent.click(q('product-photo')!);
     expect(openPhotoViewer).toHaveBeenCalledWith('https://img.example/none.jpg', 'Olma', 'product-photo-7');
+  });
+});
+
+describe('the codes', () => {
+  const codeList = (...codes: string[]) => codes.map((c) => new ProductBarcode({ barcode: c }));
+  beforeEach(() => {
+    vi.spyOn(api, 'productBarcodes').mockResolvedValue(codeList('47'));
+  });
+
+  it('cleans a typed code; 5 characters show no add button and Enter sends nothing', async () => {
+    const attach = vi.spyOn(api, 'attachBarcode').mockResolvedValue(P());
+    const { q, input } = open();
+    fireEvent.change(input('product-code'), { target: { value: '1234x5' } });
+    expect([input('product-code').value, q('product-code-add')]).toEqual(['12345', null]);
+    fireEvent.submit(input('product-code').form!);
+    expect(attach).not.toHaveBeenCalled();
+    fireEvent.change(input('product-code'), { target: { value: '123 45-6' } });
+    expect(q('product-code-add')).not.toBeNull();
+    fireEvent.click(q('product-code-add')!);
+    await waitFor(() => expect(attach).toHaveBeenCalledWith(7, '123456'));
+  });
+
+  it.each<[string, () => Promise<Product>, string, boolean]>([
+    [
+      'a taken code: the banner, the code kept, no toast',
+      async () => Promise.reject(new ApiError('x', { code: 'barcode_taken' })),
+      '1234567',
+      false,
+    ],
+    ['success: the toast, the input emptied, the codes reloaded', async () => P(), '', true],
+  ])('%s', async (_n, answer, left, toasted) => {
+    vi.spyOn(api, 'attachBarcode').mockImplementation(answer);
+    const ok = vi.spyOn(Toast, 'success');
+    const { q, input } = open();
+    await waitFor(() => expect(api.productBarcodes).toHaveBeenCalledTimes(1));
+    fireEvent.change(input('product-code'), { target: { value: '1234567' } });
+    fireEvent.click(q('product-code-add')!);
+    await waitFor(() => expect(input('product-code').value).toBe(left));
+    await waitFor(() => expect(ok.mock.calls.length > 0).toBe(toasted));
+    if (!toasted) expect(q('product-error')?.textContent).toContain(t('barcodeTaken'));
+    else await waitFor(() => expect(api.productBarcodes).toHaveBeenCalledTimes(2));
+  });
+
+  it('a failed removal tells and reloads; a code with a slash goes as it is', async () => {
+    vi.spyOn(api, 'productBarcodes').mockResolvedValue(codeList('AB/12 3'));
+    const remove = vi.spyOn(api, 'removeBarcode').mockRejectedValue(new ApiError('boom', { status: 500 }));
+    const { q } = open();
+    fireEvent.click(q('product-more')!);
+    await waitFor(() => expect(q('product-code-remove-AB/12 3')).not.toBeNull());
+    fireEvent.click(q('product-code-remove-AB/12 3')!);
+    await waitFor(() => expect(api.productBarcodes).toHaveBeenCalledTimes(2));
+    expect(remove).toHaveBeenCalledWith(7, 'AB/12 3');
+  });
+
+  it('a running generate request disables make, give-PLU and their twins', async () => {
+    let done: (v: JsonMap) => void = () => {};
+    vi.spyOn(api, 'generateBarcode').mockImplementation(() => new Promise((ok) => (done = ok)));
+    const { q } = open();
+    fireEvent.click(q('product-more')!);
+    fireEvent.click(q('product-make-code')!);
+    await waitFor(() => expect(q('product-make-code')?.hasAttribute('disabled')).toBe(true));
+    expect(q('product-plu-make')?.hasAttribute('disabled')).toBe(true);
+    await act(async () => done({ barcode: '2000000000015' }));
+    expect(q('product-make-code')?.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a PLU given shows the sample code of 1 kg; removed, the give button is back', async () => {
+    vi.spyOn(api, 'setPlu').mockResolvedValue({ plu: '7', sample_barcode: '2200007010003' });
+    vi.spyOn(api, 'removePlu').mockResolvedValue({ ok: true });
+    const { q } = open(P({ unit: 'kg' }));
+    fireEvent.click(q('product-more')!);
+    fireEvent.click(q('product-plu-make')!);
+    await waitFor(() => expect(q('product-plu')?.textContent).toBe('7'));
+    expect(q('product-plu-sample')?.textContent).toBe('2200007010003');
+    fireEvent.click(q('product-plu-remove')!);
+    await waitFor(() => expect(q('product-plu-make')).not.toBeNull());
+  });
+
+  it('labels: no code → its toast; only unusable codes → the unsupported toast with its hint', async () => {
+    const err = vi.spyOn(Toast, 'error');
+    vi.spyOn(api, 'productBarcodes').mockResolvedValue([]);
+    const a = open(P({ barcode: '' }));
+    await waitFor(() => expect(api.productBarcodes).toHaveBeenCalled());
+    fireEvent.click(a.q('product-print')!);
+    expect(err).toHaveBeenLastCalledWith(t('noCodeForLabel'));
+    cleanup();
+    vi.spyOn(api, 'productBarcodes').mockResolvedValue(codeList('96385074'));
+    const b = open();
+    await waitFor(() => expect(b.q('product-code')).not.toBeNull());
+    await act(async () => {});
+    fireEvent.click(b.q('product-print')!);
+    expect(err).toHaveBeenLastCalledWith(t('labelCodeUnsupported'), t('labelCodeUnsupportedHint'));
+  });
+});
+
+describe('batches', () => {
+  const B = (json: JsonMap) =>
+    new Batch({ id: 1, qty: 10, qty_left: 4, cost_price: 9000, created_at: '2025-03-01T08:00:00Z', ...json });
+
+  it('after a save the card shows the answer’s stock and cost; a save answer without a stock leaves them', async () => {
+    vi.spyOn(api, 'productBatches').mockResolvedValue([B({})]);
+    const update = vi
+      .spyOn(api, 'updateBatch')
+      .mockResolvedValueOnce({
+        batches: [B({ qty: 12, qty_left: 6 })],
+        product: P({ stock: 12, cost_price: 9500 }),
+      })
+      .mockResolvedValueOnce({ batches: [B({})], product: P({ stock: undefined, cost_price: undefined }) });
+    const { q, input } = open();
+    fireEvent.click(q('product-more')!);
+    await waitFor(() => expect(q('batch-row-1')).not.toBeNull());
+    fireEvent.click(q('batch-row-1')!);
+    fireEvent.change(input('batch-qty-1'), { target: { value: '12' } });
+    fireEvent.click(q('batch-save-1')!);
+    await waitFor(() => expect(update).toHaveBeenCalledWith(7, 1, { qty: 12 }));
+    await waitFor(() => expect(input('product-stock').value).toBe('12'));
+    expect(q('product-stock-chip')?.textContent).toContain('12');
+    expect(input('product-cost').value).toBe('9 500');
+    fireEvent.click(q('batch-row-1')!);
+    fireEvent.change(input('batch-qty-1'), { target: { value: '11' } });
+    fireEvent.click(q('batch-save-1')!);
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect([input('product-stock').value, input('product-cost').value]).toEqual(['12', '9 500']);
+  });
+
+  it('a failed load shows none', async () => {
+    vi.spyOn(api, 'productBatches').mockRejectedValue(new ApiError('x', { status: 500 }));
+    const { q, view } = open();
+    fireEvent.click(q('product-more')!);
+    await waitFor(() => expect(view.container.textContent).toContain(t('batchesNone')));
   });
 });

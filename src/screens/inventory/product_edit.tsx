@@ -37,6 +37,8 @@ import { confirmDialog } from '../../ui/dialogs';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { Icon } from '../../ui/glyph';
 import { MenuItem, MenuList } from '../../ui/menu';
 import { useNavigator } from '../../ui/navigator';
@@ -47,10 +49,21 @@ import { toneStyle } from '../../ui/tone_css';
 import { actionFailed, Toast } from '../../ui/toast';
 import { daysTo } from './inv_common';
 import { openPhotoViewer } from './inv_photo_viewer';
+import {
+  Batches,
+  CodeField,
+  CodesSection,
+  openLabelSheet,
+  ScaleSection,
+  stockFromBatch,
+  useProductCodes,
+} from './product_codes';
 import { InvThumb, useOutside } from './inv_views';
 import {
   GRAM_ITEM,
   gramTotal,
+  labelCodeOf,
+  weightValue,
   markupPercent,
   openPurchaseText,
   type PriceState,
@@ -238,9 +251,19 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const savingRef = useRef(false);
   const [_more, setMore] = useState(false);
   const open = useRef(true);
+  const prRef = useRef(pr);
+  prRef.current = pr;
+  const nameRef = useRef(_name);
+  nameRef.current = _name;
+  const sizeRef = useRef(_size);
+  sizeRef.current = _size;
+  const stoneRef = useRef(_stone);
+  stoneRef.current = _stone;
   const stateRef = useRef({ stock: _stock, stockText0: _stockText0, stockBase: _stockBase });
   stateRef.current = { stock: _stock, stockText0: _stockText0, stockBase: _stockBase };
 
+  const codes = useProductCodes(product, open, setError);
+  const labelQty = useRef(1);
   const gold = goldShop();
   const profile = shopProfile();
   const costView = Perms.can('cost_view');
@@ -283,6 +306,53 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     setIntakeCur(cur);
     setPr((p) => syncUsd(p, rate));
     setCur(cur);
+  };
+
+  /** A saved batch's product: its stock (and with "cost_view" its cost per basis) on the card. */
+  const _fromBatch = (p: Product) => {
+    const st = stockFromBatch(p);
+    if (st !== null) {
+      setStock(st.text);
+      setStockBase(st.stock);
+      setShownStock(st.stock);
+      freshGen.current++;
+    }
+    const c = p.json.cost_price;
+    if (costView && typeof c === 'number' && Number.isFinite(c))
+      setPr((q) =>
+        syncUsd(
+          { ...q, cost: formatAmount(String(Math.floor(priceForBasis(c, q.basis.priceQty) + 0.5))) },
+          rate,
+        ),
+      );
+  };
+
+  const _openLabels = () => {
+    const code = labelCodeOf(codes.shown, codes.rowCode, gold);
+    if (code === null) {
+      if (codes.shown.some((c) => c.trim() !== ''))
+        Toast.error(t('labelCodeUnsupported'), t('labelCodeUnsupportedHint'));
+      else Toast.error(t('noCodeForLabel'));
+      return;
+    }
+    void openLabelSheet(
+      code,
+      gold,
+      { get: () => labelQty.current, set: (n) => (labelQty.current = n) },
+      () => {
+        const q = prRef.current;
+        const unitSell = perUnit(amountValue(q.sell), q.basis.priceQty);
+        return {
+          name: nameRef.current.trim() === '' ? product.name : nameRef.current,
+          price: unitSell !== 0 ? unitSell : product.sellPrice,
+          proba: q.proba,
+          weight: weightValue(q.weight) || null,
+          size: sizeRef.current,
+          stone: stoneRef.current,
+        };
+      },
+      open,
+    );
   };
 
   // ---------------------------------------------------------------- photo
@@ -717,6 +787,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           />
         </>
       )}
+      <CodeField c={codes} focusCode={focusCode} />
       {markup !== null && (
         <div className={s.editMarkup} data-key="product-markup">
           <span
@@ -797,6 +868,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               dataKey="product-discount-note"
             />
           )}
+          <CodesSection c={codes} onLabels={_openLabels} />
+          {profile.scale && <ScaleSection c={codes} />}
+          {!profile.unique && <Batches product={product} onSaved={_fromBatch} />}
           <label className={s.editSelect}>
             <span>{`${t('supplierOfProduct')} (${t('optional')})`}</span>
             <select
@@ -826,21 +900,29 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     </div>
   );
   return (
-    <SubPage
-      title={tx('Tovar kartochkasi', 'Карточка товара')}
-      body={body}
-      bottom={
-        <div className={s.editBottom}>
-          <DsButton
-            label={t('save')}
-            kind="primary"
-            expand
-            loading={_saving}
-            onTap={() => void _save()}
-            dataKey="product-save"
-          />
-        </div>
-      }
-    />
+    <HardwareScanListener onScan={codes.onWedge}>
+      <SubPage
+        title={tx('Tovar kartochkasi', 'Карточка товара')}
+        body={body}
+        bottom={
+          <div className={s.editBottom}>
+            <DsIconButton
+              icon={{ name: 'print', style: 'rounded' }}
+              tooltip={t('printLabel')}
+              onTap={_openLabels}
+              dataKey="product-print"
+            />
+            <DsButton
+              label={t('save')}
+              kind="primary"
+              expand
+              loading={_saving}
+              onTap={() => void _save()}
+              dataKey="product-save"
+            />
+          </div>
+        }
+      />
+    </HardwareScanListener>
   );
 }

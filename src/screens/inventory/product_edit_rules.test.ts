@@ -3,7 +3,11 @@ import { I18n, t } from '../../core/i18n';
 import { currentGoldPrices } from '../../core/shop_values';
 import { basisOf, priceBases } from '../../core/units';
 import {
+  batchUpdateBody,
+  cleanCode,
   convBasis,
+  labelCodeOf,
+  panelUpdateBody,
   type EditRights,
   type EditTexts,
   gramTotal,
@@ -260,5 +264,119 @@ describe('the card price state', () => {
     } finally {
       currentGoldPrices.value = null;
     }
+  });
+});
+
+describe('codes and labels', () => {
+  it('cleans blanks and dashes', () => {
+    expect(cleanCode(' 123 45-6 ')).toBe('123456');
+  });
+
+  it.each<[string, string[], string, boolean, string | null]>([
+    [
+      'a valid 12-digit code prints as 13 digits with a leading 0',
+      ['036000291452'],
+      '',
+      false,
+      '0036000291452',
+    ],
+    ['an 8-digit code alone: none', ['96385074'], '', false, null],
+    ['a bad check digit alone: none', ['4780100001011'], '', false, null],
+    [
+      'a bad code before a valid EAN-13: the valid one',
+      ['96385074', '4780100001010'],
+      '',
+      false,
+      '4780100001010',
+    ],
+    ['no code: none', [], '', false, null],
+    ['gold: any code unchanged', ['AB-12'], '', true, 'AB-12'],
+    ['gold: the row’s code before the list loads', [], 'ZR7', true, 'ZR7'],
+  ])('%s', (_n, shown, row, gold, want) => {
+    expect(labelCodeOf(shown, row, gold)).toBe(want);
+  });
+});
+
+describe('a batch edit', () => {
+  const batch = {
+    qty: 10,
+    qtyLeft: 3.5,
+    costPrice: 12000,
+    expiryDate: '2025-06-01T00:00:00Z',
+    locked: false,
+  };
+  const texts = { qty: '10', cost: '12 000', expiry: '01.06.2025' };
+  const rights = { costOk: true, expiry: true };
+  it.each<[string, Partial<typeof batch>, Partial<typeof texts>, Partial<typeof rights>, unknown]>([
+    ['sold 6.5: 6 refused naming 6.5', {}, { qty: '6' }, {}, { ok: false, error: 'sold', sold: 6.5 }],
+    ['6.5 accepted', {}, { qty: '6,5' }, {}, { ok: true, body: { qty: 6.5 } }],
+    ['no change: nothing to send', {}, {}, {}, { ok: true, body: {} }],
+    ['a cleared cost of 12 000 sends 0', {}, { cost: '' }, {}, { ok: true, body: { cost_price: 0 } }],
+    [
+      'a cleared date that was stored sends null',
+      {},
+      { expiry: '' },
+      {},
+      { ok: true, body: { expiry_date: null } },
+    ],
+    ['no date and an empty field: nothing', { expiryDate: null }, { expiry: '' }, {}, { ok: true, body: {} }],
+    ['31.02.2025 is a bad date', {}, { expiry: '31.02.2025' }, {}, { ok: false, error: 'bad_date' }],
+    ['12.03 is a bad date', {}, { expiry: '12.03' }, {}, { ok: false, error: 'bad_date' }],
+    ['"0" is a bad quantity', {}, { qty: '0' }, {}, { ok: false, error: 'bad_qty' }],
+    ['"1.2.3" is a bad quantity', {}, { qty: '1.2.3' }, {}, { ok: false, error: 'bad_qty' }],
+    [
+      'locked: only the date goes, whatever was typed',
+      { locked: true },
+      { qty: '2', cost: '1', expiry: '02.06.2025' },
+      {},
+      { ok: true, body: { expiry_date: '2025-06-02' } },
+    ],
+    ['no cost rights: no cost', {}, { cost: '9 000' }, { costOk: false }, { ok: true, body: {} }],
+    ['qty_left above qty: sold 0', { qtyLeft: 12 }, { qty: '1' }, {}, { ok: true, body: { qty: 1 } }],
+  ])('%s', (_n, b, st, r, want) => {
+    expect(batchUpdateBody({ ...batch, ...b }, { ...texts, ...st }, { ...rights, ...r })).toEqual(want);
+  });
+});
+
+describe('the side panel body', () => {
+  const st = {
+    name: 'Pishloq',
+    sell: '5 201',
+    cost: '4 000',
+    unit: 'kg',
+    basisQty: 0.1,
+    shownSell: { unit: 'kg', basisQty: 0.1, basisAmount: 5201, unitPrice: 52005 },
+    shownCost: { unit: 'kg', basisQty: 0.1, basisAmount: 4000, unitPrice: 40000 },
+    stock: '7.25',
+    stockText0: '7.25',
+    stockBase: 7.25,
+  };
+  const all = { priceEdit: true, costView: true };
+  it.each<[string, Partial<typeof st>, Partial<typeof all>, unknown]>([
+    [
+      'unchanged: the stored prices, only what the panel edits',
+      {},
+      {},
+      { name: 'Pishloq', sell_price: 52005, cost_price: 40000, unit: 'kg', price_qty: 0.1 },
+    ],
+    ['5 201 typed over another shown price sends 52 010', { shownSell: null }, {}, { sell_price: 52010 }],
+    ['no price_edit: no prices', {}, { priceEdit: false }, { name: 'Pishloq', unit: 'kg', price_qty: 0.1 }],
+    ['no cost_view: no cost', {}, { costView: false }, { sell_price: 52005 }],
+    ['"0" sends 0 with its base', { stock: '0' }, {}, { stock: 0, stock_before: 7.25 }],
+    ['2.7 pieces sends 2', { unit: 'dona', basisQty: 1, stock: '2.7', stockText0: '3' }, {}, { stock: 2 }],
+  ])('%s', (_n, over, r, want) => {
+    const body = panelUpdateBody({ ...st, ...over }, { ...all, ...r });
+    if (body === null || body === 'qty') throw new Error('refused');
+    for (const [k, v] of Object.entries(want as object)) expect([k, body[k]]).toEqual([k, v]);
+    if (_n.startsWith('unchanged')) expect(Object.keys(body)).toEqual(Object.keys(want as object));
+    if (r.priceEdit === false) expect('sell_price' in body || 'discount_percent' in body).toBe(false);
+  });
+
+  it.each(['1.2.3', '-3', 'abc', ''])('a stock of %j sends nothing', (stock) => {
+    expect(panelUpdateBody({ ...st, stock }, all)).toBe('qty');
+  });
+
+  it('an empty name sends nothing', () => {
+    expect(panelUpdateBody({ ...st, name: '  ' }, all)).toBeNull();
   });
 });

@@ -5,7 +5,8 @@
  * rounding, not an empty name or an unreadable stock.
  */
 import { t } from '../../core/i18n';
-import { amountValue, formatAmount } from '../../core/format';
+import { labelEan13 } from '../../core/barcode_modules';
+import { amountValue, formatAmount, maskedDateToIso } from '../../core/format';
 import { asInt, asNum, type JsonMap } from '../../core/json';
 import { goldFieldPrice } from '../../core/shop_types';
 import {
@@ -58,7 +59,8 @@ export interface EditRights {
 
 export type BodyResult = { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' };
 
-function unitPrice(text: string, st: EditTexts, shown: ShownPrice | null): number {
+/** The unit price of a so‘m text: the stored one while the text is what the page put there, else divided. */
+function unitPrice(text: string, st: { unit: string; basisQty: number }, shown: ShownPrice | null): number {
   const amount = amountValue(text);
   const kept = shown && shown.unit === st.unit && shown.basisQty === st.basisQty ? shown : null;
   return unitPriceFrom(amount, st.basisQty, kept);
@@ -307,4 +309,119 @@ export function typeUsd(
   const som = somFromUsd(text, rate);
   if (which === 'sell') return { ...p, sellUsd: text, sell: som ?? p.sell };
   return { ...p, costUsd: text, cost: som ?? p.cost };
+}
+
+// ---------------------------------------------------------------- codes, labels and batches
+
+/** A typed or scanned code without white space and dashes. */
+export function cleanCode(code: string): string {
+  return code.replace(/[\s-]/g, '');
+}
+
+/** The shortest code offered to the backend. */
+export const MIN_CODE = 6;
+
+/**
+ * The code printed on labels: in a gold shop the first code as stored (else
+ * the row's); elsewhere the first code that is an EAN-13, as that EAN-13.
+ */
+export function labelCodeOf(shown: readonly string[], rowBarcode: string, gold: boolean): string | null {
+  if (gold) {
+    const first = shown.find((c) => c.trim() !== '') ?? rowBarcode.trim();
+    return first === '' ? null : first;
+  }
+  for (const c of shown) {
+    const ean = labelEan13(c);
+    if (ean !== null) return ean;
+  }
+  return null;
+}
+
+export interface BatchTexts {
+  qty: string;
+  cost: string;
+  expiry: string;
+}
+
+export type BatchBody =
+  | { ok: true; body: JsonMap }
+  | { ok: false; error: 'bad_qty' | 'bad_date' }
+  | { ok: false; error: 'sold'; sold: number };
+
+/** What a batch has sold: arrived less what is left, to 3 decimals; never below 0. */
+export function batchSold(qty: number, qtyLeft: number): number {
+  return Math.max(0, Math.round((qty - qtyLeft) * 1000) / 1000);
+}
+
+/** The changed keys of a batch edit, or why nothing may be sent. */
+export function batchUpdateBody(
+  b: { qty: number; qtyLeft: number; costPrice: number; expiryDate: string | null; locked: boolean },
+  st: BatchTexts,
+  r: { costOk: boolean; expiry: boolean },
+): BatchBody {
+  const body: JsonMap = {};
+  if (!b.locked) {
+    const text = st.qty.replace(/\s/g, '').replaceAll(',', '.');
+    const qty = /^\d*\.?\d*$/.test(text) ? asNum(text) : null;
+    if (qty === null || !Number.isFinite(qty) || !(qty > 0)) return { ok: false, error: 'bad_qty' };
+    const sold = batchSold(b.qty, b.qtyLeft);
+    if (sold > qty) return { ok: false, error: 'sold', sold };
+    if (qty !== b.qty) body.qty = qty;
+    if (r.costOk) {
+      const cost = amountValue(st.cost);
+      if (cost !== Math.round(b.costPrice)) body.cost_price = cost;
+    }
+  }
+  if (r.expiry) {
+    const stored = (b.expiryDate ?? '').trim().split(' ')[0].split('T')[0];
+    const typed = st.expiry.trim();
+    if (typed !== '') {
+      const iso = maskedDateToIso(typed);
+      if (iso === null || iso === 'bad') return { ok: false, error: 'bad_date' };
+      if (iso !== stored) body.expiry_date = iso;
+    } else if (stored !== '') body.expiry_date = null;
+  }
+  return { ok: true, body };
+}
+
+// ---------------------------------------------------------------- the side panel's save
+
+export interface PanelTexts {
+  name: string;
+  sell: string;
+  cost: string;
+  unit: string;
+  basisQty: number;
+  shownSell: ShownPrice | null;
+  shownCost: ShownPrice | null;
+  stock: string;
+  stockText0: string;
+  stockBase: number;
+}
+
+/**
+ * The side panel's PATCH body: only what the panel edits (name, the prices
+ * under the rights with their unit and basis, a changed stock with its base);
+ * null for an empty name (nothing is sent), 'qty' for an unreadable stock.
+ */
+export function panelUpdateBody(
+  st: PanelTexts,
+  r: { priceEdit: boolean; costView: boolean },
+): JsonMap | null | 'qty' {
+  const name = st.name.trim();
+  if (name === '') return null;
+  const body: JsonMap = { name };
+  if (r.priceEdit) {
+    body.sell_price = unitPrice(st.sell, st, st.shownSell);
+    if (r.costView) body.cost_price = unitPrice(st.cost, st, st.shownCost);
+  }
+  body.unit = st.unit;
+  body.price_qty = st.basisQty;
+  if (st.stock !== st.stockText0) {
+    const stock = parseQtyStrict(st.stock, st.unit);
+    if (stock === null) return 'qty';
+    body.stock = stock;
+    body.stock_before = st.stockBase;
+  }
+  return body;
 }
