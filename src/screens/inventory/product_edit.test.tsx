@@ -452,18 +452,21 @@ describe('the codes', () => {
 });
 
 describe('batches', () => {
-  const B = (json: JsonMap) =>
+  const batchOf = (json: JsonMap) =>
     new Batch({ id: 1, qty: 10, qty_left: 4, cost_price: 9000, created_at: '2025-03-01T08:00:00Z', ...json });
 
   it('after a save the card shows the answer’s stock and cost; a save answer without a stock leaves them', async () => {
-    vi.spyOn(api, 'productBatches').mockResolvedValue([B({})]);
+    vi.spyOn(api, 'productBatches').mockResolvedValue([batchOf({})]);
     const update = vi
       .spyOn(api, 'updateBatch')
       .mockResolvedValueOnce({
-        batches: [B({ qty: 12, qty_left: 6 })],
+        batches: [batchOf({ qty: 12, qty_left: 6 })],
         product: P({ stock: 12, cost_price: 9500 }),
       })
-      .mockResolvedValueOnce({ batches: [B({})], product: P({ stock: undefined, cost_price: undefined }) });
+      .mockResolvedValueOnce({
+        batches: [batchOf({})],
+        product: P({ stock: undefined, cost_price: undefined }),
+      });
     const { q, input } = open();
     fireEvent.click(q('product-more')!);
     await waitFor(() => expect(q('batch-row-1')).not.toBeNull());

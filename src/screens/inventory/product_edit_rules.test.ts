@@ -7,6 +7,7 @@ import {
   cleanCode,
   convBasis,
   labelCodeOf,
+  type PanelTexts,
   panelUpdateBody,
   type EditRights,
   type EditTexts,
@@ -298,7 +299,13 @@ describe('codes and labels', () => {
 });
 
 describe('a batch edit', () => {
-  const batch = {
+  const batch: {
+    qty: number;
+    qtyLeft: number;
+    costPrice: number;
+    expiryDate: string | null;
+    locked: boolean;
+  } = {
     qty: 10,
     qtyLeft: 3.5,
     costPrice: 12000,
@@ -339,7 +346,7 @@ describe('a batch edit', () => {
 });
 
 describe('the side panel body', () => {
-  const st = {
+  const st: PanelTexts = {
     name: 'Pishloq',
     sell: '5 201',
     cost: '4 000',
