@@ -5,7 +5,7 @@
  * and debts, plans and bonuses, employees with their logins and the
  * permission catalogue, and sellable services and masters.
  */
-import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
+import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Json, JsonObject, Row } from '../db';
 import { createOf, patchOf, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
@@ -652,8 +652,19 @@ export const moneyRoutes: Route[] = officeRoutes([
   {
     method: 'POST',
     path: '/services',
-    perm: 'owner',
-    handler: createOf('services', { required: ['name'], defaults: { active: 1, sort: 99 } }),
+    perm: 'service_manage',
+    handler: (ctx) => {
+      const body = isObject(ctx.body) ? ctx.body : {};
+      const name = typeof body.name === 'string' ? body.name.trim().toLowerCase() : '';
+      const taken = shopRows(ctx, 'services').some(
+        (r) => r.active !== 0 && r.active !== false && String(r.name ?? '').trim().toLowerCase() === name,
+      );
+      if (name !== '' && taken) refuse(409, 'service_exists', { message: 'service_exists' });
+      return createOf('services', {
+        required: ['name'],
+        defaults: { active: 1, sort: 99, price_mode: 'fixed', sold30: 0 },
+      })(ctx);
+    },
   },
   { method: 'PATCH', path: '/services/:id', perm: 'owner', handler: patchOf('services') },
   {

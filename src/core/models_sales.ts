@@ -151,6 +151,24 @@ export class Service extends JsonView {
   get id(): number {
     return this.i('id');
   }
+  get name(): string {
+    return this.s('name');
+  }
+  /** The list price, whole so'm; 0 when absent. */
+  get price(): number {
+    return this.i('price');
+  }
+  /** "from" (the price is a lower bound) or "fixed" (the default, also for an unknown mode). */
+  get priceMode(): string {
+    return this.s('price_mode') === 'from' ? 'from' : 'fixed';
+  }
+  get category(): string | null {
+    return this.sN('category');
+  }
+  /** How often it sold lately. */
+  get sold30(): number {
+    return this.n('sold30');
+  }
   get costPrice(): number | null {
     return this.iN('cost_price');
   }

@@ -103,7 +103,7 @@ export function CheckoutHeader({ state }: { state: _SaleModeState }) {
   );
 }
 
-function SplitBox({ state, rest }: { state: _SaleModeState; rest: number }) {
+export function SplitBox({ state, rest }: { state: _SaleModeState; rest: number }) {
   const first = state._debtFirst;
   const label = first
     ? t('debtGiven')
@@ -142,7 +142,7 @@ function SplitBox({ state, rest }: { state: _SaleModeState; rest: number }) {
   );
 }
 
-function DebtFields({ state }: { state: _SaleModeState }) {
+export function DebtFields({ state }: { state: _SaleModeState }) {
   const cart = state._active;
   const found = state._debtCustomer;
   const filled = isPhoneFilled(cart.customerPhone);

@@ -13,8 +13,6 @@ import type { Product } from '../../core/models';
 import { priceLabel, qtyText, qtyWithUnit } from '../../core/units';
 import { priceAfter } from '../../core/narx';
 import { TourTarget } from '../../shell/tour_targets';
-import { GlowPulse } from '../../ui/anim/glow_pulse';
-import { Glows } from '../../ui/anim/glows';
 import { Laser } from '../../ui/anim/laser';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
@@ -28,11 +26,13 @@ import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/product_thumb';
-import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet';
 import { TextField } from '../../ui/text_field';
 import { Tooltip } from '../../ui/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';
+import { AttachBanner, OfflineNote, SearchRow } from './search_row';
+import { PcLayout } from './sale_wide';
+import { ServiceCartBlock } from './service_cart';
 import { BundleTag } from './bundle_tag';
 import { ReceiptData } from '../print/entry';
 import { showAfterSale } from './after_sale_sheet';
@@ -109,8 +109,11 @@ export function SaleMode({ header }: SaleModeProps) {
         data-width={Math.round(width)}
         onPointerDownCapture={() => (state._pointerDown = true)}
       >
-        {/* The wide layout takes over from WIDE_FROM once it exists; until then the column serves every width. */}
-        <PhoneColumn state={state} header={header} />
+        {width >= WIDE_FROM ? (
+          <PcLayout state={state} width={width} header={header} />
+        ) : (
+          <PhoneColumn state={state} header={header} />
+        )}
       </div>
     </HardwareScanListener>
   );
@@ -137,6 +140,7 @@ function PhoneColumn({ state, header }: { state: _SaleModeState; header?: ReactN
             </TourTarget>
             <div className={s.gap4} />
             {state._showSearchRow && <SearchSection state={state} />}
+            <ServiceCartBlock cart={cart} onChanged={(l) => state._setServices(l)} />
             {hasLines && <LinesCard state={state} cart={cart} />}
             {empty && <EmptyCart state={state} />}
           </div>
@@ -332,58 +336,6 @@ function SearchSection({ state }: { state: _SaleModeState }) {
   );
 }
 
-export function SearchRow({ state }: { state: _SaleModeState }) {
-  const ctl = state._searchCtl;
-  const change = (text: string) => {
-    ctl.text = text;
-    state._search(text);
-  };
-  return (
-    <div className={s.searchRow}>
-      <div className={s.searchField}>
-        <TourTarget id="kassa-search" controller={ctl} onChanged={(text) => state._search(text)}>
-          <SearchField
-            value={ctl.text}
-            onChanged={change}
-            onSubmitted={(text) => state._submitSearch(text)}
-            hint={t('searchProduct')}
-            inputRef={state._searchFocus.attach}
-            dataKey="kassa-search-input"
-            suffix={
-              ctl.text !== '' ? (
-                <button
-                  type="button"
-                  className={s.clearBtn}
-                  aria-label={t('close')}
-                  onClick={() => change('')}
-                >
-                  <Icon icon={glyphIcon('close')} size={18} />
-                </button>
-              ) : undefined
-            }
-          />
-        </TourTarget>
-      </div>
-      {/* The voice button shows once the voice cart exists. */}
-      <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
-        <PingRing enabled={state._attachCode !== null} radius={16}>
-          <Tooltip message={t('scanner')}>
-            <button
-              type="button"
-              className={s.scanBtn}
-              aria-label={t('scanner')}
-              onClick={() => void state._openScanner()}
-              data-key="kassa-scan-button"
-            >
-              <Icon icon={glyphIcon('scan')} size={26} />
-            </button>
-          </Tooltip>
-        </PingRing>
-      </TourTarget>
-    </div>
-  );
-}
-
 function ResultList({ state, products }: { state: _SaleModeState; products: Product[] }) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = () => box.current?.closest<HTMLElement>('[data-key="kassa-list"]') ?? null;
@@ -468,41 +420,6 @@ export function PriceCol({ product, size }: { product: Product; size: number }) 
         {priceLabel(unit, product.priceQty, price)}
       </span>
     </span>
-  );
-}
-
-export function OfflineNote() {
-  return (
-    <div className={s.offlineNote} data-key="kassa-offline">
-      <Icon icon={{ name: 'wifi_off', style: 'rounded' }} size={18} />
-      <span>{t('offlineSearch')}</span>
-    </div>
-  );
-}
-
-export function AttachBanner({ state, code }: { state: _SaleModeState; code: string }) {
-  return (
-    <GlowPulse spec={Glows.ztWarn} radius={20}>
-      <div className={s.attach} data-key="kassa-attach">
-        <div className={s.attachHead}>
-          <Icon icon={glyphIcon('scan')} size={18} />
-          <span className={s.attachTitle}>{t('codeNotFound')}</span>
-          <button
-            type="button"
-            className={s.clearBtn}
-            aria-label={t('close')}
-            onClick={() => state.setState(() => (state._attachCode = null))}
-            data-key="kassa-attach-close"
-          >
-            <Icon icon={glyphIcon('close')} size={18} />
-          </button>
-        </div>
-        <span className={s.attachCode} data-key="kassa-attach-code">
-          {code}
-        </span>
-        <div className={s.attachHint}>{t('codeAttachHint')}</div>
-      </div>
-    </GlowPulse>
   );
 }
 

@@ -15,6 +15,7 @@ import {
   type CartLine,
   Carts,
   type CartState,
+  type SvcLine,
   cartCount,
   cartDiscount,
   cartFull,
@@ -68,6 +69,8 @@ import {
   saleUidFor,
   saveSaleUids,
 } from './sale_logic';
+
+const _noProducts: Product[] = [];
 
 /** How many carts may be open at once. */
 export const MAX_CARTS = 8;
@@ -186,6 +189,8 @@ export class _SaleModeState extends ChangeNotifier {
   private _firstFrame: number | null = null;
   private _shellFrame: number | null = null;
   private _rankMemo: { results: Product[]; query: string; attach: boolean; out: Product[] } | null = null;
+  private _shownMemo: { base: Product[]; cat: string; out: Product[] } | null = null;
+  private _catMemo: { base: Product[]; out: string[] } | null = null;
 
   private readonly _onDataListener = () => this._onData();
   private readonly _onShellListener = () => this._onShell();
@@ -761,7 +766,7 @@ export class _SaleModeState extends ChangeNotifier {
   get _pcBase(): Product[] {
     const idle =
       this._results.length === 0 && this._attachCode === null && this._searchCtl.text.trim().length < 2;
-    return idle ? (this._pcAll ?? []) : this._rankedResults;
+    return idle ? (this._pcAll ?? _noProducts) : this._rankedResults;
   }
 
   /** The wide grid's products: the base list in the chosen category, or all of it when none is left. */
@@ -769,8 +774,83 @@ export class _SaleModeState extends ChangeNotifier {
     const base = this._pcBase;
     const cat = this._category;
     if (cat === null) return base;
+    const m = this._shownMemo;
+    if (m && m.base === base && m.cat === cat) return m.out;
     const inCat = base.filter((p) => (p.category ?? '') === cat);
-    return inCat.length > 0 ? inCat : base;
+    const out = inCat.length > 0 ? inCat : base;
+    this._shownMemo = { base, cat, out };
+    return out;
+  }
+
+  /** The categories of the base list: non-blank values as written, in the order first met. */
+  get _pcCategories(): string[] {
+    const base = this._pcBase;
+    const m = this._catMemo;
+    if (m && m.base === base) return m.out;
+    const seen = new Set<string>();
+    for (const p of base) {
+      const c = p.category;
+      if (c !== null && c.trim() !== '') seen.add(c);
+    }
+    const out = [...seen];
+    this._catMemo = { base, out };
+    return out;
+  }
+
+  /** The full product list of the wide grid, loaded once per screen; an empty list when that fails. */
+  async _loadPcAll(): Promise<void> {
+    if (this._pcLoading) return;
+    this._pcLoading = true;
+    try {
+      const list = await Api.instance.products();
+      if (!this.mounted) return;
+      this.setState(() => (this._pcAll = list.filter((p) => p.id !== null)));
+    } catch {
+      if (this.mounted) this.setState(() => (this._pcAll = []));
+    } finally {
+      this._pcLoading = false;
+    }
+  }
+
+  /** A grid tile's tap: one unit, or the attach offer while a code waits. */
+  readonly _tapTile = (p: Product): void => {
+    void this._addToCart(p, 1, this._attachCode !== null);
+  };
+
+  _setCategory(cat: string | null): void {
+    this.setState(() => (this._category = cat));
+  }
+
+  /** Empties the active cart's goods and services and its discount; the cart, its customer and member stay. */
+  _emptyCart(): void {
+    const cart = this._active;
+    cart.lines = [];
+    cart.services = [];
+    cart.discount = 0;
+    this._commit();
+  }
+
+  /** The services block's new list for the active cart. */
+  _setServices(lines: SvcLine[]): void {
+    this._active.services = lines;
+    this._commit();
+  }
+
+  /** Brings the payment column into view (never sells); nothing when it is not drawn. */
+  _goCheckout(): void {
+    const el = this._checkoutKey.current;
+    if (!el) return;
+    let box: HTMLElement | null = el.parentElement;
+    while (box) {
+      const o = box.ownerDocument.defaultView?.getComputedStyle(box).overflowY ?? '';
+      if ((o === 'auto' || o === 'scroll') && box.scrollHeight > box.clientHeight) break;
+      box = box.parentElement;
+    }
+    if (!box) return;
+    const top = box.scrollTop + el.getBoundingClientRect().top - box.getBoundingClientRect().top;
+    const ctl = new ScrollController();
+    ctl.attach(box);
+    ctl.animateTo(Math.max(0, top - box.clientHeight * 0.05), 300);
   }
 
   // -------------------------------------------------------------- carts and lines

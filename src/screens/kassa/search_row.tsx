@@ -1,0 +1,103 @@
+/**
+ * The search row of the sale screen (the field, the voice and scan buttons)
+ * with the attach banner and the offline note: the same pieces in the phone
+ * column and the wide layout.
+ */
+import { t } from '../../core/i18n';
+import { TourTarget } from '../../shell/tour_targets';
+import { GlowPulse } from '../../ui/anim/glow_pulse';
+import { Glows } from '../../ui/anim/glows';
+import { PingRing } from '../../ui/anim/ping_ring';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { SearchField } from '../../ui/search_field';
+import { Tooltip } from '../../ui/tooltip';
+import type { _SaleModeState } from './sale_mode_state';
+import s from './sale_mode.module.css';
+
+export function SearchRow({ state }: { state: _SaleModeState }) {
+  const ctl = state._searchCtl;
+  const change = (text: string) => {
+    ctl.text = text;
+    state._search(text);
+  };
+  return (
+    <div className={s.searchRow}>
+      <div className={s.searchField}>
+        <TourTarget id="kassa-search" controller={ctl} onChanged={(text) => state._search(text)}>
+          <SearchField
+            value={ctl.text}
+            onChanged={change}
+            onSubmitted={(text) => state._submitSearch(text)}
+            hint={t('searchProduct')}
+            inputRef={state._searchFocus.attach}
+            dataKey="kassa-search-input"
+            suffix={
+              ctl.text !== '' ? (
+                <button
+                  type="button"
+                  className={s.clearBtn}
+                  aria-label={t('close')}
+                  onClick={() => change('')}
+                >
+                  <Icon icon={glyphIcon('close')} size={18} />
+                </button>
+              ) : undefined
+            }
+          />
+        </TourTarget>
+      </div>
+      {/* The voice button shows once the voice cart exists. */}
+      <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
+        <PingRing enabled={state._attachCode !== null} radius={16}>
+          <Tooltip message={t('scanner')}>
+            <button
+              type="button"
+              className={s.scanBtn}
+              aria-label={t('scanner')}
+              onClick={() => void state._openScanner()}
+              data-key="kassa-scan-button"
+            >
+              <Icon icon={glyphIcon('scan')} size={26} />
+            </button>
+          </Tooltip>
+        </PingRing>
+      </TourTarget>
+    </div>
+  );
+}
+
+export function OfflineNote() {
+  return (
+    <div className={s.offlineNote} data-key="kassa-offline">
+      <Icon icon={{ name: 'wifi_off', style: 'rounded' }} size={18} />
+      <span>{t('offlineSearch')}</span>
+    </div>
+  );
+}
+
+export function AttachBanner({ state, code }: { state: _SaleModeState; code: string }) {
+  return (
+    <GlowPulse spec={Glows.ztWarn} radius={20}>
+      <div className={s.attach} data-key="kassa-attach">
+        <div className={s.attachHead}>
+          <Icon icon={glyphIcon('scan')} size={18} />
+          <span className={s.attachTitle}>{t('codeNotFound')}</span>
+          <button
+            type="button"
+            className={s.clearBtn}
+            aria-label={t('close')}
+            onClick={() => state.setState(() => (state._attachCode = null))}
+            data-key="kassa-attach-close"
+          >
+            <Icon icon={glyphIcon('close')} size={18} />
+          </button>
+        </div>
+        <span className={s.attachCode} data-key="kassa-attach-code">
+          {code}
+        </span>
+        <div className={s.attachHint}>{t('codeAttachHint')}</div>
+      </div>
+    </GlowPulse>
+  );
+}

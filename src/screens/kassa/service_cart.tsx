@@ -1,0 +1,624 @@
+/**
+ * The services section of a cart: quick chips of the most sold services,
+ * the form for a new service (or a one-time line), the sheet of all
+ * services, and one card per service line with its quantity, master, price
+ * and note. It stores nothing itself: every change goes to its owner as a
+ * new list of the cart's service lines.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Api, ApiError, errorText } from '../../core/api';
+import { type Cart, SvcLine } from '../../core/carts';
+import { useValue } from '../../core/hooks';
+import { fmt, group, tx } from '../../core/i18n';
+import type { Service } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { serviceShop } from '../../core/shop_types';
+import { qtyText } from '../../core/units';
+import { platform } from '../../platform';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { navigatorKey } from '../../ui/navigator';
+import { showAdaptiveSheet } from '../../ui/sheet';
+import { Toast } from '../../ui/toast';
+import { Tooltip } from '../../ui/tooltip';
+import s from './service_cart.module.css';
+import { ServiceData } from './service_data';
+
+/** The longest note of a line. */
+export const NOTE_MAX = 200;
+
+// ---------------------------------------------------------------- line keys and the last master
+
+let _lineCounter = 0;
+
+/** A new line key: the time in ms × 100 plus a running counter of this process. */
+export function newServiceLineKey(): number {
+  const k = Math.floor(platform.clock.now()) * 100 + (_lineCounter % 100);
+  _lineCounter++;
+  return k;
+}
+
+/** The master chosen last, for the process. */
+export const lastMaster: { current: { id: number; name: string } | null } = { current: null };
+
+// ---------------------------------------------------------------- rules
+
+/** The first 12 services by recent sales, then their order, then name. */
+export function quickServices(list: readonly Service[]): Service[] {
+  return [...list]
+    .sort(
+      (a, b) => b.sold30 - a.sold30 || a.sort - b.sort || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    )
+    .slice(0, 12);
+}
+
+/** Whether a price typed into a line may be taken while typing. */
+export function _priceOk(line: SvcLine, p: number): boolean {
+  if (line.serviceId === null) return true;
+  const b = line.base;
+  if (line.mode === 'fixed') {
+    if (p > b) return false;
+    if (p === b) return true;
+    return Perms.can('pos_discount');
+  }
+  return !(b > 0 && p > 10 * b);
+}
+
+/** The price a committed entry gives the line; a broken rule says why and puts the bound back. */
+export function _checkPrice(line: SvcLine, p: number): number {
+  if (line.serviceId === null) return p;
+  const b = line.base;
+  if (line.mode === 'fixed') {
+    if (p > b) {
+      Toast.error(tx("Xizmat narxi ro'yxatdagidan oshmaydi", 'Цена услуги не может быть выше прайса'));
+      return b;
+    }
+    if (p < b && !Perms.can('pos_discount')) {
+      Toast.error(
+        tx(
+          '«Kassada savdolashish» ruxsatisiz narx tushirilmaydi',
+          'Снижать цену можно только с правом «Торг на кассе»',
+        ),
+      );
+      return b;
+    }
+    return p;
+  }
+  if (b > 0 && p > 10 * b) {
+    Toast.error(
+      tx("Narx juda katta (ro'yxatdagining 10 baravarigacha)", 'Слишком высокая цена (макс. 10× от прайса)'),
+    );
+    return 10 * b;
+  }
+  return p;
+}
+
+/**
+ * Brings saved-service lines in line with the price list: a line at its old
+ * list price follows the list, a fixed price never stays above it. Changes
+ * the lines in place; true when any changed.
+ */
+export function syncServicePrices(lines: readonly SvcLine[], services: readonly Service[]): boolean {
+  let changed = false;
+  for (const line of lines) {
+    if (line.serviceId === null) continue;
+    const svc = services.find((v) => v.id === line.serviceId);
+    if (!svc) continue;
+    const list = svc.price;
+    const mode = svc.priceMode;
+    if (list === line.base && mode === line.mode) continue;
+    let price = line.price === line.base ? list : line.price;
+    if (mode === 'fixed' && list < price) price = list;
+    line.base = list;
+    line.mode = mode;
+    line.price = price;
+    changed = true;
+  }
+  return changed;
+}
+
+/** Adds one unit of a saved service: onto a plain line of the same service, master and price, or as a new line. */
+export function addServiceTo(lines: SvcLine[], service: Service): SvcLine[] {
+  const last = lastMaster.current;
+  const master = last && ServiceData.masters.some((m) => m.i('id') === last.id) ? last : null;
+  const same = lines.find(
+    (l) =>
+      l.serviceId === service.id &&
+      l.masterId === (master?.id ?? null) &&
+      l.note === '' &&
+      l.price === service.price,
+  );
+  if (same) {
+    same.qty += 1;
+    return [...lines];
+  }
+  return [
+    ...lines,
+    new SvcLine({
+      key: newServiceLineKey(),
+      serviceId: service.id,
+      name: service.name,
+      base: service.price,
+      mode: service.priceMode,
+      price: service.price,
+      qty: 1,
+      masterId: master?.id ?? null,
+      masterName: master?.name ?? null,
+      note: '',
+    }),
+  ];
+}
+
+function digitsOf(text: string): number | null {
+  const d = text.replace(/\D/g, '');
+  if (d === '') return null;
+  const n = Number(d);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function priceText(service: Service): string {
+  return `${group(Math.round(service.price))}${service.priceMode === 'from' ? tx(' dan', ' от') : ''}`;
+}
+
+// ---------------------------------------------------------------- the block
+
+export interface ServiceCartBlockProps {
+  cart: Cart;
+  onChanged: (lines: SvcLine[]) => void;
+  /** The wide cart column gives it a bounded height and lets it scroll. */
+  maxHeight?: number;
+}
+
+export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBlockProps) {
+  const tick = useValue(ServiceData.changed);
+  const [formOpen, setFormOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [newPrice, setNewPrice] = useState('');
+  const mounted = useRef(true);
+  const service = serviceShop();
+  const lines = cart.services;
+  const emit = (next: SvcLine[]) => onChanged(next);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Cheap within the minute: one pair of requests at most, however often this draws.
+  useEffect(() => {
+    if (service) void ServiceData.load();
+  });
+  // A new price list: lines that follow it change, once per list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new list only
+  useLayoutEffect(() => {
+    if (tick === 0) return;
+    if (syncServicePrices(cart.services, ServiceData.services)) emit([...cart.services]);
+  }, [tick]);
+
+  if (!service) return null;
+
+  const add = (svc: Service) => emit(addServiceTo(lines, svc));
+  const addNew = async () => {
+    const name = newName.trim();
+    const price = digitsOf(newPrice);
+    if (name === '' || price === null || saving) return;
+    setSaving(true);
+    try {
+      if (Perms.can('service_manage')) {
+        const created = await Api.instance.createService({ name, price });
+        await ServiceData.reload();
+        emit(addServiceTo(cart.services, ServiceData.services.find((v) => v.id === created.id) ?? created));
+      } else {
+        const last = lastMaster.current;
+        emit([
+          ...cart.services,
+          new SvcLine({
+            key: newServiceLineKey(),
+            serviceId: null,
+            name,
+            base: price,
+            mode: 'fixed',
+            price,
+            qty: 1,
+            masterId: last?.id ?? null,
+            masterName: last?.name ?? null,
+            note: '',
+          }),
+        ]);
+        Toast.info(
+          tx("Bir martalik xizmat (ro'yxatga yozilmaydi)", 'Разовая услуга (не сохраняется в списке)'),
+        );
+      }
+      if (!mounted.current) return;
+      setNewName('');
+      setNewPrice('');
+      setFormOpen(false);
+    } catch (e) {
+      const exists =
+        (e instanceof ApiError && e.code === 'service_exists') || errorText(e).includes('service_exists');
+      Toast.error(exists ? tx('Bunday xizmat bor', 'Такая услуга уже есть') : errorText(e));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+  const openAll = async () => {
+    const picked = await showAdaptiveSheet<Service>(
+      navigatorKey.current,
+      (close) => <AllServicesSheet services={ServiceData.services} onPick={(v) => close(v)} />,
+      { showDragHandle: false, useSafeArea: false, name: 'services-all' },
+    );
+    if (picked) emit(addServiceTo(cart.services, picked));
+  };
+
+  const quick = quickServices(ServiceData.services);
+  return (
+    <div
+      className={s.block}
+      style={maxHeight ? { maxHeight: `${maxHeight}px`, overflowY: 'auto' } : undefined}
+      data-key="services-block"
+    >
+      <div className={s.head}>
+        <span className={s.title}>{tx('Xizmatlar', 'Услуги')}</span>
+        <button type="button" className={s.textBtn} onClick={() => void openAll()} data-key="services-all">
+          {tx('Hammasi', 'Все')}
+        </button>
+      </div>
+      <div className={s.chips}>
+        {quick.map((v) => (
+          <QuickChip
+            key={v.id}
+            label={v.name}
+            sub={priceText(v)}
+            onTap={() => add(v)}
+            dataKey={`svc-${v.id}`}
+          />
+        ))}
+        <QuickChip
+          label={tx('+ Yangi xizmat', '+ Новая услуга')}
+          accent
+          onTap={() => setFormOpen((o) => !o)}
+          dataKey="svc-new"
+        />
+      </div>
+      {ServiceData.services.length === 0 && !formOpen && (
+        <div className={s.note} data-key="services-empty">
+          {tx(
+            "Hozircha xizmat yo'q. «+ Yangi xizmat» bilan qo'shing.",
+            'Услуг пока нет. Добавьте — «+ Новая услуга».',
+          )}
+        </div>
+      )}
+      {formOpen && (
+        <form
+          className={s.form}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void addNew();
+          }}
+        >
+          <input
+            className={`${s.field} ${s.grow3}`}
+            value={newName}
+            placeholder={tx('Xizmat nomi', 'Название услуги')}
+            onChange={(e) => setNewName(e.target.value)}
+            data-key="svc-new-name"
+          />
+          <input
+            className={`${s.field} ${s.grow2}`}
+            value={newPrice}
+            inputMode="numeric"
+            placeholder={tx('Narxi', 'Цена')}
+            onChange={(e) => setNewPrice(e.target.value.replace(/\D/g, ''))}
+            data-key="svc-new-price"
+          />
+          <button type="submit" className={s.addBtn} disabled={saving} data-key="svc-new-add">
+            {tx("Qo'shish", 'Добавить')}
+          </button>
+        </form>
+      )}
+      {lines.map((line) => (
+        <LineCard key={line.key} line={line} lines={lines} emit={emit} />
+      ))}
+    </div>
+  );
+}
+
+function QuickChip({
+  label,
+  sub,
+  accent,
+  onTap,
+  dataKey,
+}: {
+  label: string;
+  sub?: string;
+  accent?: boolean;
+  onTap: () => void;
+  dataKey: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={accent ? `${s.chip} ${s.chipAccent}` : s.chip}
+      onClick={onTap}
+      data-key={dataKey}
+    >
+      <span className={s.chipLabel}>{label}</span>
+      {sub !== undefined && <span className={s.chipSub}>{sub}</span>}
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------- one line
+
+function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit: (l: SvcLine[]) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setNarrow(el.clientWidth < 330);
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver((e) => setNarrow((e[0]?.contentRect.width ?? 330) < 330));
+    o.observe(el);
+    return () => o.disconnect();
+  }, []);
+  const remove = () => emit(lines.filter((l) => l.key !== line.key));
+  const plus = () => {
+    line.qty += 1;
+    emit([...lines]);
+  };
+  const minus = () => {
+    if (line.qty > 1) {
+      line.qty -= 1;
+      emit([...lines]);
+    } else remove();
+  };
+  const masters = ServiceData.masters;
+  const known = line.masterId !== null && masters.some((m) => m.i('id') === line.masterId);
+  const name = (
+    <span
+      className={narrow ? `${s.lineName} ${s.lineName2}` : s.lineName}
+      data-key={`svc-line-name-${line.key}`}
+    >
+      {line.name}
+    </span>
+  );
+  return (
+    <div className={s.line} ref={box} data-key={`svc-line-${line.key}`}>
+      {narrow && <div className={s.lineTop}>{name}</div>}
+      <div className={s.qtyRow}>
+        {narrow ? <span className={s.flex} /> : name}
+        <button
+          type="button"
+          className={s.qtyBtn}
+          onClick={minus}
+          aria-label="−"
+          data-key={`svc-minus-${line.key}`}
+        >
+          <Icon icon={glyphIcon('minus')} size={18} />
+        </button>
+        <span className={s.qty} data-key={`svc-qty-${line.key}`}>
+          {qtyText(line.qty)}
+        </span>
+        <button
+          type="button"
+          className={s.qtyBtn}
+          onClick={plus}
+          aria-label="+"
+          data-key={`svc-plus-${line.key}`}
+        >
+          <Icon icon={glyphIcon('plus')} size={18} />
+        </button>
+        <span className={s.money} data-key={`svc-sum-${line.key}`}>
+          {fmt(line.price * line.qty)}
+        </span>
+        <Tooltip message={tx('Olib tashlash', 'Убрать')}>
+          <button
+            type="button"
+            className={s.close}
+            onClick={remove}
+            aria-label={tx('Olib tashlash', 'Убрать')}
+            data-key={`svc-remove-${line.key}`}
+          >
+            <Icon icon={glyphIcon('close')} size={18} />
+          </button>
+        </Tooltip>
+      </div>
+      <div className={s.row2}>
+        <select
+          className={s.master}
+          value={known ? String(line.masterId) : ''}
+          onChange={(e) => {
+            const id = e.target.value === '' ? null : Number(e.target.value);
+            const m = id === null ? null : masters.find((x) => x.i('id') === id);
+            line.masterId = m ? m.i('id') : null;
+            line.masterName = m ? m.s('name') : null;
+            lastMaster.current = m ? { id: m.i('id'), name: m.s('name') } : null;
+            emit([...lines]);
+          }}
+          data-key={`svc-master-${line.key}`}
+        >
+          <option value="">{tx('Usta tanlanmagan', 'Без мастера')}</option>
+          {masters.map((m) => (
+            <option key={m.i('id')} value={String(m.i('id'))}>
+              {m.s('name')}
+            </option>
+          ))}
+        </select>
+        <PriceField
+          key={`p${line.key}`}
+          value={line.price}
+          suffix={line.mode === 'from' ? tx('dan', 'от') : null}
+          onLive={(p) => {
+            if (p !== line.price && _priceOk(line, p)) {
+              line.price = p;
+              emit([...lines]);
+            }
+          }}
+          onCommit={(p) => {
+            const r = _checkPrice(line, p);
+            if (r === line.price) {
+              emit([...lines]);
+              return;
+            }
+            line.price = r;
+            emit([...lines]);
+          }}
+          dataKey={`svc-price-${line.key}`}
+        />
+      </div>
+      <input
+        className={`${s.field} ${s.noteField}`}
+        defaultValue={line.note}
+        maxLength={NOTE_MAX}
+        placeholder={tx('Izoh: model, rang…', 'Заметка: модель, цвет…')}
+        onChange={(e) => {
+          const v = e.target.value.slice(0, NOTE_MAX);
+          if (v !== e.target.value) e.target.value = v;
+          line.note = v;
+          emit([...lines]);
+        }}
+        data-key={`svc-note-${line.key}`}
+      />
+    </div>
+  );
+}
+
+/**
+ * The price input of a line: digits only; each readable value goes to
+ * `onLive`, the entry to `onCommit` on submit or blur, and the field then
+ * shows the price the line really has. While focused, a new value from the
+ * owner never overwrites what is being typed.
+ */
+export function PriceField({
+  value,
+  suffix,
+  onCommit,
+  onLive,
+  dataKey,
+}: {
+  value: number;
+  suffix: string | null;
+  onCommit: (p: number) => void;
+  onLive: (p: number) => void;
+  dataKey?: string;
+}) {
+  const [text, setText] = useState(String(value));
+  const focused = useRef(false);
+  const latest = useRef(value);
+  const alive = useRef(true);
+  latest.current = value;
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!focused.current) setText((t) => (t !== String(value) ? String(value) : t));
+  }, [value]);
+  const commit = (current: string) => {
+    const p = digitsOf(current);
+    if (p !== null && p !== latest.current) onCommit(p);
+    platform.frames.request(() => {
+      if (!alive.current) return;
+      setText((t) => (t !== String(latest.current) ? String(latest.current) : t));
+    });
+  };
+  return (
+    <span className={s.priceBox}>
+      <input
+        className={`${s.field} ${s.priceField}`}
+        value={text}
+        inputMode="numeric"
+        onFocus={() => (focused.current = true)}
+        onBlur={(e) => {
+          focused.current = false;
+          commit(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            commit(e.currentTarget.value);
+          }
+        }}
+        onChange={(e) => {
+          const next = e.target.value.replace(/\D/g, '');
+          setText(next);
+          const p = digitsOf(next);
+          if (p !== null) onLive(p);
+        }}
+        data-key={dataKey}
+      />
+      {suffix !== null && <span className={s.suffix}>{suffix}</span>}
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------- all services
+
+/** The services matching a query, grouped by category ("—" for none) in the order first met. */
+export function groupServices(list: readonly Service[], query: string): [string, Service[]][] {
+  const q = query.trim().toLowerCase();
+  const groups = new Map<string, Service[]>();
+  for (const v of list) {
+    const cat = v.category ?? '';
+    if (q !== '' && !v.name.toLowerCase().includes(q) && !cat.toLowerCase().includes(q)) continue;
+    const key = cat.trim() === '' ? '—' : cat.trim();
+    const g = groups.get(key);
+    if (g) g.push(v);
+    else groups.set(key, [v]);
+  }
+  return [...groups.entries()];
+}
+
+function AllServicesSheet({
+  services,
+  onPick,
+}: {
+  services: readonly Service[];
+  onPick: (v: Service) => void;
+}) {
+  const [query, setQuery] = useState('');
+  const groups = groupServices(services, query);
+  return (
+    <div className={s.sheet} data-key="services-sheet">
+      <div className={s.sheetSearch}>
+        <Icon icon={glyphIcon('search')} size={20} />
+        <input
+          className={s.sheetInput}
+          value={query}
+          autoFocus
+          placeholder={tx('Xizmatni qidirish', 'Поиск услуги')}
+          onChange={(e) => setQuery(e.target.value)}
+          data-key="services-search"
+        />
+      </div>
+      <div className={s.sheetList}>
+        {groups.length === 0 && (
+          <div className={s.sheetEmpty}>{tx("Hozircha xizmat yo'q", 'Услуг пока нет')}</div>
+        )}
+        {groups.map(([cat, items]) => (
+          <div key={cat}>
+            {groups.length > 1 && <div className={s.groupHead}>{cat.toUpperCase()}</div>}
+            {items.map((v) => (
+              <button
+                key={v.id}
+                type="button"
+                className={s.sheetRow}
+                onClick={() => onPick(v)}
+                data-key={`services-pick-${v.id}`}
+              >
+                <span className={s.sheetName}>{v.name}</span>
+                <span className={s.sheetPrice}>{priceText(v)}</span>
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
