@@ -1,0 +1,100 @@
+// The wide sale layout: which layout a width gets, the side columns and grid
+// columns at the edges, and the small readings of its columns (initials and
+// their tone, the quantity label, the cash box's hint and change).
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartLine } from '../../core/carts';
+import { I18n } from '../../core/i18n';
+import { Product } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { Store } from '../../core/store';
+import { Shell } from '../../shell/shell';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { SaleMode } from './sale_mode';
+import { _pcQtyLabel, badgeInitials, badgeTone, cashChange, cashGiven, pcLayoutOf } from './sale_wide';
+
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+  Store._reset();
+  await Store.init();
+  Perms._publish(null, false);
+  Shell._reset();
+  (navigatorKey as { current: NavigatorState }).current = new NavigatorState('root');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the width decides', () => {
+  it.each<[number, number | null, number | null]>([
+    [899, null, null],
+    [900, 280, 2],
+    [1039, 280, 2],
+    [1040, 310, 2],
+    [1239, 310, 2],
+    [1240, 340, 3],
+  ])('a sale area of %i px: side columns %s, grid columns %s', (w, side, cols) => {
+    // The sale screen measures its own element, not the window.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(w);
+    render(<Navigator state={navigatorKey.current} home={<SaleMode />} />);
+    const wide = document.querySelector<HTMLElement>('[data-key="kassa-wide"]');
+    expect(pcLayoutOf(w)).toEqual(side === null ? null : { side, cols });
+    if (side === null) {
+      expect(wide).toBeNull();
+      expect(document.querySelector('[data-key="kassa-bottom"]')).not.toBeNull();
+      return;
+    }
+    expect(wide?.dataset.side).toBe(String(side));
+    expect(wide?.dataset.cols).toBe(String(cols));
+    const cart = document.querySelector<HTMLElement>('[data-key="kassa-cart"]')?.parentElement;
+    expect(cart?.style.width).toBe(`${side}px`);
+    // The layout holds the focus, so its keys act.
+    act(() => {});
+    expect(wide?.contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe('readings', () => {
+  it.each<[string, string]>([
+    ['  olma   nok  shaftoli ', 'ON'],
+    ['olma', 'O'],
+    ['   ', '?'],
+    ['', '?'],
+    ['👨‍👩‍👧 oila', '👨‍👩‍👧O'],
+    ['e\u0301lan ish', 'E\u0301I'],
+    ['ýa Şekil', 'ÝŞ'],
+  ])('the initials of %j are %j', (name, want) => {
+    expect(badgeInitials(name)).toBe(want);
+  });
+
+  it('a name gets the same tone in every run, and the tones spread over the four', () => {
+    // Fixed figures: a hash that changed between runs (or builds) would fail them.
+    expect(['Non', 'Shakar', 'Choy', 'Sut'].map(badgeTone)).toEqual(['warn', 'bad', 'ok', 'accent']);
+    const seen = new Set(Array.from({ length: 40 }, (_, i) => badgeTone(`Mahsulot ${i}`)));
+    expect(seen.size).toBe(4);
+  });
+
+  it('the quantity label: whole, or with exactly one decimal', () => {
+    const p = (unit: string) => new Product({ id: 1, name: 'x', unit, sell_price: 1 });
+    expect(_pcQtyLabel([new CartLine(p('kg'), 1.5), new CartLine(p('dona'), 2)])).toBe('3.5');
+    expect(_pcQtyLabel([new CartLine(p('kg'), 1.25), new CartLine(p('dona'), 1)])).toBe('2.3');
+    expect(_pcQtyLabel([new CartLine(p('dona'), 2), new CartLine(p('dona'), 3)])).toBe('5');
+    expect(_pcQtyLabel([])).toBe('0');
+  });
+
+  it.each<[string, number, number, number]>([
+    ['', 37_000, 50_000, 13_000],
+    ['', 100_000, 100_000, 0],
+    ['', 100_001, 150_000, 49_999],
+    ['200 000', 100_000, 200_000, 100_000],
+    ['50 000', 100_000, 50_000, 0],
+    ['abc', 37_000, 50_000, 13_000],
+    // Money has at most twelve digits; the rest of a pasted number is dropped.
+    ['1 000 000 000 000', 37_000, 100_000_000_000, 99_999_963_000],
+  ])('given %j for a total of %i: counted as %i, change %i', (text, total, given, change) => {
+    expect(cashGiven(text, total)).toBe(given);
+    expect(cashChange(text, total)).toBe(change);
+  });
+});
