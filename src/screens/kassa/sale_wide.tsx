@@ -346,7 +346,7 @@ export const PcGridTile = memo(function PcGridTile({
         {image ? (
           <ProductThumb image={image} name={product.name} size={30} />
         ) : (
-          <span className={s.badge} data-tone={tone} data-key="tile-initials">
+          <span className={s.badge} data-tone={tone} data-key="initials">
             {badgeInitials(product.name)}
           </span>
         )}
