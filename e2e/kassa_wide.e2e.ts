@@ -159,10 +159,16 @@ test(
     const sends = async () => requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
     for (let i = 0; i < 50 && (await sends()).length === 0; i++) await page.waitForTimeout(100);
     const sent = await sends();
-    check(sent.length === 1 && (sent[0].body as { intent?: string }).intent === 'auto', 'the receipt sent, auto');
+    check(
+      sent.length === 1 && (sent[0].body as { intent?: string }).intent === 'auto',
+      'the receipt sent, auto',
+    );
     await page.waitForFunction(() => (window as unknown as { __printed: string[] }).__printed.length > 0);
     check((await printJobs(page)) === 1, 'one print');
-    check((await key(page, 'pc-given').count()) === 0 || (await key(page, 'pc-given').inputValue()) === '', 'given cleared');
+    check(
+      (await key(page, 'pc-given').count()) === 0 || (await key(page, 'pc-given').inputValue()) === '',
+      'given cleared',
+    );
     expectNoProblems(t, [/\/sales\/\d+\/receipt/]);
   },
   { context: BIG, timeoutMs: 90_000 },
@@ -196,7 +202,10 @@ test(
     await key(page, 'line-8').waitFor();
     await page.keyboard.press('F9');
     await page.waitForTimeout(400);
-    check((await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length === 0, 'F9 never sells');
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length === 0,
+      'F9 never sells',
+    );
     // Esc clears the search.
     await typeSearch(page, 'Sut');
     await page.keyboard.press('Escape');
@@ -284,7 +293,10 @@ test(
     const price = page.locator('[data-key^="svc-price-"]').first();
     await price.fill('120000');
     await price.press('Enter');
-    await page.locator('[data-key="toast"]', { hasText: "Xizmat narxi ro'yxatdagidan oshmaydi" }).first().waitFor();
+    await page
+      .locator('[data-key="toast"]', { hasText: "Xizmat narxi ro'yxatdagidan oshmaydi" })
+      .first()
+      .waitFor();
     await page.waitForFunction(
       () => document.querySelector<HTMLInputElement>('[data-key^="svc-price-"]')?.value === '100000',
     );

@@ -28,6 +28,7 @@ type OutboxOps = typeof import('./outbox_test_page').outboxOps;
 type CustomerKitOps = typeof import('./screens/customers/kit_test_page').customerKitOps;
 type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
 type KassaState = typeof import('./screens/kassa/sale_mode_state');
+type KassaOps = typeof import('./screens/kassa/kassa_test_page').kassaOps;
 type QrOps = typeof import('./qr_test_page').qrOps;
 type HistoryOps = typeof import('./history_test_page').historyOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
@@ -67,9 +68,17 @@ const korvelTest = {
       korvelTest.scan.ops = m.scanOps;
     },
   },
-  // The sale screen's state without its views (benchmarks). Loaded on first use.
+  // The sale screen's state without its views, and its wide layout in a box (benchmarks). Loaded on first use.
   kassa: {
     load: (): Promise<KassaState> => import('./screens/kassa/sale_mode_state'),
+    ops: null as KassaOps | null,
+    async mountWide(width: number): Promise<void> {
+      const m = await import('./screens/kassa/kassa_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.kassaOps.mountWide(el, width);
+      korvelTest.kassa.ops = m.kassaOps;
+    },
   },
   // Offline writes: the start-up steps of the outbox, the toast host, sign-in and a sale. Loaded when a test mounts it.
   outbox: {

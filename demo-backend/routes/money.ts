@@ -657,7 +657,12 @@ export const moneyRoutes: Route[] = officeRoutes([
       const body = isObject(ctx.body) ? ctx.body : {};
       const name = typeof body.name === 'string' ? body.name.trim().toLowerCase() : '';
       const taken = shopRows(ctx, 'services').some(
-        (r) => r.active !== 0 && r.active !== false && String(r.name ?? '').trim().toLowerCase() === name,
+        (r) =>
+          r.active !== 0 &&
+          r.active !== false &&
+          String(r.name ?? '')
+            .trim()
+            .toLowerCase() === name,
       );
       if (name !== '' && taken) refuse(409, 'service_exists', { message: 'service_exists' });
       return createOf('services', {

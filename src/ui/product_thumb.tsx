@@ -1,19 +1,13 @@
 import { useState } from 'react';
 import { ApiCore } from '../core/api_core';
+import { graphemes } from '../core/format';
 import s from './product_thumb.module.css';
 
 /** The first user-perceived character of the trimmed name in upper case, or "?" for an empty name. */
 export function thumbLetter(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
   if (!trimmed) return '?';
-  let first: string = trimmed;
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
-    first = seg[Symbol.iterator]().next().value?.segment ?? trimmed;
-  } else {
-    first = Array.from(trimmed)[0] ?? '?';
-  }
-  return first.toUpperCase();
+  return (graphemes(trimmed)[0] ?? '?').toUpperCase();
 }
 
 interface ProductThumbProps {

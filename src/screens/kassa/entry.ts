@@ -16,3 +16,5 @@ export {
   toastSaleUnknown,
 } from './sale_logic';
 export { BundleTag } from './bundle_tag';
+export { ServiceCartBlock, type ServiceCartBlockProps } from './service_cart';
+export { ServiceData } from './service_data';

@@ -3,7 +3,7 @@
 // their tone, the quantity label, the cash box's hint and change).
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartLine } from '../../core/carts';
+import { CartLine, SvcLine } from '../../core/carts';
 import { I18n } from '../../core/i18n';
 import { Product } from '../../core/models';
 import { Perms } from '../../core/perms';
@@ -11,6 +11,7 @@ import { Store } from '../../core/store';
 import { Shell } from '../../shell/shell';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
 import { SaleMode } from './sale_mode';
+import { _SaleModeState } from './sale_mode_state';
 import { _pcQtyLabel, badgeInitials, badgeTone, cashChange, cashGiven, pcLayoutOf } from './sale_wide';
 
 beforeEach(async () => {
@@ -97,4 +98,23 @@ describe('readings', () => {
     expect(cashGiven(text, total)).toBe(given);
     expect(cashChange(text, total)).toBe(change);
   });
+});
+
+it('"Tozalash" empties goods and services and the discount; the cart, its name and customer fields stay', () => {
+  const state = new _SaleModeState();
+  const cart = state._active;
+  cart.name = 'Stol 3';
+  cart.customerName = 'Aziza';
+  cart.customerPhone = '901112233';
+  cart.discount = 5000;
+  cart.lines = [new CartLine(new Product({ id: 1, name: 'Non', sell_price: 4000, stock: 9 }), 2)];
+  cart.services = [new SvcLine({ key: 1, name: 'Soch olish', price: 100_000 })];
+  state._emptyCart();
+  const after = state._carts.carts.find((c) => c.id === cart.id);
+  expect(after && [after.lines.length, after.services.length, after.discount]).toEqual([0, 0, 0]);
+  expect(after && [after.name, after.customerName, after.customerPhone]).toEqual([
+    'Stol 3',
+    'Aziza',
+    '901112233',
+  ]);
 });

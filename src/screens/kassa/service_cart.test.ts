@@ -34,7 +34,15 @@ function svc(id: number, price: number, mode = 'fixed', extra: Record<string, un
 }
 
 function line(init: Partial<ConstructorParameters<typeof SvcLine>[0]> = {}): SvcLine {
-  return new SvcLine({ key: 1, serviceId: 1, name: 'S1', base: 100_000, mode: 'fixed', price: 100_000, ...init });
+  return new SvcLine({
+    key: 1,
+    serviceId: 1,
+    name: 'S1',
+    base: 100_000,
+    mode: 'fixed',
+    price: 100_000,
+    ...init,
+  });
 }
 
 function signIn(id: number): void {
@@ -156,7 +164,15 @@ describe('price rules', () => {
       100_000,
       '«Kassada savdolashish» ruxsatisiz narx tushirilmaydi',
     ],
-    ['from: ten times the list', line({ mode: 'from', base: 50_000, price: 50_000 }), 500_000, false, true, 500_000, null],
+    [
+      'from: ten times the list',
+      line({ mode: 'from', base: 50_000, price: 50_000 }),
+      500_000,
+      false,
+      true,
+      500_000,
+      null,
+    ],
     [
       'from: one above ten times',
       line({ mode: 'from', base: 50_000, price: 50_000 }),
@@ -166,8 +182,24 @@ describe('price rules', () => {
       500_000,
       "Narx juda katta (ro'yxatdagining 10 baravarigacha)",
     ],
-    ['from: below the list', line({ mode: 'from', base: 50_000, price: 50_000 }), 10_000, false, true, 10_000, null],
-    ['from 0 takes anything', line({ mode: 'from', base: 0, price: 0 }), 9_999_999, false, true, 9_999_999, null],
+    [
+      'from: below the list',
+      line({ mode: 'from', base: 50_000, price: 50_000 }),
+      10_000,
+      false,
+      true,
+      10_000,
+      null,
+    ],
+    [
+      'from 0 takes anything',
+      line({ mode: 'from', base: 0, price: 0 }),
+      9_999_999,
+      false,
+      true,
+      9_999_999,
+      null,
+    ],
     ['a one-time line takes anything', line({ serviceId: null }), 999_999, false, true, 999_999, null],
   ];
   it.each(cases)('%s', (_what, l, p, discount, ok, committed, toast) => {
@@ -215,7 +247,9 @@ describe('lines', () => {
   });
 
   it('quick chips: by recent sales, then order, then name; at most 12', () => {
-    const many = Array.from({ length: 14 }, (_, i) => svc(i + 1, 1000, 'fixed', { sold30: i < 2 ? 5 : 0, sort: 14 - i }));
+    const many = Array.from({ length: 14 }, (_, i) =>
+      svc(i + 1, 1000, 'fixed', { sold30: i < 2 ? 5 : 0, sort: 14 - i }),
+    );
     const q = quickServices(many);
     expect(q).toHaveLength(12);
     expect(q.slice(0, 4).map((s) => s.id)).toEqual([2, 1, 14, 13]);
