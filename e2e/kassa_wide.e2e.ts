@@ -342,7 +342,7 @@ test(
     await key(page, 'pc-finish').click();
     await page.locator('[data-key^="svc-line-"]').first().waitFor({ state: 'detached' });
     const sale = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).at(-1);
-    const services = (sale?.body as { services?: { price: number }[] }).services ?? [];
+    const services = (sale?.body as { services?: { price: number }[] } | undefined)?.services ?? [];
     check(services.length === 2 && services[1].price === 100_000, 'the services sold at their prices');
     expectNoProblems(t, [/\/services/]);
   },
