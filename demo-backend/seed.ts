@@ -6,7 +6,6 @@
 import type { Db, JsonObject } from './db';
 import { ean13 } from './ean';
 import fixture from './seed.json';
-import { seedServiceShop } from './service_shop';
 
 export const DEMO_SHOP_ID = 1;
 
@@ -139,5 +138,4 @@ export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix } = {
   for (const s of db.table('shifts').where({ status: 'open' }))
     db.table('shifts').update(s.id, { opened_at: opened });
   addGeneratedProducts(db, opts.products ?? 0, opts.mix ?? 'plain');
-  seedServiceShop(db);
 }

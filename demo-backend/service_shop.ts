@@ -1,10 +1,12 @@
 /**
- * A second demo shop of a service type (a barber's): its shop row and an
- * employee who may sell but not edit the price list, made with the store;
- * its services in both price modes and its masters, added with the office
- * records. Reached with POST /__demo/token {"shop_id": SERVICE_SHOP_ID}.
+ * A second demo shop of a service type (a barber's): its shop row, an
+ * employee who may sell but not edit the price list, its services in both
+ * price modes and its masters. Made when a token for it is first asked
+ * (POST /__demo/token {"shop_id": SERVICE_SHOP_ID}), after the main shop's
+ * own records, so the main shop's ids stay as they were.
  */
 import type { Db, JsonObject } from './db';
+import { ensureOfficeSeed } from './routes/office_seed';
 import { DEMO_SHOP_ID } from './seed';
 
 export const SERVICE_SHOP_ID = 7;
@@ -14,6 +16,7 @@ export function seedServiceShop(db: Db): void {
   const shops = db.table('shops');
   const main = shops.get(DEMO_SHOP_ID);
   if (!main || shops.get(SERVICE_SHOP_ID)) return;
+  ensureOfficeSeed(db);
   const { id: _id, ...rest } = main;
   shops.insert({
     ...rest,
@@ -36,10 +39,6 @@ export function seedServiceShop(db: Db): void {
     onboarding_done: 1,
     permissions: ['pos', 'pos_debt'],
   });
-}
-
-/** The service shop's price list and masters. */
-export function seedServiceShopLists(db: Db): void {
   const rows: JsonObject[] = [
     { name: 'Soch olish', price: 100000, price_mode: 'fixed', category: 'Soch', sold30: 40, sort: 1 },
     { name: 'Soqol olish', price: 50000, price_mode: 'from', category: 'Soqol', sold30: 25, sort: 2 },

@@ -6,7 +6,6 @@
  * assistant's chats, drafts and answer scripts). Made on the first request
  * after a start or a reset, like the area records.
  */
-import { seedServiceShopLists } from '../service_shop';
 import type { Db, JsonObject } from '../db';
 import { DEMO_SHOP_ID } from '../seed';
 
@@ -233,7 +232,6 @@ export function ensureOfficeSeed(db: Db): void {
     { name: 'Sherzod usta', phone: '+998901110000', percent: 30, active: 1 },
     { name: 'Nodira', phone: null, percent: 25, active: 0 },
   ]);
-  seedServiceShopLists(db);
   insertAll(db, 'employee_plans', [
     {
       employee_id: 1,
