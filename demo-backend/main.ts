@@ -2,7 +2,8 @@
  * `npm run demo`: starts the demo backend with the built app.
  * Environment: DEMO_API_PORT (8787), DEMO_APP_PORT (8788), DEMO_APP_DIR
  * ("dist"; empty serves no app). Flags: --products N adds N generated products;
- * --mix inventory gives them every case the stock screen shows.
+ * --mix inventory gives them every case the stock screen shows; --customers N
+ * adds N generated customers.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -20,13 +21,13 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-function productsFlag(argv: string[]): number {
-  const i = argv.findIndex((a) => a === '--products' || a.startsWith('--products='));
+function countFlag(argv: string[], flag: string): number {
+  const i = argv.findIndex((a) => a === flag || a.startsWith(`${flag}=`));
   if (i < 0) return 0;
   const raw = argv[i].includes('=') ? argv[i].split('=')[1] : argv[i + 1];
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) {
-    console.error(`--products needs a whole number, got "${raw ?? ''}"`);
+    console.error(`${flag} needs a whole number, got "${raw ?? ''}"`);
     process.exit(2);
   }
   return n;
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
     apiPort: port('DEMO_API_PORT', 8787),
     appPort: port('DEMO_APP_PORT', 8788),
     appDir,
-    products: productsFlag(process.argv.slice(2)),
+    products: countFlag(process.argv.slice(2), '--products'),
+    customers: countFlag(process.argv.slice(2), '--customers'),
     mix: mixFlag(process.argv.slice(2)),
   });
 

@@ -1,7 +1,7 @@
 /**
  * Fills the store with the demo shop of `seed.json`, plus `products`
- * generated products (valid EAN-13 codes in the in-store range "20…") for
- * tests and benchmarks of long lists.
+ * generated products (valid EAN-13 codes in the in-store range "20…") and
+ * `customers` generated customers for tests and benchmarks of long lists.
  */
 import type { Db, JsonObject } from './db';
 import { ean13 } from './ean';
@@ -125,7 +125,54 @@ export function addGeneratedProducts(db: Db, count: number, mix: ProductMix = 'p
   return extra;
 }
 
-export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix } = {}): void {
+const FIRST = [
+  'Aziz',
+  'Dilshod',
+  'Malika',
+  'Sardor',
+  'Nigora',
+  'Javlon',
+  'Зарина',
+  'Бахтиёр',
+  'Шахноза',
+  'Ильхом',
+];
+const LAST = ['Karimov', 'Yusupova', 'Rahimov', 'Tošmatova', 'Ergashev', 'Юлдашев', 'Назарова', 'Хасанов'];
+const TRUST = ['new', 'good', 'warn', 'bad'] as const;
+
+/** Adds `count` generated customers (Latin and Cyrillic names, 9-digit phones, balances, trust) after the highest id. */
+export function addGeneratedCustomers(db: Db, count: number): number {
+  const extra = Math.max(0, Math.floor(count));
+  const customers = db.table('customers');
+  const firstId = customers.all().reduce((m, r) => Math.max(m, r.id), 0) + 1;
+  for (let n = 1; n <= extra; n++) {
+    const id = firstId + n - 1;
+    const level = TRUST[n % TRUST.length];
+    customers.insert({
+      id,
+      shop_id: DEMO_SHOP_ID,
+      name: `${FIRST[n % FIRST.length]} ${LAST[(n * 7) % LAST.length]} ${n}`,
+      phone: `+99890${String(1_000_000 + n).slice(-7)}`,
+      balance: (n % 5) * 25_000,
+      credit_limit: n % 3 === 0 ? 1_000_000 : 0,
+      is_blocked: false,
+      language: n % 4 === 0 ? 'ru' : 'uz',
+      last_activity: null,
+      reminder_mode: 'soft',
+      telegram_user_id: n % 6 === 0 ? 7_000_000 + n : null,
+      trust: {
+        level,
+        overdue_days: level === 'bad' ? n % 30 : 0,
+        closed: n % 9,
+        on_time: n % 5,
+        late: n % 4,
+      },
+    });
+  }
+  return extra;
+}
+
+export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix; customers?: number } = {}): void {
   db.clear();
   const data = fixture as unknown as Record<string, JsonObject[]>;
   for (const [name, rows] of Object.entries(data)) {
@@ -138,4 +185,5 @@ export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix } = {
   for (const s of db.table('shifts').where({ status: 'open' }))
     db.table('shifts').update(s.id, { opened_at: opened });
   addGeneratedProducts(db, opts.products ?? 0, opts.mix ?? 'plain');
+  addGeneratedCustomers(db, opts.customers ?? 0);
 }

@@ -22,6 +22,8 @@ export interface DemoOptions {
   products?: number;
   /** The generated products' mix. */
   mix?: ProductMix;
+  /** Generated customers on top of the demo shop's own. */
+  customers?: number;
   /** No console output. */
   quiet?: boolean;
   /** Further routes, for tests of the pipeline itself. */
@@ -61,7 +63,13 @@ function shut(server: Server): Promise<void> {
 
 export async function startDemo(opts: DemoOptions = {}): Promise<DemoServer> {
   const state =
-    opts.state ?? new DemoState({ products: opts.products ?? 0, mix: opts.mix, quiet: opts.quiet ?? false });
+    opts.state ??
+    new DemoState({
+      products: opts.products ?? 0,
+      mix: opts.mix,
+      customers: opts.customers ?? 0,
+      quiet: opts.quiet ?? false,
+    });
   const router = buildRouter(opts.routes);
   let apiUrl = '';
   let appUrl: string | null = null;

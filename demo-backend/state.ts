@@ -13,6 +13,8 @@ export interface DemoOptions {
   products: number;
   /** What the generated products look like (the inventory mix has every case the stock screen shows). */
   mix?: ProductMix;
+  /** Generated customers on top of the fixture. */
+  customers?: number;
   /** No console output (one-time codes, failures). */
   quiet: boolean;
 }
@@ -26,7 +28,7 @@ export class DemoState {
   readonly pending = new Set<() => void>();
 
   constructor(readonly options: DemoOptions) {
-    seedDb(this.db, { products: options.products, mix: options.mix });
+    seedDb(this.db, { products: options.products, mix: options.mix, customers: options.customers });
   }
 
   say(line: string): void {
@@ -37,7 +39,11 @@ export class DemoState {
   reset(): void {
     for (const cancel of [...this.pending]) cancel();
     this.pending.clear();
-    seedDb(this.db, { products: this.options.products, mix: this.options.mix });
+    seedDb(this.db, {
+      products: this.options.products,
+      mix: this.options.mix,
+      customers: this.options.customers,
+    });
     this.log.clear();
     this.faults.clear();
     this.uids.clear();

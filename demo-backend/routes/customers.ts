@@ -180,6 +180,11 @@ function entriesOf(db: Db, c: Row): JsonObject[] {
       });
     }
   }
+  // Entries that no debt or payment makes (returns, write-offs, history fixes), kept as rows of their own.
+  for (const e of db.table('ledger_entries').where({ customer_id: c.id })) {
+    const { id: _id, shop_id: _shop, customer_id: _c, ...row } = e;
+    out.push({ ...row, at: `${String(e.day ?? '')}T12:00:00Z` });
+  }
   return out.sort((a, b) => String(a.at).localeCompare(String(b.at)));
 }
 
@@ -313,11 +318,21 @@ function actsStatus(ctx: Ctx) {
   return { counts, items: status === 'none' ? [] : items, no_act: noAct };
 }
 
+/** At most this many customers a request, and this many acts a shop a day. */
+const BULK_MAX = 50;
+const ACTS_A_DAY = 200;
+
 function bulkActs(ctx: Ctx) {
   const body = bodyOf(ctx);
   const { from, to } = period(body);
   const ids = Array.isArray(body.customer_ids) ? body.customer_ids.filter((v) => typeof v === 'number') : [];
   if (!ids.length) refuse(400, 'missing_field', { field: 'customer_ids' });
+  if (ids.length > BULK_MAX)
+    refuse(400, 'too_many', { max: BULK_MAX, message: `Bir martada ${BULK_MAX} tagacha` });
+  const day = today();
+  const made = shopRows(ctx, 'customer_acts').filter((a) => dayOf(a.created_at) === day).length;
+  if (made + ids.length > ACTS_A_DAY)
+    refuse(429, 'daily_limit', { limit: ACTS_A_DAY, message: `Kuniga ${ACTS_A_DAY} tagacha` });
   const sent: JsonObject[] = [];
   const notLinked: JsonObject[] = [];
   for (const id of ids) {
@@ -363,6 +378,9 @@ function sendAct(ctx: Ctx) {
 
 function actPdf(ctx: Ctx) {
   const a = actRow(ctx);
+  // An act row may say its file comes without a name, as some deployments send it.
+  if (a.pdf_nameless === true)
+    return reply(200, pdfBytes(`Akt sverki C-${a.id}`), { 'Content-Type': 'application/pdf' });
   return fileReply(pdfBytes(`Akt sverki C-${a.id}`), 'application/pdf', `Акт сверки C-${a.id}.pdf`);
 }
 

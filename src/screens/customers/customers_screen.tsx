@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { group, t } from '../../core/i18n';
+import { group, t, tx } from '../../core/i18n';
 import type { Customer } from '../../core/models_customers';
 import { DsCard } from '../../ui/ds_card';
 import { ErrorView } from '../../ui/error_view';
@@ -13,6 +13,9 @@ import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
 import { useNavigator } from '../../ui/navigator';
 import { loadFailed } from '../../ui/toast';
+import { Perms } from '../../core/perms';
+import { DsButton } from '../../ui/ds_button';
+import { openActsStatus } from './customer_acts';
 import { openCustomer } from './customer_detail';
 import s from './customers_screen.module.css';
 import { InitialsAvatar } from './ds_bits';
@@ -57,6 +60,18 @@ export function CustomersScreen() {
   }
   return (
     <div className={s.list} data-key="customers-list">
+      {Perms.can('debts') && (
+        <div className={s.actions}>
+          <DsButton
+            label={tx('Sverka holati', 'Статус сверок')}
+            icon="note"
+            kind="secondary"
+            height={40}
+            onTap={() => void openActsStatus()}
+            dataKey="cs-acts"
+          />
+        </div>
+      )}
       <DsCard padding={0}>
         {rows.length === 0 && <div className={s.empty}>{t('noCustomers')}</div>}
         {rows.map((c) => (

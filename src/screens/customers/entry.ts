@@ -4,7 +4,7 @@
  * refusal toasts.
  */
 export { _month, PastDateField } from './act_period';
-export { _askText, _n } from './customer_acts';
+export { _askText, _n, actStatusText } from './customer_acts';
 export { openCustomer } from './customer_detail';
 export { explainDebtError } from './debt_errors';
 export { DebtRows, type DebtRowData, type PayAction, showDebtPaySheet } from './debt_rows';
