@@ -199,6 +199,34 @@ export function ensureOfficeSeed(db: Db): void {
       note: 'Yanvar yetkazmasi',
       created_at: daysAgo(20),
     },
+    {
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      amount: 250000,
+      paid_amount: 250000,
+      status: 'paid',
+      due_date: dayAgo(30),
+      note: 'Dekabr yetkazmasi',
+      created_at: daysAgo(45),
+    },
+    {
+      supplier_id: 4,
+      supplier_name: 'Yangi Davr',
+      amount: 200000,
+      paid_amount: 0,
+      status: 'overdue',
+      due_date: dayAgo(5),
+      note: 'Shakar',
+      created_at: daysAgo(12),
+    },
+    {
+      supplier_id: 4,
+      supplier_name: 'Yangi Davr',
+      amount: 100000,
+      paid_amount: 0,
+      note: null,
+      created_at: '',
+    },
   ]);
   insertAll(db, 'orders', [
     {

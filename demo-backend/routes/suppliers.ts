@@ -191,9 +191,12 @@ function repeated(ctx: Ctx, body: JsonObject): JsonObject | null {
 
 const linked = (s: Row) => s.telegram_chat_id !== null && s.telegram_chat_id !== undefined;
 
+/** The bot link: linked, or an invite (with the supplier's phone when it has one), or neither ("bot_invite": false). */
 function telegram(ctx: Ctx) {
   const s = shopRow(ctx, 'suppliers');
-  return { linked: linked(s), invite: linked(s) ? null : `${BOT}?start=s${s.id}` };
+  if (linked(s)) return { linked: true, invite: null, phone: null };
+  const phone = typeof s.phone === 'string' && s.phone !== '' ? s.phone : null;
+  return { linked: false, invite: s.bot_invite === false ? null : `${BOT}?start=s${s.id}`, phone };
 }
 
 function unlock(ctx: Ctx) {
@@ -736,37 +739,52 @@ function pendingPrice(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 // Supplier debts and orders
 
+/**
+ * Goods taken on credit from a supplier named in the body: the supplier is
+ * found by name (made when there is none), the debt recorded and booked on
+ * its balance and ledger.
+ */
 function createSupplierDebt(ctx: Ctx) {
   const body = bodyOf(ctx);
-  const name = needText(body, 'supplier_name');
+  const name = needText(body, 'supplier_name').trim();
   const amount = needNumber(body, 'amount');
   if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
-  const s = shopRows(ctx, 'suppliers').find((r) => r.name === name) ?? null;
+  const shopId = principal(ctx).shop.id;
+  const s =
+    shopRows(ctx, 'suppliers').find((r) => r.archived !== true && r.name === name) ??
+    ctx.db.table('suppliers').insert({ shop_id: shopId, name, phone: null, balance: 0 });
+  const note = textOf(body, 'note') ?? null;
+  const due = textOf(body, 'due_date') || null;
+  book(ctx, s, 'debt', amount, { note, due_date: due });
   return reply(
     201,
     ctx.db.table('supplier_debts').insert({
-      shop_id: principal(ctx).shop.id,
-      supplier_id: s ? s.id : null,
+      shop_id: shopId,
+      supplier_id: s.id,
       supplier_name: name,
       amount,
       paid_amount: 0,
       status: 'active',
-      due_date: textOf(body, 'due_date') || null,
-      note: textOf(body, 'note') || null,
+      due_date: due,
+      note,
       created_at: nowIso(),
     }),
   );
 }
 
+/** A payment on one simple debt; covering what is left marks it "paid". */
 function paySupplierDebt(ctx: Ctx) {
   const d = shopRow(ctx, 'supplier_debts');
-  const amount = needNumber(bodyOf(ctx), 'amount');
+  const body = bodyOf(ctx);
+  const amount = needNumber(body, 'amount');
   const left = num(d.amount) - num(d.paid_amount);
-  if (amount <= 0 || amount > left) refuse(400, 'amount_range', { min: 1, max: left });
+  if (d.status === 'paid' || amount <= 0 || amount > left) refuse(400, 'amount_range', { min: 1, max: left });
   const paid = num(d.paid_amount) + amount;
+  const s = typeof d.supplier_id === 'number' ? ctx.db.table('suppliers').get(d.supplier_id) : null;
+  if (s) book(ctx, s, 'payment', -amount, { method: textOf(body, 'method') ?? 'cash' });
   return ctx.db
     .table('supplier_debts')
-    .update(d.id, { paid_amount: paid, status: paid >= num(d.amount) ? 'paid' : 'active' });
+    .update(d.id, { paid_amount: paid, status: paid >= num(d.amount) ? 'paid' : (d.status ?? 'active') });
 }
 
 /** Products at or under their low-stock mark, with what sold in the last 30 days. */

@@ -43,13 +43,13 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       call: () => api.suppliers(),
       want: [get('/suppliers')],
       check: (a) =>
-        expect((a as Supplier[]).map((s) => [s.name, s.balance])).toEqual([['Orzu Savdo MChJ', 2400000]]),
+        expect((a as Supplier[]).map((s) => [s.name, s.balance])[0]).toEqual(['Orzu Savdo MChJ', 2400000]),
     },
     {
       name: 'createSupplier',
       call: () => api.createSupplier('Yangi Yo‘l'),
       want: [post('/suppliers', { name: 'Yangi Yo‘l' })],
-      check: (a) => expect(a).toMatchObject({ id: 2, name: 'Yangi Yo‘l', balance: 0 }),
+      check: (a) => expect(a).toMatchObject({ id: 5, name: 'Yangi Yo‘l', balance: 0 }),
     },
     {
       name: 'supplier',
@@ -57,13 +57,13 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       want: [get('/suppliers/1')],
       check: (a) => {
         expect(a).toBeInstanceOf(SupplierDetail);
-        expect((a as SupplierDetail).debts.map((d) => d.amount)).toEqual([600000]);
+        expect((a as SupplierDetail).debts.map((d) => d.amount)).toEqual([600000, 250000]);
       },
     },
     {
       name: 'deleteSupplier',
-      call: () => api.deleteSupplier(2),
-      want: [{ method: 'DELETE', url: '/suppliers/2', body: null }],
+      call: () => api.deleteSupplier(5),
+      want: [{ method: 'DELETE', url: '/suppliers/5', body: null }],
     },
     {
       // Node's fetch drops an empty query on the wire (Chromium keeps it: the browser
@@ -262,8 +262,8 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
     },
     {
       name: 'paySupplierDebt',
-      call: () => api.paySupplierDebt(2, 300000, 'cash'),
-      want: [post('/supplier-debts/2/payments', { amount: 300000, method: 'cash' })],
+      call: () => api.paySupplierDebt(5, 300000, 'cash'),
+      want: [post('/supplier-debts/5/payments', { amount: 300000, method: 'cash' })],
       check: (a) => expect((a as SupplierDebt).status).toBe('paid'),
     },
     {

@@ -95,7 +95,10 @@ export const ScreenTable = {
       'sub:suppliers',
       'navSuppliers',
       sub('suppliers'),
-      subPlaceholder('suppliers'),
+      lazyScreen(
+        () => import('../screens/suppliers/suppliers_screen'),
+        (m) => m.SuppliersScreen,
+      ),
     ),
     reports: row<SubScreenProps>('sub:reports', 'navReports', sub('reports'), subPlaceholder('reports')),
     inventory: row<SubScreenProps>(

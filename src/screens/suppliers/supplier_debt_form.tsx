@@ -1,0 +1,161 @@
+/**
+ * Writing down goods taken on credit from a supplier, or, with no amount,
+ * just a new supplier. Plain writes: they need a connection and are never
+ * queued.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ApiError, api, errorText } from '../../core/api';
+import { amountValue, maskedDateToIso } from '../../core/format';
+import { fmt, t } from '../../core/i18n';
+import { Session } from '../../core/session';
+import { Constrained } from '../../ui/constrained';
+import { DsButton } from '../../ui/ds_button';
+import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
+import { SubPage } from '../../ui/sub_page';
+import { TextController } from '../../ui/text_controller';
+import { TextField } from '../../ui/text_field';
+import { actionFailed, Toast } from '../../ui/toast';
+import { BigAmountInput, DuePicker } from '../customers/entry';
+import s from './suppliers_screen.module.css';
+
+/** The error line of a failed save: the offline text, else the failure's own. */
+export function _failText(e: unknown): string {
+  if (e instanceof ApiError && e.offline) return `${t('offlineNotSaved')} — ${t('offlineNotSavedSub')}`;
+  return `${t('error')}: ${errorText(e)}`;
+}
+
+export interface SupplierDebtInput {
+  name: string;
+  amount: string;
+  note: string;
+  due: string;
+}
+
+/**
+ * Saves what the form holds: a debt from an amount of 1 up, else only the
+ * supplier. The error text of a refusal before anything is sent (a blank
+ * name), or null once sent and saved; a failed save throws.
+ */
+export async function _addDebt(f: SupplierDebtInput): Promise<string | null> {
+  const name = f.name.trim();
+  const amount = amountValue(f.amount);
+  if (name === '') return t('supplierName');
+  const iso = maskedDateToIso(f.due);
+  const due = iso && iso !== 'bad' ? iso : null;
+  if (amount < 1) {
+    await api.createSupplier(name);
+    Toast.success(t('toastSupplierSaved'), name);
+  } else {
+    await api.createSupplierDebt(amount, due, f.note === '' ? null : f.note, name);
+    Toast.success(t('toastSupplierSaved'), `${name} · ${fmt(amount)}`);
+  }
+  Session.instance.bumpData();
+  return null;
+}
+
+/** The form as a page; true once something was saved. */
+export function addSupplierDebtRoute(): Route<boolean> {
+  return pageRoute<boolean>(() => <AddSupplierDebtPage />, { name: 'supplier-debt-add' });
+}
+
+export function AddSupplierDebtPage() {
+  const nav = useNavigator();
+  const [fields] = useState(() => ({
+    name: new TextController(),
+    amount: new TextController(),
+    note: new TextController(),
+    due: new TextController(),
+  }));
+  const [name, setName] = useState('');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (busyRef.current) return;
+    const input = { name, amount: fields.amount.text, note, due: fields.due.text };
+    if (input.name.trim() === '') {
+      setError(t('supplierName'));
+      return;
+    }
+    busyRef.current = true;
+    setError('');
+    setBusy(true);
+    try {
+      await _addDebt(input);
+      busyRef.current = false;
+      if (!shown.current) return;
+      setBusy(false);
+      void nav?.pop(true);
+    } catch (e) {
+      busyRef.current = false;
+      if (!shown.current) return;
+      setBusy(false);
+      setError(_failText(e));
+      actionFailed(e, t('debtNotSaved'));
+    }
+  };
+  const opt = ` (${t('optional')})`;
+  return (
+    <SubPage
+      title={t('addSupplierDebt')}
+      body={
+        <Constrained maxWidth={560}>
+          <div className={s.form} data-key="supplier-debt-form">
+            <TextField
+              label={t('supplierName')}
+              hint={t('phSupplierName')}
+              value={name}
+              onChange={setName}
+              autoFocus
+              autoComplete="off"
+              dataKey="sdf-name"
+            />
+            <BigAmountInput
+              controller={fields.amount}
+              label={`${t('amount')}${opt}`}
+              hint="2 500 000"
+              fontSize={30}
+              dataKey="sdf-amount"
+            />
+            <TextField
+              label={`${t('whatGoods')}${opt}`}
+              hint={t('phSupplierNote')}
+              value={note}
+              onChange={setNote}
+              autoComplete="off"
+              dataKey="sdf-note"
+            />
+            <DuePicker controller={fields.due} label={`${t('payDeadline')}${opt}`} dataKey="sdf-due" />
+            {error ? (
+              <div className={s.errorLine} data-key="sdf-error">
+                {error}
+              </div>
+            ) : null}
+          </div>
+        </Constrained>
+      }
+      bottom={
+        <div className={s.saveBar}>
+          <DsButton
+            label={t('save')}
+            icon="check"
+            expand
+            height={56}
+            loading={busy}
+            onTap={() => void save()}
+            dataKey="sdf-save"
+          />
+        </div>
+      }
+    />
+  );
+}
