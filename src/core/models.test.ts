@@ -249,7 +249,8 @@ describe('the demo backend seed read through the models', () => {
     products: ['shop_id', 'unit', 'discount_percent'],
     customers: ['shop_id', 'name', 'phone', 'balance', 'last_activity', 'reminder_mode', 'telegram_link'],
     debts: ['shop_id', 'customer_id', 'customer_phone', 'customer', 'note', 'sale_id'],
-    suppliers: ['shop_id'],
+    // The bot link is the backend's own; the app reads it only through GET /suppliers/{id}/telegram.
+    suppliers: ['shop_id', 'telegram_chat_id'],
     shifts: ['shop_id'],
   };
 
