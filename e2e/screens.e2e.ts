@@ -140,6 +140,13 @@ test(
     await page.goto(t.env.appUrl);
     await signIn(t, page);
     await controlled(page);
+    // One visit of every row while online, so a screen's own reads are in the offline cache too (a
+    // screen that never loaded its data shows its error view offline, which is not a file failing).
+    for (const [group, item, place] of SIDE) {
+      await key(page, `rail-${group}`).click();
+      await key(page, `side-${item}`).click();
+      await waitDrawn(page, place, `online, ${item}`);
+    }
     // The offline cache is written 2 s after its last change.
     await page.waitForTimeout(3000);
     await t.env.demoDown();
