@@ -22,7 +22,9 @@ export function useListenable(x: Listenable): number {
       }),
     [x],
   );
-  return useSyncExternalStore(subscribe, () => version.current);
+  // The notifier's own count, where it keeps one: React subscribes only after
+  // the first paint, and a change made in between must still redraw the view.
+  return useSyncExternalStore(subscribe, () => x.notifyCount ?? version.current);
 }
 
 /** Reads the current value of a notifier and re-renders when it changes. */

@@ -4,10 +4,17 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** Raised by every notification, heard or not (a view that subscribes late still sees it). */
+  readonly notifyCount?: number;
 }
 
 export class ChangeNotifier implements Listenable {
   private _listeners = new Set<Listener>();
+  private _notifyCount = 0;
+
+  get notifyCount(): number {
+    return this._notifyCount;
+  }
 
   addListener(listener: Listener): void {
     this._listeners.add(listener);
@@ -22,6 +29,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   notifyListeners(): void {
+    this._notifyCount++;
     // Copy first: a listener may remove itself (or another) while we iterate.
     for (const l of [...this._listeners]) {
       try {
