@@ -66,7 +66,17 @@ function appGraph(): Plugin & { files: Set<string> } {
 const graph = appGraph();
 const dark = AppTokens.dark;
 
-export default defineConfig({
+/** The build's pages: the app alone, or with the test entry and the gallery for the demo and the browser tests. */
+export function buildInputs(mode: string): Record<string, string> {
+  return mode === DEMO_MODE
+    ? { main: 'index.html', test: 'test.html', gallery: 'gallery.html' }
+    : { main: 'index.html' };
+}
+
+/** `vite build --mode demo`: the build the demo backend and the browser tests serve. */
+export const DEMO_MODE = 'demo';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     graph,
@@ -142,8 +152,9 @@ export default defineConfig({
     // test.html is the test entry of the demo build: browser tests drive the
     // core services through it. A page of its own, so nothing of it reaches
     // the app's bundle (and the service worker leaves it out). gallery.html is
-    // the component gallery, a page of its own for the same reason.
-    rolldownOptions: { input: { main: 'index.html', test: 'test.html', gallery: 'gallery.html' } },
+    // the component gallery, a page of its own for the same reason. Neither
+    // is part of a production build.
+    rolldownOptions: { input: buildInputs(mode) },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
@@ -152,4 +163,4 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 20000,
   },
-});
+}));

@@ -56,6 +56,7 @@ export async function buildApp(outDir: string, logLevel: 'error' | 'warn' = 'err
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel,
+    mode: 'demo',
     build: { outDir, emptyOutDir: true },
   });
 }

@@ -65,6 +65,7 @@ async function buildApp(outDir: string, apiOrigin: string, buildNumber: string):
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
+      mode: 'demo',
       build: { outDir, emptyOutDir: true },
     });
   } finally {
