@@ -54,6 +54,8 @@ export interface CodeStepProps {
   onVerify: (code: string) => void;
   onResend: () => void;
   onBack: () => void;
+  /** Raised by each refused code: the boxes empty for the next try. */
+  refusals?: number;
 }
 
 function Countdown({ left }: { left: number }) {
@@ -91,7 +93,16 @@ function Countdown({ left }: { left: number }) {
   );
 }
 
-export function CodeStep({ phone, botLink, viaTelegram, busy, onVerify, onResend, onBack }: CodeStepProps) {
+export function CodeStep({
+  phone,
+  botLink,
+  viaTelegram,
+  busy,
+  onVerify,
+  onResend,
+  onBack,
+  refusals = 0,
+}: CodeStepProps) {
   const [controller] = useState(() => new TextController());
   const [code, setCode] = useState('');
   const [botOpened, setBotOpened] = useState(false);
@@ -137,6 +148,17 @@ export function CodeStep({ phone, botLink, viaTelegram, busy, onVerify, onResend
     };
   }, []);
 
+  const clear = () => {
+    controller.text = '';
+    setCode('');
+  };
+
+  useEffect(() => {
+    if (refusals === 0) return;
+    controller.text = '';
+    setCode('');
+  }, [refusals, controller]);
+
   const change = (text: string) => {
     const d = otpDigits(text, CODE_LENGTH);
     setCode(d);
@@ -154,6 +176,8 @@ export function CodeStep({ phone, botLink, viaTelegram, busy, onVerify, onResend
     setDeadline(next);
     deadlineRef.current = next;
     setLeft(RESEND_S);
+    // A new code is on its way: the digits of the old one are of no use.
+    clear();
     onResend();
   };
 

@@ -154,6 +154,11 @@ describe('checking the code', () => {
     expect(sent('/auth/verify').map((r) => bodyOf(r).code)).toEqual(['998901']);
     expect(key('login-error')?.textContent).toContain(t('loginWrongCode'));
     expect(tones.vibrations.at(-1)).toBe(30);
+    // The boxes are empty for the next try, and a second wrong code is refused as well.
+    await waitFor(() => expect(input.value).toBe(''));
+    typeCode('654321');
+    await waitFor(() => expect(sent('/auth/verify')).toHaveLength(2));
+    await waitFor(() => expect(input.value).toBe(''));
   });
 
   it.each([
@@ -242,8 +247,11 @@ describe('the code step', () => {
     expect(key('login-countdown-time')?.textContent).toBe('0:01');
     act(() => clock.advance(1_000));
     expect(key('login-resend')).toBeTruthy();
+    typeCode('123');
+    expect((key('login-code') as HTMLInputElement).value).toBe('123');
     await userEvent.click(key('login-resend') as HTMLElement);
     expect(key('login-countdown-time')?.textContent).toBe('1:00');
+    expect((key('login-code') as HTMLInputElement).value).toBe('');
     await waitFor(() => expect(sent('/auth/request-otp')).toHaveLength(2));
   });
 

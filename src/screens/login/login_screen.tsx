@@ -135,6 +135,7 @@ export function LoginScreen({ message }: { message: string }) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [codeCounter, setCodeCounter] = useState(0);
+  const [refusals, setRefusals] = useState(0);
   const [pendingShop, setPendingShop] = useState<JsonMap | null>(() => _held.shop);
   const [signup, setSignup] = useState(() => (message !== '' ? false : Store.get(PREF_KIRGAN) !== '1'));
   useListenable(phone);
@@ -230,7 +231,10 @@ export function LoginScreen({ message }: { message: string }) {
       }
     } catch (e) {
       haptic('heavy');
-      if (alive.current) setError(verifyErrorText(e));
+      if (alive.current) {
+        setError(verifyErrorText(e));
+        setRefusals((n) => n + 1);
+      }
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);
@@ -373,6 +377,7 @@ export function LoginScreen({ message }: { message: string }) {
                 viaTelegram={viaTelegram}
                 busy={busy}
                 onVerify={(c) => void verify(c)}
+                refusals={refusals}
                 onResend={() => void sendOtp()}
                 onBack={() => {
                   setError('');
