@@ -167,6 +167,10 @@ export class TermsState extends JsonView {
   get accepted(): boolean {
     return this.b('accepted');
   }
+  /** A version is present (even an empty text) and not accepted yet. */
+  get pending(): boolean {
+    return this.required !== null && !this.accepted;
+  }
   /** Null when not sent: the root view then treats the terms as blocking. */
   get blocking(): boolean | null {
     return this.has('blocking') ? asBool(this.json.blocking) : null;

@@ -152,6 +152,26 @@ describe('prefetch', () => {
     expect(events).toEqual(['GET /products', ...LISTS]);
   });
 
+  it('asks nothing while terms wait to be accepted, stops at a 428, and tries again at the next tick', async () => {
+    const allowed = Offline.mayPrefetch;
+    try {
+      let pending = true;
+      Offline.mayPrefetch = async () => !pending;
+      await Offline.prefetch();
+      expect(events).toEqual([]);
+      pending = false;
+      answer = (p) =>
+        p === '/products' ? { status: 428, body: { error: 'terms_required' } } : { status: 200, body: [] };
+      await Offline.prefetch();
+      expect(events).toEqual(['GET /products']);
+      answer = () => ({ status: 200, body: [] });
+      await Offline.prefetch();
+      expect(events).toEqual(['GET /products', ...LISTS]);
+    } finally {
+      Offline.mayPrefetch = allowed;
+    }
+  });
+
   it('goes on past a refusal, so one bad list does not keep the others stale', async () => {
     answer = (p) =>
       p === '/customers' ? { status: 500, body: { error: 'oops' } } : { status: 200, body: [] };

@@ -51,6 +51,9 @@ function quietly(p: Promise<unknown>): void {
   void q.then(() => _running.delete(q));
 }
 
+/** The backend's answer while terms wait to be accepted. */
+const TERMS_REQUIRED = 428;
+
 export const Offline = {
   /** The shop whose offline files are loaded (null: none). */
   get shopId(): number | null {
@@ -117,6 +120,12 @@ export const Offline = {
     await Offline.prefetch({ force: true });
   },
 
+  /**
+   * Whether the lists may be fetched now; the session answers (once it knows
+   * the shop) that no terms wait to be accepted. Set at start-up's wiring.
+   */
+  mayPrefetch: (): boolean | Promise<boolean> => true,
+
   /** Fetches the three lists into the cache, at most every 10 minutes unless forced. */
   async prefetch(opts: { force?: boolean } = {}): Promise<void> {
     const token = tokenNow();
@@ -129,12 +138,22 @@ export const Offline = {
     _prefetch = run;
     _lastPrefetch = now;
     try {
+      // Terms waiting to be accepted refuse every list (428): nothing is asked
+      // until they are, and the next tick tries again.
+      if (!(await Offline.mayPrefetch())) {
+        _lastPrefetch = null;
+        return;
+      }
       for (const path of PREFETCHED) {
         if (tokenNow() !== token) break;
         try {
           // A stored answer means the link is down: one request is all it costs.
           if ((await api.requestAnswer(path)).stale) break;
         } catch (e) {
+          if (e instanceof ApiError && e.status === TERMS_REQUIRED) {
+            _lastPrefetch = null;
+            break;
+          }
           if (e instanceof ApiError && !e.offline) continue;
           break;
         }

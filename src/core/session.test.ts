@@ -321,6 +321,20 @@ describe('session-ending answers through the request core', () => {
     expect(session.authed).toBe(true);
   });
 
+  it.each([
+    ['terms waiting', { required: '2026-02', accepted: false }, false],
+    ['an empty version waiting', { required: '', accepted: false }, false],
+    ['terms accepted', { required: '2026-02', accepted: true }, true],
+  ])('the offline lists wait for the first GET /me: %s', async (_what, terms, want) => {
+    await kit.inspect('PATCH', '/__demo/tables/shops/1', { terms });
+    seed({ ...DEVICE, token: ownerToken });
+    session.init();
+    // Asked before the shop is known, the answer waits for it.
+    const asked = session.prefetchAllowed();
+    await session.refreshMe();
+    expect(await asked).toBe(want);
+  });
+
   it('a 403 "blocked" on a PIN sign-in while signed in drops the token and tells the listeners', async () => {
     await signedIn();
     await kit.inspect('PATCH', '/__demo/tables/shops/1', { blocked: true });

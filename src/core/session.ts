@@ -108,8 +108,22 @@ export class Session extends ChangeNotifier {
     return !!this.shop && this.shop.employee !== null;
   }
 
+  // Settles with the first GET /me of a run (answered or not): until then the
+  // shop's terms are unknown.
+  private _firstMe: Promise<void> | null = null;
+  private _firstMeDone: (() => void) | null = null;
+
+  /** Whether the offline lists may be fetched: not while terms wait to be accepted. */
+  async prefetchAllowed(): Promise<boolean> {
+    if (this._firstMe) await this._firstMe;
+    return !this.shop?.terms?.pending;
+  }
+
   /** Once at start-up, after the message tables are loaded. */
   init(): void {
+    this._firstMe = new Promise((done) => {
+      this._firstMeDone = done;
+    });
     this.token = Store.get(PREF_TOKEN);
     this._generation++;
     Api.tokenGetter = () => this.token;
@@ -127,18 +141,29 @@ export class Session extends ChangeNotifier {
 
   /** GET /me and apply it. Every failure is swallowed: the shop keeps its value. */
   async refreshMe(): Promise<void> {
-    if (!this.authed) return;
+    if (!this.authed) {
+      this._settleFirstMe();
+      return;
+    }
     const gen = this._generation;
     let shop: Shop;
     try {
       shop = await api.me();
     } catch {
+      this._settleFirstMe();
       return;
     }
+    this._settleFirstMe();
     // An answer for a token that is no longer ours, or no shop at all.
     if (gen !== this._generation || Object.keys(shop.json).length === 0) return;
     this._applyShop(shop);
     this.notifyListeners();
+  }
+
+  private _settleFirstMe(): void {
+    this._firstMeDone?.();
+    this._firstMeDone = null;
+    this._firstMe = null;
   }
 
   updateShop(shop: Shop): void {

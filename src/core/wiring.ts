@@ -7,9 +7,10 @@
 import { api } from './api';
 import { Offline } from './offline';
 import { wireOutbox } from './outbox';
-import { sessionMaker } from './session';
+import { Session, sessionMaker } from './session';
 
 export function wireCore(): void {
+  Offline.mayPrefetch = () => Session.instance.prefetchAllowed();
   wireOutbox({
     send: (path, opts) => api.request(path, opts),
     afterRun: () => Offline.prefetch({ force: true }),

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useValue } from '../core/hooks';
+import { t } from '../core/i18n';
 import { DeskChrome } from './desk_chrome';
 import s from './ds_header.module.css';
 import { DsIconButton } from './ds_icon_button';
@@ -48,7 +49,7 @@ export function DsHeader({ title, subtitle, actions = [], back, onBack, leading,
         <span className={s.leading}>{leading}</span>
       ) : showBack ? (
         <span className={s.leading}>
-          <DsIconButton icon="back" tooltip="Back" onTap={goBack} dataKey="back" />
+          <DsIconButton icon="back" tooltip={t('back')} onTap={goBack} dataKey="back" />
         </span>
       ) : null}
       <div className={s.titles}>

@@ -12,6 +12,7 @@ import { Ping } from '../../ui/anim/glow_widgets';
 import { Spin } from '../../ui/anim/spin';
 import { DsButton } from '../../ui/ds_button';
 import { DsHeader } from '../../ui/ds_header';
+import { cx } from '../../ui/css_util';
 import { Glyph } from '../../ui/glyph';
 import { TextController } from '../../ui/text_controller';
 import s from './login.module.css';
@@ -195,12 +196,12 @@ export function CodeStep({
             <b className={s.strong}>{BOT_HANDLE}</b>
             {tx(' ga 6 xonali kod yubordik', ' отправили 6-значный код')}
             {' · '}
-            {_maskPhone(formatted)}
+            <span className={s.nowrap}>{_maskPhone(formatted)}</span>
           </>
         ) : (
           <>
             {botOpened ? `${t('tgPasteHint')} · ` : ''}
-            <b className={s.strong}>{formatted}</b>
+            <b className={cx(s.strong, s.nowrap)}>{formatted}</b>
           </>
         )}
       </p>

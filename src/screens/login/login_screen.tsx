@@ -369,6 +369,8 @@ export function LoginScreen({ message }: { message: string }) {
       <AuthFrame>
         {(wide) => (
           <div className={s.column}>
+            {/* Above the form, where it is read before anything is typed. */}
+            {message ? <DsBanner tone="bad" icon="info" title={message} dataKey="login-message" /> : null}
             {step === 'code' ? (
               <CodeStep
                 key={`code-${codeCounter}`}
@@ -387,7 +389,6 @@ export function LoginScreen({ message }: { message: string }) {
             ) : (
               phoneStep(wide)
             )}
-            {message ? <DsBanner tone="bad" icon="info" title={message} dataKey="login-message" /> : null}
             {error ? (
               <DsBanner
                 tone="bad"
