@@ -3,6 +3,7 @@
  * panel with the pages of the chosen group, and the support sheet the panel
  * opens. Item badges follow the carts and the unread count by themselves.
  */
+import { FitText } from '../ui/fit_text';
 import type { ReactNode } from 'react';
 import { Carts } from '../core/carts';
 import { formatPhoneSoft } from '../core/format';
@@ -196,7 +197,7 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
           </BarGlow>
         )}
         {navIcon(it.glyph, 'currentColor', 18)}
-        <span className={s.itemLabel}>{_pcLabel(it.labelKey)}</span>
+        <FitText className={s.itemLabel} text={_pcLabel(it.labelKey)} min={12} />
         <ItemBadge item={it} unread={unread} />
       </button>
     );

@@ -3,6 +3,7 @@
  * opening a sheet of its entries, the section search, the profile card, the
  * update card, the branch row, the appearance settings and sign-out.
  */
+import { FitText } from '../ui/fit_text';
 import { type MouseEvent, useEffect, useState } from 'react';
 import { api } from '../core/api';
 import { AppUpdater } from '../core/app_updater';
@@ -232,13 +233,16 @@ function GroupCard({ group, onTap }: { group: MenuGroup; onTap: () => void }) {
     <DsCard padding={14} radius={22} onTap={onTap} dataKey={group.key} className={s.cell}>
       <span className={s.cardTop}>
         <span className={s.tile}>{_iconAnim(group.icon, groupIcon(group.icon))}</span>
-        <span className={s.cardTitle}>{group.title}</span>
+        <FitText className={s.cardTitle} text={group.title} min={12.5} />
         {badge > 0 && (
-          <Ping spec={Glows.a2PingBad} period={2400} radius={12}>
-            <span className={s.badge} data-key={`${group.key}-badge`} data-count={badge}>
-              <DsBadge label={countText(badge)} tone="bad" height={22} />
-            </span>
-          </Ping>
+          // Over the card's corner, so that the title keeps the row's width.
+          <span className={s.badgeCorner}>
+            <Ping spec={Glows.a2PingBad} period={2400} radius={12}>
+              <span className={s.badge} data-key={`${group.key}-badge`} data-count={badge}>
+                <DsBadge label={countText(badge)} tone="bad" height={22} />
+              </span>
+            </Ping>
+          </span>
         )}
       </span>
       <span className={s.summary} data-key={`${group.key}-summary`}>
