@@ -4,28 +4,39 @@ import { describe, expect, it } from 'vitest';
 import { useListenable, useValue } from './hooks';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 
+// React subscribes in a passive effect; a layout effect of a sibling runs
+// before it, as a start-up step that answers from a cache may.
+const service = new ChangeNotifier();
+const box = { shop: 'none' };
+const counter = new ValueNotifier(0);
+
+function ListenableReader() {
+  useListenable(service);
+  return <span data-testid="shop">{box.shop}</span>;
+}
+
+function ValueReader() {
+  return <span data-testid="v">{useValue(counter)}</span>;
+}
+
+function EarlyChange({ change }: { change: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one change, at mount
+  useLayoutEffect(change, []);
+  return null;
+}
+
 describe('a change made after the first render but before the view subscribes', () => {
-  // React subscribes in a passive effect; a layout effect of a sibling runs
-  // before it, as a start-up step that answers from a cache may.
   it('still redraws a useListenable view', async () => {
-    const n = new ChangeNotifier();
-    let shop = 'none';
-    function Reader() {
-      useListenable(n);
-      return <span data-testid="shop">{shop}</span>;
-    }
-    function Changer() {
-      useLayoutEffect(() => {
-        shop = 'Baraka Market';
-        n.notifyListeners();
-      }, []);
-      return null;
-    }
     const view = await act(async () =>
       render(
         <>
-          <Reader />
-          <Changer />
+          <ListenableReader />
+          <EarlyChange
+            change={() => {
+              box.shop = 'Baraka Market';
+              service.notifyListeners();
+            }}
+          />
         </>,
       ),
     );
@@ -33,21 +44,15 @@ describe('a change made after the first render but before the view subscribes', 
   });
 
   it('still redraws a useValue view', async () => {
-    const v = new ValueNotifier(0);
-    function Reader() {
-      return <span data-testid="v">{useValue(v)}</span>;
-    }
-    function Changer() {
-      useLayoutEffect(() => {
-        v.value = 7;
-      }, []);
-      return null;
-    }
     const view = await act(async () =>
       render(
         <>
-          <Reader />
-          <Changer />
+          <ValueReader />
+          <EarlyChange
+            change={() => {
+              counter.value = 7;
+            }}
+          />
         </>,
       ),
     );

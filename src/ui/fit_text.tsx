@@ -27,6 +27,7 @@ export function fitFont(el: HTMLElement, min: number): void {
 
 export function FitText({ text, className, min = 11, dataKey }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be fitted again
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
