@@ -1,0 +1,274 @@
+// The road of one sale as a shop walks it, through the real screens against
+// the demo backend: sign-in with a one-time code, scans, a cash sale with its
+// receipt, a split with a debt, a double tap and a dropped answer, selling
+// with the backend stopped (and a reload meanwhile), two tabs offline, an
+// ended session, and the point of sale on a wide window.
+import type { Page } from 'playwright-core';
+import { pdfLines } from '../src/screens/print/pdf_read_kit';
+import { requestLog, scriptFault, type TestContext, test } from './harness';
+import { burst } from './pos_kit';
+import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
+import { check, controlled, demo, key, signIn, sleep } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const BREAD = '4780100001010'; // Toshkent noni, 4 000, product 1
+const MILK = '4780100001027'; // Sut 3,2% 1 l, 13 000, product 2
+
+type Row = Record<string, unknown>;
+
+async function rows(t: TestContext, table: string, query = ''): Promise<Row[]> {
+  return ((await demo(t, 'GET', `/__demo/tables/${table}${query}`)) as { rows: Row[] }).rows;
+}
+
+async function product(t: TestContext, id: number): Promise<Row> {
+  return (await demo(t, 'GET', `/__demo/tables/products/${id}`)) as Row;
+}
+
+/** A wedge scanner: the code's keys and Enter in one task, into the focused element. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter']) {
+      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}
+
+/** Scans into the sale screen's search field and waits for the product's line. */
+async function scan(page: Page, code: string, productId: number): Promise<void> {
+  await key(page, 'kassa-search-input').focus();
+  await wedge(page, code);
+  await key(page, `line-${productId}`).waitFor();
+}
+
+/** Signs the owner in through the screen and opens the cashier tab. */
+async function toKassa(t: TestContext, page: Page): Promise<void> {
+  await page.goto(t.env.appUrl);
+  await signIn(t, page);
+  await key(page, 'dock-kassa').click();
+  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+async function until(what: string, ok: () => Promise<boolean>, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await ok()) return;
+    await sleep(200);
+  }
+  throw new Error(`timed out: ${what}`);
+}
+
+test(
+  'phone: signed in with a code, two scans and a quantity, a cash sale tapped twice is one sale with its receipt; a split leaves the rest on the customer',
+  async (t) => {
+    await t.context.addInitScript(INTERCEPT_PRINT);
+    const page = await t.context.newPage();
+    await toKassa(t, page);
+    const breadBefore = Number((await product(t, 1)).stock);
+    const milkBefore = Number((await product(t, 2)).stock);
+
+    await scan(page, BREAD, 1);
+    await scan(page, MILK, 2);
+    await key(page, 'plus-1').click();
+    await key(page, 'kassa-total').click();
+    await key(page, 'finish-sale').dblclick();
+    await key(page, 'after-sale').waitFor({ timeout: 15_000 });
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(sent.length === 1, `one POST /sales for a double tap: ${sent.length}`);
+    const uid = (sent[0].body as { client_uid: string }).client_uid;
+    const held = await rows(t, 'sales', `?client_uid=${uid}`);
+    check(held.length === 1, `the backend holds one sale: ${held.length}`);
+    const items = (sent[0].body as { items: { product_id: number; qty: number }[] }).items;
+    const qty = Object.fromEntries(items.map((i) => [i.product_id, i.qty]));
+    check(qty[1] === 2 && qty[2] === 1, `the lines sent: ${JSON.stringify(items)}`);
+    check(Number((await product(t, 1)).stock) === breadBefore - 2, 'bread stock went down by 2');
+    check(Number((await product(t, 2)).stock) === milkBefore - 1, 'milk stock went down by 1');
+    check(
+      (await key(page, 'after-sale-total').textContent())?.includes('21 000') === true,
+      'the total 21 000',
+    );
+
+    await key(page, 'after-sale-print').click();
+    await until('a print job', async () => (await printJobs(page)) > 0);
+    const lines = await pdfLines(await lastPrintedPdf(page));
+    check(
+      lines.some((l) => l.includes('Toshkent noni')) && lines.some((l) => l.includes('Sut 3,2%')),
+      `the receipt's lines: ${lines.join(' / ')}`,
+    );
+
+    // A split: 10 000 in cash now, the rest a debt of a customer found by phone.
+    const before = Number(((await demo(t, 'GET', '/__demo/tables/customers/2')) as Row).balance);
+    await scan(page, '4780100001041', 4); // Pishloq Gollandiya, 140 000 a kilogram
+    await key(page, 'kassa-total').click();
+    await key(page, 'pay-method-debt').click();
+    await key(page, 'debt-phone').fill('93 555 66 77');
+    await key(page, 'debt-found').waitFor();
+    await key(page, 'split-open').click();
+    await key(page, 'split-amount').fill('10000');
+    await key(page, 'split-method-cash').click();
+    await key(page, 'finish-sale').click();
+    await key(page, 'after-sale').waitFor({ timeout: 15_000 });
+    const split = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).at(-1)!;
+    const body = split.body as { total?: number; payments: { method: string; amount: number }[] };
+    const debt = body.payments.find((p) => p.method === 'debt')?.amount ?? 0;
+    check(debt > 0, `a debt part: ${JSON.stringify(body.payments)}`);
+    const after = Number(((await demo(t, 'GET', '/__demo/tables/customers/2')) as Row).balance);
+    check(after === before + debt, `the customer's debt grew by ${debt}: ${before} → ${after}`);
+  },
+  { context: PHONE, timeoutMs: 120_000 },
+);
+
+/** Pays the active cart in cash from the sale screen and waits until the pay page has closed. */
+async function sellCash(page: Page): Promise<void> {
+  await key(page, 'kassa-total').click();
+  await key(page, 'pay-method-cash').click();
+  await key(page, 'finish-sale').click();
+  await key(page, 'pay-page').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** How many sales the backend holds under a client_uid. */
+async function salesByUid(t: TestContext, uid: string): Promise<number> {
+  return (await rows(t, 'sales', `?client_uid=${uid}`)).length;
+}
+
+test(
+  'phone, backend stopped: two sales (one a debt of a new customer) wait through a reload and reach the backend once each',
+  async (t) => {
+    const page = await t.context.newPage();
+    await toKassa(t, page);
+    await controlled(page);
+    // The offline cache is written 2 s after its last change.
+    await sleep(3000);
+    await t.env.demoDown();
+
+    await scan(page, BREAD, 1);
+    await sellCash(page);
+    await key(page, 'offline-bar').waitFor({ timeout: 10_000 });
+    await scan(page, MILK, 2);
+    await key(page, 'kassa-total').click();
+    await key(page, 'pay-method-debt').click();
+    await key(page, 'debt-phone').fill('90 777 88 99');
+    await key(page, 'debt-name').fill('Yangi Mijoz');
+    await key(page, 'finish-sale').click();
+    await key(page, 'pay-page').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // Reloaded while the backend is away: the app comes from its worker, the two sales still wait.
+    await page.reload();
+    await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await key(page, 'offline-bar').waitFor({ timeout: 10_000 });
+
+    await t.env.demoUp();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await until(
+      'both sales sent',
+      async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 2,
+      40_000,
+    );
+    await sleep(2000);
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const uids = [...new Set(sent.map((r) => (r.body as { client_uid: string }).client_uid))];
+    check(uids.length === 2, `two sales sent: ${uids.length} uids in ${sent.length} requests`);
+    for (const uid of uids) check((await salesByUid(t, uid)) === 1, `sale ${uid} held once`);
+    const made = await rows(t, 'customers', '?phone=%2B998907778899');
+    check(
+      made.length === 1 && made[0].name === 'Yangi Mijoz',
+      `the new customer once: ${JSON.stringify(made)}`,
+    );
+    const debtSale = sent.find((r) => (r.body as { payment_type?: string }).payment_type === 'debt')!;
+    const sale = (
+      await rows(t, 'sales', `?client_uid=${(debtSale.body as { client_uid: string }).client_uid}`)
+    )[0];
+    check(
+      Number(sale.customer_id) === Number(made[0].id),
+      `the debt sale names the customer's real id: ${sale.customer_id}`,
+    );
+    await key(page, 'offline-bar').waitFor({ state: 'detached', timeout: 40_000 });
+  },
+  { context: PHONE, timeoutMs: 150_000 },
+);
+
+test(
+  'phone, two tabs with the backend stopped: each sells, and back online every sale reaches the backend once',
+  async (t) => {
+    const a = await t.context.newPage();
+    await toKassa(t, a);
+    await controlled(a);
+    const b = await t.context.newPage();
+    await b.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(b, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await sleep(3000);
+    await t.env.demoDown();
+    await scan(a, BREAD, 1);
+    await sellCash(a);
+    await b.bringToFront();
+    // The other tab shares the carts: it starts its own cart for its customer.
+    await key(b, 'cart-new').click();
+    await scan(b, MILK, 2);
+    await sellCash(b);
+    await t.env.demoUp();
+    for (const p of [a, b]) await p.evaluate(() => window.dispatchEvent(new Event('online')));
+    await until(
+      'both sales sent',
+      async () => {
+        const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+        return new Set(sent.map((r) => (r.body as { client_uid: string }).client_uid)).size >= 2;
+      },
+      40_000,
+    );
+    await sleep(3000);
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const uids = [...new Set(sent.map((r) => (r.body as { client_uid: string }).client_uid))];
+    check(uids.length === 2, `two sales: ${uids.length}`);
+    for (const uid of uids) check((await salesByUid(t, uid)) === 1, `sale ${uid} held once`);
+  },
+  { context: PHONE, timeoutMs: 150_000 },
+);
+
+test(
+  'phone: the session ends (401) with a sale waiting: sign-in comes back, and after signing in again the sale arrives once',
+  async (t) => {
+    const page = await t.context.newPage();
+    await toKassa(t, page);
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'POST',
+      path: '/sales',
+      status: 503,
+      body: {},
+    });
+    await scan(page, BREAD, 1);
+    await sellCash(page);
+    // The replay is answered 401: the session has ended.
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      method: 'POST',
+      path: '/sales',
+      status: 401,
+      body: { error: 'unauthorized' },
+    });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await key(page, 'login').waitFor({ timeout: 40_000 });
+    await signIn(t, page);
+    await until(
+      'the sale sent again',
+      async () => {
+        const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+        const uid = (sent[0]?.body as { client_uid?: string } | undefined)?.client_uid;
+        return !!uid && (await salesByUid(t, uid)) === 1;
+      },
+      40_000,
+    );
+    await sleep(2000);
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const uid = (sent[0].body as { client_uid: string }).client_uid;
+    check(
+      sent.every((r) => (r.body as { client_uid: string }).client_uid === uid),
+      'every send carries the one uid',
+    );
+    check((await salesByUid(t, uid)) === 1, 'the backend holds the sale once');
+  },
+  { context: PHONE, timeoutMs: 120_000 },
+);
