@@ -1,8 +1,8 @@
 /**
  * Browser tests: builds the app for a private pair of loopback ports, starts
  * the demo backend serving that build, and runs every `e2e/*.e2e.ts` file in
- * Debian's Chromium. `npm run e2e -- <word>` runs only the files or tests
- * whose name holds that word.
+ * Debian's Chromium. `npm run e2e -- <word> …` runs only the files or tests
+ * whose name holds one of the words.
  */
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
@@ -76,7 +76,7 @@ async function buildApp(outDir: string, apiOrigin: string, buildNumber: string):
   }
 }
 
-async function loadTests(filter: string | undefined): Promise<RegisteredTest[]> {
+async function loadTests(filters: string[]): Promise<RegisteredTest[]> {
   const files = (await readdir(here)).filter((f) => f.endsWith('.e2e.ts')).sort();
   const all: RegisteredTest[] = [];
   for (const file of files) {
@@ -85,8 +85,8 @@ async function loadTests(filter: string | undefined): Promise<RegisteredTest[]> 
     await import(pathToFileURL(join(here, file)).href);
     all.push(...registry.tests);
   }
-  if (!filter) return all;
-  return all.filter((t) => t.file.includes(filter) || t.name.includes(filter));
+  if (filters.length === 0) return all;
+  return all.filter((t) => filters.some((f) => t.file.includes(f) || t.name.includes(f)));
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -133,11 +133,13 @@ async function runOne(env: E2eEnv, test: RegisteredTest, browserFor: BrowserFor)
 }
 
 async function main(): Promise<number> {
-  const filter = process.argv[2];
+  const filters = process.argv.slice(2);
   const executablePath = chromiumPath();
-  const tests = await loadTests(filter);
+  const tests = await loadTests(filters);
   if (!tests.length) {
-    console.error(filter ? `no browser test matches "${filter}"` : 'no browser tests found');
+    console.error(
+      filters.length ? `no browser test matches "${filters.join('", "')}"` : 'no browser tests found',
+    );
     return 1;
   }
 
