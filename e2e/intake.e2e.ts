@@ -47,6 +47,18 @@ async function openIntake(t: TestContext): Promise<Page> {
   return page;
 }
 
+/** A wedge scanner: the code's keys and Enter in one burst, dispatched inside the page in one task. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter']) {
+      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}
+
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [k, v] of Object.entries(fields)) await key(page, k).fill(v);
 }
@@ -70,7 +82,7 @@ test(
     check((await key(page, 'mode-tabs').count()) === 0, 'no mode tabs below 920 px');
 
     await fill(page, {
-      'intake-name': 'Anor sharbati',
+      'intake-name-box': 'Anor sharbati',
       'intake-code': '4780000000505',
       'intake-qty-box': '4',
       'intake-cost-box': '9000',
@@ -95,12 +107,12 @@ test(
         ]),
       `the body: ${JSON.stringify(posts.map((r) => r.body))}`,
     );
-    check((await key(page, 'intake-name').inputValue()) === '', 'the form is ready for the next product');
+    check((await key(page, 'intake-name-box').inputValue()) === '', 'the form is ready for the next product');
 
     // Without a connection the save is kept by the outbox and the form goes on.
     await t.context.setOffline(true);
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    await fill(page, { 'intake-name': 'Yangi non', 'intake-qty-box': '2' });
+    await fill(page, { 'intake-name-box': 'Yangi non', 'intake-qty-box': '2' });
     await key(page, 'intake-save-label').click();
     await toast(page, 'Qoldiq: 2 dona').waitFor();
     await key(page, 'intake-label-sheet').waitFor();
@@ -130,7 +142,7 @@ test(
     await key(page, 'intake-summary-panel').waitFor();
 
     await fill(page, {
-      'intake-name': 'Sut 3,2% 1 l',
+      'intake-name-box': 'Sut 3,2% 1 l',
       'intake-code': '4780100001027',
       'intake-qty-box': '3',
       'intake-cost-box': '8000',
@@ -160,7 +172,7 @@ test(
 
     // The backend applies the next intake and the answer is lost: kept as unsure, never sent again.
     await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: '/products/intake' });
-    await fill(page, { 'intake-name': 'Qatiq', 'intake-qty-box': '5' });
+    await fill(page, { 'intake-name-box': 'Qatiq', 'intake-qty-box': '5' });
     await key(page, 'intake-save-btn').click();
     await toast(page, 'Kirim saqlandi').waitFor({ timeout: 15_000 });
     await key(page, 'intake-line').first().getByText('Qatiq').waitFor();
@@ -169,6 +181,74 @@ test(
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/intake' });
     check(posts.filter((r) => (r.body as { name?: string }).name === 'Qatiq').length === 1, 'sent once');
     expectNoProblems(t, [/ERR_|Failed to load resource|net::/]);
+  },
+  { context: WIDE },
+);
+
+test(
+  'intake code look-up on a phone: a wedge burst fills the form with one look-up; a code typed by hand ends in the last answer',
+  async (t) => {
+    const page = await openIntake(t);
+    const log = () => requestLog(t.env.apiUrl, { path: '/barcodes/lookup' });
+    await wedge(page, '4780100001027');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="intake-name-box"]') as HTMLTextAreaElement | null)?.value ===
+        'Sut 3,2% 1 l',
+    );
+    check((await key(page, 'intake-sell-box').inputValue()) === '13 000', 'the selling price filled');
+    check((await log()).length === 1, `one look-up: ${(await log()).length}`);
+
+    // Typed by hand: a look-up per key from 6 characters, the first one held back until the last answered.
+    await demo(t, 'POST', '/__demo/tables/products', {
+      shop_id: 1,
+      name: 'Prefiks',
+      barcode: '478000',
+      stock: 1,
+      unit: 'kg',
+    });
+    await key(page, 'intake-code').fill('');
+    await scriptFault(t.env.apiUrl, { kind: 'delay', ms: 1500, method: 'GET', path: '/barcodes/lookup' });
+    await key(page, 'intake-code').pressSequentially('4780000000991', { delay: 20 });
+    await page.waitForTimeout(1800);
+    check(
+      (await key(page, 'intake-name-box').inputValue()) === 'Sut 3,2% 1 l',
+      'the late prefix answer wrote no name',
+    );
+    check((await key(page, 'intake-code').inputValue()) === '4780000000991', 'the code as typed');
+
+    expectNoProblems(t, [/ERR_INTERNET_DISCONNECTED|net::ERR_|Failed to load resource/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'intake scan bar in a wide window: digits are looked up, anything else becomes the name',
+  async (t) => {
+    const page = await openIntake(t);
+    const bar = key(page, 'intake-scanbar-input');
+    await bar.fill('4780000000052');
+    await bar.press('Enter');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="intake-name-box"]') as HTMLTextAreaElement | null)?.value ===
+        "Mol go'shti lahm",
+    );
+    await key(page, 'intake-strip-accent').waitFor();
+    check(
+      (await key(page, 'intake-category-box').inputValue()) === 'Go‘sht mahsulotlari',
+      'the shop’s spelling',
+    );
+    check((await bar.inputValue()) === '', 'the bar emptied');
+    await bar.fill('Qizil olma');
+    await bar.press('Enter');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="intake-name-box"]') as HTMLTextAreaElement | null)?.value ===
+        'Qizil olma',
+    );
+    check((await key(page, 'intake-strip-accent').count()) === 0, 'the link dropped');
+    expectNoProblems(t);
   },
   { context: WIDE },
 );

@@ -72,6 +72,33 @@ function catalog(db: Db): void {
     barcode: code,
   }));
   for (const r of items) prods.insert(r);
+  // For the intake: a category written otherwise than the shop writes it, a unit the form may take,
+  // and a hit of another source than the shared catalogue.
+  prods.insert({
+    name_uz: "Mol go'shti lahm",
+    name_ru: 'Говядина мякоть',
+    brand: null,
+    unit: 'kg',
+    volume_value: null,
+    volume_unit: null,
+    category_id: null,
+    category_uz: "go'sht  MAHSULOTLARI",
+    image_url: null,
+    barcode: '4780000000052',
+  });
+  prods.insert({
+    name_uz: 'Bonaqua suv 1 l',
+    name_ru: 'Бонаква вода 1 л',
+    brand: 'Bonaqua',
+    unit: 'dona',
+    volume_value: 1,
+    volume_unit: 'l',
+    category_id: null,
+    category_uz: 'Ichimliklar',
+    image_url: null,
+    barcode: '4780000000069',
+    source: 'partner',
+  });
 }
 
 function branch(db: Db): void {

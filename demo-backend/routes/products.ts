@@ -419,10 +419,12 @@ function lookup(ctx: Ctx) {
     const cat = ctx.db.table('catalog_products').find((r) => r.barcode === code);
     if (cat)
       answer.catalog = {
+        id: cat.id,
+        source: typeof cat.source === 'string' ? cat.source : 'catalog',
         name: cat.name_uz,
         unit: cat.unit,
+        barcode: cat.barcode,
         category_uz: cat.category_uz,
-        source: 'catalog',
       };
   }
   if (/^\d{13}$/.test(code)) answer.valid = isEan13(code);

@@ -134,6 +134,13 @@ export class ArchivedHit extends JsonView {
 }
 
 export class BarcodeCatalogHit extends JsonView {
+  /** 0 when the catalogue gave none. */
+  get id(): number {
+    return this.i('id');
+  }
+  get barcode(): string | null {
+    return this.sN('barcode');
+  }
   get name(): string {
     return this.s('name');
   }
@@ -219,6 +226,13 @@ export class CatalogCategory extends JsonView {
 }
 
 export class CatalogProduct extends JsonView {
+  /** 0 when the catalogue gave none. */
+  get id(): number {
+    return this.i('id');
+  }
+  get barcode(): string | null {
+    return this.sN('barcode');
+  }
   get nameUz(): string {
     return this.s('name_uz');
   }

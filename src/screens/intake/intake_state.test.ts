@@ -29,6 +29,8 @@ beforeEach(async () => {
   currentUsd.value = null;
   currentRequireBarcode.value = false;
   toasts = [];
+  vi.spyOn(api, 'categories').mockResolvedValue([]);
+  vi.spyOn(api, 'products').mockResolvedValue([]);
   for (const kind of ['success', 'info', 'error', 'fail'] as const) {
     vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
       toasts.push({ kind, title, detail: detail ?? '' });
@@ -145,7 +147,14 @@ describe('the intake body', () => {
         st._expiry.text = '28.02.2025';
         st._category.text = ' Uzuk ';
         st._setImage('data:image/jpeg;base64,AA==');
-        st._catalog = { id: 9, name: 'X' };
+        st._catalog = {
+          catalogId: 9,
+          name: 'X',
+          unit: 'dona',
+          barcode: null,
+          categoryUz: null,
+          scannedCode: null,
+        };
         st._weight.text = '2';
         st._size.text = '17';
         st._stone.text = 'yoqut';

@@ -5,7 +5,8 @@
  * change. Every step after a wait checks `mounted`.
  */
 import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { ApiError, errorText } from '../../core/api_error';
+import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/barcodes';
 import type { EditFormatter } from '../../core/edit_value';
 import { amountValue, formatAmount, maskedDateToIso } from '../../core/format';
 import { fmt as fmtMoney, t, tx } from '../../core/i18n';
@@ -19,24 +20,43 @@ import {
   type JsonView,
   jsRound,
 } from '../../core/json';
-import type { Product } from '../../core/models_products';
+import {
+  type BarcodeCatalogHit,
+  type BarcodeLookup,
+  CatalogProduct,
+  type Product,
+} from '../../core/models_products';
 import { ChangeNotifier } from '../../core/notifier';
 import { currentRequireBarcode } from '../../core/shop_values';
-import { type Examples, examples, goldShop, type ShopProfile, shopProfile } from '../../core/shop_types';
 import {
+  type Examples,
+  examples,
+  goldShop,
+  itemLine,
+  type ShopProfile,
+  shopProfile,
+} from '../../core/shop_types';
+import {
+  basisOf,
   basisText,
+  normalizeUnit,
   type PriceBasis,
   parseQty,
   priceBases,
+  priceForBasis,
   priceLabel,
   qtyText,
   qtyWithUnit,
   unitName,
+  unitPriceFrom,
 } from '../../core/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/usd';
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
+import { Shell } from '../../shell/shell';
+import { confirmDialog } from '../../ui/dialogs';
 import { FocusNode } from '../../ui/focus_node';
+import { haptic } from '../../ui/haptics';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
@@ -57,17 +77,49 @@ export class _IntakeLine {
   }
 }
 
-/** A catalogue product the line was filled from. */
+/** The link of the current line to a catalogue product; made once, never changed. */
 export interface _CatalogLink {
-  readonly id: number;
+  /** 0 when the catalogue gave none. */
+  readonly catalogId: number;
   readonly name: string;
+  readonly unit: string;
+  readonly barcode: string | null;
+  readonly categoryUz: string | null;
+  /** The code whose look-up gave the hit; null for a pick on the catalogue screen. */
+  readonly scannedCode: string | null;
 }
 
-/** A category filled in automatically, kept so it can be undone. */
+/** A category the form filled in by itself, kept so it can be taken back. */
 export interface _AutoCat {
+  readonly code: string;
+  readonly productName: string;
   readonly before: string;
-  readonly filled: string;
+  readonly value: string;
+  readonly fromScan: boolean;
 }
+
+/** What a fill from a product wrote into the price boxes, and the unit prices behind them. */
+interface _Filled {
+  readonly unit: string;
+  readonly basisQty: number;
+  readonly cost: { basisAmount: number; unitPrice: number } | null;
+  readonly sell: { basisAmount: number; unitPrice: number } | null;
+}
+
+/** A category name compared as people write it: case, apostrophe-like marks and blanks aside. */
+export function _catKey(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/['\u2018\u2019\u02bb\u02bc`]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const SCALE_NOTE = () =>
+  tx(
+    "Bu tarozi yorlig'i — tovar kodi emas. Tarozi tovarga PLU orqali bog'lanadi (tovar kartasida).",
+    'Это этикетка весов, а не код товара. Весы связываются с товаром через PLU (карточка товара).',
+  );
 
 /** What the host hands the view. */
 export interface IntakeHost {
@@ -192,6 +244,8 @@ export class _IntakeViewState extends ChangeNotifier {
   _lines: _IntakeLine[] = [];
   /** A save refused the expiry as it stood; the box says so until it changes. */
   _expiryRefused = false;
+  /** The prices a product fill wrote, so an untouched price goes out as stored. */
+  _filled: _Filled | null = null;
 
   private readonly _pairs: [TextController, TextController][] = [
     [this._cost, this._costUsd],
@@ -296,32 +350,419 @@ export class _IntakeViewState extends ChangeNotifier {
     }
   };
 
-  // ------------------------------------------------------- the next cards' hooks
+  // ------------------------------------------------------------ codes and names
 
-  /** Takes a code handed over through the shell (the code card's). */
-  _takeCode(): void {}
-  /** Takes the host's catalogue product (the catalogue link's). */
-  _takeCatalog(): void {}
-  /** Looks for products of the typed name (the code card's). */
-  _scheduleMatches(): void {}
-  /** Loads the backend's categories (the category field's). */
-  _loadCats(): void {}
-  /** Puts back a category that was filled in automatically (the category field's). */
-  _undoAutoCategory(): void {}
-  /** A code read by a scanner or typed into the scan bar (the code card's): for now it fills the code. */
-  _lookupBarcode(code: string): void {
-    this._setCtrl(this._code, code.trim());
+  /**
+   * Looks a code up and lets the answer shape the form. Any look-up may clear
+   * the notes of the last one; only the newest answer writes the name, unit
+   * and prices or drops the link.
+   */
+  async _lookupBarcode(text: string): Promise<void> {
+    this._setCtrl(this._code, text);
+    const code = text.trim();
+    const seq = ++this._lookupSeq;
+    this._codeNote = '';
+    if (this._catalog?.scannedCode != null && this._catalog.scannedCode !== code) this._catalog = null;
+    if (this._autoCat?.fromScan && this._autoCat.code !== code) this._undoAutoCategory();
+    if (this._lastCode !== null && this._lastCode !== code) {
+      this._lastCode = null;
+      this._scheduleMatches();
+    }
+    this._extraOf = null;
+    this._extraCode = null;
+    this.setState();
+    if (code.length < 6) return;
+    let a: BarcodeLookup;
+    try {
+      a = await api.lookupBarcode(code);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const current = seq === this._lookupSeq;
+    const found = a.product;
+    const P = found !== null && found.id !== null ? found : null;
+    if (a.scale !== null) {
+      if (current) {
+        this._lastCode = null;
+        this._extraOf = null;
+        this._extraCode = null;
+        this._codeNote = SCALE_NOTE();
+        this.setState();
+      }
+      return;
+    }
+    if (a.valid === false && !this._gold) this._codeNote = t('barcodeInvalid');
+    if (current) {
+      const before = this._lastCode;
+      this._lastCode = P === null ? code : null;
+      if (this._lastCode !== null && this._lastCode !== before) {
+        const picked = this._product;
+        if (picked && !kodlardanBiri(picked.barcode, picked.barcodes, code)) this._product = null;
+        this._matches = [];
+        this._scheduleMatches();
+      }
+      if (P !== null && !this._profile.unique && !kodlarTeng(P.barcode, code)) {
+        this._extraOf = P;
+        this._extraCode = tovarKodlari(P.barcode, P.barcodes).find((c) => kodlarTeng(c, code)) ?? code;
+      } else {
+        this._extraOf = null;
+        this._extraCode = null;
+      }
+      if (P === null && a.archived !== null) this._codeNote = t('codeInArchive', { name: a.archived.name });
+    }
+    if (this._profile.unique && P !== null) {
+      const line = itemLine(P.sN('proba'), P.sN('size'), P.sN('stone'), P.nN('weight_g'));
+      this._codeNote = `${t('codeTakenHere')}: ${[P.name, line].filter((x) => x.trim() !== '').join(' · ')}`;
+      this.setState();
+      return;
+    }
+    // An older answer (a prefix of the code typed by hand) keeps only its notes.
+    if (!current) {
+      this.setState();
+      return;
+    }
+    const hit = a.catalog;
+    const name = P !== null ? P.name : hit !== null ? hit.name : null;
+    if (name !== null) this._setName(name);
+    if (P !== null) this._set(() => this._fillFromProduct(P));
+    if (P === null && hit !== null && hit.isCatalog) {
+      this._fillFromCatalogHit(hit, code);
+      return;
+    }
+    const link = this._catalog;
+    if (link && (link.scannedCode !== null || (name !== null && name !== link.name))) this._catalog = null;
+    const auto = this._autoCat;
+    if (auto && (auto.fromScan || (name !== null && name !== auto.productName))) this._undoAutoCategory();
     this.setState();
   }
+
+  /** Unit, basis and prices of a product; the total follows again. */
+  _fillFromProduct(p: Product): void {
+    const unit = normalizeUnit(p.s('unit'));
+    const basis = basisOf(unit, p.priceQty);
+    const box = (price: number) =>
+      price === 0 ? null : { basisAmount: priceForBasis(price, basis.priceQty), unitPrice: price };
+    const cost = box(p.costPrice);
+    const sell = box(p.sellPrice);
+    this._unit = unit;
+    this._basis = basis;
+    this._setCtrl(this._cost, cost ? _amt(cost.basisAmount) : '');
+    this._setCtrl(this._sell, sell ? _amt(sell.basisAmount) : '');
+    this._totalTyped = null;
+    this._filled = { unit, basisQty: basis.priceQty, cost, sell };
+  }
+
+  /** The unit price the body sends: the stored one while the box still shows what a fill put there. */
+  _sentUnitPrice(which: 'cost' | 'sell'): number {
+    const f = this._filled;
+    const amount = which === 'cost' ? this._basisCost : this._basisSell;
+    const kept =
+      f && f.unit === this._unit && Math.abs(f.basisQty - this._basis.priceQty) < 1e-9 ? f[which] : null;
+    if (amount === 0) return 0;
+    return unitPriceFrom(amount, this._basis.priceQty, kept);
+  }
+
+  /** The name written by the program: the picked product stays. */
+  _setName(name: string): void {
+    this._setCtrl(this._name, name);
+    this._scheduleMatches();
+  }
+
+  /** The user typed the name. */
+  _onNameChanged(text: string): void {
+    this.setState(() => {
+      this._product = null;
+      if (this._catalog && text !== this._catalog.name) this._catalog = null;
+    });
+    this._scheduleMatches();
+  }
+
+  /** Restarts the search for products of the typed name, 250 ms after the last change. */
+  _scheduleMatches(): void {
+    platform.clock.clearTimeout(this._matchTimer);
+    this._matchTimer = null;
+    const name = this._name.text.trim();
+    const seq = ++this._matchSeq;
+    if (
+      !this._profile.unique &&
+      (this._product === null || name !== this._product.name) &&
+      name.length >= 2
+    ) {
+      this._matchTimer = platform.clock.setTimeout(() => void this._runMatches(name, seq), 250);
+    } else if ((this._matches.length > 0 || this._sameName.length > 0) && this.mounted) {
+      this.setState(() => {
+        this._matches = [];
+        this._sameName = [];
+      });
+    }
+  }
+
+  private async _runMatches(name: string, seq: number): Promise<void> {
+    this._matchTimer = null;
+    let list: Product[] = [];
+    try {
+      list = await api.products({ q: name });
+    } catch {
+      list = [];
+    }
+    if (!this.mounted || seq !== this._matchSeq) return;
+    const last = this._lastCode;
+    this.setState(() => {
+      if (last !== null && last === this._code.text.trim()) {
+        this._matches = [];
+        this._sameName = list.filter((p) => !kodlardanBiri(p.barcode, p.barcodes, last)).slice(0, 3);
+      } else {
+        this._matches = list.slice(0, 6);
+        this._sameName = [];
+      }
+    });
+  }
+
+  /** Takes an existing product from the match list; no look-up starts. */
+  _pickProduct(p: Product): void {
+    this._set(() => {
+      if (this._catalog && this._catalog.name !== p.name) this._catalog = null;
+      if (this._autoCat && this._autoCat.productName !== p.name) this._undoAutoCategory();
+      this._product = p;
+      this._matches = [];
+      this._extraOf = null;
+      this._extraCode = null;
+      this._setCtrl(this._name, p.name);
+      const code = p.barcode ?? '';
+      if (code.trim() !== '') this._setCtrl(this._code, code);
+      const cat = p.s('category');
+      if (cat.trim() !== '') this._setCtrl(this._category, cat);
+      if (this._profile.sizes) this._setCtrl(this._size, p.s('size'));
+      this._fillFromProduct(p);
+    });
+    this._scheduleMatches();
+  }
+
+  /** The scan bar's Enter: digits are a code, anything else a name. */
+  _scanBarSubmit(text: string): void {
+    const v = text.trim();
+    if (v === '') return;
+    if (/^\d{4,}$/.test(v)) void this._lookupBarcode(v);
+    else {
+      this._setCtrl(this._name, v);
+      this.setState(() => {
+        this._product = null;
+        this._catalog = null;
+      });
+      this._scheduleMatches();
+    }
+    this._setCtrl(this._scanBar, '');
+    this.setState();
+  }
+
+  /** Takes a code handed over through the shell, once. */
+  _takeCode(): void {
+    const code = Shell.instance.pendingCode;
+    if (code === null || code === '') return;
+    Shell.instance.pendingCode = null;
+    this._setCtrl(this._code, code);
+    void this._lookupBarcode(code);
+  }
+
   /** Opens the camera scanner; its code goes the way of a scanned one. */
   async _scanCamera(): Promise<void> {
-    const code = await scanBarcode({ title: tx('Tovar kodini skanerlang', 'Сканируйте код товара') });
-    if (code !== null && this.mounted) this._lookupBarcode(code);
+    const code = await scanBarcode({ title: t('scanHint') });
+    if (code !== null && this.mounted) await this._lookupBarcode(code);
   }
+
+  /** A fresh internal code from the backend, not looked up. */
+  async _makeCode(): Promise<void> {
+    try {
+      const a = await api.newBarcode();
+      if (!this.mounted) return;
+      this._setCtrl(this._code, asStr(a.barcode) ?? '');
+      this.setState(() => (this._codeNote = ''));
+      haptic('selection');
+    } catch (e) {
+      const m = e instanceof ApiError ? e.details.message : null;
+      Toast.error(
+        t('error'),
+        e instanceof ApiError ? (typeof m === 'string' && m !== '' ? m : e.message) : errorText(e),
+      );
+    }
+  }
+
+  /** Removes the looked-up extra code from the product that holds it, then looks the code up again. */
+  async _detachExtraCode(): Promise<void> {
+    const p = this._extraOf;
+    const code = this._extraCode;
+    const id = p?.id ?? null;
+    if (!p || code === null || id === null) return;
+    const ok = await confirmDialog(
+      tx(`Kod «${p.name}» dan olib tashlansinmi?`, `Убрать код с «${p.name}»?`),
+      {
+        message: tx(
+          `${code} — bu tovarning kodlari ro'yxatidan o'chadi. Tovarning o'zi va qoldig'i joyida qoladi.`,
+          `${code} — будет удалён из кодов этого товара. Сам товар и остаток не меняются.`,
+        ),
+        okText: tx('Olib tashlash', 'Убрать'),
+        danger: true,
+      },
+    );
+    if (!ok || !this.mounted) return;
+    this.setState(() => (this._detaching = true));
+    try {
+      await api.removeBarcode(id, code);
+      if (this.mounted) {
+        const again = this._code.text.trim();
+        this._set(() => {
+          this._extraOf = null;
+          this._extraCode = null;
+          this._matches = [];
+          this._sameName = [];
+          this._setCtrl(this._name, '');
+          this._setCtrl(this._cost, '');
+          this._setCtrl(this._sell, '');
+          this._totalTyped = null;
+          this._product = null;
+          this._filled = null;
+        });
+        Toast.success(tx('Kod olib tashlandi', 'Код удалён'), p.name);
+        await this._lookupBarcode(again);
+      }
+    } catch (e) {
+      actionFailed(e, tx('Kod olib tashlanmadi', 'Код не удалён'));
+    } finally {
+      if (this.mounted) this.setState(() => (this._detaching = false));
+    }
+  }
+
+  // ------------------------------------------------------------ the catalogue link and category
+
+  /** Takes the host's catalogue product, each item once. */
+  _takeCatalog(): void {
+    const item = this.host.fromCatalog;
+    if (item === null || item === this._takenCatalog) return;
+    this._takenCatalog = item;
+    const c = new CatalogProduct(item.json);
+    this._applyCatalogPick({
+      catalogId: c.id,
+      name: c.nameUz,
+      unit: c.unit || 'dona',
+      barcode: c.barcode,
+      categoryUz: c.categoryUz,
+      scannedCode: null,
+    });
+    platform.frames.request(() => {
+      if (this.mounted) this.host.onCatalogTaken();
+    });
+  }
+
+  /** Fills the form from a product picked in the catalogue: its name, unit, code and category; no prices. */
+  _applyCatalogPick(link: _CatalogLink): void {
+    this._set(() => {
+      this._catalog = link;
+      this._setCtrl(this._name, link.name);
+      this._unit = normalizeUnit(link.unit);
+      this._basis = priceBases(this._unit)[0];
+      const code = link.barcode ?? '';
+      if (code !== '') this._setCtrl(this._code, code);
+      const cat = link.categoryUz ?? '';
+      if (cat !== '') this._autoFill(code, link.name, cat, false);
+      this._setCtrl(this._cost, '');
+      this._setCtrl(this._sell, '');
+      this._totalTyped = null;
+      this._product = null;
+      this._matches = [];
+      this._filled = null;
+    });
+    this._scheduleMatches();
+  }
+
+  /** Fills the form from a catalogue hit of a scanned code: its category in the shop's spelling, maybe its unit. */
+  _fillFromCatalogHit(hit: BarcodeCatalogHit, code: string): void {
+    this._set(() => {
+      const raw = (hit.categoryUz ?? '').trim();
+      if (raw !== '') {
+        const own = this._cats.find((c) => _catKey(c) === _catKey(raw));
+        this._autoFill(code, hit.name, own ?? raw, true);
+      }
+      if (this._untouched) {
+        const u = normalizeUnit(hit.unit);
+        if (u !== this._unit && this._profile.units.includes(u)) {
+          this._unit = u;
+          this._basis = priceBases(u)[0];
+        }
+      }
+      this._catalog = {
+        catalogId: hit.id,
+        name: hit.name,
+        unit: hit.unit || 'dona',
+        barcode: hit.barcode ?? '',
+        categoryUz: hit.categoryUz,
+        scannedCode: code,
+      };
+      this._product = null;
+      this._matches = [];
+    });
+    this._scheduleMatches();
+  }
+
+  /** Nothing typed yet into the quantity, the prices or the total. */
+  get _untouched(): boolean {
+    const q = this._qty.text.trim();
+    const start = this._profile.unique ? '1' : '';
+    return (
+      (q === '' || q === start) &&
+      this._cost.text.trim() === '' &&
+      this._sell.text.trim() === '' &&
+      (this._totalTyped === null || this._totalTyped.trim() === '')
+    );
+  }
+
+  private _autoFill(code: string, productName: string, value: string, fromScan: boolean): void {
+    const a = this._autoCat;
+    const before = a !== null && this._category.text === a.value ? a.before : this._category.text;
+    this._autoCat = { code, productName, before, value, fromScan };
+    this._setCtrl(this._category, value);
+  }
+
+  /** Takes the automatic category back, unless the user changed it. */
+  _undoAutoCategory(): void {
+    const a = this._autoCat;
+    if (a === null) return;
+    this._autoCat = null;
+    if (this._category.text === a.value) this._setCtrl(this._category, a.before);
+  }
+
+  /** The shop's category names. */
+  async _loadCats(): Promise<void> {
+    try {
+      const list = await api.categories();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._cats = list.map((m) => asStr(m.name) ?? '').filter((n) => n.trim() !== '');
+      });
+    } catch {
+      // The field still takes free text.
+    }
+  }
+
+  /** The suggestions for the category text: all when empty, else those containing it. */
+  get _catSuggestions(): string[] {
+    const text = this._category.text;
+    const q = text.trim().toLowerCase();
+    if (q === '') return this._cats;
+    return this._cats.filter((c) => c.toLowerCase().includes(q) && c !== text);
+  }
+
+  /** Sets or removes the photo (the product card's). */
+  _setImage(dataUrl: string | null): void {
+    this._image = dataUrl;
+    this._imageBytes = null;
+  }
+
   /** A field the view shows changed: draw again. */
   _refresh(): void {
     this.setState();
   }
+
   /** The gram chip shows in gold shops once the gold card exists. */
   get _gramChip(): boolean {
     return false;
@@ -329,11 +770,6 @@ export class _IntakeViewState extends ChangeNotifier {
   /** The selling price follows the 1-gram price (the gold card's). */
   get _sellByGram(): boolean {
     return false;
-  }
-  /** Sets or removes the photo (the product card's). */
-  _setImage(dataUrl: string | null): void {
-    this._image = dataUrl;
-    this._imageBytes = null;
   }
 
   // ---------------------------------------------------------------- derived
@@ -516,8 +952,8 @@ export class _IntakeViewState extends ChangeNotifier {
     const code = this._code.text.trim();
     if (code !== '') b.barcode = code;
     b.name = this._name.text.trim();
-    b.cost_price = jsRound(this._unitCost);
-    b.sell_price = jsRound(this._unitSell);
+    b.cost_price = this._sentUnitPrice('cost');
+    b.sell_price = this._sentUnitPrice('sell');
     b.unit = this._unit;
     b.price_qty = this._basis.priceQty;
     b.qty = this._qtyNum;
@@ -526,7 +962,7 @@ export class _IntakeViewState extends ChangeNotifier {
     const cat = this._category.text.trim();
     if (cat !== '') b.category = cat;
     if (this._image !== null) b.image = this._image;
-    if (this._catalog !== null) b.catalog_id = this._catalog.id;
+    if (this._catalog !== null) b.catalog_id = this._catalog.catalogId;
     const size = this._size.text.trim();
     if (this._gold) {
       b.proba = this._proba;
@@ -611,6 +1047,7 @@ export class _IntakeViewState extends ChangeNotifier {
       this._codeNote = '';
       this._goldWeight = '';
       this._expiryRefused = false;
+      this._filled = null;
     });
     this.setState(() => this._undoAutoCategory());
     this._scheduleMatches();

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { I18n } from '../../core/i18n';
-import { Product } from '../../core/models_products';
+import { BarcodeLookup, Product } from '../../core/models_products';
+import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
 import { TourTargets } from '../../shell/tour_targets';
 import { FocusNode } from '../../ui/focus_node';
@@ -97,7 +98,7 @@ describe('the view', () => {
     expect(q('intake-scan')).not.toBeNull();
     expect(q('intake-lines')).toBeNull();
     expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(true);
-    type('intake-name', 'Olma');
+    type('intake-name-box', 'Olma');
     expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(false);
     type('intake-qty-box', '3');
     type('intake-cost-box', '1200');
@@ -134,19 +135,38 @@ describe('the view', () => {
   it('a save sends the form, empties it and calls onSaved; "barcode_required" disables both buttons', async () => {
     const intake = vi.spyOn(api, 'intake').mockResolvedValue(new Product({ name: 'Olma', stock: 3 }));
     const { q, type, saved } = open();
-    type('intake-name', 'Olma');
+    type('intake-name-box', 'Olma');
     type('intake-qty-box', '3');
     await act(async () => fireEvent.click(q('intake-save-label')!));
     expect(intake.mock.calls[0][0]).toMatchObject({ name: 'Olma', qty: 3 });
     expect(saved).toHaveBeenCalledTimes(1);
-    expect((q('intake-name') as HTMLInputElement).value).toBe('');
+    expect((q('intake-name-box') as HTMLInputElement).value).toBe('');
     act(() => {
       currentRequireBarcode.value = true;
     });
-    type('intake-name', 'Nok');
+    type('intake-name-box', 'Nok');
     expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(true);
     expect((q('intake-save-label') as HTMLButtonElement).disabled).toBe(true);
     type('intake-code', '47');
     expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('the plus button only while the code is empty; the extra-code note offers removal only with "product_edit"', async () => {
+    vi.spyOn(api, 'lookupBarcode').mockResolvedValue(
+      new BarcodeLookup({ product: { id: 8, name: 'Suv', barcode: '111111', barcodes: '222222' } }),
+    );
+    const { q, type } = open();
+    expect(q('intake-code-new')).not.toBeNull();
+    expect(q('intake-make-code')).not.toBeNull();
+    await act(async () => type('intake-code', '222222'));
+    expect(q('intake-code-new')).toBeNull();
+    expect(q('intake-make-code')).toBeNull();
+    expect(q('intake-extra-code')?.textContent).toContain('Suv');
+    expect(q('intake-detach-code')).not.toBeNull();
+    act(() => Perms._publish(['intake'], true));
+    await act(async () => type('intake-code', '222222 '));
+    expect(q('intake-extra-code')).not.toBeNull();
+    expect(q('intake-detach-code')).toBeNull();
+    Perms._publish(null, false);
   });
 });

@@ -32,6 +32,7 @@ import { toneStyle } from '../../ui/tone_css';
 import { Tooltip } from '../../ui/tooltip';
 import { UsdFormatter } from '../../core/usd';
 import { _BoxField, _caption, _chips, _opt, _row2 } from './intake_box';
+import { _pcScanBar, _productCard, _scanCard } from './intake_cards';
 import { showIntakeLabelSheet } from './intake_label';
 import {
   _initials,
@@ -90,9 +91,9 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
   const [ref, width] = useElementWidth();
   const wide = width >= INTAKE_WIDE_FROM;
   const nameEmpty = st._name.text.trim() === '';
-  const cards = [_productCard(st), _qtyPriceCard(st)];
+  const cards = [_scanCard(st), _productCard(st), _qtyPriceCard(st)];
   return (
-    <HardwareScanListener onScan={(code) => st._lookupBarcode(code)}>
+    <HardwareScanListener onScan={(code) => void st._lookupBarcode(code)}>
       <div ref={ref} className={s.view} data-key="kassa-intake" data-frame={wide ? 'wide' : 'narrow'}>
         {wide ? (
           <>
@@ -164,56 +165,6 @@ function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } 
         />
       </div>
     </TourTarget>
-  );
-}
-
-// ---------------------------------------------------------------------------- the scan bar (wide)
-
-function _pcScanBar(st: _IntakeViewState): ReactNode {
-  return (
-    <_BoxField
-      controller={st._scanBar}
-      hint={tx('Shtrix-kodni skanerlang yoki kiriting', 'Отсканируйте или введите штрих-код')}
-      keyboard="text"
-      action="search"
-      mono
-      onSubmitted={(text) => {
-        const code = text.trim();
-        if (code === '') return;
-        st._setCtrl(st._scanBar, '');
-        st._lookupBarcode(code);
-      }}
-      dataKey="intake-scanbar"
-    />
-  );
-}
-
-// ---------------------------------------------------------------------------- the product card
-
-function _productCard(st: _IntakeViewState): ReactNode {
-  return (
-    <DsCard key="product" dataKey="intake-product-card">
-      <div className={s.cardCol}>
-        <_BoxField
-          controller={st._name}
-          label={tx('Tovar nomi', 'Название товара')}
-          hint={tx('Masalan: Coca-Cola 1 l', 'Например: Coca-Cola 1 л')}
-          strong
-          onChanged={() => st._refresh()}
-          dataKey="intake-name"
-        />
-        <_BoxField
-          controller={st._code}
-          label={tx('Shtrix-kod', 'Штрих-код')}
-          hint={st._examples.barcode}
-          keyboard="text"
-          mono
-          onChanged={() => st._refresh()}
-          error={st._codeMissing ? tx('Shtrix-kod majburiy', 'Штрих-код обязателен') : null}
-          dataKey="intake-code"
-        />
-      </div>
-    </DsCard>
   );
 }
 

@@ -1,0 +1,471 @@
+/**
+ * The cards of the intake form that say which product is arriving: the scan
+ * card, the wide scan bar, and the product card with the name and its
+ * matches, the notes, the link strips, the code and the category.
+ */
+import { type KeyboardEvent, type ReactNode, useState } from 'react';
+import { type EditFormatter, caretAtEnd } from '../../core/edit_value';
+import { t, tx } from '../../core/i18n';
+import type { Product } from '../../core/models_products';
+import { Perms } from '../../core/perms';
+import { currentRequireBarcode } from '../../core/shop_values';
+import { exampleText } from '../../core/shop_types';
+import { tovarKodlari } from '../../core/barcodes';
+import { qtyText, qtyWithUnit, unitName } from '../../core/units';
+import { itemLine } from '../../core/shop_types';
+import { TourTarget } from '../../shell/tour_targets';
+import { CaretKf } from '../../ui/anim/caret_kf';
+import { Fixed } from '../../ui/anim/color';
+import { DrawPath } from '../../ui/anim/draw_path';
+import { KfSpec } from '../../ui/anim/kf_spec';
+import { Laser } from '../../ui/anim/laser';
+import { PingRing } from '../../ui/anim/ping_ring';
+import { DsBanner } from '../../ui/ds_banner';
+import { DsCard } from '../../ui/ds_card';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { Icon } from '../../ui/glyph';
+import { glyphIcon } from '../../ui/glyphs';
+import { toneStyle } from '../../ui/tone_css';
+import { _BoxField, _opt } from './intake_box';
+import type { _IntakeViewState } from './intake_state';
+import s from './intake.module.css';
+
+const sweep = (period: number, travel: number) =>
+  new KfSpec({
+    name: 'intakeSweep',
+    period,
+    y: [
+      [0, 0],
+      [0.5, travel],
+      [1, 0],
+    ],
+  });
+const CARD_SWEEP = sweep(3200, 52);
+const BAR_SWEEP = sweep(2600, 30);
+
+/** Line breaks typed or pasted into the name become one space. */
+const ONE_LINE: EditFormatter = (_o, n) => {
+  const text = n.text.replace(/[\r\n]+/g, ' ');
+  return text === n.text ? n : caretAtEnd(text);
+};
+
+// ---------------------------------------------------------------------------- the scan art
+
+const BARS = [2, 1, 3, 1, 2, 1, 1, 3, 2, 1, 2, 1, 3, 1, 2, 2, 1, 3];
+
+/** Bars of a code between corner brackets, with a soft line across. */
+export function _ScanArtPainter({
+  width = 104,
+  height = 72,
+  line = 'transparent',
+}: {
+  width?: number;
+  height?: number;
+  line?: string;
+}) {
+  const bars: ReactNode[] = [];
+  let x = width * 0.2;
+  for (let i = 0; x < width * 0.8; i++) {
+    const w = BARS[i % BARS.length];
+    if (i % 2 === 0)
+      bars.push(
+        <rect key={i} x={x} y={height * 0.22} width={Math.min(w, width * 0.8 - x)} height={height * 0.56} />,
+      );
+    x += w + 2;
+  }
+  const arm = 14;
+  const inset = 6;
+  const corners = [
+    `M${inset} ${inset + arm}V${inset}H${inset + arm}`,
+    `M${width - inset - arm} ${inset}H${width - inset}V${inset + arm}`,
+    `M${inset} ${height - inset - arm}V${height - inset}H${inset + arm}`,
+    `M${width - inset - arm} ${height - inset}H${width - inset}V${height - inset - arm}`,
+  ];
+  const lineY = height * 0.22 + height * 0.56 * 0.85;
+  return (
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden
+      style={{ display: 'block' }}
+    >
+      <g fill="var(--tk-text)" opacity={0.55}>
+        {bars}
+      </g>
+      <g fill="none" stroke="var(--tk-accent)" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round">
+        {corners.map((d) => (
+          <path key={d} d={d} />
+        ))}
+      </g>
+      <line x1={width * 0.14} x2={width * 0.86} y1={lineY} y2={lineY} stroke={line} strokeWidth={2} />
+    </svg>
+  );
+}
+
+// ---------------------------------------------------------------------------- the scan card and bar
+
+export function _scanCard(st: _IntakeViewState): ReactNode {
+  const empty = st._code.text.trim() === '';
+  return (
+    <DsCard key="scan" dataKey="intake-scan-card">
+      <div
+        className={s.scanCard}
+        role="button"
+        tabIndex={0}
+        onClick={() => void st._scanCamera()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') void st._scanCamera();
+        }}
+        data-key="intake-scan-open"
+      >
+        <div className={s.scanArt}>
+          <_ScanArtPainter />
+          <Laser spec={CARD_SWEEP} inset={8} top={6} />
+        </div>
+        <div className={s.scanText}>
+          <span className={s.scanTitle}>
+            {st._gold ? t('tagLabel') : tx('Avval skanerlang', 'Сначала сканируйте')}
+          </span>
+          <span className={s.scanLine}>
+            {tx(
+              'Katalogda bo‘lsa nomi va birligi o‘zi to‘ladi',
+              'Если товар есть в каталоге, название и единица заполнятся сами',
+            )}
+          </span>
+          {empty && (
+            <button
+              type="button"
+              className={s.textButton}
+              onClick={(e) => {
+                e.stopPropagation();
+                void st._makeCode();
+              }}
+              data-key="intake-make-code"
+            >
+              {t('makeBarcode')}
+            </button>
+          )}
+        </div>
+      </div>
+    </DsCard>
+  );
+}
+
+export function _pcScanBar(st: _IntakeViewState): ReactNode {
+  const empty = st._scanBar.text === '';
+  return (
+    <div className={s.scanBar} data-key="intake-scanbar">
+      <Laser spec={BAR_SWEEP} inset={10} top={6} />
+      <DsIconButton
+        icon={glyphIcon('scan')}
+        tooltip={t('scanner')}
+        onTap={() => void st._scanCamera()}
+        dataKey="intake-scanbar-camera"
+      />
+      <div className={s.scanBarField}>
+        <input
+          className={s.scanBarInput}
+          type="text"
+          autoComplete="off"
+          value={st._scanBar.text}
+          onChange={(e) => {
+            st._scanBar.text = e.currentTarget.value;
+            st.setState();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) st._scanBarSubmit(st._scanBar.text);
+          }}
+          aria-label={tx(
+            'Shtrix-kodni skanerlang yoki tovar nomini yozing',
+            'Сканируйте штрих-код или введите название',
+          )}
+          data-key="intake-scanbar-input"
+        />
+        {empty && (
+          <span className={s.scanBarHint} aria-hidden>
+            {tx(
+              'Shtrix-kodni skanerlang yoki tovar nomini yozing',
+              'Сканируйте штрих-код или введите название',
+            )}
+            <CaretKf color={Fixed.accent} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------- the product card
+
+export function _productCard(st: _IntakeViewState): ReactNode {
+  return (
+    <DsCard key="product" dataKey="intake-product-card">
+      <div className={s.cardCol}>
+        {_nameField(st)}
+        {st._matches.length > 0 && _matchList(st)}
+        {st._sameName.length > 0 && _sameNameNote(st)}
+        {st._extraOf !== null && _extraCodeNote(st)}
+        {st._product !== null && st._catalog === null && _linkStrip('check', t('intakeAddsTo'), 'ok')}
+        {st._catalog !== null &&
+          _linkStrip(
+            'sparkle',
+            t('intakeFromCatalog'),
+            'accent',
+            <button
+              type="button"
+              className={s.stripAction}
+              onClick={() => st.setState(() => (st._catalog = null))}
+              data-key="intake-catalog-cancel"
+            >
+              {t('cancel')}
+            </button>,
+          )}
+        {_barcodeField(st)}
+        <TourTarget id="intake-category" controller={st._category} onChanged={() => st._refresh()}>
+          <CategoryField st={st} />
+        </TourTarget>
+        {st._codeNote !== '' && <DsBanner title={st._codeNote} tone="warn" dataKey="intake-code-note" />}
+      </div>
+    </DsCard>
+  );
+}
+
+export function _nameField(st: _IntakeViewState): ReactNode {
+  return (
+    <TourTarget id="intake-name" controller={st._name} onChanged={(text) => st._onNameChanged(text)}>
+      <_BoxField
+        controller={st._name}
+        label={t('productName')}
+        hint={st._reading ? t('aiNameReading') : exampleText('Name')}
+        keyboard="text"
+        action="done"
+        formatters={[ONE_LINE]}
+        strong
+        multiline
+        onChanged={(text) => st._onNameChanged(text)}
+        dataKey="intake-name-box"
+      />
+    </TourTarget>
+  );
+}
+
+export function _barcodeField(st: _IntakeViewState): ReactNode {
+  const base = st._gold ? t('tagLabel') : t('barcodeLabel');
+  const label = currentRequireBarcode.value ? `${base} *` : _opt(base);
+  const empty = st._code.text.trim() === '';
+  return (
+    <TourTarget id="intake-barcode">
+      <_BoxField
+        controller={st._code}
+        label={label}
+        hint={st._examples.barcode}
+        keyboard="numeric"
+        mono
+        onChanged={(text) => void st._lookupBarcode(text)}
+        error={st._codeMissing ? tx('Shtrix-kod majburiy', 'Штрих-код обязателен') : null}
+        trailing={
+          <span className={s.codeButtons}>
+            <DsIconButton
+              icon={glyphIcon('scan')}
+              tooltip={t('scanner')}
+              onTap={() => void st._scanCamera()}
+              dataKey="intake-code-camera"
+            />
+            {empty && (
+              <DsIconButton
+                icon={glyphIcon('plus')}
+                tooltip={t('makeBarcode')}
+                onTap={() => void st._makeCode()}
+                dataKey="intake-code-new"
+              />
+            )}
+          </span>
+        }
+        dataKey="intake-code"
+      />
+    </TourTarget>
+  );
+}
+
+function _matchRow(st: _IntakeViewState, p: Product): ReactNode {
+  const line = itemLine(p.sN('proba'), p.sN('size'), p.sN('stone'), p.nN('weight_g'));
+  return (
+    <button
+      type="button"
+      key={p.id ?? p.name}
+      className={s.matchRow}
+      onClick={() => st._pickProduct(p)}
+      data-key={`intake-match-${p.id ?? ''}`}
+    >
+      <span className={s.matchName}>
+        <b>{p.name}</b>
+        {line !== '' && <i>{`  ${line}`}</i>}
+      </span>
+      <span
+        className={s.matchStock}
+      >{`${t('leftShort')}: ${qtyWithUnit(p.stock, p.s('unit', 'dona'))}`}</span>
+    </button>
+  );
+}
+
+export function _matchList(st: _IntakeViewState): ReactNode {
+  return (
+    <div className={s.matchList} data-key="intake-matches">
+      <div className={s.matchHead}>{t('intakeExisting').toUpperCase()}</div>
+      {st._matches.map((p) => _matchRow(st, p))}
+    </div>
+  );
+}
+
+export function _sameNameNote(st: _IntakeViewState): ReactNode {
+  return (
+    <div className={s.note} style={toneStyle('warn')} data-key="intake-same-name">
+      <Icon icon={glyphIcon('info')} size={18} />
+      <div className={s.noteText}>
+        <span>
+          {tx(
+            "Bu shtrix-kod omborda yo'q — saqlansa YANGI tovar ochiladi. Shu nomli tovar bor, lekin kodi boshqa:",
+            'Этого штрих-кода нет на складе — будет создан НОВЫЙ товар. Товар с таким названием есть, но код другой:',
+          )}
+        </span>
+        {st._sameName.map((p) => (
+          <span key={p.id ?? p.name} className={s.noteLine}>
+            {`${p.name} · ${tx('kodi', 'код')} ${[...new Set(tovarKodlari(p.barcode, p.barcodes))].join(', ')} · ${t('leftShort')}: ${qtyText(p.stock)} ${unitName(p.s('unit', 'dona'))}`}
+          </span>
+        ))}
+        <span>
+          {tx(
+            "Agar bu aynan o'sha tovar bo'lsa: Ombor → tovar → «Kod qo'shish».",
+            'Если это тот же товар: Склад → товар → «Добавить код».',
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function _extraCodeNote(st: _IntakeViewState): ReactNode {
+  const p = st._extraOf;
+  if (!p) return null;
+  const main = (p.barcode ?? '').trim() || '—';
+  const canEdit = Perms.can('product_edit');
+  return (
+    <div className={s.extraNote} data-key="intake-extra-code">
+      <span>
+        {tx(
+          `Bu kod «${p.name}» tovariga qo'shimcha kod bo'lib qo'shilgan (asosiy kodi: ${main}). Kirim shu tovarga tushadi.`,
+          `Этот код добавлен к товару «${p.name}» как дополнительный (основной: ${main}). Приход пойдёт на этот товар.`,
+        )}
+        {canEdit &&
+          ` ${tx(
+            "Agar bu boshqa tovar bo'lsa — kodni o'sha tovardan olib tashlang, keyin yangi tovar bo'lib saqlanadi.",
+            'Если это другой товар — уберите код с того товара, и он сохранится как новый.',
+          )}`}
+      </span>
+      {canEdit && (
+        <button
+          type="button"
+          className={s.detachButton}
+          disabled={st._detaching}
+          onClick={() => void st._detachExtraCode()}
+          data-key="intake-detach-code"
+        >
+          <Icon icon={{ name: 'link_off', style: 'rounded' }} size={18} />
+          {tx('Bu tovardan olib tashlash', 'Убрать с этого товара')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** One strip saying what the line is tied to. */
+export function _linkStrip(icon: string, text: string, tone: string, action?: ReactNode): ReactNode {
+  const check = tone === 'ok' && icon === 'check';
+  return (
+    <PingRing key={`strip-${tone}`} tone="ok" spread={12} period={2800} radius={14} enabled={check}>
+      <div className={s.strip} style={toneStyle(tone)} data-key={`intake-strip-${tone}`}>
+        {check ? (
+          <DrawPath size={18} color={Fixed.okIos} strokeWidth={3} />
+        ) : (
+          <Icon icon={glyphIcon(icon)} size={18} />
+        )}
+        <span className={s.stripText}>{text}</span>
+        {action}
+      </div>
+    </PingRing>
+  );
+}
+
+// ---------------------------------------------------------------------------- the category field
+
+function CategoryField({ st }: { st: _IntakeViewState }) {
+  const [open, setOpen] = useState(false);
+  const [hi, setHi] = useState(-1);
+  const list = st._catSuggestions;
+  const shown = open && list.length > 0;
+  const take = (name: string) => {
+    st._setCtrl(st._category, name);
+    setOpen(false);
+    setHi(-1);
+    st._refresh();
+  };
+  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!shown) return;
+    if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      setHi((i) => Math.min(list.length - 1, i + 1));
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      setHi((i) => Math.max(0, i - 1));
+    } else if (e.key === 'Enter' && hi >= 0 && hi < list.length) {
+      e.preventDefault();
+      take(list[hi]);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      setOpen(false);
+    }
+  };
+  return (
+    <div
+      className={s.catWrap}
+      onFocus={() => setOpen(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOpen(false);
+      }}
+      onKeyDown={onKey}
+    >
+      <_BoxField
+        controller={st._category}
+        focusNode={st._categoryFocus}
+        label={_opt(t('category'))}
+        hint={exampleText('Cat')}
+        onChanged={() => {
+          setOpen(true);
+          setHi(-1);
+          st._refresh();
+        }}
+        dataKey="intake-category-box"
+      />
+      {shown && (
+        <div className={s.catPanel} role="listbox" data-key="intake-category-list">
+          {list.map((name, i) => (
+            <button
+              type="button"
+              key={name}
+              role="option"
+              aria-selected={i === hi}
+              className={s.catRow}
+              data-hi={i === hi || undefined}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => take(name)}
+              data-key={`intake-category-${i}`}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
