@@ -521,6 +521,49 @@ test(
 );
 
 test(
+  'wide archive: six archived products give the search field and the desk title; a row keeps its buttons on its line; a cancelled purge sends nothing',
+  async (t) => {
+    for (const id of [3, 4, 5, 6, 7, 8])
+      await demo(t, 'PATCH', `/__demo/tables/products/${id}`, {
+        archived: true,
+        archived_at: '2025-03-01T10:00:00Z',
+      });
+    const page = await openStock(t);
+    await key(page, 'inv-more').click();
+    await key(page, 'inv-menu-archive').click();
+    await key(page, 'arc-8').waitFor();
+    await key(page, 'arc-search').waitFor();
+    await page.waitForFunction(() =>
+      /6 xil/.test(document.querySelector('[data-key="top-bar"]')?.textContent ?? ''),
+    );
+    const main = await page.locator('[data-key="arc-8"] > div').first().boundingBox();
+    const restore = await key(page, 'arc-restore-8').boundingBox();
+    check(
+      main !== null &&
+        restore !== null &&
+        restore.y < main.y + main.height &&
+        restore.x > main.x + main.width - 1,
+      `one line from 640 px: ${JSON.stringify({ main, restore })}`,
+    );
+    await key(page, 'arc-search').fill('GURUCH');
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="arc-restore-"]').length === 1);
+    await key(page, 'arc-purge-3').click();
+    await page
+      .getByRole('button', { name: /Bekor|Отмена/ })
+      .first()
+      .click();
+    await page.waitForTimeout(200);
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/3/purge' })).length === 0,
+      'a cancelled purge sends nothing',
+    );
+    await key(page, 'arc-3').waitFor();
+    expectNoProblems(t);
+  },
+  { context: DESK },
+);
+
+test(
   'the archive from its chip: the stock of an archived product written off with a reason; restored, it leaves the page and is back in the list after it closes',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/3', {

@@ -260,6 +260,27 @@ export class CatalogProduct extends JsonView {
 }
 
 export class ArchivedProduct extends JsonView {
+  get id(): number {
+    return this.i('id');
+  }
+  get barcode(): string {
+    return this.s('barcode');
+  }
+  get priceQty(): number | null {
+    return this.nN('price_qty');
+  }
+  get proba(): string | null {
+    return this.sN('proba');
+  }
+  get size(): string | null {
+    return this.sN('size');
+  }
+  get stone(): string | null {
+    return this.sN('stone');
+  }
+  get weightG(): number | null {
+    return this.nN('weight_g');
+  }
   get name(): string {
     return this.s('name');
   }

@@ -3,7 +3,7 @@
  * lines it names, and the notice that they were taken out of the carts.
  */
 import { archivedSaleItemsOf } from '../../core/api';
-import { t, tx } from '../../core/i18n';
+import { t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 
 export interface ArchivedLine {
@@ -16,14 +16,14 @@ export function archivedSaleLines(e: unknown): ArchivedLine[] {
   return archivedSaleItemsOf(e).map((i) => ({ productId: i.product_id, name: i.name }));
 }
 
-/** The sticky notice: which products were archived and are gone from the carts. */
+/** The sticky notice that the sale was not saved, naming the archived goods taken out of the carts. */
 export function notifyArchivedSale(lines: readonly ArchivedLine[]): void {
   if (lines.length === 0) return;
-  const names = lines.map((l) => (l.name.trim() !== '' ? l.name : `#${l.productId}`)).join(', ');
-  Toast.fail(
-    tx('Tovar arxivlangan — savatdan olib tashlandi', 'Товар в архиве — убран из корзины'),
-    tx(`${names}. Savatni tekshirib, qayta yuboring.`, `${names}. Проверьте корзину и отправьте снова.`),
-  );
+  const names = lines
+    .map((l) => l.name)
+    .filter((n) => n.trim() !== '')
+    .join(', ');
+  Toast.fail(t('saleNotSaved'), t('saleArchivedLines', { names: names === '' ? '\u2014' : names }));
 }
 
 /** After a recorded return: says so when it put goods back into archived products (their names, in order). */

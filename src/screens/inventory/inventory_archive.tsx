@@ -2,6 +2,7 @@
  * The archive of removed products: bring one back, delete it for good, or
  * write its remaining stock off with a reason. One action at a time.
  */
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { fmtDay } from '../../core/format';
@@ -15,11 +16,15 @@ import { DsSkeletonList } from '../../ui/ds_skeleton';
 import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Glyph, Icon } from '../../ui/glyph';
+import { useElementWidth } from '../../ui/element_width';
 import { useLoadStep } from '../../ui/load_step';
+import { useIsCurrentRoute } from '../../ui/navigator';
+import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { ProductThumb } from '../../ui/product_thumb';
 import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { Shell } from '../../shell/shell';
 import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
 
@@ -27,8 +32,11 @@ import s from './inventory.module.css';
 export function filterArchive(items: readonly ArchivedProduct[], query: string): ArchivedProduct[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...items];
-  return items.filter((p) => p.name.toLowerCase().includes(q) || p.s('barcode').toLowerCase().includes(q));
+  return items.filter((p) => p.name.toLowerCase().includes(q) || p.barcode.toLowerCase().includes(q));
 }
+
+/** From this width of the page's own box, the desk title names the count. */
+const DESK_FROM = 1000;
 
 export function InventoryArchivePage() {
   const [_items, setItems] = useState<ArchivedProduct[] | null>(null);
@@ -74,14 +82,14 @@ export function InventoryArchivePage() {
       if (open.current) setBusyId(null);
     }
   };
-  const drop = (id: number) => setItems((list) => (list ? list.filter((p) => p.i('id') !== id) : list));
+  const drop = (id: number) => setItems((list) => (list ? list.filter((p) => p.id !== id) : list));
 
   const _restore = (p: ArchivedProduct) =>
-    run(p.i('id'), async () => {
+    run(p.id, async () => {
       try {
-        const answer = await api.restoreProduct(p.i('id'));
+        const answer = await api.restoreProduct(p.id);
         if (!open.current) return;
-        drop(p.i('id'));
+        drop(p.id);
         const dropped = answer.droppedCodes;
         if (dropped.length > 0)
           Toast.info(
@@ -103,11 +111,11 @@ export function InventoryArchivePage() {
       danger: true,
     });
     if (!ok || !open.current) return;
-    await run(p.i('id'), async () => {
+    await run(p.id, async () => {
       try {
-        await api.purgeProduct(p.i('id'));
+        await api.purgeProduct(p.id);
         if (!open.current) return;
-        drop(p.i('id'));
+        drop(p.id);
         Toast.info(t('archivePurged'), p.name);
       } catch (e) {
         actionFailed(e, t('archiveActionFailed'));
@@ -118,15 +126,15 @@ export function InventoryArchivePage() {
 
   const _writeOff = async (p: ArchivedProduct) => {
     if (busyRef.current !== null) return;
-    const unit = p.s('unit', 'dona');
+    const unit = p.unit;
     const reason = await promptDialog(
-      `${p.name}: ${qtyWithUnit(p.n('stock'), unit)}${tx('. Sababi', '. Причина')}`,
+      `${p.name}: ${qtyWithUnit(p.stock, unit)}${tx('. Sababi', '. Причина')}`,
       tx('Yozib tashlash', 'Списать'),
     );
     if (reason === null || reason.trim() === '' || !open.current) return;
-    await run(p.i('id'), async () => {
+    await run(p.id, async () => {
       try {
-        await api.writeOffProduct(p.i('id'), reason.trim());
+        await api.writeOffProduct(p.id, reason.trim());
         if (!open.current) return;
         Toast.success(tx('Qoldiq yozib tashlandi', 'Остаток списан'), p.name);
         void _load();
@@ -137,9 +145,60 @@ export function InventoryArchivePage() {
   };
 
   const shown = _items ? filterArchive(_items, _search) : [];
-  let body: ReactNode;
-  if (_items === null && _error !== null)
-    body = (
+  const count = _items?.length ?? null;
+  const [widthRef, width] = useElementWidth();
+  const current = useIsCurrentRoute();
+  const _lastTitle = useRef<string | null>(null);
+  // The desk title, after the frame, once per change and while this page is on top.
+  useEffect(() => {
+    if (width < DESK_FROM || count === null) return;
+    const text = `${count} ${t('invKinds')}`;
+    if (text === _lastTitle.current) return;
+    _lastTitle.current = text;
+    const id = requestAnimationFrame(() => {
+      if (current) Shell.setDeskTitle(t('archiveTitle'), text);
+      else _lastTitle.current = null;
+    });
+    return () => cancelAnimationFrame(id);
+  }, [width, count, current]);
+
+  const head = (
+    <>
+      <div className={s.muted}>{t('archiveSub')}</div>
+      {_items !== null && _items.length > 5 && (
+        <SearchField
+          value={_search}
+          onChanged={setSearch}
+          hint={t('archiveSearch')}
+          dataKey="arc-search"
+          suffix={
+            _search !== '' ? (
+              <button
+                type="button"
+                className={s.clear}
+                onClick={() => setSearch('')}
+                aria-label={tx('Tozalash', 'Очистить')}
+              >
+                <Icon icon={{ name: 'close', style: 'rounded' }} size={20} />
+              </button>
+            ) : undefined
+          }
+        />
+      )}
+    </>
+  );
+  let rest: ReactNode = null;
+  if (_items === null) rest = <DsSkeletonList rows={3} padding={0} />;
+  else if (shown.length === 0)
+    rest = (
+      <EmptyState
+        glyph="boxes"
+        title={_search.trim() !== '' ? t('noProducts') : t('archiveEmpty')}
+        message={_search.trim() !== '' ? t('noProductsFilter') : t('archiveEmptySub')}
+      />
+    );
+  const body =
+    _items === null && _error !== null ? (
       <ErrorView
         error={_error}
         onRetry={() => {
@@ -147,59 +206,81 @@ export function InventoryArchivePage() {
           void _load();
         }}
       />
-    );
-  else
-    body = (
-      <div className={s.archive} data-key="inventory-archive">
-        <div className={s.muted}>{t('archiveSub')}</div>
-        {_items !== null && _items.length > 5 && (
-          <SearchField
-            value={_search}
-            onChanged={setSearch}
-            hint={t('archiveSearch')}
-            dataKey="arc-search"
-            suffix={
-              _search !== '' ? (
-                <button
-                  type="button"
-                  className={s.clear}
-                  onClick={() => setSearch('')}
-                  aria-label={tx('Tozalash', 'Очистить')}
-                >
-                  <Icon icon={{ name: 'close', style: 'rounded' }} size={20} />
-                </button>
-              ) : undefined
-            }
-          />
-        )}
-        {_items === null ? (
-          <DsSkeletonList rows={3} padding={0} />
-        ) : shown.length === 0 ? (
-          <EmptyState
-            glyph="boxes"
-            title={_search.trim() !== '' ? t('noProducts') : t('archiveEmpty')}
-            message={_search.trim() !== '' ? t('noProductsFilter') : t('archiveEmptySub')}
-          />
-        ) : (
-          shown.map((p) => (
-            <ArchiveRow
-              key={p.i('id')}
-              p={p}
-              busyId={_busyId}
-              onRestore={_restore}
-              onPurge={_purge}
-              onWriteOff={_writeOff}
-            />
-          ))
-        )}
+    ) : (
+      <div ref={widthRef} className={s.archiveFrame}>
+        <ArchiveList
+          head={head}
+          rest={rest}
+          shown={rest === null ? shown : []}
+          busyId={_busyId}
+          onRestore={_restore}
+          onPurge={_purge}
+          onWriteOff={_writeOff}
+          onRefresh={_load}
+        />
       </div>
     );
   return (
     <SubPage
       title={t('archiveTitle')}
-      subtitle={_items !== null ? `${_items.length} ${t('invKinds')}` : undefined}
+      subtitle={count !== null ? `${count} ${t('invKinds')}` : undefined}
       body={body}
     />
+  );
+}
+
+/** The rows in a scroller of their own: virtualised, pulled down to reload. */
+function ArchiveList({
+  head,
+  rest,
+  shown,
+  onRefresh,
+  ...row
+}: {
+  head: ReactNode;
+  rest: ReactNode;
+  shown: readonly ArchivedProduct[];
+  onRefresh: () => Promise<void>;
+} & Omit<RowProps, 'p'>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  const count = shown.length + 1;
+  const v = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 120 : 104),
+    overscan: 6,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (i) => (i === 0 ? 'head' : `a-${shown[i - 1].id}`),
+  });
+  return (
+    <div className={s.bodyWrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={`${s.scroll} ${pullScroller}`} data-key="inventory-archive">
+        <div className={s.archiveInner} style={{ height: `${v.getTotalSize()}px` }}>
+          {v.getVirtualItems().map((vi) => (
+            <div
+              key={vi.key}
+              data-index={vi.index}
+              ref={v.measureElement}
+              className={s.vItem}
+              style={{ transform: `translateY(${vi.start}px)` }}
+            >
+              {vi.index === 0 ? (
+                <div className={s.archiveHead}>
+                  {head}
+                  {rest}
+                </div>
+              ) : (
+                <div className={s.archiveCell}>
+                  <ArchiveRow p={shown[vi.index - 1]} {...row} />
+                </div>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -212,22 +293,22 @@ interface RowProps {
 }
 
 function ArchiveRow({ p, busyId, onRestore, onPurge, onWriteOff }: RowProps) {
-  const id = p.i('id');
-  const unit = p.s('unit', 'dona');
-  const stock = p.n('stock');
+  const id = p.id;
+  const unit = p.unit;
+  const stock = p.stock;
   const detail = [
-    itemLine(p.sN('proba'), p.sN('size'), p.sN('stone'), p.nN('weight_g')),
+    itemLine(p.proba, p.size, p.stone, p.weightG),
     `${t('stock')}: ${qtyWithUnit(stock, unit)}`,
-    p.n('sell_price') > 0 ? priceLabel(unit, p.nN('price_qty'), p.n('sell_price')) : '',
+    p.sellPrice > 0 ? priceLabel(unit, p.priceQty, p.sellPrice) : '',
   ]
     .filter((x) => x !== '')
     .join(' · ');
-  const last = p.s('last_sale_at');
+  const last = p.lastSaleAt ?? '';
   const dates =
-    t('archivedAtLbl', { date: fmtDay(p.s('archived_at')) }) +
+    t('archivedAtLbl', { date: fmtDay(p.archivedAt) }) +
     (last !== '' ? ` · ${t('archiveLastSale', { date: fmtDay(last) })}` : '');
   const busy = busyId !== null;
-  const image = p.s('image_url');
+  const image = p.imageUrl ?? '';
   return (
     <div className={s.archiveRow} data-key={`arc-${id}`}>
       <div className={s.archiveMain}>
