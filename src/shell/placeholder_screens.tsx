@@ -7,11 +7,12 @@ import type { ComponentType } from 'react';
 import { t, tx } from '../core/i18n';
 import { DsButton } from '../ui/ds_button';
 import { EmptyState } from '../ui/empty_state';
+import { useNavigator } from '../ui/navigator';
 import { SubPage } from '../ui/sub_page';
 import { type AppTab, SUB_KEYS, type SubScreen } from './app_tab';
 import { useNavPage } from './nav_page';
 import { NavPlace } from './nav_place';
-import type { SubArgs } from './pages';
+import { openProfileView, type SubArgs } from './pages';
 import { tabTitle } from './shell_titles';
 
 function Placeholder({ name, note }: { name: string; note?: string }) {
@@ -85,9 +86,10 @@ function viewTitle(view: string): string {
 /** The views the settings screen shows in its wide layout, in their order. */
 const SETTINGS_PANES: readonly string[] = ['shop', 'printers', 'report', 'language'];
 
-/** The profile and settings screen (placeholder): one pane per view, the chosen one remembered. */
+/** The profile and settings screen (placeholder): one button per view, opening it where it is drawn. */
 export function ProfileScreen({ view = null }: { view?: string | null }) {
   const navPage = useNavPage();
+  const nav = useNavigator();
   return (
     <div data-key="page-settings" data-view={view ?? ''} style={{ padding: 16, display: 'grid', gap: 8 }}>
       {SETTINGS_PANES.map((v) => (
@@ -95,7 +97,10 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
           key={v}
           label={viewTitle(v)}
           kind="outline"
-          onTap={() => NavPlace.noteView(navPage(), v)}
+          onTap={() => {
+            NavPlace.noteView(navPage(), v);
+            if (nav) void openProfileView(nav, v);
+          }}
           dataKey={`profile-pane-${v}`}
         />
       ))}

@@ -163,7 +163,15 @@ export const ScreenTable = {
         (m) => m.LanguageView,
       ),
     ),
-    report: row<{ view: string }>('profile:report', null, settingsRight, viewPlaceholder()),
+    report: row<{ view: string }>(
+      'profile:report',
+      null,
+      settingsRight,
+      lazyScreen(
+        () => import('../screens/profile/report_settings_view'),
+        (m) => m.ReportSettingsView,
+      ),
+    ),
     receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, printerSettings),
     printer: row<{ view: string }>('profile:printer', null, settingsRight, printerSettings),
     labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, printerSettings),
