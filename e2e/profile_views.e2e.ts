@@ -179,8 +179,8 @@ test(
       })
     ).json()) as { code: string; link: string };
     await key(page, 'referral-share').click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-key="referral-share"]')?.textContent?.includes('Nusxalandi'),
+    await page.waitForFunction(() =>
+      document.querySelector('[data-key="referral-share"]')?.textContent?.includes('Nusxalandi'),
     );
     const clip = await page.evaluate(() => navigator.clipboard.readText());
     check(clip.includes(answer.code) && clip.endsWith(answer.link), `clipboard: ${clip}`);

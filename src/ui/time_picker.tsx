@@ -99,7 +99,7 @@ function TimeList({
       onKeyDown={onKey}
       data-key={dataKey}
     >
-      {Array.from({ length: count }, (_, i) => (
+      {Array.from({ length: count }, (_, n) => n).map((i) => (
         <button
           key={i}
           type="button"
