@@ -36,7 +36,7 @@ describe('returns', () => {
   });
 
   it.each([
-    ['more than is left', { items: [{ sale_item_id: 5, qty: 11 }] }, 400, 'return_qty'],
+    ['more than is left', { items: [{ sale_item_id: 5, qty: 11 }] }, 400, 'too_many'],
     ['a line of another sale', { items: [{ sale_item_id: 1, qty: 1 }] }, 404, 'sale_item_not_found'],
     ['nothing to return', { items: [] }, 400, 'missing_field'],
   ])('refuse %s', async (_n, body, status, error) => {

@@ -48,7 +48,7 @@ function createReturn(ctx: Ctx) {
     if (!line) refuse(404, 'sale_item_not_found', { sale_item_id: lineId });
     if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty', sale_item_id: lineId });
     const left = num(line.qty) - num(line.returned_qty);
-    if (qty > left) refuse(400, 'return_qty', { sale_item_id: lineId, max: left });
+    if (qty > left) refuse(400, 'too_many', { sale_item_id: lineId, max: left });
     line.returned_qty = num(line.returned_qty) + qty;
     const amount = Math.round(unitAmount(line) * qty);
     refund += amount;
@@ -67,7 +67,7 @@ function createReturn(ctx: Ctx) {
     const s = services.find((x) => x.id === id);
     if (!s) refuse(404, 'sale_service_not_found', { sale_service_id: id });
     const left = (numberOf(s, 'qty') ?? 1) - num(s.returned_qty);
-    if (qty <= 0 || qty > left) refuse(400, 'return_qty', { sale_service_id: id, max: left });
+    if (qty <= 0 || qty > left) refuse(400, 'too_many', { sale_service_id: id, max: left });
     s.returned_qty = num(s.returned_qty) + qty;
     const amount = Math.round(num(s.price) * qty);
     refund += amount;
@@ -237,6 +237,6 @@ function intake(ctx: Ctx) {
 }
 
 export const offlineWriteRoutes: Route[] = areaRoutes([
-  { method: 'POST', path: '/sales/:id/returns', perm: 'pos', idem: true, handler: createReturn },
+  { method: 'POST', path: '/sales/:id/returns', perm: 'pos_return', idem: true, handler: createReturn },
   { method: 'POST', path: '/products/intake', perm: 'intake', handler: intake },
 ]);

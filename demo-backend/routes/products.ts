@@ -642,7 +642,7 @@ const rows: Route[] = [
   { method: 'POST', path: '/products/:id/restore', perm: 'stock', handler: restore },
   { method: 'POST', path: '/products/:id/purge', perm: 'owner', handler: purge },
   { method: 'GET', path: '/products/:id/barcodes', handler: barcodesOf },
-  { method: 'POST', path: '/products/:id/barcodes', perm: 'stock', handler: attachBarcode },
+  { method: 'POST', path: '/products/:id/barcodes', perm: 'product_edit', handler: attachBarcode },
   { method: 'DELETE', path: '/products/:id/barcodes/:code', perm: 'stock', handler: removeBarcode },
   { method: 'POST', path: '/products/:id/barcode', perm: 'stock', handler: generateBarcode },
   { method: 'POST', path: '/products/:id/plu', perm: 'stock', handler: setPlu },

@@ -331,6 +331,14 @@ function createSale(ctx: Ctx) {
     }
   }
 
+  // Service lines get ids of their own, so a return can name them, and start with nothing returned.
+  const serviceLines: JsonObject[] = services.map((sv) => ({
+    ...sv,
+    id: nextLineId(ctx.db),
+    name: textOf(sv, 'name') ?? '',
+    master_name: textOf(sv, 'master_name') ?? null,
+    returned_qty: 0,
+  }));
   for (const i of items) {
     i.id = nextLineId(ctx.db);
     const p = products.get(i.product_id as number)!;
@@ -345,7 +353,7 @@ function createSale(ctx: Ctx) {
     customer_name: customer ? (customer.name ?? null) : (name ?? null),
     customer_phone: customer ? (customer.phone ?? null) : (phone ?? null),
     items: items as Json[],
-    services: services as Json[],
+    services: serviceLines as Json[],
     payment_type: paymentType,
     payments: payments as Json[],
     total,

@@ -473,7 +473,7 @@ export class PosController extends ChangeNotifier {
       Beep.scanFail();
       const shown = found.code.trim() !== '' ? found.code : code;
       if (this._disposed) return;
-      const action = await showPosNotFound(shown);
+      const action = await showPosNotFound(this, shown);
       if (action === PosNotFoundAction.intake && !this._disposed) openIntake(shown);
     } catch (e) {
       if (this._disposed) return;

@@ -2,10 +2,11 @@
  * What the point of sale takes from its neighbours that the neighbours do
  * not offer yet: the loyalty card test and member record of the till, the
  * texts of loyalty refusals, the services block, the receipt sent through
- * Telegram and the loyalty line of a sale; and, from their own areas, the
- * notice of archived products, the fiscal step and the bundle tag. Each is the least form the point
- * of sale needs; the controller reaches them only here, so each can point at
- * its owner's module once that exists.
+ * Telegram, the loyalty line of a sale and the loyalty notes of a return;
+ * and, from their own areas, the notice of archived products, the fiscal
+ * step and the bundle tag. Each is the least form the point of sale needs;
+ * the point of sale reaches them only here, so each can point at its
+ * owner's module once that exists.
  */
 import { createElement, type ReactNode } from 'react';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
@@ -105,7 +106,12 @@ export function loyaltySaleError(code: string | null | undefined): string | null
 // ---------------------------------------------------------------------------
 // From their own areas
 
-export { type ArchivedLine, archivedSaleLines, notifyArchivedSale } from '../inventory/entry';
+export {
+  type ArchivedLine,
+  archivedSaleLines,
+  notifyArchivedSale,
+  notifyReturnIntoArchive,
+} from '../inventory/entry';
 export { fiscalAfterSale } from '../fiscal/entry';
 
 // ---------------------------------------------------------------------------
@@ -142,4 +148,67 @@ export function loyaltySaleSummary(loyalty: JsonMap | null): string | null {
   const name = asStr(loyalty.member_name);
   if (name) parts.push(name);
   return parts.join(' · ');
+}
+
+// ---------------------------------------------------------------------------
+// Loyalty on returns
+
+/** A sale's loyalty record for a return; empty when it has none or the fetch fails. */
+export async function saleLoyaltyOf(saleId: number): Promise<JsonMap> {
+  try {
+    return (await api.sale(saleId)).loyalty ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/** After a return: what happened to the sale's loyalty discount, when the answer says. */
+export function notifyLoyaltyReturn(record: JsonMap): void {
+  const ly = asMapOrNull(record.loyalty);
+  if (!ly || Object.keys(ly).length === 0) return;
+  const parts = [`${tx('Chegirmadan qaytdi: ', 'Возврат скидки: ')}${fmt(asNum(ly.discount_back) ?? 0)}`];
+  if (ly.once_restored === true)
+    parts.push(tx('bir martalik chegirma tiklandi', 'разовая скидка восстановлена'));
+  else if (ly.once_used === true && ly.full !== true)
+    parts.push(tx('bir martalik chegirma tiklanmadi (qisman)', 'разовая скидка не восстановлена (частично)'));
+  if (ly.below_min === true)
+    parts.push(
+      tx("qolgan xarid minimaldan past — chegirma o'zgarmaydi", 'остаток ниже минимума — скидка не меняется'),
+    );
+  Toast.info(`★ ${asStr(ly.member_name) ?? 'Loyalty'}`, parts.join(' · '));
+}
+
+/** The note of a return form about the sale's loyalty discount; nothing without one. */
+export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }): ReactNode {
+  const discount = asNum(loyalty.discount) ?? 0;
+  if (discount <= 0) return null;
+  const name = asStr(loyalty.member_name) ?? tx("a'zo", 'участника');
+  return createElement(
+    'div',
+    {
+      'data-key': 'loyalty-return-note',
+      style: {
+        padding: '10px 14px',
+        borderRadius: 14,
+        background: 'var(--tk-warnSoft)',
+        color: 'var(--tk-warnText)',
+      },
+    },
+    createElement(
+      'b',
+      null,
+      tx(
+        `★ Bu chek a'zo ${name} uchun ${fmt(discount)} chegirma bergan.`,
+        `★ Этот чек дал участнику ${name} скидку ${fmt(discount)}.`,
+      ),
+    ),
+    createElement(
+      'div',
+      null,
+      tx(
+        'Qaytarilganda chegirma qaytarilgan tovarga mos ulushda qaytadi (pul chegirmali narxda qaytariladi).',
+        'При возврате скидка уходит пропорционально (деньги возвращаются по цене со скидкой).',
+      ),
+    ),
+  );
 }

@@ -20,6 +20,8 @@ import { PosIntake, PosIntakeEmpty } from './pos_intake';
 import { PosLock } from './pos_lock';
 import { PosCustomerDisplay } from './pos_customer_display';
 import { PosDone, PosPay } from './pos_pay';
+import { PosReceipts } from './pos_receipts';
+import { PosReturn } from './pos_return';
 import { PosShift } from './pos_shift';
 import s from './pos_shell.module.css';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
@@ -237,7 +239,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
         />
       );
     case 'return':
-      return <Placeholder name={tx('Qaytarish', 'Возврат')} />;
+      return <PosReturn codes={st.returnCode} onScan={camera} />;
     case 'pay':
       return <PosPay controller={c} onSold={(r) => st.sold(r)} openIntake={st.openIntake} />;
     case 'search':
@@ -245,7 +247,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
     case 'shift':
       return <PosShift controller={c} seller={seller} />;
     case 'receipts':
-      return <Placeholder name={tx('Cheklar', 'Чеки')} />;
+      return <PosReceipts seller={seller} onScan={camera} onReturn={() => st.openReturn()} />;
     default:
       return <PosKassa controller={c} onPay={() => st.pay()} onCamera={camera} />;
   }

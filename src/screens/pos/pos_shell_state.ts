@@ -165,7 +165,9 @@ export class PosShellState extends ChangeNotifier {
     if (code !== '') void this.intakeCodeLookup(code);
   };
 
+  /** Return mode, only with the returns right. */
   openReturn(): void {
+    if (!Perms.can('pos_return')) return;
     this.tab = PosTab.receipts;
     this.paying = false;
     this.result = null;

@@ -1,36 +1,205 @@
 /**
- * The dialog for a sale refused for stock: sell anyway, trim the lines to the
- * stock, remove them, or take the goods in first. Its least form answers
- * nothing, as a dismissed dialog does.
+ * The dialog for a sale refused for stock: trim the lines to the stock, sell
+ * anyway, remove them, or take the goods in first. It shows the first short
+ * product with the wanted quantity against the stock.
  */
-import { asInt } from '../../core/json';
-import type { Cart, CartLine } from '../../core/carts';
+import { useState } from 'react';
+import { type Cart, type CartLine, productLinePrice } from '../../core/carts';
+import { group, tx } from '../../core/i18n';
+import { asInt, jsRound } from '../../core/json';
+import { Perms } from '../../core/perms';
+import { qtyText } from '../../core/units';
 import type { StockRow } from '../kassa/entry';
+import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dialog';
+import s from './pos_more.module.css';
+import { type PosIconData, PosIcon } from './pos_ui';
 
 export enum PosStockChoice {
-  sell = 'sell',
   trim = 'trim',
+  sell = 'sell',
   remove = 'remove',
   intake = 'intake',
 }
 
-/** The cart's line of a short product: by its id, else by its name. */
+const ICON_WARN: PosIconData = ['M12 3 2 21h20z', 'M12 10v5M12 18h.01'];
+const ICON_BOX: PosIconData = ['M21 8l-9-5-9 5v8l9 5 9-5z', 'M3 8l9 5 9-5', 'M12 13v8'];
+const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
+
+function norm(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/** The cart's line of a short product: by its id, else (or when no line has it) by its name, case and blanks aside. */
 export function posStockLine(cart: Cart, row: StockRow): CartLine | null {
   const id = row.productId ?? null;
   if (id !== null) {
     const byId = cart.lines.find((l) => asInt(l.product.json.id) === id);
     if (byId) return byId;
   }
-  return cart.lines.find((l) => l.product.s('name') === row.name) ?? null;
+  const name = norm(row.name ?? '');
+  if (name === '') return null;
+  return cart.lines.find((l) => norm(l.product.s('name')) === name) ?? null;
 }
 
-export async function showPosStock(
+export interface StockFigures {
+  name: string;
+  wanted: number;
+  stock: number;
+  unit: string;
+  price: number;
+  fill: number;
+  more: string;
+}
+
+const LIMIT = 1_000_000_000;
+
+/** The dialog's figures, from the first short row (an empty one when there is none). */
+export function stockFigures(cart: Cart, rows: readonly StockRow[]): StockFigures {
+  const row: StockRow = rows[0] ?? { name: '', qty: 0, stock: 0 };
+  const line = posStockLine(cart, row);
+  const name = (row.name ?? '').trim() !== '' ? row.name : (line?.product.s('name') ?? '');
+  const wanted = Number.isFinite(row.qty) && row.qty !== 0 ? row.qty : (line?.qty ?? 0);
+  const rawStock = Number.isFinite(row.stock) ? row.stock : (line?.product.n('stock') ?? 0);
+  const stock = Math.min(LIMIT, Math.max(-LIMIT, rawStock));
+  const unit = line ? line.product.s('unit', 'dona') || 'dona' : tx('dona', 'шт');
+  const price = line ? jsRound(productLinePrice(line.product)) : 0;
+  const fill = wanted > 0 ? Math.min(1, Math.max(0, stock / wanted)) : 0;
+  return { name, wanted, stock, unit, price, fill, more: rows.length > 1 ? ` +${rows.length - 1}` : '' };
+}
+
+/** The primary button's words for a choice. */
+export function stockOkLabel(choice: PosStockChoice, f: StockFigures): string {
+  if (choice === PosStockChoice.sell) return tx('Minusga sotish', 'Продать в минус');
+  if (choice === PosStockChoice.remove) return tx('Olib tashlash', 'Убрать');
+  return `${qtyText(f.stock)} ${f.unit} ${tx('bilan davom etish', '— продолжить')}`;
+}
+
+function PosStock({
+  cart,
+  cartName,
+  rows,
+  close,
+}: {
+  cart: Cart;
+  cartName: string;
+  rows: readonly StockRow[];
+  close: (v?: PosStockChoice) => void;
+}) {
+  const [choice, setChoice] = useState(PosStockChoice.trim);
+  const f = stockFigures(cart, rows);
+  const Q = qtyText;
+  const options: [PosStockChoice, string, string, boolean][] = [
+    [
+      PosStockChoice.trim,
+      `${tx("Qoldiqcha qo'yish", 'Поставить остаток')} — ${Q(f.stock)} ${f.unit}`,
+      tx(`Savatdagi miqdor ${Q(f.stock)} ga tushiriladi`, `Количество в корзине станет ${Q(f.stock)}`),
+      false,
+    ],
+    [
+      PosStockChoice.sell,
+      tx('Baribir sotilsinmi?', 'Всё равно продать?'),
+      `${tx('Ombor minusga tushadi: qoldiq', 'Склад уйдёт в минус: остаток')} ${Q(f.stock - f.wanted)} ${f.unit}`,
+      true,
+    ],
+    [
+      PosStockChoice.remove,
+      tx('Savatdan olib tashlash', 'Убрать из корзины'),
+      `${f.name} ${tx('savatdan olinadi', 'будет убран из корзины')}`,
+      false,
+    ],
+  ];
+  return (
+    <div className={s.stock} data-key="pos-stock">
+      <PosDialogHead
+        icon={ICON_WARN}
+        tile="var(--tk-warnSoft)"
+        iconColor="var(--tk-warnText)"
+        title={tx("Omborda yetarli tovar yo'q", 'На складе не хватает товара')}
+        subtitle={tx(
+          'Qoldiq yetmaydi — avval tovar kirimini qiling yoki miqdorni kamaytiring',
+          'Остатка не хватает — оформите приход или уменьшите количество',
+        )}
+        titleSize={22}
+      />
+      <div className={s.product}>
+        <PosIcon icon={ICON_BOX} size={28} color="var(--tk-warnText)" />
+        <div className={s.candText}>
+          <span className={s.name} data-key="stock-name">
+            {f.name}
+            {f.more}
+          </span>
+          <span className={s.muted}>
+            {group(f.price)} {tx("so'm", 'сум')} / {f.unit} · {cartName}
+          </span>
+        </div>
+        <div className={s.figure}>
+          <span className={s.muted}>{tx('Savatda', 'В корзине')}</span>
+          <span data-key="stock-wanted">{Q(f.wanted)}</span>
+        </div>
+        <div className={s.figure}>
+          <span className={s.muted}>{tx('Omborda', 'На складе')}</span>
+          <span
+            className={`${s.badText} ${s.blink}`}
+            style={{ ['--blink' as string]: '1600ms' }}
+            data-key="stock-stock"
+          >
+            {Q(f.stock)}
+          </span>
+        </div>
+      </div>
+      <div className={s.meter}>
+        <div className={s.meterFill} style={{ width: `${f.fill * 100}%` }} data-key="stock-meter" />
+      </div>
+      <div className={s.rowLine}>
+        <span className={s.name}>
+          {f.name} {tx('omborda yetarli emas, qoldiq', 'не хватает, остаток')} {Q(f.stock)} {f.unit}
+        </span>
+        <span className={s.badText} data-key="stock-short">
+          {Q(f.wanted - f.stock)} {f.unit} {tx('yetmaydi', 'не хватает')}
+        </span>
+      </div>
+      {options.map(([c, title, sub, bad]) => (
+        <PosRadioRow
+          key={c}
+          selected={choice === c}
+          title={title}
+          subtitle={sub}
+          titleColor={bad ? 'var(--tk-badText)' : undefined}
+          onTap={() => setChoice(c)}
+          glow
+          dataKey={`stock-${c}`}
+        />
+      ))}
+      <div className={Perms.can('intake') ? s.pair1014 : undefined}>
+        {Perms.can('intake') && (
+          <PosButton
+            label={tx('Tovar kirimi', 'Приход товара')}
+            icon={ICON_BOX}
+            onTap={() => close(PosStockChoice.intake)}
+            dataKey="stock-intake"
+          />
+        )}
+        <PosButton
+          label={stockOkLabel(choice, f)}
+          icon={ICON_CHECK}
+          primary
+          onTap={() => close(choice)}
+          dataKey="stock-ok"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** How to go on with a sale refused for stock, or null when the dialog was closed otherwise. */
+export function showPosStock(
   cart: Cart,
   cartName: string,
   rows: readonly StockRow[],
 ): Promise<PosStockChoice | null> {
-  void cart;
-  void cartName;
-  void rows;
-  return null;
+  return showPosDialog<PosStockChoice>(
+    (close) => <PosStock cart={cart} cartName={cartName} rows={rows} close={close} />,
+    640,
+    'pos-stock',
+  );
 }

@@ -1,0 +1,453 @@
+/**
+ * The receipts page of the point of sale: the shop's latest sales, searched
+ * by one field and split into all sales and sales with returns; the chosen
+ * sale as a receipt with print and send; the way into the return by
+ * scanning; and the return of a sale's remaining services in one step.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { ApiError } from '../../core/api_error';
+import { Fiscal } from '../../core/fiscal';
+import { fmtDateTime, fmtWhen } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { fmt, group, t, tx } from '../../core/i18n';
+import { asStr, jsRound } from '../../core/json';
+import type { SaleDetail, SaleRow } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { qtyText } from '../../core/units';
+import { confirmDialog } from '../../ui/dialogs';
+import { useLoadStep } from '../../ui/load_step';
+import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
+import { printReceipt, ReceiptData } from '../print/entry';
+import { notifyLoyaltyReturn, sendSaleReceipt } from './pos_links';
+import s from './pos_receipts.module.css';
+import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
+
+const ICON_SEARCH: PosIconData = ['circle:11,11,7', 'm20 20-3.5-3.5'];
+const ICON_SCAN: PosIconData = [
+  'M4 8V5a1 1 0 0 1 1-1h3',
+  'M16 4h3a1 1 0 0 1 1 1v3',
+  'M20 16v3a1 1 0 0 1-1 1h-3',
+  'M8 20H5a1 1 0 0 1-1-1v-3',
+  'M7 12h10',
+];
+const ICON_PRINT: PosIconData = [
+  'M6 9V3h12v6',
+  'rect:6,14,12,7,1',
+  'M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2',
+];
+const ICON_SEND: PosIconData = ['M22 2 11 13', 'M22 2 15 22l-4-9-9-4z'];
+export const ICON_RETURN: PosIconData = ['M9 14 4 9l5-5', 'M4 9h11a5 5 0 0 1 0 10h-3'];
+
+/** The list's query: trimmed, its first "#" taken out. */
+export function receiptsQuery(text: string): string {
+  return text.trim().replace('#', '').trim();
+}
+
+/** The number of kinds in a row's items text: its non-blank comma-separated parts. */
+export function itemKinds(items: string | null): number {
+  if (!items) return 0;
+  return items.split(',').filter((x) => x.trim() !== '').length;
+}
+
+/** A payment type's name on this page; any other type (a split) is "Bo'lib". */
+export function receiptPayName(type: string): string {
+  switch (type) {
+    case 'cash':
+      return tx('Naqd', 'Наличные');
+    case 'card':
+      return tx('Karta', 'Карта');
+    case 'debt':
+      return tx('Qarz', 'Долг');
+    default:
+      return tx("Bo'lib", 'Частями');
+  }
+}
+
+export interface DetailLine {
+  key: string;
+  name: string;
+  qty: number;
+  price: number;
+  suffix: string;
+  total: number;
+}
+
+/** The detail's lines: products, then services. */
+export function detailLines(d: SaleDetail): DetailLine[] {
+  const out: DetailLine[] = d.items.map((i, n) => ({
+    key: `p${n}`,
+    name: i.s('name'),
+    qty: i.n('qty'),
+    price: i.n('price'),
+    suffix: '',
+    total: i.amount,
+  }));
+  for (const v of d.services) {
+    const master = v.s('master_name').trim();
+    out.push({
+      key: `s${out.length}`,
+      name: v.s('name'),
+      qty: v.n('qty'),
+      price: v.n('price'),
+      suffix: master ? ` · ${master}` : '',
+      total: v.n('qty') * v.n('price'),
+    });
+  }
+  return out;
+}
+
+/**
+ * The money already returned: a product line with its own total gives that total's share of the
+ * returned quantity (so a bundle or a scale label is refunded as it was sold), else the unit price.
+ */
+export function returnedMoney(d: SaleDetail): number {
+  let r = 0;
+  for (const i of d.items) {
+    const back = i.returnedQty;
+    if (back <= 0) continue;
+    const lt = i.lineTotal;
+    const qty = i.n('qty');
+    r += lt !== null && qty > 0 ? (lt * back) / qty : back * i.n('price');
+  }
+  for (const v of d.services) r += v.n('returned_qty') * v.n('price');
+  return r;
+}
+
+/** How a services return pays back: to the debt when the sale had a debt part, to the card for a card sale, else cash. */
+export function servicesRefundType(d: SaleDetail): string {
+  if (d.paymentType === 'debt' || d.payments.some((p) => asStr(p.method) === 'debt')) return 'debt';
+  if (d.paymentType === 'card') return 'card';
+  return 'cash';
+}
+
+/** The services still to return: (service id, name, left, price). */
+export function servicesLeft(d: SaleDetail): { id: number; name: string; left: number; price: number }[] {
+  return d.services
+    .map((v) => ({
+      id: v.i('id'),
+      name: v.s('name'),
+      left: v.n('qty') - v.n('returned_qty'),
+      price: v.n('price'),
+    }))
+    .filter((x) => x.left > 0);
+}
+
+function payTone(row: SaleRow): string {
+  if (row.returned > 0) return s.bad;
+  switch (row.paymentType) {
+    case 'cash':
+      return s.ok;
+    case 'card':
+      return s.accent;
+    case 'debt':
+      return s.warn;
+    default:
+      return s.plain;
+  }
+}
+
+function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTap: () => void }) {
+  const mark = row.id >= 1 ? fiscalMarkOf(Fiscal.of(row.id), Fiscal.settings) : null;
+  const who = (row.customerName ?? '').trim() || tx('Mijozsiz', 'Без клиента');
+  return (
+    <PosTap
+      onTap={onTap}
+      scale={0.99}
+      className={`${s.row} ${on ? s.rowOn : i % 2 ? s.rowOdd : ''}`}
+      dataKey={`receipt-row-${row.id}`}
+      pressed={on}
+    >
+      <span className={`${s.c1} ${s.mono}`}>#{row.id}</span>
+      <span className={s.c2}>
+        <b>{who}</b>
+        <span className={s.muted}>
+          {' · '}
+          {itemKinds(row.items)} {tx('xil', 'поз.')}
+        </span>
+      </span>
+      <span className={s.c3}>
+        <span className={`${s.pill} ${payTone(row)}`}>
+          {row.returned > 0 ? tx('qisman qaytarilgan', 'частичный возврат') : receiptPayName(row.paymentType)}
+        </span>
+        {mark && <FiscalMarkPill mark={mark} />}
+      </span>
+      <span className={s.c4}>{fmtWhen(row.createdAt)}</span>
+      <b className={s.c5}>{group(row.total - row.returned)}</b>
+    </PosTap>
+  );
+}
+
+export interface PosReceiptsProps {
+  seller: string;
+  onScan: () => void;
+  onReturn: () => void;
+}
+
+export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
+  useListenable(Fiscal);
+  const [query, setQuery] = useState('');
+  const [rows, setRows] = useState<SaleRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [returnedOnly, setReturnedOnly] = useState(false);
+  const [selId, setSelId] = useState<number | null>(null);
+  const [detail, setDetail] = useState<SaleDetail | null>(null);
+  const [sent, setSent] = useState(false);
+  const listStep = useLoadStep();
+  const selStep = useLoadStep();
+  const open = useRef(true);
+  const state = useRef({ query: '', returnedOnly: false, selId: null as number | null });
+  state.current = { query, returnedOnly, selId };
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const listOf = (all: readonly SaleRow[], only: boolean) => (only ? all.filter((r) => r.returned > 0) : all);
+
+  const select = async (id: number) => {
+    setSelId(id);
+    setSent(false);
+    const r = await selStep(() => api.sale(id));
+    if (!r) return;
+    if (r.ok) setDetail(r.value);
+    else loadFailed(r.error);
+  };
+
+  const load = async () => {
+    setLoading(true);
+    const q = receiptsQuery(state.current.query);
+    const r = await listStep(() => api.sales(60, { q }));
+    if (!r) return;
+    setLoading(false);
+    if (!r.ok) {
+      loadFailed(r.error);
+      return;
+    }
+    setRows(r.value);
+    void Fiscal.fetchList(r.value.map((x) => x.id).filter((id) => id >= 1)).catch(() => {});
+    const list = listOf(r.value, state.current.returnedOnly);
+    if (list.length === 0) return;
+    const sel = state.current.selId;
+    if (sel !== null && list.some((x) => x.id === sel)) return;
+    void select(list[0].id);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load only
+  useEffect(() => {
+    open.current = true;
+    void load();
+    return () => {
+      open.current = false;
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, []);
+
+  const onType = (text: string) => {
+    setQuery(text);
+    state.current.query = text;
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => void load(), 300);
+  };
+
+  const tab = (only: boolean) => {
+    setReturnedOnly(only);
+    const list = listOf(rows, only);
+    if (list.length > 0) void select(list[0].id);
+  };
+
+  const print = async () => {
+    if (!detail) return;
+    try {
+      await printReceipt(ReceiptData.fromSale(detail));
+    } catch (e) {
+      actionFailed(e);
+    }
+  };
+
+  const send = async () => {
+    if (!detail) return;
+    const id = detail.id;
+    await sendSaleReceipt(id);
+    if (open.current && state.current.selId === id) setSent(true);
+  };
+
+  const returnServices = async (d: SaleDetail) => {
+    const pairs = servicesLeft(d);
+    if (pairs.length === 0) return;
+    const sum = pairs.reduce((a, p) => a + jsRound(p.left * p.price), 0);
+    const ok = await confirmDialog(tx('Xizmatlar qaytarilsinmi?', 'Вернуть услуги?'), {
+      message: `${pairs.map((p) => `${p.name} × ${qtyText(p.left)}`).join(', ')}\n${tx('Jami', 'Итого')}: ${group(sum)}`,
+      okText: tx('Qaytarish', 'Вернуть'),
+      danger: true,
+    });
+    if (!ok || !open.current) return;
+    try {
+      const row = await api.createReturn(d.id, [], servicesRefundType(d), {
+        services: pairs.map((p) => ({ sale_service_id: p.id, qty: p.left })),
+      });
+      Toast.success(t('returnDone'), fmt(row.total));
+      notifyLoyaltyReturn(row.json);
+      if (!open.current) return;
+      await select(d.id);
+      if (open.current) await load();
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'too_many') Toast.error(t('returnTooMany'));
+      else actionFailed(e, t('returnNotSaved'));
+    }
+  };
+
+  const list = listOf(rows, returnedOnly);
+  const R = detail ? returnedMoney(detail) : 0;
+  const svcLeft = detail ? servicesLeft(detail).length > 0 : false;
+  const customer = detail ? (asStr(detail.customer?.name) ?? '').trim() : '';
+  return (
+    <div className={s.page} data-key="pos-receipts">
+      <div className={s.left}>
+        <div className={s.top}>
+          <label className={s.searchBox}>
+            <PosIcon icon={ICON_SEARCH} size={20} color="var(--tk-muted)" />
+            <input
+              className={s.search}
+              value={query}
+              placeholder={tx('Kod, tovar, mijoz yoki chek raqami', 'Код, товар, клиент или номер чека')}
+              autoComplete="off"
+              spellCheck={false}
+              data-key="receipts-search"
+              onChange={(e) => onType(e.target.value)}
+            />
+          </label>
+          <PosTap
+            onTap={onScan}
+            className={s.scan}
+            label={tx('Skanerlash', 'Сканировать')}
+            dataKey="receipts-scan"
+          >
+            <PosIcon icon={ICON_SCAN} size={24} color="var(--tk-accentText)" />
+          </PosTap>
+          <div className={s.tabs}>
+            {(
+              [
+                [false, tx('Sotuvlar', 'Продажи')],
+                [true, tx('Qaytarilgan', 'Возвраты')],
+              ] as const
+            ).map(([v, label]) => (
+              <PosTap
+                key={String(v)}
+                onTap={() => tab(v)}
+                className={`${s.tab}${returnedOnly === v ? ` ${s.tabOn}` : ''}`}
+                dataKey={`receipts-tab-${v ? 'returned' : 'all'}`}
+                pressed={returnedOnly === v}
+              >
+                {label}
+              </PosTap>
+            ))}
+          </div>
+        </div>
+        <div className={s.listCard}>
+          <div className={`${s.row} ${s.head}`}>
+            <span className={s.c1}>{tx('Chek', 'Чек')}</span>
+            <span className={s.c2}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
+            <span className={s.c3}>{tx("To'lov", 'Оплата')}</span>
+            <span className={s.c4}>{tx('Vaqt', 'Время')}</span>
+            <span className={s.c5}>{tx('Jami', 'Итого')}</span>
+          </div>
+          <div className={s.rows} data-key="receipts-rows">
+            {loading && rows.length === 0 ? (
+              <div className={s.center}>
+                <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
+              </div>
+            ) : list.length === 0 ? (
+              <div className={s.center} data-key="receipts-empty">
+                {tx('Cheklar yo‘q', 'Чеков нет')}
+              </div>
+            ) : (
+              list.map((r, i) => (
+                <Row key={r.id} row={r} i={i} on={r.id === selId} onTap={() => void select(r.id)} />
+              ))
+            )}
+          </div>
+        </div>
+      </div>
+      <div className={s.right}>
+        <div className={s.detail} data-key="receipt-detail">
+          {!detail ? (
+            <div className={s.center}>
+              <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
+            </div>
+          ) : (
+            <>
+              <div className={s.detailHead}>
+                <b data-key="receipt-detail-id">
+                  {tx('Chek', 'Чек')} #{detail.id}
+                </b>
+                <span className={s.muted}>{fmtDateTime(detail.createdAt)}</span>
+              </div>
+              <div className={s.muted}>
+                {tx('Sotuvchi', 'Продавец')}: {asStr(detail.seller?.name) || seller} ·{' '}
+                {customer || tx('Mijozsiz', 'Без клиента')}
+              </div>
+              <div className={s.dash} />
+              {detailLines(detail).map((l) => (
+                <div key={l.key} className={s.line} data-key="receipt-line">
+                  <div className={s.lineText}>
+                    <b>{l.name}</b>
+                    <span className={s.muted}>
+                      {qtyText(l.qty)} × {group(l.price)}
+                      {l.suffix}
+                    </span>
+                  </div>
+                  <b>{group(l.total)}</b>
+                </div>
+              ))}
+              <div className={s.dash} />
+              {R > 0 && (
+                <div className={`${s.sumRow} ${s.badText}`} data-key="receipt-returned">
+                  <span>{tx('Qaytarilgan', 'Возвращено')}</span>
+                  <span>−{group(R)}</span>
+                </div>
+              )}
+              <div className={s.sumRow}>
+                <span>{tx('Jami', 'Итого')}</span>
+                <span className={s.big} data-key="receipt-total">
+                  {group(detail.total - R)} {tx("so'm", 'сум')}
+                </span>
+              </div>
+              <div className={s.muted}>
+                {tx("To'lov", 'Оплата')}: {receiptPayName(detail.paymentType)}
+              </div>
+            </>
+          )}
+        </div>
+        <div className={s.actions}>
+          <PosTap
+            onTap={detail ? () => void print() : null}
+            className={`${s.btn} ${s.primary}`}
+            dataKey="receipt-print"
+          >
+            <PosIcon icon={ICON_PRINT} size={22} color="#fff" />
+            {tx('Chekni chop etish', 'Печать чека')}
+          </PosTap>
+          <PosTap onTap={detail ? () => void send() : null} className={s.btn} dataKey="receipt-send">
+            <PosIcon icon={ICON_SEND} size={22} color="var(--tk-text)" />
+            {sent ? tx('Yuborildi', 'Отправлено') : tx('Chek yuborish', 'Отправить чек')}
+          </PosTap>
+          {Perms.can('pos_return') && (
+            <PosTap onTap={onReturn} className={`${s.btn} ${s.danger}`} dataKey="receipt-return-goods">
+              <PosIcon icon={ICON_RETURN} size={22} color="var(--tk-badText)" />
+              {tx('Tovarni qaytarish', 'Возврат товара')}
+            </PosTap>
+          )}
+          {detail && svcLeft && Perms.can('pos_return') && (
+            <PosTap
+              onTap={() => void returnServices(detail)}
+              className={`${s.btn} ${s.danger}`}
+              dataKey="receipt-return-services"
+            >
+              <PosIcon icon={ICON_RETURN} size={22} color="var(--tk-badText)" />
+              {tx('Xizmatlarni qaytarish', 'Возврат услуг')}
+            </PosTap>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
