@@ -1,19 +1,21 @@
 /**
  * What the point of sale takes from its neighbours that the neighbours do
  * not offer yet: the loyalty card test and member record of the till, the
- * texts of loyalty refusals, the services block, the receipt sent through
- * Telegram, the loyalty line of a sale and the loyalty notes of a return;
- * and, from their own areas, the notice of archived products, the fiscal
- * step and the bundle tag. Each is the least form the point of sale needs;
+ * texts of loyalty refusals, the services block, the loyalty line of a
+ * sale and the loyalty notes of a return; and, from their own areas, the
+ * notices of archived products, the fiscal step, the bundle tag and the
+ * receipt sent through Telegram. Each is the least form the point of sale needs;
  * the point of sale reaches them only here, so each can point at its
  * owner's module once that exists.
  */
 import { createElement, type ReactNode } from 'react';
+import { api } from '../../core/api';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
 import { fmt, tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
+import { Toast } from '../../ui/toast';
 import { BundleTag } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
