@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { demo } from './pwa_kit';
+import { openFromMenu, openSignedIn } from './app_kit';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -17,25 +17,13 @@ function check(cond: unknown, what: string): asserts cond {
 const NAME = 'Toshkent Un <b>1</b>';
 
 async function openSuppliers(t: TestContext, wide: boolean): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  await page.goto(t.env.appUrl);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
-  if (wide) {
-    await key(page, 'rail-sideTrade').click();
-    await key(page, 'side-navSuppliers').click();
-  } else {
-    await key(page, 'dock-menu').locator('button').click();
-    await key(page, 'menu-group-goods').click();
-    await key(page, 'menu-suppliers').click();
-  }
+  const page = await openSignedIn(t);
+  await openFromMenu(page, wide, {
+    rail: 'sideTrade',
+    side: 'navSuppliers',
+    group: 'menu-group-goods',
+    entry: 'menu-suppliers',
+  });
   await key(page, 'suppliers-screen').waitFor({ timeout: 15_000 });
   return page;
 }

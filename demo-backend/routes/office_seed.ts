@@ -228,6 +228,54 @@ export function ensureOfficeSeed(db: Db): void {
       created_at: '',
     },
   ]);
+  insertAll(db, 'order_suggestions', [
+    {
+      product_id: 2,
+      name: 'Sut 3,2% 1 l',
+      unit: 'dona',
+      suggest_qty: 24,
+      stock: 3,
+      sold30: 80,
+      low_data: false,
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      cost_price: 10000,
+    },
+    {
+      product_id: 11,
+      name: 'Shakar',
+      unit: 'kg',
+      suggest_qty: 12.5,
+      stock: 2.5,
+      sold30: 40,
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      cost_price: 11000,
+    },
+    {
+      product_id: 1,
+      name: 'Toshkent noni',
+      unit: 'dona',
+      suggest_qty: 30,
+      stock: 5,
+      sold30: 120,
+      supplier_id: 2,
+      supplier_name: 'Baraka Non',
+      cost_price: 3000,
+    },
+    // No unit, little sales history, no supplier.
+    { product_id: 12, name: 'Gugurt', suggest_qty: 10, stock: 0, sold30: 0, low_data: true, cost_price: 500 },
+    // No suggested quantity.
+    {
+      product_id: 13,
+      name: 'Tuz 1 kg',
+      unit: 'dona',
+      stock: 1,
+      sold30: 6,
+      supplier_id: null,
+      cost_price: 2000,
+    },
+  ]);
   insertAll(db, 'orders', [
     {
       supplier_id: 1,

@@ -787,28 +787,15 @@ function paySupplierDebt(ctx: Ctx) {
     .update(d.id, { paid_amount: paid, status: paid >= num(d.amount) ? 'paid' : (d.status ?? 'active') });
 }
 
-/** Products at or under their low-stock mark, with what sold in the last 30 days. */
+/**
+ * What to reorder: the shop's seeded suggestions ("order_suggestions"; one row
+ * per product, "product_id" answered as "id"), newest stock figures as stored.
+ */
 function suggest(ctx: Ctx) {
-  const since = Date.now() - 30 * 86400_000;
-  const sold = new Map<number, number>();
-  for (const s of shopRows(ctx, 'sales')) {
-    if (Date.parse(String(s.created_at)) < since) continue;
-    for (const l of listOfObjects(s.items))
-      sold.set(num(l.product_id), (sold.get(num(l.product_id)) ?? 0) + num(l.qty));
-  }
-  return shopRows(ctx, 'products')
-    .filter((p) => p.archived !== true && num(p.stock) <= num(p.low_stock_threshold))
-    .map((p) => ({
-      product_id: p.id,
-      name: p.name ?? '',
-      unit: p.unit ?? 'dona',
-      stock: p.stock ?? 0,
-      sold30: sold.get(p.id) ?? 0,
-      low_data: !sold.has(p.id),
-      suggested_qty: Math.max(1, Math.ceil((sold.get(p.id) ?? 0) - num(p.stock))),
-      supplier_id: p.supplier_id ?? null,
-      supplier_name: p.supplier_name ?? null,
-    }));
+  return shopRows(ctx, 'order_suggestions').map(({ id: _row, shop_id: _shop, product_id, ...rest }) => ({
+    id: product_id,
+    ...rest,
+  }));
 }
 
 function createOrder(ctx: Ctx) {
@@ -846,17 +833,30 @@ function deleteOrder(ctx: Ctx) {
   return { ok: true };
 }
 
-/** Sends an order's text to the supplier's Telegram, else to the shop's own chat. */
-function sendOrder(ctx: Ctx) {
+/**
+ * An order's text through the bot, by the supplier's link: no supplier →
+ * "no_supplier"; the shop's bot switched off ("bot_off" on the shop row) →
+ * "bot_off"; linked → sent, with the name; not linked → the invite, with the
+ * supplier's phone ("not_linked"), or without one ("no_phone").
+ */
+function sendOrder(ctx: Ctx): JsonObject {
   const body = bodyOf(ctx);
   const text = needText(body, 'text');
+  const shop = principal(ctx).shop;
   const s =
     body.supplier_id === null || body.supplier_id === undefined ? null : supplierOf(ctx, body.supplier_id);
-  const to = s && linked(s) ? 'supplier' : 'owner';
-  ctx.db
-    .table('telegram_sent')
-    .insert({ shop_id: principal(ctx).shop.id, to, supplier_id: s ? s.id : null, text });
-  return { sent: true, to };
+  if (!s) return { sent: false, reason: 'no_supplier' };
+  const name = String(s.name ?? '');
+  if (shop.bot_off === true) return { sent: false, reason: 'bot_off', name };
+  if (linked(s)) {
+    ctx.db.table('telegram_sent').insert({ shop_id: shop.id, to: 'supplier', supplier_id: s.id, text });
+    return { sent: true, name };
+  }
+  const phone = typeof s.phone === 'string' ? s.phone : '';
+  const invite = `${BOT}?start=s${s.id}`;
+  return phone
+    ? { sent: false, reason: 'not_linked', name, invite, phone }
+    : { sent: false, reason: 'no_phone', name, invite };
 }
 
 export const supplierRoutes: Route[] = officeRoutes([

@@ -308,7 +308,7 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       name: 'sendOrderTelegram without a supplier sends "supplier_id": null',
       call: () => api.sendOrderTelegram(null, 'Shakar — 20 qop'),
       want: [post('/orders/send-telegram', { supplier_id: null, text: 'Shakar — 20 qop' })],
-      check: (a) => expect(a).toMatchObject({ sent: true, to: 'owner' }),
+      check: (a) => expect(a).toMatchObject({ sent: false, reason: 'no_supplier' }),
     },
   ];
 

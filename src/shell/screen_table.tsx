@@ -114,7 +114,15 @@ export const ScreenTable = {
       subPlaceholder('reminders'),
     ),
     expenses: row<SubScreenProps>('sub:expenses', 'navExpenses', sub('expenses'), subPlaceholder('expenses')),
-    orders: row<SubScreenProps>('sub:orders', 'navOrders', sub('orders'), subPlaceholder('orders')),
+    orders: row<SubScreenProps>(
+      'sub:orders',
+      'navOrders',
+      sub('orders'),
+      lazyScreen(
+        () => import('../screens/orders/orders_screen'),
+        (m) => m.OrdersScreen,
+      ),
+    ),
     returns: row<SubScreenProps>('sub:returns', 'navReturns', sub('returns'), subPlaceholder('returns')),
     catalog: row<SubScreenProps>('sub:catalog', 'navCatalog', sub('catalog'), subPlaceholder('catalog')),
     ai: row<SubScreenProps>('sub:ai', 'navAi', sub('ai'), subPlaceholder('ai')),

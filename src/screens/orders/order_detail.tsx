@@ -1,0 +1,154 @@
+/**
+ * One saved purchase order, as the history listed it: send it again, copy,
+ * SMS, print, mark it received or delete it. Closes with true after a change.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { api, errorText } from '../../core/api';
+import { fmtDateTime } from '../../core/format';
+import { t } from '../../core/i18n';
+import type { Order, Shop } from '../../core/models';
+import { Constrained } from '../../ui/constrained';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsSectionLabel } from '../../ui/ds_section_label';
+import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
+import { SubPage } from '../../ui/sub_page';
+import { Toast } from '../../ui/toast';
+import s from './orders.module.css';
+import {
+  _copy,
+  _orderTextOf,
+  _sendTelegram,
+  _sms,
+  _statusLabel,
+  _statusTone,
+  _trimNum,
+  itemLine,
+  printOrderSheet,
+} from './order_text';
+import { _ActionGrid, type GridItem, _showTelegramSheet, _TextBox } from './order_views';
+
+export function orderDetailRoute(order: Order, shop: Shop | null): Route<boolean> {
+  return pageRoute<boolean>(() => <OrderDetailPage order={order} shop={shop} />, { name: 'order-detail' });
+}
+
+export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | null }) {
+  const nav = useNavigator();
+  const [sending, setSending] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const flags = useRef({ sending: false, busy: false, mounted: true });
+  useEffect(() => {
+    flags.current.mounted = true;
+    return () => {
+      flags.current.mounted = false;
+    };
+  }, []);
+  const ctx = {
+    get mounted() {
+      return flags.current.mounted;
+    },
+  };
+  const text = _orderTextOf(order, shop);
+  const items = order.items.map(itemLine);
+  const phone = (order.supplierPhone ?? '').trim();
+  const status = order.status;
+
+  const _tg = async () => {
+    if (flags.current.sending) return;
+    flags.current.sending = true;
+    setSending(true);
+    await _sendTelegram(ctx, text, order.supplierId, _showTelegramSheet);
+    flags.current.sending = false;
+    if (flags.current.mounted) setSending(false);
+  };
+  const change = async (run: () => Promise<unknown>, toast: string | null) => {
+    if (flags.current.busy) return;
+    flags.current.busy = true;
+    setBusy(true);
+    try {
+      await run();
+      if (toast) Toast.success(toast);
+      if (flags.current.mounted) void nav?.pop(true);
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    } finally {
+      flags.current.busy = false;
+      if (flags.current.mounted) setBusy(false);
+    }
+  };
+  const grid: GridItem[] = [['copy', t('copy'), () => void _copy(text), 'order-copy']];
+  if (phone) grid.push([{ name: 'sms', style: 'outlined' }, 'SMS', () => _sms(text, phone), 'order-sms']);
+  grid.push([
+    'printer',
+    t('orderPrint'),
+    () => printOrderSheet(order.createdAt, items, shop, order.supplierName),
+    'order-print',
+  ]);
+  return (
+    <SubPage
+      title={order.supplierName || t('navOrders')}
+      body={
+        <Constrained maxWidth={860}>
+          <div className={s.column} data-key="order-detail">
+            <DsCard>
+              <div className={s.cardHeadPlain}>
+                <div className={s.grow}>
+                  <div className={s.name}>{order.supplierName || t('noSupplierGroup')}</div>
+                  <div className={s.muted}>
+                    {t('orderDate')}: {fmtDateTime(order.createdAt)}
+                  </div>
+                </div>
+                <DsBadge label={_statusLabel(status)} tone={_statusTone(status)} />
+              </div>
+              {items.map((l, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: an order's items never move
+                <div key={i} className={s.itemRow} data-key="order-item">
+                  <span>{l.name}</span>
+                  <span className={s.num}>
+                    {_trimNum(l.qty)} {l.unit}
+                  </span>
+                </div>
+              ))}
+              {status !== 'received' ? (
+                <div className={s.markRow}>
+                  <DsButton
+                    label={t('markReceived')}
+                    icon="check"
+                    loading={busy}
+                    onTap={
+                      busy
+                        ? undefined
+                        : () =>
+                            void change(() => api.updateOrder(order.i('id'), 'received'), t('orderReceived'))
+                    }
+                    dataKey="order-mark-received"
+                  />
+                </div>
+              ) : null}
+            </DsCard>
+            <DsSectionLabel label={t('orderTextTitle')} />
+            <_TextBox text={text} dataKey="order-text" />
+            <DsButton
+              label={t('orderTgTitle')}
+              icon="send"
+              expand
+              loading={sending}
+              onTap={sending ? undefined : () => void _tg()}
+              dataKey="order-tg"
+            />
+            <_ActionGrid items={grid} />
+            <DsButton
+              label={t('delete')}
+              icon="trash"
+              kind={DsButtonKind.danger}
+              expand
+              onTap={busy ? undefined : () => void change(() => api.deleteOrder(order.i('id')), null)}
+              dataKey="order-delete"
+            />
+          </div>
+        </Constrained>
+      }
+    />
+  );
+}

@@ -1,0 +1,305 @@
+/**
+ * Purchase orders: the backend's reorder suggestions become ticked lines
+ * grouped by supplier; the chosen lines become an order text that goes out
+ * by the bot, SMS, the clipboard or a printed sheet, and an order saved as a
+ * draft or as sent. The second tab lists the saved orders.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { fmtWhen, uzToday } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { t, tx } from '../../core/i18n';
+import type { Order, OrderSuggestion } from '../../core/models';
+import { Checkbox } from '../../ui/checkbox';
+import { Constrained } from '../../ui/constrained';
+import { cx } from '../../ui/css_util';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { useElementWidth } from '../../ui/element_width';
+import { EmptyState } from '../../ui/empty_state';
+import { ErrorView } from '../../ui/error_view';
+import { Icon } from '../../ui/glyph';
+import { LoadingView } from '../../ui/loading_view';
+import { navigatorKey, useNavigator } from '../../ui/navigator';
+import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { SubPage } from '../../ui/sub_page';
+import { orderDetailRoute } from './order_detail';
+import s from './orders.module.css';
+import { ALL, _OrdersScreenState } from './orders_state';
+import {
+  _copy,
+  _sendTelegram,
+  _sms,
+  _statusLabel,
+  _statusTone,
+  _trimNum,
+  printOrderSheet,
+} from './order_text';
+import { _ActionGrid, _showTelegramSheet, _StepBtn, _Tabs, _TextBox } from './order_views';
+
+const ROW = 84;
+
+export function OrdersScreen(_props: { args?: unknown }) {
+  const [state] = useState(() => new _OrdersScreenState());
+  useListenable(state);
+  const nav = useNavigator() ?? navigatorKey.current;
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, () => state._refresh());
+  const [tabRef, tabWidth] = useElementWidth();
+
+  const openOrder = async (o: Order) => {
+    const changed = await nav.push(orderDetailRoute(o, state.shop));
+    if (changed === true && state.mounted) void state._loadOrders();
+  };
+  return (
+    <SubPage
+      title={t('navOrders')}
+      body={
+        <div className={s.pullWrap}>
+          {ptr.indicator}
+          <div ref={scroller} className={cx(s.pullScroll, pullScroller)}>
+            <Constrained maxWidth={1100}>
+              <div ref={tabRef} className={s.column} data-key="orders-screen">
+                <_Tabs
+                  value={state.tab}
+                  items={[
+                    ['new', t('orderNew')],
+                    ['history', t('orderHistory')],
+                  ]}
+                  onChanged={(k) => state.setTab(k)}
+                  pulseKey="history"
+                />
+                {state.tab === 'new' ? (
+                  <NewTab state={state} wide={tabWidth >= 900} />
+                ) : (
+                  <HistoryTab state={state} onOpen={openOrder} />
+                )}
+              </div>
+            </Constrained>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function NewTab({ state, wide }: { state: _OrdersScreenState; wide: boolean }) {
+  const list = state.suggestions;
+  if (!list) {
+    return state.suggestError !== null ? (
+      <ErrorView error={state.suggestError} onRetry={() => state.retrySuggest()} />
+    ) : (
+      <LoadingView rows={4} />
+    );
+  }
+  if (list.length === 0) {
+    return <EmptyState glyph="boxes" title={t('orderNothingLow')} message={t('orderNothingLowSub')} />;
+  }
+  const groups = state.groups;
+  const visible = state._visible;
+  const chosen = state._chosen;
+  return (
+    <>
+      {groups.length >= 2 ? (
+        <DsChipRow>
+          <DsChip
+            label={t('all')}
+            count={list.length}
+            selected={state.filter === ALL}
+            onTap={() => state.setFilter(ALL)}
+            dataKey="order-chip-all"
+          />
+          {groups.map((g) => (
+            <DsChip
+              key={g.id}
+              label={g.name}
+              count={g.count}
+              selected={state.filter === g.id}
+              onTap={() => state.setFilter(g.id)}
+              dataKey={`order-chip-${g.id}`}
+            />
+          ))}
+        </DsChipRow>
+      ) : null}
+      <div className={wide ? s.split : s.stack}>
+        <div className={s.main}>
+          <DsCard padding={0} dataKey="order-card">
+            <div className={s.cardHead}>
+              <div className={s.grow}>
+                <div className={s.name} data-key="order-group-name">
+                  {state._groupName ?? t('orderToBuy')}
+                </div>
+                <div className={s.muted} data-key="order-count">
+                  {state.countLine}
+                </div>
+              </div>
+              <Icon icon={{ name: 'local_shipping', style: 'outlined' }} size={24} />
+            </div>
+            <Lines state={state} rows={visible} />
+          </DsCard>
+        </div>
+        {chosen.length > 0 ? (
+          <div className={s.side}>
+            <SidePanel state={state} />
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}
+
+/** The suggestion rows, windowed: their quantity texts live in the state, so a row scrolled away loses nothing. */
+function Lines({ state, rows }: { state: _OrdersScreenState; rows: readonly OrderSuggestion[] }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => ROW,
+    initialRect: { width: 360, height: ROW * 8 },
+    overscan: 6,
+  });
+  return (
+    <div ref={box} className={s.lines} style={{ height: `${Math.min(rows.length, 8) * ROW}px` }}>
+      <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+        {v.getVirtualItems().map((item) => {
+          const sg = rows[item.index];
+          if (!sg) return null;
+          return (
+            <div
+              key={sg.i('id')}
+              className={cx(s.lineSlot, item.index > 0 && s.divided)}
+              style={{ transform: `translateY(${item.start}px)`, height: `${ROW}px` }}
+            >
+              <LineRow state={state} sg={sg} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion }) {
+  const id = sg.i('id');
+  const line = state.lines.get(id);
+  if (!line) return null;
+  const on = line.checked;
+  const sub = [`${tx('Qoldi', 'Осталось')} ${_trimNum(sg.stock)}`];
+  if (sg.sold30 > 0) sub.push(`${tx('sotildi', 'продано')} ${_trimNum(sg.sold30)}`);
+  if (sg.lowData) sub.push(tx("ma'lumot kam", 'мало данных'));
+  return (
+    <div
+      className={cx(s.lineRow, !on && s.unticked)}
+      onClick={() => state._toggle(id)}
+      data-key="order-line"
+      data-product={id}
+      data-checked={on || undefined}
+    >
+      <span onClick={(e) => e.stopPropagation()} onKeyDown={() => {}} role="presentation">
+        <Checkbox value={on} onChanged={() => state._toggle(id)} dataKey={`order-check-${id}`} />
+      </span>
+      <div className={s.grow}>
+        <div className={s.lineName}>{line.name}</div>
+        <div className={s.muted}>{sub.join(' · ')}</div>
+      </div>
+      <_StepBtn icon="minus" onTap={on ? () => state.step(id, -1) : null} dataKey={`order-minus-${id}`} />
+      <input
+        className={s.qty}
+        inputMode="decimal"
+        value={state.qtyText.get(id) ?? ''}
+        disabled={!on}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => state.typeQty(id, e.target.value)}
+        data-key={`order-qty-${id}`}
+        aria-label={line.name}
+      />
+      <_StepBtn icon="plus" onTap={on ? () => state.step(id, 1) : null} dataKey={`order-plus-${id}`} />
+    </div>
+  );
+}
+
+function SidePanel({ state }: { state: _OrdersScreenState }) {
+  const text = state.text;
+  const recipient = state.filter === ALL ? null : state._groupName;
+  const _tg = async () => {
+    if (state.sending) return;
+    state.sending = true;
+    state.notifyListeners();
+    await _sendTelegram(state, text, state._supplierIdForSave, _showTelegramSheet);
+    state.sending = false;
+    if (state.mounted) state.notifyListeners();
+  };
+  return (
+    <div className={s.sideColumn} data-key="order-side">
+      <_TextBox text={text} caption={t('orderTextTitle')} dataKey="order-text" />
+      <DsButton
+        label={t('orderTgTitle')}
+        icon="send"
+        expand
+        loading={state.sending}
+        onTap={state.sending ? undefined : () => void _tg()}
+        dataKey="order-tg"
+      />
+      <_ActionGrid
+        items={[
+          ['copy', t('copy'), () => void _copy(text), 'order-copy'],
+          [{ name: 'sms', style: 'outlined' }, 'SMS', () => _sms(text, state._supplierPhone), 'order-sms'],
+          [
+            'printer',
+            t('orderPrint'),
+            () => printOrderSheet(uzToday(), state._chosen, state.shop, recipient),
+            'order-print',
+          ],
+          [
+            'note',
+            t('orderSaveDraft'),
+            state.saving ? null : () => void state._save('draft'),
+            'order-save-draft',
+          ],
+        ]}
+      />
+      <DsButton
+        label={t('orderSaveSent')}
+        icon="check"
+        expand
+        loading={state.saving}
+        onTap={state.saving ? undefined : () => void state._save('sent')}
+        dataKey="order-save-sent"
+      />
+    </div>
+  );
+}
+
+function HistoryTab({ state, onOpen }: { state: _OrdersScreenState; onOpen: (o: Order) => void }) {
+  if (!state.ordersLoaded) return <LoadingView rows={4} />;
+  if (state.orders.length === 0) {
+    return <EmptyState glyph="clock" title={t('orderNoHistory')} message={t('orderNoHistorySub')} />;
+  }
+  return (
+    <div className={s.history}>
+      {state.orders.map((o, i) => (
+        <DsCard key={o.i('id') || `i${i}`} onTap={() => onOpen(o)} dataKey="order-history-row">
+          <div className={s.cardHeadPlain}>
+            <span className={cx(s.truck, i < 5 && s.hop)}>
+              <Icon icon={{ name: 'local_shipping', style: 'outlined' }} size={22} />
+            </span>
+            <div className={s.grow}>
+              <div className={s.name}>{o.supplierName || t('noSupplierGroup')}</div>
+              <div className={s.muted}>
+                {fmtWhen(o.createdAt)} · {o.items.length} {t('itemsShort')}
+              </div>
+            </div>
+            <DsBadge label={_statusLabel(o.status)} tone={_statusTone(o.status)} />
+            <Icon icon={{ name: 'chevron_right', style: 'rounded' }} size={20} />
+          </div>
+        </DsCard>
+      ))}
+    </div>
+  );
+}
