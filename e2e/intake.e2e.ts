@@ -27,6 +27,7 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const WIDE = { viewport: { width: 1366, height: 768 } };
+const PHOTO = new URL('./fixtures/orientation6.jpg', import.meta.url).pathname;
 
 /** The cashier tab in intake mode, signed in as the owner. */
 async function openIntake(t: TestContext): Promise<Page> {
@@ -251,4 +252,53 @@ test(
     expectNoProblems(t);
   },
   { context: WIDE },
+);
+
+test(
+  'intake product card on a phone: a photo on the tile, the name read from a label, a gold shop’s proposed price',
+  async (t) => {
+    const page = await openIntake(t);
+    const chooser = page.waitForEvent('filechooser');
+    await key(page, 'intake-photo-tile').click();
+    await key(page, 'intake-photo-gallery').click();
+    await (await chooser).setFiles(PHOTO);
+    await key(page, 'intake-photo-img').waitFor({ timeout: 15_000 });
+
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      status: 200,
+      method: 'POST',
+      path: '/products/read-name',
+      body: { name: 'Nestle suv 0,5 l', barcode: '4780000000007', price: 4000, expiry_date: '2027-05-01' },
+    });
+    const reader = page.waitForEvent('filechooser');
+    await key(page, 'intake-ai-read').click();
+    await key(page, 'intake-photo-camera').click();
+    await (await reader).setFiles(PHOTO);
+    await toast(page, 'Rasmdan 4 ta maydon to‘ldirildi').waitFor({ timeout: 15_000 });
+    check((await key(page, 'intake-name-box').inputValue()) === 'Nestle suv 0,5 l', 'the name read');
+    check((await key(page, 'intake-sell-box').inputValue()) === '4 000', 'the price read');
+    check((await key(page, 'intake-expiry-box').inputValue()) === '01.05.2027', 'the expiry read');
+    const reads = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/read-name' });
+    check(
+      reads.length === 1 &&
+        String((reads[0].body as { image?: string }).image).startsWith('data:image/jpeg;base64,'),
+      'one read with the photo',
+    );
+
+    // A gold shop: the gold card proposes the price as the weight is typed.
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', {
+      shop_type: 'oltin',
+      gold_prices: JSON.stringify({ '585': 650000 }),
+    });
+    await page.reload();
+    await key(page, 'kassa').waitFor({ timeout: 15_000 });
+    if ((await key(page, 'kassa-intake').count()) === 0) await key(page, 'mode-intake').click();
+    await key(page, 'intake-gold-card').waitFor({ timeout: 15_000 });
+    await key(page, 'intake-weight-box').fill('4,6');
+    await key(page, 'intake-gold-auto').waitFor();
+    check((await key(page, 'intake-sell-box').inputValue()) === '2 990 000', 'the proposed price');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
 );

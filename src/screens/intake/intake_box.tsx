@@ -3,7 +3,7 @@
  * chip row, the two-column row, the caption and the optional label.
  */
 import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
-import type { EditFormatter } from '../../core/edit_value';
+import { caretAtEnd, type EditFormatter } from '../../core/edit_value';
 import { t } from '../../core/i18n';
 import { DsChip } from '../../ui/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
@@ -34,6 +34,12 @@ export interface BoxFieldProps {
 }
 
 const NO_FORMATTERS: readonly EditFormatter[] = [];
+
+/** Digits, "." and "," alone. */
+export const DIGITS_ONLY: EditFormatter = (_o, n) => {
+  const text = n.text.replace(/[^0-9.,]/g, '');
+  return text === n.text ? n : caretAtEnd(text);
+};
 
 /** The intake's labelled input box; the border follows the focus and the error. */
 function BoxField(p: BoxFieldProps) {

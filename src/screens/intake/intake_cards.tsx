@@ -3,13 +3,13 @@
  * card, the wide scan bar, and the product card with the name and its
  * matches, the notes, the link strips, the code and the category.
  */
-import { type KeyboardEvent, type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { type EditFormatter, caretAtEnd } from '../../core/edit_value';
-import { t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/i18n';
 import type { Product } from '../../core/models_products';
 import { Perms } from '../../core/perms';
-import { currentRequireBarcode } from '../../core/shop_values';
-import { exampleText } from '../../core/shop_types';
+import { currentRequireBarcode, currentShopType } from '../../core/shop_values';
+import { exampleText, goldPrice } from '../../core/shop_types';
 import { tovarKodlari } from '../../core/barcodes';
 import { qtyText, qtyWithUnit, unitName } from '../../core/units';
 import { itemLine } from '../../core/shop_types';
@@ -20,14 +20,19 @@ import { DrawPath } from '../../ui/anim/draw_path';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { Laser } from '../../ui/anim/laser';
 import { PingRing } from '../../ui/anim/ping_ring';
+import { GlowPulse } from '../../ui/anim/glow_pulse';
+import { Glows } from '../../ui/anim/glows';
+import { Kf } from '../../ui/anim/kf';
+import { n9Blink } from '../../ui/anim/kf_specs';
+import { Spinner } from '../../ui/progress';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsCard } from '../../ui/ds_card';
 import { DsIconButton } from '../../ui/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { toneStyle } from '../../ui/tone_css';
-import { _BoxField, _opt } from './intake_box';
-import type { _IntakeViewState } from './intake_state';
+import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
+import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
 
 const sweep = (period: number, travel: number) =>
@@ -192,17 +197,62 @@ export function _pcScanBar(st: _IntakeViewState): ReactNode {
           </span>
         )}
       </div>
+      <button
+        type="button"
+        className={s.scanBarRead}
+        disabled={st._reading}
+        onClick={() => void st._readNameFromPhoto()}
+        data-key="intake-scanbar-read"
+      >
+        {st._reading ? (
+          <Spinner size={16} />
+        ) : (
+          <Icon icon={{ name: 'photo_camera', style: 'rounded' }} size={18} />
+        )}
+        {tx('Yorliqdan o‘qish', 'С этикетки')}
+      </button>
     </div>
   );
 }
 
 // ---------------------------------------------------------------------------- the product card
 
+const CATEGORY_CHIPS: Record<string, readonly string[]> = {
+  oltin: ['Uzuk', "Sirg'a", 'Zanjir', 'Tros', 'Bilaguzuk', 'Kulon', 'Bilarzik', 'Komplekt', 'Tish', 'Lom'],
+  avtozapchast: [
+    'Moy',
+    'Filtr',
+    'Tormoz',
+    'Akkumulyator',
+    'Shina',
+    'Elektrika',
+    'Dvigatel',
+    'Xodovoy',
+    'Kuzov',
+    'Aksessuar',
+  ],
+};
+const WARRANTY_CHIPS = [3, 6, 12, 24] as const;
+const SIZE_CHIPS = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'] as const;
+const PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
+
+const MONTHS: EditFormatter = (_o, n) => {
+  const text = n.text.replace(/\D/g, '').slice(0, 3);
+  return text === n.text ? n : caretAtEnd(text);
+};
+
 export function _productCard(st: _IntakeViewState): ReactNode {
+  const catChips = st._gold ? CATEGORY_CHIPS.oltin : CATEGORY_CHIPS[currentShopType.value ?? ''];
+  const months = st._warranty.text.trim();
+  const size = st._size.text.trim().toUpperCase();
   return (
     <DsCard key="product" dataKey="intake-product-card">
       <div className={s.cardCol}>
-        {_nameField(st)}
+        <div className={s.nameRow}>
+          {_photoTile(st)}
+          <div className={s.nameCol}>{_nameField(st)}</div>
+        </div>
+        {_aiButton(st)}
         {st._matches.length > 0 && _matchList(st)}
         {st._sameName.length > 0 && _sameNameNote(st)}
         {st._extraOf !== null && _extraCodeNote(st)}
@@ -224,10 +274,210 @@ export function _productCard(st: _IntakeViewState): ReactNode {
         {_barcodeField(st)}
         <TourTarget id="intake-category" controller={st._category} onChanged={() => st._refresh()}>
           <CategoryField st={st} />
+          {catChips &&
+            _chips(
+              catChips,
+              (c) => st._category.text === c,
+              (c) => c,
+              (c) => st._toggle(st._category, c, st._category.text === c),
+              (c) => `cat-${c}`,
+            )}
         </TourTarget>
+        {st._profile.imei && (
+          <>
+            <TourTarget id="intake-imei" controller={st._imei}>
+              <_BoxField
+                controller={st._imei}
+                label={_opt(t('imeiLabel'))}
+                hint={t('imeiPh')}
+                keyboard="numeric"
+                mono
+                onChanged={() => st._refresh()}
+                dataKey="intake-imei-box"
+              />
+            </TourTarget>
+            <span className={s.hintLine}>{t('imeiHint')}</span>
+            {_caption(_opt(t('warrantyLabel')))}
+            {_chips(
+              WARRANTY_CHIPS,
+              (m) => /^\d+$/.test(months) && Number(months) === m,
+              (m) => `${m} ${t('warrantyMonths')}`,
+              (m) => st._toggle(st._warranty, String(m), /^\d+$/.test(months) && Number(months) === m),
+              (m) => `warranty-${m}`,
+            )}
+            <_BoxField
+              controller={st._warranty}
+              hint={t('warrantyNone')}
+              suffix={t('warrantyMonths')}
+              keyboard="numeric"
+              formatters={[MONTHS]}
+              onChanged={() => st._refresh()}
+              dataKey="intake-warranty-box"
+            />
+          </>
+        )}
+        {st._profile.sizes && (
+          <TourTarget id="intake-size" controller={st._size} onChanged={() => st._refresh()}>
+            <_BoxField
+              controller={st._size}
+              label={_opt(t('sizeLabel'))}
+              hint={t('sizePh')}
+              onChanged={() => st._refresh()}
+              dataKey="intake-size-box"
+            />
+            {_chips(
+              SIZE_CHIPS,
+              (c) => size === c,
+              (c) => c,
+              (c) => st._toggle(st._size, c, size === c),
+              (c) => `size-${c}`,
+            )}
+          </TourTarget>
+        )}
         {st._codeNote !== '' && <DsBanner title={st._codeNote} tone="warn" dataKey="intake-code-note" />}
       </div>
     </DsCard>
+  );
+}
+
+function _photoTile(st: _IntakeViewState): ReactNode {
+  return (
+    <TourTarget id="intake-photo">
+      <button
+        type="button"
+        className={s.photoTile}
+        onClick={() => void st._pickImage()}
+        data-key="intake-photo-tile"
+      >
+        {st._imageBytes !== null ? (
+          <PhotoPreview bytes={st._imageBytes} />
+        ) : (
+          <>
+            <Icon icon={{ name: 'add_a_photo', style: 'rounded' }} size={26} />
+            <span className={s.photoText}>{t('takePhoto')}</span>
+          </>
+        )}
+      </button>
+    </TourTarget>
+  );
+}
+
+/** The photo from its bytes through a Blob URL, let go when the photo changes or the view closes. */
+function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  return url ? <img className={s.photoImg} src={url} alt="" data-key="intake-photo-img" /> : null;
+}
+
+function _aiButton(st: _IntakeViewState): ReactNode {
+  const reading = st._reading;
+  const button = (
+    <button
+      type="button"
+      className={s.aiButton}
+      disabled={reading}
+      title={t('aiReadName')}
+      onClick={() => void st._readNameFromPhoto()}
+      data-key="intake-ai-read"
+    >
+      {reading ? (
+        <Spinner size={18} />
+      ) : (
+        <GlowPulse spec={Glows.axPing()} radius={12}>
+          <Icon icon={glyphIcon('sparkle')} size={20} />
+        </GlowPulse>
+      )}
+      <span className={s.aiLabel}>{reading ? t('aiNameReading') : t('aiReadName')}</span>
+      {!reading && <Icon icon={{ name: 'photo_camera', style: 'rounded' }} size={20} />}
+    </button>
+  );
+  return (
+    <TourTarget id="intake-name-ai">
+      {reading ? (
+        button
+      ) : (
+        <GlowPulse spec={Glows.n9Breath} radius={16} period={6000}>
+          {button}
+        </GlowPulse>
+      )}
+    </TourTarget>
+  );
+}
+
+// ---------------------------------------------------------------------------- the gold card
+
+export function _goldCard(st: _IntakeViewState): ReactNode {
+  const w = _num(st._weight.text);
+  const pg = goldPrice(st._proba, w);
+  const weightBox = (
+    <_BoxField
+      controller={st._weight}
+      label={t('goldWeight')}
+      hint="4.6"
+      keyboard="decimal"
+      formatters={[DIGITS_ONLY]}
+      suffix="g"
+      onChanged={(text) => {
+        st._setGold({ weight: text });
+        st._recalcGram();
+      }}
+      dataKey="intake-weight-box"
+    />
+  );
+  return (
+    <TourTarget id="intake-gold" key="gold">
+      <DsCard dataKey="intake-gold-card">
+        {_caption(t('goldProba'))}
+        {_chips(
+          PROBAS,
+          (p) => p === st._proba,
+          (p) => p,
+          (p) => st._setGold({ proba: p }),
+          (p) => `proba-${p}`,
+        )}
+        <div className={s.gap12} />
+        {_row2(
+          weightBox,
+          <_BoxField
+            controller={st._size}
+            label={_opt(t('goldSize'))}
+            hint="18"
+            onChanged={() => st._refresh()}
+            dataKey="intake-gold-size"
+          />,
+        )}
+        <div className={s.gap8} />
+        <_BoxField
+          controller={st._stone}
+          label={_opt(t('goldStone'))}
+          hint="—"
+          onChanged={() => st._refresh()}
+          dataKey="intake-stone-box"
+        />
+        {pg !== null && pg > 0 ? (
+          <GlowPulse spec={Glows.n9Breath} radius={14}>
+            <div className={s.goldNote} data-key="intake-gold-auto">
+              {t('goldAuto', { w: st._weight.text, p: fmt(st._gramPrice), s: fmt(pg) })}
+            </div>
+          </GlowPulse>
+        ) : (
+          st._weight.text.trim() !== '' && (
+            <div className={s.gap10}>
+              <DsBanner
+                title={t('goldNoGram')}
+                tone="warn"
+                iconWrap={(icon) => <Kf anim={n9Blink}>{icon}</Kf>}
+                dataKey="intake-gold-nogram"
+              />
+            </div>
+          )
+        )}
+      </DsCard>
+    </TourTarget>
   );
 }
 

@@ -8,7 +8,8 @@ import { api } from '../../core/api';
 import { ApiError, errorText } from '../../core/api_error';
 import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/barcodes';
 import type { EditFormatter } from '../../core/edit_value';
-import { amountValue, formatAmount, maskedDateToIso } from '../../core/format';
+import { fromBase64 } from '../../core/base64';
+import { amountValue, formatAmount, isoToMasked, maskedDateToIso, numText } from '../../core/format';
 import { fmt as fmtMoney, t, tx } from '../../core/i18n';
 import {
   asBool,
@@ -31,6 +32,8 @@ import { currentRequireBarcode } from '../../core/shop_values';
 import {
   type Examples,
   examples,
+  goldFieldPrice,
+  goldPrices,
   goldShop,
   itemLine,
   type ShopProfile,
@@ -57,6 +60,7 @@ import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/dialogs';
 import { FocusNode } from '../../ui/focus_node';
 import { haptic } from '../../ui/haptics';
+import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
@@ -190,6 +194,8 @@ export class _IntakeViewState extends ChangeNotifier {
   host: IntakeHost = { fromCatalog: null, onCatalogTaken: () => {}, onSaved: () => {} };
   /** Opens the label sheet of a saved product (the view sets it). */
   _labelSheet: LabelSheetOpener = async () => {};
+  /** Asks camera or gallery (the view sets it); null when dismissed. */
+  _photoSource: () => Promise<'camera' | 'gallery' | null> = async () => null;
 
   readonly _profile: ShopProfile = shopProfile();
   readonly _gold: boolean = goldShop();
@@ -752,24 +758,192 @@ export class _IntakeViewState extends ChangeNotifier {
     return this._cats.filter((c) => c.toLowerCase().includes(q) && c !== text);
   }
 
-  /** Sets or removes the photo (the product card's). */
-  _setImage(dataUrl: string | null): void {
-    this._image = dataUrl;
-    this._imageBytes = null;
-  }
-
   /** A field the view shows changed: draw again. */
   _refresh(): void {
     this.setState();
   }
 
-  /** The gram chip shows in gold shops once the gold card exists. */
-  get _gramChip(): boolean {
-    return false;
+  // ------------------------------------------------------------ photo and name reading
+
+  /** Sets or removes the photo; the preview bytes when its Base64 decodes. */
+  _setImage(dataUrl: string | null): void {
+    this._image = dataUrl;
+    this._imageBytes = null;
+    if (dataUrl === null) return;
+    try {
+      this._imageBytes = fromBase64(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    } catch {
+      this._imageBytes = null;
+    }
   }
-  /** The selling price follows the 1-gram price (the gold card's). */
+
+  /** A photo from the camera or the gallery, as the user chooses; null when none. */
+  async _choosePhoto(): Promise<string | null> {
+    const source = await this._photoSource();
+    if (source === null) return null;
+    try {
+      return await pickPhotoDataUrl({ camera: source === 'camera' });
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+      return null;
+    }
+  }
+
+  async _pickImage(): Promise<void> {
+    const photo = await this._choosePhoto();
+    if (photo !== null && this.mounted) this.setState(() => this._setImage(photo));
+  }
+
+  /** Reads the name and what else it can from a photo of the label; fills blank fields. */
+  async _readNameFromPhoto(): Promise<void> {
+    if (this._reading) return;
+    this._reading = true;
+    let photo: string | null;
+    try {
+      photo = await this._choosePhoto();
+    } finally {
+      this._reading = false;
+    }
+    if (photo === null || !this.mounted) return;
+    this.setState(() => (this._reading = true));
+    try {
+      const a = asMap(await api.readName(photo));
+      if (!this.mounted) return;
+      const text = (k: string) => (asStr(a[k]) ?? '').trim();
+      const number = (k: string) => {
+        const v = a[k];
+        return typeof v === 'string' ? (_num(v) ?? 0) : (asNum(v) ?? 0);
+      };
+      let n = 0;
+      this._set(() => {
+        const name = text('name');
+        if (name !== '') {
+          this._setCtrl(this._name, name);
+          this._product = null;
+          this._catalog = null;
+          n++;
+        }
+        const code = text('barcode');
+        if (code !== '' && this._code.text.trim() === '') {
+          this._setCtrl(this._code, code);
+          n++;
+        }
+        const expiry = isoToMasked(text('expiry_date'));
+        const had = maskedDateToIso(this._expiry.text);
+        if (expiry !== '' && (had === null || had === 'bad')) {
+          this._setCtrl(this._expiry, expiry);
+          n++;
+        }
+        const price = number('price');
+        if (price !== 0 && this._sell.text.trim() === '') {
+          this._setCtrl(this._sell, _amt(price));
+          n++;
+        }
+        const imei = text('imei');
+        if (imei !== '' && this._imei.text.trim() === '') {
+          this._setCtrl(this._imei, imei);
+          n++;
+        }
+        const size = text('size');
+        if (size !== '' && this._size.text.trim() === '') {
+          this._setCtrl(this._size, size);
+          n++;
+        }
+        if (this._gold) {
+          const proba = text('proba');
+          if (proba !== '') {
+            this._proba = proba;
+            n++;
+          }
+          const w = number('weight_g');
+          if (w !== 0 && this._weight.text.trim() === '') {
+            this._setCtrl(this._weight, numText(w));
+            this._goldWeight = numText(w);
+            n++;
+          }
+          const stone = text('stone');
+          if (stone !== '' && this._stone.text.trim() === '') {
+            this._setCtrl(this._stone, stone);
+            n++;
+          }
+        }
+        if (this._image === null) this._setImage(photo);
+      });
+      this._scheduleMatches();
+      if (n > 1) Toast.success(t('aiFieldsFilled', { n: String(n) }));
+      haptic('light');
+    } catch (e) {
+      haptic('heavy');
+      if (e instanceof ApiError && e.code === 'ai_disabled') Toast.error(t('aiNameOff'));
+      else if (e instanceof ApiError && e.code === 'label_unreadable') Toast.error(t('aiNameFail'));
+      else if (e instanceof ApiError) {
+        const m = e.details.message;
+        Toast.error(t('error'), typeof m === 'string' && m !== '' ? m : e.message);
+      } else Toast.error(t('error'), errorText(e));
+    } finally {
+      if (this.mounted) this.setState(() => (this._reading = false));
+    }
+  }
+
+  /** A chip of a row toggles its value in the field. */
+  _toggle(c: TextController, value: string, on: boolean): void {
+    this._setCtrl(c, on ? '' : value);
+    this.setState();
+  }
+
+  // ------------------------------------------------------------ gold and prices by gram
+
+  /** The gram chip shows in gold shops. */
+  get _gramChip(): boolean {
+    return this._gold;
+  }
+  /** The selling price follows the 1-gram price. */
   get _sellByGram(): boolean {
-    return false;
+    return this._byGram && amountValue(this._gramSell.text) >= 1;
+  }
+  private get _w(): number {
+    const w = Number(this._weight.text.trim().replaceAll(',', '.'));
+    return Number.isFinite(w) && this._weight.text.trim() !== '' ? w : 0;
+  }
+  get _gramTotal(): number {
+    const w = this._w;
+    const c = amountValue(this._gramCost.text);
+    return w > 0 && c > 0 ? jsRound(w * c) : 0;
+  }
+  get _gramSellTotal(): number {
+    const w = this._w;
+    const c = amountValue(this._gramSell.text);
+    return w > 0 && c > 0 ? jsRound(w * c) : 0;
+  }
+  /** The shop's price of a gram of the current proba, 0 when none. */
+  get _gramPrice(): number {
+    return goldPrices().get(this._proba.replace(/\D/g, '')) ?? 0;
+  }
+
+  /** A new proba and/or weight; a selling price that still is the last proposal follows. */
+  _setGold({ proba, weight }: { proba?: string; weight?: string } = {}): void {
+    const po = goldFieldPrice(this._proba, _num(this._goldWeight), this._unit);
+    const pn = goldFieldPrice(proba ?? this._proba, _num(weight ?? this._goldWeight), this._unit);
+    this._set(() => {
+      if (proba !== undefined) this._proba = proba;
+      if (weight !== undefined) this._goldWeight = weight;
+      const sell = this._sell.text;
+      if (pn !== null && pn > 0 && (sell.trim() === '' || amountValue(sell) === po))
+        this._setCtrl(this._sell, _amt(pn));
+    });
+  }
+
+  /** By gram: the cost and the selling price from the weight and the 1-gram prices. */
+  _recalcGram(): void {
+    if (!this._byGram) return;
+    const g = this._gramTotal;
+    const gs = this._gramSellTotal;
+    const bySell = this._sellByGram;
+    this._set(() => {
+      this._setCtrl(this._cost, g < 1 ? '' : _amt(g));
+      if (bySell) this._setCtrl(this._sell, gs < 1 ? '' : _amt(gs));
+      this._totalTyped = null;
+    });
   }
 
   // ---------------------------------------------------------------- derived
@@ -893,8 +1067,14 @@ export class _IntakeViewState extends ChangeNotifier {
     this._pickUnit(item);
   }
 
-  /** The gram chip (the gold card's); until it exists, by-gram mode stays off. */
-  _pickGram(): void {}
+  /** The gram chip: prices by gram, the line counted in pieces. */
+  _pickGram(): void {
+    const price = this._gramPrice;
+    if (this._gramSell.text === '' && price > 0) this._setCtrl(this._gramSell, _amt(price));
+    this.setState(() => (this._byGram = true));
+    this._pickUnit('dona');
+    this._recalcGram();
+  }
 
   _pickUnit(code: string): void {
     const changed = code !== this._unit;

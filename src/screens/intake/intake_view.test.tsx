@@ -169,4 +169,32 @@ describe('the view', () => {
     expect(q('intake-detach-code')).toBeNull();
     Perms._publish(null, false);
   });
+
+  it.each([
+    ['telefon', 'intake-warranty-box', '12', 'chip-warranty-12', ''],
+    ['kiyim', 'intake-size-box', ' xl ', 'chip-size-XL', ''],
+    ['oltin', 'intake-category-box', 'Uzuk', 'chip-cat-Uzuk', ''],
+  ])('%s: %s %j selects %s, a tap clears it', (shop, box, text, chip, after) => {
+    currentShopType.value = shop;
+    const { q, type } = open();
+    type(box, text);
+    expect(q(chip)?.dataset.selected).toBe('true');
+    fireEvent.click(q(chip)!);
+    expect((q(box) as HTMLInputElement).value).toBe(after);
+  });
+
+  it('"Uzuk " is not the chip; a gold shop has the gold card and the gram chip, others neither', () => {
+    currentShopType.value = 'oltin';
+    const { q, type, view } = open();
+    type('intake-category-box', 'Uzuk ');
+    expect(q('chip-cat-Uzuk')).not.toBeNull();
+    expect(q('chip-cat-Uzuk')?.dataset.selected).toBeUndefined();
+    expect(q('intake-gold-card')).not.toBeNull();
+    expect(q('chip-unit-__gram')).not.toBeNull();
+    view.unmount();
+    currentShopType.value = 'oziq';
+    const other = open();
+    expect(other.q('intake-gold-card')).toBeNull();
+    expect(other.q('chip-unit-__gram')).toBeNull();
+  });
 });

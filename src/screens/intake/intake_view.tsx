@@ -5,13 +5,13 @@
  * lines beside a summary column.
  */
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { isoToMasked, uzToday } from '../../core/format';
+import { amountValue, isoToMasked, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
 import type { JsonView } from '../../core/json';
 import { jsRound } from '../../core/json';
 import { basisText, isFractional, type PriceBasis, priceBases, qtyText, unitName } from '../../core/units';
-import { fmtUsd, usdRate } from '../../core/usd';
+import { fmtUsd, usdNum, usdRate } from '../../core/usd';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { Breath } from '../../ui/anim/breath';
@@ -30,9 +30,11 @@ import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { toneStyle } from '../../ui/tone_css';
 import { Tooltip } from '../../ui/tooltip';
+import { navigatorKey } from '../../ui/navigator';
+import { showSheet } from '../../ui/sheet';
 import { UsdFormatter } from '../../core/usd';
-import { _BoxField, _caption, _chips, _opt, _row2 } from './intake_box';
-import { _pcScanBar, _productCard, _scanCard } from './intake_cards';
+import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
+import { _goldCard, _pcScanBar, _productCard, _scanCard } from './intake_cards';
 import { showIntakeLabelSheet } from './intake_label';
 import {
   _initials,
@@ -58,14 +60,6 @@ export interface IntakeViewProps {
 /** The view's own width from which the lines table and the summary show. */
 export const INTAKE_WIDE_FROM = 900;
 
-const DIGITS_ONLY = (
-  _o: { text: string },
-  n: { text: string; selection: { start: number; end: number } },
-) => {
-  const text = n.text.replace(/[^0-9.,]/g, '');
-  return text === n.text ? n : { text, selection: { start: text.length, end: text.length } };
-};
-
 export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }: IntakeViewProps) {
   const [st] = useState(() => new _IntakeViewState());
   useListenable(st);
@@ -82,6 +76,7 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
   useLayoutEffect(() => {
     st.host = hostRef.current;
     st._labelSheet = showIntakeLabelSheet;
+    st._photoSource = _photoSourceSheet;
     st.start();
     return () => st.dispose();
   }, [st]);
@@ -91,7 +86,7 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
   const [ref, width] = useElementWidth();
   const wide = width >= INTAKE_WIDE_FROM;
   const nameEmpty = st._name.text.trim() === '';
-  const cards = [_scanCard(st), _productCard(st), _qtyPriceCard(st)];
+  const cards = [_scanCard(st), _productCard(st), ...(st._gold ? [_goldCard(st)] : []), _qtyPriceCard(st)];
   return (
     <HardwareScanListener onScan={(code) => void st._lookupBarcode(code)}>
       <div ref={ref} className={s.view} data-key="kassa-intake" data-frame={wide ? 'wide' : 'narrow'}>
@@ -349,6 +344,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
           <div className={s.gap12} />
         </>
       )}
+      {st._byGram && _gramRows(st)}
       {_row2(costBox, totalBox)}
       {C >= 1 && (
         <>
@@ -600,5 +596,144 @@ function _linesTable(st: _IntakeViewState): ReactNode {
         )}
       </div>
     </DsCard>
+  );
+}
+
+// ---------------------------------------------------------------------------- prices by gram
+
+function _gramRows(st: _IntakeViewState): ReactNode {
+  const inUsd = st._inUsd;
+  const rate = usdRate();
+  const g = st._gramTotal;
+  const gs = st._gramSellTotal;
+  const w = st._weight.text.replaceAll('.', ',');
+  const gramCost = inUsd ? (
+    <_BoxField
+      controller={st._gramCostUsd}
+      label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
+      hint="95"
+      keyboard="decimal"
+      formatters={[UsdFormatter]}
+      suffix="$"
+      strong
+      onChanged={() => {
+        st._usdTyped(st._gramCostUsd, st._gramCost);
+        st._recalcGram();
+      }}
+      dataKey="intake-gram-cost-usd"
+    />
+  ) : (
+    <_BoxField
+      controller={st._gramCost}
+      label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
+      hint="1 200 000"
+      keyboard="numeric"
+      formatters={[AmountFormatter]}
+      strong
+      onChanged={() => st._recalcGram()}
+      dataKey="intake-gram-cost"
+    />
+  );
+  const gramSell = inUsd ? (
+    <_BoxField
+      controller={st._gramSellUsd}
+      label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
+      hint="120"
+      keyboard="decimal"
+      formatters={[UsdFormatter]}
+      suffix="$"
+      strong
+      onChanged={() => {
+        st._usdTyped(st._gramSellUsd, st._gramSell);
+        st._recalcGram();
+      }}
+      dataKey="intake-gram-sell-usd"
+    />
+  ) : (
+    <_BoxField
+      controller={st._gramSell}
+      label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
+      hint="1 500 000"
+      keyboard="numeric"
+      formatters={[AmountFormatter]}
+      strong
+      onChanged={() => st._recalcGram()}
+      dataKey="intake-gram-sell"
+    />
+  );
+  const weight = (
+    <_BoxField
+      controller={st._weight}
+      label={tx('Massa (gramm)', 'Масса (г)')}
+      hint="4.6"
+      keyboard="decimal"
+      formatters={[DIGITS_ONLY]}
+      suffix="g"
+      onChanged={(text) => {
+        st._setGold({ weight: text });
+        st._recalcGram();
+      }}
+      dataKey="intake-gram-weight"
+    />
+  );
+  const costLine =
+    g < 1
+      ? tx(
+          "Massa (gramm) va 1 gramm narxini yozing — kirim narxi o'zi hisoblanadi",
+          'Укажите массу (г) и цену 1 г — цена прихода посчитается сама',
+        )
+      : inUsd && rate !== null
+        ? `${w} g × ${fmtUsd(usdNum(st._gramCostUsd.text))} $ = ${fmtUsd(g / rate)} $ (${fmt(g)})`
+        : `${w} g × ${fmt(amountValue(st._gramCost.text))} = ${fmt(g)}`;
+  const sellLine =
+    gs < 1
+      ? tx(
+          "1 gramm sotuv narxini yozing — sotuv narxi o'zi hisoblanadi (bo'sh qolsa, sotuv narxini o'zingiz yozasiz)",
+          'Укажите цену продажи 1 г — цена продажи посчитается сама (если пусто — впишите цену продажи сами)',
+        )
+      : `${w} g × ${fmt(amountValue(st._gramSell.text))} = ${fmt(gs)}`;
+  return (
+    <div data-key="intake-gram-rows">
+      {_row2(gramCost, weight)}
+      <div className={s.gramLine} data-on={g >= 1 || undefined} data-key="intake-gram-cost-line">
+        {costLine}
+      </div>
+      <div className={s.gap12} />
+      {_row2(gramSell, <span />)}
+      <div className={s.gramLine} data-on={gs >= 1 || undefined} data-key="intake-gram-sell-line">
+        {sellLine}
+      </div>
+      <div className={s.gap12} />
+    </div>
+  );
+}
+
+/** Camera or gallery, as a sheet; null when dismissed. */
+function _photoSourceSheet(): Promise<'camera' | 'gallery' | null> {
+  return showSheet<'camera' | 'gallery'>(
+    navigatorKey.current,
+    (close) => (
+      <div className={s.sourceList}>
+        <button
+          type="button"
+          className={s.sourceRow}
+          onClick={() => close('camera')}
+          data-key="intake-photo-camera"
+        >
+          <Icon icon={{ name: 'photo_camera', style: 'rounded' }} size={22} />
+          {tx('Kamera', 'Камера')}
+        </button>
+        <button
+          type="button"
+          className={s.sourceRow}
+          onClick={() => close('gallery')}
+          data-key="intake-photo-gallery"
+        >
+          <Icon icon={{ name: 'photo_library', style: 'rounded' }} size={22} />
+          {tx('Galereya', 'Галерея')}
+        </button>
+      </div>
+    ),
+    { title: t('takePhoto'), name: 'intake-photo-source' },
   );
 }
