@@ -180,3 +180,17 @@ test(
   },
   wide,
 );
+
+test(
+  "point of sale in a service shop: the cart panel carries the sale screen's services block",
+  async (t) => {
+    const page = await openPos(t, { shop_id: 7 }, 'pos-kassa');
+    await key(page, 'services-block').waitFor();
+    const chip = page.locator('[data-key^="svc-"]:not([data-key^="svc-new"])').first();
+    await chip.click();
+    await key(page, 'pos-cart-empty').waitFor({ state: 'detached' });
+    await key(page, 'pos-pay').filter({ hasText: '100 000' }).waitFor();
+    expectNoProblems(t);
+  },
+  wide,
+);

@@ -1,9 +1,9 @@
 /**
  * What the point of sale takes from its neighbours that the neighbours do
  * not offer yet: the loyalty card test and member record of the till, the
- * texts of loyalty refusals, the services block, the loyalty line of a
- * sale and the loyalty notes of a return; and, from their own areas, the
- * notices of archived products, the fiscal step, the bundle tag and the
+ * texts of loyalty refusals, the loyalty line of a sale and the loyalty
+ * notes of a return; and, from their own areas, the notices of archived
+ * products, the fiscal step, the bundle tag, the services block and the
  * receipt sent through Telegram. Each is the least form the point of sale needs;
  * the point of sale reaches them only here, so each can point at its
  * owner's module once that exists.
@@ -16,7 +16,7 @@ import { fmt, tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
 import { Toast } from '../../ui/toast';
-import { BundleTag } from '../kassa/entry';
+import { BundleTag, ServiceCartBlock } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty cards and members
@@ -124,7 +124,7 @@ export function PosBundleTag({ cart, line }: { cart: Cart; line: CartLine }): Re
   return createElement(BundleTag, { cart, line, fontSize: 11.5 });
 }
 
-/** The services of the cart; nothing until the sale screen's block exists. */
+/** The services of the cart, as the sale screen's block edits them. */
 export function PosServicesBlock({
   cart,
   onChange,
@@ -132,9 +132,7 @@ export function PosServicesBlock({
   cart: Cart;
   onChange: (list: SvcLine[]) => void;
 }): ReactNode {
-  void cart;
-  void onChange;
-  return null;
+  return createElement(ServiceCartBlock, { cart, onChanged: onChange, maxHeight: 220 });
 }
 
 // ---------------------------------------------------------------------------
