@@ -84,7 +84,7 @@ describe('colours as CSS', () => {
 describe('mode colours and DsType', () => {
   it('a mode colour follows the dark flag without being rebuilt', () => {
     DarkFlag.value = true;
-    expect(modeAccent.value).toBe(0xff3d6bff);
+    expect(modeAccent.value).toBe(0xff3967fa);
     DarkFlag.value = false;
     expect(modeAccent.value).toBe(0xff1f6bff);
     DarkFlag.value = true;

@@ -150,7 +150,7 @@ export class AppTokens implements TokenColors {
       line: 0x17ffffff,
       text: 0xffeef2fa,
       muted: 0xffa3aec4,
-      accent: 0xff3d6bff,
+      accent: 0xff3967fa,
       accentSoft: 0x293d6bff,
       accentText: 0xff9db6ff,
       onAccent: 0xffffffff,
@@ -194,7 +194,7 @@ export class AppTokens implements TokenColors {
       onAccent: 0xffffffff,
       accentDeep: 0xff1f4fe0,
       ok: 0xff12b24a,
-      okText: 0xff0e8a3e,
+      okText: 0xff0c8039,
       okSoft: 0xffe8f8ee,
       warn: 0xfff59e0b,
       warnText: 0xffb45309,
@@ -348,7 +348,7 @@ export class ModeColor {
 
 export const modeBg = new ModeColor(0xfff3f5fa, 0xff05080f);
 export const modeMuted = new ModeColor(0xff5b6478, 0xffa3aec4);
-export const modeAccent = new ModeColor(0xff1f6bff, 0xff3d6bff);
+export const modeAccent = new ModeColor(0xff1f6bff, 0xff3967fa);
 export const modeRed = new ModeColor(0xffe5372a, 0xffff6b5a);
 export const modeGreen = new ModeColor(0xff0e9f45, 0xff3ddc74);
 export const modeColors = { modeBg, modeMuted, modeAccent, modeRed, modeGreen } as const;
