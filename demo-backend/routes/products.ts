@@ -503,7 +503,9 @@ function invSession(ctx: Ctx) {
     const p = ctx.db.table('products').get(m.product_id as number);
     return { ...m, name: p?.name ?? '', unit: p?.unit ?? 'dona', stock: p?.stock ?? 0 };
   });
-  return { marks, total: live(ctx).length, counted: marks.length };
+  const shop = ctx.db.table('shops').get(shopId(ctx));
+  const total = typeof shop?.stocktake_total === 'number' ? shop.stocktake_total : live(ctx).length;
+  return { marks, total, counted: marks.length };
 }
 
 function invMark(ctx: Ctx) {
@@ -511,60 +513,90 @@ function invMark(ctx: Ctx) {
   const id = numberOf(body, 'product_id');
   const p = id === null ? null : ctx.db.table('products').get(id);
   if (!p || p.shop_id !== shopId(ctx) || p.archived === true) refuse(404, 'product_not_found');
-  const actual = 'actual' in body ? numberOf(body, 'actual') : null;
+  // A mark without a count (a scan) records the book stock as found.
+  const given = 'actual' in body ? numberOf(body, 'actual') : null;
+  const actual = given ?? (typeof p.stock === 'number' ? p.stock : 0);
   const t = ctx.db.table('inventory_marks');
   const had = marksOf(ctx).find((m) => m.product_id === p.id);
   const fields = { actual, expected: p.stock ?? 0, marked_at: new Date().toISOString() };
   const mark = had ? t.update(had.id, fields) : t.insert({ shop_id: p.shop_id, product_id: p.id, ...fields });
-  return { ok: true, mark };
+  return { product_id: p.id, actual, mark };
 }
 
+/** Removes the shop's mark of a product (the path names the product). */
 function invUnmark(ctx: Ctx) {
-  const m = shopRow(ctx, 'inventory_marks');
-  ctx.db.table('inventory_marks').remove(m.id);
+  const productId = idParam(ctx, 'id');
+  for (const m of marksOf(ctx)) if (m.product_id === productId) ctx.db.table('inventory_marks').remove(m.id);
   return { ok: true };
 }
+
+/** Marks older than this (ms) get no correction for the sales made since; a shop's "stocktake_old_ms" overrides. */
+const OLD_MARK_MS = 24 * 3600_000;
 
 function stocktake(ctx: Ctx) {
   const body = bodyObject(ctx);
   if (!Array.isArray(body.items)) refuse(400, 'missing_field', { field: 'items' });
   const shop = shopId(ctx);
-  const rows: JsonObject[] = [];
+  const shopRowNow = ctx.db.table('shops').get(shop);
+  const oldMs = typeof shopRowNow?.stocktake_old_ms === 'number' ? shopRowNow.stocktake_old_ms : OLD_MARK_MS;
+  const marks = marksOf(ctx);
+  const items: JsonObject[] = [];
+  const skipped: JsonObject[] = [];
+  let oldMarks = 0;
   for (const item of body.items) {
     if (!isObject(item)) continue;
     const id = numberOf(item, 'product_id');
-    const actual = numberOf(item, 'actual') ?? numberOf(item, 'qty');
+    const actual = numberOf(item, 'actual');
     const p = id === null ? null : ctx.db.table('products').get(id);
-    if (!p || p.shop_id !== shop || actual === null) continue;
+    if (!p || p.shop_id !== shop || p.archived === true || actual === null) {
+      skipped.push({ product_id: id, name: p?.name ?? '' });
+      continue;
+    }
+    const mark = marks.find((m) => m.product_id === p.id);
+    const markedAt = mark && typeof mark.marked_at === 'string' ? Date.parse(mark.marked_at) : Number.NaN;
+    const old = Number.isFinite(markedAt) && Date.now() - markedAt > oldMs;
+    if (old) oldMarks++;
+    // The stock sold since the mark (kept on the mark by the sale routes, or set through "/__demo/").
+    const between = !old && mark && typeof mark.between === 'number' ? mark.between : 0;
     const before = typeof p.stock === 'number' ? p.stock : 0;
-    ctx.db.table('products').update(p.id, { stock: actual });
-    rows.push({ product_id: p.id, name: p.name, before, after: actual, diff: actual - before });
+    const after = Math.max(0, Math.round((actual - between) * 1000) / 1000);
+    ctx.db.table('products').update(p.id, { stock: after });
+    items.push({
+      product_id: p.id,
+      name: p.name,
+      before,
+      actual: after,
+      diff: Math.round((after - before) * 1000) / 1000,
+      between,
+    });
   }
-  for (const m of marksOf(ctx)) ctx.db.table('inventory_marks').remove(m.id);
-  return { ok: true, updated: rows.length, rows };
+  for (const m of marks) ctx.db.table('inventory_marks').remove(m.id);
+  return { items, old_marks: oldMarks, skipped };
 }
 
 function resetCode(ctx: Ctx) {
   const code = String(100000 + Math.floor(Math.random() * 900000));
   const t = ctx.db.table('inventory_reset_codes');
   for (const r of shopRows(ctx, 'inventory_reset_codes')) t.remove(r.id);
-  t.insert({ shop_id: shopId(ctx), code, expires_ms: Date.now() + 5 * 60_000 });
+  const shop = ctx.db.table('shops').get(shopId(ctx));
+  const life = typeof shop?.reset_code_ms === 'number' ? shop.reset_code_ms : 5 * 60_000;
+  t.insert({ shop_id: shopId(ctx), code, expires_ms: Date.now() + life });
   ctx.demo.say(`[demo] stocktake reset code: ${code}`);
-  return { ok: true, code };
+  const answer: JsonObject = { ok: true, via: typeof shop?.reset_via === 'string' ? shop.reset_via : 'telegram' };
+  if (shop?.reset_dev_hint === true) answer.dev_hint = code;
+  return answer;
 }
 
+/** Starts the stocktake again: the session's marks go; the stock stays as it is. */
 function reset(ctx: Ctx) {
   const code = textOf(bodyObject(ctx), 'code') ?? '';
   const row = shopRows(ctx, 'inventory_reset_codes')[0];
-  if (!row || row.code !== code || (row.expires_ms as number) < Date.now()) refuse(400, 'invalid_code');
+  if (!row || row.code !== code) refuse(400, 'invalid_code');
+  if ((row.expires_ms as number) < Date.now()) refuse(400, 'code_expired');
   ctx.db.table('inventory_reset_codes').remove(row.id);
-  let n = 0;
-  for (const p of live(ctx)) {
-    ctx.db.table('products').update(p.id, { stock: 0 });
-    n++;
-  }
-  for (const m of marksOf(ctx)) ctx.db.table('inventory_marks').remove(m.id);
-  return { ok: true, reset: n };
+  const marks = marksOf(ctx);
+  for (const m of marks) ctx.db.table('inventory_marks').remove(m.id);
+  return { ok: true, reset: marks.length };
 }
 
 /**

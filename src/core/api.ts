@@ -353,14 +353,20 @@ export class Api extends ApiOffline {
     return new InventorySession(await this._map(this.request('/inventory/session')));
   }
 
+  /** The session as the backend holds it now, past the read cache (after an apply whose answer was lost). */
+  async invSessionFresh(): Promise<InventorySession> {
+    return new InventorySession(asMap(await this._request('/inventory/session')));
+  }
+
   invMark(productId: number, actual: number | null = null): Promise<JsonMap> {
     const body: JsonMap = { product_id: productId };
     if (actual !== null && actual !== undefined) body.actual = actual;
     return this._map(this._post('/inventory/mark', body));
   }
 
-  invUnmark(markId: number): Promise<JsonMap> {
-    return this._map(this._delete(`/inventory/mark/${markId}`));
+  /** Removes the session's mark of a product: the path names the product. */
+  invUnmark(productId: number): Promise<JsonMap> {
+    return this._map(this._delete(`/inventory/mark/${productId}`));
   }
 
   stocktake(items: JsonMap[]): Promise<JsonMap> {

@@ -238,7 +238,7 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
       call: async () => {
         const s = await api.invSession();
         kit.mark();
-        return api.invUnmark(Number(s.marks[0].id));
+        return api.invUnmark(Number(s.marks[0].product_id));
       },
       want: [
         {
@@ -263,8 +263,11 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
     {
       name: 'invResetCode then invReset',
       call: async () => {
-        const { code } = (await api.invResetCode()) as { code: string };
-        return api.invReset(code);
+        await api.invResetCode();
+        const { rows } = (await kit.inspect('GET', '/__demo/tables/inventory_reset_codes')) as {
+          rows: { code: string }[];
+        };
+        return api.invReset(rows[0].code);
       },
       want: [
         { method: 'POST', url: '/inventory/reset/code', body: '{}' },

@@ -1,8 +1,61 @@
-/** The stocktake: counting the goods against a session the backend keeps. */
-import { t } from '../../core/i18n';
+/**
+ * The stocktake: counting the goods against a session the backend keeps.
+ * Every mark and undo goes to the backend at once; the finished count is
+ * applied in one request and the page turns into its result; a restart asks
+ * the owner's code. A count field that does not read as a number sends nothing.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { ApiError, errorText } from '../../core/api_error';
+import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
+import { group, t, tx } from '../../core/i18n';
+import { asDouble, asInt, asStr } from '../../core/json';
 import type { Product } from '../../core/models_products';
+import { ValueNotifier } from '../../core/notifier';
+import { itemLine } from '../../core/shop_types';
+import { qtyText, qtyWithUnit } from '../../core/units';
+import { Shell } from '../../shell/shell';
+import { Blink } from '../../ui/anim/blink';
+import { PingRing } from '../../ui/anim/ping_ring';
+import { PopOnChange } from '../../ui/anim/pop_on_change';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsBanner } from '../../ui/ds_banner';
+import { DsBottomCta } from '../../ui/ds_bottom_cta';
+import { DsButton } from '../../ui/ds_button';
+import { DsChip } from '../../ui/ds_chip';
+import { DsGlass } from '../../ui/ds_glass';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { useElementWidth } from '../../ui/element_width';
+import { EmptyState } from '../../ui/empty_state';
+import { Icon } from '../../ui/glyph';
+import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { haptic } from '../../ui/haptics';
+import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
+import { useReducedMotion } from '../../ui/perf';
+import { ScannerPage } from '../../ui/scanner/scanner_page';
+import { SearchField } from '../../ui/search_field';
+import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
-import s from './inventory.module.css';
+import { toneStyle } from '../../ui/tone_css';
+import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import {
+  type CountAnswer,
+  type Counted,
+  countAnswerOf,
+  countItems,
+  diffOf,
+  fieldCount,
+  initialsOf,
+  marksOf,
+  type ResultRow,
+  shownOf,
+  statusOf,
+  stockView,
+  withMark,
+  withoutMark,
+} from './stocktake_rules';
+import s from './stocktake.module.css';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -10,18 +63,1003 @@ export interface StocktakePageProps {
   pendingTransfers: number;
 }
 
+/** From this width of the page's own box, the wide layout. */
+const WIDE_FROM = 1000;
+const ROW_H = 72;
+const WIDE_ROW_H = 58;
+
+type Tab = 'left' | 'done' | 'all';
+
+const STATUS: Record<string, { tone: 'accent' | 'ok' | 'bad' | 'warn'; label: () => string }> = {
+  left: { tone: 'accent', label: () => tx('Sanalmagan', 'Не посчитан') },
+  same: { tone: 'ok', label: () => tx('Mos keldi', 'Совпало') },
+  short: { tone: 'bad', label: () => tx('Kamomad', 'Недостача') },
+  over: { tone: 'warn', label: () => tx('Ortiqcha', 'Излишек') },
+};
+
+/** An apply failure that may have reached the backend: its answer was lost, not refused. */
+function maybeApplied(e: unknown): boolean {
+  if (!(e instanceof ApiError)) return false;
+  if (e.offline && !e.maybeSent) return false;
+  return e.maybeSent || e.status === null || e.status >= 500;
+}
+
 export function StocktakePage({ products, pendingTransfers }: StocktakePageProps) {
+  const nav = useNavigator();
+  const [_counted, setCounted] = useState<Counted>(() => new Map());
+  const countedRef = useRef<Counted>(_counted);
+  countedRef.current = _counted;
+  const [_sessionTotal, setSessionTotal] = useState(0);
+  const [_tab, setTab] = useState<Tab>('left');
+  const [_result, setResult] = useState<ResultRow[] | null>(null);
+  const [_search, setSearch] = useState('');
+  const _qtyFields = useRef(new Map<number, string>());
+  const [, bumpFields] = useState(0);
+  const [_busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const _progress = useRef(new ValueNotifier('')).current;
+  const [_resultFilter, setResultFilter] = useState<'all' | 'short' | 'over'>('all');
+  const lostApply = useRef(false);
+  const open = useRef(true);
+  const [widthRef, width] = useElementWidth();
+  const wide = width >= WIDE_FROM;
+  const current = useIsCurrentRoute();
+
+  const view = useMemo(
+    () => stockView(products, _counted, _sessionTotal),
+    [products, _counted, _sessionTotal],
+  );
+  const _progressText = (c: Counted) =>
+    t('invProgress', {
+      done: String(c.size),
+      all: String(_sessionTotal !== 0 ? _sessionTotal : products.length),
+    });
+
+  const _loadSession = useCallback(async () => {
+    try {
+      const sess = await api.invSession();
+      if (!open.current) return;
+      const marks = marksOf(sess.marks);
+      countedRef.current = marks;
+      setCounted(marks);
+      setSessionTotal(sess.total);
+    } catch (e) {
+      if (open.current) loadFailed(e);
+    }
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    void _loadSession();
+    return () => {
+      open.current = false;
+    };
+  }, [_loadSession]);
+
+  // The desk title after the first frame, while this page is on top.
+  const titled = useRef(false);
+  useEffect(() => {
+    if (titled.current || !wide || !current) return;
+    titled.current = true;
+    const id = requestAnimationFrame(() =>
+      Shell.setDeskTitle(
+        tx('Inventarizatsiya', 'Инвентаризация'),
+        `${tx('Ombor', 'Склад')} › ${tx('Inventarizatsiya', 'Инвентаризация')} · ${products.length} ${tx('xil tovar', 'видов товара')}`,
+      ),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [wide, current, products.length]);
+
+  const _mark = async (p: Product, count: number | null): Promise<boolean> => {
+    const pid = p.id;
+    if (pid === null) return false;
+    try {
+      const ans = await api.invMark(pid, count);
+      if (!open.current) return true;
+      const id = asInt(ans.product_id) ?? pid;
+      const next = withMark(countedRef.current, id, asDouble(ans.actual) ?? 0);
+      countedRef.current = next;
+      setCounted(next);
+      _progress.value = _progressText(next);
+      haptic('medium');
+      return true;
+    } catch (e) {
+      if (open.current) actionFailed(e, `${t('countNotSaved')} · ${p.name}`);
+      return false;
+    }
+  };
+
+  const _unmark = async (id: number) => {
+    try {
+      await api.invUnmark(id);
+      if (!open.current) return;
+      const next = withoutMark(countedRef.current, id);
+      countedRef.current = next;
+      setCounted(next);
+      _progress.value = _progressText(next);
+      haptic('selection');
+    } catch (e) {
+      if (open.current) actionFailed(e, t('countNotSaved'));
+    }
+  };
+
+  /** The check button of a row: the typed count, none for an empty field; an unreadable one sends nothing. */
+  const markTyped = (p: Product) => {
+    const text = p.id === null ? '' : (_qtyFields.current.get(p.id) ?? '');
+    const read = fieldCount(text);
+    if (read === null) {
+      Toast.error(t('bad_qty'), p.name);
+      return;
+    }
+    void _mark(p, read.count);
+  };
+  const fieldOf = (id: number | null) => (id === null ? '' : (_qtyFields.current.get(id) ?? ''));
+  const setField = (id: number | null, v: string) => {
+    if (id === null) return;
+    _qtyFields.current.set(id, v.replace(/[^0-9.,]/g, ''));
+    bumpFields((n) => n + 1);
+  };
+
+  const _onScan = async (code: string) => {
+    let found = products.find((p) =>
+      tovarKodlari(p.s('barcode'), p.s('barcodes')).some((c) => kodlarTeng(c, code)),
+    );
+    if (!found) {
+      try {
+        const look = await api.lookupBarcode(code);
+        const id = look.product?.id ?? null;
+        if (id !== null) found = products.find((p) => p.id === id);
+      } catch {
+        // A failed look-up is no match.
+      }
+    }
+    if (!open.current) return;
+    if (!found || found.id === null) {
+      haptic('heavy');
+      Toast.error(t('toastNotFound'), code);
+      return;
+    }
+    if (countedRef.current.has(found.id)) {
+      Toast.info(found.name, t('invMarked'));
+      return;
+    }
+    if (await _mark(found, null)) Toast.success(found.name, t('invMarked'));
+  };
+
+  const _openScanner = async () => {
+    _progress.value = _progressText(countedRef.current);
+    await (nav ?? navigatorKey.current).push(
+      pageRoute(
+        () => <ScannerPage title={t('stocktake')} onCode={(c) => void _onScan(c)} hint={_progress} />,
+        {
+          name: 'stocktake-scanner',
+        },
+      ),
+    );
+  };
+
+  const _restart = async () => {
+    const ok = await showSheet<boolean>(
+      navigatorKey.current,
+      (close) => <RestartSheet count={countedRef.current.size} close={close} />,
+      { title: t('invRestartTitle'), name: 'stocktake-restart' },
+    );
+    if (ok !== true || !open.current) return;
+    countedRef.current = new Map();
+    setCounted(new Map());
+    _progress.value = _progressText(countedRef.current);
+    Toast.success(t('invRestartDone'));
+  };
+
+  const showAnswer = (a: CountAnswer) => {
+    setResult(a.rows);
+    countedRef.current = new Map();
+    setCounted(new Map());
+    if (a.between > 0)
+      Toast.info(
+        tx(
+          `Sanoq paytida ${qtyText(a.between)} dona sotilgan, hisobga olindi`,
+          `Во время подсчёта продано ${qtyText(a.between)} шт., учтено`,
+        ),
+      );
+    if (a.oldMarks > 0)
+      Toast.info(
+        tx(
+          `${a.oldMarks} ta eski sanoq belgisi: ularda orada sotilgani hisobga olinmadi`,
+          `Старых отметок подсчёта: ${a.oldMarks}, продажи за это время в них не учтены`,
+        ),
+      );
+    if (a.skipped.length > 0) Toast.fail(t('invCountSkipped', { n: a.skipped.length }), a.skipped.join(', '));
+  };
+
+  const _apply = async () => {
+    const items = countItems(countedRef.current);
+    if (items.length === 0 || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (lostApply.current) {
+        // The last apply may have gone through with its answer lost: the session tells.
+        const sess = await api.invSessionFresh();
+        if (!open.current) return;
+        const left = marksOf(sess.marks);
+        if (!items.some((it) => left.has(it.product_id as number))) {
+          lostApply.current = false;
+          setResult([]);
+          countedRef.current = new Map();
+          setCounted(new Map());
+          Toast.info(
+            tx('Sanoq qo‘llangan', 'Подсчёт применён'),
+            tx('Natijasini ko‘rsatib bo‘lmadi', 'Его итог показать не удалось'),
+          );
+          return;
+        }
+      }
+      const ans = await api.stocktake(items);
+      if (!open.current) return;
+      lostApply.current = false;
+      showAnswer(countAnswerOf(ans));
+    } catch (e) {
+      if (!open.current) return;
+      if (maybeApplied(e)) lostApply.current = true;
+      else if (e instanceof ApiError && e.status !== null && e.status < 500) lostApply.current = false;
+      actionFailed(e, t('countNotSaved'));
+    } finally {
+      busyRef.current = false;
+      if (open.current) setBusy(false);
+    }
+  };
+
+  if (_result !== null)
+    return (
+      <ResultView
+        rows={_result}
+        filter={_resultFilter}
+        onFilter={setResultFilter}
+        onHome={() => (nav ?? navigatorKey.current).pop(true)}
+      />
+    );
+
+  const tab: Tab = !wide && _tab === 'all' ? 'done' : _tab;
+  const list = tab === 'left' ? view.left : tab === 'done' ? view.done : [...products];
+  const shown = shownOf(list, _search);
+  const rowProps = {
+    counted: _counted,
+    fieldOf,
+    setField,
+    onMark: markTyped,
+    onUndo: (id: number) => void _unmark(id),
+  };
+  const restartAction = (
+    <DsIconButton
+      icon={{ name: 'restart_alt', style: 'rounded' }}
+      tooltip={t('invRestart')}
+      onTap={() => void _restart()}
+      dataKey="st-restart"
+    />
+  );
+  const finish = (
+    <DsButton
+      label={tx('Yakunlash', 'Завершить')}
+      kind="secondary"
+      icon={{ name: 'done_all', style: 'rounded' }}
+      height={56}
+      loading={_busy}
+      onTap={view.counted >= 1 && !_busy ? () => void _apply() : undefined}
+      dataKey="st-finish"
+    />
+  );
+  const scanner = (
+    <DsButton
+      label={t('scanner')}
+      kind="primary"
+      expand
+      icon={{ name: 'barcode_scanner', style: 'rounded' }}
+      height={56}
+      onTap={() => void _openScanner()}
+      dataKey="st-scanner"
+    />
+  );
+  const searchField = (hint?: string) => (
+    <SearchField
+      value={_search}
+      onChanged={setSearch}
+      hint={hint}
+      dataKey="st-search"
+      suffix={
+        _search !== '' ? (
+          <button
+            type="button"
+            className={s.clear}
+            onClick={() => setSearch('')}
+            aria-label={tx('Tozalash', 'Очистить')}
+          >
+            <Icon icon={{ name: 'close', style: 'rounded' }} size={18} />
+          </button>
+        ) : undefined
+      }
+    />
+  );
+  const empty = (
+    <EmptyState
+      glyph={tab === 'left' ? 'check' : 'boxes'}
+      title={
+        _search.trim() !== '' ? t('noProductsFilter') : tab === 'left' ? t('invNoneLeft') : t('invNoneDone')
+      }
+    />
+  );
+
+  const body = wide ? (
+    <WideBody
+      view={view}
+      products={products}
+      pending={pendingTransfers}
+      tab={_tab}
+      onTab={setTab}
+      search={searchField(tx('Tovar nomi yoki kod', 'Название или код'))}
+      scanner={scanner}
+      finish={finish}
+      shown={shown}
+      empty={empty}
+      {...rowProps}
+    />
+  ) : (
+    <PhoneList
+      head={
+        <div className={s.head}>
+          <ProgressCard view={view} />
+          {pendingTransfers >= 1 && (
+            <DsBanner
+              title={t('trCountPendingWarn', { n: pendingTransfers })}
+              tone="warn"
+              dataKey="st-pending"
+            />
+          )}
+          {searchField()}
+          <PillTabs
+            value={tab}
+            onChanged={setTab}
+            entries={[
+              ['left', t('invTabLeft'), view.left.length],
+              ['done', t('invTabDone'), view.done.length],
+            ]}
+          />
+          {shown.length === 0 && empty}
+        </div>
+      }
+      shown={shown}
+      done={tab !== 'left'}
+      {...rowProps}
+    />
+  );
+
+  return (
+    <HardwareScanListener onScan={(c) => void _onScan(c)}>
+      <SubPage
+        title={t('stocktake')}
+        subtitle={wide ? `${tx('Ombor', 'Склад')} › ${t('stocktake')}` : undefined}
+        actions={[restartAction]}
+        body={
+          <div ref={widthRef} className={s.frame} data-key="stocktake" data-layout={wide ? 'wide' : 'phone'}>
+            {body}
+          </div>
+        }
+        bottom={
+          wide ? undefined : (
+            <div className={s.bottom}>
+              <DsGlass>
+                <div className={s.bottomRow}>
+                  <Blink period={2400}>{scanner}</Blink>
+                  <div className={s.finishBox}>{finish}</div>
+                </div>
+              </DsGlass>
+            </div>
+          )
+        }
+      />
+    </HardwareScanListener>
+  );
+}
+
+// ---------------------------------------------------------------- progress
+
+function Ring({ fraction, size = 96, stroke = 8 }: { fraction: number; size?: number; stroke?: number }) {
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState(reduced ? fraction : 0);
+  useEffect(() => {
+    if (reduced) {
+      setShown(fraction);
+      return;
+    }
+    const id = requestAnimationFrame(() => setShown(fraction));
+    return () => cancelAnimationFrame(id);
+  }, [fraction, reduced]);
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  const pct = `${Math.round(fraction * 100)}%`;
+  return (
+    <div className={s.ring} style={{ width: size, height: size }} data-key="st-ring" data-fraction={fraction}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle cx={size / 2} cy={size / 2} r={r} className={s.ringTrack} strokeWidth={stroke} fill="none" />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          className={s.ringFill}
+          strokeWidth={stroke}
+          fill="none"
+          strokeDasharray={c}
+          strokeDashoffset={c * (1 - shown)}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          style={{ transition: reduced ? 'none' : 'stroke-dashoffset 900ms cubic-bezier(0.2, 0.8, 0.2, 1)' }}
+          data-key="st-ring-fill"
+          data-shown={shown}
+        />
+      </svg>
+      {!reduced && <span className={s.ringDot} />}
+      <span className={s.ringText}>{pct}</span>
+    </div>
+  );
+}
+
+function ProgressCard({ view }: { view: ReturnType<typeof stockView> }) {
+  return (
+    <div className={s.card} data-key="st-progress">
+      <Ring fraction={view.fraction} />
+      <div className={s.progressText}>
+        <PopOnChange value={view.counted}>
+          <span className={s.countBig} data-key="st-counted">{`${view.counted} / ${view.total}`}</span>
+        </PopOnChange>
+        <span className={s.muted} title={t('invScanHelp')}>
+          {tx('tovar tekshirildi', 'товаров проверено')}
+        </span>
+        {(view.short > 0 || view.over > 0) && (
+          <div className={s.badges}>
+            {view.short > 0 && (
+              <PingRing tone="bad">
+                <span data-key="st-short">
+                  <DsBadge label={`${tx('kam', 'недост.')} ${view.short}`} tone="bad" />
+                </span>
+              </PingRing>
+            )}
+            {view.over > 0 && (
+              <span data-key="st-over">
+                <DsBadge label={`${tx('ortiq', 'излиш.')} ${view.over}`} tone="warn" />
+              </span>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PillTabs<T extends string>({
+  value,
+  onChanged,
+  entries,
+}: {
+  value: T;
+  onChanged: (v: T) => void;
+  entries: readonly [T, string, number][];
+}) {
+  return (
+    <div className={s.pills} role="tablist">
+      {entries.map(([v, label, n]) => (
+        <button
+          key={v}
+          type="button"
+          role="tab"
+          aria-selected={v === value}
+          className={v === value ? `${s.pill} ${s.pillOn}` : s.pill}
+          onClick={() => onChanged(v)}
+          data-key={`st-tab-${v}`}
+        >
+          {label}
+          <span className={s.pillCount}>{`  ${n}`}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- rows
+
+interface RowActions {
+  counted: Counted;
+  fieldOf: (id: number | null) => string;
+  setField: (id: number | null, v: string) => void;
+  onMark: (p: Product) => void;
+  onUndo: (id: number) => void;
+}
+
+function CountField({ p, a, wide }: { p: Product; a: RowActions; wide: boolean }) {
+  return (
+    <span className={s.countField}>
+      <input
+        className={wide ? s.qtyWide : s.qty}
+        value={a.fieldOf(p.id)}
+        placeholder={qtyText(p.stock)}
+        inputMode="decimal"
+        onChange={(e) => a.setField(p.id, e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') a.onMark(p);
+        }}
+        data-key={`st-qty-${p.id}`}
+      />
+      <button
+        type="button"
+        className={wide ? s.checkWide : s.check}
+        title={t('invMarked')}
+        aria-label={t('invMarked')}
+        onClick={() => a.onMark(p)}
+        data-key={`st-mark-${p.id}`}
+      >
+        <Icon icon={{ name: 'check', style: 'rounded' }} size={18} />
+      </button>
+    </span>
+  );
+}
+
+function PhoneRow({ p, done, a }: { p: Product; done: boolean; a: RowActions }) {
+  const q = p.id === null ? undefined : a.counted.get(p.id);
+  const line = itemLine(p.sN('proba'), p.sN('size'), p.sN('stone'), p.nN('weight_g'));
+  const d = q === undefined ? 0 : diffOf(q, p.stock);
+  return (
+    <div className={s.row} data-key={`st-row-${p.id}`} data-done={done || undefined}>
+      <span className={done ? `${s.tile} ${s.tileOk}` : s.tile}>
+        <Icon icon={{ name: done ? 'check' : 'inventory_2', style: 'rounded' }} size={20} />
+      </span>
+      <span className={s.rowText}>
+        <span className={s.rowName}>
+          {p.name}
+          {line !== '' && <i className={s.rowExtra}>{`  ${line}`}</i>}
+        </span>
+        <span className={s.muted}>{`${t('stock')}: ${qtyWithUnit(p.stock, p.s('unit', 'dona'))}`}</span>
+      </span>
+      {done ? (
+        <span className={s.rowEnd}>
+          <span className={s.rowCount}>
+            <b>{qtyText(q ?? 0)}</b>
+            {d !== 0 && (
+              <DsBadge label={d > 0 ? `+${qtyText(d)}` : qtyText(d)} tone={d > 0 ? 'warn' : 'bad'} />
+            )}
+          </span>
+          <DsIconButton
+            icon={{ name: 'close', style: 'rounded' }}
+            tooltip={t('invUndo')}
+            onTap={() => p.id !== null && a.onUndo(p.id)}
+            dataKey={`st-undo-${p.id}`}
+          />
+        </span>
+      ) : (
+        <CountField p={p} a={a} wide={false} />
+      )}
+    </div>
+  );
+}
+
+function PhoneList({
+  head,
+  shown,
+  done,
+  ...a
+}: { head: ReactNode; shown: readonly Product[]; done: boolean } & RowActions) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = shown.length + 1;
+  const v = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 320 : ROW_H),
+    overscan: 6,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (i) => (i === 0 ? 'head' : `p-${shown[i - 1].id ?? i}`),
+  });
+  return (
+    <div ref={scroller} className={s.scroll} data-key="st-scroll">
+      <div className={s.inner} style={{ height: `${v.getTotalSize()}px` }}>
+        {v.getVirtualItems().map((vi) => (
+          <div
+            key={vi.key}
+            data-index={vi.index}
+            ref={v.measureElement}
+            className={s.vItem}
+            style={{ transform: `translateY(${vi.start}px)` }}
+          >
+            {vi.index === 0 ? (
+              head
+            ) : (
+              <div
+                className={`${s.cell} ${vi.index === 1 ? s.cellFirst : s.cellNext} ${vi.index === shown.length ? s.cellLast : ''}`}
+              >
+                <PhoneRow p={shown[vi.index - 1]} done={done} a={a} />
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) {
+  const q = p.id === null ? undefined : a.counted.get(p.id);
+  const st = statusOf(q, p.stock);
+  const tone = STATUS[st].tone;
+  const d = q === undefined ? null : diffOf(q, p.stock);
+  const unit = p.s('unit', 'dona');
+  const details = [p.s('category'), p.s('barcode')].filter((x) => x !== '').join(' · ');
+  return (
+    <div
+      className={index % 2 === 1 ? `${s.wrow} ${s.wrowOdd}` : s.wrow}
+      data-key={`st-wrow-${p.id}`}
+      data-status={st}
+    >
+      <span className={s.wcName}>
+        <span className={s.initials} style={toneStyle(tone)}>
+          {initialsOf(p.name)}
+        </span>
+        <span className={s.rowText}>
+          <span className={s.wName}>{p.name}</span>
+          {details !== '' && <span className={s.wDetails}>{details}</span>}
+        </span>
+      </span>
+      <span className={s.wcStock}>{qtyWithUnit(p.stock, unit)}</span>
+      <span className={s.wcCount}>
+        {q === undefined ? <CountField p={p} a={a} wide /> : <b>{qtyWithUnit(q, unit)}</b>}
+      </span>
+      <span
+        className={s.wcDiff}
+        style={{
+          color: d === null || d === 0 ? 'var(--tk-muted)' : d < 0 ? 'var(--tk-bad)' : 'var(--tk-warn)',
+        }}
+        data-key={`st-diff-${p.id}`}
+      >
+        {d === null ? '—' : `${d > 0 ? '+' : ''}${qtyText(d)}`}
+      </span>
+      <span className={s.wcStatus}>
+        <DsBadge label={STATUS[st].label()} tone={tone} />
+      </span>
+      <span className={s.wcUndo}>
+        {q !== undefined && p.id !== null && (
+          <DsIconButton
+            icon={{ name: 'close', style: 'rounded' }}
+            tooltip={t('invUndo')}
+            onTap={() => p.id !== null && a.onUndo(p.id)}
+            dataKey={`st-undo-${p.id}`}
+          />
+        )}
+      </span>
+    </div>
+  );
+}
+
+function WideBody({
+  view,
+  products,
+  pending,
+  tab,
+  onTab,
+  search,
+  scanner,
+  finish,
+  shown,
+  empty,
+  ...a
+}: {
+  view: ReturnType<typeof stockView>;
+  products: readonly Product[];
+  pending: number;
+  tab: Tab;
+  onTab: (t: Tab) => void;
+  search: ReactNode;
+  scanner: ReactNode;
+  finish: ReactNode;
+  shown: readonly Product[];
+  empty: ReactNode;
+} & RowActions) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => WIDE_ROW_H,
+    overscan: 8,
+    initialRect: { width: 1200, height: 700 },
+    getItemKey: (i) => `w-${shown[i].id ?? i}`,
+  });
+  const dm = view.diffMoney;
+  const money = (label: string, value: string, key: string, color?: string) => (
+    <div className={s.moneyLine}>
+      <span className={s.muted}>{label}</span>
+      <b style={color ? { color } : undefined} data-key={key}>
+        {value}
+      </b>
+    </div>
+  );
+  const chip = (value: Tab, label: string, n: number) => (
+    <DsChip
+      label={label}
+      count={n}
+      selected={tab === value}
+      onTap={() => onTab(value)}
+      height={36}
+      dataKey={`st-tab-${value}`}
+    />
+  );
+  return (
+    <div ref={scroller} className={s.wideScroll}>
+      <div className={s.wideTop}>
+        <div className={`${s.card} ${s.summary}`}>
+          <Ring fraction={view.fraction} stroke={9} />
+          <div className={s.progressText}>
+            <span className={s.okLine}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
+            <PopOnChange value={view.counted}>
+              <span className={s.countBig} data-key="st-counted">
+                {`${view.counted} / ${view.total} ${tx('xil mahsulot', 'товаров')}`}
+              </span>
+            </PopOnChange>
+            <span className={s.muted}>{t('invScanHelp')}</span>
+          </div>
+          <div className={s.summaryButtons}>
+            {scanner}
+            {finish}
+          </div>
+        </div>
+        <div className={`${s.card} ${s.money}`} data-key="st-money">
+          {money(tx('Kelgan narxda', 'По закупке'), group(view.costSum), 'st-money-cost')}
+          {money(tx('Sotilsa', 'При продаже'), group(view.sellSum), 'st-money-sell')}
+          {money(
+            tx('Farq (hozircha)', 'Разница (пока)'),
+            `${dm > 0 ? '+' : ''}${group(dm)} so‘m`,
+            'st-money-diff',
+            dm < 0 ? 'var(--tk-bad)' : dm > 0 ? 'var(--tk-ok)' : undefined,
+          )}
+          {view.noPrice > 0 && (
+            <div className={s.warnLine} data-key="st-money-noprice">
+              {tx(
+                `${view.noPrice} ta tovarning narxi yo‘q — summalarga kirmadi`,
+                `У ${view.noPrice} товаров нет цены — не учтены`,
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+      <div className={s.toolbar}>
+        {chip('all', t('filterAll'), products.length)}
+        {chip('done', t('invTabDone'), view.done.length)}
+        {chip('left', t('invTabLeft'), view.left.length)}
+        <div className={s.wideSearch}>{search}</div>
+        {pending > 0 && (
+          <span className={s.pendingBadge} data-key="st-pending">
+            <DsBadge
+              label={t('trCountPendingWarn', { n: pending })}
+              tone="warn"
+              icon={{ name: 'warning', style: 'rounded' }}
+            />
+          </span>
+        )}
+      </div>
+      <div className={s.table}>
+        <div className={s.thead}>
+          <span className={s.wcName}>{tx('Mahsulot', 'Товар')}</span>
+          <span className={s.wcStock}>{tx('Hisobda', 'По учёту')}</span>
+          <span className={s.wcCount}>{tx('Sanaldi', 'Посчитано')}</span>
+          <span className={s.wcDiff}>{tx('Farq', 'Разница')}</span>
+          <span className={s.wcStatus}>{tx('Holat', 'Статус')}</span>
+          <span className={s.wcUndo} />
+        </div>
+        {shown.length === 0 ? (
+          empty
+        ) : (
+          <div className={s.tbody} style={{ height: `${v.getTotalSize()}px` }}>
+            {v.getVirtualItems().map((vi) => (
+              <div key={vi.key} className={s.vItem} style={{ transform: `translateY(${vi.start}px)` }}>
+                <WideRow p={shown[vi.index]} index={vi.index} a={a} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- result
+
+function ResultView({
+  rows,
+  filter,
+  onFilter,
+  onHome,
+}: {
+  rows: readonly ResultRow[];
+  filter: 'all' | 'short' | 'over';
+  onFilter: (f: 'all' | 'short' | 'over') => void;
+  onHome: () => void;
+}) {
+  const short = rows.filter((r) => r.diff < 0);
+  const over = rows.filter((r) => r.diff > 0);
+  const sumOf = (list: readonly ResultRow[]) => list.reduce((a, r) => a + r.diff, 0);
+  const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${qtyText(Math.abs(x))}`;
+  const tile = (title: string, value: string, tone: 'bad' | 'ok', key: string) => (
+    <div className={s.tileBox} style={toneStyle(tone)} data-key={key}>
+      <span className={s.tileTitle}>{title}</span>
+      <span className={s.tileValue}>{value}</span>
+    </div>
+  );
+  const list = filter === 'short' ? short : filter === 'over' ? over : rows;
   return (
     <SubPage
       title={t('stocktake')}
       body={
-        <div
-          className={s.leastPage}
-          data-key="stocktake"
-          data-products={products.length}
-          data-pending={pendingTransfers}
-        />
+        <div className={s.result} data-key="st-result">
+          <div className={s.resultHead} data-key="st-result-head">
+            <span className={s.resultIcon}>
+              <Icon icon={{ name: 'fact_check', style: 'rounded' }} size={26} />
+            </span>
+            <span>{`${rows.length} ${t('stocktakeDone')}`}</span>
+          </div>
+          {rows.length > 0 ? (
+            <>
+              <div className={s.tiles}>
+                {tile(
+                  `${tx('Kamomad', 'Недостача')} · ${short.length}`,
+                  signed(sumOf(short)),
+                  'bad',
+                  'st-tile-short',
+                )}
+                {tile(
+                  `${tx('Ortiqcha', 'Излишек')} · ${over.length}`,
+                  signed(sumOf(over)),
+                  'ok',
+                  'st-tile-over',
+                )}
+              </div>
+              <div className={s.chips}>
+                <DsChip
+                  label={t('filterAll')}
+                  count={rows.length}
+                  selected={filter === 'all'}
+                  onTap={() => onFilter('all')}
+                  dataKey="st-filter-all"
+                />
+                <DsChip
+                  label={tx('Kamomad', 'Недостача')}
+                  count={short.length}
+                  selected={filter === 'short'}
+                  onTap={() => onFilter('short')}
+                  dataKey="st-filter-short"
+                />
+                <DsChip
+                  label={tx('Ortiqcha', 'Излишек')}
+                  count={over.length}
+                  selected={filter === 'over'}
+                  onTap={() => onFilter('over')}
+                  dataKey="st-filter-over"
+                />
+              </div>
+              <div className={s.resultCard}>
+                {list.map((r) => (
+                  <div key={r.key} className={s.resultRow} data-key="st-res-row">
+                    <span className={s.rowText}>
+                      <b className={s.wName}>{r.name}</b>
+                      <span className={s.muted}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>
+                    </span>
+                    <DsBadge
+                      label={`${r.diff > 0 ? '+' : ''}${qtyText(r.diff)}`}
+                      tone={r.diff < 0 ? 'bad' : 'ok'}
+                      height={30}
+                    />
+                  </div>
+                ))}
+              </div>
+            </>
+          ) : (
+            <EmptyState glyph="boxes" title={t('noProducts')} />
+          )}
+        </div>
+      }
+      bottom={
+        <DsBottomCta>
+          <DsButton
+            label={tx('Omborga', 'На склад')}
+            kind="primary"
+            expand
+            height={56}
+            icon={{ name: 'inventory_2', style: 'rounded' }}
+            onTap={onHome}
+            dataKey="st-home"
+          />
+        </DsBottomCta>
       }
     />
+  );
+}
+
+// ---------------------------------------------------------------- restart
+
+function RestartSheet({ count, close }: { count: number; close: (v?: boolean) => void }) {
+  const [code, setCode] = useState('');
+  const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _getCode = async () => {
+    setBusy(true);
+    try {
+      const ans = await api.invResetCode();
+      if (!alive.current) return;
+      setSent(true);
+      if (asStr(ans.via) === 'telegram') Toast.success(t('invRestartCode'));
+      else Toast.error(t('invRestartNoTg'));
+      const hint = asStr(ans.dev_hint);
+      if (hint) setCode(hint.replace(/\D/g, '').slice(0, 8));
+    } catch (e) {
+      Toast.error(
+        e instanceof ApiError && e.code === 'forbidden' ? t('invOwnerOnly') : t('error'),
+        errorText(e),
+      );
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const _doReset = async () => {
+    setBusy(true);
+    try {
+      await api.invReset(code.trim());
+      if (alive.current) close(true);
+    } catch (e) {
+      Toast.error(e instanceof ApiError && e.code === 'code_expired' ? t('invCodeExpired') : t('invBadCode'));
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={s.sheet} data-key="st-restart-sheet">
+      <div className={s.warnBox} style={toneStyle('bad')}>
+        {t('invRestartWarn', { n: String(count) })}
+      </div>
+      {!sent ? (
+        <DsButton
+          label={t('invRestartGet')}
+          kind="primary"
+          expand
+          height={56}
+          loading={busy}
+          onTap={busy ? undefined : () => void _getCode()}
+          dataKey="st-get-code"
+        />
+      ) : (
+        <>
+          <input
+            className={s.code}
+            value={code}
+            placeholder="123456"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, 8))}
+            data-key="st-code"
+          />
+          <DsButton
+            label={t('invRestart')}
+            kind="danger"
+            expand
+            height={56}
+            loading={busy}
+            onTap={!busy && code.trim().length >= 4 ? () => void _doReset() : undefined}
+            dataKey="st-reset"
+          />
+        </>
+      )}
+      <DsButton label={t('cancel')} kind="ghost" expand onTap={() => close()} dataKey="st-cancel" />
+    </div>
   );
 }

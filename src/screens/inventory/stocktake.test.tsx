@@ -1,0 +1,205 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
+import { ApiError } from '../../core/api_error';
+import { I18n, t } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { InventorySession, Product } from '../../core/models_products';
+import { Toast } from '../../ui/toast';
+import { StocktakePage } from './stocktake';
+
+// Nothing lays out in the test document: every element reports a phone screen's box.
+const realRect = HTMLElement.prototype.getBoundingClientRect;
+beforeAll(async () => {
+  await I18n.load();
+  HTMLElement.prototype.getBoundingClientRect = () =>
+    ({
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      width: 390,
+      height: 800,
+      right: 390,
+      bottom: 800,
+      toJSON: () => ({}),
+    }) as DOMRect;
+  for (const k of ['offsetHeight', 'clientHeight'] as const)
+    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => 800 });
+});
+afterAll(() => {
+  HTMLElement.prototype.getBoundingClientRect = realRect;
+  for (const k of ['offsetHeight', 'clientHeight'] as const)
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
+});
+
+let session: JsonMap;
+beforeEach(() => {
+  session = { marks: [], total: 0 };
+  vi.spyOn(api, 'invSession').mockImplementation(async () => new InventorySession(session));
+  vi.spyOn(api, 'invSessionFresh').mockImplementation(async () => new InventorySession(session));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const P = (id: number, json: JsonMap = {}) =>
+  new Product({
+    id,
+    name: `Tovar ${id}`,
+    unit: 'kg',
+    stock: 10,
+    cost_price: 1000,
+    sell_price: 1500,
+    ...json,
+  });
+const products = [P(1), P(2), P(3)];
+
+function open() {
+  const view = render(<StocktakePage products={products} pendingTransfers={0} />);
+  const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`) as HTMLInputElement | null;
+  return { view, q };
+}
+
+describe('marking', () => {
+  it.each<[string, string, number | null]>([
+    ['a comma', '2,5', 2.5],
+    ['a leading point', '.5', 0.5],
+    ['zero', '0', 0],
+    ['an empty field: no count', '', null],
+  ])('%s: %j marks with %s', async (_n, text, sent) => {
+    const mark = vi.spyOn(api, 'invMark').mockResolvedValue({ product_id: 2, actual: 7 });
+    const { q } = open();
+    await waitFor(() => expect(q('st-qty-2')).not.toBeNull());
+    fireEvent.change(q('st-qty-2')!, { target: { value: text } });
+    fireEvent.click(q('st-mark-2')!);
+    await waitFor(() => expect(mark).toHaveBeenCalledWith(2, sent));
+    // The answer's count is what the page keeps: the row moves to the done tab.
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('1 / 3'));
+    fireEvent.click(q('st-tab-done')!);
+    expect(q('st-row-2')?.textContent).toContain('7');
+  });
+
+  it.each(['1.2.3', '.', '1..2'])(
+    '%j sends nothing and says bad_qty with the name; the text stays',
+    async (text) => {
+      const mark = vi.spyOn(api, 'invMark');
+      const err = vi.spyOn(Toast, 'error');
+      const { q } = open();
+      await waitFor(() => expect(q('st-qty-1')).not.toBeNull());
+      fireEvent.change(q('st-qty-1')!, { target: { value: text } });
+      fireEvent.click(q('st-mark-1')!);
+      expect(mark).not.toHaveBeenCalled();
+      expect(err).toHaveBeenCalledWith(t('bad_qty'), 'Tovar 1');
+      expect(q('st-qty-1')?.value).toBe(text);
+    },
+  );
+
+  it.each([
+    ['a 500', new ApiError('boom', { status: 500 })],
+    ['no connection', new ApiError('offline', { offline: true })],
+  ])('%s: "countNotSaved · name", the marks unchanged', async (_n, e) => {
+    vi.spyOn(api, 'invMark').mockRejectedValue(e);
+    const fail = vi.spyOn(Toast, 'fail');
+    const err = vi.spyOn(Toast, 'error');
+    const { q } = open();
+    await waitFor(() => expect(q('st-mark-1')).not.toBeNull());
+    fireEvent.click(q('st-mark-1')!);
+    await waitFor(() => expect([...fail.mock.calls, ...err.mock.calls].length).toBeGreaterThan(0));
+    const titles = [...fail.mock.calls, ...err.mock.calls].map((c) => c[0]);
+    expect(titles).toContain(`${t('countNotSaved')} · Tovar 1`);
+    expect(q('st-counted')?.textContent).toBe('0 / 3');
+  });
+
+  it('the session fills the marks; an undo sends the product id', async () => {
+    session = { marks: [{ id: 77, product_id: 3, actual: 4 }], total: 5 };
+    const unmark = vi.spyOn(api, 'invUnmark').mockResolvedValue({ ok: true });
+    const { q } = open();
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('1 / 5'));
+    fireEvent.click(q('st-tab-done')!);
+    fireEvent.click(q('st-undo-3')!);
+    await waitFor(() => expect(unmark).toHaveBeenCalledWith(3));
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('0 / 5'));
+  });
+});
+
+describe('applying', () => {
+  const counted = () => {
+    session = {
+      marks: [
+        { product_id: 1, actual: 7 },
+        { product_id: 2, actual: 12 },
+      ],
+      total: 0,
+    };
+  };
+
+  it('the result view: the changed lines, tiles with signed sums, toasts in order; "Omborga" is there', async () => {
+    counted();
+    const send = vi.spyOn(api, 'stocktake').mockResolvedValue({
+      items: [
+        { name: 'Tovar 1', before: 10, actual: 7, diff: -3.5, between: 2 },
+        { name: 'Tovar 2', before: 10, actual: 12, diff: 2, between: 0.5 },
+      ],
+      old_marks: 1,
+      skipped: [{ name: 'Eski' }],
+    });
+    const info = vi.spyOn(Toast, 'info');
+    const fail = vi.spyOn(Toast, 'fail');
+    const { q, view } = open();
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('2 / 3'));
+    fireEvent.click(q('st-finish')!);
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(q('st-result')).not.toBeNull());
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toEqual([
+      { product_id: 1, actual: 7 },
+      { product_id: 2, actual: 12 },
+    ]);
+    expect(q('st-tile-short')?.textContent).toContain('\u22123.5');
+    expect(q('st-tile-over')?.textContent).toContain('+2');
+    expect(info.mock.calls.map((c) => c[0])).toEqual([
+      expect.stringContaining('2.5'),
+      expect.stringMatching(/^1 /),
+    ]);
+    expect(fail).toHaveBeenCalledWith(t('invCountSkipped', { n: 1 }), 'Eski');
+    fireEvent.click(q('st-filter-over')!);
+    expect(view.container.querySelectorAll('[data-key="st-res-row"]')).toHaveLength(1);
+    expect(q('st-home')).not.toBeNull();
+  });
+
+  it('a lost answer: the next press reads the session; with the marks gone nothing is sent again', async () => {
+    counted();
+    const send = vi
+      .spyOn(api, 'stocktake')
+      .mockRejectedValueOnce(new ApiError('lost', { offline: true, maybeSent: true }));
+    const { q } = open();
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('2 / 3'));
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(q('st-finish')?.hasAttribute('disabled')).toBe(false));
+    expect(q('st-counted')?.textContent).toBe('2 / 3');
+    session = { marks: [], total: 0 };
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(q('st-result')).not.toBeNull());
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal (400): the next press sends again', async () => {
+    counted();
+    const send = vi
+      .spyOn(api, 'stocktake')
+      .mockRejectedValueOnce(new ApiError('bad', { status: 400, code: 'missing_field' }))
+      .mockResolvedValueOnce({ items: [] });
+    const { q } = open();
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('2 / 3'));
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(q('st-result')).not.toBeNull());
+    expect(api.invSessionFresh).not.toHaveBeenCalled();
+  });
+});
