@@ -88,7 +88,7 @@ test(
     );
     const last = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/inventory/mark' })).at(-1);
     check(
-      (last?.body as { actual?: number }).actual === 84.5,
+      (last?.body as { actual?: number } | undefined)?.actual === 84.5,
       `the comma count: ${JSON.stringify(last?.body)}`,
     );
 

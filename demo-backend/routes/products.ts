@@ -582,7 +582,10 @@ function resetCode(ctx: Ctx) {
   const life = typeof shop?.reset_code_ms === 'number' ? shop.reset_code_ms : 5 * 60_000;
   t.insert({ shop_id: shopId(ctx), code, expires_ms: Date.now() + life });
   ctx.demo.say(`[demo] stocktake reset code: ${code}`);
-  const answer: JsonObject = { ok: true, via: typeof shop?.reset_via === 'string' ? shop.reset_via : 'telegram' };
+  const answer: JsonObject = {
+    ok: true,
+    via: typeof shop?.reset_via === 'string' ? shop.reset_via : 'telegram',
+  };
   if (shop?.reset_dev_hint === true) answer.dev_hint = code;
   return answer;
 }
