@@ -39,21 +39,29 @@ function nameOf(ctx: Ctx): string {
   return String((who.employee ? who.employee.name : who.shop.owner_name) ?? '');
 }
 
-/** The shift's figures as they stand: what its sales brought in and what should be in the till. */
+/**
+ * The shift's figures as they stand: what its sales brought in and what should
+ * be in the till, from the opening cash, cash sales, cash debt payments, cash
+ * refunds, expenses and supplier cash of the shift's period. A closed shift
+ * keeps the figures it was closed with.
+ */
 function figures(ctx: Ctx, shift: Row): Row {
+  if (shift.status === 'closed' && shift.expected_cash !== undefined) return shift;
   const end = shift.closed_at ? String(shift.closed_at) : '9999';
-  const sales = shopRows(ctx, 'sales').filter(
-    (s) => String(s.created_at) >= String(shift.opened_at) && String(s.created_at) <= end,
-  );
+  const inShift = (at: Json | undefined) => String(at) >= String(shift.opened_at) && String(at) <= end;
+  const sales = shopRows(ctx, 'sales').filter((s) => inShift(s.created_at));
   const cash = sumOf(sales, cashOf);
   const refunded = sumOf(
-    shopRows(ctx, 'returns').filter(
-      (r) =>
-        r.refund_type === 'cash' &&
-        String(r.created_at) >= String(shift.opened_at) &&
-        String(r.created_at) <= end,
-    ),
+    shopRows(ctx, 'returns').filter((r) => r.refund_type === 'cash' && inShift(r.created_at)),
     (r) => num(r.total),
+  );
+  const debtPaid = sumOf(
+    shopRows(ctx, 'debt_payments').filter((p) => (p.method ?? 'cash') === 'cash' && inShift(p.created_at)),
+    (p) => num(p.amount),
+  );
+  const expenses = sumOf(
+    shopRows(ctx, 'expenses').filter((e) => inShift(e.created_at)),
+    (e) => num(e.amount),
   );
   return {
     ...shift,
@@ -61,7 +69,9 @@ function figures(ctx: Ctx, shift: Row): Row {
     sales_total: sumOf(sales, (s) => num(s.total)),
     sales_count: sales.length,
     refunded,
-    expected_cash: num(shift.opening_cash) + cash - refunded - num(shift.supplier_cash) - num(shift.expenses),
+    debt_paid: debtPaid,
+    expenses,
+    expected_cash: num(shift.opening_cash) + cash + debtPaid - refunded - num(shift.supplier_cash) - expenses,
   };
 }
 
@@ -110,6 +120,7 @@ function closeShift(ctx: Ctx) {
   if (!open) refuse(409, 'no_shift');
   const now = figures(ctx, { ...open, closed_at: nowIso() });
   const row = ctx.db.table('shifts').update(open.id, {
+    ...now,
     status: 'closed',
     closed_at: now.closed_at,
     closed_by_name: nameOf(ctx),

@@ -287,6 +287,57 @@ export function ensureOfficeSeed(db: Db): void {
     },
   ]);
 
+  // ---- Past shifts: shortages, surpluses, a 0.4 surplus, one without "difference", one without "counted_cash"
+  const diffs: (number | null | 'uncounted')[] = [
+    -3000,
+    0,
+    500,
+    -2000,
+    0.4,
+    null,
+    'uncounted',
+    12000,
+    0,
+    -150,
+    0,
+    7000,
+    -500,
+    0,
+    0,
+    250,
+    -10000,
+    0,
+    1000,
+    0,
+  ];
+  insertAll(
+    db,
+    'shifts',
+    diffs.map((d, i) => {
+      const expected = 500000 + i * 10000;
+      const counted = d === 'uncounted' ? null : expected + (d ?? 0);
+      return {
+        status: 'closed',
+        opened_at: `${dayAgo(i + 2)}T03:00:00Z`,
+        opened_by_name: 'Akmal Karimov',
+        closed_at: `${dayAgo(i + 2)}T15:00:00Z`,
+        closed_by_name: i % 3 === 0 ? 'Dilnoza Ergasheva' : 'Akmal Karimov',
+        opening_cash: 200000,
+        expected_cash: expected,
+        counted_cash: counted,
+        ...(d === null ? {} : { difference: d === 'uncounted' ? null : d }),
+        cash_sales: expected - 200000,
+        sales_total: expected,
+        sales_count: 20 + i,
+        supplier_cash: 0,
+        expenses: 0,
+        refunded: 0,
+        debt_paid: 0,
+        note: d !== null && d !== 'uncounted' && d < 0 ? 'Mayda pul yo‘q edi' : null,
+      };
+    }),
+  );
+
   // ---- Money: expenses, services and masters, plans, logins
   insertAll(db, 'expenses', [
     { category: 'rent', amount: 1500000, note: 'Mart ijarasi', spent_at: dayAgo(3), is_recurring: true },

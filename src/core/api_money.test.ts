@@ -48,7 +48,7 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       name: 'shifts',
       call: () => api.shifts(5),
       want: [get('/shifts?limit=5')],
-      check: (a) => expect((a as Shift[]).map((s) => s.id)).toEqual([1]),
+      check: (a) => expect((a as Shift[]).map((s) => s.id)).toEqual([1, 2, 3, 4, 5]),
     },
     {
       name: 'closeShift without a note sends none',

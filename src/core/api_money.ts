@@ -7,6 +7,7 @@ import { _q, _reportQuery } from './api_query';
 import { notEmpty } from './api_parts';
 import { ApiSuppliers } from './api_suppliers';
 import { asMap, asMapOrNull, type JsonMap } from './json';
+import { OfflineCache } from './offline_cache';
 import {
   Dashboard,
   Employee,
@@ -38,13 +39,19 @@ export class ApiMoney extends ApiSuppliers {
 
   async openShift(openingCash: number): Promise<Shift> {
     const ans = await this._map(this._post('/shifts/open', { opening_cash: openingCash }));
-    return new Shift(asMap(ans.shift));
+    const shift = asMap(ans.shift);
+    // Readers answered from the cache (the shift chip, the point of sale) see the shift the backend opened.
+    OfflineCache.put('/shifts/current', { shift });
+    return new Shift(shift);
   }
 
   async closeShift(countedCash: number, note: string | null = null): Promise<Shift> {
     const body: JsonMap = { counted_cash: countedCash };
     if (notEmpty(note)) body.note = note;
-    return new Shift(asMap((await this._map(this._post('/shifts/close', body))).shift));
+    const shift = new Shift(asMap((await this._map(this._post('/shifts/close', body))).shift));
+    // No reader answered from the cache brings back a shift the backend has just closed.
+    OfflineCache.put('/shifts/current', { shift: null });
+    return shift;
   }
 
   // ---- Expenses

@@ -126,7 +126,15 @@ export const ScreenTable = {
     returns: row<SubScreenProps>('sub:returns', 'navReturns', sub('returns'), subPlaceholder('returns')),
     catalog: row<SubScreenProps>('sub:catalog', 'navCatalog', sub('catalog'), subPlaceholder('catalog')),
     ai: row<SubScreenProps>('sub:ai', 'navAi', sub('ai'), subPlaceholder('ai')),
-    shift: row<SubScreenProps>('sub:shift', 'navShift', sub('shift'), subPlaceholder('shift')),
+    shift: row<SubScreenProps>(
+      'sub:shift',
+      'navShift',
+      sub('shift'),
+      lazyScreen(
+        () => import('../screens/shift/shift_screen'),
+        (m) => m.ShiftScreen,
+      ),
+    ),
     warranty: row<SubScreenProps>('sub:warranty', 'navWarranty', sub('warranty'), subPlaceholder('warranty')),
     notifications: row<SubScreenProps>(
       'sub:notifications',

@@ -1,0 +1,179 @@
+/**
+ * Past shifts as the shift screen loaded them: how each ended, the sums of
+ * shortages and surpluses, and a filter by outcome.
+ */
+import { type ReactNode, useState } from 'react';
+import { fmt, group, t } from '../../core/i18n';
+import type { Shift } from '../../core/models';
+import { Constrained } from '../../ui/constrained';
+import { cx } from '../../ui/css_util';
+import { DsCard } from '../../ui/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { EmptyState } from '../../ui/empty_state';
+import { Icon } from '../../ui/glyph';
+import { pageRoute, type Route } from '../../ui/navigator';
+import { SubPage } from '../../ui/sub_page';
+import { fmtWhen } from '../../core/format';
+import s from './shift.module.css';
+import { diffTone } from './shift_state';
+
+export type ShiftFilter = '' | 'short' | 'over';
+
+/** The shortage (absolute) and the surplus over the whole list; unrounded differences compared with 0. */
+export function shiftSums(shifts: readonly Shift[]): { short: number; over: number } {
+  let short = 0;
+  let over = 0;
+  for (const x of shifts) {
+    const d = x.difference ?? 0;
+    if (d < 0) short += -d;
+    else if (d > 0) over += d;
+  }
+  return { short, over };
+}
+
+export function shiftFilter(shifts: readonly Shift[], f: ShiftFilter): Shift[] {
+  if (f === '') return [...shifts];
+  return shifts.filter((x) => {
+    const d = x.difference ?? 0;
+    return f === 'short' ? d < 0 : d > 0;
+  });
+}
+
+/** The signed amount of a shift's difference: "+500", "−2 000", or the exact word. */
+export function diffText(d: number | null): string {
+  const v = d ?? 0;
+  if (v > 0) return `+${group(v)}`;
+  if (v < 0) return `−${group(Math.abs(v))}`;
+  return t('shiftExact');
+}
+
+export function shiftHistoryRoute(shifts: readonly Shift[]): Route<void> {
+  const list = [...shifts];
+  return pageRoute<void>(() => <ShiftHistoryPage shifts={list} />, { name: 'shift-history' });
+}
+
+export function ShiftHistoryPage({ shifts }: { shifts: readonly Shift[] }) {
+  const [filter, setFilter] = useState<ShiftFilter>('');
+  const sums = shiftSums(shifts);
+  const shown = shiftFilter(shifts, filter);
+  let body: ReactNode;
+  if (shifts.length === 0) body = <EmptyState glyph="clock" title={t('shiftEmpty')} />;
+  else {
+    body = (
+      <>
+        <DsCard dataKey="shift-sums">
+          <div className={s.figures}>
+            <Figure caption={t('navShift')} value={String(shifts.length)} dataKey="shift-count" />
+            <Figure
+              caption={t('shiftShort')}
+              value={sums.short > 0 ? `−${group(sums.short)}` : '0'}
+              tone="bad"
+              dataKey="shift-sum-short"
+            />
+            <Figure
+              caption={t('shiftOver')}
+              value={sums.over > 0 ? `+${group(sums.over)}` : '0'}
+              tone="warn"
+              dataKey="shift-sum-over"
+            />
+          </div>
+        </DsCard>
+        <DsChipRow>
+          {(
+            [
+              ['', t('filterAll')],
+              ['short', t('shiftShort')],
+              ['over', t('shiftOver')],
+            ] as [ShiftFilter, string][]
+          ).map(([f, label]) => (
+            <DsChip
+              key={f || 'all'}
+              label={label}
+              selected={filter === f}
+              onTap={() => setFilter(f)}
+              dataKey={`shift-filter-${f || 'all'}`}
+            />
+          ))}
+        </DsChipRow>
+        {shown.length === 0 ? (
+          <EmptyState glyph="check" title={t('shiftEmpty')} />
+        ) : (
+          <HistoryList shifts={shown} />
+        )}
+      </>
+    );
+  }
+  return (
+    <SubPage
+      title={t('shiftHistory')}
+      body={
+        <Constrained maxWidth={860}>
+          <div className={s.column} data-key="shift-history-page">
+            {body}
+          </div>
+        </Constrained>
+      }
+    />
+  );
+}
+
+function Figure({
+  caption,
+  value,
+  tone,
+  dataKey,
+}: {
+  caption: string;
+  value: string;
+  tone?: string;
+  dataKey: string;
+}) {
+  return (
+    <div className={cx(s.figure, tone && s.figureLine)}>
+      <div className={s.muted}>{caption}</div>
+      <div
+        className={cx(s.bigNum, tone === 'bad' && s.badText, tone === 'warn' && s.warnText)}
+        data-key={dataKey}
+      >
+        {value}
+      </div>
+    </div>
+  );
+}
+
+export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
+  return (
+    <DsCard padding={0} dataKey="shift-history-list">
+      {shifts.map((x, i) => {
+        const d = x.difference;
+        const tone = diffTone(d);
+        const who = x.closedByName?.trim();
+        const note = x.sN('note')?.trim();
+        const sub = `${who ? `${who} · ` : ''}${x.salesCount} ${t('shiftSales').toLowerCase()} · ${fmt(x.salesTotal)}${
+          note ? ` · ${note}` : ''
+        }`;
+        return (
+          <div
+            key={x.id || `i${i}`}
+            className={cx(s.histRow, i > 0 && s.histDivided)}
+            data-key="shift-history-row"
+          >
+            <span className={cx(s.tile, i < 5 && s.shake)} data-tone={tone}>
+              <Icon icon={{ name: (d ?? 0) !== 0 ? 'warning' : 'check', style: 'rounded' }} size={20} />
+            </span>
+            <div className={s.grow}>
+              <div className={s.title}>{fmtWhen(x.closedAt ?? x.openedAt)}</div>
+              <div className={s.twoLines}>{sub}</div>
+            </div>
+            <div className={s.histRight}>
+              <div className={s.muted}>{group(x.countedCash ?? 0)}</div>
+              <div className={s.toneText} data-tone={tone} data-key="shift-history-diff">
+                {diffText(d)}
+              </div>
+            </div>
+          </div>
+        );
+      })}
+    </DsCard>
+  );
+}

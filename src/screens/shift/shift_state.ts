@@ -1,0 +1,155 @@
+/**
+ * The cash shift screen's state: the open shift as the backend last reported
+ * it, the recent shifts, opening and closing, and the time since opening.
+ */
+import { api } from '../../core/api';
+import { amountValue } from '../../core/format';
+import { fmt, t } from '../../core/i18n';
+import type { Shift } from '../../core/models';
+import { ChangeNotifier } from '../../core/notifier';
+import { platform } from '../../platform';
+import { TextController } from '../../ui/text_controller';
+import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+
+const ZONED = /(Z|[+-]\d\d:?\d\d)$/;
+
+/** Whole minutes since `openedAt` ("2025-03-05 10:00:00" without a zone reads as UTC); null when unknown or ahead. */
+export function elapsedMinutes(openedAt: string, now: number): number | null {
+  const text = openedAt.trim();
+  if (text === '') return null;
+  const iso = ZONED.test(text) ? text : `${text.replace(' ', 'T')}Z`;
+  const at = Date.parse(iso);
+  if (!Number.isFinite(at)) return null;
+  const min = Math.floor((now - at) / 60_000);
+  return min < 0 ? null : min;
+}
+
+/** "1:35" for 95 minutes. */
+export function _elapsed(openedAt: string, now: number = platform.clock.now()): string | null {
+  const m = elapsedMinutes(openedAt, now);
+  return m === null ? null : `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
+}
+
+/** The live difference: counted − expected, or null while nothing is counted. */
+export function liveDiff(countedText: string, expected: number): number | null {
+  return countedText.trim() === '' ? null : amountValue(countedText) - expected;
+}
+
+/** The tone of a shift's outcome: exact, over or short. */
+export function diffTone(d: number | null | undefined): 'ok' | 'warn' | 'bad' {
+  const v = d ?? 0;
+  return v === 0 ? 'ok' : v > 0 ? 'warn' : 'bad';
+}
+
+export class _ShiftScreenState extends ChangeNotifier {
+  _current: Shift | null = null;
+  _past: Shift[] = [];
+  _loading = true;
+  _error: unknown = null;
+  _busy = false;
+  readonly _openCtrl = new TextController();
+  readonly _countedCtrl = new TextController();
+  readonly _noteCtrl = new TextController();
+  mounted = true;
+  private _seq = 0;
+
+  private _notify(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** Loads the open shift (awaited) and the recent 20 (not awaited; a failure there is silent). */
+  async _load(): Promise<void> {
+    const mine = ++this._seq;
+    const list = api.shifts(20).catch(() => null);
+    const current = await api.currentShift();
+    if (!this.mounted || mine !== this._seq) return;
+    this._current = current;
+    this._notify();
+    const past = await list;
+    if (past && this.mounted && mine === this._seq) {
+      this._past = past;
+      this._notify();
+    }
+  }
+
+  async _initLoad(): Promise<void> {
+    try {
+      await this._load();
+      this._error = null;
+    } catch (e) {
+      if (this.mounted) {
+        this._error = e;
+        loadFailed(e);
+      }
+    }
+    this._loading = false;
+    this._notify();
+  }
+
+  retry(): void {
+    this._loading = true;
+    this._error = null;
+    this._notify();
+    void this._initLoad();
+  }
+
+  async _refresh(): Promise<void> {
+    try {
+      await this._load();
+      this._error = null;
+      this._notify();
+    } catch (e) {
+      if (this.mounted) loadFailed(e);
+    }
+  }
+
+  async _open(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this._notify();
+    try {
+      const shift = await api.openShift(amountValue(this._openCtrl.text));
+      if (!this.mounted) return;
+      this._current = shift;
+      this._openCtrl.text = '';
+      Toast.success(t('shiftOpened'));
+    } catch (e) {
+      actionFailed(e, t('shiftNotOpened'));
+    } finally {
+      this._busy = false;
+      this._notify();
+    }
+  }
+
+  async _close(): Promise<void> {
+    if (this._busy || this._countedCtrl.text.trim() === '') return;
+    this._busy = true;
+    this._notify();
+    const note = this._noteCtrl.text.trim();
+    let closed: Shift;
+    try {
+      closed = await api.closeShift(amountValue(this._countedCtrl.text), note === '' ? null : note);
+    } catch (e) {
+      actionFailed(e, t('shiftNotClosed'));
+      this._busy = false;
+      this._notify();
+      return;
+    }
+    const d = closed.difference ?? 0;
+    Toast.success(t('shiftClosed'), d !== 0 ? `${t('shiftDiff')}: ${fmt(d)}` : t('shiftExact'));
+    if (this.mounted) {
+      this._countedCtrl.text = '';
+      this._noteCtrl.text = '';
+      // The shift is closed whatever the reload brings: the opening form shows at once.
+      this._current = null;
+      this._notify();
+    }
+    try {
+      await this._load();
+    } catch (e) {
+      if (this.mounted) loadFailed(e);
+    }
+    this._busy = false;
+    this._notify();
+  }
+}
