@@ -140,15 +140,24 @@ test(
     await page.goto(t.env.appUrl);
     await signIn(t, page);
     await controlled(page);
-    // One visit of every row while online, so a screen's own reads are in the offline cache too (a
-    // screen that never loaded its data shows its error view offline, which is not a file failing).
+    // One visit of every row while online, in a second tab of the same storage, so a screen's own reads
+    // are in the offline cache too (a screen that never loaded its data shows its error view offline,
+    // which is not a file failing); this tab's own pages stay as they were.
+    const warm = await t.context.newPage();
+    await warm.goto(t.env.appUrl);
+    await key(warm, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
     for (const [group, item, place] of SIDE) {
-      await key(page, `rail-${group}`).click();
-      await key(page, `side-${item}`).click();
-      await waitDrawn(page, place, `online, ${item}`);
+      await key(warm, `rail-${group}`).click();
+      await key(warm, `side-${item}`).click();
+      await waitDrawn(warm, place, `online, ${item}`);
     }
+    // Back on the home tab, so the place the app remembers for the next start is the home.
+    await key(warm, 'rail-sideMain').click();
+    await key(warm, 'side-tabHome').click();
+    await waitDrawn(warm, 'tab:home', 'online, home again');
     // The offline cache is written 2 s after its last change.
-    await page.waitForTimeout(3000);
+    await warm.waitForTimeout(3000);
+    await warm.close();
     await t.env.demoDown();
     await t.context.setOffline(true);
     await page.reload();
