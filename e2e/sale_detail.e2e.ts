@@ -189,6 +189,13 @@ test(
     await page.goBack();
     await key(page, 'receipt-not-sent').waitFor({ state: 'detached' });
     check(await key(page, 'sale-card').isVisible(), 'back closed the page with the sheet');
+    // The customer row opens the customer's page; back comes to the sale again.
+    await key(page, 'sale-customer').click();
+    await page.waitForFunction(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.ops?.routes().includes('customer'),
+    );
+    await page.goBack();
+    await key(page, 'sale-card').waitFor();
 
     await demo(t, 'PATCH', '/__demo/tables/customers/1', { telegram_user_id: 5 });
     await key(page, 'sale-send').click();

@@ -18,6 +18,7 @@ import { Segmented } from '../../ui/segmented';
 import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
+import { notifyReturnIntoArchive } from '../inventory/entry';
 import s from './return_form.module.css';
 
 export type RefundType = 'cash' | 'card' | 'debt';
@@ -172,6 +173,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
         // A haptic is a nicety.
       }
       Toast.success(t('returnDone'));
+      notifyReturnIntoArchive(row);
       if (row.json.offline === true) fiscalAfterQueuedReturn();
       if (shown.current) close(true);
     } catch (e) {

@@ -30,6 +30,7 @@ import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
 import { loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
+import { openCustomer } from '../customers/entry';
 import { FiscalBadge } from '../fiscal/entry';
 import { printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
@@ -149,8 +150,17 @@ function ServiceRow({ line, first }: { line: SaleServiceRow; first: boolean }) {
   );
 }
 
-function SaleCard({ sale, showSeller }: { sale: SaleDetail; showSeller: boolean }) {
+function SaleCard({
+  sale,
+  showSeller,
+  onCustomer,
+}: {
+  sale: SaleDetail;
+  showSeller: boolean;
+  onCustomer: (id: number) => void;
+}) {
   const back = returnedSum(sale);
+  const customerId = customerIdOf(sale);
   const customer = sale.customer;
   const phone = asStr(customer?.phone) ?? '';
   const sellerName = asStr(sale.seller?.name) ?? '';
@@ -196,9 +206,22 @@ function SaleCard({ sale, showSeller }: { sale: SaleDetail; showSeller: boolean 
       {(customer || showSeller) && (
         <div className={`${s.people} ${s.divided}`}>
           {customer && (
-            <div className={s.person} data-key="sale-customer">
+            <div
+              className={s.person}
+              data-key="sale-customer"
+              role={customerId !== null ? 'button' : undefined}
+              tabIndex={customerId !== null ? 0 : undefined}
+              onClick={customerId !== null ? () => onCustomer(customerId) : undefined}
+              onKeyDown={
+                customerId !== null
+                  ? (e) => {
+                      if (e.key === 'Enter') onCustomer(customerId);
+                    }
+                  : undefined
+              }
+            >
               <Glyph glyph="person" size={18} />
-              <span className={customerIdOf(sale) !== null ? s.accent : undefined}>
+              <span className={customerId !== null ? s.accent : undefined}>
                 <b>{asStr(customer.name) ?? ''}</b> · {phone ? formatPhoneSoft(phone) : t('noPhone')}
               </span>
             </div>
@@ -358,7 +381,13 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
   else {
     const canReturn = saleCanReturn(sale) && Perms.can('pos_return');
     const fullyReturned = saleFullyReturnedLines(sale);
-    const card = <SaleCard sale={sale} showSeller={sellerShown(sale)} />;
+    const card = (
+      <SaleCard
+        sale={sale}
+        showSeller={sellerShown(sale)}
+        onCustomer={(id) => void openCustomer(nav ?? ownNav, id)}
+      />
+    );
     body = wide ? (
       <div className={s.scroll}>
         <div className={`${s.column} ${s.wide}`} data-key="sale-wide">
