@@ -109,20 +109,23 @@ export function addGeneratedProducts(db: Db, count: number, mix: ProductMix = 'p
   const products = db.table('products');
   const firstId = products.all().reduce((m, r) => Math.max(m, r.id), 0) + 1;
   for (let n = 1; n <= extra; n++) products.insert(generatedProduct(n, firstId + n - 1, mix));
-  if (mix === 'inventory') {
-    const media = db.table('media');
-    for (let k = 0; k < DEMO_PICTURES; k++) {
-      const name = `demo-product-${k}`;
-      if (media.find((r) => r.name === name)) continue;
-      media.insert({
-        name,
-        type: 'image/svg+xml',
-        data: Buffer.from(pictureSvg(k)).toString('base64'),
-        shop_id: DEMO_SHOP_ID,
-      });
-    }
-  }
+  if (mix === 'inventory') addDemoPictures(db);
   return extra;
+}
+
+/** The pictures "/media/demo-product-0…" that generated rows point at, added once. */
+export function addDemoPictures(db: Db): void {
+  const media = db.table('media');
+  for (let k = 0; k < DEMO_PICTURES; k++) {
+    const name = `demo-product-${k}`;
+    if (media.find((r) => r.name === name)) continue;
+    media.insert({
+      name,
+      type: 'image/svg+xml',
+      data: Buffer.from(pictureSvg(k)).toString('base64'),
+      shop_id: DEMO_SHOP_ID,
+    });
+  }
 }
 
 const FIRST = [

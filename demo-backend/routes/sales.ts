@@ -8,6 +8,7 @@ import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
+import { addDemoPictures, DEMO_PICTURES } from '../seed';
 import { BOT } from './customers';
 import { codesOf, productByCode } from './products';
 
@@ -48,7 +49,7 @@ function rowOf(s: Row): JsonObject {
     payment_type: s.payment_type ?? '',
     pay_methods: methods,
     items: summaryOf(s),
-    image_url: null,
+    image_url: s.image_url ?? null,
   };
 }
 
@@ -58,7 +59,7 @@ function newestFirst(a: Row, b: Row): number {
 
 function history(ctx: Ctx) {
   const q = ctx.query;
-  const limit = Math.min(Math.max(Number(q.get('limit')) || 30, 1), 200);
+  const limit = Math.min(Math.max(Number(q.get('limit')) || 30, 1), 1000);
   let rows = shopRows(ctx, 'sales').sort(newestFirst);
   const text = (q.get('q') ?? '').trim().toLowerCase();
   if (text) {
@@ -97,13 +98,13 @@ function history(ctx: Ctx) {
   return rows.slice(0, limit).map(rowOf);
 }
 
+/** The shop's employees who can sell; one that left is marked "deleted" (the owner is the client's own chip). */
 function sellers(ctx: Ctx) {
   const who = principal(ctx);
-  const out: JsonObject[] = [{ id: 'owner', name: who.shop.owner_name ?? '' }];
-  for (const e of ctx.db.table('employees').filter((r) => r.shop_id === who.shop.id)) {
-    out.push({ id: String(e.id), name: e.name ?? '', active: e.is_active === true });
-  }
-  return out;
+  return ctx.db
+    .table('employees')
+    .filter((r) => r.shop_id === who.shop.id)
+    .map((e) => ({ id: e.id, name: e.name ?? '', deleted: e.is_active === false }));
 }
 
 function receiptShop(shop: Row): JsonObject {
@@ -390,13 +391,94 @@ function createSale(ctx: Ctx) {
   });
 }
 
+/** The returns of the month: their count and sum, and per return its goods as one text. */
 function returnsList(ctx: Ctx) {
   const since = Date.now() - 31 * 86400_000;
   const period = ctx.query.get('period') ?? 'month';
   const rows = shopRows(ctx, 'returns')
     .filter((r) => period !== 'month' || Date.parse(String(r.created_at)) >= since || r.seeded === true)
     .sort(newestFirst);
-  return { count: rows.length, period, items: rows };
+  const sales = ctx.db.table('sales');
+  const items = rows.map((r) => {
+    const goods = Array.isArray(r.items) ? r.items.filter(isObject) : [];
+    const sale = typeof r.sale_id === 'number' ? sales.get(r.sale_id) : null;
+    return {
+      id: r.id,
+      sale_id: r.sale_id ?? null,
+      created_at: r.created_at ?? '',
+      total: r.total ?? 0,
+      refund_type: r.refund_type ?? 'cash',
+      reason: r.reason ?? null,
+      customer_name: r.customer_name ?? sale?.customer_name ?? null,
+      items: goods.map((g) => `${g.name} × ${g.qty}`).join(', '),
+    };
+  });
+  const total = rows.reduce((sum, r) => sum + (typeof r.total === 'number' ? r.total : 0), 0);
+  return { count: rows.length, total, period, items };
+}
+
+const SEED_PAYS = ['cash', 'card', 'debt', 'mixed'] as const;
+
+/**
+ * Test seeding: {"day": "yyyy-mm-dd", "count": N} adds N sales on that shop
+ * day, spread over its hours (newest last), with cash, card, debt and
+ * cash-and-card payments, every third with a picture.
+ */
+function seedDay(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const day = typeof body.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.day) ? body.day : '';
+  const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : -1;
+  if (!day || count < 0 || count > 20_000) refuse(400, 'bad_seed');
+  const shopId = typeof body.shop_id === 'number' ? body.shop_id : 1;
+  const start = Date.parse(`${day}T00:00:00Z`) - TZ_MS;
+  const step = Math.max(1, Math.floor(86_000 / Math.max(1, count)));
+  addDemoPictures(ctx.db);
+  const t = ctx.db.table('sales');
+  const products = ctx.db.table('products').filter((p) => p.shop_id === shopId);
+  for (let i = 0; i < count; i++) {
+    const p = products[i % Math.max(1, products.length)];
+    const price = typeof p?.sell_price === 'number' ? p.sell_price : 1000;
+    const qty = 1 + (i % 3);
+    const total = price * qty;
+    const pay = SEED_PAYS[i % SEED_PAYS.length];
+    const payments =
+      pay === 'mixed'
+        ? [
+            { method: 'cash', amount: Math.round(total / 2) },
+            { method: 'card', amount: total - Math.round(total / 2) },
+          ]
+        : [{ method: pay, amount: total }];
+    t.insert({
+      shop_id: shopId,
+      created_at: new Date(start + (i * step + 1) * 1000).toISOString().replace('.000Z', 'Z'),
+      created_by: null,
+      seller_name: null,
+      customer_id: null,
+      customer_name: pay === 'debt' ? `Mijoz ${i}` : null,
+      customer_phone: null,
+      items: [
+        {
+          id: nextLineId(ctx.db),
+          product_id: p?.id ?? 0,
+          name: p?.name ?? `Tovar ${i}`,
+          unit: 'dona',
+          qty,
+          price,
+          line_total: null,
+          returned_qty: 0,
+        },
+      ],
+      services: [],
+      payment_type: pay,
+      payments,
+      total,
+      discount: 0,
+      returned: 0,
+      image_url: i % 3 === 0 ? `/media/demo-product-${i % DEMO_PICTURES}` : null,
+      client_uid: null,
+    });
+  }
+  return reply(201, { added: count });
 }
 
 /** The sale lines of a product that can still be returned, newest first. */
@@ -479,4 +561,5 @@ export const saleRoutes: Route[] = areaRoutes([
   { method: 'GET', path: '/returns', handler: returnsList },
   { method: 'GET', path: '/returns/lookup', handler: returnLookup },
   { method: 'GET', path: '/returns/search', handler: returnSearch },
+  { method: 'POST', path: '/__demo/sales/seed', demo: true, auth: false, handler: seedDay },
 ]);

@@ -1,7 +1,7 @@
 // The month's returns as the backend gives them: loading, empty whatever the
 // count says, the backend's total (not a sum of rows), each row's lines, and
 // which rows open their sale.
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
@@ -19,17 +19,19 @@ const info = (json: JsonMap) => new ReturnsInfo(json);
 
 describe('ReturnsList', () => {
   it('loading, then the empty state even with a count above 0', () => {
-    const { container, rerender } = render(<ReturnsList info={null} />);
+    const { container, rerender } = render(<ReturnsList info={null} onOpen={() => {}} />);
     expect(container.querySelector('[data-face="loading"]')).not.toBeNull();
-    rerender(<ReturnsList info={info({ count: 3, items: [] })} />);
+    rerender(<ReturnsList info={info({ count: 3, items: [] })} onOpen={() => {}} />);
     expect(screen.getByText('Bu oy qaytarish bo‘lmadi')).toBeTruthy();
-    rerender(<ReturnsList info={info({ count: 3 })} />);
+    rerender(<ReturnsList info={info({ count: 3 })} onOpen={() => {}} />);
     expect(screen.getByText('Bu oy qaytarish bo‘lmadi')).toBeTruthy();
   });
 
   it('the summary shows the backend’s total and count; rows with a sale open it, others do not', () => {
+    const opened: number[] = [];
     render(
       <ReturnsList
+        onOpen={(id) => opened.push(id)}
         info={info({
           count: 7,
           total: 99000,
@@ -51,6 +53,9 @@ describe('ReturnsList', () => {
     expect(summary).toContain('7');
     const rows = [...document.querySelectorAll('[data-key="returns-row"]')];
     expect(rows.map((r) => r.tagName)).toEqual(['BUTTON', 'DIV']);
+    fireEvent.click(rows[0]);
+    fireEvent.click(rows[1]);
+    expect(opened).toEqual([3]);
     expect(rows[0].textContent).toContain('Tuxum × 2');
     expect(rows[0].textContent).toContain('Karta');
     expect(rows[1].textContent).toContain('—');

@@ -9,8 +9,6 @@ import { DsCard } from '../../ui/ds_card';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
-import { navigatorKey, useNavigator } from '../../ui/navigator';
-import { openSale } from '../history/entry';
 import s from './returns_list.module.css';
 
 /** How a return was paid back. */
@@ -30,10 +28,17 @@ export function returnSubline(row: ReturnRow): string {
   return parts.join(' · ');
 }
 
-function Row({ row, divider }: { row: ReturnRow; divider: boolean }) {
-  const nav = useNavigator() ?? navigatorKey.current;
+function Row({
+  row,
+  divider,
+  onOpen,
+}: {
+  row: ReturnRow;
+  divider: boolean;
+  onOpen: (saleId: number) => void;
+}) {
   const saleId = row.saleId;
-  const open = saleId !== null ? () => void openSale(nav, saleId) : undefined;
+  const open = saleId !== null ? () => onOpen(saleId) : undefined;
   const inner = (
     <>
       <div className={s.texts}>
@@ -61,7 +66,17 @@ function Row({ row, divider }: { row: ReturnRow; divider: boolean }) {
   );
 }
 
-export function ReturnsList({ info }: { info: ReturnsInfo | null }) {
+/**
+ * The month's returns; a row of a known sale opens it through `onOpen` (the
+ * host's `openSale`: the history area holds this list, so it cannot import it).
+ */
+export function ReturnsList({
+  info,
+  onOpen,
+}: {
+  info: ReturnsInfo | null;
+  onOpen: (saleId: number) => void;
+}) {
   if (!info) return <LoadingView rows={4} />;
   const items = info.items;
   if (!items.length) {
@@ -84,7 +99,7 @@ export function ReturnsList({ info }: { info: ReturnsInfo | null }) {
       <DsCard shadow={false} radius={22} padding={[0, 16, 0, 16]} dataKey="returns-rows">
         {items.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the returns in the order received
-          <Row key={i} row={row} divider={i > 0} />
+          <Row key={i} row={row} divider={i > 0} onOpen={onOpen} />
         ))}
       </DsCard>
     </div>

@@ -1,0 +1,207 @@
+// The sale screen's history in Chromium against the demo backend at
+// 390 × 844: typing and a wedge scan into the search, the day chips and the
+// more button, the returns segment and a return made from an opened sale,
+// and the first page read from the cache offline.
+import type { Page } from 'playwright-core';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new Error(what);
+}
+
+async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, t.env.apiUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** Tashkent's date, `days` from today. */
+function uzDay(days = 0): string {
+  return new Date(Date.now() + 5 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The cashier tab signed in, in its history mode, with the first page drawn. */
+async function openHistory(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL('/kassa/history', t.env.appUrl).href);
+  await page.locator('[data-key^="hist-row-"]').first().waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+async function sales(t: TestContext, since: number): Promise<URLSearchParams[]> {
+  return (await requestLog(t.env.apiUrl, { method: 'GET', path: '/sales', since })).map(
+    (r) => new URLSearchParams(r.query),
+  );
+}
+
+async function lastSeq(t: TestContext): Promise<number> {
+  const all = await requestLog(t.env.apiUrl);
+  return all.length ? all[all.length - 1].seq : 0;
+}
+
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter']) {
+      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}
+
+test(
+  'typing sends one request; a wedge code in the focused field is the query, with every seller',
+  async (t) => {
+    const page = await openHistory(t);
+    let since = await lastSeq(t);
+    await key(page, 'hist-search').click();
+    await page.keyboard.type('olma', { delay: 30 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="hist-row-"]').length === 1);
+    const typed = await sales(t, since);
+    check(typed.length === 1 && typed[0].get('q') === 'olma', `typed: ${typed.map(String).join(' | ')}`);
+
+    await key(page, 'seller-2').getByText('(o‘chirilgan)', { exact: false }).waitFor();
+    await key(page, 'seller-2').click();
+    await page.waitForFunction(() => document.querySelector('[data-key="hist-empty"]') !== null);
+    since = await lastSeq(t);
+    await key(page, 'hist-search').focus();
+    await wedge(page, '4780100001010');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="hist-search"]') as HTMLInputElement | null)?.value ===
+        '4780100001010',
+    );
+    await page.locator('[data-key="seller-all"][data-selected="true"]').waitFor();
+    const scanned = await sales(t, since);
+    check(
+      scanned.some((q) => q.get('q') === '4780100001010' && !q.has('seller')),
+      `scanned: ${scanned.map(String).join(' | ')}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'today, yesterday and a picked day; the more button appends older rows',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed', { day: uzDay(0), count: 3 });
+    await demo(t, 'POST', '/__demo/sales/seed', { day: uzDay(-1), count: 60 });
+    const page = await openHistory(t);
+    // The list is virtual: the more button is drawn once the end is scrolled into view.
+    const toEnd = () =>
+      key(page, 'hist-scroll').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    for (let i = 0; i < 20 && (await key(page, 'hist-more').count()) === 0; i++) {
+      await toEnd();
+      await page.waitForTimeout(50);
+    }
+    const oldestShown = () =>
+      Math.min(
+        ...[...document.querySelectorAll('[data-key^="hist-row-"]')].map((e) =>
+          Number(e.getAttribute('data-key')?.slice(9)),
+        ),
+      );
+    const oldest = await page.evaluate(oldestShown);
+    await key(page, 'hist-more').click();
+    await page.waitForFunction(() => document.querySelector('[data-key="hist-more"] [aria-busy]') === null);
+    await toEnd();
+    await page.waitForFunction(
+      (o) =>
+        Math.min(
+          ...[...document.querySelectorAll('[data-key^="hist-row-"]')].map((e) =>
+            Number(e.getAttribute('data-key')?.slice(9)),
+          ),
+        ) < o,
+      oldest,
+    );
+
+    await key(page, 'hist-scroll').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const since = await lastSeq(t);
+    await key(page, 'day-today').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="hist-row-"]').length === 3);
+    await key(page, 'day-yday').click();
+    await key(page, 'hist-group').first().getByText('Kecha').waitFor();
+    await key(page, 'day-all').waitFor();
+    await key(page, 'hist-date').evaluate((el: HTMLInputElement, day) => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      set?.call(el, day);
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }, '2025-03-05');
+    await key(page, 'hist-empty').or(page.locator('[data-key^="hist-row-"]').first()).waitFor();
+    const days = (await sales(t, since)).map((q) => q.get('date'));
+    check(
+      JSON.stringify(days) === JSON.stringify([uzDay(0), uzDay(-1), '2025-03-05']),
+      `days ${JSON.stringify(days)}`,
+    );
+    check((await key(page, 'day-pick').textContent())?.includes('05.03.2025') === true, 'the picked chip');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'the returns segment shows its count; a return made in an opened sale shows in the list',
+  async (t) => {
+    const page = await openHistory(t);
+    await key(page, 'hist-view-returns').click();
+    await key(page, 'returns-list').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 1') === true,
+    );
+    await key(page, 'hist-view-sales').click();
+    await key(page, 'hist-row-3').click();
+    await key(page, 'sale-return').click();
+    await key(page, 'return-item-5-qty').fill('1');
+    await key(page, 'return-confirm').click();
+    await key(page, 'return-form').waitFor({ state: 'detached' });
+    await page.goBack();
+    await key(page, 'hist-row-3').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 2') === true,
+    );
+    await key(page, 'hist-row-3').getByText('Qaytarilgan', { exact: false }).waitFor();
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'offline: a search seen before comes from the cache; a new one fails with the toast and the rows stay',
+  async (t) => {
+    const page = await openHistory(t);
+    const rows = () => page.locator('[data-key^="hist-row-"]').count();
+    await key(page, 'hist-search').fill('olma');
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="hist-row-"]').length === 1);
+    await key(page, 'hist-clear').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="hist-row-"]').length > 1);
+    await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+    await key(page, 'hist-search').fill('olma');
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="hist-row-"]').length === 1);
+    await key(page, 'hist-search').fill('yangi');
+    await page.locator('[data-key="toasts"] [data-key="toast"]').first().waitFor();
+    check((await rows()) === 1, 'the rows went');
+    expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/]);
+  },
+  { context: PHONE },
+);

@@ -1,0 +1,315 @@
+/**
+ * The state of the sales history: the rows on screen, the query, seller and
+ * day filters, paging back in time, the month's returns, scanning. Both of
+ * its layouts draw from this one object; every request here drops answers
+ * that a newer request or the closed page has made stale.
+ */
+import { api } from '../../core/api';
+import { Fiscal } from '../../core/fiscal';
+import { fmtDay, isoAddDays, uzToday } from '../../core/format';
+import { t, tx } from '../../core/i18n';
+import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models_sales';
+import { ChangeNotifier } from '../../core/notifier';
+import { Session } from '../../core/session';
+import { platform } from '../../platform';
+import type { TimerId } from '../../platform/clock/types';
+import { loadFailed } from '../../ui/toast';
+
+/** Rows of one page without a day. */
+export const PAGE = 50;
+/** Rows of one request with a day chosen. */
+export const DAY_PAGE = 1000;
+
+export type HistoryViewKind = 'sales' | 'returns';
+
+/** dd.MM.yyyy of a moment, in the shop's time. */
+function dayText(ms: number): string {
+  const iso = uzToday(ms);
+  return iso ? `${iso.slice(8, 10)}.${iso.slice(5, 7)}.${iso.slice(0, 4)}` : '';
+}
+
+/** The day a timestamp falls on: "Bugun", "Kecha", the date, or empty when it cannot be read. */
+export function _dayLabel(createdAt: string | null | undefined): string {
+  const day = fmtDay(createdAt);
+  if (day === '') return '';
+  const now = platform.clock.now();
+  if (day === dayText(now)) return tx('Bugun', 'Сегодня');
+  if (day === dayText(now - 86_400_000)) return tx('Kecha', 'Вчера');
+  return day;
+}
+
+/** Whether rows name their seller: not before the seller list came; then when it lists any, or a row has a maker. */
+export function _showSeller(
+  sellersLoaded: boolean,
+  sellers: readonly SaleSeller[],
+  sales: readonly SaleRow[],
+): boolean {
+  if (!sellersLoaded) return false;
+  if (sellers.length > 0) return true;
+  return sales.some((r) => r.createdBy !== null);
+}
+
+/** The empty card's text: the first filter that applies. */
+export function emptyKey(query: string, day: string, seller: string): string {
+  if (query.trim() !== '') return 'historyNoMatch';
+  if (day !== '') return 'historyNoDaySales';
+  if (seller !== '') return 'historyNoSellerSales';
+  return 'noSalesYet';
+}
+
+export interface DayGroup {
+  label: string;
+  rows: SaleRow[];
+  total: number;
+  returned: number;
+}
+
+/** Rows grouped by their day label, groups in the order of their first rows. */
+export function dayGroups(rows: readonly SaleRow[]): DayGroup[] {
+  const byLabel = new Map<string, DayGroup>();
+  const out: DayGroup[] = [];
+  for (const r of rows) {
+    const label = _dayLabel(r.createdAt);
+    let g = byLabel.get(label);
+    if (!g) {
+      g = { label, rows: [], total: 0, returned: 0 };
+      byLabel.set(label, g);
+      out.push(g);
+    }
+    g.rows.push(r);
+    g.total += r.total;
+    g.returned += r.returned;
+  }
+  return out;
+}
+
+export class _HistoryViewState extends ChangeNotifier {
+  /** The search field's text; the query sent is it trimmed. */
+  query = '';
+  _sales: SaleRow[] = [];
+  _loaded = false;
+  _view: HistoryViewKind = 'sales';
+  _returns: ReturnsInfo | null = null;
+  _seller = '';
+  _sellers: SaleSeller[] = [];
+  _sellersLoaded = false;
+  _seq = 0;
+  _debounce: TimerId | null = null;
+  _scanning = false;
+  _selected: number | null = null;
+  _pay = '';
+  _day = '';
+  _hasMore = false;
+  _loadingMore = false;
+  mounted = false;
+  private _returnsSeq = 0;
+  /** Opens the camera and answers a code (the view sets it: it needs the page's navigator). */
+  scanner: ((hint: string) => Promise<string | null>) | null = null;
+  /** Puts the caret at the end of the search field after a scanned code (the view sets it). */
+  onQuerySet: (() => void) | null = null;
+
+  private readonly _onData = () => {
+    if (!this.mounted) return;
+    void this._loadSales();
+    if (this._returns !== null) void this._loadReturns();
+  };
+
+  private readonly _onFiscal = () => {
+    if (this.mounted) this.notifyListeners();
+  };
+
+  start(): void {
+    this.mounted = true;
+    api.salesSellers().then(
+      (list) => {
+        if (!this.mounted) return;
+        this._sellers = list;
+        this._sellersLoaded = true;
+        this.notifyListeners();
+      },
+      () => {},
+    );
+    void this._loadSales();
+    Session.instance.dataVersion.addListener(this._onData);
+    Fiscal.addListener(this._onFiscal);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    Session.instance.dataVersion.removeListener(this._onData);
+    Fiscal.removeListener(this._onFiscal);
+    this._cancelDebounce();
+    this._seq++;
+    this._returnsSeq++;
+  }
+
+  get trimmed(): string {
+    return this.query.trim();
+  }
+
+  get showSeller(): boolean {
+    return _showSeller(this._sellersLoaded, this._sellers, this._sales);
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) platform.clock.clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  async _loadSales(): Promise<void> {
+    const mine = ++this._seq;
+    const day = this._day;
+    try {
+      const rows = await api.sales(day ? DAY_PAGE : PAGE, {
+        q: this.trimmed,
+        seller: this._seller,
+        date: day,
+      });
+      if (!this.mounted || mine !== this._seq) return;
+      this._sales = rows;
+      this._loaded = true;
+      // A chosen day comes in pages of its own: a full one may be followed by more of that day.
+      this._hasMore = rows.length >= (day ? DAY_PAGE : PAGE);
+      this.notifyListeners();
+      this._fetchFiscal();
+    } catch (e) {
+      if (!this.mounted || mine !== this._seq) return;
+      this._loaded = true;
+      this.notifyListeners();
+      loadFailed(e);
+    }
+  }
+
+  async _loadMore(): Promise<void> {
+    if (this._loadingMore || this._sales.length === 0) return;
+    const mine = this._seq;
+    const last = this._sales[this._sales.length - 1];
+    const day = this._day;
+    this._loadingMore = true;
+    this.notifyListeners();
+    try {
+      const limit = day ? DAY_PAGE : PAGE;
+      const rows = await api.sales(limit, {
+        q: this.trimmed,
+        seller: this._seller,
+        date: day,
+        beforeAt: last.createdAt,
+        beforeId: last.id,
+      });
+      if (!this.mounted || mine !== this._seq) return;
+      const seen = new Set(this._sales.map((r) => r.id));
+      this._sales = [...this._sales, ...rows.filter((r) => !seen.has(r.id))];
+      this._hasMore = rows.length >= limit;
+      this.notifyListeners();
+      this._fetchFiscal();
+    } catch (e) {
+      if (!this.mounted || mine !== this._seq) return;
+      loadFailed(e);
+    } finally {
+      if (this.mounted) {
+        this._loadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  _fetchFiscal(): void {
+    void Fiscal.fetchList(this._sales.map((r) => r.id)).catch(() => {});
+  }
+
+  async _loadReturns(): Promise<void> {
+    // Answers apply only when no newer read started (the shared load-step rule).
+    const mine = ++this._returnsSeq;
+    try {
+      const info = await api.returns();
+      if (!this.mounted || mine !== this._returnsSeq) return;
+      this._returns = info;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this.mounted || mine !== this._returnsSeq) return;
+      loadFailed(e);
+    }
+  }
+
+  _refresh(): Promise<void> {
+    return this._view === 'returns' ? this._loadReturns() : this._loadSales();
+  }
+
+  _onQueryChanged(text: string): void {
+    this.query = text;
+    this._cancelDebounce();
+    this.notifyListeners();
+    this._debounce = platform.clock.setTimeout(
+      () => {
+        this._debounce = null;
+        void this._loadSales();
+      },
+      text.trim() === '' ? 0 : 300,
+    );
+  }
+
+  _submit(): void {
+    this._cancelDebounce();
+    void this._loadSales();
+  }
+
+  /** A code from a scanner: the sales of that code, of every seller, within the chosen day. */
+  _setQuery(code: string): void {
+    this._cancelDebounce();
+    this._view = 'sales';
+    this._seller = '';
+    this.query = code;
+    this.notifyListeners();
+    this.onQuerySet?.();
+    void this._loadSales();
+  }
+
+  async _scan(): Promise<void> {
+    if (this._scanning || !this.scanner) return;
+    this._scanning = true;
+    this.notifyListeners();
+    let code: string | null = null;
+    try {
+      code = await this.scanner(t('historyScanHint'));
+    } finally {
+      if (this.mounted) {
+        this._scanning = false;
+        this.notifyListeners();
+      }
+    }
+    if (code && this.mounted) this._setQuery(code);
+  }
+
+  _setSeller(value: string): void {
+    if (value === this._seller) return;
+    this._seller = value;
+    this._cancelDebounce();
+    this.notifyListeners();
+    void this._loadSales();
+  }
+
+  _setDay(day: string): void {
+    if (day === this._day) return;
+    this._cancelDebounce();
+    this._day = day;
+    this._selected = null;
+    this._loaded = false;
+    this.notifyListeners();
+    void this._loadSales();
+  }
+
+  get today(): string {
+    return uzToday();
+  }
+
+  get yesterday(): string {
+    return isoAddDays(uzToday(), -1);
+  }
+
+  _setView(view: HistoryViewKind): void {
+    if (view === this._view) return;
+    this._view = view;
+    this.notifyListeners();
+    if (view === 'returns' && this._returns === null) void this._loadReturns();
+  }
+}
