@@ -53,7 +53,6 @@ export function groupSum(g: Pick<DayGroup, 'total' | 'returned'>): string {
 const MIN_DAY = '2024-01-01';
 
 type Item =
-  | { kind: 'head' }
   | { kind: 'group'; group: DayGroup; first: boolean }
   | { kind: 'row'; row: SaleRow; first: boolean; last: boolean; index: number }
   | { kind: 'body' }
@@ -303,6 +302,17 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   }, []);
 
   const ptr = usePullToRefresh(scroller, () => st._refresh());
+  const headRef = useRef<HTMLDivElement | null>(null);
+  const [headHeight, setHeadHeight] = useState(0);
+  useEffect(() => {
+    const el = headRef.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const read = () => setHeadHeight(el.offsetHeight);
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   const pickDay = () => {
     const input = dateRef.current;
@@ -320,7 +330,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
 
   const showSeller = st.showSeller;
   const items = useMemo<Item[]>(() => {
-    const out: Item[] = [{ kind: 'head' }];
+    const out: Item[] = [];
     if (st._view === 'returns' || !st._loaded || st._sales.length === 0) out.push({ kind: 'body' });
     else {
       let index = 0;
@@ -340,10 +350,12 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {
       const it = items[i];
-      return it.kind === 'head' ? 220 : it.kind === 'group' ? 40 : it.kind === 'row' ? 64 : 120;
+      return it.kind === 'group' ? 40 : it.kind === 'row' ? 64 : 120;
     },
     overscan: 8,
     initialRect: { width: 390, height: 844 },
+    // The filters above the list scroll with it, in the same scroller.
+    scrollMargin: headHeight,
     getItemKey: (i) => {
       const it = items[i];
       return it.kind === 'row' ? `r${it.row.id}` : it.kind === 'group' ? `g${it.group.label}:${i}` : it.kind;
@@ -370,13 +382,14 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
       <div className={s.wrap} data-key="kassa-history" data-auto-scan={autoScan || undefined}>
         {ptr.indicator}
         <div ref={scroller} className={`${s.scroller} ${pullScroller}`} data-key="hist-scroll">
+          <div ref={headRef} className={s.headBox} style={{ maxWidth }}>
+            <Head st={st} header={header} onPick={pickDay} inputRef={inputRef} />
+          </div>
           <div className={s.inner} style={{ height: `${v.getTotalSize()}px`, maxWidth }}>
             {v.getVirtualItems().map((vi) => {
               const it = items[vi.index];
               let content: ReactNode;
-              if (it.kind === 'head')
-                content = <Head st={st} header={header} onPick={pickDay} inputRef={inputRef} />;
-              else if (it.kind === 'body') content = body();
+              if (it.kind === 'body') content = body();
               else if (it.kind === 'group')
                 content = (
                   <div className={it.first ? `${s.group} ${s.groupFirst}` : s.group} data-key="hist-group">
@@ -419,7 +432,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                   data-index={vi.index}
                   ref={v.measureElement}
                   className={s.vItem}
-                  style={{ transform: `translateY(${vi.start}px)` }}
+                  style={{ transform: `translateY(${vi.start - headHeight}px)` }}
                 >
                   {content}
                 </div>
