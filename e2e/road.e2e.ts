@@ -272,3 +272,58 @@ test(
   },
   { context: PHONE, timeoutMs: 120_000 },
 );
+
+test(
+  'point of sale at 1366 × 768: signed in with a code, two scans and a quantity, paid in cash, the done page prints the receipt',
+  async (t) => {
+    await t.context.addInitScript(INTERCEPT_PRINT);
+    await t.context.addInitScript(() => {
+      if (!location.protocol.startsWith('http') || localStorage.getItem('zt.pos.v1')) return;
+      localStorage.setItem('zt.pos.v1', '1');
+      localStorage.setItem('ui_scale', '1.0');
+    });
+    const page = await t.context.newPage();
+    await page.goto(t.env.appUrl);
+    await key(page, 'login').waitFor({ timeout: 15_000 });
+    await key(page, 'login-phone').fill('90 123 45 67');
+    await key(page, 'login-send').click();
+    await key(page, 'login-code-step').waitFor();
+    const { code } = (await demo(t, 'GET', `/__demo/otp/${encodeURIComponent('+998901234567')}`)) as {
+      code: string;
+    };
+    await key(page, 'login-code').pressSequentially(code);
+    await key(page, 'pos-tile-1').waitFor({ timeout: 20_000 });
+    const breadBefore = Number((await product(t, 1)).stock);
+
+    await burst(page, BREAD);
+    await key(page, 'pos-badge-1').waitFor();
+    await burst(page, MILK);
+    await key(page, 'pos-badge-2').waitFor();
+    await key(page, 'pos-plus-1').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="pos-badge-1"]')?.textContent === '2',
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').waitFor();
+    await key(page, 'pay-finish').dblclick();
+    await key(page, 'pos-done').waitFor({ timeout: 15_000 });
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(sent.length === 1, `one POST /sales: ${sent.length}`);
+    const uid = (sent[0].body as { client_uid: string }).client_uid;
+    check((await salesByUid(t, uid)) === 1, 'the backend holds the sale once');
+    check(Number((await product(t, 1)).stock) === breadBefore - 2, 'bread stock went down by 2');
+
+    await key(page, 'done-print').click();
+    await until('a print job', async () => (await printJobs(page)) > 0);
+    const lines = await pdfLines(await lastPrintedPdf(page));
+    check(
+      lines.some((l) => l.includes('Toshkent noni')) && lines.some((l) => l.includes('21 000')),
+      `the receipt's lines: ${lines.join(' / ')}`,
+    );
+  },
+  { context: { viewport: { width: 1366, height: 768 } }, timeoutMs: 120_000 },
+);
