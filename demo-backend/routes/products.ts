@@ -244,6 +244,14 @@ function listProducts(ctx: Ctx) {
     search: ['name', 'barcode', 'barcodes'],
     filters: ['category'],
   });
+  // A scale's PLU is found only when typed whole.
+  const q = (ctx.query.get('q') ?? '').trim();
+  if (q) {
+    const byPlu = live(ctx).filter(
+      (p) => p.plu !== null && p.plu !== undefined && String(p.plu).trim() === q,
+    );
+    for (const p of byPlu) if (!rows.includes(p)) rows.push(p);
+  }
   const code = (ctx.query.get('barcode') ?? '').trim();
   if (code) rows = rows.filter((p) => codesOf(p).includes(code));
   if (ctx.query.has('limit') || ctx.query.has('offset')) rows = pageRows(rows, ctx.query).items;

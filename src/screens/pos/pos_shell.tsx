@@ -22,6 +22,7 @@ import { PosCustomerDisplay } from './pos_customer_display';
 import { PosDone, PosPay } from './pos_pay';
 import { PosReceipts } from './pos_receipts';
 import { PosReturn } from './pos_return';
+import { PosSearch } from './pos_search';
 import { PosShift } from './pos_shift';
 import s from './pos_shell.module.css';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
@@ -46,15 +47,6 @@ const ICON_SUN: PosIconData = [
 const ICON_MOON: PosIconData = ['M21 12.8A9 9 0 1 1 11.2 3 7 7 0 0 0 21 12.8z'];
 const ICON_CLOCK: PosIconData = ['circle:12,12,9', 'M12 7v5l3 2'];
 const ICON_BOX: PosIconData = ['M21 8l-9-5-9 5v8l9 5 9-5z', 'M3 8l9 5 9-5', 'M12 13v8'];
-
-/** A page that comes with later work: its title only. */
-function Placeholder({ name }: { name: string }) {
-  return (
-    <div className={s.placeholder} data-key={`pos-page-${name}`}>
-      {name}
-    </div>
-  );
-}
 
 /** Asks to leave the point of sale; on yes the root view shows the app shell. */
 async function exitPos(): Promise<void> {
@@ -243,7 +235,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
     case 'pay':
       return <PosPay controller={c} onSold={(r) => st.sold(r)} openIntake={st.openIntake} />;
     case 'search':
-      return <Placeholder name={tx('Qidiruv', 'Поиск')} />;
+      return <PosSearch controller={c} onAdded={() => st.go(PosTab.kassa)} />;
     case 'shift':
       return <PosShift controller={c} seller={seller} />;
     case 'receipts':

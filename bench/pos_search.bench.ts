@@ -1,0 +1,45 @@
+// The point of sale's search page over 100 000 products: the search index
+// built once per product list (names lower-cased, codes split), then the
+// ranking for each on-screen key of a typed name, and the local step a run
+// makes (every product tested once) for comparison.
+import { register } from 'node:module';
+import { mapList, Product } from '../src/core/models';
+import { figure, percentile } from './kit';
+import { productsAnswer } from './products.bench';
+
+const COUNT = 100_000;
+
+// The page's module imports CSS modules: Node gets empty class maps.
+const CSS_STUB = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
+  return next(url, context);
+}`;
+
+export async function run(): Promise<void> {
+  register(`data:text/javascript,${encodeURIComponent(CSS_STUB)}`);
+  const { posSearchLocal, posSearchRank } = await import('../src/screens/pos/pos_search');
+  const list = mapList(JSON.parse(productsAnswer(COUNT)), Product);
+  let t0 = performance.now();
+  posSearchRank({ local: true, of: list, keep: null }, 'a');
+  const build = performance.now() - t0;
+  const typed = list[COUNT - 11].s('name').slice(0, 12).toLowerCase();
+  const times: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (let k = 1; k <= typed.length; k++) {
+      t0 = performance.now();
+      posSearchRank({ local: true, of: list, keep: null }, typed.slice(0, k));
+      times.push(performance.now() - t0);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const local: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    t0 = performance.now();
+    posSearchLocal(list, typed);
+    local.push(performance.now() - t0);
+  }
+  local.sort((a, b) => a - b);
+  figure(
+    `point-of-sale search over ${COUNT} products: index once ${build.toFixed(0)} ms; ranking per key median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
+  );
+}
