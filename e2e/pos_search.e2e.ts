@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, test } from './harness';
-import { openPos, wide } from './pos_kit';
+import { burst, openPos, wide } from './pos_kit';
 import { check, key } from './pwa_kit';
 
 async function searches(t: { env: { apiUrl: string } }): Promise<string[]> {
@@ -95,8 +95,8 @@ test(
     await key(page, 'search-field').waitFor();
     await keys(page, 'n', 'o');
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-key') === 'search-field');
-    await page.keyboard.type('4780100001010');
-    await page.keyboard.press('Enter');
+    // Dispatched in the page in one go, so that a loaded machine cannot stretch the burst into typing.
+    await burst(page, '4780100001010');
     await page.waitForTimeout(300);
     check(
       (await key(page, 'search-field').inputValue()) === 'no',
