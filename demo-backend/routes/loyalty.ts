@@ -7,10 +7,12 @@
  * the record holds something else: "version_changed", "assignment_changed",
  * "policy_changed", and "proposal_stale" for a member whose tier moved.
  */
-import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
+import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
+import { ensureOfficeSeed } from './office_seed';
+import { shelfPrice } from './sale_prices';
 import {
   bodyOf,
   expectSame,
@@ -104,44 +106,54 @@ function revoke(ctx: Ctx) {
 function memberAnswer(m: Row): JsonObject {
   return {
     ...m,
+    display_name: m.name ?? null,
     phone_masked: typeof m.phone === 'string' ? `${m.phone.slice(0, 6)}***${m.phone.slice(-2)}` : null,
   };
 }
 
-function ticketFor(ctx: Ctx, m: Row): JsonObject {
-  const ticket = `t${m.id}-${Date.now().toString(36)}`;
+function ticketFor(ctx: Ctx, m: Row, method: string): JsonObject {
+  const ticket = `t${m.id}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   ctx.db
     .table('loyalty_tickets')
-    .insert({ shop_id: principal(ctx).shop.id, ticket, member_id: m.id, created_at: nowIso() });
-  return { ticket, member: memberAnswer(m) };
+    .insert({ shop_id: principal(ctx).shop.id, ticket, member_id: m.id, used: false, created_at: nowIso() });
+  return { ticket, method, member: { ...memberAnswer(m), percent_bp: discountBp(ctx, m) } };
+}
+
+/** The programme is on: the settings row's "enabled". */
+function programmeOn(ctx: Ctx): boolean {
+  return settingsRow(ctx).enabled === true;
 }
 
 function identify(ctx: Ctx) {
+  if (!programmeOn(ctx)) refuse(409, 'loyalty_unavailable');
   const body = bodyOf(ctx);
   const members = shopRows(ctx, 'loyalty_members').filter((m) => m.erased !== true);
   const code = textOf(body, 'code');
   if (code) {
     const clean = code.replace(/[\s_-]/g, '');
-    const m = members.find((r) => String(r.card_code ?? '').replace(/[\s_-]/g, '') === clean);
-    if (!m) refuse(404, 'member_not_found');
+    const codes = (r: Row) => [r.card_code, ...(Array.isArray(r.card_codes) ? r.card_codes : [])];
+    const m = members.find((r) => codes(r).some((c) => String(c ?? '').replace(/[\s_-]/g, '') === clean));
+    if (!m) refuse(404, 'loyalty_member_not_found');
     if (m.blocked === true) refuse(409, 'member_blocked');
-    return ticketFor(ctx, m);
+    return ticketFor(ctx, m, 'card');
   }
   const phone = String(body.phone ?? '')
     .replace(/\D/g, '')
     .slice(-9);
-  if (phone.length < 9) refuse(400, 'missing_field', { field: 'code' });
+  if (phone.length < 9) refuse(400, 'bad_phone');
   const m = members.find(
     (r) =>
       String(r.phone ?? '')
         .replace(/\D/g, '')
         .slice(-9) === phone,
   );
+  // A member the shop trusts by phone is identified at once, without a code.
+  if (m && m.phone_trusted === true) return ticketFor(ctx, m, 'phone_trusted');
   // The same answer whether or not the phone is a member's: nothing is told away.
   const challenge = ctx.db.table('loyalty_challenges').insert({
     shop_id: principal(ctx).shop.id,
     member_id: m ? m.id : null,
-    code: '123456',
+    code: String(100000 + Math.floor(Math.random() * 900000)),
     created_at: nowIso(),
   });
   return {
@@ -154,12 +166,11 @@ function confirm(ctx: Ctx) {
   const body = bodyOf(ctx);
   const id = Number(String(body.challenge_id ?? '').replace(/^c/, ''));
   const ch = Number.isInteger(id) ? ctx.db.table('loyalty_challenges').get(id) : null;
-  if (!ch || ch.used === true) refuse(404, 'challenge_not_found');
-  if (textOf(body, 'code') !== ch.code) refuse(400, 'wrong_code');
+  if (!ch || ch.used === true || textOf(body, 'code') !== ch.code) refuse(400, 'loyalty_code_invalid');
   ctx.db.table('loyalty_challenges').update(ch.id, { used: true });
   const m = typeof ch.member_id === 'number' ? ctx.db.table('loyalty_members').get(ch.member_id) : null;
-  if (!m) refuse(404, 'member_not_found');
-  return ticketFor(ctx, m);
+  if (!m) refuse(404, 'loyalty_member_not_found');
+  return ticketFor(ctx, m, 'code');
 }
 
 /** The member's discount in basis points: the individual one, else the tier's policy. */
@@ -170,27 +181,136 @@ function discountBp(ctx: Ctx, m: Row): number {
   return p ? num(p.percent_bp) : 0;
 }
 
+/** A ticket that may still be used, with its member; refused as the till expects otherwise. */
+function liveTicket(ctx: Ctx, ticket: string): { t: Row; m: Row } {
+  if (!programmeOn(ctx)) refuse(409, 'loyalty_unavailable');
+  const t = ctx.db
+    .table('loyalty_tickets')
+    .find((r) => r.ticket === ticket && r.shop_id === principal(ctx).shop.id);
+  const m = t && t.used !== true ? ctx.db.table('loyalty_members').get(num(t.member_id)) : null;
+  if (!t || !m) refuse(409, 'loyalty_ticket_invalid');
+  return { t, m };
+}
+
+/**
+ * The quote of a cart for a member: prices from the products (the request
+ * carries only ids and quantities), the free units of a product's offer
+ * taken off first, the member's percent on goods without a markdown, no
+ * discount below the programme's minimum purchase.
+ */
+export function quoteOf(ctx: Ctx, m: Row, items: JsonObject[], servicesTotal: number): JsonObject {
+  const bp = discountBp(ctx, m);
+  const products = ctx.db.table('products');
+  let goods = 0;
+  let bundle = 0;
+  let eligible = 0;
+  const lines = items.map((l) => {
+    const id = num(l.product_id);
+    const qty = num(l.qty);
+    const p = products.get(id);
+    const price = p ? shelfPrice(p) : 0;
+    const b = p && isObject(p.bundle) ? p.bundle : null;
+    const fractional = p
+      ? ['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna'].includes(String(p.unit))
+      : false;
+    const free =
+      b &&
+      !fractional &&
+      Number.isInteger(qty) &&
+      qty >= num(b.buy) + num(b.free) &&
+      num(b.buy) >= 1 &&
+      num(b.free) >= 1
+        ? num(b.free) * Math.floor(qty / (num(b.buy) + num(b.free)))
+        : 0;
+    const sum = Math.round(price * qty);
+    const markdown = p ? num(p.discount_percent) > 0 : false;
+    goods += sum;
+    bundle += Math.round(price * free);
+    if (!markdown) eligible += Math.round(price * (qty - free));
+    return {
+      product_id: id,
+      qty,
+      eligible: !markdown,
+      ...(markdown ? { reason: 'markdown' } : {}),
+      ...(free > 0 ? { promo: `${num(b?.buy)}+${num(b?.free)}`, free } : {}),
+    };
+  });
+  const min = num(settingsRow(ctx).min_purchase);
+  let discount = Math.round((eligible * bp) / 10000);
+  let reason = discount > 0 ? '' : eligible > 0 ? 'rounding' : 'no_eligible';
+  if (min > 0 && goods - bundle < min) {
+    discount = 0;
+    reason = 'min_purchase';
+  }
+  if (goods === 0) reason = 'no_goods';
+  const quote: JsonObject = {
+    discount,
+    percent_bp: bp,
+    policy_bp: bp,
+    effective_bp: discount > 0 ? bp : 0,
+    eligible_total: eligible,
+    goods_total: goods,
+    bundle_saving: bundle,
+    lines,
+    total: goods - bundle - discount + servicesTotal,
+    member: { ...memberAnswer(m), percent_bp: bp },
+  };
+  if (reason) quote.reason = reason;
+  if (min > 0) {
+    quote.min_purchase = min;
+    if (reason === 'min_purchase') quote.shortfall = min - (goods - bundle);
+  }
+  return quote;
+}
+
 function quote(ctx: Ctx) {
   const body = bodyOf(ctx);
-  const ticket = needText(body, 'ticket');
-  const t = ctx.db.table('loyalty_tickets').find((r) => r.ticket === ticket);
-  const m = t ? ctx.db.table('loyalty_members').get(num(t.member_id)) : null;
-  if (!m) refuse(409, 'ticket_expired');
-  const bp = discountBp(ctx, m);
-  const lines = listOfObjects(body.items).map((l) => {
-    const sum = num(l.price) * num(l.qty);
-    const off = Math.round((sum * bp) / 10000);
-    return { product_id: l.product_id ?? null, qty: l.qty ?? 0, total: sum, discount: off };
-  });
-  const goods = sumOf(lines, (l) => l.total);
-  const discount = sumOf(lines, (l) => l.discount);
+  const { m } = liveTicket(ctx, needText(body, 'ticket'));
+  return quoteOf(ctx, m, listOfObjects(body.items), num(body.services_total));
+}
+
+/**
+ * The loyalty part of a sale: the ticket still live, the total the till
+ * expects equal to a fresh quote ("loyalty_quote_changed" with the new
+ * total and quote otherwise), the payments adding up to it. Answers the
+ * sale's total and its loyalty record; `use` spends the ticket.
+ */
+export function loyaltySaleOf(
+  ctx: Ctx,
+  loyalty: JsonObject,
+  items: JsonObject[],
+  servicesTotal: number,
+  payments: JsonObject[] | null,
+): {
+  total: number;
+  discount: number;
+  customerId: number | null;
+  record: JsonObject;
+  answer: JsonObject;
+  use: () => void;
+} {
+  ensureOfficeSeed(ctx.db);
+  const { t, m } = liveTicket(ctx, String(loyalty.ticket ?? ''));
+  if (num(loyalty.member_id) !== m.id) refuse(409, 'loyalty_customer_mismatch');
+  const q = quoteOf(ctx, m, items, servicesTotal);
+  const total = num(q.total);
+  if (num(loyalty.expected_total) !== total) refuse(409, 'loyalty_quote_changed', { total, quote: q });
+  if (payments && payments.reduce((s, p) => s + num(p.amount), 0) !== total) refuse(409, 'payment_mismatch');
+  const discount = num(q.discount);
   return {
-    ticket,
-    percent_bp: bp,
-    lines,
+    total,
     discount,
-    total: goods - discount + num(body.services_total),
-    member: memberAnswer(m),
+    customerId: typeof m.customer_id === 'number' ? m.customer_id : null,
+    record: {
+      member_id: m.id,
+      member_name: m.name ?? null,
+      discount,
+      gross: num(q.goods_total),
+      percent_bp: num(q.effective_bp),
+      bundle_saving: num(q.bundle_saving),
+    },
+    answer: { discount, member_name: m.name ?? null, goal: {}, counted: true },
+    use: () => ctx.db.table('loyalty_tickets').update(t.id, { used: true }),
   };
 }
 

@@ -436,6 +436,9 @@ export function ensureOfficeSeed(db: Db): void {
       name: 'Aziza Rahimova',
       phone: '+998901112233',
       card_code: 'BM-100001',
+      // The bot's card of the member (13 digits) and the shop trusts her phone: no code asked.
+      card_codes: ['7771234567890'],
+      phone_trusted: true,
       tier: 'silver',
       tier_assignment_id: 11,
       discount: null,
@@ -453,6 +456,7 @@ export function ensureOfficeSeed(db: Db): void {
       name: 'Bekzod Tursunov',
       phone: '+998935556677',
       card_code: 'BM-100002',
+      card_codes: ['777123456789012345678909'],
       tier: 'base',
       tier_assignment_id: 12,
       discount: { percent_bp: 200, until: null },

@@ -3,6 +3,8 @@
  * shop's receipt settings, the receipt send, a new sale (idempotent by
  * "client_uid"), and the return look-ups.
  */
+import { loyaltySaleOf } from './loyalty';
+import { shelfPrice } from './sale_prices';
 import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
@@ -207,16 +209,6 @@ function nextLineId(db: Db): number {
   return id;
 }
 
-/** The product's price after its own discount, rounded as the till rounds it. */
-function shelfPrice(p: Row): number {
-  const price = Number(p.sell_price ?? 0);
-  const pct = Math.max(0, Math.min(90, Number(p.discount_percent ?? 0)));
-  if (!(pct > 0)) return price;
-  const v = (price * (100 - pct)) / 100;
-  const step = v >= 10000 ? 100 : v >= 1000 ? 10 : 1;
-  return Math.round(v / step) * step;
-}
-
 function lacksRight(employee: Row | null, key: string): boolean {
   if (!employee) return false;
   const perms = employee.permissions;
@@ -284,12 +276,23 @@ function createSale(ctx: Ctx) {
     (s, v) => s + (numberOf(v, 'price') ?? 0) * (numberOf(v, 'qty') ?? 1),
     0,
   );
-  const total = Math.round(
+  let total = Math.round(
     items.reduce(
       (s, i) => s + (typeof i.line_total === 'number' ? i.line_total : Number(i.price) * Number(i.qty)),
       0,
     ) + servicesTotal,
   );
+  // A member's sale: priced by a fresh quote, which the till's expected total must meet.
+  const ly = isObject(body.loyalty)
+    ? loyaltySaleOf(
+        ctx,
+        body.loyalty,
+        wanted,
+        servicesTotal,
+        Array.isArray(body.payments) ? body.payments.filter(isObject) : null,
+      )
+    : null;
+  if (ly) total = ly.total;
   const paymentType = textOf(body, 'payment_type') || 'cash';
   const payments = Array.isArray(body.payments)
     ? body.payments.filter(isObject)
@@ -307,6 +310,8 @@ function createSale(ctx: Ctx) {
     customer = ctx.db.table('customers').get(customerId);
     if (!customer || customer.shop_id !== shop.id) refuse(404, 'customer_not_found');
   }
+  // A member's debt goes to the member's own customer.
+  if (ly && !customer && ly.customerId !== null) customer = ctx.db.table('customers').get(ly.customerId);
   const name = textOf(body, 'customer_name');
   const phone = textOf(body, 'customer_phone');
   if (debtPart > 0) {
@@ -358,12 +363,13 @@ function createSale(ctx: Ctx) {
     payment_type: paymentType,
     payments: payments as Json[],
     total,
-    discount: 0,
+    discount: ly ? ly.discount : 0,
     returned: 0,
     due_date: textOf(body, 'due_date'),
     client_uid: typeof body.client_uid === 'string' ? body.client_uid : null,
-    loyalty: isObject(body.loyalty) ? { applied: true, ...body.loyalty } : null,
+    loyalty: ly ? ly.record : null,
   });
+  ly?.use();
   if (debtPart > 0 && customer) {
     ctx.db.table('debts').insert({
       shop_id: shop.id,
@@ -387,7 +393,7 @@ function createSale(ctx: Ctx) {
     payment_type: paymentType,
     customer_id: sale.customer_id,
     items: items as Json[],
-    loyalty: sale.loyalty,
+    loyalty: ly ? ly.answer : null,
   });
 }
 

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { browserHttp } from '../platform/http/browser';
 import { Api, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { type DemoKit, startDemoKit, wireOf } from './api_demo_kit';
+import type { JsonMap } from './json';
 import { LY_QR_PATH } from './api_loyalty';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
 
@@ -58,12 +59,6 @@ describe('loyalty programme: what goes on the wire', () => {
       call: () => api.loyaltyIdentify({ phone: '+998935556677' }),
       want: [post('/loyalty/pos/identify', { phone: '+998935556677' })],
       check: (a) => expect(a).toMatchObject({ challenge_id: 'c1' }),
-    },
-    {
-      name: 'loyaltyConfirm',
-      call: () => api.loyaltyConfirm('c1', '123456'),
-      want: [post('/loyalty/pos/confirm', { challenge_id: 'c1', code: '123456' })],
-      check: (a) => expect(a).toMatchObject({ member: { id: 2 } }),
     },
     {
       name: 'lySettings',
@@ -322,6 +317,30 @@ describe('loyalty programme: what goes on the wire', () => {
       want: row.want.map((w) => ({ ...w, body: w.body?.replace('"§"', J(ticket)) ?? null })),
     }),
   );
+});
+
+describe('the code step at the till', () => {
+  it('confirms with the code made for the challenge, readable in the demo tables', async () => {
+    const ch = await api.loyaltyIdentify({ phone: '+998935556677' });
+    const rows = ((await kit.inspect('GET', '/__demo/tables/loyalty_challenges')) as { rows: JsonMap[] })
+      .rows;
+    const code = String(rows.find((r) => `c${String(r.id)}` === ch.challenge_id)?.code);
+    expect(code).toMatch(/^\d{6}$/);
+    await expect(
+      api.loyaltyConfirm(String(ch.challenge_id), code === '000000' ? '111111' : '000000'),
+    ).rejects.toMatchObject({
+      code: 'loyalty_code_invalid',
+    });
+    kit.mark();
+    const a = await api.loyaltyConfirm(String(ch.challenge_id), code);
+    expect(
+      kit
+        .sent()
+        .map(wireOf)
+        .map((w) => w.body),
+    ).toEqual([J({ challenge_id: ch.challenge_id, code })]);
+    expect(a).toMatchObject({ member: { id: 2 }, ticket: expect.any(String) });
+  });
 });
 
 describe('a stale expected id is refused with its code', () => {

@@ -89,29 +89,6 @@ describe('sales and returns: what goes on the wire', () => {
       check: (a) => expect(a).toMatchObject({ sent: true }),
     },
     {
-      name: 'createLoyaltySale sends the given body as it is',
-      call: () =>
-        api.createLoyaltySale({
-          items: [{ product_id: 1, qty: 1 }],
-          payment_type: 'cash',
-          loyalty: { ticket: 'T1' },
-          client_uid: 'f'.repeat(32),
-        }),
-      want: [
-        {
-          method: 'POST',
-          url: '/sales',
-          body: J({
-            items: [{ product_id: 1, qty: 1 }],
-            payment_type: 'cash',
-            loyalty: { ticket: 'T1' },
-            client_uid: 'f'.repeat(32),
-          }),
-        },
-      ],
-      check: (a) => expect((a as Sale).loyalty).toMatchObject({ applied: true }),
-    },
-    {
       name: 'returns always for the month',
       call: () => api.returns(),
       want: [get('/returns?period=month')],
@@ -156,6 +133,33 @@ describe('sales and returns: what goes on the wire', () => {
       path: '/returns/search',
     });
     expect(await api.returnSearch('non')).toEqual([]);
+  });
+});
+
+describe('a member sale', () => {
+  it('sends the given body as it is; the demo checks the ticket and the expected total', async () => {
+    const id = await api.loyaltyIdentify({ code: 'BM-100001' });
+    const ticket = String(id.ticket);
+    const q = await api.loyaltyQuote(ticket, [{ product_id: 1, qty: 1 }], 0);
+    const body = {
+      items: [{ product_id: 1, qty: 1 }],
+      payment_type: 'cash',
+      loyalty: { member_id: 1, ticket, expected_total: q.total },
+      client_uid: 'f'.repeat(32),
+    };
+    kit.mark();
+    const sale = await api.createLoyaltySale(body);
+    expect(
+      kit
+        .sent()
+        .map(wireOf)
+        .map(({ method, url, body: b }) => ({ method, url, body: b })),
+    ).toEqual([{ method: 'POST', url: '/sales', body: J(body) }]);
+    expect(sale.loyalty).toMatchObject({ discount: 120, member_name: 'Aziza Rahimova' });
+    // The ticket is spent by the sale.
+    await expect(api.loyaltyQuote(ticket, [{ product_id: 1, qty: 1 }], 0)).rejects.toMatchObject({
+      code: 'loyalty_ticket_invalid',
+    });
   });
 });
 

@@ -786,6 +786,15 @@ export const OfflineCache = {
     }, 0);
   },
 
+  /** Whether a product of the stored list carries the code (its barcode or one of its further codes). */
+  hasProductCode(code: string): boolean {
+    try {
+      return code !== '' && _productList().index.firstByCode(code) !== null;
+    } catch {
+      return false;
+    }
+  },
+
   /** Writes every pending save now (the page is going away). */
   async flush(): Promise<void> {
     await Promise.all([..._pending].map((sc) => sc.flush(true)));

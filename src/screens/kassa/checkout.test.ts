@@ -17,6 +17,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
+import { CartLoyalty } from './loyalty_texts';
 import { readSaleUids } from './sale_logic';
 import { _SaleModeState } from './sale_mode_state';
 
@@ -269,7 +270,7 @@ describe('the bargain', () => {
     expect(asked).toEqual([0, 100_000]);
     expect(s._active.discount).toBe(10_000);
     expect(s._totalOf(s._active)).toBe(90_000);
-    s._lyByCart.set(s._active.id, {});
+    s._lyByCart.set(s._active.id, new CartLoyalty());
     shown = [];
     await s._openBargain();
     expect(asked).toHaveLength(2);

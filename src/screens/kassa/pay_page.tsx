@@ -18,6 +18,7 @@ import { navigatorKey, pageRoute, useRoute } from '../../ui/navigator';
 import { TextField } from '../../ui/text_field';
 import { TrustWarning } from '../customers/entry';
 import { FiscalToggle } from '../fiscal/entry';
+import { LyRow } from './loyalty_pos';
 import s from './pay_page.module.css';
 import type { _SaleModeState } from './sale_mode_state';
 
@@ -247,6 +248,7 @@ export function CheckoutPanel({ state }: { state: _SaleModeState }) {
         )}
         {state._debtInvolved && <DebtFields state={state} />}
       </div>
+      <LyRow state={state} />
       <FiscalToggle />
       <DsButton
         label={t('finishSale')}

@@ -32,6 +32,7 @@ import { Tooltip } from '../../ui/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { AttachBanner, OfflineNote, SearchRow } from './search_row';
 import { PcLayout } from './sale_wide';
+import { showLoyaltyAttach } from './loyalty_pos';
 import { ServiceCartBlock } from './service_cart';
 import { BundleTag } from './bundle_tag';
 import { ReceiptData } from '../print/entry';
@@ -79,6 +80,7 @@ export function SaleMode({ header }: SaleModeProps) {
     state._renameCart = () => renameCart(state);
     state._payPageView = () => openPayPage(state);
     state._bargainView = (discount, full, rows) => showBargainSheet(discount, full, rows);
+    state._attachView = (initial) => showLoyaltyAttach(initial);
     state._afterSaleView = (sale) => showAfterSale(sale);
     state._printSale = (sale) => printReceipt(ReceiptData.fromSale(sale));
     state.start();

@@ -16,6 +16,7 @@ import {
   Carts,
   type CartState,
   type SvcLine,
+  cartBundle,
   cartCount,
   cartDiscount,
   cartFull,
@@ -25,11 +26,12 @@ import {
   newCart,
   nextCartNo,
   scaleSum,
+  svcTotal,
 } from '../../core/carts';
 import { amountValue, formatPhone, isPhoneFilled, maskedDateToIso, phoneDigits } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
-import { mapList } from '../../core/json';
+import { asInt, asMapOrNull, asNum, mapList } from '../../core/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models';
 import type { SavdoQator } from '../../core/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
@@ -57,6 +59,14 @@ import { archivedSaleLines, notifyArchivedSale } from '../inventory/entry';
 import { fiscalAfterSale } from '../fiscal/entry';
 import { sendSaleReceipt } from '../history/entry';
 import {
+  type CartLoyalty,
+  errorCodeOf,
+  isLoyaltyCode,
+  loyaltyCardRoad,
+  loyaltySaleError,
+  loyaltySaleSummary,
+} from './loyalty_texts';
+import {
   addLineToCart,
   askSellAnyway,
   blockZeroPrice,
@@ -65,12 +75,19 @@ import {
   readSaleUids,
   type SaleUids,
   saleItemsOf,
+  saleOutcomeUnknown,
   saleStockRows,
   saleUidFor,
   saveSaleUids,
+  toastSaleUnknown,
 } from './sale_logic';
 
 const _noProducts: Product[] = [];
+
+/** Whole so'm, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
 
 /** How many carts may be open at once. */
 export const MAX_CARTS = 8;
@@ -180,9 +197,13 @@ export class _SaleModeState extends ChangeNotifier {
   _pcLoading = false;
 
   // ---- loyalty, per cart id (the loyalty views fill it)
-  readonly _lyByCart = new Map<number, unknown>();
+  readonly _lyByCart = new Map<number, CartLoyalty>();
   _lyAvailable = false;
   _lyQuoting = false;
+  /** The signature of the last quote that failed: not asked again until the cart changes, pay is pressed or the row is shown anew. */
+  _lyFailedSig: string | null = null;
+  /** The attach sheet (the view sets it; it draws a sheet). */
+  _attachView: ((initial: string | null) => Promise<CartLoyalty | null>) | null = null;
 
   /** Set around our own `Carts.save`, so its change event is not read as another tab's. */
   private _saving = false;
@@ -372,7 +393,11 @@ export class _SaleModeState extends ChangeNotifier {
   // -------------------------------------------------------------- one code
 
   async _handleCode(code: string): Promise<void> {
-    // The loyalty card road goes here once the loyalty views exist; until then every code is looked up.
+    if ((await this._cardRoad(code)) === 'card') {
+      if (this.mounted) await this._openLoyalty({ initial: code.trim() });
+      return;
+    }
+    if (!this.mounted) return;
     try {
       const ans = await Api.instance.lookupBarcode(code);
       if (!this.mounted) return;
@@ -395,6 +420,15 @@ export class _SaleModeState extends ChangeNotifier {
       if (product) {
         this.setState(() => (this._attachCode = null));
         await this._addToCart(product);
+        return;
+      }
+      if (isLoyaltyCode(code)) {
+        // A member card while the shop's programme is off: said so, no attach mode.
+        Beep.scanFail();
+        Toast.error(
+          tx('Bu mijoz kartasi', 'Это карта клиента'),
+          tx("Loyalty bu do'konda yoqilmagan", 'Лояльность в магазине не включена'),
+        );
         return;
       }
       Beep.scanFail();
@@ -643,7 +677,12 @@ export class _SaleModeState extends ChangeNotifier {
       });
       return;
     }
-    // The loyalty card road goes here once the loyalty views exist.
+    if (isLoyaltyCode(q)) {
+      this._searchSeq++;
+      this._results = [];
+      void this._handleCode(q);
+      return;
+    }
     this.setState();
     if (_codeLike.test(q)) {
       this._codeTimer = platform.clock.setTimeout(() => {
@@ -857,7 +896,138 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** What the cart costs; the checkout's own reading replaces this once it prices members and services. */
   _totalOf(cart: Cart): number {
+    const ly = this._lyByCart.get(cart.id);
+    if (ly && ly.total !== null && this._lyQuoteOk(cart)) return roundHalfAway(ly.total);
     return cartTotal(cart);
+  }
+
+  // -------------------------------------------------------------- loyalty
+
+  /** The card road of a code: a member card only while the programme is on and no product here has the code. */
+  _cardRoad(code: string): Promise<'card' | 'product'> {
+    return loyaltyCardRoad(code, {
+      available: () => this._lyAvailable,
+      askStatus: () => this._askLyStatus(),
+      products: this._pcAll,
+      inStoredList: (c) => OfflineCache.hasProductCode(c),
+    });
+  }
+
+  private async _askLyStatus(): Promise<boolean> {
+    if (this._lyAvailable) return true;
+    try {
+      const on = await Api.instance.loyaltyPosStatus();
+      if (on && this.mounted) this.setState(() => (this._lyAvailable = true));
+    } catch {
+      /* counts as off */
+    }
+    return this._lyAvailable;
+  }
+
+  /** The text a quote is asked for: the ticket, the sale's items and the services total. */
+  _lySig(cart: Cart): string {
+    const ly = this._lyByCart.get(cart.id);
+    return `${ly?.ticket ?? ''}|${JSON.stringify(saleItemsOf(cart))}|${svcTotal(cart)}`;
+  }
+
+  /** The member's quote belongs to the cart as it is now (true without a member). */
+  _lyQuoteOk(cart: Cart): boolean {
+    const ly = this._lyByCart.get(cart.id);
+    return !ly || ly.quotedSig === this._lySig(cart);
+  }
+
+  /** Attaches a member to the active cart: refused while the programme is off or the cart has a bargain. */
+  async _openLoyalty({ initial = null }: { initial?: string | null } = {}): Promise<void> {
+    await this._askLyStatus();
+    if (!this.mounted) return;
+    if (!this._lyAvailable) {
+      Toast.error(
+        tx('Bu mijoz kartasi', 'Это карта клиента'),
+        tx("Loyalty bu do'konda yoqilmagan", 'Лояльность в магазине не включена'),
+      );
+      return;
+    }
+    const cart = this._active;
+    if (cartDiscount(cart) >= 1) {
+      Toast.error(
+        tx("Savdolashuv va loyalty birga bo'lmaydi", 'Торг и лояльность не совмещаются'),
+        tx('Avval savdolashuvni olib tashlang', 'Сначала уберите скидку торга'),
+      );
+      return;
+    }
+    const id = cart.id;
+    this._searchCtl.clear();
+    const member = await this._attachView?.(initial);
+    if (!member || !this.mounted) return;
+    this._lyByCart.set(id, member);
+    this.setState();
+    Toast.success(`★ ${(member.displayName ?? '').trim()}`, member.phoneMasked);
+    void this._lyQuote({ force: true });
+  }
+
+  /** The discount the pay column shows: a member's fresh quote (rounded) and its free units, else the cart's own. */
+  _pcDiscount(cart: Cart): number {
+    const ly = this._lyByCart.get(cart.id);
+    if (ly && ly.quotedSig !== null && this._lyQuoteOk(cart))
+      return roundHalfAway(ly.discount ?? 0) + ly.bundleSaving;
+    return cartDiscount(cart) + cartBundle(cart);
+  }
+
+  /** Removes the active cart's member. */
+  _lyRemove(): void {
+    this._lyByCart.delete(this._active.id);
+    this.setState();
+  }
+
+  /**
+   * Asks the quote of the active cart when it is stale: one request at a
+   * time, its answer applied only to the member it was asked for, asked
+   * again at once when the cart changed meanwhile. A quote that failed is
+   * asked again for the same cart only when `force` (pay pressed, the row
+   * shown anew): a failing endpoint never sees a loop.
+   */
+  async _lyQuote({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const cart = this._active;
+    const ly = this._lyByCart.get(cart.id);
+    if (!ly || this._lyQuoting || this._lyQuoteOk(cart)) return;
+    const sig = this._lySig(cart);
+    if (!force && sig === this._lyFailedSig) return;
+    this._lyQuoting = true;
+    try {
+      const items = saleItemsOf(cart).map((i) => ({ product_id: i.product_id, qty: i.qty }));
+      const answer = await Api.instance.loyaltyQuote(ly.ticket, items, svcTotal(cart));
+      if (!this.mounted || this._lyByCart.get(cart.id) !== ly) return;
+      this.setState(() => {
+        ly.total = asNum(answer.total);
+        ly.discount = asNum(answer.discount);
+        ly.effectiveBp = asInt(answer.effective_bp);
+        const bp = asInt(asMapOrNull(answer.member)?.percent_bp);
+        if (bp !== null) ly.percentBp = bp;
+        ly.quotedSig = sig;
+        ly.quote = answer;
+      });
+      if (this._lyFailedSig === sig) this._lyFailedSig = null;
+    } catch (e) {
+      this._lyFailedSig = sig;
+      const code = errorCodeOf(e);
+      if (this.mounted && (code === 'loyalty_ticket_invalid' || code === 'loyalty_unavailable')) {
+        if (this._lyByCart.get(cart.id) === ly) this._lyByCart.delete(cart.id);
+        this.setState();
+        Toast.error(
+          loyaltySaleError(code) ?? code,
+          tx("A'zo savatdan olib tashlandi.", 'Участник убран из корзины.'),
+        );
+      }
+    } finally {
+      this._lyQuoting = false;
+    }
+    if (!this.mounted) return;
+    const now = this._active;
+    if (!this._lyQuoteOk(now) && this._lySig(now) !== sig) {
+      platform.clock.setTimeout(() => {
+        if (this.mounted) void this._lyQuote();
+      }, 0);
+    }
   }
 
   /** The voice cart: a seam the voice sheet fills. */
@@ -1062,8 +1232,14 @@ export class _SaleModeState extends ChangeNotifier {
       return;
     }
     if (blockZeroPrice(cart)) return;
+    const ly = this._lyByCart.get(cart.id) ?? null;
+    if (ly && !this._lyQuoteOk(cart)) {
+      Toast.info(tx('Chegirma hisoblanmoqda…', 'Скидка рассчитывается…'));
+      void this._lyQuote({ force: true });
+      return;
+    }
     const found = this._debtCustomer;
-    if (debt && found === null && cart.customerName.trim() === '') {
+    if (debt && !ly && found === null && cart.customerName.trim() === '') {
       Toast.error(t('debtNeedsCustomer'));
       return;
     }
@@ -1104,19 +1280,35 @@ export class _SaleModeState extends ChangeNotifier {
           { method: second, amount: total - paid },
         ];
       }
-      const customerId = debt && found ? found.id : null;
-      const customerName = debt ? (found ? found.s('name') : cart.customerName.trim()) : null;
-      const customerPhone = debt ? `+998${phoneDigits(cart.customerPhone)}` : null;
+      // A member's sale names no customer of its own; its payments are always listed.
+      if (ly && payments === null) payments = [{ method: this._method, amount: total }];
+      const customers = debt && !ly;
+      const customerId = customers && found ? found.id : null;
+      const customerName = customers ? (found ? found.s('name') : cart.customerName.trim()) : null;
+      const customerPhone = customers ? `+998${phoneDigits(cart.customerPhone)}` : null;
       const sig: JsonMap = { items };
       if (services.length > 0) sig.services = services;
       sig.payment_type = this._method;
       if (payments) sig.payments = payments;
       if (customerId !== null) sig.customer_id = customerId;
-      if (debt) sig.customer_name = customerName ?? '';
+      if (customers) sig.customer_name = customerName ?? '';
       if (customerPhone !== null) sig.customer_phone = customerPhone;
       if (due !== null) sig.due_date = due;
+      if (ly) sig.loyalty = { member_id: ly.memberId };
       uid = saleUidFor(this._saleUids, cart.id, sig);
       if (!(await confirmAfterUnknown(cart, uid))) return;
+      if (ly) {
+        // Online only, never queued: the backend checks the total against a fresh quote.
+        const body: JsonMap = {
+          ...sig,
+          loyalty: { member_id: ly.memberId, ticket: ly.ticket, expected_total: total },
+        };
+        if (allowNegative) body.allow_negative = true;
+        body.client_uid = uid;
+        const sold = await Api.instance.createLoyaltySale(body);
+        this._afterSuccess(cart, sold.i('id'), total, debt, loyaltySaleSummary(sold.loyalty));
+        return;
+      }
       const sale = await Api.instance.createSale({
         items,
         services,
@@ -1138,8 +1330,15 @@ export class _SaleModeState extends ChangeNotifier {
     }
   }
 
-  private _afterSuccess(cart: Cart, id: number, total: number, debt: boolean): void {
-    Toast.success(t('saleSaved'), debt ? `${fmt(total)} · ${t('writtenToDebts')}` : fmt(total));
+  private _afterSuccess(
+    cart: Cart,
+    id: number,
+    total: number,
+    debt: boolean,
+    summary: string | null = null,
+  ): void {
+    const detail = debt ? `${fmt(total)} · ${t('writtenToDebts')}` : fmt(total);
+    Toast.success(t('saleSaved'), summary !== null ? `${detail} · ${summary}` : detail);
     try {
       fiscalAfterSale(id);
     } catch {
@@ -1200,6 +1399,8 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   private async _afterFailure(e: unknown, cart: Cart, uid: string | null): Promise<void> {
+    const ly = this._lyByCart.get(cart.id) ?? null;
+    if (ly && uid !== null && this._lyFailure(e, cart, ly, uid)) return;
     const archived = archivedSaleLines(e);
     if (archived.length > 0) {
       const ids = new Set(archived.map((a) => a.productId));
@@ -1226,6 +1427,52 @@ export class _SaleModeState extends ChangeNotifier {
       return;
     }
     Toast.error(t('stockNotEnough'), rows.map((r) => r.name).join(', '));
+  }
+
+  /** A member sale's own failures; false for those the ordinary handling takes. */
+  private _lyFailure(e: unknown, cart: Cart, ly: CartLoyalty, uid: string): boolean {
+    if (saleOutcomeUnknown(e)) {
+      // It may be recorded: the same uid goes again with an unchanged cart.
+      cart.unknownUid = uid;
+      this._commit();
+      toastSaleUnknown();
+      return true;
+    }
+    // A definite answer to this very send: an earlier unknown outcome of the same uid is settled.
+    const code = errorCodeOf(e);
+    if (code && cart.unknownUid === uid) {
+      cart.unknownUid = null;
+      this._commit();
+    }
+    if (code === 'loyalty_quote_changed') {
+      const body = e instanceof ApiError ? e.details : {};
+      ly.total = asNum(body.total) ?? 0;
+      const d = asNum(asMapOrNull(body.quote)?.discount);
+      if (d !== null) ly.discount = d;
+      ly.quotedSig = this._lySig(cart);
+      this.setState();
+      Toast.error(
+        tx("Summa o'zgardi", 'Сумма изменилась'),
+        `${fmt(ly.total)} — ${tx('mijoz bilan tasdiqlang', 'подтвердите с клиентом')}`,
+      );
+      return true;
+    }
+    const text =
+      loyaltySaleError(code) ??
+      (code === 'payment_mismatch' ? tx('Server chegirmani qabul qilmadi', 'Сервер не принял скидку') : null);
+    if (text !== null) {
+      this._lyByCart.delete(cart.id);
+      this.setState();
+      Toast.error(
+        text,
+        tx(
+          "A'zo savatdan olib tashlandi — qayta skanerlang yoki loyaltysiz soting.",
+          'Участник убран — отсканируйте снова или продайте без скидки.',
+        ),
+      );
+      return true;
+    }
+    return false;
   }
 
   /** The bargain sheet (the view sets it; it draws a sheet). */

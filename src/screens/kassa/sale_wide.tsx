@@ -10,9 +10,7 @@ import { memo, type ReactNode, useEffect, useRef } from 'react';
 import {
   type Cart,
   type CartLine,
-  cartBundle,
   cartCount,
-  cartDiscount,
   cartFull,
   cartTotal,
   lineSum,
@@ -36,6 +34,7 @@ import { Tooltip } from '../../ui/tooltip';
 import { MyPlanStrip } from '../dashboard/entry';
 import { FiscalToggle } from '../fiscal/entry';
 import { BundleTag } from './bundle_tag';
+import { LyRow } from './loyalty_pos';
 import { DebtFields, SplitBox } from './pay_page';
 import { CartQtyBox } from './qty_box';
 import { AttachBanner, OfflineNote, SearchRow } from './search_row';
@@ -637,7 +636,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
   const total = state._totalOf(cart);
   const split = state._splitMethod;
   const paid = Math.min(total, amountValue(state._splitCtl.text));
-  const d = pcDiscountOf(cart);
+  const d = state._pcDiscount(cart);
   const canBargain = has && Perms.can('pos_discount');
   const ready = has && !state._busy;
   return (
@@ -690,6 +689,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
           </>
         )}
       </div>
+      <LyRow state={state} />
       <div className={s.totRow}>
         <span className={s.muted}>{t('total')}</span>
         <span className={s.tabular} data-key="pc-full">
@@ -760,9 +760,4 @@ function PayColumn({ state }: { state: _SaleModeState }) {
       </div>
     </div>
   );
-}
-
-/** The cart discount and free goods shown on the pay column (a member's quote replaces them). */
-export function pcDiscountOf(cart: Cart): number {
-  return cartDiscount(cart) + cartBundle(cart);
 }

@@ -264,13 +264,17 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
 export async function scanBarcode({
   title,
   nav,
+  hint,
 }: {
   title?: string;
   nav?: NavigatorState;
+  /** A line under the frame: what to hold up to the camera. */
+  hint?: string;
 } = {}): Promise<string | null> {
   const navigator = nav ?? navigatorKey.current;
+  const hintValue = hint !== undefined ? new ValueNotifier(hint) : undefined;
   const code = await navigator.push(
-    pageRoute<string>(() => <ScannerPage title={title} />, { name: 'scanner' }),
+    pageRoute<string>(() => <ScannerPage title={title} hint={hintValue} />, { name: 'scanner' }),
   );
   return typeof code === 'string' && code !== '' ? code : null;
 }
