@@ -550,12 +550,17 @@ describe('loyalty', () => {
   });
 
   it('a lost loyalty answer, sent again unchanged, reuses its key: one sale', async () => {
-    await attached();
+    // A member the demo knows, quoted by the demo: it checks the ticket and the total of a member sale.
+    c.add(byId(1));
+    c.add(byId(2));
+    c.lyByCart.set(c.active.id, CartLoyalty.fromTicket(await api.loyaltyIdentify({ code: 'BM-100001' })));
+    await c.lyQuote();
+    expect(c.lyQuoteOk(c.active)).toBe(true);
     await kit.fault({ kind: 'apply_then_drop', path: '/sales', method: 'POST' });
-    expect(await pay({ given: 16000 })).toBeNull();
+    expect(await pay({ given: 30000 })).toBeNull();
     const uid = lastBody().client_uid;
     expect(c.active.unknownUid).toBe(uid);
-    const r = await pay({ given: 16000 });
+    const r = await pay({ given: 30000 });
     expect(r).not.toBeNull();
     expect(lastBody().client_uid).toBe(uid);
     expect(await kit.rows('sales', `?client_uid=${uid}`)).toHaveLength(1);

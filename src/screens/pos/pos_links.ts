@@ -140,15 +140,8 @@ export function PosServicesBlock({
 
 export { sendSaleReceipt } from '../history/entry';
 
-/** The one line of a sale's loyalty outcome, or null without one. */
-export function loyaltySaleSummary(loyalty: JsonMap | null): string | null {
-  if (!loyalty || Object.keys(loyalty).length === 0) return null;
-  const d = asNum(loyalty.discount) ?? 0;
-  const parts = [d > 0 ? `Loyalty: −${fmt(d)}` : `Loyalty: ${tx('chegirmasiz', 'без скидки')}`];
-  const name = asStr(loyalty.member_name);
-  if (name) parts.push(name);
-  return parts.join(' · ');
-}
+// The one line of a sale's loyalty outcome: the sale screen's.
+export { loyaltySaleSummary } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty on returns
