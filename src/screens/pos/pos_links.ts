@@ -9,39 +9,17 @@
  * owner's module once that exists.
  */
 import { createElement, type ReactNode } from 'react';
-import { api } from '../../core/api';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
-import { checkGtin, kodlardanBiri } from '../../core/barcodes';
+import { kodlardanBiri } from '../../core/barcodes';
 import { fmt, tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
-import { Toast } from '../../ui/toast';
-import { BundleTag, ServiceCartBlock } from '../kassa/entry';
+import { BundleTag, isLoyaltyCode, ServiceCartBlock } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty cards and members
 
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-/** A loyalty card's code: "777" and 10 digits (a valid EAN-13) or 21 digits (Luhn); blanks, "-" and "_" ignored. */
-export function isLoyaltyCode(code: string): boolean {
-  const c = code.replace(/[\s_-]/g, '');
-  if (!/^777\d+$/.test(c)) return false;
-  if (c.length === 13) return checkGtin(c) === true;
-  if (c.length === 24) return luhn(c);
-  return false;
-}
+export { isLoyaltyCode, loyaltySaleError } from '../kassa/entry';
 
 /** A card code that is also a product's code of this shop sells the product: only an unknown one is a card. */
 export function isLoyaltyCard(code: string, products: readonly Product[]): boolean {
@@ -87,24 +65,6 @@ export class CartLoyalty {
   }
 }
 
-/** The text of a loyalty sale refusal, or null for a code it does not explain. */
-export function loyaltySaleError(code: string | null | undefined): string | null {
-  switch (code) {
-    case 'loyalty_ticket_invalid':
-    case 'loyalty_ticket_used':
-    case 'loyalty_code_used':
-      return tx("A'zo kartasi eskirdi — qayta skanerlang.", 'Карта участника устарела — отсканируйте снова.');
-    case 'loyalty_unavailable':
-      return tx('Loyalty hozir ishlamayapti.', 'Лояльность сейчас недоступна.');
-    case 'loyalty_customer_mismatch':
-      return tx("Tanlangan mijoz a'zoga mos emas.", 'Выбранный клиент не совпадает с участником.');
-    case 'loyalty_manual_discount_conflict':
-      return tx("Savdolashuv va loyalty birga bo'lmaydi.", 'Торг и лояльность не совмещаются.');
-    default:
-      return null;
-  }
-}
-
 // ---------------------------------------------------------------------------
 // From their own areas
 
@@ -146,30 +106,7 @@ export { loyaltySaleSummary } from '../kassa/entry';
 // ---------------------------------------------------------------------------
 // Loyalty on returns
 
-/** A sale's loyalty record for a return; empty when it has none or the fetch fails. */
-export async function saleLoyaltyOf(saleId: number): Promise<JsonMap> {
-  try {
-    return (await api.sale(saleId)).loyalty ?? {};
-  } catch {
-    return {};
-  }
-}
-
-/** After a return: what happened to the sale's loyalty discount, when the answer says. */
-export function notifyLoyaltyReturn(record: JsonMap): void {
-  const ly = asMapOrNull(record.loyalty);
-  if (!ly || Object.keys(ly).length === 0) return;
-  const parts = [`${tx('Chegirmadan qaytdi: ', 'Возврат скидки: ')}${fmt(asNum(ly.discount_back) ?? 0)}`];
-  if (ly.once_restored === true)
-    parts.push(tx('bir martalik chegirma tiklandi', 'разовая скидка восстановлена'));
-  else if (ly.once_used === true && ly.full !== true)
-    parts.push(tx('bir martalik chegirma tiklanmadi (qisman)', 'разовая скидка не восстановлена (частично)'));
-  if (ly.below_min === true)
-    parts.push(
-      tx("qolgan xarid minimaldan past — chegirma o'zgarmaydi", 'остаток ниже минимума — скидка не меняется'),
-    );
-  Toast.info(`★ ${asStr(ly.member_name) ?? 'Loyalty'}`, parts.join(' · '));
-}
+export { notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
 
 /** The note of a return form about the sale's loyalty discount; nothing without one. */
 export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }): ReactNode {
