@@ -159,7 +159,15 @@ function expenses(ctx: Ctx) {
     const had = by.get(k) ?? { total: 0, count: 0 };
     by.set(k, { total: had.total + num(e.amount), count: had.count + 1 });
   }
-  const recurring = shopRows(ctx, 'expenses').filter((e) => e.is_recurring === true);
+  // The monthly expenses of earlier months that this month holds no expense of the same category for.
+  const month = today().slice(0, 7);
+  const all = shopRows(ctx, 'expenses');
+  const thisMonth = new Set(all.filter((e) => String(e.spent_at).startsWith(month)).map((e) => e.category));
+  const seen = new Set<Json | undefined>();
+  const recurring = all
+    .filter((e) => e.is_recurring === true && String(e.spent_at).slice(0, 7) < month)
+    .sort((a, b) => String(b.spent_at).localeCompare(String(a.spent_at)))
+    .filter((e) => !thisMonth.has(e.category) && !seen.has(e.category) && seen.add(e.category));
   return {
     period: periodOf(ctx).period,
     total: sumOf(items, (e) => num(e.amount)),
@@ -172,11 +180,15 @@ function expenses(ctx: Ctx) {
 
 function createExpense(ctx: Ctx) {
   const body = bodyOf(ctx);
-  const amount = needNumber(body, 'amount');
-  if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
+  const amount = numberOf(body, 'amount');
+  if (amount === null || !(amount > 0)) refuse(400, 'amount_required');
+  const category = (textOf(body, 'category') ?? '').trim();
+  if (!category) refuse(400, 'category_required');
+  const spent = textOf(body, 'spent_at');
+  if (spent && spent > today()) refuse(400, 'future_date', { today: today() });
   const row = ctx.db.table('expenses').insert({
     shop_id: principal(ctx).shop.id,
-    category: needText(body, 'category'),
+    category,
     amount,
     note: textOf(body, 'note') || null,
     spent_at: textOf(body, 'spent_at') || today(),

@@ -60,7 +60,10 @@ export function periodOf(ctx: Ctx, fallback = 'month'): { from: string; to: stri
   const period = (q.get('period') ?? '').trim() || fallback;
   switch (period) {
     case 'today':
+    case 'day':
       return { from: day, to: day, period };
+    case '30d':
+      return { from: shiftDay(day, -29), to: day, period };
     case 'yesterday':
       return { from: shiftDay(day, -1), to: shiftDay(day, -1), period };
     case 'week':

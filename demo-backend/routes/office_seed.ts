@@ -344,6 +344,15 @@ export function ensureOfficeSeed(db: Db): void {
     { category: 'utilities', amount: 180000, note: null, spent_at: dayAgo(1), is_recurring: false },
     { category: 'transport', amount: 45000, note: 'Taksi', spent_at: dayAgo(0), is_recurring: false },
   ]);
+  // Two years back: the monthly rent of earlier months, a typed category, a salary last month.
+  insertAll(db, 'expenses', [
+    { category: 'rent', amount: 1500000, note: 'Fevral ijarasi', spent_at: dayAgo(33), is_recurring: true },
+    { category: 'salary', amount: 3000000, note: null, spent_at: dayAgo(35), is_recurring: true },
+    { category: 'Qorovul', amount: 400000, note: 'Tungi qorovul', spent_at: dayAgo(40), is_recurring: false },
+    { category: 'repair', amount: 250000, note: 'Eshik qulfi', spent_at: dayAgo(200), is_recurring: false },
+    { category: 'tax', amount: 900000, note: null, spent_at: dayAgo(400), is_recurring: false },
+    { category: 'ads', amount: 120000, note: 'Instagram', spent_at: dayAgo(700), is_recurring: false },
+  ]);
   for (const e of db.table('expenses').all()) {
     db.table('expenses').update(e.id, {
       created_by_name: 'Akmal Karimov',

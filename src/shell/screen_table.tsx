@@ -113,7 +113,15 @@ export const ScreenTable = {
       sub('reminders'),
       subPlaceholder('reminders'),
     ),
-    expenses: row<SubScreenProps>('sub:expenses', 'navExpenses', sub('expenses'), subPlaceholder('expenses')),
+    expenses: row<SubScreenProps>(
+      'sub:expenses',
+      'navExpenses',
+      sub('expenses'),
+      lazyScreen(
+        () => import('../screens/expenses/expenses_screen'),
+        (m) => m.ExpensesScreen,
+      ),
+    ),
     orders: row<SubScreenProps>(
       'sub:orders',
       'navOrders',

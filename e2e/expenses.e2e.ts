@@ -1,0 +1,122 @@
+/**
+ * The expenses screen against the demo backend: add through the sheet, edit
+ * (a typed category opens as custom), delete after the question, each
+ * reloading the list; the export's download named by the backend with the
+ * token only in the header; at 1366 × 768 the inline form saves and comes
+ * back empty, dated today.
+ */
+import type { Page } from 'playwright-core';
+import { openFromMenu, openSignedIn } from './app_kit';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const EXPENSES = {
+  rail: 'sideAccount',
+  side: 'navExpenses',
+  group: 'menu-group-reports',
+  entry: 'menu-expenses',
+};
+
+function check(cond: unknown, what: string): asserts cond {
+  if (!cond) throw new Error(what);
+}
+
+async function openScreen(t: TestContext, wide: boolean): Promise<Page> {
+  const page = await openSignedIn(t);
+  await openFromMenu(page, wide, EXPENSES);
+  await key(page, 'expenses-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'expenses-total').waitFor();
+  return page;
+}
+
+const gets = async (t: TestContext) =>
+  (await requestLog(t.env.apiUrl, { method: 'GET', path: '/expenses' })).length;
+
+test(
+  'expenses on a phone: add, edit a typed category, delete; the export by the backend’s name',
+  async (t) => {
+    const page = await openScreen(t, false);
+    await key(page, 'seg-all').click();
+    let before = await gets(t);
+    await key(page, 'expenses-add-button').click();
+    await key(page, 'expense-form').waitFor();
+    await key(page, 'expense-amount').fill('75000');
+    await key(page, `expense-cat-__custom`).click();
+    await key(page, 'expense-custom').fill('Qorovul 2');
+    await key(page, 'expense-note').fill('Bozor qorovuli');
+    await key(page, 'expense-save').click();
+    await key(page, 'expense-form').waitFor({ state: 'detached' });
+    const row = page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' });
+    await row.waitFor();
+    check((await gets(t)) > before, 'the add reloaded the list');
+
+    before = await gets(t);
+    await row.click();
+    await key(page, 'expense-custom').waitFor();
+    check(
+      (await key(page, 'expense-custom').inputValue()) === 'Qorovul 2',
+      'the typed category opens as custom',
+    );
+    await key(page, 'expense-amount').fill('80000');
+    await key(page, 'expense-note').fill('');
+    await key(page, 'expense-save').click();
+    await key(page, 'expense-form').waitFor({ state: 'detached' });
+    const edited = page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' });
+  await edited.filter({ hasText: '80 000' }).waitFor();
+  check(!((await edited.textContent()) ?? '').includes('Bozor qorovuli'), 'the cleared note still shows');
+    const patch = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/expenses/*' })).at(-1);
+    check(
+      JSON.stringify(patch?.body).includes('"note":null'),
+      `the cleared note: ${JSON.stringify(patch?.body)}`,
+    );
+    check((await gets(t)) > before, 'the edit reloaded the list');
+
+    await edited.click();
+    await key(page, 'expense-delete').click();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'expense-form').waitFor({ state: 'detached' });
+    await page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' }).waitFor({ state: 'detached' });
+
+    const seen: { url: string; auth: string | undefined }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/expenses/export')) seen.push({ url: r.url(), auth: r.headers().authorization });
+    });
+    const download = page.waitForEvent('download');
+    await key(page, 'expenses-export').click();
+    const file = await download;
+    const name = file.suggestedFilename();
+    check(/\.csv$/.test(name) && /[^ -~]|xarajat/i.test(name), `the file name: ${name}`);
+    check(
+      seen.length === 1 && /^Bearer /.test(seen[0]?.auth ?? '') && !/token/i.test(seen[0]?.url ?? ''),
+      'the token',
+    );
+    await key(page, 'dialog-cancel').click();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+);
+
+test(
+  'expenses at 1366 × 768: the inline form saves and comes back empty and dated today',
+  async (t) => {
+    const page = await openScreen(t, true);
+    const panel = key(page, 'expenses-panel');
+    await panel.locator('[data-key="expense-amount"]').fill('33000');
+    await panel.locator('[data-key="expense-cat-transport"]').click();
+    const today = await panel.locator('[data-key="expense-date"]').inputValue();
+    await panel.locator('[data-key="expense-save"]').click();
+    await page.locator('[data-key="expense-table-row"]', { hasText: '33 000' }).first().waitFor();
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector(
+            '[data-key="expenses-panel"] [data-key="expense-amount"]',
+          ) as HTMLInputElement
+        )?.value === '',
+    );
+    check((await panel.locator('[data-key="expense-date"]').inputValue()) === today, 'dated today again');
+    check((await key(page, 'expenses-wide-month').getAttribute('data-on')) === 'true', 'month marked');
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);

@@ -1,0 +1,281 @@
+/**
+ * Recording, editing and deleting an expense: in a sheet, or inline in the
+ * wide layout's panel (always a new expense there).
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ApiError, api } from '../../core/api';
+import { EXPENSE_CATS, expenseCatLabel } from '../../core/expense_cats';
+import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/format';
+import { useListenable } from '../../core/hooks';
+import { fmt, t, tx } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import type { Expense } from '../../core/models';
+import { cx } from '../../ui/css_util';
+import { confirmDialog } from '../../ui/dialogs';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { useElementWidth } from '../../ui/element_width';
+import { AmountField, DateField } from '../../ui/fields';
+import { Glyph } from '../../ui/glyph';
+import { useNavigator } from '../../ui/navigator';
+import { Switch } from '../../ui/switch';
+import { TextController } from '../../ui/text_controller';
+import { TextField } from '../../ui/text_field';
+import { actionFailed, Toast } from '../../ui/toast';
+import { TourTarget } from '../../shell/tour_targets';
+import s from './expenses.module.css';
+
+export const CUSTOM = '__custom';
+
+const CHOICES = [
+  ...EXPENSE_CATS.map((c) => ({ key: c.key, label: () => t(c.labelKey), glyph: c.glyph, tone: c.tone })),
+  { key: CUSTOM, label: () => t('expenseCustom'), glyph: 'pencil', tone: 'gray' },
+];
+
+export interface ExpenseInput {
+  amount: string;
+  category: string;
+  custom: string;
+  date: string;
+}
+
+/**
+ * The checks before sending, in their order; the first that fails gives its
+ * message. Otherwise the amount, the category and the date (null when none was typed).
+ */
+export function _checks(
+  f: ExpenseInput,
+  today: string = uzToday(),
+): { error: string } | { amount: number; category: string; date: string | null } {
+  const amount = amountValue(f.amount);
+  const category = f.category === CUSTOM ? f.custom.trim() : f.category;
+  if (!(amount > 0)) return { error: t('expenseNoAmount') };
+  if (category === '') return { error: t('expenseNoCategory') };
+  let date: string | null = null;
+  if (f.date.trim() !== '') {
+    const iso = maskedDateToIso(f.date);
+    if (iso === null || iso === 'bad') return { error: t('dateInvalid') };
+    if (iso > today) return { error: t('expenseFutureDate') };
+    date = iso;
+  }
+  return { amount, category, date };
+}
+
+const CODES: Record<string, string> = {
+  future_date: 'expenseFutureDate',
+  amount_required: 'expenseNoAmount',
+  category_required: 'expenseNoCategory',
+};
+
+export interface ExpenseFormProps {
+  expense?: Expense | null;
+  onSaved?: (() => void) | null;
+  inline?: boolean;
+}
+
+export function ExpenseForm({ expense = null, onSaved = null, inline = false }: ExpenseFormProps) {
+  const nav = useNavigator();
+  const [f] = useState(() => {
+    const known = expense && EXPENSE_CATS.some((c) => c.key === expense.category);
+    return {
+      amount: new TextController(expense ? formatAmount(String(Math.floor(expense.amount + 0.5))) : ''),
+      custom: new TextController(expense && !known ? expense.category : ''),
+      note: new TextController(expense?.note ?? ''),
+      date: new TextController(isoToMasked(expense ? expense.spentAt : uzToday())),
+      category: expense ? (known ? expense.category : CUSTOM) : '',
+    };
+  });
+  const [category, setCategory] = useState(f.category);
+  const [monthly, setMonthly] = useState(expense?.isRecurring ?? false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useListenable(f.custom);
+  useListenable(f.note);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const [gridRef, gridWidth] = useElementWidth();
+
+  const _finish = () => {
+    if (onSaved) onSaved();
+    else void nav?.pop(true);
+  };
+  const _save = async () => {
+    if (busyRef.current) return;
+    const c = _checks({ amount: f.amount.text, category, custom: f.custom.text, date: f.date.text });
+    if ('error' in c) {
+      Toast.error(c.error);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const note = f.note.text.trim();
+    try {
+      if (!expense) {
+        await api.createExpense(c.amount, c.category, monthly, c.date, { note: note === '' ? null : note });
+      } else {
+        const body: JsonMap = { category: c.category, amount: c.amount, is_recurring: monthly };
+        // A cleared note is cleared on the backend too; leaving the key out would keep the stored one.
+        if (note !== '') body.note = note;
+        else if ((expense.note ?? '').trim() !== '') body.note = null;
+        if (c.date) body.spent_at = c.date;
+        await api.updateExpense(expense.id, body);
+      }
+      Toast.success(t('expenseSaved'));
+      if (shown.current) _finish();
+    } catch (e) {
+      const code = e instanceof ApiError ? String(e.details.error ?? '') : '';
+      const key = CODES[code];
+      if (key) Toast.error(t(key));
+      else actionFailed(e, t('expenseNotSaved'));
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+  const _remove = async () => {
+    if (!expense || busyRef.current) return;
+    const yes = await confirmDialog(`${t('expenseDelete')}?`, {
+      message: `${fmt(expense.amount)} · ${expenseCatLabel(expense.category)}`,
+      okText: t('delete'),
+      danger: true,
+    });
+    if (!yes || !shown.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.deleteExpense(expense.id);
+      Toast.success(t('expenseDeleted'));
+      if (shown.current) _finish();
+    } catch (e) {
+      actionFailed(e, t('expenseNotDeleted'));
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const perRow = gridWidth >= 520 ? 5 : 4;
+  const save = (
+    <TourTarget id="expenses-save">
+      <DsButton
+        label={t('save')}
+        icon="check"
+        expand
+        height={56}
+        loading={busy}
+        onTap={busy ? undefined : () => void _save()}
+        dataKey="expense-save"
+      />
+    </TourTarget>
+  );
+  return (
+    <TourTarget id="expenses-sheet">
+      <div className={s.form} data-key="expense-form">
+        <TourTarget
+          id="expenses-amount"
+          readValue={() => f.amount.text}
+          writeValue={(v) => {
+            f.amount.text = formatAmount(v);
+          }}
+        >
+          <AmountField controller={f.amount} big autoFocus={!inline} dataKey="expense-amount" />
+        </TourTarget>
+        <TourTarget id="expenses-cats">
+          {inline ? (
+            <div>
+              <div className={s.caption}>{tx('Kategoriya', 'Категория')}</div>
+              <div className={s.chipWrap}>
+                {CHOICES.map((c) => (
+                  <button
+                    key={c.key}
+                    type="button"
+                    className={cx(s.catChip, category === c.key && s.catChipOn)}
+                    onClick={() => setCategory(c.key)}
+                    data-key={`expense-cat-${c.key}`}
+                  >
+                    {c.label()}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ) : (
+            <div
+              ref={gridRef}
+              className={s.catGrid}
+              style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}
+            >
+              {CHOICES.map((c) => (
+                <button
+                  key={c.key}
+                  type="button"
+                  className={cx(s.catTile, category === c.key && s.catTileOn)}
+                  onClick={() => setCategory(c.key)}
+                  data-key={`expense-cat-${c.key}`}
+                  data-tone={c.tone}
+                >
+                  <Glyph glyph={c.glyph} size={20} />
+                  <span className={s.tileLabel}>{c.label()}</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </TourTarget>
+        {category === CUSTOM ? (
+          <TextField
+            hint={t('expenseCustomPlaceholder')}
+            value={f.custom.text}
+            onChange={(v) => {
+              f.custom.text = v;
+            }}
+            autoFocus={f.custom.text === ''}
+            dataKey="expense-custom"
+          />
+        ) : null}
+        <TourTarget id="expenses-note" controller={f.note}>
+          <TextField
+            hint={t('expenseNotePlaceholder')}
+            value={f.note.text}
+            onChange={(v) => {
+              f.note.text = v;
+            }}
+            dataKey="expense-note"
+          />
+        </TourTarget>
+        <DateField controller={f.date} label={t('expenseDate')} quickDays={[0]} dataKey="expense-date" />
+        <div
+          className={s.monthly}
+          onClick={() => setMonthly((m) => !m)}
+          onKeyDown={() => {}}
+          role="presentation"
+          data-key="expense-monthly"
+        >
+          <div className={s.grow}>
+            <div className={s.monthlyTitle}>{t('expenseRecurring')}</div>
+            <div className={s.muted}>{t('expenseRecurringHint')}</div>
+          </div>
+          <span onClick={(e) => e.stopPropagation()} onKeyDown={() => {}} role="presentation">
+            <Switch value={monthly} onChanged={setMonthly} dataKey="expense-monthly-switch" />
+          </span>
+        </div>
+        {expense ? (
+          <div className={s.twoButtons}>
+            <DsButton
+              label={t('delete')}
+              icon="trash"
+              kind={DsButtonKind.danger}
+              expand
+              height={56}
+              onTap={busy ? undefined : () => void _remove()}
+              dataKey="expense-delete"
+            />
+            {save}
+          </div>
+        ) : (
+          save
+        )}
+      </div>
+    </TourTarget>
+  );
+}

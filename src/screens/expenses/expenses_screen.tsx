@@ -1,0 +1,801 @@
+/**
+ * The shop's expense book: a period's total and its split by category, the
+ * monthly expenses not yet recorded, the expenses by day, the export, and the
+ * form. The phone column, or from 1000 px of the screen's own width the wide
+ * dashboard with a table and an inline form.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
+import { isoToMasked, uzToday } from '../../core/format';
+import { fmt, fmtShort, group, I18n, t, tx } from '../../core/i18n';
+import { asNum, asStr, type JsonMap } from '../../core/json';
+import type { Expense, ExpensesInfo } from '../../core/models';
+import { platform } from '../../platform';
+import { TourTarget } from '../../shell/tour_targets';
+import { cx } from '../../ui/css_util';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsSectionLabel } from '../../ui/ds_section_label';
+import { useElementWidth } from '../../ui/element_width';
+import { EmptyState } from '../../ui/empty_state';
+import { ErrorView } from '../../ui/error_view';
+import { Glyph, Icon } from '../../ui/glyph';
+import { LoadingView } from '../../ui/loading_view';
+import { navigatorKey } from '../../ui/navigator';
+import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { Segmented } from '../../ui/segmented';
+import { showSheet } from '../../ui/sheet';
+import { SubPage } from '../../ui/sub_page';
+import { actionFailed, Toast } from '../../ui/toast';
+import { downloadAndSave, useSaveContext } from '../reports/entry';
+import { ExpenseForm } from './expense_form';
+import s from './expenses.module.css';
+
+const MINUS = '−';
+export const PERIODS: readonly [string, string][] = [
+  ['day', 'periodDay'],
+  ['week', 'periodWeek'],
+  ['month', 'periodMonth'],
+  ['30d', 'period30'],
+  ['all', 'expensePeriodAll'],
+];
+
+const UZ_MONTHS = [
+  'yanvar',
+  'fevral',
+  'mart',
+  'aprel',
+  'may',
+  'iyun',
+  'iyul',
+  'avgust',
+  'sentabr',
+  'oktabr',
+  'noyabr',
+  'dekabr',
+];
+const RU_MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/** "5-mart", "5 марта"; the year when it is not the current one. An unreadable text: its masked date. */
+export function _dayTitle(text: string, now: number = platform.clock.now()): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  const ms = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : Number.NaN;
+  if (!m || !Number.isFinite(ms)) return isoToMasked(text);
+  const d = new Date(ms);
+  const month = tx(UZ_MONTHS[d.getUTCMonth()] ?? '', RU_MONTHS[d.getUTCMonth()] ?? '');
+  const sep = I18n.lang === 'ru' ? ' ' : '-';
+  const year = d.getUTCFullYear() !== Number(uzToday(now).slice(0, 4)) ? ` ${d.getUTCFullYear()}` : '';
+  return `${d.getUTCDate()}${sep}${month}${year}`;
+}
+
+export function _yesterday(now: number = platform.clock.now()): string {
+  return uzToday(now - 86_400_000);
+}
+
+/** The header of a day group: today, yesterday, else the day's title. */
+export function dayHeader(spentAt: string, now: number = platform.clock.now()): string {
+  if (spentAt === uzToday(now)) return t('periodDay');
+  if (spentAt === _yesterday(now)) return t('dateYesterday');
+  return _dayTitle(spentAt, now);
+}
+
+/** Initials for a badge: "?", the one letter, a word's first two, or two words' first letters. */
+export function _ini(text: string): string {
+  const parts = text.split(/[\s,]+/).filter((p) => p !== '');
+  if (parts.length === 0) return '?';
+  const [a, b] = parts;
+  if (!b) return ([...a!].length === 1 ? a! : [...a!].slice(0, 2).join('')).toUpperCase();
+  return ([...a!][0]! + [...b][0]!).toUpperCase();
+}
+
+export interface CatShare {
+  category: string;
+  total: number;
+}
+
+export function catShares(info: ExpensesInfo): CatShare[] {
+  return info.byCategory.map((e: JsonMap) => {
+    const v = asNum(e.total);
+    return { category: asStr(e.category) ?? '', total: v !== null && Number.isFinite(v) ? v : 0 };
+  });
+}
+
+/** A bar segment's weight: clamp(round(share × 1000), 1, 1000). */
+export function segmentWeight(total: number, all: number): number {
+  return Math.min(1000, Math.max(1, Math.round((total / all) * 1000)));
+}
+
+/** The share in whole percent, halves up; 0 without a total. */
+export function sharePercent(total: number, all: number): number {
+  return all > 0 ? Math.floor((total / all) * 100 + 0.5) : 0;
+}
+
+const SHADES = [1, 0.6, 0.35];
+
+/** Day groups by the exact "spent_at" text, in the order of their first expense. */
+export function dayGroups(items: readonly Expense[]): { day: string; items: Expense[] }[] {
+  const out = new Map<string, Expense[]>();
+  for (const e of items) {
+    const g = out.get(e.spentAt);
+    if (g) g.push(e);
+    else out.set(e.spentAt, [e]);
+  }
+  return [...out].map(([day, list]) => ({ day, items: list }));
+}
+
+class ScreenCtl {
+  seq = 0;
+}
+
+export function ExpensesScreen(_props: { args?: unknown }) {
+  const [period, setPeriod] = useState('month');
+  const [filter, setFilter] = useState('');
+  const [info, setInfo] = useState<ExpensesInfo | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [suggesting, setSuggesting] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [ctl] = useState(() => new ScreenCtl());
+  const flags = useRef({ suggesting: false, exporting: false });
+  const save = useSaveContext();
+  const [ref, width] = useElementWidth();
+  const wide = width >= 1000;
+  const want = useRef({ period, filter });
+  want.current = { period, filter };
+
+  const _load = useCallback(async () => {
+    const mine = ++ctl.seq;
+    const { period: p, filter: f } = want.current;
+    try {
+      const answer = await api.expenses(p, f === '' ? null : f);
+      if (mine !== ctl.seq || !save.mounted) return;
+      setInfo(answer);
+      setError(null);
+    } catch (e) {
+      if (mine !== ctl.seq || !save.mounted) return;
+      setError(e);
+    }
+  }, [ctl, save]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new period or filter loads again
+  useEffect(() => {
+    void _load();
+  }, [_load, period, filter]);
+  useEffect(
+    () => () => {
+      ctl.seq++;
+    },
+    [ctl],
+  );
+
+  const _openDraft = async (expense?: Expense) => {
+    const done = await showSheet<boolean>(
+      navigatorKey.current,
+      () => <ExpenseForm expense={expense ?? null} />,
+      {
+        title: expense ? t('expenseEdit') : t('expenseAdd'),
+        name: 'expense-form',
+      },
+    );
+    if (done === true && save.mounted) await _load();
+  };
+  const _addSuggestion = async (category: string, amount: number) => {
+    if (flags.current.suggesting) return;
+    flags.current.suggesting = true;
+    setSuggesting(true);
+    try {
+      await api.createExpense(amount, category, true, uzToday());
+      Toast.success(t('expenseSaved'));
+      await _load();
+    } catch (e) {
+      actionFailed(e, t('expenseNotSaved'));
+    } finally {
+      flags.current.suggesting = false;
+      if (save.mounted) setSuggesting(false);
+    }
+  };
+  const _export = async () => {
+    if (flags.current.exporting) return;
+    flags.current.exporting = true;
+    setExporting(true);
+    await downloadAndSave(save, api.expensesExportPath(period), `xarajatlar-${period}.csv`);
+    flags.current.exporting = false;
+    if (save.mounted) setExporting(false);
+  };
+  const toggleFilter = (c: string) => setFilter((f) => (f === c ? '' : c));
+  const ops: Ops = {
+    info,
+    period,
+    filter,
+    suggesting,
+    exporting,
+    setPeriod,
+    toggleFilter,
+    load: _load,
+    openDraft: (e) => void _openDraft(e),
+    addSuggestion: (c, a) => void _addSuggestion(c, a),
+    exportFile: () => void _export(),
+  };
+
+  let body: ReactNode;
+  if (!info) {
+    body =
+      error !== null ? (
+        <ErrorView
+          error={error}
+          onRetry={() => {
+            setError(null);
+            void _load();
+          }}
+        />
+      ) : (
+        <LoadingView rows={4} />
+      );
+  } else if (wide) {
+    body = (
+      <Wide
+        ops={ops}
+        generation={generation}
+        onInlineSaved={async () => {
+          setGeneration((g) => g + 1);
+          await _load();
+        }}
+      />
+    );
+  } else body = <Phone ops={ops} />;
+  return (
+    <SubPage
+      title={t('navExpenses')}
+      actions={
+        wide
+          ? []
+          : [
+              <TourTarget key="add" id="expenses-add" onTap={() => void _openDraft()}>
+                <span className={s.addGlow}>
+                  <DsButton
+                    label={tx('Xarajat', 'Расход')}
+                    icon="plus"
+                    height={44}
+                    onTap={() => void _openDraft()}
+                    dataKey="expenses-add-button"
+                  />
+                </span>
+              </TourTarget>,
+            ]
+      }
+      body={
+        <div ref={ref} className={s.body} data-key="expenses-screen" data-wide={wide || undefined}>
+          {wide || !info ? (
+            body
+          ) : (
+            <Pull onRefresh={_load}>
+              <div className={s.phoneColumn}>
+                <PeriodRow ops={ops} />
+                {body}
+              </div>
+            </Pull>
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+interface Ops {
+  info: ExpensesInfo | null;
+  period: string;
+  filter: string;
+  suggesting: boolean;
+  exporting: boolean;
+  setPeriod: (p: string) => void;
+  toggleFilter: (c: string) => void;
+  load: () => Promise<void>;
+  openDraft: (e?: Expense) => void;
+  addSuggestion: (category: string, amount: number) => void;
+  exportFile: () => void;
+}
+
+function Pull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  return (
+    <div className={s.pullWrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={cx(s.pullScroll, pullScroller)} data-key="expenses-scroll">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function PeriodRow({ ops }: { ops: Ops }) {
+  return (
+    <div className={s.periodRow}>
+      <div className={s.grow}>
+        <Segmented
+          selected={ops.period}
+          items={PERIODS.map(([k, label]) => [k, t(label)] as const)}
+          onChanged={(v) => ops.setPeriod(v)}
+          dataKey="expenses-period"
+        />
+      </div>
+      {ops.info && ops.info.count > 0 ? (
+        <DsIconButton
+          icon={{ name: 'download', style: 'rounded' }}
+          tooltip={t('expenseExport')}
+          onTap={ops.exporting ? undefined : ops.exportFile}
+          dataKey="expenses-export"
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function Phone({ ops }: { ops: Ops }) {
+  const info = ops.info!;
+  const shares = catShares(info);
+  const periodLabel = PERIODS.find(([k]) => k === ops.period)?.[1];
+  return (
+    <>
+      <DsCard radius={24} dataKey="expenses-summary">
+        <div className={s.summaryTop}>
+          <span className={s.muted}>
+            {t('expensesTotal')} · {periodLabel ? t(periodLabel) : ''}
+          </span>
+          <span className={s.muted}>{t('expenseCount', { n: info.count })}</span>
+        </div>
+        <div className={s.bigLine}>
+          <span className={s.big} data-key="expenses-total">
+            {group(info.total)}
+          </span>
+          <span className={s.currency}>{t('currency')}</span>
+        </div>
+        {shares.length > 0 && info.total > 0 ? <Bar shares={shares} total={info.total} ops={ops} /> : null}
+      </DsCard>
+      {info.suggestions.length > 0 ? (
+        <>
+          <DsSectionLabel label={t('expenseSuggestTitle')} />
+          <DsCard padding={0} radius={24} dataKey="expenses-suggestions">
+            {info.suggestions.map((e, i) => {
+              const category = asStr(e.category) ?? '';
+              const amount = asNum(e.amount) ?? 0;
+              return (
+                <ExpRow
+                  // biome-ignore lint/suspicious/noArrayIndexKey: suggestions carry no id
+                  key={i}
+                  tile={<CatTile category={category} animated={false} />}
+                  title={expenseCatLabel(category)}
+                  sub={`${fmt(amount)} · ${t('expenseSuggestSub')}`}
+                  divided={i > 0}
+                  trailing={
+                    <DsButton
+                      label={t('expenseSuggestAdd')}
+                      kind={DsButtonKind.secondary}
+                      height={40}
+                      onTap={ops.suggesting ? undefined : () => ops.addSuggestion(category, amount)}
+                      dataKey="expenses-suggest-add"
+                    />
+                  }
+                />
+              );
+            })}
+          </DsCard>
+        </>
+      ) : null}
+      {info.count !== 0 ? (
+        <DayGroups items={info.items} onOpen={ops.openDraft} />
+      ) : (
+        <EmptyState glyph="wallet" title={t('expenseEmpty')} message={t('expenseEmptySub')} />
+      )}
+      <div className={s.why}>{t('expenseWhy')}</div>
+    </>
+  );
+}
+
+function Bar({ shares, total, ops }: { shares: CatShare[]; total: number; ops: Ops }) {
+  return (
+    <>
+      <div className={s.bar} data-key="expenses-bar">
+        {shares.map((c, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: one segment per entry, in order
+            key={i}
+            className={s.segment}
+            style={{ flexGrow: segmentWeight(c.total, total), opacity: SHADES[i] ?? 0.18 }}
+            data-key="expenses-segment"
+          />
+        ))}
+      </div>
+      <div className={s.legend}>
+        {shares.map((c, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: one item per entry, in order
+            key={i}
+            type="button"
+            className={cx(s.legendItem, ops.filter === c.category && s.legendOn)}
+            title={`${sharePercent(c.total, total)}%`}
+            onClick={() => ops.toggleFilter(c.category)}
+            data-key="expenses-legend"
+          >
+            <span className={s.legendDot} style={{ opacity: SHADES[i] ?? 0.18 }} />
+            <span className={s.legendLabel}>{expenseCatLabel(c.category)}</span>
+            <b>{fmtShort(c.total)}</b>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+type Flat =
+  { kind: 'head'; day: string; sum: number } | { kind: 'row'; e: Expense; index: number; last: boolean };
+
+/** The day groups, flattened into headers and rows and windowed over the page's scroller. */
+function DayGroups({ items, onOpen }: { items: readonly Expense[]; onOpen: (e: Expense) => void }) {
+  const flat: Flat[] = [];
+  for (const g of dayGroups(items)) {
+    flat.push({ kind: 'head', day: g.day, sum: g.items.reduce((a, e) => a + e.amount, 0) });
+    for (const [index, e] of g.items.entries()) {
+      flat.push({ kind: 'row', e, index, last: index === g.items.length - 1 });
+    }
+  }
+  const box = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: flat.length,
+    getScrollElement: () => box.current?.closest('[data-key="expenses-scroll"]') ?? null,
+    estimateSize: (i) => (flat[i]?.kind === 'head' ? 44 : 66),
+    scrollMargin: box.current?.offsetTop ?? 0,
+    initialRect: { width: 360, height: 800 },
+    overscan: 8,
+  });
+  return (
+    <div ref={box} style={{ height: `${v.getTotalSize()}px`, position: 'relative' }} data-key="expenses-days">
+      {v.getVirtualItems().map((item) => {
+        const x = flat[item.index];
+        if (!x) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={v.measureElement}
+            className={s.slot}
+            style={{ transform: `translateY(${item.start - v.options.scrollMargin}px)` }}
+          >
+            {x.kind === 'head' ? (
+              <div className={s.dayHead} data-key="expenses-day">
+                <b>{dayHeader(x.day)}</b>
+                <span>
+                  {MINUS}
+                  {group(x.sum)}
+                </span>
+              </div>
+            ) : (
+              <div className={cx(s.groupRow, x.index === 0 && s.groupFirst, x.last && s.groupLast)}>
+                <ExpRow
+                  tile={<CatTile category={x.e.category} animated={x.index < 4} />}
+                  title={expenseCatLabel(x.e.category)}
+                  recurring={x.e.isRecurring}
+                  sub={x.e.note?.trim() || null}
+                  divided={x.index > 0}
+                  trailing={
+                    <span className={s.amount}>
+                      {MINUS}
+                      {group(x.e.amount)}
+                    </span>
+                  }
+                  onTap={() => onOpen(x.e)}
+                  dataKey="expense-row"
+                />
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function ExpRow(p: {
+  tile: ReactNode;
+  title: string;
+  recurring?: boolean;
+  sub?: string | null;
+  trailing: ReactNode;
+  onTap?: () => void;
+  divided?: boolean;
+  dataKey?: string;
+}) {
+  const inner = (
+    <>
+      {p.tile}
+      <span className={s.grow}>
+        <span className={s.rowTitle}>
+          <span className={s.oneLine}>{p.title}</span>
+          {p.recurring ? <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} /> : null}
+        </span>
+        {p.sub ? <span className={cx(s.muted, s.oneLine)}>{p.sub}</span> : null}
+      </span>
+      {p.trailing}
+    </>
+  );
+  const cls = cx(s.expRow, p.divided && s.divided);
+  return p.onTap ? (
+    <button type="button" className={cls} onClick={p.onTap} data-key={p.dataKey}>
+      {inner}
+    </button>
+  ) : (
+    <div className={cls} data-key={p.dataKey}>
+      {inner}
+    </div>
+  );
+}
+
+function CatTile({ category, animated }: { category: string; animated: boolean }) {
+  const [, glyph] = expenseCatIcon(category);
+  const motion = animated
+    ? category === 'utilities'
+      ? s.flick
+      : category === 'transport'
+        ? s.nudge
+        : ''
+    : '';
+  return (
+    <span className={s.catTileSmall}>
+      <span className={motion}>
+        <Glyph glyph={glyph} size={22} />
+      </span>
+    </span>
+  );
+}
+
+// ---- The wide layout
+
+function Wide({
+  ops,
+  generation,
+  onInlineSaved,
+}: {
+  ops: Ops;
+  generation: number;
+  onInlineSaved: () => Promise<void>;
+}) {
+  const info = ops.info!;
+  const shares = catShares(info);
+  const max = shares.reduce((m, c) => Math.max(m, c.total), 0);
+  return (
+    <div className={s.wide}>
+      <div className={s.wideTop}>
+        <div className={s.hero} data-key="expenses-hero">
+          <div className={s.heroTop}>
+            <span>{tx('Jami xarajat', 'Всего расходов')}</span>
+            <span className={s.switch}>
+              {(
+                [
+                  ['week', tx('Hafta', 'Неделя')],
+                  ['month', tx('Oy', 'Месяц')],
+                ] as const
+              ).map(([k, label]) => (
+                <button
+                  key={k}
+                  type="button"
+                  className={cx(s.switchOpt, ops.period === k && s.switchOn)}
+                  onClick={() => ops.setPeriod(k)}
+                  data-key={`expenses-wide-${k}`}
+                  data-on={ops.period === k || undefined}
+                >
+                  {label}
+                </button>
+              ))}
+            </span>
+          </div>
+          <div className={s.heroBig} data-key="expenses-total">
+            {group(info.total)}
+          </div>
+          <div className={s.heroTop}>
+            <span>
+              {info.count} {tx('ta yozuv', 'записей')} · {t('currency')}
+            </span>
+            {info.count > 0 ? (
+              <button
+                type="button"
+                className={s.heroIcon}
+                title={t('expenseExport')}
+                disabled={ops.exporting}
+                onClick={ops.exportFile}
+                data-key="expenses-export"
+              >
+                <Icon icon={{ name: 'download', style: 'rounded' }} size={18} />
+              </button>
+            ) : null}
+          </div>
+        </div>
+        <DsCard radius={22} className={s.pcCard}>
+          <div className={s.pcTitle}>{tx('Kategoriya bo‘yicha', 'По категориям')}</div>
+          {shares.length === 0 ? (
+            <div className={s.muted}>{t('expenseEmpty')}</div>
+          ) : (
+            <div className={s.catRows}>
+              {shares.map((c, i) => {
+                const frac = max > 0 ? Math.min(1, Math.max(0.04, c.total / max)) : 0.04;
+                const tone = i === 0 ? 'warn' : c.total === max ? 'accent' : 'ok';
+                return (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: one row per entry, in order
+                    key={i}
+                    type="button"
+                    className={s.catRow}
+                    onClick={() => ops.toggleFilter(c.category)}
+                    data-key="expenses-cat-row"
+                  >
+                    <span className={cx(s.catLabel, ops.filter === c.category && s.catLabelOn)}>
+                      {expenseCatLabel(c.category)}
+                    </span>
+                    <span className={s.track}>
+                      <span
+                        className={cx(s.fill, i < 8 && s.grow80)}
+                        data-tone={tone}
+                        style={{ width: `${frac * 100}%`, animationDelay: `${i * 80}ms` }}
+                      />
+                    </span>
+                    <span className={s.catSum}>{group(c.total)}</span>
+                  </button>
+                );
+              })}
+            </div>
+          )}
+        </DsCard>
+        <DsCard radius={22} className={s.pcMonthly}>
+          <div className={s.pcTitle}>{tx('Har oygi xarajatlar', 'Ежемесячные расходы')}</div>
+          {info.suggestions.length > 0 ? (
+            <div className={s.monthlyList}>
+              {info.suggestions.map((e, i) => {
+                const category = asStr(e.category) ?? '';
+                const amount = asNum(e.amount) ?? 0;
+                return (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: suggestions carry no id
+                  <div key={i} className={s.monthlyRow}>
+                    <span className={s.warnDot} />
+                    <span className={s.grow}>
+                      <b className={s.oneLine}>{expenseCatLabel(category)}</b>
+                      <span className={s.muted}>
+                        {fmtShort(amount)} · {tx('Hali yozilmagan', 'Ещё не записан')}
+                      </span>
+                    </span>
+                    <button
+                      type="button"
+                      className={s.softButton}
+                      disabled={ops.suggesting}
+                      onClick={() => ops.addSuggestion(category, amount)}
+                      data-key="expenses-suggest-add"
+                    >
+                      {tx('Bu oyga yozish', 'Записать')}
+                    </button>
+                  </div>
+                );
+              })}
+            </div>
+          ) : (
+            <div className={s.monthlyRow}>
+              <span className={s.okDot} />
+              <span className={s.muted}>{t('expenseRecurringHint')}</span>
+            </div>
+          )}
+        </DsCard>
+      </div>
+      <div className={s.wideBottom}>
+        <Table items={info.items} onOpen={ops.openDraft} onRefresh={ops.load} />
+        <div className={s.panel} data-key="expenses-panel">
+          <div className={s.panelTitle}>{t('expenseAdd')}</div>
+          <ExpenseForm key={`inline-${generation}`} inline onSaved={() => void onInlineSaved()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Table({
+  items,
+  onOpen,
+  onRefresh,
+}: {
+  items: readonly Expense[];
+  onOpen: (e: Expense) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 52,
+    initialRect: { width: 600, height: 520 },
+    overscan: 8,
+  });
+  const today = uzToday();
+  const yesterday = _yesterday();
+  return (
+    <div className={s.table} data-key="expenses-table">
+      <div className={s.tableHead}>
+        <span className={s.grow}>{tx('Kategoriya', 'Категория')}</span>
+        <span className={s.colDate}>{tx('Sana', 'Дата')}</span>
+        <span className={s.colWho}>{tx('Kim yozdi', 'Кто записал')}</span>
+        <span className={s.colSum}>{tx('Summa', 'Сумма')}</span>
+      </div>
+      {items.length === 0 ? (
+        <EmptyState glyph="wallet" title={t('expenseEmpty')} message={t('expenseEmptySub')} />
+      ) : (
+        <div className={s.tableBody}>
+          {ptr.indicator}
+          <div ref={scroller} className={cx(s.pullScroll, pullScroller)}>
+            <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+              {v.getVirtualItems().map((item) => {
+                const e = items[item.index];
+                if (!e) return null;
+                const label = expenseCatLabel(e.category);
+                const [tone] = expenseCatIcon(e.category);
+                const day =
+                  e.spentAt === today
+                    ? tx('Bugun', 'Сегодня')
+                    : e.spentAt === yesterday
+                      ? t('dateYesterday')
+                      : isoToMasked(e.spentAt);
+                return (
+                  <button
+                    key={e.id || `i${item.index}`}
+                    type="button"
+                    className={cx(s.tableRow, item.index % 2 === 1 && s.odd)}
+                    style={{ transform: `translateY(${item.start}px)` }}
+                    onClick={() => onOpen(e)}
+                    data-key="expense-table-row"
+                  >
+                    <span className={cx(s.grow, s.catCell)}>
+                      <span
+                        className={s.badge}
+                        style={
+                          { '--badge': `var(--pal-${tone}, var(--tk-accentText))` } as React.CSSProperties
+                        }
+                      >
+                        {_ini(label)}
+                      </span>
+                      <span className={s.grow}>
+                        <b className={s.oneLine}>
+                          {label}
+                          {e.isRecurring ? (
+                            <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} />
+                          ) : null}
+                        </b>
+                        {e.note?.trim() ? <span className={cx(s.muted, s.oneLine)}>{e.note}</span> : null}
+                      </span>
+                    </span>
+                    <span className={cx(s.colDate, s.muted)}>{day}</span>
+                    <span className={cx(s.colWho, s.muted, s.oneLine)}>{e.createdByName || '—'}</span>
+                    <span className={cx(s.colSum, s.amountSmall)}>
+                      {MINUS}
+                      {group(e.amount)}
+                    </span>
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
