@@ -62,8 +62,8 @@ test(
     await key(page, 'expense-save').click();
     await key(page, 'expense-form').waitFor({ state: 'detached' });
     const edited = page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' });
-  await edited.filter({ hasText: '80 000' }).waitFor();
-  check(!((await edited.textContent()) ?? '').includes('Bozor qorovuli'), 'the cleared note still shows');
+    await edited.filter({ hasText: '80 000' }).waitFor();
+    check(!((await edited.textContent()) ?? '').includes('Bozor qorovuli'), 'the cleared note still shows');
     const patch = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/expenses/*' })).at(-1);
     check(
       JSON.stringify(patch?.body).includes('"note":null'),
