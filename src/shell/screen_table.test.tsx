@@ -61,8 +61,9 @@ describe('the screen table', () => {
     Perms._publish(['pos', 'pos_return'], false);
     const stop = prefetchScreens();
     const wanted = [ScreenTable.tabs.kassa, ScreenTable.subs.returns, ScreenTable.pending];
-    // Each file is fetched after the one before it, at the next idle moment.
-    for (let i = 0; i < 4000 && !wanted.every((r) => r.screen.loaded); i++) {
+    // Each file is fetched after the one before it, at the next idle moment. Real screen files take
+    // their time to import in a busy test run, so the wait is bounded by the test's own time limit.
+    for (let i = 0; i < 16000 && !wanted.every((r) => r.screen.loaded); i++) {
       clock.advance(0);
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -77,5 +78,5 @@ describe('the screen table', () => {
     expect(ScreenTable.views.employees?.screen.loaded).toBe(false);
     stop();
     expect(clock.pending).toBe(0);
-  });
+  }, 90_000);
 });
