@@ -94,6 +94,27 @@ export async function run(): Promise<void> {
     `rankSearch over ${COUNT} products, all queries: median ${percentile(all, 50).toFixed(2)} ms, p95 ${percentile(all, 95).toFixed(2)} ms (target: median under 10 ms)`,
   );
 
+  // A name typed letter by letter, as a cashier types it: each keystroke a new search.
+  for (const count of [COUNT, 300_000]) {
+    const big = count === COUNT ? list : products(count);
+    const idx = count === COUNT ? index : new ProductSearchIndex(big, productMapReaders);
+    const keys: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      idx.rankSearch('');
+      for (const word of ['sharbat', 'shokolad', 'moloko']) {
+        for (let k = 1; k <= word.length; k++) {
+          const t0 = performance.now();
+          idx.rankSearch(word.slice(0, k));
+          keys.push(performance.now() - t0);
+        }
+      }
+    }
+    keys.sort((a, b) => a - b);
+    figure(
+      `rankSearch over ${count} products, a name typed letter by letter: median ${percentile(keys, 50).toFixed(2)} ms, p95 ${percentile(keys, 95).toFixed(2)} ms per keystroke (target: under 10 ms)`,
+    );
+  }
+
   for (const q of ['kofe', '0012345', 'zzqx']) {
     await measure(`offline search, first 50 tovarMos matches of ${JSON.stringify(q)}`, () =>
       index.matching(q, 50, { imeiContains: q, pluEquals: q }),

@@ -56,6 +56,19 @@ describe('ProductSearchIndex', () => {
     );
   });
 
+  it('ranks exactly as rankSearch while a query is typed letter by letter and cut back', () => {
+    fc.assert(
+      fc.property(fc.array(product, { maxLength: 25 }), fc.oneof(text(6), code), (items, typed) => {
+        const index = new ProductSearchIndex(items, r);
+        const steps = [...typed].map((_, k) => typed.slice(0, k + 1));
+        for (const q of [...steps, ...steps.slice(0, -1).reverse(), `${typed} `, `${typed}x`]) {
+          expect(index.rankSearch(q)).toEqual(plainRank(items, q));
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   it('matches exactly as tovarMos (with the IMEI and PLU additions), in order and up to the limit', () => {
     fc.assert(
       fc.property(
