@@ -32,24 +32,24 @@ export function FitText({ text, className, min = 11, dataKey }: FitTextProps) {
     const el = ref.current;
     if (!el) return;
     let alive = true;
-    const fit = () => {
+    const refit = () => {
       if (alive) fitFont(el, min);
     };
-    fit();
+    refit();
     // The room changes with the parent's width and with the siblings beside
     // the label (a badge that arrives later).
     const box = el.parentElement;
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
     ro?.observe(el);
     if (box) ro?.observe(box);
     // A face of the web font (a Cyrillic subset, say) may arrive after the first fit.
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    void fonts?.ready.then(fit);
-    fonts?.addEventListener?.('loadingdone', fit);
+    void fonts?.ready.then(refit);
+    fonts?.addEventListener?.('loadingdone', refit);
     return () => {
       alive = false;
       ro?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', fit);
+      fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, [text, min]);
   return (
