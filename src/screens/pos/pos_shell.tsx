@@ -210,7 +210,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
     case 'intakeEmpty':
       return (
         <PosIntakeEmpty
-          onCamera={camera}
+          onScan={camera}
           onNew={() => {
             st.intakeNew = true;
             st.notifyListeners();
