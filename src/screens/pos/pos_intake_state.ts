@@ -21,7 +21,6 @@ import {
 } from '../../core/units';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { actionFailed, Toast } from '../../ui/toast';
-import { showIntakeLabelSheet } from '../intake/entry';
 import type { PosController } from './pos_controller';
 import { posKeyApply } from './pos_ui';
 
@@ -215,7 +214,11 @@ export class _PosIntakeState extends ChangeNotifier {
       if (!this.mounted) return;
       this.setState(() => (this._saved = true));
       await this.props.controller.load();
-      if (label && this.mounted) await showIntakeLabelSheet(answer);
+      if (label && this.mounted) {
+        // The label sheet comes with the intake area's files, fetched when first asked for.
+        const { showIntakeLabelSheet } = await import('../intake/entry');
+        await showIntakeLabelSheet(answer);
+      }
       this.props.onDone();
     } catch (e) {
       actionFailed(e, tx('Kirim saqlanmadi', 'Приход не сохранён'));
