@@ -99,6 +99,114 @@ function catalog(db: Db): void {
     barcode: '4780000000069',
     source: 'partner',
   });
+  catalogMore(db);
+}
+
+/**
+ * A few hundred more catalogue products: one or more for each packaging
+ * keyword, some without a Russian name, some with a picture (one whose path
+ * leads nowhere), odd volumes, sub-categories, and a category without products.
+ */
+function catalogMore(db: Db): void {
+  const cats = db.table('catalog_categories');
+  const more: JsonObject[] = [
+    { id: 10, parent_id: null, name_uz: 'Baqqollik', name_ru: 'Бакалея', color: 'orange', glyph: 'basket' },
+    {
+      id: 11,
+      parent_id: 10,
+      name_uz: 'Un va yorma',
+      name_ru: 'Мука и крупы',
+      color: 'orange',
+      glyph: 'basket',
+    },
+    { id: 12, parent_id: 10, name_uz: 'Shakar', name_ru: '', color: 'orange', glyph: 'basket' },
+    { id: 13, parent_id: null, name_uz: 'Kanselyariya', name_ru: 'Канцтовары', color: 'purple', glyph: null },
+    { id: 14, parent_id: null, name_uz: 'Kiyim', name_ru: 'Одежда', color: 'pink', glyph: 'shirt' },
+    { id: 15, parent_id: 14, name_uz: 'Paypoq', name_ru: 'Носки', color: 'pink', glyph: 'shirt' },
+    {
+      id: 16,
+      parent_id: 14,
+      name_uz: 'Bosh kiyim',
+      name_ru: 'Головные уборы',
+      color: 'pink',
+      glyph: 'shirt',
+    },
+    {
+      id: 17,
+      parent_id: null,
+      name_uz: 'Yangi bo‘lim',
+      name_ru: 'Новый раздел',
+      color: 'teal',
+      glyph: 'box',
+    },
+  ];
+  for (const r of more) cats.insert(r);
+  const prods = db.table('catalog_products');
+  // One name for each keyword of the packaging art, then plain ones.
+  const words: [string, number, string | null, number | null, string | null][] = [
+    ['Sok shaftoli 1 l', 10, 'Bliss', 1, 'l'],
+    ['Muzqaymoq plombir', 10, null, null, null],
+    ['Shokolad achchiq', 10, 'Alpen', 90, 'g'],
+    ['Non bug‘doy', 11, null, null, null],
+    ['Kolbasa doktorlik', 10, null, 0.5, 'kg'],
+    ['Tushonka mol', 10, null, 338, 'g'],
+    ['Tish pasta yalpiz', 10, 'Colgate', 100, 'ml'],
+    ['Atir gul', 10, null, 50, 'ml'],
+    ['Shampun tuxumli', 10, null, 0.333, 'l'],
+    ['Xushbo‘y spray', 10, null, 300, 'ml'],
+    ['Kir kukun avtomat', 10, 'Ariel', 3, 'kg'],
+    ['Batareyka AA', 13, 'Duracell', null, null],
+    ['Lampochka 9 W', 13, null, null, null],
+    ['Kabel USB-C', 13, null, 1, 'm'],
+    ['Daftar 48 varaq', 13, null, null, null],
+    ['Ruchka ko‘k', 13, null, null, null],
+    ['Vitamin C', 10, null, null, null],
+    ['Motor moy 5W-30', 10, null, 4, 'l'],
+    ['Erkaklar ko‘ylagi', 14, null, null, null],
+    ['Krossovka oq', 14, null, null, null],
+    ['Banan Ekvador', 10, null, 1, 'kg'],
+    ['Kefir 2,5%', 10, null, 0.9, 'l'],
+    ['Kungaboqar yog‘i', 10, null, 1, 'l'],
+    ['Grechka yadrica', 11, null, 0.8, 'kg'],
+    ['Shakar qum', 12, null, 1, 'kg'],
+    ['Paypoq paxta', 15, null, null, null],
+    ['Kepka sport', 16, null, null, null],
+  ];
+  let n = 0;
+  const code = () => `4790${String(++n).padStart(8, '0')}`;
+  const catName = (id: number) => more.find((c) => c.id === id)?.name_uz ?? null;
+  const picture = (k: number) =>
+    `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="${['#e4572e', '#29335c', '#f3a712'][k % 3]}"/></svg>`)}`;
+  for (const [i, [uz, cat, brand, vol, vu]] of words.entries()) {
+    prods.insert({
+      name_uz: uz,
+      name_ru: i % 3 === 2 ? null : `${uz} (ru)`,
+      brand,
+      unit: vu === 'kg' && vol === null ? 'kg' : 'dona',
+      volume_value: vol,
+      volume_unit: vu,
+      category_id: cat,
+      category_uz: catName(cat),
+      image_url: i === 0 ? '/media/catalog-missing.png' : i % 9 === 4 ? picture(i) : null,
+      barcode: code(),
+    });
+  }
+  const plain = [10, 11, 12, 13, 15, 16];
+  for (let i = 1; i <= 240; i++) {
+    const cat = plain[i % plain.length];
+    prods.insert({
+      name_uz: `Katalog tovari ${String(i).padStart(3, '0')}`,
+      name_ru: i % 4 === 0 ? '' : `Товар каталога ${String(i).padStart(3, '0')}`,
+      brand: i % 5 === 0 ? null : `Brend ${i % 7}`,
+      unit: i % 6 === 0 ? 'kg' : 'dona',
+      volume_value: i % 8 === 0 ? 0.333 : i % 8 === 1 ? 500 : null,
+      volume_unit: i % 8 === 0 ? 'l' : i % 8 === 1 ? 'ml' : null,
+      category_id: cat,
+      category_uz: catName(cat),
+      image_url: null,
+      barcode: code(),
+    });
+  }
 }
 
 function branch(db: Db): void {

@@ -451,11 +451,16 @@ function categories(ctx: Ctx) {
 function catalogCategories(ctx: Ctx) {
   const all = ctx.db.table('catalog_categories').all();
   const products = ctx.db.table('catalog_products').all();
-  const node = (c: Row): JsonObject => ({
-    ...c,
-    product_count: products.filter((p) => p.category_id === c.id).length,
-    children: all.filter((k) => k.parent_id === c.id).map(node),
-  });
+  // A category counts its own products and those of its sub-categories.
+  const within = (id: number): number[] => [id, ...all.filter((k) => k.parent_id === id).map((k) => k.id)];
+  const node = (c: Row): JsonObject => {
+    const ids = new Set(within(c.id));
+    return {
+      ...c,
+      product_count: products.filter((p) => ids.has(p.category_id as number)).length,
+      children: all.filter((k) => k.parent_id === c.id).map(node),
+    };
+  };
   return all.filter((c) => c.parent_id === null || c.parent_id === undefined).map(node);
 }
 
@@ -464,11 +469,19 @@ function catalogProducts(ctx: Ctx) {
   const cat = ctx.query.get('category');
   const code = ctx.query.get('barcode');
   let rows = ctx.db.table('catalog_products').all();
-  if (cat) rows = rows.filter((p) => String(p.category_id) === cat || p.category_uz === cat);
+  if (cat) {
+    // A category takes in its sub-categories.
+    const ids = new Set([cat]);
+    for (const c of ctx.db.table('catalog_categories').all())
+      if (c.parent_id !== null && String(c.parent_id) === cat) ids.add(String(c.id));
+    rows = rows.filter((p) => ids.has(String(p.category_id)) || p.category_uz === cat);
+  }
   if (code) rows = rows.filter((p) => p.barcode === code);
   if (q) {
     rows = rows.filter((p) =>
-      [p.name_uz, p.name_ru, p.brand].some((v) => typeof v === 'string' && v.toLowerCase().includes(q)),
+      [p.name_uz, p.name_ru, p.brand, p.barcode].some(
+        (v) => typeof v === 'string' && v.toLowerCase().includes(q),
+      ),
     );
   }
   return pageRows(rows, ctx.query, { limit: 60, max: 200 }).items;

@@ -132,7 +132,15 @@ export const ScreenTable = {
       ),
     ),
     returns: row<SubScreenProps>('sub:returns', 'navReturns', sub('returns'), subPlaceholder('returns')),
-    catalog: row<SubScreenProps>('sub:catalog', 'navCatalog', sub('catalog'), subPlaceholder('catalog')),
+    catalog: row<SubScreenProps>(
+      'sub:catalog',
+      'navCatalog',
+      sub('catalog'),
+      lazyScreen(
+        () => import('../screens/catalog/catalog_screen'),
+        (m) => m.CatalogScreen,
+      ),
+    ),
     ai: row<SubScreenProps>('sub:ai', 'navAi', sub('ai'), subPlaceholder('ai')),
     shift: row<SubScreenProps>(
       'sub:shift',

@@ -1,0 +1,111 @@
+// The shared catalogue in a real browser against the demo backend: categories, a sub-category
+// chip, a product handed to the cashier tab's intake view; browser back closing an open category
+// and then leaving; the wide grid of 60 with the drawn art standing in for a broken picture;
+// every art icon a ligature of the shipped icon fonts.
+import type { Page } from 'playwright-core';
+import { expectNoProblems, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+const DESK = { viewport: { width: 1366, height: 768 } };
+
+async function openCatalog(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.kirgan', '1');
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL('/?page=sub:catalog', t.env.appUrl).href);
+  await key(page, 'catalog').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+test(
+  'phone: a category, a sub-category chip and a product go to the intake view; back closes the category, then leaves',
+  async (t) => {
+    const page = await openCatalog(t);
+    await key(page, 'cat-tile-10').click();
+    await page.locator('[data-key^="cat-row-"]').first().waitFor();
+    const chip = page.waitForResponse(
+      (r) => r.url().includes('/catalog/products') && r.url().includes('category=11'),
+    );
+    await key(page, 'cat-chip-11').click();
+    await chip;
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="cat-row-"]').length > 0);
+    await page.goBack();
+    await key(page, 'cat-tile-10').waitFor();
+    check((await key(page, 'catalog').count()) === 1, 'back closed the category only');
+    await key(page, 'cat-tile-13').click();
+    const row = page.locator('[data-key^="cat-row-"]').filter({ hasText: 'Daftar' }).first();
+    await row.click();
+    await key(page, 'kassa-intake').waitFor();
+    await key(page, 'catalog').waitFor({ state: 'detached' });
+    await page
+      .getByText(/Daftar 48 varaq/)
+      .first()
+      .waitFor();
+    expectNoProblems(t, [/catalog-missing\.png/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'wide: the grid of 60 at the root; a broken picture shows the art; the art icons are ligatures',
+  async (t) => {
+    const page = await openCatalog(t);
+    await page.locator('[data-key="catalog"][data-layout="wide"]').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="cat-card-"]').length === 60);
+    await key(page, 'cat-search').fill('shaftoli');
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="cat-card-"]').length === 1);
+    await page.locator('[data-face="product-art"][data-shape="carton"]').first().waitFor();
+    // Every icon of the art renders as one glyph: as wide as one icon, not as its letters.
+    const names = [
+      'local_drink',
+      'sports_bar',
+      'local_cafe',
+      'inventory_2',
+      'shopping_bag',
+      'kitchen',
+      'brush',
+      'sanitizer',
+      'science',
+      'cookie',
+      'bakery_dining',
+      'kebab_dining',
+      'shopping_basket',
+      'checkroom',
+      'directions_walk',
+      'cable',
+      'battery_full',
+      'lightbulb',
+      'menu_book',
+      'edit',
+      'medication',
+      'oil_barrel',
+      'eco',
+    ].map((n) => ['Material Icons Round', n]);
+    names.push(['Material Icons Outlined', 'inventory_2']);
+    const widths: [string, number][] = await page.evaluate(async (list) => {
+      await document.fonts.ready;
+      const out: [string, number][] = [];
+      for (const [family, name] of list) {
+        const el = document.createElement('span');
+        el.textContent = name;
+        el.style.cssText = `font-family:"${family}";font-size:24px;position:absolute;white-space:nowrap;font-feature-settings:"liga"`;
+        document.body.append(el);
+        await document.fonts.load(`24px "${family}"`, name);
+        out.push([`${family} ${name}`, el.getBoundingClientRect().width]);
+        el.remove();
+      }
+      return out;
+    }, names);
+    const wide = widths.filter(([, w]) => w > 30);
+    check(wide.length === 0, `ligatures one icon wide: ${JSON.stringify(wide)}`);
+    expectNoProblems(t, [/catalog-missing\.png/]);
+  },
+  { context: DESK },
+);
