@@ -3,10 +3,12 @@
  * (a typed category opens as custom), delete after the question, each
  * reloading the list; the export's download named by the backend with the
  * token only in the header; at 1366 × 768 the inline form saves and comes
- * back empty, dated today.
+ * back empty, dated today; offline a new expense is queued and shown first,
+ * survives a reload and is sent once, while an edit is refused.
  */
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
+import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -119,4 +121,55 @@ test(
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  'expenses offline: a new expense is queued, first in its day, kept across a reload, sent once online; an edit is refused',
+  async (t) => {
+    const page = await openScreen(t, false);
+    const total0 = Number(((await key(page, 'expenses-total').textContent()) ?? '').replace(/\D/g, ''));
+    const count0 = await page.locator('[data-key="expense-row"]').count();
+    await goOffline(t, page);
+    await key(page, 'expenses-add-button').click();
+    await key(page, 'expense-amount').fill('12345');
+    await key(page, 'expense-cat-other').click();
+    await key(page, 'expense-note').fill('Oflayn xarajat');
+    await key(page, 'expense-save').click();
+    await page.getByText('Oflayn saqlandi').first().waitFor();
+    await key(page, 'expense-form').waitFor({ state: 'detached' });
+    const first = page.locator('[data-key="expense-row"]').first();
+    await first.filter({ hasText: 'Oflayn xarajat' }).waitFor();
+    const total1 = Number(((await key(page, 'expenses-total').textContent()) ?? '').replace(/\D/g, ''));
+    check(total1 === total0 + 12345, `the total raised: ${total0} → ${total1}`);
+    check((await page.locator('[data-key="expense-row"]').count()) >= count0, 'rows');
+
+    // An edit offline is refused and nothing more is queued.
+    const edit = page.locator('[data-key="expense-row"]').nth(1);
+    await edit.click();
+    await key(page, 'expense-amount').fill('99999');
+    await key(page, 'expense-save').click();
+    await page
+      .getByText(/internet kerak/)
+      .first()
+      .waitFor();
+    await page.keyboard.press('Escape');
+    await key(page, 'expense-form').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await key(page, 'expenses-screen').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="expense-row"]').first().filter({ hasText: 'Oflayn xarajat' }).waitFor();
+    const before = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/expenses' })).length;
+    await goOnline(t, page);
+    for (let i = 0; i < 100; i++) {
+      if ((await requestLog(t.env.apiUrl, { method: 'POST', path: '/expenses' })).length > before) break;
+      await page.waitForTimeout(200);
+    }
+    await page.waitForTimeout(1500);
+    const after = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/expenses' })).length;
+    check(after === before + 1, `one POST once online: ${after - before}`);
+    const patches = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/expenses/*' })).length;
+    check(patches === 0, 'the offline edit was sent');
+    expectNoProblems(t, [OFFLINE_NOISE]);
+  },
+  { context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
 );

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { demo } from './pwa_kit';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -106,4 +107,29 @@ test(
     expectNoProblems(t, [/internetdisconnected|Failed to load resource|ERR_INTERNET_DISCONNECTED|500/]);
   },
   { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  'shift offline: opening is refused with the need-internet text, nothing queued, the typing kept',
+  async (t) => {
+    await noOpenShift(t);
+    const page = await openScreen(t, false);
+    await key(page, 'shift-none').waitFor();
+    await goOffline(t, page);
+    await key(page, 'shift-open-cash').fill('90000');
+    await key(page, 'shift-open').click();
+    await page
+      .getByText(/internet kerak/)
+      .first()
+      .waitFor();
+    check((await key(page, 'shift-open-cash').inputValue()) === '90 000', 'the typed amount stays');
+    check((await key(page, 'shift-none').count()) === 1, 'still the opening form');
+    // Nothing was queued: back online, no opening reaches the backend by itself.
+    await goOnline(t, page);
+    await page.waitForTimeout(2500);
+    const opens = await requestLog(t.env.apiUrl, { method: 'POST', path: '/shifts/open' });
+    check(opens.length === 0, 'an open was queued');
+    expectNoProblems(t, [OFFLINE_NOISE]);
+  },
+  { context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
 );
