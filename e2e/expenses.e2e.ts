@@ -173,3 +173,18 @@ test(
   },
   { context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
 );
+
+test(
+  'expenses: "day" chosen on a phone and the window widened marks neither week nor month',
+  async (t) => {
+    const page = await openScreen(t, false);
+    await key(page, 'seg-day').click();
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await key(page, 'expenses-hero').waitFor();
+    for (const k of ['expenses-wide-week', 'expenses-wide-month']) {
+      check((await key(page, k).getAttribute('data-on')) === null, `${k} is marked for the day`);
+    }
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
