@@ -301,6 +301,93 @@ function phone(db: Db): number {
   return p.id;
 }
 
+/**
+ * Phones for the warranty look-up, each with its story ("device"): sold how
+ * many days ago (null: never), the warranty's days (null: none), returned,
+ * the sale it points at (null: none), customer and seller. The look-up
+ * answers them relative to the present day.
+ */
+export const DEVICE_IMEIS = {
+  active: '352099001761481',
+  expired: '352099001761499',
+  noWarranty: '352099001761507',
+  neverSold: '352099001761515',
+  returned: '352099001761523',
+  noSaleId: '352099001761531',
+  noImei: '352099001761549',
+  branch: '352099001761556',
+} as const;
+
+function devices(db: Db): void {
+  // A table of their own: the phones stay out of the product lists other tests count.
+  const t = db.table('devices');
+  const phoneRow = (shop: number, name: string, imei: string, story: JsonObject, withImei = true) =>
+    t.insert({
+      shop_id: shop,
+      imei,
+      product: {
+        id: 9000 + t.size,
+        name,
+        unit: 'dona',
+        sell_price: 3_400_000,
+        category: 'Telefonlar',
+        ...(withImei ? { imei } : {}),
+      },
+      ...story,
+    });
+  const who = {
+    customer_name: 'Aziza Rahimova',
+    customer_phone: '+998901112233',
+    seller_name: 'Dilnoza Ergasheva',
+  };
+  phoneRow(DEMO_SHOP_ID, 'iPhone 15 128 GB', DEVICE_IMEIS.active, {
+    sold_days_ago: 30,
+    warranty_days: 365,
+    sale_id: 2,
+    ...who,
+  });
+  phoneRow(DEMO_SHOP_ID, 'Samsung Galaxy A54', DEVICE_IMEIS.expired, {
+    sold_days_ago: 405,
+    warranty_days: 365,
+    sale_id: 2,
+    customer_name: 'Bekzod Tursunov',
+    customer_phone: null,
+    seller_name: '',
+    employee_name: 'Jasur Aliyev',
+  });
+  phoneRow(DEMO_SHOP_ID, 'Nokia 105', DEVICE_IMEIS.noWarranty, {
+    sold_days_ago: 12,
+    warranty_days: null,
+    sale_id: 2,
+  });
+  phoneRow(DEMO_SHOP_ID, 'Xiaomi Poco X6', DEVICE_IMEIS.neverSold, { sold_days_ago: null });
+  phoneRow(DEMO_SHOP_ID, 'Honor X8b', DEVICE_IMEIS.returned, {
+    sold_days_ago: 20,
+    warranty_days: 180,
+    sale_id: 2,
+    returned: true,
+    ...who,
+  });
+  phoneRow(DEMO_SHOP_ID, 'Tecno Spark 20', DEVICE_IMEIS.noSaleId, {
+    sold_days_ago: 8,
+    warranty_days: 90,
+    sale_id: null,
+  });
+  phoneRow(
+    DEMO_SHOP_ID,
+    'Vivo Y17s',
+    DEVICE_IMEIS.noImei,
+    { sold_days_ago: 5, warranty_days: 365, sale_id: 2 },
+    false,
+  );
+  phoneRow(BRANCH_ID, 'Realme C67', DEVICE_IMEIS.branch, {
+    sold_days_ago: 3,
+    warranty_days: 365,
+    sale_id: null,
+    customer_name: 'Filial mijozi',
+  });
+}
+
 function batches(db: Db): void {
   const t = db.table('batches');
   for (const p of db.table('products').all().slice(0, BATCH_PRODUCTS)) {
@@ -425,6 +512,7 @@ export function ensureAreaSeed(db: Db): void {
   const phoneId = phone(db);
   batches(db);
   if (db.table('sales').size === 0) sales(db, phoneId);
+  devices(db);
   notifications(db);
 }
 

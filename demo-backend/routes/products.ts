@@ -5,7 +5,7 @@
  * product's "barcodes" text (codes separated by blanks).
  */
 import { bodyObject, type Ctx, idParam, isObject, numberOf, refuse, reply, shopId, textOf } from '../context';
-import type { Db, JsonObject, Row } from '../db';
+import type { Db, Json, JsonObject, Row } from '../db';
 import { ean13, isEan13 } from '../ean';
 import { filterRows, pageRows, shopRow, shopRows } from '../lists';
 import { bumpPriceStamp, currentPriceStamp } from '../price_stamp';
@@ -487,29 +487,75 @@ function catalogProducts(ctx: Ctx) {
   return pageRows(rows, ctx.query, { limit: 60, max: 200 }).items;
 }
 
+const DAY_MS = 86_400_000;
+
+function warrantyOf(soldMs: number, days: number): JsonObject {
+  const until = soldMs + days * DAY_MS;
+  const left = Math.round((until - Date.now()) / DAY_MS);
+  return { active: left > 0, days_left: left, days, until: new Date(until).toISOString().slice(0, 10) };
+}
+
+/**
+ * A device by its IMEI: the product, its sale ("sold": sale_id, customer,
+ * time, total, returned, seller) and its warranty (active, days_left, days,
+ * until). A seeded phone's "device" tells its story relative to today; any
+ * other product with the IMEI is read from the sales that hold it.
+ */
 function imei(ctx: Ctx) {
   const code = ctx.params.imei;
   const shop = shopId(ctx);
-  const p = ctx.db.table('products').find((r) => r.shop_id === shop && r.imei === code);
+  const device = ctx.db.table('devices').find((r) => r.shop_id === shop && r.imei === code) ?? null;
+  const p = device
+    ? (device.product as Row)
+    : ctx.db.table('products').find((r) => r.shop_id === shop && r.imei === code);
   if (!p) refuse(404, 'not_found', { imei: code });
-  const sale = ctx.db
-    .table('sales')
-    .find(
-      (s) =>
-        s.shop_id === shop &&
-        Array.isArray(s.items) &&
-        s.items.some((i) => isObject(i) && i.product_id === p.id),
-    );
+  const product = p;
   let sold: JsonObject | null = null;
   let warranty: JsonObject | null = null;
-  if (sale) {
-    sold = { sale_id: sale.id, sold_at: sale.created_at, customer_name: sale.customer_name ?? null };
-    const months = typeof p.warranty_months === 'number' ? p.warranty_months : 12;
-    const until = new Date(String(sale.created_at));
-    until.setUTCMonth(until.getUTCMonth() + months);
-    warranty = { months, until: until.toISOString().slice(0, 10), active: until.getTime() > Date.now() };
+  if (device) {
+    const ago = typeof device.sold_days_ago === 'number' ? device.sold_days_ago : null;
+    if (ago !== null) {
+      const soldMs = Date.now() - ago * DAY_MS;
+      sold = {
+        sale_id: typeof device.sale_id === 'number' ? device.sale_id : null,
+        customer_name: device.customer_name ?? null,
+        customer_phone: device.customer_phone ?? null,
+        sold_at: new Date(soldMs).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+        total: p.sell_price ?? 0,
+        returned: device.returned === true,
+        seller_name: device.seller_name ?? null,
+        employee_name: device.employee_name ?? null,
+      };
+      if (typeof device.warranty_days === 'number') warranty = warrantyOf(soldMs, device.warranty_days);
+    }
+  } else {
+    const sale = ctx.db
+      .table('sales')
+      .filter(
+        (s) =>
+          s.shop_id === shop &&
+          Array.isArray(s.items) &&
+          s.items.some((i) => isObject(i) && i.product_id === p.id),
+      )
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))[0];
+    if (sale) {
+      const line = (sale.items as Json[]).filter(isObject).find((i) => i.product_id === p.id);
+      const soldMs = Date.parse(String(sale.created_at));
+      sold = {
+        sale_id: sale.id,
+        customer_name: sale.customer_name ?? null,
+        customer_phone: sale.customer_phone ?? null,
+        sold_at: sale.created_at ?? null,
+        total: line ? Number(line.price ?? 0) * Number(line.qty ?? 1) : (sale.total ?? 0),
+        returned: !!line && Number(line.returned_qty ?? 0) > 0,
+        seller_name: sale.seller_name ?? null,
+        employee_name: null,
+      };
+      const months = typeof p.warranty_months === 'number' ? p.warranty_months : 0;
+      if (months > 0 && Number.isFinite(soldMs)) warranty = warrantyOf(soldMs, Math.round(months * 30.4375));
+    }
   }
-  return { imei: code, product: p, sold, warranty };
+  return { imei: code, product, sold, warranty };
 }
 
 // ---------------------------------------------------------------------------

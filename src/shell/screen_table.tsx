@@ -151,7 +151,15 @@ export const ScreenTable = {
         (m) => m.ShiftScreen,
       ),
     ),
-    warranty: row<SubScreenProps>('sub:warranty', 'navWarranty', sub('warranty'), subPlaceholder('warranty')),
+    warranty: row<SubScreenProps>(
+      'sub:warranty',
+      'navWarranty',
+      sub('warranty'),
+      lazyScreen(
+        () => import('../screens/warranty/warranty_screen'),
+        (m) => m.WarrantyScreen,
+      ),
+    ),
     notifications: row<SubScreenProps>(
       'sub:notifications',
       'navNotifications',
