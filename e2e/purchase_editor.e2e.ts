@@ -1,13 +1,15 @@
 /**
- * The purchase editor on the test entry's page, against the demo backend: a
- * new document gets its supplier, one code through the scanner page's manual
- * entry and one from a keyboard-wedge burst, prices whose sums and total
- * follow; the draft is saved, browser back closes the page with "changed",
- * and the document opened by id shows the same lines and total.
+ * The purchase editor against the demo backend. Its own road runs on the test entry's page: a new
+ * document gets its supplier, one code through the scanner page's manual entry and one from a
+ * keyboard-wedge burst, prices whose sums and total follow; the draft is saved, browser back closes
+ * the page with "changed", and the document opened by id shows the same lines and total. The post,
+ * the supplier panel and the payment roads start from the app's suppliers screen and the supplier's
+ * card (a page of its own on a phone, beside the list on a wide body).
  */
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
+import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
 
@@ -30,6 +32,29 @@ async function openEditor(t: TestContext): Promise<Page> {
   await key(page, 'test-entry').and(page.locator('[data-ready="1"]')).waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.mount());
   await key(page, 'purchase-home').waitFor({ state: 'attached' });
+  return page;
+}
+
+/**
+ * The suppliers screen of the app with the first supplier's card: a page of its own on a phone, beside
+ * the list on a wide body. The pending-price banner is checked on the list first.
+ */
+async function openSupplierCard(t: TestContext): Promise<Page> {
+  const page = await openSignedIn(t);
+  const wide = (page.viewportSize()?.width ?? 0) >= 1000;
+  await openFromMenu(page, wide, {
+    rail: 'sideTrade',
+    side: 'navSuppliers',
+    group: 'menu-group-goods',
+    entry: 'menu-suppliers',
+  });
+  await key(page, 'suppliers-screen').waitFor({ timeout: 15_000 });
+  // The banner lists the seeded document waiting for prices.
+  await page.locator('[data-key="pending-doc"]', { hasText: 'K-2 · Orzu Savdo MChJ' }).first().waitFor();
+  if ((await page.locator('[data-key="suppliers-screen"][data-wide]').count()) === 0) {
+    await page.locator('[data-key="supplier-card-row"]', { hasText: 'Orzu Savdo MChJ' }).click();
+  }
+  await key(page, 'sm-closing').waitFor();
   return page;
 }
 
@@ -144,13 +169,8 @@ test('purchase editor at 1280 × 800: the same road in a body at most 900 px wid
 /** Two lines posted in cash from a drawer that holds less, "Ha", the label sheet and its print. */
 async function postRoad(t: TestContext): Promise<void> {
   await t.context.addInitScript(INTERCEPT_PRINT);
-  const page = await openEditor(t);
-  await page.evaluate(() =>
-    (window as unknown as Win).korvelTest.purchases.ops!.open({
-      supplierId: 1,
-      supplierName: 'Orzu Savdo MChJ',
-    }),
-  );
+  const page = await openSupplierCard(t);
+  await key(page, 'sm-intake').click();
   await key(page, 'purchase-editor').waitFor();
   for (const code of ['4780100001027', '4780100001010']) {
     await key(page, 'purchase-search').fill(code);
@@ -218,9 +238,7 @@ test('purchase post at 1280 × 800: the same road with the questions as dialogs'
 
 /** The supplier's purchases panel: a payment from the drawer, the closing box against the ledger, a credit's row. */
 async function moduleRoad(t: TestContext): Promise<void> {
-  const page = await openEditor(t);
-  await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.ops!.module(1));
-  await key(page, 'sm-closing').waitFor();
+  const page = await openSupplierCard(t);
   const ledger = async () =>
     (await (await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' })).json()) as {
       token: string;
@@ -232,8 +250,7 @@ async function moduleRoad(t: TestContext): Promise<void> {
     });
     return ((await r.json()) as { closing: number }).closing;
   };
-  // The banner lists the seeded document waiting for prices; the panel chips it as К-0002.
-  await page.locator('[data-key="pending-doc"]', { hasText: 'K-2 · Orzu Savdo MChJ' }).waitFor();
+  // The panel chips the document waiting for prices as К-0002.
   await page.locator('[data-key="sm-pending"]', { hasText: 'К-0002' }).waitFor();
   const shown = async () => Number(((await key(page, 'sm-closing').textContent()) ?? '').replace(/\D/g, ''));
   const before = await closingOf();
@@ -282,9 +299,7 @@ test('supplier panel at 1280 × 800: the same with the sheets as dialogs', modul
 test(
   'supplier payment: a late shift answer keeps the tapped source; back after paying still reloads the panel',
   async (t) => {
-    const page = await openEditor(t);
-    await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.ops!.module(1));
-    await key(page, 'sm-closing').waitFor();
+    const page = await openSupplierCard(t);
     const before = Number(((await key(page, 'sm-closing').textContent()) ?? '').replace(/\D/g, ''));
     await fetch(new URL('/__demo/faults', t.env.apiUrl), {
       method: 'POST',
