@@ -327,3 +327,68 @@ test(
   },
   { context: { viewport: { width: 1366, height: 768 } }, timeoutMs: 120_000 },
 );
+
+test(
+  "phone: the owner's offline sales wait through a sign-out while an employee sells online under her own token; the owner's next sign-in sends them once, under the owner's token",
+  async (t) => {
+    const page = await t.context.newPage();
+    await toKassa(t, page);
+    await sleep(3000);
+    await t.context.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    await scan(page, BREAD, 1);
+    await sellCash(page);
+    await scan(page, MILK, 2);
+    await sellCash(page);
+    // Signing out names the two waiting sales.
+    await key(page, 'dock-menu').locator('button').click();
+    await key(page, 'menu-logout').click();
+    await page.getByRole('dialog').getByText('2 ta amal hali yuborilmagan', { exact: false }).waitFor();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'login').waitFor();
+    await t.context.unroute(`${t.env.apiUrl}/**`);
+
+    // The employee (PIN 2580) sells online.
+    await key(page, 'employee-link').click();
+    await key(page, 'employee-phone').fill('+998 90 123 45 67');
+    await key(page, 'employee-pin').pressSequentially('2580');
+    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await scan(page, '4780100001126', 11);
+    await sellCash(page);
+    await key(page, 'after-sale-new').click();
+    await key(page, 'after-sale').waitFor({ state: 'detached' });
+    const employeeToken = await page.evaluate(() => localStorage.getItem('token'));
+    await until(
+      'the employee sale',
+      async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 1,
+    );
+    await sleep(2000);
+    let sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(sent.length === 1, `only the employee's sale was sent: ${sent.length}`);
+    check(sent[0].headers.authorization === `Bearer ${employeeToken}`, "the employee's sale under her token");
+
+    // The owner signs in again: both waiting sales go, once each, under the owner's token.
+    await key(page, 'dock-menu').locator('button').click();
+    await key(page, 'menu-logout').click();
+    await key(page, 'dialog-ok').click();
+    await signIn(t, page);
+    await until(
+      'the owner sales',
+      async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 3,
+      40_000,
+    );
+    await sleep(2000);
+    sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const ownerToken = await page.evaluate(() => localStorage.getItem('token'));
+    const owners = sent.slice(1);
+    check(owners.length === 2, `the owner's two sales: ${owners.length}`);
+    check(
+      owners.every((r) => r.headers.authorization === `Bearer ${ownerToken}`),
+      "under the owner's token",
+    );
+    for (const r of owners)
+      check((await salesByUid(t, (r.body as { client_uid: string }).client_uid)) === 1, 'held once');
+  },
+  { context: PHONE, timeoutMs: 150_000 },
+);
