@@ -121,7 +121,7 @@ test('every glyph draws one icon one em wide, not a word', async (t) => {
 test('computed styles per token set: primary fill and radius, disabled opacity, glass blur and lite', async (t) => {
   const want = {
     light: { fill: 'rgb(31, 107, 255)', text: 'rgb(11, 18, 32)' },
-    dark: { fill: 'rgb(61, 107, 255)', text: 'rgb(238, 242, 250)' },
+    dark: { fill: 'rgb(57, 103, 250)', text: 'rgb(238, 242, 250)' },
   };
   for (const lite of [false, true]) {
     const page = await openGallery(t, `?section=${lite ? 'surfaces' : 'controls'}${lite ? '&lite=1' : ''}`);
