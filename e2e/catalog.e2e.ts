@@ -39,6 +39,12 @@ test(
     await page.goBack();
     await key(page, 'cat-tile-10').waitFor();
     check((await key(page, 'catalog').count()) === 1, 'back closed the category only');
+    // At the root, back leaves the screen.
+    await page.goBack();
+    await key(page, 'catalog').waitFor({ state: 'detached' });
+    check(page.url().startsWith(t.env.appUrl), `still in the app: ${page.url()}`);
+    await page.goto(new URL('/?page=sub:catalog', t.env.appUrl).href);
+    await key(page, 'catalog').waitFor();
     await key(page, 'cat-tile-13').click();
     const row = page.locator('[data-key^="cat-row-"]').filter({ hasText: 'Daftar' }).first();
     await row.click();

@@ -4,7 +4,7 @@
  * categories as a grid and one category at a time; from 900 px of the
  * screen's own width, a category column beside a product grid.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { ApiCore } from '../../core/api_core';
 import { group, I18n, t, tx } from '../../core/i18n';
@@ -24,6 +24,7 @@ import { scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
 import { toneStyle } from '../../ui/tone_css';
+import { cssColor, namedColor, withOpacity } from '../../ui/tokens';
 import { loadFailed } from '../../ui/toast';
 import { categoryName, initials, productName, toneOf, volumeText } from './catalog_rules';
 import { ProductArt } from './product_art';
@@ -66,6 +67,16 @@ export function CatalogThumb({ p, size }: { p: CatalogProduct; size: number }) {
       />
     </span>
   );
+}
+
+/** The icon tile of a category in its palette colour; the accent tone for an unknown one. */
+function tileTone(color: string | null): CSSProperties {
+  const c = namedColor(color);
+  if (c === null) return toneStyle('accent');
+  return {
+    ['--tone-soft' as string]: cssColor(withOpacity(c, 0.16)),
+    ['--tone-text' as string]: cssColor(c),
+  } as CSSProperties;
 }
 
 export function CatalogScreen(_props: { args?: unknown }) {
@@ -328,7 +339,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
       onClick={() => openCategory(c)}
       data-key={strip ? `cat-strip-${c.id}` : `cat-tile-${c.id}`}
     >
-      <span className={s.tileIcon} style={toneStyle('accent')}>
+      <span className={s.tileIcon} style={tileTone(c.color)}>
         <Icon icon={glyphIcon(c.glyph ?? 'boxes')} size={22} />
       </span>
       <span className={s.tileName}>{categoryName(c, lang)}</span>

@@ -6,7 +6,7 @@ import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { InventorySession, Product } from '../../core/models_products';
 import { Toast } from '../../ui/toast';
-import { StocktakePage } from './stocktake';
+import { RestartSheet, StocktakePage } from './stocktake';
 
 // Nothing lays out in the test document: every element reports a phone screen's box.
 const realRect = HTMLElement.prototype.getBoundingClientRect;
@@ -201,5 +201,68 @@ describe('applying', () => {
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(q('st-result')).not.toBeNull());
     expect(api.invSessionFresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('the restart sheet', () => {
+  async function sheet(getCode: () => Promise<JsonMap>) {
+    vi.spyOn(api, 'invResetCode').mockImplementation(getCode);
+    const close = vi.fn();
+    const view = render(<RestartSheet count={4} close={close} />);
+    const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`) as HTMLInputElement | null;
+    fireEvent.click(q('st-get-code')!);
+    await act(async () => {});
+    return { q, close };
+  }
+
+  it.each<[string, () => Promise<JsonMap>, 'success' | 'error', string, boolean]>([
+    [
+      'telegram: the success toast and the field',
+      async () => ({ via: 'telegram' }),
+      'success',
+      'invRestartCode',
+      true,
+    ],
+    [
+      'another way: invRestartNoTg, the field still shown',
+      async () => ({ via: 'sms' }),
+      'error',
+      'invRestartNoTg',
+      true,
+    ],
+    [
+      'forbidden: invOwnerOnly and the request button stays',
+      async () => Promise.reject(new ApiError('x', { status: 403, code: 'forbidden' })),
+      'error',
+      'invOwnerOnly',
+      false,
+    ],
+  ])('%s', async (_n, answer, kind, key, field) => {
+    const toast = vi.spyOn(Toast, kind);
+    const { q } = await sheet(answer);
+    expect(toast.mock.calls[0][0]).toBe(t(key));
+    expect([q('st-code') !== null, q('st-get-code') !== null]).toEqual([field, !field]);
+  });
+
+  it('digits only, at most 8, the button from 4; a dev hint fills the field; an expired code keeps it; success closes with true', async () => {
+    const reset = vi
+      .spyOn(api, 'invReset')
+      .mockRejectedValueOnce(new ApiError('x', { status: 400, code: 'code_expired' }))
+      .mockResolvedValueOnce({ ok: true });
+    const err = vi.spyOn(Toast, 'error');
+    const { q, close } = await sheet(async () => ({ via: 'telegram', dev_hint: '482913' }));
+    expect(q('st-code')?.value).toBe('482913');
+    fireEvent.change(q('st-code')!, { target: { value: '12a' } });
+    expect([q('st-code')?.value, q('st-reset')?.hasAttribute('disabled')]).toEqual(['12', true]);
+    fireEvent.change(q('st-code')!, { target: { value: '1234 5678 9' } });
+    expect([q('st-code')?.value, q('st-reset')?.hasAttribute('disabled')]).toEqual(['12345678', false]);
+    fireEvent.click(q('st-reset')!);
+    await act(async () => {});
+    expect(err).toHaveBeenLastCalledWith(t('invCodeExpired'));
+    expect(q('st-code')?.value).toBe('12345678');
+    fireEvent.click(q('st-reset')!);
+    await act(async () => {});
+    expect(reset).toHaveBeenLastCalledWith('12345678');
+    expect(close).toHaveBeenCalledWith(true);
   });
 });

@@ -979,7 +979,7 @@ function ResultView({
 
 // ---------------------------------------------------------------- restart
 
-function RestartSheet({ count, close }: { count: number; close: (v?: boolean) => void }) {
+export function RestartSheet({ count, close }: { count: number; close: (v?: boolean) => void }) {
   const [code, setCode] = useState('');
   const [sent, setSent] = useState(false);
   const [busy, setBusy] = useState(false);
