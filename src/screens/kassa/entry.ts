@@ -36,3 +36,13 @@ export {
   saleLoyaltyOf,
 } from './loyalty_texts';
 export { LoyaltyChipRow, LoyaltyReturnNote, showLoyaltyAttach, showLoyaltyDetails } from './loyalty_pos';
+export {
+  MicOrb,
+  showVoiceCartSheet,
+  VoiceCartBody,
+  type VoiceCartItem,
+  type VoiceLine,
+  voiceFound,
+  voiceLinesOf,
+  voiceQty,
+} from './voice_cart_sheet';

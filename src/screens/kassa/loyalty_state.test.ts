@@ -311,3 +311,24 @@ describe('a member sale', () => {
     expect(s._active.unknownUid).toBe(uid);
   });
 });
+
+describe('the voice cart', () => {
+  it('adds each found item through the add-to-cart step in order, with its stock check', async () => {
+    const s = await made();
+    const list = await Api.instance.products();
+    const byId = (id: number) => list.find((p) => p.id === id) ?? list[0];
+    s._voiceView = async () => [
+      { product: byId(1), qty: 2 },
+      { product: byId(8), qty: 3 },
+      { product: byId(7), qty: 1 }, // none in stock
+    ];
+    await s._openVoice();
+    expect(s._active.lines.map((l) => [l.product.id, l.qty])).toEqual([
+      [1, 2],
+      [8, 3],
+    ]);
+    s._voiceView = async () => null;
+    await s._openVoice();
+    expect(s._active.lines).toHaveLength(2);
+  });
+});

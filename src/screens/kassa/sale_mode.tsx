@@ -33,6 +33,7 @@ import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { AttachBanner, OfflineNote, SearchRow } from './search_row';
 import { PcLayout } from './sale_wide';
 import { showLoyaltyAttach } from './loyalty_pos';
+import { showVoiceCartSheet } from './voice_cart_sheet';
 import { ServiceCartBlock } from './service_cart';
 import { BundleTag } from './bundle_tag';
 import { ReceiptData } from '../print/entry';
@@ -81,6 +82,7 @@ export function SaleMode({ header }: SaleModeProps) {
     state._payPageView = () => openPayPage(state);
     state._bargainView = (discount, full, rows) => showBargainSheet(discount, full, rows);
     state._attachView = (initial) => showLoyaltyAttach(initial);
+    state._voiceView = () => showVoiceCartSheet();
     state._afterSaleView = (sale) => showAfterSale(sale);
     state._printSale = (sale) => printReceipt(ReceiptData.fromSale(sale));
     state.start();
@@ -584,7 +586,14 @@ function BottomBar({ state }: { state: _SaleModeState }) {
         />
       </TourTarget>
       <Square icon="search" tip={t('searchProduct')} onTap={() => state._goSearch()} dataKey="bar-search" />
-      {/* The voice button ("kassa-voice") shows once the voice cart exists. */}
+      <TourTarget id="kassa-voice" onTap={() => void state._openVoice()}>
+        <Square
+          icon="mic"
+          tip={t('voiceCartTitle')}
+          onTap={() => void state._openVoice()}
+          dataKey="bar-voice"
+        />
+      </TourTarget>
       <button
         type="button"
         className={enabled ? s.totalBtn : `${s.totalBtn} ${s.totalOff}`}

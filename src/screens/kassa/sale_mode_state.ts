@@ -1030,8 +1030,18 @@ export class _SaleModeState extends ChangeNotifier {
     }
   }
 
-  /** The voice cart: a seam the voice sheet fills. */
-  async _openVoice(): Promise<void> {}
+  /** The voice cart sheet (the view sets it; it draws a sheet). */
+  _voiceView: (() => Promise<{ product: Product; qty: number }[] | null>) | null = null;
+
+  /** The voice cart: each found item goes through the add-to-cart step with its quantity, one after another. */
+  async _openVoice(): Promise<void> {
+    const items = await this._voiceView?.();
+    if (!items || !this.mounted) return;
+    for (const item of items) {
+      if (!this.mounted) return;
+      await this._addToCart(item.product, item.qty);
+    }
+  }
 
   /** The view's pay page (it draws a page). */
   _payPageView: (() => Promise<void>) | null = null;

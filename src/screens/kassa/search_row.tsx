@@ -47,7 +47,19 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
           />
         </TourTarget>
       </div>
-      {/* The voice button shows once the voice cart exists. */}
+      <TourTarget id="kassa-voice" onTap={() => void state._openVoice()}>
+        <Tooltip message={t('voiceCartTitle')}>
+          <button
+            type="button"
+            className={s.voiceBtn}
+            aria-label={t('voiceCartTitle')}
+            onClick={() => void state._openVoice()}
+            data-key="kassa-voice-button"
+          >
+            <Icon icon={{ name: 'mic', style: 'rounded' }} size={24} />
+          </button>
+        </Tooltip>
+      </TourTarget>
       <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
         <PingRing enabled={state._attachCode !== null} radius={16}>
           <Tooltip message={t('scanner')}>
