@@ -62,3 +62,23 @@ export function shopAnswer(shop: Row, employee: Row | null): JsonObject {
   if (employee) answer.employee = employeeAnswer(employee);
   return answer;
 }
+
+/** The group a shop belongs to, as the client reads it; null outside a group. */
+export function groupAnswer(db: Db, shop: Row): JsonObject | null {
+  if (typeof shop.group_id !== 'number') return null;
+  const all = db.table('shops').filter((s) => s.group_id === shop.group_id);
+  const root = all.find((s) => s.is_main === true) ?? shop;
+  return {
+    is_branch: shop.is_main !== true,
+    root_name: root.name ?? '',
+    branches: all.map((s) => ({
+      id: s.id,
+      name: s.name ?? '',
+      address: s.address ?? null,
+      is_main: s.is_main === true,
+      current: s.id === shop.id,
+      closed: s.closed === true,
+      blocked: s.blocked === true,
+    })),
+  };
+}

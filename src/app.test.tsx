@@ -45,7 +45,13 @@ function answer(req: HttpRequest): ScriptedAnswer {
 
 // The root's screens are fetched ahead, as the app does in idle time, so a row draws at once.
 beforeAll(
-  () => Promise.all([...Object.values(ScreenTable.roots), AppShellScreen].map((s) => s.preload())),
+  // The settings row is the desktop frame's menu tab.
+  () =>
+    Promise.all(
+      [...Object.values(ScreenTable.roots), AppShellScreen, ScreenTable.settings.screen].map((s) =>
+        s.preload(),
+      ),
+    ),
   120_000,
 );
 

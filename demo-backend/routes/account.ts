@@ -4,7 +4,7 @@
  * support contacts, the announcement, the referral, install claims and the
  * app's error reports (kept in "client_errors" for tests to read).
  */
-import { issueToken, shopAnswer } from '../accounts';
+import { groupAnswer, issueToken, shopAnswer } from '../accounts';
 import {
   bodyObject,
   type Ctx,
@@ -62,7 +62,10 @@ function me(ctx: Ctx): JsonObject {
   const who = principal(ctx);
   const shop = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
   const employee = who.employee ? ctx.db.table('employees').get(who.employee.id) : null;
-  return shopAnswer(shop, employee);
+  const answer = shopAnswer(shop, employee);
+  const group = groupAnswer(ctx.db, shop);
+  if (group) answer.group = group;
+  return answer;
 }
 
 const CAFE_TYPES = ['kafe', 'restoran', 'choyxona', 'fastfud', 'kofeynya'];

@@ -1,5 +1,5 @@
 /** The signed-in shop and user. */
-import { shopAnswer } from '../accounts';
+import { groupAnswer, shopAnswer } from '../accounts';
 import { principal } from '../context';
 import type { Route } from '../router';
 
@@ -9,7 +9,10 @@ export const meRoutes: Route[] = [
     path: '/me',
     handler: (ctx) => {
       const who = principal(ctx);
-      return shopAnswer(who.shop, who.employee);
+      const answer = shopAnswer(who.shop, who.employee);
+      const group = groupAnswer(ctx.db, who.shop);
+      if (group) answer.group = group;
+      return answer;
     },
   },
 ];

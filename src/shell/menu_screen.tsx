@@ -16,7 +16,7 @@ import { Session } from '../core/session';
 import { Float } from '../ui/anim/float';
 import { Ping } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';
-import { AppearanceSetting } from '../ui/appearance_setting';
+import { AppearanceBlock } from '../ui/appearance_block';
 import { Constrained } from '../ui/constrained';
 import { DsBadge } from '../ui/ds_badge';
 import { DsButton } from '../ui/ds_button';
@@ -25,14 +25,10 @@ import { countText, DsCount } from '../ui/ds_count';
 import { DsHeader } from '../ui/ds_header';
 import { DsIconButton } from '../ui/ds_icon_button';
 import { DsListRow } from '../ui/ds_list_row';
-import { DsSectionLabel } from '../ui/ds_section_label';
 import { Glyph, Icon } from '../ui/glyph';
 import { useLoadStep } from '../ui/load_step';
 import { navigatorKey, type NavigatorState, useNavigator } from '../ui/navigator';
-import { Perf } from '../ui/perf';
 import { showSheet } from '../ui/sheet';
-import { Switch } from '../ui/switch';
-import { UiScaleSetting } from '../ui/ui_scale_setting';
 import { useWindowMetrics } from '../ui/window_metrics';
 import { groupIcon, _iconAnim } from './menu_icons';
 import {
@@ -55,7 +51,6 @@ import { ZentiroLogoPainter } from './zentiro_logo';
 import { ScreenTable } from './screen_table';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;
-const speedIcon = { name: 'speed', style: 'rounded' } as const;
 
 /** Columns of the group grid: 3 from 600 logical pixels, else 2. */
 export function menuColumns(width: number): number {
@@ -118,10 +113,7 @@ export function MenuScreen() {
           <ProfileCard nav={nav} />
           <GroupGrid groups={groups} onOpen={openGroup} />
           <BranchRow nav={nav} />
-          <DsSectionLabel label={tx("Ko'rinish", 'Оформление')} padding={[12, 16, 0, 8]} />
-          <AppearanceSetting />
-          <UiScaleSetting />
-          <LiteRow />
+          <AppearanceBlock />
           <div className={s.gap16} />
           <DsCard padding={0} radius={20} dataKey="menu-logout-card">
             <DsListRow
@@ -292,36 +284,6 @@ function BranchRow({ nav }: { nav: NavigatorState }) {
         onTap={() => void ScreenTable.actions.branchSwitch(nav, shop)}
         dataKey="menu-branch"
       />
-    </DsCard>
-  );
-}
-
-function LiteRow() {
-  const lite = useValue(Perf.changed);
-  return (
-    <DsCard padding={0} radius={20} dataKey="menu-lite-card">
-      {/* The switch is the keyboard's way in; the whole row is a larger target for the same toggle. */}
-      <div className={s.liteRow} onClick={() => Perf.setLite(!lite)} data-key="menu-lite">
-        <DsListRow
-          title={tx('Yengil rejim', 'Облегчённый режим')}
-          subtitle={tx(
-            'Effektlarsiz — kuchsiz qurilmada tezroq',
-            'Без эффектов — быстрее на слабых устройствах',
-          )}
-          icon={speedIcon}
-          chevron={false}
-          trailing={
-            <span onClick={stop}>
-              <Switch
-                value={lite}
-                onChanged={(v) => Perf.setLite(v)}
-                label={tx('Yengil rejim', 'Облегчённый режим')}
-                dataKey="menu-lite-switch"
-              />
-            </span>
-          }
-        />
-      </div>
     </DsCard>
   );
 }

@@ -25,6 +25,14 @@ class OnbService extends ChangeNotifier {
     // No phase exists yet.
   }
 
+  /** Whether the learning centre has chapters for this shop and frame (none yet). */
+  learnAvailable(_shop: Shop | null, _desktop: boolean): boolean {
+    return false;
+  }
+
+  /** Opens the learning centre (nothing to open until it has chapters). */
+  openLearn(_shop: Shop | null, _desktop: boolean): void {}
+
   /** Stops what runs and returns to no phase. */
   reset(): void {
     const running = this.phase !== null;

@@ -7,12 +7,9 @@ import type { ComponentType } from 'react';
 import { t, tx } from '../core/i18n';
 import { DsButton } from '../ui/ds_button';
 import { EmptyState } from '../ui/empty_state';
-import { useNavigator } from '../ui/navigator';
 import { SubPage } from '../ui/sub_page';
 import { type AppTab, SUB_KEYS, type SubScreen } from './app_tab';
-import { useNavPage } from './nav_page';
-import { NavPlace } from './nav_place';
-import { openProfileView, type SubArgs } from './pages';
+import type { SubArgs } from './pages';
 import { tabTitle } from './shell_titles';
 
 function Placeholder({ name, note }: { name: string; note?: string }) {
@@ -81,31 +78,6 @@ const VIEW_TITLES: Readonly<Record<string, readonly [string, string]>> = {
 function viewTitle(view: string): string {
   const pair = VIEW_TITLES[view];
   return pair ? tx(pair[0], pair[1]) : view;
-}
-
-/** The views the settings screen shows in its wide layout, in their order. */
-const SETTINGS_PANES: readonly string[] = ['shop', 'printers', 'report', 'language'];
-
-/** The profile and settings screen (placeholder): one button per view, opening it where it is drawn. */
-export function ProfileScreen({ view = null }: { view?: string | null }) {
-  const navPage = useNavPage();
-  const nav = useNavigator();
-  return (
-    <div data-key="page-settings" data-view={view ?? ''} style={{ padding: 16, display: 'grid', gap: 8 }}>
-      {SETTINGS_PANES.map((v) => (
-        <DsButton
-          key={v}
-          label={viewTitle(v)}
-          kind="outline"
-          onTap={() => {
-            NavPlace.noteView(navPage(), v);
-            if (nav) void openProfileView(nav, v);
-          }}
-          dataKey={`profile-pane-${v}`}
-        />
-      ))}
-    </div>
-  );
 }
 
 /** A single profile view (placeholder). */

@@ -11,7 +11,8 @@ import type { ReactNode } from 'react';
 import { Fiscal } from '../core/fiscal';
 import { tx } from '../core/i18n';
 import type { Shop } from '../core/models';
-import { navAllowed, Perms } from '../core/perms';
+import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';
+import { Session } from '../core/session';
 import { platform } from '../platform';
 import { EmptyState } from '../ui/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
@@ -44,8 +45,9 @@ function row<P extends object>(
 }
 
 const always = () => true;
-const owner = () => Perms.list === null;
-const settingsRight = () => owner() || Perms.can('settings');
+/** The owner: no permission list and not an employee's session (also before GET /me answers). */
+const owner = () => !profileEmployeeSession(Session.instance);
+const settingsRight = () => owner() || (Perms.list !== null && Perms.can('settings'));
 const nav = (key: string) => () => navAllowed(key);
 const sub = (s: SubScreen) => nav(SUB_KEYS[s]);
 
@@ -177,7 +179,10 @@ export const ScreenTable = {
     'settings',
     'navSettings',
     always,
-    lazyScreen(placeholders, (m) => m.ProfileScreen),
+    lazyScreen(
+      () => import('../screens/profile/profile_screen'),
+      (m) => m.ProfileScreen,
+    ),
   ),
 
   /** The single profile views (`Shell.openProfile`). */
@@ -215,7 +220,15 @@ export const ScreenTable = {
     receiptPrinter: row<{ view: string }>('profile:receiptPrinter', null, settingsRight, printerSettings),
     printer: row<{ view: string }>('profile:printer', null, settingsRight, printerSettings),
     labelPrinter: row<{ view: string }>('profile:labelPrinter', null, settingsRight, printerSettings),
-    printers: row<{ view: string }>('profile:printers', null, settingsRight, viewPlaceholder()),
+    printers: row<{ view: string }>(
+      'profile:printers',
+      null,
+      settingsRight,
+      lazyScreen(
+        () => import('../screens/profile/printers_page'),
+        (m) => m.PrintersPage,
+      ),
+    ),
     fiscal: row<{ view: string }>(
       'view:fiscal',
       null,

@@ -48,7 +48,8 @@ export function LanguageView(_props: { view?: string }) {
     busyRef.current = false;
     setBusy(false);
     const nav = mine?.navigator;
-    if (mine && nav?.routes.includes(mine)) nav.remove(mine);
+    // A view that is a pane's home (the hub's wide layout) stays: only a pushed page closes.
+    if (mine && nav?.routes.includes(mine) && mine !== nav.home) nav.remove(mine);
   };
 
   return (
