@@ -129,7 +129,12 @@ describe('roles', () => {
 
 describe('values', () => {
   it.each<[JsonMap, string, string, string | null]>([
-    [{ receipt_paper_mm: 0, label_w_mm: 58, label_h_mm: 0, report_enabled: 0 }, 'Standart · A4 varaq', 'o‘chiq', null],
+    [
+      { receipt_paper_mm: 0, label_w_mm: 58, label_h_mm: 0, report_enabled: 0 },
+      'Standart · A4 varaq',
+      'o‘chiq',
+      null,
+    ],
     [
       {
         receipt_paper_mm: 80,
