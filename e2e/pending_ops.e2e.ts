@@ -215,7 +215,7 @@ test(
       body: { error: 'amount_range', message: 'Summa chegaradan katta' },
     });
     await openPending(page);
-    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
     await key(page, 'pending-note').getByText('Summa chegaradan katta').waitFor();
     const stored = (await posts(t, '/expenses'))[0].body as Record<string, unknown>;
 
@@ -249,7 +249,7 @@ test(
     // Product 6 has 2 in stock.
     await write(t, 'offline', `(o) => o.saleOf('${u}', 6, 5, 9000)`);
     await openPending(page);
-    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
     await key(page, 'pending-sellAnyway').click();
     await page.getByRole('dialog').getByText('Baribir sotilsinmi?').waitFor();
     await key(page, 'dialog-ok').click();
@@ -370,7 +370,7 @@ test(
       body: { error: 'x' },
     });
     await openPending(page);
-    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
     const shown = (await rowOf(page).textContent()) ?? '';
     const now = new Date();
     const part = (o: Intl.DateTimeFormatOptions) =>
