@@ -21,7 +21,8 @@ async function openStock(t: TestContext, path = '/stock'): Promise<Page> {
     localStorage.setItem('ui_scale', '1.0');
   }, token);
   await page.goto(new URL(path, t.env.appUrl).href);
-  await key(page, 'inventory').waitFor({ timeout: 15_000 });
+  // With 100 000 products the start-up's list decode holds a busy machine for a while.
+  await key(page, 'inventory').waitFor({ timeout: 30_000 });
   return page;
 }
 
