@@ -113,10 +113,11 @@ describe('transfers', () => {
     const body = { to_shop_id: 2, items: [{ product_id: 2, qty: 4 }], client_uid: 'u'.repeat(32) };
     const first = await http.post('/inventory/transfers', body, { token });
     const again = await http.post('/inventory/transfers', body, { token });
-    expect(again.json.id).toBe(first.json.id);
+    expect(again.json.transfer.id).toBe(first.json.transfer.id);
+    expect([first.json.duplicate, again.json.duplicate]).toEqual([false, true]);
     expect(await stock(2)).toBe(20);
     const ok = await http.post(
-      `/inventory/transfers/${first.json.id}/accept`,
+      `/inventory/transfers/${first.json.transfer.id}/accept`,
       { items: [{ id: 1, qty: 3 }] },
       { token: branchToken },
     );
@@ -133,7 +134,7 @@ describe('transfers', () => {
       { token },
     );
     expect(await stock(1)).toBe(55);
-    await http.post(`/inventory/transfers/${sent.json.id}/cancel`, {}, { token });
+    await http.post(`/inventory/transfers/${sent.json.transfer.id}/cancel`, {}, { token });
     expect(await stock(1)).toBe(60);
     const short = await http.post(
       '/inventory/transfers',

@@ -60,10 +60,50 @@ function list(ctx: Ctx) {
 
 function summary(ctx: Ctx) {
   const shop = principal(ctx).shop.id;
-  const pending = ctx.db.table('transfers').filter((t) => t.status === 'pending');
+  const all = ctx.db.table('transfers').filter((t) => t.to_shop_id === shop || t.shop_id === shop);
+  const pending = all.filter((t) => t.status === 'pending');
   return {
+    targets: targetsOf(ctx).length,
     incoming_pending: pending.filter((t) => t.to_shop_id === shop).length,
     outgoing_pending: pending.filter((t) => t.shop_id === shop).length,
+    has_any: all.length > 0,
+  };
+}
+
+/** A transfer as the send answers it: the head, its lines and the sender's standing. */
+function sentDetail(ctx: Ctx, t: Row, duplicate: boolean): JsonObject {
+  const shop = principal(ctx).shop.id;
+  const lines = linesOf(t);
+  const head: JsonObject = {
+    id: t.id,
+    status: t.status ?? 'pending',
+    direction: t.to_shop_id === shop ? 'in' : 'out',
+    from_name: t.from_name ?? '',
+    to_name: t.to_name ?? '',
+    note: t.note ?? null,
+    created_at: t.created_at ?? null,
+    lines_count: lines.length,
+    total_sell: lines.reduce((a, l) => a + Number(l.sell_price ?? 0) * Number(l.qty ?? 0), 0),
+  };
+  const items = lines.map((l) => ({
+    id: l.id,
+    name: l.name,
+    unit: l.unit ?? 'dona',
+    sell_price: l.sell_price ?? 0,
+    qty_sent: l.qty,
+    qty_received: l.received_qty ?? null,
+    barcode: l.barcode ?? null,
+  }));
+  return {
+    transfer: head,
+    items: items as Json[],
+    viewer: {
+      side: t.to_shop_id === shop ? 'receiver' : 'sender',
+      can_accept: false,
+      can_cancel: t.status === 'pending',
+      can_create: false,
+    },
+    duplicate,
   };
 }
 
@@ -96,17 +136,36 @@ function candidates(ctx: Ctx) {
     .slice(0, 30);
 }
 
+/**
+ * Goods leave the branch at once as a pending transfer. A repeated
+ * "client_uid" answers the transfer it made, marked as a duplicate, before
+ * any other rule is looked at.
+ */
 function send(ctx: Ctx) {
   const who = principal(ctx);
   const body = bodyObject(ctx);
+  const uid = typeof body.client_uid === 'string' && body.client_uid !== '' ? body.client_uid : null;
+  if (uid !== null) {
+    const earlier = ctx.db.table('transfers').find((t) => t.shop_id === who.shop.id && t.client_uid === uid);
+    if (earlier) return sentDetail(ctx, earlier, true);
+  }
   const to = numberOf(body, 'to_shop_id');
-  if (to === null || !targetsOf(ctx).some((s) => s.id === to)) refuse(400, 'invalid_target');
+  if (to === null || !targetsOf(ctx).some((s) => s.id === to)) {
+    refuse(400, 'target_unavailable', { message: 'Bu filialga yuborib bo‘lmaydi' });
+  }
   const wanted = Array.isArray(body.items) ? body.items.filter(isObject) : [];
   if (!wanted.length) refuse(400, 'missing_field', { field: 'items' });
   const products = ctx.db.table('products');
+  const counting = new Set(
+    ctx.db
+      .table('inventory_marks')
+      .filter((m) => m.shop_id === who.shop.id)
+      .map((m) => Number(m.product_id)),
+  );
   const lines: JsonObject[] = [];
   const missing: JsonObject[] = [];
   const short: JsonObject[] = [];
+  const held: JsonObject[] = [];
   for (const w of wanted) {
     const id = numberOf(w, 'product_id');
     const qty = numberOf(w, 'qty');
@@ -116,12 +175,14 @@ function send(ctx: Ctx) {
       continue;
     }
     if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty', product_id: p.id });
+    if (counting.has(p.id)) held.push({ product_id: p.id, name: p.name });
     if (Number(p.stock ?? 0) < qty) short.push({ product_id: p.id, name: p.name, stock: p.stock ?? 0 });
     lines.push({
       id: lines.length + 1,
       product_id: p.id,
       name: p.name,
       unit: p.unit ?? 'dona',
+      sell_price: p.sell_price ?? 0,
       barcode: p.barcode ?? null,
       qty,
       received_qty: null,
@@ -129,13 +190,14 @@ function send(ctx: Ctx) {
     });
   }
   if (missing.length) refuse(404, 'product_not_found', { items: missing });
+  if (held.length) refuse(409, 'in_stocktake', { items: held, message: 'Inventarizatsiya ketmoqda' });
   if (short.length) refuse(409, 'insufficient_stock', { items: short });
   for (const l of lines) {
     const p = products.get(l.product_id as number)!;
-    products.update(p.id, { stock: Number(p.stock ?? 0) - Number(l.qty) });
+    products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) - Number(l.qty)) * 1000) / 1000 });
   }
   const note = textOf(body, 'note');
-  return ctx.db.table('transfers').insert({
+  const row = ctx.db.table('transfers').insert({
     shop_id: who.shop.id,
     to_shop_id: to,
     from_name: shopName(ctx.db, who.shop.id),
@@ -143,9 +205,10 @@ function send(ctx: Ctx) {
     status: 'pending',
     items: lines as Json[],
     note: note || null,
-    client_uid: typeof body.client_uid === 'string' ? body.client_uid : null,
+    client_uid: uid,
     created_at: new Date().toISOString(),
   });
+  return sentDetail(ctx, row, false);
 }
 
 function accept(ctx: Ctx) {
@@ -210,11 +273,17 @@ export const transferRoutes: Route[] = areaRoutes([
   {
     method: 'GET',
     path: '/inventory/transfers/targets',
-    handler: (ctx) => targetsOf(ctx).map((s) => ({ id: s.id, name: s.name, address: s.address ?? null })),
+    handler: (ctx) =>
+      targetsOf(ctx).map((s) => ({
+        id: s.id,
+        name: s.name,
+        address: s.address ?? null,
+        is_main: s.is_main === true,
+      })),
   },
   { method: 'GET', path: '/inventory/transfers/:id', handler: mine },
   { method: 'GET', path: '/inventory/transfers/:id/candidates', handler: candidates },
-  { method: 'POST', path: '/inventory/transfers', perm: 'stock', idem: true, handler: send },
+  { method: 'POST', path: '/inventory/transfers', perm: 'transfer', handler: send },
   { method: 'POST', path: '/inventory/transfers/:id/accept', perm: 'stock', handler: accept },
   { method: 'POST', path: '/inventory/transfers/:id/reject', perm: 'stock', handler: reject },
   { method: 'POST', path: '/inventory/transfers/:id/cancel', perm: 'stock', handler: cancel },

@@ -207,6 +207,8 @@ export interface AdaptiveSheetOptions {
   name?: string;
   /** Forces a form (the gallery); otherwise the window decides. */
   form?: PanelForm;
+  /** Asked before a dismissal (close button, barrier, Escape, back); closing with a value is not asked. */
+  canClose?: () => boolean;
 }
 
 export type PanelBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -214,6 +216,7 @@ export type PanelBuilder<T> = (close: (value?: T) => void) => ReactNode;
 function closeRoute(route: Route, value: unknown): void {
   const nav = route.navigator;
   if (!nav || !route.isActive) return;
+  if (value === undefined && route.canClose && route.canClose() === false) return;
   if (nav.top === route) nav.pop(value);
   else nav.remove(route);
 }
@@ -242,7 +245,7 @@ export async function showAdaptiveSheet<T>(
         builder={builder as PanelBuilder<unknown>}
       />
     ),
-    { name: opts.name ?? (form === 'dialog' ? 'dialog' : 'sheet') },
+    { name: opts.name ?? (form === 'dialog' ? 'dialog' : 'sheet'), canClose: opts.canClose },
   );
   const v = await navigator.push(route);
   return v === undefined ? null : v;
@@ -421,6 +424,8 @@ export interface ShowSheetOptions {
   handleAnim?: KfSpec;
   name?: string;
   form?: PanelForm;
+  /** Asked before a dismissal; see `AdaptiveSheetOptions.canClose`. */
+  canClose?: () => boolean;
 }
 
 const closeIcon: GlyphIcon = { name: 'close', style: 'rounded' };
@@ -489,7 +494,7 @@ export function showSheet<T>(
   builder: PanelBuilder<T>,
   opts: ShowSheetOptions = {},
 ): Promise<T | null> {
-  const { title, subtitle, scroll = true, handleAnim, name, form } = opts;
+  const { title, subtitle, scroll = true, handleAnim, name, form, canClose } = opts;
   return showAdaptiveSheet<T>(
     nav,
     (close) => (
@@ -497,7 +502,7 @@ export function showSheet<T>(
         {builder(close)}
       </SheetBody>
     ),
-    { barrierColor: 'var(--tk-scrim)', showDragHandle: !handleAnim, name, form },
+    { barrierColor: 'var(--tk-scrim)', showDragHandle: !handleAnim, name, form, canClose },
   );
 }
 
