@@ -288,7 +288,7 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
       call: async () => {
         await kit.inspect('PATCH', '/__demo/tables/products/1', { stock: 50 });
         const t = await api.sendTransfer('a'.repeat(32), [{ product_id: 1, qty: 2 }], 'Tez', 2);
-        transferId = Number(t.id);
+        transferId = Number((t.transfer as { id: number }).id);
         return t;
       },
       want: [
@@ -314,7 +314,7 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
           body: J({ to_shop_id: 2, items: [{ product_id: 1, qty: 2 }], client_uid: 'a'.repeat(32) }),
         },
       ],
-      check: (a) => expect(Number((a as { id: number }).id)).toBe(transferId),
+      check: (a) => expect(Number((a as { transfer: { id: number } }).transfer.id)).toBe(transferId),
     },
     {
       name: 'transfers, outgoing',
@@ -354,9 +354,9 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
       ownerToken = owner();
       await kit.inspect('PATCH', '/__demo/tables/products/2', { stock: 10 });
       const t = await api.sendTransfer('b'.repeat(32), [{ product_id: 2, qty: 1 }], null, 2);
-      sentId = Number(t.id);
+      sentId = Number((t.transfer as { id: number }).id);
       const t2 = await api.sendTransfer('c'.repeat(32), [{ product_id: 2, qty: 1 }], null, 2);
-      expect(Number(t2.id)).toBe(sentId + 1);
+      expect(Number((t2.transfer as { id: number }).id)).toBe(sentId + 1);
       kit.token = ((await kit.inspect('POST', '/__demo/token', { shop_id: 2 })) as { token: string }).token;
     });
     afterAll(() => {
