@@ -1,25 +1,23 @@
 /**
  * What the point of sale takes from its neighbours that the neighbours do
- * not offer yet: the loyalty card test and member record of the till, the
- * texts of loyalty refusals, the loyalty line of a sale and the loyalty
- * notes of a return; and, from their own areas, the notices of archived
- * products, the fiscal step, the bundle tag, the services block and the
- * receipt sent through Telegram. Each is the least form the point of sale needs;
+ * not offer yet: the member record of the till; and, from their own areas,
+ * the loyalty card test and texts, the loyalty line of a sale and the notes
+ * of a return, the notices of archived products, the fiscal step, the bundle
+ * tag, the services block and the receipt sent through Telegram. Each is the least form the point of sale needs;
  * the point of sale reaches them only here, so each can point at its
  * owner's module once that exists.
  */
 import { createElement, type ReactNode } from 'react';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { kodlardanBiri } from '../../core/barcodes';
-import { fmt, tx } from '../../core/i18n';
-import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
 import { BundleTag, isLoyaltyCode, ServiceCartBlock } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty cards and members
 
-export { isLoyaltyCode, loyaltySaleError } from '../kassa/entry';
+export { isLoyaltyCode, loyaltyIdentifyError, loyaltySaleError } from '../kassa/entry';
 
 /** A card code that is also a product's code of this shop sells the product: only an unknown one is a card. */
 export function isLoyaltyCard(code: string, products: readonly Product[]): boolean {
@@ -106,39 +104,4 @@ export { loyaltySaleSummary } from '../kassa/entry';
 // ---------------------------------------------------------------------------
 // Loyalty on returns
 
-export { notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
-
-/** The note of a return form about the sale's loyalty discount; nothing without one. */
-export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }): ReactNode {
-  const discount = asNum(loyalty.discount) ?? 0;
-  if (discount <= 0) return null;
-  const name = asStr(loyalty.member_name) ?? tx("a'zo", 'участника');
-  return createElement(
-    'div',
-    {
-      'data-key': 'loyalty-return-note',
-      style: {
-        padding: '10px 14px',
-        borderRadius: 14,
-        background: 'var(--tk-warnSoft)',
-        color: 'var(--tk-warnText)',
-      },
-    },
-    createElement(
-      'b',
-      null,
-      tx(
-        `★ Bu chek a'zo ${name} uchun ${fmt(discount)} chegirma bergan.`,
-        `★ Этот чек дал участнику ${name} скидку ${fmt(discount)}.`,
-      ),
-    ),
-    createElement(
-      'div',
-      null,
-      tx(
-        'Qaytarilganda chegirma qaytarilgan tovarga mos ulushda qaytadi (pul chegirmali narxda qaytariladi).',
-        'При возврате скидка уходит пропорционально (деньги возвращаются по цене со скидкой).',
-      ),
-    ),
-  );
-}
+export { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
