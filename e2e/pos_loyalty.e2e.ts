@@ -52,8 +52,9 @@ test(
     await key(page, 'pos-loyalty').click();
     await key(page, 'pos-loyalty-dialog').waitFor();
     // Offline first: identify fails for lack of connection and offers the retry, then goes on by itself.
-    await page.keyboard.type('901112233', { delay: 60 });
-    check((await key(page, 'ly-shown').textContent()) === '90 111 22 33', 'the typed phone');
+    // Bekzod's phone: a member not trusted by phone gets a code in Telegram.
+    await page.keyboard.type('935556677', { delay: 60 });
+    check((await key(page, 'ly-shown').textContent()) === '93 555 66 77', 'the typed phone');
     await t.context.setOffline(true);
     await page.keyboard.press('Enter');
     await key(page, 'ly-retry').waitFor();
