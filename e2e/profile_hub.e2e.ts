@@ -6,6 +6,7 @@
 // an employee without the settings right.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { goOffline, goOnline } from './card_kit';
 import { check, demo, key } from './pwa_kit';
 
 const OPENER = `
@@ -178,3 +179,44 @@ for (const [width, height] of [
     { context: { viewport: { width, height }, reducedMotion: 'reduce' } },
   );
 }
+
+test(
+  'hub on the desktop frame: with a write of this user waiting, the sign-out button asks naming it; cancel stays, confirm signs out',
+  async (t) => {
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const page = await t.context.newPage();
+    await page.addInitScript((tok) => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem('token', tok);
+      localStorage.setItem('ui_scale', '1.0');
+    }, token);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(new URL('/customers', t.env.appUrl).href);
+    await key(page, 'customer-row-6').click();
+    await key(page, 'customer-6').waitFor({ timeout: 15_000 });
+    await goOffline(t, page);
+    await key(page, 'cd-add-debt').click();
+    await key(page, 'cd-debt-amount').fill('50000');
+    await key(page, 'cd-debt-save').click();
+    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor();
+    await key(page, 'cd-debt-form').waitFor({ state: 'detached' });
+
+    await page.goBack();
+    await key(page, 'customer-6').waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await key(page, 'top-avatar').click();
+    await key(page, 'profile-aside-logout').click();
+    await page.getByText('1 ta amal hali yuborilmagan', { exact: false }).waitFor();
+    await key(page, 'dialog-cancel').click();
+    check((await key(page, 'app-shell').count()) === 1, 'still signed in');
+    await key(page, 'profile-aside-logout').click();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'login').waitFor({ timeout: 10_000 });
+    await goOnline(t, page);
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' });
+    check(posts.length === 0, `the waiting write was not sent: ${posts.length}`);
+    expectNoProblems(t, [/net::ERR_ABORTED/, /ERR_INTERNET_DISCONNECTED/]);
+  },
+  { context: { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' } },
+);
