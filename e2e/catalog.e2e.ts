@@ -2,12 +2,25 @@
 // chip, a product handed to the cashier tab's intake view; browser back closing an open category
 // and then leaving; the wide grid of 60 with the drawn art standing in for a broken picture;
 // every art icon a ligature of the shipped icon fonts.
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { writeBarcodeY4m } from './fake_camera';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESK = { viewport: { width: 1366, height: 768 } };
+
+const COLA = '5449000000439';
+const video = writeBarcodeY4m(join(tmpdir(), `korvel-catalog-${process.pid}.y4m`), COLA);
+process.once('exit', () => rmSync(video, { force: true }));
+const FAKE_CAMERA = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
 
 async function openCatalog(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
@@ -114,4 +127,34 @@ test(
     expectNoProblems(t, [/catalog-missing\.png/]);
   },
   { context: DESK },
+);
+
+test(
+  'wide: the scan button fills the search with the code read by the camera; offline, the categories and an earlier search come from the cache',
+  async (t) => {
+    const page = await openCatalog(t);
+    await page.locator('[data-key="catalog"][data-layout="wide"]').waitFor();
+    await key(page, 'cat-side-1').waitFor();
+    await key(page, 'cat-scan').click();
+    await page.waitForFunction(
+      (code) =>
+        (document.querySelector('[data-key="cat-search"]') as HTMLInputElement | null)?.value === code,
+      COLA,
+      { timeout: 20_000 },
+    );
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="cat-card-"]').length === 1);
+    // Leave the screen inside the app, go offline, come back: the same answers from the cache.
+    await page.goBack();
+    await key(page, 'catalog').waitFor({ state: 'detached' });
+    await t.context.setOffline(true);
+    await page.getByText('Ombor', { exact: true }).first().click();
+    await page.getByText('Katalog', { exact: true }).first().click();
+    await key(page, 'catalog').waitFor();
+    await key(page, 'cat-side-1').waitFor();
+    await key(page, 'cat-search').fill(COLA);
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="cat-card-"]').length === 1);
+    await t.context.setOffline(false);
+    expectNoProblems(t, [/catalog-missing\.png/, /ERR_INTERNET_DISCONNECTED/, /Failed to fetch/]);
+  },
+  { context: DESK, launchArgs: FAKE_CAMERA, timeoutMs: 90_000 },
 );
