@@ -79,6 +79,13 @@ const korvelTest = {
       await m.kassaOps.mountWide(el, width);
       korvelTest.kassa.ops = m.kassaOps;
     },
+    async mountSale(width: number): Promise<void> {
+      const m = await import('./screens/kassa/kassa_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.kassaOps.mountSale(el, width);
+      korvelTest.kassa.ops = m.kassaOps;
+    },
   },
   // Offline writes: the start-up steps of the outbox, the toast host, sign-in and a sale. Loaded when a test mounts it.
   outbox: {

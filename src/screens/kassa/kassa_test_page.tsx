@@ -13,6 +13,7 @@ import { Product } from '../../core/models';
 import { Store } from '../../core/store';
 import { ThemeScope } from '../../ui/theme';
 import { _SaleModeState } from './sale_mode_state';
+import { SaleMode } from './sale_mode';
 import { PcLayout } from './sale_wide';
 
 let root: Root | null = null;
@@ -91,6 +92,84 @@ export const kassaOps = {
     await painted();
     s.removeListener(heard);
     return { render: lastCommit - changed, paint: performance.now() - t0 };
+  },
+
+  /** Mounts the whole sale screen in a box of `width` (the phone column below 900), its state kept here. */
+  async mountSale(el: HTMLElement, width: number): Promise<void> {
+    await Store.init();
+    await I18n.load();
+    const s = new _SaleModeState();
+    state = s;
+    const box = document.createElement('div');
+    box.style.cssText = `width:${width}px;height:844px;display:flex;flex-direction:column`;
+    el.appendChild(box);
+    root = createRoot(box);
+    root.render(
+      <ThemeScope>
+        <SaleMode state={s} />
+      </ThemeScope>,
+    );
+    await painted();
+  },
+
+  /**
+   * A wedge burst into the focused element, timed from its Enter's keydown
+   * (the scanner takes it in the capture phase and stops it there, so the
+   * moment is taken as the Enter is dispatched) to the product's line in the
+   * page, seen by a MutationObserver.
+   */
+  async scanToLine(code: string, productId: number): Promise<number> {
+    const want = `[data-key="line-${productId}"]`;
+    if (document.querySelector(want)) throw new Error('the line is there already');
+    let t0 = 0;
+    const seen = new Promise<number>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no line for ${code}`)), 5000);
+      const o = new MutationObserver(() => {
+        if (!document.querySelector(want)) return;
+        const t1 = performance.now();
+        o.disconnect();
+        clearTimeout(timer);
+        ok(t1);
+      });
+      o.observe(document.body, { childList: true, subtree: true });
+    });
+    const target = document.activeElement ?? document.body;
+    for (const k of [...code, 'Enter']) {
+      const c = /^[0-9]$/.test(k) ? `Digit${k}` : 'Enter';
+      if (k === 'Enter') t0 = performance.now();
+      target.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, code: c, bubbles: true, cancelable: true }),
+      );
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code: c, bubbles: true, cancelable: true }));
+    }
+    return (await seen) - t0;
+  },
+
+  /** One character typed into a field: the time its input event takes (React renders it inside), ms. */
+  keystroke(selector: string, value: string): number {
+    const input = document.querySelector<HTMLInputElement>(selector);
+    if (!input) throw new Error(`no ${selector}`);
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    input.focus();
+    const t0 = performance.now();
+    set?.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    return performance.now() - t0;
+  },
+
+  /** Waits until `selector` is in the page; the time it took, ms. */
+  async until(selector: string, timeoutMs = 5000): Promise<number> {
+    const t0 = performance.now();
+    while (!document.querySelector(selector)) {
+      if (performance.now() - t0 > timeoutMs) throw new Error(`no ${selector}`);
+      await new Promise((ok) => requestAnimationFrame(ok));
+    }
+    return performance.now() - t0;
+  },
+
+  /** The state's own fields, for a bench to set up carts and clear lines. */
+  get state(): _SaleModeState | null {
+    return state;
   },
 
   /** The active cart emptied between rounds. */

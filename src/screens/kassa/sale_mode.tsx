@@ -50,6 +50,8 @@ export const WIDE_FROM = 900;
 
 export interface SaleModeProps {
   header?: ReactNode;
+  /** A state made by the caller (benchmarks drive it); a new one otherwise. */
+  state?: _SaleModeState;
 }
 
 /** The width of an element in CSS pixels, followed as it changes. */
@@ -73,8 +75,8 @@ function useOwnWidth(): [(el: HTMLElement | null) => void, number] {
   return [ref, width];
 }
 
-export function SaleMode({ header }: SaleModeProps) {
-  const [state] = useState(() => new _SaleModeState());
+export function SaleMode({ header, state: given }: SaleModeProps) {
+  const [state] = useState(() => given ?? new _SaleModeState());
   useListenable(state);
   useListenable(state._searchCtl);
   useLayoutEffect(() => {
