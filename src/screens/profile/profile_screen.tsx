@@ -26,6 +26,7 @@ import { canSwitch } from '../../shell/nav_rules';
 import { Onb } from '../../shell/onb';
 import { openProfileView, ShellPages } from '../../shell/pages';
 import { TourTarget } from '../../shell/tour_targets';
+import { Kf, pcBob } from '../../ui/anim';
 import { AppearanceBlock } from '../../ui/appearance_block';
 import { confirmDialog } from '../../ui/dialogs';
 import { useElementWidth } from '../../ui/element_width';
@@ -123,7 +124,9 @@ function SectionTile({ section, index, onTap }: { section: Section; index: numbe
       data-key={`profile-tile-${section.key}`}
       data-bob-delay={bobDelay(index)}
     >
-      <ProfileIconTile glyph={section.glyph} size={30} />
+      <Kf anim={pcBob} period={4000} delay={bobDelay(index)}>
+        <ProfileIconTile glyph={section.glyph} size={30} />
+      </Kf>
       <span className={s.tileTitle}>{section.title}</span>
     </button>
   );
