@@ -43,6 +43,21 @@ async function openHistory(t: TestContext): Promise<Page> {
   return page;
 }
 
+async function openHistoryWide(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await page.addInitScript((tok) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('token', tok);
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  await page.goto(new URL('/kassa/history', t.env.appUrl).href);
+  await page.locator('[data-key^="sale-row-"]').first().waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
 async function sales(t: TestContext, since: number): Promise<URLSearchParams[]> {
   return (await requestLog(t.env.apiUrl, { method: 'GET', path: '/sales', since })).map(
     (r) => new URLSearchParams(r.query),
@@ -204,4 +219,60 @@ test(
     expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/]);
   },
   { context: PHONE },
+);
+
+const WIDE = { viewport: { width: 1366, height: 768 } };
+
+test(
+  'wide: the payment chips filter on the device; a click selects and the preview follows; a double click opens, back keeps the selection',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed', { day: uzDay(0), count: 8 });
+    const page = await openHistoryWide(t);
+    const rows = () => page.locator('[data-key^="sale-row-"]').count();
+    const all = await rows();
+    const since = await lastSeq(t);
+    await key(page, 'pay-card').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-key^="sale-row-"]').length < n, all);
+    await key(page, 'pay-all').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-key^="sale-row-"]').length === n, all);
+    check((await sales(t, since)).length === 0, 'a payment chip sent a request');
+
+    const second = page.locator('[data-key^="sale-row-"]').nth(1);
+    const id = Number((await second.getAttribute('data-key'))?.slice(9));
+    await second.click();
+    await page.locator(`[data-key="sale-preview"][data-sale="${id}"]`).waitFor();
+    await second.dblclick();
+    await key(page, 'sale-card').waitFor();
+    await page.goBack();
+    await page.locator(`[data-key="sale-row-${id}"][data-selected="true"]`).waitFor();
+    check((await key(page, 'fig-receipts-value').textContent()) === '8 ta', 'today’s receipts');
+    expectNoProblems(t);
+  },
+  { context: WIDE },
+);
+
+test(
+  'wide: the seller menu sends one request with the seller; a busy day’s figures come from a read of their own',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed', { day: uzDay(0), count: 120 });
+    const page = await openHistoryWide(t);
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="fig-receipts-value"]')?.textContent === '120 ta',
+    );
+    const since = await lastSeq(t);
+    await key(page, 'hist-seller-menu').focus();
+    await key(page, 'hist-seller-menu').selectOption('1');
+    // Dilnoza sold two of the seeded sales; the figures of today follow the seller too.
+    await page.waitForFunction(() => document.querySelectorAll('[data-key^="sale-row-"]').length === 2);
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="fig-receipts-value"]')?.textContent === '0 ta',
+    );
+    const asked = await sales(t, since);
+    check(
+      asked.length >= 1 && asked.every((q) => q.get('seller') === '1'),
+      `asked ${asked.map(String).join(' | ')}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: WIDE },
 );

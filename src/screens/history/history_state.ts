@@ -6,7 +6,7 @@
  */
 import { api } from '../../core/api';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, isoAddDays, uzToday } from '../../core/format';
+import { fmtDay, isoAddDays, uzDate, uzToday } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models_sales';
 import { ChangeNotifier } from '../../core/notifier';
@@ -103,6 +103,11 @@ export class _HistoryViewState extends ChangeNotifier {
   _loadingMore = false;
   mounted = false;
   private _returnsSeq = 0;
+  /** The wide view is drawn (its figures strip wants the whole shown day). */
+  wide = false;
+  /** The shown day's rows read for the strip by themselves; null while none are read (or being read). */
+  _dayRows: SaleRow[] | null = null;
+  private _dayRowsFor = -1;
   /** Opens the camera and answers a code (the view sets it: it needs the page's navigator). */
   scanner: ((hint: string) => Promise<string | null>) | null = null;
   /** Puts the caret at the end of the search field after a scanned code (the view sets it). */
@@ -170,8 +175,11 @@ export class _HistoryViewState extends ChangeNotifier {
       this._loaded = true;
       // A chosen day comes in pages of its own: a full one may be followed by more of that day.
       this._hasMore = rows.length >= (day ? DAY_PAGE : PAGE);
+      this._dayRows = null;
+      this._dayRowsFor = -1;
       this.notifyListeners();
       this._fetchFiscal();
+      this._figuresIfWide();
     } catch (e) {
       if (!this.mounted || mine !== this._seq) return;
       this._loaded = true;
@@ -210,6 +218,65 @@ export class _HistoryViewState extends ChangeNotifier {
         this._loadingMore = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /** The shown day as yyyy-mm-dd: the chosen one, else Tashkent's today. */
+  get shownIso(): string {
+    return this._day || uzToday();
+  }
+
+  /** The loaded rows hold the whole shown day: no further page, or a loaded row older than that day. */
+  _coversDay(): boolean {
+    if (!this._hasMore) return true;
+    const shown = this.shownIso;
+    return this._sales.some((r) => {
+      const d = uzDate(r.createdAt);
+      return d !== null && d.toISOString().slice(0, 10) < shown;
+    });
+  }
+
+  /** The rows the figures strip counts: the shown day's; null until they are known ("—"). */
+  get figureRows(): SaleRow[] | null {
+    const shown = fmtDay(`${this.shownIso} 12:00:00`);
+    if (this._coversDay()) return this._sales.filter((r) => fmtDay(r.createdAt) === shown);
+    return this._dayRows;
+  }
+
+  setWide(wide: boolean): void {
+    if (this.wide === wide) return;
+    this.wide = wide;
+    this._figuresIfWide();
+  }
+
+  private _figuresIfWide(): void {
+    if (!this.wide || !this._loaded || this._coversDay() || this._dayRowsFor === this._seq) return;
+    void this._loadFigures(this._seq);
+  }
+
+  /** The shown day read by itself for the strip, by keyset while full pages come; the list's `_seq` drops it. */
+  async _loadFigures(mine: number): Promise<void> {
+    this._dayRowsFor = mine;
+    const date = this.shownIso;
+    const out: SaleRow[] = [];
+    try {
+      for (;;) {
+        const last = out[out.length - 1];
+        const rows = await api.sales(DAY_PAGE, {
+          q: this.trimmed,
+          seller: this._seller,
+          date,
+          beforeAt: last?.createdAt,
+          beforeId: last?.id,
+        });
+        if (!this.mounted || mine !== this._seq) return;
+        out.push(...rows);
+        if (rows.length < DAY_PAGE) break;
+      }
+      this._dayRows = out;
+      this.notifyListeners();
+    } catch {
+      // The tiles keep their dashes; the list has said what failed.
     }
   }
 
@@ -304,6 +371,19 @@ export class _HistoryViewState extends ChangeNotifier {
 
   get yesterday(): string {
     return isoAddDays(uzToday(), -1);
+  }
+
+  /** The wide view's payment chip: filters on the device; "returned" brings the sales view back. */
+  _setPay(pay: string): void {
+    this._pay = pay;
+    if (pay === 'returned' && this._view !== 'sales') this._view = 'sales';
+    this.notifyListeners();
+  }
+
+  _select(id: number): void {
+    if (this._selected === id) return;
+    this._selected = id;
+    this.notifyListeners();
   }
 
   _setView(view: HistoryViewKind): void {

@@ -25,7 +25,7 @@ import { SearchField } from '../../ui/search_field';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { ReturnsList } from '../returns/entry';
-import { type DayGroup, dayGroups, emptyKey, _HistoryViewState } from './history_state';
+import { _dayLabel, type DayGroup, dayGroups, emptyKey, _HistoryViewState } from './history_state';
 import s from './history_view.module.css';
 import { openSale } from './sale_detail';
 import { scanCode } from './scan_helper';
@@ -37,18 +37,11 @@ export interface HistoryViewProps {
   autoScan?: boolean;
 }
 
-/** The tone word of a row's payment: several methods bad, debt warn, card accent, else ok. */
-export function _payTone(row: SaleRow): 'bad' | 'warn' | 'accent' | 'ok' {
-  const c = payIcon(row.paymentType, { payMethods: row.payMethods }).colour;
-  return c === 'pink' ? 'bad' : c === 'yellow' ? 'warn' : c === 'indigo' ? 'accent' : 'ok';
-}
+import { _payMatch, _payTone, dayFigures, groupSum, selectedOf } from './history_wide';
+import { SaleReceiptPreview } from './sale_receipt_preview';
+import { SalesTable } from './sales_table';
 
-/** The right-hand text of a day's header: the total, or the total and the net after returns. */
-export function groupSum(g: Pick<DayGroup, 'total' | 'returned'>): string {
-  return g.returned > 0
-    ? `${group(g.total)} · ${t('historyNet')} ${fmt(g.total - g.returned)}`
-    : fmt(g.total);
-}
+export { _payTone, groupSum };
 
 const MIN_DAY = '2024-01-01';
 
@@ -254,6 +247,241 @@ function Head({
   );
 }
 
+const PAYS: [string, string][] = [
+  ['', 'all'],
+  ['cash', 'payCash'],
+  ['card', 'payCard'],
+  ['debt', 'payDebt'],
+  ['returned', 'historyReturns'],
+];
+
+function Tile({
+  glyph,
+  tone,
+  label,
+  value,
+  sub,
+  dataKey,
+}: {
+  glyph: string;
+  tone: string;
+  label: string;
+  value: string;
+  sub: string;
+  dataKey: string;
+}) {
+  return (
+    <div className={s.tile} data-key={dataKey}>
+      <span className={s.tileIcon} style={toneStyle(tone)}>
+        <Glyph glyph={glyph} size={22} />
+      </span>
+      <span className={s.tileTexts}>
+        <span className={s.tileLabel}>{label}</span>
+        <span className={s.tileValue} data-key={`${dataKey}-value`}>
+          {value}
+        </span>
+        <span className={s.tileSub} data-key={`${dataKey}-sub`}>
+          {sub}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+function Figures({ st }: { st: _HistoryViewState }) {
+  const rows = st.figureRows;
+  const f = rows ? dayFigures(rows) : null;
+  const dash = '—';
+  const today = st.shownIso === st.today;
+  const label = today ? tx('Bugungi cheklar', 'Чеки за сегодня') : _dayLabel(`${st.shownIso} 12:00:00`);
+  const pcs = tx('ta', 'шт');
+  const chek = tx('chek', 'чек.');
+  return (
+    <div className={s.figures} data-key="hist-figures">
+      <Tile
+        glyph="note"
+        tone="accent"
+        label={label}
+        value={f ? `${f.n} ${pcs}` : dash}
+        sub={f ? fmt(f.total) : dash}
+        dataKey="fig-receipts"
+      />
+      <Tile
+        glyph="banknote"
+        tone="ok"
+        label={t('payCash')}
+        value={f ? group(f.cash) : dash}
+        sub={f ? `${f.cashN} ${chek}` : dash}
+        dataKey="fig-cash"
+      />
+      <Tile
+        glyph="card"
+        tone="accent"
+        label={t('payCard')}
+        value={f ? group(f.card) : dash}
+        sub={f ? `${f.cardN} ${chek}` : dash}
+        dataKey="fig-card"
+      />
+      <Tile
+        glyph="undo"
+        tone="bad"
+        label={t('historyReturns')}
+        value={f ? `${f.returnedN} ${pcs}` : dash}
+        sub={f ? (f.returned > 0 ? `\u2212${fmt(f.returned)}` : fmt(0)) : dash}
+        dataKey="fig-returns"
+      />
+    </div>
+  );
+}
+
+function SellerMenu({ st }: { st: _HistoryViewState }) {
+  const items: [string, string][] = [
+    ['', t('all')],
+    ['owner', t('staffOwner')],
+    ...st._sellers.map((x): [string, string] => [
+      String(x.i('id')),
+      x.b('deleted') ? `${x.s('name')} ${t('historySellerDeleted')}` : x.s('name'),
+    ]),
+  ];
+  const chosen = items.find(([v]) => v === st._seller);
+  return (
+    <label className={s.sellerMenu} title={t('seller')}>
+      <Glyph glyph="person" size={20} />
+      <span>
+        {t('seller')}: {chosen ? chosen[1] : t('all')}
+      </span>
+      <select
+        className={s.sellerSelect}
+        value={chosen ? st._seller : ''}
+        onChange={(e) => st._setSeller(e.currentTarget.value)}
+        aria-label={t('seller')}
+        data-key="hist-seller-menu"
+      >
+        {items.map(([v, label]) => (
+          <option key={v || 'all'} value={v}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function WideBody({
+  st,
+  header,
+  onPick,
+  inputRef,
+  onOpen,
+  nav,
+}: {
+  st: _HistoryViewState;
+  header: ReactNode;
+  onPick: () => void;
+  inputRef: React.RefObject<HTMLInputElement | null>;
+  onOpen: (id: number) => void;
+  nav: React.RefObject<NavigatorState | null>;
+}) {
+  const filtered = st._sales.filter((r) => _payMatch(r, st._pay));
+  const selected = selectedOf(filtered, st._selected);
+  const showSeller = st.showSeller;
+  let body: ReactNode;
+  if (st._view === 'returns')
+    body = (
+      <div className={s.wideScroll}>
+        <ReturnsList info={st._returns} onOpen={onOpen} />
+      </div>
+    );
+  else if (!st._loaded) body = <LoadingView rows={4} />;
+  else if (filtered.length > 0)
+    body = (
+      <SalesTable
+        rows={filtered}
+        selected={selected}
+        showSeller={showSeller}
+        onSelect={(id) => st._select(id)}
+        onOpen={onOpen}
+        more={
+          st._hasMore ? (
+            <DsButton
+              label={st._loadingMore ? t('loading') : t('historyLoadMore')}
+              kind="outline"
+              height={48}
+              expand
+              loading={st._loadingMore}
+              onTap={() => void st._loadMore()}
+              dataKey="hist-more"
+            />
+          ) : undefined
+        }
+      />
+    );
+  else
+    body = (
+      <div className={s.empty} data-key="hist-empty">
+        {t(emptyKey(st.query, st._day, st._seller))}
+      </div>
+    );
+  return (
+    <div className={s.wideBody} data-key="hist-wide">
+      {header && <div className={s.tabs}>{header}</div>}
+      <Figures st={st} />
+      <div className={s.tools}>
+        <div className={s.wideSearch}>
+          <SearchField
+            value={st.query}
+            hint={t('historySearch')}
+            inputRef={inputRef}
+            onChanged={(v) => st._onQueryChanged(v)}
+            onSubmitted={() => st._submit()}
+            dataKey="hist-search"
+          />
+        </div>
+        <div className={`${s.chips} ${s.scrollX} ${s.payChips}`} data-key="hist-pay">
+          {PAYS.map(([v, key]) => (
+            <DsChip
+              key={v || 'all'}
+              label={t(key)}
+              selected={st._pay === v}
+              height={36}
+              onTap={() => st._setPay(v)}
+              dataKey={`pay-${v || 'all'}`}
+            />
+          ))}
+        </div>
+        {st._sellersLoaded && st._sellers.length > 0 && <SellerMenu st={st} />}
+        <button
+          type="button"
+          className={s.toolScan}
+          title={t('scanTitle')}
+          aria-label={t('scanTitle')}
+          onClick={() => void st._scan()}
+          data-key="hist-scan"
+        >
+          <Glyph glyph="scan" size={20} />
+        </button>
+      </div>
+      {st._view === 'sales' && <DayChips st={st} onPick={onPick} />}
+      <div className={s.wideRow}>
+        <div className={s.wideMain}>{body}</div>
+        {st._view === 'sales' && selected !== null && (
+          <div className={s.pane}>
+            <SaleReceiptPreview
+              saleId={selected}
+              onReturn={(sale) =>
+                openSale(nav.current ?? navigatorKey.current, sale.id, {
+                  showSeller,
+                  onChanged: () => void st._loadSales(),
+                })
+              }
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
 export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   const nav = useNavigator();
   const [st] = useState(() => new _HistoryViewState());
@@ -291,8 +519,9 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     };
   }, [autoScan, st]);
 
+  const wrapRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = scroller.current;
+    const el = wrapRef.current;
     if (!el || typeof ResizeObserver !== 'function') return;
     const read = () => setBox({ width: el.clientWidth, height: el.clientHeight });
     read();
@@ -377,9 +606,42 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   };
 
   const maxWidth = box.width >= 1000 ? 1100 : 860;
+  const wide = box.width >= 1000 && box.height >= 480;
+  useEffect(() => st.setWide(wide), [st, wide]);
+  const dateInput = (
+    <input
+      ref={dateRef}
+      type="date"
+      className={s.date}
+      tabIndex={-1}
+      aria-hidden
+      min={MIN_DAY}
+      max={st.today}
+      onChange={(e) => {
+        const value = e.currentTarget.value;
+        if (/^\d{4}-\d{2}-\d{2}$/.test(value) && value >= MIN_DAY && value <= st.today) st._setDay(value);
+      }}
+      data-key="hist-date"
+    />
+  );
+  if (wide)
+    return (
+      <HardwareScanListener enabled={!st._scanning} onScan={(code) => st._setQuery(code)}>
+        <div
+          ref={wrapRef}
+          className={s.wrap}
+          data-key="kassa-history"
+          data-wide="1"
+          data-auto-scan={autoScan || undefined}
+        >
+          <WideBody st={st} header={header} onPick={pickDay} inputRef={inputRef} onOpen={open} nav={navRef} />
+          {dateInput}
+        </div>
+      </HardwareScanListener>
+    );
   return (
     <HardwareScanListener enabled={!st._scanning} onScan={(code) => st._setQuery(code)}>
-      <div className={s.wrap} data-key="kassa-history" data-auto-scan={autoScan || undefined}>
+      <div ref={wrapRef} className={s.wrap} data-key="kassa-history" data-auto-scan={autoScan || undefined}>
         {ptr.indicator}
         <div ref={scroller} className={`${s.scroller} ${pullScroller}`} data-key="hist-scroll">
           <div ref={headRef} className={s.headBox} style={{ maxWidth }}>
@@ -440,20 +702,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
             })}
           </div>
         </div>
-        <input
-          ref={dateRef}
-          type="date"
-          className={s.date}
-          tabIndex={-1}
-          aria-hidden
-          min={MIN_DAY}
-          max={st.today}
-          onChange={(e) => {
-            const value = e.currentTarget.value;
-            if (/^\d{4}-\d{2}-\d{2}$/.test(value) && value >= MIN_DAY && value <= st.today) st._setDay(value);
-          }}
-          data-key="hist-date"
-        />
+        {dateInput}
       </div>
     </HardwareScanListener>
   );
