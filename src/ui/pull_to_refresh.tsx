@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Icon } from './glyph';
 import s from './pull_to_refresh.module.css';
 
@@ -93,3 +93,26 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
 
 /** The class a pull-to-refresh scroller carries. */
 export const pullScroller: string = s.scroller;
+
+export interface PullListProps {
+  onRefresh: () => Promise<unknown>;
+  /** The class of the content's own box (none: the children sit in the scroller directly). */
+  className?: string;
+  /** The scroller's `data-key`. */
+  scrollKey?: string;
+  children?: ReactNode;
+}
+
+/** A box that fills its parent and scrolls, refreshed by a pull at its top. */
+export function PullList({ onRefresh, className, scrollKey, children }: PullListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  return (
+    <div className={s.wrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={`${s.scroll} ${s.scroller}`} data-key={scrollKey}>
+        {className ? <div className={className}>{children}</div> : children}
+      </div>
+    </div>
+  );
+}

@@ -25,7 +25,7 @@ import { ErrorView } from '../../ui/error_view';
 import { Glyph, Icon } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
 import { navigatorKey } from '../../ui/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { PullList, pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { Segmented } from '../../ui/segmented';
 import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
@@ -284,12 +284,12 @@ export function ExpensesScreen(_props: { args?: unknown }) {
           {wide || !info ? (
             body
           ) : (
-            <Pull onRefresh={_load}>
+            <PullList onRefresh={_load} scrollKey="expenses-scroll">
               <div className={s.phoneColumn}>
                 <PeriodRow ops={ops} />
                 {body}
               </div>
-            </Pull>
+            </PullList>
           )}
         </div>
       }
@@ -309,19 +309,6 @@ interface Ops {
   openDraft: (e?: Expense) => void;
   addSuggestion: (category: string, amount: number) => void;
   exportFile: () => void;
-}
-
-function Pull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const ptr = usePullToRefresh(scroller, onRefresh);
-  return (
-    <div className={s.pullWrap}>
-      {ptr.indicator}
-      <div ref={scroller} className={cx(s.pullScroll, pullScroller)} data-key="expenses-scroll">
-        {children}
-      </div>
-    </div>
-  );
 }
 
 function PeriodRow({ ops }: { ops: Ops }) {

@@ -21,6 +21,7 @@ import {
   _trimNum,
   tgSheetTitles,
 } from './order_text';
+import { orderDetailRoute } from './order_detail';
 import { _showTelegramSheet } from './order_views';
 import { _groups, _OrdersScreenState, ALL, NO_SUPPLIER } from './orders_state';
 
@@ -314,5 +315,60 @@ describe('leaving the shop', () => {
     expect(key('order-tg-sms')).toBeNull();
     await act(async () => fireEvent.click(key('order-tg-copy')!));
     expect(clipboard.text).toBe(`${t('orderTgInviteText')}\nhttps://t.me/b?start=1`);
+  });
+});
+
+describe('the order page', () => {
+  function mount(order: Order) {
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    render(<Navigator state={nav} home={<div data-key="home" />} />);
+    let result: unknown = 'open';
+    act(() => {
+      void nav.push(orderDetailRoute(order, new Shop({ name: 'Do‘kon' }))).then((r) => {
+        result = r;
+      });
+    });
+    return () => result;
+  }
+
+  it('a received order has no mark button; without a phone only copy and print; no supplier titles it "navOrders"', async () => {
+    mount(new Order({ id: 3, status: 'received', items: [{ name: 'Tuz', qty: 2.5 }] } as never));
+    await act(async () => {});
+    expect(key('order-mark-received')).toBeNull();
+    expect(key('order-sms')).toBeNull();
+    expect(key('order-copy')).not.toBeNull();
+    expect(key('order-print')).not.toBeNull();
+    expect(key('order-item')?.textContent).toContain('2.5 dona');
+    expect(document.body.textContent).toContain(t('navOrders'));
+  });
+
+  it('marking received sends the status and closes with true; a failure keeps the page; delete closes at once', async () => {
+    const patch = vi
+      .spyOn(api, 'updateOrder')
+      .mockRejectedValueOnce(new ApiError('down', { status: 503 }))
+      .mockResolvedValue(new Order({ id: 3, status: 'received' } as never));
+    const err = vi.spyOn(Toast, 'error');
+    const result = mount(
+      new Order({ id: 3, status: 'sent', supplier_phone: '+998901112233', items: [] } as never),
+    );
+    await act(async () => {});
+    expect(key('order-sms')).not.toBeNull();
+    await act(async () => fireEvent.click(key('order-mark-received')!));
+    expect(err).toHaveBeenCalled();
+    expect(key('order-detail')).not.toBeNull();
+    await act(async () => fireEvent.click(key('order-mark-received')!));
+    await act(async () => {});
+    expect(patch).toHaveBeenLastCalledWith(3, 'received');
+    expect(result()).toBe(true);
+
+    cleanup();
+    const del = vi.spyOn(api, 'deleteOrder').mockResolvedValue({ ok: true });
+    const again = mount(new Order({ id: 4, status: 'draft', items: [] } as never));
+    await act(async () => {});
+    await act(async () => fireEvent.click(key('order-delete')!));
+    await act(async () => {});
+    expect(del).toHaveBeenCalledWith(4);
+    expect(again()).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/sub_page';
 import { orderDetailRoute } from './order_detail';
 import s from './orders.module.css';
@@ -49,8 +49,6 @@ export function OrdersScreen(_props: { args?: unknown }) {
     state.open();
     return () => state.close();
   }, [state]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const ptr = usePullToRefresh(scroller, () => state._refresh());
   const [tabRef, tabWidth] = useElementWidth();
 
   const openOrder = async (o: Order) => {
@@ -61,29 +59,26 @@ export function OrdersScreen(_props: { args?: unknown }) {
     <SubPage
       title={t('navOrders')}
       body={
-        <div className={s.pullWrap}>
-          {ptr.indicator}
-          <div ref={scroller} className={cx(s.pullScroll, pullScroller)}>
-            <Constrained maxWidth={1100}>
-              <div ref={tabRef} className={s.column} data-key="orders-screen">
-                <_Tabs
-                  value={state.tab}
-                  items={[
-                    ['new', t('orderNew')],
-                    ['history', t('orderHistory')],
-                  ]}
-                  onChanged={(k) => state.setTab(k)}
-                  pulseKey="history"
-                />
-                {state.tab === 'new' ? (
-                  <NewTab state={state} wide={tabWidth >= 900} />
-                ) : (
-                  <HistoryTab state={state} onOpen={openOrder} />
-                )}
-              </div>
-            </Constrained>
-          </div>
-        </div>
+        <PullList onRefresh={() => state._refresh()}>
+          <Constrained maxWidth={1100}>
+            <div ref={tabRef} className={s.column} data-key="orders-screen">
+              <_Tabs
+                value={state.tab}
+                items={[
+                  ['new', t('orderNew')],
+                  ['history', t('orderHistory')],
+                ]}
+                onChanged={(k) => state.setTab(k)}
+                pulseKey="history"
+              />
+              {state.tab === 'new' ? (
+                <NewTab state={state} wide={tabWidth >= 900} />
+              ) : (
+                <HistoryTab state={state} onOpen={openOrder} />
+              )}
+            </div>
+          </Constrained>
+        </PullList>
       }
     />
   );

@@ -4,7 +4,7 @@
  * state, two layouts: the phone's column and, from 1000 px of the screen's
  * own width, the wide dashboard.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { amountValue, fmtDay, fmtTime, fmtWhen, formatAmount } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
@@ -24,7 +24,7 @@ import { AmountField } from '../../ui/fields';
 import { Icon } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/sub_page';
 import { TextField } from '../../ui/text_field';
 import { FiscalShiftWarn } from '../fiscal/entry';
@@ -108,31 +108,10 @@ export function ShiftScreen(_props: { args?: unknown }) {
   );
 }
 
-function Pull({
-  state,
-  children,
-  className,
-}: {
-  state: _ShiftScreenState;
-  children: ReactNode;
-  className?: string;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const ptr = usePullToRefresh(scroller, () => state._refresh());
-  return (
-    <div className={s.pullWrap}>
-      {ptr.indicator}
-      <div ref={scroller} className={cx(s.pullScroll, pullScroller)}>
-        <div className={className}>{children}</div>
-      </div>
-    </div>
-  );
-}
-
 function Phone({ state }: { state: _ShiftScreenState }) {
   const shift = state._current;
   return (
-    <Pull state={state}>
+    <PullList onRefresh={() => state._refresh()}>
       <Constrained maxWidth={860}>
         <div className={s.column}>
           {shift ? (
@@ -146,7 +125,7 @@ function Phone({ state }: { state: _ShiftScreenState }) {
           )}
         </div>
       </Constrained>
-    </Pull>
+    </PullList>
   );
 }
 
@@ -354,7 +333,7 @@ function Wide({ state, onHistory }: { state: _ShiftScreenState; onHistory: () =>
   const rowH = Math.min(2000, Math.max(560, h - 210));
   return (
     <div ref={ref} className={s.fill}>
-      <Pull state={state} className={s.wideColumn}>
+      <PullList onRefresh={() => state._refresh()} className={s.wideColumn}>
         {shift ? (
           <>
             <Hero shift={shift} />
@@ -378,7 +357,7 @@ function Wide({ state, onHistory }: { state: _ShiftScreenState; onHistory: () =>
             </div>
           </div>
         )}
-      </Pull>
+      </PullList>
     </div>
   );
 }

@@ -22,7 +22,7 @@ import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import {
@@ -150,7 +150,7 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
   if (detail) {
     const rows = detail.debts.map(debtRowOf);
     content = (
-      <PullColumn onRefresh={_load} pc={pc}>
+      <PullList onRefresh={_load} className={pc ? s.cardColumnWide : s.cardColumn} scrollKey="supplier-card">
         {pc ? <PcHead detail={detail} onPay={_payRow} /> : <Hero detail={detail} />}
         <SupplierModule
           supplierId={supplierId}
@@ -171,7 +171,7 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
         ) : (
           <DebtRows rows={rows} payLabel={t('markPaid')} onPay={_pay} pulse nav={nav} />
         )}
-      </PullColumn>
+      </PullList>
     );
   } else if (error !== null) {
     content = (
@@ -194,29 +194,6 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
     );
   }
   return <SubPage title={detail?.name || name} body={content} />;
-}
-
-function PullColumn({
-  onRefresh,
-  pc,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  pc: boolean;
-  children: ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const ptr = usePullToRefresh(scroller, onRefresh);
-  return (
-    <div className={s.pullWrap}>
-      {ptr.indicator}
-      <div ref={scroller} className={cx(s.pullScroll, pullScroller)}>
-        <div className={pc ? s.cardColumnWide : s.cardColumn} data-key="supplier-card">
-          {children}
-        </div>
-      </div>
-    </div>
-  );
 }
 
 function Hero({ detail }: { detail: SupplierDetail }) {

@@ -21,7 +21,7 @@ import { ErrorView } from '../../ui/error_view';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
 import { loadFailed } from '../../ui/toast';
@@ -183,27 +183,6 @@ interface ListProps {
   onLoad: () => Promise<void>;
 }
 
-function Pull({
-  onRefresh,
-  className,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  className: string;
-  children: ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const ptr = usePullToRefresh(scroller, onRefresh);
-  return (
-    <div className={s.pullWrap}>
-      {ptr.indicator}
-      <div ref={scroller} className={cx(s.pullScroll, pullScroller)}>
-        <div className={className}>{children}</div>
-      </div>
-    </div>
-  );
-}
-
 function SearchBox({ list, search, onSearch }: Pick<ListProps, 'list' | 'search' | 'onSearch'>) {
   if (list.length <= 3) return null;
   return (
@@ -220,7 +199,7 @@ function Phone({ list, search, onSearch, onOpen, onAdd, onLoad }: ListProps) {
   const { total, open } = totals(list);
   const shownList = _filter(list, search);
   return (
-    <Pull onRefresh={onLoad} className={s.phoneColumn}>
+    <PullList onRefresh={onLoad} className={s.phoneColumn}>
       <DsCard dataKey="suppliers-summary">
         <div className={s.caption}>{tx('Men qarzdorman', 'Я должен')}</div>
         <DsBigNumber
@@ -254,7 +233,7 @@ function Phone({ list, search, onSearch, onOpen, onAdd, onLoad }: ListProps) {
           }
         />
       ) : null}
-    </Pull>
+    </PullList>
   );
 }
 
@@ -316,7 +295,7 @@ function Wide({
           {list.length === 0 ? (
             <EmptyState glyph="truck" title={t('noSuppliers')} message={t('noSuppliersSub')} />
           ) : (
-            <Pull onRefresh={onLoad} className={s.pcList}>
+            <PullList onRefresh={onLoad} className={s.pcList}>
               {shownList.map((x) => (
                 <PcRow
                   key={x.id}
@@ -326,7 +305,7 @@ function Wide({
                   onDouble={() => void onOpen(x)}
                 />
               ))}
-            </Pull>
+            </PullList>
           )}
         </div>
         <DsButton
