@@ -116,15 +116,24 @@ describe('transfers', () => {
     expect(again.json.transfer.id).toBe(first.json.transfer.id);
     expect([first.json.duplicate, again.json.duplicate]).toEqual([false, true]);
     expect(await stock(2)).toBe(20);
+    const detail = await http.get(`/inventory/transfers/${first.json.transfer.id}`, { token: branchToken });
+    // The branch's own product with the same code is proposed, and takes the goods.
+    const proposed = detail.json.items[0].suggestion;
+    expect(proposed.mode).toBe('existing');
     const ok = await http.post(
       `/inventory/transfers/${first.json.transfer.id}/accept`,
-      { items: [{ id: 1, qty: 3 }] },
+      {
+        items: [
+          { item_id: 1, qty_received: 3, target: { mode: 'existing', product_id: proposed.product.id } },
+        ],
+      },
       { token: branchToken },
     );
-    expect(ok.json.status).toBe('accepted');
-    // The branch's own product with the same code takes the goods.
+    expect(ok.json.transfer.status).toBe('accepted');
     const mine = (await http.get('/products?barcode=4780100001027', { token: branchToken })).json;
     expect(mine[0].stock).toBe(9);
+    // The one that did not arrive went back to the sender.
+    expect(await stock(2)).toBe(21);
   });
 
   it('a cancelled transfer gives the stock back; short stock is refused with the products', async () => {

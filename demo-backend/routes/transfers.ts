@@ -28,6 +28,13 @@ function mine(ctx: Ctx): Row {
   return t;
 }
 
+/** Whether the signed-in user holds a right (the owner holds every one). */
+function may(ctx: Ctx, right: string): boolean {
+  const e = principal(ctx).employee;
+  if (!e) return true;
+  return Array.isArray(e.permissions) && e.permissions.map(String).includes(right);
+}
+
 function pendingOf(t: Row): void {
   if (t.status !== 'pending') refuse(409, 'transfer_not_pending', { status: t.status });
 }
@@ -44,18 +51,57 @@ function giveBack(db: Db, t: Row): void {
   }
 }
 
+/** One transfer as a row of the list: the head with its sums, as this branch sees it. */
+function rowOf(ctx: Ctx, t: Row): JsonObject {
+  const shop = principal(ctx).shop.id;
+  const lines = linesOf(t);
+  const sum = (f: (l: JsonObject) => number) => lines.reduce((a, l) => a + f(l), 0);
+  const accepted = t.status === 'accepted';
+  const row: JsonObject = {
+    id: t.id,
+    status: t.status ?? 'pending',
+    direction: t.to_shop_id === shop ? 'in' : 'out',
+    from_name: t.from_name ?? '',
+    to_name: t.to_name ?? '',
+    note: t.note ?? null,
+    created_at: t.created_at ?? null,
+    created_by_name: t.created_by_name ?? null,
+    decided_at: t.decided_at ?? null,
+    decided_by_name: t.decided_by_name ?? null,
+    decision_note: t.decision_note ?? null,
+    lines_count: lines.length,
+    shortage_lines: accepted
+      ? lines.filter((l) => Number(l.received_qty ?? 0) < Number(l.qty ?? 0) - 1e-9).length
+      : null,
+    total_sell: sum((l) => Number(l.sell_price ?? 0) * Number(l.qty ?? 0)),
+    received_sell: accepted ? sum((l) => Number(l.sell_price ?? 0) * Number(l.received_qty ?? 0)) : null,
+    received_cost:
+      accepted && may(ctx, 'cost_view')
+        ? sum((l) => Number(l.cost_price ?? 0) * Number(l.received_qty ?? 0))
+        : null,
+  };
+  if (may(ctx, 'cost_view')) row.total_cost = sum((l) => Number(l.cost_price ?? 0) * Number(l.qty ?? 0));
+  return row;
+}
+
 function list(ctx: Ctx) {
   const shop = principal(ctx).shop.id;
-  const box = ctx.query.get('box') === 'outgoing' ? 'outgoing' : 'incoming';
+  const box = ctx.query.get('box') ?? 'incoming';
   const before = Number(ctx.query.get('before') ?? '');
   let rows = ctx.db
     .table('transfers')
-    .filter((t) => (box === 'incoming' ? t.to_shop_id === shop : t.shop_id === shop))
+    .filter((t) =>
+      box === 'outgoing'
+        ? t.shop_id === shop && t.status === 'pending'
+        : box === 'history'
+          ? (t.shop_id === shop || t.to_shop_id === shop) && t.status !== 'pending'
+          : t.to_shop_id === shop && t.status === 'pending',
+    )
     .sort((a, b) => b.id - a.id);
   if (Number.isInteger(before) && before > 0) rows = rows.filter((t) => t.id < before);
-  const items = rows.slice(0, PAGE);
-  const next = rows.length > PAGE ? String(items[items.length - 1].id) : null;
-  return { box, items, next };
+  const page = rows.slice(0, PAGE);
+  const next = rows.length > PAGE ? page[page.length - 1].id : null;
+  return { box, items: page.map((t) => rowOf(ctx, t)), next_before: next };
 }
 
 function summary(ctx: Ctx) {
@@ -70,38 +116,99 @@ function summary(ctx: Ctx) {
   };
 }
 
-/** A transfer as the send answers it: the head, its lines and the sender's standing. */
-function sentDetail(ctx: Ctx, t: Row, duplicate: boolean): JsonObject {
-  const shop = principal(ctx).shop.id;
-  const lines = linesOf(t);
-  const head: JsonObject = {
-    id: t.id,
-    status: t.status ?? 'pending',
-    direction: t.to_shop_id === shop ? 'in' : 'out',
-    from_name: t.from_name ?? '',
-    to_name: t.to_name ?? '',
-    note: t.note ?? null,
-    created_at: t.created_at ?? null,
-    lines_count: lines.length,
-    total_sell: lines.reduce((a, l) => a + Number(l.sell_price ?? 0) * Number(l.qty ?? 0), 0),
-  };
-  const items = lines.map((l) => ({
-    id: l.id,
-    name: l.name,
-    unit: l.unit ?? 'dona',
-    sell_price: l.sell_price ?? 0,
-    qty_sent: l.qty,
-    qty_received: l.received_qty ?? null,
-    barcode: l.barcode ?? null,
-  }));
+/** The receiving branch's product a line would go to: by the line's code. */
+function suggestedFor(ctx: Ctx, t: Row, line: JsonObject): Row | null {
+  if (typeof line.barcode !== 'string' || line.barcode === '') return null;
+  return ctx.db
+    .table('products')
+    .find(
+      (p) => p.shop_id === t.to_shop_id && p.archived !== true && codesOf(p).includes(String(line.barcode)),
+    );
+}
+
+function brief(ctx: Ctx, p: Row): JsonObject {
+  const counting = ctx.db
+    .table('inventory_marks')
+    .all()
+    .some((m) => m.shop_id === p.shop_id && m.product_id === p.id);
   return {
-    transfer: head,
+    id: p.id,
+    name: p.name ?? '',
+    unit: p.unit ?? 'dona',
+    stock: p.stock ?? 0,
+    proba: p.proba ?? null,
+    weight_g: p.weight_g ?? null,
+    size: p.size ?? null,
+    image_url: p.image_url ?? null,
+    in_stocktake: counting,
+  };
+}
+
+/** One transfer as the detail answers it: the head, its lines with their proposals, and the user's standing. */
+function detailOf(ctx: Ctx, t: Row, duplicate = false): JsonObject {
+  const shop = principal(ctx).shop.id;
+  const receiver = t.to_shop_id === shop;
+  const pending = t.status === 'pending';
+  const products = ctx.db.table('products');
+  const items = linesOf(t).map((l) => {
+    const src = products.get(Number(l.product_id));
+    const item: JsonObject = {
+      id: l.id,
+      name: l.name,
+      unit: l.unit ?? 'dona',
+      sell_price: l.sell_price ?? 0,
+      qty_sent: l.qty,
+      qty_received: l.received_qty ?? null,
+      barcode: l.barcode ?? null,
+      barcodes: typeof src?.barcodes === 'string' ? src.barcodes.split(/\s+/).filter((c) => c !== '') : [],
+      meta: {
+        proba: src?.proba ?? null,
+        weight_g: src?.weight_g ?? null,
+        size: src?.size ?? null,
+        stone: src?.stone ?? null,
+        imei: src?.imei ?? null,
+        image_url: src?.image_url ?? null,
+        has_plu: src?.plu !== null && src?.plu !== undefined,
+      },
+      slices: Array.isArray(l.slices) ? l.slices : [],
+    };
+    if (pending && receiver) {
+      const p = suggestedFor(ctx, t, l);
+      const warnings: JsonObject[] = [];
+      if (p && brief(ctx, p).in_stocktake)
+        warnings.push({ code: 'in_stocktake', name: p.name ?? '', count: 1 });
+      if (
+        p &&
+        String(p.name ?? '')
+          .trim()
+          .toLowerCase() !==
+          String(l.name ?? '')
+            .trim()
+            .toLowerCase()
+      )
+        warnings.push({ code: 'name_differs', name: p.name ?? '', count: 1 });
+      item.suggestion = {
+        mode: p ? 'existing' : 'new',
+        product: p ? brief(ctx, p) : null,
+        warnings: warnings as Json[],
+        new_plan: { codes_taken: [], code_generated: !l.barcode, imei_dropped: false },
+      };
+    }
+    if (l.outcome) item.outcome = l.outcome;
+    if (l.to_product_id) {
+      const to = products.get(Number(l.to_product_id));
+      item.to_product = { name: to?.name ?? l.name };
+    }
+    return item;
+  });
+  return {
+    transfer: rowOf(ctx, t),
     items: items as Json[],
     viewer: {
-      side: t.to_shop_id === shop ? 'receiver' : 'sender',
-      can_accept: false,
-      can_cancel: t.status === 'pending',
-      can_create: false,
+      side: receiver ? 'receiver' : 'viewer',
+      can_accept: receiver && pending && may(ctx, 'intake'),
+      can_cancel: !receiver && pending,
+      can_create: may(ctx, 'product_add'),
     },
     duplicate,
   };
@@ -147,7 +254,7 @@ function send(ctx: Ctx) {
   const uid = typeof body.client_uid === 'string' && body.client_uid !== '' ? body.client_uid : null;
   if (uid !== null) {
     const earlier = ctx.db.table('transfers').find((t) => t.shop_id === who.shop.id && t.client_uid === uid);
-    if (earlier) return sentDetail(ctx, earlier, true);
+    if (earlier) return detailOf(ctx, earlier, true);
   }
   const to = numberOf(body, 'to_shop_id');
   if (to === null || !targetsOf(ctx).some((s) => s.id === to)) {
@@ -208,63 +315,128 @@ function send(ctx: Ctx) {
     client_uid: uid,
     created_at: new Date().toISOString(),
   });
-  return sentDetail(ctx, row, false);
+  return detailOf(ctx, row, false);
 }
 
+function decided(ctx: Ctx): JsonObject {
+  const e = principal(ctx).employee;
+  return { decided_at: new Date().toISOString(), decided_by_name: e ? String(e.name ?? '') : null };
+}
+
+/** The receiving branch takes the goods: each line into the product it names, or a new one. */
 function accept(ctx: Ctx) {
   const t = mine(ctx);
   const shop = principal(ctx).shop.id;
-  if (t.to_shop_id !== shop) refuse(403, 'forbidden');
+  if (t.to_shop_id !== shop) refuse(403, 'no_permission', { permission: 'intake' });
+  if (!may(ctx, 'intake')) refuse(403, 'no_permission', { permission: 'intake' });
   pendingOf(t);
   const body = bodyObject(ctx);
   const got = new Map<number, JsonObject>();
-  if (Array.isArray(body.items)) for (const i of body.items.filter(isObject)) got.set(Number(i.id), i);
+  if (Array.isArray(body.items)) for (const i of body.items.filter(isObject)) got.set(Number(i.item_id), i);
   const products = ctx.db.table('products');
-  const lines = linesOf(t).map((line) => {
+  const plans = linesOf(t).map((line) => {
     const g = got.get(Number(line.id));
-    const qty = g ? (numberOf(g, 'qty') ?? Number(line.qty)) : Number(line.qty);
-    if (qty < 0) refuse(400, 'missing_field', { field: 'qty', id: line.id });
-    const mapped = g ? numberOf(g, 'product_id') : null;
-    let target = mapped !== null ? products.get(mapped) : null;
-    if (target && target.shop_id !== shop) refuse(400, 'mapping_invalid', { id: line.id });
-    if (!target && typeof line.barcode === 'string') {
-      target = products.find(
-        (p) => p.shop_id === shop && p.archived !== true && codesOf(p).includes(String(line.barcode)),
-      );
+    const qty = g ? numberOf(g, 'qty_received') : Number(line.qty);
+    if (qty === null || qty < 0 || qty > Number(line.qty) + 1e-9)
+      refuse(400, 'bad_qty', { name: line.name ?? '' });
+    const target = g && isObject(g.target) ? g.target : null;
+    let into: Row | null = null;
+    if (qty > 0 && target?.mode === 'existing') {
+      into = products.get(Number(target.product_id));
+      if (!into || into.shop_id !== shop || into.archived === true)
+        refuse(400, 'mapping_invalid', { name: line.name ?? '' });
+      if (
+        ctx.db
+          .table('inventory_marks')
+          .all()
+          .some((m) => m.shop_id === shop && m.product_id === into?.id)
+      )
+        refuse(409, 'in_stocktake', { items: [{ name: into.name ?? '' }] });
     }
+    if (qty > 0 && !into && !may(ctx, 'product_add'))
+      refuse(403, 'no_permission', { permission: 'product_add' });
+    return { line, qty, into };
+  });
+  const lines: JsonObject[] = plans.map(({ line, qty, into }): JsonObject => {
+    if (qty <= 0) return { ...line, received_qty: 0, outcome: { mode: 'returned' } };
+    let target = into;
+    let outcome: JsonObject = { mode: 'existing' };
     if (!target) {
       const src = products.get(Number(line.product_id));
-      const { id: _id, shop_id: _s, stock: _st, ...fields } = src ?? { id: 0, name: line.name };
-      target = products.insert({ ...fields, shop_id: shop, stock: 0 });
+      const taken = (c: string) => products.all().some((p) => p.shop_id === shop && codesOf(p).includes(c));
+      const codes = src ? codesOf(src) : [];
+      const kept = codes.filter((c) => !taken(c));
+      const skipped = codes.filter((c) => taken(c)).map((code) => ({ code }));
+      const generated = kept.length === 0 ? `29${String(Date.now()).slice(-10)}` : '';
+      const {
+        id: _id,
+        shop_id: _s,
+        stock: _st,
+        imei,
+        barcode: _b,
+        barcodes: _bs,
+        plu: _plu,
+        ...fields
+      } = src ?? ({ id: 0, name: line.name } as Row);
+      target = products.insert({
+        ...fields,
+        name: line.name,
+        shop_id: shop,
+        stock: 0,
+        barcode: kept[0] ?? generated,
+        barcodes: kept.length > 1 ? kept.slice(1).join(' ') : null,
+        imei: null,
+      });
+      outcome = {
+        mode: 'new',
+        code_generated: generated,
+        codes_skipped: skipped,
+        imei_dropped: Boolean(imei),
+      };
     }
-    products.update(target.id, { stock: Number(target.stock ?? 0) + qty });
-    return { ...line, received_qty: qty, to_product_id: target.id };
+    products.update(target.id, { stock: Math.round((Number(target.stock ?? 0) + qty) * 1000) / 1000 });
+    return { ...line, received_qty: qty, to_product_id: target.id, outcome };
   });
+  // What did not arrive goes back to the sender.
+  for (const l of lines) {
+    const back = Number(l.qty ?? 0) - Number(l.received_qty ?? 0);
+    const p = products.get(Number(l.product_id));
+    if (p && back > 1e-9)
+      products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) + back) * 1000) / 1000 });
+  }
   const note = textOf(body, 'note');
-  return ctx.db.table('transfers').update(t.id, {
+  const row = ctx.db.table('transfers').update(t.id, {
     status: 'accepted',
     items: lines as Json[],
-    accept_note: note || null,
-    accepted_at: new Date().toISOString(),
-  });
+    decision_note: note || null,
+    ...decided(ctx),
+  }) as Row;
+  return detailOf(ctx, row);
 }
 
 function reject(ctx: Ctx) {
   const t = mine(ctx);
-  if (t.to_shop_id !== principal(ctx).shop.id) refuse(403, 'forbidden');
+  if (t.to_shop_id !== principal(ctx).shop.id || !may(ctx, 'intake'))
+    refuse(403, 'no_permission', { permission: 'intake' });
   pendingOf(t);
   const reason = textOf(bodyObject(ctx), 'reason') ?? '';
   giveBack(ctx.db, t);
-  return ctx.db.table('transfers').update(t.id, { status: 'rejected', reject_reason: reason });
+  const row = ctx.db
+    .table('transfers')
+    .update(t.id, { status: 'rejected', decision_note: reason || null, ...decided(ctx) }) as Row;
+  return detailOf(ctx, row);
 }
 
 function cancel(ctx: Ctx) {
   const t = mine(ctx);
-  if (t.shop_id !== principal(ctx).shop.id) refuse(403, 'forbidden');
+  if (t.shop_id !== principal(ctx).shop.id) refuse(403, 'no_permission', { permission: 'transfer' });
   pendingOf(t);
   const reason = textOf(bodyObject(ctx), 'reason');
   giveBack(ctx.db, t);
-  return ctx.db.table('transfers').update(t.id, { status: 'cancelled', cancel_reason: reason });
+  const row = ctx.db
+    .table('transfers')
+    .update(t.id, { status: 'cancelled', decision_note: reason || null, ...decided(ctx) }) as Row;
+  return detailOf(ctx, row);
 }
 
 export const transferRoutes: Route[] = areaRoutes([
@@ -281,10 +453,10 @@ export const transferRoutes: Route[] = areaRoutes([
         is_main: s.is_main === true,
       })),
   },
-  { method: 'GET', path: '/inventory/transfers/:id', handler: mine },
+  { method: 'GET', path: '/inventory/transfers/:id', handler: (ctx) => detailOf(ctx, mine(ctx)) },
   { method: 'GET', path: '/inventory/transfers/:id/candidates', handler: candidates },
   { method: 'POST', path: '/inventory/transfers', perm: 'transfer', handler: send },
-  { method: 'POST', path: '/inventory/transfers/:id/accept', perm: 'stock', handler: accept },
-  { method: 'POST', path: '/inventory/transfers/:id/reject', perm: 'stock', handler: reject },
-  { method: 'POST', path: '/inventory/transfers/:id/cancel', perm: 'stock', handler: cancel },
+  { method: 'POST', path: '/inventory/transfers/:id/accept', handler: accept },
+  { method: 'POST', path: '/inventory/transfers/:id/reject', handler: reject },
+  { method: 'POST', path: '/inventory/transfers/:id/cancel', handler: cancel },
 ]);

@@ -1,0 +1,239 @@
+// @vitest-environment node
+// One transfer's page against the demo backend: the received quantities, the
+// accept body with its note and questions, reject and cancel, the refusals,
+// overtaken loads and scans.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, api } from '../../core/api';
+import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { ApiError } from '../../core/api_error';
+import { I18n, t } from '../../core/i18n';
+import { Toast } from '../../ui/toast';
+import { TransferDetail, TransferItem } from './transfer_detail';
+import { _TransferDetailPageState } from './transfer_detail_state';
+
+const answers = vi.hoisted(() => ({
+  confirm: [] as boolean[],
+  asked: [] as { title: string; message?: string; danger?: boolean }[],
+}));
+vi.mock('../../ui/dialogs', async (orig) => ({
+  ...(await orig<typeof import('../../ui/dialogs')>()),
+  confirmDialog: vi.fn(async (title: string, o: { message?: string; danger?: boolean } = {}) => {
+    answers.asked.push({ title, message: o.message, danger: o.danger });
+    return answers.confirm.shift() ?? true;
+  }),
+}));
+
+let kit: DemoKit;
+let owner = '';
+let branch = '';
+beforeAll(async () => {
+  kit = await startDemoKit();
+  await I18n.load();
+});
+afterAll(async () => {
+  Api.tokenGetter = () => null;
+  await kit.close();
+});
+
+let toasts: { kind: string; title: string; detail: string }[];
+beforeEach(async () => {
+  await kit.reset();
+  owner = kit.token;
+  branch = '';
+  answers.confirm = [];
+  answers.asked = [];
+  toasts = [];
+  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
+    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
+      toasts.push({ kind, title, detail: detail ?? '' });
+    });
+  }
+});
+
+/** Sends from the main shop: milk 2 and rice (kg) 3.5; opened as the branch. */
+async function sent(): Promise<{
+  id: number;
+  st: _TransferDetailPageState;
+  host: { closed: number; changed: number };
+}> {
+  kit.token = owner;
+  const r = new TransferDetail(
+    await api.sendTransfer(
+      'd'.repeat(32),
+      [
+        { product_id: 2, qty: 2 },
+        { product_id: 3, qty: 3.5 },
+      ],
+      null,
+      2,
+    ),
+  );
+  // The branch exists once the area's records are made, on the first request.
+  branch ||= ((await kit.inspect('POST', '/__demo/token', { shop_id: 2 })) as { token: string }).token;
+  kit.token = branch;
+  const host = { closed: 0, changed: 0 };
+  const st = new _TransferDetailPageState({
+    id: r.transfer.id,
+    onClose: () => host.closed++,
+    onChanged: () => host.changed++,
+  });
+  st.mounted = true;
+  await st._load();
+  return { id: r.transfer.id, st, host };
+}
+
+const lines = (st: _TransferDetailPageState) => st._detail?.items ?? [];
+const type = (st: _TransferDetailPageState, i: number, text: string) => st._typed(lines(st)[i], text);
+const accepts = () => kit.sent().filter((r) => r.path.endsWith('/accept'));
+
+describe('quantities', () => {
+  it('opens with every quantity sent and the sent value as the total; editable for the receiver', async () => {
+    const { st } = await sent();
+    expect(st._editable).toBe(true);
+    expect(lines(st).map((l) => st._recv.get(l.id)?.text)).toEqual(['2', '3.5']);
+    expect([st._gotValue, st._shortLines]).toEqual([st._sentValue, 0]);
+  });
+
+  it.each([
+    [1, '12,5', 3.5],
+    [1, '1,25', 1.25],
+    [0, '1,5', 1],
+    [0, '9', 2],
+  ])('line %i typed %j takes %s', async (i, text, want) => {
+    const { st } = await sent();
+    type(st, i, text);
+    expect(st._qOf(lines(st)[i])).toBe(want);
+    st._blurRecv(lines(st)[i]);
+    if (want === lines(st)[i].qtySent) expect(st._recv.get(lines(st)[i].id)?.text).toBe(String(want));
+  });
+
+  it('steps stop at the sent quantity and at 0; a step down from 0.4 kg gives 0; 1e-10 below is not short', async () => {
+    const { st } = await sent();
+    const rice = lines(st)[1];
+    st._stepRecv(rice, 1);
+    expect(st._recv.get(rice.id)?.text).toBe('3.5');
+    type(st, 1, '0.4');
+    st._stepRecv(rice, -1);
+    expect(st._recv.get(rice.id)?.text).toBe('0');
+    const near = new TransferItem({ id: 9, unit: 'kg', qty_sent: 1 });
+    st._recv.set(9, new (await import('../../ui/text_controller')).TextController(String(1 - 1e-10)));
+    expect(st._short(near)).toBe(false);
+  });
+});
+
+describe('accept', () => {
+  it('one short line: no note → the note error and nothing sent; with a note → the question and the trimmed note', async () => {
+    const { st, host } = await sent();
+    type(st, 0, '1');
+    kit.mark();
+    await st._accept();
+    expect(accepts()).toHaveLength(0);
+    expect(toasts.at(-1)?.title).toBe('Kamomad sababini yozing');
+    st._noteCtrl.text = '  Bittasi singan  ';
+    await st._accept();
+    expect(answers.asked.at(-1)?.message).toBe(t('trAcceptShortAsk', { n: '1' }));
+    const body = accepts()[0].body as { items: unknown[]; note: string };
+    expect(body.note).toBe('Bittasi singan');
+    expect(body.items[0]).toMatchObject({ item_id: 1, qty_received: 1, target: { mode: 'existing' } });
+    expect(st._detail?.transfer.status).toBe('accepted');
+    expect(st._editable).toBe(false);
+    expect(host.changed).toBe(1);
+  });
+
+  it('everything 0: the note, then the danger question, then every line with 0 and no target', async () => {
+    const { st } = await sent();
+    type(st, 0, '0');
+    type(st, 1, '0');
+    st._noteCtrl.text = 'Kelmadi';
+    kit.mark();
+    await st._accept();
+    expect(answers.asked.at(-1)).toMatchObject({ message: t('trAcceptZeroAsk'), danger: true });
+    expect((accepts()[0].body as { items: unknown[] }).items).toEqual([
+      { item_id: 1, qty_received: 0 },
+      { item_id: 2, qty_received: 0 },
+    ]);
+  });
+
+  it('without the right to add products a line for a new product blocks accept', async () => {
+    const { st } = await sent();
+    const d = st._detail!;
+    st._detail = new TransferDetail({ ...d.json, viewer: { ...d.viewer.json, can_create: false } });
+    kit.mark();
+    await st._accept();
+    expect(toasts.at(-1)?.title).toBe(t('trNeedProductAdd'));
+    expect(accepts()).toHaveLength(0);
+  });
+});
+
+describe('reject, cancel and refusals', () => {
+  it('reject with a reason, cancel by the sender with none sends {}; each leaves once the sheet is down', async () => {
+    const { id, st, host } = await sent();
+    expect(await st._reject('Noto‘g‘ri filial')).toBe(true);
+    st._maybeLeave();
+    expect([host.closed, host.changed]).toEqual([1, 1]);
+    kit.token = owner;
+    const again = new TransferDetail(
+      await api.sendTransfer('e'.repeat(32), [{ product_id: 2, qty: 1 }], null, 2),
+    );
+    const mine = new _TransferDetailPageState({
+      id: again.transfer.id,
+      onClose: () => {},
+      onChanged: () => {},
+    });
+    mine.mounted = true;
+    await mine._load();
+    expect(mine._detail?.canCancel).toBe(true);
+    kit.mark();
+    expect(await mine._cancel('')).toBe(true);
+    expect(kit.sent().find((r) => r.path.endsWith('/cancel'))?.body).toEqual({});
+    expect(id).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['transfer_not_pending', { error: 'transfer_not_pending' }, true, 'info'],
+    ['in_stocktake', { error: 'in_stocktake', items: [{ name: 'Sut' }] }, false, 'fail'],
+    ['bad_qty', { error: 'bad_qty', name: 'Sut' }, false, 'fail'],
+    ['no_permission (product_add)', { error: 'no_permission', permission: 'product_add' }, false, 'fail'],
+    ['not_found', { error: 'not_found' }, true, 'fail'],
+    ['a 500', { error: 'boom', message: 'Server' }, false, 'fail'],
+  ])('%s', async (_n, body, over, kind) => {
+    const { st } = await sent();
+    const status = body.error === 'boom' ? 500 : 409;
+    const code = body.error === 'boom' ? null : body.error;
+    const r = st._actErr(new ApiError('Refused', { status, code, details: body }), t('trRejectFailed'));
+    expect(r).toBe(over);
+    expect(toasts.at(-1)?.kind).toBe(kind);
+    if (body.error === 'in_stocktake') expect(toasts.at(-1)?.detail).toBe('Sut');
+    if (body.error === 'not_found') expect(st._leave).toBe(true);
+  });
+
+  it('offline: the need-internet text, quantities kept; an overtaken load is dropped', async () => {
+    const { st } = await sent();
+    type(st, 0, '1');
+    st._noteCtrl.text = 'x';
+    vi.spyOn(api, 'acceptTransfer').mockRejectedValueOnce(new ApiError('Offline', { offline: true }));
+    await st._accept();
+    expect(toasts.at(-1)?.title).toBe(t('trAcceptFailed'));
+    expect(st._recv.get(lines(st)[0].id)?.text).toBe('1');
+    let late: (v: unknown) => void = () => {};
+    vi.spyOn(api, 'transfer')
+      .mockImplementationOnce(() => new Promise((ok) => (late = ok as (v: unknown) => void)))
+      .mockResolvedValueOnce({ transfer: { id: 1, status: 'rejected' }, items: [] });
+    const first = st._load();
+    await st._load();
+    late({ transfer: { id: 1, status: 'pending' }, items: [] });
+    await first;
+    expect(st._detail?.transfer.status).toBe('rejected');
+  });
+});
+
+describe('scans', () => {
+  it('a code with other leading zeros finds the line; unknown → the toast with the code', async () => {
+    const { st } = await sent();
+    st._onScan('04780100001027');
+    expect(st._flash).toBe(lines(st)[0].id);
+    st._onScan('123');
+    expect(toasts.at(-1)).toEqual({ kind: 'info', title: t('trNotInTransfer'), detail: '123' });
+    st.dispose();
+  });
+});

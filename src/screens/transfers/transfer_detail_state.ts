@@ -1,0 +1,310 @@
+/**
+ * The state of one transfer's page: its load, the received quantity typed per
+ * line, the mapping of each line, and the decisions (accept, reject, cancel)
+ * with the backend's refusals. Every step after a wait checks `mounted`.
+ */
+import { api } from '../../core/api';
+import { ApiError, errorText } from '../../core/api_error';
+import { kodlarTeng } from '../../core/barcodes';
+import { t, tx } from '../../core/i18n';
+import { asMap, asMapList, asStr, type JsonMap } from '../../core/json';
+import { ChangeNotifier } from '../../core/notifier';
+import { parseQty, qtyText } from '../../core/units';
+import { platform } from '../../platform';
+import type { TimerId } from '../../platform/clock/types';
+import { confirmDialog } from '../../ui/dialogs';
+import { haptic } from '../../ui/haptics';
+import { TextController } from '../../ui/text_controller';
+import { actionFailed, Toast } from '../../ui/toast';
+import { TransferBrief, TransferDetail, type TransferItem } from './transfer_detail';
+import { r3, readFailed } from './transfer_util';
+
+/** Where a received line goes: one of the branch's own products, or a new one. */
+export class _MapChoice {
+  constructor(
+    readonly mode: 'existing' | 'new',
+    readonly product: TransferBrief | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface TransferDetailHost {
+  id: number;
+  onClose: () => void;
+  onChanged: () => void;
+}
+
+const EPS = 1e-9;
+const FLASH_MS = 1500;
+
+export class _TransferDetailPageState extends ChangeNotifier {
+  mounted = false;
+  host: TransferDetailHost;
+  _detail: TransferDetail | null = null;
+  readonly _recv = new Map<number, TextController>();
+  readonly _choice = new Map<number, _MapChoice>();
+  readonly _noteCtrl = new TextController();
+  _busy = false;
+  _flash: number | null = null;
+  _flashTimer: TimerId | null = null;
+  _loadSeq = 0;
+  _leave = false;
+  /** Brings a scanned line's card into view (the view sets it). */
+  _reveal: (lineId: number) => void = () => {};
+
+  constructor(host: TransferDetailHost) {
+    super();
+    this.host = host;
+  }
+
+  setState(update?: () => void): void {
+    update?.();
+    if (this.mounted) this.notifyListeners();
+  }
+
+  start(): void {
+    this.mounted = true;
+    void this._load();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    platform.clock.clearTimeout(this._flashTimer);
+    this._flashTimer = null;
+  }
+
+  async _load(): Promise<void> {
+    const seq = ++this._loadSeq;
+    try {
+      const d = new TransferDetail(asMap(await api.transfer(this.host.id)));
+      if (!this.mounted || seq !== this._loadSeq) return;
+      this.setState(() => this._apply(d));
+    } catch (e) {
+      if (!this.mounted || seq !== this._loadSeq) return;
+      readFailed(e);
+      this.host.onClose();
+    }
+  }
+
+  /** A fresh answer: every line back at its sent quantity, choices from the proposals. */
+  _apply(d: TransferDetail): void {
+    this._detail = d;
+    for (const l of d.items) {
+      let c = this._recv.get(l.id);
+      if (!c) {
+        c = new TextController();
+        this._recv.set(l.id, c);
+      }
+      c.text = qtyText(l.qtySent);
+      const s = l.suggestion;
+      const p = s?.m('product') ?? null;
+      this._choice.set(
+        l.id,
+        s?.s('mode') === 'existing' && p
+          ? new _MapChoice('existing', new TransferBrief(p))
+          : new _MapChoice('new'),
+      );
+    }
+  }
+
+  get _editable(): boolean {
+    const d = this._detail;
+    return d !== null && d.side === 'receiver' && d.transfer.status === 'pending' && d.canAccept;
+  }
+
+  /** The quantity taken for a line: what its box reads, at most what was sent. */
+  _qOf(l: TransferItem): number {
+    const q = parseQty(this._recv.get(l.id)?.text ?? '', l.unit);
+    return Math.min(q, l.qtySent);
+  }
+
+  _short(l: TransferItem): boolean {
+    return this._qOf(l) < l.qtySent - EPS;
+  }
+
+  get _sentValue(): number {
+    return (this._detail?.items ?? []).reduce((a, l) => a + l.qtySent * l.sellPrice, 0);
+  }
+  get _gotValue(): number {
+    return (this._detail?.items ?? []).reduce((a, l) => a + this._qOf(l) * l.sellPrice, 0);
+  }
+  get _shortLines(): number {
+    return (this._detail?.items ?? []).filter((l) => this._short(l)).length;
+  }
+
+  _stepRecv(l: TransferItem, step: 1 | -1): void {
+    const c = this._recv.get(l.id);
+    if (!c) return;
+    const next = Math.min(l.qtySent, Math.max(0, r3(parseQty(c.text, l.unit) + step)));
+    this.setState(() => (c.text = qtyText(next)));
+  }
+
+  _typed(l: TransferItem, text: string): void {
+    const c = this._recv.get(l.id);
+    if (!c) return;
+    const kept = text.replace(/[^\d.,]/g, '');
+    this.setState(() => (c.text = kept));
+  }
+
+  _blurRecv(l: TransferItem): void {
+    const c = this._recv.get(l.id);
+    if (!c) return;
+    const shown = qtyText(Math.min(parseQty(c.text, l.unit), l.qtySent));
+    if (shown !== c.text) this.setState(() => (c.text = shown));
+  }
+
+  _onScan(code: string): void {
+    const d = this._detail;
+    if (!d) return;
+    const line = d.items.find(
+      (l) => kodlarTeng(l.barcode, code) || l.barcodes.some((b) => kodlarTeng(b, code)),
+    );
+    if (!line) {
+      haptic('heavy');
+      Toast.info(t('trNotInTransfer'), code);
+      return;
+    }
+    this.setState(() => (this._flash = line.id));
+    this._reveal(line.id);
+    haptic('medium');
+    platform.clock.clearTimeout(this._flashTimer);
+    this._flashTimer = platform.clock.setTimeout(() => {
+      this._flashTimer = null;
+      this.setState(() => (this._flash = null));
+    }, FLASH_MS);
+  }
+
+  /** The accept body's lines, in the transfer's order. */
+  _acceptItems(): JsonMap[] {
+    return (this._detail?.items ?? []).map((l) => {
+      const q = this._qOf(l);
+      const item: JsonMap = { item_id: l.id, qty_received: q };
+      if (q > 0) {
+        const c = this._choice.get(l.id);
+        item.target =
+          c?.mode === 'existing' && c.product !== null
+            ? { mode: 'existing', product_id: c.product.id }
+            : { mode: 'new' };
+      }
+      return item;
+    });
+  }
+
+  async _accept(): Promise<void> {
+    const d = this._detail;
+    if (!d || this._busy) return;
+    const items = this._acceptItems();
+    if (!d.canCreate && items.some((i) => (i.qty_received as number) > 0 && asMap(i.target).mode === 'new')) {
+      Toast.error(t('trNeedProductAdd'));
+      return;
+    }
+    const k = this._shortLines;
+    const none = items.every((i) => (i.qty_received as number) <= 0);
+    const note = this._noteCtrl.text.trim();
+    if (k >= 1 && note === '') {
+      Toast.error(tx('Kamomad sababini yozing', 'Укажите причину недостачи'));
+      return;
+    }
+    if (none) {
+      const ok = await confirmDialog(t('trAccept'), {
+        message: t('trAcceptZeroAsk'),
+        okText: t('ok'),
+        danger: true,
+      });
+      if (!ok || !this.mounted) return;
+    } else if (k > 0) {
+      const ok = await confirmDialog(t('trAccept'), {
+        message: t('trAcceptShortAsk', { n: String(k) }),
+        okText: t('ok'),
+      });
+      if (!ok || !this.mounted) return;
+    }
+    this.setState(() => (this._busy = true));
+    try {
+      const answer = new TransferDetail(
+        asMap(await api.acceptTransfer(this.host.id, items, k >= 1 ? note : null)),
+      );
+      if (!this.mounted) return;
+      this.setState(() => (this._detail = answer));
+      Toast.success(t('trAccepted'));
+      this.host.onChanged();
+    } catch (e) {
+      this._actErr(e, t('trAcceptFailed'));
+      this._maybeLeave();
+    } finally {
+      if (this.mounted) this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** Rejects (reason required) or cancels; true when the reason sheet may close. */
+  async _decide(reject: boolean, reason: string): Promise<boolean> {
+    if (!this._detail || this._busy) return false;
+    this.setState(() => (this._busy = true));
+    try {
+      if (reject) await api.rejectTransfer(this.host.id, reason);
+      else await api.cancelTransfer(this.host.id, reason === '' ? null : reason);
+      Toast.success(reject ? t('trRejected') : t('trCancelled'));
+      this.host.onChanged();
+      this._leave = true;
+      return true;
+    } catch (e) {
+      return this._actErr(e, reject ? t('trRejectFailed') : t('trCancelFailed'));
+    } finally {
+      if (this.mounted) this.setState(() => (this._busy = false));
+    }
+  }
+
+  _reject(reason: string): Promise<boolean> {
+    return this._decide(true, reason);
+  }
+  _cancel(reason: string): Promise<boolean> {
+    return this._decide(false, reason);
+  }
+
+  /** The refusals of a decision; true when the action is over. */
+  _actErr(e: unknown, title: string): boolean {
+    const code = e instanceof ApiError ? e.code : null;
+    const details = e instanceof ApiError ? e.details : {};
+    switch (code) {
+      case 'transfer_not_pending':
+        Toast.info(errorText(e));
+        void this._load();
+        this.host.onChanged();
+        return true;
+      case 'in_stocktake':
+        Toast.fail(
+          errorText(e),
+          asMapList(details.items)
+            .map((i) => asStr(i.name) ?? '')
+            .join(', '),
+        );
+        return false;
+      case 'mapping_invalid':
+      case 'bad_qty':
+        Toast.fail(errorText(e), asStr(details.name) ?? '');
+        return false;
+      case 'no_permission': {
+        const addProduct = details.permission === 'product_add';
+        Toast.fail(addProduct ? t('trNeedProductAdd') : t('noPermission'));
+        if (!addProduct) void this._load();
+        return false;
+      }
+      case 'not_found':
+        Toast.fail(title, t('trNotFound'));
+        this._leave = true;
+        this.host.onChanged();
+        return true;
+      default:
+        actionFailed(e, title);
+        return false;
+    }
+  }
+
+  _maybeLeave(): void {
+    if (this._leave && this.mounted) {
+      this._leave = false;
+      this.host.onClose();
+    }
+  }
+}
