@@ -565,6 +565,37 @@ test(
 );
 
 test(
+  'wide panel in dollars: 1,5 $ at 12 600 saves 18 900 so‘m and the panel shows the reloaded product',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { usd: { mode: 'manual', rate: 12600 } });
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-table-row"][data-product="2"]').click();
+    await key(page, 'inv-panel-2').waitFor();
+    await key(page, 'inv-panel-cur-usd').click();
+    await key(page, 'inv-panel-sell').fill('1,5');
+    await key(page, 'inv-panel-save').click();
+    await page.waitForFunction(() => !document.querySelector('aside[data-dirty]'));
+    const [patch] = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/2' });
+    check(
+      (patch.body as { sell_price?: number }).sell_price === 18900,
+      `the so‘m value: ${JSON.stringify(patch.body)}`,
+    );
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="inv-panel-sell"]') as HTMLInputElement | null)?.value === '1,50',
+    );
+    await key(page, 'inv-panel-cur-uzs').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="inv-panel-sell"]') as HTMLInputElement | null)?.value ===
+        '18 900',
+    );
+    expectNoProblems(t);
+  },
+  { context: DESK },
+);
+
+test(
   'the archive from its chip: the stock of an archived product written off with a reason; restored, it leaves the page and is back in the list after it closes',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/3', {

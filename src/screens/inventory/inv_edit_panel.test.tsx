@@ -10,6 +10,7 @@ import { currentShopType, currentUsd } from '../../core/shop_values';
 import { Store } from '../../core/store';
 import { setIntakeCur } from '../../core/usd';
 import { Toast } from '../../ui/toast';
+import { UnsavedInput, UnsavedInputScope } from '../../shell/unsaved_input';
 import { InvEditPanel } from './inv_edit_panel';
 
 beforeAll(async () => {
@@ -158,5 +159,28 @@ describe('the side panel', () => {
     expect(q('inv-panel-name')?.value).toBe('Typed');
     again(P({ name: 'Fresh' }));
     expect(q('inv-panel-name')?.value).toBe('Fresh');
+  });
+});
+
+describe('unsaved input', () => {
+  it('a half-typed price holds the tab body from a rebuild; back to the loaded text, it lets go', () => {
+    const scope = new UnsavedInput();
+    const view = render(
+      <UnsavedInputScope value={scope}>
+        <InvEditPanel
+          product={P()}
+          avatar={null}
+          onClose={() => {}}
+          onSaved={() => {}}
+          onOpenFull={() => {}}
+        />
+      </UnsavedInputScope>,
+    );
+    const sell = view.container.querySelector('[data-key="inv-panel-sell"]') as HTMLInputElement;
+    expect(scope.dirty).toBe(false);
+    fireEvent.change(sell, { target: { value: '12 5' } });
+    expect(scope.dirty).toBe(true);
+    fireEvent.change(sell, { target: { value: '12 000' } });
+    expect(scope.dirty).toBe(false);
   });
 });
