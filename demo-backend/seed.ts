@@ -187,6 +187,9 @@ export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix; cust
   const opened = new Date(Date.now() - 2 * 3600_000).toISOString().replace(/\.\d+Z$/, 'Z');
   for (const s of db.table('shifts').where({ status: 'open' }))
     db.table('shifts').update(s.id, { opened_at: opened });
+  // A customer seen today, whenever the demo is started.
+  for (const c of db.table('customers').where({ last_activity: 'today' }))
+    db.table('customers').update(c.id, { last_activity: opened });
   addGeneratedProducts(db, opts.products ?? 0, opts.mix ?? 'plain');
   addGeneratedCustomers(db, opts.customers ?? 0);
 }

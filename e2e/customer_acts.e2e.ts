@@ -136,7 +136,7 @@ test(
   'acts status, wide: a filter, a search, three ticks and one bulk send; the daily limit by its title',
   async (t) => {
     const page = await openCustomers(t);
-    await key(page, 'cs-acts').click();
+    await key(page, 'cs-acts-pc').click();
     await key(page, 'acts-status').waitFor();
     await key(page, 'cact-filter-none').click();
     await key(page, 'cact-search').fill('ov');

@@ -125,8 +125,9 @@ test(
   'customer card, wide: the panel pays at most the debt’s rest; over the limit and blocked are refused by name',
   async (t) => {
     const page = await openCustomers(t);
+    // The wide tab shows the selected customer's card beside the table.
     await key(page, 'customer-row-7').click();
-    await key(page, 'cd-panel').waitFor();
+    await key(page, 'cust-7').locator('[data-key="cd-panel"]').waitFor();
     await key(page, 'cp-amount').fill('200000');
     await key(page, 'cp-pay').click();
     await toast(page, "To'lov qabul qilindi").waitFor();
@@ -136,10 +137,9 @@ test(
       bodies(paid),
     );
     check((await key(page, 'cp-amount').inputValue()) === '', 'the amount is emptied');
-    await page.goBack();
-    await key(page, 'customer-7').waitFor({ state: 'detached' });
 
     await key(page, 'customer-row-8').click();
+    await key(page, 'cust-8').waitFor();
     await key(page, 'cp-add-debt').click();
     await key(page, 'cd-debt-amount').fill('500000');
     await key(page, 'cd-debt-save').click();
@@ -147,10 +147,9 @@ test(
     const detail = await page.locator('[data-key="toasts"]').textContent();
     check(!!detail?.includes("1 000 000 so'm") && detail.includes("600 000 so'm"), `limit toast: ${detail}`);
     check((await key(page, 'cd-debt-amount').inputValue()) === '500 000', 'the form keeps its amount');
-    await page.goBack();
-    await key(page, 'customer-8').waitFor({ state: 'detached' });
 
     await key(page, 'customer-row-9').click();
+    await key(page, 'cust-9').waitFor();
     await key(page, 'cp-add-debt').click();
     await key(page, 'cd-debt-amount').fill('1000');
     await key(page, 'cd-debt-save').click();

@@ -8,7 +8,7 @@ import { bodyObject, type Ctx, idParam, isObject, refuse, reply } from '../conte
 import type { Json, JsonObject, Row, Table } from '../db';
 import { pathMatches } from '../faults';
 import type { Route } from '../router';
-import { addGeneratedProducts, DEMO_SHOP_ID } from '../seed';
+import { addGeneratedCustomers, addGeneratedProducts, DEMO_SHOP_ID } from '../seed';
 import { lastOtp } from './auth';
 
 function textForm(v: Json | undefined): string {
@@ -87,6 +87,15 @@ export const demoRoutes: Route[] = [
     if (count < 0 || count > 500_000) refuse(400, 'bad_count');
     const mix = body.mix === 'inventory' ? 'inventory' : 'plain';
     return reply(201, { added: addGeneratedProducts(ctx.db, count, mix) });
+  }),
+
+  // More customers for a test: {"count": N}.
+  demo('POST', '/customers/generate', (ctx) => {
+    const body = objectBody(ctx);
+    const count =
+      typeof body.count === 'number' && Number.isInteger(body.count) && body.count >= 0 ? body.count : -1;
+    if (count < 0 || count > 100_000) refuse(400, 'bad_count');
+    return reply(201, { added: addGeneratedCustomers(ctx.db, count) });
   }),
 
   demo('GET', '/faults', (ctx) => ({ faults: ctx.demo.faults.list() as unknown as Json })),

@@ -26,7 +26,7 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
       call: () => api.customers(),
       want: [get('/customers')],
       check: (a) => {
-        expect(a).toHaveLength(11);
+        expect(a).toHaveLength(12);
         expect((a as Customer[])[0]).toBeInstanceOf(Customer);
         expect((a as Customer[])[0].trust?.level).toBeTruthy();
       },

@@ -33,7 +33,7 @@ import { Shell } from './shell';
 import type { DockTab } from './shell_tables';
 import { shellDateLine, tabTitle } from './shell_titles';
 import { TourKeys, TourTarget } from './tour_targets';
-import { ScreenTable } from './screen_table';
+import { ScreenSlot, ScreenTable } from './screen_table';
 
 /** Opens the branch switch for the signed-in shop; without one it does nothing. */
 export async function showBranchSwitch(nav: NavigatorState): Promise<void> {
@@ -243,6 +243,7 @@ export function TitleHeader({ tab }: { tab: AppTab }) {
       </div>
       <div className={s.actions}>
         <SyncChip />
+        {tab === 'customers' && <ScreenSlot row={ScreenTable.headers.customers} props={{}} />}
         {kassa && (
           <>
             <KassaThemeButton />

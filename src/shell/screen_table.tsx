@@ -53,6 +53,7 @@ const sub = (s: SubScreen) => nav(SUB_KEYS[s]);
 
 const placeholders = () => import('./placeholder_screens');
 const inventory = () => import('../screens/inventory/inventory_screen');
+const customers = () => import('../screens/customers/customers_screen');
 const tabPlaceholder = (tab: AppTab) => lazyScreen(placeholders, (m) => m.tabPlaceholder(tab));
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
 const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
@@ -69,10 +70,7 @@ export const ScreenTable = {
       'tab:customers',
       'tabCustomers',
       nav('tabCustomers'),
-      lazyScreen(
-        () => import('../screens/customers/customers_screen'),
-        (m) => m.CustomersScreen,
-      ),
+      lazyScreen(customers, (m) => m.CustomersScreen),
     ),
     kassa: row<object>(
       'tab:kassa',
@@ -239,6 +237,16 @@ export const ScreenTable = {
       ),
     ),
   } as Readonly<Record<string, ScreenRow<{ view: string }>>>,
+
+  /** The controls a tab puts into the phone frame's title header (from the tab's own file). */
+  headers: {
+    customers: row<object>(
+      'header:customers',
+      null,
+      nav('tabCustomers'),
+      lazyScreen(customers, (m) => m.CustomersHeaderActions),
+    ),
+  },
 
   /** The add-debt form (the dock's add tab). */
   addDebt: row<{ onDone: () => void }>(

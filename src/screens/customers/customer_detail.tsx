@@ -16,7 +16,7 @@ import {
 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import { asMap, asNum, asStr } from '../../core/json';
+import { asMap, asStr } from '../../core/json';
 import type { CustomerDetail, CustomerTelegram, Debt } from '../../core/models_customers';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

@@ -1,39 +1,277 @@
 /**
- * The customers tab. Until the full tab is built: the shop's customers as
- * plain rows with what each owes, each opening the customer's card; the list
- * loads again once the card closes.
+ * The customers tab: every customer with what each owes, the sums, a search
+ * and filters that run in memory over the whole list, on a phone one long
+ * list and on a wide body a table beside the selected customer's card; the
+ * tab's header actions and the add-customer page.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { ApiError, errorText } from '../../core/api_error';
+import {
+  fmtDay,
+  formatPhone,
+  formatPhoneSoft,
+  isPhoneFilled,
+  phoneDigits,
+  phoneE164,
+} from '../../core/format';
+import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
+import { asMap, asNum, asStr, type JsonMap } from '../../core/json';
 import type { Customer } from '../../core/models_customers';
-import { DsCard } from '../../ui/ds_card';
+import { Perms } from '../../core/perms';
+import { Session } from '../../core/session';
+import { Shell } from '../../shell/shell';
+import { TourTarget } from '../../shell/tour_targets';
+import { Blink, Pop, Sweep } from '../../ui/anim';
+import { cx } from '../../ui/css_util';
+import { DsBottomCta } from '../../ui/ds_bottom_cta';
+import { DsButton } from '../../ui/ds_button';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { useElementWidth } from '../../ui/element_width';
+import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
+import { PhoneField } from '../../ui/fields';
+import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
-import { useNavigator } from '../../ui/navigator';
-import { loadFailed } from '../../ui/toast';
-import { Perms } from '../../core/perms';
-import { DsButton } from '../../ui/ds_button';
+import { type NavigatorState, navigatorKey, pageRoute, useNavigator } from '../../ui/navigator';
+import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { SearchField } from '../../ui/search_field';
+import { SubPage } from '../../ui/sub_page';
+import { TextController } from '../../ui/text_controller';
+import { TextField } from '../../ui/text_field';
+import { loadFailed, Toast } from '../../ui/toast';
+import { toneStyle } from '../../ui/tone_css';
 import { openActsStatus } from './customer_acts';
-import { openCustomer } from './customer_detail';
+import { CustomerDetailPage, openCustomer } from './customer_detail';
 import s from './customers_screen.module.css';
-import { InitialsAvatar } from './ds_bits';
+import { CountChip, HintText, InitialsAvatar, initialsOf, shortSum, StatTile } from './ds_bits';
+import { trustLabel, trustTone } from './trust';
+
+// ---------------------------------------------------------------- the rules over the list
+
+export type _Filter = 'all' | 'overdue' | 'active' | 'paid';
+
+/** One loaded customer with what the search and the filters read, worked out once per load. */
+export interface IndexedCustomer {
+  readonly c: Customer;
+  readonly id: number;
+  readonly name: string;
+  readonly lower: string;
+  readonly digits: string;
+  readonly phone: string;
+  readonly balance: number;
+  readonly overdueDays: number;
+  readonly overdue: boolean;
+  readonly hasTrust: boolean;
+  readonly level: string;
+  readonly lastActivity: string;
+}
+
+export function indexCustomers(list: readonly Customer[]): IndexedCustomer[] {
+  return list.map((c) => {
+    const trust = c.trust;
+    const balance = c.n('balance');
+    const phone = (c.sN('phone') ?? '').trim();
+    const name = c.s('name');
+    const overdueDays = trust ? trust.overdueDays : 0;
+    return {
+      c,
+      id: c.id,
+      name,
+      lower: name.toLowerCase(),
+      digits: phone.replace(/\D/g, ''),
+      phone,
+      balance,
+      overdueDays,
+      overdue: balance > 0 && trust !== null && overdueDays >= 1,
+      hasTrust: trust !== null,
+      level: trust ? trust.level : 'new',
+      lastActivity: (c.sN('last_activity') ?? '').trim(),
+    };
+  });
+}
+
+/** The customers the search text keeps: the name holds the text, or the phone's digits hold 3 or more typed digits. */
+export function _searched(index: readonly IndexedCustomer[], text: string): readonly IndexedCustomer[] {
+  const q = text.trim().toLowerCase();
+  if (q === '') return index;
+  const d = q.replace(/\D/g, '');
+  const byPhone = d.length >= 3;
+  return index.filter((e) => e.lower.includes(q) || (byPhone && e.digits.includes(d)));
+}
+
+export function passes(e: IndexedCustomer, f: _Filter): boolean {
+  switch (f) {
+    case 'overdue':
+      return e.overdue;
+    case 'active':
+      return e.balance > 0;
+    case 'paid':
+      return e.balance <= 0;
+    default:
+      return true;
+  }
+}
+
+export function chipCounts(list: readonly IndexedCustomer[]): Record<_Filter, number> {
+  const out = { all: list.length, overdue: 0, active: 0, paid: 0 };
+  for (const e of list) {
+    if (e.overdue) out.overdue++;
+    if (e.balance > 0) out.active++;
+    else out.paid++;
+  }
+  return out;
+}
+
+export interface Summary {
+  count: number;
+  debtors: number;
+  total: number;
+  overdueCount: number;
+  overdueSum: number;
+  paidUp: number;
+}
+
+export function summaryOf(index: readonly IndexedCustomer[]): Summary {
+  const out: Summary = {
+    count: index.length,
+    debtors: 0,
+    total: 0,
+    overdueCount: 0,
+    overdueSum: 0,
+    paidUp: 0,
+  };
+  for (const e of index) {
+    if (e.balance > 0) {
+      out.debtors++;
+      out.total += e.balance;
+    } else out.paidUp++;
+    if (e.overdue) {
+      out.overdueCount++;
+      out.overdueSum += e.balance;
+    }
+  }
+  return out;
+}
+
+/** The overdue part of the summary bar in thousandths, halves away from zero. */
+export function overdueShare(overdueSum: number, total: number): number {
+  if (total <= 0) return 0;
+  const x = (overdueSum / total) * 1000;
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The second line of a phone row: its text and tone. */
+export function _note(e: IndexedCustomer): { text: string; tone: 'bad' | 'muted' | 'ok' } {
+  if (e.balance > 0 && e.overdueDays > 0)
+    return {
+      text: tx(`${e.overdueDays} kun kechikdi`, `Просрочено на ${e.overdueDays} дн.`),
+      tone: 'bad',
+    };
+  if (e.balance > 0) return { text: tx('Faol qarz', 'Активный долг'), tone: 'muted' };
+  if (e.balance === 0 && e.lastActivity !== '') return { text: t('statusPaid'), tone: 'ok' };
+  if (e.phone !== '') return { text: formatPhoneSoft(e.phone), tone: 'muted' };
+  return { text: t('noPhone'), tone: 'bad' };
+}
+
+/** The avatar's tone in the table. */
+export function _avTone(e: IndexedCustomer): string {
+  if (e.overdue) return 'bad';
+  if (e.hasTrust) return trustTone(e.level);
+  return ['accent', 'ok', 'warn'][Math.abs(e.id) % 3];
+}
+
+/** The table's due pill. */
+export function _due(e: IndexedCustomer): { text: string; tone: string } {
+  if (e.balance <= 0) return { text: tx('Qarz yo‘q', 'Нет долга'), tone: 'ok' };
+  if (e.overdueDays < 1) return { text: tx('Faol qarz', 'Активный долг'), tone: 'accent' };
+  return { text: tx(`Kechikdi · ${e.overdueDays} kun`, `Просрочено · ${e.overdueDays} дн.`), tone: 'bad' };
+}
+
+/** The toast of remind all: its kind and title. */
+export function remindToast(answer: JsonMap): { kind: 'success' | 'error' | 'info'; title: string } {
+  const int = (v: unknown) => {
+    const n = asNum(v);
+    return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
+  };
+  const created = int(answer.created);
+  const noPhone = int(answer.no_phone);
+  if (created >= 1) return { kind: 'success', title: `${created} ${t('remindersPrepared')}` };
+  if (noPhone >= 1) return { kind: 'error', title: `${noPhone} ${t('remindersNoPhone')}` };
+  return { kind: 'info', title: t('noRemindersNow') };
+}
+
+const narrowLabel: Record<_Filter, () => string> = {
+  all: () => t('filterAll'),
+  overdue: () => tx('Kechikkan', 'Просрочено'),
+  active: () => tx('Faol', 'Активные'),
+  paid: () => tx('To‘langan', 'Оплачено'),
+};
+const wideLabel: Record<Exclude<_Filter, 'paid'>, () => string> = {
+  all: () => tx('Hammasi', 'Все'),
+  active: () => tx('Qarzdorlar', 'Должники'),
+  overdue: () => tx('Muddati o‘tgan', 'Просрочено'),
+};
+
+/** The customer selected in the wide table; outlives the screen, which is built anew on every data change. */
+let _selected: number | null = null;
+
+/** The remembered selection (tests). */
+export const _selection = {
+  get value(): number | null {
+    return _selected;
+  },
+  set value(id: number | null) {
+    _selected = id;
+  },
+};
+
+// ---------------------------------------------------------------- the tab
 
 export function CustomersScreen() {
   const nav = useNavigator();
   const step = useLoadStep();
-  const [rows, setRows] = useState<Customer[] | null>(null);
+  const [rows, setRows] = useState<readonly Customer[] | null>(null);
   const [error, setError] = useState<unknown>(null);
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<_Filter>('all');
+  const [selected, setSelected] = useState<number | null>(_selected);
+  const [reminding, setReminding] = useState(false);
+  const remindingRef = useRef(false);
   const shown = useRef(false);
+  const alive = useRef(true);
+  const [bodyRef, width] = useElementWidth();
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const load = useCallback(async () => {
+    // Only the newest load's answer is applied, and none after the tab went.
     const r = await step(() => api.customers());
     if (!r) return;
     if (r.ok) {
+      const list = r.value;
       shown.current = true;
-      setRows(r.value);
+      setRows(list);
       setError(null);
+      if (_selected !== null && !list.some((c) => c.id === _selected)) {
+        _selected = null;
+        setSelected(null);
+      }
+      const debtors = list.filter((c) => c.n('balance') > 0).length;
+      requestAnimationFrame(() => {
+        if (!alive.current) return;
+        Shell.setDeskTitle(
+          tx('Mijozlar', 'Клиенты'),
+          `${list.length} ${tx('mijoz', 'клиентов')} · ${debtors} ${tx('tasida qarz bor', 'с долгом')}`,
+        );
+      });
     } else if (shown.current) {
       loadFailed(r.error);
     } else {
@@ -45,8 +283,49 @@ export function CustomersScreen() {
     void load();
   }, [load]);
 
+  const index = useMemo(() => indexCustomers(rows ?? []), [rows]);
+  const summary = useMemo(() => summaryOf(index), [index]);
+  const found = useMemo(() => _searched(index, query), [index, query]);
+  const counts = useMemo(() => chipCounts(found), [found]);
+  const wide = width >= 900;
+  const effective: _Filter = wide && filter === 'paid' ? 'all' : filter;
+  const list = useMemo(
+    () => (effective === 'all' ? found : found.filter((e) => passes(e, effective))),
+    [found, effective],
+  );
+
+  const open = async (id: number) => {
+    await openCustomer(nav, id);
+    if (alive.current) await load();
+  };
+  const addCustomer = async () => {
+    const ok = await (nav ?? navigatorKey.current).push<boolean>(addCustomerRoute());
+    if (ok === true && alive.current) await load();
+  };
+  const remindAll = async () => {
+    if (remindingRef.current) return;
+    remindingRef.current = true;
+    setReminding(true);
+    try {
+      const r = remindToast(await api.runReminders());
+      if (r.kind === 'success') Toast.success(r.title);
+      else if (r.kind === 'error') Toast.error(r.title);
+      else Toast.info(r.title);
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    } finally {
+      remindingRef.current = false;
+      if (alive.current) setReminding(false);
+    }
+  };
+  const select = (id: number) => {
+    _selected = id;
+    setSelected(id);
+  };
+
+  let body: ReactNode;
   if (!rows) {
-    return error ? (
+    body = error ? (
       <ErrorView
         error={error}
         onRetry={() => {
@@ -55,39 +334,645 @@ export function CustomersScreen() {
         }}
       />
     ) : (
-      <LoadingView />
+      <LoadingView rows={4} />
+    );
+  } else if (width === 0) {
+    body = null;
+  } else {
+    const empty = (
+      <TourTarget id="customers-empty">
+        <EmptyState
+          glyph="people"
+          title={t('noCustomers')}
+          action={
+            index.length === 0 ? (
+              <DsButton
+                label={t('addCustomer')}
+                icon="plus"
+                onTap={() => void addCustomer()}
+                dataKey="customers-empty-add"
+              />
+            ) : undefined
+          }
+        />
+      </TourTarget>
+    );
+    const search = (w?: number) => (
+      <TourTarget id="customers-search" onChanged={setQuery}>
+        <div style={w ? { width: w } : undefined} className={w ? undefined : s.search}>
+          <SearchField
+            value={query}
+            hint={tx('Ism yoki telefon', 'Имя или телефон')}
+            onChanged={setQuery}
+            dataKey="customers-search-input"
+          />
+        </div>
+      </TourTarget>
+    );
+    body = wide ? (
+      <WideBody
+        summary={summary}
+        list={list}
+        counts={counts}
+        filter={effective}
+        onFilter={setFilter}
+        search={search(240)}
+        empty={empty}
+        selected={selected !== null ? selected : (list[0]?.id ?? null)}
+        hasSelected={selected !== null || list.length > 0}
+        onSelect={select}
+        onOpen={(id) => void open(id)}
+        reminding={reminding}
+        onRemind={() => void remindAll()}
+        onAdd={() => void addCustomer()}
+        onRefresh={load}
+      />
+    ) : (
+      <NarrowBody
+        summary={summary}
+        list={list}
+        counts={counts}
+        filter={filter}
+        onFilter={setFilter}
+        search={search()}
+        empty={empty}
+        onOpen={(id) => void open(id)}
+        onRefresh={load}
+      />
     );
   }
   return (
-    <div className={s.list} data-key="customers-list">
-      {Perms.can('debts') && (
-        <div className={s.actions}>
-          <DsButton
-            label={tx('Sverka holati', 'Статус сверок')}
-            icon="note"
-            kind="secondary"
-            height={40}
-            onTap={() => void openActsStatus()}
-            dataKey="cs-acts"
-          />
-        </div>
-      )}
-      <DsCard padding={0}>
-        {rows.length === 0 && <div className={s.empty}>{t('noCustomers')}</div>}
-        {rows.map((c) => (
-          <button
-            key={c.id}
-            type="button"
-            className={s.row}
-            onClick={() => void openCustomer(nav, c.id).then(load)}
-            data-key={`customer-row-${c.id}`}
-          >
-            <InitialsAvatar name={c.s('name')} size={40} />
-            <span className={s.name}>{c.s('name')}</span>
-            <span className={s.balance}>{group(c.n('balance'))}</span>
-          </button>
-        ))}
-      </DsCard>
+    <div ref={bodyRef} className={s.tab} data-key="customers-tab">
+      {body}
     </div>
   );
 }
+
+// ---------------------------------------------------------------- phone
+
+const ROW_H = 68;
+
+function SummaryCard({ summary }: { summary: Summary }) {
+  const share = overdueShare(summary.overdueSum, summary.total);
+  return (
+    <div className={s.summary} data-key="customers-summary">
+      <div className={s.caption}>
+        {tx('Sizga qarzdor', 'Вам должны')} · {summary.debtors} {tx('mijoz', 'клиентов')}
+      </div>
+      <Pop period={6000}>
+        <div className={s.figure} data-key="customers-total">
+          {group(summary.total)} <span className={s.unit}>{t('currency')}</span>
+        </div>
+      </Pop>
+      {summary.total > 0 && (
+        <Sweep period={7000} radius={4}>
+          <div className={s.bar} data-key="customers-bar">
+            {share > 0 && <span className={s.barBad} style={{ flexGrow: share }} data-part="overdue" />}
+            {share > 0 && share < 1000 && <span className={s.barGap} />}
+            {share < 1000 && (
+              <span className={s.barRest} style={{ flexGrow: 1000 - share }} data-part="rest" />
+            )}
+          </div>
+        </Sweep>
+      )}
+      {summary.overdueSum > 0 && (
+        <div className={s.overdueLine} data-key="customers-overdue">
+          <Blink period={1800}>
+            <span className={s.dot} style={toneStyle('bad')} />
+          </Blink>
+          <span>{tx('Kechikkan', 'Просрочено')}</span>
+          <b>{shortSum(summary.overdueSum)}</b>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function NarrowBody(p: {
+  summary: Summary;
+  list: readonly IndexedCustomer[];
+  counts: Record<_Filter, number>;
+  filter: _Filter;
+  onFilter: (f: _Filter) => void;
+  search: ReactNode;
+  empty: ReactNode;
+  onOpen: (id: number) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, p.onRefresh);
+  const { list } = p;
+  const v = useVirtualizer({
+    count: list.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 320 : ROW_H),
+    overscan: 6,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (i) => (i === 0 ? 'head' : `r${i}-${list[i - 1].id}`),
+  });
+  return (
+    <div className={s.bodyWrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="customers-list">
+        <div className={s.narrow} style={{ height: `${v.getTotalSize()}px` }}>
+          {v.getVirtualItems().map((item) => {
+            if (item.index === 0) {
+              return (
+                <div
+                  key={item.key}
+                  ref={v.measureElement}
+                  data-index={0}
+                  className={s.item}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  <div className={s.head}>
+                    <SummaryCard summary={p.summary} />
+                    {p.search}
+                    <div className={s.chips}>
+                      {(['all', 'overdue', 'active', 'paid'] as const).map((f) => (
+                        <CountChip
+                          key={f}
+                          label={narrowLabel[f]()}
+                          count={p.counts[f]}
+                          selected={p.filter === f}
+                          onTap={() => p.onFilter(f)}
+                          dataKey={`customers-chip-${f}`}
+                        />
+                      ))}
+                    </div>
+                    {list.length === 0 && p.empty}
+                  </div>
+                </div>
+              );
+            }
+            const i = item.index - 1;
+            const e = list[i];
+            const row = (
+              <PhoneRow e={e} pulse={i < 5} first={i === 0} last={i === list.length - 1} onOpen={p.onOpen} />
+            );
+            return (
+              <div
+                key={item.key}
+                className={s.item}
+                style={{ transform: `translateY(${item.start}px)`, height: `${ROW_H}px` }}
+              >
+                {i === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function PhoneRow({
+  e,
+  pulse,
+  first,
+  last,
+  onOpen,
+}: {
+  e: IndexedCustomer;
+  pulse: boolean;
+  first: boolean;
+  last: boolean;
+  onOpen: (id: number) => void;
+}) {
+  const note = _note(e);
+  const amountTone = e.overdue ? s.bad : e.balance > 0 ? undefined : s.ok;
+  const dot = e.hasTrust ? (
+    <span
+      className={s.trustDot}
+      style={toneStyle(trustTone(e.level))}
+      title={trustLabel(e.level)}
+      data-key="customer-trust-dot"
+    />
+  ) : null;
+  return (
+    <button
+      type="button"
+      className={cx(s.row, first && s.rowFirst, last && s.rowLast)}
+      onClick={() => onOpen(e.id)}
+      data-key={`customer-row-${e.id}`}
+    >
+      <span className={s.avatar}>
+        <InitialsAvatar name={e.name} size={42} />
+        {dot && (pulse ? <Blink period={1800}>{dot}</Blink> : dot)}
+      </span>
+      <span className={s.texts}>
+        <span className={s.name}>{e.name}</span>
+        <span className={cx(s.note, note.tone === 'bad' && s.bad, note.tone === 'ok' && s.ok)}>
+          {note.text}
+        </span>
+      </span>
+      <span className={cx(s.balance, amountTone)}>{group(e.balance)}</span>
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------- wide
+
+const TABLE_ROW = 52;
+
+function WideBody(p: {
+  summary: Summary;
+  list: readonly IndexedCustomer[];
+  counts: Record<_Filter, number>;
+  filter: _Filter;
+  onFilter: (f: _Filter) => void;
+  search: ReactNode;
+  empty: ReactNode;
+  selected: number | null;
+  hasSelected: boolean;
+  onSelect: (id: number) => void;
+  onOpen: (id: number) => void;
+  reminding: boolean;
+  onRemind: () => void;
+  onAdd: () => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const { summary: sm, list } = p;
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, p.onRefresh);
+  const v = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TABLE_ROW,
+    overscan: 8,
+    initialRect: { width: 900, height: 600 },
+    getItemKey: (i) => `r${i}-${list[i].id}`,
+  });
+  const C = t('currency');
+  return (
+    <div className={s.wide} data-key="customers-wide">
+      <div className={s.main}>
+        <div className={s.tiles}>
+          <StatTile
+            icon="people"
+            tone="accent"
+            label={tx('Mijozlar', 'Клиенты')}
+            value={`${sm.count} ${tx('ta', 'шт')}`}
+            sub={`${sm.debtors} ${tx('tasida qarz bor', 'с долгом')}`}
+          />
+          <StatTile
+            icon="note"
+            tone="bad"
+            label={tx('Jami qarz', 'Всего долг')}
+            value={group(sm.total)}
+            sub={`${sm.debtors} ${tx('qarzdor', 'должников')}, ${C}`}
+          />
+          <StatTile
+            icon="clock"
+            tone="warn"
+            label={tx('Muddati o‘tgan', 'Просрочено')}
+            value={`${sm.overdueCount} ${tx('ta', 'шт')}`}
+            sub={`${group(sm.overdueSum)} ${C}`}
+          />
+          <StatTile
+            icon="chart"
+            tone="ok"
+            label={tx('Qarzsiz', 'Без долга')}
+            value={`${sm.paidUp} ${tx('ta', 'шт')}`}
+            sub={tx('to‘liq to‘lagan', 'полностью оплатили')}
+          />
+        </div>
+        <div className={s.toolbar}>
+          {(['all', 'active', 'overdue'] as const).map((f) => (
+            <CountChip
+              key={f}
+              label={wideLabel[f]()}
+              count={p.counts[f]}
+              selected={p.filter === f}
+              onTap={() => p.onFilter(f)}
+              dataKey={`customers-chip-${f}`}
+            />
+          ))}
+          <span className={s.grow} />
+          {p.search}
+          {Perms.can('debts') && (
+            <DsIconButton
+              icon="note"
+              tooltip={tx('Sverka holati', 'Статус сверок')}
+              onTap={() => void openActsStatus()}
+              dataKey="cs-acts-pc"
+            />
+          )}
+          <DsButton
+            label={tx('Hammaga eslatma', 'Напомнить всем')}
+            icon="send"
+            kind="secondary"
+            height={44}
+            loading={p.reminding}
+            onTap={p.reminding ? undefined : p.onRemind}
+            dataKey="customers-remind-all"
+          />
+          <TourTarget id="customers-add" onTap={p.onAdd}>
+            <DsButton
+              label={tx('Mijoz qo‘shish', 'Добавить клиента')}
+              icon="plus"
+              height={44}
+              onTap={p.onAdd}
+              dataKey="customers-add-pc"
+            />
+          </TourTarget>
+        </div>
+        <div className={s.table}>
+          <div className={s.tableHead}>
+            <span className={s.cellName}>{tx('Mijoz', 'Клиент')}</span>
+            <span className={s.cellDebt}>
+              {tx('Qarz', 'Долг')}, {C}
+            </span>
+            <span className={s.cellDue}>{tx('Muddati', 'Срок')}</span>
+            <span className={s.cellLast}>{tx('Oxirgi xarid', 'Посл. покупка')}</span>
+          </div>
+          <div className={s.bodyWrap}>
+            {ptr.indicator}
+            <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="customers-list">
+              {list.length === 0 ? (
+                p.empty
+              ) : (
+                <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+                  {v.getVirtualItems().map((item) => {
+                    const e = list[item.index];
+                    const row = (
+                      <TableRow
+                        e={e}
+                        odd={item.index % 2 === 1}
+                        selected={e.id === p.selected}
+                        onSelect={p.onSelect}
+                        onOpen={p.onOpen}
+                      />
+                    );
+                    return (
+                      <div
+                        key={item.key}
+                        className={s.item}
+                        style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
+                      >
+                        {item.index === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
+                      </div>
+                    );
+                  })}
+                </div>
+              )}
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={s.side} data-key="customers-side">
+        {p.selected !== null && p.hasSelected ? (
+          <CustomerDetailPage key={`cust-${p.selected}`} customerId={p.selected} embedded />
+        ) : (
+          <div className={s.pick}>
+            <Glyph glyph="search" size={40} />
+            <span>{tx('Mijozni tanlang', 'Выберите клиента')}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function TableRow({
+  e,
+  odd,
+  selected,
+  onSelect,
+  onOpen,
+}: {
+  e: IndexedCustomer;
+  odd: boolean;
+  selected: boolean;
+  onSelect: (id: number) => void;
+  onOpen: (id: number) => void;
+}) {
+  const due = _due(e);
+  const tone = _avTone(e);
+  return (
+    <div
+      role="row"
+      tabIndex={0}
+      className={cx(s.tr, odd && s.odd, selected && s.selectedRow)}
+      onClick={() => onSelect(e.id)}
+      onDoubleClick={() => onOpen(e.id)}
+      onKeyDown={(ev) => {
+        if (ev.key === 'Enter') onSelect(e.id);
+      }}
+      data-key={`customer-row-${e.id}`}
+      data-selected={selected ? '1' : undefined}
+    >
+      <span className={s.cellName}>
+        <span className={s.square} style={toneStyle(tone)}>
+          {initialsOf(e.name)}
+        </span>
+        <span className={s.texts}>
+          <span className={s.name}>{e.name}</span>
+          {e.phone ? (
+            <span className={s.note}>{formatPhoneSoft(e.phone)}</span>
+          ) : (
+            <span className={cx(s.note, s.bad)}>{t('noPhone')}</span>
+          )}
+        </span>
+      </span>
+      <span className={cx(s.cellDebt, s.figures, e.overdue && s.bad, e.balance <= 0 && s.mutedText)}>
+        {e.balance > 0 ? group(e.balance) : '—'}
+      </span>
+      <span className={s.cellDue}>
+        <span className={s.pill} style={toneStyle(due.tone)}>
+          <span className={s.pillDot} />
+          {due.text}
+        </span>
+      </span>
+      <span className={cx(s.cellLast, s.mutedText)}>
+        {e.lastActivity ? fmtDay(e.lastActivity) || '—' : '—'}
+      </span>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- header actions
+
+/** Opens the add-customer page on the root navigator; bumps the data when a customer was saved. */
+export async function _openAddCustomer(nav: NavigatorState | null = null): Promise<void> {
+  const navigator = navigatorKey.current.mounted > 0 ? navigatorKey.current : (nav ?? navigatorKey.current);
+  const ok = await navigator.push<boolean>(addCustomerRoute());
+  if (ok === true) Session.instance.bumpData();
+}
+
+/** What the phone frame's title header shows on the customers tab. */
+export function CustomersHeaderActions() {
+  const nav = useNavigator();
+  return (
+    <span className={s.headerActions} data-key="customers-header-actions">
+      {Perms.can('debts') && (
+        <DsIconButton
+          icon="note"
+          tooltip={tx('Sverka holati', 'Статус сверок')}
+          onTap={() => void openActsStatus()}
+          dataKey="cs-acts"
+        />
+      )}
+      {Perms.can('debt_add') && (
+        <button
+          type="button"
+          className={s.debtPill}
+          onClick={() => void Shell.instance.openAddDebt(nav ?? navigatorKey.current)}
+          data-key="cs-add-debt"
+        >
+          <Glyph glyph="book" size={18} />
+          {tx('Qarz', 'Долг')}
+        </button>
+      )}
+      <TourTarget id="customers-add" onTap={() => void _openAddCustomer(nav)}>
+        <span className={s.addRing}>
+          <button
+            type="button"
+            className={s.addButton}
+            title={t('addCustomer')}
+            aria-label={t('addCustomer')}
+            onClick={() => void _openAddCustomer(nav)}
+            data-key="cs-add"
+          >
+            <Glyph glyph="plus" size={22} />
+          </button>
+        </span>
+      </TourTarget>
+    </span>
+  );
+}
+
+/** The header actions as the shell lists them. */
+export function customersHeaderActions(): ReactNode[] {
+  return [<CustomersHeaderActions key="customers" />];
+}
+
+// ---------------------------------------------------------------- add a customer
+
+function addCustomerRoute() {
+  return pageRoute<boolean>(() => <AddCustomerPage />, { name: 'customer-add' });
+}
+
+/** The toast of a refused new customer: its title and detail. */
+export function addFailText(e: unknown): { title: string; detail: string | null } {
+  if (!(e instanceof ApiError)) return { title: t('error'), detail: null };
+  const other = asStr(asMap(e.details.customer).name);
+  if (e.code === 'phone_taken') return { title: t('phoneTaken'), detail: other || null };
+  return { title: t('error'), detail: other || e.message };
+}
+
+function AddCustomerPage() {
+  const nav = useNavigator();
+  const [inputs] = useState(() => ({ name: new TextController(''), phone: new TextController('') }));
+  useListenable(inputs.name);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const cancel = () => {
+    if (!alive.current || busyRef.current) return;
+    (nav ?? navigatorKey.current).maybePop();
+  };
+  const save = async () => {
+    if (busyRef.current) return;
+    const name = inputs.name.text.trim();
+    if (!name) {
+      Toast.error(tx('Mijoz ismini kiriting', 'Введите имя клиента'));
+      return;
+    }
+    if (!isPhoneFilled(inputs.phone.text)) {
+      Toast.error(
+        tx('Telefon raqamini to‘liq kiriting', 'Введите номер телефона полностью'),
+        tx('9 ta raqam: 90 123 45 67', '9 цифр: 90 123 45 67'),
+      );
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.createCustomer(name, phoneE164(inputs.phone.text));
+    } catch (e) {
+      busyRef.current = false;
+      if (!alive.current) return;
+      setBusy(false);
+      const f = addFailText(e);
+      Toast.error(f.title, f.detail);
+      return;
+    }
+    busyRef.current = false;
+    if (!alive.current) return;
+    Toast.success(t('toastCustomerAdded'), name);
+    setBusy(false);
+    (nav ?? navigatorKey.current).pop(true);
+  };
+
+  return (
+    <TourTarget id="customers-add-cancel" onTap={cancel}>
+      <SubPage
+        title={t('addCustomer')}
+        body={
+          <div className={s.addList}>
+            <TourTarget id="customers-add-form">
+              <div className={s.addForm} data-key="customer-add-form">
+                <TourTarget
+                  id="customers-add-name"
+                  controller={inputs.name}
+                  onChanged={(v) => {
+                    inputs.name.text = v;
+                  }}
+                >
+                  <TextField
+                    label={t('name')}
+                    hint={t('tdCustomer')}
+                    value={inputs.name.text}
+                    autoCapitalize="words"
+                    autoFocus
+                    onChange={(v) => {
+                      inputs.name.text = v;
+                    }}
+                    dataKey="ca-name"
+                  />
+                </TourTarget>
+                <TourTarget
+                  id="customers-add-phone"
+                  readValue={() => phoneDigits(inputs.phone.text)}
+                  writeValue={(text) => {
+                    inputs.phone.text = phoneDigits(text) ? formatPhone(text) : '';
+                  }}
+                >
+                  <PhoneField controller={inputs.phone} label={t('phoneForReminders')} dataKey="ca-phone" />
+                </TourTarget>
+                <HintText text={t('phoneWhy')} />
+              </div>
+            </TourTarget>
+          </div>
+        }
+        bottom={
+          <DsBottomCta>
+            <TourTarget id="customers-add-save">
+              <div className={s.addCta}>
+                <DsButton
+                  label={t('addCustomer')}
+                  icon="check"
+                  expand
+                  height={56}
+                  loading={busy}
+                  onTap={busy ? undefined : () => void save()}
+                  dataKey="ca-save"
+                />
+              </div>
+            </TourTarget>
+          </DsBottomCta>
+        }
+      />
+    </TourTarget>
+  );
+}
+
+export { AddCustomerPage as _AddCustomerPage };
