@@ -10,3 +10,4 @@ export async function openSendSheet(
   const { showSendSheet } = await import('./send_sheet');
   return showSendSheet(lines, onReload);
 }
+export { TransfersScreen } from './transfers_screen';
