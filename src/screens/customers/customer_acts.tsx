@@ -4,7 +4,7 @@
  * helpers the purchases screens share.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { fmtDay } from '../../core/format';
@@ -24,7 +24,19 @@ import { SubPage } from '../../ui/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { _month, PastDateField } from './act_period';
+import { _n, type ActsFilter, actStatusText, actsEntries, filterCount, toggleSelection } from './acts_rules';
 import s from './customer_acts.module.css';
+
+export {
+  _n,
+  type ActsEntry,
+  type ActsFilter,
+  actStatusText,
+  actsEntries,
+  BULK_MAX,
+  filterCount,
+  toggleSelection,
+} from './acts_rules';
 
 /**
  * Asks for one line of text under a title: the trimmed text, or null when the
@@ -34,26 +46,6 @@ export async function _askText(title: string): Promise<string | null> {
   const text = await promptDialog('', title, { okText: tx('Tasdiqlash', 'Подтвердить') });
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
-}
-
-/** A JSON value read as a number; 0 when it is none (texts of digits count). */
-export function _n(v: unknown): number {
-  const n = asNum(v);
-  return n !== null && Number.isFinite(n) ? n : 0;
-}
-
-/** The words of an act status. */
-export function actStatusText(status: string | null): string {
-  switch (status) {
-    case 'sent':
-      return tx('Yuborildi', 'Отправлен');
-    case 'confirmed':
-      return tx('Tasdiqlandi', 'Подтверждён');
-    case 'disputed':
-      return tx("E'tiroz", 'Возражение');
-    default:
-      return tx('Yuborilmagan', 'Не отправлен');
-  }
 }
 
 // ---------------------------------------------------------------- the ledger table
@@ -598,74 +590,6 @@ function ActView(p: {
 
 // ---------------------------------------------------------------- every customer's acts
 
-export type ActsFilter = 'all' | 'none' | 'draft' | 'sent' | 'confirmed' | 'disputed';
-
-/** One line of the status list: a customer without an act, or a customer's act. */
-export interface ActsEntry {
-  customerId: number;
-  name: string;
-  phone: string;
-  linked: boolean;
-  amount: number;
-  detail: string;
-}
-
-/** The most customers one bulk request may name. */
-export const BULK_MAX = 50;
-
-/** The lines a filter shows: the customers without an act first (for "all" and "none"), then the acts. */
-export function actsEntries(answer: JsonMap | null, filter: ActsFilter): ActsEntry[] {
-  if (!answer) return [];
-  const out: ActsEntry[] = [];
-  const base = (m: JsonMap) => {
-    const id = asNum(m.customer_id);
-    if (id === null || !Number.isFinite(id)) return null;
-    return {
-      customerId: jsRound(id),
-      name: asStr(m.customer_name) ?? '',
-      phone: asStr(m.customer_phone) ?? '',
-      linked: m.telegram_linked === true,
-    };
-  };
-  if (filter === 'all' || filter === 'none') {
-    for (const m of asMapList(answer.no_act)) {
-      const b = base(m);
-      if (b) out.push({ ...b, amount: _n(m.balance), detail: tx('akt tuzilmagan', 'акта нет') });
-    }
-  }
-  if (filter !== 'none') {
-    for (const m of asMapList(answer.items)) {
-      const b = base(m);
-      if (!b) continue;
-      const detail = [
-        `C-${jsRound(_n(m.id))}`,
-        `${fmtDay(asStr(m.period_from))}—${fmtDay(asStr(m.period_to))}`,
-        actStatusText(asStr(m.status)),
-        asStr(m.dispute_note) ?? '',
-      ]
-        .filter((x) => x !== '')
-        .join(' · ');
-      out.push({ ...b, amount: _n(m.closing), detail });
-    }
-  }
-  return out;
-}
-
-/** The selection after a tap on a customer's line: unticked when ticked, else ticked while fewer than 50. */
-export function toggleSelection(selection: readonly number[], id: number): readonly number[] {
-  if (selection.includes(id)) return selection.filter((x) => x !== id);
-  if (selection.length >= BULK_MAX) return selection;
-  return [...selection, id];
-}
-
-/** The count after a filter's label, from the last answer; null for "all". */
-export function filterCount(answer: JsonMap | null, f: ActsFilter): number | null {
-  if (f === 'all') return null;
-  if (!answer) return 0;
-  if (f === 'none') return Array.isArray(answer.no_act) ? answer.no_act.length : 0;
-  return jsRound(_n(asMap(answer.counts)[f]));
-}
-
 /** The title of a refused bulk request. */
 export function bulkFailTitle(e: unknown): string | null {
   const code = e instanceof ApiError ? e.code : null;
@@ -718,7 +642,8 @@ export function ActsStatusPage() {
     void load('all', '');
   }, [load]);
 
-  const entries = actsEntries(answer, filter);
+  // Worked out once per answer and filter, so a tick does not list 20 000 lines again.
+  const entries = useMemo(() => actsEntries(answer, filter), [answer, filter]);
   const v = useVirtualizer({
     count: entries.length,
     getScrollElement: () => box.current,
