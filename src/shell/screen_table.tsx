@@ -131,7 +131,15 @@ export const ScreenTable = {
         (m) => m.OrdersScreen,
       ),
     ),
-    returns: row<SubScreenProps>('sub:returns', 'navReturns', sub('returns'), subPlaceholder('returns')),
+    returns: row<SubScreenProps>(
+      'sub:returns',
+      'navReturns',
+      sub('returns'),
+      lazyScreen(
+        () => import('../screens/returns/returns_screen'),
+        (m) => m.ReturnsScreen,
+      ),
+    ),
     catalog: row<SubScreenProps>(
       'sub:catalog',
       'navCatalog',

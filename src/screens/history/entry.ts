@@ -2,7 +2,7 @@
 export { QrImage, type QrMatrix, qrMatrix } from './qr';
 // The cashier tab's history view.
 export { HistoryView, type HistoryViewProps } from './history_view';
-export { _tooMany, leftOf, returnQty } from './return_form';
+export { _tooMany, leftOf, qtyChars, returnQty } from './return_form';
 export { ReceiptNotSent, sendSaleReceipt, showReceiptNotSent } from './receipt_send';
 export { openSale, saleCanReturn, saleReturnedAll, saleReturnedAny } from './sale_detail';
 export { type ScanCodeOptions, scanCode } from './scan_helper';

@@ -1,0 +1,60 @@
+// @vitest-environment node
+// The returns screen's rules as tables: the quantity a chosen line starts
+// with and keeps, the refund preset and offer, typed quantities and sums.
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/json';
+import { ReturnCandidate } from '../../core/models_sales';
+import { _canSubmit, _num, _sum, candRefund, candRefunds, keptQty, startQty } from './returns_screen';
+
+const cand = (json: JsonMap) =>
+  new ReturnCandidate({ sale_id: 1, sale_item_id: 2, qty: 3, price: 1000, ...json });
+
+describe('the choice rule', () => {
+  it.each<[string, number, number | null, string]>([
+    ['scale 0.35 on 2 left', 2, 0.35, '0.35'],
+    ['scale 0.35 on 0.2 left', 0.2, 0.35, '0.2'],
+    ['a plain code', 2, null, '1'],
+    ['a plain code, less than 1 left', 0.4, null, '0.4'],
+  ])('%s', (_n, left, scale, want) => {
+    expect(startQty(cand({ left_qty: left }), scale)).toBe(want);
+  });
+
+  it.each<[string, number, string]>([
+    ['1,5', 2, '1,5'],
+    ['3', 2, '2'],
+    ['', 2, '1'],
+    ['abc', 0.5, '0.5'],
+  ])('another line keeps %j on %d left as %j', (typed, left, want) => {
+    expect(keptQty(typed, cand({ left_qty: left }))).toBe(want);
+  });
+
+  it.each<[string, JsonMap, string, string[]]>([
+    ['cash and debt', { payment_type: 'mixed', pay_methods: 'cash,debt' }, 'debt', ['cash', 'card', 'debt']],
+    ['card', { payment_type: 'card', pay_methods: 'card' }, 'card', ['cash', 'card']],
+    ['mixed without methods', { payment_type: 'mixed' }, 'cash', ['cash', 'card']],
+  ])('refund: %s', (_n, json, preset, offered) => {
+    expect([candRefund(cand(json)), candRefunds(cand(json))]).toEqual([preset, offered]);
+  });
+});
+
+describe('quantities and sums', () => {
+  it.each<[string, number]>([
+    ['1,5', 1.5],
+    ['1.5.2', 0],
+    ['', 0],
+    ['.', 0],
+    ['x', 0],
+  ])('_num(%j) = %d', (text, n) => {
+    expect(_num(text)).toBe(n);
+  });
+
+  it('the sum is the share of line_total, half up; without it price × quantity; too many disables', () => {
+    const c = cand({ qty: 3, line_total: 10000, left_qty: 3 });
+    expect([_sum(c, '1'), _sum(c, '2')]).toEqual([3333, 6667]);
+    expect(_sum(cand({ left_qty: 3 }), '2')).toBe(2000);
+    expect(_canSubmit(c, '3.0000000001', false)).toBe(true);
+    expect(_canSubmit(c, '3.1', false)).toBe(false);
+    expect(_canSubmit(c, '0', false)).toBe(false);
+    expect(_canSubmit(cand({ left_qty: 0 }), '0', false)).toBe(false);
+  });
+});
