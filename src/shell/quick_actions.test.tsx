@@ -61,8 +61,7 @@ describe('quick actions', () => {
       fireEvent.click(document.querySelector('[data-key="quick-arrowDown"]')!);
     });
     expect(routes()).toEqual(['sub:returns']);
-    await waitFor(() =>
-      expect(document.querySelector('[data-key="page-sub-returns"]')?.textContent).toContain('autoScan'),
-    );
+    // The returns screen opens with the camera (its scanner page goes over it).
+    await waitFor(() => expect(routes()).toEqual(['sub:returns', 'scan-code']), { timeout: 10_000 });
   });
 });
