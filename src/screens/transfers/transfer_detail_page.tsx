@@ -20,6 +20,7 @@ import { SubPage } from '../../ui/sub_page';
 import { TextField } from '../../ui/text_field';
 import { Toast } from '../../ui/toast';
 import type { TransferItem } from './transfer_detail';
+import { showMappingPicker } from './mapping_picker';
 import { _TransferDetailPageState, type TransferDetailHost } from './transfer_detail_state';
 import { r3, RouteScanListener, transferStatusText, transferStatusTone } from './transfer_util';
 import s from './transfers.module.css';
@@ -245,14 +246,26 @@ function LineCard({
             <DsBadge label={t('trShortQty', { q: qtyWithUnit(r3(l.qtySent - q), l.unit) })} tone="bad" />
           )}
           <div className={s.mapBox} data-key={`tr-map-${l.id}`}>
-            {q <= 0
-              ? t('trMapSkip')
-              : choice?.mode === 'existing' && choice.product
-                ? t('trMapExisting', {
-                    name: choice.product.name,
-                    stock: qtyWithUnit(choice.product.stock, choice.product.unit),
-                  })
-                : t('trMapNew')}
+            <span className={s.lineText}>
+              {q <= 0
+                ? t('trMapSkip')
+                : choice?.mode === 'existing' && choice.product
+                  ? t('trMapExisting', {
+                      name: choice.product.name,
+                      stock: qtyWithUnit(choice.product.stock, choice.product.unit),
+                    })
+                  : t('trMapNew')}
+            </span>
+            {q > 0 && (
+              <button
+                type="button"
+                className={s.mapChange}
+                onClick={() => void openPicker(st, l)}
+                data-key={`tr-map-change-${l.id}`}
+              >
+                {t('trMapChange')}
+              </button>
+            )}
           </div>
         </>
       ) : (
@@ -276,6 +289,13 @@ function LineCard({
       )}
     </DsCard>
   );
+}
+
+async function openPicker(st: _TransferDetailPageState, l: TransferItem): Promise<void> {
+  const d = st._detail;
+  if (!d) return;
+  const choice = await showMappingPicker(st.host.id, l, d.canCreate);
+  if (choice && st.mounted) st.setState(() => st._choice.set(l.id, choice));
 }
 
 function ReasonSheet({
