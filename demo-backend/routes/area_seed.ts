@@ -416,6 +416,19 @@ function batches(db: Db): void {
       locked: false,
     });
   }
+  // The cheese also has an expired batch, sold out (the stock is still the sum of what is left).
+  const cheese = db.table('products').get(4);
+  if (cheese)
+    t.insert({
+      shop_id: cheese.shop_id as number,
+      product_id: cheese.id,
+      qty: 2,
+      qty_left: 0,
+      cost_price: typeof cheese.cost_price === 'number' ? cheese.cost_price : 0,
+      expiry_date: '2025-01-10',
+      created_at: '2024-12-20T08:00:00Z',
+      locked: false,
+    });
 }
 
 function sales(db: Db, phoneId: number): void {
