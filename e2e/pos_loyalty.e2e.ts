@@ -17,7 +17,7 @@ async function openWithMember(t: TestContext): Promise<Page> {
   const page = await openPos(t);
   await key(page, 'pos-tile-1').click();
   // The office records (loyalty among them) exist once the page has asked whether loyalty is on.
-  await key(page, 'pos-loyalty').waitFor();
+  await key(page, 'ly-attach').waitFor();
   await demo(t, 'PATCH', '/__demo/tables/loyalty_members/1', { card_code: CARD });
   return page;
 }
@@ -27,7 +27,7 @@ test(
   async (t) => {
     const page = await openWithMember(t);
     await burst(page, CARD);
-    await key(page, 'pos-loyalty').filter({ hasText: '★' }).waitFor();
+    await key(page, 'ly-chip').waitFor();
     const ids = await requestLog(t.env.apiUrl, { method: 'POST', path: '/loyalty/pos/identify' });
     check(ids.length === 1 && (ids[0].body as { code?: string }).code === CARD, 'identified by the card');
     for (
@@ -49,7 +49,7 @@ test(
   'point of sale loyalty: a phone on the keyboard, then the six code digits confirm by themselves; offline the retry',
   async (t) => {
     const page = await openWithMember(t);
-    await key(page, 'pos-loyalty').click();
+    await key(page, 'ly-attach').click();
     await key(page, 'pos-loyalty-dialog').waitFor();
     // Offline first: identify fails for lack of connection and offers the retry, then goes on by itself.
     // Bekzod's phone: a member not trusted by phone gets a code in Telegram.
@@ -64,7 +64,7 @@ test(
     const code = rows.rows[rows.rows.length - 1].code;
     await page.keyboard.type(code, { delay: 60 });
     await key(page, 'pos-loyalty-dialog').waitFor({ state: 'detached' });
-    await key(page, 'pos-loyalty').filter({ hasText: '★' }).waitFor();
+    await key(page, 'ly-chip-name').filter({ hasText: 'Bekzod' }).waitFor();
     const confirms = await requestLog(t.env.apiUrl, { method: 'POST', path: '/loyalty/pos/confirm' });
     check(confirms.length === 1 && (confirms[0].body as { code?: string }).code === code, 'one confirm');
     expectNoProblems(t, [/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/]);

@@ -530,8 +530,8 @@ describe('loyalty', () => {
     const second = member();
     c.lyByCart.set(c.active.id, second);
     await asking;
-    expect(first.quoteSig).toBeNull();
-    expect(second.quoteSig).toBeNull();
+    expect(first.quotedSig).toBeNull();
+    expect(second.quotedSig).toBeNull();
   });
 
   it('a failing quote is asked again only after a cart change or a pay press', async () => {

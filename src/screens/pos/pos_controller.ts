@@ -215,7 +215,7 @@ export class PosController extends ChangeNotifier {
 
   totalOf(cart: Cart): number {
     const ly = this.lyByCart.get(cart.id);
-    if (ly && ly.quoteTotal !== null && this.lyQuoteOk(cart)) return roundMoney(ly.quoteTotal);
+    if (ly && ly.total !== null && this.lyQuoteOk(cart)) return roundMoney(ly.total);
     return cartTotal(cart);
   }
 
@@ -223,7 +223,7 @@ export class PosController extends ChangeNotifier {
     const ly = this.lyByCart.get(cart.id);
     if (!ly) return cartDiscount(cart) + cartBundle(cart);
     if (!this.lyQuoteOk(cart)) return 0;
-    return roundMoney(ly.quoteDiscount ?? 0) + ly.bundleSaving;
+    return roundMoney(ly.discount ?? 0) + ly.bundleSaving;
   }
 
   get activeLy(): CartLoyalty | null {
@@ -232,7 +232,7 @@ export class PosController extends ChangeNotifier {
 
   lyQuoteOk(cart: Cart): boolean {
     const ly = this.lyByCart.get(cart.id);
-    return !ly || ly.quoteSig === this._lySig(cart);
+    return !ly || ly.quotedSig === this._lySig(cart);
   }
 
   _lySig(cart: Cart): string {
@@ -525,7 +525,7 @@ export class PosController extends ChangeNotifier {
     if (!member || this._disposed) return;
     this.lyByCart.set(cartId, member);
     this._notify();
-    Toast.success(`★ ${member.displayName ?? ''}`.trim(), member.maskedPhone ?? '');
+    Toast.success(`★ ${member.displayName ?? ''}`.trim(), member.phoneMasked ?? '');
     void this.lyQuote();
   }
 
@@ -546,12 +546,12 @@ export class PosController extends ChangeNotifier {
       const ans = await api.loyaltyQuote(ly.ticket, items, svcTotal(cart));
       if (this._disposed) return;
       if (this.lyByCart.get(cart.id) === ly) {
-        ly.quoteTotal = asNum(ans.total);
-        ly.quoteDiscount = asNum(ans.discount);
+        ly.total = asNum(ans.total);
+        ly.discount = asNum(ans.discount);
         ly.effectiveBp = asInt(ans.effective_bp);
         const bp = (ans.member as JsonMap | undefined)?.percent_bp;
         if (typeof bp === 'number' && Number.isInteger(bp)) ly.percentBp = bp;
-        ly.quoteSig = sig;
+        ly.quotedSig = sig;
         ly.quote = ans;
         if (this._lyFailedSig === sig) this._lyFailedSig = null;
         this._notify();
@@ -787,10 +787,10 @@ export class PosController extends ChangeNotifier {
         const body = e.details;
         const newTotal = asNum(body.total);
         if (newTotal !== null && Number.isFinite(newTotal)) {
-          ly.quoteTotal = newTotal;
+          ly.total = newTotal;
           const qd = asNum((body.quote as JsonMap | undefined)?.discount);
-          if (qd !== null && Number.isFinite(qd)) ly.quoteDiscount = qd;
-          ly.quoteSig = this._lySig(cart);
+          if (qd !== null && Number.isFinite(qd)) ly.discount = qd;
+          ly.quotedSig = this._lySig(cart);
           this._notify();
         }
         Toast.error(

@@ -22,7 +22,7 @@ import { useWindowMetrics } from '../../ui/window_metrics';
 import type { PosController } from './pos_controller';
 import s from './pos_kassa.module.css';
 import { showPosBargain } from './pos_bargain';
-import { PosBundleTag, PosServicesBlock } from './pos_links';
+import { LoyaltyChipRow, PosBundleTag, PosServicesBlock } from './pos_links';
 import { showPosQty } from './pos_qty';
 import { showPosVoice } from './pos_voice';
 import { PosArt, type PosIconData, PosIcon, PosPrimary, PosSpinner, PosTap, posCard } from './pos_ui';
@@ -336,17 +336,17 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
   );
 }
 
-/** The loyalty row: attaches a member, or shows the attached one and takes it off. */
-function PosLoyaltyRow({ c }: { c: PosController }) {
-  const ly = c.activeLy;
+/** The loyalty row of the sale screen: attaches a member, or shows the attached one with its quote. */
+function PosLoyaltyRow({ c, cart }: { c: PosController; cart: Cart }) {
   return (
-    <PosTap
-      onTap={c.busy ? null : () => (ly ? c.removeLoyalty() : void c.openLoyalty())}
-      className={s.loyalty}
-      dataKey="pos-loyalty"
-    >
-      {ly ? `★ ${ly.displayName ?? ''} ×`.trim() : tx("Loyalty a'zosi", 'Участник лояльности')}
-    </PosTap>
+    <LoyaltyChipRow
+      member={c.lyByCart.get(cart.id) ?? null}
+      quoteOk={c.lyQuoteOk(cart)}
+      onAttach={() => void c.openLoyalty()}
+      onRemove={() => c.removeLoyalty()}
+      busy={c.busy}
+      nameOf={(id) => cart.lines.find((l) => asInt(l.product.json.id) === id)?.product.s('name') ?? null}
+    />
   );
 }
 
@@ -414,7 +414,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
             .map((l) => <LineRow key={asInt(l.product.json.id) ?? 0} c={c} cart={cart} l={l} />)
         )}
       </div>
-      {(c.lyAvailable || member) && hasLines && <PosLoyaltyRow c={c} />}
+      {(c.lyAvailable || member) && hasLines && <PosLoyaltyRow c={c} cart={cart} />}
       <div className={s.totals} style={posCard({ r: 22 })}>
         <div className={s.totRow}>
           <span className={s.muted}>

@@ -1,16 +1,14 @@
 /**
- * What the point of sale takes from its neighbours that the neighbours do
- * not offer yet: the member record of the till; and, from their own areas,
- * the loyalty card test and texts, the loyalty line of a sale and the notes
- * of a return, the notices of archived products, the fiscal step, the bundle
- * tag, the services block and the receipt sent through Telegram. Each is the least form the point of sale needs;
- * the point of sale reaches them only here, so each can point at its
- * owner's module once that exists.
+ * What the point of sale takes from its neighbours, in one place: from the
+ * sale screen the loyalty card test and texts, the member record of a cart
+ * and its chip row, the loyalty line of a sale and the notes of a return,
+ * the bundle tag and the services block; the notices of archived products,
+ * the fiscal step and the receipt sent through Telegram from their own
+ * areas. The point of sale reaches them only here.
  */
 import { createElement, type ReactNode } from 'react';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { kodlardanBiri } from '../../core/barcodes';
-import { asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
 import type { Product } from '../../core/models';
 import { BundleTag, isLoyaltyCode, ServiceCartBlock } from '../kassa/entry';
 
@@ -26,42 +24,8 @@ export function isLoyaltyCard(code: string, products: readonly Product[]): boole
   return !products.some((p) => kodlardanBiri(p.sN('barcode'), p.sN('barcodes'), c));
 }
 
-/** The loyalty member of one cart, with its last quote; kept in memory only. */
-export class CartLoyalty {
-  memberId = 0;
-  ticket = '';
-  method = 'card';
-  displayName: string | null = null;
-  maskedPhone: string | null = null;
-  percentBp = 0;
-  tier: string | null = null;
-  kodsizCounts = false;
-  quoteTotal: number | null = null;
-  quoteDiscount: number | null = null;
-  effectiveBp: number | null = null;
-  /** The cart's signature when the quote was asked. */
-  quoteSig: string | null = null;
-  quote: JsonMap | null = null;
-
-  static fromTicket(answer: JsonMap): CartLoyalty {
-    const m = asMapOrNull(answer.member) ?? {};
-    const ly = new CartLoyalty();
-    ly.memberId = asInt(m.id) ?? 0;
-    ly.ticket = asStr(answer.ticket) ?? '';
-    ly.method = asStr(answer.method) ?? 'card';
-    ly.displayName = asStr(m.display_name);
-    ly.maskedPhone = asStr(m.phone_masked);
-    ly.percentBp = asInt(m.percent_bp) ?? 0;
-    ly.tier = asStr(m.tier);
-    ly.kodsizCounts = m.kodsiz_counts === true;
-    return ly;
-  }
-
-  /** The quote's "bundle_saving", 0 when absent. */
-  get bundleSaving(): number {
-    return asInt(this.quote?.bundle_saving) ?? 0;
-  }
-}
+// The loyalty member of one cart, with its last quote, and the cart panel's row for it: the sale screen's.
+export { CartLoyalty, LoyaltyChipRow } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // From their own areas
