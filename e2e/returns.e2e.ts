@@ -43,7 +43,8 @@ test(
       }
     }, '4780100001010');
     await key(page, 'returns-line').waitFor();
-    check((await key(page, 'returns-qty').inputValue()) === '1', 'the starting quantity');
+    // One loaf is left of that sale: the quantity is text, not a field.
+    check((await key(page, 'returns-qty-text').textContent())?.startsWith('1') === true, 'the quantity');
     await key(page, 'returns-reason').fill('Qotib qolgan');
     await key(page, 'returns-submit').click();
     await key(page, 'returns-tally-count').getByText('1', { exact: true }).waitFor();

@@ -4,7 +4,16 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json';
 import { ReturnCandidate } from '../../core/models_sales';
-import { _canSubmit, _num, _sum, candRefund, candRefunds, keptQty, startQty } from './returns_screen';
+import {
+  _canSubmit,
+  _num,
+  _sum,
+  candRefund,
+  candRefunds,
+  keptQty,
+  startQty,
+  stepper,
+} from './returns_screen';
 
 const cand = (json: JsonMap) =>
   new ReturnCandidate({ sale_id: 1, sale_item_id: 2, qty: 3, price: 1000, ...json });
@@ -57,4 +66,11 @@ describe('quantities and sums', () => {
     expect(_canSubmit(c, '0', false)).toBe(false);
     expect(_canSubmit(cand({ left_qty: 0 }), '0', false)).toBe(false);
   });
+});
+
+it('the stepper: left 3 and 2.5 — plus 3, minus 1.5, then 1, then off; returnAll only below 3', () => {
+  expect(stepper(2.5, 3)).toEqual({ minus: 1.5, plus: 3, minusOn: true, plusOn: true, all: true });
+  expect(stepper(1.5, 3).minus).toBe(1);
+  expect(stepper(1, 3)).toMatchObject({ minus: 1, minusOn: false, all: true });
+  expect(stepper(3, 3)).toMatchObject({ plus: 3, plusOn: false, all: false });
 });

@@ -13,7 +13,7 @@ import { fmt, t, tx } from '../../core/i18n';
 import { jsRound } from '../../core/json';
 import type { ReturnCandidate, ReturnLookup, ReturnsInfo } from '../../core/models_sales';
 import { hasDebtPart, payMethodName } from '../../core/payments';
-import { qtyText } from '../../core/units';
+import { qtyText, qtyWithUnit } from '../../core/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
 import { EmptyState } from '../../ui/empty_state';
@@ -61,6 +61,24 @@ export function candRefunds(cand: ReturnCandidate): RefundKind[] {
 /** What the typed quantity of a line is worth, whole so‘m half up. */
 export function _sum(cand: ReturnCandidate, text: string): number {
   return jsRound(cand.share(_num(text)));
+}
+
+const round3 = (x: number) => Math.floor(x * 1000 + 0.5) / 1000;
+
+/** The stepper: minus to q − 1 (never below 1), plus to q + 1 (never above what is left), and whether each is on. */
+export function stepper(
+  q: number,
+  left: number,
+): { minus: number; plus: number; minusOn: boolean; plusOn: boolean; all: boolean } {
+  const down = round3(q - 1);
+  const up = round3(q + 1);
+  return {
+    minus: Math.max(1, down),
+    plus: Math.min(left, up),
+    minusOn: q > 1,
+    plusOn: q < left,
+    all: q < left,
+  };
 }
 
 export function _canSubmit(cand: ReturnCandidate | null, text: string, busy: boolean): boolean {
@@ -205,6 +223,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
   const q = _num(qty);
   const tooMany = cand ? _tooMany(q, cand.leftQty) : false;
   const sum = cand ? _sum(cand, qty) : 0;
+  const step = stepper(q, cand?.leftQty ?? 0);
   const product = found?.product ?? null;
 
   const scanView = (
@@ -249,16 +268,52 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
               ))}
             </div>
           )}
-          <label className={s.label}>
-            {tx('Miqdor', 'Количество')}
-            <input
-              className={s.input}
-              inputMode="decimal"
-              value={qty}
-              onChange={(e) => setQty(qtyChars(e.currentTarget.value))}
-              data-key="returns-qty"
-            />
-          </label>
+          {cand.leftQty <= 1 ? (
+            <div className={s.label} data-key="returns-qty-text">
+              {qtyWithUnit(_num(qty), cand.s('unit', 'dona'))}
+            </div>
+          ) : (
+            <div className={s.stepRow}>
+              <button
+                type="button"
+                className={s.step}
+                title="−"
+                disabled={!step.minusOn}
+                onClick={() => setQty(qtyText(step.minus))}
+                data-key="returns-minus"
+              >
+                −
+              </button>
+              <input
+                className={s.input}
+                inputMode="decimal"
+                aria-label={tx('Miqdor', 'Количество')}
+                value={qty}
+                onChange={(e) => setQty(qtyChars(e.currentTarget.value))}
+                data-key="returns-qty"
+              />
+              <button
+                type="button"
+                className={`${s.step} ${s.stepPlus}`}
+                title="+"
+                disabled={!step.plusOn}
+                onClick={() => setQty(qtyText(step.plus))}
+                data-key="returns-plus"
+              >
+                +
+              </button>
+              {step.all && (
+                <button
+                  type="button"
+                  className={s.other}
+                  onClick={() => setQty(qtyText(cand.leftQty))}
+                  data-key="returns-all"
+                >
+                  {t('returnAll')}
+                </button>
+              )}
+            </div>
+          )}
           <label className={s.label}>
             {t('returnReason')}
             <input
