@@ -460,8 +460,12 @@ function createDebt(ctx: Ctx) {
   } else {
     const name = textOf(body, 'customer_name');
     const phone = textOf(body, 'customer_phone');
+    // By the phone's last nine digits, else by the exact name; a new customer only with a phone.
     if (phone)
       c = customerRows(ctx).find((r) => digits(r.phone).slice(-9) === digits(phone).slice(-9)) ?? null;
+    if (!c && name) c = customerRows(ctx).find((r) => r.name === name) ?? null;
+    if (!c && name && !phone)
+      refuse(400, 'customer_phone_required', { message: 'Nasiya uchun mijoz telefoni kerak' });
     if (!c && name) {
       c = ctx.db.table('customers').insert({
         shop_id: shop,
@@ -497,7 +501,7 @@ function createDebt(ctx: Ctx) {
   });
   recount(ctx.db, c.id);
   ctx.db.table('customers').update(c.id, { last_activity: debt.created_at });
-  return reply(201, debtOut(debt));
+  return reply(201, { ...debtOut(debt), customer: { id: c.id, name: c.name ?? '' } });
 }
 
 function payDebt(ctx: Ctx) {

@@ -261,7 +261,10 @@ export const ScreenTable = {
     'add-debt',
     'tabAdd',
     always,
-    lazyScreen(placeholders, (m) => m.AddDebtScreen),
+    lazyScreen(
+      () => import('../screens/debts/add_debt_screen'),
+      (m) => m.AddDebtScreen,
+    ),
   ),
 
   /** The page of pending operations (the offline bar, the sync chip, the menu). */
