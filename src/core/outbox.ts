@@ -1025,7 +1025,15 @@ export class OutboxCore {
     await this._tagOf(token);
     if (this._q !== q) return;
     const me = this._me();
-    if (!q.doc.ops.some((op) => statusOf(op) === 'pending' && this._isOf(op, q.shop, me))) return;
+    // A write left "sending" by a run that has ended (a page closed while it
+    // waited for the answer) needs a run too: holding the run lock, the run
+    // gives it back its status without an answer.
+    if (
+      !q.doc.ops.some(
+        (op) => (statusOf(op) === 'pending' || statusOf(op) === 'sending') && this._isOf(op, q.shop, me),
+      )
+    )
+      return;
     this.syncing.value = true;
     const counts = { sent: 0, failed: 0 };
     try {

@@ -285,7 +285,25 @@ describe('the outbox under random faults and reloads', () => {
         expect(most).toBeLessThanOrEqual(1);
         expect(tempOnWire).toBe(0);
       }),
-      { numRuns: Number(process.env.OUTBOX_RUNS ?? 100) },
+      {
+        numRuns: Number(process.env.OUTBOX_RUNS ?? 100),
+        // A page closed while its replay waited for an answer left the write
+        // "sending"; the next page's run must give it back its status.
+        examples: [
+          [
+            [
+              { t: 'net', offline: true },
+              { t: 'fault', fault: 1, path: '*', count: 2 },
+              { t: 'write', kind: 'customer' },
+              { t: 'reload', during: true, ms: 7 },
+              { t: 'fault', fault: 5, path: '/sales', count: 3 },
+              { t: 'net', offline: false },
+              { t: 'fault', fault: 4, path: '*', count: 2 },
+              { t: 'write', kind: 'customerNoPhone' },
+            ],
+          ],
+        ],
+      },
     );
   }, 180_000);
 });
