@@ -365,6 +365,22 @@ export function isoAddDays(iso: string, days: number): string {
   return out.getUTCFullYear() + '-' + _two(out.getUTCMonth() + 1) + '-' + _two(out.getUTCDate());
 }
 
+/** Uzbek month names as they follow a day number ("27-dekabr"). */
+const UZ_MONTHS_AFTER_DAY = [
+  'yanvar',
+  'fevral',
+  'mart',
+  'aprel',
+  'may',
+  'iyun',
+  'iyul',
+  'avgust',
+  'sentabr',
+  'oktabr',
+  'noyabr',
+  'dekabr',
+];
+
 /** Russian month names as they follow a day number ("27 декабря"); a month standing alone stays nominative. */
 const RU_MONTHS_AFTER_DAY = [
   'января',
@@ -386,6 +402,12 @@ const RU_MONTHS_AFTER_DAY = [
  * Russian, "14-yanvar" in Uzbek (the Cyrillic form follows from the Latin).
  * `monthName` gives the month's own name in the app's language, for Uzbek.
  */
+/** A month's name (1 to 12) as it follows a day number, in Uzbek and in Russian. */
+export function monthAfterDay(month: number): { uz: string; ru: string } {
+  const i = Math.min(12, Math.max(1, Math.trunc(month) || 1)) - 1;
+  return { uz: UZ_MONTHS_AFTER_DAY[i], ru: RU_MONTHS_AFTER_DAY[i] };
+}
+
 export function dayWithMonth(day: number, month: number, lang: string, monthName: string): string {
   if (lang === 'ru') return `${day} ${RU_MONTHS_AFTER_DAY[Math.min(12, Math.max(1, month)) - 1]}`;
   return `${day}-${monthName.toLowerCase()}`;

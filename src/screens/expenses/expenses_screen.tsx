@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
-import { isoToMasked, uzToday } from '../../core/format';
+import { isoToMasked, monthAfterDay, uzToday } from '../../core/format';
 import { fmt, fmtShort, group, I18n, t, tx } from '../../core/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/json';
 import type { Expense, ExpensesInfo } from '../../core/models';
@@ -43,42 +43,14 @@ export const PERIODS: readonly [string, string][] = [
   ['all', 'expensePeriodAll'],
 ];
 
-const UZ_MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-const RU_MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
 /** "5-mart", "5 марта"; the year when it is not the current one. An unreadable text: its masked date. */
 export function _dayTitle(text: string, now: number = platform.clock.now()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   const ms = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : Number.NaN;
   if (!m || !Number.isFinite(ms)) return isoToMasked(text);
   const d = new Date(ms);
-  const month = tx(UZ_MONTHS[d.getUTCMonth()] ?? '', RU_MONTHS[d.getUTCMonth()] ?? '');
+  const names = monthAfterDay(d.getUTCMonth() + 1);
+  const month = tx(names.uz, names.ru);
   const sep = I18n.lang === 'ru' ? ' ' : '-';
   const year = d.getUTCFullYear() !== Number(uzToday(now).slice(0, 4)) ? ` ${d.getUTCFullYear()}` : '';
   return `${d.getUTCDate()}${sep}${month}${year}`;

@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { monthAfterDay } from '../../core/format';
 import { tx } from '../../core/i18n';
 import { Caret } from '../../ui/anim/caret';
 import { easeOut } from '../../ui/anim/curves';
@@ -477,41 +478,13 @@ export function posText(
 
 const UZ_DAYS = ['Yakshanba', 'Dushanba', 'Seshanba', 'Chorshanba', 'Payshanba', 'Juma', 'Shanba'];
 const RU_DAYS = ['Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'];
-const UZ_MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-const RU_MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 /** "Dushanba, 5-yanvar" / "Понедельник, 5 января": the weekday, the day and the month, no year. */
 export function posLongDate(d: Date): string {
   const wd = d.getDay();
   const day = d.getDate();
-  const m = d.getMonth();
-  return tx(`${UZ_DAYS[wd]}, ${day}-${UZ_MONTHS[m]}`, `${RU_DAYS[wd]}, ${day} ${RU_MONTHS[m]}`);
+  const month = monthAfterDay(d.getMonth() + 1);
+  return tx(`${UZ_DAYS[wd]}, ${day}-${month.uz}`, `${RU_DAYS[wd]}, ${day} ${month.ru}`);
 }
 
 // ---------------------------------------------------------------------------
