@@ -108,6 +108,22 @@ async function openPending(page: Page): Promise<void> {
   await key(page, 'pending-strip').waitFor();
 }
 
+/**
+ * The app page closed while the writes are made (so that it cannot replay
+ * them before the test has scripted the backend's answer), then opened again
+ * at its address, and the page opened from the sync chip.
+ */
+async function awayWhileWriting(page: Page): Promise<void> {
+  await page.goto('about:blank');
+}
+
+async function backToPending(t: TestContext, page: Page): Promise<void> {
+  await page.goto(t.env.appUrl);
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'sync-chip').first().click();
+  await key(page, 'pending-strip').waitFor();
+}
+
 const rowOf = (page: Page) => key(page, 'pending-op').first();
 
 async function posts(t: TestContext, path: string) {
@@ -206,6 +222,7 @@ test(
   'a refused expense: the corrected amount is what reaches the backend',
   async (t) => {
     const page = await openShell(t);
+    await awayWhileWriting(page);
     await write(t, 'offline', '(o) => o.expense(350000)');
     await scriptFault(t.env.apiUrl, {
       kind: 'status',
@@ -214,7 +231,7 @@ test(
       status: 400,
       body: { error: 'amount_range', message: 'Summa chegaradan katta' },
     });
-    await openPending(page);
+    await backToPending(t, page);
     await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
     await key(page, 'pending-note').getByText('Summa chegaradan katta').waitFor();
     const stored = (await posts(t, '/expenses'))[0].body as Record<string, unknown>;
@@ -245,10 +262,11 @@ test(
   'a sale refused for its stock is sold anyway with the same client uid, once',
   async (t) => {
     const page = await openShell(t);
+    await awayWhileWriting(page);
     const u = uid();
     // Product 6 has 2 in stock.
     await write(t, 'offline', `(o) => o.saleOf('${u}', 6, 5, 9000)`);
-    await openPending(page);
+    await backToPending(t, page);
     await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
     await key(page, 'pending-sellAnyway').click();
     await page.getByRole('dialog').getByText('Baribir sotilsinmi?').waitFor();
@@ -361,6 +379,7 @@ test(
   "queue times follow the device's time zone",
   async (t) => {
     const page = await openShell(t);
+    await awayWhileWriting(page);
     await write(t, 'offline', '(o) => o.expense(1000)');
     await scriptFault(t.env.apiUrl, {
       kind: 'status',
@@ -369,7 +388,7 @@ test(
       status: 400,
       body: { error: 'x' },
     });
-    await openPending(page);
+    await backToPending(t, page);
     await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
     const shown = (await rowOf(page).textContent()) ?? '';
     const now = new Date();
