@@ -296,6 +296,42 @@ describe('navigation and export', () => {
     await waitFor(() => expect(productsCalls).toBe(calls + 1));
   });
 
+  it('the transfers entry: shown with the summary, counting incoming; opens the transfers page and reloads on close; a transfer id opens it once', async () => {
+    const sum = vi
+      .spyOn(api, 'transferSummary')
+      .mockResolvedValue({ incoming_pending: 2, outgoing_pending: 0, targets: 1, has_any: true });
+    await open([P({ id: 7, name: 'Olma' })]);
+    await waitFor(() => expect(key('inv-transfers')).not.toBeNull());
+    expect(key('inv-transfers')!.textContent).toContain('2');
+    const calls = productsCalls;
+    const sums = sum.mock.calls.length;
+    fireEvent.click(key('inv-transfers')!.closest('button') ?? key('inv-transfers')!);
+    await waitFor(() => expect(navigatorKey.current.top.name).toBe('transfers'));
+    act(() => {
+      navigatorKey.current.pop();
+    });
+    await waitFor(() => expect(productsCalls).toBe(calls + 1));
+    expect(sum.mock.calls.length).toBe(sums + 1);
+    cleanup();
+    navigatorKey.current.popUntilFirst();
+    const { rerender } = render(<InventoryScreen transferId={57} />);
+    await waitFor(() => expect(navigatorKey.current.top.name).toBe('transfers'));
+    act(() => {
+      navigatorKey.current.pop();
+    });
+    for (const id of [57, 0, null]) rerender(<InventoryScreen transferId={id} />);
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(navigatorKey.current.top.name).not.toBe('transfers');
+  });
+
+  it('no transfer entries when the summary cannot be loaded', async () => {
+    await open([P({ id: 7, name: 'Olma' })]);
+    await act(async () => {});
+    expect(key('inv-transfers')).toBeNull();
+  });
+
   it('exports once for a double click under the server name, else the local date; a failure says so', async () => {
     await open([P({ id: 7, name: 'Olma' })]);
     let release: (v: { bytes: Uint8Array; name: string }) => void = () => {};

@@ -34,7 +34,7 @@ import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
 import { loadFailed, Toast } from '../../ui/toast';
 import { showDiscountSheet } from '../dashboard/entry';
-import { TransferSummary } from '../transfers/entry';
+import { TransferSummary, TransfersScreen } from '../transfers/entry';
 import { saveDownloadedFile } from './inv_common';
 import { InvEditPanel } from './inv_edit_panel';
 import { _avatar, ProductRow, TableHead, TableRow } from './inv_rows';
@@ -93,7 +93,7 @@ export function InventorySubScreen({ args }: { args: { transferId: number | null
   return <InventoryScreen transferId={args.transferId} />;
 }
 
-export function InventoryScreen(_props: InventoryScreenProps) {
+export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   const [_products, setProducts] = useState<readonly Product[]>([]);
   const [_loaded, setLoaded] = useState(false);
   const [_error, setError] = useState<unknown>(null);
@@ -162,6 +162,23 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     void _load();
     void _loadSummary();
   }, [_load, _loadSummary]);
+
+  // A transfer handed in from outside (first open or a new id later) opens after the frame is drawn.
+  const lastTransferId = useRef<number | null>(null);
+  const openTransfersRef = useRef<(id: number) => void>(() => {});
+  useEffect(() => {
+    if (transferId === null || transferId < 1) {
+      lastTransferId.current = null;
+      return;
+    }
+    if (transferId === lastTransferId.current) return;
+    const id = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      lastTransferId.current = transferId;
+      openTransfersRef.current(transferId);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [transferId]);
 
   const retry = () => {
     setError(null);
@@ -234,6 +251,16 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     _lastTitle.current = null;
     void _load();
   };
+
+  const _openTransfers = async (id: number | null = null) => {
+    await here().push(pageRoute(() => <TransfersScreen openId={id} />, { name: 'transfers' }));
+    if (!mounted.current) return;
+    _lastTitle.current = null;
+    void _load();
+    void _loadSummary();
+  };
+
+  openTransfersRef.current = (id) => void _openTransfers(id);
 
   const _exportExcel = async () => {
     if (exportingRef.current) return;
@@ -403,7 +430,20 @@ export function InventoryScreen(_props: InventoryScreenProps) {
     </ChipRow>
   );
   const stocktakeChip = _loaded;
+  const showTransfers = _summary !== null && (_summary.targets > 0 || _summary.hasAny);
+  const incoming = _summary?.incomingPending ?? 0;
   const actionChips: ReactNode[] = [];
+  if (showTransfers)
+    actionChips.push(
+      <ActionChip
+        key="tr"
+        label={t('trEntry')}
+        icon={INV_ICONS.transfers}
+        count={incoming >= 1 ? incoming : undefined}
+        onTap={() => void _openTransfers()}
+        dataKey="inv-transfers"
+      />,
+    );
   if (stocktakeChip)
     actionChips.push(
       <ActionChip
@@ -447,6 +487,14 @@ export function InventoryScreen(_props: InventoryScreenProps) {
       run: () => setFilter(e.key),
     });
   }
+  if (showTransfers)
+    menuEntries.push({
+      key: 'transfers',
+      icon: INV_ICONS.transfers,
+      label: incoming >= 1 ? `${t('trEntry')} · ${incoming}` : t('trEntry'),
+      selected: false,
+      run: () => void _openTransfers(),
+    });
   if (_loaded)
     menuEntries.push({
       key: 'stocktake',
