@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { requestLog, scriptFault, type TestContext, test } from './harness';
-import { burst } from './pos_kit';
+import { burst, openPos } from './pos_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
 import { check, controlled, demo, key, signIn, sleep } from './pwa_kit';
 
@@ -391,4 +391,76 @@ test(
       check((await salesByUid(t, (r.body as { client_uid: string }).client_uid)) === 1, 'held once');
   },
   { context: PHONE, timeoutMs: 150_000 },
+);
+
+test(
+  "point of sale: an employee's sale that could not be sent is named before the lock; another employee's PIN on the lock takes the till without sending it; the first one's PIN sends it once, under her token",
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/employees/2', { is_active: true, permissions: ['pos'] });
+    const page = await openPos(t, { employee_id: 1 });
+    const salesUrl = (u: URL) => u.pathname === '/sales' && t.env.apiUrl.startsWith(u.origin);
+    // Only the sale cannot get through: the PIN checks still can.
+    await t.context.route(salesUrl, (r) =>
+      r.request().method() === 'POST' ? r.abort('internetdisconnected') : r.continue(),
+    );
+    const firstToken = await page.evaluate(() => localStorage.getItem('token'));
+    await burst(page, BREAD);
+    await key(page, 'pos-badge-1').waitFor();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-done').waitFor({ timeout: 15_000 });
+    await key(page, 'done-next').click();
+
+    // The lock names the waiting sale first.
+    await key(page, 'pos-lock').click();
+    await page.getByRole('dialog').getByText('1 ta amal hali yuborilmagan', { exact: false }).waitFor();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'pos-lock-screen').waitFor();
+
+    // Jasur's PIN switches the session; the connection comes back; he sells.
+    for (const d of '1357') await key(page, `key-${d}`).click();
+    await key(page, 'pos-shell').waitFor({ timeout: 15_000 });
+    await until(
+      "Jasur's session",
+      async () => (await page.evaluate(() => localStorage.getItem('token'))) !== firstToken,
+    );
+    const secondToken = await page.evaluate(() => localStorage.getItem('token'));
+    await t.context.unroute(salesUrl);
+    await burst(page, MILK);
+    await key(page, 'pos-badge-2').waitFor();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-done').waitFor({ timeout: 15_000 });
+    await until(
+      "Jasur's sale",
+      async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 1,
+    );
+    await sleep(2000);
+    let sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(sent.length === 1, `only Jasur's sale was sent: ${sent.length}`);
+    check(sent[0].headers.authorization === `Bearer ${secondToken}`, "Jasur's sale under his token");
+    await key(page, 'done-next').click();
+
+    // Dilnoza's PIN on the lock: her sale goes once, under her own session.
+    await key(page, 'pos-lock').click();
+    await key(page, 'pos-lock-screen').waitFor();
+    for (const d of '2580') await key(page, `key-${d}`).click();
+    await key(page, 'pos-shell').waitFor({ timeout: 15_000 });
+    await until(
+      "Dilnoza's sale",
+      async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 2,
+      40_000,
+    );
+    await sleep(2000);
+    sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const thirdToken = await page.evaluate(() => localStorage.getItem('token'));
+    check(sent.length === 2, `two sales in all: ${sent.length}`);
+    check(sent[1].headers.authorization === `Bearer ${thirdToken}`, "Dilnoza's sale under her new token");
+    check(thirdToken !== secondToken, 'the session went back to Dilnoza');
+    const uid = (sent[1].body as { client_uid: string }).client_uid;
+    check((await salesByUid(t, uid)) === 1, 'her sale held once');
+    const held = (await rows(t, 'sales', `?client_uid=${uid}`))[0];
+    check(held.created_by === 1, `her sale is hers: ${String(held.created_by)}`);
+  },
+  { context: { viewport: { width: 1366, height: 768 } }, timeoutMs: 150_000 },
 );
