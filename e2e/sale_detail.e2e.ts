@@ -232,3 +232,57 @@ test(
   },
   { context: { viewport: { width: 999, height: 800 } } },
 );
+
+/** A one-finger pull from near the top of the page, by CDP touch events. */
+async function pull(page: Page, t: TestContext): Promise<void> {
+  const cdp = await t.context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 195, y: 200, id: 1 }],
+  });
+  for (let i = 1; i <= 8; i++) {
+    const y = 200 + (300 * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test(
+  'a loyalty sale: the struck base price and loyalty rows, the note and notice of its return, a pull, the wide receipt',
+  async (t) => {
+    const ids = (await demo(t, 'POST', '/__demo/sales/detail_seed', {})) as Record<string, number>;
+    const id = ids.loyalty;
+    const page = await signedIn(t);
+    await openSale(page, id);
+    const sale = (await demo(t, 'GET', `/__demo/tables/sales/${id}`)) as { items: { id: number }[] };
+    const tea = sale.items[0].id;
+    const bread = sale.items[1].id;
+    check((await key(page, `sale-item-${tea}`).locator('s').textContent()) === '9 000', 'the struck base');
+    check(
+      (await key(page, `sale-item-${bread}`).locator('s').count()) === 0,
+      'a base on an undiscounted line',
+    );
+    check((await key(page, 'sale-loyalty-row').count()) === 2, 'the loyalty rows');
+
+    await key(page, 'sale-return').click();
+    await key(page, 'ly-return-note').waitFor();
+    await key(page, `return-item-${tea}-qty`).fill('1');
+    await key(page, 'return-confirm').click();
+    await key(page, 'return-form').waitFor({ state: 'detached' });
+    const toasts = page.locator('[data-key="toasts"]');
+    await toasts.getByText('★ Malika Karimova').waitFor();
+    await toasts.getByText('Chegirmadan qaytdi', { exact: false }).waitFor();
+    await key(page, 'sale-returned-badge').getByText('Qisman qaytgan').waitFor();
+
+    // Changed elsewhere; a pull at the top of the page shows it.
+    await demo(t, 'PATCH', `/__demo/tables/sales/${id}`, { customer_name: 'Malika K.' });
+    await pull(page, t);
+    await key(page, 'sale-customer').getByText('Malika K.').waitFor();
+
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await key(page, `preview-item-${tea}`).getByText('2 × (9 000) 8 100 · −1', { exact: false }).waitFor();
+    check((await key(page, 'preview-loyalty-row').count()) === 2, 'the preview’s loyalty rows');
+    expectNoProblems(t);
+  },
+  { context: { ...PHONE, hasTouch: true } },
+);

@@ -28,6 +28,55 @@ function unitAmount(line: JsonObject): number {
   return total / qty;
 }
 
+/**
+ * What a return does to the sale's loyalty discount: the returned lines'
+ * share of it comes back (per line from the record's "lines", else in
+ * proportion to the money), never more than is left of it; a one-time
+ * discount is restored only when the whole sale came back. The sale's
+ * record keeps the running sums; null for a sale without a discount.
+ */
+function loyaltyBack(
+  record: Json | undefined,
+  back: JsonObject[],
+  lines: JsonObject[],
+  services: JsonObject[],
+  refund: number,
+  saleTotal: number,
+): { record: JsonObject; answer: JsonObject } | null {
+  if (!isObject(record) || !(num(record.discount) > 0)) return null;
+  const discount = num(record.discount);
+  const sums = isObject(record.returns) ? record.returns : {};
+  const given = num(sums.discount_returned);
+  const perLine = objects(record.lines);
+  let share = 0;
+  if (perLine.length > 0) {
+    for (const b of back) {
+      const entry = perLine.find((l) => l.sale_item_id === b.sale_item_id);
+      const line = lines.find((l) => l.id === b.sale_item_id);
+      if (entry && line && num(line.qty) > 0) share += (num(entry.discount) * num(b.qty)) / num(line.qty);
+    }
+  } else if (saleTotal > 0) share = (discount * refund) / saleTotal;
+  const discountBack = Math.max(0, Math.min(Math.round(share), discount - given));
+  const full = [...lines, ...services].every((l) => num(l.returned_qty) >= num(l.qty));
+  const onceUsed = sums.once_used === true;
+  const min = num(sums.min_purchase);
+  const returned = num(sums.returned) + refund;
+  return {
+    record: {
+      ...record,
+      returns: { ...sums, returned, discount_returned: given + discountBack },
+    },
+    answer: {
+      member_name: record.member_name ?? null,
+      discount_back: discountBack,
+      once_used: onceUsed,
+      once_restored: onceUsed && full,
+      full,
+      below_min: !full && min > 0 && saleTotal - returned < min,
+    },
+  };
+}
+
 /** Goods come back from a sale: the lines' returned quantities and the stock go up. */
 function createReturn(ctx: Ctx) {
   const who = principal(ctx);
@@ -79,10 +128,12 @@ function createReturn(ctx: Ctx) {
     const p = typeof b.product_id === 'number' ? products.get(b.product_id) : null;
     if (p) products.update(p.id, { stock: Math.round((num(p.stock) + num(b.qty)) * 1000) / 1000 });
   }
+  const ly = loyaltyBack(sale.loyalty, back, lines, services, refund, num(sale.total));
   ctx.db.table('sales').update(sale.id, {
     items: lines as Json[],
     services: services as Json[],
     returned: num(sale.returned) + refund,
+    ...(ly ? { loyalty: ly.record } : {}),
   });
   const refundType = textOf(body, 'refund_type') || 'cash';
   if (refundType === 'debt' && typeof sale.customer_id === 'number') {
@@ -101,6 +152,7 @@ function createReturn(ctx: Ctx) {
     created_by: who.employee ? who.employee.id : null,
     created_at: new Date().toISOString(),
     client_uid: typeof body.client_uid === 'string' ? body.client_uid : null,
+    ...(ly ? { loyalty: ly.answer } : {}),
   });
   return reply(201, row);
 }

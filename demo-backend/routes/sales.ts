@@ -13,6 +13,7 @@ import { areaRoutes } from './area_seed';
 import { addDemoPictures, DEMO_PICTURES } from '../seed';
 import { BOT } from './customers';
 import { codesOf, productByCode } from './products';
+import { detailSeedRoute } from './sale_detail_seed';
 
 const TZ_MS = 5 * 3600_000;
 
@@ -568,4 +569,5 @@ export const saleRoutes: Route[] = areaRoutes([
   { method: 'GET', path: '/returns/lookup', handler: returnLookup },
   { method: 'GET', path: '/returns/search', handler: returnSearch },
   { method: 'POST', path: '/__demo/sales/seed', demo: true, auth: false, handler: seedDay },
+  { method: 'POST', path: '/__demo/sales/detail_seed', demo: true, auth: false, handler: detailSeedRoute },
 ]);

@@ -11,14 +11,15 @@ import { asNum, type JsonMap } from '../../core/json';
 import type { SaleDetail } from '../../core/models_sales';
 import { hasDebtPart } from '../../core/payments';
 import { qtyText, qtyWithUnit } from '../../core/units';
-import { platform } from '../../platform';
 import { DsChip } from '../../ui/ds_chip';
+import { haptic } from '../../ui/haptics';
 import { PrimaryButton } from '../../ui/primary_button';
 import { Segmented } from '../../ui/segmented';
 import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';
+import { LoyaltyReturnNote, notifyLoyaltyReturn } from '../kassa/entry';
 import s from './return_form.module.css';
 
 export type RefundType = 'cash' | 'card' | 'debt';
@@ -167,13 +168,10 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
         reason: reason.trim() || null,
         services,
       });
-      try {
-        platform.tones.vibrate(20);
-      } catch {
-        // A haptic is a nicety.
-      }
+      haptic('medium');
       Toast.success(t('returnDone'));
       notifyReturnIntoArchive(row);
+      notifyLoyaltyReturn(row.json);
       if (row.json.offline === true) fiscalAfterQueuedReturn();
       if (shown.current) close(true);
     } catch (e) {
@@ -228,6 +226,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
       })}
       <div className={s.caption}>{t('returnRefund')}</div>
       <Segmented items={segments} selected={refund} onChanged={setRefund} dataKey="return-refund" />
+      <LoyaltyReturnNote loyalty={sale.m('loyalty') ?? {}} />
       <TextField
         value={reason}
         onChange={setReason}

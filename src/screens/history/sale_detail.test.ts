@@ -5,13 +5,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { SaleDetail } from '../../core/models_sales';
+import { saleFullyReturned } from '../kassa/entry';
 import { refundPreset, refundTypes, returnEntries, returnQty } from './return_form';
 import {
   customerIdOf,
   payChips,
+  returnedBadge,
   returnedSum,
   saleCanReturn,
-  saleFullyReturnedLines,
   saleReturnedAll,
   saleReturnedAny,
 } from './sale_detail';
@@ -32,33 +33,56 @@ const item = (id: number, qty: number, returned = 0, over: JsonMap = {}) => ({
 });
 
 describe('what a sale allows', () => {
-  const rows: { name: string; json: JsonMap; want: [boolean, boolean, boolean, boolean] }[] = [
-    { name: 'no lines', json: {}, want: [false, false, false, false] },
-    { name: 'nothing returned', json: { items: [item(1, 2)] }, want: [true, false, false, false] },
-    { name: 'part returned', json: { items: [item(1, 2, 1)] }, want: [true, true, false, false] },
+  // [can return, returned any, returned all, fully returned (send disabled), the badge]
+  type Want = [boolean, boolean, boolean, boolean, string | null];
+  const rows: { name: string; json: JsonMap; want: Want }[] = [
+    { name: 'no lines', json: {}, want: [false, false, false, false, null] },
+    { name: 'nothing returned', json: { items: [item(1, 2)] }, want: [true, false, false, false, null] },
+    {
+      name: 'part returned',
+      json: { items: [item(1, 2, 1)] },
+      want: [true, true, false, false, 'Qisman qaytgan'],
+    },
     {
       name: 'one of two lines returned',
       json: { items: [item(1, 2, 2), item(2, 1)] },
-      want: [true, true, false, false],
+      want: [true, true, false, false, 'Qisman qaytgan'],
     },
-    { name: 'all returned', json: { items: [item(1, 2, 2)] }, want: [false, true, true, true] },
+    {
+      name: 'all returned',
+      json: { items: [item(1, 2, 2)] },
+      want: [false, true, true, true, 'Qaytarilgan'],
+    },
     {
       name: 'products returned, a service left',
       json: { items: [item(1, 1, 1)], services: [{ id: 9, qty: 1, price: 5 }] },
-      want: [true, true, false, false],
+      want: [true, true, false, false, 'Qisman qaytgan'],
     },
     {
       name: 'a service returned, nothing else',
       json: { services: [{ id: 9, qty: 1, returned_qty: 1 }] },
-      want: [false, true, true, true],
+      want: [false, true, true, true, 'Qaytarilgan'],
     },
-    { name: 'more returned than sold', json: { items: [item(1, 1, 3)] }, want: [false, true, true, true] },
+    {
+      name: 'more returned than sold',
+      json: { items: [item(1, 1, 3)] },
+      want: [false, true, true, true, 'Qaytarilgan'],
+    },
+    {
+      name: 'lines of no quantity: nothing to return, nothing returned, yet "fully returned"',
+      json: { items: [item(1, 0)] },
+      want: [false, false, false, true, null],
+    },
   ];
   it.each(rows)('$name', ({ json, want }) => {
     const s = sale(json);
-    expect([saleCanReturn(s), saleReturnedAny(s), saleReturnedAll(s), saleFullyReturnedLines(s)]).toEqual(
-      want,
-    );
+    expect([
+      saleCanReturn(s),
+      saleReturnedAny(s),
+      saleReturnedAll(s),
+      saleFullyReturned(s),
+      returnedBadge(s),
+    ]).toEqual(want);
   });
 });
 

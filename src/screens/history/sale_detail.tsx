@@ -14,6 +14,7 @@ import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { itemLine } from '../../core/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/units';
+import { GlowPulse, Glows, Kf, KfSpec } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
@@ -26,35 +27,29 @@ import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
 import { type NavigatorState, pageRoute, useNavigator } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/product_thumb';
+import { PullList } from '../../ui/pull_to_refresh';
 import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
 import { loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { openCustomer } from '../customers/entry';
 import { FiscalBadge } from '../fiscal/entry';
+import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../kassa/entry';
 import { printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
 import { finiteOf, ReturnForm } from './return_form';
 import { SaleReceiptPreview } from './sale_receipt_preview';
 import s from './sale_detail.module.css';
-import {
-  customerIdOf,
-  payChips,
-  returnedSum,
-  saleCanReturn,
-  saleFullyReturnedLines,
-  saleReturnedAll,
-  saleReturnedAny,
-} from './sale_rules';
+import { customerIdOf, payChips, returnedBadge, returnedSum, saleCanReturn } from './sale_rules';
 
 export {
   customerIdOf,
   type PayChip,
   payChips,
   payTone,
+  returnedBadge,
   returnedSum,
   saleCanReturn,
-  saleFullyReturnedLines,
   saleReturnedAll,
   saleReturnedAny,
 } from './sale_rules';
@@ -100,17 +95,45 @@ interface SaleDetailPageProps {
   nav?: NavigatorState;
 }
 
-function ItemRow({ line, first }: { line: SaleItem; first: boolean }) {
+/** The thumbnails' small hop, 3 px up once every 5 s. */
+const thumbHop = new KfSpec({
+  name: 'saleThumbHop',
+  period: 5000,
+  y: [
+    [0, 0],
+    [0.88, 0],
+    [0.93, -3],
+    [0.98, 0],
+    [1, 0],
+  ],
+});
+
+function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loyalty: JsonMap | null }) {
   const extra = itemLine(line.proba, line.size, line.stone, line.weightG);
   const returned = line.returnedQty;
+  const price = line.n('price');
+  const base = lyBaseOf(loyalty, line.i('id'), price);
+  const thumb = <ProductThumb image={line.sN('image_url')} name={line.s('name')} size={40} />;
   return (
-    <div className={first ? s.line : `${s.line} ${s.divided}`} data-key={`sale-item-${line.i('id')}`}>
-      <ProductThumb image={line.sN('image_url')} name={line.s('name')} size={40} />
+    <div className={index === 0 ? s.line : `${s.line} ${s.divided}`} data-key={`sale-item-${line.i('id')}`}>
+      {index < 5 ? (
+        <Kf anim={thumbHop} delay={index * 180} style={{ display: 'inline-flex', flex: 'none' }}>
+          {thumb}
+        </Kf>
+      ) : (
+        thumb
+      )}
       <div className={s.lineTexts}>
         <div className={s.lineName}>{line.s('name')}</div>
         {extra && <div className={s.lineMeta}>{extra}</div>}
         <div className={s.lineMeta}>
-          {qtyWithUnit(line.n('qty'), line.unit)} × {group(line.n('price'))}
+          {qtyWithUnit(line.n('qty'), line.unit)} ×{' '}
+          {base !== null && (
+            <>
+              <s data-key="sale-item-base">{group(base)}</s>{' '}
+            </>
+          )}
+          {group(price)}
           {returned > 0 && (
             <span className={s.bad} data-key="sale-item-returned">
               {' · '}
@@ -164,10 +187,11 @@ function SaleCard({
   const customer = sale.customer;
   const phone = asStr(customer?.phone) ?? '';
   const sellerName = asStr(sale.seller?.name) ?? '';
+  const loyalty = sale.m('loyalty');
   return (
     <DsCard shadow={false} radius={22} dataKey="sale-card">
       {sale.items.map((line, i) => (
-        <ItemRow key={`i${line.i('id')}`} line={line} first={i === 0} />
+        <ItemRow key={`i${line.i('id')}`} line={line} index={i} loyalty={loyalty} />
       ))}
       {sale.services.length > 0 && (
         <>
@@ -177,6 +201,12 @@ function SaleCard({
           ))}
         </>
       )}
+      {lyReceiptLines(loyalty).map(([label, value]) => (
+        <div key={label} className={s.sumRow} data-key="sale-loyalty-row">
+          <span>{label}</span>
+          <span>{value}</span>
+        </div>
+      ))}
       <div className={`${s.sumRow} ${s.divided}`}>
         <span>{t('total')}</span>
         <span className={s.total} data-key="sale-total">
@@ -365,14 +395,13 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
   const sale = detail;
   const title = sale ? `${t('receipt')} #${sale.id}` : t('receipt');
   const subtitle = sale ? fmtDateTime(sale.createdAt) : undefined;
+  const badgeText = sale ? returnedBadge(sale) : null;
   const badge =
-    sale && saleReturnedAny(sale) ? (
+    badgeText !== null ? (
       <span data-key="sale-returned-badge" key="badge">
-        <DsBadge
-          tone="bad"
-          height={28}
-          label={saleReturnedAll(sale) ? t('returned') : tx('Qisman qaytgan', 'Частичный возврат')}
-        />
+        <GlowPulse spec={Glows.aPill} period={3600}>
+          <DsBadge tone="bad" height={28} label={badgeText} />
+        </GlowPulse>
       </span>
     ) : null;
   let body: ReactNode;
@@ -380,7 +409,7 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
   else if (!sale) body = <ErrorView error={error} onRetry={() => void load()} />;
   else {
     const canReturn = saleCanReturn(sale) && Perms.can('pos_return');
-    const fullyReturned = saleFullyReturnedLines(sale);
+    const fullyReturned = saleFullyReturned(sale);
     const card = (
       <SaleCard
         sale={sale}
@@ -389,7 +418,7 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
       />
     );
     body = wide ? (
-      <div className={s.scroll}>
+      <PullList onRefresh={load} scrollKey="sale-scroll">
         <div className={`${s.column} ${s.wide}`} data-key="sale-wide">
           <div className={s.left}>
             {card}
@@ -399,9 +428,9 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
             <SaleReceiptPreview saleId={sale.id} onReturn={openReturn} />
           </div>
         </div>
-      </div>
+      </PullList>
     ) : (
-      <div className={s.scroll}>
+      <PullList onRefresh={load} scrollKey="sale-scroll">
         <div className={s.column}>
           <FiscalBadge saleId={sale.id} fetch spacing="0 0 12px" />
           {card}
@@ -439,7 +468,7 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
           </div>
           <ReturnsHistory returns={sale.returns} />
         </div>
-      </div>
+      </PullList>
     );
   }
   return (

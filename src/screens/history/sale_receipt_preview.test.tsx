@@ -145,6 +145,37 @@ describe('SaleReceiptPreview', () => {
     expect(q('preview-total')?.textContent).toContain('9 000');
   });
 
+  it('a loyalty sale: the base price in parentheses on its discounted line, the loyalty rows before the total', async () => {
+    const backend = scripted();
+    render(<SaleReceiptPreview saleId={9} onReturn={async () => {}} />);
+    await backend.answer(9, {
+      total: 19000,
+      items: [
+        { id: 1, name: 'Choy', qty: 2, price: 4500, line_total: 9000 },
+        { id: 2, name: 'Non', qty: 2, price: 5000 },
+      ],
+      loyalty: {
+        discount: 1000,
+        gross: 20000,
+        percent_bp: 1000,
+        // Non's entry has no discount and Choy's base stands above its price: only Choy shows one.
+        lines: [
+          { sale_item_id: 1, base: 5000, discount: 1000 },
+          { sale_item_id: 2, base: 6000, discount: 0 },
+        ],
+      },
+    });
+    expect(q('preview-item-1')?.textContent).toContain('2 × (5 000) 4 500');
+    expect(q('preview-item-2')?.textContent).toContain('2 × 5 000');
+    expect(q('preview-item-2')?.textContent).not.toContain('(');
+    const rows = [...document.querySelectorAll('[data-key="preview-loyalty-row"]')].map((r) => r.textContent);
+    expect(rows).toEqual([`${t('lyGross')}20 000`, `★ ${t('lyDiscount')} 10%−1 000`]);
+    // Between the discount row and the total.
+    const paper = q('preview-paper')?.textContent ?? '';
+    const at = (bit: string) => paper.indexOf(bit);
+    expect(at('Chegirma') < at(t('lyGross')) && at(t('lyGross')) < at('JAMI')).toBe(true);
+  });
+
   it('return: the host gets the shown sale, then the preview loads again', async () => {
     const backend = scripted();
     const onReturn = vi.fn(async (_s: SaleDetail) => {});

@@ -23,9 +23,10 @@ import { Spinner } from '../../ui/progress';
 import { toneStyle } from '../../ui/tone_css';
 import { Toast } from '../../ui/toast';
 import { FiscalBadge } from '../fiscal/entry';
+import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../kassa/entry';
 import { printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
-import { payTone, saleCanReturn, saleFullyReturnedLines, saleReturnedAny } from './sale_rules';
+import { payTone, saleCanReturn, saleReturnedAny } from './sale_rules';
 import s from './sale_receipt_preview.module.css';
 
 /** The mark's scanning line: down the square and back, 4.2 s. */
@@ -91,6 +92,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
     .join(' · ');
   const seller = asStr(sale.seller?.name) ?? '';
   const customer = asStr(sale.customer?.name) ?? '';
+  const loyalty = sale.m('loyalty');
   return (
     <div className={s.paper} data-key="preview-paper">
       <div className={s.shop}>
@@ -108,11 +110,13 @@ function Paper({ sale }: { sale: SaleDetail }) {
       <div className={s.lines} data-key="preview-lines">
         {sale.items.map((l) => {
           const back = l.returnedQty;
+          const price = l.n('price');
+          const base = lyBaseOf(loyalty, l.i('id'), price);
           return (
             <div key={`i${l.i('id')}`} className={s.item} data-key={`preview-item-${l.i('id')}`}>
               <div className={s.itemName}>{l.s('name')}</div>
               <Row
-                left={`${qtyText(l.n('qty'))} × ${money(l.n('price'))}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
+                left={`${qtyText(l.n('qty'))} × ${base !== null ? `(${money(base)}) ` : ''}${money(price)}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
                 right={<b>{money(l.amount)}</b>}
               />
             </div>
@@ -140,6 +144,11 @@ function Paper({ sale }: { sale: SaleDetail }) {
       </div>
       <_Dash />
       <Row left={tx('Chegirma', 'Скидка')} right={money(sale.discount)} />
+      {lyReceiptLines(loyalty).map(([label, value]) => (
+        <div key={label} className={s.lyRow} data-key="preview-loyalty-row">
+          <Row left={label} right={value} />
+        </div>
+      ))}
       <Row
         strong
         left={tx('JAMI', 'ИТОГО')}
@@ -232,7 +241,7 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
   const returned = sale ? saleReturnedAny(sale) : false;
   const pillTone = returned ? 'bad' : sale ? payTone(sale) : 'ok';
   const canReturn = !!sale && saleCanReturn(sale) && Perms.can('pos_return');
-  const canSend = !!sale && !sending && !saleFullyReturnedLines(sale);
+  const canSend = !!sale && !sending && !saleFullyReturned(sale);
   return (
     <div className={s.card} data-key="sale-preview" data-sale={sale?.id}>
       <div className={s.head}>

@@ -5,7 +5,7 @@
 import { asInt, asStr } from '../../core/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models_sales';
 import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/payments';
-import { group } from '../../core/i18n';
+import { group, t, tx } from '../../core/i18n';
 import { finiteOf, leftOf } from './return_form';
 
 function anyLine<T>(items: readonly T[], services: readonly T[], test: (line: T) => boolean): boolean {
@@ -25,6 +25,12 @@ export function saleReturnedAny(sale: SaleDetail): boolean {
 /** Something was returned and nothing is left. */
 export function saleReturnedAll(sale: SaleDetail): boolean {
   return saleReturnedAny(sale) && !saleCanReturn(sale);
+}
+
+/** The header badge: all returned, part returned, or none. */
+export function returnedBadge(sale: SaleDetail): string | null {
+  if (!saleReturnedAny(sale)) return null;
+  return saleReturnedAll(sale) ? t('returned') : tx('Qisman qaytgan', 'Частичный возврат');
 }
 
 /** The sum of the sale's returns; a total that is missing or not a number counts 0. */
@@ -74,10 +80,4 @@ export function payChips(sale: SaleDetail): PayChip[] {
 export function customerIdOf(sale: SaleDetail): number | null {
   const id = asInt(sale.customer?.id) ?? sale.iN('customer_id');
   return id !== null && id > 0 ? id : null;
-}
-
-/** Every sale line and service fully returned; false for a sale without lines. */
-export function saleFullyReturnedLines(sale: SaleDetail): boolean {
-  const lines: (SaleItem | SaleServiceRow)[] = [...sale.items, ...sale.services];
-  return lines.length > 0 && lines.every((l) => l.n('returned_qty') >= l.n('qty'));
 }
