@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { iconFontsPlugin } from './scripts/icon_fonts.ts';
 import { AppTokens, cssColor } from './src/ui/tokens.ts';
 
 // The backend origin is fixed at build time; `npm run demo` and `npm run dev`
@@ -79,6 +81,7 @@ export const DEMO_MODE = 'demo';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    iconFontsPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     graph,
     // The service worker: registered by the app (src/platform/app_update), never under `npm run dev`.
     // It precaches the app and answers navigations with index.html; every other request goes to the

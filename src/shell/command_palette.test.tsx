@@ -140,7 +140,8 @@ describe('showCommandPalette', () => {
       'Kutilayotgan amallar',
     ]);
     press('ArrowDown');
-    expect(rows()[1].textContent).toBe('historyTarixSotuv↵');
+    expect(rows()[1].querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('history');
+    expect(rows()[1].textContent).toBe(`${rows()[1].querySelector('[data-icon]')?.textContent}TarixSotuv↵`);
   });
 });
 

@@ -12,6 +12,8 @@ import { DsIconButton } from './ds_icon_button';
 import { DsListRow } from './ds_list_row';
 import { DsSkeletonList } from './ds_skeleton';
 import { DotsBackdropPainter } from './dots_backdrop';
+import { iconText } from './glyph';
+import { glyphIcon } from './glyphs';
 import { Perf } from './perf';
 import { Navigator, NavigatorState, pageRoute } from './navigator';
 import { AppTokens } from './tokens';
@@ -201,7 +203,7 @@ describe('figures and surfaces', () => {
 
   it('DsBanner with an empty body shows the title alone', () => {
     render(<DsBanner title="Diqqat" body="" />);
-    expect(q('[data-tone]')!.textContent).toBe('warning_amberDiqqat');
+    expect(q('[data-tone]')!.textContent).toBe(`${iconText(glyphIcon('warning'))}Diqqat`);
   });
 
   it('DsGlass draws no blur in lite', () => {

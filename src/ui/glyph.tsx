@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import iconPoints from 'virtual:icon-points';
 import { type ViewColor, viewColor } from './css_color';
 import s from './glyph.module.css';
 import { appIconColorName, type GlyphIcon, glyphIcon } from './glyphs';
@@ -11,6 +12,22 @@ interface IconProps {
   style?: CSSProperties;
 }
 
+/**
+ * The character that draws an icon: its codepoint, found at build time for
+ * every icon name the sources quote (the shipped fonts hold those icons
+ * alone). A name built at run time falls back to its ligature word.
+ */
+export function iconText(icon: GlyphIcon): string {
+  const own = iconPoints[icon.style];
+  const cp =
+    own && Object.hasOwn(own, icon.name)
+      ? own[icon.name]
+      : Object.hasOwn(iconPoints.all, icon.name)
+        ? iconPoints.all[icon.name]
+        : 0;
+  return cp ? String.fromCodePoint(cp) : icon.name;
+}
+
 /** One icon of the icon fonts, `size` px square; decorative (screen readers skip it). */
 export function Icon({ icon, size = 24, color, className, style }: IconProps) {
   return (
@@ -20,7 +37,7 @@ export function Icon({ icon, size = 24, color, className, style }: IconProps) {
       className={`${s.icon} ${s[icon.style]}${className ? ` ${className}` : ''}`}
       style={{ fontSize: `${size}px`, color: viewColor(color), ...style }}
     >
-      {icon.name}
+      {iconText(icon)}
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppIcon } from './glyph';
+import { AppIcon, iconText } from './glyph';
 import { appIconColorName, fallbackIcon, glyphIcon, glyphNames, toneColor } from './glyphs';
 import { ThemeScope } from './theme';
 import { AppTokens, cssColor, palette } from './tokens';
@@ -32,6 +32,20 @@ describe('glyphIcon', () => {
 
   it('the fallback box differs from the outlined box', () => {
     expect(glyphIcon('box')).not.toEqual(fallbackIcon);
+  });
+});
+
+describe('iconText', () => {
+  it.each<[string, 'filled' | 'outlined' | 'rounded', string]>([
+    ['home', 'outlined', '\ue88a'],
+    ['shopping_cart', 'rounded', '\ue8cc'],
+    ['keyboard_control', 'rounded', '\ue5d3'],
+    // Built at run time, so not in the table: the ligature word.
+    ['made_at_run_time', 'rounded', 'made_at_run_time'],
+    ['__proto__', 'rounded', '__proto__'],
+    ['toString', 'filled', 'toString'],
+  ])('%s %s', (name, style, want) => {
+    expect(iconText({ name, style })).toBe(want);
   });
 });
 

@@ -40,7 +40,7 @@ describe('ProfileRow', () => {
       <ProfileRow glyph="gear" title="T" danger={danger} onTap={tappable ? () => {} : null} dataKey="row" />,
     );
     expect(q('row').tagName).toBe(tappable ? 'BUTTON' : 'DIV');
-    expect(q('row').textContent?.includes('chevron_right') ?? false).toBe(chevron);
+    expect(q('row').querySelector('[data-icon="chevron_right"]') !== null).toBe(chevron);
   });
 });
 
