@@ -649,9 +649,9 @@ const WORD_NUMBERS: Record<string, number> = {
 };
 
 /** The first amount of a text: digits (blanks inside allowed) and a following "ming"/"mln". */
-function amountOf(text: string): { amount: number; rest: string } {
+function amountOf(text: string): { amount: number; rest: string; found: boolean } {
   const m = /(\d[\d\s]*(?:[.,]\d+)?)\s*(ming|минг|тысяч\w*|k|mln|million|млн)?/i.exec(text);
-  if (!m) return { amount: 0, rest: text };
+  if (!m) return { amount: 0, rest: text, found: false };
   let n = Number(m[1].replace(/\s/g, '').replace(',', '.'));
   const unit = (m[2] ?? '').toLowerCase();
   if (/^(ming|минг|тысяч|k)/.test(unit)) n *= 1000;
@@ -659,7 +659,28 @@ function amountOf(text: string): { amount: number; rest: string } {
   return {
     amount: Math.round(n),
     rest: (text.slice(0, m.index) + ' ' + text.slice(m.index + m[0].length)).trim(),
+    found: true,
   };
+}
+
+/** Weekday words (Uzbek, Russian stems), Sunday first; matched at a word's start, so "shanbagacha" counts. */
+const WEEKDAYS: readonly RegExp[] = [
+  /(^|[^\p{L}'‘])(yakshanba|воскресень)/iu,
+  /(^|[^\p{L}'‘])(dushanba|понедельник)/iu,
+  /(^|[^\p{L}'‘])(seshanba|вторник)/iu,
+  /(^|[^\p{L}'‘])(chorshanba|сред[ауые])/iu,
+  /(^|[^\p{L}'‘])(payshanba|четверг)/iu,
+  /(^|[^\p{L}'‘])(juma|пятниц)/iu,
+  /(^|[^\p{L}'‘])(shanba|суббот)/iu,
+];
+
+/** The next such weekday after today (a week on when today is that day), or null without one. */
+function weekdayOf(text: string): string | null {
+  const day = WEEKDAYS.findIndex((re) => re.test(text));
+  if (day < 0) return null;
+  const d = new Date(`${today()}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + (((day - d.getUTCDay() + 6) % 7) + 1));
+  return d.toISOString().slice(0, 10);
 }
 
 function dueOf(text: string): string | null {
@@ -667,17 +688,20 @@ function dueOf(text: string): string | null {
   if (iso) return iso[1];
   const dotted = /\b(\d{1,2})\.(\d{1,2})\.(\d{4})\b/.exec(text);
   if (dotted) return `${dotted[3]}-${dotted[2].padStart(2, '0')}-${dotted[1].padStart(2, '0')}`;
+  const weekday = weekdayOf(text);
+  if (weekday) return weekday;
   const d = new Date(`${today()}T00:00:00Z`);
-  if (/\b(ertaga|завтра)\b/i.test(text)) d.setUTCDate(d.getUTCDate() + 1);
-  else if (/\b(hafta|неделю|неделя)\b/i.test(text)) d.setUTCDate(d.getUTCDate() + 7);
-  else if (/\b(oy|месяц)\b/i.test(text)) d.setUTCMonth(d.getUTCMonth() + 1);
+  // Word starts by letters, not \b: \b knows no Cyrillic, and Uzbek adds endings ("ertagacha").
+  if (/(^|[^\p{L}])(ertaga|завтра)/iu.test(text)) d.setUTCDate(d.getUTCDate() + 1);
+  else if (/(^|[^\p{L}])(hafta|недел)/iu.test(text)) d.setUTCDate(d.getUTCDate() + 7);
+  else if (/(^|[^\p{L}])(oy\b|месяц)/iu.test(text)) d.setUTCMonth(d.getUTCMonth() + 1);
   else return null;
   return d.toISOString().slice(0, 10);
 }
 
 function parseVoice(ctx: Ctx) {
   const text = needText(bodyOf(ctx), 'text');
-  const { amount } = amountOf(text);
+  const { amount, found } = amountOf(text);
   const lower = text.toLowerCase();
   const known = customerRows(ctx).find((c) =>
     String(c.name ?? '')
@@ -694,7 +718,8 @@ function parseVoice(ctx: Ctx) {
     customer_name: known ? known.name : words.slice(0, 2).join(' '),
     customer_id: known ? known.id : null,
     customer_phone: known ? (known.phone ?? null) : null,
-    amount,
+    // No number in the sentence: no amount at all, rather than a made-up 0.
+    ...(found ? { amount } : {}),
     due_date: dueOf(text),
     note,
     needs_phone: !known,
