@@ -6,6 +6,8 @@ import { I18n } from '../../core/i18n';
 import { Customer, Debt } from '../../core/models_customers';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
+import { MemorySpeech } from '../../platform/speech/memory';
+import { Voice } from '../../core/voice';
 import { Toast } from '../../ui/toast';
 import { _failText, _savedToast, AddDebtScreen, recentDebtors, saveLabel, seenText } from './add_debt_screen';
 
@@ -153,5 +155,188 @@ describe('the manual form', () => {
     expect((key('debt-amount-input') as HTMLInputElement).value).toBe('100 000');
     expect(key('debt-quick-100000')?.getAttribute('aria-pressed')).toBe('true');
     expect(key('debt-recent-4')?.textContent).toContain('45 000');
+  });
+});
+
+describe('the sentence form', () => {
+  let speech: MemorySpeech;
+  beforeEach(() => {
+    speech = new MemorySpeech();
+    setPlatform({ speech });
+    Voice._reset();
+  });
+
+  async function openText(width = 390) {
+    boxWidth = width;
+    const done = vi.fn();
+    vi.spyOn(api, 'customers').mockResolvedValue([]);
+    await act(async () => {
+      render(<AddDebtScreen onDone={done} />);
+    });
+    if (width < 900) fireEvent.click(key('debt-voice-btn')!);
+    return done;
+  }
+  const say = (v: string) => fireEvent.change(key('debt-voice-input')!, { target: { value: v } });
+  const analyse = async () => act(async () => fireEvent.click(key('debt-analyze-btn')!));
+  const off = (k: string) => (key(k) as HTMLButtonElement).disabled;
+  const tileRows = () =>
+    [...document.querySelectorAll('[data-key="debt-tile-row"]')].map((r) =>
+      [...r.querySelectorAll('[data-key="debt-tile"]')].map((x) => x.textContent),
+    );
+
+  it.each<[string, Record<string, unknown>, string[][]]>([
+    [
+      'name and amount: one row',
+      { customer_name: 'Bobur', amount: 50000 },
+      [['MijozBobur', "Summa50 000 so'm"]],
+    ],
+    [
+      'a due date: the third alone',
+      { customer_name: 'Bobur', amount: '50000', due_date: '2030-05-11' },
+      [['MijozBobur', "Summa50 000 so'm"], ['Muddat11.05.2030']],
+    ],
+    [
+      'a day that is no date, a note, no amount, no name',
+      { due_date: 'shanba', note: 'non uchun' },
+      [
+        ['Mijoz', "Summa0 so'm"],
+        ['Muddatshanba', 'Izohnon uchun'],
+      ],
+    ],
+  ])('the tiles: %s', async (_n, answer, rows) => {
+    vi.spyOn(api, 'parseVoice').mockResolvedValue(answer);
+    await openText();
+    say('  Bobur 50 ming  ');
+    await analyse();
+    expect(api.parseVoice).toHaveBeenCalledWith('Bobur 50 ming');
+    expect(tileRows()).toEqual(rows);
+  });
+
+  it('a blank sentence cannot be analysed; a failed parse keeps the sentence and says so', async () => {
+    vi.spyOn(api, 'parseVoice').mockRejectedValue(new ApiError('offline', { offline: true }));
+    await openText();
+    say('   ');
+    expect(off('debt-analyze-btn')).toBe(true);
+    fireEvent.keyDown(key('debt-voice-input')!, { key: 'Enter' });
+    expect(api.parseVoice).not.toHaveBeenCalled();
+    say('Bobur 50 ming');
+    await act(async () => fireEvent.keyDown(key('debt-voice-input')!, { key: 'Enter' }));
+    expect(key('debt-voice-message')?.textContent).toContain(
+      "Gapni tushunib bo'lmadi — qayta ayting yoki yozing",
+    );
+    expect((key('debt-voice-input') as HTMLTextAreaElement).value).toBe('Bobur 50 ming');
+    expect(key('debt-result')).toBeNull();
+  });
+
+  it('asks for the phone when the backend needs one, sends it next; a phone taken keeps result and phone', async () => {
+    vi.spyOn(api, 'parseVoice').mockResolvedValue({
+      customer_name: 'Bobur',
+      amount: 50000,
+      due_date: '2030-05-11',
+    });
+    const create = vi
+      .spyOn(api, 'createDebt')
+      .mockRejectedValueOnce(new ApiError('x', { status: 400, code: 'customer_phone_required' }))
+      .mockRejectedValueOnce(new ApiError('x', { status: 409, code: 'phone_taken' }))
+      .mockResolvedValueOnce(new Debt({ id: 7, customer: { id: 20, name: 'Bobur' } }));
+    const fail = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    const done = await openText();
+    say('Bobur 50 ming shanba');
+    await analyse();
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    expect(document.activeElement).toBe(key('debt-voice-phone'));
+    expect(key('debt-voice-message')?.textContent).toContain('Nasiya uchun mijoz telefoni kerak');
+    expect(off('debt-voice-save')).toBe(true);
+    fireEvent.change(key('debt-voice-phone')!, { target: { value: '90 123 45 67' } });
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    expect(key('debt-voice-message')?.textContent).toContain('Bu raqam boshqa mijozda bor');
+    expect((key('debt-voice-phone') as HTMLInputElement).value).toBe('+998 90 123 45 67');
+    expect(key('debt-result')).not.toBeNull();
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    expect(create.mock.calls.map((c) => c[1])).toEqual([null, '+998901234567', '+998901234567']);
+    expect(create.mock.calls[0]).toEqual([
+      50000,
+      null,
+      '2030-05-11',
+      null,
+      { customerName: 'Bobur', source: 'voice' },
+    ]);
+    expect(fail).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a phone typed for an earlier sentence is not sent once a new parse or a reset hid its input', async () => {
+    vi.spyOn(api, 'parseVoice')
+      .mockResolvedValueOnce({ customer_name: 'Bobur', amount: 50000 })
+      .mockResolvedValue({ customer_name: 'Aziza Rahimova', amount: 30000 });
+    const create = vi
+      .spyOn(api, 'createDebt')
+      .mockRejectedValueOnce(new ApiError('x', { status: 400, code: 'customer_phone_required' }))
+      .mockRejectedValueOnce(new ApiError('x', { status: 500 }))
+      .mockRejectedValueOnce(new ApiError('x', { status: 500 }));
+    vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    await openText();
+    say('Bobur 50 ming');
+    await analyse();
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    fireEvent.change(key('debt-voice-phone')!, { target: { value: '901234567' } });
+    say('Aziza 30 ming');
+    await analyse();
+    expect(key('debt-voice-phone')).toBeNull();
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    fireEvent.click(key('debt-voice-reset')!);
+    expect(key('debt-result')).toBeNull();
+    say('Aziza 30 ming');
+    await analyse();
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    expect(create.mock.calls.map((c) => [c[4]?.customerName, c[1]])).toEqual([
+      ['Bobur', null],
+      ['Aziza Rahimova', null],
+      ['Aziza Rahimova', null],
+    ]);
+    expect(key('debt-voice-message')?.textContent).toContain('Xatolik yuz berdi: x');
+  });
+
+  it('a sentence spoken during a parse replaces the text and starts no second parse; leaving cancels listening', async () => {
+    let answer!: (m: Record<string, unknown>) => void;
+    const parse = vi.spyOn(api, 'parseVoice').mockImplementation(() => new Promise((ok) => (answer = ok)));
+    await openText();
+    say('Bobur 50 ming');
+    await analyse();
+    await act(async () => fireEvent.click(key('mic-orb')!));
+    await act(async () => {
+      speech.result('Aziza 30 ming');
+      speech.status('done');
+    });
+    expect((key('debt-voice-input') as HTMLTextAreaElement).value).toBe('Aziza 30 ming');
+    await act(async () => answer({ customer_name: 'Bobur', amount: 50000 }));
+    expect(parse.mock.calls).toEqual([['Bobur 50 ming']]);
+
+    await act(async () => fireEvent.click(key('mic-orb')!));
+    expect(Voice.instance.listening).toBe(true);
+    await act(async () => fireEvent.click(key('debt-mode-tabs-0')!));
+    expect(speech.cancels).toBe(1);
+    await act(async () => {
+      speech.result('Vali 10 ming');
+      speech.status('done');
+    });
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(key('debt-form')).not.toBeNull();
+  });
+
+  it('wide: both forms side by side, the panel shows the analysing state', async () => {
+    let answer!: (m: Record<string, unknown>) => void;
+    vi.spyOn(api, 'parseVoice').mockImplementation(() => new Promise((ok) => (answer = ok)));
+    await openText(1200);
+    expect(key('debt-form')).not.toBeNull();
+    expect(key('debt-voice-bars')?.children).toHaveLength(10);
+    say('Bobur 50 ming');
+    await analyse();
+    expect(key('debt-voice-dots')).not.toBeNull();
+    expect(key('debt-voice-panel')?.textContent).toContain('Tahlil qilinmoqda…');
+    await act(async () => answer({ customer_name: 'Bobur', amount: 50000 }));
+    expect(key('debt-voice-bars')).not.toBeNull();
+    expect(tileRows()).toHaveLength(1);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The add-debt screen: a debt typed by hand (name, phone, amount, due date,
- * note) without going through a sale; on a wide body the recent debtors
- * beside it. The backend picks the customer from the phone and the name.
+ * note), or one sentence typed or spoken that the backend reads, without
+ * going through a sale. On a wide body both forms stand side by side with
+ * the recent debtors; on a narrow one a mode switch picks one. The backend
+ * picks the customer from the phone and the name.
  */
-import { useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { ApiError, errorText } from '../../core/api_error';
 import {
@@ -21,8 +23,9 @@ import {
 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
-import { asMap, asStr } from '../../core/json';
+import { asMap, asStr, JsonView } from '../../core/json';
 import type { Customer, Debt } from '../../core/models_customers';
+import { Voice } from '../../core/voice';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';
 import { cx } from '../../ui/css_util';
@@ -30,11 +33,20 @@ import { DsBottomCta } from '../../ui/ds_bottom_cta';
 import { DsButton } from '../../ui/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { PhoneField } from '../../ui/fields';
-import { Glyph } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/glyph';
 import { TextController } from '../../ui/text_controller';
 import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
-import { BigAmountInput, DuePicker, explainDebtError, InitialsAvatar, shortDate } from '../customers/entry';
+import {
+  BigAmountInput,
+  DsSegTabs,
+  DuePicker,
+  explainDebtError,
+  InitialsAvatar,
+  shortDate,
+  ToneCard,
+} from '../customers/entry';
+import { MicOrb } from '../kassa/entry';
 import s from './add_debt_screen.module.css';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
@@ -63,36 +75,90 @@ export function saveLabel(dueText: string): string {
 
 const QUICK = [50_000, 100_000, 120_000, 200_000];
 
+type Mode = 'manual' | 'text';
+
 export function AddDebtScreen({ onDone }: { onDone: () => void }) {
   const [ref, width] = useElementWidth();
+  const [mode, setMode] = useState<Mode>('manual');
   const wide = width >= 900;
-  return (
-    <div ref={ref} className={s.screen} data-key="page-add-debt">
-      {width === 0 ? null : wide ? (
-        <div className={s.wideRow}>
-          <div className={s.left}>
-            <div className={s.hint}>
-              {tx(
-                'Mijoz ismi, summa va muddatini ayting — o‘zi to‘ldiriladi',
-                'Назовите клиента, сумму и срок — поля заполнятся сами',
-              )}
-            </div>
-            <RecentDebtors />
+  let body: ReactNode = null;
+  if (width === 0) body = null;
+  else if (wide)
+    body = (
+      <div className={s.wideRow}>
+        <div className={s.left}>
+          <div className={s.hint}>
+            {tx(
+              'Mijoz ismi, summa va muddatini ayting — o‘zi to‘ldiriladi',
+              'Назовите клиента, сумму и срок — поля заполнятся сами',
+            )}
           </div>
-          <div className={s.right}>
-            <div className={s.card}>
-              <ManualMode onDone={onDone} wide />
-            </div>
+          <TextMode onDone={onDone} wide />
+          <RecentDebtors />
+        </div>
+        <div className={s.right}>
+          <div className={s.card}>
+            <ManualMode onDone={onDone} wide />
           </div>
         </div>
-      ) : (
-        <ManualMode onDone={onDone} wide={false} />
-      )}
+      </div>
+    );
+  else if (mode === 'manual')
+    body = <ManualMode onDone={onDone} wide={false} onSwitch={() => setMode('text')} />;
+  else
+    body = (
+      <div className={s.textColumn}>
+        <ModeSwitch mode={mode} onMode={setMode} />
+        <div className={s.scroll}>
+          <div className={s.textNarrow}>
+            <TextMode onDone={onDone} wide={false} />
+          </div>
+        </div>
+      </div>
+    );
+  return (
+    <div ref={ref} className={s.screen} data-key="page-add-debt">
+      {body}
     </div>
   );
 }
 
-function ManualMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
+/** The two modes of a narrow body, with an invisible tour half over each tab. */
+function ModeSwitch({ mode, onMode }: { mode: Mode; onMode: (m: Mode) => void }) {
+  return (
+    <TourTarget id="debt-mode">
+      <div className={s.modeBox}>
+        <DsSegTabs<Mode>
+          items={[
+            ['manual', t('byHand')],
+            ['text', tx('Ovoz bilan', 'Голосом')],
+          ]}
+          selected={mode}
+          onChanged={onMode}
+          dataKey="debt-mode-tabs"
+        />
+        <div className={s.modeHalves} aria-hidden="true">
+          <TourTarget id="debt-mode-manual" onTap={() => onMode('manual')} on={mode === 'manual'}>
+            <span className={s.modeHalf} />
+          </TourTarget>
+          <TourTarget id="debt-mode-voice" onTap={() => onMode('text')} on={mode === 'text'}>
+            <span className={s.modeHalf} />
+          </TourTarget>
+        </div>
+      </div>
+    </TourTarget>
+  );
+}
+
+function ManualMode({
+  onDone,
+  wide,
+  onSwitch,
+}: {
+  onDone: () => void;
+  wide: boolean;
+  onSwitch?: () => void;
+}) {
   const [inputs] = useState(() => ({
     name: new TextController(''),
     phone: new TextController(''),
@@ -265,6 +331,7 @@ function ManualMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
               dataKey="debt-note-input"
             />
           </TourTarget>
+          {onSwitch && <VoiceButton onTap={onSwitch} />}
           {message !== '' && (
             <div className={s.message} data-key="debt-message">
               {message}
@@ -287,6 +354,338 @@ function ManualMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
           </div>
         </TourTarget>
       </DsBottomCta>
+    </div>
+  );
+}
+
+/** The narrow manual form's way to the sentence form. */
+function VoiceButton({ onTap }: { onTap: () => void }) {
+  return (
+    <TourTarget id="debt-mode-voice" onTap={onTap} on={false}>
+      <button type="button" className={s.voiceBtn} onClick={onTap} data-key="debt-voice-btn">
+        <span className={s.voiceBadge}>
+          <Glyph glyph="mic" size={22} />
+        </span>
+        <span className={s.voiceTexts}>
+          <span className={s.voiceTitle}>{tx('Ovoz bilan yozish', 'Записать голосом')}</span>
+          <span className={s.voiceSample}>
+            {tx('«Bekzod akaga 120 ming, shanbagacha»', '«Бекзод 120 тысяч до субботы»')}
+          </span>
+        </span>
+      </button>
+    </TourTarget>
+  );
+}
+
+/** What the backend read from a sentence, shown for confirmation: label and value, in order. */
+export function parseTiles(result: JsonView): { label: string; value: string }[] {
+  const tiles = [
+    { label: t('customerName'), value: result.s('customer_name') },
+    { label: t('amount'), value: fmt(result.n('amount')) },
+  ];
+  const due = result.s('due_date');
+  // A day the backend could not turn into a date is shown as it came.
+  if (due !== '') tiles.push({ label: t('dueDate'), value: isoToMasked(due) || due });
+  const note = result.s('note');
+  if (note !== '') tiles.push({ label: t('note'), value: note });
+  return tiles;
+}
+
+/** Bar heights of the wide panel's strip, the tallest 34 px. */
+const BARS = [18, 34, 52, 30, 60, 40, 24, 46, 28, 16].map((h) => Math.round((h * 34) / 60));
+
+function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
+  const [inputs] = useState(() => ({ text: new TextController(''), phone: new TextController('') }));
+  useListenable(inputs.text);
+  useListenable(inputs.phone);
+  const [result, setResult] = useState<JsonView | null>(null);
+  const [needPhone, setNeedPhone] = useState(false);
+  const [parsing, setParsing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  // The flags as the running code sees them, between renders.
+  const live = useRef({ alive: true, parsing: false, saving: false, needPhone: false });
+  useEffect(() => {
+    const st = live.current;
+    st.alive = true;
+    return () => {
+      st.alive = false;
+      // A dictation still running ends here and delivers nothing.
+      void Voice.instance.cancel();
+    };
+  }, []);
+  const phoneNeeded = (on: boolean) => {
+    live.current.needPhone = on;
+    setNeedPhone(on);
+  };
+
+  const parse = async () => {
+    const st = live.current;
+    const q = inputs.text.text.trim();
+    if (q === '' || st.parsing) return;
+    setMessage('');
+    phoneNeeded(false);
+    setResult(null);
+    st.parsing = true;
+    setParsing(true);
+    try {
+      const answer = await api.parseVoice(q);
+      st.parsing = false;
+      if (!st.alive) return;
+      setResult(new JsonView(answer));
+      setParsing(false);
+    } catch {
+      st.parsing = false;
+      if (!st.alive) return;
+      setMessage(t('couldNotParse'));
+      setParsing(false);
+    }
+  };
+
+  const onVoice = (heard: string) => {
+    if (!live.current.alive) return;
+    inputs.text.text = heard;
+    void parse();
+  };
+
+  const reset = () => {
+    setResult(null);
+    phoneNeeded(false);
+    setMessage('');
+  };
+
+  const save = async () => {
+    const st = live.current;
+    if (!result || st.saving) return;
+    const name = result.s('customer_name');
+    const amount = result.n('amount');
+    st.saving = true;
+    setSaving(true);
+    setMessage('');
+    // Only while the phone input is shown: a phone typed for an earlier sentence
+    // must not pull this debt onto that customer.
+    const phone = st.needPhone && isPhoneFilled(inputs.phone.text) ? phoneE164(inputs.phone.text) : null;
+    let debt: Debt;
+    try {
+      debt = await api.createDebt(amount, phone, result.sN('due_date'), result.sN('note'), {
+        customerName: name,
+        source: 'voice',
+      });
+    } catch (e) {
+      st.saving = false;
+      if (!st.alive) return;
+      setSaving(false);
+      if (explainDebtError(e)) return;
+      const code = e instanceof ApiError ? e.code : null;
+      if (code === 'customer_phone_required') {
+        phoneNeeded(true);
+        setMessage(t('phoneRequired'));
+      } else if (code === 'phone_taken') {
+        setMessage(t('phoneTaken'));
+      } else {
+        setMessage(_failText(e));
+        actionFailed(e, t('debtNotSaved'));
+      }
+      return;
+    }
+    st.saving = false;
+    _savedToast(debt, name, amount);
+    if (!st.alive) return;
+    setSaving(false);
+    onDone();
+  };
+
+  const canParse = inputs.text.text.trim() !== '' && !parsing;
+  const submitOnEnter = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    void parse();
+  };
+  const sentence = (
+    <TourTarget id="debt-voice-text" controller={inputs.text}>
+      {wide ? (
+        <div className={s.grow}>
+          <TextField
+            value={inputs.text.text}
+            hint={t('tdVoiceDebt')}
+            enterKeyHint="done"
+            onChange={(v) => {
+              inputs.text.text = v;
+            }}
+            onKeyDown={submitOnEnter}
+            dataKey="debt-voice-input"
+          />
+        </div>
+      ) : (
+        <label className={s.sentence}>
+          <span className={s.sentenceLabel}>{t('orType')}</span>
+          <textarea
+            className={s.sentenceInput}
+            rows={1}
+            value={inputs.text.text}
+            placeholder={t('tdVoiceDebt')}
+            enterKeyHint="done"
+            onChange={(e) => {
+              inputs.text.text = e.target.value;
+            }}
+            onKeyDown={submitOnEnter}
+            data-key="debt-voice-input"
+          />
+        </label>
+      )}
+    </TourTarget>
+  );
+  const analyse = (
+    <TourTarget id="debt-analyze">
+      <DsButton
+        label={wide ? tx('Tahlil qilish', 'Анализ') : t('analyze')}
+        kind="secondary"
+        icon="sparkle"
+        expand={!wide}
+        height={wide ? 52 : 56}
+        loading={parsing}
+        onTap={canParse ? () => void parse() : undefined}
+        dataKey="debt-analyze-btn"
+      />
+    </TourTarget>
+  );
+  const outcome = (
+    <>
+      {result && (
+        <>
+          <div className={s.resultCard} data-key="debt-result">
+            <div className={s.resultHead}>
+              <span className={s.resultTitle}>{t('confirm')}</span>
+              <span className={s.readyBadge}>
+                <Glyph glyph="check" size={16} />
+                {tx('Tayyor', 'Готово')}
+              </span>
+            </div>
+            <TileRows tiles={parseTiles(result)} />
+            {needPhone && (
+              <PhoneField
+                controller={inputs.phone}
+                label={t('debtorPhone')}
+                note={t('phoneWhy')}
+                autoFocus
+                dataKey="debt-voice-phone"
+              />
+            )}
+          </div>
+          <div className={s.actions}>
+            <DsButton
+              label={tx('Qayta', 'Заново')}
+              kind="outline"
+              icon="refresh"
+              height={56}
+              onTap={saving ? undefined : reset}
+              dataKey="debt-voice-reset"
+            />
+            <div className={s.grow}>
+              <DsButton
+                label={t('addDebtBtn')}
+                icon="check"
+                expand
+                height={56}
+                loading={saving}
+                onTap={!needPhone || isPhoneFilled(inputs.phone.text) ? () => void save() : undefined}
+                dataKey="debt-voice-save"
+              />
+            </div>
+          </div>
+        </>
+      )}
+      {message !== '' && (
+        <div data-key="debt-voice-message">
+          <ToneCard tone="warn" icon="warning" title={message} />
+        </div>
+      )}
+    </>
+  );
+
+  if (!wide)
+    return (
+      <div className={s.textForm} data-key="debt-text-form">
+        <div className={s.micCard}>
+          <TourTarget id="debt-mic">
+            <MicOrb onText={onVoice} size={72} caption />
+          </TourTarget>
+          <div className={s.example}>{t('voiceExample')}</div>
+          {sentence}
+          {analyse}
+        </div>
+        {outcome}
+      </div>
+    );
+  return (
+    <div className={s.textForm} data-key="debt-text-form">
+      <div className={s.panel} data-key="debt-voice-panel">
+        <span className={s.panelBand} />
+        <span className={s.panelMic}>
+          <Icon icon={{ name: 'mic', style: 'rounded' }} size={40} />
+        </span>
+        <div className={s.panelTexts}>
+          <div className={s.panelTitle}>
+            {parsing ? tx('Tahlil qilinmoqda…', 'Анализ…') : tx('Ayting yoki yozing', 'Скажите или напишите')}
+          </div>
+          <div className={s.strip}>
+            {parsing ? (
+              <span className={s.dots} data-key="debt-voice-dots">
+                <i />
+                <i />
+                <i />
+              </span>
+            ) : (
+              <span className={s.bars} data-key="debt-voice-bars">
+                {BARS.map((h, i) => (
+                  <i
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of bars
+                    key={i}
+                    style={{ height: `${h}px`, animationDelay: `${i * 90}ms` }}
+                  />
+                ))}
+              </span>
+            )}
+          </div>
+          <div className={s.panelExample}>{t('voiceExample')}</div>
+        </div>
+      </div>
+      <div className={s.hint}>{tx('Yoki yozing', 'Или напишите')}</div>
+      <div className={s.inputRow}>
+        {sentence}
+        <TourTarget id="debt-mic">
+          <MicOrb onText={onVoice} size={52} />
+        </TourTarget>
+        {analyse}
+      </div>
+      {outcome}
+    </div>
+  );
+}
+
+/** The tiles two to a row; an odd last one leaves the right half empty. */
+function TileRows({ tiles }: { tiles: { label: string; value: string }[] }) {
+  const rows: { label: string; value: string }[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <div className={s.tiles}>
+      {rows.map((row, r) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the tiles' fixed order
+        <div key={r} className={s.tileRow} data-key="debt-tile-row">
+          {row.map((tile, c) => (
+            <div
+              key={tile.label}
+              className={s.tile}
+              style={{ animationDelay: `${(r * 2 + c) * 250}ms` }}
+              data-key="debt-tile"
+            >
+              <span className={s.tileLabel}>{tile.label}</span>
+              <span className={s.tileValue}>{tile.value}</span>
+            </div>
+          ))}
+          {row.length === 1 && <div className={s.tileGap} />}
+        </div>
+      ))}
     </div>
   );
 }
