@@ -44,12 +44,13 @@ async function fill(page: Page, name: string, phone: string, amount: string): Pr
 }
 
 test(
-  'add debt, phone: typed by hand from the header pill, sent once with the form’s keys; offline saved at once and sent once',
+  'add debt, phone: typed by hand by an employee from the header pill, a pasted phone, sent once with the form’s keys; offline saved at once and sent once',
   async (t) => {
-    const page = await openTab(t);
+    // The seeded employee who may add debts; the phone pasted whole, with its country code.
+    const page = await openTab(t, { employee_id: 1 });
     await key(page, 'cs-add-debt').click();
     await key(page, 'debt-form').waitFor();
-    await fill(page, 'Dilnoza', '977001122', '120000');
+    await fill(page, 'Dilnoza', '+998 97 700 11 22', '120000');
     await key(page, 'debt-due-1').click();
     await key(page, 'debt-save-btn').click();
     await toast(page, 'Qarz yozildi').waitFor();
