@@ -10,6 +10,7 @@ import { type Ctx, isObject, refuse } from '../context';
 import type { Db, JsonObject } from '../db';
 import type { Route } from '../router';
 import { DEMO_SHOP_ID } from '../seed';
+import { seedTransfers } from './transfer_seed';
 
 export const BRANCH_ID = 2;
 export const PHONE_IMEI = '356938035643809';
@@ -527,6 +528,7 @@ export function ensureAreaSeed(db: Db): void {
   if (db.table('sales').size === 0) sales(db, phoneId);
   devices(db);
   notifications(db);
+  seedTransfers(db, DEMO_SHOP_ID, BRANCH_ID, phoneId);
 }
 
 /**

@@ -116,14 +116,60 @@ function summary(ctx: Ctx) {
   };
 }
 
-/** The receiving branch's product a line would go to: by the line's code. */
-function suggestedFor(ctx: Ctx, t: Row, line: JsonObject): Row | null {
-  if (typeof line.barcode !== 'string' || line.barcode === '') return null;
+/** The codes a line carries: its main code as sent, then the sender's product's further codes. */
+function lineCodes(ctx: Ctx, line: JsonObject): string[] {
+  const out: string[] = [];
+  if (typeof line.barcode === 'string' && line.barcode.trim() !== '') out.push(line.barcode.trim());
+  const src = ctx.db.table('products').get(Number(line.product_id));
+  if (src) for (const c of codesOf(src).slice(1)) if (!out.includes(c)) out.push(c);
+  return out;
+}
+
+/** Whether a live product of the shop holds the code. */
+function codeTaken(ctx: Ctx, shop: number, code: string): boolean {
   return ctx.db
     .table('products')
-    .find(
-      (p) => p.shop_id === t.to_shop_id && p.archived !== true && codesOf(p).includes(String(line.barcode)),
-    );
+    .all()
+    .some((p) => p.shop_id === shop && p.archived !== true && codesOf(p).includes(code));
+}
+
+/** The receiving branch's product a line would go to: the first one holding one of the line's codes. */
+function suggestedFor(ctx: Ctx, t: Row, line: JsonObject): Row | null {
+  for (const code of lineCodes(ctx, line)) {
+    const p = ctx.db
+      .table('products')
+      .find((x) => x.shop_id === t.to_shop_id && x.archived !== true && codesOf(x).includes(code));
+    if (p) return p;
+  }
+  return null;
+}
+
+/** The product details a line shows: those kept with the line when it was sent, else the sender's product's. */
+function metaOf(ctx: Ctx, line: JsonObject): JsonObject {
+  if (isObject(line.meta)) return line.meta;
+  const src = ctx.db.table('products').get(Number(line.product_id));
+  return {
+    proba: src?.proba ?? null,
+    weight_g: src?.weight_g ?? null,
+    size: src?.size ?? null,
+    stone: src?.stone ?? null,
+    imei: src?.imei ?? null,
+    image_url: src?.image_url ?? null,
+    has_plu: src?.plu !== null && src?.plu !== undefined,
+  };
+}
+
+/** What making a new product of a line in the receiving branch would do with its codes and IMEI. */
+function newPlan(ctx: Ctx, t: Row, line: JsonObject): JsonObject {
+  const shop = Number(t.to_shop_id);
+  const codes = lineCodes(ctx, line);
+  const taken = codes.filter((c) => codeTaken(ctx, shop, c));
+  const imei = metaOf(ctx, line).imei;
+  return {
+    codes_taken: taken.map((code) => ({ code })),
+    code_generated: taken.length === codes.length,
+    imei_dropped: typeof imei === 'string' && imei !== '',
+  };
 }
 
 function brief(ctx: Ctx, p: Row): JsonObject {
@@ -151,7 +197,7 @@ function detailOf(ctx: Ctx, t: Row, duplicate = false): JsonObject {
   const pending = t.status === 'pending';
   const products = ctx.db.table('products');
   const items = linesOf(t).map((l) => {
-    const src = products.get(Number(l.product_id));
+    const lineBarcodes = lineCodes(ctx, l).filter((c) => c !== l.barcode);
     const item: JsonObject = {
       id: l.id,
       name: l.name,
@@ -160,16 +206,8 @@ function detailOf(ctx: Ctx, t: Row, duplicate = false): JsonObject {
       qty_sent: l.qty,
       qty_received: l.received_qty ?? null,
       barcode: l.barcode ?? null,
-      barcodes: typeof src?.barcodes === 'string' ? src.barcodes.split(/\s+/).filter((c) => c !== '') : [],
-      meta: {
-        proba: src?.proba ?? null,
-        weight_g: src?.weight_g ?? null,
-        size: src?.size ?? null,
-        stone: src?.stone ?? null,
-        imei: src?.imei ?? null,
-        image_url: src?.image_url ?? null,
-        has_plu: src?.plu !== null && src?.plu !== undefined,
-      },
+      barcodes: lineBarcodes,
+      meta: metaOf(ctx, l),
       slices: Array.isArray(l.slices) ? l.slices : [],
     };
     if (pending && receiver) {
@@ -191,7 +229,7 @@ function detailOf(ctx: Ctx, t: Row, duplicate = false): JsonObject {
         mode: p ? 'existing' : 'new',
         product: p ? brief(ctx, p) : null,
         warnings: warnings as Json[],
-        new_plan: { codes_taken: [], code_generated: !l.barcode, imei_dropped: false },
+        new_plan: newPlan(ctx, t, l),
       };
     }
     if (l.outcome) item.outcome = l.outcome;
@@ -240,7 +278,8 @@ function candidates(ctx: Ctx) {
           .includes(q) ||
         codesOf(p).some((c) => c.includes(q)),
     )
-    .slice(0, 30);
+    .slice(0, 30)
+    .map((p) => brief(ctx, p));
 }
 
 /**
@@ -290,6 +329,7 @@ function send(ctx: Ctx) {
       name: p.name,
       unit: p.unit ?? 'dona',
       sell_price: p.sell_price ?? 0,
+      cost_price: p.cost_price ?? 0,
       barcode: p.barcode ?? null,
       qty,
       received_qty: null,
@@ -363,21 +403,21 @@ function accept(ctx: Ctx) {
     let outcome: JsonObject = { mode: 'existing' };
     if (!target) {
       const src = products.get(Number(line.product_id));
-      const taken = (c: string) => products.all().some((p) => p.shop_id === shop && codesOf(p).includes(c));
-      const codes = src ? codesOf(src) : [];
-      const kept = codes.filter((c) => !taken(c));
-      const skipped = codes.filter((c) => taken(c)).map((code) => ({ code }));
+      const codes = lineCodes(ctx, line);
+      const kept = codes.filter((c) => !codeTaken(ctx, shop, c));
+      const skipped = codes.filter((c) => !kept.includes(c)).map((code) => ({ code }));
       const generated = kept.length === 0 ? `29${String(Date.now()).slice(-10)}` : '';
+      const imei = metaOf(ctx, line).imei;
       const {
         id: _id,
         shop_id: _s,
         stock: _st,
-        imei,
+        imei: _imei,
         barcode: _b,
         barcodes: _bs,
         plu: _plu,
         ...fields
-      } = src ?? ({ id: 0, name: line.name } as Row);
+      } = src ?? ({ id: 0, unit: line.unit ?? 'dona', sell_price: line.sell_price ?? 0 } as Row);
       target = products.insert({
         ...fields,
         name: line.name,
@@ -391,7 +431,7 @@ function accept(ctx: Ctx) {
         mode: 'new',
         code_generated: generated,
         codes_skipped: skipped,
-        imei_dropped: Boolean(imei),
+        imei_dropped: typeof imei === 'string' && imei !== '',
       };
     }
     products.update(target.id, { stock: Math.round((Number(target.stock ?? 0) + qty) * 1000) / 1000 });

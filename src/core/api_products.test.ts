@@ -320,7 +320,7 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
       name: 'transfers, outgoing',
       call: () => api.transfers('outgoing'),
       want: [get('/inventory/transfers?box=outgoing')],
-      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(1),
+      check: (a) => expect((a as { items: { id: number }[] }).items.map((r) => r.id)).toContain(transferId),
     },
     {
       name: 'transfers with a paging value',
@@ -335,12 +335,16 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
     {
       name: 'transfer',
       call: () => api.transfer(transferId),
-      want: [get(`/inventory/transfers/${1}`)],
+      get want() {
+        return [get(`/inventory/transfers/${transferId}`)];
+      },
     },
     {
       name: 'cancelTransfer without a reason sends {}',
       call: () => api.cancelTransfer(transferId),
-      want: [{ method: 'POST', url: '/inventory/transfers/1/cancel', body: '{}' }],
+      get want() {
+        return [{ method: 'POST', url: `/inventory/transfers/${transferId}/cancel`, body: '{}' }];
+      },
     },
   ];
 

@@ -2,16 +2,17 @@
  * One transfer's page: the head, a card per line with the quantity that
  * arrived and where it goes, the totals, and the decisions.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
-import { fmtDateTime } from '../../core/format';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { fmtDateTime, isoToMasked } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/i18n';
 import { goldLine } from '../../core/shop_types';
-import { isFractional, qtyWithUnit } from '../../core/units';
+import { isFractional, parseQty, qtyText, qtyWithUnit } from '../../core/units';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
+import { Icon } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/product_thumb';
@@ -21,20 +22,24 @@ import { TextField } from '../../ui/text_field';
 import { Toast } from '../../ui/toast';
 import type { TransferItem } from './transfer_detail';
 import { showMappingPicker } from './mapping_picker';
-import { _TransferDetailPageState, type TransferDetailHost } from './transfer_detail_state';
+import {
+  type _MapChoice,
+  _TransferDetailPageState,
+  outcomeNotes,
+  type TransferDetailHost,
+} from './transfer_detail_state';
 import { r3, RouteScanListener, transferStatusText, transferStatusTone } from './transfer_util';
 import s from './transfers.module.css';
 
 export function TransferDetailPage(props: TransferDetailHost) {
   const [st] = useState(() => new _TransferDetailPageState(props));
   useListenable(st);
-  const cards = useRef(new Map<number, HTMLElement>());
   useLayoutEffect(() => {
     st.host = props;
   });
   useLayoutEffect(() => {
     st._reveal = (id) => {
-      const el = cards.current.get(id);
+      const el = st._keys.get(id);
       const reduce =
         typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
       el?.scrollIntoView?.({ block: 'center', behavior: reduce ? 'auto' : 'smooth' });
@@ -92,23 +97,24 @@ export function TransferDetailPage(props: TransferDetailHost) {
               ))}
           </div>
         </DsCard>
-        {d.items.map((l) => (
-          <div
+        {st._lines.map((l) => (
+          <LineCard
             key={l.id}
-            ref={(el) => {
-              if (el) cards.current.set(l.id, el);
-              else cards.current.delete(l.id);
-            }}
-          >
-            <LineCard st={st} line={l} editable={editable} />
-          </div>
+            st={st}
+            line={l}
+            editable={editable}
+            canCreate={d.canCreate}
+            text={st._recv.get(l.id)?.text ?? ''}
+            choice={st._choice.get(l.id)}
+            flash={st._flash === l.id}
+          />
         ))}
         <DsCard dataKey="tr-totals">
           <div>{`${t('trTotSent', { n: String(d.items.length), sum: fmt(st._sentValue) })} ${t('trAtSell')}`}</div>
-          {editable && <div>{t('trTotGot', { sum: fmt(st._gotValue) })}</div>}
+          {editable && <div data-key="tr-tot-got">{t('trTotGot', { sum: fmt(st._gotValue) })}</div>}
           {editable && st._shortLines > 0 && (
             <>
-              <div className={s.bad}>
+              <div className={s.bad} data-key="tr-tot-short">
                 {t('trTotShort', { n: String(st._shortLines), sum: fmt(st._sentValue - st._gotValue) })}
               </div>
               <TextField
@@ -121,6 +127,21 @@ export function TransferDetailPage(props: TransferDetailHost) {
             </>
           )}
           {tr.status === 'accepted' && <div>{t('trTotGotDone', { sum: fmt(tr.receivedSell ?? 0) })}</div>}
+          {tr.status === 'accepted' && (tr.shortageLines ?? 0) > 0 && (
+            <div className={s.bad} data-key="tr-tot-short">
+              {t('trTotShort', {
+                n: String(tr.shortageLines),
+                sum: fmt(tr.totalSell - (tr.receivedSell ?? 0)),
+              })}
+            </div>
+          )}
+          {!editable && tr.hasCost && (
+            <div className={s.muted} data-key="tr-tot-cost">
+              {t('trTotCost', {
+                sum: fmt((tr.status === 'accepted' ? tr.receivedCost : tr.totalCost) ?? 0),
+              })}
+            </div>
+          )}
         </DsCard>
         {d.side === 'receiver' && tr.status === 'pending' && !d.canAccept && (
           <DsBanner title={t('trNeedIntake')} tone="accent" dataKey="tr-need-intake" />
@@ -177,86 +198,163 @@ export function TransferDetailPage(props: TransferDetailHost) {
   );
 }
 
-function LineCard({
-  st,
-  line: l,
-  editable,
+/** A dashed rounded outline around a box: radius 14, stroke 1.2, dashes of 5 every 9. */
+function DashedOutline({ color }: { color: string }) {
+  return (
+    <svg className={s.dashed} aria-hidden="true">
+      <rect
+        width="100%"
+        height="100%"
+        rx={14}
+        ry={14}
+        fill="none"
+        stroke={color}
+        strokeWidth={1.2}
+        strokeDasharray="5 4"
+      />
+    </svg>
+  );
+}
+
+function MapBox({
+  text,
+  highlighted,
+  trailing,
+  dataKey,
 }: {
-  st: _TransferDetailPageState;
-  line: TransferItem;
-  editable: boolean;
+  text: string;
+  highlighted: boolean;
+  trailing?: ReactNode;
+  dataKey?: string;
 }) {
+  return (
+    <div className={s.mapBox} data-key={dataKey} data-highlighted={highlighted || undefined}>
+      <DashedOutline color={highlighted ? 'var(--tk-ok)' : 'var(--tk-line)'} />
+      <span className={s.mapText}>{text}</span>
+      {trailing}
+    </div>
+  );
+}
+
+function Warn({ text }: { text: string }) {
+  return <div className={s.warn}>{text}</div>;
+}
+
+/** The head's detail line: the gold line or the size, and the IMEI. */
+function detailLine(l: TransferItem): string {
   const meta = l.meta;
   const gold = meta.s('proba') !== '' || (meta.nN('weight_g') ?? 0) !== 0;
-  const parts = [
+  return [
     gold
       ? goldLine(meta.sN('proba'), meta.sN('size'), meta.nN('weight_g'), { stone: meta.sN('stone') })
       : meta.s('size') !== ''
         ? `${t('sizeShort')} ${meta.s('size')}`
         : '',
     meta.s('imei') !== '' ? `IMEI ${meta.s('imei')}` : '',
-  ].filter((x) => x !== '');
-  const q = st._qOf(l);
-  const short = l.qtySent - q > 1e-9;
-  const choice = st._choice.get(l.id);
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+}
+
+/** The batches with an expiry date the quantity came from, as "dd.MM.yyyy (qty)". */
+function expiryLine(l: TransferItem): string {
+  const dated = l.slices.filter((x) => x.s('expiry_date') !== '');
+  if (dated.length === 0) return '';
+  return `${t('expiry')}: ${dated
+    .map((x) => `${isoToMasked(x.s('expiry_date').slice(0, 10))} (${qtyText(x.n('qty'))})`)
+    .join(', ')}`;
+}
+
+interface LineCardProps {
+  st: _TransferDetailPageState;
+  line: TransferItem;
+  editable: boolean;
+  canCreate: boolean;
+  /** What the received box holds: a new text rebuilds this card alone. */
+  text: string;
+  choice: _MapChoice | undefined;
+  flash: boolean;
+}
+
+/** One line of the transfer; rebuilt only when its own text, choice or highlight changes. */
+const LineCard = memo(function LineCard({
+  st,
+  line: l,
+  editable,
+  canCreate,
+  text,
+  choice,
+  flash,
+}: LineCardProps) {
+  const register = useCallback(
+    (el: HTMLElement | null) => {
+      if (el) st._keys.set(l.id, el);
+      else st._keys.delete(l.id);
+    },
+    [st, l.id],
+  );
+  const detail = detailLine(l);
+  const expiry = expiryLine(l);
+  const q = Math.min(parseQty(text, l.unit), l.qtySent);
+  const short = q < l.qtySent - 1e-9;
   const outcome = l.outcome;
-  return (
-    <DsCard dataKey={`tr-line-${l.id}`} className={st._flash === l.id ? s.flash : undefined}>
-      <div className={s.lineHead}>
-        <ProductThumb image={meta.sN('image_url')} name={l.name} size={40} />
-        <div className={s.lineText}>
-          <b>{l.name}</b>
-          {parts.length > 0 && <span className={s.muted}>{parts.join(' · ')}</span>}
-        </div>
-      </div>
-      {editable ? (
-        <>
-          <div className={s.stepRow}>
-            <span className={s.muted}>{t('trGotQty')}</span>
-            <div className={s.stepper}>
-              <button
-                type="button"
-                disabled={q <= 0}
-                onClick={() => st._stepRecv(l, -1)}
-                data-key={`tr-minus-${l.id}`}
-              >
-                −
-              </button>
-              <input
-                className={s.stepInput}
-                value={st._recv.get(l.id)?.text ?? ''}
-                placeholder="0"
-                inputMode={isFractional(l.unit) ? 'decimal' : 'numeric'}
-                onChange={(e) => st._typed(l, e.currentTarget.value)}
-                onBlur={() => st._blurRecv(l)}
-                data-key={`tr-recv-${l.id}`}
-              />
-              <button
-                type="button"
-                disabled={q >= l.qtySent}
-                onClick={() => st._stepRecv(l, 1)}
-                data-key={`tr-plus-${l.id}`}
-              >
-                +
-              </button>
-            </div>
-            <b>{fmt(q * l.sellPrice)}</b>
+  const shortBadge = (left: number) => (
+    <div className={s.badgeRow}>
+      <DsBadge label={t('trShortQty', { q: qtyWithUnit(r3(left), l.unit) })} tone="bad" />
+    </div>
+  );
+  let rest: ReactNode;
+  if (editable) {
+    const notes = q > 0 ? st._notesOf(l, canCreate) : [];
+    rest = (
+      <>
+        <div className={s.stepRow}>
+          <span className={s.muted}>{t('trGotQty')}</span>
+          <div className={s.stepper}>
+            <button
+              type="button"
+              disabled={q <= 0}
+              onClick={() => st._stepRecv(l, -1)}
+              data-key={`tr-minus-${l.id}`}
+            >
+              <Icon icon={{ name: 'remove', style: 'rounded' }} size={22} />
+            </button>
+            <input
+              className={s.stepInput}
+              value={text}
+              placeholder="0"
+              inputMode={isFractional(l.unit) ? 'decimal' : 'numeric'}
+              onChange={(e) => st._typed(l, e.currentTarget.value)}
+              onBlur={() => st._blurRecv(l)}
+              data-key={`tr-recv-${l.id}`}
+            />
+            <button
+              type="button"
+              disabled={q >= l.qtySent}
+              onClick={() => st._stepRecv(l, 1)}
+              data-key={`tr-plus-${l.id}`}
+            >
+              <Icon icon={{ name: 'add', style: 'rounded' }} size={22} />
+            </button>
           </div>
-          {short && (
-            <DsBadge label={t('trShortQty', { q: qtyWithUnit(r3(l.qtySent - q), l.unit) })} tone="bad" />
-          )}
-          <div className={s.mapBox} data-key={`tr-map-${l.id}`}>
-            <span className={s.lineText}>
-              {q <= 0
-                ? t('trMapSkip')
-                : choice?.mode === 'existing' && choice.product
-                  ? t('trMapExisting', {
-                      name: choice.product.name,
-                      stock: qtyWithUnit(choice.product.stock, choice.product.unit),
-                    })
-                  : t('trMapNew')}
-            </span>
-            {q > 0 && (
+          <b className={s.num} data-key={`tr-line-sum-${l.id}`}>
+            {fmt(q * l.sellPrice)}
+          </b>
+        </div>
+        {short && shortBadge(l.qtySent - q)}
+        {q > 0 ? (
+          <MapBox
+            dataKey={`tr-map-${l.id}`}
+            highlighted={!(choice?.mode === 'existing' && choice.product)}
+            text={
+              choice?.mode === 'existing' && choice.product
+                ? t('trMapExisting', {
+                    name: choice.product.name,
+                    stock: qtyWithUnit(choice.product.stock, choice.product.unit),
+                  })
+                : t('trMapNew')
+            }
+            trailing={
               <button
                 type="button"
                 className={s.mapChange}
@@ -265,31 +363,81 @@ function LineCard({
               >
                 {t('trMapChange')}
               </button>
+            }
+          />
+        ) : (
+          <MapBox dataKey={`tr-map-${l.id}`} highlighted={false} text={t('trMapSkip')} />
+        )}
+        {notes.length > 0 && (
+          <div className={s.notes} data-key={`tr-notes-${l.id}`}>
+            {notes.map((n) => (
+              <Warn key={n} text={n} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  } else {
+    const got = l.qtyReceived;
+    const mode = outcome?.s('mode') ?? '';
+    const to = l.toProduct?.s('name') || l.name;
+    const notes = outcomeNotes(outcome);
+    rest = (
+      <>
+        {got !== null && (
+          <div className={s.kv}>
+            <span className={s.muted}>{t('trGotQty')}</span>
+            <b className={s.num}>{qtyWithUnit(got, l.unit)}</b>
+          </div>
+        )}
+        {got !== null && got < l.qtySent - 1e-9 && shortBadge(l.qtySent - got)}
+        {outcome && (mode === 'existing' || mode === 'new' || mode === 'returned') && (
+          <MapBox
+            dataKey={`tr-outcome-${l.id}`}
+            highlighted={mode === 'new'}
+            text={
+              mode === 'existing'
+                ? t('trOutExisting', { name: to })
+                : mode === 'new'
+                  ? t('trOutNew', { name: to })
+                  : t('trOutReturned')
+            }
+          />
+        )}
+        {notes.length > 0 && (
+          <div className={s.notes} data-key={`tr-notes-${l.id}`}>
+            {notes.map((n) => (
+              <Warn key={n} text={n} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <div ref={register} className={s.lineWrap}>
+      <DsCard dataKey={`tr-line-${l.id}`} className={flash ? s.flash : undefined} padding={14} radius={20}>
+        <div className={s.lineHead}>
+          <ProductThumb image={l.meta.sN('image_url')} name={l.name} size={40} />
+          <div className={s.lineText}>
+            <b className={s.lineName}>{l.name}</b>
+            {detail !== '' && <span className={s.muted}>{detail}</span>}
+            {expiry !== '' && (
+              <span className={s.muted} data-key={`tr-expiry-${l.id}`}>
+                {expiry}
+              </span>
             )}
           </div>
-        </>
-      ) : (
-        <>
-          {l.qtyReceived !== null && (
-            <div className={s.stepRow}>
-              <span className={s.muted}>{t('trGotQty')}</span>
-              <b>{qtyWithUnit(l.qtyReceived, l.unit)}</b>
-            </div>
-          )}
-          {outcome && (
-            <div className={s.mapBox} data-key={`tr-outcome-${l.id}`}>
-              {outcome.s('mode') === 'existing'
-                ? t('trOutExisting', { name: l.toProduct?.s('name') || l.name })
-                : outcome.s('mode') === 'new'
-                  ? t('trOutNew', { name: l.toProduct?.s('name') || l.name })
-                  : t('trOutReturned')}
-            </div>
-          )}
-        </>
-      )}
-    </DsCard>
+          <div className={s.sentQty}>
+            <span className={s.muted}>{t('trSentQty')}</span>
+            <b className={s.num}>{qtyWithUnit(l.qtySent, l.unit)}</b>
+          </div>
+        </div>
+        {rest}
+      </DsCard>
+    </div>
   );
-}
+});
 
 async function openPicker(st: _TransferDetailPageState, l: TransferItem): Promise<void> {
   const d = st._detail;

@@ -8,8 +8,9 @@ import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
 import { ApiError } from '../../core/api_error';
 import { I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
-import { TransferDetail, TransferItem } from './transfer_detail';
-import { _TransferDetailPageState } from './transfer_detail_state';
+import { JsonView } from '../../core/json';
+import { TransferBrief, TransferDetail, TransferItem } from './transfer_detail';
+import { _MapChoice, _TransferDetailPageState, outcomeNotes } from './transfer_detail_state';
 
 const answers = vi.hoisted(() => ({
   confirm: [] as boolean[],
@@ -235,5 +236,118 @@ describe('scans', () => {
     st._onScan('123');
     expect(toasts.at(-1)).toEqual({ kind: 'info', title: t('trNotInTransfer'), detail: '123' });
     st.dispose();
+  });
+});
+
+describe('warnings and plan notes under a line', () => {
+  const proposed = { id: 5, name: 'Sut', unit: 'dona', stock: 3 };
+  const warnings = [
+    { code: 'in_stocktake', name: 'Sut' },
+    { code: 'name_differs', name: 'Sut A', count: 2 },
+    { code: 'imei_taken', name: 'Tel' },
+  ];
+  const plan = {
+    codes_taken: [{ code: '11' }, { code: '' }, { code: '22' }],
+    code_generated: true,
+    imei_dropped: true,
+  };
+  type Note = [string, Record<string, string>?];
+  const w = (code: string, name: string, count = ''): Note => [`trW_${code}`, { name, count }];
+  it.each<[string, 'proposed' | 'other' | 'new', unknown, Record<string, unknown>, boolean, Note[]]>([
+    [
+      'the proposed product: all its warnings, no plan',
+      'proposed',
+      { mode: 'existing', product: proposed, warnings, new_plan: plan },
+      { has_plu: true },
+      false,
+      [w('in_stocktake', 'Sut'), w('name_differs', 'Sut A', '2'), w('imei_taken', 'Tel')],
+    ],
+    [
+      'another product: only the warnings not about the proposed one',
+      'other',
+      { mode: 'existing', product: proposed, warnings, new_plan: plan },
+      {},
+      true,
+      [w('imei_taken', 'Tel')],
+    ],
+    [
+      'a new product: the plan, the IMEI note hidden by the IMEI warning',
+      'new',
+      { mode: 'existing', product: proposed, warnings, new_plan: plan },
+      { has_plu: true },
+      false,
+      [
+        w('imei_taken', 'Tel'),
+        ['trPlanCodesTaken', { codes: '11, 22' }],
+        ['trPlanCodeGen'],
+        ['trPlanNoPlu'],
+        ['trNeedProductAdd'],
+      ],
+    ],
+    [
+      'a new product without the IMEI warning: the IMEI note',
+      'new',
+      { mode: 'new', product: 'x', new_plan: { imei_dropped: true } },
+      {},
+      true,
+      [['trPlanImeiDropped']],
+    ],
+    ['no suggestion at all', 'new', undefined, {}, true, []],
+  ])('%s', (_n, pick, suggestion, meta, canCreate, want) => {
+    const st = new _TransferDetailPageState({ id: 1, onClose: () => {}, onChanged: () => {} });
+    const l = new TransferItem({ id: 1, name: 'Sut', qty_sent: 1, meta, suggestion });
+    st._choice.set(
+      1,
+      pick === 'new'
+        ? new _MapChoice('new')
+        : new _MapChoice(
+            'existing',
+            new TransferBrief(pick === 'proposed' ? proposed : { ...proposed, id: 6 }),
+          ),
+    );
+    expect(st._notesOf(l, canCreate)).toEqual(want.map(([k, p]) => t(k, p)));
+  });
+
+  it.each([
+    [{ mode: 'existing' }, []],
+    [
+      {
+        mode: 'new',
+        code_generated: '2900',
+        codes_skipped: [{ code: '1' }, { code: '2' }],
+        imei_dropped: true,
+      },
+      [
+        ['trOutCodeGen', { code: '2900' }],
+        ['trOutCodesSkipped', { codes: '1, 2' }],
+        ['trOutImei', {}],
+      ],
+    ],
+    [{ mode: 'new', code_generated: '', codes_skipped: 'x' }, []],
+  ] as [Record<string, unknown>, [string, Record<string, string>][]][])(
+    'a decided line %j',
+    (outcome, want) => {
+      expect(outcomeNotes(new JsonView(outcome))).toEqual(want.map(([k, p]) => t(k, p)));
+    },
+  );
+});
+
+describe('the highlight of a scan', () => {
+  it('a second scan within 1500 ms moves the highlight and restarts the timer', async () => {
+    const { st } = await sent();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      st._onScan('4780100001027');
+      vi.advanceTimersByTime(1000);
+      st._onScan('4780100001034');
+      expect(st._flash).toBe(lines(st)[1].id);
+      vi.advanceTimersByTime(1000);
+      expect(st._flash).toBe(lines(st)[1].id);
+      vi.advanceTimersByTime(600);
+      expect(st._flash).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      st.dispose();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { api } from '../../core/api';
 import { ApiError, errorText } from '../../core/api_error';
 import { kodlarTeng } from '../../core/barcodes';
 import { t, tx } from '../../core/i18n';
-import { asMap, asMapList, asStr, type JsonMap } from '../../core/json';
+import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { parseQty, qtyText } from '../../core/units';
 import { platform } from '../../platform';
@@ -36,6 +36,26 @@ export interface TransferDetailHost {
 }
 
 const EPS = 1e-9;
+
+/** The "code" values of a list of objects, joined for a message. */
+export function codesOf(list: JsonMap[]): string {
+  return list
+    .map((x) => asStr(x.code) ?? '')
+    .filter((c) => c !== '')
+    .join(', ');
+}
+
+/** The warnings under a decided line: the code it was given, the codes left behind, a dropped IMEI. */
+export function outcomeNotes(outcome: JsonView | null): string[] {
+  if (!outcome) return [];
+  const out: string[] = [];
+  const gen = outcome.s('code_generated');
+  if (gen !== '') out.push(t('trOutCodeGen', { code: gen }));
+  const skipped = codesOf(outcome.l('codes_skipped'));
+  if (skipped !== '') out.push(t('trOutCodesSkipped', { codes: skipped }));
+  if (outcome.b('imei_dropped')) out.push(t('trOutImei'));
+  return out;
+}
 const FLASH_MS = 1500;
 
 export class _TransferDetailPageState extends ChangeNotifier {
@@ -44,6 +64,8 @@ export class _TransferDetailPageState extends ChangeNotifier {
   _detail: TransferDetail | null = null;
   readonly _recv = new Map<number, TextController>();
   readonly _choice = new Map<number, _MapChoice>();
+  /** Each line's card element, so a scanned line can be brought into view. */
+  readonly _keys = new Map<number, HTMLElement>();
   readonly _noteCtrl = new TextController();
   _busy = false;
   _flash: number | null = null;
@@ -52,6 +74,9 @@ export class _TransferDetailPageState extends ChangeNotifier {
   _leave = false;
   /** Brings a scanned line's card into view (the view sets it). */
   _reveal: (lineId: number) => void = () => {};
+  /** The line records of `_detail`, read once per answer so a line's card can skip a rebuild. */
+  private _linesOf: TransferDetail | null = null;
+  private _linesCache: TransferItem[] = [];
 
   constructor(host: TransferDetailHost) {
     super();
@@ -108,6 +133,15 @@ export class _TransferDetailPageState extends ChangeNotifier {
     }
   }
 
+  get _lines(): TransferItem[] {
+    const d = this._detail;
+    if (d !== this._linesOf) {
+      this._linesOf = d;
+      this._linesCache = d?.items ?? [];
+    }
+    return this._linesCache;
+  }
+
   get _editable(): boolean {
     const d = this._detail;
     return d !== null && d.side === 'receiver' && d.transfer.status === 'pending' && d.canAccept;
@@ -124,13 +158,42 @@ export class _TransferDetailPageState extends ChangeNotifier {
   }
 
   get _sentValue(): number {
-    return (this._detail?.items ?? []).reduce((a, l) => a + l.qtySent * l.sellPrice, 0);
+    return this._lines.reduce((a, l) => a + l.qtySent * l.sellPrice, 0);
   }
   get _gotValue(): number {
-    return (this._detail?.items ?? []).reduce((a, l) => a + this._qOf(l) * l.sellPrice, 0);
+    return this._lines.reduce((a, l) => a + this._qOf(l) * l.sellPrice, 0);
   }
   get _shortLines(): number {
-    return (this._detail?.items ?? []).filter((l) => this._short(l)).length;
+    return this._lines.filter((l) => this._short(l)).length;
+  }
+
+  /**
+   * What an editable line's mapping box says under it: the proposal's
+   * warnings (those about the proposed product only while it is the choice),
+   * then, for a new product, what making it would do.
+   */
+  _notesOf(l: TransferItem, canCreate: boolean): string[] {
+    const sg = l.suggestion;
+    const c = this._choice.get(l.id);
+    const existing = c?.mode === 'existing' && c.product !== null;
+    const proposed = sg?.m('product') ?? null;
+    const onProposed = existing && proposed !== null && new TransferBrief(proposed).id === c.product?.id;
+    const shown = (sg?.l('warnings') ?? []).filter(
+      (w) => onProposed || (w.code !== 'in_stocktake' && w.code !== 'name_differs'),
+    );
+    const out = shown.map((w) =>
+      t(`trW_${asStr(w.code) ?? ''}`, { name: asStr(w.name) ?? '', count: asStr(w.count) ?? '' }),
+    );
+    if (existing) return out;
+    const plan = new JsonView(sg?.m('new_plan') ?? {});
+    const taken = codesOf(plan.l('codes_taken'));
+    if (taken !== '') out.push(t('trPlanCodesTaken', { codes: taken }));
+    if (plan.b('code_generated')) out.push(t('trPlanCodeGen'));
+    if (plan.b('imei_dropped') && !shown.some((w) => w.code === 'imei_taken'))
+      out.push(t('trPlanImeiDropped'));
+    if (l.meta.b('has_plu')) out.push(t('trPlanNoPlu'));
+    if (!canCreate) out.push(t('trNeedProductAdd'));
+    return out;
   }
 
   _stepRecv(l: TransferItem, step: 1 | -1): void {
@@ -157,7 +220,7 @@ export class _TransferDetailPageState extends ChangeNotifier {
   _onScan(code: string): void {
     const d = this._detail;
     if (!d) return;
-    const line = d.items.find(
+    const line = this._lines.find(
       (l) => kodlarTeng(l.barcode, code) || l.barcodes.some((b) => kodlarTeng(b, code)),
     );
     if (!line) {
@@ -177,7 +240,7 @@ export class _TransferDetailPageState extends ChangeNotifier {
 
   /** The accept body's lines, in the transfer's order. */
   _acceptItems(): JsonMap[] {
-    return (this._detail?.items ?? []).map((l) => {
+    return this._lines.map((l) => {
       const q = this._qOf(l);
       const item: JsonMap = { item_id: l.id, qty_received: q };
       if (q > 0) {

@@ -162,8 +162,11 @@ describe('the send against the demo backend', () => {
   const sut = () => new Product({ id: 2, name: 'Sut 3,2% 1 l', unit: 'dona' });
   const stock = async (id: number) =>
     ((await kit.inspect('GET', `/__demo/tables/products/${id}`)) as { stock: number }).stock;
+  // The ones the app sent (the seeded transfers carry no client id).
   const transfers = async () =>
-    ((await kit.inspect('GET', '/__demo/tables/transfers')) as { rows: unknown[] }).rows;
+    (
+      (await kit.inspect('GET', '/__demo/tables/transfers')) as { rows: { client_uid?: unknown }[] }
+    ).rows.filter((r) => typeof r.client_uid === 'string');
   const ctx = () => {
     const c = { reloads: 0, cleared: 0, targets: 0, closed: 0 };
     return {

@@ -1,28 +1,32 @@
 /**
  * The transfers of the branch by box (incoming, outgoing, history), a page of
- * 20 at a time, and one transfer opened in place of the list.
+ * 20 at a time, pulled down to reload, and one transfer opened in place of
+ * the list.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { fmtWhen } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import { asInt, asMap, asMapList } from '../../core/json';
+import { axBlip, axNudge, axPress, BreathKf, Kf } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
-import { DsChip } from '../../ui/ds_chip';
 import { DsSkeletonList } from '../../ui/ds_skeleton';
 import { EmptyState } from '../../ui/empty_state';
+import { FitText } from '../../ui/fit_text';
+import { Glyph } from '../../ui/glyph';
 import { NavHistory } from '../../ui/nav_history';
 import { useRoute } from '../../ui/navigator';
+import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/sub_page';
+import { useWindowMetrics } from '../../ui/window_metrics';
 import { TransferRow, TransferSummary } from './transfer_detail';
 import { TransferDetailPage } from './transfer_detail_page';
 import { readFailed, transferStatusText, transferStatusTone } from './transfer_util';
 import s from './transfers.module.css';
 
 export type TransferBox = 'incoming' | 'outgoing' | 'history';
-const BOXES: readonly TransferBox[] = ['incoming', 'outgoing', 'history'];
 
 /** The cursor of the next page: a whole number, else none. */
 export function nextBefore(v: unknown): number | null {
@@ -30,15 +34,20 @@ export function nextBefore(v: unknown): number | null {
   return n !== null && Number.isFinite(n) ? n : null;
 }
 
+const rowsOf = (answer: unknown): TransferRow[] =>
+  asMapList(asMap(answer).items).map((m) => new TransferRow(m));
+
 export function TransfersScreen({ openId = null }: { openId?: number | null }) {
   const route = useRoute();
-  const [_tab, setTab] = useState<TransferBox>('incoming');
-  const [_sum, setSum] = useState<TransferSummary | null>(null);
-  const [_rows, setRows] = useState<TransferRow[] | null>(null);
-  const [_next, setNext] = useState<number | null>(null);
+  const wide = useWindowMetrics().width >= 1000;
+  const [_box, setBox] = useState<TransferBox>('incoming');
+  const [_summary, setSummary] = useState<TransferSummary | null>(null);
+  const [_items, setItems] = useState<TransferRow[] | null>(null);
+  const [_nextBefore, setNextBefore] = useState<number | null>(null);
   const [_loadingMore, setLoadingMore] = useState(false);
   const [_openId, setOpenId] = useState<number | null>(openId !== null && openId > 0 ? openId : null);
-  const req = useRef(0);
+  const _req = useRef(0);
+  const moreBusy = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -50,57 +59,63 @@ export function TransfersScreen({ openId = null }: { openId?: number | null }) {
   const _loadSum = useCallback(async () => {
     try {
       const sum = new TransferSummary(asMap(await api.transferSummary()));
-      if (alive.current) setSum(sum);
+      if (alive.current) setSummary(sum);
     } catch {
-      // The counters are a nicety: nothing shown.
+      // The counters are a nicety: a failure leaves them as they were.
     }
   }, []);
 
   const _loadList = useCallback(async (box: TransferBox) => {
-    const seq = ++req.current;
-    setLoadingMore(false);
+    const seq = ++_req.current;
+    setItems(null);
+    setNextBefore(null);
     try {
-      const a = asMap(await api.transfers(box));
-      if (!alive.current || seq !== req.current) return;
-      setRows(asMapList(a.items).map((m) => new TransferRow(m)));
-      setNext(nextBefore(a.next_before));
+      const a = await api.transfers(box);
+      if (!alive.current || seq !== _req.current) return;
+      setItems(rowsOf(a));
+      setNextBefore(nextBefore(asMap(a).next_before));
     } catch (e) {
-      if (!alive.current || seq !== req.current) return;
+      if (!alive.current || seq !== _req.current) return;
+      setItems([]);
+      setNextBefore(null);
       readFailed(e);
-      setRows([]);
-      setNext(null);
     }
   }, []);
 
   const _more = async () => {
-    if (_loadingMore || _next === null) return;
-    const seq = req.current;
+    if (_nextBefore === null || moreBusy.current) return;
+    const seq = _req.current;
+    moreBusy.current = true;
     setLoadingMore(true);
     try {
-      const a = asMap(await api.transfers(_tab, { before: _next }));
-      if (!alive.current || seq !== req.current) return;
-      setRows((r) => [...(r ?? []), ...asMapList(a.items).map((m) => new TransferRow(m))]);
-      setNext(nextBefore(a.next_before));
+      const a = await api.transfers(_box, { before: _nextBefore });
+      if (!alive.current || seq !== _req.current) return;
+      setItems((r) => [...(r ?? []), ...rowsOf(a)]);
+      setNextBefore(nextBefore(asMap(a).next_before));
     } catch (e) {
-      if (alive.current && seq === req.current) readFailed(e);
+      if (alive.current && seq === _req.current) readFailed(e);
     } finally {
-      if (alive.current && seq === req.current) setLoadingMore(false);
+      // Cleared even when a reload overtook it: one next page at a time.
+      moreBusy.current = false;
+      if (alive.current) setLoadingMore(false);
     }
   };
 
-  const _changed = useCallback(() => {
+  const _changed = () => {
     void _loadSum();
-    void _loadList(_tab);
-  }, [_loadSum, _loadList, _tab]);
+    void _loadList(_box);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first loads run once
   useEffect(() => {
-    void _loadSum();
     void _loadList('incoming');
+    void _loadSum();
   }, []);
 
+  const lastOpenId = useRef(openId);
   useEffect(() => {
-    if (openId !== null && openId > 0) setOpenId(openId);
+    if (openId !== lastOpenId.current && openId !== null && openId > 0) setOpenId(openId);
+    lastOpenId.current = openId;
   }, [openId]);
 
   // Back closes an open transfer first, then the page.
@@ -111,10 +126,8 @@ export function TransfersScreen({ openId = null }: { openId?: number | null }) {
   }, [_openId, route]);
 
   const _setTab = (box: TransferBox) => {
-    if (box === _tab) return;
-    setTab(box);
-    setRows(null);
-    setNext(null);
+    if (box === _box) return;
+    setBox(box);
     void _loadList(box);
   };
 
@@ -123,74 +136,195 @@ export function TransfersScreen({ openId = null }: { openId?: number | null }) {
       <TransferDetailPage
         key={_openId}
         id={_openId}
-        onClose={() => setOpenId(null)}
-        onChanged={() => _changed()}
+        onClose={() => {
+          if (alive.current) setOpenId(null);
+        }}
+        onChanged={_changed}
       />
     );
   }
 
-  const count = (box: TransferBox) =>
-    box === 'incoming' ? (_sum?.incomingPending ?? 0) : box === 'outgoing' ? (_sum?.outgoingPending ?? 0) : 0;
-  const label = (box: TransferBox) =>
-    box === 'incoming' ? t('trBoxIn') : box === 'outgoing' ? t('trBoxOut') : t('trBoxHistory');
-  const pending = _tab === 'incoming' ? (_rows ?? []).filter((r) => r.status === 'pending') : [];
+  const refresh = async () => {
+    void _loadSum();
+    await _loadList(_box);
+  };
   const body = (
-    <div className={s.listCol} data-key="tr-list" data-box={_tab}>
-      <div className={s.tabs}>
-        {BOXES.map((b) => (
-          <span key={b} className={s.tab}>
-            <DsChip label={label(b)} selected={b === _tab} onTap={() => _setTab(b)} dataKey={`tr-tab-${b}`} />
-            {count(b) > 0 && <span className={s.bubble}>{count(b)}</span>}
-          </span>
-        ))}
-      </div>
-      {pending.length > 0 && (
-        <div className={s.hero} data-key="tr-pending-hero">
-          <span>{t('trPendingHero', { n: String(pending.length) })}</span>
-          <span className={s.heroSum}>{fmt(pending.reduce((a, r) => a + r.totalSell, 0))}</span>
-        </div>
-      )}
-      {_rows === null ? (
-        <DsSkeletonList rows={4} />
-      ) : _rows.length === 0 ? (
-        <EmptyState glyph="truck" title={t('trEmpty')} />
-      ) : (
-        _rows.map((r) => (
-          <DsCard key={r.id} onTap={() => setOpenId(r.id)} dataKey={`tr-row-${r.id}`}>
-            <div className={s.rowTop}>
-              <b>{`#${r.id}`}</b>
-              <DsBadge label={transferStatusText(r)} tone={transferStatusTone(r)} />
-            </div>
-            <div className={s.muted}>{`${r.fromName} → ${r.toName}`}</div>
-            <div className={s.rowFacts}>
-              <span>
-                {[
-                  r.direction === 'in'
-                    ? `${tx('Jo‘natdi: ', 'Отправил: ')}${r.createdByName ?? t('staffOwner')}`
-                    : '',
-                  fmtWhen(r.createdAt),
-                  r.status === 'accepted' && (r.shortageLines ?? 0) > 0
-                    ? t('trShortLines', { n: String(r.shortageLines) })
-                    : '',
-                ]
-                  .filter((x) => x !== '')
-                  .join(' · ')}
-              </span>
-              <b>{fmt(r.totalSell)}</b>
-            </div>
-          </DsCard>
-        ))
-      )}
-      {_next !== null && (_rows?.length ?? 0) > 0 && (
-        <DsButton
-          label={t('trMore')}
-          kind="outline"
-          loading={_loadingMore}
-          onTap={() => void _more()}
-          dataKey="tr-more"
+    <PullList onRefresh={refresh} scrollKey="tr-scroll">
+      <div className={s.listCol} style={{ maxWidth: wide ? 520 : 860 }} data-key="tr-list" data-box={_box}>
+        <_TrTabs
+          current={_box}
+          onTap={(k) => _setTab(k as TransferBox)}
+          tabs={[
+            ['incoming', t('trTabIncoming'), _summary?.incomingPending ?? 0],
+            ['outgoing', t('trTabOutgoing'), _summary?.outgoingPending ?? 0],
+            ['history', t('trTabHistory'), 0],
+          ]}
         />
-      )}
-    </div>
+        {_items !== null && _box === 'incoming' && <PendingHero rows={_items} />}
+        {_items === null ? (
+          <DsSkeletonList rows={4} padding={0} />
+        ) : _items.length === 0 ? (
+          <div data-key="tr-empty">
+            <EmptyState
+              glyph="truck"
+              title={
+                _box === 'incoming'
+                  ? t('trEmptyIncoming')
+                  : _box === 'outgoing'
+                    ? t('trEmptyOutgoing')
+                    : t('trEmptyHistory')
+              }
+            />
+          </div>
+        ) : (
+          _items.map((r, i) => <RowTile key={r.id} row={r} index={i} wide={wide} onOpen={setOpenId} />)
+        )}
+        {_nextBefore !== null && _items !== null && _items.length > 0 && (
+          <DsButton
+            label={t('trMore')}
+            kind="ghost"
+            height={48}
+            expand
+            loading={_loadingMore}
+            onTap={() => void _more()}
+            dataKey="tr-more"
+          />
+        )}
+      </div>
+    </PullList>
   );
   return <SubPage title={t('trTitle')} body={body} />;
+}
+
+/** The box tabs with the counts of what waits. */
+function _TrTabs({
+  current,
+  onTap,
+  tabs,
+}: {
+  current: string;
+  onTap: (key: string) => void;
+  tabs: readonly (readonly [string, string, number])[];
+}) {
+  return (
+    <div className={s.trTabs} data-key="tr-tabs">
+      {tabs.map(([key, label, count]) => {
+        const on = key === current;
+        const tab = (
+          <button
+            type="button"
+            className={s.trTab}
+            data-selected={on || undefined}
+            onClick={() => onTap(key)}
+            data-key={`tr-tab-${key}`}
+          >
+            <span className={s.trTabLabel}>{label}</span>
+            {count > 0 && (
+              <span className={s.bubble} data-key={`tr-bubble-${key}`}>
+                {count}
+              </span>
+            )}
+          </button>
+        );
+        return (
+          <div key={key} className={s.trTabCell}>
+            {on ? (
+              <BreathKf radius={14} as="div" className={s.trTabGlow}>
+                {tab}
+              </BreathKf>
+            ) : (
+              tab
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The banner over the incoming box: the waiting transfers loaded so far and their value. */
+function PendingHero({ rows }: { rows: readonly TransferRow[] }) {
+  const pending = rows.filter((r) => r.status === 'pending');
+  if (pending.length === 0) return null;
+  const sum = pending.reduce((a, r) => a + r.totalSell, 0);
+  return (
+    <div className={s.hero} data-key="tr-pending-hero" data-count={pending.length}>
+      <span className={s.heroTile}>
+        <Glyph glyph="truck" size={24} color="currentColor" />
+      </span>
+      <div className={s.heroText}>
+        <span className={s.heroLine}>
+          {`${tx('Qabul qilinishini kutmoqda', 'Ожидают приёма')} · ${pending.length} ${tx('ta', 'шт')}`}
+        </span>
+        <Kf anim={axBlip} as="div">
+          <FitText text={fmt(sum)} className={s.heroSum} dataKey="tr-pending-sum" />
+        </Kf>
+      </div>
+    </div>
+  );
+}
+
+function RowTile({
+  row: r,
+  index,
+  wide,
+  onOpen,
+}: {
+  row: TransferRow;
+  index: number;
+  wide: boolean;
+  onOpen: (id: number) => void;
+}) {
+  const animated = index < 5;
+  const by = r.createdByName;
+  const facts =
+    t('trLinesN', { n: String(r.linesCount) }) +
+    (by !== null && by !== ''
+      ? ` · ${r.direction === 'in' ? `${tx('Jo‘natdi', 'Отправил')}: ${by}` : by}`
+      : '');
+  const short = r.status === 'accepted' && (r.shortageLines ?? 0) >= 1;
+  const chevron = <Glyph glyph="chevron" size={16} color="var(--tk-muted)" />;
+  const card = (
+    <DsCard
+      onTap={() => onOpen(r.id)}
+      dataKey={`tr-row-${r.id}`}
+      radius={wide ? 16 : 20}
+      padding={wide ? 12 : 14}
+      className={s.rowCard}
+    >
+      <div className={s.rowTop}>
+        <b className={s.rowTitle} style={{ fontSize: wide ? 14 : 16 }}>
+          {`${tx('O‘tkazma', 'Перемещение')} №${r.id}`}
+        </b>
+        <DsBadge label={transferStatusText(r)} tone={transferStatusTone(r)} height={26} />
+      </div>
+      <div className={s.rowRoute}>
+        <span className={s.rowName}>{r.fromName}</span>
+        {animated ? <Kf anim={axNudge}>{chevron}</Kf> : chevron}
+        <span className={s.rowName}>{r.toName}</span>
+      </div>
+      <div className={s.rowFacts}>
+        <span className={s.rowFactsText} data-key="tr-row-facts">
+          {facts}
+        </span>
+        <span className={s.rowWhen}>{fmtWhen(r.createdAt)}</span>
+      </div>
+      <div className={s.rowValue}>
+        {short ? (
+          <b className={s.rowShort} data-key="tr-row-short">
+            {t('trShortN', { n: String(r.shortageLines) })}
+          </b>
+        ) : (
+          <span />
+        )}
+        <b className={s.rowSum}>{fmt(r.totalSell)}</b>
+      </div>
+    </DsCard>
+  );
+  if (!animated) return card;
+  return (
+    <Kf anim={axPress} delay={index === 1 ? 400 : index === 2 ? 800 : 0} as="div">
+      {card}
+    </Kf>
+  );
 }

@@ -518,3 +518,45 @@ export const n9Blink = new KfSpec({
     [1, 1],
   ],
 });
+
+/** A small vertical hop late in each 5 s cycle (a figure that asks to be looked at). */
+export const axBlip = new KfSpec({
+  name: 'axBlip',
+  period: 5000,
+  curve: easeOut,
+  y: [
+    [0, 0],
+    [0.86, 0],
+    [0.9, -3],
+    [0.95, 0],
+    [1, 0],
+  ],
+});
+
+/** A card pressed lightly once each 6 s cycle, as a tap would. */
+export const axPress = new KfSpec({
+  name: 'axPress',
+  period: 6000,
+  curve: easeInOut,
+  scale: [
+    [0, 1],
+    [0.88, 1],
+    [0.92, 0.98],
+    [0.97, 1],
+    [1, 1],
+  ],
+});
+
+/** A short sideways nudge toward where it points, once each 4 s cycle. */
+export const axNudge = new KfSpec({
+  name: 'axNudge',
+  period: 4000,
+  curve: easeInOut,
+  x: [
+    [0, 0],
+    [0.8, 0],
+    [0.86, 3],
+    [0.92, 0],
+    [1, 0],
+  ],
+});
