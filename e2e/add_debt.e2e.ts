@@ -74,6 +74,12 @@ test(
     await key(page, 'debt-save-btn').click();
     await toast(page, 'Oflayn saqlandi').waitFor();
     await key(page, 'debt-form').waitFor({ state: 'detached' });
+    // The listed customer of that phone owes more at once.
+    await key(page, 'customer-row-6').getByText('165 000').waitFor();
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts' })).length === 1,
+      'nothing sent offline',
+    );
     await goOnline(t, page);
     await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
     const res = await fetch(new URL('/__demo/tables/debts?customer_id=6', t.env.apiUrl));
