@@ -325,6 +325,25 @@ describe('the sentence form', () => {
     expect(key('debt-form')).not.toBeNull();
   });
 
+  it('no speech engine: the orb says so and typing still works; closed during a save: the notice still shows', async () => {
+    speech.ready = false;
+    const error = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    vi.spyOn(api, 'parseVoice').mockResolvedValue({ customer_name: 'Bobur', amount: 50000 });
+    let answer!: (d: Debt) => void;
+    vi.spyOn(api, 'createDebt').mockImplementation(() => new Promise((ok) => (answer = ok)));
+    const done = await openText();
+    await act(async () => fireEvent.click(key('mic-orb')!));
+    expect(error).toHaveBeenCalledWith('Mikrofonga ruxsat berilmagan yoki ovoz tanish mavjud emas');
+    say('Bobur 50 ming');
+    await analyse();
+    await act(async () => fireEvent.click(key('debt-voice-save')!));
+    cleanup();
+    await act(async () => answer(new Debt({ id: 3, customer: { id: 20, name: 'Bobur' } })));
+    expect(success).toHaveBeenCalledWith('Qarz yozildi', "Bobur · 50 000 so'm");
+    expect(done).not.toHaveBeenCalled();
+  });
+
   it('wide: both forms side by side, the panel shows the analysing state', async () => {
     let answer!: (m: Record<string, unknown>) => void;
     vi.spyOn(api, 'parseVoice').mockImplementation(() => new Promise((ok) => (answer = ok)));
