@@ -6,25 +6,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { openStock, wedge } from './stock_page';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESK = { viewport: { width: 1366, height: 768 } };
-
-async function openStock(t: TestContext, path = '/stock'): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  await page.goto(new URL(path, t.env.appUrl).href);
-  // With 100 000 products the start-up's list decode holds a busy machine for a while.
-  await key(page, 'inventory').waitFor({ timeout: 30_000 });
-  return page;
-}
 
 const rows = (page: Page) => page.locator('[data-role="inv-row"], [data-role="inv-table-row"]');
 const rowNames = (page: Page) =>
@@ -40,18 +25,6 @@ async function touchDrag(cdp: CDPSession, x: number, y0: number, y1: number, ste
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/**
- * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
- * that a loaded machine cannot stretch them past the scanner's gap between characters.
- */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-  }, code);
 }
 
 async function productGets(t: TestContext): Promise<number> {

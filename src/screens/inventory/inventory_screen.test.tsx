@@ -8,6 +8,7 @@ import { Perms } from '../../core/perms';
 import { currentInventoryExport, currentRequireBarcode, currentShopType } from '../../core/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
+import { HardwareScanner } from '../../ui/hardware_scanner';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { exportName, InventoryScreen } from './inventory_screen';
@@ -73,7 +74,7 @@ const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
 const keys = (prefix: string) =>
   [...document.querySelectorAll(`[data-key^="${prefix}"]`)].map((e) => e.getAttribute('data-key'));
 
-async function open(list: Product[]) {
+async function open(list: Product[] | (() => Product[])) {
   serve(list);
   render(<InventoryScreen />);
   await waitFor(() => expect(key('inv-filters')).not.toBeNull());
@@ -352,5 +353,157 @@ describe('navigation and export', () => {
     fireEvent.click(excel());
     await waitFor(() => expect(err).toHaveBeenCalledWith(t('excelFailed'), expect.any(String)));
     expect(exportName(new Date(2025, 2, 7, 23, 59).getTime())).toBe('ombor-2025-03-07.xlsx');
+  });
+});
+
+describe('pick mode', () => {
+  let now = 0;
+  beforeEach(() => {
+    HardwareScanner._reset();
+    HardwareScanner.clock = () => now;
+    vi.spyOn(api, 'transferSummary').mockResolvedValue({ targets: 1, incoming_pending: 0, has_any: true });
+  });
+  afterEach(() => HardwareScanner._reset());
+
+  function wedge(code: string): void {
+    now += 2000;
+    for (const k of [...code, 'Enter']) {
+      now += 3;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    }
+  }
+  const row = (id: number) =>
+    document.querySelector<HTMLElement>(`[data-role="pick-row"][data-product="${id}"]`)!;
+  const inRow = (id: number, k: string) => row(id).querySelector<HTMLElement>(`[data-key="${k}"]`);
+  const count = () => key('inv-pick-count')?.textContent;
+  async function startPicking(list: Product[] | (() => Product[])) {
+    await open(list);
+    await waitFor(() => expect(key('inv-pick')).not.toBeNull());
+    fireEvent.click(key('inv-pick')!.closest('button') ?? key('inv-pick')!);
+    await waitFor(() => expect(key('inv-pick-banner')).not.toBeNull());
+  }
+
+  it('no pick entry without the right or without a target branch', async () => {
+    Perms._publish(['stock'], false);
+    await open([P({ id: 1, name: 'Olma' })]);
+    await waitFor(() => expect(key('inv-transfers')).not.toBeNull());
+    expect(key('inv-pick')).toBeNull();
+    cleanup();
+    Perms._publish(null, false);
+    vi.spyOn(api, 'transferSummary').mockResolvedValue({ targets: 0, has_any: true });
+    await open([P({ id: 1, name: 'Olma' })]);
+    await waitFor(() => expect(key('inv-transfers')).not.toBeNull());
+    expect(key('inv-pick')).toBeNull();
+  });
+
+  it('the checklist: banner for the summary, other entries hidden, rows by stock, the stepper, the bar; cancel leaves', async () => {
+    await startPicking([
+      P({ id: 1, name: 'Olma', stock: 5 }),
+      P({ id: 2, name: 'Non', stock: 0 }),
+      P({ id: 3, name: 'Guruch', unit: 'kg', stock: 12.5 }),
+      P({ id: 4, name: 'Tuz', stock: 1 }),
+    ]);
+    for (const k of ['inv-values', 'inv-stocktake', 'inv-excel', 'inv-transfers', 'inv-pick'])
+      expect(key(k)).toBeNull();
+    expect(count()).toBe(t('trSelectedN', { n: 0 }));
+    expect((key('inv-pick-continue') as HTMLButtonElement).disabled).toBe(true);
+    // No stock: faded, its note, a tap picks nothing.
+    expect(row(2).getAttribute('aria-disabled')).toBe('true');
+    expect(row(2).textContent).toContain(t('trNoStockRow'));
+    fireEvent.click(row(2));
+    expect(row(2).getAttribute('data-picked')).toBeNull();
+    // Stock 1: picked whole, no stepper.
+    fireEvent.click(row(4));
+    expect(inRow(4, 'pick-stepper')).toBeNull();
+    expect(inRow(4, 'pick-qty-text')?.textContent).toBe('1 dona');
+    // Pieces: the numeric keyboard, plus stops at the stock.
+    fireEvent.click(row(1));
+    expect(inRow(1, 'pick-qty')?.getAttribute('inputmode')).toBe('numeric');
+    for (let i = 0; i < 4; i++) fireEvent.click(inRow(1, 'pick-plus')!);
+    expect((inRow(1, 'pick-qty') as HTMLInputElement).value).toBe('5');
+    expect((inRow(1, 'pick-plus') as HTMLButtonElement).disabled).toBe(true);
+    // Weighed: the decimal keyboard; typed "3,5" kept while typing, letters dropped.
+    fireEvent.click(row(3));
+    const kg = inRow(3, 'pick-qty') as HTMLInputElement;
+    expect(kg.getAttribute('inputmode')).toBe('decimal');
+    fireEvent.change(kg, { target: { value: '3,5kg' } });
+    expect(kg.value).toBe('3,5');
+    fireEvent.blur(kg);
+    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('3.5');
+    expect(count()).toBe(t('trSelectedN', { n: 3 }));
+    // Emptied: still picked, not counted; unpicked on blur.
+    fireEvent.change(inRow(3, 'pick-qty')!, { target: { value: '' } });
+    expect(count()).toBe(t('trSelectedN', { n: 2 }));
+    expect(row(3).getAttribute('data-picked')).toBe('true');
+    fireEvent.blur(inRow(3, 'pick-qty')!);
+    expect(row(3).getAttribute('data-picked')).toBeNull();
+    // A tap on a picked row unpicks it.
+    fireEvent.click(row(4));
+    expect(count()).toBe(t('trSelectedN', { n: 1 }));
+    fireEvent.click(key('inv-pick-cancel')!);
+    await waitFor(() => expect(key('inv-values')).not.toBeNull());
+    expect(document.querySelector('[data-role="pick-row"]')).toBeNull();
+    expect(key('inv-pick-bar')).toBeNull();
+  });
+
+  it('scans: a loaded product, one reload for one not loaded, a scale label, no stock, unknown; then over the maximum on continue', async () => {
+    let list = [
+      P({ id: 1, name: 'Olma', barcode: '4780111', stock: 5 }),
+      P({ id: 3, name: 'Guruch', unit: 'kg', stock: 9 }),
+      P({ id: 2, name: 'Non', barcode: '4780222', stock: 0 }),
+    ];
+    await startPicking(() => list);
+    const answers: Record<string, JsonMap> = {
+      '4780111': { product: { id: 1, name: 'Olma' } },
+      '4780222': { product: { id: 2, name: 'Non' } },
+      '2200003007428': { product: { id: 3, name: 'Guruch' }, scale: { qty: 0.742 } },
+      '4780555': { product: { id: 5, name: 'Sut' } },
+      '4780999': {},
+    };
+    const look = vi
+      .spyOn(api, 'lookupBarcode')
+      .mockImplementation(async (code: string) => new BarcodeLookup(answers[code] ?? {}));
+    const info = vi.spyOn(Toast, 'info');
+    const err = vi.spyOn(Toast, 'error');
+    const scan = async (code: string) => {
+      await act(async () => wedge(code));
+      await act(async () => {});
+    };
+    await scan('4780111');
+    await scan('4780111');
+    expect((inRow(1, 'pick-qty') as HTMLInputElement).value).toBe('2');
+    await scan('2200003007428');
+    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('0.742');
+    await scan('4780222');
+    expect(info).toHaveBeenLastCalledWith(t('trScanNoStock'), 'Non');
+    await scan('4780999');
+    expect(info).toHaveBeenLastCalledWith(t('invScanNotFound'), '4780999');
+    // Not loaded: one reload; that load also lowers Olma's stock below its pick.
+    list = [
+      ...list.map((p) => (p.id === 1 ? P({ id: 1, name: 'Olma', stock: 1 }) : p)),
+      P({ id: 5, name: 'Sut', stock: 3 }),
+    ];
+    const calls = productsCalls;
+    await scan('4780555');
+    await waitFor(() => expect(row(5).getAttribute('data-picked')).toBe('true'));
+    expect(productsCalls).toBe(calls + 1);
+    expect(look).toHaveBeenCalledTimes(6);
+    const targets = vi.spyOn(api, 'transferTargets');
+    fireEvent.click(key('inv-pick-continue')!);
+    await act(async () => {});
+    expect(err).toHaveBeenCalledWith(t('trMaxReached'), 'Olma');
+    expect(targets).not.toHaveBeenCalled();
+    expect(count()).toBe(t('trSelectedN', { n: 3 }));
+  });
+
+  it('a new transfer id leaves pick mode and opens the transfers page', async () => {
+    serve([P({ id: 1, name: 'Olma' })]);
+    const { rerender } = render(<InventoryScreen transferId={null} />);
+    await waitFor(() => expect(key('inv-pick')).not.toBeNull());
+    fireEvent.click(key('inv-pick')!.closest('button') ?? key('inv-pick')!);
+    fireEvent.click(row(1));
+    rerender(<InventoryScreen transferId={9} />);
+    await waitFor(() => expect(navigatorKey.current.top.name).toBe('transfers'));
+    expect(key('inv-pick-banner')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { api } from '../../core/api';
 import { errorText } from '../../core/api_error';
 import { _two, gramFmt } from '../../core/format';
 import { useValue } from '../../core/hooks';
+import { ValueNotifier } from '../../core/notifier';
 import { t, tx } from '../../core/i18n';
 import type { Product } from '../../core/models_products';
 import { Perms } from '../../core/perms';
@@ -27,16 +28,33 @@ import { haptic } from '../../ui/haptics';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
 import { MenuItem, MenuList } from '../../ui/menu';
-import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
+import { NavHistory } from '../../ui/nav_history';
+import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator, useRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
-import { scanBarcode } from '../../ui/scanner/scanner_page';
+import { ScannerPage, scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
 import { loadFailed, Toast } from '../../ui/toast';
 import { showDiscountSheet } from '../dashboard/entry';
-import { TransferSummary, TransfersScreen } from '../transfers/entry';
+import { openSendSheet, TransferSummary, TransfersScreen } from '../transfers/entry';
 import { saveDownloadedFile } from './inv_common';
 import { InvEditPanel } from './inv_edit_panel';
+import { PickBanner, PickBar, type PickOps, SelectRow } from './inv_pick_row';
+import {
+  addPick,
+  blurPick,
+  maxSendable,
+  minusPick,
+  NO_PICKS,
+  overMax,
+  PICK_LIMIT,
+  type PickStep,
+  type Picks,
+  pickLines,
+  productById,
+  togglePick,
+  typePick,
+} from './inv_picks';
 import { _avatar, ProductRow, TableHead, TableRow } from './inv_rows';
 import {
   ActionChip,
@@ -105,6 +123,12 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   const [_summary, setSummary] = useState<TransferSummary | null>(null);
   const [_archivedCount, setArchivedCount] = useState(0);
   const [_exporting, setExporting] = useState(false);
+  const [_selecting, setSelecting] = useState(false);
+  // Picks live outside React state: a change redraws only the rows whose pick changed and the bar.
+  const [_picks] = useState(() => new ValueNotifier<Picks>(NO_PICKS));
+  const [_scanStatus] = useState(() => new ValueNotifier(''));
+  const selectingRef = useRef(false);
+  const sendingRef = useRef(false);
   const exportingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -114,6 +138,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
     };
   }, []);
   const nav = useNavigator();
+  const route = useRoute();
   const productsRef = useRef<readonly Product[]>([]);
   productsRef.current = _products;
   const summaryRef = useRef<TransferSummary | null>(null);
@@ -260,7 +285,105 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
     void _loadSummary();
   };
 
-  openTransfersRef.current = (id) => void _openTransfers(id);
+  openTransfersRef.current = (id) => {
+    _exitSelect();
+    void _openTransfers(id);
+  };
+
+  // ------------------------------------------------------------ pick mode
+
+  const _byId = (id: number | null) => productById(productsRef.current, id);
+
+  const _commitPicks = useCallback(
+    (next: Picks) => {
+      _picks.value = next;
+    },
+    [_picks],
+  );
+
+  const _applyPick = useCallback(
+    (step: PickStep) => {
+      const n = step.notice;
+      if (n) {
+        const title = n.key === 'trTooMany' ? t('trTooMany', { n: PICK_LIMIT }) : t(n.key);
+        if (n.kind === 'error') Toast.error(title, n.detail);
+        else Toast.info(title, n.detail);
+      }
+      if (step.picks) _commitPicks(step.picks);
+      if (step.click) haptic('selection');
+    },
+    [_commitPicks],
+  );
+
+  // One object for every row, so a row is drawn again only when its own pick changes.
+  const pickOps = useMemo(() => pickOpsOver(_picks, _applyPick), [_picks, _applyPick]);
+
+  const _startSelect = () => {
+    if (filters.filter === 'proba') setFilter('all');
+    _commitPicks(NO_PICKS);
+    selectingRef.current = true;
+    setSelecting(true);
+  };
+
+  const _exitSelect = useCallback(() => {
+    if (!selectingRef.current && !hasPicks(_picks)) return;
+    _commitPicks(NO_PICKS);
+    selectingRef.current = false;
+    setSelecting(false);
+  }, [_commitPicks, _picks]);
+
+  // While picking, the system back leaves pick mode and keeps the screen.
+  useEffect(() => {
+    if (!_selecting) return;
+    const entry = NavHistory.step(() => _exitSelect(), route);
+    return () => entry.close();
+  }, [_selecting, route, _exitSelect]);
+
+  const _scanPick = async (code: string) => {
+    const hit = await _findScanned(code);
+    if (hit === null) return;
+    const p = hit.found;
+    if (p === null) {
+      haptic('heavy');
+      Toast.info(t('invScanNotFound'), code);
+      return;
+    }
+    if (maxSendable(p) <= 0) {
+      haptic('heavy');
+      Toast.info(t('trScanNoStock'), p.name);
+      return;
+    }
+    const scaleQty = hit.look?.scale?.qty ?? 0;
+    _applyPick(addPick(_picks.value, p, scaleQty > 0 ? scaleQty : 1));
+  };
+  const scanPickRef = useRef(_scanPick);
+  scanPickRef.current = _scanPick;
+
+  const _openSend = async () => {
+    if (sendingRef.current) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    const lines = pickLines(_picks.value, _byId);
+    if (lines.length === 0) return;
+    const over = overMax(lines);
+    if (over.length > 0) {
+      Toast.error(t('trMaxReached'), over.join(', '));
+      return;
+    }
+    sendingRef.current = true;
+    try {
+      const sent = await openSendSheet(lines, () => void _load());
+      if (sent && mounted.current) {
+        _exitSelect();
+        void _load();
+        void _loadSummary();
+      }
+    } catch (e) {
+      if (mounted.current) loadFailed(e);
+    } finally {
+      sendingRef.current = false;
+    }
+  };
 
   const _exportExcel = async () => {
     if (exportingRef.current) return;
@@ -278,29 +401,37 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
     }
   };
 
-  const _scanFound = async (code: string) => {
+  /** The loaded product of a scanned code, with one list reload for a product not loaded yet; null once the screen is gone. */
+  const _findScanned = async (code: string) => {
     let look: Awaited<ReturnType<typeof api.lookupBarcode>> | null = null;
     try {
       look = await api.lookupBarcode(code);
     } catch {
       look = null;
     }
-    if (!mounted.current) return;
-    const named = look?.product ?? null;
-    const id = named?.id ?? null;
-    const byId = (list: readonly Product[]) => (id === null ? null : (list.find((p) => p.id === id) ?? null));
-    let found = byId(productsRef.current);
+    if (!mounted.current) return null;
+    const id = look?.product?.id ?? null;
+    let found = _byId(id);
     if (id !== null && found === null) {
       // One reload through the screen's load step: a newer load still wins.
       const r = await productsStep(() => api.products());
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       if (r?.ok) {
         productsRef.current = r.value;
         setProducts(r.value);
         setLoadedAt(platform.clock.now());
       }
-      found = byId(productsRef.current);
+      found = _byId(id);
     }
+    return { look, found };
+  };
+
+  const _scanFound = async (code: string) => {
+    const hit = await _findScanned(code);
+    if (hit === null) return;
+    const { look, found } = hit;
+    const named = look?.product ?? null;
+    const id = named?.id ?? null;
     if (found) {
       void _openEdit(found);
       return;
@@ -317,6 +448,22 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   };
 
   const _openScanner = async () => {
+    if (selectingRef.current) {
+      _scanStatus.value = t('trSelectHint');
+      await here().push(
+        pageRoute(
+          () => (
+            <ScannerPage
+              title={t('trSelect')}
+              hint={_scanStatus}
+              onCode={(c) => void scanPickRef.current(c)}
+            />
+          ),
+          { name: 'scanner' },
+        ),
+      );
+      return;
+    }
     const code = await scanBarcode({ title: t('invScanHint') });
     if (code !== null && mounted.current) void _scanFound(code);
   };
@@ -429,8 +576,9 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       })}
     </ChipRow>
   );
-  const stocktakeChip = _loaded;
-  const showTransfers = _summary !== null && (_summary.targets > 0 || _summary.hasAny);
+  const stocktakeChip = _loaded && !_selecting;
+  const showTransfers = !_selecting && _summary !== null && (_summary.targets > 0 || _summary.hasAny);
+  const showPick = !_selecting && _summary !== null && _summary.targets > 0 && Perms.can('transfer');
   const incoming = _summary?.incomingPending ?? 0;
   const actionChips: ReactNode[] = [];
   if (showTransfers)
@@ -444,6 +592,16 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
         dataKey="inv-transfers"
       />,
     );
+  if (showPick)
+    actionChips.push(
+      <ActionChip
+        key="pick"
+        label={t('trSelect')}
+        icon={INV_ICONS.pick}
+        onTap={_startSelect}
+        dataKey="inv-pick"
+      />,
+    );
   if (stocktakeChip)
     actionChips.push(
       <ActionChip
@@ -454,7 +612,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
         dataKey="inv-stocktake"
       />,
     );
-  if (exportOn)
+  if (exportOn && !_selecting)
     actionChips.push(
       <ActionChip
         key="xl"
@@ -464,7 +622,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
         dataKey="inv-excel"
       />,
     );
-  if (_archivedCount > 0)
+  if (_archivedCount > 0 && !_selecting)
     actionChips.push(
       <ActionChip
         key="ar"
@@ -495,7 +653,15 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       selected: false,
       run: () => void _openTransfers(),
     });
-  if (_loaded)
+  if (showPick)
+    menuEntries.push({
+      key: 'pick',
+      icon: INV_ICONS.pick,
+      label: t('trSelect'),
+      selected: false,
+      run: _startSelect,
+    });
+  if (_loaded && !_selecting)
     menuEntries.push({
       key: 'stocktake',
       icon: INV_ICONS.stocktake,
@@ -503,7 +669,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       selected: false,
       run: () => void _openStocktake(),
     });
-  if (_archivedCount > 0)
+  if (_archivedCount > 0 && !_selecting)
     menuEntries.push({
       key: 'archive',
       icon: INV_ICONS.archive,
@@ -553,7 +719,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
           onPick={(c) => setFilters((f) => ({ ...f, category: c }))}
         />
       )}
-      {exportOn && (
+      {exportOn && !_selecting && (
         <ToolbarButton
           icon={INV_ICONS.download}
           label={_exporting ? 'Excel…' : 'Excel'}
@@ -562,7 +728,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
           dataKey="inv-excel"
         />
       )}
-      {Perms.can('intake') && (
+      {Perms.can('intake') && !_selecting && (
         <ToolbarButton
           icon={INV_ICONS.add}
           label={tx('Tovar qo‘shish', 'Добавить товар')}
@@ -576,8 +742,14 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
 
   const headerBlocks: ReactNode = (
     <div className={s.headerBlocks}>
-      {wide ? <WideSummary {...summaryProps} /> : <NarrowSummary {...summaryProps} />}
-      {(totals.noCode > 0 || filters.filter === 'kodsiz') && (
+      {_selecting ? (
+        <PickBanner onCancel={_exitSelect} />
+      ) : wide ? (
+        <WideSummary {...summaryProps} />
+      ) : (
+        <NarrowSummary {...summaryProps} />
+      )}
+      {!_selecting && (totals.noCode > 0 || filters.filter === 'kodsiz') && (
         <NoCodeBanner count={totals.noCode} filter={filters.filter} setFilter={setFilter} />
       )}
       {wide ? wideToolbar : searchField(tx('Nomi yoki shtrix-kod', 'Название или штрих-код'))}
@@ -619,7 +791,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       </div>
     ) : null;
   const discountButton =
-    filters.filter === 'expiry' && view.shown.length > 0 ? (
+    !_selecting && filters.filter === 'expiry' && view.shown.length > 0 ? (
       <div className={s.footerBtn}>
         <DsButton
           label={t('discountAction')}
@@ -646,7 +818,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   let body: ReactNode;
   if (!_loaded && _error !== null) body = <ErrorView error={_error} onRetry={retry} />;
   else if (!_loaded) body = <LoadingView rows={6} />;
-  else if (wide && filters.filter !== 'proba')
+  else if (wide && !_selecting && filters.filter !== 'proba')
     body = (
       <WideBody
         headerBlocks={headerBlocks}
@@ -681,6 +853,12 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
         onOpen={(it) => _openEdit(it.product)}
         onRefresh={refresh}
         profileNow={{ profile, now: loadedAt }}
+        pick={_selecting ? { picks: _picks, ops: pickOps } : null}
+        bottom={
+          _selecting ? (
+            <PickBar picks={_picks} products={_products} onContinue={() => void _openSend()} />
+          ) : null
+        }
       />
     );
 
@@ -694,10 +872,10 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
           onTap={() => void _openScanner()}
           dataKey="inv-scan"
         />,
-        ...(Perms.can('intake') ? [<IntakePill key="intake" onTap={_openIntake} />] : []),
+        ...(Perms.can('intake') && !_selecting ? [<IntakePill key="intake" onTap={_openIntake} />] : []),
       ];
   return (
-    <HardwareScanListener onScan={(code) => void _scanFound(code)}>
+    <HardwareScanListener onScan={(code) => void (selectingRef.current ? _scanPick(code) : _scanFound(code))}>
       <div ref={widthRef} className={s.screen} data-key="inventory" data-layout={wide ? 'wide' : 'narrow'}>
         <SubPage
           title={t('navInventory')}
@@ -708,6 +886,21 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       </div>
     </HardwareScanListener>
   );
+}
+
+function hasPicks(picks: ValueNotifier<Picks>): boolean {
+  return picks.value.size > 0;
+}
+
+/** The pick rows' operations, each a step on the current picks. */
+function pickOpsOver(picks: ValueNotifier<Picks>, apply: (step: PickStep) => void): PickOps {
+  return {
+    toggle: (p) => apply(togglePick(picks.value, p)),
+    minus: (p) => apply(minusPick(picks.value, p)),
+    plus: (p) => apply(addPick(picks.value, p, 1)),
+    type: (p, text) => apply(typePick(picks.value, p, text)),
+    blur: (p) => apply(blurPick(picks.value, p)),
+  };
 }
 
 interface BodyCommon {
@@ -731,7 +924,15 @@ function NarrowBody({
   onOpen,
   onRefresh,
   profileNow,
-}: BodyCommon & { wide: boolean; proba: ReactNode }) {
+  pick,
+  bottom,
+}: BodyCommon & {
+  wide: boolean;
+  proba: ReactNode;
+  /** In pick mode: the picks and the operations of the pick rows. */
+  pick: { picks: ValueNotifier<Picks>; ops: PickOps } | null;
+  bottom: ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
   const count = shown.length + 2;
@@ -761,7 +962,9 @@ function NarrowBody({
             else if (vi.index === count - 1) content = footer;
             else {
               const it = shown[vi.index - 1];
-              content = (
+              content = pick ? (
+                <SelectRow product={it.product} picks={pick.picks} ops={pick.ops} />
+              ) : (
                 <ProductRow
                   it={it}
                   costHidden={costHidden}
@@ -788,6 +991,7 @@ function NarrowBody({
           })}
         </div>
       </div>
+      {bottom}
     </div>
   );
 }
