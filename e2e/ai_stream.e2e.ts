@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, sleep } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
@@ -23,12 +24,6 @@ async function signedInEntry(t: TestContext): Promise<Page> {
   }, token);
   return page;
 }
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test('a streamed answer arrives whole and once; cancelling closes the connection', async (t) => {
   const page = await signedInEntry(t);

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expectNoProblems, type TestContext, test } from './harness.ts';
+import { check } from './pwa_kit';
 
 const shots = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'gallery');
 const VIEW = { viewport: { width: 1024, height: 900 } };
@@ -24,10 +25,6 @@ const COUNT_FRAMES = `
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => { window.__frames++; return raf(cb); };
 `;
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 function near(a: number, b: number, eps: number, what: string): void {
   check(Math.abs(a - b) <= eps, `${what}: ${a} is not ${b} ± ${eps}`);

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check } from './pwa_kit';
 
 const PHONE = '+998901234567';
 
@@ -19,10 +20,6 @@ async function openTestEntry(t: TestContext): Promise<Page> {
 async function demoJson(t: TestContext, path: string, init?: RequestInit): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl), init);
   return res.json();
-}
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
 }
 
 test('the backend client signs in, reads /me, ends an expired session, downloads and times out', async (t) => {

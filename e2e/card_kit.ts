@@ -4,8 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import type { TestContext } from './harness';
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { key } from './pwa_kit';
 
 /** The device says it has no connection (also after a reload), and the API origin answers nothing. */
 export async function goOffline(t: TestContext, page: Page): Promise<void> {

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
+import { check } from './pwa_kit';
 
 async function openTab(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
@@ -15,10 +16,6 @@ async function openTab(t: TestContext): Promise<Page> {
     await Store.init();
   });
   return page;
-}
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
 }
 
 test('a cart saved in one tab raises changed in the other, which reads it', async (t) => {

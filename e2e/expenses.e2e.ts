@@ -10,18 +10,14 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const EXPENSES = {
   rail: 'sideAccount',
   side: 'navExpenses',
   group: 'menu-group-reports',
   entry: 'menu-expenses',
 };
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 async function openScreen(t: TestContext, wide: boolean): Promise<Page> {
   const page = await openSignedIn(t);

@@ -4,21 +4,8 @@
 // that every other link uses still refuses http.
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
-import { expectNoProblems, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
+import { expectNoProblems, test } from './harness';
+import { check, demo } from './pwa_kit';
 
 const LINKS: Record<number, string> = {
   1: 'https://ofd.example.uz/check?t=1',

@@ -7,22 +7,9 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
 
 const SECRET = 'DEMO-SECRET-1';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
 
 type Ops = NonNullable<KorvelTest['fiscal']['ops']>;
 /** Calls one operation of the fiscal section in the page. */
@@ -69,7 +56,6 @@ async function back(page: Page): Promise<void> {
   await page.locator('[data-key="fiscal-settings-page"]').waitFor({ state: 'detached' });
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const puts = async (t: TestContext) =>
   (await requestLog(t.env.apiUrl, { method: 'PUT', path: '/fiscal/settings' })).map((r) =>
     JSON.stringify(r.body),

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expectNoProblems, type TestContext, test } from './harness.ts';
+import { check } from './pwa_kit';
 
 const shots = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'gallery');
 const SIZES = [
@@ -21,10 +22,6 @@ const SIZES = [
 const UNCLIP =
   'html,body,#root,[data-nav-stack]{height:auto!important;overflow:visible!important}' +
   '[data-layer=page]{position:static!important;overflow:visible!important;height:auto!important}';
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 async function openGallery(t: TestContext, query = ''): Promise<Page> {
   const page = await t.context.newPage();

@@ -8,22 +8,8 @@ import type { Page } from 'playwright-core';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
+import { check, demo, key, wedge } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const WIDE = { viewport: { width: 1366, height: 768 } };
@@ -46,18 +32,6 @@ async function openIntake(t: TestContext): Promise<Page> {
   await key(page, 'kassa-intake').waitFor();
   await page.waitForLoadState('networkidle');
   return page;
-}
-
-/** A wedge scanner: the code's keys and Enter in one burst, dispatched inside the page in one task. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter']) {
-      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-    }
-  }, code);
 }
 
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {

@@ -8,22 +8,8 @@ import type { Page } from 'playwright-core';
 import { ean13 } from '../demo-backend/ean';
 import { writeBarcodeY4m } from './fake_camera';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key, wedge } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /** The sale screen of the cashier tab, signed in. */
@@ -49,17 +35,6 @@ async function openKassa(t: TestContext): Promise<Page> {
  * splits a burst into pieces whenever the machine is busy (key gaps above
  * the scanner's 40 ms), which a real scanner never does.
  */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter']) {
-      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-    }
-  }, code);
-}
-
 async function lookups(t: TestContext): Promise<number> {
   return (await requestLog(t.env.apiUrl, { path: '/barcodes/lookup' })).length;
 }

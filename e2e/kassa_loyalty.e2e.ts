@@ -3,22 +3,8 @@
 // sale; a phone that needs a code; identify while offline with its retry.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo, key, wedge } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const BREAD = '4780100001010';
 const CARD = '7771234567890';
@@ -37,18 +23,6 @@ async function openKassa(t: TestContext, clock = false): Promise<Page> {
   await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
   if (!clock) await page.waitForLoadState('networkidle');
   return page;
-}
-
-/** A wedge scanner's burst, dispatched in one task (see kassa.e2e.ts). */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter']) {
-      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-    }
-  }, code);
 }
 
 test(
@@ -164,7 +138,7 @@ test(
     await page.clock.runFor(5100);
     await page.waitForFunction(() => true);
     for (let i = 0; i < 20 && tries < 2; i++) await page.waitForTimeout(50);
-    check(tries === 2, `tried again after 5 s, got ${tries}`);
+    check((tries as number) === 2, `tried again after 5 s, got ${tries}`);
     await page.unroute('**/loyalty/pos/identify');
     await page.clock.runFor(5100);
     await key(page, 'ly-chip').waitFor();

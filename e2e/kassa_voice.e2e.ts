@@ -2,12 +2,7 @@
 // a typed sentence matched by the demo backend, the found lines added.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { check, key } from './pwa_kit';
 
 async function openKassa(t: TestContext): Promise<Page> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });

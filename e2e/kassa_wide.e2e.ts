@@ -7,27 +7,13 @@ import type { Page } from 'playwright-core';
 import { SERVICE_EMPLOYEE_ID, SERVICE_SHOP_ID } from '../demo-backend/service_shop';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, printJobs } from './print_kit';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, demo, key } from './pwa_kit';
 
 const UZ = JSON.parse(readFileSync(new URL('../assets/i18n/uz.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;
 
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const BIG = { viewport: { width: 1920, height: 1080 } };
 const MID = { viewport: { width: 1280, height: 800 } };
 

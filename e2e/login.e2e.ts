@@ -3,15 +3,10 @@
 // steps, the employee's PIN, and the frame at its widths and without motion.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
 
 const OWNER = '+998901234567';
 const PHONE_CONTEXT = { viewport: { width: 390, height: 844 } };
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 async function lastCode(t: TestContext, phone = OWNER): Promise<string> {
   const res = await fetch(new URL(`/__demo/otp/${encodeURIComponent(phone)}`, t.env.apiUrl));

@@ -5,10 +5,7 @@
 // still for a click.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, READ_ROUTES, readRoutes, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 declare global {
   interface Window {
@@ -37,8 +34,6 @@ async function token(t: TestContext, body: object = {}): Promise<string> {
   if (!res.ok) throw new Error(`POST /__demo/token: ${res.status}`);
   return ((await res.json()) as { token: string }).token;
 }
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 async function openPage(t: TestContext, who: object = {}): Promise<Page> {
   const tok = await token(t, who);

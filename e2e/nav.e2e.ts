@@ -4,10 +4,7 @@
 // comes back.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, READ_ROUTES, type Routes, readRoutes, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 async function token(t: TestContext): Promise<string> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), {
@@ -18,8 +15,6 @@ async function token(t: TestContext): Promise<string> {
   if (!res.ok) throw new Error(`POST /__demo/token: ${res.status}`);
   return ((await res.json()) as { token: string }).token;
 }
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 /** The app shell signed in as the demo owner, UI zoom held at 1. */
 async function openNavPage(t: TestContext): Promise<Page> {

@@ -4,23 +4,10 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo } from './pwa_kit';
 
 /** More than one chunk record of the stored list. */
 const EXTRA = 2600;
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
 
 /** The test entry with the preferences open, signed in with `token`, the offline layer started. */
 async function openEntry(page: Page, t: TestContext, token: string): Promise<void> {

@@ -8,13 +8,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { openFromMenu, openSignedIn } from './app_kit';
-import { demo } from './pwa_kit';
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
+import { check, demo, key } from './pwa_kit';
 
 const ORDERS = { rail: 'sideTrade', side: 'navOrders', group: 'menu-group-goods', entry: 'menu-orders' };
 

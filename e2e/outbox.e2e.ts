@@ -8,12 +8,9 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, type LoggedRequest, requestLog, type TestContext, test } from './harness';
+import { check } from './pwa_kit';
 
 const PHONE = '+998901234567';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
 
 async function demo(t: TestContext, method: string, path: string): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl), { method });

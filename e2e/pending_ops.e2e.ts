@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
@@ -21,21 +22,6 @@ const ALLOW = [
   /: 40\d/,
 ];
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const uid = () => crypto.randomUUID().replace(/-/g, '');
 

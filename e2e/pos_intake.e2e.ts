@@ -6,12 +6,8 @@ import type { Page } from 'playwright-core';
 import { ean13 } from '../demo-backend/ean';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { burst, openPos } from './pos_kit';
+import { check, key } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 
 async function keys(page: Page, field: string, typed: string): Promise<void> {

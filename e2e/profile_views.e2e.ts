@@ -4,12 +4,7 @@
 // and GET /me follows; back to Uzbek the same way.
 import type { CDPSession, Page } from 'playwright-core';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { check, key } from './pwa_kit';
 
 async function openMenu(t: TestContext): Promise<Page> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });

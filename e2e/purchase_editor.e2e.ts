@@ -12,14 +12,9 @@ import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
+import { check, key } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 async function openEditor(t: TestContext): Promise<Page> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });

@@ -9,11 +9,23 @@ import type { TestContext } from './harness';
 
 export const OWNER = '+998901234567';
 
-export function check(cond: boolean, what: string): void {
+export function check(cond: unknown, what: string): asserts cond {
   if (!cond) throw new Error(what);
 }
 
 export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** A keyboard-wedge scanner: the code's keys and Enter in one task, into the focused element. */
+export async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter']) {
+      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

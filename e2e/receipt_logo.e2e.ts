@@ -5,10 +5,7 @@ import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, openTestEntry, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check } from './pwa_kit';
 
 /** Noise that PNG cannot squeeze, so the file is over the worker's threshold. */
 function noisyPng(w: number, h: number): Uint8Array {

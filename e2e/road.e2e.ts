@@ -8,7 +8,7 @@ import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { requestLog, scriptFault, type TestContext, test } from './harness';
 import { burst, openPos } from './pos_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
-import { check, controlled, demo, key, signIn, sleep } from './pwa_kit';
+import { check, controlled, demo, key, signIn, sleep, wedge } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const BREAD = '4780100001010'; // Toshkent noni, 4 000, product 1
@@ -22,18 +22,6 @@ async function rows(t: TestContext, table: string, query = ''): Promise<Row[]> {
 
 async function product(t: TestContext, id: number): Promise<Row> {
   return (await demo(t, 'GET', `/__demo/tables/products/${id}`)) as Row;
-}
-
-/** A wedge scanner: the code's keys and Enter in one task, into the focused element. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter']) {
-      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-    }
-  }, code);
 }
 
 /** Scans into the sale screen's search field and waits for the product's line. */

@@ -14,6 +14,7 @@ import type { Page, Request } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { writeBarcodeY4m } from './fake_camera';
 import { expectNoProblems, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
 
 const CODE = '4780012345677';
 const video = writeBarcodeY4m(join(tmpdir(), `korvel-scan-${process.pid}.y4m`), CODE);
@@ -28,10 +29,6 @@ const FAKE_CAMERA = [
 const NO_PERMISSION = ['--use-fake-device-for-media-stream', '--deny-permission-prompts'];
 /** Permission granted, but no camera device at all. */
 const NO_DEVICE = ['--use-fake-ui-for-media-stream'];
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 /**
  * Records every stream getUserMedia gave, lets a test make the camera busy
@@ -65,8 +62,6 @@ type Win = Window & {
   __camBusy: boolean;
   __setHidden: (h: boolean) => void;
 };
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 async function openScanPage(t: TestContext, requests?: Request[]): Promise<Page> {
   const page = await t.context.newPage();

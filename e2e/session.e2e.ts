@@ -3,24 +3,9 @@
 // shop's language, the first frame before GET /me, and error reports.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
 
 const PHONE = '+998901234567';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 /** Opens the app with a demo owner's token (and other preferences) already stored. */
 async function openSignedIn(t: TestContext, prefs: Record<string, string> = {}): Promise<Page> {

@@ -3,14 +3,11 @@
 // recorded by an init script in place of the browser's own handling.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
 
 const NEW_PHONE = '+998912345678';
 const PHONE_CONTEXT = { viewport: { width: 390, height: 844 } };
 const WIDE_CONTEXT = { viewport: { width: 1280, height: 860 } };
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
 
 declare global {
   interface Window {
@@ -25,8 +22,6 @@ function recordLinks(): void {
     return null;
   };
 }
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 async function demo(t: TestContext, path: string, init?: RequestInit): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl), {

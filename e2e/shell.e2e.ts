@@ -5,10 +5,7 @@
 // away, the support links and the announcement bar.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, demo, key } from './pwa_kit';
 
 declare global {
   interface Window {
@@ -29,16 +26,6 @@ function recordLinks(): void {
   };
 }
 
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
 /** A demo employee of the seeded shop with these rights. */
 async function employee(t: TestContext, permissions: string[]): Promise<number> {
   const row = (await demo(t, 'POST', '/__demo/tables/employees', {
@@ -53,7 +40,6 @@ async function employee(t: TestContext, permissions: string[]): Promise<number> 
   return row.id;
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const frame = (page: Page, f: 'phone' | 'desk') => page.locator(`[data-key="app-shell"][data-frame="${f}"]`);
 
 interface OpenOptions {

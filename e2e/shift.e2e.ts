@@ -9,14 +9,9 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
-import { demo } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const SHIFT = { rail: 'sideTrade', side: 'navShift', group: 'menu-group-sales', entry: 'menu-shift' };
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 /** Closes the seeded open shift through the API, so the screen starts on the opening form. */
 async function noOpenShift(t: TestContext): Promise<void> {

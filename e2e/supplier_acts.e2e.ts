@@ -8,14 +8,9 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 async function openActs(t: TestContext): Promise<Page> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });

@@ -7,12 +7,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { openFromMenu, openSignedIn } from './app_kit';
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 const NAME = 'Toshkent Un <b>1</b>';
 

@@ -9,14 +9,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expectNoProblems, openApp, type TestContext, test } from './harness.ts';
+import { check } from './pwa_kit';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
 
 async function gallery(t: TestContext, query = ''): Promise<Page> {
   const page = await t.context.newPage();

@@ -4,22 +4,8 @@
 // without a request.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const ACTIVE = '352099001761481';
 const EXPIRED = '352099001761499';
 const NO_WARRANTY = '352099001761507';
