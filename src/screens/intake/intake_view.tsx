@@ -34,6 +34,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { UsdFormatter } from '../../core/usd';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
+import type { TextController } from '../../ui/text_controller';
 import { _goldCard, _pcScanBar, _productCard, _scanCard } from './intake_cards';
 import { showIntakeLabelSheet } from './intake_label';
 import {
@@ -220,33 +221,14 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
       readValue={() => st._cost.text}
       writeValue={st._tourWrite(st._cost, AmountFormatter, st._follow)}
     >
-      {inUsd ? (
-        <_BoxField
-          controller={st._costUsd}
-          label={costLabel}
-          hint="0"
-          keyboard="decimal"
-          formatters={[UsdFormatter]}
-          suffix="$"
-          strong
-          onChanged={() => {
-            st._usdTyped(st._costUsd, st._cost);
-            st._follow();
-          }}
-          dataKey="intake-cost-usd"
-        />
-      ) : (
-        <_BoxField
-          controller={st._cost}
-          label={costLabel}
-          hint={ex.cost}
-          keyboard="numeric"
-          formatters={[AmountFormatter]}
-          strong
-          onChanged={st._follow}
-          dataKey="intake-cost-box"
-        />
-      )}
+      {_priceBox(st, st._costUsd, st._cost, {
+        label: costLabel,
+        usdHint: '0',
+        hint: ex.cost,
+        usdKey: 'intake-cost-usd',
+        sumKey: 'intake-cost-box',
+        after: st._follow,
+      })}
     </TourTarget>
   );
   const totalBox = (
@@ -268,35 +250,15 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
       readValue={() => st._sell.text}
       writeValue={st._tourWrite(st._sell, AmountFormatter, () => st.setState())}
     >
-      {inUsd ? (
-        <_BoxField
-          controller={st._sellUsd}
-          label={sellLabel}
-          hint="0"
-          keyboard="decimal"
-          formatters={[UsdFormatter]}
-          suffix="$"
-          strong
-          readOnly={st._sellByGram}
-          onChanged={() => {
-            st._usdTyped(st._sellUsd, st._sell);
-            st.setState();
-          }}
-          dataKey="intake-sell-usd"
-        />
-      ) : (
-        <_BoxField
-          controller={st._sell}
-          label={sellLabel}
-          hint={ex.price}
-          keyboard="numeric"
-          formatters={[AmountFormatter]}
-          strong
-          readOnly={st._sellByGram}
-          onChanged={() => st.setState()}
-          dataKey="intake-sell-box"
-        />
-      )}
+      {_priceBox(st, st._sellUsd, st._sell, {
+        label: sellLabel,
+        usdHint: '0',
+        hint: ex.price,
+        usdKey: 'intake-sell-usd',
+        sumKey: 'intake-sell-box',
+        after: () => st.setState(),
+        readOnly: st._sellByGram,
+      })}
     </TourTarget>
   );
   const modes: string[] = [...units, ...(st._gramChip ? ['__gram'] : [])];
@@ -601,66 +563,77 @@ function _linesTable(st: _IntakeViewState): ReactNode {
 
 // ---------------------------------------------------------------------------- prices by gram
 
+/**
+ * One price box: in dollars while the form is in dollars (the sum box follows
+ * what is typed there), else in sums; `after` runs on every change.
+ */
+function _priceBox(
+  st: _IntakeViewState,
+  usd: TextController,
+  sum: TextController,
+  p: {
+    label: string;
+    usdHint: string;
+    hint: string;
+    usdKey: string;
+    sumKey: string;
+    after: () => void;
+    readOnly?: boolean;
+  },
+): ReactNode {
+  return st._inUsd ? (
+    <_BoxField
+      controller={usd}
+      label={p.label}
+      hint={p.usdHint}
+      keyboard="decimal"
+      formatters={[UsdFormatter]}
+      suffix="$"
+      strong
+      readOnly={p.readOnly}
+      onChanged={() => {
+        st._usdTyped(usd, sum);
+        p.after();
+      }}
+      dataKey={p.usdKey}
+    />
+  ) : (
+    <_BoxField
+      controller={sum}
+      label={p.label}
+      hint={p.hint}
+      keyboard="numeric"
+      formatters={[AmountFormatter]}
+      strong
+      readOnly={p.readOnly}
+      onChanged={() => p.after()}
+      dataKey={p.sumKey}
+    />
+  );
+}
+
 function _gramRows(st: _IntakeViewState): ReactNode {
   const inUsd = st._inUsd;
   const rate = usdRate();
   const g = st._gramTotal;
   const gs = st._gramSellTotal;
   const w = st._weight.text.replaceAll('.', ',');
-  const gramCost = inUsd ? (
-    <_BoxField
-      controller={st._gramCostUsd}
-      label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
-      hint="95"
-      keyboard="decimal"
-      formatters={[UsdFormatter]}
-      suffix="$"
-      strong
-      onChanged={() => {
-        st._usdTyped(st._gramCostUsd, st._gramCost);
-        st._recalcGram();
-      }}
-      dataKey="intake-gram-cost-usd"
-    />
-  ) : (
-    <_BoxField
-      controller={st._gramCost}
-      label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
-      hint="1 200 000"
-      keyboard="numeric"
-      formatters={[AmountFormatter]}
-      strong
-      onChanged={() => st._recalcGram()}
-      dataKey="intake-gram-cost"
-    />
-  );
-  const gramSell = inUsd ? (
-    <_BoxField
-      controller={st._gramSellUsd}
-      label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
-      hint="120"
-      keyboard="decimal"
-      formatters={[UsdFormatter]}
-      suffix="$"
-      strong
-      onChanged={() => {
-        st._usdTyped(st._gramSellUsd, st._gramSell);
-        st._recalcGram();
-      }}
-      dataKey="intake-gram-sell-usd"
-    />
-  ) : (
-    <_BoxField
-      controller={st._gramSell}
-      label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
-      hint="1 500 000"
-      keyboard="numeric"
-      formatters={[AmountFormatter]}
-      strong
-      onChanged={() => st._recalcGram()}
-      dataKey="intake-gram-sell"
-    />
-  );
+  const gramCost = _priceBox(st, st._gramCostUsd, st._gramCost, {
+    label: tx('1 gramm kirim narxi', 'Цена прихода за 1 г'),
+    usdHint: '95',
+    hint: '1 200 000',
+    usdKey: 'intake-gram-cost-usd',
+    sumKey: 'intake-gram-cost',
+    after: () => st._recalcGram(),
+  });
+  const gramSell = _priceBox(st, st._gramSellUsd, st._gramSell, {
+    label: tx('1 gramm sotuv narxi', 'Цена продажи за 1 г'),
+    usdHint: '120',
+    hint: '1 500 000',
+    usdKey: 'intake-gram-sell-usd',
+    sumKey: 'intake-gram-sell',
+    after: () => st._recalcGram(),
+  });
   const weight = (
     <_BoxField
       controller={st._weight}
