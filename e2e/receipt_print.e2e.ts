@@ -119,8 +119,12 @@ test('a demo sale’s receipt goes to the print frame as its PDF; a refused prin
   // The earlier frame was removed when the next print began.
   const frames = await page.evaluate(() => document.querySelectorAll('iframe').length);
   check(frames === 0, `frames left: ${frames}`);
-  // Chromium's PDF viewer loads its own page into the frame; removing the frame aborts that load.
-  expectNoProblems(t, [/^GET chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/.*ERR_ABORTED/]);
+  // Chromium's PDF viewer loads its own page and, on a slow machine, may still be reading the PDF's blob
+  // when the frame is removed: removing the frame aborts those loads.
+  expectNoProblems(t, [
+    /^GET chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/.*ERR_ABORTED/,
+    /^GET blob:.*ERR_ABORTED/,
+  ]);
 });
 
 test('after a first visit a receipt prints with the backend stopped', async (t) => {
