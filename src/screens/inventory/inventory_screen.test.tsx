@@ -459,10 +459,12 @@ describe('pick mode', () => {
       '2200003007428': { product: { id: 3, name: 'Guruch' }, scale: { qty: 0.742 } },
       '4780555': { product: { id: 5, name: 'Sut' } },
       '4780999': {},
+      '4780888': { product: { id: 3, name: 'Guruch' }, scale: { qty: 0 } },
     };
-    const look = vi
-      .spyOn(api, 'lookupBarcode')
-      .mockImplementation(async (code: string) => new BarcodeLookup(answers[code] ?? {}));
+    const look = vi.spyOn(api, 'lookupBarcode').mockImplementation(async (code: string) => {
+      if (code === '4780777') throw new Error('offline, nothing cached');
+      return new BarcodeLookup(answers[code] ?? {});
+    });
     const info = vi.spyOn(Toast, 'info');
     const err = vi.spyOn(Toast, 'error');
     const scan = async (code: string) => {
@@ -474,10 +476,15 @@ describe('pick mode', () => {
     expect((inRow(1, 'pick-qty') as HTMLInputElement).value).toBe('2');
     await scan('2200003007428');
     expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('0.742');
+    // A scale part that says 0 counts as one.
+    await scan('4780888');
+    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('1.742');
     await scan('4780222');
     expect(info).toHaveBeenLastCalledWith(t('trScanNoStock'), 'Non');
     await scan('4780999');
     expect(info).toHaveBeenLastCalledWith(t('invScanNotFound'), '4780999');
+    await scan('4780777');
+    expect(info).toHaveBeenLastCalledWith(t('invScanNotFound'), '4780777');
     // Not loaded: one reload; that load also lowers Olma's stock below its pick.
     list = [
       ...list.map((p) => (p.id === 1 ? P({ id: 1, name: 'Olma', stock: 1 }) : p)),
@@ -487,7 +494,7 @@ describe('pick mode', () => {
     await scan('4780555');
     await waitFor(() => expect(row(5).getAttribute('data-picked')).toBe('true'));
     expect(productsCalls).toBe(calls + 1);
-    expect(look).toHaveBeenCalledTimes(6);
+    expect(look).toHaveBeenCalledTimes(8);
     const targets = vi.spyOn(api, 'transferTargets');
     fireEvent.click(key('inv-pick-continue')!);
     await act(async () => {});
