@@ -8,12 +8,9 @@ import { platform, setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { Api, api } from './api';
 import { Fiscal } from './fiscal';
-import { I18n } from './i18n';
 import type { JsonMap } from './json';
 import { Net } from './net';
-import { OfflineCache } from './offline_cache';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
-import { Store } from './store';
 
 let kit: OutboxKit;
 let clock: ManualClock;
@@ -28,14 +25,7 @@ afterAll(async () => {
   await kit.close();
 });
 beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
-  Store._reset();
-  await Store.init();
-  OfflineCache._reset();
-  await OfflineCache.load(1);
-  kit.signIn(await kit.token(), OWNER);
+  await kit.fresh();
   await freshOutbox().load(1);
   clock = new ManualClock();
   setPlatform({ clock });

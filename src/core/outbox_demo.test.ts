@@ -13,7 +13,7 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { platform } from '../platform';
 import { Api, ApiError, api } from './api';
 import { needInternetText } from './api_error';
-import { I18n, t } from './i18n';
+import { t } from './i18n';
 import type { JsonMap } from './json';
 import { Net } from './net';
 import { OfflineCache } from './offline_cache';
@@ -26,7 +26,6 @@ import {
   outboxFileName,
 } from './outbox';
 import { CASHIER, freshOutbox, mostAtOnce, OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
-import { Store } from './store';
 
 let kit: OutboxKit;
 let ownerToken: string;
@@ -35,20 +34,9 @@ let core: OutboxCore;
 beforeAll(async () => {
   kit = await startOutboxKit();
 });
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+afterAll(() => kit.close());
 beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
-  Store._reset();
-  await Store.init();
-  OfflineCache._reset();
-  await OfflineCache.load(1);
-  ownerToken = await kit.token();
-  kit.signIn(ownerToken, OWNER);
+  ownerToken = await kit.fresh();
   core = freshOutbox();
   await core.load(1);
 });

@@ -9,9 +9,12 @@ import { setPlatform } from '../platform';
 import { browserHttp } from '../platform/http/browser';
 import { Api } from './api';
 import { Config } from './config';
+import { I18n } from './i18n';
 import type { JsonMap } from './json';
 import { Net } from './net';
+import { OfflineCache } from './offline_cache';
 import { type Maker, Outbox, OutboxCore } from './outbox';
+import { Store } from './store';
 
 export const OWNER: Maker = { shop: 1, user: 'owner', name: 'Akmal Karimov' };
 export const CASHIER: Maker = { shop: 1, user: 'e1', name: 'Dilnoza Ergasheva' };
@@ -27,6 +30,11 @@ export interface OutboxKit {
   signIn(token: string | null, who: Maker | null): void;
   /** The demo back as it started, with no faults and an empty log. */
   reset(): Promise<void>;
+  /**
+   * A clean start for one test: Uzbek texts, the demo as seeded, an empty store and read cache of
+   * shop 1, and the owner signed in. Gives the owner's token.
+   */
+  fresh(): Promise<string>;
   fault(f: JsonMap | JsonMap[]): Promise<void>;
   clearFaults(): Promise<void>;
   rows(table: string, query?: string): Promise<JsonMap[]>;
@@ -64,6 +72,18 @@ export async function startOutboxKit(): Promise<OutboxKit> {
       Api.tokenGetter = () => tok;
       Net.markOnline();
     },
+    async fresh() {
+      I18n._reset('uz');
+      await I18n.load();
+      await kit.reset();
+      Store._reset();
+      await Store.init();
+      OfflineCache._reset();
+      await OfflineCache.load(1);
+      const token = await kit.token();
+      kit.signIn(token, OWNER);
+      return token;
+    },
     async fault(f) {
       await call('POST', '/__demo/faults', f);
     },
@@ -76,7 +96,10 @@ export async function startOutboxKit(): Promise<OutboxKit> {
     writes() {
       return demo.state.log.list({ method: 'POST', path: (p) => OUTBOX_PATH.test(p) });
     },
-    close: () => demo.close(),
+    close() {
+      Api.tokenGetter = () => null;
+      return demo.close();
+    },
   };
   Outbox.whoami = () => who;
   return kit;

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLocks } from '../platform/locks/memory';
-import { Api, api } from './api';
+import { api } from './api';
 import type { RequestOptions } from './api_core';
 import { I18n } from './i18n';
 import { asInt, asMap, type JsonMap } from './json';
@@ -99,10 +99,7 @@ let kit: OutboxKit;
 beforeAll(async () => {
   kit = await startOutboxKit();
 });
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+afterAll(() => kit.close());
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const TEMP_SEGMENT = /\/-\d+(\/|$)/;

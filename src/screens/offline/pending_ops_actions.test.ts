@@ -3,14 +3,11 @@
 // question each asks, what reaches the backend and with which body. The
 // dialogs answer as scripted per row.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { I18n } from '../../core/i18n';
+import { api } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import { Net } from '../../core/net';
-import { OfflineCache } from '../../core/offline_cache';
 import type { OutboxCore } from '../../core/outbox';
-import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
-import { Store } from '../../core/store';
+import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { buildPending, type OpAction, type OpRow } from './pending_ops_rows';
 
 const asked: string[] = [];
@@ -39,19 +36,9 @@ let core: OutboxCore;
 beforeAll(async () => {
   kit = await startOutboxKit();
 });
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+afterAll(() => kit.close());
 beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
-  Store._reset();
-  await Store.init();
-  OfflineCache._reset();
-  await OfflineCache.load(1);
-  kit.signIn(await kit.token(), OWNER);
+  await kit.fresh();
   core = freshOutbox();
   await core.load(1);
   asked.length = 0;

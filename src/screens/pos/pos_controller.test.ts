@@ -4,18 +4,17 @@
 // with its payments and its ladder of refusals, and the loyalty quote.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../../demo-backend/request_log';
-import { Api, ApiError, api, needInternetText } from '../../core/api';
+import { ApiError, api, needInternetText } from '../../core/api';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Beep } from '../../core/beep';
 import { ean13CheckDigit } from '../../core/barcodes';
 import { Cart, CartLine, Carts, CartState } from '../../core/carts';
-import { I18n, t } from '../../core/i18n';
+import { t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Product } from '../../core/models';
 import { Net } from '../../core/net';
-import { OfflineCache } from '../../core/offline_cache';
-import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
+import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import { Toast } from '../../ui/toast';
@@ -44,20 +43,10 @@ let beeps: string[];
 beforeAll(async () => {
   kit = await startOutboxKit();
 });
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+afterAll(() => kit.close());
 beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
   setPlatform({ lifecycle: new MemoryLifecycle() });
-  Store._reset();
-  await Store.init();
-  OfflineCache._reset();
-  await OfflineCache.load(1);
-  kit.signIn(await kit.token(), OWNER);
+  await kit.fresh();
   await freshOutbox().load(1);
   Perms._publish(null, false);
   shown = [];
