@@ -405,6 +405,8 @@ function updateCustomer(ctx: Ctx) {
   const body = bodyOf(ctx);
   const patch: JsonObject = {};
   for (const k of CUSTOMER_KEYS) if (k in body) patch[k] = body[k] ?? null;
+  if ('reminder_mode' in body && !MODES.includes(String(body.reminder_mode)))
+    refuse(400, 'bad_mode', { mode: body.reminder_mode ?? null });
   if ('phone' in body) {
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     if (digits(phone).length < 9) refuse(400, 'phone_required', { message: 'Telefon raqami kerak' });
@@ -519,6 +521,7 @@ function payDebt(ctx: Ctx) {
   });
   const row = ctx.db.table('debts').update(d.id, { paid_amount: num(d.paid_amount) + amount })!;
   recount(ctx.db, num(d.customer_id));
+  remindersPaid(ctx.db, row);
   return reply(201, debtOut(row));
 }
 
@@ -561,52 +564,109 @@ function deleteDebt(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 // Reminders
 
+/** The four reminder modes; a customer without one, or with another code, counts as "soft". */
+const MODES = ['off', 'soft', 'medium', 'call'];
+
+function modeOf(v: Json | undefined): string {
+  return typeof v === 'string' && MODES.includes(v) ? v : 'soft';
+}
+
+/** Whether the user still has to act on a log: prepared, actionable and its debt not paid. */
+function toDo(l: Row): boolean {
+  return l.status === 'prepared' && l.actionable === true;
+}
+
 function reminders(ctx: Ctx) {
   const logs = shopRows(ctx, 'reminder_logs').sort((a, b) =>
     String(b.created_at).localeCompare(String(a.created_at)),
   );
-  const stats: JsonObject = { total: logs.length, sent: 0, failed: 0, prepared: 0, not_sent: 0 };
-  for (const l of logs) stats[String(l.status)] = num(stats[String(l.status)]) + 1;
-  return { default_mode: principal(ctx).shop.default_reminder_mode ?? 'soft', logs, stats };
+  const stats = {
+    total: logs.length,
+    prepared: logs.filter(toDo).length,
+    to_call: logs.filter((l) => toDo(l) && l.channel === 'call').length,
+    no_phone: logs.filter((l) => l.status === 'failed' && l.kind !== 'receipt').length,
+  };
+  return { default_mode: modeOf(principal(ctx).shop.default_reminder_mode), logs, stats };
 }
 
-/** Prepares a reminder for every customer with an overdue debt and a mode other than "off". */
+/**
+ * Prepares the reminders of the debts due by today, by each customer's mode:
+ * none for "off", a call to make for "call", else a text to send; a customer
+ * without a phone gets a failed entry. A customer who already has a reminder
+ * waiting from today gets no second one.
+ */
 function runReminders(ctx: Ctx) {
   const day = today();
+  const shop = principal(ctx).shop;
   let created = 0;
   let noPhone = 0;
+  const waiting = new Set(
+    shopRows(ctx, 'reminder_logs')
+      .filter((l) => (toDo(l) || l.status === 'failed') && dayOf(l.created_at) === day)
+      .map((l) => num(l.customer_id)),
+  );
   for (const c of customerRows(ctx)) {
-    if (c.reminder_mode === 'off') continue;
+    const mode = modeOf(c.reminder_mode ?? shop.default_reminder_mode);
+    if (mode === 'off' || waiting.has(c.id)) continue;
     const due = debtsOf(ctx.db, c.id).filter(
       (d) => num(d.amount) > num(d.paid_amount) && d.due_date && String(d.due_date) <= day,
     );
     if (!due.length) continue;
-    if (!c.phone) {
+    const amount = sumOf(due, (d) => num(d.amount) - num(d.paid_amount));
+    const dueDate = due.map((d) => String(d.due_date)).sort()[0];
+    const phone = typeof c.phone === 'string' && digits(c.phone).length >= 9 ? c.phone : null;
+    const call = mode === 'call';
+    const base = {
+      shop_id: c.shop_id as number,
+      customer_id: c.id,
+      debt_id: due[0].id,
+      customer_name: c.name ?? null,
+      customer_phone: phone,
+      amount,
+      due_date: dueDate,
+      debt_paid: false,
+      created_at: nowIso(),
+    };
+    if (!phone) {
+      ctx.db.table('reminder_logs').insert({
+        ...base,
+        kind: dueDate === day ? 'due' : 'overdue',
+        channel: 'sms',
+        status: 'failed',
+        payload: null,
+        actionable: false,
+      });
       noPhone++;
       continue;
     }
-    const amount = sumOf(due, (d) => num(d.amount) - num(d.paid_amount));
     ctx.db.table('reminder_logs').insert({
-      shop_id: c.shop_id as number,
-      customer_id: c.id,
-      customer_name: c.name ?? null,
-      customer_phone: c.phone,
-      kind: 'overdue',
-      channel: linked(c) ? 'telegram' : 'sms',
+      ...base,
+      kind: call ? 'call' : dueDate === day ? 'due' : 'overdue',
+      channel: call ? 'call' : linked(c) ? 'telegram' : 'sms',
       status: 'prepared',
-      amount,
-      due_date: due[0].due_date ?? null,
-      payload: `Qarz: ${amount} so'm`,
+      payload: call
+        ? null
+        : `Hurmatli ${c.name ?? 'mijoz'}, ${amount} so'm qarzingiz muddati ${dueDate}.\n${shop.name ?? ''}`,
       actionable: true,
-      debt_paid: false,
-      created_at: nowIso(),
     });
     created++;
   }
   return { created, no_phone: noPhone };
 }
 
-const MODES = ['off', 'soft', 'normal', 'strict'];
+/**
+ * A debt paid in full: the reminders of that debt, and all of the
+ * customer's once nothing is owed, are marked paid and need nothing more.
+ */
+function remindersPaid(db: Db, debt: Row): void {
+  if (num(debt.amount) > num(debt.paid_amount)) return;
+  const customerId = num(debt.customer_id);
+  const settled = num(db.table('customers').get(customerId)?.balance) <= 0;
+  for (const l of db.table('reminder_logs').where({ customer_id: customerId })) {
+    if (settled || l.debt_id === debt.id)
+      db.table('reminder_logs').update(l.id, { debt_paid: true, actionable: false });
+  }
+}
 
 function reminderSettings(ctx: Ctx) {
   const body = bodyOf(ctx);

@@ -111,7 +111,10 @@ export const ScreenTable = {
       'sub:reminders',
       'navReminders',
       sub('reminders'),
-      subPlaceholder('reminders'),
+      lazyScreen(
+        () => import('../screens/reminders/reminders_screen'),
+        (m) => m.RemindersScreen,
+      ),
     ),
     expenses: row<SubScreenProps>(
       'sub:expenses',

@@ -1,7 +1,10 @@
 /**
  * The customers tab's rules over the loaded list, worked out in memory: one
- * index per load, the search, the filters, the chip counts and the sums.
+ * index per load, the search, the filters, the chip counts and the sums;
+ * and the toast of a reminders run, which the reminders page shows too.
  */
+import { t } from '../../core/i18n';
+import { asNum, type JsonMap } from '../../core/json';
 import type { Customer } from '../../core/models_customers';
 
 export type _Filter = 'all' | 'overdue' | 'active' | 'paid';
@@ -114,4 +117,17 @@ export function overdueShare(overdueSum: number, total: number): number {
   if (total <= 0) return 0;
   const x = (overdueSum / total) * 1000;
   return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The toast of remind all: its kind and title. */
+export function remindToast(answer: JsonMap): { kind: 'success' | 'error' | 'info'; title: string } {
+  const int = (v: unknown) => {
+    const n = asNum(v);
+    return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
+  };
+  const created = int(answer.created);
+  const noPhone = int(answer.no_phone);
+  if (created >= 1) return { kind: 'success', title: `${created} ${t('remindersPrepared')}` };
+  if (noPhone >= 1) return { kind: 'error', title: `${noPhone} ${t('remindersNoPhone')}` };
+  return { kind: 'info', title: t('noRemindersNow') };
 }

@@ -18,7 +18,7 @@ import {
 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
-import { asMap, asNum, asStr, type JsonMap } from '../../core/json';
+import { asMap, asStr } from '../../core/json';
 import type { Customer } from '../../core/models_customers';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
@@ -57,6 +57,7 @@ import {
   indexCustomers,
   overdueShare,
   passes,
+  remindToast,
   type Summary,
   summaryOf,
 } from './customers_rules';
@@ -69,6 +70,7 @@ export {
   indexCustomers,
   overdueShare,
   passes,
+  remindToast,
   type Summary,
   summaryOf,
 } from './customers_rules';
@@ -100,19 +102,6 @@ export function _due(e: IndexedCustomer): { text: string; tone: string } {
   if (e.balance <= 0) return { text: tx('Qarz yo‘q', 'Нет долга'), tone: 'ok' };
   if (e.overdueDays < 1) return { text: tx('Faol qarz', 'Активный долг'), tone: 'accent' };
   return { text: tx(`Kechikdi · ${e.overdueDays} kun`, `Просрочено · ${e.overdueDays} дн.`), tone: 'bad' };
-}
-
-/** The toast of remind all: its kind and title. */
-export function remindToast(answer: JsonMap): { kind: 'success' | 'error' | 'info'; title: string } {
-  const int = (v: unknown) => {
-    const n = asNum(v);
-    return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
-  };
-  const created = int(answer.created);
-  const noPhone = int(answer.no_phone);
-  if (created >= 1) return { kind: 'success', title: `${created} ${t('remindersPrepared')}` };
-  if (noPhone >= 1) return { kind: 'error', title: `${noPhone} ${t('remindersNoPhone')}` };
-  return { kind: 'info', title: t('noRemindersNow') };
 }
 
 const narrowLabel: Record<_Filter, () => string> = {

@@ -6,6 +6,7 @@
 export { _month, PastDateField } from './act_period';
 export { _askText, _n, actStatusText } from './customer_acts';
 export { openCustomer } from './customer_detail';
+export { remindToast } from './customers_rules';
 export { explainDebtError } from './debt_errors';
 export { DebtRows, type DebtRowData, type PayAction, showDebtPaySheet } from './debt_rows';
 export {

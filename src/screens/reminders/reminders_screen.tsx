@@ -1,0 +1,948 @@
+/**
+ * The debt reminders the backend prepares and sends: what is ready, whom to
+ * call, what was delivered, and the reminder mode of the shop and of each
+ * customer. The page decides nothing about reminders: it shows the log,
+ * hands a ready text to the messages app or the clipboard, and sends the
+ * user's choices. Giving one mode to every customer is asked first, since it
+ * overwrites each customer's own choice.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { errorText } from '../../core/api_error';
+import { fmtWhen, formatPhoneSoft, isoToMasked } from '../../core/format';
+import { group, t, tx } from '../../core/i18n';
+import type { ReminderLog, RemindersInfo } from '../../core/models_customers';
+import { Shell } from '../../shell/shell';
+import { a2Pulse, aSwing, GlowPulse, Glows, Kf, PingRing, Pop } from '../../ui/anim';
+import { cx } from '../../ui/css_util';
+import { confirmDialog } from '../../ui/dialogs';
+import { DsBadge } from '../../ui/ds_badge';
+import { DsButton } from '../../ui/ds_button';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { useElementWidth } from '../../ui/element_width';
+import { EmptyState } from '../../ui/empty_state';
+import { ErrorView } from '../../ui/error_view';
+import { Glyph } from '../../ui/glyph';
+import { useLoadStep } from '../../ui/load_step';
+import { LoadingView } from '../../ui/loading_view';
+import { useRoute } from '../../ui/navigator';
+import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { SubPage } from '../../ui/sub_page';
+import { tk } from '../../ui/theme';
+import { loadFailed, Toast } from '../../ui/toast';
+import { toneStyle } from '../../ui/tone_css';
+import { useWindowMetrics } from '../../ui/window_metrics';
+import {
+  CountChip,
+  callPhone,
+  copyToClipboard,
+  DsSegTabs,
+  HintText,
+  InitialsAvatar,
+  ModeGrid,
+  remindToast,
+  sendSms,
+  ToneCard,
+} from '../customers/entry';
+import { modeDescKey, ReminderModeInfo, reminderModeOf } from './reminder_modes';
+import {
+  type Badge,
+  badgeLabel,
+  badgeOf,
+  type BadgePlace,
+  deskSubtitle,
+  dueText,
+  filterCounts,
+  filterLabel,
+  type IndexedCustomer,
+  indexCustomers,
+  LOG_FILTERS,
+  type LogFilter,
+  logName,
+  logPhone,
+  logText,
+  matchCustomer,
+  modeTone,
+  passesFilter,
+  preparedLine,
+  rowAction,
+  statOf,
+} from './reminders_rules';
+import s from './reminders_screen.module.css';
+
+type Tab = 'log' | 'settings';
+
+/** One successful load: both answers, the log read once and the customers indexed once. */
+interface Loaded {
+  readonly info: RemindersInfo;
+  readonly logs: readonly ReminderLog[];
+  readonly customers: readonly IndexedCustomer[];
+}
+
+/** Reads both answers into what the page draws. */
+export function loadedOf(info: RemindersInfo, customers: Parameters<typeof indexCustomers>[0]): Loaded {
+  return { info, logs: info.logs, customers: indexCustomers(customers) };
+}
+
+export function RemindersScreen(_props: { args?: unknown }) {
+  const [tab, setTab] = useState<Tab>('log');
+  const [data, setData] = useState<Loaded | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [checking, setChecking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [filter, setFilter] = useState<LogFilter>('all');
+  const [openCustomer, setOpenCustomer] = useState<number | null>(null);
+  const [selected, setSelected] = useState<number | null>(null);
+  const checkingRef = useRef(false);
+  const savingRef = useRef(false);
+  const alive = useRef(true);
+  const hasData = useRef(false);
+  const step = useLoadStep();
+  const route = useRoute();
+  const metrics = useWindowMetrics();
+  const [bodyRef, bodyWidth] = useElementWidth();
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _load = useCallback(async () => {
+    // Only the newest load's answers are used, and none after the page closed.
+    const r = await step(() => Promise.all([api.reminders(), api.customers()]));
+    if (!r) return;
+    if (r.ok) {
+      const loaded = loadedOf(r.value[0], r.value[1]);
+      hasData.current = true;
+      setData(loaded);
+      setError(null);
+      requestAnimationFrame(() => {
+        if (!alive.current || (route && !route.isCurrent)) return;
+        Shell.setDeskTitle(t('navReminders'), deskSubtitle(loaded.info, loaded.logs));
+      });
+    } else if (hasData.current) {
+      loadFailed(r.error);
+    } else {
+      setError(r.error ?? new Error('load'));
+    }
+  }, [step, route]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _checkNow = useCallback(async () => {
+    if (checkingRef.current) return;
+    checkingRef.current = true;
+    setChecking(true);
+    try {
+      const r = remindToast(await api.runReminders());
+      if (r.kind === 'success') Toast.success(r.title);
+      else if (r.kind === 'error') Toast.error(r.title);
+      else Toast.info(r.title);
+      if (alive.current) void _load();
+    } catch (e) {
+      if (alive.current) Toast.error(t('error'), errorText(e));
+    } finally {
+      checkingRef.current = false;
+      if (alive.current) setChecking(false);
+    }
+  }, [_load]);
+
+  const _setDefault = useCallback(
+    async (code: string, applyToAll: boolean) => {
+      if (savingRef.current) return;
+      savingRef.current = true;
+      setSaving(true);
+      try {
+        await api.setReminderDefault(code, applyToAll);
+        if (!alive.current) return;
+        Toast.success(t(applyToAll ? 'appliedToAll' : 'defaultSaved'));
+        void _load();
+      } catch (e) {
+        if (alive.current) Toast.error(t('error'), errorText(e));
+      } finally {
+        savingRef.current = false;
+        if (alive.current) setSaving(false);
+      }
+    },
+    [_load],
+  );
+
+  // The question stands between one tap and every customer's own mode.
+  const asking = useRef(false);
+  const _applyToAll = useCallback(async () => {
+    if (!data || savingRef.current || asking.current) return;
+    const mode = reminderModeOf(data.info.defaultMode);
+    asking.current = true;
+    let yes = false;
+    try {
+      const name = t(mode.nameKey);
+      yes = await confirmDialog(t('applyToAllAsk', { mode: name }), {
+        message: t('applyToAllAskSub', { mode: name, count: data.customers.length }),
+        okText: t('applyToAll'),
+        danger: true,
+      });
+    } finally {
+      asking.current = false;
+    }
+    if (yes && alive.current) await _setDefault(mode.code, true);
+  }, [data, _setDefault]);
+
+  const _setCustomerMode = useCallback(
+    async (id: number, code: string) => {
+      try {
+        await api.updateCustomer(id, { reminder_mode: code });
+        if (alive.current) void _load();
+      } catch (e) {
+        if (alive.current) Toast.error(t('error'), errorText(e));
+      }
+    },
+    [_load],
+  );
+
+  const wide = bodyWidth >= 900;
+  const switchTab = (next: Tab) => {
+    setTab(next);
+    setOpenCustomer(null);
+  };
+
+  let body: ReactNode = null;
+  if (data) {
+    const props: BodyProps = {
+      data,
+      tab,
+      wide,
+      filter,
+      onFilter: setFilter,
+      onTab: switchTab,
+      checking,
+      saving,
+      onCheck: () => void _checkNow(),
+      onDefault: (code) => void _setDefault(code, false),
+      onApplyAll: () => void _applyToAll(),
+      openCustomer,
+      onToggleCustomer: (id) => setOpenCustomer((cur) => (cur === id ? null : id)),
+      onCustomerMode: (c, code) => {
+        // The chooser closes first; the same mode again sends nothing.
+        setOpenCustomer(null);
+        if (code !== c.mode) void _setCustomerMode(c.id, code);
+      },
+      onPanelMode: (id, code) => void _setCustomerMode(id, code),
+      selected,
+      onSelect: setSelected,
+      onRefresh: _load,
+    };
+    body = wide && tab === 'log' ? <WideLog {...props} /> : <Column {...props} />;
+  } else if (error !== null) {
+    body = (
+      <ErrorView
+        error={error}
+        onRetry={() => {
+          setError(null);
+          void _load();
+        }}
+      />
+    );
+  } else {
+    body = <LoadingView rows={4} />;
+  }
+
+  const actions =
+    metrics.width < 1300
+      ? [
+          <DsIconButton
+            key="tab"
+            icon={tab === 'log' ? 'gear' : 'close'}
+            tooltip={t('tabSettings')}
+            onTap={() => switchTab(tab === 'log' ? 'settings' : 'log')}
+            dataKey="rem-tab-toggle"
+          />,
+        ]
+      : [];
+  return (
+    <SubPage
+      title={t('navReminders')}
+      actions={actions}
+      body={
+        <div
+          ref={bodyRef}
+          className={s.body}
+          data-key="reminders-screen"
+          data-wide={wide || undefined}
+          data-tab={tab}
+        >
+          {bodyWidth > 0 ? body : null}
+        </div>
+      }
+    />
+  );
+}
+
+interface BodyProps {
+  data: Loaded;
+  tab: Tab;
+  wide: boolean;
+  filter: LogFilter;
+  onFilter: (f: LogFilter) => void;
+  onTab: (t: Tab) => void;
+  checking: boolean;
+  saving: boolean;
+  onCheck: () => void;
+  onDefault: (code: string) => void;
+  onApplyAll: () => void;
+  openCustomer: number | null;
+  onToggleCustomer: (id: number) => void;
+  onCustomerMode: (c: IndexedCustomer, code: string) => void;
+  onPanelMode: (id: number, code: string) => void;
+  selected: number | null;
+  onSelect: (id: number) => void;
+  onRefresh: () => Promise<void>;
+}
+
+// ---------------------------------------------------------------- shared pieces
+
+function TabBar({ data, tab, onTab }: Pick<BodyProps, 'data' | 'tab' | 'onTab'>) {
+  const total = statOf(data.info, 'total');
+  const log = total >= 1 ? `${t('tabLog')} (${total})` : t('tabLog');
+  return (
+    <div className={s.tabBar}>
+      <DsSegTabs<Tab>
+        items={[
+          ['log', log],
+          ['settings', t('tabSettings')],
+        ]}
+        selected={tab}
+        onChanged={onTab}
+        pulse="settings"
+        dataKey="rem-tabs"
+      />
+    </div>
+  );
+}
+
+function Chips({
+  counts,
+  filter,
+  onFilter,
+}: {
+  counts: Record<LogFilter, number>;
+  filter: LogFilter;
+  onFilter: (f: LogFilter) => void;
+}) {
+  return (
+    <div className={s.chips}>
+      {LOG_FILTERS.map((f) => (
+        <CountChip
+          key={f}
+          label={filterLabel(f)}
+          count={counts[f]}
+          selected={filter === f}
+          onTap={() => onFilter(f)}
+          dataKey={`rem-chip-${f}`}
+        />
+      ))}
+    </div>
+  );
+}
+
+function StatusPill({ badge, place, pulse = false }: { badge: Badge; place: BadgePlace; pulse?: boolean }) {
+  const dot = <span className={s.pillDot} />;
+  return (
+    <span className={s.pill} style={toneStyle(badge.tone)} data-key="rem-badge" data-badge={badge.key}>
+      {pulse ? <Kf anim={a2Pulse}>{dot}</Kf> : dot}
+      <span className={s.ellipsis}>{badgeLabel(badge, place)}</span>
+    </span>
+  );
+}
+
+function CheckButton({
+  label,
+  prepared,
+  checking,
+  onCheck,
+  dataKey,
+  kind = 'primary',
+}: {
+  label: string;
+  prepared: number;
+  checking: boolean;
+  onCheck: () => void;
+  dataKey: string;
+  kind?: 'primary' | 'secondary';
+}) {
+  return (
+    <PingRing tone="accent" period={2600} spread={8} radius={16} enabled={prepared >= 1}>
+      <DsButton
+        label={label}
+        icon="refresh"
+        kind={kind}
+        height={44}
+        loading={checking}
+        onTap={checking ? undefined : onCheck}
+        dataKey={dataKey}
+      />
+    </PingRing>
+  );
+}
+
+function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking' | 'onCheck'>) {
+  const prepared = statOf(data.info, 'prepared');
+  const noPhone = statOf(data.info, 'no_phone');
+  const bell = (
+    <span className={s.bell}>
+      <Glyph glyph="bell" size={26} />
+    </span>
+  );
+  return (
+    <div className={s.topCard} data-key="rem-top">
+      {prepared >= 1 ? (
+        <Kf anim={aSwing} className={s.bellBox}>
+          {bell}
+        </Kf>
+      ) : (
+        <span className={s.bellBox}>{bell}</span>
+      )}
+      <div className={s.topTexts}>
+        <div className={s.topLine} data-key="rem-prepared">
+          {preparedLine(prepared)}
+        </div>
+        <div className={s.topSub} data-key="rem-counts">
+          {t('chCall')}: {statOf(data.info, 'to_call')} ·{' '}
+          <span className={noPhone >= 1 ? s.bad : undefined}>
+            {t('remNoPhone')}: {noPhone}
+          </span>
+        </div>
+      </div>
+      <CheckButton
+        label={tx('Tekshirish', 'Проверить')}
+        prepared={prepared}
+        checking={checking}
+        onCheck={onCheck}
+        dataKey="rem-check"
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- the column (phone, and the wide settings tab)
+
+function Column(p: BodyProps) {
+  const { data, tab, filter } = p;
+  const counts = useMemo(() => filterCounts(data.logs), [data.logs]);
+  const shown = useMemo(
+    () => (filter === 'all' ? data.logs : data.logs.filter((l) => passesFilter(l, filter))),
+    [data.logs, filter],
+  );
+  const onLog = tab === 'log';
+  const count = onLog ? shown.length : data.customers.length;
+
+  let head: ReactNode;
+  let foot: ReactNode;
+  if (onLog) {
+    head = data.logs.length > 0 ? <Chips counts={counts} filter={filter} onFilter={p.onFilter} /> : null;
+    foot = (
+      <>
+        {data.logs.length === 0 ? (
+          <EmptyState glyph="bell" title={t('noReminders')} message={t('noRemindersSub')} />
+        ) : shown.length === 0 ? (
+          <EmptyState glyph="bell" title={t('noReminders')} />
+        ) : null}
+        <HintText text={t('reminderHint')} align="center" />
+      </>
+    );
+  } else {
+    head = <DefaultCard {...p} />;
+    foot = (
+      <>
+        {data.customers.length === 0 ? (
+          <EmptyState glyph="people" title={t('noCustomers')} message={t('noCustomersSub')} />
+        ) : null}
+        <HintText text={t('reminderHint')} align="center" />
+      </>
+    );
+  }
+  return (
+    <VirtualColumn
+      key={tab}
+      head={
+        <>
+          <TopCard data={data} checking={p.checking} onCheck={p.onCheck} />
+          {p.wide ? <TabBar data={data} tab={tab} onTab={p.onTab} /> : null}
+          {head}
+        </>
+      }
+      foot={foot}
+      count={count}
+      estimate={onLog ? 76 : 66}
+      rowKey={(i) => (onLog ? `l${shown[i].id}-${i}` : `c${data.customers[i].id}-${i}`)}
+      row={(i) =>
+        onLog ? (
+          <LogRow l={shown[i]} pulse={i < 5} />
+        ) : (
+          <CustomerRow
+            e={data.customers[i]}
+            lively={i < 5}
+            open={p.openCustomer === data.customers[i].id}
+            onToggle={p.onToggleCustomer}
+            onPick={p.onCustomerMode}
+          />
+        )
+      }
+      onRefresh={p.onRefresh}
+      dataKey={onLog ? 'rem-log' : 'rem-settings'}
+    />
+  );
+}
+
+/** One scroller: a head, rows drawn a screenful at a time, a foot; pull-to-refresh at its top. */
+function VirtualColumn({
+  head,
+  foot,
+  count,
+  estimate,
+  rowKey,
+  row,
+  onRefresh,
+  dataKey,
+}: {
+  head: ReactNode;
+  foot: ReactNode;
+  count: number;
+  estimate: number;
+  rowKey: (i: number) => string;
+  row: (i: number) => ReactNode;
+  onRefresh: () => Promise<unknown>;
+  dataKey: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  const v = useVirtualizer({
+    count: count + 2,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 260 : i === count + 1 ? 120 : estimate),
+    overscan: 6,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (i) => (i === 0 ? 'head' : i === count + 1 ? 'foot' : rowKey(i - 1)),
+  });
+  return (
+    <div className={s.columnWrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key={dataKey}>
+        <div className={s.column} style={{ height: `${v.getTotalSize()}px` }}>
+          {v.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              ref={v.measureElement}
+              data-index={item.index}
+              className={s.item}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {item.index === 0 ? (
+                <div className={s.head}>{head}</div>
+              ) : item.index === count + 1 ? (
+                <div className={s.foot}>{foot}</div>
+              ) : (
+                row(item.index - 1)
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LogRow({ l, pulse }: { l: ReminderLog; pulse: boolean }) {
+  const badge = badgeOf(l);
+  const action = rowAction(l);
+  const name = logName(l);
+  return (
+    <div className={s.logRow} data-key={`rem-row-${l.id}`}>
+      <InitialsAvatar name={name} size={40} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
+      <div className={s.texts}>
+        <div className={s.line}>
+          <span className={cx(s.name, s.ellipsis)}>{name}</span>
+          {l.amount !== null ? <span className={s.amount}>{group(l.amount)}</span> : null}
+        </div>
+        <div className={s.line}>
+          <StatusPill badge={badge} place="list" pulse={pulse} />
+          <span className={s.when}>{fmtWhen(l.createdAt)}</span>
+        </div>
+      </div>
+      {action ? (
+        <DsIconButton
+          icon={action.kind === 'call' ? 'call' : action.kind === 'sms' ? 'send' : 'copy'}
+          filled
+          tooltip={action.kind === 'call' ? t('chCall') : action.kind === 'sms' ? 'SMS' : t('copy')}
+          onTap={() => {
+            if (action.kind === 'call') callPhone(action.phone);
+            else if (action.kind === 'sms') sendSms(action.phone, action.text);
+            else void copyToClipboard(action.text, { withSub: false });
+          }}
+          dataKey={`rem-act-${l.id}`}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function DefaultCard({ data, saving, onDefault, onApplyAll }: BodyProps) {
+  return (
+    <>
+      <div className={s.card} data-key="rem-default-card">
+        <div className={s.cardTitle}>{t('defaultMode')}</div>
+        <ModeGrid
+          mode={data.info.defaultMode}
+          onPick={saving ? undefined : onDefault}
+          dataKey="rem-default"
+        />
+        <GlowPulse spec={Glows.aApply} radius={16} active={!saving}>
+          <DsButton
+            label={t('applyToAll')}
+            icon="people"
+            kind="secondary"
+            height={44}
+            expand
+            loading={saving}
+            onTap={saving ? undefined : onApplyAll}
+            dataKey="rem-apply-all"
+          />
+        </GlowPulse>
+        <HintText text={t('applyToAllSub')} />
+      </div>
+      <div className={s.section}>{t('byCustomer')}</div>
+    </>
+  );
+}
+
+const CustomerRow = memo(function CustomerRow({
+  e,
+  lively,
+  open,
+  onToggle,
+  onPick,
+}: {
+  e: IndexedCustomer;
+  lively: boolean;
+  open: boolean;
+  onToggle: (id: number) => void;
+  onPick: (c: IndexedCustomer, code: string) => void;
+}) {
+  const mode = reminderModeOf(e.mode);
+  const avatar = <InitialsAvatar name={e.name} size={40} tone="accent" />;
+  const badge = (
+    <span data-key={`rem-cust-mode-${e.id}`} data-mode={mode.code}>
+      <DsBadge label={t(mode.nameKey)} tone={modeTone(e.mode)} />
+    </span>
+  );
+  return (
+    <div className={cx(s.custRow, open && s.custOpen)} data-key={`rem-cust-${e.id}`}>
+      <button type="button" className={s.custHead} onClick={() => onToggle(e.id)} aria-expanded={open}>
+        {lively ? <Pop period={6000}>{avatar}</Pop> : avatar}
+        <span className={s.texts}>
+          <span className={cx(s.name, s.ellipsis)}>{e.name}</span>
+          {e.phone ? (
+            <span className={s.sub}>{formatPhoneSoft(e.phone) || e.phone}</span>
+          ) : (
+            <span className={cx(s.sub, s.bad)}>{t('noPhone')}</span>
+          )}
+        </span>
+        {lively ? <Pop period={6000}>{badge}</Pop> : badge}
+      </button>
+      {open ? (
+        <div className={s.custGrid}>
+          <ModeGrid mode={e.mode} onPick={(code) => onPick(e, code)} dataKey={`rem-cmode-${e.id}`} />
+          {e.phone === '' ? <HintText text={t('noPhoneWarning')} color={tk().badText} /> : null}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+// ---------------------------------------------------------------- the wide log
+
+const TABLE_ROW = 56;
+
+function WideLog(p: BodyProps) {
+  const { data, filter } = p;
+  const counts = useMemo(() => filterCounts(data.logs), [data.logs]);
+  const list = useMemo(
+    () => (filter === 'all' ? data.logs : data.logs.filter((l) => passesFilter(l, filter))),
+    [data.logs, filter],
+  );
+  // The row tapped last while it passes the filter, else the first row.
+  const current =
+    (p.selected !== null ? list.find((l) => l.id === p.selected) : undefined) ?? list[0] ?? null;
+  const prepared = statOf(data.info, 'prepared');
+  return (
+    <div className={s.wide} data-key="rem-wide">
+      <div className={s.bar}>
+        <TabBar data={data} tab={p.tab} onTab={p.onTab} />
+        <Chips counts={counts} filter={filter} onFilter={p.onFilter} />
+        <span className={s.grow} />
+        <CheckButton
+          label={tx('Hozir tekshirish', 'Проверить сейчас')}
+          prepared={prepared}
+          checking={p.checking}
+          onCheck={p.onCheck}
+          dataKey="rem-check-now"
+        />
+      </div>
+      <div className={s.infoLine}>
+        <Glyph glyph="info" size={18} />
+        <span>{t('reminderHint')}</span>
+      </div>
+      <div className={s.split}>
+        <LogTable
+          list={list}
+          empty={data.logs.length === 0}
+          current={current?.id ?? null}
+          onSelect={p.onSelect}
+          onRefresh={p.onRefresh}
+        />
+        <div className={s.side} data-key="rem-side">
+          {current ? (
+            <SidePanel key={current.id} l={current} customers={data.customers} onMode={p.onPanelMode} />
+          ) : (
+            <div className={s.pick}>
+              <Glyph glyph="note" size={40} />
+              <span>
+                {tx('Yozuvni tanlang — tayyor matn shu yerda', 'Выберите запись — готовый текст здесь')}
+              </span>
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LogTable({
+  list,
+  empty,
+  current,
+  onSelect,
+  onRefresh,
+}: {
+  list: readonly ReminderLog[];
+  empty: boolean;
+  current: number | null;
+  onSelect: (id: number) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  const v = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TABLE_ROW,
+    overscan: 8,
+    initialRect: { width: 800, height: 600 },
+    getItemKey: (i) => `${list[i].id}-${i}`,
+  });
+  return (
+    <div className={s.table}>
+      <div className={s.tableHead}>
+        <span className={s.cName}>{tx('Mijoz', 'Клиент')}</span>
+        <span className={s.cDebt}>{tx('Qarz', 'Долг')}</span>
+        <span className={s.cDue}>{tx('Muddat', 'Срок')}</span>
+        <span className={s.cState}>{tx('Holat', 'Статус')}</span>
+      </div>
+      <div className={s.columnWrap}>
+        {ptr.indicator}
+        <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="rem-table">
+          {list.length === 0 ? (
+            <EmptyState
+              glyph="bell"
+              title={t('noReminders')}
+              message={empty ? t('noRemindersSub') : undefined}
+            />
+          ) : (
+            <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+              {v.getVirtualItems().map((item) => {
+                const l = list[item.index];
+                return (
+                  <div
+                    key={item.key}
+                    className={s.tItem}
+                    style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
+                  >
+                    <TableRow
+                      l={l}
+                      odd={item.index % 2 === 1}
+                      selected={l.id === current}
+                      onSelect={onSelect}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const TableRow = memo(function TableRow({
+  l,
+  odd,
+  selected,
+  onSelect,
+}: {
+  l: ReminderLog;
+  odd: boolean;
+  selected: boolean;
+  onSelect: (id: number) => void;
+}) {
+  const badge = badgeOf(l);
+  const phone = logPhone(l);
+  const name = logName(l);
+  return (
+    <div
+      role="row"
+      tabIndex={0}
+      className={cx(s.tr, odd && s.odd, selected && s.selectedRow)}
+      onClick={() => onSelect(l.id)}
+      onKeyDown={(ev) => {
+        if (ev.key === 'Enter' || ev.key === ' ') {
+          ev.preventDefault();
+          onSelect(l.id);
+        }
+      }}
+      data-key={`rem-tr-${l.id}`}
+      data-selected={selected ? '1' : undefined}
+    >
+      <span className={s.cName}>
+        <InitialsAvatar name={name} size={32} square tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
+        <span className={s.texts}>
+          <span className={cx(s.name, s.ellipsis)}>{name}</span>
+          {phone ? (
+            <span className={s.sub}>{formatPhoneSoft(phone) || phone}</span>
+          ) : (
+            <span className={cx(s.sub, s.bad)}>{t('noPhone')}</span>
+          )}
+        </span>
+      </span>
+      <span className={cx(s.cDebt, s.figures)}>{l.amount !== null ? group(l.amount) : '—'}</span>
+      <span className={s.cDue}>{dueText(l.dueDate)}</span>
+      <span className={s.cState}>
+        <StatusPill badge={badge} place="table" />
+      </span>
+    </div>
+  );
+});
+
+function SidePanel({
+  l,
+  customers,
+  onMode,
+}: {
+  l: ReminderLog;
+  customers: readonly IndexedCustomer[];
+  onMode: (id: number, code: string) => void;
+}) {
+  const phone = logPhone(l);
+  const text = logText(l);
+  const name = logName(l);
+  const badge = badgeOf(l);
+  const match = useMemo(() => matchCustomer(l, customers), [l, customers]);
+  return (
+    <div className={s.panel} data-key="rem-panel" data-id={l.id}>
+      <div className={s.panelHead}>
+        <InitialsAvatar name={name} size={48} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
+        <div className={s.texts}>
+          <span className={cx(s.panelName, s.ellipsis)}>{name}</span>
+          {phone ? (
+            <span className={s.sub}>{formatPhoneSoft(phone) || phone}</span>
+          ) : (
+            <span className={cx(s.sub, s.bad)}>{t('noPhone')}</span>
+          )}
+        </div>
+      </div>
+      <div className={s.boxes}>
+        <div className={s.box}>
+          <span className={s.boxLabel}>{tx('Qarz', 'Долг')}</span>
+          <span className={s.boxValue} data-key="rem-panel-amount">
+            {l.amount !== null ? `${group(l.amount)} ${t('currency')}` : '—'}
+          </span>
+        </div>
+        <div className={s.box}>
+          <span className={s.boxLabel}>{tx('Muddat', 'Срок')}</span>
+          <span className={s.boxValue} data-key="rem-panel-due">
+            {isoToMasked(l.dueDate) || '—'}
+          </span>
+        </div>
+      </div>
+      <div>
+        <StatusPill badge={badge} place="panel" />
+      </div>
+      {text !== null ? (
+        <div className={s.ready}>
+          <span className={s.boxLabel}>{tx('Tayyor matn', 'Готовый текст')}</span>
+          <div className={s.readyText} data-key="rem-panel-text">
+            {text}
+          </div>
+        </div>
+      ) : null}
+      {match ? (
+        <div className={s.modes} data-key="rem-panel-modes" data-customer={match.id}>
+          <span className={s.boxLabel}>{tx('Eslatma rejimi', 'Режим напоминаний')}</span>
+          {ReminderModeInfo.map((m) => {
+            const on = m.code === match.mode;
+            return (
+              <button
+                key={m.code}
+                type="button"
+                className={cx(s.modeRow, on && s.modeOn)}
+                disabled={on}
+                aria-pressed={on}
+                onClick={on ? undefined : () => onMode(match.id, m.code)}
+                data-key={`rem-panel-mode-${m.code}`}
+              >
+                <span className={s.modeDot} style={toneStyle(modeTone(m.code))} />
+                <span className={s.texts}>
+                  <span className={cx(s.name, s.ellipsis)}>{t(m.nameKey)}</span>
+                  <span className={cx(s.sub, s.ellipsis)}>{t(modeDescKey(m))}</span>
+                </span>
+                {on ? <Glyph glyph="check" size={18} /> : null}
+              </button>
+            );
+          })}
+        </div>
+      ) : null}
+      {phone === null ? (
+        <div data-key="rem-panel-nophone">
+          <ToneCard tone="warn" icon="warning" title={t('noPhoneWarning')} />
+        </div>
+      ) : null}
+      <div className={s.panelActions}>
+        {text !== null ? (
+          <DsButton
+            label={t('copy')}
+            icon="copy"
+            kind="secondary"
+            height={44}
+            expand
+            onTap={() => void copyToClipboard(text, { withSub: false })}
+            dataKey="rem-panel-copy"
+          />
+        ) : null}
+        {phone !== null ? (
+          <DsButton
+            label={t('chCall')}
+            icon="call"
+            height={44}
+            expand
+            onTap={() => callPhone(phone)}
+            dataKey="rem-panel-call"
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
