@@ -17,6 +17,10 @@ function daysAgo(n: number, hour = 9): string {
   return d.toISOString().replace('.000Z', 'Z');
 }
 
+function minutesAgo(n: number): string {
+  return new Date(Date.now() - n * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+}
+
 function dayAgo(n: number): string {
   return daysAgo(n).slice(0, 10);
 }
@@ -127,7 +131,7 @@ export function ensureOfficeSeed(db: Db): void {
       due_date: '2025-02-10',
       payload: "Hurmatli Aziza Rahimova!\nQarzingiz: 250 000 so'm.\nДолг & оплата — до 10.02",
       actionable: true,
-      created_at: daysAgo(0, 10),
+      created_at: minutesAgo(10),
     }),
     log({
       customer_id: 2,
@@ -139,7 +143,7 @@ export function ensureOfficeSeed(db: Db): void {
       status: 'prepared',
       amount: 120000,
       actionable: true,
-      created_at: daysAgo(0, 9),
+      created_at: minutesAgo(20),
     }),
     log({
       customer_id: 4,

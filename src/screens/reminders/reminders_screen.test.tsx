@@ -140,7 +140,7 @@ describe('loading', () => {
     vi.spyOn(api, 'runReminders').mockResolvedValue({ created: 1 });
     reminders.mockRejectedValueOnce(new ApiError('Server xato', { status: 500 }));
     await tap('rem-check');
-    expect(error.mock.calls).toEqual([['Yuklab bo\'lmadi', 'Server xato']]);
+    expect(error.mock.calls).toEqual([["Yuklab bo'lmadi", 'Server xato']]);
     expect(key('rem-row-1')).not.toBeNull();
   });
 
@@ -358,7 +358,7 @@ describe('modes', () => {
     expect(answers.length).toBe(2);
     await act(async () => answers[1](info()));
     await act(async () => answers[0](info()));
-    expect(key('rem-cust-mode-10')?.dataset.mode).toBe('call');
+    expect(key('rem-mode-10')?.dataset.mode).toBe('call');
   });
 });
 

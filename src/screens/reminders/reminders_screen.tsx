@@ -635,7 +635,7 @@ const CustomerRow = memo(function CustomerRow({
   const mode = reminderModeOf(e.mode);
   const avatar = <InitialsAvatar name={e.name} size={40} tone="accent" />;
   const badge = (
-    <span data-key={`rem-cust-mode-${e.id}`} data-mode={mode.code}>
+    <span data-key={`rem-mode-${e.id}`} data-mode={mode.code}>
       <DsBadge label={t(mode.nameKey)} tone={modeTone(e.mode)} />
     </span>
   );
@@ -683,7 +683,6 @@ function WideLog(p: BodyProps) {
       <div className={s.bar}>
         <TabBar data={data} tab={p.tab} onTab={p.onTab} />
         <Chips counts={counts} filter={filter} onFilter={p.onFilter} />
-        <span className={s.grow} />
         <CheckButton
           label={tx('Hozir tekshirish', 'Проверить сейчас')}
           prepared={prepared}
