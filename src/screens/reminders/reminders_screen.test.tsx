@@ -130,7 +130,7 @@ describe('loading', () => {
     // Both requests are out before either answers.
     expect([reminders.mock.calls.length, customers.mock.calls.length]).toEqual([1, 1]);
     await act(async () => answer(info()));
-    await act(async () => new Promise((ok) => requestAnimationFrame(() => ok(null))));
+    await act(async () => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
     expect(title).toHaveBeenLastCalledWith('Eslatmalar', 'Oxirgi tekshiruv 14:07 · 4 ta eslatma tayyor');
     expect(key('rem-prepared')?.textContent).toBe('2 ta eslatma tayyor');
     expect(key('rem-counts')?.textContent).toBe("Qo'ng'iroq qilish: 1 · Telefon yo'q: 0");
@@ -168,7 +168,7 @@ describe('loading', () => {
     const view = render(<Navigator state={navigatorKey.current} home={<RemindersScreen />} />);
     view.unmount();
     await act(async () => answer(info()));
-    await act(async () => new Promise((ok) => requestAnimationFrame(() => ok(null))));
+    await act(async () => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
     expect(title).not.toHaveBeenCalled();
     for (const t of toasts) expect(t).not.toHaveBeenCalled();
   });
