@@ -190,24 +190,24 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
       want: [get('/reminders')],
       check: (a) => {
         expect(a).toBeInstanceOf(RemindersInfo);
-        expect((a as RemindersInfo).logs).toHaveLength(2);
-        expect((a as RemindersInfo).stats.i('total')).toBe(2);
+        expect((a as RemindersInfo).logs).toHaveLength(12);
+        expect((a as RemindersInfo).stats.i('total')).toBe(12);
       },
     },
     {
       name: 'runReminders sends no body',
       call: () => api.runReminders(),
       want: [post('/reminders/run')],
-      check: (a) => expect(a).toMatchObject({ created: 2, no_phone: 0 }),
+      check: (a) => expect(a).toMatchObject({ created: 1, no_phone: 0 }),
     },
     {
       name: 'setReminderDefault',
-      call: () => api.setReminderDefault('strict', false),
+      call: () => api.setReminderDefault('medium', false),
       want: [
         {
           method: 'PATCH',
           url: '/reminders/settings',
-          body: J({ default_reminder_mode: 'strict', apply_to_all: false }),
+          body: J({ default_reminder_mode: 'medium', apply_to_all: false }),
         },
       ],
     },
