@@ -1,8 +1,15 @@
 // The sale screen's history in Chromium against the demo backend at
-// 390 × 844: typing and a wedge scan into the search, the day chips and the
-// more button, the returns segment and a return made from an opened sale,
-// and the first page read from the cache offline.
+// 390 × 844: typing and a wedge scan into the search, the camera opened at
+// once when asked, the day chips and the more button, the returns segment
+// and a return made from an opened sale, and the first page read from the
+// cache offline; at 1366 × 768 the wide view's chips, selection and seller
+// menu, and at 1366 × 400 the plain table.
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { KorvelTest } from '../src/test_entry';
+import { writeBarcodeY4m } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
@@ -259,9 +266,27 @@ test(
     await page.waitForFunction(
       () => document.querySelector('[data-key="fig-receipts-value"]')?.textContent === '120 ta',
     );
+    // The menu is a pop-up route: Escape and browser back close it without a choice.
+    await key(page, 'hist-seller-menu').focus();
+    await page.keyboard.press('Enter');
+    await key(page, 'seller-menu-all').waitFor();
+    await page.keyboard.press('Escape');
+    await key(page, 'seller-menu-all').waitFor({ state: 'detached' });
+    await key(page, 'hist-seller-menu').click();
+    await key(page, 'seller-menu-all').waitFor();
+    await page.goBack();
+    await key(page, 'seller-menu-all').waitFor({ state: 'detached' });
+    check((await key(page, 'sales-table').count()) === 1, 'back left the history');
     const since = await lastSeq(t);
     await key(page, 'hist-seller-menu').focus();
-    await key(page, 'hist-seller-menu').selectOption('1');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-key') === 'seller-menu-all');
+    // all → the owner → the first seller.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-key') === 'seller-menu-1');
+    await page.keyboard.press('Enter');
+    await key(page, 'seller-menu-1').waitFor({ state: 'detached' });
     // Dilnoza sold two of the seeded sales; the figures of today follow the seller too.
     await page.waitForFunction(() => document.querySelectorAll('[data-key^="sale-row-"]').length === 2);
     await page.waitForFunction(
@@ -275,4 +300,103 @@ test(
     expectNoProblems(t);
   },
   { context: WIDE },
+);
+
+test(
+  'at 1366 × 400 the narrow layout shows the plain table of the loaded rows, and a tap opens the sale',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed_mixed', { today: 40, yesterday: 10 });
+    const page = await openHistoryWide(t);
+    check((await key(page, 'hist-wide').count()) === 0, 'the wide view at 400 high');
+    check((await key(page, 'hist-group').count()) === 0, 'day groups in the plain table');
+    await key(page, 'sales-table-head').waitFor();
+    const mounted = await page.locator('[data-key^="sale-row-"]').count();
+    // 50 rows loaded; only those near the view are built.
+    check(mounted > 0 && mounted < 40, `rows mounted: ${mounted}`);
+    const first = page.locator('[data-key^="sale-row-"]').first();
+    await first.click();
+    await key(page, 'sale-card').waitFor();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 400 } } },
+);
+
+test(
+  'the returns view chosen in the narrow layout stays when the window grows; the returned chip brings the sales with a refund',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed_mixed', { today: 20, yesterday: 0 });
+    // The desktop frame at 1100 leaves the history less than 1000 wide: its narrow layout.
+    const page = await openHistory(t);
+    check((await key(page, 'hist-wide').count()) === 0, 'the wide view at 1100');
+    await key(page, 'hist-view-returns').click();
+    await key(page, 'returns-list').waitFor();
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await key(page, 'hist-wide').waitFor();
+    await key(page, 'returns-list').waitFor();
+    check((await key(page, 'sales-table').count()) === 0, 'the sales table in the returns view');
+    await key(page, 'pay-returned').click();
+    await key(page, 'sales-table').waitFor();
+    await key(page, 'returns-list').waitFor({ state: 'detached' });
+    // 20 seeded: two returned whole, two in part, and the demo's own returned sale if it is among the rows.
+    const shown = await page.locator('[data-key^="sale-row-"]').count();
+    check(shown >= 4 && shown <= 5, `rows with a refund: ${shown}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1100, height: 768 } } },
+);
+
+const CODE = '4780100001010';
+const video = writeBarcodeY4m(join(tmpdir(), `korvel-history-${process.pid}.y4m`), CODE);
+process.once('exit', () => rmSync(video, { force: true }));
+
+test(
+  'autoScan opens the camera once after the first frame; its code is the query',
+  async (t) => {
+    const { token, shop } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string; shop: unknown };
+    const page = await t.context.newPage();
+    await page.goto(new URL('/test.html', t.env.appUrl).href);
+    await page
+      .locator('[data-key="test-entry"][data-ready="1"]')
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.evaluate(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.historyList.mount(),
+    );
+    await page.evaluate(
+      ([tok, sh]) =>
+        (window as unknown as { korvelTest: KorvelTest }).korvelTest.historyList.ops?.signIn(
+          tok,
+          sh as Record<string, unknown>,
+        ),
+      [token, shop] as const,
+    );
+    const since = await lastSeq(t);
+    await page.evaluate(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.historyList.ops?.show(true),
+    );
+    await page.waitForFunction(
+      (code) =>
+        (document.querySelector('[data-key="hist-search"]') as HTMLInputElement | null)?.value === code,
+      CODE,
+      { timeout: 30_000 },
+    );
+    await page.waitForLoadState('networkidle');
+    const scans = await page.evaluate(() =>
+      (window as unknown as { korvelTest: KorvelTest }).korvelTest.historyList.ops?.scans(),
+    );
+    check(scans === 1, `camera pages opened: ${scans}`);
+    check(
+      (await sales(t, since)).some((q) => q.get('q') === CODE),
+      'no request with the code',
+    );
+    expectNoProblems(t);
+  },
+  {
+    context: PHONE,
+    launchArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+    timeoutMs: 90_000,
+  },
 );

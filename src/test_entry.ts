@@ -31,6 +31,7 @@ type KassaState = typeof import('./screens/kassa/sale_mode_state');
 type KassaOps = typeof import('./screens/kassa/kassa_test_page').kassaOps;
 type QrOps = typeof import('./qr_test_page').qrOps;
 type HistoryOps = typeof import('./history_test_page').historyOps;
+type HistoryListOps = typeof import('./screens/history/history_view_test_page').historyListOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
 type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
 
@@ -140,6 +141,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountHistoryTest(el);
       korvelTest.history.ops = m.historyOps;
+    },
+  },
+  // The sales history list as a page after a sign-in, its camera pages counted. Loaded when a test mounts it.
+  historyList: {
+    ops: null as HistoryListOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./screens/history/history_view_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountHistoryListTest(el);
+      korvelTest.historyList.ops = m.historyListOps;
     },
   },
   // The point of sale: its controller over the stored carts, the wedge scanner and the quantity dialog.

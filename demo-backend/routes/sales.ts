@@ -426,17 +426,16 @@ function returnsList(ctx: Ctx) {
 
 const SEED_PAYS = ['cash', 'card', 'debt', 'mixed'] as const;
 
+/** Which of the seeded sales come back: every tenth whole, every tenth (offset) one piece of it. */
+type SeedReturns = 'none' | 'some';
+
 /**
- * Test seeding: {"day": "yyyy-mm-dd", "count": N} adds N sales on that shop
- * day, spread over its hours (newest last), with cash, card, debt and
- * cash-and-card payments, every third with a picture.
+ * Adds `count` sales on a shop day, spread over its hours (newest last), with
+ * cash, card, debt and cash-and-card payments, every third with a picture;
+ * with returns "some", every tenth sale is returned whole and another tenth
+ * in part (one piece), each with its return record.
  */
-function seedDay(ctx: Ctx) {
-  const body = bodyObject(ctx);
-  const day = typeof body.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.day) ? body.day : '';
-  const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : -1;
-  if (!day || count < 0 || count > 20_000) refuse(400, 'bad_seed');
-  const shopId = typeof body.shop_id === 'number' ? body.shop_id : 1;
+function seedSales(ctx: Ctx, shopId: number, day: string, count: number, returns: SeedReturns): void {
   const start = Date.parse(`${day}T00:00:00Z`) - TZ_MS;
   const step = Math.max(1, Math.floor(86_000 / Math.max(1, count)));
   addDemoPictures(ctx.db);
@@ -445,7 +444,8 @@ function seedDay(ctx: Ctx) {
   for (let i = 0; i < count; i++) {
     const p = products[i % Math.max(1, products.length)];
     const price = typeof p?.sell_price === 'number' ? p.sell_price : 1000;
-    const qty = 1 + (i % 3);
+    const back = returns === 'none' ? null : i % 10 === 4 ? 'full' : i % 10 === 7 ? 'part' : null;
+    const qty = back === 'part' ? 2 : 1 + (i % 3);
     const total = price * qty;
     const pay = SEED_PAYS[i % SEED_PAYS.length];
     const payments =
@@ -455,37 +455,93 @@ function seedDay(ctx: Ctx) {
             { method: 'card', amount: total - Math.round(total / 2) },
           ]
         : [{ method: pay, amount: total }];
-    t.insert({
+    const backQty = back === 'full' ? qty : back === 'part' ? 1 : 0;
+    const line = {
+      id: nextLineId(ctx.db),
+      product_id: p?.id ?? 0,
+      name: p?.name ?? `Tovar ${i}`,
+      unit: 'dona',
+      qty,
+      price,
+      line_total: null,
+      returned_qty: backQty,
+    };
+    const at = start + (i * step + 1) * 1000;
+    const sale = t.insert({
       shop_id: shopId,
-      created_at: new Date(start + (i * step + 1) * 1000).toISOString().replace('.000Z', 'Z'),
+      created_at: new Date(at).toISOString().replace('.000Z', 'Z'),
       created_by: null,
       seller_name: null,
       customer_id: null,
       customer_name: pay === 'debt' ? `Mijoz ${i}` : null,
       customer_phone: null,
-      items: [
-        {
-          id: nextLineId(ctx.db),
-          product_id: p?.id ?? 0,
-          name: p?.name ?? `Tovar ${i}`,
-          unit: 'dona',
-          qty,
-          price,
-          line_total: null,
-          returned_qty: 0,
-        },
-      ],
+      items: [line],
       services: [],
       payment_type: pay,
       payments,
       total,
       discount: 0,
-      returned: 0,
+      returned: price * backQty,
       image_url: i % 3 === 0 ? `/media/demo-product-${i % DEMO_PICTURES}` : null,
       client_uid: null,
     });
+    if (backQty > 0)
+      ctx.db.table('returns').insert({
+        shop_id: shopId,
+        sale_id: sale.id,
+        created_at: new Date(at + 60_000).toISOString().replace('.000Z', 'Z'),
+        total: price * backQty,
+        refund_type: 'cash',
+        reason: null,
+        customer_name: sale.customer_name ?? null,
+        items: [
+          {
+            sale_item_id: line.id,
+            product_id: line.product_id,
+            name: line.name,
+            qty: backQty,
+            amount: price * backQty,
+          },
+        ],
+        archived_products: [],
+      });
   }
+}
+
+function seedShop(body: JsonObject): number {
+  return typeof body.shop_id === 'number' ? body.shop_id : 1;
+}
+
+/** Test seeding: {"day": "yyyy-mm-dd", "count": N} adds N sales on that shop day (see `seedSales`). */
+function seedDay(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const day = typeof body.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.day) ? body.day : '';
+  const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : -1;
+  if (!day || count < 0 || count > 20_000) refuse(400, 'bad_seed');
+  seedSales(ctx, seedShop(body), day, count, 'none');
   return reply(201, { added: count });
+}
+
+/**
+ * Test seeding of a busy history: today 120 sales of mixed payments (single
+ * cash, single card, debt, cash and card) with part and full returns, and
+ * yesterday 30 more; {"today": N, "yesterday": M} change the counts.
+ */
+function seedMixed(ctx: Ctx) {
+  const body = bodyObject(ctx);
+  const count = (key: string, fallback: number): number => {
+    const v = body[key];
+    if (v === undefined) return fallback;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 20_000) refuse(400, 'bad_seed');
+    return v as number;
+  };
+  const today = count('today', 120);
+  const yesterday = count('yesterday', 30);
+  const now = Date.now();
+  const day = (ms: number) => new Date(ms + TZ_MS).toISOString().slice(0, 10);
+  seedSales(ctx, seedShop(body), day(now - 86_400_000), yesterday, 'some');
+  seedSales(ctx, seedShop(body), day(now), today, 'some');
+  return reply(201, { added: today + yesterday });
 }
 
 /** The sale lines of a product that can still be returned, newest first. */
@@ -570,4 +626,5 @@ export const saleRoutes: Route[] = areaRoutes([
   { method: 'GET', path: '/returns/search', handler: returnSearch },
   { method: 'POST', path: '/__demo/sales/seed', demo: true, auth: false, handler: seedDay },
   { method: 'POST', path: '/__demo/sales/detail_seed', demo: true, auth: false, handler: detailSeedRoute },
+  { method: 'POST', path: '/__demo/sales/seed_mixed', demo: true, auth: false, handler: seedMixed },
 ]);

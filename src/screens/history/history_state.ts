@@ -6,7 +6,7 @@
  */
 import { api } from '../../core/api';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, isoAddDays, uzDate, uzToday } from '../../core/format';
+import { fmtDay, isoAddDays, uzToday } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models_sales';
 import { ChangeNotifier } from '../../core/notifier';
@@ -14,6 +14,7 @@ import { Session } from '../../core/session';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { loadFailed } from '../../ui/toast';
+import { deriveWide, type WideDerived } from './history_wide';
 
 /** Rows of one page without a day. */
 export const PAGE = 50;
@@ -226,21 +227,23 @@ export class _HistoryViewState extends ChangeNotifier {
     return this._day || uzToday();
   }
 
+  /** The wide view's derived values of this build (one pass over the loaded rows). */
+  derived(): WideDerived {
+    return deriveWide(this._sales, this._pay, this._selected, this.shownIso);
+  }
+
   /** The loaded rows hold the whole shown day: no further page, or a loaded row older than that day. */
-  _coversDay(): boolean {
-    if (!this._hasMore) return true;
-    const shown = this.shownIso;
-    return this._sales.some((r) => {
-      const d = uzDate(r.createdAt);
-      return d !== null && d.toISOString().slice(0, 10) < shown;
-    });
+  _coversDay(d: WideDerived = this.derived()): boolean {
+    return !this._hasMore || d.older;
   }
 
   /** The rows the figures strip counts: the shown day's; null until they are known ("—"). */
+  figuresOf(d: WideDerived): SaleRow[] | null {
+    return this._coversDay(d) ? d.dayRows : this._dayRows;
+  }
+
   get figureRows(): SaleRow[] | null {
-    const shown = fmtDay(`${this.shownIso} 12:00:00`);
-    if (this._coversDay()) return this._sales.filter((r) => fmtDay(r.createdAt) === shown);
-    return this._dayRows;
+    return this.figuresOf(this.derived());
   }
 
   setWide(wide: boolean): void {

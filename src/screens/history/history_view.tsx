@@ -5,9 +5,9 @@
  * day headers and rows in the page's one scroller.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, fmtTime } from '../../core/format';
+import { fmtDay, fmtTime, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
 import type { SaleRow } from '../../core/models_sales';
@@ -18,6 +18,7 @@ import { DsChip } from '../../ui/ds_chip';
 import { Glyph } from '../../ui/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { LoadingView } from '../../ui/loading_view';
+import { openMenu } from '../../ui/menu';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/product_thumb';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
@@ -37,9 +38,9 @@ export interface HistoryViewProps {
   autoScan?: boolean;
 }
 
-import { _payMatch, _payTone, dayFigures, groupSum, selectedOf } from './history_wide';
+import { _payTone, type DayFigures, dayFigures, groupSum } from './history_wide';
 import { SaleReceiptPreview } from './sale_receipt_preview';
-import { SalesTable } from './sales_table';
+import { PLAIN_TIME, SalesTable, SalesTableHead, SalesTableRow } from './sales_table';
 
 export { _payTone, groupSum };
 
@@ -48,6 +49,8 @@ const MIN_DAY = '2024-01-01';
 type Item =
   | { kind: 'group'; group: DayGroup; first: boolean }
   | { kind: 'row'; row: SaleRow; first: boolean; last: boolean; index: number }
+  | { kind: 'thead' }
+  | { kind: 'trow'; row: SaleRow; index: number; last: boolean }
   | { kind: 'body' }
   | { kind: 'foot' };
 
@@ -144,9 +147,9 @@ function DayChips({ st, onPick }: { st: _HistoryViewState; onPick: () => void })
   );
 }
 
-function SellerChips({ st }: { st: _HistoryViewState }) {
-  if (!st._sellersLoaded || st._sellers.length === 0) return null;
-  const chips: [string, string][] = [
+/** The seller filter's values and labels: all, the owner, then the sellers (deleted ones marked). */
+function sellerChoices(st: _HistoryViewState): [string, string][] {
+  return [
     ['', t('all')],
     ['owner', t('staffOwner')],
     ...st._sellers.map((x): [string, string] => [
@@ -154,9 +157,13 @@ function SellerChips({ st }: { st: _HistoryViewState }) {
       x.b('deleted') ? `${x.s('name')} ${t('historySellerDeleted')}` : x.s('name'),
     ]),
   ];
+}
+
+function SellerChips({ st }: { st: _HistoryViewState }) {
+  if (!st._sellersLoaded || st._sellers.length === 0) return null;
   return (
     <div className={`${s.chips} ${s.scrollX}`} data-key="hist-sellers">
-      {chips.map(([value, label]) => (
+      {sellerChoices(st).map(([value, label]) => (
         <DsChip
           key={value || 'all'}
           label={label}
@@ -169,6 +176,72 @@ function SellerChips({ st }: { st: _HistoryViewState }) {
   );
 }
 
+/** The search field of both layouts; the narrow one has a clear button. */
+function Search({
+  st,
+  inputRef,
+  clear,
+}: {
+  st: _HistoryViewState;
+  inputRef: RefObject<HTMLInputElement | null>;
+  clear: boolean;
+}) {
+  return (
+    <SearchField
+      value={st.query}
+      hint={t('historySearch')}
+      inputRef={inputRef}
+      onChanged={(v) => st._onQueryChanged(v)}
+      onSubmitted={() => st._submit()}
+      dataKey="hist-search"
+      suffix={
+        clear && st.query !== '' ? (
+          <button
+            type="button"
+            className={s.clear}
+            title={t('close')}
+            aria-label={t('close')}
+            onClick={() => st._onQueryChanged('')}
+            data-key="hist-clear"
+          >
+            <Glyph glyph="close" size={20} />
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+function ScanButton({ st, className, size }: { st: _HistoryViewState; className: string; size: number }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      title={t('scanTitle')}
+      aria-label={t('scanTitle')}
+      onClick={() => void st._scan()}
+      data-key="hist-scan"
+    >
+      <Glyph glyph="scan" size={size} />
+    </button>
+  );
+}
+
+/** The more button under the list or the table, while older rows may come. */
+function MoreButton({ st }: { st: _HistoryViewState }) {
+  return (
+    <DsButton
+      label={st._loadingMore ? t('loading') : t('historyLoadMore')}
+      kind="outline"
+      height={48}
+      expand
+      loading={st._loadingMore}
+      onTap={() => void st._loadMore()}
+      dataKey="hist-more"
+    />
+  );
+}
+
 function Head({
   st,
   header,
@@ -178,7 +251,7 @@ function Head({
   st: _HistoryViewState;
   header: ReactNode;
   onPick: () => void;
-  inputRef: React.RefObject<HTMLInputElement | null>;
+  inputRef: RefObject<HTMLInputElement | null>;
 }) {
   const count = st._returns ? st._returns.i('count') : 0;
   const sales = st._view === 'sales';
@@ -188,39 +261,9 @@ function Head({
       {sales && (
         <div className={s.searchRow}>
           <div className={s.search}>
-            <SearchField
-              value={st.query}
-              hint={t('historySearch')}
-              inputRef={inputRef}
-              onChanged={(v) => st._onQueryChanged(v)}
-              onSubmitted={() => st._submit()}
-              dataKey="hist-search"
-              suffix={
-                st.query !== '' ? (
-                  <button
-                    type="button"
-                    className={s.clear}
-                    title={t('close')}
-                    aria-label={t('close')}
-                    onClick={() => st._onQueryChanged('')}
-                    data-key="hist-clear"
-                  >
-                    <Glyph glyph="close" size={20} />
-                  </button>
-                ) : undefined
-              }
-            />
+            <Search st={st} inputRef={inputRef} clear />
           </div>
-          <button
-            type="button"
-            className={s.scan}
-            title={t('scanTitle')}
-            aria-label={t('scanTitle')}
-            onClick={() => void st._scan()}
-            data-key="hist-scan"
-          >
-            <Glyph glyph="scan" size={22} />
-          </button>
+          <ScanButton st={st} className={s.scan} size={22} />
         </div>
       )}
       <div className={s.switch} role="group" data-key="hist-view">
@@ -255,115 +298,82 @@ const PAYS: [string, string][] = [
   ['returned', 'historyReturns'],
 ];
 
-function Tile({
-  glyph,
-  tone,
-  label,
-  value,
-  sub,
-  dataKey,
-}: {
-  glyph: string;
-  tone: string;
-  label: string;
-  value: string;
-  sub: string;
-  dataKey: string;
-}) {
-  return (
-    <div className={s.tile} data-key={dataKey}>
-      <span className={s.tileIcon} style={toneStyle(tone)}>
-        <Glyph glyph={glyph} size={22} />
-      </span>
-      <span className={s.tileTexts}>
-        <span className={s.tileLabel}>{label}</span>
-        <span className={s.tileValue} data-key={`${dataKey}-value`}>
-          {value}
-        </span>
-        <span className={s.tileSub} data-key={`${dataKey}-sub`}>
-          {sub}
-        </span>
-      </span>
-    </div>
-  );
-}
-
-function Figures({ st }: { st: _HistoryViewState }) {
-  const rows = st.figureRows;
+function Figures({ st, rows }: { st: _HistoryViewState; rows: readonly SaleRow[] | null }) {
   const f = rows ? dayFigures(rows) : null;
-  const dash = '—';
-  const today = st.shownIso === st.today;
-  const label = today ? tx('Bugungi cheklar', 'Чеки за сегодня') : _dayLabel(`${st.shownIso} 12:00:00`);
+  const label =
+    st.shownIso === st.today
+      ? tx('Bugungi cheklar', 'Чеки за сегодня')
+      : _dayLabel(`${st.shownIso} 12:00:00`);
   const pcs = tx('ta', 'шт');
   const chek = tx('chek', 'чек.');
+  // glyph, tone, label, value, sub-line, key; every value a dash until the day's rows are known
+  const tiles: [string, string, string, (f: DayFigures) => string, (f: DayFigures) => string, string][] = [
+    ['note', 'accent', label, (f) => `${f.n} ${pcs}`, (f) => fmt(f.total), 'fig-receipts'],
+    ['banknote', 'ok', t('payCash'), (f) => group(f.cash), (f) => `${f.cashN} ${chek}`, 'fig-cash'],
+    ['card', 'accent', t('payCard'), (f) => group(f.card), (f) => `${f.cardN} ${chek}`, 'fig-card'],
+    [
+      'undo',
+      'bad',
+      t('historyReturns'),
+      (f) => `${f.returnedN} ${pcs}`,
+      (f) => (f.returned > 0 ? `\u2212${fmt(f.returned)}` : fmt(0)),
+      'fig-returns',
+    ],
+  ];
   return (
     <div className={s.figures} data-key="hist-figures">
-      <Tile
-        glyph="note"
-        tone="accent"
-        label={label}
-        value={f ? `${f.n} ${pcs}` : dash}
-        sub={f ? fmt(f.total) : dash}
-        dataKey="fig-receipts"
-      />
-      <Tile
-        glyph="banknote"
-        tone="ok"
-        label={t('payCash')}
-        value={f ? group(f.cash) : dash}
-        sub={f ? `${f.cashN} ${chek}` : dash}
-        dataKey="fig-cash"
-      />
-      <Tile
-        glyph="card"
-        tone="accent"
-        label={t('payCard')}
-        value={f ? group(f.card) : dash}
-        sub={f ? `${f.cardN} ${chek}` : dash}
-        dataKey="fig-card"
-      />
-      <Tile
-        glyph="undo"
-        tone="bad"
-        label={t('historyReturns')}
-        value={f ? `${f.returnedN} ${pcs}` : dash}
-        sub={f ? (f.returned > 0 ? `\u2212${fmt(f.returned)}` : fmt(0)) : dash}
-        dataKey="fig-returns"
-      />
+      {tiles.map(([glyph, tone, tileLabel, value, sub, dataKey]) => (
+        <div key={dataKey} className={s.tile} data-key={dataKey}>
+          <span className={s.tileIcon} style={toneStyle(tone)}>
+            <Glyph glyph={glyph} size={22} />
+          </span>
+          <span className={s.tileTexts}>
+            <span className={s.tileLabel}>{tileLabel}</span>
+            <span className={s.tileValue} data-key={`${dataKey}-value`}>
+              {f ? value(f) : '—'}
+            </span>
+            <span className={s.tileSub} data-key={`${dataKey}-sub`}>
+              {f ? sub(f) : '—'}
+            </span>
+          </span>
+        </div>
+      ))}
     </div>
   );
 }
 
-function SellerMenu({ st }: { st: _HistoryViewState }) {
-  const items: [string, string][] = [
-    ['', t('all')],
-    ['owner', t('staffOwner')],
-    ...st._sellers.map((x): [string, string] => [
-      String(x.i('id')),
-      x.b('deleted') ? `${x.s('name')} ${t('historySellerDeleted')}` : x.s('name'),
-    ]),
-  ];
-  const chosen = items.find(([v]) => v === st._seller);
+/** The wide tool row's seller menu: a pop-up route under its face, so Escape and browser back close it. */
+function SellerMenu({ st, nav }: { st: _HistoryViewState; nav: RefObject<NavigatorState | null> }) {
+  const choices = sellerChoices(st);
+  const at = Math.max(
+    0,
+    choices.findIndex(([v]) => v === st._seller),
+  );
+  // A seller no longer listed reads as all.
+  const label = choices.some(([v]) => v === st._seller) ? choices[at][1] : t('all');
   return (
-    <label className={s.sellerMenu} title={t('seller')}>
+    <button
+      type="button"
+      className={s.sellerMenu}
+      title={t('seller')}
+      aria-haspopup="menu"
+      onClick={(e) => {
+        void openMenu(
+          nav.current ?? navigatorKey.current,
+          e.currentTarget,
+          choices.map(([value, text]) => ({ value, label: text, dataKey: `seller-menu-${value || 'all'}` })),
+          { label: t('seller'), name: 'seller-menu', itemHeight: 48, focused: at },
+        ).then((value) => {
+          if (value !== undefined && st.mounted) st._setSeller(value);
+        });
+      }}
+      data-key="hist-seller-menu"
+    >
       <Glyph glyph="person" size={20} />
       <span>
-        {t('seller')}: {chosen ? chosen[1] : t('all')}
+        {t('seller')}: {label}
       </span>
-      <select
-        className={s.sellerSelect}
-        value={chosen ? st._seller : ''}
-        onChange={(e) => st._setSeller(e.currentTarget.value)}
-        aria-label={t('seller')}
-        data-key="hist-seller-menu"
-      >
-        {items.map(([v, label]) => (
-          <option key={v || 'all'} value={v}>
-            {label}
-          </option>
-        ))}
-      </select>
-    </label>
+    </button>
   );
 }
 
@@ -378,12 +388,15 @@ function WideBody({
   st: _HistoryViewState;
   header: ReactNode;
   onPick: () => void;
-  inputRef: React.RefObject<HTMLInputElement | null>;
+  inputRef: RefObject<HTMLInputElement | null>;
   onOpen: (id: number) => void;
-  nav: React.RefObject<NavigatorState | null>;
+  nav: RefObject<NavigatorState | null>;
 }) {
-  const filtered = st._sales.filter((r) => _payMatch(r, st._pay));
-  const selected = selectedOf(filtered, st._selected);
+  // One pass over the loaded rows: the shown day's, the filtered ones, the selected sale.
+  const shown = st.shownIso;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the derived values follow these fields of the state
+  const d = useMemo(() => st.derived(), [st, st._sales, st._pay, st._selected, shown, st._hasMore]);
+  const { filtered, selected } = d;
   const showSeller = st.showSeller;
   let body: ReactNode;
   if (st._view === 'returns')
@@ -399,21 +412,10 @@ function WideBody({
         rows={filtered}
         selected={selected}
         showSeller={showSeller}
+        timeCol={d.timeCol}
         onSelect={(id) => st._select(id)}
         onOpen={onOpen}
-        more={
-          st._hasMore ? (
-            <DsButton
-              label={st._loadingMore ? t('loading') : t('historyLoadMore')}
-              kind="outline"
-              height={48}
-              expand
-              loading={st._loadingMore}
-              onTap={() => void st._loadMore()}
-              dataKey="hist-more"
-            />
-          ) : undefined
-        }
+        more={st._hasMore ? <MoreButton st={st} /> : undefined}
       />
     );
   else
@@ -425,17 +427,10 @@ function WideBody({
   return (
     <div className={s.wideBody} data-key="hist-wide">
       {header && <div className={s.tabs}>{header}</div>}
-      <Figures st={st} />
+      <Figures st={st} rows={st.figuresOf(d)} />
       <div className={s.tools}>
         <div className={s.wideSearch}>
-          <SearchField
-            value={st.query}
-            hint={t('historySearch')}
-            inputRef={inputRef}
-            onChanged={(v) => st._onQueryChanged(v)}
-            onSubmitted={() => st._submit()}
-            dataKey="hist-search"
-          />
+          <Search st={st} inputRef={inputRef} clear={false} />
         </div>
         <div className={`${s.chips} ${s.scrollX} ${s.payChips}`} data-key="hist-pay">
           {PAYS.map(([v, key]) => (
@@ -449,17 +444,8 @@ function WideBody({
             />
           ))}
         </div>
-        {st._sellersLoaded && st._sellers.length > 0 && <SellerMenu st={st} />}
-        <button
-          type="button"
-          className={s.toolScan}
-          title={t('scanTitle')}
-          aria-label={t('scanTitle')}
-          onClick={() => void st._scan()}
-          data-key="hist-scan"
-        >
-          <Glyph glyph="scan" size={20} />
-        </button>
+        {st._sellersLoaded && st._sellers.length > 0 && <SellerMenu st={st} nav={nav} />}
+        <ScanButton st={st} className={s.toolScan} size={20} />
       </div>
       {st._view === 'sales' && <DayChips st={st} onPick={onPick} />}
       <div className={s.wideRow}>
@@ -558,10 +544,19 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   };
 
   const showSeller = st.showSeller;
+  // A wide but low box: the sales as the plain table, inside this one scroller.
+  const plain = box.width >= 1000;
   const items = useMemo<Item[]>(() => {
     const out: Item[] = [];
     if (st._view === 'returns' || !st._loaded || st._sales.length === 0) out.push({ kind: 'body' });
-    else {
+    else if (plain) {
+      out.push({ kind: 'thead' });
+      const last = st._sales.length - 1;
+      st._sales.forEach((row, index) => {
+        out.push({ kind: 'trow', row, index, last: index === last });
+      });
+      out.push({ kind: 'foot' });
+    } else {
       let index = 0;
       dayGroups(st._sales).forEach((g, gi) => {
         out.push({ kind: 'group', group: g, first: gi === 0 });
@@ -572,14 +567,20 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
       out.push({ kind: 'foot' });
     }
     return out;
-  }, [st._view, st._loaded, st._sales]);
+  }, [st._view, st._loaded, st._sales, plain]);
 
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {
       const it = items[i];
-      return it.kind === 'group' ? 40 : it.kind === 'row' ? 64 : 120;
+      return it.kind === 'group' || it.kind === 'thead'
+        ? 44
+        : it.kind === 'row'
+          ? 64
+          : it.kind === 'trow'
+            ? 56
+            : 120;
     },
     overscan: 8,
     initialRect: { width: 390, height: 844 },
@@ -587,7 +588,11 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     scrollMargin: headHeight,
     getItemKey: (i) => {
       const it = items[i];
-      return it.kind === 'row' ? `r${it.row.id}` : it.kind === 'group' ? `g${it.group.label}:${i}` : it.kind;
+      return it.kind === 'row' || it.kind === 'trow'
+        ? `r${it.row.id}`
+        : it.kind === 'group'
+          ? `g${it.group.label}:${i}`
+          : it.kind;
     },
   });
 
@@ -605,7 +610,8 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     );
   };
 
-  const maxWidth = box.width >= 1000 ? 1100 : 860;
+  const maxWidth = plain ? 1100 : 860;
+  const today = uzToday();
   const wide = box.width >= 1000 && box.height >= 480;
   useEffect(() => st.setWide(wide), [st, wide]);
   const dateInput = (
@@ -672,18 +678,24 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                     onOpen={() => open(it.row.id)}
                   />
                 );
+              else if (it.kind === 'thead') content = <SalesTableHead plain timeCol={PLAIN_TIME} />;
+              else if (it.kind === 'trow')
+                content = (
+                  <SalesTableRow
+                    row={it.row}
+                    index={it.index}
+                    plain
+                    last={it.last}
+                    today={today}
+                    timeCol={PLAIN_TIME}
+                    showSeller={showSeller}
+                    onOpen={() => open(it.row.id)}
+                  />
+                );
               else
                 content = st._hasMore ? (
                   <div className={s.more}>
-                    <DsButton
-                      label={st._loadingMore ? t('loading') : t('historyLoadMore')}
-                      kind="outline"
-                      height={48}
-                      expand
-                      loading={st._loadingMore}
-                      onTap={() => void st._loadMore()}
-                      dataKey="hist-more"
-                    />
+                    <MoreButton st={st} />
                   </div>
                 ) : (
                   <div className={s.foot} />

@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Toast } from '../../ui/toast';
 import { _HistoryViewState } from './history_state';
-import { _payMatch, amountCell, avatarOf, dayFigures, selectedOf, timeWidth } from './history_wide';
+import { _payMatch, amountCell, avatarOf, dayFigures, deriveWide, timeWidth } from './history_wide';
 
 const row = (id: number, json: JsonMap) =>
   new SaleRow({
@@ -80,12 +80,26 @@ describe('device-side rules', () => {
     expect(timeWidth(ROWS)).toBe(104);
   });
 
-  it('selection: kept while listed, else the first; back again when listed again', () => {
-    const cash = ROWS.filter((r) => _payMatch(r, 'cash'));
-    expect(selectedOf(ROWS, 2)).toBe(2);
-    expect(selectedOf(cash, 2)).toBe(1);
-    expect(selectedOf(ROWS, 2)).toBe(2);
-    expect(selectedOf([], 2)).toBeNull();
+  it('one pass: the shown day, the filtered rows and the selection (kept while listed, else the first)', () => {
+    const pick = (pay: string, selected: number | null) =>
+      deriveWide(ROWS, pay, selected, '2026-01-15').selected;
+    expect([pick('', 2), pick('cash', 2), pick('', 2), pick('debt', null), pick('debt', 99)]).toEqual([
+      2, 1, 2, 4, 4,
+    ]);
+    expect(deriveWide([], '', 2, '2026-01-15').selected).toBeNull();
+    const today = deriveWide(ROWS, 'card', null, '2026-01-15');
+    expect([today.dayRows.length, today.older, today.filtered.map((r) => r.id), today.timeCol]).toEqual([
+      5,
+      true,
+      [2, 3, 6],
+      104,
+    ]);
+    // Yesterday shown: no loaded row is older, so the loaded rows may not hold all of it.
+    const yday = deriveWide(ROWS, 'cash', null, '2026-01-14');
+    expect([yday.dayRows.map((r) => r.id), yday.older, yday.timeCol]).toEqual([[6], false, 66]);
+    // An unreadable time: in no day, still listed.
+    const bad = deriveWide([row(7, { created_at: 'kecha' })], '', null, '2026-01-15');
+    expect([bad.dayRows.length, bad.older, bad.filtered.length, bad.timeCol]).toEqual([0, false, 1, 104]);
   });
 });
 
@@ -113,11 +127,14 @@ describe('the figures read the whole shown day', () => {
     return s;
   }
 
-  it('120 of today with no day chosen: 120 and their sum, after a read of its own', async () => {
+  it('120 mixed sales of today with no day chosen: all of them in the figures, after a read of its own', async () => {
     await kit.reset();
-    await kit.inspect('POST', '/__demo/sales/seed', { day: day(), count: 120 });
+    // Today's 120 and yesterday's 30, every tenth returned whole and another tenth in part.
+    await kit.inspect('POST', '/__demo/sales/seed_mixed', {});
     const s = await wideState();
     await vi.waitFor(() => expect(s.figureRows?.length).toBe(120));
+    const f = dayFigures(s.figureRows ?? []);
+    expect([f.n, f.cashN, f.cardN, f.returnedN]).toEqual([120, 30, 30, 24]);
     const reads = kit
       .sent()
       .filter((r) => r.path === '/sales' && new URLSearchParams(r.query).get('date') === day());

@@ -3,7 +3,7 @@
  * the payment filter, the day's figures, the selected sale, and the cells of
  * the table (initials, amount, time column).
  */
-import { fmtDay, uzToday } from '../../core/format';
+import { uzDate, uzToday } from '../../core/format';
 import type { SaleRow } from '../../core/models_sales';
 import { fmt, group, t } from '../../core/i18n';
 import { methodsOf, payIcon } from '../../core/payments';
@@ -52,20 +52,54 @@ export function dayFigures(rows: readonly SaleRow[]): DayFigures {
   return f;
 }
 
-/** The day the strip shows, as dd.MM.yyyy: the chosen one, else today. */
-export function shownDay(day: string): string {
-  return fmtDay(`${day || uzToday()} 12:00:00`);
+/** The shop day of a timestamp as yyyy-mm-dd; empty when it cannot be read. */
+export function isoDay(text: string | null | undefined): string {
+  const d = uzDate(text);
+  return d ? d.toISOString().slice(0, 10) : '';
 }
 
-/** The rows of the shown day (a row without a readable time is in no day). */
-export function rowsOfDay(rows: readonly SaleRow[], shown: string): SaleRow[] {
-  return rows.filter((r) => fmtDay(r.createdAt) === shown);
+/** What the wide view draws from the loaded rows, worked out in one pass over them. */
+export interface WideDerived {
+  /** The loaded rows of the shown day (a row without a readable time is in no day). */
+  dayRows: SaleRow[];
+  /** Some loaded row is older than the shown day, so the loaded rows hold all of that day. */
+  older: boolean;
+  /** The rows that pass the payment chip, in list order. */
+  filtered: SaleRow[];
+  /** The sale the preview shows: the chosen one while it is listed, else the first listed. */
+  selected: number | null;
+  /** The time column's width: 66 px when every filtered row is of today, else 104. */
+  timeCol: number;
 }
 
-/** The sale the preview shows: the chosen one while it is listed, else the first listed. */
-export function selectedOf(filtered: readonly SaleRow[], selected: number | null): number | null {
-  if (selected !== null && filtered.some((r) => r.id === selected)) return selected;
-  return filtered.length > 0 ? filtered[0].id : null;
+export function deriveWide(
+  rows: readonly SaleRow[],
+  pay: string,
+  selected: number | null,
+  shownIso: string,
+  todayIso: string = uzToday(),
+): WideDerived {
+  const dayRows: SaleRow[] = [];
+  const filtered: SaleRow[] = [];
+  let older = false;
+  let listed = false;
+  let allToday = true;
+  for (const r of rows) {
+    const day = isoDay(r.createdAt);
+    if (day === shownIso) dayRows.push(r);
+    else if (day !== '' && day < shownIso) older = true;
+    if (!_payMatch(r, pay)) continue;
+    filtered.push(r);
+    if (r.id === selected) listed = true;
+    if (day !== todayIso) allToday = false;
+  }
+  return {
+    dayRows,
+    older,
+    filtered,
+    selected: listed ? selected : filtered.length > 0 ? filtered[0].id : null,
+    timeCol: allToday ? 66 : 104,
+  };
 }
 
 /** The initials badge: the first letters of the first two words, "—" without a name; and its tone. */
@@ -94,8 +128,7 @@ export function amountCell(row: SaleRow): { value: number; refund: boolean } {
 
 /** The time column: 66 px when every row is of today, else 104. */
 export function timeWidth(rows: readonly SaleRow[]): number {
-  const today = shownDay('');
-  return rows.every((r) => fmtDay(r.createdAt) === today) ? 66 : 104;
+  return deriveWide(rows, '', null, '').timeCol;
 }
 
 /** The tone word of a row's payment: several methods bad, debt warn, card accent, else ok. */

@@ -1,13 +1,15 @@
 /**
- * The wide history's table of sales: a framed panel whose rows are built
- * lazily in their own scroller. A tap selects a row, a second tap on it
- * within 300 ms (our own double tap: `dblclick` is unreliable on touch
- * screens) or Enter opens the sale.
+ * The history's table of sales, in two forms. Framed (the wide view): a
+ * panel whose rows are built lazily in their own scroller; a tap selects a
+ * row, a second tap on it within 300 ms (our own double tap: `dblclick` is
+ * unreliable on touch screens) or Enter opens the sale. Plain (a wide but
+ * low window): a card of header and rows that the page's own list lays out
+ * and virtualises; a tap or Enter opens the sale.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, fmtTime } from '../../core/format';
+import { fmtTime, fmtWhen, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import type { SaleRow } from '../../core/models_sales';
 import { payLabel } from '../../core/payments';
@@ -15,15 +17,25 @@ import { platform } from '../../platform';
 import { ProductThumb } from '../../ui/product_thumb';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
-import { _payTone, amountCell, avatarOf, shownDay, timeWidth } from './history_wide';
+import { _payTone, amountCell, avatarOf, isoDay } from './history_wide';
 import s from './sales_table.module.css';
 
 export const DOUBLE_TAP_MS = 300;
+
+/** Column widths of the two forms (the customer column takes the rest, then the gap). */
+const COLS = {
+  framed: { num: 82, gap: 14, pay: 120, amount: 116 },
+  plain: { num: 92, gap: 12, pay: 150, amount: 130 },
+} as const;
+/** The plain form's time column, whatever the rows' days. */
+export const PLAIN_TIME = 92;
 
 export interface SalesTableProps {
   rows: readonly SaleRow[];
   selected: number | null;
   showSeller: boolean;
+  /** The time column's width (66 when every row is of today, else 104). */
+  timeCol: number;
   onSelect: (id: number) => void;
   onOpen: (id: number) => void;
   /** The more button under the last row, when more may come. */
@@ -41,28 +53,37 @@ function PayPill({ row }: { row: SaleRow }) {
   );
 }
 
-function Row({
+export interface SalesTableRowProps {
+  row: SaleRow;
+  /** Position in the table, for the stripes. */
+  index: number;
+  plain?: boolean;
+  /** The plain card's last row (its rounded foot). */
+  last?: boolean;
+  selected?: boolean;
+  /** Tashkent's today, yyyy-mm-dd. */
+  today: string;
+  timeCol: number;
+  showSeller: boolean;
+  /** Framed: a tap (selects; the table tells a double tap). Plain: not used. */
+  onTap?: () => void;
+  onOpen: () => void;
+}
+
+export function SalesTableRow({
   row,
   index,
-  selected,
+  plain = false,
+  last = false,
+  selected = false,
   today,
   timeCol,
   showSeller,
   onTap,
   onOpen,
-}: {
-  row: SaleRow;
-  index: number;
-  selected: boolean;
-  today: string;
-  timeCol: number;
-  showSeller: boolean;
-  onTap: () => void;
-  onOpen: () => void;
-}) {
-  const day = fmtDay(row.createdAt);
-  const time =
-    day === today ? fmtTime(row.createdAt) : day ? `${day.slice(0, 5)} ${fmtTime(row.createdAt)}` : '';
+}: SalesTableRowProps) {
+  const cols = plain ? COLS.plain : COLS.framed;
+  const time = isoDay(row.createdAt) === today ? fmtTime(row.createdAt) : fmtWhen(row.createdAt);
   const av = avatarOf(row);
   const amount = amountCell(row);
   const second = [
@@ -73,31 +94,42 @@ function Row({
     .filter((x) => x !== '')
     .join(' · ');
   const mark = fiscalMarkOf(Fiscal.of(row.id), Fiscal.settings);
-  const cls = [s.row, index % 2 === 1 && s.odd, selected && s.selected].filter(Boolean).join(' ');
+  const cls = [
+    s.row,
+    plain && s.plainRow,
+    plain && last && s.plainLast,
+    index % 2 === 1 && s.odd,
+    selected && s.selected,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
       role="row"
       tabIndex={0}
       className={cls}
-      onPointerUp={onTap}
+      onPointerUp={plain ? undefined : onTap}
+      onClick={plain ? onOpen : undefined}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen();
       }}
       data-key={`sale-row-${row.id}`}
       data-selected={selected || undefined}
     >
-      <span className={s.num} style={{ width: 82 }}>
+      <span className={s.num} style={{ width: cols.num }}>
         #{row.id}
       </span>
       <span className={s.time} style={{ width: timeCol }}>
         {time}
       </span>
-      <span className={s.customer}>
+      <span className={s.customer} style={{ paddingRight: cols.gap }}>
         {row.imageUrl ? (
           <ProductThumb image={row.imageUrl} name={row.items ?? ''} size={28} />
         ) : (
           <span
-            className={av.named ? s.avatar : `${s.avatar} ${s.avatarNone}`}
+            className={[s.avatar, plain && s.avatarPlain, !av.named && s.avatarNone]
+              .filter(Boolean)
+              .join(' ')}
             style={av.named ? toneStyle(av.tone) : undefined}
           >
             {av.text}
@@ -108,22 +140,39 @@ function Row({
           {second && <span className={row.returned > 0 ? `${s.second} ${s.bad}` : s.second}>{second}</span>}
         </span>
       </span>
-      <span className={s.pay} style={{ width: 120 }}>
+      <span className={s.pay} style={{ width: cols.pay }}>
         <PayPill row={row} />
         {mark && <FiscalMarkPill mark={mark} />}
       </span>
-      <span className={amount.refund ? `${s.amount} ${s.bad}` : s.amount} style={{ width: 116 }}>
+      <span className={amount.refund ? `${s.amount} ${s.bad}` : s.amount} style={{ width: cols.amount }}>
         {amount.refund ? `−${group(amount.value)}` : group(amount.value)}
       </span>
     </div>
   );
 }
 
-export function SalesTable({ rows, selected, showSeller, onSelect, onOpen, more }: SalesTableProps) {
+/** The header row; the plain one is the top of its card. */
+export function SalesTableHead({ plain = false, timeCol }: { plain?: boolean; timeCol: number }) {
+  const cols = plain ? COLS.plain : COLS.framed;
+  return (
+    <div className={plain ? `${s.head} ${s.plainHead}` : s.head} role="row" data-key="sales-table-head">
+      <span style={{ width: cols.num }}>{tx('Chek №', 'Чек №')}</span>
+      <span style={{ width: timeCol }}>{tx('Vaqt', 'Время')}</span>
+      <span className={s.customer} style={{ paddingRight: cols.gap }}>
+        {tx('Mijoz', 'Клиент')}
+      </span>
+      <span style={{ width: cols.pay }}>{tx("To'lov", 'Оплата')}</span>
+      <span className={s.amountHead} style={{ width: cols.amount }}>
+        {plain ? t('total') : tx('Summa', 'Сумма')}, {t('currency')}
+      </span>
+    </div>
+  );
+}
+
+export function SalesTable({ rows, selected, showSeller, timeCol, onSelect, onOpen, more }: SalesTableProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const lastTap = useRef<{ id: number; at: number } | null>(null);
-  const today = shownDay('');
-  const timeCol = timeWidth(rows);
+  const today = uzToday();
   const count = rows.length + (more ? 1 : 0);
   const v = useVirtualizer({
     count,
@@ -145,41 +194,36 @@ export function SalesTable({ rows, selected, showSeller, onSelect, onOpen, more 
   };
   return (
     <div className={s.panel} data-key="sales-table" role="table">
-      <div className={s.head} role="row">
-        <span style={{ width: 82 }}>{tx('Chek №', 'Чек №')}</span>
-        <span style={{ width: timeCol }}>{tx('Vaqt', 'Время')}</span>
-        <span className={s.customer}>{tx('Mijoz', 'Клиент')}</span>
-        <span style={{ width: 120 }}>{tx("To'lov", 'Оплата')}</span>
-        <span className={s.amountHead} style={{ width: 116 }}>
-          {tx('Summa', 'Сумма')}, {t('currency')}
-        </span>
-      </div>
+      <SalesTableHead timeCol={timeCol} />
       <div ref={scroller} className={s.scroll} data-key="sales-table-scroll">
         <div className={s.inner} style={{ height: `${v.getTotalSize()}px` }}>
-          {v.getVirtualItems().map((vi) => (
-            <div
-              key={vi.key}
-              data-index={vi.index}
-              ref={v.measureElement}
-              className={s.vItem}
-              style={{ transform: `translateY(${vi.start}px)` }}
-            >
-              {vi.index < rows.length ? (
-                <Row
-                  row={rows[vi.index]}
-                  index={vi.index}
-                  selected={rows[vi.index].id === selected}
-                  today={today}
-                  timeCol={timeCol}
-                  showSeller={showSeller}
-                  onTap={() => tap(rows[vi.index].id)}
-                  onOpen={() => onOpen(rows[vi.index].id)}
-                />
-              ) : (
-                <div className={s.more}>{more}</div>
-              )}
-            </div>
-          ))}
+          {v.getVirtualItems().map((vi) => {
+            const row = vi.index < rows.length ? rows[vi.index] : null;
+            return (
+              <div
+                key={vi.key}
+                data-index={vi.index}
+                ref={v.measureElement}
+                className={s.vItem}
+                style={{ transform: `translateY(${vi.start}px)` }}
+              >
+                {row ? (
+                  <SalesTableRow
+                    row={row}
+                    index={vi.index}
+                    selected={row.id === selected}
+                    today={today}
+                    timeCol={timeCol}
+                    showSeller={showSeller}
+                    onTap={() => tap(row.id)}
+                    onOpen={() => onOpen(row.id)}
+                  />
+                ) : (
+                  <div className={s.more}>{more}</div>
+                )}
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>
