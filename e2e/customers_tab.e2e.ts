@@ -8,7 +8,7 @@
  * screenful at a time in both layouts.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
+import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {

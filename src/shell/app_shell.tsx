@@ -10,7 +10,6 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../core/api';
 import { useListenable, useValue } from '../core/hooks';
-import { tx } from '../core/i18n';
 import { asBool, asInt, type JsonMap } from '../core/json';
 import { Announce, type Shift, type Shop } from '../core/models';
 import { loyaltyMenuOn, navAllowed } from '../core/perms';
@@ -33,7 +32,6 @@ import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame'
 import { Shell } from './shell';
 import { ShellBars } from './shell_bars';
 import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './shell_tables';
-import { tabTitle } from './shell_titles';
 import { TopBar } from './top_bar';
 import { TourKeys, TourTarget } from './tour_targets';
 import { UnsavedInput, UnsavedInputScope } from './unsaved_input';

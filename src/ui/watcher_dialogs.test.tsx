@@ -1,15 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app_updater';
-import { ClientErrors } from '../core/client_errors';
 import { Config } from '../core/config';
 import { I18n } from '../core/i18n';
 import type { JsonMap } from '../core/json';
 import { ReviewForm, ReviewWatcher } from '../core/review_watcher';
 import { setPlatform } from '../platform';
 import { MemoryAppUpdate } from '../platform/app_update/memory';
-import { ErrorBoundary } from './error_boundary';
 import { Navigator, navigatorKey } from './navigator';
 import { openNewsDialog } from './news_dialog';
 import { openReviewDialog } from './review_dialog';

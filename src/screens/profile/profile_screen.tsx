@@ -13,7 +13,6 @@ import { formatPhone } from '../../core/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { I18n, t, tx } from '../../core/i18n';
 import { asMapOrNull, asNum } from '../../core/json';
-import type { Shop } from '../../core/models';
 import { PosPrefs } from '../../core/pos_prefs';
 import { ReviewWatcher } from '../../core/review_watcher';
 import { Session } from '../../core/session';
