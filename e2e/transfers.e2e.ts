@@ -54,6 +54,17 @@ async function openTransfers(page: Page, wide = false): Promise<void> {
   await key(page, 'tr-list').waitFor();
 }
 
+/** A keyboard-wedge burst: the code and Enter as key events in one go. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  }, code);
+}
+
+const flashed = (page: Page) => page.locator('[data-flash]').count();
+
 const text = async (page: Page, k: string) => ((await key(page, k).textContent()) ?? '').trim();
 
 test(
@@ -178,7 +189,7 @@ test(
 );
 
 test(
-  'wide: back closes the picker, the reason sheet, the transfer and the page one per press, not while a rejection runs',
+  'wide: back closes the picker, the reason sheet, the transfer and the page one per press, not while a rejection runs; scans reach only what is on top',
   async (t) => {
     const { branch } = await tokens(t);
     const big = await seeded(t, 'Uzuk oltin');
@@ -191,14 +202,29 @@ test(
     await key(b, `tr-row-${big}`).click();
     await key(b, 'tr-line-1').waitFor();
 
+    // A scan on the page finds its line; with the picker on top it goes into the picker's search.
+    await wedge(b, '4780100001027');
+    await b.locator('[data-flash]').waitFor();
+    await b.locator('[data-flash]').waitFor({ state: 'detached', timeout: 5000 });
     await key(b, 'tr-map-change-1').click();
     await key(b, 'tr-picker').waitFor();
+    await wedge(b, '4780100001034');
+    await b.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="tr-pick-q"]') as HTMLInputElement | null)?.value ===
+        '4780100001034',
+    );
+    await b.waitForResponse((r) => r.url().includes('/candidates?') && r.url().includes('q=4780100001034'));
+    check((await flashed(b)) === 0, 'the page took no code under the picker');
     await b.goBack();
     await key(b, 'tr-picker').waitFor({ state: 'detached' });
     await key(b, 'tr-line-1').waitFor();
 
     await key(b, 'tr-reject').click();
     await key(b, 'tr-reason-sheet').waitFor();
+    await wedge(b, '4780100001027');
+    await b.waitForTimeout(300);
+    check((await flashed(b)) === 0, 'the page took no code under the reason sheet');
     await b.goBack();
     await key(b, 'tr-reason-sheet').waitFor({ state: 'detached' });
 

@@ -80,7 +80,7 @@ function briefLine(b: TransferBrief): string {
   return (b.size ?? '') !== '' ? `${t('sizeShort')} ${b.size}` : '';
 }
 
-function MappingPicker({
+export function MappingPicker({
   transferId,
   item,
   canCreate,
@@ -130,7 +130,9 @@ function MappingPicker({
               className={s.candidate}
               style={b.inStocktake ? { opacity: 0.45 } : undefined}
               onClick={() =>
-                b.inStocktake ? Toast.info(t('trW_in_stocktake')) : close(new _MapChoice('existing', b))
+                b.inStocktake
+                  ? Toast.info(t('trW_in_stocktake', { name: b.name }))
+                  : close(new _MapChoice('existing', b))
               }
               data-key={`tr-pick-${b.id}`}
             >

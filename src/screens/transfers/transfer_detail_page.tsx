@@ -415,7 +415,7 @@ const LineCard = memo(function LineCard({
     );
   }
   return (
-    <div ref={register} className={s.lineWrap}>
+    <div ref={register} className={s.lineWrap} data-flash={flash || undefined}>
       <DsCard dataKey={`tr-line-${l.id}`} className={flash ? s.flash : undefined} padding={14} radius={20}>
         <div className={s.lineHead}>
           <ProductThumb image={l.meta.sN('image_url')} name={l.name} size={40} />

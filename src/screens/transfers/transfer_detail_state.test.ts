@@ -100,6 +100,7 @@ describe('quantities', () => {
     [1, '1,25', 1.25],
     [0, '1,5', 1],
     [0, '9', 2],
+    [1, '1.2.3', 0],
   ])('line %i typed %j takes %s', async (i, text, want) => {
     const { st } = await sent();
     type(st, i, text);

@@ -166,6 +166,9 @@ describe('the transfers list', () => {
 });
 
 describe('answers the demo does not give', () => {
+  beforeEach(() => {
+    vi.spyOn(api, 'transferSummary').mockResolvedValue({});
+  });
   const row = (id: number, o: Record<string, unknown> = {}) => ({
     id,
     status: 'pending',
