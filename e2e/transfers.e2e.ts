@@ -196,8 +196,8 @@ test(
     const b = await stockPage(t, t.context, branch);
     await openTransfers(b, true);
     check(
-      (await key(b, 'tr-list').evaluate((e) => e.getBoundingClientRect().width)) <= 520,
-      'a 520 px column',
+      (await key(b, 'tr-list').evaluate((e) => (e as HTMLElement).offsetWidth)) === 520,
+      'a 520 px column (its layout width: a page transition may still scale it)',
     );
     await key(b, `tr-row-${big}`).click();
     await key(b, 'tr-line-1').waitFor();
