@@ -11,6 +11,7 @@ import { Session } from './core/session';
 import { Store } from './core/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { installScreenTable } from './shell/screen_table';
+import { appearance } from './ui/appearance';
 import { NavHistory } from './ui/nav_history';
 import { Navigator, navigatorKey } from './ui/navigator';
 import { ThemeScope } from './ui/theme';
@@ -18,6 +19,8 @@ import { ToastHost } from './ui/toast_host';
 
 export async function mountScreenHost(root: Root | null, homeKey: string): Promise<void> {
   await Store.init();
+  // The theme's variables on the document root, as the app's start-up writes them.
+  appearance.start();
   await Offline.init();
   connectOutboxNotices();
   await I18n.load();

@@ -287,7 +287,7 @@ function ReturnsHistory({ returns }: { returns: JsonMap[] }) {
               tone="bad"
               chevron={false}
               divider={i > 0}
-              value={`−${group(finiteOf(r.total))} ${t('currency')}`}
+              trailing={<b className={s.bad}>{`−${group(finiteOf(r.total))} ${t('currency')}`}</b>}
               dataKey={`sale-return-${i}`}
             />
           );
