@@ -13,6 +13,8 @@ export interface Answer {
   /** Milliseconds from sending to the status line, and to the end of the body. */
   headersMs: number;
   totalMs: number;
+  /** How many reads the body came in. */
+  parts: number;
 }
 
 export interface CallOptions {
@@ -60,6 +62,7 @@ export function call(base: string, method: string, path: string, opts: CallOptio
             json,
             headersMs,
             totalMs: Date.now() - started,
+            parts: chunks.length,
           });
         });
       },
