@@ -32,6 +32,7 @@ type KassaOps = typeof import('./screens/kassa/kassa_test_page').kassaOps;
 type QrOps = typeof import('./qr_test_page').qrOps;
 type HistoryOps = typeof import('./history_test_page').historyOps;
 type HistoryListOps = typeof import('./screens/history/history_view_test_page').historyListOps;
+type ReturnsOps = typeof import('./returns_test_page').returnsOps;
 type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
 type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
 
@@ -152,6 +153,17 @@ const korvelTest = {
       if (!el) throw new Error('no test entry element');
       await m.mountHistoryListTest(el);
       korvelTest.historyList.ops = m.historyListOps;
+    },
+  },
+  // The returns screen opened with the camera at once, after a sign-in. Loaded when a test mounts it.
+  returns: {
+    ops: null as ReturnsOps | null,
+    async mount(): Promise<void> {
+      const m = await import('./returns_test_page');
+      const el = document.getElementById('test-entry');
+      if (!el) throw new Error('no test entry element');
+      await m.mountReturnsTest(el);
+      korvelTest.returns.ops = m.returnsOps;
     },
   },
   // The point of sale: its controller over the stored carts, the wedge scanner and the quantity dialog.

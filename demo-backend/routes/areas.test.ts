@@ -165,3 +165,25 @@ describe('branches', () => {
     expect(closed.json.error).toBe('branch_closed');
   });
 });
+
+describe('the returns look-up and search', () => {
+  it('a scale label names its product and weight; an empty search lists every returnable product, latest first', async () => {
+    const [newest, middle] = (await http.post('/__demo/returns/seed', {})).json.sales as number[];
+    // Sugar (PLU 104), 350 g; the code comes back as the backend keeps it.
+    const label = await http.get('/returns/lookup?code=2200104-003503', { token });
+    expect(label.json).toMatchObject({ code: '2200104003503', product: { id: 6 }, scale: { qty: 0.35 } });
+    expect(label.json.candidates.map((c: { sale_id: number }) => c.sale_id)).toEqual([newest]);
+    // Macaroni: the fully returned sale is no candidate; the middle one was paid in cash and on debt.
+    const mac = await http.get('/returns/lookup?product_id=13', { token });
+    expect(mac.json.scale).toBeNull();
+    expect(mac.json.candidates.map((c: { sale_id: number }) => c.sale_id)).toEqual([newest, middle]);
+    expect(mac.json.candidates[1]).toMatchObject({ left_qty: 3, pay_methods: 'cash,debt' });
+    const all = (await http.get('/returns/search?q=', { token })).json.items as {
+      id: number;
+      left_qty: number;
+    }[];
+    expect(all.slice(0, 3).map((i) => i.id)).toEqual([13, 6, 2]);
+    expect(all.find((i) => i.id === 13)?.left_qty).toBe(5);
+    expect(all.every((i) => i.left_qty > 0)).toBe(true);
+  });
+});

@@ -404,21 +404,28 @@ function scaleQty(scale: { mode: string; value: number }, p: Row | undefined): n
   return price > 0 ? Math.floor((scale.value / price) * 1000 + 0.5) / 1000 : 0;
 }
 
+/** A scale label's product (by its PLU, none when no product has it) and what it says; null for another code. */
+export function scaleLabelOf(ctx: Ctx, code: string): { product: Row | null; scale: JsonObject } | null {
+  const scale = scaleOf(code);
+  if (!scale) return null;
+  const byPlu = live(ctx).find(
+    (r) => r.plu !== null && r.plu !== undefined && Number(r.plu) === Number(scale.plu),
+  );
+  return { product: byPlu ?? null, scale: { ...scale, qty: scaleQty(scale, byPlu) } };
+}
+
 function lookup(ctx: Ctx) {
   const code = (ctx.query.get('code') ?? '').trim();
   if (!code) refuse(400, 'missing_field', { field: 'code' });
   const shop = shopId(ctx);
   const answer: JsonObject = { code, product: null, archived: null, catalog: null, scale: null };
   const p = productByCode(ctx.db, shop, code);
-  const scale = p ? null : scaleOf(code);
+  const label = p ? null : scaleLabelOf(ctx, code);
   if (p) answer.product = p;
-  else if (scale) {
+  else if (label) {
     // A label whose PLU no product has still says it is a label: the till names the PLU.
-    const byPlu = live(ctx).find(
-      (r) => r.plu !== null && r.plu !== undefined && Number(r.plu) === Number(scale.plu),
-    );
-    answer.scale = { ...scale, qty: scaleQty(scale, byPlu) };
-    if (byPlu) answer.product = byPlu;
+    answer.scale = label.scale;
+    if (label.product) answer.product = label.product;
   } else {
     const old = ctx.db
       .table('products')

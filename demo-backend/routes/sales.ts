@@ -10,9 +10,9 @@ import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
-import { addDemoPictures, DEMO_PICTURES } from '../seed';
+import { addDemoPictures, DEMO_PICTURES, DEMO_SHOP_ID } from '../seed';
 import { BOT } from './customers';
-import { codesOf, productByCode } from './products';
+import { codesOf, productByCode, scaleLabelOf } from './products';
 import { detailSeedRoute } from './sale_detail_seed';
 
 const TZ_MS = 5 * 3600_000;
@@ -573,38 +573,47 @@ function candidatesOf(ctx: Ctx, productId: number): JsonObject[] {
 
 function returnLookup(ctx: Ctx) {
   const shop = principal(ctx).shop.id;
-  const code = (ctx.query.get('code') ?? '').trim();
+  // The code as the backend keeps codes: no blanks, dashes or underscores, upper case.
+  const code = (ctx.query.get('code') ?? '').replace(/[\s\-_]/g, '').toUpperCase();
   const byId = Number(ctx.query.get('product_id') ?? '');
   let product: Row | null = null;
-  if (code) product = productByCode(ctx.db, shop, code);
-  else if (Number.isInteger(byId) && byId > 0) {
+  let scale: JsonObject | null = null;
+  if (code) {
+    product = productByCode(ctx.db, shop, code);
+    const label = product ? null : scaleLabelOf(ctx, code);
+    if (label?.product) {
+      product = label.product;
+      scale = { qty: label.scale.qty };
+    }
+  } else if (Number.isInteger(byId) && byId > 0) {
     const p = ctx.db.table('products').get(byId);
     product = p && p.shop_id === shop ? p : null;
   } else refuse(400, 'missing_field', { field: 'code' });
   if (!product) refuse(404, 'product_not_found', { code });
-  return { code, product, scale: null, candidates: candidatesOf(ctx, product.id) };
+  return { code, product, scale, candidates: candidatesOf(ctx, product.id) };
 }
 
+/** The returnable products whose name or code holds the text; all of them for an empty text; the latest sold first. */
 function returnSearch(ctx: Ctx) {
   const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-  if (!q) return { items: [] };
   const seen = new Map<number, JsonObject>();
   for (const s of shopRows(ctx, 'sales').sort(newestFirst)) {
     for (const l of lines(s)) {
       const id = Number(l.product_id);
       const p = ctx.db.table('products').get(id);
       const hay = [String(l.name ?? ''), ...(p ? codesOf(p) : [])].join(' ').toLowerCase();
-      if (!hay.includes(q)) continue;
+      if (q && !hay.includes(q)) continue;
       const left = Number(l.qty ?? 0) - Number(l.returned_qty ?? 0);
       const had = seen.get(id);
       if (had) {
-        had.left_qty = Number(had.left_qty) + left;
+        had.left_qty = Math.round((Number(had.left_qty) + left) * 1000) / 1000;
         continue;
       }
       seen.set(id, {
-        product_id: id,
+        id,
         name: l.name ?? '',
         unit: l.unit ?? 'dona',
+        image_url: p?.image_url ?? null,
         sell_price: p?.sell_price ?? l.price ?? 0,
         left_qty: left,
         barcode: p?.barcode ?? null,
@@ -613,6 +622,95 @@ function returnSearch(ctx: Ctx) {
     }
   }
   return { items: [...seen.values()].filter((i) => Number(i.left_qty) > 0) };
+}
+
+/**
+ * Sales for the returns screen's tests, made when asked (the base seed's
+ * sales stay as other tests count them): macaroni in three sales, the oldest
+ * returned whole; a milk line sold as a bundle (three for the price of two);
+ * sugar sold by weight, returnable by its scale label; the middle sale paid
+ * in cash and on debt by a customer. Made once until the next reset.
+ */
+function seedReturns(ctx: Ctx) {
+  const db = ctx.db;
+  if (db.has('returns_seed')) return reply(200, { sales: db.table('returns_seed').all()[0]?.sales ?? [] });
+  const products = db.table('products');
+  const line = (id: number, qty: number, extra: JsonObject = {}) => {
+    const p = products.get(id);
+    return {
+      id: nextLineId(db),
+      product_id: id,
+      name: p?.name ?? '',
+      unit: p?.unit ?? 'dona',
+      qty,
+      price: typeof p?.sell_price === 'number' ? p.sell_price : 0,
+      line_total: null,
+      returned_qty: 0,
+      ...extra,
+    };
+  };
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  const customer = db.table('customers').get(1);
+  const rows = [
+    { at: 1, items: [line(13, 2), line(6, 2)], payments: [{ method: 'cash' }], customer: null },
+    {
+      at: 26,
+      items: [line(13, 3), line(2, 3, { line_total: 26000 })],
+      payments: [{ method: 'cash' }, { method: 'debt' }],
+      customer,
+    },
+    { at: 50, items: [line(13, 1, { returned_qty: 1 })], payments: [{ method: 'card' }], customer: null },
+  ];
+  const ids: number[] = [];
+  for (const r of rows) {
+    const total = r.items.reduce((sum, l) => sum + (l.line_total ?? Math.round(l.price * l.qty)), 0);
+    const payments =
+      r.payments.length === 1
+        ? [{ method: r.payments[0].method, amount: total }]
+        : [
+            { method: r.payments[0].method, amount: total - Math.round(total / 2) },
+            { method: r.payments[1].method, amount: Math.round(total / 2) },
+          ];
+    const returned = r.items.reduce((sum, l) => sum + Math.round(l.price * l.returned_qty), 0);
+    const sale = db.table('sales').insert({
+      shop_id: DEMO_SHOP_ID,
+      created_at: hoursAgo(r.at),
+      created_by: null,
+      seller_name: 'Akmal Karimov',
+      customer_id: r.customer ? r.customer.id : null,
+      customer_name: r.customer ? r.customer.name : null,
+      customer_phone: r.customer ? r.customer.phone : null,
+      items: r.items,
+      services: [],
+      payment_type: payments.length > 1 ? 'mixed' : payments[0].method,
+      payments,
+      total,
+      discount: 0,
+      returned,
+      client_uid: null,
+    });
+    ids.push(sale.id);
+    if (returned > 0)
+      db.table('returns').insert({
+        shop_id: DEMO_SHOP_ID,
+        sale_id: sale.id,
+        created_at: hoursAgo(r.at - 1),
+        total: returned,
+        refund_type: 'card',
+        reason: null,
+        customer_name: null,
+        items: r.items.map((l) => ({
+          sale_item_id: l.id,
+          product_id: l.product_id,
+          name: l.name,
+          qty: l.returned_qty,
+          amount: Math.round(l.price * l.returned_qty),
+        })),
+        archived_products: [],
+      });
+  }
+  db.table('returns_seed').insert({ sales: ids });
+  return reply(201, { sales: ids });
 }
 
 export const saleRoutes: Route[] = areaRoutes([
@@ -627,4 +725,5 @@ export const saleRoutes: Route[] = areaRoutes([
   { method: 'POST', path: '/__demo/sales/seed', demo: true, auth: false, handler: seedDay },
   { method: 'POST', path: '/__demo/sales/detail_seed', demo: true, auth: false, handler: detailSeedRoute },
   { method: 'POST', path: '/__demo/sales/seed_mixed', demo: true, auth: false, handler: seedMixed },
+  { method: 'POST', path: '/__demo/returns/seed', demo: true, auth: false, handler: seedReturns },
 ]);

@@ -1,91 +1,55 @@
 /**
  * The returns screen: the cashier scans the product a customer brings back
- * (camera or wedge), the page finds the sale lines that still hold it, and
- * one return is sent within what is left of the chosen line, online or
- * queued offline. The month's returns are a tap away.
+ * (camera or wedge) or picks it by name, the page finds the sale lines that
+ * still hold it, and one return is sent within what is left of the chosen
+ * line, online or queued offline. The month's returns are a tap away. A wide
+ * window shows the scan view as two columns (returns_wide.tsx).
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { ApiError, errorText } from '../../core/api_error';
 import { Beep } from '../../core/beep';
 import { fmtWhen } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
-import { jsRound } from '../../core/json';
+import { fmt, group, t } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
 import type { ReturnCandidate, ReturnLookup, ReturnsInfo } from '../../core/models_sales';
-import { hasDebtPart, payMethodName } from '../../core/payments';
-import { qtyText, qtyWithUnit } from '../../core/units';
+import { qtyText, qtyWithUnit, unitName } from '../../core/units';
+import { Float } from '../../ui/anim/float';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
+import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/empty_state';
+import { Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
+import { ProductThumb } from '../../ui/product_thumb';
+import { Spinner } from '../../ui/progress';
 import { Segmented } from '../../ui/segmented';
+import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
-import { _tooMany, openSale, qtyChars, returnQty, scanCode } from '../history/entry';
+import { fiscalAfterQueuedReturn } from '../fiscal/entry';
+import { openSale, scanCode } from '../history/entry';
+import { notifyReturnIntoArchive } from '../inventory/entry';
+import { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
+import { showReturnPick } from './return_pick';
 import { ReturnsList } from './returns_list';
+import { type LastDone, PickButton, QtyField, RefundSegments, type ReturnsCtl } from './returns_parts';
+import {
+  _canSubmit,
+  _num,
+  _sum,
+  _tooMany,
+  candRefund,
+  choiceQty,
+  type ReasonState,
+  type RefundKind,
+  scaleQtyOf,
+  stepper,
+} from './returns_rules';
 import s from './returns_screen.module.css';
-
-export type RefundKind = 'cash' | 'card' | 'debt';
-
-/** A typed quantity: "," as ".", one decimal point at most, else 0 (the sale form's reader). */
-export const _num = returnQty;
-
-/** The quantity a chosen line starts with: the scale's weight or 1, capped at what is left. */
-export function startQty(cand: ReturnCandidate, scaleQty: number | null): string {
-  const left = cand.leftQty;
-  const want = scaleQty !== null && scaleQty > 0 ? scaleQty : 1;
-  return qtyText(Math.min(want, left));
-}
-
-/** Another line chosen: a quantity that fits stays, one above what is left is capped, an empty one is 1. */
-export function keptQty(text: string, cand: ReturnCandidate): string {
-  const q = _num(text);
-  if (q <= 0) return startQty(cand, null);
-  return _tooMany(q, cand.leftQty) ? qtyText(cand.leftQty) : text;
-}
-
-/** The refund a line starts with: a debt part → "debt"; a card sale → "card"; else "cash". */
-export function candRefund(cand: ReturnCandidate): RefundKind {
-  if (hasDebtPart(cand.paymentType, { payMethods: cand.payMethods })) return 'debt';
-  return cand.paymentType === 'card' ? 'card' : 'cash';
-}
-
-export function candRefunds(cand: ReturnCandidate): RefundKind[] {
-  return hasDebtPart(cand.paymentType, { payMethods: cand.payMethods })
-    ? ['cash', 'card', 'debt']
-    : ['cash', 'card'];
-}
-
-/** What the typed quantity of a line is worth, whole so‘m half up. */
-export function _sum(cand: ReturnCandidate, text: string): number {
-  return jsRound(cand.share(_num(text)));
-}
-
-const round3 = (x: number) => Math.floor(x * 1000 + 0.5) / 1000;
-
-/** The stepper: minus to q − 1 (never below 1), plus to q + 1 (never above what is left), and whether each is on. */
-export function stepper(
-  q: number,
-  left: number,
-): { minus: number; plus: number; minusOn: boolean; plusOn: boolean; all: boolean } {
-  const down = round3(q - 1);
-  const up = round3(q + 1);
-  return {
-    minus: Math.max(1, down),
-    plus: Math.min(left, up),
-    minusOn: q > 1,
-    plusOn: q < left,
-    all: q < left,
-  };
-}
-
-export function _canSubmit(cand: ReturnCandidate | null, text: string, busy: boolean): boolean {
-  if (!cand || busy) return false;
-  const q = _num(text);
-  return q > 0 && !_tooMany(q, cand.leftQty);
-}
+import { PcViewToggle, WideScan } from './returns_wide';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;
@@ -93,24 +57,40 @@ export interface ReturnsScreenProps {
   args?: { readonly autoScan?: boolean };
 }
 
+/** The page is wide from 1000 px; the two columns need a body of 900 px too, in the scan view. */
+export function wideLayout(pageWidth: number, bodyWidth: number): boolean {
+  return pageWidth >= 1000 && bodyWidth >= 900;
+}
+
 export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
   const autoScan = given ?? args?.autoScan ?? false;
   const nav = useNavigator();
   const navRef = useRef<NavigatorState | null>(nav);
   navRef.current = nav;
-  const [view, setView] = useState<'scan' | 'list'>('scan');
-  const [found, setFound] = useState<ReturnLookup | null>(null);
-  const [nothingLeft, setNothingLeft] = useState(false);
-  const [cand, setCand] = useState<ReturnCandidate | null>(null);
-  const [qty, setQty] = useState('');
-  const [reason, setReason] = useState('');
-  const [refund, setRefund] = useState<RefundKind>('cash');
-  const [busy, setBusy] = useState(false);
+  const navNow = () => navRef.current ?? navigatorKey.current;
+
+  const [view, setViewState] = useState<'scan' | 'list'>('scan');
   const [scanning, setScanning] = useState(false);
-  const [tally, setTally] = useState(0);
-  const [list, setList] = useState<ReturnsInfo | null>(null);
-  const looking = useRef(false);
-  const busyRef = useRef(false);
+  const [looking, setLooking] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [found, setFound] = useState<ReturnLookup | null>(null);
+  const [cand, setCand] = useState<ReturnCandidate | null>(null);
+  const [qty, setQty] = useState('1');
+  const [reason, setReason] = useState('');
+  const [otherReason, setOtherReason] = useState(false);
+  const [refund, setRefund] = useState<RefundKind>('cash');
+  const [saving, setSaving] = useState(false);
+  const [doneCount, setDoneCount] = useState(0);
+  const [doneSum, setDoneSum] = useState(0);
+  const [lastDone, setLastDone] = useState<LastDone | null>(null);
+  // A look-up takes the narrow card of the last return away; the wide panel's foot keeps naming it.
+  const [lastCard, setLastCard] = useState(false);
+  const [month, setMonth] = useState<ReturnsInfo | null>(null);
+  const [, setLyTick] = useState(0);
+  const lyCache = useRef(new Map<number, JsonMap>());
+  // The single-flight flags, read synchronously by the handlers.
+  const flags = useRef({ scanning: false, picking: false, looking: false, saving: false });
+  const monthLoaded = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -119,51 +99,88 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
     };
   }, []);
 
-  const choose = (c: ReturnCandidate, text: string) => {
+  // The latest values for handlers started before a rebuild.
+  const cur = useRef({ found, cand, qty, reason, refund });
+  cur.current = { found, cand, qty, reason, refund };
+
+  /** The choice rule: the line, its starting quantity and its refund preset. */
+  const choose = (c: ReturnCandidate, q0: number) => {
     setCand(c);
-    setQty(text);
+    setQty(choiceQty(c, q0));
     setRefund(candRefund(c));
   };
+  const typedQ0 = () => {
+    const q = _num(cur.current.qty);
+    return q > 0 ? q : 1;
+  };
 
-  const lookup = async (code: string) => {
-    if (looking.current) return;
-    looking.current = true;
+  const lookup = async (code: string, productId?: number) => {
+    if (flags.current.looking) return;
+    flags.current.looking = true;
+    setLooking(true);
+    setLastCard(false);
     try {
-      const r = await api.returnLookup(code);
+      let r: ReturnLookup | null;
+      try {
+        r = productId !== undefined ? await api.returnLookupProduct(productId) : await api.returnLookup(code);
+      } catch (e) {
+        // The backend answers a code it does not know with 404.
+        if (!(e instanceof ApiError && e.status === 404)) throw e;
+        r = null;
+      }
       if (!alive.current) return;
+      if (!r?.product) {
+        Beep.scanFail();
+        Toast.error(t('returnNoProduct'), productId !== undefined ? '' : code);
+        setFound(null);
+        setCand(null);
+        return;
+      }
       const cands = r.candidates;
       if (cands.length === 0) {
         Beep.scanFail();
         setFound(r);
-        setNothingLeft(true);
         setCand(null);
         return;
       }
+      const scale = scaleQtyOf(r.scale);
       setFound(r);
-      setNothingLeft(false);
-      const scaleQty = r.scale ? Number(r.scale.qty) : null;
-      choose(cands[0], startQty(cands[0], Number.isFinite(scaleQty) ? scaleQty : null));
+      choose(cands[0], scale !== null && scale > 0 ? scale : 1);
+      setReason('');
     } catch (e) {
-      if (!alive.current) return;
-      if (e instanceof ApiError && e.status === 404) {
-        Beep.scanFail();
-        Toast.error(t('returnNoProduct'), code);
-        setFound(null);
-        setCand(null);
-        setNothingLeft(false);
-      } else loadFailed(e);
+      if (alive.current) Toast.error(t('error'), errorText(e));
     } finally {
-      looking.current = false;
+      flags.current.looking = false;
+      if (alive.current) setLooking(false);
     }
   };
 
+  const openPick = async () => {
+    if (flags.current.picking) return;
+    flags.current.picking = true;
+    setPicking(true);
+    let id: number | null = null;
+    try {
+      id = await showReturnPick(navNow());
+    } finally {
+      flags.current.picking = false;
+      if (alive.current) setPicking(false);
+    }
+    if (id !== null && alive.current) void lookup('', id);
+  };
+
   const scan = async () => {
-    if (scanning) return;
+    if (flags.current.scanning) return;
+    flags.current.scanning = true;
     setScanning(true);
     let code: string | null = null;
     try {
-      code = await scanCode(navRef.current ?? navigatorKey.current, t('returnScanHint'));
+      code = await scanCode(navNow(), t('returnScanHint'), {
+        extraLabel: t('returnPickLabel'),
+        onExtra: () => void openPick(),
+      });
     } finally {
+      flags.current.scanning = false;
       if (alive.current) setScanning(false);
     }
     if (code && alive.current) void lookup(code);
@@ -171,213 +188,400 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
 
   const scanRef = useRef(scan);
   scanRef.current = scan;
-  const autoSeen = useRef(false);
   useEffect(() => {
-    if (!autoScan || autoSeen.current) return;
-    autoSeen.current = true;
-    const id = requestAnimationFrame(() => void scanRef.current());
-    return () => {
-      cancelAnimationFrame(id);
-      autoSeen.current = false;
-    };
+    if (!autoScan) return;
+    const id = requestAnimationFrame(() => {
+      if (alive.current) void scanRef.current();
+    });
+    return () => cancelAnimationFrame(id);
   }, [autoScan]);
 
+  const chooseOther = async () => {
+    const f = cur.current.found;
+    const product = f?.product;
+    if (!f || !product) return;
+    const chosen = cur.current.cand;
+    const unit = product.s('unit', 'dona');
+    const c = await showSheet<ReturnCandidate>(
+      navNow(),
+      (close) => (
+        <div className={s.otherList} data-key="returns-other-list">
+          {f.candidates.map((x) => {
+            const on = chosen !== null && x.i('sale_item_id') === chosen.i('sale_item_id');
+            const who = x.s('customer_name');
+            return (
+              <button
+                key={`${x.saleId}:${x.i('sale_item_id')}`}
+                type="button"
+                className={on ? `${s.otherRow} ${s.otherRowOn}` : s.otherRow}
+                aria-pressed={on}
+                data-key={`returns-other-${x.i('sale_item_id')}`}
+                onClick={() => close(x)}
+              >
+                <span className={s.otherTexts}>
+                  <span className={s.otherTitle}>
+                    {fmtWhen(x.s('created_at'))}
+                    {who ? ` · ${who}` : ''}
+                  </span>
+                  <span className={s.meta}>
+                    {qtyText(x.leftQty)} {unitName(unit)} · {group(x.n('price'))} {t('currency')}
+                  </span>
+                </span>
+                {on && <Icon icon={{ name: 'check', style: 'rounded' }} size={22} color="var(--tk-ok)" />}
+              </button>
+            );
+          })}
+        </div>
+      ),
+      { title: t('returnOtherSale'), subtitle: t('returnOtherSaleHint'), name: 'return-other' },
+    );
+    if (c && alive.current) choose(c, typedQ0());
+  };
+
   const loadList = async () => {
+    monthLoaded.current = true;
     try {
       const info = await api.returns();
-      if (alive.current) setList(info);
+      if (alive.current) setMonth(info);
     } catch (e) {
       if (alive.current) loadFailed(e);
     }
   };
 
+  const setView = (v: 'scan' | 'list') => {
+    setViewState(v);
+    if (v === 'list') void loadList();
+  };
+
+  const lyFor = (saleId: number): JsonMap => {
+    const have = lyCache.current.get(saleId);
+    if (have) return have;
+    const empty: JsonMap = {};
+    lyCache.current.set(saleId, empty);
+    void saleLoyaltyOf(saleId).then((ly) => {
+      if (!alive.current || Object.keys(ly).length === 0) return;
+      lyCache.current.set(saleId, ly);
+      setLyTick((n) => n + 1);
+    });
+    return empty;
+  };
+
   const submit = async () => {
-    if (!cand || busyRef.current || !_canSubmit(cand, qty, false)) return;
-    busyRef.current = true;
-    setBusy(true);
+    const { cand: line, found: f, qty: text, reason: why, refund: how } = cur.current;
+    const q = _num(text);
+    if (!line || q <= 0 || _tooMany(q, line.leftQty) || flags.current.saving) return;
+    const product = f?.product ?? null;
+    flags.current.saving = true;
+    setSaving(true);
     try {
       const row = await api.createReturn(
-        cand.saleId,
-        [{ sale_item_id: cand.i('sale_item_id'), qty: _num(qty) }],
-        refund,
-        { reason: reason.trim() || null },
+        line.saleId,
+        [{ sale_item_id: line.i('sale_item_id'), qty: q }],
+        how,
+        { reason: why.trim() || null },
       );
       haptic('medium');
       Toast.success(t('returnDone'), fmt(row.total));
+      notifyReturnIntoArchive(row);
+      notifyLoyaltyReturn(row.json);
+      if (row.json.offline === true) fiscalAfterQueuedReturn();
       if (!alive.current) return;
-      setTally((n) => n + 1);
-      setCand(null);
+      setDoneCount((n) => n + 1);
+      setDoneSum((x) => x + row.total);
+      setLastDone({
+        name: product?.name ?? '',
+        qty: q,
+        total: row.total,
+        unit: product ? product.s('unit', 'dona') : '',
+      });
+      setLastCard(true);
       setFound(null);
-      setQty('');
-      setReason('');
-      if (list) void loadList();
+      setCand(null);
+      if (monthLoaded.current) void loadList();
     } catch (e) {
       if (e instanceof ApiError && e.code === 'too_many') Toast.error(t('returnTooMany'));
       else actionFailed(e, t('returnNotSaved'));
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
+      flags.current.saving = false;
+      if (alive.current) setSaving(false);
     }
   };
 
-  const q = _num(qty);
-  const tooMany = cand ? _tooMany(q, cand.leftQty) : false;
-  const sum = cand ? _sum(cand, qty) : 0;
-  const step = stepper(q, cand?.leftQty ?? 0);
-  const product = found?.product ?? null;
+  const ctl: ReturnsCtl = {
+    view,
+    found,
+    cand,
+    qty,
+    reason,
+    otherReason,
+    refund,
+    saving,
+    looking,
+    doneCount,
+    doneSum,
+    lastDone,
+    lastCard,
+    setQty,
+    setReason,
+    setReasonState: (st: ReasonState) => {
+      setReason(st.reason);
+      setOtherReason(st.other);
+    },
+    setRefund,
+    scan: () => void scan(),
+    openPick: () => void openPick(),
+    chooseOther: () => void chooseOther(),
+    chooseTile: (c) => choose(c, typedQ0()),
+    setView,
+    lyFor,
+    submit: () => void submit(),
+  };
 
-  const scanView = (
-    <div className={s.column}>
-      <DsCard shadow={false} radius={20} dataKey="returns-tally">
-        <div className={s.row}>
-          <span>{t('returnSession')}</span>
-          <b data-key="returns-tally-count">{tally}</b>
-        </div>
-      </DsCard>
-      <DsButton
-        label={t('scanTitle')}
-        icon="scan"
-        expand
-        loading={scanning}
-        onTap={() => void scan()}
-        dataKey="returns-scan"
-      />
-      <div className={s.hint}>{t('returnScanHint')}</div>
-      {nothingLeft && (
-        <EmptyState glyph="boxes" title={product?.s('name') ?? ''} message={t('returnNothingLeft')} />
-      )}
-      {cand && (
-        <DsCard shadow={false} radius={20} dataKey="returns-line">
-          <div className={s.lineName}>{cand.s('name') || product?.s('name') || ''}</div>
-          <div className={s.meta}>
-            {t('receipt')} #{cand.saleId} · {fmtWhen(cand.s('created_at'))} · {t('returnLeftMax')}{' '}
-            {qtyText(cand.leftQty)}
-          </div>
-          {(found?.candidates.length ?? 0) > 1 && (
-            <div className={s.others}>
-              {found?.candidates.map((c) => (
-                <button
-                  key={`${c.saleId}:${c.i('sale_item_id')}`}
-                  type="button"
-                  className={c === cand ? `${s.other} ${s.otherOn}` : s.other}
-                  onClick={() => choose(c, keptQty(qty, c))}
-                  data-key={`returns-cand-${c.i('sale_item_id')}`}
-                >
-                  #{c.saleId} · {qtyText(c.leftQty)}
-                </button>
-              ))}
-            </div>
-          )}
-          {cand.leftQty <= 1 ? (
-            <div className={s.label} data-key="returns-qty-text">
-              {qtyWithUnit(_num(qty), cand.s('unit', 'dona'))}
-            </div>
+  // The page's own width counts as the window: in the desktop frame the side panel takes its share.
+  const [pageRef, pageWidth] = useElementWidth();
+  const [bodyRef, bodyWidth] = useElementWidth();
+  const windowWide = pageWidth >= 1000;
+  const twoColumns = view === 'scan' && wideLayout(pageWidth, bodyWidth);
+
+  let body: React.ReactNode;
+  if (twoColumns) body = <WideScan ctl={ctl} />;
+  else
+    body = (
+      <div className={s.scroll}>
+        <div className={s.column} style={{ maxWidth: windowWide && view === 'list' ? 1400 : 640 }}>
+          {windowWide ? (
+            view === 'list' && (
+              <div className={s.toggleRow}>
+                <PcViewToggle ctl={ctl} />
+              </div>
+            )
           ) : (
+            <Segmented
+              items={
+                [
+                  ['scan', t('returnScanTab')],
+                  ['list', t('historyReturns')],
+                ] as const
+              }
+              selected={view}
+              onChanged={setView}
+              dataKey="returns-view"
+            />
+          )}
+          {view === 'list' ? (
+            <ReturnsList info={month} onOpen={(id) => void openSale(navNow(), id)} />
+          ) : (
+            <ScanView ctl={ctl} />
+          )}
+        </div>
+      </div>
+    );
+
+  return (
+    <div ref={pageRef} className={s.page}>
+      <SubPage
+        title={t('navReturns')}
+        body={
+          <HardwareScanListener
+            enabled={view === 'scan' && !scanning && !picking}
+            onScan={(code) => void lookup(code)}
+          >
+            <div
+              ref={bodyRef}
+              className={s.body}
+              data-key="returns-screen"
+              data-layout={twoColumns ? 'wide' : 'narrow'}
+            >
+              {body}
+            </div>
+          </HardwareScanListener>
+        }
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- the narrow scan view
+
+function ScanView({ ctl }: { ctl: ReturnsCtl }) {
+  const { found, cand, lastDone, lastCard } = ctl;
+  const product = found?.product ?? null;
+  return (
+    <>
+      {ctl.doneCount > 0 && (
+        <div className={s.tally} data-key="returns-tally">
+          <Icon icon={{ name: 'check_circle', style: 'rounded' }} size={20} color="var(--tk-ok)" />
+          <span>
+            {t('returnSession')}: <b data-key="returns-tally-count">{ctl.doneCount}</b> ·{' '}
+            <b>{fmt(ctl.doneSum)}</b>
+          </span>
+        </div>
+      )}
+      <ScanCard ctl={ctl} />
+      <PickButton ctl={ctl} />
+      {lastDone && lastCard && !cand && (
+        <DsCard shadow={false} radius={20} color="var(--tk-okSoft)" dataKey="returns-last">
+          <div className={s.lastRow}>
+            <Icon icon={{ name: 'check_circle', style: 'rounded' }} size={24} color="var(--tk-ok)" />
+            <div className={s.lastTexts}>
+              <b>{t('returnDone')}</b>
+              <span className={s.meta}>
+                {lastDone.name} · {qtyWithUnit(lastDone.qty, lastDone.unit)} · {fmt(lastDone.total)}
+              </span>
+            </div>
+          </div>
+        </DsCard>
+      )}
+      {found && !cand && (
+        <EmptyState
+          glyph="boxes"
+          title={`${product?.name ?? ''} — ${t('returnNothingLeft')}`}
+          message={t('returnNothingLeftSub')}
+        />
+      )}
+      {product && cand && <PickView ctl={ctl} cand={cand} />}
+    </>
+  );
+}
+
+function ScanCard({ ctl }: { ctl: ReturnsCtl }) {
+  return (
+    <DsCard radius={22} onTap={ctl.looking ? undefined : () => ctl.scan()} dataKey="returns-scan">
+      <div className={s.scanCard} aria-disabled={ctl.looking || undefined}>
+        <span className={s.finder} aria-hidden="true">
+          {ctl.looking ? (
+            <Spinner size={26} stroke={2.6} />
+          ) : (
+            <>
+              <span className={`${s.corner} ${s.tl}`} />
+              <span className={`${s.corner} ${s.tr}`} />
+              <span className={`${s.corner} ${s.bl}`} />
+              <span className={`${s.corner} ${s.br}`} />
+              <span className={s.scanLine} />
+            </>
+          )}
+        </span>
+        <span className={s.scanTexts}>
+          <b>{t('returnScanBtn')}</b>
+          <span className={s.meta}>{t('returnScanHint')}</span>
+        </span>
+      </div>
+    </DsCard>
+  );
+}
+
+function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
+  const product = ctl.found?.product;
+  if (!product) return null;
+  const who = cand.s('customer_name');
+  const unit = product.s('unit', 'dona');
+  const q = _num(ctl.qty);
+  const step = stepper(q, cand.leftQty);
+  const tooMany = _tooMany(q, cand.leftQty);
+  const sum = _sum(cand, ctl.qty);
+  return (
+    <>
+      <DsCard shadow={false} radius={20} dataKey="returns-line">
+        <div className={s.productRow}>
+          <Float dy={2} period={4200}>
+            <span>
+              <ProductThumb image={product.imageUrl} name={product.name} size={48} />
+            </span>
+          </Float>
+          <div className={s.productTexts}>
+            <div className={s.lineName}>{product.name}</div>
+            <div className={s.meta} data-key="returns-line-meta">
+              {fmtWhen(cand.s('created_at'))}
+              {who ? ` · ${who}` : ''} · {fmt(cand.n('price'))}
+            </div>
+          </div>
+        </div>
+        {(ctl.found?.candidates.length ?? 0) >= 2 && (
+          <button
+            type="button"
+            className={s.textButton}
+            onClick={() => ctl.chooseOther()}
+            data-key="returns-other"
+          >
+            <Icon icon={{ name: 'history', style: 'rounded' }} size={18} />
+            {t('returnOtherSale')}
+          </button>
+        )}
+      </DsCard>
+      <DsCard shadow={false} radius={20} dataKey="returns-form">
+        {cand.leftQty <= 1 ? (
+          <div className={s.qtyText} data-key="returns-qty-text">
+            {qtyWithUnit(cand.leftQty, unit)}
+          </div>
+        ) : (
+          <>
             <div className={s.stepRow}>
               <button
                 type="button"
                 className={s.step}
                 title="−"
                 disabled={!step.minusOn}
-                onClick={() => setQty(qtyText(step.minus))}
+                onClick={() => ctl.setQty(qtyText(step.minus))}
                 data-key="returns-minus"
               >
-                −
+                <Icon icon={{ name: 'remove', style: 'rounded' }} size={20} />
               </button>
-              <input
-                className={s.input}
-                inputMode="decimal"
-                aria-label={tx('Miqdor', 'Количество')}
-                value={qty}
-                onChange={(e) => setQty(qtyChars(e.currentTarget.value))}
-                data-key="returns-qty"
-              />
+              <QtyField ctl={ctl} />
               <button
                 type="button"
                 className={`${s.step} ${s.stepPlus}`}
                 title="+"
                 disabled={!step.plusOn}
-                onClick={() => setQty(qtyText(step.plus))}
+                onClick={() => ctl.setQty(qtyText(step.plus))}
                 data-key="returns-plus"
               >
-                +
+                <Icon icon={{ name: 'add', style: 'rounded' }} size={20} />
               </button>
+              <span className={s.unit}>{unitName(unit)}</span>
               {step.all && (
                 <button
                   type="button"
-                  className={s.other}
-                  onClick={() => setQty(qtyText(cand.leftQty))}
+                  className={s.allChip}
+                  onClick={() => ctl.setQty(qtyText(cand.leftQty))}
                   data-key="returns-all"
                 >
                   {t('returnAll')}
                 </button>
               )}
             </div>
-          )}
-          <label className={s.label}>
-            {t('returnReason')}
-            <input
-              className={s.input}
-              value={reason}
-              onChange={(e) => setReason(e.currentTarget.value)}
-              data-key="returns-reason"
-            />
-          </label>
-          <Segmented
-            items={candRefunds(cand).map((k) => [k, payMethodName(k)] as const)}
-            selected={refund}
-            onChanged={(k) => setRefund(k)}
-            dataKey="returns-refund"
-          />
-          <div className={s.row}>
-            <span>{t('returnWillRefund')}</span>
-            <b data-key="returns-sum">{fmt(sum)}</b>
-          </div>
-          <DsButton
-            label={tooMany ? t('returnTooMany') : `${t('returnDo')} · ${fmt(sum)}`}
-            kind="danger"
-            expand
-            loading={busy}
-            onTap={_canSubmit(cand, qty, busy) ? () => void submit() : undefined}
-            dataKey="returns-submit"
-          />
-        </DsCard>
-      )}
-    </div>
-  );
-
-  const listView = (
-    <div className={s.column}>
-      <ReturnsList info={list} onOpen={(id) => void openSale(navRef.current ?? navigatorKey.current, id)} />
-    </div>
-  );
-
-  return (
-    <SubPage
-      title={t('navReturns')}
-      body={
-        <HardwareScanListener enabled={view === 'scan' && !scanning} onScan={(code) => void lookup(code)}>
-          <div className={s.scroll} data-key="returns-screen">
-            <div className={s.switch}>
-              <Segmented
-                items={
-                  [
-                    ['scan', tx('Skanerlash', 'Сканирование')],
-                    ['list', t('returnsMonth')],
-                  ] as const
-                }
-                selected={view}
-                onChanged={(v) => {
-                  setView(v);
-                  if (v === 'list' && list === null) void loadList();
-                }}
-                dataKey="returns-view"
-              />
+            <div className={s.meta}>
+              {t('returnLeftMax')}: {qtyWithUnit(cand.leftQty, unit)}
             </div>
-            {view === 'scan' ? scanView : listView}
-          </div>
-        </HardwareScanListener>
-      }
-    />
+          </>
+        )}
+        <input
+          className={s.input}
+          placeholder={t('returnReason')}
+          aria-label={t('returnReason')}
+          autoCapitalize="sentences"
+          value={ctl.reason}
+          onChange={(e) => ctl.setReason(e.currentTarget.value)}
+          data-key="returns-reason"
+        />
+        <LoyaltyReturnNote loyalty={ctl.lyFor(cand.saleId)} />
+        <div className={s.heading}>{t('returnRefund')}</div>
+        <RefundSegments ctl={ctl} cand={cand} />
+        <div className={s.sumCard}>
+          <span>{t('returnWillRefund')}</span>
+          <b className={s.sumBig} data-key="returns-sum">
+            {fmt(sum)}
+          </b>
+        </div>
+      </DsCard>
+      <DsButton
+        label={tooMany ? t('returnTooMany') : `${t('returnDo')} · ${fmt(sum)}`}
+        kind="danger"
+        icon="undo"
+        expand
+        loading={ctl.saving}
+        onTap={_canSubmit(cand, ctl.qty, true) ? () => ctl.submit() : undefined}
+        dataKey="returns-submit"
+      />
+    </>
   );
 }

@@ -1,0 +1,111 @@
+/**
+ * What the narrow and the wide returns layouts share: the page's state as
+ * the layouts see it, the pick control, the quantity field and the refund
+ * segments.
+ */
+import type { Ref } from 'react';
+import { t, tx } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import type { ReturnCandidate, ReturnLookup } from '../../core/models_sales';
+import { DsButton } from '../../ui/ds_button';
+import { DsChip } from '../../ui/ds_chip';
+import { Segmented } from '../../ui/segmented';
+import { qtyChars } from '../history/entry';
+import { candRefunds, type ReasonState, type RefundKind } from './returns_rules';
+import s from './returns_screen.module.css';
+
+/** The last return made on the page. */
+export interface LastDone {
+  name: string;
+  qty: number;
+  total: number;
+  unit: string;
+}
+
+/** The page's state and operations, as both layouts use them. */
+export interface ReturnsCtl {
+  view: 'scan' | 'list';
+  found: ReturnLookup | null;
+  cand: ReturnCandidate | null;
+  qty: string;
+  reason: string;
+  otherReason: boolean;
+  refund: RefundKind;
+  saving: boolean;
+  looking: boolean;
+  doneCount: number;
+  doneSum: number;
+  lastDone: LastDone | null;
+  /** The narrow card of the last return shows (until the next look-up). */
+  lastCard: boolean;
+  setQty(text: string): void;
+  setReason(text: string): void;
+  setReasonState(st: ReasonState): void;
+  setRefund(k: RefundKind): void;
+  scan(): void;
+  openPick(): void;
+  chooseOther(): void;
+  /** A tap on a candidate tile: the choice rule with the typed quantity. */
+  chooseTile(c: ReturnCandidate): void;
+  setView(v: 'scan' | 'list'): void;
+  lyFor(saleId: number): JsonMap;
+  submit(): void;
+}
+
+export function refundLabelOf(k: RefundKind): string {
+  if (k === 'debt') return t('returnToDebt');
+  return k === 'card' ? t('payCard') : t('payCash');
+}
+
+/** The control that opens the pick list: a full-width button, or a chip. */
+export function PickButton({ ctl, chip = false }: { ctl: ReturnsCtl; chip?: boolean }) {
+  const onTap = ctl.looking ? undefined : () => ctl.openPick();
+  if (chip)
+    return <DsChip label={t('returnPickLabel')} icon="search" height={44} onTap={onTap} dataKey="ret-pick" />;
+  return (
+    <DsButton
+      label={t('returnPickLabel')}
+      icon="search"
+      kind="secondary"
+      height={48}
+      expand
+      onTap={onTap}
+      dataKey="ret-pick"
+    />
+  );
+}
+
+/** The quantity field: digits, "." and "," only; every edit reaches the page. */
+export function QtyField({
+  ctl,
+  className,
+  inputRef,
+}: {
+  ctl: ReturnsCtl;
+  className?: string;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      className={className ?? s.qtyInput}
+      inputMode="decimal"
+      autoComplete="off"
+      aria-label={tx('Miqdor', 'Количество')}
+      value={ctl.qty}
+      onChange={(e) => ctl.setQty(qtyChars(e.currentTarget.value))}
+      data-key="returns-qty"
+    />
+  );
+}
+
+export function RefundSegments({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
+  return (
+    <Segmented
+      items={candRefunds(cand).map((k) => [k, refundLabelOf(k)] as const)}
+      selected={ctl.refund}
+      onChanged={(k) => ctl.setRefund(k)}
+      dataKey="returns-refund"
+    />
+  );
+}

@@ -1,0 +1,107 @@
+// The returns screen over scripted look-ups: a failed look-up keeps the line
+// and the form, a product no sale holds shows the nothing-left state, an
+// unknown code drops the line; the loyalty of a sale is read once even when
+// it fails; two quick taps send one return, counted in the tally.
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
+import { ApiError } from '../../core/api_error';
+import { I18n, t } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { ReturnLookup, ReturnRow, SaleDetail } from '../../core/models_sales';
+import { HardwareScanner } from '../../ui/hardware_scanner';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Toast } from '../../ui/toast';
+import { ReturnsScreen } from './returns_screen';
+
+let now = 0;
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+  HardwareScanner._reset();
+  HardwareScanner.clock = () => now;
+  vi.stubGlobal('ResizeObserver', undefined);
+  const nav = new NavigatorState('root');
+  (navigatorKey as { current: NavigatorState }).current = nav;
+  render(<Navigator state={nav} home={<ReturnsScreen />} />);
+});
+afterEach(() => {
+  cleanup();
+  HardwareScanner._reset();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const settle = () => act(async () => {});
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+
+async function wedge(code: string): Promise<void> {
+  now += 2000;
+  act(() => {
+    for (const k of [...code, 'Enter']) {
+      now += 3;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    }
+  });
+  await settle();
+}
+
+const LINE = { sale_id: 7, sale_item_id: 70, created_at: '2026-12-20T09:00:00Z', price: 8000, qty: 3 };
+const found = (candidates: JsonMap[]) =>
+  new ReturnLookup({ code: '4780100001140', product: { id: 13, name: 'Makaron', unit: 'dona' }, candidates });
+
+describe('the returns screen', () => {
+  it('a failed look-up keeps the line and the form; a product without sales shows nothing left; an unknown code drops the line', async () => {
+    const errors = vi.spyOn(Toast, 'error');
+    const lookup = vi.spyOn(api, 'returnLookup').mockResolvedValueOnce(found([{ ...LINE, left_qty: 3 }]));
+    vi.spyOn(api, 'sale').mockResolvedValue(new SaleDetail({ id: 7 }));
+    await wedge('4780100001140');
+    fireEvent.change(key('returns-qty') as HTMLInputElement, { target: { value: '2,5' } });
+    fireEvent.change(key('returns-reason') as HTMLInputElement, { target: { value: 'Qadoq yirtiq' } });
+
+    lookup.mockRejectedValueOnce(new ApiError('Server javob bermadi', { status: 503 }));
+    await wedge('4780100001157');
+    expect(errors).toHaveBeenLastCalledWith(t('error'), 'Server javob bermadi');
+    expect((key('returns-qty') as HTMLInputElement).value).toBe('2,5');
+    expect((key('returns-reason') as HTMLInputElement).value).toBe('Qadoq yirtiq');
+    expect(key('returns-sum')?.textContent).toContain('20 000');
+
+    lookup.mockResolvedValueOnce(found([]));
+    const count = errors.mock.calls.length;
+    await wedge('4780100001164');
+    expect(key('returns-line')).toBeNull();
+    expect(document.body.textContent).toContain(`Makaron — ${t('returnNothingLeft')}`);
+    expect(errors.mock.calls.length).toBe(count);
+
+    lookup.mockRejectedValueOnce(new ApiError('Topilmadi', { status: 404, code: 'product_not_found' }));
+    await wedge('4780000000999');
+    expect(errors).toHaveBeenLastCalledWith(t('returnNoProduct'), '4780000000999');
+    expect(document.body.textContent).not.toContain(t('returnNothingLeft'));
+  });
+
+  it('reads a sale’s loyalty once, also after a failure; two quick taps send one return', async () => {
+    vi.spyOn(api, 'returnLookup').mockResolvedValue(found([{ ...LINE, left_qty: 1 }]));
+    const sale = vi.spyOn(api, 'sale').mockRejectedValue(new ApiError('yo‘q', { status: 500 }));
+    let answer!: (row: ReturnRow) => void;
+    const create = vi
+      .spyOn(api, 'createReturn')
+      .mockImplementation(() => new Promise<ReturnRow>((resolve) => (answer = resolve)));
+    await wedge('4780100001140');
+    expect(key('returns-qty-text')?.textContent).toBe('1 dona');
+    await wedge('4780100001141');
+    await settle();
+    expect(sale).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      key('returns-submit')?.click();
+      key('returns-submit')?.click();
+    });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0].slice(0, 3)).toEqual([7, [{ sale_item_id: 70, qty: 1 }], 'cash']);
+    expect(create.mock.calls[0][3]).toEqual({ reason: null });
+    await act(async () => answer(new ReturnRow({ id: 1, sale_id: 7, total: 8000 })));
+    expect(key('returns-tally-count')?.textContent).toBe('1');
+    expect(key('returns-last')?.textContent).toContain('Makaron · 1 dona');
+    expect(key('returns-line')).toBeNull();
+  });
+});

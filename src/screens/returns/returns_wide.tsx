@@ -1,0 +1,381 @@
+/**
+ * The returns screen on a wide window: at the left the scan bar and the
+ * found product with every sale line that holds it as a tile; at the right
+ * a fixed panel with the form, the submit button and the returns made.
+ */
+import { useEffect, useRef } from 'react';
+import { fmtWhen } from '../../core/format';
+import { fmt, group, t, tx } from '../../core/i18n';
+import type { ReturnCandidate } from '../../core/models_sales';
+import { payLabel } from '../../core/payments';
+import { qtyText, qtyWithUnit, unitName } from '../../core/units';
+import { Float } from '../../ui/anim/float';
+import { BreathKf, Ping } from '../../ui/anim/glow_widgets';
+import { Glows } from '../../ui/anim/glows';
+import { PopOnChange } from '../../ui/anim/pop_on_change';
+import { DsButton } from '../../ui/ds_button';
+import { DsCard } from '../../ui/ds_card';
+import { DsChip } from '../../ui/ds_chip';
+import { EmptyState } from '../../ui/empty_state';
+import { Icon } from '../../ui/glyph';
+import { Spinner } from '../../ui/progress';
+import { LoyaltyReturnNote } from '../kassa/entry';
+import { PickButton, QtyField, RefundSegments, type ReturnsCtl } from './returns_parts';
+import {
+  _canSubmit,
+  _num,
+  _sum,
+  _tooMany,
+  otherOn,
+  presetOn,
+  reasonPresets,
+  stepper,
+  tapOther,
+  tapPreset,
+  tileMoney,
+} from './returns_rules';
+import s from './returns_wide.module.css';
+
+const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;
+
+/** The chip that switches between the scan view and the month's returns. */
+export function PcViewToggle({ ctl }: { ctl: ReturnsCtl }) {
+  const list = ctl.view === 'list';
+  return (
+    <DsChip
+      label={list ? t('returnScanTab') : t('historyReturns')}
+      icon={list ? 'scan' : 'history'}
+      height={44}
+      onTap={() => ctl.setView(list ? 'scan' : 'list')}
+      dataKey="returns-toggle"
+    />
+  );
+}
+
+export function WideScan({ ctl }: { ctl: ReturnsCtl }) {
+  const { found, cand } = ctl;
+  const product = found?.product ?? null;
+  let main: React.ReactNode;
+  if (product && cand) main = <PcProductCard ctl={ctl} />;
+  else if (!found)
+    main = (
+      <DsCard radius={22} shadow={false}>
+        <div className={s.idle}>
+          <Icon icon={scannerIcon} size={56} color="var(--tk-muted)" />
+          <span>{t('returnScanHint')}</span>
+        </div>
+      </DsCard>
+    );
+  else
+    main = (
+      <EmptyState
+        glyph="boxes"
+        title={`${product?.name ?? ''} — ${t('returnNothingLeft')}`}
+        message={t('returnNothingLeftSub')}
+      />
+    );
+  return (
+    <div className={s.wide}>
+      <div className={s.left}>
+        <div className={s.topRow}>
+          <PcScanBar ctl={ctl} />
+          <PickButton ctl={ctl} chip />
+          <PcViewToggle ctl={ctl} />
+        </div>
+        {main}
+      </div>
+      <aside className={s.panel} data-key="returns-panel">
+        <div className={s.panelTitle}>{t('returnDo')}</div>
+        {product && cand ? (
+          <>
+            <div className={s.panelBody}>
+              <PcForm ctl={ctl} cand={cand} unit={product.s('unit', 'dona')} />
+            </div>
+            <div className={s.submit}>
+              <WideSubmit ctl={ctl} cand={cand} />
+            </div>
+          </>
+        ) : (
+          <div className={s.panelIdle}>
+            <Float dy={6} period={2600}>
+              <span className={s.bob}>
+                <Icon icon={scannerIcon} size={44} color="var(--tk-muted)" />
+              </span>
+            </Float>
+            <span>{t('returnScanHint')}</span>
+          </div>
+        )}
+        <PanelFoot ctl={ctl} />
+      </aside>
+    </div>
+  );
+}
+
+function PcScanBar({ ctl }: { ctl: ReturnsCtl }) {
+  return (
+    <button
+      type="button"
+      className={s.scanBar}
+      disabled={ctl.looking}
+      onClick={() => ctl.scan()}
+      data-key="returns-scan"
+    >
+      <span className={s.sweep} aria-hidden="true" />
+      <Icon icon={scannerIcon} size={26} color="var(--tk-accent)" />
+      <span className={s.barTexts}>
+        <span className={s.barLabel}>{t('returnScanBtn')}</span>
+        {ctl.found ? (
+          <b className={s.code} data-key="returns-code">
+            {ctl.found.code}
+          </b>
+        ) : (
+          <span className={s.barHint}>{t('returnScanHint')}</span>
+        )}
+      </span>
+      {ctl.looking && <Spinner size={18} stroke={2.2} />}
+      <span className={s.barEnd}>
+        <Icon icon={scannerIcon} size={18} />
+        {tx('Skanerlash', 'Сканировать')}
+      </span>
+    </button>
+  );
+}
+
+function PcProductCard({ ctl }: { ctl: ReturnsCtl }) {
+  const found = ctl.found;
+  const product = found?.product;
+  if (!found || !product) return null;
+  const unit = product.s('unit', 'dona');
+  const facts = [
+    product.category ?? '',
+    fmt(product.sellPrice),
+    `${tx('omborda', 'на складе')} ${qtyWithUnit(product.stock, unit)}`,
+  ].filter((x) => x !== '');
+  return (
+    <DsCard radius={22} shadow={false} dataKey="returns-product">
+      <div className={s.productHead}>
+        <span className={s.productTile}>
+          <Icon icon={{ name: 'inventory_2', style: 'rounded' }} size={24} color="var(--tk-accentText)" />
+        </span>
+        <div className={s.productTexts}>
+          <div className={s.productName}>{product.name}</div>
+          <div className={s.meta}>{facts.join(' · ')}</div>
+        </div>
+        <span className={s.soldPill}>
+          <span className={s.dot} />
+          {tx('Sotilgan', 'Продан')}
+        </span>
+      </div>
+      <div className={s.pickLine}>
+        {tx('Mijoz qaysi kuni olgan bo‘lsa — o‘shani tanlang', 'Выберите день, когда клиент купил')}
+      </div>
+      <div className={s.tiles}>
+        {found.candidates.map((c) => (
+          <CandidateTile key={`${c.saleId}:${c.i('sale_item_id')}`} ctl={ctl} c={c} unit={unit} />
+        ))}
+      </div>
+      {found.candidates.length >= 2 && (
+        <button
+          type="button"
+          className={s.otherSale}
+          onClick={() => ctl.chooseOther()}
+          data-key="returns-other"
+        >
+          <Icon icon={{ name: 'history', style: 'rounded' }} size={16} />
+          {tx('Boshqa sotuvdan', 'Из другой продажи')}
+        </button>
+      )}
+    </DsCard>
+  );
+}
+
+function CandidateTile({ ctl, c, unit }: { ctl: ReturnsCtl; c: ReturnCandidate; unit: string }) {
+  const chosen = ctl.cand !== null && ctl.cand.i('sale_item_id') === c.i('sale_item_id');
+  const empty = c.leftQty <= 0;
+  const who = c.s('customer_name');
+  const cls = [s.tile, chosen ? s.tileOn : '', empty ? s.tileEmpty : ''].filter(Boolean).join(' ');
+  const tile = (
+    <button
+      type="button"
+      className={cls}
+      disabled={chosen || empty}
+      aria-pressed={chosen}
+      onClick={() => ctl.chooseTile(c)}
+      data-key={`returns-tile-${c.i('sale_item_id')}`}
+    >
+      <Icon
+        icon={{ name: chosen ? 'radio_button_checked' : 'radio_button_unchecked', style: 'rounded' }}
+        size={22}
+        color={chosen ? 'var(--tk-accent)' : 'var(--tk-muted)'}
+      />
+      <span className={s.tileTexts}>
+        <span className={s.tileTitle}>
+          {tx('Chek', 'Чек')} #{c.saleId} · {fmtWhen(c.s('created_at'))}
+        </span>
+        <span className={s.meta}>
+          {who || tx('Mijozsiz', 'Без клиента')} · {payLabel(c.paymentType, { payMethods: c.payMethods })}
+        </span>
+        <span className={s.meta}>
+          {empty
+            ? tx('qaytariladigani qolmagan', 'нечего возвращать')
+            : `${tx('qaytariladigani', 'можно вернуть')} ${qtyWithUnit(c.leftQty, unit)}`}
+        </span>
+      </span>
+      <span className={s.tileMoney}>{group(tileMoney(c))}</span>
+    </button>
+  );
+  return chosen ? (
+    <BreathKf spec={Glows.a2Breath} radius={14} as="div" style={{ display: 'block' }}>
+      {tile}
+    </BreathKf>
+  ) : (
+    tile
+  );
+}
+
+function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; unit: string }) {
+  const q = _num(ctl.qty);
+  const step = stepper(q, cand.leftQty);
+  const presets = reasonPresets();
+  const st = { reason: ctl.reason, other: ctl.otherReason };
+  const other = otherOn(st, presets);
+  const on = presetOn(st, presets);
+  return (
+    <div className={s.form} data-key="returns-form">
+      <div className={s.labelRow}>
+        <span>{tx('Qancha qaytariladi', 'Сколько вернуть')}</span>
+        <span className={s.meta}>
+          {tx('Ko‘pi bilan', 'Макс.')} {qtyWithUnit(cand.leftQty, unit)}
+        </span>
+      </div>
+      <div className={s.stepRow}>
+        <button
+          type="button"
+          className={s.square}
+          title="−"
+          disabled={!step.minusOn}
+          onClick={() => ctl.setQty(qtyText(step.minus))}
+          data-key="returns-minus"
+        >
+          <Icon icon={{ name: 'remove', style: 'rounded' }} size={20} />
+        </button>
+        <span className={s.qtyBox}>
+          <QtyField ctl={ctl} className={s.qtyInput} />
+          <span className={s.meta}>{unitName(unit)}</span>
+        </span>
+        <button
+          type="button"
+          className={`${s.square} ${s.squarePlus}`}
+          title="+"
+          disabled={!step.plusOn}
+          onClick={() => ctl.setQty(qtyText(step.plus))}
+          data-key="returns-plus"
+        >
+          <Icon icon={{ name: 'add', style: 'rounded' }} size={20} />
+        </button>
+        <DsChip
+          label={t('returnAll')}
+          height={44}
+          onTap={() => ctl.setQty(qtyText(cand.leftQty))}
+          dataKey="returns-all"
+        />
+      </div>
+      <div className={s.label}>{t('returnReason')}</div>
+      <div className={s.chips}>
+        {presets.map((p, i) => (
+          <DsChip
+            key={p}
+            label={p}
+            height={36}
+            selected={on === i}
+            onTap={() => ctl.setReasonState(tapPreset(st, i, presets))}
+            dataKey={`returns-reason-${i}`}
+          />
+        ))}
+        <DsChip
+          label={tx('Boshqa', 'Другое')}
+          height={36}
+          selected={other}
+          onTap={() => ctl.setReasonState(tapOther(st, presets))}
+          dataKey="returns-reason-other"
+        />
+      </div>
+      {other && <OtherReasonField ctl={ctl} />}
+      <LoyaltyReturnNote loyalty={ctl.lyFor(cand.saleId)} />
+      <div className={s.label}>{t('returnRefund')}</div>
+      <RefundSegments ctl={ctl} cand={cand} />
+      <div className={s.sumBox}>
+        <span>{t('returnWillRefund')}</span>
+        <PopOnChange value={_sum(cand, ctl.qty)}>
+          <b className={s.sumBig} data-key="returns-sum">
+            {fmt(_sum(cand, ctl.qty))}
+          </b>
+        </PopOnChange>
+      </div>
+    </div>
+  );
+}
+
+function OtherReasonField({ ctl }: { ctl: ReturnsCtl }) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return (
+    <input
+      ref={ref}
+      className={s.reasonInput}
+      placeholder={t('returnReasonPlaceholder')}
+      aria-label={t('returnReason')}
+      autoCapitalize="sentences"
+      value={ctl.reason}
+      onChange={(e) => ctl.setReason(e.currentTarget.value)}
+      data-key="returns-reason"
+    />
+  );
+}
+
+function WideSubmit({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
+  const can = _canSubmit(cand, ctl.qty, true);
+  return (
+    <Ping spec={Glows.pcPingBad} radius={18} active={can} as="div" style={{ display: 'block' }}>
+      <DsButton
+        label={_tooMany(_num(ctl.qty), cand.leftQty) ? t('returnTooMany') : t('returnDo')}
+        kind="danger"
+        icon="arrowDown"
+        expand
+        loading={ctl.saving}
+        onTap={can ? () => ctl.submit() : undefined}
+        dataKey="returns-submit"
+      />
+    </Ping>
+  );
+}
+
+function PanelFoot({ ctl }: { ctl: ReturnsCtl }) {
+  if (ctl.doneCount <= 0 && !ctl.lastDone) return null;
+  const last = ctl.lastDone;
+  return (
+    <div className={s.foot} data-key="returns-tally">
+      {ctl.doneCount > 0 && (
+        <div className={s.footRow}>
+          <span>{tx('Hozir qaytarildi', 'Только что возвращено')}</span>
+          <b>
+            <span data-key="returns-tally-count">{ctl.doneCount}</span> · {fmt(ctl.doneSum)}
+          </b>
+        </div>
+      )}
+      {last && (
+        <div className={s.footRow} data-key="returns-last">
+          <span className={s.badge}>
+            <Icon icon={{ name: 'arrow_downward', style: 'rounded' }} size={14} />
+          </span>
+          <span className={s.lastText}>
+            {last.name} · {qtyWithUnit(last.qty, last.unit)}
+          </span>
+          <span className={s.lastMoney}>{group(last.total)}</span>
+        </div>
+      )}
+    </div>
+  );
+}
