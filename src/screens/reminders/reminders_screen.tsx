@@ -93,7 +93,8 @@ export function RemindersScreen(_props: { args?: unknown }) {
   const [saving, setSaving] = useState(false);
   const [filter, setFilter] = useState<LogFilter>('all');
   const [openCustomer, setOpenCustomer] = useState<number | null>(null);
-  const [selected, setSelected] = useState<number | null>(null);
+  // The entry tapped last in the wide table; kept here so that it outlives a tab switch.
+  const selected = useRef<number | null>(null);
   const checkingRef = useRef(false);
   const savingRef = useRef(false);
   const alive = useRef(true);
@@ -233,7 +234,6 @@ export function RemindersScreen(_props: { args?: unknown }) {
       },
       onPanelMode: (id, code) => void _setCustomerMode(id, code),
       selected,
-      onSelect: setSelected,
       onRefresh: _load,
     };
     body = wide && tab === 'log' ? <WideLog {...props} /> : <Column {...props} />;
@@ -298,14 +298,13 @@ interface BodyProps {
   onToggleCustomer: (id: number) => void;
   onCustomerMode: (c: IndexedCustomer, code: string) => void;
   onPanelMode: (id: number, code: string) => void;
-  selected: number | null;
-  onSelect: (id: number) => void;
+  selected: { current: number | null };
   onRefresh: () => Promise<void>;
 }
 
 // ---------------------------------------------------------------- shared pieces
 
-function TabBar({ data, tab, onTab }: Pick<BodyProps, 'data' | 'tab' | 'onTab'>) {
+const TabBar = memo(function TabBar({ data, tab, onTab }: Pick<BodyProps, 'data' | 'tab' | 'onTab'>) {
   const total = statOf(data.info, 'total');
   const log = total >= 1 ? `${t('tabLog')} (${total})` : t('tabLog');
   return (
@@ -322,9 +321,9 @@ function TabBar({ data, tab, onTab }: Pick<BodyProps, 'data' | 'tab' | 'onTab'>)
       />
     </div>
   );
-}
+});
 
-function Chips({
+const Chips = memo(function Chips({
   counts,
   filter,
   onFilter,
@@ -347,7 +346,7 @@ function Chips({
       ))}
     </div>
   );
-}
+});
 
 function StatusPill({ badge, place, pulse = false }: { badge: Badge; place: BadgePlace; pulse?: boolean }) {
   const dot = <span className={s.pillDot} />;
@@ -359,7 +358,7 @@ function StatusPill({ badge, place, pulse = false }: { badge: Badge; place: Badg
   );
 }
 
-function CheckButton({
+const CheckButton = memo(function CheckButton({
   label,
   prepared,
   checking,
@@ -387,7 +386,7 @@ function CheckButton({
       />
     </PingRing>
   );
-}
+});
 
 function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking' | 'onCheck'>) {
   const prepared = statOf(data.info, 'prepared');
@@ -669,14 +668,22 @@ const TABLE_ROW = 56;
 
 function WideLog(p: BodyProps) {
   const { data, filter } = p;
+  // The selection is the wide log's own state: a tap draws the table and the panel, not the page.
+  const [selected, setSelected] = useState<number | null>(p.selected.current);
+  const onSelect = useCallback(
+    (id: number) => {
+      p.selected.current = id;
+      setSelected(id);
+    },
+    [p.selected],
+  );
   const counts = useMemo(() => filterCounts(data.logs), [data.logs]);
   const list = useMemo(
     () => (filter === 'all' ? data.logs : data.logs.filter((l) => passesFilter(l, filter))),
     [data.logs, filter],
   );
   // The row tapped last while it passes the filter, else the first row.
-  const current =
-    (p.selected !== null ? list.find((l) => l.id === p.selected) : undefined) ?? list[0] ?? null;
+  const current = (selected !== null ? list.find((l) => l.id === selected) : undefined) ?? list[0] ?? null;
   const prepared = statOf(data.info, 'prepared');
   return (
     <div className={s.wide} data-key="rem-wide">
@@ -700,12 +707,12 @@ function WideLog(p: BodyProps) {
           list={list}
           empty={data.logs.length === 0}
           current={current?.id ?? null}
-          onSelect={p.onSelect}
+          onSelect={onSelect}
           onRefresh={p.onRefresh}
         />
         <div className={s.side} data-key="rem-side">
           {current ? (
-            <SidePanel key={current.id} l={current} customers={data.customers} onMode={p.onPanelMode} />
+            <SidePanel l={current} customers={data.customers} onMode={p.onPanelMode} />
           ) : (
             <div className={s.pick}>
               <Glyph glyph="note" size={40} />
