@@ -5,6 +5,9 @@ import { ApiError } from '../../core/api_error';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Customer, RemindersInfo } from '../../core/models_customers';
+import { setPlatform } from '../../platform';
+import { MemoryClipboard } from '../../platform/clipboard/memory';
+import { MemoryLinks } from '../../platform/links/memory';
 import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
@@ -201,6 +204,34 @@ describe('the phone log', () => {
     await tap('rem-chip-nophone');
     expect(document.querySelectorAll('[data-key^="rem-row-"]').length).toBe(0);
     expect(document.body.textContent).toContain("Eslatmalar yo'q");
+  });
+
+  it('the ready text goes to the SMS link and the clipboard whole; a refused clipboard says only that', async () => {
+    const links = new MemoryLinks();
+    const clipboard = new MemoryClipboard();
+    setPlatform({ links, clipboard });
+    vi.spyOn(api, 'reminders').mockResolvedValue(
+      info({
+        logs: [
+          { ...LOGS[0], payload: 'a & b\nв 😊 \ud800' },
+          { id: 5, status: 'prepared', channel: 'sms', actionable: true, payload: 'Qarz\n& 1' },
+        ],
+      }),
+    );
+    vi.spyOn(api, 'customers').mockResolvedValue([]);
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    const error = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    await act(async () => {
+      render(<Navigator state={navigatorKey.current} home={<RemindersScreen />} />);
+    });
+    await tap('rem-act-1');
+    expect(links.opened).toEqual(['sms:+998901234567?&body=a%20%26%20b%0A%D0%B2%20%F0%9F%98%8A%20%EF%BF%BD']);
+    await tap('rem-act-5');
+    expect(clipboard.text).toBe('Qarz\n& 1');
+    expect(success).toHaveBeenCalledWith('Nusxalandi');
+    clipboard.refuseWrites = true;
+    await tap('rem-act-5');
+    expect(error.mock.calls).toEqual([["Nusxalab bo'lmadi"]]);
   });
 
   it('an empty log: the empty state with its line, no chips', async () => {
