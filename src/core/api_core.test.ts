@@ -152,6 +152,38 @@ describe('2xx decoding', () => {
     },
   );
 
+  describe('a long answer (decoded in slices)', () => {
+    const list = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i + 1,
+      name: `Mahsulot ${i} «ў» 𝄞`,
+      tags: [i, '],"'],
+    }));
+    const text = JSON.stringify(list);
+
+    it.each([
+      ['a list', text, list],
+      ['a list in blanks', `\n  ${text}  \n`, list],
+      ['an object', JSON.stringify({ items: list }), { items: list }],
+      ['plain text', 'x'.repeat(1_200_000), 'x'.repeat(1_200_000)],
+      ['blanks only', ' '.repeat(1_200_000), null],
+    ])('%s: as a short one is read', async (_what, body, want) => {
+      expect(body.length).toBeGreaterThan(1 << 20);
+      answer({ status: 200, body, headers: { 'content-type': 'application/json' } });
+      expect(await api.request('/products')).toEqual(want);
+    });
+
+    it.each([
+      ['cut short', text.slice(0, text.length - 10)],
+      ['an item missing', text.replace('},{"id":5000,', '},,{"id":5000,')],
+      ['junk after it', `${text}]`],
+    ])('%s: an error, never the text', async (_what, body) => {
+      answer({ status: 200, body, headers: { 'content-type': 'application/json' } });
+      const e = await failure(api.request('/products'));
+      expect(e).toMatchObject({ status: null, offline: false });
+      expect(e.message).toContain('answerBroken');
+    });
+  });
+
   it('malformed UTF-8 is replaced, never an error', async () => {
     answer({ status: 200, body: new Uint8Array([0x22, 0x61, 0xff, 0xfe, 0x22]) });
     expect(await api.request('/x')).toBe('a\uFFFD\uFFFD');

@@ -11,6 +11,7 @@ import { Config } from './config';
 import { fmt, I18n, t, tx } from './i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { Net } from './net';
+import { parseJsonInSlices, SLICED_BYTES } from './slices';
 import type { ApiAnswer } from './api_answer';
 import { cachedRead } from './offline_cache';
 
@@ -261,11 +262,25 @@ export class ApiCore {
       });
     }
     Net.markOnline();
-    const text = _utf8.decode(bytes);
-    if (res.status >= 200 && res.status < 300) {
-      if ((res.headers['content-type'] ?? '').toLowerCase().includes('text/html')) {
-        throw new ApiError(t('routeMissing'));
+    const ok = res.status >= 200 && res.status < 300;
+    if (ok && (res.headers['content-type'] ?? '').toLowerCase().includes('text/html')) {
+      throw new ApiError(t('routeMissing'));
+    }
+    if (ok && bytes.length >= SLICED_BYTES) {
+      // A long answer (the product list) is decoded between frames.
+      try {
+        return await parseJsonInSlices(bytes);
+      } catch {
+        /* read as any other answer below */
       }
+      const long = _utf8.decode(bytes);
+      if (!long.trim()) return null;
+      // Long JSON that does not parse was cut short on the way: an error, so nothing stores half a list.
+      if (/^\s*[[{]/.test(long)) throw new ApiError(t('answerBroken'));
+      return long;
+    }
+    const text = _utf8.decode(bytes);
+    if (ok) {
       if (!text.trim()) return null;
       try {
         return JSON.parse(text) as unknown;

@@ -261,6 +261,49 @@ describe('fallbacks over a small shop', () => {
     expect(ids(OfflineCache.fallback(path))).toEqual(want);
   });
 
+  it('kept ready in slices, the index answers as one built at the first search, through stock and name changes', async () => {
+    const list = Array.from({ length: 40_000 }, (_, i) => ({
+      id: i + 1,
+      name: `Sut ${i % 97} non ${i}`,
+      barcode: `478${String(i).padStart(10, '0')}`,
+      stock: 5,
+    }));
+    const queries = [
+      '/products?q=sut 4',
+      '/products?q=non 59',
+      '/products?barcode=4780000000777',
+      '/products?q=olma',
+    ];
+    const answers = () => queries.map((q) => ids(OfflineCache.fallback(q)));
+    const turns = async (n: number) => {
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < n; i++) await new Promise<void>((ok) => setImmediate(ok));
+    };
+    OfflineCache.put('/products', structuredClone(list));
+    const cold = answers();
+    OfflineCache.warmProducts();
+    for (const n of [0, 1, 400]) {
+      // A new list; the build starts on the next timer turn, a search after n turns finishes it if need be.
+      OfflineCache.put('/products', structuredClone(list));
+      await turns(n);
+      expect(answers()).toEqual(cold);
+    }
+    OfflineCache._eachProductList((l) => {
+      l[10].stock = 4;
+    });
+    await turns(400);
+    expect(answers()).toEqual(cold);
+    OfflineCache._eachProductList((l) => {
+      l[4].name = 'Olma';
+    });
+    await turns(1);
+    const renamed = answers();
+    expect(renamed[3]).toEqual([5]);
+    // The same list searched cold.
+    OfflineCache.put('/products', structuredClone(OfflineCache.get('/products')));
+    expect(answers()).toEqual(renamed);
+  });
+
   it('answers at most 50 matches of a text', () => {
     OfflineCache.put(
       '/products',

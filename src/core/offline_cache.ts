@@ -20,8 +20,9 @@ import { phoneDigits } from './format';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { priceAfter } from './narx';
 import { ValueNotifier } from './notifier';
-import { ProductSearchIndex, productMapReaders } from './search_index';
+import { ProductSearchIndex, productMapReaders, SearchIndexBuild } from './search_index';
 import { shopProfile } from './shop_types';
+import { Slicer } from './slices';
 
 export const MAX_ENTRIES = 400;
 export const MAX_AGE_MS = 604_800_000;
@@ -38,8 +39,6 @@ export const PINNED: ReadonlySet<string> = new Set([
 export const CHUNK = 2000;
 /** Chunk records that no path record names are removed once they are this old (another tab may be writing them). */
 const ORPHAN_AGE_MS = 10 * 60_000;
-/** Work between two yields of a long save or load. */
-const SLICE_MS = 8;
 const FALLBACK_LIMIT = 50;
 
 const UNCACHEABLE = [
@@ -99,35 +98,6 @@ function stampOf(text: string): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return `${text.length}.${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
-}
-
-/**
- * Lets the page breathe between slices of a long save or load: a plain task,
- * so frames and input come in between (continuations of `scheduler.yield`
- * would run ahead of rendering and hold frames back for up to 100 ms).
- */
-function _yield(): Promise<void> {
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(null);
-    });
-  }
-  return Promise.resolve();
-}
-
-class Slicer {
-  private start = performance.now();
-  constructor(private readonly urgent: () => boolean) {}
-  async maybeYield(): Promise<void> {
-    if (this.urgent() || performance.now() - this.start < SLICE_MS) return;
-    await _yield();
-    this.start = performance.now();
-  }
 }
 
 // ---------------------------------------------------------------------------
@@ -520,10 +490,33 @@ function sameSearch(view: ListView, maps: JsonMap[]): boolean {
   return true;
 }
 
+/** A search index being built in slices for one state of the stored list. */
+interface Warming {
+  d: unknown;
+  stamp: number;
+  maps: JsonMap[];
+  fields: unknown[][];
+  build: SearchIndexBuild<JsonMap>;
+}
+
+let _warming: Warming | null = null;
+/** Whether a screen asked for the index to be kept ready (it is rebuilt in slices after a new list). */
+let _keepWarm = false;
+let _warmTimer: number | null = null;
+let _warmRun: Promise<void> | null = null;
+
+/** Items indexed between two checks of the slice's time. */
+const WARM_STEP = 500;
+
+function viewOf(w: Warming): ListView {
+  return { d: w.d, stamp: w.stamp, maps: w.maps, index: w.build.finish(), fields: w.fields };
+}
+
 /**
  * The cached product list with its search index. A change of stock (an
  * offline sale) keeps the index; a new list or a changed name or code
- * rebuilds it.
+ * rebuilds it. A build under way in slices for this very list is finished
+ * here at once.
  */
 function _productList(): ListView {
   const d = _peek('/products');
@@ -535,6 +528,17 @@ function _productList(): ListView {
     memo.stamp = _listStamp;
     return memo;
   }
+  const w = _warming;
+  _warming = null;
+  if (w && w.d === d && w.stamp === _listStamp) {
+    // The rest of the items are indexed now; their fields are read as they are now.
+    for (let k = 0; k < SEARCH_KEYS.length; k++) {
+      const key = SEARCH_KEYS[k];
+      for (let i = w.build.done; i < w.maps.length; i++) w.fields[k][i] = w.maps[i][key];
+    }
+    _productsMemo = viewOf(w);
+    return _productsMemo;
+  }
   const fields = SEARCH_KEYS.map((k) => maps.map((m) => m[k]));
   const view: ListView = {
     d,
@@ -545,6 +549,72 @@ function _productList(): ListView {
   };
   _productsMemo = view;
   return view;
+}
+
+/** Builds the stored list's index in slices between frames; a newer list or a finish in between ends it. */
+async function _warm(): Promise<void> {
+  const d = _peek('/products');
+  const memo = _productsMemo;
+  if (d === null || (memo && memo.d === d && memo.stamp === _listStamp)) return;
+  if (_warming && _warming.d === d && _warming.stamp === _listStamp) return;
+  const stamp = _listStamp;
+  const slicer = new Slicer();
+  const maps = asMapList(d);
+  if (memo && sameSearch(memo, maps)) {
+    memo.d = d;
+    memo.stamp = stamp;
+    return;
+  }
+  await slicer.maybeYield();
+  const w: Warming = {
+    d,
+    stamp,
+    maps,
+    fields: SEARCH_KEYS.map(() => new Array(maps.length)),
+    build: new SearchIndexBuild(maps, productMapReaders),
+  };
+  _warming = w;
+  for (;;) {
+    if (_warming !== w) return;
+    if (_peek('/products') !== d || _listStamp !== stamp) {
+      _warming = null;
+      return;
+    }
+    const from = w.build.done;
+    const all = w.build.step(WARM_STEP);
+    for (let k = 0; k < SEARCH_KEYS.length; k++) {
+      const key = SEARCH_KEYS[k];
+      const col = w.fields[k];
+      for (let i = from; i < w.build.done; i++) col[i] = maps[i][key];
+    }
+    if (all) break;
+    await slicer.maybeYield();
+  }
+  // The joined texts, one at a time.
+  for (;;) {
+    await slicer.maybeYield();
+    if (_warming !== w) return;
+    if (w.build.join()) break;
+  }
+  await slicer.maybeYield();
+  if (_warming !== w) return;
+  _warming = null;
+  if (_peek('/products') === d && _listStamp === stamp) _productsMemo = viewOf(w);
+}
+
+/** Starts a sliced build of the index soon, when a screen keeps it ready. */
+function _scheduleWarm(): void {
+  if (!_keepWarm || _warmTimer !== null) return;
+  _warmTimer = platform.clock.setTimeout(() => {
+    _warmTimer = null;
+    const run = _warm().catch(() => {
+      _warming = null;
+    });
+    _warmRun = run;
+    void run.then(() => {
+      if (_warmRun === run) _warmRun = null;
+    });
+  }, 0);
 }
 
 function copyOf(m: JsonMap | null): JsonMap | null {
@@ -686,9 +756,15 @@ export const OfflineCache = {
     if (prev?.pending) void prev.flush();
     _current = shop === null ? null : new ShopCache(shop);
     _productsMemo = null;
+    _warming = null;
     const sc = _current;
     if (!sc) return Promise.resolve();
-    return sc.load().catch(() => {});
+    return sc
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (_current === sc) _scheduleWarm();
+      });
   },
 
   /**
@@ -723,6 +799,7 @@ export const OfflineCache = {
     sc.evicted.delete(path);
     sc.evict();
     sc.schedule();
+    if (path === '/products') _scheduleWarm();
   },
 
   /** Replaces the stored answer by `change` of it ("at" kept); a failing change leaves it. */
@@ -773,17 +850,13 @@ export const OfflineCache = {
   },
 
   /**
-   * Prepares the stored product list's search index in the background, so
-   * the first look-up answered from it does not wait for the build.
+   * Prepares the stored product list's search index in slices between
+   * frames, so the first look-up answered from it does not wait for the
+   * build; from then on it is prepared again after a new list or a reload.
    */
   warmProducts(): void {
-    platform.clock.setTimeout(() => {
-      try {
-        _productList();
-      } catch {
-        /* the first look-up builds it then */
-      }
-    }, 0);
+    _keepWarm = true;
+    _scheduleWarm();
   },
 
   /** Whether a product of the stored list carries the code (its barcode or one of its further codes). */
@@ -800,10 +873,17 @@ export const OfflineCache = {
     await Promise.all([..._pending].map((sc) => sc.flush(true)));
   },
 
-  /** Completes when the current shop's file has loaded and every save asked for so far has ended (tests). */
+  /**
+   * Completes when the current shop's file has loaded, every save asked for
+   * so far has ended and a search index being built in slices is ready (tests).
+   */
   async settled(): Promise<void> {
     for (const sc of _pending) if (sc.pending) await sc.flush();
     await Promise.all([..._Files._tails.keys()].map((n) => _Files.idle(n)));
+    while (_warmTimer !== null || _warmRun !== null) {
+      if (_warmRun) await _warmRun;
+      else await new Promise<void>((ok) => platform.clock.setTimeout(ok, 0));
+    }
   },
 
   /** Forgets everything in memory, as a new page would (tests). */
@@ -812,6 +892,11 @@ export const OfflineCache = {
     _pending.clear();
     _current = null;
     _productsMemo = null;
+    _warming = null;
+    _keepWarm = false;
+    if (_warmTimer !== null) platform.clock.clearTimeout(_warmTimer);
+    _warmTimer = null;
+    _warmRun = null;
     _hidden = false;
     _unhook?.();
     _unhook = null;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { rankSearch, tovarMos } from './barcodes';
 import type { JsonMap } from './json';
-import { ProductSearchIndex, productMapReaders, searchIndexOf } from './search_index';
+import { ProductSearchIndex, productMapReaders, SearchIndexBuild, searchIndexOf } from './search_index';
 
 const r = productMapReaders;
 const plainRank = (items: JsonMap[], q: string) => rankSearch(items, q, r.barcode, r.barcodes, r.name, r.plu);
@@ -110,6 +110,30 @@ describe('ProductSearchIndex', () => {
     const index = new ProductSearchIndex(shop, r);
     const res = index.rankSearch(q);
     expect([res.hits.map((m) => m.name), res.further.map((m) => m.name)]).toEqual([hits, further]);
+  });
+
+  it('built a few items at a time, answers exactly as built at once', () => {
+    fc.assert(
+      fc.property(
+        fc.array(product, { maxLength: 25 }),
+        fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 30 }),
+        fc.array(query, { minLength: 1, maxLength: 4 }),
+        (items, steps, qs) => {
+          const build = new SearchIndexBuild(items, r);
+          for (const n of steps) if (build.step(n)) break;
+          const sliced = build.finish();
+          const whole = new ProductSearchIndex(items, r);
+          for (const q of qs) {
+            expect(sliced.rankSearch(q)).toEqual(whole.rankSearch(q));
+            expect(sliced.matching(q, 10, { imeiContains: q, pluEquals: q })).toEqual(
+              whole.matching(q, 10, { imeiContains: q, pluEquals: q }),
+            );
+            expect(sliced.firstByCode(q)).toBe(whole.firstByCode(q));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('finds the first product of a code and builds once per list and version', () => {

@@ -94,27 +94,38 @@ function pushTo(map: Map<string, number[]>, key: string, i: number): void {
   else if (list[list.length - 1] !== i) list.push(i);
 }
 
-export class ProductSearchIndex<T> {
-  readonly items: readonly T[];
-  private readonly _readers: SearchReaders<T>;
-  private readonly _names: Joined;
-  private readonly _codes: Joined;
-  private readonly _imei: Joined;
+/**
+ * The per-item part of an index, worked out a run of items at a time, so a
+ * long list can be indexed in slices between frames (`step`) and finished at
+ * once when an answer is needed sooner (`finish`).
+ */
+export class SearchIndexBuild<T> {
+  readonly names: string[];
+  readonly codes: string[];
+  readonly imeis: string[];
   /** Cleaned codes that are not all digits → items. */
-  private readonly _byClean = new Map<string, number[]>();
+  readonly byClean = new Map<string, number[]>();
   /** All-digit cleaned codes without leading zeros → items. */
-  private readonly _byBare = new Map<string, number[]>();
-  private readonly _byPlu = new Map<string, number[]>();
-  private readonly _flags: Uint8Array;
+  readonly byBare = new Map<string, number[]>();
+  readonly byPlu = new Map<string, number[]>();
+  /** Items indexed so far. */
+  done = 0;
 
-  constructor(items: readonly T[], readers: SearchReaders<T>) {
-    this.items = items;
-    this._readers = readers;
+  constructor(
+    readonly items: readonly T[],
+    readonly readers: SearchReaders<T>,
+  ) {
     const n = items.length;
-    const names: string[] = new Array(n);
-    const codes: string[] = new Array(n);
-    const imeis: string[] = new Array(n);
-    for (let i = 0; i < n; i++) {
+    this.names = new Array(n);
+    this.codes = new Array(n);
+    this.imeis = new Array(n);
+  }
+
+  /** Indexes up to `count` more items; true when every item is. */
+  step(count: number): boolean {
+    const { items, readers, names, codes, imeis } = this;
+    const end = Math.min(items.length, this.done + count);
+    for (let i = this.done; i < end; i++) {
       const it = items[i];
       names[i] = (readers.name(it) ?? '').toLowerCase();
       const list = tovarKodlari(readers.barcode(it), readers.barcodes(it));
@@ -123,18 +134,69 @@ export class ProductSearchIndex<T> {
         lower.push(c.toLowerCase());
         const clean = kodTozala(c);
         if (clean === '') continue;
-        if (isAllDigits(clean)) pushTo(this._byBare, _bare(clean), i);
-        else pushTo(this._byClean, clean, i);
+        if (isAllDigits(clean)) pushTo(this.byBare, _bare(clean), i);
+        else pushTo(this.byClean, clean, i);
       }
       codes[i] = lower.join(SEP);
       const plu = readers.plu(it) ?? '';
-      if (plu !== '') pushTo(this._byPlu, plu, i);
+      if (plu !== '') pushTo(this.byPlu, plu, i);
       imeis[i] = readers.imei ? (readers.imei(it) ?? '') : '';
     }
-    this._names = new Joined(names);
-    this._codes = new Joined(codes);
-    this._imei = new Joined(imeis);
-    this._flags = new Uint8Array(n);
+    this.done = end;
+    return end === items.length;
+  }
+
+  /** The joined texts, made once every item is indexed (`join` makes one of them a call). */
+  joined: Joined[] = [];
+
+  /** Makes the next of the three joined texts; true when all are made. */
+  join(): boolean {
+    if (this.done !== this.items.length) return false;
+    const all = [this.names, this.codes, this.imeis];
+    if (this.joined.length < all.length) this.joined.push(new Joined(all[this.joined.length]));
+    return this.joined.length === all.length;
+  }
+
+  /** The index, the items left indexed first. */
+  finish(): ProductSearchIndex<T> {
+    this.step(Number.POSITIVE_INFINITY);
+    while (!this.join()) {
+      /* the rest of the texts */
+    }
+    return new ProductSearchIndex(this.items, this.readers, this);
+  }
+}
+
+export class ProductSearchIndex<T> {
+  readonly items: readonly T[];
+  private readonly _readers: SearchReaders<T>;
+  private readonly _names: Joined;
+  private readonly _codes: Joined;
+  private readonly _imei: Joined;
+  /** Cleaned codes that are not all digits → items. */
+  private readonly _byClean: Map<string, number[]>;
+  /** All-digit cleaned codes without leading zeros → items. */
+  private readonly _byBare: Map<string, number[]>;
+  private readonly _byPlu: Map<string, number[]>;
+  private readonly _flags: Uint8Array;
+
+  /** Indexes the items at once; `build` is a finished `SearchIndexBuild` of the same items. */
+  constructor(items: readonly T[], readers: SearchReaders<T>, build?: SearchIndexBuild<T>) {
+    let b = build;
+    if (!b || b.items !== items || b.done !== items.length) {
+      b = new SearchIndexBuild(items, readers);
+      b.step(items.length);
+    }
+    while (!b.join()) {
+      /* the rest of the texts */
+    }
+    this.items = items;
+    this._readers = readers;
+    this._byClean = b.byClean;
+    this._byBare = b.byBare;
+    this._byPlu = b.byPlu;
+    [this._names, this._codes, this._imei] = b.joined;
+    this._flags = new Uint8Array(items.length);
   }
 
   get length(): number {

@@ -22,6 +22,9 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 /** Every record key of one keyed file: arrays sort after texts, so [file, []] closes the range. */
+/** Records read by one request of `readRecords`. */
+const READ_BATCH = 4;
+
 function fileRange(file: string): IDBKeyRange {
   return IDBKeyRange.bound([file, ''], [file, []]);
 }
@@ -125,14 +128,19 @@ export class IdbFiles implements OfflineFiles {
   async readRecords(file: string): Promise<Map<string, string>> {
     const db = await this.open();
     const store = db.transaction(RECORDS, 'readonly').objectStore(RECORDS);
-    const range = fileRange(file);
-    // Both requests run in one transaction, so keys and values line up.
-    const [keys, values] = await Promise.all([req(store.getAllKeys(range)), req(store.getAll(range))]);
+    // One transaction, so one consistent view; the values come a few
+    // records per request, each answer in a task of its own, so a file of
+    // many large records never holds the page for the whole of it.
+    const keys = await req(store.getAllKeys(fileRange(file)));
     const out = new Map<string, string>();
-    for (let i = 0; i < keys.length; i++) {
-      const k = keys[i];
-      const v: unknown = values[i];
-      if (Array.isArray(k) && typeof k[1] === 'string' && typeof v === 'string') out.set(k[1], v);
+    for (let i = 0; i < keys.length; i += READ_BATCH) {
+      const last = Math.min(keys.length, i + READ_BATCH) - 1;
+      const values = await req(store.getAll(IDBKeyRange.bound(keys[i], keys[last])));
+      for (let j = 0; j < values.length && i + j <= last; j++) {
+        const k = keys[i + j];
+        const v: unknown = values[j];
+        if (Array.isArray(k) && typeof k[1] === 'string' && typeof v === 'string') out.set(k[1], v);
+      }
     }
     return out;
   }
