@@ -73,7 +73,7 @@ test(
 );
 
 test(
-  'wide: the grid of 60 at the root; a broken picture shows the art; the art icons are ligatures',
+  'wide: the grid of 60 at the root; a broken picture shows the art; the art icons are one glyph each',
   async (t) => {
     const page = await openCatalog(t);
     await page.locator('[data-key="catalog"][data-layout="wide"]').waitFor();
@@ -82,48 +82,21 @@ test(
     await page.waitForFunction(() => document.querySelectorAll('[data-key^="cat-card-"]').length === 1);
     await page.locator('[data-face="product-art"][data-shape="carton"]').first().waitFor();
     // Every icon of the art renders as one glyph: as wide as one icon, not as its letters.
-    const names = [
-      'local_drink',
-      'sports_bar',
-      'local_cafe',
-      'inventory_2',
-      'shopping_bag',
-      'kitchen',
-      'brush',
-      'sanitizer',
-      'science',
-      'cookie',
-      'bakery_dining',
-      'kebab_dining',
-      'shopping_basket',
-      'checkroom',
-      'directions_walk',
-      'cable',
-      'battery_full',
-      'lightbulb',
-      'menu_book',
-      'edit',
-      'medication',
-      'oil_barrel',
-      'eco',
-    ].map((n) => ['Material Icons Round', n]);
-    names.push(['Material Icons Outlined', 'inventory_2']);
-    const widths: [string, number][] = await page.evaluate(async (list) => {
+    const widths: [string, number, number][] = await page.evaluate(async () => {
       await document.fonts.ready;
-      const out: [string, number][] = [];
-      for (const [family, name] of list) {
-        const el = document.createElement('span');
-        el.textContent = name;
-        el.style.cssText = `font-family:"${family}";font-size:24px;position:absolute;white-space:nowrap;font-feature-settings:"liga"`;
-        document.body.append(el);
-        await document.fonts.load(`24px "${family}"`, name);
-        out.push([`${family} ${name}`, el.getBoundingClientRect().width]);
-        el.remove();
-      }
-      return out;
-    }, names);
-    const wide = widths.filter(([, w]) => w > 30);
-    check(wide.length === 0, `ligatures one icon wide: ${JSON.stringify(wide)}`);
+      return [...document.querySelectorAll('[data-face="product-art"] [data-icon]')].map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return [
+          el.getAttribute('data-icon') ?? '',
+          range.getBoundingClientRect().width,
+          Number.parseFloat(getComputedStyle(el).fontSize),
+        ];
+      });
+    });
+    check(widths.length > 0, 'no art icons drawn');
+    const wide = widths.filter(([, w, size]) => Math.abs(w - size) > 0.5);
+    check(wide.length === 0, `art icons not one icon wide: ${JSON.stringify(wide)}`);
     expectNoProblems(t, [/catalog-missing\.png/]);
   },
   { context: DESK },

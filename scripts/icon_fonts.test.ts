@@ -40,6 +40,18 @@ describe('the icons the sources name, in the cut fonts', () => {
     expect(icons.length).toBeGreaterThan(100);
   });
 
+  it('every icon the sources name draws one em wide, with ink, in the cut font of each style that has it', () => {
+    const bad: string[] = [];
+    for (const style of iconStyles) {
+      for (const [name, cp] of Object.entries(set.points[style])) {
+        const g = cut[style].glyph(cp);
+        if (g.advance !== cut[style].upem || g.path === '') bad.push(`${style} ${name}`);
+      }
+    }
+    expect(bad).toEqual([]);
+    expect(Object.keys(set.points.rounded).length).toBeGreaterThan(200);
+  });
+
   it('holds the icons views quote outside the table, and no glyph it does not need', async () => {
     for (const name of ['stop', 'trending_up', 'keyboard_arrow_down'])
       expect(set.points.rounded[name]).toBeGreaterThan(0);
