@@ -2,17 +2,16 @@
  * One transfer of 300 lines waiting for the branch, opened on a 390 × 844
  * phone in Debian's Chromium: a keystroke in one line's received-quantity box
  * to the end of the frame that shows that line's value, the totals and the
- * bottom bar with the new figures, at 1× and 4× CPU slowdown; and how many line cards the page
- * touched per keystroke (the others are not rebuilt).
+ * bottom bar with the new figures, at 1× and 4× CPU slowdown, beside the
+ * same page of 20 lines; and how many line cards the page touched per
+ * keystroke (the others are not rebuilt).
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
 
-const LINES = 300;
 const KEYS = 40;
-const TARGET = 150;
 
-function transferRow(): Record<string, unknown> {
+function transferRow(lines: number): Record<string, unknown> {
   return {
     shop_id: 1,
     to_shop_id: 2,
@@ -23,7 +22,7 @@ function transferRow(): Record<string, unknown> {
     client_uid: null,
     created_at: '2025-03-29T09:00:00Z',
     created_by_name: 'Dilnoza Ergasheva',
-    items: Array.from({ length: LINES }, (_, i) => ({
+    items: Array.from({ length: lines }, (_, i) => ({
       id: i + 1,
       product_id: null,
       name: `Mahsulot ${String(i + 1).padStart(3, '0')}`,
@@ -53,94 +52,110 @@ export async function run(): Promise<void> {
       body: JSON.stringify({ shop_id: 2 }),
     });
     const { token } = (await tok.json()) as { token: string };
-    const made = await fetch(`${demo.apiUrl}/__demo/tables/transfers`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(transferRow()),
-    });
-    const { id } = (await made.json()) as { id: number };
+    /** Opens a transfer of `LINES` lines and types into the box of its middle line. */
+    const keystrokes = async (LINES: number, rates: number[]) => {
+      const TARGET = Math.min(150, Math.ceil(LINES / 2));
+      const made = await fetch(`${demo.apiUrl}/__demo/tables/transfers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(transferRow(LINES)),
+      });
+      const { id } = (await made.json()) as { id: number };
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript((t) => {
-      if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-      localStorage.setItem('token', t);
-      localStorage.setItem('zt.kirgan', '1');
-      localStorage.setItem('ui_scale', '1.0');
-    }, token);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const key = (k: string) => page.locator(`[data-key="${k}"]`);
-    await page.goto(`${demo.appUrl}/stock`);
-    await key('inv-transfers').click({ timeout: 60_000 });
-    await key(`tr-row-${id}`).click({ timeout: 30_000 });
-    await key(`tr-line-${LINES}`).waitFor({ timeout: 60_000 });
-    const box = key(`tr-recv-${TARGET}`);
-    await box.scrollIntoViewIfNeeded();
-    await box.click();
-    await box.press('End');
-    await page.evaluate(`(() => {
-      const sum = document.querySelector('[data-key="tr-line-sum-${TARGET}"]');
-      const detail = document.querySelector('[data-key="tr-detail"]');
-      window.__marks = [];
-      window.__cards = [];
-      window.__dom = [];
-      let touched = new Set();
-      let t0 = 0;
-      new MutationObserver((list) => {
-        for (const m of list) {
-          const el = m.target.nodeType === 1 ? m.target : m.target.parentElement;
-          const card = el && el.closest('[data-key^="tr-line-"]');
-          if (card && /^tr-line-\\d+$/.test(card.dataset.key)) touched.add(card.dataset.key);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      await context.addInitScript((t) => {
+        if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
+        localStorage.setItem('token', t);
+        localStorage.setItem('zt.kirgan', '1');
+        localStorage.setItem('ui_scale', '1.0');
+      }, token);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const key = (k: string) => page.locator(`[data-key="${k}"]`);
+      await page.goto(`${demo.appUrl}/stock`);
+      await key('inv-transfers').click({ timeout: 60_000 });
+      await key(`tr-row-${id}`).click({ timeout: 30_000 });
+      await key(`tr-line-${LINES}`).waitFor({ timeout: 60_000 });
+      const box = key(`tr-recv-${TARGET}`);
+      await box.scrollIntoViewIfNeeded();
+      await box.click();
+      await box.press('End');
+      await page.evaluate(`(() => {
+        const sum = document.querySelector('[data-key="tr-line-sum-${TARGET}"]');
+        const detail = document.querySelector('[data-key="tr-detail"]');
+        window.__marks = [];
+        window.__cards = [];
+        window.__dom = [];
+        let touched = new Set();
+        let t0 = 0;
+        new MutationObserver((list) => {
+          for (const m of list) {
+            const el = m.target.nodeType === 1 ? m.target : m.target.parentElement;
+            const card = el && el.closest('[data-key^="tr-line-"]');
+            if (card && /^tr-line-\\d+$/.test(card.dataset.key)) touched.add(card.dataset.key);
+          }
+          if (t0) {
+            window.__dom.push(performance.now() - t0);
+            t0 = 0;
+          }
+        }).observe(detail, { childList: true, characterData: true, subtree: true, attributes: true });
+        document.addEventListener('input', () => {
+          t0 = performance.now();
+          const start = t0;
+          const was = sum.textContent;
+          touched = new Set();
+          // The frame that shows the change: a message posted from its animation-frame callback
+          // arrives once that frame is rendered.
+          const wait = () => requestAnimationFrame(() => {
+            if (sum.textContent === was) return wait();
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => {
+              window.__marks.push(performance.now() - start);
+              window.__cards.push(touched.size);
+            };
+            ch.port2.postMessage(0);
+          });
+          wait();
+        }, true);
+      })()`);
+      const cdp = await context.newCDPSession(page);
+      const full = String(5 + ((TARGET - 1) % 7));
+      // The line goes short and back (badge, note box and shortage lines come and go), or is typed
+      // within a shortage (only the figures change).
+      const cases: [string, string, string][] = [
+        ['the shortage comes and goes', full, full],
+        ['typed within a shortage', '6', '5'],
+      ];
+      for (const [what, start, digit] of cases)
+        for (const rate of rates) {
+          await box.fill(start);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.evaluate('window.__marks = []; window.__cards = []; window.__dom = []');
+          for (let i = 0; i < KEYS; i++) {
+            await box.press(i % 2 === 0 ? 'Backspace' : digit);
+            await page.waitForFunction(
+              (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
+              i + 1,
+            );
+          }
+          const times = ((await page.evaluate('window.__marks')) as number[]).sort((a, b) => a - b);
+          const cards = (await page.evaluate('window.__cards')) as number[];
+          const dom = ((await page.evaluate('window.__dom')) as number[]).sort((a, b) => a - b);
+          figure(
+            `transfers, ${LINES} lines, 390 × 844, CPU ×${rate}, ${what}: a received-quantity keystroke to the updated line, totals and bottom bar, median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (the page changed after median ${percentile(dom, 50).toFixed(1)} ms); line cards touched per keystroke: at most ${Math.max(...cards)} (target: median within one 16.7 ms frame)`,
+          );
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
-        if (t0) {
-          window.__dom.push(performance.now() - t0);
-          t0 = 0;
-        }
-      }).observe(detail, { childList: true, characterData: true, subtree: true, attributes: true });
-      document.addEventListener('input', () => {
-        t0 = performance.now();
-        const start = t0;
-        const was = sum.textContent;
-        touched = new Set();
-        // The frame that shows the change: a message posted from its animation-frame callback
-        // arrives once that frame is rendered.
-        const wait = () => requestAnimationFrame(() => {
-          if (sum.textContent === was) return wait();
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            window.__marks.push(performance.now() - start);
-            window.__cards.push(touched.size);
-          };
-          ch.port2.postMessage(0);
-        });
-        wait();
-      }, true);
-    })()`);
-    const cdp = await context.newCDPSession(page);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.evaluate('window.__marks = []; window.__cards = []; window.__dom = []');
-      for (let i = 0; i < KEYS; i++) {
-        await box.press(i % 2 === 0 ? 'Backspace' : String(5 + ((TARGET - 1) % 7)));
-        await page.waitForFunction(
-          (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
-          i + 1,
-        );
-      }
-      const times = ((await page.evaluate('window.__marks')) as number[]).sort((a, b) => a - b);
-      const cards = (await page.evaluate('window.__cards')) as number[];
-      const dom = ((await page.evaluate('window.__dom')) as number[]).sort((a, b) => a - b);
-      figure(
-        `transfers, ${LINES} lines, 390 × 844, CPU ×${rate}: a received-quantity keystroke to the updated line, totals and bottom bar, median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (the page changed after median ${percentile(dom, 50).toFixed(1)} ms); line cards touched per keystroke: at most ${Math.max(...cards)} (target: median within one 16.7 ms frame)`,
-      );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (errors.length) figure(`transfers: page errors: ${errors.join(' | ')}`);
-    await context.close();
+      if (errors.length) figure(`transfers: page errors: ${errors.join(' | ')}`);
+      await context.close();
+    };
+    await keystrokes(300, [1, 4]);
+    // The same page with 20 lines, for what the window itself costs on this machine.
+    await keystrokes(20, [1]);
   });
 }
