@@ -768,7 +768,11 @@ function LogTable({
               message={empty ? t('noRemindersSub') : undefined}
             />
           ) : (
-            <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+            <div
+              role="listbox"
+              aria-label={t('navReminders')}
+              style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}
+            >
               {v.getVirtualItems().map((item) => {
                 const l = list[item.index];
                 return (
@@ -810,7 +814,8 @@ const TableRow = memo(function TableRow({
   const name = logName(l);
   return (
     <div
-      role="row"
+      role="option"
+      aria-selected={selected}
       tabIndex={0}
       className={cx(s.tr, odd && s.odd, selected && s.selectedRow)}
       onClick={() => onSelect(l.id)}
