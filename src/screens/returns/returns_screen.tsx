@@ -356,17 +356,19 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
               </div>
             )
           ) : (
-            <Segmented
-              items={
-                [
-                  ['scan', t('returnScanTab')],
-                  ['list', t('historyReturns')],
-                ] as const
-              }
-              selected={view}
-              onChanged={setView}
-              dataKey="returns-view"
-            />
+            <div className={s.viewSwitch}>
+              <Segmented
+                items={
+                  [
+                    ['scan', t('returnScanTab')],
+                    ['list', t('historyReturns')],
+                  ] as const
+                }
+                selected={view}
+                onChanged={setView}
+                dataKey="returns-view"
+              />
+            </div>
           )}
           {view === 'list' ? (
             <ReturnsList info={month} onOpen={(id) => void openSale(navNow(), id)} />
