@@ -14,6 +14,7 @@ import { tx } from './i18n';
 import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from './json';
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from './models';
 import { Net } from './net';
+import { OfflineCache } from './offline_cache';
 import {
   customerWrite,
   debtWrite,
@@ -124,6 +125,8 @@ export class ApiOffline extends ApiAi {
     } catch {
       /* the cached data stays as it was; the write is queued all the same */
     }
+    // "Saved offline" is shown next: the raised balance or lowered stock is stored by then.
+    await OfflineCache.saveNow();
     return { ...structuredClone(write.result(temp)), offline: true };
   }
 

@@ -874,6 +874,15 @@ export const OfflineCache = {
   },
 
   /**
+   * Starts every pending save now, between frames, and completes when they
+   * have ended: what a queued write changed in the cache outlives a reload
+   * made at once.
+   */
+  async saveNow(): Promise<void> {
+    await Promise.all([..._pending].map((sc) => sc.flush(false)));
+  },
+
+  /**
    * Completes when the current shop's file has loaded, every save asked for
    * so far has ended and a search index being built in slices is ready (tests).
    */

@@ -169,6 +169,25 @@ describe('when a write is queued', () => {
     expect(stored().map((o) => o.status)).toEqual([row.queued]);
   });
 
+  it('what a queued write changed in the cache is stored before it answers: a reload at once still shows it', async () => {
+    // A clock that never runs: no delayed save can help.
+    setPlatform({ clock: new ManualClock(Date.now()) });
+    try {
+      OfflineCache.put('/products', [{ id: 1, stock: 10 }]);
+      OfflineCache.put('/customers', [{ id: 1, name: 'Aziza', phone: '+998901112233', balance: 100 }]);
+      await OfflineCache.saveNow();
+      Net.markOffline();
+      await cartSale();
+      await manualDebt();
+      OfflineCache._reset();
+      await OfflineCache.load(1);
+      expect((OfflineCache.get('/products') as JsonMap[])[0].stock).toBe(9);
+      expect((OfflineCache.get('/customers') as JsonMap[])[0].balance).toBe(5100);
+    } finally {
+      setPlatform({ clock: browserClock });
+    }
+  });
+
   it('stores the path and body as the caller gave them, with the cart uid, the temp id unresolved', async () => {
     (platform.files as MemoryFiles).data.set(
       outboxFileName(1),
