@@ -363,6 +363,47 @@ describe('fallbacks over a small shop', () => {
   });
 
   it.each([
+    [
+      'the IMEI comes first',
+      [
+        { id: 7, imei: '777' },
+        { id: 8, barcode: '777' },
+      ],
+      7,
+    ],
+    [
+      'the code comes first',
+      [
+        { id: 8, barcode: '777' },
+        { id: 7, imei: '777' },
+      ],
+      8,
+    ],
+    [
+      'two IMEIs: the first',
+      [
+        { id: 8, barcode: '1' },
+        { id: 7, imei: '777' },
+        { id: 9, imei: '777' },
+      ],
+      7,
+    ],
+    [
+      'an IMEI read as it stands',
+      [
+        { id: 7, imei: ' 777' },
+        { id: 8, barcode: '0777' },
+      ],
+      8,
+    ],
+    ['an IMEI that is a number', [{ id: 7, imei: 777 }], 7],
+  ])('code or IMEI: %s', (_what, list, want) => {
+    OfflineCache.put('/products', list);
+    const a = OfflineCache.fallback('/barcodes/lookup?code=777') as JsonMap;
+    expect((a.product as JsonMap | null)?.id ?? null).toBe(want);
+  });
+
+  it.each([
     ['nine digits', '901234567', 1],
     ['with +998, encoded', '%2B998907654321', 2],
     ['a masked phone', '(90)%20765-43-21', 2],

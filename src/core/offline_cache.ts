@@ -674,15 +674,10 @@ function codeLookup(params: URLSearchParams): unknown {
   if (!scale) {
     let product: JsonMap | null = null;
     if (code !== '') {
-      const byCode = index.firstByCode(code);
-      const stop = byCode ? maps.indexOf(byCode) : maps.length;
-      for (let i = 0; i < stop; i++) {
-        if ((asStr(maps[i].imei) ?? '') === code) {
-          product = maps[i];
-          break;
-        }
-      }
-      product ??= byCode;
+      // An IMEI equal to the code wins when its product comes first in the list.
+      const at = index.firstPositions(code);
+      const i = at.byImei >= 0 && (at.byCode < 0 || at.byImei < at.byCode) ? at.byImei : at.byCode;
+      product = i >= 0 ? maps[i] : null;
     }
     return { code, valid: null, product: copyOf(product), catalog: null };
   }

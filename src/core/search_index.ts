@@ -108,6 +108,8 @@ export class SearchIndexBuild<T> {
   /** All-digit cleaned codes without leading zeros → items. */
   readonly byBare = new Map<string, number[]>();
   readonly byPlu = new Map<string, number[]>();
+  /** IMEI texts as they stand → items. */
+  readonly byImei = new Map<string, number[]>();
   /** Items indexed so far. */
   done = 0;
 
@@ -140,7 +142,9 @@ export class SearchIndexBuild<T> {
       codes[i] = lower.join(SEP);
       const plu = readers.plu(it) ?? '';
       if (plu !== '') pushTo(this.byPlu, plu, i);
-      imeis[i] = readers.imei ? (readers.imei(it) ?? '') : '';
+      const imei = readers.imei ? (readers.imei(it) ?? '') : '';
+      imeis[i] = imei;
+      if (imei !== '') pushTo(this.byImei, imei, i);
     }
     this.done = end;
     return end === items.length;
@@ -178,6 +182,7 @@ export class ProductSearchIndex<T> {
   /** All-digit cleaned codes without leading zeros → items. */
   private readonly _byBare: Map<string, number[]>;
   private readonly _byPlu: Map<string, number[]>;
+  private readonly _byImei: Map<string, number[]>;
   private readonly _flags: Uint8Array;
 
   /** Indexes the items at once; `build` is a finished `SearchIndexBuild` of the same items. */
@@ -195,6 +200,7 @@ export class ProductSearchIndex<T> {
     this._byClean = b.byClean;
     this._byBare = b.byBare;
     this._byPlu = b.byPlu;
+    this._byImei = b.byImei;
     [this._names, this._codes, this._imei] = b.joined;
     this._flags = new Uint8Array(items.length);
   }
@@ -208,6 +214,16 @@ export class ProductSearchIndex<T> {
     const clean = kodTozala(code);
     if (clean === '') return [];
     return (isAllDigits(clean) ? this._byBare.get(_bare(clean)) : this._byClean.get(clean)) ?? [];
+  }
+
+  /**
+   * The position of the first item one of whose codes equals the code, and
+   * of the first whose IMEI text is the code as it stands; -1 for none.
+   */
+  firstPositions(code: string): { byCode: number; byImei: number } {
+    const c = this._equalCodes(code);
+    const m = code === '' ? undefined : this._byImei.get(code);
+    return { byCode: c.length > 0 ? c[0] : -1, byImei: m ? m[0] : -1 };
   }
 
   /** The first item one of whose codes equals the code (`kodlardanBiri`), or null. */
