@@ -3,9 +3,7 @@
  * "JetBrainsMono", the three icon styles) map here to the names the font
  * packages register; nothing else names a package's family.
  */
-import '@fontsource-variable/onest/wght.css';
-import '@fontsource-variable/unbounded/wght.css';
-import '@fontsource-variable/jetbrains-mono/wght.css';
+import './text_fonts.css';
 import './icon_fonts.css';
 
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';
