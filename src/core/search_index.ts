@@ -69,19 +69,30 @@ class Joined {
     this.text = parts.join(SEP) + SEP;
   }
 
-  /** Calls `hit(i, atStart)` once, in order, for every item whose part contains `needle`. */
-  each(needle: string, hit: (i: number, atStart: boolean) => void): void {
+  /**
+   * Calls `hit(i, atStart)` once, in order, for every item whose part
+   * contains `needle`, up to item `last` and at most `cap` times; gives the
+   * item of the `cap`-th hit, or Infinity when there were fewer.
+   */
+  each(
+    needle: string,
+    hit: (i: number, atStart: boolean) => void,
+    last = Number.POSITIVE_INFINITY,
+    cap = Number.POSITIVE_INFINITY,
+  ): number {
     const { text, starts } = this;
     const n = starts.length - 1;
     let item = 0;
     let from = 0;
+    let count = 0;
     for (;;) {
       const at = text.indexOf(needle, from);
-      if (at < 0) return;
+      if (at < 0) return Number.POSITIVE_INFINITY;
       // The matches come in order, so the owning item only moves forward.
       while (item < n && starts[item + 1] <= at) item++;
-      if (item >= n) return;
+      if (item >= n || item > last) return Number.POSITIVE_INFINITY;
       hit(item, at === starts[item]);
+      if (++count >= cap) return item;
       item++;
       from = starts[item];
     }
@@ -285,10 +296,15 @@ export class ProductSearchIndex<T> {
       if (flags[i] === 0) touched.push(i);
       flags[i] |= f;
     };
-    this._names.each(lq, (i) => mark(i, F_NAME));
-    this._codes.each(lq, (i) => mark(i, F_PART));
+    // Only the first `limit` in list order are wanted: once one text has that
+    // many hits, nothing after its last one can be among them.
+    let last = this._names.each(lq, (i) => mark(i, F_NAME), Number.POSITIVE_INFINITY, limit);
+    last = Math.min(
+      last,
+      this._codes.each(lq, (i) => mark(i, F_PART), last, limit),
+    );
     for (const i of this._equalCodes(q)) mark(i, F_EXACT);
-    if (imei !== undefined) this._imei.each(imei, (i) => mark(i, F_IMEI));
+    if (imei !== undefined) this._imei.each(imei, (i) => mark(i, F_IMEI), last, limit);
     if (extra.pluEquals !== undefined)
       for (const i of this._byPlu.get(extra.pluEquals) ?? []) mark(i, F_EXACT);
     const out: T[] = [];
