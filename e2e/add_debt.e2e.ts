@@ -11,12 +11,8 @@
 import type { Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 
 async function openTab(t: TestContext, who: { employee_id?: number } = {}): Promise<Page> {

@@ -11,10 +11,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 async function demo(t: TestContext, path: string): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl));
@@ -22,7 +19,6 @@ async function demo(t: TestContext, path: string): Promise<unknown> {
   return res.json();
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const NOW = new Date('2025-04-10T06:00:00Z');
 

@@ -18,10 +18,7 @@ import {
   test,
 } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl), {
@@ -33,7 +30,6 @@ async function demo(t: TestContext, method: string, path: string, body?: unknown
   return res.json();
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const bodies = (list: LoggedRequest[]) => JSON.stringify(list.map((r) => [r.path, r.body]));
 

@@ -8,10 +8,7 @@
 import type { Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl), {
@@ -23,7 +20,6 @@ async function demo(t: TestContext, method: string, path: string, body?: unknown
   return res.json();
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 
 const OPENER_HOOKS = `

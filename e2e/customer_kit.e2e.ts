@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
+import { key } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest; __opened: string[] };
 
@@ -24,7 +25,6 @@ const REFUSE_CLIPBOARD = `
   });
 `;
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 
 async function openKit(t: TestContext, ...scripts: string[]): Promise<Page> {

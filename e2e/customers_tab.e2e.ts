@@ -10,10 +10,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
+import { check, key } from './pwa_kit';
 
 async function demo(t: TestContext, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -28,7 +25,6 @@ async function demo(t: TestContext, method: string, path: string, body?: unknown
   return res.json() as Promise<unknown>;
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const rowKeys = (page: Page) =>
   page.$$eval('[data-key^="customer-row-"]', (els) => els.map((e) => e.getAttribute('data-key')));

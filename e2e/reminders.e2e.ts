@@ -12,13 +12,8 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { pay } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { demo } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 
-function check(cond: unknown, what: string): asserts cond {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 
 const REMINDERS = {

@@ -17,13 +17,8 @@ import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { writeBarcodeY4m } from './fake_camera';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
-import { demo } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 

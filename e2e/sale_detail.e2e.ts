@@ -8,20 +8,7 @@ import type { KorvelTest } from '../src/test_entry';
 import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
+import { check, demo, key } from './pwa_kit';
 
 async function entry(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
@@ -52,7 +39,6 @@ async function openSale(page: Page, id: number): Promise<void> {
   await page.locator('[data-key="sale-card"]').waitFor();
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const PHONE = { viewport: { width: 390, height: 844 } };
 
 test(

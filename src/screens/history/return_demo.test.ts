@@ -4,14 +4,11 @@
 // client_uid, and a changed quantity is a new return; the loyalty part of a
 // return's answer; the detail seeds read through the sale's rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, api } from '../../core/api';
-import { I18n } from '../../core/i18n';
+import { api } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import { Net } from '../../core/net';
-import { OfflineCache } from '../../core/offline_cache';
 import type { OutboxCore } from '../../core/outbox';
-import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
-import { Store } from '../../core/store';
+import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { qtyText } from '../../core/units';
 import { lyBaseOf, saleFullyReturned } from '../kassa/entry';
 import { leftOf, refundPreset, returnEntries } from './return_form';
@@ -23,19 +20,9 @@ let core: OutboxCore;
 beforeAll(async () => {
   kit = await startOutboxKit();
 });
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+afterAll(() => kit.close());
 beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
-  Store._reset();
-  await Store.init();
-  OfflineCache._reset();
-  await OfflineCache.load(1);
-  kit.signIn(await kit.token(), OWNER);
+  await kit.fresh();
   core = freshOutbox();
   await core.load(1);
 });
