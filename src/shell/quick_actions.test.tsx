@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/i18n';
 import { Perms } from '../core/perms';
 import { Navigator, navigatorKey } from '../ui/navigator';
+import { ScreenTable } from './screen_table';
 import { showQuickActions } from './quick_actions';
 import { Shell } from './shell';
 import { TourTargets } from './tour_targets';
@@ -10,6 +11,10 @@ import { TourTargets } from './tour_targets';
 const routes = () => navigatorKey.current.routes.slice(1).map((r) => r.name);
 const cells = () =>
   [...document.querySelectorAll<HTMLElement>('[data-key^="quick-"]')].map((el) => el.dataset.key);
+
+// The returns screen's file is fetched ahead, as the app does in idle time: the test is about the
+// camera opening over it, not about how long a busy machine takes to load the file.
+beforeAll(() => ScreenTable.subs.returns.screen.preload(), 120_000);
 
 beforeEach(async () => {
   await I18n.load();
@@ -60,8 +65,7 @@ describe('quick actions', () => {
     await act(async () => {
       fireEvent.click(document.querySelector('[data-key="quick-arrowDown"]')!);
     });
-    expect(routes()).toEqual(['sub:returns']);
     // The returns screen opens with the camera (its scanner page goes over it).
-    await waitFor(() => expect(routes()).toEqual(['sub:returns', 'scan-code']), { timeout: 10_000 });
+    await waitFor(() => expect(routes()).toEqual(['sub:returns', 'scan-code']));
   });
 });
