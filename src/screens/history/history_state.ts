@@ -120,8 +120,13 @@ export class _HistoryViewState extends ChangeNotifier {
     if (this._returns !== null) void this._loadReturns();
   };
 
+  /** Raised by every change of the fiscal marks, so rows drawn once redraw their mark. */
+  fiscalRev = 0;
+
   private readonly _onFiscal = () => {
-    if (this.mounted) this.notifyListeners();
+    if (!this.mounted) return;
+    this.fiscalRev++;
+    this.notifyListeners();
   };
 
   start(): void {

@@ -5,14 +5,26 @@
  * day headers and rows in the page's one scroller.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Fiscal } from '../../core/fiscal';
 import { fmtDay, fmtTime, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
 import type { SaleRow } from '../../core/models_sales';
 import { payIcon, payLabel } from '../../core/payments';
+import { Ping } from '../../ui/anim/glow_widgets';
+import { Glows } from '../../ui/anim/glows';
 import { Nudge } from '../../ui/anim/nudge';
+import { BreathOn } from '../../ui/anim/sets/breath_on';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
 import { Glyph } from '../../ui/glyph';
@@ -45,6 +57,7 @@ import { PLAIN_TIME, SalesTable, SalesTableHead, SalesTableRow } from './sales_t
 export { _payTone, groupSum };
 
 const MIN_DAY = '2024-01-01';
+const INITIAL_RECT = { width: 390, height: 844 };
 
 type Item =
   | { kind: 'group'; group: DayGroup; first: boolean }
@@ -54,7 +67,8 @@ type Item =
   | { kind: 'body' }
   | { kind: 'foot' };
 
-function SaleRowView({
+// Drawn again only when its own inputs change (a keystroke in the search redraws the page, not its rows).
+const SaleRowView = memo(function SaleRowView({
   row,
   first,
   last,
@@ -67,7 +81,9 @@ function SaleRowView({
   last: boolean;
   animate: boolean;
   showSeller: boolean;
-  onOpen: () => void;
+  onOpen: (id: number) => void;
+  /** The fiscal marks' revision: a new one draws the row's mark again. */
+  fiscalRev: number;
 }) {
   const tone = _payTone(row);
   const icon = payIcon(row.paymentType, { payMethods: row.payMethods });
@@ -78,7 +94,7 @@ function SaleRowView({
     <button
       type="button"
       className={[s.row, first && s.rowFirst, last && s.rowLast].filter(Boolean).join(' ')}
-      onClick={onOpen}
+      onClick={() => onOpen(row.id)}
       data-key={`hist-row-${row.id}`}
     >
       {row.imageUrl ? (
@@ -112,7 +128,7 @@ function SaleRowView({
       <span className={s.chevron}>{animate ? <Nudge>{chevron}</Nudge> : chevron}</span>
     </button>
   );
-}
+});
 
 function DayChips({ st, onPick }: { st: _HistoryViewState; onPick: () => void }) {
   const today = st.today;
@@ -164,13 +180,14 @@ function SellerChips({ st }: { st: _HistoryViewState }) {
   return (
     <div className={`${s.chips} ${s.scrollX}`} data-key="hist-sellers">
       {sellerChoices(st).map(([value, label]) => (
-        <DsChip
-          key={value || 'all'}
-          label={label}
-          selected={st._seller === value}
-          onTap={() => st._setSeller(value)}
-          dataKey={`seller-${value || 'all'}`}
-        />
+        <BreathOn key={value || 'all'} spec={Glows.ztBreath} on={st._seller === value} period={3400}>
+          <DsChip
+            label={label}
+            selected={st._seller === value}
+            onTap={() => st._setSeller(value)}
+            dataKey={`seller-${value || 'all'}`}
+          />
+        </BreathOn>
       ))}
     </div>
   );
@@ -263,25 +280,35 @@ function Head({
           <div className={s.search}>
             <Search st={st} inputRef={inputRef} clear />
           </div>
-          <ScanButton st={st} className={s.scan} size={22} />
+          <Ping spec={Glows.aPing} radius={26}>
+            <ScanButton st={st} className={s.scan} size={22} />
+          </Ping>
         </div>
       )}
       <div className={s.switch} role="group" data-key="hist-view">
         {(['sales', 'returns'] as const).map((v) => (
-          <button
+          <BreathOn
             key={v}
-            type="button"
-            className={st._view === v ? `${s.seg} ${s.segOn}` : s.seg}
-            aria-pressed={st._view === v}
-            onClick={() => st._setView(v)}
-            data-key={`hist-view-${v}`}
+            spec={Glows.ztBreath}
+            on={st._view === v}
+            radius={12}
+            period={3400}
+            className={s.segHost}
           >
-            {v === 'sales'
-              ? t('historySales')
-              : count >= 1
-                ? `${t('historyReturns')} · ${count}`
-                : t('historyReturns')}
-          </button>
+            <button
+              type="button"
+              className={st._view === v ? `${s.seg} ${s.segOn}` : s.seg}
+              aria-pressed={st._view === v}
+              onClick={() => st._setView(v)}
+              data-key={`hist-view-${v}`}
+            >
+              {v === 'sales'
+                ? t('historySales')
+                : count >= 1
+                  ? `${t('historyReturns')} · ${count}`
+                  : t('historyReturns')}
+            </button>
+          </BreathOn>
         ))}
       </div>
       {sales && <SellerChips st={st} />}
@@ -398,6 +425,24 @@ function WideBody({
   const d = useMemo(() => st.derived(), [st, st._sales, st._pay, st._selected, shown, st._hasMore]);
   const { filtered, selected } = d;
   const showSeller = st.showSeller;
+  // The receipt beside the table is drawn again only for another sale (not for every key typed).
+  const pane = useMemo(
+    () =>
+      selected === null ? null : (
+        <div className={s.pane}>
+          <SaleReceiptPreview
+            saleId={selected}
+            onReturn={(sale) =>
+              openSale(nav.current ?? navigatorKey.current, sale.id, {
+                showSeller,
+                onChanged: () => void st._loadSales(),
+              })
+            }
+          />
+        </div>
+      ),
+    [selected, showSeller, st, nav],
+  );
   let body: ReactNode;
   if (st._view === 'returns')
     body = (
@@ -416,6 +461,7 @@ function WideBody({
         onSelect={(id) => st._select(id)}
         onOpen={onOpen}
         more={st._hasMore ? <MoreButton st={st} /> : undefined}
+        fiscalRev={st.fiscalRev}
       />
     );
   else
@@ -450,19 +496,7 @@ function WideBody({
       {st._view === 'sales' && <DayChips st={st} onPick={onPick} />}
       <div className={s.wideRow}>
         <div className={s.wideMain}>{body}</div>
-        {st._view === 'sales' && selected !== null && (
-          <div className={s.pane}>
-            <SaleReceiptPreview
-              saleId={selected}
-              onReturn={(sale) =>
-                openSale(nav.current ?? navigatorKey.current, sale.id, {
-                  showSeller,
-                  onChanged: () => void st._loadSales(),
-                })
-              }
-            />
-          </div>
-        )}
+        {st._view === 'sales' && pane}
       </div>
     </div>
   );
@@ -569,36 +603,47 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     return out;
   }, [st._view, st._loaded, st._sales, plain]);
 
+  // Stable while the items are: the virtualiser lays out every item again when these change.
+  const { estimateSize, getItemKey } = useMemo(
+    () => ({
+      estimateSize: (i: number) => {
+        const it = items[i];
+        return it.kind === 'group' || it.kind === 'thead'
+          ? 44
+          : it.kind === 'row'
+            ? 64
+            : it.kind === 'trow'
+              ? 56
+              : 120;
+      },
+      getItemKey: (i: number) => {
+        const it = items[i];
+        return it.kind === 'row' || it.kind === 'trow'
+          ? `r${it.row.id}`
+          : it.kind === 'group'
+            ? `g${it.group.label}:${i}`
+            : it.kind;
+      },
+    }),
+    [items],
+  );
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => {
-      const it = items[i];
-      return it.kind === 'group' || it.kind === 'thead'
-        ? 44
-        : it.kind === 'row'
-          ? 64
-          : it.kind === 'trow'
-            ? 56
-            : 120;
-    },
+    estimateSize,
     overscan: 8,
-    initialRect: { width: 390, height: 844 },
+    initialRect: INITIAL_RECT,
     // The filters above the list scroll with it, in the same scroller.
     scrollMargin: headHeight,
-    getItemKey: (i) => {
-      const it = items[i];
-      return it.kind === 'row' || it.kind === 'trow'
-        ? `r${it.row.id}`
-        : it.kind === 'group'
-          ? `g${it.group.label}:${i}`
-          : it.kind;
-    },
+    getItemKey,
   });
 
-  const open = (id: number) => {
-    void openSale(navRef.current ?? navigatorKey.current, id, { showSeller });
-  };
+  const open = useCallback(
+    (id: number) => {
+      void openSale(navRef.current ?? navigatorKey.current, id, { showSeller });
+    },
+    [showSeller],
+  );
 
   const body = (): ReactNode => {
     if (st._view === 'returns') return <ReturnsList info={st._returns} onOpen={open} />;
@@ -675,7 +720,8 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                     last={it.last}
                     animate={it.index < 5}
                     showSeller={showSeller}
-                    onOpen={() => open(it.row.id)}
+                    onOpen={open}
+                    fiscalRev={st.fiscalRev}
                   />
                 );
               else if (it.kind === 'thead') content = <SalesTableHead plain timeCol={PLAIN_TIME} />;
@@ -689,7 +735,8 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                     today={today}
                     timeCol={PLAIN_TIME}
                     showSeller={showSeller}
-                    onOpen={() => open(it.row.id)}
+                    onOpen={open}
+                    fiscalRev={st.fiscalRev}
                   />
                 );
               else

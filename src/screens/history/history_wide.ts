@@ -58,6 +58,20 @@ export function isoDay(text: string | null | undefined): string {
   return d ? d.toISOString().slice(0, 10) : '';
 }
 
+// A row's day, read once: every build of the wide view goes over all loaded rows, and reading a
+// timestamp costs far more than the rest of that pass (rows are never changed in place).
+const rowDays = new WeakMap<SaleRow, string>();
+
+/** The shop day of a row's "created_at", yyyy-mm-dd or empty. */
+export function rowDay(row: SaleRow): string {
+  let day = rowDays.get(row);
+  if (day === undefined) {
+    day = isoDay(row.createdAt);
+    rowDays.set(row, day);
+  }
+  return day;
+}
+
 /** What the wide view draws from the loaded rows, worked out in one pass over them. */
 export interface WideDerived {
   /** The loaded rows of the shown day (a row without a readable time is in no day). */
@@ -85,7 +99,7 @@ export function deriveWide(
   let listed = false;
   let allToday = true;
   for (const r of rows) {
-    const day = isoDay(r.createdAt);
+    const day = rowDay(r);
     if (day === shownIso) dayRows.push(r);
     else if (day !== '' && day < shownIso) older = true;
     if (!_payMatch(r, pay)) continue;

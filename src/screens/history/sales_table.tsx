@@ -7,7 +7,7 @@
  * and virtualises; a tap or Enter opens the sale.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { Fiscal } from '../../core/fiscal';
 import { fmtTime, fmtWhen, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
@@ -17,10 +17,12 @@ import { platform } from '../../platform';
 import { ProductThumb } from '../../ui/product_thumb';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
-import { _payTone, amountCell, avatarOf, isoDay } from './history_wide';
+import { _payTone, amountCell, avatarOf, rowDay } from './history_wide';
 import s from './sales_table.module.css';
 
 export const DOUBLE_TAP_MS = 300;
+const ROW_ESTIMATE = () => 56;
+const INITIAL_RECT = { width: 900, height: 600 };
 
 /** Column widths of the two forms (the customer column takes the rest, then the gap). */
 const COLS = {
@@ -40,6 +42,8 @@ export interface SalesTableProps {
   onOpen: (id: number) => void;
   /** The more button under the last row, when more may come. */
   more?: ReactNode;
+  /** The fiscal marks' revision (see the row). */
+  fiscalRev: number;
 }
 
 function PayPill({ row }: { row: SaleRow }) {
@@ -66,11 +70,14 @@ export interface SalesTableRowProps {
   timeCol: number;
   showSeller: boolean;
   /** Framed: a tap (selects; the table tells a double tap). Plain: not used. */
-  onTap?: () => void;
-  onOpen: () => void;
+  onTap?: (id: number) => void;
+  onOpen: (id: number) => void;
+  /** The fiscal marks' revision: a new one draws the row's mark again. */
+  fiscalRev: number;
 }
 
-export function SalesTableRow({
+// Drawn again only when its own inputs change (a keystroke in the search redraws the page, not its rows).
+export const SalesTableRow = memo(function SalesTableRow({
   row,
   index,
   plain = false,
@@ -83,7 +90,7 @@ export function SalesTableRow({
   onOpen,
 }: SalesTableRowProps) {
   const cols = plain ? COLS.plain : COLS.framed;
-  const time = isoDay(row.createdAt) === today ? fmtTime(row.createdAt) : fmtWhen(row.createdAt);
+  const time = rowDay(row) === today ? fmtTime(row.createdAt) : fmtWhen(row.createdAt);
   const av = avatarOf(row);
   const amount = amountCell(row);
   const second = [
@@ -108,10 +115,10 @@ export function SalesTableRow({
       role="row"
       tabIndex={0}
       className={cls}
-      onPointerUp={plain ? undefined : onTap}
-      onClick={plain ? onOpen : undefined}
+      onPointerUp={plain ? undefined : () => onTap?.(row.id)}
+      onClick={plain ? () => onOpen(row.id) : undefined}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
+        if (e.key === 'Enter') onOpen(row.id);
       }}
       data-key={`sale-row-${row.id}`}
       data-selected={selected || undefined}
@@ -149,7 +156,7 @@ export function SalesTableRow({
       </span>
     </div>
   );
-}
+});
 
 /** The header row; the plain one is the top of its card. */
 export function SalesTableHead({ plain = false, timeCol }: { plain?: boolean; timeCol: number }) {
@@ -169,29 +176,44 @@ export function SalesTableHead({ plain = false, timeCol }: { plain?: boolean; ti
   );
 }
 
-export function SalesTable({ rows, selected, showSeller, timeCol, onSelect, onOpen, more }: SalesTableProps) {
+export function SalesTable({
+  rows,
+  selected,
+  showSeller,
+  timeCol,
+  onSelect,
+  onOpen,
+  more,
+  fiscalRev,
+}: SalesTableProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const lastTap = useRef<{ id: number; at: number } | null>(null);
   const today = uzToday();
   const count = rows.length + (more ? 1 : 0);
+  // Stable while the rows are: the virtualiser lays out every row again when it changes.
+  const getItemKey = useCallback((i: number) => (i < rows.length ? rows[i].id : 'more'), [rows]);
   const v = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 56,
+    estimateSize: ROW_ESTIMATE,
     overscan: 10,
-    initialRect: { width: 900, height: 600 },
-    getItemKey: (i) => (i < rows.length ? rows[i].id : 'more'),
+    initialRect: INITIAL_RECT,
+    getItemKey,
   });
-  const tap = (id: number) => {
+  // The rows get callbacks that stay the same from build to build and call the latest props.
+  const props = useRef({ onSelect, onOpen });
+  props.current = { onSelect, onOpen };
+  const open = useCallback((id: number) => props.current.onOpen(id), []);
+  const tap = useCallback((id: number) => {
     const now = platform.clock.now();
     const prev = lastTap.current;
     lastTap.current = { id, at: now };
-    onSelect(id);
+    props.current.onSelect(id);
     if (prev && prev.id === id && now - prev.at <= DOUBLE_TAP_MS) {
       lastTap.current = null;
-      onOpen(id);
+      props.current.onOpen(id);
     }
-  };
+  }, []);
   return (
     <div className={s.panel} data-key="sales-table" role="table">
       <SalesTableHead timeCol={timeCol} />
@@ -215,8 +237,9 @@ export function SalesTable({ rows, selected, showSeller, timeCol, onSelect, onOp
                     today={today}
                     timeCol={timeCol}
                     showSeller={showSeller}
-                    onTap={() => tap(row.id)}
-                    onOpen={() => onOpen(row.id)}
+                    onTap={tap}
+                    onOpen={open}
+                    fiscalRev={fiscalRev}
                   />
                 ) : (
                   <div className={s.more}>{more}</div>

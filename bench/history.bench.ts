@@ -1,0 +1,379 @@
+/**
+ * The sales history in Debian's Chromium over seeded days of 1 000 and
+ * 10 000 sales with thumbnails. At 4× CPU slowdown: the time from the day's
+ * answer to the painted list and the rows mounted then (the phone's day
+ * groups at 390 × 844, the wide view's framed table at 1366 × 768, the plain
+ * table at 1366 × 400), one keystroke in the search field while the day is
+ * shown, a payment chip's tap to the painted table, and the wide view's
+ * derived values of one build over the day's rows. Without the slowdown:
+ * the 10 000 sales of a day loaded page by page and scrolled from top to
+ * bottom, in the phone's list and in the framed table: frame times from rAF
+ * timestamps, long animation frames, the rows mounted at most.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import type { KorvelTest } from '../src/test_entry';
+import { findChromium, withDemoBrowser } from './browser_kit';
+import { figure, percentile } from './kit';
+
+const DAY = 1000;
+const BIG = 10_000;
+const RUNS = 5;
+const FRAME_MS = 1000 / 60;
+
+/** Tashkent's date, `days` from today. */
+function uzDay(days: number): string {
+  return new Date(Date.now() + 5 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+const t00 = Date.now();
+const log = (m: string) => {
+  if (process.env.BENCH_DEBUG) console.error(`${((Date.now() - t00) / 1000).toFixed(1)} s ${m}`);
+};
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
+const med = (a: number[]) => percentile(sorted(a), 50);
+const worst = (a: number[]) => Math.max(...a);
+
+async function seed(apiUrl: string, day: string, count: number): Promise<void> {
+  const res = await fetch(`${apiUrl}/__demo/sales/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ day, count }),
+  });
+  if (!res.ok) throw new Error(`seed ${day}: ${res.status}`);
+}
+
+async function openHistory(
+  browser: import('playwright-core').Browser,
+  appUrl: string,
+  token: string,
+  viewport: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript((tok) => {
+    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
+    localStorage.setItem('token', tok);
+    localStorage.setItem('zt.kirgan', '1');
+    localStorage.setItem('ui_scale', '1.0');
+  }, token);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto(`${appUrl}/kassa/history`);
+  await page.locator('[data-key^="hist-row-"], [data-key^="sale-row-"]').first().waitFor({ timeout: 60_000 });
+  await page.evaluate(`(() => {
+    window.__answers = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.includes('/sales?')) window.__answers.push([e.name, e.responseEnd]);
+    }).observe({ type: 'resource' });
+  })()`);
+  return { context, page, errors };
+}
+
+/** Chooses `day` as the date picker does. */
+async function pickDay(page: Page, day: string): Promise<void> {
+  await key(page, 'hist-date').evaluate((el: HTMLInputElement, d) => {
+    // Through the element first, so React's record of the value is not the day already shown.
+    el.value = '';
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    set?.call(el, d);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  }, day);
+}
+
+/**
+ * Chooses `day` and waits for its answer and the frame after the list shows
+ * its rows: the time from the answer's end to that frame, and the rows mounted.
+ */
+async function dayToPaint(page: Page, day: string, rowKey: string): Promise<[number, number]> {
+  // A script text: the bundler's function names would not exist in the page.
+  await page.evaluate(`(() => {
+    const seen = window.__answers.length;
+    window.__paint = new Promise((done) => {
+      const wait = () => requestAnimationFrame(() => {
+        const answer = window.__answers.slice(seen).find(([name]) => name.includes(${JSON.stringify(`date=${day}`)}));
+        const rows = document.querySelectorAll('[data-key^="${rowKey}"]').length;
+        if (answer && rows > 0 && !document.querySelector('[data-face="loading"]'))
+          requestAnimationFrame(() => done([performance.now() - answer[1], rows]));
+        else wait();
+      });
+      wait();
+    });
+  })()`);
+  await pickDay(page, day);
+  return (await page.evaluate('window.__paint')) as [number, number];
+}
+
+/** Back to all days (the newest 50), waiting for that answer. */
+async function allDays(page: Page): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('/sales?') && !r.url().includes('date='));
+  await key(page, 'day-all').click();
+  await answered;
+}
+
+/**
+ * Keystrokes in the search field: per key, the time from its keydown to the
+ * end of the work its input event set off (React draws a typed key before
+ * the event's task ends), and the event timing entries of 16 ms or more
+ * (keys whose handling and next frame took longer than a frame).
+ */
+async function keystrokes(page: Page, text: string): Promise<{ work: number[]; long: number }> {
+  await page.evaluate(`(() => {
+    window.__work = [];
+    window.__long = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown' || e.name === 'input') window.__long++;
+    }).observe({ type: 'event', durationThreshold: 16 });
+    let t0 = 0;
+    addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true });
+    addEventListener('input', () => {
+      queueMicrotask(() => queueMicrotask(() => window.__work.push(performance.now() - t0)));
+    });
+  })()`);
+  await key(page, 'hist-search').click();
+  for (const ch of text) {
+    await page.keyboard.type(ch);
+    await page.evaluate('new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))');
+  }
+  return (await page.evaluate('({ work: window.__work, long: window.__long })')) as {
+    work: number[];
+    long: number;
+  };
+}
+
+/** Clicks the more button at the end of `scroller` until it is gone (the day read page by page). */
+async function loadAll(page: Page, day: string, scroller: string): Promise<number> {
+  let pages = 0;
+  for (; pages < 20; pages++) {
+    // The button is built only when the end of the list is in view.
+    await key(page, scroller).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.evaluate('new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))');
+    await key(page, scroller).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    if ((await key(page, 'hist-more').count()) === 0) break;
+    const answered = page.waitForResponse((r) => r.url().includes(`date=${day}`));
+    await key(page, 'hist-more').click();
+    await answered;
+    await page.waitForFunction(() => !document.querySelector('[data-key="hist-more"][aria-busy="true"]'));
+    await page.evaluate('new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))');
+  }
+  return pages;
+}
+
+interface ScrollFigures {
+  frames: number[];
+  laf: number;
+  mounted: number;
+}
+
+/** Scrolls `scroller` from the top to the bottom, `step` px a frame, watching the frames. */
+async function scrollThrough(
+  page: Page,
+  scroller: string,
+  rowKey: string,
+  step: number,
+): Promise<ScrollFigures> {
+  return (await page.evaluate(`new Promise((done) => {
+    const el = document.querySelector('[data-key="${scroller}"]');
+    el.scrollTop = 0;
+    const frames = [];
+    let laf = 0;
+    let mounted = 0;
+    const obs = new PerformanceObserver((list) => { laf += list.getEntries().length; });
+    obs.observe({ type: 'long-animation-frame', buffered: false });
+    let last = 0;
+    const tick = (ts) => {
+      if (last) frames.push(ts - last);
+      last = ts;
+      mounted = Math.max(mounted, el.querySelectorAll('[data-key^="${rowKey}"]').length);
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+        obs.disconnect();
+        done({ frames, laf, mounted });
+        return;
+      }
+      el.scrollTop += ${step};
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`)) as ScrollFigures;
+}
+
+function scrollLine(what: string, f: ScrollFigures): void {
+  const s = sorted(f.frames);
+  const over = f.frames.filter((ms) => ms > FRAME_MS + 1).length;
+  figure(
+    `${what}, no slowdown, scrolled top to bottom: frame p50 ${percentile(s, 50).toFixed(1)} ms, p95 ${percentile(s, 95).toFixed(1)} ms, worst ${s[s.length - 1].toFixed(1)} ms over ${s.length} frames, ${over} frames over 16.7 ms, ${f.laf} long animation frames; at most ${f.mounted} rows mounted (target: no frame over 16.7 ms, about the rows in view)`,
+  );
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function run(): Promise<void> {
+  if (!findChromium()) {
+    figure('sales history: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
+    return;
+  }
+  await withDemoBrowser(100, async (demo, browser, token) => {
+    const day = uzDay(-2);
+    const big = uzDay(-3);
+    await seed(demo.apiUrl, day, DAY);
+    await seed(demo.apiUrl, big, BIG);
+    const appUrl = demo.appUrl ?? '';
+
+    // The phone: the day chosen again and again, all days in between.
+    {
+      const { context, page, errors } = await openHistory(browser, appUrl, token, {
+        width: 390,
+        height: 844,
+      });
+      await throttle(context, page, 4);
+      const times: number[] = [];
+      const rows: number[] = [];
+      log('phone open');
+      for (let i = 0; i < RUNS; i++) {
+        const [ms, n] = await dayToPaint(page, day, 'hist-row-');
+        log(`phone day ${ms} ${n}`);
+        times.push(ms);
+        rows.push(n);
+        if (i < RUNS - 1) await allDays(page);
+      }
+      figure(
+        `sales history 390 × 844, a day of ${DAY} sales with thumbnails, 4× CPU slowdown: the answer to the painted list median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: under 300 ms, about the rows in view)`,
+      );
+      log('phone keys');
+      const keys = await keystrokes(page, 'olma');
+      figure(
+        `sales history 390 × 844, one keystroke in the search while the ${DAY} rows are shown, 4× CPU slowdown: keydown to the end of its work median ${med(keys.work).toFixed(1)} ms, worst ${worst(keys.work).toFixed(1)} ms; ${keys.long} event timings of 16 ms or more (target: within one 16.7 ms frame)`,
+      );
+      await key(page, 'hist-clear').click();
+      await throttle(context, page, 1);
+      await pickDay(page, big);
+      await page.waitForResponse((r) => r.url().includes(`date=${big}`));
+      await page.locator('[data-key^="hist-row-"]').first().waitFor();
+      log('phone big');
+      const pages = await loadAll(page, big, 'hist-scroll');
+      log(`phone loaded ${pages}`);
+      const f = await scrollThrough(page, 'hist-scroll', 'hist-row-', 1200);
+      scrollLine(`sales history 390 × 844, a day of ${BIG} sales loaded in ${pages + 1} pages`, f);
+      if (errors.length) figure(`sales history 390 × 844: page errors: ${errors.join(' | ')}`);
+      await context.close();
+    }
+
+    // The wide view: the framed table, a payment chip, the derived values; then the plain table at 400 high.
+    {
+      const { context, page, errors } = await openHistory(browser, appUrl, token, {
+        width: 1366,
+        height: 768,
+      });
+      await key(page, 'hist-wide').waitFor();
+      log('wide open');
+      await throttle(context, page, 4);
+      const times: number[] = [];
+      const rows: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const [ms, n] = await dayToPaint(page, day, 'sale-row-');
+        times.push(ms);
+        rows.push(n);
+        if (i < RUNS - 1) await allDays(page);
+      }
+      figure(
+        `sales history wide 1366 × 768, framed table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: about the rows in view)`,
+      );
+      log('wide taps');
+      const taps: number[] = [];
+      for (let i = 0; i < RUNS * 2; i++) {
+        const chip = i % 2 === 0 ? 'pay-card' : 'pay-all';
+        await page.evaluate(`(() => {
+          const first = () => document.querySelector('[data-key^="sale-row-"]')?.getAttribute('data-key') + ':' + document.querySelectorAll('[data-key^="sale-row-"]').length + ':' + (document.querySelector('[data-key="pay-card"]')?.getAttribute('data-selected') ?? '');
+          const before = first();
+          window.__tap = new Promise((done) => {
+            addEventListener('pointerdown', () => {
+              const t0 = performance.now();
+              const wait = () => requestAnimationFrame(() => {
+                if (first() !== before) requestAnimationFrame(() => done(performance.now() - t0));
+                else wait();
+              });
+              wait();
+            }, { capture: true, once: true });
+          });
+        })()`);
+        await key(page, chip).click();
+        taps.push((await page.evaluate('window.__tap')) as number);
+      }
+      figure(
+        `sales history wide, a payment chip's tap to the painted table over ${DAY} rows, 4× CPU slowdown: median ${med(taps).toFixed(1)} ms, worst ${worst(taps).toFixed(1)} ms, tap to the frame after the change (target: within one 16.7 ms frame of work)`,
+      );
+
+      // The derived values, on the test page of the same origin, at the same slowdown.
+      const entry = await context.newPage();
+      await entry.goto(`${appUrl}/test.html`);
+      await entry
+        .locator('[data-key="test-entry"][data-ready="1"]')
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      await throttle(context, entry, 4);
+      const derived = await entry.evaluate(
+        async ([tok, d]) => {
+          const kt = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
+          kt.core.Api.tokenGetter = () => tok;
+          await kt.historyList.mount();
+          const ops = kt.historyList.ops;
+          if (!ops) throw new Error('no history list ops');
+          await ops.derive(d, 20);
+          const out: number[] = [];
+          let rows = 0;
+          for (let i = 0; i < 10; i++) {
+            const r = await ops.derive(d, 50);
+            out.push(r.ms);
+            rows = r.rows;
+          }
+          return { out, rows };
+        },
+        [token, day] as const,
+      );
+      figure(
+        `sales history wide, the derived values of one build (the day's rows, the filtered rows, the selection) over ${derived.rows} rows, 4× CPU slowdown: median ${med(derived.out).toFixed(3)} ms, worst ${worst(derived.out).toFixed(3)} ms (target: under 2 ms)`,
+      );
+      await entry.close();
+
+      log('plain');
+      await page.setViewportSize({ width: 1366, height: 400 });
+      await key(page, 'sales-table-head').waitFor();
+      await allDays(page);
+      const plainTimes: number[] = [];
+      const plainRows: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const [ms, n] = await dayToPaint(page, day, 'sale-row-');
+        plainTimes.push(ms);
+        plainRows.push(n);
+        if (i < RUNS - 1) await allDays(page);
+      }
+      figure(
+        `sales history 1366 × 400, plain table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(plainTimes).toFixed(0)} ms, worst ${worst(plainTimes).toFixed(0)} ms; ${worst(plainRows)} rows mounted (target: about the rows in view)`,
+      );
+
+      await throttle(context, page, 1);
+      await page.setViewportSize({ width: 1366, height: 768 });
+      await key(page, 'hist-wide').waitFor();
+      await pickDay(page, big);
+      await page.waitForResponse((r) => r.url().includes(`date=${big}`));
+      await page.locator('[data-key^="sale-row-"]').first().waitFor();
+      log('wide big');
+      const pages = await loadAll(page, big, 'sales-table-scroll');
+      log(`wide loaded ${pages}`);
+      const f = await scrollThrough(page, 'sales-table-scroll', 'sale-row-', 600);
+      scrollLine(`sales history wide, framed table of ${BIG} sales loaded in ${pages + 1} pages`, f);
+      if (errors.length) figure(`sales history wide: page errors: ${errors.join(' | ')}`);
+      await context.close();
+    }
+  });
+}
