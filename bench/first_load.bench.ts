@@ -6,7 +6,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { areaChunks, FIRST_LOAD_BUDGET, firstLoad, kb } from '../scripts/first_load';
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import {
+  areaChunks,
+  FIRST_LOAD_BUDGET,
+  firstLoad,
+  kb,
+  readManifest,
+  staticFiles,
+} from '../scripts/first_load';
 import { buildApp } from './browser_kit';
 import { figure } from './kit';
 
@@ -18,6 +27,22 @@ export async function run(): Promise<void> {
     figure(
       `first load: ${kb(total)} gzip in ${files.length} files, ${((100 * total) / FIRST_LOAD_BUDGET).toFixed(0)}% of the ${kb(FIRST_LOAD_BUDGET)} budget`,
     );
+    // The first screen of each visitor: the first load and the lazy root it draws first.
+    const manifest = readManifest(dir);
+    for (const [who, root] of [
+      ['signed out (sign-in)', 'src/screens/login/login_screen.tsx'],
+      ['signed in (the shell)', 'src/shell/app_shell.tsx'],
+    ]) {
+      const files = new Set([...staticFiles(manifest), ...staticFiles(manifest, root)]);
+      let js = 0;
+      let css = 0;
+      for (const f of files) {
+        const size = gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+        if (f.endsWith('.css')) css += size;
+        else js += size;
+      }
+      figure(`first screen, ${who}: JavaScript ${kb(js)} and CSS ${kb(css)} gzip in ${files.size} files`);
+    }
     for (const [area, size] of areaChunks(dir)) figure(`screen area ${area}: ${kb(size)} gzip`);
   } finally {
     await rm(dir, { recursive: true, force: true });
