@@ -9,6 +9,8 @@ import { indexedDB } from 'fake-indexeddb';
 import { startDemo } from '../demo-backend/server';
 import { setPlatform } from '../src/platform';
 import { IdbFiles } from '../src/platform/files/browser';
+import { MemoryFiles } from '../src/platform/files/memory';
+import type { OfflineFiles } from '../src/platform/files/types';
 import { browserHttp } from '../src/platform/http/browser';
 import { MemoryLocks } from '../src/platform/locks/memory';
 import { memoryPreferences } from '../src/platform/preferences/memory';
@@ -29,9 +31,12 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function device(send?: (path: string, opts: RequestOptions) => Promise<unknown>): Promise<OutboxCore> {
+async function device(
+  send?: (path: string, opts: RequestOptions) => Promise<unknown>,
+  files: OfflineFiles = new IdbFiles(indexedDB, `korvel-bench-${++db}`),
+): Promise<OutboxCore> {
   setPlatform({
-    files: new IdbFiles(indexedDB, `korvel-bench-${++db}`),
+    files,
     locks: new MemoryLocks(),
     preferences: memoryPreferences(),
   });
@@ -85,39 +90,43 @@ export async function run(): Promise<void> {
       );
     }
 
-    // One replay run of 1000 sales.
-    let waited = 0;
-    const core = await device(async (path, opts) => {
-      const t0 = performance.now();
-      try {
-        return await api.request(path, opts);
-      } finally {
-        waited += performance.now() - t0;
+    // One replay run of 1000 sales; again over files kept in memory, which shows the
+    // outbox's own part beside the storage's (here fake-indexeddb in Node).
+    for (const [where, files] of [
+      ['IndexedDB', undefined],
+      ['files in memory', new MemoryFiles()],
+    ] as const) {
+      let waited = 0;
+      const core = await device(async (path, opts) => {
+        const t0 = performance.now();
+        try {
+          return await api.request(path, opts);
+        } finally {
+          waited += performance.now() - t0;
+        }
+      }, files);
+      Net.markOffline();
+      for (let i = 0; i < REPLAY; i++) await sale();
+      Net.markOnline();
+      for (const id of [1, 2]) {
+        await fetch(`${demo.apiUrl}/__demo/tables/products/${id}`, {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ stock: 1e9 }),
+        });
       }
-    });
-    Net.markOffline();
-    for (let i = 0; i < REPLAY; i++) await sale();
-    Net.markOnline();
-    await fetch(`${demo.apiUrl}/__demo/tables/products/1`, {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ stock: 1e9 }),
-    });
-    await fetch(`${demo.apiUrl}/__demo/tables/products/2`, {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ stock: 1e9 }),
-    });
-    const t0 = performance.now();
-    await core.sync();
-    const total = performance.now() - t0;
-    if (core.total !== 0) throw new Error(`${core.total} sales left after the run`);
-    const sales = demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
-    if (sales !== REPLAY) throw new Error(`the backend holds ${sales} sales`);
-    const client = (total - waited) / REPLAY;
-    figure(
-      `replay ${REPLAY} queued sales: ${total.toFixed(0)} ms, of which waiting for answers ${waited.toFixed(0)} ms; client ${client.toFixed(2)} ms per sale (target under 2 ms)`,
-    );
+      const held = () => demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
+      const before = held();
+      const t0 = performance.now();
+      await core.sync();
+      const total = performance.now() - t0;
+      if (core.total !== 0) throw new Error(`${core.total} sales left after the run`);
+      if (held() - before !== REPLAY) throw new Error(`the backend got ${held() - before} sales`);
+      const client = (total - waited) / REPLAY;
+      figure(
+        `replay ${REPLAY} queued sales (${where}): ${total.toFixed(0)} ms, of which waiting for answers ${waited.toFixed(0)} ms; client ${client.toFixed(2)} ms per sale (target under 2 ms)`,
+      );
+    }
   } finally {
     Net.markOnline();
     Api.tokenGetter = () => null;
