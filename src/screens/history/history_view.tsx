@@ -16,10 +16,10 @@ import {
   useState,
 } from 'react';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, fmtTime, uzToday } from '../../core/format';
+import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import type { SaleRow } from '../../core/models_sales';
+import type { SaleRow, SaleSeller } from '../../core/models_sales';
 import { payIcon, payLabel } from '../../core/payments';
 import { Ping } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
@@ -38,7 +38,14 @@ import { SearchField } from '../../ui/search_field';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { ReturnsList } from '../returns/entry';
-import { _dayLabel, type DayGroup, dayGroups, emptyKey, _HistoryViewState } from './history_state';
+import {
+  _dayLabel,
+  type DayGroup,
+  dayGroups,
+  emptyKey,
+  _HistoryViewState,
+  type HistoryViewKind,
+} from './history_state';
 import s from './history_view.module.css';
 import { openSale } from './sale_detail';
 import { scanCode } from './scan_helper';
@@ -130,10 +137,19 @@ const SaleRowView = memo(function SaleRowView({
   );
 });
 
-function DayChips({ st, onPick }: { st: _HistoryViewState; onPick: () => void }) {
-  const today = st.today;
-  const yday = st.yesterday;
-  const day = st._day;
+// The filter rows below are drawn again only when what they show changes, not on every key typed.
+const DayChips = memo(function DayChips({
+  st,
+  day,
+  today,
+  onPick,
+}: {
+  st: _HistoryViewState;
+  day: string;
+  today: string;
+  onPick: () => void;
+}) {
+  const yday = isoAddDays(today, -1);
   const picked = day !== '' && day !== today && day !== yday;
   return (
     <div className={s.chips} data-key="hist-days">
@@ -161,29 +177,37 @@ function DayChips({ st, onPick }: { st: _HistoryViewState; onPick: () => void })
       )}
     </div>
   );
-}
+});
 
 /** The seller filter's values and labels: all, the owner, then the sellers (deleted ones marked). */
-function sellerChoices(st: _HistoryViewState): [string, string][] {
+function sellerChoices(sellers: readonly SaleSeller[]): [string, string][] {
   return [
     ['', t('all')],
     ['owner', t('staffOwner')],
-    ...st._sellers.map((x): [string, string] => [
+    ...sellers.map((x): [string, string] => [
       String(x.i('id')),
       x.b('deleted') ? `${x.s('name')} ${t('historySellerDeleted')}` : x.s('name'),
     ]),
   ];
 }
 
-function SellerChips({ st }: { st: _HistoryViewState }) {
-  if (!st._sellersLoaded || st._sellers.length === 0) return null;
+const SellerChips = memo(function SellerChips({
+  st,
+  sellers,
+  seller,
+}: {
+  st: _HistoryViewState;
+  sellers: readonly SaleSeller[];
+  seller: string;
+}) {
+  if (sellers.length === 0) return null;
   return (
     <div className={`${s.chips} ${s.scrollX}`} data-key="hist-sellers">
-      {sellerChoices(st).map(([value, label]) => (
-        <BreathOn key={value || 'all'} spec={Glows.ztBreath} on={st._seller === value} period={3400}>
+      {sellerChoices(sellers).map(([value, label]) => (
+        <BreathOn key={value || 'all'} spec={Glows.ztBreath} on={seller === value} period={3400}>
           <DsChip
             label={label}
-            selected={st._seller === value}
+            selected={seller === value}
             onTap={() => st._setSeller(value)}
             dataKey={`seller-${value || 'all'}`}
           />
@@ -191,7 +215,7 @@ function SellerChips({ st }: { st: _HistoryViewState }) {
       ))}
     </div>
   );
-}
+});
 
 /** The search field of both layouts; the narrow one has a clear button. */
 function Search({
@@ -229,7 +253,15 @@ function Search({
   );
 }
 
-function ScanButton({ st, className, size }: { st: _HistoryViewState; className: string; size: number }) {
+const ScanButton = memo(function ScanButton({
+  st,
+  className,
+  size,
+}: {
+  st: _HistoryViewState;
+  className: string;
+  size: number;
+}) {
   return (
     <button
       type="button"
@@ -242,7 +274,7 @@ function ScanButton({ st, className, size }: { st: _HistoryViewState; className:
       <Glyph glyph="scan" size={size} />
     </button>
   );
-}
+});
 
 /** The more button under the list or the table, while older rows may come. */
 function MoreButton({ st }: { st: _HistoryViewState }) {
@@ -258,6 +290,45 @@ function MoreButton({ st }: { st: _HistoryViewState }) {
     />
   );
 }
+
+const ViewSwitch = memo(function ViewSwitch({
+  st,
+  view,
+  count,
+}: {
+  st: _HistoryViewState;
+  view: HistoryViewKind;
+  count: number;
+}) {
+  return (
+    <div className={s.switch} role="group" data-key="hist-view">
+      {(['sales', 'returns'] as const).map((v) => (
+        <BreathOn
+          key={v}
+          spec={Glows.ztBreath}
+          on={view === v}
+          radius={12}
+          period={3400}
+          className={s.segHost}
+        >
+          <button
+            type="button"
+            className={view === v ? `${s.seg} ${s.segOn}` : s.seg}
+            aria-pressed={view === v}
+            onClick={() => st._setView(v)}
+            data-key={`hist-view-${v}`}
+          >
+            {v === 'sales'
+              ? t('historySales')
+              : count >= 1
+                ? `${t('historyReturns')} · ${count}`
+                : t('historyReturns')}
+          </button>
+        </BreathOn>
+      ))}
+    </div>
+  );
+});
 
 function Head({
   st,
@@ -285,34 +356,9 @@ function Head({
           </Ping>
         </div>
       )}
-      <div className={s.switch} role="group" data-key="hist-view">
-        {(['sales', 'returns'] as const).map((v) => (
-          <BreathOn
-            key={v}
-            spec={Glows.ztBreath}
-            on={st._view === v}
-            radius={12}
-            period={3400}
-            className={s.segHost}
-          >
-            <button
-              type="button"
-              className={st._view === v ? `${s.seg} ${s.segOn}` : s.seg}
-              aria-pressed={st._view === v}
-              onClick={() => st._setView(v)}
-              data-key={`hist-view-${v}`}
-            >
-              {v === 'sales'
-                ? t('historySales')
-                : count >= 1
-                  ? `${t('historyReturns')} · ${count}`
-                  : t('historyReturns')}
-            </button>
-          </BreathOn>
-        ))}
-      </div>
-      {sales && <SellerChips st={st} />}
-      {sales && <DayChips st={st} onPick={onPick} />}
+      <ViewSwitch st={st} view={st._view} count={count} />
+      {sales && st._sellersLoaded && <SellerChips st={st} sellers={st._sellers} seller={st._seller} />}
+      {sales && <DayChips st={st} day={st._day} today={st.today} onPick={onPick} />}
     </div>
   );
 }
@@ -371,7 +417,7 @@ function Figures({ st, rows }: { st: _HistoryViewState; rows: readonly SaleRow[]
 
 /** The wide tool row's seller menu: a pop-up route under its face, so Escape and browser back close it. */
 function SellerMenu({ st, nav }: { st: _HistoryViewState; nav: RefObject<NavigatorState | null> }) {
-  const choices = sellerChoices(st);
+  const choices = sellerChoices(st._sellers);
   const at = Math.max(
     0,
     choices.findIndex(([v]) => v === st._seller),
@@ -493,7 +539,7 @@ function WideBody({
         {st._sellersLoaded && st._sellers.length > 0 && <SellerMenu st={st} nav={nav} />}
         <ScanButton st={st} className={s.toolScan} size={20} />
       </div>
-      {st._view === 'sales' && <DayChips st={st} onPick={onPick} />}
+      {st._view === 'sales' && <DayChips st={st} day={st._day} today={st.today} onPick={onPick} />}
       <div className={s.wideRow}>
         <div className={s.wideMain}>{body}</div>
         {st._view === 'sales' && pane}
@@ -563,7 +609,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     return () => ro.disconnect();
   }, []);
 
-  const pickDay = () => {
+  const pickDay = useCallback(() => {
     const input = dateRef.current;
     if (!input) return;
     input.min = MIN_DAY;
@@ -575,7 +621,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
       input.focus();
       input.click();
     }
-  };
+  }, [st]);
 
   const showSeller = st.showSeller;
   // A wide but low box: the sales as the plain table, inside this one scroller.
