@@ -372,7 +372,7 @@ const PAYS: [string, string][] = [
 ];
 
 function Figures({ st, rows }: { st: _HistoryViewState; rows: readonly SaleRow[] | null }) {
-  const f = rows ? dayFigures(rows) : null;
+  const f = useMemo(() => (rows ? dayFigures(rows) : null), [rows]);
   const label =
     st.shownIso === st.today
       ? tx('Bugungi cheklar', 'Чеки за сегодня')

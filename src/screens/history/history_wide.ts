@@ -10,7 +10,17 @@ import { methodsOf, payIcon } from '../../core/payments';
 
 export type PayFilter = '' | 'cash' | 'card' | 'debt' | 'returned';
 
-const methods = (row: SaleRow): string[] => methodsOf(row.paymentType, { payMethods: row.payMethods });
+// A row's payment methods, read once (every build filters and counts over all loaded rows).
+const rowMethods = new WeakMap<SaleRow, string[]>();
+
+function methods(row: SaleRow): string[] {
+  let m = rowMethods.get(row);
+  if (m === undefined) {
+    m = methodsOf(row.paymentType, { payMethods: row.payMethods });
+    rowMethods.set(row, m);
+  }
+  return m;
+}
 
 /** Whether a row passes the payment chip; a cash-and-card sale passes both. */
 export function _payMatch(row: SaleRow, pay: string): boolean {
