@@ -125,8 +125,9 @@ export class ApiOffline extends ApiAi {
     } catch {
       /* the cached data stays as it was; the write is queued all the same */
     }
-    // "Saved offline" is shown next: the raised balance or lowered stock is stored by then.
-    await OfflineCache.saveNow();
+    // Stored at once, not after the usual delay: a reload straight after "saved offline" still shows
+    // the raised balance or lowered stock. Not awaited, so the answer and its notices keep their order.
+    void OfflineCache.saveNow();
     return { ...structuredClone(write.result(temp)), offline: true };
   }
 

@@ -868,13 +868,14 @@ export const OfflineCache = {
     await Promise.all([..._pending].map((sc) => sc.flush(true)));
   },
 
-  /**
-   * Starts every pending save now, between frames, and completes when they
-   * have ended: what a queued write changed in the cache outlives a reload
-   * made at once.
-   */
+  /** Starts every pending save now, between frames, and completes when they have ended. */
   async saveNow(): Promise<void> {
     await Promise.all([..._pending].map((sc) => sc.flush(false)));
+  },
+
+  /** Completes when the file work under way has ended, starting no pending save (tests). */
+  async _idle(): Promise<void> {
+    await Promise.all([..._Files._tails.keys()].map((n) => _Files.idle(n)));
   },
 
   /**

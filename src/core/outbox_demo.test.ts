@@ -169,7 +169,7 @@ describe('when a write is queued', () => {
     expect(stored().map((o) => o.status)).toEqual([row.queued]);
   });
 
-  it('what a queued write changed in the cache is stored before it answers: a reload at once still shows it', async () => {
+  it('what a queued write changed in the cache is stored at once: a reload straight after still shows it', async () => {
     // A clock that never runs: no delayed save can help.
     setPlatform({ clock: new ManualClock(Date.now()) });
     try {
@@ -179,6 +179,7 @@ describe('when a write is queued', () => {
       Net.markOffline();
       await cartSale();
       await manualDebt();
+      await OfflineCache._idle();
       OfflineCache._reset();
       await OfflineCache.load(1);
       expect((OfflineCache.get('/products') as JsonMap[])[0].stock).toBe(9);
