@@ -11,7 +11,7 @@ import { Config } from './config';
 import { fmt, I18n, t, tx } from './i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { Net } from './net';
-import { joinBytes, parseJsonInSlices, SLICED_BYTES } from './slices';
+import { parseJsonInSlices, SLICED_BYTES } from './slices';
 import type { ApiAnswer } from './api_answer';
 import { cachedRead } from './offline_cache';
 
@@ -135,28 +135,6 @@ class Timeout extends Error {
   }
 }
 
-/**
- * The answer's body as it arrived. A long one (or one of unknown length) is
- * read from its stream a chunk at a time, so the page never takes the whole
- * of it in one piece.
- */
-async function bodyChunks(res: HttpResponse): Promise<Uint8Array[]> {
-  const declared = Number.parseInt(res.headers['content-length'] ?? '', 10);
-  const stream = res.body;
-  if (!stream || (Number.isFinite(declared) && declared < SLICED_BYTES)) return [await res.bytes()];
-  const reader = stream.getReader();
-  const out: Uint8Array[] = [];
-  try {
-    for (;;) {
-      const r = await reader.read();
-      if (r.done) return out;
-      out.push(r.value);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
-
 function within<T>(p: Promise<T>, ms: number, onFire: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const id = platform.clock.setTimeout(() => {
@@ -272,10 +250,10 @@ export class ApiCore {
     const ctl = new AbortController();
     const abort = () => ctl.abort();
     let res: HttpResponse;
-    let chunks: Uint8Array[];
+    let bytes: Uint8Array;
     try {
       res = await within(platform.http.send({ method, url, headers, body, signal: ctl.signal }), ms, abort);
-      chunks = await within(bodyChunks(res), ms, abort);
+      bytes = await within(res.bytes(), ms, abort);
     } catch {
       Net.markOffline();
       throw new ApiError(method === 'GET' ? t('netError') : needInternetText(), {
@@ -288,22 +266,20 @@ export class ApiCore {
     if (ok && (res.headers['content-type'] ?? '').toLowerCase().includes('text/html')) {
       throw new ApiError(t('routeMissing'));
     }
-    let length = 0;
-    for (const c of chunks) length += c.length;
-    if (ok && length >= SLICED_BYTES) {
+    if (ok && bytes.length >= SLICED_BYTES) {
       // A long answer (the product list) is decoded between frames.
       try {
-        return await parseJsonInSlices(chunks);
+        return await parseJsonInSlices(bytes);
       } catch {
         /* read as any other answer below */
       }
-      const long = _utf8.decode(joinBytes(chunks));
+      const long = _utf8.decode(bytes);
       if (!long.trim()) return null;
       // Long JSON that does not parse was cut short on the way: an error, so nothing stores half a list.
       if (/^\s*[[{]/.test(long)) throw new ApiError(t('answerBroken'));
       return long;
     }
-    const text = _utf8.decode(joinBytes(chunks));
+    const text = _utf8.decode(bytes);
     if (ok) {
       if (!text.trim()) return null;
       try {
