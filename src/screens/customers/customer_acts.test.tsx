@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { I18n } from '../../core/i18n';
@@ -18,31 +18,11 @@ import {
   filterCount,
   toggleSelection,
 } from './customer_acts';
+import { fakeElementBox } from '../../ui/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box, so the
 // virtual list draws its first lines.
-const realRect = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = () =>
-    ({
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      width: 390,
-      height: 800,
-      right: 390,
-      bottom: 800,
-      toJSON: () => ({}),
-    }) as DOMRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
-});
+fakeElementBox();
 
 beforeEach(async () => {
   I18n._reset('uz');

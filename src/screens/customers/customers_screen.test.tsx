@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { I18n } from '../../core/i18n';
@@ -24,39 +24,17 @@ import {
   remindToast,
   summaryOf,
 } from './customers_screen';
+import { fakeElementBox } from '../../ui/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a box of the width a test sets.
-let boxWidth = 390;
-const realRect = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = () =>
-    ({
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      width: boxWidth,
-      height: 800,
-      right: boxWidth,
-      bottom: 800,
-      toJSON: () => ({}),
-    }) as DOMRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => boxWidth });
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realRect;
-  for (const k of ['offsetHeight', 'clientHeight', 'clientWidth'] as const)
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
-});
+const box = fakeElementBox({ clientWidth: true });
 
 beforeEach(async () => {
   I18n._reset('uz');
   await I18n.load();
   Perms._publish(null, false);
   _selection.value = null;
-  boxWidth = 390;
+  box.width = 390;
 });
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());
@@ -143,7 +121,7 @@ describe('search, filters and sums', () => {
 
 describe('the tab', () => {
   async function mount(width: number) {
-    boxWidth = width;
+    box.width = width;
     vi.spyOn(api, 'customers').mockResolvedValue(FIXTURE.map((j) => new Customer(j)));
     vi.spyOn(api, 'customer').mockImplementation(() => new Promise(() => {}));
     await act(async () => {
@@ -169,7 +147,7 @@ describe('the tab', () => {
     );
     const resize = (w: number) =>
       act(() => {
-        boxWidth = w;
+        box.width = w;
         for (const o of tabs) o.cb([{ target: o.el, contentRect: { width: w } }]);
       });
     await mount(390);

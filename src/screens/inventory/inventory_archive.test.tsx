@@ -1,36 +1,16 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { I18n, t } from '../../core/i18n';
 import { ArchivedProduct, ArchiveRestore } from '../../core/models_products';
 import { Toast } from '../../ui/toast';
 import { filterArchive, InventoryArchivePage } from './inventory_archive';
+import { fakeElementBox } from '../../ui/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box, so the
 // virtual list draws its first rows.
-const realRect = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(async () => {
-  await I18n.load();
-  HTMLElement.prototype.getBoundingClientRect = () =>
-    ({
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      width: 390,
-      height: 800,
-      right: 390,
-      bottom: 800,
-      toJSON: () => ({}),
-    }) as DOMRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
-});
+beforeAll(() => I18n.load());
+fakeElementBox();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

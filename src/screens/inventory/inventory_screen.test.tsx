@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
@@ -12,32 +12,12 @@ import { HardwareScanner } from '../../ui/hardware_scanner';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { exportName, InventoryScreen } from './inventory_screen';
+import { fakeElementBox } from '../../ui/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box, so the
 // virtual lists draw their first items.
-const realRect = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(async () => {
-  await I18n.load();
-  HTMLElement.prototype.getBoundingClientRect = () =>
-    ({
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      width: 390,
-      height: 800,
-      right: 390,
-      bottom: 800,
-      toJSON: () => ({}),
-    }) as DOMRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
-});
+beforeAll(() => I18n.load());
+fakeElementBox();
 
 const P = (json: JsonMap) =>
   new Product({ unit: 'dona', stock: 5, sell_price: 1000, cost_price: 800, ...json });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { I18n } from '../../core/i18n';
@@ -13,6 +13,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { RemindersScreen } from './reminders_screen';
+import { fakeElementBox } from '../../ui/box_test_kit';
 
 vi.mock('../../ui/dialogs', async (orig) => ({
   ...(await orig<typeof import('../../ui/dialogs')>()),
@@ -20,35 +21,12 @@ vi.mock('../../ui/dialogs', async (orig) => ({
 }));
 
 // Nothing lays out in the test document: every element reports a box of the width a test sets.
-let boxWidth = 390;
-const realRect = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = () =>
-    ({
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      width: boxWidth,
-      height: 800,
-      right: boxWidth,
-      bottom: 800,
-      toJSON: () => ({}),
-    }) as DOMRect;
-  for (const k of ['offsetHeight', 'clientHeight'] as const)
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => boxWidth });
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realRect;
-  for (const k of ['offsetHeight', 'clientHeight', 'clientWidth'] as const)
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
-});
+const box = fakeElementBox({ clientWidth: true });
 
 beforeEach(async () => {
   I18n._reset('uz');
   await I18n.load();
-  boxWidth = 390;
+  box.width = 390;
   vi.mocked(confirmDialog).mockClear();
 });
 afterEach(() => {
@@ -110,7 +88,7 @@ function info(extra: JsonMap = {}): RemindersInfo {
 }
 
 async function mount(width = 390) {
-  boxWidth = width;
+  box.width = width;
   const reminders = vi.spyOn(api, 'reminders').mockResolvedValue(info());
   const customers = vi.spyOn(api, 'customers').mockResolvedValue(CUSTOMERS.map((j) => new Customer(j)));
   await act(async () => {
