@@ -6,7 +6,12 @@ import type { Page } from 'playwright-core';
 import type { TestContext } from './harness';
 import { demo } from './pwa_kit';
 
-export async function openSignedIn(t: TestContext, token: { employee_id?: number } = {}): Promise<Page> {
+/** A new page signed in with a demo token (the owner by default), at `path`, once the app shell is there. */
+export async function openSignedIn(
+  t: TestContext,
+  token: { employee_id?: number } = {},
+  path = '/',
+): Promise<Page> {
   const answer = (await demo(t, 'POST', '/__demo/token', token)) as { token: string };
   const page = await t.context.newPage();
   await page.addInitScript((tok) => {
@@ -16,7 +21,7 @@ export async function openSignedIn(t: TestContext, token: { employee_id?: number
     localStorage.setItem('zt.kirgan', '1');
     localStorage.setItem('ui_scale', '1.0');
   }, answer.token);
-  await page.goto(t.env.appUrl);
+  await page.goto(new URL(path, t.env.appUrl).href);
   await page.locator('[data-key="app-shell"]').waitFor({ state: 'attached', timeout: 15_000 });
   return page;
 }

@@ -2,37 +2,20 @@
 // chip, a product handed to the cashier tab's intake view; browser back closing an open category
 // and then leaving; the wide grid of 60 with the drawn art standing in for a broken picture;
 // every art icon a ligature of the shipped icon fonts.
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, key } from './pwa_kit';
+import { openSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESK = { viewport: { width: 1366, height: 768 } };
 
 const COLA = '5449000000439';
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-catalog-${process.pid}.y4m`), COLA);
-process.once('exit', () => rmSync(video, { force: true }));
-const FAKE_CAMERA = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
+const FAKE_CAMERA = fakeCameraArgs('catalog', COLA);
 
 async function openCatalog(t: TestContext): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  await page.goto(new URL('/?page=sub:catalog', t.env.appUrl).href);
+  const page = await openSignedIn(t, {}, '/?page=sub:catalog');
   await key(page, 'catalog').waitFor({ timeout: 15_000 });
   return page;
 }

@@ -3,7 +3,9 @@
  * an EAN-13 drawn from its module string, black bars on white, as a Y4M file
  * of a few identical grey frames (Chromium plays the file in a loop).
  */
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ean13Modules } from '../src/core/barcode_modules';
 
 export interface BarcodeVideo {
@@ -45,4 +47,18 @@ export function barcodeY4m(code: string, o: BarcodeVideo = {}): Buffer {
 export function writeBarcodeY4m(path: string, code: string, o?: BarcodeVideo): string {
   writeFileSync(path, barcodeY4m(code, o));
   return path;
+}
+
+/**
+ * Chromium's launch arguments for a fake camera that films `code`: the video is written to the temp
+ * folder under `name` and removed when the run ends.
+ */
+export function fakeCameraArgs(name: string, code: string): string[] {
+  const video = writeBarcodeY4m(join(tmpdir(), `korvel-${name}-${process.pid}.y4m`), code);
+  process.once('exit', () => rmSync(video, { force: true }));
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
 }

@@ -4,12 +4,9 @@
 // and a return made from an opened sale, and the first page read from the
 // cache offline; at 1366 × 768 the wide view's chips, selection and seller
 // menu, and at 1366 × 400 the plain table.
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {
@@ -346,8 +343,7 @@ test(
 );
 
 const CODE = '4780100001010';
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-history-${process.pid}.y4m`), CODE);
-process.once('exit', () => rmSync(video, { force: true }));
+const FAKE_CAMERA = fakeCameraArgs('history', CODE);
 
 test(
   'autoScan opens the camera once after the first frame; its code is the query',
@@ -392,11 +388,7 @@ test(
   },
   {
     context: PHONE,
-    launchArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    launchArgs: FAKE_CAMERA,
     timeoutMs: 90_000,
   },
 );

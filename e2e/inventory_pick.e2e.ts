@@ -2,11 +2,8 @@
 // backend with its second branch: the pick entry, rows tapped, a wedge burst, the camera page,
 // back leaving pick mode, the send sheet with its one target and a note, back held during a
 // delayed send, one POST in key order, and the list and counters reloaded with the stock lowered.
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, key, sleep } from './pwa_kit';
 import { openStock as openPage, wedge } from './stock_page';
@@ -16,13 +13,7 @@ const DESK = { viewport: { width: 1366, height: 768 } };
 
 const BREAD = '4780100001010';
 const EGGS = '4780100001126';
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-pick-${process.pid}.y4m`), BREAD);
-process.once('exit', () => rmSync(video, { force: true }));
-const FAKE_CAMERA = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
+const FAKE_CAMERA = fakeCameraArgs('pick', BREAD);
 
 async function openStock(t: TestContext): Promise<Page> {
   const page = await openPage(t, '/stock', 15_000);

@@ -1,12 +1,9 @@
 // The phone sale screen in the app shell against the demo backend: a
 // wedge scanner typing into the focused search field, typed codes, scale
 // labels, unknown codes with the sheet, the camera page, carts and lines.
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ean13 } from '../demo-backend/ean';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
 
@@ -171,13 +168,7 @@ test(
 );
 
 const BREAD = '4780100001010';
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-kassa-${process.pid}.y4m`), BREAD);
-process.once('exit', () => rmSync(video, { force: true }));
-const FAKE_CAMERA = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
+const FAKE_CAMERA = fakeCameraArgs('kassa', BREAD);
 
 test(
   'the camera page stays open while products sell, with the count and total; an unknown code closes it; back closes it',

@@ -7,15 +7,12 @@
 // changes the line; back closes the camera and each sheet, then the page. At
 // 1366 × 768 the two columns with their tiles and reason chips; at 1200 with
 // the side panel open the narrow column.
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/core/barcodes';
 import type { KorvelTest } from '../src/test_entry';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
@@ -111,8 +108,7 @@ test(
   { context: PHONE },
 );
 
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-returns-${process.pid}.y4m`), MACARONI);
-process.once('exit', () => rmSync(video, { force: true }));
+const FAKE_CAMERA = fakeCameraArgs('returns', MACARONI);
 
 test(
   'opened from the quick actions the camera opens once and its code finds the line',
@@ -154,11 +150,7 @@ test(
   },
   {
     context: PHONE,
-    launchArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    launchArgs: FAKE_CAMERA,
     timeoutMs: 90_000,
   },
 );

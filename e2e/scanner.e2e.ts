@@ -6,25 +6,16 @@
  * React field; the scan tone rendered offline; dictation without a speech API.
  */
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 import type { Page, Request } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
 
 const CODE = '4780012345677';
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-scan-${process.pid}.y4m`), CODE);
-process.once('exit', () => rmSync(video, { force: true }));
+const FAKE_CAMERA = fakeCameraArgs('scan', CODE);
 
-const FAKE_CAMERA = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
 /** A camera, but the permission prompt is left unanswered (headless dismisses it). */
 const NO_PERMISSION = ['--use-fake-device-for-media-stream', '--deny-permission-prompts'];
 /** Permission granted, but no camera device at all. */

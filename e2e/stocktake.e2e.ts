@@ -2,37 +2,20 @@
 // field, the camera page with its progress hint, a count typed with a comma, the result and the
 // inventory's new stock; the wide layout with its money card and desk title; back closing one
 // page per press; the ring full at once under reduced motion; the restart sheet's code.
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { writeBarcodeY4m } from './fake_camera';
+import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { openSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESK = { viewport: { width: 1366, height: 768 } };
 
 const BREAD = '4780100001010';
-const video = writeBarcodeY4m(join(tmpdir(), `korvel-stocktake-${process.pid}.y4m`), BREAD);
-process.once('exit', () => rmSync(video, { force: true }));
-const FAKE_CAMERA = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
+const FAKE_CAMERA = fakeCameraArgs('stocktake', BREAD);
 
 async function openStocktake(t: TestContext): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  await page.goto(new URL('/stock', t.env.appUrl).href);
+  const page = await openSignedIn(t, {}, '/stock');
   await key(page, 'inventory').waitFor({ timeout: 15_000 });
   await page.locator('[data-role="inv-row"], [data-role="inv-table-row"]').first().waitFor();
   const chip = page.locator('[data-key="inv-stocktake"]');
