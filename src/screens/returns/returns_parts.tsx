@@ -7,8 +7,10 @@ import type { Ref } from 'react';
 import { t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models_sales';
+import { qtyText } from '../../core/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
+import { Icon } from '../../ui/glyph';
 import { Segmented } from '../../ui/segmented';
 import { qtyChars } from '../history/entry';
 import { candRefunds, type ReasonState, type RefundKind } from './returns_rules';
@@ -96,6 +98,34 @@ export function QtyField({
       onChange={(e) => ctl.setQty(qtyChars(e.currentTarget.value))}
       data-key="returns-qty"
     />
+  );
+}
+
+/** The stepper's minus or plus: sets the quantity to `to` while `on`. */
+export function QtyStepButton({
+  ctl,
+  plus,
+  on,
+  to,
+  className,
+}: {
+  ctl: ReturnsCtl;
+  plus: boolean;
+  on: boolean;
+  to: number;
+  className: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      title={plus ? '+' : '−'}
+      disabled={!on}
+      onClick={() => ctl.setQty(qtyText(to))}
+      data-key={plus ? 'returns-plus' : 'returns-minus'}
+    >
+      <Icon icon={{ name: plus ? 'add' : 'remove', style: 'rounded' }} size={20} />
+    </button>
   );
 }
 

@@ -35,7 +35,14 @@ import { notifyReturnIntoArchive } from '../inventory/entry';
 import { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
 import { showReturnPick } from './return_pick';
 import { ReturnsList } from './returns_list';
-import { type LastDone, PickButton, QtyField, RefundSegments, type ReturnsCtl } from './returns_parts';
+import {
+  type LastDone,
+  PickButton,
+  QtyField,
+  QtyStepButton,
+  RefundSegments,
+  type ReturnsCtl,
+} from './returns_parts';
 import {
   _canSubmit,
   _num,
@@ -518,27 +525,15 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
         ) : (
           <>
             <div className={s.stepRow}>
-              <button
-                type="button"
-                className={s.step}
-                title="−"
-                disabled={!step.minusOn}
-                onClick={() => ctl.setQty(qtyText(step.minus))}
-                data-key="returns-minus"
-              >
-                <Icon icon={{ name: 'remove', style: 'rounded' }} size={20} />
-              </button>
+              <QtyStepButton ctl={ctl} plus={false} on={step.minusOn} to={step.minus} className={s.step} />
               <QtyField ctl={ctl} />
-              <button
-                type="button"
+              <QtyStepButton
+                ctl={ctl}
+                plus
+                on={step.plusOn}
+                to={step.plus}
                 className={`${s.step} ${s.stepPlus}`}
-                title="+"
-                disabled={!step.plusOn}
-                onClick={() => ctl.setQty(qtyText(step.plus))}
-                data-key="returns-plus"
-              >
-                <Icon icon={{ name: 'add', style: 'rounded' }} size={20} />
-              </button>
+              />
               <span className={s.unit}>{unitName(unit)}</span>
               {step.all && (
                 <button

@@ -20,7 +20,7 @@ import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/glyph';
 import { Spinner } from '../../ui/progress';
 import { LoyaltyReturnNote } from '../kassa/entry';
-import { PickButton, QtyField, RefundSegments, type ReturnsCtl } from './returns_parts';
+import { PickButton, QtyField, QtyStepButton, RefundSegments, type ReturnsCtl } from './returns_parts';
 import {
   _canSubmit,
   _num,
@@ -249,30 +249,18 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
         </span>
       </div>
       <div className={s.stepRow}>
-        <button
-          type="button"
-          className={s.square}
-          title="−"
-          disabled={!step.minusOn}
-          onClick={() => ctl.setQty(qtyText(step.minus))}
-          data-key="returns-minus"
-        >
-          <Icon icon={{ name: 'remove', style: 'rounded' }} size={20} />
-        </button>
+        <QtyStepButton ctl={ctl} plus={false} on={step.minusOn} to={step.minus} className={s.square} />
         <span className={s.qtyBox}>
           <QtyField ctl={ctl} className={s.qtyInput} />
           <span className={s.meta}>{unitName(unit)}</span>
         </span>
-        <button
-          type="button"
+        <QtyStepButton
+          ctl={ctl}
+          plus
+          on={step.plusOn}
+          to={step.plus}
           className={`${s.square} ${s.squarePlus}`}
-          title="+"
-          disabled={!step.plusOn}
-          onClick={() => ctl.setQty(qtyText(step.plus))}
-          data-key="returns-plus"
-        >
-          <Icon icon={{ name: 'add', style: 'rounded' }} size={20} />
-        </button>
+        />
         <DsChip
           label={t('returnAll')}
           height={44}
