@@ -2,6 +2,7 @@
  * The benchmark kit. Each `bench/*.bench.ts` file exports `run()`, which
  * measures with `measure` and prints one line per figure.
  */
+import { register } from 'node:module';
 import { Bench } from 'tinybench';
 
 export interface MeasureOptions {
@@ -41,4 +42,28 @@ export function figure(line: string): void {
 /** The value at `p` percent of an ascending list. */
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+// What the bundler gives the app's modules and Node does not: CSS modules
+// (empty class maps here), the icon codepoint table (empty: icons draw their
+// ligature words) and the bundler's env (a development one).
+const NODE_STUBS = `export async function resolve(spec, context, next) {
+  if (spec === 'virtual:icon-points') return { url: 'data:text/javascript,export default {all:{},filled:{},outlined:{},rounded:{}}', shortCircuit: true };
+  return next(spec, context);
+}
+export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
+  const out = await next(url, context);
+  const text = out.source == null ? '' : String(out.source);
+  if (out.format !== 'module' || !text.includes('import.meta.env')) return out;
+  return { ...out, source: 'import.meta.env ??= { PROD: false, DEV: false, MODE: "bench" };' + text };
+}`;
+
+let _stubbed = false;
+
+/** Lets Node import the app's screen and UI modules (call before importing them). */
+export function registerNodeStubs(): void {
+  if (_stubbed) return;
+  _stubbed = true;
+  register(`data:text/javascript,${encodeURIComponent(NODE_STUBS)}`);
 }

@@ -5,28 +5,17 @@
  * and for one. In Debian's Chromium at 1366 × 768: a keystroke in a quantity
  * field to the frame after the side panel shows the new order text.
  */
-import { register } from 'node:module';
 import { Shop } from '../src/core/models';
 import { OrderSuggestion } from '../src/core/models_customers';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { openAppScreen } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, measure, percentile } from './kit';
+import { figure, measure, percentile, registerNodeStubs } from './kit';
 
 const COUNT = 2000;
 const SUPPLIERS = 39;
 const KEYS = 60;
-
-// The state reaches the toasts, whose styles are CSS modules, and the print entry, which reads the
-// bundler's env: Node gets empty class maps and a development env.
-const NODE_STUBS = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-  const out = await next(url, context);
-  const text = out.source == null ? '' : String(out.source);
-  if (out.format !== 'module' || !text.includes('import.meta.env')) return out;
-  return { ...out, source: 'import.meta.env ??= { PROD: false, DEV: false, MODE: "bench" };' + text };
-}`;
 
 /** The rows of the suggestions answer: every 41st without a supplier, a few without unit or quantity. */
 function suggestionRows(): Record<string, unknown>[] {
@@ -49,7 +38,7 @@ function suggestionRows(): Record<string, unknown>[] {
 }
 
 async function derived(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(NODE_STUBS)}`);
+  registerNodeStubs();
   setPlatform({ preferences: memoryPreferences() });
   const { I18n } = await import('../src/core/i18n');
   await I18n.load().catch(() => {});

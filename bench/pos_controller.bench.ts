@@ -2,27 +2,20 @@
 // tabs and the grid's list after the product list changed, their reuse when
 // only a cart line changed, and adding a product with its save while 8 carts
 // of 60 lines are open.
-import { register } from 'node:module';
 import { Cart, CartLine, Carts, CartState } from '../src/core/carts';
 import { mapList, Product } from '../src/core/models';
 import { Store } from '../src/core/store';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';
-import { figure, measure } from './kit';
+import { figure, measure, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
 
 const COUNT = 20_000;
 const CARTS = 8;
 const LINES = 60;
 
-// The controller reaches the toasts, whose styles are CSS modules: Node gets empty class maps.
-const CSS_STUB = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-  return next(url, context);
-}`;
-
 export async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(CSS_STUB)}`);
+  registerNodeStubs();
   const { PosController } = await import('../src/screens/pos/pos_controller');
   setPlatform({ preferences: memoryPreferences() });
   await Store.init();

@@ -2,20 +2,13 @@
 // worked out once after the load, then the matches for each typed key, from
 // the first digit to nine (the last keys match nobody, so they read the whole
 // list).
-import { register } from 'node:module';
 import { Customer } from '../src/core/models';
-import { figure, percentile } from './kit';
+import { figure, percentile, registerNodeStubs } from './kit';
 
 const COUNT = 10_000;
 
-// The dialog's module imports its CSS module: Node gets an empty class map.
-const CSS_STUB = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-  return next(url, context);
-}`;
-
 export async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(CSS_STUB)}`);
+  registerNodeStubs();
   const { debtCandidates, debtMatches } = await import('../src/screens/pos/pos_debt_customer');
   const list: Customer[] = [];
   for (let i = 0; i < COUNT; i++) {

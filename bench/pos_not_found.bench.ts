@@ -2,21 +2,14 @@
 // lower-cased once per product list, then the candidate filter for each
 // keystroke of a typed name (the longer texts match few or none, so they
 // read the whole list).
-import { register } from 'node:module';
 import { mapList, Product } from '../src/core/models';
-import { figure, percentile } from './kit';
+import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
 
 const COUNT = 20_000;
 
-// The dialog's module imports CSS modules: Node gets empty class maps.
-const CSS_STUB = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-  return next(url, context);
-}`;
-
 export async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(CSS_STUB)}`);
+  registerNodeStubs();
   const { notFoundEntries, notFoundList } = await import('../src/screens/pos/pos_not_found');
   const list = mapList(JSON.parse(productsAnswer(COUNT)), Product);
   let t0 = performance.now();

@@ -2,23 +2,17 @@
 // built once per product list (names lower-cased, codes split), then the
 // ranking for each on-screen key of a typed name, and the local step a run
 // makes (every product tested once) for comparison.
-import { register } from 'node:module';
 import { mapList, Product } from '../src/core/models';
-import { figure, percentile } from './kit';
+import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
 
 const COUNT = 100_000;
 
-// The page's module imports CSS modules: Node gets empty class maps.
-const CSS_STUB = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-  return next(url, context);
-}`;
-
 export async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(CSS_STUB)}`);
+  registerNodeStubs();
   const { posSearchLocal, posSearchRank } = await import('../src/screens/pos/pos_search');
   const list = mapList(JSON.parse(productsAnswer(COUNT)), Product);
+  const warm = await warmedInSlices(mapList(JSON.parse(productsAnswer(COUNT)), Product));
   let t0 = performance.now();
   posSearchRank({ local: true, of: list, keep: null }, 'a');
   const build = performance.now() - t0;
@@ -42,4 +36,29 @@ export async function run(): Promise<void> {
   figure(
     `point-of-sale search over ${COUNT} products: index once ${build.toFixed(0)} ms; ranking per key median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
   );
+  figure(
+    `point-of-sale search index prepared between turns as the list arrives (${COUNT} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms)`,
+  );
+}
+
+/** The sliced build of a list's index, with the longest stretch between two turns of a ticker beside it. */
+async function warmedInSlices(list: Product[]): Promise<{ ms: number; longest: number }> {
+  const { productViewReaders, warmSearchIndex } = await import('../src/core/search_index');
+  let longest = 0;
+  let done = false;
+  let last = performance.now();
+  const ticker = new MessageChannel();
+  ticker.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (!done) ticker.port2.postMessage(null);
+  };
+  const t0 = performance.now();
+  ticker.port2.postMessage(null);
+  await warmSearchIndex(list, productViewReaders);
+  const ms = performance.now() - t0;
+  done = true;
+  ticker.port1.close();
+  return { ms, longest };
 }

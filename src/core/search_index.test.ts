@@ -2,7 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { rankSearch, tovarMos } from './barcodes';
 import type { JsonMap } from './json';
-import { ProductSearchIndex, productMapReaders, SearchIndexBuild, searchIndexOf } from './search_index';
+import {
+  ProductSearchIndex,
+  productMapReaders,
+  SearchIndexBuild,
+  searchIndexOf,
+  warmSearchIndex,
+} from './search_index';
 
 const r = productMapReaders;
 const plainRank = (items: JsonMap[], q: string) => rankSearch(items, q, r.barcode, r.barcodes, r.name, r.plu);
@@ -144,5 +150,29 @@ describe('ProductSearchIndex', () => {
     expect(searchIndexOf(shop, r, 1)).toBe(index);
     expect(searchIndexOf(shop, r, 2)).not.toBe(index);
     expect(searchIndexOf([...shop], r, 2)).not.toBe(index);
+  });
+  it('warmed in slices: the search after it finds the ready index, one in the middle finishes it', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => shop[i % shop.length]);
+    const whole = new ProductSearchIndex(many, r);
+    const ready = warmSearchIndex(many, r);
+    expect(warmSearchIndex(many, r)).not.toBe(ready); // a second ask joins the build under way
+    await ready;
+    const warmed = searchIndexOf(many, r);
+    expect(warmed.rankSearch('sut')).toEqual(whole.rankSearch('sut'));
+
+    const other = many.slice();
+    const under = warmSearchIndex(other, r, 1);
+    const early = searchIndexOf(other, r, 1);
+    for (const q of ['sut', '0222', 'kofe j', '']) expect(early.rankSearch(q)).toEqual(whole.rankSearch(q));
+    await under;
+    expect(searchIndexOf(other, r, 1)).toBe(early);
+
+    // Another version of the list is not the build's: its own index is made.
+    const third = many.slice();
+    const stale = warmSearchIndex(third, r, 1);
+    const v2 = searchIndexOf(third, r, 2);
+    await stale;
+    expect(searchIndexOf(third, r, 2)).toBe(v2);
+    expect(v2.rankSearch('sut')).toEqual(whole.rankSearch('sut'));
   });
 });

@@ -15,6 +15,7 @@ import {
   tovarMos,
 } from './barcodes';
 import { asStr, type JsonMap, type JsonView } from './json';
+import { Slicer, yieldToPage } from './slices';
 
 export interface SearchReaders<T> {
   name(item: T): string | null | undefined;
@@ -52,22 +53,15 @@ const F_EXACT = 4; // PLU equal or a code equal by `kodlarTeng`
 const F_PART = 8; // a lower-cased code contains the query
 const F_IMEI = 16;
 
+/** Parts joined per step of `JoinedMaker`. */
+const JOIN_STEP = 10_000;
+
 /** One joined text of per-item parts with the start of each item's part. */
 class Joined {
-  readonly text: string;
-  readonly starts: Int32Array; // starts[i] = offset of item i; starts[n] = text length
-
-  constructor(parts: string[]) {
-    const starts = new Int32Array(parts.length + 1);
-    let pos = 0;
-    for (let i = 0; i < parts.length; i++) {
-      starts[i] = pos;
-      pos += parts[i].length + 1;
-    }
-    starts[parts.length] = pos;
-    this.starts = starts;
-    this.text = parts.join(SEP) + SEP;
-  }
+  constructor(
+    readonly text: string,
+    readonly starts: Int32Array, // starts[i] = offset of item i; starts[n] = text length
+  ) {}
 
   /**
    * Calls `hit(i, atStart)` once, in order, for every item whose part
@@ -96,6 +90,36 @@ class Joined {
       item++;
       from = starts[item];
     }
+  }
+}
+
+/** Joins the parts a run at a time (`step`), so a long list's text is made between frames. */
+class JoinedMaker {
+  private readonly _starts: Int32Array;
+  private readonly _pieces: string[] = [];
+  private _at = 0;
+  private _pos = 0;
+
+  constructor(private readonly _parts: string[]) {
+    this._starts = new Int32Array(_parts.length + 1);
+  }
+
+  /** Joins the next run of parts; the text once every part is in it, else null. */
+  step(count = JOIN_STEP): Joined | null {
+    const parts = this._parts;
+    const starts = this._starts;
+    const end = Math.min(parts.length, this._at + count);
+    let pos = this._pos;
+    for (let i = this._at; i < end; i++) {
+      starts[i] = pos;
+      pos += parts[i].length + 1;
+    }
+    if (end > this._at) this._pieces.push(parts.slice(this._at, end).join(SEP) + SEP);
+    this._at = end;
+    this._pos = pos;
+    if (end < parts.length) return null;
+    starts[parts.length] = pos;
+    return new Joined(parts.length === 0 ? SEP : this._pieces.join(''), starts);
   }
 }
 
@@ -161,14 +185,23 @@ export class SearchIndexBuild<T> {
     return end === items.length;
   }
 
-  /** The joined texts, made once every item is indexed (`join` makes one of them a call). */
+  /** The joined texts, made once every item is indexed (`join` makes a run of one of them a call). */
   joined: Joined[] = [];
 
-  /** Makes the next of the three joined texts; true when all are made. */
+  private _maker: JoinedMaker | null = null;
+
+  /** Joins the next run of one of the three texts; true when all are made. */
   join(): boolean {
     if (this.done !== this.items.length) return false;
     const all = [this.names, this.codes, this.imeis];
-    if (this.joined.length < all.length) this.joined.push(new Joined(all[this.joined.length]));
+    if (this.joined.length < all.length) {
+      this._maker ??= new JoinedMaker(all[this.joined.length]);
+      const text = this._maker.step();
+      if (text) {
+        this.joined.push(text);
+        this._maker = null;
+      }
+    }
     return this.joined.length === all.length;
   }
 
@@ -195,6 +228,8 @@ export class ProductSearchIndex<T> {
   private readonly _byPlu: Map<string, number[]>;
   private readonly _byImei: Map<string, number[]>;
   private readonly _flags: Uint8Array;
+  /** The items a query touched, in the order found (then in list order). */
+  private readonly _touched: Int32Array;
 
   /** Indexes the items at once; `build` is a finished `SearchIndexBuild` of the same items. */
   constructor(items: readonly T[], readers: SearchReaders<T>, build?: SearchIndexBuild<T>) {
@@ -214,6 +249,7 @@ export class ProductSearchIndex<T> {
     this._byImei = b.byImei;
     [this._names, this._codes, this._imei] = b.joined;
     this._flags = new Uint8Array(items.length);
+    this._touched = new Int32Array(items.length);
   }
 
   get length(): number {
@@ -252,9 +288,10 @@ export class ProductSearchIndex<T> {
       return rankSearch(this.items, q, r.barcode, r.barcodes, r.name, r.plu);
     }
     const flags = this._flags;
-    const touched: number[] = [];
+    const touched = this._touched;
+    let count = 0;
     const mark = (i: number, f: number): void => {
-      if (flags[i] === 0) touched.push(i);
+      if (flags[i] === 0) touched[count++] = i;
       flags[i] |= f;
     };
     this._names.each(q, (i, atStart) => mark(i, atStart ? F_NAME | F_NAME_START : F_NAME));
@@ -262,16 +299,30 @@ export class ProductSearchIndex<T> {
     for (const i of this._equalCodes(q)) mark(i, F_EXACT);
     this._codes.each(q, (i) => mark(i, F_PART));
 
-    const starts: T[] = [];
-    const others: T[] = [];
-    const further: T[] = [];
-    this._inOrder(touched, (i) => {
+    // The lists are made at their final length: a broad text finds most of the shop.
+    this._order(count);
+    let nStart = 0;
+    let nOther = 0;
+    for (let k = 0; k < count; k++) {
+      const f = flags[touched[k]];
+      if (f & F_NAME_START) nStart++;
+      else if (f & (F_NAME | F_EXACT)) nOther++;
+    }
+    const items = this.items;
+    const hits: T[] = new Array(nStart + nOther);
+    const further: T[] = new Array(count - nStart - nOther);
+    let a = 0;
+    let b = nStart;
+    let c = 0;
+    for (let k = 0; k < count; k++) {
+      const i = touched[k];
       const f = flags[i];
-      if (f & F_NAME_START) starts.push(this.items[i]);
-      else if (f & (F_NAME | F_EXACT)) others.push(this.items[i]);
-      else further.push(this.items[i]);
-    });
-    return { hits: starts.concat(others), further };
+      flags[i] = 0;
+      if (f & F_NAME_START) hits[a++] = items[i];
+      else if (f & (F_NAME | F_EXACT)) hits[b++] = items[i];
+      else further[c++] = items[i];
+    }
+    return { hits, further };
   }
 
   /**
@@ -291,9 +342,10 @@ export class ProductSearchIndex<T> {
     if (imei === '') return this.items.slice(0, limit); // every IMEI text contains the empty text
     if (lq.includes(SEP) || imei?.includes(SEP)) return this._matchingPlain(q, limit, extra);
     const flags = this._flags;
-    const touched: number[] = [];
+    const touched = this._touched;
+    let count = 0;
     const mark = (i: number, f: number): void => {
-      if (flags[i] === 0) touched.push(i);
+      if (flags[i] === 0) touched[count++] = i;
       flags[i] |= f;
     };
     // Only the first `limit` in list order are wanted: once one text has that
@@ -307,10 +359,13 @@ export class ProductSearchIndex<T> {
     if (imei !== undefined) this._imei.each(imei, (i) => mark(i, F_IMEI), last, limit);
     if (extra.pluEquals !== undefined)
       for (const i of this._byPlu.get(extra.pluEquals) ?? []) mark(i, F_EXACT);
+    this._order(count);
     const out: T[] = [];
-    this._inOrder(touched, (i) => {
+    for (let k = 0; k < count; k++) {
+      const i = touched[k];
+      flags[i] = 0;
       if (out.length < limit) out.push(this.items[i]);
-    });
+    }
     return out;
   }
 
@@ -334,24 +389,17 @@ export class ProductSearchIndex<T> {
     return out;
   }
 
-  /** Visits the touched items in list order and clears their flags. */
-  private _inOrder(touched: number[], visit: (i: number) => void): void {
+  /** Puts the first `count` touched items in list order (their flags stay set). */
+  private _order(count: number): void {
     const flags = this._flags;
-    if (touched.length * 16 > flags.length) {
+    const touched = this._touched;
+    if (count * 16 > flags.length) {
       // Many hits: one pass over the flags is cheaper than sorting them.
-      for (let i = 0; i < flags.length; i++) {
-        if (flags[i] !== 0) {
-          visit(i);
-          flags[i] = 0;
-        }
-      }
+      let k = 0;
+      for (let i = 0; i < flags.length; i++) if (flags[i] !== 0) touched[k++] = i;
       return;
     }
-    touched.sort((a, b) => a - b);
-    for (const i of touched) {
-      visit(i);
-      flags[i] = 0;
-    }
+    touched.subarray(0, count).sort();
   }
 }
 
@@ -360,10 +408,28 @@ const _cache = new WeakMap<
   { version: unknown; readers: object; index: ProductSearchIndex<unknown> }
 >();
 
+/** Indexes being built in slices by `warmSearchIndex`, by list. */
+const _building = new WeakMap<
+  object,
+  { version: unknown; readers: object; build: SearchIndexBuild<unknown> }
+>();
+
+/** Items indexed between two checks of the slice's time. */
+const WARM_STEP = 500;
+
+function _fresh(
+  hit: { version: unknown; readers: object } | undefined,
+  readers: object,
+  version: unknown,
+): boolean {
+  return hit !== undefined && hit.readers === readers && Object.is(hit.version, version);
+}
+
 /**
  * The index of a list, built once per list and version: pass a new version
  * (such as the data version or the cache's write stamp) when the list's
- * products were changed in place.
+ * products were changed in place. A build of the same list under way in
+ * slices is finished here at once.
  */
 export function searchIndexOf<T>(
   items: readonly T[],
@@ -371,15 +437,46 @@ export function searchIndexOf<T>(
   version: unknown = null,
 ): ProductSearchIndex<T> {
   const hit = _cache.get(items);
-  if (
-    hit &&
-    hit.readers === readers &&
-    Object.is(hit.version, version) &&
-    hit.index.length === items.length
-  ) {
+  if (_fresh(hit, readers, version) && hit?.index.length === items.length) {
     return hit.index as ProductSearchIndex<T>;
   }
-  const index = new ProductSearchIndex(items, readers);
+  const warm = _building.get(items);
+  _building.delete(items);
+  const index =
+    warm && _fresh(warm, readers, version) && warm.build.items.length === items.length
+      ? (warm.build as SearchIndexBuild<T>).finish()
+      : new ProductSearchIndex(items, readers);
   _cache.set(items, { version, readers, index: index as ProductSearchIndex<unknown> });
   return index;
+}
+
+/**
+ * Builds the list's index in slices between frames, so that the first
+ * search over a long list does not hold the page; `searchIndexOf` asked in
+ * the meantime finishes it at once. Completes when the index is ready or
+ * the build was taken over.
+ */
+export async function warmSearchIndex<T>(
+  items: readonly T[],
+  readers: SearchReaders<T>,
+  version: unknown = null,
+): Promise<void> {
+  const hit = _cache.get(items);
+  if (_fresh(hit, readers, version) && hit?.index.length === items.length) return;
+  const under = _building.get(items);
+  if (_fresh(under, readers, version)) return;
+  const entry = { version, readers, build: new SearchIndexBuild(items, readers) };
+  _building.set(items, entry as { version: unknown; readers: object; build: SearchIndexBuild<unknown> });
+  // The build starts in a task of its own, not in the caller's.
+  await yieldToPage();
+  const slicer = new Slicer();
+  for (;;) {
+    if (_building.get(items) !== entry) return;
+    if (entry.build.done < items.length) entry.build.step(WARM_STEP);
+    else if (entry.build.join()) break;
+    await slicer.maybeYield();
+  }
+  _building.delete(items);
+  const index = new ProductSearchIndex(items, readers, entry.build);
+  _cache.set(items, { version, readers, index: index as ProductSearchIndex<unknown> });
 }

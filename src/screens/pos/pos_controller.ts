@@ -30,6 +30,7 @@ import type { SaleDetail } from '../../core/models_sales';
 import { ChangeNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
+import { productViewReaders, warmSearchIndex } from '../../core/search_index';
 import { phoneE164 } from '../../core/format';
 import { Session } from '../../core/session';
 import { isFractional, qtyText } from '../../core/units';
@@ -256,7 +257,7 @@ export class PosController extends ChangeNotifier {
     try {
       const list = await api.products();
       if (this._disposed) return;
-      this.products = list.filter(hasId);
+      this._setProducts(list.filter(hasId));
       this.error = null;
     } catch (e) {
       if (this._disposed) return;
@@ -269,15 +270,23 @@ export class PosController extends ChangeNotifier {
     this._stamp.start();
   }
 
+  /** A new product list; its search index is prepared between frames for the first search. */
+  private _setProducts(list: Product[]): void {
+    this.products = list;
+    void warmSearchIndex(list, productViewReaders);
+  }
+
   /** Prices changed on the backend: the list and the carts' products follow. */
   async _priceChange(): Promise<void> {
     const ans = await api.requestAnswer('/products');
     // A stored list is no refresh: the watcher asks again at its next poll.
     if (ans.stale) throw new Error('stale');
     if (this._disposed) return;
-    this.products = asMapList(ans.data)
-      .map((m) => new Product(m))
-      .filter(hasId);
+    this._setProducts(
+      asMapList(ans.data)
+        .map((m) => new Product(m))
+        .filter(hasId),
+    );
     if (refreshCartProducts(this.carts, this.products)) this.commit();
     this._notify();
   }
@@ -297,7 +306,7 @@ export class PosController extends ChangeNotifier {
     try {
       const list = await api.products();
       if (this._disposed) return;
-      this.products = list.filter(hasId);
+      this._setProducts(list.filter(hasId));
       this._notify();
     } catch {
       /* the list shown stays */
@@ -760,7 +769,7 @@ export class PosController extends ChangeNotifier {
       const ids = new Set(archived.map((l) => l.productId));
       dropProductsFromCarts(this.carts, ids);
       if (this._lastLine && ids.has(idOf(this._lastLine.product) ?? Number.NaN)) this._lastLine = null;
-      this.products = this.products.filter((p) => !ids.has(idOf(p) ?? Number.NaN));
+      this._setProducts(this.products.filter((p) => !ids.has(idOf(p) ?? Number.NaN)));
       this.commit();
       void this._refreshProducts();
       notifyArchivedSale(archived);

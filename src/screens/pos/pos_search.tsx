@@ -126,8 +126,12 @@ type Base =
 
 export function posSearchRank(base: Base, text: string): { list: Product[]; similarAt: number | null } {
   const src = base.local ? base.of : base.list;
-  const r = searchIndexOf<Product>(src, productViewReaders).rankSearch(text);
   const keep = base.local ? base.keep : null;
+  if (text.trim() === '') {
+    // No text ranks the list as it stands: no index needed (one may still be in the making).
+    return { list: keep ? src.filter((p) => keep.has(p)) : src.slice(), similarAt: null };
+  }
+  const r = searchIndexOf<Product>(src, productViewReaders).rankSearch(text);
   const hits = keep ? r.hits.filter((p) => keep.has(p)) : r.hits;
   const further = keep ? r.further.filter((p) => keep.has(p)) : r.further;
   return { list: hits.concat(further), similarAt: further.length > 0 ? hits.length : null };
