@@ -3,8 +3,12 @@
 // strict durability asked), with the queue already holding 0, 200 and 1000
 // sales; and one replay run of 1 000 queued sales against the demo backend on
 // loopback, split into the time spent waiting for the backend's answers and
-// the client's own time per sale (locks, the queue read and stored twice per
-// sale, resolving).
+// the client's own time per sale (locks, the queue read and stored once per
+// sale, resolving). The same replay runs in Debian's Chromium too, on the
+// test entry of a demo build with the browser's own IndexedDB and Web Locks:
+// there the client's time is the page's main-thread time during the run (the
+// renderer's task time from the DevTools protocol) less that of the same
+// 1 000 requests made alone through the same request client, per sale.
 import { indexedDB } from 'fake-indexeddb';
 import { startDemo } from '../demo-backend/server';
 import { setPlatform } from '../src/platform';
@@ -21,6 +25,7 @@ import { Net } from '../src/core/net';
 import { OfflineCache } from '../src/core/offline_cache';
 import { Outbox, OutboxCore } from '../src/core/outbox';
 import { Store } from '../src/core/store';
+import { withDemoBrowser } from './browser_kit';
 import { figure } from './kit';
 
 const REPLAY = 1000;
@@ -64,7 +69,108 @@ function sale(): Promise<unknown> {
   });
 }
 
+const PHONE = '+998901234567';
+// Page scripts are strings: the TypeScript loader would add helpers the page does not have.
+const K = 'window.korvelTest';
+
+/** 1 000 sales queued in the page, replayed when the connection is back, timed as the page spends it. */
+async function inChromium(): Promise<void> {
+  await withDemoBrowser(0, async (demo, browser) => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${demo.appUrl}/test.html`);
+    await page
+      .locator('[data-key="test-entry"][data-ready="1"]')
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await page.evaluate(`${K}.outbox.mount()`);
+    await page.evaluate(`${K}.outbox.ops.requestOtp(${JSON.stringify(PHONE)})`);
+    const otp = (await (await fetch(`${demo.apiUrl}/__demo/otp/${PHONE}`)).json()) as { code: string };
+    await page.evaluate(`${K}.outbox.ops.verify(${JSON.stringify(PHONE)}, ${JSON.stringify(otp.code)})`);
+    // Cut off while queueing, so that no tick sends anything meanwhile.
+    await page.route(`${demo.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+    const queued = (await page.evaluate(`(async () => {
+      ${K}.core.Net.markOffline();
+      for (let i = 1; i <= ${REPLAY}; i++) {
+        await ${K}.core.api.createSale({
+          items: [
+            { product_id: 1, qty: 1, price: 4000 },
+            { product_id: 2, qty: 2, price: 13000 },
+          ],
+          paymentType: 'cash',
+          clientUid: 'c' + i.toString(16).padStart(31, '0'),
+        });
+      }
+      return ${K}.outbox.ops.state().ops.length;
+    })()`)) as number;
+    if (queued !== REPLAY) throw new Error(`queued ${queued}`);
+    await page.unroute(`${demo.apiUrl}/**`);
+    for (const id of [1, 2]) {
+      await fetch(`${demo.apiUrl}/__demo/tables/products/${id}`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ stock: 1e9 }),
+      });
+    }
+    const held = () => demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
+    const before = held();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const m = (name: string) => (metrics.find((x) => x.name === name)?.value ?? 0) * 1000;
+      return { task: m('TaskDuration'), script: m('ScriptDuration') };
+    };
+    const b0 = await busy();
+    const r = (await page.evaluate(`(async () => {
+      performance.setResourceTimingBufferSize(${REPLAY * 4});
+      performance.clearResourceTimings();
+      const t0 = performance.now();
+      await ${K}.outbox.ops.replay();
+      const ms = performance.now() - t0;
+      let net = 0;
+      let n = 0;
+      for (const e of performance.getEntriesByType('resource')) {
+        if (!new URL(e.name).pathname.startsWith('/sales') || e.startTime < t0) continue;
+        net += e.responseEnd - e.startTime;
+        n++;
+      }
+      return { ms, net, n, left: ${K}.outbox.ops.state().ops.length };
+    })()`)) as { ms: number; net: number; n: number; left: number };
+    const b1 = await busy();
+    if (r.left !== 0) throw new Error(`${r.left} sales left after the run`);
+    if (held() - before !== REPLAY) throw new Error(`the backend got ${held() - before} sales`);
+    // The same requests without the outbox, through the same request client: their own main-thread time.
+    const c0 = await busy();
+    await page.evaluate(`(async () => {
+      for (let i = 1; i <= ${REPLAY}; i++) {
+        await ${K}.core.api.request('/sales', {
+          method: 'POST',
+          body: {
+            items: [
+              { product_id: 1, qty: 1, price: 4000 },
+              { product_id: 2, qty: 2, price: 13000 },
+            ],
+            payment_type: 'cash',
+            client_uid: 'd' + i.toString(16).padStart(31, '0'),
+          },
+          timeout: 45000,
+        });
+      }
+    })()`);
+    const c1 = await busy();
+    const task = b1.task - b0.task;
+    const requests = c1.task - c0.task;
+    figure(
+      `replay ${REPLAY} queued sales (Chromium, IndexedDB): ${r.ms.toFixed(0)} ms, page main thread busy ${task.toFixed(0)} ms (${(task / REPLAY).toFixed(2)} ms per sale), of which the ${REPLAY} requests alone take ${requests.toFixed(0)} ms; client ${((task - requests) / REPLAY).toFixed(2)} ms per sale (target under 2 ms); wall time less the requests' network time ${((r.ms - r.net) / REPLAY).toFixed(2)} ms per sale`,
+    );
+  });
+}
+
 export async function run(): Promise<void> {
+  await nodeFigures();
+  await inChromium();
+}
+
+async function nodeFigures(): Promise<void> {
   const demo = await startDemo({ quiet: true });
   try {
     setPlatform({ http: browserHttp });

@@ -86,6 +86,11 @@ export const outboxOps = {
       ops: Outbox.ops.map((o) => ({ status: o.status, kind: o.kind, uid: asMap(o.body).client_uid ?? null })),
     };
   },
+  /** The connection is back: completes when the replay run that starts has ended (not the prefetch after it). */
+  async replay(): Promise<void> {
+    Net.markOnline();
+    await Outbox.core.settled();
+  },
   /** Completes when the replay and the work started by start-up have ended. */
   async settled(): Promise<void> {
     await Offline.idle();

@@ -808,6 +808,33 @@ describe('the stored text of a queue', () => {
   });
 });
 
+describe('the stored text of a replay', () => {
+  it('every save is the queue and its id table encoded whole, also for number-like and mapped-again keys', async () => {
+    // Number-like keys come first in JSON's order, and a write may name a temporary id the table holds already.
+    files.data.set(outboxFileName(1), JSON.stringify({ ops: [], ids: { '7': 70, '-3': 30 } }));
+    const c = outbox();
+    await c.load(1);
+    for (const temp of [-11, 5, -12, -13]) await c.add(sale(c, { temp }));
+    const doc = stored();
+    doc.ops[3].temp = -3;
+    files.data.set(outboxFileName(1), JSON.stringify(doc));
+    const saves: string[] = [];
+    const write = files.write.bind(files);
+    files.write = (name, text) => {
+      saves.push(text);
+      return write(name, text);
+    };
+    const d = outbox();
+    await d.load(1);
+    await d.sync();
+    expect(saves.length).toBeGreaterThanOrEqual(4);
+    for (const text of saves) expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(saves.at(-1)).toBe(
+      JSON.stringify({ ops: [], ids: { '5': 101, '7': 70, '-3': 103, '-11': 100, '-12': 102 } }),
+    );
+  });
+});
+
 describe('around a run and a change of shop', () => {
   it('a run that sent something is followed by a forced prefetch of the offline controller', async () => {
     const prefetch = vi.spyOn(Offline, 'prefetch').mockResolvedValue();

@@ -29,6 +29,7 @@ export type Op = JsonMap;
 /** The outbox file: the queue, oldest first, and the temporary-to-real id table. */
 interface Doc {
   ops: Op[];
+  /** Changed only through `mapId` (or replaced whole): its stored text is kept beside it. */
   ids: JsonMap;
 }
 
@@ -231,12 +232,11 @@ function touched(op: Op): void {
   _texts.delete(op);
 }
 
-/** The texts of a queue's operations as last joined, to join the next one mostly from slices of it. */
+/** The texts of a queue's operations as last joined, to join the next one mostly from pieces of it. */
 export interface Joined {
-  ops: Op[];
   texts: string[];
-  /** Where each operation's text starts in `all`. */
-  starts: number[];
+  /** `tails[i]`: the texts from the i-th on, joined. */
+  tails: string[];
   all: string;
 }
 
@@ -250,44 +250,61 @@ function opText(op: Op): string {
 }
 
 /**
- * The operations' texts joined by ",". A replay changes one or two
- * operations per save, so the unchanged runs at both ends are taken over
- * from the last join as slices instead of being joined again.
+ * The operations' texts joined by ",". The text is put together from the
+ * operations' cached texts without copying them (a flat copy of a long
+ * queue's text costs more than all the rest of a save, and the storage
+ * copies it once anyway), from the end: a replay changes the first
+ * operations, so the joined rest is taken over from the last join.
  */
 export function joinOps(ops: Op[], prev: Joined | null): Joined {
   const texts = ops.map(opText);
   const n = texts.length;
-  let head = 0;
-  let tail = 0;
+  const tails = new Array<string>(n);
+  let i = n;
   if (prev) {
-    const m = prev.texts.length;
-    while (head < n && head < m && texts[head] === prev.texts[head]) head++;
-    while (tail < n - head && tail < m - head && texts[n - 1 - tail] === prev.texts[m - 1 - tail]) tail++;
+    let m = prev.texts.length;
+    while (i > 0 && m > 0 && texts[i - 1] === prev.texts[m - 1]) tails[--i] = prev.tails[--m];
   }
-  let all: string;
-  if (!prev || head + tail < n / 2) {
-    all = texts.join(',');
+  while (i-- > 0) tails[i] = i === n - 1 ? texts[i] : texts[i] + ',' + tails[i + 1];
+  return { texts, tails, all: n > 0 ? tails[0] : '' };
+}
+
+// The stored text of an id table without its closing brace, kept up to date
+// while a replay maps one id after another (`mapId`), so that a save does
+// not encode a table of hundreds of entries again.
+const _idsTexts = new WeakMap<JsonMap, string>();
+/** Keys that JSON.stringify puts before the others, in number order. */
+const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
+
+function idsText(ids: JsonMap): string {
+  let head = _idsTexts.get(ids);
+  if (head === undefined) {
+    head = JSON.stringify(ids).slice(0, -1);
+    _idsTexts.set(ids, head);
+  }
+  return head + '}';
+}
+
+/** Records the real id of a temporary one; every change of an id table goes through here. */
+function mapId(ids: JsonMap, temp: string, real: number): void {
+  const head = _idsTexts.get(ids);
+  // A new key that is not a number goes last in JSON.stringify's order: the text grows by it.
+  if (head !== undefined && !Object.hasOwn(ids, temp) && !INDEX_KEY.test(temp)) {
+    _idsTexts.set(
+      ids,
+      head + (head.length > 1 ? ',' : '') + JSON.stringify(temp) + ':' + JSON.stringify(real),
+    );
   } else {
-    const m = prev.texts.length;
-    const parts: string[] = [];
-    if (head > 0) parts.push(prev.all.slice(0, prev.starts[head - 1] + prev.texts[head - 1].length));
-    for (let i = head; i < n - tail; i++) parts.push(texts[i]);
-    if (tail > 0) parts.push(prev.all.slice(prev.starts[m - tail]));
-    all = parts.join(',');
+    _idsTexts.delete(ids);
   }
-  const starts = new Array<number>(n);
-  for (let i = 0, at = 0; i < n; i++) {
-    starts[i] = at;
-    at += texts[i].length + 1;
-  }
-  return { ops, texts, starts, all };
+  ids[temp] = real;
 }
 
 /** The file's text of a queue: the same as JSON.stringify of {ops, ids}. */
 function docText(doc: Doc, q: ShopQueue): string {
   const joined = joinOps(doc.ops, q.joined);
   q.joined = joined;
-  return `{"ops":[${joined.all}],"ids":${JSON.stringify(doc.ids)}}`;
+  return '{"ops":[' + joined.all + '],"ids":' + idsText(doc.ids) + '}';
 }
 
 function oldestDaysOf(ops: readonly Op[], now: number): number {
@@ -1211,7 +1228,7 @@ export class OutboxCore {
       const op = doc.ops.find((o) => o.id === id);
       if (op) {
         const temp = asInt(op.temp);
-        if (temp !== null && real !== null) doc.ids[String(temp)] = real;
+        if (temp !== null && real !== null) mapId(doc.ids, String(temp), real);
       }
       doc.ops = doc.ops.filter((o) => o.id !== id);
       if (doc.ops.length === 0 && Object.keys(doc.ids).length > IDS_KEEP) doc.ids = {};
