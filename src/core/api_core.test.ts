@@ -152,7 +152,13 @@ describe('2xx decoding', () => {
     },
   );
 
-  describe('a long answer (decoded in slices)', () => {
+  describe.each([
+    ['as bytes', false],
+    ['from a blob a piece at a time', true],
+  ])('a long answer (decoded in slices), read %s', (_how, blobs) => {
+    beforeEach(() => {
+      http.blobs = blobs;
+    });
     const list = Array.from({ length: 20_000 }, (_, i) => ({
       id: i + 1,
       name: `Mahsulot ${i} «ў» 𝄞`,

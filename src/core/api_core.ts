@@ -11,7 +11,7 @@ import { Config } from './config';
 import { fmt, I18n, t, tx } from './i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { Net } from './net';
-import { parseJsonInSlices, SLICED_BYTES } from './slices';
+import { joinBytes, parseJsonInSlices, SLICED_BYTES } from './slices';
 import type { ApiAnswer } from './api_answer';
 import { cachedRead } from './offline_cache';
 
@@ -135,6 +135,25 @@ class Timeout extends Error {
   }
 }
 
+/** Bytes of a long answer taken into the page per read. */
+const BODY_PIECE = 1 << 20;
+
+/**
+ * The answer's body as it arrived. A long one (or one of unknown length) is
+ * kept by the browser as a blob and taken into the page a piece at a time,
+ * so the page never copies the whole of it in one task.
+ */
+async function bodyChunks(res: HttpResponse): Promise<Uint8Array[]> {
+  const declared = Number.parseInt(res.headers['content-length'] ?? '', 10);
+  if (!res.blob || (Number.isFinite(declared) && declared < SLICED_BYTES)) return [await res.bytes()];
+  const blob = await res.blob();
+  const out: Uint8Array[] = [];
+  for (let at = 0; at < blob.size || at === 0; at += BODY_PIECE) {
+    out.push(new Uint8Array(await blob.slice(at, at + BODY_PIECE).arrayBuffer()));
+  }
+  return out;
+}
+
 function within<T>(p: Promise<T>, ms: number, onFire: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const id = platform.clock.setTimeout(() => {
@@ -250,10 +269,10 @@ export class ApiCore {
     const ctl = new AbortController();
     const abort = () => ctl.abort();
     let res: HttpResponse;
-    let bytes: Uint8Array;
+    let chunks: Uint8Array[];
     try {
       res = await within(platform.http.send({ method, url, headers, body, signal: ctl.signal }), ms, abort);
-      bytes = await within(res.bytes(), ms, abort);
+      chunks = await within(bodyChunks(res), ms, abort);
     } catch {
       Net.markOffline();
       throw new ApiError(method === 'GET' ? t('netError') : needInternetText(), {
@@ -266,20 +285,22 @@ export class ApiCore {
     if (ok && (res.headers['content-type'] ?? '').toLowerCase().includes('text/html')) {
       throw new ApiError(t('routeMissing'));
     }
-    if (ok && bytes.length >= SLICED_BYTES) {
+    let length = 0;
+    for (const c of chunks) length += c.length;
+    if (ok && length >= SLICED_BYTES) {
       // A long answer (the product list) is decoded between frames.
       try {
-        return await parseJsonInSlices(bytes);
+        return await parseJsonInSlices(chunks);
       } catch {
         /* read as any other answer below */
       }
-      const long = _utf8.decode(bytes);
+      const long = _utf8.decode(joinBytes(chunks));
       if (!long.trim()) return null;
       // Long JSON that does not parse was cut short on the way: an error, so nothing stores half a list.
       if (/^\s*[[{]/.test(long)) throw new ApiError(t('answerBroken'));
       return long;
     }
-    const text = _utf8.decode(bytes);
+    const text = _utf8.decode(joinBytes(chunks));
     if (ok) {
       if (!text.trim()) return null;
       try {

@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
 
 export class ScriptedHttp implements HttpClient {
   readonly log: HttpRequest[] = [];
+  /** Whether answers also offer their body as a blob, as the browser's client does. */
+  blobs = false;
   constructor(public answer: (req: HttpRequest) => ScriptedAnswer = () => ({ status: 200, body: {} })) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
@@ -41,6 +43,7 @@ export class ScriptedHttp implements HttpClient {
       status: a.status ?? 200,
       headers,
       bytes: body,
+      ...(this.blobs ? { blob: async () => new Blob([(await body()) as Uint8Array<ArrayBuffer>]) } : {}),
       text: async () => new TextDecoder().decode(await body()),
       chunks: () => ({
         async *[Symbol.asyncIterator]() {

@@ -13,13 +13,27 @@ function plain(text: string): { value: unknown } | { fails: true } {
   }
 }
 
+/** The text's bytes as they might arrive: in chunks of the given sizes, in turn. */
+function chunked(bytes: Uint8Array, sizes: number[]): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let at = 0, k = 0; at < bytes.length; k++) {
+    const n = sizes[k % sizes.length];
+    out.push(bytes.subarray(at, at + n));
+    at += n;
+  }
+  return out;
+}
+
 async function sliced(
   text: string,
   decode: number,
   parse: number,
+  sizes: number[] = [],
 ): Promise<{ value: unknown } | { fails: true }> {
+  const bytes = enc.encode(text);
   try {
-    return { value: await parseJsonInSlices(enc.encode(text), undefined, { decode, parse }) };
+    const body = sizes.length ? chunked(bytes, sizes) : bytes;
+    return { value: await parseJsonInSlices(body, undefined, { decode, parse }) };
   } catch (e) {
     expect(e).toBeInstanceOf(SyntaxError);
     return { fails: true };
@@ -57,10 +71,11 @@ describe('parseJsonInSlices', () => {
         fc.constantFrom('', ' ', '\n  '),
         fc.integer({ min: 1, max: 16 }),
         fc.integer({ min: 1, max: 40 }),
-        async (value, hurt, pad, decode, parse) => {
+        fc.array(fc.integer({ min: 1, max: 9 }), { maxLength: 4 }),
+        async (value, hurt, pad, decode, parse, sizes) => {
           const text = hurt(pad + JSON.stringify(value, null, parse % 3 === 0 ? 1 : undefined) + pad);
-          // Both read the same bytes (a cut surrogate pair is one U+FFFD either way).
-          expect(await sliced(text, decode, parse)).toEqual(
+          // Both read the same bytes (a cut surrogate pair is one U+FFFD either way), in any chunks.
+          expect(await sliced(text, decode, parse, sizes)).toEqual(
             plain(new TextDecoder().decode(enc.encode(text))),
           );
         },

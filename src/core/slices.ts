@@ -52,17 +52,38 @@ const PARSE_STEP = 1 << 18;
 /** A text that is not the JSON of a list, or a broken one. */
 class NotSliceable extends Error {}
 
+/** The chunks as one run of bytes. */
+export function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  let n = 0;
+  for (const c of chunks) n += c.length;
+  const out = new Uint8Array(n);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** The bytes in pieces of at most `step`. */
+function* piecesOf(chunks: readonly Uint8Array[], step: number): Generator<Uint8Array> {
+  for (const c of chunks) for (let at = 0; at < c.length; at += step) yield c.subarray(at, at + step);
+}
+
 /**
- * The value of a UTF-8 JSON text, decoded and parsed in slices between
- * frames: a top-level list is cut between its items and parsed a run of
- * items at a time. Gives exactly what `JSON.parse` of the decoded text
- * gives, and throws where it throws (a SyntaxError).
+ * The value of a UTF-8 JSON text (given as the chunks it arrived in),
+ * decoded and parsed in slices between frames: a top-level list is cut
+ * between its items and parsed a run of items at a time. Gives exactly what
+ * `JSON.parse` of the decoded text gives, and throws where it throws (a
+ * SyntaxError).
  */
 export async function parseJsonInSlices(
-  bytes: Uint8Array,
+  body: Uint8Array | readonly Uint8Array[],
   slicer: Slicer = new Slicer(),
   steps: { decode: number; parse: number } = { decode: DECODE_STEP, parse: PARSE_STEP },
 ): Promise<unknown> {
+  const chunks = body instanceof Uint8Array ? [body] : body;
   const decoder = new TextDecoder('utf-8');
   const items: unknown[] = [];
   let started = false;
@@ -87,9 +108,12 @@ export async function parseJsonInSlices(
     for (let k = 0; k < got.length; k++) items.push(got[k]);
   };
   try {
-    for (let at = 0; at < bytes.length || at === 0; at += steps.decode) {
-      const end = Math.min(bytes.length, at + steps.decode);
-      const piece = decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    const pieces = piecesOf(chunks, steps.decode);
+    for (let next = pieces.next(), last = false; !last; ) {
+      // The decoder's tail comes with an empty last piece.
+      last = next.done === true;
+      const piece = last ? decoder.decode() : decoder.decode(next.value as Uint8Array, { stream: true });
+      if (!last) next = pieces.next();
       let from = 0;
       for (let i = 0; i < piece.length; i++) {
         const c = piece.charCodeAt(i);
@@ -133,13 +157,12 @@ export async function parseJsonInSlices(
         size += piece.length - from;
       }
       await slicer.maybeYield();
-      if (bytes.length === 0) break;
     }
     if (!ended) throw new NotSliceable();
     return items;
   } catch (e) {
     if (!(e instanceof NotSliceable) && !(e instanceof SyntaxError)) throw e;
     // Not a list, or broken somewhere: the whole text, as the plain parse reads it.
-    return JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
+    return JSON.parse(new TextDecoder('utf-8').decode(joinBytes(chunks))) as unknown;
   }
 }

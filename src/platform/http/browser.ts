@@ -74,6 +74,7 @@ export const browserHttp: HttpClient = {
       body: res.body,
       text: () => read(() => res.text()),
       bytes: () => read(async () => new Uint8Array(await res.arrayBuffer())),
+      blob: () => read(() => res.blob()),
       chunks(idleMs?: number, firstMs?: number): AsyncIterable<string> {
         // A stream has its own clocks: the request time-out only covered the headers.
         clearTimeout(timer);

@@ -27,6 +27,12 @@ export interface HttpResponse {
    * none; the caller then reads `bytes`. Use it or the readers above, not both.
    */
   body?: ReadableStream<Uint8Array> | null;
+  /**
+   * The whole body, kept by the browser, for readers that take a long one
+   * into the page a piece at a time. Absent where a client has none; the
+   * caller then reads `bytes`.
+   */
+  blob?(): Promise<Blob>;
 }
 
 export type HttpFailureKind = 'timeout' | 'network' | 'aborted';
