@@ -1,4 +1,4 @@
-// The point of sale's search page over 100 000 products: the search index
+// The point of sale's search page over 100 000 and 300 000 products: the search index
 // built once per product list (names lower-cased, codes split), then the
 // ranking for each on-screen key of a typed name, and the local step a run
 // makes (every product tested once) for comparison.
@@ -6,17 +6,21 @@ import { mapList, Product } from '../src/core/models';
 import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
 
-const COUNT = 100_000;
+const COUNTS = [100_000, 300_000];
 
 export async function run(): Promise<void> {
   registerNodeStubs();
+  for (const n of COUNTS) await measureAt(n);
+}
+
+async function measureAt(count: number): Promise<void> {
   const { posSearchLocal, posSearchRank } = await import('../src/screens/pos/pos_search');
-  const list = mapList(JSON.parse(productsAnswer(COUNT)), Product);
-  const warm = await warmedInSlices(mapList(JSON.parse(productsAnswer(COUNT)), Product));
+  const list = mapList(JSON.parse(productsAnswer(count)), Product);
+  const warm = await warmedInSlices(mapList(JSON.parse(productsAnswer(count)), Product));
   let t0 = performance.now();
   posSearchRank({ local: true, of: list, keep: null }, 'a');
   const build = performance.now() - t0;
-  const typed = list[COUNT - 11].s('name').slice(0, 12).toLowerCase();
+  const typed = list[count - 11].s('name').slice(0, 12).toLowerCase();
   const times: number[] = [];
   for (let round = 0; round < 20; round++) {
     for (let k = 1; k <= typed.length; k++) {
@@ -34,10 +38,10 @@ export async function run(): Promise<void> {
   }
   local.sort((a, b) => a - b);
   figure(
-    `point-of-sale search over ${COUNT} products: index once ${build.toFixed(0)} ms; ranking per key median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
+    `point-of-sale search over ${count} products: index once ${build.toFixed(0)} ms; ranking per key median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
   );
   figure(
-    `point-of-sale search index prepared between turns as the list arrives (${COUNT} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms)`,
+    `point-of-sale search index prepared between turns as the list arrives (${count} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms)`,
   );
 }
 

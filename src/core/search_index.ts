@@ -64,6 +64,36 @@ class Joined {
   ) {}
 
   /**
+   * Sets `f` (`atStart` where the part begins with `needle`) in the flags of
+   * every item whose part contains `needle`, adding the items not flagged yet
+   * to `touched` from `count` on; gives the new count.
+   */
+  flagAll(
+    needle: string,
+    flags: Uint8Array,
+    touched: Int32Array,
+    count: number,
+    f: number,
+    atStart: number,
+  ): number {
+    const { text, starts } = this;
+    const n = starts.length - 1;
+    let item = 0;
+    let from = 0;
+    let c = count;
+    for (;;) {
+      const at = text.indexOf(needle, from);
+      if (at < 0) return c;
+      while (item < n && starts[item + 1] <= at) item++;
+      if (item >= n) return c;
+      if (flags[item] === 0) touched[c++] = item;
+      flags[item] |= at === starts[item] ? atStart : f;
+      item++;
+      from = starts[item];
+    }
+  }
+
+  /**
    * Calls `hit(i, atStart)` once, in order, for every item whose part
    * contains `needle`, up to item `last` and at most `cap` times; gives the
    * item of the `cap`-th hit, or Infinity when there were fewer.
@@ -294,10 +324,10 @@ export class ProductSearchIndex<T> {
       if (flags[i] === 0) touched[count++] = i;
       flags[i] |= f;
     };
-    this._names.each(q, (i, atStart) => mark(i, atStart ? F_NAME | F_NAME_START : F_NAME));
+    count = this._names.flagAll(q, flags, touched, count, F_NAME, F_NAME | F_NAME_START);
     for (const i of this._byPlu.get(q) ?? []) mark(i, F_EXACT);
     for (const i of this._equalCodes(q)) mark(i, F_EXACT);
-    this._codes.each(q, (i) => mark(i, F_PART));
+    count = this._codes.flagAll(q, flags, touched, count, F_PART, F_PART);
 
     // The lists are made at their final length: a broad text finds most of the shop.
     this._order(count);
