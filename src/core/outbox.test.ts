@@ -462,6 +462,56 @@ describe('replay: order, snapshot, dependencies', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('sales are marked "sending" a batch per save; each request finds its own so, a stop puts back the rest', async () => {
+    const c = outbox();
+    await c.load(1);
+    for (let i = 0; i < 40; i++) await c.add(sale(c));
+    let writes = 0;
+    const write = files.write.bind(files);
+    files.write = (name, text) => {
+      writes++;
+      return write(name, text);
+    };
+    const seen: unknown[] = [];
+    answer = (_path, body) => {
+      const uid = (body as JsonMap).client_uid;
+      const own = stored().ops.find((o) => (o.body as JsonMap).client_uid === uid);
+      seen.push([own?.status, own?.tries]);
+      if (sent.length === 20) throw apiError(503);
+      return { id: nextId++ };
+    };
+    await c.sync();
+    expect(seen).toEqual(Array(20).fill(['sending', 1]));
+    // Two batches marked, and the results and the put-back stored at the end.
+    expect(writes).toBe(3);
+    expect(stored().ops.map((o) => [o.status, o.tries])).toEqual([
+      ['pending', 1],
+      ...Array(20).fill(['pending', 0]),
+    ]);
+  });
+
+  it('a write not safe to repeat is marked alone, and its result is stored before the next request', async () => {
+    const c = outbox();
+    await c.load(1);
+    await c.add(sale(c));
+    await c.add(debt(c));
+    await c.add(sale(c));
+    await c.add(sale(c));
+    const seen: unknown[] = [];
+    answer = () => {
+      seen.push(stored().ops.map((o) => `${o.kind} ${o.status}`));
+      return { id: nextId++ };
+    };
+    await c.sync();
+    expect(seen).toEqual([
+      ['sale sending', 'debt pending', 'sale pending', 'sale pending'],
+      ['debt sending', 'sale pending', 'sale pending'],
+      ['sale sending', 'sale sending'],
+      ['sale sending', 'sale sending'],
+    ]);
+    expect(stored().ops).toEqual([]);
+  });
+
   it('one run at a time: a second sync while one runs returns at once; syncing is true exactly then', async () => {
     const c = outbox();
     await c.load(1);
@@ -814,7 +864,9 @@ describe('the stored text of a replay', () => {
     files.data.set(outboxFileName(1), JSON.stringify({ ops: [], ids: { '7': 70, '-3': 30 } }));
     const c = outbox();
     await c.load(1);
-    for (const temp of [-11, 5, -12, -13]) await c.add(sale(c, { temp }));
+    // Debts between the sales: each is marked on its own, so the run saves several times.
+    for (const [i, temp] of [-11, 5, -12, -13].entries())
+      await c.add(i % 2 ? debt(c, { temp }) : sale(c, { temp }));
     const doc = stored();
     doc.ops[3].temp = -3;
     files.data.set(outboxFileName(1), JSON.stringify(doc));

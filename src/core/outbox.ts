@@ -215,6 +215,21 @@ export function parseDoc(text: string | null): Doc {
   return { ops, ids: isMap(v.ids) ? v.ids : {} };
 }
 
+/** How many writes one save of a replay marks "sending" at most. */
+const MARK_AHEAD = 16;
+
+/** A write's status and tries before a run marked it "sending". */
+interface Before {
+  status: unknown;
+  tries: unknown;
+}
+
+function putBack(op: Op, before: Before): void {
+  op.status = before.status;
+  op.tries = before.tries;
+  touched(op);
+}
+
 /** A write left "sending" by a run that ended without an answer. */
 function recoverSending(op: Op): boolean {
   if (statusOf(op) !== 'sending') return false;
@@ -1126,8 +1141,12 @@ export class OutboxCore {
 
   /**
    * The writes of one run in queue order. Each result is recorded in memory
-   * and stored with the save that marks the next write "sending", so a
-   * replay stores the queue once per write.
+   * and stored with the next save. A write is marked "sending" in a save
+   * before its request; when it is safe to repeat, so are the safe-to-repeat
+   * writes right after it (up to `MARK_AHEAD` in all), so a replay of many
+   * sales stores the queue once per batch of them. Before each request the
+   * file is read again under the shop's lock all the same. Those marked
+   * ahead and not sent when the run stops are put back as they were.
    */
   private async _visit(
     q: ShopQueue,
@@ -1135,69 +1154,136 @@ export class OutboxCore {
     still: () => boolean,
     counts: { sent: number; failed: number },
   ): Promise<void> {
-    const snapshot = q.doc.ops.map((o) => o.id);
-    for (const id of snapshot) {
-      if (!still()) return;
-      const op = this._find(q, id as string);
+    const snapshot = q.doc.ops.map((o) => o.id as string);
+    /** Marked "sending" ahead of their turn by this run, with their status and tries before. */
+    const ahead = new Map<string, Before>();
+    try {
+      for (let at = 0; at < snapshot.length; at++) {
+        const id = snapshot[at];
+        if (!still()) return;
+        if (ahead.has(id)) {
+          // Marked ahead: the file is read again first, as before any request (another tab may have removed it).
+          if (!(await this._recheck(q))) return;
+          const early = this._find(q, id);
+          if (!early || statusOf(early) !== 'sending') {
+            ahead.delete(id);
+            continue;
+          }
+        } else {
+          const op = this._find(q, id);
+          if (!op || statusOf(op) !== 'pending' || !this._isOf(op, q.shop, run)) continue;
+          const path = asStr(op.path) ?? '';
+          if (!KINDS.has(String(op.kind)) || !path.startsWith('/')) {
+            this._setStatus(q, id, 'failed', damagedText(), { code: null });
+            counts.failed++;
+            continue;
+          }
+          const r = resolveWith(q.doc.ids, path, op.body);
+          if (r.unknown) {
+            if (this._mayResolve(q, op, r.missing)) continue;
+            this._setStatus(q, id, 'failed', dependentFailedText(), { code: null });
+            counts.failed++;
+            continue;
+          }
+          // After a write that is not safe to repeat, its result is stored before the next request.
+          const followers = asBool(op.idem) ? this._aheadOf(q, snapshot, at + 1, run) : [];
+          const marked = await this._commit(
+            q,
+            (doc) => {
+              const marks = new Map<Op, Before>();
+              const mark = (fresh: Op | undefined): void => {
+                if (!fresh || statusOf(fresh) !== 'pending') return;
+                marks.set(fresh, { status: fresh.status, tries: fresh.tries });
+                fresh.status = 'sending';
+                fresh.tries = (asInt(fresh.tries) ?? 0) + 1;
+                touched(fresh);
+              };
+              mark(doc.ops.find((o) => o.id === id));
+              if (marks.size === 0) return { write: false, value: null };
+              for (const f of followers) mark(doc.ops.find((o) => o.id === f));
+              return {
+                write: true,
+                value: marks,
+                undo: () => {
+                  for (const [o, before] of marks) putBack(o, before);
+                },
+              };
+            },
+            true,
+          );
+          // Not sent unless "sending" is stored: a crash after the send must not lose that it may have gone.
+          if (!marked.stored) return;
+          if (!marked.value) continue;
+          for (const [o, before] of marked.value) if (o.id !== id) ahead.set(o.id as string, before);
+        }
+        const sent = this._find(q, id);
+        if (!sent) continue;
+        const body = resolveWith(q.doc.ids, asStr(sent.path) ?? '', sent.body);
+        if (body.unknown) {
+          ahead.delete(id);
+          this._setStatus(q, id, 'pending', null);
+          continue;
+        }
+        const method = asStr(sent.method) || 'POST';
+        // One marked ahead is put back as it was when the run ends.
+        if (!still()) {
+          if (!ahead.has(id)) this._setStatus(q, id, 'pending', null);
+          return;
+        }
+        ahead.delete(id);
+        let answer: unknown;
+        try {
+          answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });
+        } catch (e) {
+          if (this._failed(q, sent, e, counts)) continue;
+          return;
+        }
+        this._done(q, id, answer);
+        counts.sent++;
+      }
+    } finally {
+      if (ahead.size > 0 && !this._dead) {
+        const back = [...ahead];
+        this._record(q, (doc) => {
+          for (const [id, before] of back) {
+            const o = doc.ops.find((x) => x.id === id);
+            if (o && statusOf(o) === 'sending') putBack(o, before);
+          }
+        });
+      }
+    }
+  }
+
+  /** Brings `q.doc` up to the file under the shop's lock; false when the file cannot be read. */
+  private async _recheck(q: ShopQueue): Promise<boolean> {
+    if (this._dead) throw new DeadOutbox();
+    return platform.locks.run(this._lockName(q.shop), () => this._refresh(q));
+  }
+
+  /**
+   * The writes after `from` that may be marked "sending" with the one at
+   * `from - 1`: the run's own "pending" writes that are safe to send again
+   * (a page closed before their turn sends them again, and the backend
+   * knows them by their uid) and need no id still unknown, up to the first
+   * that is not; the writes of other users in between are passed over, as
+   * the run passes over them.
+   */
+  private _aheadOf(
+    q: ShopQueue,
+    snapshot: readonly string[],
+    from: number,
+    run: { user: string | null; tag: string | null },
+  ): string[] {
+    const out: string[] = [];
+    for (let i = from; i < snapshot.length && out.length < MARK_AHEAD - 1; i++) {
+      const op = this._find(q, snapshot[i]);
       if (!op || statusOf(op) !== 'pending' || !this._isOf(op, q.shop, run)) continue;
       const path = asStr(op.path) ?? '';
-      if (!KINDS.has(String(op.kind)) || !path.startsWith('/')) {
-        this._setStatus(q, id as string, 'failed', damagedText(), { code: null });
-        counts.failed++;
-        continue;
-      }
-      const r = resolveWith(q.doc.ids, path, op.body);
-      if (r.unknown) {
-        if (this._mayResolve(q, op, r.missing)) continue;
-        this._setStatus(q, id as string, 'failed', dependentFailedText(), { code: null });
-        counts.failed++;
-        continue;
-      }
-      const marked = await this._commit(
-        q,
-        (doc) => {
-          const fresh = doc.ops.find((o) => o.id === id);
-          if (!fresh || statusOf(fresh) !== 'pending') return { write: false, value: false };
-          const before = { status: fresh.status, tries: fresh.tries };
-          fresh.status = 'sending';
-          fresh.tries = (asInt(fresh.tries) ?? 0) + 1;
-          touched(fresh);
-          return {
-            write: true,
-            value: true,
-            undo: () => {
-              fresh.status = before.status;
-              fresh.tries = before.tries;
-              touched(fresh);
-            },
-          };
-        },
-        true,
-      );
-      // Not sent unless "sending" is stored: a crash after the send must not lose that it may have gone.
-      if (!marked.stored) return;
-      if (!marked.value) continue;
-      const sent = this._find(q, id as string) ?? op;
-      const body = resolveWith(q.doc.ids, path, sent.body);
-      if (body.unknown) {
-        this._setStatus(q, id as string, 'pending', null);
-        continue;
-      }
-      const method = asStr(sent.method) || 'POST';
-      if (!still()) {
-        this._setStatus(q, id as string, 'pending', null);
-        return;
-      }
-      let answer: unknown;
-      try {
-        answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });
-      } catch (e) {
-        if (this._failed(q, sent, e, counts)) continue;
-        return;
-      }
-      this._done(q, id as string, answer);
-      counts.sent++;
+      if (!asBool(op.idem) || !KINDS.has(String(op.kind)) || !path.startsWith('/')) break;
+      if (resolveWith(q.doc.ids, path, op.body).unknown) break;
+      out.push(snapshot[i]);
     }
+    return out;
   }
 
   /** Whether a write waiting on unknown temporary ids may still get them. */
