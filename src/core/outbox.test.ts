@@ -490,6 +490,33 @@ describe('replay: order, snapshot, dependencies', () => {
     ]);
   });
 
+  it('a run keeps the lock over a batch and reads nothing meanwhile; another tab asking gets it at once', async () => {
+    const a = outbox();
+    const b = outbox();
+    await Promise.all([a.load(1), b.load(1)]);
+    for (let i = 0; i < 5; i++) await a.add(sale(a));
+    let reads = 0;
+    const read = files.read.bind(files);
+    files.read = (name) => {
+      reads++;
+      return read(name);
+    };
+    const log: number[][] = [];
+    answer = async () => {
+      log.push([reads, stored().ops.length]);
+      // While this request is out, the other tab queues a write: it must not wait for the run.
+      if (sent.length === 2) await b.add(sale(b));
+      return { id: nextId++ };
+    };
+    await a.sync();
+    expect(log[1][0]).toBe(log[0][0]);
+    // Then the file is read again before each request (the other tab's read and write came first).
+    expect(log.map(([, ops]) => ops)).toEqual([5, 5, 6, 6, 6]);
+    expect([log[2][0] - log[1][0], log[3][0] - log[2][0], log[4][0] - log[3][0]]).toEqual([2, 1, 1]);
+    expect(sent).toHaveLength(5);
+    expect(stored().ops.map((o) => [o.status, o.tries])).toEqual([['pending', 0]]);
+  });
+
   it('a write not safe to repeat is marked alone, and its result is stored before the next request', async () => {
     const c = outbox();
     await c.load(1);

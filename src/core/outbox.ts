@@ -7,7 +7,9 @@
  * The file is the truth, shared by every tab of the app: each change is made
  * under the shop's lock on a fresh read of the file and stored whole before
  * anything depends on it (a queued write is acknowledged only once stored; a
- * replay request goes out only after "sending" is stored). One tab replays a
+ * replay request goes out only after "sending" is stored). Every write of the
+ * file holds that lock, so a replay that has kept it since its own save knows
+ * the file without reading it; it lets go as soon as anyone asks for it. One tab replays a
  * shop's queue at a time (a second lock), and a run sends only the writes of
  * the user and shop it started for, stopping when either changes.
  */
@@ -222,6 +224,12 @@ const MARK_AHEAD = 16;
 interface Before {
   status: unknown;
   tries: unknown;
+}
+
+/** A lock kept after the work that took it; `kept` turns false once it is let go. */
+interface Hold {
+  kept: boolean;
+  release: () => void;
 }
 
 function putBack(op: Op, before: Before): void {
@@ -448,6 +456,8 @@ export class OutboxCore {
   private _tag: { token: string; tag: string | null } | null = null;
   private _learned: Learned | null = null;
   private _life: object | null = null;
+  /** The shop's lock kept by a run since its last save, while nobody else asks for it. */
+  private _hold: Hold | null = null;
 
   constructor(private readonly send: Sender = (path, opts) => _wired.send(path, opts)) {}
 
@@ -508,38 +518,94 @@ export class OutboxCore {
     return true;
   }
 
+  /** Lets go of the shop's lock a run kept, if any. */
+  private _letGo(): void {
+    const hold = this._hold;
+    this._hold = null;
+    hold?.release();
+  }
+
+  /** Runs `work` under a shop's lock; one a run kept is let go first, so the tab's own changes wait for nothing. */
+  private _lockShop<T>(shop: number, work: () => Promise<T>): Promise<T> {
+    this._letGo();
+    return platform.locks.run(this._lockName(shop), work);
+  }
+
   /**
    * Makes one change under the shop's lock, on the file as it is now, and
    * stores the result. With `mustStore`, a change that cannot be stored is
    * undone (its caller must not go on as if it were); otherwise it stays in
-   * memory and is stored with the next change.
+   * memory and is stored with the next change. With `keep`, a stored change
+   * keeps the lock (`_hold`) until the run lets go of it or anyone else asks
+   * for it: while it is kept, the file is the text just stored.
    */
   private async _commit<R>(
     q: ShopQueue,
     change: Change<R>,
     mustStore: boolean,
+    keep = false,
   ): Promise<{ stored: boolean; value: R | undefined }> {
     if (this._dead) throw new DeadOutbox();
-    return platform.locks.run(this._lockName(q.shop), async () => {
-      const readable = await this._refresh(q);
-      if (!readable && mustStore) return { stored: false, value: undefined };
-      const { write, value, undo } = change(q.doc);
-      if (!write) return { stored: true, value };
-      const text = docText(q.doc, q);
-      // Never write over a file that could not be read: it may hold other writes.
-      const ok = readable && !this._dead && (await this._writeText(q, text));
-      if (this._dead) throw new DeadOutbox();
-      if (ok) {
-        q.unsaved = [];
-        q.text = text;
-      } else if (mustStore) {
-        undo?.();
-      } else {
-        q.unsaved.push((d) => void change(d));
-      }
-      this.changed.value += 1;
-      return { stored: ok, value };
+    this._letGo();
+    let wanted = false;
+    let hold: Hold | null = null;
+    const onWanted = (): void => {
+      wanted = true;
+      hold?.release();
+    };
+    return new Promise((resolve, reject) => {
+      platform.locks
+        .run(
+          this._lockName(q.shop),
+          async () => {
+            const r = await this._commitHere(q, change, mustStore);
+            if (!keep || !r.stored || wanted || this._dead) {
+              resolve(r);
+              return;
+            }
+            await new Promise<void>((done) => {
+              const h: Hold = {
+                kept: true,
+                release: () => {
+                  h.kept = false;
+                  done();
+                },
+              };
+              hold = h;
+              this._hold = h;
+              resolve(r);
+            });
+          },
+          keep ? { onWanted } : undefined,
+        )
+        .catch(reject);
     });
+  }
+
+  /** The part of `_commit` done under the lock. */
+  private async _commitHere<R>(
+    q: ShopQueue,
+    change: Change<R>,
+    mustStore: boolean,
+  ): Promise<{ stored: boolean; value: R | undefined }> {
+    const readable = await this._refresh(q);
+    if (!readable && mustStore) return { stored: false, value: undefined };
+    const { write, value, undo } = change(q.doc);
+    if (!write) return { stored: true, value };
+    const text = docText(q.doc, q);
+    // Never write over a file that could not be read: it may hold other writes.
+    const ok = readable && !this._dead && (await this._writeText(q, text));
+    if (this._dead) throw new DeadOutbox();
+    if (ok) {
+      q.unsaved = [];
+      q.text = text;
+    } else if (mustStore) {
+      undo?.();
+    } else {
+      q.unsaved.push((d) => void change(d));
+    }
+    this.changed.value += 1;
+    return { stored: ok, value };
   }
 
   /**
@@ -551,7 +617,7 @@ export class OutboxCore {
     if (!q || this._dead) return;
     const before = q.text;
     try {
-      await platform.locks.run(this._lockName(q.shop), () => this._refresh(q));
+      await this._lockShop(q.shop, () => this._refresh(q));
     } catch {
       return;
     }
@@ -587,7 +653,7 @@ export class OutboxCore {
     }
     this._q = q;
     const target = q;
-    await platform.locks.run(this._lockName(shop), async () => {
+    await this._lockShop(shop, async () => {
       // Read whole again: another tab may have changed it while it was not current.
       target.text = null;
       target.loaded = false;
@@ -1144,9 +1210,11 @@ export class OutboxCore {
    * and stored with the next save. A write is marked "sending" in a save
    * before its request; when it is safe to repeat, so are the safe-to-repeat
    * writes right after it (up to `MARK_AHEAD` in all), so a replay of many
-   * sales stores the queue once per batch of them. Before each request the
-   * file is read again under the shop's lock all the same. Those marked
-   * ahead and not sent when the run stops are put back as they were.
+   * sales stores the queue once per batch of them. That save keeps the
+   * shop's lock while nobody else asks for it; once it is let go, the file
+   * is read again under the lock before each request, as before any
+   * request. Those marked ahead and not sent when the run stops are put
+   * back as they were.
    */
   private async _visit(
     q: ShopQueue,
@@ -1162,8 +1230,9 @@ export class OutboxCore {
         const id = snapshot[at];
         if (!still()) return;
         if (ahead.has(id)) {
-          // Marked ahead: the file is read again first, as before any request (another tab may have removed it).
-          if (!(await this._recheck(q))) return;
+          // Marked ahead: unless the lock has been kept since that save (so the file is as stored then),
+          // the file is read again first, as before any request (another tab may have removed it).
+          if (this._hold?.kept !== true && !(await this._recheck(q))) return;
           const early = this._find(q, id);
           if (!early || statusOf(early) !== 'sending') {
             ahead.delete(id);
@@ -1210,6 +1279,7 @@ export class OutboxCore {
               };
             },
             true,
+            followers.length > 0,
           );
           // Not sent unless "sending" is stored: a crash after the send must not lose that it may have gone.
           if (!marked.stored) return;
@@ -1242,6 +1312,7 @@ export class OutboxCore {
         counts.sent++;
       }
     } finally {
+      this._letGo();
       if (ahead.size > 0 && !this._dead) {
         const back = [...ahead];
         this._record(q, (doc) => {
@@ -1257,7 +1328,7 @@ export class OutboxCore {
   /** Brings `q.doc` up to the file under the shop's lock; false when the file cannot be read. */
   private async _recheck(q: ShopQueue): Promise<boolean> {
     if (this._dead) throw new DeadOutbox();
-    return platform.locks.run(this._lockName(q.shop), () => this._refresh(q));
+    return this._lockShop(q.shop, () => this._refresh(q));
   }
 
   /**
@@ -1378,6 +1449,7 @@ export class OutboxCore {
   /** Stops this instance for good, as a closed page would (tests). */
   dispose(): void {
     this._dead = true;
+    this._letGo();
   }
 }
 

@@ -7,6 +7,7 @@ interface WebLocks {
     options: { mode?: 'exclusive'; ifAvailable?: boolean },
     callback: (lock: unknown) => Promise<T>,
   ): Promise<T>;
+  query?(): Promise<{ pending?: { name?: string }[] }>;
 }
 
 function webLocks(): WebLocks | null {
@@ -17,12 +18,51 @@ function webLocks(): WebLocks | null {
 // Without Web Locks (an old browser) the tab still never overlaps itself.
 const inTab = new MemoryLocks();
 
+/** How often a holder that asked to be told looks for requests that wait. */
+const WANTED_POLL_MS = 8;
+
+/** Calls `wanted` once a request for `name` waits, until `over()`; the Web Locks API tells only when asked. */
+async function watch(locks: WebLocks, name: string, wanted: () => void, over: () => boolean): Promise<void> {
+  const query = locks.query;
+  // Unable to look, the holder is told at once, so that it never keeps anyone waiting.
+  if (typeof query !== 'function') {
+    wanted();
+    return;
+  }
+  while (!over()) {
+    let waits = true;
+    try {
+      waits = ((await query.call(locks)).pending ?? []).some((l) => l.name === name);
+    } catch {
+      /* as if one waited */
+    }
+    if (over()) return;
+    if (waits) {
+      wanted();
+      return;
+    }
+    await new Promise((r) => setTimeout(r, WANTED_POLL_MS));
+  }
+}
+
 export const browserLocks: LockManager = {
   run(name, work, opts = {}) {
     const locks = webLocks();
     if (!locks) return inTab.run(name, work, opts);
-    return locks.request(name, { mode: 'exclusive', ifAvailable: opts.ifAvailable === true }, (lock) =>
-      work(lock !== null),
+    const { onWanted } = opts;
+    return locks.request(
+      name,
+      { mode: 'exclusive', ifAvailable: opts.ifAvailable === true },
+      async (lock) => {
+        if (lock === null || !onWanted) return work(lock !== null);
+        let over = false;
+        void watch(locks, name, onWanted, () => over);
+        try {
+          return await work(true);
+        } finally {
+          over = true;
+        }
+      },
     );
   },
 };

@@ -8,7 +8,15 @@ export interface LockManager {
   /**
    * Runs `work` while holding the lock `name`, waiting for it in turn. With
    * `ifAvailable`, never waits: `work` gets false and runs at once without the
-   * lock when another holder has it.
+   * lock when another holder has it. With `onWanted`, that is called once,
+   * soon after another request for the lock (in this tab or another) starts
+   * to wait while `work` holds it, so that work which keeps a lock for long
+   * can let it go.
    */
-  run<T>(name: string, work: (held: boolean) => Promise<T>, opts?: { ifAvailable?: boolean }): Promise<T>;
+  run<T>(name: string, work: (held: boolean) => Promise<T>, opts?: LockOptions): Promise<T>;
+}
+
+export interface LockOptions {
+  ifAvailable?: boolean;
+  onWanted?: () => void;
 }
