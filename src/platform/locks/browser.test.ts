@@ -64,10 +64,25 @@ describe('browser locks', () => {
     expect(log).toEqual(['held', 'told', 'let go', 'next']);
   });
 
-  it('without a way to look at waiting requests, tell the holder at once', async () => {
+  it('without a way to look at waiting requests, or in a hidden page, tell the holder at once', async () => {
     vi.stubGlobal('navigator', { locks: fakeWebLocks(false) });
     const log: string[] = [];
     await keepUntilWanted(log);
     expect(log).toEqual(['told', 'held', 'let go']);
+    vi.stubGlobal('navigator', { locks: fakeWebLocks(true) });
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    log.length = 0;
+    await keepUntilWanted(log);
+    expect(log).toEqual(['told', 'held', 'let go']);
+    // Hidden while it holds the lock.
+    visibility.mockReturnValue('visible');
+    log.length = 0;
+    const keeper = keepUntilWanted(log);
+    await new Promise((r) => setTimeout(r, 20));
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await keeper;
+    expect(log).toEqual(['held', 'told', 'let go']);
+    visibility.mockRestore();
   });
 });

@@ -21,14 +21,45 @@ const inTab = new MemoryLocks();
 /** How often a holder that asked to be told looks for requests that wait. */
 const WANTED_POLL_MS = 8;
 
-/** Calls `wanted` once a request for `name` waits, until `over()`; the Web Locks API tells only when asked. */
+const hidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+/**
+ * Calls `wanted` once a request for `name` waits, until `over()`; the Web
+ * Locks API tells only when asked. Unable to look, or in a hidden page
+ * (whose timers the browser may hold back for long), the holder is told at
+ * once, so that it never keeps anyone waiting.
+ */
 async function watch(locks: WebLocks, name: string, wanted: () => void, over: () => boolean): Promise<void> {
   const query = locks.query;
-  // Unable to look, the holder is told at once, so that it never keeps anyone waiting.
-  if (typeof query !== 'function') {
+  if (typeof query !== 'function' || hidden()) {
     wanted();
     return;
   }
+  let told = false;
+  const tell = (): void => {
+    if (told || over()) return;
+    told = true;
+    wanted();
+  };
+  const onHide = (): void => {
+    if (hidden()) tell();
+  };
+  const doc = typeof document !== 'undefined' ? document : null;
+  doc?.addEventListener('visibilitychange', onHide);
+  try {
+    await poll(locks, query, name, tell, () => told || over());
+  } finally {
+    doc?.removeEventListener('visibilitychange', onHide);
+  }
+}
+
+async function poll(
+  locks: WebLocks,
+  query: NonNullable<WebLocks['query']>,
+  name: string,
+  wanted: () => void,
+  over: () => boolean,
+): Promise<void> {
   while (!over()) {
     let waits = true;
     try {
