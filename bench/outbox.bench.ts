@@ -10,7 +10,7 @@
 // renderer's task time from the DevTools protocol) less that of the same
 // 1 000 requests made alone through the same request client, per sale.
 import { indexedDB } from 'fake-indexeddb';
-import { startDemo } from '../demo-backend/server';
+import { type DemoServer, startDemo } from '../demo-backend/server';
 import { setPlatform } from '../src/platform';
 import { IdbFiles } from '../src/platform/files/browser';
 import { MemoryFiles } from '../src/platform/files/memory';
@@ -103,14 +103,7 @@ async function inChromium(): Promise<void> {
     })()`)) as number;
     if (queued !== REPLAY) throw new Error(`queued ${queued}`);
     await page.unroute(`${demo.apiUrl}/**`);
-    for (const id of [1, 2]) {
-      await fetch(`${demo.apiUrl}/__demo/tables/products/${id}`, {
-        method: 'PATCH',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ stock: 1e9 }),
-      });
-    }
-    const held = () => demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
+    const held = await stockedForReplay(demo);
     const before = held();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -165,6 +158,18 @@ async function inChromium(): Promise<void> {
   });
 }
 
+/** Stocks the two products the queued sales sell; gives the count of the demo's sales that carry a uid. */
+async function stockedForReplay(demo: DemoServer): Promise<() => number> {
+  for (const id of [1, 2]) {
+    await fetch(`${demo.apiUrl}/__demo/tables/products/${id}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ stock: 1e9 }),
+    });
+  }
+  return () => demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
+}
+
 export async function run(): Promise<void> {
   await nodeFigures();
   await inChromium();
@@ -214,14 +219,7 @@ async function nodeFigures(): Promise<void> {
       Net.markOffline();
       for (let i = 0; i < REPLAY; i++) await sale();
       Net.markOnline();
-      for (const id of [1, 2]) {
-        await fetch(`${demo.apiUrl}/__demo/tables/products/${id}`, {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ stock: 1e9 }),
-        });
-      }
-      const held = () => demo.state.db.table('sales').filter((s) => typeof s.client_uid === 'string').length;
+      const held = await stockedForReplay(demo);
       const before = held();
       const t0 = performance.now();
       await core.sync();
