@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstScreenChunks } from './scripts/first_chunks.ts';
 import { iconFontsPlugin } from './scripts/icon_fonts.ts';
 import { AppTokens, cssColor } from './src/ui/tokens.ts';
 
@@ -66,6 +67,12 @@ function appGraph(): Plugin & { files: Set<string> } {
 }
 
 const graph = appGraph();
+// The first screens: sign-in for a visitor, the shell for a signed-in user.
+const firstChunks = firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)), {
+  entry: 'index.html',
+  start: 'src/main.tsx',
+  screens: { login: 'src/screens/login/login_screen.tsx', shell: 'src/shell/app_shell.tsx' },
+});
 const dark = AppTokens.dark;
 
 /** The build's pages: the app alone, or with the test entry and the gallery for the demo and the browser tests. */
@@ -81,6 +88,7 @@ export const DEMO_MODE = 'demo';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    firstChunks.plugin,
     iconFontsPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     graph,
     // The service worker: registered by the app (src/platform/app_update), never under `npm run dev`.
@@ -157,7 +165,10 @@ export default defineConfig(({ mode }) => ({
     // the app's bundle (and the service worker leaves it out). gallery.html is
     // the component gallery, a page of its own for the same reason. Neither
     // is part of a production build.
-    rolldownOptions: { input: buildInputs(mode) },
+    rolldownOptions: {
+      input: buildInputs(mode),
+      output: { codeSplitting: { groups: firstChunks.groups } },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

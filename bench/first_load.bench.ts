@@ -12,6 +12,7 @@ import {
   areaChunks,
   FIRST_LOAD_BUDGET,
   firstLoad,
+  firstLoadFiles,
   kb,
   readManifest,
   staticFiles,
@@ -33,7 +34,7 @@ export async function run(): Promise<void> {
       ['signed out (sign-in)', 'src/screens/login/login_screen.tsx'],
       ['signed in (the shell)', 'src/shell/app_shell.tsx'],
     ]) {
-      const files = new Set([...staticFiles(manifest), ...staticFiles(manifest, root)]);
+      const files = new Set([...firstLoadFiles(manifest), ...staticFiles(manifest, root)]);
       let js = 0;
       let css = 0;
       for (const f of files) {
@@ -42,6 +43,14 @@ export async function run(): Promise<void> {
         else js += size;
       }
       figure(`first screen, ${who}: JavaScript ${kb(js)} and CSS ${kb(css)} gzip in ${files.size} files`);
+    }
+    // The message table of the start language comes with the first screen (Russian adds the Uzbek one).
+    for (const lang of ['uz', 'ru']) {
+      const file = manifest[`assets/i18n/${lang}.json?raw`]?.file;
+      if (file)
+        figure(
+          `message table ${lang}: ${kb(gzipSync(readFileSync(join(dir, file)), { level: 9 }).length)} gzip`,
+        );
     }
     for (const [area, size] of areaChunks(dir)) figure(`screen area ${area}: ${kb(size)} gzip`);
   } finally {

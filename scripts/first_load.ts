@@ -1,7 +1,7 @@
 /**
  * The first load: the JavaScript and CSS that index.html loads before any
- * lazy chunk, read from the build's manifest (dist/.vite/manifest.json),
- * each file gzip-compressed, and the size of each screen area's chunks.
+ * lazy chunk (its entry, and start-up, which the entry loads at once), read from the build's manifest (dist/.vite/manifest.json), each
+ * file gzip-compressed, and the size of each screen area's chunks.
  * `npm run budget` (part of `npm test`, after the build) fails above the
  * budget, printing the figure and the five largest files.
  */
@@ -55,8 +55,16 @@ export function staticFiles(manifest: Manifest, entry = 'index.html'): string[] 
   return [...files];
 }
 
+/** The start-up module, which the page's entry loads at once. */
+export const START = 'src/main.tsx';
+
+/** The files of the first load: the page's entry and start-up, with what they import. */
+export function firstLoadFiles(manifest: Manifest): string[] {
+  return [...new Set([...staticFiles(manifest), ...staticFiles(manifest, START)])];
+}
+
 export function firstLoad(dist: string): { total: number; files: SizedFile[] } {
-  const files = staticFiles(readManifest(dist))
+  const files = firstLoadFiles(readManifest(dist))
     .map((file) => ({ file, gzip: gzipSize(dist, file) }))
     .sort((a, b) => b.gzip - a.gzip);
   return { total: files.reduce((n, f) => n + f.gzip, 0), files };
@@ -68,7 +76,7 @@ export function firstLoad(dist: string): { total: number; files: SizedFile[] } {
  */
 export function areaChunks(dist: string): Map<string, number> {
   const manifest = readManifest(dist);
-  const first = new Set(staticFiles(manifest));
+  const first = new Set(firstLoadFiles(manifest));
   const areas = new Map<string, Set<string>>();
   for (const chunk of Object.values(manifest)) {
     const area = /^src\/screens\/([^/]+)\//.exec(chunk.src ?? '')?.[1];

@@ -21,7 +21,7 @@ import { ErrorBoundary } from './ui/error_boundary';
 import { Navigator, navigatorKey } from './ui/navigator';
 import { Perf, useLite } from './ui/perf';
 import { PerfActivity } from './ui/perf_activity';
-import { lazyScreen } from './ui/lazy_screen';
+import { type LazyScreen, lazyScreen } from './ui/lazy_screen';
 import { ThemeScope } from './ui/theme';
 import { ToastHost } from './ui/toast_host';
 import { UiScaleLayer } from './ui/ui_scale_layer';
@@ -48,6 +48,8 @@ export function ZentiroApp() {
   useListenable(Session.instance);
   useListenable(appearance);
   useValue(Perf.changed);
+  // A table that start-up left out arriving for the language on screen redraws it.
+  useValue(I18n.tables);
   const lite = useLite();
   const lang = I18n.lang;
   // After every build: the title and the document's language follow the app's.
@@ -55,7 +57,7 @@ export function ZentiroApp() {
     document.title = 'Zentiro';
     document.documentElement.lang = htmlLang(I18n.lang);
   });
-  const key = rootKey(lang, lite);
+  const key = `${rootKey(lang, lite)}${I18n.complete ? '' : '-partial'}`;
   return (
     <ThemeScope>
       <ErrorBoundary>
@@ -215,6 +217,18 @@ export function Root() {
     case 'shells':
       return <Shells shop={d.shop} />;
   }
+}
+
+/**
+ * The file of the screen the root draws first, when it is plainly sign-in
+ * or the app shell; start-up fetches it before the first frame, so that
+ * frame is the screen and not an empty place waiting for its file.
+ */
+export function firstScreenFile(session: Session): Pick<LazyScreen<never>, 'preload'> | null {
+  const kind = rootDecision(session, Shell.instance.postponedTerms).kind;
+  if (kind === 'login') return LoginScreen;
+  if (kind !== 'shells' || PosPrefs.enabled.value || PosPrefs.locked.value) return null;
+  return AppShell;
 }
 
 function CafeView() {

@@ -15,7 +15,9 @@ const ORDER = [
   'i18nLoad',
   'sessionInit',
   'statusBar',
+  'firstScreen',
   'runApp',
+  'i18nRest',
   'updaterStart',
   'newsStart',
   'reviewStart',
@@ -36,10 +38,10 @@ function recording(opts: { authed: boolean; failing?: string[] }) {
     steps[name] = () => {
       log.push(name);
       if (opts.failing?.includes(name)) {
-        if (name === 'offlineInit') return Promise.reject(new Error('files'));
+        if (name === 'offlineInit' || name === 'firstScreen') return Promise.reject(new Error('files'));
         throw new Error(name);
       }
-      if (['storeInit', 'offlineInit', 'i18nLoad'].includes(name)) {
+      if (['storeInit', 'offlineInit', 'i18nLoad', 'firstScreen'].includes(name)) {
         return tick().then(() => {
           log.push(`${name} done`);
         });
@@ -75,7 +77,10 @@ describe('start-up', () => {
       'i18nLoad done',
       'sessionInit',
       'statusBar',
+      'firstScreen',
+      'firstScreen done',
       'runApp',
+      'i18nRest',
       'updaterStart',
       'newsStart',
       'reviewStart',
@@ -99,7 +104,7 @@ describe('start-up', () => {
     window.addEventListener('error', onError);
     const { log, steps } = recording({
       authed: true,
-      failing: ['offlineInit', 'attributionStart', 'newsStart'],
+      failing: ['offlineInit', 'firstScreen', 'attributionStart', 'newsStart'],
     });
     await main(steps);
     await tick();

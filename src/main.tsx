@@ -6,11 +6,12 @@
 import './ui/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ZentiroApp } from './app';
+import { firstScreenFile, ZentiroApp } from './app';
 import { AppUpdater } from './core/app_updater';
 import { I18n } from './core/i18n';
 import { NewsWatcher } from './core/news_watcher';
 import { Offline } from './core/offline';
+import { platform } from './platform';
 import { PartnerAttribution } from './core/partner_attribution';
 import { WinShortcut } from './core/platform_hooks';
 import { ReviewWatcher } from './core/review_watcher';
@@ -51,7 +52,9 @@ export interface StartSteps {
   i18nLoad(): Promise<void>;
   sessionInit(): void;
   statusBar(): void;
+  firstScreen(): Promise<void>;
   runApp(): void;
+  i18nRest(): void;
   updaterStart(): void;
   newsStart(): void;
   reviewStart(): void;
@@ -61,6 +64,9 @@ export interface StartSteps {
 }
 
 let _rootEl: HTMLElement | null = null;
+
+/** How long the other language's table waits at most for an idle moment after the first frame. */
+const REST_TABLES_IDLE_MS = 3000;
 
 export const startSteps: StartSteps = {
   bindToolkit() {
@@ -80,10 +86,15 @@ export const startSteps: StartSteps = {
   offlineInit: () => Offline.init(),
   connectOutbox: connectOutboxNotices,
   appearanceStart: () => appearance.start(),
-  i18nLoad: () => I18n.load(),
+  // Only the tables of the language the app starts in; the other follows once the page is idle.
+  i18nLoad: () => I18n.loadFirst(),
   sessionInit: () => Session.instance.init(),
   // The browser's bar colour is the theme colour the appearance writes.
   statusBar: () => appearance.applyToDocument(),
+  // The first frame is the first screen: its file is fetched before the root is drawn.
+  firstScreen: async () => {
+    await firstScreenFile(Session.instance)?.preload();
+  },
   runApp() {
     if (!_rootEl) return;
     createRoot(_rootEl).render(
@@ -91,6 +102,9 @@ export const startSteps: StartSteps = {
         <ZentiroApp />
       </StrictMode>,
     );
+  },
+  i18nRest() {
+    platform.clock.whenIdle(() => void I18n.loadRest(), REST_TABLES_IDLE_MS);
   },
   updaterStart: () => AppUpdater.start(),
   newsStart: () => NewsWatcher.start(),
@@ -135,7 +149,13 @@ export async function main(steps: StartSteps = startSteps): Promise<void> {
   await steps.i18nLoad();
   steps.sessionInit();
   steps.statusBar();
+  try {
+    await steps.firstScreen();
+  } catch {
+    // The root draws the screen's place and fetches its file itself.
+  }
   steps.runApp();
+  detached(() => steps.i18nRest());
   detached(() => steps.updaterStart());
   detached(() => steps.newsStart());
   detached(() => steps.reviewStart());

@@ -260,6 +260,47 @@ describe('tables', () => {
     expect(t('both')).toBe('Ikkalasi');
   });
 
+  it.each([
+    ['uz', ['uz']],
+    ['uz_cyrl', ['uz']],
+    ['ru', ['ru', 'uz']],
+  ] as const)('start-up in %s reads only %j; the rest follows and is announced once', async (lang, first) => {
+    await fresh(lang);
+    const read: string[] = [];
+    const source: TableSource = (which) => {
+      read.push(which);
+      return SMALL(which);
+    };
+    await I18n.loadFirst(source);
+    expect(I18n.lang).toBe(lang);
+    expect(read.sort()).toEqual([...first].sort());
+    expect(I18n.complete).toBe(true);
+    expect(t('both')).toBe(lang === 'ru' ? 'Оба' : lang === 'uz' ? 'Ikkalasi' : 'Иккаласи');
+    const heard = I18n.tables.value;
+    await I18n.loadRest(source);
+    expect(read.sort()).toEqual(['ru', 'uz']);
+    const announced = first.length === 2 ? 0 : 1;
+    expect(I18n.tables.value).toBe(heard + announced);
+    expect(inLang('ru', () => t('only_ru'))).toBe('Только русский');
+    expect(inLang('uz', () => t('only_uz'))).toBe("Faqat o'zbekcha");
+    // Nothing is left to read: no second announcement.
+    await I18n.loadRest(source);
+    expect(I18n.tables.value).toBe(heard + announced);
+  });
+
+  it('a switch to a language whose table start-up left out falls back, then fetches it', async () => {
+    await I18n.loadFirst(SMALL);
+    I18n.setLang('ru');
+    expect(I18n.complete).toBe(false);
+    expect(t('both')).toBe('Ikkalasi');
+    // The switch asked for the shipped tables; the same read is shared by a second ask.
+    const asked = I18n.loadRest(SMALL);
+    expect(I18n.loadRest(SMALL)).toBe(asked);
+    await asked;
+    expect(I18n.complete).toBe(true);
+    expect(t('currency')).toBe('сум');
+  });
+
   it('load the shipped tables by default', async () => {
     await I18n.load();
     expect(t('currency')).toBe("so'm");

@@ -5,19 +5,25 @@
  *
  * The two message tables ship inside the build (imported as modules), so
  * they are versioned with the code and cached with the app's own files.
+ * Start-up waits only for the tables of the language it starts in (Uzbek,
+ * and for Russian also the Uzbek one it falls back to); the other follows.
  */
 import { asStr, jsRound } from './json';
+import { ValueNotifier } from './notifier';
 import { Store } from './store';
+import {
+  bundledTables,
+  isLang,
+  type Lang,
+  PREF_LANG,
+  startLangOf,
+  type Table,
+  type TableSource,
+  tablesOf,
+} from './i18n_tables';
 import { toCyrillic } from './translit';
 
-export type Lang = 'uz' | 'uz_cyrl' | 'ru';
-
-const LANGS: readonly string[] = ['uz', 'uz_cyrl', 'ru'];
-const PREF_LANG = 'lang';
-
-function isLang(v: unknown): v is Lang {
-  return typeof v === 'string' && LANGS.includes(v);
-}
+export { _startLang, type Lang, type TableSource, tablesOf } from './i18n_tables';
 
 const BUILTIN_UZ: Readonly<Record<string, string>> = {
   today: 'Bugun',
@@ -49,44 +55,13 @@ const BUILTIN_RU: Readonly<Record<string, string>> = {
   openFile: 'Открыть',
 };
 
-/** Where `I18n.load` reads the text of a table from. */
-export type TableSource = (table: 'uz' | 'ru') => Promise<string>;
-
-// The tables come as raw text so that `_decode` sees exactly what ships,
-// and as separate chunks so they are not parsed twice in the main bundle.
-const bundledTables: TableSource = async (table) => {
-  const mod =
-    table === 'uz'
-      ? await import('../../assets/i18n/uz.json?raw')
-      : await import('../../assets/i18n/ru.json?raw');
-  return mod.default;
-};
-
-/**
- * The language of a device that has not chosen one yet: Russian when the
- * browser's first preferred language is Russian, else Uzbek.
- */
-export function _startLang(languages: readonly string[] | null | undefined): Lang {
-  const first = languages?.[0];
-  if (typeof first !== 'string') return 'uz';
-  return first.trim().toLowerCase().split(/[-_]/)[0] === 'ru' ? 'ru' : 'uz';
-}
-
-function deviceLanguages(): readonly string[] {
-  try {
-    const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } })
-      .navigator;
-    if (!nav) return [];
-    if (Array.isArray(nav.languages) && nav.languages.length > 0) return nav.languages;
-    return typeof nav.language === 'string' ? [nav.language] : [];
-  } catch {
-    return [];
-  }
-}
-
-let _lang: Lang = _startLang(deviceLanguages());
+let _lang: Lang = startLangOf(null);
 let _uz = new Map<string, string>();
 let _ru = new Map<string, string>();
+const _have = new Set<Table>();
+let _rest: Promise<void> | null = null;
+// Raised each time a table arrives after start-up.
+const _tables = new ValueNotifier(0);
 // Latin text → Cyrillic, for keyed messages; lives as long as the process.
 const _cyrCache = new Map<string, string>();
 
@@ -157,22 +132,79 @@ export const I18n = {
    * not valid JSON: the tables are part of the app, so that is a broken build.
    */
   async load(source: TableSource = bundledTables): Promise<void> {
-    const [uzText, ruText] = await Promise.all([source('uz'), source('ru')]);
-    const uz = new Map(Object.entries(BUILTIN_UZ));
-    for (const [k, v] of I18n._decode(uzText)) uz.set(k, v);
-    const ru = new Map(Object.entries(BUILTIN_RU));
-    for (const [k, v] of I18n._decode(ruText)) ru.set(k, v);
-    _uz = uz;
-    _ru = ru;
+    await I18n._take(['uz', 'ru'], source);
+    I18n._applyStored();
+  },
+
+  /**
+   * Start-up: applies the stored language and builds only the tables its
+   * texts come from; `loadRest` builds the other later. Fails as `load` does.
+   */
+  async loadFirst(source: TableSource = bundledTables): Promise<void> {
+    I18n._applyStored();
+    await I18n._take(tablesOf(_lang), source);
+  },
+
+  /**
+   * Builds the tables `loadFirst` left out and raises `tables` when they
+   * are in; one read at a time (a second call meanwhile gets the same).
+   */
+  loadRest(source: TableSource = bundledTables): Promise<void> {
+    const missing = (['uz', 'ru'] as const).filter((n) => !_have.has(n));
+    if (!missing.length) return Promise.resolve();
+    _rest ??= I18n._take(missing, source).then(
+      () => {
+        _rest = null;
+        _tables.value++;
+      },
+      (e: unknown) => {
+        _rest = null;
+        throw e;
+      },
+    );
+    return _rest;
+  },
+
+  /** Whether every table the current language's texts come from is built. */
+  get complete(): boolean {
+    return tablesOf(_lang).every((n) => _have.has(n));
+  },
+
+  /** Raised when a table that start-up left out arrives. */
+  get tables(): ValueNotifier<number> {
+    return _tables;
+  },
+
+  /** Reads the tables and builds them, each over its built-in texts, all or none. */
+  async _take(names: readonly Table[], source: TableSource): Promise<void> {
+    const texts = await Promise.all(names.map((n) => source(n)));
+    const built = names.map((n, i) => {
+      const map = new Map(Object.entries(n === 'uz' ? BUILTIN_UZ : BUILTIN_RU));
+      for (const [k, v] of I18n._decode(texts[i])) map.set(k, v);
+      return map;
+    });
+    names.forEach((n, i) => {
+      if (n === 'uz') _uz = built[i];
+      else _ru = built[i];
+      _have.add(n);
+    });
+  },
+
+  _applyStored(): void {
     const stored = Store.get(PREF_LANG);
     if (isLang(stored)) _lang = stored;
   },
 
-  /** Sets and stores the language; anything but the three codes is ignored. */
+  /**
+   * Sets and stores the language; anything but the three codes is ignored.
+   * A table the new language needs that start-up left out is fetched now;
+   * until it is in, its texts fall back as for a missing key.
+   */
   setLang(code: string): void {
     if (!isLang(code)) return;
     _lang = code;
     Store.set(PREF_LANG, code);
+    if (_have.size > 0 && !I18n.complete) I18n.loadRest().catch(() => {});
   },
 
   /** The text of a key in the current language; the key itself when no table has it. */
@@ -218,6 +250,8 @@ export const I18n = {
     _lang = lang;
     _uz = new Map();
     _ru = new Map();
+    _have.clear();
+    _rest = null;
     _cyrCache.clear();
     _txMemo.clear();
   },

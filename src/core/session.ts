@@ -28,8 +28,9 @@ export {
   currentUsd,
   publishShopValues,
 } from './shop_values';
+import { PREF_TOKEN } from './session_keys';
 
-export const PREF_TOKEN = 'token';
+export { PREF_TOKEN };
 export const PREF_KIRGAN = 'zt.kirgan';
 export const PREF_PERMS = 'korvel.perms.v1';
 
