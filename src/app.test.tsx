@@ -395,6 +395,19 @@ describe('what a rebuild keeps', () => {
     screen.getByText('Настраиваем ваш магазин');
   });
 
+  it('a switch to a language whose table came later draws the screens again once it is in', async () => {
+    I18n._reset('uz');
+    await I18n.loadFirst();
+    await typeShopName();
+    act(() => session.setLang('ru'));
+    expect(I18n.complete).toBe(false);
+    screen.getByText('Do‘koningizni sozlaymiz');
+    await act(() => I18n.loadRest());
+    await settle();
+    expect(field()).toBe('Yangi nom');
+    screen.getByText('Настраиваем ваш магазин');
+  });
+
   it('the root key holds the language and the light mode, not the darkness', () => {
     expect([rootKey('uz', false), rootKey('uz_cyrl', true)]).toEqual(['root-uz-false', 'root-uz_cyrl-true']);
   });

@@ -2,7 +2,7 @@
  * The root view: what the whole window shows, decided from the session, the
  * shop and the window's size.
  */
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { useListenable, useValue } from './core/hooks';
 import { I18n, type Lang, t } from './core/i18n';
 import { Shop } from './core/models';
@@ -27,6 +27,13 @@ import { ToastHost } from './ui/toast_host';
 import { UiScaleLayer } from './ui/ui_scale_layer';
 import { useWindowMetrics } from './ui/window_metrics';
 
+function subscribeTables(cb: () => void): () => void {
+  I18n.tables.addListener(cb);
+  return () => I18n.tables.removeListener(cb);
+}
+
+const tablesComplete = () => I18n.complete;
+
 /** What the root remembers between builds, for the whole process. */
 const _memory = { signedIn: false, cafeOnly: false };
 
@@ -48,8 +55,8 @@ export function ZentiroApp() {
   useListenable(Session.instance);
   useListenable(appearance);
   useValue(Perf.changed);
-  // A table that start-up left out arriving for the language on screen redraws it.
-  useValue(I18n.tables);
+  // A table that start-up left out arriving for the language on screen redraws it (and only then).
+  const complete = useSyncExternalStore(subscribeTables, tablesComplete);
   const lite = useLite();
   const lang = I18n.lang;
   // After every build: the title and the document's language follow the app's.
@@ -57,7 +64,7 @@ export function ZentiroApp() {
     document.title = 'Zentiro';
     document.documentElement.lang = htmlLang(I18n.lang);
   });
-  const key = `${rootKey(lang, lite)}${I18n.complete ? '' : '-partial'}`;
+  const key = `${rootKey(lang, lite)}${complete ? '' : '-partial'}`;
   return (
     <ThemeScope>
       <ErrorBoundary>
