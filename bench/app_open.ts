@@ -9,16 +9,15 @@ export interface MenuPlace {
 }
 
 /**
- * A new context at `viewport` signed in with `token`, the app loaded and the
- * screen at `place` opened from the rail (wide) or the phone menu; the page
- * collects its errors and failed answers into `errors`.
+ * A new context at `viewport` signed in with `token`, with `path` of the app
+ * loaded; the page collects its errors and failed answers into `errors`.
  */
-export async function openAppScreen(
+export async function openSignedIn(
   browser: Browser,
   appUrl: string,
   token: string,
   viewport: { width: number; height: number },
-  place: MenuPlace,
+  path: string,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport });
   await context.addInitScript((tok) => {
@@ -33,7 +32,22 @@ export async function openAppScreen(
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
   });
-  await page.goto(`${appUrl}/`);
+  await page.goto(`${appUrl}${path}`);
+  return { context, page, errors };
+}
+
+/**
+ * A signed-in context at `viewport` (`openSignedIn`) with the app loaded and
+ * the screen at `place` opened from the rail (wide) or the phone menu.
+ */
+export async function openAppScreen(
+  browser: Browser,
+  appUrl: string,
+  token: string,
+  viewport: { width: number; height: number },
+  place: MenuPlace,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, page, errors } = await openSignedIn(browser, appUrl, token, viewport, '/');
   const key = (k: string) => page.locator(`[data-key="${k}"]`);
   await key('app-shell').waitFor({ state: 'attached', timeout: 60_000 });
   if (viewport.width >= 1000) {

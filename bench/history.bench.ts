@@ -12,6 +12,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
+import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
 
@@ -49,20 +50,7 @@ async function openHistory(
   token: string,
   viewport: { width: number; height: number },
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport });
-  await context.addInitScript((tok) => {
-    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('response', (r) => {
-    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
-  });
-  await page.goto(`${appUrl}/kassa/history`);
+  const { context, page, errors } = await openSignedIn(browser, appUrl, token, viewport, '/kassa/history');
   await page.locator('[data-key^="hist-row-"], [data-key^="sale-row-"]').first().waitFor({ timeout: 60_000 });
   await page.evaluate(`(() => {
     window.__answers = [];
@@ -113,6 +101,23 @@ async function allDays(page: Page): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().includes('/sales?') && !r.url().includes('date='));
   await key(page, 'day-all').click();
   await answered;
+}
+
+/** `RUNS` choices of `day` (back to all days between them): the times to the painted rows and the rows mounted. */
+async function dayRuns(
+  page: Page,
+  day: string,
+  rowKey: string,
+): Promise<{ times: number[]; rows: number[] }> {
+  const times: number[] = [];
+  const rows: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const [ms, n] = await dayToPaint(page, day, rowKey);
+    times.push(ms);
+    rows.push(n);
+    if (i < RUNS - 1) await allDays(page);
+  }
+  return { times, rows };
 }
 
 /**
@@ -237,16 +242,9 @@ export async function run(): Promise<void> {
         height: 844,
       });
       await throttle(context, page, 4);
-      const times: number[] = [];
-      const rows: number[] = [];
       log('phone open');
-      for (let i = 0; i < RUNS; i++) {
-        const [ms, n] = await dayToPaint(page, day, 'hist-row-');
-        log(`phone day ${ms} ${n}`);
-        times.push(ms);
-        rows.push(n);
-        if (i < RUNS - 1) await allDays(page);
-      }
+      const { times, rows } = await dayRuns(page, day, 'hist-row-');
+      log(`phone days ${times.join(' ')} ms, rows ${rows.join(' ')}`);
       figure(
         `sales history 390 × 844, a day of ${DAY} sales with thumbnails, 4× CPU slowdown: the answer to the painted list median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: under 300 ms, about the rows in view)`,
       );
@@ -278,14 +276,7 @@ export async function run(): Promise<void> {
       await key(page, 'hist-wide').waitFor();
       log('wide open');
       await throttle(context, page, 4);
-      const times: number[] = [];
-      const rows: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const [ms, n] = await dayToPaint(page, day, 'sale-row-');
-        times.push(ms);
-        rows.push(n);
-        if (i < RUNS - 1) await allDays(page);
-      }
+      const { times, rows } = await dayRuns(page, day, 'sale-row-');
       figure(
         `sales history wide 1366 × 768, framed table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: about the rows in view)`,
       );
@@ -349,14 +340,7 @@ export async function run(): Promise<void> {
       await page.setViewportSize({ width: 1366, height: 400 });
       await key(page, 'sales-table-head').waitFor();
       await allDays(page);
-      const plainTimes: number[] = [];
-      const plainRows: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const [ms, n] = await dayToPaint(page, day, 'sale-row-');
-        plainTimes.push(ms);
-        plainRows.push(n);
-        if (i < RUNS - 1) await allDays(page);
-      }
+      const { times: plainTimes, rows: plainRows } = await dayRuns(page, day, 'sale-row-');
       figure(
         `sales history 1366 × 400, plain table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(plainTimes).toFixed(0)} ms, worst ${worst(plainTimes).toFixed(0)} ms; ${worst(plainRows)} rows mounted (target: about the rows in view)`,
       );

@@ -3,6 +3,7 @@
 // the row and the bottom bar showing the change, and to the frame after it; at 390 × 844 and
 // 1366 × 768, also with the CPU slowed 4×. Target: median within one 16.7 ms frame.
 import type { Browser, Page } from 'playwright-core';
+import { openSignedIn } from './app_open';
 import { withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
 
@@ -16,15 +17,7 @@ async function openStock(
   token: string,
   viewport: { width: number; height: number },
 ) {
-  const context = await browser.newContext({ viewport });
-  await context.addInitScript((tok) => {
-    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/stock`);
+  const { context, page } = await openSignedIn(browser, appUrl, token, viewport, '/stock');
   const key = (k: string) => page.locator(`[data-key="${k}"]`);
   await key('inventory').waitFor({ timeout: 90_000 });
   await page
