@@ -3,7 +3,7 @@
 // steps, the employee's PIN, and the frame at its widths and without motion.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, key } from './pwa_kit';
+import { check, fontsAgainstFirstPaint, key } from './pwa_kit';
 
 const OWNER = '+998901234567';
 const PHONE_CONTEXT = { viewport: { width: 390, height: 844 } };
@@ -37,6 +37,17 @@ test(
   async (t) => {
     const page = await openLogin(t);
     check((await key(page, 'login').getAttribute('data-signup')) === '1', 'a fresh browser opens on sign-up');
+    // A first visit shows sign-in before it asks for the faces' files, and they follow.
+    await page.waitForFunction(
+      () => [...document.fonts].some((f) => f.family === 'Onest Variable' && f.status === 'loaded'),
+      null,
+      { timeout: 10_000 },
+    );
+    const faces = await fontsAgainstFirstPaint(page);
+    check(
+      faces.paint !== null && faces.font !== null && faces.font >= faces.paint,
+      `faces after the first paint: ${JSON.stringify(faces)}`,
+    );
     await toCodeStep(page);
     const code = await lastCode(t);
     const since = (await requestLog(t.env.apiUrl)).length;

@@ -9,7 +9,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { KorvelTest } from '../src/test_entry';
 import { type Problem, type TestContext, test } from './harness';
-import { buildFiles, check, controlled, demo, key, precacheList, reachable, signIn, sleep } from './pwa_kit';
+import {
+  buildFiles,
+  check,
+  controlled,
+  demo,
+  fontsAgainstFirstPaint,
+  key,
+  precacheList,
+  reachable,
+  signIn,
+  sleep,
+} from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
@@ -80,6 +91,8 @@ test(
         await t.env.demoDown();
         from = t.problems.length;
       }
+      // In front, so that the browser paints it and reports its first paint.
+      await page.bringToFront();
       await page.reload();
       await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
       await page.getByText(shopName).first().waitFor({ timeout: 10_000 });
@@ -95,6 +108,9 @@ test(
       check(shown.cyrillic === (lang === 'ru'), `the shell's texts in ${lang}`);
       const missing = await fontsMissing(page);
       check(missing.length === 0, `fonts not loaded offline: ${missing.join(', ')}`);
+      // The installed copy has its faces on the device: the first frame already draws in them.
+      const { paint, font } = await fontsAgainstFirstPaint(page);
+      check(paint !== null && font !== null && font < paint, `faces before the first paint: ${paint} / ${font}`);
     }
     const bad = appFileProblems(t, from);
     check(bad.length === 0, `app files failed offline:\n${bad.map((p) => p.text).join('\n')}`);

@@ -120,3 +120,18 @@ export async function reachable(buildDir: string, page: string): Promise<Set<str
   }
   return seen;
 }
+
+/**
+ * When this page's first font file was asked for, against its first
+ * contentful paint (milliseconds since the page's start; null: none yet).
+ */
+export function fontsAgainstFirstPaint(page: Page): Promise<{ paint: number | null; font: number | null }> {
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const fonts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.woff2'))
+      .map((e) => e.startTime);
+    return { paint, font: fonts.length ? Math.min(...fonts) : null };
+  });
+}

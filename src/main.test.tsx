@@ -16,6 +16,7 @@ const ORDER = [
   'sessionInit',
   'statusBar',
   'firstScreen',
+  'fontFaces',
   'runApp',
   'i18nRest',
   'updaterStart',
@@ -38,10 +39,10 @@ function recording(opts: { authed: boolean; failing?: string[] }) {
     steps[name] = () => {
       log.push(name);
       if (opts.failing?.includes(name)) {
-        if (name === 'offlineInit' || name === 'firstScreen') return Promise.reject(new Error('files'));
+        if (['offlineInit', 'firstScreen', 'fontFaces'].includes(name)) return Promise.reject(new Error('files'));
         throw new Error(name);
       }
-      if (['storeInit', 'offlineInit', 'i18nLoad', 'firstScreen'].includes(name)) {
+      if (['storeInit', 'offlineInit', 'i18nLoad', 'firstScreen', 'fontFaces'].includes(name)) {
         return tick().then(() => {
           log.push(`${name} done`);
         });
@@ -78,7 +79,9 @@ describe('start-up', () => {
       'sessionInit',
       'statusBar',
       'firstScreen',
+      'fontFaces',
       'firstScreen done',
+      'fontFaces done',
       'runApp',
       'i18nRest',
       'updaterStart',
@@ -104,7 +107,7 @@ describe('start-up', () => {
     window.addEventListener('error', onError);
     const { log, steps } = recording({
       authed: true,
-      failing: ['offlineInit', 'firstScreen', 'attributionStart', 'newsStart'],
+      failing: ['offlineInit', 'firstScreen', 'fontFaces', 'attributionStart', 'newsStart'],
     });
     await main(steps);
     await tick();

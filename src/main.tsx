@@ -3,7 +3,8 @@
  * a fixed order, the root view, then the background watchers. The first
  * frame never waits for the backend.
  */
-import './ui/styles';
+// The kit's base styles; the faces' rules come with the `fontFaces` step.
+import './ui/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenFile, ZentiroApp } from './app';
@@ -24,6 +25,7 @@ import { bindNavigation } from './shell/nav_binding';
 import { installScreenTable } from './shell/screen_table';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
+import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/fonts';
 import { navigatorKey } from './ui/navigator';
 import { setPendingOpsOpener } from './ui/offline_bar';
 import { connectWatcherViews } from './watcher_views';
@@ -53,6 +55,7 @@ export interface StartSteps {
   sessionInit(): void;
   statusBar(): void;
   firstScreen(): Promise<void>;
+  fontFaces(): Promise<void>;
   runApp(): void;
   i18nRest(): void;
   updaterStart(): void;
@@ -94,6 +97,14 @@ export const startSteps: StartSteps = {
   // The first frame is the first screen: its file is fetched before the root is drawn.
   firstScreen: async () => {
     await firstScreenFile(Session.instance)?.preload();
+  },
+  // Faces whose files are on the device (the installed copy) are in before
+  // the first frame, so it draws in them. On a first visit they follow that
+  // frame: their files would otherwise share a slow link with the app's code
+  // before anything shows; the text paints in the fallback faces and swaps.
+  fontFaces: async () => {
+    if (platform.appUpdate.fromInstalledCopy()) await addFontFaces();
+    else if (_rootEl) addFontFacesAfterFirstPaint(_rootEl);
   },
   runApp() {
     if (!_rootEl) return;
@@ -149,11 +160,14 @@ export async function main(steps: StartSteps = startSteps): Promise<void> {
   await steps.i18nLoad();
   steps.sessionInit();
   steps.statusBar();
-  try {
-    await steps.firstScreen();
-  } catch {
-    // The root draws the screen's place and fetches its file itself.
-  }
+  await Promise.all([
+    steps.firstScreen().catch(() => {
+      // The root draws the screen's place and fetches its file itself.
+    }),
+    steps.fontFaces().catch(() => {
+      // Without the faces' rules the text stays in the fallback faces.
+    }),
+  ]);
   steps.runApp();
   detached(() => steps.i18nRest());
   detached(() => steps.updaterStart());

@@ -1,10 +1,9 @@
 /**
  * The bundled faces. The family names the views use ("Onest", "Unbounded",
  * "JetBrainsMono", the three icon styles) map here to the names the font
- * packages register; nothing else names a package's family.
+ * packages register; nothing else names a package's family. The faces' rules
+ * (src/ui/font_faces.ts) are a file of their own that start-up adds.
  */
-import './text_fonts.css';
-import './icon_fonts.css';
 
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';
 export type IconStyle = 'filled' | 'outlined' | 'rounded';
@@ -31,3 +30,61 @@ const fallbacks: Readonly<Record<TextFamily, string>> = {
 export function fontStack(family: TextFamily): string {
   return `"${textFamilies[family]}", ${fallbacks[family]}`;
 }
+
+let _faces: Promise<void> | null = null;
+
+/** Adds the faces' rules to the page, once; resolves when they are in. A failed load is tried again next time. */
+export function addFontFaces(): Promise<void> {
+  _faces ??= import('./font_faces').then(
+    () => {},
+    (e: unknown) => {
+      _faces = null;
+      throw e;
+    },
+  );
+  return _faces;
+}
+
+/**
+ * Adds the faces' rules once the page has shown its first content (the
+ * browser's first contentful paint; `root` drawn and a frame later where the
+ * browser does not report paints): the text paints at once in the fallback
+ * faces and takes the bundled ones when their files arrive, as it does on any
+ * slow link (the faces swap). A failure leaves the fallback faces.
+ */
+export function addFontFacesAfterFirstPaint(root: HTMLElement): void {
+  let done = false;
+  const stops: (() => void)[] = [];
+  const add = () => {
+    if (done) return;
+    done = true;
+    for (const stop of stops) stop();
+    addFontFaces().catch(() => {});
+  };
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    const paints = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) add();
+    });
+    paints.observe({ type: 'paint', buffered: true });
+    stops.push(() => paints.disconnect());
+  } else {
+    // The frame after the first commit has been painted once a task runs after its animation frame.
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(add, 0));
+    const drawn = new MutationObserver(() => {
+      drawn.disconnect();
+      afterPaint();
+    });
+    if (root.firstChild) afterPaint();
+    else drawn.observe(root, { childList: true });
+    stops.push(() => drawn.disconnect());
+  }
+  // A page that never shows anything still gets its faces.
+  const late = setTimeout(add, FACES_AT_THE_LATEST_MS);
+  stops.push(() => clearTimeout(late));
+}
+
+/** How long a first visit's faces wait at most for the first paint. */
+const FACES_AT_THE_LATEST_MS = 5000;

@@ -34,6 +34,11 @@ export class BrowserAppUpdate implements AppUpdatePlatform {
   private readonly installDone = new Set<Listener<boolean>>();
   private readonly controllerChange = new Set<Listener<boolean>>();
 
+  fromInstalledCopy(): boolean {
+    if (import.meta.env.DEV || typeof navigator === 'undefined') return false;
+    return !!navigator.serviceWorker?.controller;
+  }
+
   register(): Promise<boolean> {
     this.registering ??= this.doRegister();
     return this.registering;

@@ -14,6 +14,8 @@ export class MemoryAppUpdate implements AppUpdatePlatform {
   waiting = false;
   installing = false;
   metered = false;
+  /** What `fromInstalledCopy` answers. */
+  installedCopy = false;
   updates = 0;
   skips = 0;
   reloads = 0;
@@ -21,6 +23,10 @@ export class MemoryAppUpdate implements AppUpdatePlatform {
   private readonly changes = new Set<(asked: boolean) => void>();
   private readonly inputs = new Set<() => void>();
   private asked = false;
+
+  fromInstalledCopy(): boolean {
+    return this.installedCopy;
+  }
 
   async register(): Promise<boolean> {
     this.registered = this.canRegister;

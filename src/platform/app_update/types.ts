@@ -14,6 +14,12 @@ export interface AppUpdatePlatform {
   /** Whether `register` succeeded. */
   readonly registered: boolean;
   /**
+   * The page came from the installed copy (a worker controls it), so the
+   * app's files, its fonts among them, are on the device. Known before
+   * `register`.
+   */
+  fromInstalledCopy(): boolean;
+  /**
    * Asks the host for a newer worker; completes when the host has answered
    * (a new worker may still be installing then). Rejects when the host
    * could not be reached.
