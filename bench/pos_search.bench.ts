@@ -1,7 +1,8 @@
 // The point of sale's search page over 100 000 and 300 000 products: the search index
 // built once per product list (names lower-cased, codes split), then the
-// ranking for each on-screen key of a typed name, and the local step a run
-// makes (every product tested once) for comparison.
+// ranking for each on-screen key of a typed name and of a typed barcode (each
+// text begins afresh after the last one), and the local step a run makes for
+// comparison.
 import { mapList, Product } from '../src/core/models';
 import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
@@ -20,25 +21,34 @@ async function measureAt(count: number): Promise<void> {
   let t0 = performance.now();
   posSearchRank({ local: true, of: list, keep: null }, 'a');
   const build = performance.now() - t0;
-  const typed = list[count - 11].s('name').slice(0, 12).toLowerCase();
-  const times: number[] = [];
-  for (let round = 0; round < 20; round++) {
-    for (let k = 1; k <= typed.length; k++) {
-      t0 = performance.now();
-      posSearchRank({ local: true, of: list, keep: null }, typed.slice(0, k));
-      times.push(performance.now() - t0);
+  const name = list[count - 11].s('name').slice(0, 12).toLowerCase();
+  const code =
+    list
+      .slice(count - 20)
+      .find((p) => p.s('barcode') !== '')
+      ?.s('barcode') ?? '';
+  const typedIn = (typed: string): number[] => {
+    const times: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      for (let k = 1; k <= typed.length; k++) {
+        const t = performance.now();
+        posSearchRank({ local: true, of: list, keep: null }, typed.slice(0, k));
+        times.push(performance.now() - t);
+      }
     }
-  }
-  times.sort((a, b) => a - b);
+    return times.sort((a, b) => a - b);
+  };
   const local: number[] = [];
   for (let i = 0; i < 10; i++) {
     t0 = performance.now();
-    posSearchLocal(list, typed);
+    posSearchLocal(list, name);
     local.push(performance.now() - t0);
   }
   local.sort((a, b) => a - b);
+  const byName = typedIn(name);
+  const byCode = typedIn(code);
   figure(
-    `point-of-sale search over ${count} products: index once ${build.toFixed(0)} ms; ranking per key median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
+    `point-of-sale search over ${count} products: index once ${build.toFixed(0)} ms; ranking per key of a name typed letter by letter median ${percentile(byName, 50).toFixed(2)} ms, p95 ${percentile(byName, 95).toFixed(2)} ms; of a code typed digit by digit median ${percentile(byCode, 50).toFixed(2)} ms, p95 ${percentile(byCode, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
   );
   figure(
     `point-of-sale search index prepared between turns as the list arrives (${count} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms)`,

@@ -75,6 +75,89 @@ describe('ProductSearchIndex', () => {
     );
   });
 
+  // One key's change to the typed text, or a change to the shop between keys.
+  const edit = fc.oneof(
+    fc.record({
+      type: fc.constant('key' as const),
+      text: fc.oneof(
+        text(1),
+        digits.map((d) => d[0]),
+      ),
+    }),
+    fc.record({ type: fc.constant('back' as const) }),
+    fc.record({
+      type: fc.constant('middle' as const),
+      at: fc.nat(),
+      cut: fc.integer({ min: 0, max: 2 }),
+      text: text(2),
+    }),
+    fc.record({ type: fc.constant('new' as const), text: fc.oneof(text(4), code) }),
+    fc.record({
+      type: fc.constant('shop' as const),
+      at: fc.nat(),
+      change: fc.oneof(
+        fc.record({ stock: fc.integer({ min: -5, max: 50 }), sell_price: fc.integer({ min: 0, max: 9 }) }),
+        fc.record({ name: fc.oneof(text(8), fc.constant(null)) }),
+        fc.record({ barcode: fc.oneof(code, fc.constant(null)), plu: fc.oneof(digits, fc.constant(null)) }),
+      ),
+    }),
+  );
+
+  it('ranks exactly as a fresh ranking through any typed sequence and shop changes between keys', () => {
+    fc.assert(
+      fc.property(fc.array(product, { maxLength: 25 }), fc.array(edit, { maxLength: 30 }), (start, edits) => {
+        let items = start;
+        let version = 0;
+        let typed = '';
+        for (const [k, e] of edits.entries()) {
+          if (e.type === 'key') typed += e.text;
+          else if (e.type === 'back') typed = typed.slice(0, -1);
+          else if (e.type === 'middle') {
+            const at = e.at % (typed.length + 1);
+            typed = typed.slice(0, at) + e.text + typed.slice(at + e.cut);
+          } else if (e.type === 'new') typed = e.text;
+          else if (items.length > 0) {
+            // Stock and price change in place; a changed name or code comes as a new version of the list.
+            const i = e.at % items.length;
+            if ('stock' in e.change) Object.assign(items[i], e.change);
+            else {
+              items = items.slice();
+              items[i] = { ...items[i], ...e.change };
+            }
+            version++;
+          }
+          const index = searchIndexOf(items, r, version);
+          const want = plainRank(items, typed);
+          // Both answers of the index, in turns, and the offline search between keys.
+          if (k % 3 === 2) expect(index.matching(typed, 5)).toEqual(plainMatching(items, typed, 5));
+          if (k % 2 === 0) expect(index.rankSearch(typed)).toEqual(want);
+          expect(index.rankedList(typed)).toEqual({
+            list: [...want.hits, ...want.further],
+            hits: want.hits.length,
+          });
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['a letter typed on moves a name off its start', ['aoak', 'ak'], ['a', 'ak']],
+    ['a letter typed before swaps a start for another', ['a ka', 'ka'], ['a', 'ka']],
+    [
+      'the same hits through a longer text',
+      ['kofe', 'kofe sut', 'sut kofe'],
+      ['k', 'ko', 'kof', 'kofe', 'kofe '],
+    ],
+  ])('typed on, the same counts of hits can be another order: %s', (_, names, keys) => {
+    const items: JsonMap[] = names.map((name) => ({ name }));
+    const index = new ProductSearchIndex(items, r);
+    for (const q of keys) {
+      const want = plainRank(items, q);
+      expect(index.rankedList(q)).toEqual({ list: [...want.hits, ...want.further], hits: want.hits.length });
+    }
+  });
+
   it('matches exactly as tovarMos (with the IMEI and PLU additions), in order and up to the limit', () => {
     fc.assert(
       fc.property(

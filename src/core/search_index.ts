@@ -48,13 +48,49 @@ export const productViewReaders: SearchReaders<JsonView> = {
 const SEP = '\u0000';
 
 const F_NAME = 1;
-const F_NAME_START = 2;
 const F_EXACT = 4; // PLU equal or a code equal by `kodlarTeng`
 const F_PART = 8; // a lower-cased code contains the query
 const F_IMEI = 16;
 
 /** Parts joined per step of `JoinedMaker`. */
 const JOIN_STEP = 10_000;
+
+/** The items whose part holds the last query, in list order, with the first place it is found. */
+class PartHits {
+  readonly items: Int32Array;
+  readonly offs: Int32Array;
+  count = 0;
+  /** How many of them begin with it. */
+  atStart = 0;
+
+  constructor(n: number) {
+    this.items = new Int32Array(n);
+    this.offs = new Int32Array(n);
+  }
+}
+
+/**
+ * Finds where a text next holds a needle at ascending places: one search
+ * answers every later ask until its place is passed, so a pass reads the
+ * text at most once.
+ */
+class Seeker {
+  private _next = -1;
+
+  constructor(
+    private readonly _text: string,
+    private readonly _needle: string,
+  ) {}
+
+  /** The needle's first place from `after` on if it is before `before`, else -1; `after` only grows. */
+  within(after: number, before: number): number {
+    if (this._next < after) {
+      const at = this._text.indexOf(this._needle, after);
+      this._next = at < 0 ? this._text.length : at;
+    }
+    return this._next < before ? this._next : -1;
+  }
+}
 
 /** One joined text of per-item parts with the start of each item's part. */
 class Joined {
@@ -64,33 +100,99 @@ class Joined {
   ) {}
 
   /**
-   * Sets `f` (`atStart` where the part begins with `needle`) in the flags of
-   * every item whose part contains `needle`, adding the items not flagged yet
-   * to `touched` from `count` on; gives the new count.
+   * Keeps, of the items in `hits` (in list order, each with the first place
+   * its part holds `from`), those whose part holds `needle`, each with the
+   * first place of `needle`; `needle` holds `from` at `d`. With `from` null
+   * every item is a candidate and `hits` is filled afresh. The new hits are
+   * written over the old ones in place: they are never more.
    */
-  flagAll(
-    needle: string,
-    flags: Uint8Array,
-    touched: Int32Array,
-    count: number,
-    f: number,
-    atStart: number,
-  ): number {
+  narrow(needle: string, hits: PartHits, from: string | null, d: number): void {
+    if (from === null) this._scan(needle, hits);
+    else if (d === 0 && needle.length === from.length + 1) this._oneMore(needle, hits);
+    else this._within(needle, hits, d, d + from.length);
+  }
+
+  /** Every item's part: a look at its beginning, else the next place the text holds the needle. */
+  private _scan(needle: string, hits: PartHits): void {
     const { text, starts } = this;
+    const { items, offs } = hits;
+    const seek = new Seeker(text, needle);
+    const len = needle.length;
+    const c0 = needle.charCodeAt(0);
     const n = starts.length - 1;
-    let item = 0;
-    let from = 0;
-    let c = count;
-    for (;;) {
-      const at = text.indexOf(needle, from);
-      if (at < 0) return c;
-      while (item < n && starts[item + 1] <= at) item++;
-      if (item >= n) return c;
-      if (flags[item] === 0) touched[c++] = item;
-      flags[item] |= at === starts[item] ? atStart : f;
-      item++;
-      from = starts[item];
+    let k = 0;
+    let atStart = 0;
+    for (let i = 0; i < n; i++) {
+      const s = starts[i];
+      let at = -1;
+      if (text.charCodeAt(s) === c0 && holds(text, s, needle, 1, len)) {
+        at = s;
+        atStart++;
+      } else at = seek.within(s + 1, starts[i + 1]);
+      if (at >= 0) {
+        items[k] = i;
+        offs[k++] = at;
+      }
     }
+    hits.count = k;
+    hits.atStart = atStart;
+  }
+
+  /** The last hits of the needle less its last letter: only that letter is looked at where they were. */
+  private _oneMore(needle: string, hits: PartHits): void {
+    const { text, starts } = this;
+    const { items, offs, count } = hits;
+    const seek = new Seeker(text, needle);
+    const last = needle.length - 1;
+    const c = needle.charCodeAt(last);
+    let k = 0;
+    let atStart = 0;
+    for (let j = 0; j < count; j++) {
+      const i = items[j];
+      const s = offs[j];
+      let at = -1;
+      if (text.charCodeAt(s + last) === c) {
+        at = s;
+        if (s === starts[i]) atStart++;
+      } else at = seek.within(s + 1, starts[i + 1]);
+      if (at >= 0) {
+        items[k] = i;
+        offs[k++] = at;
+      }
+    }
+    hits.count = k;
+    hits.atStart = atStart;
+  }
+
+  /**
+   * The last hits of a text the needle holds at `d` (its letters `d` …
+   * `known` known where they were): the needle can begin no sooner than `d`
+   * before them.
+   */
+  private _within(needle: string, hits: PartHits, d: number, known: number): void {
+    const { text, starts } = this;
+    const { items, offs, count } = hits;
+    const seek = new Seeker(text, needle);
+    const len = needle.length;
+    let k = 0;
+    let atStart = 0;
+    for (let j = 0; j < count; j++) {
+      const i = items[j];
+      const first = starts[i];
+      const s = offs[j] - d;
+      let at = -1;
+      if (s < first) at = seek.within(first, starts[i + 1]);
+      else if (holds(text, s, needle, 0, d) && holds(text, s, needle, known, len)) {
+        at = s;
+        if (s === first) atStart++;
+      } else at = seek.within(s + 1, starts[i + 1]);
+      if (at >= 0) {
+        items[k] = i;
+        offs[k++] = at;
+      }
+    }
+    hits.count = k;
+    hits.atStart = atStart;
   }
 
   /**
@@ -151,6 +253,32 @@ class JoinedMaker {
     starts[parts.length] = pos;
     return new Joined(parts.length === 0 ? SEP : this._pieces.join(''), starts);
   }
+}
+
+const NONE: readonly number[] = [];
+
+/** Whether `text` from `at` holds the letters `from` … `to` of `needle` in their places. */
+function holds(text: string, at: number, needle: string, from: number, to: number): boolean {
+  for (let c = from; c < to; c++) if (text.charCodeAt(at + c) !== needle.charCodeAt(c)) return false;
+  return true;
+}
+
+function sameItems(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The union of two ascending lists of items, ascending. */
+function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = j >= b.length || (i < a.length && a[i] <= b[j]) ? a[i++] : b[j++];
+    if (out.length === 0 || out[out.length - 1] !== x) out.push(x);
+  }
+  return out;
 }
 
 function pushTo(map: Map<string, number[]>, key: string, i: number): void {
@@ -317,42 +445,129 @@ export class ProductSearchIndex<T> {
       const r = this._readers;
       return rankSearch(this.items, q, r.barcode, r.barcodes, r.name, r.plu);
     }
-    const flags = this._flags;
-    const touched = this._touched;
-    let count = 0;
-    const mark = (i: number, f: number): void => {
-      if (flags[i] === 0) touched[count++] = i;
-      flags[i] |= f;
-    };
-    count = this._names.flagAll(q, flags, touched, count, F_NAME, F_NAME | F_NAME_START);
-    for (const i of this._byPlu.get(q) ?? []) mark(i, F_EXACT);
-    for (const i of this._equalCodes(q)) mark(i, F_EXACT);
-    count = this._codes.flagAll(q, flags, touched, count, F_PART, F_PART);
-
-    // The lists are made at their final length: a broad text finds most of the shop.
-    this._order(count);
-    let nStart = 0;
-    let nOther = 0;
-    for (let k = 0; k < count; k++) {
-      const f = flags[touched[k]];
-      if (f & F_NAME_START) nStart++;
-      else if (f & (F_NAME | F_EXACT)) nOther++;
-    }
+    const { hits: nHits, further: nFurther } = this._rank(q);
     const items = this.items;
-    const hits: T[] = new Array(nStart + nOther);
-    const further: T[] = new Array(count - nStart - nOther);
-    let a = 0;
-    let b = nStart;
-    let c = 0;
-    for (let k = 0; k < count; k++) {
-      const i = touched[k];
-      const f = flags[i];
-      flags[i] = 0;
-      if (f & F_NAME_START) hits[a++] = items[i];
-      else if (f & (F_NAME | F_EXACT)) hits[b++] = items[i];
-      else further[c++] = items[i];
-    }
+    const order = this._touched;
+    const hits: T[] = new Array(nHits);
+    const further: T[] = new Array(nFurther);
+    for (let k = 0; k < nHits; k++) hits[k] = items[order[k]];
+    for (let k = 0; k < nFurther; k++) further[k] = items[order[nHits + k]];
     return { hits, further };
+  }
+
+  /**
+   * The answer of `rankSearch` as one list, the hits and then the further
+   * hits, with the count of the hits. A text typed on that finds the same
+   * items in the same order gives the same list.
+   */
+  rankedList(query: string | null | undefined): { list: readonly T[]; hits: number } {
+    const q = (query ?? '').trim().toLowerCase();
+    if (q === '' || q.includes(SEP)) {
+      const r = this.rankSearch(q);
+      return { list: r.hits.concat(r.further), hits: r.hits.length };
+    }
+    const { hits, further } = this._rank(q);
+    const parts = this._parts;
+    if (parts?.list) return { list: parts.list, hits };
+    const items = this.items;
+    const order = this._touched;
+    const count = hits + further;
+    let list: T[];
+    // Every item in list order (a text all the names begin with).
+    if (parts?.names.atStart === items.length) list = items.slice();
+    else {
+      list = new Array(count);
+      for (let k = 0; k < count; k++) list[k] = items[order[k]];
+    }
+    if (parts) parts.list = list;
+    return { list, hits };
+  }
+
+  /**
+   * The name and code hits of the last ranked text (made on the first
+   * ranking), its PLU and equal-code hits, and the list `rankedList` gave
+   * for it (null until asked, or when the order changed).
+   */
+  private _parts: {
+    q: string;
+    names: PartHits;
+    codes: PartHits;
+    exact: readonly number[];
+    list: readonly T[] | null;
+  } | null = null;
+
+  /**
+   * Ranks a cleaned query into the touched buffer: the hits (names that
+   * begin with it, then other names, PLU and equal codes, in list order),
+   * then the further hits (a code holds it). A query that holds the last
+   * one (typed on, letter by letter) looks only among the last one's name
+   * and code hits: a part that holds the longer text holds the shorter.
+   */
+  private _rank(q: string): { hits: number; further: number } {
+    const n = this.items.length;
+    this._parts ??= { q: '', names: new PartHits(n), codes: new PartHits(n), exact: NONE, list: null };
+    const parts = this._parts;
+    const d = parts.q === '' ? -1 : q.indexOf(parts.q);
+    const from = d < 0 ? null : parts.q;
+    const { count: wasNames, atStart: wasAtStart } = parts.names;
+    const wasCodes = parts.codes.count;
+    const list = parts.list;
+    // Marked first, so that a failing search cannot leave stale hits behind.
+    parts.q = '';
+    parts.list = null;
+    this._names.narrow(q, parts.names, from, d);
+    this._codes.narrow(q, parts.codes, from, d);
+    parts.q = q;
+
+    const plu = this._byPlu.get(q) ?? NONE;
+    const equal = this._equalCodes(q);
+    const exact = plu.length === 0 ? equal : equal.length === 0 ? plu : mergeSorted(plu, equal);
+    // Typed on at the end, the hits are among the last ones and the names
+    // that begin with the text among those that began with the last: the
+    // same counts are the same items in the same order.
+    if (
+      d === 0 &&
+      parts.names.count === wasNames &&
+      parts.names.atStart === wasAtStart &&
+      parts.codes.count === wasCodes &&
+      sameItems(exact, parts.exact)
+    ) {
+      parts.list = list;
+    }
+    parts.exact = exact;
+    const starts = this._names.starts;
+    const { items: nItems, offs: nOffs, count: nCount, atStart } = parts.names;
+    const order = this._touched;
+    if (atStart === nCount) order.set(nItems.subarray(0, nCount));
+    else {
+      let s = 0;
+      for (let j = 0; j < nCount; j++) if (nOffs[j] === starts[nItems[j]]) order[s++] = nItems[j];
+    }
+    let k = atStart;
+    // The other hits: the names that do not begin with the text, merged with
+    // the PLU and equal codes that are no name hit.
+    if (k < nCount || exact.length > 0) {
+      let e = 0;
+      for (let j = 0; j <= nCount; j++) {
+        const i = j < nCount ? nItems[j] : n;
+        while (e < exact.length && exact[e] < i) order[k++] = exact[e++];
+        if (e < exact.length && exact[e] === i) e++;
+        if (i < n && nOffs[j] !== starts[i]) order[k++] = i;
+      }
+    }
+    const hits = k;
+    // The further hits: codes that hold the text, of items not found above.
+    const { items: cItems, count: cCount } = parts.codes;
+    let a = 0;
+    let e = 0;
+    for (let j = 0; j < cCount; j++) {
+      const i = cItems[j];
+      while (a < nCount && nItems[a] < i) a++;
+      while (e < exact.length && exact[e] < i) e++;
+      if ((a < nCount && nItems[a] === i) || (e < exact.length && exact[e] === i)) continue;
+      order[k++] = i;
+    }
+    return { hits, further: k - hits };
   }
 
   /**

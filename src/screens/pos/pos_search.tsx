@@ -124,14 +124,22 @@ export function posSearchTotal(p: Product, qty: number): number {
 type Base =
   { local: true; of: readonly Product[]; keep: Set<Product> | null } | { local: false; list: Product[] };
 
-export function posSearchRank(base: Base, text: string): { list: Product[]; similarAt: number | null } {
+export function posSearchRank(
+  base: Base,
+  text: string,
+): { list: readonly Product[]; similarAt: number | null } {
   const src = base.local ? base.of : base.list;
   const keep = base.local ? base.keep : null;
   if (text.trim() === '') {
     // No text ranks the list as it stands: no index needed (one may still be in the making).
     return { list: keep ? src.filter((p) => keep.has(p)) : src.slice(), similarAt: null };
   }
-  const r = searchIndexOf<Product>(src, productViewReaders).rankSearch(text);
+  const index = searchIndexOf<Product>(src, productViewReaders);
+  if (!keep) {
+    const r = index.rankedList(text);
+    return { list: r.list, similarAt: r.list.length > r.hits ? r.hits : null };
+  }
+  const r = index.rankSearch(text);
   const hits = keep ? r.hits.filter((p) => keep.has(p)) : r.hits;
   const further = keep ? r.further.filter((p) => keep.has(p)) : r.further;
   return { list: hits.concat(further), similarAt: further.length > 0 ? hits.length : null };
