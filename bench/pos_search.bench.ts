@@ -1,8 +1,9 @@
 // The point of sale's search page over 100 000 and 300 000 products: the search index
 // built once per product list (names lower-cased, codes split), then the
 // ranking for each on-screen key of a typed name and of a typed barcode (each
-// text begins afresh after the last one), and the local step a run makes for
-// comparison.
+// text begins afresh after the last one), and of a name typed slowly, so
+// that each key is ranked within the products the run after the last key
+// kept.
 import { mapList, Product } from '../src/core/models';
 import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
@@ -38,17 +39,21 @@ async function measureAt(count: number): Promise<void> {
     }
     return times.sort((a, b) => a - b);
   };
-  const local: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    t0 = performance.now();
-    posSearchLocal(list, name);
-    local.push(performance.now() - t0);
+  // Typed slowly: the run after each key keeps its local step's products, and the next key ranks within them.
+  const slow: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (let k = 1; k <= name.length; k++) {
+      const t = performance.now();
+      const keep = k === 1 ? null : posSearchLocal(list, name.slice(0, k - 1));
+      posSearchRank({ local: true, of: list, keep }, name.slice(0, k));
+      slow.push(performance.now() - t);
+    }
   }
-  local.sort((a, b) => a - b);
+  slow.sort((a, b) => a - b);
   const byName = typedIn(name);
   const byCode = typedIn(code);
   figure(
-    `point-of-sale search over ${count} products: index once ${build.toFixed(0)} ms; ranking per key of a name typed letter by letter median ${percentile(byName, 50).toFixed(2)} ms, p95 ${percentile(byName, 95).toFixed(2)} ms; of a code typed digit by digit median ${percentile(byCode, 50).toFixed(2)} ms, p95 ${percentile(byCode, 95).toFixed(2)} ms (target: median under 10 ms); a run's local step median ${percentile(local, 50).toFixed(1)} ms`,
+    `point-of-sale search over ${count} products: index once ${build.toFixed(0)} ms; ranking per key of a name typed letter by letter median ${percentile(byName, 50).toFixed(2)} ms, p95 ${percentile(byName, 95).toFixed(2)} ms; of a code typed digit by digit median ${percentile(byCode, 50).toFixed(2)} ms, p95 ${percentile(byCode, 95).toFixed(2)} ms (target: median under 10 ms); a name typed slowly (each key ranked within the last run's local step) median ${percentile(slow, 50).toFixed(2)} ms, p95 ${percentile(slow, 95).toFixed(2)} ms`,
   );
   figure(
     `point-of-sale search index prepared between turns as the list arrives (${count} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms)`,

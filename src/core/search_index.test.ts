@@ -85,6 +85,7 @@ describe('ProductSearchIndex', () => {
       ),
     }),
     fc.record({ type: fc.constant('back' as const) }),
+    fc.record({ type: fc.constant('pause' as const) }),
     fc.record({
       type: fc.constant('middle' as const),
       at: fc.nat(),
@@ -103,14 +104,17 @@ describe('ProductSearchIndex', () => {
     }),
   );
 
-  it('ranks exactly as a fresh ranking through any typed sequence and shop changes between keys', () => {
+  it('ranks exactly as a fresh ranking through any typed sequence and shop changes between keys, also within an earlier text', () => {
     fc.assert(
       fc.property(fc.array(product, { maxLength: 25 }), fc.array(edit, { maxLength: 30 }), (start, edits) => {
-        let items = start;
+        let items = start.map((m) => ({ ...m }));
         let version = 0;
         let typed = '';
+        // The text at the last pause: only its hits are kept.
+        let paused: string | null = null;
         for (const [k, e] of edits.entries()) {
           if (e.type === 'key') typed += e.text;
+          else if (e.type === 'pause') paused = typed;
           else if (e.type === 'back') typed = typed.slice(0, -1);
           else if (e.type === 'middle') {
             const at = e.at % (typed.length + 1);
@@ -135,6 +139,13 @@ describe('ProductSearchIndex', () => {
             list: [...want.hits, ...want.further],
             hits: want.hits.length,
           });
+          if (paused !== null) {
+            const found = plainRank(items, paused);
+            const kept = new Set([...found.hits, ...found.further]);
+            const hits = want.hits.filter((m) => kept.has(m));
+            const list = [...hits, ...want.further.filter((m) => kept.has(m))];
+            expect(index.rankedList(typed, paused)).toEqual({ list, hits: hits.length });
+          }
         }
       }),
       { numRuns: 500 },
@@ -156,6 +167,22 @@ describe('ProductSearchIndex', () => {
       const want = plainRank(items, q);
       expect(index.rankedList(q)).toEqual({ list: [...want.hits, ...want.further], hits: want.hits.length });
     }
+  });
+
+  it.each([
+    ['a code equal to both without its leading zeros', '012', '0012', ['Olma', 'Sut']],
+    ['a PLU equal to the earlier text', '001', '0012', ['Sut']],
+    ['a PLU equal to the typed text only is left out', '1', '12', ['Olma', 'Uzum 123', 'Sut']],
+  ])('within an earlier text, the PLU and equal-code hits: %s', (_, earlier, typed, names) => {
+    const items: JsonMap[] = [
+      { name: 'Olma', barcode: '12' },
+      { name: 'Nok', plu: '12' },
+      { name: 'Uzum 123' },
+      { name: 'Sut', barcode: '12', plu: '001' },
+    ];
+    const index = new ProductSearchIndex(items, r);
+    index.rankedList(earlier);
+    expect(index.rankedList(typed, earlier).list.map((m) => m.name)).toEqual(names);
   });
 
   it('matches exactly as tovarMos (with the IMEI and PLU additions), in order and up to the limit', () => {

@@ -195,6 +195,11 @@ class Joined {
     hits.atStart = atStart;
   }
 
+  /** Whether item `i`'s part holds the needle. */
+  partHolds(i: number, needle: string): boolean {
+    return this.text.slice(this.starts[i], this.starts[i + 1] - 1).includes(needle);
+  }
+
   /**
    * Calls `hit(i, atStart)` once, in order, for every item whose part
    * contains `needle`, up to item `last` and at most `cap` times; gives the
@@ -256,6 +261,11 @@ class JoinedMaker {
 }
 
 const NONE: readonly number[] = [];
+
+/** A query as the ranking reads it. */
+function clean(query: string | null | undefined): string {
+  return (query ?? '').trim().toLowerCase();
+}
 
 /** Whether `text` from `at` holds the letters `from` … `to` of `needle` in their places. */
 function holds(text: string, at: number, needle: string, from: number, to: number): boolean {
@@ -439,7 +449,7 @@ export class ProductSearchIndex<T> {
 
   /** `rankSearch` over the indexed list. */
   rankSearch(query: string | null | undefined): RankedSearch<T> {
-    const q = (query ?? '').trim().toLowerCase();
+    const q = clean(query);
     if (q === '') return { hits: this.items.slice(), further: [] };
     if (q.includes(SEP)) {
       const r = this._readers;
@@ -457,30 +467,102 @@ export class ProductSearchIndex<T> {
 
   /**
    * The answer of `rankSearch` as one list, the hits and then the further
-   * hits, with the count of the hits. A text typed on that finds the same
+   * hits, with the count of the hits; with `within`, only the items that
+   * `rankSearch(within)` finds too. A text typed on that finds the same
    * items in the same order gives the same list.
    */
-  rankedList(query: string | null | undefined): { list: readonly T[]; hits: number } {
-    const q = (query ?? '').trim().toLowerCase();
-    if (q === '' || q.includes(SEP)) {
+  rankedList(
+    query: string | null | undefined,
+    within: string | null = null,
+  ): { list: readonly T[]; hits: number } {
+    const q = clean(query);
+    const w = within === null ? null : clean(within);
+    if (q.includes(SEP) || w?.includes(SEP)) {
       const r = this.rankSearch(q);
-      return { list: r.hits.concat(r.further), hits: r.hits.length };
+      if (w === null || w === '') return { list: r.hits.concat(r.further), hits: r.hits.length };
+      const found = this.rankSearch(w);
+      const keep = new Set([...found.hits, ...found.further]);
+      const hits = r.hits.filter((it) => keep.has(it));
+      return { list: hits.concat(r.further.filter((it) => keep.has(it))), hits: hits.length };
     }
-    const { hits, further } = this._rank(q);
+    // Every hit of the text is one of `within` when both are the same (the empty text finds every item).
+    const narrowed = w !== null && w !== '' && w !== q;
+    // A text that holds `within` finds by name and code only what `within` finds:
+    // only its PLU and equal-code hits are to be looked at.
+    const typedOn = narrowed && q.includes(w);
+    const members = narrowed && !typedOn ? this._members(w) : null;
+    if (q === '') {
+      const list = members ? this.items.filter((_, i) => members[i] === 1) : this.items.slice();
+      return { list, hits: list.length };
+    }
     const parts = this._parts;
-    if (parts?.list) return { list: parts.list, hits };
+    if (!narrowed && parts?.q === q && parts.list) return { list: parts.list, hits: parts.hits };
+    const { hits, further } = this._rank(q);
     const items = this.items;
     const order = this._touched;
     const count = hits + further;
+    let out: ((i: number) => boolean) | null = null;
+    if (members) {
+      let kept = 0;
+      for (let k = 0; k < count; k++) kept += members[order[k]];
+      if (kept < count) out = (i) => members[i] === 0;
+    } else if (typedOn) {
+      const left = this._exactNotWithin(w);
+      if (left.size > 0) out = (i) => left.has(i);
+    }
+    if (out) {
+      const list: T[] = [];
+      let keptHits = 0;
+      for (let k = 0; k < count; k++) {
+        const i = order[k];
+        if (out(i)) continue;
+        if (k < hits) keptHits++;
+        list.push(items[i]);
+      }
+      return { list, hits: keptHits };
+    }
+    const done = this._parts;
+    if (done?.list) return { list: done.list, hits };
     let list: T[];
     // Every item in list order (a text all the names begin with).
-    if (parts?.names.atStart === items.length) list = items.slice();
+    if (done?.names.atStart === items.length) list = items.slice();
     else {
       list = new Array(count);
       for (let k = 0; k < count; k++) list[k] = items[order[k]];
     }
-    if (parts) parts.list = list;
+    if (done) {
+      done.list = list;
+      done.hits = hits;
+    }
     return { list, hits };
+  }
+
+  /** The PLU and equal-code hits of the last ranked text that `rankSearch(w)` does not find. */
+  private _exactNotWithin(w: string): Set<number> {
+    const left = new Set<number>();
+    const plu = this._byPlu.get(w) ?? NONE;
+    const equal = this._equalCodes(w);
+    for (const i of this._parts?.exact ?? NONE) {
+      if (this._names.partHolds(i, w) || this._codes.partHolds(i, w) || plu.includes(i) || equal.includes(i))
+        continue;
+      left.add(i);
+    }
+    return left;
+  }
+
+  /** 1 for each item `rankSearch` finds for a cleaned text, kept for the last such text. */
+  private _membersOf: { q: string; marks: Uint8Array } | null = null;
+
+  private _members(w: string): Uint8Array {
+    const had = this._membersOf;
+    if (had?.q === w) return had.marks;
+    const marks = had ? had.marks.fill(0) : new Uint8Array(this.items.length);
+    this._membersOf = null;
+    const { hits, further } = this._rank(w);
+    const order = this._touched;
+    for (let k = 0; k < hits + further; k++) marks[order[k]] = 1;
+    this._membersOf = { q: w, marks };
+    return marks;
   }
 
   /**
@@ -494,6 +576,8 @@ export class ProductSearchIndex<T> {
     codes: PartHits;
     exact: readonly number[];
     list: readonly T[] | null;
+    /** The count of the hits in `list`. */
+    hits: number;
   } | null = null;
 
   /**
@@ -505,19 +589,29 @@ export class ProductSearchIndex<T> {
    */
   private _rank(q: string): { hits: number; further: number } {
     const n = this.items.length;
-    this._parts ??= { q: '', names: new PartHits(n), codes: new PartHits(n), exact: NONE, list: null };
+    this._parts ??= {
+      q: '',
+      names: new PartHits(n),
+      codes: new PartHits(n),
+      exact: NONE,
+      list: null,
+      hits: 0,
+    };
     const parts = this._parts;
     const d = parts.q === '' ? -1 : q.indexOf(parts.q);
     const from = d < 0 ? null : parts.q;
     const { count: wasNames, atStart: wasAtStart } = parts.names;
     const wasCodes = parts.codes.count;
     const list = parts.list;
-    // Marked first, so that a failing search cannot leave stale hits behind.
-    parts.q = '';
     parts.list = null;
-    this._names.narrow(q, parts.names, from, d);
-    this._codes.narrow(q, parts.codes, from, d);
-    parts.q = q;
+    // The same text again has the same name and code hits.
+    if (q !== parts.q) {
+      // Marked first, so that a failing search cannot leave stale hits behind.
+      parts.q = '';
+      this._names.narrow(q, parts.names, from, d);
+      this._codes.narrow(q, parts.codes, from, d);
+      parts.q = q;
+    }
 
     const plu = this._byPlu.get(q) ?? NONE;
     const equal = this._equalCodes(q);

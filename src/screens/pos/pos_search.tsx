@@ -76,14 +76,24 @@ export function tovarMosLocal(query: string, p: Product): boolean {
 }
 
 /**
- * The local step of a run: the products `tovarMosLocal` finds, read off the list's search index (its
- * ranking holds exactly the products whose name or codes hold the text, or whose PLU is the text).
+ * The products the local step of a run found for a text (those `tovarMosLocal` finds), read off the list's
+ * search index when asked: its ranking holds exactly the products whose name or codes hold the text, or
+ * whose PLU is the text.
  */
-export function posSearchLocal(products: readonly Product[], query: string): Set<Product> {
-  const r = searchIndexOf<Product>(products, productViewReaders).rankSearch(query);
-  const out = new Set(r.hits);
-  for (const p of r.further) out.add(p);
-  return out;
+export class PosLocalFound implements Iterable<Product> {
+  constructor(
+    readonly of: readonly Product[],
+    readonly text: string,
+  ) {}
+
+  [Symbol.iterator](): Iterator<Product> {
+    return searchIndexOf<Product>(this.of, productViewReaders).rankedList(this.text).list[Symbol.iterator]();
+  }
+}
+
+/** The local step of a run: the products `tovarMosLocal` finds. */
+export function posSearchLocal(products: readonly Product[], query: string): PosLocalFound {
+  return new PosLocalFound(products, query);
 }
 
 /** The step of the quantity: 0.05 for goods by weight or measure, else 1. */
@@ -122,7 +132,8 @@ export function posSearchTotal(p: Product, qty: number): number {
  * built once per product list, and keeps the base's products.
  */
 type Base =
-  { local: true; of: readonly Product[]; keep: Set<Product> | null } | { local: false; list: Product[] };
+  | { local: true; of: readonly Product[]; keep: PosLocalFound | ReadonlySet<Product> | null }
+  | { local: false; list: Product[] };
 
 export function posSearchRank(
   base: Base,
@@ -130,18 +141,19 @@ export function posSearchRank(
 ): { list: readonly Product[]; similarAt: number | null } {
   const src = base.local ? base.of : base.list;
   const keep = base.local ? base.keep : null;
-  if (text.trim() === '') {
+  if (text.trim() === '' && !(keep instanceof PosLocalFound)) {
     // No text ranks the list as it stands: no index needed (one may still be in the making).
     return { list: keep ? src.filter((p) => keep.has(p)) : src.slice(), similarAt: null };
   }
   const index = searchIndexOf<Product>(src, productViewReaders);
-  if (!keep) {
-    const r = index.rankedList(text);
+  if (!keep || (keep instanceof PosLocalFound && keep.of === src)) {
+    const r = index.rankedList(text, keep ? keep.text : null);
     return { list: r.list, similarAt: r.list.length > r.hits ? r.hits : null };
   }
+  const found = keep instanceof PosLocalFound ? new Set(keep) : keep;
   const r = index.rankSearch(text);
-  const hits = keep ? r.hits.filter((p) => keep.has(p)) : r.hits;
-  const further = keep ? r.further.filter((p) => keep.has(p)) : r.further;
+  const hits = r.hits.filter((p) => found.has(p));
+  const further = r.further.filter((p) => found.has(p));
   return { list: hits.concat(further), similarAt: further.length > 0 ? hits.length : null };
 }
 
