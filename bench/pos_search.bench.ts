@@ -19,7 +19,7 @@ async function measureAt(count: number): Promise<void> {
   const { posSearchLocal, posSearchRank } = await import('../src/screens/pos/pos_search');
   const list = mapList(JSON.parse(productsAnswer(count)), Product);
   const warm = await warmedInSlices(mapList(JSON.parse(productsAnswer(count)), Product));
-  let t0 = performance.now();
+  const t0 = performance.now();
   posSearchRank({ local: true, of: list, keep: null }, 'a');
   const build = performance.now() - t0;
   const name = list[count - 11].s('name').slice(0, 12).toLowerCase();
