@@ -23,10 +23,11 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'No import cycle anywhere in src/.',
+      comment:
+        'No import cycle anywhere in src/. A loader (a dynamic import) closing a ring is none: it runs after every module of the ring is evaluated.',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'platform-imports-nothing-above',
@@ -73,14 +74,14 @@ module.exports = {
     {
       name: 'shell-reaches-screens-only-through-table',
       severity: 'error',
-      from: { path: '^src/shell/', pathNot: [...TESTS, '^src/shell/screen_table\\.tsx$'] },
+      from: { path: '^src/shell/', pathNot: [...TESTS, '^src/shell/(screen_table|root_screens)\\.tsx$'] },
       to: { path: '^src/screens/' },
     },
     {
       name: 'table-loads-screens-lazily',
       comment: 'The screen table reaches a screen only through a loader (a lazy chunk).',
       severity: 'error',
-      from: { path: '^src/shell/screen_table\\.tsx$' },
+      from: { path: '^src/shell/(screen_table|root_screens)\\.tsx$' },
       to: { path: '^src/screens/', dependencyTypesNot: ['dynamic-import'] },
     },
     {

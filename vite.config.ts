@@ -72,6 +72,8 @@ const firstChunks = firstScreenChunks(fileURLToPath(new URL('.', import.meta.url
   entry: 'index.html',
   start: 'src/main.tsx',
   screens: { login: 'src/screens/login/login_screen.tsx', shell: 'src/shell/app_shell.tsx' },
+  // What sign-in does not draw: after its first frame, and before the shell's.
+  rest: { file: 'src/start_rest.ts', after: 'login' },
 });
 const dark = AppTokens.dark;
 

@@ -6,7 +6,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import {
   areaChunks,
@@ -28,21 +28,29 @@ export async function run(): Promise<void> {
     figure(
       `first load: ${kb(total)} gzip in ${files.length} files, ${((100 * total) / FIRST_LOAD_BUDGET).toFixed(0)}% of the ${kb(FIRST_LOAD_BUDGET)} budget`,
     );
-    // The first screen of each visitor: the first load and the lazy root it draws first.
+    // The first screen of each visitor: the first load and the lazy root it draws first; a signed-out
+    // start draws sign-in before the rest of start-up comes.
     const manifest = readManifest(dir);
-    for (const [who, root] of [
-      ['signed out (sign-in)', 'src/screens/login/login_screen.tsx'],
-      ['signed in (the shell)', 'src/shell/app_shell.tsx'],
-    ]) {
-      const files = new Set([...firstLoadFiles(manifest), ...staticFiles(manifest, root)]);
+    for (const [who, root, rest] of [
+      ['signed out (sign-in)', 'src/screens/login/login_screen.tsx', false],
+      ['signed in (the shell)', 'src/shell/app_shell.tsx', true],
+    ] as const) {
+      const files = new Set([...firstLoadFiles(manifest, { rest }), ...staticFiles(manifest, root)]);
       let js = 0;
       let css = 0;
+      let br = 0;
       for (const f of files) {
-        const size = gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+        const bytes = readFileSync(join(dir, f));
+        const size = gzipSync(bytes, { level: 9 }).length;
         if (f.endsWith('.css')) css += size;
-        else js += size;
+        else {
+          js += size;
+          br += brotliCompressSync(bytes).length;
+        }
       }
-      figure(`first screen, ${who}: JavaScript ${kb(js)} and CSS ${kb(css)} gzip in ${files.size} files`);
+      figure(
+        `first screen, ${who}: JavaScript ${kb(js)} and CSS ${kb(css)} gzip in ${files.size} files (JavaScript ${kb(br)} brotli)`,
+      );
     }
     // The message table of the start language comes with the first screen (Russian adds the Uzbek one).
     for (const lang of ['uz', 'ru']) {

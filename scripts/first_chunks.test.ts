@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { firstChunkOf, staticReach } from './first_chunks';
 
-// entry → boot helpers; start → react, ui; login → form, kit; shell → tabs, kit; lazy → ui, own.
+// entry → boot helpers; start → react, ui; login → form, kit; shell → tabs, kit; lazy → ui, own;
+// rest → queue, tabs, kit, fmt, which the sign-in screen of the last cases shares.
 const graph: Record<string, string[]> = {
   entry: ['prefs'],
   prefs: [],
@@ -16,6 +17,11 @@ const graph: Record<string, string[]> = {
   tabs: [],
   lazy: ['ui', 'own'],
   own: [],
+  // The rest of start-up, loaded after sign-in's first frame.
+  rest: ['queue', 'tabs', 'kit', 'fmt'],
+  queue: ['fmt'],
+  fmt: [],
+  signin: ['form', 'fmt'],
 };
 const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null);
 
@@ -41,5 +47,26 @@ describe('first-screen chunks', () => {
       ['shell', staticReach('shell', info)],
     ]);
     expect(firstChunkOf(id, staticReach('entry', info), staticReach('start', info), screens)).toBe(want);
+  });
+
+  it.each([
+    ['queue', 'rest'],
+    // Shared with the shell only: the signed-in first load has the rest anyway.
+    ['tabs', 'rest'],
+    // Shared with the screen drawn before the rest: with what the screens share.
+    ['fmt', 'signin-shell'],
+    ['kit', 'signin-shell'],
+    ['form', 'signin'],
+    ['ui', 'app'],
+    ['own', null],
+  ])('with the rest of start-up after sign-in, %s goes to %s', (id, want) => {
+    const screens = new Map([
+      ['signin', staticReach('signin', info)],
+      ['shell', staticReach('shell', info)],
+    ]);
+    const rest = { reach: staticReach('rest', info), after: 'signin' };
+    expect(firstChunkOf(id, staticReach('entry', info), staticReach('start', info), screens, rest)).toBe(
+      want,
+    );
   });
 });

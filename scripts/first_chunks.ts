@@ -7,7 +7,9 @@
  * imports in one small chunk ("boot"; the entry's own code stays in its own
  * file, which the test pages do not load), put everything start-up loads through static imports into
  * one chunk ("app"), and what each first screen adds on top of it into one
- * chunk per screen, with one more for what the screens share. Everything
+ * chunk per screen, with one more for what the screens share, and what the
+ * rest of start-up (loaded after sign-in's first frame) adds in one more
+ * ("rest"). Everything
  * else (the lazy screens and what only they use) stays with the bundler's
  * own split.
  */
@@ -40,21 +42,35 @@ export function staticReach(entry: string, info: (id: string) => ModuleInfoLike 
   return seen;
 }
 
+/** What the rest of start-up reaches, and the first screen drawn before it comes. */
+export interface RestReach {
+  reach: ReadonlySet<string>;
+  after: string;
+}
+
 /**
  * The first-load chunk a module belongs to: "boot" when the page's entry
- * reaches it, "app" when start-up reaches it, else the name of the one first
- * screen that reaches it, or the joined names of the screens that share it;
- * null leaves it to the bundler.
+ * reaches it, "app" when start-up reaches it; when the rest of start-up
+ * reaches it, "rest", or the screens' shared chunk if the screen drawn
+ * before the rest reaches it too; else the name of the one first screen
+ * that reaches it, or the joined names of the screens that share it; null
+ * leaves it to the bundler.
  */
 export function firstChunkOf(
   id: string,
   entry: ReadonlySet<string>,
   app: ReadonlySet<string>,
   screens: ReadonlyMap<string, ReadonlySet<string>>,
+  rest: RestReach | null = null,
 ): string | null {
   if (entry.has(id)) return 'boot';
   if (app.has(id) || RUNTIME.test(id)) return 'app';
   const owners = [...screens].filter(([, reach]) => reach.has(id)).map(([name]) => name);
+  if (rest?.reach.has(id)) {
+    // Shared with the screen drawn before the rest: with what the screens share, which both
+    // first loads have, so that the rest never takes that screen's own chunk along.
+    return owners.includes(rest.after) ? [...screens.keys()].join('-') : 'rest';
+  }
   return owners.length ? owners.join('-') : null;
 }
 
@@ -65,6 +81,11 @@ export interface FirstScreenOptions {
   start: string;
   /** Each first screen's module, by chunk name. */
   screens: Readonly<Record<string, string>>;
+  /**
+   * The rest of start-up, which start-up loads after the first frame of the
+   * screen named `after` (and before the others' first frame), and that screen.
+   */
+  rest?: { file: string; after: string };
 }
 
 /**
@@ -105,7 +126,13 @@ export function firstScreenChunks(
         set.delete(resolve(root, file));
         reach.set(name, set);
       }
-      pick = (id) => firstChunkOf(id, entry, app, reach);
+      let rest: RestReach | null = null;
+      if (opts.rest) {
+        const set = staticReach(resolve(root, opts.rest.file), info);
+        set.delete(resolve(root, opts.rest.file));
+        rest = { reach: set, after: opts.rest.after };
+      }
+      pick = (id) => firstChunkOf(id, entry, app, reach, rest);
     },
     transformIndexHtml: {
       order: 'post',
@@ -156,7 +183,10 @@ export function firstScreenChunks(
       group('boot', 40),
       group('app', 30),
       group(names.join('-'), 20),
-      ...names.map((n) => group(n, 10)),
+      // A group takes with it what its modules import that no group above took: the screen drawn
+      // before the rest comes above it, the rest above the other screens.
+      ...names.map((n) => group(n, n === opts.rest?.after ? 12 : 10)),
+      ...(opts.rest ? [group('rest', 11)] : []),
     ],
   };
 }

@@ -1,6 +1,7 @@
 /**
  * The first load: the JavaScript and CSS that index.html loads before any
- * lazy chunk (its entry, and start-up, which the entry loads at once), read from the build's manifest (dist/.vite/manifest.json), each
+ * lazy chunk (its entry, and start-up with its rest, which the entry loads
+ * at once), read from the build's manifest (dist/.vite/manifest.json), each
  * file gzip-compressed, and the size of each screen area's chunks.
  * `npm run budget` (part of `npm test`, after the build) fails above the
  * budget, printing the figure and the five largest files.
@@ -58,9 +59,16 @@ export function staticFiles(manifest: Manifest, entry = 'index.html'): string[] 
 /** The start-up module, which the page's entry loads at once. */
 export const START = 'src/main.tsx';
 
-/** The files of the first load: the page's entry and start-up, with what they import. */
-export function firstLoadFiles(manifest: Manifest): string[] {
-  return [...new Set([...staticFiles(manifest), ...staticFiles(manifest, START)])];
+/** The rest of start-up: a signed-in start loads it before its first frame, a signed-out one after. */
+export const REST = 'src/start_rest.ts';
+
+/**
+ * The files of the first load: the page's entry and start-up, with what they
+ * import, and the rest of start-up unless left out (a signed-out first frame).
+ */
+export function firstLoadFiles(manifest: Manifest, { rest = true }: { rest?: boolean } = {}): string[] {
+  const rests = rest && manifest[REST] ? staticFiles(manifest, REST) : [];
+  return [...new Set([...staticFiles(manifest), ...staticFiles(manifest, START), ...rests])];
 }
 
 export function firstLoad(dist: string): { total: number; files: SizedFile[] } {

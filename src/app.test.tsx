@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetRootMemory, AppShellScreen, rootKey, ZentiroApp } from './app';
+import { _resetRootMemory, AppShellScreen, RestOfStart, rootKey, ZentiroApp } from './app';
 import { Api, api } from './core/api';
 import { type ScriptedAnswer, ScriptedHttp } from './core/api_test_http';
 import { ClientErrors } from './core/client_errors';
@@ -10,6 +10,7 @@ import { Shop } from './core/models';
 import { Session } from './core/session';
 import { Store } from './core/store';
 import { setPlatform } from './platform';
+import { MemoryAppUpdate } from './platform/app_update/memory';
 import type { HttpRequest } from './platform/http/types';
 import { CafeNative } from './core/cafe_native';
 import { Onb } from './shell/onb';
@@ -267,6 +268,49 @@ describe('what the root shows', () => {
     await settle();
     expect(shown()).toBe('app-shell');
     expect(Shell.instance.postponedTerms).toBe('2026-01');
+  });
+});
+
+describe('the signed-in screens and the rest of start-up', () => {
+  afterEach(() => RestOfStart.ready());
+
+  it('wait while it loads (sign-in stays drawn), then show the shell', async () => {
+    RestOfStart.waiting();
+    render(<ZentiroApp />);
+    signIn(null, { token: null });
+    await settle();
+    expect(shown()).toBe('login');
+    signIn(OWNER);
+    await settle();
+    expect(shown()).toBeUndefined();
+    act(() => RestOfStart.ready());
+    await settle();
+    expect(shown()).toBe('app-shell');
+  });
+
+  it.each([
+    [
+      'a file of an older build: the reload offer',
+      new TypeError('Failed to fetch dynamically imported module: /assets/rest-x.js'),
+      'stale-reload',
+    ],
+    ['any other failure: the error face, whose retry starts the page again', new Error('boom'), 'retry'],
+  ])('a file that did not load, %s', async (_name, error, button) => {
+    const appUpdate = new MemoryAppUpdate();
+    setPlatform({ appUpdate });
+    RestOfStart.failed(error);
+    render(<ZentiroApp />);
+    signIn(OWNER);
+    await settle();
+    expect(shown()).toBeUndefined();
+    const tap = document.querySelector<HTMLElement>(`[data-key="${button}"]`);
+    if (!tap) throw new Error(`no ${button}`);
+    fireEvent.click(tap);
+    expect(appUpdate.reloads).toBe(1);
+    // Signed out, sign-in needs none of it.
+    signIn(null, { token: null });
+    await settle();
+    expect(shown()).toBe('login');
   });
 });
 

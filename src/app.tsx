@@ -2,22 +2,25 @@
  * The root view: what the whole window shows, decided from the session, the
  * shop and the window's size.
  */
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useReducer, useSyncExternalStore } from 'react';
 import { useListenable, useValue } from './core/hooks';
 import { I18n, type Lang, t } from './core/i18n';
 import { Shop } from './core/models';
+import { ValueNotifier } from './core/notifier';
 import { Session } from './core/session';
 import { cafeWebOnly } from './core/shop_types';
 import { CafeNative } from './core/cafe_native';
 import { Onb } from './shell/onb';
 import { Perms } from './core/perms';
 import { PosPrefs } from './core/pos_prefs';
+import { platform } from './platform';
 import { shopNeedsSetup } from './core/shop_needs_setup';
 import { NavMemory } from './shell/nav_memory';
-import { ScreenTable } from './shell/screen_table';
+import { RootScreens } from './shell/root_screens';
 import { Shell } from './shell/shell';
 import { appearance } from './ui/appearance';
 import { ErrorBoundary } from './ui/error_boundary';
+import { ErrorView } from './ui/error_view';
 import { Navigator, navigatorKey } from './ui/navigator';
 import { Perf, useLite } from './ui/perf';
 import { PerfActivity } from './ui/perf_activity';
@@ -25,6 +28,7 @@ import { type LazyScreen, lazyScreen } from './ui/lazy_screen';
 import { ThemeScope } from './ui/theme';
 import { ToastHost } from './ui/toast_host';
 import { UiScaleLayer } from './ui/ui_scale_layer';
+import { isMissingModule, StaleScreen } from './ui/update_notice';
 import { useWindowMetrics } from './ui/window_metrics';
 
 function subscribeTables(cb: () => void): () => void {
@@ -98,15 +102,54 @@ export const AppShellScreen = lazyScreen(
   (m) => m.AppShell,
 );
 const AppShell = AppShellScreen;
-const { login: LoginScreen } = ScreenTable.roots;
-const { setup: SetupView, termsGate: TermsGate, termsOwner: TermsOwnerNeeded } = ScreenTable.roots;
+const { login: LoginScreen } = RootScreens;
+const { setup: SetupView, termsGate: TermsGate, termsOwner: TermsOwnerNeeded } = RootScreens;
 const {
   pos: PosShell,
   posLock: PosLockRoot,
   cafe: CafeShell,
   cafeWebOnly: CafeWebOnlyScreen,
   onboarding: OnbLayer,
-} = ScreenTable.roots;
+} = RootScreens;
+
+type RestState = { kind: 'ready' } | { kind: 'waiting' } | { kind: 'failed'; error: unknown };
+
+const _restState = new ValueNotifier<RestState>({ kind: 'ready' });
+
+/**
+ * The rest of start-up (the offline layer, the shell's pages, the watchers:
+ * a file of its own) as the signed-in screens see it. Ready unless start-up
+ * says otherwise: a signed-out start draws sign-in first and gets the rest
+ * after, and a file that did not load is reported as failed.
+ */
+export const RestOfStart = {
+  get state(): RestState {
+    return _restState.value;
+  },
+  waiting(): void {
+    _restState.value = { kind: 'waiting' };
+  },
+  ready(): void {
+    _restState.value = { kind: 'ready' };
+  },
+  failed(error: unknown): void {
+    _restState.value = { kind: 'failed', error };
+  },
+};
+
+/**
+ * A signed-in screen once the rest of start-up is in: nothing in its place
+ * while it loads (a sign-in completed within that moment), and when its
+ * file did not load, the reload offer (a file of an older build) or the
+ * error face, whose retry starts the page again; nothing typed is lost.
+ */
+function RestGate({ children }: { children: ReactNode }) {
+  const state = useValue(_restState);
+  if (state.kind === 'ready') return children;
+  if (state.kind === 'waiting') return null;
+  if (isMissingModule(state.error)) return <StaleScreen />;
+  return <ErrorView error={state.error} onRetry={() => platform.appUpdate.reload()} />;
+}
 
 /** The onboarding layer above the app while a phase is on screen; its file loads only then. */
 function OnbOverlay() {
@@ -181,9 +224,17 @@ export function Root() {
     if (kind !== 'shells') NavMemory.clearPending();
   }, [kind]);
 
+  if (d.kind === 'login') return <LoginScreen message={d.message} />;
+  return <RestGate>{signedInView(d, session, rebuild)}</RestGate>;
+}
+
+/** What the root shows for a signed-in session. */
+function signedInView(
+  d: Exclude<Decision, { kind: 'login' }>,
+  session: Session,
+  rebuild: () => void,
+): ReactNode {
   switch (d.kind) {
-    case 'login':
-      return <LoginScreen message={d.message} />;
     case 'setup':
       return (
         <SetupView

@@ -2,7 +2,7 @@
  * The page's entry: a few lines that run as soon as the page has them. They
  * start fetching, side by side with the start-up module (src/main.tsx), the
  * file of the screen the window most likely shows first (sign-in without a
- * token, else the app shell) and the message table of the language it
+ * token, else the app shell and the rest of start-up) and the message table of the language it
  * starts in, then run start-up. Start-up decides what is drawn; these are
  * only fetched early.
  */
@@ -23,10 +23,13 @@ async function fetchAhead(): Promise<void> {
   // A failure here is met again, and handled, where start-up loads the same file.
   const quiet = () => {};
   for (const table of tablesOf(startLangOf(lang))) bundledTables(table).catch(quiet);
-  (typeof token === 'string' && token
-    ? import('./shell/app_shell')
-    : import('./screens/login/login_screen')
-  ).catch(quiet);
+  if (typeof token === 'string' && token) {
+    // The app's first frame also needs the rest of start-up, which sign-in's does not.
+    import('./start_rest').catch(quiet);
+    import('./shell/app_shell').catch(quiet);
+  } else {
+    import('./screens/login/login_screen').catch(quiet);
+  }
 }
 
 void fetchAhead();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RestOfStart } from './app';
 import { main, type StartSteps } from './main';
 
 const ORDER = [
@@ -9,6 +10,7 @@ const ORDER = [
   'storeInit',
   'attributionStart',
   'winShortcut',
+  'loadRest',
   'offlineInit',
   'connectOutbox',
   'appearanceStart',
@@ -19,6 +21,7 @@ const ORDER = [
   'fontFaces',
   'runApp',
   'i18nRest',
+  'firstFrame',
   'updaterStart',
   'newsStart',
   'reviewStart',
@@ -39,10 +42,22 @@ function recording(opts: { authed: boolean; failing?: string[] }) {
     steps[name] = () => {
       log.push(name);
       if (opts.failing?.includes(name)) {
-        if (['offlineInit', 'firstScreen', 'fontFaces'].includes(name)) return Promise.reject(new Error('files'));
+        if (['offlineInit', 'firstScreen', 'fontFaces', 'loadRest'].includes(name)) {
+          return Promise.reject(new Error(name));
+        }
         throw new Error(name);
       }
-      if (['storeInit', 'offlineInit', 'i18nLoad', 'firstScreen', 'fontFaces'].includes(name)) {
+      if (
+        [
+          'storeInit',
+          'loadRest',
+          'offlineInit',
+          'i18nLoad',
+          'firstScreen',
+          'fontFaces',
+          'firstFrame',
+        ].includes(name)
+      ) {
         return tick().then(() => {
           log.push(`${name} done`);
         });
@@ -54,6 +69,8 @@ function recording(opts: { authed: boolean; failing?: string[] }) {
     };
   }
   steps.authed = () => opts.authed;
+  // In these fakes a stored token is a signed-in session.
+  steps.tokenAtStart = () => opts.authed;
   return { log, steps: steps as unknown as StartSteps };
 }
 
@@ -70,6 +87,8 @@ describe('start-up', () => {
       'storeInit done',
       'attributionStart',
       'winShortcut',
+      'loadRest',
+      'loadRest done',
       'offlineInit',
       'offlineInit done',
       'connectOutbox',
@@ -97,6 +116,85 @@ describe('start-up', () => {
     await main(steps);
     expect(log.slice(-3)).toEqual(['updaterStart', 'newsStart', 'reviewStart']);
   });
+
+  it('without a token, what sign-in does not draw follows its first frame, in the same order', async () => {
+    const { log, steps } = recording({ authed: false });
+    const states: string[] = [];
+    const run = steps.runApp;
+    steps.runApp = () => {
+      states.push(RestOfStart.state.kind);
+      run();
+    };
+    await main(steps);
+    expect(log).toEqual([
+      'bindToolkit',
+      'installToolkitHook',
+      'installAsyncHook',
+      'setErrorView',
+      'storeInit',
+      'storeInit done',
+      'attributionStart',
+      'winShortcut',
+      'appearanceStart',
+      'i18nLoad',
+      'i18nLoad done',
+      'sessionInit',
+      'statusBar',
+      'firstScreen',
+      'fontFaces',
+      'firstScreen done',
+      'fontFaces done',
+      'runApp',
+      'i18nRest',
+      'firstFrame',
+      'firstFrame done',
+      'loadRest',
+      'loadRest done',
+      'offlineInit',
+      'offlineInit done',
+      'connectOutbox',
+      'updaterStart',
+      'newsStart',
+      'reviewStart',
+    ]);
+    // The signed-in screens wait for it while sign-in is drawn.
+    expect(states).toEqual(['waiting']);
+    expect(RestOfStart.state.kind).toBe('ready');
+  });
+
+  it.each([
+    ['signed in', true],
+    ['signed out', false],
+  ])(
+    '%s, a rest of start-up that does not load: the window is drawn, the failure reported and shown',
+    async (_name, authed) => {
+      const errors: unknown[] = [];
+      const onError = (e: ErrorEvent) => {
+        errors.push(e.error);
+        e.preventDefault();
+      };
+      window.addEventListener('error', onError);
+      const { log, steps } = recording({ authed, failing: ['loadRest'] });
+      await main(steps);
+      window.removeEventListener('error', onError);
+      expect(log).toContain('runApp');
+      expect(log.indexOf('runApp') < log.indexOf('loadRest')).toBe(!authed);
+      // Nothing of it runs without its file.
+      for (const step of [
+        'offlineInit',
+        'connectOutbox',
+        'updaterStart',
+        'newsStart',
+        'reviewStart',
+        'refreshMe',
+      ]) {
+        expect(log).not.toContain(step);
+      }
+      expect(errors.map((e) => (e as Error).message)).toEqual(['loadRest']);
+      expect(RestOfStart.state).toEqual({ kind: 'failed', error: errors[0] });
+      RestOfStart.ready();
+    },
+  );
 
   it('a failing offline layer, watcher or attribution does not stop the window', async () => {
     const errors: unknown[] = [];

@@ -1,43 +1,40 @@
 /**
  * The program's entry point: the error hooks, the device's state opened in
  * a fixed order, the root view, then the background watchers. The first
- * frame never waits for the backend.
+ * frame never waits for the backend. What sign-in does not draw (the offline
+ * layer, the shell's pages, the watchers) is the rest of start-up, a file of
+ * its own (src/start_rest.ts): a signed-in start has it before its first
+ * frame, a signed-out one right after.
  */
 // The kit's base styles; the faces' rules come with the `fontFaces` step.
 import './ui/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstScreenFile, ZentiroApp } from './app';
-import { AppUpdater } from './core/app_updater';
+import { firstScreenFile, RestOfStart, ZentiroApp } from './app';
 import { I18n } from './core/i18n';
-import { NewsWatcher } from './core/news_watcher';
-import { Offline } from './core/offline';
 import { platform } from './platform';
 import { PartnerAttribution } from './core/partner_attribution';
 import { WinShortcut } from './core/platform_hooks';
-import { ReviewWatcher } from './core/review_watcher';
 import { Session } from './core/session';
+import { PREF_TOKEN } from './core/session_keys';
 import { Store } from './core/store';
-import { wireCore } from './core/wiring';
-import { connectOutboxNotices } from './outbox_notices';
-import { openPendingOps } from './shell/pages';
 import { bindNavigation } from './shell/nav_binding';
-import { installScreenTable } from './shell/screen_table';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
 import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/fonts';
-import { navigatorKey } from './ui/navigator';
-import { setPendingOpsOpener } from './ui/offline_bar';
-import { connectWatcherViews } from './watcher_views';
 
-// The core's services reach each other through functions handed down once.
-wireCore();
-// The shell's pages draw the rows of the screen table.
-installScreenTable();
-// The offline bar of every sub-page opens the page of pending operations.
-setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
-// The updater, news and review watchers show their dialogs and notices through the UI kit.
-connectWatcherViews();
+type Rest = typeof import('./start_rest');
+
+let _rest: Rest | null = null;
+
+/** The rest of start-up once `loadRest` has it. */
+function rest(): Rest {
+  if (!_rest) throw new Error('the rest of start-up is not loaded');
+  return _rest;
+}
+
+/** How long a signed-out start waits at most for its first frame before it fetches the rest. */
+const FIRST_FRAME_MS = 1000;
 
 /** The start-up steps, one member each, so that a test can record their order. */
 export interface StartSteps {
@@ -58,6 +55,12 @@ export interface StartSteps {
   fontFaces(): Promise<void>;
   runApp(): void;
   i18nRest(): void;
+  /** A token is stored: the first frame is the app's, not sign-in's. */
+  tokenAtStart(): boolean;
+  /** Settles once the first frame is painted. */
+  firstFrame(): Promise<void>;
+  /** Fetches the rest of start-up and wires it. */
+  loadRest(): Promise<void>;
   updaterStart(): void;
   newsStart(): void;
   reviewStart(): void;
@@ -86,8 +89,8 @@ export const startSteps: StartSteps = {
   storeInit: () => Store.init(),
   attributionStart: () => PartnerAttribution.start(),
   winShortcut: () => WinShortcut.ensure(),
-  offlineInit: () => Offline.init(),
-  connectOutbox: connectOutboxNotices,
+  offlineInit: () => rest().Offline.init(),
+  connectOutbox: () => rest().connectOutboxNotices(),
   appearanceStart: () => appearance.start(),
   // Only the tables of the language the app starts in; the other follows once the page is idle.
   i18nLoad: () => I18n.loadFirst(),
@@ -117,12 +120,25 @@ export const startSteps: StartSteps = {
   i18nRest() {
     platform.clock.whenIdle(() => void I18n.loadRest(), REST_TABLES_IDLE_MS);
   },
-  updaterStart: () => AppUpdater.start(),
-  newsStart: () => NewsWatcher.start(),
-  reviewStart: () => ReviewWatcher.start(),
+  tokenAtStart: () => !!Store.get(PREF_TOKEN),
+  firstFrame: () =>
+    new Promise<void>((done) => {
+      // The frame is painted when the task after its frame callback runs; a hidden page may
+      // never paint, and the rest does not wait for it long.
+      platform.frames.request(() => platform.clock.setTimeout(done, 0));
+      platform.clock.setTimeout(done, FIRST_FRAME_MS);
+    }),
+  loadRest: async () => {
+    const m = await import('./start_rest');
+    m.wireRest();
+    _rest = m;
+  },
+  updaterStart: () => rest().AppUpdater.start(),
+  newsStart: () => rest().NewsWatcher.start(),
+  reviewStart: () => rest().ReviewWatcher.start(),
   authed: () => Session.instance.authed,
   refreshMe: () => Session.instance.refreshMe(),
-  offlineKick: () => Offline.kick(),
+  offlineKick: () => rest().Offline.kick(),
 };
 
 /** Runs a step that must not stop start-up; its failure goes to the uncaught-error hook. */
@@ -142,6 +158,29 @@ function uncaught(e: unknown): void {
   else window.dispatchEvent(new ErrorEvent('error', { error: e, message: String(e) }));
 }
 
+/**
+ * Fetches the rest of start-up and starts the offline layer with it; false
+ * when its file did not load (reported, and the signed-in screens offer the
+ * reload in their place).
+ */
+async function startRest(steps: StartSteps): Promise<boolean> {
+  try {
+    await steps.loadRest();
+  } catch (e) {
+    RestOfStart.failed(e);
+    uncaught(e);
+    return false;
+  }
+  try {
+    await steps.offlineInit();
+  } catch {
+    // The offline layer handles its own failures; start-up goes on without it.
+  }
+  steps.connectOutbox();
+  RestOfStart.ready();
+  return true;
+}
+
 export async function main(steps: StartSteps = startSteps): Promise<void> {
   steps.bindToolkit();
   steps.installToolkitHook();
@@ -150,12 +189,15 @@ export async function main(steps: StartSteps = startSteps): Promise<void> {
   await steps.storeInit();
   detached(() => steps.attributionStart());
   detached(() => steps.winShortcut());
-  try {
-    await steps.offlineInit();
-  } catch {
-    // The offline layer handles its own failures; start-up goes on without it.
+  // With a token the first frame is the app, which needs the rest of start-up (the page's entry
+  // fetched its file side by side with this one). Sign-in needs none of it: it follows the frame.
+  let rested: Promise<boolean> | null = null;
+  if (steps.tokenAtStart()) {
+    rested = startRest(steps);
+    await rested;
+  } else {
+    RestOfStart.waiting();
   }
-  steps.connectOutbox();
   steps.appearanceStart();
   await steps.i18nLoad();
   steps.sessionInit();
@@ -169,11 +211,17 @@ export async function main(steps: StartSteps = startSteps): Promise<void> {
     }),
   ]);
   steps.runApp();
+  const authed = steps.authed();
   detached(() => steps.i18nRest());
+  if (!rested) {
+    await steps.firstFrame();
+    rested = startRest(steps);
+  }
+  if (!(await rested)) return;
   detached(() => steps.updaterStart());
   detached(() => steps.newsStart());
   detached(() => steps.reviewStart());
-  if (steps.authed()) {
+  if (authed) {
     detached(() => steps.refreshMe());
     detached(() => steps.offlineKick());
   }

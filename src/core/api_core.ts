@@ -13,7 +13,7 @@ import { asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { Net } from './net';
 import { joinBytes, parseJsonInSlices, SLICED_BYTES } from './slices';
 import type { ApiAnswer } from './api_answer';
-import { cachedRead } from './offline_cache';
+import { LaterCore } from './later';
 
 export const DEFAULT_TIMEOUT_MS = 90_000;
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -368,7 +368,8 @@ export class ApiCore {
     if ((opts.method ?? 'GET') !== 'GET' || path.startsWith('/auth/')) {
       return { data: await this._request(path, opts), stale: false };
     }
-    return cachedRead(path, () => this._request(path, opts), currentToken);
+    const cache = LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get());
+    return cache.cachedRead(path, () => this._request(path, opts), currentToken);
   }
 
   /** The decoded answer: the path for every caller, reads and writes alike. */

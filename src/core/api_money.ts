@@ -7,7 +7,7 @@ import { _q, _reportQuery } from './api_query';
 import { notEmpty } from './api_parts';
 import { ApiSuppliers } from './api_suppliers';
 import { asMap, asMapOrNull, type JsonMap } from './json';
-import { OfflineCache } from './offline_cache';
+import { LaterCore } from './later';
 import {
   Dashboard,
   Employee,
@@ -41,7 +41,9 @@ export class ApiMoney extends ApiSuppliers {
     const ans = await this._map(this._post('/shifts/open', { opening_cash: openingCash }));
     const shift = asMap(ans.shift);
     // Readers answered from the cache (the shift chip, the point of sale) see the shift the backend opened.
-    OfflineCache.put('/shifts/current', { shift });
+    (LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get())).OfflineCache.put('/shifts/current', {
+      shift,
+    });
     return new Shift(shift);
   }
 
@@ -50,7 +52,9 @@ export class ApiMoney extends ApiSuppliers {
     if (notEmpty(note)) body.note = note;
     const shift = new Shift(asMap((await this._map(this._post('/shifts/close', body))).shift));
     // No reader answered from the cache brings back a shift the backend has just closed.
-    OfflineCache.put('/shifts/current', { shift: null });
+    (LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get())).OfflineCache.put('/shifts/current', {
+      shift: null,
+    });
     return shift;
   }
 

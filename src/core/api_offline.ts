@@ -14,21 +14,9 @@ import { tx } from './i18n';
 import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from './json';
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from './models';
 import { Net } from './net';
-import { OfflineCache } from './offline_cache';
-import {
-  customerWrite,
-  debtWrite,
-  expenseWrite,
-  intakeTarget,
-  intakeWrite,
-  type LocalWrite,
-  nowUtcText,
-  paymentWrite,
-  returnWrite,
-  saleWrite,
-  type WriteKind,
-} from './offline_effects';
-import { OUTBOX_MAYBE_SENT, Outbox, refusal } from './outbox';
+import { LaterCore } from './later';
+import type { LocalWrite, WriteKind } from './offline_effects';
+import { nowUtcText } from './utc_text';
 
 /** How long a failing return keeps its client uid, so that a repeat is recognised. */
 export const RETURN_UID_MS = 600_000;
@@ -79,6 +67,7 @@ export class ApiOffline extends ApiAi {
     kind: WriteKind,
     write: LocalWrite,
   ): Promise<JsonMap> {
+    const { OUTBOX_MAYBE_SENT, Outbox, refusal } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
     const resolved = Outbox.resolve(path, body);
     if (Net.isOffline || resolved.unknown) return this._enqueue(path, body, idem, kind, write, false);
     try {
@@ -110,6 +99,8 @@ export class ApiOffline extends ApiAi {
     write: LocalWrite,
     unsure: boolean,
   ): Promise<JsonMap> {
+    const { Outbox } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
+    const { OfflineCache } = LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get());
     const temp = await Outbox.add({
       amount: write.amount,
       body,
@@ -142,6 +133,7 @@ export class ApiOffline extends ApiAi {
     if (notEmpty(s.dueDate)) body.due_date = s.dueDate;
     if (given(s.allowNegative)) body.allow_negative = s.allowNegative;
     body.client_uid = s.clientUid;
+    const { saleWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     return new Sale(await this._queued('/sales', body, true, 'sale', saleWrite(body)));
   }
 
@@ -166,6 +158,7 @@ export class ApiOffline extends ApiAi {
       this._returnUids.set(key, entry);
     }
     body.client_uid = entry.uid;
+    const { returnWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     const write = returnWrite(saleId, items, opts.services ?? null, opts.reason ?? null, refundType);
     const answer = await this._queued(`/sales/${saleId}/returns`, body, true, 'return', write);
     this._returnUids.delete(key);
@@ -188,6 +181,7 @@ export class ApiOffline extends ApiAi {
   async createCustomer(name: string, phone: string): Promise<Customer> {
     const body: JsonMap = { name };
     if (notEmpty(phone)) body.phone = phone;
+    const { customerWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     return new Customer(
       await this._queued('/customers', body, notEmpty(phone), 'customer', customerWrite(name, phone ?? '')),
     );
@@ -208,6 +202,7 @@ export class ApiOffline extends ApiAi {
     if (notEmpty(note)) body.note = note;
     if (notEmpty(dueDate)) body.due_date = dueDate;
     if (given(opts.source)) body.source = opts.source;
+    const { debtWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     const write = debtWrite({
       amount,
       customerId: opts.customerId ?? null,
@@ -221,6 +216,7 @@ export class ApiOffline extends ApiAi {
 
   async payDebt(debtId: number, amount: number, method: string): Promise<Debt> {
     const body: JsonMap = { amount, method };
+    const { paymentWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     return new Debt(
       await this._queued(`/debts/${debtId}/payments`, body, false, 'payment', paymentWrite(debtId, amount)),
     );
@@ -237,6 +233,7 @@ export class ApiOffline extends ApiAi {
     if (notEmpty(opts.note)) body.note = opts.note;
     if (notEmpty(spentAt)) body.spent_at = spentAt;
     body.is_recurring = recurring;
+    const { expenseWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     const write = expenseWrite({ amount, category, note: opts.note ?? null, spentAt, recurring });
     return new Expense(await this._queued('/expenses', body, false, 'expense', write));
   }
@@ -247,6 +244,8 @@ export class ApiOffline extends ApiAi {
    * first; kept, the body goes with "confirm_cost".
    */
   async intake(input: JsonMap, opts: { online?: boolean } = {}): Promise<Product> {
+    const { intakeTarget, intakeWrite } =
+      LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     let body = input;
     if (body.confirm_cost !== true) {
       const cost = asNum(body.cost_price) ?? 0;

@@ -17,15 +17,11 @@ import { tx } from './i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
 import { priceAfter } from './narx';
 import { _clone, OfflineCache } from './offline_cache';
+import { nowUtcText } from './utc_text';
 
 const CUSTOMER_DETAIL_RE = /^\/customers\/-?\d+$/;
 
-/** The backend's current-UTC text: "2026-01-15 07:00:00". */
-export function nowUtcText(): string {
-  const iso = new Date(platform.clock.now()).toISOString().replace('T', ' ');
-  const dot = iso.indexOf('.');
-  return dot >= 0 ? iso.slice(0, dot) : iso;
-}
+export { nowUtcText };
 
 function isoNow(): string {
   return new Date(platform.clock.now()).toISOString();

@@ -12,7 +12,7 @@ import { asMapOrNull, asStrList, type JsonMap } from './json';
 import { LabelSync } from './label_sync';
 import { type Employee, Shop } from './models';
 import { ChangeNotifier, ValueNotifier } from './notifier';
-import { Offline } from './offline';
+import { LaterCore } from './later';
 import type { Maker } from './outbox';
 import { Perms } from './perms';
 import { PrintPrefs } from './print_settings';
@@ -198,7 +198,7 @@ export class Session extends ChangeNotifier {
     this.shop = null;
     // The old branch's offline files must neither take nor give the new
     // branch's answers: only the new branch's own GET /me attaches them.
-    await Offline.setShop(null);
+    await LaterCore.offline.run((m) => m.Offline.setShop(null));
     this.setToken(token);
     this.notifyListeners();
     await this.refreshMe();
@@ -228,7 +228,7 @@ export class Session extends ChangeNotifier {
   _applyShop(shop: Shop): void {
     this.shop = shop;
     const id = shop.i('id');
-    if (id > 0) void Offline.setShop(id);
+    if (id > 0) void LaterCore.offline.run((m) => m.Offline.setShop(id));
     const perms = permsOf(shop);
     Perms._publish(perms, shop.b('admin_session'));
     Store.set(PREF_PERMS, JSON.stringify(perms));
@@ -278,7 +278,7 @@ export class Session extends ChangeNotifier {
     publishShopValues(null);
     Fiscal.reset();
     this.shop = null;
-    void Offline.setShop(null);
+    void LaterCore.offline.run((m) => m.Offline.setShop(null));
   }
 
   /** A fresh session (tests). */

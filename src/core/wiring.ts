@@ -1,15 +1,26 @@
 /**
  * Start-up's one wiring of the core: the services low in the core get what
  * they use from the ones above them as functions, so that no import runs
- * upwards. Called once by the app's start-up, by the test entry and by the
- * unit tests' set-up.
+ * upwards, and the offline layer's modules, which the first screen's file
+ * leaves out, are handed to their users. Called once by the app's start-up
+ * (with the rest of its code, after a signed-out visitor's first frame), by
+ * the test entry and by the unit tests' set-up.
  */
 import { api } from './api';
+import { LaterCore } from './later';
+import * as offline from './offline';
 import { Offline } from './offline';
+import * as offlineCache from './offline_cache';
+import * as offlineEffects from './offline_effects';
+import * as outbox from './outbox';
 import { wireOutbox } from './outbox';
 import { Session, sessionMaker } from './session';
 
 export function wireCore(): void {
+  LaterCore.offline.put(offline);
+  LaterCore.offlineCache.put(offlineCache);
+  LaterCore.offlineEffects.put(offlineEffects);
+  LaterCore.outbox.put(outbox);
   Offline.mayPrefetch = () => Session.instance.prefetchAllowed();
   wireOutbox({
     send: (path, opts) => api.request(path, opts),

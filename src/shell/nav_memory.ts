@@ -24,8 +24,7 @@ import { type AppTab, isSubScreen, SUB_KEYS } from './app_tab';
 import { profileViewVisible } from './nav_rules';
 import { normalBase, type PlaceFields, startPlace } from './nav_url';
 import { type NavOpen, NavPlace, PROFILE_VIEWS } from './nav_place';
-import { openPendingOps } from './pages';
-import { Shell } from './shell';
+import { Shell, shellPages } from './shell';
 
 export type { NavOpen } from './nav_place';
 
@@ -266,7 +265,7 @@ export const NavMemory = {
   async _openPage(nav: NavigatorState, page: string, view: string | null): Promise<void> {
     const shell = Shell.instance;
     if (page === 'settings') return shell.openProfilePage(nav, { view });
-    if (page === 'pending') return openPendingOps(nav);
+    if (page === 'pending') return shellPages.run((p) => p.openPendingOps(nav));
     if (page.startsWith('profile:')) return shell.openProfile(nav, page.slice(8));
     const sub = page.startsWith('sub:') ? page.slice(4) : '';
     if (isSubScreen(sub)) return shell.openSub(nav, sub);

@@ -18,7 +18,10 @@ import { EmptyState } from '../ui/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
 import type { NavigatorState } from '../ui/navigator';
 import { type AppTab, SUB_KEYS, type SubScreen } from './app_tab';
+import * as pages from './pages';
 import { ShellPages, type SubArgs } from './pages';
+import { RootScreens } from './root_screens';
+import { shellPages } from './shell';
 
 export interface ScreenRow<P extends object> {
   /** "tab:home", "sub:reports", "settings", "profile:shop", "pending", "add-debt", "root:pos", … */
@@ -282,47 +285,7 @@ export const ScreenTable = {
   ),
 
   /** What the root shows in place of the app shell. */
-  roots: {
-    /** Sign-in: the first screen of a signed-out visitor, who does not load the shell. */
-    login: lazyScreen(
-      () => import('../screens/login/login_screen'),
-      (m) => m.LoginScreen,
-    ),
-    setup: lazyScreen(
-      () => import('../screens/setup/setup_view'),
-      (m) => m.SetupView,
-    ),
-    termsGate: lazyScreen(
-      () => import('../screens/terms/terms_gate'),
-      (m) => m.TermsGate,
-    ),
-    termsOwner: lazyScreen(
-      () => import('../screens/terms/terms_owner_needed'),
-      (m) => m.TermsOwnerNeeded,
-    ),
-    pos: lazyScreen(
-      () => import('../screens/pos/pos_shell'),
-      (m) => m.PosShell,
-    ),
-    /** The till's staff lock over any other layout (a narrow or portrait window). */
-    posLock: lazyScreen(
-      () => import('../screens/pos/pos_lock'),
-      (m) => m.PosLockRoot,
-    ),
-    cafe: lazyScreen(
-      () => import('../screens/cafe/cafe_shell'),
-      (m) => m.CafeShell,
-    ),
-    cafeWebOnly: lazyScreen(
-      () => import('../screens/cafe/cafe_web_only_screen'),
-      (m) => m.CafeWebOnlyScreen,
-    ),
-    /** Drawn above the shell while an onboarding phase is on screen. */
-    onboarding: lazyScreen(
-      () => import('../screens/onboarding/onb_layer'),
-      (m) => m.OnbLayer,
-    ),
-  },
+  roots: RootScreens,
 
   /** Actions of a screen area the shell offers (a sheet), fetched with their area. */
   actions: {
@@ -396,6 +359,7 @@ export function prefetchScreens(): () => void {
 
 /** Start-up: the shell's page openers draw the table's rows. */
 export function installScreenTable(): void {
+  shellPages.put(pages);
   ShellPages.sub = (s, args) => <ScreenSlot row={ScreenTable.subs[s]} props={{ args }} />;
   ShellPages.profile = (view) => <ScreenSlot row={ScreenTable.settings} props={{ view }} />;
   ShellPages.profileView = (view) => {

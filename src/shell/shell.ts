@@ -10,13 +10,14 @@
  * page at a time, titled in the top bar. The page itself is the same.
  */
 import type { JsonView } from '../core/json';
+import { Later } from '../core/later';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier';
 import { Session } from '../core/session';
 import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, NavigatorState } from '../ui/navigator';
 import { type AppTab, type KassaView, type NavTarget, SUB_KEYS, type SubScreen } from './app_tab';
 import { NavPlace } from './nav_place';
-import { addDebtPageRoute, openProfileView, settingsPageRoute, subPageRoute } from './pages';
+import type * as PagesModule from './pages';
 
 export type { AppTab, KassaView, NavTarget, SubScreen } from './app_tab';
 
@@ -25,6 +26,13 @@ export interface DeskTitle {
   readonly title: string;
   readonly subtitle: string | null;
 }
+
+/**
+ * The pages the shell opens. Their file (with the sub-page frame and the
+ * offline bar) is not part of the signed-out first screen: the screen
+ * table's installing hands it over, and then every opening is synchronous.
+ */
+export const shellPages = new Later<typeof PagesModule>(() => import('./pages'));
 
 /** Builds a page's route on the navigator it is given and answers the route's future. */
 export type PageBuilder = (nav: NavigatorState) => Promise<unknown>;
@@ -147,7 +155,7 @@ export class Shell extends ChangeNotifier {
     await this._present(
       nav,
       Shell.subKey(sub),
-      (n) => n.push(subPageRoute(sub, { autoScan, transferId, tab: tabIndex })),
+      (n) => shellPages.run((p) => n.push(p.subPageRoute(sub, { autoScan, transferId, tab: tabIndex }))),
       { sub },
     );
     Session.instance.bumpData();
@@ -158,19 +166,19 @@ export class Shell extends ChangeNotifier {
   async openProfile(nav: NavigatorState, view: string): Promise<void> {
     const titleKey =
       view === 'employees' ? 'navEmployees' : view === 'branches' ? 'navBranches' : 'navSettings';
-    await this._present(nav, titleKey, (n) => openProfileView(n, view));
+    await this._present(nav, titleKey, (n) => shellPages.run((p) => p.openProfileView(n, view)));
     Session.instance.bumpData();
   }
 
   /** Opens the whole profile and settings screen, optionally on one view; completes when it closes. */
   async openProfilePage(nav: NavigatorState, { view = null }: { view?: string | null } = {}): Promise<void> {
-    await this._present(nav, 'navSettings', (n) => n.push(settingsPageRoute(view)));
+    await this._present(nav, 'navSettings', (n) => shellPages.run((p) => n.push(p.settingsPageRoute(view))));
     Session.instance.bumpData();
   }
 
   /** Opens the add-debt form; completes when it closes. */
   async openAddDebt(nav: NavigatorState): Promise<void> {
-    await this._present(nav, 'tabAdd', (n) => n.push(addDebtPageRoute()));
+    await this._present(nav, 'tabAdd', (n) => shellPages.run((p) => n.push(p.addDebtPageRoute())));
     Session.instance.bumpData();
   }
 

@@ -1,0 +1,63 @@
+/**
+ * Modules the first screen does not need, kept out of the file start-up
+ * loads first: the offline layer (the read cache, the outbox and the local
+ * effects of queued writes). Their users reach them through a `Later`: once
+ * the module is in (start-up's wiring hands it over, or a first use fetches
+ * it), every use is synchronous, exactly as with a static import; before
+ * that, a use waits for the file.
+ */
+import type * as OfflineModule from './offline';
+import type * as OfflineCacheModule from './offline_cache';
+import type * as OfflineEffectsModule from './offline_effects';
+import type * as OutboxModule from './outbox';
+
+export class Later<M> {
+  private _module: M | null = null;
+  private _loading: Promise<M> | null = null;
+
+  constructor(private readonly _load: () => Promise<M>) {}
+
+  /** The module when it is in, else null. */
+  get now(): M | null {
+    return this._module;
+  }
+
+  /** Hands over the module once it is loaded by other means (start-up's wiring). */
+  put(module: M): void {
+    this._module = module;
+  }
+
+  /** The module, fetched on the first call; a fetch that failed is tried again by the next call. */
+  get(): Promise<M> {
+    if (this._module) return Promise.resolve(this._module);
+    this._loading ??= this._load().then(
+      (m) => {
+        this._module = m;
+        return m;
+      },
+      (e: unknown) => {
+        this._loading = null;
+        throw e;
+      },
+    );
+    return this._loading;
+  }
+
+  /**
+   * Calls `f` with the module: at once when it is in (its answer, or what it
+   * throws, is the caller's at once, as with a static import), else once it
+   * has arrived.
+   */
+  run<T>(f: (module: M) => T): T | Promise<T> {
+    const m = this._module;
+    return m ? f(m) : this.get().then(f);
+  }
+}
+
+/** The core's modules that start-up loads after the first screen of a signed-out visitor. */
+export const LaterCore = {
+  offline: new Later<typeof OfflineModule>(() => import('./offline')),
+  offlineCache: new Later<typeof OfflineCacheModule>(() => import('./offline_cache')),
+  offlineEffects: new Later<typeof OfflineEffectsModule>(() => import('./offline_effects')),
+  outbox: new Later<typeof OutboxModule>(() => import('./outbox')),
+};

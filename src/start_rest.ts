@@ -1,0 +1,37 @@
+/**
+ * The rest of start-up: the offline layer (read cache, outbox and replay),
+ * the outbox's notices, the shell's pages and the background watchers. A
+ * file of its own, which a signed-in start fetches side by side with
+ * start-up (the page's entry asks for it) and needs before its first frame,
+ * and which a signed-out start fetches after sign-in's first frame, since
+ * sign-in draws nothing of it. Loading it runs nothing; `wireRest` wires it.
+ */
+import { AppUpdater } from './core/app_updater';
+import { NewsWatcher } from './core/news_watcher';
+import { Offline } from './core/offline';
+import { ReviewWatcher } from './core/review_watcher';
+import { wireCore } from './core/wiring';
+import { connectOutboxNotices } from './outbox_notices';
+import { openPendingOps } from './shell/pages';
+import { installScreenTable } from './shell/screen_table';
+import { navigatorKey } from './ui/navigator';
+import { setPendingOpsOpener } from './ui/offline_bar';
+import { connectWatcherViews } from './watcher_views';
+
+export { AppUpdater, connectOutboxNotices, NewsWatcher, Offline, ReviewWatcher };
+
+let _wired = false;
+
+/** Once, before any of it runs: the wiring start-up did when all of it came in one file. */
+export function wireRest(): void {
+  if (_wired) return;
+  _wired = true;
+  // The core's services reach each other through functions handed down once.
+  wireCore();
+  // The shell's pages draw the rows of the screen table.
+  installScreenTable();
+  // The offline bar of every sub-page opens the page of pending operations.
+  setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
+  // The updater, news and review watchers show their dialogs and notices through the UI kit.
+  connectWatcherViews();
+}
