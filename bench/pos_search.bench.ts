@@ -4,7 +4,14 @@
 // text begins afresh after the last one), and of a name typed slowly, so
 // that each key is ranked within the products the run after the last key
 // kept.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { mapList, Product } from '../src/core/models';
+import { findChromium, serve } from './browser_kit';
 import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
 
@@ -13,6 +20,69 @@ const COUNTS = [100_000, 300_000];
 export async function run(): Promise<void> {
   registerNodeStubs();
   for (const n of COUNTS) await measureAt(n);
+  await inChromium();
+}
+
+/** The same keys in Chromium: the ranking built into a page of its own over the same product lists. */
+async function inChromium(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    figure('point-of-sale search in Chromium: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
+    return;
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'bench-pos-search-'));
+  try {
+    await build({
+      configFile: false,
+      root: dir,
+      publicDir: false,
+      logLevel: 'error',
+      build: {
+        outDir: dir,
+        emptyOutDir: false,
+        minify: false,
+        lib: {
+          entry: join(dirname(fileURLToPath(import.meta.url)), 'pos_search_page.ts'),
+          formats: ['iife'],
+          name: 'posSearchBench',
+          fileName: () => 'page.js',
+        },
+      },
+    });
+    await writeFile(join(dir, 'index.html'), '<!doctype html><script src="/page.js"></script>');
+    for (const n of COUNTS) await writeFile(join(dir, `products-${n}.json`), productsAnswer(n));
+    const site = await serve(dir);
+    const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu'] });
+    try {
+      for (const n of COUNTS) {
+        // A fresh page for each list, so that the last one's memory is not in the way.
+        const page = await browser.newPage();
+        await page.goto(site.url);
+        const texts = (await page.evaluate(`posSearchPage.load('/products-${n}.json')`)) as {
+          name: string;
+          code: string;
+        };
+        const keys = async (text: string, slowly: boolean): Promise<number[]> =>
+          (
+            (await page.evaluate(`posSearchPage.typed(${JSON.stringify(text)}, 20, ${slowly})`)) as number[]
+          ).sort((a, b) => a - b);
+        const byName = await keys(texts.name, false);
+        const byCode = await keys(texts.code, false);
+        const slow = await keys(texts.name, true);
+        const at = (l: number[]) =>
+          `median ${percentile(l, 50).toFixed(2)} ms, p95 ${percentile(l, 95).toFixed(2)} ms`;
+        figure(
+          `point-of-sale search in Chromium over ${n} products: ranking per key of a name typed letter by letter ${at(byName)}; of a code typed digit by digit ${at(byCode)} (target: median under 10 ms); a name typed slowly ${at(slow)}`,
+        );
+        await page.close();
+      }
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function measureAt(count: number): Promise<void> {
