@@ -110,7 +110,10 @@ test(
       check(missing.length === 0, `fonts not loaded offline: ${missing.join(', ')}`);
       // The installed copy has its faces on the device: the first frame already draws in them.
       const { paint, font } = await fontsAgainstFirstPaint(page);
-      check(paint !== null && font !== null && font < paint, `faces before the first paint: ${paint} / ${font}`);
+      check(
+        paint !== null && font !== null && font < paint,
+        `faces before the first paint: ${paint} / ${font}`,
+      );
     }
     const bad = appFileProblems(t, from);
     check(bad.length === 0, `app files failed offline:\n${bad.map((p) => p.text).join('\n')}`);
