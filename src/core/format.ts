@@ -15,13 +15,16 @@ const SHOP_OFFSET_MS = 5 * 3_600_000;
 
 // ---------------------------------------------------------------- names
 
-const _segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made at the first use: the browser loads its break rules for it, which costs a
+// start-up that never splits a name some 20 ms.
+let _segmenter: Intl.Segmenter | null | undefined;
 
 /** The user-perceived characters of a text: an emoji or a letter with its marks stays whole. */
 export function graphemes(text: string): string[] {
+  _segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
   if (_segmenter) return [..._segmenter.segment(text)].map((s) => s.segment);
   return [...text];
 }
