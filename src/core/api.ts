@@ -32,7 +32,7 @@ import {
   Shop,
   TermsState,
 } from './models';
-import { PrintPrefs } from './print_settings';
+import { LaterCore } from './later';
 
 export type { ApiAnswer, Download, RequestOptions } from './api_core';
 export { _chegaraQoy, backendOrigin, newClientUid } from './api_core';
@@ -466,6 +466,7 @@ export class Api extends ApiOffline {
     const shop = m.shop;
     if (!ans.stale && typeof shop === 'object' && shop !== null && !Array.isArray(shop)) {
       try {
+        const { PrintPrefs } = LaterCore.printSettings.now ?? (await LaterCore.printSettings.get());
         PrintPrefs.syncReceiptFromShop({ ...(shop as JsonMap) });
       } catch {
         /* the detail is shown all the same */

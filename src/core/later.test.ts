@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Later } from './later';
 
 function counted(fail = 0) {
@@ -43,5 +43,37 @@ describe('a module loaded later', () => {
     expect(later.now).toBeNull();
     await expect(later.get()).resolves.toEqual({ value: 7 });
     expect(calls.n).toBe(2);
+  });
+});
+
+describe('a use that fetches nothing', () => {
+  it('waits, in the order asked, for the module to come in; then is at once', async () => {
+    const { calls, later } = counted();
+    const order: string[] = [];
+    later.use((m) => order.push(`a${m.value}`));
+    later.use((m) => order.push(`b${m.value}`));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(order).toEqual([]);
+    expect(calls.n).toBe(0);
+    later.put({ value: 5 });
+    expect(order).toEqual(['a5', 'b5']);
+    later.use((m) => order.push(`c${m.value}`));
+    expect(order).toEqual(['a5', 'b5', 'c5']);
+  });
+
+  it('comes in with another use’s fetch; one that throws when it comes does not stop the next', async () => {
+    const { later } = counted();
+    const order: string[] = [];
+    const uncaught: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => uncaught.push(e));
+    later.use(() => {
+      throw new Error('deferred');
+    });
+    later.use((m) => order.push(`b${m.value}`));
+    await later.get();
+    await new Promise((ok) => setTimeout(ok, 0));
+    vi.unstubAllGlobals();
+    expect(order).toEqual(['b7']);
+    expect(uncaught.map((e) => (e as Error).message)).toEqual(['deferred']);
   });
 });

@@ -1,19 +1,34 @@
 /**
  * Modules the first screen does not need, kept out of the file start-up
  * loads first: the offline layer (the read cache, the outbox and the local
- * effects of queued writes). Their users reach them through a `Later`: once
+ * effects of queued writes), the carts, the fiscal receipts and the print
+ * settings. Their users reach them through a `Later`: once
  * the module is in (start-up's wiring hands it over, or a first use fetches
  * it), every use is synchronous, exactly as with a static import; before
  * that, a use waits for the file.
  */
+import type * as CartsModule from './carts';
+import type * as FiscalModule from './fiscal';
 import type * as OfflineModule from './offline';
 import type * as OfflineCacheModule from './offline_cache';
 import type * as OfflineEffectsModule from './offline_effects';
 import type * as OutboxModule from './outbox';
+import type * as PrintSettingsModule from './print_settings';
+
+/** Hands an error to the window's uncaught-error hooks (as a throw from a task would). */
+function uncaught(e: unknown): void {
+  const g = globalThis as { reportError?: (e: unknown) => void };
+  if (typeof g.reportError === 'function') g.reportError(e);
+  else
+    queueMicrotask(() => {
+      throw e;
+    });
+}
 
 export class Later<M> {
   private _module: M | null = null;
   private _loading: Promise<M> | null = null;
+  private readonly _waiting: ((module: M) => void)[] = [];
 
   constructor(private readonly _load: () => Promise<M>) {}
 
@@ -24,7 +39,7 @@ export class Later<M> {
 
   /** Hands over the module once it is loaded by other means (start-up's wiring). */
   put(module: M): void {
-    this._module = module;
+    this._arrive(module);
   }
 
   /** The module, fetched on the first call; a fetch that failed is tried again by the next call. */
@@ -32,7 +47,7 @@ export class Later<M> {
     if (this._module) return Promise.resolve(this._module);
     this._loading ??= this._load().then(
       (m) => {
-        this._module = m;
+        this._arrive(m);
         return m;
       },
       (e: unknown) => {
@@ -52,6 +67,29 @@ export class Later<M> {
     const m = this._module;
     return m ? f(m) : this.get().then(f);
   }
+
+  /**
+   * Calls `f` with the module: at once when it is in, else when it comes in
+   * (handed over, or fetched for another use), in the order asked; nothing
+   * is fetched for it. What a deferred call throws goes to the window's
+   * uncaught-error hooks.
+   */
+  use(f: (module: M) => void): void {
+    const m = this._module;
+    if (m) f(m);
+    else this._waiting.push(f);
+  }
+
+  private _arrive(module: M): void {
+    this._module = module;
+    for (const f of this._waiting.splice(0)) {
+      try {
+        f(module);
+      } catch (e) {
+        uncaught(e);
+      }
+    }
+  }
 }
 
 /** The core's modules that start-up loads after the first screen of a signed-out visitor. */
@@ -60,4 +98,7 @@ export const LaterCore = {
   offlineCache: new Later<typeof OfflineCacheModule>(() => import('./offline_cache')),
   offlineEffects: new Later<typeof OfflineEffectsModule>(() => import('./offline_effects')),
   outbox: new Later<typeof OutboxModule>(() => import('./outbox')),
+  carts: new Later<typeof CartsModule>(() => import('./carts')),
+  fiscal: new Later<typeof FiscalModule>(() => import('./fiscal')),
+  printSettings: new Later<typeof PrintSettingsModule>(() => import('./print_settings')),
 };

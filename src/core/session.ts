@@ -5,8 +5,6 @@
  * reads from the shop answer. The root view rebuilds on every change.
  */
 import { Api, api } from './api';
-import { Carts } from './carts';
-import { Fiscal } from './fiscal';
 import { I18n } from './i18n';
 import { asMapOrNull, asStrList, type JsonMap } from './json';
 import { LabelSync } from './label_sync';
@@ -15,7 +13,6 @@ import { ChangeNotifier, ValueNotifier } from './notifier';
 import { LaterCore } from './later';
 import type { Maker } from './outbox';
 import { Perms } from './perms';
-import { PrintPrefs } from './print_settings';
 import { publishShopValues } from './shop_values';
 import { PosPrefs } from './pos_prefs';
 import { Store } from './store';
@@ -133,9 +130,9 @@ export class Session extends ChangeNotifier {
     Api.onTermsRequired = () => {
       if (this.authed) void this.refreshMe();
     };
-    PrintPrefs.loadCached();
+    LaterCore.printSettings.use((m) => m.PrintPrefs.loadCached());
     Api.onReturnCreated = (id) => {
-      void Fiscal.afterReturn(id);
+      LaterCore.fiscal.use((m) => void m.Fiscal.afterReturn(id));
     };
     if (this.authed) Perms._publish(storedPerms(), false);
   }
@@ -193,8 +190,8 @@ export class Session extends ChangeNotifier {
   /** Moves to another shop of the group with its token. */
   async switchShopToken(token: string): Promise<void> {
     for (const k of BRANCH_LOCAL_KEYS) Store.remove(k);
-    Carts.changed.value++;
-    Fiscal.reset();
+    LaterCore.carts.use((m) => m.Carts.changed.value++);
+    LaterCore.fiscal.use((m) => m.Fiscal.reset());
     this.shop = null;
     // The old branch's offline files must neither take nor give the new
     // branch's answers: only the new branch's own GET /me attaches them.
@@ -233,11 +230,13 @@ export class Session extends ChangeNotifier {
     Perms._publish(perms, shop.b('admin_session'));
     Store.set(PREF_PERMS, JSON.stringify(perms));
     publishShopValues(shop.json);
-    try {
-      PrintPrefs.setFromShop(shop.json);
-    } catch {
-      /* print settings keep their last copy */
-    }
+    LaterCore.printSettings.use((m) => {
+      try {
+        m.PrintPrefs.setFromShop(shop.json);
+      } catch {
+        /* print settings keep their last copy */
+      }
+    });
     try {
       LabelSync.fromShop(shop.json);
     } catch {
@@ -271,12 +270,12 @@ export class Session extends ChangeNotifier {
     this.token = null;
     this._generation++;
     Store.remove(PREF_TOKEN);
-    Carts.clear();
+    LaterCore.carts.use((m) => m.Carts.clear());
     Store.remove(PREF_PERMS);
     Store.remove('korvel.nav.v1');
     Perms._publish(null, false);
     publishShopValues(null);
-    Fiscal.reset();
+    LaterCore.fiscal.use((m) => m.Fiscal.reset());
     this.shop = null;
     void LaterCore.offline.run((m) => m.Offline.setShop(null));
   }

@@ -1,18 +1,22 @@
 /**
  * Start-up's one wiring of the core: the services low in the core get what
  * they use from the ones above them as functions, so that no import runs
- * upwards, and the offline layer's modules, which the first screen's file
- * leaves out, are handed to their users. Called once by the app's start-up
+ * upwards, and the modules the first screen's file leaves out (the offline
+ * layer, the carts, the fiscal receipts, the print settings) are handed to
+ * their users. Called once by the app's start-up
  * (with the rest of its code, after a signed-out visitor's first frame), by
  * the test entry and by the unit tests' set-up.
  */
 import { api } from './api';
+import * as carts from './carts';
+import * as fiscal from './fiscal';
 import { LaterCore } from './later';
 import * as offline from './offline';
 import { Offline } from './offline';
 import * as offlineCache from './offline_cache';
 import * as offlineEffects from './offline_effects';
 import * as outbox from './outbox';
+import * as printSettings from './print_settings';
 import { wireOutbox } from './outbox';
 import { Session, sessionMaker } from './session';
 
@@ -21,6 +25,9 @@ export function wireCore(): void {
   LaterCore.offlineCache.put(offlineCache);
   LaterCore.offlineEffects.put(offlineEffects);
   LaterCore.outbox.put(outbox);
+  LaterCore.carts.put(carts);
+  LaterCore.fiscal.put(fiscal);
+  LaterCore.printSettings.put(printSettings);
   Offline.mayPrefetch = () => Session.instance.prefetchAllowed();
   wireOutbox({
     send: (path, opts) => api.request(path, opts),
