@@ -1,4 +1,12 @@
-import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
+import {
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+} from 'react';
 import { cx } from './css_util';
 import { type IconRef, IconView } from './icon_ref';
 import s from './text_field.module.css';
@@ -41,8 +49,24 @@ export function TextField({
   disabled,
   id,
   className,
+  autoFocus,
   ...rest
 }: TextFieldProps) {
+  const own = useRef<HTMLInputElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLInputElement | null) => {
+      own.current = el;
+      if (typeof inputRef === 'function') inputRef(el);
+      else if (inputRef) inputRef.current = el;
+    },
+    [inputRef],
+  );
+  // Focused once the field is on screen, not in the middle of drawing it: a
+  // focus then makes the browser lay the page out before the frame would.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the field appears
+  useEffect(() => {
+    if (autoFocus) own.current?.focus();
+  }, []);
   const auto = useId();
   const inputId = id ?? auto;
   const noteId = `${inputId}-note`;
@@ -63,7 +87,7 @@ export function TextField({
           <input
             {...rest}
             id={inputId}
-            ref={inputRef}
+            ref={ref}
             className={s.input}
             value={value}
             disabled={disabled}

@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback, useLayoutEffect, useRef } from 'react';
+import { type RefCallback, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { attachOverlay } from './overlay';
 
 /**
@@ -43,7 +43,10 @@ export function useChildLayer<T>(
     [sync],
   );
 
-  useLayoutEffect(() => {
+  // After the frame is drawn, not while it is: the layer asks for the child's
+  // computed position, which in the middle of a commit makes the browser
+  // work out the styles of the whole new page before the frame would.
+  useEffect(() => {
     sync();
   });
   useLayoutEffect(
