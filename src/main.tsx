@@ -21,6 +21,7 @@ import { Store } from './core/store';
 import { bindNavigation } from './shell/nav_binding';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';
+import { afterFirstPaint } from './ui/first_paint';
 import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/fonts';
 
 type Rest = typeof import('./start_rest');
@@ -33,8 +34,8 @@ function rest(): Rest {
   return _rest;
 }
 
-/** How long a signed-out start waits at most for its first frame before it fetches the rest. */
-const FIRST_FRAME_MS = 1000;
+/** How long a signed-out start waits at most for its first paint before it fetches the rest. */
+const FIRST_FRAME_MS = 3000;
 
 /** The start-up steps, one member each, so that a test can record their order. */
 export interface StartSteps {
@@ -57,7 +58,7 @@ export interface StartSteps {
   i18nRest(): void;
   /** A token is stored: the first frame is the app's, not sign-in's. */
   tokenAtStart(): boolean;
-  /** Settles once the first frame is painted. */
+  /** Settles once the first frame is painted (the browser's first contentful paint). */
   firstFrame(): Promise<void>;
   /** Fetches the rest of start-up and wires it. */
   loadRest(): Promise<void>;
@@ -121,13 +122,8 @@ export const startSteps: StartSteps = {
     platform.clock.whenIdle(() => void I18n.loadRest(), REST_TABLES_IDLE_MS);
   },
   tokenAtStart: () => !!Store.get(PREF_TOKEN),
-  firstFrame: () =>
-    new Promise<void>((done) => {
-      // The frame is painted when the task after its frame callback runs; a hidden page may
-      // never paint, and the rest does not wait for it long.
-      platform.frames.request(() => platform.clock.setTimeout(done, 0));
-      platform.clock.setTimeout(done, FIRST_FRAME_MS);
-    }),
+  // Fetched after the paint, the rest shares neither the link nor the main thread with it.
+  firstFrame: () => new Promise<void>((done) => afterFirstPaint(done, FIRST_FRAME_MS)),
   loadRest: async () => {
     const m = await import('./start_rest');
     m.wireRest();
