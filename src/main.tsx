@@ -108,7 +108,7 @@ export const startSteps: StartSteps = {
   // before anything shows; the text paints in the fallback faces and swaps.
   fontFaces: async () => {
     if (platform.appUpdate.fromInstalledCopy()) await addFontFaces();
-    else if (_rootEl) addFontFacesAfterFirstPaint(_rootEl);
+    else addFontFacesAfterFirstPaint();
   },
   runApp() {
     if (!_rootEl) return;

@@ -5,6 +5,8 @@
  * (src/ui/font_faces.ts) are a file of their own that start-up adds.
  */
 
+import { afterFirstPaint } from './first_paint';
+
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';
 export type IconStyle = 'filled' | 'outlined' | 'rounded';
 
@@ -46,44 +48,13 @@ export function addFontFaces(): Promise<void> {
 }
 
 /**
- * Adds the faces' rules once the page has shown its first content (the
- * browser's first contentful paint; `root` drawn and a frame later where the
- * browser does not report paints): the text paints at once in the fallback
- * faces and takes the bundled ones when their files arrive, as it does on any
- * slow link (the faces swap). A failure leaves the fallback faces.
+ * Adds the faces' rules once the page has shown its first content: the text
+ * paints at once in the fallback faces and takes the bundled ones when their
+ * files arrive, as it does on any slow link (the faces swap). A failure
+ * leaves the fallback faces.
  */
-export function addFontFacesAfterFirstPaint(root: HTMLElement): void {
-  let done = false;
-  const stops: (() => void)[] = [];
-  const add = () => {
-    if (done) return;
-    done = true;
-    for (const stop of stops) stop();
-    addFontFaces().catch(() => {});
-  };
-  if (
-    typeof PerformanceObserver !== 'undefined' &&
-    PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    const paints = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length) add();
-    });
-    paints.observe({ type: 'paint', buffered: true });
-    stops.push(() => paints.disconnect());
-  } else {
-    // The frame after the first commit has been painted once a task runs after its animation frame.
-    const afterPaint = () => requestAnimationFrame(() => setTimeout(add, 0));
-    const drawn = new MutationObserver(() => {
-      drawn.disconnect();
-      afterPaint();
-    });
-    if (root.firstChild) afterPaint();
-    else drawn.observe(root, { childList: true });
-    stops.push(() => drawn.disconnect());
-  }
-  // A page that never shows anything still gets its faces.
-  const late = setTimeout(add, FACES_AT_THE_LATEST_MS);
-  stops.push(() => clearTimeout(late));
+export function addFontFacesAfterFirstPaint(): void {
+  afterFirstPaint(() => void addFontFaces().catch(() => {}), FACES_AT_THE_LATEST_MS);
 }
 
 /** How long a first visit's faces wait at most for the first paint. */
