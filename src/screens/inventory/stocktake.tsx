@@ -332,6 +332,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   };
   const restartAction = (
     <DsIconButton
+      key="restart"
       icon={{ name: 'restart_alt', style: 'rounded' }}
       tooltip={t('invRestart')}
       onTap={() => void _restart()}
