@@ -11,14 +11,23 @@ import { DEMO_SHOP_ID } from '../seed';
 
 const S = DEMO_SHOP_ID;
 
+/** The shop's clock, UTC+5: its days are the backend's days. */
+const TZ_MS = 5 * 3600_000;
+const DAY_MS = 86400_000;
+
+/** `hour` o'clock shop time, `n` shop days ago (from 19:00 UTC on, the shop's day is the next UTC day). */
 function daysAgo(n: number, hour = 9): string {
-  const d = new Date(Date.now() - n * 86400_000);
-  d.setUTCHours(hour - 5, 0, 0, 0);
-  return d.toISOString().replace('.000Z', 'Z');
+  const d = new Date(Date.now() + TZ_MS - n * DAY_MS);
+  d.setUTCHours(hour, 0, 0, 0);
+  return new Date(d.getTime() - TZ_MS).toISOString().replace('.000Z', 'Z');
 }
 
+/** `n` minutes ago, but never before the shop's day began: just after midnight the record is still today's. */
 function minutesAgo(n: number): string {
-  return new Date(Date.now() - n * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  const now = Date.now();
+  const dayStart = Math.floor((now + TZ_MS) / DAY_MS) * DAY_MS - TZ_MS;
+  const at = Math.min(now, Math.max(now - n * 60_000, dayStart + (60 - n) * 1000));
+  return new Date(at).toISOString().replace(/\.\d+Z$/, 'Z');
 }
 
 function dayAgo(n: number): string {
