@@ -496,10 +496,13 @@ export function ensureOfficeSeed(db: Db): void {
     { category: 'tax', amount: 900000, note: null, spent_at: dayAgo(400), is_recurring: false },
     { category: 'ads', amount: 120000, note: 'Instagram', spent_at: dayAgo(700), is_recurring: false },
   ]);
+  const threeHoursAgo = new Date(Date.now() - 3 * 3600_000).toISOString().replace(/\.\d+Z$/, 'Z');
   for (const e of db.table('expenses').all()) {
     db.table('expenses').update(e.id, {
       created_by_name: 'Akmal Karimov',
-      created_at: `${e.spent_at}T06:00:00Z`,
+      // Written down at 11:00 shop time that day, and never after the open shift began (two hours
+      // before the demo's start), so that the open shift's cash holds none of them at any hour.
+      created_at: [`${e.spent_at}T06:00:00Z`, threeHoursAgo].sort()[0],
     });
   }
   insertAll(db, 'services', [
