@@ -4,7 +4,7 @@
  * packages register; nothing else names a package's family. The faces' rules
  * (src/ui/font_faces.ts) are a file of their own that start-up adds.
  */
-
+import { Later } from '../core/later';
 import { afterFirstPaint } from './first_paint';
 
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';
@@ -33,18 +33,11 @@ export function fontStack(family: TextFamily): string {
   return `"${textFamilies[family]}", ${fallbacks[family]}`;
 }
 
-let _faces: Promise<void> | null = null;
+const faces = new Later(() => import('./font_faces'));
 
 /** Adds the faces' rules to the page, once; resolves when they are in. A failed load is tried again next time. */
-export function addFontFaces(): Promise<void> {
-  _faces ??= import('./font_faces').then(
-    () => {},
-    (e: unknown) => {
-      _faces = null;
-      throw e;
-    },
-  );
-  return _faces;
+export async function addFontFaces(): Promise<void> {
+  await faces.get();
 }
 
 /**

@@ -1,12 +1,5 @@
-import {
-  type InputHTMLAttributes,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-} from 'react';
+import { type InputHTMLAttributes, type ReactNode, type Ref, useEffect, useId, useMemo, useRef } from 'react';
+import { mergeRefs } from './anim/slot';
 import { cx } from './css_util';
 import { type IconRef, IconView } from './icon_ref';
 import s from './text_field.module.css';
@@ -53,14 +46,7 @@ export function TextField({
   ...rest
 }: TextFieldProps) {
   const own = useRef<HTMLInputElement | null>(null);
-  const ref = useCallback(
-    (el: HTMLInputElement | null) => {
-      own.current = el;
-      if (typeof inputRef === 'function') inputRef(el);
-      else if (inputRef) inputRef.current = el;
-    },
-    [inputRef],
-  );
+  const ref = useMemo(() => mergeRefs(own, inputRef), [inputRef]);
   // Focused once the field is on screen, not in the middle of drawing it: a
   // focus then makes the browser lay the page out before the frame would.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the field appears
