@@ -125,5 +125,5 @@ test(
     check((await cartQty(page)) === taps, `all ${taps} taps counted`);
     expectNoProblems(t, [/ERR_FAILED/, /Failed to fetch/, /net::/]);
   },
-  { context: { viewport: { width: 1366, height: 768 } }, timeoutMs: 180_000 },
+  { context: { viewport: { width: 1366, height: 768 } }, timeoutMs: 180_000, alone: true },
 );

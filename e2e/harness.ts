@@ -1,7 +1,7 @@
 /**
  * The browser-test kit. Test files (`e2e/*.e2e.ts`) register their tests with
  * `test`; `e2e/run.ts` runs each one in a fresh browser context against a
- * freshly reset demo backend.
+ * freshly reset demo backend of its worker.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { FaultKind } from '../demo-backend/faults';
@@ -56,6 +56,11 @@ export interface TestOptions {
    * the other tests keep the shared one.
    */
   launchArgs?: string[];
+  /**
+   * The test needs the machine to itself (a catalogue of 100 000 products, a
+   * measured frame): it runs after all the others, with no other worker busy.
+   */
+  alone?: boolean;
 }
 
 export interface RegisteredTest {

@@ -1,135 +1,105 @@
 /**
- * Browser tests: builds the app for a private pair of loopback ports, starts
- * the demo backend serving that build, and runs every `e2e/*.e2e.ts` file in
- * Debian's Chromium. `npm run e2e -- <word> …` runs only the files or tests
- * whose name holds one of the words.
+ * Browser tests: builds the app once for a private pair of loopback ports,
+ * then runs every `e2e/*.e2e.ts` test in Debian's Chromium across parallel
+ * workers (e2e/worker.ts), each with a demo backend, ports, a copy of the
+ * build and a Chromium of its own. Tests registered `alone` run last, one
+ * after another, with the other workers idle. `npm run e2e -- <word> …` runs
+ * only the files or tests whose name holds one of the words; E2E_WORKERS sets
+ * the number of workers (1: one after another).
  */
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
-import { build } from 'vite';
-import { type DemoServer, startDemo } from '../demo-backend/server';
+import { type ChildProcess, fork } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RegisteredTest } from './harness';
 import {
-  demoReset,
-  type E2eEnv,
-  type RegisteredTest,
-  registry,
-  type TestContext,
-  watchProblems,
-} from './harness';
-import { findChromium, isExecutable } from '../scripts/chromium';
+  buildApp,
+  chromiumPath,
+  e2eDir,
+  type FromWorker,
+  loadTests,
+  reservePort,
+  SetupError,
+  type ToWorker,
+  type WorkerSetup,
+} from './runner_kit';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '..');
-const DEFAULT_TIMEOUT_MS = 60_000;
-
-/** A problem of the machine's set-up, reported without a stack. */
-class SetupError extends Error {}
-
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; never a downloaded browser. */
-function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
-  const found = findChromium(env);
-  if (found === null) {
-    throw new SetupError(
-      'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-    );
+/** How many workers: E2E_WORKERS when set, else half the cores, at most 6; never more than there are tests. */
+export function workerCount(env: NodeJS.ProcessEnv, cores: number, tests: number): number {
+  const given = env.E2E_WORKERS?.trim();
+  let n: number;
+  if (given) {
+    n = Number(given);
+    if (!Number.isInteger(n) || n < 1)
+      throw new SetupError(`E2E_WORKERS=${given} is not a whole number of 1 or more`);
+  } else {
+    n = Math.min(6, Math.floor(cores / 2));
   }
-  if (!isExecutable(found)) throw new SetupError(`CHROMIUM_PATH=${found} is not an executable file`);
-  return found;
+  return Math.max(1, Math.min(n, tests));
 }
 
-/** Holds a free loopback port until released, so that nothing else takes it meanwhile. */
-function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
-  return new Promise((ok, fail) => {
-    const server: Server = createServer();
-    server.unref();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      if (!addr || typeof addr === 'string') return fail(new Error('no port'));
-      ok({ port: addr.port, release: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
-}
+/** Text files of a build that may hold the API origin the app was built for. */
+const TEXT_FILE = /\.(js|mjs|html|json|webmanifest|css|txt)$/;
 
-/** One build of the app for the demo's API origin, with the given build number. */
-async function buildApp(outDir: string, apiOrigin: string, buildNumber: string): Promise<void> {
-  const env = { KORVEL_API_ORIGIN: apiOrigin, KORVEL_BUILD_NUMBER: buildNumber };
-  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'demo',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
+/**
+ * A copy of `from` for a worker whose API listens elsewhere: the build is the
+ * same but for the origin baked into its code. The ports are of one length,
+ * so no offset within a file moves.
+ */
+async function copyBuild(from: string, to: string, origin: string, workerOrigin: string): Promise<void> {
+  await cp(from, to, { recursive: true });
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (TEXT_FILE.test(entry.name)) {
+        const text = await readFile(path, 'utf8');
+        if (text.includes(origin)) await writeFile(path, text.split(origin).join(workerOrigin));
+      }
     }
-  }
+  };
+  await walk(to);
 }
 
-async function loadTests(filters: string[]): Promise<RegisteredTest[]> {
-  const files = (await readdir(here)).filter((f) => f.endsWith('.e2e.ts')).sort();
-  const all: RegisteredTest[] = [];
-  for (const file of files) {
-    registry.file = file;
-    registry.tests = [];
-    await import(pathToFileURL(join(here, file)).href);
-    all.push(...registry.tests);
-  }
-  if (filters.length === 0) return all;
-  return all.filter((t) => filters.some((f) => t.file.includes(f) || t.name.includes(f)));
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-function safeName(text: string): string {
-  return text.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
-}
-
-/** Browsers started with further switches, one per set of switches, kept for the run. */
-type BrowserFor = (launchArgs: readonly string[] | undefined) => Promise<Browser>;
-
-async function runOne(env: E2eEnv, test: RegisteredTest, browserFor: BrowserFor): Promise<Error | null> {
-  // A test that stopped the demo backend and failed before starting it again leaves it down.
-  await env.demoUp();
-  await demoReset(env.apiUrl);
-  let context: BrowserContext;
+/** Reserves a loopback port of five digits, the length every worker's port shares. */
+async function reserveFiveDigitPort(): Promise<{ port: number; release: () => Promise<void> }> {
+  const held: { release: () => Promise<void> }[] = [];
   try {
-    const browser = await browserFor(test.options.launchArgs);
-    context = await browser.newContext(test.options.context);
-  } catch (err) {
-    return err instanceof Error ? err : new Error(String(err));
-  }
-  const t: TestContext = { name: test.name, env, context, problems: [] };
-  watchProblems(context, t.problems);
-  try {
-    await withTimeout(test.fn(t), test.options.timeoutMs ?? DEFAULT_TIMEOUT_MS, 'the test');
-    return null;
-  } catch (err) {
-    const pages = context.pages();
-    for (let i = 0; i < pages.length; i++) {
-      const file = join(env.outDir, `${safeName(`${test.file}_${test.name}`)}${i ? `_${i}` : ''}.png`);
-      await pages[i].screenshot({ path: file, timeout: 5_000 }).catch(() => {});
+    for (;;) {
+      const p = await reservePort();
+      if (p.port >= 10_000) return p;
+      held.push(p);
     }
-    return err instanceof Error ? err : new Error(String(err));
   } finally {
-    await context.close().catch(() => {});
+    for (const p of held) await p.release();
   }
+}
+
+interface Result {
+  test: RegisteredTest;
+  worker: number;
+  ms: number;
+  error: string | null;
+}
+
+interface Worker {
+  id: number;
+  child: ChildProcess;
+  ready: boolean;
+  gone: boolean;
+  /** The test it is running, by its number. */
+  busy: number | null;
+  /** Kills a worker whose test outlived its own time limit by far. */
+  watchdog?: NodeJS.Timeout;
+}
+
+/** What a test may take at most before its worker is given up on: its own limit and a minute for clean-up. */
+function watchdogMs(test: RegisteredTest): number {
+  return (test.options.timeoutMs ?? 60_000) + 60_000;
+}
+
+function indent(text: string): string {
+  return `       ${text.split('\n').join('\n       ')}`;
 }
 
 async function main(): Promise<number> {
@@ -142,109 +112,216 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  const shared = tests.flatMap((t, i) => (t.options.alone ? [] : [i]));
+  const alone = tests.flatMap((t, i) => (t.options.alone ? [i] : []));
+  const n = workerCount(process.env, availableParallelism(), Math.max(1, shared.length));
 
-  const cleanups: (() => Promise<unknown>)[] = [];
+  const workers: Worker[] = [];
+  let tmp: string | null = null;
+  let stopping = false;
+  const stopWorkers = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((done) => {
+            clearTimeout(w.watchdog);
+            if (w.gone || w.child.exitCode !== null || w.child.signalCode !== null) return done();
+            const kill = setTimeout(() => w.child.kill('SIGKILL'), 10_000);
+            w.child.once('exit', () => {
+              clearTimeout(kill);
+              done();
+            });
+            w.child.kill(signal);
+          }),
+      ),
+    );
+  };
   const cleanup = async () => {
-    while (cleanups.length) await cleanups.pop()!().catch(() => {});
+    await stopWorkers();
+    if (tmp) await rm(tmp, { recursive: true, force: true }).catch(() => {});
   };
   const onSignal = (signal: NodeJS.Signals) => {
+    stopping = true;
     void cleanup().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
   try {
-    const tmp = await mkdtemp(join(tmpdir(), 'korvel-e2e-'));
-    cleanups.push(() => rm(tmp, { recursive: true, force: true }));
-    const outDir = join(here, '.out');
+    tmp = await mkdtemp(join(tmpdir(), 'korvel-e2e-'));
+    const outDir = join(e2eDir, '.out');
     await rm(outDir, { recursive: true, force: true });
     await mkdir(outDir, { recursive: true });
 
-    const apiPort = await reservePort();
-    const appPort = await reservePort();
-    const appDir = join(tmp, 'app');
-    // The next release of the app (a higher build number), for the update tests.
-    const nextAppDir = join(tmp, 'app_next');
     const started = Date.now();
+    const ports: { port: number; release: () => Promise<void> }[] = [];
+    for (let i = 0; i < 2 * n; i++) ports.push(await reserveFiveDigitPort());
+    const origin = (i: number) => `http://127.0.0.1:${ports[2 * i].port}`;
+    const setups: WorkerSetup[] = [];
     try {
-      await buildApp(appDir, `http://127.0.0.1:${apiPort.port}`, '1');
-      await buildApp(nextAppDir, `http://127.0.0.1:${apiPort.port}`, '2');
+      // One build for the first worker's API port; the others get copies with their own port.
+      const appDir = join(tmp, 'w0', 'app');
+      // The next release of the app (a higher build number), for the update tests.
+      const nextAppDir = join(tmp, 'w0', 'app_next');
+      await buildApp(appDir, origin(0), '1');
+      await buildApp(nextAppDir, origin(0), '2');
+      for (let i = 0; i < n; i++) {
+        const dirs = { appDir: join(tmp, `w${i}`, 'app'), nextAppDir: join(tmp, `w${i}`, 'app_next') };
+        if (i > 0) {
+          await copyBuild(appDir, dirs.appDir, origin(0), origin(i));
+          await copyBuild(nextAppDir, dirs.nextAppDir, origin(0), origin(i));
+        }
+        setups.push({
+          id: i + 1,
+          filters,
+          apiPort: ports[2 * i].port,
+          appPort: ports[2 * i + 1].port,
+          ...dirs,
+          outDir,
+          chromiumPath: executablePath,
+        });
+      }
     } finally {
-      await apiPort.release();
-      await appPort.release();
+      for (const p of ports) await p.release();
     }
-    const demoOptions = { apiPort: apiPort.port, appPort: appPort.port, appDir, nextAppDir, quiet: true };
-    let demo: DemoServer | null = await startDemo(demoOptions);
-    const state = demo.state;
-    cleanups.push(() => demo?.close() ?? Promise.resolve());
-    if (!demo.appUrl) throw new Error('the demo backend did not serve the app');
-    const appUrl = demo.appUrl;
-    const apiUrl = demo.apiUrl;
 
-    const baseArgs = [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ];
-    const browser: Browser = await chromium.launch({ executablePath, headless: true, args: baseArgs });
-    cleanups.push(() => browser.close());
-    const extraBrowsers = new Map<string, Promise<Browser>>();
-    const browserFor: BrowserFor = (launchArgs) => {
-      if (!launchArgs?.length) return Promise.resolve(browser);
-      const key = JSON.stringify(launchArgs);
-      let b = extraBrowsers.get(key);
-      if (!b) {
-        b = chromium.launch({ executablePath, headless: true, args: [...baseArgs, ...launchArgs] });
-        extraBrowsers.set(key, b);
-        cleanups.push(async () => (await b!).close());
-      }
-      return b;
-    };
-    console.log(
-      `browser tests: ${tests.length} in Chromium ${browser.version()}, app ${appUrl}, api ${apiUrl}` +
-        ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
-    );
+    const results: Result[] = [];
+    let workerFailures = 0;
+    let nextShared = 0;
+    let nextAlone = 0;
+    let browserVersion = '';
+    let finish!: () => void;
+    const finished = new Promise<void>((done) => {
+      finish = done;
+    });
 
-    const env: E2eEnv = {
-      browser,
-      apiUrl,
-      appUrl,
-      outDir,
-      chromiumPath: executablePath,
-      appDir,
-      nextAppDir,
-      // Both ports close as when the backend's process stops; started again, it has kept its records.
-      async demoDown() {
-        const d = demo;
-        demo = null;
-        await d?.close();
-      },
-      async demoUp() {
-        if (!demo) demo = await startDemo({ ...demoOptions, state });
-      },
-    };
-    let failed = 0;
-    for (const test of tests) {
-      const t0 = Date.now();
-      const err = await runOne(env, test, browserFor);
-      const ms = Date.now() - t0;
-      if (err) {
-        failed++;
-        console.log(`  FAIL ${test.file} › ${test.name} (${ms} ms)`);
-        console.log(`       ${(err.stack ?? err.message).split('\n').join('\n       ')}`);
+    const report = (r: Result) => {
+      results.push(r);
+      const where = `[w${r.worker}] ${r.test.file} › ${r.test.name} (${r.ms} ms)`;
+      if (r.error) {
+        console.log(`  FAIL ${where}`);
+        console.log(indent(r.error));
       } else {
-        console.log(`  ok   ${test.file} › ${test.name} (${ms} ms)`);
+        console.log(`  ok   ${where}`);
       }
+    };
+    const post = (w: Worker, message: ToWorker) => {
+      if (!w.gone && w.child.connected) w.child.send(message);
+    };
+    const live = () => workers.filter((w) => w.ready && !w.gone);
+    const assign = (w: Worker, index: number) => {
+      w.busy = index;
+      w.watchdog = setTimeout(() => {
+        console.log(`  worker ${w.id} gave no answer for ${tests[index].name}; stopping it`);
+        w.child.kill('SIGKILL');
+      }, watchdogMs(tests[index]));
+      post(w, { type: 'run', index });
+    };
+    /** Hands out the next test; the `alone` tests only once every other test is done and every worker idle. */
+    const schedule = () => {
+      if (stopping) return;
+      for (const w of live()) {
+        if (w.busy !== null) continue;
+        if (nextShared < shared.length) assign(w, shared[nextShared++]);
+      }
+      if (nextShared < shared.length) {
+        if (workers.every((w) => w.gone)) {
+          // No worker is left: what was not run is failed with the reason.
+          for (const i of [...shared.slice(nextShared), ...alone.slice(nextAlone)])
+            report({ test: tests[i], worker: 0, ms: 0, error: 'no worker was left to run it' });
+          nextShared = shared.length;
+          nextAlone = alone.length;
+          finish();
+        }
+        return;
+      }
+      const busy = workers.some((w) => !w.gone && (w.busy !== null || !w.ready));
+      if (busy) return;
+      const first = live()[0];
+      if (nextAlone < alone.length && first) return assign(first, alone[nextAlone++]);
+      for (const i of alone.slice(nextAlone))
+        report({ test: tests[i], worker: 0, ms: 0, error: 'no worker was left to run it' });
+      nextAlone = alone.length;
+      finish();
+    };
+
+    for (const setup of setups) {
+      const child = fork(join(e2eDir, 'worker.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, E2E_WORKER_SETUP: JSON.stringify(setup) },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      const w: Worker = { id: setup.id, child, ready: false, gone: false, busy: null };
+      workers.push(w);
+      child.on('message', (m: FromWorker) => {
+        if (m.type === 'ready') {
+          if (m.tests !== tests.length) {
+            workerFailures++;
+            console.log(`  FAIL [w${w.id}] the worker found ${m.tests} tests, the runner ${tests.length}`);
+            w.child.kill('SIGTERM');
+            return;
+          }
+          w.ready = true;
+          browserVersion ||= m.browserVersion;
+        } else if (m.type === 'broken') {
+          workerFailures++;
+          console.log(`  FAIL [w${w.id}] the worker could not start its demo backend or browser`);
+          console.log(indent(m.error));
+        } else if (m.type === 'result' && w.busy === m.index) {
+          clearTimeout(w.watchdog);
+          w.busy = null;
+          report({ test: tests[m.index], worker: w.id, ms: m.ms, error: m.error });
+        }
+        schedule();
+      });
+      child.on('exit', (code, signal) => {
+        clearTimeout(w.watchdog);
+        const was = w.busy;
+        w.gone = true;
+        w.busy = null;
+        if (was !== null) {
+          report({
+            test: tests[was],
+            worker: w.id,
+            ms: 0,
+            error: `worker ${w.id} stopped while running it (${signal ?? `exit code ${code}`})`,
+          });
+        } else if (!w.ready && !stopping) {
+          workerFailures++;
+          console.log(
+            `  FAIL [w${w.id}] the worker stopped before it was ready (${signal ?? `exit code ${code}`})`,
+          );
+        }
+        schedule();
+      });
     }
+    const readyLine = setInterval(() => {
+      if (!live().length) return;
+      clearInterval(readyLine);
+      console.log(
+        `browser tests: ${tests.length} in Chromium ${browserVersion}, ${n} worker${n > 1 ? 's' : ''}` +
+          `${alone.length ? `, ${alone.length} alone at the end` : ''}` +
+          ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      );
+    }, 50);
+    await finished;
+    clearInterval(readyLine);
+    for (const w of workers) post(w, { type: 'exit' });
+
+    const failed = results.filter((r) => r.error).length;
+    const wall = (Date.now() - started) / 1000;
+    const slowest = [...results].sort((a, b) => b.ms - a.ms).slice(0, 10);
+    console.log('slowest:');
+    for (const r of slowest)
+      console.log(`  ${(r.ms / 1000).toFixed(1).padStart(6)} s  ${r.test.file} › ${r.test.name}`);
+    console.log(`wall time ${wall.toFixed(0)} s with ${n} worker${n > 1 ? 's' : ''}`);
+    if (workerFailures) console.log(`${workerFailures} of ${n} workers failed to start`);
     console.log(
       failed
         ? `${failed} of ${tests.length} browser tests failed (screenshots in e2e/.out/)`
         : `all ${tests.length} browser tests passed`,
     );
-    return failed ? 1 : 0;
+    return failed || workerFailures ? 1 : 0;
   } finally {
     await cleanup();
   }

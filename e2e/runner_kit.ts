@@ -1,0 +1,166 @@
+/**
+ * What the browser-test runner (e2e/run.ts) and its workers (e2e/worker.ts)
+ * share: finding Chromium, loading the registered tests, building the app,
+ * reserving loopback ports and running one test in a fresh context.
+ */
+import { readdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium, isExecutable } from '../scripts/chromium';
+import {
+  demoReset,
+  type E2eEnv,
+  type RegisteredTest,
+  registry,
+  type TestContext,
+  watchProblems,
+} from './harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const root = resolve(here, '..');
+export const e2eDir = here;
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** A problem of the machine's set-up, reported without a stack. */
+export class SetupError extends Error {}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; never a downloaded browser. */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (found === null) {
+    throw new SetupError(
+      'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+    );
+  }
+  if (!isExecutable(found)) throw new SetupError(`CHROMIUM_PATH=${found} is not an executable file`);
+  return found;
+}
+
+/** Switches every Chromium of the run starts with; a test may add its own (`launchArgs`). */
+export const BASE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Every registered test, in file order, narrowed to those whose file or name holds one of `filters`. */
+export async function loadTests(filters: string[]): Promise<RegisteredTest[]> {
+  const files = (await readdir(here)).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const all: RegisteredTest[] = [];
+  for (const file of files) {
+    registry.file = file;
+    registry.tests = [];
+    await import(pathToFileURL(join(here, file)).href);
+    all.push(...registry.tests);
+  }
+  if (filters.length === 0) return all;
+  return all.filter((t) => filters.some((f) => t.file.includes(f) || t.name.includes(f)));
+}
+
+/** Holds a free loopback port until released, so that nothing else takes it meanwhile. */
+export function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
+  return new Promise((ok, fail) => {
+    const server: Server = createServer();
+    server.unref();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      if (!addr || typeof addr === 'string') return fail(new Error('no port'));
+      ok({ port: addr.port, release: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+/** One build of the app for the demo's API origin, with the given build number. */
+export async function buildApp(outDir: string, apiOrigin: string, buildNumber: string): Promise<void> {
+  const env = { KORVEL_API_ORIGIN: apiOrigin, KORVEL_BUILD_NUMBER: buildNumber };
+  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'demo',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+}
+
+/** Browsers started with further switches, one per set of switches, kept for the run. */
+export type BrowserFor = (launchArgs: readonly string[] | undefined) => Promise<Browser>;
+
+/** Runs one test in a fresh context against a freshly reset demo backend; null when it passed. */
+export async function runOne(
+  env: E2eEnv,
+  test: RegisteredTest,
+  browserFor: BrowserFor,
+): Promise<Error | null> {
+  // A test that stopped the demo backend and failed before starting it again leaves it down.
+  await env.demoUp();
+  await demoReset(env.apiUrl);
+  let context: BrowserContext;
+  try {
+    const browser = await browserFor(test.options.launchArgs);
+    context = await browser.newContext(test.options.context);
+  } catch (err) {
+    return err instanceof Error ? err : new Error(String(err));
+  }
+  const t: TestContext = { name: test.name, env, context, problems: [] };
+  watchProblems(context, t.problems);
+  try {
+    await withTimeout(test.fn(t), test.options.timeoutMs ?? DEFAULT_TIMEOUT_MS, 'the test');
+    return null;
+  } catch (err) {
+    const pages = context.pages();
+    for (let i = 0; i < pages.length; i++) {
+      const file = join(env.outDir, `${safeName(`${test.file}_${test.name}`)}${i ? `_${i}` : ''}.png`);
+      await pages[i].screenshot({ path: file, timeout: 5_000 }).catch(() => {});
+    }
+    return err instanceof Error ? err : new Error(String(err));
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** What a worker is handed to start: its own ports and its own copy of the two builds. */
+export interface WorkerSetup {
+  id: number;
+  filters: string[];
+  apiPort: number;
+  appPort: number;
+  appDir: string;
+  nextAppDir: string;
+  outDir: string;
+  chromiumPath: string;
+}
+
+/** Messages between the runner and a worker, over the child process's IPC channel. */
+export type ToWorker = { type: 'run'; index: number } | { type: 'exit' };
+export type FromWorker =
+  | { type: 'ready'; browserVersion: string; tests: number }
+  | { type: 'broken'; error: string }
+  | { type: 'result'; index: number; ms: number; error: string | null };
