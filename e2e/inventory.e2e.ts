@@ -193,7 +193,7 @@ test(
     await page.waitForFunction(() => document.querySelectorAll('[data-role="inv-table-row"]').length === 1);
     expectNoProblems(t);
   },
-  { context: DESK, timeoutMs: 120_000 },
+  { context: DESK, timeoutMs: 120_000, alone: true },
 );
 
 const SVG = Buffer.from(

@@ -258,7 +258,7 @@ test(
     check(after > 0 && after < 120, `still only the visible tiles, got ${after}`);
     expectNoProblems(t);
   },
-  { context: BIG, timeoutMs: 120_000 },
+  { context: BIG, timeoutMs: 120_000, alone: true },
 );
 
 test(

@@ -8,72 +8,24 @@
  * the number of workers (1: one after another).
  */
 import { type ChildProcess, fork } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RegisteredTest } from './harness';
 import {
   buildApp,
   chromiumPath,
+  copyBuild,
   e2eDir,
   type FromWorker,
   loadTests,
-  reservePort,
+  reserveFiveDigitPort,
   SetupError,
   type ToWorker,
   type WorkerSetup,
+  workerCount,
 } from './runner_kit';
-
-/** How many workers: E2E_WORKERS when set, else half the cores, at most 6; never more than there are tests. */
-export function workerCount(env: NodeJS.ProcessEnv, cores: number, tests: number): number {
-  const given = env.E2E_WORKERS?.trim();
-  let n: number;
-  if (given) {
-    n = Number(given);
-    if (!Number.isInteger(n) || n < 1)
-      throw new SetupError(`E2E_WORKERS=${given} is not a whole number of 1 or more`);
-  } else {
-    n = Math.min(6, Math.floor(cores / 2));
-  }
-  return Math.max(1, Math.min(n, tests));
-}
-
-/** Text files of a build that may hold the API origin the app was built for. */
-const TEXT_FILE = /\.(js|mjs|html|json|webmanifest|css|txt)$/;
-
-/**
- * A copy of `from` for a worker whose API listens elsewhere: the build is the
- * same but for the origin baked into its code. The ports are of one length,
- * so no offset within a file moves.
- */
-async function copyBuild(from: string, to: string, origin: string, workerOrigin: string): Promise<void> {
-  await cp(from, to, { recursive: true });
-  const walk = async (dir: string): Promise<void> => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else if (TEXT_FILE.test(entry.name)) {
-        const text = await readFile(path, 'utf8');
-        if (text.includes(origin)) await writeFile(path, text.split(origin).join(workerOrigin));
-      }
-    }
-  };
-  await walk(to);
-}
-
-/** Reserves a loopback port of five digits, the length every worker's port shares. */
-async function reserveFiveDigitPort(): Promise<{ port: number; release: () => Promise<void> }> {
-  const held: { release: () => Promise<void> }[] = [];
-  try {
-    for (;;) {
-      const p = await reservePort();
-      if (p.port >= 10_000) return p;
-      held.push(p);
-    }
-  } finally {
-    for (const p of held) await p.release();
-  }
-}
 
 interface Result {
   test: RegisteredTest;
@@ -87,6 +39,8 @@ interface Worker {
   child: ChildProcess;
   ready: boolean;
   gone: boolean;
+  /** It said why it could not start. */
+  broken?: boolean;
   /** The test it is running, by its number. */
   busy: number | null;
   /** Kills a worker whose test outlived its own time limit by far. */
@@ -140,15 +94,21 @@ async function main(): Promise<number> {
     await stopWorkers();
     if (tmp) await rm(tmp, { recursive: true, force: true }).catch(() => {});
   };
+  // Ctrl+C reaches this process twice (from the terminal and relayed by tsx): the second must not kill it
+  // before the workers and the build copies are gone.
   const onSignal = (signal: NodeJS.Signals) => {
+    if (stopping) return;
     stopping = true;
     void cleanup().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
   try {
     tmp = await mkdtemp(join(tmpdir(), 'korvel-e2e-'));
+    const made = tmp;
+    // Also when the process is ended before the clean-up below has run its course.
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
     const outDir = join(e2eDir, '.out');
     await rm(outDir, { recursive: true, force: true });
     await mkdir(outDir, { recursive: true });
@@ -264,6 +224,8 @@ async function main(): Promise<number> {
           w.ready = true;
           browserVersion ||= m.browserVersion;
         } else if (m.type === 'broken') {
+          // Counted once here; its exit that follows is expected.
+          w.broken = true;
           workerFailures++;
           console.log(`  FAIL [w${w.id}] the worker could not start its demo backend or browser`);
           console.log(indent(m.error));
@@ -286,7 +248,7 @@ async function main(): Promise<number> {
             ms: 0,
             error: `worker ${w.id} stopped while running it (${signal ?? `exit code ${code}`})`,
           });
-        } else if (!w.ready && !stopping) {
+        } else if (!w.ready && !w.broken && !stopping) {
           workerFailures++;
           console.log(
             `  FAIL [w${w.id}] the worker stopped before it was ready (${signal ?? `exit code ${code}`})`,
@@ -315,11 +277,13 @@ async function main(): Promise<number> {
     for (const r of slowest)
       console.log(`  ${(r.ms / 1000).toFixed(1).padStart(6)} s  ${r.test.file} › ${r.test.name}`);
     console.log(`wall time ${wall.toFixed(0)} s with ${n} worker${n > 1 ? 's' : ''}`);
-    if (workerFailures) console.log(`${workerFailures} of ${n} workers failed to start`);
+    const workersLine = workerFailures ? `${workerFailures} of ${n} workers failed to start` : '';
     console.log(
       failed
-        ? `${failed} of ${tests.length} browser tests failed (screenshots in e2e/.out/)`
-        : `all ${tests.length} browser tests passed`,
+        ? `${failed} of ${tests.length} browser tests failed (screenshots in e2e/.out/)${workersLine ? `; ${workersLine}` : ''}`
+        : workersLine
+          ? `${workersLine}; the ${tests.length} browser tests passed on the others`
+          : `all ${tests.length} browser tests passed`,
     );
     return failed || workerFailures ? 1 : 0;
   } finally {

@@ -3,7 +3,7 @@
  * share: finding Chromium, loading the registered tests, building the app,
  * reserving loopback ports and running one test in a fresh context.
  */
-import { readdir } from 'node:fs/promises';
+import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -95,6 +95,62 @@ export async function buildApp(outDir: string, apiOrigin: string, buildNumber: s
       if (v === undefined) delete process.env[k];
       else process.env[k] = v;
     }
+  }
+}
+
+/** How many workers: E2E_WORKERS when set, else half the cores, at most 6; never more than there are tests. */
+export function workerCount(env: NodeJS.ProcessEnv, cores: number, tests: number): number {
+  const given = env.E2E_WORKERS?.trim();
+  let n: number;
+  if (given) {
+    n = Number(given);
+    if (!Number.isInteger(n) || n < 1)
+      throw new SetupError(`E2E_WORKERS=${given} is not a whole number of 1 or more`);
+  } else {
+    n = Math.min(6, Math.floor(cores / 2));
+  }
+  return Math.max(1, Math.min(n, tests));
+}
+
+/** Text files of a build that may hold the API origin the app was built for. */
+const TEXT_FILE = /\.(js|mjs|html|json|webmanifest|css|txt)$/;
+
+/**
+ * A copy of `from` for a worker whose API listens elsewhere: the build is the
+ * same but for the origin baked into its code. The ports are of one length,
+ * so no offset within a file moves.
+ */
+export async function copyBuild(
+  from: string,
+  to: string,
+  origin: string,
+  workerOrigin: string,
+): Promise<void> {
+  await cp(from, to, { recursive: true });
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (TEXT_FILE.test(entry.name)) {
+        const text = await readFile(path, 'utf8');
+        if (text.includes(origin)) await writeFile(path, text.split(origin).join(workerOrigin));
+      }
+    }
+  };
+  await walk(to);
+}
+
+/** Reserves a loopback port of five digits, the length every worker's port shares. */
+export async function reserveFiveDigitPort(): Promise<{ port: number; release: () => Promise<void> }> {
+  const held: { release: () => Promise<void> }[] = [];
+  try {
+    for (;;) {
+      const p = await reservePort();
+      if (p.port >= 10_000) return p;
+      held.push(p);
+    }
+  } finally {
+    for (const p of held) await p.release();
   }
 }
 

@@ -38,9 +38,10 @@ async function main(setup: WorkerSetup): Promise<void> {
     return cleaning;
   };
   const quit = (code: number) => void cleanup().finally(() => process.exit(code));
-  // Ctrl+C reaches the whole process group; the runner going away ends the worker too.
-  process.once('SIGINT', () => quit(130));
-  process.once('SIGTERM', () => quit(143));
+  // Ctrl+C reaches the whole process group, and the runner passes it on: once is enough. The runner going
+  // away ends the worker too.
+  process.on('SIGINT', () => quit(130));
+  process.on('SIGTERM', () => quit(143));
   process.once('disconnect', () => quit(1));
 
   let tests: RegisteredTest[];
