@@ -142,14 +142,17 @@ test('the worker keeps no backend answer, streams pass through it, and its preca
   await page.goto(t.env.appUrl);
   await controlled(page);
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const cafe = (await demo(t, 'POST', '/__demo/token', { shop_id: 9 })) as { token: string };
 
   const seen = await page.evaluate(
-    async ([api, tok]) => {
+    async ([api, tok, cafeTok]) => {
       const auth = { Authorization: `Bearer ${tok}` };
       const statuses: number[] = [];
-      for (const path of ['/me', '/products', '/cafe/halls']) {
+      for (const path of ['/me', '/products']) {
         statuses.push((await fetch(api + path, { headers: auth })).status);
       }
+      const cafeAuth = { Authorization: `Bearer ${cafeTok}` };
+      statuses.push((await fetch(`${api}/cafe/sync?scope=floor`, { headers: cafeAuth })).status);
       const res = await fetch(`${api}/ai/stream`, {
         method: 'POST',
         headers: { ...auth, 'Content-Type': 'application/json' },
@@ -169,9 +172,12 @@ test('the worker keeps no backend answer, streams pass through it, and its preca
       }
       return { statuses, at, caches: caches_ };
     },
-    [t.env.apiUrl, token] as const,
+    [t.env.apiUrl, token, cafe.token] as const,
   );
-  check(seen.statuses[0] === 200 && seen.statuses[1] === 200, `the backend answered: ${seen.statuses}`);
+  check(
+    seen.statuses.every((s) => s === 200),
+    `the backend answered: ${seen.statuses}`,
+  );
   check(
     seen.at.length >= 2 && seen.at[seen.at.length - 1] - seen.at[0] >= 1000,
     `the stream arrived piece by piece: ${JSON.stringify(seen.at)}`,

@@ -17,6 +17,7 @@ import {
   textOf,
 } from '../context';
 import type { JsonObject, Row } from '../db';
+import { cafeMeAnswer } from './cafe';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
 
@@ -65,6 +66,7 @@ function me(ctx: Ctx): JsonObject {
   const answer = shopAnswer(shop, employee);
   const group = groupAnswer(ctx.db, shop);
   if (group) answer.group = group;
+  if (shop.cafe_enabled === true) answer.cafe = cafeMeAnswer(ctx.db, shop, employee);
   return answer;
 }
 

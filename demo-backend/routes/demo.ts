@@ -2,6 +2,7 @@
  * Inspection and fault routes for tests, under "/__demo/". They exist only in
  * the demo backend: no token, never logged, never faulted.
  */
+import { CAFE_SHOP_ID, seedCafeShop } from '../cafe_shop';
 import { SERVICE_SHOP_ID, seedServiceShop } from '../service_shop';
 import { issueToken, shopAnswer } from '../accounts';
 import { bodyObject, type Ctx, idParam, isObject, refuse, reply } from '../context';
@@ -50,6 +51,7 @@ function listLog(ctx: Ctx) {
 function makeToken(ctx: Ctx) {
   const body = bodyObject(ctx);
   if (body.shop_id === SERVICE_SHOP_ID) seedServiceShop(ctx.db);
+  if (body.shop_id === CAFE_SHOP_ID) seedCafeShop(ctx.db);
   const shop = ctx.db.table('shops').get(typeof body.shop_id === 'number' ? body.shop_id : DEMO_SHOP_ID);
   if (!shop) refuse(404, 'not_found', { table: 'shops' });
   let employee: Row | null = null;

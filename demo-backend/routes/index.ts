@@ -6,6 +6,7 @@ import { Router, type Route } from '../router';
 import { accountRoutes } from './account';
 import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
+import { cafeRoutes } from './cafe';
 import { customerRoutes } from './customers';
 import { demoRoutes } from './demo';
 import { fiscalRoutes } from './fiscal';
@@ -35,6 +36,7 @@ export const routes: Route[] = [
   ...loyaltyRoutes,
   ...aiRoutes,
   ...watcherRoutes,
+  ...cafeRoutes,
 ];
 
 export function buildRouter(extra: readonly Route[] = []): Router {
