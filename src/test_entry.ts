@@ -14,6 +14,8 @@ import { Net } from './core/net';
 import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
 import { I18n } from './core/i18n';
+import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbot/niim_draw';
+import type { NiimLabel } from './core/niimbot/niimbot';
 import { PrintPrefs } from './core/print_settings';
 import { prepareReceiptLogo } from './core/receipt_layout';
 import { Store } from './core/store';
@@ -57,6 +59,37 @@ const korvelTest = {
       const d = korvelTest.print.held;
       if (!d) throw new Error('no receipt prepared');
       return printReceipt(d);
+    },
+  },
+  // Label pictures drawn with the browser's canvas, handed back as RGBA (the faces loaded first).
+  niim: {
+    async bars(modules: string, x: number, u: number, width: number, height: number): Promise<number[]> {
+      const img = await niimRender(width, height, (c) => {
+        c.ctx.fillStyle = '#ffffff';
+        c.ctx.fillRect(0, 0, width, height);
+        _bars(new _Ctx(c), modules, x, 1, u, height - 2);
+      });
+      const data = [...(await niimRgba(img))];
+      img.release();
+      return data;
+    },
+    async label(label: NiimLabel, width: number, height: number, flip = false): Promise<number[]> {
+      const o = {
+        showPrice: true,
+        showDigits: true,
+        currency: "so'm",
+        width,
+        height,
+        dotsPerMm: 203 / 25.4,
+        flip,
+      };
+      const img = await niimRender(width, height, (c) => paintNiimLabel(c, label, o));
+      const data = [...(await niimRgba(img))];
+      img.release();
+      return data;
+    },
+    fontsLoaded(): string[] {
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
     },
   },
   // Scanning: the camera page, a wedge-scanner form, dictation and the scan tone. Loaded when a test mounts it.

@@ -8,6 +8,8 @@ import type { ClipboardPlatform } from './clipboard/types';
 import { browserAppUpdate } from './app_update/browser';
 import type { AppUpdatePlatform } from './app_update/types';
 import { browserCamera } from './camera/browser';
+import { browserCanvas } from './canvas/browser';
+import type { CanvasPlatform } from './canvas/types';
 import type { Camera } from './camera/types';
 import { browserClock } from './clock/browser';
 import type { Clock } from './clock/types';
@@ -83,6 +85,8 @@ export interface Platform {
   image: ImageCodec;
   /** Picture jobs on a background worker. */
   imageWorker: ImageWorker;
+  /** Dot canvases read back as pixels (label pictures). */
+  canvas: CanvasPlatform;
 }
 
 export const platform: Platform = {
@@ -107,6 +111,7 @@ export const platform: Platform = {
   share: browserShare,
   image: browserImageCodec,
   imageWorker: browserImageWorker,
+  canvas: browserCanvas,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */

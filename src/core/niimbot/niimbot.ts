@@ -9,7 +9,8 @@ export interface NiimLabel {
   price: number;
   barcode: string;
   proba: string | null;
-  grams: number | null;
+  /** Grams. */
+  mass: number | null;
   size: string | null;
   stone: string | null;
 }

@@ -1,32 +1,7 @@
+import { surface } from '../canvas/browser';
 import { ImageError, type ImageCodec, type RgbaImage, type Size } from './types';
 
-type Canvas2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 type Picture = ImageBitmap | HTMLImageElement;
-
-interface Surface {
-  ctx: Canvas2d;
-  toBlob(type: string, quality?: number): Promise<Blob>;
-}
-
-/** An OffscreenCanvas where it has a 2D context (also in workers), else a page canvas. */
-function surface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas === 'function') {
-    const c = new OffscreenCanvas(width, height);
-    const ctx = c.getContext('2d', { willReadFrequently: true });
-    if (ctx) return { ctx, toBlob: (type, quality) => c.convertToBlob({ type, quality }) };
-  }
-  if (typeof document === 'undefined') throw new Error('no 2d canvas');
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  const ctx = c.getContext('2d', { willReadFrequently: true });
-  if (!ctx) throw new Error('no 2d canvas');
-  return {
-    ctx,
-    toBlob: (type, quality) =>
-      new Promise((ok, fail) => c.toBlob((b) => (b ? ok(b) : fail(new Error('encode'))), type, quality)),
-  };
-}
 
 /** Decodes upright: `createImageBitmap` reads the orientation tag; an image element does too. */
 async function picture(blob: Blob, size: Size | null): Promise<Picture> {

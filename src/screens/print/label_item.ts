@@ -20,7 +20,7 @@ export class LabelItem {
       price: this.price,
       barcode: this.barcode,
       proba: this.proba,
-      grams: this.grams,
+      mass: this.grams,
       size: this.size,
       stone: this.stone,
     };
