@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { NiimModel } from './niim_models';
 import {
-  type NiimModelSpec,
   NiimSettings,
   niimCanvasSize,
   niimDensity,
   niimGroup,
+  niimModelByName,
   niimModelIn,
   niimTaskFor,
 } from './niim_settings';
@@ -162,8 +163,9 @@ describe('sizes and heads', () => {
     for (const d of [-1, 1, 10]) expect(s.copyWith({ widMm: 14 }).foldTailBy(d).tailMm).toBe(5);
   });
 
-  const model = (lo: number, hi: number): NiimModelSpec => ({
+  const model = (lo: number, hi: number): NiimModel => ({
     name: 'X',
+    ids: [],
     dpi: 203,
     dir: 'top',
     head: 384,
@@ -230,20 +232,19 @@ describe('sizes and heads', () => {
 });
 
 describe('model names and runs', () => {
-  const table = ['B21', 'B21_PRO', 'B21_C2B', 'D110', 'D110_M', 'D11'].map((name) => ({ name }));
-
   it.each([
     ['b21-pro', 'B21_PRO'],
     ['B21-C2B-1234', 'B21_C2B'],
     ['D110_M 5E21', 'D110_M'],
     ['D110-1234', 'D110'],
-    ['d11_h', 'D11'],
+    ['d11_h-77', 'D11_H'],
+    ['d11 x', 'D11'],
     ['', null],
     ['   ', null],
     [null, null],
     ['Phone 12', null],
   ])('%j → %j', (name, want) => {
-    expect(niimModelIn(table, name)?.name ?? null).toBe(want);
+    expect(niimModelByName(name)?.name ?? null).toBe(want);
   });
 
   it('takes the earlier row on a tie', () => {

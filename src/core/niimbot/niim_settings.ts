@@ -5,14 +5,13 @@
  * equal labels.
  */
 import { asDouble, asMapOrNull, jsRound } from '../json';
+import { NIIM_MODELS, type NiimDirection, type NiimModel } from './niim_models';
 
 export type NiimPaper = 'gap' | 'cont' | 'black';
 export const NIIM_PAPERS: readonly NiimPaper[] = ['gap', 'cont', 'black'];
 
 export type NiimFamily = 'narrow' | 'wide' | 'wide75';
 export const NIIM_FAMILIES: readonly NiimFamily[] = ['narrow', 'wide', 'wide75'];
-
-export type NiimDir = 'left' | 'top';
 
 /** Each family's label size (width across the head × length along the feed, mm) for a head that does not suit. */
 export const NIIM_FAMILY_SIZE: Readonly<Record<NiimFamily, { widMm: number; lenMm: number }>> = {
@@ -30,16 +29,6 @@ export interface NiimHead {
   dir: string;
 }
 
-/** What the settings read of a model-table row. */
-export interface NiimModelSpec {
-  name: string;
-  dpi: number;
-  dir: string;
-  head: number;
-  densityMin: number;
-  densityMax: number;
-}
-
 export interface NiimSettingsFields {
   on: boolean;
   lenMm: number;
@@ -52,7 +41,7 @@ export interface NiimSettingsFields {
   model: string;
   head: number;
   dpi: number;
-  dir: NiimDir;
+  dir: NiimDirection;
 }
 
 const DEFAULTS: NiimSettingsFields = {
@@ -98,7 +87,7 @@ export class NiimSettings implements NiimSettingsFields {
   readonly model: string;
   readonly head: number;
   readonly dpi: number;
-  readonly dir: NiimDir;
+  readonly dir: NiimDirection;
 
   constructor(f: Partial<NiimSettingsFields> = {}) {
     const v = { ...DEFAULTS, ...f };
@@ -236,7 +225,7 @@ export function niimFamilyOf(dir: string, head: number, dpi: number): NiimFamily
 }
 
 /** The user's density 1..5 mapped onto the model's own range. */
-export function niimDensity(density: number, model: NiimModelSpec | null | undefined): number {
+export function niimDensity(density: number, model: NiimModel | null | undefined): number {
   const lo = model ? model.densityMin : 1;
   const hi = model ? model.densityMax : 5;
   const d = clamp(density, 1, 5);
@@ -245,10 +234,7 @@ export function niimDensity(density: number, model: NiimModelSpec | null | undef
 }
 
 /** The canvas in dots: as long as the label along the feed, across limited to the head. */
-export function niimCanvasSize(
-  s: NiimSettings,
-  model?: NiimModelSpec | null,
-): { width: number; height: number } {
+export function niimCanvasSize(s: NiimSettings, model?: NiimModel | null): { width: number; height: number } {
   const dpi = model ? model.dpi : s.dpi;
   const head = model ? model.head : s.head;
   const dir = (model ? model.dir : s.dir) === 'top' ? 'top' : 'left';
@@ -266,7 +252,12 @@ export function niimTaskFor(s: NiimSettings, detected?: string | null): string {
   return s.dir === 'top' ? 'B1' : 'D110';
 }
 
-/** The row an advertised or stored name belongs to: the longest row name it starts with, the earlier on a tie. */
+/** The model an advertised or stored name belongs to. */
+export function niimModelByName(name: string | null | undefined): NiimModel | null {
+  return niimModelIn(NIIM_MODELS, name);
+}
+
+/** The row a name belongs to: upper case, "-" and blanks as "_", the longest row name it starts with, the earlier on a tie. */
 export function niimModelIn<M extends { name: string }>(
   table: readonly M[],
   name: string | null | undefined,
