@@ -244,12 +244,15 @@ function createSale(ctx: Ctx) {
     if (!allowNegative && Number(p.stock ?? 0) < qty) {
       short.push({ product_id: p.id, name: p.name, stock: p.stock ?? 0 });
     }
-    const price = numberOf(w, 'price') ?? Number(p.sell_price ?? 0);
+    // Without a price of its own the item sells at the shelf price, as the till showed it.
+    const price = numberOf(w, 'price') ?? shelfPrice(p);
     // A price below the shelf price is a bargain, which an employee may give only with its right.
     if (numberOf(w, 'price') !== null && price < shelfPrice(p) && lacksRight(who.employee, 'pos_discount')) {
       refuse(403, 'no_permission', { permission: 'pos_discount' });
     }
-    const lineTotal = numberOf(w, 'line_total');
+    // The free units of a bundle offer cost nothing: the line is worth its paid units only.
+    const free = Math.min(Math.max(0, Math.floor(numberOf(w, 'bundle_free') ?? 0)), Math.floor(qty));
+    const lineTotal = numberOf(w, 'line_total') ?? (free > 0 ? Math.round(price * (qty - free)) : null);
     items.push({
       id: 0,
       product_id: p.id,
@@ -259,6 +262,7 @@ function createSale(ctx: Ctx) {
       qty,
       price,
       line_total: lineTotal,
+      ...(free > 0 ? { bundle_free: free } : {}),
       returned_qty: 0,
     });
   }
