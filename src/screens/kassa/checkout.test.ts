@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api';
 import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Beep } from '../../core/beep';
 import { CartLine, Carts } from '../../core/carts';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
@@ -72,6 +73,10 @@ function withBread(qty: number): _SaleModeState {
   s._active.lines.push(new CartLine(BREAD(), qty));
   s._commit();
   return s;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }
 
 function sales(): JsonMap[] {
@@ -255,6 +260,39 @@ describe('one sale per unchanged cart', () => {
     expect(sales()).toHaveLength(1);
     expect(Carts.load().carts.some((c) => c.id === id)).toBe(false);
     expect(navigatorKey.current.canPop()).toBe(false);
+  });
+});
+
+describe('while the sale is being sent', () => {
+  it('every edit of the carts and every scan is refused with the failure beep; the sale and the cart agree', async () => {
+    let fails = 0;
+    vi.spyOn(Beep, 'scanFail').mockImplementation(() => {
+      fails++;
+    });
+    const s = withBread(2);
+    const water = new Product({ id: 8, name: 'Mineral suv 1,5 l', unit: 'dona', sell_price: 5000, stock: 48 });
+    await kit.inspect('POST', '/__demo/faults', { kind: 'delay', path: '/sales', ms: 400 });
+    const run = s._checkout();
+    await vi.waitFor(() => expect(kit.sent().some((r) => r.url === '/sales')).toBe(true));
+    shown = [];
+    const lines = () => s._carts.carts.map((c) => c.lines.map((l) => [l.product.id, l.qty]));
+    const before = lines();
+    await s._handleCode('4780100001089'); // the wedge
+    s._tapTile(water); // the grid
+    await settle();
+    s._changeQty(1, 1);
+    s._setQty(1, 9);
+    s._emptyCart();
+    s._addCart();
+    s._setPayment('card');
+    expect(lines()).toEqual(before);
+    expect(s._method).toBe('cash');
+    expect(fails).toBe(7);
+    expect(shown.every(([kind, title]) => kind === 'error' && title === 'Sotuv yuborilmoqda')).toBe(true);
+    await run;
+    expect(sales().map((b) => b.items)).toEqual([[{ product_id: 1, qty: 2 }]]);
+    expect(kit.sent().filter((r) => r.url.startsWith('/barcodes/lookup'))).toEqual([]);
+    expect(s._carts.carts.map((c) => c.lines.length)).toEqual([0]);
   });
 });
 

@@ -52,6 +52,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { showScannerFound } from '../../ui/scanner';
 import { ScrollController } from '../../ui/scroll_controller';
 import { TextController } from '../../ui/text_controller';
+import { refuseWhileSending } from '../../ui/sending_refusal';
 import { actionFailed, Toast } from '../../ui/toast';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';
@@ -393,6 +394,7 @@ export class _SaleModeState extends ChangeNotifier {
   // -------------------------------------------------------------- one code
 
   async _handleCode(code: string): Promise<void> {
+    if (this._refusedWhileSending()) return;
     if ((await this._cardRoad(code)) === 'card') {
       if (this.mounted) await this._openLoyalty({ initial: code.trim() });
       return;
@@ -461,6 +463,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** A code from the camera page, which stays open while codes sell. */
   async _onScan(code: string): Promise<void> {
+    if (this._refusedWhileSending()) return;
     let ans = null;
     try {
       ans = await Api.instance.lookupBarcode(code);
@@ -598,7 +601,7 @@ export class _SaleModeState extends ChangeNotifier {
         if (!this.mounted) return;
       }
     }
-    if (!this.mounted) return;
+    if (!this.mounted || this._refusedWhileSending()) return;
     const cart = this._active;
     const q = addLineToCart(cart, product, lineTotal, qty);
     if (q === null) {
@@ -862,6 +865,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** Empties the active cart's goods and services and its discount; the cart, its customer and member stay. */
   _emptyCart(): void {
+    if (this._refusedWhileSending()) return;
     const cart = this._active;
     cart.lines = [];
     cart.services = [];
@@ -871,6 +875,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** The services block's new list for the active cart. */
   _setServices(lines: SvcLine[]): void {
+    if (this._refusedWhileSending()) return;
     this._active.services = lines;
     this._commit();
   }
@@ -938,6 +943,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** Attaches a member to the active cart: refused while the programme is off or the cart has a bargain. */
   async _openLoyalty({ initial = null }: { initial?: string | null } = {}): Promise<void> {
+    if (this._refusedWhileSending()) return;
     await this._askLyStatus();
     if (!this.mounted) return;
     if (!this._lyAvailable) {
@@ -958,7 +964,7 @@ export class _SaleModeState extends ChangeNotifier {
     const id = cart.id;
     this._searchCtl.clear();
     const member = await this._attachView?.(initial);
-    if (!member || !this.mounted) return;
+    if (!member || !this.mounted || this._refusedWhileSending()) return;
     this._lyByCart.set(id, member);
     this.setState();
     Toast.success(`★ ${(member.displayName ?? '').trim()}`, member.phoneMasked);
@@ -975,6 +981,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** Removes the active cart's member. */
   _lyRemove(): void {
+    if (this._refusedWhileSending()) return;
     this._lyByCart.delete(this._active.id);
     this.setState();
   }
@@ -1035,6 +1042,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** The voice cart: each found item goes through the add-to-cart step with its quantity, one after another. */
   async _openVoice(): Promise<void> {
+    if (this._refusedWhileSending()) return;
     const items = await this._voiceView?.();
     if (!items || !this.mounted) return;
     for (const item of items) {
@@ -1060,6 +1068,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _selectCart(id: number): void {
+    if (this._refusedWhileSending()) return;
     if (id === this._carts.activeId) {
       void this._renameCart?.();
       return;
@@ -1073,6 +1082,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _addCart(): void {
+    if (this._refusedWhileSending()) return;
     if (this._carts.carts.length >= MAX_CARTS) {
       Toast.error(t('cartsLimit'));
       return;
@@ -1092,10 +1102,10 @@ export class _SaleModeState extends ChangeNotifier {
 
   async _removeCart(id: number): Promise<void> {
     const cart = this._carts.carts.find((c) => c.id === id);
-    if (!cart) return;
+    if (!cart || this._refusedWhileSending()) return;
     if (cartCount(cart) > 0) {
       const yes = await confirmDialog(t('cartDeleteAsk'), { okText: t('delete'), danger: true });
-      if (!yes || !this.mounted) return;
+      if (!yes || !this.mounted || this._refusedWhileSending()) return;
     }
     const name = this._cartName(cart);
     const wasActive = cart.id === this._active.id;
@@ -1131,6 +1141,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _changeQty(productId: number, direction: 1 | -1): void {
+    if (this._refusedWhileSending()) return;
     selectionClick();
     const cart = this._active;
     const line = this._lineOf(cart, productId);
@@ -1151,6 +1162,7 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** A typed quantity: capped at the stock; a typed 0 stays in the cart. */
   _setQty(productId: number, qty: number): void {
+    if (this._refusedWhileSending()) return;
     const line = this._lineOf(this._active, productId);
     if (!line) return;
     const stock = line.product.stock;
@@ -1178,6 +1190,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _setPayment(method: string): void {
+    if (this._refusedWhileSending()) return;
     this._method = method;
     this._active.payment = method;
     if (this._splitMethod !== null && this._splitMethod === method)
@@ -1189,6 +1202,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _openSplit(): void {
+    if (this._refusedWhileSending()) return;
     this._splitMethod = this._otherMethod(this._method);
     this._splitCtl.clear();
     this.setState();
@@ -1197,6 +1211,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _closeSplit(): void {
+    if (this._refusedWhileSending()) return;
     this._splitMethod = null;
     this._splitCtl.clear();
     this.setState();
@@ -1204,6 +1219,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _setSplitMethod(method: string): void {
+    if (this._refusedWhileSending()) return;
     selectionClick();
     this.setState(() => (this._splitMethod = method));
     void this._checkLookup();
@@ -1211,18 +1227,43 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** The debtor's phone as typed: its nine digits are kept with the cart. */
   _setDebtPhone(text: string): void {
+    if (this._refusedWhileSending()) {
+      // The field shows the cart's text again: what is typed now is not sent.
+      this._syncCartFields();
+      this.setState();
+      return;
+    }
     this._active.customerPhone = phoneDigits(text);
     this._commit();
     void this._checkLookup();
   }
 
   _setDebtName(text: string): void {
+    if (this._refusedWhileSending()) {
+      // The field shows the cart's text again: what is typed now is not sent.
+      this._syncCartFields();
+      this.setState();
+      return;
+    }
     this._active.customerName = text;
     this._commit();
   }
 
   _saveUids(): void {
     saveSaleUids(this._saleUids);
+  }
+
+  /**
+   * True, with the failure beep and a toast, while a sale is being sent:
+   * the cart being sold stays as it was sent, so every edit of the carts
+   * (and every scan) waits for the answer.
+   */
+  _refusedWhileSending(): boolean {
+    if (!this._busy) return false;
+    refuseWhileSending();
+    // A field that took the refused edit draws the cart's value again.
+    this.setState();
+    return true;
   }
 
   /** A cart with something to sell: a line of a positive quantity, or a service. */
@@ -1491,13 +1532,14 @@ export class _SaleModeState extends ChangeNotifier {
 
   /** A new total agreed with the customer becomes the cart's discount; never with a loyalty member. */
   async _openBargain(): Promise<void> {
+    if (this._refusedWhileSending()) return;
     const cart = this._active;
     if (this._lyByCart.has(cart.id)) {
       Toast.error(tx("Savdolashuv va loyalty birga bo'lmaydi", 'Торг и лояльность не совмещаются'));
       return;
     }
     const off = await this._bargainView?.(cartDiscount(cart), cartFull(cart), cartRows(cart));
-    if (off === null || off === undefined || !this.mounted) return;
+    if (off === null || off === undefined || !this.mounted || this._refusedWhileSending()) return;
     cart.discount = off;
     this._commit();
   }

@@ -393,10 +393,29 @@ describe('checkout', () => {
       [1, 1, null, null],
       [2, 1, null, null],
     ]);
-    expect(beeps).toEqual(['fail']);
+    // Each refused scan and edit says so with the failure beep and a toast.
+    expect(beeps).toEqual(Array(6).fill('fail'));
+    expect(shown.filter(([, title]) => title === 'Sotuv yuborilmoqda')).toHaveLength(6);
     const r = await sending;
     const sold = (await kit.rows('sales', `?client_uid=${lastBody().client_uid}`))[0].items as JsonMap[];
     expect(r!.lines.map((l) => [l.product.id, l.qty])).toEqual(sold.map((i) => [i.product_id, i.qty]));
+  });
+
+  it('a scan whose look-up was still running when the sale went out is refused aloud, not dropped', async () => {
+    fill();
+    await kit.fault({ kind: 'delay', path: '/barcodes/lookup', ms: 200 });
+    await kit.fault({ kind: 'delay', path: '/sales', method: 'POST', ms: 600 });
+    const scan = c.handleCode('4780100001027', noop);
+    await vi.waitFor(() => expect(log('GET', '/barcodes/lookup').length).toBe(1));
+    const sending = pay({ given: 17000 });
+    await scan;
+    expect(beeps).toEqual(['fail']);
+    expect(shown.map(([, title]) => title)).toContain('Sotuv yuborilmoqda');
+    await sending;
+    expect(lastBody().items).toEqual([
+      { product_id: 1, qty: 1 },
+      { product_id: 2, qty: 1 },
+    ]);
   });
 
   it('stock shortage: trim and remove edit the lines and send again; sell sends the same key allowing negative; intake opens with the code', async () => {

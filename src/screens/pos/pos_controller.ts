@@ -35,6 +35,7 @@ import { phoneE164 } from '../../core/format';
 import { Session } from '../../core/session';
 import { isFractional, qtyText } from '../../core/units';
 import { haptic } from '../../ui/haptics';
+import { refuseWhileSending } from '../../ui/sending_refusal';
 import { actionFailed, Toast } from '../../ui/toast';
 import {
   addLineToCart,
@@ -315,8 +316,12 @@ export class PosController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- cart edits
 
-  /** Every cart edit waits while a sale is being sent: the cart being sold must stay as it was sent. */
-  private get _locked(): boolean {
+  /**
+   * Every cart edit waits while a sale is being sent: the cart being sold must
+   * stay as it was sent. A refused edit says so with the failure beep.
+   */
+  private _locked(): boolean {
+    if (this.busy) refuseWhileSending();
     return this.busy;
   }
 
@@ -337,7 +342,7 @@ export class PosController extends ChangeNotifier {
 
   /** Adds a product to the active cart; false when refused (no price, above the stock, a sale being sent). */
   add(product: Product, qty = 1, lineTotal: number | null = null): boolean {
-    if (this._locked) return false;
+    if (this._locked()) return false;
     const cart = this.active;
     const added = addLineToCart(cart, product, lineTotal, qty);
     if (added === null) {
@@ -373,7 +378,7 @@ export class PosController extends ChangeNotifier {
   }
 
   setQty(productId: number, qty: number): void {
-    if (this._locked) return;
+    if (this._locked()) return;
     const line = this._lineOf(productId);
     if (!line) return;
     const stock = line.product.n('stock');
@@ -386,7 +391,7 @@ export class PosController extends ChangeNotifier {
   }
 
   step(productId: number, delta: number): void {
-    if (this._locked) return;
+    if (this._locked()) return;
     haptic('selection');
     const line = this._lineOf(productId);
     if (!line) return;
@@ -404,7 +409,7 @@ export class PosController extends ChangeNotifier {
   }
 
   setDiscount(amount: number): void {
-    if (this._locked) return;
+    if (this._locked()) return;
     if (amount > 0 && this.activeLy) {
       Toast.error(tx("Savdolashuv va loyalty birga bo'lmaydi", 'Торг и лояльность не совмещаются'));
       return;
@@ -423,20 +428,20 @@ export class PosController extends ChangeNotifier {
   }
 
   setServices(list: SvcLine[]): void {
-    if (this._locked) return;
+    if (this._locked()) return;
     this.active.services = list;
     this.commit();
   }
 
   selectCart(id: number): void {
-    if (this._locked) return;
+    if (this._locked()) return;
     haptic('selection');
     this.carts.activeId = id;
     this.commit();
   }
 
   addCart(): boolean {
-    if (this._locked) return false;
+    if (this._locked()) return false;
     if (this.carts.carts.length >= POS_MAX_CARTS) {
       Toast.error(t('cartsLimit'));
       return false;
@@ -452,11 +457,7 @@ export class PosController extends ChangeNotifier {
   // ---------------------------------------------------------------- scanned codes
 
   async handleCode(code: string, openIntake: IntakeOpener): Promise<void> {
-    if (this._locked) {
-      Beep.scanFail();
-      Toast.error(tx('Sotuv yuborilmoqda', 'Продажа отправляется'), tx('Biroz kuting', 'Подождите немного'));
-      return;
-    }
+    if (this._locked()) return;
     if (isLoyaltyCard(code, this.products)) {
       Beep.scanOk();
       await this.openLoyalty(code);
@@ -498,13 +499,13 @@ export class PosController extends ChangeNotifier {
   // ---------------------------------------------------------------- loyalty
 
   removeLoyalty(): void {
-    if (this._locked) return;
+    if (this._locked()) return;
     this.lyByCart.delete(this.active.id);
     this._notify();
   }
 
   async openLoyalty(initial: string | null = null): Promise<void> {
-    if (this._locked) return;
+    if (this._locked()) return;
     if (!this.lyAvailable) {
       try {
         this.lyAvailable = await api.loyaltyPosStatus();
