@@ -166,6 +166,34 @@ describe('applying', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  it('a lost answer, then one more mark: the lost marks are tested and never sent again, the new one is', async () => {
+    counted();
+    const send = vi
+      .spyOn(api, 'stocktake')
+      .mockRejectedValueOnce(new ApiError('lost', { offline: true, maybeSent: true }))
+      .mockResolvedValueOnce({ items: [] });
+    vi.spyOn(api, 'invMark').mockResolvedValue({ product_id: 3, actual: 4 });
+    const info = vi.spyOn(Toast, 'info');
+    const { q } = open();
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('2 / 3'));
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(q('st-finish')?.hasAttribute('disabled')).toBe(false));
+    // The apply went through: the backend cleared its marks; the count of product 3 comes after it.
+    session = { marks: [{ product_id: 3, actual: 4 }], total: 0 };
+    fireEvent.change(q('st-qty-3')!, { target: { value: '4' } });
+    fireEvent.click(q('st-mark-3')!);
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('3 / 3'));
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('1 / 3'));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(info.mock.calls.map((c) => c[0])).toContain('Sanoq qo‘llangan');
+    await waitFor(() => expect(q('st-finish')?.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(q('st-finish')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    expect(send.mock.calls[1][0]).toEqual([{ product_id: 3, actual: 4 }]);
+  });
+
   it('a refusal (400): the next press sends again', async () => {
     counted();
     const send = vi

@@ -99,7 +99,8 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   const busyRef = useRef(false);
   const _progress = useRef(new ValueNotifier('')).current;
   const [_resultFilter, setResultFilter] = useState<'all' | 'short' | 'over'>('all');
-  const lostApply = useRef(false);
+  /** The product ids of the last apply whose answer was lost; null when none is in doubt. */
+  const lostApply = useRef<Set<number> | null>(null);
   const open = useRef(true);
   const [widthRef, width] = useElementWidth();
   const wide = width >= WIDE_FROM;
@@ -273,36 +274,46 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   };
 
   const _apply = async () => {
-    const items = countItems(countedRef.current);
+    let items = countItems(countedRef.current);
     if (items.length === 0 || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      if (lostApply.current) {
-        // The last apply may have gone through with its answer lost: the session tells.
+      const lost = lostApply.current;
+      if (lost !== null) {
+        // The last apply may have gone through with its answer lost: the session tells, by the marks
+        // that apply sent. Only what the session still holds goes out; a mark it dropped was applied.
         const sess = await api.invSessionFresh();
         if (!open.current) return;
         const left = marksOf(sess.marks);
-        if (!items.some((it) => left.has(it.product_id as number))) {
-          lostApply.current = false;
-          setResult([]);
-          countedRef.current = new Map();
-          setCounted(new Map());
+        countedRef.current = left;
+        setCounted(left);
+        _progress.value = _progressText(left);
+        if (![...lost].some((id) => left.has(id))) {
+          lostApply.current = null;
           Toast.info(
             tx('Sanoq qo‘llangan', 'Подсчёт применён'),
             tx('Natijasini ko‘rsatib bo‘lmadi', 'Его итог показать не удалось'),
           );
+          // Marks made since stay for the next apply, which the user starts.
+          if (left.size === 0) setResult([]);
           return;
         }
+        items = countItems(left);
       }
-      const ans = await api.stocktake(items);
-      if (!open.current) return;
-      lostApply.current = false;
-      showAnswer(countAnswerOf(ans));
+      const sent = new Set(items.map((it) => it.product_id as number));
+      try {
+        const ans = await api.stocktake(items);
+        if (!open.current) return;
+        lostApply.current = null;
+        showAnswer(countAnswerOf(ans));
+      } catch (e) {
+        if (maybeApplied(e)) lostApply.current = sent;
+        else if (e instanceof ApiError && e.status !== null && e.status < 500) lostApply.current = null;
+        throw e;
+      }
     } catch (e) {
       if (!open.current) return;
-      if (maybeApplied(e)) lostApply.current = true;
-      else if (e instanceof ApiError && e.status !== null && e.status < 500) lostApply.current = false;
       actionFailed(e, t('countNotSaved'));
     } finally {
       busyRef.current = false;
