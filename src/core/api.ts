@@ -37,7 +37,7 @@ import { LaterCore } from './later';
 export type { ApiAnswer, Download, RequestOptions } from './api_core';
 export { _chegaraQoy, backendOrigin, newClientUid } from './api_core';
 export type { ApiErrorInit, ArchivedSaleItem } from './api_error';
-export { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api_error';
+export { ApiError, archivedSaleItemsOf, errorText, mayHaveSaved, needInternetText } from './api_error';
 export { _advQ, _q, _qs, _reportQuery } from './api_query';
 
 const FRESH_TIMEOUT_MS = 15_000;

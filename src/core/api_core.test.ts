@@ -6,7 +6,7 @@ import { Api, ApiError, api, needInternetText } from './api';
 import { _chegaraQoy, backendOrigin, fileNameOf } from './api_core';
 import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
 import { Config, normalizeOrigin } from './config';
-import { I18n } from './i18n';
+import { I18n, t } from './i18n';
 import { Net } from './net';
 
 const TABLE_UZ = {
@@ -423,14 +423,15 @@ describe('transport failures and the connection flag', () => {
       fault: 'network',
       online: true,
       msg: 'Aloqa yo‘q',
-      maybeSent: true,
+      // A read changes nothing: only a write can have been applied.
+      maybeSent: false,
     },
     {
       name: 'POST, no connection',
       method: 'POST',
       fault: 'network',
       online: true,
-      msg: 'need',
+      msg: 'maybe',
       maybeSent: true,
     },
     {
@@ -447,14 +448,14 @@ describe('transport failures and the connection flag', () => {
       fault: 'reset',
       online: true,
       msg: 'Aloqa yo‘q',
-      maybeSent: true,
+      maybeSent: false,
     },
     {
       name: 'PATCH, body breaks off',
       method: 'PATCH',
       fault: 'reset',
       online: true,
-      msg: 'need',
+      msg: 'maybe',
       maybeSent: true,
     },
   ] as const)('$name', async ({ method, fault, online, msg, maybeSent }) => {
@@ -462,7 +463,7 @@ describe('transport failures and the connection flag', () => {
     answer({ fault });
     const e = await failure(api.request('/sales', { method, body: method === 'GET' ? undefined : {} }));
     expect(e).toMatchObject({
-      message: msg === 'need' ? needInternetText() : msg,
+      message: msg === 'need' ? needInternetText() : msg === 'maybe' ? t('outboxMaybeSent') : msg,
       offline: true,
       maybeSent,
       status: null,
@@ -483,7 +484,7 @@ describe('transport failures and the connection flag', () => {
       expect(Net.isOffline).toBe(false);
       clock.advance(1);
       const e = await p;
-      expect(e).toMatchObject({ offline: true, maybeSent: true, message: needInternetText() });
+      expect(e).toMatchObject({ offline: true, maybeSent: true, message: t('outboxMaybeSent') });
       expect(Net.isOffline).toBe(true);
     },
   );

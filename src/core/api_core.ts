@@ -275,10 +275,10 @@ export class ApiCore {
       chunks = await within(bodyChunks(res), ms, abort);
     } catch {
       Net.markOffline();
-      throw new ApiError(method === 'GET' ? t('netError') : needInternetText(), {
-        offline: true,
-        maybeSent: !notSent,
-      });
+      if (method === 'GET') throw new ApiError(t('netError'), { offline: true, maybeSent: false });
+      // A write that may have reached the backend is not "not saved": a repeat could make it twice.
+      if (!notSent) throw new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true });
+      throw new ApiError(needInternetText(), { offline: true, maybeSent: false });
     }
     Net.markOnline();
     const ok = res.status >= 200 && res.status < 300;

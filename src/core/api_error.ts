@@ -40,6 +40,15 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A write whose answer was lost: it may have been applied. The screen says
+ * so, reloads what the write changes and keeps the user's input; a repeat
+ * must not follow blindly.
+ */
+export function mayHaveSaved(e: unknown): boolean {
+  return e instanceof ApiError && e.maybeSent;
+}
+
 /** The message of a write (or a stream) that cannot go out without a connection. */
 export function needInternetText(): string {
   return tx(

@@ -2,10 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
-import { Api, ApiError, api, needInternetText } from './api';
+import { Api, ApiError, api } from './api';
 import { type DemoKit, startDemoKit } from './api_demo_kit';
 import { checkRow, get, J, post, type Row } from './api_rows_kit';
 import { ScriptedHttp } from './api_test_http';
+import { t } from './i18n';
 import { Net } from './net';
 
 let kit: DemoKit;
@@ -106,7 +107,12 @@ describe('issuing waits 30 s', () => {
         (err: unknown) => err,
       );
       expect(e).toBeInstanceOf(ApiError);
-      expect(e).toMatchObject({ offline: true, maybeSent: true, status: null, message: needInternetText() });
+      expect(e).toMatchObject({
+        offline: true,
+        maybeSent: true,
+        status: null,
+        message: t('outboxMaybeSent'),
+      });
       expect(Net.isOffline).toBe(true);
     } finally {
       setPlatform(prev);

@@ -74,19 +74,19 @@ export class ApiOffline extends ApiAi {
       return asMap(await this._request(resolved.path, { method: 'POST', body: resolved.body }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (e.offline) {
-        const unsure = idem ? false : e.maybeSent;
+      // Not queued, yet it may have been applied: "not saved" or "needs internet" would invite a
+      // second copy, whatever refused the queueing (no shop, storage, the queue's age).
+      const queuedOr = async (unsure: boolean, mayBeApplied: boolean): Promise<JsonMap> => {
         try {
           return await this._enqueue(path, body, idem, kind, write, unsure);
         } catch (refused) {
-          // Not queued, yet it may have been applied: "not saved" would invite a second copy.
-          if (unsure && refused instanceof ApiError && refused.offline) throw refusal(OUTBOX_MAYBE_SENT);
+          if (mayBeApplied && refused instanceof ApiError && refused.offline)
+            throw refusal(OUTBOX_MAYBE_SENT);
           throw refused;
         }
-      }
-      if (e.status !== null && GATEWAY.has(e.status) && idem) {
-        return this._enqueue(path, body, idem, kind, write, false);
-      }
+      };
+      if (e.offline) return queuedOr(idem ? false : e.maybeSent, e.maybeSent);
+      if (e.status !== null && GATEWAY.has(e.status) && idem) return queuedOr(false, true);
       throw e;
     }
   }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import type { HttpRequest } from '../platform/http/types';
-import { Api, api, needInternetText } from './api';
+import { Api, api } from './api';
+import { t } from './i18n';
 import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
 import { Fiscal, FiscalLocal, FiscalSettings } from './fiscal';
 import type { JsonMap } from './json';
@@ -189,7 +190,8 @@ describe('Fiscal.issue and Fiscal.retry', () => {
       expect(Fiscal.of(4)?.state).toBe('sending');
       clock.advance(30_000);
       const r = await p;
-      expect([r.state, r.error]).toEqual(['error', needInternetText()]);
+      // No answer in time: the issue may have been made, and the text says so.
+      expect([r.state, r.error]).toEqual(['error', t('outboxMaybeSent')]);
     } finally {
       setPlatform(prev);
       Net.markOnline();

@@ -64,7 +64,7 @@ export const OUTBOX_REFUSALS: Readonly<Record<string, string>> = {
 
 export function refusal(code: string): ApiError {
   const message = code === OUTBOX_NO_SHOP ? needInternetText() : t(OUTBOX_REFUSALS[code]);
-  return new ApiError(message, { offline: true, code });
+  return new ApiError(message, { offline: true, code, maybeSent: code === OUTBOX_MAYBE_SENT });
 }
 
 /** The text of a write that waits for a record made offline which can no longer reach the backend. */

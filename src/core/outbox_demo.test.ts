@@ -496,13 +496,35 @@ describe('replay: what each answer leaves', () => {
 });
 
 describe('a write that may have arrived but cannot be queued', () => {
+  // Repeatable writes too: queued they would be sent once, but refused the user would enter them again.
+  const writes = {
+    expense: {
+      path: '/expenses',
+      make: () => api.createExpense(350_000, 'rent', false, null),
+      held: async () => (await kit.rows('expenses')).filter((x) => x.amount === 350_000),
+    },
+    sale: {
+      path: '/sales',
+      make: () => cartSale('maybe-sent-sale'),
+      held: async () => salesOf('maybe-sent-sale'),
+    },
+    'customer with a phone': {
+      path: '/customers',
+      make: () => api.createCustomer('Olim', '+998 90 777 66 55'),
+      held: async () => (await kit.rows('customers')).filter((x) => x.name === 'Olim'),
+    },
+  } as const;
   it.each([
-    ['the session ended meanwhile', OUTBOX_NO_SHOP],
-    ['storage refused it', OUTBOX_NOT_STORED],
+    ['the session ended meanwhile', OUTBOX_NO_SHOP, 'expense'],
+    ['storage refused it', OUTBOX_NOT_STORED, 'expense'],
+    ['the session ended meanwhile', OUTBOX_NO_SHOP, 'sale'],
+    ['storage refused it', OUTBOX_NOT_STORED, 'sale'],
+    ['storage refused it', OUTBOX_NOT_STORED, 'customer with a phone'],
   ] as const)(
-    '%s: the caller is told to check before repeating, not that it was not saved',
-    async (_, why) => {
-      await kit.fault({ kind: 'apply_then_drop', path: '/expenses' });
+    '%s (%s, %s): the caller is told to check before repeating, not that it was not saved',
+    async (_, why, kind) => {
+      const w = writes[kind];
+      await kit.fault({ kind: 'apply_then_drop', path: w.path });
       if (why === OUTBOX_NOT_STORED) {
         vi.spyOn(platform.files, 'write').mockRejectedValue(new Error('quota'));
       }
@@ -522,7 +544,7 @@ describe('a write that may have arrived but cannot be queued', () => {
           },
         });
       }
-      const made = api.createExpense(350_000, 'rent', false, null);
+      const made = w.make();
       const e = await made.then(
         () => null,
         (x: unknown) => x,
@@ -535,8 +557,7 @@ describe('a write that may have arrived but cannot be queued', () => {
         t('outboxMaybeSent'),
       ]);
       expect((e as ApiError).message).not.toBe(needInternetText());
-      const held = (await kit.rows('expenses')).filter((x) => x.amount === 350_000);
-      expect(held).toHaveLength(1);
+      expect(await w.held()).toHaveLength(1);
     },
   );
 });

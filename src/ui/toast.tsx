@@ -77,9 +77,9 @@ export function loadFailed(e: unknown): void {
 
 /** The title and detail `actionFailed` shows for an error. */
 export function actionFailedText(e: unknown, title?: string | null): { title: string; detail: string } {
-  if (e instanceof ApiError && e.offline && e.code === OUTBOX_MAYBE_SENT) {
+  if (e instanceof ApiError && (e.maybeSent || (e.offline && e.code === OUTBOX_MAYBE_SENT))) {
     // Whatever the caller calls it, this write is not known to be unsaved.
-    return { title: t('outboxMaybeSentTitle'), detail: e.message };
+    return { title: t('outboxMaybeSentTitle'), detail: t('outboxMaybeSent') };
   }
   if (e instanceof ApiError && e.offline) {
     const refusal = e.code !== null && OUTBOX_REFUSAL_CODES.has(e.code);
@@ -102,4 +102,15 @@ export function actionFailedText(e: unknown, title?: string | null): { title: st
 export function actionFailed(e: unknown, title?: string | null): void {
   const x = actionFailedText(e, title);
   Toast.fail(x.title, x.detail);
+}
+
+/**
+ * The line under a form whose save failed: "may have been saved" when the
+ * request may have reached the backend, the offline text when it surely did
+ * not go out, else the failure's own.
+ */
+export function failLine(e: unknown): string {
+  if (e instanceof ApiError && e.maybeSent) return `${t('outboxMaybeSentTitle')} — ${t('outboxMaybeSent')}`;
+  if (e instanceof ApiError && e.offline) return `${t('offlineNotSaved')} — ${t('offlineNotSavedSub')}`;
+  return `${t('error')}: ${errorText(e)}`;
 }

@@ -5,7 +5,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api, mayHaveSaved } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { fmtDay } from '../../core/format';
 import { fmt, group, tx } from '../../core/i18n';
@@ -261,7 +261,13 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
     try {
       await action();
     } catch (e) {
-      if (alive.current) actionFailed(e);
+      if (!alive.current) return;
+      actionFailed(e);
+      // The act may have been made or marked: the list and the ledger read again.
+      if (mayHaveSaved(e)) {
+        void loadList();
+        void loadLedger(period.from, period.to);
+      }
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);
@@ -687,7 +693,10 @@ export function ActsStatusPage() {
         void load(filter, query);
       }
     } catch (e) {
-      if (alive.current) actionFailed(e, bulkFailTitle(e));
+      if (!alive.current) return;
+      actionFailed(e, bulkFailTitle(e));
+      // The acts may have gone out: the list reads again; the selection stays for a checked repeat.
+      if (mayHaveSaved(e)) void load(filter, query);
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

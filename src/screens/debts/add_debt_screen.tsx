@@ -7,7 +7,7 @@
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { ApiError } from '../../core/api_error';
 import {
   amountValue,
   formatAmount,
@@ -36,7 +36,7 @@ import { PhoneField } from '../../ui/fields';
 import { Glyph, Icon } from '../../ui/glyph';
 import { TextController } from '../../ui/text_controller';
 import { TextField } from '../../ui/text_field';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, failLine, Toast } from '../../ui/toast';
 import {
   BigAmountInput,
   DsSegTabs,
@@ -61,10 +61,7 @@ export function _savedToast(debt: Debt, typedName: string, amount: number): void
 }
 
 /** The line under a form whose save failed. */
-export function _failText(e: unknown): string {
-  if (e instanceof ApiError && e.offline) return `${t('offlineNotSaved')} — ${t('offlineNotSavedSub')}`;
-  return `${t('error')}: ${errorText(e)}`;
-}
+export const _failText = failLine;
 
 /** The save button's label: with a valid due date its short form ("gacha" in Uzbek). */
 export function saveLabel(dueText: string): string {

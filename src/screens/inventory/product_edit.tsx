@@ -429,7 +429,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         return;
       }
       setError(
-        e instanceof ApiError && e.offline
+        e instanceof ApiError && e.offline && !e.maybeSent
           ? `${t('offlineNotSaved')} — ${t('offlineNotSavedSub')}`
           : errorText(e),
       );

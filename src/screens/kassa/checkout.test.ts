@@ -270,7 +270,13 @@ describe('while the sale is being sent', () => {
       fails++;
     });
     const s = withBread(2);
-    const water = new Product({ id: 8, name: 'Mineral suv 1,5 l', unit: 'dona', sell_price: 5000, stock: 48 });
+    const water = new Product({
+      id: 8,
+      name: 'Mineral suv 1,5 l',
+      unit: 'dona',
+      sell_price: 5000,
+      stock: 48,
+    });
     await kit.inspect('POST', '/__demo/faults', { kind: 'delay', path: '/sales', ms: 400 });
     const run = s._checkout();
     await vi.waitFor(() => expect(kit.sent().some((r) => r.url === '/sales')).toBe(true));

@@ -3,14 +3,14 @@
  * lines, the supplier groups and filter, the chosen lines and their text,
  * saving and sending, and the history.
  */
-import { api, errorText } from '../../core/api';
+import { api, errorText, mayHaveSaved } from '../../core/api';
 import { fmt, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models';
 import { ChangeNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
-import { loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { _orderText, _trimNum, round2, type TextLine } from './order_text';
 
 /** All suppliers; -1 stands for the suggestions without one. */
@@ -305,7 +305,11 @@ export class _OrdersScreenState extends ChangeNotifier {
       Toast.success(t('orderSaved'), `${chosen.length} ${t('itemsShort')}`);
       void this._loadOrders();
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      if (mayHaveSaved(e)) {
+        // The list reads again, so the user sees whether the order went through before saving it again.
+        actionFailed(e);
+        void this._loadOrders();
+      } else Toast.error(t('error'), errorText(e));
     } finally {
       this.saving = false;
       this._notify();

@@ -4,7 +4,7 @@
  * queued.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api, errorText } from '../../core/api';
+import { api, mayHaveSaved } from '../../core/api';
 import { amountValue, maskedDateToIso } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
 import { Session } from '../../core/session';
@@ -14,15 +14,12 @@ import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
 import { SubPage } from '../../ui/sub_page';
 import { TextController } from '../../ui/text_controller';
 import { TextField } from '../../ui/text_field';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, failLine, Toast } from '../../ui/toast';
 import { BigAmountInput, DuePicker } from '../customers/entry';
 import s from './suppliers_screen.module.css';
 
-/** The error line of a failed save: the offline text, else the failure's own. */
-export function _failText(e: unknown): string {
-  if (e instanceof ApiError && e.offline) return `${t('offlineNotSaved')} — ${t('offlineNotSavedSub')}`;
-  return `${t('error')}: ${errorText(e)}`;
-}
+/** The line under a form whose save failed. */
+export const _failText = failLine;
 
 export interface SupplierDebtInput {
   name: string;
@@ -42,12 +39,18 @@ export async function _addDebt(f: SupplierDebtInput): Promise<string | null> {
   if (name === '') return t('supplierName');
   const iso = maskedDateToIso(f.due);
   const due = iso && iso !== 'bad' ? iso : null;
-  if (amount < 1) {
-    await api.createSupplier(name);
-    Toast.success(t('toastSupplierSaved'), name);
-  } else {
-    await api.createSupplierDebt(amount, due, f.note === '' ? null : f.note, name);
-    Toast.success(t('toastSupplierSaved'), `${name} · ${fmt(amount)}`);
+  try {
+    if (amount < 1) {
+      await api.createSupplier(name);
+      Toast.success(t('toastSupplierSaved'), name);
+    } else {
+      await api.createSupplierDebt(amount, due, f.note === '' ? null : f.note, name);
+      Toast.success(t('toastSupplierSaved'), `${name} · ${fmt(amount)}`);
+    }
+  } catch (e) {
+    // The lists behind the form read again, so the user sees whether it went through.
+    if (mayHaveSaved(e)) Session.instance.bumpData();
+    throw e;
   }
   Session.instance.bumpData();
   return null;

@@ -4,7 +4,7 @@
  * screens, embedded beside the list on wide ones.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api, errorText } from '../../core/api';
+import { api, errorText, mayHaveSaved } from '../../core/api';
 import { fmtDay, formatPhoneSoft } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { jsRound } from '../../core/json';
@@ -133,6 +133,12 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
       await api.paySupplierDebt(debtId, amount, method);
     } catch (e) {
       actionFailed(e, t('paymentNotSaved'));
+      if (mayHaveSaved(e)) {
+        // The card reads again, so the user sees whether the payment went through; the sheet keeps its input.
+        Session.instance.bumpData();
+        onChanged?.();
+        void _load();
+      }
       return false;
     }
     Toast.success(t('toastPaymentSaved'), fmt(amount));
