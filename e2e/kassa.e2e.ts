@@ -324,3 +324,47 @@ test(
   },
   { context: PHONE },
 );
+
+test(
+  'a product on discount and a 5+1 bundle: the cart, the done sheet, the receipt and the recorded sale say the same total',
+  async (t) => {
+    const page = await openKassa(t);
+    // An apple at 18 000 less its 10 %, and six waters at 5 000 of which one is free.
+    await wedge(page, '4780100001119');
+    await key(page, 'line-10').waitFor();
+    await wedge(page, '4780100001089');
+    await key(page, 'line-8').waitFor();
+    for (let i = 2; i <= 6; i++) {
+      await key(page, 'plus-8').click();
+      await qtyIs(page, 8, String(i));
+    }
+    const total = '41 200';
+    await page.waitForFunction(
+      (v) => (document.querySelector('[data-key="kassa-total"]')?.textContent ?? '').includes(v),
+      total,
+    );
+    await key(page, 'kassa-total').click();
+    await key(page, 'finish-sale').click();
+    await key(page, 'after-sale').waitFor();
+    const shown = (await key(page, 'after-sale-total').textContent()) ?? '';
+    check(shown.includes(total), `the done sheet: ${shown}`);
+    const [post] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const uid = (post.body as { client_uid: string }).client_uid;
+    const sales = (await demo(t, 'GET', '/__demo/tables/sales')) as {
+      rows: { client_uid: string; total: number; payments: { amount: number }[] }[];
+    };
+    const sold = sales.rows.find((r) => r.client_uid === uid);
+    check(sold?.total === 41_200, `the recorded total: ${sold?.total}`);
+    check(sold?.payments[0]?.amount === 41_200, `the recorded cash: ${JSON.stringify(sold?.payments)}`);
+    const download = page.waitForEvent('download');
+    await key(page, 'after-sale-download').click();
+    const { readFile } = await import('node:fs/promises');
+    const { pdfLines } = await import('../src/screens/print/pdf_read_kit');
+    const lines = await pdfLines(new Uint8Array(await readFile(await (await download).path())));
+    const text = lines.join('\n').replace(/\u00a0/g, ' ');
+    check(text.includes(total), `the receipt holds the total: ${text}`);
+    check(!text.includes('48 000'), 'the receipt never holds the full price');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
