@@ -7,6 +7,8 @@
  * the record holds something else: "version_changed", "assignment_changed",
  * "policy_changed", and "proposal_stale" for a member whose tier moved.
  */
+import { encode as encodePng } from 'fast-png';
+import qrcode from 'qrcode-generator';
 import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
@@ -22,7 +24,6 @@ import {
   nowIso,
   num,
   officeRoutes,
-  PNG_1PX,
   periodOf,
   sumOf,
 } from './office_kit';
@@ -47,38 +48,91 @@ function policies(ctx: Ctx): JsonObject {
   return out;
 }
 
+/** A member's status: "status" when set, else what the older flags say. */
+export function memberStatus(m: Row): string {
+  if (typeof m.status === 'string') return m.status;
+  if (m.erased === true) return 'erased';
+  if (m.blocked === true) return 'blocked';
+  return 'active';
+}
+
+/** The refusal of a loyalty row that only the shop's owner may use. */
+export function ownerOnly(ctx: Ctx): void {
+  if (principal(ctx).employee !== null)
+    refuse(403, 'owner_only', { message: "Faqat do'kon egasi bajara oladi" });
+}
+
+function employeeCan(ctx: Ctx, key: string): boolean {
+  const e = principal(ctx).employee;
+  if (e === null) return true;
+  const perms = Array.isArray(e.permissions) ? e.permissions : [];
+  return perms.includes(key);
+}
+
+/** The module may be switched off for the shop (the row's "available": false). */
+function available(ctx: Ctx): void {
+  if (settingsRow(ctx).available === false)
+    refuse(409, 'loyalty_unavailable', { message: 'Loyalty moduli mavjud emas' });
+}
+
+const SETTING_KEYS = [
+  'enabled',
+  'version',
+  'markdown_rule',
+  'kodsiz_mode',
+  'allow_trusted_discount',
+  'employee_policy_max_bp',
+  'employee_individual_max_bp',
+  'shop_name_mixed',
+];
+
 function settingsAnswer(ctx: Ctx) {
+  available(ctx);
   const s = settingsRow(ctx);
   const members = shopRows(ctx, 'loyalty_members');
   const link = linkRow(ctx);
-  const { id: _id, shop_id: _shop, ...fields } = s;
+  const fields: JsonObject = {};
+  for (const k of SETTING_KEYS) fields[k] = s[k] ?? null;
+  fields.markdown_rule = s.markdown_rule ?? 'skip';
+  fields.kodsiz_mode = s.kodsiz_mode ?? 'allow_no_count';
+  fields.allow_trusted_discount = s.allow_trusted_discount ?? true;
+  fields.employee_policy_max_bp = s.employee_policy_max_bp ?? 0;
+  fields.employee_individual_max_bp = s.employee_individual_max_bp ?? 0;
+  const count = (status: string) => members.filter((m) => memberStatus(m) === status).length;
   return {
     settings: fields,
-    shop_name_short: false,
-    bot: true,
+    shop_name_short: s.shop_name_short === true,
+    bot: s.bot !== false,
     members: {
-      active: members.filter((m) => m.blocked !== true && m.erased !== true).length,
-      blocked: members.filter((m) => m.blocked === true).length,
-      left: 0,
-      revoked: members.filter((m) => m.erased === true).length,
+      active: count('active'),
+      blocked: count('blocked'),
+      left: count('left'),
+      revoked: count('revoked'),
     },
     link: link ? { id: link.id, url: link.url } : null,
     policies: policies(ctx),
   };
 }
 
+const OWNER_SETTINGS = ['enabled', 'kodsiz_mode', 'employee_policy_max_bp', 'employee_individual_max_bp'];
+
 function saveSettings(ctx: Ctx) {
+  available(ctx);
   const s = settingsRow(ctx);
   const body = bodyOf(ctx);
+  if (OWNER_SETTINGS.some((k) => k in body)) ownerOnly(ctx);
+  if ('markdown_rule' in body && !employeeCan(ctx, 'loyalty_settings'))
+    refuse(403, 'no_permission', { message: "Sozlamalarni o'zgartirishga ruxsat yo'q" });
   expectSame(body, 'expected_version', s.version, 'version_changed');
   const patch: JsonObject = { version: num(s.version) + 1 };
-  for (const [k, v] of Object.entries(body))
-    if (k !== 'expected_version' && k !== 'id' && k !== 'shop_id') patch[k] = v;
+  for (const k of [...OWNER_SETTINGS, 'markdown_rule', 'allow_trusted_discount'])
+    if (k in body) patch[k] = body[k];
   ctx.db.table('loyalty_settings').update(s.id, patch);
   return settingsAnswer(ctx);
 }
 
 function rotate(ctx: Ctx) {
+  ownerOnly(ctx);
   const body = bodyOf(ctx);
   const link = linkRow(ctx);
   expectSame(body, 'current_link_id', link ? link.id : null, 'link_changed');
@@ -94,6 +148,7 @@ function rotate(ctx: Ctx) {
 }
 
 function revoke(ctx: Ctx) {
+  ownerOnly(ctx);
   const link = linkRow(ctx);
   expectSame(bodyOf(ctx), 'current_link_id', link ? link.id : null, 'link_changed');
   if (link) ctx.db.table('loyalty_links').update(link.id, { active: false });
@@ -875,9 +930,30 @@ function saveAdvSettings(ctx: Ctx) {
   return ctx.db.table('advisor_settings').update(s.id, patch);
 }
 
+/** A scannable code of a text: 6 px a module, a quiet zone of 4 modules, black on white. */
+export function qrPng(text: string): Buffer {
+  const qr = qrcode(0, 'M');
+  qr.addData(text, 'Byte');
+  qr.make();
+  const n = qr.getModuleCount();
+  const scale = 6;
+  const side = (n + 8) * scale;
+  const data = new Uint8Array(side * side).fill(255);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      if (!qr.isDark(r, c)) continue;
+      for (let y = 0; y < scale; y++) {
+        const row = ((r + 4) * scale + y) * side + (c + 4) * scale;
+        data.fill(0, row, row + scale);
+      }
+    }
+  return Buffer.from(encodePng({ width: side, height: side, data, channels: 1, depth: 8 }));
+}
+
 function qrPicture(ctx: Ctx) {
-  if (!linkRow(ctx)) refuse(404, 'no_link');
-  return fileReply(PNG_1PX, 'image/png', `${principal(ctx).shop.name} — QR-код.png`);
+  const link = linkRow(ctx);
+  if (!link) refuse(404, 'no_link', { message: "Faol havola yo'q" });
+  return fileReply(qrPng(String(link.url ?? '')), 'image/png', `${principal(ctx).shop.name} — QR-код.png`);
 }
 
 const ADV = '/loyalty/advisor';
@@ -892,15 +968,15 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   { method: 'POST', path: '/loyalty/pos/quote', handler: quote },
   { method: 'POST', path: '/loyalty/pos/confirm', handler: confirm },
   { method: 'GET', path: '/loyalty/settings', handler: settingsAnswer },
-  { method: 'PUT', path: '/loyalty/settings', perm: 'owner', handler: saveSettings },
+  { method: 'PUT', path: '/loyalty/settings', handler: saveSettings },
   {
     method: 'GET',
     path: '/loyalty/link',
     handler: (ctx) => ({ link: linkRow(ctx) ? { id: linkRow(ctx)!.id, url: linkRow(ctx)!.url } : null }),
   },
   { method: 'GET', path: '/loyalty/link/qr.png', handler: qrPicture },
-  { method: 'POST', path: '/loyalty/link/rotate', perm: 'owner', handler: rotate },
-  { method: 'POST', path: '/loyalty/link/revoke', perm: 'owner', handler: revoke },
+  { method: 'POST', path: '/loyalty/link/rotate', handler: rotate },
+  { method: 'POST', path: '/loyalty/link/revoke', handler: revoke },
   { method: 'POST', path: '/loyalty/members/search', handler: search },
   { method: 'GET', path: '/loyalty/members/:id', handler: (ctx) => memberAnswer(memberRow(ctx)) },
   { method: 'PATCH', path: '/loyalty/members/:id', handler: patchMember },

@@ -183,7 +183,15 @@ export const ScreenTable = {
     kpi: row<SubScreenProps>('sub:kpi', 'navKpi', sub('kpi'), subPlaceholder('kpi')),
     services: row<SubScreenProps>('sub:services', 'navServices', sub('services'), subPlaceholder('services')),
     masters: row<SubScreenProps>('sub:masters', 'navMasters', sub('masters'), subPlaceholder('masters')),
-    loyalty: row<SubScreenProps>('sub:loyalty', 'navLoyalty', sub('loyalty'), subPlaceholder('loyalty')),
+    loyalty: row<SubScreenProps>(
+      'sub:loyalty',
+      'navLoyalty',
+      sub('loyalty'),
+      lazyScreen(
+        () => import('../screens/loyalty/loyalty_screen'),
+        (m) => m.LoyaltyScreen,
+      ),
+    ),
   } satisfies Record<SubScreen, ScreenRow<SubScreenProps>>,
 
   /** The whole profile and settings screen; also the desktop frame's menu tab. */
