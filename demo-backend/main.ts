@@ -3,10 +3,12 @@
  * Environment: DEMO_API_PORT (8787), DEMO_APP_PORT (8788), DEMO_APP_DIR
  * ("dist"; empty serves no app). Flags: --products N adds N generated products;
  * --mix inventory gives them every case the stock screen shows; --customers N
- * adds N generated customers.
+ * adds N generated customers. The figures seed (weeks of sales, debts, goods
+ * running out) is made at start.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { seedFigures } from './routes/figures_seed';
 import { startDemo } from './server';
 import { demoSummary } from './summary';
 
@@ -59,6 +61,8 @@ async function main(): Promise<void> {
     mix: mixFlag(process.argv.slice(2)),
   });
 
+  // The demo shows a shop with real days behind it.
+  seedFigures(demo.state.db);
   console.log(demoSummary(demo, demo.appUrl ?? '(no app served)'));
 
   const stop = () => {

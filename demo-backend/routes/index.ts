@@ -9,6 +9,7 @@ import { authRoutes } from './auth';
 import { cafeRoutes } from './cafe';
 import { customerRoutes } from './customers';
 import { demoRoutes } from './demo';
+import { figureRoutes } from './figures_seed';
 import { fiscalRoutes } from './fiscal';
 import { loyaltyRoutes } from './loyalty';
 import { meRoutes } from './me';
@@ -22,6 +23,7 @@ import { watcherRoutes } from './watchers';
 
 export const routes: Route[] = [
   ...demoRoutes,
+  ...figureRoutes,
   ...authRoutes,
   ...meRoutes,
   ...accountRoutes,

@@ -27,6 +27,7 @@ import {
   sumOf,
   today,
 } from './office_kit';
+import { shelfPrice } from './sale_prices';
 
 /** The user name of the demo service's Telegram bot. */
 const DEMO_BOT = 'zentiro_demo_bot';
@@ -276,16 +277,98 @@ function summaryOf(ctx: Ctx, span: { from: string; to: string }): JsonObject {
   };
 }
 
+/** The shop day `n` days after `day` (negative: before). */
+function dayPlus(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+/** Whole days from `from` to `to` (ISO dates). */
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86400_000);
+}
+
+/**
+ * Today's services: how many were sold, for how much, and the profit of those
+ * whose cost is known (null when none is); none when no service was sold.
+ */
+function servicesOf(ctx: Ctx, sales: Row[]): JsonObject | null {
+  const catalogue = new Map(shopRows(ctx, 'services').map((v) => [v.id, v]));
+  let count = 0;
+  let revenue = 0;
+  let profit: number | null = null;
+  let uncosted = 0;
+  for (const s of sales) {
+    for (const v of listOfObjects(s.services)) {
+      const qty = (num(v.qty) || 1) - num(v.returned_qty);
+      if (qty <= 0) continue;
+      const line = num(v.price) * qty;
+      count += qty;
+      revenue += line;
+      const known = typeof v.cost === 'number' ? v.cost : catalogue.get(num(v.service_id))?.cost_price;
+      if (typeof known === 'number') profit = (profit ?? 0) + line - known * qty;
+      else uncosted += qty;
+    }
+  }
+  return count > 0 ? { count, revenue, profit, uncosted } : null;
+}
+
+/** The answer's sales figures of one day (or span): what the cards and the week chart show. */
+function dayFigures(ctx: Ctx, span: { from: string; to: string }): JsonObject {
+  const sum = summaryOf(ctx, span);
+  return {
+    revenue: sum.revenue,
+    profit: sum.profit,
+    net_profit: sum.net_profit,
+    expenses: sum.expenses,
+    debt: sum.debt,
+    cash: sum.cash,
+    card: sum.card,
+    count: sum.count,
+  };
+}
+
+/** The payment methods of a sale, comma-separated as the sales list gives them. */
+function payMethodsOf(s: Row): string | null {
+  const methods = [
+    ...new Set(
+      listOfObjects(s.payments)
+        .map((p) => String(p.method ?? ''))
+        .filter((m) => m !== ''),
+    ),
+  ];
+  return methods.length ? methods.join(',') : null;
+}
+
+/** Below its own threshold (5 when the product has none). */
+function lowOnStock(p: Row): boolean {
+  const limit = typeof p.low_stock_threshold === 'number' ? p.low_stock_threshold : 5;
+  return num(p.stock) <= limit;
+}
+
+/**
+ * The home tab's day in one answer. Two fields of the employee's row hide
+ * the sales figures and the debts from that employee ("sales_visible",
+ * "debts_visible"; absent: shown); the shop row's "dashboard_totals" false
+ * leaves out the stock value, the product count and the debtors count, as an
+ * older backend does.
+ */
 function dashboard(ctx: Ctx) {
+  const who = principal(ctx);
+  const shop = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
+  const employee = who.employee ? ctx.db.table('employees').get(who.employee.id) : null;
   const day = today();
-  const todaySpan = { from: day, to: day };
+  const todayFigures = dayFigures(ctx, { from: day, to: day });
+  const services = servicesOf(ctx, salesIn(ctx, { from: day, to: day }));
+  if (services) todayFigures.services = services;
   const week: JsonObject[] = [];
   for (let i = 6; i >= 0; i--) {
-    const d = new Date(`${day}T00:00:00Z`);
-    d.setUTCDate(d.getUTCDate() - i);
-    const iso = d.toISOString().slice(0, 10);
-    week.push({ day: iso, revenue: sumOf(salesIn(ctx, { from: iso, to: iso }), (s) => num(s.total)) });
+    const iso = dayPlus(day, -i);
+    const f = dayFigures(ctx, { from: iso, to: iso });
+    week.push({ day: iso, revenue: f.revenue, profit: f.profit, count: f.count });
   }
+  const prevWeek = dayFigures(ctx, { from: dayPlus(day, -13), to: dayPlus(day, -7) });
   const open = debtsOpen(ctx);
   const suppliers = shopRows(ctx, 'suppliers');
   const supplierDebts = shopRows(ctx, 'supplier_debts').filter((d) => d.status !== 'paid');
@@ -293,15 +376,16 @@ function dashboard(ctx: Ctx) {
   const iOwe =
     sumOf(suppliers, (s) => num(s.balance)) + sumOf(supplierDebts, (d) => num(d.amount) - num(d.paid_amount));
   const products = shopRows(ctx, 'products').filter((p) => p.archived !== true);
-  const soon = new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10);
-  const plan = shopRows(ctx, 'employee_plans').find((p) => p.month === day.slice(0, 7));
-  return {
-    today: summaryOf(ctx, todaySpan),
-    daily_goal: plan ? Math.round(num(plan.plan_amount) / 30) : 0,
+  const soon = dayPlus(day, 30);
+  const byDue = (a: Row, b: Row) => String(a.due_date ?? '').localeCompare(String(b.due_date ?? ''));
+  const answer: JsonObject = {
+    today: todayFigures,
+    daily_goal: num(shop.daily_goal),
     net: owed - iOwe,
     owed_to_me: owed,
     i_owe: iOwe,
     week,
+    prev_week_revenue: prevWeek.revenue,
     recent_sales: shopRows(ctx, 'sales')
       .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
       .slice(0, 5)
@@ -310,15 +394,38 @@ function dashboard(ctx: Ctx) {
         created_at: s.created_at,
         total: s.total,
         customer_name: s.customer_name ?? null,
+        payment_type: s.payment_type ?? 'cash',
+        pay_methods: payMethodsOf(s),
+        items:
+          [...listOfObjects(s.items), ...listOfObjects(s.services)]
+            .map((l) => String(l.name ?? ''))
+            .filter((n) => n !== '')
+            .join(', ') || null,
       })),
     due_today: open.filter((d) => d.due_date === day),
-    overdue: open.filter((d) => typeof d.due_date === 'string' && d.due_date < day),
-    supplier_due: supplierDebts.filter((d) => typeof d.due_date === 'string' && d.due_date <= day),
-    expiring_soon: products.filter((p) => typeof p.expiry_date === 'string' && p.expiry_date <= soon),
-    low_stock: products.filter((p) => num(p.stock) <= num(p.low_stock_threshold)),
-    sales_visible: true,
-    debts_visible: true,
+    overdue: open.filter((d) => typeof d.due_date === 'string' && d.due_date < day).sort(byDue),
+    // Undated debts to suppliers are listed too: nothing says they can wait.
+    supplier_due: supplierDebts
+      .filter((d) => typeof d.due_date !== 'string' || d.due_date <= dayPlus(day, 7))
+      .sort(byDue),
+    expiring_soon: products
+      .filter((p) => typeof p.expiry_date === 'string' && p.expiry_date <= soon)
+      .sort((a, b) => String(a.expiry_date).localeCompare(String(b.expiry_date)))
+      .map((p) => ({
+        ...p,
+        days_left: daysBetween(day, String(p.expiry_date)),
+        price_after_discount: shelfPrice(p),
+      })),
+    low_stock: products.filter(lowOnStock).sort((a, b) => num(a.stock) - num(b.stock)),
+    sales_visible: employee?.sales_visible !== false,
+    debts_visible: employee?.debts_visible !== false,
   };
+  if (shop.dashboard_totals !== false) {
+    answer.stock_value = sumOf(products, (p) => (num(p.stock) > 0 ? num(p.stock) * num(p.cost_price) : 0));
+    answer.products_count = products.length;
+    answer.debtors_count = new Set(open.map((d) => d.customer_id)).size;
+  }
+  return answer;
 }
 
 function employeeReport(ctx: Ctx) {

@@ -192,6 +192,13 @@ export class Dashboard extends JsonView {
   get lowStock(): Product[] {
     return mapList(this.json.low_stock, Product);
   }
+  /** The stock's cost value, null when the backend leaves it out (the wide layout then sums it). */
+  get stockValue(): number | null {
+    return this.nN('stock_value');
+  }
+  get productsCount(): number | null {
+    return this.nN('products_count');
+  }
   // Visible unless the backend says otherwise: older backends send neither flag.
   get salesVisible(): boolean {
     return this.has('sales_visible') ? this.b('sales_visible') : true;

@@ -17,7 +17,7 @@ import { platform } from '../platform';
 import { EmptyState } from '../ui/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
 import type { NavigatorState } from '../ui/navigator';
-import { type AppTab, SUB_KEYS, type SubScreen } from './app_tab';
+import { SUB_KEYS, type SubScreen } from './app_tab';
 import * as pages from './pages';
 import { ShellPages, type SubArgs } from './pages';
 import { RootScreens } from './root_screens';
@@ -57,7 +57,6 @@ const sub = (s: SubScreen) => nav(SUB_KEYS[s]);
 const placeholders = () => import('./placeholder_screens');
 const inventory = () => import('../screens/inventory/inventory_screen');
 const customers = () => import('../screens/customers/customers_screen');
-const tabPlaceholder = (tab: AppTab) => lazyScreen(placeholders, (m) => m.tabPlaceholder(tab));
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
 const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
 const printerSettings = lazyScreen(
@@ -68,7 +67,15 @@ const printerSettings = lazyScreen(
 export const ScreenTable = {
   /** The tab bodies (the menu tab is the shell's own menu, on the desktop frame the settings row). */
   tabs: {
-    home: row<object>('tab:home', 'tabHome', nav('tabHome'), tabPlaceholder('home')),
+    home: row<object>(
+      'tab:home',
+      'tabHome',
+      nav('tabHome'),
+      lazyScreen(
+        () => import('../screens/dashboard/dashboard_screen'),
+        (m) => m.DashboardScreen,
+      ),
+    ),
     customers: row<object>(
       'tab:customers',
       'tabCustomers',

@@ -75,4 +75,24 @@ describe('the discount sheet', () => {
   ])('days text of %j', (json, want) => {
     expect(daysText(P(json))).toBe(want());
   });
+
+  it('an empty list: no rows, the apply button disabled, no remove button', () => {
+    const { q } = open([]);
+    expect(document.querySelector('[data-key^="discount-row-"]')).toBeNull();
+    expect(
+      (q('discount-apply')!.closest('button') ?? q('discount-apply')) as HTMLButtonElement,
+    ).toHaveProperty('disabled', true);
+    expect(q('discount-remove')).toBeNull();
+  });
+
+  it.each([
+    [1, 'var(--tk-badText)'],
+    [0, 'var(--tk-badText)'],
+    [2, 'var(--tk-warnText)'],
+  ])('%i days left: the line in %s', (days, color) => {
+    const { q } = open([P({ id: 1, name: 'A', days_left: days })]);
+    const line = q('discount-row-1')!.querySelector<HTMLElement>('[style*="Text)"]');
+    expect(line!.textContent).toContain('·');
+    expect(line!.getAttribute('style')).toContain(color);
+  });
 });

@@ -23,6 +23,7 @@ describe('goalPercent', () => {
     [1_000_000, 994_999, 99],
     [1_000_000, 995_000, 100],
     [1_000_000, 2_000_000, 100],
+    [100, -50, -50],
   ])('goal %s, done %s → %s', (goal, done, want) => {
     expect(goalPercent(goal, done)).toBe(want);
   });
