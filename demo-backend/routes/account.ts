@@ -20,6 +20,7 @@ import type { JsonObject, Row } from '../db';
 import { cafeMeAnswer } from './cafe';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
+import { today } from './office_kit';
 
 /** Settings PATCH /me may change; everything else of the shop row is the backend's. */
 const SETTINGS = [
@@ -80,6 +81,37 @@ function segmentOfType(type: string): string {
   return 'savdo';
 }
 
+/** The central bank's rate the demo answers with, dated today. */
+export const DEMO_CBU_RATE = 12_850.35;
+
+/**
+ * The shop's "usd" map after a PATCH that names the dollar mode or rate: the
+ * stored map (or a fresh one with the central bank's rate of today) with
+ * the mode, the owner's rate and the effective rate in step.
+ */
+function usdMap(row: Row, patch: JsonObject): JsonObject {
+  const prev: JsonObject = isObject(row.usd) ? { ...row.usd } : {};
+  const mode =
+    typeof patch.usd_mode === 'string' ? patch.usd_mode : typeof prev.mode === 'string' ? prev.mode : 'off';
+  const manual =
+    'usd_rate' in patch
+      ? typeof patch.usd_rate === 'number'
+        ? patch.usd_rate
+        : null
+      : (prev.manual ?? null);
+  const cbu = typeof prev.cbu_rate === 'number' ? prev.cbu_rate : DEMO_CBU_RATE;
+  const next: JsonObject = {
+    ...prev,
+    mode,
+    manual,
+    cbu_rate: cbu,
+    cbu_date: typeof prev.cbu_date === 'string' ? prev.cbu_date : today(),
+    cbu_src: typeof prev.cbu_src === 'string' ? prev.cbu_src : 'cbu',
+  };
+  next.rate = mode === 'manual' ? manual : mode === 'cbu' ? cbu : null;
+  return next;
+}
+
 function updateMe(ctx: Ctx) {
   const who = principal(ctx);
   const body = bodyObject(ctx);
@@ -114,6 +146,7 @@ function updateMe(ctx: Ctx) {
   if ('tag_logo_pct' in patch && (pct === null || pct < 10 || pct > 100)) {
     refuse(400, 'percent_range', { min: 10, max: 100 });
   }
+  if ('usd_mode' in patch || 'usd_rate' in patch) patch.usd = usdMap(row, patch);
   ctx.db.table('shops').update(who.shop.id, patch);
   const answer = me(ctx);
   if (typeIgnored !== null) answer.type_ignored = typeIgnored;

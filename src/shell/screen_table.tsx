@@ -225,7 +225,15 @@ export const ScreenTable = {
         (m) => m.ReferralView,
       ),
     ),
-    shop: row<{ view: string }>('profile:shop', 'navShop', settingsRight, viewPlaceholder()),
+    shop: row<{ view: string }>(
+      'profile:shop',
+      'navShop',
+      settingsRight,
+      lazyScreen(
+        () => import('../screens/profile/shop_view'),
+        (m) => m.ShopView,
+      ),
+    ),
     language: row<{ view: string }>(
       'profile:language',
       null,

@@ -38,9 +38,10 @@ export function mixedScriptWord(text: string): string | null {
 /**
  * Sends the patch (never queued: offline it fails and nothing is applied),
  * keeps the saved shop and warns about a shop name written in two alphabets.
- * A failure reaches the caller unchanged.
+ * A failure reaches the caller unchanged. Answers the backend's own answer,
+ * which may name a key it did not take ("type_ignored").
  */
-export async function patchShop(patch: JsonMap): Promise<void> {
+export async function patchShop(patch: JsonMap): Promise<Shop> {
   const saved = await api.updateMe(patch);
   applySavedShop(saved, patch);
   const word = mixedScriptWord(asStr(patch.name) ?? '');
@@ -54,6 +55,7 @@ export async function patchShop(patch: JsonMap): Promise<void> {
       tx('Bitta alifboda yozing', 'Напишите одним алфавитом'),
     );
   }
+  return saved;
 }
 
 /** Whether the daily report is on: unless "report_enabled" is present and 0. */
