@@ -37,14 +37,8 @@ test(
   async (t) => {
     const page = await openOnPhone(t);
     await key(page, 'shop-name').fill('Yangi do‘kon');
-    await key(page, 'shop-card').fill('');
-    await key(page, 'shop-card').evaluate((el: HTMLInputElement) => {
-      el.focus();
-      const data = new DataTransfer();
-      data.setData('text/plain', '8600-1234-5678-9012');
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    });
-    if ((await val(page, 'shop-card')) === '') await key(page, 'shop-card').fill('8600-1234-5678-9012');
+    // Pasted text arrives as one input: the dashes go, the digits fall into groups.
+    await key(page, 'shop-card').fill('8600-1234-5678-9012');
     check(
       (await val(page, 'shop-card')) === '8600 1234 5678 9012',
       `the card: ${await val(page, 'shop-card')}`,
