@@ -9,8 +9,10 @@ import { demo } from './pwa_kit';
 /** A new page signed in with a demo token (the owner by default), at `path`, once the app shell is there. */
 export async function openSignedIn(
   t: TestContext,
-  token: { employee_id?: number } = {},
+  token: { employee_id?: number; shop_id?: number } = {},
   path = '/',
+  /** The root to wait for: the app shell, or a cafe shop's section (`CAFE_ROOT`). */
+  root = '[data-key="app-shell"]',
 ): Promise<Page> {
   const answer = (await demo(t, 'POST', '/__demo/token', token)) as { token: string };
   const page = await t.context.newPage();
@@ -22,9 +24,14 @@ export async function openSignedIn(
     localStorage.setItem('ui_scale', '1.0');
   }, answer.token);
   await page.goto(new URL(path, t.env.appUrl).href);
-  await page.locator('[data-key="app-shell"]').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator(root).first().waitFor({ state: 'attached', timeout: 15_000 });
   return page;
 }
+
+/** The demo cafe shop (demo-backend/cafe_shop.ts). */
+export const CAFE_SHOP_ID = 9;
+/** A cafe shop's section: the hand-off screen or the native cafe shell. */
+export const CAFE_ROOT = '[data-key="cafe-web-only"], [data-key="cafe-shell"]';
 
 /** Where a sub-screen is in the desktop frame's side panel and in the phone menu. */
 export interface MenuPlace {

@@ -11,7 +11,7 @@ import { MemoryFiles } from './platform/files/memory';
 import { MemoryFrames } from './platform/frames/memory';
 import { MemoryLocks } from './platform/locks/memory';
 import { MemoryHistory } from './platform/history/memory';
-import { MemoryLinks } from './platform/links/memory';
+import { MemoryLauncher, MemoryLinks } from './platform/links/memory';
 import { memoryPreferences } from './platform/preferences/memory';
 import { MemorySpeech } from './platform/speech/memory';
 import { MemoryTones } from './platform/tones/memory';
@@ -28,6 +28,7 @@ beforeEach(() => {
     device: new MemoryDevice(),
     history: new MemoryHistory(),
     links: new MemoryLinks(),
+    launcher: new MemoryLauncher(),
     camera: new MemoryCamera(),
     speech: new MemorySpeech(),
   });

@@ -5,7 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { checkShopOpen, issueToken, shopAnswer } from '../accounts';
 import { bodyObject, type Ctx, principal, refuse, textOf } from '../context';
-import type { Row } from '../db';
+import type { JsonObject, Row } from '../db';
 import type { Route } from '../router';
 
 export const PHONE_RE = /^\+998\d{9}$/;
@@ -138,16 +138,53 @@ function employeeLogin(ctx: Ctx) {
   return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(shop, employee) };
 }
 
-function handoff(ctx: Ctx) {
+/**
+ * The hand-over code, and the answer form a test chose through
+ * POST /__demo/handoff {"form"}: "code" (the default), "url" (an address on
+ * the web host, which is this server), "other_host" and "plain_http" (an
+ * address the app must not open, with a code), "code_blanks" (a code holding
+ * blanks and "&"), "neither".
+ */
+function handoff(ctx: Ctx): JsonObject {
   const who = principal(ctx);
-  const code = randomBytes(16).toString('hex');
+  const form = ctx.db.table('handoff_form').find(() => true)?.form ?? 'code';
+  const hex = randomBytes(16).toString('hex');
+  const code = form === 'code_blanks' ? `a b&c${hex.slice(0, 8)}` : hex;
   ctx.db.table('handoff_codes').insert({
     code,
     shop_id: who.shop.id,
     employee_id: who.employee ? who.employee.id : null,
     expires_ms: Date.now() + 120_000,
+    used: false,
   });
-  return { code, expires_in: 120 };
+  const web = `http://${ctx.headers.host ?? '127.0.0.1'}`;
+  switch (form) {
+    case 'url':
+      return { url: `${web}/web/enter?code=${encodeURIComponent(code)}`, expires_in: 120 };
+    case 'other_host':
+      return { url: `https://web.example.org/enter?code=${code}`, code, expires_in: 120 };
+    case 'plain_http':
+      return { url: `http://web.example.org/enter?code=${code}`, code, expires_in: 120 };
+    case 'code_blanks':
+      return { code: ` ${code} `, expires_in: 120 };
+    case 'neither':
+      return { expires_in: 120 };
+    default:
+      return { code, expires_in: 120 };
+  }
+}
+
+/** Spends a hand-over code once: who it signs in, or null. */
+export function spendHandoff(ctx: Ctx, code: string): { shop: Row; employee: Row | null } | null {
+  const row = ctx.db.table('handoff_codes').find((r) => r.code === code);
+  if (!row || row.used === true || (typeof row.expires_ms === 'number' && row.expires_ms < Date.now()))
+    return null;
+  ctx.db.table('handoff_codes').update(row.id, { used: true });
+  const shop = ctx.db.table('shops').get(row.shop_id as number);
+  if (!shop) return null;
+  const employee =
+    typeof row.employee_id === 'number' ? ctx.db.table('employees').get(row.employee_id) : null;
+  return { shop, employee };
 }
 
 export const authRoutes: Route[] = [

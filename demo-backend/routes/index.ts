@@ -20,6 +20,7 @@ import { saleRoutes } from './sales';
 import { supplierRoutes } from './suppliers';
 import { transferRoutes } from './transfers';
 import { watcherRoutes } from './watchers';
+import { webAppRoutes } from './web_app';
 
 export const routes: Route[] = [
   ...demoRoutes,
@@ -39,6 +40,7 @@ export const routes: Route[] = [
   ...aiRoutes,
   ...watcherRoutes,
   ...cafeRoutes,
+  ...webAppRoutes,
 ];
 
 export function buildRouter(extra: readonly Route[] = []): Router {

@@ -13,6 +13,13 @@ export const CafeNative = {
     return _enabled;
   },
 
+  /** Stores the choice ("1", or no preference at all) and switches the root at once. */
+  set(on: boolean): void {
+    if (on) Store.set(PREF_CAFE_NATIVE, '1');
+    else Store.remove(PREF_CAFE_NATIVE);
+    CafeNative.enabled.value = on;
+  },
+
   _reset(): void {
     _enabled = null;
   },

@@ -33,8 +33,8 @@ import { browserHistory } from './history/browser';
 import type { SessionHistory } from './history/types';
 import { browserHttp } from './http/browser';
 import type { HttpClient } from './http/types';
-import { browserLinks } from './links/browser';
-import type { LinkOpener } from './links/types';
+import { browserLauncher, browserLinks } from './links/browser';
+import type { Launcher, LinkOpener } from './links/types';
 import { browserLifecycle } from './lifecycle/browser';
 import type { Lifecycle } from './lifecycle/types';
 import { browserPrint } from './print/browser';
@@ -67,6 +67,8 @@ export interface Platform {
   history: SessionHistory;
   /** Links handed to other apps (dialler, Telegram, the browser). */
   links: LinkOpener;
+  /** Web pages opened outside the app's window, in a window begun inside the tap. */
+  launcher: Launcher;
   /** The barcode camera. */
   camera: Camera;
   /** Speech recognition. */
@@ -102,6 +104,7 @@ export const platform: Platform = {
   device: browserDevice,
   history: browserHistory,
   links: browserLinks,
+  launcher: browserLauncher,
   camera: browserCamera,
   speech: browserSpeech,
   appUpdate: browserAppUpdate,

@@ -1,4 +1,12 @@
-import { allowedLink, type LinkOpener, type LinkOptions, opensByAnchor } from './types';
+import {
+  allowedLink,
+  type Launcher,
+  type LinkOpener,
+  type LinkOptions,
+  launchable,
+  opensByAnchor,
+  type PendingWindow,
+} from './types';
 
 /**
  * tel: and sms: go through a temporary anchor, which hands them to the
@@ -29,5 +37,47 @@ export const browserLinks: LinkOpener = {
     } catch {
       return false;
     }
+  },
+};
+
+/**
+ * An empty window opened at once, cut off from the app (no opener), then sent
+ * to its address with `location.replace`, so the blank page leaves no entry
+ * in its history.
+ */
+export const browserLauncher: Launcher = {
+  begin(): PendingWindow | null {
+    let win: Window | null;
+    try {
+      win = window.open('about:blank', '_blank');
+    } catch {
+      return null;
+    }
+    if (!win) return null;
+    try {
+      win.opener = null;
+    } catch {
+      /* a window of another origin already */
+    }
+    const w = win;
+    return {
+      go(url: string): boolean {
+        const link = launchable(url);
+        if (!link || w.closed) return false;
+        try {
+          w.location.replace(link.href);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      close(): void {
+        try {
+          w.close();
+        } catch {
+          /* already gone */
+        }
+      },
+    };
   },
 };

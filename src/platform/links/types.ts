@@ -50,3 +50,32 @@ export function allowedLink(url: unknown, opts: LinkOptions = {}): URL | null {
 export function opensByAnchor(link: URL): boolean {
   return link.protocol === 'tel:' || link.protocol === 'sms:';
 }
+
+/**
+ * A browser window opened inside the tap, before the address is known: a
+ * browser refuses a window opened after an awaited request, so the tap opens
+ * an empty one at once and the answer sends it on.
+ */
+export interface PendingWindow {
+  /** Sends the window to a web address (https, or plain http on a loopback host); false when it may not go. */
+  go(url: string): boolean;
+  /** Closes the window (the screen went away, or there is nowhere to go). */
+  close(): void;
+}
+
+/** Opens web pages outside the app's window. */
+export interface Launcher {
+  /** An empty window, opened now; null when the browser gave none (a pop-up blocker). */
+  begin(): PendingWindow | null;
+}
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A web address a launched window may go to: https, or plain http on a loopback host (the demo). */
+export function launchable(url: string): URL | null {
+  const link = allowedLink(url, { allowHttp: true });
+  if (!link) return null;
+  if (link.protocol === 'https:') return link;
+  if (link.protocol === 'http:' && LOOPBACK_HOSTS.has(link.hostname)) return link;
+  return null;
+}

@@ -1,11 +1,147 @@
-import { tx } from '../../core/i18n';
+import { useState } from 'react';
+import { CafeNative } from '../../core/cafe_native';
+import { useListenable } from '../../core/hooks';
+import { t, tx } from '../../core/i18n';
+import { asStr } from '../../core/json';
+import { Session } from '../../core/session';
+import { signOut } from '../../shell/menu_logout';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { Icon } from '../../ui/glyph';
+import { navigatorKey, pageRoute } from '../../ui/navigator';
+import { useWindowMetrics } from '../../ui/window_metrics';
+import { CafeAlerts } from './cafe_alerts';
+import { CafeFloorScreen } from './cafe_floor_screen';
+import { cafeMeOf } from './cafe_me';
+import { CafeOrdersScreen } from './cafe_orders_screen';
+import { CAFE_TAB_ICONS, type CafeTab, cafeHomeFor, cafeTabLabel, cafeTabsFor } from './cafe_tabs';
+import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './cafe.module.css';
 
-/** The native cafe shell (least form: halls, tables and orders come with the cafe work). */
-export function CafeShell() {
+const RAIL_FROM = 900;
+
+/** Opens the hand-off screen as a page over the cafe; browser back closes it. */
+export function openCafeWebPage(): Promise<unknown> {
+  return navigatorKey.current.push(pageRoute(() => <CafeWebOnlyScreen asPage />, { name: 'cafe-web' }));
+}
+
+function WebOnlyPanel({ tab }: { tab: CafeTab }) {
   return (
-    <div className={s.screen} data-key="cafe-shell">
-      {tx('Kafe zali', 'Зал кафе')}
+    <div className={s.panelScroll}>
+      <div className={s.panel} data-key={`cafe-panel-${tab}`}>
+        <Icon icon={CAFE_TAB_ICONS[tab]} size={48} className={s.panelIcon} />
+        <h2 className={s.panelTitle}>{cafeTabLabel(tab)}</h2>
+        <p className={s.panelText}>
+          {tx(
+            "Bu bo'lim ilovaga ko'chirilmoqda. Hozircha veb-ilovada oching.",
+            'Этот раздел переносится в приложение. Пока откройте его в веб-приложении.',
+          )}
+        </p>
+        <DsButton
+          label={tx('Veb-ilovada ochish', 'Открыть в веб-приложении')}
+          icon={{ name: 'open_in_new', style: 'rounded' }}
+          expand
+          onTap={() => void openCafeWebPage()}
+          dataKey="cafe-panel-web"
+        />
+        {tab === 'more' && (
+          <>
+            <DsButton
+              label={tx('Eski rejimga qaytish', 'Вернуться к прежнему режиму')}
+              kind={DsButtonKind.outline}
+              expand
+              height={48}
+              onTap={() => CafeNative.set(false)}
+              dataKey="cafe-native-off"
+            />
+            <DsButton
+              label={t('logoutBtn')}
+              icon="logout"
+              kind={DsButtonKind.outline}
+              expand
+              height={48}
+              onTap={() => void signOut()}
+              dataKey="cafe-logout"
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function body(tab: CafeTab) {
+  if (tab === 'floor') return <CafeFloorScreen />;
+  if (tab === 'orders') return <CafeOrdersScreen />;
+  return <WebOnlyPanel tab={tab} />;
+}
+
+function TabButton({
+  tab,
+  current,
+  onPick,
+}: {
+  tab: CafeTab;
+  current: boolean;
+  onPick: (t: CafeTab) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={s.navItem}
+      data-key={`cafe-tab-${tab}`}
+      data-current={current || undefined}
+      aria-current={current ? 'page' : undefined}
+      onClick={() => onPick(tab)}
+    >
+      <Icon icon={CAFE_TAB_ICONS[tab]} size={24} />
+      <span className={s.navLabel}>{cafeTabLabel(tab)}</span>
+    </button>
+  );
+}
+
+/**
+ * The native cafe frame: a header with the shop and the staff member, the
+ * live alerts strip, one body per tab and the tab bar (a rail on wide
+ * windows). The tabs follow the user's cafe rights and are read again on
+ * every session change.
+ */
+export function CafeShell() {
+  useListenable(Session.instance);
+  const metrics = useWindowMetrics();
+  const [picked, setPicked] = useState<CafeTab | null>(null);
+  const shop = Session.instance.shop?.json ?? null;
+  const me = cafeMeOf(shop);
+  if (!me) return <CafeWebOnlyScreen />;
+
+  const tabs = cafeTabsFor(me);
+  let tab = picked ?? cafeHomeFor(me, tabs);
+  if (!tabs.includes(tab)) tab = tabs[0];
+  const staff = me.staff;
+  const who = staff ? [staff.name, staff.role].filter((p) => p !== '').join(' · ') : '';
+  const rail = metrics.width >= RAIL_FROM;
+  const nav =
+    tabs.length > 1 ? (
+      <nav className={rail ? s.rail : s.bottomBar} data-key={rail ? 'cafe-rail' : 'cafe-bottom-bar'}>
+        {tabs.map((x) => (
+          <TabButton key={x} tab={x} current={x === tab} onPick={setPicked} />
+        ))}
+      </nav>
+    ) : null;
+
+  return (
+    <div className={rail ? s.shellWide : s.shell} data-key="cafe-shell">
+      {rail && nav}
+      <div className={s.shellMain}>
+        <header className={s.header}>
+          <div className={s.headerName}>{asStr(shop?.name) ?? ''}</div>
+          {who && <div className={s.headerWho}>{who}</div>}
+        </header>
+        {me.can('cafe_order') && <CafeAlerts />}
+        <main className={s.shellBody} data-key={`cafe-body-${tab}`}>
+          {body(tab)}
+        </main>
+        {!rail && nav}
+      </div>
     </div>
   );
 }
