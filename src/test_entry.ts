@@ -15,6 +15,7 @@ import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
 import { I18n } from './core/i18n';
 import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbot/niim_draw';
+import { prepareTagLogo } from './core/niimbot/niim_logo';
 import type { NiimLabel } from './core/niimbot/niimbot';
 import { PrintPrefs } from './core/print_settings';
 import { prepareReceiptLogo } from './core/receipt_layout';
@@ -22,7 +23,7 @@ import { Store } from './core/store';
 import { wireCore } from './core/wiring';
 import { browserImageCodec } from './platform/image/browser';
 import { browserImageWorker } from './platform/image_worker/browser';
-import { greyPngJob } from './platform/image_worker/job';
+import { greyPngJob, tagLogoJob } from './platform/image_worker/job';
 import { printReceipt, ReceiptData } from './screens/print/entry';
 
 type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
@@ -48,6 +49,9 @@ const korvelTest = {
     decode: (bytes: Uint8Array) => browserImageCodec.decode(bytes),
     greyPngOnWorker: (bytes: Uint8Array) => browserImageWorker.greyPng(bytes, 480),
     greyPngInPlace: (bytes: Uint8Array) => greyPngJob(browserImageCodec, bytes, 480),
+    prepareTagLogo,
+    tagLogoOnWorker: (bytes: Uint8Array) => browserImageWorker.tagLogo(bytes),
+    tagLogoInPlace: (bytes: Uint8Array) => tagLogoJob(browserImageCodec, bytes),
     /** A sale's receipt made ready while the backend answers (the shop's print settings with it). */
     held: null as ReceiptData | null,
     async prepareSale(id: number): Promise<void> {

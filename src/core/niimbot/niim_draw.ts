@@ -7,6 +7,9 @@
  */
 import { platform } from '../../platform';
 import type { DotCanvas } from '../../platform/canvas/types';
+import { resizeArea, resizeNearest } from '../../platform/image/pixels';
+import type { RgbaImage } from '../../platform/image/types';
+import { qrMatrix as platformQrMatrix } from '../../platform/qr/qr_code';
 import { labelSymbol } from '../barcode_modules';
 import { group } from '../i18n';
 import { jsRound as r } from '../json';
@@ -320,4 +323,438 @@ export async function niimRender(
 /** The picture's pixels as RGBA, the top row first. */
 export async function niimRgba(image: DotCanvas): Promise<Uint8ClampedArray> {
   return image.rgba();
+}
+
+// Jewellery tags.
+
+/** The drawing options of a jewellery tag. */
+export interface NiimGoldOpts {
+  width: number;
+  height: number;
+  dotsPerMm: number;
+  tailMm: number;
+  flip: boolean;
+  /** The tag logo's pixels, or none. */
+  logo: RgbaImage | null;
+  fold: boolean;
+  /** Which fold guides to draw: black ones on printed tags, grey ones and the tail in the preview, or none. */
+  purpose: 'print' | 'preview' | null;
+  /** "bar", anything else a QR code. */
+  code: string;
+  /** "logo", anything else the code flap. */
+  flap: string;
+  /** The logo's size in percent, 30..100. */
+  logoPct: number;
+  shopName: string;
+}
+
+export const _r = r;
+
+/** Null, blank or a lone "—" print as "-". */
+export function goldDash(v: string | null | undefined): string {
+  const s = (v ?? '').trim();
+  return s === '' || s === '—' ? '-' : s;
+}
+
+function massText(mass: number | null): string {
+  if (mass === null || !Number.isFinite(mass) || mass === 0) return '-';
+  // The shortest decimal that reads back as the same number; whole numbers without decimals.
+  return String(mass);
+}
+
+/** The tag's rows (labels in Russian in every language); the rows without a value are left out. */
+export function goldRowsOf(l: NiimLabel): [string, string][] {
+  const rows: [string, string][] = [
+    ['Проба', goldDash(l.proba)],
+    ['Размер', goldDash(l.size)],
+    ['Масса', massText(l.mass)],
+    ['Вставка', goldDash(l.stone)],
+  ];
+  const kept = rows.filter(([, v]) => v !== '-');
+  return kept.length ? kept : [['Проба', '-']];
+}
+
+const tailDots = (o: NiimGoldOpts) => r(o.tailMm * o.dotsPerMm);
+
+/** The folding shape: asked for, with a tail, and at least 8 mm of tag beside it. */
+export function goldUsesFold(o: NiimGoldOpts): boolean {
+  const t = tailDots(o);
+  return o.fold && t > 0 && o.width - t >= 8 * o.dotsPerMm;
+}
+
+export interface GoldRegion {
+  x: number;
+  width: number;
+}
+
+/** One region, or two flaps 4 dots apart (the fold) with the tail blank after them. */
+export function goldTailFlaps(W: number, t: number): GoldRegion[] {
+  if (t < 1 || W - t < 80) return [{ x: 0, width: W }];
+  const half = Math.floor((W - t) / 2);
+  return [
+    { x: 0, width: half - 2 },
+    { x: half + 2, width: half - 2 },
+  ];
+}
+
+export interface GoldRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface GoldFold {
+  lower: GoldRect;
+  upper: GoldRect;
+  halfGap: number;
+  foldY: number;
+  tail: GoldRect;
+}
+
+export function goldFoldRegions(W: number, H: number, t: number, k: number): GoldFold {
+  const y = r(H / 2);
+  const g = Math.max(2, r(0.6 * k));
+  return {
+    lower: { x: t, y: y + g, width: W - t, height: H - y - g },
+    upper: { x: t, y: 0, width: W - t, height: y - g },
+    halfGap: g,
+    foldY: y,
+    tail: { x: 0, y: 0, width: t, height: H },
+  };
+}
+
+/** One tag: the folding shape, else one region or two flaps beside a blank tail. */
+export function paintNiimGold(canvas: DotCanvas, label: NiimLabel, o: NiimGoldOpts): void {
+  const W = o.width;
+  const H = o.height;
+  _begin(canvas, W, H, o.flip);
+  const ctx = new _Ctx(canvas);
+  const t = tailDots(o);
+  if (goldUsesFold(o)) {
+    _drawGoldFold(ctx, label, W, H, t, o);
+    return;
+  }
+  const flaps = goldTailFlaps(W, t);
+  // Each flap is clipped to itself, so that the fold between them and the tail stay blank.
+  const within = (f: GoldRegion, draw: () => void) => {
+    const c = canvas.ctx;
+    c.save();
+    c.beginPath();
+    c.rect(f.x, 0, f.width, H);
+    c.clip();
+    draw();
+    c.restore();
+  };
+  const [a, b] = flaps;
+  if (!b) {
+    _drawInfo(ctx, label, 0, W, H, true, o);
+  } else if (o.flap === 'logo') {
+    within(a, () => _drawLogoFlap(ctx, a.x, a.width, H, o, label.name));
+    within(b, () => _drawInfo(ctx, label, b.x, b.width, H, true, o));
+  } else {
+    within(a, () => _drawInfo(ctx, label, a.x, a.width, H, false, o));
+    within(b, () => _drawCodeFlap(ctx, label, b.x, b.width, H, o));
+  }
+}
+
+export function _drawGoldFold(
+  ctx: _Ctx,
+  label: NiimLabel,
+  W: number,
+  H: number,
+  t: number,
+  o: NiimGoldOpts,
+): void {
+  const reg = goldFoldRegions(W, H, t, o.dotsPerMm);
+  const c = ctx.canvas.ctx;
+  const face = (rect: GoldRect, draw: (h: number) => void) => {
+    c.save();
+    c.beginPath();
+    c.rect(rect.x, rect.y, rect.width, rect.height);
+    c.clip();
+    c.translate(0, rect.y);
+    draw(rect.height);
+    c.restore();
+  };
+  face(reg.upper, (h) => {
+    if (o.flap === 'logo') _drawLogoFlap(ctx, t, W - t, h, o, label.name);
+    else _drawCodeFlap(ctx, label, t, W - t, h, o);
+  });
+  face(reg.lower, (h) => _drawInfo(ctx, label, t, W - t, h, o.flap === 'logo', o));
+  if (!o.purpose) return;
+  ctx.color = o.purpose === 'print' ? '#000000' : '#9AA3B2';
+  const corners: [number, number][] = [
+    [t + 0.5, 0.5],
+    [W - 0.5, 0.5],
+    [W - 0.5, H - 0.5],
+    [t + 0.5, H - 0.5],
+    [t + 0.5, 0.5],
+  ];
+  for (let i = 0; i + 1 < corners.length; i++) _dashedLine(ctx, corners[i], corners[i + 1]);
+  _dashedLine(ctx, [t, reg.foldY + 0.5], [W, reg.foldY + 0.5]);
+  if (o.purpose === 'preview') {
+    const hb = Math.max(4, r(0.2 * H));
+    const top = r(0.24 * H);
+    ctx.color = '#E6E9EF';
+    ctx.fillRect(0, top, t, hb);
+    ctx.color = '#8A93A3';
+    ctx.font(Math.max(9, r(0.75 * hb)));
+    ctx.baseline = 'middle';
+    ctx.fillText('dum', 6, top + hb / 2);
+    ctx.baseline = 'alphabetic';
+  }
+  ctx.color = '#000000';
+}
+
+/**
+ * Dashes of 4 dots with gaps of 3, 1 dot wide, in the context's colour. The
+ * lines of a tag run along the axes; each dash fills the dots whose centres
+ * it covers, so it stays sharp.
+ */
+export function _dashedLine(ctx: _Ctx, from: [number, number], to: [number, number]): void {
+  const dx = to[0] - from[0];
+  const dy = to[1] - from[1];
+  const L = Math.hypot(dx, dy);
+  if (!(L > 0)) return;
+  const ux = dx / L;
+  const uy = dy / L;
+  for (let d = 0; d < L; ) {
+    const e = Math.min(L, d + 4);
+    const x0 = from[0] + ux * d;
+    const x1 = from[0] + ux * e;
+    const y0 = from[1] + uy * d;
+    const y1 = from[1] + uy * e;
+    const span = (a: number, b: number) => {
+      const lo = Math.min(a, b);
+      const hi = Math.max(a, b);
+      return hi - lo < 0.5
+        ? [Math.floor(lo), Math.floor(lo) + 1]
+        : [Math.ceil(lo - 0.5), Math.ceil(hi - 0.5)];
+    };
+    const [xa, xb] = span(x0, x1);
+    const [ya, yb] = span(y0, y1);
+    ctx.fillRect(xa, ya, xb - xa, yb - ya);
+    d = e + 3;
+  }
+}
+
+/** The information side: the rows, and with the code its QR beside them or its bars below, and the digits. */
+export function _drawInfo(
+  ctx: _Ctx,
+  label: NiimLabel,
+  x: number,
+  w: number,
+  h: number,
+  withCode: boolean,
+  o: NiimGoldOpts,
+): void {
+  const p = Math.max(3, r(0.05 * h));
+  const rows = goldRowsOf(label);
+  const bars = o.code === 'bar';
+  const b = withCode ? Math.max(9, r(0.12 * h)) : 0;
+  const A = h - 2 * p - (b > 0 ? b + 1 : 0);
+  const qr = withCode && !bars ? _qrFit(label.barcode, Math.min(A, 0.42 * w)) : null;
+  const q = qr ? qr.total : 0;
+  const gq = q >= 1 ? Math.max(6, r(0.08 * h)) : 0;
+  const T = withCode && bars ? r(0.56 * A) : A;
+  const TW = w - 2 * p - q - gq;
+  const R = T / rows.length;
+  const LL = Math.max(...rows.map(([k]) => Array.from(k).length));
+  const VL = Math.max(...rows.map(([, v]) => Array.from(v).length));
+  const f = Math.max(8, Math.floor(Math.min(0.82 * R, TW / (0.6 * LL + 0.62 * VL + 1.2))));
+  const lh = Math.min(R, 1.25 * f);
+  const spare = T - lh * rows.length;
+  ctx.font(f, 'mono');
+  const Lw = Math.max(...rows.map(([k]) => ctx.measure(k)));
+  const s = r(0.5 * f);
+  ctx.font(f, 'sans', 700);
+  const Vw = Math.max(...rows.map(([, v]) => ctx.measure(v)));
+  const B = Lw + s + Math.min(TW - Lw - s, Vw);
+  const xb = x + Math.max(p, r((w - B - gq - q) / 2));
+  for (const [i, [k, v]] of rows.entries()) {
+    const y = r(p + spare / 2 + lh * (i + 1) - (lh - f) / 2 - 0.15 * f);
+    ctx.font(f, 'mono');
+    ctx.fillText(k, xb, y);
+    ctx.font(f, 'sans', 700);
+    ctx.fillText(ctx.fit(v, Math.max(10, TW - Lw - s)), xb + Lw + s, y);
+  }
+  if (qr) _paintQr(ctx, qr, xb + B + gq, p + r((A - q) / 2));
+  if (withCode && bars) _drawBars(ctx, label.barcode, x + p, p + T + 2, w - 2 * p, A - T - 2);
+  if (b > 0) {
+    ctx.font(b, 'mono');
+    ctx.fillText(ctx.fit(label.barcode, w - 2 * p), bars ? x + p : xb, h - p);
+  }
+}
+
+/** The code side: name, bars and digits; or the QR with the name and code beside it. */
+export function _drawCodeFlap(
+  ctx: _Ctx,
+  label: NiimLabel,
+  x: number,
+  w: number,
+  h: number,
+  o: NiimGoldOpts,
+): void {
+  const p = Math.max(3, r(0.05 * h));
+  const A = h - 2 * p;
+  if (o.code === 'bar') {
+    const n = Math.max(9, r(0.17 * h));
+    ctx.font(n, 'sans', 700);
+    ctx.fillText(ctx.fit(label.name, w - 2 * p), x + p, p + n);
+    const b = Math.max(9, r(0.12 * h));
+    _drawBars(ctx, label.barcode, x + p, p + n + 3, w - 2 * p, A - n - b - 6);
+    ctx.font(b, 'mono');
+    ctx.align = 'center';
+    ctx.fillText(ctx.fit(label.barcode, w - 2 * p), x + w / 2, h - p);
+    ctx.align = 'left';
+    return;
+  }
+  const qr = _qrFit(label.barcode, Math.min(A, 0.45 * w));
+  const q = qr ? qr.total : 0;
+  if (qr) _paintQr(ctx, qr, x + p, r((h - q) / 2));
+  const tx = x + p + q + Math.max(4, r(0.06 * h));
+  const col = w - (tx - x) - p;
+  const n = Math.max(9, r(0.2 * h));
+  ctx.font(n, 'sans', 700);
+  const lines = ctx.wrap(label.name, col, 2);
+  const c = Math.max(9, r(0.13 * h));
+  const F = A - (1.1 * n * lines.length + c + 4);
+  let y = p + F / 2 + n;
+  for (const line of lines) {
+    ctx.fillText(line, tx, y);
+    y += 1.1 * n;
+  }
+  ctx.font(c, 'mono');
+  ctx.fillText(ctx.fit(label.barcode, col), tx, y + 2);
+}
+
+/**
+ * The logo side: the logo scaled by its percentage, else the shop's name (or
+ * the fallback) in the serif face. The logo is made one-bit at its drawn
+ * size (dark where 0.3 R + 0.59 G + 0.11 B is below 128, over white), so a
+ * grey or coloured logo prints as its shape, not as a black block, and the
+ * preview shows what prints.
+ */
+export function _drawLogoFlap(
+  ctx: _Ctx,
+  x: number,
+  w: number,
+  h: number,
+  o: NiimGoldOpts,
+  fallback: string,
+): void {
+  const i = 2 * Math.max(3, r(0.06 * h));
+  const c = Math.min(100, Math.max(30, o.logoPct || 100)) / 100;
+  const logo = o.logo;
+  if (logo && logo.width > 0 && logo.height > 0) {
+    const s = Math.min((w - i) / logo.width, (h - i) / logo.height) * c;
+    if (!(s > 0)) return;
+    const dw = Math.max(1, r(logo.width * s));
+    const dh = Math.max(1, r(logo.height * s));
+    ctx.canvas.drawPixels(
+      oneBit(logo, dw, dh),
+      r(x + (w - logo.width * s) / 2),
+      r((h - logo.height * s) / 2),
+    );
+    return;
+  }
+  const text = o.shopName.trim() || fallback.trim();
+  if (!text) return;
+  const M = r((w - i) * c);
+  let n = r(0.42 * h * c);
+  let lines: string[];
+  for (;;) {
+    ctx.font(n, 'serif', 700);
+    if (n < 10 || ctx.measure(text) <= M) {
+      lines = [text];
+      break;
+    }
+    const two = ctx.wrap(text, M, 2);
+    if (two.length === 2 && 2.25 * n <= h - i && !two.some((l) => l.endsWith('…'))) {
+      lines = two;
+      break;
+    }
+    n--;
+  }
+  ctx.font(n, 'serif', 700);
+  ctx.align = 'center';
+  for (const [j, line] of lines.entries()) {
+    ctx.fillText(ctx.fit(line, M), x + w / 2, (h - 1.12 * n * lines.length) / 2 + 1.12 * n * j + 0.92 * n);
+  }
+  ctx.align = 'left';
+}
+
+/** The picture at width × height, black where it is dark over white, transparent elsewhere. */
+function oneBit(src: RgbaImage, width: number, height: number): RgbaImage {
+  const fitted =
+    width <= src.width && height <= src.height
+      ? resizeArea(src, { width, height })
+      : resizeNearest(src, { width, height });
+  const d = fitted.data;
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let k = 0; k < d.length; k += 4) {
+    const a = d[k + 3] / 255;
+    const white = 255 * (1 - a);
+    const luma = 0.3 * (d[k] * a + white) + 0.59 * (d[k + 1] * a + white) + 0.11 * (d[k + 2] * a + white);
+    if (luma < 128) out[k + 3] = 255;
+  }
+  return { width, height, data: out };
+}
+
+/** Bars of a code centred in a box; none for a code without a symbol or a box under 4 dots high. */
+export function _drawBars(ctx: _Ctx, code: string, x: number, y: number, w: number, h: number): boolean {
+  const sym = labelSymbol(code);
+  if (!sym || h < 4) return false;
+  const m = sym.modules.length;
+  const u = Math.min(3, Math.max(1, Math.floor(w / (m + 4))));
+  _bars(ctx, sym.modules, r(x + (w - m * u) / 2), y, u, h);
+  return true;
+}
+
+/** The QR modules of a code, row by row (true is dark), or none for an empty code or one too long. */
+export function qrMatrix(text: string): boolean[][] | null {
+  const t = text.trim();
+  if (!t) return null;
+  const m = platformQrMatrix(t);
+  if (!m) return null;
+  const rows: boolean[][] = [];
+  for (let y = 0; y < m.size; y++) rows.push(m.dark.slice(y * m.size, (y + 1) * m.size));
+  return rows;
+}
+
+export interface _Qr {
+  matrix: boolean[][];
+  /** Dots a module. */
+  module: number;
+  /** module × (modules + 2): with one module of quiet zone on each side. */
+  total: number;
+}
+
+export function _qrFit(text: string, box: number): _Qr | null {
+  const matrix = qrMatrix(text);
+  if (!matrix) return null;
+  const n = matrix.length;
+  const module = Math.max(1, Math.floor(box / (n + 2)));
+  return { matrix, module, total: module * (n + 2) };
+}
+
+/** The dark modules as squares, a row's neighbours as one rectangle; the quiet zone stays white. */
+export function _paintQr(ctx: _Ctx, qr: _Qr, x: number, y: number): void {
+  const x0 = r(x);
+  const y0 = r(y);
+  const u = qr.module;
+  for (const [row, cells] of qr.matrix.entries()) {
+    let c = 0;
+    while (c < cells.length) {
+      if (!cells[c]) {
+        c++;
+        continue;
+      }
+      let e = c;
+      while (e < cells.length && cells[e]) e++;
+      ctx.fillRect(x0 + u * (c + 1), y0 + u * (row + 1), u * (e - c), u);
+      c = e;
+    }
+  }
 }

@@ -16,6 +16,7 @@ export interface Paint2d {
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  translate(x: number, y: number): void;
   save(): void;
   restore(): void;
   beginPath(): void;

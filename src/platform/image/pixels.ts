@@ -114,6 +114,25 @@ export function overWhite(src: RgbaImage): RgbaImage {
 }
 
 /**
+ * The picture laid over white as three channels a pixel: each channel
+ * round((c × a + (1 − a)) × 255) with c and a between 0 and 1, halves away
+ * from zero.
+ */
+export function overWhiteRgb(src: RgbaImage): Uint8Array {
+  const d = src.data;
+  const n = src.width * src.height;
+  const out = new Uint8Array(n * 3);
+  for (let p = 0; p < n; p++) {
+    const a = d[p * 4 + 3] / 255;
+    for (let k = 0; k < 3; k++) {
+      const v = Math.round(((d[p * 4 + k] / 255) * a + (1 - a)) * 255);
+      out[p * 3 + k] = Math.min(255, Math.max(0, v));
+    }
+  }
+  return out;
+}
+
+/**
  * The picture laid over white and turned into grey (luma 0.299, 0.587,
  * 0.114), as three equal channels a pixel.
  */

@@ -32,3 +32,11 @@ export class ImageError extends Error {
     this.name = 'ImageError';
   }
 }
+
+/** A picture that cannot serve as a logo: no picture at all, or nothing dark on it. */
+export class ImageFormatError extends Error {
+  constructor(message: 'bad-image' | 'empty-image') {
+    super(message);
+    this.name = 'ImageFormatError';
+  }
+}

@@ -1,5 +1,5 @@
 import type { ImageCodec } from '../image/types';
-import { greyPngJob } from './job';
+import { greyPngJob, tagLogoJob } from './job';
 import type { ImageWorker } from './types';
 
 /** Runs each job in place with the codec it was given, and counts them. */
@@ -10,5 +10,10 @@ export class MemoryImageWorker implements ImageWorker {
   greyPng(bytes: Uint8Array, maxSide: number): Promise<Uint8Array> {
     this.jobs++;
     return greyPngJob(this.codec, bytes, maxSide);
+  }
+
+  tagLogo(bytes: Uint8Array): Promise<Uint8Array> {
+    this.jobs++;
+    return tagLogoJob(this.codec, bytes);
   }
 }

@@ -6,11 +6,16 @@ export interface ImageWorker {
    * "decode" or "empty" as the image codec does.
    */
   greyPng(bytes: Uint8Array, maxSide: number): Promise<Uint8Array>;
+  /**
+   * A picture file made into a tag logo: upright, on white, cut to its ink,
+   * at most 600 on its longer side, as an RGB PNG. Fails with
+   * `ImageFormatError` "bad-image" or "empty-image".
+   */
+  tagLogo(bytes: Uint8Array): Promise<Uint8Array>;
 }
 
-export interface GreyPngRequest {
-  bytes: ArrayBuffer;
-  maxSide: number;
-}
+/** One request shape for every job; the job names itself. */
+export type ImageJobRequest =
+  { job: 'greyPng'; bytes: ArrayBuffer; maxSide: number } | { job: 'tagLogo'; bytes: ArrayBuffer };
 
-export type GreyPngReply = { ok: true; png: ArrayBuffer } | { ok: false; message: string };
+export type ImageJobReply = { ok: true; png: ArrayBuffer } | { ok: false; message: string };

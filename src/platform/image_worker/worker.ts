@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
 /** The picture worker: one job a worker, answered once; its caller then ends it. */
 import { browserImageCodec } from '../image/browser';
-import { greyPngJob } from './job';
-import type { GreyPngReply, GreyPngRequest } from './types';
+import { runImageJob } from './job';
+import type { ImageJobReply, ImageJobRequest } from './types';
 
-self.onmessage = async (e: MessageEvent<GreyPngRequest>) => {
+self.onmessage = async (e: MessageEvent<ImageJobRequest>) => {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  let reply: GreyPngReply;
+  let reply: ImageJobReply;
   try {
-    const png = await greyPngJob(browserImageCodec, new Uint8Array(e.data.bytes), e.data.maxSide);
+    const png = await runImageJob(browserImageCodec, e.data);
     reply = { ok: true, png: png.slice().buffer };
   } catch (err) {
     reply = { ok: false, message: err instanceof Error ? err.message : String(err) };

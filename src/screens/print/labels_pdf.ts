@@ -4,6 +4,7 @@
  * a grid on A4 sheets with thin cut lines. Jewellery shops get flat tags.
  */
 import { numText } from '../../core/format';
+import { goldDash } from '../../core/niimbot/niim_draw';
 import { group, t } from '../../core/i18n';
 import { type GoldTailGeometry, PrintPrefs } from '../../core/print_settings';
 import { rgb } from 'pdf-lib';
@@ -96,19 +97,13 @@ function clippedTo(inner: Laid, w: number, h: number): Laid {
 
 // ---------------------------------------------------------------- jewellery tags
 
-/** Null, blank or a lone "—" print as "-". */
-export function _goldDash(v: string | null | undefined): string {
-  const s = (v ?? '').trim();
-  return s === '' || s === '—' ? '-' : s;
-}
-
 /** The four rows of a tag, labelled in Russian in every language. */
 export function _goldRows(item: LabelItem): [string, string][] {
   return [
-    ['Проба', _goldDash(item.proba)],
-    ['Размер', _goldDash(item.size)],
+    ['Проба', goldDash(item.proba)],
+    ['Размер', goldDash(item.size)],
     ['Масса', item.grams ? numText(item.grams) : '-'],
-    ['Вставка', _goldDash(item.stone)],
+    ['Вставка', goldDash(item.stone)],
   ];
 }
 
@@ -267,7 +262,7 @@ export function _goldTailTag(item: LabelItem, g: GoldTailGeometry, frame: boolea
           align: 'center',
           maxLines: 1,
         }).layout(ctx, fi);
-        const proba = _goldDash(item.proba);
+        const proba = goldDash(item.proba);
         const lineText = proba === '-' ? code : `${code}  ${proba}`;
         const line = shrunkLine(ctx, lineText, c, fi).layout(ctx, fi);
         const barH = Math.max(0, inner - name.height - line.height - mm(0.4));
