@@ -7,6 +7,8 @@ import { browserClipboard } from './clipboard/browser';
 import type { ClipboardPlatform } from './clipboard/types';
 import { browserAppUpdate } from './app_update/browser';
 import type { AppUpdatePlatform } from './app_update/types';
+import { browserBluetooth } from './bluetooth/browser';
+import type { BleCentral } from './bluetooth/types';
 import { browserCamera } from './camera/browser';
 import { browserCanvas } from './canvas/browser';
 import type { CanvasPlatform } from './canvas/types';
@@ -89,6 +91,8 @@ export interface Platform {
   imageWorker: ImageWorker;
   /** Dot canvases read back as pixels (label pictures). */
   canvas: CanvasPlatform;
+  /** Bluetooth LE devices (the label printer). */
+  bluetooth: BleCentral;
 }
 
 export const platform: Platform = {
@@ -115,6 +119,7 @@ export const platform: Platform = {
   image: browserImageCodec,
   imageWorker: browserImageWorker,
   canvas: browserCanvas,
+  bluetooth: browserBluetooth,
 };
 
 /** Replaces some capabilities (tests). Returns the previous ones. */

@@ -9,6 +9,8 @@
  * frame builder or the row encoder it checks.
  */
 import { platform } from '../../platform';
+import { MemoryBleDevice } from '../../platform/bluetooth/memory';
+import type { BleServiceInfo } from '../../platform/bluetooth/types';
 import type { NiimTransport } from './niim_client';
 import { NiimBroadcast } from './niim_client';
 import { niimModelById, NIIM_MODELS, type NiimModel } from './niim_models';
@@ -599,4 +601,42 @@ export function oneBitLines(rgba: Uint8Array, w: number, h: number, dir: string)
     out.push(s);
   }
   return out;
+}
+
+/** The printer's preferred service and its talking characteristic, as a device shows them. */
+export const SIM_SERVICE = 'e7810a71-73ae-499d-8c15-faa9aef0c3f2';
+export const SIM_CHARACTERISTIC = 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f';
+
+/**
+ * A Bluetooth device of the in-memory central that is this simulated
+ * printer: writes to its characteristic reach the simulator, its answers come
+ * back as notifications, and dropping the link drops the device.
+ */
+export function simDevice(
+  sim: NiimSim,
+  o: {
+    id?: string;
+    name?: string;
+    rssi?: number | null;
+    mtu?: number | 'fail';
+    services?: BleServiceInfo[];
+  } = {},
+): MemoryBleDevice {
+  const d = new MemoryBleDevice({
+    id: o.id ?? 'sim-1',
+    name: o.name ?? 'B1-SIM',
+    rssi: o.rssi ?? -50,
+    mtu: o.mtu ?? 'fail',
+    services: o.services ?? [
+      { uuid: '0000180f-0000-1000-8000-00805f9b34fb', characteristics: [] },
+      {
+        uuid: SIM_SERVICE,
+        characteristics: [{ uuid: SIM_CHARACTERISTIC, notify: true, writeWithoutResponse: true }],
+      },
+    ],
+  });
+  d.onWrite = (_c, bytes) => sim.write(bytes);
+  sim.onOutput = (chunk) => d.notify(SIM_CHARACTERISTIC, chunk);
+  sim.onDrop = () => d.drop();
+  return d;
 }
