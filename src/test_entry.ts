@@ -16,7 +16,8 @@ import { OfflineCache } from './core/offline_cache';
 import { I18n } from './core/i18n';
 import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbot/niim_draw';
 import { prepareTagLogo } from './core/niimbot/niim_logo';
-import type { NiimLabel } from './core/niimbot/niimbot';
+import { type NiimLabel, niimbot } from './core/niimbot/niimbot';
+import { NiimSettings } from './core/niimbot/niim_settings';
 import { PrintPrefs } from './core/print_settings';
 import { prepareReceiptLogo } from './core/receipt_layout';
 import { Store } from './core/store';
@@ -95,6 +96,52 @@ const korvelTest = {
     fontsLoaded(): string[] {
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
     },
+  },
+  // The label printer service over the page's own Web Bluetooth (a test's stand-in for it).
+  niimbot: {
+    /** The browser's chooser, as a tap would open it. */
+    async choose(): Promise<{ id: string; name: string }> {
+      const { NiimBle } = await import('./core/niimbot/niim_ble');
+      const f = await NiimBle.choose();
+      return { id: f.id, name: f.name };
+    },
+    async connect(id: string, name: string): Promise<{ model: string | null; connected: boolean }> {
+      await niimbot.connectTo(id, name);
+      return { model: niimbot.modelName, connected: niimbot.connected };
+    },
+    reconnect: () => niimbot.reconnect(),
+    /** Settings of a 40 × 30 mm label, switched on. */
+    wideLabels(): void {
+      niimbot.update(
+        () => new NiimSettings({ on: true, widMm: 40, lenMm: 30, dir: 'top', head: 384, dpi: 203 }),
+      );
+    },
+    async print(labels: NiimLabel[]): Promise<number[][]> {
+      const progress: number[][] = [];
+      await niimbot.print(labels, "so'm", false, false, (p, n) => progress.push([p, n]), true, true);
+      return progress;
+    },
+    /** The label as the service draws it for the connected printer's 40 × 30 mm canvas, as RGBA. */
+    async picture(label: NiimLabel): Promise<number[]> {
+      const { niimRenderLabel } = await import('./core/niimbot/niimbot');
+      const img = await niimRenderLabel(
+        label,
+        "so'm",
+        false,
+        null,
+        240,
+        null,
+        203 / 25.4,
+        niimbot.settings,
+        true,
+        true,
+        320,
+      );
+      const data = [...(await niimRgba(img))];
+      img.release();
+      return data;
+    },
+    state: () => ({ connected: niimbot.connected, printing: niimbot.printing, active: niimbot.active }),
   },
   // Scanning: the camera page, a wedge-scanner form, dictation and the scan tone. Loaded when a test mounts it.
   scan: {

@@ -4,6 +4,7 @@ import { beforeEach } from 'vitest';
 import { wireCore } from './core/wiring';
 import { installScreenTable } from './shell/screen_table';
 import { setPlatform } from './platform';
+import { MemoryBluetooth } from './platform/bluetooth/memory';
 import { MemoryCamera } from './platform/camera/memory';
 import { MemoryDevice } from './platform/device/memory';
 import { MemoryFileSave } from './platform/file_save/memory';
@@ -31,6 +32,7 @@ beforeEach(() => {
     launcher: new MemoryLauncher(),
     camera: new MemoryCamera(),
     speech: new MemorySpeech(),
+    bluetooth: new MemoryBluetooth(),
   });
 });
 

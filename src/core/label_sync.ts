@@ -5,6 +5,7 @@
  * printer work, which completes this module in place.
  */
 import { asInt, asMapOrNull, type JsonMap } from './json';
+import { ValueNotifier } from './notifier';
 
 let _shopId: number | null = null;
 let _prefs: JsonMap | null = null;
@@ -38,6 +39,9 @@ export const LabelSync = {
    * with the label printer; until then there is nothing to schedule.
    */
   changed(): void {},
+
+  /** Raised by one each time the backend's copy was applied to this device; the printer service reloads. */
+  applied: new ValueNotifier<number>(0),
 
   _reset(): void {
     _shopId = null;

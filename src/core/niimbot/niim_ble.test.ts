@@ -3,7 +3,7 @@ import { type Platform, platform, setPlatform } from '../../platform';
 import { BrowserBluetooth } from '../../platform/bluetooth/browser';
 import { type FakeBleControl, installFakeWebBluetooth } from '../../platform/bluetooth/fake_web_kit';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
-import { _BleTransport, type NiimFound, NiimBle, _standardUuid } from './niim_ble';
+import { type _BleTransport, type NiimFound, NiimBle, _standardUuid } from './niim_ble';
 import { useNiimTimers } from './niim_drive_kit';
 import { NiimSim, SIM_CHARACTERISTIC, SIM_SERVICE, simDevice } from './niim_sim_kit';
 

@@ -49,6 +49,10 @@ export class BrowserBluetooth implements BleCentral {
   private readonly scans = new Set<(r: BleScanResult) => void>();
   private loadedGranted = false;
 
+  supported(): boolean {
+    return bluetooth() !== null;
+  }
+
   async requestPermissions(): Promise<void> {
     // Permission is given per device in the chooser.
   }

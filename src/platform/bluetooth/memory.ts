@@ -99,6 +99,10 @@ export class MemoryBluetooth implements BleCentral {
     for (const cb of [...this.scans]) cb(r);
   }
 
+  supported(): boolean {
+    return this.state !== 'unsupported';
+  }
+
   async requestPermissions(): Promise<void> {
     if (this.permissionDenied) throw new BleError('bluetooth-permission');
   }

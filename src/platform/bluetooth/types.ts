@@ -42,6 +42,8 @@ export interface BleServiceInfo {
 }
 
 export interface BleCentral {
+  /** Whether this device and browser have Bluetooth LE at all (no prompt, no wait). */
+  supported(): boolean;
   /** Fails when the permissions are refused. */
   requestPermissions(): Promise<void>;
   adapterState(): Promise<BleAdapterState>;
