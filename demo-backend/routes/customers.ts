@@ -429,6 +429,12 @@ function updateCustomer(ctx: Ctx) {
   }
   if ('is_blocked' in patch) patch.is_blocked = Boolean(patch.is_blocked);
   if ('credit_limit' in patch) patch.credit_limit = num(patch.credit_limit);
+  if (typeof patch.name === 'string') {
+    // The loyalty member of the customer carries the same name.
+    const members = ctx.db.table('loyalty_members');
+    for (const m of members.filter((r) => r.customer_id === c.id && r.shop_id === c.shop_id))
+      members.update(m.id, { name: patch.name, updated_at: new Date().toISOString() });
+  }
   return withTrust(ctx.db, ctx.db.table('customers').update(c.id, patch)!);
 }
 

@@ -182,14 +182,14 @@ function programmeOn(ctx: Ctx): boolean {
 function identify(ctx: Ctx) {
   if (!programmeOn(ctx)) refuse(409, 'loyalty_unavailable');
   const body = bodyOf(ctx);
-  const members = shopRows(ctx, 'loyalty_members').filter((m) => m.erased !== true);
+  const members = shopRows(ctx, 'loyalty_members').filter((m) => memberStatus(m) !== 'erased');
   const code = textOf(body, 'code');
   if (code) {
     const clean = code.replace(/[\s_-]/g, '');
     const codes = (r: Row) => [r.card_code, ...(Array.isArray(r.card_codes) ? r.card_codes : [])];
     const m = members.find((r) => codes(r).some((c) => String(c ?? '').replace(/[\s_-]/g, '') === clean));
     if (!m) refuse(404, 'loyalty_member_not_found');
-    if (m.blocked === true) refuse(409, 'member_blocked');
+    if (memberStatus(m) !== 'active') refuse(409, 'member_blocked');
     return ticketFor(ctx, m, 'card');
   }
   const phone = String(body.phone ?? '')
@@ -230,7 +230,7 @@ function confirm(ctx: Ctx) {
 
 /** The member's discount in basis points: the individual one, else the tier's policy. */
 function discountBp(ctx: Ctx, m: Row): number {
-  const own = m.discount && typeof m.discount === 'object' && !Array.isArray(m.discount) ? m.discount : null;
+  const own = isObject(m.individual) ? m.individual : null;
   if (own && typeof own.percent_bp === 'number') return own.percent_bp;
   const p = shopRows(ctx, 'loyalty_policies').find((r) => r.tier === m.tier && r.archived !== true);
   return p ? num(p.percent_bp) : 0;
@@ -374,85 +374,189 @@ export function loyaltySaleOf(
 
 function memberRow(ctx: Ctx): Row {
   const m = shopRow(ctx, 'loyalty_members');
-  if (m.erased === true) refuse(404, 'not_found');
+  if (memberStatus(m) === 'erased' && ctx.method !== 'GET') refuse(409, 'member_erased');
   return m;
 }
 
+const TIER_RANK: Record<string, number> = { none: 0, new: 1, regular: 2, vip: 3 };
+
+/** A member as the screens read it: every key with its value or null. */
+function memberView(m: Row): JsonObject {
+  return {
+    ...memberAnswer(m),
+    status: memberStatus(m),
+    tier: m.tier ?? null,
+    tier_valid_to: m.tier_valid_to ?? null,
+    tier_assignment_id: m.tier_assignment_id ?? null,
+    individual: isObject(m.individual) ? m.individual : null,
+    linked: m.linked === true,
+    bot_blocked: m.bot_blocked === true,
+    marketing_consent: m.marketing_consent === true,
+    history_confirmed: m.history_confirmed === true,
+    spend: isObject(m.spend) ? m.spend : null,
+    hidden: isObject(m.hidden) ? m.hidden : null,
+    recent_sales: Array.isArray(m.recent_sales) ? m.recent_sales : [],
+    customer_id: m.customer_id ?? null,
+    updated_at: m.updated_at ?? null,
+  };
+}
+
+function pageSize(ctx: Ctx): number {
+  return Math.max(1, Math.min(500, num(settingsRow(ctx).page_size) || 20));
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Members by name or phone, status and absence. "recent" (newest first) and
+ * "total" page by a cursor (the position after the page), "last_purchase"
+ * by an offset: the screen sends back whichever the last answer gave.
+ */
 function search(ctx: Ctx) {
   const body = bodyOf(ctx);
   const q = String(body.q ?? '')
     .trim()
     .toLowerCase();
-  const tier = textOf(body, 'tier');
-  const limit = Math.max(1, Math.min(100, numberOf(body, 'limit') ?? 30));
-  const offset = Math.max(0, numberOf(body, 'offset') ?? 0);
+  const digitsQ = q.replace(/\D/g, '');
+  const status = textOf(body, 'status');
+  const sort = textOf(body, 'sort') || 'recent';
+  const inactive = numberOf(body, 'inactive_days');
+  const now = Date.now();
   const rows = shopRows(ctx, 'loyalty_members')
-    .filter((m) => m.erased !== true)
+    .filter((m) => !status || memberStatus(m) === status)
     .filter(
       (m) =>
         !q ||
         String(m.name ?? '')
           .toLowerCase()
           .includes(q) ||
-        String(m.phone ?? '').includes(q),
+        (digitsQ.length >= 3 &&
+          String(m.phone ?? '')
+            .replace(/\D/g, '')
+            .includes(digitsQ)),
     )
-    .filter((m) => !tier || m.tier === tier);
-  const items = rows.slice(offset, offset + limit).map(memberAnswer);
+    .filter((m) => {
+      if (inactive === null) return true;
+      const t = Date.parse(String(m.last_purchase_at ?? ''));
+      return !Number.isFinite(t) || now - t >= inactive * DAY_MS;
+    });
+  const by: Record<string, (a: Row, b: Row) => number> = {
+    recent: (a, b) => String(b.joined_at ?? '').localeCompare(String(a.joined_at ?? '')) || b.id - a.id,
+    last_purchase: (a, b) =>
+      String(b.last_purchase_at ?? '').localeCompare(String(a.last_purchase_at ?? '')) || b.id - a.id,
+    total: (a, b) => num(b.total) - num(a.total) || b.id - a.id,
+  };
+  rows.sort(by[sort] ?? by.recent!);
+  const size = pageSize(ctx);
+  const byOffset = sort === 'last_purchase';
+  const start = Math.max(0, (byOffset ? numberOf(body, 'offset') : numberOf(body, 'cursor')) ?? 0);
+  const page = rows.slice(start, start + size);
+  const end = start + page.length;
+  const more = end < rows.length;
   return {
-    items,
+    items: page.map(memberView),
     total: rows.length,
-    next: offset + items.length < rows.length ? offset + items.length : null,
+    next_cursor: more && !byOffset ? end : null,
+    next_offset: more && byOffset ? end : null,
   };
 }
 
+const HIST_TYPES: Record<string, (h: Row) => boolean> = {
+  sales: (h) => h.entity === 'sale',
+  tier: (h) =>
+    ['granted', 'tier_manual', 'individual_set', 'individual_cleared', 'once_restored'].includes(
+      String(h.action),
+    ),
+  consent: (h) => ['consent', 'withdrawn'].includes(String(h.action)),
+  account: (h) =>
+    h.entity !== 'sale' &&
+    ![
+      'granted',
+      'tier_manual',
+      'individual_set',
+      'individual_cleared',
+      'once_restored',
+      'consent',
+      'withdrawn',
+    ].includes(String(h.action)),
+};
+
+/** A member's history, newest first, 20 a page: purchases and the other entries page by their own ids. */
 function history(ctx: Ctx) {
-  const m = memberRow(ctx);
+  const m = shopRow(ctx, 'loyalty_members');
   const type = (ctx.query.get('type') ?? '').trim();
   const beforeId = Number(ctx.query.get('before_id') ?? '');
+  const test = HIST_TYPES[type];
   const rows = shopRows(ctx, 'loyalty_history')
-    .filter((h) => h.member_id === m.id && (!type || h.type === type))
+    .filter((h) => h.member_id === m.id && (!type || (test ? test(h) : false)))
     .filter((h) => !(Number.isInteger(beforeId) && beforeId > 0) || h.id < beforeId)
     .sort((a, b) => b.id - a.id);
   const items = rows.slice(0, 20);
+  const more = rows.length > items.length;
   const last = items[items.length - 1];
+  const lastSale = [...items].reverse().find((h) => h.entity === 'sale');
   return {
-    items,
-    next_before_id: rows.length > items.length && last ? last.id : null,
-    next_before_sale_id: rows.length > items.length && last ? (last.sale_id ?? null) : null,
+    items: items.map(({ shop_id: _s, member_id: _m, ...h }) => h),
+    next_before_id: more && last ? last.id : null,
+    next_before_sale_id: more && lastSale ? (lastSale.sale_id ?? null) : null,
   };
+}
+
+function logEntry(ctx: Ctx, m: Row, action: string, extra: JsonObject = {}): void {
+  const who = principal(ctx).employee;
+  ctx.db.table('loyalty_history').insert({
+    shop_id: m.shop_id as number,
+    member_id: m.id,
+    entity: 'member',
+    action,
+    actor: who ? `employee#${who.id}` : 'owner',
+    created_at: nowIso(),
+    ...extra,
+  });
 }
 
 function assign(ctx: Ctx, m: Row, patch: JsonObject): JsonObject {
   const row = ctx.db.table('loyalty_members').update(m.id, { ...patch, updated_at: nowIso() })!;
-  return { ok: true, member: memberAnswer(row) };
+  return { ok: true, member: memberView(row) };
 }
 
 function setTier(ctx: Ctx) {
   const m = memberRow(ctx);
   const body = bodyOf(ctx);
   if (body.confirm !== true) refuse(400, 'confirm_required');
-  needText(body, 'reason');
-  expectSame(body, 'expected_assignment_id', m.tier_assignment_id, 'assignment_changed');
+  const reason = needText(body, 'reason');
+  expectSame(body, 'expected_assignment_id', m.tier_assignment_id ?? null, 'assignment_changed');
   const tier = typeof body.tier === 'string' ? body.tier : 'none';
-  ctx.db.table('loyalty_history').insert({
-    shop_id: m.shop_id as number,
-    member_id: m.id,
-    type: 'tier',
-    note: `${m.tier} → ${tier}`,
-    created_at: nowIso(),
+  if (!(tier in TIER_RANK)) refuse(400, 'bad_tier', { tier });
+  if ((TIER_RANK[tier] ?? 0) > (TIER_RANK[String(m.tier ?? 'none')] ?? 0) && principal(ctx).employee !== null)
+    refuse(403, 'owner_only', { message: "Darajani faqat do'kon egasi ko'taradi" });
+  logEntry(ctx, m, 'tier_manual', { reason });
+  return assign(ctx, m, {
+    tier: tier === 'none' ? null : tier,
+    tier_valid_to: null,
+    tier_assignment_id: num(m.tier_assignment_id) + 100,
   });
-  return assign(ctx, m, { tier, tier_assignment_id: num(m.tier_assignment_id) + 100 });
 }
 
 function setDiscount(ctx: Ctx) {
   const m = memberRow(ctx);
   const body = bodyOf(ctx);
-  expectSame(body, 'expected_assignment_id', m.discount_assignment_id, 'assignment_changed');
+  const own = isObject(m.individual) ? m.individual : null;
+  expectSame(body, 'expected_assignment_id', own ? (own.assignment_id ?? null) : null, 'assignment_changed');
   const bp = numberOf(body, 'percent_bp');
-  if (bp === null || bp <= 0 || bp > 5000) refuse(400, 'percent_range', { min: 1, max: 5000 });
+  const who = principal(ctx).employee;
+  const max = who === null ? 9000 : num(settingsRow(ctx).employee_individual_max_bp);
+  if (bp === null || bp < 100 || bp > max)
+    refuse(400, 'percent_range', { min: 100, max, message: `Foiz 1 dan ${max / 100}% gacha` });
+  const reason = needText(body, 'reason');
+  logEntry(ctx, m, 'individual_set', { reason });
   return assign(ctx, m, {
-    discount: { percent_bp: bp, until: body.valid_to ?? null, reason: body.reason ?? null },
-    discount_assignment_id: num(m.discount_assignment_id) + 100,
+    individual: {
+      percent_bp: bp,
+      assignment_id: num(own?.assignment_id) + 100 || 100 + m.id,
+      valid_to: body.valid_to ?? null,
+      reason,
+    },
   });
 }
 
@@ -460,21 +564,44 @@ function clearDiscount(ctx: Ctx) {
   const m = memberRow(ctx);
   const body = bodyOf(ctx);
   if (!('expected_assignment_id' in body)) refuse(400, 'missing_field', { field: 'expected_assignment_id' });
-  expectSame(body, 'expected_assignment_id', m.discount_assignment_id, 'assignment_changed');
-  return assign(ctx, m, { discount: null, discount_assignment_id: null });
+  const own = isObject(m.individual) ? m.individual : null;
+  expectSame(body, 'expected_assignment_id', own ? (own.assignment_id ?? null) : 0, 'assignment_changed');
+  logEntry(ctx, m, 'individual_cleared');
+  return assign(ctx, m, { individual: null });
 }
 
 function patchMember(ctx: Ctx) {
   const m = memberRow(ctx);
   const body = bodyOf(ctx);
-  expectSame(body, 'expected_updated_at', m.updated_at, 'member_changed');
-  const patch: JsonObject = {};
-  for (const k of ['name', 'blocked', 'return_allowed', 'note']) if (k in body) patch[k] = body[k];
-  return assign(ctx, m, patch);
+  if (body.allow_rejoin === true) {
+    ownerOnly(ctx);
+    if (memberStatus(m) !== 'revoked') refuse(409, 'bad_status', { status: memberStatus(m) });
+    logEntry(ctx, m, 'rejoin_allowed');
+    return assign(ctx, m, { rejoin_allowed: true });
+  }
+  expectSame(body, 'expected_updated_at', m.updated_at ?? '', 'member_changed');
+  const to = textOf(body, 'status');
+  const from = memberStatus(m);
+  if (to === 'active') {
+    ownerOnly(ctx);
+    if (from !== 'blocked') refuse(409, 'bad_status', { status: from });
+  } else if (to === 'blocked' || to === 'revoked') {
+    const reason = needText(body, 'reason');
+    if (to === 'blocked' && from !== 'active') refuse(409, 'bad_status', { status: from });
+    if (to === 'revoked' && from !== 'active' && from !== 'blocked')
+      refuse(409, 'bad_status', { status: from });
+    logEntry(ctx, m, `status_${to}`, { reason });
+    return assign(ctx, m, to === 'revoked' ? { status: to, tier: null, individual: null } : { status: to });
+  } else refuse(400, 'bad_status', { status: to || null });
+  logEntry(ctx, m, 'status_active');
+  return assign(ctx, m, { status: 'active' });
 }
 
-function memberAction(f: (ctx: Ctx, m: Row) => JsonObject) {
-  return (ctx: Ctx) => f(ctx, memberRow(ctx));
+function memberAction(f: (ctx: Ctx, m: Row) => JsonObject, owner = false) {
+  return (ctx: Ctx) => {
+    if (owner) ownerOnly(ctx);
+    return f(ctx, memberRow(ctx));
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -543,7 +670,7 @@ function recalc(ctx: Ctx) {
     .sort((a, b) => num(a.min_spend) - num(b.min_spend));
   let created = 0;
   for (const m of shopRows(ctx, 'loyalty_members')) {
-    const best = tiers.filter((p) => num(m.spent) >= num(p.min_spend)).pop();
+    const best = tiers.filter((p) => num(m.total) >= num(p.min_spend)).pop();
     if (!best || best.tier === m.tier) continue;
     const open = shopRows(ctx, 'loyalty_proposals').some(
       (p) => p.member_id === m.id && p.status === 'pending',
@@ -567,7 +694,7 @@ function recalc(ctx: Ctx) {
 
 function audienceOf(ctx: Ctx): number {
   return shopRows(ctx, 'loyalty_members').filter(
-    (m) => m.marketing === true && m.blocked !== true && m.erased !== true,
+    (m) => m.marketing_consent === true && memberStatus(m) === 'active',
   ).length;
 }
 
@@ -623,7 +750,7 @@ function report(ctx: Ctx) {
   const span = periodOf(ctx, 'all');
   const h = shopRows(ctx, 'loyalty_history').filter(
     (r) =>
-      r.type === 'sale' &&
+      r.entity === 'sale' &&
       String(r.created_at).slice(0, 10) >= span.from &&
       String(r.created_at).slice(0, 10) <= span.to,
   );
@@ -755,14 +882,14 @@ function advOffer(ctx: Ctx): JsonObject {
 
 function top(ctx: Ctx) {
   const items = shopRows(ctx, 'loyalty_members')
-    .filter((m) => m.erased !== true)
-    .sort((a, b) => num(b.spent) - num(a.spent))
+    .filter((m) => memberStatus(m) !== 'erased')
+    .sort((a, b) => num(b.total) - num(a.total))
     .slice(0, 10)
     .map((m) => ({
       member_id: m.id,
       name: m.name ?? '',
       tier: m.tier ?? null,
-      spent: m.spent ?? 0,
+      spent: m.total ?? 0,
       visits: m.visits ?? 0,
     }));
   return { period: ctx.query.get('period') ?? 'week', items };
@@ -882,7 +1009,9 @@ function winbackMove(to: string | null) {
 }
 
 function winbackAudience(ctx: Ctx) {
-  const lapsed = shopRows(ctx, 'loyalty_members').filter((m) => m.marketing === true && m.erased !== true);
+  const lapsed = shopRows(ctx, 'loyalty_members').filter(
+    (m) => m.marketing_consent === true && memberStatus(m) === 'active',
+  );
   return { count: lapsed.length, holdout: Math.floor(lapsed.length / 5), members: lapsed.map(memberAnswer) };
 }
 
@@ -978,50 +1107,71 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   { method: 'POST', path: '/loyalty/link/rotate', handler: rotate },
   { method: 'POST', path: '/loyalty/link/revoke', handler: revoke },
   { method: 'POST', path: '/loyalty/members/search', handler: search },
-  { method: 'GET', path: '/loyalty/members/:id', handler: (ctx) => memberAnswer(memberRow(ctx)) },
+  {
+    method: 'GET',
+    path: '/loyalty/members/:id',
+    handler: (ctx) => memberView(shopRow(ctx, 'loyalty_members')),
+  },
   { method: 'PATCH', path: '/loyalty/members/:id', handler: patchMember },
   { method: 'GET', path: '/loyalty/members/:id/history', handler: history },
   { method: 'POST', path: '/loyalty/members/:id/tier', perm: 'loyalty_approve', handler: setTier },
-  { method: 'POST', path: '/loyalty/members/:id/discount', handler: setDiscount },
-  { method: 'DELETE', path: '/loyalty/members/:id/discount', handler: clearDiscount },
+  { method: 'POST', path: '/loyalty/members/:id/discount', perm: 'loyalty_discount', handler: setDiscount },
+  {
+    method: 'DELETE',
+    path: '/loyalty/members/:id/discount',
+    perm: 'loyalty_discount',
+    handler: clearDiscount,
+  },
   {
     method: 'POST',
     path: '/loyalty/members/:id/consent',
     handler: memberAction((ctx, m) => {
-      needText(bodyOf(ctx), 'reason');
-      return assign(ctx, m, { marketing: false });
+      const reason = needText(bodyOf(ctx), 'reason');
+      logEntry(ctx, m, 'withdrawn', { reason });
+      return assign(ctx, m, { marketing_consent: false });
     }),
   },
   {
     method: 'POST',
     path: '/loyalty/members/:id/erase',
-    perm: 'owner',
     handler: memberAction((ctx, m) => {
       if (bodyOf(ctx).confirm !== true) refuse(400, 'confirm_required');
-      ctx.db
-        .table('loyalty_members')
-        .update(m.id, { erased: true, name: null, phone: null, card_code: null });
-      return { ok: true };
-    }),
+      logEntry(ctx, m, 'erased');
+      return assign(ctx, m, {
+        status: 'erased',
+        name: null,
+        phone: null,
+        card_code: null,
+        card_codes: [],
+        linked: false,
+        individual: null,
+        tier: null,
+      });
+    }, true),
   },
   {
     method: 'POST',
     path: '/loyalty/members/:id/recovery',
-    handler: memberAction((_ctx, m) => ({
-      url: `https://t.me/korvel_demo_bot?start=rec_${m.id}_${Date.now().toString(36)}`,
-    })),
+    handler: memberAction((ctx, m) => {
+      logEntry(ctx, m, 'recovery_created');
+      return { url: `https://t.me/korvel_demo_bot?start=rec_${m.id}_${Date.now().toString(36)}` };
+    }, true),
   },
   {
     method: 'POST',
     path: '/loyalty/members/:id/card/reset',
-    handler: memberAction((ctx, m) =>
-      assign(ctx, m, { card_code: `BM-${200000 + m.id}-${Date.now() % 1000}` }),
-    ),
+    handler: memberAction((ctx, m) => {
+      logEntry(ctx, m, 'card_reset');
+      return assign(ctx, m, { card_code: `BM-${200000 + m.id}-${Date.now() % 1000}` });
+    }),
   },
   {
     method: 'POST',
     path: '/loyalty/members/:id/history/confirm',
-    handler: memberAction((ctx, m) => assign(ctx, m, { history_confirmed: true })),
+    handler: memberAction((ctx, m) => {
+      logEntry(ctx, m, 'history_confirmed');
+      return assign(ctx, m, { history_confirmed: true });
+    }, true),
   },
   { method: 'PUT', path: '/loyalty/policies/:key', perm: 'owner', handler: savePolicy },
   { method: 'POST', path: '/loyalty/policies/:key/archive', perm: 'owner', handler: archivePolicy },

@@ -39,6 +39,204 @@ function insertAll(db: Db, table: string, rows: JsonObject[]): void {
   for (const r of rows) t.insert({ shop_id: S, ...r });
 }
 
+const FIRST = [
+  'Aziza',
+  'Bekzod',
+  'Dilnoza',
+  'Jasur',
+  'Malika',
+  'Sardor',
+  'Nodira',
+  'Otabek',
+  'Gulnora',
+  'Rustam',
+];
+const LAST = ['Rahimova', 'Tursunov', 'Karimova', 'Aliyev', 'Yusupova', 'Saidov', 'Qodirova', 'Ergashev'];
+const STATUS_CYCLE = [
+  'active',
+  'active',
+  'active',
+  'active',
+  'blocked',
+  'active',
+  'left',
+  'active',
+  'revoked',
+  'active',
+  'erased',
+  'active',
+];
+const TIER_CYCLE = [null, 'new', 'regular', 'new', 'vip', 'regular', null, 'new'];
+
+function spendOf(all: number, returned: number): JsonObject {
+  return {
+    d30: Math.round(all * 0.2),
+    d90: Math.round(all * 0.55),
+    all,
+    returned,
+    counted: { d30: Math.round(all * 0.15), d90: Math.round(all * 0.45), all: Math.round(all * 0.8) },
+  };
+}
+
+/**
+ * The loyalty members: Aziza and Bekzod as the till knows them (Aziza at the
+ * regular tier's 3 %, trusted by phone), then 58 more of every status and
+ * tier, some with individual discounts, returns, hidden sales and debts.
+ */
+function loyaltyMembers(): JsonObject[] {
+  const out: JsonObject[] = [
+    {
+      id: 1,
+      customer_id: 1,
+      name: 'Aziza Rahimova',
+      phone: '+998901112233',
+      card_code: 'BM-100001',
+      // The bot's card of the member (13 digits) and the shop trusts her phone: no code asked.
+      card_codes: ['7771234567890'],
+      phone_trusted: true,
+      status: 'active',
+      tier: 'regular',
+      tier_valid_to: '2027-06-30',
+      tier_assignment_id: 11,
+      individual: null,
+      linked: true,
+      bot_blocked: false,
+      marketing_consent: true,
+      history_confirmed: false,
+      spend: spendOf(1_850_000, 120_000),
+      hidden: { sales: 2, debts: 1 },
+      recent_sales: [
+        {
+          id: 3,
+          created_at: daysAgo(3, 16),
+          discount: 9360,
+          counted: true,
+          return_status: null,
+          total: 302_640,
+        },
+        {
+          id: 1,
+          created_at: daysAgo(4, 16),
+          discount: 660,
+          counted: false,
+          return_status: 'partial',
+          returned: 5000,
+          total: 21_340,
+        },
+      ],
+      last_purchase_at: daysAgo(3, 16),
+      visits: 14,
+      total: 1_850_000,
+      joined_at: '2025-01-06T07:00:00Z',
+      updated_at: '2025-03-01T07:00:00Z',
+    },
+    {
+      id: 2,
+      customer_id: 2,
+      name: 'Bekzod Tursunov',
+      phone: '+998935556677',
+      card_code: 'BM-100002',
+      card_codes: ['777123456789012345678909'],
+      status: 'active',
+      tier: 'new',
+      tier_assignment_id: 12,
+      individual: { percent_bp: 200, assignment_id: 21 },
+      linked: true,
+      bot_blocked: true,
+      marketing_consent: false,
+      history_confirmed: true,
+      spend: spendOf(420_000, 0),
+      hidden: { sales: 0, debts: 0 },
+      recent_sales: [],
+      last_purchase_at: daysAgo(40, 12),
+      visits: 3,
+      total: 420_000,
+      joined_at: '2025-02-11T07:00:00Z',
+      updated_at: '2025-02-20T07:00:00Z',
+    },
+  ];
+  for (let i = 3; i <= 60; i++) {
+    const status = STATUS_CYCLE[i % STATUS_CYCLE.length]!;
+    const erased = status === 'erased';
+    const all = ((i * 7919) % 40) * 125_000 + 50_000;
+    out.push({
+      id: i,
+      customer_id: i <= 12 ? i : null,
+      name: erased ? null : `${FIRST[i % FIRST.length]} ${LAST[(i * 3) % LAST.length]}`,
+      phone: erased ? null : `+99890${String(2000000 + i * 1373).slice(0, 7)}`,
+      card_code: erased ? null : `BM-${100000 + i}`,
+      status,
+      tier: erased ? null : TIER_CYCLE[i % TIER_CYCLE.length],
+      tier_assignment_id: 10 + i,
+      individual: i % 9 === 0 && !erased ? { percent_bp: 500 + (i % 3) * 250, assignment_id: 200 + i } : null,
+      linked: i % 4 !== 0 && !erased,
+      bot_blocked: i % 13 === 0,
+      marketing_consent: i % 3 !== 0 && !erased,
+      history_confirmed: i % 5 !== 0,
+      spend: erased ? null : spendOf(all, i % 6 === 0 ? 45_000 : 0),
+      hidden: i % 5 === 0 ? { sales: i % 3, debts: (i % 4) + 1 } : { sales: 0, debts: 0 },
+      recent_sales: [],
+      last_purchase_at: i % 10 === 7 ? null : daysAgo((i * 11) % 75, 10 + (i % 8)),
+      visits: (i * 5) % 30,
+      total: all,
+      joined_at: daysAgo(400 - i * 6, 8 + (i % 9)),
+      updated_at: daysAgo(30 - (i % 30), 9),
+    });
+  }
+  return out;
+}
+
+/** Aziza's long history (purchases and manual entries, so both of its pagings run), and a few for the rest. */
+function loyaltyHistory(): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (let k = 60; k >= 1; k--) {
+    if (k % 4 === 0)
+      out.push({
+        member_id: 1,
+        entity: 'member',
+        action: k % 8 === 0 ? 'tier_manual' : 'consent',
+        count: k % 12 === 0 ? 3 : 1,
+        actor: k % 8 === 0 ? 'owner' : 'member',
+        reason: k % 8 === 0 ? 'Doimiy xaridor' : null,
+        created_at: daysAgo(k * 2, 10),
+      });
+    else
+      out.push({
+        member_id: 1,
+        entity: 'sale',
+        action: k % 7 === 0 ? 'sale_partial_return' : 'sale',
+        sale_id: 1000 + k,
+        amount: 40_000 + k * 1500,
+        returned: k % 7 === 0 ? 5000 : 0,
+        created_at: daysAgo(k * 2, 15),
+      });
+  }
+  out.push({
+    member_id: 1,
+    entity: 'member',
+    action: 'registered',
+    actor: 'member',
+    created_at: '2025-01-06T07:00:00Z',
+  });
+  out.push({
+    member_id: 2,
+    entity: 'sale',
+    action: 'sale',
+    sale_id: 7,
+    amount: 140_000,
+    created_at: daysAgo(40, 12),
+  });
+  out.push({
+    member_id: 2,
+    entity: 'member',
+    action: 'individual_set',
+    actor: 'owner',
+    reason: "Ko'p xarid qildi",
+    created_at: daysAgo(41, 12),
+  });
+  return out;
+}
+
 /**
  * Answer scripts of POST /ai/stream. A question that is "#" and a script's
  * name plays that script; any other question plays "default". Steps:
@@ -574,88 +772,17 @@ export function ensureOfficeSeed(db: Db): void {
     },
   ]);
   insertAll(db, 'loyalty_policies', [
-    {
-      key: 'tier_silver',
-      tier: 'silver',
-      percent_bp: 300,
-      min_spend: 1_000_000,
-      archived: false,
-      version: 1,
-    },
-    { key: 'tier_gold', tier: 'gold', percent_bp: 500, min_spend: 5_000_000, archived: false, version: 1 },
+    { key: 'regular', tier: 'regular', percent_bp: 300, min_spend: 1_000_000, archived: false, version: 1 },
+    { key: 'vip', tier: 'vip', percent_bp: 500, min_spend: 5_000_000, archived: false, version: 1 },
   ]);
-  insertAll(db, 'loyalty_members', [
-    {
-      id: 1,
-      customer_id: 1,
-      name: 'Aziza Rahimova',
-      phone: '+998901112233',
-      card_code: 'BM-100001',
-      // The bot's card of the member (13 digits) and the shop trusts her phone: no code asked.
-      card_codes: ['7771234567890'],
-      phone_trusted: true,
-      tier: 'silver',
-      tier_assignment_id: 11,
-      discount: null,
-      discount_assignment_id: null,
-      marketing: true,
-      blocked: false,
-      spent: 1_850_000,
-      visits: 14,
-      joined_at: '2025-01-06T07:00:00Z',
-      updated_at: '2025-03-01T07:00:00Z',
-    },
-    {
-      id: 2,
-      customer_id: 2,
-      name: 'Bekzod Tursunov',
-      phone: '+998935556677',
-      card_code: 'BM-100002',
-      card_codes: ['777123456789012345678909'],
-      tier: 'base',
-      tier_assignment_id: 12,
-      discount: { percent_bp: 200, until: null },
-      discount_assignment_id: 21,
-      marketing: false,
-      blocked: false,
-      spent: 420_000,
-      visits: 3,
-      joined_at: '2025-02-11T07:00:00Z',
-      updated_at: '2025-02-20T07:00:00Z',
-    },
-  ]);
-  insertAll(db, 'loyalty_history', [
-    {
-      member_id: 1,
-      type: 'sale',
-      sale_id: 3,
-      amount: 312000,
-      discount: 9360,
-      created_at: '2025-03-05T11:00:00Z',
-    },
-    {
-      member_id: 1,
-      type: 'tier',
-      sale_id: null,
-      amount: null,
-      note: 'base → silver',
-      created_at: '2025-02-15T06:00:00Z',
-    },
-    {
-      member_id: 1,
-      type: 'sale',
-      sale_id: 1,
-      amount: 22000,
-      discount: 660,
-      created_at: '2025-03-04T11:00:00Z',
-    },
-  ]);
+  insertAll(db, 'loyalty_members', loyaltyMembers());
+  insertAll(db, 'loyalty_history', loyaltyHistory());
   insertAll(db, 'loyalty_proposals', [
     {
       member_id: 1,
       name: 'Aziza Rahimova',
-      from_tier: 'silver',
-      to_tier: 'gold',
+      from_tier: 'regular',
+      to_tier: 'vip',
       policy_id: 2,
       assignment_id: 11,
       status: 'pending',

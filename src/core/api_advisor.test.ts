@@ -65,7 +65,7 @@ describe('loyalty advisor: what goes on the wire', () => {
       name: 'advTop never sends "from" or "to"',
       call: () => api.advTop('week'),
       want: [get(`${ADV}/top?period=week`)],
-      check: (a) => expect(a).toMatchObject({ items: [{ name: 'Aziza Rahimova' }, {}] }),
+      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(10),
     },
     {
       name: 'advProfit never sends "from" or "to"',

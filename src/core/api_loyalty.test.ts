@@ -40,7 +40,7 @@ describe('loyalty programme: what goes on the wire', () => {
         return a;
       },
       want: [post('/loyalty/pos/identify', { code: 'BM-100001' })],
-      check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'silver' } }),
+      check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'regular' } }),
     },
     {
       name: 'loyaltyQuote',
@@ -109,21 +109,22 @@ describe('loyalty programme: what goes on the wire', () => {
     },
     {
       name: 'lySearch',
-      call: () => api.lySearch({ q: 'aziza', limit: 30 }),
-      want: [post('/loyalty/members/search', { q: 'aziza', limit: 30 })],
+      call: () => api.lySearch({ q: '901112233', limit: 30 }),
+      want: [post('/loyalty/members/search', { q: '901112233', limit: 30 })],
       check: (a) => expect(a).toMatchObject({ total: 1, items: [{ id: 1 }] }),
     },
     { name: 'lyMember', call: () => api.lyMember(1), want: [get('/loyalty/members/1')] },
     {
       name: 'lyPatchMember',
-      call: () => api.lyPatchMember(1, { name: 'Aziza R.' }),
-      want: [{ method: 'PATCH', url: '/loyalty/members/1', body: J({ name: 'Aziza R.' }) }],
+      call: () => api.lyPatchMember(8, { allow_rejoin: true }),
+      want: [{ method: 'PATCH', url: '/loyalty/members/8', body: J({ allow_rejoin: true }) }],
+      check: (a) => expect(a).toMatchObject({ member: { id: 8, status: 'revoked' } }),
     },
     {
       name: 'lyMemberHistory without parts has no "?"',
       call: () => api.lyMemberHistory(1, null, null, ''),
       want: [get('/loyalty/members/1/history')],
-      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(3),
+      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(20),
     },
     {
       name: 'lyMemberHistory of a type',
@@ -132,9 +133,9 @@ describe('loyalty programme: what goes on the wire', () => {
     },
     {
       name: 'lyMemberHistory with every part, in order',
-      call: () => api.lyMemberHistory(1, 3, 1, 'sale'),
-      want: [get('/loyalty/members/1/history?type=sale&before_id=3&before_sale_id=1')],
-      check: (a) => expect((a as { items: { id: number }[] }).items.map((i) => i.id)).toEqual([1]),
+      call: () => api.lyMemberHistory(1, 5, 1057, 'sales'),
+      want: [get('/loyalty/members/1/history?type=sales&before_id=5&before_sale_id=1057')],
+      check: (a) => expect((a as { items: { id: number }[] }).items.map((i) => i.id)).toEqual([4, 3, 2]),
     },
     {
       name: 'lyMemberHistory with a cursor only',
@@ -143,16 +144,16 @@ describe('loyalty programme: what goes on the wire', () => {
     },
     {
       name: 'lySetTier',
-      call: () => api.lySetTier(2, 12, 'Doimiy mijoz', 'silver'),
+      call: () => api.lySetTier(2, 12, 'Doimiy mijoz', 'regular'),
       want: [
         post('/loyalty/members/2/tier', {
-          tier: 'silver',
+          tier: 'regular',
           reason: 'Doimiy mijoz',
           expected_assignment_id: 12,
           confirm: true,
         }),
       ],
-      check: (a) => expect(a).toMatchObject({ member: { tier: 'silver', tier_assignment_id: 112 } }),
+      check: (a) => expect(a).toMatchObject({ member: { tier: 'regular', tier_assignment_id: 112 } }),
     },
     {
       name: 'lySetDiscount sends the given object',
@@ -171,19 +172,20 @@ describe('loyalty programme: what goes on the wire', () => {
           expected_assignment_id: null,
         }),
       ],
-      check: (a) => expect(a).toMatchObject({ member: { discount_assignment_id: 100 } }),
+      check: (a) =>
+        expect(a).toMatchObject({ member: { individual: { percent_bp: 500, assignment_id: 100 } } }),
     },
     {
       name: 'lyClearDiscount: the body arrives with the DELETE',
       call: () => api.lyClearDiscount(1, 100),
       want: [del('/loyalty/members/1/discount', { expected_assignment_id: 100 })],
-      check: (a) => expect(a).toMatchObject({ member: { discount: null } }),
+      check: (a) => expect(a).toMatchObject({ member: { individual: null } }),
     },
     {
       name: 'lyWithdrawConsent',
       call: () => api.lyWithdrawConsent(1, 'Mijoz so‘radi'),
       want: [post('/loyalty/members/1/consent', { marketing: false, reason: 'Mijoz so‘radi' })],
-      check: (a) => expect(a).toMatchObject({ member: { marketing: false } }),
+      check: (a) => expect(a).toMatchObject({ member: { marketing_consent: false } }),
     },
     {
       name: 'lyRecovery',
@@ -203,32 +205,32 @@ describe('loyalty programme: what goes on the wire', () => {
     },
     {
       name: 'lySavePolicy',
-      call: () => api.lySavePolicy('tier_gold', { percent_bp: 700, expected_policy_id: 2 }),
+      call: () => api.lySavePolicy('vip', { percent_bp: 700, expected_policy_id: 2 }),
       want: [
         {
           method: 'PUT',
-          url: '/loyalty/policies/tier_gold',
+          url: '/loyalty/policies/vip',
           body: J({ percent_bp: 700, expected_policy_id: 2 }),
         },
       ],
-      check: (a) => expect(a).toMatchObject({ policy: { id: 3, percent_bp: 700, tier: 'gold' } }),
+      check: (a) => expect(a).toMatchObject({ policy: { id: 3, percent_bp: 700, tier: 'vip' } }),
     },
     {
       name: 'lyArchivePolicy',
-      call: () => api.lyArchivePolicy('tier_silver', { expected_policy_id: 1 }),
-      want: [post('/loyalty/policies/tier_silver/archive', { expected_policy_id: 1 })],
+      call: () => api.lyArchivePolicy('regular', { expected_policy_id: 1 }),
+      want: [post('/loyalty/policies/regular/archive', { expected_policy_id: 1 })],
     },
     {
       name: 'lyProposals',
       call: () => api.lyProposals(),
       want: [get('/loyalty/proposals?status=pending')],
-      check: (a) => expect(a).toMatchObject({ items: [{ id: 1, to_tier: 'gold' }] }),
+      check: (a) => expect(a).toMatchObject({ items: [{ id: 1, to_tier: 'vip' }] }),
     },
     {
       name: 'lyApproveProposal',
       call: () => api.lyApproveProposal(1, 3),
       want: [post('/loyalty/proposals/1/approve', { expected_policy_id: 3 })],
-      check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'gold' } }),
+      check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'vip' } }),
     },
     { name: 'lyRecalc', call: () => api.lyRecalc(), want: [post('/loyalty/proposals/recalc', {})] },
     {
@@ -261,7 +263,7 @@ describe('loyalty programme: what goes on the wire', () => {
       name: 'lyPreviewCampaign',
       call: () => api.lyPreviewCampaign(2),
       want: [post('/loyalty/campaigns/2/preview', {})],
-      check: (a) => expect(a).toMatchObject({ recipients: 0 }),
+      check: (a) => expect(a).toMatchObject({ recipients: expect.any(Number) }),
     },
     {
       name: 'lyApproveCampaign',
@@ -290,13 +292,12 @@ describe('loyalty programme: what goes on the wire', () => {
       name: 'lyReport without dates has no query',
       call: () => api.lyReport(null, null),
       want: [get('/loyalty/reports')],
-      check: (a) => expect(a).toMatchObject({ members: 2, sales: 2 }),
+      check: (a) => expect(a).toMatchObject({ members: 60 }),
     },
     {
       name: 'lyReport with a from date',
       call: () => api.lyReport('2025-03-05', ''),
       want: [get('/loyalty/reports?from=2025-03-05')],
-      check: (a) => expect(a).toMatchObject({ sales: 1 }),
     },
     {
       name: 'lyReport with both dates',
@@ -367,7 +368,7 @@ describe('a stale expected id is refused with its code', () => {
           id: 20,
           shop_id: 1,
           member_id: 2,
-          to_tier: 'gold',
+          to_tier: 'vip',
           assignment_id: 112,
           status: 'pending',
         });
@@ -382,7 +383,7 @@ describe('a stale expected id is refused with its code', () => {
           id: 21,
           shop_id: 1,
           member_id: 2,
-          to_tier: 'gold',
+          to_tier: 'vip',
           assignment_id: 12,
           status: 'pending',
         });

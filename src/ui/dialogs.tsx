@@ -67,6 +67,12 @@ export interface PromptOptions {
   keyboardType?: PromptKeyboard;
   /** The confirming button's text; "Save" when not given. */
   okText?: string;
+  /** The dismissing button's text; "Cancel" when not given. */
+  cancelText?: string;
+  /** A muted line of text above the field. */
+  message?: string;
+  /** How a phone keyboard capitalises the text ("words" for a person's name). */
+  autoCapitalize?: 'off' | 'none' | 'sentences' | 'words' | 'characters';
 }
 
 const KEYBOARD: Record<PromptKeyboard, { type: HTMLInputTypeAttribute; inputMode?: 'numeric' | 'decimal' }> =
@@ -86,6 +92,9 @@ export function PromptBody({
   initial,
   keyboardType,
   okText,
+  cancelText,
+  message,
+  autoCapitalize,
 }: PromptOptions & { label: string; title: string }) {
   const panel = usePanel();
   const [text, setText] = useState(initial ?? '');
@@ -99,6 +108,7 @@ export function PromptBody({
       <h2 className={s.title} id={panel?.titleId}>
         {title}
       </h2>
+      {message ? <div className={s.message}>{message}</div> : null}
       <TextField
         label={label}
         value={text}
@@ -108,6 +118,7 @@ export function PromptBody({
         enterKeyHint="done"
         autoFocus
         autoComplete="off"
+        autoCapitalize={autoCapitalize}
         dataKey="prompt-input"
       />
       <div className={s.actions}>
@@ -117,7 +128,7 @@ export function PromptBody({
           data-key="dialog-cancel"
           onClick={() => panel?.close(null)}
         >
-          {t('cancel')}
+          {cancelText || t('cancel')}
         </button>
         <button type="submit" className={s.filledButton} data-key="dialog-save">
           {okText || t('save')}

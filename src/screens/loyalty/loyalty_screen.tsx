@@ -20,7 +20,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
 import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/sub_page';
-import { loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { copyToClipboard } from '../customers/entry';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { LyAdvisor } from './loyalty_advisor/loyalty_advisor';
@@ -29,17 +29,7 @@ import { LyDiscounts } from './loyalty_discounts';
 import { LyMembers } from './loyalty_members';
 import { LyCampaigns, LyDeliveries, LyProposals, LyReport } from './loyalty_more';
 import s from './loyalty_screen.module.css';
-import {
-  LyCard,
-  LyCols,
-  LyKpi,
-  LyKpiRow,
-  LyNote,
-  LyPill,
-  lyActionFailed,
-  lyErrCode,
-  lyOwner,
-} from './ly_common';
+import { LyCard, LyCols, LyKpi, LyKpiRow, LyNote, LyPill, lyErrCode, lyOwner } from './ly_common';
 import { LySettings } from './ly_settings';
 
 export { LySettings };
@@ -335,7 +325,7 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
     try {
       await api.lySaveSettings({ enabled: !on, expected_version: settings.version });
     } catch (e) {
-      lyActionFailed(e);
+      actionFailed(e);
     }
     await reload();
     busyRef.current = false;
@@ -354,7 +344,7 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
       await api.lyRotateLink(linkId);
       Toast.success(tx('Yangi havola tayyor', 'Новая ссылка готова'));
     } catch (e) {
-      lyActionFailed(e);
+      actionFailed(e);
     }
     if (ctx.mounted) await _loadLink();
   };
@@ -370,7 +360,7 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
     try {
       await api.lyRevokeLink(id);
     } catch (e) {
-      lyActionFailed(e);
+      actionFailed(e);
     }
     if (ctx.mounted) await _loadLink();
   };

@@ -6,7 +6,6 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api';
 import { tx } from '../../core/i18n';
 import { asStr } from '../../core/json';
 import { Perms, profileEmployeeSession } from '../../core/perms';
@@ -18,7 +17,7 @@ import { DsChip } from '../../ui/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { showAlertDialog, usePanel } from '../../ui/sheet';
 import { TextField } from '../../ui/text_field';
-import { actionFailed, Toast } from '../../ui/toast';
+import { Toast } from '../../ui/toast';
 import { errorCodeOf, lyPct } from '../kassa/entry';
 import s from './ly_common.module.css';
 
@@ -523,25 +522,4 @@ export function LyRowList<T>({
       ))}
     </div>
   );
-}
-
-// ---------------------------------------------------------------- write failures
-
-/**
- * The toast of a failed loyalty write. One whose answer was lost may have
- * been saved: it says so (never "not saved"), and the caller's reload shows
- * what the backend holds before any retry.
- */
-export function lyActionFailed(e: unknown): void {
-  if (e instanceof ApiError && e.maybeSent) {
-    Toast.fail(
-      tx("Saqlangan bo'lishi mumkin", 'Возможно, сохранено'),
-      tx(
-        "Javob kelmadi — ma'lumot qayta o'qiladi, so'ng tekshirib ko'ring.",
-        'Ответ не пришёл — данные перечитываются, проверьте их.',
-      ),
-    );
-    return;
-  }
-  actionFailed(e);
 }

@@ -1,0 +1,65 @@
+/**
+ * Loyalty members: a member found by name, the page opened, a typed percent
+ * guarded on browser back ("no" keeps the page and the text, "yes" closes it
+ * and the list reloads); at 1366 the two cards stand side by side and a saved
+ * individual discount shows on the card after the reload.
+ */
+import { expectNoProblems, requestLog, test } from './harness';
+import { openLoyaltyAsOwner } from './loyalty_kit';
+import { check, key } from './pwa_kit';
+
+test(
+  'members on a phone: search, open, a typed percent asks on back; no keeps it, yes closes and reloads',
+  async (t) => {
+    const page = await openLoyaltyAsOwner(t, false);
+    await key(page, 'ly-chip-members').click();
+    await key(page, 'ly-members-rows').waitFor();
+    await key(page, 'ly-members-search').fill('Bekzod');
+    await page.waitForFunction(() => {
+      const rows = [...document.querySelectorAll('[data-key^="ly-member-"] [data-key="ly-member-letter"]')];
+      return rows.length > 0 && rows.every((r) => r.textContent === 'B');
+    });
+    await key(page, 'ly-member-2').click();
+    await key(page, 'ly-m-card').waitFor();
+    await key(page, 'ly-m-pct').fill('5');
+    const before = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/loyalty/members/search' }))
+      .length;
+    await page.goBack();
+    await key(page, 'dialog-cancel').click();
+    await key(page, 'ly-m-card').waitFor();
+    check((await key(page, 'ly-m-pct').inputValue()) === '5', 'the text stays');
+    await page.goBack();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'ly-member-page').waitFor({ state: 'detached' });
+    await key(page, 'ly-member-2').waitFor();
+    const after = await requestLog(t.env.apiUrl, { method: 'POST', path: '/loyalty/members/search' });
+    check(after.length === before + 1, `the list reloaded once: ${before} → ${after.length}`);
+    check(
+      JSON.stringify(after.at(-1)?.body) === '{"q":"Bekzod","sort":"recent","cursor":null}',
+      'same filters',
+    );
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+);
+
+test(
+  'members at 1366 × 768: the cards side by side; a saved individual discount shows after the reload',
+  async (t) => {
+    const page = await openLoyaltyAsOwner(t, true);
+    await key(page, 'ly-chip-members').click();
+    await key(page, 'ly-members-search').fill('901112233');
+    await key(page, 'ly-member-1').click();
+    await key(page, 'ly-m-card').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="ly-member-cols"]')?.getAttribute('data-wide') === 'true',
+    );
+    await key(page, 'ly-m-pct').fill('12,5');
+    await key(page, 'ly-m-preset-1').click();
+    await key(page, 'ly-m-discount-save').click();
+    await page.locator('[data-key="ly-m-individual"]', { hasText: '12.5%' }).waitFor();
+    check((await key(page, 'ly-m-pct').inputValue()) === '', 'the form is cleared');
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);
