@@ -603,7 +603,41 @@ export const cafeReadRoutes: Route[] = [
   demo('/busy', busy),
 ];
 
-export const cafeRoutes: Route[] = [...cafeReadRoutes];
+// ---------------------------------------------------------------------------
+// Writes
+
+/** POST /cafe/orders: a table order ("hall") or a takeaway; a busy table answers its order's id. */
+function openOrder(ctx: Ctx) {
+  const who = cafeShop(ctx);
+  const body = bodyObject(ctx);
+  const kind = body.kind === 'takeaway' ? 'takeaway' : body.kind === 'hall' ? 'hall' : null;
+  if (!kind) refuse(400, 'bad_request', { message: 'kind' });
+  const guests = numberOf(body, 'guests');
+  if (guests !== null && (!Number.isInteger(guests) || guests < 0)) refuse(400, 'bad_guests');
+  let tableId: number | null = null;
+  if (kind === 'hall') {
+    tableId = numberOf(body, 'table_id');
+    const table = tableId === null ? null : ctx.db.table('cafe_tables').get(tableId);
+    if (!table || table.shop_id !== who.shop.id) refuse(404, 'table_not_found');
+    const busy = liveOrderAt(ctx.db, who.shop.id, table.id);
+    if (busy) refuse(409, 'table_busy', { order_id: busy.id });
+    if (cafeSettings(ctx.db, who.shop.id).require_guests === true && !(guests !== null && guests > 0))
+      refuse(422, 'guests_required');
+  }
+  const row = newOrder(ctx.db, who.shop.id, {
+    kind,
+    table_id: tableId,
+    guests: kind === 'takeaway' ? null : guests,
+    waiter_id: who.employee ? who.employee.id : null,
+  });
+  return reply(201, { id: row.id });
+}
+
+export const cafeWriteRoutes: Route[] = [
+  { method: 'POST', path: '/cafe/orders', handler: openOrder, idem: true },
+];
+
+export const cafeRoutes: Route[] = [...cafeReadRoutes, ...cafeWriteRoutes];
 
 /** Shared by the writes: the order of the path's id, in the caller's shop. */
 export function orderParam(ctx: Ctx): Row {

@@ -1,17 +1,329 @@
-import { asStr } from '../../core/json';
-import { pickFloor } from './cafe_floor_data';
-import s from './cafe.module.css';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { cafeApi } from '../../core/cafe_api';
+import { uzToday } from '../../core/format';
+import { group } from '../../core/i18n';
+import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
+import { DsChip } from '../../ui/ds_chip';
+import { Icon } from '../../ui/glyph';
+import type { GlyphIcon } from '../../ui/glyphs';
+import { useLoadStep } from '../../ui/load_step';
+import { Spinner } from '../../ui/progress';
+import { Segmented } from '../../ui/segmented';
+import { type CafeFloorData, pickFloor } from './cafe_floor_data';
+import { currentCafeMe, hhmm, minsSince, money } from './cafe_me';
+import { openCafeOrder } from './cafe_order_screen';
+import { CafeStr, cafeBase, cafeErr } from './cafe_str';
+import s from './orders.module.css';
 import { useCafeSync } from './use_cafe_sync';
 
-/** The order list (least form): the names of the floor poller's tables. */
+const str = new CafeStr(
+  {
+    open: 'Ochiq',
+    today: 'Bugun',
+    mine: 'Mening',
+    none: "Ochiq buyurtma yo'q",
+    noneToday: "Bugun buyurtma bo'lmagan",
+    st_open: 'ochiq',
+    st_bill: 'prechek',
+    st_closed: 'yopilgan',
+    st_void: 'bekor',
+    ready: 'tayyor {n}',
+    stale: "prechekdan keyin o'zgargan",
+    paid: "to'langan {sum}",
+    sumToday: 'Bugun yopilgan: {n} ta · {sum}',
+  },
+  {
+    open: 'Открытые',
+    today: 'Сегодня',
+    mine: 'Мои',
+    none: 'Открытых заказов нет',
+    noneToday: 'Сегодня заказов не было',
+    st_open: 'открыт',
+    st_bill: 'пречек',
+    st_closed: 'закрыт',
+    st_void: 'отменён',
+    ready: 'готово {n}',
+    stale: 'изменён после пречека',
+    paid: 'оплачено {sum}',
+    sumToday: 'Закрыто сегодня: {n} · {sum}',
+  },
+);
+
+type Tab = 'open' | 'today';
+
+const icons = {
+  bag: { name: 'shopping_bag', style: 'rounded' } as GlyphIcon,
+  table: { name: 'table_restaurant', style: 'rounded' } as GlyphIcon,
+};
+
+/** The open orders of one floor answer as rows: bill first, then most ready dishes, then the oldest. */
+export function openOrderRows(data: CafeFloorData): JsonMap[] {
+  const tableNames = new Map<number | null, string | null>(
+    data.tables.map((t) => [asInt(t.id), asStr(t.name)]),
+  );
+  const hallNames = new Map<number | null, string | null>(
+    data.halls.map((h) => [asInt(h.id), asStr(h.name)]),
+  );
+  const twoHalls = data.halls.length >= 2;
+  const rows: JsonMap[] = [];
+  for (const t of data.tables) {
+    const o = asMapOrNull(t.order);
+    if (!o) continue;
+    rows.push({
+      ...o,
+      table_name: asStr(t.name),
+      hall_name: twoHalls ? (hallNames.get(asInt(t.hall_id)) ?? null) : null,
+      closed_at: null,
+    });
+  }
+  for (const o of data.others) {
+    rows.push({
+      ...o,
+      table_name: tableNames.get(asInt(o.table_id)) ?? null,
+      hall_name: null,
+      closed_at: null,
+    });
+  }
+  const bill = (r: JsonMap) => (asStr(r.status) === 'bill' ? 0 : 1);
+  const ready = (r: JsonMap) => asInt(r.ready_n) ?? 0;
+  const opened = (r: JsonMap) => asStr(r.opened_at) ?? '';
+  return rows.sort((a, b) => {
+    if (bill(a) !== bill(b)) return bill(a) - bill(b);
+    if (ready(a) !== ready(b)) return ready(b) - ready(a);
+    const oa = opened(a);
+    const ob = opened(b);
+    return oa < ob ? -1 : oa > ob ? 1 : 0;
+  });
+}
+
+export function rowTone(status: string): string {
+  if (status === 'bill') return 'warn';
+  if (status === 'void') return 'bad';
+  if (status === 'closed') return 'ok';
+  return 'accent';
+}
+
+/** A status label: the list's own text, then the base text, then the key itself. */
+export function statusLabel(status: string): string {
+  return str.call(`st_${status}`);
+}
+
+/** The details line of a row. */
+export function rowDetails(row: JsonMap): string {
+  const status = asStr(row.status) ?? '';
+  const live = status === 'open' || status === 'bill';
+  const parts: string[] = [asStr(row.waiter_name) ?? cafeBase.call('role_owner')];
+  const guests = asInt(row.guests) ?? 0;
+  if (guests > 0) parts.push(cafeBase.call('guests', { n: guests }));
+  if (live) parts.push(cafeBase.call('minutes', { n: minsSince(asStr(row.opened_at)) }));
+  else parts.push(`${hhmm(asStr(row.opened_at))}–${hhmm(asStr(row.closed_at))}`);
+  if (live && (asInt(row.bill_stale) ?? 0) !== 0) parts.push(str.call('stale'));
+  return parts.join(' · ');
+}
+
+/** The day's closed orders: how many and what they paid (the mine filter does not apply). */
+export function closedToday(rows: readonly JsonMap[]): { n: number; sum: number } {
+  const closed = rows.filter((r) => asStr(r.status) === 'closed');
+  return { n: closed.length, sum: closed.reduce((a, r) => a + (asNum(r.paid) ?? 0), 0) };
+}
+
+interface RowProps {
+  row: JsonMap;
+  halls: boolean;
+  details: string;
+  onTap: (row: JsonMap) => void;
+}
+
+const OrderRow = memo(function OrderRow({ row, halls, details, onTap }: RowProps) {
+  const status = asStr(row.status) ?? '';
+  const takeaway = asStr(row.kind) === 'takeaway';
+  const tone = rowTone(status);
+  const hallName = asStr(row.hall_name);
+  const place = takeaway
+    ? cafeBase.call('takeaway')
+    : `${halls && hallName ? `${hallName} · ` : ''}${cafeBase.call('table', { name: asStr(row.table_name) ?? '?' })}`;
+  const readyN = asInt(row.ready_n) ?? 0;
+  const paid = asInt(row.paid) ?? 0;
+  return (
+    <button
+      type="button"
+      className={s.row}
+      data-key={`cafe-order-row-${asStr(row.id) ?? ''}`}
+      data-tone={tone}
+      onClick={() => onTap(row)}
+    >
+      <span className={s.square}>
+        <Icon icon={takeaway ? icons.bag : icons.table} size={22} />
+      </span>
+      <span className={s.main}>
+        <span className={s.title}>
+          {place} · #{asInt(row.no) ?? 0}
+          {readyN >= 1 && status !== 'closed' && (
+            <b className={s.ready}> {str.call('ready', { n: readyN })}</b>
+          )}
+        </span>
+        <span className={s.details}>{details}</span>
+      </span>
+      <span className={s.end}>
+        <b className={s.total}>{money(asNum(row.total) ?? 0)}</b>
+        <span className={s.status} data-key="cafe-order-status">
+          {statusLabel(status)}
+        </span>
+        {paid >= 1 && status !== 'closed' && (
+          <span className={s.paid}>{str.call('paid', { sum: group(paid) })}</span>
+        )}
+      </span>
+    </button>
+  );
+});
+
+function RowList({
+  rows,
+  halls,
+  onTap,
+}: {
+  rows: readonly JsonMap[];
+  halls: boolean;
+  onTap: (r: JsonMap) => void;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => box.current?.closest('[data-key="cafe-orders-scroll"]') ?? null,
+    estimateSize: () => 80,
+    scrollMargin: box.current?.offsetTop ?? 0,
+    initialRect: { width: 390, height: 844 },
+    overscan: 6,
+  });
+  return (
+    <div ref={box} className={s.list} style={{ height: `${v.getTotalSize()}px` }} data-key="cafe-order-rows">
+      {v.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={v.measureElement}
+            className={s.slot}
+            style={{ transform: `translateY(${item.start - v.options.scrollMargin}px)` }}
+          >
+            <OrderRow row={row} halls={halls} details={rowDetails(row)} onTap={onTap} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The open orders of this moment and the orders of the day, as rows. */
 export function CafeOrdersScreen() {
   const sync = useCafeSync('floor', pickFloor);
-  const tables = sync.data?.tables ?? [];
+  const [tab, setTabState] = useState<Tab>('open');
+  const [mine, setMine] = useState(false);
+  const [today, setToday] = useState<JsonMap[] | null>(null);
+  const [todayError, setTodayError] = useState<unknown>(null);
+  const step = useLoadStep();
+  const alive = useRef(true);
+  const seen = useRef<CafeFloorData | null>(null);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The newest load wins: an older day's answer that lands later is dropped.
+  const loadToday = useCallback(async () => {
+    const r = await step(() => cafeApi.orders(uzToday()));
+    if (!r) return;
+    if (r.ok) {
+      setToday(r.value);
+      setTodayError(null);
+    } else setTodayError(r.error);
+  }, [step]);
+
+  // A new floor answer while the day tab shows loads the day again.
+  const data = sync.data;
+  const tabRef = useRef<Tab>(tab);
+  useEffect(() => {
+    if (data === null || data === seen.current) return;
+    seen.current = data;
+    if (tabRef.current === 'today') void loadToday();
+  }, [data, loadToday]);
+
+  const setTab = (next: Tab) => {
+    tabRef.current = next;
+    setTabState(next);
+    if (next === 'today') void loadToday();
+  };
+
+  const onTap = useCallback(
+    (row: JsonMap) => {
+      const id = Number.isInteger(row.id) ? (row.id as number) : null;
+      if (id === null) return;
+      void (async () => {
+        await openCafeOrder(id);
+        if (alive.current) sync.refresh();
+      })();
+    },
+    [sync],
+  );
+
+  const employee = currentCafeMe()?.staff?.employeeId ?? null;
+  const open = data ? openOrderRows(data) : null;
+  const base = tab === 'open' ? open : today;
+  const rows = base && mine && employee !== null ? base.filter((r) => asInt(r.waiter_id) === employee) : base;
+  const loading = tab === 'open' ? data === null : today === null && todayError === null;
+  const halls = data !== null && data.halls.length >= 2;
+  const closed = tab === 'today' && today ? closedToday(today) : null;
+
   return (
-    <div className={s.tabBody} data-key="cafe-orders">
-      {tables.map((t) => (
-        <div key={asStr(t.id) ?? asStr(t.name) ?? ''}>{asStr(t.name) ?? ''}</div>
-      ))}
+    <div className={s.screen} data-key="cafe-orders">
+      <div className={s.head}>
+        <Segmented<Tab>
+          items={[
+            ['open', open ? `${str.call('open')} (${open.length})` : str.call('open')],
+            ['today', str.call('today')],
+          ]}
+          selected={tab}
+          onChanged={setTab}
+          dataKey="cafe-orders-tabs"
+        />
+        {employee !== null && (
+          <DsChip
+            label={str.call('mine')}
+            selected={mine}
+            height={36}
+            onTap={() => setMine((m) => !m)}
+            dataKey="cafe-orders-mine"
+          />
+        )}
+      </div>
+      <div className={s.scroll} data-key="cafe-orders-scroll">
+        {closed && closed.n > 0 && (
+          <div className={s.sumToday} data-key="cafe-sum-today">
+            {str.call('sumToday', { n: closed.n, sum: `${group(closed.sum)} ${cafeBase.call('sum')}` })}
+          </div>
+        )}
+        {tab === 'today' && todayError !== null && (
+          <div className={s.errorBox} data-key="cafe-orders-error">
+            {cafeErr(todayError)}
+          </div>
+        )}
+        {loading ? (
+          <div className={s.center}>
+            <Spinner />
+          </div>
+        ) : !rows || rows.length === 0 ? (
+          <div className={s.center} data-key="cafe-orders-none">
+            {str.call(tab === 'open' ? 'none' : 'noneToday')}
+          </div>
+        ) : (
+          <RowList rows={rows} halls={halls} onTap={onTap} />
+        )}
+      </div>
     </div>
   );
 }

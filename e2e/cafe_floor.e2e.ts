@@ -1,0 +1,197 @@
+/**
+ * The cafe floor and order list against the demo cafe, signed in as the
+ * waiter Aziz with the native cafe mode on: opening a free table with the
+ * guests sheet, a table seated meanwhile by another waiter, a takeaway, the
+ * hall chip across a reload, minutes that follow the polls, failing polls
+ * before and after the first answer, and the day's orders.
+ */
+import type { Page } from 'playwright-core';
+import { CAFE_SHOP_ID, openSignedIn } from './app_kit';
+import { requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 } };
+const WIDE = { viewport: { width: 1280, height: 800 } };
+
+async function openFloor(t: TestContext): Promise<Page> {
+  await t.context.addInitScript(() => {
+    if (!sessionStorage.getItem('e2e.native')) {
+      sessionStorage.setItem('e2e.native', '1');
+      localStorage.setItem('cafe.native', '1');
+    }
+  });
+  const page = await openSignedIn(
+    t,
+    { shop_id: CAFE_SHOP_ID, employee_id: 61 },
+    '/',
+    '[data-key="cafe-shell"]',
+  );
+  await key(page, 'cafe-table-1').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const syncs = async (t: TestContext) =>
+  (await requestLog(t.env.apiUrl, { method: 'GET', path: '/cafe/sync' })).map(
+    (r) => new URL(r.url, t.env.apiUrl),
+  );
+
+for (const [frame, context] of [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const) {
+  test(
+    `cafe floor (${frame}): a free table asks the guests, opens one order with an "open-" key, and closing refreshes`,
+    async (t) => {
+      const page = await openFloor(t);
+      await key(page, 'cafe-table-8').click();
+      await key(page, 'cafe-guests-sheet').waitFor();
+      await key(page, 'cafe-guests-3').click();
+      await key(page, 'cafe-order-screen').waitFor();
+      const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/cafe/orders' });
+      check(posts.length === 1, `one POST: ${posts.length}`);
+      const body = posts[0].body as Record<string, unknown>;
+      check(
+        body.kind === 'hall' &&
+          body.table_id === 8 &&
+          body.guests === 3 &&
+          /^open-[0-9a-f]{32}$/.test(String(body.client_uid)),
+        `the body: ${JSON.stringify(body)}`,
+      );
+      const before = (await syncs(t)).length;
+      await page.goBack();
+      await key(page, 'cafe-order-screen').waitFor({ state: 'detached' });
+      for (let i = 0; i < 50 && (await syncs(t)).length === before; i++) await page.waitForTimeout(50);
+      const next = (await syncs(t))[before];
+      check(next && !next.searchParams.has('rev'), `a sync without "rev" after closing: ${next?.search}`);
+      await page.locator('[data-key="cafe-table-8"][data-state="busy"]').waitFor();
+    },
+    { context },
+  );
+}
+
+test(
+  'cafe floor: a table seated by another waiter after the last poll opens that order silently; a takeaway sends one "take-" key',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/token', { shop_id: CAFE_SHOP_ID });
+    await demo(t, 'POST', '/__demo/cafe/pace', { next_ms: 30_000 });
+    const page = await openFloor(t);
+    const seated = (await demo(t, 'POST', '/__demo/cafe/seat', { table_id: 11, guests: 2 })) as {
+      id: number;
+    };
+    await key(page, 'cafe-table-11').click();
+    await key(page, 'cafe-guests-2').click();
+    await page.locator(`[data-key="cafe-order-screen"][data-order="${seated.id}"]`).waitFor();
+    check(
+      (
+        await page
+          .locator('[data-key="toasts"]')
+          .innerText()
+          .catch(() => '')
+      ).trim() === '',
+      'no message',
+    );
+    await page.goBack();
+    await key(page, 'cafe-order-screen').waitFor({ state: 'detached' });
+
+    await key(page, 'cafe-takeaway').dblclick();
+    await key(page, 'cafe-order-screen').waitFor();
+    const takes = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/cafe/orders' })).filter(
+      (r) => (r.body as Record<string, unknown>).kind === 'takeaway',
+    );
+    check(takes.length === 1, `one takeaway request: ${takes.length}`);
+    check(
+      /^take-[0-9a-f]{32}$/.test(String((takes[0].body as Record<string, unknown>).client_uid)),
+      'a take- key',
+    );
+  },
+  { context: PHONE },
+);
+
+test(
+  'cafe floor: the hall chip survives a reload; the minutes of a busy card follow the polls',
+  async (t) => {
+    const page = await openFloor(t);
+    await key(page, 'cafe-hall-2').click();
+    await key(page, 'cafe-table-1').waitFor({ state: 'detached' });
+    await page.reload();
+    await key(page, 'cafe-table-9').waitFor();
+    check((await key(page, 'cafe-table-1').count()) === 0, 'still the second hall');
+    await key(page, 'cafe-hall-all').click();
+    await key(page, 'cafe-table-1').waitFor();
+
+    await page.clock.install();
+    const mins = async () => Number(/(\d+) daq/.exec(await key(page, 'cafe-table-1').innerText())?.[1] ?? -1);
+    const first = await mins();
+    await page.clock.fastForward(2 * 60_000);
+    for (let i = 0; i < 40 && (await mins()) < first + 2; i++) {
+      await page.clock.runFor(3100);
+      await page.waitForTimeout(50);
+    }
+    check((await mins()) >= first + 2, `the minutes advanced: ${first} → ${await mins()}`);
+  },
+  { context: PHONE },
+);
+
+test(
+  'cafe floor: polls failing before the first answer show the error and retry; failing after keep the floor silently',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/token', { shop_id: CAFE_SHOP_ID });
+    await scriptFault(t.env.apiUrl, {
+      kind: 'status',
+      status: 500,
+      path: '/cafe/sync',
+      count: 0,
+      body: { error: 'not_cafe_staff' },
+    });
+    await t.context.addInitScript(() => {
+      if (!sessionStorage.getItem('e2e.native')) {
+        sessionStorage.setItem('e2e.native', '1');
+        localStorage.setItem('cafe.native', '1');
+      }
+    });
+    const page = await openSignedIn(
+      t,
+      { shop_id: CAFE_SHOP_ID, employee_id: 61 },
+      '/',
+      '[data-key="cafe-shell"]',
+    );
+    await page.getByText('Sizga hali kafe roli berilmagan — egaga ayting').waitFor();
+    await demo(t, 'DELETE', '/__demo/faults');
+    const before = (await syncs(t)).length;
+    await key(page, 'cafe-retry').click();
+    await key(page, 'cafe-table-1').waitFor();
+    const after = await syncs(t);
+    check(after.length >= before + 1 && !after[before].searchParams.has('rev'), 'retry forced one sync');
+
+    await scriptFault(t.env.apiUrl, { kind: 'status', status: 503, path: '/cafe/sync', count: 2 });
+    const n = (await syncs(t)).length;
+    for (let i = 0; i < 200 && (await syncs(t)).length < n + 3; i++) await page.waitForTimeout(100);
+    check((await key(page, 'cafe-table-1').count()) === 1, 'the floor stayed');
+    check((await key(page, 'cafe-floor-error').count()) === 0, 'no message');
+  },
+  { context: PHONE, timeoutMs: 60_000 },
+);
+
+test(
+  'cafe orders: the day tab shows the closed orders and the sum line; browser back closes the guests sheet',
+  async (t) => {
+    const page = await openFloor(t);
+    await key(page, 'cafe-table-10').click();
+    await key(page, 'cafe-guests-sheet').waitFor();
+    await page.goBack();
+    await key(page, 'cafe-guests-sheet').waitFor({ state: 'detached' });
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/cafe/orders' })).length === 0,
+      'nothing opened',
+    );
+
+    await key(page, 'cafe-tab-orders').click();
+    await key(page, 'cafe-orders-tabs').waitFor();
+    await key(page, 'cafe-orders-tabs').locator('button').nth(1).click();
+    await key(page, 'cafe-sum-today').waitFor();
+    const line = await key(page, 'cafe-sum-today').innerText();
+    check(/^Bugun yopilgan: \d+ ta · [\d ]+ so'm$/.test(line), `the sum line: ${line}`);
+    await page.locator('[data-key="cafe-order-status"]', { hasText: 'yopilgan' }).first().waitFor();
+  },
+  { context: PHONE },
+);
