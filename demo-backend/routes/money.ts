@@ -565,9 +565,9 @@ function exportReport(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 // Employees
 
+/** An employee as the owner reads it: the PIN too, which the owner passes on. */
 function employeeAnswer(e: Row): JsonObject {
-  const { pin: _pin, ...rest } = e;
-  return { ...rest, has_pin: typeof e.pin === 'string' && e.pin !== '' };
+  return { ...e, has_pin: typeof e.pin === 'string' && e.pin !== '' };
 }
 
 function employeeRow(ctx: Ctx): Row {
@@ -584,7 +584,8 @@ function createEmployee(ctx: Ctx) {
   const name = needText(body, 'name');
   const pin = checkPin(body.pin);
   const shop = principal(ctx).shop.id;
-  if (shopRows(ctx, 'employees').some((e) => e.pin === pin && e.is_active === true)) refuse(409, 'pin_taken');
+  if (shopRows(ctx, 'employees').some((e) => e.pin === pin && e.is_active === true))
+    refuse(409, 'pin_taken', { message: 'Bu PIN-kod boshqa xodimda bor' });
   const row = ctx.db.table('employees').insert({
     shop_id: shop,
     name,
@@ -635,17 +636,79 @@ function setPlan(ctx: Ctx) {
   return row;
 }
 
+/**
+ * The rights catalogue: every key the app checks and the routes here check,
+ * in groups, and the four presets the owner picks from.
+ */
 const PERM_GROUPS: JsonObject[] = [
-  { key: 'sale', title: 'Savdo', items: ['pos', 'pos_debt', 'pos_discount', 'returns'] },
-  { key: 'stock', title: 'Ombor', items: ['stock', 'intake', 'price_edit', 'cost_view', 'product_add'] },
-  { key: 'people', title: 'Mijozlar', items: ['customers', 'customer_add', 'debts', 'debt_add'] },
+  { group: 'sales', keys: ['pos', 'pos_debt', 'pos_discount', 'pos_return', 'dashboard_sales'] },
   {
-    key: 'suppliers',
-    title: 'Yetkazuvchilar',
-    items: ['suppliers', 'supplier_pay', 'purchase_post', 'purchase_void'],
+    group: 'stock',
+    keys: [
+      'stock',
+      'inventory',
+      'intake',
+      'product_add',
+      'product_edit',
+      'product_del',
+      'price_edit',
+      'cost_view',
+      'transfer',
+    ],
   },
-  { key: 'money', title: 'Pul', items: ['shift', 'expenses', 'reports'] },
+  {
+    group: 'customers',
+    keys: ['customers', 'customer_add', 'debts', 'debt_add', 'reminders', 'loyalty_view', 'loyalty_approve'],
+  },
+  { group: 'suppliers', keys: ['suppliers', 'supplier_pay', 'orders', 'purchase_post', 'purchase_void'] },
+  { group: 'money', keys: ['expenses', 'reports'] },
+  { group: 'other', keys: ['ai', 'ai_actions', 'settings', 'service_manage'] },
 ];
+
+const PERM_PRESETS: Record<string, string[]> = {
+  cashier: ['pos', 'pos_debt', 'customers', 'customer_add', 'debt_add'],
+  seller: ['pos', 'pos_debt', 'pos_return', 'stock', 'customers', 'customer_add', 'debt_add'],
+  senior: [
+    'pos',
+    'pos_debt',
+    'pos_discount',
+    'pos_return',
+    'stock',
+    'intake',
+    'product_add',
+    'customers',
+    'customer_add',
+    'debts',
+    'debt_add',
+    'dashboard_sales',
+  ],
+  manager: [
+    'pos',
+    'pos_debt',
+    'pos_discount',
+    'pos_return',
+    'dashboard_sales',
+    'stock',
+    'inventory',
+    'intake',
+    'product_add',
+    'product_edit',
+    'price_edit',
+    'cost_view',
+    'transfer',
+    'customers',
+    'customer_add',
+    'debts',
+    'debt_add',
+    'reminders',
+    'suppliers',
+    'supplier_pay',
+    'orders',
+    'purchase_post',
+    'expenses',
+    'reports',
+  ],
+};
 
 // ---------------------------------------------------------------------------
 // Services and masters
@@ -738,25 +801,7 @@ export const moneyRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: '/employees/permissions',
-    handler: () => ({
-      groups: PERM_GROUPS,
-      presets: {
-        kassir: ['pos', 'pos_debt', 'customers', 'customer_add', 'debt_add'],
-        omborchi: ['stock', 'intake', 'product_add', 'suppliers'],
-        menejer: [
-          'pos',
-          'pos_debt',
-          'pos_discount',
-          'returns',
-          'stock',
-          'intake',
-          'price_edit',
-          'customers',
-          'debts',
-          'reports',
-        ],
-      },
-    }),
+    handler: () => ({ groups: PERM_GROUPS, presets: PERM_PRESETS }),
   },
   { method: 'PATCH', path: '/employees/:id', perm: 'owner', handler: updateEmployee },
   { method: 'DELETE', path: '/employees/:id', perm: 'owner', handler: deleteEmployee },

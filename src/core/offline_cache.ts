@@ -41,6 +41,25 @@ export const CHUNK = 2000;
 const ORPHAN_AGE_MS = 10 * 60_000;
 const FALLBACK_LIMIT = 50;
 
+/**
+ * Keys of the records of a stored answer that never reach the device's
+ * storage: the employees' PINs would lie in clear on a till the employees
+ * share. The live answer keeps them.
+ */
+const NEVER_STORED: ReadonlyMap<string, readonly string[]> = new Map([['/employees', ['pin']]]);
+
+/** The answer as it may be stored: a list of records without their never-stored keys. */
+export function storable(path: string, data: unknown): unknown {
+  const keys = NEVER_STORED.get(path);
+  if (!keys || !Array.isArray(data)) return data;
+  return data.map((r) => {
+    if (!isMap(r) || !keys.some((k) => k in r)) return r;
+    const copy: JsonMap = { ...r };
+    for (const k of keys) delete copy[k];
+    return copy;
+  });
+}
+
 const UNCACHEABLE = [
   '/auth/',
   '/public/',
@@ -787,7 +806,7 @@ export const OfflineCache = {
     }
     const sc = _current;
     if (!sc) return;
-    const entry: JsonMap = { at: _now(), d: data };
+    const entry: JsonMap = { at: _now(), d: storable(path, data) };
     if (tk !== null) entry.tk = tk;
     sc.m.set(path, entry);
     sc.dirty.add(path);

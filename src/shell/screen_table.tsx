@@ -214,7 +214,15 @@ export const ScreenTable = {
 
   /** The single profile views (`Shell.openProfile`). */
   views: {
-    employees: row<{ view: string }>('profile:employees', 'navEmployees', owner, viewPlaceholder()),
+    employees: row<{ view: string }>(
+      'profile:employees',
+      'navEmployees',
+      owner,
+      lazyScreen(
+        () => import('../screens/profile/employees_view'),
+        (m) => m.EmployeesView,
+      ),
+    ),
     branches: row<{ view: string }>('profile:branches', 'navBranches', owner, viewPlaceholder()),
     referral: row<{ view: string }>(
       'profile:referral',

@@ -1,0 +1,189 @@
+// The employees page against the demo backend, signed in as the owner: a new
+// cashier added from the menu on a phone, its PIN shown and copied, blocked,
+// unblocked and deleted; on the desktop frame one right switched and saved,
+// and the employee signing in with its PIN sees only what its rights allow;
+// no PIN lies in the app's storage, and offline the list comes from the cache.
+import type { Page } from 'playwright-core';
+import { openFromMenu, openSignedIn } from './app_kit';
+import { goOffline } from './card_kit';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo, key, OWNER } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
+const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+
+async function posts(t: TestContext) {
+  return (await requestLog(t.env.apiUrl, { method: 'POST', path: '/employees' })).map(
+    (r) => r.body as Record<string, unknown>,
+  );
+}
+
+/** Every text the app keeps in IndexedDB and localStorage, joined. */
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    let out = JSON.stringify({ ...localStorage });
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, no) => {
+        const r = indexedDB.open(info.name ?? '');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => no(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        out += await new Promise<string>((ok) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => ok(JSON.stringify(r.result));
+          r.onerror = () => ok('');
+        });
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
+test(
+  'employees, phone: a cashier added from the menu, its PIN shown and copied, blocked, unblocked and deleted; no PIN in storage; offline from the cache',
+  async (t) => {
+    await t.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await openSignedIn(t);
+    await openFromMenu(page, false, {
+      group: 'menu-group-manage',
+      entry: 'menu-employees',
+      rail: '',
+      side: '',
+    });
+    await key(page, 'employees-view').waitFor({ timeout: 10_000 });
+    await key(page, 'employees-add-btn').click();
+    await key(page, 'employees-name-input').fill('Kassir 2');
+    await key(page, 'employees-pin-input').fill('4821');
+    await key(page, 'employees-preset-cashier').click();
+    await key(page, 'employees-save-btn').click();
+    await page.locator('[data-key="toasts"]').getByText('Xodim qo‘shildi').waitFor();
+    const sent = await posts(t);
+    check(sent.length === 1, `one POST: ${sent.length}`);
+    check(
+      JSON.stringify(sent[0]) ===
+        JSON.stringify({
+          name: 'Kassir 2',
+          pin: '4821',
+          permissions: ['pos', 'pos_debt', 'customers', 'customer_add', 'debt_add'],
+        }),
+      `the POST: ${JSON.stringify(sent[0])}`,
+    );
+    const tile = page.locator('[data-key^="employee-"]').filter({ hasText: 'Kassir 2' });
+    await tile.getByText('Kassir ·', { exact: false }).waitFor();
+
+    // The page has loaded the PINs: none of them went to the device's storage.
+    const stored = await storedText(page);
+    check(!stored.includes('4821') && !stored.includes('2580'), 'a PIN lies in storage');
+
+    await tile.click();
+    await key(page, 'employee-card').waitFor();
+    check((await key(page, 'employee-pin').textContent()) === '••••', 'hidden at first');
+    await key(page, 'employee-pin-show').click();
+    check((await key(page, 'employee-pin').textContent()) === '4821', 'shown');
+    await key(page, 'employee-pin-copy').click();
+    await page.locator('[data-key="toasts"]').getByText('Nusxa olindi').waitFor();
+    check(
+      (await page.evaluate(() => navigator.clipboard.readText())) === '4821',
+      'the clipboard holds the PIN',
+    );
+
+    await key(page, 'employee-block').click();
+    await key(page, 'employee-card').waitFor({ state: 'detached' });
+    await tile.getByText('bloklangan').waitFor();
+    await tile.click();
+    await key(page, 'employee-block').click();
+    await key(page, 'employee-card').waitFor({ state: 'detached' });
+    await tile.getByText('faol').waitFor();
+    const patches = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/employees/*' })).map(
+      (r) => r.body,
+    );
+    check(
+      JSON.stringify(patches) === '[{"is_active":0},{"is_active":1}]',
+      `block and unblock: ${JSON.stringify(patches)}`,
+    );
+
+    await tile.click();
+    await key(page, 'employee-delete').click();
+    await key(page, 'dialog-ok').click();
+    await key(page, 'employee-card').waitFor({ state: 'detached' });
+    await tile.waitFor({ state: 'detached' });
+
+    // Offline: the list from the cache, the card without a PIN section.
+    await page.goBack();
+    await key(page, 'employees-view').waitFor({ state: 'detached' });
+    await goOffline(t, page);
+    await openFromMenu(page, false, {
+      group: 'menu-group-manage',
+      entry: 'menu-employees',
+      rail: '',
+      side: '',
+    });
+    const first = page.locator('[data-key="employee-1"]');
+    await first.waitFor({ timeout: 10_000 });
+    await first.click();
+    await key(page, 'employee-card').waitFor();
+    check((await key(page, 'employee-pin-section').count()) === 0, 'no PIN offline');
+    expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'employees, desktop: the table and the rights pane; one right saved with the schema; the employee signs in with its PIN and sees only its tabs',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTeam', side: 'navEmployees' });
+    await key(page, 'employees-table').waitFor({ timeout: 10_000 });
+    const right = key(page, 'perm-editor');
+    await right.waitFor();
+    type Row = { id: number; pin: string; permissions: string[]; is_active: boolean };
+    const { rows } = (await demo(t, 'GET', '/__demo/tables/employees?shop_id=1')) as { rows: Row[] };
+    const active = rows.find((e) => e.is_active)!;
+    const had = active.permissions.includes('reports');
+    await key(page, `employee-${active.id}`).click();
+    await key(page, 'perm-reports').click();
+    await key(page, 'perm-save').click();
+    await page.locator('[data-key="toasts"]').getByText('Ruxsatlar saqlandi').waitFor();
+    const patch = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/employees/*' }))[0]?.body as {
+      permissions: string[];
+      perm_schema: number;
+    };
+    check(patch?.perm_schema === 2, `the schema: ${JSON.stringify(patch)}`);
+    check(patch.permissions.includes('reports') !== had, 'the right switched');
+
+    // The employee signs in with the PIN the owner gave.
+    const res = await fetch(new URL('/auth/employee', t.env.apiUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: OWNER, pin: active.pin }),
+    });
+    check(res.ok, `the PIN sign-in: ${res.status}`);
+    const { token } = (await res.json()) as { token: string };
+    const staff = await t.context.browser()!.newContext(DESK);
+    try {
+      const p2 = await staff.newPage();
+      await p2.addInitScript((tok) => {
+        if (sessionStorage.getItem('e2e.seeded')) return;
+        sessionStorage.setItem('e2e.seeded', '1');
+        localStorage.setItem('token', tok);
+        localStorage.setItem('zt.kirgan', '1');
+        localStorage.setItem('ui_scale', '1.0');
+      }, token);
+      await p2.goto(t.env.appUrl);
+      await p2.locator('[data-key="app-shell"]').waitFor({ timeout: 15_000 });
+      await p2.locator('[data-key="rail-sideAccount"]').click();
+      const reports = await p2.locator('[data-key="side-navReports"]').count();
+      check(reports > 0 === !had, `the reports entry follows the saved right: ${reports}`);
+      check(
+        (await p2.locator('[data-key="side-navEmployees"]').count()) === 0,
+        'no employees entry for staff',
+      );
+    } finally {
+      await staff.close();
+    }
+    expectNoProblems(t);
+  },
+  { context: DESK },
+);

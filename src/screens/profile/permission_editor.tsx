@@ -1,0 +1,156 @@
+/**
+ * An employee's rights: the backend's catalogue as groups of switches, four
+ * presets that replace the whole list at once, and one save. Keys the
+ * catalogue does not list stay selected and go back with a save.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { errorText } from '../../core/api_error';
+import { t } from '../../core/i18n';
+import { asStr, asStrList } from '../../core/json';
+import type { Employee, PermCatalog } from '../../core/models';
+import { DsButton } from '../../ui/ds_button';
+import { DsChip } from '../../ui/ds_chip';
+import { DsSectionLabel } from '../../ui/ds_section_label';
+import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/profile_kit';
+import { loadFailed, Toast } from '../../ui/toast';
+import s from './employees.module.css';
+
+/** The presets offered, always in this order; no other name gets a chip. */
+export const PRESETS = ['cashier', 'seller', 'senior', 'manager'] as const;
+
+export function presetLabel(name: string): string {
+  switch (name) {
+    case 'cashier':
+      return t('presetCashier');
+    case 'seller':
+      return t('presetSeller');
+    case 'senior':
+      return t('presetSenior');
+    case 'manager':
+      return t('presetManager');
+    default:
+      return name;
+  }
+}
+
+export interface PermGroup {
+  name: string;
+  keys: string[];
+}
+
+/** The catalogue's groups: the name as text (a number as its digits), the keys as texts. */
+export function catalogGroups(cat: PermCatalog): PermGroup[] {
+  return cat.groups.map((g) => ({ name: asStr(g.group) ?? '', keys: asStrList(g.keys) }));
+}
+
+/** A group's caption: "permGroup" and the name with its first letter upper-cased, in capitals. */
+export function groupCaption(name: string): string {
+  if (name === '') return '';
+  return t(`permGroup${name.charAt(0).toUpperCase()}${name.slice(1)}`).toUpperCase();
+}
+
+/** The selection after a switch: every occurrence removed, or the key added at the end. */
+export function toggled(sel: readonly string[], key: string): string[] {
+  return sel.includes(key) ? sel.filter((k) => k !== key) : [...sel, key];
+}
+
+export function PermissionEditor({ employee, onSaved }: { employee: Employee; onSaved: () => void }) {
+  const [cat, setCat] = useState<PermCatalog | null>(null);
+  const [sel, setSel] = useState<string[]>(() => [...(employee.permissions ?? [])]);
+  const [changed, setChanged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const alive = useRef(true);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the catalogue is loaded once per editor
+  useEffect(() => {
+    alive.current = true;
+    api.permCatalog().then(
+      (c) => {
+        if (alive.current) setCat(c);
+      },
+      (e) => {
+        if (alive.current) loadFailed(e);
+      },
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  if (!cat) return <div className={s.editorEmpty} data-key="perm-editor" />;
+
+  const toggle = (key: string) => {
+    setChanged(true);
+    setSel((cur) => toggled(cur, key));
+  };
+  const applyPreset = (name: string) => {
+    setChanged(true);
+    setSel([...(cat.presets[name] ?? [])]);
+  };
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await api.updateEmployee(employee.id, { permissions: sel });
+      Toast.success(t('permSaved'), employee.name);
+      if (alive.current) setChanged(false);
+      onSaved();
+    } catch (e) {
+      Toast.error(t('error'), errorText(e));
+    } finally {
+      savingRef.current = false;
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  return (
+    <div className={s.editor} data-key="perm-editor">
+      <DsSectionLabel label={`${t('permTitle')} · ${sel.length} ${t('permSelected')}`} />
+      <ProfileHint text={t('permHint')} />
+      <div className={s.chips}>
+        {PRESETS.map((p) => (
+          <DsChip
+            key={p}
+            label={presetLabel(p)}
+            onTap={() => applyPreset(p)}
+            height={40}
+            dataKey={`perm-preset-${p}`}
+          />
+        ))}
+      </div>
+      {catalogGroups(cat).map((g, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two groups may share a name
+        <div key={i}>
+          <div className={s.caption}>{groupCaption(g.name)}</div>
+          <ProfileGroup>
+            {g.keys.map((k) => (
+              <ProfileSwitch
+                key={k}
+                title={t(`perm_${k}`)}
+                subtitle={k === 'dashboard_sales' ? t('perm_dashboard_sales_hint') : null}
+                value={sel.includes(k)}
+                onChanged={() => toggle(k)}
+                dataKey={`perm-${k}`}
+              />
+            ))}
+          </ProfileGroup>
+        </div>
+      ))}
+      <ProfileHint text={t('permOwnerOnly')} />
+      {changed && (
+        <DsButton
+          label={t('save')}
+          icon="check"
+          onTap={() => void save()}
+          loading={saving}
+          expand
+          height={56}
+          dataKey="perm-save"
+        />
+      )}
+    </div>
+  );
+}
