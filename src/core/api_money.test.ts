@@ -224,7 +224,8 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       check: (a) => {
         expect((a as Employee[])[0]).toBeInstanceOf(Employee);
         expect(a).toHaveLength(2);
-        expect((a as Employee[])[0].json.pin).toBeUndefined();
+        // The owner reads the PINs to pass them on; only the stored copy drops them.
+        expect((a as Employee[])[0].pin).toBe('2580');
       },
     },
     {
@@ -270,7 +271,8 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       want: [get('/employees/permissions')],
       check: (a) => {
         expect(a).toBeInstanceOf(PermCatalog);
-        expect((a as PermCatalog).presets.kassir).toContain('pos');
+        expect(Object.keys((a as PermCatalog).presets)).toEqual(['cashier', 'seller', 'senior', 'manager']);
+        expect((a as PermCatalog).presets.cashier).toContain('pos');
       },
     },
     {

@@ -10,7 +10,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { errorText } from '../../core/api_error';
-import { fmtWhen, formatPhone } from '../../core/format';
+import { fmtWhen } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import type { Employee, EmployeeLogin } from '../../core/models';

@@ -63,7 +63,6 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
   const savingRef = useRef(false);
   const alive = useRef(true);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the catalogue is loaded once per editor
   useEffect(() => {
     alive.current = true;
     api.permCatalog().then(
