@@ -2,10 +2,13 @@
  * The home tab against the demo backend after the figures seed: the daily
  * goal set through its prompt, a discount on the expiring goods with the
  * silent reload after it, the day drawn from the read cache with the
- * connection cut, and the employee's card.
+ * connection cut, and the employee's card; the phone column's blocks, taps
+ * and masks, the quick row's returns tile with the camera, the single
+ * quick-actions tile, and no motion under reduced motion.
  */
 import { goOffline } from './card_kit';
-import { dashboardShown, layoutOf, openHome, seedFigures } from './dashboard_kit';
+import { dashboardShown, layoutOf, opensAndBack, openHome, routeOpen, seedFigures } from './dashboard_kit';
+import { fakeCameraArgs } from './fake_camera';
 import { requestLog, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
@@ -96,6 +99,180 @@ test(
     check(text.includes('Sardor Yusupov'), `the name: ${text}`);
     // Sales hidden: no goal prompt, no goal line.
     check((await key(page, 'goal-bar').count()) + (await key(page, 'goal-hero').count()) === 0, 'no goal');
+  },
+  { context: PHONE },
+);
+
+const BLOCKS = [
+  'hero',
+  'goal',
+  'quick',
+  'services',
+  'overdue',
+  'due',
+  'suppliers',
+  'low',
+  'expiring',
+  'stats',
+  'week',
+  'tiles',
+  'recent',
+];
+
+test(
+  'phone: every block of the seeded day and its tour targets',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    const order = await page
+      .locator('[data-block]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-block')));
+    check(JSON.stringify(order) === JSON.stringify(BLOCKS), `blocks ${JSON.stringify(order)}`);
+    for (const id of ['hero', 'home-goal', 'home-stats', 'home-tiles']) {
+      check((await key(page, id).count()) === 1, `tour target ${id}`);
+    }
+    check((await key(page, 'service-totals').count()) === 1, 'the service totals card');
+    check((await key(page, 'flow-spark').count()) === 1, 'the sparkline');
+  },
+  { context: PHONE },
+);
+
+test(
+  'phone: each tile opens its screen and browser back returns home',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    for (const sub of ['reminders', 'suppliers', 'reports', 'expenses', 'inventory', 'ai']) {
+      await opensAndBack(page, `tile-${sub}`, `sub:${sub}`);
+    }
+    await opensAndBack(page, 'quick-debt', 'add-debt');
+  },
+  { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  'phone: each tappable row opens its screen and browser back returns home',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    const rows: [string, string][] = [
+      ['home-hero', 'sub:reports'],
+      ['overdue', 'sub:reminders'],
+      ['due-row', 'sub:reminders'],
+      ['supplier-row', 'sub:suppliers'],
+      ['low-stock', 'sub:inventory'],
+      ['stat-owed', 'sub:reminders'],
+      ['stat-owe', 'sub:suppliers'],
+      ['recent-sale', 'sub:reports'],
+    ];
+    for (const [tap, route] of rows) {
+      // The summaries are cards around one tappable row.
+      await opensAndBack(
+        page,
+        tap === 'overdue' || tap === 'low-stock' ? `[data-key="${tap}"] button` : tap,
+        route,
+      );
+    }
+  },
+  { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  "phone: the quick row's returns tile opens the returns screen with the camera reading at once",
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    // Whether the camera page ever showed (a camera that fails closes it again at once).
+    await page.evaluate(`(() => {
+      window.__scanned = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-route="scan-code"]')) window.__scanned = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await key(page, 'quick-returns').click();
+    await routeOpen(page, 'sub:returns', 'the returns screen');
+    // The camera page opens over it at once, with nothing more tapped.
+    await page.waitForFunction(() => (window as unknown as { __scanned: boolean }).__scanned, null, {
+      timeout: 10_000,
+    });
+  },
+  { context: PHONE, launchArgs: fakeCameraArgs('dashboard', '4780100001010') },
+);
+
+test(
+  'phone: an employee with only the return right of the four gets one quick-actions tile that opens the sheet',
+  async (t) => {
+    const row = (await demo(t, 'POST', '/__demo/tables/employees', {
+      shop_id: 1,
+      name: 'Kamola',
+      phone: '+998935550044',
+      pin: '1122',
+      is_active: true,
+      onboarding_done: 1,
+      permissions: ['pos_return', 'customers'],
+    })) as { id: number };
+    const page = await openHome(t, { employee_id: row.id });
+    const tiles = await page
+      .locator('[data-key^="quick-"]')
+      .evaluateAll((els) =>
+        els.map((e) => e.getAttribute('data-key')).filter((k) => k !== 'quick-row' && k !== 'quick-fab'),
+      );
+    check(JSON.stringify(tiles) === '["quick-more"]', `tiles ${JSON.stringify(tiles)}`);
+    await key(page, 'quick-fab').locator('button').click();
+    await key(page, 'quick-sheet').waitFor();
+  },
+  { context: PHONE },
+);
+
+test(
+  'phone: the seeded employee with sales hidden sees every mask',
+  async (t) => {
+    const { hidden_employee } = await seedFigures(t);
+    const page = await openHome(t, { employee_id: hidden_employee });
+    const text = async (k: string) => (await key(page, k).first().textContent()) ?? '';
+    check((await text('hero-revenue')) === '****', 'the hero figure');
+    check((await text('hero-count')).includes('****'), 'the sales count');
+    check((await text('hero-debt')).includes('****'), 'the third box');
+    check((await key(page, 'flow-spark').count()) === 0, 'no sparkline');
+    check((await key(page, 'goal-hero').count()) + (await key(page, 'goal-bar').count()) === 0, 'no goal');
+    check((await text('service-totals')).includes('****'), 'the service totals');
+    check((await text('overdue')).includes('****'), 'the overdue summary');
+    check((await text('stat-grid')).split('****').length === 4, 'the debt totals');
+    check((await text('week-sum')) === '****', 'the week sum');
+    check((await key(page, 'recent-masked').count()) === 3, 'three placeholder sales');
+    check((await key(page, 'home-empty').count()) === 0, 'no all clear');
+    check((await key(page, 'expiring-row').count()) === 4, 'the expiring goods unchanged');
+  },
+  { context: PHONE },
+);
+
+test(
+  'phone: with reduced motion no animation runs',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    const dashes = () =>
+      page
+        .locator('[data-key="flow-spark"] path')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('d')).join('|'));
+    const first = await dashes();
+    // Thirty frames: every loop would have moved by then.
+    await page.evaluate(
+      'new Promise((done) => { let n = 0; const step = () => (++n >= 30 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })',
+    );
+    check((await dashes()) === first, 'the dashes stand still');
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => {
+          const el = (a.effect as KeyframeEffect | null)?.target as Element | null;
+          return `${(a as CSSAnimation).animationName ?? ''} ${el?.className ?? ''} ${el?.closest('[data-key="dashboard-screen"]') ? 'in' : 'out'}`;
+        }),
+    );
+    // The shell's own bars are not the dashboard's.
+    const mine = running.filter((r) => r.endsWith(' in'));
+    check(mine.length === 0, `animations running in the dashboard: ${mine.join(', ')}`);
   },
   { context: PHONE },
 );

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import type { TestContext } from './harness';
+import { READ_ROUTES, type TestContext } from './harness';
 import { demo, key } from './pwa_kit';
 
 /** What the figures seed made (ids of the hidden employee, the expiring goods, …). */
@@ -37,4 +37,27 @@ export async function dashboardShown(page: Page): Promise<void> {
 /** The layout the dashboard draws ("phone" or "wide"). */
 export function layoutOf(page: Page): Promise<string | null> {
   return key(page, 'dashboard-screen').getAttribute('data-layout');
+}
+
+/** Waits until a route named `name` is open (root or desktop navigator). */
+export async function routeOpen(page: Page, name: string, what: string): Promise<void> {
+  const expr = `(() => { const r = ${READ_ROUTES}; return [...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
+  try {
+    await page.waitForFunction(expr, null, { timeout: 10_000 });
+  } catch {
+    throw new Error(`${what}: no route ${name}; routes ${JSON.stringify(await page.evaluate(READ_ROUTES))}`);
+  }
+}
+
+/**
+ * Taps `tap` (a control's key, or a CSS selector when it starts with "["), waits for the route `name`,
+ * goes back and waits for the dashboard again.
+ */
+export async function opensAndBack(page: Page, tap: string, name: string): Promise<void> {
+  await (tap.startsWith('[') ? page.locator(tap) : key(page, tap)).first().click();
+  await routeOpen(page, name, tap);
+  await page.goBack();
+  const expr = `(() => { const r = ${READ_ROUTES}; return ![...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
+  await page.waitForFunction(expr, null, { timeout: 10_000 });
+  await dashboardShown(page);
 }

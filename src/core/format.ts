@@ -411,6 +411,20 @@ export function monthAfterDay(month: number): { uz: string; ru: string } {
   return { uz: UZ_MONTHS_AFTER_DAY[i], ru: RU_MONTHS_AFTER_DAY[i] };
 }
 
+const WEEKDAY_LETTERS = ['Ya', 'Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh'];
+
+/**
+ * The Uzbek weekday letters of an ISO date ("Ya" for Sunday … "Sh" for
+ * Saturday), in every language; empty for a text that is not a date.
+ */
+export function weekdayLetter(iso: string | null | undefined): string {
+  const m = ISO_DATE.exec(String(iso ?? '').slice(0, 10));
+  if (!m) return '';
+  const [y, mo, d] = [m[1], m[2], m[3]].map(Number);
+  if (mo < 1 || mo > 12 || d < 1 || d > _monthDays(y, mo)) return '';
+  return WEEKDAY_LETTERS[new Date(utcMs(y, mo, d)).getUTCDay()];
+}
+
 export function dayWithMonth(day: number, month: number, lang: string, monthName: string): string {
   if (lang === 'ru') return `${day} ${RU_MONTHS_AFTER_DAY[Math.min(12, Math.max(1, month)) - 1]}`;
   return `${day}-${monthName.toLowerCase()}`;

@@ -1,33 +1,54 @@
-/**
- * The home tab: the shop's day at a glance, from one GET /dashboard answer
- * (also offline, from the read cache). The screen hides what the backend
- * says the user may not see, formats the figures and links each block to its
- * screen; the only local figure is the stock value the wide layout may sum
- * when the backend leaves it out.
- */
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { group, t } from '../../core/i18n';
+import { fmtWhen, numText, uzToday, weekdayLetter } from '../../core/format';
+import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+import { asDouble, type JsonMap } from '../../core/json';
+import type { SupplierDebt } from '../../core/models_customers';
 import { Dashboard } from '../../core/models_money';
+import type { Product } from '../../core/models_products';
+import { payIcon, payLabel } from '../../core/payments';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { Slicer } from '../../core/slices';
+import { showQuickActions } from '../../shell/quick_actions';
 import { Shell, type SubScreen } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
-import { useMotion } from '../../ui/anim';
+import {
+  BlinkKf,
+  CountUp,
+  DrawLoop,
+  GlowPulse,
+  Glows,
+  GrowBar,
+  Kf,
+  n9Blink,
+  nkBlink,
+  nkFlow,
+  nkSpin,
+  Path,
+  pcDraw,
+  useKfFrames,
+  useMotion,
+} from '../../ui/anim';
 import { cx } from '../../ui/css_util';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
+import { DsCount } from '../../ui/ds_count';
+import { DsSectionLabel } from '../../ui/ds_section_label';
 import { useElementWidth } from '../../ui/element_width';
+import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { Icon } from '../../ui/glyph';
+import { FitText } from '../../ui/fit_text';
+import { AppIcon, Glyph, Icon } from '../../ui/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/glyphs';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
-import { useNavigator } from '../../ui/navigator';
+import { type NavigatorState, useNavigator } from '../../ui/navigator';
+import { ProductThumb } from '../../ui/product_thumb';
 import { PullList } from '../../ui/pull_to_refresh';
 import { toneStyle } from '../../ui/tone_css';
+import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
@@ -170,6 +191,7 @@ export function _employeeCard(name: string, motion = false): ReactNode {
 }
 
 const CHEVRON: GlyphIcon = { name: 'chevron_right', style: 'rounded' };
+const ARROW: GlyphIcon = { name: 'arrow_forward', style: 'rounded' };
 const FLASH = glyphIcon('flash');
 
 // ---------------------------------------------------------------- the stock sum
@@ -199,6 +221,7 @@ export interface DashView {
   /** Ambient motion may run (not reduced, not the light mode). */
   motion: boolean;
   stock: { value: number; count: number } | null;
+  nav: NavigatorState | null;
   go: (sub: SubScreen) => void;
   openGoal: () => void;
   openDiscount: () => void;
@@ -294,6 +317,7 @@ export function DashboardScreen() {
         wide,
         masked: !shown.salesVisible,
         motion,
+        nav,
         stock,
         go: _go,
         openGoal: () => void _openGoal(),
@@ -332,40 +356,898 @@ export function DashboardScreen() {
   );
 }
 
-/** The blocks of the shown answer for the layout the width picks. */
-export function _content(v: DashView): ReactNode {
-  const { d, masked } = v;
-  const employee = Session.instance.shop?.employee ?? null;
-  const today = d.today;
-  const blocks: ReactNode[] = [];
-  if (employee) blocks.push(<div key="role">{_employeeCard(employee.name, v.motion)}</div>);
-  if (!masked && d.dailyGoal <= 0 && Perms.can('settings')) {
-    blocks.push(<GoalBar key="goal" revenue={today.revenue} goal={d.dailyGoal} onTap={v.openGoal} />);
+// ---------------------------------------------------------------- sparklines and the clock
+
+type Pt = readonly [number, number];
+
+/** The common scale of the sparklines: the lowest number and the range (at least 1). */
+export function sparkScale(values: readonly number[]): { min: number; range: number } {
+  const vs = values.map((v) => (Number.isFinite(v) ? v : 0));
+  const min = vs.length ? Math.min(...vs) : 0;
+  const max = vs.length ? Math.max(...vs) : 0;
+  return { min, range: Math.max(1, max - min) };
+}
+
+const shareOf = (v: number, sc: { min: number; range: number }) =>
+  ((Number.isFinite(v) ? v : 0) - sc.min) / sc.range;
+
+/** The points of the hero's sparkline in a w × h box (130 × 46). */
+export function sparkPoints(values: readonly number[], w = 130, h = 46): Pt[] {
+  const sc = sparkScale(values);
+  const n = values.length;
+  return values.map(
+    (v, i) => [((w - 4) * i) / Math.max(1, n - 1) + 2, (h - 11) * (1 - shareOf(v, sc)) + 5] as const,
+  );
+}
+
+/** The box of the sparkline's end dot (8 wide, centred on the last point). */
+export function sparkDot(values: readonly number[]): Pt {
+  const sc = sparkScale(values);
+  return [124, (1 - shareOf(values[values.length - 1] ?? 0, sc)) * 35 + 5 - 4];
+}
+
+const polyline = (pts: readonly Pt[]) =>
+  pts.map((p, i) => `${i === 0 ? 'M' : 'L'}${+p[0].toFixed(3)} ${+p[1].toFixed(3)}`).join(' ');
+
+/** The desktop hero's sparkline, drawn anew every 7 s ("pcDraw"), with its end dot. */
+function Spark({ values }: { values: readonly number[] }) {
+  const pts = sparkPoints(values);
+  const dot = sparkDot(values);
+  const shape = polyline(pts);
+  // A new figure only when the numbers change, so the loop keeps its painter.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the figure follows its path text
+  const pathFn = useMemo(() => () => pathOf(pts), [shape]);
+  return (
+    <span className={s.spark} data-key="spark">
+      <DrawLoop pathFn={pathFn} width={130} height={46} color={0xffffffff} strokeWidth={3} spec={pcDraw} />
+      <span className={s.sparkDot} style={{ left: `${dot[0]}px`, top: `${dot[1]}px` }} />
+    </span>
+  );
+}
+
+/** The sparkline under its name in the layouts (a component with hooks must not start with "_"). */
+export const _Spark = Spark;
+
+/** A figure through the points. */
+function pathOf(pts: readonly Pt[]): Path {
+  const path = new Path();
+  for (let i = 0; i < pts.length; i++) {
+    if (i === 0) path.moveTo(pts[i][0], pts[i][1]);
+    else path.lineTo(pts[i][0], pts[i][1]);
   }
-  if (!masked && d.dailyGoal > 0) {
-    blocks.push(
-      <DsCard key="goal-line" padding={14} radius={20} color="var(--tk-accent)">
+  return path;
+}
+
+/** The phone hero's sparkline grid (96 wide) scaled to 62. */
+export const FLOW_S = 62 / 96;
+
+export function flowPoints(values: readonly number[]): Pt[] {
+  const sc = sparkScale(values);
+  const n = values.length;
+  return values.map(
+    (v, i) =>
+      [((92 * i) / Math.max(1, n - 1) + 2) * FLOW_S, ((1 - shareOf(v, sc)) * 29 + 5) * FLOW_S] as const,
+  );
+}
+
+function lengthOf(pts: readonly Pt[]): number {
+  let l = 0;
+  for (let i = 1; i < pts.length; i++) l += Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
+  return l;
+}
+
+/**
+ * The dashes along the line at a phase: [from, to] lengths along it. Period
+ * 10 × s, dashes 4 × s long, moving from the first point to the last as the
+ * phase runs from 0 to −20.
+ */
+export function flowDashes(pts: readonly Pt[], phase: number, s = FLOW_S): [number, number][] {
+  const p = 10 * s;
+  const len = lengthOf(pts);
+  let offset = ((Number.isFinite(phase) ? phase : 0) * s) % p;
+  if (offset < 0) offset += p;
+  const out: [number, number][] = [];
+  for (let d = -offset; d < len; d += p) {
+    const a = Math.max(0, d);
+    const b = Math.min(d + 4 * s, len);
+    if (b > a) out.push([a, b]);
+  }
+  return out;
+}
+
+/** The SVG path of the piece of a polyline from length a to b. */
+export function polylinePiece(pts: readonly Pt[], a: number, b: number): string {
+  const out: Pt[] = [];
+  let at = 0;
+  for (let i = 1; i < pts.length; i++) {
+    const [p, q] = [pts[i - 1], pts[i]];
+    const l = Math.hypot(q[0] - p[0], q[1] - p[1]);
+    const from = Math.max(a, at);
+    const to = Math.min(b, at + l);
+    if (to > from && l > 0) {
+      const f = (from - at) / l;
+      const g = (to - at) / l;
+      const start: Pt = [p[0] + (q[0] - p[0]) * f, p[1] + (q[1] - p[1]) * f];
+      if (out.length === 0) out.push(start);
+      out.push([p[0] + (q[0] - p[0]) * g, p[1] + (q[1] - p[1]) * g]);
+    }
+    at += l;
+    if (at >= b) break;
+  }
+  return out.length ? polyline(out) : '';
+}
+
+/** The phone hero's sparkline: a faint line with light-green dashes flowing along it and a blinking end mark. */
+function FlowSpark({ values }: { values: readonly number[] }) {
+  const pts = flowPoints(values);
+  const slots = Math.ceil(lengthOf(pts) / (10 * FLOW_S)) + 2;
+  const dashRefs = useRef<(SVGPathElement | null)[]>([]);
+  const ptsRef = useRef(pts);
+  ptsRef.current = pts;
+  // Each frame writes the dashes straight into their paths: no render per frame.
+  useKfFrames(nkFlow, (f) => {
+    const pieces = flowDashes(ptsRef.current, f.aux1);
+    dashRefs.current.forEach((el, i) => {
+      if (el)
+        el.setAttribute('d', pieces[i] ? polylinePiece(ptsRef.current, pieces[i][0], pieces[i][1]) : '');
+    });
+  });
+  const last = pts[pts.length - 1] ?? [0, 0];
+  const green = '#7CF2B0';
+  return (
+    <span className={s.flow} data-key="flow-spark">
+      <svg
+        width={62}
+        height={26}
+        viewBox="0 0 62 26"
+        aria-hidden
+        style={{ overflow: 'visible', display: 'block' }}
+      >
+        <path
+          d={polyline(pts)}
+          fill="none"
+          stroke="rgba(255,255,255,0.25)"
+          strokeWidth={2 * FLOW_S}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+        {Array.from({ length: slots }, (_, i) => (
+          <path
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed slots, rewritten every frame
+            key={i}
+            ref={(el) => {
+              dashRefs.current[i] = el;
+            }}
+            fill="none"
+            stroke={green}
+            strokeWidth={2 * FLOW_S}
+            strokeLinecap="round"
+          />
+        ))}
+      </svg>
+      <Kf
+        anim={nkBlink}
+        className={s.flowMark}
+        style={{ left: `${last[0] - 7 * FLOW_S}px`, top: `${last[1] - 7 * FLOW_S}px` }}
+      >
+        <span className={s.flowHalo} style={{ width: `${14 * FLOW_S}px`, height: `${14 * FLOW_S}px` }} />
+        <span
+          className={s.flowDot}
+          style={{ width: `${6 * FLOW_S}px`, height: `${6 * FLOW_S}px`, background: green }}
+        />
+      </Kf>
+    </span>
+  );
+}
+
+export const _FlowSpark = FlowSpark;
+
+/** A 22 × 22 clock whose long hand turns once every 4 s. */
+export function _SpinClock() {
+  return (
+    <span className={s.clock} aria-hidden data-key="spin-clock">
+      <svg width={22} height={22} viewBox="0 0 22 22" style={{ display: 'block' }}>
+        <circle cx={11} cy={11} r={8.5} fill="none" stroke="currentColor" strokeWidth={2} />
+        <path d="M11 11 L14.5 11" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+      <Kf anim={nkSpin} className={s.clockHand}>
+        <svg width={22} height={22} viewBox="0 0 22 22" style={{ display: 'block' }}>
+          <path d="M11 11 L11 5" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+        </svg>
+      </Kf>
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------- the phone column
+
+const MASK = '****';
+const WEEK_MASK = [40, 55, 35, 60, 45, 50, 38];
+
+/** The revenues of the week's entries, read loosely (text, NaN and the rest as 0). */
+export function weekRevenues(week: readonly JsonMap[]): number[] {
+  return week.map((w) => asDouble(w.revenue) ?? 0);
+}
+
+export interface WeekBar {
+  /** Height in percent of the band. */
+  h: number;
+  today: boolean;
+  letter: string;
+}
+
+/** The week card's bars: heights, today and the weekday letters. */
+export function weekBars(week: readonly JsonMap[], masked: boolean, today = uzToday()): WeekBar[] {
+  const revs = weekRevenues(week);
+  const top = Math.max(1, ...revs);
+  return week.map((w, i) => {
+    const day = w.day == null ? '' : String(w.day);
+    const r = revs[i];
+    const h = masked
+      ? WEEK_MASK[i % 7]
+      : r > 0
+        ? Math.max(8, Math.min(100, Math.floor((r / top) * 100 + 0.5)))
+        : 5;
+    return { h, today: !masked && day === today, letter: weekdayLetter(day) };
+  });
+}
+
+export interface QuickTile {
+  key: string;
+  glyph: string;
+  label: string;
+  highlighted: boolean;
+  action: () => void;
+  tour?: string;
+}
+
+/** The quick row's tiles by the user's rights; empty when there is no card. */
+export function quickTiles(
+  nav: NavigatorState | null,
+  can: (k: string) => boolean = (k) => Perms.can(k),
+): QuickTile[] {
+  const shell = Shell.instance;
+  const kept: QuickTile[] = [];
+  if (can('pos'))
+    kept.push({
+      key: 'sale',
+      glyph: 'cart',
+      label: tx('Sotish', 'Продажа'),
+      highlighted: false,
+      action: () => shell.openKassa('sale', { scan: true }),
+    });
+  if (can('debt_add'))
+    kept.push({
+      key: 'debt',
+      glyph: 'note',
+      label: t('tabAdd'),
+      highlighted: false,
+      action: () => {
+        if (nav) void shell.openAddDebt(nav);
+      },
+    });
+  if (can('intake'))
+    kept.push({
+      key: 'intake',
+      glyph: 'boxes',
+      label: tx('Kirim', 'Приход'),
+      highlighted: false,
+      action: () => shell.openKassa('intake'),
+    });
+  if (kept.length === 0 && !can('pos_return')) return [];
+  if (kept.length > 0) kept[0].highlighted = true;
+  if (kept.length === 3 && can('pos_return')) {
+    kept.push({
+      key: 'returns',
+      glyph: 'undo',
+      label: t('navReturns'),
+      highlighted: false,
+      action: () => {
+        if (nav) void shell.openSub(nav, 'returns', { autoScan: true });
+      },
+    });
+  } else {
+    kept.push({
+      key: 'more',
+      glyph: 'grid',
+      label: t('quickActions'),
+      highlighted: false,
+      action: () => {
+        if (nav) void showQuickActions(nav);
+      },
+      tour: 'quick-fab',
+    });
+  }
+  return kept;
+}
+
+/** The days line of an expiring good and whether it is drawn in the danger colour. */
+export function expiryLine(p: Product): { text: string; danger: boolean } {
+  const days = p.daysLeft ?? 0;
+  return { text: days > 0 ? `${days} ${t('daysShort')}` : t('expiryToday'), danger: !(days > 1) };
+}
+
+/** A supplier debt's line under its name: "note · " and the due date, each when given. */
+export function supplierLine(d: SupplierDebt): string {
+  const note = (d.note ?? '').trim() ? `${d.note} · ` : '';
+  const due = (d.dueDate ?? '').trim() ? `${t('dueDate')}: ${d.dueDate}` : '';
+  return note + due;
+}
+
+const TILES: readonly { sub: SubScreen; glyph: string; label: string; perm: string }[] = [
+  { sub: 'reminders', glyph: 'calendar', label: 'tileReminder', perm: 'reminders' },
+  { sub: 'suppliers', glyph: 'truck', label: 'tileSupplier', perm: 'suppliers' },
+  { sub: 'reports', glyph: 'chart', label: 'tileReport', perm: 'reports' },
+  { sub: 'expenses', glyph: 'wallet', label: 'tileExpenses', perm: 'expenses' },
+  { sub: 'inventory', glyph: 'boxes', label: 'tileInventory', perm: 'inventory' },
+  { sub: 'ai', glyph: 'sparkle', label: 'tileAi', perm: 'ai' },
+];
+
+const CLOCK = glyphIcon('clock');
+const WARNING = glyphIcon('warning');
+const GRID = glyphIcon('grid');
+
+function _Hero({ v }: { v: DashView }) {
+  const { d, masked } = v;
+  const today = d.today;
+  const reports = Perms.can('reports');
+  const week = weekRevenues(d.week);
+  const profit = today.nN('net_profit') ?? today.profit;
+  const boxes: { key: string; label: string; value: string; tone: string }[] = [];
+  if (reports)
+    boxes.push({
+      key: 'profit',
+      label: today.expenses > 0 ? t('netProfit') : t('profit'),
+      value: masked ? MASK : fmtShort(profit),
+      tone: !masked && profit < 0 ? 'bad' : 'ok',
+    });
+  boxes.push({
+    key: 'count',
+    label: t('salesCount'),
+    value: masked ? MASK : String(today.count),
+    tone: 'plain',
+  });
+  if (masked) boxes.push({ key: 'debt', label: t('payDebt'), value: MASK, tone: 'warn' });
+  else if (reports && today.expenses > 0)
+    boxes.push({
+      key: 'expenses',
+      label: t('expenses'),
+      value: `−${fmtShort(today.expenses)}`,
+      tone: 'warn',
+    });
+  else boxes.push({ key: 'debt', label: t('payDebt'), value: fmtShort(today.debt), tone: 'warn' });
+  const body = (
+    <>
+      <span className={s.heroHead}>
+        <span className={s.heroCaption}>{t('todaySales')}</span>
+        {reports && (
+          <span className={s.heroPill} data-key="hero-report">
+            {t('tileReport')}
+            <Icon icon={ARROW} size={14} />
+          </span>
+        )}
+      </span>
+      <span className={s.heroFigure}>
+        <span className={s.heroBig} data-key="hero-revenue">
+          {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
+          {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
+        </span>
+        {!masked && week.length >= 2 && <_FlowSpark values={week} />}
+      </span>
+      <span className={s.heroStats}>
+        {boxes.map((b) => (
+          <span key={b.key} className={s.heroStat} data-key={`hero-${b.key}`} data-tone={b.tone}>
+            <span className={s.heroStatLabel}>{b.label}</span>
+            {_numUnit(b.value, { fontSize: 17 })}
+          </span>
+        ))}
+      </span>
+      {!masked && d.dailyGoal > 0 && (
         <GoalHeroLine
           revenue={today.revenue}
           goal={d.dailyGoal}
           onTap={Perms.can('settings') ? v.openGoal : undefined}
         />
-      </DsCard>,
+      )}
+    </>
+  );
+  return (
+    <TourTarget id="hero">
+      {reports ? (
+        <button type="button" className={s.hero} onClick={() => v.go('reports')} data-key="home-hero">
+          {body}
+        </button>
+      ) : (
+        <div className={s.hero} data-key="home-hero">
+          {body}
+        </div>
+      )}
+    </TourTarget>
+  );
+}
+
+function _quickRow(v: DashView): ReactNode {
+  const tiles = quickTiles(v.nav);
+  if (tiles.length === 0) return null;
+  return (
+    <DsCard padding={12} radius={22} dataKey="quick-row">
+      <div className={s.quick}>
+        {tiles.map((q) => {
+          const tile = (
+            <button
+              key={q.key}
+              type="button"
+              className={s.quickTile}
+              onClick={q.action}
+              data-key={`quick-${q.key}`}
+              data-highlighted={q.highlighted || undefined}
+            >
+              <span className={cx(s.quickIcon, q.highlighted && s.quickIconOn)}>
+                <Icon icon={q.glyph === 'grid' ? GRID : glyphIcon(q.glyph)} size={24} />
+              </span>
+              <span className={s.quickLabel}>{q.label}</span>
+            </button>
+          );
+          return q.tour ? (
+            <TourTarget key={q.key} id={q.tour}>
+              {tile}
+            </TourTarget>
+          ) : (
+            tile
+          );
+        })}
+      </div>
+    </DsCard>
+  );
+}
+
+function _summaryRow(
+  icon: GlyphIcon,
+  subtitleView: ReactNode,
+  title: string,
+  opts: {
+    iconOverride?: ReactNode;
+    onTap?: () => void;
+    wrapIcon?: (i: ReactNode) => ReactNode;
+    dataKey?: string;
+  } = {},
+): ReactNode {
+  return (
+    <DsCard padding={0} radius={20} dataKey={opts.dataKey}>
+      <_Row
+        leading={_tile(icon, 'warn', opts.iconOverride, opts.wrapIcon)}
+        title={title}
+        subtitleView={subtitleView}
+        onTap={opts.onTap}
+      />
+    </DsCard>
+  );
+}
+
+function _section(label: string, rows: ReactNode[], dataKey: string, trailing?: ReactNode): ReactNode {
+  return (
+    <div className={s.section} data-key={dataKey}>
+      <DsSectionLabel label={label} trailing={trailing} />
+      {_group(rows)}
+    </div>
+  );
+}
+
+function _statCard(
+  key: string,
+  glyph: string,
+  tone: string,
+  label: string,
+  value: string,
+  color: string,
+  onTap?: () => void,
+): ReactNode {
+  const body = (
+    <>
+      <span className={s.statIcon} style={toneStyle(tone)}>
+        <Glyph glyph={glyph} size={18} />
+      </span>
+      <span className={s.statLabel}>{label}</span>
+      <span className={s.statValue} style={{ color }}>
+        <FitText text={value} min={11} />
+      </span>
+    </>
+  );
+  return onTap ? (
+    <button
+      key={key}
+      type="button"
+      className={cx(s.stat, s.statTap)}
+      onClick={onTap}
+      data-key={`stat-${key}`}
+    >
+      {body}
+    </button>
+  ) : (
+    <div key={key} className={s.stat} data-key={`stat-${key}`}>
+      {body}
+    </div>
+  );
+}
+
+function _statGrid(v: DashView, debtsVisible: boolean): ReactNode {
+  const { d, masked, go } = v;
+  const cards: ReactNode[] = [];
+  if (debtsVisible)
+    cards.push(
+      _statCard(
+        'owed',
+        'arrowDown',
+        'ok',
+        t('statOwed'),
+        masked ? MASK : fmtShort(d.owedToMe),
+        'var(--tk-okText)',
+        Perms.can('reminders') ? () => go('reminders') : undefined,
+      ),
+    );
+  cards.push(
+    _statCard(
+      'owe',
+      'arrowUp',
+      'bad',
+      t('statOwe'),
+      masked ? MASK : fmtShort(d.iOwe),
+      'var(--tk-badText)',
+      Perms.can('suppliers') ? () => go('suppliers') : undefined,
+    ),
+  );
+  cards.push(
+    _statCard(
+      'net',
+      'banknote',
+      'accent',
+      t('netBalance'),
+      masked ? MASK : fmtShort(d.net),
+      masked ? 'var(--tk-muted)' : d.net >= 0 ? 'var(--tk-okText)' : 'var(--tk-badText)',
+    ),
+  );
+  return (
+    <TourTarget id="home-stats">
+      <div
+        className={s.stats}
+        data-key="stat-grid"
+        style={{ gridTemplateColumns: `repeat(${cards.length}, 1fr)` }}
+      >
+        {cards}
+      </div>
+    </TourTarget>
+  );
+}
+
+function _WeekCard({ v }: { v: DashView }) {
+  const { d, masked } = v;
+  const revs = weekRevenues(d.week);
+  const sum = revs.reduce((a, b) => a + b, 0);
+  const bars = weekBars(d.week, masked);
+  return (
+    <DsCard padding={16} radius={22} dataKey="week-card">
+      <div className={s.weekHead}>
+        <span className={s.weekTitle}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
+        <span className={s.weekSum} data-key="week-sum">
+          {masked ? MASK : sum > 0 ? fmtShort(sum) : ''}
+        </span>
+      </div>
+      {masked || sum > 0 ? (
+        <div className={s.weekBand}>
+          {bars.map((b, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the week's days in their order
+            <span key={i} className={s.weekCol} data-key="week-bar" data-today={b.today || undefined}>
+              <span className={s.weekTrack}>
+                <GrowBar
+                  delay={i * 60}
+                  enabled={v.motion}
+                  className={cx(s.weekBar, masked ? s.weekBarMasked : b.today ? s.weekBarToday : undefined)}
+                  style={{ height: `${b.h}%` }}
+                >
+                  {null}
+                </GrowBar>
+              </span>
+              <span className={cx(s.weekLetter, b.today && s.weekLetterToday)}>{b.letter}</span>
+            </span>
+          ))}
+        </div>
+      ) : (
+        <div className={s.weekEmpty} data-key="week-empty">
+          {t('noSalesWeek')}
+        </div>
+      )}
+    </DsCard>
+  );
+}
+
+function _tiles(v: DashView, width: number): ReactNode {
+  const allowed = TILES.filter((x) => Perms.can(x.perm));
+  if (allowed.length === 0) return null;
+  const perLine = width >= 700 ? 6 : 3;
+  return (
+    <TourTarget id="home-tiles">
+      <div
+        className={s.tiles}
+        style={{ gridTemplateColumns: `repeat(${perLine}, 1fr)` }}
+        data-key="home-tiles-grid"
+      >
+        {allowed.map((x) => (
+          <button
+            key={x.sub}
+            type="button"
+            className={s.tileCard}
+            onClick={() => v.go(x.sub)}
+            data-key={`tile-${x.sub}`}
+          >
+            <AppIcon glyph={x.glyph} size={40} />
+            <span className={s.tileLabel}>{t(x.label)}</span>
+          </button>
+        ))}
+      </div>
+    </TourTarget>
+  );
+}
+
+function _recentRows(v: DashView): ReactNode {
+  const { d, masked, go } = v;
+  const sales = d.recentSales;
+  if (masked) {
+    const rows = [0, 1, 2].map((i) => (
+      <_Row
+        key={i}
+        leading={<AppIcon glyph="cart" size={36} />}
+        title={MASK}
+        subtitle={MASK}
+        trailing={_money(MASK, 'var(--tk-muted)')}
+        dataKey="recent-masked"
+      />
+    ));
+    return _section(t('recentSales'), rows, 'recent-sales');
+  }
+  if (sales.length === 0) return null;
+  const tap = Perms.can('reports');
+  const rows = sales.map((sale, i) => {
+    const inputs = { payMethods: sale.payMethods };
+    const icon = payIcon(sale.paymentType, inputs);
+    const who = (sale.customerName ?? '').trim();
+    const sub = `${fmtWhen(sale.createdAt)} · ${payLabel(sale.paymentType, inputs)}${who ? ` · ${who}` : ''}`;
+    return (
+      <_Row
+        // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order; ids may repeat offline
+        key={`${sale.id}-${i}`}
+        leading={<AppIcon glyph={icon.glyph} color={icon.colour} size={36} />}
+        title={(sale.items ?? '').trim() || '—'}
+        subtitle={sub}
+        trailing={_money(group(sale.total))}
+        onTap={tap ? () => go('reports') : undefined}
+        dataKey="recent-sale"
+      />
+    );
+  });
+  return _section(t('recentSales'), rows, 'recent-sales');
+}
+
+function _expiring(v: DashView): ReactNode {
+  const goods = v.d.expiringSoon;
+  const rows = goods.map((p, i) => {
+    const line = expiryLine(p);
+    const pct = p.n('discount_percent');
+    return (
+      <_Row
+        // biome-ignore lint/suspicious/noArrayIndexKey: goods without an id are listed too
+        key={`${p.id ?? 'x'}-${i}`}
+        leading={<ProductThumb image={p.imageUrl} name={p.name} size={44} />}
+        titleView={
+          <span className={s.rowTitleLine}>
+            <span className={s.rowTitle}>{p.name}</span>
+            {pct > 0 && <DsBadge label={`−${numText(pct)}%`} tone="bad" />}
+          </span>
+        }
+        subtitleView={
+          <span className={s.rowSubLine}>
+            <span
+              style={{ color: line.danger ? 'var(--tk-badText)' : 'var(--tk-warnText)' }}
+              data-key="expiry-days"
+              data-danger={line.danger || undefined}
+            >
+              {line.text}
+            </span>
+            <span className={s.muted}> · {p.expiryDate ?? ''}</span>
+          </span>
+        }
+        trailing={
+          pct > 0 ? (
+            <span className={s.prices}>
+              <span className={s.priceNew} data-key="expiry-price">
+                {fmt(p.priceAfterDiscount ?? p.sellPrice)}
+              </span>
+              <span className={s.priceOld}>{fmt(p.sellPrice)}</span>
+            </span>
+          ) : (
+            <span data-key="expiry-price">{_money(fmt(p.sellPrice))}</span>
+          )
+        }
+        dataKey="expiring-row"
+      />
+    );
+  });
+  return (
+    <div className={s.section} data-key="expiring">
+      <DsSectionLabel
+        label={t('expiringSoon')}
+        trailing={
+          <GlowPulse spec={Glows.aRed} radius={12}>
+            <DsCount count={goods.length} tone="warn" />
+          </GlowPulse>
+        }
+      />
+      {_group(rows)}
+      {Perms.can('price_edit') && (
+        <DsButton
+          label={t('discountAction')}
+          icon={FLASH}
+          kind="secondary"
+          expand
+          height={52}
+          onTap={v.openDiscount}
+          dataKey="discount-action"
+        />
+      )}
+    </div>
+  );
+}
+
+function PhoneColumn({ v }: { v: DashView }) {
+  const { d, masked, go } = v;
+  const [ref, width] = useElementWidth();
+  const today = d.today;
+  const debtsVisible = d.debtsVisible;
+  const employee = Session.instance.shop?.employee ?? null;
+  const blocks: [string, ReactNode][] = [];
+  const add = (k: string, node: ReactNode) => blocks.push([k, node]);
+  if (employee) add('role', _employeeCard(employee.name, v.motion));
+  add('hero', <_Hero key="hero" v={v} />);
+  if (!masked && d.dailyGoal <= 0 && Perms.can('settings'))
+    add('goal', <GoalBar revenue={today.revenue} goal={d.dailyGoal} onTap={v.openGoal} />);
+  const quick = _quickRow(v);
+  if (quick) add('quick', quick);
+  add('services', <ServiceTotalsCard totals={today.services} masked={masked} />);
+  if (debtsVisible) {
+    if (masked) {
+      add(
+        'overdue',
+        _summaryRow(CLOCK, <span className={s.muted}>{MASK}</span>, t('overdueDebts'), {
+          dataKey: 'overdue',
+        }),
+      );
+    } else if (d.overdue.length > 0) {
+      const sum = d.overdue.reduce((a, x) => a + x.left, 0);
+      add(
+        'overdue',
+        _summaryRow(
+          CLOCK,
+          <span className={s.oneLine}>
+            {d.overdue.length} {tx('mijoz', 'клиент.')} · <b className={s.warnText}>{fmt(sum)}</b>
+          </span>,
+          t('overdueDebts'),
+          {
+            iconOverride: <_SpinClock />,
+            onTap: Perms.can('reminders') ? () => go('reminders') : undefined,
+            dataKey: 'overdue',
+          },
+        ),
+      );
+    }
+  }
+  if (debtsVisible && d.dueToday.length > 0) {
+    const tap = Perms.can('reminders') ? () => go('reminders') : undefined;
+    add(
+      'due',
+      _section(
+        t('dueToday'),
+        d.dueToday.map((x, i) => (
+          <_Row
+            // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
+            key={i}
+            leading={_tile(glyphIcon('calendar'), 'accent')}
+            title={x.customerName}
+            trailing={_money(fmt(x.left))}
+            onTap={tap}
+            dataKey="due-row"
+          />
+        )),
+        'due-today',
+      ),
     );
   }
-  if (d.expiringSoon.length > 0 && Perms.can('price_edit')) {
-    blocks.push(
-      <DsButton
-        key="discount"
-        label={t('discountAction')}
-        icon={FLASH}
-        kind="secondary"
-        expand
-        height={52}
-        onTap={v.openDiscount}
-        dataKey="discount-action"
-      />,
+  if (d.supplierDue.length > 0) {
+    const tap = Perms.can('suppliers') ? () => go('suppliers') : undefined;
+    add(
+      'suppliers',
+      _section(
+        t('myDebtsSection'),
+        d.supplierDue.map((x, i) => {
+          const overdue = x.status === 'overdue';
+          const line = supplierLine(x);
+          return (
+            <_Row
+              // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
+              key={i}
+              leading={_tile(glyphIcon('truck'), overdue ? 'bad' : 'warn')}
+              title={x.supplierName}
+              subtitle={line || undefined}
+              trailing={_money(
+                fmt(x.amount - x.paidAmount),
+                overdue ? 'var(--tk-badText)' : 'var(--tk-text)',
+              )}
+              onTap={tap}
+              dataKey="supplier-row"
+            />
+          );
+        }),
+        'supplier-due',
+      ),
     );
   }
-  return <div className={s.column}>{blocks}</div>;
+  if (d.lowStock.length > 0) {
+    add(
+      'low',
+      <div className={s.lowGap}>
+        {_summaryRow(
+          WARNING,
+          <span className={s.oneLine}>
+            <b className={s.warnText}>
+              {d.lowStock.length} {tx('ta tovar', 'товаров')}
+            </b>{' '}
+            · {tx('buyurtma bering', 'закажите')}
+          </span>,
+          t('lowStock'),
+          {
+            wrapIcon: (icon) => (
+              <BlinkKf spec={n9Blink} period={2000} enabled={v.motion}>
+                {icon}
+              </BlinkKf>
+            ),
+            onTap: Perms.can('inventory') ? () => go('inventory') : undefined,
+            dataKey: 'low-stock',
+          },
+        )}
+      </div>,
+    );
+  }
+  if (d.expiringSoon.length > 0) add('expiring', _expiring(v));
+  add('stats', _statGrid(v, debtsVisible));
+  add('week', <_WeekCard v={v} />);
+  const tiles = _tiles(v, width);
+  if (tiles) add('tiles', tiles);
+  const recent = _recentRows(v);
+  if (recent) add('recent', recent);
+  const clear =
+    !masked &&
+    d.overdue.length === 0 &&
+    d.dueToday.length === 0 &&
+    d.recentSales.length === 0 &&
+    d.supplierDue.length === 0;
+  if (clear)
+    add(
+      'clear',
+      <TourTarget id="home-empty">
+        <EmptyState glyph="book" title={t('allClearTitle')} message={t('allClearSub')} />
+      </TourTarget>,
+    );
+  return (
+    <div ref={ref} className={s.column} data-key="phone-column">
+      {blocks.map(([k, b]) => (
+        <div key={k} className={s.block} data-block={k}>
+          {b}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The blocks of the shown answer for the layout the width picks. */
+export function _content(v: DashView): ReactNode {
+  // The wide grid comes with the desktop layout; until then the column serves both.
+  return <PhoneColumn v={v} />;
 }

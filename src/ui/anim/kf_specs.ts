@@ -1,4 +1,4 @@
-import { cubic, easeInOut, easeOut, emphasized, step1 } from './curves';
+import { cubic, easeInOut, easeOut, emphasized, linear, step1 } from './curves';
 import { Align, KfSpec } from './kf_spec';
 
 /* The keyframe specs of the kit's named effect views. */
@@ -558,5 +558,52 @@ export const axNudge = new KfSpec({
     [0.86, 3],
     [0.92, 0],
     [1, 0],
+  ],
+});
+
+/** The dashes along the week's sparkline: a phase (aux1) running from 0 to −20, linearly. */
+export const nkFlow = new KfSpec({
+  name: 'nkFlow',
+  period: 1600,
+  curve: linear,
+  aux1: [
+    [0, 0],
+    [1, -20],
+  ],
+});
+
+/** The sparkline's end mark: down to 35 % and back every 2 s. */
+export const nkBlink = new KfSpec({
+  name: 'nkBlink',
+  period: 2000,
+  curve: easeInOut,
+  opacity: [
+    [0, 1],
+    [0.5, 0.35],
+    [1, 1],
+  ],
+});
+
+/** A clock hand turning once every 4 s, linearly and without end. */
+export const nkSpin = new KfSpec({
+  name: 'nkSpin',
+  period: 4000,
+  curve: linear,
+  rotate: [
+    [0, 0],
+    [1, 360],
+  ],
+});
+
+/** A line that stands for most of 7 s and is then drawn anew from its first point (aux1: the share drawn). */
+export const pcDraw = new KfSpec({
+  name: 'pcDraw',
+  period: 7000,
+  curve: emphasized,
+  aux1: [
+    [0, 1],
+    [0.78, 1],
+    [0.8, 0],
+    [1, 1],
   ],
 });
