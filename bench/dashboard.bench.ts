@@ -2,7 +2,10 @@
  * The home tab after the figures seed, in Debian's Chromium at 4× CPU
  * slowdown: the time from the /dashboard answer to the frame after the drawn
  * tab, at 390 × 844. Each run builds the tab anew (another tab and back), as
- * the shell does after a data change.
+ * the shell does after a data change. Then a shop with 300 overdue debts,
+ * 200 supplier dues and 300 expiring goods, all listed: the same time, and
+ * the longest frame while scrolling the column to its end with the loops
+ * running.
  */
 import type { Page } from 'playwright-core';
 import { openSignedIn, watchAnswers } from './app_open';
@@ -31,6 +34,88 @@ async function answerToDrawn(page: Page): Promise<number> {
   return (await page.evaluate('window.__drawn')) as number;
 }
 
+async function post(apiUrl: string, table: string, rows: object[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 50) {
+    await Promise.all(
+      rows.slice(i, i + 50).map((r) =>
+        fetch(`${apiUrl}/__demo/tables/${table}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(r),
+        }),
+      ),
+    );
+  }
+}
+
+async function addLongLists(apiUrl: string): Promise<void> {
+  const day = (n: number) => new Date(Date.now() + 5 * 3600_000 + n * 86_400_000).toISOString().slice(0, 10);
+  await post(
+    apiUrl,
+    'debts',
+    Array.from({ length: 300 }, (_, i) => ({
+      shop_id: 1,
+      customer_id: 1 + (i % 12),
+      customer_name: `Mijoz ${i + 1}`,
+      customer_phone: '+998901112233',
+      amount: 100_000 + i * 1000,
+      paid_amount: 0,
+      due_date: day(-1 - (i % 40)),
+      created_at: '2026-01-01T05:00:00Z',
+      source: 'manual',
+      note: null,
+    })),
+  );
+  await post(
+    apiUrl,
+    'supplier_debts',
+    Array.from({ length: 200 }, (_, i) => ({
+      shop_id: 1,
+      supplier_id: 1,
+      supplier_name: `Ta'minotchi ${i + 1}`,
+      amount: 500_000,
+      paid_amount: 0,
+      status: i % 3 === 0 ? 'overdue' : 'active',
+      due_date: i % 5 === 0 ? null : day(-(i % 10)),
+      note: i % 2 === 0 ? 'Partiya' : null,
+    })),
+  );
+  await post(
+    apiUrl,
+    'products',
+    Array.from({ length: 300 }, (_, i) => ({
+      shop_id: 1,
+      name: `Yaroqlilik ${i + 1}`,
+      unit: 'dona',
+      sell_price: 10_000 + i * 10,
+      cost_price: 8000,
+      discount_percent: i % 4 === 0 ? 20 : 0,
+      stock: 10,
+      low_stock_threshold: 2,
+      expiry_date: day(i % 20),
+      image_url: null,
+    })),
+  );
+}
+
+/** Scrolls the column to its end a screenful per frame and answers the longest frame seen (ms). */
+async function longestScrollFrame(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((done) => {
+    const el = document.querySelector('[data-key="dashboard-scroll"]');
+    let last = performance.now();
+    let worst = 0;
+    const step = () => {
+      const now = performance.now();
+      worst = Math.max(worst, now - last);
+      last = now;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return done(worst);
+      el.scrollTop += el.clientHeight / 3;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(() => { last = performance.now(); requestAnimationFrame(step); });
+  })`)) as number;
+}
+
 export async function run(): Promise<void> {
   if (!findChromium()) {
     figure('dashboard answer to drawn tab: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
@@ -56,6 +141,18 @@ export async function run(): Promise<void> {
     times.sort((a, b) => a - b);
     figure(
       `dashboard, figures seed, 390 × 844, 4× CPU slowdown: the /dashboard answer to the drawn tab median ${percentile(times, 50).toFixed(0)} ms, worst ${times[times.length - 1].toFixed(0)} ms (target: under 300 ms)`,
+    );
+
+    // The long lists.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await addLongLists(demo.apiUrl);
+    const long: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let i = 0; i < 3; i++) long.push(await answerToDrawn(page));
+    long.sort((a, b) => a - b);
+    const frame = await longestScrollFrame(page);
+    figure(
+      `dashboard, 300 overdue + 200 supplier dues + 300 expiring goods, 390 × 844, 4× CPU slowdown: the answer to the drawn column median ${percentile(long, 50).toFixed(0)} ms; the longest frame scrolling to the end ${frame.toFixed(0)} ms (targets: under 300 ms, no frame over 50 ms)`,
     );
     if (errors.length) figure(`dashboard: page errors: ${errors.join(' | ')}`);
     await context.close();

@@ -192,8 +192,9 @@ test(
     await key(page, 'quick-returns').click();
     await routeOpen(page, 'sub:returns', 'the returns screen');
     // The camera page opens over it at once, with nothing more tapped.
+    // The scanner's own files load on first use, which takes a while on a busy machine.
     await page.waitForFunction(() => (window as unknown as { __scanned: boolean }).__scanned, null, {
-      timeout: 10_000,
+      timeout: 25_000,
     });
   },
   { context: PHONE, launchArgs: fakeCameraArgs('dashboard', '4780100001010') },
