@@ -300,13 +300,249 @@ function goods(db: Db, clock: FigureClock): JsonObject {
   return { expiring: expiring.map((p) => p.id), low_stock: low.map((p) => p.id) };
 }
 
+// ---------------------------------------------------------------- the reports' steps
+
+/** Sellers the reports show apart: one more active employee, and one deleted (kept, flagged). */
+function reportStaff(db: Db): JsonObject {
+  const [active, gone] = insertAll(db, 'employees', [
+    {
+      name: 'Malika Yusupova',
+      phone: '+998935550044',
+      pin: '4826',
+      is_active: true,
+      onboarding_done: 1,
+      permissions: ['pos', 'pos_debt', 'customers', 'reports'],
+    },
+    {
+      name: 'Sardor Qodirov',
+      phone: null,
+      pin: null,
+      is_active: false,
+      deleted: true,
+      onboarding_done: 1,
+      permissions: ['pos'],
+    },
+  ]);
+  return { report_employee: active.id, deleted_employee: gone.id };
+}
+
+/** Gold pieces, weighed and stamped, for the best sellers and the product pages. */
+function goldPieces(db: Db): Row[] {
+  return insertAll(
+    db,
+    'products',
+    [
+      {
+        name: 'Oltin uzuk “Lola”',
+        sell_price: 2_400_000,
+        cost_price: 1_900_000,
+        proba: '585',
+        weight_g: 3.45,
+      },
+      { name: 'Oltin zirak', sell_price: 1_750_000, cost_price: 1_400_000, proba: '750', weight_g: 2.1 },
+      { name: 'Oltin zanjir', sell_price: 5_200_000, cost_price: 4_300_000, proba: '585', weight_g: 7.8 },
+    ].map((p) => ({ unit: 'dona', stock: 12, barcode: null, archived: false, ...p })),
+  );
+}
+
+interface ReportSale {
+  n: number;
+  minute: number;
+  seller: Row | null;
+  lines: JsonObject[];
+  pay: 'cash' | 'card' | 'debt' | 'mixed';
+  customer: Row | null;
+  refund: 'cash' | 'card' | 'debt' | null;
+  rounding: number;
+}
+
+function reportSale(db: Db, clock: FigureClock, nextLine: () => number, x: ReportSale): void {
+  const lines = x.lines.map((l) => ({ id: nextLine(), line_total: null, returned_qty: 0, ...l }));
+  if (x.refund) lines[0] = { ...lines[0], returned_qty: 1 };
+  const total = lines.reduce((a, l) => a + Number(l.price) * Number(l.qty), 0) + x.rounding;
+  const payments =
+    x.pay === 'mixed'
+      ? [
+          { method: 'cash', amount: total - Math.round(total / 2) },
+          { method: 'card', amount: Math.round(total / 2) },
+        ]
+      : [{ method: x.pay, amount: total }];
+  const returned = x.refund ? Number(lines[0].price) : 0;
+  const at = clock.at(x.n, x.minute);
+  const sale = db.table('sales').insert({
+    shop_id: S,
+    created_at: at,
+    created_by: x.seller ? x.seller.id : null,
+    seller_name: x.seller ? (x.seller.name ?? null) : 'Akmal Karimov',
+    customer_id: x.customer ? x.customer.id : null,
+    customer_name: x.customer ? (x.customer.name ?? null) : null,
+    customer_phone: x.customer ? (x.customer.phone ?? null) : null,
+    items: lines,
+    services: [],
+    payment_type: x.pay,
+    payments,
+    total,
+    discount: 0,
+    returned,
+    rounding: x.rounding,
+    client_uid: null,
+  });
+  if (x.refund)
+    db.table('returns').insert({
+      shop_id: S,
+      sale_id: sale.id,
+      created_at: at,
+      total: returned,
+      refund_type: x.refund,
+      reason: null,
+      customer_name: sale.customer_name ?? null,
+      items: [
+        {
+          sale_item_id: lines[0].id,
+          product_id: lines[0].product_id,
+          name: lines[0].name,
+          qty: 1,
+          amount: returned,
+        },
+      ],
+      archived_products: [],
+    });
+}
+
+/**
+ * The reports' history and details: a sale every other day back to 13 months
+ * (for "30d" and "year"), and in the last weeks gold pieces with grams and
+ * standards, prices typed at the till (no product), sales by the blocked and
+ * the deleted employee, refunds in card and debt, and scale rounding.
+ */
+function reportSales(db: Db, clock: FigureClock): JsonObject {
+  const rnd = random(20260315);
+  const gold = goldPieces(db);
+  const goodsList = db
+    .table('products')
+    .filter((p) => p.shop_id === S && p.archived !== true && typeof p.sell_price === 'number' && !p.proba);
+  const customers = db.table('customers').filter((c) => c.shop_id === S);
+  const employees = db.table('employees').filter((e) => e.shop_id === S);
+  const sellers: (Row | null)[] = [null, ...employees];
+  const meta = db.table('sales_meta').all()[0] ?? db.table('sales_meta').insert({ next_line_id: 1 });
+  let lineId = Number(meta.next_line_id ?? 1);
+  const nextLine = () => lineId++;
+  const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
+  const line = (p: Row): JsonObject => ({
+    product_id: p.id,
+    name: p.name ?? '',
+    unit: p.unit ?? 'dona',
+    qty: 1 + Math.floor(rnd() * 3),
+    price: p.sell_price ?? 0,
+  });
+  const goldLine = (g: Row): JsonObject => ({
+    product_id: g.id,
+    name: g.name ?? '',
+    unit: 'dona',
+    qty: 1,
+    price: g.sell_price,
+    weight_g: g.weight_g,
+    proba: g.proba,
+  });
+  let count = 0;
+  for (let n = 395; n >= FIGURE_DAYS; n -= 2) {
+    const lines = [line(pick(goodsList))];
+    if (rnd() < 0.2) lines.push(goldLine(pick(gold)));
+    reportSale(db, clock, nextLine, {
+      n,
+      minute: 10 * 60 + Math.floor(rnd() * 9 * 60),
+      seller: pick(sellers),
+      lines,
+      pay: pick(['cash', 'cash', 'card', 'mixed', 'debt'] as const),
+      customer: null,
+      refund: null,
+      rounding: 0,
+    });
+    count++;
+  }
+  const blocked = employees.find((e) => e.is_active === false && e.deleted !== true) ?? null;
+  const deleted = employees.find((e) => e.deleted === true) ?? null;
+  const refunds: ReportSale['refund'][] = ['card', 'debt', 'card', 'debt', null, null];
+  for (const [i, n] of [0, 0, 1, 2, 3, 4, 6, 9, 13, 20, 27].entries()) {
+    const lines = [goldLine(gold[i % gold.length]), line(pick(goodsList))];
+    if (i % 4 === 1) lines.push({ product_id: null, name: 'Erkin narx', unit: 'dona', qty: 1, price: 15000 });
+    const refund = refunds[i % refunds.length];
+    reportSale(db, clock, nextLine, {
+      n,
+      minute: 11 * 60 + i * 37,
+      seller: i % 3 === 0 ? blocked : i % 3 === 1 ? deleted : null,
+      lines,
+      pay: refund === 'debt' ? 'debt' : pick(['cash', 'card', 'mixed'] as const),
+      customer: refund === 'debt' || i % 2 === 0 ? (customers[i % customers.length] ?? null) : null,
+      refund,
+      rounding: i % 5 === 0 ? -300 : i % 5 === 2 ? 200 : 0,
+    });
+    count++;
+  }
+  db.table('sales_meta').update(meta.id, { next_line_id: lineId });
+  return { report_sales: count, gold: gold.map((g) => g.id) };
+}
+
+/** This month's expenses in several categories, a typed one among them, and a transfer that arrived short. */
+function reportMoney(db: Db, clock: FigureClock): JsonObject {
+  const month = clock.day(0).slice(0, 7);
+  const rows = [
+    { category: 'rent', amount: 2_500_000, note: 'Ijara', n: 5 },
+    { category: 'transport', amount: 85_000, note: 'Yuk tashish', n: 2 },
+    { category: 'Qorovul', amount: 400_000, note: 'Tungi qorovul', n: 8 },
+    { category: 'other', amount: 60_000, note: null, n: 1 },
+  ].filter((r) => clock.day(-r.n).startsWith(month));
+  insertAll(
+    db,
+    'expenses',
+    rows.map((r) => ({
+      category: r.category,
+      amount: r.amount,
+      note: r.note,
+      spent_at: clock.day(-r.n),
+      is_recurring: false,
+      created_by_name: 'Akmal Karimov',
+      created_at: `${clock.day(-r.n)}T06:00:00Z`,
+    })),
+  );
+  const p = db.table('products').get(7);
+  const [t] = insertAll(db, 'transfers', [
+    {
+      to_shop_id: 902,
+      from_name: String(db.table('shops').get(S)?.name ?? ''),
+      to_name: 'Chilonzor filiali',
+      status: 'accepted',
+      note: null,
+      created_at: clock.at(3, 600),
+      created_by_name: 'Akmal Karimov',
+      decided_at: clock.at(1, 660),
+      decided_by_name: 'Chilonzor',
+      decision_note: 'Ikki dona kam keldi',
+      items: [
+        {
+          product_id: 7,
+          name: p?.name ?? 'Ko‘k choy 100 g',
+          qty: 10,
+          received_qty: 8,
+          sell_price: p?.sell_price ?? 9000,
+          cost_price: p?.cost_price ?? 7000,
+        },
+      ],
+    },
+  ]);
+  return { short_transfer: t.id };
+}
+
 /** The steps, in order; an area adds its own here. */
 export const FIGURE_STEPS: FigureStep[] = [
   { name: 'employees', run: hiddenEmployee },
+  { name: 'report_staff', run: reportStaff },
   { name: 'sales', run: sales },
   { name: 'money', run: money },
   { name: 'suppliers', run: supplierDues },
   { name: 'goods', run: goods },
+  { name: 'report_sales', run: reportSales },
+  { name: 'report_money', run: reportMoney },
 ];
 
 /** Seeds the figures once per start or reset; answers the ids the steps made. */

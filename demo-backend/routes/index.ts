@@ -16,6 +16,7 @@ import { meRoutes } from './me';
 import { moneyRoutes } from './money';
 import { offlineWriteRoutes } from './offline_writes';
 import { productRoutes } from './products';
+import { reportRoutes } from './reports';
 import { saleRoutes } from './sales';
 import { supplierRoutes } from './suppliers';
 import { transferRoutes } from './transfers';
@@ -34,6 +35,7 @@ export const routes: Route[] = [
   ...offlineWriteRoutes,
   ...customerRoutes,
   ...supplierRoutes,
+  ...reportRoutes,
   ...moneyRoutes,
   ...fiscalRoutes,
   ...loyaltyRoutes,

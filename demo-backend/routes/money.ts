@@ -13,7 +13,6 @@ import {
   bodyOf,
   cashOf,
   csvBytes,
-  dayOf,
   fileReply,
   inDays,
   listOfObjects,
@@ -428,58 +427,6 @@ function dashboard(ctx: Ctx) {
   return answer;
 }
 
-function employeeReport(ctx: Ctx) {
-  const by = new Map<
-    string,
-    { name: string | null; revenue: number; returned: number; sales_count: number }
-  >();
-  for (const s of salesIn(ctx, periodOf(ctx))) {
-    const key = String(s.created_by ?? 'owner');
-    const had = by.get(key) ?? {
-      name: (s.seller_name ?? null) as string | null,
-      revenue: 0,
-      returned: 0,
-      sales_count: 0,
-    };
-    by.set(key, {
-      ...had,
-      revenue: had.revenue + num(s.total),
-      returned: had.returned + num(s.returned),
-      sales_count: had.sales_count + 1,
-    });
-  }
-  return [...by].map(([id, v]) => ({ employee_id: id === 'owner' ? null : Number(id), ...v }));
-}
-
-function productReport(ctx: Ctx) {
-  const id = Number(ctx.query.get('product_id') ?? '');
-  const name = (ctx.query.get('name') ?? '').trim().toLowerCase();
-  const days = new Map<string, { qty: number; revenue: number }>();
-  for (const s of salesIn(ctx, periodOf(ctx))) {
-    for (const l of listOfObjects(s.items)) {
-      const hit =
-        Number.isInteger(id) && id > 0
-          ? l.product_id === id
-          : name &&
-            String(l.name ?? '')
-              .toLowerCase()
-              .includes(name);
-      if (!hit) continue;
-      const d = dayOf(s.created_at);
-      const had = days.get(d) ?? { qty: 0, revenue: 0 };
-      days.set(d, { qty: had.qty + num(l.qty), revenue: had.revenue + num(l.price) * num(l.qty) });
-    }
-  }
-  const rows = [...days].sort().map(([day, v]) => ({ day, ...v }));
-  return {
-    product_id: Number.isInteger(id) && id > 0 ? id : null,
-    name: ctx.query.get('name') ?? '',
-    qty: sumOf(rows, (r) => r.qty),
-    revenue: sumOf(rows, (r) => r.revenue),
-    days: rows,
-  };
-}
-
 function mastersReport(ctx: Ctx) {
   const from = (ctx.query.get('from') ?? '').trim() || `${today().slice(0, 7)}-01`;
   const items = shopRows(ctx, 'masters').map((m) => {
@@ -546,20 +493,6 @@ function myKpi(ctx: Ctx) {
 function dailyText(ctx: Ctx): string {
   const s = summaryOf(ctx, { from: today(), to: today() });
   return `${principal(ctx).shop.name}: bugun ${s.count} ta savdo, ${s.revenue} so'm, foyda ${s.profit} so'm.`;
-}
-
-function exportReport(ctx: Ctx) {
-  const span = periodOf(ctx);
-  const s = summaryOf(ctx, span);
-  const table: (string | number)[][] = [
-    ['Ko‘rsatkich', 'Qiymat'],
-    ['Tushum', num(s.revenue)],
-    ['Foyda', num(s.profit)],
-    ['Xarajatlar', num(s.expenses)],
-    ['Sof foyda', num(s.net_profit)],
-    ['Savdolar soni', num(s.count)],
-  ];
-  return fileReply(csvBytes(table), 'text/csv; charset=utf-8', `Отчёт ${span.from} — ${span.to}.csv`);
 }
 
 // ---------------------------------------------------------------------------
@@ -744,14 +677,6 @@ export const moneyRoutes: Route[] = officeRoutes([
     },
   },
   { method: 'GET', path: '/dashboard', handler: dashboard },
-  {
-    method: 'GET',
-    path: '/reports/summary',
-    perm: 'reports',
-    handler: (ctx) => summaryOf(ctx, periodOf(ctx)),
-  },
-  { method: 'GET', path: '/reports/employees', perm: 'reports', handler: employeeReport },
-  { method: 'GET', path: '/reports/product', perm: 'reports', handler: productReport },
   { method: 'GET', path: '/reports/masters', perm: 'reports', handler: mastersReport },
   { method: 'GET', path: '/reports/kpi', perm: 'owner', handler: kpi },
   {
@@ -780,7 +705,6 @@ export const moneyRoutes: Route[] = officeRoutes([
       return { sent: true };
     },
   },
-  { method: 'GET', path: '/reports/export', perm: 'reports', handler: exportReport },
   { method: 'GET', path: '/me/kpi', handler: myKpi },
   {
     method: 'GET',

@@ -257,6 +257,11 @@ export class Report extends JsonView {
   get services(): ServiceTotals | null {
     return serviceTotals(this);
   }
+  /** The day series: "daily", else (when that is empty) "days"; objects only. */
+  get daily(): JsonMap[] {
+    const daily = this.l('daily');
+    return daily.length > 0 ? daily : this.l('days');
+  }
 }
 
 export class EmployeeStat extends JsonView {
@@ -271,6 +276,21 @@ export class EmployeeStat extends JsonView {
   }
   get salesCount(): number {
     return this.i('sales_count');
+  }
+  get avgCheck(): number {
+    return this.n('avg_check');
+  }
+  get profit(): number {
+    return this.n('profit');
+  }
+  get debtRevenue(): number {
+    return this.n('debt_revenue');
+  }
+  get deleted(): boolean {
+    return this.b('deleted');
+  }
+  get isActive(): boolean {
+    return this.b('is_active');
   }
 }
 

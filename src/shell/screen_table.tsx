@@ -110,7 +110,15 @@ export const ScreenTable = {
         (m) => m.SuppliersScreen,
       ),
     ),
-    reports: row<SubScreenProps>('sub:reports', 'navReports', sub('reports'), subPlaceholder('reports')),
+    reports: row<SubScreenProps>(
+      'sub:reports',
+      'navReports',
+      sub('reports'),
+      lazyScreen(
+        () => import('../screens/reports/reports_screen'),
+        (m) => m.ReportsScreen,
+      ),
+    ),
     inventory: row<SubScreenProps>(
       'sub:inventory',
       'navInventory',

@@ -1,18 +1,42 @@
 import s from './segmented.module.css';
 
+/**
+ * "plain": segments as wide as their labels, the selected one filled. The two
+ * faces of a fixed row of equal segments, whose highlight slides to the
+ * selected one in 180 ms: "compact" (44 high, filled with the accent under
+ * white text) and "pill" (48 high, the surface with an accent outline and
+ * bold text).
+ */
+export type SegmentedFace = 'plain' | 'compact' | 'pill';
+
 export interface SegmentedProps<K> {
   items: readonly (readonly [key: K, label: string])[];
   selected: K;
   onChanged: (key: K) => void;
   dataKey?: string;
+  face?: SegmentedFace;
 }
 
-/** A pill of segments; the selected one is filled with the accent. Tapping it again does nothing. */
-export function Segmented<K>({ items, selected, onChanged, dataKey }: SegmentedProps<K>) {
+/** A pill of segments; the selected one is highlighted. Tapping it again does nothing. */
+export function Segmented<K>({ items, selected, onChanged, dataKey, face = 'plain' }: SegmentedProps<K>) {
+  const at = items.findIndex(([key]) => Object.is(key, selected));
+  const even = face !== 'plain';
   return (
-    <div className={s.track} role="group" data-key={dataKey}>
+    <div
+      className={even ? `${s.track} ${s.even} ${s[face]}` : s.track}
+      role="group"
+      data-key={dataKey}
+      data-face={face}
+    >
+      {even && at >= 0 ? (
+        <span
+          className={s.thumb}
+          aria-hidden="true"
+          style={{ width: `calc((100% - 8px) / ${items.length})`, transform: `translateX(${at * 100}%)` }}
+        />
+      ) : null}
       {items.map(([key, label], i) => {
-        const on = Object.is(key, selected);
+        const on = i === at;
         return (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: segments are fixed per render

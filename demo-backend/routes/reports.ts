@@ -1,0 +1,331 @@
+/**
+ * Period reports: the summary (revenue, profit, payment split, refunds, best
+ * sellers, expenses by category, the daily series and services), the sellers'
+ * figures, the sales of one product and the report file. A report is asked
+ * for either by "period" or by dates, never both.
+ *
+ * Shop-row switches for tests: `report_export_xlsx` answers the file as a
+ * spreadsheet (a zip body), `report_export_no_name` leaves out its name.
+ */
+import { type Ctx, principal, refuse, reply } from '../context';
+import type { Json, JsonObject, Row } from '../db';
+import { shopRows } from '../lists';
+import type { Route } from '../router';
+import {
+  csvBytes,
+  dayOf,
+  fileReply,
+  inDays,
+  listOfObjects,
+  num,
+  officeRoutes,
+  periodOf,
+  salesIn,
+  sumOf,
+} from './office_kit';
+
+type Span = { from: string; to: string };
+
+/** The span of a report; "period" together with dates is refused. */
+function reportSpan(ctx: Ctx): Span & { period: string } {
+  const q = ctx.query;
+  const dated = (q.get('from') ?? '').trim() !== '' || (q.get('to') ?? '').trim() !== '';
+  if (dated && (q.get('period') ?? '').trim() !== '') refuse(400, 'period_and_dates');
+  return periodOf(ctx, 'day');
+}
+
+/** What the part of a line that was not returned cost, or null without a known cost. */
+function lineCost(products: Map<number, Row>, l: JsonObject): number | null {
+  const p = products.get(num(l.product_id));
+  const c = typeof l.cost_price === 'number' ? l.cost_price : p?.cost_price;
+  if (typeof c !== 'number') return null;
+  return c * (num(l.qty) - num(l.returned_qty));
+}
+
+function lineRevenue(l: JsonObject): number {
+  const whole = typeof l.line_total === 'number' ? l.line_total : num(l.price) * num(l.qty);
+  const qty = num(l.qty);
+  return qty > 0 ? whole * ((qty - num(l.returned_qty)) / qty) : whole;
+}
+
+/** A sale's part paid by one method (debt included). */
+function paidBy(s: Row, method: string): number {
+  const list = listOfObjects(s.payments);
+  if (list.length) return sumOf(list, (p) => (p.method === method ? num(p.amount) : 0));
+  return s.payment_type === method ? num(s.total) : 0;
+}
+
+function productMap(ctx: Ctx): Map<number, Row> {
+  return new Map(shopRows(ctx, 'products').map((p) => [p.id, p]));
+}
+
+/** What one sale brought and earned, services apart. */
+function saleFigures(products: Map<number, Row>, s: Row) {
+  let cost = 0;
+  let unknown = false;
+  for (const l of listOfObjects(s.items)) {
+    const c = lineCost(products, l);
+    if (c === null) unknown = true;
+    cost += c ?? 0;
+  }
+  for (const v of listOfObjects(s.services)) cost += num(v.cost) * (num(v.qty) || 1);
+  const revenue = num(s.total) - num(s.returned);
+  return { revenue, profit: Math.round(revenue - cost), unknown };
+}
+
+function daysOf(span: Span, sales: Row[]): string[] {
+  let from = span.from;
+  const first = sales.map((s) => dayOf(s.created_at)).sort()[0];
+  // An open start ("to" alone) begins at the first sale, not in year 0.
+  if (from < '1900-01-01') from = first ?? span.to;
+  const out: string[] = [];
+  const d = new Date(`${from}T00:00:00Z`);
+  const end = new Date(`${span.to}T00:00:00Z`);
+  if (!Number.isFinite(d.getTime()) || !Number.isFinite(end.getTime())) return out;
+  while (d <= end && out.length < 800) {
+    out.push(d.toISOString().slice(0, 10));
+    d.setUTCDate(d.getUTCDate() + 1);
+  }
+  return out;
+}
+
+function uniqueProbas(list: string[]): string {
+  return [...new Set(list.map((p) => p.trim()).filter((p) => p !== ''))].join(',');
+}
+
+export function reportSummary(ctx: Ctx, span: Span): JsonObject {
+  const sales = salesIn(ctx, span);
+  const products = productMap(ctx);
+  let profit = 0;
+  let unknown = 0;
+  const byDay = new Map<string, { revenue: number; profit: number }>();
+  const top = new Map<
+    string,
+    {
+      name: string;
+      product_id: number | null;
+      revenue: number;
+      sold: number;
+      weight_g: number;
+      probas: string[];
+    }
+  >();
+  let svc = { count: 0, revenue: 0, profit: 0, uncosted: 0 };
+  for (const s of sales) {
+    const f = saleFigures(products, s);
+    profit += f.profit;
+    if (f.unknown) unknown++;
+    const day = dayOf(s.created_at);
+    const had = byDay.get(day) ?? { revenue: 0, profit: 0 };
+    byDay.set(day, { revenue: had.revenue + f.revenue, profit: had.profit + f.profit });
+    for (const l of listOfObjects(s.items)) {
+      const id = typeof l.product_id === 'number' ? l.product_id : null;
+      const key = id !== null ? `#${id}` : `n:${String(l.name ?? '')}`;
+      const t = top.get(key) ?? {
+        name: String(l.name ?? products.get(id ?? -1)?.name ?? ''),
+        product_id: id,
+        revenue: 0,
+        sold: 0,
+        weight_g: 0,
+        probas: [],
+      };
+      const kept = num(l.qty) - num(l.returned_qty);
+      t.revenue += lineRevenue(l);
+      t.sold += kept;
+      t.weight_g += num(l.weight_g) * kept;
+      if (typeof l.proba === 'string') t.probas.push(l.proba);
+      top.set(key, t);
+    }
+    for (const v of listOfObjects(s.services)) {
+      const qty = num(v.qty) || 1;
+      svc = {
+        count: svc.count + qty,
+        revenue: svc.revenue + num(v.price) * qty,
+        profit: svc.profit + (num(v.price) - num(v.cost)) * qty,
+        uncosted: svc.uncosted + (typeof v.cost === 'number' ? 0 : 1),
+      };
+    }
+  }
+  const revenue = sumOf(sales, (s) => num(s.total) - num(s.returned));
+  const expenses = shopRows(ctx, 'expenses').filter((e) => inDays(e.spent_at, span));
+  const expenseTotal = sumOf(expenses, (e) => num(e.amount));
+  const byCat = new Map<string, number>();
+  for (const e of expenses)
+    byCat.set(String(e.category), (byCat.get(String(e.category)) ?? 0) + num(e.amount));
+  const returns = shopRows(ctx, 'returns').filter((r) => inDays(r.created_at, span));
+  const refunds = { cash: 0, card: 0, debt: 0 };
+  for (const r of returns) {
+    const k = r.refund_type === 'card' ? 'card' : r.refund_type === 'debt' ? 'debt' : 'cash';
+    refunds[k] += num(r.total);
+  }
+  const pay = { cash: 0, card: 0, debt: 0 };
+  for (const s of sales) for (const k of ['cash', 'card', 'debt'] as const) pay[k] += paidBy(s, k);
+  const shop = principal(ctx).shop.id;
+  const short = ctx.db
+    .table('transfers')
+    .filter((t) => t.shop_id === shop && t.status === 'accepted' && inDays(t.decided_at, span))
+    .map((t) =>
+      sumOf(listOfObjects(t.items), (l) =>
+        Math.max(0, num(l.qty) - num(l.received_qty)) > 1e-9
+          ? num(l.cost_price) * (num(l.qty) - num(l.received_qty))
+          : 0,
+      ),
+    )
+    .filter((c) => c > 0);
+  const out: JsonObject = {
+    from: span.from,
+    to: span.to,
+    revenue,
+    profit,
+    net_profit: profit - expenseTotal,
+    expenses: expenseTotal,
+    cash: pay.cash,
+    card: pay.card,
+    debt: pay.debt,
+    count: sales.length,
+    rounding: sumOf(sales, (s) => num(s.rounding)),
+    unknown_cost_sales: unknown,
+    top_products: [...top.values()]
+      .sort((a, b) => b.revenue - a.revenue)
+      .slice(0, 50)
+      .map((t) => ({ ...t, probas: uniqueProbas(t.probas) })),
+    expenses_by_category: [...byCat]
+      .sort((a, b) => b[1] - a[1])
+      .map(([category, total]) => ({ category, total })),
+    refunds,
+    net: { cash: pay.cash - refunds.cash, card: pay.card - refunds.card, debt: pay.debt - refunds.debt },
+    transfer_shortage: { count: short.length, cost: sumOf(short, (c) => c) },
+    daily: daysOf(span, sales).map((day) => ({ day, ...(byDay.get(day) ?? { revenue: 0, profit: 0 }) })),
+  };
+  if (svc.count > 0) out.services = svc;
+  return out;
+}
+
+function employeeReport(ctx: Ctx): JsonObject[] {
+  const products = productMap(ctx);
+  const employees = new Map(
+    ctx.db
+      .table('employees')
+      .filter((e) => e.shop_id === principal(ctx).shop.id)
+      .map((e) => [e.id, e]),
+  );
+  const by = new Map<
+    string,
+    JsonObject & {
+      revenue: number;
+      profit: number;
+      returned: number;
+      debt_revenue: number;
+      sales_count: number;
+    }
+  >();
+  for (const s of salesIn(ctx, reportSpan(ctx))) {
+    const id = typeof s.created_by === 'number' ? s.created_by : null;
+    const key = id === null ? 'owner' : String(id);
+    let row = by.get(key);
+    if (!row) {
+      const e = id === null ? null : employees.get(id);
+      const gone = id !== null && (!e || e.deleted === true);
+      row = {
+        employee_id: id,
+        name: id === null ? null : String(e?.name ?? s.seller_name ?? ''),
+        revenue: 0,
+        avg_check: 0,
+        profit: 0,
+        returned: 0,
+        debt_revenue: 0,
+        sales_count: 0,
+        deleted: gone,
+        is_active: id === null || (!gone && e?.is_active === true),
+      };
+      by.set(key, row);
+    }
+    const f = saleFigures(products, s);
+    row.revenue += f.revenue;
+    row.profit += f.profit;
+    row.returned += num(s.returned);
+    row.debt_revenue += paidBy(s, 'debt');
+    row.sales_count += 1;
+  }
+  return [...by.values()]
+    .map((r) => ({ ...r, avg_check: r.sales_count > 0 ? Math.round(r.revenue / r.sales_count) : 0 }))
+    .sort((a, b) => b.revenue - a.revenue);
+}
+
+function productReport(ctx: Ctx): JsonObject {
+  const idText = (ctx.query.get('product_id') ?? '').trim();
+  const id = /^\d+$/.test(idText) ? Number(idText) : null;
+  const name = (ctx.query.get('name') ?? '').trim().toLowerCase();
+  const items: JsonObject[] = [];
+  const probas: string[] = [];
+  for (const s of salesIn(ctx, reportSpan(ctx))) {
+    for (const l of listOfObjects(s.items)) {
+      const hit =
+        id !== null
+          ? l.product_id === id
+          : name !== '' &&
+            String(l.name ?? '')
+              .trim()
+              .toLowerCase() === name;
+      if (!hit) continue;
+      if (typeof l.proba === 'string') probas.push(l.proba);
+      items.push({
+        at: (s.created_at ?? null) as Json,
+        qty: num(l.qty),
+        weight_total: num(l.weight_g) * num(l.qty),
+        proba: typeof l.proba === 'string' ? l.proba : '',
+        customer: String(s.customer_name ?? ''),
+        seller: String(s.seller_name ?? ''),
+        returned: num(l.returned_qty),
+        price: num(l.price),
+      });
+    }
+  }
+  items.sort((a, b) => String(b.at).localeCompare(String(a.at)));
+  return {
+    sold: sumOf(items, (i) => num(i.qty) - num(i.returned)),
+    weight_g: sumOf(items, (i) => num(i.weight_total)),
+    revenue: sumOf(items, (i) => num(i.price) * (num(i.qty) - num(i.returned))),
+    probas: uniqueProbas(probas),
+    items,
+  };
+}
+
+/** The bytes of a spreadsheet stand-in: a zip container's signature, then the table as text. */
+function xlsxBytes(rows: (string | number)[][]): Buffer {
+  return Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), csvBytes(rows)]);
+}
+
+function exportReport(ctx: Ctx) {
+  const span = reportSpan(ctx);
+  const s = reportSummary(ctx, span);
+  const table: (string | number)[][] = [
+    ['Ko‘rsatkich', 'Qiymat'],
+    ['Tushum', num(s.revenue)],
+    ['Foyda', num(s.profit)],
+    ['Xarajatlar', num(s.expenses)],
+    ['Sof foyda', num(s.net_profit)],
+    ['Savdolar soni', num(s.count)],
+  ];
+  const shop = principal(ctx).shop;
+  const xlsx = shop.report_export_xlsx === true;
+  const name = `Отчёт ${span.from} — ${span.to}.${xlsx ? 'xlsx' : 'csv'}`;
+  const bytes = xlsx ? xlsxBytes(table) : csvBytes(table);
+  const type = xlsx
+    ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+    : 'text/csv; charset=utf-8';
+  if (shop.report_export_no_name === true) return reply(200, bytes, { 'Content-Type': type });
+  return fileReply(bytes, type, name);
+}
+
+export const reportRoutes: Route[] = officeRoutes([
+  {
+    method: 'GET',
+    path: '/reports/summary',
+    perm: 'reports',
+    handler: (ctx) => reportSummary(ctx, reportSpan(ctx)),
+  },
+  { method: 'GET', path: '/reports/employees', perm: 'reports', handler: employeeReport },
+  { method: 'GET', path: '/reports/product', perm: 'reports', handler: productReport },
+  { method: 'GET', path: '/reports/export', perm: 'reports', handler: exportReport },
+]);
