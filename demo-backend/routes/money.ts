@@ -710,7 +710,10 @@ export const moneyRoutes: Route[] = officeRoutes([
     method: 'GET',
     path: '/employees',
     perm: 'owner',
-    handler: (ctx) => shopRows(ctx, 'employees').map(employeeAnswer),
+    handler: (ctx) =>
+      shopRows(ctx, 'employees')
+        .filter((e) => e.deleted !== true)
+        .map(employeeAnswer),
   },
   { method: 'POST', path: '/employees', perm: 'owner', handler: createEmployee },
   {

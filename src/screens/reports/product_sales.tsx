@@ -4,7 +4,7 @@
  * reports screen, so browser back returns to the report. It loads once; a
  * failure offers a retry.
  */
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../core/api';
 import { fmtDateTime, gramFmt, numText } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
@@ -145,7 +145,8 @@ export function ProductSalesPage({ name, productId, period, from, to }: ProductS
 }
 
 function Shown({ answer }: { answer: ProductSales }) {
-  const items = answer.items;
+  // Read once: the answer never changes once shown.
+  const items = useMemo(() => answer.items, [answer]);
   const { allowed } = useMotion();
   if (items.length === 0)
     return (
