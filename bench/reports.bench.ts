@@ -123,6 +123,8 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       times.push(await openToPaint(page));
       if (i === RUNS - 1) {
+        // The read cache stores the answer 2 s after it came; the scroll is timed after that write.
+        await page.waitForTimeout(3000);
         const [worst, most] = await scrollFrames(page);
         frames.push(worst);
         rows = most;

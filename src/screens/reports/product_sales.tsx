@@ -174,6 +174,7 @@ function Shown({ answer }: { answer: ProductSales }) {
         <WindowedRows
           count={items.length}
           estimate={64}
+          fixed
           scrollKey={SCROLL}
           row={(i) => <SaleRow line={items[i]!} divided={i > 0} press={allowed && i < 4 ? i : null} />}
         />

@@ -14,6 +14,8 @@ export interface WindowedRowsProps {
   scrollKey: string;
   row: (index: number) => ReactNode;
   dataKey?: string;
+  /** Every row is exactly `estimate` high: nothing is measured. */
+  fixed?: boolean;
 }
 
 /** Where the list starts inside the scroller's content (cards between them may be positioned). */
@@ -38,7 +40,7 @@ export function WindowedRows(props: WindowedRowsProps) {
   return <Windowed {...props} />;
 }
 
-function Windowed({ count, estimate, scrollKey, row, dataKey }: WindowedRowsProps) {
+function Windowed({ count, estimate, scrollKey, row, dataKey, fixed = false }: WindowedRowsProps) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = () => box.current?.closest<HTMLElement>(`[data-key="${scrollKey}"]`) ?? null;
   const v = useVirtualizer({
@@ -55,9 +57,12 @@ function Windowed({ count, estimate, scrollKey, row, dataKey }: WindowedRowsProp
         <div
           key={item.key}
           data-index={item.index}
-          ref={v.measureElement}
+          ref={fixed ? undefined : v.measureElement}
           className={s.slot}
-          style={{ transform: `translateY(${item.start - v.options.scrollMargin}px)` }}
+          style={{
+            transform: `translateY(${item.start - v.options.scrollMargin}px)`,
+            height: fixed ? `${estimate}px` : undefined,
+          }}
         >
           {row(item.index)}
         </div>
