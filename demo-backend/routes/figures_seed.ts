@@ -357,7 +357,12 @@ interface ReportSale {
 }
 
 function reportSale(db: Db, clock: FigureClock, nextLine: () => number, x: ReportSale): void {
-  const lines: JsonObject[] = x.lines.map((l) => ({ id: nextLine(), line_total: null, returned_qty: 0, ...l }));
+  const lines: JsonObject[] = x.lines.map((l) => ({
+    id: nextLine(),
+    line_total: null,
+    returned_qty: 0,
+    ...l,
+  }));
   if (x.refund) lines[0] = { ...lines[0], returned_qty: 1 };
   const total = lines.reduce((a, l) => a + Number(l.price) * Number(l.qty), 0) + x.rounding;
   const payments =

@@ -72,9 +72,10 @@ describe('the sellers', () => {
   it('name the owner as null, and flag the blocked and the deleted one', async () => {
     const rows = (await get('/reports/employees?from=2000-01-01')).json as J[];
     const by = (id: number | null) => rows.find((r) => r.employee_id === id)!;
+    const named = (name: string) => rows.find((r) => r.name === name)!;
     expect(by(null).name).toBeNull();
     expect([by(2).is_active, by(2).deleted]).toEqual([false, false]);
-    expect([by(3).is_active, by(3).deleted, by(3).name]).toEqual([false, true, 'Sardor Qodirov']);
+    expect([named('Sardor Qodirov').is_active, named('Sardor Qodirov').deleted]).toEqual([false, true]);
     expect(by(1).is_active).toBe(true);
     const one = by(1);
     expect(Object.keys(one).sort()).toEqual(
