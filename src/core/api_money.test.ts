@@ -145,14 +145,17 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       want: [get(`/reports/employees?from=${MARCH.from}&to=${MARCH.to}`)],
       check: (a) => {
         expect((a as EmployeeStat[])[0]).toBeInstanceOf(EmployeeStat);
-        expect((a as EmployeeStat[]).map((e) => e.name)).toEqual(['Akmal Karimov', 'Dilnoza Ergasheva']);
+        // The owner has no name of their own here: the screen names them.
+        expect((a as EmployeeStat[]).map((e) => e.name)).toEqual([null, 'Dilnoza Ergasheva']);
       },
     },
     {
       name: 'productSales with a product id',
       call: () => api.productSales('month', MARCH.from, MARCH.to, 'Toshkent noni', 1),
       want: [get(`/reports/product?from=${MARCH.from}&to=${MARCH.to}&name=Toshkent+noni&product_id=1`)],
-      check: (a) => expect(a).toMatchObject({ qty: 2, revenue: 8000 }),
+      // Two sold, one of them returned: the totals leave the returned piece out, the line keeps it.
+      check: (a) =>
+        expect(a).toMatchObject({ sold: 1, revenue: 4000, items: [{ qty: 2, returned: 1, price: 4000 }] }),
     },
     {
       name: 'productSales without one still sends the name',
