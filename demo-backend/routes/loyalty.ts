@@ -44,7 +44,11 @@ function linkRow(ctx: Ctx): Row | null {
 
 function policies(ctx: Ctx): JsonObject {
   const out: JsonObject = {};
-  for (const p of shopRows(ctx, 'loyalty_policies')) if (p.archived !== true) out[String(p.key)] = p;
+  for (const p of shopRows(ctx, 'loyalty_policies')) {
+    if (p.archived === true) continue;
+    const { shop_id: _s, archived: _a, ...fields } = p;
+    out[String(p.key)] = fields;
+  }
   return out;
 }
 
@@ -609,41 +613,88 @@ function memberAction(f: (ctx: Ctx, m: Row) => JsonObject, owner = false) {
 
 function policyRow(ctx: Ctx): Row | null {
   const key = ctx.params.key ?? '';
-  return shopRows(ctx, 'loyalty_policies').find((p) => p.key === key) ?? null;
+  return shopRows(ctx, 'loyalty_policies').find((p) => p.key === key && p.archived !== true) ?? null;
 }
 
+const POLICY_KEYS = [
+  'percent_bp',
+  'max_discount',
+  'min_purchase',
+  'valid_to',
+  'scope',
+  'new_mode',
+  'new_days',
+  'assign_days',
+  'qualify_window_days',
+  'qualify_min_spend',
+  'qualify_min_count',
+];
+
+/**
+ * A saved policy is a new record (version + 1), so a proposal made under
+ * the old one is stale. The owner saves any percent up to 90 %; an employee
+ * with "loyalty_settings" up to the settings' "employee_policy_max_bp".
+ * Saving the "new" tier gives it to every active member without a tier.
+ */
 function savePolicy(ctx: Ctx) {
   const key = ctx.params.key ?? '';
-  if (!/^[a-z0-9_]{1,40}$/.test(key)) refuse(400, 'bad_policy_key', { key });
+  if (!['new', 'regular', 'vip'].includes(key)) refuse(400, 'bad_policy_key', { key });
+  const who = principal(ctx).employee;
+  if (who !== null && !employeeCan(ctx, 'loyalty_settings'))
+    refuse(403, 'no_permission', { message: "Chegirma siyosatini o'zgartirishga ruxsat yo'q" });
   const body = bodyOf(ctx);
   const had = policyRow(ctx);
   expectSame(body, 'expected_policy_id', had ? had.id : null, 'policy_changed');
   const bp = numberOf(body, 'percent_bp');
-  if (bp !== null && (bp < 0 || bp > 5000)) refuse(400, 'percent_range', { min: 0, max: 5000 });
+  if (bp !== null && (bp < 0 || bp > 9000)) refuse(400, 'percent_range', { min: 0, max: 9000 });
+  const cap = num(settingsRow(ctx).employee_policy_max_bp);
+  if (who !== null && (bp ?? 0) > cap)
+    refuse(403, 'policy_over_employee_cap', {
+      max: cap,
+      message: `Xodim ${cap / 100}% dan katta foiz qo'ya olmaydi`,
+    });
   const fields: JsonObject = {};
-  for (const [k, v] of Object.entries(body))
-    if (!['expected_policy_id', 'id', 'shop_id', 'key'].includes(k)) fields[k] = v;
-  // A saved policy is a new record, so a proposal made under the old one is stale.
+  for (const k of POLICY_KEYS) if (k in body) fields[k] = body[k] ?? null;
   if (had) ctx.db.table('loyalty_policies').update(had.id, { archived: true });
-  const { id: _old, ...before } = had ?? { id: 0 };
+  const { id: _old, shop_id: _shop, ...before } = had ?? { id: 0, shop_id: 0 };
   const row = ctx.db.table('loyalty_policies').insert({
-    shop_id: principal(ctx).shop.id,
     ...before,
     ...fields,
+    shop_id: principal(ctx).shop.id,
     key,
-    tier: fields.tier ?? had?.tier ?? key,
+    tier: key,
     archived: false,
     version: had ? num(had.version) + 1 : 1,
   });
-  return { ok: true, policy: row };
+  let granted = 0;
+  if (key === 'new')
+    for (const m of shopRows(ctx, 'loyalty_members'))
+      if (memberStatus(m) === 'active' && (m.tier === null || m.tier === undefined)) {
+        ctx.db.table('loyalty_members').update(m.id, { tier: 'new', updated_at: nowIso() });
+        granted++;
+      }
+  const { shop_id: _s, archived: _a, ...policy } = row;
+  return { ok: true, policy, granted_new: granted };
 }
 
+/** Refused with "confirm_affected" and the count while members hold the tier, unless confirmed. */
 function archivePolicy(ctx: Ctx) {
+  ownerOnly(ctx);
   const p = policyRow(ctx);
-  if (!p || p.archived === true) refuse(404, 'policy_not_found');
-  expectSame(bodyOf(ctx), 'expected_policy_id', p.id, 'policy_changed');
+  if (!p) refuse(404, 'policy_not_found');
+  const body = bodyOf(ctx);
+  expectSame(body, 'expected_policy_id', p.id, 'policy_changed');
+  const holders = shopRows(ctx, 'loyalty_members').filter(
+    (m) => m.tier === p.key && memberStatus(m) !== 'erased',
+  );
+  if (holders.length > 0 && body.confirm_affected !== true)
+    refuse(409, 'confirm_affected', {
+      affected: holders.length,
+      message: `${holders.length} ta a'zo shu darajada`,
+    });
+  for (const m of holders) ctx.db.table('loyalty_members').update(m.id, { tier: null, updated_at: nowIso() });
   ctx.db.table('loyalty_policies').update(p.id, { archived: true });
-  return { ok: true };
+  return { ok: true, affected: holders.length };
 }
 
 function proposalRow(ctx: Ctx): Row {
@@ -652,26 +703,66 @@ function proposalRow(ctx: Ctx): Row {
   return p;
 }
 
+function currentPolicy(ctx: Ctx, tier: unknown): Row | null {
+  return shopRows(ctx, 'loyalty_policies').find((r) => r.key === tier && r.archived !== true) ?? null;
+}
+
 function approveProposal(ctx: Ctx) {
   const p = proposalRow(ctx);
   const body = bodyOf(ctx);
-  const current = shopRows(ctx, 'loyalty_policies').find((r) => r.tier === p.to_tier && r.archived !== true);
+  const current = currentPolicy(ctx, p.to_tier);
   expectSame(body, 'expected_policy_id', current ? current.id : null, 'policy_changed');
   const m = ctx.db.table('loyalty_members').get(num(p.member_id));
-  if (!m || m.tier_assignment_id !== p.assignment_id) refuse(409, 'proposal_stale');
+  if (!m || (m.tier_assignment_id ?? null) !== (p.assignment_id ?? null)) refuse(409, 'proposal_stale');
   ctx.db.table('loyalty_proposals').update(p.id, { status: 'approved' });
   return assign(ctx, m, { tier: p.to_tier ?? m.tier, tier_assignment_id: num(m.tier_assignment_id) + 100 });
 }
 
-/** Proposes the next tier to every member whose spending reached its policy. */
+/** A pending proposal as the tab reads it: the member's name and both percents. */
+function proposalView(ctx: Ctx, p: Row): JsonObject {
+  const m = ctx.db.table('loyalty_members').get(num(p.member_id));
+  const from = currentPolicy(ctx, p.from_tier);
+  const to = currentPolicy(ctx, p.to_tier);
+  return {
+    id: p.id,
+    member_id: p.member_id ?? null,
+    member_name: p.member_name ?? m?.name ?? null,
+    from_tier: p.from_tier ?? null,
+    to_tier: p.to_tier ?? null,
+    current_bp: from ? num(from.percent_bp) : null,
+    proposed_bp: to ? num(to.percent_bp) : null,
+    purchases_count: p.purchases_count ?? m?.visits ?? 0,
+    spend_verified: p.spend_verified ?? null,
+    spend_trusted: p.spend_trusted ?? 0,
+    trusted_counts: settingsRow(ctx).kodsiz_mode === 'allow_count',
+    policy_id: p.policy_id ?? null,
+    created_at: p.created_at ?? null,
+  };
+}
+
+function proposals(ctx: Ctx) {
+  const status = ctx.query.get('status');
+  const items = shopRows(ctx, 'loyalty_proposals')
+    .filter((p) => !status || p.status === status)
+    .map((p) => proposalView(ctx, p));
+  const review = shopRows(ctx, 'loyalty_reviews').map(({ id: _id, shop_id: _s, ...r }) => r);
+  return { items, review };
+}
+
+/** Proposes the best tier whose goal a member's counted spend reached, one open proposal a member. */
 function recalc(ctx: Ctx) {
-  const tiers = shopRows(ctx, 'loyalty_policies')
-    .filter((p) => p.archived !== true)
-    .sort((a, b) => num(a.min_spend) - num(b.min_spend));
+  const tiers = ['regular', 'vip']
+    .map((k) => currentPolicy(ctx, k))
+    .filter((p): p is Row => p !== null && (num(p.qualify_min_spend) > 0 || num(p.qualify_min_count) > 0));
   let created = 0;
   for (const m of shopRows(ctx, 'loyalty_members')) {
-    const best = tiers.filter((p) => num(m.total) >= num(p.min_spend)).pop();
-    if (!best || best.tier === m.tier) continue;
+    if (memberStatus(m) !== 'active') continue;
+    const spend = num(isObject(m.spend) && isObject(m.spend.counted) ? m.spend.counted.all : m.total);
+    const best = tiers
+      .filter((p) => spend >= num(p.qualify_min_spend) && num(m.visits) >= num(p.qualify_min_count))
+      .pop();
+    if (!best || best.key === m.tier) continue;
+    if ((TIER_RANK[String(best.key)] ?? 0) <= (TIER_RANK[String(m.tier ?? 'none')] ?? 0)) continue;
     const open = shopRows(ctx, 'loyalty_proposals').some(
       (p) => p.member_id === m.id && p.status === 'pending',
     );
@@ -679,11 +770,14 @@ function recalc(ctx: Ctx) {
     ctx.db.table('loyalty_proposals').insert({
       shop_id: m.shop_id as number,
       member_id: m.id,
-      name: m.name ?? '',
+      member_name: m.name ?? null,
       from_tier: m.tier ?? null,
-      to_tier: best.tier ?? null,
+      to_tier: best.key,
       policy_id: best.id,
       assignment_id: m.tier_assignment_id ?? null,
+      purchases_count: m.visits ?? 0,
+      spend_verified: spend,
+      spend_trusted: 0,
       status: 'pending',
       created_at: nowIso(),
     });
@@ -1173,17 +1267,10 @@ export const loyaltyRoutes: Route[] = officeRoutes([
       return assign(ctx, m, { history_confirmed: true });
     }, true),
   },
-  { method: 'PUT', path: '/loyalty/policies/:key', perm: 'owner', handler: savePolicy },
-  { method: 'POST', path: '/loyalty/policies/:key/archive', perm: 'owner', handler: archivePolicy },
-  {
-    method: 'GET',
-    path: '/loyalty/proposals',
-    handler: (ctx) => {
-      const status = ctx.query.get('status');
-      return { items: shopRows(ctx, 'loyalty_proposals').filter((p) => !status || p.status === status) };
-    },
-  },
-  { method: 'POST', path: '/loyalty/proposals/recalc', handler: recalc },
+  { method: 'PUT', path: '/loyalty/policies/:key', handler: savePolicy },
+  { method: 'POST', path: '/loyalty/policies/:key/archive', handler: archivePolicy },
+  { method: 'GET', path: '/loyalty/proposals', handler: proposals },
+  { method: 'POST', path: '/loyalty/proposals/recalc', perm: 'loyalty_approve', handler: recalc },
   {
     method: 'POST',
     path: '/loyalty/proposals/:id/approve',
@@ -1193,6 +1280,7 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   {
     method: 'POST',
     path: '/loyalty/proposals/:id/reject',
+    perm: 'loyalty_approve',
     handler: (ctx) => ({
       ok: true,
       proposal: ctx.db.table('loyalty_proposals').update(proposalRow(ctx).id, { status: 'rejected' }),

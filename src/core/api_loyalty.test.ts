@@ -213,23 +213,23 @@ describe('loyalty programme: what goes on the wire', () => {
           body: J({ percent_bp: 700, expected_policy_id: 2 }),
         },
       ],
-      check: (a) => expect(a).toMatchObject({ policy: { id: 3, percent_bp: 700, tier: 'vip' } }),
+      check: (a) => expect(a).toMatchObject({ policy: { id: 4, percent_bp: 700, tier: 'vip' } }),
     },
     {
       name: 'lyArchivePolicy',
-      call: () => api.lyArchivePolicy('regular', { expected_policy_id: 1 }),
-      want: [post('/loyalty/policies/regular/archive', { expected_policy_id: 1 })],
+      call: () => api.lyArchivePolicy('regular', { expected_policy_id: 1, confirm_affected: true }),
+      want: [post('/loyalty/policies/regular/archive', { expected_policy_id: 1, confirm_affected: true })],
     },
     {
       name: 'lyProposals',
       call: () => api.lyProposals(),
       want: [get('/loyalty/proposals?status=pending')],
-      check: (a) => expect(a).toMatchObject({ items: [{ id: 1, to_tier: 'vip' }] }),
+      check: (a) => expect((a as { items: unknown[] }).items[0]).toMatchObject({ id: 1, to_tier: 'vip' }),
     },
     {
       name: 'lyApproveProposal',
-      call: () => api.lyApproveProposal(1, 3),
-      want: [post('/loyalty/proposals/1/approve', { expected_policy_id: 3 })],
+      call: () => api.lyApproveProposal(1, 4),
+      want: [post('/loyalty/proposals/1/approve', { expected_policy_id: 4 })],
       check: (a) => expect(a).toMatchObject({ member: { id: 1, tier: 'vip' } }),
     },
     { name: 'lyRecalc', call: () => api.lyRecalc(), want: [post('/loyalty/proposals/recalc', {})] },
@@ -387,7 +387,7 @@ describe('a stale expected id is refused with its code', () => {
           assignment_id: 12,
           status: 'pending',
         });
-        return api.lyApproveProposal(21, 3);
+        return api.lyApproveProposal(21, 4);
       },
       code: 'proposal_stale',
     },
