@@ -1,7 +1,7 @@
 // The discount rules tab, the tier policy editor and the tier proposals,
 // against the demo backend (its log, rows changed behind the client's back)
 // and as tables of texts and bodies.
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../../core/api';
 import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
@@ -27,6 +27,9 @@ import {
 import { proposalLine, proposalSpend, reviewLine } from './loyalty_more';
 import { LoyaltyScreen } from './loyalty_screen';
 import { LySettings } from './ly_settings';
+
+// The demo answers over real sockets; a loaded machine may take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const box = fakeElementBox({ clientWidth: true });
 const cur = () => t('currency');

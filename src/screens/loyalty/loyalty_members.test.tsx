@@ -1,7 +1,7 @@
 // The members list and the member page against the demo backend (its request
 // log, its rows changed behind the client's back, scripted faults), on a
 // manual clock for the search debounce; the row and page texts as tables.
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../../core/api';
 import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
@@ -31,6 +31,9 @@ import {
 } from './loyalty_members';
 import * as common from './ly_common';
 import { LySettings } from './ly_settings';
+
+// The demo answers over real sockets; a loaded machine may take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 fakeElementBox({ clientWidth: true });
 

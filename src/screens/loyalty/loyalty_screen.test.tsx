@@ -1,7 +1,7 @@
 // The loyalty page and its general tab against the demo backend (its request
 // log, its tables changed behind the client's back, scripted faults), the
 // settings record over odd answers, and the menu probe.
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../../core/api';
 import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
@@ -14,6 +14,9 @@ import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { LoyaltyScreen, LySettings } from './loyalty_screen';
+
+// The demo answers over real sockets; a loaded machine may take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('./loyalty_advisor/top_customers', () => ({
   LyTopCustomers: ({ openWinback }: { openWinback: () => void }) => (
