@@ -56,11 +56,21 @@ export function employeeAnswer(employee: Row): JsonObject {
 }
 
 /** The shop answer of GET /me and of the sign-in answers. */
-export function shopAnswer(shop: Row, employee: Row | null): JsonObject {
+export function shopAnswer(db: Db, shop: Row, employee: Row | null): JsonObject {
   const { blocked: _b, block_reason: _r, closed: _c, ...rest } = shop;
   const answer: JsonObject = { ...rest };
   if (employee) answer.employee = employeeAnswer(employee);
+  answer.admin_session = shop.admin_session === true;
+  // The shop's shared label settings: always sent, null while the shop has no copy.
+  answer.label_prefs = labelPrefsOf(db, shop.id);
   return answer;
+}
+
+/** A shop's label preference copy {"v", "keys", "niimbot"}, or null. */
+export function labelPrefsOf(db: Db, shopId: unknown): JsonObject | null {
+  const row = db.table('label_prefs').find((r) => r.shop_id === shopId);
+  if (!row) return null;
+  return { v: row.v, keys: row.keys, niimbot: row.niimbot };
 }
 
 /** The group a shop belongs to, as the client reads it; null outside a group. */

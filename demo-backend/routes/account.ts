@@ -4,7 +4,7 @@
  * support contacts, the announcement, the referral, install claims and the
  * app's error reports (kept in "client_errors" for tests to read).
  */
-import { groupAnswer, issueToken, shopAnswer } from '../accounts';
+import { groupAnswer, issueToken, labelPrefsOf, shopAnswer } from '../accounts';
 import {
   bodyObject,
   type Ctx,
@@ -64,7 +64,7 @@ function me(ctx: Ctx): JsonObject {
   const who = principal(ctx);
   const shop = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
   const employee = who.employee ? ctx.db.table('employees').get(who.employee.id) : null;
-  const answer = shopAnswer(shop, employee);
+  const answer = shopAnswer(ctx.db, shop, employee);
   const group = groupAnswer(ctx.db, shop);
   if (group) answer.group = group;
   if (shop.cafe_enabled === true) answer.cafe = cafeMeAnswer(ctx.db, shop, employee);
@@ -258,23 +258,27 @@ function onboarding(ctx: Ctx) {
   return { ok: true, onboarding_done: done };
 }
 
-function labelPrefsRow(ctx: Ctx): Row | null {
-  return ctx.db.table('label_prefs').find((r) => r.shop_id === principal(ctx).shop.id);
-}
-
 function getLabelPrefs(ctx: Ctx) {
-  const row = labelPrefsRow(ctx);
-  return { prefs: row ? row.prefs : null, updated_at: row ? row.updated_at : null };
+  return { label_prefs: labelPrefsOf(ctx.db, principal(ctx).shop.id) };
 }
 
+/** The shop's copy replaced, its version raised by one; the last writer wins. */
 function putLabelPrefs(ctx: Ctx) {
   const prefs = bodyObject(ctx).prefs;
   if (!isObject(prefs)) refuse(400, 'missing_field', { field: 'prefs' });
+  const shopId = principal(ctx).shop.id;
+  const keys: JsonObject = {};
+  if (isObject(prefs.keys)) {
+    for (const [k, v] of Object.entries(prefs.keys)) if (typeof v === 'string' && v !== '') keys[k] = v;
+  }
+  const niimbot = isObject(prefs.niimbot) ? prefs.niimbot : null;
+  const table = ctx.db.table('label_prefs');
+  const row = table.find((r) => r.shop_id === shopId);
   const updated_at = new Date().toISOString();
-  const row = labelPrefsRow(ctx);
-  if (row) ctx.db.table('label_prefs').update(row.id, { prefs, updated_at });
-  else ctx.db.table('label_prefs').insert({ shop_id: principal(ctx).shop.id, prefs, updated_at });
-  return { prefs, updated_at };
+  if (row)
+    table.update(row.id, { v: (typeof row.v === 'number' ? row.v : 0) + 1, keys, niimbot, updated_at });
+  else table.insert({ shop_id: shopId, v: 1, keys, niimbot, updated_at });
+  return { label_prefs: labelPrefsOf(ctx.db, shopId) };
 }
 
 // ---- Notifications: newest first, 30 a page, the cursor is the last "created_at"
@@ -405,7 +409,7 @@ function switchBranch(ctx: Ctx) {
   const shop = groupShop(ctx);
   if (shop.closed === true) refuse(403, 'branch_closed');
   if (shop.blocked === true) refuse(403, 'blocked', { reason: String(shop.block_reason ?? '') });
-  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(shop, null) };
+  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(ctx.db, shop, null) };
 }
 
 function closeBranch(closed: boolean) {
@@ -510,7 +514,7 @@ export const accountRoutes: Route[] = [
     { method: 'DELETE', path: '/me/tag-logo', perm: 'owner', handler: deleteLogo('tag_logo') },
     { method: 'POST', path: '/me/onboarding', handler: onboarding },
     { method: 'GET', path: '/me/label-prefs', handler: getLabelPrefs },
-    { method: 'PUT', path: '/me/label-prefs', handler: putLabelPrefs },
+    { method: 'PUT', path: '/me/label-prefs', perm: 'settings', handler: putLabelPrefs },
     { method: 'GET', path: '/me/notifications', handler: notifications },
     { method: 'GET', path: '/me/notifications/unread', handler: unread },
     { method: 'POST', path: '/me/notifications/seen', handler: seen },

@@ -111,7 +111,7 @@ function verify(ctx: Ctx) {
     });
   }
   checkShopOpen(shop);
-  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(shop, null) };
+  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(ctx.db, shop, null) };
 }
 
 function employeeLogin(ctx: Ctx) {
@@ -135,7 +135,7 @@ function employeeLogin(ctx: Ctx) {
   }
   if (matches.length > 1) refuse(409, 'pin_conflict');
   const employee = matches[0];
-  return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(shop, employee) };
+  return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(ctx.db, shop, employee) };
 }
 
 /**

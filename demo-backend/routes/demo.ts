@@ -59,7 +59,7 @@ function makeToken(ctx: Ctx) {
     employee = ctx.db.table('employees').get(body.employee_id);
     if (!employee || employee.shop_id !== shop.id) refuse(404, 'not_found', { table: 'employees' });
   }
-  return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(shop, employee) };
+  return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(ctx.db, shop, employee) };
 }
 
 const demo = (method: Route['method'], path: string, handler: Route['handler']): Route => ({

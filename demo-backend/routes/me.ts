@@ -10,7 +10,7 @@ export const meRoutes: Route[] = [
     path: '/me',
     handler: (ctx) => {
       const who = principal(ctx);
-      const answer = shopAnswer(who.shop, who.employee);
+      const answer = shopAnswer(ctx.db, who.shop, who.employee);
       const group = groupAnswer(ctx.db, who.shop);
       if (group) answer.group = group;
       // A cafe shop tells each user their cafe role and rights.

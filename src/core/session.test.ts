@@ -103,6 +103,8 @@ describe('what each transition leaves in the preferences', () => {
   const KEPT_BY_SIGN_OUT = [
     'korvel.saleuid.v1',
     'korvel.transferuid.v1',
+    // The label preference sync's state belongs to the device, as the preferences it mirrors do.
+    'label_prefs_sync',
     'lang',
     'print_settings',
     'receipt_logo_data',
@@ -116,7 +118,16 @@ describe('what each transition leaves in the preferences', () => {
     {
       name: 'switchShopToken (the new branch writes its own permissions and print settings)',
       run: async () => session.switchShopToken(await tokenFor({})),
-      after: ['korvel.perms.v1', 'lang', 'print_settings', 'token', 'ui_theme', 'zt.kirgan', 'zt.pos.v1'],
+      after: [
+        'korvel.perms.v1',
+        'label_prefs_sync',
+        'lang',
+        'print_settings',
+        'token',
+        'ui_theme',
+        'zt.kirgan',
+        'zt.pos.v1',
+      ],
       expired: false,
     },
   ];
@@ -138,7 +149,14 @@ describe('what each transition leaves in the preferences', () => {
     const answer = (await api.verify('+998901234567', await otpCode())) as { token: string; shop: object };
     kit.mark();
     await session.loginSuccess(answer.token, answer.shop as Record<string, unknown>);
-    expect(keys()).toEqual(['korvel.perms.v1', 'lang', 'print_settings', 'token', 'zt.kirgan']);
+    expect(keys()).toEqual([
+      'korvel.perms.v1',
+      'label_prefs_sync',
+      'lang',
+      'print_settings',
+      'token',
+      'zt.kirgan',
+    ]);
     expect(prefs.data.get('zt.kirgan')).toBe('1');
     expect(prefs.data.get('korvel.perms.v1')).toBe('null');
     expect(session.shop?.name).toBe('Baraka Market');

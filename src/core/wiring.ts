@@ -10,6 +10,7 @@
 import { api } from './api';
 import * as carts from './carts';
 import * as fiscal from './fiscal';
+import { wireLabelSync } from './label_sync';
 import { LaterCore } from './later';
 import * as offline from './offline';
 import { Offline } from './offline';
@@ -29,6 +30,12 @@ export function wireCore(): void {
   LaterCore.fiscal.put(fiscal);
   LaterCore.printSettings.put(printSettings);
   Offline.mayPrefetch = () => Session.instance.prefetchAllowed();
+  wireLabelSync({
+    currentShop: () => {
+      const shop = Session.instance.shop;
+      return shop ? { id: shop.i('id'), admin: shop.b('admin_session') } : null;
+    },
+  });
   wireOutbox({
     send: (path, opts) => api.request(path, opts),
     afterRun: () => Offline.prefetch({ force: true }),

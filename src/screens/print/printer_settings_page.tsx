@@ -9,8 +9,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { errorText } from '../../core/api_error';
+import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
+import { LabelSync } from '../../core/label_sync';
 import type { Shop } from '../../core/models';
 import { PrintPrefs } from '../../core/print_settings';
 import { Session } from '../../core/session';
@@ -96,6 +98,12 @@ function LabelPrinterPage() {
     return () => {
       alive.current = false;
     };
+  }, []);
+  // The shop's shared label settings: asked for as the page opens, and drawn again when they are applied
+  // (from the backend, or by another tab of this device).
+  useListenable(LabelSync.applied);
+  useEffect(() => {
+    void LabelSync.refresh();
   }, []);
 
   const save = async (changes: JsonMap): Promise<Shop | null> => {
