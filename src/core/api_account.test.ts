@@ -125,12 +125,15 @@ describe('sign-in, account, shop and branches: what goes on the wire', () => {
       name: 'putLabelPrefs',
       call: () => api.putLabelPrefs({ w: 40, h: 30 }),
       want: [{ method: 'PUT', url: '/me/label-prefs', body: J({ prefs: { w: 40, h: 30 } }) }],
+      check: (a) =>
+        expect((a as { label_prefs: unknown }).label_prefs).toEqual({ v: 1, keys: {}, niimbot: null }),
     },
     {
       name: 'getLabelPrefs',
       call: () => api.getLabelPrefs(),
       want: [{ method: 'GET', url: '/me/label-prefs', body: null }],
-      check: (a) => expect((a as { prefs: unknown }).prefs).toEqual({ w: 40, h: 30 }),
+      check: (a) =>
+        expect((a as { label_prefs: unknown }).label_prefs).toEqual({ v: 1, keys: {}, niimbot: null }),
     },
     {
       name: 'notifications, first page',
