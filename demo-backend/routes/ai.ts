@@ -10,19 +10,24 @@ import { type Ctx, numberOf, principal, refuse, StreamReply, reply, textOf } fro
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import { bodyOf, listOfObjects, needNumber, needText, nowIso, num, officeRoutes } from './office_kit';
+import { bodyOf, listOfObjects, needNumber, needText, nowIso, num, officeRoutes, today } from './office_kit';
 
+/** The shop's status row; its count starts again at 0 on each new shop day (UTC+5). */
 function statusRow(ctx: Ctx): Row {
-  return (
+  const table = ctx.db.table('ai_status');
+  const row =
     shopRows(ctx, 'ai_status')[0] ??
-    ctx.db
-      .table('ai_status')
-      .insert({ shop_id: principal(ctx).shop.id, enabled: true, daily_limit: 50, asked_today: 0 })
-  );
+    table.insert({ shop_id: principal(ctx).shop.id, enabled: true, daily_limit: 50, asked_today: 0 });
+  const day = today();
+  if (row.asked_day === undefined) return table.update(row.id, { asked_day: day }) ?? row;
+  if (row.asked_day !== day) return table.update(row.id, { asked_day: day, asked_today: 0 }) ?? row;
+  return row;
 }
 
+/** A row that sets "left_today" itself (a number or null) keeps it, so a test can try either. */
 function statusAnswer(ctx: Ctx): JsonObject {
-  const s = statusRow(ctx);
+  const { asked_day: _day, ...s } = statusRow(ctx);
+  if (Object.hasOwn(s, 'left_today')) return s;
   return { ...s, left_today: Math.max(0, num(s.daily_limit) - num(s.asked_today)) };
 }
 
@@ -137,7 +142,8 @@ function scriptFor(ctx: Ctx, question: string): Row {
   return s;
 }
 
-function remember(ctx: Ctx, question: string, chatId: number | null, newChat: boolean): void {
+/** Keeps the question as a message of its chat (a new one when asked or when none is named); answers the chat's id. */
+function remember(ctx: Ctx, question: string, chatId: number | null, newChat: boolean): number {
   const shop = principal(ctx).shop.id;
   let id = chatId;
   if (newChat || id === null) {
@@ -150,6 +156,61 @@ function remember(ctx: Ctx, question: string, chatId: number | null, newChat: bo
   ctx.db
     .table('ai_messages')
     .insert({ shop_id: shop, chat_id: id, role: 'user', text: question, created_at: nowIso() });
+  return id;
+}
+
+/** The answer a client would show: the "text" deltas after the last "reset". */
+class AnswerTap {
+  private buf = '';
+  text = '';
+
+  feed(piece: string): void {
+    this.buf += piece.replace(/\r\n/g, '\n');
+    const parts = this.buf.split('\n\n');
+    this.buf = parts.pop() ?? '';
+    for (const block of parts) {
+      const b = block.trim();
+      if (!b.startsWith('data:')) continue;
+      try {
+        const ev = JSON.parse(b.slice(5)) as JsonObject;
+        if (ev.type === 'reset') this.text = '';
+        else if (ev.type === 'text' && typeof ev.delta === 'string') this.text += ev.delta;
+      } catch {
+        /* not an event */
+      }
+    }
+  }
+}
+
+const event = (ev: JsonObject) => Buffer.from(`data: ${JSON.stringify(ev)}\n\n`, 'utf8');
+
+/** A step that puts a pending draft in place and tells the client its id. */
+function draftStep(ctx: Ctx, step: JsonObject): Buffer | null {
+  const shop = principal(ctx).shop.id;
+  if (isObj(step.draft)) {
+    const items = listOfObjects(step.draft.items);
+    const d = ctx.db.table('ai_intake_drafts').insert({ shop_id: shop, status: 'pending', items });
+    return event({ type: 'draft', draft_id: d.id, items });
+  }
+  if (isObj(step.price)) {
+    const p = step.price;
+    const items = listOfObjects(p.items);
+    const d = ctx.db
+      .table('ai_price_drafts')
+      .insert({ shop_id: shop, status: 'pending', note: String(p.note ?? ''), items });
+    return event({
+      type: 'price_draft',
+      draft_id: d.id,
+      note: d.note,
+      count: p.count ?? items.length,
+      items,
+    });
+  }
+  return null;
+}
+
+function isObj(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function stream(ctx: Ctx) {
@@ -170,19 +231,41 @@ function stream(ctx: Ctx) {
     });
   }
   ctx.db.table('ai_status').update(status.id, { asked_today: num(status.asked_today) + 1 });
-  remember(ctx, question, numberOf(body, 'chat_id'), body.new_chat);
+  const chat = remember(ctx, question, numberOf(body, 'chat_id'), body.new_chat);
   const steps = listOfObjects(script.steps);
+  const tap = new AnswerTap();
+  const write = (out: { write(b: Buffer): void }, b: Buffer) => {
+    tap.feed(b.toString('utf8'));
+    out.write(b);
+  };
   return new StreamReply(
     200,
     { 'Content-Type': 'text/event-stream; charset=utf-8', 'X-Accel-Buffering': 'no' },
     async (out) => {
       for (const step of steps) {
         if (out.closed) return;
-        if (typeof step.text === 'string') out.write(Buffer.from(step.text, 'utf8'));
-        else if (typeof step.hex === 'string') out.write(Buffer.from(step.hex, 'hex'));
+        if (typeof step.text === 'string') write(out, Buffer.from(step.text, 'utf8'));
+        else if (typeof step.hex === 'string') write(out, Buffer.from(step.hex, 'hex'));
         else if (typeof step.pause === 'number') await out.pause(step.pause);
         else if (step.drop === true) return out.drop();
+        else if (typeof step.repeat === 'number' && typeof step.each === 'string') {
+          // {"repeat": n, "each": "…{i}…"}: n pieces at once (a long answer).
+          for (let i = 0; i < step.repeat && !out.closed; i++)
+            write(out, Buffer.from(step.each.replaceAll('{i}', String(i + 1)), 'utf8'));
+        } else {
+          const b = draftStep(ctx, step);
+          if (b) write(out, b);
+        }
       }
+      // An answer that ended normally stays with its chat.
+      if (!out.closed && tap.text)
+        ctx.db.table('ai_messages').insert({
+          shop_id: principal(ctx).shop.id,
+          chat_id: chat,
+          role: 'assistant',
+          text: tap.text,
+          created_at: nowIso(),
+        });
     },
   );
 }

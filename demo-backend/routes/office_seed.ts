@@ -301,6 +301,79 @@ export const AI_SCRIPTS: JsonObject[] = [
       { text: 'data: {"type":"text","delta":"3"}\n\n' },
     ],
   },
+  {
+    name: 'reset',
+    steps: [
+      { text: 'data: {"type":"text","delta":"Birinchi urinish"}\n\n' },
+      { pause: 40 },
+      { text: 'data: {"type":"reset"}\n\n' },
+      { text: 'data: {"type":"text","delta":"Yangi javob"}\n\n' },
+    ],
+  },
+  {
+    name: 'error-event',
+    steps: [
+      { text: 'data: {"type":"text","delta":"Boshi"}\n\n' },
+      { text: 'data: {"type":"error","message":"Vosita ishlamadi"}\n\n' },
+      { text: 'data: {"type":"text","delta":" davomi"}\n\n' },
+    ],
+  },
+  {
+    name: 'tool',
+    steps: [
+      { text: 'data: {"type":"status","tool":"sales_today"}\n\n' },
+      { pause: 300 },
+      { text: 'data: {"type":"status","tool":"stock_low"}\n\n' },
+      { pause: 300 },
+      { text: 'data: {"type":"text","delta":"Tayyor."}\n\n' },
+    ],
+  },
+  {
+    // Puts a pending intake draft in place and sends its "draft" event.
+    name: 'draft',
+    steps: [
+      { text: 'data: {"type":"status","tool":"intake_draft"}\n\n' },
+      { text: 'data: {"type":"text","delta":"Nakladnoydan kirim tayyorladim."}\n\n' },
+      {
+        draft: {
+          items: [
+            {
+              nom: 'Coca-Cola 1,5 l',
+              birlik: 'dona',
+              miqdor: 12,
+              kirim_narxi: 11000,
+              sotuv_narxi: 14000,
+              shtrix_kod: '5449000000439',
+            },
+          ],
+        },
+      },
+    ],
+  },
+  {
+    // Puts a pending price draft in place and sends its "price_draft" event.
+    name: 'price',
+    steps: [
+      { text: 'data: {"type":"status","tool":"price_draft"}\n\n' },
+      { text: 'data: {"type":"text","delta":"Narxlarni yangilashni taklif qilaman."}\n\n' },
+      {
+        price: {
+          note: 'Sut narxi 5% oshadi',
+          items: [{ product_id: 2, nom: 'Sut 3,2% 1 l', eski: 12000, yangi: 12600 }],
+        },
+      },
+    ],
+  },
+  {
+    // 2 000 marked pieces at once, for the benchmarks.
+    name: 'long',
+    steps: [
+      {
+        repeat: 2000,
+        each: 'data: {"type":"text","delta":"{i}. **Tovar {i}** — 12 000 so‘m\\n"}\n\n',
+      },
+    ],
+  },
   { name: 'error', status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
   { name: 'limit', status: 429, body: '{"error":"daily_limit","message":"Bugungi savollar limiti tugadi"}' },
 ];

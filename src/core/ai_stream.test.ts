@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
-import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from '../platform/http/types';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { SseFramer } from './ai_frames';
 import type { AiStream } from './ai_stream';
@@ -11,96 +10,13 @@ import { Config } from './config';
 import { I18n } from './i18n';
 import type { JsonMap } from './json';
 import { Net } from './net';
+import { enc, type Script, StreamHttp } from './api_test_http';
 
 const TABLE = {
   aiStalled: 'Javob kelmadi',
   aiNetLost: 'Aloqa uzildi',
   gatewayError: 'Server javob bermadi',
 };
-
-/** One step of a scripted answer body. */
-type Step = string | Uint8Array | { pause: number } | { reset: true };
-
-interface Script {
-  status?: number;
-  /** The whole body of an answer that is not streamed. */
-  body?: string;
-  steps?: Step[];
-  /** "network": sending fails; "hang": no answer until aborted. */
-  fault?: 'network' | 'hang';
-}
-
-const enc = (s: string) => new TextEncoder().encode(s);
-
-/** An HTTP client whose answers stream scripted pieces on the test's clock. */
-class StreamHttp implements HttpClient {
-  readonly log: HttpRequest[] = [];
-  aborted = 0;
-  /** Pieces handed to the reader. */
-  delivered = 0;
-  constructor(
-    private readonly script: Script,
-    private readonly clock: ManualClock,
-  ) {}
-
-  async send(req: HttpRequest): Promise<HttpResponse> {
-    this.log.push(req);
-    const { script, clock } = this;
-    req.signal?.addEventListener('abort', () => this.aborted++);
-    if (script.fault === 'network') throw new HttpError('network', 'Failed to fetch');
-    if (script.fault === 'hang') {
-      return new Promise<HttpResponse>((_, reject) =>
-        req.signal?.addEventListener('abort', () => reject(new HttpError('aborted', 'aborted'))),
-      );
-    }
-    const steps = script.steps ?? [];
-    let stopped = false;
-    let wait: number | null = null;
-    const body = new ReadableStream<Uint8Array>({
-      start: (c) => {
-        req.signal?.addEventListener('abort', () => {
-          clock.clearTimeout(wait);
-          if (stopped) return;
-          stopped = true;
-          c.error(new TypeError('aborted'));
-        });
-        const go = (i: number): void => {
-          if (stopped) return;
-          if (i >= steps.length) {
-            stopped = true;
-            c.close();
-            return;
-          }
-          const s = steps[i];
-          if (typeof s === 'string' || s instanceof Uint8Array) {
-            c.enqueue(typeof s === 'string' ? enc(s) : s);
-            this.delivered++;
-            go(i + 1);
-          } else if ('pause' in s) {
-            wait = clock.setTimeout(() => go(i + 1), s.pause);
-          } else {
-            stopped = true;
-            c.error(new TypeError('network error'));
-          }
-        };
-        go(0);
-      },
-      cancel: () => {
-        clock.clearTimeout(wait);
-        stopped = true;
-      },
-    });
-    const whole = enc(script.body ?? '');
-    return {
-      status: script.status ?? 200,
-      headers: { 'content-type': script.steps ? 'text/event-stream' : 'text/html' },
-      body: script.steps ? body : null,
-      bytes: async () => whole,
-      text: async () => script.body ?? '',
-      chunks: () => ({ async *[Symbol.asyncIterator]() {} }),
-    };
-  }
-}
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise<void>((r) => queueMicrotask(r));

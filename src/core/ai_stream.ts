@@ -122,13 +122,17 @@ export function openAiStream(prepare: () => Omit<HttpRequest, 'signal'>): AiStre
   let timer: TimerId | null = null;
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
 
-  const finish = (error: ApiError | null) => {
+  const finish = (error: ApiError | null, bodyEnded = false) => {
     if (finished) return;
     finished = true;
     platform.clock.clearTimeout(timer);
     timer = null;
-    ctl.abort();
-    reader?.cancel().catch(() => {});
+    // A body read to its end has closed the connection itself; aborting it then
+    // would only report a finished request as a failed one.
+    if (!bodyEnded) {
+      ctl.abort();
+      reader?.cancel().catch(() => {});
+    }
     stream._end(error);
   };
   const arm = (ms: number) => {
@@ -210,7 +214,7 @@ export function openAiStream(prepare: () => Omit<HttpRequest, 'signal'>): AiStre
       return;
     }
     // Whatever is left without a closing blank line is dropped.
-    finish(null);
+    finish(null, true);
   };
 
   arm(AI_FIRST_CHUNK_MS);

@@ -170,7 +170,15 @@ export const ScreenTable = {
         (m) => m.CatalogScreen,
       ),
     ),
-    ai: row<SubScreenProps>('sub:ai', 'navAi', sub('ai'), subPlaceholder('ai')),
+    ai: row<SubScreenProps>(
+      'sub:ai',
+      'navAi',
+      sub('ai'),
+      lazyScreen(
+        () => import('../screens/ai/ai_screen'),
+        (m) => m.AiScreen,
+      ),
+    ),
     shift: row<SubScreenProps>(
       'sub:shift',
       'navShift',

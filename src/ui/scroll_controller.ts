@@ -12,6 +12,16 @@ export class ScrollController {
     return this._el?.scrollTop ?? 0;
   }
 
+  /** The largest offset (content height less the box's), 0 while detached. */
+  get maxOffset(): number {
+    const el = this._el;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  jumpTo(top: number): void {
+    if (this._el) this._el.scrollTop = top;
+  }
+
   /** The ref callback of the scrolling element. */
   readonly attach = (el: HTMLElement | null): void => {
     this._el = el;

@@ -607,3 +607,44 @@ export const pcDraw = new KfSpec({
     [1, 1],
   ],
 });
+
+/** A glyph that shrinks to 80 % and fades to half, then comes back. */
+export const n9Pulse = new KfSpec({
+  name: 'n9Pulse',
+  period: 2200,
+  curve: easeInOut,
+  scale: [
+    [0, 1],
+    [0.5, 0.8],
+    [1, 1],
+  ],
+  opacity: [
+    [0, 1],
+    [0.5, 0.5],
+    [1, 1],
+  ],
+});
+
+/** The quota ring drawn on again every 7 s. */
+export const pcRing = ringRedraw.copyWith({ period: 7000 });
+
+/** A bar's fill collapsing and growing back from the left every 7 s. */
+export const axGrowX = pcGrowX;
+
+/** A band that runs left to right over its child in the last 60 % of each 3.5 s cycle. */
+export const axRun = new KfSpec({
+  name: 'axRun',
+  period: 3500,
+  opacity: [
+    [0, 0],
+    [0.4, 0],
+    [0.46, 1],
+    [0.92, 1],
+    [1, 0],
+  ],
+  aux2: [
+    [0, 0],
+    [0.4, 0],
+    [1, 1],
+  ],
+});

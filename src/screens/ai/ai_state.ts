@@ -1,0 +1,395 @@
+/**
+ * The assistant page's state: the conversation, the status and quota, the
+ * chats, the draft cards, and sending a question whose answer streams back
+ * piece by piece. The screen makes one on mount and disposes it on unmount;
+ * every late answer (a load, a stream event) is dropped once it is closed.
+ *
+ * The conversation generation: raised by every question and by every change
+ * of the shown conversation (a chat opened, a new chat, a removal, clearing).
+ * A result belongs to the generation it started in; the start-up history and
+ * a stream of an older generation never touch what is shown now.
+ */
+import type { AiStream } from '../../core/ai_stream';
+import { api } from '../../core/api';
+import { ApiError, errorText } from '../../core/api_error';
+import { t } from '../../core/i18n';
+import { asInt, asMapList, asStr, type JsonMap } from '../../core/json';
+import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models';
+import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
+import { Voice } from '../../core/voice';
+import { haptic } from '../../ui/haptics';
+import type { NavigatorState } from '../../ui/navigator';
+import { ScrollController } from '../../ui/scroll_controller';
+import { TextController } from '../../ui/text_controller';
+import { loadFailed } from '../../ui/toast';
+import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';
+import { AiPriceItem } from './ai_price_item';
+
+/** The anchor of cards loaded with the page: after the last message. */
+export const AFTER_ALL = 2 ** 52;
+/** Within this many px of the end, a growing answer keeps the view at the end. */
+export const NEAR_END_PX = 120;
+
+export interface _DraftCard {
+  after: number;
+  id: number;
+  items: JsonMap[];
+}
+
+export interface _PriceCard {
+  after: number;
+  id: number;
+  note: string;
+  count: number;
+  items: AiPriceItem[];
+}
+
+/** Runs `cb` after the next frame is drawn (the view supplies the browser's). */
+export type AfterFrame = (cb: () => void) => void;
+
+export function _msg(
+  role: string,
+  text: string,
+  o: { imageUrl?: string | null; imageUrls?: string[] } = {},
+): AiMessage {
+  return new AiMessage({
+    role,
+    text,
+    image_url: o.imageUrl ?? null,
+    image_urls: o.imageUrls ?? [],
+    created_at: '',
+  });
+}
+
+/** The numbered messages: those with a text or an image, counted from 0. */
+export function numbered(messages: readonly AiMessage[]): AiMessage[] {
+  return messages.filter((m) => m.text !== '' || (m.imageUrl ?? '') !== '');
+}
+
+/** A failure's text for the conversation: the backend's "message", else the error's own text. */
+export function _errMsg(e: unknown): string {
+  if (e instanceof ApiError) return asStr(e.details.message) ?? e.message;
+  return errorText(e);
+}
+
+export class _AiScreenState extends ChangeNotifier {
+  _messages: AiMessage[] = [];
+  _status: AiStatus | null = null;
+  readonly _input = new TextController();
+  _busy = false;
+  _sending = false;
+  _tool = '';
+  _drafts: _DraftCard[] = [];
+  _priceCards: _PriceCard[] = [];
+  readonly _appliedPrices = new Set<number>();
+  _chatId: number | null = null;
+  _startNew = false;
+  readonly _chats = new ValueNotifier<AiChatRow[]>([]);
+  _tgIndex = -1;
+  _quotaWarnClosed = false;
+  _photos: string[] = [];
+  _wide = false;
+  /** Data URLs known to be broken, not tried again while the page is open. */
+  readonly _dataCache = new Map<string, boolean>();
+
+  mounted = true;
+  /** The conversation generation (see the file's note). */
+  _generation = 0;
+  /** The running answer, cancelled when the page closes or the conversation changes. */
+  private _stream: AiStream | null = null;
+
+  readonly _scroll = new ScrollController();
+  /** After the next drawn frame (the view's commit, then the browser's frame). */
+  afterFrame: AfterFrame = (cb) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+    else setTimeout(cb, 16);
+  };
+  /** The navigator the page's sheets open on (the view sets it). */
+  nav: NavigatorState | null = null;
+  /** Opens the limit sheet with a status's numbers. */
+  openLimit: (status: AiStatus | null) => void = (status) => unawaitedAiLimit(this.nav, status);
+
+  get _quotaLevel(): QuotaLevel {
+    return _quotaLevel(this._status);
+  }
+
+  get _nearEnd(): boolean {
+    const sc = this._scroll;
+    return !sc.attached || sc.maxOffset - sc.offset < NEAR_END_PX;
+  }
+
+  _scrollToEnd({ jump = false }: { jump?: boolean } = {}): void {
+    this.afterFrame(() => {
+      const sc = this._scroll;
+      if (!this.mounted || !sc.attached) return;
+      if (jump) sc.jumpTo(sc.maxOffset);
+      else sc.animateTo(sc.maxOffset, 250);
+    });
+  }
+
+  // ------------------------------------------------------------- loading
+
+  _init(): void {
+    const gen = this._generation;
+    void (async () => {
+      try {
+        const list = await api.aiHistory();
+        // A question sent or a chat opened meanwhile wins over the start-up history.
+        if (!this.mounted || gen !== this._generation) return;
+        this._messages = list;
+        this.notifyListeners();
+        this._scrollToEnd({ jump: true });
+      } catch (e) {
+        if (this.mounted) loadFailed(e);
+      }
+    })();
+    void this._loadChats();
+    void this._refreshStatus({ report: true });
+    void (async () => {
+      try {
+        const list = await api.aiIntakePending();
+        if (!this.mounted) return;
+        this._addDrafts(
+          list.map((j) => ({ after: AFTER_ALL, id: asInt(j.id) ?? 0, items: asMapList(j.items) })),
+        );
+      } catch {
+        /* the cards come with the next answer or visit */
+      }
+    })();
+    void (async () => {
+      try {
+        const list = await api.aiPricePending();
+        if (!this.mounted) return;
+        this._addPriceCards(
+          list.map((j) => {
+            const items = AiPriceItem.listOf(j.items);
+            return {
+              after: AFTER_ALL,
+              id: asInt(j.id) ?? 0,
+              note: asStr(j.note) ?? '',
+              count: items.length,
+              items,
+            };
+          }),
+        );
+      } catch {
+        /* as above */
+      }
+    })();
+  }
+
+  async _loadChats(): Promise<void> {
+    try {
+      const list = await api.aiChats();
+      if (this.mounted) this._chats.value = list;
+    } catch {
+      /* the list stays as it was */
+    }
+  }
+
+  async _refreshStatus({ report = false }: { report?: boolean } = {}): Promise<void> {
+    try {
+      const s = await api.aiStatus();
+      if (!this.mounted) return;
+      this._status = s;
+      this.notifyListeners();
+    } catch (e) {
+      if (report && this.mounted) loadFailed(e);
+    }
+  }
+
+  _addDrafts(cards: _DraftCard[]): void {
+    const known = new Set(this._drafts.map((d) => d.id));
+    const fresh: _DraftCard[] = [];
+    for (const c of cards) {
+      if (known.has(c.id)) continue;
+      known.add(c.id);
+      fresh.push(c);
+    }
+    if (!fresh.length) return;
+    this._drafts = [...this._drafts, ...fresh];
+    this.notifyListeners();
+    this._scrollToEnd();
+  }
+
+  _addPriceCards(cards: _PriceCard[]): void {
+    const known = new Set(this._priceCards.map((c) => c.id));
+    const fresh: _PriceCard[] = [];
+    for (const c of cards) {
+      if (known.has(c.id)) continue;
+      known.add(c.id);
+      fresh.push(c);
+    }
+    if (!fresh.length) return;
+    // A new proposal replaces the earlier ones, except those applied here (they offer their undo).
+    this._priceCards = [...this._priceCards.filter((c) => this._appliedPrices.has(c.id)), ...fresh];
+    this.notifyListeners();
+    this._scrollToEnd();
+  }
+
+  /** A confirmed intake draft's summary, as an answer of the assistant. */
+  _draftDone(text: string): void {
+    if (!this.mounted) return;
+    this._messages = [...this._messages, _msg('assistant', text)];
+    this.notifyListeners();
+    this._scrollToEnd();
+  }
+
+  /**
+   * The shown conversation changes (a chat opened, a new chat, a removal,
+   * clearing): a running answer is cancelled and nothing of it is shown.
+   */
+  _newConversation(): void {
+    this._generation++;
+    const running = this._stream;
+    this._stream = null;
+    running?.cancel();
+    if (this._busy || this._tool) {
+      this._busy = false;
+      this._tool = '';
+      this.notifyListeners();
+    }
+  }
+
+  // ------------------------------------------------------------- sending
+
+  async _send(raw: string): Promise<void> {
+    const text = raw.trim();
+    const images = [...this._photos];
+    if ((!text && !images.length) || this._sending) return;
+    this._sending = true;
+    haptic('selection');
+    const gen = ++this._generation;
+    const base = this._messages.length;
+    const anchor = base + 1;
+    let answer = '';
+    const live = () => this.mounted && gen === this._generation;
+
+    this._input.text = '';
+    this._photos = [];
+    this._messages = [
+      ...this._messages,
+      _msg('user', text, { imageUrl: images[0] ?? null, imageUrls: images }),
+      _msg('assistant', ''),
+    ];
+    this._busy = true;
+    this._tool = '';
+    this.notifyListeners();
+    this._scrollToEnd();
+
+    const push = (piece: string) => {
+      answer += piece;
+      if (!live()) return;
+      const near = this._nearEnd;
+      const next = [...this._messages];
+      const m = _msg('assistant', answer);
+      if (next.length) next[next.length - 1] = m;
+      else next.push(m);
+      this._messages = next;
+      this.notifyListeners();
+      if (near) this._scrollToEnd({ jump: true });
+    };
+
+    const stream = api.aiStream(text, this._chatId, images.length ? images : null, this._startNew);
+    this._stream = stream;
+    try {
+      for await (const ev of stream) {
+        if (!live()) {
+          stream.cancel();
+          break;
+        }
+        this._onEvent(ev, anchor, push, {
+          get: () => answer,
+          reset: () => {
+            answer = '';
+          },
+        });
+      }
+      if (this.mounted && !stream.closed) stream.cancel();
+      if (live()) {
+        this._startNew = false;
+        this.notifyListeners();
+        if (!answer) push(t('aiNoAnswer'));
+        void this._refreshStatus();
+      }
+      // The chat list follows what the backend kept, also of an answer no longer shown.
+      if (this.mounted) void this._loadChats();
+    } catch (e) {
+      if (live()) await this._failed(e, answer, push);
+    } finally {
+      if (this._stream === stream) this._stream = null;
+      this._sending = false;
+      if (this.mounted && gen === this._generation) {
+        this._tool = '';
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _onEvent(
+    ev: JsonMap,
+    anchor: number,
+    push: (s: string) => void,
+    answer: { get: () => string; reset: () => void },
+  ): void {
+    switch (asStr(ev.type) ?? '') {
+      case 'text':
+        push(asStr(ev.delta) ?? '');
+        break;
+      case 'reset':
+        answer.reset();
+        push('');
+        break;
+      case 'status':
+        this._tool = asStr(ev.tool) ?? '';
+        this.notifyListeners();
+        break;
+      case 'error':
+        push((answer.get() ? '\n\n' : '') + (asStr(ev.message) ?? t('error')));
+        break;
+      case 'draft':
+        this._addDrafts([{ after: anchor, id: asInt(ev.draft_id) ?? 0, items: asMapList(ev.items) }]);
+        break;
+      case 'price_draft':
+        this._addPriceCards([
+          {
+            after: anchor,
+            id: asInt(ev.draft_id) ?? 0,
+            note: asStr(ev.note) ?? '',
+            count: asInt(ev.count) ?? 0,
+            items: asMapList(ev.items).map((j) => AiPriceItem.fromJson(j)),
+          },
+        ]);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private async _failed(e: unknown, answer: string, push: (s: string) => void): Promise<void> {
+    const sep = answer ? '\n\n' : '';
+    const kind = aiErrorKind(e);
+    if (kind === AiErrorKind.limit) {
+      push(sep + t('aiQuotaOut'));
+      await this._refreshStatus();
+      if (this.mounted) this.openLimit(this._status);
+    } else if (kind === AiErrorKind.disabled) {
+      push(sep + t('aiOff'));
+      await this._refreshStatus();
+    } else {
+      push(sep + _errMsg(e));
+    }
+  }
+
+  // ------------------------------------------------------------- closing
+
+  dispose(): void {
+    this.mounted = false;
+    void Voice.instance.cancel();
+    this._dataCache.clear();
+    // Closing gives what the next event would: the answer is dropped, the connection closed.
+    this._stream?.cancel();
+    this._stream = null;
+  }
+}
