@@ -25,7 +25,9 @@ async function ask(page: Page, q: string): Promise<void> {
 }
 
 const answers = (page: Page) =>
-  page.locator('[data-key="ai-msg"][data-role="assistant"]').evaluateAll((els) => els.map((e) => e.textContent));
+  page
+    .locator('[data-key="ai-msg"][data-role="assistant"]')
+    .evaluateAll((els) => els.map((e) => e.textContent));
 
 /** Waits until the page is idle again (no working dots). */
 const idle = (page: Page) => key(page, 'ai-working').waitFor({ state: 'detached', timeout: 15_000 });
@@ -38,8 +40,8 @@ test(
     // The first piece shows while the rest is still on its way.
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll('[data-key="ai-msg"][data-role="assistant"]')].at(-1)?.textContent === '1' &&
-        document.querySelector('[data-key="ai-working"]') !== null,
+        [...document.querySelectorAll('[data-key="ai-msg"][data-role="assistant"]')].at(-1)?.textContent ===
+          '1' && document.querySelector('[data-key="ai-working"]') !== null,
     );
     check((await key(page, 'ai-input').isDisabled()) === true, 'the field waits while the answer streams');
     await idle(page);

@@ -165,3 +165,56 @@ describe('aiStream against the demo backend scripts', () => {
     await expect.poll(() => kit.sent()[0]?.aborted).toBe(true);
   });
 });
+
+describe('the demo assistant: answers kept, the day count, the scripted drafts', () => {
+  beforeEach(() => kit.reset());
+
+  const statusRow = async () => {
+    await api.aiStatus();
+    const { rows } = (await kit.inspect('GET', '/__demo/tables/ai_status')) as { rows: JsonMap[] };
+    return rows[0];
+  };
+
+  it('an answer that ends normally is kept after its last "reset"; one cut off is not', async () => {
+    await readAll(api.aiStream('#reset', null, null, true));
+    await readAll(api.aiStream('#drop', null, null, true));
+    const chats = await api.aiChats();
+    const texts = async (title: string) => {
+      const id = chats.find((c) => c.s('title') === title)?.i('id') ?? -1;
+      return (await api.aiHistory(id)).map((m) => [m.role, m.text]);
+    };
+    expect(await texts('#reset')).toEqual([
+      ['user', '#reset'],
+      ['assistant', 'Yangi javob'],
+    ]);
+    expect(await texts('#drop')).toEqual([['user', '#drop']]);
+  });
+
+  it("the count belongs to the shop's day; a row's own left_today is kept", async () => {
+    const row = await statusRow();
+    await kit.inspect('PATCH', `/__demo/tables/ai_status/${row.id}`, {
+      asked_today: 50,
+      asked_day: '2020-01-01',
+    });
+    const s = await api.aiStatus();
+    expect([s.askedToday, s.leftToday]).toEqual([0, 50]);
+    await kit.inspect('PATCH', `/__demo/tables/ai_status/${row.id}`, { left_today: null });
+    expect((await api.aiStatus()).leftToday).toBeNull();
+  });
+
+  it('"draft" and "price" put a pending draft in place and name it in their event', async () => {
+    const a = await readAll(api.aiStream('#draft', null, null, true));
+    const b = await readAll(api.aiStream('#price', null, null, true));
+    const draft = a.events.find((e) => e.type === 'draft');
+    const price = b.events.find((e) => e.type === 'price_draft');
+    expect((await api.aiIntakePending()).map((d) => d.id)).toContain(draft?.draft_id);
+    expect((await api.aiPricePending()).map((d) => d.id)).toContain(price?.draft_id);
+    expect(price).toMatchObject({ note: 'Sut narxi 5% oshadi', count: 1 });
+  });
+
+  it('"long" sends its 2 000 marked pieces', async () => {
+    const { events } = await readAll(api.aiStream('#long', null, null, true));
+    expect(events.length).toBe(2000);
+    expect(events[1999]).toEqual(text('2000. **Tovar 2000** — 12 000 so‘m\n'));
+  });
+});

@@ -279,15 +279,7 @@ export class _AiScreenState extends ChangeNotifier {
 
     const push = (piece: string) => {
       answer += piece;
-      if (!live()) return;
-      const near = this._nearEnd;
-      const next = [...this._messages];
-      const m = _msg('assistant', answer);
-      if (next.length) next[next.length - 1] = m;
-      else next.push(m);
-      this._messages = next;
-      this.notifyListeners();
-      if (near) this._scrollToEnd({ jump: true });
+      if (live()) this._showAnswer(answer);
     };
 
     const stream = api.aiStream(text, this._chatId, images.length ? images : null, this._startNew);
@@ -325,6 +317,18 @@ export class _AiScreenState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** The answer so far replaces the last message (or starts the list); the view follows only near the end. */
+  _showAnswer(answer: string): void {
+    const near = this._nearEnd;
+    const next = [...this._messages];
+    const m = _msg('assistant', answer);
+    if (next.length) next[next.length - 1] = m;
+    else next.push(m);
+    this._messages = next;
+    this.notifyListeners();
+    if (near) this._scrollToEnd({ jump: true });
   }
 
   private _onEvent(
