@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { I18n } from './i18n';
 import type { JsonMap } from './json';
+import { t } from './i18n';
 import { OfflineCache } from './offline_cache';
 import {
   customerWrite,
@@ -119,8 +120,10 @@ describe('local effects and results', () => {
     });
     w.effect(TEMP);
     expect([balanceOf(1), cached('/customers/1').balance, balanceOf(2)]).toEqual([5100, 5100, 0]);
-    expect(w.label).toBe('Qarz:');
+    // The write carries no name: the customer its phone names gives it; the card gets the debt too.
+    expect(w.label).toBe('Qarz: Aziza');
     expect(w.result(TEMP)).not.toHaveProperty('customer');
+    expect((cached('/customers/1').debts as JsonMap[]).map((d) => [d.id, d.amount])).toEqual([[TEMP, 5000]]);
   });
 
   it('a debt of a known customer goes first in its cached detail; its result names the customer', () => {
@@ -176,7 +179,7 @@ describe('local effects and results', () => {
     OfflineCache.put('/expenses?period=month', { items: [{ id: 1 }], count: 1, total: 100 });
     OfflineCache.put('/expenses/export', { items: [] });
     const w = expenseWrite({ amount: 250, category: 'rent', note: null, spentAt: '', recurring: false });
-    expect(w.label).toBe('Xarajat: rent');
+    expect(w.label).toBe(`Xarajat: ${t('expCatRent')}`);
     w.effect(TEMP);
     const list = cached('/expenses?period=month');
     expect([list.count, list.total, (list.items as JsonMap[])[0].spent_at]).toEqual([2, 350, '2026-01-15']);

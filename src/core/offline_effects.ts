@@ -12,6 +12,7 @@
  */
 import { platform } from '../platform';
 import { kodlardanBiri } from './barcodes';
+import { expenseCatLabel } from './expense_cats';
 import { phoneDigits, uzToday } from './format';
 import { tx } from './i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
@@ -72,7 +73,11 @@ function samePhone(a: string, b: string): boolean {
  * Raises a customer's cached balance: by id when one is given, else every
  * listed customer whose phone matches; the customer's cached detail too.
  */
-export function addBalance(customerId: number | null, amount: number, phone: string | null = null): void {
+export function addBalance(
+  customerId: number | null,
+  amount: number,
+  phone: string | null = null,
+): number | null {
   const digits = phoneDigits(phone ?? '');
   let noted: number | null = null;
   OfflineCache.mutate('/customers', (d) => {
@@ -90,12 +95,23 @@ export function addBalance(customerId: number | null, amount: number, phone: str
     return list;
   });
   const id = customerId ?? noted;
-  if (id === null) return;
+  if (id === null) return null;
   OfflineCache.mutate(`/customers/${id}`, (d) => {
     const m = asMap(d);
     m.balance = (asNum(m.balance) ?? 0) + amount;
     return m;
   });
+  return id;
+}
+
+/** The name of a cached customer, by id, else by phone as `addBalance` finds it; null when none. */
+function cachedCustomerName(customerId: number | null, phone: string | null): string | null {
+  const digits = phoneDigits(phone ?? '');
+  const c = asMapList(OfflineCache.get('/customers')).find((x) =>
+    customerId !== null ? asInt(x.id) === customerId : samePhone(digits, phoneDigits(textOrEmpty(x.phone))),
+  );
+  const detail = customerId !== null ? asMap(OfflineCache.get(`/customers/${customerId}`)) : {};
+  return (asStr(c?.name) ?? asStr(detail.name))?.trim() || null;
 }
 
 /** A payment on a cached debt: the changed debt (a copy) and its customer's id, each null when not found. */
@@ -284,12 +300,16 @@ export function debtWrite(a: DebtArgs): LocalWrite {
       m.customer = { id: a.customerId, name: a.customerName };
     return m;
   };
+  // A debt named by its customer's id carries no name: the cached customer gives it, else the phone.
+  const who =
+    a.customerName?.trim() || cachedCustomerName(a.customerId, a.customerPhone) || (a.customerPhone ?? '');
   return {
-    label: `${tx('Qarz', 'Долг')}: ${a.customerName ?? ''}`.trim(),
+    label: who !== '' ? labelWith(tx('Qarz', 'Долг'), who) : tx('Qarz', 'Долг'),
     amount: a.amount,
     effect: (temp) => {
-      addBalance(a.customerId, a.amount, a.customerPhone);
-      if (a.customerId !== null) addDebtToDetail(a.customerId, record(temp));
+      // The customer found by phone gets the debt on its card too, so the card agrees with its balance.
+      const id = addBalance(a.customerId, a.amount, a.customerPhone);
+      if (id !== null) addDebtToDetail(id, { ...record(temp), customer_id: id });
     },
     result: record,
   };
@@ -329,7 +349,7 @@ export function expenseWrite(a: ExpenseArgs): LocalWrite {
     created_at: nowUtcText(),
   });
   return {
-    label: labelWith(tx('Xarajat', 'Расход'), a.category),
+    label: labelWith(tx('Xarajat', 'Расход'), expenseCatLabel(a.category)),
     amount: a.amount,
     effect: (temp) => addExpense(record(temp)),
     result: record,

@@ -10,6 +10,7 @@ import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import type { RequestOptions } from './api_core';
 import { ApiError } from './api_error';
+import { Net } from './net';
 import { I18n } from './i18n';
 import type { JsonMap } from './json';
 import { Offline } from './offline';
@@ -103,6 +104,8 @@ beforeEach(async () => {
   me = { shop: 1, user: 'owner', name: 'Akmal' };
   nextId = 100;
   answer = () => ({ id: nextId++ });
+  // The backend has answered this page: replays go out without a probe first.
+  Net.markOnline();
 });
 
 describe('queueing', () => {

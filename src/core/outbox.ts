@@ -15,6 +15,7 @@
  */
 import { platform } from '../platform';
 import { ApiCore, newClientUid, type RequestOptions } from './api_core';
+import { Net } from './net';
 import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api_error';
 import { t } from './i18n';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from './json';
@@ -1301,6 +1302,12 @@ export class OutboxCore {
           return;
         }
         ahead.delete(id);
+        // A write that is not safe to repeat goes out only over a connection known to work: a
+        // request the device refused at once would otherwise read as "may have been sent".
+        if (!asBool(sent.idem) && !Net.answered && !(await this._reachable())) {
+          this._setStatus(q, id, 'pending', null);
+          return;
+        }
         let answer: unknown;
         try {
           answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });
@@ -1322,6 +1329,16 @@ export class OutboxCore {
           }
         });
       }
+    }
+  }
+
+  /** Whether the backend answers a read now; any answer counts, a refusal included. */
+  private async _reachable(): Promise<boolean> {
+    try {
+      await this.send('/me', { method: 'GET', timeout: REPLAY_TIMEOUT_MS });
+      return true;
+    } catch (e) {
+      return e instanceof ApiError && !e.offline;
     }
   }
 

@@ -244,7 +244,7 @@ describe('when a write is queued', () => {
         '/expenses',
         '{"category":"rent","amount":900,"is_recurring":false}',
         false,
-        'Xarajat: rent',
+        'Xarajat: Ijara',
       ],
       [
         'return',
@@ -699,6 +699,37 @@ describe('replay: never lost, never twice', () => {
     expect(kit.writes()).toHaveLength(0);
     expect(JSON.parse((platform.files as MemoryFiles).data.get(outboxFileName(1)) ?? '').ops).toHaveLength(1);
   });
+
+  it.each([
+    ['the device knew it was offline', false],
+    ['the device still said online', true],
+  ])(
+    'a replay refused by the device at once (%s), then a reload: the writes wait and go out when the connection returns',
+    async (_n, saysOnline) => {
+      Net.markOffline();
+      await api.createExpense(41_000, 'other', false, null);
+      await manualDebt();
+      const life = new MemoryLifecycle();
+      life.online = saysOnline;
+      // A reload while offline: the new page starts believing it is online, and the browser refuses every request.
+      setPlatform({
+        lifecycle: life,
+        http: { ...browserHttp, send: async () => Promise.reject(new TypeError('Failed to fetch')) },
+      });
+      let page = freshOutbox();
+      await page.load(1);
+      Net._reset();
+      await page.sync();
+      page = freshOutbox();
+      await page.load(1);
+      expect(page.ops.map((o) => o.status)).toEqual(['pending', 'pending']);
+      setPlatform({ lifecycle: new MemoryLifecycle(), http: browserHttp });
+      Net.markOnline();
+      await page.sync();
+      expect(page.ops).toEqual([]);
+      expect(kit.writes().map((r) => r.url)).toEqual(['/expenses', '/debts']);
+    },
+  );
 
   it('the app outbox replays through the page of a reload: a new Outbox over the same files', async () => {
     Net.markOffline();

@@ -221,9 +221,11 @@ describe('the page', () => {
     ]);
     expect(screen.getByText('Kutmoqda: 2 · Xato / noaniq: 6')).toBeTruthy();
     expect(document.querySelector('[data-key="pending-strip"]')!.getAttribute('data-tone')).toBe('warn');
-    // No label: the kind's name twice; an unknown kind shows its own text.
-    expect(card('debt-unsure').textContent).toContain('QarzQarz');
-    expect(card('odd').textContent).toContain('barterbarter');
+    // No label: the kind's name once, as the title; an unknown kind shows its own text.
+    expect(card('debt-unsure').textContent).toContain('QarzNoaniq');
+    expect(card('debt-unsure').textContent).not.toContain('QarzQarz');
+    expect(card('odd').textContent).not.toContain('barterbarter');
+    expect(card('odd').textContent).toContain('barter');
     // Amount 0 or none: only the time.
     expect(card('pay-unsure-err').textContent).not.toContain("so'm");
     expect(card('sale-ok').textContent).toContain("4 000 so'm");

@@ -257,7 +257,7 @@ function OpCard({
         <span className={s.mid}>
           <span className={s.title}>{row.title}</span>
           <span className={s.sub}>
-            <span className={s.kindName}>{row.kindName}</span>
+            {row.title !== row.kindName && <span className={s.kindName}>{row.kindName}</span>}
             <DsBadge label={row.badge} tone={row.tone} height={20} />
             {row.waitsFor !== null && (
               <DsBadge
