@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
@@ -252,6 +252,18 @@ describe('the card', () => {
     await act(async () => fireEvent.click(key('cp-pay')!));
     expect(pay.mock.calls).toEqual([[19, 150000, 'cash']]);
     expect((key('cp-amount') as HTMLInputElement).value).toBe('');
+  });
+
+  it('embedded: an open debt its payments already cover sends nothing from the panel and opens the payment sheet', async () => {
+    const pay = vi.spyOn(api, 'payDebt').mockResolvedValue(new Debt({ id: 19 }));
+    await mount(
+      customer({ debts: [{ id: 19, amount: 150_000, paid_amount: 150_000, status: 'active' }], balance: 0 }),
+      true,
+    );
+    fireEvent.change(key('cp-amount')!, { target: { value: '50000' } });
+    await act(async () => fireEvent.click(key('cp-pay')!));
+    expect(pay).not.toHaveBeenCalled();
+    await waitFor(() => expect(navigatorKey.current.top.name).toBe('debt-pay'));
   });
 
   it('the panel: "Hammasi" writes the whole balance; no open debt leaves the chips and pay inert', async () => {

@@ -374,6 +374,11 @@ export function CustomerDetailPage({
     const d = await pickDebt(c, `${c.s('name')} · ${fmt(typed)}`);
     if (!d || !alive.current) return;
     const amount = Math.min(typed, Math.max(0, leftOf(_rowOf(d))));
+    // An open debt its payments already cover leaves nothing to pay here: the regular sheet shows why.
+    if (amount < 1) {
+      await showDebtPaySheet(nav, pay, t('acceptPayment'), _rowOf(d), { who: c.s('name') });
+      return;
+    }
     payingRef.current = true;
     setPanelPaying(true);
     let ok = false;

@@ -12,6 +12,7 @@ import { setIntakeCur } from '../../core/usd';
 import { platform } from '../../platform';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { openPhotoViewer } from './inv_photo_viewer';
+import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { ProductEditPage } from './product_edit';
 
@@ -490,5 +491,34 @@ describe('batches', () => {
     const { q, view } = open();
     fireEvent.click(q('product-more')!);
     await waitFor(() => expect(view.container.textContent).toContain(t('batchesNone')));
+  });
+});
+
+describe('a late save answer', () => {
+  it('closes the product page only, never a page opened over it meanwhile', async () => {
+    fresh = async () => null;
+    let answer!: (p: Product) => void;
+    vi.spyOn(api, 'updateProduct').mockImplementation(() => new Promise((ok) => (answer = ok)));
+    vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    const nav = navigatorKey.current;
+    render(<Navigator state={nav} home={<div />} />);
+    const card = pageRoute(() => <ProductEditPage product={P()} focusCode={false} />, {
+      name: 'product-card',
+    });
+    let saved: unknown = 'open';
+    await act(async () => {
+      void nav.push(card);
+    });
+    void card.result.then((v) => (saved = v));
+    await waitFor(() => expect(document.querySelector('[data-key="product-save"]')).not.toBeNull());
+    fireEvent.click(document.querySelector('[data-key="product-save"]')!);
+    await act(async () => {
+      void nav.push(pageRoute(() => <div />, { name: 'over' }));
+    });
+    await act(async () => answer(P()));
+    expect(nav.top.name).toBe('over');
+    expect(card.isActive).toBe(false);
+    await waitFor(() => expect(saved).toBe(true));
+    nav.popUntilFirst();
   });
 });

@@ -41,7 +41,7 @@ import { DsIconButton } from '../../ui/ds_icon_button';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { Icon } from '../../ui/glyph';
 import { MenuItem, MenuList } from '../../ui/menu';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator, useRoute } from '../../ui/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/sub_page';
 import { TextField } from '../../ui/text_field';
@@ -203,6 +203,7 @@ function UnitPicker({
 
 export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const nav = useNavigator();
+  const route = useRoute();
   const unit0 = normalizeUnit(product.s('unit', 'dona'));
   const basis0 = basisOf(unit0, product.priceQty);
   const rate = usdRate();
@@ -298,8 +299,14 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   }, [product]);
 
   const close = (result: boolean) => {
+    if (!open.current) return;
     open.current = false;
-    nav?.pop(result);
+    // A late answer closes this page only: a page opened over it meanwhile stays.
+    if (!route || route.isCurrent) nav?.pop(result);
+    else if (route.isActive) {
+      route._finish(result);
+      route.navigator?.remove(route);
+    }
   };
 
   const _pickCur = (cur: 'uzs' | 'usd') => {
@@ -411,7 +418,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     try {
       await api.updateProduct(id, built.body);
       Toast.success(t('toastProductSaved'), _name.trim());
-      close(true);
+      if (open.current) close(true);
     } catch (e) {
       if (!open.current) return;
       savingRef.current = false;
