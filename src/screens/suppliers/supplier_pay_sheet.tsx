@@ -54,6 +54,9 @@ export function payResultLines(answer: JsonMap): string[] {
   });
   const advance = _n(answer.unallocated);
   if (advance > 0) lines.push(`${tx('Avans', 'Аванс')}: ${fmt(advance)}`);
+  // A document's remainder is not what the shop still owes: the supplier's balance after this payment is.
+  if (typeof answer.balance === 'number')
+    lines.push(`${tx("Qarz qoldig'i", 'Остаток долга')}: ${fmt(Math.max(0, answer.balance))}`);
   return lines;
 }
 
