@@ -11,6 +11,7 @@ import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
 import { fmt, I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { SaleRow, SaleSeller } from '../../core/models_sales';
+import { Net } from '../../core/net';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Toast } from '../../ui/toast';
@@ -292,5 +293,25 @@ describe('rules', () => {
     ]);
     expect(groupSum(groups[0])).toBe(`15 000 · sof ${fmt(12500)}`);
     expect(groupSum(groups[1])).toBe(fmt(500));
+  });
+});
+
+describe('a failed load', () => {
+  it('never reads as "no sales": the error stays until a load answers, which the connection coming back starts', async () => {
+    const s = await started();
+    expect(s._sales.length).toBeGreaterThan(0);
+    await kit.inspect('POST', '/__demo/faults', { kind: 'gateway', path: '/sales', status: 503, count: 2 });
+    // A refresh of the same list keeps its rows.
+    await s._loadSales();
+    expect([s._sales.length > 0, s._error]).toEqual([true, null]);
+    // Another day that cannot be read: the error, not the empty state.
+    s._setDay('2025-03-01');
+    await vi.waitFor(() => expect(s._loaded).toBe(true));
+    expect(s._sales).toEqual([]);
+    expect(s._error).not.toBeNull();
+    Net.markOffline();
+    Net.markOnline();
+    await vi.waitFor(() => expect(s._error).toBeNull());
+    expect(s._loaded).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { Fiscal } from '../../core/fiscal';
 import { fmtDay, isoAddDays, uzToday } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models_sales';
+import { Net } from '../../core/net';
 import { ChangeNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';
@@ -89,6 +90,8 @@ export class _HistoryViewState extends ChangeNotifier {
   query = '';
   _sales: SaleRow[] = [];
   _loaded = false;
+  /** The failure of the last load of the list, while no rows of it are shown; null otherwise. */
+  _error: unknown = null;
   _view: HistoryViewKind = 'sales';
   _returns: ReturnsInfo | null = null;
   _seller = '';
@@ -113,6 +116,12 @@ export class _HistoryViewState extends ChangeNotifier {
   scanner: ((hint: string) => Promise<string | null>) | null = null;
   /** Puts the caret at the end of the search field after a scanned code (the view sets it). */
   onQuerySet: (() => void) | null = null;
+
+  /** The connection came back: a list that failed to load reads again. */
+  private readonly _onNet = () => {
+    if (!this.mounted || Net.isOffline || this._error === null) return;
+    void this._loadSales();
+  };
 
   private readonly _onData = () => {
     if (!this.mounted) return;
@@ -142,12 +151,14 @@ export class _HistoryViewState extends ChangeNotifier {
     );
     void this._loadSales();
     Session.instance.dataVersion.addListener(this._onData);
+    Net.offline.addListener(this._onNet);
     Fiscal.addListener(this._onFiscal);
   }
 
   dispose(): void {
     this.mounted = false;
     Session.instance.dataVersion.removeListener(this._onData);
+    Net.offline.removeListener(this._onNet);
     Fiscal.removeListener(this._onFiscal);
     this._cancelDebounce();
     this._seq++;
@@ -167,9 +178,13 @@ export class _HistoryViewState extends ChangeNotifier {
     this._debounce = null;
   }
 
+  /** What the shown rows answer: the day, the search and the seller they were loaded for. */
+  private _salesFor: string | null = null;
+
   async _loadSales(): Promise<void> {
     const mine = ++this._seq;
     const day = this._day;
+    const asked = JSON.stringify([day, this.trimmed, this._seller]);
     try {
       const rows = await api.sales(day ? DAY_PAGE : PAGE, {
         q: this.trimmed,
@@ -178,7 +193,9 @@ export class _HistoryViewState extends ChangeNotifier {
       });
       if (!this.mounted || mine !== this._seq) return;
       this._sales = rows;
+      this._salesFor = asked;
       this._loaded = true;
+      this._error = null;
       // A chosen day comes in pages of its own: a full one may be followed by more of that day.
       this._hasMore = rows.length >= (day ? DAY_PAGE : PAGE);
       this._dayRows = null;
@@ -189,6 +206,13 @@ export class _HistoryViewState extends ChangeNotifier {
     } catch (e) {
       if (!this.mounted || mine !== this._seq) return;
       this._loaded = true;
+      // The rows shown stay when they answer this very list; rows of another day or search are not
+      // its answer: the error view shows then, never "no sales".
+      if (this._salesFor !== asked || this._sales.length === 0) {
+        this._sales = [];
+        this._salesFor = null;
+        this._error = e;
+      }
       this.notifyListeners();
       loadFailed(e);
     }

@@ -27,6 +27,7 @@ import { Nudge } from '../../ui/anim/nudge';
 import { BreathOn } from '../../ui/anim/sets/breath_on';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
+import { ErrorView } from '../../ui/error_view';
 import { Glyph } from '../../ui/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { LoadingView } from '../../ui/loading_view';
@@ -497,6 +498,7 @@ function WideBody({
       </div>
     );
   else if (!st._loaded) body = <LoadingView rows={4} />;
+  else if (st._error !== null) body = <ErrorView error={st._error} onRetry={() => void st._loadSales()} />;
   else if (filtered.length > 0)
     body = (
       <SalesTable
@@ -694,6 +696,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   const body = (): ReactNode => {
     if (st._view === 'returns') return <ReturnsList info={st._returns} onOpen={open} />;
     if (!st._loaded) return <LoadingView rows={4} />;
+    if (st._error !== null) return <ErrorView error={st._error} onRetry={() => void st._loadSales()} />;
     return (
       <div className={s.empty} data-key="hist-empty">
         {t(emptyKey(st.query, st._day, st._seller))}

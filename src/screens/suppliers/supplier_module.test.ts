@@ -91,7 +91,10 @@ describe('the sheets’ bodies', () => {
     expect(payResultLines({ allocations: 'x' })).toEqual([]);
     // A balance of 2 652 000 less 500 000: the document's remainder, then what the shop still owes.
     expect(
-      payResultLines({ allocations: [{ number: 'К-0003', amount: 500000, left: 1900000 }], balance: 2152000 }),
+      payResultLines({
+        allocations: [{ number: 'К-0003', amount: 500000, left: 1900000 }],
+        balance: 2152000,
+      }),
     ).toEqual([`К-0003: ${fmt(500000)} (qoldi ${fmt(1900000)})`, `Qarz qoldig'i: ${fmt(2152000)}`]);
   });
 
