@@ -12,6 +12,8 @@ import {
   type IconSet,
   type IconStyle,
   iconStyles,
+  missingIcons,
+  namedIcons,
   openIconFont,
   pointsModule,
   sourceWords,
@@ -59,6 +61,12 @@ describe('the icons the sources name, in the cut fonts', () => {
     const unused = full.pointOf('zoom_out_map')!;
     expect(full.glyph(unused).advance).toBe(full.upem);
     expect(cut.rounded.glyph(unused).advance).toBe(0);
+  });
+
+  it('every icon the sources name as a name and a style is drawn by that style', async () => {
+    const named = await namedIcons(SRC);
+    expect(named.length).toBeGreaterThan(100);
+    expect(missingIcons(named, set.points)).toEqual([]);
   });
 
   it('the module gives each style its own codepoint where the fonts differ', () => {

@@ -132,6 +132,40 @@ export async function sourceWords(dir: string): Promise<Set<string>> {
   return words;
 }
 
+const NAMED = /name:\s*(['"])([a-z][a-z0-9_]*)\1\s*,\s*style:\s*(['"])(filled|outlined|rounded)\3/g;
+
+/** An icon a source names as `{ name, style }`, where it is named. */
+export interface NamedIcon {
+  name: string;
+  style: IconStyle;
+  file: string;
+}
+
+/** Every icon the app's sources (tests left out) name as a `{ name, style }` pair. */
+export async function namedIcons(dir: string): Promise<NamedIcon[]> {
+  const out: NamedIcon[] = [];
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  for (const e of entries) {
+    if (!e.isFile() || !SOURCE.test(e.name) || NOT_APP.test(e.name)) continue;
+    const path = join(e.parentPath, e.name);
+    const text = await readFile(path, 'utf8');
+    for (const m of text.matchAll(NAMED))
+      out.push({ name: m[2], style: m[4] as IconStyle, file: relative(dir, path) });
+  }
+  return out;
+}
+
+/** The named icons their style's font does not draw (they would show as their word): "file: style name". */
+export function missingIcons(named: readonly NamedIcon[], points: IconPoints): string[] {
+  return [
+    ...new Set(
+      named
+        .filter((n) => points[n.style][n.name] === undefined)
+        .map((n) => `${n.file}: ${n.style} ${n.name}`),
+    ),
+  ].sort();
+}
+
 /** Name → codepoint for one style; a name with no icon in that style is absent. */
 export type IconPoints = Readonly<Record<IconStyle, Readonly<Record<string, number>>>>;
 
@@ -226,7 +260,13 @@ export function iconFontsPlugin(srcDir: string): Plugin {
     },
     async load(id) {
       if (id !== RESOLVED) return null;
-      return pointsModule((await icons()).points);
+      const { points } = await icons();
+      if (build) {
+        // An icon outside the fonts would draw as its word: the build stops instead.
+        const missing = missingIcons(await namedIcons(srcDir), points);
+        if (missing.length > 0) this.error(`icons the fonts do not draw: ${missing.join(', ')}`);
+      }
+      return pointsModule(points);
     },
     async transform(code, id) {
       if (!build || !id.endsWith('/src/ui/icon_fonts.css')) return null;

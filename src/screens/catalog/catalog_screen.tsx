@@ -354,7 +354,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
         <div className={s.top}>
           <div className={s.topSearch}>{searchField}</div>
           <button type="button" className={s.scan} onClick={() => void _scan()} data-key="cat-scan">
-            <Icon icon={{ name: 'barcode_scanner', style: 'rounded' }} size={20} />
+            <Icon icon={{ name: 'qr_code_scanner', style: 'rounded' }} size={20} />
             {tx('Skaner', 'Сканер')}
           </button>
         </div>

@@ -225,7 +225,7 @@ export function CodeField({ c, focusCode }: { c: ProductCodes; focusCode: boolea
               onClick={() => void c.scanCode()}
               data-key="product-code-scan"
             >
-              <Icon icon={{ name: 'barcode_scanner', style: 'rounded' }} size={20} />
+              <Icon icon={{ name: 'qr_code_scanner', style: 'rounded' }} size={20} />
             </button>
           </span>
         }

@@ -366,7 +366,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
       label={t('scanner')}
       kind="primary"
       expand
-      icon={{ name: 'barcode_scanner', style: 'rounded' }}
+      icon={{ name: 'qr_code_scanner', style: 'rounded' }}
       height={56}
       onTap={() => void _openScanner()}
       dataKey="st-scanner"
