@@ -5,6 +5,7 @@
 import { fmtTime } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import type { SaleDetail } from '../../core/models';
+import { methodsOf, payLabel } from '../../core/payments';
 import { DsButton } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
@@ -20,8 +21,14 @@ const METHOD_KEYS: Record<string, string> = { cash: 'payCash', card: 'payCard', 
 /** The info line: method · time · "chek №" id, the parts that exist. */
 export function afterSaleInfo(sale: SaleDetail): string {
   const type = sale.s('payment_type');
+  // A split sale names each of its methods, as the history does ("Naqd + Karta").
+  const methods = methodsOf(type, { payments: sale.payments });
   const parts = [
-    METHOD_KEYS[type] ? t(METHOD_KEYS[type]) : '',
+    methods.length > 1
+      ? payLabel(type, { payments: sale.payments })
+      : METHOD_KEYS[type]
+        ? t(METHOD_KEYS[type])
+        : '',
     fmtTime(sale.sN('created_at')),
     `${tx('chek', 'чек')} №${sale.i('id')}`,
   ];

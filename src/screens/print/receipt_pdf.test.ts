@@ -201,6 +201,28 @@ describe('what a receipt says', () => {
     for (const a of absent()) expect(lines.join('\n')).not.toContain(a);
   });
 
+  it('split payments too long for a line break between parts, never inside an amount', async () => {
+    const over = {
+      paymentType: 'mixed',
+      payments: [
+        { method: 'cash', amount: 12_500 },
+        { method: 'card', amount: 15_600 },
+        { method: 'debt', amount: 250_000 },
+      ],
+    };
+    for (const width of [80, 58]) {
+      const pdf = await buildReceiptPdf(receipt(over), pageFormat(width, 0, 0), null);
+      const lines = (await pdfLines(pdf)).map((l) => l.replace(/\u00a0/g, ' ').trim());
+      const at = lines.findIndex((l) => l.startsWith(t('paymentLabel')));
+      const text = lines.slice(at, at + 4);
+      for (const part of [`${t('payCash')} 12 500`, `${t('payCard')} 15 600`, `${t('payDebt')} 250 000`])
+        expect(
+          text.some((l) => l.includes(part)),
+          `${width} mm: ${text.join(' | ')}`,
+        ).toBe(true);
+    }
+  });
+
   it('the design: its thanks and note; a note of spaces prints nothing', async () => {
     const layout = ReceiptLayout.parse({ blocks: [], note: 'Yana keling', thanks: 'Rahmat' });
     const lines = await pdfLines(await buildReceiptPdf(receipt(), A4, null, { layout }));

@@ -125,7 +125,11 @@ export function _rule(): Comp {
 function paymentText(d: ReceiptData): string {
   const parts = d.payments;
   if (!parts || parts.length <= 1) return payLabel(d.paymentType, { payments: parts });
-  return parts.map((p) => `${payMethodName(str(p, 'method'))} ${group(asDouble(p.amount) ?? 0)}`).join(' · ');
+  // A method and its amount never break apart, nor an amount across lines: the line wraps at " · " only.
+  const keep = (text: string) => text.replace(/ /g, '\u00a0');
+  return parts
+    .map((p) => keep(`${payMethodName(str(p, 'method'))} ${group(asDouble(p.amount) ?? 0)}`))
+    .join(' · ');
 }
 
 function blockContent(
