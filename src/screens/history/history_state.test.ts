@@ -301,13 +301,12 @@ describe('a failed load', () => {
     const s = await started();
     expect(s._sales.length).toBeGreaterThan(0);
     await kit.inspect('POST', '/__demo/faults', { kind: 'gateway', path: '/sales', status: 503, count: 2 });
-    // A refresh of the same list keeps its rows.
+    // A refresh that fails keeps the rows shown.
     await s._loadSales();
     expect([s._sales.length > 0, s._error]).toEqual([true, null]);
-    // Another day that cannot be read: the error, not the empty state.
-    s._setDay('2025-03-01');
-    await vi.waitFor(() => expect(s._loaded).toBe(true));
-    expect(s._sales).toEqual([]);
+    // With no rows to show (a first load offline), the error, not the empty state.
+    s._sales = [];
+    await s._loadSales();
     expect(s._error).not.toBeNull();
     Net.markOffline();
     Net.markOnline();

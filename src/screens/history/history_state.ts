@@ -178,13 +178,9 @@ export class _HistoryViewState extends ChangeNotifier {
     this._debounce = null;
   }
 
-  /** What the shown rows answer: the day, the search and the seller they were loaded for. */
-  private _salesFor: string | null = null;
-
   async _loadSales(): Promise<void> {
     const mine = ++this._seq;
     const day = this._day;
-    const asked = JSON.stringify([day, this.trimmed, this._seller]);
     try {
       const rows = await api.sales(day ? DAY_PAGE : PAGE, {
         q: this.trimmed,
@@ -193,7 +189,6 @@ export class _HistoryViewState extends ChangeNotifier {
       });
       if (!this.mounted || mine !== this._seq) return;
       this._sales = rows;
-      this._salesFor = asked;
       this._loaded = true;
       this._error = null;
       // A chosen day comes in pages of its own: a full one may be followed by more of that day.
@@ -206,13 +201,8 @@ export class _HistoryViewState extends ChangeNotifier {
     } catch (e) {
       if (!this.mounted || mine !== this._seq) return;
       this._loaded = true;
-      // The rows shown stay when they answer this very list; rows of another day or search are not
-      // its answer: the error view shows then, never "no sales".
-      if (this._salesFor !== asked || this._sales.length === 0) {
-        this._sales = [];
-        this._salesFor = null;
-        this._error = e;
-      }
+      // Rows shown stay (the toast says this list failed); with none, the error view shows, never "no sales".
+      if (this._sales.length === 0) this._error = e;
       this.notifyListeners();
       loadFailed(e);
     }
