@@ -225,6 +225,15 @@ describe('HardwareScanner key rules', () => {
     expect(inputEvents).toBe(1);
   });
 
+  it.each(['0,35', '1.5', '12,'])('a weight typed quickly into a focused field stays there: %s', (weight) => {
+    codes.length = 0;
+    listen();
+    input.value = '';
+    submits = 0;
+    for (const k of typed(weight, 10)) press(k);
+    expect([codes, input.value, submits]).toEqual([[], weight, 1]);
+  });
+
   it('fast typing that stops without Enter gets its held characters back after a short wait', () => {
     vi.useFakeTimers();
     try {

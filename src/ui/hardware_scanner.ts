@@ -38,6 +38,8 @@ const MIN_CODE = 4;
 export const STALL_MS = 150;
 /** The same code again within this time (ms) is dropped. */
 export const REPEAT_MS = 1200;
+/** A number with a decimal comma or point. */
+const DECIMAL = /^\d*[.,]\d+$|^\d+[.,]$/;
 
 const LETTER_KEY = /^Key([A-Z])$/;
 const DIGIT_KEY = /^Digit([0-9])$/;
@@ -247,7 +249,9 @@ export const HardwareScanner = {
     const code = h._buffer;
     const burst = h._burst;
     const leaked = h._leaked;
-    if (!burst || code.length < MIN_CODE) {
+    // A decimal number typed quickly into a focused field ("0,35" kg) is a person's typing: no code
+    // the shop knows carries a decimal separator.
+    if (!burst || code.length < MIN_CODE || (DECIMAL.test(code) && focusedTextInput() !== null)) {
       h._giveBack();
       h._clear();
       return false;
