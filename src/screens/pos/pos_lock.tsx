@@ -206,7 +206,7 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
             <span key={i} className={`${s.dot}${i < pin.length ? ` ${s.dotOn}` : ''}`} />
           ))}
         </div>
-        <PosKeypad onKey={key} keyHeight={84} extra="×" />
+        <PosKeypad onKey={key} keyHeight={84} extra="×" keyboard />
         <PosTap onTap={() => void signOut()} className={s.signOut} dataKey="pos-lock-signout">
           {t('logoutBtn')}
         </PosTap>

@@ -338,7 +338,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
       <aside className={s.pad} style={posCard({ r: 24 })}>
         <div className={s.hint}>{hint}</div>
         <span className={s.flex} />
-        <PosKeypad onKey={key} keyHeight={132} extra="00" />
+        <PosKeypad onKey={key} keyHeight={132} extra="00" keyboard onEnter={() => void finish()} />
       </aside>
     </div>
   );

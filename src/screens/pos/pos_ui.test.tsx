@@ -2,7 +2,16 @@ import { render } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, type Lang } from '../../core/i18n';
-import { _pathCache, dashCount, PosAvatar, PosIcon, posKeyApply, posLongDate, posPath } from './pos_ui';
+import {
+  _pathCache,
+  dashCount,
+  PosAvatar,
+  PosIcon,
+  PosKeypad,
+  posKeyApply,
+  posLongDate,
+  posPath,
+} from './pos_ui';
 
 describe('posPath', () => {
   it.each([
@@ -137,5 +146,35 @@ describe('posLongDate', () => {
 describe('PosDashLine', () => {
   it('lays out a segment per 6 px, none below 6', () => {
     expect([dashCount(5), dashCount(6), dashCount(60), dashCount(Number.NaN)]).toEqual([0, 1, 10, 0]);
+  });
+});
+
+describe('PosKeypad with the keyboard', () => {
+  it('digits, Backspace and Enter drive it; keys in a field, with a modifier or taken by a control do not', () => {
+    const keys: string[] = [];
+    const onEnter = vi.fn();
+    const view = render(
+      <div>
+        <input data-key="field" />
+        <PosKeypad onKey={(k) => keys.push(k)} keyboard onEnter={onEnter} />
+      </div>,
+    );
+    const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+    for (const k of ['1', '2', 'Backspace', 'a']) press(k);
+    press('Enter');
+    press('3', { ctrlKey: true });
+    press('4', {}, view.container.querySelector('[data-key="field"]')!);
+    expect([keys, onEnter.mock.calls.length]).toEqual([['1', '2', 'del'], 1]);
+    view.unmount();
+    press('5');
+    expect(keys).toHaveLength(3);
+  });
+
+  it('without the keyboard flag ignores the keys', () => {
+    const keys: string[] = [];
+    render(<PosKeypad onKey={(k) => keys.push(k)} />);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '7', bubbles: true }));
+    expect(keys).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -26,6 +27,7 @@ import { Pressable } from '../../ui/anim/pressable';
 import { Sheen } from '../../ui/anim/sheen';
 import { Spin } from '../../ui/anim/spin';
 import { type StyleColor, DsType } from '../../ui/ds_type';
+import { useIsCurrentRoute } from '../../ui/navigator';
 import { cssColor } from '../../ui/tokens';
 import s from './pos_ui.module.css';
 
@@ -412,9 +414,56 @@ export interface PosKeypadProps {
   keyHeight?: number;
   /** The bottom-left key: "00", "000", "." or "×". */
   extra?: string;
+  /**
+   * A physical keyboard drives the keypad too while its page is on top:
+   * digits, Backspace ("del") and Enter (`onEnter`).
+   */
+  keyboard?: boolean;
+  onEnter?: () => void;
 }
 
-export function PosKeypad({ onKey, keyHeight = 72, extra = '00' }: PosKeypadProps) {
+/** Whether a key event belongs to a field or a control that handles it itself. */
+function keyForKeypad(e: globalThis.KeyboardEvent): boolean {
+  if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return false;
+  const t = e.target;
+  if (t instanceof HTMLElement && (t.isContentEditable || t.closest('input, textarea, select'))) return false;
+  return true;
+}
+
+/** The physical keyboard on a keypad: a digit, Backspace and Enter, while the page holding it is current. */
+export function usePosKeypadKeys(enabled: boolean, onKey: (key: string) => void, onEnter?: () => void): void {
+  const current = useIsCurrentRoute();
+  const on = useRef({ onKey, onEnter });
+  on.current = { onKey, onEnter };
+  useEffect(() => {
+    if (!enabled || !current) return;
+    const handle = (e: globalThis.KeyboardEvent) => {
+      if (!keyForKeypad(e)) return;
+      let k: string | null = null;
+      if (/^[0-9]$/.test(e.key)) k = e.key;
+      else if (e.key === 'Backspace') k = 'del';
+      else if (e.key === 'Enter' && on.current.onEnter) {
+        e.preventDefault();
+        if (!e.repeat) on.current.onEnter();
+        return;
+      }
+      if (k === null) return;
+      e.preventDefault();
+      on.current.onKey(k);
+    };
+    window.addEventListener('keydown', handle);
+    return () => window.removeEventListener('keydown', handle);
+  }, [enabled, current]);
+}
+
+export function PosKeypad({
+  onKey,
+  keyHeight = 72,
+  extra = '00',
+  keyboard = false,
+  onEnter,
+}: PosKeypadProps) {
+  usePosKeypadKeys(keyboard, onKey, onEnter);
   const rows = [
     ['1', '2', '3'],
     ['4', '5', '6'],
