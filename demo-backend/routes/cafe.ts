@@ -633,8 +633,253 @@ function openOrder(ctx: Ctx) {
   return reply(201, { id: row.id });
 }
 
+function liveOrder(ctx: Ctx): Row {
+  const order = orderParam(ctx);
+  if (!isLive(order)) refuse(409, 'order_closed');
+  return order;
+}
+
+function itemParam(ctx: Ctx): { item: Row; order: Row } {
+  const shopId = cafeShop(ctx).shop.id;
+  const item = ctx.db.table('cafe_items').get(idParam(ctx));
+  if (!item || item.shop_id !== shopId) refuse(404, 'not_found');
+  const order = ctx.db.table('cafe_orders').get(item.order_id as number);
+  if (!order) refuse(404, 'not_found');
+  return { item, order };
+}
+
+/** A change after a pre-check makes it stale. */
+function touched(db: Db, order: Row): void {
+  const now = db.table('cafe_orders').get(order.id);
+  if (now && num(now.bills) > 0) db.table('cafe_orders').update(order.id, { bill_stale: 1 });
+}
+
+function answerOf(ctx: Ctx, id: number): JsonObject {
+  return orderAnswer(ctx, ctx.db.table('cafe_orders').get(id)!);
+}
+
+const SENT_FOOD = new Set(['sent', 'cooking', 'ready', 'served']);
+
+/** POST /cafe/orders/{id}/items: {"items": [{dish_id, qty, mods, note?, course?, client_uid}]}. */
+function addItems(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  const body = bodyObject(ctx);
+  const list = Array.isArray(body.items) ? (body.items as Json[]) : null;
+  if (!list || list.length === 0) refuse(400, 'bad_items');
+  const dishes = ctx.db.table('cafe_dishes');
+  const groups = ctx.db.table('cafe_mod_groups');
+  const plan: { dish: Row; fields: JsonObject; uid: string | null }[] = [];
+  const short: JsonObject[] = [];
+  for (const raw of list) {
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(400, 'bad_items');
+    const it = raw as JsonObject;
+    const dish = typeof it.dish_id === 'number' ? dishes.get(it.dish_id) : null;
+    if (!dish || dish.shop_id !== order.shop_id) refuse(404, 'dish_not_found');
+    if (dish.stop === true) refuse(409, 'dish_stopped', { name: dish.name ?? null });
+    const qty = numberOf(it, 'qty') ?? 1;
+    if (!(qty > 0) || qty > 999) refuse(400, 'bad_qty');
+    const ids = Array.isArray(it.mods) ? (it.mods as Json[]) : [];
+    const own = Array.isArray(dish.mod_groups) ? (dish.mod_groups as Json[]) : [];
+    const mods: JsonObject[] = [];
+    for (const g of groups.filter((x) => own.includes(x.id))) {
+      const options = Array.isArray(g.mods) ? (g.mods as JsonObject[]) : [];
+      const chosen = options.filter((o) => ids.includes(o.id as Json));
+      const max = typeof g.max_sel === 'number' ? g.max_sel : 1;
+      if (chosen.length < num(g.min_sel) || chosen.length > max)
+        refuse(422, 'mods_invalid', { group: g.name ?? null });
+      for (const o of chosen) mods.push({ id: o.id, name: o.name ?? '', price: o.price ?? 0 });
+    }
+    if (mods.length !== ids.length) refuse(422, 'mods_invalid');
+    if (dish.kind === 'product' && typeof dish.stock === 'number' && dish.stock < qty)
+      short.push({ name: dish.name ?? null });
+    const uid = typeof it.client_uid === 'string' ? it.client_uid : null;
+    const fields: JsonObject = { qty, mods, client_uid: uid };
+    if (typeof it.note === 'string') fields.note = it.note;
+    if (it.course === 2) fields.course = 2;
+    plan.push({ dish, fields, uid });
+  }
+  if (short.length) refuse(409, 'insufficient_stock', { items: short });
+  for (const p of plan) {
+    // A repeated item key adds nothing: the order as it stands.
+    if (p.uid && ctx.db.table('cafe_items').find((i) => i.order_id === order.id && i.client_uid === p.uid))
+      continue;
+    addItem(ctx.db, order, p.dish, p.fields);
+    if (p.dish.kind === 'product' && typeof p.dish.stock === 'number')
+      dishes.update(p.dish.id, { stock: p.dish.stock - num(p.fields.qty) });
+  }
+  return answerOf(ctx, order.id);
+}
+
+function sendItems(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  const body = bodyObject(ctx);
+  const course = body.course === undefined ? null : body.course;
+  if (course !== null && course !== 1 && course !== 2) refuse(400, 'bad_course');
+  const picked = itemsOf(ctx.db, order.id).filter(
+    (i) => i.status === 'new' && (course === null || (i.course === 2 ? 2 : 1) === course),
+  );
+  for (const i of picked) ctx.db.table('cafe_items').update(i.id, { status: 'sent' });
+  if (picked.length) touched(ctx.db, order);
+  return { order: answerOf(ctx, order.id), sent: picked.length };
+}
+
+function printOnly(db: Db, item: Row): boolean {
+  const st = typeof item.station_id === 'number' ? db.table('cafe_stations').get(item.station_id) : null;
+  return st?.output === 'print';
+}
+
+function serveable(db: Db, item: Row): boolean {
+  return (
+    item.status === 'ready' || ((item.status === 'sent' || item.status === 'cooking') && printOnly(db, item))
+  );
+}
+
+function servedAll(ctx: Ctx) {
+  const order = orderParam(ctx);
+  for (const i of itemsOf(ctx.db, order.id).filter((x) => serveable(ctx.db, x)))
+    ctx.db.table('cafe_items').update(i.id, { status: 'served' });
+  return answerOf(ctx, order.id);
+}
+
+function servedOne(ctx: Ctx) {
+  const { item, order } = itemParam(ctx);
+  if (!serveable(ctx.db, item)) refuse(409, 'item_not_ready');
+  ctx.db.table('cafe_items').update(item.id, { status: 'served' });
+  return answerOf(ctx, order.id);
+}
+
+function patchItem(ctx: Ctx) {
+  const { item, order } = itemParam(ctx);
+  if (!isLive(order)) refuse(409, 'order_closed');
+  if (item.paid_at) refuse(409, 'item_paid');
+  if (item.status !== 'new') refuse(409, 'item_not_editable');
+  const body = bodyObject(ctx);
+  const patch: JsonObject = {};
+  if ('qty' in body) {
+    const q = numberOf(body, 'qty');
+    if (q === null || !(q > 0) || q > 999) refuse(400, 'bad_qty');
+    patch.qty = q;
+  }
+  if ('course' in body) {
+    if (body.course !== 1 && body.course !== 2) refuse(400, 'bad_course');
+    patch.course = body.course;
+  }
+  if ('note' in body)
+    patch.note = typeof body.note === 'string' && body.note.trim() ? body.note.trim() : null;
+  ctx.db.table('cafe_items').update(item.id, patch);
+  touched(ctx.db, order);
+  return answerOf(ctx, order.id);
+}
+
+function reasonOf(body: JsonObject, needed: boolean): JsonObject {
+  const reason = typeof body.reason === 'string' ? body.reason : null;
+  const note = typeof body.note === 'string' && body.note.trim() ? body.note.trim() : null;
+  if (needed && !reason) refuse(422, 'void_reason_required');
+  if (reason === 'other' && needed && !note) refuse(422, 'void_reason_required');
+  return { void_reason: reason, void_note: note };
+}
+
+function voidItem(ctx: Ctx) {
+  const { item, order } = itemParam(ctx);
+  if (!isLive(order)) refuse(409, 'order_closed');
+  if (item.paid_at) refuse(409, 'item_paid');
+  if (item.status === 'void') return answerOf(ctx, order.id);
+  const why = reasonOf(bodyObject(ctx), SENT_FOOD.has(String(item.status)));
+  ctx.db.table('cafe_items').update(item.id, { status: 'void', ...why });
+  touched(ctx.db, order);
+  return answerOf(ctx, order.id);
+}
+
+function voidOrder(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  if (num(order.paid) > 0) refuse(409, 'order_has_payments');
+  const live = liveItemsOf(ctx.db, order.id);
+  const why = reasonOf(
+    bodyObject(ctx),
+    live.some((i) => SENT_FOOD.has(String(i.status))),
+  );
+  for (const i of live) ctx.db.table('cafe_items').update(i.id, { status: 'void', ...why });
+  ctx.db.table('cafe_orders').update(order.id, { status: 'void', closed_at: cafeTime() });
+  return answerOf(ctx, order.id);
+}
+
+function moveOrder(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  const tableId = numberOf(bodyObject(ctx), 'table_id');
+  const table = tableId === null ? null : ctx.db.table('cafe_tables').get(tableId);
+  if (!table || table.shop_id !== order.shop_id) refuse(404, 'table_not_found');
+  const busy = liveOrderAt(ctx.db, num(order.shop_id), table.id);
+  if (busy && busy.id !== order.id) refuse(409, 'table_busy', { order_id: busy.id });
+  ctx.db.table('cafe_orders').update(order.id, { table_id: table.id, kind: 'hall' });
+  return answerOf(ctx, order.id);
+}
+
+function setWaiter(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  const id = numberOf(bodyObject(ctx), 'employee_id');
+  const e = id === null ? null : ctx.db.table('employees').get(id);
+  if (!e || e.shop_id !== order.shop_id) refuse(404, 'employee_not_found');
+  ctx.db.table('cafe_orders').update(order.id, { waiter_id: e.id });
+  return answerOf(ctx, order.id);
+}
+
+function patchOrder(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  const body = bodyObject(ctx);
+  const patch: JsonObject = {};
+  if ('guests' in body) {
+    const g = body.guests;
+    if (g !== null && !(typeof g === 'number' && Number.isInteger(g) && g >= 0 && g < 1000))
+      refuse(400, 'bad_guests');
+    patch.guests = g;
+  }
+  if ('note' in body)
+    patch.note = typeof body.note === 'string' && body.note.trim() ? body.note.trim() : null;
+  ctx.db.table('cafe_orders').update(order.id, patch);
+  return answerOf(ctx, order.id);
+}
+
+/** The pre-check: lines of the live items, the discount, the service and the total; "repeat" from the second on. */
+function bill(ctx: Ctx) {
+  const order = liveOrder(ctx);
+  const live = liveItemsOf(ctx.db, order.id);
+  if (live.length === 0) refuse(409, 'nothing_to_pay');
+  const sums = orderSums(ctx.db, order);
+  const lines = live.map((i) => ({
+    name: i.name ?? '',
+    qty: i.qty ?? 0,
+    price: Math.round(itemSum(i) / (num(i.qty) || 1)),
+  }));
+  const repeat = num(order.bills) > 0;
+  ctx.db
+    .table('cafe_orders')
+    .update(order.id, { status: 'bill', bills: num(order.bills) + 1, bill_stale: 0 });
+  return {
+    order: answerOf(ctx, order.id),
+    bill: {
+      lines,
+      discount: num(order.discount),
+      service_pct: sums.pct,
+      service_amount: sums.service,
+      total: sums.total,
+    },
+    repeat,
+  };
+}
+
 export const cafeWriteRoutes: Route[] = [
   { method: 'POST', path: '/cafe/orders', handler: openOrder, idem: true },
+  { method: 'PATCH', path: '/cafe/orders/:id', handler: patchOrder },
+  { method: 'POST', path: '/cafe/orders/:id/items', handler: addItems },
+  { method: 'POST', path: '/cafe/orders/:id/send', handler: sendItems },
+  { method: 'POST', path: '/cafe/orders/:id/served', handler: servedAll },
+  { method: 'POST', path: '/cafe/orders/:id/bill', handler: bill },
+  { method: 'POST', path: '/cafe/orders/:id/void', handler: voidOrder },
+  { method: 'POST', path: '/cafe/orders/:id/move', handler: moveOrder },
+  { method: 'POST', path: '/cafe/orders/:id/waiter', handler: setWaiter },
+  { method: 'POST', path: '/cafe/items/:id/void', handler: voidItem },
+  { method: 'POST', path: '/cafe/items/:id/served', handler: servedOne },
+  { method: 'PATCH', path: '/cafe/items/:id', handler: patchItem },
 ];
 
 export const cafeRoutes: Route[] = [...cafeReadRoutes, ...cafeWriteRoutes];

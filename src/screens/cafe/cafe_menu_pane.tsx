@@ -1,0 +1,216 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef } from 'react';
+import { numText } from '../../core/format';
+import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/json';
+import { DsChip } from '../../ui/ds_chip';
+import { useElementWidth } from '../../ui/element_width';
+import { Icon } from '../../ui/glyph';
+import { Spinner } from '../../ui/progress';
+import { TextField } from '../../ui/text_field';
+import { money } from './cafe_me';
+import { orderStr } from './cafe_order_str';
+import { menuCategories } from './cafe_records';
+import { cafeBase } from './cafe_str';
+import s from './order.module.css';
+
+const TILE_W = 190;
+const TILE_H = 112;
+const GAP = 10;
+
+/** The dishes shown: by a plain lower-case "contains" across every category while searching, else by category. */
+export function menuDishes(dishes: readonly JsonMap[], query: string, cat: number | null): JsonMap[] {
+  const q = query.trim().toLowerCase();
+  if (q) return dishes.filter((d) => (asStr(d.name) ?? '').toLowerCase().includes(q));
+  if (cat === null) return [...dishes];
+  return dishes.filter((d) => asInt(d.category_id) === cat);
+}
+
+/** How much of each dish the order holds, voided items left out. */
+export function inOrderQty(items: readonly JsonMap[]): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const it of items) {
+    if ((asStr(it.status) ?? 'new') === 'void') continue;
+    const raw = it.dish_id;
+    const id = asInt(raw);
+    if (id === null || !Number.isInteger(asNum(raw))) continue;
+    const q = asNum(it.qty);
+    out.set(id, (out.get(id) ?? 0) + (q !== null && Number.isFinite(q) ? q : 0));
+  }
+  return out;
+}
+
+/** The info line of a tile: portion, a product's stock, the category name. */
+export function tileInfo(dish: JsonMap, cats: ReadonlyMap<number | null, string>): string {
+  const parts: string[] = [];
+  const portion = asStr(dish.portion);
+  if (portion) parts.push(portion);
+  if (asStr(dish.kind) === 'product') {
+    const stock = asNum(dish.stock);
+    if (stock !== null) {
+      const t = `${numText(stock)} ${asStr(dish.unit) ?? ''}`.trim();
+      if (t) parts.push(t);
+    }
+  }
+  const cat = cats.get(asInt(dish.category_id));
+  if (cat) parts.push(cat);
+  return parts.join(' · ');
+}
+
+interface TileProps {
+  dish: JsonMap;
+  q: number;
+  info: string;
+  editable: boolean;
+  adding: boolean;
+  onTap: (dish: JsonMap) => void;
+}
+
+const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: TileProps) {
+  const stopped = asBool(dish.stop);
+  const reacts = editable && !stopped && !adding;
+  return (
+    <button
+      type="button"
+      className={s.tile}
+      data-in={q > 0 || undefined}
+      data-stop={stopped || undefined}
+      disabled={!reacts}
+      data-key={`cafe-dish-${asStr(dish.id) ?? ''}`}
+      onClick={reacts ? () => onTap(dish) : undefined}
+    >
+      <span className={s.tileTop}>
+        <span className={s.tileName}>{asStr(dish.name) ?? ''}</span>
+        {q > 0 && (
+          <span className={s.badge} data-key="cafe-dish-badge">
+            {numText(q)}
+          </span>
+        )}
+      </span>
+      {info && <span className={s.tileInfo}>{info}</span>}
+      <span className={s.tileBottom}>
+        <b>{money(asNum(dish.price) ?? 0)}</b>
+        {stopped ? (
+          <span className={s.stopped}>{orderStr.call('stopped')}</span>
+        ) : (
+          editable && <Icon icon={{ name: 'add_circle', style: 'rounded' }} size={22} className={s.addIcon} />
+        )}
+      </span>
+    </button>
+  );
+});
+
+export interface MenuPaneProps {
+  menu: JsonMap | null;
+  dishes: readonly JsonMap[];
+  category: number | null;
+  query: string;
+  inOrder: ReadonlyMap<number, number>;
+  editable: boolean;
+  adding: boolean;
+  onCategory: (id: number | null) => void;
+  onQuery: (text: string) => void;
+  onTap: (dish: JsonMap) => void;
+}
+
+/** The menu side: search, category chips and the dish tiles. */
+export function MenuPane(p: MenuPaneProps) {
+  const cats = menuCategories(p.menu ?? {});
+  const catNames = new Map<number | null, string>(cats.map((c) => [asInt(c.id), asStr(c.name) ?? '']));
+  const [measure, width] = useElementWidth();
+  const box = useRef<HTMLDivElement | null>(null);
+  const cols = Math.max(1, Math.ceil((Math.max(width, 1) + GAP) / (TILE_W + GAP)));
+  const rows = Math.ceil(p.dishes.length / cols);
+  const v = useVirtualizer({
+    count: rows,
+    getScrollElement: () => box.current,
+    estimateSize: () => TILE_H + GAP,
+    initialRect: { width: 390, height: 600 },
+    overscan: 3,
+  });
+  const setBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current = el;
+      measure(el);
+    },
+    [measure],
+  );
+  return (
+    <div className={s.menuPane} data-key="cafe-menu-pane">
+      <div className={s.search}>
+        <TextField
+          value={p.query}
+          onChange={p.onQuery}
+          hint={cafeBase.call('search')}
+          prefixIcon={{ name: 'search', style: 'rounded' }}
+          suffix={
+            p.query ? (
+              <button
+                type="button"
+                className={s.clear}
+                onClick={() => p.onQuery('')}
+                data-key="cafe-search-clear"
+              >
+                <Icon icon={{ name: 'close', style: 'rounded' }} size={18} />
+              </button>
+            ) : undefined
+          }
+          dataKey="cafe-search"
+        />
+      </div>
+      {!p.query && (
+        <div className={s.catRow} data-key="cafe-cats">
+          <DsChip
+            label={orderStr.call('allCats')}
+            selected={p.category === null}
+            height={36}
+            onTap={() => p.onCategory(null)}
+            dataKey="cafe-cat-all"
+          />
+          {cats.map((c, i) => (
+            <DsChip
+              // biome-ignore lint/suspicious/noArrayIndexKey: categories keep the menu's order
+              key={i}
+              label={asStr(c.name) ?? ''}
+              selected={asInt(c.id) !== null && asInt(c.id) === p.category}
+              height={36}
+              onTap={() => p.onCategory(asInt(c.id))}
+              dataKey={`cafe-cat-${asStr(c.id) ?? ''}`}
+            />
+          ))}
+        </div>
+      )}
+      {p.menu === null ? (
+        <div className={s.centerMuted} data-key="cafe-menu-loading">
+          <Spinner />
+        </div>
+      ) : (
+        <div ref={setBox} className={s.tiles} data-key="cafe-tiles">
+          <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+            {v.getVirtualItems().map((row) => (
+              <div
+                key={row.key}
+                className={s.tileRow}
+                style={{
+                  transform: `translateY(${row.start}px)`,
+                  gridTemplateColumns: `repeat(${cols}, minmax(0, ${TILE_W}px))`,
+                }}
+              >
+                {p.dishes.slice(row.index * cols, row.index * cols + cols).map((d, i) => (
+                  <Tile
+                    key={asStr(d.id) ?? `i${row.index * cols + i}`}
+                    dish={d}
+                    q={p.inOrder.get(asInt(d.id) ?? Number.NaN) ?? 0}
+                    info={tileInfo(d, catNames)}
+                    editable={p.editable}
+                    adding={p.adding}
+                    onTap={p.onTap}
+                  />
+                ))}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

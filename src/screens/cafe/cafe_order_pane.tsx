@@ -1,0 +1,210 @@
+import { group } from '../../core/i18n';
+import { asInt, asStr, type JsonMap } from '../../core/json';
+import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { Icon } from '../../ui/glyph';
+import { ItemRow, type ItemRowProps } from './cafe_item_row';
+import { money } from './cafe_me';
+import { orderStr } from './cafe_order_str';
+import { itemCourse, orderCan, orderItems, orderTotals } from './cafe_records';
+import s from './order.module.css';
+
+/** Whether the waiter may mark an item served: ready, or sent to a station that only prints. */
+export function itemServeable(item: JsonMap, printOnly: ReadonlySet<number>): boolean {
+  const st = asStr(item.status) ?? 'new';
+  if (st === 'ready') return true;
+  if (st === 'sent' || st === 'cooking') {
+    const station = asInt(item.station_id);
+    return station !== null && printOnly.has(station);
+  }
+  return false;
+}
+
+export function SumRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <div className={strong ? s.sumStrong : s.sumRow} data-key={strong ? 'cafe-sum-total' : 'cafe-sum-row'}>
+      <span>{label}</span>
+      <b>{value}</b>
+    </div>
+  );
+}
+
+/** The send buttons: one for all new items, or one per course when they hold two or more. */
+export function sendButtons(
+  newItems: readonly JsonMap[],
+  courses: readonly number[],
+): { course: number | null; label: string }[] {
+  if (courses.length <= 1) {
+    return newItems.length ? [{ course: null, label: orderStr.call('send', { n: newItems.length }) }] : [];
+  }
+  return courses.map((c) => ({
+    course: c,
+    label: orderStr.call('sendCourse', { c, n: newItems.filter((i) => itemCourse(i) === c).length }),
+  }));
+}
+
+function stateChip(order: JsonMap, editable: boolean): { key: string; tone: string } {
+  const st = asStr(order.status);
+  if (editable)
+    return st === 'bill' ? { key: 'chipBill', tone: 'warn' } : { key: 'chipOpen', tone: 'accent' };
+  return st === 'closed' ? { key: 'chipClosed', tone: 'ok' } : { key: 'chipVoid', tone: 'bad' };
+}
+
+export interface OrderPaneProps
+  extends Pick<ItemRowProps, 'onQty' | 'onCourse' | 'onNote' | 'onServed' | 'onVoid'> {
+  order: JsonMap;
+  editable: boolean;
+  live: readonly JsonMap[];
+  newItems: readonly JsonMap[];
+  courses: readonly number[];
+  printOnly: ReadonlySet<number>;
+  busy: boolean;
+  onSend: (course: number | null) => void;
+  onServedAll: () => void;
+  onPrecheck: () => void;
+  onCloseBill: () => void;
+  onBack: () => void;
+}
+
+/** The order side: state, stale warning, items, sums and the order's actions. */
+export function OrderPane(p: OrderPaneProps) {
+  const { order, editable, live, busy } = p;
+  const totals = orderTotals(order);
+  const can = orderCan(order);
+  const chip = stateChip(order, editable);
+  const anyServeable = live.some((i) => itemServeable(i, p.printOnly));
+  const dueTotal = totals.due?.total ?? 0;
+  const off = (f: () => void) => (busy ? undefined : f);
+  const items = orderItems(order);
+  return (
+    <div className={s.pane} data-key="cafe-order-pane">
+      <div className={s.paneHead}>
+        <b>{orderStr.call('orderTab')}</b>
+        <span className={s.chip} data-tone={chip.tone} data-key="cafe-order-chip">
+          {orderStr.call(chip.key)}
+        </span>
+      </div>
+      {(asInt(order.bill_stale) ?? 0) !== 0 && editable && (
+        <div className={s.warnBox} data-key="cafe-order-stale">
+          <Icon icon={{ name: 'warning_amber', style: 'rounded' }} size={18} />
+          <span>{orderStr.call('stale')}</span>
+        </div>
+      )}
+      <div className={s.items} data-key="cafe-order-items">
+        {live.length === 0 ? (
+          <div className={s.centerMuted} data-key="cafe-order-empty">
+            {orderStr.call('empty')}
+          </div>
+        ) : (
+          items.map((it, i) => (
+            <ItemRow
+              key={asStr(it.id) ?? `i${i}`}
+              item={it}
+              editable={editable}
+              busy={busy}
+              serveable={itemServeable(it, p.printOnly)}
+              onQty={p.onQty}
+              onCourse={p.onCourse}
+              onNote={p.onNote}
+              onServed={p.onServed}
+              onVoid={p.onVoid}
+            />
+          ))
+        )}
+      </div>
+      <div className={s.sums}>
+        <SumRow label={orderStr.call('subtotal')} value={money(totals.subtotal)} />
+        {totals.due && totals.due.serviceAmount > 0 && (
+          <SumRow
+            label={orderStr.call('service', { pct: String(totals.due.servicePct) })}
+            value={money(totals.due.serviceAmount)}
+          />
+        )}
+        {totals.paid > 0 && <SumRow label={orderStr.call('paid')} value={group(totals.paid)} />}
+        <SumRow label={orderStr.call(totals.paid > 0 ? 'due' : 'total')} value={money(dueTotal)} strong />
+      </div>
+      {editable ? (
+        <div className={s.actions}>
+          {sendButtons(p.newItems, p.courses).map((b) => (
+            <DsButton
+              key={b.course ?? 'all'}
+              label={b.label}
+              icon={{ name: 'send', style: 'rounded' }}
+              expand
+              height={48}
+              onTap={off(() => p.onSend(b.course))}
+              dataKey={`cafe-send-${b.course ?? 'all'}`}
+            />
+          ))}
+          {anyServeable && (
+            <DsButton
+              label={orderStr.call('servedAll')}
+              icon={{ name: 'check', style: 'rounded' }}
+              kind={DsButtonKind.secondary}
+              expand
+              height={48}
+              onTap={off(p.onServedAll)}
+              dataKey="cafe-served-all"
+            />
+          )}
+          <div className={s.lastRow}>
+            {can.bill && live.length > 0 && (
+              <div className={s.share1}>
+                <DsButton
+                  label={orderStr.call('precheck')}
+                  icon={{ name: 'receipt_long', style: 'rounded' }}
+                  kind={DsButtonKind.secondary}
+                  expand
+                  height={48}
+                  onTap={off(p.onPrecheck)}
+                  dataKey="cafe-precheck"
+                />
+              </div>
+            )}
+            {can.close ? (
+              live.some((i) => asStr(i.paid_at) === null) && (
+                <div className={s.share2}>
+                  <DsButton
+                    label={
+                      (asInt(totals.due?.total) ?? 0) >= 1
+                        ? `${orderStr.call('closeBill')} · ${money(dueTotal)}`
+                        : orderStr.call('closeBill')
+                    }
+                    icon={{ name: 'payments', style: 'rounded' }}
+                    expand
+                    height={48}
+                    onTap={off(p.onCloseBill)}
+                    dataKey="cafe-close-bill"
+                  />
+                </div>
+              )
+            ) : (
+              <div className={s.waitClose} data-key="cafe-wait-close">
+                {orderStr.call('waitClose')}
+              </div>
+            )}
+          </div>
+        </div>
+      ) : (
+        <div className={s.actions}>
+          {anyServeable && (
+            <DsButton
+              label={orderStr.call('servedAll')}
+              icon={{ name: 'check', style: 'rounded' }}
+              expand
+              height={48}
+              onTap={off(p.onServedAll)}
+              dataKey="cafe-served-all"
+            />
+          )}
+          <div className={s.warnBox} data-key="cafe-order-finished">
+            <b>{orderStr.call(asStr(order.status) === 'closed' ? 'closedOrder' : 'voidedOrder')}</b>
+            <span className={s.grow} />
+            <button type="button" className={s.textBtn} onClick={p.onBack} data-key="cafe-to-floor">
+              {orderStr.call('toFloor')}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

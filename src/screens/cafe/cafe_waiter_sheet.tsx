@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { cafeApi } from '../../core/cafe_api';
+import { asInt, asStr, type JsonMap } from '../../core/json';
+import { Icon } from '../../ui/glyph';
+import { Spinner } from '../../ui/progress';
+import { orderStr } from './cafe_order_str';
+import { cafeBase } from './cafe_str';
+import s from './order.module.css';
+
+const OFFERED = new Set(['waiter', 'cashier', 'manager']);
+
+/** The staff an order may be handed to: waiters, cashiers and managers, in the answer's order. */
+export function offeredStaff(list: readonly JsonMap[]): JsonMap[] {
+  return list.filter((r) => OFFERED.has(asStr(r.role) ?? ''));
+}
+
+/** The staff id of a record: "employee_id", or the record's "id". */
+function staffId(r: JsonMap): number | null {
+  return asInt(r.employee_id) ?? asInt(r.id);
+}
+
+/** The active staff to hand the order to; the current waiter is checked and cannot be chosen. */
+export function WaiterSheet({ waiterId, close }: { waiterId: number | null; close: (id?: number) => void }) {
+  const [staff, setStaff] = useState<JsonMap[] | null>(null);
+  useEffect(() => {
+    let open = true;
+    cafeApi.activeStaff().then(
+      (l) => open && setStaff(offeredStaff(l)),
+      () => open && setStaff([]),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return (
+    <div className={s.sheet} data-key="cafe-waiter-sheet">
+      <div className={s.sheetTitle}>{orderStr.call('waiter')}</div>
+      {staff === null ? (
+        <Spinner />
+      ) : (
+        staff.map((r, i) => {
+          const id = staffId(r);
+          const current = waiterId !== null && id === waiterId;
+          return (
+            <button
+              type="button"
+              // biome-ignore lint/suspicious/noArrayIndexKey: a record without an id still shows
+              key={i}
+              className={s.staff}
+              disabled={current || id === null}
+              data-current={current || undefined}
+              data-key={`cafe-waiter-${id ?? 'none'}`}
+              onClick={() => id !== null && close(id)}
+            >
+              <Icon icon={{ name: 'person', style: 'rounded' }} size={22} />
+              <span className={s.staffMain}>
+                <b>{asStr(r.name) ?? ''}</b>
+                <span className={s.muted}>{cafeBase.call(`role_${asStr(r.role) ?? ''}`)}</span>
+              </span>
+              {current && <Icon icon={{ name: 'check', style: 'rounded' }} size={22} />}
+            </button>
+          );
+        })
+      )}
+    </div>
+  );
+}
