@@ -76,9 +76,7 @@ for (const [frame, context, narrow] of [
         `course 1, then the rest: ${sends.map((r) => JSON.stringify(r.body))}`,
       );
       const items = await requestLog(t.env.apiUrl, { method: 'POST', path: `/cafe/orders/${id}/items` });
-      const keys = items.map(
-        (r) => ((r.body as { items: { client_uid: string }[] }).items[0] ?? {}).client_uid,
-      );
+      const keys = items.map((r) => (r.body as { items: { client_uid: string }[] }).items[0]?.client_uid);
       check(
         items.length === 2 && keys.every((k) => /^it-[0-9a-f]{32}$/.test(k)) && keys[0] !== keys[1],
         'one it- key each',
