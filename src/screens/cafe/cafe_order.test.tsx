@@ -71,10 +71,11 @@ let menus: (JsonMap | Error)[];
 let calls: string[];
 
 function spy<K extends keyof typeof cafeApi>(name: K, impl?: (...a: unknown[]) => Promise<unknown>) {
-  return vi.spyOn(cafeApi, name as never).mockImplementation(((...a: unknown[]) => {
+  const target = cafeApi as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+  return vi.spyOn(target, name).mockImplementation((...a: unknown[]) => {
     calls.push(`${String(name)} ${JSON.stringify(a)}`);
     return impl ? impl(...a) : Promise.resolve(order);
-  }) as never);
+  });
 }
 
 beforeEach(async () => {
