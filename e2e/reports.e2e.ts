@@ -31,12 +31,19 @@ async function openReports(t: TestContext, wide: boolean, seed = true): Promise<
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, REPORTS);
   await key(page, 'reports-screen').waitFor({ timeout: 15_000 });
-  await key(page, 'reports-count').waitFor();
+  await key(page, 'reports-body').waitFor();
   return page;
 }
 
-const countOf = async (page: Page) =>
-  Number(/\((\d+)\)/.exec((await key(page, 'reports-count').textContent()) ?? '')?.[1]);
+/** The report's count of sales: the phone's hero title "Tushum (N)", else the wide receipts box. */
+const COUNT = `(() => {
+  const hero = document.querySelector('[data-key="reports-count"]');
+  if (hero) return Number((/[(]([0-9]+)[)]/.exec(hero.textContent) || [])[1]);
+  const box = document.querySelector('[data-key="reports-checks"]');
+  return box ? Number(box.textContent.replace(/[^0-9]/g, '')) : NaN;
+})()`;
+
+const countOf = async (page: Page) => (await page.evaluate(COUNT)) as number;
 
 async function ownerToken(t: TestContext): Promise<string> {
   return ((await demo(t, 'POST', '/__demo/token', {})) as { token: string }).token;
@@ -66,11 +73,9 @@ for (const [frame, context, wide] of FRAMES) {
 
       await demo(t, 'POST', '/__demo/figures/seed');
       await key(page, 'seg-month').click();
-      await page.waitForFunction(() =>
-        /\((\d{2,})\)/.test(document.querySelector('[data-key="reports-count"]')?.textContent ?? ''),
-      );
+      await page.waitForFunction(`${COUNT} >= 10`);
       const month = await countOf(page);
-      const row = key(page, 'reports-top-row').first();
+      const row = key(page, wide ? 'reports-pc-top-row' : 'reports-top-row').first();
       const name = ((await row.locator('span').nth(1).textContent()) ?? '').trim();
       await row.click();
       await key(page, 'report-sale-row').first().waitFor();
@@ -145,10 +150,68 @@ for (const [frame, context, wide] of FRAMES) {
       await key(page, 'seg-week').click();
       await key(page, 'reports-error').waitFor();
       await key(page, 'seg-day').click();
-      await key(page, 'reports-count').waitFor();
+      await key(page, 'reports-body').waitFor();
       check((await countOf(page)) === day, 'the cached day');
       expectNoProblems(t, [OFFLINE_NOISE]);
     },
     { context },
   );
 }
+
+for (const [frame, context, wide] of FRAMES) {
+  test(
+    `report body at ${frame}: the month's revenue, payments, categories and sellers; the expenses and back; the KPI link`,
+    async (t) => {
+      const page = await openReports(t, wide);
+      await key(page, 'seg-month').click();
+      await page.waitForFunction(`${COUNT} >= 10`);
+      await key(page, wide ? 'reports-pay' : 'reports-pay-card').waitFor();
+      await key(page, 'reports-category').first().waitFor();
+      await key(page, wide ? 'reports-seller' : 'reports-staff-row')
+        .first()
+        .waitFor();
+      const categories = await key(page, 'reports-category').count();
+      check(categories >= 3, `categories: ${categories}`);
+      check((await key(page, 'reports-kpi').count()) === 1, 'the owner’s KPI link');
+      await key(page, wide ? 'reports-tile-net' : 'reports-mini-net').click();
+      await key(page, 'expenses-screen').waitFor();
+      if (!wide) {
+        // On the phone the expenses page lies over the report (the desktop frame shows one page at a time).
+        await page.goBack();
+        await key(page, 'expenses-screen').waitFor({ state: 'detached' });
+        check((await key(page, 'seg-month').getAttribute('aria-pressed')) === 'true', 'back on the month');
+        await key(page, 'reports-kpi').click();
+        await page.waitForFunction(() => !document.querySelector('[data-key="reports-screen"]'));
+      }
+      expectNoProblems(t);
+    },
+    { context },
+  );
+}
+
+test(
+  'report body at 390 × 844: an employee with "reports" has no KPI link; with motion reduced the amount stands still',
+  async (t) => {
+    const seeded = (await demo(t, 'POST', '/__demo/figures/seed')) as { report_employee: number };
+    const page = await openSignedIn(t, { employee_id: seeded.report_employee });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openFromMenu(page, false, REPORTS);
+    await key(page, 'reports-loop-count').waitFor({ timeout: 15_000 });
+    const amount = await key(page, 'reports-loop-count').textContent();
+    await page.waitForTimeout(300);
+    check((await key(page, 'reports-loop-count').textContent()) === amount, 'the amount moved');
+    const want = (
+      (await (
+        await fetch(new URL('/reports/summary?period=day', t.env.apiUrl), {
+          headers: {
+            Authorization: `Bearer ${((await demo(t, 'POST', '/__demo/token', {})) as { token: string }).token}`,
+          },
+        })
+      ).json()) as { revenue: number }
+    ).revenue;
+    check(Number((amount ?? '').replace(/\D/g, '')) === want, `the full amount: ${amount} of ${want}`);
+    check((await key(page, 'reports-kpi').count()) === 0, 'a KPI link for an employee');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

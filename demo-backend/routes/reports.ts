@@ -59,6 +59,21 @@ function productMap(ctx: Ctx): Map<number, Row> {
   return new Map(shopRows(ctx, 'products').map((p) => [p.id, p]));
 }
 
+/** The services' own costs, read at the start of each report. */
+let _serviceCosts: Map<number, number | null> = new Map();
+
+function readServiceCosts(ctx: Ctx): void {
+  _serviceCosts = new Map(
+    shopRows(ctx, 'services').map((v) => [v.id, typeof v.cost_price === 'number' ? v.cost_price : null]),
+  );
+}
+
+/** A sold service's cost: the line's own, else the service's; null when neither is known. */
+function serviceCost(v: JsonObject): number | null {
+  if (typeof v.cost === 'number') return v.cost;
+  return _serviceCosts.get(num(v.service_id)) ?? null;
+}
+
 /** What one sale brought and earned, services apart. */
 function saleFigures(products: Map<number, Row>, s: Row) {
   let cost = 0;
@@ -68,7 +83,7 @@ function saleFigures(products: Map<number, Row>, s: Row) {
     if (c === null) unknown = true;
     cost += c ?? 0;
   }
-  for (const v of listOfObjects(s.services)) cost += num(v.cost) * (num(v.qty) || 1);
+  for (const v of listOfObjects(s.services)) cost += (serviceCost(v) ?? 0) * (num(v.qty) || 1);
   const revenue = num(s.total) - num(s.returned);
   return { revenue, profit: Math.round(revenue - cost), unknown };
 }
@@ -94,6 +109,7 @@ function uniqueProbas(list: string[]): string {
 }
 
 export function reportSummary(ctx: Ctx, span: Span): JsonObject {
+  readServiceCosts(ctx);
   const sales = salesIn(ctx, span);
   const products = productMap(ctx);
   let profit = 0;
@@ -141,8 +157,8 @@ export function reportSummary(ctx: Ctx, span: Span): JsonObject {
       svc = {
         count: svc.count + qty,
         revenue: svc.revenue + num(v.price) * qty,
-        profit: svc.profit + (num(v.price) - num(v.cost)) * qty,
-        uncosted: svc.uncosted + (typeof v.cost === 'number' ? 0 : 1),
+        profit: svc.profit + (num(v.price) - (serviceCost(v) ?? 0)) * qty,
+        uncosted: svc.uncosted + (serviceCost(v) === null ? 1 : 0),
       };
     }
   }
@@ -202,6 +218,7 @@ export function reportSummary(ctx: Ctx, span: Span): JsonObject {
 }
 
 function employeeReport(ctx: Ctx): JsonObject[] {
+  readServiceCosts(ctx);
   const products = productMap(ctx);
   const employees = new Map(
     ctx.db

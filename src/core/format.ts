@@ -49,6 +49,20 @@ export function nameInitials(name: string | null | undefined): string | null {
   return `${graphemes(w[0])[0]}${graphemes(w[1])[0]}`.toUpperCase();
 }
 
+/**
+ * The first letters of the first two words, upper-cased ("?" for a blank
+ * name): one letter for a one-word name, where `nameInitials` takes two.
+ */
+export function firstLetters(name: string | null | undefined): string {
+  const w = nameWords(name ?? '');
+  if (w.length === 0) return '?';
+  return w
+    .slice(0, 2)
+    .map((x) => graphemes(x)[0])
+    .join('')
+    .toUpperCase();
+}
+
 // ---------------------------------------------------------------- digits
 
 /** Only the characters 0 to 9. */

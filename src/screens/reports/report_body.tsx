@@ -1,28 +1,54 @@
 /**
  * What stands under the period controls: the failure with its retry, nothing
- * while a range is not ready, the loading rows, or the loaded report.
+ * while a range is not ready, the loading rows, or the loaded report laid out
+ * for a phone (a column of sections) or a wide window (tiles, the chart and
+ * the payment ring beside the sellers). The backend computes every figure;
+ * each percentage here is rounded on its own.
  */
-import { gramFmt, numText } from '../../core/format';
-import { fmt, group, t } from '../../core/i18n';
-import { asDouble, asInt, asStr, type JsonMap } from '../../core/json';
-import type { Report } from '../../core/models';
+import type { ReactNode } from 'react';
+import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
+import { firstLetters, gramFmt, numText } from '../../core/format';
+import { fmtShort, group, t, tx } from '../../core/i18n';
+import { asInt, asStr, type JsonMap } from '../../core/json';
+import type { EmployeeStat, Report } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { Shell } from '../../shell/shell';
+import { TourTarget } from '../../shell/tour_targets';
+import { FillReveal } from '../../ui/anim/fill_reveal';
+import { GrowX } from '../../ui/anim/kf_widgets';
+import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
+import { DsListRow } from '../../ui/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds_section_label';
 import { EmptyState } from '../../ui/empty_state';
-import { Icon } from '../../ui/glyph';
+import { FitText } from '../../ui/fit_text';
+import { AppIcon, Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
+import { type IconRef, IconView } from '../../ui/icon_ref';
 import { LoadingView } from '../../ui/loading_view';
-import type { NavigatorState } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey } from '../../ui/navigator';
+import { toneStyle } from '../../ui/tone_css';
+import { ServiceTotalsCard } from '../services/entry';
 import { probaPieces } from './product_sales';
+import {
+  loose,
+  MiniStat,
+  PAY_METHODS,
+  PcChart,
+  PcPay,
+  payAmounts,
+  pct,
+  RevenueHero,
+  ReportExtras,
+} from './report_cards';
 import type { _ReportsScreenState } from './reports_screen';
 import s from './reports.module.css';
 import { WindowedRows } from './windowed';
 
-/** A number of the answer; missing, text that is no number, NaN and infinities count as 0. */
-export function loose(v: unknown): number {
-  return asDouble(v) ?? 0;
-}
+export { loose };
+
+const MINUS = '−';
 
 /** One best seller as the lists read it. */
 export interface TopRow {
@@ -45,7 +71,7 @@ export function topRows(report: Report): TopRow[] {
   }));
 }
 
-/** Grams, then the standards sorted as text, joined by " · "; "" when neither. */
+/** Grams, then (in the narrow list) the standards sorted as text, joined by " · "; "" when neither. */
 export function topDetail(row: TopRow, withProbas = true): string {
   const out: string[] = [];
   if (row.weightG > 0) out.push(`${gramFmt(row.weightG)} ${t('unit_gramm')}`);
@@ -56,6 +82,117 @@ export function topDetail(row: TopRow, withProbas = true): string {
 /** A position from 1 with two digits: 01, 02, … */
 export function place(i: number): string {
   return String(i + 1).padStart(2, '0');
+}
+
+/** A payment segment's flex weight: clamp(round(share × 1000), 1, 1000). */
+export function payWeight(amount: number, total: number): number {
+  return Math.min(1000, Math.max(1, Math.round((amount / total) * 1000)));
+}
+
+/** A seller's bar fill in percent: clamp(round(|revenue| ÷ scale × 100), 3, 100). */
+export function staffFill(revenue: number, scale: number): number {
+  return Math.min(100, Math.max(3, Math.round((Math.abs(revenue) / scale) * 100)));
+}
+
+/** The scale of the sellers' bars: the largest absolute revenue, at least 1. */
+export function staffScale(staff: readonly EmployeeStat[]): number {
+  return Math.max(1, ...staff.map((e) => Math.abs(e.revenue)));
+}
+
+/** The margin in whole percent (negative for a loss); null without revenue. */
+export function margin(r: Report): number | null {
+  return r.revenue > 0 ? Math.floor((r.profit / r.revenue) * 100 + 0.5) : null;
+}
+
+/** The phone's three small stats: gross profit, net profit and expenses. */
+export function miniStats(r: Report): { label: string; value: string; tone: string | null; key: string }[] {
+  return [
+    { key: 'gross', label: t('grossProfit'), value: fmtShort(r.profit), tone: r.profit < 0 ? 'bad' : null },
+    {
+      key: 'net',
+      label: t('netProfit'),
+      value: fmtShort(r.netProfit),
+      tone: r.netProfit >= 0 ? 'ok' : 'bad',
+    },
+    {
+      key: 'expenses',
+      label: t('expenses'),
+      value: r.expenses > 0 ? `${MINUS}${fmtShort(r.expenses)}` : '0',
+      tone: null,
+    },
+  ];
+}
+
+interface TileSpec {
+  key: string;
+  icon: IconRef;
+  tone: string;
+  label: string;
+  value: string;
+  sub: string | null;
+  subTone: string | null;
+  valueTone: string | null;
+  tap: boolean;
+}
+
+/** The wide layout's four tiles. */
+export function tiles(r: Report): TileSpec[] {
+  const m = margin(r);
+  const cats = r.expensesByCategory.length;
+  return [
+    {
+      key: 'revenue',
+      icon: 'chart',
+      tone: 'accent',
+      label: tx('Tushum', 'Выручка'),
+      value: group(r.revenue),
+      sub: `${r.count} ${t('staffChecks')}`,
+      subTone: null,
+      valueTone: null,
+      tap: false,
+    },
+    {
+      key: 'gross',
+      icon: { name: 'trending_up', style: 'rounded' },
+      tone: r.profit >= 0 ? 'ok' : 'bad',
+      label: t('grossProfit'),
+      value: group(r.profit),
+      sub: m !== null ? `${tx('marja', 'маржа')} ${m}%` : null,
+      subTone: r.profit >= 0 ? 'ok' : 'bad',
+      valueTone: r.profit < 0 ? 'bad' : null,
+      tap: true,
+    },
+    {
+      key: 'expenses',
+      icon: 'wallet',
+      tone: 'warn',
+      label: t('expenses'),
+      value: group(r.expenses),
+      sub: cats > 0 ? `${cats} ${tx('xil xarajat', 'вида расходов')}` : null,
+      subTone: 'warn',
+      valueTone: null,
+      tap: true,
+    },
+    {
+      key: 'net',
+      icon: 'check',
+      tone: r.netProfit >= 0 ? 'ok' : 'bad',
+      label: t('netProfit'),
+      value: group(r.netProfit),
+      sub: null,
+      subTone: null,
+      valueTone: r.netProfit < 0 ? 'bad' : null,
+      tap: true,
+    },
+  ];
+}
+
+interface Ctx {
+  st: _ReportsScreenState;
+  nav: NavigatorState | null;
+  owner: boolean;
+  openExpenses: () => void;
+  openKpi: () => void;
 }
 
 export function ReportBody({
@@ -89,23 +226,396 @@ export function ReportBody({
       </div>
     );
   if (!report) return st._period === 'range' && !st._rangeReady ? null : <LoadingView rows={4} />;
-  const top = topRows(report);
+  const at = nav ?? navigatorKey.current;
+  const ctx: Ctx = {
+    st,
+    nav,
+    owner: Perms.list === null,
+    openExpenses: () => void Shell.instance.openSub(at, 'expenses').catch(() => {}),
+    openKpi: () => void Shell.instance.openSub(at, 'kpi').catch(() => {}),
+  };
   return (
     <div className={s.bodyColumn} data-key="reports-body" data-wide={wide || undefined}>
-      <DsCard dataKey="reports-summary">
-        <div className={s.summaryLine}>
-          <span data-key="reports-count">
-            {t('revenue')} ({report.count})
-          </span>
-          <b data-key="reports-revenue">{fmt(report.revenue)}</b>
+      {wide ? <Wide r={report} c={ctx} /> : <Narrow r={report} c={ctx} />}
+    </div>
+  );
+}
+
+function emptyState(r: Report): ReactNode {
+  return r.count === 0 ? (
+    <TourTarget id="reports-empty">
+      <div data-key="reports-empty">
+        <EmptyState glyph="chart" title={t('noSalesPeriod')} message={t('noSalesPeriodSub')} />
+      </div>
+    </TourTarget>
+  ) : null;
+}
+
+function Narrow({ r, c }: { r: Report; c: Ctx }) {
+  const points = r.daily;
+  const top = topRows(r);
+  const staff = c.st._staff;
+  return (
+    <>
+      <TourTarget id="reports-summary">
+        <RevenueHero
+          title={`${t('revenue')} (${r.count})`}
+          subtitle={c.st._rangeLabel}
+          amount={r.revenue}
+          points={points.length >= 2 && points.length <= 7 ? points : []}
+        />
+      </TourTarget>
+      <TourTarget id="reports-net">
+        <div className={s.miniRow}>
+          {miniStats(r).map((m) => (
+            <MiniStat
+              key={m.key}
+              label={m.label}
+              value={m.value}
+              tone={m.tone}
+              onTap={c.openExpenses}
+              dataKey={`reports-mini-${m.key}`}
+            />
+          ))}
         </div>
-      </DsCard>
+      </TourTarget>
+      {r.expenses === 0 ? <div className={s.hint}>{t('expenseEmptySub')}</div> : null}
+      <TourTarget id="reports-payments">
+        <PayCard r={r} />
+      </TourTarget>
+      <div className={s.servicesGap}>
+        <ServiceTotalsCard totals={r.services} masked={false} />
+      </div>
+      {r.expensesByCategory.length > 0 ? (
+        <>
+          <DsSectionLabel label={t('expenseByCategory')} />
+          <Categories r={r} onTap={c.openExpenses} />
+        </>
+      ) : null}
+      {staff.length > 0 ? (
+        <>
+          <DsSectionLabel label={t('staffReport')} />
+          <StaffList staff={staff} />
+        </>
+      ) : null}
+      {c.owner ? (
+        <DsCard padding={0} radius={20} dataKey="reports-kpi-card">
+          <KpiRow onTap={c.openKpi} divider={false} />
+        </DsCard>
+      ) : null}
+      <ReportExtras report={r} />
       {top.length > 0 ? (
         <>
           <DsSectionLabel label={t('topProducts')} />
-          <TopList rows={top} onOpen={(r) => st._openProduct(nav, r.name, r.productId)} />
+          <TopList rows={top} onOpen={(x) => c.st._openProduct(c.nav, x.name, x.productId)} />
         </>
       ) : null}
+      {emptyState(r)}
+    </>
+  );
+}
+
+function KpiRow({ onTap, divider }: { onTap: () => void; divider: boolean }) {
+  return (
+    <DsListRow
+      title={t('reportsKpiLink')}
+      leading={<AppIcon glyph="crown" color="yellow" size={36} />}
+      onTap={onTap}
+      divider={divider}
+      dataKey="reports-kpi"
+    />
+  );
+}
+
+function Wide({ r, c }: { r: Report; c: Ctx }) {
+  const points = r.daily;
+  const top = topRows(r);
+  const left = (
+    <div className={s.leftColumn}>
+      <ServiceTotalsCard totals={r.services} masked={false} />
+      {top.length > 0 ? (
+        <PcTop rows={top} onOpen={(x) => c.st._openProduct(c.nav, x.name, x.productId)} />
+      ) : null}
+      {r.expensesByCategory.length > 0 ? (
+        <>
+          <DsSectionLabel label={t('expenseByCategory')} />
+          <Categories r={r} onTap={c.openExpenses} />
+        </>
+      ) : null}
+    </div>
+  );
+  const pay = (
+    <TourTarget id="reports-payments">
+      <PcPay report={r} />
+    </TourTarget>
+  );
+  const sellers = <PcSellers staff={c.st._staff} owner={c.owner} openKpi={c.openKpi} />;
+  return (
+    <>
+      <TourTarget id="reports-summary">
+        <div className={s.tiles}>
+          {tiles(r).map((x) =>
+            x.key === 'net' ? (
+              <TourTarget key={x.key} id="reports-net">
+                <PcTile spec={x} onTap={c.openExpenses} />
+              </TourTarget>
+            ) : (
+              <PcTile key={x.key} spec={x} onTap={c.openExpenses} />
+            ),
+          )}
+        </div>
+      </TourTarget>
+      {r.expenses === 0 ? <div className={s.hint}>{t('expenseEmptySub')}</div> : null}
+      <ReportExtras report={r} />
+      {points.length >= 2 ? (
+        <>
+          {pair(<PcChart points={points} />, pay, 330)}
+          {pair(left, sellers)}
+        </>
+      ) : (
+        pair(
+          left,
+          <div className={s.rightColumn}>
+            {pay}
+            {sellers}
+          </div>,
+        )
+      )}
+      {emptyState(r)}
+    </>
+  );
+}
+
+/** A left view taking the free width, 16 apart from a right one 380 wide, both as tall as the row. */
+function pair(left: ReactNode | null, right: ReactNode | null, height?: number): ReactNode {
+  if (left === null && right === null) return <div />;
+  return (
+    <div
+      className={s.pair}
+      style={height !== undefined ? { height: `${height}px` } : undefined}
+      data-key="reports-pair"
+    >
+      <div className={s.pairLeft}>{left}</div>
+      <div className={s.pairRight}>{right}</div>
+    </div>
+  );
+}
+
+function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
+  const inner = (
+    <>
+      <span className={s.tileHead}>
+        <span className={s.tileLabel}>{spec.label}</span>
+        <span className={s.tileChip} style={toneStyle(spec.tone)}>
+          <IconView icon={spec.icon} size={16} />
+        </span>
+      </span>
+      <span
+        className={s.tileValue}
+        style={spec.valueTone ? toneStyle(spec.valueTone) : undefined}
+        data-tone={spec.valueTone ?? undefined}
+      >
+        <FitText text={spec.value} min={14} />
+      </span>
+      <span
+        className={s.tileSub}
+        style={spec.subTone ? toneStyle(spec.subTone) : undefined}
+        data-toned={spec.subTone ? true : undefined}
+      >
+        {spec.sub ?? ''}
+      </span>
+    </>
+  );
+  return spec.tap ? (
+    <button
+      type="button"
+      className={s.tile}
+      onClick={onTap}
+      data-key={`reports-tile-${spec.key}`}
+      data-tone={spec.tone}
+    >
+      {inner}
+    </button>
+  ) : (
+    <div className={s.tile} data-key={`reports-tile-${spec.key}`} data-tone={spec.tone}>
+      {inner}
+    </div>
+  );
+}
+
+function PayCard({ r }: { r: Report }) {
+  const a = payAmounts(r);
+  return (
+    <DsCard radius={20} dataKey="reports-pay-card">
+      <b className={s.cardTitle}>{t('paymentTypes')}</b>
+      <div className={s.payTrack} data-key="reports-pay-track">
+        {a.total > 0 ? (
+          <FillReveal period={8000} className={s.payFill}>
+            <div className={s.payFill}>
+              {PAY_METHODS.filter((m) => a[m.key] > 0).map((m) => (
+                <span
+                  key={m.key}
+                  className={s.paySeg}
+                  style={{ flexGrow: payWeight(a[m.key], a.total), background: m.color }}
+                  data-key={`reports-seg-${m.key}`}
+                  data-weight={payWeight(a[m.key], a.total)}
+                />
+              ))}
+            </div>
+          </FillReveal>
+        ) : null}
+      </div>
+      <div className={s.payCols}>
+        {PAY_METHODS.map((m) => (
+          <div key={m.key} className={s.payCol} data-key={`reports-paycol-${m.key}`}>
+            <span className={s.payLabel}>
+              <span className={s.dot} style={{ background: m.color }} />
+              {t(m.label)}
+              {a.total > 0 ? ` ${pct(a[m.key] / a.total)}%` : ''}
+            </span>
+            <b>{fmtShort(a[m.key])}</b>
+          </div>
+        ))}
+      </div>
+    </DsCard>
+  );
+}
+
+function Categories({ r, onTap }: { r: Report; onTap: () => void }) {
+  return (
+    <DsCard padding={0} radius={20} dataKey="reports-categories">
+      {r.expensesByCategory.map((e, i) => {
+        const key = asStr(e.category) ?? '';
+        const [tone, glyph] = expenseCatIcon(key);
+        return (
+          <DsListRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries in the answer's order
+            key={i}
+            title={expenseCatLabel(key)}
+            leading={<AppIcon glyph={glyph} color={tone} size={36} />}
+            trailing={
+              <b className={s.bad}>
+                {MINUS}
+                {group(loose(e.total))}
+              </b>
+            }
+            chevron={false}
+            divider={i > 0}
+            onTap={onTap}
+            dataKey="reports-category"
+          />
+        );
+      })}
+    </DsCard>
+  );
+}
+
+/** The name of a seller: "name", else the owner's word. */
+function sellerName(e: EmployeeStat): string {
+  return e.name ?? t('staffOwner');
+}
+
+function StaffList({ staff }: { staff: EmployeeStat[] }) {
+  const scale = staffScale(staff);
+  return (
+    <DsCard padding={0} radius={20} dataKey="reports-staff">
+      <WindowedRows
+        count={staff.length}
+        estimate={104}
+        scrollKey="reports-scroll"
+        row={(i) => <StaffBlock e={staff[i]!} i={i} scale={scale} />}
+      />
+    </DsCard>
+  );
+}
+
+function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number }) {
+  const name = sellerName(e);
+  const first = [...name.trim()][0];
+  const fill = staffFill(e.revenue, scale);
+  const bar = (
+    <span
+      className={i === 0 ? `${s.staffFill} ${s.staffLead}` : s.staffFill}
+      style={{ width: `${fill}%` }}
+      data-key="reports-staff-fill"
+      data-fill={fill}
+    />
+  );
+  return (
+    <div className={i > 0 ? `${s.staffBlock} ${s.divided}` : s.staffBlock} data-key="reports-staff-row">
+      <div className={s.staffHead}>
+        <span className={s.avatar}>{first ? first.toUpperCase() : '?'}</span>
+        <span className={s.staffName}>{name}</span>
+        {e.name !== null && e.deleted ? <DsBadge label={t('staffDeleted')} /> : null}
+        {e.name !== null && !e.deleted && !e.isActive ? <DsBadge label={t('staffInactive')} /> : null}
+        <b className={s.amount}>{group(e.revenue)}</b>
+      </div>
+      <div className={s.staffTrack}>{i < 5 ? <FillReveal period={8000}>{bar}</FillReveal> : bar}</div>
+      <div className={s.chips}>
+        <span className={s.chip}>
+          {e.salesCount} {t('staffChecks')}
+        </span>
+        <span className={s.chip}>
+          {t('staffAvg')} {fmtShort(e.avgCheck)}
+        </span>
+        <span className={s.chip} style={toneStyle(e.profit >= 0 ? 'ok' : 'bad')} data-toned="true">
+          {t('grossProfit')} {fmtShort(e.profit)}
+        </span>
+        {e.returned > 0 ? (
+          <span className={s.chip} style={toneStyle('bad')} data-toned="true">
+            {t('returned')} {MINUS}
+            {fmtShort(e.returned)}
+          </span>
+        ) : null}
+        {e.debtRevenue > 0 ? (
+          <span className={s.chip}>
+            {t('payDebt')} {fmtShort(e.debtRevenue)}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The leader's first word, when the first seller sold anything. */
+export function leaderWord(staff: readonly EmployeeStat[]): string | null {
+  const first = staff[0];
+  if (!first || !(first.revenue > 0)) return null;
+  return sellerName(first).trim().split(/\s/)[0] ?? '';
+}
+
+function PcSellers({
+  staff,
+  owner,
+  openKpi,
+}: {
+  staff: EmployeeStat[];
+  owner: boolean;
+  openKpi: () => void;
+}) {
+  const leader = leaderWord(staff);
+  return (
+    <div className={s.pcCard} data-key="reports-sellers">
+      <div className={s.cardHead}>
+        <b>{tx('Sotuvchilar', 'Продавцы')}</b>
+        {leader !== null ? <DsBadge label={`1-o'rin: ${leader}`} tone="ok" /> : null}
+      </div>
+      {staff.length === 0 ? <div className={s.muted}>—</div> : null}
+      {staff.slice(0, 6).map((e, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: sellers in the answer's order
+        <div key={i} className={s.sellerRow} data-key="reports-seller">
+          <span className={s.initials}>{firstLetters(sellerName(e))}</span>
+          <span className={s.grow}>
+            <span className={s.rowTitle}>{sellerName(e)}</span>
+            <span className={s.rowSub}>
+              {e.salesCount} {t('staffChecks')}
+              {e.returned > 0 ? ` · ${t('returned')} ${MINUS}${fmtShort(e.returned)}` : ''}
+            </span>
+          </span>
+          <b className={s.amount}>{group(e.revenue)}</b>
+        </div>
+      ))}
+      {owner ? <KpiRow onTap={openKpi} divider /> : null}
     </div>
   );
 }
@@ -131,7 +641,9 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
             >
               <span className={i < 3 ? `${s.place} ${s.placeTop}` : s.place}>{place(i)}</span>
               <span className={s.grow}>
-                <span className={s.rowTitle}>{r.name}</span>
+                <span className={s.rowTitle} data-key="reports-top-name">
+                  {r.name}
+                </span>
                 {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}
               </span>
               <span className={s.topRight}>
@@ -148,5 +660,50 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
         }}
       />
     </DsCard>
+  );
+}
+
+function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }) {
+  const first = rows.slice(0, 8);
+  const scale = Math.max(1, ...first.map((r) => r.revenue));
+  return (
+    <div className={s.pcCard} data-key="reports-pc-top">
+      <b className={s.cardTitle}>{t('topProducts')}</b>
+      {first.map((r, i) => {
+        const detail = topDetail(r, false);
+        const fill = `${Math.min(1, Math.max(0.03, r.revenue / scale)) * 100}%`;
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: positions of the list
+            key={i}
+            type="button"
+            className={i % 2 === 1 ? `${s.pcTopRow} ${s.faint}` : s.pcTopRow}
+            onClick={() => onOpen(r)}
+            data-key="reports-pc-top-row"
+          >
+            <span className={i < 3 ? `${s.place} ${s.placeTop}` : s.place}>{place(i)}</span>
+            <span className={s.grow}>
+              <span className={s.rowTitle}>{r.name}</span>
+              {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}
+            </span>
+            <span className={s.cell90}>
+              {numText(r.sold)} {t('pcs')}
+            </span>
+            <b className={s.cell120}>{group(r.revenue)}</b>
+            <span className={s.pcBar}>
+              {i < 4 ? (
+                <GrowX
+                  delay={i * 100}
+                  className={`${s.pcBarFill} ${s.pcBarGradient}`}
+                  style={{ width: fill }}
+                />
+              ) : (
+                <span className={s.pcBarFill} style={{ width: fill }} />
+              )}
+            </span>
+          </button>
+        );
+      })}
+    </div>
   );
 }
