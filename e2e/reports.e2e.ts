@@ -181,7 +181,7 @@ for (const [frame, context, wide] of FRAMES) {
         await key(page, 'expenses-screen').waitFor({ state: 'detached' });
         check((await key(page, 'seg-month').getAttribute('aria-pressed')) === 'true', 'back on the month');
         await key(page, 'reports-kpi').click();
-        await page.waitForFunction(() => !document.querySelector('[data-key="reports-screen"]'));
+        await page.waitForFunction(() => /kpi/.test(decodeURIComponent(location.href)));
       }
       expectNoProblems(t);
     },
