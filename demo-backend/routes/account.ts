@@ -388,7 +388,8 @@ function createBranch(ctx: Ctx) {
     closed: false,
     created_at: new Date().toISOString(),
   });
-  return reply(201, { ok: true, shop: branchRow(ctx, shop) });
+  const row = branchRow(ctx, shop);
+  return reply(201, { ok: true, branch: row, shop: row });
 }
 
 function updateBranch(ctx: Ctx) {
@@ -407,8 +408,9 @@ function updateBranch(ctx: Ctx) {
 
 function switchBranch(ctx: Ctx) {
   const shop = groupShop(ctx);
-  if (shop.closed === true) refuse(403, 'branch_closed');
-  if (shop.blocked === true) refuse(403, 'blocked', { reason: String(shop.block_reason ?? '') });
+  // A refusal of the target, never a 403: that would end the owner's own session.
+  if (shop.blocked === true) refuse(409, 'branch_blocked');
+  if (shop.closed === true) refuse(409, 'branch_closed');
   return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(ctx.db, shop, null) };
 }
 
@@ -417,6 +419,10 @@ function closeBranch(closed: boolean) {
     const shop = groupShop(ctx);
     if (closed && shop.id === groupId(shop)) refuse(409, 'cannot_close_main');
     if (closed && shop.id === principal(ctx).shop.id) refuse(409, 'cannot_close_current');
+    const waiting = ctx.db
+      .table('transfers')
+      .filter((t) => t.to_shop_id === shop.id && t.status === 'pending').length;
+    if (closed && waiting > 0) refuse(409, 'pending_transfers', { count: waiting });
     const row = ctx.db.table('shops').update(shop.id, { closed })!;
     return { ok: true, shop: branchRow(ctx, row) };
   };

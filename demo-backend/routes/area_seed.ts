@@ -13,6 +13,8 @@ import { DEMO_SHOP_ID } from '../seed';
 import { seedTransfers } from './transfer_seed';
 
 export const BRANCH_ID = 2;
+export const CLOSED_BRANCH_ID = 3;
+export const BLOCKED_BRANCH_ID = 4;
 export const PHONE_IMEI = '356938035643809';
 
 const BATCH_PRODUCTS = 50;
@@ -228,6 +230,25 @@ function branch(db: Db): void {
       blocked: false,
       closed: false,
       created_at: '2025-01-10T07:00:00Z',
+    });
+  }
+  // A closed and a blocked branch, so that the group shows every state; neither is a switch or transfer target.
+  for (const [id, name, state] of [
+    [CLOSED_BRANCH_ID, 'Baraka Market Sergeli', { closed: true, blocked: false }],
+    [BLOCKED_BRANCH_ID, 'Baraka Market Chorsu', { closed: false, blocked: true }],
+  ] as const) {
+    if (shops.get(id)) continue;
+    const { id: _id, phone: _phone, created_at: _c, ...rest } = main;
+    shops.insert({
+      ...rest,
+      id,
+      name,
+      phone: null,
+      address: null,
+      group_id: DEMO_SHOP_ID,
+      is_main: false,
+      ...state,
+      created_at: '2025-03-01T07:00:00Z',
     });
   }
   const products = db.table('products');

@@ -159,10 +159,22 @@ describe('branches', () => {
   it('switching answers the other branch token; a closed branch refuses it', async () => {
     const sw = await http.post('/me/branches/2/switch', undefined, { token });
     expect((await http.get('/me', { token: sw.json.token })).json.id).toBe(2);
-    await http.post('/me/branches/2/close', undefined, { token });
+    // Its two waiting transfers keep it open.
+    const refused = await http.post('/me/branches/2/close', undefined, { token });
+    expect([refused.status, refused.json.error]).toEqual([409, 'pending_transfers']);
+    await http.patch('/__demo/tables/shops/2', { closed: true });
     const closed = await http.get('/me', { token: sw.json.token });
     expect(closed.status).toBe(403);
     expect(closed.json.error).toBe('branch_closed');
+  });
+
+  it.each([
+    [3, 409, 'branch_closed'],
+    [4, 409, 'branch_blocked'],
+    [99, 404, 'not_found'],
+  ])('a switch to shop %i is refused with %i %s, never a 403', async (id, status, code) => {
+    const r = await http.post(`/me/branches/${id}/switch`, undefined, { token });
+    expect([r.status, r.json.error]).toEqual([status, code]);
   });
 });
 

@@ -167,7 +167,7 @@ describe('sign-in, account, shop and branches: what goes on the wire', () => {
       name: 'branches',
       call: () => api.branches(),
       want: [{ method: 'GET', url: '/me/branches', body: null }],
-      check: (a) => expect((a as BranchesInfo).shops.map((s) => s.id)).toEqual([1, 2]),
+      check: (a) => expect((a as BranchesInfo).shops.map((s) => s.id)).toEqual([1, 2, 3, 4]),
     },
     {
       name: 'createBranch without an address sends null',

@@ -239,7 +239,15 @@ export const ScreenTable = {
         (m) => m.EmployeesView,
       ),
     ),
-    branches: row<{ view: string }>('profile:branches', 'navBranches', owner, viewPlaceholder()),
+    branches: row<{ view: string }>(
+      'profile:branches',
+      'navBranches',
+      owner,
+      lazyScreen(
+        () => import('../screens/profile/branches_page'),
+        (m) => m.BranchesPage,
+      ),
+    ),
     referral: row<{ view: string }>(
       'profile:referral',
       'navReferral',

@@ -4,15 +4,12 @@
  * session to the new branch with its local data (the open carts too) dropped.
  */
 import { useState } from 'react';
-import { api } from '../../core/api';
 import { Carts } from '../../core/carts';
 import { t, tx } from '../../core/i18n';
-import { asStr } from '../../core/json';
 import type { BranchesInfo, BranchRow } from '../../core/models_shop';
-import { Session } from '../../core/session';
-import { Shell } from '../../shell/shell';
 import { navigatorKey } from '../../ui/navigator';
 import { actionFailed } from '../../ui/toast';
+import { switchShop } from '../profile/entry';
 import s from './pos_branch.module.css';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
@@ -36,16 +33,6 @@ export function branchDefault(info: BranchesInfo): number | null {
   return info.shops.find((r) => !branchOff(info, r))?.id ?? null;
 }
 
-/** Switches to a branch: the token, every route above the first closed, the shell reset, then the session. */
-export async function switchToBranch(row: BranchRow): Promise<void> {
-  const answer = await api.switchBranch(row.id);
-  const token = (asStr(answer.token) ?? '').trim();
-  if (!token) throw new Error(t('branchSwitchFailed'));
-  navigatorKey.current.popUntilFirst();
-  Shell.instance.reset();
-  await Session.instance.switchShopToken(token);
-}
-
 function PosBranch({ info }: { info: BranchesInfo }) {
   const [picked, setPicked] = useState<number | null>(null);
   const [switching, setSwitching] = useState(false);
@@ -57,7 +44,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
     if (switching || !selected) return;
     setSwitching(true);
     try {
-      await switchToBranch(selected);
+      await switchShop(selected.id);
     } catch (e) {
       actionFailed(e, t('branchSwitchFailed'));
       setSwitching(false);

@@ -1,60 +1,148 @@
 /**
- * The sheet of branches one may switch to (least form: the list and the
- * switch itself; the branches page brings the rest).
+ * The sheet of the group's shops one may switch to: a tile per shop (the
+ * current one checked), a warning when open carts would be lost, and the
+ * switch; while it runs the sheet cannot be dismissed.
  */
-import { useState } from 'react';
-import { api } from '../../core/api';
-import { t, tx } from '../../core/i18n';
-import { asStr } from '../../core/json';
-import type { Shop } from '../../core/models';
+import { useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../core/api_error';
+import { Carts } from '../../core/carts';
+import { t } from '../../core/i18n';
+import type { GroupShop, Shop } from '../../core/models';
 import { Session } from '../../core/session';
-import { DsListRow } from '../../ui/ds_list_row';
-import type { NavigatorState } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
-import { actionFailed } from '../../ui/toast';
 import { switchTargets } from '../../shell/nav_rules';
+import { cx } from '../../ui/css_util';
+import { DsBanner } from '../../ui/ds_banner';
+import { Glyph } from '../../ui/glyph';
+import { type NavigatorState, useNavigator } from '../../ui/navigator';
+import { showSheet } from '../../ui/sheet';
+import { actionFailed, Toast } from '../../ui/toast';
+import s from './branches.module.css';
+import { switchShopChecked } from './branch_switch';
 
-/** Asks the backend for the other branch's token and moves the session there. */
-export async function switchBranch(id: number): Promise<void> {
-  const answer = await api.switchBranch(id);
-  const token = asStr(answer.token);
-  if (!token) throw new Error('no token in the switch answer');
-  await Session.instance.switchShopToken(token);
+/** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
+export function switchRefusal(e: unknown): { title: string; detail: string } | null {
+  if (!(e instanceof ApiError) || (e.status !== 404 && e.status !== 409)) return null;
+  return {
+    title: t('branchSwitchFailed'),
+    detail: e.code === 'branch_blocked' ? t('branch_blocked') : t('branchSwitchClosed'),
+  };
 }
 
-function BranchList({ shop, close }: { shop: Shop; close: () => void }) {
-  const [busy, setBusy] = useState(false);
-  const pick = (id: number) => {
-    if (busy) return;
-    setBusy(true);
-    void switchBranch(id)
-      .then(close)
-      .catch((e: unknown) => {
-        setBusy(false);
-        actionFailed(e, tx("Filialga o'tib bo'lmadi", 'Не удалось перейти в филиал'));
-      });
-  };
+function SwitchTile({
+  b,
+  index,
+  switching,
+  onTap,
+}: {
+  b: GroupShop;
+  index: number;
+  switching: boolean;
+  onTap: (() => void) | undefined;
+}) {
+  const sub = b.isMain ? t('branchMain') : (b.address ?? '');
   return (
-    <div data-key="branch-switch-list">
-      {switchTargets(shop).map((b) => (
-        <DsListRow
+    <button
+      type="button"
+      className={cx(s.switchTile, b.current && s.switchTileOn)}
+      onClick={onTap}
+      aria-disabled={!onTap || undefined}
+      data-key={`branch-${b.id}`}
+    >
+      <span className={cx(s.switchIcon, b.current && s.switchIconOn, index < 5 && s.hop)}>
+        <Glyph glyph={b.isMain ? 'store' : 'house'} size={22} />
+      </span>
+      <span className={s.switchText}>
+        <span className={s.switchTitle}>{b.name}</span>
+        {sub !== '' && <span className={s.switchSub}>{sub}</span>}
+      </span>
+      {b.current ? (
+        <span className={s.check}>
+          <Glyph glyph="check" size={16} />
+        </span>
+      ) : switching ? (
+        <span className={s.switching}>{t('branchSwitching')}</span>
+      ) : (
+        <Glyph glyph="chevron" size={20} />
+      )}
+    </button>
+  );
+}
+
+function SwitchList({
+  shop,
+  close,
+  busy,
+}: {
+  shop: Shop;
+  close: () => void;
+  busy: { current: number | null };
+}) {
+  const nav = useNavigator();
+  const [switching, setSwitching] = useState<number | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const targets = switchTargets(shop);
+  const carts = Carts.openCount();
+
+  const go = async (b: GroupShop) => {
+    if (busy.current !== null) return;
+    if (b.current) return close();
+    busy.current = b.id;
+    setSwitching(b.id);
+    try {
+      const done = await switchShopChecked(nav, b.id);
+      if (!done) {
+        busy.current = null;
+        if (alive.current) setSwitching(null);
+      }
+    } catch (e) {
+      busy.current = null;
+      if (alive.current) setSwitching(null);
+      const refused = switchRefusal(e);
+      if (refused) {
+        void Session.instance.refreshMe();
+        Toast.fail(refused.title, refused.detail);
+        if (alive.current) close();
+      } else {
+        actionFailed(e, t('branchSwitchFailed'));
+      }
+    }
+  };
+
+  return (
+    <div className={s.switchList} data-key="branch-switch-list">
+      {targets.map((b, i) => (
+        <SwitchTile
           key={b.id}
-          glyph="store"
-          title={b.name}
-          subtitle={b.current ? tx('Hozirgi filial', 'Текущий филиал') : (b.address ?? undefined)}
-          chevron={!b.current}
-          onTap={b.current ? undefined : () => pick(b.id)}
-          dataKey={`branch-${b.id}`}
+          b={b}
+          index={i}
+          switching={switching === b.id}
+          onTap={switching === null ? () => void go(b) : undefined}
         />
       ))}
+      {carts > 0 && (
+        <DsBanner
+          tone="warn"
+          icon="warning"
+          title={t('branchSwitchCartsWarn', { n: carts })}
+          dataKey="branch-switch-carts"
+        />
+      )}
     </div>
   );
 }
 
-/** Opens the branch list of the shop's group; picking one switches branch. Completes when it closes. */
+/** Opens the list of the group's shops; picking one switches there. Completes when it closes. */
 export async function showBranchSwitchSheet(nav: NavigatorState, shop: Shop): Promise<void> {
-  await showSheet<null>(nav, (close) => <BranchList shop={shop} close={() => close(null)} />, {
+  const busy = { current: null as number | null };
+  await showSheet<null>(nav, (close) => <SwitchList shop={shop} close={() => close(null)} busy={busy} />, {
     title: t('branchSwitchTitle'),
     name: 'branch-switch',
+    canClose: () => busy.current === null,
   });
 }

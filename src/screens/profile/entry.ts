@@ -1,2 +1,3 @@
 // What other areas use of the profile area: its list and hint of a settings page.
 export { ProfileHint, ProfileList } from './profile_list';
+export { switchShop, switchShopChecked } from './branch_switch';

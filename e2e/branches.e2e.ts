@@ -1,0 +1,132 @@
+// The branches page and the branch switch against the demo backend, signed in
+// as the owner: on a phone a new branch made, its address edited and, with a
+// cart holding a line, switched to after the warning; on the desktop frame the
+// grid and its aside, the way back through the top bar's sheet, and a target
+// blocked meanwhile refused without ending the owner's session.
+import type { Page } from 'playwright-core';
+import { openFromMenu, openSignedIn } from './app_kit';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo, key, wedge } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
+const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+
+const auth = (r: { headers?: Record<string, string> }) =>
+  r.headers?.authorization ?? r.headers?.Authorization ?? '';
+
+async function meTokens(t: TestContext, since = 0): Promise<string[]> {
+  return (await requestLog(t.env.apiUrl, { method: 'GET', path: '/me', since })).map((r) =>
+    auth(r as { headers?: Record<string, string> }),
+  );
+}
+
+async function homeName(page: Page): Promise<string> {
+  return (await key(page, 'home-header').textContent()) ?? '';
+}
+
+test(
+  'branches, phone: "Chilonzor" made and its sheet opened, the address edited; with a cart line the switch warns, then the home tab of the new shop with no cart',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await openFromMenu(page, false, {
+      group: 'menu-group-manage',
+      entry: 'menu-branches',
+      rail: '',
+      side: '',
+    });
+    await key(page, 'branches-list').waitFor({ timeout: 10_000 });
+    check((await page.locator('[data-key^="branch-card-"]').count()) === 4, 'the group of four');
+    await key(page, 'branches-add').click();
+    await key(page, 'branch-name').fill('Chilonzor');
+    await key(page, 'branch-create').click();
+    await key(page, 'branch-sheet').waitFor();
+    check(
+      (await key(page, 'branch-sheet').textContent())?.includes('Chilonzor') === true,
+      'the new branch’s sheet',
+    );
+    const id = Number(await key(page, 'branch-sheet').getAttribute('data-branch'));
+    await key(page, 'branch-edit').click();
+    await key(page, 'branch-edit-address').fill('Chilonzor, 9-kvartal');
+    await key(page, 'branch-save').click();
+    await key(page, 'branch-sheet').waitFor({ state: 'detached' });
+    const patch = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: `/me/branches/${id}` }))[0]?.body;
+    check(
+      JSON.stringify(patch) === JSON.stringify({ name: 'Chilonzor', address: 'Chilonzor, 9-kvartal' }),
+      `the edit: ${JSON.stringify(patch)}`,
+    );
+
+    // A line in the cart, then back to the branches page.
+    await page.goBack();
+    await key(page, 'branches-page').waitFor({ state: 'detached' });
+    await key(page, 'dock-kassa').locator('button').click();
+    await key(page, 'kassa-sale').waitFor();
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001010');
+    await key(page, 'line-1').waitFor();
+    await openFromMenu(page, false, {
+      group: 'menu-group-manage',
+      entry: 'menu-branches',
+      rail: '',
+      side: '',
+    });
+    await key(page, `branch-card-${id}`).click();
+    const since = (await requestLog(t.env.apiUrl, {})).at(-1)?.seq ?? 0;
+    await key(page, 'branch-switch').click();
+    await key(page, 'dialog-ok').click();
+    await page.waitForFunction(() => !document.querySelector('[data-key="branch-sheet"]'));
+    await key(page, 'home-header').getByText('Chilonzor').waitFor({ timeout: 10_000 });
+    const [before] = await meTokens(t);
+    const after = await meTokens(t, since);
+    check(after.length > 0 && after.at(-1) !== before, 'GET /me with the new token');
+    await key(page, 'dock-kassa').locator('button').click();
+    await key(page, 'kassa-sale').waitFor();
+    check((await key(page, 'line-1').count()) === 0, 'no cart of the old shop');
+    await page.goBack();
+    check((await key(page, 'branches-page').count()) === 0, 'back reopens nothing of the old shop');
+    check(
+      (await homeName(page)).includes('Chilonzor') || (await key(page, 'kassa-sale').count()) > 0,
+      'still here',
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'branches, desktop: the grid and the aside form; back to the main shop through the top bar; a blocked target refused, still signed in',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTeam', side: 'navBranches' });
+    await key(page, 'branches-list').waitFor({ timeout: 10_000 });
+    check(
+      (await page.locator('[data-layout="wide"] [data-key="branch-form"]').count()) === 1,
+      'the aside form',
+    );
+    check(
+      (await page.locator('[data-role="branch-grid-row"]').count()) === 3,
+      'four cards and the add tile in three rows',
+    );
+    await key(page, 'branch-go-2').click();
+    await key(page, 'top-branch').getByText('Yunusobod').waitFor({ timeout: 10_000 });
+
+    // Back through the top bar's sheet.
+    await key(page, 'top-branch').click();
+    await key(page, 'branch-1').click();
+    await page.waitForFunction(
+      () => !document.querySelector('[data-key="top-branch"]')?.textContent?.includes('Yunusobod'),
+      null,
+      { timeout: 10_000 },
+    );
+
+    // A target blocked after the sheet was drawn: the refusal, the sheet closed, still signed in.
+    await key(page, 'top-branch').click();
+    await key(page, 'branch-switch-list').waitFor();
+    await demo(t, 'PATCH', '/__demo/tables/shops/2', { blocked: true });
+    await key(page, 'branch-2').click();
+    await page.locator('[data-key="toasts"]').getByText('Bu do‘kon bloklangan').waitFor();
+    await key(page, 'branch-switch-list').waitFor({ state: 'detached' });
+    check((await key(page, 'app-shell').count()) === 1, 'still signed in');
+    expectNoProblems(t, [/\/switch: 409|switch:0/]);
+  },
+  { context: DESK },
+);
