@@ -60,27 +60,3 @@ export function AddDebtScreen({ onDone }: { onDone: () => void }) {
     </div>
   );
 }
-
-const VIEW_TITLES: Readonly<Record<string, readonly [string, string]>> = {
-  employees: ['Xodimlar', 'Сотрудники'],
-  branches: ['Filiallar', 'Филиалы'],
-  referral: ['Taklif qilish', 'Пригласить'],
-  shop: ["Do'kon", 'Магазин'],
-  language: ['Til', 'Язык'],
-  report: ['Kunlik hisobot', 'Ежедневный отчёт'],
-  receiptPrinter: ['Chek printeri', 'Принтер чеков'],
-  printer: ['Chek printeri', 'Принтер чеков'],
-  labelPrinter: ['Yorliq printeri', 'Принтер этикеток'],
-  printers: ['Printerlar', 'Принтеры'],
-  fiscal: ['Fiskal chek', 'Фискальный чек'],
-};
-
-function viewTitle(view: string): string {
-  const pair = VIEW_TITLES[view];
-  return pair ? tx(pair[0], pair[1]) : view;
-}
-
-/** A single profile view (placeholder). */
-export function ProfileViewPage({ view }: { view: string }) {
-  return <SubPage title={viewTitle(view)} body={<Placeholder name={`profile:${view}`} />} />;
-}

@@ -58,7 +58,6 @@ const placeholders = () => import('./placeholder_screens');
 const inventory = () => import('../screens/inventory/inventory_screen');
 const customers = () => import('../screens/customers/customers_screen');
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
-const viewPlaceholder = () => lazyScreen(placeholders, (m) => m.ProfileViewPage);
 const printerSettings = lazyScreen(
   () => import('../screens/print/printer_settings_page'),
   (m) => m.PrinterSettingsView,
