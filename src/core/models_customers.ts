@@ -63,6 +63,9 @@ export class Debt extends JsonView {
   get customerName(): string {
     return this.s('customer_name');
   }
+  get customerPhone(): string {
+    return this.s('customer_phone');
+  }
   get dueDate(): string | null {
     return this.sN('due_date');
   }

@@ -134,6 +134,10 @@ export class DashboardToday extends JsonView {
   get netProfit(): number {
     return this.n('net_profit');
   }
+  /** The net profit only when the backend sends one (not null). */
+  get netProfitOrNull(): number | null {
+    return this.nN('net_profit');
+  }
   get expenses(): number {
     return this.n('expenses');
   }
@@ -198,6 +202,12 @@ export class Dashboard extends JsonView {
   }
   get productsCount(): number | null {
     return this.nN('products_count');
+  }
+  get debtorsCount(): number | null {
+    return this.nN('debtors_count');
+  }
+  get prevWeekRevenue(): number | null {
+    return this.nN('prev_week_revenue');
   }
   // Visible unless the backend says otherwise: older backends send neither flag.
   get salesVisible(): boolean {

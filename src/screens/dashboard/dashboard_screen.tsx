@@ -1,6 +1,14 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { fmtWhen, numText, uzToday, weekdayLetter } from '../../core/format';
+import {
+  fmtTime,
+  fmtWhen,
+  formatPhone,
+  monthAfterDay,
+  numText,
+  uzToday,
+  weekdayLetter,
+} from '../../core/format';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
 import { asDouble, type JsonMap } from '../../core/json';
 import type { SupplierDebt } from '../../core/models_customers';
@@ -10,6 +18,7 @@ import { payIcon, payLabel } from '../../core/payments';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { Slicer } from '../../core/slices';
+import { qtyWithUnit } from '../../core/units';
 import { showQuickActions } from '../../shell/quick_actions';
 import { Shell, type SubScreen } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
@@ -20,6 +29,7 @@ import {
   GlowPulse,
   Glows,
   GrowBar,
+  GrowX,
   Kf,
   n9Blink,
   nkBlink,
@@ -27,10 +37,12 @@ import {
   nkSpin,
   Path,
   pcDraw,
+  PingRing,
+  Sheen,
   useKfFrames,
   useMotion,
 } from '../../ui/anim';
-import { cx } from '../../ui/css_util';
+import { cx, type Insets } from '../../ui/css_util';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';
@@ -47,6 +59,7 @@ import { LoadingView } from '../../ui/loading_view';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/product_thumb';
 import { PullList } from '../../ui/pull_to_refresh';
+import { Segmented } from '../../ui/segmented';
 import { toneStyle } from '../../ui/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
@@ -692,7 +705,7 @@ function _Hero({ v }: { v: DashView }) {
   const today = d.today;
   const reports = Perms.can('reports');
   const week = weekRevenues(d.week);
-  const profit = today.nN('net_profit') ?? today.profit;
+  const profit = today.netProfitOrNull ?? today.profit;
   const boxes: { key: string; label: string; value: string; tone: string }[] = [];
   if (reports)
     boxes.push({
@@ -1246,8 +1259,851 @@ function PhoneColumn({ v }: { v: DashView }) {
   );
 }
 
+// ---------------------------------------------------------------- the wide grid: rules
+
+const MINUS = '\u2212';
+
+/** Rounded half away from zero. */
+const roundAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+/** A week entry's number read loosely: text numbers count, the rest is absent. */
+const entryNum = (w: JsonMap | null, k: string): number | null => (w ? asDouble(w[k]) : null);
+
+/** Yesterday's week entry: the one before today's, else the second-to-last; none with fewer than 2. */
+export function yesterdayOf(week: readonly JsonMap[], today = uzToday()): JsonMap | null {
+  for (let i = week.length - 1; i >= 0; i--) {
+    const day = week[i].day == null ? '' : String(week[i].day);
+    if (day === today) return i > 0 ? week[i - 1] : week.length >= 2 ? week[week.length - 2] : null;
+  }
+  return week.length >= 2 ? week[week.length - 2] : null;
+}
+
+/** A change in percent: "+12%", "−7%"; null without a base above 0. */
+export function percentChange(now: number, base: number | null): string | null {
+  if (base === null || !(base > 0)) return null;
+  const n = roundAway(((now - base) / base) * 100);
+  return `${n < 0 ? MINUS : '+'}${Math.abs(n)}%`;
+}
+
+/** Today's count against yesterday's: "+3", "−2", "+0"; null without yesterday's count. */
+export function countChange(now: number, yesterday: number | null): string | null {
+  if (yesterday === null) return null;
+  const yc = roundAway(yesterday);
+  return `${now < yc ? MINUS : '+'}${Math.abs(now - yc)}`;
+}
+
+/** The tone of a change text. */
+export const changeTone = (text: string) => (text.startsWith(MINUS) ? 'bad' : 'ok');
+
+/** "marja 23,5%": the profit's share of the revenue, one decimal with a comma (a plain hyphen below 0). */
+export function marginText(profit: number, revenue: number): string {
+  return `${tx('marja', 'маржа')} ${((profit / revenue) * 100).toFixed(1).replace('.', ',')}%`;
+}
+
+/** Today's payment split: "Naqd 1,25 · Karta 0,3 · Qarz 0 mln". */
+export function paysLine(cash: number, card: number, debt: number): string {
+  const vals = [cash, card, debt].map((v) => (Number.isFinite(v) ? v : 0));
+  const m = Math.max(...vals);
+  const [div, unit] = m >= 1_000_000 ? [1_000_000, 'mln'] : m >= 1000 ? [1000, tx('ming', 'тыс')] : [1, ''];
+  const f = (v: number) => {
+    let text = div === 1 ? (v / div).toFixed(0) : (v / div).toFixed(2);
+    if (text.includes('.')) text = text.replace(/\.?0+$/, '');
+    return text.replace('.', ',');
+  };
+  const line = `${tx('Naqd', 'Нал')} ${f(vals[0])} · ${tx('Karta', 'Карта')} ${f(vals[1])} · ${tx('Qarz', 'Долг')} ${f(vals[2])}`;
+  return unit ? `${line} ${unit}` : line;
+}
+
+/** The top of the week chart's scale: three round steps above the largest day. */
+export function niceTop(max: number): number {
+  const x = (Number.isFinite(max) ? max : 0) / 3;
+  if (x <= 0) return 3;
+  const k = Math.floor(Math.log(x) / Math.LN10);
+  const b = 10 ** k;
+  for (const c of [b, 2 * b, 2.5 * b, 5 * b, 10 * b]) if (x <= c) return 3 * c;
+  return 3 * x;
+}
+
+/** An ISO date's day and month, or null. */
+function dayMonth(iso: unknown): [number, number] | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(iso ?? ''));
+  if (!m) return null;
+  const [mo, d] = [Number(m[2]), Number(m[3])];
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= 31 ? [d, mo] : null;
+}
+
+/** "16-dekabr", the Uzbek month name in every language; empty for a text that is not a date. */
+export function dayText(iso: unknown): string {
+  const dm = dayMonth(iso);
+  return dm ? `${dm[0]}-${monthAfterDay(dm[1]).uz}` : '';
+}
+
+/** "10–16-dekabr" or "28-noyabr – 4-dekabr" from the week's first and last days; empty otherwise. */
+export function rangeText(first: unknown, last: unknown): string {
+  const a = dayMonth(first);
+  const b = dayMonth(last);
+  if (!a || !b) return '';
+  if (a[1] === b[1]) return `${a[0]}–${b[0]}-${monthAfterDay(b[1]).uz}`;
+  return `${dayText(first)} – ${dayText(last)}`;
+}
+
+/** Whole days from a due date to today, towards zero; 0 when either does not parse. */
+export function daysOverdue(due: string | null, today = uzToday()): number {
+  const a = Date.parse(`${String(due ?? '').slice(0, 10)}T00:00:00Z`);
+  const b = Date.parse(`${today}T00:00:00Z`);
+  if (!/^\d{4}-\d{2}-\d{2}/.test(String(due ?? '')) || !Number.isFinite(a) || !Number.isFinite(b)) return 0;
+  return Math.trunc((b - a) / 86_400_000);
+}
+
+/** The overdue chip: its text and tone. */
+export function overdueChip(days: number): { text: string; tone: string } {
+  return days < 1
+    ? { text: tx('Bugun', 'Сегодня'), tone: 'warn' }
+    : { text: `${days} ${tx('kun kechikdi', 'дн. просрочки')}`, tone: 'bad' };
+}
+
+/** A low-stock row's level: the text, the fill (at least 0.04 drawn) and the tone. */
+export function lowLevel(p: Product): { text: string; fill: number; tone: string } {
+  const limit = p.lowStockThreshold !== null && p.lowStockThreshold > 0 ? p.lowStockThreshold : 5;
+  const full = 4 * limit;
+  const stock = Number.isFinite(p.stock) ? p.stock : 0;
+  const fill = Math.max(0, Math.min(1, stock / full));
+  return {
+    text: `${numText(stock)} / ${qtyWithUnit(full, p.s('unit', 'dona'))}`,
+    fill,
+    tone: stock <= 0 || stock < limit / 2 ? 'bad' : 'warn',
+  };
+}
+
+export interface WeekChart {
+  sum: number;
+  top: number;
+  profit: boolean;
+  change: string | null;
+  range: string;
+  bars: { rev: number; prof: number; today: boolean; letter: string }[];
+}
+
+/** The week chart's figures: bar heights as shares of the top (0.02..1). */
+export function weekChart(d: Dashboard, masked: boolean, today = uzToday()): WeekChart {
+  const week = d.week;
+  const revs = week.map((w) => entryNum(w, 'revenue') ?? 0);
+  const sum = revs.reduce((a, b) => a + b, 0);
+  const max = revs.reduce((a, b) => Math.max(a, b), 0);
+  const top = niceTop(max);
+  const profit = !masked && week.some((w) => w.profit != null);
+  const prev = d.prevWeekRevenue ?? 0;
+  const share = (v: number) => Math.max(0.02, Math.min(1, v / top));
+  return {
+    sum,
+    top,
+    profit,
+    change: masked ? null : percentChange(sum, prev > 0 ? prev : null),
+    range: rangeText(week[0]?.day, week[week.length - 1]?.day),
+    bars: week.map((w, i) => ({
+      rev: masked ? WEEK_MASK[i % 7] / 100 : share(revs[i]),
+      prof: share(Math.max(0, Math.min(top, entryNum(w, 'profit') ?? 0))),
+      today: !masked && String(w.day ?? '') === today,
+      letter: weekdayLetter(w.day == null ? '' : String(w.day)),
+    })),
+  };
+}
+
+// ---------------------------------------------------------------- the wide grid: views
+
+const TREND_UP: GlyphIcon = { name: 'trending_up', style: 'rounded' };
+const TREND_DOWN: GlyphIcon = { name: 'trending_down', style: 'rounded' };
+const RECEIPT: GlyphIcon = { name: 'receipt_long', style: 'rounded' };
+const CUBE: GlyphIcon = { name: 'view_in_ar', style: 'rounded' };
+const SHEET: GlyphIcon = { name: 'description', style: 'outlined' };
+const EVENT: GlyphIcon = { name: 'event', style: 'rounded' };
+
+function _pcCard(child: ReactNode, padding: Insets = [20, 22, 20, 22], dataKey?: string): ReactNode {
+  return (
+    <DsCard padding={padding} radius={22} dataKey={dataKey} className={s.pcCard}>
+      {child}
+    </DsCard>
+  );
+}
+
+function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: string): ReactNode {
+  return (
+    <div className={s.pcHead}>
+      <span className={s.pcHeadTitle}>{title}</span>
+      {onTap && (
+        <button type="button" className={s.pcLink} onClick={onTap} data-key={dataKey}>
+          {action} →
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface PcStatProps {
+  icon: GlyphIcon;
+  tone: string;
+  label: string;
+  value: string;
+  sub?: string | null;
+  badge?: string | null;
+  badgeTone?: string;
+  onTap?: () => void;
+  dataKey: string;
+}
+
+function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataKey }: PcStatProps) {
+  return (
+    <DsCard padding={18} radius={22} onTap={onTap} dataKey={dataKey} className={s.pcStat}>
+      <span className={s.pcStatTop}>
+        <span className={s.pcStatIcon} style={toneStyle(tone)}>
+          <Icon icon={icon} size={20} />
+        </span>
+        {badge && (
+          <span className={s.pcBadge} style={toneStyle(badgeTone ?? tone)} data-key={`${dataKey}-badge`}>
+            <FitText text={badge} min={9} />
+          </span>
+        )}
+      </span>
+      <span className={s.pcStatBottom}>
+        <span className={s.pcStatLabel}>{label}</span>
+        <span className={s.pcStatValue} data-key={`${dataKey}-value`}>
+          {_numUnit(value, { fontSize: 26 })}
+        </span>
+        <span className={s.pcStatSub} data-key={`${dataKey}-sub`}>
+          {sub ?? '\u00a0'}
+        </span>
+      </span>
+    </DsCard>
+  );
+}
+
+function _PcHero({
+  d,
+  masked,
+  yesterday,
+  onTap,
+}: {
+  d: Dashboard;
+  masked: boolean;
+  yesterday: JsonMap | null;
+  onTap?: () => void;
+}) {
+  const today = d.today;
+  const date = dayText(uzToday());
+  const yr = entryNum(yesterday, 'revenue');
+  const change = masked ? null : percentChange(today.revenue, yr !== null && yr > 0 ? yr : null);
+  const week = weekRevenues(d.week);
+  const body = (
+    <>
+      <span className={s.pcHeroTop}>
+        <span className={s.pcHeroCaption}>
+          {t('todaySales')}
+          {date ? ` · ${date}` : ''}
+        </span>
+        <span className={s.pcLive}>
+          <PingRing tone="ok" period={2000} radius={4}>
+            <span className={s.pcLiveDot} />
+          </PingRing>
+          {tx('Jonli', 'Live')}
+        </span>
+      </span>
+      <span className={s.pcHeroBig} data-key="pc-hero-revenue">
+        {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
+        {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
+      </span>
+      <span className={s.pcHeroBottom}>
+        <span className={s.pcHeroLines}>
+          {change && (
+            <span className={s.pcHeroChange} data-key="pc-hero-change">
+              <Icon icon={change.startsWith(MINUS) ? TREND_DOWN : TREND_UP} size={16} />
+              {change} {tx('kechagiga nisbatan', 'к вчерашнему')}
+            </span>
+          )}
+          <span className={s.pcHeroPays} data-key="pc-hero-pays">
+            {masked ? MASK : paysLine(today.cash, today.card, today.debt)}
+          </span>
+        </span>
+        {!masked && week.length >= 2 && <_Spark values={week} />}
+      </span>
+    </>
+  );
+  return (
+    <TourTarget id="hero">
+      <Sheen period={6000} radius={24} className={s.pcHeroWrap}>
+        {onTap ? (
+          <button type="button" className={s.pcHero} onClick={onTap} data-key="pc-hero">
+            {body}
+          </button>
+        ) : (
+          <div className={s.pcHero} data-key="pc-hero">
+            {body}
+          </div>
+        )}
+      </Sheen>
+    </TourTarget>
+  );
+}
+
+function _PcWeek({
+  d,
+  masked,
+  onMonth,
+  motion,
+}: {
+  d: Dashboard;
+  masked: boolean;
+  onMonth?: () => void;
+  motion: boolean;
+}) {
+  const c = weekChart(d, masked);
+  const axis = masked
+    ? [MASK, '', '', '0']
+    : [fmtShort(c.top), fmtShort((c.top * 2) / 3), fmtShort(c.top / 3), '0'];
+  const empty = !masked && c.sum <= 0;
+  return (
+    <DsCard padding={[20, 22, 18, 22]} radius={22} dataKey="pc-week" className={s.pcCard}>
+      <div className={s.pcWeek}>
+        <div className={s.pcWeekHead}>
+          <span className={s.pcHeadTitle}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
+          <span className={s.pcLegend}>
+            <span className={s.pcLegendBox} style={{ background: 'var(--tk-accent)' }} />
+            {tx('Tushum', 'Выручка')}
+          </span>
+          {c.profit && (
+            <span className={s.pcLegend}>
+              <span className={s.pcLegendBox} style={{ background: 'var(--tk-ok)' }} />
+              {t('profit')}
+            </span>
+          )}
+          <Segmented<'week' | 'month'>
+            items={[
+              ['week', t('periodWeek')],
+              ['month', t('periodMonth')],
+            ]}
+            selected="week"
+            onChanged={() => onMonth?.()}
+            dataKey="pc-week-period"
+          />
+        </div>
+        <div className={s.pcWeekSum}>
+          <span className={s.pcWeekTotal} data-key="pc-week-total">
+            {masked ? MASK : group(c.sum)}
+          </span>
+          <span className={s.pcWeekRange}>
+            {t('currency')}
+            {c.range ? ` · ${c.range}` : ''}
+          </span>
+          {c.change && (
+            <span className={s.pcChip} style={toneStyle(changeTone(c.change))} data-key="pc-week-change">
+              <span className={s.pcChipDot} />
+              {c.change} {tx("o'tgan haftaga", 'к прошлой неделе')}
+            </span>
+          )}
+        </div>
+        {empty ? (
+          <div className={s.pcWeekEmpty} data-key="pc-week-empty">
+            {t('noSalesWeek')}
+          </div>
+        ) : (
+          <div className={s.pcChart}>
+            <div className={s.pcAxis} data-key="pc-week-axis">
+              {axis.map((a, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the four fixed axis places
+                <span key={i}>{a}</span>
+              ))}
+            </div>
+            <div className={s.pcPlot}>
+              <div className={s.pcGrid}>
+                <span style={{ top: '0%' }} />
+                <span style={{ top: '33.333%' }} />
+                <span style={{ top: '66.667%' }} />
+              </div>
+              {c.bars.map((b, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the week's days in their order
+                <div key={i} className={s.pcCol} data-key="pc-week-col" data-today={b.today || undefined}>
+                  <div className={s.pcBars}>
+                    <GrowBar
+                      delay={i * 60}
+                      enabled={motion}
+                      className={cx(s.pcBar, masked ? s.pcBarMasked : b.today ? s.pcBarToday : s.pcBarRev)}
+                      style={{ height: `${+(b.rev * 100).toFixed(3)}%` }}
+                    >
+                      {null}
+                    </GrowBar>
+                    {c.profit && (
+                      <GrowBar
+                        delay={i * 60 + 30}
+                        enabled={motion}
+                        className={cx(s.pcBar, s.pcBarProfit)}
+                        style={{ height: `${+(b.prof * 100).toFixed(3)}%` }}
+                      >
+                        {null}
+                      </GrowBar>
+                    )}
+                  </div>
+                  <span className={cx(s.pcDay, b.today && s.pcDayToday)}>{b.letter}</span>
+                </div>
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    </DsCard>
+  );
+}
+
+function _pcLowStock(v: DashView): ReactNode {
+  const list = v.d.lowStock.slice(0, 5);
+  return _pcCard(
+    <>
+      {_pcHead(
+        t('lowStock'),
+        tx('Buyurtma berish', 'Заказать'),
+        Perms.can('inventory') ? () => v.go('inventory') : undefined,
+        'pc-low-link',
+      )}
+      <div className={s.pcList}>
+        {list.length === 0 ? (
+          <span className={s.pcNone}>{tx('Hammasi yetarli', 'Всё в наличии')}</span>
+        ) : (
+          list.map((p, i) => {
+            const lv = lowLevel(p);
+            return (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: goods in the answer's order
+                key={i}
+                className={s.pcLow}
+                style={toneStyle(lv.tone)}
+                data-key="pc-low-row"
+                data-tone={lv.tone}
+              >
+                <span className={s.pcLowIcon}>
+                  <Icon icon={CUBE} size={17} />
+                </span>
+                <span className={s.pcLowBody}>
+                  <span className={s.pcLowLine}>
+                    <span className={s.pcLowName}>{p.name}</span>
+                    <span className={s.pcLowQty}>{lv.text}</span>
+                  </span>
+                  <span className={s.pcLowTrack}>
+                    <GrowX
+                      delay={i * 80}
+                      enabled={v.motion}
+                      className={s.pcLowFill}
+                      style={{ width: `${+(Math.max(0.04, lv.fill) * 100).toFixed(3)}%` }}
+                    >
+                      {null}
+                    </GrowX>
+                  </span>
+                </span>
+              </div>
+            );
+          })
+        )}
+      </div>
+    </>,
+    undefined,
+    'pc-low',
+  );
+}
+
+function _pcRecent(v: DashView): ReactNode {
+  const { d, masked, go } = v;
+  const reports = Perms.can('reports');
+  const sales = d.recentSales.slice(0, 5);
+  let rows: ReactNode;
+  if (masked) {
+    rows = [0, 1, 2, 3, 4].map((i) => (
+      <div key={i} className={s.pcMaskRow} data-key="pc-recent-masked">
+        <span>{MASK}</span>
+        <span>{MASK}</span>
+      </div>
+    ));
+  } else if (sales.length === 0) {
+    rows = <span className={s.pcNone}>{t('allClearSub')}</span>;
+  } else {
+    rows = sales.map((sale, i) => {
+      const inputs = { payMethods: sale.payMethods };
+      const glyph = payIcon(sale.paymentType, inputs).glyph;
+      const tone = glyph === 'note' ? 'bad' : 'accent';
+      const body = (
+        <>
+          <span className={s.pcSaleIcon} style={toneStyle(tone)}>
+            <Icon icon={glyphIcon(glyph)} size={17} />
+          </span>
+          <span className={s.pcSaleTexts}>
+            <span className={s.pcSaleTitle}>
+              {tx('Chek', 'Чек')} #{sale.id}
+            </span>
+            <span className={s.pcSaleSub}>
+              {fmtTime(sale.createdAt)} · {payLabel(sale.paymentType, inputs)}
+            </span>
+          </span>
+          <span className={s.pcSaleSum}>{group(sale.total)}</span>
+        </>
+      );
+      return reports ? (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
+          key={i}
+          type="button"
+          className={cx(s.pcSale, s.pcTap)}
+          onClick={() => go('reports')}
+          data-key="pc-sale"
+        >
+          {body}
+        </button>
+      ) : (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
+        <div key={i} className={s.pcSale} data-key="pc-sale">
+          {body}
+        </div>
+      );
+    });
+  }
+  return _pcCard(
+    <>
+      {_pcHead(
+        tx('So‘nggi sotuvlar', 'Последние продажи'),
+        tx('Sotuvlar tarixi', 'История продаж'),
+        reports ? () => go('reports') : undefined,
+        'pc-recent-link',
+      )}
+      <div className={s.pcRecentRows}>{rows}</div>
+    </>,
+    [18, 20, 18, 20],
+    'pc-recent',
+  );
+}
+
+function _pcOverdue(v: DashView): ReactNode {
+  const { d, masked, go } = v;
+  const remind = Perms.can('reminders');
+  const list = d.overdue.slice(0, 8);
+  const today = uzToday();
+  let body: ReactNode;
+  if (masked) {
+    body = (
+      <div className={s.pcTable}>
+        {[0, 1, 2].map((i) => (
+          <div key={i} className={cx(s.pcMaskRow, i === 1 && s.pcOdd)} data-key="pc-overdue-masked">
+            <span style={{ flex: 3 }}>{MASK}</span>
+            <span style={{ flex: 2, textAlign: 'right' }}>{MASK}</span>
+          </div>
+        ))}
+      </div>
+    );
+  } else if (list.length === 0) {
+    body = <span className={s.pcNone}>{t('allClearSub')}</span>;
+  } else {
+    const _row = (i: number, x: (typeof list)[number]) => {
+      const chip = overdueChip(daysOverdue(x.dueDate, today));
+      return (
+        <div key={i} className={cx(s.pcTr, i % 2 === 1 && s.pcOdd)} data-key="pc-overdue-row">
+          <span className={s.pcTdName} style={{ flex: 3 }}>
+            {x.customerName}
+          </span>
+          <span className={s.pcTdPhone} style={{ flex: 3 }}>
+            {formatPhone(x.customerPhone)}
+          </span>
+          <span className={s.pcTdSum} style={{ flex: 2 }}>
+            {group(x.left)}
+          </span>
+          <span style={{ width: 20, flex: 'none' }} />
+          <span style={{ flex: 3 }}>
+            <span
+              className={s.pcState}
+              style={toneStyle(chip.tone)}
+              data-key="pc-overdue-state"
+              data-tone={chip.tone}
+            >
+              <span className={s.pcChipDot} />
+              {chip.text}
+            </span>
+          </span>
+          {remind && (
+            <span className={s.pcTdAction}>
+              <button
+                type="button"
+                className={s.pcRemind}
+                onClick={() => go('reminders')}
+                data-key="pc-remind"
+              >
+                {tx('Eslatish', 'Напомнить')}
+              </button>
+            </span>
+          )}
+        </div>
+      );
+    };
+    body = (
+      <div className={s.pcTable} data-key="pc-overdue-table">
+        <div className={s.pcTh}>
+          <span style={{ flex: 3 }}>{tx('Mijoz', 'Клиент')}</span>
+          <span style={{ flex: 3 }}>{tx('Telefon', 'Телефон')}</span>
+          <span style={{ flex: 2, textAlign: 'right' }}>{tx("Qarz, so'm", 'Долг, сум')}</span>
+          <span style={{ width: 20, flex: 'none' }} />
+          <span style={{ flex: 3 }}>{tx('Muddati', 'Срок')}</span>
+          {remind && <span className={s.pcTdAction} />}
+        </div>
+        {list.map((x, i) => _row(i, x))}
+      </div>
+    );
+  }
+  return _pcCard(
+    <>
+      {_pcHead(
+        tx("Muddati o'tgan qarzlar", 'Просроченные долги'),
+        tx('Hammasi', 'Все'),
+        remind ? () => go('reminders') : undefined,
+        'pc-overdue-link',
+      )}
+      <div className={s.pcOverdueBody}>{body}</div>
+    </>,
+    [18, 20, 18, 20],
+    'pc-overdue',
+  );
+}
+
+function _pcExtras(v: DashView, debtsVisible: boolean): ReactNode[] {
+  const { d, go } = v;
+  const out: ReactNode[] = [];
+  const label = (text: string, trailing?: ReactNode) => (
+    <DsSectionLabel label={text} trailing={trailing} padding={[16, 4, 8, 4]} />
+  );
+  if (debtsVisible && d.dueToday.length > 0) {
+    const tap = Perms.can('reminders') ? () => go('reminders') : undefined;
+    out.push(
+      <div key="due" data-key="pc-due">
+        {label(t('dueToday'))}
+        {_group(
+          d.dueToday.map((x, i) => (
+            <_Row
+              // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
+              key={i}
+              leading={_tile(EVENT, 'accent')}
+              title={x.customerName}
+              trailing={_money(fmt(x.left))}
+              onTap={tap}
+              dataKey="pc-due-row"
+            />
+          )),
+        )}
+      </div>,
+    );
+  }
+  if (d.supplierDue.length > 0) {
+    const tap = Perms.can('suppliers') ? () => go('suppliers') : undefined;
+    out.push(
+      <div key="suppliers" data-key="pc-suppliers">
+        {label(t('myDebtsSection'))}
+        {_group(
+          d.supplierDue.map((x, i) => {
+            const overdue = x.status === 'overdue';
+            return (
+              <_Row
+                // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
+                key={i}
+                leading={_tile(glyphIcon('truck'), overdue ? 'bad' : 'warn')}
+                title={x.supplierName}
+                subtitle={(x.dueDate ?? '') !== '' ? `${t('dueDate')}: ${x.dueDate}` : undefined}
+                trailing={_money(
+                  fmt(x.amount - x.paidAmount),
+                  overdue ? 'var(--tk-badText)' : 'var(--tk-text)',
+                )}
+                onTap={tap}
+                dataKey="pc-supplier-row"
+              />
+            );
+          }),
+        )}
+      </div>,
+    );
+  }
+  if (d.expiringSoon.length > 0) {
+    out.push(
+      <div key="expiring" data-key="pc-expiring">
+        {label(t('expiringSoon'), <DsCount count={d.expiringSoon.length} tone="warn" />)}
+        {_group(
+          d.expiringSoon.map((p, i) => {
+            const days = p.daysLeft;
+            const sub =
+              days !== null && days > 0
+                ? `${days} ${t('daysShort')} · ${p.expiryDate ?? ''}`
+                : t('expiryToday');
+            return (
+              <_Row
+                // biome-ignore lint/suspicious/noArrayIndexKey: goods without an id are listed too
+                key={i}
+                leading={<ProductThumb image={p.imageUrl} name={p.name} size={44} />}
+                title={p.name}
+                subtitle={sub}
+                trailing={_money(fmt(p.priceAfterDiscount ?? p.sellPrice))}
+                dataKey="pc-expiring-row"
+              />
+            );
+          }),
+        )}
+        {Perms.can('price_edit') && (
+          <div className={s.pcDiscount}>
+            <DsButton
+              label={t('discountAction')}
+              icon={FLASH}
+              kind="secondary"
+              expand
+              height={52}
+              onTap={v.openDiscount}
+              dataKey="discount-action"
+            />
+          </div>
+        )}
+      </div>,
+    );
+  }
+  return out;
+}
+
+function PcLayout({ v }: { v: DashView }) {
+  const { d, masked, go } = v;
+  const today = d.today;
+  const debtsVisible = d.debtsVisible;
+  const employee = Session.instance.shop?.employee ?? null;
+  const yesterday = yesterdayOf(d.week);
+  const reports = Perms.can('reports');
+  const tiles: ReactNode[] = [];
+  if (Perms.can('reports')) {
+    const change = masked ? null : percentChange(today.profit, entryNum(yesterday, 'profit'));
+    tiles.push(
+      <_PcStat
+        key="profit"
+        dataKey="pc-profit"
+        icon={TREND_UP}
+        tone={!masked && today.profit < 0 ? 'bad' : 'ok'}
+        label={t('profit')}
+        value={masked ? MASK : group(today.profit)}
+        sub={!masked && today.revenue > 0 ? marginText(today.profit, today.revenue) : null}
+        badge={change}
+        badgeTone={change ? changeTone(change) : undefined}
+      />,
+    );
+  }
+  {
+    const change = masked ? null : countChange(today.count, entryNum(yesterday, 'count'));
+    const latest = d.recentSales[0];
+    const badge = masked ? null : (change ?? (latest ? fmtTime(latest.createdAt) || null : null));
+    tiles.push(
+      <_PcStat
+        key="receipts"
+        dataKey="pc-receipts"
+        icon={RECEIPT}
+        tone="ok"
+        label={tx('Cheklar', 'Чеки')}
+        value={masked ? MASK : String(today.count)}
+        sub={
+          !masked && today.count >= 1
+            ? `${tx("o'rtacha", 'в среднем')} ${group(roundAway(today.revenue / today.count))}`
+            : null
+        }
+        badge={badge}
+        badgeTone={badge ? changeTone(badge) : undefined}
+      />,
+    );
+  }
+  if (Perms.can('inventory')) {
+    const value = d.stockValue ?? v.stock?.value ?? null;
+    const count = d.productsCount ?? v.stock?.count ?? null;
+    tiles.push(
+      <_PcStat
+        key="stock"
+        dataKey="pc-stock"
+        icon={CUBE}
+        tone="accent"
+        label={tx('Ombor qiymati', 'Стоимость склада')}
+        value={masked ? MASK : value === null ? '—' : fmtShort(value)}
+        sub={!masked && count !== null ? `${count} ${tx('xil tovar', 'видов товара')}` : null}
+        badge={d.lowStock.length > 0 ? `${d.lowStock.length} ${tx('kam', 'мало')}` : null}
+        badgeTone="accent"
+        onTap={() => go('inventory')}
+      />,
+    );
+  }
+  if (debtsVisible) {
+    const debtors = d.debtorsCount;
+    tiles.push(
+      <TourTarget key="debts" id="home-stats">
+        <_PcStat
+          dataKey="pc-debts"
+          icon={SHEET}
+          tone="bad"
+          label={tx('Qarzlar', 'Долги')}
+          value={masked ? MASK : group(d.owedToMe)}
+          sub={
+            masked
+              ? null
+              : debtors === null
+                ? `${tx('Sof balans', 'Чистый баланс')} ${fmtShort(d.net)}`
+                : `${debtors} ${tx('qarzdor', 'должников')}`
+          }
+          badge={!masked && d.overdue.length > 0 ? `${d.overdue.length} ${tx('kech', 'проср.')}` : null}
+          badgeTone="bad"
+          onTap={Perms.can('reminders') ? () => go('reminders') : undefined}
+        />
+      </TourTarget>,
+    );
+  }
+  const empty =
+    !masked &&
+    d.overdue.length === 0 &&
+    d.dueToday.length === 0 &&
+    d.recentSales.length === 0 &&
+    d.supplierDue.length === 0;
+  const showExtras = d.expiringSoon.length > 0 || d.supplierDue.length > 0 || d.dueToday.length > 0;
+  const lists = (
+    <div className={s.pcRow} data-key="pc-lists">
+      <div className={s.pcLeft}>{debtsVisible ? _pcOverdue(v) : null}</div>
+      <div className={s.pcRight}>{_pcRecent(v)}</div>
+    </div>
+  );
+  return (
+    <div className={s.pc} data-key="pc-layout">
+      {employee && <div className={s.pcRole}>{_employeeCard(employee.name, v.motion)}</div>}
+      <div className={s.pcRow} style={{ height: 184 }} data-key="pc-top">
+        <div className={s.pcHeroCell}>
+          <_PcHero
+            d={d}
+            masked={masked}
+            yesterday={yesterday}
+            onTap={reports ? () => go('reports') : undefined}
+          />
+        </div>
+        <div className={s.pcTiles} data-key="pc-tiles">
+          {tiles}
+        </div>
+      </div>
+      <ServiceTotalsCard totals={today.services} masked={masked} margin={[16, 0, 0, 0]} />
+      <div className={s.pcRow} style={{ height: 306, marginTop: 16 }}>
+        <div className={s.pcLeft}>
+          <_PcWeek
+            d={d}
+            masked={masked}
+            onMonth={reports ? () => go('reports') : undefined}
+            motion={v.motion}
+          />
+        </div>
+        <div className={s.pcRight}>{_pcLowStock(v)}</div>
+      </div>
+      <div style={{ marginTop: 16 }}>{empty ? <TourTarget id="home-empty">{lists}</TourTarget> : lists}</div>
+      {showExtras && (
+        <div className={s.pcRow} style={{ marginTop: 4, alignItems: 'flex-start' }} data-key="pc-extras">
+          <div className={s.pcLeft}>{_pcExtras(v, debtsVisible)}</div>
+          <div className={s.pcRight} />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The blocks of the shown answer for the layout the width picks. */
 export function _content(v: DashView): ReactNode {
-  // The wide grid comes with the desktop layout; until then the column serves both.
-  return <PhoneColumn v={v} />;
+  return v.wide ? <PcLayout v={v} /> : <PhoneColumn v={v} />;
 }
