@@ -277,3 +277,95 @@ test(
   },
   { context: PHONE },
 );
+
+const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+
+test(
+  'desktop: the wide grid is drawn with its tour targets, and narrowed to 390 px the same state is the phone column',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    check((await layoutOf(page)) === 'wide', `the layout: ${await layoutOf(page)}`);
+    for (const id of ['hero', 'home-stats', 'pc-week', 'pc-low', 'pc-overdue', 'pc-recent', 'pc-extras']) {
+      check((await key(page, id).count()) === 1, `${id} drawn`);
+    }
+    check((await key(page, 'pc-overdue-row').count()) === 8, 'the first 8 overdue debts');
+    check((await key(page, 'pc-low-row').count()) === 5, 'the first 5 low-stock goods');
+    // The phone frame draws its own tab body, which loads the day again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await key(page, 'phone-column').waitFor();
+    check((await layoutOf(page)) === 'phone', 'the phone column');
+    check((await key(page, 'pc-layout').count()) === 0, 'the grid is gone');
+  },
+  { context: DESK },
+);
+
+test(
+  'desktop: every tap of the grid opens its screen and browser back returns to the dashboard',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    const taps: [string, string][] = [
+      ['pc-hero', 'sub:reports'],
+      ['seg-month', 'sub:reports'],
+      ['pc-stock', 'sub:inventory'],
+      ['pc-debts', 'sub:reminders'],
+      ['pc-low-link', 'sub:inventory'],
+      ['pc-recent-link', 'sub:reports'],
+      ['pc-sale', 'sub:reports'],
+      ['pc-overdue-link', 'sub:reminders'],
+      ['pc-remind', 'sub:reminders'],
+      ['pc-due-row', 'sub:reminders'],
+      ['pc-supplier-row', 'sub:suppliers'],
+    ];
+    for (const [tap, route] of taps) await opensAndBack(page, tap, route);
+  },
+  { context: DESK, timeoutMs: 120_000 },
+);
+
+test(
+  'desktop: the employee with sales hidden and without reports sees the masks and no links',
+  async (t) => {
+    const { hidden_employee } = await seedFigures(t);
+    const page = await openHome(t, { employee_id: hidden_employee });
+    check((await key(page, 'pc-hero-revenue').textContent()) === '****', 'the hero');
+    check((await key(page, 'pc-receipts-value').textContent()) === '****', 'the receipts');
+    check((await key(page, 'pc-recent-masked').count()) === 5, 'five placeholder sales');
+    check((await key(page, 'pc-overdue-masked').count()) === 3, 'three placeholder debts');
+    // Only the low-stock link remains: the employee holds "inventory".
+    const links = await page
+      .locator('[data-key$="-link"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    check(JSON.stringify(links) === '["pc-low-link"]', `links ${JSON.stringify(links)}`);
+    check((await page.locator('div[data-key="pc-hero"]').count()) === 1, 'the hero is not tappable');
+    check((await key(page, 'pc-profit').count()) === 0, 'no profit tile');
+    check((await key(page, 'employee-card').count()) === 1, 'the employee card');
+  },
+  { context: DESK },
+);
+
+test(
+  'desktop: with the stock value left out, the stock tile shows the local sum from one GET /products',
+  async (t) => {
+    await seedFigures(t);
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { dashboard_totals: false });
+    const page = await openHome(t);
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—';
+        return v !== '—' && v !== '';
+      },
+      null,
+      { timeout: 15_000 },
+    );
+    const sub = (await key(page, 'pc-stock-sub').textContent()) ?? '';
+    const rows = (
+      (await demo(t, 'GET', '/__demo/tables/products?shop_id=1')) as { rows: { archived?: boolean }[] }
+    ).rows;
+    check(sub.startsWith(`${rows.filter((r) => r.archived !== true).length} `), `the product count: ${sub}`);
+    // The sum's own read, and at most the offline tick's prefetch of the same list.
+    const gets = await requestLog(t.env.apiUrl, { method: 'GET', path: '/products' });
+    check(gets.length >= 1 && gets.length <= 2, `GET /products sent ${gets.length} times`);
+  },
+  { context: DESK },
+);

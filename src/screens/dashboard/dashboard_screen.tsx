@@ -96,11 +96,12 @@ export function _numUnit(text: string, style: CSSProperties = {}): ReactNode {
       </span>
     );
   }
-  const size = typeof style.fontSize === 'number' ? style.fontSize : 18;
+  // Without a size of its own the word follows the size the text inherits.
+  const unitSize = typeof style.fontSize === 'number' ? `${style.fontSize * 0.78}px` : '0.78em';
   return (
     <span className={s.numUnit} style={style}>
       {parts[0]}{' '}
-      <span style={{ fontSize: `${size * 0.78}px`, fontWeight: 700 }} data-unit="">
+      <span style={{ fontSize: unitSize, fontWeight: 700 }} data-unit="">
         {parts[1]}
       </span>
     </span>
@@ -751,7 +752,7 @@ function _Hero({ v }: { v: DashView }) {
         {boxes.map((b) => (
           <span key={b.key} className={s.heroStat} data-key={`hero-${b.key}`} data-tone={b.tone}>
             <span className={s.heroStatLabel}>{b.label}</span>
-            {_numUnit(b.value, { fontSize: 17 })}
+            {_numUnit(b.value)}
           </span>
         ))}
       </span>
@@ -1418,7 +1419,7 @@ const CUBE: GlyphIcon = { name: 'view_in_ar', style: 'rounded' };
 const SHEET: GlyphIcon = { name: 'description', style: 'outlined' };
 const EVENT: GlyphIcon = { name: 'event', style: 'rounded' };
 
-function _pcCard(child: ReactNode, padding: Insets = [20, 22, 20, 22], dataKey?: string): ReactNode {
+function _pcCard(child: ReactNode, padding: Insets = [22, 20, 22, 20], dataKey?: string): ReactNode {
   return (
     <DsCard padding={padding} radius={22} dataKey={dataKey} className={s.pcCard}>
       {child}
@@ -1467,7 +1468,7 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
       <span className={s.pcStatBottom}>
         <span className={s.pcStatLabel}>{label}</span>
         <span className={s.pcStatValue} data-key={`${dataKey}-value`}>
-          {_numUnit(value, { fontSize: 26 })}
+          {numUnitParts(value) ? _numUnit(value, { fontSize: 26 }) : <FitText text={value} min={14} />}
         </span>
         <span className={s.pcStatSub} data-key={`${dataKey}-sub`}>
           {sub ?? '\u00a0'}
@@ -1561,7 +1562,7 @@ function _PcWeek({
     : [fmtShort(c.top), fmtShort((c.top * 2) / 3), fmtShort(c.top / 3), '0'];
   const empty = !masked && c.sum <= 0;
   return (
-    <DsCard padding={[20, 22, 18, 22]} radius={22} dataKey="pc-week" className={s.pcCard}>
+    <DsCard padding={[22, 20, 22, 18]} radius={22} dataKey="pc-week" className={s.pcCard}>
       <div className={s.pcWeek}>
         <div className={s.pcWeekHead}>
           <span className={s.pcHeadTitle}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
@@ -1771,7 +1772,7 @@ function _pcRecent(v: DashView): ReactNode {
       )}
       <div className={s.pcRecentRows}>{rows}</div>
     </>,
-    [18, 20, 18, 20],
+    [20, 18, 20, 18],
     'pc-recent',
   );
 }
@@ -1860,7 +1861,7 @@ function _pcOverdue(v: DashView): ReactNode {
       )}
       <div className={s.pcOverdueBody}>{body}</div>
     </>,
-    [18, 20, 18, 20],
+    [20, 18, 20, 18],
     'pc-overdue',
   );
 }
@@ -1869,7 +1870,7 @@ function _pcExtras(v: DashView, debtsVisible: boolean): ReactNode[] {
   const { d, go } = v;
   const out: ReactNode[] = [];
   const label = (text: string, trailing?: ReactNode) => (
-    <DsSectionLabel label={text} trailing={trailing} padding={[16, 4, 8, 4]} />
+    <DsSectionLabel label={text} trailing={trailing} padding={[4, 16, 4, 8]} />
   );
   if (debtsVisible && d.dueToday.length > 0) {
     const tap = Perms.can('reminders') ? () => go('reminders') : undefined;
@@ -2080,7 +2081,7 @@ function PcLayout({ v }: { v: DashView }) {
           {tiles}
         </div>
       </div>
-      <ServiceTotalsCard totals={today.services} masked={masked} margin={[16, 0, 0, 0]} />
+      <ServiceTotalsCard totals={today.services} masked={masked} margin={[0, 16, 0, 0]} />
       <div className={s.pcRow} style={{ height: 306, marginTop: 16 }}>
         <div className={s.pcLeft}>
           <_PcWeek

@@ -8,6 +8,7 @@ import { fmt, tx } from '../../core/i18n';
 import type { ServiceTotals } from '../../core/models_money';
 import { insetsCss, type Insets } from '../../ui/css_util';
 import { DsCard } from '../../ui/ds_card';
+import { FitText } from '../../ui/fit_text';
 import { Glyph } from '../../ui/glyph';
 import s from './service_totals_card.module.css';
 
@@ -43,7 +44,7 @@ export function ServiceTotalsCard({ totals, masked, margin }: ServiceTotalsCardP
   const uncosted = totals.uncosted;
   return (
     <div style={{ padding: insetsCss(margin) }} data-key="service-totals">
-      <DsCard padding={[14, 16, 14, 16]} radius={24}>
+      <DsCard padding={[16, 14, 16, 14]} radius={24}>
         <div className={s.head}>
           <span className={s.icon}>
             <Glyph glyph="scissors" size={18} />
@@ -55,7 +56,7 @@ export function ServiceTotalsCard({ totals, masked, margin }: ServiceTotalsCardP
             <div key={c.key} className={s.cell} data-key={`service-${c.key}`}>
               <span className={s.caption}>{c.label}</span>
               <span className={c.bad ? `${s.value} ${s.bad}` : s.value} data-bad={c.bad || undefined}>
-                {c.value}
+                <FitText text={c.value} min={12} />
               </span>
             </div>
           ))}
