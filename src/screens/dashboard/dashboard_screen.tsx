@@ -1111,6 +1111,42 @@ function _expiring(v: DashView): ReactNode {
   );
 }
 
+/** One row per debt due today; each opens the reminders with that right. Both layouts. */
+function _dueRows(v: DashView, icon: GlyphIcon, dataKey: string): ReactNode[] {
+  const tap = Perms.can('reminders') ? () => v.go('reminders') : undefined;
+  return v.d.dueToday.map((x, i) => (
+    <_Row
+      // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
+      key={i}
+      leading={_tile(icon, 'accent')}
+      title={x.customerName}
+      trailing={_money(fmt(x.left))}
+      onTap={tap}
+      dataKey={dataKey}
+    />
+  ));
+}
+
+/** One row per debt to a supplier; each opens the suppliers with that right. Both layouts. */
+function _supplierRows(v: DashView, subtitleOf: (x: SupplierDebt) => string, dataKey: string): ReactNode[] {
+  const tap = Perms.can('suppliers') ? () => v.go('suppliers') : undefined;
+  return v.d.supplierDue.map((x, i) => {
+    const overdue = x.status === 'overdue';
+    return (
+      <_Row
+        // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
+        key={i}
+        leading={_tile(glyphIcon('truck'), overdue ? 'bad' : 'warn')}
+        title={x.supplierName}
+        subtitle={subtitleOf(x) || undefined}
+        trailing={_money(fmt(x.amount - x.paidAmount), overdue ? 'var(--tk-badText)' : 'var(--tk-text)')}
+        onTap={tap}
+        dataKey={dataKey}
+      />
+    );
+  });
+}
+
 function PhoneColumn({ v }: { v: DashView }) {
   const { d, masked, go } = v;
   const [ref, width] = useElementWidth();
@@ -1154,53 +1190,12 @@ function PhoneColumn({ v }: { v: DashView }) {
     }
   }
   if (debtsVisible && d.dueToday.length > 0) {
-    const tap = Perms.can('reminders') ? () => go('reminders') : undefined;
-    add(
-      'due',
-      _section(
-        t('dueToday'),
-        d.dueToday.map((x, i) => (
-          <_Row
-            // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
-            key={i}
-            leading={_tile(glyphIcon('calendar'), 'accent')}
-            title={x.customerName}
-            trailing={_money(fmt(x.left))}
-            onTap={tap}
-            dataKey="due-row"
-          />
-        )),
-        'due-today',
-      ),
-    );
+    add('due', _section(t('dueToday'), _dueRows(v, glyphIcon('calendar'), 'due-row'), 'due-today'));
   }
   if (d.supplierDue.length > 0) {
-    const tap = Perms.can('suppliers') ? () => go('suppliers') : undefined;
     add(
       'suppliers',
-      _section(
-        t('myDebtsSection'),
-        d.supplierDue.map((x, i) => {
-          const overdue = x.status === 'overdue';
-          const line = supplierLine(x);
-          return (
-            <_Row
-              // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
-              key={i}
-              leading={_tile(glyphIcon('truck'), overdue ? 'bad' : 'warn')}
-              title={x.supplierName}
-              subtitle={line || undefined}
-              trailing={_money(
-                fmt(x.amount - x.paidAmount),
-                overdue ? 'var(--tk-badText)' : 'var(--tk-text)',
-              )}
-              onTap={tap}
-              dataKey="supplier-row"
-            />
-          );
-        }),
-        'supplier-due',
-      ),
+      _section(t('myDebtsSection'), _supplierRows(v, supplierLine, 'supplier-row'), 'supplier-due'),
     );
   }
   if (d.lowStock.length > 0) {
@@ -1867,56 +1862,29 @@ function _pcOverdue(v: DashView): ReactNode {
 }
 
 function _pcExtras(v: DashView, debtsVisible: boolean): ReactNode[] {
-  const { d, go } = v;
+  const { d } = v;
   const out: ReactNode[] = [];
   const label = (text: string, trailing?: ReactNode) => (
     <DsSectionLabel label={text} trailing={trailing} padding={[4, 16, 4, 8]} />
   );
   if (debtsVisible && d.dueToday.length > 0) {
-    const tap = Perms.can('reminders') ? () => go('reminders') : undefined;
     out.push(
       <div key="due" data-key="pc-due">
         {label(t('dueToday'))}
-        {_group(
-          d.dueToday.map((x, i) => (
-            <_Row
-              // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
-              key={i}
-              leading={_tile(EVENT, 'accent')}
-              title={x.customerName}
-              trailing={_money(fmt(x.left))}
-              onTap={tap}
-              dataKey="pc-due-row"
-            />
-          )),
-        )}
+        {_group(_dueRows(v, EVENT, 'pc-due-row'))}
       </div>,
     );
   }
   if (d.supplierDue.length > 0) {
-    const tap = Perms.can('suppliers') ? () => go('suppliers') : undefined;
     out.push(
       <div key="suppliers" data-key="pc-suppliers">
         {label(t('myDebtsSection'))}
         {_group(
-          d.supplierDue.map((x, i) => {
-            const overdue = x.status === 'overdue';
-            return (
-              <_Row
-                // biome-ignore lint/suspicious/noArrayIndexKey: debts in the answer's order
-                key={i}
-                leading={_tile(glyphIcon('truck'), overdue ? 'bad' : 'warn')}
-                title={x.supplierName}
-                subtitle={(x.dueDate ?? '') !== '' ? `${t('dueDate')}: ${x.dueDate}` : undefined}
-                trailing={_money(
-                  fmt(x.amount - x.paidAmount),
-                  overdue ? 'var(--tk-badText)' : 'var(--tk-text)',
-                )}
-                onTap={tap}
-                dataKey="pc-supplier-row"
-              />
-            );
-          }),
+          _supplierRows(
+            v,
+            (x) => ((x.dueDate ?? '') !== '' ? `${t('dueDate')}: ${x.dueDate}` : ''),
+            'pc-supplier-row',
+          ),
         )}
       </div>,
     );
