@@ -16,6 +16,8 @@ export function OptButton({
   height = 40,
   muted = false,
   expand = false,
+  fontSize = 15,
+  dimSelected = true,
   dataKey,
 }: {
   label: string;
@@ -24,6 +26,9 @@ export function OptButton({
   height?: number;
   muted?: boolean;
   expand?: boolean;
+  fontSize?: number;
+  /** Whether a selected chip without an action is dimmed like the others (false: it shows a value). */
+  dimSelected?: boolean;
   dataKey?: string;
 }) {
   return (
@@ -32,10 +37,11 @@ export function OptButton({
       className={css.opt}
       aria-pressed={selected}
       data-muted={muted && !selected}
+      data-opaque={!dimSelected && selected}
       disabled={!onTap}
       onClick={onTap ?? undefined}
       data-key={dataKey}
-      style={{ height, borderRadius: height >= 44 ? 14 : 12, flex: expand ? 1 : undefined }}
+      style={{ height, borderRadius: height >= 44 ? 14 : 12, flex: expand ? 1 : undefined, fontSize }}
     >
       {label}
     </button>
