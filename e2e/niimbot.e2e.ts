@@ -2,11 +2,12 @@
 // (fake) printer in the chooser, connects and prints one 40 × 30 mm label over
 // the real browser transport to the simulated printer; a reload needs one
 // pick again; without Web Bluetooth the label page's test label is a PDF.
+import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { NiimSim, oneBitLines } from '../src/core/niimbot/niim_sim_kit';
 import type { NiimLabel } from '../src/core/niimbot/niimbot';
 import { installBle, removeBluetooth } from './ble_kit';
-import { expectNoProblems, openTestEntry, test } from './harness';
+import { expectNoProblems, openTestEntry, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
 import { check, demo, key } from './pwa_kit';
 
@@ -89,6 +90,162 @@ test(
     );
     const pdf = await lastPrintedPdf(page);
     check(pdf.length > 1000 && new TextDecoder().decode(pdf.slice(0, 5)) === '%PDF-', 'a PDF was printed');
+    expectNoProblems(t, [/chrome-extension:/]);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+// ---------------------------------------------------------------------------
+// The print dialog and the picker on the label page.
+
+const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
+
+async function openLabelPage(
+  t: TestContext,
+  prefs: Record<string, string> = {},
+  shop: Record<string, unknown> = {},
+): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  await demo(t, 'PATCH', '/__demo/tables/shops/1', {
+    label_w_mm: 40,
+    label_h_mm: 30,
+    label_gap_mm: 3,
+    ...shop,
+  });
+  await t.context.addInitScript(INTERCEPT_PRINT);
+  await t.context.addInitScript(
+    ([tok, more]) => {
+      if (location.protocol === 'http:' && !localStorage.getItem('token')) {
+        localStorage.setItem('token', tok);
+        localStorage.setItem('ui_scale', '1.0');
+        localStorage.setItem('niimbot', JSON.stringify({ on: true }));
+        for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+      }
+    },
+    [token, prefs] as const,
+  );
+  const page = await t.context.newPage();
+  await page.goto(new URL('/?page=profile:labelPrinter', t.env.appUrl).href);
+  await key(page, 'label-test').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+const chooserOpened = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __fakeBle: { chooserOpened: number } }).__fakeBle.chooserOpened,
+  );
+
+test(
+  'print dialog: the picker opens the chooser, the label prints with progress and a toast; the next needs no chooser, a reload does; with the backend down it still prints',
+  async (t) => {
+    const rig = await installBle(t.context);
+    const pages = () => rig.sim.pages.length;
+    const page = await openLabelPage(t, { ui_theme: 'light' });
+    rig.attach(page);
+    await key(page, 'label-test').click();
+    await key(page, 'niim-print-dialog').waitFor();
+    await key(page, 'niim-choose').waitFor();
+    check((await key(page, 'niim-print-status').textContent()) === 'Printerga ulanmoqda…', 'connecting line');
+    await page.screenshot({ path: `${t.env.outDir}/niim-picker-uz-light.png` });
+    await key(page, 'niim-choose').click();
+    await page.getByText(/^Chop etilmoqda: \d+ \/ 1$/).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${t.env.outDir}/niim-printing-uz-light.png` });
+    await toast(page, 'Yorliq chiqdi').waitFor({ timeout: 20_000 });
+    await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
+    check(rig.sim.faults.length === 0, `printer faults: ${rig.sim.faults.join('; ')}`);
+    check(pages() === 1, `${pages()} pages`);
+    const p = rig.sim.pages[0];
+    check(p.rows === 240 && p.cols === 320, `a 40 × 30 mm page: ${p.rows} × ${p.cols}`);
+    const lines = NiimSim.draw(p);
+    check(
+      lines.slice(75, 184).every((l) => l.includes('#')),
+      'bars across lines 75–183',
+    );
+    check((await chooserOpened(page)) === 1, 'the chooser opened once');
+
+    await key(page, 'label-test').click();
+    await toast(page, 'Yorliq chiqdi').waitFor({ timeout: 20_000 });
+    await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
+    check(
+      rig.sim.pages.length === 2 && (await chooserOpened(page)) === 1,
+      'the second print needed no chooser',
+    );
+    expectNoProblems(t, [/chrome-extension:/]);
+
+    await t.env.demoDown();
+    await key(page, 'label-test').click();
+    await toast(page, 'Yorliq chiqdi').waitFor({ timeout: 20_000 });
+    check(pages() === 3, 'printed with the backend down');
+    await t.env.demoUp();
+
+    await page.reload();
+    await key(page, 'label-test').waitFor({ timeout: 15_000 });
+    rig.attach(page);
+    await key(page, 'label-test').click();
+    await key(page, 'niim-choose').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __fakeBle: { chooserError: string } }).__fakeBle.chooserError = 'NotFoundError';
+    });
+    await key(page, 'niim-choose').click();
+    await key(page, 'niim-picker-error').getByText('Printer tanlanmadi').waitFor();
+    check(await key(page, 'niim-choose').isVisible(), 'the chooser button stays');
+  },
+  { context: { viewport: { width: 390, height: 844 } }, timeoutMs: 90_000 },
+);
+
+test(
+  'print dialog: back is ignored while printing and closes the failed dialog; an open cover reads as such',
+  async (t) => {
+    const rig = await installBle(t.context);
+    const page = await openLabelPage(t, { ui_theme: 'light' });
+    rig.attach(page);
+    // The page start answers late, and the page size with "cover open".
+    rig.sim.script = (f) =>
+      f.command === 0x03 ? { lateMs: 1500 } : f.command === 0x13 ? { error: 1 } : undefined;
+    await key(page, 'label-test').click();
+    await key(page, 'niim-choose').click();
+    await page.getByText(/^Chop etilmoqda: /).waitFor({ timeout: 15_000 });
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    check(await key(page, 'niim-print-dialog').isVisible(), 'back is ignored while printing');
+    await key(page, 'niim-print-error')
+      .getByText('Printer qopqog‘i ochiq — yoping')
+      .waitFor({ timeout: 15_000 });
+    check((await key(page, 'niim-retry').textContent()) === 'Qayta urinish', 'retry while connected');
+    check(rig.sim.received.at(-1)?.command === 0xf3, 'print end was sent');
+    await page.screenshot({ path: `${t.env.outDir}/niim-failed-uz-light.png` });
+    await page.evaluate(() => history.back());
+    await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
+    await key(page, 'label-test').waitFor();
+    expectNoProblems(t, [/chrome-extension:/]);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
+  'print dialog in Russian and dark: the picker and a cancelled chooser',
+  async (t) => {
+    await installBle(t.context);
+    const page = await openLabelPage(t, { ui_theme: 'dark' }, { language: 'ru' });
+    await key(page, 'label-test').click();
+    await key(page, 'niim-choose').waitFor();
+    check(
+      (await key(page, 'niim-choose').textContent()) === 'Выбрать принтер',
+      'the chooser button in Russian',
+    );
+    await page.screenshot({ path: `${t.env.outDir}/niim-picker-ru-dark.png` });
+    await page.evaluate(() => {
+      (window as unknown as { __fakeBle: { chooserError: string } }).__fakeBle.chooserError = 'NotFoundError';
+    });
+    await key(page, 'niim-choose').click();
+    await key(page, 'niim-picker-error').getByText('Принтер не выбран').waitFor();
+    await page.keyboard.press('Escape');
+    await key(page, 'niim-print-error').getByText('Принтер не выбран').waitFor();
+    check(
+      (await key(page, 'niim-retry').textContent()) === 'Подключить и печатать',
+      'retry label when not connected',
+    );
+    await page.screenshot({ path: `${t.env.outDir}/niim-failed-ru-dark.png` });
     expectNoProblems(t, [/chrome-extension:/]);
   },
   { context: { viewport: { width: 390, height: 844 } } },
