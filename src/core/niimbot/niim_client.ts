@@ -14,6 +14,7 @@ import {
   NIIM_NOT_SUPPORTED,
   NIIM_PAGE_PRINTED,
   NiimPacket,
+  NiimFailure,
   NiimPacketException,
   NiimPackets,
   niimErrorName,
@@ -59,27 +60,19 @@ export interface NiimTransport {
 }
 
 /** A printer failure or a refused exchange; code is the printer's error code (23: channel closed). */
-export class NiimPrintError extends Error {
+export class NiimPrintError extends NiimFailure {
   constructor(
     message: string,
     readonly code: number,
   ) {
-    super(message);
-    this.name = 'NiimPrintError';
-  }
-  override toString(): string {
-    return this.message;
+    super(message, 'NiimPrintError');
   }
 }
 
 /** No answer in time. */
-export class NiimTimeout extends Error {
+export class NiimTimeout extends NiimFailure {
   constructor(message: string) {
-    super(message);
-    this.name = 'NiimTimeout';
-  }
-  override toString(): string {
-    return this.message;
+    super(message, 'NiimTimeout');
   }
 }
 
@@ -87,10 +80,9 @@ export class NiimTimeout extends Error {
  * A refusal named by a short word ("busy", "not-connected", "cancel",
  * "bluetooth-off", …). Its text form names the kind before the word.
  */
-export class NiimStateError extends Error {
+export class NiimStateError extends NiimFailure {
   constructor(message: string) {
-    super(message);
-    this.name = 'NiimStateError';
+    super(message, 'NiimStateError');
   }
   override toString(): string {
     return `Bad state: ${this.message}`;
@@ -98,13 +90,9 @@ export class NiimStateError extends Error {
 }
 
 /** A request the printer kept refusing. */
-export class NiimAttemptsError extends Error {
+export class NiimAttemptsError extends NiimFailure {
   constructor(message: string) {
-    super(message);
-    this.name = 'NiimAttemptsError';
-  }
-  override toString(): string {
-    return this.message;
+    super(message, 'NiimAttemptsError');
   }
 }
 

@@ -9,14 +9,21 @@
  * exact bytes.
  */
 
-/** A frame could not be built or read. Its text form is its message. */
-export class NiimPacketException extends Error {
-  constructor(message: string) {
+/** A failure of the printer path whose text form is its message. */
+export class NiimFailure extends Error {
+  constructor(message: string, name: string) {
     super(message);
-    this.name = 'NiimPacketException';
+    this.name = name;
   }
   override toString(): string {
     return this.message;
+  }
+}
+
+/** A frame could not be built or read. */
+export class NiimPacketException extends NiimFailure {
+  constructor(message: string) {
+    super(message, 'NiimPacketException');
   }
 }
 
