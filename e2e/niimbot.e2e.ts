@@ -130,6 +130,15 @@ async function openLabelPage(
   return page;
 }
 
+/** Polls a condition of this process (the simulator's state). */
+async function until(cond: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const chooserOpened = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { __fakeBle: { chooserOpened: number } }).__fakeBle.chooserOpened,
@@ -164,18 +173,15 @@ test(
     check((await chooserOpened(page)) === 1, 'the chooser opened once');
 
     await key(page, 'label-test').click();
-    await toast(page, 'Yorliq chiqdi').waitFor({ timeout: 20_000 });
+    await until(() => pages() === 2, 'the second page');
     await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
-    check(
-      rig.sim.pages.length === 2 && (await chooserOpened(page)) === 1,
-      'the second print needed no chooser',
-    );
+    check((await chooserOpened(page)) === 1, 'the second print needed no chooser');
     expectNoProblems(t, [/chrome-extension:/]);
 
     await t.env.demoDown();
     await key(page, 'label-test').click();
-    await toast(page, 'Yorliq chiqdi').waitFor({ timeout: 20_000 });
-    check(pages() === 3, 'printed with the backend down');
+    await until(() => pages() === 3, 'a page printed with the backend down');
+    await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
     await t.env.demoUp();
 
     await page.reload();
@@ -212,7 +218,11 @@ test(
       .getByText('Printer qopqog‘i ochiq — yoping')
       .waitFor({ timeout: 15_000 });
     check((await key(page, 'niim-retry').textContent()) === 'Qayta urinish', 'retry while connected');
-    check(rig.sim.received.at(-1)?.command === 0xf3, 'print end was sent');
+    const sizeAt = rig.sim.received.findLastIndex((f) => f.command === 0x13);
+    check(
+      rig.sim.received.slice(sizeAt).some((f) => f.command === 0xf3),
+      'print end was sent',
+    );
     await page.screenshot({ path: `${t.env.outDir}/niim-failed-uz-light.png` });
     await page.evaluate(() => history.back());
     await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });

@@ -199,6 +199,25 @@ describe('exchanges', () => {
     expect((await drive(c.send(NiimPackets.setDensity(4)))).command).toBe(0x31);
   });
 
+  it('a time-out that fires while the write is still going fails that send only, leaving nothing unhandled', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const t: NiimTransport = {
+      name: 'slow',
+      incoming: new NiimBroadcast<Uint8Array>(),
+      closed: new Promise(() => {}),
+      connected: true,
+      write: () => new Promise((r) => setTimeout(r, 300)),
+      close: async () => {},
+    };
+    const c = new NiimClient(t);
+    const e = await failureOf(c.send(NiimPackets.heartbeat(1), { timeout: 100 }));
+    await vi.advanceTimersByTimeAsync(0);
+    process.off('unhandledRejection', unhandled);
+    expect(String(e)).toBe('Timeout waiting response (waited for de, df, dd, d9)');
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('answers a one-way send at once, and refuses writes once closed', async () => {
     const sim = NiimSim.forModel('B1');
     const c = await open(sim);

@@ -261,6 +261,8 @@ export class NiimClient {
         unlisten();
       };
     });
+    // The time-out may fire while the request is still being written; the caller takes the result after that.
+    promise.catch(() => {});
     return { promise, cancel: () => stop() };
   }
 
