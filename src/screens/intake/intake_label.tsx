@@ -1,14 +1,18 @@
 /**
- * The label sheet after an intake: how many labels of the saved product, with
- * or without the price and the code's digits, then print.
+ * The label sheet after an intake: a paper-like preview of the saved
+ * product's label, how many copies, for ordinary shops whether the price
+ * and the code's digits print (stored as the shop's defaults at once), then
+ * print. Jewellery shops see their tag's code and no switches.
  */
 import { useState } from 'react';
-import { labelEan13 } from '../../core/barcode_modules';
-import { t } from '../../core/i18n';
+import { ean13Modules, labelEan13 } from '../../core/barcode_modules';
+import { fmt, t } from '../../core/i18n';
 import type { Product } from '../../core/models_products';
 import { PrintPrefs } from '../../core/print_settings';
 import { goldShop } from '../../core/shop_types';
+import { BarsPainter } from '../../ui/bars_painter';
 import { DsButton } from '../../ui/ds_button';
+import { Icon } from '../../ui/glyph';
 import { LabelCountPicker } from '../../ui/label_count_picker';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
@@ -16,90 +20,207 @@ import { Switch } from '../../ui/switch';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './intake.module.css';
 
-/** The label of a saved product: its code as an EAN-13 where it is one; a gold shop's code as stored. */
-export function intakeLabelItem(p: Product): LabelItem | null {
-  const code = (p.barcode ?? '').trim();
-  if (code === '') return null;
-  if (goldShop()) {
-    return new LabelItem(
-      p.name,
-      p.sellPrice,
-      code,
-      p.sN('proba'),
-      p.nN('weight_g'),
-      p.sN('size'),
-      p.sN('stone'),
-    );
-  }
-  return new LabelItem(p.name, p.sellPrice, labelEan13(code) ?? code);
+/** The code a label prints: a gold shop's code as stored; else the code as an EAN-13, or none. */
+export function labelCodeFor(p: Product, gold: boolean): string | null {
+  const stored = p.barcode ?? '';
+  if (stored.trim() === '') return null;
+  return gold ? stored : labelEan13(stored);
 }
 
-function LabelSheetBody({ product, close }: { product: Product; close: () => void }) {
-  const [count, setCount] = useState(1);
-  const [price, setPrice] = useState(PrintPrefs.labelPrice);
-  const [digits, setDigits] = useState(PrintPrefs.labelDigits);
-  const [busy, setBusy] = useState(false);
-  const item = intakeLabelItem(product);
-  const print = async () => {
-    if (!item || busy) return;
-    setBusy(true);
-    try {
-      await printLabels([item], { copies: count, showPrice: price, showDigits: digits });
-    } finally {
-      setBusy(false);
-      close();
-    }
-  };
+/** The one label of a saved product, or none without a label code. */
+export function intakeLabelItem(p: Product, gold: boolean): LabelItem | null {
+  const code = labelCodeFor(p, gold);
+  if (code === null) return null;
+  return new LabelItem(
+    p.name,
+    p.sellPrice,
+    code,
+    p.sN('proba'),
+    p.nN('weight_g'),
+    p.sN('size'),
+    p.sN('stone'),
+  );
+}
+
+/** The bars of an EAN-13 at a module width, the digits below when asked; a code without bars as text. */
+export function Ean13Preview({
+  code,
+  moduleWidth,
+  barHeight,
+  showDigits,
+}: {
+  code: string;
+  moduleWidth: number;
+  barHeight: number;
+  showDigits: boolean;
+}) {
+  const modules = ean13Modules(code);
+  if (!modules) return <span className={s.labelMono}>{code}</span>;
+  return (
+    <div className={s.labelEan} data-key="intake-label-ean">
+      <BarsPainter modules={modules} width={modules.length * moduleWidth} height={barHeight} />
+      {showDigits && <span className={s.labelEanDigits}>{code}</span>}
+    </div>
+  );
+}
+
+function GoldTagPreview({ code }: { code: string }) {
+  const bar = PrintPrefs.goldCode === 'bar';
+  return (
+    <div className={s.labelGold} data-key="intake-label-gold">
+      <Icon icon={{ name: bar ? 'barcode_scanner' : 'qr_code_2', style: 'rounded' }} size={72} />
+      <span className={s.labelGoldCode}>{code}</span>
+    </div>
+  );
+}
+
+function LabelPaper({
+  name,
+  price,
+  children,
+}: {
+  name: string;
+  price: string | null;
+  children: React.ReactNode;
+}) {
+  return (
+    <div className={s.labelPaper} data-key="intake-label-paper">
+      <div className={s.labelPaperName}>{name}</div>
+      {price !== null && <div className={s.labelPaperPrice}>{price}</div>}
+      {children}
+    </div>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChanged,
+  dataKey,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (v: boolean) => void;
+  dataKey: string;
+}) {
+  return (
+    <div
+      className={s.labelSwitchRow}
+      onClick={(e) => {
+        // A tap on the switch itself is the switch's own.
+        if ((e.target as HTMLElement).closest('[role="switch"]')) return;
+        onChanged(!value);
+      }}
+    >
+      <span>{label}</span>
+      <Switch value={value} label={label} dataKey={dataKey} onChanged={onChanged} />
+    </div>
+  );
+}
+
+interface Chosen {
+  copies: number;
+  showPrice: boolean;
+  showDigits: boolean;
+}
+
+function LabelSheetBody({
+  product,
+  gold,
+  code,
+  close,
+}: {
+  product: Product;
+  gold: boolean;
+  code: string | null;
+  close: (chosen: Chosen) => void;
+}) {
+  const [copies, setCopies] = useState(1);
+  const [showPrice, setShowPrice] = useState(PrintPrefs.labelPrice);
+  const [showDigits, setShowDigits] = useState(PrintPrefs.labelDigits);
+  const hasBarcode = (product.barcode ?? '').trim() !== '';
+  const price = !gold && showPrice ? fmt(product.sellPrice) : null;
   return (
     <div className={s.labelSheet} data-key="intake-label-sheet">
-      <LabelCountPicker count={count} onChanged={setCount} dataKey="intake-label-count" />
-      <div className={s.labelSwitch}>
-        <span>{t('labelWithPrice')}</span>
-        <Switch
-          value={price}
-          label={t('labelWithPrice')}
-          dataKey="intake-label-price"
-          onChanged={(v) => {
-            setPrice(v);
-            PrintPrefs.setLabelPrice(v);
-          }}
-        />
+      <div className={s.labelPreview} data-key="intake-label-preview">
+        {code === null ? (
+          <div className={s.labelNoCode} data-key="intake-label-no-code">
+            {hasBarcode
+              ? `${t('labelCodeUnsupported')} — ${t('labelCodeUnsupportedHint')}`
+              : t('noCodeForLabel')}
+          </div>
+        ) : (
+          <LabelPaper name={product.name} price={price}>
+            {gold ? (
+              <GoldTagPreview code={code} />
+            ) : (
+              <Ean13Preview code={code} moduleWidth={1.8} barHeight={44} showDigits={showDigits} />
+            )}
+          </LabelPaper>
+        )}
       </div>
-      <div className={s.labelSwitch}>
-        <span>{t('labelWithDigits')}</span>
-        <Switch
-          value={digits}
-          label={t('labelWithDigits')}
-          dataKey="intake-label-digits"
-          onChanged={(v) => {
-            setDigits(v);
-            PrintPrefs.setLabelDigits(v);
-          }}
-        />
-      </div>
+      <div className={s.labelCaption}>{t('labelCount')}</div>
+      <LabelCountPicker count={copies} onChanged={setCopies} dataKey="intake-label-count" />
+      {!gold && (
+        <>
+          <SwitchRow
+            label={t('labelShowPrice')}
+            value={showPrice}
+            dataKey="intake-label-price"
+            onChanged={(v) => {
+              setShowPrice(v);
+              PrintPrefs.setLabelPrice(v);
+            }}
+          />
+          <SwitchRow
+            label={t('labelShowDigits')}
+            value={showDigits}
+            dataKey="intake-label-digits"
+            onChanged={(v) => {
+              setShowDigits(v);
+              PrintPrefs.setLabelDigits(v);
+            }}
+          />
+        </>
+      )}
       <DsButton
-        label={`${t('labelPrint')} · ${count}`}
+        label={`${t('labelPrint')} · ${copies}`}
         kind="primary"
         expand
-        height={52}
-        loading={busy}
-        onTap={item ? () => void print() : undefined}
+        height={56}
+        icon={{ name: 'print', style: 'rounded' }}
+        onTap={code === null ? undefined : () => close({ copies, showPrice, showDigits })}
         dataKey="intake-label-print"
       />
     </div>
   );
 }
 
-/** Opens the label sheet of a saved product; done when the sheet is closed. */
-export async function showIntakeLabelSheet(product: Product): Promise<void> {
-  const code = (product.barcode ?? '').trim();
-  await showSheet(
+/**
+ * Opens the label sheet of a saved product. When the user chose to print and
+ * the calling view is still shown, it ends after the print has.
+ */
+export async function showIntakeLabelSheet(
+  product: Product,
+  shown: () => boolean = () => true,
+): Promise<void> {
+  const gold = goldShop();
+  const code = labelCodeFor(product, gold);
+  const stored = (product.barcode ?? '').trim();
+  const chosen = await showSheet<Chosen>(
     navigatorKey.current,
-    (close) => <LabelSheetBody product={product} close={() => close()} />,
+    (close) => <LabelSheetBody product={product} gold={gold} code={code} close={close} />,
     {
       title: t('labelPrint'),
-      subtitle: `${product.name} · ${code !== '' ? code : t('noCode')}`,
+      subtitle: `${product.name} · ${stored !== '' ? (product.barcode ?? '') : t('noCode')}`,
       name: 'intake-label',
     },
   );
+  const item = intakeLabelItem(product, gold);
+  if (!chosen || !item || !shown()) return;
+  await printLabels([item], {
+    copies: chosen.copies,
+    showPrice: chosen.showPrice,
+    showDigits: chosen.showDigits,
+  });
 }

@@ -76,7 +76,7 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
   hostRef.current = host;
   useLayoutEffect(() => {
     st.host = hostRef.current;
-    st._labelSheet = showIntakeLabelSheet;
+    st._labelSheet = (product) => showIntakeLabelSheet(product, () => st.mounted);
     st._photoSource = _photoSourceSheet;
     st.start();
     return () => st.dispose();

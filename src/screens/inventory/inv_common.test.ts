@@ -4,7 +4,8 @@ import { currentShopType } from '../../core/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { daysTo, gramsFor, gramsOf, lowLimit, saveDownloadedFile } from './inv_common';
-import { barRects, VIEWER_CLOSE_DY, ViewerGestures, viewerDim } from './inv_photo_viewer';
+import { barRects } from '../../ui/bars_painter';
+import { VIEWER_CLOSE_DY, ViewerGestures, viewerDim } from './inv_photo_viewer';
 
 const at = (iso: string) => Date.parse(iso);
 

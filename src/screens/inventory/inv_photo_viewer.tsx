@@ -1,4 +1,4 @@
-/** The full-screen photo viewer of product pictures, and the bars of a barcode. */
+/** The full-screen photo viewer of product pictures. */
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ApiCore } from '../../core/api_core';
 import { tx } from '../../core/i18n';
@@ -248,34 +248,5 @@ export function PhotoViewerPage({ picture, caption, tag }: PhotoViewerProps) {
       </button>
       {caption !== '' && <div className={s.caption}>{caption}</div>}
     </div>
-  );
-}
-
-// ---------------------------------------------------------------- barcode bars
-
-/** The bars of a module string ("1" bar, "0" space) spread over a W × H drawing. */
-export function barRects(modules: string, width: number): { x: number; w: number }[] {
-  const n = modules.length;
-  const out: { x: number; w: number }[] = [];
-  for (let i = 0; i < n; i++) {
-    if (modules[i] === '1') out.push({ x: (i * width) / n, w: width / n });
-  }
-  return out;
-}
-
-/** A barcode's bars as an SVG drawing. */
-export function BarsPainter({ modules, width, height }: { modules: string; width: number; height: number }) {
-  return (
-    <svg
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      shapeRendering="crispEdges"
-      aria-hidden="true"
-    >
-      {barRects(modules, width).map((r) => (
-        <rect key={r.x} x={r.x} y={0} width={r.w} height={height} fill="#000" />
-      ))}
-    </svg>
   );
 }

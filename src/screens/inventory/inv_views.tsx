@@ -9,7 +9,8 @@ import { PingRing } from '../../ui/anim/ping_ring';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph, Icon } from '../../ui/glyph';
 import { gramsFor } from './inv_common';
-import { BarsPainter, openPhotoView } from './inv_photo_viewer';
+import { BarsPainter } from '../../ui/bars_painter';
+import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */

@@ -217,7 +217,7 @@ export class _PosIntakeState extends ChangeNotifier {
       if (label && this.mounted) {
         // The label sheet comes with the intake area's files, fetched when first asked for.
         const { showIntakeLabelSheet } = await import('../intake/entry');
-        await showIntakeLabelSheet(answer);
+        await showIntakeLabelSheet(answer, () => this.mounted);
       }
       this.props.onDone();
     } catch (e) {
