@@ -82,7 +82,7 @@ describe('the label code', () => {
 
 describe('the intake label sheet', () => {
   it('previews a UPC-A code with 95 modules, 171 px wide, with the price', async () => {
-    const { done: done } = await open(product({ barcode: '036000291452' }));
+    const { done } = await open(product({ barcode: '036000291452' }));
     const bars = key('intake-label-ean')?.querySelector('svg');
     expect(bars?.getAttribute('width')).toBe('171');
     expect(bars?.getAttribute('data-modules')).toBe('95');
@@ -94,7 +94,7 @@ describe('the intake label sheet', () => {
   });
 
   it('explains a code that prints on no label, and does not print', async () => {
-    const { done: done } = await open(product({ barcode: 'AB-12' }));
+    const { done } = await open(product({ barcode: 'AB-12' }));
     expect(key('intake-label-no-code')?.textContent).toBe(
       `${t('labelCodeUnsupported')} — ${t('labelCodeUnsupportedHint')}`,
     );
@@ -112,7 +112,7 @@ describe('the intake label sheet', () => {
     currentShopType.value = 'oltin';
     Store.set('label_price', '0');
     Store.set('label_digits', '1');
-    const { done: done } = await open(
+    const { done } = await open(
       product({ barcode: 'AB-12', proba: '585', weight_g: 3.2, size: '17', stone: 'Fianit' }),
     );
     expect(key('intake-label-gold')?.textContent).toContain('AB-12');
@@ -134,7 +134,7 @@ describe('the intake label sheet', () => {
 
   it('stores a switched-off price at once as the default, and tells the sync', async () => {
     const changed = vi.spyOn(LabelSync, 'changed');
-    const { done: done } = await open(product({ barcode: '4780000000007' }));
+    const { done } = await open(product({ barcode: '4780000000007' }));
     expect(PrintPrefs.labelPrice).toBe(true);
     // A tap anywhere on the row toggles it; the switch itself too, once.
     fireEvent.click(key('intake-label-price')?.parentElement as HTMLElement);
@@ -149,7 +149,7 @@ describe('the intake label sheet', () => {
   });
 
   it('prints three copies after the sheet has closed, while the caller is shown', async () => {
-    const { done: done } = await open(product({ barcode: '4780000000007' }));
+    const { done } = await open(product({ barcode: '4780000000007' }));
     fireEvent.click(key('label-count-plus') as HTMLElement);
     fireEvent.click(key('label-count-plus') as HTMLElement);
     expect(key('intake-label-print')?.textContent).toContain(`${t('labelPrint')} · 3`);
