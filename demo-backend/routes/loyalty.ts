@@ -17,6 +17,7 @@ import { ensureOfficeSeed } from './office_seed';
 import { shelfPrice } from './sale_prices';
 import {
   bodyOf,
+  dayOf,
   expectSame,
   fileReply,
   listOfObjects,
@@ -172,9 +173,14 @@ function memberAnswer(m: Row): JsonObject {
 
 function ticketFor(ctx: Ctx, m: Row, method: string): JsonObject {
   const ticket = `t${m.id}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  ctx.db
-    .table('loyalty_tickets')
-    .insert({ shop_id: principal(ctx).shop.id, ticket, member_id: m.id, used: false, created_at: nowIso() });
+  ctx.db.table('loyalty_tickets').insert({
+    shop_id: principal(ctx).shop.id,
+    ticket,
+    member_id: m.id,
+    method,
+    used: false,
+    created_at: nowIso(),
+  });
   return { ticket, method, member: { ...memberAnswer(m), percent_bp: discountBp(ctx, m) } };
 }
 
@@ -347,6 +353,7 @@ export function loyaltySaleOf(
   record: JsonObject;
   answer: JsonObject;
   use: () => void;
+  recorded: (saleId: number) => void;
 } {
   ensureOfficeSeed(ctx.db);
   const { t, m } = liveTicket(ctx, String(loyalty.ticket ?? ''));
@@ -370,6 +377,8 @@ export function loyaltySaleOf(
     },
     answer: { discount, member_name: m.name ?? null, goal: {}, counted: true },
     use: () => ctx.db.table('loyalty_tickets').update(t.id, { used: true }),
+    recorded: (saleId: number) =>
+      recordMemberSale(ctx, m, String(t.method ?? 'card'), saleId, total, discount),
   };
 }
 
@@ -786,80 +795,243 @@ function recalc(ctx: Ctx) {
   return { ok: true, created };
 }
 
-function audienceOf(ctx: Ctx): number {
-  return shopRows(ctx, 'loyalty_members').filter(
-    (m) => m.marketing_consent === true && memberStatus(m) === 'active',
-  ).length;
+/** A member sale at the till: a row of the loyalty report and the receipt sent to the member's Telegram. */
+function recordMemberSale(
+  ctx: Ctx,
+  m: Row,
+  method: string,
+  saleId: number,
+  total: number,
+  discount: number,
+): void {
+  const who = principal(ctx).employee;
+  const shop = principal(ctx).shop;
+  ctx.db.table('loyalty_sales').insert({
+    shop_id: shop.id,
+    sale_id: saleId,
+    member_id: m.id,
+    member_name: m.name ?? null,
+    tier: m.tier ?? null,
+    method,
+    owner: who === null,
+    cashier: who ? (who.name ?? null) : (shop.owner_name ?? null),
+    total,
+    discount,
+    returned: 0,
+    return_status: null,
+    created_at: nowIso(),
+  });
+  ctx.db.table('loyalty_deliveries').insert({
+    shop_id: shop.id,
+    kind: 'receipt',
+    sale_id: saleId,
+    member_id: m.id,
+    customer: m.name ?? null,
+    status: m.linked === true ? 'pending' : 'skipped',
+    error: null,
+    can_resend: false,
+    created_at: nowIso(),
+  });
 }
 
-function campaignMove(to: string | null) {
-  return (ctx: Ctx): JsonObject => {
-    const c = shopRow(ctx, 'loyalty_campaigns');
-    const recipients = audienceOf(ctx);
-    if (to === null) return { recipients, campaign: c };
-    if (to === 'approved' && c.status !== 'draft') refuse(409, 'bad_status', { status: c.status });
-    if (to === 'cancelled' && c.status === 'sent') refuse(409, 'bad_status', { status: c.status });
-    return {
-      recipients,
-      campaign: ctx.db.table('loyalty_campaigns').update(c.id, { status: to, recipients }),
-    };
+/** Consenting active members of an audience ({type, tier?, days?}). */
+function audienceOf(ctx: Ctx, audience?: unknown): number {
+  const a = isObject(audience) ? audience : { type: 'all' };
+  const now = Date.now();
+  return shopRows(ctx, 'loyalty_members').filter((m) => {
+    if (m.marketing_consent !== true || memberStatus(m) !== 'active') return false;
+    const last = Date.parse(String(m.last_purchase_at ?? ''));
+    const days = num(a.days) || 30;
+    if (a.type === 'tier') return m.tier === a.tier;
+    if (a.type === 'bought') return Number.isFinite(last) && now - last <= days * DAY_MS;
+    if (a.type === 'not_bought') return !Number.isFinite(last) || now - last > days * DAY_MS;
+    return true;
+  }).length;
+}
+
+function campaignWindow(ctx: Ctx): { from: number; to: number } {
+  const w = settingsRow(ctx).campaign_window;
+  return isObject(w) ? { from: num(w.from) || 9, to: num(w.to) || 21 } : { from: 9, to: 21 };
+}
+
+function campaignView(c: Row): JsonObject {
+  const { shop_id: _s, ...fields } = c;
+  return { ...fields, stats: isObject(c.stats) ? c.stats : { sent: 0 } };
+}
+
+function campaignsAnswer(ctx: Ctx) {
+  const s = settingsRow(ctx);
+  return {
+    items: shopRows(ctx, 'loyalty_campaigns')
+      .sort((a, b) => b.id - a.id)
+      .map(campaignView),
+    marketing: s.marketing !== false,
+    blocked: s.campaigns_blocked === true,
+    window: campaignWindow(ctx),
   };
 }
 
+const LINK = /(https?:\/\/|www\.|t\.me\/|@[A-Za-z0-9_]{3,}|\b[a-z0-9-]+\.(uz|com|ru|net|org|me)\b)/i;
+
 function createCampaign(ctx: Ctx) {
   const body = bodyOf(ctx);
-  const text = needText(body, 'text');
-  return reply(
-    201,
-    ctx.db.table('loyalty_campaigns').insert({
-      shop_id: principal(ctx).shop.id,
-      title: textOf(body, 'title') || text.slice(0, 40),
-      text,
-      audience: textOf(body, 'audience') || 'all',
-      status: 'draft',
-      recipients: audienceOf(ctx),
-      created_at: nowIso(),
-    }),
-  );
+  const name = String(body.name ?? '').trim();
+  const text = String(body.body ?? '').trim();
+  if (LINK.test(name) || LINK.test(text)) refuse(400, 'campaign_links_forbidden');
+  if (name.length < 3 || /^aksiya!?$/i.test(name) || /^акция!?$/i.test(name))
+    refuse(400, 'campaign_title_generic');
+  if (text.length < 12) refuse(400, 'campaign_terms_short');
+  const ends = typeof body.ends_at === 'string' ? body.ends_at.slice(0, 10) : '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(ends)) refuse(400, 'campaign_deadline_required');
+  if (ends < new Date(Date.now() + 5 * 3_600_000).toISOString().slice(0, 10))
+    refuse(400, 'campaign_deadline_past');
+  const row = ctx.db.table('loyalty_campaigns').insert({
+    shop_id: principal(ctx).shop.id,
+    name,
+    body: text,
+    audience: isObject(body.audience) ? body.audience : { type: 'all' },
+    ends_at: ends,
+    status: 'draft',
+    send_at: null,
+    recipients_total: audienceOf(ctx, body.audience),
+    stats: { sent: 0 },
+    created_at: nowIso(),
+  });
+  return reply(201, { ok: true, campaign: campaignView(row) });
+}
+
+/** The next opening of the sending window, as Tashkent wall time "YYYY-MM-DD HH:MM". */
+function nextSend(ctx: Ctx): string {
+  const w = campaignWindow(ctx);
+  const tash = new Date(Date.now() + 5 * 3_600_000);
+  const h = tash.getUTCHours();
+  const day = tash.toISOString().slice(0, 10);
+  if (h >= w.from && h < w.to) return tash.toISOString().slice(0, 16).replace('T', ' ');
+  const at = h < w.from ? day : new Date(tash.getTime() + DAY_MS).toISOString().slice(0, 10);
+  return `${at} ${String(w.from).padStart(2, '0')}:00`;
+}
+
+function campaignMove(to: 'scheduled' | 'cancelled' | null) {
+  return (ctx: Ctx): JsonObject => {
+    const c = shopRow(ctx, 'loyalty_campaigns');
+    const recipients = audienceOf(ctx, c.audience);
+    if (to === null) return { recipients, campaign: campaignView(c) };
+    if (to === 'scheduled') {
+      ownerOnly(ctx);
+      if (c.status !== 'draft') refuse(409, 'bad_status', { status: c.status });
+      if (!c.ends_at) refuse(409, 'campaign_deadline_required');
+      const s = settingsRow(ctx);
+      if (s.marketing === false) refuse(409, 'marketing_disabled');
+      if (s.campaigns_blocked === true) refuse(409, 'campaigns_blocked');
+      return {
+        recipients,
+        campaign: campaignView(
+          ctx.db.table('loyalty_campaigns').update(c.id, {
+            status: 'scheduled',
+            send_at: nextSend(ctx),
+            recipients_total: recipients,
+          })!,
+        ),
+      };
+    }
+    if (!['draft', 'scheduled', 'sending', 'paused'].includes(String(c.status)))
+      refuse(409, 'bad_status', { status: c.status });
+    return {
+      campaign: campaignView(ctx.db.table('loyalty_campaigns').update(c.id, { status: 'cancelled' })!),
+    };
+  };
 }
 
 function deliveries(ctx: Ctx) {
   const status = (ctx.query.get('status') ?? '').trim();
   const items = shopRows(ctx, 'loyalty_deliveries')
     .filter((d) => !status || d.status === status)
-    .sort((a, b) => b.id - a.id);
+    .sort((a, b) => b.id - a.id)
+    .map(({ shop_id: _s, ...d }) => d);
   return { items, count: items.length };
 }
 
 function resend(ctx: Ctx) {
   const d = shopRow(ctx, 'loyalty_deliveries');
-  if (d.status !== 'failed') refuse(409, 'bad_status', { status: d.status });
-  return {
-    ok: true,
-    delivery: ctx.db.table('loyalty_deliveries').update(d.id, { status: 'queued', error: null }),
-  };
+  if (d.can_resend !== true)
+    refuse(409, 'not_resendable', { status: d.status, message: "Qayta yuborib bo'lmaydi" });
+  const row = ctx.db.table('loyalty_deliveries').update(d.id, {
+    status: 'pending',
+    error: null,
+    can_resend: false,
+    resent: num(d.resent) + 1,
+  })!;
+  return { ok: true, delivery: row };
 }
 
+/** The loyalty report over the member sales of a period (the last 30 days without dates). */
 function report(ctx: Ctx) {
-  const span = periodOf(ctx, 'all');
-  const h = shopRows(ctx, 'loyalty_history').filter(
-    (r) =>
-      r.entity === 'sale' &&
-      String(r.created_at).slice(0, 10) >= span.from &&
-      String(r.created_at).slice(0, 10) <= span.to,
-  );
-  const members = shopRows(ctx, 'loyalty_members');
-  const tiers = new Map<string, number>();
-  for (const m of members) tiers.set(String(m.tier), (tiers.get(String(m.tier)) ?? 0) + 1);
+  const given = (ctx.query.get('from') ?? '') !== '' || (ctx.query.get('to') ?? '') !== '';
+  const span = given ? periodOf(ctx, '30d') : periodOf(ctx, '30d');
+  const rows = shopRows(ctx, 'loyalty_sales').filter((r) => {
+    const d = dayOf(r.created_at);
+    return d >= span.from && d <= span.to;
+  });
+  const full = rows.filter((r) => r.return_status === 'returned');
+  const counted = rows.filter((r) => r.return_status !== 'returned');
+  const cashiers = new Map<string, JsonObject>();
+  for (const r of counted) {
+    const k = r.owner === true ? 'owner' : String(r.cashier ?? '');
+    const c = cashiers.get(k) ?? {
+      owner: r.owner === true,
+      name: r.cashier ?? null,
+      sales: 0,
+      trusted: 0,
+      discount: 0,
+    };
+    c.sales = num(c.sales) + 1;
+    if (r.method === 'phone_trusted') c.trusted = num(c.trusted) + 1;
+    c.discount = num(c.discount) + num(r.discount);
+    cashiers.set(k, c);
+  }
+  const methods: JsonObject = {};
+  for (const r of counted) methods[String(r.method)] = num(methods[String(r.method)]) + 1;
+  const tiers = new Map<string, JsonObject>();
+  for (const r of counted) {
+    const k = String(r.tier ?? 'none');
+    const c = tiers.get(k) ?? { tier: k, sales: 0, discount: 0 };
+    c.sales = num(c.sales) + 1;
+    c.discount = num(c.discount) + num(r.discount);
+    tiers.set(k, c);
+  }
+  const byMember = new Map<number, Row[]>();
+  for (const r of rows) byMember.set(num(r.member_id), [...(byMember.get(num(r.member_id)) ?? []), r]);
+  const anomalies: JsonObject = { phone_trusted: [], many_per_day: [], many_cashiers: [] };
+  for (const [id, list] of byMember) {
+    const name = list[0]?.member_name ?? null;
+    const trusted = list.filter((r) => r.method === 'phone_trusted').length;
+    if (list.length >= 3 && trusted * 2 >= list.length)
+      (anomalies.phone_trusted as JsonObject[]).push({ member_id: id, name, sales: list.length, trusted });
+    const days = new Map<string, number>();
+    for (const r of list) days.set(dayOf(r.created_at), (days.get(dayOf(r.created_at)) ?? 0) + 1);
+    for (const [day, n] of days)
+      if (n >= 3) (anomalies.many_per_day as JsonObject[]).push({ member_id: id, name, day, sales: n });
+    const cs = new Set(list.map((r) => String(r.cashier ?? '')));
+    if (cs.size >= 3)
+      (anomalies.many_cashiers as JsonObject[]).push({ member_id: id, name, cashiers: cs.size });
+  }
+  const returned = sumOf(rows, (r) => num(r.returned));
   return {
-    from: span.from === '0000-01-01' ? null : span.from,
-    to: span.to,
-    members: members.length,
-    new_members: members.filter((m) => String(m.joined_at).slice(0, 10) >= span.from).length,
-    sales: h.length,
-    revenue: sumOf(h, (r) => num(r.amount)),
-    discount: sumOf(h, (r) => num(r.discount)),
-    by_tier: [...tiers].map(([tier, count]) => ({ tier, count })),
+    period: { from: span.from, to: span.to },
+    totals: {
+      sales: counted.length,
+      discount: sumOf(counted, (r) => num(r.discount)),
+      payable: sumOf(rows, (r) => num(r.total) - num(r.returned)),
+      buyers: new Set(counted.map((r) => r.member_id)).size,
+      returned,
+      returned_sales: full.length,
+      partial_sales: rows.filter((r) => r.return_status === 'partial').length,
+      discount_returned: sumOf(full, (r) => num(r.discount)),
+    },
+    by_cashier: [...cashiers.values()],
+    by_method: methods,
+    by_tier: [...tiers.values()],
+    anomalies,
   };
 }
 
@@ -1286,17 +1458,12 @@ export const loyaltyRoutes: Route[] = officeRoutes([
       proposal: ctx.db.table('loyalty_proposals').update(proposalRow(ctx).id, { status: 'rejected' }),
     }),
   },
-  {
-    method: 'GET',
-    path: '/loyalty/campaigns',
-    handler: (ctx) => ({ items: shopRows(ctx, 'loyalty_campaigns').sort((a, b) => b.id - a.id) }),
-  },
-  { method: 'POST', path: '/loyalty/campaigns', handler: createCampaign },
+  { method: 'GET', path: '/loyalty/campaigns', handler: campaignsAnswer },
+  { method: 'POST', path: '/loyalty/campaigns', perm: 'loyalty_campaign', handler: createCampaign },
   {
     method: 'POST',
     path: '/loyalty/campaigns/:id/approve',
-    perm: 'owner',
-    handler: campaignMove('approved'),
+    handler: campaignMove('scheduled'),
   },
   { method: 'POST', path: '/loyalty/campaigns/:id/cancel', handler: campaignMove('cancelled') },
   { method: 'POST', path: '/loyalty/campaigns/:id/preview', handler: campaignMove(null) },
@@ -1333,7 +1500,11 @@ export const loyaltyRoutes: Route[] = officeRoutes([
     }),
   },
   { method: 'POST', path: `${ADV}/recs/:id/:decision`, handler: decide },
-  { method: 'GET', path: `${ADV}/ai-text`, handler: () => ({ enabled: true, left_today: 10 }) },
+  {
+    method: 'GET',
+    path: `${ADV}/ai-text`,
+    handler: (ctx) => ({ enabled: settingsRow(ctx).ai_text !== false, left_today: 10 }),
+  },
   { method: 'POST', path: `${ADV}/ai-text`, handler: aiText },
   { method: 'GET', path: `${ADV}/settings`, handler: advSettings },
   { method: 'PUT', path: `${ADV}/settings`, perm: 'owner', handler: saveAdvSettings },

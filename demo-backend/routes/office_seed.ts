@@ -237,6 +237,80 @@ function loyaltyHistory(): JsonObject[] {
   return out;
 }
 
+/** The delivery log: receipts and campaign messages of every status; two may be sent again. */
+function loyaltyDeliveries(): JsonObject[] {
+  const kinds = ['receipt', 'campaign', 'receipt', 'receipt_manual', 'campaign', 'receipt'];
+  const statuses = [
+    'sent',
+    'sent',
+    'failed',
+    'sent',
+    'unknown',
+    'pending',
+    'sending',
+    'expired',
+    'skipped',
+    'sent',
+  ];
+  const out: JsonObject[] = [];
+  for (let i = 0; i < 20; i++) {
+    const status = statuses[i % statuses.length]!;
+    const kind = kinds[i % kinds.length]!;
+    out.push({
+      kind,
+      sale_id: kind === 'campaign' ? null : 500 + i,
+      member_id: (i % 6) + 1,
+      customer: i % 5 === 4 ? null : `${FIRST[i % FIRST.length]} ${LAST[i % LAST.length]}`,
+      status,
+      error: status === 'failed' ? 'bot_blocked' : status === 'unknown' ? 'timeout' : null,
+      can_resend: status === 'failed' || status === 'unknown',
+      created_at: daysAgo(i % 9, 9 + (i % 10)),
+    });
+  }
+  return out;
+}
+
+/** Member sales of the last weeks for the loyalty report: both cashiers, every way of identifying, returns and one anomaly of each kind. */
+function loyaltySales(): JsonObject[] {
+  const out: JsonObject[] = [];
+  const methods = ['card', 'phone_code', 'card', 'phone_trusted', 'card'];
+  const tiers = ['regular', 'new', 'vip', null, 'regular'];
+  for (let i = 0; i < 24; i++) {
+    const owner = i % 3 !== 0;
+    out.push({
+      sale_id: 900 + i,
+      member_id: (i % 8) + 2,
+      member_name: `${FIRST[(i % 8) + 2]} ${LAST[((i % 8) + 2) % LAST.length]}`,
+      tier: tiers[i % tiers.length],
+      method: methods[i % methods.length],
+      owner,
+      cashier: owner ? 'Akmal Karimov' : 'Dilnoza Ergasheva',
+      total: 80_000 + i * 7_500,
+      discount: 2_400 + i * 225,
+      returned: i === 5 ? 80_000 + 5 * 7_500 : i === 9 ? 20_000 : 0,
+      return_status: i === 5 ? 'returned' : i === 9 ? 'partial' : null,
+      created_at: daysAgo(i % 20, 10 + (i % 8)),
+    });
+  }
+  // Aziza: code-less purchases, three in one day, at three cashiers.
+  for (let k = 0; k < 4; k++)
+    out.push({
+      sale_id: 950 + k,
+      member_id: 1,
+      member_name: 'Aziza Rahimova',
+      tier: 'regular',
+      method: 'phone_trusted',
+      owner: k === 0,
+      cashier: ['Akmal Karimov', 'Dilnoza Ergasheva', 'Jasur Aliyev', 'Dilnoza Ergasheva'][k],
+      total: 45_000,
+      discount: 1_350,
+      returned: 0,
+      return_status: null,
+      created_at: daysAgo(k === 3 ? 4 : 2, 10 + k),
+    });
+  return out;
+}
+
 /**
  * Answer scripts of POST /ai/stream. A question that is "#" and a script's
  * name plays that script; any other question plays "default". Steps:
@@ -947,33 +1021,30 @@ export function ensureOfficeSeed(db: Db): void {
   ]);
   insertAll(db, 'loyalty_campaigns', [
     {
-      title: 'Navro‘z chegirmasi',
-      text: 'Navro‘z munosabati bilan 10% chegirma!',
-      audience: 'all',
+      name: 'Navro‘z chegirmasi',
+      body: 'Navro‘z munosabati bilan barcha shirinliklarga 10% chegirma!',
+      audience: { type: 'all' },
       status: 'draft',
-      recipients: 1,
-      created_at: daysAgo(2),
-    },
-  ]);
-  insertAll(db, 'loyalty_deliveries', [
-    {
-      member_id: 1,
-      name: 'Aziza Rahimova',
-      campaign_id: 1,
-      channel: 'telegram',
-      status: 'sent',
+      ends_at: daysAgo(-10).slice(0, 10),
+      send_at: null,
+      recipients_total: 30,
+      stats: { sent: 0 },
       created_at: daysAgo(2),
     },
     {
-      member_id: 2,
-      name: 'Bekzod Tursunov',
-      campaign_id: 1,
-      channel: 'telegram',
-      status: 'failed',
-      error: 'blocked_bot',
-      created_at: daysAgo(2),
+      name: 'Doimiy mijozlarga sovg‘a',
+      body: 'Doimiy mijozlarimizga choy va kofega 15% chegirma',
+      audience: { type: 'tier', tier: 'regular' },
+      status: 'done',
+      ends_at: daysAgo(3).slice(0, 10),
+      send_at: null,
+      recipients_total: 12,
+      stats: { sent: 11 },
+      created_at: daysAgo(9),
     },
   ]);
+  insertAll(db, 'loyalty_deliveries', loyaltyDeliveries());
+  insertAll(db, 'loyalty_sales', loyaltySales());
 
   // ---- Loyalty advisor
   insertAll(db, 'advisor_settings', [

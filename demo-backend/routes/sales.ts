@@ -375,6 +375,7 @@ function createSale(ctx: Ctx) {
     loyalty: ly ? ly.record : null,
   });
   ly?.use();
+  ly?.recorded(sale.id);
   if (debtPart > 0 && customer) {
     ctx.db.table('debts').insert({
       shop_id: shop.id,
