@@ -2,9 +2,8 @@
 // against the demo backend (its log, rows changed behind the client's back)
 // and as tables of texts and bodies.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { I18n, t } from '../../core/i18n';
 import { JsonView } from '../../core/json';
@@ -14,7 +13,6 @@ import { ManualClock } from '../../platform/clock/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
 import {
   _list,
   goalSentence,
@@ -27,6 +25,7 @@ import {
 import { proposalLine, proposalSpend, reviewLine } from './loyalty_more';
 import { LoyaltyScreen } from './loyalty_screen';
 import { LySettings } from './ly_settings';
+import { lyDemoSuite } from './ly_test_kit';
 
 // The demo answers over real sockets; a loaded machine may take more than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -202,44 +201,17 @@ describe('tier cards, goals and bodies as tables', () => {
 });
 
 describe('against the demo', () => {
-  let kit: DemoKit;
-  beforeAll(async () => {
-    kit = await startDemoKit();
-    await I18n.load();
-  });
-  afterAll(async () => {
-    Api.tokenGetter = () => null;
-    await kit.close();
-  });
-
-  let toasts: string[];
-  beforeEach(async () => {
-    I18n._reset('uz');
-    Perms._publish(null, false);
-    await kit.reset();
-    await api.lySettings();
-    kit.mark();
-    toasts = [];
-    for (const k of ['success', 'info', 'error', 'fail'] as const)
-      vi.spyOn(Toast, k).mockImplementation((title) => {
-        toasts.push(title);
-      });
-  });
-  afterEach(() => {
-    act(() => navigatorKey.current.popUntilFirst());
-    cleanup();
-    vi.restoreAllMocks();
-    box.width = 390;
-  });
+  const demo = lyDemoSuite();
+  const { toasts } = demo;
 
   const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
   const sent = (method: string, path: string) =>
-    kit.sent().filter((r) => r.method === method && r.path === path);
+    demo.kit.sent().filter((r) => r.method === method && r.path === path);
   const puts = () => sent('PUT', '/loyalty/settings');
   const gets = () => sent('GET', '/loyalty/settings').length;
   const type = (k: string, v: string) => act(() => fireEvent.change(key(k)!, { target: { value: v } }));
   const patch = (table: string, id: number, body: unknown) =>
-    kit.inspect('PATCH', `/__demo/tables/${table}/${id}`, body);
+    demo.kit.inspect('PATCH', `/__demo/tables/${table}/${id}`, body);
 
   async function tab(name = 'discounts') {
     await act(async () => {
@@ -386,11 +358,11 @@ describe('against the demo', () => {
 
     // Four members hold VIP.
     const vip = (
-      (await kit.inspect('GET', '/__demo/tables/loyalty_members')) as {
+      (await demo.kit.inspect('GET', '/__demo/tables/loyalty_members')) as {
         rows: { id: number; tier: unknown; status: unknown }[];
       }
     ).rows.filter((m) => m.tier === 'vip' && m.status !== 'erased');
-    kit.mark();
+    demo.kit.mark();
     await act(async () => fireEvent.click(key('ly-tier-vip')!));
     await waitFor(() => expect(key('ly-policy-page')).not.toBeNull());
     ask.mockResolvedValueOnce(false);
@@ -415,7 +387,7 @@ describe('against the demo', () => {
     await waitFor(() => expect(key('ly-policy-page')).not.toBeNull());
     const ask = vi.spyOn(dialogs, 'confirmDialog');
     for (const m of (
-      (await kit.inspect('GET', '/__demo/tables/loyalty_members')) as {
+      (await demo.kit.inspect('GET', '/__demo/tables/loyalty_members')) as {
         rows: { id: number; tier: unknown }[];
       }
     ).rows)
@@ -435,8 +407,8 @@ describe('against the demo', () => {
     await act(
       async () => void navigatorKey.current.push(lyPolicyRoute('vip', settings.policy('vip'), settings)),
     );
-    const products = () => kit.sent().filter((r) => r.path === '/products');
-    kit.mark();
+    const products = () => demo.kit.sent().filter((r) => r.path === '/products');
+    demo.kit.mark();
     await type('ly-p-search', 'S');
     act(() => clock.advance(400));
     expect(products()).toHaveLength(0);
@@ -470,7 +442,7 @@ describe('against the demo', () => {
     expect(toasts).toEqual(['Tasdiqlandi']);
     expect(sent('POST', '/loyalty/proposals/1/approve')[0]!.body).toEqual({ expected_policy_id: 2 });
 
-    await kit.inspect('POST', '/__demo/tables/loyalty_proposals', {
+    await demo.kit.inspect('POST', '/__demo/tables/loyalty_proposals', {
       id: 30,
       shop_id: 1,
       member_id: 3,

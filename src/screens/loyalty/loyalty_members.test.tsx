@@ -2,9 +2,8 @@
 // log, its rows changed behind the client's back, scripted faults), on a
 // manual clock for the search debounce; the row and page texts as tables.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { uzToday } from '../../core/format';
 import { I18n, t } from '../../core/i18n';
@@ -15,7 +14,6 @@ import { ManualClock } from '../../platform/clock/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
 import {
   discountCheck,
   histRowText,
@@ -31,6 +29,7 @@ import {
 } from './loyalty_members';
 import * as common from './ly_common';
 import { LySettings } from './ly_settings';
+import { lyDemoSuite } from './ly_test_kit';
 
 // The demo answers over real sockets; a loaded machine may take more than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -191,43 +190,21 @@ describe('buttons by status and user', () => {
 });
 
 describe('against the demo', () => {
-  let kit: DemoKit;
+  const demo = lyDemoSuite();
+  const { toasts } = demo;
   let clock: ManualClock;
   let settings: LySettings;
-  beforeAll(async () => {
-    kit = await startDemoKit();
-    await I18n.load();
-  });
-  afterAll(async () => {
-    Api.tokenGetter = () => null;
-    await kit.close();
-  });
-
-  let toasts: string[];
   beforeEach(async () => {
-    I18n._reset('uz');
-    Perms._publish(null, false);
-    await kit.reset();
     settings = new LySettings(await api.lySettings());
-    kit.mark();
+    demo.kit.mark();
     clock = new ManualClock(Date.now());
     setPlatform({ clock });
-    toasts = [];
-    for (const k of ['success', 'info', 'error', 'fail'] as const)
-      vi.spyOn(Toast, k).mockImplementation((title) => {
-        toasts.push(title);
-      });
-  });
-  afterEach(() => {
-    act(() => navigatorKey.current.popUntilFirst());
-    cleanup();
-    vi.restoreAllMocks();
   });
 
   const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
   const all = (prefix: string) => [...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)];
-  const searches = () => kit.sent().filter((r) => r.path === '/loyalty/members/search');
-  const fault = (f: Record<string, unknown>) => kit.inspect('POST', '/__demo/faults', f);
+  const searches = () => demo.kit.sent().filter((r) => r.path === '/loyalty/members/search');
+  const fault = (f: Record<string, unknown>) => demo.kit.inspect('POST', '/__demo/faults', f);
   const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
   const type = (k: string, v: string) => act(() => fireEvent.change(key(k)!, { target: { value: v } }));
 
@@ -331,7 +308,7 @@ describe('against the demo', () => {
     return route;
   }
   const hists = () =>
-    kit.sent().filter((r) => r.path.startsWith('/loyalty/members/') && r.path.endsWith('/history'));
+    demo.kit.sent().filter((r) => r.path.startsWith('/loyalty/members/') && r.path.endsWith('/history'));
 
   it('the member page: the card, the hidden note, history pages in order and a type chip', async () => {
     await page(1);
@@ -378,7 +355,7 @@ describe('against the demo', () => {
     await act(async () => fireEvent.click(key('ly-m-block')!));
     await waitFor(() => expect(key('ly-m-status')?.textContent).toBe('Bloklangan'));
     expect(toasts).toContain('Bajarildi');
-    const patch = kit.sent().find((r) => r.method === 'PATCH');
+    const patch = demo.kit.sent().find((r) => r.method === 'PATCH');
     expect(patch?.body).toEqual({
       status: 'blocked',
       reason: 'Qoida buzdi',
@@ -390,25 +367,27 @@ describe('against the demo', () => {
     await waitFor(() => expect(key('ly-m-status')?.textContent).toBe('Bekor qilingan'));
     await act(async () => fireEvent.click(key('ly-m-erase')!));
     await waitFor(() => expect(key('ly-m-status')?.textContent).toBe("O'chirilgan"));
-    expect(kit.sent().find((r) => r.path === '/loyalty/members/3/erase')?.body).toEqual({ confirm: true });
+    expect(demo.kit.sent().find((r) => r.path === '/loyalty/members/3/erase')?.body).toEqual({
+      confirm: true,
+    });
 
     cleanup();
     act(() => navigatorKey.current.popUntilFirst());
-    await kit.inspect('PATCH', '/__demo/tables/loyalty_members/9', {
+    await demo.kit.inspect('PATCH', '/__demo/tables/loyalty_members/9', {
       individual: { percent_bp: 700 },
       tier: 'vip',
     });
-    kit.mark();
+    demo.kit.mark();
     await page(9);
     await waitFor(() => expect(key('ly-m-discount-remove')).not.toBeNull());
     await act(async () => fireEvent.click(key('ly-m-discount-remove')!));
-    await waitFor(() => expect(kit.sent().some((r) => r.method === 'DELETE')).toBe(true));
-    expect(kit.sent().find((r) => r.method === 'DELETE')?.body).toEqual({ expected_assignment_id: 0 });
+    await waitFor(() => expect(demo.kit.sent().some((r) => r.method === 'DELETE')).toBe(true));
+    expect(demo.kit.sent().find((r) => r.method === 'DELETE')?.body).toEqual({ expected_assignment_id: 0 });
     reasons.mockResolvedValueOnce('Xatoni tuzatish');
     await act(async () => fireEvent.click(key('ly-m-tier-none')!));
-    await waitFor(() => expect(kit.sent().some((r) => r.path.endsWith('/tier'))).toBe(true));
+    await waitFor(() => expect(demo.kit.sent().some((r) => r.path.endsWith('/tier'))).toBe(true));
     expect(reasons.mock.calls.at(-1)![0]).toBe('Daraja: VIP → Darajasiz. Sababi:');
-    expect(kit.sent().find((r) => r.path.endsWith('/tier'))?.body).toMatchObject({
+    expect(demo.kit.sent().find((r) => r.path.endsWith('/tier'))?.body).toMatchObject({
       tier: 'none',
       reason: 'Xatoni tuzatish',
       confirm: true,
@@ -419,7 +398,7 @@ describe('against the demo', () => {
   it('a stale write shows the backend’s message and then its state', async () => {
     vi.spyOn(common, 'lyAskReason').mockResolvedValue('Sabab bor');
     await page(5);
-    await kit.inspect('PATCH', '/__demo/tables/loyalty_members/5', {
+    await demo.kit.inspect('PATCH', '/__demo/tables/loyalty_members/5', {
       updated_at: '2030-01-01T00:00:00Z',
       name: 'Yangi Ism',
     });
@@ -441,7 +420,7 @@ describe('against the demo', () => {
     await waitFor(() => expect(toasts).toEqual(['Saqlandi']));
     await waitFor(() => expect(key('ly-m-individual')?.textContent).toContain('7.5%'));
     await waitFor(() => expect((key('ly-m-pct') as HTMLInputElement).value).toBe(''));
-    const body = kit.sent().find((r) => r.path === '/loyalty/members/1/discount')?.body;
+    const body = demo.kit.sent().find((r) => r.path === '/loyalty/members/1/discount')?.body;
     expect(body).toEqual({
       percent_bp: 750,
       reason: 'Doimiy xaridor',
@@ -450,7 +429,7 @@ describe('against the demo', () => {
     });
 
     // Stale: the assignment moved behind the page's back.
-    await kit.inspect('PATCH', '/__demo/tables/loyalty_members/1', {
+    await demo.kit.inspect('PATCH', '/__demo/tables/loyalty_members/1', {
       individual: { percent_bp: 100, assignment_id: 999 },
     });
     await fill('8');
@@ -483,7 +462,7 @@ describe('against the demo', () => {
     await type('ly-m-reason', 'Sabab bor');
     await act(async () => fireEvent.click(key('ly-m-discount-save')!));
     expect(toasts).toEqual(["Foiz 1 dan 0% gacha bo'lishi kerak"]);
-    expect(kit.sent().some((r) => r.method === 'POST')).toBe(false);
+    expect(demo.kit.sent().some((r) => r.method === 'POST')).toBe(false);
   });
 
   it('the recovery link survives a reload; an answer without "url" keeps it; renaming sends only a changed name', async () => {
@@ -502,11 +481,11 @@ describe('against the demo', () => {
     await act(async () => fireEvent.click(key('ly-m-rename')!));
     prompt.mockResolvedValueOnce('   ');
     await act(async () => fireEvent.click(key('ly-m-rename')!));
-    expect(kit.sent().some((r) => r.path === '/customers/1')).toBe(false);
+    expect(demo.kit.sent().some((r) => r.path === '/customers/1')).toBe(false);
     expect(prompt.mock.calls[0]![2]).toMatchObject({ autoCapitalize: 'words', initial: 'Aziza Rahimova' });
     prompt.mockResolvedValueOnce('Aziza Karimova');
     await act(async () => fireEvent.click(key('ly-m-rename')!));
     await waitFor(() => expect(key('ly-m-card')?.textContent).toContain('Aziza Karimova'));
-    expect(kit.sent().find((r) => r.path === '/customers/1')?.body).toEqual({ name: 'Aziza Karimova' });
+    expect(demo.kit.sent().find((r) => r.path === '/customers/1')?.body).toEqual({ name: 'Aziza Karimova' });
   });
 });

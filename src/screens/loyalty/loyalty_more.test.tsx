@@ -1,9 +1,8 @@
 // Campaigns, the loyalty report, the delivery log and the AI text button:
 // the texts and bodies as tables, the tabs against the demo backend's log.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
 import { I18n, t } from '../../core/i18n';
 import { JsonView } from '../../core/json';
@@ -14,6 +13,7 @@ import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
+import { lyDemoSuite } from './ly_test_kit';
 import { _resetAiState, aiErrorText, LyAiButton } from './loyalty_advisor/ai_button';
 import {
   _hh,
@@ -257,39 +257,16 @@ describe('the AI button', () => {
 });
 
 describe('against the demo', () => {
-  let kit: DemoKit;
-  beforeAll(async () => {
-    kit = await startDemoKit();
-    await I18n.load();
-  });
-  afterAll(async () => {
-    Api.tokenGetter = () => null;
-    await kit.close();
-  });
-  let toasts: string[];
+  const demo = lyDemoSuite();
+  const { toasts } = demo;
   beforeEach(async () => {
-    I18n._reset('uz');
-    Perms._publish(null, false);
     _resetAiState();
-    await kit.reset();
-    await api.lySettings();
-    kit.mark();
-    toasts = [];
-    for (const k of ['success', 'info', 'error', 'fail'] as const)
-      vi.spyOn(Toast, k).mockImplementation((title) => {
-        toasts.push(title);
-      });
-  });
-  afterEach(() => {
-    act(() => navigatorKey.current.popUntilFirst());
-    cleanup();
-    vi.restoreAllMocks();
   });
   const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
   const sent = (method: string, prefix: string) =>
-    kit.sent().filter((r) => r.method === method && r.path.startsWith(prefix));
+    demo.kit.sent().filter((r) => r.method === method && r.path.startsWith(prefix));
   const type = (k: string, v: string) => act(() => fireEvent.change(key(k)!, { target: { value: v } }));
-  const fault = (f: Record<string, unknown>) => kit.inspect('POST', '/__demo/faults', f);
+  const fault = (f: Record<string, unknown>) => demo.kit.inspect('POST', '/__demo/faults', f);
   const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
   async function mount(view: React.ReactNode) {
     await act(async () => {
@@ -468,7 +445,7 @@ describe('against the demo', () => {
     const row = rows.find((r) => r.querySelector('[data-key="ly-delivery-resend"]'))!;
     const id = row.dataset.key!.replace('ly-delivery-', '');
     // Resent once, it may be resent again (the demo marks it so) after the reload.
-    await kit.inspect('PATCH', `/__demo/tables/loyalty_deliveries/${id}`, { status: 'failed' });
+    await demo.kit.inspect('PATCH', `/__demo/tables/loyalty_deliveries/${id}`, { status: 'failed' });
     const resend = vi.spyOn(api, 'lyResend');
     await act(async () => {
       const b = row.querySelector<HTMLElement>('[data-key="ly-delivery-resend"]')!;
@@ -478,7 +455,7 @@ describe('against the demo', () => {
     await waitFor(() => expect(toasts).toEqual(['Yuborildi']));
     expect(resend).toHaveBeenCalledTimes(1);
     expect(sent('POST', '/loyalty/deliveries/')).toHaveLength(1);
-    await kit.inspect('PATCH', `/__demo/tables/loyalty_deliveries/${id}`, {
+    await demo.kit.inspect('PATCH', `/__demo/tables/loyalty_deliveries/${id}`, {
       status: 'failed',
       can_resend: true,
     });

@@ -2,17 +2,15 @@
 // log, its tables changed behind the client's back, scripted faults), the
 // settings record over odd answers, and the menu probe.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
 import { ApiError } from '../../core/api_error';
-import { I18n } from '../../core/i18n';
 import { probeLoyaltyMenu } from '../../core/loyalty_menu';
 import { loyaltyMenuOn, Perms } from '../../core/perms';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { lyDemoSuite } from './ly_test_kit';
 import { LoyaltyScreen, LySettings } from './loyalty_screen';
 
 // The demo answers over real sockets; a loaded machine may take more than a second.
@@ -109,42 +107,18 @@ describe('the menu probe', () => {
 });
 
 describe('the screen against the demo', () => {
-  let kit: DemoKit;
-  beforeAll(async () => {
-    kit = await startDemoKit();
-    await I18n.load();
-  });
-  afterAll(async () => {
-    Api.tokenGetter = () => null;
-    await kit.close();
-  });
-
-  let toasts: string[];
+  const demo = lyDemoSuite();
+  const { toasts } = demo;
   beforeEach(async () => {
-    I18n._reset('uz');
-    Perms._publish(null, false);
-    await kit.reset();
-    await api.lySettings(); // the office seed is made on the first request
-    kit.mark();
-    toasts = [];
-    for (const k of ['success', 'info', 'error', 'fail'] as const)
-      vi.spyOn(Toast, k).mockImplementation((title) => {
-        toasts.push(title);
-      });
     loyaltyMenuOn.value = false;
-  });
-  afterEach(() => {
-    act(() => navigatorKey.current.popUntilFirst());
-    cleanup();
-    vi.restoreAllMocks();
   });
 
   const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
   const patch = (table: string, id: number, body: unknown) =>
-    kit.inspect('PATCH', `/__demo/tables/${table}/${id}`, body);
-  const fault = (f: Record<string, unknown>) => kit.inspect('POST', '/__demo/faults', f);
+    demo.kit.inspect('PATCH', `/__demo/tables/${table}/${id}`, body);
+  const fault = (f: Record<string, unknown>) => demo.kit.inspect('POST', '/__demo/faults', f);
   const sent = (method: string, path: string) =>
-    kit.sent().filter((r) => r.method === method && r.path === path);
+    demo.kit.sent().filter((r) => r.method === method && r.path === path);
   const settingsGets = () => sent('GET', '/loyalty/settings').length;
 
   async function mount() {
@@ -263,7 +237,7 @@ describe('the screen against the demo', () => {
     await patch('loyalty_settings', 1, { enabled: false });
     await pull();
     await waitFor(() => expect(key('ly-pitch')).not.toBeNull());
-    kit.mark();
+    demo.kit.mark();
     await fault({ kind: 'delay', ms: 300, method: 'GET', path: '/loyalty/settings' });
     await act(async () => {
       fireEvent.click(key('ly-switch')!);
@@ -288,7 +262,7 @@ describe('the screen against the demo', () => {
     expect(toasts).toEqual(['Yangi havola tayyor']);
 
     cleanup();
-    kit.mark();
+    demo.kit.mark();
     vi.spyOn(api, 'lyLink').mockResolvedValue({ link: { url: 'https://t.me/x?start=1' } });
     await shown();
     await waitFor(() => expect(key('ly-link-url')?.textContent).toBe('https://t.me/x?start=1'));
@@ -301,9 +275,17 @@ describe('the screen against the demo', () => {
   });
 
   it('counts, warnings and a failed picture: "Chiqqan" is left + revoked; both name warnings; the URL without the QR', async () => {
-    await kit.inspect('POST', '/__demo/tables/loyalty_members', { shop_id: 1, name: 'L', status: 'left' });
-    await kit.inspect('POST', '/__demo/tables/loyalty_members', { shop_id: 1, name: 'R', status: 'revoked' });
-    await kit.inspect('POST', '/__demo/tables/loyalty_members', {
+    await demo.kit.inspect('POST', '/__demo/tables/loyalty_members', {
+      shop_id: 1,
+      name: 'L',
+      status: 'left',
+    });
+    await demo.kit.inspect('POST', '/__demo/tables/loyalty_members', {
+      shop_id: 1,
+      name: 'R',
+      status: 'revoked',
+    });
+    await demo.kit.inspect('POST', '/__demo/tables/loyalty_members', {
       shop_id: 1,
       name: 'R2',
       status: 'revoked',
