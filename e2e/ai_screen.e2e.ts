@@ -24,10 +24,8 @@ async function ask(page: Page, q: string): Promise<void> {
   await key(page, 'ai-input').press('Enter');
 }
 
-const answers = (page: Page) =>
-  page
-    .locator('[data-key="ai-msg"][data-role="assistant"]')
-    .evaluateAll((els) => els.map((e) => e.textContent));
+const ANSWER = '[data-key="ai-msg"][data-role="assistant"] [data-key="ai-text"]';
+const answers = (page: Page) => page.locator(ANSWER).evaluateAll((els) => els.map((e) => e.textContent));
 
 /** Waits until the page is idle again (no working dots). */
 const idle = (page: Page) => key(page, 'ai-working').waitFor({ state: 'detached', timeout: 15_000 });
@@ -39,9 +37,10 @@ test(
     await ask(page, '#slow');
     // The first piece shows while the rest is still on its way.
     await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-key="ai-msg"][data-role="assistant"]')].at(-1)?.textContent ===
-          '1' && document.querySelector('[data-key="ai-working"]') !== null,
+      (sel) =>
+        [...document.querySelectorAll(sel)].at(-1)?.textContent === '1' &&
+        document.querySelector('[data-key="ai-working"]') !== null,
+      ANSWER,
     );
     check((await key(page, 'ai-input').isDisabled()) === true, 'the field waits while the answer streams');
     await idle(page);
@@ -78,7 +77,7 @@ test(
       await idle(page);
       shown.push(
         await page
-          .locator('[data-key="ai-msg"][data-role="assistant"]')
+          .locator(ANSWER)
           .last()
           .evaluate((e) => e.innerHTML),
       );

@@ -31,8 +31,13 @@ function statusAnswer(ctx: Ctx): JsonObject {
   return { ...s, left_today: Math.max(0, num(s.daily_limit) - num(s.asked_today)) };
 }
 
+/** Newest first; a chat whose date cannot be read goes last. */
 function chats(ctx: Ctx) {
-  return shopRows(ctx, 'ai_chats').sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)));
+  const at = (r: Row) => {
+    const t = Date.parse(String(r.updated_at ?? ''));
+    return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
+  };
+  return shopRows(ctx, 'ai_chats').sort((a, b) => at(b) - at(a));
 }
 
 /** One chat's messages; without a chat id, those of the newest chat. */

@@ -1116,6 +1116,35 @@ export function ensureOfficeSeed(db: Db): void {
       created_at: daysAgo(2, 15),
     },
   ]);
+  // Pictures in answers: a data URL, one picture named "media/…" and "/media/…", a broken base64;
+  // a chat without a title and one whose date cannot be read.
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  db.table('media').insert({ name: 'ai-photo-1', type: 'image/png', data: PNG, shop_id: S });
+  insertAll(db, 'ai_chats', [
+    { title: 'Rasmlar', updated_at: daysAgo(3, 12) },
+    { title: null, updated_at: daysAgo(4, 9) },
+    { title: 'Eski suhbat', updated_at: 'kecha' },
+  ]);
+  const [pictures, untitled] = db.table('ai_chats').all().slice(2);
+  insertAll(db, 'ai_messages', [
+    {
+      chat_id: pictures.id,
+      role: 'user',
+      text: 'Shu nakladnoyni ko‘ring',
+      image_url: `data:image/png;base64,${PNG}`,
+      image_urls: [`data:image/png;base64,${PNG}`, 'media/ai-photo-1', '/media/ai-photo-1'],
+      created_at: daysAgo(3, 12),
+    },
+    {
+      chat_id: pictures.id,
+      role: 'assistant',
+      text: 'Rasmda 3 ta tovar bor.',
+      image_url: 'data:image/png;base64,@@not-base64@@',
+      created_at: daysAgo(3, 12),
+    },
+    { chat_id: untitled.id, role: 'user', text: 'Salom', created_at: daysAgo(4, 9) },
+  ]);
   insertAll(db, 'ai_intake_drafts', [
     {
       status: 'pending',

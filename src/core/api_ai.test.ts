@@ -41,7 +41,13 @@ describe('assistant: what goes on the wire', () => {
       want: [get('/ai/chats')],
       check: (a) => {
         expect((a as AiChatRow[])[0]).toBeInstanceOf(AiChatRow);
-        expect((a as AiChatRow[]).map((c) => c.s('title'))).toEqual(['Bugungi savdo', 'Qarzdorlar']);
+        expect((a as AiChatRow[]).map((c) => c.sN('title'))).toEqual([
+          'Bugungi savdo',
+          'Qarzdorlar',
+          'Rasmlar',
+          null,
+          'Eski suhbat',
+        ]);
       },
     },
     {

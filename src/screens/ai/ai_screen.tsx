@@ -1,19 +1,33 @@
 /**
- * The assistant page: the off page while the assistant is off for the shop,
- * else the conversation with the field that asks the next question.
+ * The assistant page: the off page while the assistant is off for the shop;
+ * else, from 1000 px of the page's own width, the chats, the chat panel and
+ * the quota card side by side, and below that the conversation over the dock
+ * (suggestions, quota warning, input bar) with the chats in a sheet.
  */
-import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../core/hooks';
-import { t } from '../../core/i18n';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { currentShopType } from '../../core/shop_values';
+import { useListenable, useValue } from '../../core/hooks';
+import { t, tx } from '../../core/i18n';
 import type { AiStatus } from '../../core/models';
-import { TypeDots } from '../../ui/anim';
+import { TourTarget } from '../../shell/tour_targets';
+import { axNudge, Glows, Kf, Ping } from '../../ui/anim';
+import { confirmDialog } from '../../ui/dialogs';
+import { DsBanner } from '../../ui/ds_banner';
+import { DsIconButton } from '../../ui/ds_icon_button';
+import { useElementWidth } from '../../ui/element_width';
+import { Glyph, Icon } from '../../ui/glyph';
+import { useLoadStep } from '../../ui/load_step';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { SubPage } from '../../ui/sub_page';
-import { tk } from '../../ui/theme';
-import { AiOffState } from './ai_limits';
+import { MicOrb } from '../kassa/entry';
+import { _openChats, SidePanel } from './ai_chats';
+import { Conversation } from './ai_conversation';
+import { AiOffState, _openQuota, QuotaAside } from './ai_limits';
 import s from './ai_screen.module.css';
-import { _AiScreenState, numbered } from './ai_state';
-import { aiTextSpan } from './ai_text';
+import { _AiScreenState, numbered, suggestions } from './ai_state';
+
+/** The layouts swap at this page width. */
+export const WIDE_FROM = 1000;
 
 /** The page's subtitle: the questions left today, when the day has a limit and the count is known. */
 export function aiSubtitle(status: AiStatus | null): string | undefined {
@@ -23,9 +37,22 @@ export function aiSubtitle(status: AiStatus | null): string | undefined {
   return left === 0 ? t('aiQuotaOut') : t('aiLeft', { n: left });
 }
 
-/** The label of the tool the assistant is using, or none. */
-export function toolLabel(tool: string): string {
-  return tool ? t(`tool_${tool}`) : '';
+/** The dock's quota warning, or none: tone, title. */
+export function quotaWarning(st: _AiScreenState): { tone: 'bad' | 'warn'; title: string } | null {
+  const status = st._status;
+  if (!status || st._quotaWarnClosed) return null;
+  const level = st._quotaLevel;
+  if (level === 'out') return { tone: 'bad', title: t('aiWarnOut') };
+  if (level === 'low') {
+    const p = Math.floor((status.askedToday / Math.max(status.dailyLimit, 1)) * 100 + 0.5);
+    return { tone: 'warn', title: t('aiWarnLow', { p, n: status.leftToday ?? 0 }) };
+  }
+  return null;
+}
+
+/** Whether the send button works now. */
+export function canSend(st: _AiScreenState, text: string): boolean {
+  return !st._busy && (text.trim() !== '' || st._photos.length > 0);
 }
 
 /** The sub-screen's arguments, as the shell hands them (none are read). */
@@ -38,6 +65,9 @@ export function AiScreen(_props: AiScreenProps) {
   const [st] = useState(() => new _AiScreenState());
   useListenable(st);
   st.nav = nav ?? navigatorKey.current;
+  st.loadStep = useLoadStep();
+  st.ask = (title, o) => confirmDialog(title, { okText: o.okText, danger: o.danger });
+  const [widthRef, width] = useElementWidth();
   useEffect(() => {
     st.mounted = true;
     st._init();
@@ -48,92 +78,220 @@ export function AiScreen(_props: AiScreenProps) {
   if (status && !status.enabled) {
     return <SubPage title={t('aiTitle')} body={<AiOffState />} />;
   }
-  return <SubPage title={t('aiTitle')} subtitle={aiSubtitle(status)} body={<AiColumn st={st} />} />;
+  // Until the first measure the phone layout is drawn; both keep the same state.
+  const wide = width >= WIDE_FROM;
+  st._wide = wide;
+  const subtitle = aiSubtitle(status);
+  const body = wide ? <WideBody st={st} /> : <PhoneBody st={st} />;
+  return (
+    <div ref={widthRef} className={s.measure} data-key="ai-screen" data-layout={wide ? 'wide' : 'phone'}>
+      <SubPage
+        title={t('aiTitle')}
+        subtitle={subtitle}
+        actions={
+          wide
+            ? []
+            : [
+                <TourTarget key="chats" id="ai-chats">
+                  <DsIconButton
+                    icon={{ name: 'chat_bubble_outline', style: 'outlined' }}
+                    tooltip={t('aiChats')}
+                    onTap={() => _openChats(st.nav, st)}
+                    dataKey="ai-chats-button"
+                  />
+                </TourTarget>,
+              ]
+        }
+        body={body}
+      />
+    </div>
+  );
 }
 
-function AiColumn({ st }: { st: _AiScreenState }) {
-  const tokens = tk();
-  const [text, setText] = useState(st._input.text);
-  const field = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    const sync = () => setText(st._input.text);
-    st._input.addListener(sync);
-    return () => st._input.removeListener(sync);
-  }, [st]);
-  const list = numbered(st._messages);
-  const cardsAt = (i: number, last: boolean) => [
-    ...st._drafts
-      .filter((d) => d.after === i || (last && d.after > i))
-      .map((d) => (
-        <div key={`draft-${d.id}`} className={s.card} data-key={`draft-${d.id}`}>
-          {t('draftTitle')} · {d.items.length}
-        </div>
-      )),
-    ...st._priceCards
-      .filter((c) => c.after === i || (last && c.after > i))
-      .map((c) => (
-        <div key={`price-${c.id}`} className={s.card} data-key={`price-${c.id}`}>
-          {c.note || t('aiPriceTitle')} · {c.count}
-        </div>
-      )),
-  ];
-  const canSend = !st._busy && (text.trim() !== '' || st._photos.length > 0);
-  const send = () => void st._send(st._input.text);
+function PhoneBody({ st }: { st: _AiScreenState }) {
   return (
-    <div className={s.column} data-key="ai-screen">
-      <div className={s.scroll} ref={st._scroll.attach} data-key="ai-conversation">
-        {list.length === 0 && cardsAt(-1, true)}
-        {list.map((m, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: messages carry no id; the position in the numbered list is what cards and marks refer to
-          <div key={i} className={s.row}>
-            <div
-              className={m.role === 'user' ? s.user : s.assistant}
-              data-key="ai-msg"
-              data-role={m.role === 'user' ? 'user' : 'assistant'}
-            >
-              {m.role === 'user' ? m.text : aiTextSpan(m.text, { fontSize: 15 }, 'var(--tk-accent)')}
-            </div>
-            {cardsAt(i, i === list.length - 1)}
-          </div>
-        ))}
-        {st._busy && (
-          <div className={s.working} data-key="ai-working">
-            <TypeDots color={tokens.muted} />
-            {st._tool && <span data-key="ai-tool">{toolLabel(st._tool)}</span>}
-          </div>
-        )}
+    <div className={s.phone}>
+      <div className={s.phoneScroll} ref={st._scroll.attach} data-key="ai-conversation">
+        <div className={s.phoneInner}>
+          <Conversation st={st} />
+        </div>
       </div>
-      <div className={s.bar}>
-        <textarea
-          ref={field}
-          className={s.field}
-          rows={1}
-          value={text}
-          placeholder={t('aiPlaceholder')}
-          disabled={st._busy}
-          enterKeyHint="send"
-          data-key="ai-input"
-          onChange={(e) => {
-            st._input.text = e.target.value;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              send();
-            }
+      <Dock st={st} wide={false} />
+    </div>
+  );
+}
+
+function WideBody({ st }: { st: _AiScreenState }) {
+  const status = st._status;
+  return (
+    <div className={s.wide}>
+      <TourTarget id="ai-chats">
+        <SidePanel st={st} />
+      </TourTarget>
+      <div className={s.chatPanel}>
+        <div className={s.panelHeader}>
+          <span className={s.badge}>
+            <Glyph glyph="sparkle" size={20} />
+          </span>
+          <div className={s.panelTitles}>
+            <b>{tx('Zentiro yordamchisi', 'Помощник Zentiro')}</b>
+            <span className={s.panelLine}>
+              {tx('Savdo, foyda, qarzlar, ombor', 'Продажи, прибыль, долги, склад')}
+            </span>
+          </div>
+          <HeaderTelegram st={st} />
+        </div>
+        <div className={s.wideScroll} ref={st._scroll.attach} data-key="ai-conversation">
+          <Conversation st={st} />
+        </div>
+        <div className={s.wideDock}>
+          <Dock st={st} wide />
+        </div>
+      </div>
+      {status && status.dailyLimit > 0 && (
+        <TourTarget id="ai-quota">
+          <div className={s.quotaCard}>
+            <QuotaAside status={status} level={st._quotaLevel} onOpen={() => _openQuota(st.nav, st)} />
+          </div>
+        </TourTarget>
+      )}
+    </div>
+  );
+}
+
+/** The chat panel's Telegram button for the last long answer. */
+function HeaderTelegram({ st }: { st: _AiScreenState }) {
+  const i = st._lastAnswer;
+  if (i < 0) return null;
+  const sent = st._tgIndex === i;
+  const text = numbered(st._messages)[i]?.text ?? '';
+  return (
+    <button
+      type="button"
+      className={sent ? s.tgSent : s.tg}
+      data-key="ai-tg-header"
+      data-sent={sent ? '1' : '0'}
+      aria-disabled={st._busy}
+      onClick={st._busy ? undefined : () => void st._sendToTelegram(text, i)}
+    >
+      <Glyph glyph={sent ? 'check' : 'send'} size={18} />
+      <span>{sent ? t('aiTgDone') : tx('Telegramga yubor', 'В Telegram')}</span>
+    </button>
+  );
+}
+
+function Dock({ st, wide }: { st: _AiScreenState; wide: boolean }) {
+  const type = useValue(currentShopType);
+  const warn = quotaWarning(st);
+  return (
+    <div className={wide ? s.dockWide : s.dockPhone} data-key="ai-dock">
+      {!st._busy && (
+        <TourTarget id="ai-sugg">
+          <div className={wide ? s.chipsWide : s.chips} data-key="ai-sugg">
+            {suggestions(type).map((q) => (
+              <button
+                key={q.label}
+                type="button"
+                className={wide ? s.chipWide : s.chip}
+                data-key={`ai-sugg-${q.label}`}
+                onClick={() => void st._send(q.question)}
+              >
+                {t(q.label)}
+              </button>
+            ))}
+          </div>
+        </TourTarget>
+      )}
+      {warn && (
+        <div className={s.warn} data-key="ai-quota-warning" data-tone={warn.tone}>
+          <DsBanner
+            title={warn.title}
+            tone={warn.tone}
+            onClose={() => {
+              st._quotaWarnClosed = true;
+              st.notifyListeners();
+            }}
+          />
+        </div>
+      )}
+      <TourTarget id="ai-bar" controller={st._input}>
+        <InputBar st={st} wide={wide} />
+      </TourTarget>
+    </div>
+  );
+}
+
+const LINE_PX = 22;
+
+function InputBar({ st, wide }: { st: _AiScreenState; wide: boolean }) {
+  useListenable(st._input);
+  const text = st._input.text;
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  // One line growing to four, then scrolling: measured again whenever the text or the layout changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: text and wide change the height to measure
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, LINE_PX * 4 + 22)}px`;
+  }, [text, wide]);
+  const ok = canSend(st, text);
+  const send = () => {
+    if (canSend(st, st._input.text)) void st._send(st._input.text);
+  };
+  const arrow = wide ? (
+    <Glyph glyph="send" size={22} />
+  ) : (
+    <Kf anim={axNudge} enabled={ok}>
+      <Icon icon={{ name: 'arrow_upward', style: 'rounded' }} size={24} />
+    </Kf>
+  );
+  return (
+    <div className={wide ? s.barWide : s.barPhone} data-key="ai-bar-row">
+      <textarea
+        ref={field}
+        className={wide ? s.fieldWide : s.fieldPhone}
+        rows={1}
+        value={text}
+        placeholder={t('aiPlaceholder')}
+        disabled={st._busy}
+        enterKeyHint="send"
+        data-key="ai-input"
+        onChange={(e) => {
+          st._input.text = e.target.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
+        }}
+      />
+      {!st._busy && (
+        <MicOrb
+          size={wide ? 56 : 44}
+          onText={(words) => {
+            if (!st.mounted) return;
+            st._input.text = words;
+            void st._send(words);
           }}
         />
-        <button
-          type="button"
-          className={s.send}
-          aria-label={t('send')}
-          data-key="ai-send"
-          aria-disabled={!canSend}
-          onClick={canSend ? send : undefined}
-        >
-          ↑
-        </button>
-      </div>
+      )}
+      <TourTarget id="ai-send">
+        <Ping active={ok} radius={wide ? 16 : undefined} spec={wide ? Glows.pcPing : Glows.a2Ping}>
+          <button
+            type="button"
+            className={wide ? s.sendWide : s.sendPhone}
+            aria-label={t('send')}
+            title={t('send')}
+            data-key="ai-send-button"
+            aria-disabled={!ok}
+            onClick={ok ? send : undefined}
+          >
+            {arrow}
+          </button>
+        </Ping>
+      </TourTarget>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import type { HttpRequest } from '../../platform/http/types';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Toast } from '../../ui/toast';
-import { AFTER_ALL, _AiScreenState, numbered } from './ai_state';
+import { AFTER_ALL, _AiScreenState, _msg as _msgOf, numbered } from './ai_state';
 
 const TABLE = {
   aiStalled: 'STALLED',
@@ -48,7 +48,11 @@ beforeEach(async () => {
   http = new StreamHttp((req: HttpRequest) => {
     const path = new URL(req.url).pathname;
     if (path === '/ai/stream') return streamScript;
-    return answers[path] ?? { status: 404, body: '{}', contentType: 'application/json' };
+    return (
+      answers[`${req.method} ${path}${new URL(req.url).search}`] ??
+      answers[`${req.method} ${path}`] ??
+      answers[path] ?? { status: 404, body: '{}', contentType: 'application/json' }
+    );
   }, clock);
   setPlatform({ clock, lifecycle: new MemoryLifecycle(), http });
   Config.apiOrigin = 'https://api.shop.test';
@@ -409,5 +413,162 @@ describe('closing the page and changing the conversation', () => {
     expect([st._messages, st._drafts, st._startNew, st._tool]).toEqual([[], [], true, '']);
     expect(http.aborted).toBe(1);
     expect(gets('/ai/chats')).toBe(1);
+  });
+});
+
+describe('the chat list', () => {
+  const chats = () =>
+    json([
+      { id: 5, title: 'Bugun', updated_at: '2026-01-15T05:00:00Z' },
+      { id: 6, title: 'Kecha' },
+    ]);
+  async function loaded(): Promise<_AiScreenState> {
+    answers['/ai/chats'] = chats();
+    const { st } = makeState();
+    st.ask = async () => true;
+    await st._loadChats();
+    return st;
+  }
+
+  it('opening a chat makes it current and shows its history; a failure keeps it current', async () => {
+    answers['GET /ai/history?chat_id=5'] = json([{ role: 'user', text: 'beshinchi' }]);
+    const st = await loaded();
+    st._messages = numbered([]);
+    st._tgIndex = 3;
+    st._drafts = [{ after: 1, id: 1, items: [] }];
+    await st._openChat(5);
+    expect([st._chatId, st._startNew, st._tgIndex, st._drafts]).toEqual([5, false, -1, []]);
+    expect(st._messages.map((m) => m.text)).toEqual(['beshinchi']);
+
+    answers['GET /ai/history?chat_id=6'] = { status: 500, body: '{}', contentType: 'application/json' };
+    await st._openChat(6);
+    expect([st._chatId, st._messages.map((m) => m.text)]).toEqual([6, ['beshinchi']]);
+    expect(toasts).toEqual(['ERROR: ']);
+  });
+
+  it('a history answer for a chat no longer current is dropped', async () => {
+    answers['GET /ai/history?chat_id=5'] = {
+      steps: [{ pause: 3000 }, '[{"role":"user","text":"eski"}]'],
+      contentType: 'application/json',
+    };
+    answers['GET /ai/history?chat_id=6'] = json([{ role: 'user', text: 'yangi' }]);
+    const st = await loaded();
+    const a = st._openChat(5);
+    await st._openChat(6);
+    await until(() => clock.now() > Date.UTC(2026, 0, 15, 7, 0, 4));
+    await a;
+    expect(st._messages.map((m) => m.text)).toEqual(['yangi']);
+  });
+
+  it('removing: another chat only loses its row; the current one empties the conversation', async () => {
+    answers['DELETE /ai/chats/6'] = json({ ok: true });
+    answers['DELETE /ai/chats/5'] = json({ ok: true });
+    const st = await loaded();
+    st._chatId = 5;
+    st._messages = [_msgOf('user', 'bir')];
+    await st._removeChat(6);
+    expect([st._chats.value.map((c) => c.i('id')), st._chatId, st._messages.length]).toEqual([[5], 5, 1]);
+    st._startNew = true;
+    await st._removeChat(5);
+    expect([st._chats.value.length, st._chatId, st._messages.length, st._startNew]).toEqual([
+      0,
+      null,
+      0,
+      true,
+    ]);
+    // The next question goes without a chat id.
+    await sendAndWait(st, 'q');
+    expect(streamBodies()).toEqual([{ question: 'q', new_chat: true }]);
+  });
+
+  it('removing offline or declined changes nothing; clearing empties all and says so', async () => {
+    const st = await loaded();
+    st._chatId = 5;
+    answers['DELETE /ai/chats/5'] = { fault: 'network' };
+    await st._removeChat(5);
+    expect([st._chats.value.length, st._chatId]).toEqual([2, 5]);
+    // Sent without an answer: it may have been removed, and the toast says so; the row stays until reloaded.
+    expect(toasts).toEqual(['ERROR: outboxMaybeSent']);
+    st.ask = async () => false;
+    await st._clear();
+    expect(http.log.some((r) => r.method === 'DELETE' && r.url.endsWith('/ai/history'))).toBe(false);
+
+    st.ask = async () => true;
+    answers['DELETE /ai/history'] = json({ ok: true });
+    st._tgIndex = 2;
+    st._startNew = true;
+    await st._clear();
+    expect([st._chats.value, st._chatId, st._startNew, st._tgIndex, st._messages]).toEqual([
+      [],
+      null,
+      false,
+      -1,
+      [],
+    ]);
+    expect(toasts.at(-1)).toBe('aiCleared: ');
+  });
+
+  const slow = () => ({
+    steps: [text('1'), { pause: 3000 }, ev({ type: 'draft', draft_id: 9, items: [] }), text('2')],
+  });
+
+  it('another chat opened mid-answer: its history as sent, no foreign text or card; the input works at once', async () => {
+    answers['GET /ai/history?chat_id=6'] = json([{ role: 'user', text: 'oltinchi' }]);
+    streamScript = slow();
+    const st = await loaded();
+    const p = st._send('savol');
+    await flush();
+    await st._openChat(6);
+    expect(st._busy).toBe(false);
+    await until(() => !st._sending);
+    await p;
+    clock.advance(5000);
+    await flush();
+    expect([st._messages.map((m) => m.text), st._drafts]).toEqual([['oltinchi'], []]);
+  });
+
+  it('a new chat mid-answer stays at the greeting and its next question starts a new chat', async () => {
+    streamScript = slow();
+    const st = await loaded();
+    st._chatId = 5;
+    const p = st._send('savol');
+    await flush();
+    st._newChat();
+    await until(() => !st._sending);
+    await p;
+    clock.advance(5000);
+    await flush();
+    expect([st._messages, st._startNew, st._chatId]).toEqual([[], true, null]);
+    streamScript = { steps: [text('ok')] };
+    await sendAndWait(st, 'keyingi');
+    expect(streamBodies().at(-1)).toEqual({ question: 'keyingi', new_chat: true });
+  });
+
+  it('clearing mid-answer leaves the greeting', async () => {
+    answers['DELETE /ai/history'] = json({ ok: true });
+    streamScript = slow();
+    const st = await loaded();
+    const p = st._send('savol');
+    await flush();
+    await st._clear();
+    await until(() => !st._sending);
+    await p;
+    clock.advance(5000);
+    await flush();
+    expect([st._messages, st._drafts, st._busy]).toEqual([[], [], false]);
+  });
+
+  it('Telegram: the mark moves on success, stays on failure', async () => {
+    answers['POST /ai/telegram'] = json({ sent: true });
+    const st = await loaded();
+    await st._sendToTelegram('uzun javob', 1);
+    expect([st._tgIndex, toasts]).toEqual([1, ['aiTgDone: ']]);
+    answers['POST /ai/telegram'] = {
+      status: 502,
+      body: '{"message":"Bot javob bermadi"}',
+      contentType: 'application/json',
+    };
+    await st._sendToTelegram('boshqa', 3);
+    expect([st._tgIndex, toasts.at(-1)]).toEqual([1, 'ERROR: Bot javob bermadi']);
   });
 });

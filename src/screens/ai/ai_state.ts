@@ -12,6 +12,7 @@
 import type { AiStream } from '../../core/ai_stream';
 import { api } from '../../core/api';
 import { ApiError, errorText } from '../../core/api_error';
+import { shopProfile } from '../../core/shop_types';
 import { t } from '../../core/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/json';
 import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models';
@@ -21,7 +22,8 @@ import { haptic } from '../../ui/haptics';
 import type { NavigatorState } from '../../ui/navigator';
 import { ScrollController } from '../../ui/scroll_controller';
 import { TextController } from '../../ui/text_controller';
-import { loadFailed } from '../../ui/toast';
+import type { LoadResult } from '../../ui/load_step';
+import { loadFailed, Toast } from '../../ui/toast';
 import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';
 import { AiPriceItem } from './ai_price_item';
 
@@ -46,6 +48,28 @@ export interface _PriceCard {
 
 /** Runs `cb` after the next frame is drawn (the view supplies the browser's). */
 export type AfterFrame = (cb: () => void) => void;
+
+/** The suggestion chips: whether they need expiry dates, the label key, the question sent (always in Uzbek). */
+export const SUGGESTIONS: readonly { expiry: boolean; label: string; question: string }[] = [
+  { expiry: false, label: 'aiQ1', question: 'Bugungi savdo va foyda qancha?' },
+  { expiry: true, label: 'aiQ2', question: 'Qaysi tovarlarning srogi yaqin?' },
+  { expiry: false, label: 'aiQ3', question: 'Kim qarzdor va kim kechiktiryapti?' },
+  { expiry: false, label: 'aiQ4', question: 'Nima tugayapti, nima buyurtma qilay?' },
+  { expiry: false, label: 'aiQ5', question: "Qaysi tovar ombordagi pulni bog'lab yotibdi?" },
+  { expiry: true, label: 'aiQ6', question: 'Srogi yaqin tovarlarni telegramga yubor' },
+];
+
+/** The chips the signed-in shop's type gets. */
+export function suggestions(type?: string | null): typeof SUGGESTIONS {
+  const expiry = shopProfile(type).expiry;
+  return SUGGESTIONS.filter((q) => expiry || !q.expiry);
+}
+
+/** Asks a yes-or-no question (the view hands in the kit's dialog). */
+export type Ask = (title: string, o: { okText: string; danger: boolean }) => Promise<boolean>;
+
+/** The view's load step: the latest request's result, or null when it is stale or the view is gone. */
+export type LoadStep = <T>(load: () => Promise<T> | T) => Promise<LoadResult<T> | null>;
 
 export function _msg(
   role: string,
@@ -106,6 +130,14 @@ export class _AiScreenState extends ChangeNotifier {
   };
   /** The navigator the page's sheets open on (the view sets it). */
   nav: NavigatorState | null = null;
+  ask: Ask = async () => false;
+  loadStep: LoadStep = async (load) => {
+    try {
+      return { ok: true, value: await load() };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  };
   /** Opens the limit sheet with a status's numbers. */
   openLimit: (status: AiStatus | null) => void = (status) => unawaitedAiLimit(this.nav, status);
 
@@ -384,6 +416,101 @@ export class _AiScreenState extends ChangeNotifier {
     } else {
       push(sep + _errMsg(e));
     }
+  }
+
+  /** The position of the newest answer longer than 40 characters in the numbered list, or -1. */
+  get _lastAnswer(): number {
+    const list = numbered(this._messages);
+    for (let i = list.length - 1; i >= 0; i--)
+      if (list[i].role !== 'user' && list[i].text.length > 40) return i;
+    return -1;
+  }
+
+  async _sendToTelegram(text: string, index: number): Promise<void> {
+    haptic('selection');
+    try {
+      await api.aiToTelegram(text, t('aiTgTitle'));
+      if (!this.mounted) return;
+      this._tgIndex = index;
+      this.notifyListeners();
+      Toast.success(t('aiTgDone'));
+    } catch (e) {
+      if (this.mounted) Toast.error(t('error'), _errMsg(e));
+    }
+  }
+
+  // ------------------------------------------------------------- chats
+
+  /** Another conversation is shown: what the old one had goes (the answer still arriving included). */
+  private _replaceConversation(o: {
+    chatId: number | null;
+    startNew: boolean;
+    emptyMessages: boolean;
+  }): void {
+    this._newConversation();
+    this._chatId = o.chatId;
+    this._startNew = o.startNew;
+    if (o.emptyMessages) this._messages = [];
+    this._drafts = [];
+    this._priceCards = [];
+    this._tgIndex = -1;
+    this.notifyListeners();
+  }
+
+  async _openChat(id: number): Promise<void> {
+    haptic('selection');
+    // The messages shown so far stay until the chat's own arrive.
+    this._replaceConversation({ chatId: id, startNew: false, emptyMessages: false });
+    const gen = this._generation;
+    const r = await this.loadStep(() => api.aiHistory(id));
+    if (!r || !this.mounted || gen !== this._generation || this._chatId !== id) return;
+    if (!r.ok) {
+      Toast.error(t('error'));
+      return;
+    }
+    this._messages = r.value;
+    this.notifyListeners();
+    this._scrollToEnd({ jump: true });
+  }
+
+  _newChat(): void {
+    haptic('selection');
+    this._replaceConversation({ chatId: null, startNew: true, emptyMessages: true });
+  }
+
+  async _removeChat(id: number): Promise<void> {
+    if (!(await this.ask(t('aiChatDeleteAsk'), { okText: t('delete'), danger: true }))) return;
+    try {
+      await api.aiDeleteChat(id);
+    } catch (e) {
+      if (this.mounted) Toast.error(t('error'), errorText(e));
+      return;
+    }
+    // The list follows also after the page closed: it goes with it anyway.
+    this._chats.value = this._chats.value.filter((c) => c.i('id') !== id);
+    if (this.mounted && this._chatId === id)
+      this._replaceConversation({ chatId: null, startNew: this._startNew, emptyMessages: true });
+  }
+
+  async _clear(): Promise<void> {
+    if (!(await this.ask(t('aiClearAsk'), { okText: t('aiClear'), danger: true }))) return;
+    try {
+      await api.aiClear();
+    } catch (e) {
+      if (this.mounted) Toast.error(t('error'), _errMsg(e));
+      return;
+    }
+    if (!this.mounted) return;
+    this._replaceConversation({ chatId: null, startNew: false, emptyMessages: true });
+    this._chats.value = [];
+    Toast.info(t('aiCleared'));
+  }
+
+  /** A price card's draft was cancelled: its card goes. */
+  _priceClosed(id: number): void {
+    if (!this.mounted) return;
+    this._priceCards = this._priceCards.filter((c) => c.id !== id);
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------- closing

@@ -1,0 +1,185 @@
+/**
+ * The chats kept on the backend: the wide layout's side panel and the
+ * phone's sheet, with the new-chat button, the rows (opened with a tap,
+ * removed with the trash) and clearing the whole history.
+ */
+import { useState } from 'react';
+import { fmtWhen } from '../../core/format';
+import { useListenable, useValue } from '../../core/hooks';
+import { t } from '../../core/i18n';
+import type { AiChatRow } from '../../core/models';
+import { Bob } from '../../ui/anim';
+import { Glyph, Icon } from '../../ui/glyph';
+import type { NavigatorState } from '../../ui/navigator';
+import { showSheet } from '../../ui/sheet';
+import { QuotaBlock } from './ai_limits';
+import s from './ai_chats.module.css';
+import type { _AiScreenState } from './ai_state';
+
+export function chatTitle(c: AiChatRow): string {
+  const title = c.sN('title');
+  return title ? title : t('aiChatNoTitle');
+}
+
+export function NewChatButton({ onTap, primary = false }: { onTap: () => void; primary?: boolean }) {
+  const plus = <Icon icon={{ name: 'add', style: 'rounded' }} size={22} />;
+  return (
+    <button
+      type="button"
+      className={primary ? s.newPrimary : s.newPlain}
+      onClick={onTap}
+      data-key="ai-new-chat"
+    >
+      {primary ? <Bob>{plus}</Bob> : plus}
+      <span>{t('aiNewChat')}</span>
+    </button>
+  );
+}
+
+/** A row that shows its trash while hovered or focused, and always where nothing can hover. */
+function HoverReveal({ children }: { children: (shown: boolean) => React.ReactNode }) {
+  const [hover, setHover] = useState(false);
+  const [focus, setFocus] = useState(false);
+  return (
+    <div
+      className={s.reveal}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHover(true)}
+      onPointerLeave={() => setHover(false)}
+      onFocus={() => setFocus(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocus(false);
+      }}
+    >
+      {children(hover || focus)}
+    </div>
+  );
+}
+
+function ChatRows({
+  st,
+  sheet,
+  close,
+}: {
+  st: _AiScreenState;
+  sheet: boolean;
+  /** Closes the sheet (the phone form). */
+  close?: () => void;
+}) {
+  const chats = useValue(st._chats);
+  useListenable(st);
+  if (!chats.length) return <div className={s.none}>{t('aiNoChats')}</div>;
+  return (
+    <div className={s.rows}>
+      {chats.map((c, i) => {
+        const id = c.i('id');
+        const current = st._chatId === id;
+        const open = () => {
+          close?.();
+          void st._openChat(id);
+        };
+        const trash = (
+          <button
+            type="button"
+            className={sheet ? s.trashSheet : s.trash}
+            aria-label={t('delete')}
+            title={t('delete')}
+            data-key="ai-chat-delete"
+            onClick={() => void st._removeChat(id)}
+          >
+            <Glyph glyph="trash" size={sheet ? 19 : 17} />
+          </button>
+        );
+        const body = (
+          <button type="button" className={s.rowMain} onClick={open} data-key="ai-chat-open">
+            <span className={s.title}>{chatTitle(c)}</span>
+            <span className={s.when}>{fmtWhen(c.s('updated_at'))}</span>
+          </button>
+        );
+        const key = `${id}-${i}`;
+        if (sheet)
+          return (
+            <div
+              key={key}
+              className={current ? s.sheetRowOn : s.sheetRow}
+              data-key="ai-chat-row"
+              data-current={current}
+            >
+              {body}
+              {trash}
+            </div>
+          );
+        return (
+          <HoverReveal key={key}>
+            {(shown) => (
+              <div
+                className={current ? s.panelRowOn : s.panelRow}
+                data-key="ai-chat-row"
+                data-current={current}
+              >
+                {body}
+                <span className={s.trashSlot} data-shown={shown ? '1' : '0'}>
+                  {trash}
+                </span>
+              </div>
+            )}
+          </HoverReveal>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The wide layout's left column. */
+export function SidePanel({ st }: { st: _AiScreenState }) {
+  return (
+    <div className={s.side} data-key="ai-side">
+      <NewChatButton primary onTap={() => st._newChat()} />
+      <div className={s.sideCard}>
+        <div className={s.label}>{t('aiChats')}</div>
+        <div className={s.sideScroll}>
+          <ChatRows st={st} sheet={false} />
+        </div>
+        <button type="button" className={s.clearPanel} onClick={() => void st._clear()} data-key="ai-clear">
+          {t('aiClear')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SheetBody({ st, close }: { st: _AiScreenState; close: () => void }) {
+  useListenable(st);
+  const status = st._status;
+  return (
+    <div className={s.sheetBody}>
+      <NewChatButton
+        onTap={() => {
+          close();
+          st._newChat();
+        }}
+      />
+      <ChatRows st={st} sheet close={close} />
+      {status && status.dailyLimit > 0 && <QuotaBlock status={status} level={st._quotaLevel} />}
+      <button
+        type="button"
+        className={s.clearSheet}
+        onClick={() => {
+          close();
+          void st._clear();
+        }}
+        data-key="ai-clear"
+      >
+        {t('aiClear')}
+      </button>
+    </div>
+  );
+}
+
+/** The phone's chats sheet; the list is loaded again as it opens and followed while open. */
+export function _openChats(nav: NavigatorState | null, st: _AiScreenState): void {
+  void st._loadChats();
+  void showSheet(nav, (close) => <SheetBody st={st} close={() => close()} />, {
+    title: t('aiChats'),
+    name: 'ai-chats',
+  });
+}
