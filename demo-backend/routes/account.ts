@@ -297,15 +297,33 @@ function feed(ctx: Ctx): Row[] {
     .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id);
 }
 
+/** The cursor of a row: its time and id, so that rows sharing a time at a page's edge are neither skipped nor repeated. */
+const cursorOf = (n: Row) => `${String(n.created_at)}|${n.id}`;
+
+/** Whether a row comes after the cursor in the feed's order (older, or as old with a smaller id). */
+function after(n: Row, cursor: string): boolean {
+  const bar = cursor.lastIndexOf('|');
+  const at = bar < 0 ? cursor : cursor.slice(0, bar);
+  const id = bar < 0 ? Number.POSITIVE_INFINITY : Number(cursor.slice(bar + 1));
+  const c = String(n.created_at);
+  return c < at || (c === at && n.id < id);
+}
+
 function notifications(ctx: Ctx) {
   const limit = Math.min(Math.max(Number(ctx.query.get('limit')) || 30, 1), 100);
   const before = ctx.query.get('before');
   let rows = feed(ctx);
-  if (before) rows = rows.filter((n) => String(n.created_at) < before);
-  const items = rows.slice(0, limit);
-  const next = rows.length > limit ? String(items[items.length - 1].created_at) : null;
+  if (before) rows = rows.filter((n) => after(n, before));
   const seen = seenRow(ctx);
-  return { items, next, seen_at: seen ? seen.at : '', multi: false };
+  const seenAt = seen ? String(seen.at) : '';
+  const items = rows.slice(0, limit).map((n) => ({
+    ...n,
+    id: String(n.id),
+    unread: n.own !== true && String(n.created_at) > seenAt,
+  }));
+  const next = rows.length > limit ? cursorOf(rows[limit - 1]) : null;
+  const group = ctx.db.table('shops').filter((s) => groupId(s) === groupId(principal(ctx).shop));
+  return { items, next, seen_at: seenAt, multi: group.length > 1 };
 }
 
 function unread(ctx: Ctx) {
@@ -319,13 +337,15 @@ function seen(ctx: Ctx) {
   const at = textOf(bodyObject(ctx), 'at') ?? '';
   if (!at) refuse(400, 'missing_field', { field: 'at' });
   const row = seenRow(ctx);
+  // A mark that is not newer than the stored one changes nothing.
+  if (row && String(row.at) >= at) return { ok: true, ignored: true, seen_at: row.at };
   if (row) ctx.db.table('notif_seen').update(row.id, { at });
   else {
     ctx.db
       .table('notif_seen')
       .insert({ shop_id: who.shop.id, employee_id: who.employee ? who.employee.id : null, at });
   }
-  return { ok: true, seen_at: at };
+  return { ok: true, ignored: false, seen_at: at };
 }
 
 // ---- Branches of the signed-in shop's group

@@ -522,19 +522,93 @@ function sales(db: Db, phoneId: number): void {
   });
 }
 
+/**
+ * The notification feed: some seventy items of every kind, relative to now,
+ * across a Tashkent midnight and older days, with the user's own actions,
+ * a branch named "#<id>", a transfer still waiting, one accepted short, one
+ * about a seeded transfer, and news whose title holds markup as text.
+ */
 function notifications(db: Db): void {
   const t = db.table('notifications');
-  // 35: one full page of 30 and a second page of 5.
-  for (let n = 1; n <= 35; n++) {
-    t.insert({
-      shop_id: DEMO_SHOP_ID,
-      kind: n % 5 === 0 ? 'stock' : 'sale',
-      type: n % 5 === 0 ? 'low_stock' : 'sale_big',
-      title_key: n % 5 === 0 ? 'notifLowStock' : 'notifBigSale',
-      params: { n },
-      created_at: new Date(Date.UTC(2025, 2, 1, 6, n, 0)).toISOString(),
-      own: false,
-    });
+  const now = Date.now();
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  const main = { id: DEMO_SHOP_ID, name: 'Baraka Market', main: true };
+  const branch = { id: BRANCH_ID, name: 'Baraka Market Yunusobod', main: false };
+  const hashed = { id: CLOSED_BRANCH_ID, name: `#${CLOSED_BRANCH_ID}`, main: false };
+  const base = { shop_id: DEMO_SHOP_ID, params: {}, detail_params: {}, own: false };
+  const kinds = [
+    {
+      kind: 'staff_login',
+      title_key: 'notifStaffLogin',
+      actor_key: 'notifActor',
+      actor: 'Dilnoza',
+      shop: main,
+    },
+    {
+      kind: 'shift_short',
+      title_key: 'notifShiftShort',
+      amount: -15_000,
+      sign: -1,
+      actor_key: 'notifActor',
+      actor: null,
+    },
+    { kind: 'shift_over', title_key: 'notifShiftOver', amount: 8_000, sign: 1 },
+    {
+      kind: 'tr_rejected',
+      title_key: 'notifTrRejected',
+      count: 2,
+      sign: 0,
+      shop: branch,
+      note: 'Mahsulot yaroqsiz',
+    },
+    { kind: 'tr_cancelled', title_key: 'notifTrCancelled', count: 1, sign: 0, shop: hashed },
+  ];
+  const add = (minutesAgo: number, row: Record<string, unknown>) =>
+    t.insert({ ...base, ...row, created_at: at(minutesAgo) });
+  // The newest few, each kind once.
+  add(3, {
+    kind: 'tr_sent',
+    title_key: 'notifTrSent',
+    count: 3,
+    sign: -1,
+    status: 'pending',
+    shop: branch,
+    tappable: 'transfer',
+    ref: { transfer_id: 1 },
+    own: true,
+  });
+  add(9, {
+    kind: 'tr_accepted',
+    title_key: 'notifTrAccepted',
+    count: 5,
+    sign: 1,
+    short_lines: 1,
+    short_value: 12_000,
+    detail_key: 'notifShortLines',
+    detail_params: { n: 1 },
+    shop: branch,
+    tappable: 'transfer',
+    ref: { transfer_id: 2 },
+  });
+  add(15, {
+    kind: 'news',
+    type: 'news',
+    title: 'Yangi <b>funksiya</b>: javascript:alert(1)',
+    note: 'Hisobotlar yangilandi',
+  });
+  add(21, {
+    kind: 'tr_sent',
+    title_key: 'notifTrSent',
+    count: 2,
+    sign: -1,
+    tappable: 'transfer',
+    ref: {},
+    shop: branch,
+  });
+  for (let i = 0; i < 66; i++) {
+    const k = kinds[i % kinds.length];
+    // Every hour and a half, so the feed crosses midnight and reaches back some four days.
+    add(30 + i * 90, { ...k, own: i % 7 === 3 });
   }
 }
 

@@ -146,11 +146,11 @@ describe('sign-in, account, shop and branches: what goes on the wire', () => {
     },
     {
       name: 'notifications with a cursor',
-      call: () => api.notifications({ cursor: '2025-03-01T06:05:00.000Z' }),
+      call: () => api.notifications({ cursor: '2099-03-01T06:05:00.000Z|9' }),
       want: [
-        { method: 'GET', url: '/me/notifications?limit=30&before=2025-03-01T06%3A05%3A00.000Z', body: null },
+        { method: 'GET', url: '/me/notifications?limit=30&before=2099-03-01T06%3A05%3A00.000Z%7C9', body: null },
       ],
-      check: (a) => expect((a as NotifPage).items).toHaveLength(4),
+      check: (a) => expect((a as NotifPage).items).toHaveLength(30),
     },
     {
       name: 'notifSeen',
@@ -161,7 +161,8 @@ describe('sign-in, account, shop and branches: what goes on the wire', () => {
       name: 'notifUnread',
       call: () => api.notifUnread(),
       want: [{ method: 'GET', url: '/me/notifications/unread', body: null }],
-      check: (a) => expect(a).toEqual({ count: 5 }),
+      // The demo's whole feed of 70 is newer than a mark of 2025.
+      check: (a) => expect(a).toEqual({ count: 70 }),
     },
     {
       name: 'branches',

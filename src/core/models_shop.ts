@@ -278,6 +278,26 @@ export class NotifItem extends JsonView {
   get own(): boolean {
     return this.b('own');
   }
+  /** Whether "own" is a boolean at all: only then may an older page's unread flag be worked out from it. */
+  get ownKnown(): boolean {
+    return typeof this.json.own === 'boolean';
+  }
+  get id(): string | null {
+    const v = this.json.id;
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+  }
+  get title(): string {
+    return this.s('title');
+  }
+  get amount(): number | null {
+    return this.nN('amount');
+  }
+  get createdAt(): string {
+    return this.s('created_at');
+  }
+  get unread(): boolean {
+    return this.b('unread');
+  }
   get shop(): JsonMap | null {
     return this.m('shop');
   }

@@ -200,7 +200,10 @@ export const ScreenTable = {
       'sub:notifications',
       'navNotifications',
       sub('notifications'),
-      subPlaceholder('notifications'),
+      lazyScreen(
+        () => import('../screens/notifications/notifications_screen'),
+        (m) => m.NotificationsScreen,
+      ),
     ),
     kpi: row<SubScreenProps>('sub:kpi', 'navKpi', sub('kpi'), subPlaceholder('kpi')),
     services: row<SubScreenProps>('sub:services', 'navServices', sub('services'), subPlaceholder('services')),

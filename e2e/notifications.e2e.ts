@@ -1,0 +1,100 @@
+// The notifications screen against the demo backend, signed in as the owner:
+// on a phone from the bell, day headings, one seen mark, the bell lower after
+// closing, "more" with no item twice, news markup shown as typed and a
+// transfer item opening its transfer; on the desktop frame the chips, a
+// selected row in the panel and mark-all; offline the first page from the cache.
+import { openSignedIn } from './app_kit';
+import { goOffline } from './card_kit';
+import { expectNoProblems, requestLog, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
+const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+
+test(
+  'notifications, phone: from the bell, today and yesterday headings, one seen mark, "more" once each, news as typed, a transfer opened',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await key(page, 'shell-bell').click();
+    await key(page, 'notif-list').waitFor({ timeout: 10_000 });
+    const headings = await page.locator('[data-role="notif-day"]').allTextContents();
+    check(headings[0] === 'BUGUN' || headings.includes('BUGUN'), `today: ${headings}`);
+    check(headings.includes('KECHA'), `yesterday: ${headings}`);
+    for (
+      let i = 0;
+      i < 30 &&
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/notifications/seen' })).length === 0;
+      i++
+    )
+      await page.waitForTimeout(100);
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/notifications/seen' })).length === 1,
+      'one seen mark',
+    );
+    check(
+      (await page.getByText('Yangi <b>funksiya</b>: javascript:alert(1)').count()) === 1,
+      'the news title as typed',
+    );
+    const before = await page.locator('[data-key^="notif-"][type="button"]').count();
+    await key(page, 'notif-more').click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-key^="notif-"][type="button"]').length > n,
+      before,
+    );
+    const ids = await page
+      .locator('[data-key^="notif-"][type="button"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    check(new Set(ids).size === ids.length, 'no item twice');
+
+    // The accepted transfer opens the transfers screen on it.
+    await page
+      .locator('[data-key^="notif-"][type="button"]')
+      .filter({ hasText: 'qabul qilindi' })
+      .first()
+      .click();
+    await key(page, 'tr-detail').waitFor({ timeout: 10_000 });
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'notifications, desktop: chips with counts, a filter, a selected row in the panel, mark-all sends the newest time; offline the first page from the cache',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await key(page, 'top-bell').click();
+    await key(page, 'notif-detail').waitFor({ timeout: 10_000 });
+    const all = await key(page, 'notif-chip-all').textContent();
+    check(/\d+/.test(all ?? ''), `the all chip counts: ${all}`);
+    await key(page, 'notif-chip-staff').click();
+    const rows = page.locator('[data-key="notif-list"] [data-key^="notif-"][type="button"]');
+    await rows.nth(1).click();
+    check(
+      (await key(page, 'notif-detail').textContent())?.includes('Xodim') === true,
+      'the staff item in the panel',
+    );
+    await key(page, 'notif-chip-all').click();
+    const { rows: feed } = (await demo(t, 'GET', '/__demo/tables/notifications?shop_id=1')) as {
+      rows: { created_at: string }[];
+    };
+    const newest = feed
+      .map((r) => r.created_at)
+      .sort()
+      .at(-1);
+    await key(page, 'notif-mark-all').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-role="notif-dot"]').length === 0);
+    const marks = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/notifications/seen' })).map(
+      (r) => (r.body as { at: string }).at,
+    );
+    check(marks.length >= 1 && marks.at(-1) === newest, `mark-all with the newest: ${marks}`);
+
+    // Offline after this visit: the first page again from the cache.
+    await page.goBack();
+    await key(page, 'notifications-screen').waitFor({ state: 'detached' });
+    await goOffline(t, page);
+    await key(page, 'top-bell').click();
+    await key(page, 'notif-list').waitFor({ timeout: 10_000 });
+    expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
+  },
+  { context: DESK },
+);
