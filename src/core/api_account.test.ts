@@ -148,7 +148,11 @@ describe('sign-in, account, shop and branches: what goes on the wire', () => {
       name: 'notifications with a cursor',
       call: () => api.notifications({ cursor: '2099-03-01T06:05:00.000Z|9' }),
       want: [
-        { method: 'GET', url: '/me/notifications?limit=30&before=2099-03-01T06%3A05%3A00.000Z%7C9', body: null },
+        {
+          method: 'GET',
+          url: '/me/notifications?limit=30&before=2099-03-01T06%3A05%3A00.000Z%7C9',
+          body: null,
+        },
       ],
       check: (a) => expect((a as NotifPage).items).toHaveLength(30),
     },
