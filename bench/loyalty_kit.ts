@@ -1,0 +1,57 @@
+/** Loyalty benchmarks: rows seeded through the demo's tables, the loyalty page opened on a phone, paint timing. */
+import type { Page } from 'playwright-core';
+
+export const LOYALTY_PLACE = {
+  rail: 'sideMain',
+  side: 'navLoyalty',
+  group: 'menu-group-customers',
+  entry: 'menu-loyalty',
+};
+
+/** Makes the office fixtures (the first loyalty request does) and inserts `rows` into `table` in batches. */
+export async function seedLoyalty(
+  apiUrl: string,
+  token: string,
+  table: string,
+  rows: (i: number) => unknown,
+  n: number,
+) {
+  await (
+    await fetch(`${apiUrl}/loyalty/settings`, { headers: { Authorization: `Bearer ${token}` } })
+  ).arrayBuffer();
+  for (let i = 0; i < n; i += 100)
+    await Promise.all(
+      Array.from({ length: Math.min(100, n - i) }, (_, j) =>
+        fetch(`${apiUrl}/__demo/tables/${table}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(rows(i + j)),
+        }).then((r) => r.arrayBuffer()),
+      ),
+    );
+}
+
+/**
+ * Runs `act`, then waits for the next answer counted by `watchAnswers` and the
+ * frame after `changed()` (evaluated in the page) turned true; answers the ms
+ * from the answer's end to that frame and the elements matching `rows` then.
+ */
+export async function answerToPaint(page: Page, changed: string, rows: string, act: () => Promise<void>) {
+  await page.evaluate(`(() => {
+    const seen = window.__answers.length;
+    const before = (${changed})(null);
+    window.__paint = new Promise((done) => {
+      const wait = () => requestAnimationFrame(() => {
+        if (window.__answers.length > seen && (${changed})(before)) {
+          requestAnimationFrame(() => done([
+            performance.now() - window.__answers[seen],
+            document.querySelectorAll(${JSON.stringify(rows)}).length,
+          ]));
+        } else wait();
+      });
+      wait();
+    });
+  })()`);
+  await act();
+  return (await page.evaluate('window.__paint')) as [number, number];
+}
