@@ -220,6 +220,16 @@ describe('the phone column', () => {
     expect(key('week-sum')!.textContent).toBe('');
   });
 
+  it('300 expiring goods and 200 supplier dues: the counts are whole, only the rows near the view are mounted', async () => {
+    const expiring_soon = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `G${i}`, days_left: 3 }));
+    const supplier_due = Array.from({ length: 200 }, (_, i) => ({ supplier_name: `S${i}`, amount: 10 }));
+    await show({ ...FULL, expiring_soon, supplier_due });
+    expect(block('expiring')!.querySelector('[data-count]')!.getAttribute('data-count')).toBe('300');
+    expect(keys('expiring-row').length).toBeGreaterThan(0);
+    expect(keys('expiring-row').length).toBeLessThan(60);
+    expect(keys('supplier-row').length).toBeLessThan(60);
+  });
+
   it('a sale without items reads "—"', async () => {
     await show({ ...FULL, recent_sales: [{ id: 9, total: 5000, payment_type: 'card' }] });
     expect(key('recent-sale')!.textContent).toContain('—');

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { api } from '../../core/api';
 import {
   fmtTime,
@@ -152,12 +153,48 @@ export function _Row({
   );
 }
 
+/** From this many rows a group mounts only the rows near the view (a shop may list hundreds). */
+export const WINDOW_FROM = 40;
+
 /** A card of rows with thin dividers that start past the leading tile. */
 export function _group(rows: ReactNode[], dataKey?: string): ReactNode {
   return (
     <DsCard padding={0} radius={20} dataKey={dataKey}>
-      <div className={s.group}>{rows}</div>
+      {rows.length >= WINDOW_FROM ? <WindowedRows rows={rows} /> : <div className={s.group}>{rows}</div>}
     </DsCard>
+  );
+}
+
+/** The rows of a long group, windowed over the dashboard's own scroller. */
+function WindowedRows({ rows }: { rows: ReactNode[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = () => box.current?.closest<HTMLElement>('[data-key="dashboard-scroll"]') ?? null;
+  const el = box.current;
+  const sc = el ? scroller() : null;
+  const margin =
+    el && sc ? el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop : 0;
+  const virt = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize: () => 64,
+    overscan: 6,
+    scrollMargin: margin,
+  });
+  const m = virt.options.scrollMargin;
+  return (
+    <div ref={box} className={s.group} style={{ height: `${virt.getTotalSize()}px`, position: 'relative' }}>
+      {virt.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virt.measureElement}
+          data-index={item.index}
+          className={s.windowRow}
+          style={{ transform: `translateY(${item.start - m}px)` }}
+        >
+          {rows[item.index]}
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -974,13 +1011,20 @@ function _WeekCard({ v }: { v: DashView }) {
   );
 }
 
-function _tiles(v: DashView, width: number): ReactNode {
+function _tiles(v: DashView): ReactNode {
   const allowed = TILES.filter((x) => Perms.can(x.perm));
   if (allowed.length === 0) return null;
+  return <Tiles v={v} allowed={allowed} />;
+}
+
+/** The shortcut tiles: 6 a line from 700 px of their own width, else 3 (only they follow the width). */
+function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
+  const [ref, width] = useElementWidth();
   const perLine = width >= 700 ? 6 : 3;
   return (
     <TourTarget id="home-tiles">
       <div
+        ref={ref}
         className={s.tiles}
         style={{ gridTemplateColumns: `repeat(${perLine}, 1fr)` }}
         data-key="home-tiles-grid"
@@ -1149,7 +1193,6 @@ function _supplierRows(v: DashView, subtitleOf: (x: SupplierDebt) => string, dat
 
 function PhoneColumn({ v }: { v: DashView }) {
   const { d, masked, go } = v;
-  const [ref, width] = useElementWidth();
   const today = d.today;
   const debtsVisible = d.debtsVisible;
   const employee = Session.instance.shop?.employee ?? null;
@@ -1227,7 +1270,7 @@ function PhoneColumn({ v }: { v: DashView }) {
   if (d.expiringSoon.length > 0) add('expiring', _expiring(v));
   add('stats', _statGrid(v, debtsVisible));
   add('week', <_WeekCard v={v} />);
-  const tiles = _tiles(v, width);
+  const tiles = _tiles(v);
   if (tiles) add('tiles', tiles);
   const recent = _recentRows(v);
   if (recent) add('recent', recent);
@@ -1245,7 +1288,7 @@ function PhoneColumn({ v }: { v: DashView }) {
       </TourTarget>,
     );
   return (
-    <div ref={ref} className={s.column} data-key="phone-column">
+    <div className={s.column} data-key="phone-column">
       {blocks.map(([k, b]) => (
         <div key={k} className={s.block} data-block={k}>
           {b}
