@@ -16,7 +16,7 @@ const RUNS = 6;
 
 /** Builds the home tab anew and answers the time from the /dashboard answer to the frame after it is drawn. */
 async function answerToDrawn(page: Page): Promise<number> {
-  await page.locator('[data-key="dock-stock"] button').click();
+  await page.locator('[data-key="dock-menu"] button').click();
   await page.locator('[data-key="dashboard-screen"]').waitFor({ state: 'detached' });
   await page.evaluate(`(() => {
     const seen = window.__answers.length;
