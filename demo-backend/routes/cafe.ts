@@ -867,7 +867,55 @@ function bill(ctx: Ctx) {
   };
 }
 
+function guestReqParam(ctx: Ctx): Row {
+  const shopId = cafeShop(ctx).shop.id;
+  const req = ctx.db.table('cafe_guest_reqs').get(idParam(ctx));
+  if (!req || req.shop_id !== shopId || req.status !== 'pending') refuse(404, 'not_found');
+  return req;
+}
+
+/** A guest's request accepted: its dishes join the table's order (one is opened when none is live). */
+function guestAccept(ctx: Ctx) {
+  const who = cafeShop(ctx);
+  const req = guestReqParam(ctx);
+  const lines = Array.isArray(req.items) ? (req.items as JsonObject[]) : [];
+  const dishes = lines.map((l) =>
+    typeof l.dish_id === 'number' ? ctx.db.table('cafe_dishes').get(l.dish_id) : null,
+  );
+  for (const d of dishes) if (d && d.stop === true) refuse(409, 'dish_stopped', { name: d.name ?? null });
+  const tableId = typeof req.table_id === 'number' ? req.table_id : null;
+  let order = tableId === null ? null : liveOrderAt(ctx.db, who.shop.id, tableId);
+  order ??= newOrder(ctx.db, who.shop.id, {
+    table_id: tableId,
+    kind: tableId === null ? 'takeaway' : 'hall',
+    waiter_id: who.employee ? who.employee.id : null,
+  });
+  lines.forEach((l, i) => {
+    const d = dishes[i];
+    if (d && order) addItem(ctx.db, order, d, { qty: numberOf(l, 'qty') ?? 1 });
+  });
+  ctx.db.table('cafe_guest_reqs').update(req.id, { status: 'accepted' });
+  return { ok: true, order_id: order.id };
+}
+
+function guestReject(ctx: Ctx) {
+  const req = guestReqParam(ctx);
+  ctx.db.table('cafe_guest_reqs').update(req.id, { status: 'rejected' });
+  return { ok: true };
+}
+
+function callHandle(ctx: Ctx) {
+  const shopId = cafeShop(ctx).shop.id;
+  const call = ctx.db.table('cafe_calls').get(idParam(ctx));
+  if (!call || call.shop_id !== shopId) refuse(404, 'not_found');
+  ctx.db.table('cafe_calls').update(call.id, { status: 'handled' });
+  return { ok: true };
+}
+
 export const cafeWriteRoutes: Route[] = [
+  { method: 'POST', path: '/cafe/guest-reqs/:id/accept', handler: guestAccept },
+  { method: 'POST', path: '/cafe/guest-reqs/:id/reject', handler: guestReject },
+  { method: 'POST', path: '/cafe/calls/:id/handle', handler: callHandle },
   { method: 'POST', path: '/cafe/orders', handler: openOrder, idem: true },
   { method: 'PATCH', path: '/cafe/orders/:id', handler: patchOrder },
   { method: 'POST', path: '/cafe/orders/:id/items', handler: addItems },

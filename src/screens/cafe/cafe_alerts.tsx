@@ -1,4 +1,264 @@
-/** The live alerts strip under the cafe shell's header (least form: it draws nothing yet). */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../core/api_error';
+import { Beep } from '../../core/beep';
+import { cafeApi } from '../../core/cafe_api';
+import { tx } from '../../core/i18n';
+import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/json';
+import { qtyText } from '../../core/units';
+import { platform } from '../../platform';
+import { Icon } from '../../ui/glyph';
+import type { GlyphIcon } from '../../ui/glyphs';
+import { Toast } from '../../ui/toast';
+import { type CafeAlertEvent, freshEvents, leadEvent, pickAlerts } from './cafe_alerts_data';
+import s from './alerts.module.css';
+import { useCafeSync } from './use_cafe_sync';
+
+export const READY_CARDS = 4;
+export const READY_MS = 12_000;
+
+const icons = {
+  receipt: { name: 'receipt_long', style: 'rounded' } as GlyphIcon,
+  bell: { name: 'notifications_active', style: 'rounded' } as GlyphIcon,
+  menu: { name: 'restaurant_menu', style: 'rounded' } as GlyphIcon,
+  done: { name: 'check_circle', style: 'rounded' } as GlyphIcon,
+};
+
+/** The detail line of a guest request: "name ×qty" joined by ", ". */
+export function reqItemsLine(req: JsonMap): string {
+  return asMapList(req.items)
+    .map((it) => {
+      const q = asNum(it.qty);
+      return `${asStr(it.name) ?? ''} ×${qtyText(q ?? 0)}`;
+    })
+    .join(', ');
+}
+
+function AlertBtn({
+  label,
+  onTap,
+  outline = false,
+  dataKey,
+}: {
+  label: string;
+  onTap?: () => void;
+  outline?: boolean;
+  dataKey?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={outline ? s.btnOutline : s.btn}
+      disabled={!onTap}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap?.();
+      }}
+      data-key={dataKey}
+    >
+      {label}
+    </button>
+  );
+}
+
+function AlertCard({
+  tone,
+  icon,
+  title,
+  lines = [],
+  buttons,
+  onTap,
+  dataKey,
+}: {
+  tone: string;
+  icon: GlyphIcon;
+  title: string;
+  lines?: string[];
+  buttons?: React.ReactNode;
+  onTap?: () => void;
+  dataKey: string;
+}) {
+  const shown = lines.filter((l) => l !== '');
+  return (
+    <div
+      className={s.card}
+      data-tone={tone}
+      data-key={dataKey}
+      onClick={onTap}
+      data-tap={onTap ? '' : undefined}
+    >
+      <Icon icon={icon} size={24} className={s.icon} />
+      <div className={s.main}>
+        <b className={s.title}>{title}</b>
+        {shown.map((l, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per card
+          <div key={i} className={s.line}>
+            {l}
+          </div>
+        ))}
+      </div>
+      {buttons && <div className={s.buttons}>{buttons}</div>}
+    </div>
+  );
+}
+
+/** The live strip under the cafe shell's header: calls, guest requests and dishes just made ready. */
 export function CafeAlerts() {
-  return null;
+  const last = useRef<number | null>(null);
+  const evGetter = useCallback(() => last.current, []);
+  const sync = useCafeSync('alerts', pickAlerts, evGetter);
+  const [ready, setReady] = useState<CafeAlertEvent[]>([]);
+  const [deciding, setDeciding] = useState<number | null>(null);
+  const decidingRef = useRef<number | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const timers = new Set<number>();
+    const onData = () => {
+      const data = sync.data;
+      if (!data) return;
+      const { fresh, last: next } = freshEvents(last.current, data);
+      last.current = next;
+      if (fresh.length === 0) return;
+      void Beep.cafe(leadEvent(fresh).kind);
+      const done = fresh.filter((e) => e.kind === 'ready');
+      if (!done.length || !alive.current) return;
+      setReady((cur) => [...cur, ...done].slice(-READY_CARDS));
+      for (const e of done) {
+        const t = platform.clock.setTimeout(() => {
+          timers.delete(t);
+          if (alive.current) setReady((cur) => cur.filter((c) => c.id !== e.id));
+        }, READY_MS);
+        timers.add(t);
+      }
+    };
+    sync.addListener(onData);
+    onData();
+    return () => {
+      alive.current = false;
+      sync.removeListener(onData);
+      for (const t of timers) platform.clock.clearTimeout(t);
+    };
+  }, [sync]);
+
+  const handle = async (call: JsonMap) => {
+    const id = asInt(call.id);
+    if (id === null) return;
+    try {
+      await cafeApi.callHandle(id);
+    } catch {
+      /* the call stays until the backend drops it */
+    }
+    sync.refresh();
+  };
+
+  const decide = async (req: JsonMap, accept: boolean) => {
+    const id = asInt(req.id);
+    if (id === null || decidingRef.current !== null) return;
+    decidingRef.current = id;
+    setDeciding(id);
+    try {
+      await (accept ? cafeApi.guestAccept(id) : cafeApi.guestReject(id));
+    } catch (e) {
+      const stopped = e instanceof ApiError && e.details.error === 'dish_stopped';
+      Toast.error(
+        stopped
+          ? tx('Taom stopda — buyurtmani ochib tahrirlang', 'Блюдо в стопе — откройте заказ и поправьте')
+          : tx('Bajarilmadi', 'Не выполнено'),
+      );
+    } finally {
+      decidingRef.current = null;
+      if (alive.current) setDeciding(null);
+      sync.refresh();
+    }
+  };
+
+  const data = sync.data;
+  const calls = data?.calls ?? [];
+  const reqs = data?.reqs ?? [];
+  if (calls.length === 0 && reqs.length === 0 && ready.length === 0) return null;
+
+  const table = (t: unknown) => asStr(t) ?? '';
+  return (
+    <div className={s.strip} data-key="cafe-alerts">
+      {calls.map((c, i) => {
+        const bill = asStr(c.kind) === 'bill';
+        const id = asInt(c.id);
+        const name = table(c.table_name);
+        return (
+          <AlertCard
+            key={`c${id ?? `i${i}`}`}
+            tone={bill ? 'accent' : 'warn'}
+            icon={bill ? icons.receipt : icons.bell}
+            title={
+              bill
+                ? tx("{name}-stol: hisob so'radi", 'Стол {name}: просит счёт', { name })
+                : tx('{name}-stol: ofitsiantni chaqirmoqda', 'Стол {name}: зовёт официанта', { name })
+            }
+            buttons={
+              id !== null ? (
+                <AlertBtn
+                  label={tx('Bordim', 'Подошёл')}
+                  onTap={() => void handle(c)}
+                  dataKey={`cafe-call-handle-${id}`}
+                />
+              ) : undefined
+            }
+            dataKey={`cafe-call-${id ?? 'none'}`}
+          />
+        );
+      })}
+      {reqs.map((r, i) => {
+        const id = asInt(r.id);
+        const label = asStr(r.guest_label);
+        const free = id !== null && deciding === null;
+        return (
+          <AlertCard
+            key={`r${id ?? `i${i}`}`}
+            tone="ok"
+            icon={icons.menu}
+            title={
+              tx('{name}-stol: mehmon buyurtmasi', 'Стол {name}: заказ гостя', {
+                name: table(r.table_name),
+              }) + (label ? ` · ${label}` : '')
+            }
+            lines={[reqItemsLine(r), asStr(r.note) ?? '']}
+            buttons={
+              <>
+                <AlertBtn
+                  label={tx('Rad', 'Отклонить')}
+                  outline
+                  onTap={free ? () => void decide(r, false) : undefined}
+                  dataKey={`cafe-req-reject-${id ?? 'none'}`}
+                />
+                <AlertBtn
+                  label={tx('Qabul', 'Принять')}
+                  onTap={free ? () => void decide(r, true) : undefined}
+                  dataKey={`cafe-req-accept-${id ?? 'none'}`}
+                />
+              </>
+            }
+            dataKey={`cafe-req-${id ?? 'none'}`}
+          />
+        );
+      })}
+      {ready.map((e) => (
+        <AlertCard
+          key={`e${e.id}`}
+          tone="ok"
+          icon={icons.done}
+          title={
+            e.tableName !== null
+              ? tx('{name}-stol: tayyor — {text}', 'Стол {name}: готово — {text}', {
+                  name: e.tableName,
+                  text: e.text ?? '',
+                })
+              : tx('Tayyor — {text}', 'Готово — {text}', { text: e.text ?? '' })
+          }
+          onTap={() => setReady((cur) => cur.filter((c) => c.id !== e.id))}
+          dataKey={`cafe-ready-${e.id}`}
+        />
+      ))}
+    </div>
+  );
 }
