@@ -7,28 +7,15 @@
  * guests and pre-check sheets.
  */
 import type { Page } from 'playwright-core';
-import { CAFE_SHOP_ID, openSignedIn } from './app_kit';
+import { MANAGER, openFloor, WAITER } from './cafe_kit';
 import { requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 
-async function openCafe(t: TestContext, employee = 61, extra?: () => void): Promise<Page> {
-  await t.context.addInitScript(() => {
-    if (!sessionStorage.getItem('e2e.native')) {
-      sessionStorage.setItem('e2e.native', '1');
-      localStorage.setItem('cafe.native', '1');
-    }
-  });
+async function openAlerts(t: TestContext, employee = WAITER, extra?: () => void): Promise<Page> {
   if (extra) await t.context.addInitScript(extra);
-  const page = await openSignedIn(
-    t,
-    { shop_id: CAFE_SHOP_ID, employee_id: employee },
-    '/',
-    '[data-key="cafe-shell"]',
-  );
-  await key(page, 'cafe-table-1').waitFor({ timeout: 15_000 });
-  return page;
+  return openFloor(t, employee);
 }
 
 /** Counts Web Audio oscillators started, from the page's first script on. */
@@ -46,7 +33,7 @@ const oscillators = (page: Page) => page.evaluate(() => (window as unknown as { 
 test(
   'cafe alerts: a guest request shows within a poll, "Qabul" adds its dishes, "Bordim" handles the call, a ready card leaves after 12 s',
   async (t) => {
-    const page = await openCafe(t);
+    const page = await openAlerts(t);
     await key(page, 'cafe-call-1').waitFor();
     await demo(t, 'POST', '/__demo/cafe/guest-req', {
       table_id: 2,
@@ -102,7 +89,7 @@ for (const off of [false, true]) {
   test(
     `cafe alerts: the sound plays once per poll with fresh events${off ? ', none with "cafe.sound" off' : ''}; an alert before any tap throws nothing`,
     async (t) => {
-      const page = await openCafe(t, 61, countOscillators);
+      const page = await openAlerts(t, WAITER, countOscillators);
       if (off) {
         await page.evaluate(() => localStorage.setItem('cafe.sound', 'off'));
         await page.reload();
@@ -131,7 +118,7 @@ for (const off of [false, true]) {
 test(
   'cafe order sheets as the manager: void with "other" and a note, move, waiter, guests and note, pre-check and its repeat, the stale warning',
   async (t) => {
-    const page = await openCafe(t, 66);
+    const page = await openAlerts(t, MANAGER);
     await key(page, 'cafe-table-1').click();
     await key(page, 'cafe-order-screen').waitFor();
     await key(page, 'cafe-order-tabs').locator('button').nth(1).click();

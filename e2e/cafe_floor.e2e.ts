@@ -5,30 +5,13 @@
  * hall chip across a reload, minutes that follow the polls, failing polls
  * before and after the first answer, and the day's orders.
  */
-import type { Page } from 'playwright-core';
-import { CAFE_SHOP_ID, openSignedIn } from './app_kit';
+import { CAFE_SHOP_ID } from './app_kit';
+import { openCafe, openFloor, WAITER } from './cafe_kit';
 import { requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const WIDE = { viewport: { width: 1280, height: 800 } };
-
-async function openFloor(t: TestContext): Promise<Page> {
-  await t.context.addInitScript(() => {
-    if (!sessionStorage.getItem('e2e.native')) {
-      sessionStorage.setItem('e2e.native', '1');
-      localStorage.setItem('cafe.native', '1');
-    }
-  });
-  const page = await openSignedIn(
-    t,
-    { shop_id: CAFE_SHOP_ID, employee_id: 61 },
-    '/',
-    '[data-key="cafe-shell"]',
-  );
-  await key(page, 'cafe-table-1').waitFor({ timeout: 15_000 });
-  return page;
-}
 
 const syncs = async (t: TestContext) =>
   (await requestLog(t.env.apiUrl, { method: 'GET', path: '/cafe/sync' })).map(
@@ -143,18 +126,7 @@ test(
       count: 0,
       body: { error: 'not_cafe_staff' },
     });
-    await t.context.addInitScript(() => {
-      if (!sessionStorage.getItem('e2e.native')) {
-        sessionStorage.setItem('e2e.native', '1');
-        localStorage.setItem('cafe.native', '1');
-      }
-    });
-    const page = await openSignedIn(
-      t,
-      { shop_id: CAFE_SHOP_ID, employee_id: 61 },
-      '/',
-      '[data-key="cafe-shell"]',
-    );
+    const page = await openCafe(t, WAITER, true);
     await page.getByText('Sizga hali kafe roli berilmagan — egaga ayting').waitFor();
     await demo(t, 'DELETE', '/__demo/faults');
     const before = (await syncs(t)).length;

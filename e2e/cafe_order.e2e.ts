@@ -7,29 +7,13 @@
  * voided only after a fresh read says it is empty.
  */
 import type { Page } from 'playwright-core';
-import { CAFE_SHOP_ID, openSignedIn } from './app_kit';
-import { requestLog, type TestContext, test } from './harness';
+import { CAFE_SHOP_ID } from './app_kit';
+import { openFloor } from './cafe_kit';
+import { requestLog, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const WIDE = { viewport: { width: 1280, height: 800 } };
-
-async function openFloor(t: TestContext): Promise<Page> {
-  await t.context.addInitScript(() => {
-    if (!sessionStorage.getItem('e2e.native')) {
-      sessionStorage.setItem('e2e.native', '1');
-      localStorage.setItem('cafe.native', '1');
-    }
-  });
-  const page = await openSignedIn(
-    t,
-    { shop_id: CAFE_SHOP_ID, employee_id: 61 },
-    '/',
-    '[data-key="cafe-shell"]',
-  );
-  await key(page, 'cafe-table-1').waitFor({ timeout: 15_000 });
-  return page;
-}
 
 async function orderId(page: Page): Promise<number> {
   return Number(await key(page, 'cafe-order-screen').getAttribute('data-order'));

@@ -6,27 +6,14 @@
  * shop record.
  */
 import type { Page } from 'playwright-core';
-import { CAFE_ROOT, CAFE_SHOP_ID, openFromMenu, openSignedIn } from './app_kit';
+import { CAFE_SHOP_ID, openFromMenu, openSignedIn } from './app_kit';
+import { openCafe } from './cafe_kit';
 import { requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const ORDERS = { rail: 'sideTrade', side: 'navOrders', group: 'menu-group-goods', entry: 'menu-orders' };
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
-
-async function openCafe(t: TestContext, employee?: number, native = false): Promise<Page> {
-  const token: { shop_id: number; employee_id?: number } = { shop_id: CAFE_SHOP_ID };
-  if (employee !== undefined) token.employee_id = employee;
-  if (native) {
-    await t.context.addInitScript(() => {
-      if (!sessionStorage.getItem('e2e.native')) {
-        sessionStorage.setItem('e2e.native', '1');
-        localStorage.setItem('cafe.native', '1');
-      }
-    });
-  }
-  return openSignedIn(t, token, '/', CAFE_ROOT);
-}
 
 async function staffRow(t: TestContext, employee: number | null): Promise<number> {
   const rows = (await demo(t, 'GET', `/__demo/tables/cafe_staff?shop_id=${CAFE_SHOP_ID}`)) as {

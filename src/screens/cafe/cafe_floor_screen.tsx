@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { ApiError } from '../../core/api_error';
 import { cafeApi, cafeUid } from '../../core/cafe_api';
 import { group } from '../../core/i18n';
@@ -7,7 +6,6 @@ import { asBool, asInt, asStr, type JsonMap } from '../../core/json';
 import { Store } from '../../core/store';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
-import { useElementWidth } from '../../ui/element_width';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
@@ -24,12 +22,13 @@ import {
   tableOrder,
   tableState,
 } from './cafe_floor_data';
+import { CafeGrid } from './cafe_grid';
 import { currentCafeMe, minsSince } from './cafe_me';
 import { openCafeOrder } from './cafe_order_screen';
 import { openedId, summarySum } from './cafe_records';
 import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './floor.module.css';
-import { useCafeSync } from './use_cafe_sync';
+import { useAlive, useCafeSync } from './use_cafe_sync';
 
 export const PREF_CAFE_HALL = 'cafe.hall';
 
@@ -347,46 +346,6 @@ function askGuests(table: JsonMap): Promise<number | null> {
   );
 }
 
-// ---------------------------------------------------------------- the grid
-
-function TableGrid({ tables, cardOf }: { tables: readonly JsonMap[]; cardOf: (t: JsonMap) => ReactNode }) {
-  const [measure, width] = useElementWidth();
-  const box = useRef<HTMLDivElement | null>(null);
-  const cols = Math.max(1, Math.ceil((Math.max(width, 1) + GAP) / (CARD_W + GAP)));
-  const rows = Math.ceil(tables.length / cols);
-  const v = useVirtualizer({
-    count: rows,
-    getScrollElement: () => box.current?.closest('[data-key="cafe-floor-scroll"]') ?? null,
-    estimateSize: () => CARD_H + GAP,
-    scrollMargin: box.current?.offsetTop ?? 0,
-    initialRect: { width: 390, height: 844 },
-    overscan: 3,
-  });
-  const setBox = useCallback(
-    (el: HTMLDivElement | null) => {
-      box.current = el;
-      measure(el);
-    },
-    [measure],
-  );
-  return (
-    <div ref={setBox} className={s.grid} style={{ height: `${v.getTotalSize()}px` }} data-key="cafe-grid">
-      {v.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className={s.gridRow}
-          style={{
-            transform: `translateY(${row.start - v.options.scrollMargin}px)`,
-            gridTemplateColumns: `repeat(${cols}, minmax(0, ${CARD_W}px))`,
-          }}
-        >
-          {tables.slice(row.index * cols, row.index * cols + cols).map(cardOf)}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 // ---------------------------------------------------------------- the screen
 
 /** The waiter's hall: every table as a card coloured by its state, the others list, the printers that went silent. */
@@ -396,13 +355,7 @@ export function CafeFloorScreen() {
   const [mine, setMine] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const data = sync.data;
   // A chosen hall the data no longer holds shows all halls; the preference keeps it.
@@ -418,7 +371,7 @@ export function CafeFloorScreen() {
       await openCafeOrder(id);
       if (alive.current) sync.refresh();
     },
-    [sync],
+    [sync, alive],
   );
 
   const openNew = async (table: JsonMap | null, guests: number | null) => {
@@ -563,7 +516,16 @@ export function CafeFloorScreen() {
         </div>
         {data.tables.length > 0 ? (
           <>
-            <TableGrid tables={tables} cardOf={cardOf} />
+            <CafeGrid
+              items={tables}
+              cellW={CARD_W}
+              cellH={CARD_H}
+              gap={GAP}
+              scroller="cafe-floor-scroll"
+              className={s.grid}
+              dataKey="cafe-grid"
+              cell={cardOf}
+            />
             <div className={s.legendRow}>
               {LEGEND.map(([st, key]) => (
                 <Legend key={st} state={st} label={str.call(key)} />

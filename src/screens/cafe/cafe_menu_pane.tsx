@@ -1,12 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo } from 'react';
 import { numText } from '../../core/format';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/json';
 import { DsChip } from '../../ui/ds_chip';
-import { useElementWidth } from '../../ui/element_width';
 import { Icon } from '../../ui/glyph';
 import { Spinner } from '../../ui/progress';
 import { TextField } from '../../ui/text_field';
+import { CafeGrid } from './cafe_grid';
 import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';
 import { menuCategories } from './cafe_records';
@@ -116,24 +115,6 @@ export interface MenuPaneProps {
 export function MenuPane(p: MenuPaneProps) {
   const cats = menuCategories(p.menu ?? {});
   const catNames = new Map<number | null, string>(cats.map((c) => [asInt(c.id), asStr(c.name) ?? '']));
-  const [measure, width] = useElementWidth();
-  const box = useRef<HTMLDivElement | null>(null);
-  const cols = Math.max(1, Math.ceil((Math.max(width, 1) + GAP) / (TILE_W + GAP)));
-  const rows = Math.ceil(p.dishes.length / cols);
-  const v = useVirtualizer({
-    count: rows,
-    getScrollElement: () => box.current,
-    estimateSize: () => TILE_H + GAP,
-    initialRect: { width: 390, height: 600 },
-    overscan: 3,
-  });
-  const setBox = useCallback(
-    (el: HTMLDivElement | null) => {
-      box.current = el;
-      measure(el);
-    },
-    [measure],
-  );
   return (
     <div className={s.menuPane} data-key="cafe-menu-pane">
       <div className={s.search}>
@@ -184,32 +165,25 @@ export function MenuPane(p: MenuPaneProps) {
           <Spinner />
         </div>
       ) : (
-        <div ref={setBox} className={s.tiles} data-key="cafe-tiles">
-          <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
-            {v.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                className={s.tileRow}
-                style={{
-                  transform: `translateY(${row.start}px)`,
-                  gridTemplateColumns: `repeat(${cols}, minmax(0, ${TILE_W}px))`,
-                }}
-              >
-                {p.dishes.slice(row.index * cols, row.index * cols + cols).map((d, i) => (
-                  <Tile
-                    key={asStr(d.id) ?? `i${row.index * cols + i}`}
-                    dish={d}
-                    q={p.inOrder.get(asInt(d.id) ?? Number.NaN) ?? 0}
-                    info={tileInfo(d, catNames)}
-                    editable={p.editable}
-                    adding={p.adding}
-                    onTap={p.onTap}
-                  />
-                ))}
-              </div>
-            ))}
-          </div>
-        </div>
+        <CafeGrid
+          items={p.dishes}
+          cellW={TILE_W}
+          cellH={TILE_H}
+          gap={GAP}
+          className={s.tiles}
+          dataKey="cafe-tiles"
+          cell={(d, i) => (
+            <Tile
+              key={asStr(d.id) ?? `i${i}`}
+              dish={d}
+              q={p.inOrder.get(asInt(d.id) ?? Number.NaN) ?? 0}
+              info={tileInfo(d, catNames)}
+              editable={p.editable}
+              adding={p.adding}
+              onTap={p.onTap}
+            />
+          )}
+        />
       )}
     </div>
   );

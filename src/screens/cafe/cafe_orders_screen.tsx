@@ -15,7 +15,7 @@ import { currentCafeMe, hhmm, minsSince, money } from './cafe_me';
 import { openCafeOrder } from './cafe_order_screen';
 import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './orders.module.css';
-import { useCafeSync } from './use_cafe_sync';
+import { useAlive, useCafeSync } from './use_cafe_sync';
 
 const str = new CafeStr(
   {
@@ -225,14 +225,8 @@ export function CafeOrdersScreen() {
   const [today, setToday] = useState<JsonMap[] | null>(null);
   const [todayError, setTodayError] = useState<unknown>(null);
   const step = useLoadStep();
-  const alive = useRef(true);
+  const alive = useAlive();
   const seen = useRef<CafeFloorData | null>(null);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // The newest load wins: an older day's answer that lands later is dropped.
   const loadToday = useCallback(async () => {
@@ -268,7 +262,7 @@ export function CafeOrdersScreen() {
         if (alive.current) sync.refresh();
       })();
     },
-    [sync],
+    [sync, alive],
   );
 
   const employee = currentCafeMe()?.staff?.employeeId ?? null;

@@ -1,5 +1,5 @@
 /** A view's own poller: made and started when the view is shown, disposed when it goes. */
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { CafeSync } from '../../core/cafe_sync';
 import { useListenable } from '../../core/hooks';
 import type { JsonMap } from '../../core/json';
@@ -21,4 +21,16 @@ export function useCafeSync<T>(
   }, [sync, scope, parse, evGetter]);
   useListenable(sync);
   return sync;
+}
+
+/** Whether the view is still shown: every late answer checks it before it acts. */
+export function useAlive(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
 }
