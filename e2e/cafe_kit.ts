@@ -23,7 +23,7 @@ export async function openCafe(t: TestContext, employee?: number, native = false
   const token: { shop_id: number; employee_id?: number } = { shop_id: CAFE_SHOP_ID };
   if (employee !== undefined) token.employee_id = employee;
   if (native) await nativeOn(t);
-  return openSignedIn(t, token, '/', native ? '[data-key="cafe-shell"]' : CAFE_ROOT);
+  return openSignedIn(t, token, '/', CAFE_ROOT);
 }
 
 /** The native shell's floor, once its first answer is drawn. */
