@@ -451,12 +451,3 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
     </div>
   );
 }
-
-export function NiimbotCard(_props: {
-  sample: NiimLabel;
-  showPrice: boolean;
-  showDigits: boolean;
-  gold: boolean;
-}) {
-  return null;
-}

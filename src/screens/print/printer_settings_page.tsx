@@ -26,7 +26,7 @@ import { Toast } from '../../ui/toast';
 import { DevicePrinter } from './device_printer';
 import { GoldTagSettings } from './gold_tag_settings';
 import { LabelAdjust } from './label_adjust';
-import { NiimbotCard } from './niimbot_ui';
+import { NiimbotCard } from './niimbot_card';
 import { printLabels } from './print_service';
 import { CardTitle, Note, OptButton, PrintDialogSteps } from './printer_controls';
 import { labelSample } from './label_item';
