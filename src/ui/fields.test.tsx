@@ -67,6 +67,11 @@ describe('the formatted fields, typed like a user', () => {
     expect(screen.getByText('+998')).toBeTruthy();
   });
 
+  it('PhoneField, prefixed: shows the label it is given', () => {
+    render(<PhoneField controller={new TextController()} prefixed label="Mijoz telefoni" />);
+    expect(screen.getByText('Mijoz telefoni')).toBeTruthy();
+  });
+
   it('formats nothing while an input method composes, and the composed text once at its end', () => {
     const c = new TextController();
     const changed: string[] = [];

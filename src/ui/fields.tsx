@@ -151,6 +151,7 @@ export function PhoneField({
           className={s.prefixed}
           controller={controller}
           formatters={PREFIXED_PHONE}
+          label={label}
           hint="90 123 45 67"
           type="tel"
           prefixText="+998"
