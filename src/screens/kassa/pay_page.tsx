@@ -226,6 +226,7 @@ export function CheckoutPanel({ state }: { state: _SaleModeState }) {
       }}
       data-key="checkout-panel"
     >
+      <LyRow state={state} />
       <div className={s.card}>
         <PayButtons
           methods={state._methods}
@@ -248,7 +249,6 @@ export function CheckoutPanel({ state }: { state: _SaleModeState }) {
         )}
         {state._debtInvolved && <DebtFields state={state} />}
       </div>
-      <LyRow state={state} />
       <FiscalToggle />
       <DsButton
         label={t('finishSale')}
