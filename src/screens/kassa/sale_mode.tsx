@@ -6,7 +6,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Cart, type CartLine, cartCount, productLinePrice } from '../../core/carts';
+import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
 import type { Product } from '../../core/models';
@@ -182,7 +182,7 @@ function GoalLine({ sales, goal }: { sales: number; goal: number }) {
 function chipTitle(cart: Cart, state: _SaleModeState): string {
   const name = cart.name.trim();
   const base = name !== '' ? name : `№${cart.no}`;
-  return cartCount(cart) > 0 ? `${base} · ${group(state._totalOf(cart))}` : base;
+  return cartCount(cart) > 0 ? `${base} · ${group(cartTotal(cart))}` : base;
 }
 
 function CartChips({ state }: { state: _SaleModeState }) {
@@ -243,7 +243,7 @@ async function renameCart(state: _SaleModeState): Promise<void> {
   const n = cartCount(cart);
   const open = state._carts.carts.length;
   const sub =
-    n === 0 ? t('cartNameWhy') : `${n} ${tx('ta mahsulot', 'товаров')} · ${fmt(state._totalOf(cart))}`;
+    n === 0 ? t('cartNameWhy') : `${n} ${tx('ta mahsulot', 'товаров')} · ${fmt(cartTotal(cart))}`;
   const remove = await showSheet<boolean>(
     navigatorKey.current,
     (close) => <RenameBody state={state} cart={cart} open={open} close={close} />,
