@@ -179,7 +179,7 @@ function GoalLine({ sales, goal }: { sales: number; goal: number }) {
 // ---------------------------------------------------------------------------
 // Cart chips
 
-function chipTitle(cart: Cart, state: _SaleModeState): string {
+function chipTitle(cart: Cart): string {
   const name = cart.name.trim();
   const base = name !== '' ? name : `№${cart.no}`;
   return cartCount(cart) > 0 ? `${base} · ${group(cartTotal(cart))}` : base;
@@ -202,7 +202,7 @@ function CartChips({ state }: { state: _SaleModeState }) {
             data-active={active || undefined}
           >
             <span className={s.chipTitle}>
-              <span className={s.chipName}>{chipTitle(c, state)}</span>
+              <span className={s.chipName}>{chipTitle(c)}</span>
               {active && <Icon icon={{ name: 'expand_more', style: 'rounded' }} size={18} />}
             </span>
             <span className={s.chipSub}>{n === 0 ? t('cartEmptyShort') : `${n} ${tx('ta', 'шт')}`}</span>
@@ -242,8 +242,7 @@ async function renameCart(state: _SaleModeState): Promise<void> {
   const cart = state._active;
   const n = cartCount(cart);
   const open = state._carts.carts.length;
-  const sub =
-    n === 0 ? t('cartNameWhy') : `${n} ${tx('ta mahsulot', 'товаров')} · ${fmt(cartTotal(cart))}`;
+  const sub = n === 0 ? t('cartNameWhy') : `${n} ${tx('ta mahsulot', 'товаров')} · ${fmt(cartTotal(cart))}`;
   const remove = await showSheet<boolean>(
     navigatorKey.current,
     (close) => <RenameBody state={state} cart={cart} open={open} close={close} />,
