@@ -36,7 +36,7 @@ import { PhoneField } from '../../ui/fields';
 import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/loading_view';
-import { type NavigatorState, navigatorKey, pageRoute, useNavigator } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey, pageRoute, useNavigator, useRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/search_field';
 import { SubPage } from '../../ui/sub_page';
@@ -134,6 +134,9 @@ export const _selection = {
 export function CustomersScreen() {
   const nav = useNavigator();
   const step = useLoadStep();
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const [rows, setRows] = useState<readonly Customer[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [query, setQuery] = useState('');
@@ -166,7 +169,8 @@ export function CustomersScreen() {
       }
       const debtors = list.filter((c) => c.n('balance') > 0).length;
       requestAnimationFrame(() => {
-        if (!alive.current) return;
+        // The title is the page's on top only: a page opened over the list keeps its own.
+        if (!alive.current || routeRef.current?.isCurrent === false) return;
         Shell.setDeskTitle(
           tx('Mijozlar', 'Клиенты'),
           `${list.length} ${tx('mijoz', 'клиентов')} · ${debtors} ${tx('tasida qarz bor', 'с долгом')}`,
