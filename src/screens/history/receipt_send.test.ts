@@ -105,6 +105,8 @@ describe('the send flow', () => {
       null,
       ['success: receiptSentTg'],
     ],
+    ['sent as 1', () => fault(200, { sent: 1 }), 2, 'sent', null, ['success: receiptSentTg']],
+    ['pending as "true"', () => fault(200, { pending: 'true' }), 2, 'pending', null, [queued]],
     ['neither', () => fault(200, { sent: false }), 2, 'notSent', null, ['error: receiptNotSentTitle']],
     ['not linked', async () => {}, 2, 'sheet', 'receipt-not-sent', []],
     ['bot off', () => patch('shops/1', { telegram_disabled: true }), 2, 'sheet', 'receipt-not-sent', []],

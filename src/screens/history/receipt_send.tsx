@@ -9,7 +9,7 @@ import { api } from '../../core/api';
 import { ApiError, errorText } from '../../core/api_error';
 import { Config } from '../../core/config';
 import { t, tx } from '../../core/i18n';
-import { asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import { asBool, asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';
 import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';
 import { a2Fly, Kf } from '../../ui/anim';
@@ -74,11 +74,11 @@ export async function _sendReceiptFlow(
 ): Promise<ReceiptSendOutcome> {
   try {
     const a = await api.sendReceipt(saleId, intent);
-    if (a.sent === true) {
+    if (asBool(a.sent)) {
       Toast.success(t('receiptSentTg'));
       return 'sent';
     }
-    if (a.pending === true) {
+    if (asBool(a.pending)) {
       Toast.info(
         tx(
           'Chek navbatda — bir necha soniyada mijozga yetadi',
