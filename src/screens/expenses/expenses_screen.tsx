@@ -52,7 +52,7 @@ export function _dayTitle(text: string, now: number = platform.clock.now()): str
   const names = monthAfterDay(d.getUTCMonth() + 1);
   const month = tx(names.uz, names.ru);
   const sep = I18n.lang === 'ru' ? ' ' : '-';
-  const year = d.getUTCFullYear() !== Number(uzToday(now).slice(0, 4)) ? ` ${d.getUTCFullYear()}` : '';
+  const year = d.getUTCFullYear() !== new Date(now).getFullYear() ? ` ${d.getUTCFullYear()}` : '';
   return `${d.getUTCDate()}${sep}${month}${year}`;
 }
 
