@@ -90,7 +90,8 @@ export async function openProfileView(nav: NavigatorState, view: string): Promis
     pageRoute(() => (key ? <NavPage page={key}>{child}</NavPage> : child), { name: key ?? `view:${view}` }),
   );
   await closed;
-  await Session.instance.refreshMe();
+  // Started, not awaited: the caller is done once the view closed, and a failed refresh is no failure of it.
+  Session.instance.refreshMe().catch(() => {});
 }
 
 /** Opens the page of pending operations on `nav` unless it is open already; completes when it closes. */
