@@ -148,9 +148,7 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
     return true;
   };
   const _payRow = (row: DebtRowData) =>
-    void showDebtPaySheet(nav ?? navigatorKey.current, _pay, t('markPaid'), row, {
-      who: detail?.name ?? name,
-    });
+    void showDebtPaySheet(nav ?? navigatorKey.current, _pay, t('markPaid'), row);
 
   let content: ReactNode;
   if (detail) {
