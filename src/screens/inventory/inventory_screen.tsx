@@ -834,7 +834,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
         onRefresh={refresh}
         onClosePanel={() => setPanelClosed(true)}
         onSaved={() => void _load()}
-        profileNow={{ profile, now: loadedAt }}
+        profileNow={{ profile, now: platform.clock.now() }}
       />
     );
   else
@@ -852,7 +852,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
         costHidden={costHidden}
         onOpen={(it) => _openEdit(it.product)}
         onRefresh={refresh}
-        profileNow={{ profile, now: loadedAt }}
+        profileNow={{ profile, now: platform.clock.now() }}
         pick={_selecting ? { picks: _picks, ops: pickOps } : null}
         bottom={
           _selecting ? (
