@@ -333,6 +333,13 @@ export function uzToday(at?: Date | number): string {
   return d.getUTCFullYear() + '-' + _two(d.getUTCMonth() + 1) + '-' + _two(d.getUTCDate());
 }
 
+/** The device's own calendar date (its time zone), now: what its date pickers call today. */
+export function deviceToday(): string {
+  const d = new Date(platform.clock.now());
+  if (Number.isNaN(d.getTime())) return '';
+  return d.getFullYear() + '-' + _two(d.getMonth() + 1) + '-' + _two(d.getDate());
+}
+
 /** The day.month.year mask of what was typed so far. */
 export function maskDateText(text: string): string {
   let d = digits(text).slice(0, 8);

@@ -4,7 +4,7 @@
  * midnight, and the field that picks one past day.
  */
 import { useRef } from 'react';
-import { _two, fmtDay, uzToday } from '../../core/format';
+import { _two, deviceToday, fmtDay, uzToday } from '../../core/format';
 import s from './act_period.module.css';
 
 /** The earliest day a past-date field offers. */
@@ -41,7 +41,8 @@ export interface PastDateFieldProps {
 /** A labelled day that opens the browser's date picker between 1 January 2020 and today. */
 export function PastDateField({ label, value, enabled, onPick, dataKey }: PastDateFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  const today = uzToday();
+  // A past day is picked on the device's calendar: the picker ends on its today.
+  const today = deviceToday();
   const open = () => {
     const el = input.current;
     if (!el || !enabled) return;
@@ -80,7 +81,7 @@ export function PastDateField({ label, value, enabled, onPick, dataKey }: PastDa
         data-key={`${dataKey}-input`}
         onChange={(e) => {
           const v = e.target.value;
-          if (ISO_DAY.test(v) && v >= FIRST_DAY && v <= uzToday()) onPick(v);
+          if (ISO_DAY.test(v) && v >= FIRST_DAY && v <= deviceToday()) onPick(v);
         }}
       />
     </div>
