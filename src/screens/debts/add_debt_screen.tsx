@@ -725,7 +725,7 @@ function RecentDebtors() {
         const shown = phone ? (maskedPhone(phone) ?? (phoneDigits(phone) ? formatPhone(phone) : '')) : '';
         return (
           <div key={c.id} className={s.recentRow} data-key={`debt-recent-${c.id}`}>
-            <InitialsAvatar name={c.s('name')} size={34} tone="accent" />
+            <InitialsAvatar name={c.s('name')} size={34} tone="accent" square />
             <span className={s.recentTexts}>
               <span className={s.recentName}>{c.s('name')}</span>
               {shown && <span className={s.recentPhone}>{shown}</span>}
