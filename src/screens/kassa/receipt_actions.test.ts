@@ -29,7 +29,7 @@ describe('receiptText', () => {
     [
       'a discount and a fiscal part, no shop name',
       data({ shop: null, discount: 500, fiscal: { fiscalId: 'F1', sign: 'S2', qrUrl: 'https://q/1' } }),
-      "Chek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1.5 × 12 346 = 18 518\n--------------------\nChegirma: −500\nJami: 18 518 so'm\nFiskal chek: F1\nImzo: S2\nhttps://q/1\n",
+      "Chek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1.5 × 12 346 = 18 518\n--------------------\nChegirma: −500\nJami: 18 518 so'm\n--------------------\nFiskal raqam: F1\nFiskal belgi: S2\nhttps://q/1\n",
     ],
   ])('%s', (_n, d, want) => {
     expect(receiptText(d)).toBe(want);

@@ -47,8 +47,9 @@ export function receiptText(data: ReceiptData): string {
   out.push(`${tx('Jami', 'Итого')}: ${group(jsRound(data.total))} ${tx("so'm", 'сум')}`);
   const f = data.fiscal;
   if (f) {
-    out.push(`${tx('Fiskal chek', 'Фискальный чек')}: ${f.fiscalId}`);
-    if (f.sign) out.push(`${tx('Imzo', 'Подпись')}: ${f.sign}`);
+    out.push(rule);
+    out.push(`${t('fiscalRcId')}: ${f.fiscalId}`);
+    if (f.sign) out.push(`${t('fiscalRcSign')}: ${f.sign}`);
     if (f.qrUrl) out.push(f.qrUrl);
   }
   return `${out.join('\n')}\n`;
