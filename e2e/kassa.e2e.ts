@@ -368,3 +368,67 @@ test(
   },
   { context: PHONE },
 );
+
+for (const lang of ['uz', 'uz_cyrl', 'ru'] as const) {
+  test(
+    `cart lines on phones from 320 to 430 px (${lang}): the name, the price, the stepper and the unit never overlap or spill`,
+    async (t) => {
+      const page = await t.context.newPage();
+      const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+      await page.addInitScript(
+        ([tok, l]) => {
+          if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+          sessionStorage.setItem('e2e.seeded', '1');
+          localStorage.setItem('token', tok);
+          localStorage.setItem('ui_scale', '1.0');
+          localStorage.setItem('lang', l);
+        },
+        [token, lang] as const,
+      );
+      await page.goto(new URL('/kassa', t.env.appUrl).href);
+      await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      // Rice by weight (a unit beside the quantity), an apple on discount, a long name.
+      await wedge(page, ean13('210010111000'));
+      await key(page, 'line-3').waitFor();
+      await wedge(page, '4780100001119');
+      await key(page, 'line-10').waitFor();
+      for (const width of [320, 360, 390, 430]) {
+        await page.setViewportSize({ width, height: 800 });
+        // A string, so the bundler names no function inside the page.
+        const bad = (await page.evaluate(`(() => {
+          const out = [];
+          const hit = (a, b) =>
+            a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+          for (const tile of document.querySelectorAll('[data-key^="line-"]')) {
+            if (!/^line-\\d+$/.test(tile.dataset.key || '')) continue;
+            const stepper = tile.lastElementChild;
+            const text = stepper.previousElementSibling;
+            const s = stepper.getBoundingClientRect();
+            for (const el of text.querySelectorAll('span')) {
+              const r = el.getBoundingClientRect();
+              if (r.width > 0 && hit(r, s)) out.push(tile.dataset.key + ': "' + el.textContent + '" under the stepper');
+              if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
+                out.push(tile.dataset.key + ': "' + el.textContent + '" cut');
+            }
+            const parts = [...stepper.querySelectorAll('button, input, span')];
+            for (let i = 0; i < parts.length; i++)
+              for (let j = i + 1; j < parts.length; j++) {
+                if (parts[i].contains(parts[j]) || parts[j].contains(parts[i])) continue;
+                const a = parts[i].getBoundingClientRect();
+                const b = parts[j].getBoundingClientRect();
+                if (a.width > 0 && b.width > 0 && hit(a, b))
+                  out.push(tile.dataset.key + ': stepper parts overlap (' + parts[i].textContent + ' / ' + parts[j].textContent + ')');
+              }
+            if (tile.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5)
+              out.push(tile.dataset.key + ': wider than the window');
+          }
+          return out;
+        })()`)) as string[];
+        check(bad.length === 0, `${width} px: ${bad.join('; ')}`);
+      }
+      expectNoProblems(t);
+    },
+    { context: PHONE },
+  );
+}
