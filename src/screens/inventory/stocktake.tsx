@@ -475,7 +475,18 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
 
 // ---------------------------------------------------------------- progress
 
-function Ring({ fraction, size = 96, stroke = 8 }: { fraction: number; size?: number; stroke?: number }) {
+function Ring({
+  fraction,
+  size = 96,
+  stroke = 8,
+  caption,
+}: {
+  fraction: number;
+  size?: number;
+  stroke?: number;
+  /** A word under the percentage (the wide summary's). */
+  caption?: string;
+}) {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(reduced ? fraction : 0);
   useEffect(() => {
@@ -510,7 +521,16 @@ function Ring({ fraction, size = 96, stroke = 8 }: { fraction: number; size?: nu
         />
       </svg>
       {!reduced && <span className={s.ringDot} />}
-      <span className={s.ringText}>{pct}</span>
+      {caption === undefined ? (
+        <span className={s.ringText}>{pct}</span>
+      ) : (
+        <span className={s.ringStack}>
+          <span className={s.ringText} style={{ fontSize: 22 }}>
+            {pct}
+          </span>
+          <span className={s.ringCaption}>{caption}</span>
+        </span>
+      )}
     </div>
   );
 }
@@ -803,7 +823,7 @@ function WideBody({
     <div ref={scroller} className={s.wideScroll}>
       <div className={s.wideTop}>
         <div className={`${s.card} ${s.summary}`}>
-          <Ring fraction={view.fraction} stroke={9} />
+          <Ring fraction={view.fraction} stroke={9} caption={tx('Tekshirildi', 'Проверено')} />
           <div className={s.progressText}>
             <span className={s.okLine}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
             <PopOnChange value={view.counted}>
