@@ -133,7 +133,16 @@ export async function buildOrderPdf(
   const last = comps.length;
   comps.push(
     space(10),
-    new Text(`${t('orderDocTotal')}: ${lines.length} ${t('itemsShort')}`, { size: 12, align: 'right' }),
+    // Right-aligned, the number of lines in bold.
+    new Row(
+      [
+        { comp: space(0), flex: true },
+        { comp: new Text(`${t('orderDocTotal')}:`, { size: 12 }) },
+        { comp: new Text(String(lines.length), { size: 12, weight: 'bold' }) },
+        { comp: new Text(t('itemsShort'), { size: 12 }) },
+      ],
+      3,
+    ),
     space(40),
     new Row(
       [
