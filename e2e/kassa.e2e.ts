@@ -9,16 +9,20 @@ import { check, demo, key, wedge } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
-/** The sale screen of the cashier tab, signed in. */
-async function openKassa(t: TestContext): Promise<Page> {
+/** The sale screen of the cashier tab, signed in; `prefs` are stored before the first load. */
+async function openKassa(t: TestContext, prefs: Record<string, string> = {}): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await page.addInitScript(
+    ([tok, more]) => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem('token', tok);
+      localStorage.setItem('ui_scale', '1.0');
+      for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+    },
+    [token, prefs] as const,
+  );
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
   // The start-up reads (day figures, plan, price stamp) are done: a burst is not split by a busy page.
@@ -373,21 +377,7 @@ for (const lang of ['uz', 'uz_cyrl', 'ru'] as const) {
   test(
     `cart lines on phones from 320 to 430 px (${lang}): the name, the price, the stepper and the unit never overlap or spill`,
     async (t) => {
-      const page = await t.context.newPage();
-      const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-      await page.addInitScript(
-        ([tok, l]) => {
-          if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-          sessionStorage.setItem('e2e.seeded', '1');
-          localStorage.setItem('token', tok);
-          localStorage.setItem('ui_scale', '1.0');
-          localStorage.setItem('lang', l);
-        },
-        [token, lang] as const,
-      );
-      await page.goto(new URL('/kassa', t.env.appUrl).href);
-      await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
-      await page.waitForLoadState('networkidle');
+      const page = await openKassa(t, { lang });
       // Rice by weight (a unit beside the quantity), an apple on discount, a long name.
       await wedge(page, ean13('210010111000'));
       await key(page, 'line-3').waitFor();
