@@ -12,6 +12,7 @@ import { qtyWithUnit, unitName } from '../../core/units';
 import { useListenable } from '../../core/hooks';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
+import { SearchField } from '../../ui/search_field';
 import { DsButton } from '../../ui/ds_button';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/product_thumb';
@@ -103,13 +104,12 @@ export function MappingPicker({
     <RouteScanListener onScan={(code) => st._changed(code)}>
       <div className={s.sheet} data-key="tr-picker">
         <div className={s.hint}>{t('trPickHint')}</div>
-        <input
-          ref={input}
-          className={s.reason}
-          placeholder={t('trPickPh')}
+        <SearchField
+          inputRef={input}
+          hint={t('trPickPh')}
           value={st.query}
-          onChange={(e) => st._changed(e.currentTarget.value)}
-          data-key="tr-pick-q"
+          onChanged={(text) => st._changed(text)}
+          dataKey="tr-pick-q"
         />
         {canCreate && (
           <DsButton
