@@ -71,7 +71,7 @@ export async function showAfterSale(sale: SaleDetail): Promise<void> {
         <div className={s.hint} data-key="after-sale-info">
           {afterSaleInfo(sale)}
         </div>
-        <FiscalBadge saleId={sale.i('id')} />
+        <FiscalBadge saleId={sale.i('id')} spacing="12px 0 0" />
         <div className={s.tiles}>
           <Tile
             icon="share"
