@@ -403,7 +403,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
             </div>
             <div className={s.emptySub}>
               {tx(
-                'Mahsulotni skanerlang yoki nomi bo‘yicha qidiring',
+                "Mahsulotni skanerlang yoki nomi bo'yicha qidiring",
                 'Отсканируйте товар или найдите по названию',
               )}
             </div>
