@@ -5,7 +5,10 @@
  * the shell does after a data change. Then a shop with 300 overdue debts,
  * 200 supplier dues and 300 expiring goods, all listed: the same time, and
  * the longest frame while scrolling the column to its end with the loops
- * running.
+ * running. Then, at 1366 × 768, a shop of 100 000 products whose answer
+ * leaves the stock value out: the time from the answer to the painted grid,
+ * and the longest main-thread task while the local stock sum runs (the
+ * product list from the read cache, then the sum).
  */
 import type { Page } from 'playwright-core';
 import { openSignedIn, watchAnswers } from './app_open';
@@ -155,6 +158,68 @@ export async function run(): Promise<void> {
       `dashboard, 300 overdue + 200 supplier dues + 300 expiring goods, 390 × 844, 4× CPU slowdown: the answer to the drawn column median ${percentile(long, 50).toFixed(0)} ms; the longest frame scrolling to the end ${frame.toFixed(0)} ms (targets: under 300 ms, no frame over 50 ms)`,
     );
     if (errors.length) figure(`dashboard: page errors: ${errors.join(' | ')}`);
+    await context.close();
+  });
+
+  await withDemoBrowser(100_000, async (demo, browser, token) => {
+    await fetch(`${demo.apiUrl}/__demo/tables/shops/1`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dashboard_totals: false }),
+    });
+    const { context, page, errors } = await openSignedIn(
+      browser,
+      demo.appUrl ?? '',
+      token,
+      { width: 1366, height: 768 },
+      '/',
+    );
+    await page.locator('[data-key="pc-layout"]').waitFor({ state: 'attached', timeout: 120_000 });
+    // Once the product list is in the read cache, each run sums from there.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—') !== '—',
+      null,
+      { timeout: 120_000 },
+    );
+    await watchAnswers(page, '/dashboard');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const paints: number[] = [];
+    let worstTask = 0;
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-key="rail-sideAccount"]').click();
+      await page.locator('[data-key="side-navExpenses"]').click();
+      await page.locator('[data-key="pc-layout"]').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.evaluate(`(() => {
+        window.__tasks = [];
+        window.__taskObs?.disconnect();
+        window.__taskObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration); });
+        window.__taskObs.observe({ type: 'longtask' });
+        const seen = window.__answers.length;
+        window.__grid = new Promise((done) => {
+          const wait = () => requestAnimationFrame(() => {
+            if (window.__answers.length > seen && document.querySelector('[data-key="pc-layout"]')) {
+              requestAnimationFrame(() => done(performance.now() - window.__answers[window.__answers.length - 1]));
+            } else wait();
+          });
+          wait();
+        });
+      })()`);
+      await page.locator('[data-key="rail-sideMain"]').click();
+      await page.locator('[data-key="side-tabHome"]').click();
+      paints.push((await page.evaluate('window.__grid')) as number);
+      await page.waitForFunction(
+        () => (document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—') !== '—',
+        null,
+        { timeout: 120_000 },
+      );
+      worstTask = Math.max(worstTask, ...((await page.evaluate('window.__tasks')) as number[]), 0);
+    }
+    paints.sort((a, b) => a - b);
+    figure(
+      `dashboard, 100 000 products without a stock value, 1366 × 768, 4× CPU slowdown: the answer to the painted grid median ${percentile(paints, 50).toFixed(0)} ms; the longest task while the stock is summed ${worstTask.toFixed(0)} ms (targets: under 300 ms, no task of 50 ms or more)`,
+    );
+    if (errors.length) figure(`dashboard (wide): page errors: ${errors.slice(0, 3).join(' | ')}`);
     await context.close();
   });
 }
