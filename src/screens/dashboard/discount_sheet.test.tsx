@@ -95,4 +95,19 @@ describe('the discount sheet', () => {
     expect(line!.textContent).toContain('·');
     expect(line!.getAttribute('style')).toContain(color);
   });
+
+  it('while the change is being sent, rows and percents are refused', async () => {
+    let done!: (v: Record<string, unknown>) => void;
+    const send = vi.spyOn(api, 'setDiscount').mockReturnValue(new Promise((r) => (done = r)));
+    const bad = vi.spyOn(Toast, 'error');
+    const { close, q } = open([P({ id: 1, name: 'A' }), P({ id: 2, name: 'B' })]);
+    fireEvent.click(q('discount-apply')!);
+    fireEvent.click(q('discount-row-1')!);
+    fireEvent.click(q('discount-50')!);
+    expect(q('discount-row-1')!.getAttribute('data-picked')).toBe('true');
+    expect(bad).toHaveBeenCalledTimes(2);
+    done({ changed: 2 });
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(send.mock.calls).toEqual([[[1, 2], 20]]);
+  });
 });

@@ -4,7 +4,8 @@
  */
 import { useRef, useState } from 'react';
 import { api } from '../../core/api';
-import { fmt, t } from '../../core/i18n';
+import { Beep } from '../../core/beep';
+import { fmt, t, tx } from '../../core/i18n';
 import { asInt } from '../../core/json';
 import type { Product } from '../../core/models_products';
 import { priceAfter } from '../../core/narx';
@@ -55,8 +56,16 @@ export function DiscountBody({
   const busyRef = useRef(false);
   const open = useRef(true);
 
+  // While the change is being sent, the choice it sends stays as it is.
+  const refused = () => {
+    if (!busyRef.current) return false;
+    Beep.scanFail();
+    Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+    return true;
+  };
+
   const _toggle = (id: number | null) => {
-    if (id === null) return;
+    if (id === null || refused()) return;
     setPicked((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
   };
 
@@ -95,7 +104,9 @@ export function DiscountBody({
             key={c}
             label={`−${c}%`}
             selected={c === percent}
-            onTap={() => setPercent(c)}
+            onTap={() => {
+              if (!refused()) setPercent(c);
+            }}
             dataKey={`discount-${c}`}
           />
         ))}

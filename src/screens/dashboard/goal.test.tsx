@@ -90,6 +90,21 @@ describe('the goal sheet', () => {
     expect(applied).toHaveBeenCalledTimes(1);
   });
 
+  it('while the goal is being sent, typing and the chips are refused and the field keeps what is sent', async () => {
+    let done!: (v: Shop) => void;
+    vi.spyOn(api, 'updateMe').mockReturnValue(new Promise<Shop>((r) => (done = r)));
+    const bad = vi.spyOn(Toast, 'error');
+    const { close, q, input, type } = openSheet(0, 0);
+    type('500000');
+    fireEvent.click(q('goal-save')!);
+    type('9');
+    fireEvent.click(q('goal-preset-400000')!.querySelector('button') ?? q('goal-preset-400000')!);
+    expect((input() as HTMLInputElement).value).toBe('500 000');
+    expect(bad).toHaveBeenCalledTimes(2);
+    done(new Shop({ id: 1, daily_goal: 500_000 }));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(500_000));
+  });
+
   it('a saved goal toasts its amount and closes with it', async () => {
     vi.spyOn(api, 'updateMe').mockResolvedValue(new Shop({ id: 1, daily_goal: 750_000 }));
     const ok = vi.spyOn(Toast, 'success');

@@ -5,9 +5,10 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { Beep } from '../../core/beep';
 import { errorText } from '../../core/api_error';
 import { amountValue, formatAmount, numText } from '../../core/format';
-import { fmtShort, group, t } from '../../core/i18n';
+import { fmtShort, group, t, tx } from '../../core/i18n';
 import type { MyKpi } from '../../core/models';
 import { Session } from '../../core/session';
 import { TourTarget } from '../../shell/tour_targets';
@@ -165,9 +166,20 @@ function GoalSheetBody({
   const typed = amountValue(c.text);
   const sold = Number.isFinite(revenue) ? revenue : 0;
 
+  // While a goal is being sent, the field and the chips keep what is being sent.
+  const sentText = useRef('');
+  const refused = () => {
+    if (!savingRef.current) return false;
+    if (c.text !== sentText.current) c.text = sentText.current;
+    Beep.scanFail();
+    Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+    return true;
+  };
+
   const save = async (amount: number) => {
     if (savingRef.current) return;
     savingRef.current = true;
+    sentText.current = c.text;
     setSaving(true);
     try {
       const shop = await api.updateMe({ daily_goal: amount });
@@ -195,7 +207,7 @@ function GoalSheetBody({
             label={fmtShort(v)}
             selected={typed === v}
             onTap={() => {
-              c.text = formatAmount(String(v));
+              if (!refused()) c.text = formatAmount(String(v));
             }}
             dataKey={`goal-preset-${v}`}
           />
@@ -207,6 +219,9 @@ function GoalSheetBody({
         autoFocus
         big
         enterKeyHint="done"
+        onChanged={() => {
+          if (savingRef.current && c.text !== sentText.current) refused();
+        }}
         onSubmitted={() => void save(amountValue(c.text))}
         dataKey="goal-amount"
       />
