@@ -174,50 +174,45 @@ export async function run(): Promise<void> {
       { width: 1366, height: 768 },
       '/',
     );
-    await page.locator('[data-key="pc-layout"]').waitFor({ state: 'attached', timeout: 120_000 });
-    // Once the product list is in the read cache, each run sums from there.
-    await page.waitForFunction(
-      () => (document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—') !== '—',
-      null,
-      { timeout: 120_000 },
-    );
-    await watchAnswers(page, '/dashboard');
+    const stockShown = () =>
+      page.waitForFunction(
+        () => (document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—') !== '—',
+        null,
+        { timeout: 180_000 },
+      );
+    await stockShown();
+    // The desktop frame keeps the home page drawn under other pages, so each run is a reload: the
+    // observers start with the page and note the answer, the first frame of the grid and the long tasks.
+    await context.addInitScript(`(() => {
+      window.__answer = null; window.__grid = null; window.__tasks = [];
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name.includes('/dashboard') && window.__answer === null) window.__answer = e.responseEnd; }).observe({ type: 'resource', buffered: true });
+      try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true }); } catch {}
+      new MutationObserver((_, obs) => {
+        if (document.querySelector('[data-key="pc-layout"]')) {
+          obs.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => { window.__grid = performance.now(); }));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const paints: number[] = [];
     let worstTask = 0;
     for (let i = 0; i < 3; i++) {
-      await page.locator('[data-key="rail-sideAccount"]').click();
-      await page.locator('[data-key="side-navExpenses"]').click();
-      await page.locator('[data-key="pc-layout"]').waitFor({ state: 'detached', timeout: 60_000 });
-      await page.evaluate(`(() => {
-        window.__tasks = [];
-        window.__taskObs?.disconnect();
-        window.__taskObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration); });
-        window.__taskObs.observe({ type: 'longtask' });
-        const seen = window.__answers.length;
-        window.__grid = new Promise((done) => {
-          const wait = () => requestAnimationFrame(() => {
-            if (window.__answers.length > seen && document.querySelector('[data-key="pc-layout"]')) {
-              requestAnimationFrame(() => done(performance.now() - window.__answers[window.__answers.length - 1]));
-            } else wait();
-          });
-          wait();
-        });
-      })()`);
-      await page.locator('[data-key="rail-sideMain"]').click();
-      await page.locator('[data-key="side-tabHome"]').click();
-      paints.push((await page.evaluate('window.__grid')) as number);
-      await page.waitForFunction(
-        () => (document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—') !== '—',
-        null,
-        { timeout: 120_000 },
-      );
-      worstTask = Math.max(worstTask, ...((await page.evaluate('window.__tasks')) as number[]), 0);
+      await page.reload();
+      await stockShown();
+      const r = (await page.evaluate('[window.__answer, window.__grid, window.__tasks]')) as [
+        number | null,
+        number | null,
+        [number, number][],
+      ];
+      if (r[0] !== null && r[1] !== null) paints.push(r[1] - r[0]);
+      // The tasks from the grid's first frame on: the product list read and the sum.
+      for (const [at, ms] of r[2]) if (r[1] !== null && at >= r[1]) worstTask = Math.max(worstTask, ms);
     }
     paints.sort((a, b) => a - b);
     figure(
-      `dashboard, 100 000 products without a stock value, 1366 × 768, 4× CPU slowdown: the answer to the painted grid median ${percentile(paints, 50).toFixed(0)} ms; the longest task while the stock is summed ${worstTask.toFixed(0)} ms (targets: under 300 ms, no task of 50 ms or more)`,
+      `dashboard, 100 000 products without a stock value, 1366 × 768, 4× CPU slowdown: the answer to the painted grid median ${paints.length ? percentile(paints, 50).toFixed(0) : '?'} ms; the longest task while the stock is summed ${worstTask.toFixed(0)} ms (targets: under 300 ms, no task of 50 ms or more)`,
     );
     if (errors.length) figure(`dashboard (wide): page errors: ${errors.slice(0, 3).join(' | ')}`);
     await context.close();
