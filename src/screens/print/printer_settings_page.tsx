@@ -99,12 +99,9 @@ function LabelPrinterPage() {
       alive.current = false;
     };
   }, []);
-  // The shop's shared label settings: asked for as the page opens, and drawn again when they are applied
-  // (from the backend, or by another tab of this device).
+  // The shop's shared label settings are drawn again when they are applied (from the backend, or by another
+  // tab of this device); the printer card asks the backend for them as it opens.
   useListenable(LabelSync.applied);
-  useEffect(() => {
-    void LabelSync.refresh();
-  }, []);
 
   const save = async (changes: JsonMap): Promise<Shop | null> => {
     if (busyRef.current) return null;
