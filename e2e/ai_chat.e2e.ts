@@ -58,7 +58,7 @@ test(
       JSON.stringify(first?.body),
     );
 
-    await page.locator('[data-key="ai-bar-row"] button').first().click();
+    await page.locator('[data-key="ai-bar-row"] [data-key="mic-orb"]').click();
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[data-key="ai-msg"][data-role="user"]')].at(-1)?.textContent ===

@@ -106,7 +106,7 @@ function intakeConfirm(ctx: Ctx) {
   return { ok: true, added, text: `${added} ta tovar kirim qilindi.` };
 }
 
-function priceConfirm(ctx: Ctx) {
+function priceConfirm(ctx: Ctx): JsonObject {
   const d = draftOf(ctx, 'ai_price_drafts');
   const products = ctx.db.table('products');
   const undo: JsonObject[] = [];
@@ -114,13 +114,15 @@ function priceConfirm(ctx: Ctx) {
     const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
     if (!p) continue;
     undo.push({ product_id: p.id, price: p.sell_price ?? 0 });
-    products.update(p.id, { sell_price: num(l.new_price) });
+    products.update(p.id, { sell_price: num(l.yangi) });
   }
   const batch = ctx.db
     .table('ai_price_batches')
     .insert({ shop_id: d.shop_id as number, undo, undone: false });
   ctx.db.table('ai_price_drafts').update(d.id, { status: 'confirmed' });
-  return { ok: true, changed: undo.length, batch_id: `b${batch.id}` };
+  // A draft marked "no_batch" answers without a batch id, as an older backend does.
+  if (d.no_batch === true) return { ok: true, ozgardi: undo.length };
+  return { ok: true, ozgardi: undo.length, batch_id: `b${batch.id}` };
 }
 
 function priceUndo(ctx: Ctx) {
@@ -133,7 +135,7 @@ function priceUndo(ctx: Ctx) {
       ctx.db.table('products').update(u.product_id, { sell_price: u.price ?? 0 });
   }
   ctx.db.table('ai_price_batches').update(b.id, { undone: true });
-  return { ok: true };
+  return { ok: true, qaytarildi: listOfObjects(b.undo).length };
 }
 
 // ---------------------------------------------------------------------------
@@ -148,7 +150,28 @@ function scriptFor(ctx: Ctx, question: string): Row {
 }
 
 /** Keeps the question as a message of its chat (a new one when asked or when none is named); answers the chat's id. */
-function remember(ctx: Ctx, question: string, chatId: number | null, newChat: boolean): number {
+/** The question's photos as pictures of the backend ("/media/…"), so that a reopened chat shows them. */
+function keepImages(ctx: Ctx, images: unknown): string[] {
+  if (!Array.isArray(images)) return [];
+  const shop = principal(ctx).shop.id;
+  const out: string[] = [];
+  for (const [i, v] of images.entries()) {
+    const m = typeof v === 'string' ? /^data:([^;,]+);base64,(.*)$/.exec(v) : null;
+    if (!m) continue;
+    const name = `ai-q-${shop}-${Date.now().toString(36)}-${ctx.db.table('media').size}-${i}`;
+    ctx.db.table('media').insert({ name, type: m[1], data: m[2], shop_id: shop });
+    out.push(`/media/${name}`);
+  }
+  return out;
+}
+
+function remember(
+  ctx: Ctx,
+  question: string,
+  chatId: number | null,
+  newChat: boolean,
+  images: string[] = [],
+): number {
   const shop = principal(ctx).shop.id;
   let id = chatId;
   if (newChat || id === null) {
@@ -158,9 +181,15 @@ function remember(ctx: Ctx, question: string, chatId: number | null, newChat: bo
   } else {
     ctx.db.table('ai_chats').update(id, { updated_at: nowIso() });
   }
-  ctx.db
-    .table('ai_messages')
-    .insert({ shop_id: shop, chat_id: id, role: 'user', text: question, created_at: nowIso() });
+  ctx.db.table('ai_messages').insert({
+    shop_id: shop,
+    chat_id: id,
+    role: 'user',
+    text: question,
+    image_url: images[0] ?? null,
+    image_urls: images,
+    created_at: nowIso(),
+  });
   return id;
 }
 
@@ -236,7 +265,10 @@ function stream(ctx: Ctx) {
     });
   }
   ctx.db.table('ai_status').update(status.id, { asked_today: num(status.asked_today) + 1 });
-  const chat = remember(ctx, question, numberOf(body, 'chat_id'), body.new_chat);
+  const images = keepImages(ctx, body.images);
+  const chat = remember(ctx, question, numberOf(body, 'chat_id'), body.new_chat, images);
+  // A step's text may name how many photos came with the question.
+  const fill = (text: string) => text.replaceAll('{images}', String(images.length));
   const steps = listOfObjects(script.steps);
   const tap = new AnswerTap();
   const write = (out: { write(b: Buffer): void }, b: Buffer) => {
@@ -249,7 +281,7 @@ function stream(ctx: Ctx) {
     async (out) => {
       for (const step of steps) {
         if (out.closed) return;
-        if (typeof step.text === 'string') write(out, Buffer.from(step.text, 'utf8'));
+        if (typeof step.text === 'string') write(out, Buffer.from(fill(step.text), 'utf8'));
         else if (typeof step.hex === 'string') write(out, Buffer.from(step.hex, 'hex'));
         else if (typeof step.pause === 'number') await out.pause(step.pause);
         else if (step.drop === true) return out.drop();

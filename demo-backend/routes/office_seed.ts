@@ -429,11 +429,20 @@ export const AI_SCRIPTS: JsonObject[] = [
     name: 'price',
     steps: [
       { text: 'data: {"type":"status","tool":"price_draft"}\n\n' },
-      { text: 'data: {"type":"text","delta":"Narxlarni yangilashni taklif qilaman."}\n\n' },
       {
+        text: 'data: {"type":"text","delta":"Narxlarni yangilashni taklif qilaman ({images} ta rasm)."}\n\n',
+      },
+      {
+        // 15 changes of a draft of 25; the first one cheaper, so the whole card is red.
         price: {
-          note: 'Sut narxi 5% oshadi',
-          items: [{ product_id: 2, nom: 'Sut 3,2% 1 l', eski: 12000, yangi: 12600 }],
+          note: 'Narxlarni bozorga moslash',
+          count: 25,
+          items: Array.from({ length: 15 }, (_, i) => ({
+            product_id: i + 1,
+            nom: `Tovar ${i + 1}`,
+            eski: 10000 + i * 1000,
+            yangi: i === 0 ? 9500 : 10500.4 + i * 1000,
+          })),
         },
       },
     ],
@@ -1157,7 +1166,7 @@ export function ensureOfficeSeed(db: Db): void {
     {
       status: 'pending',
       note: 'Sut narxi 5% oshadi',
-      items: [{ product_id: 2, name: 'Sut 3,2% 1 l', old_price: 12000, new_price: 12600 }],
+      items: [{ product_id: 2, nom: 'Sut 3,2% 1 l', eski: 12000, yangi: 12600 }],
     },
   ]);
   insertAll(db, 'ai_status', [{ enabled: true, model: 'demo', daily_limit: 50, asked_today: 0 }]);

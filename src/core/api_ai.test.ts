@@ -97,7 +97,7 @@ describe('assistant: what goes on the wire', () => {
       name: 'aiPriceConfirm',
       call: () => api.aiPriceConfirm(1),
       want: [post('/ai/price/confirm', { draft_id: 1 })],
-      check: (a) => expect(a).toMatchObject({ changed: 1, batch_id: 'b1' }),
+      check: (a) => expect(a).toMatchObject({ ozgardi: 1, batch_id: 'b1' }),
     },
     {
       name: 'aiPriceUndo',
@@ -215,7 +215,8 @@ describe('the demo assistant: answers kept, the day count, the scripted drafts',
     const price = b.events.find((e) => e.type === 'price_draft');
     expect((await api.aiIntakePending()).map((d) => d.id)).toContain(draft?.draft_id);
     expect((await api.aiPricePending()).map((d) => d.id)).toContain(price?.draft_id);
-    expect(price).toMatchObject({ note: 'Sut narxi 5% oshadi', count: 1 });
+    expect(price).toMatchObject({ note: 'Narxlarni bozorga moslash', count: 25 });
+    expect(Array.isArray(price?.items) && price.items.length).toBe(15);
   });
 
   it('"long" sends its 2 000 marked pieces', async () => {

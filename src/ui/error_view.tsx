@@ -1,6 +1,6 @@
 import { ApiError, errorText } from '../core/api_error';
 import { t } from '../core/i18n';
-import { cubic, easeInOut } from './anim/curves';
+import { easeInOut } from './anim/curves';
 import { Kf } from './anim/kf';
 import { Align, KfSpec } from './anim/kf_spec';
 import { DsButton } from './ds_button';
@@ -26,18 +26,7 @@ export const axShake = new KfSpec({
   ],
 });
 
-/** Rests, then makes one full turn at the end of every cycle. */
-export const axSpin = new KfSpec({
-  name: 'axSpin',
-  period: 6000,
-  curve: cubic(0.6, 0, 0.3, 1),
-  origin: Align.center,
-  rotate: [
-    [0, 0],
-    [0.7, 0],
-    [1, 360],
-  ],
-});
+import { axSpin } from './anim/kf_specs';
 
 /** Whether a failure is a request that could not reach the backend. */
 export function isOfflineError(error: unknown): boolean {

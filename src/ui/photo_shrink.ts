@@ -65,40 +65,54 @@ export async function shrinkToDataUrl(bytes: ArrayBuffer | Uint8Array | Blob): P
 const CANCEL_GRACE_MS = 1500;
 
 /**
- * Opens the browser's picker for one image (the back camera when `camera`),
- * and gives the file, or null when the user cancelled. It never hangs: the
- * `cancel` event, or the window's focus coming back with no file, ends it.
+ * Opens the browser's picker for images (the back camera when `camera`; one
+ * file unless `multiple`) and gives the files chosen, none when the user
+ * cancelled. It never hangs: the `cancel` event, or the window's focus coming
+ * back with no file, ends it.
  */
-export function pickPhotoFile({ camera = false }: { camera?: boolean } = {}): Promise<File | null> {
+export function pickPhotoFiles({
+  camera = false,
+  multiple = false,
+}: {
+  camera?: boolean;
+  multiple?: boolean;
+} = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (camera) input.setAttribute('capture', 'environment');
+    if (multiple && !camera) input.multiple = true;
     input.hidden = true;
     input.setAttribute('aria-hidden', 'true');
     input.tabIndex = -1;
     document.body.appendChild(input);
     let done = false;
     let grace: ReturnType<typeof setTimeout> | null = null;
-    const finish = (file: File | null) => {
+    const chosen = () => [...(input.files ?? [])];
+    const finish = (files: File[]) => {
       if (done) return;
       done = true;
       if (grace !== null) clearTimeout(grace);
       window.removeEventListener('focus', onFocus);
       input.remove();
-      resolve(file);
+      resolve(files);
     };
     const onFocus = () => {
       if (grace !== null) clearTimeout(grace);
-      grace = setTimeout(() => finish(input.files?.[0] ?? null), CANCEL_GRACE_MS);
+      grace = setTimeout(() => finish(chosen()), CANCEL_GRACE_MS);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish(chosen()));
+    input.addEventListener('cancel', () => finish([]));
     // Added after the click, so the focus the click itself may cause does not count.
     setTimeout(() => window.addEventListener('focus', onFocus), 0);
     input.click();
   });
+}
+
+/** One image from the browser's picker (see `pickPhotoFiles`), or null when the user cancelled. */
+export async function pickPhotoFile({ camera = false }: { camera?: boolean } = {}): Promise<File | null> {
+  return (await pickPhotoFiles({ camera }))[0] ?? null;
 }
 
 /** A photo from the camera or the gallery as a JPEG data URL, or null when the user cancelled. */

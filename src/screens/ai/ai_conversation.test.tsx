@@ -38,12 +38,13 @@ function draw(st: _AiScreenState) {
   const q = (k: string) => [...r.container.querySelectorAll(`[data-key="${k}"]`)];
   /** The order of bubbles and cards, as drawn. */
   const order = () =>
-    [...r.container.querySelectorAll('[data-key="ai-msg"], [data-key^="draft-"], [data-key^="price-"]')].map(
-      (e) =>
+    [...r.container.querySelectorAll('[data-key]')]
+      .map((e) =>
         e.getAttribute('data-key') === 'ai-msg'
           ? `msg${e.getAttribute('data-index')}`
-          : e.getAttribute('data-key'),
-    );
+          : (e.getAttribute('data-key') ?? ''),
+      )
+      .filter((k) => /^(msg\d+|draft-\d+|price-\d+)$/.test(k));
   return { ...r, q, order };
 }
 

@@ -1,10 +1,23 @@
 /**
- * A price draft the assistant proposed, in the conversation. This least form
- * shows its note and how many prices change; the price card replaces it here.
+ * A price draft the assistant proposed, in the conversation: the note, how
+ * many prices change, the old and new price of each product ten to a page,
+ * and confirm, cancel or, once applied, undo. One request at a time; an
+ * answer that arrives after the card left changes nothing.
  */
-import { t } from '../../core/i18n';
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { errorText } from '../../core/api_error';
+import { fmt, t, tx } from '../../core/i18n';
+import { asInt, asStr } from '../../core/json';
+import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
+import { DsButton } from '../../ui/ds_button';
+import { Glyph, Icon } from '../../ui/glyph';
+import { actionFailed, Toast } from '../../ui/toast';
+import { toneStyle } from '../../ui/tone_css';
 import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';
+
+export const PRICE_PAGE = 10;
 
 export interface AiPriceCardProps {
   draftId: number;
@@ -17,11 +30,193 @@ export interface AiPriceCardProps {
   onApplied: (draftId: number) => void;
 }
 
-export function AiPriceCard({ draftId, note, count }: AiPriceCardProps) {
+/** Pages of ten: how many, and the clamped page. */
+export function pricePages(items: number, page: number): { pages: number; page: number } {
+  const pages = items === 0 ? 1 : Math.ceil(items / PRICE_PAGE);
+  return { pages, page: Math.min(Math.max(0, page), pages - 1) };
+}
+
+/** The card's one tone: the first item's change decides it. */
+export function priceTone(items: AiPriceItem[]): 'ok' | 'bad' {
+  const first = items[0];
+  return !first || first.yangi - first.eski >= 0 ? 'ok' : 'bad';
+}
+
+export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }: AiPriceCardProps) {
+  const [busy, setBusy] = useState(false);
+  const [batchId, setBatchId] = useState<string | null>(null);
+  const [undone, setUndone] = useState(false);
+  const [pageWanted, setPage] = useState(0);
+  const shown = useRef(true);
+  const running = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { pages, page } = pricePages(items.length, pageWanted);
+  const rows = items.slice(page * PRICE_PAGE, Math.min(page * PRICE_PAGE + PRICE_PAGE, items.length));
+  const tone = priceTone(items);
+
+  /** One request at a time per card; a second tap is ignored at once. */
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const confirm = () =>
+    run(async () => {
+      try {
+        const a = await api.aiPriceConfirm(draftId);
+        if (!shown.current) return;
+        setBatchId(asStr(a.batch_id) ?? '');
+        onApplied(draftId);
+        Toast.success(t('aiPriceDone'), `${asInt(a.ozgardi) ?? 0} ${t('aiPriceItems')}`);
+      } catch (e) {
+        if (shown.current) actionFailed(e, t('aiPriceNotApplied'));
+      }
+    });
+
+  const cancel = () =>
+    run(async () => {
+      try {
+        await api.aiPriceCancel(draftId);
+      } catch (e) {
+        if (shown.current) Toast.error(t('error'), errorText(e));
+        return;
+      }
+      onClosed();
+    });
+
+  const undo = () =>
+    run(async () => {
+      if (batchId === null) return;
+      try {
+        const a = await api.aiPriceUndo(batchId);
+        if (!shown.current) return;
+        setUndone(true);
+        Toast.success(t('aiPriceUndone'), `${asInt(a.qaytarildi) ?? 0} ${t('aiPriceItems')}`);
+      } catch (e) {
+        if (shown.current) actionFailed(e, t('aiPriceNotUndone'));
+      }
+    });
+
+  const first = page * PRICE_PAGE + 1;
+  const last = page * PRICE_PAGE + rows.length;
   return (
-    <div className={s.card} data-key={`price-${draftId}`}>
-      <b>{note || t('aiPriceTitle')}</b>
-      <span className={s.muted}>{count}</span>
+    <div className={s.price} style={toneStyle(tone)} data-key={`price-${draftId}`} data-tone={tone}>
+      <div className={s.priceHead}>
+        <Kf anim={axSpin}>
+          <Glyph glyph="tag" size={18} />
+        </Kf>
+        <span>{t('aiPriceTitle').toUpperCase()}</span>
+      </div>
+      {note && <div className={s.note}>{note}</div>}
+      <span className={s.pill} data-key="price-count">
+        <Kf anim={axPop}>
+          <span>{count}</span>
+        </Kf>{' '}
+        {t('aiPriceItems')}
+      </span>
+      {rows.length > 0 && (
+        <div className={s.list}>
+          {rows.map((it, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id of their own here
+            <div key={page * PRICE_PAGE + i} className={s.priceRow} data-key="price-row">
+              <span className={s.name}>{it.nom}</span>
+              <span className={s.old}>{fmt(it.eski)}</span>
+              <span className={s.newBox}>
+                <Kf anim={axBlip} period={4500} delay={i * 200} enabled={i < 4}>
+                  <b className={s.newPrice}>{fmt(it.yangi)}</b>
+                </Kf>
+              </span>
+            </div>
+          ))}
+        </div>
+      )}
+      {items.length > PRICE_PAGE && (
+        <div className={s.pager} data-key="price-pager">
+          <button
+            type="button"
+            aria-label={t('back')}
+            disabled={page <= 0}
+            onClick={() => setPage(page - 1)}
+            data-key="price-prev"
+          >
+            <Icon icon={{ name: 'chevron_left', style: 'rounded' }} size={22} />
+          </button>
+          <span data-key="price-range">{`${first}–${last} / ${items.length}`}</span>
+          <button
+            type="button"
+            aria-label={tx('Keyingi', 'Далее')}
+            disabled={page >= pages - 1}
+            onClick={() => setPage(page + 1)}
+            data-key="price-next"
+          >
+            <Icon icon={{ name: 'chevron_right', style: 'rounded' }} size={22} />
+          </button>
+        </div>
+      )}
+      {count > items.length && (
+        <div className={s.muted} data-key="price-more">
+          {t('aiPriceMore', { n: count - items.length })}
+        </div>
+      )}
+      {batchId === null ? (
+        <>
+          <div className={s.muted}>{t('aiPriceHintConfirm')}</div>
+          <div className={s.actions}>
+            <div className={s.grow}>
+              <DsButton
+                label={t('aiPriceConfirm')}
+                icon={{ name: 'check', style: 'rounded' }}
+                iconWrap={(icon) => <DrawReveal>{icon}</DrawReveal>}
+                height={52}
+                expand
+                loading={busy}
+                onTap={busy ? undefined : () => void confirm()}
+                dataKey="price-confirm"
+              />
+            </div>
+            <button
+              type="button"
+              className={s.cancel}
+              onClick={busy ? undefined : () => void cancel()}
+              data-key="price-cancel"
+            >
+              {t('cancel')}
+            </button>
+          </div>
+        </>
+      ) : !undone ? (
+        <div className={s.applied} data-key="price-applied">
+          <Icon icon={{ name: 'check_circle', style: 'filled' }} size={20} />
+          <span className={s.grow}>{t('aiPriceDone')}</span>
+          <button
+            type="button"
+            className={s.undo}
+            onClick={busy ? undefined : () => void undo()}
+            data-key="price-undo"
+          >
+            <Glyph glyph="undo" size={16} />
+            <span>{t('aiPriceUndo')}</span>
+          </button>
+        </div>
+      ) : (
+        <div className={s.undone} data-key="price-undone">
+          <Icon icon={{ name: 'check', style: 'rounded' }} size={18} />
+          <span>{t('aiPriceUndone')}</span>
+        </div>
+      )}
     </div>
   );
 }

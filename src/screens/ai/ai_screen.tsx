@@ -22,6 +22,7 @@ import { SubPage } from '../../ui/sub_page';
 import { MicOrb } from '../kassa/entry';
 import { _openChats, SidePanel } from './ai_chats';
 import { Conversation } from './ai_conversation';
+import { askPhotoSource, PhotoButton, PhotoTray } from './ai_photos';
 import { AiOffState, _openQuota, QuotaAside } from './ai_limits';
 import s from './ai_screen.module.css';
 import { _AiScreenState, numbered, suggestions } from './ai_state';
@@ -67,6 +68,7 @@ export function AiScreen(_props: AiScreenProps) {
   st.nav = nav ?? navigatorKey.current;
   st.loadStep = useLoadStep();
   st.ask = (title, o) => confirmDialog(title, { okText: o.okText, danger: o.danger });
+  st.photoSource = () => askPhotoSource(st.nav);
   const [widthRef, width] = useElementWidth();
   useEffect(() => {
     st.mounted = true;
@@ -214,6 +216,7 @@ function Dock({ st, wide }: { st: _AiScreenState; wide: boolean }) {
           />
         </div>
       )}
+      <PhotoTray st={st} />
       <TourTarget id="ai-bar" controller={st._input}>
         <InputBar st={st} wide={wide} />
       </TourTarget>
@@ -248,6 +251,7 @@ function InputBar({ st, wide }: { st: _AiScreenState; wide: boolean }) {
   );
   return (
     <div className={wide ? s.barWide : s.barPhone} data-key="ai-bar-row">
+      <PhotoButton st={st} wide={wide} />
       <textarea
         ref={field}
         className={wide ? s.fieldWide : s.fieldPhone}

@@ -23,9 +23,13 @@ import type { NavigatorState } from '../../ui/navigator';
 import { ScrollController } from '../../ui/scroll_controller';
 import { TextController } from '../../ui/text_controller';
 import type { LoadResult } from '../../ui/load_step';
+import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo_shrink';
 import { loadFailed, Toast } from '../../ui/toast';
 import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';
 import { AiPriceItem } from './ai_price_item';
+
+/** Photos one question carries at most. */
+export const MAX_PHOTOS = 6;
 
 /** The anchor of cards loaded with the page: after the last message. */
 export const AFTER_ALL = 2 ** 52;
@@ -131,6 +135,10 @@ export class _AiScreenState extends ChangeNotifier {
   /** The navigator the page's sheets open on (the view sets it). */
   nav: NavigatorState | null = null;
   ask: Ask = async () => false;
+  /** Where photos come from: the choice sheet, the browser's picker, the shrinker (the view and tests set them). */
+  photoSource: () => Promise<'camera' | 'gallery' | null> = async () => null;
+  pickFiles: (camera: boolean) => Promise<File[]> = (camera) => pickPhotoFiles({ camera, multiple: !camera });
+  shrink: (file: File) => Promise<string> = async (file) => shrinkToDataUrl(await file.arrayBuffer());
   loadStep: LoadStep = async (load) => {
     try {
       return { ok: true, value: await load() };
@@ -504,6 +512,52 @@ export class _AiScreenState extends ChangeNotifier {
     this._replaceConversation({ chatId: null, startNew: false, emptyMessages: true });
     this._chats.value = [];
     Toast.info(t('aiCleared'));
+  }
+
+  // ------------------------------------------------------------- photos
+
+  async _pickPhotos(): Promise<void> {
+    const source = await this.photoSource();
+    if (!source || !this.mounted) return;
+    let files: File[];
+    try {
+      files = await this.pickFiles(source === 'camera');
+    } catch {
+      if (this.mounted) Toast.error(t('aiPhotoFail'), t('aiPhotoFailSub'));
+      return;
+    }
+    if (!files.length) return;
+    const before = this._photos.length;
+    const done: string[] = [];
+    let failed = 0;
+    // One after another, so only one picture is decoded at a time.
+    for (const f of files) {
+      if (before + done.length >= MAX_PHOTOS) break;
+      try {
+        done.push(await this.shrink(f));
+      } catch {
+        failed++;
+      }
+      if (!this.mounted) return;
+    }
+    if (!this.mounted) return;
+    if (done.length) {
+      // Another pick may have ended meanwhile: append to the list as it is now.
+      this._photos = [...this._photos, ...done].slice(0, MAX_PHOTOS);
+      this.notifyListeners();
+    }
+    if (failed) Toast.error(t('aiPhotoFail'), t('aiPhotoFailSub'));
+    else if (before + files.length > MAX_PHOTOS) Toast.info(t('aiPhotoMax', { n: MAX_PHOTOS }));
+  }
+
+  _removePhoto(index: number): void {
+    this._photos = this._photos.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  _clearPhotos(): void {
+    this._photos = [];
+    this.notifyListeners();
   }
 
   /** A price card's draft was cancelled: its card goes. */
