@@ -48,7 +48,8 @@ test(
     await t.context.addInitScript(FAKE_SPEECH);
     const page = await openAi(t, false);
     await key(page, 'ai-sugg-aiQ1').click();
-    await key(page, 'ai-working').waitFor();
+    // The answer may be whole before the working dots are ever seen: wait for its text.
+    await page.locator('[data-key="ai-msg"][data-role="assistant"]').filter({ hasText: '186 000' }).waitFor();
     await idle(page);
     const last = page.locator('[data-key="ai-msg"][data-role="assistant"]').last();
     check(((await last.textContent()) ?? '').includes('186 000'), `the answer: ${await last.textContent()}`);
