@@ -538,6 +538,62 @@ function reportMoney(db: Db, clock: FigureClock): JsonObject {
   return { short_transfer: t.id };
 }
 
+/**
+ * Plans for the KPI screen: a target this month, a percent-only plan, a plan
+ * already reached, a month switched off and older plans; shifts that closed
+ * short and over.
+ */
+function kpiPlans(db: Db, clock: FigureClock): JsonObject {
+  const byName = (name: string) =>
+    db.table('employees').find((e) => e.shop_id === S && e.name === name) ?? null;
+  const month = (n: number) => {
+    const [y, m] = clock.day(0).split('-').map(Number);
+    const d = new Date(Date.UTC(y, m - 1 - n, 1));
+    return d.toISOString().slice(0, 7);
+  };
+  const plans: JsonObject[] = [];
+  const dilnoza = byName('Dilnoza Ergasheva');
+  if (dilnoza) {
+    plans.push({ employee_id: dilnoza.id, month: month(1), plan_amount: 0, bonus_percent: 0, plan_bonus: 0 });
+    plans.push({
+      employee_id: dilnoza.id,
+      month: month(2),
+      plan_amount: 15_000_000,
+      bonus_percent: 1,
+      plan_bonus: 200_000,
+    });
+  }
+  const malika = byName('Malika Yusupova');
+  if (malika)
+    plans.push({ employee_id: malika.id, month: month(0), plan_amount: 0, bonus_percent: 3, plan_bonus: 0 });
+  const sardor = byName('Sardor Yusupov');
+  if (sardor)
+    plans.push({
+      employee_id: sardor.id,
+      month: month(0),
+      plan_amount: 1_000_000,
+      bonus_percent: 2,
+      plan_bonus: 100_000,
+    });
+  insertAll(db, 'employee_plans', plans);
+  const shift = (name: string, n: number, difference: number): JsonObject => ({
+    status: 'closed',
+    opened_at: clock.at(n, 8 * 60),
+    opened_by_name: name,
+    closed_at: clock.at(n, 20 * 60),
+    closed_by_name: name,
+    opening_cash: 200_000,
+    counted_cash: 200_000 + difference,
+    expected_cash: 200_000,
+    difference,
+    supplier_cash: 0,
+    expenses: 0,
+    debt_paid: 0,
+  });
+  insertAll(db, 'shifts', [shift('Dilnoza Ergasheva', 2, -15_000), shift('Malika Yusupova', 3, 5_000)]);
+  return { kpi_plans: plans.length };
+}
+
 /** The steps, in order; an area adds its own here. */
 export const FIGURE_STEPS: FigureStep[] = [
   { name: 'employees', run: hiddenEmployee },
@@ -548,6 +604,7 @@ export const FIGURE_STEPS: FigureStep[] = [
   { name: 'goods', run: goods },
   { name: 'report_sales', run: reportSales },
   { name: 'report_money', run: reportMoney },
+  { name: 'kpi_plans', run: kpiPlans },
 ];
 
 /** Seeds the figures once per start or reset; answers the ids the steps made. */

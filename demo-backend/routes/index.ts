@@ -16,6 +16,7 @@ import { meRoutes } from './me';
 import { moneyRoutes } from './money';
 import { offlineWriteRoutes } from './offline_writes';
 import { productRoutes } from './products';
+import { kpiRoutes } from './kpi';
 import { reportRoutes } from './reports';
 import { saleRoutes } from './sales';
 import { supplierRoutes } from './suppliers';
@@ -36,6 +37,7 @@ export const routes: Route[] = [
   ...customerRoutes,
   ...supplierRoutes,
   ...reportRoutes,
+  ...kpiRoutes,
   ...moneyRoutes,
   ...fiscalRoutes,
   ...loyaltyRoutes,

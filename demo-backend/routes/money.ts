@@ -479,13 +479,6 @@ function kpiRow(ctx: Ctx, e: Row | null, month: string): JsonObject {
   };
 }
 
-function kpi(ctx: Ctx) {
-  const month = (ctx.query.get('month') ?? '').trim() || today().slice(0, 7);
-  if (!/^\d{4}-\d{2}$/.test(month)) refuse(400, 'bad_month', { month });
-  const employees = shopRows(ctx, 'employees').filter((e) => e.is_active === true);
-  return { month, items: employees.map((e) => kpiRow(ctx, e, month)) };
-}
-
 function myKpi(ctx: Ctx) {
   return kpiRow(ctx, principal(ctx).employee, today().slice(0, 7));
 }
@@ -547,26 +540,6 @@ function deleteEmployee(ctx: Ctx) {
   ctx.db.table('employees').remove(e.id);
   for (const t of ctx.db.table('tokens').where({ employee_id: e.id })) ctx.db.table('tokens').remove(t.id);
   return { ok: true };
-}
-
-function setPlan(ctx: Ctx) {
-  const e = employeeRow(ctx);
-  const body = bodyOf(ctx);
-  const month = needText(body, 'month');
-  if (!/^\d{4}-\d{2}$/.test(month)) refuse(400, 'bad_month', { month });
-  const fields = {
-    month,
-    plan_amount: needNumber(body, 'plan_amount'),
-    bonus_percent: numberOf(body, 'bonus_percent') ?? 0,
-    plan_bonus: numberOf(body, 'plan_bonus') ?? 0,
-  };
-  const had = planOf(ctx, e.id, month);
-  const row = had
-    ? ctx.db.table('employee_plans').update(had.id, fields)!
-    : ctx.db
-        .table('employee_plans')
-        .insert({ shop_id: principal(ctx).shop.id, employee_id: e.id, ...fields });
-  return row;
 }
 
 /**
@@ -678,7 +651,6 @@ export const moneyRoutes: Route[] = officeRoutes([
   },
   { method: 'GET', path: '/dashboard', handler: dashboard },
   { method: 'GET', path: '/reports/masters', perm: 'reports', handler: mastersReport },
-  { method: 'GET', path: '/reports/kpi', perm: 'owner', handler: kpi },
   {
     method: 'GET',
     path: '/reports/daily/preview',
@@ -732,24 +704,6 @@ export const moneyRoutes: Route[] = officeRoutes([
   },
   { method: 'PATCH', path: '/employees/:id', perm: 'owner', handler: updateEmployee },
   { method: 'DELETE', path: '/employees/:id', perm: 'owner', handler: deleteEmployee },
-  {
-    method: 'GET',
-    path: '/employees/:id/plan',
-    handler: (ctx) => {
-      const e = employeeRow(ctx);
-      const month = (ctx.query.get('month') ?? '').trim() || today().slice(0, 7);
-      return (
-        planOf(ctx, e.id, month) ?? {
-          employee_id: e.id,
-          month,
-          plan_amount: 0,
-          bonus_percent: 0,
-          plan_bonus: 0,
-        }
-      );
-    },
-  },
-  { method: 'PUT', path: '/employees/:id/plan', perm: 'owner', handler: setPlan },
   { method: 'GET', path: '/services', handler: listActive('services') },
   {
     method: 'POST',

@@ -312,6 +312,13 @@ export class KpiPlan extends JsonView {
   get bonusPercent(): number {
     return this.n('bonus_percent');
   }
+  get planBonus(): number {
+    return this.n('plan_bonus');
+  }
+  /** The month of a plan history entry (YYYY-MM); "" elsewhere. */
+  get month(): string {
+    return this.s('month');
+  }
 }
 
 /** The bonus earned. */

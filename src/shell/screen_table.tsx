@@ -205,7 +205,15 @@ export const ScreenTable = {
         (m) => m.NotificationsScreen,
       ),
     ),
-    kpi: row<SubScreenProps>('sub:kpi', 'navKpi', sub('kpi'), subPlaceholder('kpi')),
+    kpi: row<SubScreenProps>(
+      'sub:kpi',
+      'navKpi',
+      sub('kpi'),
+      lazyScreen(
+        () => import('../screens/kpi/kpi_screen'),
+        (m) => m.KpiScreen,
+      ),
+    ),
     services: row<SubScreenProps>('sub:services', 'navServices', sub('services'), subPlaceholder('services')),
     masters: row<SubScreenProps>('sub:masters', 'navMasters', sub('masters'), subPlaceholder('masters')),
     loyalty: row<SubScreenProps>(
