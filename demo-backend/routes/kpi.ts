@@ -9,6 +9,7 @@ import type { JsonObject, Row } from '../db';
 import { shopRows } from '../lists';
 import type { Route } from '../router';
 import { bodyOf, dayOf, listOfObjects, num, officeRoutes, salesIn, sumOf, today } from './office_kit';
+import { paidBy } from './reports';
 
 const MONTH = /^\d{4}-\d{2}$/;
 
@@ -17,7 +18,8 @@ function monthDays(month: string): number {
   return new Date(Date.UTC(y, m, 0)).getUTCDate();
 }
 
-function planOf(ctx: Ctx, employeeId: number, month: string): Row | null {
+/** The plan of one employee and month, or null. */
+export function planOf(ctx: Ctx, employeeId: number, month: string): Row | null {
   return (
     shopRows(ctx, 'employee_plans').find((p) => p.employee_id === employeeId && p.month === month) ?? null
   );
@@ -31,12 +33,6 @@ function planView(p: Row | null): JsonObject | null {
     bonus_percent: num(p.bonus_percent),
     plan_bonus: num(p.plan_bonus),
   };
-}
-
-function paidBy(s: Row, method: string): number {
-  const list = listOfObjects(s.payments);
-  if (list.length) return sumOf(list, (p) => (p.method === method ? num(p.amount) : 0));
-  return s.payment_type === method ? num(s.total) : 0;
 }
 
 /** The figures of one seller's sales and shifts in the month. */

@@ -26,6 +26,7 @@ import {
   sumOf,
   today,
 } from './office_kit';
+import { planOf } from './kpi';
 import { shelfPrice } from './sale_prices';
 
 /** The user name of the demo service's Telegram bot. */
@@ -448,12 +449,6 @@ function mastersReport(ctx: Ctx) {
     };
   });
   return { from, items };
-}
-
-function planOf(ctx: Ctx, employeeId: number, month: string): Row | null {
-  return (
-    shopRows(ctx, 'employee_plans').find((p) => p.employee_id === employeeId && p.month === month) ?? null
-  );
 }
 
 function kpiRow(ctx: Ctx, e: Row | null, month: string): JsonObject {

@@ -49,7 +49,7 @@ function lineRevenue(l: JsonObject): number {
 }
 
 /** A sale's part paid by one method (debt included). */
-function paidBy(s: Row, method: string): number {
+export function paidBy(s: Row, method: string): number {
   const list = listOfObjects(s.payments);
   if (list.length) return sumOf(list, (p) => (p.method === method ? num(p.amount) : 0));
   return s.payment_type === method ? num(s.total) : 0;

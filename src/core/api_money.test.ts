@@ -19,6 +19,8 @@ import {
   Shift,
 } from './models';
 
+const SHOP_MONTH = new Date(Date.now() + 5 * 3600_000).toISOString().slice(0, 7);
+
 let kit: DemoKit;
 beforeAll(async () => {
   kit = await startDemoKit();
@@ -178,7 +180,15 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       name: 'kpi of a month',
       call: () => api.kpi('2025-03'),
       want: [get('/reports/kpi?month=2025-03')],
-      check: (a) => expect(a).toMatchObject({ month: '2025-03', items: [{ net_revenue: 43000 + 30000 }] }),
+      check: (a) =>
+        expect(a).toMatchObject({
+          month: '2025-03',
+          mode: 'month',
+          is_current: false,
+          rows: expect.arrayContaining([
+            expect.objectContaining({ employee_id: 1, net_revenue: 43000 + 30000 }),
+          ]),
+        }),
     },
     {
       name: 'dailyReportPreview',
@@ -205,12 +215,13 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
     },
     {
       name: 'setEmployeePlan puts its keys in order',
-      call: () => api.setEmployeePlan(1, '2025-04', 10_000_000, 200000, 1.5),
+      // The demo keeps plans for its current month only (the shop's month, UTC+5).
+      call: () => api.setEmployeePlan(1, SHOP_MONTH, 10_000_000, 200000, 1.5),
       want: [
         {
           method: 'PUT',
           url: '/employees/1/plan',
-          body: J({ month: '2025-04', plan_amount: 10_000_000, bonus_percent: 1.5, plan_bonus: 200000 }),
+          body: J({ month: SHOP_MONTH, plan_amount: 10_000_000, bonus_percent: 1.5, plan_bonus: 200000 }),
         },
       ],
     },
@@ -218,7 +229,7 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       name: 'employeePlan',
       call: () => api.employeePlan(1),
       want: [get('/employees/1/plan')],
-      check: (a) => expect(a).toMatchObject({ employee_id: 1 }),
+      check: (a) => expect(a).toMatchObject({ current_month: SHOP_MONTH, effective: expect.any(Object) }),
     },
     {
       name: 'employees',
