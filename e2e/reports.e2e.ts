@@ -26,6 +26,9 @@ const FRAMES = [
   ['1366 × 768', DESK, true],
 ] as const;
 
+/** A period tab of the reports screen (the home tab beneath has tabs of the same keys). */
+const seg = (page: Page, k: string) => key(page, 'reports-screen').locator(`[data-key="seg-${k}"]`);
+
 async function openReports(t: TestContext, wide: boolean, seed = true): Promise<Page> {
   if (seed) await demo(t, 'POST', '/__demo/figures/seed');
   const page = await openSignedIn(t);
@@ -72,7 +75,7 @@ for (const [frame, context, wide] of FRAMES) {
       );
 
       await demo(t, 'POST', '/__demo/figures/seed');
-      await key(page, 'seg-month').click();
+      await seg(page, 'month').click();
       await page.waitForFunction(`${COUNT} >= 10`);
       const month = await countOf(page);
       const row = key(page, wide ? 'reports-pc-top-row' : 'reports-top-row').first();
@@ -84,7 +87,7 @@ for (const [frame, context, wide] of FRAMES) {
       check(name.length > 0, 'a product name');
       await page.goBack();
       await key(page, 'report-product').waitFor({ state: 'detached' });
-      check((await key(page, 'seg-month').getAttribute('aria-pressed')) === 'true', 'back on the month');
+      check((await seg(page, 'month').getAttribute('aria-pressed')) === 'true', 'back on the month');
       check((await countOf(page)) === month, 'the same report');
       expectNoProblems(t);
     },
@@ -147,9 +150,9 @@ for (const [frame, context, wide] of FRAMES) {
       const page = await openReports(t, wide);
       const day = await countOf(page);
       await goOffline(t, page);
-      await key(page, 'seg-week').click();
+      await seg(page, 'week').click();
       await key(page, 'reports-error').waitFor();
-      await key(page, 'seg-day').click();
+      await seg(page, 'day').click();
       await key(page, 'reports-body').waitFor();
       check((await countOf(page)) === day, 'the cached day');
       expectNoProblems(t, [OFFLINE_NOISE]);
@@ -163,7 +166,7 @@ for (const [frame, context, wide] of FRAMES) {
     `report body at ${frame}: the month's revenue, payments, categories and sellers; the expenses and back; the KPI link`,
     async (t) => {
       const page = await openReports(t, wide);
-      await key(page, 'seg-month').click();
+      await seg(page, 'month').click();
       await page.waitForFunction(`${COUNT} >= 10`);
       await key(page, wide ? 'reports-pay' : 'reports-pay-card').waitFor();
       await key(page, 'reports-category').first().waitFor();
@@ -179,7 +182,7 @@ for (const [frame, context, wide] of FRAMES) {
         // On the phone the expenses page lies over the report (the desktop frame shows one page at a time).
         await page.goBack();
         await key(page, 'expenses-screen').waitFor({ state: 'detached' });
-        check((await key(page, 'seg-month').getAttribute('aria-pressed')) === 'true', 'back on the month');
+        check((await seg(page, 'month').getAttribute('aria-pressed')) === 'true', 'back on the month');
         await key(page, 'reports-kpi').click();
         await page.waitForFunction(() => /kpi/.test(decodeURIComponent(location.href)));
       }
