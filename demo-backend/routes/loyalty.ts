@@ -1038,8 +1038,28 @@ function report(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 // The advisor
 
+/** The standard sales multipliers of a discount of at most 10 %, 10 to 20 % and more than 20 %. */
+const STANDARD_UPLIFT = { le10: 1.15, le20: 1.35, gt20: 1.6 };
+
 function advSettings(ctx: Ctx): Row {
-  return one(ctx, 'advisor_settings', { stale_days: 45, min_age_days: 14, slow_days: 120, expiry_days: 30 });
+  return one(ctx, 'advisor_settings', {
+    stale_days: 45,
+    min_age_days: 14,
+    slow_days: 120,
+    expiry_days: 30,
+    uplift: { ...STANDARD_UPLIFT },
+    uplift_custom: false,
+    learned_uplift: {},
+    digest_enabled: false,
+    margin_mode: 'warn',
+    floor_bp: 500,
+    no_cost_rule: 'deny',
+  });
+}
+
+function advSettingsAnswer(ctx: Ctx): JsonObject {
+  const { id: _i, shop_id: _s, ...rec } = advSettings(ctx);
+  return rec;
 }
 
 const KINDS = ['stale', 'slow', 'expiring', 'expired'];
@@ -1171,18 +1191,137 @@ function profit(ctx: Ctx) {
   };
 }
 
+/** Loyalty discounts of the last 30 days by product: how many, and what they lost against the cost. */
+function memberDiscounts(
+  ctx: Ctx,
+  costs: Map<number, number>,
+): Map<number, { n: number; net: number; loss: number }> {
+  const since = Date.now() - 30 * 86_400_000;
+  const out = new Map<number, { n: number; net: number; loss: number; base: number }>();
+  for (const sale of shopRows(ctx, 'sales')) {
+    const ly = sale.loyalty;
+    if (!ly || typeof ly !== 'object' || Array.isArray(ly)) continue;
+    if (Date.parse(String(sale.created_at ?? '')) < since) continue;
+    const items = Array.isArray(sale.items) ? (sale.items as JsonObject[]) : [];
+    const lines = Array.isArray((ly as JsonObject).lines) ? ((ly as JsonObject).lines as JsonObject[]) : [];
+    for (const l of lines) {
+      const d = num(l.discount);
+      if (d <= 0) continue;
+      const item = items.find((i) => i.id === l.sale_item_id);
+      const pid = item ? num(item.product_id) : 0;
+      if (!pid) continue;
+      const e = out.get(pid) ?? { n: 0, net: 0, loss: 0, base: 0 };
+      const net = num(l.base) - d;
+      const cost = costs.get(pid);
+      e.n += 1;
+      e.net += net;
+      if (cost !== undefined) e.loss += Math.max(0, cost * num(item?.qty ?? 1) - net);
+      out.set(pid, e);
+    }
+  }
+  return out;
+}
+
+/** Goods the margin section shows: below the floor, close to it, and one without a cost price (made once a shop). */
+function advisorGoods(ctx: Ctx): void {
+  const shop = principal(ctx).shop.id;
+  if (
+    ctx.db
+      .table('advisor_goods_seed')
+      .all()
+      .some((r) => r.shop_id === shop)
+  )
+    return;
+  ctx.db.table('advisor_goods_seed').insert({ shop_id: shop });
+  const good = (name: string, price: number, cost: number | null, stock: number): JsonObject => ({
+    shop_id: shop,
+    name,
+    unit: 'dona',
+    sell_price: price,
+    cost_price: cost,
+    discount_percent: 0,
+    price_qty: null,
+    stock,
+    low_stock_threshold: null,
+    barcode: null,
+    barcodes: null,
+    no_code: true,
+    plu: null,
+    category: 'Baqqollik',
+    image_url: null,
+    supplier_id: null,
+    supplier_name: null,
+    expiry_date: null,
+    archived: false,
+  });
+  for (const g of [
+    good("Kungaboqar yog'i 1 l", 24000, 23400, 12),
+    good('Un oliy nav 2 kg', 18000, 17500, 20),
+    good('Tuxum C1 10 dona', 16000, 14800, 30),
+    good('Sariyog 200 g', 27000, null, 6),
+  ])
+    ctx.db.table('products').insert(g);
+}
+
+/** Goods whose margin is below the floor, close to it, or unknown while in stock. */
 function lowMargin(ctx: Ctx) {
-  const items = shopRows(ctx, 'products')
-    .filter((p) => p.archived !== true && typeof p.cost_price === 'number' && num(p.sell_price) > 0)
-    .map((p) => ({
+  advisorGoods(ctx);
+  const s = advSettings(ctx);
+  const floor = typeof s.floor_bp === 'number' ? s.floor_bp : 500;
+  const goods = shopRows(ctx, 'products').filter((p) => p.archived !== true && num(p.sell_price) > 0);
+  const costs = new Map<number, number>();
+  for (const p of goods) if (typeof p.cost_price === 'number') costs.set(p.id, p.cost_price);
+  const discounts = memberDiscounts(ctx, costs);
+  const inStock = goods.filter((p) => num(p.stock) > 0);
+  const counts = { blocked: 0, caution: 0, unknown: 0 };
+  const rows: JsonObject[] = [];
+  for (const p of goods) {
+    const price = num(p.sell_price);
+    const d = discounts.get(p.id);
+    if (typeof p.cost_price !== 'number') {
+      if (num(p.stock) <= 0) continue;
+      counts.unknown++;
+      rows.push({
+        product_id: p.id,
+        name: p.name ?? '',
+        label: 'unknown',
+        price,
+        discounts_30d: d?.n ?? 0,
+        loss_30d: 0,
+      });
+      continue;
+    }
+    const cost = p.cost_price;
+    const bp = Math.round(((price - cost) / price) * 10000);
+    const label = bp < floor ? 'blocked' : bp < floor + 1000 ? 'caution' : 'ok';
+    if (label === 'ok') continue;
+    counts[label]++;
+    const row: JsonObject = {
       product_id: p.id,
       name: p.name ?? '',
-      price: p.sell_price,
-      cost: p.cost_price,
-      margin_pct: Math.round(((num(p.sell_price) - num(p.cost_price)) / num(p.sell_price)) * 1000) / 10,
-    }))
-    .filter((p) => p.margin_pct < 15);
-  return { items };
+      label,
+      margin_bp: bp,
+      price,
+      cost,
+      discounts_30d: d?.n ?? 0,
+      loss_30d: Math.round(d?.loss ?? 0),
+    };
+    if (d && d.n > 0) {
+      const perUnit = d.net / d.n;
+      row.margin_after_bp = perUnit > 0 ? Math.round(((perUnit - cost) / perUnit) * 10000) : -10000;
+    }
+    rows.push(row);
+  }
+  const rank: Record<string, number> = { blocked: 0, caution: 1 };
+  rows.sort((a, b) => (rank[String(a.label)] ?? 2) - (rank[String(b.label)] ?? 2));
+  return {
+    quality: {
+      in_stock: inStock.length,
+      no_cost_in_stock: inStock.filter((p) => typeof p.cost_price !== 'number').length,
+    },
+    counts,
+    items: rows,
+  };
 }
 
 function marginLabels(ctx: Ctx) {
@@ -1314,15 +1453,51 @@ function aiText(ctx: Ctx) {
   };
 }
 
+const ADV_DAY_KEYS = ['stale_days', 'min_age_days', 'slow_days', 'expiry_days'];
+const ADV_CHOICES: Record<string, readonly string[]> = {
+  margin_mode: ['warn', 'limit', 'off'],
+  no_cost_rule: ['deny', 'allow'],
+};
+
+/** A partial advisor settings record: each key checked, the whole record answered. */
 function saveAdvSettings(ctx: Ctx) {
   const s = advSettings(ctx);
   const patch: JsonObject = {};
+  const bad = (field: string): never => refuse(400, 'bad_value', { field });
   for (const [k, v] of Object.entries(bodyOf(ctx))) {
-    if (k === 'id' || k === 'shop_id') continue;
-    if (v !== null && typeof v !== 'number' && typeof v !== 'boolean') refuse(400, 'bad_value', { field: k });
-    patch[k] = v;
+    if (ADV_DAY_KEYS.includes(k)) {
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 3650) bad(k);
+      patch[k] = v;
+    } else if (k === 'floor_bp') {
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 9000) bad(k);
+      patch[k] = v;
+    } else if (k in ADV_CHOICES) {
+      if (typeof v !== 'string' || !ADV_CHOICES[k]!.includes(v)) bad(k);
+      patch[k] = v;
+    } else if (k === 'digest_enabled') {
+      ownerOnly(ctx);
+      if (typeof v !== 'boolean') bad(k);
+      patch[k] = v;
+    } else if (k === 'uplift') {
+      if (v === null) {
+        patch.uplift = { ...STANDARD_UPLIFT };
+        patch.uplift_custom = false;
+        continue;
+      }
+      if (typeof v !== 'object' || Array.isArray(v)) bad(k);
+      const o = v as JsonObject;
+      const bands: JsonObject = {};
+      for (const b of Object.keys(STANDARD_UPLIFT)) {
+        const x = o[b];
+        if (typeof x !== 'number' || !Number.isFinite(x) || x < 0 || x > 10) bad(b);
+        bands[b] = x as number;
+      }
+      patch.uplift = bands;
+      patch.uplift_custom = true;
+    } else bad(k);
   }
-  return ctx.db.table('advisor_settings').update(s.id, patch);
+  ctx.db.table('advisor_settings').update(s.id, patch);
+  return advSettingsAnswer(ctx);
 }
 
 /** A scannable code of a text: 6 px a module, a quiet zone of 4 modules, black on white. */
@@ -1506,8 +1681,8 @@ export const loyaltyRoutes: Route[] = officeRoutes([
     handler: (ctx) => ({ enabled: settingsRow(ctx).ai_text !== false, left_today: 10 }),
   },
   { method: 'POST', path: `${ADV}/ai-text`, handler: aiText },
-  { method: 'GET', path: `${ADV}/settings`, handler: advSettings },
-  { method: 'PUT', path: `${ADV}/settings`, perm: 'owner', handler: saveAdvSettings },
+  { method: 'GET', path: `${ADV}/settings`, handler: advSettingsAnswer },
+  { method: 'PUT', path: `${ADV}/settings`, perm: 'loyalty_settings', handler: saveAdvSettings },
   { method: 'GET', path: `${ADV}/winback`, handler: (ctx) => ({ items: shopRows(ctx, 'advisor_winback') }) },
   { method: 'GET', path: `${ADV}/winback/audience`, handler: winbackAudience },
   { method: 'POST', path: `${ADV}/winback`, handler: (ctx) => winbackSave(ctx, null) },

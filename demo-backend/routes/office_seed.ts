@@ -1062,10 +1062,13 @@ export function ensureOfficeSeed(db: Db): void {
       min_age_days: 14,
       slow_days: 120,
       expiry_days: 30,
-      le10: 1.2,
-      le20: 1.5,
-      gt20: 1.8,
-      margin_guard: true,
+      uplift: { le10: 1.15, le20: 1.35, gt20: 1.6 },
+      uplift_custom: false,
+      learned_uplift: { le20: { value: 1.42, promos: 3 } },
+      digest_enabled: false,
+      margin_mode: 'warn',
+      floor_bp: 500,
+      no_cost_rule: 'deny',
     },
   ]);
   insertAll(db, 'advisor_recs', [

@@ -430,11 +430,14 @@ export function LyModeTiles<T>({
   options,
   onSelect,
   dataKey,
+  disabled = false,
 }: {
   selected: T;
   options: readonly (readonly [T, string, string])[];
   onSelect: (v: T) => void;
   dataKey?: string;
+  /** Every tile inert (a user who may not edit). */
+  disabled?: boolean;
 }) {
   return (
     <div className={s.tiles}>
@@ -448,7 +451,8 @@ export function LyModeTiles<T>({
             aria-pressed={on}
             data-key={dataKey ? `${dataKey}${String(value)}` : undefined}
             data-selected={on || undefined}
-            onClick={on ? undefined : () => onSelect(value)}
+            disabled={disabled || undefined}
+            onClick={on || disabled ? undefined : () => onSelect(value)}
           >
             <span className={cx(s.radio, on && s.radioOn)} aria-hidden />
             <span className={s.tileText}>

@@ -1,0 +1,51 @@
+/** Advisor sections still to come: each shows its title until it is built. */
+import { tx } from '../../../core/i18n';
+import { LyCard } from '../ly_common';
+
+function Pending({ id, title }: { id: string; title: string }) {
+  return <LyCard title={title} dataKey={`adv-${id}-pending`} />;
+}
+
+export interface HomeProps {
+  go: (section: string) => void;
+  openMember: (memberId: number) => Promise<void>;
+  openProposals: () => void;
+  /** Stores a recommendation for the win-back section and shows that section, in one render. */
+  winbackFor: (recId: number) => void;
+}
+
+export function _Home(_p: HomeProps) {
+  return <Pending id="home" title={`✨ ${tx('Bosh', 'Главная')}`} />;
+}
+
+export function _Stock() {
+  return <Pending id="stock" title={`📦 ${tx('Qotgan tovarlar', 'Залежавшиеся')}`} />;
+}
+
+export function _Promos() {
+  return <Pending id="promos" title={`🏷 ${tx('Aksiyalar', 'Акции')}`} />;
+}
+
+export interface TopProps {
+  openMember: (memberId: number) => Promise<void>;
+  openProposals: () => void;
+  openWinback: () => void;
+}
+
+export function _Top(_p: TopProps) {
+  return <Pending id="top" title={`🏆 ${tx('Top mijozlar', 'Топ клиентов')}`} />;
+}
+
+export interface WinbackProps {
+  pendingRec: number | null;
+  clearPending: () => void;
+  openMember: (memberId: number) => Promise<void>;
+}
+
+export function _Winback(_p: WinbackProps) {
+  return <Pending id="winback" title={`🔁 ${tx('Qaytmaganlar', 'Не вернулись')}`} />;
+}
+
+export function _Profit() {
+  return <Pending id="profit" title={`📈 ${tx('Loyalty va foyda', 'Лояльность и прибыль')}`} />;
+}
