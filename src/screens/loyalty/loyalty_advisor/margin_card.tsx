@@ -16,6 +16,7 @@ import { loadFailed, Toast } from '../../../ui/toast';
 import { LyCard, LyChips, LyModeTiles, LyNote, LyRowList, lyBpRead, lyBpText } from '../ly_common';
 import {
   _gap,
+  type AdvColour,
   _Kpi,
   _KpiGrid,
   _marginTag,
@@ -192,6 +193,12 @@ function LowMarginItem({ item }: { item: JsonMap }) {
   );
 }
 
+const LOW_TILES: readonly (readonly [string, string, string, AdvColour])[] = [
+  ['blocked', 'Chegirma berilmaydi', 'Без скидки', 'red'],
+  ['caution', 'Ehtiyot', 'Осторожно', 'orange'],
+  ['unknown', "Noma'lum", 'Неизвестно', 'violet'],
+];
+
 function MarginSec() {
   const load = useLoadStep();
   const costView = Perms.can('cost_view');
@@ -227,29 +234,15 @@ function MarginSec() {
         <div className={s.col}>
           {_quality(answer.quality)}
           <_KpiGrid
-            tiles={[
+            tiles={LOW_TILES.map(([k, uz, ru, colour]) => (
               <_Kpi
-                key="b"
-                title={tx('Chegirma berilmaydi', 'Без скидки')}
-                value={String(asInt(counts.blocked) ?? 0)}
-                colour="red"
-                dataKey="adv-lowm-blocked"
-              />,
-              <_Kpi
-                key="c"
-                title={tx('Ehtiyot', 'Осторожно')}
-                value={String(asInt(counts.caution) ?? 0)}
-                colour="orange"
-                dataKey="adv-lowm-caution"
-              />,
-              <_Kpi
-                key="u"
-                title={tx("Noma'lum", 'Неизвестно')}
-                value={String(asInt(counts.unknown) ?? 0)}
-                colour="violet"
-                dataKey="adv-lowm-unknown"
-              />,
-            ]}
+                key={k}
+                title={tx(uz, ru)}
+                value={String(asInt(counts[k]) ?? 0)}
+                colour={colour}
+                dataKey={`adv-lowm-${k}`}
+              />
+            ))}
           />
           {_gap(12)}
           <LyRowList
