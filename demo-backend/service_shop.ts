@@ -10,6 +10,7 @@ import { ensureOfficeSeed } from './routes/office_seed';
 import { DEMO_SHOP_ID } from './seed';
 
 export const SERVICE_SHOP_ID = 7;
+export const SERVICE_SHOP_PHONE = '+998907770707';
 export const SERVICE_EMPLOYEE_ID = 31;
 
 export function seedServiceShop(db: Db): void {
@@ -17,12 +18,13 @@ export function seedServiceShop(db: Db): void {
   const main = shops.get(DEMO_SHOP_ID);
   if (!main || shops.get(SERVICE_SHOP_ID)) return;
   ensureOfficeSeed(db);
-  const { id: _id, ...rest } = main;
+  // A shop of its own, no branch of the main one.
+  const { id: _id, group_id: _g, is_main: _m, ...rest } = main;
   shops.insert({
     ...rest,
     id: SERVICE_SHOP_ID,
     name: 'Usta Barber',
-    phone: '+998907770707',
+    phone: SERVICE_SHOP_PHONE,
     owner_name: 'Sherzod Qodirov',
     address: 'Toshkent sh., Mirobod tumani, 2-uy',
     shop_type: 'sartarosh',
@@ -45,8 +47,23 @@ export function seedServiceShop(db: Db): void {
     { name: "Soch bo'yash", price: 150000, price_mode: 'from', category: 'Soch', sold30: 12, sort: 3 },
     { name: 'Maslahat', price: 0, price_mode: 'from', category: null, sold30: 3, sort: 4 },
     { name: 'Yuz parvarishi', price: 80000, price_mode: 'fixed', category: 'Parvarish', sold30: 0, sort: 5 },
+    // Archived, though it sold; and one with a warranty.
+    { name: 'Ukladka', price: 60000, price_mode: 'fixed', category: 'Soch', sold30: 4, sort: 6, active: 0 },
+    {
+      name: 'Ustara charxlash',
+      price: 30000,
+      price_mode: 'fixed',
+      category: 'Soqol',
+      sold30: 2,
+      sort: 7,
+      warranty_days: 14,
+    },
   ];
   for (const r of rows) db.table('services').insert({ shop_id: SERVICE_SHOP_ID, active: 1, ...r });
-  for (const name of ['Sherzod usta', 'Bekzod usta'])
-    db.table('masters').insert({ shop_id: SERVICE_SHOP_ID, name, phone: null, percent: 30, active: 1 });
+  for (const [name, phone, active] of [
+    ['Sherzod usta', '+998901112233', 1],
+    ['Bekzod usta', null, 1],
+    ['Anvar usta', null, 0],
+  ] as const)
+    db.table('masters').insert({ shop_id: SERVICE_SHOP_ID, name, phone, percent: 30, active });
 }

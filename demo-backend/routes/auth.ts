@@ -2,6 +2,7 @@
  * Sign-in: a one-time code sent to the owner's phone (printed on the console
  * here), an employee's PIN, and the hand-over code for the web application.
  */
+import { SERVICE_SHOP_PHONE, seedServiceShop } from '../service_shop';
 import { randomBytes, randomInt } from 'node:crypto';
 import { checkShopOpen, issueToken, shopAnswer } from '../accounts';
 import { bodyObject, type Ctx, principal, refuse, textOf } from '../context';
@@ -39,6 +40,8 @@ export function lastOtp(ctx: Pick<Ctx, 'db'>, phone: string): Row | null {
 }
 
 function shopByPhone(ctx: Ctx, phone: string): Row | null {
+  // The demo's barber shop is made when somebody first signs in with its phone.
+  if (phone === SERVICE_SHOP_PHONE) seedServiceShop(ctx.db);
   return ctx.db.table('shops').find((s) => s.phone === phone);
 }
 

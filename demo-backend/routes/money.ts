@@ -448,7 +448,38 @@ function mastersReport(ctx: Ctx) {
       earned: Math.round((revenue * num(m.percent)) / 100),
     };
   });
-  return { from, items };
+  const total = items.reduce((sum, i) => sum + i.revenue, 0);
+  const rows = items.map((i) => ({
+    name: i.name,
+    share: total > 0 ? i.revenue / total : 0,
+    revenue: i.revenue,
+  }));
+  return { from, items, rows };
+}
+
+/** A master's services and revenue of the last 30 days. */
+function masterFigures(ctx: Ctx, m: Row): { count30: number; revenue30: number } {
+  const from = new Date(Date.now() + 5 * 3_600_000 - 29 * 86_400_000).toISOString().slice(0, 10);
+  let count30 = 0;
+  let revenue30 = 0;
+  for (const s of salesIn(ctx, { from, to: '9999-12-31' })) {
+    for (const v of listOfObjects(s.services)) {
+      if (v.master_id !== m.id) continue;
+      count30 += num(v.qty) || 1;
+      revenue30 += num(v.price) * (num(v.qty) || 1);
+    }
+  }
+  return { count30, revenue30 };
+}
+
+/** A master's phone: blank, or a phone of 9 to 12 digits (a leading "+" and spaces allowed). */
+function checkMasterPhone(ctx: Ctx): void {
+  const body = isObject(ctx.body) ? ctx.body : {};
+  const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+  const digits = phone.replace(/\D/g, '');
+  if (phone !== '' && (!/^\+?[\d\s()-]+$/.test(phone) || digits.length < 9 || digits.length > 12)) {
+    refuse(400, 'invalid_phone', { message: 'invalid_phone' });
+  }
 }
 
 function kpiRow(ctx: Ctx, e: Row | null, month: string): JsonObject {
@@ -722,22 +753,37 @@ export const moneyRoutes: Route[] = officeRoutes([
       })(ctx);
     },
   },
-  { method: 'PATCH', path: '/services/:id', perm: 'owner', handler: patchOf('services') },
+  { method: 'PATCH', path: '/services/:id', perm: 'service_manage', handler: patchOf('services') },
   {
     method: 'DELETE',
     path: '/services/:id',
-    perm: 'owner',
+    perm: 'service_manage',
     handler: (ctx) => {
       ctx.db.table('services').remove(shopRow(ctx, 'services').id);
       return { ok: true };
     },
   },
-  { method: 'GET', path: '/masters', handler: listActive('masters') },
+  {
+    method: 'GET',
+    path: '/masters',
+    handler: (ctx) => (listActive('masters')(ctx) as Row[]).map((m) => ({ ...m, ...masterFigures(ctx, m) })),
+  },
   {
     method: 'POST',
     path: '/masters',
-    perm: 'owner',
-    handler: createOf('masters', { required: ['name'], defaults: { active: 1 } }),
+    perm: 'service_manage',
+    handler: (ctx) => {
+      checkMasterPhone(ctx);
+      return createOf('masters', { required: ['name'], defaults: { active: 1 } })(ctx);
+    },
   },
-  { method: 'PATCH', path: '/masters/:id', perm: 'owner', handler: patchOf('masters') },
+  {
+    method: 'PATCH',
+    path: '/masters/:id',
+    perm: 'service_manage',
+    handler: (ctx) => {
+      checkMasterPhone(ctx);
+      return patchOf('masters')(ctx);
+    },
+  },
 ]);

@@ -178,10 +178,30 @@ export class Service extends JsonView {
   get active(): boolean {
     return isActive(this);
   }
+  get warrantyDays(): number | null {
+    return this.iN('warranty_days');
+  }
 }
 
 /** A person who performs services. */
 export class Master extends JsonView {
+  get id(): number {
+    return this.i('id');
+  }
+  get name(): string {
+    return this.s('name');
+  }
+  get phone(): string | null {
+    return this.sN('phone');
+  }
+  /** Services done in the last 30 days. */
+  get count30(): number {
+    return this.n('count30');
+  }
+  /** So'm earned in the last 30 days. */
+  get revenue30(): number {
+    return this.n('revenue30');
+  }
   get active(): boolean {
     return isActive(this);
   }

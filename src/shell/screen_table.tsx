@@ -58,6 +58,11 @@ const placeholders = () => import('./placeholder_screens');
 const inventory = () => import('../screens/inventory/inventory_screen');
 const customers = () => import('../screens/customers/customers_screen');
 const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
+/** The services and the masters rows: one screen, opened on its services or masters tab. */
+const servicesScreen = lazyScreen(
+  () => import('../screens/services/services_screen'),
+  (m) => m.ServicesScreen,
+);
 const printerSettings = lazyScreen(
   () => import('../screens/print/printer_settings_page'),
   (m) => m.PrinterSettingsView,
@@ -214,8 +219,8 @@ export const ScreenTable = {
         (m) => m.KpiScreen,
       ),
     ),
-    services: row<SubScreenProps>('sub:services', 'navServices', sub('services'), subPlaceholder('services')),
-    masters: row<SubScreenProps>('sub:masters', 'navMasters', sub('masters'), subPlaceholder('masters')),
+    services: row<SubScreenProps>('sub:services', 'navServices', sub('services'), servicesScreen),
+    masters: row<SubScreenProps>('sub:masters', 'navMasters', sub('masters'), servicesScreen),
     loyalty: row<SubScreenProps>(
       'sub:loyalty',
       'navLoyalty',

@@ -1,0 +1,121 @@
+/**
+ * The readers of the services and masters screen: the list filter and its
+ * category groups, the report's rows read loosely, the report's first day,
+ * and the dialogs' bodies.
+ */
+import { group } from '../../core/i18n';
+import { asNum, type JsonMap } from '../../core/json';
+import type { Service } from '../../core/models';
+
+/** Whole and rounded half up, digit groups, "-" before a negative value. */
+export function countText(x: number): string {
+  const n = Math.sign(x) * Math.floor(Math.abs(x) + 0.5);
+  return n < 0 ? `-${group(-n)}` : group(n);
+}
+
+/** The services shown, grouped by trimmed category ("—" for none) in order of first appearance. */
+export function serviceGroups(
+  services: readonly Service[],
+  search: string,
+  archive: boolean,
+): { category: string; items: Service[] }[] {
+  const q = search.trim().toLowerCase();
+  const groups = new Map<string, Service[]>();
+  for (const sv of services) {
+    if (!sv.active && !archive) continue;
+    if (q && !sv.name.toLowerCase().includes(q) && !(sv.category ?? '').toLowerCase().includes(q)) continue;
+    const cat = (sv.category ?? '').trim() || '—';
+    let list = groups.get(cat);
+    if (!list) groups.set(cat, (list = []));
+    list.push(sv);
+  }
+  return [...groups].map(([category, items]) => ({ category, items }));
+}
+
+/** The first day of the 30-day report: 29 days before today at UTC+5, "2026-12-01". */
+export function reportFrom(nowMs: number): string {
+  return new Date(nowMs + 5 * 3_600_000 - 29 * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A loose number: booleans as 1 and 0, trimmed text read as a number, anything else 0. */
+function loose(v: unknown): number {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') {
+    const n = Number(v.trim());
+    return v.trim() !== '' && Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export interface ReportRow {
+  name: string;
+  /** The bar's fill, 0 to 1. */
+  bar: number;
+  revenue: number;
+  percent: string;
+}
+
+/** The report's rows; anything but a list of objects is no rows. */
+export function reportRows(report: JsonMap | null): ReportRow[] {
+  const rows = report?.rows;
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .filter((r): r is JsonMap => typeof r === 'object' && r !== null && !Array.isArray(r))
+    .map((r) => {
+      const share = asNum(r.share);
+      const s = share !== null && Number.isFinite(share) ? share : 0;
+      const name = r.name;
+      return {
+        name:
+          typeof name === 'number' && Number.isFinite(name)
+            ? String(name)
+            : typeof name === 'string'
+              ? name
+              : '—',
+        bar: Math.min(1, Math.max(0, s)),
+        revenue: loose(r.revenue),
+        percent: `${Math.round(s * 100)}%`,
+      };
+    });
+}
+
+/** A whole number typed as digits, or null for an empty field. */
+function whole(text: string): number | null {
+  const d = text.replace(/\D/g, '');
+  return d === '' ? null : Number.parseInt(d, 10);
+}
+
+export interface ServiceFields {
+  name: string;
+  price: string;
+  mode: 'fixed' | 'from';
+  category: string;
+  cost: string;
+  warranty: string;
+  active: boolean;
+}
+
+/** The body of a service save, keys in order; null when it is refused (no name or no price). */
+export function serviceBody(f: ServiceFields, existing: boolean): JsonMap | null {
+  const name = f.name.trim();
+  const price = whole(f.price);
+  if (!name || price === null) return null;
+  const body: JsonMap = {
+    name,
+    price,
+    price_mode: f.mode,
+    category: f.category.trim() || null,
+    cost_price: whole(f.cost),
+    warranty_days: whole(f.warranty),
+  };
+  if (existing) body.active = f.active;
+  return body;
+}
+
+/** The body of a master save; null when the name is blank. */
+export function masterBody(name: string, phone: string, extra: JsonMap = {}): JsonMap | null {
+  const n = name.trim();
+  if (!n) return null;
+  return { name: n, phone: phone.trim(), ...extra };
+}

@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
+import { I18n } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import { Master, Service } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { Navigator, NavigatorState } from '../../ui/navigator';
+import { ServiceData } from '../kassa/entry';
+import { countText, masterBody, reportFrom, reportRows, serviceBody, serviceGroups } from './services_logic';
+import { ServicesScreen } from './services_screen';
+
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const sv = (json: JsonMap) => new Service({ id: 1, name: 'X', price: 1000, active: 1, ...json });
+
+describe('the services list', () => {
+  const list = [
+    sv({ id: 1, name: 'Soch olish', category: 'Soch' }),
+    sv({ id: 2, name: 'Maslahat', category: null }),
+    sv({ id: 3, name: 'Tekshiruv', category: '   ' }),
+    sv({ id: 4, name: 'Ukladka', category: 'Soch', active: 0 }),
+    sv({ id: 5, name: 'Yuz', category: 'Parvarish' }),
+  ];
+  it.each<[string, string, boolean, [string, number[]][]]>([
+    [
+      'everything active, groups in order of first appearance',
+      '',
+      false,
+      [
+        ['Soch', [1]],
+        ['—', [2, 3]],
+        ['Parvarish', [5]],
+      ],
+    ],
+    [
+      'archive ticked: the inactive one in its group',
+      '',
+      true,
+      [
+        ['Soch', [1, 4]],
+        ['—', [2, 3]],
+        ['Parvarish', [5]],
+      ],
+    ],
+    ['a text found only in the category, case and spaces ignored', '  PARVAR ', false, [['Parvarish', [5]]]],
+    ['no match', 'zzz', false, []],
+  ])('%s', (_n, q, archive, want) => {
+    expect(serviceGroups(list, q, archive).map((g) => [g.category, g.items.map((x) => x.id)])).toEqual(want);
+  });
+
+  it.each<[number, string]>([
+    [2.456, '2'],
+    [2.5, '3'],
+    [-3.5, '-4'],
+    [12345, '12 345'],
+  ])('count %s → %j', (x, want) => expect(countText(x)).toBe(want));
+});
+
+describe('the report', () => {
+  it.each<[string, string]>([
+    ['2026-12-31T23:30:00Z', '2026-12-03'],
+    ['2026-12-31T18:00:00Z', '2026-12-02'],
+  ])('at %s the first day is %s', (now, want) => expect(reportFrom(Date.parse(now))).toBe(want));
+
+  it('rows: a share of 1.25 is a full bar and 125%; bad shares are empty; loose revenue; names', () => {
+    const rows = reportRows({
+      rows: [
+        { name: 'Ali', share: 1.25, revenue: ' 12000 ' },
+        { name: 7, share: 'abc', revenue: true },
+        { share: Number.NaN, revenue: {} },
+        'not a row',
+      ],
+    });
+    expect(rows).toEqual([
+      { name: 'Ali', bar: 1, revenue: 12000, percent: '125%' },
+      { name: '7', bar: 0, revenue: 1, percent: '0%' },
+      { name: '—', bar: 0, revenue: 0, percent: '0%' },
+    ]);
+    expect(reportRows({ rows: 'no' })).toEqual([]);
+    expect(reportRows(null)).toEqual([]);
+  });
+});
+
+describe('the dialogs’ bodies', () => {
+  const f = {
+    name: ' Soch ',
+    price: '0',
+    mode: 'fixed' as const,
+    category: '',
+    cost: '',
+    warranty: '',
+    active: false,
+  };
+  it('a price of 0, cleared optional fields as null, "active" only on an edit, the name trimmed', () => {
+    expect(serviceBody(f, false)).toEqual({
+      name: 'Soch',
+      price: 0,
+      price_mode: 'fixed',
+      category: null,
+      cost_price: null,
+      warranty_days: null,
+    });
+    expect(serviceBody({ ...f, cost: '500', warranty: '14' }, true)).toMatchObject({
+      cost_price: 500,
+      warranty_days: 14,
+      active: false,
+    });
+  });
+  it('a name of spaces or no price sends nothing; a master’s blank phone is ""', () => {
+    expect(serviceBody({ ...f, name: '   ' }, false)).toBeNull();
+    expect(serviceBody({ ...f, price: '' }, false)).toBeNull();
+    expect(masterBody(' Ali ', '  ')).toEqual({ name: 'Ali', phone: '' });
+    expect(masterBody('Ali', '+998', { active: false })).toEqual({
+      name: 'Ali',
+      phone: '+998',
+      active: false,
+    });
+    expect(masterBody('  ', '1')).toBeNull();
+  });
+});
+
+describe('the screen', () => {
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+  const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+  beforeEach(() => {
+    vi.spyOn(api, 'services').mockResolvedValue([sv({ id: 1 }), sv({ id: 2, active: 0 })]);
+    vi.spyOn(api, 'masters').mockResolvedValue([
+      new Master({ id: 1, name: 'Ali', active: 1, count30: 3, revenue30: 90000 }),
+    ]);
+    vi.spyOn(api, 'mastersReport').mockResolvedValue({ rows: [{ name: 'Ali', share: 1, revenue: 90000 }] });
+  });
+  async function open(tab = 0) {
+    render(<Navigator state={new NavigatorState('t')} home={<ServicesScreen args={{ tab }} />} />);
+    await settle();
+  }
+
+  it('without "service_manage": the counts, disabled service rows, no add button; master rows open nothing', async () => {
+    vi.spyOn(Perms, 'can').mockImplementation((k) => k !== 'service_manage');
+    await open();
+    expect(key('services-tabs')?.textContent).toContain('Xizmatlar 1');
+    expect(key('services-add')).toBeNull();
+    expect((key('service-1') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () =>
+      fireEvent.click(key('services-tabs')?.querySelectorAll('button')[1] as HTMLElement),
+    );
+    await act(async () => fireEvent.click(key('master-1') as HTMLElement));
+    await settle();
+    expect(key('master-dialog')).toBeNull();
+    expect(key('masters-report')).not.toBeNull();
+  });
+
+  it('a saved dialog reloads the lists and then the till’s services; a cancelled one nothing', async () => {
+    vi.spyOn(Perms, 'can').mockReturnValue(true);
+    const reload = vi.spyOn(ServiceData, 'reload').mockResolvedValue();
+    vi.spyOn(api, 'updateService').mockResolvedValue(sv({}));
+    await open();
+    await act(async () => fireEvent.click(key('service-1') as HTMLElement));
+    await settle();
+    await act(async () => fireEvent.click(key('service-cancel') as HTMLElement));
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(key('service-1') as HTMLElement));
+    await settle();
+    await act(async () => fireEvent.click(key('service-save') as HTMLElement));
+    await settle();
+    await settle();
+    expect(vi.mocked(api.services).mock.calls.length).toBe(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});

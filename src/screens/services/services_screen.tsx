@@ -1,0 +1,513 @@
+/**
+ * A service shop's catalogue of services and its masters, with each
+ * master's last thirty days. Changes go through two dialogs; after each the
+ * lists reload and the till's copy of the services follows, so that a new
+ * service can be sold at once.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { ApiError, errorText } from '../../core/api_error';
+import { group, t, tx } from '../../core/i18n';
+import type { JsonMap } from '../../core/json';
+import type { Master, Service } from '../../core/models';
+import { Perms } from '../../core/perms';
+import { platform } from '../../platform';
+import { Checkbox } from '../../ui/checkbox';
+import { Constrained } from '../../ui/constrained';
+import { cx } from '../../ui/css_util';
+import { confirmDialog } from '../../ui/dialogs';
+import { DsButton } from '../../ui/ds_button';
+import { Glyph } from '../../ui/glyph';
+import { useNavigator } from '../../ui/navigator';
+import { Spinner } from '../../ui/progress';
+import { SearchField } from '../../ui/search_field';
+import { Segmented } from '../../ui/segmented';
+import { showAdaptiveSheet } from '../../ui/sheet';
+import { SubPage } from '../../ui/sub_page';
+import { Switch } from '../../ui/switch';
+import { TextField } from '../../ui/text_field';
+import { Toast } from '../../ui/toast';
+import { ServiceData } from '../kassa/entry';
+import s from './services_screen.module.css';
+import {
+  countText,
+  masterBody,
+  type ReportRow,
+  reportFrom,
+  reportRows,
+  serviceBody,
+  type ServiceFields,
+  serviceGroups,
+} from './services_logic';
+
+const money = (n: number) => `${group(n)} ${t('currency')}`;
+
+/** The toast of a failed write: the backend's own message, or the named refusals in words. */
+function writeFailed(e: unknown, code: 'service_exists' | 'invalid_phone'): void {
+  const text = errorText(e);
+  const named = text.includes(code) || (e instanceof ApiError && e.code === code);
+  if (!named) return Toast.error(text);
+  Toast.error(
+    code === 'service_exists'
+      ? tx('Bunday xizmat bor', 'Такая услуга уже есть')
+      : tx("Raqam noto'g'ri", 'Неверный номер'),
+  );
+}
+
+const digits = (v: string) => v.replace(/\D/g, '');
+
+function ServiceDialog({ service, close }: { service: Service | null; close: (v?: boolean) => void }) {
+  const [f, setF] = useState<ServiceFields>(() => ({
+    name: service?.name ?? '',
+    price: service ? String(service.price) : '',
+    mode: service?.priceMode === 'from' ? 'from' : 'fixed',
+    category: service?.category ?? '',
+    cost: service?.costPrice !== null && service?.costPrice !== undefined ? String(service.costPrice) : '',
+    warranty:
+      service?.warrantyDays !== null && service?.warrantyDays !== undefined
+        ? String(service.warrantyDays)
+        : '',
+    active: service?.active ?? true,
+  }));
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const set = (patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch }));
+
+  const save = async () => {
+    if (busyRef.current) return;
+    const body = serviceBody(f, service !== null);
+    if (!body) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (service) await api.updateService(service.id, body);
+      else await api.createService(body);
+      if (alive.current) close(true);
+    } catch (e) {
+      writeFailed(e, 'service_exists');
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!service) return;
+    const del = tx("O'chirish", 'Удалить');
+    if (!(await confirmDialog(`${del}: ${service.name}?`, { okText: del, danger: true }))) return;
+    try {
+      await api.deleteService(service.id);
+      if (alive.current) close(true);
+    } catch (e) {
+      Toast.error(errorText(e));
+    }
+  };
+
+  return (
+    <div className={s.dialog} style={{ width: 420 }} data-key="service-dialog">
+      <div className={s.dialogTitle}>
+        {service ? tx('Xizmatni tahrirlash', 'Изменить услугу') : tx('Yangi xizmat', 'Новая услуга')}
+      </div>
+      <div className={s.fields}>
+        <TextField
+          label={tx('Nomi', 'Название')}
+          value={f.name}
+          onChange={(v) => set({ name: v })}
+          dataKey="service-name"
+        />
+        <TextField
+          label={tx('Narxi', 'Цена')}
+          value={f.price}
+          inputMode="numeric"
+          onChange={(v) => set({ price: digits(v) })}
+          dataKey="service-price"
+        />
+        <label className={s.select}>
+          <span className={s.selectLabel}>{tx('Narx turi', 'Тип цены')}</span>
+          <select
+            value={f.mode}
+            onChange={(e) => set({ mode: e.target.value === 'from' ? 'from' : 'fixed' })}
+            data-key="service-mode"
+          >
+            <option value="fixed">{tx('Aniq narx', 'Точная')}</option>
+            <option value="from">{tx('«…dan» (kelishiladi)', '«от» (договорная)')}</option>
+          </select>
+        </label>
+        <TextField
+          label={tx('Kategoriya', 'Категория')}
+          value={f.category}
+          onChange={(v) => set({ category: v })}
+          dataKey="service-category"
+        />
+        <TextField
+          label={tx('Tannarx (ixtiyoriy)', 'Себестоимость (необяз.)')}
+          value={f.cost}
+          inputMode="numeric"
+          onChange={(v) => set({ cost: digits(v) })}
+          dataKey="service-cost"
+        />
+        <TextField
+          label={tx('Kafolat, kun (ixtiyoriy)', 'Гарантия, дней (необяз.)')}
+          value={f.warranty}
+          inputMode="numeric"
+          onChange={(v) => set({ warranty: digits(v) })}
+          dataKey="service-warranty"
+        />
+        {service && (
+          <div className={s.switchRow}>
+            <span>{tx('Faol', 'Активна')}</span>
+            <Switch value={f.active} onChanged={(v) => set({ active: v })} dataKey="service-active" />
+          </div>
+        )}
+      </div>
+      <div className={s.actions}>
+        {service && (
+          <DsButton
+            label={tx("O'chirish", 'Удалить')}
+            kind="danger"
+            height={44}
+            onTap={busy ? undefined : () => void remove()}
+            dataKey="service-delete"
+          />
+        )}
+        <span className={s.grow} />
+        <DsButton
+          label={tx('Bekor', 'Отмена')}
+          kind="ghost"
+          height={44}
+          onTap={() => close()}
+          dataKey="service-cancel"
+        />
+        <DsButton
+          label={tx('Saqlash', 'Сохранить')}
+          height={44}
+          onTap={busy ? undefined : () => void save()}
+          loading={busy}
+          dataKey="service-save"
+        />
+      </div>
+    </div>
+  );
+}
+
+function MasterDialog({ master, close }: { master: Master | null; close: (v?: boolean) => void }) {
+  const [name, setName] = useState(master?.name ?? '');
+  const [phone, setPhone] = useState(master?.phone ?? '');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async (extra: JsonMap = {}) => {
+    if (busyRef.current) return;
+    const body = masterBody(name, phone, extra);
+    if (!body) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (master) await api.updateMaster(master.id, body);
+      else await api.createMaster(body);
+      if (alive.current) close(true);
+    } catch (e) {
+      writeFailed(e, 'invalid_phone');
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={s.dialog} style={{ width: 380 }} data-key="master-dialog">
+      <div className={s.dialogTitle}>
+        {master ? tx('Ustani tahrirlash', 'Изменить мастера') : tx('Yangi usta', 'Новый мастер')}
+      </div>
+      <div className={s.fields}>
+        <TextField label={tx('Ismi', 'Имя')} value={name} onChange={setName} dataKey="master-name" />
+        <TextField
+          label={tx('Telefon (ixtiyoriy)', 'Телефон (необяз.)')}
+          hint="+998 90 123 45 67"
+          value={phone}
+          inputMode="tel"
+          onChange={setPhone}
+          dataKey="master-phone"
+        />
+      </div>
+      <div className={s.actions}>
+        {master && (
+          <DsButton
+            label={master.active ? tx("O'chirib qo'yish", 'Отключить') : tx('Yoqish', 'Включить')}
+            kind="outline"
+            height={44}
+            onTap={busy ? undefined : () => void save({ active: !master.active })}
+            dataKey="master-toggle"
+          />
+        )}
+        <span className={s.grow} />
+        <DsButton
+          label={tx('Bekor', 'Отмена')}
+          kind="ghost"
+          height={44}
+          onTap={() => close()}
+          dataKey="master-cancel"
+        />
+        <DsButton
+          label={tx('Saqlash', 'Сохранить')}
+          height={44}
+          onTap={busy ? undefined : () => void save()}
+          loading={busy}
+          dataKey="master-save"
+        />
+      </div>
+    </div>
+  );
+}
+
+function ReportSection({ rows }: { rows: ReportRow[] }) {
+  if (rows.length === 0) return null;
+  return (
+    <div className={s.report} data-key="masters-report">
+      <div className={s.heading}>{tx("USTALAR BO'YICHA (30 KUN)", 'ПО МАСТЕРАМ (30 ДН.)')}</div>
+      {rows.map((r, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows keep their order
+        <div key={i} className={s.reportRow} data-role="report-row">
+          <span className={s.reportName}>{r.name}</span>
+          <span className={s.bar}>
+            <span className={s.barFill} style={{ width: `${r.bar * 100}%` }} />
+          </span>
+          <span className={s.reportValue}>{money(r.revenue)}</span>
+          <span className={s.reportPct}>{r.percent}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ServicesScreen({ args }: { args?: { tab?: number } }) {
+  const nav = useNavigator();
+  const [tab, setTab] = useState(args?.tab === 1 ? 1 : 0);
+  const [services, setServices] = useState<Service[] | null>(null);
+  const [masters, setMasters] = useState<Master[] | null>(null);
+  const [report, setReport] = useState<JsonMap | null>(null);
+  const [search, setSearch] = useState('');
+  const [archive, setArchive] = useState(false);
+  const alive = useRef(true);
+  const loadedServices = useRef(false);
+  const seq = useRef(0);
+  const manage = Perms.can('service_manage');
+
+  const load = async () => {
+    const mine = ++seq.current;
+    const current = () => alive.current && mine === seq.current;
+    try {
+      const [sv, ms] = await Promise.all([api.services({ all: true }), api.masters({ all: true })]);
+      if (!current()) return;
+      loadedServices.current = true;
+      setServices(sv);
+      setMasters(ms);
+    } catch (e) {
+      if (!current()) return;
+      if (!loadedServices.current) setServices([]);
+      Toast.error(errorText(e));
+    }
+    try {
+      const r = await api.mastersReport(reportFrom(platform.clock.now()));
+      if (current()) setReport(r);
+    } catch {
+      // The report is a side view: the last rows stay.
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen opens
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const changed = async () => {
+    await load();
+    void ServiceData.reload();
+  };
+  const editService = async (sv: Service | null) => {
+    const saved = await showAdaptiveSheet<boolean>(
+      nav,
+      (close) => <ServiceDialog service={sv} close={close} />,
+      {
+        form: 'dialog',
+        name: 'service-dialog',
+      },
+    );
+    if (saved === true && alive.current) await changed();
+  };
+  const editMaster = async (m: Master | null) => {
+    const saved = await showAdaptiveSheet<boolean>(
+      nav,
+      (close) => <MasterDialog master={m} close={close} />,
+      {
+        form: 'dialog',
+        name: 'master-dialog',
+      },
+    );
+    if (saved === true && alive.current) await changed();
+  };
+
+  const activeServices = services?.filter((x) => x.active).length;
+  const activeMasters = masters?.filter((x) => x.active).length;
+
+  const servicesList = () => {
+    if (!services)
+      return (
+        <div className={s.center}>
+          <Spinner size={28} />
+        </div>
+      );
+    const groups = serviceGroups(services, search, archive);
+    return (
+      <div className={s.list} data-key="services-list">
+        <SearchField
+          value={search}
+          onChanged={setSearch}
+          hint={tx('Qidirish', 'Поиск')}
+          dataKey="services-search"
+        />
+        {services.some((x) => !x.active) && (
+          <Checkbox
+            value={archive}
+            onChanged={setArchive}
+            label={tx("Arxivni ko'rsatish", 'Показать архив')}
+            dataKey="services-archive"
+          />
+        )}
+        {groups.length === 0 && <div className={s.muted}>{tx("Hozircha bo'sh", 'Пока пусто')}</div>}
+        {groups.map((g) => (
+          <div key={g.category} className={s.group} data-role="service-group">
+            {groups.length >= 2 && <div className={s.heading}>{g.category.toUpperCase()}</div>}
+            {g.items.map((sv) => (
+              <button
+                key={sv.id}
+                type="button"
+                className={s.row}
+                disabled={!manage}
+                onClick={manage ? () => void editService(sv) : undefined}
+                data-key={`service-${sv.id}`}
+              >
+                <span className={s.rowText}>
+                  <span className={cx(s.rowTitle, !sv.active && s.off)}>{sv.name}</span>
+                  <span className={s.rowSub}>
+                    {sv.active
+                      ? `${tx('30 kunda', 'за 30 дн.')}: ${countText(sv.sold30)}${
+                          sv.warrantyDays !== null ? ` · ${tx('kafolat', 'гарантия')} ${sv.warrantyDays}` : ''
+                        }`
+                      : tx('Arxivda (sotilgan)', 'В архиве (есть продажи)')}
+                  </span>
+                </span>
+                <span className={s.price}>
+                  {money(sv.price)}
+                  {sv.priceMode === 'from' ? tx(' dan', ' от') : ''}
+                </span>
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  const mastersList = () => {
+    if (!masters)
+      return (
+        <div className={s.center}>
+          <Spinner size={28} />
+        </div>
+      );
+    return (
+      <div className={s.list} data-key="masters-list">
+        {masters.length === 0 && <div className={s.muted}>{tx("Hozircha bo'sh", 'Пока пусто')}</div>}
+        {masters.map((m) => (
+          <button
+            key={m.id}
+            type="button"
+            className={s.row}
+            onClick={manage ? () => void editMaster(m) : undefined}
+            data-key={`master-${m.id}`}
+          >
+            <span className={s.rowText}>
+              <span className={cx(s.rowTitle, !m.active && s.off)}>
+                {m.name}
+                {m.active ? '' : ` · ${tx('faol emas', 'отключён')}`}
+              </span>
+              <span className={s.rowSub}>
+                {m.phone ? `${m.phone} · ` : ''}
+                {countText(m.count30)} {tx('ta xizmat', 'услуг')}
+              </span>
+            </span>
+            <span className={s.revenue}>
+              <span className={s.revenueLabel}>{tx('30 kunlik tushum', 'Выручка 30 дн.')}</span>
+              <span className={s.price}>{money(m.revenue30)}</span>
+            </span>
+          </button>
+        ))}
+        <ReportSection rows={reportRows(report)} />
+      </div>
+    );
+  };
+
+  return (
+    <SubPage
+      title={tx('Xizmatlar va ustalar', 'Услуги и мастера')}
+      fab={
+        manage ? (
+          <button
+            type="button"
+            className={s.fab}
+            onClick={() => void (tab === 0 ? editService(null) : editMaster(null))}
+            data-key="services-add"
+          >
+            <Glyph glyph="plus" size={22} />
+            <span>{tab === 0 ? tx('Xizmat', 'Услуга') : tx('Usta', 'Мастер')}</span>
+          </button>
+        ) : undefined
+      }
+      body={
+        <div className={s.scroll} data-key="services-screen">
+          <Constrained maxWidth={760}>
+            <div className={s.content}>
+              <Segmented
+                items={[
+                  [0, `${tx('Xizmatlar', 'Услуги')} ${activeServices ?? ''}`],
+                  [1, `${tx('Ustalar', 'Мастера')} ${activeMasters ?? ''}`],
+                ]}
+                selected={tab}
+                onChanged={setTab}
+                dataKey="services-tabs"
+              />
+              {!manage && (
+                <div className={s.note}>
+                  {tx(
+                    "O'zgartirish faqat «Xizmat va ustalarni yuritish» ruxsati bilan",
+                    'Изменять может только сотрудник с правом «Услуги и мастера»',
+                  )}
+                </div>
+              )}
+              {tab === 0 ? servicesList() : mastersList()}
+            </div>
+          </Constrained>
+        </div>
+      }
+    />
+  );
+}
