@@ -46,12 +46,11 @@ const money = (n: number) => `${group(n)} ${t('currency')}`;
 function writeFailed(e: unknown, code: 'service_exists' | 'invalid_phone'): void {
   const text = errorText(e);
   const named = text.includes(code) || (e instanceof ApiError && e.code === code);
-  if (!named) return Toast.error(text);
-  Toast.error(
+  const words =
     code === 'service_exists'
       ? tx('Bunday xizmat bor', 'Такая услуга уже есть')
-      : tx("Raqam noto'g'ri", 'Неверный номер'),
-  );
+      : tx("Raqam noto'g'ri", 'Неверный номер');
+  Toast.error(named ? words : text);
 }
 
 const digits = (v: string) => v.replace(/\D/g, '');
