@@ -54,10 +54,8 @@ const settingsRight = () => owner() || (Perms.list !== null && Perms.can('settin
 const nav = (key: string) => () => navAllowed(key);
 const sub = (s: SubScreen) => nav(SUB_KEYS[s]);
 
-const placeholders = () => import('./placeholder_screens');
 const inventory = () => import('../screens/inventory/inventory_screen');
 const customers = () => import('../screens/customers/customers_screen');
-const subPlaceholder = (s: SubScreen) => lazyScreen(placeholders, (m) => m.subPlaceholder(s));
 /** The services and the masters rows: one screen, opened on its services or masters tab. */
 const servicesScreen = lazyScreen(
   () => import('../screens/services/services_screen'),
