@@ -358,12 +358,12 @@ describe('clean-ups at the switches', () => {
     render(<ZentiroApp />);
     signIn(OWNER);
     act(() => {
-      Onb.phase = 'intro';
+      Onb.phase = 'splash';
       void navigatorKey.current.push(pageRoute(() => <div>sahifa</div>));
     });
     signIn({ ...OWNER, segment: 'kafe', cafe: {} });
     await settle();
-    expect([shown(), navigatorKey.current.routes.length, Onb.phase]).toEqual(['cafe-web-only', 1, null]);
+    expect([shown(), navigatorKey.current.routes.length, Onb.phase]).toEqual(['cafe-web-only', 1, 'none']);
   });
 
   it('the last place is restored only when the app shell with a known shop comes first', async () => {

@@ -154,7 +154,7 @@ function RestGate({ children }: { children: ReactNode }) {
 /** The onboarding layer above the app while a phase is on screen; its file loads only then. */
 function OnbOverlay() {
   useListenable(Onb);
-  return Onb.phase === null ? null : <OnbLayer />;
+  return Onb.phase === 'none' ? null : <OnbLayer />;
 }
 
 type Decision =

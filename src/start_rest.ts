@@ -12,8 +12,10 @@ import { Offline } from './core/offline';
 import { ReviewWatcher } from './core/review_watcher';
 import { wireCore } from './core/wiring';
 import { connectOutboxNotices } from './outbox_notices';
+import { tourTable } from './shell/onb';
 import { openPendingOps } from './shell/pages';
 import { installScreenTable } from './shell/screen_table';
+import * as tourTableModule from './shell/tour_table';
 import { navigatorKey } from './ui/navigator';
 import { setPendingOpsOpener } from './ui/offline_bar';
 import { connectWatcherViews } from './watcher_views';
@@ -30,6 +32,8 @@ export function wireRest(): void {
   wireCore();
   // The shell's pages draw the rows of the screen table.
   installScreenTable();
+  // The guided tour's chapters and actions, which the onboarding controller reaches through its holder.
+  tourTable.put(tourTableModule);
   // The offline bar of every sub-page opens the page of pending operations.
   setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
   // The updater, news and review watchers show their dialogs and notices through the UI kit.

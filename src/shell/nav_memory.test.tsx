@@ -193,13 +193,13 @@ describe('restoring a stored place', () => {
   it('nothing is restored over onboarding or an open page, and the key stays', async () => {
     Store.set(KEY, '{"tab":"customers"}');
     await start();
-    Onb.phase = 'intro';
+    Onb.phase = 'splash';
     await restoreAndWait(1600);
     expect(Shell.instance.tab).toBe('home');
     expect(Store.get(KEY)).toBe('{"tab":"customers"}');
 
     NavMemory._reset();
-    Onb.phase = null;
+    Onb.phase = 'none';
     await act(async () => {
       void navigatorKey.current.push(pageRoute(() => null, { name: 'open' }));
     });

@@ -82,7 +82,7 @@ function _known(page: string): boolean {
 /** Nothing may be restored over onboarding, before the root navigator is drawn, or over an open page. */
 function _blocked(): boolean {
   const root = navigatorKey.current;
-  return Onb.phase !== null || root.mounted === 0 || root.canPop();
+  return Onb.phase !== 'none' || root.mounted === 0 || root.canPop();
 }
 
 function _takeStart(): ReturnType<typeof startPlace> {

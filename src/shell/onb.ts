@@ -1,49 +1,373 @@
 /**
- * Onboarding (least form): started once per process after the shell shows,
- * reset when the shop turns cafe-only. The phases, chapters and tours come
- * with the onboarding work, which completes this module in place.
+ * The onboarding controller: decides once per session whether a first-run
+ * onboarding starts, holds the phase the onboarding layer shows and the
+ * chapters of the run, keeps the progress record per shop and user on the
+ * device and reports it to the backend. The learn centre replays the tour.
+ *
+ * The chapter table and the tour's actions live in a file of their own that
+ * the signed-out first load does not carry: start-up hands it over
+ * (`tourTable`) before any signed-in frame.
  */
-import { asInt } from '../core/json';
+import { api } from '../core/api';
+import { asInt, asMapOrNull, type JsonMap } from '../core/json';
+import { Later } from '../core/later';
 import type { Shop } from '../core/models';
 import { ChangeNotifier } from '../core/notifier';
+import { Perms } from '../core/perms';
+import { Store } from '../core/store';
+import { platform } from '../platform';
+import type * as TourTableModule from './tour_table';
+import type { TourChapter, TourCtx } from './tour_model';
 
-class OnbService extends ChangeNotifier {
-  /** The phase on screen; null for none. */
-  phase: string | null = null;
-  /** Whether this process already tried to start. */
+/** The chapter table, its model and actions; start-up hands the module over. */
+export const tourTable = new Later<typeof TourTableModule>(() => import('./tour_table'));
+
+/** The phases in index order (the layer and the system back key depend on it). */
+export const ONB_PHASES = [
+  'none',
+  'splash',
+  'slides',
+  'shopType',
+  'ready',
+  'staff',
+  'deskWelcome',
+  'chapters',
+  'tour',
+  'finish',
+  'tip',
+] as const;
+export type OnbPhase = (typeof ONB_PHASES)[number];
+
+/** The chapter ids in canonical order (the progress number counts in it). */
+export const ONB_CHAPTERS = [
+  'home',
+  'sale',
+  'intake',
+  'debt',
+  'customers',
+  'inventory',
+  'reports',
+  'ai',
+  'staff',
+  'menu',
+] as const;
+
+/** The progress record of a shop and user on this device. */
+export interface OnbRecord {
+  step_reached: number;
+  skipped: boolean;
+  at: string;
+  synced?: boolean;
+}
+
+const RECORD_PREFIX = 'korvel.tourDone.v1';
+
+/** A diagnostic line for developers; the production build prints none. */
+export function onbDebug(line: string): void {
+  if (import.meta.env.MODE !== 'production') console.debug(line);
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A chapter list from a shop setting: a list or a comma text, cleaned into canonical order. */
+export function _cleanList(v: unknown): string[] {
+  let items: unknown[];
+  if (Array.isArray(v)) items = v;
+  else if (typeof v === 'string') items = v.split(',');
+  else return [...ONB_CHAPTERS];
+  const set = new Set(items.map((x) => (x === null || x === undefined ? '' : String(x)).trim()));
+  return ONB_CHAPTERS.filter((id) => set.has(id));
+}
+
+/** A shop setting that is off: false, 0 or "0". */
+export function _isOff(v: unknown): boolean {
+  return v === false || v === 0 || v === '0';
+}
+
+function clamp10(n: number | null): number {
+  if (n === null || !Number.isFinite(n)) return 0;
+  return Math.max(0, Math.min(10, Math.trunc(n)));
+}
+
+/** The saved record, normalised; a damaged one counts as a skipped onboarding; null for none. */
+export function _readSaved(key: string): OnbRecord | null {
+  const text = Store.get(key);
+  if (text === null) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return { step_reached: 0, skipped: true, at: '' };
+  }
+  const m: JsonMap = asMapOrNull(v) ?? {};
+  return {
+    step_reached: clamp10(asInt(m.step_reached)),
+    skipped: m.skipped === true,
+    at: typeof m.at === 'string' ? m.at : '',
+    synced: m.synced === true,
+  };
+}
+
+export function _writeSaved(key: string, record: OnbRecord): void {
+  try {
+    Store.set(key, JSON.stringify(record));
+  } catch {
+    // The local record alone is lost.
+  }
+}
+
+export class OnbService extends ChangeNotifier {
+  phase: OnbPhase = 'none';
+  /** The run uses the wide (desktop) layout. */
+  wide = false;
+  /** The start decision was taken since the last reset. */
   started = false;
-  desktop = false;
+  recordKey: string | null = null;
+  /** The run was opened from the learn centre. */
+  replay = false;
+  chapters: TourChapter[] = [];
+  /** The furthest chapter the tour went to, 1 to 10 in canonical order; 0 before any. */
+  reached = 0;
+  readonly learned = new Set<string>();
+  startedAt: number | null = null;
+  shownSteps = 0;
+  ctx: TourCtx = { wide: false, aiOn: null, aiLimit: null, learn: true };
+  /** Raised by every change of the running tour; late continuations of an older number stop. */
+  generation = 0;
+  startChapter = 0;
+  recorded = false;
+  /** Ends the shown tour step and chapter and clears the run; the tour runner fills it. */
+  _leaveTour: ((goHome: boolean) => void) | null = null;
 
-  /** Starts onboarding once per process, unless it is an admin session, running, or done. */
-  maybeStart(shop: Shop | null, desktop: boolean): void {
-    if (this.started || !shop) return;
-    if (shop.b('admin_session') || this.phase !== null) return;
-    const done = asInt((shop.employee?.json ?? shop.json).onboarding_done);
+  /** The start decision, taken at most once per session. */
+  maybeStart(shop: Shop | null, wide: boolean): void {
+    try {
+      this._maybeStart(shop, wide);
+    } catch (e) {
+      onbDebug(`onboarding: ${errText(e)}`);
+    }
+  }
+
+  private _maybeStart(shop: Shop | null, wide: boolean): void {
+    if (!shop || shop.adminSession || this.started || this.phase !== 'none') return;
+    const emp = shop.employee;
+    const done = asInt((emp?.json ?? shop.json).onboarding_done);
+    if (done !== 0) return;
+    const key = `${RECORD_PREFIX}:${shop.id}:${emp?.id ?? 0}`;
+    const saved = _readSaved(key);
+    if (saved) {
+      this.started = true;
+      onbDebug(`onb: ${key} re-sent (step ${saved.step_reached})`);
+      this._send(saved.step_reached, saved.skipped, false, () =>
+        _writeSaved(key, { ...saved, synced: true }),
+      );
+      return;
+    }
+    const tour = asMapOrNull(shop.json.tour);
+    const auto = tour ? !_isOff(tour.auto) : true;
+    const ids = tour ? _cleanList(tour.auto_chapters) : [...ONB_CHAPTERS];
+    if (!auto || ids.length === 0) return;
+    const table = tourTable.now;
+    if (!table) {
+      // Start-up hands the table over before a signed-in frame; should it be late, decide once it is in.
+      void tourTable.get().then(
+        () => this.maybeStart(shop, wide),
+        (e: unknown) => onbDebug(`onboarding: ${errText(e)}`),
+      );
+      return;
+    }
+    const chapters = table.buildChapters(wide, ids);
     this.started = true;
-    this.desktop = desktop;
-    if (done !== null && done > 0) return;
-    // No phase exists yet.
+    if (chapters.length === 0) return;
+    this._begin(chapters, wide, key, shop);
   }
 
-  /** Whether the learning centre has chapters for this shop and frame (none yet). */
-  learnAvailable(_shop: Shop | null, _desktop: boolean): boolean {
-    return false;
+  _begin(chapters: TourChapter[], wide: boolean, key: string, shop: Shop): void {
+    this.chapters = chapters;
+    this.recordKey = key;
+    this.wide = wide;
+    this.replay = false;
+    this.startChapter = 0;
+    this.reached = 0;
+    this.shownSteps = 0;
+    this.recorded = false;
+    this.learned.clear();
+    this.startedAt = platform.clock.now();
+    const owner = shop.employee === null && Perms.list === null;
+    this.phase = wide ? 'deskWelcome' : owner ? 'splash' : 'staff';
+    onbDebug(`onb: begin ${this.phase} (${chapters.map((c) => c.id).join(',')})`);
+    this.notifyListeners();
   }
 
-  /** Opens the learning centre (nothing to open until it has chapters). */
-  openLearn(_shop: Shop | null, _desktop: boolean): void {}
+  private _learnList(shop: Shop): string[] {
+    const tour = asMapOrNull(shop.json.tour);
+    return tour ? _cleanList(tour.learn_chapters) : [...ONB_CHAPTERS];
+  }
 
-  /** Stops what runs and returns to no phase. */
+  /** Whether the learn centre has a chapter for this shop and layout. */
+  learnAvailable(shop: Shop | null, wide: boolean): boolean {
+    try {
+      const table = tourTable.now;
+      if (!shop || !table || shop.adminSession) return false;
+      const ids = this._learnList(shop);
+      return ids.length > 0 && table.buildChapters(wide, ids).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the learn centre (a replay of the tour); nothing while a phase shows. */
+  openLearn(shop: Shop | null, wide: boolean): void {
+    if (this.phase !== 'none' || !shop) return;
+    const table = tourTable.now;
+    if (!table) {
+      void tourTable.get().then(
+        () => this.openLearn(shop, wide),
+        () => {},
+      );
+      return;
+    }
+    const chapters = table.buildChapters(wide, this._learnList(shop));
+    if (chapters.length === 0) return;
+    this.chapters = chapters;
+    this.recordKey = null;
+    this.replay = true;
+    this.recorded = false;
+    this.learned.clear();
+    this.reached = 0;
+    this.shownSteps = 0;
+    this.wide = wide;
+    this.startedAt = platform.clock.now();
+    this.phase = 'chapters';
+    this.notifyListeners();
+  }
+
+  /** Moves to a phase (the intro pages). */
+  go(phase: OnbPhase): void {
+    this.phase = phase;
+    this.notifyListeners();
+  }
+
+  /** Ends the onboarding; a completed one shows the finish page. */
+  finish(completed: boolean): void {
+    if (this.phase === 'none') return;
+    this.generation++;
+    if (this.phase === 'tour') {
+      try {
+        this._leaveTour?.(completed);
+      } catch (e) {
+        onbDebug(`onb: ${errText(e)}`);
+      }
+      if (completed) {
+        try {
+          const table = tourTable.now;
+          if (table) new table.TourRoute({ tab: 'home' }).go();
+        } catch (e) {
+          onbDebug(`onb: ${errText(e)}`);
+        }
+      }
+    }
+    this._clearRun();
+    this._record(!completed);
+    this.phase = completed ? 'finish' : 'none';
+    this.notifyListeners();
+  }
+
+  closeFinish(): void {
+    this.phase = this.wide ? 'none' : 'tip';
+    this.notifyListeners();
+  }
+
+  close(): void {
+    this.phase = 'none';
+    this.notifyListeners();
+  }
+
+  /** Forgets any run and lets the next frame decide again; records and sends nothing. */
   reset(): void {
-    const running = this.phase !== null;
-    this.phase = null;
-    if (running) this.notifyListeners();
+    const was = this.phase;
+    if (was === 'tour') {
+      this.generation++;
+      try {
+        this._leaveTour?.(false);
+      } catch (e) {
+        onbDebug(`onb: ${errText(e)}`);
+      }
+    }
+    this._clearRun();
+    this.phase = 'none';
+    this.started = false;
+    this.chapters = [];
+    this.ctx = { wide: false, aiOn: null, aiLimit: null, learn: true };
+    if (was !== 'none') this.notifyListeners();
   }
 
+  /** Whole minutes since the run began, at least 1; 0 before any run. */
+  minutesSpent(): number {
+    if (this.startedAt === null) return 0;
+    return Math.max(1, Math.floor((platform.clock.now() - this.startedAt) / 60_000));
+  }
+
+  /** Clears the tour's run state (the tour runner keeps its state here). */
+  _clearRun(): void {
+    this.startChapter = 0;
+  }
+
+  _record(skipped: boolean): void {
+    if (this.recorded && !this.replay) return;
+    const step = clamp10(this.reached);
+    if (this.replay) {
+      this._send(step, skipped, true, null);
+      return;
+    }
+    this.recorded = true;
+    const record: OnbRecord = {
+      step_reached: step,
+      skipped,
+      at: new Date(platform.clock.now()).toISOString(),
+      synced: false,
+    };
+    const key = this.recordKey;
+    if (key === null) {
+      this._send(step, skipped, false, null);
+      return;
+    }
+    _writeSaved(key, record);
+    this._send(step, skipped, false, () => _writeSaved(key, { ...record, synced: true }));
+  }
+
+  /** Reports progress, not awaited; a failure leaves the record unsynced for the next start. */
+  _send(step: number, skipped: boolean, replay: boolean, onDone: (() => void) | null): void {
+    let sent: Promise<unknown>;
+    try {
+      sent = api.onboardingDone(step, skipped, replay ? true : null);
+    } catch (e) {
+      onbDebug(`onboardingDone: ${errText(e)}`);
+      return;
+    }
+    sent.then(
+      () => {
+        onbDebug(`onboardingDone: ${step}${skipped ? ' skipped' : ''}${replay ? ' replay' : ''}`);
+        onDone?.();
+      },
+      (e: unknown) => onbDebug(`onboardingDone: ${errText(e)}`),
+    );
+  }
+
+  /** Back to the state of a new process (tests). */
   _reset(): void {
-    this.phase = null;
-    this.started = false;
-    this.desktop = false;
+    this.reset();
+    this.wide = false;
+    this.recordKey = null;
+    this.replay = false;
+    this.reached = 0;
+    this.learned.clear();
+    this.startedAt = null;
+    this.shownSteps = 0;
+    this.recorded = false;
+    this.generation = 0;
   }
 }
 

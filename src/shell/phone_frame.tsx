@@ -32,7 +32,7 @@ import { canSwitch } from './nav_rules';
 import { Shell } from './shell';
 import type { DockTab } from './shell_tables';
 import { shellDateLine, tabTitle } from './shell_titles';
-import { TourKeys, TourTarget } from './tour_targets';
+import { TourKeys, TourTarget, type TourTargetId } from './tour_targets';
 import { ScreenSlot, ScreenTable } from './screen_table';
 
 /** Opens the branch switch for the signed-in shop; without one it does nothing. */
@@ -282,7 +282,7 @@ function KassaTab({
 }) {
   // Only the cashier's button reads the carts, so a new line redraws it alone.
   const badge = kassa ? <KassaBadge /> : null;
-  const id = tab === 'menu' ? 'dock-menu' : `dock-${tab}`;
+  const id: TourTargetId = tab === 'menu' ? 'dock-menu' : `dock-${tab}`;
   return (
     <TourTarget id={id}>
       <button

@@ -74,8 +74,8 @@ describe('finding targets', () => {
     ];
     for (const [rect, shown] of cases) {
       TourTargets._reset();
-      render(<TourTarget id="t">{box(rect)}</TourTarget>);
-      expect(TourTargets.find('t') !== null, rect).toBe(shown);
+      render(<TourTarget id="hero">{box(rect)}</TourTarget>);
+      expect(TourTargets.find('hero') !== null, rect).toBe(shown);
       cleanup();
     }
   });
@@ -102,13 +102,13 @@ describe('finding targets', () => {
   });
 
   it('leaves the registry when unmounted and moves with a new id', () => {
-    const { rerender, unmount } = render(<TourTarget id="a">{box('0,0,10,10')}</TourTarget>);
-    rerender(<TourTarget id="b">{box('0,0,10,10')}</TourTarget>);
-    expect([TourTargets.exists('a'), TourTargets.exists('b')]).toEqual([false, true]);
+    const { rerender, unmount } = render(<TourTarget id="dock">{box('0,0,10,10')}</TourTarget>);
+    rerender(<TourTarget id="dock-menu">{box('0,0,10,10')}</TourTarget>);
+    expect([TourTargets.exists('dock'), TourTargets.exists('dock-menu')]).toEqual([false, true]);
     unmount();
-    expect(TourTargets.exists('b')).toBe(false);
-    expect(TourTargets.find('b')).toBeNull();
-    expect(TourTargets.tap('b')).toBe(false);
+    expect(TourTargets.exists('dock-menu')).toBe(false);
+    expect(TourTargets.find('dock-menu')).toBeNull();
+    expect(TourTargets.tap('dock-menu')).toBe(false);
   });
 });
 
@@ -121,7 +121,7 @@ describe('values and taps', () => {
     render(
       <>
         <TourTarget
-          id="w"
+          id="debt-name"
           controller={both}
           writeValue={(v) => written.push(v)}
           onChanged={(v) => changed.push(`w:${v}`)}
@@ -129,30 +129,30 @@ describe('values and taps', () => {
         >
           {box('0,0,10,10')}
         </TourTarget>
-        <TourTarget id="c" controller={only} onChanged={(v) => changed.push(`c:${v}`)}>
+        <TourTarget id="debt-note" controller={only} onChanged={(v) => changed.push(`c:${v}`)}>
           {box('0,0,10,10')}
         </TourTarget>
-        <TourTarget id="none">{box('0,0,10,10')}</TourTarget>
+        <TourTarget id="debt-phone">{box('0,0,10,10')}</TourTarget>
       </>,
     );
-    TourTargets.find('w')!.setValue('12 500');
-    TourTargets.find('c')!.setValue('Non');
-    TourTargets.find('none')!.setValue('lost');
+    TourTargets.find('debt-name')!.setValue('12 500');
+    TourTargets.find('debt-note')!.setValue('Non');
+    TourTargets.find('debt-phone')!.setValue('lost');
     expect(written).toEqual(['12 500']);
     expect(both.text).toBe('old');
     expect(only.value).toEqual({ text: 'Non', selection: { start: 3, end: 3 } });
     expect(changed).toEqual(['c:Non']);
     expect([
-      TourTargets.find('w')!.value,
-      TourTargets.find('c')!.value,
-      TourTargets.find('none')!.value,
+      TourTargets.find('debt-name')!.value,
+      TourTargets.find('debt-note')!.value,
+      TourTargets.find('debt-phone')!.value,
     ]).toEqual(['read', 'Non', '']);
   });
 
   it('tap without an action is false even when shown', () => {
-    render(<TourTarget id="t">{box('0,0,10,10')}</TourTarget>);
-    expect(TourTargets.find('t')).not.toBeNull();
-    expect(TourTargets.tap('t')).toBe(false);
+    render(<TourTarget id="hero">{box('0,0,10,10')}</TourTarget>);
+    expect(TourTargets.find('hero')).not.toBeNull();
+    expect(TourTargets.tap('hero')).toBe(false);
   });
 });
 
@@ -160,7 +160,9 @@ describe('closeRoute', () => {
   it('closes nothing on a page; removes a sheet under another sheet and leaves the top one', async () => {
     const nav = new NavigatorState();
     render(<Navigator state={nav} home={<div />} />);
-    const page = pageRoute(() => <TourTarget id="on-page">{box('0,0,10,10')}</TourTarget>, { name: 'page' });
+    const page = pageRoute(() => <TourTarget id="customers-add-form">{box('0,0,10,10')}</TourTarget>, {
+      name: 'page',
+    });
     const lower = popupRoute(() => <TourTarget id="expenses-sheet">{box('0,0,10,10')}</TourTarget>, {
       name: 'lower',
     });
@@ -170,7 +172,7 @@ describe('closeRoute', () => {
       void nav.push(lower);
       void nav.push(upper);
     });
-    expect(TourTargets.closeRoute('on-page')).toBe(false);
+    expect(TourTargets.closeRoute('customers-add-form')).toBe(false);
     expect(TourTargets.closeRoute('never')).toBe(false);
     await act(async () => {
       expect(TourTargets.closeRoute('expenses-sheet')).toBe(true);
@@ -185,7 +187,7 @@ describe('reveal', () => {
     render(
       <div data-testid="outer" style={{ overflowY: 'auto' }}>
         <div data-testid="inner" style={{ overflowY: 'auto' }}>
-          <TourTarget id="deep">{box('0,900,10,40')}</TourTarget>
+          <TourTarget id="inv-list-item">{box('0,900,10,40')}</TourTarget>
         </div>
       </div>,
     );
@@ -199,7 +201,7 @@ describe('reveal', () => {
     geometry(outer, 0, 500, 2000);
     geometry(inner, 100, 300, 3000);
     const frames = platform.frames as MemoryFrames;
-    const done = TourTargets.find('deep')!.reveal();
+    const done = TourTargets.find('inv-list-item')!.reveal();
     // Each scroll eases over 300 ms on the display frames.
     frames.step(150);
     await Promise.resolve();

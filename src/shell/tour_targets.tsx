@@ -7,6 +7,7 @@
  */
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { caretAtEnd } from '../core/edit_value';
+import type { AppTab, KassaView } from './app_tab';
 import { emphasized } from '../ui/anim/curves';
 import { tween } from '../ui/anim/tween';
 import { type Route, useRoute } from '../ui/navigator';
@@ -25,8 +26,116 @@ export interface TourRect {
   readonly bottom: number;
 }
 
+/**
+ * Every id a screen may register and a tour may look for: fixed ids, and
+ * the families built from a prefix (a dock button per tab, a cashier view
+ * chip per view, a profile pane per view). A misspelt id fails the type check.
+ */
+export type TourTargetId =
+  | 'dock'
+  | 'dock-menu'
+  | 'menu-side'
+  | 'launcher-grid'
+  | 'quick-sheet'
+  | 'kassa-more'
+  | 'kassa-shift'
+  | 'hero'
+  | 'home-empty'
+  | 'home-goal'
+  | 'home-role'
+  | 'home-stats'
+  | 'home-tiles'
+  | 'quick-fab'
+  | 'kassa-carts'
+  | 'kassa-empty'
+  | 'kassa-modes'
+  | 'kassa-scan'
+  | 'kassa-search'
+  | 'kassa-voice'
+  | 'intake-barcode'
+  | 'intake-category'
+  | 'intake-cost'
+  | 'intake-expiry'
+  | 'intake-gold'
+  | 'intake-imei'
+  | 'intake-name'
+  | 'intake-name-ai'
+  | 'intake-photo'
+  | 'intake-qty'
+  | 'intake-save'
+  | 'intake-sell'
+  | 'intake-size'
+  | 'intake-summary'
+  | 'intake-total'
+  | 'intake-unit'
+  | 'inv-empty'
+  | 'inv-filters'
+  | 'inv-list-item'
+  | 'inv-scan'
+  | 'inv-search'
+  | 'inv-stocktake'
+  | 'inv-summary'
+  | 'inv-values'
+  | 'customers-add'
+  | 'customers-add-cancel'
+  | 'customers-add-form'
+  | 'customers-add-name'
+  | 'customers-add-phone'
+  | 'customers-add-save'
+  | 'customers-empty'
+  | 'customers-list-item'
+  | 'customers-search'
+  | 'debt-amount'
+  | 'debt-analyze'
+  | 'debt-due'
+  | 'debt-mic'
+  | 'debt-mode'
+  | 'debt-mode-manual'
+  | 'debt-mode-voice'
+  | 'debt-name'
+  | 'debt-note'
+  | 'debt-phone'
+  | 'debt-save'
+  | 'debt-voice-text'
+  | 'expenses-add'
+  | 'expenses-amount'
+  | 'expenses-cancel'
+  | 'expenses-cats'
+  | 'expenses-note'
+  | 'expenses-save'
+  | 'expenses-sheet'
+  | 'employees-add'
+  | 'employees-cancel'
+  | 'employees-empty'
+  | 'employees-form'
+  | 'employees-list'
+  | 'employees-name'
+  | 'employees-pin'
+  | 'employees-presets'
+  | 'employees-save'
+  | 'reports-empty'
+  | 'reports-net'
+  | 'reports-payments'
+  | 'reports-period'
+  | 'reports-summary'
+  | 'ai-bar'
+  | 'ai-chats'
+  | 'ai-intro'
+  | 'ai-off'
+  | 'ai-photo'
+  | 'ai-quota'
+  | 'ai-send'
+  | 'ai-sugg'
+  | 'profile-shop-card'
+  | 'profile-language'
+  | 'profile-printers'
+  | 'profile-learn'
+  | `dock-${AppTab}`
+  | `kassa-mode-${KassaView}`
+  | `profile-pane-${string}`;
+
 export interface TourTargetProps {
-  id: string;
+  id: TourTargetId;
   children?: ReactNode;
   /** The control's text, read and typed through. */
   controller?: TextController | null;
@@ -40,6 +149,8 @@ export interface TourTargetProps {
   onTap?: (() => void) | null;
   /** The control's on state (a switch, a mode chip). */
   on?: boolean | null;
+  /** The control carries the id as its own `data-key`: the wrapper adds none, so a lookup by key finds the control. */
+  bare?: boolean;
 }
 
 const REVEAL_MS = 300;
@@ -117,14 +228,14 @@ function scrollInto(box: HTMLElement, target: DOMRect, atEnd: boolean): Promise<
 
 /** One mounted target: what the tours read and trigger. */
 export class TourTargetState {
-  props: TourTargetProps = { id: '' };
+  props: TourTargetProps = { id: '' as TourTargetId };
   mounted = false;
   /** Whether its place is on screen (the route stack's and the tab host's ticker mode), at its last build. */
   _tickersOn = true;
   _el: HTMLElement | null = null;
   _route: Route | null = null;
 
-  get id(): string {
+  get id(): TourTargetId {
     return this.props.id;
   }
 
@@ -296,7 +407,7 @@ export function TourTarget(props: TourTargetProps) {
     };
   }, [id, st]);
   return (
-    <div ref={ref} style={{ display: 'contents' }} data-key={id}>
+    <div ref={ref} style={{ display: 'contents' }} data-key={props.bare ? undefined : id}>
       {props.children}
     </div>
   );

@@ -22,7 +22,7 @@ import { Slicer } from '../../core/slices';
 import { qtyWithUnit } from '../../core/units';
 import { showQuickActions } from '../../shell/quick_actions';
 import { Shell, type SubScreen } from '../../shell/shell';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget, type TourTargetId } from '../../shell/tour_targets';
 import {
   BlinkKf,
   CountUp,
@@ -649,7 +649,7 @@ export interface QuickTile {
   label: string;
   highlighted: boolean;
   action: () => void;
-  tour?: string;
+  tour?: TourTargetId;
 }
 
 /** The quick row's tiles by the user's rights; empty when there is no card. */

@@ -10,6 +10,7 @@ import { daysUntil } from './inv_common';
 import type { InvItem, InvStatus } from './inventory_rules';
 import { MarginBadge } from './margin_badge';
 import { InvThumb } from './inv_views';
+import { TourTarget } from '../../shell/tour_targets';
 import s from './inventory.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;
@@ -121,7 +122,7 @@ export function ProductRow({ it, costHidden, profile, now, onTap, first, last, t
   const second = secondLine(it, costHidden);
   const stockTone = it.stock <= 0 ? 'bad' : isLow(it, profile) ? 'warn' : null;
   const discounted = it.discount > 0;
-  return (
+  const row = (
     <div
       className={`${s.cell}${first ? ` ${s.cellFirst}` : ''}${last ? ` ${s.cellLast}` : ''}`}
       data-key={tour ? 'inv-list-item' : undefined}
@@ -159,6 +160,13 @@ export function ProductRow({ it, costHidden, profile, now, onTap, first, last, t
         )}
       </div>
     </div>
+  );
+  return tour ? (
+    <TourTarget id="inv-list-item" bare>
+      {row}
+    </TourTarget>
+  ) : (
+    row
   );
 }
 
@@ -220,7 +228,7 @@ export function TableRow({
   const discounted = it.discount > 0;
   const tone = status?.tone ?? 'ok';
   const style: CSSProperties = { gridTemplateColumns: tableColumns(costHidden) };
-  return (
+  const row = (
     <div
       className={`${s.tableRow} ${selected ? s.rowSelected : index % 2 === 0 ? s.rowEven : s.rowOdd}`}
       style={style}
@@ -270,5 +278,12 @@ export function TableRow({
         </span>
       </div>
     </div>
+  );
+  return tour ? (
+    <TourTarget id="inv-list-item" bare>
+      {row}
+    </TourTarget>
+  ) : (
+    row
   );
 }

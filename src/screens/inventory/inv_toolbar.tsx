@@ -21,6 +21,7 @@ import { Tooltip } from '../../ui/tooltip';
 import { shortSum } from '../customers/entry';
 import { InvAuditCard } from './inv_audit_card';
 import type { InvTotals } from './inventory_rules';
+import { TourTarget } from '../../shell/tour_targets';
 import s from './inventory.module.css';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });
@@ -67,34 +68,38 @@ export function NarrowSummary({
 }: SummaryProps) {
   const margin = totals.margin;
   return (
-    <div className={s.summaryCard} data-key="inv-summary-card">
-      <InvAuditCard />
-      <div className={s.values} data-key="inv-values">
-        <div className={s.half}>
-          <DsStat
-            label={t('invCostValue')}
-            value={costHidden || totals.cost === null ? '—' : shortSum(totals.cost)}
-          />
-        </div>
-        <div className={s.vline} />
-        <div className={s.half}>
-          <div className={s.sellLine}>
-            <DsStat label={t('invSellValue')} value={shortSum(totals.sell)} />
-            {margin !== null && margin > 0 && (
-              <Pop period={6000}>
-                <span className={s.margin} data-key="inv-margin">{`+${margin}%`}</span>
-              </Pop>
-            )}
+    <TourTarget id="inv-summary">
+      <div className={s.summaryCard} data-key="inv-summary-card">
+        <InvAuditCard />
+        <TourTarget id="inv-values" bare>
+          <div className={s.values} data-key="inv-values">
+            <div className={s.half}>
+              <DsStat
+                label={t('invCostValue')}
+                value={costHidden || totals.cost === null ? '—' : shortSum(totals.cost)}
+              />
+            </div>
+            <div className={s.vline} />
+            <div className={s.half}>
+              <div className={s.sellLine}>
+                <DsStat label={t('invSellValue')} value={shortSum(totals.sell)} />
+                {margin !== null && margin > 0 && (
+                  <Pop period={6000}>
+                    <span className={s.margin} data-key="inv-margin">{`+${margin}%`}</span>
+                  </Pop>
+                )}
+              </div>
+            </div>
           </div>
-        </div>
+        </TourTarget>
+        {gold && (
+          <div className={s.goldBlock} data-key="inv-gold-grams">
+            <DsStat label={`${t('goldTotalWeight')} · ${goldLabel}`} value={goldText} />
+          </div>
+        )}
+        {totals.noPrice > 0 && <NoPriceStrip count={totals.noPrice} filter={filter} setFilter={setFilter} />}
       </div>
-      {gold && (
-        <div className={s.goldBlock} data-key="inv-gold-grams">
-          <DsStat label={`${t('goldTotalWeight')} · ${goldLabel}`} value={goldText} />
-        </div>
-      )}
-      {totals.noPrice > 0 && <NoPriceStrip count={totals.noPrice} filter={filter} setFilter={setFilter} />}
-    </div>
+    </TourTarget>
   );
 }
 
@@ -150,14 +155,16 @@ export function WideSummary({
     <div className={s.wideSummary}>
       <InvAuditCard />
       <div className={s.tiles}>
-        <StatTile
-          glyph="boxes"
-          tone="accent"
-          label={tx('Jami tovarlar', 'Всего товаров')}
-          value={`${totals.kinds} ${tx('xil', 'видов')}`}
-          sub={`${group(totals.units)} ${t('unit_dona')}`}
-          dataKey="inv-summary"
-        />
+        <TourTarget id="inv-summary" bare>
+          <StatTile
+            glyph="boxes"
+            tone="accent"
+            label={tx('Jami tovarlar', 'Всего товаров')}
+            value={`${totals.kinds} ${tx('xil', 'видов')}`}
+            sub={`${group(totals.units)} ${t('unit_dona')}`}
+            dataKey="inv-summary"
+          />
+        </TourTarget>
         {gold && (
           <StatTile
             glyph="gram"
@@ -168,15 +175,17 @@ export function WideSummary({
             dataKey="inv-gold-grams"
           />
         )}
-        <StatTile
-          glyph="wallet"
-          tone="ok"
-          label={tx('Ombor qiymati', 'Стоимость склада')}
-          value={costHidden || totals.cost === null ? '—' : group(totals.cost)}
-          sub={tx('tan narxda, so‘m', 'по себестоимости, сум')}
-          tooltip={`${t('invSellValue')}: ${fmt(totals.sell)}`}
-          dataKey="inv-values"
-        />
+        <TourTarget id="inv-values" bare>
+          <StatTile
+            glyph="wallet"
+            tone="ok"
+            label={tx('Ombor qiymati', 'Стоимость склада')}
+            value={costHidden || totals.cost === null ? '—' : group(totals.cost)}
+            sub={tx('tan narxda, so‘m', 'по себестоимости, сум')}
+            tooltip={`${t('invSellValue')}: ${fmt(totals.sell)}`}
+            dataKey="inv-values"
+          />
+        </TourTarget>
         {!unique && (
           <StatTile
             glyph="warning"

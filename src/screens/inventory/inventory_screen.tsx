@@ -86,6 +86,7 @@ import {
 import { loadMarginLabels } from './margin_badge';
 import { ProductEditPage } from './product_edit';
 import { StocktakePage } from './stocktake';
+import { TourTarget } from '../../shell/tour_targets';
 import s from './inventory.module.css';
 
 /** From this width of the screen's own box, the table layout. */
@@ -475,25 +476,27 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
 
   const searchField = (hint: string) => (
     <div className={s.searchBox}>
-      <SearchField
-        value={_search}
-        onChanged={setSearch}
-        hint={hint}
-        dataKey="inv-search"
-        suffix={
-          _search !== '' ? (
-            <button
-              type="button"
-              className={s.clear}
-              aria-label={tx('Tozalash', 'Очистить')}
-              data-key="inv-search-clear"
-              onClick={() => setSearch('')}
-            >
-              <Icon icon={{ name: 'close', style: 'rounded' }} size={20} />
-            </button>
-          ) : undefined
-        }
-      />
+      <TourTarget id="inv-search" bare readValue={() => _search} writeValue={setSearch}>
+        <SearchField
+          value={_search}
+          onChanged={setSearch}
+          hint={hint}
+          dataKey="inv-search"
+          suffix={
+            _search !== '' ? (
+              <button
+                type="button"
+                className={s.clear}
+                aria-label={tx('Tozalash', 'Очистить')}
+                data-key="inv-search-clear"
+                onClick={() => setSearch('')}
+              >
+                <Icon icon={{ name: 'close', style: 'rounded' }} size={20} />
+              </button>
+            ) : undefined
+          }
+        />
+      </TourTarget>
     </div>
   );
 
@@ -604,13 +607,14 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
     );
   if (stocktakeChip)
     actionChips.push(
-      <ActionChip
-        key="st"
-        label={t('stocktake')}
-        icon={INV_ICONS.stocktake}
-        onTap={() => void _openStocktake()}
-        dataKey="inv-stocktake"
-      />,
+      <TourTarget key="st" id="inv-stocktake" bare>
+        <ActionChip
+          label={t('stocktake')}
+          icon={INV_ICONS.stocktake}
+          onTap={() => void _openStocktake()}
+          dataKey="inv-stocktake"
+        />
+      </TourTarget>,
     );
   if (exportOn && !_selecting)
     actionChips.push(
@@ -687,30 +691,32 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
 
   const wideToolbar = (
     <div className={s.toolbar} data-key="inv-toolbar">
-      <div className={s.toolbarChips} data-key="inv-filters">
-        {entries
-          .filter((e) => e.key === 'all' || e.key === 'low')
-          .map((e) => (
+      <TourTarget id="inv-filters" bare>
+        <div className={s.toolbarChips} data-key="inv-filters">
+          {entries
+            .filter((e) => e.key === 'all' || e.key === 'low')
+            .map((e) => (
+              <PcChip
+                key={e.key}
+                label={labelOf(e)}
+                count={filterCount(view, e.key)}
+                selected={selEntry === e.key}
+                onTap={() => setFilter(e.key)}
+                dataKey={`inv-filter-${e.key}`}
+              />
+            ))}
+          {!profile.unique && (
             <PcChip
-              key={e.key}
-              label={labelOf(e)}
-              count={filterCount(view, e.key)}
-              selected={selEntry === e.key}
-              onTap={() => setFilter(e.key)}
-              dataKey={`inv-filter-${e.key}`}
+              label={tx('Tugagan', 'Закончились')}
+              count={filterCount(view, 'out')}
+              selected={selEntry === 'out'}
+              onTap={() => setFilter('out')}
+              dataKey="inv-filter-out"
             />
-          ))}
-        {!profile.unique && (
-          <PcChip
-            label={tx('Tugagan', 'Закончились')}
-            count={filterCount(view, 'out')}
-            selected={selEntry === 'out'}
-            onTap={() => setFilter('out')}
-            dataKey="inv-filter-out"
-          />
-        )}
-        <MoreMenu entries={menuEntries} />
-      </div>
+          )}
+          <MoreMenu entries={menuEntries} />
+        </div>
+      </TourTarget>
       <div className={s.toolSearch}>{searchField(tx('Tovar nomi yoki kod', 'Название или код'))}</div>
       {notProba && prep.categories.length >= CATEGORY_MENU_FROM && (
         <CategoryMenu
@@ -754,18 +760,20 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       )}
       {wide ? wideToolbar : searchField(tx('Nomi yoki shtrix-kod', 'Название или штрих-код'))}
       {!wide && (
-        <ChipRow dataKey="inv-filters">
-          {entries.map((e) => (
-            <CountChip
-              key={e.key}
-              label={labelOf(e)}
-              count={filterCount(view, e.key)}
-              selected={selEntry === e.key && filters.filter !== 'out'}
-              onTap={() => setFilter(e.key)}
-              dataKey={`inv-filter-${e.key}`}
-            />
-          ))}
-        </ChipRow>
+        <TourTarget id="inv-filters" bare>
+          <ChipRow dataKey="inv-filters">
+            {entries.map((e) => (
+              <CountChip
+                key={e.key}
+                label={labelOf(e)}
+                count={filterCount(view, e.key)}
+                selected={selEntry === e.key && filters.filter !== 'out'}
+                onTap={() => setFilter(e.key)}
+                dataKey={`inv-filter-${e.key}`}
+              />
+            ))}
+          </ChipRow>
+        </TourTarget>
       )}
       {!wide && actionChips.length > 0 && <ChipRow dataKey="inv-actions">{actionChips}</ChipRow>}
       {gold &&
@@ -782,13 +790,15 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
 
   const empty =
     filters.filter !== 'proba' && view.shown.length === 0 && _loaded ? (
-      <div data-key="inv-empty">
-        <EmptyState
-          glyph="boxes"
-          title={t('noProducts')}
-          message={_search !== '' || filters.filter !== 'all' ? t('noProductsFilter') : t('noProductsSub')}
-        />
-      </div>
+      <TourTarget id="inv-empty" bare>
+        <div data-key="inv-empty">
+          <EmptyState
+            glyph="boxes"
+            title={t('noProducts')}
+            message={_search !== '' || filters.filter !== 'all' ? t('noProductsFilter') : t('noProductsSub')}
+          />
+        </div>
+      </TourTarget>
     ) : null;
   const discountButton =
     !_selecting && filters.filter === 'expiry' && view.shown.length > 0 ? (
@@ -865,13 +875,14 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   const actions: ReactNode[] = wide
     ? []
     : [
-        <DsIconButton
-          key="scan"
-          icon={INV_ICONS.scanner}
-          tooltip={t('scanner')}
-          onTap={() => void _openScanner()}
-          dataKey="inv-scan"
-        />,
+        <TourTarget key="scan" id="inv-scan" bare>
+          <DsIconButton
+            icon={INV_ICONS.scanner}
+            tooltip={t('scanner')}
+            onTap={() => void _openScanner()}
+            dataKey="inv-scan"
+          />
+        </TourTarget>,
         ...(Perms.can('intake') && !_selecting ? [<IntakePill key="intake" onTap={_openIntake} />] : []),
       ];
   return (
