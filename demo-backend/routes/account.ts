@@ -245,15 +245,18 @@ function onboarding(ctx: Ctx) {
   const body = bodyObject(ctx);
   const step = numberOf(body, 'step_reached');
   if (step === null || step < 0) refuse(400, 'missing_field', { field: 'step_reached' });
-  const done = body.replay === true ? null : step;
-  if (who.employee) ctx.db.table('employees').update(who.employee.id, { onboarding_done: done });
-  else ctx.db.table('shops').update(who.shop.id, { onboarding_done: done });
+  // A first run's record, skipped or completed, marks the onboarding done; a replay changes nothing.
+  const replay = body.replay === true;
+  const table = who.employee ? 'employees' : 'shops';
+  const id = who.employee ? who.employee.id : who.shop.id;
+  if (!replay) ctx.db.table(table).update(id, { onboarding_done: 1 });
+  const done = ctx.db.table(table).get(id)?.onboarding_done ?? null;
   ctx.db.table('onboarding_marks').insert({
     shop_id: who.shop.id,
     employee_id: who.employee ? who.employee.id : null,
     step_reached: step,
     skipped: body.skipped === true,
-    replay: body.replay === true,
+    replay,
   });
   return { ok: true, onboarding_done: done };
 }
