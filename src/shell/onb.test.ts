@@ -45,7 +45,11 @@ beforeEach(async () => {
 });
 
 /** Signs in a shop answer (an employee when `employee` is given) and makes the demo's rows agree. */
-async function signIn(json: JsonMap, employee: JsonMap | null = null, perms: string[] | null = null): Promise<Shop> {
+async function signIn(
+  json: JsonMap,
+  employee: JsonMap | null = null,
+  perms: string[] | null = null,
+): Promise<Shop> {
   const shopJson: JsonMap = { id: 1, shop_type: 'oziq', ...json };
   if (employee) shopJson.employee = { id: 1, ...employee };
   const shop = new Shop(shopJson);
@@ -86,7 +90,14 @@ describe('start decision', () => {
   const ALL = ['home', 'sale', 'intake', 'debt', 'customers', 'inventory', 'reports', 'ai', 'staff', 'menu'];
   const rows: Row[] = [
     { name: 'absent', shop: {}, phase: 'none', started: false },
-    { name: '0 wide', shop: { onboarding_done: 0 }, wide: true, phase: 'deskWelcome', started: true, chapters: ALL },
+    {
+      name: '0 wide',
+      shop: { onboarding_done: 0 },
+      wide: true,
+      phase: 'deskWelcome',
+      started: true,
+      chapters: ALL,
+    },
     { name: '0 owner', shop: { onboarding_done: '0' }, phase: 'splash', started: true },
     {
       name: '0 employee',
@@ -95,11 +106,22 @@ describe('start decision', () => {
       phase: 'staff',
       started: true,
     },
-    { name: 'employee done wins', shop: { onboarding_done: 0 }, employee: { onboarding_done: 1 }, phase: 'none', started: false },
+    {
+      name: 'employee done wins',
+      shop: { onboarding_done: 0 },
+      employee: { onboarding_done: 1 },
+      phase: 'none',
+      started: false,
+    },
     { name: '1', shop: { onboarding_done: true }, phase: 'none', started: false, posts: [] },
     { name: '0.0 counts as 0', shop: { onboarding_done: 0.0 }, phase: 'splash', started: true },
     { name: '"abc"', shop: { onboarding_done: 'abc' }, phase: 'none', started: false },
-    { name: 'admin session', shop: { onboarding_done: 0, admin_session: 'true' }, phase: 'none', started: false },
+    {
+      name: 'admin session',
+      shop: { onboarding_done: 0, admin_session: 'true' },
+      phase: 'none',
+      started: false,
+    },
     ...[{ auto: '0' }, { auto: false }, { auto: 0 }].map((tour) => ({
       name: `auto ${JSON.stringify(tour.auto)}`,
       shop: { onboarding_done: 0, tour },
@@ -120,7 +142,12 @@ describe('start decision', () => {
       started: true,
       chapters: ['ai', 'menu'],
     },
-    { name: 'empty list', shop: { onboarding_done: 0, tour: { auto_chapters: [] } }, phase: 'none', started: false },
+    {
+      name: 'empty list',
+      shop: { onboarding_done: 0, tour: { auto_chapters: [] } },
+      phase: 'none',
+      started: false,
+    },
     {
       name: 'a number',
       shop: { onboarding_done: 0, tour: { auto_chapters: 42 } },
@@ -230,7 +257,12 @@ describe('recording', () => {
   });
 
   it('a failed send leaves the record unsynced, and the next start sends it again', async () => {
-    await kit.inspect('POST', '/__demo/faults', { kind: 'status', path: '/me/onboarding', status: 500, count: 1 });
+    await kit.inspect('POST', '/__demo/faults', {
+      kind: 'status',
+      path: '/me/onboarding',
+      status: 500,
+      count: 1,
+    });
     const shop = await begin();
     Onb.finish(false);
     await vi.waitFor(() => expect(posted().length).toBe(1));
@@ -291,7 +323,10 @@ describe('saved record and lists', () => {
     const cases: [string, unknown][] = [
       ['[1,2]', { step_reached: 0, skipped: false, at: '', synced: false }],
       ['{"step_reached":"12","skipped":"true"}', { step_reached: 10, skipped: false, at: '', synced: false }],
-      ['{"step_reached":-3,"skipped":true,"synced":true}', { step_reached: 0, skipped: true, at: '', synced: true }],
+      [
+        '{"step_reached":-3,"skipped":true,"synced":true}',
+        { step_reached: 0, skipped: true, at: '', synced: true },
+      ],
       ['{oops', { step_reached: 0, skipped: true, at: '' }],
     ];
     for (const [text, want] of cases) {

@@ -161,6 +161,16 @@ function zoomNow(): number {
   return f > 0 ? f : 1;
 }
 
+/** The boxes a target is drawn with: its children, looking through wrappers without a box (a nested target). */
+function boxesOf(el: Element): Element[] {
+  const out: Element[] = [];
+  for (const c of el.children) {
+    if (c instanceof HTMLElement && c.style.display === 'contents') out.push(...boxesOf(c));
+    else out.push(c);
+  }
+  return out;
+}
+
 function rectOfElements(elements: Iterable<Element>): TourRect | null {
   let left = Number.POSITIVE_INFINITY;
   let top = Number.POSITIVE_INFINITY;
@@ -254,7 +264,7 @@ export class TourTargetState {
     const el = this._el;
     if (!this.mounted || !el?.isConnected) return null;
     try {
-      return rectOfElements(el.children);
+      return rectOfElements(boxesOf(el));
     } catch {
       return null;
     }
@@ -287,7 +297,8 @@ export class TourTargetState {
       const el = this._el;
       if (!this.mounted || !el?.isConnected) return;
       try {
-        const first = [...el.children].find((c) => c.getBoundingClientRect().height > 0) ?? el.children[0];
+        const boxes = boxesOf(el);
+        const first = boxes.find((c) => c.getBoundingClientRect().height > 0) ?? boxes[0];
         if (!first) return;
         await Promise.all(
           scrollablesAround(el).map((box) => scrollInto(box, first.getBoundingClientRect(), atEnd)),

@@ -11,6 +11,7 @@ import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { HardwareScanner } from '../../ui/hardware_scanner';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
+import { TourTargets } from '../../shell/tour_targets';
 import { exportName, InventoryScreen } from './inventory_screen';
 import { fakeElementBox } from '../../ui/box_test_kit';
 
@@ -492,5 +493,50 @@ describe('pick mode', () => {
     rerender(<InventoryScreen transferId={9} />);
     await waitFor(() => expect(navigatorKey.current.top.name).toBe('transfers'));
     expect(key('inv-pick-banner')).toBeNull();
+  });
+});
+
+describe('tour targets', () => {
+  const IDS = [
+    'inv-summary',
+    'inv-values',
+    'inv-search',
+    'inv-scan',
+    'inv-filters',
+    'inv-stocktake',
+  ] as const;
+
+  it.each([
+    ['narrow', 0],
+    ['wide', 1200],
+  ])(
+    '%s: every control the tour points at is registered and shown; the search takes a typed value',
+    async (_n, w) => {
+      if (w)
+        Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => w });
+      try {
+        TourTargets._reset();
+        serve([P({ id: 1, name: 'Olma' }), P({ id: 2, name: 'Non' })]);
+        render(<InventoryScreen />);
+        await waitFor(() => expect(TourTargets.find('inv-list-item')).not.toBeNull());
+        expect(IDS.filter((id) => TourTargets.find(id) === null)).toEqual([]);
+        expect(document.querySelectorAll('[data-key="inv-list-item"]')).toHaveLength(1);
+        const search = TourTargets.find('inv-search')!;
+        act(() => search.setValue('Non'));
+        expect((key('inv-search') as HTMLInputElement).value).toBe('Non');
+        expect(search.value).toBe('Non');
+        await waitFor(() => expect(TourTargets.find('inv-list-item')?.rect).not.toBeNull());
+        act(() => search.setValue(''));
+        expect((key('inv-search') as HTMLInputElement).value).toBe('');
+      } finally {
+        if (w) delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
+      }
+    },
+  );
+
+  it('an empty stock shows the empty target', async () => {
+    TourTargets._reset();
+    await open([]);
+    await waitFor(() => expect(TourTargets.find('inv-empty')).not.toBeNull());
   });
 });

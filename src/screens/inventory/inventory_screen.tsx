@@ -714,7 +714,16 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
               dataKey="inv-filter-out"
             />
           )}
-          <MoreMenu entries={menuEntries} />
+          {/* The scanner and the stocktake sit in the "more" menu on a wide window: the tour points at it. */}
+          <TourTarget id="inv-scan" bare>
+            {_loaded && !_selecting ? (
+              <TourTarget id="inv-stocktake" bare>
+                <MoreMenu entries={menuEntries} />
+              </TourTarget>
+            ) : (
+              <MoreMenu entries={menuEntries} />
+            )}
+          </TourTarget>
         </div>
       </TourTarget>
       <div className={s.toolSearch}>{searchField(tx('Tovar nomi yoki kod', 'Название или код'))}</div>
