@@ -53,6 +53,52 @@ const box = (text = 'x') => (
   </button>
 );
 
+function StaffForm({
+  cancel,
+  name,
+  pin,
+  log,
+}: {
+  cancel: boolean;
+  name: TextController;
+  pin: TextController;
+  log: string[];
+}) {
+  return (
+    <TourTarget id="employees-form">
+      <div data-rect="0,0,100,100">
+        <TourTarget id="employees-name" controller={name} onChanged={(v) => log.push(`name:${v}`)}>
+          {box()}
+        </TourTarget>
+        <TourTarget id="employees-pin" controller={pin} onChanged={(v) => log.push(`pin:${v}`)}>
+          {box()}
+        </TourTarget>
+        {cancel && (
+          <TourTarget id="employees-cancel" onTap={() => log.push('cancel')}>
+            {box()}
+          </TourTarget>
+        )}
+      </div>
+    </TourTarget>
+  );
+}
+
+function SearchBox({ writes }: { writes: string[] }) {
+  const [v, setV] = useState('');
+  return (
+    <TourTarget
+      id="inv-search"
+      readValue={() => v}
+      writeValue={(x) => {
+        writes.push(x);
+        setV(x);
+      }}
+    >
+      {box(v)}
+    </TourTarget>
+  );
+}
+
 /** Signs in the owner (no `perms`) or an employee holding `perms`, in a shop of the type. */
 function as(type: string, perms: string[] | null = null): void {
   const json: Record<string, unknown> = { id: 1, shop_type: type };
@@ -317,28 +363,9 @@ describe('actions over targets', () => {
     const log: string[] = [];
     const name = new TextController('');
     const pin = new TextController('');
-    function Form({ cancel }: { cancel: boolean }) {
-      return (
-        <TourTarget id="employees-form">
-          <div data-rect="0,0,100,100">
-            <TourTarget id="employees-name" controller={name} onChanged={(v) => log.push(`name:${v}`)}>
-              {box()}
-            </TourTarget>
-            <TourTarget id="employees-pin" controller={pin} onChanged={(v) => log.push(`pin:${v}`)}>
-              {box()}
-            </TourTarget>
-            {cancel && (
-              <TourTarget id="employees-cancel" onTap={() => log.push('cancel')}>
-                {box()}
-              </TourTarget>
-            )}
-          </div>
-        </TourTarget>
-      );
-    }
     _closeStaffForm();
     expect(log).toEqual([]);
-    const { unmount } = render(<Form cancel />);
+    const { unmount } = render(<StaffForm cancel name={name} pin={pin} log={log} />);
     name.value = { ...name.value, text: 'Aziz' };
     pin.value = { ...pin.value, text: '5918' };
     _closeStaffForm();
@@ -347,7 +374,11 @@ describe('actions over targets', () => {
 
     render(<Navigator state={navigatorKey.current} home={<div />} />);
     await act(async () => {
-      void navigatorKey.current.push(popupRoute(() => <Form cancel={false} />, { name: 'staff-form' }));
+      void navigatorKey.current.push(
+        popupRoute(() => <StaffForm cancel={false} name={name} pin={pin} log={log} />, {
+          name: 'staff-form',
+        }),
+      );
     });
     expect(navigatorKey.current.routes.map((r) => r.name)).toContain('staff-form');
     await act(async () => _closeStaffForm());
@@ -370,15 +401,7 @@ describe('actions over targets', () => {
     navigatorKey.current.popUntilFirst();
 
     const writes: string[] = [];
-    function Field() {
-      const [v, setV] = useState('');
-      return (
-        <TourTarget id="inv-search" readValue={() => v} writeValue={(x) => (writes.push(x), setV(x))}>
-          {box(v)}
-        </TourTarget>
-      );
-    }
-    render(<Field />);
+    render(<SearchBox writes={writes} />);
     _clear('inv-search');
     expect(writes).toEqual([]);
   });
