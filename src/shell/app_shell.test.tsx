@@ -175,9 +175,12 @@ describe('probes', () => {
   it('the loyalty probe runs again for another shop', async () => {
     await mount();
     expect(loyalty.probes).toBe(1);
-    act(() => Session.instance.updateShop(new Shop({ id: 1, name: 'Baraka 2' })));
+    // The tab body under a new shop may wait for its screen's file: the shell's effects run once it is in.
+    await act(async () => Session.instance.updateShop(new Shop({ id: 1, name: 'Baraka 2' })));
+    await settle();
     expect(loyalty.probes).toBe(1);
-    act(() => Session.instance.updateShop(new Shop({ id: 2, name: 'Filial' })));
+    await act(async () => Session.instance.updateShop(new Shop({ id: 2, name: 'Filial' })));
+    await settle();
     expect(loyalty.probes).toBe(2);
   });
 
