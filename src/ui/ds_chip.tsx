@@ -13,11 +13,22 @@ export interface DsChipProps {
   /** Shown also when 0; no number when not given. */
   count?: number;
   height?: number;
+  /** Shown muted and inert. */
+  disabled?: boolean;
   dataKey?: string;
 }
 
 /** A stadium chip; selected chips are filled with the accent. */
-export function DsChip({ label, selected = false, onTap, icon, count, height = 40, dataKey }: DsChipProps) {
+export function DsChip({
+  label,
+  selected = false,
+  onTap,
+  icon,
+  count,
+  height = 40,
+  disabled = false,
+  dataKey,
+}: DsChipProps) {
   const content = (
     <>
       {icon !== undefined && <Icon icon={iconOf(icon)} size={18} className={s.icon} />}
@@ -25,7 +36,7 @@ export function DsChip({ label, selected = false, onTap, icon, count, height = 4
       {count !== undefined && <span className={s.count}>{count}</span>}
     </>
   );
-  const cls = cx(s.chip, selected && s.selected);
+  const cls = cx(s.chip, selected && s.selected, disabled && s.disabled);
   const style = { height: `${height}px` };
   if (!onTap) {
     return (
@@ -43,7 +54,8 @@ export function DsChip({ label, selected = false, onTap, icon, count, height = 4
         aria-pressed={selected}
         data-key={dataKey}
         data-selected={selected || undefined}
-        onClick={onTap}
+        disabled={disabled || undefined}
+        onClick={disabled ? undefined : onTap}
       >
         {content}
       </button>
