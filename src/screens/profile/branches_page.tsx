@@ -190,6 +190,49 @@ function DashedBox() {
   );
 }
 
+/** The name and address fields of the create form and of the sheet's edit, cut at their limits. */
+function NameAddress({
+  c,
+  main,
+  autoFocus,
+  onChange,
+  prefix,
+}: {
+  c: { name: TextController; address: TextController };
+  main: boolean;
+  autoFocus: boolean;
+  onChange: () => void;
+  prefix: string;
+}) {
+  return (
+    <>
+      <TextField
+        label={main ? t('shopName') : t('branchName')}
+        hint={main ? t('phShopName') : t('branchNamePh')}
+        value={c.name.text}
+        maxLength={NAME_MAX}
+        autoFocus={autoFocus}
+        onChange={(v) => {
+          c.name.text = v.slice(0, NAME_MAX);
+          onChange();
+        }}
+        dataKey={`${prefix}name`}
+      />
+      <TextField
+        label={t('address')}
+        hint={t('phAddress')}
+        value={c.address.text}
+        maxLength={ADDRESS_MAX}
+        onChange={(v) => {
+          c.address.text = v.slice(0, ADDRESS_MAX);
+          onChange();
+        }}
+        dataKey={`${prefix}address`}
+      />
+    </>
+  );
+}
+
 function subtitleOf(r: BranchRow): string {
   const parts: string[] = [];
   if (r.isMain) parts.push(tx('Asosiy do‘kon', 'Основной магазин'));
@@ -377,28 +420,12 @@ export function BranchesPage(_props: { view?: string }) {
           <div className={s.formTitle}>
             {aside ? tx('Filialni ochish', 'Открыть филиал') : t('branchAdd')}
           </div>
-          <TextField
-            label={t('branchName')}
-            hint={t('branchNamePh')}
-            value={name}
-            maxLength={NAME_MAX}
+          <NameAddress
+            c={c}
+            main={false}
             autoFocus={!aside}
-            onChange={(v) => {
-              c.name.text = v.slice(0, NAME_MAX);
-              rebuild((n) => n + 1);
-            }}
-            dataKey="branch-name"
-          />
-          <TextField
-            label={t('address')}
-            hint={t('phAddress')}
-            value={c.address.text}
-            maxLength={ADDRESS_MAX}
-            onChange={(v) => {
-              c.address.text = v.slice(0, ADDRESS_MAX);
-              rebuild((n) => n + 1);
-            }}
-            dataKey="branch-address"
+            onChange={() => rebuild((n) => n + 1)}
+            prefix="branch-"
           />
           <DsButton
             label={t('branchCreateBtn')}
@@ -628,28 +655,12 @@ function BranchSheet({
       <StatsRow r={r} />
       {editing ? (
         <div className={s.form}>
-          <TextField
-            label={r.isMain ? t('shopName') : t('branchName')}
-            hint={r.isMain ? t('phShopName') : t('branchNamePh')}
-            value={c.name.text}
-            maxLength={NAME_MAX}
+          <NameAddress
+            c={c}
+            main={r.isMain}
             autoFocus
-            onChange={(v) => {
-              c.name.text = v.slice(0, NAME_MAX);
-              rebuild((n) => n + 1);
-            }}
-            dataKey="branch-edit-name"
-          />
-          <TextField
-            label={t('address')}
-            hint={t('phAddress')}
-            value={c.address.text}
-            maxLength={ADDRESS_MAX}
-            onChange={(v) => {
-              c.address.text = v.slice(0, ADDRESS_MAX);
-              rebuild((n) => n + 1);
-            }}
-            dataKey="branch-edit-address"
+            onChange={() => rebuild((n) => n + 1)}
+            prefix="branch-edit-"
           />
           <DsButton
             label={t('save')}

@@ -55,6 +55,34 @@ function writeFailed(e: unknown, code: 'service_exists' | 'invalid_phone'): void
 
 const digits = (v: string) => v.replace(/\D/g, '');
 
+/** One write at a time for a dialog: busy while it runs, and nothing done to it after it closed. */
+function useDialogWrite() {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const run = async (work: () => Promise<unknown>, done: () => void, failed: (e: unknown) => void) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+      if (alive.current) done();
+    } catch (e) {
+      failed(e);
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+  return { busy, run, alive };
+}
+
 function ServiceDialog({ service, close }: { service: Service | null; close: (v?: boolean) => void }) {
   const [f, setF] = useState<ServiceFields>(() => ({
     name: service?.name ?? '',
@@ -68,33 +96,17 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
         : '',
     active: service?.active ?? true,
   }));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { busy, run, alive } = useDialogWrite();
   const set = (patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch }));
 
   const save = async () => {
-    if (busyRef.current) return;
     const body = serviceBody(f, service !== null);
     if (!body) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (service) await api.updateService(service.id, body);
-      else await api.createService(body);
-      if (alive.current) close(true);
-    } catch (e) {
-      writeFailed(e, 'service_exists');
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
+    await run(
+      () => (service ? api.updateService(service.id, body) : api.createService(body)),
+      () => close(true),
+      (e) => writeFailed(e, 'service_exists'),
+    );
   };
 
   const remove = async () => {
@@ -199,32 +211,16 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
 function MasterDialog({ master, close }: { master: Master | null; close: (v?: boolean) => void }) {
   const [name, setName] = useState(master?.name ?? '');
   const [phone, setPhone] = useState(master?.phone ?? '');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { busy, run } = useDialogWrite();
 
   const save = async (extra: JsonMap = {}) => {
-    if (busyRef.current) return;
     const body = masterBody(name, phone, extra);
     if (!body) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (master) await api.updateMaster(master.id, body);
-      else await api.createMaster(body);
-      if (alive.current) close(true);
-    } catch (e) {
-      writeFailed(e, 'invalid_phone');
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
+    await run(
+      () => (master ? api.updateMaster(master.id, body) : api.createMaster(body)),
+      () => close(true),
+      (e) => writeFailed(e, 'invalid_phone'),
+    );
   };
 
   return (
