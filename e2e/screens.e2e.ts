@@ -78,9 +78,8 @@ test(
       await key(page, 'menu-group-reports').click();
       await key(page, 'menu-reports').click();
       await waitTop(page, 'sub:reports', `the reports page, round ${round}`);
-      await page.waitForFunction(
-        `(() => { const el = document.querySelector('[data-route="sub:reports"]'); return !!el && el.querySelector('*:not(:empty)') !== null; })()`,
-      );
+      // Drawn with something in it (a selector, not an evaluated text: the app's CSP allows no eval).
+      await page.locator('[data-route="sub:reports"] *:not(:empty)').first().waitFor({ state: 'attached' });
       await page.goBack();
       await page.locator('[data-route="sub:reports"]').waitFor({ state: 'detached' });
     }

@@ -405,10 +405,17 @@ export const PREFETCH_IDLE_MS = 2000;
  * does not wait for the network. Returns the stop.
  */
 export function prefetchScreens(): () => void {
-  const todo = shellRows()
-    .filter((r) => r.allowed())
-    .map((r) => r.screen)
-    .filter((s) => !s.loaded);
+  // The pending page first: it is what the offline bar opens once the connection is gone. Rows that share
+  // one screen fetch it once.
+  const rows = [ScreenTable.pending, ...shellRows().filter((r) => r !== ScreenTable.pending)];
+  const todo = [
+    ...new Set(
+      rows
+        .filter((r) => r.allowed())
+        .map((r) => r.screen)
+        .filter((s) => !s.loaded),
+    ),
+  ];
   let stopped = false;
   let cancel = () => {};
   const next = () => {
