@@ -4,7 +4,7 @@
 
 /** The navigation API: the shell's modules that screens may import; they import no screen. */
 const NAV_API =
-  '^src/shell/(app_tab|menu_logout|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|quick_actions|shell|tour_actions|tour_model|tour_table|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
+  '^src/shell/(app_tab|menu_logout|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|quick_actions|shell|tour_actions|tour_model|tour_runner|tour_table|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
 /**
  * Tests, test kits (`*_kit.ts`, the scripted HTTP) and the test entry's pages sit outside the layers:
  * they may reach anything. The test entry is a page of its own, never in the app's bundle.

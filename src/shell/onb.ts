@@ -17,7 +17,9 @@ import { Perms } from '../core/perms';
 import { Store } from '../core/store';
 import { platform } from '../platform';
 import type * as TourTableModule from './tour_table';
-import type { TourChapter, TourCtx } from './tour_model';
+import type { TourChapter, TourCtx, TourStep } from './tour_model';
+import type { TourEntry, TourTyped } from './tour_runner';
+import type { TourRect, TourTargetState } from './tour_targets';
 
 /** The chapter table, its model and actions; start-up hands the module over. */
 export const tourTable = new Later<typeof TourTableModule>(() => import('./tour_table'));
@@ -138,8 +140,82 @@ export class OnbService extends ChangeNotifier {
   generation = 0;
   startChapter = 0;
   recorded = false;
-  /** Ends the shown tour step and chapter and clears the run; the tour runner fills it. */
-  _leaveTour: ((goHome: boolean) => void) | null = null;
+  // The running tour (kept by the tour runner).
+  entries: TourEntry[] = [];
+  /** The entry whose card is shown; -1 for none. */
+  index = -1;
+  /** The entry being prepared; -1 for none. */
+  pending = -1;
+  routeKey: string | null = null;
+  busy = false;
+  lastTarget: TourTargetState | null = null;
+  typed: TourTyped[] = [];
+  /** The shown entry already left by a move still under way. */
+  _left = -1;
+
+  private _runner(f: (m: typeof TourTableModule) => void): void {
+    const m = tourTable.now;
+    if (m) f(m);
+    else void tourTable.get().then(f, (e: unknown) => onbDebug(`onb tour: ${errText(e)}`));
+  }
+
+  /** Starts the guided tour at a chapter of the run. */
+  startTour(index = 0): void {
+    this._runner((m) => m.startTour(this, index));
+  }
+  /** Starts at the first chapter not learned yet. */
+  resumeTour(): void {
+    this._runner((m) => m.resumeTour(this));
+  }
+  next(): void {
+    tourTable.now?.next(this);
+  }
+  back(): void {
+    tourTable.now?.back(this);
+  }
+  nextChapter(): void {
+    tourTable.now?.nextChapter(this);
+  }
+  /** The window crossed the wide layout's width during the tour. */
+  relayout(wide: boolean): void {
+    tourTable.now?.relayout(this, wide);
+  }
+
+  get chapter(): number {
+    return this.index >= 0 && this.index < this.entries.length
+      ? this.entries[this.index].chapter
+      : this.startChapter;
+  }
+  get step(): number {
+    return this.index >= 0 && this.index < this.entries.length ? this.entries[this.index].stepIndex : -1;
+  }
+  get currentChapter(): TourChapter | null {
+    return this.chapters[this.chapter] ?? null;
+  }
+  get currentStep(): TourStep | null {
+    return this.index >= 0 && this.index < this.entries.length ? this.entries[this.index].step : null;
+  }
+  get currentSteps(): TourStep[] {
+    return this.currentChapter?.visibleSteps(this.wide, this.ctx) ?? [];
+  }
+  get target(): TourTargetState | null {
+    return tourTable.now?.tourTarget(this) ?? null;
+  }
+  get targetRect(): TourRect | null {
+    return this.target?.rect ?? null;
+  }
+  get nextIsChapter(): boolean {
+    if (this.index < 0 || this.index >= this.entries.length) return false;
+    const n = this.entries[this.index + 1];
+    return !n || n.step === null;
+  }
+  get lastEntry(): boolean {
+    return this.index >= 0 && this.index === this.entries.length - 1;
+  }
+  get hasNextChapter(): boolean {
+    if (this.index < 0 || this.index >= this.entries.length) return this.chapter + 1 < this.chapters.length;
+    return this.entries.slice(this.index + 1).some((e) => e.step === null);
+  }
 
   /** The start decision, taken at most once per session. */
   maybeStart(shop: Shop | null, wide: boolean): void {
@@ -256,7 +332,7 @@ export class OnbService extends ChangeNotifier {
     this.generation++;
     if (this.phase === 'tour') {
       try {
-        this._leaveTour?.(completed);
+        tourTable.now?.exitCurrent(this);
       } catch (e) {
         onbDebug(`onb: ${errText(e)}`);
       }
@@ -291,7 +367,7 @@ export class OnbService extends ChangeNotifier {
     if (was === 'tour') {
       this.generation++;
       try {
-        this._leaveTour?.(false);
+        tourTable.now?.exitCurrent(this);
       } catch (e) {
         onbDebug(`onb: ${errText(e)}`);
       }
@@ -312,7 +388,13 @@ export class OnbService extends ChangeNotifier {
 
   /** Clears the tour's run state (the tour runner keeps its state here). */
   _clearRun(): void {
-    this.startChapter = 0;
+    this.entries = [];
+    this.index = -1;
+    this.pending = -1;
+    this.lastTarget = null;
+    this.routeKey = null;
+    this.busy = false;
+    this._left = -1;
   }
 
   _record(skipped: boolean): void {
@@ -368,6 +450,8 @@ export class OnbService extends ChangeNotifier {
     this.shownSteps = 0;
     this.recorded = false;
     this.generation = 0;
+    this.startChapter = 0;
+    this.typed = [];
   }
 }
 

@@ -41,6 +41,7 @@ import type { TourTargetId } from './tour_targets';
 
 export * from './tour_actions';
 export * from './tour_model';
+export * from './tour_runner';
 
 const perm = (key: string) => Perms.can(key);
 const entry = (key: string) => navAllowed(key);

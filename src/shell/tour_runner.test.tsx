@@ -1,0 +1,248 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api';
+import { I18n } from '../core/i18n';
+import { Shop } from '../core/models';
+import { Perms } from '../core/perms';
+import { Session } from '../core/session';
+import { setPlatform } from '../platform';
+import { ManualClock } from '../platform/clock/memory';
+import { Onb, tourTable } from './onb';
+import { Shell } from './shell';
+import * as table from './tour_table';
+import { TourChapter, TourRoute, TourStep, type TourStepInit } from './tour_table';
+import { TourTarget, TourTargets } from './tour_targets';
+
+let clock: ManualClock;
+const sentOnb: unknown[] = [];
+
+function stubRects(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const [left, top, width, height] = (this.dataset.rect ?? '0,0,0,0').split(',').map(Number);
+    return {
+      left,
+      top,
+      width,
+      height,
+      right: left + width,
+      bottom: top + height,
+      x: left,
+      y: top,
+    } as DOMRect;
+  });
+}
+
+/** A field registered under an id, typed through its value setter; `log` gets every value written. */
+function Field({
+  id,
+  log,
+  start = '',
+}: {
+  id: 'debt-name' | 'debt-note' | 'hero';
+  log: string[];
+  start?: string;
+}) {
+  const [v, setV] = useState(start);
+  return (
+    <TourTarget
+      id={id}
+      readValue={() => v}
+      writeValue={(x) => {
+        log.push(x);
+        setV(x);
+      }}
+    >
+      <input data-rect="0,0,100,30" value={v} readOnly />
+    </TourTarget>
+  );
+}
+
+const step = (init: Partial<TourStepInit> & { id: string }) =>
+  new TourStep({ targets: ['hero'], title: 't', body: 'b', ...init });
+
+function chapter(id: 'home' | 'sale' | 'debt', steps: TourStep[], more: { onEnd?: () => void } = {}) {
+  return new TourChapter({
+    id,
+    title: 'x',
+    intro: 'y',
+    icon: 'house',
+    route: () => new TourRoute({ tab: 'home' }),
+    steps,
+    onEnd: more.onEnd ?? null,
+  });
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+}
+
+/** Moves the clock in 10 ms slices, letting every continuation run. */
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    for (let t = 0; t < ms; t += 10) {
+      clock.advance(10);
+      await flush();
+    }
+  });
+}
+
+function begin(chapters: TourChapter[], index = 0): void {
+  Onb.chapters = chapters;
+  Onb.phase = 'chapters';
+  act(() => Onb.startTour(index));
+}
+
+beforeEach(async () => {
+  await I18n.load();
+  tourTable.put(table);
+  clock = new ManualClock(Date.UTC(2026, 11, 28, 9, 0, 0));
+  setPlatform({ clock });
+  Session.instance.shop = new Shop({ id: 1, shop_type: 'oziq' });
+  Perms._publish(null, false);
+  Onb._reset();
+  TourTargets._reset();
+  stubRects();
+  vi.spyOn(Shell.instance, 'goTab').mockImplementation(() => {});
+  sentOnb.length = 0;
+  vi.spyOn(api, 'onboardingDone').mockImplementation(async (s, k, r) => {
+    sentOnb.push({ s, k, r });
+    return {};
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  Onb._reset();
+  cleanup();
+  vi.restoreAllMocks();
+  Session.instance.shop = null;
+});
+
+describe('tour runner', () => {
+  it('a run whose chapters have no step for the user completes at once', async () => {
+    begin([chapter('home', [step({ id: 'a', visible: () => false })])]);
+    await tick(20);
+    expect(Onb.phase).toBe('finish');
+  });
+
+  it('start index 99 of three chapters starts at the third; back on the first entry does nothing', async () => {
+    render(<Field id="hero" log={[]} />);
+    begin(
+      [
+        chapter('home', [step({ id: 'a' })]),
+        chapter('sale', [step({ id: 'b' })]),
+        chapter('debt', [step({ id: 'c' })]),
+      ],
+      99,
+    );
+    await tick(400);
+    expect([Onb.chapter, Onb.step, Onb.busy]).toEqual([2, -1, false]);
+    act(() => Onb.back());
+    await tick(100);
+    expect([Onb.chapter, Onb.step]).toEqual([2, -1]);
+  });
+
+  it('a target that never shows is passed over after 3 s; as the last step the tour completes with its chapter learned', async () => {
+    render(<Field id="hero" log={[]} />);
+    begin([chapter('home', [step({ id: 'a' }), step({ id: 'b', targets: ['debt-note'] })])]);
+    await tick(400);
+    act(() => Onb.next());
+    await tick(400);
+    expect(Onb.step).toBe(0);
+    act(() => Onb.next());
+    await tick(2900);
+    expect(Onb.phase).toBe('tour');
+    await tick(200);
+    expect(Onb.phase).toBe('finish');
+    expect(Onb.learned.has('home')).toBe(true);
+    expect(sentOnb).toEqual([{ s: 1, k: false, r: null }]);
+  });
+
+  it('types grapheme by grapheme at the clamped pace and puts the value from before the first typing back', async () => {
+    const log: string[] = [];
+    render(<Field id="debt-name" log={log} start="old" />);
+    const typing = (value: string) =>
+      step({ id: value, targets: ['debt-name'], demos: [{ target: 'debt-name', value: () => value }] });
+    const ended: string[] = [];
+    begin([
+      chapter('home', [typing('Non'), typing('👍🏽Ёлка')], { onEnd: () => ended.push('home') }),
+      chapter('sale', [step({ id: 'x', targets: ['debt-name'] })]),
+    ]);
+    await tick(400); // the opening card
+    act(() => Onb.next());
+    await tick(300 + 350); // wait, stable look, demos delay
+    await tick(3 * 60);
+    expect(log).toEqual(['', 'N', 'No', 'Non']);
+    act(() => Onb.next());
+    await tick(400 + 350 + 5 * 60);
+    expect(log.slice(4)).toEqual(['', '👍🏽', '👍🏽Ё', '👍🏽Ёл', '👍🏽Ёлк', '👍🏽Ёлка']);
+    act(() => Onb.next()); // into the next chapter: values back, the chapter's end runs
+    await tick(50);
+    expect(log.at(-1)).toBe('old');
+    expect(ended).toEqual(['home']);
+  });
+
+  it("back from a chapter's first step shows its opening card", async () => {
+    render(<Field id="hero" log={[]} />);
+    begin([chapter('home', [step({ id: 'a' })])]);
+    await tick(400);
+    act(() => Onb.next());
+    await tick(400);
+    expect(Onb.step).toBe(0);
+    act(() => Onb.back());
+    await tick(400);
+    expect([Onb.chapter, Onb.step]).toEqual([0, -1]);
+  });
+
+  it('an onEnter that throws aborts: phase none, nothing recorded', async () => {
+    render(<Field id="hero" log={[]} />);
+    const left: string[] = [];
+    begin([
+      chapter('home', [
+        step({
+          id: 'a',
+          onEnter: () => {
+            throw new Error('boom');
+          },
+          onLeave: () => left.push('a'),
+        }),
+      ]),
+    ]);
+    await tick(400);
+    act(() => Onb.next());
+    await tick(200);
+    expect(Onb.phase).toBe('none');
+    expect(sentOnb).toEqual([]);
+  });
+
+  it('skip while the first card is still loading goes to the next chapter; skip on the last completes', async () => {
+    render(<Field id="hero" log={[]} />);
+    begin([
+      chapter('home', [step({ id: 'a', targets: ['debt-note'] })]),
+      chapter('sale', [step({ id: 'b' })]),
+    ]);
+    act(() => Onb.nextChapter());
+    await tick(400);
+    expect([Onb.chapter, Onb.step]).toEqual([1, -1]);
+    act(() => Onb.nextChapter());
+    await tick(20);
+    expect(Onb.phase).toBe('finish');
+  });
+
+  it('polling a missing target notifies nobody', async () => {
+    render(<Field id="hero" log={[]} />);
+    begin([chapter('home', [step({ id: 'a' }), step({ id: 'b', targets: ['debt-note'], waitMs: 2500 })])]);
+    await tick(400);
+    act(() => Onb.next());
+    await tick(400);
+    act(() => Onb.next());
+    await tick(50);
+    let n = 0;
+    const l = () => n++;
+    Onb.addListener(l);
+    await tick(10 * 120);
+    Onb.removeListener(l);
+    expect([Onb.busy, n]).toEqual([true, 0]);
+  });
+});
