@@ -102,7 +102,7 @@ export function startTour(o: OnbService, index = 0): void {
 
 export function resumeTour(o: OnbService): void {
   const i = o.chapters.findIndex((c) => !o.learned.has(c.id));
-  startTour(o, i < 0 ? 0 : i);
+  startTour(o, Math.max(0, i));
 }
 
 async function prepare(o: OnbService, g: number, first: number): Promise<void> {
@@ -119,7 +119,7 @@ async function prepare(o: OnbService, g: number, first: number): Promise<void> {
       return;
     }
     const i = o.entries.findIndex((e) => e.step === null && e.chapter >= first);
-    await show(o, i < 0 ? 0 : i, 1);
+    await show(o, Math.max(0, i), 1);
   } catch (e) {
     onbDebug(`onb tour: ${errText(e)}`);
     abortTour(o);
@@ -132,7 +132,9 @@ export function buildEntries(o: OnbService): TourEntry[] {
     const steps = c.visibleSteps(o.ctx.wide, o.ctx);
     if (steps.length === 0) return;
     out.push({ chapter: i, stepIndex: -1, step: null });
-    steps.forEach((step, k) => out.push({ chapter: i, stepIndex: k, step }));
+    steps.forEach((step, k) => {
+      out.push({ chapter: i, stepIndex: k, step });
+    });
   });
   return out;
 }
@@ -404,7 +406,7 @@ export function relayout(o: OnbService, wide: boolean): void {
     return;
   }
   const i = o.entries.findIndex((e) => e.step === null && e.chapter === ch);
-  void show(o, i < 0 ? 0 : i, 1);
+  void show(o, Math.max(0, i), 1);
 }
 
 // ---------------------------------------------------------------- getters
