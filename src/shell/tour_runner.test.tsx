@@ -13,25 +13,10 @@ import { Shell } from './shell';
 import * as table from './tour_table';
 import { TourChapter, TourRoute, TourStep, type TourStepInit } from './tour_table';
 import { TourTarget, TourTargets } from './tour_targets';
+import { stubRects } from './tour_test_kit';
 
 let clock: ManualClock;
 const sentOnb: unknown[] = [];
-
-function stubRects(): void {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const [left, top, width, height] = (this.dataset.rect ?? '0,0,0,0').split(',').map(Number);
-    return {
-      left,
-      top,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-    } as DOMRect;
-  });
-}
 
 /** A field registered under an id, typed through its value setter; `log` gets every value written. */
 function Field({

@@ -31,22 +31,8 @@ import {
   tourClosePages,
 } from './tour_table';
 import { TourTarget, TourTargets } from './tour_targets';
+import { stubRects } from './tour_test_kit';
 
-function stubRects(): void {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const [left, top, width, height] = (this.dataset.rect ?? '0,0,0,0').split(',').map(Number);
-    return {
-      left,
-      top,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-    } as DOMRect;
-  });
-}
 const box = (text = 'x') => (
   <button type="button" data-rect="0,0,20,20">
     {text}

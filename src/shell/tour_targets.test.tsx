@@ -6,23 +6,7 @@ import { Navigator, NavigatorState, pageRoute, popupRoute } from '../ui/navigato
 import { TextController } from '../ui/text_controller';
 import { TickerMode } from '../ui/ticker_mode';
 import { TourKeys, TourTarget, TourTargets } from './tour_targets';
-
-/** Gives every element carrying `data-rect` that rectangle ("left,top,width,height"). */
-function stubRects(): void {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const [left, top, width, height] = (this.dataset.rect ?? '0,0,0,0').split(',').map(Number);
-    return {
-      left,
-      top,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-    } as DOMRect;
-  });
-}
+import { stubRects } from './tour_test_kit';
 
 const box = (rect: string, text = 'x') => (
   <button type="button" data-rect={rect}>
