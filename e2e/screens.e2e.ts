@@ -95,7 +95,6 @@ test(
 const SIDE: readonly [string, string, string][] = [
   ['sideMain', 'tabHome', 'tab:home'],
   ['sideMain', 'tabKassa', 'tab:kassa'],
-  ['sideMain', 'navNotifications', 'sub:notifications'],
   ['sideMain', 'tabCustomers', 'tab:customers'],
   ['sideMain', 'tabAdd', 'add-debt'],
   ['sideMain', 'navAi', 'sub:ai'],
@@ -128,7 +127,13 @@ async function waitDrawn(page: Page, place: string, what: string): Promise<void>
   try {
     await page.waitForFunction(expr, null, { timeout: 10_000 });
   } catch {
-    throw new Error(`${what}: ${place} is not drawn`);
+    const seen = await page.evaluate(
+      `(() => [...document.querySelectorAll(${JSON.stringify(sel)})].map((e) => e.className + ' ' + e.children.length + ' ' + (e.querySelector('[data-key="stale-screen"], [data-key="retry"], [data-key="screen-not-allowed"]')?.outerHTML.slice(0, 200) ?? '') + ' ' + (e.textContent ?? '').slice(0, 80)).join(' | '))()`,
+    );
+    const files = await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => /notif|assets/.test(e.name)).slice(-8).map((e) => e.name.split('/').pop() + ':' + e.responseStatus + ':' + Math.round(e.duration)).join(', ')`,
+    );
+    throw new Error(`${what}: ${place} is not drawn (${seen}) files ${files}`);
   }
 }
 

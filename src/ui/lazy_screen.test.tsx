@@ -53,6 +53,23 @@ describe('a screen in a file of its own', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('a draw that waits for the file while the idle prefetch brings it shows the screen once both are in', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const Screen = lazyScreen(
+      () => gate.then(() => ({ Kassa })),
+      (m) => m.Kassa,
+    );
+    await draw(<Screen name="late" />);
+    expect(key('kassa')).toBeNull();
+    const ahead = Screen.preload();
+    await act(async () => {
+      release();
+      await ahead;
+    });
+    expect(key('kassa')?.textContent).toBe('late');
+  });
+
   it('a file gone after an update offers the reload, not reported', async () => {
     const Gone = lazyScreen<object>(() =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/kassa-x1.js')),
