@@ -71,9 +71,19 @@ test(
     for (let i = 0; i < 100 && pending.n === 0; i++) await page.waitForTimeout(100);
     check(pending.n === 1, `the pending page's file fetched ahead once: ${pending.n}`);
 
+    const total = () => [...files.values()].reduce((a, b) => a + b, 0);
     let before = 0;
     for (let round = 0; round < 2; round++) {
-      if (round === 1) before = [...files.values()].reduce((a, b) => a + b, 0);
+      if (round === 1) {
+        // The idle prefetch goes on fetching the other screens' files: wait until it is done.
+        for (let i = 0, last = -1, still = 0; i < 300 && still < 25; i++) {
+          const n = total();
+          still = n === last ? still + 1 : 0;
+          last = n;
+          await page.waitForTimeout(100);
+        }
+        before = total();
+      }
       await key(page, 'dock-menu').locator('button').click();
       await key(page, 'menu-group-reports').click();
       await key(page, 'menu-reports').click();
@@ -83,7 +93,7 @@ test(
       await page.goBack();
       await page.locator('[data-route="sub:reports"]').waitFor({ state: 'detached' });
     }
-    const after = [...files.values()].reduce((a, b) => a + b, 0);
+    const after = total();
     check(after === before, `the second opening fetched files: ${after - before}`);
     const twice = [...files].filter(([, n]) => n > 1).map(([f]) => f);
     check(twice.length === 0, `files fetched more than once: ${twice.join(', ')}`);

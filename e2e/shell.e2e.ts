@@ -111,12 +111,12 @@ test(
     await frame(page, 'desk').waitFor();
     await key(page, 'rail-sideAccount').click();
     await key(page, 'side-navReports').click();
-    await key(page, 'page-sub-reports').waitFor();
+    // The reports screen drawn in its page (a selector: the app's CSP allows no eval).
+    await page.locator('[data-route="sub:reports"] *:not(:empty)').first().waitFor();
     await page.waitForFunction(() => location.search === '?page=sub:reports');
     await page.setViewportSize({ width: 900, height: 800 });
     await frame(page, 'phone').waitFor({ state: 'attached' });
-    await page.locator('[data-route="sub:reports"]').waitFor();
-    await key(page, 'page-sub-reports').waitFor();
+    await page.locator('[data-route="sub:reports"] *:not(:empty)').first().waitFor();
     check(path(page) === '/?page=sub:reports', `the page's address is kept: ${path(page)}`);
     await page.goBack();
     await page.locator('[data-route="sub:reports"]').waitFor({ state: 'detached' });
