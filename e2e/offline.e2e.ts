@@ -50,7 +50,10 @@ test('after a prefetch and a reload, with requests blocked, products and a searc
 
   await page.reload();
   await openEntry(page, t, token);
-  const before = await requestLog(t.env.apiUrl);
+  // Only the product reads count: the shell's own polls may be under way when the link drops.
+  const productReads = async () =>
+    (await requestLog(t.env.apiUrl)).filter((r) => r.path.startsWith('/products')).length;
+  const before = await productReads();
   await t.context.setOffline(true);
   const answers = await page.evaluate(async () => {
     const k = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
@@ -67,6 +70,7 @@ test('after a prefetch and a reload, with requests blocked, products and a searc
       offline: k.core.Net.isOffline,
     };
   });
+  const after = await productReads();
   await t.context.setOffline(false);
 
   check(answers.shop === 1, `the shop of the last run is loaded: ${answers.shop}`);
@@ -83,7 +87,6 @@ test('after a prefetch and a reload, with requests blocked, products and a searc
     `a code look-up from the stored list: ${JSON.stringify(answers.code)}`,
   );
   check(answers.served === 3 && answers.offline, `three stale answers, offline: ${JSON.stringify(answers)}`);
-  const after = await requestLog(t.env.apiUrl);
-  check(after.length === before.length, `no request reached the backend: ${after.length - before.length}`);
+  check(after === before, `no product request reached the backend: ${after - before}`);
   expectNoProblems(t, [/net::ERR_INTERNET_DISCONNECTED/]);
 });
