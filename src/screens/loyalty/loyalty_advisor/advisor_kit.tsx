@@ -439,3 +439,28 @@ export function _reason(item: JsonView): string {
   if (has('margin_bp')) parts.push(`${tx('marja', 'маржа')} ${_pct(asInt(j.margin_bp))}`);
   return parts.join(' · ');
 }
+
+// ---------------------------------------------------------------- message texts
+
+const ENTITY = /&(?:(lt|gt|quot|amp)|#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6}));|&#39;/g;
+const NAMED: Record<string, string> = { lt: '<', gt: '>', quot: '"', amp: '&' };
+
+function codePoint(n: number): string | null {
+  if (n <= 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return null;
+  return String.fromCodePoint(n);
+}
+
+/**
+ * A bot message as the member reads it, for showing as plain text: the
+ * markup tags removed, then the entities the bot's HTML escapes with
+ * decoded in one pass ("&amp;lt;" gives "&lt;", not "<"). A reference to no
+ * character stays as written.
+ */
+export function _msgText(raw: string): string {
+  return raw.replace(/<[^>]+>/g, '').replace(ENTITY, (whole, name?: string, dec?: string, hex?: string) => {
+    if (name) return NAMED[name]!;
+    if (dec) return codePoint(Number.parseInt(dec, 10)) ?? whole;
+    if (hex) return codePoint(Number.parseInt(hex, 16)) ?? whole;
+    return "'";
+  });
+}
