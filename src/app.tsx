@@ -2,7 +2,7 @@
  * The root view: what the whole window shows, decided from the session, the
  * shop and the window's size.
  */
-import { type ReactNode, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { useListenable, useValue } from './core/hooks';
 import { I18n, type Lang, t } from './core/i18n';
 import { Shop } from './core/models';
@@ -151,10 +151,26 @@ function RestGate({ children }: { children: ReactNode }) {
   return <ErrorView error={state.error} onRetry={() => platform.appUpdate.reload()} />;
 }
 
-/** The onboarding layer above the app while a phase is on screen; its file loads only then. */
+/**
+ * The onboarding layer above the app while a phase is on screen (and until
+ * its fade out ends); its file loads only then. The session rule lives here,
+ * where it always runs: a sign-out or another shop resets the onboarding.
+ */
 function OnbOverlay() {
   useListenable(Onb);
-  return Onb.phase === 'none' ? null : <OnbLayer />;
+  const session = Session.instance;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new session object (tests) is listened to afresh
+  useEffect(() => {
+    const changed = () => Onb.sessionChanged(session.token, session.shop?.id ?? null);
+    changed();
+    session.addListener(changed);
+    return () => session.removeListener(changed);
+  }, [session]);
+  const [mounted, setMounted] = useState(false);
+  const showing = Onb.phase !== 'none';
+  if (showing && !mounted) setMounted(true);
+  const idle = useCallback(() => setMounted(false), []);
+  return mounted || showing ? <OnbLayer onIdle={idle} /> : null;
 }
 
 type Decision =

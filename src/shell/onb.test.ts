@@ -341,3 +341,32 @@ describe('saved record and lists', () => {
     expect(_cleanList([])).toEqual([]);
   });
 });
+
+describe('session changes', () => {
+  it('a refresh of the same shop keeps the run; another shop id ends it with nothing recorded', async () => {
+    const shop = await signIn({ onboarding_done: 0 });
+    Onb.sessionChanged(kit.token, 1);
+    Onb.maybeStart(shop, false);
+    expect(Onb.phase).toBe('splash');
+    Onb.sessionChanged(kit.token, 1);
+    expect(Onb.phase).toBe('splash');
+    Onb.sessionChanged(kit.token, 2);
+    expect(Onb.phase).toBe('none');
+    expect(Onb.started).toBe(false);
+    await Promise.resolve();
+    expect(posted()).toEqual([]);
+    expect(saved()).toBeNull();
+  });
+
+  it('a sign-out then a sign-in in the same tab takes a new decision', async () => {
+    const shop = await signIn({ onboarding_done: 0 });
+    Onb.sessionChanged(kit.token, 1);
+    Onb.maybeStart(shop, false);
+    Onb.go('slides');
+    Onb.sessionChanged(null, 1);
+    expect(Onb.phase).toBe('none');
+    Onb.sessionChanged(kit.token, 1);
+    Onb.maybeStart(shop, false);
+    expect(Onb.phase).toBe('splash');
+  });
+});

@@ -380,6 +380,23 @@ export class OnbService extends ChangeNotifier {
     if (was !== 'none') this.notifyListeners();
   }
 
+  /** The shop id seen at the last session change; null before any or after a sign-out. */
+  lastShopId: number | null = null;
+
+  /**
+   * Follows the session: a sign-out (no token) or another shop id resets
+   * the onboarding, so the next frame of the shell decides again; a refresh
+   * of the same shop changes nothing.
+   */
+  sessionChanged(token: string | null | undefined, shopId: number | null | undefined): void {
+    const id = shopId ?? null;
+    const changed = this.lastShopId !== null && id !== null && this.lastShopId !== id;
+    const signedOut = !token;
+    if (signedOut || changed) this.reset();
+    if (signedOut) this.lastShopId = null;
+    if (id !== null) this.lastShopId = id;
+  }
+
   /** Whole minutes since the run began, at least 1; 0 before any run. */
   minutesSpent(): number {
     if (this.startedAt === null) return 0;
@@ -452,6 +469,7 @@ export class OnbService extends ChangeNotifier {
     this.generation = 0;
     this.startChapter = 0;
     this.typed = [];
+    this.lastShopId = null;
   }
 }
 

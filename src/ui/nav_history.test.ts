@@ -272,4 +272,39 @@ describe('history entries follow the routes', () => {
     NavHistory.rewrite();
     expect(h.state()).toMatchObject({ korvel: 'nav', idx: 1, id: 't' });
   });
+
+  it('a guard stays above routes pushed while held; back runs it and keeps it; release closes nothing', async () => {
+    void root.push(page('page'));
+    await settle();
+    const backs: number[] = [];
+    const g = NavHistory.guard(() => backs.push(backs.length));
+    await settle();
+    void root.push(page('tourPage'));
+    await settle();
+    // base, page, tourPage, guard: the page pushed later sits below the guard.
+    expect(h.entries).toHaveLength(4);
+    expect(h.index).toBe(3);
+    for (let i = 0; i < 2; i++) {
+      h.back();
+      await settle();
+    }
+    expect(backs).toEqual([0, 1]);
+    expect(names(root)).toEqual(['page', 'tourPage']);
+    expect(h.index).toBe(3);
+    // Five quick presses before any sync: each one runs the guard, nothing closes, the app is not left.
+    for (let i = 0; i < 5; i++) h.back();
+    await settle();
+    expect(backs).toHaveLength(7);
+    expect(names(root)).toEqual(['page', 'tourPage']);
+    expect(h.left).toBe(false);
+    g.release();
+    await settle();
+    expect(names(root)).toEqual(['page', 'tourPage']);
+    expect(h.index).toBe(2);
+    expect(g.held).toBe(false);
+    h.back();
+    await settle();
+    expect(names(root)).toEqual(['page']);
+    expect(backs).toHaveLength(7);
+  });
 });

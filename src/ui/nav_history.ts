@@ -51,6 +51,7 @@ interface Stamp {
 
 type Wanted =
   | { id: string; kind: 'base' }
+  | { id: string; kind: 'guard'; guard: GuardImpl }
   | { id: string; kind: 'tab' }
   | { id: string; kind: 'route'; route: Route }
   | { id: string; kind: 'step'; step: StepImpl };
@@ -76,6 +77,30 @@ class StepImpl implements HistoryStep {
     if (!this.open) return;
     this.open = false;
     this._binding?.stepClosed(this);
+  }
+}
+
+/** A hold on the top-most entry: back over it runs `onBack` and writes it again. */
+export interface HistoryGuard {
+  /** Gives the entry up: it is gone back over, closing nothing. */
+  release(): void;
+  readonly held: boolean;
+}
+
+class GuardImpl implements HistoryGuard {
+  private static _next = 1;
+  readonly id = `g${GuardImpl._next++}`;
+  held = true;
+
+  constructor(
+    readonly onBack: () => void,
+    private readonly _binding: Binding | null,
+  ) {}
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this._binding?.guardReleased(this);
   }
 }
 
@@ -111,6 +136,8 @@ class Binding {
   private _moving = 0;
   private _queued = false;
   private _steps: StepImpl[] = [];
+  /** Held guards, above every route and step while held (the newest on top). */
+  private _guards: GuardImpl[] = [];
   private readonly _off: (() => void)[] = [];
 
   constructor(
@@ -138,6 +165,18 @@ class Binding {
     this._steps.push(s);
     this.schedule();
     return s;
+  }
+
+  guard(onBack: () => void): HistoryGuard {
+    const g = new GuardImpl(onBack, this);
+    this._guards.push(g);
+    this.schedule();
+    return g;
+  }
+
+  guardReleased(g: GuardImpl): void {
+    this._guards = this._guards.filter((x) => x !== g);
+    this.schedule();
   }
 
   stepClosed(s: StepImpl): void {
@@ -198,6 +237,7 @@ class Binding {
       }
     };
     walk(this._root);
+    for (const g of this._guards) out.push({ id: g.id, kind: 'guard', guard: g });
     return out;
   }
 
@@ -280,6 +320,16 @@ class Binding {
       case 'tab':
         this._place?.goHome();
         return true;
+      case 'guard':
+        // The guard stays: the sync after this back writes its entry again.
+        try {
+          top.guard.onBack();
+        } catch (e) {
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+        return true;
       case 'step':
         top.step.open = false;
         this._steps = this._steps.filter((x) => x !== top.step);
@@ -344,6 +394,16 @@ export const NavHistory = {
   step(onBack: () => void, owner: Route | null = null): HistoryStep {
     if (_binding) return _binding.step(onBack, owner);
     return new StepImpl(owner ?? navigatorKey.current.home, onBack, null);
+  },
+
+  /**
+   * Holds an entry above every route and step (a layer over the whole app):
+   * while held, the system back runs `onBack` and closes nothing below it;
+   * routes pushed meanwhile stay under it.
+   */
+  guard(onBack: () => void): HistoryGuard {
+    if (_binding) return _binding.guard(onBack);
+    return new GuardImpl(onBack, null);
   },
 
   /** The current entry counted from the first one of this load (tests). */

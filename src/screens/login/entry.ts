@@ -2,3 +2,4 @@
 export { AuthFrame } from './auth_frame';
 export { LoginBrand } from './login_brand';
 export { _launch, siteHost } from './login_links';
+export { Wordmark, ZentiroLogoMotion } from './login_brand';
