@@ -13,6 +13,8 @@ export function OnbTour() {
     <div style={{ position: 'absolute', inset: 0, background: 'var(--tk-scrim)' }} data-key="onb-scrim">
       <div
         data-key="onb-card"
+        data-entry={`${chapter.id}:${Onb.step}`}
+        data-busy={Onb.busy}
         aria-live="polite"
         style={{
           position: 'absolute',
