@@ -365,7 +365,10 @@ test(
     check(sub.startsWith(`${rows.filter((r) => r.archived !== true).length} `), `the product count: ${sub}`);
     // The sum's own read, and at most the offline tick's prefetch of the same list.
     const gets = await requestLog(t.env.apiUrl, { method: 'GET', path: '/products' });
-    check(gets.length >= 1 && gets.length <= 2, `GET /products sent ${gets.length} times`);
+    check(
+      gets.length >= 1 && gets.length <= 2,
+      `GET /products sent ${gets.length} times: ${JSON.stringify(gets.map((g) => [g.url, g.at - gets[0]!.at, g.status]))}`,
+    );
   },
   { context: DESK },
 );

@@ -61,6 +61,15 @@ async function write(t: TestContext, mode: Mode, ...calls: string[]): Promise<vo
     .waitFor({ state: 'attached', timeout: 15_000 });
   await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.mount());
   await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
+  // The app page may have gone before its GET /me named the shop: the entry's own one does, and
+  // only then has the outbox a queue to keep the writes in.
+  await entry.waitForFunction(
+    () => (window as unknown as Win).korvelTest.offline.OfflineCache.shop !== null,
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
   if (mode === 'offline') {
     await entry.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     await entry.evaluate(() => (window as unknown as Win).korvelTest.core.Net.markOffline());

@@ -6,7 +6,7 @@ import { Api } from './api';
 import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
 import { Config } from './config';
 import { Net } from './net';
-import { Offline, PREFETCH_EVERY_MS, TICK_MS } from './offline';
+import { KICK_GAP_MS, Offline, PREFETCH_EVERY_MS, TICK_MS } from './offline';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';
 import { Store } from './store';
@@ -132,6 +132,35 @@ describe('prefetch', () => {
     answer = () => ({ fault: 'network' });
     await Offline.prefetch({ force: true });
     expect(events).toEqual(['GET /products']);
+  });
+
+  it('a kick right after a whole prefetch for the same shop and token replays only; later, elsewhere or after a gap it fetches again', async () => {
+    await OfflineCache.load(1);
+    await Offline.kick();
+    await Offline.kick();
+    expect(events).toEqual(['sync', ...LISTS, 'sync']);
+    // A forced prefetch of its own (after the outbox sent something) is never skipped.
+    events = [];
+    await Offline.prefetch({ force: true });
+    expect(events).toEqual(LISTS);
+    events = [];
+    Api.tokenGetter = () => 'tok2';
+    await Offline.kick();
+    expect(events).toEqual(['sync', ...LISTS]);
+    events = [];
+    await vi.advanceTimersByTimeAsync(KICK_GAP_MS);
+    await Offline.kick();
+    expect(events).toEqual(['sync', ...LISTS]);
+    // A prefetch cut short does not count as fresh.
+    events = [];
+    answer = (path) => (path === '/customers' ? { fault: 'network' } : { status: 200, body: [] });
+    await vi.advanceTimersByTimeAsync(KICK_GAP_MS);
+    await Offline.kick();
+    Net.markOnline();
+    answer = () => ({ status: 200, body: [] });
+    await Offline.kick();
+    // (Coming back online replays on its own: only the reads matter here.)
+    expect(events.filter((e) => e !== 'sync')).toEqual(['GET /products', 'GET /customers', ...LISTS]);
   });
 
   it('one begun under another token (a branch switch) stops at its next list and holds nobody back', async () => {

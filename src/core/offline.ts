@@ -18,6 +18,12 @@ const PREF_SHOP = 'offline.shop';
 export const TICK_MS = 30_000;
 export const PREFETCH_EVERY_MS = 600_000;
 export const PREFETCHED: readonly string[] = ['/products', '/customers', '/dashboard'];
+/**
+ * A kick this soon after the lists all came for the same token and shop
+ * replays the outbox only: start-up and the shop becoming current both kick,
+ * and a second copy of a large product list is only cost.
+ */
+export const KICK_GAP_MS = 10_000;
 
 let _hooked: { clock: object; life: object } | null = null;
 let _ticker: number | null = null;
@@ -25,6 +31,8 @@ let _unhooks: (() => void)[] = [];
 /** The prefetch under way and the token it runs for. */
 let _prefetch: { token: string } | null = null;
 let _lastPrefetch: number | null = null;
+/** The last prefetch that brought all three lists: for whom and when it ended. */
+let _lastFull: { who: string; at: number } | null = null;
 let _probing = false;
 
 function tokenNow(): string | null {
@@ -117,7 +125,7 @@ export const Offline = {
   async kick(): Promise<void> {
     if (!signedIn()) return;
     await Outbox.sync();
-    await Offline.prefetch({ force: true });
+    await Offline.prefetch({ force: true, unlessFresh: true });
   },
 
   /**
@@ -127,13 +135,15 @@ export const Offline = {
   mayPrefetch: (): boolean | Promise<boolean> => true,
 
   /** Fetches the three lists into the cache, at most every 10 minutes unless forced. */
-  async prefetch(opts: { force?: boolean } = {}): Promise<void> {
+  async prefetch(opts: { force?: boolean; unlessFresh?: boolean } = {}): Promise<void> {
     const token = tokenNow();
     // One prefetch at a time per session; one left over from before a branch
     // switch stops at its next list and does not hold the new branch's back.
     if (token === null || _prefetch?.token === token || Net.isOffline) return;
     const now = platform.clock.now();
     if (!opts.force && _lastPrefetch !== null && now - _lastPrefetch < PREFETCH_EVERY_MS) return;
+    const who = `${OfflineCache.shop}|${token}`;
+    if (opts.unlessFresh && _lastFull?.who === who && now - _lastFull.at < KICK_GAP_MS) return;
     const run = { token };
     _prefetch = run;
     _lastPrefetch = now;
@@ -144,11 +154,13 @@ export const Offline = {
         _lastPrefetch = null;
         return;
       }
+      let all = 0;
       for (const path of PREFETCHED) {
         if (tokenNow() !== token) break;
         try {
           // A stored answer means the link is down: one request is all it costs.
           if ((await api.requestAnswer(path)).stale) break;
+          all++;
         } catch (e) {
           if (e instanceof ApiError && e.status === TERMS_REQUIRED) {
             _lastPrefetch = null;
@@ -158,6 +170,7 @@ export const Offline = {
           break;
         }
       }
+      if (all === PREFETCHED.length && tokenNow() === token) _lastFull = { who, at: platform.clock.now() };
     } finally {
       if (_prefetch === run) _prefetch = null;
     }
@@ -199,6 +212,7 @@ export const Offline = {
     _ticker = null;
     _prefetch = null;
     _lastPrefetch = null;
+    _lastFull = null;
     _probing = false;
     _running.clear();
     OfflineCache._reset();
