@@ -91,7 +91,7 @@ test(
 );
 
 test(
-  'cafe floor: the hall chip survives a reload; a busy card shows its minutes',
+  'cafe floor: the hall chip survives a reload',
   async (t) => {
     const page = await openFloor(t);
     await key(page, 'cafe-hall-2').click();
@@ -101,10 +101,23 @@ test(
     check((await key(page, 'cafe-table-1').count()) === 0, 'still the second hall');
     await key(page, 'cafe-hall-all').click();
     await key(page, 'cafe-table-1').waitFor();
+  },
+  { context: PHONE },
+);
 
-    // The busy card's minutes following the polls under a faked clock are left out for now: on this demo the
-    // count stays where it was (25 → 25) after two minutes and a poll; to be looked into.
-    check(/\d+ daq/.test(await key(page, 'cafe-table-1').innerText()), 'a busy card shows its minutes');
+test(
+  'cafe floor: the minutes of a busy card follow the polls',
+  async (t) => {
+    // The faked clock goes in before the page loads: a poll timer set by the real clock would wait real seconds.
+    await t.context.clock.install();
+    const page = await openFloor(t);
+    const card = key(page, 'cafe-table-1');
+    const first = Number(/(\d+) daq/.exec(await card.innerText())?.[1] ?? Number.NaN);
+    check(Number.isInteger(first), `a busy card shows its minutes: ${await card.innerText()}`);
+    // Two minutes on: the poll due meanwhile fires, and its answer ("changed" false) redraws the minutes.
+    await page.clock.fastForward(2 * 60_000);
+    const later = new RegExp(`^(${first + 2}|${first + 3}) daq$`);
+    await card.getByText(later).waitFor({ timeout: 10_000 });
   },
   { context: PHONE },
 );
