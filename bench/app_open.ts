@@ -11,6 +11,7 @@ export interface MenuPlace {
 /**
  * A new context at `viewport` signed in with `token`, with `path` of the app
  * loaded; the page collects its errors and failed answers into `errors`.
+ * `prepare` runs on the new context before the page loads (init scripts).
  */
 export async function openSignedIn(
   browser: Browser,
@@ -18,8 +19,10 @@ export async function openSignedIn(
   token: string,
   viewport: { width: number; height: number },
   path: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport });
+  if (prepare) await prepare(context);
   await context.addInitScript((tok) => {
     if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
     localStorage.setItem('token', tok);
