@@ -7,7 +7,10 @@
  */
 import type { Page } from 'playwright-core';
 
-/** What to count: a name per component, found by the `data-key` it draws (a trailing "*" matches a prefix). */
+/**
+ * What to count: a name per component, found by the `data-key` it draws (a
+ * trailing "*" matches a prefix, a leading "^" makes it a regular expression).
+ */
 export type Watch = Record<string, { key: string; prop?: string }>;
 
 export interface Commit {
@@ -27,7 +30,8 @@ export function renderCounter(watch: Watch): string {
     const commits = [];
     window.__commits = commits;
     const match = (k, pat) =>
-      typeof k === 'string' && (pat.endsWith('*') ? k.startsWith(pat.slice(0, -1)) : k === pat);
+      typeof k === 'string' &&
+      (pat.startsWith('^') ? new RegExp(pat).test(k) : pat.endsWith('*') ? k.startsWith(pat.slice(0, -1)) : k === pat);
     let next = 1;
     window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       supportsFiber: true,

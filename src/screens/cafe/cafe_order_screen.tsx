@@ -286,6 +286,9 @@ export function CafeOrderScreen({ id }: { id: number }) {
     },
     [run, show],
   );
+  // The tiles and the rows are memoised: their callbacks stay the same from one keystroke or answer to the next.
+  const onTapDish = useCallback((dish: JsonMap) => void tapDish(dish), [tapDish]);
+  const onVoidRow = useCallback((item: JsonMap) => void onVoid(item), [onVoid]);
 
   const voidOrder = async (o: JsonMap) => {
     const sent = liveItems(o).some((i) => (asStr(i.status) ?? 'new') !== 'new');
@@ -407,7 +410,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
       onCourse={onCourse}
       onNote={onNote}
       onServed={onServed}
-      onVoid={(item) => void onVoid(item)}
+      onVoid={onVoidRow}
     />
   );
   const menuPane = (
@@ -421,7 +424,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
       adding={busy === 'add'}
       onCategory={setCat}
       onQuery={setQuery}
-      onTap={(d) => void tapDish(d)}
+      onTap={onTapDish}
     />
   );
   let body: ReactNode;
