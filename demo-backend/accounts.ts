@@ -57,7 +57,7 @@ export function employeeAnswer(employee: Row): JsonObject {
 
 /** The shop answer of GET /me and of the sign-in answers. */
 export function shopAnswer(db: Db, shop: Row, employee: Row | null): JsonObject {
-  const { blocked: _b, block_reason: _r, closed: _c, ...rest } = shop;
+  const { blocked: _b, block_reason: _r, closed: _c, tag_logo_absolute: _l, ...rest } = shop;
   const answer: JsonObject = { ...rest };
   if (employee) answer.employee = employeeAnswer(employee);
   answer.admin_session = shop.admin_session === true;

@@ -58,7 +58,7 @@ const SETTINGS = [
 ];
 
 const isPrintKey = (k: string) =>
-  k === 'receipt_layout' || k === 'receipt_paper_mm' || k.startsWith('label_');
+  k === 'receipt_layout' || k === 'receipt_paper_mm' || k === 'tag_logo_pct' || k.startsWith('label_');
 
 function me(ctx: Ctx): JsonObject {
   const who = principal(ctx);
@@ -153,8 +153,9 @@ function updateMe(ctx: Ctx) {
   return answer;
 }
 
-// ---- Logos: stored as bytes; the receipt logo is an upload path ("/uploads/…") served behind the
-// token, the tag logo an address under "/media/…" on the API's own origin
+// ---- Logos: stored as bytes, each one an upload path ("/uploads/…") served behind the token. A shop
+// row with "tag_logo_absolute" set gets its tag logo as an older backend gave it: an absolute
+// "…/media/…" address on the API's own origin, which clients read as no logo.
 
 const DATA_URL = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=]+)$/;
 
@@ -187,7 +188,9 @@ function uploadLogo(field: 'receipt_logo' | 'tag_logo') {
     if (bytes.length === 0 || bytes.length > 2 * 1024 * 1024) refuse(400, 'bad_image');
     const name = `${field.replace('_', '-')}-${who.shop.id}-${Date.now().toString(36)}${ctx.db.table('media').size}`;
     ctx.db.table('media').insert({ name, type, data: bytes.toString('base64'), shop_id: who.shop.id });
-    const at = field === 'receipt_logo' ? `/uploads/${name}.png` : `${originOf(ctx)}/media/${name}`;
+    const shop = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
+    const legacy = field === 'tag_logo' && shop.tag_logo_absolute === true;
+    const at = legacy ? `${originOf(ctx)}/media/${name}` : `/uploads/${name}.png`;
     ctx.db.table('shops').update(who.shop.id, { [field]: at });
     return me(ctx);
   };
@@ -539,8 +542,8 @@ export const accountRoutes: Route[] = [
     { method: 'GET', path: '/uploads/:name', handler: upload },
     { method: 'POST', path: '/me/receipt-logo', perm: 'settings', handler: uploadLogo('receipt_logo') },
     { method: 'DELETE', path: '/me/receipt-logo', perm: 'settings', handler: deleteLogo('receipt_logo') },
-    { method: 'POST', path: '/me/tag-logo', perm: 'owner', handler: uploadLogo('tag_logo') },
-    { method: 'DELETE', path: '/me/tag-logo', perm: 'owner', handler: deleteLogo('tag_logo') },
+    { method: 'POST', path: '/me/tag-logo', perm: 'settings', handler: uploadLogo('tag_logo') },
+    { method: 'DELETE', path: '/me/tag-logo', perm: 'settings', handler: deleteLogo('tag_logo') },
     { method: 'POST', path: '/me/onboarding', handler: onboarding },
     { method: 'GET', path: '/me/label-prefs', handler: getLabelPrefs },
     { method: 'PUT', path: '/me/label-prefs', perm: 'settings', handler: putLabelPrefs },

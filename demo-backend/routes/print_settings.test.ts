@@ -55,4 +55,32 @@ describe('print settings', () => {
     expect((await http.post('/me/receipt-logo', { image: png(50) }, { token: tok })).status).toBe(200);
     expect((await http.del('/me/receipt-logo', { token: tok })).status).toBe(200);
   });
+
+  it('the tag logo: an upload path served behind the token; the older absolute form only behind the shop field', async () => {
+    const tok = await token();
+    const a = await http.post('/me/tag-logo', { image: png(60) }, { token: tok });
+    const at = String(a.json.tag_logo);
+    expect(at).toMatch(/^\/uploads\/tag-logo-1-\w+\.png$/);
+    const got = await http.get(at, { token: tok });
+    expect([got.status, (await http.get(at)).status]).toEqual([200, 401]);
+    await http.patch('/__demo/tables/shops/1', { tag_logo_absolute: true });
+    const old = await http.post('/me/tag-logo', { image: png(60) }, { token: tok });
+    expect(String(old.json.tag_logo)).toMatch(/^http:\/\/[^/]+\/media\/tag-logo-1-/);
+    expect('tag_logo_absolute' in old.json).toBe(false);
+    expect((await http.del('/me/tag-logo', { token: tok })).json.tag_logo).toBeNull();
+  });
+
+  it.each([
+    [['settings'], 200],
+    [['pos'], 403],
+  ])('the tag logo and its size for an employee with %j → %s', async (permissions, status) => {
+    await http.patch('/__demo/tables/employees/1', { permissions });
+    const tok = await token({ employee_id: 1 });
+    const got = [
+      (await http.post('/me/tag-logo', { image: png(50) }, { token: tok })).status,
+      (await http.patch('/me', { tag_logo_pct: 60 }, { token: tok })).status,
+      (await http.del('/me/tag-logo', { token: tok })).status,
+    ];
+    expect(got).toEqual([status, status, status]);
+  });
 });

@@ -6,13 +6,17 @@ export interface SliderProps {
   max: number;
   value: number;
   onChange?: (value: number) => void;
+  /** The step between values (1 unless given). */
+  step?: number;
+  /** Inert while set, as without `onChange`. */
+  disabled?: boolean;
   /** The accessible name. */
   label?: string;
   dataKey?: string;
 }
 
-/** A whole-number slider from `min` to `max` in steps of 1; inert without `onChange`. */
-export function Slider({ min, max, value, onChange, label, dataKey }: SliderProps) {
+/** A whole-number slider from `min` to `max` in steps of `step` (1); inert without `onChange`. */
+export function Slider({ min, max, value, onChange, step = 1, disabled, label, dataKey }: SliderProps) {
   const lo = Math.min(min, max);
   const hi = Math.max(min, max);
   const at = Math.min(hi, Math.max(lo, Math.round(value)));
@@ -22,10 +26,10 @@ export function Slider({ min, max, value, onChange, label, dataKey }: SliderProp
       className={s.slider}
       min={lo}
       max={hi}
-      step={1}
+      step={step}
       value={at}
       aria-label={label}
-      disabled={!onChange}
+      disabled={disabled || !onChange}
       data-key={dataKey}
       onChange={(e: ChangeEvent<HTMLInputElement>) => {
         const v = Number(e.target.value);

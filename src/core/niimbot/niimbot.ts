@@ -431,6 +431,11 @@ export function _setPendingTagLogoPct(pct: number | null): void {
   _pendingLogoPct = pct;
 }
 
+/** The logo editor's size not yet saved, or null. */
+export function pendingTagLogoPct(): number | null {
+  return _pendingLogoPct;
+}
+
 /** The tag logo's size in percent: a pending size from the editor, else the shop's 30..100, else 100. */
 export function tagLogoPct(): number {
   if (_pendingLogoPct != null) return _pendingLogoPct;
