@@ -36,7 +36,7 @@ import card from './niimbot_card.module.css';
 import { _Opt, _Soft, niimEnsureConnected, niimErrorText, niimPrintLabels } from './niimbot_ui';
 import { CardTitle, Note } from './printer_controls';
 import css from './printer_settings.module.css';
-import { _TagLogoEdit } from './tag_logo_edit';
+import { TagLogoEdit } from './tag_logo_edit';
 
 const FAMILY_LABEL: Readonly<Record<NiimFamily, [string, string]>> = {
   narrow: ['D11 · D110 · D101 · H1 · B18 (12–15 mm)', 'D11 · D110 · D101 · H1 · B18 (12–15 мм)'],
@@ -422,7 +422,7 @@ export function NiimbotCard({
                       dataKey="niim-flap-code"
                     />
                   </div>
-                  {flap === 'logo' && <_TagLogoEdit />}
+                  {flap === 'logo' && <TagLogoEdit />}
                 </>
               )}
               <div className={css.subTitle}>{tx('Kod', 'Код')}</div>

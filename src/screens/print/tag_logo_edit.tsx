@@ -57,7 +57,7 @@ async function sendPct(n: number): Promise<void> {
   }
 }
 
-export function _TagLogoEdit() {
+export function TagLogoEdit() {
   useListenable(niimbot);
   useListenable(Session.instance);
   const url = tagLogoUrl();
