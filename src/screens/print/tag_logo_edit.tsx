@@ -85,9 +85,10 @@ export function TagLogoEdit() {
     if (alive.current && loadedFor.current === at) setLoaded({ url: at, bytes });
   }, []);
 
+  // Every drawing checks whether the shop's logo address moved away from the loaded one.
   useEffect(() => {
     void load();
-  }, [url, load]);
+  });
 
   useEffect(() => {
     alive.current = true;
