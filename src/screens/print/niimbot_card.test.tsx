@@ -10,6 +10,7 @@ import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
+import type { CanvasPlatform, DotCanvas } from '../../platform/canvas/types';
 import { MemoryHttp } from '../../platform/http/memory';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { _mm, NiimbotCard } from './niimbot_card';
@@ -194,5 +195,104 @@ describe('the printer card', () => {
       await act(() => new Promise((r) => setTimeout(r, 20)));
     }
     expect(key('niim-preview-img')?.getAttribute('data-size')).toBe('320x240');
+  });
+
+  it('the test button is off while a print runs; with the folding tag on the test prints the fold guide', async () => {
+    useNiimTimers();
+    const sim = NiimSim.forModel('B1');
+    bt.add(simDevice(sim, { id: 'p1', name: 'B1-1234', rssi: -60 }));
+    start({ ...WIDE, widMm: 48, lenMm: 24, tailMm: 28 }, true);
+    await act(() => drive(niimbot.connectTo('p1', 'B1-1234')));
+    const print = vi.spyOn(niimbot, 'print');
+    const button = () => key('niim-test') as HTMLButtonElement;
+    expect(button().disabled).toBe(false);
+    tap('niim-test');
+    await stepUntil(() => niimbot.printing);
+    expect(button().disabled).toBe(true);
+    await stepUntil(() => !niimbot.printing && sim.pages.length === 1);
+    expect(button().disabled).toBe(false);
+    expect(print.mock.calls.map((c) => c[3])).toEqual([true]);
+  });
+});
+
+/** Steps the fake clock until `cond` holds (the drawing itself takes real time). */
+async function stepUntil(cond: () => boolean, realMs = 10_000): Promise<void> {
+  const end = performance.now() + realMs;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error('condition not met');
+    await act(() => vi.advanceTimersByTimeAsync(5));
+    await act(() => new Promise((r) => setImmediate(r)));
+  }
+}
+
+/** The node canvas, with the pictures of one size held back until `open` and every canvas's release seen. */
+function gatedCanvas(heldSize: string) {
+  let open!: () => void;
+  const gate = new Promise<void>((r) => {
+    open = r;
+  });
+  const made: { size: string; released: boolean }[] = [];
+  const canvas: CanvasPlatform = {
+    fontsReady: () => nodeCanvas.fontsReady(),
+    create(w, h): DotCanvas {
+      const c = nodeCanvas.create(w, h);
+      const rec = { size: `${w}x${h}`, released: false };
+      made.push(rec);
+      return {
+        width: c.width,
+        height: c.height,
+        ctx: c.ctx,
+        rgba: () => c.rgba(),
+        drawPixels: (img, x, y) => c.drawPixels(img, x, y),
+        picture: async () => {
+          if (rec.size === heldSize) await gate;
+          return c.picture();
+        },
+        release: () => {
+          rec.released = true;
+          c.release();
+        },
+      };
+    },
+  };
+  return { canvas, made, open: () => open() };
+}
+
+describe('the preview', () => {
+  const shown = () => key('niim-preview-img')?.getAttribute('data-size') ?? null;
+  const wait = async (cond: () => boolean) => {
+    for (let i = 0; i < 200 && !cond(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+  };
+
+  it('two quick changes show only the later picture, even when the earlier one finishes last', async () => {
+    const g = gatedCanvas('320x240');
+    setPlatform({ canvas: g.canvas });
+    start(WIDE);
+    tap('niim-size-50x30');
+    await wait(() => shown() !== null);
+    expect(shown()).toBe('384x240');
+    g.open();
+    await wait(() => g.made.filter((m) => m.size === '320x240').every((m) => m.released));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(shown()).toBe('384x240');
+    expect(vi.mocked(URL.createObjectURL)).toHaveBeenCalledTimes(1);
+    expect(g.made.filter((m) => m.size === '320x240' || m.size === '384x240').map((m) => m.released)).toEqual(
+      [true, true],
+    );
+  });
+
+  it('a notification that changes nothing drawn (a battery level) draws nothing', async () => {
+    const g = gatedCanvas('');
+    setPlatform({ canvas: g.canvas });
+    start(WIDE);
+    await wait(() => shown() !== null);
+    const made = g.made.length;
+    act(() => niimbot.notifyListeners());
+    act(() => niimbot.notifyListeners());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([g.made.length, vi.mocked(URL.createObjectURL).mock.calls.length]).toEqual([made, 1]);
+    tap('niim-flip');
+    await wait(() => vi.mocked(URL.createObjectURL).mock.calls.length === 2);
+    expect(g.made.length).toBeGreaterThan(made);
   });
 });
