@@ -3,20 +3,29 @@
 // with the simulated printer behind it), 40 × 30 chosen, the test label
 // printed: the page the printer rebuilds is the preview's picture. After a
 // reload the settings stay; another device of the shop shows the same size.
+import { encode as encodePng } from 'fast-png';
 import type { BrowserContext, Page } from 'playwright-core';
 import { NiimSim, oneBitLines } from '../src/core/niimbot/niim_sim_kit';
 import { installBle } from './ble_kit';
-import { expectNoProblems, type TestContext, test } from './harness';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
-async function signedIn(t: TestContext, context: BrowserContext): Promise<Page> {
+async function signedIn(
+  t: TestContext,
+  context: BrowserContext,
+  prefs: Record<string, string> = {},
+): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  await context.addInitScript((tok) => {
-    if (location.protocol === 'http:' && !localStorage.getItem('token')) {
-      localStorage.setItem('token', tok);
-      localStorage.setItem('ui_scale', '1.0');
-    }
-  }, token);
+  await context.addInitScript(
+    ([tok, more]) => {
+      if (location.protocol === 'http:' && !localStorage.getItem('token')) {
+        localStorage.setItem('token', tok);
+        localStorage.setItem('ui_scale', '1.0');
+        for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+      }
+    },
+    [token, prefs] as const,
+  );
   const page = await context.newPage();
   await page.goto(new URL('/?page=profile:labelPrinter', t.env.appUrl).href);
   await key(page, 'niimbot-card').waitFor({ timeout: 20_000 });
@@ -87,3 +96,101 @@ test(
   },
   { context: { viewport: { width: 390, height: 844 } }, timeoutMs: 90_000 },
 );
+
+/** A black ring on transparency, as a shop's logo might be. */
+function ringPng(): Buffer {
+  const w = 120;
+  const h = 80;
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const r = Math.hypot((x - 60) / 1.4, y - 40);
+      if (r > 22 && r < 34) data.set([20, 20, 20, 255], (y * w + x) * 4);
+    }
+  }
+  return Buffer.from(encodePng({ width: w, height: h, data, channels: 4, depth: 8 }));
+}
+
+/** Polls the demo's request log until `pick` finds what it wants (the requests land a moment after the page acts). */
+async function logged(
+  t: TestContext,
+  filter: { method: string; path: string },
+  want: (n: number) => boolean,
+) {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const got = await requestLog(t.env.apiUrl, filter);
+    if (want(got.length) || Date.now() > end) return got;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+for (const [w, h, theme, lang, size] of [
+  [390, 844, 'dark', 'uz', 'Logotip kattaligi: 60%'],
+  [1366, 768, 'light', 'ru', 'Размер логотипа: 60%'],
+] as const) {
+  test(
+    `printer card at ${w} (${lang}, ${theme}): a gold shop uploads its tag logo, the preview shows it, the size is saved once and stays`,
+    async (t) => {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { shop_type: 'oltin', language: lang });
+      const page = await signedIn(t, t.context, { ui_theme: theme, lang });
+      await key(page, 'niim-on').click();
+      await key(page, 'niim-fam-wide').click();
+      await key(page, 'niim-fold').click();
+      await key(page, 'niim-flap-logo').click();
+      await key(page, 'niim-logo-edit').waitFor();
+      check(
+        (await key(page, 'niim-logo-upload').getAttribute('aria-pressed')) === 'true' &&
+          (await key(page, 'niim-logo-remove').count()) === 0,
+        'no logo: the upload chip selected, no remove chip',
+      );
+      await page.locator('[data-key="niim-preview-img"][data-size="384x192"]').waitFor({ timeout: 15_000 });
+      const before = await previewLines(page);
+      const beforeSrc = await key(page, 'niim-preview-img').getAttribute('src');
+
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        key(page, 'niim-logo-upload').click(),
+      ]);
+      await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: ringPng() });
+      await key(page, 'niim-logo-remove').waitFor({ timeout: 15_000 });
+      await key(page, 'niim-logo-img').waitFor();
+      const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/tag-logo' });
+      check(
+        posts.length === 1 &&
+          String((posts[0].body as { image?: string }).image).startsWith('data:image/png;base64,'),
+        'one upload of a PNG data URL',
+      );
+      await page.waitForFunction(
+        (old) => document.querySelector('[data-key="niim-preview-img"]')?.getAttribute('src') !== old,
+        beforeSrc,
+      );
+      const after = await previewLines(page);
+      check(after.join('\n') !== before.join('\n'), 'the preview changed with the logo');
+      check(
+        (await requestLog(t.env.apiUrl, { method: 'GET', path: '/uploads/*' })).length === 0,
+        'the uploaded logo is not downloaded again',
+      );
+      await page.screenshot({ path: `${t.env.outDir}/niim-logo-edit-${w}-${lang}-${theme}.png` });
+
+      await key(page, 'niim-logo-pct').fill('60');
+      await key(page, 'niim-logo-pct-text').getByText(size).waitFor();
+      const patches = (await logged(t, { method: 'PATCH', path: '/me' }, (n) => n >= 1)).filter((r) =>
+        JSON.stringify(r.body).includes('tag_logo_pct'),
+      );
+      check(
+        patches.length === 1 && JSON.stringify(patches[0].body) === '{"tag_logo_pct":60}',
+        `one PATCH with 60: ${JSON.stringify(patches.map((r) => r.body))}`,
+      );
+
+      await page.reload();
+      await key(page, 'niim-logo-img').waitFor({ timeout: 20_000 });
+      await key(page, 'niim-logo-pct-text').getByText(size).waitFor();
+      check((await key(page, 'niim-logo-pct').inputValue()) === '60', 'the slider at 60 after a reload');
+      await key(page, 'niim-preview-img').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${t.env.outDir}/niim-logo-preview-${w}-${lang}-${theme}.png` });
+      expectNoProblems(t, [/chrome-extension:/]);
+    },
+    { context: { viewport: { width: w, height: h } }, timeoutMs: 60_000 },
+  );
+}

@@ -213,16 +213,18 @@ export function TagLogoEdit() {
       <div className={card.logoPct} data-key="niim-logo-pct-text">
         {tx('Logotip kattaligi', 'Размер логотипа')}: {pct}%
       </div>
-      <Slider
-        min={30}
-        max={100}
-        step={5}
-        value={Math.min(100, Math.max(30, pct))}
-        disabled={busy}
-        onChange={onPct}
-        label={tx('Logotip kattaligi', 'Размер логотипа')}
-        dataKey="niim-logo-pct"
-      />
+      <div className={card.logoSlider}>
+        <Slider
+          min={30}
+          max={100}
+          step={5}
+          value={Math.min(100, Math.max(30, pct))}
+          disabled={busy}
+          onChange={onPct}
+          label={tx('Logotip kattaligi', 'Размер логотипа')}
+          dataKey="niim-logo-pct"
+        />
+      </div>
       <Note
         dataKey="niim-logo-hint"
         text={
