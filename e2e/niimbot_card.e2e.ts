@@ -7,6 +7,7 @@ import { encode as encodePng } from 'fast-png';
 import type { BrowserContext, Page } from 'playwright-core';
 import { NiimSim, oneBitLines } from '../src/core/niimbot/niim_sim_kit';
 import { installBle } from './ble_kit';
+import type { LoggedRequest } from '../demo-backend/request_log';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
@@ -111,16 +112,17 @@ function ringPng(): Buffer {
   return Buffer.from(encodePng({ width: w, height: h, data, channels: 4, depth: 8 }));
 }
 
-/** Polls the demo's request log until `pick` finds what it wants (the requests land a moment after the page acts). */
+/** Polls the demo's request log until `enough` holds for the requests `pick` keeps (they land a moment after the page acts). */
 async function logged(
   t: TestContext,
   filter: { method: string; path: string },
-  want: (n: number) => boolean,
-) {
+  pick: (r: LoggedRequest) => boolean,
+  enough: (n: number) => boolean,
+): Promise<LoggedRequest[]> {
   const end = Date.now() + 10_000;
   for (;;) {
-    const got = await requestLog(t.env.apiUrl, filter);
-    if (want(got.length) || Date.now() > end) return got;
+    const got = (await requestLog(t.env.apiUrl, filter)).filter(pick);
+    if (enough(got.length) || Date.now() > end) return got;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -175,8 +177,11 @@ for (const [w, h, theme, lang, size] of [
 
       await key(page, 'niim-logo-pct').fill('60');
       await key(page, 'niim-logo-pct-text').getByText(size).waitFor();
-      const patches = (await logged(t, { method: 'PATCH', path: '/me' }, (n) => n >= 1)).filter((r) =>
-        JSON.stringify(r.body).includes('tag_logo_pct'),
+      const patches = await logged(
+        t,
+        { method: 'PATCH', path: '/me' },
+        (r) => JSON.stringify(r.body).includes('tag_logo_pct'),
+        (n) => n >= 1,
       );
       check(
         patches.length === 1 && JSON.stringify(patches[0].body) === '{"tag_logo_pct":60}',

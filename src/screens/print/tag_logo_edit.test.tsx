@@ -176,7 +176,7 @@ describe('the tag logo editor', () => {
     expect(key('niim-logo-img')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, () => Promise<File | null>, 'bad' | 'none' | 'fail']>([
     ['a text file', async () => file(new TextEncoder().encode('not a picture at all')), 'bad'],
     ['an all-white picture', async () => file(WHITE), 'bad'],
     ['a cancelled pick', async () => null, 'none'],
@@ -187,7 +187,7 @@ describe('the tag logo editor', () => {
       },
       'fail',
     ],
-  ] as const)('%s: nothing is sent and the old logo stays', async (_, pick, toast) => {
+  ])('%s: nothing is sent and the old logo stays', async (_, pick, toast) => {
     await api.uploadTagLogo(`data:image/png;base64,${btoa(String.fromCharCode(...MARK))}`);
     Session.instance.updateShop(await api.me());
     const before = shopLogo();
