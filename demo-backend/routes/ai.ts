@@ -6,10 +6,12 @@
  * plays the script of that name, any other question the "default" one. A
  * test may add its own script row through the inspection routes.
  */
-import { type Ctx, numberOf, principal, refuse, StreamReply, reply, textOf } from '../context';
+import { type Ctx, numberOf, principal, Refusal, refuse, StreamReply, reply, textOf } from '../context';
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
+import { takeIntake } from './offline_writes';
+import { codesOf, productByCode } from './products';
 import { bodyOf, listOfObjects, needNumber, needText, nowIso, num, officeRoutes, today } from './office_kit';
 
 /** The shop's status row; its count starts again at 0 on each new shop day (UTC+5). */
@@ -74,36 +76,97 @@ function pending(table: string) {
   return (ctx: Ctx) => shopRows(ctx, table).filter((d) => d.status === 'pending');
 }
 
-/** Confirming an intake draft takes its lines (as the user edited them) into stock. */
+/** A draft line's text, trimmed ("" for none). */
+function lineText(l: JsonObject, key: string): string {
+  const v = l[key];
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+/** Takes `code` off the product that holds it (its main code gives way to its first extra one). */
+function dropCode(ctx: Ctx, holder: Row, code: string): void {
+  const rest = codesOf(holder).filter((c) => c !== code);
+  const patch: JsonObject =
+    String(holder.barcode ?? '').trim() === code
+      ? { barcode: rest[0] ?? null, barcodes: rest.length > 1 ? rest.slice(1).join(' ') : null }
+      : { barcodes: rest.filter((c) => c !== holder.barcode).join(' ') || null };
+  ctx.db.table('products').update(holder.id, patch);
+}
+
+/** One draft line into stock, as POST /products/intake takes it; a refusal's reason when it cannot be. */
+function draftLineIn(ctx: Ctx, l: JsonObject): string | null {
+  const shop = principal(ctx).shop.id;
+  if (!lineText(l, 'nom')) return 'Nomi ko‘rsatilmagan';
+  if (!lineText(l, 'birlik')) return 'O‘lchov birligi ko‘rsatilmagan';
+  const products = ctx.db.table('products');
+  const id = typeof l.mavjud_id === 'number' ? l.mavjud_id : Number(lineText(l, 'mavjud_id') || Number.NaN);
+  let target: Row | null | undefined;
+  if (Number.isInteger(id)) {
+    const p = products.get(id);
+    if (!p || p.shop_id !== shop || p.archived === true) return 'Tovar topilmadi';
+    target = p;
+  }
+  const code = lineText(l, 'shtrix_kod');
+  const holder = code ? productByCode(ctx.db, shop, code, target?.id) : null;
+  if (holder) {
+    const move = l.kod_kochir === true || l.kod_kochir === 'true' || l.kod_kochir === 1;
+    if (!move) return `Shtrix-kod «${String(holder.name ?? '')}» tovarida`;
+    dropCode(ctx, holder, code);
+    // A new line with a moved code is a new product, not the code's old holder.
+    if (target === undefined) target = null;
+  }
+  const body: JsonObject = {
+    name: lineText(l, 'nom'),
+    qty: Math.max(0, num(l.miqdor)),
+    cost_price: Math.round(num(l.kirim_narxi)),
+    sell_price: Math.round(num(l.sotuv_narxi)),
+    barcode: code || null,
+    unit: lineText(l, 'birlik'),
+  };
+  const extra: [string, string][] = [
+    ['srok', 'expiry_date'],
+    ['olcham', 'size'],
+    ['proba', 'proba'],
+    ['vstavka', 'stone'],
+  ];
+  for (const [from, to] of extra) if (lineText(l, from)) body[to] = lineText(l, from);
+  if (body.expiry_date !== undefined) body.expiry_date = String(body.expiry_date).slice(0, 10);
+  if (num(l.massa) > 0) body.weight_g = num(l.massa);
+  try {
+    const { product } = takeIntake(ctx, body, target);
+    if (code && !codesOf(product).includes(code)) {
+      products.update(
+        product.id,
+        product.barcode ? { barcodes: [...codesOf(product).slice(1), code].join(' ') } : { barcode: code },
+      );
+    }
+  } catch (e) {
+    if (e instanceof Refusal) return String(e.extra.message ?? e.code);
+    throw e;
+  }
+  return null;
+}
+
+/**
+ * Confirming an intake draft takes its lines (as the user edited them) into
+ * stock one by one and answers which were taken in and which were refused,
+ * with the reason. A draft row with "fail_all" (set through
+ * /__demo/tables/ai_intake_drafts/:id) refuses every line. While no line was
+ * taken in, the draft stays pending.
+ */
 function intakeConfirm(ctx: Ctx) {
   const d = draftOf(ctx, 'ai_intake_drafts');
-  const items = listOfObjects(bodyOf(ctx).items);
-  const lines = items.length ? items : listOfObjects(d.items);
-  const products = ctx.db.table('products');
-  let added = 0;
+  const body = bodyOf(ctx);
+  const lines = Array.isArray(body.items) ? listOfObjects(body.items) : listOfObjects(d.items);
+  const done: JsonObject[] = [];
+  const failed: JsonObject[] = [];
   for (const l of lines) {
-    const p =
-      typeof l.product_id === 'number'
-        ? products.get(l.product_id)
-        : products.find(
-            (r) => r.shop_id === d.shop_id && typeof l.barcode === 'string' && r.barcode === l.barcode,
-          );
-    if (p) products.update(p.id, { stock: num(p.stock) + num(l.qty) });
-    else
-      products.insert({
-        shop_id: d.shop_id as number,
-        name: String(l.name ?? 'Yangi tovar'),
-        unit: 'dona',
-        sell_price: num(l.sell_price),
-        cost_price: num(l.cost_price),
-        stock: num(l.qty),
-        barcode: typeof l.barcode === 'string' ? l.barcode : null,
-        archived: false,
-      });
-    added++;
+    const nom = typeof l.nom === 'string' ? l.nom : '';
+    const why = d.fail_all === true ? 'Ombor vaqtincha yopiq' : draftLineIn(ctx, l);
+    if (why === null) done.push({ nom });
+    else failed.push({ nom, sabab: why });
   }
-  ctx.db.table('ai_intake_drafts').update(d.id, { status: 'confirmed' });
-  return { ok: true, added, text: `${added} ta tovar kirim qilindi.` };
+  if (done.length > 0) ctx.db.table('ai_intake_drafts').update(d.id, { status: 'confirmed' });
+  return { done, failed };
 }
 
 function priceConfirm(ctx: Ctx): JsonObject {

@@ -318,7 +318,62 @@ function loyaltySales(): JsonObject[] {
  * the connection breaks off. A script with "status" answers that status
  * with "body" (text) instead.
  */
-export const AI_SCRIPTS: JsonObject[] = [
+export /**
+ * The lines of the "draft" script: a line matched to a shop product (its own
+ * code, its old stock and price, a key the app does not know), a new one
+ * without a unit, one without a cost, one in "шт" while its product counts
+ * in "dona", and a new one with a code that another product holds.
+ */
+const DRAFT_LINES: JsonObject[] = [
+  {
+    nom: 'Sut 3,2% 1 l',
+    birlik: 'dona',
+    miqdor: 12,
+    kirim_narxi: 10500,
+    sotuv_narxi: 13000,
+    shtrix_kod: '4780100001027',
+    mavjud_id: 2,
+    omborda_bor: true,
+    eski_nom: 'Sut 3,2% 1 l',
+    eski_qoldiq: 24,
+    eski_birlik: 'dona',
+    eski_sotuv_narxi: 13000,
+    manba: { sahifa: 1, qator: 3 },
+  },
+  {
+    nom: 'Makaron Makfa 400 g',
+    birlik: '',
+    miqdor: 20,
+    kirim_narxi: 8000,
+    sotuv_narxi: 10000,
+    omborda_bor: false,
+  },
+  { nom: 'Pechenye Yubileynoe', birlik: 'dona', miqdor: 10, kirim_narxi: 0, sotuv_narxi: 6000 },
+  {
+    nom: 'Tuxum',
+    birlik: 'шт',
+    miqdor: 30,
+    kirim_narxi: 1300,
+    sotuv_narxi: 1600,
+    mavjud_id: 11,
+    omborda_bor: true,
+    eski_nom: 'Tuxum',
+    eski_qoldiq: 360,
+    eski_birlik: 'dona',
+    eski_sotuv_narxi: 1600,
+  },
+  {
+    nom: 'Coca-Cola 1,5 l',
+    birlik: 'dona',
+    miqdor: 12,
+    kirim_narxi: 11000,
+    sotuv_narxi: 14000,
+    shtrix_kod: '4780100001089',
+    srok: '2026-09-01',
+  },
+];
+
+const AI_SCRIPTS: JsonObject[] = [
   {
     name: 'default',
     steps: [
@@ -409,18 +464,7 @@ export const AI_SCRIPTS: JsonObject[] = [
       { text: 'data: {"type":"status","tool":"intake_draft"}\n\n' },
       { text: 'data: {"type":"text","delta":"Nakladnoydan kirim tayyorladim."}\n\n' },
       {
-        draft: {
-          items: [
-            {
-              nom: 'Coca-Cola 1,5 l',
-              birlik: 'dona',
-              miqdor: 12,
-              kirim_narxi: 11000,
-              sotuv_narxi: 14000,
-              shtrix_kod: '5449000000439',
-            },
-          ],
-        },
+        draft: { items: DRAFT_LINES },
       },
     ],
   },
@@ -1161,7 +1205,21 @@ export function ensureOfficeSeed(db: Db): void {
     {
       status: 'pending',
       items: [
-        { name: 'Coca-Cola 1,5 l', qty: 12, cost_price: 11000, sell_price: 14000, barcode: '5449000000439' },
+        {
+          nom: 'Toshkent noni',
+          birlik: 'dona',
+          miqdor: 40,
+          kirim_narxi: 3000,
+          sotuv_narxi: 4000,
+          shtrix_kod: '4780100001010',
+          mavjud_id: 1,
+          omborda_bor: true,
+          eski_nom: 'Toshkent noni',
+          eski_qoldiq: 60,
+          eski_birlik: 'dona',
+          eski_sotuv_narxi: 4000,
+        },
+        { nom: 'Fanta 1 l', birlik: 'dona', miqdor: 6, kirim_narxi: 9000, sotuv_narxi: 12000 },
       ],
     },
   ]);

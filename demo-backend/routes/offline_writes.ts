@@ -214,9 +214,30 @@ function movedCodeOwner(ctx: Ctx, body: JsonObject, code: string | null): Row | 
  * codes, and for an IMEI another product holds.
  */
 function intake(ctx: Ctx) {
+  const { product, moved } = takeIntake(ctx, bodyObject(ctx));
+  if (moved) {
+    return reply(201, {
+      ...product,
+      code_replaced: true,
+      code_owner: { name: String(moved.name ?? ''), belgi: String(moved.barcode ?? '') },
+    });
+  }
+  return reply(201, product);
+}
+
+/**
+ * The work of one intake, shared by POST /products/intake and the assistant's
+ * drafts: the product it landed on (one `intakes` row each) and the product
+ * an extra code moved from. `target`, when given, is the product the goods
+ * are for (null: a new one), in place of the look-up by code and name.
+ */
+export function takeIntake(
+  ctx: Ctx,
+  body: JsonObject,
+  target?: Row | null,
+): { product: Row; moved: Row | null } {
   const who = principal(ctx);
   const shop = who.shop.id;
-  const body = bodyObject(ctx);
   const name = textOf(body, 'name');
   if (!name) refuse(400, 'missing_field', { field: 'name' });
   const qty = numberOf(body, 'qty');
@@ -229,8 +250,8 @@ function intake(ctx: Ctx) {
   const cost = numberOf(body, 'cost_price') ?? 0;
   const sell = numberOf(body, 'sell_price') ?? 0;
   const products = ctx.db.table('products');
-  const moved = movedCodeOwner(ctx, body, code);
-  const known = moved ? null : intakeTarget(ctx, body);
+  const moved = target === undefined ? movedCodeOwner(ctx, body, code) : null;
+  const known = target !== undefined ? target : moved ? null : intakeTarget(ctx, body);
   const imei = textOf(body, 'imei');
   if (imei) {
     const other = products.find((p) => p.shop_id === shop && p.imei === imei && p.id !== known?.id);
@@ -278,14 +299,7 @@ function intake(ctx: Ctx) {
     confirm_cost: body.confirm_cost === true,
     created_at: new Date().toISOString(),
   });
-  if (moved) {
-    return reply(201, {
-      ...product,
-      code_replaced: true,
-      code_owner: { name: String(moved.name ?? ''), belgi: String(moved.barcode ?? '') },
-    });
-  }
-  return reply(201, product);
+  return { product, moved };
 }
 
 export const offlineWriteRoutes: Route[] = areaRoutes([

@@ -19,7 +19,8 @@ afterAll(async () => {
 beforeEach(() => kit.mark());
 
 const LINES = [
-  { name: 'Coca-Cola 1,5 l', qty: 12, cost_price: 11000, sell_price: 14000, barcode: '5449000000439' },
+  { nom: 'Coca-Cola 1,5 l', birlik: 'dona', miqdor: 12, kirim_narxi: 11000, sotuv_narxi: 14000 },
+  { nom: 'Fanta 1 l', birlik: '', miqdor: 6, kirim_narxi: 9000 },
 ];
 const draft = (table: string) =>
   kit.inspect('POST', `/__demo/tables/${table}`, { id: 7, shop_id: 1, status: 'pending', items: [] });
@@ -77,7 +78,11 @@ describe('assistant: what goes on the wire', () => {
       name: 'aiIntakeConfirm',
       call: () => api.aiIntakeConfirm(1, LINES),
       want: [post('/ai/intake/confirm', { draft_id: 1, items: LINES })],
-      check: (a) => expect(a).toMatchObject({ added: 1 }),
+      check: (a) =>
+        expect(a).toEqual({
+          done: [{ nom: 'Coca-Cola 1,5 l' }],
+          failed: [{ nom: 'Fanta 1 l', sabab: expect.any(String) }],
+        }),
     },
     {
       name: 'aiIntakeCancel',
@@ -223,5 +228,53 @@ describe('the demo assistant: answers kept, the day count, the scripted drafts',
     const { events } = await readAll(api.aiStream('#long', null, null, true));
     expect(events.length).toBe(2000);
     expect(events[1999]).toEqual(text('2000. **Tovar 2000** — 12 000 so‘m\n'));
+  });
+});
+
+describe('the demo intake draft confirm', () => {
+  beforeEach(() => kit.reset());
+  const table = async (name: string) =>
+    ((await kit.inspect('GET', `/__demo/tables/${name}`)) as { rows: JsonMap[] }).rows;
+  const product = async (id: number) => (await table('products')).find((p) => p.id === id) ?? {};
+
+  it('takes lines in by the rules: no unit refused, a code held elsewhere refused unless it moves', async () => {
+    const stock = Number((await product(2)).stock);
+    const intakes = (await table('intakes')).length;
+    const a = await api.aiIntakeConfirm(1, [
+      { nom: 'Sut 3,2% 1 l', birlik: 'dona', miqdor: '12', kirim_narxi: 10500, mavjud_id: 2, x: [1] },
+      { nom: 'Yangi', birlik: '', miqdor: 1, kirim_narxi: 100 },
+      { nom: 'Cola', birlik: 'dona', miqdor: 5, kirim_narxi: 9000, shtrix_kod: '4780100001089' },
+      {
+        nom: 'Cola 2',
+        birlik: 'dona',
+        miqdor: 5,
+        kirim_narxi: 9000,
+        shtrix_kod: '4780100001010',
+        kod_kochir: true,
+      },
+    ]);
+    expect(a.done).toEqual([{ nom: 'Sut 3,2% 1 l' }, { nom: 'Cola 2' }]);
+    expect(
+      (a.failed as JsonMap[]).map((f) => [f.nom, typeof f.sabab === 'string' && f.sabab !== '']),
+    ).toEqual([
+      ['Yangi', true],
+      ['Cola', true],
+    ]);
+    expect(Number((await product(2)).stock)).toBe(stock + 12);
+    expect((await table('intakes')).length).toBe(intakes + 2);
+    // The moved code now names the new product, and its old holder lost it.
+    expect((await api.lookupBarcode('4780100001010')).product?.name).toBe('Cola 2');
+    expect((await product(1)).barcode).toBeNull();
+    expect((await api.aiIntakePending()).map((d) => d.id)).not.toContain(1);
+  });
+
+  it('a draft refusing every line stays pending; a cancel closes it', async () => {
+    await api.aiIntakePending(); // the office records are made on the first request
+    await kit.inspect('PATCH', '/__demo/tables/ai_intake_drafts/1', { fail_all: true });
+    const a = await api.aiIntakeConfirm(1, [{ nom: 'A', birlik: 'dona', miqdor: 1 }]);
+    expect(a).toEqual({ done: [], failed: [{ nom: 'A', sabab: expect.any(String) }] });
+    expect((await api.aiIntakePending()).map((d) => d.id)).toContain(1);
+    await api.aiIntakeCancel(1);
+    expect((await api.aiIntakePending()).map((d) => d.id)).not.toContain(1);
   });
 });
