@@ -30,6 +30,8 @@ export interface BoxFieldProps {
   strong?: boolean;
   readOnly?: boolean;
   error?: string | null;
+  /** A code rather than words: no autocorrection, capitals or suggestions. */
+  plain?: boolean;
   dataKey?: string;
 }
 
@@ -86,6 +88,7 @@ function BoxField(p: BoxFieldProps) {
     readOnly: p.readOnly || undefined,
     inputMode: p.keyboard && p.keyboard !== 'text' ? p.keyboard : undefined,
     enterKeyHint: p.action ?? undefined,
+    ...(p.plain ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {}),
     'data-key': p.dataKey,
     'aria-label': p.label ?? p.hint ?? undefined,
   };

@@ -233,8 +233,8 @@ const CATEGORY_CHIPS: Record<string, readonly string[]> = {
   ],
 };
 const WARRANTY_CHIPS = [3, 6, 12, 24] as const;
-const SIZE_CHIPS = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'] as const;
-const PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
+export const SIZE_CHIPS = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'] as const;
+export const PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
 
 const MONTHS: EditFormatter = (_o, n) => {
   const text = n.text.replace(/\D/g, '').slice(0, 3);

@@ -675,3 +675,15 @@ export const axPop = new KfSpec({
     [1, 1],
   ],
 });
+
+/** A line asking for attention: fades to 55 % and back every 3 s. */
+export const axFade = new KfSpec({
+  name: 'axFade',
+  period: 3000,
+  curve: easeInOut,
+  opacity: [
+    [0, 1],
+    [0.5, 0.55],
+    [1, 1],
+  ],
+});
