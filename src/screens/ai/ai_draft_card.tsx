@@ -258,7 +258,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
   if (outcome !== null) {
     const done = outcome === 'done';
     return (
-      <div className={s.outcome} data-key={`draft-${draftId}`} data-outcome={outcome}>
+      <div className={s.outcome} data-key={`draft-${draftId}`} data-role="draft-card" data-outcome={outcome}>
         <span className={done ? s.ok : s.muted}>
           <Icon icon={{ name: done ? 'check' : 'close', style: 'rounded' }} size={18} />
         </span>
@@ -274,6 +274,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
       ref={setBox}
       className={s.card}
       data-key={`draft-${draftId}`}
+      data-role="draft-card"
       onBeforeInputCapture={(e) => {
         if (running.current) {
           e.preventDefault();
