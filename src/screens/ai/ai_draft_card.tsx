@@ -18,6 +18,7 @@ import { Glyph, Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
 import { useOnScreen } from '../../ui/on_screen';
 import { actionFailed, Toast } from '../../ui/toast';
+import cards from './ai_cards.module.css';
 import s from './ai_draft.module.css';
 import {
   _numStr,
@@ -272,7 +273,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
   return (
     <div
       ref={setBox}
-      className={s.card}
+      className={`${cards.price} ${s.card}`}
       data-key={`draft-${draftId}`}
       data-role="draft-card"
       onBeforeInputCapture={(e) => {
