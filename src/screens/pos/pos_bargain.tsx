@@ -155,7 +155,13 @@ function PosBargain({ cart, close }: { cart: Cart; close: (v?: number) => void }
         </div>
       </div>
       <div className={s.keys}>
-        <PosKeypad onKey={(k) => setVal((v) => posKeyApply(v, k))} keyHeight={96} extra="000" />
+        <PosKeypad
+          onKey={(k) => setVal((v) => posKeyApply(v, k))}
+          keyHeight={96}
+          extra="000"
+          keyboard
+          onEnter={() => close(f.discount)}
+        />
       </div>
     </div>
   );

@@ -193,7 +193,15 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               +998 {phoneText.length === 0 ? '…' : phoneText}
             </span>
           </div>
-          <PosKeypad onKey={key} keyHeight={60} extra="00" />
+          <PosKeypad
+            onKey={key}
+            keyHeight={60}
+            extra="00"
+            keyboard
+            onEnter={() => {
+              if (chosen || ph.length === 9) void confirm();
+            }}
+          />
           <div className={s.muted}>
             {tx(
               "Qarzni eslatish kerak bo'lganda shu raqamga o'zingiz qo'ng'iroq qilasiz",

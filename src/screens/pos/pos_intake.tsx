@@ -252,7 +252,7 @@ export function PosIntake(props: PosIntakeProps) {
           <span className={s.stockLabel}>{tx('Kiritilmoqda', 'Вводится')}</span>
           <b data-key="pos-intake-active">{LABELS[st._field]()}</b>
         </div>
-        <PosKeypad onKey={(k) => st._key(k)} keyHeight={72} extra="00" />
+        <PosKeypad onKey={(k) => st._key(k)} keyHeight={72} extra="00" keyboard />
         <div className={s.grow} />
         <PosButton
           label={tx('Saqlash va yorliq', 'Сохранить и этикетка')}

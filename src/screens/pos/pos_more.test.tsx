@@ -13,7 +13,7 @@ import { bargainFigures, bargainTarget, cartCost, showPosBargain } from './pos_b
 import { PosController } from './pos_controller';
 import { notFoundEntries, notFoundList, PosNotFoundAction, showPosNotFound } from './pos_not_found';
 import { posStockLine, PosStockChoice, showPosStock, stockFigures, stockOkLabel } from './pos_stock';
-import { posKeyApply } from './pos_ui';
+import { PosKeypad, posKeyApply } from './pos_ui';
 
 let shown: [string, string][];
 beforeEach(async () => {
@@ -97,6 +97,36 @@ describe('the bargain dialog', () => {
     await act(async () => fireEvent.click(el('bargain-ok')));
     await waitFor(() => expect(answer).toBe(0));
     expect(cart.discount).toBe(1_000);
+  });
+
+  it('a physical keyboard types the price and Enter confirms it; the page behind takes no key', async () => {
+    const cart = cartOf([{ id: 1, sell_price: 20_000 }, 1]);
+    const behind: string[] = [];
+    render(
+      <Navigator
+        state={navigatorKey.current}
+        home={<PosKeypad onKey={(k) => behind.push(k)} keyboard onEnter={() => behind.push('enter')} />}
+      />,
+    );
+    let answer: number | null | undefined;
+    await act(async () => {
+      void showPosBargain(new PosController(), cart).then((v) => {
+        answer = v;
+      });
+    });
+    const press = (key: string) =>
+      act(async () => {
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      });
+    await press('Backspace');
+    await press('Backspace');
+    await press('Backspace');
+    await press('Backspace');
+    await press('Backspace');
+    for (const k of ['1', '8', '0', '0', '0']) await press(k);
+    await press('Enter');
+    await waitFor(() => expect(answer).toBe(2_000));
+    expect(behind).toEqual([]);
   });
 });
 
