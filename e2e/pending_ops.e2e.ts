@@ -214,6 +214,59 @@ test(
 );
 
 test(
+  'an expense and a debt queued offline, the app reloaded while every request is still refused: they wait and go out by themselves once the connection is back',
+  async (t) => {
+    const page = await openShell(t);
+    await awayWhileWriting(page);
+    await write(
+      t,
+      'offline',
+      '(o) => o.expense(270000)',
+      "(o) => o.debt(120000, '+998935550011', 'Oflayn Qarzdor')",
+    );
+    // The device refuses every request at once, while it may still say it is online.
+    const refused: string[] = [];
+    await page.route(`${t.env.apiUrl}/**`, (r) => {
+      refused.push(`${r.request().method()} ${new URL(r.request().url()).pathname}`);
+      return r.abort('internetdisconnected');
+    });
+    await backToPending(t, page);
+    // The replay has tried once: a write went out and was refused, or the look at GET /me that
+    // comes before a write not safe to repeat failed (the shell's own GET /me is the first).
+    const tried = () =>
+      refused.some((r) => r === 'POST /expenses' || r === 'POST /debts') ||
+      refused.filter((r) => r === 'GET /me').length >= 2;
+    for (let i = 0; !tried(); i++) {
+      check(i < 300, `the replay never ran: ${JSON.stringify(refused)}`);
+      await page.waitForTimeout(50);
+    }
+    await page.locator('[data-key="pending-op"]').nth(1).waitFor();
+    const statuses = await page
+      .locator('[data-key="pending-op"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')));
+    check(
+      JSON.stringify(statuses) === '["pending","pending"]',
+      `both wait: ${JSON.stringify(statuses)}, refused ${JSON.stringify(refused)}`,
+    );
+    const text = (await key(page, 'pending-op').allInnerTexts()).join(' ').replace(/\s+/g, ' ');
+    check(!text.includes('Noaniq'), `nothing reads as unsure: ${text}`);
+    check(text.includes('Oflayn Qarzdor'), `the debt names its customer: ${text}`);
+    check(!/\brent\b/.test(text), `the expense shows its category's label: ${text}`);
+
+    await page.unroute(`${t.env.apiUrl}/**`);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await key(page, 'pending-op').first().waitFor({ state: 'detached', timeout: 20_000 });
+    const expenses = await posts(t, '/expenses');
+    const debts = await posts(t, '/debts');
+    check(expenses.length === 1 && debts.length === 1, `one POST each: ${expenses.length}, ${debts.length}`);
+    const rows = ((await demo(t, 'GET', '/__demo/tables/expenses')) as { rows: { amount: number }[] }).rows;
+    check(rows.filter((r) => r.amount === 270_000).length === 1, 'one such expense in the backend');
+    expectNoProblems(t, ALLOW);
+  },
+  { context: PHONE },
+);
+
+test(
   'a refused expense: the corrected amount is what reaches the backend',
   async (t) => {
     const page = await openShell(t);

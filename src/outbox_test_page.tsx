@@ -74,6 +74,11 @@ export const outboxOps = {
     const e = await api.createExpense(amount, 'rent', false, null, { note: 'ijara' });
     return { offline: e.json.offline === true };
   },
+  /** A debt on a customer named by phone, as the add-debt screen would send it. */
+  async debt(amount: number, phone: string, name: string): Promise<{ offline: boolean }> {
+    const d = await api.createDebt(amount, phone, null, null, { customerName: name });
+    return { offline: d.json.offline === true };
+  },
   async payment(debtId: number, amount: number): Promise<{ offline: boolean }> {
     const d = await api.payDebt(debtId, amount, 'cash');
     return { offline: d.json.offline === true };

@@ -24,6 +24,8 @@ export interface RequestOptions {
   method?: string;
   /** Milliseconds, applied to the headers and again to the body. */
   timeout?: number;
+  /** A read only the backend itself may answer: never one kept from before. */
+  fresh?: boolean;
 }
 
 /** An answer and whether it came from stored data rather than from the backend. */
@@ -365,7 +367,7 @@ export class ApiCore {
    * is `_request`.
    */
   async requestAnswer(path: string, opts: RequestOptions = {}): Promise<ApiAnswer> {
-    if ((opts.method ?? 'GET') !== 'GET' || path.startsWith('/auth/')) {
+    if ((opts.method ?? 'GET') !== 'GET' || path.startsWith('/auth/') || opts.fresh) {
       return { data: await this._request(path, opts), stale: false };
     }
     const cache = LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get());

@@ -1335,7 +1335,8 @@ export class OutboxCore {
   /** Whether the backend answers a read now; any answer counts, a refusal included. */
   private async _reachable(): Promise<boolean> {
     try {
-      await this.send('/me', { method: 'GET', timeout: REPLAY_TIMEOUT_MS });
+      // Fresh: an answer kept from before says nothing about the connection now.
+      await this.send('/me', { method: 'GET', timeout: REPLAY_TIMEOUT_MS, fresh: true });
       return true;
     } catch (e) {
       return e instanceof ApiError && !e.offline;

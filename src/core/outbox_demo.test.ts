@@ -701,11 +701,13 @@ describe('replay: never lost, never twice', () => {
   });
 
   it.each([
-    ['the device knew it was offline', false],
-    ['the device still said online', true],
+    ['the device knew it was offline', false, false],
+    ['the device still said online', true, false],
+    ['GET /me kept from an earlier answer', true, true],
   ])(
     'a replay refused by the device at once (%s), then a reload: the writes wait and go out when the connection returns',
-    async (_n, saysOnline) => {
+    async (_n, saysOnline, meKept) => {
+      if (meKept) await api.request('/me');
       Net.markOffline();
       await api.createExpense(41_000, 'other', false, null);
       await manualDebt();
