@@ -354,7 +354,13 @@ export function PosShift({ controller, seller }: { controller: PosController; se
             : tx('Kassadagi pulni tering', 'Введите сумму в кассе')}
         </div>
         <span className={s.flex} />
-        <PosKeypad onKey={(k) => m.key(k)} keyHeight={96} extra="00" keyboard onEnter={() => void m.submit()} />
+        <PosKeypad
+          onKey={(k) => m.key(k)}
+          keyHeight={96}
+          extra="00"
+          keyboard
+          onEnter={() => void m.submit()}
+        />
       </section>
     </div>
   );
