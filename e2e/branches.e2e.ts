@@ -11,8 +11,8 @@ import { check, demo, key, wedge } from './pwa_kit';
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
 const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
 
-const auth = (r: { headers?: Record<string, string> }) =>
-  r.headers?.authorization ?? r.headers?.Authorization ?? '';
+const auth = (r: { headers?: Record<string, string | string[] | undefined> }) =>
+  String(r.headers?.authorization ?? r.headers?.Authorization ?? '');
 
 async function meTokens(t: TestContext, since = 0): Promise<string[]> {
   return (await requestLog(t.env.apiUrl, { method: 'GET', path: '/me', since })).map((r) =>
@@ -127,6 +127,116 @@ test(
     await key(page, 'branch-switch-list').waitFor({ state: 'detached' });
     check((await key(page, 'app-shell').count()) === 1, 'still signed in');
     expectNoProblems(t, [/\/switch: 409|switch:0/]);
+  },
+  { context: DESK },
+);
+
+const ok = (status: number | null) => status !== null && status >= 200 && status < 300;
+
+/** Waits for a state of the backend, asked again every 100 ms. */
+async function until(what: string, holds: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await holds())) {
+    check(Date.now() < end, `timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test(
+  'branches: a sale queued in the main shop never goes out under the branch token; back in the main shop it is sent once',
+  async (t) => {
+    const page = await openSignedIn(t, {}, '/kassa');
+    await key(page, 'kassa-wide').waitFor({ timeout: 15_000 });
+    const [mainToken] = await meTokens(t);
+    // The main shop cannot reach POST /sales for now: the sale made at the till waits in its queue.
+    const tried: { auth: string; uid: string }[] = [];
+    await page.route(`${t.env.apiUrl}/sales`, (r) => {
+      const body = (r.request().postDataJSON() ?? {}) as { client_uid?: string };
+      tried.push({ auth: auth({ headers: r.request().headers() }), uid: String(body.client_uid ?? '') });
+      return r.abort('internetdisconnected');
+    });
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001010');
+    await key(page, 'line-1').waitFor();
+    await key(page, 'pc-finish').click();
+    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor({ timeout: 15_000 });
+    const uid = tried[0]?.uid ?? '';
+    check(uid.length > 0, 'the sale was tried with its client uid');
+
+    await key(page, 'top-branch').click();
+    await key(page, 'branch-2').click();
+    // The question names the write that waits in this shop.
+    await key(page, 'dialog-ok').click();
+    await key(page, 'top-branch').getByText('Yunusobod').waitFor({ timeout: 10_000 });
+    const branchToken = (await meTokens(t)).at(-1);
+    check(branchToken && branchToken !== mainToken, 'GET /me under the branch token');
+
+    // A sale at the branch's till waits too; then POST /sales answers again and the branch's
+    // queue goes out: its own sale arrives under its token, the main shop's does not.
+    await key(page, 'rail-sideMain').click();
+    await key(page, 'side-tabKassa').click();
+    await key(page, 'kassa-wide').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001027');
+    await page.locator('[data-key="kassa-cart"] [data-key^="line-"]').first().waitFor();
+    await key(page, 'pc-finish').click();
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText('Oflayn saqlandi')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    const branchUid = tried.at(-1)?.uid ?? '';
+    check(branchUid !== '' && branchUid !== uid, 'the branch sale was tried with its own uid');
+    await page.unroute(`${t.env.apiUrl}/sales`);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await until('the branch sale answered', async () =>
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).some(
+        (r) => auth(r) === branchToken && ok(r.status),
+      ),
+    );
+    const early = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(
+      early.length === 1 && (early[0].body as { client_uid?: string }).client_uid === branchUid,
+      `only the branch's sale went out: ${early.length}`,
+    );
+
+    await key(page, 'top-branch').click();
+    await key(page, 'branch-1').click();
+    await page.waitForFunction(
+      () => !document.querySelector('[data-key="top-branch"]')?.textContent?.includes('Yunusobod'),
+      null,
+      { timeout: 10_000 },
+    );
+    const mine = async () =>
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).filter(
+        (r) => (r.body as { client_uid?: string }).client_uid === uid,
+      );
+    await until('the main shop sale answered', async () => (await mine()).some((r) => ok(r.status)));
+    const sent = await mine();
+    // Back in the main shop the session holds a new token of that shop (the one its GET /me carries now).
+    const backToken = (await meTokens(t)).at(-1);
+    check(backToken !== branchToken, 'GET /me under a main shop token again');
+    check(
+      sent.length === 1 && auth(sent[0]) === backToken,
+      `one POST of it, under the main shop's token: ${sent.length}`,
+    );
+    check(
+      tried.filter((x) => x.uid === uid).every((x) => x.auth === mainToken),
+      'every try of it carried the main token',
+    );
+    const rows = (await demo(t, 'GET', `/__demo/tables/sales?client_uid=${uid}`)) as {
+      rows: { shop_id: number }[];
+    };
+    check(
+      rows.rows.length === 1 && rows.rows[0].shop_id === 1,
+      `the sale in the main shop: ${JSON.stringify(rows)}`,
+    );
+    expectNoProblems(t, [
+      /ERR_INTERNET_DISCONNECTED/,
+      /net::ERR_FAILED/,
+      /Failed to load resource/,
+      /ERR_ABORTED/,
+    ]);
   },
   { context: DESK },
 );
