@@ -20,6 +20,17 @@ async function meTokens(t: TestContext, since = 0): Promise<string[]> {
   );
 }
 
+/** Back to the main shop through the top bar's sheet (desktop frame). */
+async function backToMainShop(page: Page): Promise<void> {
+  await key(page, 'top-branch').click();
+  await key(page, 'branch-1').click();
+  await page.waitForFunction(
+    () => !document.querySelector('[data-key="top-branch"]')?.textContent?.includes('Yunusobod'),
+    null,
+    { timeout: 10_000 },
+  );
+}
+
 async function homeName(page: Page): Promise<string> {
   return (await key(page, 'home-header').textContent()) ?? '';
 }
@@ -110,13 +121,7 @@ test(
     await key(page, 'top-branch').getByText('Yunusobod').waitFor({ timeout: 10_000 });
 
     // Back through the top bar's sheet.
-    await key(page, 'top-branch').click();
-    await key(page, 'branch-1').click();
-    await page.waitForFunction(
-      () => !document.querySelector('[data-key="top-branch"]')?.textContent?.includes('Yunusobod'),
-      null,
-      { timeout: 10_000 },
-    );
+    await backToMainShop(page);
 
     // A target blocked after the sheet was drawn: the refusal, the sheet closed, still signed in.
     await key(page, 'top-branch').click();
@@ -200,13 +205,7 @@ test(
       `only the branch's sale went out: ${early.length}`,
     );
 
-    await key(page, 'top-branch').click();
-    await key(page, 'branch-1').click();
-    await page.waitForFunction(
-      () => !document.querySelector('[data-key="top-branch"]')?.textContent?.includes('Yunusobod'),
-      null,
-      { timeout: 10_000 },
-    );
+    await backToMainShop(page);
     const mine = async () =>
       (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).filter(
         (r) => (r.body as { client_uid?: string }).client_uid === uid,
