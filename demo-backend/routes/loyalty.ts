@@ -13,6 +13,7 @@ import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
+import { advOffer, advStock, createPromos, promosList, stockTotals } from './advisor_stock';
 import { ensureOfficeSeed } from './office_seed';
 import { shelfPrice } from './sale_prices';
 import {
@@ -1062,110 +1063,6 @@ function advSettingsAnswer(ctx: Ctx): JsonObject {
   return rec;
 }
 
-const KINDS = ['stale', 'slow', 'expiring', 'expired'];
-
-/** Products whose stock does not move, by kind, from the sales and expiry dates. */
-function stockItems(ctx: Ctx): JsonObject[] {
-  const s = advSettings(ctx);
-  const lastSale = new Map<number, number>();
-  const sold = new Map<number, number>();
-  for (const sale of shopRows(ctx, 'sales')) {
-    const t = Date.parse(String(sale.created_at));
-    for (const l of listOfObjects(sale.items)) {
-      const id = num(l.product_id);
-      lastSale.set(id, Math.max(lastSale.get(id) ?? 0, t));
-      sold.set(id, (sold.get(id) ?? 0) + num(l.qty));
-    }
-  }
-  const now = Date.now();
-  const today = new Date(now).toISOString().slice(0, 10);
-  const soon = new Date(now + num(s.expiry_days) * 86400_000).toISOString().slice(0, 10);
-  const out: JsonObject[] = [];
-  for (const p of shopRows(ctx, 'products')) {
-    if (p.archived === true || num(p.stock) <= 0) continue;
-    const since = lastSale.has(p.id) ? Math.floor((now - (lastSale.get(p.id) ?? 0)) / 86400_000) : null;
-    let kind: string | null = null;
-    if (typeof p.expiry_date === 'string' && p.expiry_date < today) kind = 'expired';
-    else if (typeof p.expiry_date === 'string' && p.expiry_date <= soon) kind = 'expiring';
-    else if (since === null || since >= num(s.stale_days)) kind = 'stale';
-    else if ((sold.get(p.id) ?? 0) > 0 && num(p.stock) / ((sold.get(p.id) ?? 1) / 30) > num(s.slow_days))
-      kind = 'slow';
-    if (!kind) continue;
-    const cost = typeof p.cost_price === 'number' ? p.cost_price : null;
-    out.push({
-      id: p.id,
-      product_id: p.id,
-      name: p.name ?? '',
-      unit: p.unit ?? 'dona',
-      price: p.sell_price ?? 0,
-      stock: p.stock ?? 0,
-      kind,
-      days_since_sale: since,
-      capital: cost === null ? null : Math.round(cost * num(p.stock)),
-      tags: [kind],
-    });
-  }
-  return out;
-}
-
-function totalsOf(items: JsonObject[]): JsonObject {
-  const totals: JsonObject = {};
-  for (const k of KINDS) {
-    const of = items.filter((i) => i.kind === k);
-    totals[k] = {
-      count: of.length,
-      capital: sumOf(of, (i) => num(i.capital)),
-      no_cost: of.filter((i) => i.capital === null).length,
-    };
-  }
-  return totals;
-}
-
-function advStock(ctx: Ctx) {
-  const kinds = (ctx.query.get('kind') ?? '').split(',').filter(Boolean);
-  const all = stockItems(ctx);
-  const s = advSettings(ctx);
-  return {
-    totals: totalsOf(all),
-    settings: { stale_days: s.stale_days, slow_days: s.slow_days, expiry_days: s.expiry_days },
-    items: all.filter((i) => !kinds.length || kinds.includes(String(i.kind))),
-    refreshed: ctx.query.get('refresh') === '1',
-  };
-}
-
-function advOffer(ctx: Ctx): JsonObject {
-  const p = shopRow(ctx, 'products');
-  const q = ctx.query;
-  const kind = q.get('kind') ?? 'percent';
-  const price = num(p.sell_price);
-  if (kind === 'bundle') {
-    const buy = Math.max(1, Number(q.get('buy')) || 2);
-    const free = Math.max(1, Number(q.get('free')) || 1);
-    return {
-      product_id: p.id,
-      kind,
-      buy,
-      free,
-      days: Number(q.get('days')) || 7,
-      price,
-      avg_price: Math.round((price * buy) / (buy + free)),
-    };
-  }
-  const percent = Math.min(90, Math.max(1, Number(q.get('percent')) || 10));
-  const newPrice = Math.round((price * (100 - percent)) / 100);
-  return {
-    product_id: p.id,
-    kind,
-    percent,
-    days: Number(q.get('days')) || 7,
-    audience: q.get('audience') ?? 'all',
-    price,
-    new_price: newPrice,
-    margin_after: newPrice - num(p.cost_price),
-    est_units: Math.round(num(p.stock) * 0.4),
-  };
-}
-
 function top(ctx: Ctx) {
   const items = shopRows(ctx, 'loyalty_members')
     .filter((m) => memberStatus(m) !== 'erased')
@@ -1338,45 +1235,6 @@ function marginLabels(ctx: Ctx) {
   return { items };
 }
 
-function promos(ctx: Ctx) {
-  const states = (ctx.query.get('status') ?? '').split(',').filter(Boolean);
-  return {
-    items: shopRows(ctx, 'advisor_promos').filter((p) => !states.length || states.includes(String(p.status))),
-  };
-}
-
-function createPromos(ctx: Ctx) {
-  const body = bodyOf(ctx);
-  const items = listOfObjects(body.items);
-  if (!items.length) refuse(400, 'missing_field', { field: 'items' });
-  const days = Math.max(1, numberOf(body, 'days') ?? 7);
-  const created = items.map((i) =>
-    ctx.db.table('advisor_promos').insert({
-      shop_id: principal(ctx).shop.id,
-      product_id: i.product_id ?? null,
-      name: i.name ?? null,
-      percent: i.percent ?? null,
-      kind: i.kind ?? 'percent',
-      status: 'active',
-      starts_at: nowIso(),
-      ends_at: new Date(Date.now() + days * 86400_000).toISOString(),
-      created_at: nowIso(),
-    }),
-  );
-  const draft = body.draft_campaign;
-  let campaign: Row | null = null;
-  if (draft && typeof draft === 'object' && !Array.isArray(draft)) {
-    campaign = ctx.db.table('loyalty_campaigns').insert({
-      shop_id: principal(ctx).shop.id,
-      ...draft,
-      status: 'draft',
-      recipients: audienceOf(ctx),
-      created_at: nowIso(),
-    });
-  }
-  return reply(201, { created, campaign });
-}
-
 const DECISIONS = ['approve', 'snooze', 'reject', 'done'];
 
 function decide(ctx: Ctx) {
@@ -1392,10 +1250,9 @@ function decide(ctx: Ctx) {
 }
 
 function home(ctx: Ctx) {
-  const items = stockItems(ctx);
   const top3 = top(ctx).items.slice(0, 3);
   return {
-    summary: totalsOf(items),
+    summary: stockTotals(ctx),
     recs: shopRows(ctx, 'advisor_recs').filter((r) => r.status === 'open'),
     promos_active: shopRows(ctx, 'advisor_promos').filter((p) => p.status === 'active').length,
     top: top3,
@@ -1662,7 +1519,7 @@ export const loyaltyRoutes: Route[] = officeRoutes([
         .join(', ')}`,
     }),
   },
-  { method: 'GET', path: `${ADV}/promos`, handler: promos },
+  { method: 'GET', path: `${ADV}/promos`, handler: promosList },
   { method: 'POST', path: `${ADV}/promos`, handler: createPromos },
   {
     method: 'POST',

@@ -94,14 +94,21 @@ export function _PromoTypeEdit({
   type,
   fractional,
   onChanged,
+  guardEdit,
 }: {
   type: _PromoType;
   fractional: boolean;
   onChanged: () => void;
+  /** Runs an edit unless the owner's write is in flight (a write guard's `edit`). */
+  guardEdit?: (change: () => void) => void;
 }) {
   const change = (edit: () => void) => {
-    edit();
-    onChanged();
+    const apply = () => {
+      edit();
+      onChanged();
+    };
+    if (guardEdit) guardEdit(apply);
+    else apply();
   };
   return (
     <div className={s.col} data-key="adv-promo-type">

@@ -18,13 +18,8 @@ export function _Home(_p: HomeProps) {
   return <Pending id="home" title={`✨ ${tx('Bosh', 'Главная')}`} />;
 }
 
-export function _Stock() {
-  return <Pending id="stock" title={`📦 ${tx('Qotgan tovarlar', 'Залежавшиеся')}`} />;
-}
-
-export function _Promos() {
-  return <Pending id="promos" title={`🏷 ${tx('Aksiyalar', 'Акции')}`} />;
-}
+export { _Stock } from './stock_tab';
+export { _Promos } from './promos_tab';
 
 export interface TopProps {
   openMember: (memberId: number) => Promise<void>;
