@@ -179,7 +179,7 @@ function Promos() {
       </div>
     );
   return (
-    <div className={s.col} data-key="adv-promos">
+    <div className={s.col} data-key="adv-promos-tab">
       <LyCard title={`🏷 ${tx('Faol aksiyalar', 'Активные акции')}`} dataKey="adv-promos-current">
         <LyNote
           kind="hint"

@@ -445,11 +445,11 @@ describe('against the demo', () => {
   });
 
   it('stock: the tiles filter and toggle; a created promotion reloads with refresh and shows its tag', async () => {
-    await show(<_Stock />, 'adv-stock');
+    await show(<_Stock />, 'adv-stock-tab');
     expect(stockQueries()).toEqual(['kind=stale%2Cslow%2Cexpiring%2Cexpired']);
     expect(key('adv-stock-hint')?.textContent).toContain("oxirgi sotuvdan 45 kun o'tgan");
     await tap('adv-stock-expired');
-    await waitFor(() => expect(key('adv-stock')?.dataset.filter).toBe('expired'));
+    await waitFor(() => expect(key('adv-stock-tab')?.dataset.filter).toBe('expired'));
     await waitFor(() =>
       expect(keys('adv-stock-row').map((r) => r.textContent?.includes('Kefir'))).toEqual([true]),
     );
@@ -481,13 +481,13 @@ describe('against the demo', () => {
     });
     await show(<_Stock />, 'adv-stock-loading');
     await act(async () => answers[0]!.resolve(answer('all')));
-    await waitFor(() => expect(key('adv-stock')).not.toBeNull());
+    await waitFor(() => expect(key('adv-stock-tab')).not.toBeNull());
     await tap('adv-stock-stale');
     await tap('adv-stock-slow');
     await act(async () => answers[2]!.resolve(answer('slow one')));
     await act(async () => answers[1]!.resolve(answer('stale one')));
     expect(key('adv-stock-row')?.textContent).toContain('slow one');
-    expect(key('adv-stock')?.dataset.filter).toBe('slow');
+    expect(key('adv-stock-tab')?.dataset.filter).toBe('slow');
   });
 
   it('stock without money figures (no cost_view): no capital, no margin tags, no buttons, the red tag', async () => {
@@ -533,7 +533,7 @@ describe('against the demo', () => {
   });
 
   it('promos: the seeded current and past promotions; a declined stop sends nothing, a confirmed one reloads both', async () => {
-    await show(<_Promos />, 'adv-promos');
+    await show(<_Promos />, 'adv-promos-tab');
     expect(sent('GET', '/loyalty/advisor/promos').map((r) => r.query)).toEqual([
       'status=active%2Cscheduled',
       'status=ended%2Ccancelled%2Coverridden',

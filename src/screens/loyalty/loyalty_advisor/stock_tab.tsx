@@ -3,7 +3,7 @@
  * slow, expiring, expired) with the four totals as tiles that filter the
  * list, and on each eligible row the button that opens the offer sheet.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../../core/api';
 import { fmt, tx } from '../../../core/i18n';
 import {
@@ -175,6 +175,9 @@ function Stock() {
 
   useEffect(() => reload(), [reload]);
 
+  // Read once per answer: the list may hold thousands of rows.
+  const items = useMemo(() => asMapList(answer?.items), [answer]);
+
   const offer = async (row: JsonMap) => {
     const created = await showSheet<boolean>(nav, (close) => <_OfferSheet item={row} close={close} />, {
       title: asStr(row.name) ?? '',
@@ -192,14 +195,13 @@ function Stock() {
 
   const money = answer.money === true;
   const totals = asMap(answer.totals);
-  const items = asMapList(answer.items);
   const set = asMap(answer.settings);
   const days = (k: string, d: number) => asInt(set[k]) ?? d;
   const history = asInt(answer.history_days);
   const enough = typeof answer.enough_data === 'boolean' ? answer.enough_data : null;
 
   return (
-    <div className={s.col} data-key="adv-stock" data-filter={filter.current}>
+    <div className={s.col} data-key="adv-stock-tab" data-filter={filter.current}>
       {_quality(answer.quality, { enough, history })}
       <_KpiGrid
         tiles={TILES.map(([k, uz, ru, colour]) => {
