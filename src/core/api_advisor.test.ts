@@ -32,7 +32,7 @@ describe('loyalty advisor: what goes on the wire', () => {
       name: 'advStock without refresh sends only the kind, its comma encoded',
       call: () => api.advStock('stale,slow', false),
       want: [get(`${ADV}/stock?kind=stale%2Cslow`)],
-      check: (a) => expect(a).toMatchObject({ settings: { stale_days: 45 }, refreshed: false }),
+      check: (a) => expect(a).toMatchObject({ settings: { stale_days: 45 }, money: true }),
     },
     {
       name: 'advStock without a kind has no query',
@@ -48,13 +48,13 @@ describe('loyalty advisor: what goes on the wire', () => {
       name: 'advOffer in its key order',
       call: () => api.advOffer(12, OFFER),
       want: [get(`${ADV}/stock/12/offer?percent=15&days=7&kind=percent&audience=all&buy=2&free=1`)],
-      check: (a) => expect(a).toMatchObject({ percent: 15, new_price: 5950 }),
+      check: (a) => expect(a).toMatchObject({ offer: { percent: 15, days: 7 }, effect: { new_price: 5950 } }),
     },
     {
       name: 'advOffer for a bundle never sends "percent"; no days, none sent',
       call: () => api.advOffer(12, { ...OFFER, kind: 'bundle', days: null }),
       want: [get(`${ADV}/stock/12/offer?kind=bundle&audience=all&buy=2&free=1`)],
-      check: (a) => expect(a).toMatchObject({ kind: 'bundle', buy: 2, free: 1 }),
+      check: (a) => expect(a).toMatchObject({ offer: { percent: 33 } }),
     },
     {
       name: 'advOffer without a percent',
@@ -84,7 +84,13 @@ describe('loyalty advisor: what goes on the wire', () => {
       name: 'advPromos asks for active and scheduled in one value',
       call: () => api.advPromos(),
       want: [get(`${ADV}/promos?status=active%2Cscheduled`)],
-      check: (a) => expect(a).toMatchObject({ items: [{ id: 1, status: 'active' }] }),
+      check: (a) =>
+        expect(a).toMatchObject({
+          items: [
+            { id: 1, status: 'active' },
+            { id: 2, status: 'scheduled' },
+          ],
+        }),
     },
     {
       name: 'advPromos of one state',
@@ -97,7 +103,11 @@ describe('loyalty advisor: what goes on the wire', () => {
       want: [
         post(`${ADV}/promos`, { items: [{ product_id: 12, percent: 20 }], days: 5, draft_campaign: null }),
       ],
-      check: (a) => expect(a).toMatchObject({ created: [{ id: 2 }], campaign: null }),
+      check: (a) =>
+        expect(a).toMatchObject({
+          created: [{ product_id: 12, percent: 20, status: 'active' }],
+          campaign: null,
+        }),
     },
     { name: 'advCancelPromo', call: () => api.advCancelPromo(1), want: [post(`${ADV}/promos/1/cancel`, {})] },
     {
