@@ -13,7 +13,7 @@ import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import { advOffer, advStock, createPromos, promosList, stockTotals } from './advisor_stock';
+import { advOffer, advStock, createPromos, demoGood, promosList, stockTotals } from './advisor_stock';
 import { ensureOfficeSeed } from './office_seed';
 import { shelfPrice } from './sale_prices';
 import {
@@ -1130,27 +1130,8 @@ function advisorGoods(ctx: Ctx): void {
   )
     return;
   ctx.db.table('advisor_goods_seed').insert({ shop_id: shop });
-  const good = (name: string, price: number, cost: number | null, stock: number): JsonObject => ({
-    shop_id: shop,
-    name,
-    unit: 'dona',
-    sell_price: price,
-    cost_price: cost,
-    discount_percent: 0,
-    price_qty: null,
-    stock,
-    low_stock_threshold: null,
-    barcode: null,
-    barcodes: null,
-    no_code: true,
-    plu: null,
-    category: 'Baqqollik',
-    image_url: null,
-    supplier_id: null,
-    supplier_name: null,
-    expiry_date: null,
-    archived: false,
-  });
+  const good = (name: string, price: number, cost: number | null, stock: number) =>
+    demoGood(shop, name, 'dona', price, cost, stock);
   for (const g of [
     good("Kungaboqar yog'i 1 l", 24000, 23400, 12),
     good('Un oliy nav 2 kg', 18000, 17500, 20),

@@ -1,7 +1,8 @@
 /**
  * Test kit of the loyalty tabs against the demo backend: one demo per file,
  * reset before every test with the office fixtures made, the owner signed
- * in, Uzbek texts, and every toast's title collected in `toasts`.
+ * in, Uzbek texts, and every toast's title collected in `toasts` (with its
+ * kind in `seen`).
  */
 import { act, cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
@@ -15,11 +16,14 @@ import { Toast } from '../../ui/toast';
 export interface LyDemo {
   readonly kit: DemoKit;
   readonly toasts: string[];
+  /** Each toast as its kind ("success", "info", "error", "fail") and title. */
+  readonly seen: [string, string][];
 }
 
 export function lyDemoSuite(): LyDemo {
   let kit: DemoKit | null = null;
   const toasts: string[] = [];
+  const seen: [string, string][] = [];
   beforeAll(async () => {
     kit = await startDemoKit();
     await I18n.load();
@@ -35,9 +39,11 @@ export function lyDemoSuite(): LyDemo {
     await api.lySettings(); // the office fixtures are made on the first request
     kit!.mark();
     toasts.length = 0;
+    seen.length = 0;
     for (const k of ['success', 'info', 'error', 'fail'] as const)
       vi.spyOn(Toast, k).mockImplementation((title) => {
         toasts.push(title);
+        seen.push([k, title]);
       });
   });
   afterEach(() => {
@@ -50,5 +56,6 @@ export function lyDemoSuite(): LyDemo {
       return kit!;
     },
     toasts,
+    seen,
   };
 }

@@ -2,9 +2,9 @@
 // tables, the views against the demo backend and its log, with the platform
 // clock moved by hand for the re-quote pause.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../../core/api';
-import { type DemoKit, startDemoKit } from '../../../core/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../../core/api';
+import type { DemoKit } from '../../../core/api_demo_kit';
 import { ApiError } from '../../../core/api_error';
 import { I18n, t } from '../../../core/i18n';
 import { type JsonMap, JsonView } from '../../../core/json';
@@ -13,7 +13,7 @@ import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
 import { fakeElementBox } from '../../../ui/box_test_kit';
 import { Navigator, navigatorKey } from '../../../ui/navigator';
-import { Toast } from '../../../ui/toast';
+import { lyDemoSuite } from '../ly_test_kit';
 import { _OfferSheet, blockerCodes, blockerText, bundleAverage, percentSlider } from './offer_sheet';
 import { _PromoType } from './offer_parts';
 import { _Promos, promoPeriod, promoStatus, resultPills } from './promos_tab';
@@ -26,14 +26,7 @@ const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"
 const keys = (k: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${k}"]`)];
 const input = (k: string) => key(k) as HTMLInputElement;
 
-let toasts: [string, string][];
-function spyToasts() {
-  toasts = [];
-  for (const k of ['success', 'info', 'error', 'fail'] as const)
-    vi.spyOn(Toast, k).mockImplementation((title) => {
-      toasts.push([k, title]);
-    });
-}
+let toasts: [string, string][] = [];
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -206,31 +199,17 @@ describe('texts as tables', () => {
 });
 
 describe('against the demo', () => {
+  const demo = lyDemoSuite();
   let kit: DemoKit;
   let clock: ManualClock;
   let restore: ReturnType<typeof setPlatform>;
-  beforeAll(async () => {
-    kit = await startDemoKit();
-    await I18n.load();
-  });
-  afterAll(async () => {
-    Api.tokenGetter = () => null;
-    await kit.close();
-  });
-  beforeEach(async () => {
-    I18n._reset('uz');
-    Perms._publish(null, false);
-    await kit.reset();
-    await api.lySettings();
+  beforeEach(() => {
+    kit = demo.kit;
+    toasts = demo.seen;
     clock = new ManualClock(Date.now());
     restore = setPlatform({ clock });
-    kit.mark();
-    spyToasts();
   });
   afterEach(() => {
-    act(() => navigatorKey.current.popUntilFirst());
-    cleanup();
-    vi.restoreAllMocks();
     setPlatform(restore);
   });
 
