@@ -98,3 +98,100 @@ test(
   },
   { context: DESK },
 );
+
+/** The item rows of the phone list ("more" is a button too). */
+const ROWS = '[data-key="notif-list"] [data-key^="notif-"][type="button"]:not([data-key="notif-more"])';
+
+test(
+  'notifications, phone: an older page held past a pull to refresh is dropped and "more" asks from the new cursor; closed, the bell counts less',
+  async (t) => {
+    const page = await openSignedIn(t);
+    const bell = async () =>
+      Number(((await key(page, 'shell-bell').textContent()) ?? '').replace(/\D/g, '') || 0);
+    await page.waitForFunction(() =>
+      /\d/.test(document.querySelector('[data-key="shell-bell"]')?.textContent ?? ''),
+    );
+    const before = await bell();
+    await key(page, 'shell-bell').click();
+    await key(page, 'notif-list').waitFor({ timeout: 10_000 });
+
+    // The older page is held at the browser until the reload has answered.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => u.pathname === '/me/notifications' && u.searchParams.has('before'),
+      async (r) => {
+        await held;
+        await r.continue();
+      },
+      { times: 1 },
+    );
+    const older = page.waitForRequest(
+      (r) => r.url().includes('/me/notifications?') && r.url().includes('before='),
+    );
+    await key(page, 'notif-more').click();
+    await older;
+
+    const reload = page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname === '/me/notifications' && !new URL(r.url()).searchParams.has('before'),
+    );
+    // A pull starts at the very top of the list's scroller.
+    await key(page, 'notif-list').evaluate((el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) if (e.scrollTop > 0) e.scrollTop = 0;
+    });
+    const box = await key(page, 'notif-list').boundingBox();
+    check(box, 'the list on screen');
+    const cdp = await t.context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (300 * i) / 8, id: 1 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const fresh = (await (await reload).json()) as { items: { id: unknown }[]; next: string | null };
+    check(typeof fresh.next === 'string', `the reload has a cursor: ${JSON.stringify(fresh.next)}`);
+    const rows = page.locator(ROWS);
+    await page.waitForFunction(([n, sel]) => document.querySelectorAll(sel).length === n, [
+      fresh.items.length,
+      ROWS,
+    ] as const);
+
+    // The held page answers now; it belongs to the list before the reload and is dropped.
+    const late = page.waitForResponse((r) => r.url().includes('before='));
+    release();
+    await late;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    check((await rows.count()) === fresh.items.length, `only the reload's rows: ${await rows.count()}`);
+
+    const again = page.waitForRequest((r) => r.url().includes('before='));
+    await key(page, 'notif-more').click();
+    const cursor = new URL((await again).url()).searchParams.get('before');
+    check(cursor === fresh.next, `"more" from the reload's cursor: ${cursor} / ${fresh.next}`);
+    await page.waitForFunction(([n, sel]) => document.querySelectorAll(sel).length > n, [
+      fresh.items.length,
+      ROWS,
+    ] as const);
+    const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    check(new Set(ids).size === ids.length, 'no item twice');
+
+    // Closed: the bell is read again and counts less than before the visit.
+    await page.goBack();
+    await key(page, 'notifications-screen').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (n) =>
+        Number(
+          (document.querySelector('[data-key="shell-bell"]')?.textContent ?? '').replace(/\D/g, '') || 0,
+        ) < n,
+      before,
+      { timeout: 10_000 },
+    );
+    check((await bell()) < before, 'the bell counts less');
+    expectNoProblems(t);
+  },
+  { context: { ...PHONE, hasTouch: true } },
+);

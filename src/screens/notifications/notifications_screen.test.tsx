@@ -162,6 +162,36 @@ describe('the screen', () => {
     expect(key('notif-z')).not.toBeNull();
   });
 
+  it('an older page held past a pull to refresh is dropped; "more" then asks from the new cursor', async () => {
+    let release!: (p: NotifPage) => void;
+    pages = [
+      async () => page([{ id: 'a' }], { next: 'c1' }),
+      () => new Promise<NotifPage>((ok) => (release = ok)),
+      async () => page([{ id: 'n' }, { id: 'a' }], { next: 'c9' }),
+      async () => page([{ id: 'b' }]),
+    ];
+    await open();
+    await act(async () => fireEvent.click(key('notif-more') as HTMLElement));
+    const list = key('notif-list') as HTMLElement;
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    await act(async () => {
+      fireEvent.touchStart(list, touch(100));
+      fireEvent.touchMove(list, touch(300));
+      fireEvent.touchEnd(list);
+    });
+    await settle();
+    expect(key('notif-n')).not.toBeNull();
+    // The older page of the list before the reload answers now: it belongs to no list on screen.
+    await act(async () => release(page([{ id: 'z' }], { next: 'stale' })));
+    await settle();
+    expect(key('notif-z')).toBeNull();
+    await act(async () => fireEvent.click(key('notif-more') as HTMLElement));
+    await settle();
+    const calls = vi.mocked(api.notifications).mock.calls;
+    expect(calls.map((c) => c[0])).toEqual([{}, { cursor: 'c1' }, {}, { cursor: 'c9' }]);
+    expect(key('notif-b')).not.toBeNull();
+  });
+
   it('a failed older page: only the toast, the list and "more" kept; a failed first load: the error state', async () => {
     pages = [
       async () => page([{ id: 'a' }], { next: 'c1' }),
