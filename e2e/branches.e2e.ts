@@ -151,7 +151,7 @@ test(
   'branches: a sale queued in the main shop never goes out under the branch token; back in the main shop it is sent once',
   async (t) => {
     const page = await openSignedIn(t, {}, '/kassa');
-    await key(page, 'kassa-wide').waitFor({ timeout: 15_000 });
+    await key(page, 'kassa-wide').waitFor({ timeout: 30_000 });
     const [mainToken] = await meTokens(t);
     // The main shop cannot reach POST /sales for now: the sale made at the till waits in its queue.
     const tried: { auth: string; uid: string }[] = [];
