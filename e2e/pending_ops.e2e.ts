@@ -376,9 +376,11 @@ test(
     await page.goto(t.env.appUrl);
     await pinSignIn(page, '2580');
     const uids = [uid(), uid()];
+    // A's page loses the connection before the sales are written in the other tab: online, it would
+    // rightly send them at once.
+    await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     await write(t, 'offline', ...uids.map((u) => `(o) => o.saleOf('${u}', 1, 1, 4000)`));
     // Still offline, A reloads and signs out through the question naming the two sales.
-    await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     await page.reload();
     await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
     await signOut(page, 2);
