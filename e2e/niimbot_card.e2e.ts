@@ -33,17 +33,15 @@ async function signedIn(
   return page;
 }
 
+/** A read under way when the page reloads is cut off; that is the browser's doing, not a fault. */
+const RELOAD_CUT = /^GET \S+: net::ERR_ABORTED$/;
+
 /** The preview's picture as printer lines. */
 async function previewLines(page: Page): Promise<string[]> {
-  const got = await page.evaluate(async () => {
-    const img = document.querySelector('[data-key="niim-preview-img"]') as HTMLImageElement;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
+  const got = await page.evaluate(() => {
+    const c = document.querySelector('[data-key="niim-preview-img"]') as HTMLCanvasElement;
     const ctx = c.getContext('2d');
     if (!ctx) return null;
-    ctx.drawImage(img, 0, 0);
     return { w: c.width, h: c.height, data: [...ctx.getImageData(0, 0, c.width, c.height).data] };
   });
   if (!got) throw new Error('no preview picture');
@@ -93,7 +91,7 @@ test(
     } finally {
       await other.close();
     }
-    expectNoProblems(t, [/chrome-extension:/]);
+    expectNoProblems(t, [/chrome-extension:/, RELOAD_CUT]);
   },
   { context: { viewport: { width: 390, height: 844 } }, timeoutMs: 90_000 },
 );
@@ -148,7 +146,7 @@ for (const [w, h, theme, lang, size] of [
       );
       await page.locator('[data-key="niim-preview-img"][data-size="384x192"]').waitFor({ timeout: 15_000 });
       const before = await previewLines(page);
-      const beforeSrc = await key(page, 'niim-preview-img').getAttribute('src');
+      const shownBefore = await key(page, 'niim-preview-img').getAttribute('data-shown');
 
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
@@ -164,8 +162,8 @@ for (const [w, h, theme, lang, size] of [
         'one upload of a PNG data URL',
       );
       await page.waitForFunction(
-        (old) => document.querySelector('[data-key="niim-preview-img"]')?.getAttribute('src') !== old,
-        beforeSrc,
+        (old) => document.querySelector('[data-key="niim-preview-img"]')?.getAttribute('data-shown') !== old,
+        shownBefore,
       );
       const after = await previewLines(page);
       check(after.join('\n') !== before.join('\n'), 'the preview changed with the logo');
@@ -175,6 +173,14 @@ for (const [w, h, theme, lang, size] of [
       );
       await page.screenshot({ path: `${t.env.outDir}/niim-logo-edit-${w}-${lang}-${theme}.png` });
 
+      // The answer is awaited too: a reload must not cut it off.
+      const answered = page.waitForResponse(
+        (r) =>
+          r.request().method() === 'PATCH' &&
+          new URL(r.url()).pathname === '/me' &&
+          (r.request().postData() ?? '').includes('tag_logo_pct'),
+        { timeout: 15_000 },
+      );
       await key(page, 'niim-logo-pct').fill('60');
       await key(page, 'niim-logo-pct-text').getByText(size).waitFor();
       const patches = await logged(
@@ -188,13 +194,14 @@ for (const [w, h, theme, lang, size] of [
         `one PATCH with 60: ${JSON.stringify(patches.map((r) => r.body))}`,
       );
 
+      await answered;
       await page.reload();
       await key(page, 'niim-logo-img').waitFor({ timeout: 20_000 });
       await key(page, 'niim-logo-pct-text').getByText(size).waitFor();
       check((await key(page, 'niim-logo-pct').inputValue()) === '60', 'the slider at 60 after a reload');
       await key(page, 'niim-preview-img').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${t.env.outDir}/niim-logo-preview-${w}-${lang}-${theme}.png` });
-      expectNoProblems(t, [/chrome-extension:/]);
+      expectNoProblems(t, [/chrome-extension:/, RELOAD_CUT]);
     },
     { context: { viewport: { width: w, height: h } }, timeoutMs: 60_000 },
   );

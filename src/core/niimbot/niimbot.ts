@@ -75,7 +75,16 @@ const LOCK = 'label-printer';
 /** Lazily loaded: the printer path's heavy modules. */
 const loadBle = () => import('./niim_ble');
 const loadClient = () => import('./niim_client');
-const loadDraw = () => import('./niim_draw');
+// The one promise of the drawing module: a settled promise is awaited within the task, a
+// fresh import() of a loaded module may answer a task later (a preview waits for it).
+let _draw: Promise<typeof import('./niim_draw')> | null = null;
+const loadDraw = () => {
+  _draw ??= import('./niim_draw').catch((e: unknown) => {
+    _draw = null;
+    throw e;
+  });
+  return _draw;
+};
 const loadPackets = () => import('./niim_packets');
 
 async function stateError(word: string): Promise<Error> {

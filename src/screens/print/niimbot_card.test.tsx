@@ -260,6 +260,7 @@ function gatedCanvas(heldSize: string) {
 
 describe('the preview', () => {
   const shown = () => key('niim-preview-img')?.getAttribute('data-size') ?? null;
+  const shownCount = () => key('niim-preview-img')?.getAttribute('data-shown') ?? null;
   const wait = async (cond: () => boolean) => {
     for (let i = 0; i < 200 && !cond(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
   };
@@ -274,8 +275,7 @@ describe('the preview', () => {
     g.open();
     await wait(() => g.made.filter((m) => m.size === '320x240').every((m) => m.released));
     await act(() => new Promise((r) => setTimeout(r, 30)));
-    expect(shown()).toBe('384x240');
-    expect(vi.mocked(URL.createObjectURL)).toHaveBeenCalledTimes(1);
+    expect([shown(), shownCount()]).toEqual(['384x240', '1']);
     expect(g.made.filter((m) => m.size === '320x240' || m.size === '384x240').map((m) => m.released)).toEqual(
       [true, true],
     );
@@ -290,9 +290,9 @@ describe('the preview', () => {
     act(() => niimbot.notifyListeners());
     act(() => niimbot.notifyListeners());
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect([g.made.length, vi.mocked(URL.createObjectURL).mock.calls.length]).toEqual([made, 1]);
+    expect([g.made.length, shownCount()]).toEqual([made, '1']);
     tap('niim-flip');
-    await wait(() => vi.mocked(URL.createObjectURL).mock.calls.length === 2);
+    await wait(() => shownCount() === '2');
     expect(g.made.length).toBeGreaterThan(made);
   });
 });

@@ -5,7 +5,8 @@
  * label, and a test label. The settings are the printer service's (they
  * follow the shop's copy on the backend); the connection is this device's.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import { LabelSync } from '../../core/label_sync';
@@ -558,11 +559,15 @@ export function NiimPreview({
     sample.barcode,
     sample.price,
   ].join('|');
-  const [pic, setPic] = useState<{ url: string; w: number; h: number } | null>(null);
+  // The picture's size and how many pictures were shown; its pixels go straight onto the canvas
+  // element (no image file to encode and decode: the user waits for the picture).
+  const [pic, setPic] = useState<{ w: number; h: number; n: number } | null>(null);
+  const view = useRef<HTMLCanvasElement | null>(null);
   const gen = useRef(0);
 
+  // Started as the change is committed, not a frame later.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the render key holds everything the picture depends on
-  useEffect(() => {
+  useLayoutEffect(() => {
     const my = ++gen.current;
     let cancelled = false;
     void (async () => {
@@ -582,13 +587,12 @@ export function NiimPreview({
           showPrice,
           size.width,
         );
-        const blob = await image.picture();
         if (cancelled || my !== gen.current) return;
-        const url = URL.createObjectURL(blob);
-        setPic((old) => {
-          if (old) URL.revokeObjectURL(old.url);
-          return { url, w: size.width, h: size.height };
-        });
+        const px = image.rgba();
+        const { width: w, height: h } = size;
+        flushSync(() => setPic((old) => ({ w, h, n: (old?.n ?? 0) + 1 })));
+        const ctx = view.current?.getContext('2d');
+        ctx?.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
       } catch {
         // The earlier picture stays.
       } finally {
@@ -600,27 +604,19 @@ export function NiimPreview({
     };
   }, [renderKey]);
 
-  useEffect(
-    () => () => {
-      setPic((old) => {
-        if (old) URL.revokeObjectURL(old.url);
-        return null;
-      });
-    },
-    [],
-  );
-
   if (!pic) return <div className={card.previewEmpty} data-key="niim-preview" />;
   const tall = pic.h > 0.55 * pic.w;
   return (
     <div className={card.preview} data-key="niim-preview">
-      <img
-        src={pic.url}
-        alt=""
+      <canvas
+        ref={view}
+        width={pic.w}
+        height={pic.h}
         className={card.previewImg}
         style={{ maxHeight: tall ? 260 : 200 }}
         data-key="niim-preview-img"
         data-size={`${pic.w}x${pic.h}`}
+        data-shown={pic.n}
       />
     </div>
   );
