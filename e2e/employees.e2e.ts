@@ -8,6 +8,7 @@ import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key, OWNER } from './pwa_kit';
+import { cardEntry, nextEntry, onb, openFirstRun, reachTour } from './tour_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
 const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
@@ -187,3 +188,75 @@ test(
   },
   { context: DESK },
 );
+
+for (const [frame, context] of [
+  ['phone', PHONE],
+  ['desktop', DESK],
+] as const) {
+  test(
+    `employees, ${frame}: the tour's staff chapter shows every step on its target; after it the form is closed and empty and nothing was sent`,
+    async (t) => {
+      const { page, debug } = await openFirstRun(t, 'staff');
+      await reachTour(page);
+      const seen: string[] = [];
+      let entry = await nextEntry(page, null);
+      for (let i = 0; i < 12; i++) {
+        seen.push(entry);
+        await onb(page, 'onb-tour-next').click();
+        await page.waitForFunction(
+          (w) => {
+            const c = document.querySelector('[data-key="onb-card"]');
+            return !c || (c.getAttribute('data-entry') !== w && c.getAttribute('data-busy') !== 'true');
+          },
+          entry,
+          { timeout: 15_000 },
+        );
+        if ((await key(page, 'onb-card').count()) === 0) break;
+        entry = (await cardEntry(page)) ?? '';
+      }
+      const steps = seen.filter((e) => /^staff:\d+$/.test(e) && !e.endsWith(':-1'));
+      check(
+        JSON.stringify(steps.slice(-5)) ===
+          JSON.stringify(['staff:0', 'staff:1', 'staff:2', 'staff:3', 'staff:4']),
+        `the five steps in order: ${JSON.stringify(seen)}`,
+      );
+      const passed = debug.filter((l) => l.includes("nishon yo'q"));
+      check(passed.length === 0, `no step passed over: ${JSON.stringify(passed)}`);
+      // The closing page (and on a phone the tip after it), then back in the app.
+      await onb(page, 'onb-next').click();
+      const tip = key(page, 'onb-tip-ok');
+      await page.waitForFunction(
+        () =>
+          !document.querySelector('[data-key="onb-layer"]') ||
+          !!document.querySelector('[data-key="onb-tip-ok"]'),
+        null,
+        { timeout: 15_000 },
+      );
+      if ((await tip.count()) > 0) await tip.click();
+      await page.waitForFunction(() => !document.querySelector('[data-key="onb-layer"]'), null, {
+        timeout: 15_000,
+      });
+      check((await key(page, 'employees-name-input').count()) === 0, 'the form is closed');
+      check((await posts(t)).length === 0, 'no POST /employees');
+      // Opened again, the form holds nothing the tour typed.
+      const wide = frame === 'desktop';
+      await openFromMenu(page, wide, {
+        group: 'menu-group-manage',
+        entry: 'menu-employees',
+        rail: 'sideTeam',
+        side: 'navEmployees',
+      });
+      await key(page, 'employees-view').waitFor({ timeout: 10_000 });
+      await key(page, 'employees-add-btn').first().click();
+      await key(page, 'employees-name-input').waitFor();
+      const typed = await page
+        .locator(
+          '[data-key="employees-name-input"] input, input[data-key="employees-name-input"], [data-key="employees-pin-input"] input, input[data-key="employees-pin-input"]',
+        )
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+      check(typed.length >= 2 && typed.every((v) => v === ''), `the form is empty: ${JSON.stringify(typed)}`);
+      expectNoProblems(t);
+    },
+    { context },
+  );
+}
