@@ -12,6 +12,13 @@ import { cardEntry, nextEntry, onb, openFirstRun, reachTour } from './tour_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
 const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+/** The employees page in the phone menu and on the desktop frame's side panel. */
+const EMPLOYEES_PLACE = {
+  group: 'menu-group-manage',
+  entry: 'menu-employees',
+  rail: 'sideTeam',
+  side: 'navEmployees',
+};
 
 async function posts(t: TestContext) {
   return (await requestLog(t.env.apiUrl, { method: 'POST', path: '/employees' })).map(
@@ -47,12 +54,7 @@ test(
   async (t) => {
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await openSignedIn(t);
-    await openFromMenu(page, false, {
-      group: 'menu-group-manage',
-      entry: 'menu-employees',
-      rail: '',
-      side: '',
-    });
+    await openFromMenu(page, false, EMPLOYEES_PLACE);
     await key(page, 'employees-view').waitFor({ timeout: 10_000 });
     await key(page, 'employees-add-btn').click();
     await key(page, 'employees-name-input').fill('Kassir 2');
@@ -115,12 +117,7 @@ test(
     await page.goBack();
     await key(page, 'employees-view').waitFor({ state: 'detached' });
     await goOffline(t, page);
-    await openFromMenu(page, false, {
-      group: 'menu-group-manage',
-      entry: 'menu-employees',
-      rail: '',
-      side: '',
-    });
+    await openFromMenu(page, false, EMPLOYEES_PLACE);
     const first = page.locator('[data-key="employee-1"]');
     await first.waitFor({ timeout: 10_000 });
     await first.click();
@@ -135,7 +132,7 @@ test(
   'employees, desktop: the table and the rights pane; one right saved with the schema; the employee signs in with its PIN and sees only its tabs',
   async (t) => {
     const page = await openSignedIn(t);
-    await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTeam', side: 'navEmployees' });
+    await openFromMenu(page, true, EMPLOYEES_PLACE);
     await key(page, 'employees-table').waitFor({ timeout: 10_000 });
     const right = key(page, 'perm-editor');
     await right.waitFor();
@@ -240,12 +237,7 @@ for (const [frame, context] of [
       check((await posts(t)).length === 0, 'no POST /employees');
       // Opened again, the form holds nothing the tour typed.
       const wide = frame === 'desktop';
-      await openFromMenu(page, wide, {
-        group: 'menu-group-manage',
-        entry: 'menu-employees',
-        rail: 'sideTeam',
-        side: 'navEmployees',
-      });
+      await openFromMenu(page, wide, EMPLOYEES_PLACE);
       await key(page, 'employees-view').waitFor({ timeout: 10_000 });
       await key(page, 'employees-add-btn').first().click();
       await key(page, 'employees-name-input').waitFor();
