@@ -218,6 +218,15 @@ export class Api extends ApiOffline {
   }
 
   /**
+   * How many products GET /products lists (the same read as `products()`,
+   * cache included), counted on the answer: no product views are built.
+   */
+  async productCount(): Promise<number> {
+    const v = await this.request('/products');
+    return Array.isArray(v) ? v.length : 0;
+  }
+
+  /**
    * The current record of one product, past any stored answer: by its code,
    * else by its name; the match is by id.
    */
