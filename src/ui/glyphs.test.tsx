@@ -9,8 +9,8 @@ import { tokenVars } from './tokens_css';
 afterEach(cleanup);
 
 describe('glyphIcon', () => {
-  it('holds the 105 names', () => {
-    expect(glyphNames).toHaveLength(105);
+  it('holds the 109 names', () => {
+    expect(glyphNames).toHaveLength(109);
   });
 
   it.each<[unknown, string, string]>([

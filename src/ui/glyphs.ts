@@ -123,6 +123,11 @@ export const glyphTable: ReadonlyMap<string, GlyphIcon> = new Map<string, GlyphI
   ['grid', r('grid_view')],
   ['kassa', o('point_of_sale')],
   ['sidebar', o('view_sidebar')],
+  // The onboarding pages: start, go on, the learn centre, a hint.
+  ['play', r('play_arrow')],
+  ['forward', r('arrow_forward')],
+  ['school', o('school')],
+  ['bulb', o('lightbulb')],
 ]);
 
 export const glyphNames: readonly string[] = [...glyphTable.keys()];

@@ -1,17 +1,142 @@
-/** The chapter list of the tour (the learn centre). */
+/**
+ * The chapter list of the tour: how far this run got, continue or start
+ * over, and one row per chapter to start it. The learn centre is this page.
+ * It keeps no state: everything comes from the controller.
+ */
+import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import { Onb } from '../../shell/onb';
-import { OnbLeastPage } from './onb_least_page';
+import type { TourChapter } from '../../shell/tour_model';
+import { RunHighlight } from '../../ui/anim/run_highlight';
+import { cx } from '../../ui/css_util';
+import { DsType } from '../../ui/ds_type';
+import { Glyph } from '../../ui/glyph';
+import { OnbButton, OnbClose, OnbPill } from './onb_components';
+import s from './onb_chapter_list.module.css';
 
-export function OnbChapterList({ wide: _wide }: { wide: boolean }) {
+export interface ChapterProgress {
+  total: number;
+  done: number;
+  left: number;
+  /** The first chapter not learned; -1 when all are. */
+  next: number;
+}
+
+export function chapterProgress(
+  chapters: readonly TourChapter[],
+  learned: ReadonlySet<string>,
+): ChapterProgress {
+  const done = chapters.filter((c) => learned.has(c.id)).length;
+  return {
+    total: chapters.length,
+    done,
+    left: chapters.length - done,
+    next: chapters.findIndex((c) => !learned.has(c.id)),
+  };
+}
+
+/** Starts the tour from the first chapter with every learned mark of this run cleared. */
+function restart(): void {
+  Onb.learned.clear();
+  Onb.startTour(0);
+}
+
+/** `compact`: inside the wide layout's card, as high as its rows; else a full page whose list scrolls. */
+export function OnbChapterList({ compact = false }: { compact?: boolean }) {
+  useListenable(Onb);
+  const chapters = Onb.chapters;
+  const learned = Onb.learned;
+  const wide = Onb.wide;
+  const p = chapterProgress(chapters, learned);
+  const fill = p.total > 0 ? p.done / p.total : 0;
   return (
-    <OnbLeastPage
-      pageKey="onb-chapters"
-      title={tx("O'qitish", 'Обучение')}
-      exits={[
-        { label: t('tourStart'), onTap: () => Onb.resumeTour(), dataKey: 'onb-start', primary: true },
-        { label: t('tourSkip'), onTap: () => Onb.finish(false), dataKey: 'onb-close' },
-      ]}
-    />
+    <div className={cx(s.page, compact && s.compact)} data-key="onb-chapters">
+      <div className={s.header}>
+        <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 22 })}>
+          {tx("O'qitish", 'Обучение')}
+        </h1>
+        <OnbClose onTap={() => Onb.finish(false)} />
+      </div>
+      <div className={s.card}>
+        <div className={s.progressLine}>
+          <Glyph glyph="school" size={20} color="var(--tk-accentText)" />
+          <span className={s.progressText} data-key="onb-chapters-progress">
+            {tx(`${p.done} / ${p.total} bo'lim o'tildi`, `${p.done} / ${p.total} разделов пройдено`)}
+          </span>
+          <span className={s.leftText} data-key="onb-chapters-left">
+            {tx(`~ ${Math.max(0, p.left)} daqiqa qoldi`, `~ ${Math.max(0, p.left)} мин осталось`)}
+          </span>
+        </div>
+        <RunHighlight radius={3}>
+          <div className={s.track} data-key="onb-chapters-bar" data-value={fill}>
+            <div className={s.fill} style={{ width: `${fill * 100}%` }} />
+          </div>
+        </RunHighlight>
+        <div className={s.buttons}>
+          <OnbButton
+            label={tx('Davom etish', 'Продолжить')}
+            onTap={() => Onb.resumeTour()}
+            primary
+            icon="play"
+            height={48}
+            radius={14}
+            dataKey="onb-start"
+          />
+          <OnbButton
+            label={tx("Boshidan ko'rish", 'Смотреть с начала')}
+            onTap={restart}
+            height={48}
+            radius={14}
+            dataKey="onb-restart"
+          />
+        </div>
+      </div>
+      <div className={s.section}>
+        <span>{tx("BO'LIMLAR", 'РАЗДЕЛЫ')}</span>
+        <span>{tx('Namunalar saqlanmaydi', 'Примеры не сохраняются')}</span>
+      </div>
+      <div className={s.list}>
+        {chapters.map((c, i) => {
+          const isLearned = learned.has(c.id);
+          const isNext = i === p.next;
+          const steps = c.visibleSteps(wide).length;
+          const title = `${i + 1}. ${t(c.title)}`;
+          return (
+            <button
+              key={c.id}
+              type="button"
+              className={cx(s.row, isNext && s.rowNext)}
+              data-key={`onb-chapter-${c.id}`}
+              data-state={isLearned ? 'learned' : isNext ? 'next' : 'other'}
+              onClick={() => Onb.startTour(i)}
+            >
+              <span className={cx(s.tile, isLearned && s.tileLearned, isNext && s.tileNext)}>
+                <Glyph
+                  glyph={c.icon}
+                  size={20}
+                  color={isNext ? 0xffffffff : isLearned ? 'var(--tk-okText)' : 'var(--tk-muted)'}
+                />
+              </span>
+              <span className={s.rowText}>
+                <span className={s.rowTitle}>{title}</span>
+                {!isLearned && (
+                  <span className={s.rowSteps} data-key="onb-chapter-steps">
+                    {tx(`${steps} qadam`, `${steps} шагов`)}
+                  </span>
+                )}
+              </span>
+              {isLearned && (
+                <OnbPill
+                  text={tx("✓ O'tildi", '✓ Пройдено')}
+                  background="var(--tk-okSoft)"
+                  foreground="var(--tk-okText)"
+                />
+              )}
+              {isNext && <OnbPill text={t('tourNext')} background="var(--tk-accent)" foreground="#fff" />}
+            </button>
+          );
+        })}
+      </div>
+    </div>
   );
 }

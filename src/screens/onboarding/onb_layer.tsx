@@ -16,8 +16,10 @@ import { useWindowMetrics } from '../../ui/window_metrics';
 import { OnbChapterList } from './onb_chapter_list';
 import { OnbDeskWelcome } from './onb_desk_welcome';
 import { OnbFinish } from './onb_finish';
-import { OnbShopType, OnbReady } from './onb_shop_type';
-import { OnbSplash, OnbSlides } from './onb_splash';
+import { OnbReady } from './onb_ready';
+import { OnbShopType } from './onb_shop_type';
+import { OnbSlides } from './onb_slides';
+import { OnbSplash } from './onb_splash';
 import { OnbStaff } from './onb_staff';
 import { OnbTip } from './onb_tip';
 import { OnbTour } from './onb_tour';
@@ -93,7 +95,7 @@ function page(phase: OnbPhase, wide: boolean): ReactNode {
     case 'deskWelcome':
       return <OnbDeskWelcome />;
     case 'chapters':
-      return <OnbChapterList wide={wide} />;
+      return <OnbChapterList compact={wide} />;
     case 'tour':
       return <OnbTour />;
     case 'finish':

@@ -1,30 +1,299 @@
-/** The shop-type page and the ready page. */
+/**
+ * The owner confirms or changes the shop's type (saved with PATCH /me only
+ * when it really changed); a cafe is told its settings live in the web
+ * application. Reached only through `Onb.go`.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../core/api';
+import { Beep } from '../../core/beep';
 import { t, tx } from '../../core/i18n';
+import { asStr } from '../../core/json';
+import { Session } from '../../core/session';
+import { currentShopType } from '../../core/shop_values';
+import {
+  isCafeShop,
+  isKnownShopType,
+  retailShopTypes,
+  segmentOfType,
+  serviceShopTypes,
+} from '../../core/shop_types';
 import { Onb } from '../../shell/onb';
-import { OnbLeastPage } from './onb_least_page';
+import { BreathKf } from '../../ui/anim/glow_widgets';
+import { Glows } from '../../ui/anim/glows';
+import { Pressable } from '../../ui/anim/pressable';
+import { cx } from '../../ui/css_util';
+import { DsType } from '../../ui/ds_type';
+import { Glyph } from '../../ui/glyph';
+import { actionFailed, Toast } from '../../ui/toast';
+import { patchShop } from '../profile/entry';
+import { OnbButton } from './onb_components';
+import s from './onb_shop_type.module.css';
 
-export function OnbShopType() {
-  return (
-    <OnbLeastPage
-      pageKey="onb-shop-type"
-      title={tx("Do'kon turi", 'Тип магазина')}
-      exits={[
-        { label: t('tourNext'), onTap: () => Onb.go('ready'), dataKey: 'onb-next', primary: true },
-        { label: t('tourBack'), onTap: () => Onb.go('slides'), dataKey: 'onb-back' },
-      ]}
-    />
+/** The two colours of a type tile's gradient; the service types and "boshqa" share the grey pair. */
+export function _typeColors(code: string): readonly [string, string] {
+  switch (code) {
+    case 'oziq':
+      return ['#5bd17f', '#1f9d55'];
+    case 'parfumeriya':
+      return ['#f59ad0', '#c2468f'];
+    case 'xoztovar':
+      return ['#ffc66b', '#e08a16'];
+    case 'telefon':
+      return ['#6e95ff', '#2a55e0'];
+    case 'oltin':
+      return ['#ffd76a', '#c99a12'];
+    case 'kiyim':
+      return ['#b48cff', '#7a45e0'];
+    case 'qurilish':
+      return ['#ff9f6b', '#d9561f'];
+    case 'dorixona':
+      return ['#5fd6d0', '#1c9a94'];
+    case 'ulgurji':
+      return ['#8fa7c9', '#4b6590'];
+    case 'avtozapchast':
+      return ['#ff7d7d', '#c8363b'];
+    default:
+      return ['#b5bcc8', '#7a8394'];
+  }
+}
+
+/** What the app sets up for a type. */
+export function _typeHint(code: string): string {
+  switch (code) {
+    case 'oziq':
+      return tx(
+        'Yaroqlilik muddati, tarozi (kg) va kam qolgan tovar ogohlantirishi yoqiladi.',
+        'Включаются срок годности, весы (кг) и предупреждение о малом остатке.',
+      );
+    case 'parfumeriya':
+      return tx(
+        'Atir, krem, shampun — dona va ml birliklari, muddat nazorati.',
+        'Духи, кремы, шампуни — штуки и мл, контроль сроков.',
+      );
+    case 'xoztovar':
+      return tx(
+        'Dona, quti, litr birliklari va kam qolgan tovar ogohlantirishi.',
+        'Штуки, коробки, литры и предупреждение о малом остатке.',
+      );
+    case 'telefon':
+      return tx(
+        'Har apparatga IMEI va kafolat muddati — sotuv kunidan hisoblanadi.',
+        'IMEI и гарантия на каждый аппарат — с даты продажи.',
+      );
+    case 'oltin':
+      return tx(
+        "Har buyum alohida: proba, massa, tosh. Narx grammga bog'lanadi.",
+        'Каждое изделие отдельно: проба, вес, камень. Цена привязана к грамму.',
+      );
+    case 'kiyim':
+      return tx(
+        "Razmerlar: bir ko'ylakning M va L o'lchami alohida qoldiq bilan.",
+        'Размеры: M и L одной рубашки — с отдельными остатками.',
+      );
+    case 'qurilish':
+      return tx(
+        'Metr, kg, qop va dona — kasr miqdorlar bilan.',
+        'Метры, кг, мешки и штуки — с дробными количествами.',
+      );
+    case 'dorixona':
+      return tx(
+        "Har kirimning o'z muddati — muddat yaqinlashsa ogohlantiramiz.",
+        'У каждого прихода свой срок — предупредим заранее.',
+      );
+    case 'ulgurji':
+      return tx(
+        'Dona, kg, litr, quti va qop birliklari, muddat nazorati.',
+        'Штуки, кг, литры, коробки и мешки, контроль срока.',
+      );
+    case 'avtozapchast':
+      return tx(
+        "Dona, komplekt va juft birliklari, moy, filtr, tormoz kabi tayyor bo'limlar.",
+        'Штуки, комплекты и пары, готовые разделы: масла, фильтры, тормоза.',
+      );
+    default:
+      return tx(
+        "Umumiy sozlamalar — keyin Profil → Do'kon ma'lumotlaridan o'zgartirasiz.",
+        'Общие настройки — потом можно изменить в Профиле → Данные магазина.',
+      );
+  }
+}
+
+/** The type the page opens with (always a known one) and whether the shop is a cafe. */
+export function shopTypeStart(): { orig: string; cafe: boolean } {
+  const shop = Session.instance.shop;
+  const start = (shop ? asStr(shop.json.shop_type) : null) ?? currentShopType.value ?? 'oziq';
+  return {
+    orig: isKnownShopType(start) ? start : 'oziq',
+    cafe: shop ? isCafeShop(shop.json) : segmentOfType(start) === 'kafe',
+  };
+}
+
+function _TypeCard({
+  code,
+  icon,
+  selected,
+  onTap,
+}: {
+  code: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const [from, to] = _typeColors(code);
+  const card = (
+    <button
+      type="button"
+      className={cx(s.card, selected && s.cardOn)}
+      aria-pressed={selected}
+      aria-label={t(`stype_${code}`)}
+      data-key={`onb-type-${code}`}
+      onClick={onTap}
+    >
+      {selected && (
+        <span className={s.badge} aria-hidden="true">
+          <Glyph glyph="check" size={14} color={0xffffffff} />
+        </span>
+      )}
+      <span className={s.tile} style={{ background: `linear-gradient(135deg, ${from}, ${to})` }}>
+        <Glyph glyph={icon} size={22} color={0xffffffff} />
+      </span>
+      <span className={s.name}>{t(`stype_${code}`)}</span>
+    </button>
+  );
+  const pressed = <Pressable>{card}</Pressable>;
+  return selected ? (
+    <BreathKf spec={Glows.a2Breath} radius={20} as="div">
+      {pressed}
+    </BreathKf>
+  ) : (
+    pressed
   );
 }
 
-export function OnbReady() {
+export function OnbShopType() {
+  const [{ orig, cafe }] = useState(shopTypeStart);
+  const [sel, setSel] = useState(orig);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const pick = (code: string) => {
+    if (busyRef.current) {
+      // What is being saved is what was picked: nothing changes until the answer.
+      Beep.scanFail();
+      Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+      return;
+    }
+    setSel(code);
+  };
+
+  const _continue = async () => {
+    if (busyRef.current) return;
+    if (cafe || sel === orig) {
+      Onb.go('ready');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await patchShop({ shop_type: sel });
+      if (alive.current && Onb.phase === 'shopType') Onb.go('ready');
+    } catch (e) {
+      if (alive.current) actionFailed(e);
+      // It may have been saved: the shop is read again before another try.
+      if (e instanceof ApiError && e.maybeSent) void Session.instance.refreshMe();
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const name = t(`stype_${sel}`);
   return (
-    <OnbLeastPage
-      pageKey="onb-ready"
-      title={tx('Hammasi tayyor', 'Всё готово')}
-      exits={[
-        { label: t('tourStart'), onTap: () => Onb.go('chapters'), dataKey: 'onb-next', primary: true },
-        { label: t('tourSkip'), onTap: () => Onb.finish(false), dataKey: 'onb-close' },
-      ]}
-    />
+    <div className={s.page} data-key="onb-shop-type">
+      <div className={s.column}>
+        <div className={s.header}>
+          <button
+            type="button"
+            className={s.back}
+            aria-label={t('back')}
+            data-key="onb-back"
+            onClick={() => Onb.go('slides')}
+          >
+            <Glyph glyph="back" size={22} color="var(--tk-text)" />
+          </button>
+          <span className={s.counter}>2 / 3</span>
+        </div>
+        <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 26 })}>
+          {tx("Do'kon turini tanlang", 'Выберите тип магазина')}
+        </h1>
+        <p className={s.sub}>
+          {tx(
+            "Ilova shunga moslashadi — keyin ham o'zgartirasiz",
+            'Приложение подстроится — изменить можно позже',
+          )}
+        </p>
+        <div className={s.scroll}>
+          {!cafe && (
+            <div className={s.grid} data-key="onb-type-grid">
+              {retailShopTypes.map((d) => (
+                <_TypeCard
+                  key={d.code}
+                  code={d.code}
+                  icon={d.icon}
+                  selected={sel === d.code}
+                  onTap={() => pick(d.code)}
+                />
+              ))}
+              <div className={s.group}>{t('stypeGroupService')}</div>
+              {serviceShopTypes.map((d) => (
+                <_TypeCard
+                  key={d.code}
+                  code={d.code}
+                  icon={d.icon}
+                  selected={sel === d.code}
+                  onTap={() => pick(d.code)}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+        <div key={cafe ? 'cafe' : sel} className={s.info} data-key="onb-type-info">
+          <span className={s.bulb}>
+            <Glyph glyph="bulb" size={20} color="var(--tk-warnText)" />
+          </span>
+          <span className={s.infoText}>
+            <span className={s.infoCaption} data-key="onb-type-info-caption">
+              {cafe ? t('stypeGroupCafe') : tx(`${name} uchun`, `Для: ${name}`)}
+            </span>
+            <span className={s.infoBody}>
+              {cafe
+                ? tx(
+                    "Kafe tizimi (zal, stollar, oshxona, menyu) veb-ilovada ishlaydi — do'kon turi o'sha yerda sozlanadi.",
+                    'Система кафе (зал, столы, кухня, меню) работает в веб-приложении — тип заведения настраивается там.',
+                  )
+                : _typeHint(sel)}
+            </span>
+          </span>
+        </div>
+        <div className={s.bottom}>
+          <OnbButton
+            label={tx('Davom etish', 'Продолжить')}
+            onTap={() => void _continue()}
+            primary
+            busy={busy}
+            height={56}
+            radius={18}
+            dataKey="onb-next"
+          />
+        </div>
+      </div>
+    </div>
   );
 }

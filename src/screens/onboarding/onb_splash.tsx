@@ -1,27 +1,86 @@
-/** The splash page and the intro slides of an owner's first run on a phone. */
-import { t, tx } from '../../core/i18n';
+/**
+ * The splash of an owner's first run on a phone: the emblem, the wordmark
+ * and a loading bar that follow two fixed timers (ready at 900 ms, the
+ * slides at 1600 ms); it waits for no data.
+ */
+import { useEffect, useState } from 'react';
+import { tx } from '../../core/i18n';
+import { platform } from '../../platform';
 import { Onb } from '../../shell/onb';
-import { OnbLeastPage } from './onb_least_page';
+import { Fixed } from '../../ui/anim/color';
+import { EntranceFade } from '../../ui/anim/entrance_fade';
+import { GlowBlob } from '../../ui/anim/kf_widgets';
+import { DashedRing } from '../../ui/anim/sets/dashed_ring';
+import { Spin } from '../../ui/anim/spin';
+import { cx } from '../../ui/css_util';
+import { DsType } from '../../ui/ds_type';
+import { OnbLogo, OnbWordmark } from './onb_components';
+import s from './onb_splash.module.css';
 
-export function OnbSplash() {
-  return (
-    <OnbLeastPage
-      pageKey="onb-splash"
-      title="Zentiro"
-      exits={[{ label: t('tourNext'), onTap: () => Onb.go('slides'), dataKey: 'onb-next', primary: true }]}
-    />
-  );
+export const SPLASH_READY_MS = 900;
+export const SPLASH_NEXT_MS = 1600;
+
+/** `ready` after 900 ms; the slides at 1600 ms, only while the phase is still the splash. */
+function useSplashTimers(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const clock = platform.clock;
+    const a = clock.setTimeout(() => setReady(true), SPLASH_READY_MS);
+    const b = clock.setTimeout(() => {
+      if (Onb.phase === 'splash') Onb.go('slides');
+    }, SPLASH_NEXT_MS);
+    return () => {
+      clock.clearTimeout(a);
+      clock.clearTimeout(b);
+    };
+  }, []);
+  return ready;
 }
 
-export function OnbSlides() {
+export function OnbSplash() {
+  const ready = useSplashTimers();
   return (
-    <OnbLeastPage
-      pageKey="onb-slides"
-      title={tx('Xush kelibsiz', 'Добро пожаловать')}
-      exits={[
-        { label: t('tourNext'), onTap: () => Onb.go('chapters'), dataKey: 'onb-next', primary: true },
-        { label: t('tourSkip'), onTap: () => Onb.finish(false), dataKey: 'onb-skip' },
-      ]}
-    />
+    <div className={s.page} data-key="onb-splash" data-ready={ready || undefined}>
+      <div className={s.center}>
+        <div className={s.emblem}>
+          <GlowBlob as="span" className={s.glow}>
+            <span />
+          </GlowBlob>
+          <Spin period={14000}>
+            <span className={s.ring}>
+              <DashedRing color={Fixed.accent} />
+              <span className={s.dot} />
+            </span>
+          </Spin>
+          <span className={s.disc}>
+            <OnbLogo size={140} />
+          </span>
+        </div>
+        <EntranceFade dy={12}>
+          <div className={s.words}>
+            <OnbWordmark size={38} />
+            <p className={s.tagline}>
+              {tx(
+                'Savdo, ombor va qarz daftari —\nbitta ilovada',
+                'Продажи, склад и долги —\nв одном приложении',
+              )}
+            </p>
+          </div>
+        </EntranceFade>
+      </div>
+      <div className={s.loading} role="status" aria-label={tx('Yuklanish holati', 'Статус загрузки')}>
+        <div className={s.track}>
+          <div className={cx(s.fill, ready && s.fillReady)} data-key="onb-splash-bar" />
+        </div>
+        <div className={s.status} data-key="onb-splash-status">
+          {ready
+            ? tx('Tayyor — davom etamiz', 'Готово — продолжаем')
+            : tx("Do'kon ma'lumotlari yuklanmoqda…", 'Загружаем данные магазина…')}
+        </div>
+      </div>
+      <div className={s.country} style={DsType.mono('var(--tk-muted)', 12)}>
+        {tx("O'zbekiston", 'Узбекистан')}
+      </div>
+    </div>
   );
 }

@@ -1,17 +1,148 @@
-/** The employee's welcome. */
+/**
+ * The employee's welcome on a phone: who is signed in, that only the
+ * sections the owner allowed are shown, the ten chapters with those this
+ * tour holds numbered, and the start.
+ */
+import { useListenable } from '../../core/hooks';
+import { firstLetters } from '../../core/format';
 import { t, tx } from '../../core/i18n';
+import { Session } from '../../core/session';
 import { Onb } from '../../shell/onb';
-import { OnbLeastPage } from './onb_least_page';
+import { Float } from '../../ui/anim/float';
+import { PulseDot } from '../../ui/anim/pulse_dot';
+import { cx } from '../../ui/css_util';
+import { DsType } from '../../ui/ds_type';
+import { Glyph } from '../../ui/glyph';
+import { tk } from '../../ui/theme';
+import { OnbButton, OnbTextButton, onbMinutes } from './onb_components';
+import s from './onb_staff.module.css';
+
+/** The ten chapters in table order: id, title key, glyph. */
+export const STAFF_ROWS: readonly (readonly [string, string, string])[] = [
+  ['home', 'tcHomeTitle', 'house'],
+  ['sale', 'tcSaleTitle', 'cart'],
+  ['intake', 'tcIntakeTitle', 'boxes'],
+  ['debt', 'tcDebtTitle', 'note'],
+  ['customers', 'tcCustTitle', 'people'],
+  ['inventory', 'tcInvTitle', 'boxes'],
+  ['reports', 'tcRepTitle', 'chart'],
+  ['ai', 'tcAiTitle', 'sparkle'],
+  ['staff', 'tcStaffTitle', 'employee'],
+  ['menu', 'tcMenuTitle', 'gear'],
+];
+
+export interface StaffRow {
+  id: string;
+  titleKey: string;
+  glyph: string;
+  /** 1, 2, … for the chapters this run holds, in table order; 0 for the others. */
+  number: number;
+}
+
+/** The rows with their numbers for the run's chapter ids. */
+export function staffRows(ids: readonly string[]): StaffRow[] {
+  const held = new Set(ids);
+  let k = 0;
+  return STAFF_ROWS.map(([id, titleKey, glyph]) => ({
+    id,
+    titleKey,
+    glyph,
+    number: held.has(id) ? ++k : 0,
+  }));
+}
+
+function rowLabel(row: StaffRow): string {
+  if (row.number > 0) return tx(`${row.number}-bo'lim`, `раздел ${row.number}`);
+  if (row.id === 'staff') return tx('Faqat egaga', 'Только владельцу');
+  return tx("Ruxsat yo'q", 'Нет доступа');
+}
 
 export function OnbStaff() {
+  useListenable(Onb);
+  useListenable(Session.instance);
+  const name = (Session.instance.employee?.name ?? '').trim();
+  const n = Onb.chapters.length;
+  const rows = staffRows(Onb.chapters.map((c) => c.id));
+  const warn = tk().warn;
   return (
-    <OnbLeastPage
-      pageKey="onb-staff"
-      title={tx('Xush kelibsiz', 'Добро пожаловать')}
-      exits={[
-        { label: t('tourStart'), onTap: () => Onb.startTour(), dataKey: 'onb-start', primary: true },
-        { label: t('tourSkip'), onTap: () => Onb.finish(false), dataKey: 'onb-skip' },
-      ]}
-    />
+    <div className={s.page} data-key="onb-staff">
+      <div className={s.column}>
+        <div className={s.header}>
+          <span className={s.modePill}>
+            <PulseDot color={warn} size={8} />
+            {tx('Sotuvchi rejimi', 'Режим продавца')}
+          </span>
+          <OnbTextButton
+            label={t('tourSkip')}
+            aria={t('tourSkipAria')}
+            onTap={() => Onb.finish(false)}
+            dataKey="onb-skip"
+          />
+        </div>
+        <div className={s.scroll}>
+          <div className={s.hello}>
+            <Float dy={3} period={4000}>
+              <span className={s.avatar} data-key="onb-staff-initials">
+                {firstLetters(name)}
+              </span>
+            </Float>
+            <h1
+              className={s.title}
+              style={DsType.title('var(--tk-text)', { size: 22 })}
+              data-key="onb-staff-title"
+            >
+              {tx(`Xush kelibsiz, ${name}!`, `Добро пожаловать, ${name}!`)}
+            </h1>
+          </div>
+          <p className={s.text}>
+            {tx(
+              "Siz xodim sifatida kirgansiz — faqat ega ruxsat bergan bo'limlar ko'rinadi.",
+              'Вы вошли как сотрудник — видны только разделы, разрешённые владельцем.',
+            )}
+          </p>
+          <div className={s.heading}>{tx('EGA BERGAN RUXSATLAR', 'РАЗРЕШЕНИЯ ОТ ВЛАДЕЛЬЦА')}</div>
+          <ul className={s.rows}>
+            {rows.map((row) => (
+              <li
+                key={row.id}
+                className={cx(s.row, row.number > 0 && s.rowOn)}
+                data-key={`onb-staff-row-${row.id}`}
+                data-included={row.number > 0 || undefined}
+              >
+                <span className={s.tile}>
+                  <Glyph
+                    glyph={row.glyph}
+                    size={20}
+                    color={row.number > 0 ? 'var(--tk-accentText)' : 'var(--tk-muted)'}
+                  />
+                </span>
+                <span className={s.rowTitle}>{t(row.titleKey)}</span>
+                <span className={s.rowLabel} data-key="onb-staff-row-label">
+                  {rowLabel(row)}
+                </span>
+              </li>
+            ))}
+          </ul>
+          <p className={s.length} data-key="onb-staff-length">
+            {tx(
+              `${n} ta bo'lim · ${onbMinutes(n)} · namunalar saqlanmaydi`,
+              `${n} разд. · ${onbMinutes(n)} · примеры не сохраняются`,
+            )}
+          </p>
+        </div>
+        <div className={s.bottom}>
+          <OnbButton
+            label={t('tourStart')}
+            onTap={() => Onb.startTour()}
+            primary
+            glow
+            height={56}
+            radius={18}
+            icon="play"
+            dataKey="onb-start"
+          />
+        </div>
+      </div>
+    </div>
   );
 }

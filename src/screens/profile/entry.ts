@@ -1,3 +1,4 @@
-// What other areas use of the profile area: its list and hint of a settings page.
+// What other areas use of the profile area: its list and hint of a settings page, the one save of shop settings.
 export { ProfileHint, ProfileList } from './profile_list';
 export { switchShop, switchShopChecked } from './branch_switch';
+export { patchShop } from './shop_settings';

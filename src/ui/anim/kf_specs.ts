@@ -687,3 +687,17 @@ export const axFade = new KfSpec({
     [1, 1],
   ],
 });
+
+/** The accented figure of the tour's finish page: a short swell late in each 5 s period. */
+export const obStatPop = new KfSpec({
+  name: 'obStatPop',
+  period: 5000,
+  curve: easeInOut,
+  scale: [
+    [0, 1],
+    [0.7, 1],
+    [0.76, 1.06],
+    [0.82, 0.99],
+    [1, 1],
+  ],
+});

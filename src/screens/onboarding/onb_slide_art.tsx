@@ -1,0 +1,178 @@
+/**
+ * The pictures of the intro slides: small mocks of the app (a sale, the
+ * stock, the debt book, the day's figures with the assistant's tip), drawn
+ * from plain boxes and the animation kit. Texts only through `tx`.
+ */
+import { fmt, t, tx } from '../../core/i18n';
+import { Blink } from '../../ui/anim/blink';
+import { CaretKf } from '../../ui/anim/caret_kf';
+import { Fixed } from '../../ui/anim/color';
+import { Beacon, Tilt } from '../../ui/anim/kf_widgets';
+import { Laser } from '../../ui/anim/laser';
+import { Sheen } from '../../ui/anim/sheen';
+import { WaveBars } from '../../ui/anim/wave_bars';
+import { cx } from '../../ui/css_util';
+import { Glyph } from '../../ui/glyph';
+import { tk } from '../../ui/theme';
+import s from './onb_slide_art.module.css';
+
+/** One product row of the sale mock: a coloured square, a name, a price. */
+function _row(color: string, name: string, price: string) {
+  return (
+    <div className={s.row} key={name}>
+      <span className={s.square} style={{ background: color }} />
+      <span className={s.rowName}>{name}</span>
+      <span className={s.rowPrice}>{price}</span>
+    </div>
+  );
+}
+
+function SaleArt() {
+  const accent = tk().accent;
+  return (
+    <div className={s.sale}>
+      <div className={s.saleTop}>
+        <div className={s.search}>
+          <Glyph glyph="search" size={16} color="var(--tk-muted)" />
+          <span className={s.searchText}>{tx('sut', 'молоко')}</span>
+          <CaretKf color={accent} />
+        </div>
+        <div className={s.qr}>
+          <Glyph glyph="scan" size={22} color="var(--tk-accentText)" />
+          <Laser inset={6} />
+        </div>
+      </div>
+      <div className={s.rows}>
+        {_row('#4f8bff', tx('Sut 1 L', 'Молоко 1 л'), '12 000')}
+        {_row('#ffb547', tx('Non (oq)', 'Хлеб (белый)'), '4 000')}
+        {_row('#2ec5d3', tx('Suv 1,5 L', 'Вода 1,5 л'), '5 000')}
+      </div>
+      <div className={s.saleBottom}>
+        <Sheen radius={14}>
+          <div className={s.total}>
+            <span>{tx('Jami', 'Итого')}</span>
+            <b>{fmt(48000)}</b>
+          </div>
+        </Sheen>
+        <div className={s.pay}>
+          <span className={cx(s.payItem, s.payOn)}>{t('payCash')}</span>
+          <span className={s.payItem}>{t('payCard')}</span>
+          <span className={s.payItem}>{t('payDebt')}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function StockArt() {
+  return (
+    <div className={s.stock}>
+      <div className={s.caption}>{tx('Ombordagi pul', 'Деньги на складе')}</div>
+      <div className={s.big}>{tx('48,6 mln', '48,6 млн')}</div>
+      <div className={s.kinds}>
+        <Blink period={1800}>
+          <span className={s.warnDot} />
+        </Blink>
+        {tx('412 xil tovar', '412 видов товара')}
+      </div>
+      <div className={s.bar}>
+        <span className={s.barFill} />
+      </div>
+      <div className={s.pills}>
+        <span className={cx(s.pill, s.pillWarn)}>{tx('Kam qoldi · 3', 'Мало · 3')}</span>
+        <span className={cx(s.pill, s.pillBad)}>{tx('Muddati: 2 kun', 'Срок: 2 дня')}</span>
+      </div>
+    </div>
+  );
+}
+
+function DebtArt() {
+  const rows: [string, string, string, string, string, string][] = [
+    [
+      'KA',
+      tx('Rizar aka', 'Roruz ака'),
+      tx("un, yog'", 'мука, масло'),
+      '120 000',
+      tx('shanba', 'суббота'),
+      s.dueWarn,
+    ],
+    [
+      'DO',
+      tx('Veveriv opa', 'Rurizez опа'),
+      tx('bolalar sharbati', 'детский сок'),
+      '46 000',
+      tx('bugun', 'сегодня'),
+      s.dueBad,
+    ],
+    [
+      'SH',
+      tx('Vudevid', 'Dadevo'),
+      tx('non, sut', 'хлеб, молоко'),
+      '18 000',
+      tx("to'ladi", 'оплатил'),
+      s.dueOk,
+    ],
+  ];
+  return (
+    <div className={s.debt}>
+      <div className={s.debtCard}>
+        <div className={s.caption}>{tx('Qarz daftari', 'Тетрадь долгов')}</div>
+        {rows.map(([ini, name, goods, amount, due, tone]) => (
+          <div className={s.debtRow} key={ini}>
+            <span className={s.initials}>{ini}</span>
+            <span className={s.debtWho}>
+              <span className={s.debtName}>{name}</span>
+              <span className={s.debtGoods}>{goods}</span>
+            </span>
+            <span className={s.debtRight}>
+              <span className={s.debtAmount}>{amount}</span>
+              <span className={cx(s.due, tone)}>{due}</span>
+            </span>
+          </div>
+        ))}
+      </div>
+      <div className={s.voice}>
+        <span className={s.mic}>
+          <Beacon className={s.micBeacon} as="span" />
+          <Glyph glyph="mic" size={16} color={0xffffffff} />
+        </span>
+        <WaveBars heights={[10, 16, 12, 8]} color={Fixed.accent} />
+        <span className={s.quote}>
+          {tx('«Rizar akaga 120 ming shanbagacha»', '«Кариму 120 тысяч до субботы»')}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function ReportArt() {
+  return (
+    <div className={s.report}>
+      <div className={s.caption}>{tx('Bugungi savdo', 'Продажи сегодня')}</div>
+      <div className={s.big}>4 860 000</div>
+      <div className={s.profit}>{tx('foyda 912 000', 'прибыль 912 000')}</div>
+      <div className={s.tip}>
+        <Glyph glyph="sparkle" size={18} color="var(--tk-accentText)" />
+        <span>
+          {tx(
+            "Foyda kechagidan 12% ko'p. Sutni 20 dona buyurtma qiling.",
+            'Прибыль на 12% больше вчерашней. Закажите 20 шт. молока.',
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The picture of slide `index` (any index past the third: the reports one), gently tilting. */
+export function _SlideArt({ index }: { index: number }) {
+  const art =
+    index === 0 ? <SaleArt /> : index === 1 ? <StockArt /> : index === 2 ? <DebtArt /> : <ReportArt />;
+  return (
+    <Tilt as="div">
+      <div className={s.card} data-key="onb-slide-art" data-art={index}>
+        {art}
+      </div>
+    </Tilt>
+  );
+}
