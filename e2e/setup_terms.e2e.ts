@@ -45,6 +45,11 @@ async function newOwnerToPicker(t: TestContext): Promise<Page> {
   const { code } = (await demo(t, `/__demo/otp/${encodeURIComponent(NEW_PHONE)}`)) as { code: string };
   await key(page, 'login-code').pressSequentially(code);
   await page.locator('[data-key="setup"][data-step="picker"]').waitFor();
+  // These tests end in the app itself: the new account's onboarding is marked done.
+  await demo(t, `/__demo/tables/shops/${await newShopId(t)}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ onboarding_done: 1 }),
+  });
   return page;
 }
 

@@ -106,7 +106,7 @@ function verify(ctx: Ctx) {
       allow_negative_stock: false,
       inventory_export: true,
       receipt_paper_mm: 58,
-      onboarding_done: null,
+      onboarding_done: 0,
       terms: { required: '2025-01', accepted: true, blocking: true, effective_at: '2025-01-01' },
       blocked: false,
       closed: false,

@@ -544,7 +544,7 @@ function createEmployee(ctx: Ctx) {
     phone: null,
     pin,
     is_active: true,
-    onboarding_done: null,
+    onboarding_done: 0,
     permissions: Array.isArray(body.permissions) ? body.permissions : ['pos'],
     perm_schema: 2,
   });

@@ -35,6 +35,9 @@ export function chapterProgress(
   };
 }
 
+/** Two buttons share the card's width: less inner space, so their captions fit a phone. */
+const TIGHT = { padding: '0 10px' } as const;
+
 /** Starts the tour from the first chapter with every learned mark of this run cleared. */
 function restart(): void {
   Onb.learned.clear();
@@ -81,6 +84,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
             height={48}
             radius={14}
             dataKey="onb-start"
+            style={TIGHT}
           />
           <OnbButton
             label={tx("Boshidan ko'rish", 'Смотреть с начала')}
@@ -88,6 +92,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
             height={48}
             radius={14}
             dataKey="onb-restart"
+            style={TIGHT}
           />
         </div>
       </div>
