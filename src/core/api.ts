@@ -218,10 +218,20 @@ export class Api extends ApiOffline {
   }
 
   /**
-   * How many products GET /products lists (the same read as `products()`,
-   * cache included), counted on the answer: no product views are built.
+   * How many products GET /products lists, counted without building product
+   * views. The list the read cache keeps fresh (or the prefetch under way
+   * brings) is counted in place; only without one is it read (through the
+   * cache, like `products()`).
    */
   async productCount(): Promise<number> {
+    const cache = LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get());
+    let kept = cache.OfflineCache.count('/products');
+    if (kept === null && LaterCore.offline.now) {
+      // The prefetch under way brings the same list: one read of it is enough.
+      await LaterCore.offline.now.Offline.prefetchEnded();
+      kept = cache.OfflineCache.count('/products');
+    }
+    if (kept !== null) return kept;
     const v = await this.request('/products');
     return Array.isArray(v) ? v.length : 0;
   }

@@ -29,7 +29,7 @@ let _hooked: { clock: object; life: object } | null = null;
 let _ticker: number | null = null;
 let _unhooks: (() => void)[] = [];
 /** The prefetch under way and the token it runs for. */
-let _prefetch: { token: string } | null = null;
+let _prefetch: { token: string; done: Promise<void> } | null = null;
 let _lastPrefetch: number | null = null;
 /** The last prefetch that brought all three lists: for whom and when it ended. */
 let _lastFull: { who: string; at: number } | null = null;
@@ -144,7 +144,8 @@ export const Offline = {
     if (!opts.force && _lastPrefetch !== null && now - _lastPrefetch < PREFETCH_EVERY_MS) return;
     const who = `${OfflineCache.shop}|${token}`;
     if (opts.unlessFresh && _lastFull?.who === who && now - _lastFull.at < KICK_GAP_MS) return;
-    const run = { token };
+    let ended = () => {};
+    const run = { token, done: new Promise<void>((ok) => (ended = ok)) };
     _prefetch = run;
     _lastPrefetch = now;
     try {
@@ -173,7 +174,13 @@ export const Offline = {
       if (all === PREFETCHED.length && tokenNow() === token) _lastFull = { who, at: platform.clock.now() };
     } finally {
       if (_prefetch === run) _prefetch = null;
+      ended();
     }
+  },
+
+  /** Completes when the prefetch under way, if any, has ended (at once without one). */
+  async prefetchEnded(): Promise<void> {
+    await _prefetch?.done;
   },
 
   /** The 30-second tick. */

@@ -799,6 +799,13 @@ export const OfflineCache = {
   },
 
   /** Stores an answer as it is (no copy). `tk` names the token a "/me" answer belongs to. */
+  /** How many items the path's fresh stored list holds, counted in place (no copy); null without such a list. */
+  count(path: string, tk: string | null = null): number | null {
+    if (!OfflineCache.has(path, tk)) return null;
+    const d = _peek(path);
+    return Array.isArray(d) ? d.length : null;
+  },
+
   put(path: string, data: unknown, tk: string | null = null): void {
     if (path === '/me') {
       const id = asInt(asMap(data).id);

@@ -7,6 +7,7 @@ import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
 import { Net } from '../../core/net';
+import { Offline } from '../../core/offline';
 import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
@@ -157,6 +158,23 @@ describe('loadChecklist against the demo', () => {
     expect(marks(online)).toEqual([true, true, true, true, true]);
     Config.apiOrigin = 'http://127.0.0.1:9';
     expect(await loadChecklist()).toEqual(online);
+  });
+
+  it('a product list the read cache keeps is counted in place, without reading it again', async () => {
+    await signIn(1, { name: 'Baraka Market' });
+    OfflineCache.put('/products', [{ id: 1 }, { id: 2 }, { id: 3 }]);
+    const items = await loadChecklist();
+    expect(items[1].hint).toBe('3 ta tovar omborda');
+    expect(kit.sent().filter((r) => r.path === '/products')).toHaveLength(0);
+  });
+
+  it('with the prefetch under way, the list it brings is counted: one read of it in all', async () => {
+    await signIn(1, { name: 'Baraka Market' });
+    const prefetch = Offline.prefetch({ force: true });
+    const items = await loadChecklist();
+    await prefetch;
+    expect(items[1].hint).toMatch(/^\d\d ta tovar omborda$/);
+    expect(kit.sent().filter((r) => r.path === '/products')).toHaveLength(1);
   });
 
   it('an employee reads "no employee" from the refusal', async () => {

@@ -4,6 +4,7 @@ import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
 import { Perms } from '../../core/perms';
+import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
@@ -66,6 +67,7 @@ beforeEach(async () => {
   setPlatform({ http });
   Store._reset();
   await Store.init();
+  OfflineCache._reset();
   I18n._reset('uz');
   await I18n.load();
   tourTable.put(table);

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
 import { Net } from '../../core/net';
 import { Perms } from '../../core/perms';
+import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
@@ -65,6 +66,7 @@ beforeEach(async () => {
   setPlatform({ http });
   Store._reset();
   await Store.init();
+  OfflineCache._reset();
   I18n._reset('uz');
   await I18n.load();
   Net.markOnline();
