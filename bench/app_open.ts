@@ -20,6 +20,8 @@ export async function openSignedIn(
   viewport: { width: number; height: number },
   path: string,
   prepare?: (context: BrowserContext) => Promise<void>,
+  /** Runs on the new page before it loads (CPU throttling from the first byte). */
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport });
   if (prepare) await prepare(context);
@@ -35,6 +37,7 @@ export async function openSignedIn(
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
   });
+  await beforeLoad?.(page, context);
   await page.goto(`${appUrl}${path}`);
   return { context, page, errors };
 }

@@ -3,6 +3,7 @@
 // products answer ended, how often the list was read, and the longest main-thread task between the welcome
 // and the checklist.
 // Targets: the welcome does not wait for the product list; no task of 50 ms or more while it counts.
+import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure } from './kit';
 
@@ -34,21 +35,21 @@ export async function run(): Promise<void> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ onboarding_done: 0 }),
     });
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { context, page, errors } = await openSignedIn(
+      browser,
+      demo.appUrl ?? '',
+      token,
+      { width: 1280, height: 800 },
+      '/',
+      async (ctx) => {
+        await ctx.addInitScript(WATCH);
+      },
+      async (p, ctx) => {
+        const cdp = await ctx.newCDPSession(p);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      },
+    );
     try {
-      await context.addInitScript((tok) => {
-        if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-        localStorage.setItem('token', tok);
-        localStorage.setItem('zt.kirgan', '1');
-        localStorage.setItem('ui_scale', '1.0');
-      }, token);
-      await context.addInitScript(WATCH);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(demo.appUrl ?? '');
       await page.locator('[data-key="onb-checklist"]').waitFor({ timeout: 120_000 });
       const got = (await page.evaluate(`(() => {
         const o = window.__onb;
