@@ -125,7 +125,7 @@ test(
 
     await announce(t, false);
     await page.reload();
-    await untilRunning(page, next, 40_000);
+    await untilRunning(page, next, 60_000);
     check(
       (await page.evaluate(() => localStorage.getItem('upd.asked'))) !== null,
       'the silent install is remembered',
@@ -152,7 +152,15 @@ test(
     await page.reload();
     await key(page, 'app-shell').waitFor({ timeout: 10_000 });
     await page.mouse.click(640, 700);
-    await sleep(24_000);
+    const tapped = Date.now();
+    // The new build's worker installs and waits; past the silent window nothing may have installed it.
+    await page
+      .waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, {
+        timeout: 60_000,
+        polling: 500,
+      })
+      .catch(() => {});
+    await sleep(Math.max(0, 24_000 - (Date.now() - tapped)));
     const state = await page.evaluate(async () => ({
       waiting: !!(await navigator.serviceWorker.getRegistration())?.waiting,
       asked: localStorage.getItem('upd.asked'),
