@@ -30,6 +30,25 @@ const phase = (page: Page) => key(page, 'onb-layer').getAttribute('data-phase');
 const layerGone = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('[data-key="onb-layer"]'));
 
+/** Walks the running tour card by card with its next button until the tour phase ends. */
+async function walkTour(page: Page): Promise<void> {
+  await onb(page, 'onb-card').waitFor();
+  let entry: string | null = null;
+  for (let i = 0; i < 20 && (await phase(page)) === 'tour'; i++) {
+    entry = await nextEntry(page, entry);
+    await onb(page, 'onb-tour-next').click();
+    await page.waitForFunction(
+      (was) => {
+        const layer = document.querySelector('[data-key="onb-layer"]');
+        const card = document.querySelector('[data-onb-view]:not([inert]) [data-key="onb-card"]');
+        return layer?.getAttribute('data-phase') !== 'tour' || card?.getAttribute('data-entry') !== was;
+      },
+      entry,
+      { timeout: 15_000 },
+    );
+  }
+}
+
 /** Reloads and waits until the shop answer of the new page is in and the shell drew a few frames with it. */
 async function reloadToStartDecision(t: TestContext, page: Page): Promise<void> {
   const me = () => requestLog(t.env.apiUrl, { method: 'GET', path: '/me' });
@@ -115,21 +134,7 @@ test(
     );
     await onb(page, 'onb-start').click();
 
-    await onb(page, 'onb-card').waitFor();
-    let entry: string | null = null;
-    for (let i = 0; i < 20 && (await phase(page)) === 'tour'; i++) {
-      entry = await nextEntry(page, entry);
-      await onb(page, 'onb-tour-next').click();
-      await page.waitForFunction(
-        (was) => {
-          const layer = document.querySelector('[data-key="onb-layer"]');
-          const card = document.querySelector('[data-onb-view]:not([inert]) [data-key="onb-card"]');
-          return layer?.getAttribute('data-phase') !== 'tour' || card?.getAttribute('data-entry') !== was;
-        },
-        entry,
-        { timeout: 15_000 },
-      );
-    }
+    await walkTour(page);
     await onb(page, 'onb-finish').waitFor();
     const stat = (k: string) => onb(page, k).locator('[data-key="onb-stat-value"]').textContent();
     check((await stat('onb-stat-chapters')) === '1/1', `learned: ${await stat('onb-stat-chapters')}`);
@@ -240,4 +245,31 @@ test(
     expectNoProblems(t);
   },
   { context: PHONE },
+);
+
+test(
+  'desktop learn centre: the chapter list and the finish page in the card, one chapter walked, home ends it as a replay',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { tour: { learn_chapters: 'customers' } });
+    const page = await openSignedIn(t);
+    await key(page, 'top-avatar').click();
+    await key(page, 'profile-learn-row').click();
+    const card = key(page, 'onb-modal-card');
+    await card.locator('[data-key="onb-chapters"]').waitFor();
+    check((await onb(page, 'onb-chapters-progress').textContent()) === "0 / 1 bo'lim o'tildi", 'one chapter');
+    await onb(page, 'onb-chapter-customers').click();
+    await walkTour(page);
+    await card.locator('[data-key="onb-finish"]').waitFor();
+    const learned = await onb(page, 'onb-stat-chapters').locator('[data-key="onb-stat-value"]').textContent();
+    check(learned === '1/1', `learned: ${learned}`);
+    await onb(page, 'onb-home').click();
+    await layerGone(page);
+    const sent = await recordsReach(t, page, 1);
+    check(
+      JSON.stringify(sent) === JSON.stringify([{ step_reached: 5, skipped: false, replay: true }]),
+      `the record: ${JSON.stringify(sent)}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
 );
