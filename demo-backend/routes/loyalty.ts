@@ -14,6 +14,16 @@ import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { advOffer, advStock, createPromos, demoGood, promosList, stockTotals } from './advisor_stock';
+import {
+  profit,
+  wbApprove,
+  wbAudience,
+  wbCancel,
+  wbCreate,
+  wbList,
+  wbPreview,
+  wbUpdate,
+} from './advisor_winback';
 import { ensureOfficeSeed } from './office_seed';
 import { shelfPrice } from './sale_prices';
 import {
@@ -1078,16 +1088,6 @@ function top(ctx: Ctx) {
   return { period: ctx.query.get('period') ?? 'week', items };
 }
 
-function profit(ctx: Ctx) {
-  const promos = shopRows(ctx, 'advisor_promos').map((p) => ({ ...p, revenue: 0, uplift: 0 }));
-  return {
-    period: ctx.query.get('period') ?? 'month',
-    promos,
-    total_uplift: 0,
-    winback: shopRows(ctx, 'advisor_winback'),
-  };
-}
-
 /** Loyalty discounts of the last 30 days by product: how many, and what they lost against the cost. */
 function memberDiscounts(
   ctx: Ctx,
@@ -1239,46 +1239,6 @@ function home(ctx: Ctx) {
     top: top3,
     refreshed: ctx.query.get('refresh') === '1',
   };
-}
-
-function winbackMove(to: string | null) {
-  return (ctx: Ctx): JsonObject => {
-    const w = shopRow(ctx, 'advisor_winback');
-    const recipients = Math.max(0, num(w.audience) - num(w.holdout));
-    if (to === null) return { recipients, holdout: w.holdout ?? 0, campaign: w };
-    if (to === 'approved' && w.status !== 'draft') refuse(409, 'bad_status', { status: w.status });
-    return { recipients, campaign: ctx.db.table('advisor_winback').update(w.id, { status: to }) };
-  };
-}
-
-function winbackAudience(ctx: Ctx) {
-  const lapsed = shopRows(ctx, 'loyalty_members').filter(
-    (m) => m.marketing_consent === true && memberStatus(m) === 'active',
-  );
-  return { count: lapsed.length, holdout: Math.floor(lapsed.length / 5), members: lapsed.map(memberAnswer) };
-}
-
-function winbackSave(ctx: Ctx, row: Row | null) {
-  const body = bodyOf(ctx);
-  const fields: JsonObject = {};
-  for (const [k, v] of Object.entries(body)) if (k !== 'id' && k !== 'shop_id') fields[k] = v;
-  if (row) {
-    if (row.status !== 'draft') refuse(409, 'bad_status', { status: row.status });
-    return ctx.db.table('advisor_winback').update(row.id, fields);
-  }
-  const a = winbackAudience(ctx);
-  return reply(
-    201,
-    ctx.db.table('advisor_winback').insert({
-      shop_id: principal(ctx).shop.id,
-      title: 'Win-back',
-      ...fields,
-      status: 'draft',
-      audience: a.count,
-      holdout: a.holdout,
-      created_at: nowIso(),
-    }),
-  );
 }
 
 function aiText(ctx: Ctx) {
@@ -1521,15 +1481,11 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   { method: 'POST', path: `${ADV}/ai-text`, handler: aiText },
   { method: 'GET', path: `${ADV}/settings`, handler: advSettingsAnswer },
   { method: 'PUT', path: `${ADV}/settings`, perm: 'loyalty_settings', handler: saveAdvSettings },
-  { method: 'GET', path: `${ADV}/winback`, handler: (ctx) => ({ items: shopRows(ctx, 'advisor_winback') }) },
-  { method: 'GET', path: `${ADV}/winback/audience`, handler: winbackAudience },
-  { method: 'POST', path: `${ADV}/winback`, handler: (ctx) => winbackSave(ctx, null) },
-  {
-    method: 'PUT',
-    path: `${ADV}/winback/:id`,
-    handler: (ctx) => winbackSave(ctx, shopRow(ctx, 'advisor_winback')),
-  },
-  { method: 'POST', path: `${ADV}/winback/:id/approve`, perm: 'owner', handler: winbackMove('approved') },
-  { method: 'POST', path: `${ADV}/winback/:id/cancel`, handler: winbackMove('cancelled') },
-  { method: 'POST', path: `${ADV}/winback/:id/preview`, handler: winbackMove(null) },
+  { method: 'GET', path: `${ADV}/winback`, handler: wbList },
+  { method: 'GET', path: `${ADV}/winback/audience`, handler: wbAudience },
+  { method: 'POST', path: `${ADV}/winback`, perm: 'loyalty_campaign', handler: wbCreate },
+  { method: 'PUT', path: `${ADV}/winback/:id`, perm: 'loyalty_campaign', handler: wbUpdate },
+  { method: 'POST', path: `${ADV}/winback/:id/approve`, handler: wbApprove },
+  { method: 'POST', path: `${ADV}/winback/:id/cancel`, perm: 'loyalty_campaign', handler: wbCancel },
+  { method: 'POST', path: `${ADV}/winback/:id/preview`, handler: wbPreview },
 ]);

@@ -1235,15 +1235,53 @@ export function ensureOfficeSeed(db: Db): void {
       created_at: daysAgo(14),
     }),
   ]);
+  // Win-back campaigns: one ended and measured against its holdout group, one cancelled before sending.
+  const wb = (r: JsonObject): JsonObject => ({
+    offer_type: 'products',
+    gift_product_id: null,
+    gift_name: null,
+    percent_bp: 1000,
+    budget: 500000,
+    per_customer_max: 20000,
+    days: 10,
+    body_uz: "Sizni sog'indik! {products} uchun {offer}. Kod: {code}, {until} gacha.",
+    body_ru: 'Мы скучаем! На {products} — {offer}. Код: {code}, до {until}.',
+    rec_id: null,
+    results: null,
+    ...r,
+  });
   insertAll(db, 'advisor_winback', [
-    {
-      title: 'Sizni sog‘indik',
-      gift: { kind: 'percent', percent: 10 },
-      status: 'draft',
-      audience: 12,
-      holdout: 2,
-      created_at: daysAgo(4),
-    },
+    wb({
+      name: 'Kuzgi qaytarish',
+      status: 'ended',
+      results: {
+        offers: 120,
+        returned: 31,
+        return_rate: 25.8,
+        measured: true,
+        holdout: 14,
+        holdout_returned: 2,
+        holdout_rate: 14.3,
+        lift_pp: 11.5,
+        sent: 117,
+        used: 24,
+        revenue: 2_860_000,
+        discount: 218_000,
+        budget_used: 43.6,
+        profit: 412_000,
+        roi: 1.89,
+      },
+      created_at: daysAgo(40),
+    }),
+    wb({
+      name: "Sovg'a bilan",
+      offer_type: 'gift',
+      gift_product_id: 1,
+      gift_name: 'Toshkent noni',
+      percent_bp: null,
+      status: 'cancelled',
+      created_at: daysAgo(20),
+    }),
   ]);
 
   // ---- The assistant
