@@ -31,16 +31,6 @@ export function _Top(_p: TopProps) {
   return <Pending id="top" title={`🏆 ${tx('Top mijozlar', 'Топ клиентов')}`} />;
 }
 
-export interface WinbackProps {
-  pendingRec: number | null;
-  clearPending: () => void;
-  openMember: (memberId: number) => Promise<void>;
-}
-
-export function _Winback(_p: WinbackProps) {
-  return <Pending id="winback" title={`🔁 ${tx('Qaytmaganlar', 'Не вернулись')}`} />;
-}
-
-export function _Profit() {
-  return <Pending id="profit" title={`📈 ${tx('Loyalty va foyda', 'Лояльность и прибыль')}`} />;
-}
+export type { WinbackTabProps as WinbackProps } from './winback_tab';
+export { _Winback } from './winback_tab';
+export { _Profit } from './profit_tab';
