@@ -6,6 +6,7 @@
  * and starts nothing, and the promotions section lists what was started.
  */
 import type { Page } from 'playwright-core';
+import { answered } from './advisor_kit';
 import { expectNoProblems, requestLog, test } from './harness';
 import { openLoyaltyAsOwner } from './loyalty_kit';
 import { check, key } from './pwa_kit';
@@ -32,17 +33,6 @@ async function quotes(apiUrl: string): Promise<string[]> {
   return (await requestLog(apiUrl, { method: 'GET', path: OFFER })).map((r) => r.query);
 }
 
-/** The quotes' queries once at least `n` were sent and all of them answered. */
-async function quotesAnswered(apiUrl: string, n: number): Promise<string[]> {
-  const until = Date.now() + 10_000;
-  while (Date.now() < until) {
-    const rows = await requestLog(apiUrl, { method: 'GET', path: OFFER });
-    if (rows.length >= n && rows.every((r) => r.done !== null)) return rows.map((r) => r.query);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`fewer than ${n} quotes answered: ${await quotes(apiUrl)}`);
-}
-
 test(
   'stock on a phone: the goods with figures, the offer as a bottom sheet, one quote per arrow key, started and tagged',
   async (t) => {
@@ -61,7 +51,7 @@ test(
     await key(page, 'adv-offer-pct').focus();
     await key(page, 'adv-offer-pct').press('ArrowRight');
     await page.locator('[data-key="adv-offer-pct-text"]', { hasText: 'Chegirma: 13%' }).waitFor();
-    const sent = await quotesAnswered(t.env.apiUrl, 2);
+    const sent = (await answered(t.env.apiUrl, { method: 'GET', path: OFFER }, 2)).map((r) => r.query);
     check(sent.length === 2, `one quote after the pause: ${sent}`);
     check(sent[1]?.startsWith('percent=13&days=14&kind=percent'), `the moved percent quoted: ${sent}`);
 

@@ -239,9 +239,6 @@ export function wbFigures(items: readonly JsonMap[]): WbFigures {
   return { messageable, bought, noConsent };
 }
 
-/** Counts of the figures per answer, read by the bench. */
-export const wbFigureCounts = { n: 0 };
-
 /** The member row's line: days since, the usual interval, what was bought, the profit. */
 export function memberLine(m: JsonMap): string {
   const parts = [`${asInt(m.days_since) ?? 0}${tx(' kun oldin', ' дн. назад')}`];
@@ -318,8 +315,10 @@ function Winback({ pendingRec, clearPending, openMember }: WinbackTabProps) {
         };
       }).then((r) => {
         if (r === null) return;
-        if (r.ok) setData(r.value);
-        else loadFailed(r.error);
+        if (!r.ok) return loadFailed(r.error);
+        // Read by the builder's opening before the next render.
+        held.current = r.value;
+        setData(r.value);
       }),
     [load],
   );
@@ -343,11 +342,14 @@ function Winback({ pendingRec, clearPending, openMember }: WinbackTabProps) {
     });
   }, []);
 
-  const items = useMemo(() => asMapList(data?.audience.items), [data]);
-  const figures = useMemo(() => {
-    wbFigureCounts.n++;
-    return wbFigures(items);
-  }, [items]);
+  // Read and counted once per answer; how often shows on the tab for the bench.
+  const counted = useRef(0);
+  const audienceView = useMemo(() => {
+    if (data === null) return null;
+    counted.current++;
+    const items = asMapList(data.audience.items);
+    return { items, figures: wbFigures(items) };
+  }, [data]);
 
   const cancel = (c: JsonView) =>
     guard(async () => {
@@ -363,7 +365,7 @@ function Winback({ pendingRec, clearPending, openMember }: WinbackTabProps) {
       if (done !== null && alive.current) void reload();
     });
 
-  if (data === null)
+  if (data === null || audienceView === null)
     return (
       <div data-key="adv-wb-loading">
         <LoadingView rows={4} />
@@ -371,11 +373,12 @@ function Winback({ pendingRec, clearPending, openMember }: WinbackTabProps) {
     );
 
   const { campaigns, audience } = data;
+  const { items, figures } = audienceView;
   const inProgress = campaigns.some((c) => c.s('status') === 'active' || c.s('status') === 'draft');
   const canCreate = Perms.can('loyalty_campaign');
 
   return (
-    <div className={s.col} data-key="adv-wb-tab">
+    <div className={s.col} data-key="adv-wb-tab" data-counted={counted.current}>
       {campaigns.length ? (
         <>
           <LyCard
