@@ -133,23 +133,23 @@ describe('loyalty advisor: what goes on the wire', () => {
       name: 'advWbList',
       call: () => api.advWbList(),
       want: [get(`${ADV}/winback`)],
-      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(1),
+      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(2),
     },
     { name: 'advWbAudience', call: () => api.advWbAudience(), want: [get(`${ADV}/winback/audience`)] },
     {
       name: 'advWbCreate',
-      call: () => api.advWbCreate({ title: 'Qaytib keling', gift: { kind: 'percent', percent: 10 } }),
-      want: [post(`${ADV}/winback`, { title: 'Qaytib keling', gift: { kind: 'percent', percent: 10 } })],
-      check: (a) => expect(a).toMatchObject({ id: 2, status: 'draft' }),
+      call: () => api.advWbCreate({ name: 'Qaytib keling', offer_type: 'general', percent_bp: 1000 }),
+      want: [post(`${ADV}/winback`, { name: 'Qaytib keling', offer_type: 'general', percent_bp: 1000 })],
+      check: (a) => expect(a).toMatchObject({ id: 3, status: 'draft' }),
     },
     {
       name: 'advWbUpdate',
-      call: () => api.advWbUpdate(2, { title: 'Sizni kutamiz' }),
-      want: [{ method: 'PUT', url: `${ADV}/winback/2`, body: J({ title: 'Sizni kutamiz' }) }],
+      call: () => api.advWbUpdate(3, { name: 'Sizni kutamiz' }),
+      want: [{ method: 'PUT', url: `${ADV}/winback/3`, body: J({ name: 'Sizni kutamiz' }) }],
     },
-    { name: 'advWbPreview', call: () => api.advWbPreview(2), want: [post(`${ADV}/winback/2/preview`, {})] },
-    { name: 'advWbApprove', call: () => api.advWbApprove(2), want: [post(`${ADV}/winback/2/approve`, {})] },
-    { name: 'advWbCancel', call: () => api.advWbCancel(1), want: [post(`${ADV}/winback/1/cancel`, {})] },
+    { name: 'advWbPreview', call: () => api.advWbPreview(3), want: [post(`${ADV}/winback/3/preview`, {})] },
+    { name: 'advWbApprove', call: () => api.advWbApprove(3), want: [post(`${ADV}/winback/3/approve`, {})] },
+    { name: 'advWbCancel', call: () => api.advWbCancel(3), want: [post(`${ADV}/winback/3/cancel`, {})] },
   ];
 
   it.each(rows)('$name', (row) => checkRow(kit, row));
