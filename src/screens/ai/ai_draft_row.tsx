@@ -24,7 +24,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showAlertDialog, usePanel } from '../../ui/sheet';
 import { TextController } from '../../ui/text_controller';
-import { GOLD_PROBAS, IntakeBoxField, intakeRow2, SIZE_CHIPS } from '../intake/entry';
+import { GOLD_PROBAS, IntakeBoxField, intakeRow2, SIZE_CHIPS } from '../intake';
 import s from './ai_draft.module.css';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */

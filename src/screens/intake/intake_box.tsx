@@ -35,6 +35,11 @@ export interface BoxFieldProps {
   dataKey?: string;
 }
 
+/** The garment sizes offered as chips and in menus. */
+export const SIZE_CHIPS = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'] as const;
+/** The gold finenesses offered, in this order. */
+export const PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
+
 const NO_FORMATTERS: readonly EditFormatter[] = [];
 
 /** Digits, "." and "," alone. */

@@ -31,7 +31,7 @@ import { DsIconButton } from '../../ui/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { toneStyle } from '../../ui/tone_css';
-import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
+import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY, PROBAS, SIZE_CHIPS } from './intake_box';
 import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
 
@@ -233,8 +233,6 @@ const CATEGORY_CHIPS: Record<string, readonly string[]> = {
   ],
 };
 const WARRANTY_CHIPS = [3, 6, 12, 24] as const;
-export const SIZE_CHIPS = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'] as const;
-export const PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
 
 const MONTHS: EditFormatter = (_o, n) => {
   const text = n.text.replace(/\D/g, '').slice(0, 3);
