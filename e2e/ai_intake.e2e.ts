@@ -1,10 +1,11 @@
 // The assistant's intake draft in Chromium against the demo backend, as a new
 // user tries it: the "draft" script brings a card after the answer; the
-// missing unit and cost are filled, a code read by the camera belongs to
-// another product and is moved; confirm puts the summary in the chat as an
-// assistant message, the goods in stock, and the intake screen's code look-up
-// names the new product. A pending draft comes back at the end of the
-// conversation after a reload; a failing cancel keeps it, a good one ends it.
+// missing unit and cost are filled, a line's code belongs to another product
+// and is moved; confirm puts the summary in the chat as an assistant message,
+// the goods in stock, and the intake screen's code look-up names the new
+// product. A code read by the camera is checked the same way. A pending draft
+// comes back at the end of the conversation after a reload; a failing cancel
+// keeps it, a good one ends it.
 import type { Locator, Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { fakeCameraArgs } from './fake_camera';
@@ -50,7 +51,7 @@ async function line(card: Locator, name: string): Promise<Locator> {
 }
 
 test(
-  'a draft from the chat: fill what is missing, move a scanned code, confirm into stock',
+  'a draft from the chat: fill what is missing, move a taken code, confirm into stock',
   async (t) => {
     const page = await openAi(t, false);
     const { card, id } = await draftCard(page);
@@ -70,19 +71,19 @@ test(
     check((await pechenye.locator('[data-key="draft-cost"]').inputValue()) === '4 500', 'the cost in groups');
     await card.locator('[data-key="draft-missing"]').waitFor({ state: 'detached' });
 
-    // The camera reads a code another product holds: asked, and moved.
+    // The Coca-Cola line's code belongs to another product: leaving its input asks, and it moves.
     const cola = await line(card, 'Coca-Cola 1,5 l');
     await cola.locator('[data-key="draft-toggle"]').click();
-    await cola.locator('[data-key="draft-code"]').fill('');
-    await cola.locator('[data-key="draft-scan"]').click();
-    await key(page, 'draft-conflict').waitFor({ timeout: 20_000 });
+    await cola.locator('[data-key="draft-code"]').focus();
+    await cola.locator('[data-key="draft-sell"]').focus();
+    await key(page, 'draft-conflict').waitFor();
     check(
       (await key(page, 'draft-conflict').textContent())?.includes('Mineral suv 1,5 l') === true,
       'the dialog names the holder',
     );
     await key(page, 'draft-code-move').click();
     await cola.locator('[data-key="draft-moving"]').waitFor();
-    check((await cola.locator('[data-key="draft-code"]').inputValue()) === TAKEN, 'the scanned code');
+    check((await cola.locator('[data-key="draft-code"]').inputValue()) === TAKEN, 'the code kept');
 
     await card.locator('[data-key="draft-confirm"]').click();
     await page.locator(`[data-key="${id}"][data-outcome="done"]`).waitFor();
@@ -115,7 +116,29 @@ test(
     );
     expectNoProblems(t, [STREAM_END]);
   },
-  { context: PHONE, launchArgs: FAKE_CAMERA, timeoutMs: 90_000 },
+  { context: PHONE, timeoutMs: 60_000 },
+);
+
+test(
+  'a code read by the camera into a draft line is checked: another product holds it, dropping clears it',
+  async (t) => {
+    const page = await openAi(t, false);
+    const { card } = await draftCard(page);
+    const makaron = card.locator('[data-key="draft-row"][data-open]').nth(0);
+    await makaron.locator('[data-key="draft-scan"]').click();
+    // The camera's reading waits on the decoder, slow on a loaded machine.
+    await key(page, 'draft-conflict').waitFor({ timeout: 45_000 });
+    check(
+      (await key(page, 'draft-conflict').textContent())?.includes(TAKEN) === true,
+      'the dialog names the scanned code',
+    );
+    await key(page, 'draft-code-drop').click();
+    await key(page, 'draft-conflict').waitFor({ state: 'detached' });
+    check((await makaron.locator('[data-key="draft-code"]').inputValue()) === '', 'the code is dropped');
+    expectNoProblems(t, [STREAM_END]);
+  },
+  // The camera and its decoder need the machine to themselves.
+  { context: PHONE, launchArgs: FAKE_CAMERA, timeoutMs: 90_000, alone: true },
 );
 
 test(
