@@ -88,6 +88,8 @@ async function until(done: () => boolean, maxMs = 400_000): Promise<void> {
 function makeState(): { st: _AiScreenState; limits: (AiStatus | null)[] } {
   const st = new _AiScreenState();
   st.afterFrame = () => {};
+  // Every piece shows at once here; gathering them per frame has its own case.
+  st.pieceFrame = (cb) => cb();
   const limits: (AiStatus | null)[] = [];
   st.openLimit = (s) => limits.push(s);
   return { st, limits };
@@ -372,6 +374,21 @@ describe('cards from the stream and from the start', () => {
 });
 
 describe('closing the page and changing the conversation', () => {
+  it('the pieces of one chunk show once, at the next frame; the end shows the rest at once', async () => {
+    streamScript = { steps: [text('a') + text('b') + text('c'), { pause: 3000 }, text('d')] };
+    const { st } = makeState();
+    const frames: (() => void)[] = [];
+    st.pieceFrame = (cb) => frames.push(cb);
+    const p = st._send('q');
+    await flush();
+    expect([lastText(st), frames.length]).toEqual(['', 1]);
+    frames.shift()?.();
+    expect(lastText(st)).toBe('abc');
+    await until(() => !st._sending);
+    await p;
+    expect(lastText(st)).toBe('abcd');
+  });
+
   it('closed mid-answer: nothing changes afterwards, the fetch is aborted, no toast', async () => {
     streamScript = { steps: [text('1'), { pause: 3000 }, text('2'), { pause: 3000 }, text('3')] };
     const { st } = makeState();

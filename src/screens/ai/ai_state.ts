@@ -132,6 +132,14 @@ export class _AiScreenState extends ChangeNotifier {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
     else setTimeout(cb, 16);
   };
+  /**
+   * When the answer's latest pieces are shown: at most once a frame, so a
+   * burst of pieces (one network chunk holds many) draws the bubble once.
+   */
+  pieceFrame: AfterFrame = (cb) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+    else cb();
+  };
   /** The navigator the page's sheets open on (the view sets it). */
   nav: NavigatorState | null = null;
   ask: Ask = async () => false;
@@ -317,9 +325,28 @@ export class _AiScreenState extends ChangeNotifier {
     this.notifyListeners();
     this._scrollToEnd();
 
+    // Pieces gather until the next frame; once the stream is over they show at once.
+    let shown = '';
+    let waiting = false;
+    let ended = false;
+    const show = () => {
+      waiting = false;
+      if (!live() || answer === shown) return;
+      shown = answer;
+      this._showAnswer(answer);
+    };
     const push = (piece: string) => {
       answer += piece;
-      if (live()) this._showAnswer(answer);
+      if (!live()) return;
+      if (ended) show();
+      else if (!waiting) {
+        waiting = true;
+        this.pieceFrame(show);
+      }
+    };
+    const end = () => {
+      ended = true;
+      show();
     };
 
     const stream = api.aiStream(text, this._chatId, images.length ? images : null, this._startNew);
@@ -338,6 +365,7 @@ export class _AiScreenState extends ChangeNotifier {
         });
       }
       if (this.mounted && !stream.closed) stream.cancel();
+      end();
       if (live()) {
         this._startNew = false;
         this.notifyListeners();
@@ -347,6 +375,7 @@ export class _AiScreenState extends ChangeNotifier {
       // The chat list follows what the backend kept, also of an answer no longer shown.
       if (this.mounted) void this._loadChats();
     } catch (e) {
+      end();
       if (live()) await this._failed(e, answer, push);
     } finally {
       if (this._stream === stream) this._stream = null;
