@@ -44,7 +44,8 @@ export async function openSignedIn(
 
 /**
  * A signed-in context at `viewport` (`openSignedIn`) with the app loaded and
- * the screen at `place` opened from the rail (wide) or the phone menu.
+ * the screen at `place` opened from the rail (wide) or the phone menu;
+ * `prepare` as for `openSignedIn`.
  */
 export async function openAppScreen(
   browser: Browser,
@@ -52,8 +53,9 @@ export async function openAppScreen(
   token: string,
   viewport: { width: number; height: number },
   place: MenuPlace,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page, errors } = await openSignedIn(browser, appUrl, token, viewport, '/');
+  const { context, page, errors } = await openSignedIn(browser, appUrl, token, viewport, '/', prepare);
   const key = (k: string) => page.locator(`[data-key="${k}"]`);
   await key('app-shell').waitFor({ state: 'attached', timeout: 60_000 });
   if (viewport.width >= 1000) {
