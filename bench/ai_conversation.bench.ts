@@ -10,7 +10,8 @@
  * 16.7 ms frame at p95 and one bubble per piece.
  */
 import { withDemoBrowser } from './browser_kit';
-import { demoPost, insertRows } from './cafe_kit';
+import { AI_PLACE as AI, FRAME_ENDS, newestChat } from './ai_kit';
+import { demoPost } from './cafe_kit';
 import { figure, percentile } from './kit';
 import { openAppScreen } from './app_open';
 import { LONG_TASKS, longestTaskSince, renderCounter } from './render_count';
@@ -18,7 +19,6 @@ import { LONG_TASKS, longestTaskSince, renderCounter } from './render_count';
 const MESSAGES = 300;
 const PIECES = 2000;
 const PIECE_GAP_MS = 4;
-const AI = { rail: 'sideMain', side: 'navAi', group: 'menu-group-help', entry: 'menu-ai' };
 
 /** A long marked answer of the chat's history. */
 function longAnswer(n: number): string {
@@ -35,7 +35,6 @@ function longAnswer(n: number): string {
  */
 const STAMPS = `(() => {
   window.__chunks = [];
-  window.__frames = [];
   window.__stamp = false;
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function () {
@@ -44,32 +43,14 @@ const STAMPS = `(() => {
       return r;
     });
   };
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => { if (window.__stamp) window.__frames.push(performance.now()); };
-  const loop = () => { ch.port2.postMessage(0); requestAnimationFrame(loop); };
-  requestAnimationFrame(loop);
+  ${FRAME_ENDS}
 })()`;
 
 export async function run(): Promise<void> {
   await withDemoBrowser(0, async (demo, browser, token) => {
     const api = demo.apiUrl;
-    // The office records (the seeded chats among them) are made on the first request.
-    await fetch(`${api}/ai/chats`, { headers: { Authorization: `Bearer ${token}` } });
-    const chat = await demoPost(api, '/__demo/tables/ai_chats', {
-      shop_id: 1,
-      title: 'Uzun suhbat',
-      updated_at: new Date(Date.now() + 2 * 86_400_000).toISOString(), // after every seeded chat
-    });
-    await insertRows(
-      api,
-      'ai_messages',
-      Array.from({ length: MESSAGES }, (_, i) => ({
-        shop_id: 1,
-        chat_id: chat.id,
-        role: i % 2 ? 'assistant' : 'user',
-        text: i % 2 ? (i % 4 === 1 ? longAnswer(i) : `Javob ${i}: hammasi joyida.`) : `Savol ${i}?`,
-        created_at: new Date(Date.now() - (MESSAGES - i) * 60_000).toISOString(),
-      })),
+    await newestChat(api, token, 'Uzun suhbat', MESSAGES, (i) =>
+      i % 2 ? (i % 4 === 1 ? longAnswer(i) : `Javob ${i}: hammasi joyida.`) : `Savol ${i}?`,
     );
     const steps: unknown[] = [];
     for (let i = 1; i <= PIECES; i++) {

@@ -9,25 +9,22 @@
  */
 import { openAppScreen } from './app_open';
 import { withDemoBrowser } from './browser_kit';
-import { demoPost, insertRows } from './cafe_kit';
+import { AI_PLACE as AI, FRAME_ENDS, newestChat } from './ai_kit';
+import { demoPost } from './cafe_kit';
 import { figure, percentile } from './kit';
 import { type Commit, commitsSince, renderCounter } from './render_count';
 
 const MESSAGES = 100;
 const LINES = 50;
 const KEYS = 30;
-const AI = { rail: 'sideMain', side: 'navAi', group: 'menu-group-help', entry: 'menu-ai' };
 
 /** Stamps each keydown, each change of a draft total, and the end of every painted frame. */
 const STAMPS = `(() => {
-  window.__keys = []; window.__totals = []; window.__frames = [];
+  window.__keys = []; window.__totals = [];
   document.addEventListener('keydown', () => window.__keys.push(performance.now()), true);
   new MutationObserver(() => window.__totals.push(performance.now()))
     .observe(document, { subtree: true, characterData: true, childList: true, attributeFilter: ['data-total'] });
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => window.__frames.push(performance.now());
-  const loop = () => { ch.port2.postMessage(0); requestAnimationFrame(loop); };
-  requestAnimationFrame(loop);
+  ${FRAME_ENDS}
 })()`;
 
 const item = (i: number) => ({
@@ -41,22 +38,8 @@ const item = (i: number) => ({
 export async function run(): Promise<void> {
   await withDemoBrowser(0, async (demo, browser, token) => {
     const api = demo.apiUrl;
-    await fetch(`${api}/ai/chats`, { headers: { Authorization: `Bearer ${token}` } });
-    const chat = await demoPost(api, '/__demo/tables/ai_chats', {
-      shop_id: 1,
-      title: 'Kirimlar',
-      updated_at: new Date(Date.now() + 2 * 86_400_000).toISOString(), // after every seeded chat
-    });
-    await insertRows(
-      api,
-      'ai_messages',
-      Array.from({ length: MESSAGES }, (_, i) => ({
-        shop_id: 1,
-        chat_id: chat.id,
-        role: i % 2 ? 'assistant' : 'user',
-        text: i % 2 ? `Javob ${i}: **${i} ta** tovar kirim qilindi.` : `Savol ${i}?`,
-        created_at: new Date(Date.now() - (MESSAGES - i) * 60_000).toISOString(),
-      })),
+    await newestChat(api, token, 'Kirimlar', MESSAGES, (i) =>
+      i % 2 ? `Javob ${i}: **${i} ta** tovar kirim qilindi.` : `Savol ${i}?`,
     );
     const big = await demoPost(api, '/__demo/tables/ai_intake_drafts', {
       shop_id: 1,

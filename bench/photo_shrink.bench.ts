@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Browser } from 'playwright-core';
+import { AI_PLACE as AI } from './ai_kit';
 import { openAppScreen } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure } from './kit';
@@ -58,7 +59,6 @@ const SHRINK = `(async () => {
   return { ms, task: longest.task, gap, w: img.naturalWidth, h: img.naturalHeight, kb: url.length / 1024 };
 })()`;
 
-const AI = { rail: 'sideMain', side: 'navAi', group: 'menu-group-help', entry: 'menu-ai' };
 const PICKED = 6;
 
 /** A 4000 × 3000 JPEG with some detail, a different tone for each `n`. */
