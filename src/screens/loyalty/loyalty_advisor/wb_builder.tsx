@@ -6,8 +6,18 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api';
+import { mayHaveSaved } from '../../../core/api_error';
 import { fmt, fmtShort, group, I18n, t, tx } from '../../../core/i18n';
-import { asInt, asMap, asNum, asStr, type JsonMap, jsRound, type JsonView } from '../../../core/json';
+import {
+  asInt,
+  asMap,
+  asMapList,
+  asNum,
+  asStr,
+  type JsonMap,
+  jsRound,
+  type JsonView,
+} from '../../../core/json';
 import type { Product } from '../../../core/models_products';
 import { isFractional } from '../../../core/units';
 import { platform } from '../../../platform';
@@ -79,6 +89,20 @@ export function initialFields(campaign: JsonView | null, tplUz: string, tplRu: s
 }
 
 /** The campaign body in its key order. */
+/** The draft campaign on the backend after a create whose answer was lost, or null (none, or no answer). */
+async function _draftMade(): Promise<number | null> {
+  try {
+    let best: number | null = null;
+    for (const c of asMapList(asMap(await api.advWbList()).items)) {
+      const cid = asInt(c.id);
+      if (c.status === 'draft' && cid !== null && (best === null || cid > best)) best = cid;
+    }
+    return best;
+  } catch {
+    return null;
+  }
+}
+
 export function wbBody(f: WbFields): JsonMap {
   const out: JsonMap = { name: f.name, offer_type: f.type };
   if (f.type === 'gift') out.gift_product_id = f.gift?.id ?? null;
@@ -268,11 +292,19 @@ function WbBuilder({
       const gen = edits.current;
       const body = wbBody(fields.current);
       const known = id.current;
-      const saved = await _run(() =>
-        known === null
-          ? api.advWbCreate(recId === null ? body : { ...body, rec_id: recId })
-          : api.advWbUpdate(known, body),
-      );
+      const saved = await _run(async () => {
+        if (known !== null) return api.advWbUpdate(known, body);
+        try {
+          return await api.advWbCreate(recId === null ? body : { ...body, rec_id: recId });
+        } catch (e) {
+          // The campaign may have been made: the next save updates it rather than asking for a second one.
+          if (mayHaveSaved(e)) {
+            const made = await _draftMade();
+            if (made !== null && id.current === null) id.current = made;
+          }
+          throw e;
+        }
+      });
       if (saved === null) return;
       const newId = asInt(asMap(saved).id);
       if (newId === null) {

@@ -414,6 +414,18 @@ describe('against the demo', () => {
     expect(sent('PUT', '/loyalty/advisor/winback/3')).toHaveLength(1);
   });
 
+  it('builder: a create whose answer was lost says it may have been saved; the next save updates the campaign made', async () => {
+    await builder();
+    await fault({ kind: 'apply_then_drop', method: 'POST', path: '/loyalty/advisor/winback' });
+    expect(await save()).toBe(false);
+    await waitFor(() => expect(demo.seen.length).toBeGreaterThan(0));
+    expect(demo.seen.at(-1)?.[1]).toMatch(/MaybeSent/);
+    await save();
+    await waitFor(() => expect(key('adv-wb-preview-card')).not.toBeNull());
+    expect(sent('POST', '/loyalty/advisor/winback')).toHaveLength(1);
+    expect(sent('PUT', '/loyalty/advisor/winback/3')).toHaveLength(1);
+  });
+
   it('gift picker: one character sends nothing, two send after 250 ms; weighed goods never show; at most 8; the price warning', async () => {
     manualClock();
     const goods = [
