@@ -29,6 +29,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
+import { WindowedRows } from '../../ui/windowed_rows';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { ProfileError, ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/profile_kit';
 import { SubPage } from '../../ui/sub_page';
@@ -47,6 +48,9 @@ const TABLE_BODY = 700;
 /** Sign-ins beyond this many are drawn as a virtual list. */
 const LONG_HISTORY = 60;
 const LOGIN_ROW = 56;
+/** First guesses of a tile's and a table row's height; a long list measures the rows it draws. */
+const TILE_ROW = 80;
+const TABLE_ROW = 57;
 
 /** The label of the preset whose rights the employee holds exactly, in preset order; null for none. */
 export function roleOf(e: Employee, presets: Readonly<Record<string, string[]>>): string | null {
@@ -105,11 +109,14 @@ function EmployeeTable({
   role,
   onTap,
   selected,
+  scrollKey,
 }: {
   employees: Employee[];
   role: (e: Employee) => string | null;
   onTap: (e: Employee) => void;
   selected: number | null;
+  /** The `data-key` of the list that scrolls the table: a long one draws only the rows in view. */
+  scrollKey: string;
 }) {
   return (
     <DsCard padding={0} radius={20}>
@@ -120,34 +127,39 @@ function EmployeeTable({
           <span>{tx('Ruxsatlar', 'Права')}</span>
           <span>{tx('Holat', 'Статус')}</span>
         </div>
-        {employees.map((e) => {
-          const r = role(e);
-          return (
-            <button
-              key={e.id}
-              type="button"
-              className={cx(s.tr, s.row, e.id === selected && s.rowOn)}
-              onClick={() => onTap(e)}
-              aria-current={e.id === selected || undefined}
-              data-key={`employee-${e.id}`}
-            >
-              <span className={s.nameCell}>
-                <EmpAvatar name={e.name} active={e.isActive} size={36} />
-                <span className={s.tileText}>
-                  <span className={s.cellName}>{e.name}</span>
-                  {r !== null && <span className={s.muted}>{r}</span>}
+        <WindowedRows
+          count={employees.length}
+          estimate={TABLE_ROW}
+          scrollKey={scrollKey}
+          row={(i) => {
+            const e = employees[i]!;
+            const r = role(e);
+            return (
+              <button
+                type="button"
+                className={cx(s.tr, s.row, e.id === selected && s.rowOn)}
+                onClick={() => onTap(e)}
+                aria-current={e.id === selected || undefined}
+                data-key={`employee-${e.id}`}
+              >
+                <span className={s.nameCell}>
+                  <EmpAvatar name={e.name} active={e.isActive} size={36} />
+                  <span className={s.tileText}>
+                    <span className={s.cellName}>{e.name}</span>
+                    {r !== null && <span className={s.muted}>{r}</span>}
+                  </span>
                 </span>
-              </span>
-              <span className={s.mono}>•• ••</span>
-              <span className={s.num}>
-                {permCount(e)} {tx('ta', 'шт')}
-              </span>
-              <span>
-                <StatusPill active={e.isActive} />
-              </span>
-            </button>
-          );
-        })}
+                <span className={s.mono}>•• ••</span>
+                <span className={s.num}>
+                  {permCount(e)} {tx('ta', 'шт')}
+                </span>
+                <span>
+                  <StatusPill active={e.isActive} />
+                </span>
+              </button>
+            );
+          }}
+        />
       </div>
     </DsCard>
   );
@@ -505,6 +517,7 @@ export function EmployeesView(_props: { view?: string }) {
                 role={role}
                 onTap={(e) => setSelectedId(e.id)}
                 selected={selected.id}
+                scrollKey="employees-left"
               />
             </TourTarget>
             {notifySwitch}
@@ -554,12 +567,30 @@ export function EmployeesView(_props: { view?: string }) {
         {employees.length > 0 && (
           <TourTarget id="employees-list">
             {bodyWidth > 0 && bodyWidth >= TABLE_BODY ? (
-              <EmployeeTable employees={employees} role={role} onTap={(e) => void open(e)} selected={null} />
+              <EmployeeTable
+                employees={employees}
+                role={role}
+                onTap={(e) => void open(e)}
+                selected={null}
+                scrollKey="employees-list-page"
+              />
             ) : (
               <div className={s.tiles}>
-                {employees.map((e, i) => (
-                  <EmployeeTile key={e.id} e={e} role={role(e)} pulse={i < 2} onTap={() => void open(e)} />
-                ))}
+                <WindowedRows
+                  count={employees.length}
+                  estimate={TILE_ROW}
+                  scrollKey="employees-list-page"
+                  row={(i) => (
+                    <div className={s.tileSlot}>
+                      <EmployeeTile
+                        e={employees[i]!}
+                        role={role(employees[i]!)}
+                        pulse={i < 2}
+                        onTap={() => void open(employees[i]!)}
+                      />
+                    </div>
+                  )}
+                />
               </div>
             )}
           </TourTarget>

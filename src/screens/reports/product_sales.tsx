@@ -21,7 +21,7 @@ import { loadFailed } from '../../ui/toast';
 import { useSaveContext } from './export_file';
 import { _Duo } from './report_cards';
 import s from './reports.module.css';
-import { WindowedRows } from './windowed';
+import { WindowedRows } from '../../ui/windowed_rows';
 
 export interface ProductSalesArgs {
   name: string;

@@ -44,7 +44,7 @@ import {
 } from './report_cards';
 import type { _ReportsScreenState } from './reports_screen';
 import s from './reports.module.css';
-import { WindowedRows } from './windowed';
+import { WindowedRows } from '../../ui/windowed_rows';
 
 export { loose };
 

@@ -4,7 +4,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
-import s from './reports.module.css';
+import s from './windowed_rows.module.css';
 
 export interface WindowedRowsProps {
   count: number;
