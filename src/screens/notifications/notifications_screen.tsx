@@ -5,7 +5,7 @@
  * counting. A transfer notification opens its transfer. Wide bodies get a
  * filter by group and a detail panel.
  */
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { fmtDateTime, fmtTime } from '../../core/format';
 import { t, tx } from '../../core/i18n';
@@ -29,6 +29,7 @@ import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/sub_page';
 import { loadFailed } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
+import { WindowedRows } from '../../ui/windowed_rows';
 import {
   dayGroups,
   dayOf,
@@ -46,6 +47,8 @@ import s from './notifications_screen.module.css';
 const WIDE = 1000;
 /** Only the first items move. */
 const LIVELY = 8;
+/** The first guess of a wide row's height; a long list measures the rows it draws. */
+const WIDE_ROW = 58;
 
 const FILTERS: readonly [NotifGroup | null, () => string][] = [
   [null, () => tx('Hammasi', 'Все')],
@@ -280,7 +283,14 @@ export function NotificationsScreen(_props: unknown) {
     const shown = filter ? items.filter((n) => groupOf(n.kind) === filter) : items;
     const detail = shown.find((n) => n.id !== null && n.id === selectedId) ?? shown[0] ?? null;
     const anyUnread = items.some((n) => n.unread);
+    // A day's heading above its first item.
     let lastKey: string | null = null;
+    const headings = shown.map((n) => {
+      const key = dayOf(n.createdAt);
+      const heading = key !== lastKey && key !== '' ? dayTitle(key, now) : null;
+      lastKey = key;
+      return heading;
+    });
     return (
       <div className={s.wide} data-layout="wide">
         <div className={s.chips}>
@@ -310,45 +320,24 @@ export function NotificationsScreen(_props: unknown) {
         <div className={s.panes}>
           <DsCard padding={8} radius={20}>
             <div className={s.wideList} data-key="notif-list">
-              {shown.map((n, i) => {
-                const key = dayOf(n.createdAt);
-                const heading = key !== lastKey && key !== '' ? dayTitle(key, now) : null;
-                lastKey = key;
-                const v = viewOf(n, multi);
-                const on = n === detail;
-                return (
-                  <div key={n.id ?? `i${i}`}>
-                    {heading && (
-                      <div className={s.heading} data-role="notif-day">
-                        {heading}
-                      </div>
-                    )}
-                    <button
-                      type="button"
-                      className={cx(s.wideRow, on && s.wideRowOn)}
-                      onClick={() => setSelectedId(n.id)}
-                      data-key={`notif-${n.id ?? i}`}
-                    >
-                      <IconTile v={v} size={34} lively={i < LIVELY} />
-                      <span className={s.mid}>
-                        <span className={s.title}>{titleOf(n)}</span>
-                        {(v.lines.length > 0 || v.trPending) && (
-                          <span className={cx(s.lines, v.alertLines && s.alert)}>
-                            {[...v.lines, ...(v.trPending ? [t('notifTrPending')] : [])].join(' · ')}
-                          </span>
-                        )}
-                      </span>
-                      {v.value && (
-                        <span className={s.value} style={{ color: valueColor(v) }}>
-                          {v.value}
-                        </span>
-                      )}
-                      <span className={s.time}>{fmtTime(n.createdAt)}</span>
-                      {n.unread && <span className={s.dotInline} data-role="notif-dot" />}
-                    </button>
-                  </div>
-                );
-              })}
+              <WindowedRows
+                count={shown.length}
+                estimate={WIDE_ROW}
+                scrollKey="notif-scroll"
+                row={(i) => {
+                  const n = shown[i]!;
+                  return (
+                    <WideRow
+                      n={n}
+                      index={i}
+                      on={n === detail}
+                      multi={multi}
+                      heading={headings[i] ?? null}
+                      onSelect={setSelectedId}
+                    />
+                  );
+                }}
+              />
               {more}
             </div>
           </DsCard>
@@ -381,7 +370,12 @@ export function NotificationsScreen(_props: unknown) {
         />
       </PullList>
     );
-  else body = <PullList onRefresh={load}>{width >= WIDE ? wide() : narrow()}</PullList>;
+  else
+    body = (
+      <PullList onRefresh={load} scrollKey="notif-scroll">
+        {width >= WIDE ? wide() : narrow()}
+      </PullList>
+    );
 
   return (
     <SubPage
@@ -394,6 +388,61 @@ export function NotificationsScreen(_props: unknown) {
     />
   );
 }
+
+/**
+ * One row of the wide list, memoised: a tap that selects another row, or an
+ * older page added below, draws only the rows whose item or selection changed
+ * (and a long list only the rows near the view).
+ */
+const WideRow = memo(function WideRow({
+  n,
+  index,
+  on,
+  multi,
+  heading,
+  onSelect,
+}: {
+  n: NotifItem;
+  index: number;
+  on: boolean;
+  multi: boolean;
+  heading: string | null;
+  onSelect: (id: string | null) => void;
+}) {
+  const v = viewOf(n, multi);
+  return (
+    <div className={s.wideSlot}>
+      {heading && (
+        <div className={s.heading} data-role="notif-day">
+          {heading}
+        </div>
+      )}
+      <button
+        type="button"
+        className={cx(s.wideRow, on && s.wideRowOn)}
+        onClick={() => onSelect(n.id)}
+        data-key={`notif-${n.id ?? index}`}
+      >
+        <IconTile v={v} size={34} lively={index < LIVELY} />
+        <span className={s.mid}>
+          <span className={s.title}>{titleOf(n)}</span>
+          {(v.lines.length > 0 || v.trPending) && (
+            <span className={cx(s.lines, v.alertLines && s.alert)}>
+              {[...v.lines, ...(v.trPending ? [t('notifTrPending')] : [])].join(' · ')}
+            </span>
+          )}
+        </span>
+        {v.value && (
+          <span className={s.value} style={{ color: valueColor(v) }}>
+            {v.value}
+          </span>
+        )}
+        <span className={s.time}>{fmtTime(n.createdAt)}</span>
+        {n.unread && <span className={s.dotInline} data-role="notif-dot" />}
+      </button>
+    </div>
+  );
+});
 
 function Detail({ n, multi, open }: { n: NotifItem; multi: boolean; open: (n: NotifItem) => void }) {
   const v = viewOf(n, multi);
