@@ -1073,19 +1073,117 @@ function advSettingsAnswer(ctx: Ctx): JsonObject {
   return rec;
 }
 
+/** Members' purchases between `from` and `to` days ago, by member, best net first. */
+interface MemberWeek {
+  member_id: number;
+  name: string | null;
+  phone: string | null;
+  net: number;
+  count: number;
+  discount: number;
+  trusted: number;
+}
+
+function memberWeek(ctx: Ctx, from: number, to: number): MemberWeek[] {
+  const now = Date.now();
+  const lo = now - from * 86_400_000;
+  const hi = now - to * 86_400_000;
+  const members = new Map(shopRows(ctx, 'loyalty_members').map((m) => [m.id, m]));
+  const by = new Map<number, MemberWeek>();
+  for (const sale of shopRows(ctx, 'loyalty_sales')) {
+    const t = Date.parse(String(sale.created_at ?? ''));
+    if (!(t >= lo && t < hi)) continue;
+    const id = num(sale.member_id);
+    const m = members.get(id);
+    if (m && memberStatus(m) === 'erased') continue;
+    const name = m ? m.name : sale.member_name;
+    const e = by.get(id) ?? {
+      member_id: id,
+      name: typeof name === 'string' ? name : null,
+      phone: typeof m?.phone === 'string' ? m.phone : null,
+      net: 0,
+      count: 0,
+      discount: 0,
+      trusted: 0,
+    };
+    e.net += num(sale.total) - num(sale.returned);
+    e.count += 1;
+    e.discount += num(sale.discount);
+    if (sale.method === 'phone_trusted') e.trusted += 1;
+    by.set(id, e);
+  }
+  return [...by.values()].sort((a, b) => b.net - a.net || a.member_id - b.member_id);
+}
+
+function maskedPhone(phone: unknown): string | null {
+  if (typeof phone !== 'string' || phone.length < 6) return null;
+  return `${phone.slice(0, 6)} *** ** ${phone.slice(-2)}`;
+}
+
+/** The top members of this week ("week") or the one before ("prev_week"), against the week before it. */
 function top(ctx: Ctx) {
-  const items = shopRows(ctx, 'loyalty_members')
-    .filter((m) => memberStatus(m) !== 'erased')
-    .sort((a, b) => num(b.total) - num(a.total))
-    .slice(0, 10)
-    .map((m) => ({
-      member_id: m.id,
-      name: m.name ?? '',
-      tier: m.tier ?? null,
-      spent: m.total ?? 0,
-      visits: m.visits ?? 0,
-    }));
-  return { period: ctx.query.get('period') ?? 'week', items };
+  const period = ctx.query.get('period') === 'prev_week' ? 'prev_week' : 'week';
+  const at = period === 'week' ? 0 : 7;
+  const now = memberWeek(ctx, at + 7, at);
+  const before = memberWeek(ctx, at + 14, at + 7);
+  const shown = now.slice(0, 10);
+  const was = new Set(before.slice(0, 10).map((i) => i.member_id));
+  const is = new Set(shown.map((i) => i.member_id));
+  const items = shown.map((i, k) => {
+    const item: JsonObject & { member_id: number; net: number } = {
+      rank: k + 1,
+      member_id: i.member_id,
+      name: i.name,
+      new_entry: !was.has(i.member_id),
+      trusted: i.trusted,
+      phone_masked: maskedPhone(i.phone),
+      count: i.count,
+      avg: Math.round(i.net / Math.max(1, i.count)),
+      discount: i.discount,
+      net: i.net,
+    };
+    if (item.name === null) delete item.name;
+    if (item.phone_masked === null) delete item.phone_masked;
+    return item;
+  });
+  return {
+    period,
+    totals: {
+      net: now.reduce((a, i) => a + i.net, 0),
+      prev_net: before.reduce((a, i) => a + i.net, 0),
+      members: now.length,
+      prev_members: before.length,
+    },
+    items,
+    new_entries: shown.filter((i) => !was.has(i.member_id)).map((i) => i.member_id),
+    dropped: before
+      .slice(0, 10)
+      .filter((i) => !is.has(i.member_id))
+      .map((i) => i.member_id),
+  };
+}
+
+/** The owner's Monday message, as the bot's HTML sends it (escaped text inside tags). */
+function digestPreview(ctx: Ctx): JsonObject {
+  const t = top(ctx);
+  const esc = (v: unknown) =>
+    String(v ?? '—')
+      .replaceAll('&', '&amp;')
+      .replaceAll('<', '&lt;')
+      .replaceAll('>', '&gt;')
+      .replaceAll('"', '&quot;');
+  const medals = ['🥇', '🥈', '🥉'];
+  const lines = t.items.slice(0, 3).map((i, k) => `${medals[k]} ${esc(i.name)} — ${num(i.net)} so'm`);
+  return {
+    text: [
+      '<b>📊 Haftalik dayjest</b>',
+      '',
+      `A'zolar xaridi: <b>${t.totals.net} so'm</b> (o'tgan hafta ${t.totals.prev_net})`,
+      ...lines,
+      '',
+      '<i>Chegirma ulushi &lt;5% — marja xavfsiz &amp; "VIP" mijozlar faol.</i>',
+    ].join('\n'),
+  };
 }
 
 /** Loyalty discounts of the last 30 days by product: how many, and what they lost against the cost. */
@@ -1218,25 +1316,132 @@ function marginLabels(ctx: Ctx) {
 
 const DECISIONS = ['approve', 'snooze', 'reject', 'done'];
 
+/** An advisor approval needs the owner, or an employee who may approve, edit prices and see costs. */
+function approverOnly(ctx: Ctx): void {
+  if (!['loyalty_approve', 'price_edit', 'cost_view'].every((k) => employeeCan(ctx, k)))
+    refuse(403, 'no_permission', { message: "Tavsiyani tasdiqlash huquqi yo'q" });
+}
+
+/** What an approval does by the recommendation's kind; the answer says where the screen goes next. */
+function approveRec(ctx: Ctx, rec: Row): JsonObject {
+  const body = bodyOf(ctx);
+  const payload = isObject(rec.payload) ? rec.payload : {};
+  const offer = isObject(payload.offer) ? payload.offer : {};
+  const shop = principal(ctx).shop.id;
+  const promo = (product: JsonObject, days: number): Row =>
+    ctx.db.table('advisor_promos').insert({
+      shop_id: shop,
+      product_id: product.id ?? null,
+      name: product.name ?? null,
+      percent: numberOf(body, 'percent') ?? num(offer.percent),
+      kind: body.kind === 'bundle' ? 'bundle' : 'percent',
+      audience: body.audience === 'members' ? 'members' : 'all',
+      buy: body.kind === 'bundle' ? (numberOf(body, 'buy') ?? 2) : null,
+      free: body.kind === 'bundle' ? (numberOf(body, 'free') ?? 1) : null,
+      rec_id: rec.id,
+      status: 'active',
+      valid_from: nowIso(),
+      valid_to: new Date(Date.now() + days * 86400_000).toISOString().replace(/\.\d+Z$/, 'Z'),
+      below_floor: offer.basis === 'cost',
+      results: null,
+      created_at: nowIso(),
+    });
+  const out: JsonObject = {};
+  switch (rec.kind) {
+    case 'promo': {
+      const days = Math.max(1, numberOf(body, 'days') ?? num(offer.days) ?? 14);
+      out.promos = [promo(isObject(payload.product) ? payload.product : {}, days)];
+      break;
+    }
+    case 'promo_group': {
+      const days = Math.max(1, num(offer.days) || 14);
+      out.promos = listOfObjects(payload.items).map((i) => promo(isObject(i.product) ? i.product : {}, days));
+      break;
+    }
+    case 'margin_low':
+      ctx.db.table('advisor_settings').update(advSettings(ctx).id, { margin_mode: 'limit' });
+      break;
+    case 'winback':
+      out.action = 'open_winback';
+      break;
+    default:
+      out.action = 'open_proposals';
+  }
+  if (body.draft_campaign === true && Array.isArray(out.promos)) {
+    const names = (out.promos as Row[]).map((p) => String(p.name ?? '')).join(', ');
+    out.campaign = ctx.db.table('loyalty_campaigns').insert({
+      shop_id: shop,
+      name: `Aksiya: ${names}`.slice(0, 80),
+      body: `${names} — aksiya narxida.`,
+      audience: { type: 'all' },
+      status: 'draft',
+      send_at: null,
+      recipients_total: audienceOf(ctx),
+      stats: { sent: 0 },
+      created_at: nowIso(),
+    });
+  }
+  return out;
+}
+
 function decide(ctx: Ctx) {
   const rec = shopRow(ctx, 'advisor_recs');
   const decision = ctx.params.decision ?? '';
   if (!DECISIONS.includes(decision)) refuse(400, 'bad_decision', { decision });
+  approverOnly(ctx);
   if (rec.status !== 'open') refuse(409, 'rec_closed', { status: rec.status });
   const status = decision === 'snooze' ? 'snoozed' : decision === 'reject' ? 'rejected' : 'approved';
+  const done = decision === 'approve' ? approveRec(ctx, rec) : {};
   return {
     ok: true,
+    ...done,
     rec: ctx.db.table('advisor_recs').update(rec.id, { status, decided_at: nowIso(), data: bodyOf(ctx) }),
   };
 }
 
+/** Members whose last purchase is 60 days old or more (or who never bought), and those of them who may be messaged. */
+function lapsedMembers(ctx: Ctx): { total: number; reachable: number } {
+  const since = Date.now() - 60 * 86_400_000;
+  const lapsed = shopRows(ctx, 'loyalty_members').filter(
+    (m) =>
+      memberStatus(m) === 'active' &&
+      (typeof m.last_purchase_at !== 'string' || Date.parse(m.last_purchase_at) < since),
+  );
+  return { total: lapsed.length, reachable: lapsed.filter((m) => m.marketing_consent === true).length };
+}
+
 function home(ctx: Ctx) {
-  const top3 = top(ctx).items.slice(0, 3);
+  const stock = advStock(ctx);
+  const totals = isObject(stock.totals) ? stock.totals : {};
+  const part = (k: string) => {
+    const t = isObject(totals[k]) ? totals[k] : {};
+    return { count: num(t.count), capital: num(t.capital) };
+  };
+  const margin = lowMargin(ctx);
+  const week = top(ctx);
+  const lapsed = lapsedMembers(ctx);
+  const s = advSettings(ctx);
   return {
-    summary: stockTotals(ctx),
-    recs: shopRows(ctx, 'advisor_recs').filter((r) => r.status === 'open'),
-    promos_active: shopRows(ctx, 'advisor_promos').filter((p) => p.status === 'active').length,
-    top: top3,
+    summary: {
+      stale: part('stale'),
+      slow: part('slow'),
+      expiring: part('expiring'),
+      low_margin: margin.counts.blocked,
+      winback_total: lapsed.total,
+      winback: lapsed.reachable,
+      week_net: week.totals.net,
+      week_members: week.totals.members,
+      promos_active: shopRows(ctx, 'advisor_promos').filter((p) => p.status === 'active').length,
+    },
+    money: principal(ctx).employee === null || employeeCan(ctx, 'cost_view'),
+    settings: { floor_bp: typeof s.floor_bp === 'number' ? s.floor_bp : 500 },
+    quality: stock.quality ?? margin.quality,
+    enough_data: stock.enough_data ?? null,
+    history_days: stock.history_days ?? null,
+    recs: shopRows(ctx, 'advisor_recs')
+      .filter((r) => r.status === 'open')
+      .map((r) => ({ id: r.id, kind: r.kind, payload: isObject(r.payload) ? r.payload : {} })),
+    top3: week.items.slice(0, 3).map((i) => ({ member_id: i.member_id, name: i.name ?? null, net: i.net })),
     refreshed: ctx.query.get('refresh') === '1',
   };
 }
@@ -1454,11 +1659,7 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: `${ADV}/digest/preview`,
-    handler: (ctx) => ({
-      text: `Haftalik top: ${top(ctx)
-        .items.map((i) => i.name)
-        .join(', ')}`,
-    }),
+    handler: digestPreview,
   },
   { method: 'GET', path: `${ADV}/promos`, handler: promosList },
   { method: 'POST', path: `${ADV}/promos`, handler: createPromos },

@@ -186,6 +186,82 @@ function loyaltyMembers(): JsonObject[] {
   return out;
 }
 
+const STALE_GROUP: readonly [string, string, number, number][] = [
+  ['Idish yuvish vositasi 0,5 l', 'dona', 71, 14],
+  ['Tish pastasi 75 ml', 'dona', 64, 22],
+  ['Shampun 400 ml', 'dona', 88, 9],
+  ['Qog‘oz sochiq 2 rulon', 'dona', 59, 30],
+  ['Sovun atirli 90 g', 'dona', 77, 41],
+  ['Kir yuvish kukuni 3 kg', 'dona', 93, 6],
+  ['Gubka 5 dona', 'dona', 66, 18],
+  ['Axlat xaltasi 30 dona', 'dona', 52, 25],
+  ['Hojatxona qog‘ozi 4 rulon', 'dona', 81, 12],
+  ['Oqartiruvchi 1 l', 'dona', 102, 7.5],
+];
+
+/** Open recommendations of every kind the advisor home shows. */
+function advisorRecs(): JsonObject[] {
+  const open = (kind: string, payload: JsonObject): JsonObject => ({
+    kind,
+    payload,
+    status: 'open',
+    created_at: daysAgo(1),
+  });
+  return [
+    open('promo', {
+      category: 'stale',
+      product: { id: 8, name: 'Mineral suv 1,5 l', unit: 'dona' },
+      offer: { percent: 15, days: 14, safe_max: 25, basis: 'margin' },
+      effect: {
+        profit_delta: 38_000,
+        best_delta: 61_000,
+        worst_delta: -12_000,
+        freed_capital: 126_000,
+        freed_share: 75,
+        expected_units: 36,
+        breakeven_units: 14,
+        baseline_units: 11,
+        uplift: 1.35,
+        uplift_source: 'standard',
+        new_price: 4250,
+      },
+      alt: { deeper: { percent: 25, freed_share: 92 }, bundle: { freed_share: 81 } },
+      last_sale_at: daysAgo(52),
+      days_since_sale: 52,
+      stock: 48,
+      capital: 168_000,
+      margin_bp: 3000,
+    }),
+    open('promo_group', {
+      category: 'Maishiy kimyo',
+      items: STALE_GROUP.map(([name, unit, days, stock]) => ({
+        product: { name, unit },
+        days_since_sale: days,
+        stock,
+      })),
+      capital: 2_340_000,
+      offer: { percent: 20, days: 10, safe_max: 22 },
+      effect: {
+        freed_capital: 1_450_000,
+        freed_share: 62,
+        profit_delta: -85_000,
+        worst_loss: 240_000,
+        purpose: 'capital',
+      },
+    }),
+    open('margin_low', {
+      count: 2,
+      floor_bp: 500,
+      products: [
+        { name: "Kungaboqar yog'i 1 l", margin_bp: 250, discounts: 7 },
+        { name: 'Un oliy nav 2 kg', margin_bp: 278, discounts: 3 },
+      ],
+    }),
+    open('winback', { count: 14, value: 6_300_000 }),
+    open('tier_proposals', { count: 3 }),
+  ];
+}
+
 /** Aziza's long history (purchases and manual entries, so both of its pagings run), and a few for the rest. */
 function loyaltyHistory(): JsonObject[] {
   const out: JsonObject[] = [];
@@ -1115,24 +1191,7 @@ export function ensureOfficeSeed(db: Db): void {
       no_cost_rule: 'deny',
     },
   ]);
-  insertAll(db, 'advisor_recs', [
-    {
-      kind: 'promo_stale',
-      title: 'Qotgan tovarga chegirma',
-      product_id: 12,
-      status: 'open',
-      impact: 180000,
-      created_at: daysAgo(1),
-    },
-    {
-      kind: 'winback',
-      title: 'Qaytmagan mijozlar',
-      product_id: null,
-      status: 'open',
-      impact: 95000,
-      created_at: daysAgo(1),
-    },
-  ]);
+  insertAll(db, 'advisor_recs', advisorRecs());
   // Advisor promotions: one of every status, the ended ones with each verdict.
   const promo = (r: JsonObject): JsonObject => ({
     kind: 'percent',

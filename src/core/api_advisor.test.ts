@@ -65,7 +65,12 @@ describe('loyalty advisor: what goes on the wire', () => {
       name: 'advTop never sends "from" or "to"',
       call: () => api.advTop('week'),
       want: [get(`${ADV}/top?period=week`)],
-      check: (a) => expect((a as { items: unknown[] }).items).toHaveLength(10),
+      check: (a) =>
+        expect(a).toMatchObject({
+          period: 'week',
+          totals: { net: expect.any(Number) },
+          items: expect.any(Array),
+        }),
     },
     {
       name: 'advProfit never sends "from" or "to"',
