@@ -324,7 +324,7 @@ describe('the advisor home against the demo', () => {
     await act(async () => {
       render(<_Home {...props} />);
     });
-    await waitFor(() => expect(key('adv-home')).not.toBeNull());
+    await waitFor(() => expect(key('adv-home-view')).not.toBeNull());
   }
   /** The id of the demo's first card of a kind. */
   const recOf = (kind: string) =>
@@ -487,7 +487,7 @@ describe('the home view from fixtures', () => {
     await act(async () => {
       render(<_Home {...p} />);
     });
-    await waitFor(() => expect(key('adv-home')).not.toBeNull());
+    await waitFor(() => expect(key('adv-home-view')).not.toBeNull());
     return p;
   }
 

@@ -153,7 +153,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
   const changed = () => _load(true);
 
   return (
-    <div className={s.home} data-key="adv-home" data-busy={busy || undefined}>
+    <div className={s.home} data-key="adv-home-view" data-busy={busy || undefined}>
       <LyCard dataKey="adv-home-head">
         <div className={s.headRow}>
           <LyPill text={`✨ ${tx('Maslahatchi', 'Советник')}`} tone="acc" />

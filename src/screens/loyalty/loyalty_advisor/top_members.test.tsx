@@ -100,7 +100,7 @@ describe('top members: views', () => {
     await click('adv-top-week');
     await act(async () => again.resolve({ totals: { net: 300_000 }, items: [] }));
     await act(async () => prev.resolve({ totals: { net: 999_000 }, items: [] }));
-    expect(key('adv-top')?.getAttribute('data-period')).toBe('week');
+    expect(key('adv-top-view')?.getAttribute('data-period')).toBe('week');
     expect(key('adv-top-net')?.textContent).toContain(fmtShort(300_000));
   });
 

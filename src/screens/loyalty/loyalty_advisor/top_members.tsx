@@ -135,7 +135,7 @@ function Top({ openMember, openProposals, openWinback }: TopProps) {
   const items = asMapList(answer?.items);
 
   return (
-    <div className={s.top} data-key="adv-top" data-period={period}>
+    <div className={s.top} data-key="adv-top-view" data-period={period}>
       <LyCard
         title={`🏆 ${tx('Haftaning eng yaxshi mijozlari', 'Лучшие клиенты недели')}`}
         dataKey="adv-top-card"
