@@ -2,7 +2,7 @@
 // table, what an approval sends (from the demo's log), the re-quotes under a
 // manual clock, where a decision leads, and the home's tiles and lists.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { api } from '../../../core/api';
 import { ApiError } from '../../../core/api_error';
 import { fmt, fmtShort, I18n, t } from '../../../core/i18n';
@@ -28,6 +28,15 @@ function deferred<T>() {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+function newProps() {
+  return {
+    go: vi.fn<(section: string) => void>(),
+    openProposals: vi.fn<() => void>(),
+    winbackFor: vi.fn<(recId: number) => void>(),
+    openMember: vi.fn<(memberId: number) => Promise<void>>(async () => undefined),
+  };
 }
 
 const PROMO: JsonMap = {
@@ -308,19 +317,14 @@ describe('the advisor home against the demo', () => {
   const decisions = () => sent('POST', '/loyalty/advisor/recs/').map((r) => [r.path, JSON.stringify(r.body)]);
   const fault = (f: Record<string, unknown>) => demo.kit.inspect('POST', '/__demo/faults', f);
   let props: {
-    go: ReturnType<typeof vi.fn>;
-    openProposals: ReturnType<typeof vi.fn>;
-    winbackFor: ReturnType<typeof vi.fn>;
-    openMember: ReturnType<typeof vi.fn>;
+    go: Mock<(section: string) => void>;
+    openProposals: Mock<() => void>;
+    winbackFor: Mock<(recId: number) => void>;
+    openMember: Mock<(memberId: number) => Promise<void>>;
   };
 
   async function mount() {
-    props = {
-      go: vi.fn(),
-      openProposals: vi.fn(),
-      winbackFor: vi.fn(),
-      openMember: vi.fn(async () => undefined),
-    };
+    props = newProps();
     await act(async () => {
       render(<_Home {...props} />);
     });
@@ -478,12 +482,7 @@ describe('the home view from fixtures', () => {
   });
   async function show(answer: JsonMap) {
     vi.spyOn(api, 'advHome').mockResolvedValue(answer);
-    const p = {
-      go: vi.fn(),
-      openProposals: vi.fn(),
-      winbackFor: vi.fn(),
-      openMember: vi.fn(async () => undefined),
-    };
+    const p = newProps();
     await act(async () => {
       render(<_Home {...p} />);
     });

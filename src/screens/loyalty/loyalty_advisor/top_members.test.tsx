@@ -1,7 +1,7 @@
 // Top members: the texts as tables, the period chips against late answers,
 // the digest card by right, its switch and its preview against the demo.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { api } from '../../../core/api';
 import { ApiError } from '../../../core/api_error';
 import { fmt, fmtShort, I18n, t } from '../../../core/i18n';
@@ -54,10 +54,10 @@ describe('top members: views', () => {
   const { toasts } = demo;
   const sent = (method: string, prefix: string) =>
     demo.kit.sent().filter((r) => r.method === method && r.path.startsWith(prefix));
-  let openMember: ReturnType<typeof vi.fn>;
+  let openMember: Mock<(memberId: number) => Promise<void>>;
 
   async function mount() {
-    openMember = vi.fn(async () => undefined);
+    openMember = vi.fn<(memberId: number) => Promise<void>>(async () => undefined);
     await act(async () => {
       render(<_Top openMember={openMember} openProposals={vi.fn()} openWinback={vi.fn()} />);
     });
