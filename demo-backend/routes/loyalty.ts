@@ -13,7 +13,7 @@ import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import { advOffer, advStock, createPromos, demoGood, promosList, stockTotals } from './advisor_stock';
+import { advOffer, advStock, createPromos, demoGood, promosList } from './advisor_stock';
 import {
   profit,
   wbApprove,

@@ -382,7 +382,9 @@ describe('the advisor home against the demo', () => {
       '{"percent":20,"kind":"bundle","audience":"all","buy":2,"free":1,"draft_campaign":true}',
     ]);
     const promos = (await demo.kit.inspect('GET', '/__demo/tables/advisor_promos')) as { rows: JsonMap[] };
-    expect(promos.rows.filter((r) => r.kind === 'bundle')).toHaveLength(10);
+    expect(promos.rows.filter((r) => r.rec_id === Number(group)).map((r) => r.kind)).toEqual(
+      Array(10).fill('bundle'),
+    );
   });
 
   it('an open editor sends its percent, days and type; a bundle re-quote leaves "percent" out, the approval keeps it', async () => {
