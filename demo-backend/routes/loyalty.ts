@@ -1399,15 +1399,10 @@ function decide(ctx: Ctx) {
   };
 }
 
-/** Members whose last purchase is 60 days old or more (or who never bought), and those of them who may be messaged. */
+/** The members who stopped coming (the win-back audience), and those of them who may be messaged. */
 function lapsedMembers(ctx: Ctx): { total: number; reachable: number } {
-  const since = Date.now() - 60 * 86_400_000;
-  const lapsed = shopRows(ctx, 'loyalty_members').filter(
-    (m) =>
-      memberStatus(m) === 'active' &&
-      (typeof m.last_purchase_at !== 'string' || Date.parse(m.last_purchase_at) < since),
-  );
-  return { total: lapsed.length, reachable: lapsed.filter((m) => m.marketing_consent === true).length };
+  const rows = listOfObjects(wbAudience(ctx).items);
+  return { total: rows.length, reachable: rows.filter((r) => r.reachable === true).length };
 }
 
 function home(ctx: Ctx) {
