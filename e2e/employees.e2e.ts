@@ -219,8 +219,9 @@ for (const [frame, context] of [
       );
       const passed = debug.filter((l) => l.includes("nishon yo'q"));
       check(passed.length === 0, `no step passed over: ${JSON.stringify(passed)}`);
-      // The closing page (and on a phone the tip after it), then back in the app.
-      await onb(page, 'onb-next').click();
+      // The finish page (and on a phone the tip after it), then back in the app.
+      await onb(page, 'onb-finish').waitFor({ timeout: 15_000 });
+      await onb(page, 'onb-home').click();
       const tip = key(page, 'onb-tip-ok');
       await page.waitForFunction(
         () =>
