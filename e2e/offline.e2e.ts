@@ -25,17 +25,21 @@ async function openEntry(page: Page, t: TestContext, token: string): Promise<voi
 
 test('after a prefetch and a reload, with requests blocked, products and a search come from IndexedDB', async (t) => {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  await Promise.all(
-    Array.from({ length: EXTRA }, (_, i) =>
-      demo(t, 'POST', '/__demo/tables/products', {
-        shop_id: 1,
-        name: `Sinov mahsuloti ${String(i).padStart(5, '0')}`,
-        barcode: `29${String(i).padStart(11, '0')}`,
-        sell_price: 1000 + i,
-        stock: 5,
+  // Fifty at a time: thousands of sockets at once are refused on a busy machine.
+  for (let from = 0; from < EXTRA; from += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, EXTRA - from) }, (_, j) => {
+        const i = from + j;
+        return demo(t, 'POST', '/__demo/tables/products', {
+          shop_id: 1,
+          name: `Sinov mahsuloti ${String(i).padStart(5, '0')}`,
+          barcode: `29${String(i).padStart(11, '0')}`,
+          sell_price: 1000 + i,
+          stock: 5,
+        });
       }),
-    ),
-  );
+    );
+  }
 
   const page = await t.context.newPage();
   await openEntry(page, t, token);
