@@ -87,10 +87,14 @@ async function openToPaint(page: Page): Promise<number> {
   return (await page.evaluate('window.__paint')) as number;
 }
 
-/** Scrolls the page's rows to the end a step per frame; answers the longest frame and the rows mounted. */
-async function scrollFrames(page: Page): Promise<[number, number]> {
+/**
+ * Scrolls the box of `box` (a data-key) from the top to its end a step per
+ * frame; answers the longest frame and the most `rows` (a selector) mounted.
+ */
+async function scrollFrames(page: Page, box: string, rows: string): Promise<[number, number]> {
   return (await page.evaluate(`new Promise((done) => {
-    const box = document.querySelector('[data-key="report-product-scroll"]');
+    const box = document.querySelector('[data-key="${box}"]');
+    box.scrollTop = 0;
     let last = performance.now();
     let worst = 0;
     let most = 0;
@@ -98,7 +102,7 @@ async function scrollFrames(page: Page): Promise<[number, number]> {
       const now = performance.now();
       worst = Math.max(worst, now - last);
       last = now;
-      most = Math.max(most, document.querySelectorAll('[data-key="report-sale-row"]').length);
+      most = Math.max(most, document.querySelectorAll(${JSON.stringify(rows)}).length);
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) return done([worst, most]);
       box.scrollTop += 600;
       requestAnimationFrame(step);
@@ -200,27 +204,6 @@ async function yearToPaint(page: Page, back: number, run: number, wide: boolean)
   return (await page.evaluate('window.__paint')) as number;
 }
 
-/** Scrolls the reports page to its end a step per frame; answers the longest frame and the most list rows mounted. */
-async function scrollReport(page: Page): Promise<[number, number]> {
-  return (await page.evaluate(`new Promise((done) => {
-    const box = document.querySelector('[data-key="reports-scroll"]');
-    box.scrollTop = 0;
-    let last = performance.now();
-    let worst = 0;
-    let most = 0;
-    const step = () => {
-      const now = performance.now();
-      worst = Math.max(worst, now - last);
-      last = now;
-      most = Math.max(most, document.querySelectorAll('[data-key="reports-top-row"], [data-key="reports-staff-row"]').length);
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) return done([worst, most]);
-      box.scrollTop += 600;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(() => { last = performance.now(); requestAnimationFrame(step); });
-  })`)) as [number, number];
-}
-
 async function largeYear(
   browser: Browser,
   appUrl: string,
@@ -270,7 +253,11 @@ async function largeYear(
   let scroll = '';
   if (!wide) {
     const staff = await key('reports-staff').count();
-    const [worst, most] = await scrollReport(page);
+    const [worst, most] = await scrollFrames(
+      page,
+      'reports-scroll',
+      '[data-key="reports-top-row"], [data-key="reports-staff-row"]',
+    );
     scroll = `; the longest frame scrolling the sellers' and best sellers' lists to the end ${worst.toFixed(0)} ms (target: none over 50 ms), at most ${most} list rows mounted${staff ? '' : ' (no sellers card shown)'}`;
   }
   figure(
@@ -311,7 +298,11 @@ export async function run(): Promise<void> {
       if (i === RUNS - 1) {
         // The read cache stores the answer 2 s after it came; the scroll is timed after that write.
         await page.waitForTimeout(3000);
-        const [worst, most] = await scrollFrames(page);
+        const [worst, most] = await scrollFrames(
+          page,
+          'report-product-scroll',
+          '[data-key="report-sale-row"]',
+        );
         frames.push(worst);
         rows = most;
       }
