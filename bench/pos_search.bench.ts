@@ -55,6 +55,19 @@ async function inChromium(): Promise<void> {
     const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu'] });
     try {
       for (const n of COUNTS) {
+        // The warm-up on a page of its own, as after the list arrives at the point of sale.
+        const warmPage = await browser.newPage();
+        await warmPage.goto(site.url);
+        const w = (await warmPage.evaluate(`posSearchPage.warmed('/products-${n}.json')`)) as {
+          ms: number;
+          longest: number;
+          longTasks: number;
+          firstKey: number;
+        };
+        await warmPage.close();
+        figure(
+          `point-of-sale search index warmed in slices in Chromium (${n} products): ${w.ms.toFixed(0)} ms in all, longest task ${w.longest.toFixed(1)} ms, ${w.longTasks} tasks of 50 ms or more (target: none); the first key over the warmed index ${w.firstKey.toFixed(2)} ms (target: under 16.7 ms)`,
+        );
         // A fresh page for each list, so that the last one's memory is not in the way.
         const page = await browser.newPage();
         await page.goto(site.url);
@@ -126,13 +139,21 @@ async function measureAt(count: number): Promise<void> {
     `point-of-sale search over ${count} products: index once ${build.toFixed(0)} ms; ranking per key of a name typed letter by letter median ${percentile(byName, 50).toFixed(2)} ms, p95 ${percentile(byName, 95).toFixed(2)} ms; of a code typed digit by digit median ${percentile(byCode, 50).toFixed(2)} ms, p95 ${percentile(byCode, 95).toFixed(2)} ms (target: median under 10 ms); a name typed slowly (each key ranked within the last run's local step) median ${percentile(slow, 50).toFixed(2)} ms, p95 ${percentile(slow, 95).toFixed(2)} ms`,
   );
   figure(
-    `point-of-sale search index prepared between turns as the list arrives (${count} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms)`,
+    `point-of-sale search index prepared between turns as the list arrives (${count} products): ${warm.ms.toFixed(0)} ms in all, longest turn ${warm.longest.toFixed(1)} ms (target: under 50 ms); the first key after it ${warm.firstKey.toFixed(2)} ms (target: under 16.7 ms); a key while it is half done (finishes it at once) ${warm.midKey.toFixed(0)} ms`,
   );
 }
 
-/** The sliced build of a list's index, with the longest stretch between two turns of a ticker beside it. */
-async function warmedInSlices(list: Product[]): Promise<{ ms: number; longest: number }> {
+/**
+ * The sliced build of a list's index, with the longest stretch between two turns of a ticker beside
+ * it; then the first key ranked by the search page over it, and a key typed half-way through the
+ * warm-up of a second copy of the list.
+ */
+async function warmedInSlices(
+  list: Product[],
+): Promise<{ ms: number; longest: number; firstKey: number; midKey: number }> {
   const { productViewReaders, warmSearchIndex } = await import('../src/core/search_index');
+  const { posSearchRank } = await import('../src/screens/pos/pos_search');
+  const key = list[list.length - 11].s('name').slice(0, 1).toLowerCase();
   let longest = 0;
   let done = false;
   let last = performance.now();
@@ -149,5 +170,16 @@ async function warmedInSlices(list: Product[]): Promise<{ ms: number; longest: n
   const ms = performance.now() - t0;
   done = true;
   ticker.port1.close();
-  return { ms, longest };
+  let t = performance.now();
+  posSearchRank({ local: true, of: list, keep: null }, key);
+  const firstKey = performance.now() - t;
+  const copy = list.slice();
+  const half = warmSearchIndex(copy, productViewReaders);
+  const until = performance.now() + ms / 2;
+  while (performance.now() < until) await new Promise((r) => setTimeout(r, 1));
+  t = performance.now();
+  posSearchRank({ local: true, of: copy, keep: null }, key);
+  const midKey = performance.now() - t;
+  await half;
+  return { ms, longest, firstKey, midKey };
 }

@@ -3,7 +3,12 @@
 // key by key, each key timed.
 import { mapList } from '../src/core/json';
 import { Product } from '../src/core/models_products';
-import { type ProductSearchIndex, productViewReaders, searchIndexOf } from '../src/core/search_index';
+import {
+  type ProductSearchIndex,
+  productViewReaders,
+  searchIndexOf,
+  warmSearchIndex,
+} from '../src/core/search_index';
 
 let index: ProductSearchIndex<Product> | null = null;
 
@@ -36,4 +41,46 @@ function typed(text: string, rounds: number, slowly: boolean): number[] {
   return times;
 }
 
-Object.assign(window, { posSearchPage: { load, typed } });
+/**
+ * Fetches a product list and warms its index in slices as the point of sale does after the list
+ * arrives, a ticker of plain tasks beside it: the longest stretch between two of its turns is the
+ * longest task of the warm-up. Then the first key of a name is ranked over the warmed index.
+ */
+async function warmed(
+  url: string,
+): Promise<{ ms: number; longest: number; longTasks: number; firstKey: number }> {
+  const list = mapList(await (await fetch(url)).json(), Product);
+  const key = list[list.length - 11].s('name').slice(0, 1).toLowerCase();
+  let longTasks = 0;
+  const seen = new PerformanceObserver((l) => {
+    longTasks += l.getEntries().length;
+  });
+  seen.observe({ type: 'longtask', buffered: false });
+  // The fetch and the list's making are the page's own long task, not the warm-up's.
+  await new Promise((r) => setTimeout(r, 50));
+  longTasks = 0;
+  let longest = 0;
+  let done = false;
+  let last = performance.now();
+  const ticker = new MessageChannel();
+  ticker.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (!done) ticker.port2.postMessage(null);
+  };
+  const t0 = performance.now();
+  ticker.port2.postMessage(null);
+  await warmSearchIndex<Product>(list, productViewReaders);
+  const ms = performance.now() - t0;
+  done = true;
+  ticker.port1.close();
+  await new Promise((r) => setTimeout(r, 0));
+  seen.disconnect();
+  const t1 = performance.now();
+  searchIndexOf<Product>(list, productViewReaders).rankedList(key);
+  const firstKey = performance.now() - t1;
+  return { ms, longest, longTasks, firstKey };
+}
+
+Object.assign(window, { posSearchPage: { load, typed, warmed } });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rankSearch, tovarMos } from './barcodes';
 import type { JsonMap } from './json';
 import {
@@ -9,8 +9,15 @@ import {
   searchIndexOf,
   warmSearchIndex,
 } from './search_index';
+import { turnByTurn } from './slices_test_kit';
 
 const r = productMapReaders;
+const shop: JsonMap[] = [
+  { name: 'Kofe Jacobs', barcode: '4006381333931' },
+  { name: "Sut ko'k", barcodes: '111 0222' },
+  { name: 'Молоко', barcode: 'AB-12', plu: '7' },
+  { name: 'Non', barcode: '036000291452', imei: '356938035643809' },
+];
 const plainRank = (items: JsonMap[], q: string) => rankSearch(items, q, r.barcode, r.barcodes, r.name, r.plu);
 const plainMatching = (items: JsonMap[], q: string, limit: number, imei?: string, plu?: string) =>
   items
@@ -205,13 +212,6 @@ describe('ProductSearchIndex', () => {
     );
   });
 
-  const shop: JsonMap[] = [
-    { name: 'Kofe Jacobs', barcode: '4006381333931' },
-    { name: "Sut ko'k", barcodes: '111 0222' },
-    { name: 'Молоко', barcode: 'AB-12', plu: '7' },
-    { name: 'Non', barcode: '036000291452', imei: '356938035643809' },
-  ];
-
   it.each([
     ['ko', ['Kofe Jacobs', "Sut ko'k"], []], // Cyrillic ко is another text
     ['МОЛ', ['Молоко'], []],
@@ -284,5 +284,69 @@ describe('ProductSearchIndex', () => {
     await stale;
     expect(searchIndexOf(third, r, 2)).toBe(v2);
     expect(v2.rankSearch('sut')).toEqual(whole.rankSearch('sut'));
+  });
+});
+
+describe('warmSearchIndex in slices', () => {
+  let turns: (n: number) => Promise<void>;
+  const sliced = () => {
+    ({ turns } = turnByTurn());
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...shop[i % shop.length], id: i }));
+  const queries = ['sut', '0222', 'kofe j', 'k', '4006381333931', ''];
+
+  it('a search while the build is half done finishes it and answers as the whole index', async () => {
+    sliced();
+    const items = many(3000);
+    const whole = new ProductSearchIndex(items, r);
+    const steps = vi.spyOn(SearchIndexBuild.prototype, 'step');
+    const warm = warmSearchIndex(items, r);
+    await turns(3);
+    expect(steps).toHaveBeenCalledTimes(3);
+    const build = steps.mock.contexts[0] as SearchIndexBuild<JsonMap>;
+    expect(build.done).toBeGreaterThan(0);
+    expect(build.done).toBeLessThan(items.length);
+    const early = searchIndexOf(items, r);
+    for (const q of queries) {
+      expect(early.rankSearch(q)).toEqual(whole.rankSearch(q));
+      expect(early.rankedList(q).list).toEqual(whole.rankedList(q).list);
+    }
+    await turns(1);
+    await warm;
+    expect(searchIndexOf(items, r)).toBe(early);
+  });
+
+  it('a build no longer wanted is dropped between slices; the next search builds its own', async () => {
+    sliced();
+    const items = many(3000);
+    let wanted = true;
+    const steps = vi.spyOn(SearchIndexBuild.prototype, 'step');
+    const joins = vi.spyOn(SearchIndexBuild.prototype, 'join');
+    const warm = warmSearchIndex(items, r, null, () => wanted);
+    await turns(3);
+    expect(steps).toHaveBeenCalledTimes(3);
+    wanted = false;
+    await turns(1);
+    await warm;
+    const stepped = steps.mock.calls.length;
+    const build = steps.mock.contexts[0] as SearchIndexBuild<JsonMap>;
+    expect(build.done).toBeLessThan(items.length);
+    expect(joins).not.toHaveBeenCalled();
+    // The dropped build is not finished by the next search: a fresh one is made.
+    const index = searchIndexOf(items, r);
+    expect(build.done).toBeLessThan(items.length);
+    expect(steps.mock.calls.length).toBe(stepped + 1);
+    expect(index.rankSearch('sut')).toEqual(new ProductSearchIndex(items, r).rankSearch('sut'));
+    // Not wanted from the start: nothing is indexed at all.
+    const other = many(10);
+    steps.mockClear();
+    const never = warmSearchIndex(other, r, null, () => false);
+    await turns(1);
+    await never;
+    expect(steps).not.toHaveBeenCalled();
   });
 });

@@ -792,13 +792,16 @@ export function searchIndexOf<T>(
 /**
  * Builds the list's index in slices between frames, so that the first
  * search over a long list does not hold the page; `searchIndexOf` asked in
- * the meantime finishes it at once. Completes when the index is ready or
- * the build was taken over.
+ * the meantime finishes it at once. `wanted` is asked before every slice:
+ * once it says no (the list was replaced, the user signed out or moved to
+ * another shop), the build is dropped and nothing more is done for it.
+ * Completes when the index is ready, the build was taken over or dropped.
  */
 export async function warmSearchIndex<T>(
   items: readonly T[],
   readers: SearchReaders<T>,
   version: unknown = null,
+  wanted: () => boolean = () => true,
 ): Promise<void> {
   const hit = _cache.get(items);
   if (_fresh(hit, readers, version) && hit?.index.length === items.length) return;
@@ -811,6 +814,10 @@ export async function warmSearchIndex<T>(
   const slicer = new Slicer();
   for (;;) {
     if (_building.get(items) !== entry) return;
+    if (!wanted()) {
+      _building.delete(items);
+      return;
+    }
     if (entry.build.done < items.length) entry.build.step(WARM_STEP);
     else if (entry.build.join()) break;
     await slicer.maybeYield();

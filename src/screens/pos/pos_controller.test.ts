@@ -16,6 +16,9 @@ import { Product } from '../../core/models';
 import { Net } from '../../core/net';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { Perms } from '../../core/perms';
+import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search_index';
+import { Session } from '../../core/session';
+import { turnByTurn } from '../../core/slices_test_kit';
 import { Store } from '../../core/store';
 import { Toast } from '../../ui/toast';
 import { PREF_SALE_UIDS } from '../kassa/entry';
@@ -64,6 +67,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   c.dispose();
+  vi.unstubAllGlobals();
   Net.markOnline();
   vi.restoreAllMocks();
   vi.mocked(stock.showPosStock).mockResolvedValue(null);
@@ -572,5 +576,53 @@ describe('loyalty', () => {
     expect(r).not.toBeNull();
     expect(lastBody().client_uid).toBe(uid);
     expect(await kit.rows('sales', `?client_uid=${uid}`)).toHaveLength(1);
+  });
+});
+
+describe('the search index warmed after the list arrives', () => {
+  /** The slices run so far of the builds of `list`'s index. */
+  const slicesOf = () => {
+    const step = vi.spyOn(SearchIndexBuild.prototype, 'step');
+    const join = vi.spyOn(SearchIndexBuild.prototype, 'join');
+    return (list: readonly unknown[]) =>
+      [...step.mock.contexts, ...join.mock.contexts].filter(
+        (b) => (b as SearchIndexBuild<unknown>).items === list,
+      ).length;
+  };
+  it('is built in slices, and the first search is answered from it as from an index built at once', async () => {
+    const { turns } = turnByTurn();
+    const slices = slicesOf();
+    const pos = new PosController();
+    await pos.load();
+    await turns(2);
+    const early = slices(pos.products);
+    expect(early).toBeGreaterThan(0);
+    await turns(10);
+    const warmed = slices(pos.products);
+    expect(warmed).toBeGreaterThan(early); // a slice a turn
+    const index = searchIndexOf(pos.products, productViewReaders);
+    expect(slices(pos.products)).toBe(warmed); // ready: nothing built at the first key
+    const fresh = searchIndexOf([...pos.products], productViewReaders);
+    for (const q of ['a', 'sut', '47']) expect(index.rankedList(q).list).toEqual(fresh.rankedList(q).list);
+    pos.dispose();
+  });
+  it.each<[string, (pos: PosController) => Promise<void> | void]>([
+    ['signing out', () => Session.instance.logout()],
+    ["another shop's token", () => Session.instance.setToken('another-shop')],
+    ['leaving the point of sale', (pos) => pos.dispose()],
+    ['a newer list', (pos) => pos._refreshProducts()],
+  ])('is dropped on %s', async (_name, end) => {
+    const { turns } = turnByTurn();
+    const slices = slicesOf();
+    const pos = new PosController();
+    await pos.load();
+    const first = pos.products;
+    await turns(2);
+    const sliced = slices(first);
+    expect(sliced).toBeGreaterThan(0);
+    await end(pos);
+    await turns(10);
+    expect(slices(first)).toBe(sliced);
+    pos.dispose();
   });
 });

@@ -271,10 +271,21 @@ export class PosController extends ChangeNotifier {
     this._stamp.start();
   }
 
-  /** A new product list; its search index is prepared between frames for the first search. */
+  /**
+   * A new product list; its search index is prepared between frames, so the
+   * first key typed on the search page is ranked over a ready index. The
+   * build stops once the list is replaced, the controller is gone, or the
+   * session moved on (signed out, another shop's token).
+   */
   private _setProducts(list: Product[]): void {
     this.products = list;
-    void warmSearchIndex(list, productViewReaders);
+    const gen = Session.instance.generation;
+    void warmSearchIndex(
+      list,
+      productViewReaders,
+      null,
+      () => !this._disposed && this.products === list && Session.instance.generation === gen,
+    );
   }
 
   /** Prices changed on the backend: the list and the carts' products follow. */
