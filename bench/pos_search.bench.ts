@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { mapList, Product } from '../src/core/models';
 import { findChromium, serve } from './browser_kit';
 import { figure, percentile, registerNodeStubs } from './kit';
+import { longestTurnDuring } from './turns';
 import { productsAnswer } from './products.bench';
 
 const COUNTS = [100_000, 300_000];
@@ -154,22 +155,7 @@ async function warmedInSlices(
   const { productViewReaders, warmSearchIndex } = await import('../src/core/search_index');
   const { posSearchRank } = await import('../src/screens/pos/pos_search');
   const key = list[list.length - 11].s('name').slice(0, 1).toLowerCase();
-  let longest = 0;
-  let done = false;
-  let last = performance.now();
-  const ticker = new MessageChannel();
-  ticker.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (!done) ticker.port2.postMessage(null);
-  };
-  const t0 = performance.now();
-  ticker.port2.postMessage(null);
-  await warmSearchIndex(list, productViewReaders);
-  const ms = performance.now() - t0;
-  done = true;
-  ticker.port1.close();
+  const { ms, longest } = await longestTurnDuring(() => warmSearchIndex(list, productViewReaders));
   let t = performance.now();
   posSearchRank({ local: true, of: list, keep: null }, key);
   const firstKey = performance.now() - t;

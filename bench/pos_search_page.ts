@@ -9,6 +9,7 @@ import {
   searchIndexOf,
   warmSearchIndex,
 } from '../src/core/search_index';
+import { longestTurnDuring } from './turns';
 
 let index: ProductSearchIndex<Product> | null = null;
 
@@ -59,22 +60,7 @@ async function warmed(
   // The fetch and the list's making are the page's own long task, not the warm-up's.
   await new Promise((r) => setTimeout(r, 50));
   longTasks = 0;
-  let longest = 0;
-  let done = false;
-  let last = performance.now();
-  const ticker = new MessageChannel();
-  ticker.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (!done) ticker.port2.postMessage(null);
-  };
-  const t0 = performance.now();
-  ticker.port2.postMessage(null);
-  await warmSearchIndex<Product>(list, productViewReaders);
-  const ms = performance.now() - t0;
-  done = true;
-  ticker.port1.close();
+  const { ms, longest } = await longestTurnDuring(() => warmSearchIndex<Product>(list, productViewReaders));
   await new Promise((r) => setTimeout(r, 0));
   seen.disconnect();
   const t1 = performance.now();
