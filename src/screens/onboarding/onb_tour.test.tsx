@@ -6,7 +6,7 @@ import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Onb } from '../../shell/onb';
-import { TourChapter, TourStep } from '../../shell/tour_model';
+import { TourChapter, TourRoute, TourStep } from '../../shell/tour_model';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { OnbTip, tipLayout } from './onb_tip';
 import { OnbTour, TOUR_POLL_MS, tourKey } from './onb_tour';
@@ -29,13 +29,24 @@ describe('tour overlay', () => {
     const clock = new ManualClock(0);
     setPlatform({ clock });
     const step = new TourStep({ id: 's', targets: ['home-stats'], title: 'tourNext', body: 'tourNext' });
-    const chapter = new TourChapter({ id: 'home', title: 'tourNext', intro: 'tourNext', steps: [step] });
+    const chapter = new TourChapter({
+      id: 'home',
+      icon: 'house',
+      route: () => new TourRoute({ tab: 'home' }),
+      title: 'tourNext',
+      intro: 'tourNext',
+      steps: [step],
+    });
     Onb.chapters = [chapter];
     Onb.entries = [{ chapter: 0, stepIndex: 0, step }];
     Onb.index = 0;
     Onb.phase = 'tour';
     let rect = { left: 10, top: 100, width: 120, height: 40 };
-    vi.spyOn(Onb, 'targetRect', 'get').mockImplementation(() => ({ ...rect }));
+    vi.spyOn(Onb, 'targetRect', 'get').mockImplementation(() => ({
+      ...rect,
+      right: rect.left + rect.width,
+      bottom: rect.top + rect.height,
+    }));
     let renders = 0;
     const { container } = render(
       <WindowMetricsScope value={metricsOf(390, 844)}>
