@@ -64,12 +64,8 @@ describe('onboarding layer', () => {
     for (const [phase, consumed, effect] of rows) {
       go.mockClear();
       back.mockClear();
-      const did = go.mock.calls.length;
       expect([phase, onbBack(phase), onbHoldsBack(phase)]).toEqual([phase, consumed, consumed]);
-      const seen = [
-        ...go.mock.calls.slice(did).map((c) => `go ${String(c[0])}`),
-        ...back.mock.calls.map(() => 'back'),
-      ];
+      const seen = [...go.mock.calls.map((c) => `go ${String(c[0])}`), ...back.mock.calls.map(() => 'back')];
       expect([phase, seen.join(',')]).toEqual([phase, effect]);
     }
   });

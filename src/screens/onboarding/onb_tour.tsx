@@ -237,6 +237,32 @@ function CardText({ m, wide }: { m: CardModel; wide: boolean }) {
   );
 }
 
+/** The next button: inert and faded to 45 % while the runner is busy. */
+function NextButton({
+  m,
+  height,
+  radius,
+  grow,
+}: {
+  m: CardModel;
+  height: number;
+  radius: number;
+  grow: boolean;
+}) {
+  return (
+    <div className={cx(grow && s.grow, m.busy && s.dim)} style={grow ? undefined : { flex: 'none' }}>
+      <OnbButton
+        label={m.next}
+        onTap={m.busy ? null : onNext}
+        primary
+        height={height}
+        radius={radius}
+        dataKey="onb-tour-next"
+      />
+    </div>
+  );
+}
+
 function NarrowCard({ m }: { m: CardModel }) {
   return (
     <>
@@ -273,16 +299,7 @@ function NarrowCard({ m }: { m: CardModel }) {
             />
           </div>
         )}
-        <div className={cx(s.grow, m.busy && s.dim)}>
-          <OnbButton
-            label={m.next}
-            onTap={m.busy ? null : onNext}
-            primary
-            height={52}
-            radius={16}
-            dataKey="onb-tour-next"
-          />
-        </div>
+        <NextButton m={m} height={52} radius={16} grow />
       </div>
       {!m.opening && (
         <div className={s.skipRow}>
@@ -334,16 +351,7 @@ function WideCard({ m }: { m: CardModel }) {
             />
           </div>
         )}
-        <div className={cx(m.busy && s.dim)} style={{ flex: 'none' }}>
-          <OnbButton
-            label={m.next}
-            onTap={m.busy ? null : onNext}
-            primary
-            height={48}
-            radius={14}
-            dataKey="onb-tour-next"
-          />
-        </div>
+        <NextButton m={m} height={48} radius={14} grow={false} />
       </div>
     </>
   );
