@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expectNoProblems, readRoutes, requestLog, type TestContext, test } from './harness';
-import { check, key } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 import {
   boxOfKey,
   cardEntry,
@@ -244,4 +244,28 @@ test(
     expectNoProblems(t);
   },
   { context: LAPTOP },
+);
+
+test(
+  'an employee with expenses and without reports: the reports chapter is the four expense steps, none passed over',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/employees/1', { permissions: ['pos', 'expenses'] });
+    const { page, debug } = await openFirstRun(t, 'reports', { employee: true });
+    await reachTour(page);
+    const typed = new Set<string>();
+    const seen = await walk(t, page, typed);
+    await waitPhase(page, 'finish');
+    check(
+      seen.join(' ') === 'reports:-1 reports:0 reports:1 reports:2 reports:3',
+      `entries: ${seen.join(' ')}`,
+    );
+    check(passedOver(debug).length === 0, `passed over: ${passedOver(debug)}`);
+    const writes = (await requestLog(t.env.apiUrl)).filter((r) => r.method !== 'GET');
+    check(
+      writes.every((r) => r.path === '/me/onboarding' || r.path === '/public/partner/claim-install'),
+      `writes: ${writes.map((r) => `${r.method} ${r.path}`).join(', ')}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE, timeoutMs: 60_000 },
 );
