@@ -105,6 +105,7 @@ test(
 const SIDE: readonly [string, string, string][] = [
   ['sideMain', 'tabHome', 'tab:home'],
   ['sideMain', 'tabKassa', 'tab:kassa'],
+  ['sideMain', 'navNotifications', 'sub:notifications'],
   ['sideMain', 'tabCustomers', 'tab:customers'],
   ['sideMain', 'tabAdd', 'add-debt'],
   ['sideMain', 'navAi', 'sub:ai'],
@@ -129,13 +130,17 @@ async function waitDrawn(page: Page, place: string, what: string): Promise<void>
   const sel = place.startsWith('tab:')
     ? `[data-key="tab-body"][data-tab="${place.slice(4)}"]`
     : `[data-key="shell-content"] [data-route="${place}"]`;
-  const expr = `(() => {
-    const el = [...document.querySelectorAll(${JSON.stringify(sel)})].pop();
-    return !!el && el.querySelector('*:not(:empty)') !== null
-      && !el.querySelector('[data-key="stale-screen"], [data-key="retry"], [data-key="screen-not-allowed"]');
-  })()`;
+  // A function, not a text: the page's polls of a text predicate are evals, which the app's CSP refuses.
+  const drawn = (s: string) => {
+    const el = [...document.querySelectorAll(s)].pop();
+    return (
+      !!el &&
+      el.querySelector('*:not(:empty)') !== null &&
+      !el.querySelector('[data-key="stale-screen"], [data-key="retry"], [data-key="screen-not-allowed"]')
+    );
+  };
   try {
-    await page.waitForFunction(expr, null, { timeout: 10_000 });
+    await page.waitForFunction(drawn, sel, { timeout: 10_000 });
   } catch {
     const seen = await page.evaluate(
       `(() => [...document.querySelectorAll(${JSON.stringify(sel)})].map((e) => e.className + ' ' + e.children.length + ' ' + (e.querySelector('[data-key="stale-screen"], [data-key="retry"], [data-key="screen-not-allowed"]')?.outerHTML.slice(0, 200) ?? '') + ' ' + (e.textContent ?? '').slice(0, 80)).join(' | '))()`,
