@@ -150,6 +150,64 @@ async function keystrokes(page: Page, text: string): Promise<{ work: number[]; l
   };
 }
 
+/**
+ * Payment chips tapped in turn (card, all): per tap, the time from its
+ * pointerdown to the frame after the table changed (`wall`), and the
+ * main-thread work in it (`work`): the click's dispatch, which holds React's
+ * render and commit of the change (from window's capturing listener to its
+ * bubbling one), and the frame that paints it (from its animation-frame
+ * callback to a task posted there, which runs after the paint); with the
+ * click's event timing entries of 16 ms or more.
+ */
+async function chipTaps(
+  page: Page,
+): Promise<{ wall: number[]; work: number[]; click: number[]; frame: number[]; long: number }> {
+  const wall: number[] = [];
+  const work: number[] = [];
+  const click: number[] = [];
+  const frame: number[] = [];
+  await page.evaluate(`(() => {
+    window.__long = 0;
+    window.__longSeen?.disconnect();
+    window.__longSeen = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'click') window.__long++;
+    });
+    window.__longSeen.observe({ type: 'event', durationThreshold: 16 });
+  })()`);
+  for (let i = 0; i < RUNS * 2; i++) {
+    const chip = i % 2 === 0 ? 'pay-card' : 'pay-all';
+    await page.evaluate(`(() => {
+      const first = () => document.querySelector('[data-key^="sale-row-"]')?.getAttribute('data-key') + ':' + document.querySelectorAll('[data-key^="sale-row-"]').length + ':' + (document.querySelector('[data-key="pay-card"]')?.getAttribute('data-selected') ?? '');
+      const before = first();
+      const after = (then) => { const ch = new MessageChannel(); ch.port1.onmessage = () => { ch.port1.close(); then(performance.now()); }; ch.port2.postMessage(null); };
+      window.__tap = new Promise((done) => {
+        let t0 = 0;
+        let click = 0;
+        addEventListener('pointerdown', () => { t0 = performance.now(); }, { capture: true, once: true });
+        // Window's capture listener runs before React's, its bubbling one after React drew the change.
+        let c0 = 0;
+        addEventListener('click', () => { click = performance.now() - c0; }, { once: true });
+        addEventListener('click', () => {
+          c0 = performance.now();
+          const wait = () => requestAnimationFrame(() => {
+            const r0 = performance.now();
+            if (first() !== before) after((end) => done([end - t0, click, end - r0]));
+            else wait();
+          });
+          wait();
+        }, { capture: true, once: true });
+      });
+    })()`);
+    await key(page, chip).click();
+    const [w, c, f] = (await page.evaluate('window.__tap')) as [number, number, number];
+    wall.push(w);
+    work.push(c + f);
+    click.push(c);
+    frame.push(f);
+  }
+  return { wall, work, click, frame, long: (await page.evaluate('window.__long')) as number };
+}
+
 /** Clicks the more button at the end of `scroller` until it is gone (the day read page by page). */
 async function loadAll(page: Page, day: string, scroller: string): Promise<number> {
   let pages = 0;
@@ -255,8 +313,10 @@ export async function run(): Promise<void> {
       );
       await key(page, 'hist-clear').click();
       await throttle(context, page, 1);
+      // Waited for from before the pick, so a quick answer is not missed.
+      const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
       await pickDay(page, big);
-      await page.waitForResponse((r) => r.url().includes(`date=${big}`));
+      await bigAnswer;
       await page.locator('[data-key^="hist-row-"]').first().waitFor();
       log('phone big');
       const pages = await loadAll(page, big, 'hist-scroll');
@@ -281,29 +341,16 @@ export async function run(): Promise<void> {
         `sales history wide 1366 × 768, framed table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: about the rows in view)`,
       );
       log('wide taps');
-      const taps: number[] = [];
-      for (let i = 0; i < RUNS * 2; i++) {
-        const chip = i % 2 === 0 ? 'pay-card' : 'pay-all';
-        await page.evaluate(`(() => {
-          const first = () => document.querySelector('[data-key^="sale-row-"]')?.getAttribute('data-key') + ':' + document.querySelectorAll('[data-key^="sale-row-"]').length + ':' + (document.querySelector('[data-key="pay-card"]')?.getAttribute('data-selected') ?? '');
-          const before = first();
-          window.__tap = new Promise((done) => {
-            addEventListener('pointerdown', () => {
-              const t0 = performance.now();
-              const wait = () => requestAnimationFrame(() => {
-                if (first() !== before) requestAnimationFrame(() => done(performance.now() - t0));
-                else wait();
-              });
-              wait();
-            }, { capture: true, once: true });
-          });
-        })()`);
-        await key(page, chip).click();
-        taps.push((await page.evaluate('window.__tap')) as number);
-      }
+      const taps = await chipTaps(page);
       figure(
-        `sales history wide, a payment chip's tap to the painted table over ${DAY} rows, 4× CPU slowdown: median ${med(taps).toFixed(1)} ms, worst ${worst(taps).toFixed(1)} ms, tap to the frame after the change (target: within one 16.7 ms frame of work)`,
+        `sales history wide, a payment chip's tap to the painted table over ${DAY} rows, 4× CPU slowdown: median ${med(taps.wall).toFixed(1)} ms, worst ${worst(taps.wall).toFixed(1)} ms, tap to the frame after the change (target: within one 16.7 ms frame of work)`,
       );
+      await throttle(context, page, 1);
+      const fast = await chipTaps(page);
+      figure(
+        `sales history wide, a payment chip's tap over ${DAY} rows, no slowdown: main-thread work (the click's task and the frame that paints the change) median ${med(fast.work).toFixed(1)} ms, worst ${worst(fast.work).toFixed(1)} ms (the click with React's render median ${med(fast.click).toFixed(1)} ms, the frame median ${med(fast.frame).toFixed(1)} ms); tap to the frame after the change median ${med(fast.wall).toFixed(1)} ms; ${fast.long} event timings of 16 ms or more (target: work under 16.7 ms)`,
+      );
+      await throttle(context, page, 4);
 
       // The derived values, on the test page of the same origin, at the same slowdown.
       const entry = await context.newPage();
@@ -348,8 +395,10 @@ export async function run(): Promise<void> {
       await throttle(context, page, 1);
       await page.setViewportSize({ width: 1366, height: 768 });
       await key(page, 'hist-wide').waitFor();
+      // Waited for from before the pick, so a quick answer is not missed.
+      const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
       await pickDay(page, big);
-      await page.waitForResponse((r) => r.url().includes(`date=${big}`));
+      await bigAnswer;
       await page.locator('[data-key^="sale-row-"]').first().waitFor();
       log('wide big');
       const pages = await loadAll(page, big, 'sales-table-scroll');
