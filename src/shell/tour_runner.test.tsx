@@ -168,6 +168,26 @@ describe('tour runner', () => {
     expect(ended).toEqual(['home']);
   });
 
+  it("widening past the wide layout's edge during a step shows the chapter's opening card, with the wide steps", async () => {
+    const log: string[] = [];
+    render(<Field id="debt-name" log={log} start="old" />);
+    begin([
+      chapter('home', [
+        step({ id: 'typed', targets: ['debt-name'], demos: [{ target: 'debt-name', value: () => 'Non' }] }),
+        step({ id: 'narrow', visible: (c) => !c.wide }),
+        step({ id: 'wide', visible: (c) => c.wide }),
+      ]),
+    ]);
+    await tick(400);
+    act(() => Onb.next());
+    await tick(300 + 350 + 3 * 60);
+    expect(log.at(-1)).toBe('Non');
+    act(() => Onb.relayout(true));
+    await tick(400);
+    expect([Onb.chapter, Onb.step, Onb.wide]).toEqual([0, -1, true]);
+    expect(Onb.entries.map((e) => e.step?.id ?? null)).toEqual([null, 'typed', 'wide']);
+  });
+
   it("back from a chapter's first step shows its opening card", async () => {
     render(<Field id="hero" log={[]} />);
     begin([chapter('home', [step({ id: 'a' })])]);
