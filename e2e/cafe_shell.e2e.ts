@@ -217,6 +217,10 @@ test(
     await page.clock.fastForward(31_000);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await key(page, 'cafe-web-only').waitFor({ timeout: 15_000 });
+    // The shell's frame may still be leaving when the cafe notice is drawn.
+    await key(page, 'orders-screen')
+      .waitFor({ state: 'detached', timeout: 5_000 })
+      .catch(() => {});
     check((await key(page, 'orders-screen').count()) === 0, 'the page is gone');
     check((await key(page, 'app-shell').count()) === 0, 'the app shell is gone');
   },
