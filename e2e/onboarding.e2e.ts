@@ -26,6 +26,9 @@ async function recordsReach(t: TestContext, page: Page, n: number): Promise<unkn
   return records(t);
 }
 
+/** A read still on its way when a test reloads the page (the updater's first look, say) is cut off: no fault. */
+const RELOAD_CUTS = [/^GET .* net::ERR_ABORTED$/];
+
 const phase = (page: Page) => key(page, 'onb-layer').getAttribute('data-phase');
 const layerGone = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('[data-key="onb-layer"]'));
@@ -90,7 +93,7 @@ test(
     await reloadToStartDecision(t, page);
     check((await key(page, 'onb-layer').count()) === 0, 'no onboarding after the reload');
     check((await records(t)).length === 1, `nothing more sent: ${JSON.stringify(await records(t))}`);
-    expectNoProblems(t);
+    expectNoProblems(t, RELOAD_CUTS);
   },
   { context: PHONE },
 );
@@ -242,7 +245,7 @@ test(
     await reloadToStartDecision(t, page);
     check((await key(page, 'onb-layer').count()) === 0, 'no onboarding after the replay');
     check((await records(t)).length === 1, 'nothing more sent');
-    expectNoProblems(t);
+    expectNoProblems(t, RELOAD_CUTS);
   },
   { context: PHONE },
 );
