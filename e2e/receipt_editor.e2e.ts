@@ -201,7 +201,9 @@ test(
     const count = (await requestLog(t.env.apiUrl)).length;
     await pick('notes.png', 'image/png', Buffer.from('this is no picture at all'), 'rp-logo-change');
     await toast(page, 'Rasmni o‘qib bo‘lmadi yoki u juda katta').waitFor();
-    check((await requestLog(t.env.apiUrl)).length === count, 'nothing was sent');
+    // The shell's own reads may run meanwhile; what matters is that no write went out.
+    const writes = (await requestLog(t.env.apiUrl)).slice(count).filter((r) => r.method !== 'GET');
+    check(writes.length === 0, `nothing was sent: ${writes.map((r) => `${r.method} ${r.path}`)}`);
     expectNoProblems(t, [/chrome-extension:/]);
   },
   { context: { viewport: { width: 390, height: 844 } } },
