@@ -43,6 +43,14 @@ function Field({
   );
 }
 
+/** A field that mounts when `appearLate` is called. */
+let appearLate = () => {};
+function Late() {
+  const [on, setOn] = useState(false);
+  appearLate = () => setOn(true);
+  return on ? <Field id="debt-note" log={[]} /> : null;
+}
+
 const step = (init: Partial<TourStepInit> & { id: string }) =>
   new TourStep({ targets: ['hero'], title: 't', body: 'b', ...init });
 
@@ -142,6 +150,38 @@ describe('tour runner', () => {
     expect(Onb.phase).toBe('finish');
     expect(Onb.learned.has('home')).toBe(true);
     expect(sentOnb).toEqual([{ s: 1, k: false, r: null }]);
+  });
+
+  it.each([
+    ['right after a move, shown at 5.9 s', true, 5900, 'late'],
+    ['right after a move, shown at 6.5 s', true, 6500, 'anchor'],
+    ['in the same place, shown at 2.9 s', false, 2900, 'late'],
+    ['in the same place, shown at 3.4 s', false, 3400, 'anchor'],
+  ])('a target %s is waited for or passed over', async (_what, moves, at, card) => {
+    render(
+      <>
+        <Field id="hero" log={[]} />
+        <Late />
+      </>,
+    );
+    const route = moves ? new TourRoute({ tab: 'kassa' }) : null;
+    begin([
+      chapter('home', [
+        step({ id: 'a' }),
+        step({ id: 'late', targets: ['debt-note'], route }),
+        step({ id: 'anchor', route }),
+      ]),
+    ]);
+    await tick(400);
+    act(() => Onb.next());
+    await tick(400);
+    expect(Onb.currentStep?.id).toBe('a');
+    act(() => Onb.next()); // the time counts from here
+    await tick(at);
+    act(() => appearLate());
+    await tick(800);
+    expect([Onb.currentStep?.id, Onb.busy]).toEqual([card, false]);
+    expect(Shell.instance.goTab).toHaveBeenCalledTimes(moves ? 2 : 1);
   });
 
   it('types grapheme by grapheme at the clamped pace and puts the value from before the first typing back', async () => {
