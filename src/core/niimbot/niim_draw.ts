@@ -716,11 +716,7 @@ export function _drawBars(ctx: _Ctx, code: string, x: number, y: number, w: numb
 export function qrMatrix(text: string): boolean[][] | null {
   const t = text.trim();
   if (!t) return null;
-  const m = platformQrMatrix(t);
-  if (!m) return null;
-  const rows: boolean[][] = [];
-  for (let y = 0; y < m.size; y++) rows.push(m.dark.slice(y * m.size, (y + 1) * m.size));
-  return rows;
+  return platformQrMatrix(t);
 }
 
 export interface _Qr {

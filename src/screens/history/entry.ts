@@ -1,5 +1,4 @@
-// What other areas use of the history area: a sale's page, the QR image and its encoder, the return rules.
-export { QrImage, type QrMatrix, qrMatrix } from './qr';
+// What other areas use of the history area: a sale's page and the return rules.
 // The cashier tab's history view.
 export { HistoryView, type HistoryViewProps } from './history_view';
 export { _tooMany, leftOf, qtyChars, returnQty } from './return_form';

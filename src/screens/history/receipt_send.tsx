@@ -20,7 +20,7 @@ import { showSheet } from '../../ui/sheet';
 import { Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { copyToClipboard, openCustomer } from '../customers/entry';
-import { QrImage } from './qr';
+import { QrImage } from '../../ui/qr_image';
 import s from './receipt_send.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */

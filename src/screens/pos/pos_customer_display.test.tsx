@@ -8,7 +8,7 @@ import { I18n } from '../../core/i18n';
 import { Product, Shop } from '../../core/models';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
-import { qrMatrix } from '../history/entry';
+import { qrImageMatrix } from '../../ui/qr_image';
 import { PosController, type PosSaleResult } from './pos_controller';
 import { cardQrPayload, displayMoney, PosCustomerDisplay } from './pos_customer_display';
 
@@ -85,7 +85,7 @@ describe('the customer display', () => {
     const wasm = readFileSync(fileURLToPath(import.meta.resolve('zxing-wasm/reader/zxing_reader.wasm')));
     const binary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
     await prepareZXingModule({ overrides: { wasmBinary: binary }, fireImmediately: true });
-    const m = qrMatrix('8600123456789012')!;
+    const m = qrImageMatrix('8600123456789012')!;
     const n = m.length;
     const px = 4;
     const side = (n + 8) * px;

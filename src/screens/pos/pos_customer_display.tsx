@@ -15,7 +15,7 @@ import { qtyText, unitName } from '../../core/units';
 import { Blink } from '../../ui/anim/blink';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { PosDrawCheck } from '../../ui/anim/sets/pos_draw_check';
-import { QrImage } from '../history/entry';
+import { QrImage } from '../../ui/qr_image';
 import type { PosController, PosSaleResult } from './pos_controller';
 import s from './pos_customer_display.module.css';
 import { type PosIconData, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';

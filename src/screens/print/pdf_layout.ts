@@ -467,23 +467,24 @@ export class QrBox implements Comp {
     const side = this.side;
     if (!m) return { width: side, height: 0, draw() {} };
     const margin = side * 0.06;
-    const cell = (side - 2 * margin) / m.size;
+    const n = m.length;
+    const cell = (side - 2 * margin) / n;
     return {
       width: side,
       height: side,
       draw(page, x, top) {
         const h = page.getHeight();
         page.drawRectangle({ x, y: h - top - side, width: side, height: side, color: rgb(1, 1, 1) });
-        for (let r = 0; r < m.size; r++) {
+        for (let r = 0; r < n; r++) {
           // Runs of dark modules in a row as one rectangle: fewer operators, no hairline seams.
           let c = 0;
-          while (c < m.size) {
-            if (!m.dark[r * m.size + c]) {
+          while (c < n) {
+            if (!m[r][c]) {
               c++;
               continue;
             }
             const start = c;
-            while (c < m.size && m.dark[r * m.size + c]) c++;
+            while (c < n && m[r][c]) c++;
             page.drawRectangle({
               x: x + margin + start * cell,
               y: h - top - margin - (r + 1) * cell,
