@@ -5,11 +5,13 @@
  * build and a Chromium of its own. Tests registered `alone` run last, one
  * after another, with the other workers idle. `npm run e2e -- <word> …` runs
  * only the files or tests whose name holds one of the words; E2E_WORKERS sets
- * the number of workers (1: one after another).
+ * the number of workers (1: one after another). The others go out longest
+ * first, by the times of an earlier run in e2e/durations.json; each run writes
+ * its own figures to e2e/.out/durations.json, to copy over it now and then.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RegisteredTest } from './harness';
@@ -17,11 +19,15 @@ import {
   buildApp,
   chromiumPath,
   copyBuild,
+  type Durations,
   e2eDir,
   type FromWorker,
   loadTests,
+  longestFirst,
+  readDurations,
   reserveFiveDigitPort,
   SetupError,
+  testKey,
   type ToWorker,
   type WorkerSetup,
   workerCount,
@@ -66,7 +72,12 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  const shared = tests.flatMap((t, i) => (t.options.alone ? [] : [i]));
+  const durations = await readDurations();
+  const shared = longestFirst(
+    tests,
+    tests.flatMap((t, i) => (t.options.alone ? [] : [i])),
+    durations,
+  );
   const alone = tests.flatMap((t, i) => (t.options.alone ? [i] : []));
   const n = workerCount(process.env, availableParallelism(), Math.max(1, shared.length));
 
@@ -277,6 +288,11 @@ async function main(): Promise<number> {
     for (const r of slowest)
       console.log(`  ${(r.ms / 1000).toFixed(1).padStart(6)} s  ${r.test.file} › ${r.test.name}`);
     console.log(`wall time ${wall.toFixed(0)} s with ${n} worker${n > 1 ? 's' : ''}`);
+    // This run's figures over the known ones, for refreshing e2e/durations.json by hand.
+    const measured: Durations = { ...durations };
+    for (const r of results) if (!r.error) measured[testKey(r.test)] = Math.round(r.ms / 100) * 100;
+    const sorted = Object.fromEntries(Object.entries(measured).sort(([a], [b]) => (a < b ? -1 : 1)));
+    await writeFile(join(outDir, 'durations.json'), `${JSON.stringify(sorted, null, 2)}\n`);
     const workersLine = workerFailures ? `${workerFailures} of ${n} workers failed to start` : '';
     console.log(
       failed

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { copyBuild, SetupError, workerCount } from './runner_kit';
+import { copyBuild, longestFirst, readDurations, SetupError, workerCount } from './runner_kit';
 
 describe('workerCount', () => {
   it.each([
@@ -48,5 +48,37 @@ describe('copyBuild', () => {
     expect(await readFile(join(dir, 'w2', 'index.html'), 'utf8')).toBe('<p>no origin here</p>');
     expect(await readFile(join(dir, 'w2', 'icon.png'))).toEqual(png);
     expect(await readFile(join(from, 'assets', 'app-x.js'), 'utf8')).toBe(code);
+  });
+});
+
+describe('longestFirst', () => {
+  const tests = ['a', 'b', 'c', 'd', 'e'].map((name) => ({ file: 'x.e2e.ts', name }));
+  const known = { 'x.e2e.ts › a': 1000, 'x.e2e.ts › b': 9000, 'x.e2e.ts › c': 3000, 'x.e2e.ts › e': 1000 };
+
+  it.each([
+    ['every test, the longest first; an unknown test as a middling one', [0, 1, 2, 3, 4], [1, 2, 3, 0, 4]],
+    ['a narrowed list keeps only its own tests', [4, 0, 2], [2, 4, 0]],
+    ['ties keep the order they were given in', [4, 0], [4, 0]],
+  ])('%s', (_, given, expected) => {
+    expect(longestFirst(tests, given, known)).toEqual(expected);
+  });
+
+  it('keeps file order without any known figure', () => {
+    expect(longestFirst(tests, [3, 1, 2], {})).toEqual([3, 1, 2]);
+  });
+});
+
+describe('readDurations', () => {
+  it.each([
+    ['missing', null, {}],
+    ['not JSON', '{"a": 1', {}],
+    ['a list', '[1, 2]', {}],
+    ['keeps only figures of 0 or more', '{"a": 1200, "b": "slow", "c": -1, "d": 0}', { a: 1200, d: 0 }],
+  ])('%s', async (_, text, expected) => {
+    const dir = await mkdtemp(join(tmpdir(), 'durations-'));
+    const path = join(dir, 'durations.json');
+    if (text !== null) await writeFile(path, text);
+    expect(await readDurations(path)).toEqual(expected);
+    await rm(dir, { recursive: true, force: true });
   });
 });

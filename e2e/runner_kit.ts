@@ -63,6 +63,43 @@ export async function loadTests(filters: string[]): Promise<RegisteredTest[]> {
   return all.filter((t) => filters.some((f) => t.file.includes(f) || t.name.includes(f)));
 }
 
+/** How long each test took in an earlier full run, by `testKey`; e2e/durations.json, refreshed by hand. */
+export type Durations = Record<string, number>;
+
+export const testKey = (t: { file: string; name: string }) => `${t.file} › ${t.name}`;
+
+/**
+ * The order to hand tests out in: the longest first, so that the run does not
+ * end with one worker on a long test while the others wait. A test the file
+ * does not know yet counts as a test of middling length. Ties keep file order.
+ */
+export function longestFirst(
+  tests: { file: string; name: string }[],
+  indices: number[],
+  known: Durations,
+): number[] {
+  const values = Object.values(known).sort((a, b) => a - b);
+  const middle = values.length ? values[Math.floor(values.length / 2)] : 0;
+  const cost = (i: number) => known[testKey(tests[i])] ?? middle;
+  return indices
+    .map((i, at) => ({ i, at, ms: cost(i) }))
+    .sort((a, b) => b.ms - a.ms || a.at - b.at)
+    .map((x) => x.i);
+}
+
+/** e2e/durations.json, or nothing when it is missing or unreadable (the order is then file order). */
+export async function readDurations(path = join(here, 'durations.json')): Promise<Durations> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((e): e is [string, number] => typeof e[1] === 'number' && e[1] >= 0),
+    );
+  } catch {
+    return {};
+  }
+}
+
 /** Holds a free loopback port until released, so that nothing else takes it meanwhile. */
 export function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
   return new Promise((ok, fail) => {
