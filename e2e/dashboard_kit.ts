@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import { READ_ROUTES, type TestContext } from './harness';
+import { READ_ROUTES, type TestContext, waitForExpression } from './harness';
 import { demo, key } from './pwa_kit';
 
 /** What the figures seed made (ids of the hidden employee, the expiring goods, …). */
@@ -43,7 +43,7 @@ export function layoutOf(page: Page): Promise<string | null> {
 export async function routeOpen(page: Page, name: string, what: string): Promise<void> {
   const expr = `(() => { const r = ${READ_ROUTES}; return [...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
   try {
-    await page.waitForFunction(expr, null, { timeout: 10_000 });
+    await waitForExpression(page, expr, 10_000);
   } catch {
     throw new Error(`${what}: no route ${name}; routes ${JSON.stringify(await page.evaluate(READ_ROUTES))}`);
   }
@@ -58,6 +58,6 @@ export async function opensAndBack(page: Page, tap: string, name: string): Promi
   await routeOpen(page, name, tap);
   await page.goBack();
   const expr = `(() => { const r = ${READ_ROUTES}; return ![...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
-  await page.waitForFunction(expr, null, { timeout: 10_000 });
+  await waitForExpression(page, expr, 10_000);
   await dashboardShown(page);
 }

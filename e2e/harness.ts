@@ -220,6 +220,27 @@ export function readRoutes(page: Page): Promise<Routes> {
   return page.evaluate(READ_ROUTES) as Promise<Routes>;
 }
 
+/**
+ * Waits until the string expression `expr` is true in the page. It is asked
+ * from here, every `every` ms: page.waitForFunction would poll a string with
+ * eval inside the page, which the app's CSP refuses once the first look fails.
+ * A look cut off by a navigation counts as "not yet".
+ */
+export async function waitForExpression(
+  page: Page,
+  expr: string,
+  timeout: number,
+  every = 100,
+): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    if (await page.evaluate(expr).catch(() => false)) return;
+    if (Date.now() >= until)
+      throw new Error(`timed out after ${timeout} ms waiting for ${expr.slice(0, 120)}`);
+    await new Promise((r) => setTimeout(r, every));
+  }
+}
+
 /** Opens the test entry of the demo build (test.html) in a new page and waits until it is ready. */
 export async function openTestEntry(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();

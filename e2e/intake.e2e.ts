@@ -272,7 +272,8 @@ test(
     await key(page, 'intake-weight-box').fill('4,6');
     await key(page, 'intake-gold-auto').waitFor();
     check((await key(page, 'intake-sell-box').inputValue()) === '2 990 000', 'the proposed price');
-    expectNoProblems(t);
+    // The name read from the label starts a search by name, which the reload may cut off.
+    expectNoProblems(t, [/GET \S+\/products\?q=\S+: net::ERR_ABORTED/]);
   },
   { context: PHONE },
 );

@@ -43,7 +43,7 @@ test(
       check(active.join() === tab, `the dock shows ${active.join()}, not ${tab}`);
     }
   },
-  { context: { viewport: { width: 390, height: 844 } }, timeoutMs: 90_000 },
+  { context: { viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' }, timeoutMs: 90_000 },
 );
 
 const PHONE_UA =

@@ -4,7 +4,14 @@
 // for reduced motion: the floating search button would otherwise never hold
 // still for a click.
 import type { Page } from 'playwright-core';
-import { expectNoProblems, READ_ROUTES, readRoutes, type TestContext, test } from './harness';
+import {
+  expectNoProblems,
+  READ_ROUTES,
+  readRoutes,
+  type TestContext,
+  test,
+  waitForExpression,
+} from './harness';
 import { check, key } from './pwa_kit';
 
 declare global {
@@ -71,7 +78,7 @@ async function waitRoutes(page: Page, want: { root?: string[]; desk?: string[] }
   if (want.desk) parts.push(`JSON.stringify(r.desk) === ${JSON.stringify(JSON.stringify(want.desk))}`);
   const expr = `((r) => ${parts.join(' && ') || 'true'})(${READ_ROUTES})`;
   try {
-    await page.waitForFunction(expr, null, { timeout: 5_000 });
+    await waitForExpression(page, expr, 5_000);
   } catch {
     throw new Error(`${what}: routes ${JSON.stringify(await readRoutes(page))}, wanted ${w}`);
   }

@@ -3,7 +3,15 @@
 // frame replaces its page's entry, and nothing of a signed-out session
 // comes back.
 import type { Page } from 'playwright-core';
-import { expectNoProblems, READ_ROUTES, type Routes, readRoutes, type TestContext, test } from './harness';
+import {
+  expectNoProblems,
+  READ_ROUTES,
+  type Routes,
+  readRoutes,
+  type TestContext,
+  test,
+  waitForExpression,
+} from './harness';
 import { check, key } from './pwa_kit';
 
 async function token(t: TestContext): Promise<string> {
@@ -39,7 +47,7 @@ async function expectRoutes(page: Page, want: Routes, what: string): Promise<voi
   // The page's own expression, polled there; nothing of this file runs in the page.
   const expr = `JSON.stringify(${READ_ROUTES}) === ${JSON.stringify(text)}`;
   try {
-    await page.waitForFunction(expr, null, { timeout: 5_000 });
+    await waitForExpression(page, expr, 5_000);
   } catch {
     throw new Error(`${what}: routes ${JSON.stringify(await readRoutes(page))}, wanted ${text}`);
   }

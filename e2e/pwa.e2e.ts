@@ -134,89 +134,93 @@ test(
     rows = ((await demo(t, 'GET', `/__demo/tables/sales?client_uid=${uid}`)) as { rows: unknown[] }).rows;
     check(rows.length === 1, `the queued sale arrived once: ${rows.length}`);
   },
-  { timeoutMs: 120_000 },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 120_000 },
 );
 
-test('the worker keeps no backend answer, streams pass through it, and its precache is the whole app', async (t) => {
-  const page = await t.context.newPage();
-  await page.goto(t.env.appUrl);
-  await controlled(page);
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const cafe = (await demo(t, 'POST', '/__demo/token', { shop_id: 9 })) as { token: string };
+test(
+  'the worker keeps no backend answer, streams pass through it, and its precache is the whole app',
+  async (t) => {
+    const page = await t.context.newPage();
+    await page.goto(t.env.appUrl);
+    await controlled(page);
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const cafe = (await demo(t, 'POST', '/__demo/token', { shop_id: 9 })) as { token: string };
 
-  const seen = await page.evaluate(
-    async ([api, tok, cafeTok]) => {
-      const auth = { Authorization: `Bearer ${tok}` };
-      const statuses: number[] = [];
-      for (const path of ['/me', '/products']) {
-        statuses.push((await fetch(api + path, { headers: auth })).status);
-      }
-      const cafeAuth = { Authorization: `Bearer ${cafeTok}` };
-      statuses.push((await fetch(`${api}/cafe/sync?scope=floor`, { headers: cafeAuth })).status);
-      const res = await fetch(`${api}/ai/stream`, {
-        method: 'POST',
-        headers: { ...auth, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ question: '#slow', new_chat: true }),
-      });
-      const reader = res.body!.getReader();
-      const at: number[] = [];
-      const t0 = performance.now();
-      while (true) {
-        const r = await reader.read();
-        if (r.done) break;
-        at.push(Math.round(performance.now() - t0));
-      }
-      const caches_: Record<string, string[]> = {};
-      for (const name of await caches.keys()) {
-        caches_[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-      }
-      return { statuses, at, caches: caches_ };
-    },
-    [t.env.apiUrl, token, cafe.token] as const,
-  );
-  check(
-    seen.statuses.every((s) => s === 200),
-    `the backend answered: ${seen.statuses}`,
-  );
-  check(
-    seen.at.length >= 2 && seen.at[seen.at.length - 1] - seen.at[0] >= 1000,
-    `the stream arrived piece by piece: ${JSON.stringify(seen.at)}`,
-  );
+    const seen = await page.evaluate(
+      async ([api, tok, cafeTok]) => {
+        const auth = { Authorization: `Bearer ${tok}` };
+        const statuses: number[] = [];
+        for (const path of ['/me', '/products']) {
+          statuses.push((await fetch(api + path, { headers: auth })).status);
+        }
+        const cafeAuth = { Authorization: `Bearer ${cafeTok}` };
+        statuses.push((await fetch(`${api}/cafe/sync?scope=floor`, { headers: cafeAuth })).status);
+        const res = await fetch(`${api}/ai/stream`, {
+          method: 'POST',
+          headers: { ...auth, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ question: '#slow', new_chat: true }),
+        });
+        const reader = res.body!.getReader();
+        const at: number[] = [];
+        const t0 = performance.now();
+        while (true) {
+          const r = await reader.read();
+          if (r.done) break;
+          at.push(Math.round(performance.now() - t0));
+        }
+        const caches_: Record<string, string[]> = {};
+        for (const name of await caches.keys()) {
+          caches_[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+        }
+        return { statuses, at, caches: caches_ };
+      },
+      [t.env.apiUrl, token, cafe.token] as const,
+    );
+    check(
+      seen.statuses.every((s) => s === 200),
+      `the backend answered: ${seen.statuses}`,
+    );
+    check(
+      seen.at.length >= 2 && seen.at[seen.at.length - 1] - seen.at[0] >= 1000,
+      `the stream arrived piece by piece: ${JSON.stringify(seen.at)}`,
+    );
 
-  const list = await precacheList(t.env.appDir);
-  const names = Object.keys(seen.caches);
-  check(names.length === 1 && names[0].startsWith('workbox-precache'), `one cache, the precache: ${names}`);
-  const stored = seen.caches[names[0]].map((p) => p.replace(/^\//, ''));
-  const foreign = stored.filter((p) => !list.includes(p));
-  check(foreign.length === 0, `only precache files are stored: ${foreign}`);
-  check(
-    stored.length === new Set(list).size,
-    `every precache file is stored: ${stored.length} of ${list.length}`,
-  );
+    const list = await precacheList(t.env.appDir);
+    const names = Object.keys(seen.caches);
+    check(names.length === 1 && names[0].startsWith('workbox-precache'), `one cache, the precache: ${names}`);
+    const stored = seen.caches[names[0]].map((p) => p.replace(/^\//, ''));
+    const foreign = stored.filter((p) => !list.includes(p));
+    check(foreign.length === 0, `only precache files are stored: ${foreign}`);
+    check(
+      stored.length === new Set(list).size,
+      `every precache file is stored: ${stored.length} of ${list.length}`,
+    );
 
-  // The precache list of the build: the app's page and everything it can load, not the test pages.
-  const files = await buildFiles(t.env.appDir);
-  const fromApp = [...(await reachable(t.env.appDir, 'index.html'))].filter(
-    (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f),
-  );
-  const want = new Set([
-    ...fromApp,
-    ...files.filter((f) => f.startsWith('icons/') || /\.(woff2?|ttf|otf|wasm)$/.test(f)),
-  ]);
-  const missing = [...want].filter((f) => !list.includes(f));
-  check(missing.length === 0, `missing from the precache: ${missing}`);
-  check(
-    ['index.html', 'manifest.webmanifest'].every((f) => list.includes(f)) &&
-      list.some((f) => /^assets\/uz-[\w-]+\.js$/.test(f)) &&
-      list.some((f) => /^assets\/ru-[\w-]+\.js$/.test(f)) &&
-      list.some((f) => f.endsWith('.css')) &&
-      list.filter((f) => f.startsWith('icons/')).length === 3,
-    `the page, the manifest, both message tables, the styles and the icons: ${list}`,
-  );
-  const testOnly = [...(await reachable(t.env.appDir, 'test.html'))].filter((f) => !fromApp.includes(f));
-  const leaked = testOnly.filter((f) => list.includes(f) && !want.has(f));
-  check(leaked.length === 0 && !list.includes('test.html'), `the test entry is not precached: ${leaked}`);
-});
+    // The precache list of the build: the app's page and everything it can load, not the test pages.
+    const files = await buildFiles(t.env.appDir);
+    const fromApp = [...(await reachable(t.env.appDir, 'index.html'))].filter(
+      (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f),
+    );
+    const want = new Set([
+      ...fromApp,
+      ...files.filter((f) => f.startsWith('icons/') || /\.(woff2?|ttf|otf|wasm)$/.test(f)),
+    ]);
+    const missing = [...want].filter((f) => !list.includes(f));
+    check(missing.length === 0, `missing from the precache: ${missing}`);
+    check(
+      ['index.html', 'manifest.webmanifest'].every((f) => list.includes(f)) &&
+        list.some((f) => /^assets\/uz-[\w-]+\.js$/.test(f)) &&
+        list.some((f) => /^assets\/ru-[\w-]+\.js$/.test(f)) &&
+        list.some((f) => f.endsWith('.css')) &&
+        list.filter((f) => f.startsWith('icons/')).length === 3,
+      `the page, the manifest, both message tables, the styles and the icons: ${list}`,
+    );
+    const testOnly = [...(await reachable(t.env.appDir, 'test.html'))].filter((f) => !fromApp.includes(f));
+    const leaked = testOnly.filter((f) => list.includes(f) && !want.has(f));
+    check(leaked.length === 0 && !list.includes('test.html'), `the test entry is not precached: ${leaked}`);
+  },
+  { context: { serviceWorkers: 'allow' } },
+);
 
 test('Chromium finds the demo build installable, and the manifest’s icons load', async (t) => {
   const dir = await mkdtemp(join(tmpdir(), 'korvel-profile-'));

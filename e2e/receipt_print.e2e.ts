@@ -127,30 +127,34 @@ test('a demo sale’s receipt goes to the print frame as its PDF; a refused prin
   ]);
 });
 
-test('after a first visit a receipt prints with the backend stopped', async (t) => {
-  await t.context.addInitScript(INTERCEPT);
-  const app = await t.context.newPage();
-  await app.goto(t.env.appUrl);
-  await storeToken(t, app);
-  await app.reload();
-  await controlled(app);
-  await app.locator('[data-key="app-shell"]').waitFor({ state: 'attached', timeout: 15_000 });
-  const page = await openTestEntry(t);
-  await page.evaluate(async () => {
-    const w = window as unknown as Win;
-    const tok = localStorage.getItem('token');
-    w.korvelTest.core.Api.tokenGetter = () => tok;
-    await w.korvelTest.print.prepareSale(2);
-  });
-  const fromWorker = await page.evaluate(() => !!navigator.serviceWorker.controller);
-  check(fromWorker, 'the test page is the worker’s');
-  await t.env.demoDown();
-  const outcome = await page.evaluate(() => (window as unknown as Win).korvelTest.print.printHeld());
-  check(outcome === 'dialog', `outcome ${outcome}`);
-  const { bytes } = await printedPdf(page);
-  const lines = await pdfLines(bytes);
-  check(
-    lines.some((l) => l.startsWith('Chek #2')),
-    `the receipt: ${lines.slice(0, 5)}`,
-  );
-});
+test(
+  'after a first visit a receipt prints with the backend stopped',
+  async (t) => {
+    await t.context.addInitScript(INTERCEPT);
+    const app = await t.context.newPage();
+    await app.goto(t.env.appUrl);
+    await storeToken(t, app);
+    await app.reload();
+    await controlled(app);
+    await app.locator('[data-key="app-shell"]').waitFor({ state: 'attached', timeout: 15_000 });
+    const page = await openTestEntry(t);
+    await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      const tok = localStorage.getItem('token');
+      w.korvelTest.core.Api.tokenGetter = () => tok;
+      await w.korvelTest.print.prepareSale(2);
+    });
+    const fromWorker = await page.evaluate(() => !!navigator.serviceWorker.controller);
+    check(fromWorker, 'the test page is the worker’s');
+    await t.env.demoDown();
+    const outcome = await page.evaluate(() => (window as unknown as Win).korvelTest.print.printHeld());
+    check(outcome === 'dialog', `outcome ${outcome}`);
+    const { bytes } = await printedPdf(page);
+    const lines = await pdfLines(bytes);
+    check(
+      lines.some((l) => l.startsWith('Chek #2')),
+      `the receipt: ${lines.slice(0, 5)}`,
+    );
+  },
+  { context: { serviceWorkers: 'allow' } },
+);

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, OFFLINE_NOISE } from './card_kit';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, requestLog, type TestContext, test, waitForExpression } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const REPORTS = {
@@ -76,7 +76,7 @@ for (const [frame, context, wide] of FRAMES) {
 
       await demo(t, 'POST', '/__demo/figures/seed');
       await seg(page, 'month').click();
-      await page.waitForFunction(`${COUNT} >= 10`);
+      await waitForExpression(page, `${COUNT} >= 10`, 15_000);
       const month = await countOf(page);
       const row = key(page, wide ? 'reports-pc-top-row' : 'reports-top-row').first();
       const name = ((await row.locator('span').nth(1).textContent()) ?? '').trim();
@@ -167,7 +167,7 @@ for (const [frame, context, wide] of FRAMES) {
     async (t) => {
       const page = await openReports(t, wide);
       await seg(page, 'month').click();
-      await page.waitForFunction(`${COUNT} >= 10`);
+      await waitForExpression(page, `${COUNT} >= 10`, 15_000);
       await key(page, wide ? 'reports-pay' : 'reports-pay-card').waitFor();
       await key(page, 'reports-category').first().waitFor();
       await key(page, wide ? 'reports-seller' : 'reports-staff-row')

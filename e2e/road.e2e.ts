@@ -175,7 +175,7 @@ test(
     );
     await key(page, 'offline-bar').waitFor({ state: 'detached', timeout: 40_000 });
   },
-  { context: PHONE, timeoutMs: 150_000 },
+  { context: { ...PHONE, serviceWorkers: 'allow' }, timeoutMs: 150_000 },
 );
 
 test(
@@ -212,7 +212,7 @@ test(
     check(uids.length === 2, `two sales: ${uids.length}`);
     for (const uid of uids) check((await salesByUid(t, uid)) === 1, `sale ${uid} held once`);
   },
-  { context: PHONE, timeoutMs: 150_000 },
+  { context: { ...PHONE, serviceWorkers: 'allow' }, timeoutMs: 150_000 },
 );
 
 test(

@@ -218,7 +218,10 @@ export async function runOne(
   let context: BrowserContext;
   try {
     const browser = await browserFor(test.options.launchArgs);
-    context = await browser.newContext(test.options.context);
+    // No service worker unless the test asks for one (`serviceWorkers: 'allow'`): the worker passes the
+    // backend's requests through untouched (pwa.e2e.ts shows it), and installing it in every fresh
+    // context fetched and stored the whole build once a test.
+    context = await browser.newContext({ serviceWorkers: 'block', ...test.options.context });
   } catch (err) {
     return err instanceof Error ? err : new Error(String(err));
   }

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { readManifest } from '../scripts/first_load';
-import { READ_ROUTES, type TestContext, test } from './harness';
+import { READ_ROUTES, type TestContext, test, waitForExpression } from './harness';
 import { check, controlled, demo, key, signIn } from './pwa_kit';
 
 /** The app shell signed in as the demo owner (UI zoom 1), the token stored before the first load. */
@@ -28,7 +28,7 @@ async function shellPage(t: TestContext): Promise<Page> {
 async function waitTop(page: Page, name: string, what: string): Promise<void> {
   const expr = `(() => { const r = ${READ_ROUTES}; return [...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
   try {
-    await page.waitForFunction(expr, null, { timeout: 10_000 });
+    await waitForExpression(page, expr, 10_000);
   } catch {
     throw new Error(`${what}: no route ${name}; routes ${JSON.stringify(await page.evaluate(READ_ROUTES))}`);
   }
@@ -195,7 +195,10 @@ test(
     const bad = t.problems.slice(from).filter((p) => p.text.includes(t.env.appUrl));
     check(bad.length === 0, `app files failed offline:\n${bad.map((p) => p.text).join('\n')}`);
   },
-  { context: { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' }, timeoutMs: 120_000 },
+  {
+    context: { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce', serviceWorkers: 'allow' },
+    timeoutMs: 120_000,
+  },
 );
 
 test(

@@ -101,7 +101,7 @@ test(
     await sleep(5_000);
     check((await key(page, 'update-dialog').count()) === 0, 'build 2 offers nothing more');
   },
-  { timeoutMs: 120_000 },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 120_000 },
 );
 
 test(
@@ -137,7 +137,7 @@ test(
     await key(other, 'update-reload').click();
     await untilRunning(other, next, 20_000);
   },
-  { timeoutMs: 120_000 },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 120_000 },
 );
 
 test(
@@ -168,5 +168,5 @@ test(
     check((await runningScript(page)) === first, 'build 1 still runs');
     check(state.waiting && state.asked === null, `the new build waits: ${JSON.stringify(state)}`);
   },
-  { timeoutMs: 90_000 },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 90_000 },
 );
