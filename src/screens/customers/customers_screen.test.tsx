@@ -77,7 +77,7 @@ describe('search, filters and sums', () => {
     expect(_due(by(1))).toEqual({ text: 'Kechikdi · 4 kun', tone: 'bad' });
     expect(_due(by(5))).toEqual({ text: 'Qarz yo‘q', tone: 'ok' });
     expect([3, 4, 5].map((id) => _note(by(id)).text)).toEqual([
-      "To'langan",
+      'To‘langan',
       'Telefon yo‘q',
       '+998 97 111 22 33',
     ]);

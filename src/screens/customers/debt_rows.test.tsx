@@ -36,8 +36,8 @@ const keys = (prefix: string) =>
 
 describe('texts', () => {
   it.each([
-    ['paid', "To'langan"],
-    ['overdue', "Muddati o'tgan"],
+    ['paid', 'To‘langan'],
+    ['overdue', 'Muddati o‘tgan'],
     ['active', 'Faol'],
     ['odd', 'Faol'],
   ])('status %s → %s', (st, text) => {
