@@ -289,7 +289,7 @@ test(
     const download = page.waitForEvent('download');
     await key(page, 'after-sale-download').click();
     check((await download).suggestedFilename() === `chek_${sold.id}.pdf`, 'the file name');
-    await key(page, 'dialog-ok').click();
+    await key(page, 'dialog-cancel').click();
     await key(page, 'kassa-empty-card').waitFor();
     const chips = await page
       .locator('[data-key^="cart-chip-"]')

@@ -1,7 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { act, cleanup, render } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n, t } from '../../core/i18n';
+import { platform } from '../../platform';
+import type { MemoryFileSave } from '../../platform/file_save/memory';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Toast } from '../../ui/toast';
 import { ReceiptData, ReceiptLine } from '../print/entry';
-import { _fileName, receiptText } from './receipt_actions';
+import { _setFontSource } from '../print/receipt_pdf';
+import { _fileName, downloadReceipt, receiptText } from './receipt_actions';
 
 beforeEach(async () => {
   I18n._reset('uz');
@@ -37,5 +46,58 @@ describe('receiptText', () => {
 
   it('names the file by the sale id', () => {
     expect(_fileName(data())).toBe('chek_42.pdf');
+  });
+});
+
+describe('saving the receipt', () => {
+  const files = () => platform.fileSave as MemoryFileSave;
+  const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+  // The fonts from the repository (the test document has no server to fetch them from).
+  beforeEach(() =>
+    _setFontSource(async (w) =>
+      readFileSync(
+        join(process.cwd(), 'assets/fonts', w === 'bold' ? 'DejaVuSans-Bold.ttf' : 'DejaVuSans.ttf'),
+      ),
+    ),
+  );
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    files().files.clear();
+    files().opened.length = 0;
+    files().opens = true;
+  });
+
+  /** Saves the receipt, then answers the dialog with the button; the dialog's text as it showed. */
+  async function save(button: string): Promise<string> {
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    render(createElement(Navigator, { state: nav, home: createElement('div') }));
+    let done!: Promise<void>;
+    await act(async () => {
+      done = downloadReceipt(data());
+    });
+    await vi.waitFor(() => expect(key(button)).not.toBeNull(), { timeout: 5000 });
+    const dialog = document.querySelector('[role="dialog"], [role="alertdialog"]')?.textContent ?? '';
+    await act(async () => key(button)?.click());
+    await done;
+    return dialog;
+  }
+
+  it.each([
+    ['the open button shows the saved file', 'dialog-ok', true, ['chek_42.pdf']],
+    ['"ok" only closes', 'dialog-cancel', true, []],
+    ['a refused window is left at that', 'dialog-ok', false, ['chek_42.pdf']],
+  ])('%s', async (_what, button, opens, opened) => {
+    files().opens = opens;
+    const info = vi.spyOn(Toast, 'info').mockImplementation(() => {});
+    const error = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const dialog = await save(button);
+    expect(dialog).toContain(t('fileSaved'));
+    expect(dialog).toContain('chek_42.pdf');
+    expect(dialog).toContain(t('openFile'));
+    expect([...files().files.keys()]).toEqual(['chek_42.pdf']);
+    expect(files().opened).toEqual(opened);
+    expect([info.mock.calls, error.mock.calls]).toEqual([[], []]);
   });
 });

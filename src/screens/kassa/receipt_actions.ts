@@ -55,16 +55,31 @@ export function receiptText(data: ReceiptData): string {
   return `${out.join('\n')}\n`;
 }
 
-/** Saves the receipt as a PDF download; the browser owns the folder, so the dialog names the file. */
+/**
+ * Saves the receipt as a PDF download; the browser owns the folder, so the dialog names the file. Its
+ * open button shows the same bytes in the browser's viewer; a refused window is left at that.
+ */
 export async function downloadReceipt(data: ReceiptData): Promise<void> {
   let name: string;
+  let bytes: Uint8Array;
   try {
-    name = await platform.fileSave.save(_fileName(data), await pdfOf(data), 'application/pdf');
+    bytes = await pdfOf(data);
+    name = await platform.fileSave.save(_fileName(data), bytes, 'application/pdf');
   } catch (e) {
     Toast.error(t('error'), e instanceof Error ? e.message : String(e));
     return;
   }
-  await confirmDialog(t('fileSaved'), { message: name, okText: t('ok') });
+  const open = await confirmDialog(t('fileSaved'), {
+    message: name,
+    okText: t('openFile'),
+    cancelText: t('ok'),
+  }).catch(() => false);
+  if (!open) return;
+  try {
+    platform.fileSave.open(name, bytes, 'application/pdf');
+  } catch {
+    // The file is saved; not opening it changes nothing.
+  }
 }
 
 /** Shares the receipt's PDF; where that fails, its text goes to the clipboard. */
