@@ -3,7 +3,8 @@
 // the saved PDF in a new tab of the browser, and "OK" only closes.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, type TestContext, test } from './harness';
-import { check, demo, key, wedge } from './pwa_kit';
+import { openSignedIn } from './app_kit';
+import { check, key, wedge } from './pwa_kit';
 
 const BREAD = '4780100001010';
 
@@ -14,16 +15,7 @@ const FRAMES = [
 
 /** Signs in, sells one bread for cash and waits for the after-sale sheet. */
 async function sellOne(t: TestContext, wide: boolean): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, wide ? 'kassa-wide' : 'kassa-sale').waitFor({ timeout: 15_000 });
+  const page = await openSignedIn(t, {}, '/kassa', `[data-key="${wide ? 'kassa-wide' : 'kassa-sale'}"]`);
   await page.waitForLoadState('networkidle');
   await wedge(page, BREAD);
   await key(page, 'line-1').waitFor();
