@@ -16,11 +16,13 @@ import type { OfflineFiles, RecordPut } from '../platform/files/types';
 import type { ApiAnswer } from './api_answer';
 import { ApiError } from './api_error';
 import { _bare, ean13CheckDigit, isAllDigits } from './barcodes';
+import { CompactList, compactInSlices } from './compact_list';
 import { phoneDigits } from './format';
+import { t } from './i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from './json';
 import { priceAfter } from './narx';
 import { ValueNotifier } from './notifier';
-import { ProductSearchIndex, productMapReaders, SearchIndexBuild } from './search_index';
+import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from './search_index';
 import { shopProfile } from './shop_types';
 import { Slicer } from './slices';
 
@@ -302,12 +304,13 @@ class ShopCache {
         if (!entry) continue;
         const old = this.saved.get(path);
         const d = entry.d;
-        if (Array.isArray(d) && d.length > CHUNK) {
+        const length = d instanceof CompactList || Array.isArray(d) ? d.length : 0;
+        if (length > CHUNK) {
           const parts: string[] = [];
           const stamps: string[] = [];
           const stampBase = `${PART}${_now().toString(36)}-${(++_partSeq).toString(36)}-`;
-          for (let i = 0, c = 0; i < d.length; i += CHUNK, c++) {
-            const text = JSON.stringify(d.slice(i, i + CHUNK));
+          for (let i = 0, c = 0; i < length; i += CHUNK, c++) {
+            const text = JSON.stringify(d instanceof CompactList ? d.rows(i, i + CHUNK) : (d as unknown[]).slice(i, i + CHUNK));
             const stamp = stampOf(text);
             if (old && old.stamps[c] === stamp && old.parts[c]) {
               parts.push(old.parts[c]);
@@ -390,7 +393,9 @@ class ShopCache {
       if (Array.isArray(parts)) {
         const keys = parts.filter((k): k is string => typeof k === 'string');
         for (const k of keys) named.add(k);
-        const list: unknown[] = [];
+        // The product list is held in columns as it is read.
+        let list: unknown[] | null = path === PRODUCTS ? null : [];
+        let held = list === null ? new CompactList(keys.length * CHUNK) : null;
         const stamps: string[] = [];
         let whole = keys.length === parts.length;
         for (const k of keys) {
@@ -405,13 +410,20 @@ class ShopCache {
             whole = false;
             break;
           }
-          for (const item of chunk) list.push(item);
+          for (const item of chunk) {
+            if (held && !held.add(item)) {
+              list = held.rows();
+              held = null;
+            }
+            if (list) list.push(item);
+          }
           stamps.push(stampOf(partText));
           await slicer.maybeYield();
           if (_current !== this) return;
         }
         if (!whole) continue;
-        const entry: JsonMap = { at: rec.at, d: list };
+        held?.seal();
+        const entry: JsonMap = { at: rec.at, d: held ?? list };
         if (typeof rec.tk === 'string') entry.tk = rec.tk;
         fromFile.push({ path, entry, saved: { parts: keys, stamps } });
       } else if ('d' in rec) {
@@ -477,16 +489,58 @@ function hookLifecycle(): void {
 // ---------------------------------------------------------------------------
 // Fallback helpers
 
-const SEARCH_KEYS = ['name', 'barcode', 'barcodes', 'plu', 'imei'] as const;
+const PRODUCTS = '/products';
+const SEARCH_KEYS: readonly string[] = ['name', 'barcode', 'barcodes', 'plu', 'imei'];
+
+/** The stored product list's rows: its plain maps, until they are held in columns. */
+type Rows = JsonMap[] | CompactList;
+
+/**
+ * Where an index reads its products: the plain maps it was built over are
+ * swapped for the columns that hold the same rows once they are made.
+ */
+interface Source {
+  rows: Rows;
+}
+
+function rowsOf(d: unknown): Rows {
+  return d instanceof CompactList ? d : asMapList(d);
+}
+
+function fieldOf(rows: Rows, i: number, key: string): unknown {
+  return rows instanceof CompactList ? rows.get(i, key) : rows[i][key];
+}
+
+/** Row `i` as a copy of its own. */
+function copyAt(rows: Rows, i: number): JsonMap {
+  return rows instanceof CompactList ? rows.row(i) : _clone(rows[i]);
+}
+
+function readersOf(src: Source): SearchReaders<number> {
+  return {
+    name: (i) => asStr(fieldOf(src.rows, i, 'name')),
+    barcode: (i) => asStr(fieldOf(src.rows, i, 'barcode')),
+    barcodes: (i) => asStr(fieldOf(src.rows, i, 'barcodes')),
+    plu: (i) => asStr(fieldOf(src.rows, i, 'plu')),
+    imei: (i) => asStr(fieldOf(src.rows, i, 'imei')),
+  };
+}
+
+/** 0 … n - 1: an index over the list's positions. */
+function positions(n: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) out.push(i);
+  return out;
+}
 
 /** The cached product list prepared for searching, and what its index was built from. */
 interface ListView {
   d: unknown;
   stamp: number;
-  maps: JsonMap[];
-  index: ProductSearchIndex<JsonMap>;
-  /** The searched fields of every product when the index was built. */
-  fields: unknown[][];
+  src: Source;
+  index: ProductSearchIndex<number>;
+  /** The searched fields of every plain map when the index was built; null over columns. */
+  fields: unknown[][] | null;
 }
 
 let _productsMemo: ListView | null = null;
@@ -498,13 +552,16 @@ function _peek(path: string): unknown {
   return e.d ?? null;
 }
 
-/** Whether the list holds the same products with the same searched fields as when the index was built. */
-function sameSearch(view: ListView, maps: JsonMap[]): boolean {
-  if (view.maps.length !== maps.length) return false;
-  for (let i = 0; i < maps.length; i++) {
-    const m = maps[i];
-    if (m !== view.maps[i]) return false;
-    for (let k = 0; k < SEARCH_KEYS.length; k++) if (m[SEARCH_KEYS[k]] !== view.fields[k][i]) return false;
+/** Whether the plain list holds the same products with the same searched fields as when the index was built. */
+function sameSearch(view: ListView, rows: Rows): boolean {
+  const was = view.src.rows;
+  const fields = view.fields;
+  if (rows instanceof CompactList || was instanceof CompactList || !fields) return false;
+  if (was.length !== rows.length) return false;
+  for (let i = 0; i < rows.length; i++) {
+    const m = rows[i];
+    if (m !== was[i]) return false;
+    for (let k = 0; k < SEARCH_KEYS.length; k++) if (m[SEARCH_KEYS[k]] !== fields[k][i]) return false;
   }
   return true;
 }
@@ -513,9 +570,9 @@ function sameSearch(view: ListView, maps: JsonMap[]): boolean {
 interface Warming {
   d: unknown;
   stamp: number;
-  maps: JsonMap[];
-  fields: unknown[][];
-  build: SearchIndexBuild<JsonMap>;
+  src: Source;
+  fields: unknown[][] | null;
+  build: SearchIndexBuild<number>;
 }
 
 let _warming: Warming | null = null;
@@ -528,7 +585,17 @@ let _warmRun: Promise<void> | null = null;
 const WARM_STEP = 500;
 
 function viewOf(w: Warming): ListView {
-  return { d: w.d, stamp: w.stamp, maps: w.maps, index: w.build.finish(), fields: w.fields };
+  return { d: w.d, stamp: w.stamp, src: w.src, index: w.build.finish(), fields: w.fields };
+}
+
+/** Notes the searched fields of the plain maps `from` … `to` - 1. */
+function noteFields(fields: unknown[][] | null, rows: Rows, from: number, to: number): void {
+  if (!fields || rows instanceof CompactList) return;
+  for (let k = 0; k < SEARCH_KEYS.length; k++) {
+    const key = SEARCH_KEYS[k];
+    const col = fields[k];
+    for (let i = from; i < to; i++) col[i] = rows[i][key];
+  }
 }
 
 /**
@@ -538,32 +605,32 @@ function viewOf(w: Warming): ListView {
  * here at once.
  */
 function _productList(): ListView {
-  const d = _peek('/products');
+  const d = _peek(PRODUCTS);
   const memo = _productsMemo;
   if (memo && memo.d === d && memo.stamp === _listStamp) return memo;
-  const maps = asMapList(d);
-  if (memo && sameSearch(memo, maps)) {
+  const rows = rowsOf(d);
+  if (memo && sameSearch(memo, rows)) {
     memo.d = d;
     memo.stamp = _listStamp;
+    memo.src.rows = rows;
     return memo;
   }
   const w = _warming;
   _warming = null;
   if (w && w.d === d && w.stamp === _listStamp) {
     // The rest of the items are indexed now; their fields are read as they are now.
-    for (let k = 0; k < SEARCH_KEYS.length; k++) {
-      const key = SEARCH_KEYS[k];
-      for (let i = w.build.done; i < w.maps.length; i++) w.fields[k][i] = w.maps[i][key];
-    }
+    noteFields(w.fields, w.src.rows, w.build.done, w.src.rows.length);
     _productsMemo = viewOf(w);
     return _productsMemo;
   }
-  const fields = SEARCH_KEYS.map((k) => maps.map((m) => m[k]));
+  const src: Source = { rows };
+  const fields = rows instanceof CompactList ? null : SEARCH_KEYS.map(() => new Array<unknown>(rows.length));
+  noteFields(fields, rows, 0, rows.length);
   const view: ListView = {
     d,
     stamp: _listStamp,
-    maps,
-    index: new ProductSearchIndex(maps, productMapReaders),
+    src,
+    index: new ProductSearchIndex(positions(rows.length), readersOf(src)),
     fields,
   };
   _productsMemo = view;
@@ -572,40 +639,38 @@ function _productList(): ListView {
 
 /** Builds the stored list's index in slices between frames; a newer list or a finish in between ends it. */
 async function _warm(): Promise<void> {
-  const d = _peek('/products');
+  const d = _peek(PRODUCTS);
   const memo = _productsMemo;
   if (d === null || (memo && memo.d === d && memo.stamp === _listStamp)) return;
   if (_warming && _warming.d === d && _warming.stamp === _listStamp) return;
   const stamp = _listStamp;
   const slicer = new Slicer();
-  const maps = asMapList(d);
-  if (memo && sameSearch(memo, maps)) {
+  const rows = rowsOf(d);
+  if (memo && sameSearch(memo, rows)) {
     memo.d = d;
     memo.stamp = stamp;
+    memo.src.rows = rows;
     return;
   }
   await slicer.maybeYield();
+  const src: Source = { rows };
   const w: Warming = {
     d,
     stamp,
-    maps,
-    fields: SEARCH_KEYS.map(() => new Array(maps.length)),
-    build: new SearchIndexBuild(maps, productMapReaders),
+    src,
+    fields: rows instanceof CompactList ? null : SEARCH_KEYS.map(() => new Array<unknown>(rows.length)),
+    build: new SearchIndexBuild(positions(rows.length), readersOf(src)),
   };
   _warming = w;
   for (;;) {
     if (_warming !== w) return;
-    if (_peek('/products') !== d || _listStamp !== stamp) {
+    if (_peek(PRODUCTS) !== w.d || _listStamp !== stamp) {
       _warming = null;
       return;
     }
     const from = w.build.done;
     const all = w.build.step(WARM_STEP);
-    for (let k = 0; k < SEARCH_KEYS.length; k++) {
-      const key = SEARCH_KEYS[k];
-      const col = w.fields[k];
-      for (let i = from; i < w.build.done; i++) col[i] = maps[i][key];
-    }
+    noteFields(w.fields, w.src.rows, from, w.build.done);
     if (all) break;
     await slicer.maybeYield();
   }
@@ -618,7 +683,7 @@ async function _warm(): Promise<void> {
   await slicer.maybeYield();
   if (_warming !== w) return;
   _warming = null;
-  if (_peek('/products') === d && _listStamp === stamp) _productsMemo = viewOf(w);
+  if (_peek(PRODUCTS) === w.d && _listStamp === stamp) _productsMemo = viewOf(w);
 }
 
 /** Starts a sliced build of the index soon, when a screen keeps it ready. */
@@ -636,8 +701,113 @@ function _scheduleWarm(): void {
   }, 0);
 }
 
-function copyOf(m: JsonMap | null): JsonMap | null {
-  return m === null ? null : _clone(m);
+let _compactTimer: number | null = null;
+let _compactRun: Promise<void> | null = null;
+
+/**
+ * Holds a stored plain product list in columns, made in slices between
+ * frames; an index built or being built over the plain maps reads the
+ * columns from then on. A change of the list in the meantime starts it anew.
+ */
+async function _compact(): Promise<void> {
+  const sc = _current;
+  const e = sc?.m.get(PRODUCTS);
+  if (!sc || !isMap(e) || !Array.isArray(e.d)) return;
+  const d: unknown[] = e.d;
+  const stamp = _listStamp;
+  const still = () => _current === sc && sc.m.get(PRODUCTS) === e && e.d === d && _listStamp === stamp;
+  let held: CompactList | null;
+  try {
+    held = await compactInSlices(d, new Slicer(), still);
+  } catch {
+    // Too large to be held so (or no JSON): the plain list stays.
+    return;
+  }
+  if (!held || !still()) return;
+  e.d = held;
+  for (const v of [_productsMemo, _warming]) {
+    if (v?.d !== d) continue;
+    v.d = held;
+    v.src.rows = held;
+    v.fields = null;
+  }
+}
+
+/** Starts holding the stored product list in columns soon, if it is a plain list. */
+function _scheduleCompact(): void {
+  if (_compactTimer !== null) return;
+  _compactTimer = platform.clock.setTimeout(() => {
+    _compactTimer = null;
+    const run = _compact().catch(() => {});
+    _compactRun = run;
+    void run.then(() => {
+      if (_compactRun === run) _compactRun = null;
+    });
+  }, 0);
+}
+
+/** Changes of a stored product list, row by row, whatever form it is held in. */
+export interface ProductRows {
+  readonly length: number;
+  /** The value of a key of row `i`, as the plain map holds it. */
+  get(i: number, key: string): unknown;
+  /** Row `i` (the map held, or a copy: change it through `set` and `replace` only). */
+  row(i: number): JsonMap;
+  set(i: number, key: string, value: unknown): void;
+  replace(i: number, row: JsonMap): void;
+  push(row: JsonMap): void;
+}
+
+/** The JSON text of a value, "" for one JSON leaves out. */
+function jsonOf(v: unknown): string {
+  return JSON.stringify(v) ?? '';
+}
+
+/** Edits the entry's product list; what a failing edit did before it failed stays. */
+function editRows(path: string, e: JsonMap, edit: (rows: ProductRows, path: string) => void): void {
+  const was = e.d;
+  let held = was instanceof CompactList ? was : null;
+  let plain: JsonMap[] | null = held ? null : asMapList(was);
+  let search = false;
+  // A change the columns cannot take: the list goes on as plain maps (held in columns again later).
+  const toPlain = (): JsonMap[] => {
+    plain = (held as CompactList).rows();
+    held = null;
+    return plain;
+  };
+  const rows: ProductRows = {
+    get length() {
+      return plain ? plain.length : (held as CompactList).length;
+    },
+    get: (i, key) => (plain ? plain[i]?.[key] : (held as CompactList).get(i, key)),
+    row: (i) => (plain ? plain[i] : (held as CompactList).row(i)),
+    set: (i, key, value) => {
+      if (SEARCH_KEYS.includes(key)) search = true;
+      if (held && held.set(i, key, value)) return;
+      const list = plain ?? toPlain();
+      if (list[i]) list[i][key] = value;
+    },
+    replace: (i, row) => {
+      for (const k of SEARCH_KEYS) if (jsonOf(rows.get(i, k)) !== jsonOf(row[k])) search = true;
+      if (held && held.replace(i, row)) return;
+      const list = plain ?? toPlain();
+      if (i >= 0 && i < list.length) list[i] = row;
+    },
+    push: (row) => {
+      search = true;
+      if (held && held.push(row)) return;
+      (plain ?? toPlain()).push(row);
+    },
+  };
+  try {
+    edit(rows, path);
+  } catch {
+    /* what was changed stays changed */
+  }
+  e.d = held ?? plain;
+  // A plain list is looked at again by the index (`sameSearch`); columns only after a searched field changed.
+  if (path === PRODUCTS && (plain !== null || search)) _listStamp++;
+  if (path === PRODUCTS && plain !== null) _scheduleCompact();
 }
 
 export interface ScaleCode {
@@ -666,28 +836,37 @@ function pluEquals(a: string, b: string): boolean {
 
 function productSearch(params: URLSearchParams): unknown {
   const view = _productList();
-  if (view.maps.length === 0 && !OfflineCache.has('/products')) return null;
+  const rows = view.src.rows;
+  if (rows.length === 0 && !OfflineCache.has(PRODUCTS)) return null;
   const barcode = params.get('barcode') ?? '';
   const category = params.get('category') ?? '';
   const q = params.get('q') ?? '';
   if (barcode !== '') {
     const hit = view.index.firstByCode(barcode);
-    return hit ? [_clone(hit)] : [];
+    return hit !== null ? [copyAt(rows, hit)] : [];
   }
-  const inCategory = (m: JsonMap) => category === '' || (asStr(m.category) ?? '') === category;
-  if (q === '') return _clone(view.maps.filter(inCategory));
+  const inCategory = (i: number) => category === '' || (asStr(fieldOf(rows, i, 'category')) ?? '') === category;
+  if (q === '') {
+    if (rows instanceof CompactList) {
+      const out: JsonMap[] = [];
+      for (let i = 0; i < rows.length; i++) if (inCategory(i)) out.push(rows.row(i));
+      return out;
+    }
+    return _clone(rows.filter((_, i) => inCategory(i)));
+  }
   const limit = category === '' ? FALLBACK_LIMIT : Number.POSITIVE_INFINITY;
   const found = view.index.matching(q, limit, { imeiContains: q, pluEquals: q });
   const out: JsonMap[] = [];
-  for (const m of found) {
+  for (const i of found) {
     if (out.length >= FALLBACK_LIMIT) break;
-    if (inCategory(m)) out.push(m);
+    if (inCategory(i)) out.push(copyAt(rows, i));
   }
-  return _clone(out);
+  return out;
 }
 
 function codeLookup(params: URLSearchParams): unknown {
-  const { maps, index } = _productList();
+  const { src, index } = _productList();
+  const rows = src.rows;
   const code = params.get('code') ?? '';
   const scale = shopProfile().scale ? _scaleOf(code) : null;
   if (!scale) {
@@ -696,11 +875,14 @@ function codeLookup(params: URLSearchParams): unknown {
       // An IMEI equal to the code wins when its product comes first in the list.
       const at = index.firstPositions(code);
       const i = at.byImei >= 0 && (at.byCode < 0 || at.byImei < at.byCode) ? at.byImei : at.byCode;
-      product = i >= 0 ? maps[i] : null;
+      product = i >= 0 ? copyAt(rows, i) : null;
     }
-    return { code, valid: null, product: copyOf(product), catalog: null };
+    return { code, valid: null, product, catalog: null };
   }
-  const product = maps.find((m) => pluEquals(asStr(m.plu) ?? '', scale.plu)) ?? null;
+  let product: JsonMap | null = null;
+  for (let i = 0; i < rows.length && product === null; i++) {
+    if (pluEquals(asStr(fieldOf(rows, i, 'plu')) ?? '', scale.plu)) product = copyAt(rows, i);
+  }
   let qty = 0;
   if (product) {
     if (scale.mode === 'weight') qty = scale.value / 1000;
@@ -712,7 +894,7 @@ function codeLookup(params: URLSearchParams): unknown {
   return {
     code,
     valid: true,
-    product: copyOf(product),
+    product,
     catalog: null,
     scale: { plu: scale.plu, mode: scale.mode, value: scale.value, qty },
   };
@@ -777,7 +959,9 @@ export const OfflineCache = {
       .load()
       .catch(() => {})
       .then(() => {
-        if (_current === sc) _scheduleWarm();
+        if (_current !== sc) return;
+        _scheduleCompact();
+        _scheduleWarm();
       });
   },
 
@@ -789,7 +973,7 @@ export const OfflineCache = {
     const e = _current?.m.get(path);
     if (!isMap(e) || !ageOk(e)) return null;
     if ((path === '/me' || e.tk !== undefined) && (typeof e.tk !== 'string' || e.tk !== tk)) return null;
-    return _clone(e.d);
+    return e.d instanceof CompactList ? e.d.rows() : _clone(e.d);
   },
 
   has(path: string, tk: string | null = null): boolean {
@@ -803,7 +987,7 @@ export const OfflineCache = {
   count(path: string, tk: string | null = null): number | null {
     if (!OfflineCache.has(path, tk)) return null;
     const d = _peek(path);
-    return Array.isArray(d) ? d.length : null;
+    return Array.isArray(d) || d instanceof CompactList ? d.length : null;
   },
 
   put(path: string, data: unknown, tk: string | null = null): void {
@@ -820,7 +1004,31 @@ export const OfflineCache = {
     sc.evicted.delete(path);
     sc.evict();
     sc.schedule();
-    if (path === '/products') _scheduleWarm();
+    if (path === PRODUCTS) {
+      _scheduleCompact();
+      _scheduleWarm();
+    }
+  },
+
+  /**
+   * Stores a product list answer held in columns, made between frames. A
+   * list that is no list (a damaged answer) or that memory cannot hold ends
+   * in an error and leaves the stored list as it was. Stored only when the
+   * cache's shop is still the one it was asked for.
+   */
+  async putProducts(data: unknown): Promise<void> {
+    if (!Array.isArray(data)) throw new ApiError(t('answerBroken'));
+    const shop = OfflineCache.shop;
+    let held: CompactList | null;
+    try {
+      held = await compactInSlices(data, new Slicer(), () => OfflineCache.shop === shop);
+    } catch (e) {
+      if (e instanceof RangeError) throw new ApiError(t('answerTooLarge'));
+      throw e;
+    }
+    if (OfflineCache.shop !== shop) return;
+    // A list the columns cannot hold is kept as it came.
+    OfflineCache.put(PRODUCTS, held ?? data);
   },
 
   /** Replaces the stored answer by `change` of it ("at" kept); a failing change leaves it. */
@@ -829,13 +1037,33 @@ export const OfflineCache = {
     const e = sc?.m.get(path);
     if (!sc || !isMap(e)) return;
     try {
-      e.d = change(e.d);
+      // A list held in columns is changed as plain maps (and held so again after).
+      e.d = change(e.d instanceof CompactList ? e.d.rows() : e.d);
     } catch {
       /* the entry stays as it was */
     }
-    if (path === '/products') _listStamp++;
+    if (path === PRODUCTS) {
+      _listStamp++;
+      _scheduleCompact();
+    }
     sc.dirty.add(path);
     sc.schedule();
+  },
+
+  /**
+   * Changes every stored product list row by row ("/products" is held in
+   * columns: a copy of it as maps would cost the whole list).
+   */
+  editProducts(edit: (rows: ProductRows, path: string) => void): void {
+    const sc = _current;
+    if (!sc) return;
+    for (const path of OfflineCache.keysWhere((p) => p === PRODUCTS || p.startsWith('/products?'))) {
+      const e = sc.m.get(path);
+      if (!isMap(e)) continue;
+      editRows(path, e, edit);
+      sc.dirty.add(path);
+      sc.schedule();
+    }
   },
 
   keysWhere(test: (path: string) => boolean): string[] {
@@ -911,8 +1139,9 @@ export const OfflineCache = {
   async settled(): Promise<void> {
     for (const sc of _pending) if (sc.pending) await sc.flush();
     await Promise.all([..._Files._tails.keys()].map((n) => _Files.idle(n)));
-    while (_warmTimer !== null || _warmRun !== null) {
-      if (_warmRun) await _warmRun;
+    while (_warmTimer !== null || _warmRun !== null || _compactTimer !== null || _compactRun !== null) {
+      if (_compactRun) await _compactRun;
+      else if (_warmRun) await _warmRun;
       else await new Promise<void>((ok) => platform.clock.setTimeout(ok, 0));
     }
   },
@@ -928,6 +1157,9 @@ export const OfflineCache = {
     if (_warmTimer !== null) platform.clock.clearTimeout(_warmTimer);
     _warmTimer = null;
     _warmRun = null;
+    if (_compactTimer !== null) platform.clock.clearTimeout(_compactTimer);
+    _compactTimer = null;
+    _compactRun = null;
     _hidden = false;
     _unhook?.();
     _unhook = null;
@@ -988,6 +1220,11 @@ export async function cachedRead(
     OfflineCache.staleServed.value += 1;
     return { data: stale, stale: true };
   }
-  if (cacheable && token() === sentWith && OfflineCache.shop === shop) OfflineCache.put(path, data, tk);
+  const same = () => cacheable && token() === sentWith && OfflineCache.shop === shop;
+  if (path === PRODUCTS && same()) {
+    await OfflineCache.putProducts(data);
+    return { data, stale: false };
+  }
+  if (same()) OfflineCache.put(path, data, tk);
   return { data, stale: false };
 }

@@ -42,9 +42,9 @@ function cachedProducts(): JsonMap[] {
 
 /** Raises (or lowers) the stock of a product in every cached product list. */
 export function addStock(productId: number, change: number): void {
-  OfflineCache._eachProductList((list) => {
-    for (const p of list) {
-      if (asInt(p.id) === productId) p.stock = (asNum(p.stock) ?? 0) + change;
+  OfflineCache.editProducts((rows) => {
+    for (let i = 0; i < rows.length; i++) {
+      if (asInt(rows.get(i, 'id')) === productId) rows.set(i, 'stock', (asNum(rows.get(i, 'stock')) ?? 0) + change);
     }
   });
 }
@@ -52,15 +52,14 @@ export function addStock(productId: number, change: number): void {
 /** Merges a product into every cached list that holds it; appends it to "/products" when new. */
 export function upsertProduct(product: JsonMap): void {
   const id = asInt(product.id);
-  OfflineCache._eachProductList((list) => {
-    const i = list.findIndex((p) => asInt(p.id) === id);
-    if (i >= 0) list[i] = { ...list[i], ...product };
-  });
-  if (!OfflineCache.has('/products')) return;
-  OfflineCache.mutate('/products', (d) => {
-    const list = asMapList(d);
-    if (!list.some((p) => asInt(p.id) === id)) list.push({ ...product });
-    return list;
+  const fresh = OfflineCache.has('/products');
+  OfflineCache.editProducts((rows, path) => {
+    for (let i = 0; i < rows.length; i++) {
+      if (asInt(rows.get(i, 'id')) !== id) continue;
+      rows.replace(i, { ...rows.row(i), ...product });
+      return;
+    }
+    if (path === '/products' && fresh) rows.push({ ...product });
   });
 }
 
