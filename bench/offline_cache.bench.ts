@@ -7,7 +7,9 @@
  * taps made meanwhile; then the offline search per keystroke and the exact
  * code look-up. Long tasks are read from the "longtask" PerformanceObserver
  * (50 ms and up; a deliberate 80 ms task first shows that it sees them), and
- * the longest gap between two painted frames is printed beside it.
+ * the longest gap between two painted frames is printed beside it. The heap
+ * the stored list and its index hold is read after a full collection (Chrome
+ * DevTools Protocol), with the list first as the request hands it out.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { findChromium, withDemoBrowser } from './browser_kit';
@@ -113,6 +115,25 @@ async function slowDown(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
+/** The used JavaScript heap after a full collection, in MB. */
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1e6;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function heapLine(n: number, what: string, mb: number, base: number, target: boolean): string {
+  const held = mb - base;
+  return `catalogue of ${n} products, heap ${what}: ${held.toFixed(1)} MB over the page's own ${base.toFixed(1)} MB${target ? ` (target: under 60 MB for 300 000 products${n === 300_000 ? (held < 60 ? ', met' : ', NOT met') : ''})` : ''}`;
+}
+
 async function timesOf(page: Page, paths: string[], rounds: number): Promise<number[]> {
   const times = (await page.evaluate(`(() => {
     const c = ${K}.offline.OfflineCache;
@@ -134,6 +155,7 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
   await open(page, url, token);
   if (rate > 1) await slowDown(page, rate);
   await page.evaluate(`${K}.offline.OfflineCache.load(1)`);
+  const base = rate === 1 ? await heapMb(page) : 0;
   if (rate === 1 && n === COUNTS[0]) {
     const probe = await watched(page, 'const t = performance.now(); while (performance.now() - t < 80) {}');
     figure(
@@ -148,6 +170,11 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
       await watched(page, `window.__list = await ${K}.core.api._request('/products');`),
     ),
   );
+  if (rate === 1) {
+    figure(
+      heapLine(n, 'of the list as the request hands it out (plain maps)', await heapMb(page), base, false),
+    );
+  }
   figure(
     line(
       n,
@@ -156,10 +183,12 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
       await watched(page, `c.put('/products', window.__list); window.__list = null;`),
     ),
   );
+  if (rate === 1) figure(heapLine(n, 'of the stored list', await heapMb(page), base, true));
   await page.evaluate(`(async () => {
     const c = ${K}.offline.OfflineCache;
     const list = c.get('/products');
     for (let i = 0; i < list.length; i += 997) list[i].stock = (list[i].stock || 0) + 1;
+    window.__saleId = list[Math.min(54321, list.length - 1)].id;
     window.__list = list;
   })()`);
   figure(
@@ -175,16 +204,14 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
       n,
       rate,
       "saving after one offline sale's stock change",
-      await watched(
-        page,
-        `c._eachProductList((l) => { const p = l[54321]; p.stock = (p.stock || 0) - 1; });`,
-      ),
+      await watched(page, `${K}.offline.addStock(window.__saleId, -1);`),
     ),
   );
 
   await page.reload();
   await open(page, url, token);
   if (rate > 1) await slowDown(page, rate);
+  const reloadBase = rate === 1 ? await heapMb(page) : 0;
   const load = await watched(page, 'await c.load(1);');
   const back = (await page.evaluate(`(${K}.offline.OfflineCache.get('/products') || []).length`)) as number;
   figure(line(n, rate, `loading the stored cache after a reload (${back} products back)`, load));
@@ -196,6 +223,17 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
       await watched(page, 'c.warmProducts();'),
     ),
   );
+  if (rate === 1) {
+    figure(
+      heapLine(
+        n,
+        'of the stored list with its search index, after a reload',
+        await heapMb(page),
+        reloadBase,
+        true,
+      ),
+    );
+  }
 
   const code = (await page.evaluate(`${K}.offline.OfflineCache.get('/products')[54321].barcode`)) as string;
   const typed = 'mahsulot 05432';

@@ -13,6 +13,7 @@ import { Product } from './core/models';
 import { Net } from './core/net';
 import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
+import { addStock } from './core/offline_effects';
 import { I18n } from './core/i18n';
 import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbot/niim_draw';
 import { prepareTagLogo } from './core/niimbot/niim_logo';
@@ -43,7 +44,7 @@ type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purch
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
   carts: { Carts, Cart, CartLine, CartState, Product, Store },
-  offline: { Offline, OfflineCache, Store },
+  offline: { Offline, OfflineCache, Store, addStock },
   // Printing: the logo preparation, on the worker and in place, and the decoder beneath both.
   print: {
     prepareReceiptLogo,

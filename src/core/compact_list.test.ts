@@ -39,36 +39,44 @@ const change: fc.Arbitrary<Change> = fc.oneof(
 describe('CompactList', () => {
   it('reads back every row, every key and the JSON text of the plain list, through changes in place', () => {
     fc.assert(
-      fc.property(fc.array(item, { maxLength: 40 }), fc.array(change, { maxLength: 12 }), (items, changes) => {
-        const list = CompactList.of(items, BITS);
-        expect(list).not.toBeNull();
-        if (!list) return;
-        const plain: JsonMap[] = viaJson(items);
-        for (const ch of changes) {
-          if (ch.kind === 'push') {
-            expect(list.push(ch.item)).toBe(true);
-            plain.push(viaJson(ch.item));
-            continue;
+      fc.property(
+        fc.array(item, { maxLength: 40 }),
+        fc.array(change, { maxLength: 12 }),
+        (items, changes) => {
+          const list = CompactList.of(items, BITS);
+          expect(list).not.toBeNull();
+          if (!list) return;
+          const plain: JsonMap[] = viaJson(items);
+          for (const ch of changes) {
+            if (ch.kind === 'push') {
+              expect(list.push(ch.item)).toBe(true);
+              plain.push(viaJson(ch.item));
+              continue;
+            }
+            if (plain.length === 0) continue;
+            const at = ch.at % plain.length;
+            if (ch.kind === 'set') {
+              expect(list.set(at, ch.key, ch.value)).toBe(true);
+              plain[at][ch.key] = ch.value;
+              plain[at] = viaJson(plain[at]);
+            } else {
+              expect(list.replace(at, ch.item)).toBe(true);
+              plain[at] = viaJson(ch.item);
+            }
           }
-          if (plain.length === 0) continue;
-          const at = ch.at % plain.length;
-          if (ch.kind === 'set') {
-            expect(list.set(at, ch.key, ch.value)).toBe(true);
-            plain[at][ch.key] = ch.value;
-            plain[at] = viaJson(plain[at]);
-          } else {
-            expect(list.replace(at, ch.item)).toBe(true);
-            plain[at] = viaJson(ch.item);
+          expect(list.length).toBe(plain.length);
+          expect(list.rows()).toEqual(plain);
+          expect(JSON.stringify(list)).toBe(JSON.stringify(plain));
+          const test = (v: unknown) => v === undefined || v === null || typeof v === 'number';
+          for (const k of KEYS) {
+            expect(list.where(k, test)).toEqual(plain.flatMap((m, i) => (test(m[k]) ? [i] : [])));
           }
-        }
-        expect(list.length).toBe(plain.length);
-        expect(list.rows()).toEqual(plain);
-        expect(JSON.stringify(list)).toBe(JSON.stringify(plain));
-        for (let i = 0; i < plain.length; i++) {
-          expect(Object.keys(list.row(i))).toEqual(Object.keys(plain[i]));
-          for (const k of KEYS) expect(list.get(i, k)).toEqual(plain[i][k]);
-        }
-      }),
+          for (let i = 0; i < plain.length; i++) {
+            expect(Object.keys(list.row(i))).toEqual(Object.keys(plain[i]));
+            for (const k of KEYS) expect(list.get(i, k)).toEqual(plain[i][k]);
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -106,7 +114,11 @@ describe('CompactList', () => {
   });
 
   it('builds in slices the same list as at once', async () => {
-    const items = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `p${i}`, stock: i % 7 === 0 ? 1.5 : i }));
+    const items = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      name: `p${i}`,
+      stock: i % 7 === 0 ? 1.5 : i,
+    }));
     const list = await compactInSlices(items);
     expect(list?.rows()).toEqual(items);
   });

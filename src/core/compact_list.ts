@@ -249,7 +249,10 @@ class Column {
   }
 }
 
-function grown<T extends Uint8Array | Uint16Array | Uint32Array | Int32Array | Float64Array>(a: T, cap: number): T {
+function grown<T extends Uint8Array | Uint16Array | Uint32Array | Int32Array | Float64Array>(
+  a: T,
+  cap: number,
+): T {
   if (a.length >= cap) return a;
   const b = new (a.constructor as new (n: number) => T)(cap);
   b.set(a);
@@ -425,6 +428,19 @@ export class CompactList {
     return this._cols[c].value(i);
   }
 
+  /** The rows whose value of the key passes the test (undefined for a row without it), ascending. */
+  where(key: string, test: (value: unknown) => boolean): number[] {
+    this.seal();
+    const out: number[] = [];
+    const c = this._colOf.get(key);
+    const col = c === undefined ? null : this._cols[c];
+    for (let i = 0; i < this._n; i++) {
+      const v = col && this._shapeAt(i).has[c as number] === 1 ? col.value(i) : undefined;
+      if (test(v)) out.push(i);
+    }
+    return out;
+  }
+
   /** Rows `from` … `to` - 1 as fresh maps. */
   rows(from = 0, to = this._n): JsonMap[] {
     const end = Math.min(to, this._n);
@@ -475,7 +491,8 @@ export class CompactList {
     const old = this._shapeAt(i);
     const shape = this._shapes[s];
     for (const c of old.cols) if (shape.has[c] !== 1) this._cols[c].put(i, null, this._n, this._cap);
-    for (let k = 0; k < shape.cols.length; k++) this._cols[shape.cols[k]].put(i, cells[k], this._n, this._cap);
+    for (let k = 0; k < shape.cols.length; k++)
+      this._cols[shape.cols[k]].put(i, cells[k], this._n, this._cap);
     this._setShape(i, s);
     this.version++;
     return true;
@@ -508,6 +525,7 @@ export async function compactInSlices(
   for (let i = 0; i < items.length; ) {
     const end = Math.min(items.length, i + ADD_STEP);
     for (; i < end; i++) if (!list.add(items[i])) return null;
+    if (i === items.length) break;
     await slicer.maybeYield();
     if (!wanted()) return null;
   }

@@ -310,7 +310,9 @@ class ShopCache {
           const stamps: string[] = [];
           const stampBase = `${PART}${_now().toString(36)}-${(++_partSeq).toString(36)}-`;
           for (let i = 0, c = 0; i < length; i += CHUNK, c++) {
-            const text = JSON.stringify(d instanceof CompactList ? d.rows(i, i + CHUNK) : (d as unknown[]).slice(i, i + CHUNK));
+            const text = JSON.stringify(
+              d instanceof CompactList ? d.rows(i, i + CHUNK) : (d as unknown[]).slice(i, i + CHUNK),
+            );
             const stamp = stampOf(text);
             if (old && old.stamps[c] === stamp && old.parts[c]) {
               parts.push(old.parts[c]);
@@ -753,6 +755,8 @@ export interface ProductRows {
   get(i: number, key: string): unknown;
   /** Row `i` (the map held, or a copy: change it through `set` and `replace` only). */
   row(i: number): JsonMap;
+  /** The rows whose value of the key passes the test, ascending. */
+  where(key: string, test: (value: unknown) => boolean): number[];
   set(i: number, key: string, value: unknown): void;
   replace(i: number, row: JsonMap): void;
   push(row: JsonMap): void;
@@ -781,21 +785,29 @@ function editRows(path: string, e: JsonMap, edit: (rows: ProductRows, path: stri
     },
     get: (i, key) => (plain ? plain[i]?.[key] : (held as CompactList).get(i, key)),
     row: (i) => (plain ? plain[i] : (held as CompactList).row(i)),
+    where: (key, test) => {
+      if (held) return held.where(key, test);
+      const out: number[] = [];
+      (plain as JsonMap[]).forEach((m, i) => {
+        if (test(m[key])) out.push(i);
+      });
+      return out;
+    },
     set: (i, key, value) => {
       if (SEARCH_KEYS.includes(key)) search = true;
-      if (held && held.set(i, key, value)) return;
+      if (held?.set(i, key, value)) return;
       const list = plain ?? toPlain();
       if (list[i]) list[i][key] = value;
     },
     replace: (i, row) => {
       for (const k of SEARCH_KEYS) if (jsonOf(rows.get(i, k)) !== jsonOf(row[k])) search = true;
-      if (held && held.replace(i, row)) return;
+      if (held?.replace(i, row)) return;
       const list = plain ?? toPlain();
       if (i >= 0 && i < list.length) list[i] = row;
     },
     push: (row) => {
       search = true;
-      if (held && held.push(row)) return;
+      if (held?.push(row)) return;
       (plain ?? toPlain()).push(row);
     },
   };
@@ -845,7 +857,8 @@ function productSearch(params: URLSearchParams): unknown {
     const hit = view.index.firstByCode(barcode);
     return hit !== null ? [copyAt(rows, hit)] : [];
   }
-  const inCategory = (i: number) => category === '' || (asStr(fieldOf(rows, i, 'category')) ?? '') === category;
+  const inCategory = (i: number) =>
+    category === '' || (asStr(fieldOf(rows, i, 'category')) ?? '') === category;
   if (q === '') {
     if (rows instanceof CompactList) {
       const out: JsonMap[] = [];

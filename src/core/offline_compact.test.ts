@@ -16,7 +16,8 @@ import { addStock, upsertProduct } from './offline_effects';
 import { currentShopType } from './shop_values';
 
 const LETTERS = ['a', 'b', 'A', 'ş', ' ', '0', '1', '2', '-'];
-const text = (max: number) => fc.array(fc.constantFrom(...LETTERS), { maxLength: max }).map((l) => l.join(''));
+const text = (max: number) =>
+  fc.array(fc.constantFrom(...LETTERS), { maxLength: max }).map((l) => l.join(''));
 const digits = (max: number) =>
   fc.array(fc.constantFrom('0', '1', '2'), { minLength: 1, maxLength: max }).map((l) => l.join(''));
 const code = fc.oneof(digits(5), text(4), fc.constant(null));
@@ -25,7 +26,10 @@ const product = fc.record(
     id: fc.integer({ min: 1, max: 6 }),
     name: fc.oneof(text(6), fc.constant(null)),
     barcode: code,
-    barcodes: fc.oneof(fc.array(code, { maxLength: 3 }).map((l) => l.filter(Boolean).join(' ')), fc.constant(null)),
+    barcodes: fc.oneof(
+      fc.array(code, { maxLength: 3 }).map((l) => l.filter(Boolean).join(' ')),
+      fc.constant(null),
+    ),
     plu: fc.oneof(digits(3), fc.constant(null)),
     imei: fc.oneof(digits(4), fc.constant(null)),
     category: fc.constantFrom('Sut', 'Non', null),
@@ -39,7 +43,11 @@ const query = fc.oneof(text(4), digits(4));
 
 type Edit = { kind: 'stock'; id: number; by: number } | { kind: 'upsert'; row: JsonMap };
 const edit: fc.Arbitrary<Edit> = fc.oneof(
-  fc.record({ kind: fc.constant('stock' as const), id: fc.integer({ min: 1, max: 7 }), by: fc.integer({ min: -3, max: 3 }) }),
+  fc.record({
+    kind: fc.constant('stock' as const),
+    id: fc.integer({ min: 1, max: 7 }),
+    by: fc.integer({ min: -3, max: 3 }),
+  }),
   fc.record({ kind: fc.constant('upsert' as const), row: product as fc.Arbitrary<JsonMap> }),
 );
 
@@ -180,16 +188,25 @@ describe('a product list answer that cannot be stored', () => {
     ['null', () => null, 'answerBroken'],
     [
       'a list larger than memory allows',
-      () => [{ id: 2, get name() {
-        return tooLong();
-      } }],
+      () => [
+        {
+          id: 2,
+          get name() {
+            return tooLong();
+          },
+        },
+      ],
       'answerTooLarge',
     ],
   ])('%s: the request fails and the stored list stays', async (_what, answer, key) => {
     await OfflineCache.load(1);
     OfflineCache.put('/products', json(kept));
     await OfflineCache.settled();
-    const err = await cachedRead('/products', async () => answer(), () => 'tk').catch((e: unknown) => e);
+    const err = await cachedRead(
+      '/products',
+      async () => answer(),
+      () => 'tk',
+    ).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect((err as ApiError).message).toBe(t(key));
     expect(OfflineCache.get('/products')).toEqual(kept);
@@ -199,7 +216,11 @@ describe('a product list answer that cannot be stored', () => {
   it('a good answer is stored held in columns and answered as sent', async () => {
     await OfflineCache.load(1);
     const list = [{ id: 3, name: 'Sut', barcode: '4780000000024' }];
-    const got = await cachedRead('/products', async () => list, () => 'tk');
+    const got = await cachedRead(
+      '/products',
+      async () => list,
+      () => 'tk',
+    );
     expect(got).toEqual({ data: list, stale: false });
     expect(OfflineCache.get('/products')).toEqual(list);
   });

@@ -43,8 +43,8 @@ function cachedProducts(): JsonMap[] {
 /** Raises (or lowers) the stock of a product in every cached product list. */
 export function addStock(productId: number, change: number): void {
   OfflineCache.editProducts((rows) => {
-    for (let i = 0; i < rows.length; i++) {
-      if (asInt(rows.get(i, 'id')) === productId) rows.set(i, 'stock', (asNum(rows.get(i, 'stock')) ?? 0) + change);
+    for (const i of rows.where('id', (v) => asInt(v) === productId)) {
+      rows.set(i, 'stock', (asNum(rows.get(i, 'stock')) ?? 0) + change);
     }
   });
 }
@@ -54,12 +54,9 @@ export function upsertProduct(product: JsonMap): void {
   const id = asInt(product.id);
   const fresh = OfflineCache.has('/products');
   OfflineCache.editProducts((rows, path) => {
-    for (let i = 0; i < rows.length; i++) {
-      if (asInt(rows.get(i, 'id')) !== id) continue;
-      rows.replace(i, { ...rows.row(i), ...product });
-      return;
-    }
-    if (path === '/products' && fresh) rows.push({ ...product });
+    const [i] = rows.where('id', (v) => asInt(v) === id);
+    if (i !== undefined) rows.replace(i, { ...rows.row(i), ...product });
+    else if (path === '/products' && fresh) rows.push({ ...product });
   });
 }
 

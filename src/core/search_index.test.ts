@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rankSearch, tovarMos } from './barcodes';
 import type { JsonMap } from './json';
 import {
+  KeyTable,
+  textHash,
   ProductSearchIndex,
   productMapReaders,
   SearchIndexBuild,
@@ -348,5 +350,52 @@ describe('warmSearchIndex in slices', () => {
     await turns(1);
     await never;
     expect(steps).not.toHaveBeenCalled();
+  });
+});
+
+describe('KeyTable', () => {
+  /** Two digit texts with the same hash. */
+  function sameHash(): [string, string] {
+    const seen = new Map<number, string>();
+    for (let n = 0; ; n++) {
+      const k = String(n);
+      const h = textHash(k);
+      const had = seen.get(h);
+      if (had !== undefined) return [had, k];
+      seen.set(h, k);
+    }
+  }
+
+  it('finds the items of a key as a map of lists would, past shared buckets and shared hashes', () => {
+    const [a, b] = sameHash();
+    expect(textHash(a)).toBe(textHash(b));
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.array(fc.oneof(fc.constantFrom(a, b, '', 'x'), fc.nat({ max: 3000 }).map(String)), {
+            maxLength: 3,
+          }),
+          {
+            maxLength: 3000,
+          },
+        ),
+        (keysOf) => {
+          const want = new Map<string, number[]>();
+          const table = new KeyTable((i, key) => keysOf[i].includes(key));
+          keysOf.forEach((keys, i) => {
+            for (const k of keys) {
+              table.add(k, i);
+              const list = want.get(k) ?? [];
+              if (list[list.length - 1] !== i) list.push(i);
+              want.set(k, list);
+            }
+          });
+          for (const k of [a, b, '', 'x', '0', '17', '2999', 'none'])
+            expect(table.get(k)).toEqual(want.get(k) ?? []);
+          for (const [k, list] of want) expect(table.get(k)).toEqual(list);
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });

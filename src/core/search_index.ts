@@ -291,10 +291,84 @@ function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
   return out;
 }
 
-function pushTo(map: Map<string, number[]>, key: string, i: number): void {
-  const list = map.get(key);
-  if (list === undefined) map.set(key, [i]);
-  else if (list[list.length - 1] !== i) list.push(i);
+/** A 32-bit hash of a text (FNV-1a). */
+export function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+/**
+ * Items by a text key (a code, a PLU, an IMEI), in typed arrays whatever
+ * the count: the key's hash leads to the items added under it, and each is
+ * checked against its own texts (`has`), so a shared hash finds nothing
+ * more. Items are added in ascending order.
+ */
+export class KeyTable {
+  private _heads = new Int32Array(1024);
+  private _hashes = new Int32Array(1024);
+  private _items = new Int32Array(1024);
+  /** The entry added before this one in its bucket, + 1 (0: none). */
+  private _next = new Int32Array(1024);
+  private _count = 0;
+
+  constructor(private readonly _has: (item: number, key: string) => boolean) {}
+
+  get size(): number {
+    return this._count;
+  }
+
+  add(key: string, item: number): void {
+    const h = textHash(key);
+    const e = this._count;
+    if (e === this._items.length) {
+      const cap = e * 2;
+      for (const f of ['_hashes', '_items', '_next'] as const) {
+        const a = new Int32Array(cap);
+        a.set(this[f]);
+        this[f] = a;
+      }
+    }
+    const mask = this._heads.length - 1;
+    const b = h & mask;
+    // The same item under the same key once.
+    const last = this._heads[b] - 1;
+    if (last >= 0 && this._items[last] === item && this._hashes[last] === h) return;
+    this._hashes[e] = h;
+    this._items[e] = item;
+    this._next[e] = this._heads[b];
+    this._heads[b] = e + 1;
+    this._count = e + 1;
+    if (this._count > this._heads.length) this._rehash(this._heads.length * 2);
+  }
+
+  private _rehash(buckets: number): void {
+    const heads = new Int32Array(buckets);
+    const mask = buckets - 1;
+    for (let e = 0; e < this._count; e++) {
+      const b = this._hashes[e] & mask;
+      this._next[e] = heads[b];
+      heads[b] = e + 1;
+    }
+    this._heads = heads;
+  }
+
+  /** The items with the key, ascending, each once. */
+  get(key: string): readonly number[] {
+    if (this._count === 0) return NONE;
+    const h = textHash(key);
+    const found: number[] = [];
+    let last = -1;
+    // A bucket's entries run from the newest: the items come descending.
+    for (let e = this._heads[h & (this._heads.length - 1)] - 1; e >= 0; e = this._next[e] - 1) {
+      if (this._hashes[e] !== h) continue;
+      const i = this._items[e];
+      if (i === last) continue;
+      last = i;
+      if (this._has(i, key)) found.push(i);
+    }
+    return found.length === 0 ? NONE : found.reverse();
+  }
 }
 
 /**
@@ -307,12 +381,12 @@ export class SearchIndexBuild<T> {
   readonly codes: string[];
   readonly imeis: string[];
   /** Cleaned codes that are not all digits → items. */
-  readonly byClean = new Map<string, number[]>();
+  readonly byClean: KeyTable;
   /** All-digit cleaned codes without leading zeros → items. */
-  readonly byBare = new Map<string, number[]>();
-  readonly byPlu = new Map<string, number[]>();
+  readonly byBare: KeyTable;
+  readonly byPlu: KeyTable;
   /** IMEI texts as they stand → items. */
-  readonly byImei = new Map<string, number[]>();
+  readonly byImei: KeyTable;
   /** Items indexed so far. */
   done = 0;
 
@@ -321,6 +395,14 @@ export class SearchIndexBuild<T> {
     readonly readers: SearchReaders<T>,
   ) {
     const n = items.length;
+    const cleanCodes = (i: number): string[] =>
+      tovarKodlari(readers.barcode(items[i]), readers.barcodes(items[i])).map(kodTozala);
+    this.byClean = new KeyTable((i, key) => cleanCodes(i).some((c) => c === key && !isAllDigits(c)));
+    this.byBare = new KeyTable((i, key) =>
+      cleanCodes(i).some((c) => c !== '' && isAllDigits(c) && _bare(c) === key),
+    );
+    this.byPlu = new KeyTable((i, key) => (readers.plu(items[i]) ?? '') === key);
+    this.byImei = new KeyTable((i, key) => (readers.imei ? (readers.imei(items[i]) ?? '') : '') === key);
     this.names = new Array(n);
     this.codes = new Array(n);
     this.imeis = new Array(n);
@@ -339,15 +421,15 @@ export class SearchIndexBuild<T> {
         lower.push(c.toLowerCase());
         const clean = kodTozala(c);
         if (clean === '') continue;
-        if (isAllDigits(clean)) pushTo(this.byBare, _bare(clean), i);
-        else pushTo(this.byClean, clean, i);
+        if (isAllDigits(clean)) this.byBare.add(_bare(clean), i);
+        else this.byClean.add(clean, i);
       }
       codes[i] = lower.join(SEP);
       const plu = readers.plu(it) ?? '';
-      if (plu !== '') pushTo(this.byPlu, plu, i);
+      if (plu !== '') this.byPlu.add(plu, i);
       const imei = readers.imei ? (readers.imei(it) ?? '') : '';
       imeis[i] = imei;
-      if (imei !== '') pushTo(this.byImei, imei, i);
+      if (imei !== '') this.byImei.add(imei, i);
     }
     this.done = end;
     return end === items.length;
@@ -390,11 +472,11 @@ export class ProductSearchIndex<T> {
   private readonly _codes: Joined;
   private readonly _imei: Joined;
   /** Cleaned codes that are not all digits → items. */
-  private readonly _byClean: Map<string, number[]>;
+  private readonly _byClean: KeyTable;
   /** All-digit cleaned codes without leading zeros → items. */
-  private readonly _byBare: Map<string, number[]>;
-  private readonly _byPlu: Map<string, number[]>;
-  private readonly _byImei: Map<string, number[]>;
+  private readonly _byBare: KeyTable;
+  private readonly _byPlu: KeyTable;
+  private readonly _byImei: KeyTable;
   private readonly _flags: Uint8Array;
   /** The items a query touched, in the order found (then in list order). */
   private readonly _touched: Int32Array;
@@ -425,10 +507,10 @@ export class ProductSearchIndex<T> {
   }
 
   /** The items whose codes equal the code by `kodlarTeng`, in list order. */
-  private _equalCodes(code: string): number[] {
+  private _equalCodes(code: string): readonly number[] {
     const clean = kodTozala(code);
-    if (clean === '') return [];
-    return (isAllDigits(clean) ? this._byBare.get(_bare(clean)) : this._byClean.get(clean)) ?? [];
+    if (clean === '') return NONE;
+    return isAllDigits(clean) ? this._byBare.get(_bare(clean)) : this._byClean.get(clean);
   }
 
   /**
@@ -540,7 +622,7 @@ export class ProductSearchIndex<T> {
   /** The PLU and equal-code hits of the last ranked text that `rankSearch(w)` does not find. */
   private _exactNotWithin(w: string): Set<number> {
     const left = new Set<number>();
-    const plu = this._byPlu.get(w) ?? NONE;
+    const plu = this._byPlu.get(w);
     const equal = this._equalCodes(w);
     for (const i of this._parts?.exact ?? NONE) {
       if (this._names.partHolds(i, w) || this._codes.partHolds(i, w) || plu.includes(i) || equal.includes(i))
@@ -613,7 +695,7 @@ export class ProductSearchIndex<T> {
       parts.q = q;
     }
 
-    const plu = this._byPlu.get(q) ?? NONE;
+    const plu = this._byPlu.get(q);
     const equal = this._equalCodes(q);
     const exact = plu.length === 0 ? equal : equal.length === 0 ? plu : mergeSorted(plu, equal);
     // Typed on at the end, the hits are among the last ones and the names
@@ -696,8 +778,7 @@ export class ProductSearchIndex<T> {
     );
     for (const i of this._equalCodes(q)) mark(i, F_EXACT);
     if (imei !== undefined) this._imei.each(imei, (i) => mark(i, F_IMEI), last, limit);
-    if (extra.pluEquals !== undefined)
-      for (const i of this._byPlu.get(extra.pluEquals) ?? []) mark(i, F_EXACT);
+    if (extra.pluEquals !== undefined) for (const i of this._byPlu.get(extra.pluEquals)) mark(i, F_EXACT);
     this._order(count);
     const out: T[] = [];
     for (let k = 0; k < count; k++) {
