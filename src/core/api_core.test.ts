@@ -175,7 +175,8 @@ describe('2xx decoding', () => {
     ])('%s: as a short one is read', async (_what, body, want) => {
       expect(body.length).toBeGreaterThan(1 << 20);
       answer({ status: 200, body, headers: { 'content-type': 'application/json' } });
-      expect(await api.request('/products')).toEqual(want);
+      // Not the product list: the read cache refuses a product list answer that is no list.
+      expect(await api.request('/sales')).toEqual(want);
     });
 
     it.each([
