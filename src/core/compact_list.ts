@@ -508,7 +508,7 @@ export class CompactList {
 }
 
 /** Items added between two checks of the slice's time. */
-const ADD_STEP = 256;
+const ADD_STEP = 64;
 
 /**
  * The list held in columns, added a run of items at a time between frames;

@@ -107,6 +107,20 @@ function ageOk(entry: JsonMap): boolean {
   return _now() - (asInt(entry.at) ?? 0) <= MAX_AGE_MS;
 }
 
+/** Rows made, added or written between two looks at the slice's time. */
+const ROW_STEP_MASK = 255;
+
+/** The JSON text of rows `from` … `from + CHUNK` - 1 of a list held in columns (as of the plain rows), made in runs. */
+async function chunkText(list: CompactList, from: number, slicer: Slicer): Promise<string> {
+  const end = Math.min(list.length, from + CHUNK);
+  const parts: string[] = [];
+  for (let i = from; i < end; i++) {
+    parts.push(JSON.stringify(list.row(i)));
+    if (((i - from) & ROW_STEP_MASK) === ROW_STEP_MASK) await slicer.maybeYield();
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /** 53 bits of a string hash (cyrb53), with the length: equal texts give equal stamps. */
 function stampOf(text: string): string {
   let h1 = 0xdeadbeef;
@@ -310,9 +324,10 @@ class ShopCache {
           const stamps: string[] = [];
           const stampBase = `${PART}${_now().toString(36)}-${(++_partSeq).toString(36)}-`;
           for (let i = 0, c = 0; i < length; i += CHUNK, c++) {
-            const text = JSON.stringify(
-              d instanceof CompactList ? d.rows(i, i + CHUNK) : (d as unknown[]).slice(i, i + CHUNK),
-            );
+            const text =
+              d instanceof CompactList
+                ? await chunkText(d, i, slicer)
+                : JSON.stringify((d as unknown[]).slice(i, i + CHUNK));
             const stamp = stampOf(text);
             if (old && old.stamps[c] === stamp && old.parts[c]) {
               parts.push(old.parts[c]);
@@ -412,13 +427,16 @@ class ShopCache {
             whole = false;
             break;
           }
-          for (const item of chunk) {
+          for (let j = 0; j < chunk.length; j++) {
+            const item: unknown = chunk[j];
             if (held && !held.add(item)) {
               list = held.rows();
               held = null;
             }
             if (list) list.push(item);
+            if ((j & ROW_STEP_MASK) === ROW_STEP_MASK) await slicer.maybeYield();
           }
+          if (_current !== this) return;
           stamps.push(stampOf(partText));
           await slicer.maybeYield();
           if (_current !== this) return;
