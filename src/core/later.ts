@@ -7,13 +7,6 @@
  * it), every use is synchronous, exactly as with a static import; before
  * that, a use waits for the file.
  */
-import type * as CartsModule from './carts';
-import type * as FiscalModule from './fiscal';
-import type * as OfflineModule from './offline';
-import type * as OfflineCacheModule from './offline_cache';
-import type * as OfflineEffectsModule from './offline_effects';
-import type * as OutboxModule from './outbox';
-import type * as PrintSettingsModule from './print_settings';
 
 /** Hands an error to the window's uncaught-error hooks (as a throw from a task would). */
 function uncaught(e: unknown): void {
@@ -94,11 +87,11 @@ export class Later<M> {
 
 /** The core's modules that start-up loads after the first screen of a signed-out visitor. */
 export const LaterCore = {
-  offline: new Later<typeof OfflineModule>(() => import('./offline')),
-  offlineCache: new Later<typeof OfflineCacheModule>(() => import('./offline_cache')),
-  offlineEffects: new Later<typeof OfflineEffectsModule>(() => import('./offline_effects')),
-  outbox: new Later<typeof OutboxModule>(() => import('./outbox')),
-  carts: new Later<typeof CartsModule>(() => import('./carts')),
-  fiscal: new Later<typeof FiscalModule>(() => import('./fiscal')),
-  printSettings: new Later<typeof PrintSettingsModule>(() => import('./print_settings')),
+  offline: new Later(() => import('./offline')),
+  offlineCache: new Later(() => import('./offline_cache')),
+  offlineEffects: new Later(() => import('./offline_effects')),
+  outbox: new Later(() => import('./outbox')),
+  carts: new Later(() => import('./carts')),
+  fiscal: new Later(() => import('./fiscal')),
+  printSettings: new Later(() => import('./print_settings')),
 };

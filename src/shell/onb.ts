@@ -16,13 +16,14 @@ import { ChangeNotifier } from '../core/notifier';
 import { Perms } from '../core/perms';
 import { Store } from '../core/store';
 import { platform } from '../platform';
-import type * as TourTableModule from './tour_table';
-import type { TourChapter, TourCtx, TourStep } from './tour_model';
-import type { TourEntry, TourTyped } from './tour_runner';
+import { ONB_CHAPTERS } from './tour_chapters';
+import type { TourChapter, TourCtx, TourEntry, TourStep, TourTyped } from './tour_model';
 import type { TourRect, TourTargetState } from './tour_targets';
 
 /** The chapter table, its model and actions; start-up hands the module over. */
-export const tourTable = new Later<typeof TourTableModule>(() => import('./tour_table'));
+export const tourTable = new Later(() => import('./tour_table'));
+
+type TourTableModule = NonNullable<typeof tourTable.now>;
 
 /** The phases in index order (the layer and the system back key depend on it). */
 export const ONB_PHASES = [
@@ -40,19 +41,7 @@ export const ONB_PHASES = [
 ] as const;
 export type OnbPhase = (typeof ONB_PHASES)[number];
 
-/** The chapter ids in canonical order (the progress number counts in it). */
-export const ONB_CHAPTERS = [
-  'home',
-  'sale',
-  'intake',
-  'debt',
-  'customers',
-  'inventory',
-  'reports',
-  'ai',
-  'staff',
-  'menu',
-] as const;
+export { ONB_CHAPTERS };
 
 /** The progress record of a shop and user on this device. */
 export interface OnbRecord {
@@ -153,7 +142,7 @@ export class OnbService extends ChangeNotifier {
   /** The shown entry already left by a move still under way. */
   _left = -1;
 
-  private _runner(f: (m: typeof TourTableModule) => void): void {
+  private _runner(f: (m: TourTableModule) => void): void {
     const m = tourTable.now;
     if (m) f(m);
     else void tourTable.get().then(f, (e: unknown) => onbDebug(`onb tour: ${errText(e)}`));

@@ -17,7 +17,6 @@ import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, NavigatorState } from '../ui/navigator';
 import { type AppTab, type KassaView, type NavTarget, SUB_KEYS, type SubScreen } from './app_tab';
 import { NavPlace } from './nav_place';
-import type * as PagesModule from './pages';
 
 export type { AppTab, KassaView, NavTarget, SubScreen } from './app_tab';
 
@@ -32,7 +31,7 @@ export interface DeskTitle {
  * offline bar) is not part of the signed-out first screen: the screen
  * table's installing hands it over, and then every opening is synchronous.
  */
-export const shellPages = new Later<typeof PagesModule>(() => import('./pages'));
+export const shellPages = new Later(() => import('./pages'));
 
 /** Builds a page's route on the navigator it is given and answers the route's future. */
 export type PageBuilder = (nav: NavigatorState) => Promise<unknown>;

@@ -6,10 +6,10 @@
 import { t, tx } from '../core/i18n';
 import { navigatorKey } from '../ui/navigator';
 import type { AppTab, KassaView, SubScreen } from './app_tab';
-import type { ONB_CHAPTERS } from './onb';
+import type { ONB_CHAPTERS } from './tour_chapters';
 import { Shell } from './shell';
 import { tourClosePages } from './tour_actions';
-import type { TourTargetId } from './tour_targets';
+import type { TourTargetId, TourTargetState } from './tour_targets';
 
 /** What chapter and step tests read: the layout, the assistant's state (null until fetched), the learn centre. */
 export interface TourCtx {
@@ -231,4 +231,17 @@ export function tourBody(step: TourStep, ctx: TourCtx): string {
   } catch {
     return '';
   }
+}
+
+/** One item of a running tour: a chapter's opening card (stepIndex -1, no step) or one of its visible steps. */
+export interface TourEntry {
+  readonly chapter: number;
+  readonly stepIndex: number;
+  readonly step: TourStep | null;
+}
+
+/** A field a demo typed into, with its value from before the first typing. */
+export interface TourTyped {
+  readonly target: TourTargetState;
+  readonly before: string;
 }

@@ -14,21 +14,8 @@ import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';
 import { platform } from '../platform';
 import { ONB_CHAPTERS, type OnbService, onbDebug } from './onb';
-import type { TourRoute, TourStep } from './tour_model';
+import type { TourEntry, TourRoute } from './tour_model';
 import { type TourTargetState, TourTargets } from './tour_targets';
-
-/** One item of a running tour: a chapter's opening card (stepIndex -1, no step) or one of its visible steps. */
-export interface TourEntry {
-  readonly chapter: number;
-  readonly stepIndex: number;
-  readonly step: TourStep | null;
-}
-
-/** A field a demo typed into, with its value from before the first typing. */
-export interface TourTyped {
-  readonly target: TourTargetState;
-  readonly before: string;
-}
 
 const AI_STATUS_MS = 2500;
 const MOVE_MS = 60;

@@ -13,7 +13,18 @@ import { qrMatrix as platformQrMatrix } from '../../platform/qr/qr_code';
 import { labelSymbol } from '../barcode_modules';
 import { group } from '../i18n';
 import { jsRound as r } from '../json';
-import type { NiimLabel } from './niimbot';
+
+/** The label printer's record of one label. */
+export interface NiimLabel {
+  name: string;
+  price: number;
+  barcode: string;
+  proba: string | null;
+  /** Grams. */
+  mass: number | null;
+  size: string | null;
+  stone: string | null;
+}
 
 /** The options of a plain label. */
 export interface NiimDrawOpts {

@@ -14,7 +14,7 @@ import { LogoCache, ReceiptLogo } from '../receipt_logo';
 import { Session } from '../session';
 import { Store } from '../store';
 import type { NiimClient, NiimProgress } from './niim_client';
-import type { NiimGoldOpts } from './niim_draw';
+import type { NiimGoldOpts, NiimLabel } from './niim_draw';
 import type { NiimModel } from './niim_models';
 import type { NiimEncodedImage } from './niim_packets';
 import {
@@ -27,19 +27,7 @@ import {
   niimTaskFor,
 } from './niim_settings';
 
-export type { NiimGoldOpts, NiimHead };
-
-/** The label printer's record of one label. */
-export interface NiimLabel {
-  name: string;
-  price: number;
-  barcode: string;
-  proba: string | null;
-  /** Grams. */
-  mass: number | null;
-  size: string | null;
-  stone: string | null;
-}
+export type { NiimGoldOpts, NiimHead, NiimLabel };
 
 /** Equal labels print as copies of one page. */
 export function niimLabelEquals(a: NiimLabel, b: NiimLabel): boolean {

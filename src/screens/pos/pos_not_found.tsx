@@ -10,10 +10,10 @@ import { tovarKodlari } from '../../core/barcodes';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
 import type { Product } from '../../core/models';
+import type { Listenable } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { confirmDialog } from '../../ui/dialogs';
 import { actionFailed, Toast } from '../../ui/toast';
-import type { PosController } from './pos_controller';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
@@ -46,6 +46,12 @@ export interface NotFoundEntry {
   barcodes: string;
 }
 
+/** What the dialog uses of the point of sale: the shop's products, and the cart a chosen one goes into. */
+export interface PosNotFoundCart extends Listenable {
+  readonly products: readonly Product[];
+  add(product: Product): boolean;
+}
+
 /** The products worked out once per product list. */
 export function notFoundEntries(products: readonly Product[]): NotFoundEntry[] {
   return products.map((p) => ({
@@ -76,7 +82,7 @@ function PosNotFound({
   code,
   close,
 }: {
-  controller: PosController;
+  controller: PosNotFoundCart;
   code: string;
   close: (v?: PosNotFoundAction) => void;
 }) {
@@ -236,7 +242,10 @@ function PosNotFound({
 }
 
 /** The cashier's answer for an unknown code, or null when the dialog was closed otherwise. */
-export function showPosNotFound(controller: PosController, code: string): Promise<PosNotFoundAction | null> {
+export function showPosNotFound(
+  controller: PosNotFoundCart,
+  code: string,
+): Promise<PosNotFoundAction | null> {
   return showPosDialog<PosNotFoundAction>(
     (close) => <PosNotFound controller={controller} code={code} close={close} />,
     900,

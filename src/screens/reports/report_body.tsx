@@ -42,7 +42,6 @@ import {
   RevenueHero,
   ReportExtras,
 } from './report_cards';
-import type { _ReportsScreenState } from './reports_screen';
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
 
@@ -187,8 +186,21 @@ export function tiles(r: Report): TileSpec[] {
   ];
 }
 
+/** What the body reads and calls of the reports screen's state. */
+export interface ReportBodyState {
+  _error: unknown;
+  readonly _period: string;
+  readonly _report: Report | null;
+  readonly _staff: EmployeeStat[];
+  readonly _rangeReady: boolean;
+  readonly _rangeLabel: string;
+  setState(change: () => void): void;
+  _load(force?: boolean): Promise<void>;
+  _openProduct(nav: NavigatorState | null, name: string, productId: number | null): void;
+}
+
 interface Ctx {
-  st: _ReportsScreenState;
+  st: ReportBodyState;
   nav: NavigatorState | null;
   owner: boolean;
   openExpenses: () => void;
@@ -200,7 +212,7 @@ export function ReportBody({
   wide,
   nav,
 }: {
-  st: _ReportsScreenState;
+  st: ReportBodyState;
   wide: boolean;
   nav: NavigatorState | null;
 }) {

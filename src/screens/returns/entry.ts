@@ -1,2 +1,0 @@
-// What other areas use of the returns area: the month's returns list.
-export { ReturnsList, refundLabel } from './returns_list';
