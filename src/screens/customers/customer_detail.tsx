@@ -45,7 +45,7 @@ import { tk } from '../../ui/theme';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { useWindowMetrics } from '../../ui/window_metrics';
-import { reminderModeOf } from '../reminders/entry';
+import { reminderModeOf } from '../../core/reminder_modes';
 import { CustomerActPage } from './customer_acts';
 import s from './customer_detail.module.css';
 import { canEditDebt, DebtEditPen, showDebtEditSheet } from './debt_edit';

@@ -45,7 +45,7 @@ import {
   sendSms,
   ToneCard,
 } from '../customers/entry';
-import { modeDescKey, ReminderModeInfo, reminderModeOf } from './reminder_modes';
+import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/reminder_modes';
 import {
   type Badge,
   badgeLabel,
