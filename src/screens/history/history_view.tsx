@@ -38,7 +38,7 @@ import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/search_field';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
-import { ReturnsList } from '../returns/entry';
+import { ReturnsList } from './returns_list';
 import {
   _dayLabel,
   type DayGroup,

@@ -10,7 +10,7 @@ import { Net } from '../../core/net';
 import type { OutboxCore } from '../../core/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { qtyText } from '../../core/units';
-import { lyBaseOf, saleFullyReturned } from '../kassa/entry';
+import { lyBaseOf, saleFullyReturned } from '../loyalty/entry';
 import { leftOf, refundPreset, returnEntries } from './return_form';
 import { payChips, returnedBadge, returnedSum, saleCanReturn } from './sale_rules';
 

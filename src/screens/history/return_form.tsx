@@ -19,7 +19,7 @@ import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';
-import { LoyaltyReturnNote, notifyLoyaltyReturn } from '../kassa/entry';
+import { LoyaltyReturnNote, notifyLoyaltyReturn } from '../loyalty/entry';
 import s from './return_form.module.css';
 
 export type RefundType = 'cash' | 'card' | 'debt';

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { SaleDetail } from '../../core/models_sales';
-import { saleFullyReturned } from '../kassa/entry';
+import { saleFullyReturned } from '../loyalty/entry';
 import { refundPreset, refundTypes, returnEntries, returnQty } from './return_form';
 import {
   customerIdOf,

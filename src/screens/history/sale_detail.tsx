@@ -34,7 +34,7 @@ import { loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { openCustomer } from '../customers/entry';
 import { FiscalBadge } from '../fiscal/entry';
-import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../kassa/entry';
+import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../loyalty/entry';
 import { printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
 import { finiteOf, ReturnForm } from './return_form';

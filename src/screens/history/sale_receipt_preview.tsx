@@ -23,7 +23,7 @@ import { Spinner } from '../../ui/progress';
 import { toneStyle } from '../../ui/tone_css';
 import { Toast } from '../../ui/toast';
 import { FiscalBadge } from '../fiscal/entry';
-import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../kassa/entry';
+import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../loyalty/entry';
 import { printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
 import { payTone, saleCanReturn, saleReturnedAny } from './sale_rules';

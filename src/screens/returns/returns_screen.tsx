@@ -30,11 +30,10 @@ import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
-import { openSale, scanCode } from '../history/entry';
+import { openSale, ReturnsList, scanCode } from '../history/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';
-import { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
+import { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../loyalty/entry';
 import { showReturnPick } from './return_pick';
-import { ReturnsList } from './returns_list';
 import {
   type LastDone,
   PickButton,

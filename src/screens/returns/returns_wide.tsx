@@ -19,7 +19,7 @@ import { DsChip } from '../../ui/ds_chip';
 import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/glyph';
 import { Spinner } from '../../ui/progress';
-import { LoyaltyReturnNote } from '../kassa/entry';
+import { LoyaltyReturnNote } from '../loyalty/entry';
 import { PickButton, QtyField, QtyStepButton, RefundSegments, type ReturnsCtl } from './returns_parts';
 import {
   _canSubmit,
