@@ -18,7 +18,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
-import { CartLoyalty } from './loyalty_texts';
+import { CartLoyalty } from '../loyalty/entry';
 import { readSaleUids } from './sale_logic';
 import { _SaleModeState } from './sale_mode_state';
 

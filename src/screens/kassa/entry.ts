@@ -18,24 +18,7 @@ export {
 export { BundleTag } from './bundle_tag';
 export { ServiceCartBlock, type ServiceCartBlockProps } from './service_cart';
 export { ServiceData } from './service_data';
-export {
-  CartLoyalty,
-  errorCodeOf,
-  isLoyaltyCode,
-  loyaltyCardRoad,
-  loyaltyIdentifyError,
-  loyaltySaleError,
-  loyaltySaleSummary,
-  lyBaseOf,
-  lyPct,
-  lyReasonText,
-  lyReceiptLines,
-  lyTierName,
-  notifyLoyaltyReturn,
-  saleFullyReturned,
-  saleLoyaltyOf,
-} from './loyalty_texts';
-export { LoyaltyChipRow, LoyaltyReturnNote, showLoyaltyAttach, showLoyaltyDetails } from './loyalty_pos';
+export { LoyaltyChipRow, showLoyaltyAttach, showLoyaltyDetails } from './loyalty_pos';
 export {
   MicOrb,
   showVoiceCartSheet,

@@ -26,7 +26,7 @@ import {
   lyPct,
   lyReasonText,
   lyTierName,
-} from './loyalty_texts';
+} from '../loyalty/entry';
 import type { _SaleModeState } from './sale_mode_state';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');
@@ -571,60 +571,6 @@ export function LyRow({ state }: { state: _SaleModeState }) {
         busy={state._busy}
         nameOf={(id) => cart.lines.find((l) => (l.product.id ?? 0) === id)?.product.name ?? null}
       />
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------- the return note
-
-export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }) {
-  const discount = asNum(loyalty.discount) ?? 0;
-  if (Object.keys(loyalty).length === 0 || discount <= 0) return null;
-  const name = asStr(loyalty.member_name) ?? tx("a'zo", 'участника');
-  const r = asMapOrNull(loyalty.returns) ?? {};
-  const back = asNum(r.discount_returned) ?? 0;
-  const min = asNum(r.min_purchase) ?? 0;
-  const returned = asNum(r.returned) ?? 0;
-  const lines: string[] = [];
-  if (back > 0)
-    lines.push(
-      tx(
-        `Avvalgi qaytarishlarda chegirmadan ${fmt(back)} qaytgan, qolgani: ${fmt(Math.max(discount - back, 0))}.`,
-        `При прошлых возвратах ушло ${fmt(back)} скидки, осталось: ${fmt(Math.max(discount - back, 0))}.`,
-      ),
-    );
-  lines.push(
-    tx(
-      'Qaytarilganda chegirma qaytarilgan tovarga mos ulushda qaytadi (pul chegirmali narxda qaytariladi).',
-      'При возврате скидка уходит пропорционально (деньги возвращаются по цене со скидкой).',
-    ),
-  );
-  if (r.once_used === true)
-    lines.push(
-      tx(
-        "«Bir martalik» chegirma: chek to'liq qaytarilsa — tiklanadi, qisman qaytarilsa — tiklanmaydi.",
-        '«Разовая» скидка: при полном возврате чека восстанавливается, при частичном — нет.',
-      ),
-    );
-  if (min > 0)
-    lines.push(
-      tx(
-        `Qisman qaytarishda qolgan xarid ${fmt(min)} dan kam bo'lsa ham chegirma qayta hisoblanmaydi.`,
-        `При частичном возврате скидка не пересчитывается, даже если остаток меньше ${fmt(min)}.`,
-      ),
-    );
-  if (returned > 0) lines.push(tx(`Avval qaytarilgan: ${fmt(returned)}`, `Уже возвращено: ${fmt(returned)}`));
-  return (
-    <div className={s.returnNote} data-key="ly-return-note">
-      <b>
-        {tx(
-          `★ Bu chek a'zo ${name} uchun ${fmt(discount)} chegirma bergan.`,
-          `★ Этот чек дал участнику ${name} скидку ${fmt(discount)}.`,
-        )}
-      </b>
-      {lines.map((l) => (
-        <span key={l}>{l}</span>
-      ))}
     </div>
   );
 }

@@ -66,7 +66,7 @@ import {
   loyaltyCardRoad,
   loyaltySaleError,
   loyaltySaleSummary,
-} from './loyalty_texts';
+} from '../loyalty/entry';
 import {
   addLineToCart,
   askSellAnyway,

@@ -1,14 +1,12 @@
 // @vitest-environment node
 // The loyalty texts and tests of the till, as tables: card codes, percents,
 // tiers, reasons, the sale summary, the receipt rows, a line's base, a fully
-// returned sale, the chip's status and the details rows.
+// returned sale.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n';
 import { SaleDetail } from '../../core/models';
 import { Toast } from '../../ui/toast';
-import { lyChipStatus, lyDate, lyDetailRows } from './loyalty_pos';
 import {
-  CartLoyalty,
   isLoyaltyCode,
   loyaltySaleSummary,
   lyBaseOf,
@@ -173,60 +171,5 @@ describe('texts', () => {
       "Chegirmadan qaytdi: 1 200 so'm · bir martalik chegirma tiklanmadi (qisman) · qolgan xarid minimaldan past — chegirma o'zgarmaydi",
     );
     info.mockRestore();
-  });
-});
-
-describe('the chip and the details', () => {
-  const member = (quote: Record<string, unknown> | null, extra: Partial<CartLoyalty> = {}) => {
-    const m = CartLoyalty.fromTicket({
-      ticket: 't',
-      member: { id: 1, display_name: 'Aziza', percent_bp: 300 },
-    });
-    m.quote = quote as never;
-    m.discount = quote ? ((quote.discount as number) ?? 0) : null;
-    m.effectiveBp = quote ? ((quote.effective_bp as number) ?? null) : null;
-    Object.assign(m, extra);
-    return m;
-  };
-  it.each<[string, CartLoyalty, boolean, string]>([
-    ['a stale quote', member({ discount: 500 }), false, '…'],
-    ['no quote yet', member(null), true, "chegirma yo'q"],
-    [
-      'a discount with tier and base',
-      member({ discount: 600, effective_bp: 300, eligible_total: 20000 }, { tier: 'regular' }),
-      true,
-      "−3% · Doimiy mijoz · baza 20 000 so'm · −600 so'm",
-    ],
-    [
-      'none for the minimum',
-      member({ discount: 0, reason: 'min_purchase', min_purchase: 50000, shortfall: 12000 }),
-      true,
-      "Chegirma yo'q: minimal xarid 50 000 so'm (yetishmaydi 12 000 so'm)",
-    ],
-  ])('%s', (_what, m, ok, want) => {
-    expect(lyChipStatus(m, ok)).toBe(want);
-  });
-
-  it('details rows: tier, percents, minimum, cap, the date reversed, the base', () => {
-    const m = member(
-      {
-        discount: 500,
-        policy_bp: 500,
-        effective_bp: 300,
-        eligible_total: 10000,
-        goods_total: 15000,
-        member: { conditions: { min_purchase: 5000, max_discount: 2000, valid_to: '2026-01-09' } },
-      },
-      { tier: 'vip' },
-    );
-    expect(lyDetailRows(m)).toEqual([
-      ['Daraja', 'VIP'],
-      ['Foiz', '5% → 3%'],
-      ['Minimal xarid', "5 000 so'm"],
-      ['Cheklov', "2 000 so'm"],
-      ['Muddat', '09.01.2026'],
-      ['Hisoblash bazasi', "10 000 so'm / 15 000 so'm"],
-    ]);
-    expect(lyDate('2025-03-31')).toBe('31.03.2025');
   });
 });

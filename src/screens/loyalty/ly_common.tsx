@@ -18,7 +18,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { showAlertDialog, usePanel } from '../../ui/sheet';
 import { TextField } from '../../ui/text_field';
 import { Toast } from '../../ui/toast';
-import { errorCodeOf, lyPct } from '../kassa/entry';
+import { errorCodeOf, lyPct } from './loyalty_texts';
 import s from './ly_common.module.css';
 
 export { lyPct };

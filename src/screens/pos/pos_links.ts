@@ -10,12 +10,13 @@ import { createElement, type ReactNode } from 'react';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
 import { kodlardanBiri } from '../../core/barcodes';
 import type { Product } from '../../core/models';
-import { BundleTag, isLoyaltyCode, ServiceCartBlock } from '../kassa/entry';
+import { BundleTag, ServiceCartBlock } from '../kassa/entry';
+import { isLoyaltyCode } from '../loyalty/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty cards and members
 
-export { isLoyaltyCode, loyaltyIdentifyError, loyaltySaleError } from '../kassa/entry';
+export { isLoyaltyCode, loyaltyIdentifyError, loyaltySaleError } from '../loyalty/entry';
 
 /** A card code that is also a product's code of this shop sells the product: only an unknown one is a card. */
 export function isLoyaltyCard(code: string, products: readonly Product[]): boolean {
@@ -25,7 +26,8 @@ export function isLoyaltyCard(code: string, products: readonly Product[]): boole
 }
 
 // The loyalty member of one cart, with its last quote, and the cart panel's row for it: the sale screen's.
-export { CartLoyalty, LoyaltyChipRow } from '../kassa/entry';
+export { LoyaltyChipRow } from '../kassa/entry';
+export { CartLoyalty } from '../loyalty/entry';
 
 // ---------------------------------------------------------------------------
 // From their own areas
@@ -63,9 +65,9 @@ export function PosServicesBlock({
 export { sendSaleReceipt } from '../history/entry';
 
 // The one line of a sale's loyalty outcome: the sale screen's.
-export { loyaltySaleSummary } from '../kassa/entry';
+export { loyaltySaleSummary } from '../loyalty/entry';
 
 // ---------------------------------------------------------------------------
 // Loyalty on returns
 
-export { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../kassa/entry';
+export { LoyaltyReturnNote, notifyLoyaltyReturn, saleLoyaltyOf } from '../loyalty/entry';
