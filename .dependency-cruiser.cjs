@@ -1,21 +1,17 @@
 // The layers of src/ as a test (`npm run layers`, part of `npm test`):
 // platform ← core ← ui ← navigation API ← screens ← shell and app.
-// A violation names its rule and the two files.
+// A violation names its rule and the two files. Type-only imports count like any other (the Babel
+// plugin scripts/type_imports.cjs keeps them for the graph); the report (scripts/layers_report.mjs)
+// adds the rule that no two screen areas import each other.
 
 /** The navigation API: the shell's modules that screens may import; they import no screen. */
 const NAV_API =
-  '^src/shell/(app_tab|menu_logout|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|quick_actions|shell|tour_actions|tour_model|tour_runner|tour_table|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
+  '^src/shell/(app_tab|menu_logout|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|quick_actions|shell|tour_actions|tour_chapters|tour_model|tour_runner|tour_table|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
 /**
  * Tests, test kits (`*_kit.ts`, the scripted HTTP) and the test entry's pages sit outside the layers:
  * they may reach anything. The test entry is a page of its own, never in the app's bundle.
  */
-const TESTS = [
-  '\\.test\\.tsx?$',
-  '_kit\\.ts$',
-  '_test_http\\.ts$',
-  '_test_page\\.tsx?$',
-  '^src/test_(setup|entry)\\.ts$',
-];
+const { TESTS } = require('./scripts/layer_tests.cjs');
 /** The app's own files directly under src/ (start-up, the root, the test pages). */
 const APP = '^src/[^/]+$';
 
