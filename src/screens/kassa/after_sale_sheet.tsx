@@ -54,8 +54,11 @@ function Tile({
   );
 }
 
-/** Shows the sheet for a sale the backend recorded; completes when it closed. */
-export async function showAfterSale(sale: SaleDetail): Promise<void> {
+/**
+ * Shows the sheet for a sale the backend recorded; completes when it closed. `screenOpen` tells the
+ * receipt's save and share, which outlive the sheet, whether the sale screen is still there.
+ */
+export async function showAfterSale(sale: SaleDetail, screenOpen: () => boolean = () => true): Promise<void> {
   const data = ReceiptData.fromSale(sale);
   await showSheet<void>(
     navigatorKey.current,
@@ -79,7 +82,7 @@ export async function showAfterSale(sale: SaleDetail): Promise<void> {
             dataKey="after-sale-share"
             onTap={() => {
               close();
-              void shareReceipt(data);
+              void shareReceipt(data, screenOpen);
             }}
           />
           <Tile
@@ -97,7 +100,7 @@ export async function showAfterSale(sale: SaleDetail): Promise<void> {
             dataKey="after-sale-download"
             onTap={() => {
               close();
-              void downloadReceipt(data);
+              void downloadReceipt(data, screenOpen);
             }}
           />
         </div>

@@ -100,4 +100,16 @@ describe('saving the receipt', () => {
     expect(files().opened).toEqual(opened);
     expect([info.mock.calls, error.mock.calls]).toEqual([[], []]);
   });
+
+  it('a sale screen left while the file was made: the file is saved, no dialog shows', async () => {
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    render(createElement(Navigator, { state: nav, home: createElement('div') }));
+    await act(async () => {
+      await downloadReceipt(data(), () => false);
+    });
+    expect([...files().files.keys()]).toEqual(['chek_42.pdf']);
+    expect(nav.routes.length).toBe(1);
+    expect(key('dialog-ok')).toBeNull();
+  });
 });

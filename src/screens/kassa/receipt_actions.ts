@@ -59,7 +59,10 @@ export function receiptText(data: ReceiptData): string {
  * Saves the receipt as a PDF download; the browser owns the folder, so the dialog names the file. Its
  * open button shows the same bytes in the browser's viewer; a refused window is left at that.
  */
-export async function downloadReceipt(data: ReceiptData): Promise<void> {
+export async function downloadReceipt(
+  data: ReceiptData,
+  screenOpen: () => boolean = () => true,
+): Promise<void> {
   let name: string;
   let bytes: Uint8Array;
   try {
@@ -69,12 +72,14 @@ export async function downloadReceipt(data: ReceiptData): Promise<void> {
     Toast.error(t('error'), e instanceof Error ? e.message : String(e));
     return;
   }
-  const open = await confirmDialog(t('fileSaved'), {
+  // The sale screen was left while the file was made: the file is saved, no dialog follows.
+  if (!screenOpen()) return;
+  const choice = await confirmDialog(t('fileSaved'), {
     message: name,
     okText: t('openFile'),
     cancelText: t('ok'),
   }).catch(() => false);
-  if (!open) return;
+  if (!choice) return;
   try {
     platform.fileSave.open(name, bytes, 'application/pdf');
   } catch {
@@ -83,7 +88,7 @@ export async function downloadReceipt(data: ReceiptData): Promise<void> {
 }
 
 /** Shares the receipt's PDF; where that fails, its text goes to the clipboard. */
-export async function shareReceipt(data: ReceiptData): Promise<void> {
+export async function shareReceipt(data: ReceiptData, screenOpen: () => boolean = () => true): Promise<void> {
   try {
     const outcome = await platform.share.shareFile(_fileName(data), await pdfOf(data), 'application/pdf');
     if (outcome === 'shared' || outcome === 'cancelled') return;
@@ -92,6 +97,7 @@ export async function shareReceipt(data: ReceiptData): Promise<void> {
   }
   const text = receiptText(data);
   const copied = await platform.clipboard.writeText(text).catch(() => false);
+  if (!screenOpen()) return;
   const toTelegram = await confirmDialog(
     copied ? tx('Chek matni nusxalandi', 'Текст чека скопирован') : tx('Chek matni', 'Текст чека'),
     {
@@ -105,5 +111,5 @@ export async function shareReceipt(data: ReceiptData): Promise<void> {
       cancelText: t('ok'),
     },
   );
-  if (toTelegram) await sendSaleReceipt(data.id, { intent: 'manual' });
+  if (toTelegram && screenOpen()) await sendSaleReceipt(data.id, { intent: 'manual' });
 }

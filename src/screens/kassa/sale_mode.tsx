@@ -85,7 +85,7 @@ export function SaleMode({ header, state: given }: SaleModeProps) {
     state._bargainView = (discount, full, rows) => showBargainSheet(discount, full, rows);
     state._attachView = (initial) => showLoyaltyAttach(initial);
     state._voiceView = () => showVoiceCartSheet();
-    state._afterSaleView = (sale) => showAfterSale(sale);
+    state._afterSaleView = (sale) => showAfterSale(sale, () => state.mounted);
     state._printSale = (sale) => printReceipt(ReceiptData.fromSale(sale));
     state.start();
     return () => state.dispose();
