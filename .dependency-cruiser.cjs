@@ -11,7 +11,13 @@ const NAV_API =
  * Tests, test kits (`*_kit.ts`, the scripted HTTP) and the test entry's pages sit outside the layers:
  * they may reach anything. The test entry is a page of its own, never in the app's bundle.
  */
-const { TESTS } = require('./scripts/layer_tests.cjs');
+const TESTS = [
+  '\\.test\\.tsx?$',
+  '_kit\\.ts$',
+  '_test_http\\.ts$',
+  '_test_page\\.tsx?$',
+  '^src/test_(setup|entry)\\.ts$',
+];
 /** The app's own files directly under src/ (start-up, the root, the test pages). */
 const APP = '^src/[^/]+$';
 

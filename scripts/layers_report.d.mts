@@ -9,6 +9,7 @@ export interface AreaPair {
 
 export function areaPairs(
   modules: readonly { source: string; dependencies?: readonly { resolved: string; dynamic: boolean }[] }[],
+  isTest?: (path: string) => boolean,
 ): AreaPair[];
 
 export function layersReport(result: unknown): { output: string; exitCode: number };

@@ -1,20 +1,25 @@
 // The layer check's report (`npm run layers`, depcruise's `-T plugin:`): the rule violations of
 // .dependency-cruiser.cjs, each with its rule and files, and one rule a single dependency cannot
 // show: `areas-one-way`, no two screen areas (src/screens/<area>/) importing each other. A loader (a
-// dynamic import) does not count there, as it closes no import cycle either. Exit code: the errors.
-import { createRequire } from 'node:module';
-
-const { TESTS } = createRequire(import.meta.url)('./layer_tests.cjs');
-const TEST_RES = TESTS.map((t) => new RegExp(t));
+// dynamic import) does not count there, as it closes no import cycle either, nor do the files the
+// layer rules leave out (tests, kits, test pages). Exit code: the errors.
 const AREA = /^src\/screens\/([^/]+)\//;
+/** The rule whose `from.pathNot` names the files outside the layers (tests, kits, test pages). */
+const AREA_RULE = 'screens-reach-other-areas-only-through-entry';
 
-const isTest = (path) => TEST_RES.some((re) => re.test(path));
+/** Whether a file sits outside the layers, by the rule set the cruise used. */
+export function outsideLayers(result) {
+  const rule = result.summary.ruleSetUsed?.forbidden?.find((r) => r.name === AREA_RULE);
+  const not = rule?.from?.pathNot ?? [];
+  const res = (Array.isArray(not) ? not : [not]).map((p) => new RegExp(p));
+  return (path) => res.some((re) => re.test(path));
+}
 
 /**
  * The pairs of screen areas that import each other, from depcruise's modules: for each pair the
  * first import found each way, as [from, to] file names.
  */
-export function areaPairs(modules) {
+export function areaPairs(modules, isTest = () => false) {
   /** "a b" → the first [from, to] from area a into area b. */
   const first = new Map();
   for (const m of modules) {
@@ -47,7 +52,7 @@ function violationText(v) {
 export function layersReport(result) {
   const s = result.summary;
   const texts = s.violations.map(violationText);
-  const pairs = areaPairs(result.modules);
+  const pairs = areaPairs(result.modules, outsideLayers(result));
   for (const p of pairs)
     texts.push(
       [

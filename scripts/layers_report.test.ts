@@ -123,6 +123,6 @@ describe('areaPairs', () => {
     ],
     ['inside one area', [mod('src/screens/x/one.ts', [['src/screens/x/two.ts']])], []],
   ])('%s', (_n, modules, want) => {
-    expect(areaPairs(modules).map((p) => `${p.a} ${p.b}`)).toEqual(want);
+    expect(areaPairs(modules, (path) => path.endsWith('.test.ts')).map((p) => `${p.a} ${p.b}`)).toEqual(want);
   });
 });
