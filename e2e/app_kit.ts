@@ -13,6 +13,8 @@ export async function openSignedIn(
   path = '/',
   /** The root to wait for: the app shell, or a cafe shop's section (`CAFE_ROOT`). */
   root = '[data-key="app-shell"]',
+  /** How long the root may take; a shop of 100 000 products starts slower on a busy machine. */
+  timeout = 15_000,
 ): Promise<Page> {
   const answer = (await demo(t, 'POST', '/__demo/token', token)) as { token: string };
   const page = await t.context.newPage();
@@ -24,7 +26,7 @@ export async function openSignedIn(
     localStorage.setItem('ui_scale', '1.0');
   }, answer.token);
   await page.goto(new URL(path, t.env.appUrl).href);
-  await page.locator(root).first().waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator(root).first().waitFor({ state: 'attached', timeout });
   return page;
 }
 

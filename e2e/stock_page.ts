@@ -6,7 +6,7 @@ import { key } from './pwa_kit';
 
 /** A new page signed in as the demo shop's owner, at `path`, once the stock screen is there. */
 export async function openStock(t: TestContext, path = '/stock', timeout = 30_000): Promise<Page> {
-  const page = await openSignedIn(t, {}, path);
+  const page = await openSignedIn(t, {}, path, undefined, timeout);
   await key(page, 'inventory').waitFor({ timeout });
   return page;
 }
