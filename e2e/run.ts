@@ -288,8 +288,8 @@ async function main(): Promise<number> {
     for (const r of slowest)
       console.log(`  ${(r.ms / 1000).toFixed(1).padStart(6)} s  ${r.test.file} › ${r.test.name}`);
     console.log(`wall time ${wall.toFixed(0)} s with ${n} worker${n > 1 ? 's' : ''}`);
-    // This run's figures over the known ones, for refreshing e2e/durations.json by hand.
-    const measured: Durations = { ...durations };
+    // This run's figures, for refreshing e2e/durations.json by hand; a narrowed run keeps the others' figures.
+    const measured: Durations = filters.length ? { ...durations } : {};
     for (const r of results) if (!r.error) measured[testKey(r.test)] = Math.round(r.ms / 100) * 100;
     const sorted = Object.fromEntries(Object.entries(measured).sort(([a], [b]) => (a < b ? -1 : 1)));
     await writeFile(join(outDir, 'durations.json'), `${JSON.stringify(sorted, null, 2)}\n`);
