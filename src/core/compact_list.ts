@@ -127,7 +127,10 @@ class Column {
       this.nums = nums;
     }
     if (nums instanceof Int32Array && !isInt32(v)) {
-      nums = Float64Array.from(nums);
+      // A copy in one go (`Float64Array.from` would walk the list item by item).
+      const wide = new Float64Array(nums.length);
+      wide.set(nums);
+      nums = wide;
       this.nums = nums;
     }
     nums[i] = v;
@@ -434,8 +437,11 @@ export class CompactList {
     const out: number[] = [];
     const c = this._colOf.get(key);
     const col = c === undefined ? null : this._cols[c];
+    const present = this._shapes.map((s) => c !== undefined && s.has[c] === 1);
+    const ids = this._shapeIds;
+    const s0 = this._shape0;
     for (let i = 0; i < this._n; i++) {
-      const v = col && this._shapeAt(i).has[c as number] === 1 ? col.value(i) : undefined;
+      const v = col && present[ids ? ids[i] : s0] ? col.value(i) : undefined;
       if (test(v)) out.push(i);
     }
     return out;
