@@ -38,7 +38,7 @@ export const PINNED: ReadonlySet<string> = new Set([
   '/masters',
 ]);
 /** Items per chunk record of a long list. */
-export const CHUNK = 2000;
+export const CHUNK = 1000;
 /** Chunk records that no path record names are removed once they are this old (another tab may be writing them). */
 const ORPHAN_AGE_MS = 10 * 60_000;
 const FALLBACK_LIMIT = 50;
@@ -427,6 +427,7 @@ class ShopCache {
             whole = false;
             break;
           }
+          await slicer.maybeYield();
           for (let j = 0; j < chunk.length; j++) {
             const item: unknown = chunk[j];
             if (held && !held.add(item)) {

@@ -377,11 +377,13 @@ describe('KeyTable', () => {
           }),
           {
             maxLength: 3000,
+            size: 'max',
           },
         ),
-        (keysOf) => {
+        fc.constantFrom(0, 100, 20_000),
+        (keysOf, expected) => {
           const want = new Map<string, number[]>();
-          const table = new KeyTable((i, key) => keysOf[i].includes(key));
+          const table = new KeyTable((i, key) => keysOf[i].includes(key), expected);
           keysOf.forEach((keys, i) => {
             for (const k of keys) {
               table.add(k, i);

@@ -291,6 +291,16 @@ function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
   return out;
 }
 
+/** Keys above which a `KeyTable` grows to its expected size at once. */
+const BIG_TABLE = 4096;
+
+/** The least power of two that is at least `n`. */
+function bucketsFor(n: number): number {
+  let b = 1024;
+  while (b < n) b *= 2;
+  return b;
+}
+
 /** A 32-bit hash of a text (FNV-1a). */
 export function textHash(text: string): number {
   let h = 0x811c9dc5;
@@ -312,7 +322,15 @@ export class KeyTable {
   private _next = new Int32Array(1024);
   private _count = 0;
 
-  constructor(private readonly _has: (item: number, key: string) => boolean) {}
+  /**
+   * `expected` is how many keys the table may come to hold: once it holds
+   * more than a few thousand, it is made that large in one step rather than
+   * doubled again and again.
+   */
+  constructor(
+    private readonly _has: (item: number, key: string) => boolean,
+    private readonly _expected = 0,
+  ) {}
 
   get size(): number {
     return this._count;
@@ -322,7 +340,7 @@ export class KeyTable {
     const h = textHash(key);
     const e = this._count;
     if (e === this._items.length) {
-      const cap = e * 2;
+      const cap = e >= BIG_TABLE && this._expected > e * 2 ? this._expected : e * 2;
       for (const f of ['_hashes', '_items', '_next'] as const) {
         const a = new Int32Array(cap);
         a.set(this[f]);
@@ -339,7 +357,12 @@ export class KeyTable {
     this._next[e] = this._heads[b];
     this._heads[b] = e + 1;
     this._count = e + 1;
-    if (this._count > this._heads.length) this._rehash(this._heads.length * 2);
+    if (this._count > this._heads.length)
+      this._rehash(
+        this._heads.length * 2 > BIG_TABLE
+          ? bucketsFor(Math.max(this._count * 2, this._expected))
+          : this._heads.length * 2,
+      );
   }
 
   private _rehash(buckets: number): void {
@@ -397,9 +420,10 @@ export class SearchIndexBuild<T> {
     const n = items.length;
     const cleanCodes = (i: number): string[] =>
       tovarKodlari(readers.barcode(items[i]), readers.barcodes(items[i])).map(kodTozala);
-    this.byClean = new KeyTable((i, key) => cleanCodes(i).some((c) => c === key && !isAllDigits(c)));
-    this.byBare = new KeyTable((i, key) =>
-      cleanCodes(i).some((c) => c !== '' && isAllDigits(c) && _bare(c) === key),
+    this.byClean = new KeyTable((i, key) => cleanCodes(i).some((c) => c === key && !isAllDigits(c)), n);
+    this.byBare = new KeyTable(
+      (i, key) => cleanCodes(i).some((c) => c !== '' && isAllDigits(c) && _bare(c) === key),
+      n,
     );
     this.byPlu = new KeyTable((i, key) => (readers.plu(items[i]) ?? '') === key);
     this.byImei = new KeyTable((i, key) => (readers.imei ? (readers.imei(items[i]) ?? '') : '') === key);
