@@ -14,12 +14,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_entry';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, wanted } from './kit';
+import { scrollBoth, throttle } from './scroll_kit';
+import { traced } from './trace_kit';
 
 const DAY = 1000;
 const BIG = 10_000;
 const RUNS = 5;
-const FRAME_MS = 1000 / 60;
 
 /** Tashkent's date, `days` from today. */
 function uzDay(days: number): string {
@@ -230,57 +231,6 @@ async function loadAll(page: Page, day: string, scroller: string): Promise<numbe
   return pages;
 }
 
-interface ScrollFigures {
-  frames: number[];
-  laf: number;
-  mounted: number;
-}
-
-/** Scrolls `scroller` from the top to the bottom, `step` px a frame, watching the frames. */
-async function scrollThrough(
-  page: Page,
-  scroller: string,
-  rowKey: string,
-  step: number,
-): Promise<ScrollFigures> {
-  return (await page.evaluate(`new Promise((done) => {
-    const el = document.querySelector('[data-key="${scroller}"]');
-    el.scrollTop = 0;
-    const frames = [];
-    let laf = 0;
-    let mounted = 0;
-    const obs = new PerformanceObserver((list) => { laf += list.getEntries().length; });
-    obs.observe({ type: 'long-animation-frame', buffered: false });
-    let last = 0;
-    const tick = (ts) => {
-      if (last) frames.push(ts - last);
-      last = ts;
-      mounted = Math.max(mounted, el.querySelectorAll('[data-key^="${rowKey}"]').length);
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
-        obs.disconnect();
-        done({ frames, laf, mounted });
-        return;
-      }
-      el.scrollTop += ${step};
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })`)) as ScrollFigures;
-}
-
-function scrollLine(what: string, f: ScrollFigures): void {
-  const s = sorted(f.frames);
-  const over = f.frames.filter((ms) => ms > FRAME_MS + 1).length;
-  figure(
-    `${what}, no slowdown, scrolled top to bottom: frame p50 ${percentile(s, 50).toFixed(1)} ms, p95 ${percentile(s, 95).toFixed(1)} ms, worst ${s[s.length - 1].toFixed(1)} ms over ${s.length} frames, ${over} frames over 16.7 ms, ${f.laf} long animation frames; at most ${f.mounted} rows mounted (target: no frame over 16.7 ms, about the rows in view)`,
-  );
-}
-
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 export async function run(): Promise<void> {
   if (!findChromium()) {
     figure('sales history: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
@@ -299,30 +249,40 @@ export async function run(): Promise<void> {
         width: 390,
         height: 844,
       });
-      await throttle(context, page, 4);
       log('phone open');
-      const { times, rows } = await dayRuns(page, day, 'hist-row-');
-      log(`phone days ${times.join(' ')} ms, rows ${rows.join(' ')}`);
-      figure(
-        `sales history 390 × 844, a day of ${DAY} sales with thumbnails, 4× CPU slowdown: the answer to the painted list median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: under 300 ms, about the rows in view)`,
-      );
-      log('phone keys');
-      const keys = await keystrokes(page, 'olma');
-      figure(
-        `sales history 390 × 844, one keystroke in the search while the ${DAY} rows are shown, 4× CPU slowdown: keydown to the end of its work median ${med(keys.work).toFixed(1)} ms, worst ${worst(keys.work).toFixed(1)} ms; ${keys.long} event timings of 16 ms or more (target: within one 16.7 ms frame)`,
-      );
-      await key(page, 'hist-clear').click();
-      await throttle(context, page, 1);
-      // Waited for from before the pick, so a quick answer is not missed.
-      const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
-      await pickDay(page, big);
-      await bigAnswer;
-      await page.locator('[data-key^="hist-row-"]').first().waitFor();
-      log('phone big');
-      const pages = await loadAll(page, big, 'hist-scroll');
-      log(`phone loaded ${pages}`);
-      const f = await scrollThrough(page, 'hist-scroll', 'hist-row-', 1200);
-      scrollLine(`sales history 390 × 844, a day of ${BIG} sales loaded in ${pages + 1} pages`, f);
+      if (wanted('load')) {
+        await throttle(context, page, 4);
+        const { times, rows } = await dayRuns(page, day, 'hist-row-');
+        log(`phone days ${times.join(' ')} ms, rows ${rows.join(' ')}`);
+        figure(
+          `sales history 390 × 844, a day of ${DAY} sales with thumbnails, 4× CPU slowdown: the answer to the painted list median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: under 300 ms, about the rows in view)`,
+        );
+        log('phone keys');
+        const keys = await keystrokes(page, 'olma');
+        figure(
+          `sales history 390 × 844, one keystroke in the search while the ${DAY} rows are shown, 4× CPU slowdown: keydown to the end of its work median ${med(keys.work).toFixed(1)} ms, worst ${worst(keys.work).toFixed(1)} ms; ${keys.long} event timings of 16 ms or more (target: within one 16.7 ms frame)`,
+        );
+        await key(page, 'hist-clear').click();
+        await throttle(context, page, 1);
+      }
+      if (wanted('scroll')) {
+        // Waited for from before the pick, so a quick answer is not missed.
+        const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
+        await pickDay(page, big);
+        await bigAnswer;
+        await page.locator('[data-key^="hist-row-"]').first().waitFor();
+        log('phone big');
+        const pages = await loadAll(page, big, 'hist-scroll');
+        log(`phone loaded ${pages}`);
+        await scrollBoth(
+          context,
+          page,
+          `sales history 390 × 844, a day of ${BIG} sales loaded in ${pages + 1} pages`,
+          'hist-scroll',
+          'hist-row-',
+          1200,
+        );
+      }
       if (errors.length) figure(`sales history 390 × 844: page errors: ${errors.join(' | ')}`);
       await context.close();
     }
@@ -335,76 +295,88 @@ export async function run(): Promise<void> {
       });
       await key(page, 'hist-wide').waitFor();
       log('wide open');
-      await throttle(context, page, 4);
-      const { times, rows } = await dayRuns(page, day, 'sale-row-');
-      figure(
-        `sales history wide 1366 × 768, framed table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: about the rows in view)`,
-      );
-      log('wide taps');
-      const taps = await chipTaps(page);
-      figure(
-        `sales history wide, a payment chip's tap to the painted table over ${DAY} rows, 4× CPU slowdown: median ${med(taps.wall).toFixed(1)} ms, worst ${worst(taps.wall).toFixed(1)} ms, tap to the frame after the change (target: within one 16.7 ms frame of work)`,
-      );
-      await throttle(context, page, 1);
-      const fast = await chipTaps(page);
-      figure(
-        `sales history wide, a payment chip's tap over ${DAY} rows, no slowdown: main-thread work (the click's task and the frame that paints the change) median ${med(fast.work).toFixed(1)} ms, worst ${worst(fast.work).toFixed(1)} ms (the click with React's render median ${med(fast.click).toFixed(1)} ms, the frame median ${med(fast.frame).toFixed(1)} ms); tap to the frame after the change median ${med(fast.wall).toFixed(1)} ms; ${fast.long} event timings of 16 ms or more (target: work under 16.7 ms)`,
-      );
-      await throttle(context, page, 4);
+      if (wanted('load') || wanted('taps')) {
+        await throttle(context, page, 4);
+        const { times, rows } = await dayRuns(page, day, 'sale-row-');
+        figure(
+          `sales history wide 1366 × 768, framed table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: about the rows in view)`,
+        );
+        log('wide taps');
+        const taps = await chipTaps(page);
+        figure(
+          `sales history wide, a payment chip's tap to the painted table over ${DAY} rows, 4× CPU slowdown: median ${med(taps.wall).toFixed(1)} ms, worst ${worst(taps.wall).toFixed(1)} ms, tap to the frame after the change (target: within one 16.7 ms frame of work)`,
+        );
+        await throttle(context, page, 1);
+        let fast = { wall: [0], work: [0], click: [0], frame: [0], long: 0 };
+        await traced(context, page, 'chip taps', async () => {
+          fast = await chipTaps(page);
+        });
+        figure(
+          `sales history wide, a payment chip's tap over ${DAY} rows, no slowdown: main-thread work (the click's task and the frame that paints the change) median ${med(fast.work).toFixed(1)} ms, worst ${worst(fast.work).toFixed(1)} ms (the click with React's render median ${med(fast.click).toFixed(1)} ms, the frame median ${med(fast.frame).toFixed(1)} ms); tap to the frame after the change median ${med(fast.wall).toFixed(1)} ms; ${fast.long} event timings of 16 ms or more (target: work under 16.7 ms)`,
+        );
+        await throttle(context, page, 4);
 
-      // The derived values, on the test page of the same origin, at the same slowdown.
-      const entry = await context.newPage();
-      await entry.goto(`${appUrl}/test.html`);
-      await entry
-        .locator('[data-key="test-entry"][data-ready="1"]')
-        .waitFor({ state: 'attached', timeout: 30_000 });
-      await throttle(context, entry, 4);
-      const derived = await entry.evaluate(
-        async ([tok, d]) => {
-          const kt = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
-          kt.core.Api.tokenGetter = () => tok;
-          await kt.historyList.mount();
-          const ops = kt.historyList.ops;
-          if (!ops) throw new Error('no history list ops');
-          await ops.derive(d, 20);
-          const out: number[] = [];
-          let rows = 0;
-          for (let i = 0; i < 10; i++) {
-            const r = await ops.derive(d, 50);
-            out.push(r.ms);
-            rows = r.rows;
-          }
-          return { out, rows };
-        },
-        [token, day] as const,
-      );
-      figure(
-        `sales history wide, the derived values of one build (the day's rows, the filtered rows, the selection) over ${derived.rows} rows, 4× CPU slowdown: median ${med(derived.out).toFixed(3)} ms, worst ${worst(derived.out).toFixed(3)} ms (target: under 2 ms)`,
-      );
-      await entry.close();
+        // The derived values, on the test page of the same origin, at the same slowdown.
+        const entry = await context.newPage();
+        await entry.goto(`${appUrl}/test.html`);
+        await entry
+          .locator('[data-key="test-entry"][data-ready="1"]')
+          .waitFor({ state: 'attached', timeout: 30_000 });
+        await throttle(context, entry, 4);
+        const derived = await entry.evaluate(
+          async ([tok, d]) => {
+            const kt = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
+            kt.core.Api.tokenGetter = () => tok;
+            await kt.historyList.mount();
+            const ops = kt.historyList.ops;
+            if (!ops) throw new Error('no history list ops');
+            await ops.derive(d, 20);
+            const out: number[] = [];
+            let rows = 0;
+            for (let i = 0; i < 10; i++) {
+              const r = await ops.derive(d, 50);
+              out.push(r.ms);
+              rows = r.rows;
+            }
+            return { out, rows };
+          },
+          [token, day] as const,
+        );
+        figure(
+          `sales history wide, the derived values of one build (the day's rows, the filtered rows, the selection) over ${derived.rows} rows, 4× CPU slowdown: median ${med(derived.out).toFixed(3)} ms, worst ${worst(derived.out).toFixed(3)} ms (target: under 2 ms)`,
+        );
+        await entry.close();
 
-      log('plain');
-      await page.setViewportSize({ width: 1366, height: 400 });
-      await key(page, 'sales-table-head').waitFor();
-      await allDays(page);
-      const { times: plainTimes, rows: plainRows } = await dayRuns(page, day, 'sale-row-');
-      figure(
-        `sales history 1366 × 400, plain table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(plainTimes).toFixed(0)} ms, worst ${worst(plainTimes).toFixed(0)} ms; ${worst(plainRows)} rows mounted (target: about the rows in view)`,
-      );
-
-      await throttle(context, page, 1);
-      await page.setViewportSize({ width: 1366, height: 768 });
-      await key(page, 'hist-wide').waitFor();
-      // Waited for from before the pick, so a quick answer is not missed.
-      const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
-      await pickDay(page, big);
-      await bigAnswer;
-      await page.locator('[data-key^="sale-row-"]').first().waitFor();
-      log('wide big');
-      const pages = await loadAll(page, big, 'sales-table-scroll');
-      log(`wide loaded ${pages}`);
-      const f = await scrollThrough(page, 'sales-table-scroll', 'sale-row-', 600);
-      scrollLine(`sales history wide, framed table of ${BIG} sales loaded in ${pages + 1} pages`, f);
+        log('plain');
+        await page.setViewportSize({ width: 1366, height: 400 });
+        await key(page, 'sales-table-head').waitFor();
+        await allDays(page);
+        const { times: plainTimes, rows: plainRows } = await dayRuns(page, day, 'sale-row-');
+        figure(
+          `sales history 1366 × 400, plain table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(plainTimes).toFixed(0)} ms, worst ${worst(plainTimes).toFixed(0)} ms; ${worst(plainRows)} rows mounted (target: about the rows in view)`,
+        );
+      }
+      if (wanted('scroll')) {
+        await throttle(context, page, 1);
+        await page.setViewportSize({ width: 1366, height: 768 });
+        await key(page, 'hist-wide').waitFor();
+        // Waited for from before the pick, so a quick answer is not missed.
+        const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
+        await pickDay(page, big);
+        await bigAnswer;
+        await page.locator('[data-key^="sale-row-"]').first().waitFor();
+        log('wide big');
+        const pages = await loadAll(page, big, 'sales-table-scroll');
+        log(`wide loaded ${pages}`);
+        await scrollBoth(
+          context,
+          page,
+          `sales history wide, framed table of ${BIG} sales loaded in ${pages + 1} pages`,
+          'sales-table-scroll',
+          'sale-row-',
+          600,
+        );
+      }
       if (errors.length) figure(`sales history wide: page errors: ${errors.join(' | ')}`);
       await context.close();
     }

@@ -67,3 +67,12 @@ export function registerNodeStubs(): void {
   _stubbed = true;
   register(`data:text/javascript,${encodeURIComponent(NODE_STUBS)}`);
 }
+
+/**
+ * Whether the part `name` of a benchmark is to run: all of them, or only those
+ * BENCH_ONLY lists (comma-separated), for a quick look at one figure.
+ */
+export function wanted(name: string): boolean {
+  const only = process.env.BENCH_ONLY;
+  return !only || only.split(',').includes(name);
+}

@@ -37,8 +37,17 @@ export function useChildLayer<T>(
   const ref = useCallback(
     (el: HTMLElement | null) => {
       node.current = el;
-      // A replaced element gets the layer at once; a removed one loses it.
-      if (attached.current && attached.current.el !== el) sync();
+      // A replaced element gets the layer at once; a removed one loses it once
+      // the commit is done. The ref callback of a slotted child is new on each
+      // build, so every build hands it null and then the same element again:
+      // that keeps the layer (taking it off and on again asks the browser
+      // for the page's styles in the middle of the commit, on every build).
+      if (el === null) {
+        if (attached.current)
+          queueMicrotask(() => {
+            if (node.current === null) sync();
+          });
+      } else if (attached.current && attached.current.el !== el) sync();
     },
     [sync],
   );

@@ -219,6 +219,38 @@ describe('FocusBreath', () => {
     expect(ring.style.getPropertyValue('box-shadow')).toBe('');
     expect(FrameClock.size).toBe(0);
   });
+  it('keeps its layer through rebuilds, moves it to a new element and drops it with the element', async () => {
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const view = (n: number, shown = true) => (
+      <FocusBreath>
+        {shown ? (
+          <div data-testid="field" key={n < 3 ? 'a' : 'b'}>
+            <input defaultValue={String(n)} />
+          </div>
+        ) : null}
+      </FocusBreath>
+    );
+    const r = render(view(0));
+    const ring = r.getByTestId('field').lastElementChild;
+    const asked = styles.mock.calls.length;
+    for (const n of [1, 2]) r.rerender(view(n));
+    await act(async () => {});
+    expect(r.getByTestId('field').lastElementChild).toBe(ring);
+    expect(r.getByTestId('field').querySelectorAll('[aria-hidden]')).toHaveLength(1);
+    expect(styles.mock.calls.length).toBe(asked);
+    // Another element (a new key): the layer follows it.
+    r.rerender(view(3));
+    await act(async () => {});
+    const moved = r.getByTestId('field');
+    expect(moved.querySelectorAll('[aria-hidden]')).toHaveLength(1);
+    expect(ring?.isConnected).toBe(false);
+    // No element: no layer left behind.
+    const last = moved.lastElementChild;
+    r.rerender(view(4, false));
+    await act(async () => {});
+    expect(last?.parentElement).toBeNull();
+    styles.mockRestore();
+  });
 });
 
 describe('PopOnChange', () => {
