@@ -279,7 +279,7 @@ export async function run(): Promise<void> {
           page,
           `sales history 390 × 844, a day of ${BIG} sales loaded in ${pages + 1} pages`,
           'hist-scroll',
-          'hist-row-',
+          '[data-key^="hist-row-"]',
           1200,
         );
       }
@@ -373,7 +373,7 @@ export async function run(): Promise<void> {
           page,
           `sales history wide, framed table of ${BIG} sales loaded in ${pages + 1} pages`,
           'sales-table-scroll',
-          'sale-row-',
+          '[data-key^="sale-row-"]',
           600,
         );
       }

@@ -23,11 +23,11 @@ export async function throttle(context: BrowserContext, page: Page, rate: number
   await cdp.detach();
 }
 
-/** Scrolls the box `[data-key=scroller]` from the top to the bottom (or `limit` px), `step` px a frame. */
+/** Scrolls the box `[data-key=scroller]` from the top to the bottom (or `limit` px), `step` px a frame; `rows` selects the rows counted. */
 export async function scrollThrough(
   page: Page,
   scroller: string,
-  rowKey: string,
+  rows: string,
   step: number,
   limit = Number.POSITIVE_INFINITY,
 ): Promise<ScrollFigures> {
@@ -44,7 +44,7 @@ export async function scrollThrough(
     const tick = (ts) => {
       if (last) frames.push(ts - last);
       last = ts;
-      mounted = Math.max(mounted, el.querySelectorAll('[data-key^="${rowKey}"]').length);
+      mounted = Math.max(mounted, el.querySelectorAll(${JSON.stringify(rows)}).length);
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || moved >= ${Number.isFinite(limit) ? limit : 'Infinity'}) {
         obs.disconnect();
         done({ frames, laf, mounted });
@@ -68,13 +68,33 @@ function scrollLine(what: string, rate: number, f: ScrollFigures): void {
   );
 }
 
+/**
+ * Waits until the page has had no long animation frame for `ms` (at most
+ * 60 s): work the screen set off when it opened (an offline copy saved, a
+ * search index warmed) is over before the frames are counted.
+ */
+export async function quiet(page: Page, ms = 1500): Promise<void> {
+  await page.evaluate(`new Promise((done) => {
+    let last = performance.now();
+    const start = last;
+    const obs = new PerformanceObserver((list) => { if (list.getEntries().length) last = performance.now(); });
+    obs.observe({ type: 'long-animation-frame', buffered: false });
+    const check = () => {
+      const now = performance.now();
+      if (now - last >= ${ms} || now - start > 60000) { obs.disconnect(); done(null); }
+      else setTimeout(check, 100);
+    };
+    check();
+  })`);
+}
+
 /** `scrollThrough` without a slowdown (traced) and at 4×, each printed beside its target. */
 export async function scrollBoth(
   context: BrowserContext,
   page: Page,
   what: string,
   scroller: string,
-  rowKey: string,
+  rows: string,
   step: number,
   limit?: number,
 ): Promise<void> {
@@ -82,12 +102,13 @@ export async function scrollBoth(
   if (process.env.BENCH_LIMIT) limit = Number(process.env.BENCH_LIMIT);
   let f: ScrollFigures = { frames: [], laf: 0, mounted: 0 };
   await throttle(context, page, 1);
+  await quiet(page);
   await traced(context, page, `${what} (1×)`, async () => {
-    f = await scrollThrough(page, scroller, rowKey, step, limit);
+    f = await scrollThrough(page, scroller, rows, step, limit);
   });
   scrollLine(what, 1, f);
   await throttle(context, page, 4);
-  f = await scrollThrough(page, scroller, rowKey, step, limit);
+  f = await scrollThrough(page, scroller, rows, step, limit);
   await throttle(context, page, 1);
   scrollLine(what, 4, f);
 }

@@ -372,7 +372,8 @@ function NarrowBody(p: {
     estimateSize: (i) => (i === 0 ? 320 : ROW_H),
     overscan: 6,
     initialRect: { width: 390, height: 844 },
-    getItemKey: (i) => (i === 0 ? 'head' : `r${i}-${list[i - 1].id}`),
+    // Stable while the list is: a new one makes the virtualiser lay out every row again (each scroll frame).
+    getItemKey: useCallback((i: number) => (i === 0 ? 'head' : `r${i}-${list[i - 1].id}`), [list]),
   });
   return (
     <div className={s.bodyWrap}>
@@ -505,7 +506,7 @@ function WideBody(p: {
     estimateSize: () => TABLE_ROW,
     overscan: 8,
     initialRect: { width: 900, height: 600 },
-    getItemKey: (i) => `r${i}-${list[i].id}`,
+    getItemKey: useCallback((i: number) => `r${i}-${list[i].id}`, [list]),
   });
   const C = t('currency');
   return (

@@ -956,6 +956,11 @@ function NarrowBody({
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
   const count = shown.length + 2;
+  // Stable while the rows are: a new one makes the virtualiser lay out every row again (each scroll frame).
+  const getItemKey = useCallback(
+    (i: number) => (i === 0 ? 'head' : i === shown.length + 1 ? 'foot' : `p-${shown[i - 1].id ?? `i${i}`}`),
+    [shown],
+  );
   const v = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -963,7 +968,7 @@ function NarrowBody({
     overscan: 6,
     // Before the first measurement (and where nothing lays out) a phone screen's worth is drawn.
     initialRect: { width: 390, height: 844 },
-    getItemKey: (i) => (i === 0 ? 'head' : i === count - 1 ? 'foot' : `p-${shown[i - 1].id ?? `i${i}`}`),
+    getItemKey,
   });
   return (
     <div className={s.bodyWrap}>
@@ -1040,13 +1045,18 @@ function WideBody({
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
   const count = shown.length + 1;
+  // Stable while the rows are (see the narrow body).
+  const getItemKey = useCallback(
+    (i: number) => (i === shown.length ? 'foot' : `p-${shown[i].id ?? `i${i}`}`),
+    [shown],
+  );
   const v = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === count - 1 ? 0 : TABLE_ROW_H),
     overscan: 8,
     initialRect: { width: 1000, height: 700 },
-    getItemKey: (i) => (i === count - 1 ? 'foot' : `p-${shown[i].id ?? `i${i}`}`),
+    getItemKey,
   });
   return (
     <div className={s.wideBody}>

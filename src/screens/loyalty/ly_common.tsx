@@ -5,7 +5,7 @@
  * windowed row list for the long lists.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { tx } from '../../core/i18n';
 import { asStr } from '../../core/json';
 import { Perms, profileEmployeeSession } from '../../core/perms';
@@ -506,7 +506,8 @@ export function LyRowList<T>({
     count: items.length,
     getScrollElement: scroller,
     estimateSize: () => estimate,
-    getItemKey: (i) => rowKey(items[i] as T, i),
+    // Stable while the rows are: a new one makes the virtualiser lay out every row again (each scroll frame).
+    getItemKey: useCallback((i: number) => rowKey(items[i] as T, i), [items, rowKey]),
     scrollMargin: margin,
     initialRect: { width: 360, height: 800 },
     overscan: 6,
