@@ -5,7 +5,7 @@
  * without and once with a 4× CPU slowdown, the first under a trace when
  * BENCH_TRACE is set.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { figure, percentile } from './kit';
 import { traced } from './trace_kit';
 
@@ -13,14 +13,22 @@ const FRAME_MS = 1000 / 60;
 
 export interface ScrollFigures {
   frames: number[];
+  /** Main-thread work of each frame: from its scroll event (or its animation-frame callback) to a task posted there, which runs once the frame is drawn. */
+  work: number[];
   laf: number;
   mounted: number;
 }
 
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Sets the page's CPU slowdown (through one session per page: the setting ends with its session). */
 export async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await context.newCDPSession(page);
+    sessions.set(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
 }
 
 /** Scrolls the box `[data-key=scroller]` from the top to the bottom (or `limit` px), `step` px a frame; `rows` selects the rows counted. */
@@ -35,19 +43,34 @@ export async function scrollThrough(
     const el = document.querySelector('[data-key="${scroller}"]');
     el.scrollTop = 0;
     const frames = [];
+    const work = [];
     let laf = 0;
     let mounted = 0;
     const obs = new PerformanceObserver((list) => { laf += list.getEntries().length; });
     obs.observe({ type: 'long-animation-frame', buffered: false });
+    // The scroll event comes first in a frame; the list draws its new rows in it.
+    let scrolled = 0;
+    const onScroll = () => { if (!scrolled) scrolled = performance.now(); };
+    el.addEventListener('scroll', onScroll, { passive: true });
     let last = 0;
     let moved = 0;
+    let counting = false;
     const tick = (ts) => {
       if (last) frames.push(ts - last);
       last = ts;
+      const start = scrolled || performance.now();
+      scrolled = 0;
+      if (counting) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { ch.port1.close(); work.push(performance.now() - start); };
+        ch.port2.postMessage(null);
+      }
+      counting = true;
       mounted = Math.max(mounted, el.querySelectorAll(${JSON.stringify(rows)}).length);
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || moved >= ${Number.isFinite(limit) ? limit : 'Infinity'}) {
         obs.disconnect();
-        done({ frames, laf, mounted });
+        el.removeEventListener('scroll', onScroll);
+        setTimeout(() => done({ frames, work, laf, mounted }), 50);
         return;
       }
       el.scrollTop += ${step};
@@ -62,9 +85,10 @@ export async function scrollThrough(
 function scrollLine(what: string, rate: number, f: ScrollFigures): void {
   const s = [...f.frames].sort((a, b) => a - b);
   const over = f.frames.filter((ms) => ms > FRAME_MS + 1).length;
+  const w = [...f.work].sort((a, b) => a - b);
   const target = rate === 1 ? 'no frame over 16.7 ms' : 'p95 under 33 ms';
   figure(
-    `${what}, ${rate === 1 ? 'no slowdown' : `${rate}× CPU slowdown`}, scrolled top to bottom: frame p50 ${percentile(s, 50).toFixed(1)} ms, p95 ${percentile(s, 95).toFixed(1)} ms, worst ${s[s.length - 1].toFixed(1)} ms over ${s.length} frames, ${over} frames over 16.7 ms, ${f.laf} long animation frames; at most ${f.mounted} rows mounted (target: ${target}, about the rows in view)`,
+    `${what}, ${rate === 1 ? 'no slowdown' : `${rate}× CPU slowdown`}, scrolled down: frame p50 ${percentile(s, 50).toFixed(1)} ms, p95 ${percentile(s, 95).toFixed(1)} ms, worst ${s[s.length - 1].toFixed(1)} ms over ${s.length} frames, ${over} frames over 16.7 ms, ${f.laf} long animation frames; main-thread work a frame p50 ${percentile(w, 50).toFixed(1)} ms, p95 ${percentile(w, 95).toFixed(1)} ms; at most ${f.mounted} rows mounted (target: ${target}, about the rows in view)`,
   );
 }
 
@@ -88,7 +112,14 @@ export async function quiet(page: Page, ms = 1500): Promise<void> {
   })`);
 }
 
-/** `scrollThrough` without a slowdown (traced) and at 4×, each printed beside its target. */
+/** A fast fling's step: some 6 000 px a second. */
+export const FLING = 100;
+
+/**
+ * `scrollThrough` without a slowdown and at 4×, each printed beside its
+ * target (traced with BENCH_TRACE): at the fling's step, then at `step`
+ * (a jump of about a screen a frame, every row new in each frame).
+ */
 export async function scrollBoth(
   context: BrowserContext,
   page: Page,
@@ -98,17 +129,20 @@ export async function scrollBoth(
   step: number,
   limit?: number,
 ): Promise<void> {
-  // BENCH_LIMIT: only that many px, for a quick look.
-  if (process.env.BENCH_LIMIT) limit = Number(process.env.BENCH_LIMIT);
-  let f: ScrollFigures = { frames: [], laf: 0, mounted: 0 };
-  await throttle(context, page, 1);
-  await quiet(page);
-  await traced(context, page, `${what} (1×)`, async () => {
-    f = await scrollThrough(page, scroller, rows, step, limit);
-  });
-  scrollLine(what, 1, f);
-  await throttle(context, page, 4);
-  f = await scrollThrough(page, scroller, rows, step, limit);
-  await throttle(context, page, 1);
-  scrollLine(what, 4, f);
+  // BENCH_LIMIT: only that many frames, for a quick look.
+  const frames = process.env.BENCH_LIMIT ? Number(process.env.BENCH_LIMIT) : undefined;
+  for (const px of [FLING, step]) {
+    const upTo = frames ? frames * px : px === FLING ? 300 * FLING : limit;
+    const label = `${what}, ${px} px a frame`;
+    let f: ScrollFigures = { frames: [], work: [], laf: 0, mounted: 0 };
+    for (const rate of [1, 4]) {
+      await throttle(context, page, rate);
+      await quiet(page);
+      await traced(context, page, `${label} (${rate}×)`, async () => {
+        f = await scrollThrough(page, scroller, rows, px, upTo);
+      });
+      scrollLine(label, rate, f);
+    }
+    await throttle(context, page, 1);
+  }
 }

@@ -5,7 +5,7 @@
  * tab's header actions and the add-customer page.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { ApiError, errorText } from '../../core/api_error';
 import {
@@ -431,7 +431,8 @@ function NarrowBody(p: {
   );
 }
 
-function PhoneRow({
+// Drawn again only when its own inputs change, not on every scroll frame of the list.
+const PhoneRow = memo(function PhoneRow({
   e,
   pulse,
   first,
@@ -474,7 +475,7 @@ function PhoneRow({
       <span className={cx(s.balance, amountTone)}>{group(e.balance)}</span>
     </button>
   );
-}
+});
 
 // ---------------------------------------------------------------- wide
 
@@ -597,7 +598,7 @@ function WideBody(p: {
               {list.length === 0 ? (
                 p.empty
               ) : (
-                <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
+                <div className={s.tableRows} style={{ height: `${v.getTotalSize()}px` }}>
                   {v.getVirtualItems().map((item) => {
                     const e = list[item.index];
                     const row = (
@@ -639,7 +640,7 @@ function WideBody(p: {
   );
 }
 
-function TableRow({
+const TableRow = memo(function TableRow({
   e,
   odd,
   selected,
@@ -694,7 +695,7 @@ function TableRow({
       </span>
     </div>
   );
-}
+});
 
 // ---------------------------------------------------------------- header actions
 

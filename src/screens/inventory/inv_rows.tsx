@@ -1,5 +1,5 @@
 /** One product of the inventory screen: the narrow row, the wide table's head and row, and their small pieces. */
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { numText } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import { itemLine } from '../../core/shop_types';
@@ -7,7 +7,7 @@ import type { ShopProfile } from '../../core/shop_types';
 import { priceParts, qtyWithUnit } from '../../core/units';
 import { toneStyle } from '../../ui/tone_css';
 import { daysUntil } from './inv_common';
-import type { InvItem, InvStatus } from './inventory_rules';
+import { type InvItem, type InvStatus, statusOf } from './inventory_rules';
 import { MarginBadge } from './margin_badge';
 import { InvThumb } from './inv_views';
 import { TourTarget } from '../../shell/tour_targets';
@@ -109,14 +109,24 @@ interface RowProps {
   costHidden: boolean;
   profile: ShopProfile;
   now: number;
-  onTap: () => void;
+  /** Called with the row's item (one function for all rows, so a row is drawn again only when it changes). */
+  onTap: (it: InvItem) => void;
   first: boolean;
   last: boolean;
   tour?: boolean;
 }
 
 /** The narrow list's row, framed as a piece of one grouped card (`_cell`). */
-export function ProductRow({ it, costHidden, profile, now, onTap, first, last, tour }: RowProps) {
+export const ProductRow = memo(function ProductRow({
+  it,
+  costHidden,
+  profile,
+  now,
+  onTap,
+  first,
+  last,
+  tour,
+}: RowProps) {
   const line = _belgi(it);
   const tag = rowTag(it, profile, now);
   const second = secondLine(it, costHidden);
@@ -128,9 +138,9 @@ export function ProductRow({ it, costHidden, profile, now, onTap, first, last, t
       data-key={tour ? 'inv-list-item' : undefined}
       data-product={it.id ?? ''}
       data-role="inv-row"
-      onClick={onTap}
+      onClick={() => onTap(it)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
+        if (e.key === 'Enter') onTap(it);
       }}
       role="button"
       tabIndex={0}
@@ -168,7 +178,7 @@ export function ProductRow({ it, costHidden, profile, now, onTap, first, last, t
   ) : (
     row
   );
-}
+});
 
 /** A 34 square: the picture, or the initials on a tone the name picks. */
 export function _avatar(it: InvItem) {
@@ -207,23 +217,29 @@ interface TableRowProps {
   it: InvItem;
   index: number;
   costHidden: boolean;
-  status: InvStatus | null;
+  /** The shop's profile and the time the status is worked out for. */
+  profile: ShopProfile;
+  now: number;
   selected: boolean;
-  onTap: () => void;
-  onDoubleTap: () => void;
+  /** One function each for all rows (see the narrow row): a tap selects the item's id, a double tap opens it. */
+  onTap: (id: InvItem['id']) => void;
+  onDoubleTap: (it: InvItem) => void;
   tour?: boolean;
 }
 
-export function TableRow({
+// Drawn again only when its own inputs change, not on every scroll frame of the table.
+export const TableRow = memo(function TableRow({
   it,
   index,
   costHidden,
-  status,
+  profile,
+  now,
   selected,
   onTap,
   onDoubleTap,
   tour,
 }: TableRowProps) {
+  const status: InvStatus | null = statusOf(it, profile, now);
   const line = [_belgi(it), it.category].filter((x) => x !== '').join(' · ');
   const discounted = it.discount > 0;
   const tone = status?.tone ?? 'ok';
@@ -236,13 +252,13 @@ export function TableRow({
       data-product={it.id ?? ''}
       data-role="inv-table-row"
       data-selected={selected || undefined}
-      onClick={onTap}
-      onDoubleClick={onDoubleTap}
+      onClick={() => onTap(it.id)}
+      onDoubleClick={() => onDoubleTap(it)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onDoubleTap();
+        if (e.key === 'Enter') onDoubleTap(it);
         else if (e.key === ' ') {
           e.preventDefault();
-          onTap();
+          onTap(it.id);
         }
       }}
       role="row"
@@ -286,4 +302,4 @@ export function TableRow({
   ) : (
     row
   );
-}
+});

@@ -81,7 +81,6 @@ import {
   NONE_VALUE,
   prepareInventory,
   selectedEntry,
-  statusOf,
 } from './inventory_rules';
 import { loadMarginLabels } from './margin_badge';
 import { ProductEditPage } from './product_edit';
@@ -995,7 +994,7 @@ function NarrowBody({
                   costHidden={costHidden}
                   profile={profileNow.profile}
                   now={profileNow.now}
-                  onTap={() => onOpen(it)}
+                  onTap={onOpen}
                   first={vi.index === 1}
                   last={vi.index === shown.length}
                   tour={vi.index === 1}
@@ -1101,10 +1100,11 @@ function WideBody({
                           it={it}
                           index={vi.index}
                           costHidden={costHidden}
-                          status={statusOf(it, profileNow.profile, profileNow.now)}
+                          profile={profileNow.profile}
+                          now={profileNow.now}
                           selected={selected === it}
-                          onTap={() => onSelect(it.id)}
-                          onDoubleTap={() => onOpen(it)}
+                          onTap={onSelect}
+                          onDoubleTap={onOpen}
                           tour={vi.index === 0}
                         />
                       </div>
