@@ -15,7 +15,7 @@ import type { KorvelTest } from '../src/test_entry';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile, wanted } from './kit';
-import { scrollBoth, throttle } from './scroll_kit';
+import { idleWork, scrollBoth, throttle } from './scroll_kit';
 import { traced } from './trace_kit';
 
 const DAY = 1000;
@@ -302,6 +302,31 @@ export async function run(): Promise<void> {
           `sales history wide 1366 × 768, framed table of a day of ${DAY} sales, 4× CPU slowdown: the answer to the painted table median ${med(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms; ${worst(rows)} rows mounted (target: about the rows in view)`,
         );
         log('wide taps');
+        {
+          await throttle(context, page, 1);
+          const [p50, p95] = await idleWork(page);
+          if (process.env.BENCH_DEBUG)
+            log(
+              `style writes in 60 idle frames: ${await page.evaluate(`new Promise((done) => {
+                const seen = new Map();
+                const mo = new MutationObserver((list) => {
+                  for (const m of list) {
+                    const el = m.target;
+                    const k = el.tagName + '.' + String(el.className).slice(0, 40) + (el.dataset.key ? '#' + el.dataset.key : '') + ' ' + m.attributeName + ' sub=' + el.querySelectorAll('*').length;
+                    seen.set(k, (seen.get(k) || 0) + 1);
+                  }
+                });
+                mo.observe(document.body, { attributes: true, subtree: true });
+                let n = 0;
+                const tick = () => { if (++n >= 60) { mo.disconnect(); done([...seen].map(([k, v]) => k + ' x' + v).join(' | ')); } else requestAnimationFrame(tick); };
+                requestAnimationFrame(tick);
+              })`)}`,
+            );
+          figure(
+            `sales history wide with a day of ${DAY} sales and a receipt shown, nothing touched, no slowdown: main-thread work a frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (the page's own animations; part of every tap's frame)`,
+          );
+          await throttle(context, page, 4);
+        }
         const taps = await chipTaps(page);
         figure(
           `sales history wide, a payment chip's tap to the painted table over ${DAY} rows, 4× CPU slowdown: median ${med(taps.wall).toFixed(1)} ms, worst ${worst(taps.wall).toFixed(1)} ms, tap to the frame after the change (target: within one 16.7 ms frame of work)`,

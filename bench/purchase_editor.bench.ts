@@ -6,6 +6,8 @@
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
+import { traced } from './trace_kit';
+import { watchWork, workCount, workLine } from './work_kit';
 
 const LINES = 300;
 
@@ -83,17 +85,26 @@ export async function run(): Promise<void> {
         wait();
       }, true);
     })()`);
-    for (let i = 0; i < 60; i++) {
-      await field.press(i % 2 === 0 ? '5' : 'Backspace');
-      await page.waitForFunction(
-        (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
-        i + 1,
-      );
-    }
+    await watchWork(
+      page,
+      'input',
+      `() => { const l = document.querySelectorAll('[data-key="purchase-line"]')[149]; return l.querySelector('[data-key="line-total"]').value + '|' + document.querySelector('[data-key="purchase-total"]').textContent; }`,
+    );
+    await traced(context, page, 'purchase editor keystrokes', async () => {
+      for (let i = 0; i < 60; i++) {
+        await field.press(i % 2 === 0 ? '5' : 'Backspace');
+        await page.waitForFunction(
+          (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
+          i + 1,
+        );
+        while ((await workCount(page)) < i + 1) await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
+      }
+    });
     const times = ((await page.evaluate('window.__marks')) as number[]).sort((a, b) => a - b);
     figure(
       `purchase editor, ${LINES} lines: a price keystroke to the painted sum and total, median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target: median within one 16.7 ms frame)`,
     );
+    figure(`purchase editor, ${LINES} lines, no slowdown: a price keystroke's ${await workLine(page)}`);
     await context.close();
   });
 }

@@ -146,3 +146,25 @@ export async function scrollBoth(
     await throttle(context, page, 1);
   }
 }
+
+/**
+ * The main-thread work of `count` frames with nothing scrolled or tapped
+ * (what the page's own animations cost a frame): from each animation-frame
+ * callback to a task posted there, as [p50, p95] in ms.
+ */
+export async function idleWork(page: Page, count = 120): Promise<[number, number]> {
+  const w = (await page.evaluate(`new Promise((done) => {
+    const work = [];
+    const tick = () => {
+      const start = performance.now();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { ch.port1.close(); work.push(performance.now() - start); };
+      ch.port2.postMessage(null);
+      if (work.length >= ${count}) done(work);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`)) as number[];
+  const s = [...w].sort((a, b) => a - b);
+  return [percentile(s, 50), percentile(s, 95)];
+}

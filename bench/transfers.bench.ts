@@ -8,6 +8,7 @@
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
+import { watchWork, workCount, workLine } from './work_kit';
 
 const KEYS = 40;
 
@@ -123,6 +124,11 @@ export async function run(): Promise<void> {
           wait();
         }, true);
       })()`);
+      await watchWork(
+        page,
+        'input',
+        `() => document.querySelector('[data-key="tr-line-sum-${TARGET}"]').textContent`,
+      );
       const cdp = await context.newCDPSession(page);
       const full = String(5 + ((TARGET - 1) % 7));
       // The line goes short and back (badge, note box and shortage lines come and go), or is typed
@@ -135,13 +141,17 @@ export async function run(): Promise<void> {
         for (const rate of rates) {
           await box.fill(start);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          await page.evaluate('window.__marks = []; window.__cards = []; window.__dom = []');
+          await page.evaluate(
+            'window.__marks = []; window.__cards = []; window.__dom = []; window.__work = []',
+          );
           for (let i = 0; i < KEYS; i++) {
             await box.press(i % 2 === 0 ? 'Backspace' : digit);
             await page.waitForFunction(
               (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
               i + 1,
             );
+            while ((await workCount(page)) < i + 1)
+              await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
           }
           const times = ((await page.evaluate('window.__marks')) as number[]).sort((a, b) => a - b);
           const cards = (await page.evaluate('window.__cards')) as number[];
@@ -149,6 +159,7 @@ export async function run(): Promise<void> {
           figure(
             `transfers, ${LINES} lines, 390 × 844, CPU ×${rate}, ${what}: a received-quantity keystroke to the updated line, totals and bottom bar, median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (the page changed after median ${percentile(dom, 50).toFixed(1)} ms); line cards touched per keystroke: at most ${Math.max(...cards)} (target: median within one 16.7 ms frame)`,
           );
+          figure(`transfers, ${LINES} lines, CPU ×${rate}, ${what}: a keystroke's ${await workLine(page)}`);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
       if (errors.length) figure(`transfers: page errors: ${errors.join(' | ')}`);

@@ -445,7 +445,7 @@ const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }
   const below = belowCost(line, state.mayCost);
   const editable = !locked;
   return (
-    <DsCard>
+    <DsCard className={s.lineCard}>
       <div className={s.line} data-key="purchase-line" data-product={line.productId}>
         <div className={s.lineHead}>
           <div className={s.grow}>
