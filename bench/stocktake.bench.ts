@@ -1,11 +1,16 @@
 // The stocktake's figures over 20 000 products with 5 000 of them counted:
 // per mark (the marks replaced by a copy with one more) the lists, counts,
 // ring fraction and money card in one pass, and per search keystroke the
-// filtered list of a tab. The rows drawn around them are the browser's.
+// filtered list of a tab. Then in Debian's Chromium over the demo build with
+// 20 000 products (390 × 844 and 1366 × 768): a keystroke in a row's count
+// field, its main-thread work to the painted frame.
 import { generatedProduct } from '../demo-backend/seed';
 import { Product } from '../src/core/models_products';
 import { shownOf, stockView, withMark } from '../src/screens/inventory/stocktake_rules';
+import { openSignedIn } from './app_open';
+import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure } from './kit';
+import { watchWork, workCount, workLine } from './work_kit';
 
 const COUNT = 20_000;
 const COUNTED = 5_000;
@@ -45,4 +50,51 @@ export async function run(): Promise<void> {
   figure(
     `  per search keystroke (${keys.length} texts): median ${pct(perKey, 50).toFixed(2)} ms, p95 ${pct(perKey, 95).toFixed(2)} ms`,
   );
+  await counts();
+}
+
+/** Keystrokes in the first row's count field of the stocktake, on a phone and a desk. */
+async function counts(): Promise<void> {
+  if (!findChromium()) {
+    figure('stocktake count keystroke: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
+    return;
+  }
+  await withDemoBrowser(COUNT, async (demo, browser, token) => {
+    for (const [name, viewport] of [
+      ['390 × 844', { width: 390, height: 844 }],
+      ['1366 × 768', { width: 1366, height: 768 }],
+    ] as const) {
+      const { context, page, errors } = await openSignedIn(
+        browser,
+        demo.appUrl ?? '',
+        token,
+        viewport,
+        '/stock',
+      );
+      const key = (k: string) => page.locator(`[data-key="${k}"]`);
+      await page
+        .locator('[data-role="inv-row"], [data-role="inv-table-row"]')
+        .first()
+        .waitFor({ timeout: 120_000 });
+      const chip = key('inv-stocktake');
+      if (await chip.count()) await chip.first().click();
+      else {
+        await key('inv-more').click();
+        await key('inv-menu-stocktake').click();
+      }
+      const field = page.locator('[data-key^="st-qty-"]').first();
+      await field.waitFor({ timeout: 60_000 });
+      await field.click();
+      await watchWork(page, 'input', null);
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press(i % 2 === 0 ? String((i % 9) + 1) : 'Backspace');
+        while ((await workCount(page)) < i + 1) await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
+      }
+      figure(
+        `stocktake ${name}, ${COUNT} products, no slowdown: a count keystroke's ${await workLine(page)}`,
+      );
+      if (errors.length) figure(`stocktake ${name}: page errors: ${errors.join(' | ')}`);
+      await context.close();
+    }
+  });
 }

@@ -4,23 +4,24 @@
  * commits a typed key or a tap inside it) and the frame that paints the change
  * (from the animation-frame callback that first sees it to a task posted
  * there, which runs once the frame is drawn). `token` is a function's source,
- * evaluated in the page: what it answers changes when the page shows the event.
+ * evaluated in the page: what it answers changes when the page shows the event
+ * (null: the first frame after the event is the one that shows it).
  */
 import type { Page } from 'playwright-core';
 import { percentile } from './kit';
 
-export async function watchWork(page: Page, event: 'input' | 'click', token: string): Promise<void> {
+export async function watchWork(page: Page, event: 'input' | 'click', token: string | null): Promise<void> {
   await page.evaluate(`(() => {
     window.__work = [];
-    const token = ${token};
+    const token = ${token ?? 'null'};
     let t0 = 0;
     let before = null;
-    addEventListener(${JSON.stringify(event)}, () => { t0 = performance.now(); before = token(); }, true);
+    addEventListener(${JSON.stringify(event)}, () => { t0 = performance.now(); before = token ? token() : null; }, true);
     addEventListener(${JSON.stringify(event)}, () => {
       const dispatch = performance.now() - t0;
       const was = before;
       const wait = () => requestAnimationFrame(() => {
-        if (token() === was) return wait();
+        if (token && token() === was) return wait();
         const r0 = performance.now();
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
