@@ -5,11 +5,9 @@
 // 20 000 products (390 × 844 and 1366 × 768): a keystroke in a row's count
 // field, its main-thread work to the painted frame.
 import { generatedProduct } from '../demo-backend/seed';
-import { Product } from '../src/core/models_products';
-import { shownOf, stockView, withMark } from '../src/screens/inventory/stocktake_rules';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure } from './kit';
+import { figure, registerNodeStubs } from './kit';
 import { watchWork, workCount, workLine } from './work_kit';
 
 const COUNT = 20_000;
@@ -29,6 +27,10 @@ const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 export async function run(): Promise<void> {
+  // The rules' module reaches screen modules with style sheets: loaded after the stubs.
+  registerNodeStubs();
+  const { Product } = await import('../src/core/models_products');
+  const { shownOf, stockView, withMark } = await import('../src/screens/inventory/stocktake_rules');
   const products = Array.from(
     { length: COUNT },
     (_, i) => new Product(generatedProduct(i + 1, i + 1, 'inventory')),
