@@ -231,6 +231,34 @@ async function loadAll(page: Page, day: string, scroller: string): Promise<numbe
   return pages;
 }
 
+/** Chooses the big `day`, reads it page by page and scrolls `scroller` through it (`scrollBoth`). */
+async function scrollDay(
+  context: BrowserContext,
+  page: Page,
+  day: string,
+  what: string,
+  scroller: string,
+  rows: string,
+  step: number,
+): Promise<void> {
+  // Waited for from before the pick, so a quick answer is not missed.
+  const answer = page.waitForResponse((r) => r.url().includes(`date=${day}`));
+  await pickDay(page, day);
+  await answer;
+  await page.locator(rows).first().waitFor();
+  log(`${what}: big day`);
+  const pages = await loadAll(page, day, scroller);
+  log(`${what}: loaded ${pages}`);
+  await scrollBoth(
+    context,
+    page,
+    `${what} of ${BIG} sales loaded in ${pages + 1} pages`,
+    scroller,
+    rows,
+    step,
+  );
+}
+
 export async function run(): Promise<void> {
   if (!findChromium()) {
     figure('sales history: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
@@ -266,18 +294,11 @@ export async function run(): Promise<void> {
         await throttle(context, page, 1);
       }
       if (wanted('scroll')) {
-        // Waited for from before the pick, so a quick answer is not missed.
-        const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
-        await pickDay(page, big);
-        await bigAnswer;
-        await page.locator('[data-key^="hist-row-"]').first().waitFor();
-        log('phone big');
-        const pages = await loadAll(page, big, 'hist-scroll');
-        log(`phone loaded ${pages}`);
-        await scrollBoth(
+        await scrollDay(
           context,
           page,
-          `sales history 390 × 844, a day of ${BIG} sales loaded in ${pages + 1} pages`,
+          big,
+          'sales history 390 × 844, a day',
           'hist-scroll',
           '[data-key^="hist-row-"]',
           1200,
@@ -385,18 +406,11 @@ export async function run(): Promise<void> {
         await throttle(context, page, 1);
         await page.setViewportSize({ width: 1366, height: 768 });
         await key(page, 'hist-wide').waitFor();
-        // Waited for from before the pick, so a quick answer is not missed.
-        const bigAnswer = page.waitForResponse((r) => r.url().includes(`date=${big}`));
-        await pickDay(page, big);
-        await bigAnswer;
-        await page.locator('[data-key^="sale-row-"]').first().waitFor();
-        log('wide big');
-        const pages = await loadAll(page, big, 'sales-table-scroll');
-        log(`wide loaded ${pages}`);
-        await scrollBoth(
+        await scrollDay(
           context,
           page,
-          `sales history wide, framed table of ${BIG} sales loaded in ${pages + 1} pages`,
+          big,
+          'sales history wide, framed table',
           'sales-table-scroll',
           '[data-key^="sale-row-"]',
           600,

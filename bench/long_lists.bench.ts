@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openAppScreen, openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, wanted } from './kit';
-import { LOYALTY_PLACE, seedLoyalty } from './loyalty_kit';
+import { LOYALTY_PLACE, seedMembers } from './loyalty_kit';
 import { scrollBoth } from './scroll_kit';
 
 const PRODUCTS = 100_000;
@@ -81,28 +81,7 @@ async function customers(browser: Browser, appUrl: string, apiUrl: string, token
 }
 
 async function members(browser: Browser, appUrl: string, apiUrl: string, token: string): Promise<void> {
-  await seedLoyalty(
-    apiUrl,
-    token,
-    'loyalty_members',
-    (i) => ({
-      shop_id: 1,
-      name: `A'zo ${i + 1}`,
-      phone: `+99891${String(1_000_000 + i).slice(-7)}`,
-      status: ['active', 'blocked'][i % 9 === 0 ? 1 : 0],
-      tier: ['new', 'regular', 'vip', null][i % 4],
-      visits: i % 30,
-      total: 10_000 * (i % 500),
-      joined_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(),
-      updated_at: '2025-01-01T00:00:00Z',
-    }),
-    MEMBERS,
-  );
-  await fetch(`${apiUrl}/__demo/tables/loyalty_settings/1`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ page_size: 50 }),
-  });
+  await seedMembers(apiUrl, token, MEMBERS, true);
   const { context, page, errors } = await openAppScreen(browser, appUrl, token, PHONE, LOYALTY_PLACE);
   const key = (k: string) => page.locator(`[data-key="${k}"]`);
   await key('ly-chip-members').click({ timeout: 60_000 });

@@ -31,6 +31,32 @@ export async function seedLoyalty(
     );
 }
 
+/** `n` active members (every ninth blocked with `blocked`) and the members' page size set to 50. */
+export async function seedMembers(apiUrl: string, token: string, n: number, blocked = false): Promise<void> {
+  await seedLoyalty(
+    apiUrl,
+    token,
+    'loyalty_members',
+    (i) => ({
+      shop_id: 1,
+      name: `A'zo ${i + 1}`,
+      phone: `+99891${String(1_000_000 + i).slice(-7)}`,
+      status: blocked && i % 9 === 0 ? 'blocked' : 'active',
+      tier: ['new', 'regular', 'vip', null][i % 4],
+      visits: i % 30,
+      total: 10_000 * (i % 500),
+      joined_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(),
+      updated_at: '2025-01-01T00:00:00Z',
+    }),
+    n,
+  );
+  await fetch(`${apiUrl}/__demo/tables/loyalty_settings/1`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ page_size: 50 }),
+  });
+}
+
 /**
  * Runs `act`, then waits for the next answer counted by `watchAnswers` and the
  * frame after `changed()` (evaluated in the page) turned true; answers the ms

@@ -7,7 +7,7 @@
 import { openAppScreen, watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
-import { answerToPaint, LOYALTY_PLACE, seedLoyalty } from './loyalty_kit';
+import { answerToPaint, LOYALTY_PLACE, seedMembers } from './loyalty_kit';
 
 const MEMBERS = 2000;
 const PAGES = 40;
@@ -18,28 +18,7 @@ export async function run(): Promise<void> {
     return;
   }
   await withDemoBrowser(0, async (demo, browser, token) => {
-    await seedLoyalty(
-      demo.apiUrl,
-      token,
-      'loyalty_members',
-      (i) => ({
-        shop_id: 1,
-        name: `A'zo ${i + 1}`,
-        phone: `+99891${String(1_000_000 + i).slice(-7)}`,
-        status: 'active',
-        tier: ['new', 'regular', 'vip', null][i % 4],
-        visits: i % 30,
-        total: 10_000 * (i % 500),
-        joined_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(),
-        updated_at: '2025-01-01T00:00:00Z',
-      }),
-      MEMBERS,
-    );
-    await fetch(`${demo.apiUrl}/__demo/tables/loyalty_settings/1`, {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ page_size: 50 }),
-    });
+    await seedMembers(demo.apiUrl, token, MEMBERS);
     const { context, page, errors } = await openAppScreen(
       browser,
       demo.appUrl ?? '',
