@@ -18,6 +18,9 @@ const TESTS = [
   '_test_page\\.tsx?$',
   '^src/test_(setup|entry)\\.ts$',
 ];
+/** The endpoint families of the backend client, each a class over the request core. */
+const API_FAMILIES =
+  '^src/core/api_(account|shop|customers|suppliers|money|fiscal|loyalty|advisor|ai|offline)\\.ts$';
 /** The app's own files directly under src/ (start-up, the root, the test pages). */
 const APP = '^src/[^/]+$';
 
@@ -92,6 +95,14 @@ module.exports = {
       severity: 'error',
       from: { path: APP, pathNot: TESTS },
       to: { path: '^src/screens/', pathNot: '^src/screens/login/' },
+    },
+    {
+      name: 'api-families-reach-the-request-core-only',
+      comment:
+        'An endpoint family imports no other family and not the client that puts them together (api.ts, api_client.ts).',
+      severity: 'error',
+      from: { path: API_FAMILIES },
+      to: { path: [API_FAMILIES, '^src/core/api(_client)?\\.ts$'], pathNot: '^src/core/api_$1\\.ts$' },
     },
     {
       name: 'app-code-imports-no-demo-backend-or-e2e',

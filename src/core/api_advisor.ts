@@ -4,7 +4,7 @@
  * campaigns. Everything lies under /loyalty/advisor/, is read live and fails
  * offline.
  */
-import { ApiLoyalty } from './api_loyalty';
+import { ApiCore } from './api_core';
 import { textSeg } from './api_parts';
 import { _advQ, _q } from './api_query';
 import type { JsonMap } from './json';
@@ -20,7 +20,7 @@ export interface AdvOffer {
 
 const ADV = '/loyalty/advisor';
 
-export class ApiAdvisor extends ApiLoyalty {
+export class ApiAdvisor extends ApiCore {
   // ---- Analytics
 
   advHome(refresh: boolean): Promise<JsonMap> {

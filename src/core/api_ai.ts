@@ -4,8 +4,7 @@
  * answer itself. Nothing under /ai/ is kept by the read cache.
  */
 import { type AiStream, openAiStream } from './ai_stream';
-import { ApiAdvisor } from './api_advisor';
-import { backendOrigin } from './api_core';
+import { ApiCore, backendOrigin } from './api_core';
 import { given, idSeg } from './api_parts';
 import { _q } from './api_query';
 import type { JsonMap } from './json';
@@ -13,7 +12,7 @@ import { AiChatRow, AiMessage, AiStatus, mapList } from './models';
 
 export type { AiStream } from './ai_stream';
 
-export class ApiAi extends ApiAdvisor {
+export class ApiAi extends ApiCore {
   async aiStatus(): Promise<AiStatus> {
     return new AiStatus(await this._map(this.request('/ai/status')));
   }

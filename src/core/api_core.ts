@@ -1,7 +1,8 @@
 /**
  * The request core of the backend client: addresses, headers, time-outs,
  * decoding, the mapping of error answers to `ApiError`, the session hooks and
- * the connection flag. The endpoint methods (api.ts) sit on top of it.
+ * the connection flag. The endpoint families (api_<family>.ts) are classes over
+ * it, put together on one client (api_client.ts, api.ts).
  */
 import { platform } from '../platform';
 import { toHex } from '../platform/crypto/types';

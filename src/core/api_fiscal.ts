@@ -5,14 +5,14 @@
  * as a transport failure that may have reached the provider.
  */
 import { _qs } from './api_query';
-import { ApiMoney } from './api_money';
+import { ApiCore } from './api_core';
 import { ApiError } from './api_error';
 import { t } from './i18n';
 import { asMapOrNull, type JsonMap } from './json';
 
 export const FISCAL_TIMEOUT_MS = 30_000;
 
-export class ApiFiscal extends ApiMoney {
+export class ApiFiscal extends ApiCore {
   fiscalSettings(): Promise<JsonMap> {
     return this._map(this.request('/fiscal/settings'));
   }

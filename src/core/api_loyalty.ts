@@ -6,7 +6,7 @@
  * carry what the screen last showed; a stale one is refused by the backend
  * and reaches the screen as an `ApiError` with its code.
  */
-import { ApiFiscal } from './api_fiscal';
+import { ApiCore } from './api_core';
 import { given, notEmpty, textSeg } from './api_parts';
 import { _q, _qs } from './api_query';
 import type { JsonMap } from './json';
@@ -14,7 +14,7 @@ import type { JsonMap } from './json';
 /** The file of the registration link's QR picture, for `download`. */
 export const LY_QR_PATH = '/loyalty/link/qr.png';
 
-export class ApiLoyalty extends ApiFiscal {
+export class ApiLoyalty extends ApiCore {
   // ---- At the till
 
   /** True only for an "available" that is exactly true: 1 or "true" is no promise. */

@@ -5,7 +5,7 @@
  */
 import { _q, _reportQuery } from './api_query';
 import { notEmpty } from './api_parts';
-import { ApiSuppliers } from './api_suppliers';
+import { ApiCore } from './api_core';
 import { asMap, asMapOrNull, type JsonMap } from './json';
 import { LaterCore } from './later';
 import {
@@ -24,7 +24,7 @@ import {
   Shift,
 } from './models';
 
-export class ApiMoney extends ApiSuppliers {
+export class ApiMoney extends ApiCore {
   // ---- Cash shifts
 
   /** The open shift, or null when none is open. */

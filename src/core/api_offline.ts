@@ -5,7 +5,6 @@
  * it in the outbox with its local effect and answers with the local result.
  */
 import { platform } from '../platform';
-import { ApiAi } from './api_ai';
 import { ApiCore, newClientUid } from './api_core';
 import { ApiError, needInternetText } from './api_error';
 import { given, notEmpty } from './api_parts';
@@ -41,7 +40,7 @@ export interface SaleInput {
   clientUid: string;
 }
 
-export class ApiOffline extends ApiAi {
+export class ApiOffline extends ApiCore {
   static get confirmCost(): CostConfirm {
     return _confirmCost;
   }

@@ -4,7 +4,7 @@
  * purchase documents with their labels, supplier debts and purchase orders.
  * None of them is ever queued offline.
  */
-import { ApiCustomers } from './api_customers';
+import { ApiCore } from './api_core';
 import { given, notEmpty } from './api_parts';
 import type { JsonMap } from './json';
 import {
@@ -17,7 +17,7 @@ import {
   SupplierTelegram,
 } from './models';
 
-export class ApiSuppliers extends ApiCustomers {
+export class ApiSuppliers extends ApiCore {
   // ---- Suppliers
 
   async suppliers(): Promise<Supplier[]> {

@@ -6,7 +6,8 @@
  * generation when it starts: a reset (sign-out, expiry, branch switch) raises
  * it, so an answer that comes later changes nothing.
  */
-import { api } from './api';
+import { clientWith } from './api_client';
+import { ApiFiscal } from './api_fiscal';
 import { ApiError } from './api_error';
 import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from './json';
 import { ChangeNotifier } from './notifier';
@@ -124,6 +125,9 @@ export class FiscalReceipt extends JsonView {
 }
 
 /** The states a receipt of the backend may be in. */
+/** The backend client with the fiscal family. */
+const api = clientWith(ApiFiscal);
+
 const BACKEND_STATES: ReadonlySet<string> = new Set(['pending', 'done', 'failed', 'skipped']);
 /** States that a list refresh never asks about again (or leaves to the running issue). */
 const LIST_SKIPS: ReadonlySet<string> = new Set(['done', 'skipped', 'sending']);

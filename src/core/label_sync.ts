@@ -13,7 +13,7 @@
  */
 import { platform } from '../platform';
 import type { TimerId } from '../platform/clock/types';
-import { api } from './api';
+import { accountApi as api } from './api_client';
 import { ApiError } from './api_error';
 import { asInt, asMapOrNull, type JsonMap } from './json';
 import { ValueNotifier } from './notifier';

@@ -1,5 +1,9 @@
-/** Whether the loyalty entry of the menu is shown: the user may view loyalty and its settings can be read. */
-import { ApiError, api } from './api';
+/**
+ * Whether the loyalty entry of the menu is shown: the user may view loyalty
+ * and its settings can be read. Start-up's file holds this probe; the
+ * client's loyalty family comes with the client (api.ts) at the first probe.
+ */
+import { ApiError } from './api_error';
 import { loyaltyMenuOn, Perms } from './perms';
 
 export async function probeLoyaltyMenu(): Promise<void> {
@@ -7,8 +11,15 @@ export async function probeLoyaltyMenu(): Promise<void> {
     loyaltyMenuOn.value = false;
     return;
   }
+  let client: typeof import('./api');
   try {
-    await api.lySettings();
+    client = await import('./api');
+  } catch {
+    // The client's file cannot be fetched (no connection): as offline.
+    return;
+  }
+  try {
+    await client.api.lySettings();
     loyaltyMenuOn.value = true;
   } catch (e) {
     // Without a connection the entry keeps whatever it was.

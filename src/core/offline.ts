@@ -5,7 +5,7 @@
  * cache, and a probe of the backend while the connection is down.
  */
 import { platform } from '../platform';
-import { api } from './api';
+import { accountApi as api } from './api_client';
 import { ApiCore } from './api_core';
 import { ApiError } from './api_error';
 import { asInt } from './json';

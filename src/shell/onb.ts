@@ -8,7 +8,7 @@
  * the signed-out first load does not carry: start-up hands it over
  * (`tourTable`) before any signed-in frame.
  */
-import { api } from '../core/api';
+import { accountApi as api } from '../core/api_client';
 import { asInt, asMapOrNull, type JsonMap } from '../core/json';
 import { Later } from '../core/later';
 import type { Shop } from '../core/models';

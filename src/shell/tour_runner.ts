@@ -8,7 +8,8 @@
  * continuation after a wait checks the number and the phase and stops without
  * a trace when either changed. All waits go through the platform clock.
  */
-import { api } from '../core/api';
+import { ApiAi } from '../core/api_ai';
+import { clientWith } from '../core/api_client';
 import { graphemes } from '../core/format';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';
@@ -16,6 +17,9 @@ import { platform } from '../platform';
 import { ONB_CHAPTERS, type OnbService, onbDebug } from './onb';
 import type { TourEntry, TourRoute } from './tour_model';
 import { type TourTargetState, TourTargets } from './tour_targets';
+
+/** The backend client with the assistant's family (the tour asks the assistant's state). */
+const api = clientWith(ApiAi);
 
 const AI_STATUS_MS = 2500;
 const MOVE_MS = 60;
