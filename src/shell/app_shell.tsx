@@ -8,7 +8,8 @@
  * opens the command palette on Ctrl+K / Meta+K.
  */
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../core/api';
+import { clientWith } from '../core/api_client';
+import { ApiMoney } from '../core/api_money';
 import { useListenable, useValue } from '../core/hooks';
 import { asBool, asInt, type JsonMap } from '../core/json';
 import { Announce, type Shift, type Shop } from '../core/models';
@@ -35,6 +36,9 @@ import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './she
 import { TopBar } from './top_bar';
 import { TourKeys, TourTarget } from './tour_targets';
 import { UnsavedInput, UnsavedInputScope } from './unsaved_input';
+
+/** The backend client with the money family (the shell reads the open shift). */
+const api = clientWith(ApiMoney);
 
 /** How long the app must have been away before coming back refreshes the shop. */
 export const RESUME_AFTER_S = 30;
