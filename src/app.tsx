@@ -13,7 +13,7 @@ import { CafeNative } from './core/cafe_native';
 import { Onb } from './shell/onb';
 import { Perms } from './core/perms';
 import { PosPrefs } from './core/pos_prefs';
-import { platform } from './platform';
+import { platform } from './platform/base';
 import { shopNeedsSetup } from './core/shop_needs_setup';
 import { NavMemory } from './shell/nav_memory';
 import { RootScreens } from './shell/root_screens';

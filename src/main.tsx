@@ -12,7 +12,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenFile, RestOfStart, ZentiroApp } from './app';
 import { I18n } from './core/i18n';
-import { platform } from './platform';
+import { platform } from './platform/base';
 import { PartnerAttribution } from './core/partner_attribution';
 import { WinShortcut } from './core/platform_hooks';
 import { Session } from './core/session';

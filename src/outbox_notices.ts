@@ -7,7 +7,7 @@ import { ApiOffline } from './core/api_offline';
 import { tx } from './core/i18n';
 import { Outbox } from './core/outbox';
 import { Session, sessionMaker } from './core/session';
-import { platform } from './platform';
+import { platform } from './platform/base';
 import { confirmSuspiciousCost } from './ui/cost_confirm';
 import { Toast } from './ui/toast';
 

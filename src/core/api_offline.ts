@@ -4,7 +4,7 @@
  * intake of goods — and `_queued`, which sends such a write at once or puts
  * it in the outbox with its local effect and answers with the local result.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { ApiCore, newClientUid } from './api_core';
 import { ApiError, needInternetText } from './api_error';
 import { given, notEmpty } from './api_parts';

@@ -3,7 +3,7 @@
  * their stored form under one preference, their totals, and the numbering of
  * carts. The screens edit the records in memory and save the whole state.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { PreferencesPlatform } from '../platform/preferences/types';
 import { asDouble, asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
 import { Product, type ScaleInfo } from './models';

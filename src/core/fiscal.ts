@@ -11,7 +11,7 @@ import { ApiFiscal } from './api_fiscal';
 import { ApiError } from './api_error';
 import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from './json';
 import { ChangeNotifier } from './notifier';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 
 /** How long read settings count as fresh. */
 export const FISCAL_FRESH_MS = 600_000;

@@ -7,7 +7,7 @@
  * saving). `uzDate` gives a Date shifted by those 5 hours, so only its UTC
  * getters may be read; the device's own time zone never enters.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { thousands } from './i18n';
 import { jsRound } from './json';
 

@@ -11,7 +11,7 @@
  * reads the stored state again under it, so only one tab pushes a change,
  * and values another tab applied reach this one's listeners of `applied`.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { accountApi as api } from './api_client';
 import { ApiError } from './api_error';

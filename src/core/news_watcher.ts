@@ -3,7 +3,7 @@
  * shop has not seen on this device and shows them once, in one dialog over
  * whatever screen is open. The id of the last item seen is kept per shop.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { accountApi as api } from './api_client';
 import type { JsonMap } from './json';
 import { Session } from './session';

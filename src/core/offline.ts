@@ -4,7 +4,7 @@
  * the three lists that matter most without a connection kept fresh in the
  * cache, and a probe of the backend while the connection is down.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { accountApi as api } from './api_client';
 import { ApiCore } from './api_core';
 import { ApiError } from './api_error';

@@ -10,7 +10,7 @@
  * schedules a save and never fails; a change aimed at data that is not
  * cached changes nothing.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { kodlardanBiri } from './barcodes';
 import { expenseCatLabel } from './expense_cats';
 import { phoneDigits, uzToday } from './format';

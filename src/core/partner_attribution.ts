@@ -8,7 +8,7 @@
  * first opened with (a partner's link such as "/?zt_ref=partner-1").
  * Nothing here ever shows a message or fails its caller.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { accountApi as api } from './api_client';
 import { Config } from './config';
 import type { JsonMap } from './json';

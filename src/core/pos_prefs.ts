@@ -1,5 +1,5 @@
 /** The point-of-sale switch of this device and when a window shows the point of sale. */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { PreferencesPlatform } from '../platform/preferences/types';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';

@@ -4,8 +4,6 @@
  * read from whatever the shop record holds and always comes out complete.
  * Also the preparation of a logo picture before upload.
  */
-import { platform } from '../platform';
-import { greyPngJob } from '../platform/image_worker/job';
 import { base64 } from './base64';
 import { asNum, asStr, jsRound } from './json';
 
@@ -246,8 +244,14 @@ export interface PreparedLogo {
  * area averaging, grey on white, as PNG bytes and a data URL. Fails with the
  * message "decode" for a file that is no picture and "empty" for one without
  * pixels. Large files are prepared on the worker so the page does not freeze.
+ * The picture capabilities are fetched here: the receipt's layout is read at
+ * start-up, which draws no picture.
  */
 export async function prepareReceiptLogo(file: Uint8Array): Promise<PreparedLogo> {
+  const [{ platform }, { greyPngJob }] = await Promise.all([
+    import('../platform'),
+    import('../platform/image_worker/job'),
+  ]);
   const bytes =
     file.length >= LOGO_WORKER_FROM
       ? await platform.imageWorker.greyPng(file, LOGO_MAX_SIDE)

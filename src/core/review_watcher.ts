@@ -4,7 +4,7 @@
  * opens the review dialog. The profile opens the same dialog on demand. Only
  * the owner is ever asked: never an employee, never an admin session.
  */
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { accountApi as api } from './api_client';
 import { ApiError } from './api_error';
 import { Config } from './config';

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { PreferenceStore } from '../platform/preferences/types';
 
 let _store: PreferenceStore | null = null;

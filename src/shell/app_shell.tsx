@@ -15,7 +15,7 @@ import { asBool, asInt, type JsonMap } from '../core/json';
 import { Announce, type Shift, type Shop } from '../core/models';
 import { loyaltyMenuOn, navAllowed } from '../core/perms';
 import { Session } from '../core/session';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { probeLoyaltyMenu } from '../core/loyalty_menu';
 import { DeskChrome } from '../ui/desk_chrome';
 import { DsBackdrop } from '../ui/ds_backdrop';

@@ -12,7 +12,7 @@ import { tx } from '../core/i18n';
 import { asStr, type JsonMap } from '../core/json';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { telegramUserLink, telLink } from '../platform/links/builders';
 import { BarGlow, Glow } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';

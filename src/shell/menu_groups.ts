@@ -10,7 +10,7 @@ import { t, tx } from '../core/i18n';
 import { asInt, asStr, type JsonMap } from '../core/json';
 import { Outbox } from '../core/outbox';
 import { navAllowed, Perms } from '../core/perms';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { telegramUserLink, telLink } from '../platform/links/builders';
 import { openPendingOps } from './pages';
 import type { NavigatorState } from '../ui/navigator';

@@ -14,7 +14,7 @@ import { ClientErrors } from '../core/client_errors';
 import { loyaltyMenuOn, navAllowed, Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { Store } from '../core/store';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { Onb } from './onb';
 import { probeLoyaltyMenu } from '../core/loyalty_menu';
 import { ErrorHooks } from '../ui/error_hooks';

@@ -15,7 +15,7 @@ import type { Shop } from '../core/models';
 import { ChangeNotifier } from '../core/notifier';
 import { Perms } from '../core/perms';
 import { Store } from '../core/store';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { ONB_CHAPTERS } from './tour_chapters';
 import type { TourChapter, TourCtx, TourEntry, TourStep, TourTyped } from './tour_model';
 import type { TourRect, TourTargetState } from './tour_targets';

@@ -13,7 +13,7 @@ import { tx } from '../core/i18n';
 import type { Shop } from '../core/models';
 import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';
 import { Session } from '../core/session';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { EmptyState } from '../ui/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
 import type { NavigatorState } from '../ui/navigator';

@@ -1,7 +1,7 @@
 /** The titles of the tabs and the date line of the shell's headers. */
 import { dayWithMonth } from '../core/format';
 import { I18n, t, tx } from '../core/i18n';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { AppTab } from './app_tab';
 
 const TAB_KEYS: Readonly<Record<Exclude<AppTab, 'menu'>, string>> = {

@@ -9,7 +9,7 @@
 import { _two } from '../core/format';
 import { t } from '../core/i18n';
 import { Session } from '../core/session';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { navigatorKey } from '../ui/navigator';
 import { showQuickActions } from './quick_actions';
 import { Shell } from './shell';

@@ -13,7 +13,7 @@ import { clientWith } from '../core/api_client';
 import { graphemes } from '../core/format';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { ONB_CHAPTERS, type OnbService, onbDebug } from './onb';
 import type { TourEntry, TourRoute } from './tour_model';
 import { type TourTargetState, TourTargets } from './tour_targets';

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 
 export type Haptic = 'selection' | 'light' | 'medium' | 'heavy';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../core/notifier';
 import { Store } from '../core/store';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { onMediaChange, prefersReducedMotion, REDUCED_MOTION } from './media';
 

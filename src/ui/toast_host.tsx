@@ -7,7 +7,7 @@ import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useStat
 import { useListenable } from '../core/hooks';
 import { tx } from '../core/i18n';
 import { ChangeNotifier } from '../core/notifier';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { EntranceFade } from './anim/entrance_fade';
 import { Motion } from './anim/motion';

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../core/notifier';
 import { Store } from '../core/store';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { scaleMetrics, type WindowMetrics, windowMetrics } from './window_metrics';
 
 const PREF = 'ui_scale';

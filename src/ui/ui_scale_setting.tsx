@@ -1,6 +1,6 @@
 import { tx } from '../core/i18n';
 import { useListenable } from '../core/hooks';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import { DsCard } from './ds_card';
 import { Icon } from './glyph';
 import { UiScale, uiScale } from './ui_scale';

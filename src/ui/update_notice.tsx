@@ -4,7 +4,7 @@
  * working until the user reloads it, which happens only when they tap.
  */
 import { tx } from '../core/i18n';
-import { platform } from '../platform';
+import { platform } from '../platform/base';
 import s from './watcher_dialogs.module.css';
 
 const NOTICE_KEY = 'update-notice';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../../core/format';
 import { I18n, t, tx } from '../../core/i18n';
-import { platform } from '../../platform';
+import { platform } from '../../platform/base';
 import { Blink } from '../../ui/anim/blink';
 import { Glows } from '../../ui/anim/glows';
 import { Ping } from '../../ui/anim/glow_widgets';

@@ -3,7 +3,7 @@
  * request (backend data) and the service's web site.
  */
 import { Config } from '../../core/config';
-import { platform } from '../../platform';
+import { platform } from '../../platform/base';
 
 /** The service's Telegram bot, named in the code step's information line. */
 export const BOT_HANDLE = Config.botHandle;

@@ -14,7 +14,7 @@ import { asMap, asStr, type JsonMap } from '../../core/json';
 import { PartnerAttribution } from '../../core/partner_attribution';
 import { PREF_KIRGAN, Session } from '../../core/session';
 import { Store } from '../../core/store';
-import { platform } from '../../platform';
+import { platform } from '../../platform/base';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
 import { PhoneField } from '../../ui/fields';

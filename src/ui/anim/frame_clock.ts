@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '../../platform/base';
 import type { FrameSource } from '../../platform/frames/types';
 
 /** Called once per frame with the milliseconds since the previous frame. */

@@ -6,7 +6,7 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import { platform } from '../../platform';
+import { platform } from '../../platform/base';
 import { Motion } from './motion';
 import { forwardsSlot, type PassProps, slot } from './slot';
 import { cssNum } from './styler';
