@@ -20,17 +20,34 @@ import {
 import { buildApp } from './browser_kit';
 import { figure } from './kit';
 
+/** The goals: the first load of a signed-in start, and a signed-out start's JavaScript before sign-in. */
+const FIRST_LOAD_TARGET = 150 * 1024;
+const START_BROTLI_TARGET = 90 * 1024;
+
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'korvel-first-load-'));
   try {
     await buildApp(dir);
     const { total, files } = firstLoad(dir);
+    const manifest = readManifest(dir);
     figure(
       `first load: ${kb(total)} gzip in ${files.length} files, ${((100 * total) / FIRST_LOAD_BUDGET).toFixed(0)}% of the ${kb(FIRST_LOAD_BUDGET)} budget`,
     );
+    // Start-up as a signed-out visitor's page loads it before sign-in is drawn: the page's entry and
+    // start-up with what they import (the rest of start-up and sign-in's own chunk follow).
+    let startBr = 0;
+    let startFiles = 0;
+    for (const f of firstLoadFiles(manifest, { rest: false })) {
+      if (!f.endsWith('.js')) continue;
+      startBr += brotliCompressSync(readFileSync(join(dir, f))).length;
+      startFiles++;
+    }
+    figure(
+      `first load signed in: ${kb(total)} gzip (target under ${kb(FIRST_LOAD_TARGET)}); ` +
+        `signed-out start-up: JavaScript ${kb(startBr)} brotli in ${startFiles} files (target under ${kb(START_BROTLI_TARGET)})`,
+    );
     // The first screen of each visitor: the first load and the lazy root it draws first; a signed-out
     // start draws sign-in before the rest of start-up comes.
-    const manifest = readManifest(dir);
     for (const [who, root, rest] of [
       ['signed out (sign-in)', 'src/screens/login/login_screen.tsx', false],
       ['signed in (the shell)', 'src/shell/app_shell.tsx', true],
