@@ -15,7 +15,6 @@ import { connectOutboxNotices } from './outbox_notices';
 import { tourTable } from './shell/onb';
 import { openPendingOps } from './shell/pages';
 import { installScreenTable } from './shell/screen_table';
-import * as tourTableModule from './shell/tour_table';
 import { navigatorKey } from './ui/navigator';
 import { setPendingOpsOpener } from './ui/offline_bar';
 import { connectWatcherViews } from './watcher_views';
@@ -32,8 +31,11 @@ export function wireRest(): void {
   wireCore();
   // The shell's pages draw the rows of the screen table.
   installScreenTable();
-  // The guided tour's chapters and actions, which the onboarding controller reaches through its holder.
-  tourTable.put(tourTableModule);
+  // The guided tour's chapters and actions, which the onboarding controller reaches through its
+  // holder: a file of its own, fetched now and not waited for (no first frame draws the tour; the
+  // controller decides a first-run tour once the file is in, and a failed fetch is tried again at
+  // the next use).
+  tourTable.get().catch(() => {});
   // The offline bar of every sub-page opens the page of pending operations.
   setPendingOpsOpener(() => void openPendingOps(navigatorKey.current));
   // The updater, news and review watchers show their dialogs and notices through the UI kit.

@@ -5,8 +5,8 @@
  * device and reports it to the backend. The learn centre replays the tour.
  *
  * The chapter table and the tour's actions live in a file of their own that
- * the signed-out first load does not carry: start-up hands it over
- * (`tourTable`) before any signed-in frame.
+ * no first load carries: start-up fetches it (`tourTable`) when it wires the
+ * rest, without waiting for it; what needs the table waits for it.
  */
 import { accountApi as api } from '../core/api_client';
 import { asInt, asMapOrNull, type JsonMap } from '../core/json';
@@ -20,7 +20,7 @@ import { ONB_CHAPTERS } from './tour_chapters';
 import type { TourChapter, TourCtx, TourEntry, TourStep, TourTyped } from './tour_model';
 import type { TourRect, TourTargetState } from './tour_targets';
 
-/** The chapter table, its model and actions; start-up hands the module over. */
+/** The chapter table, its model and actions; start-up fetches the module. */
 export const tourTable = new Later(() => import('./tour_table'));
 
 type TourTableModule = NonNullable<typeof tourTable.now>;
@@ -236,7 +236,7 @@ export class OnbService extends ChangeNotifier {
     if (!auto || ids.length === 0) return;
     const table = tourTable.now;
     if (!table) {
-      // Start-up hands the table over before a signed-in frame; should it be late, decide once it is in.
+      // Start-up fetches the table when it wires the rest; until it is in, decide once it is.
       void tourTable.get().then(
         () => this.maybeStart(shop, wide),
         (e: unknown) => onbDebug(`onboarding: ${errText(e)}`),

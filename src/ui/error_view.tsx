@@ -26,7 +26,7 @@ export const axShake = new KfSpec({
   ],
 });
 
-import { axSpin } from './anim/kf_specs';
+import { axSpin } from './anim/kf_specs_start';
 
 /** Whether a failure is a request that could not reach the backend. */
 export function isOfflineError(error: unknown): boolean {

@@ -649,18 +649,7 @@ export const axRun = new KfSpec({
   ],
 });
 
-/** Rests, then makes one full turn at the end of every cycle. */
-export const axSpin = new KfSpec({
-  name: 'axSpin',
-  period: 6000,
-  curve: cubic(0.6, 0, 0.3, 1),
-  origin: Align.center,
-  rotate: [
-    [0, 0],
-    [0.7, 0],
-    [1, 360],
-  ],
-});
+export { axSpin } from './kf_specs_start';
 
 /** A count that dips to 86 % and bounces to 108 % near the end of each 4.5 s cycle. */
 export const axPop = new KfSpec({
