@@ -4,7 +4,8 @@
  * stand still under reduced motion and in the light mode.
  */
 import type { ReactNode } from 'react';
-import { Spin, Twinkle } from '../ui/anim';
+import { Twinkle } from '../ui/anim/kf_widgets';
+import { Spin } from '../ui/anim/spin';
 import { Kf } from '../ui/anim/kf';
 import { Align, KfSpec } from '../ui/anim/kf_spec';
 import { Glyph } from '../ui/glyph';
