@@ -23,7 +23,8 @@ export type { ApiErrorInit, ArchivedSaleItem } from './api_error';
 export { ApiError, archivedSaleItemsOf, errorText, mayHaveSaved, needInternetText } from './api_error';
 export { _advQ, _q, _qs, _reportQuery } from './api_query';
 
-attachFamily(
+/** The families this file puts on the client, beside start-up's account family. */
+export const API_FAMILIES = [
   ApiShop,
   ApiCustomers,
   ApiSuppliers,
@@ -33,21 +34,15 @@ attachFamily(
   ApiAdvisor,
   ApiAi,
   ApiOffline,
-);
+] as const;
+
+attachFamily(...API_FAMILIES);
+
+type FamilyOf<F> = F extends abstract new () => infer I ? I : never;
+type AllOf<U> = (U extends unknown ? (u: U) => void : never) extends (all: infer I) => void ? I : never;
 
 /** The backend client with every endpoint family. */
-export interface Api
-  extends ApiClient,
-    ApiAccount,
-    ApiShop,
-    ApiCustomers,
-    ApiSuppliers,
-    ApiMoney,
-    ApiFiscal,
-    ApiLoyalty,
-    ApiAdvisor,
-    ApiAi,
-    ApiOffline {}
+export type Api = ApiClient & ApiAccount & AllOf<FamilyOf<(typeof API_FAMILIES)[number]>>;
 
 /** The client's class: the session hooks of the request core and the statics the families put on it. */
 export const Api = ApiClient as typeof ApiClient &

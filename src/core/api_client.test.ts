@@ -1,31 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Api, api } from './api';
+import { API_FAMILIES, Api, api } from './api';
 import { ApiAccount } from './api_account';
-import { ApiAdvisor } from './api_advisor';
-import { ApiAi } from './api_ai';
 import { accountApi, ApiClient, attachFamily, clientWith } from './api_client';
 import { ApiCore } from './api_core';
-import { ApiCustomers } from './api_customers';
 import { ApiFiscal } from './api_fiscal';
-import { ApiLoyalty } from './api_loyalty';
-import { ApiMoney } from './api_money';
 import { ApiOffline } from './api_offline';
 import { ApiShop } from './api_shop';
-import { ApiSuppliers } from './api_suppliers';
 
-const FAMILIES = [
-  ApiAccount,
-  ApiShop,
-  ApiCustomers,
-  ApiSuppliers,
-  ApiMoney,
-  ApiFiscal,
-  ApiLoyalty,
-  ApiAdvisor,
-  ApiAi,
-  ApiOffline,
-];
+const FAMILIES = [ApiAccount, ...API_FAMILIES];
 
 const own = (o: object) => Object.getOwnPropertyNames(o).filter((k) => k !== 'constructor');
 
