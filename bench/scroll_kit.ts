@@ -93,9 +93,10 @@ function scrollLine(what: string, rate: number, f: ScrollFigures): void {
 }
 
 /**
- * Waits until the page has had no long animation frame for `ms` (at most
- * 60 s): work the screen set off when it opened (an offline copy saved, a
- * search index warmed) is over before the frames are counted.
+ * Waits until the page has had no long animation frame for `ms` and its
+ * tasks run at once (at most 60 s each): work the screen set off when it
+ * opened (an offline copy saved, a search index warmed) is over before the
+ * frames are counted.
  */
 export async function quiet(page: Page, ms = 1500): Promise<void> {
   await page.evaluate(`new Promise((done) => {
@@ -109,6 +110,24 @@ export async function quiet(page: Page, ms = 1500): Promise<void> {
       else setTimeout(check, 100);
     };
     check();
+  })`);
+  // Work in slices (each under 50 ms) is no long frame: wait too until a posted task runs at once
+  // twenty times in a row.
+  await page.evaluate(`new Promise((done) => {
+    const start = performance.now();
+    let calm = 0;
+    const ping = () => {
+      const t0 = performance.now();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        calm = performance.now() - t0 < 6 ? calm + 1 : 0;
+        if (calm >= 20 || performance.now() - start > 60000) done(null);
+        else setTimeout(ping, 20);
+      };
+      ch.port2.postMessage(null);
+    };
+    ping();
   })`);
 }
 

@@ -8,6 +8,8 @@ import { generatedProduct } from '../demo-backend/seed';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, registerNodeStubs } from './kit';
+import { quiet } from './scroll_kit';
+import { traced } from './trace_kit';
 import { watchWork, workCount, workLine } from './work_kit';
 
 const COUNT = 20_000;
@@ -87,11 +89,15 @@ async function counts(): Promise<void> {
       const field = page.locator('[data-key^="st-qty-"]').first();
       await field.waitFor({ timeout: 60_000 });
       await field.click();
+      await quiet(page);
       await watchWork(page, 'input', null);
-      for (let i = 0; i < 40; i++) {
-        await page.keyboard.press(i % 2 === 0 ? String((i % 9) + 1) : 'Backspace');
-        while ((await workCount(page)) < i + 1) await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
-      }
+      await traced(context, page, `stocktake ${name} count keystrokes`, async () => {
+        for (let i = 0; i < 40; i++) {
+          await page.keyboard.press(i % 2 === 0 ? String((i % 9) + 1) : 'Backspace');
+          while ((await workCount(page)) < i + 1)
+            await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
+        }
+      });
       figure(
         `stocktake ${name}, ${COUNT} products, no slowdown: a count keystroke's ${await workLine(page)}`,
       );

@@ -321,6 +321,14 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     }
   };
 
+  const tab: Tab = !wide && _tab === 'all' ? 'done' : _tab;
+  // The same array from build to build while the tab, the marks and the search are: a count typed
+  // in a field redraws the rows, not the list's layout.
+  const shown = useMemo(
+    () => shownOf(tab === 'left' ? view.left : tab === 'done' ? view.done : products, _search),
+    [tab, view, products, _search],
+  );
+
   if (_result !== null)
     return (
       <ResultView
@@ -331,9 +339,6 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
       />
     );
 
-  const tab: Tab = !wide && _tab === 'all' ? 'done' : _tab;
-  const list = tab === 'left' ? view.left : tab === 'done' ? view.done : [...products];
-  const shown = shownOf(list, _search);
   const rowProps = {
     counted: _counted,
     fieldOf,
@@ -686,7 +691,8 @@ function PhoneList({
     estimateSize: (i) => (i === 0 ? 320 : ROW_H),
     overscan: 6,
     initialRect: { width: 390, height: 844 },
-    getItemKey: (i) => (i === 0 ? 'head' : `p-${shown[i - 1].id ?? i}`),
+    // Stable while the rows are: a new one makes the virtualiser lay out every row again (each keystroke, each scroll frame).
+    getItemKey: useCallback((i: number) => (i === 0 ? 'head' : `p-${shown[i - 1].id ?? i}`), [shown]),
   });
   return (
     <div ref={scroller} className={s.scroll} data-key="st-scroll">
@@ -798,7 +804,7 @@ function WideBody({
     estimateSize: () => WIDE_ROW_H,
     overscan: 8,
     initialRect: { width: 1200, height: 700 },
-    getItemKey: (i) => `w-${shown[i].id ?? i}`,
+    getItemKey: useCallback((i: number) => `w-${shown[i].id ?? i}`, [shown]),
   });
   const dm = view.diffMoney;
   const money = (label: string, value: string, key: string, color?: string) => (
