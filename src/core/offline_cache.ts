@@ -1008,6 +1008,27 @@ export const OfflineCache = {
     return e.d instanceof CompactList ? e.d.rows() : _clone(e.d);
   },
 
+  /**
+   * As `get`, with the rows of a list held in columns made between frames.
+   * A list changed meanwhile is read again at once, so the answer is one
+   * state of it.
+   */
+  async getSoon(path: string, tk: string | null = null): Promise<unknown> {
+    const e = _current?.m.get(path);
+    const list = isMap(e) ? e.d : null;
+    if (!(list instanceof CompactList) || !OfflineCache.has(path, tk)) return OfflineCache.get(path, tk);
+    const version = list.version;
+    const slicer = new Slicer();
+    const out: JsonMap[] = [];
+    for (let i = 0; i < list.length; i++) {
+      out.push(list.row(i));
+      if ((i & ROW_STEP_MASK) === ROW_STEP_MASK) await slicer.maybeYield();
+    }
+    if (_current?.m.get(path) !== e || e?.d !== list || list.version !== version)
+      return OfflineCache.get(path, tk);
+    return out;
+  },
+
   has(path: string, tk: string | null = null): boolean {
     const e = _current?.m.get(path);
     if (!isMap(e) || !ageOk(e) || e.d === null || e.d === undefined) return false;
@@ -1246,7 +1267,8 @@ export async function cachedRead(
     if (!e.offline && !(e.status !== null && GATEWAY.has(e.status))) throw e;
     // An answer kept for another session is not this caller's.
     if (token() !== sentWith || OfflineCache.shop !== shop) throw e;
-    let stale = cacheable ? OfflineCache.get(path, tk) : null;
+    let stale = cacheable ? await OfflineCache.getSoon(path, tk) : null;
+    if (token() !== sentWith || OfflineCache.shop !== shop) throw e;
     if (stale === null) stale = OfflineCache.fallback(path);
     if (stale === null) throw e;
     OfflineCache.staleServed.value += 1;

@@ -4,7 +4,7 @@
  * the same look-ups, also after a reload and after offline changes.
  */
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
@@ -14,6 +14,7 @@ import type { JsonMap } from './json';
 import { cachedRead, OfflineCache } from './offline_cache';
 import { addStock, upsertProduct } from './offline_effects';
 import { currentShopType } from './shop_values';
+import { turnByTurn } from './slices_test_kit';
 
 const LETTERS = ['a', 'b', 'A', 'ş', ' ', '0', '1', '2', '-'];
 const text = (max: number) =>
@@ -110,6 +111,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   OfflineCache._reset();
   currentShopType.value = null;
 });
@@ -223,5 +226,31 @@ describe('a product list answer that cannot be stored', () => {
     );
     expect(got).toEqual({ data: list, stale: false });
     expect(OfflineCache.get('/products')).toEqual(list);
+  });
+});
+
+describe('the stored product list read offline', () => {
+  const offline = () => Promise.reject(new ApiError('no connection', { offline: true, maybeSent: false }));
+  const list = Array.from({ length: 700 }, (_, i) => ({ id: i + 1, name: `Mahsulot ${i}`, stock: 5 }));
+
+  it.each([
+    ['read whole', false],
+    ['changed by an offline sale while its rows are made', true],
+  ])('is answered as one state of it: %s', async (_what, sale) => {
+    await OfflineCache.load(1);
+    OfflineCache.put('/products', list);
+    await OfflineCache.settled();
+    const { turns } = turnByTurn();
+    let answer: unknown = null;
+    const reading = cachedRead('/products', offline, () => 'tk').then((a) => {
+      answer = a;
+    });
+    await turns(1);
+    expect(answer).toBeNull(); // made between frames
+    if (sale) addStock(3, -2);
+    while (answer === null) await turns(1);
+    await reading;
+    expect(answer).toEqual({ data: OfflineCache.get('/products'), stale: true });
+    expect(((answer as { data: JsonMap[] }).data[2] as JsonMap).stock).toBe(sale ? 3 : 5);
   });
 });
