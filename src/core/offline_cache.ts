@@ -603,7 +603,7 @@ let _warmTimer: number | null = null;
 let _warmRun: Promise<void> | null = null;
 
 /** Items indexed between two checks of the slice's time. */
-const WARM_STEP = 500;
+const WARM_STEP = 200;
 
 function viewOf(w: Warming): ListView {
   return { d: w.d, stamp: w.stamp, src: w.src, index: w.build.finish(), fields: w.fields };
