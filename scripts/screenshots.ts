@@ -3,6 +3,8 @@
  * rewritten each run. The demo build and the demo backend on free loopback
  * ports, Debian's Chromium; a handful of shots, light and dark, at the phone
  * and the desktop window sizes, kept small (drawn at a reduced scale).
+ * `npm run screenshots -- --all DIR [--dark] [--only WORD]` shoots every row
+ * of the screen table into DIR instead (scripts/shots_all.ts).
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp, freePort } from '../bench/browser_kit';
 import { startDemo } from '../demo-backend/server';
 import { findChromium } from './chromium';
+import { shootAll } from './shots_all';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'docs', 'screenshots');
@@ -127,7 +130,13 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
+function argAfter(flag: string): string | null {
+  const i = process.argv.indexOf(flag);
+  return i < 0 ? null : (process.argv[i + 1] ?? null);
+}
+
+const all = argAfter('--all');
+(all !== null ? shootAll(resolve(all), process.argv.includes('--dark'), argAfter('--only')) : main()).catch((err: unknown) => {
   console.error(err instanceof Error ? (err.stack ?? err.message) : err);
   process.exit(1);
 });

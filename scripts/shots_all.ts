@@ -1,0 +1,193 @@
+/**
+ * `npm run screenshots -- --all DIR [--dark]`: every row of the screen table
+ * opened from its address, at the phone (390 × 844) and the desktop
+ * (1366 × 768) sizes, light theme (dark too with --dark), as
+ * DIR/<size>-<theme>-<row>.png. Meant for pixel comparison of two builds
+ * (scripts/compare_shots.ts), so everything that moves is held still: the
+ * clock of the demo backend and of the page starts at one fixed moment, the
+ * time zone is fixed, motion is reduced and animations, transitions and the
+ * caret are switched off, fonts are waited for, and a shot is taken again
+ * until two in a row are the same. The demo shop is reset before each row.
+ */
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { buildApp, freePort } from '../bench/browser_kit';
+import { startDemo } from '../demo-backend/server';
+import { findChromium } from './chromium';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The moment both clocks start at. */
+const T0 = Date.parse('2026-03-10T06:00:00Z');
+const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1366, height: 768 } } as const;
+type Size = keyof typeof SIZES;
+
+const STILL_CSS = `*, *::before, *::after {
+  animation-duration: 0s !important; animation-delay: 0s !important;
+  transition-duration: 0s !important; transition-delay: 0s !important;
+  caret-color: transparent !important; scroll-behavior: auto !important;
+}`;
+
+/** A row to shoot: its key in the table and the address that opens it. */
+export interface ShotRow {
+  readonly key: string;
+  readonly path: string;
+}
+
+const TAB_PATHS: Readonly<Record<string, string>> = { home: '/', kassa: '/kassa', stock: '/stock', customers: '/customers' };
+
+/** The rows of the screen table, read from its source, each with the address that opens it. */
+export function tableRows(source: string): ShotRow[] {
+  const rows: ShotRow[] = [];
+  for (const m of source.matchAll(/row<[^>]*>\(\s*'([a-z]+(?::[A-Za-z]+)?|add-debt)'/g)) {
+    const k = m[1] as string;
+    const [kind, name = ''] = k.split(':');
+    let path: string | null = null;
+    if (kind === 'tab') path = TAB_PATHS[name] ?? null;
+    else if (kind === 'sub' || kind === 'profile') path = `/?page=${k}`;
+    else if (kind === 'view') path = `/?page=settings&view=${name}`;
+    else if (k === 'settings' || k === 'pending') path = `/?page=${k}`;
+    else if (k === 'add-debt') path = '/?add-debt';
+    if (path !== null) rows.push({ key: k, path });
+  }
+  // The roots: sign-in (signed out) and the point of sale (its own layout).
+  rows.push({ key: 'root:login', path: '/' }, { key: 'root:pos', path: '/' });
+  return rows;
+}
+
+/** Forces the Node clock to run from T0, so the demo shop's records carry the same times on every run. */
+function holdNodeClock(): void {
+  const Real = Date;
+  const offset = T0 - Real.now();
+  class Held extends Real {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(Real.now() + offset);
+      else super(...(args as [string]));
+    }
+    static override now(): number {
+      return Real.now() + offset;
+    }
+  }
+  globalThis.Date = Held as DateConstructor;
+}
+
+async function settle(page: Page): Promise<Buffer> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let last = await page.screenshot();
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(250);
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+async function shootRow(
+  browser: Browser,
+  app: string,
+  size: Size,
+  theme: 'light' | 'dark',
+  row: ShotRow,
+  token: string | null,
+): Promise<Buffer> {
+  const context = await browser.newContext({
+    viewport: SIZES[size],
+    deviceScaleFactor: 1,
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+    timezoneId: 'Asia/Tashkent',
+    locale: 'uz-UZ',
+  });
+  try {
+    await context.clock.setFixedTime(T0 + 60_000);
+    const seed: Record<string, string> = { ui_theme: theme, ui_scale: '1.0' };
+    if (token) seed.token = token;
+    if (row.key === 'root:pos') seed['zt.pos.v1'] = '1';
+    await context.addInitScript(
+      ([entries, css]) => {
+        if (!location.protocol.startsWith('http')) return;
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }
+        const put = () => {
+          const st = document.createElement('style');
+          st.textContent = css;
+          document.head.appendChild(st);
+        };
+        if (document.head) put();
+        else document.addEventListener('DOMContentLoaded', put);
+      },
+      [seed, STILL_CSS] as const,
+    );
+    const page = await context.newPage();
+    const addDebt = row.path === '/?add-debt';
+    await page.goto(`${app}${addDebt ? '/' : row.path}`);
+    const first = row.key === 'root:login' ? 'login' : row.key === 'root:pos' ? 'pos-tile-1' : 'app-shell';
+    await page.locator(`[data-key="${first}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
+    if (addDebt) {
+      if (size === 'desk') {
+        await page.locator('[data-key="rail-sideMain"]').click();
+        await page.locator('[data-key="side-tabAdd"]').click();
+      } else {
+        await page.locator('[data-key="dock-add"] button').first().click();
+      }
+    }
+    await page.waitForTimeout(300);
+    return await settle(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function shootAll(out: string, dark: boolean, only: string | null): Promise<void> {
+  const exe = findChromium();
+  if (!exe) throw new Error('No Chromium found (install it or set CHROMIUM_PATH).');
+  await mkdir(out, { recursive: true });
+  const rows = tableRows(readFileSync(join(root, 'src', 'shell', 'screen_table.tsx'), 'utf8')).filter(
+    (r) => only === null || r.key.includes(only),
+  );
+  const dir = await mkdtemp(join(tmpdir(), 'korvel-shots-'));
+  const [apiPort, appPort] = [await freePort(), await freePort()];
+  process.env.KORVEL_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+  await buildApp(dir);
+  holdNodeClock();
+  const demo = await startDemo({ apiPort, appPort, appDir: dir, quiet: true });
+  const app = demo.appUrl;
+  if (!app) throw new Error('the demo serves no app');
+  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu'] });
+  const post = async (path: string) =>
+    (await fetch(`${demo.apiUrl}${path}`, { method: 'POST', body: '{}' })).json() as Promise<{ token?: string }>;
+  let failed = 0;
+  try {
+    for (const theme of dark ? (['light', 'dark'] as const) : (['light'] as const)) {
+      for (const size of ['phone', 'desk'] as const) {
+        for (const row of rows) {
+          // The point of sale wants a wide window; a narrow one shows its lock only.
+          if (row.key === 'root:pos' && size === 'phone') continue;
+          const name = `${size}-${theme}-${row.key.replace(/:/g, '_')}.png`;
+          try {
+            await post('/__demo/reset');
+            const token = row.key === 'root:login' ? null : ((await post('/__demo/token')).token ?? null);
+            await writeFile(join(out, name), await shootRow(browser, app, size, theme, row, token));
+            console.log(join(out, name));
+          } catch (e) {
+            failed++;
+            console.error(`${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  if (failed > 0) throw new Error(`${failed} shots failed`);
+}
