@@ -59,10 +59,13 @@ export function tableRows(source: string): ShotRow[] {
   return rows;
 }
 
-/** Forces the Node clock to run from T0, so the demo shop's records carry the same times on every run. */
-function holdNodeClock(): void {
+/**
+ * Holds the Node clock at T0 plus the time since the last rewind, so the demo shop's records, seeded on
+ * each reset, carry the same times on every run. Returns the rewind.
+ */
+function holdNodeClock(): () => void {
   const Real = Date;
-  const offset = T0 - Real.now();
+  let offset = T0 - Real.now();
   class Held extends Real {
     constructor(...args: unknown[]) {
       if (args.length === 0) super(Real.now() + offset);
@@ -73,19 +76,36 @@ function holdNodeClock(): void {
     }
   }
   globalThis.Date = Held as DateConstructor;
+  return () => {
+    offset = T0 - Real.now();
+  };
 }
 
+/** Waits until the page is drawn and still: no busy mark, no DOM change for a while, two shots alike. */
 async function settle(page: Page): Promise<Buffer> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  let last = await page.screenshot();
+  const probe = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __mut?: number };
+      return `${w.__mut ?? 0}:${document.querySelector('[aria-busy="true"]') ? 1 : 0}`;
+    });
+  let last = '';
+  for (let i = 0, still = 0; i < 60 && still < 4; i++) {
+    await page.waitForTimeout(200);
+    const now = await probe();
+    still = now === last && now.endsWith(':0') ? still + 1 : 0;
+    last = now;
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let shot = await page.screenshot();
   for (let i = 0; i < 6; i++) {
     await page.waitForTimeout(250);
     const next = await page.screenshot();
-    if (next.equals(last)) return next;
-    last = next;
+    if (next.equals(shot)) return next;
+    shot = next;
   }
-  return last;
+  return shot;
 }
 
 async function shootRow(
@@ -121,8 +141,22 @@ async function shootRow(
           st.textContent = css;
           document.head.appendChild(st);
         };
-        if (document.head) put();
-        else document.addEventListener('DOMContentLoaded', put);
+        const watch = () => {
+          const w = window as unknown as { __mut?: number };
+          w.__mut = 0;
+          new MutationObserver((list) => {
+            w.__mut = (w.__mut ?? 0) + list.length;
+          }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        };
+        if (document.head) {
+          put();
+          watch();
+        } else {
+          document.addEventListener('DOMContentLoaded', () => {
+            put();
+            watch();
+          });
+        }
       },
       [seed, STILL_CSS] as const,
     );
@@ -157,7 +191,7 @@ export async function shootAll(out: string, dark: boolean, only: string | null):
   const [apiPort, appPort] = [await freePort(), await freePort()];
   process.env.KORVEL_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
   await buildApp(dir);
-  holdNodeClock();
+  const rewind = holdNodeClock();
   const demo = await startDemo({ apiPort, appPort, appDir: dir, quiet: true });
   const app = demo.appUrl;
   if (!app) throw new Error('the demo serves no app');
@@ -173,6 +207,7 @@ export async function shootAll(out: string, dark: boolean, only: string | null):
           if (row.key === 'root:pos' && size === 'phone') continue;
           const name = `${size}-${theme}-${row.key.replace(/:/g, '_')}.png`;
           try {
+            rewind();
             await post('/__demo/reset');
             const token = row.key === 'root:login' ? null : ((await post('/__demo/token')).token ?? null);
             await writeFile(join(out, name), await shootRow(browser, app, size, theme, row, token));
