@@ -36,6 +36,7 @@ import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './she
 import { TopBar } from './top_bar';
 import { TourKeys, TourTarget } from './tour_targets';
 import { UnsavedInput, UnsavedInputScope } from './unsaved_input';
+import dsl from '../ui/ds_layout.module.css';
 
 /** The backend client with the money family (the shell reads the open shift). */
 const api = clientWith(ApiMoney);
@@ -348,7 +349,7 @@ export function AppShell() {
             )}
           </div>
         </TourTarget>
-        <div className={s.deskColumn}>
+        <div className={dsl.grow}>
           <TopBar tab={tab} unread={probed.unread} bell={showBell} shift={probed.shift} />
           {bars}
           <div className={s.deskContent} ref={TourKeys.bind(TourKeys.content)} data-key="shell-content">

@@ -49,6 +49,7 @@ import { tabTitle } from './shell_titles';
 import { TourTarget } from './tour_targets';
 import { ZentiroLogoPainter } from './zentiro_logo';
 import { ScreenTable } from './screen_table';
+import dsl from '../ui/ds_layout.module.css';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;
 
@@ -185,7 +186,7 @@ function ProfileCard({ nav }: { nav: NavigatorState }) {
             </span>
           </Float>
         </span>
-        <span className={s.profileTexts}>
+        <span className={dsl.texts}>
           <span className={s.profileName} data-key="menu-profile-name">
             {name}
           </span>

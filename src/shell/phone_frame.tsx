@@ -34,6 +34,7 @@ import type { DockTab } from './shell_tables';
 import { shellDateLine, tabTitle } from './shell_titles';
 import { TourKeys, TourTarget, type TourTargetId } from './tour_targets';
 import { ScreenSlot, ScreenTable } from './screen_table';
+import dsl from '../ui/ds_layout.module.css';
 
 /** Opens the branch switch for the signed-in shop; without one it does nothing. */
 export async function showBranchSwitch(nav: NavigatorState): Promise<void> {
@@ -102,7 +103,7 @@ export function PhoneHeader({ tab, bell }: { tab: AppTab; bell: ReactNode }) {
       </NkGlowHalo>
       <span className={s.homeTexts}>
         <span className={s.shopLine}>
-          <span className={s.ellipsis} data-key="home-shop-name">
+          <span className={dsl.ellipsis} data-key="home-shop-name">
             {shop ? shop.name : tabTitle(tab)}
           </span>
           {switchable && <Glyph glyph="arrowDown" size={16} />}

@@ -16,6 +16,7 @@ import s from './app_shell.module.css';
 import { canSwitch } from './nav_rules';
 import { showBranchSwitch } from './phone_frame';
 import { _announceFor, announceLook } from './shell_tables';
+import dsl from '../ui/ds_layout.module.css';
 
 /**
  * One announcement. The ticker is a wrapper as wide as the bar, moved by
@@ -53,7 +54,7 @@ function BranchBar({ shop, nav }: { shop: Shop | null; nav: NavigatorState }) {
   const body = (
     <>
       <Glyph glyph="store" size={18} />
-      <span className={s.ellipsis} style={{ flex: 1 }}>
+      <span className={dsl.ellipsis} style={{ flex: 1 }}>
         {`${t('shopLabel')}: ${shop.name}`}
       </span>
       {switchable && <Glyph glyph="transfer" size={18} />}

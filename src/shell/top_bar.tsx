@@ -26,6 +26,7 @@ import { showBranchSwitch } from './phone_frame';
 import { Shell } from './shell';
 import { _deskHeader, _deskHint, _hhmm, monogram } from './shell_tables';
 import { TourTarget } from './tour_targets';
+import dsl from '../ui/ds_layout.module.css';
 
 /** Whether a width given to the bar makes it compact. */
 export function compactBar(width: number): boolean {
@@ -102,7 +103,7 @@ function SearchBox({ hint, compact }: { hint: string; compact: boolean }) {
       data-key="top-search"
     >
       <Glyph glyph="search" size={20} />
-      {!compact && <span className={s.ellipsis}>{hint}</span>}
+      {!compact && <span className={dsl.ellipsis}>{hint}</span>}
     </button>
   );
 }
@@ -112,12 +113,12 @@ function BranchPill({ shop, compact }: { shop: Shop; compact: boolean }) {
   const root = group?.isBranch ? group.rootName.trim() : '';
   const switchable = canSwitch(shop);
   const name = root ? (
-    <span className={s.ellipsis}>
+    <span className={dsl.ellipsis}>
       <b>{root}</b>
       {shop.name !== root && <span className={s.lighter}>{` · ${shop.name}`}</span>}
     </span>
   ) : (
-    <b className={s.ellipsis}>{shop.name}</b>
+    <b className={dsl.ellipsis}>{shop.name}</b>
   );
   const body = (
     <>
@@ -275,7 +276,7 @@ export function TopBar({ tab, unread, bell, shift }: TopBarProps) {
           />
         </span>
       )}
-      <div className={s.topTexts}>
+      <div className={dsl.grow}>
         <div className={s.topTitle} data-key="top-title">
           {title}
         </div>

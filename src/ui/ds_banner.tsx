@@ -3,6 +3,7 @@ import s from './ds_banner.module.css';
 import { Glyph } from './glyph';
 import { type IconRef, IconView } from './icon_ref';
 import { toneStyle } from './tone_css';
+import dsl from './ds_layout.module.css';
 
 export interface DsBannerProps {
   title: string;
@@ -36,7 +37,7 @@ export function DsBanner({
   const inner = (
     <>
       {iconWrap ? iconWrap(iconView) : iconView}
-      <span className={s.texts}>
+      <span className={dsl.texts}>
         <span className={s.title}>{title}</span>
         {body ? <span className={s.body}>{body}</span> : null}
       </span>

@@ -2,6 +2,7 @@ import { type ViewColor, viewColor } from './css_color';
 import { cx } from './css_util';
 import s from './ds_figures.module.css';
 import { DsType } from './ds_type';
+import dsl from './ds_layout.module.css';
 
 /** The unit's size: half the number's, kept within 13..18. */
 export function unitSize(size: number): number {
@@ -19,7 +20,7 @@ interface DsBigNumberProps {
 export function DsBigNumber({ value, unit, size = 32, color = 'var(--tk-text)' }: DsBigNumberProps) {
   const c = viewColor(color);
   return (
-    <span className={cx(s.big, s.oneLine)} style={{ ...DsType.big(size), color: c }}>
+    <span className={cx(s.big, dsl.ellipsis)} style={{ ...DsType.big(size), color: c }}>
       {value}
       {unit && (
         <span

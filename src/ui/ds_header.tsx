@@ -7,6 +7,7 @@ import { DsIconButton } from './ds_icon_button';
 import { DsType } from './ds_type';
 import { type Insets, insetsCss } from './css_util';
 import { useNavigator, useRoute } from './navigator';
+import dsl from './ds_layout.module.css';
 
 export interface DsHeaderProps {
   title: string;
@@ -52,7 +53,7 @@ export function DsHeader({ title, subtitle, actions = [], back, onBack, leading,
           <DsIconButton icon="back" tooltip={t('back')} onTap={goBack} dataKey="back" />
         </span>
       ) : null}
-      <div className={s.titles}>
+      <div className={dsl.texts}>
         <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 22 })}>
           {title}
         </h1>

@@ -4,6 +4,7 @@ import s from './ds_list_row.module.css';
 import { Glyph, Icon } from './glyph';
 import { type IconRef, iconOf } from './icon_ref';
 import { type AppTokens, palette, type ToneTriple, withOpacity } from './tokens';
+import dsl from './ds_layout.module.css';
 
 const TONE_WORDS = ['accent', 'ok', 'warn', 'bad', 'muted'] as const;
 type RowToneWord = (typeof TONE_WORDS)[number];
@@ -86,7 +87,7 @@ export function DsListRow({
           {icon !== undefined ? <Icon icon={iconOf(icon)} size={20} /> : <Glyph glyph={glyph} size={20} />}
         </span>
       ) : null}
-      <span className={s.middle}>
+      <span className={dsl.texts}>
         <span className={cx(s.title, s.oneLine)}>{title}</span>
         {subtitle ? <span className={cx(s.subtitle, s.oneLine)}>{subtitle}</span> : null}
       </span>

@@ -1,12 +1,13 @@
 import { cx } from './css_util';
 import s from './ds_figures.module.css';
+import dsl from './ds_layout.module.css';
 
 /** A label over a big tabular value, each on one line. */
 export function DsStat({ label, value }: { label: string; value: string }) {
   return (
     <div className={s.stat}>
-      <span className={cx(s.statLabel, s.oneLine)}>{label}</span>
-      <span className={cx(s.statValue, s.oneLine)}>{value}</span>
+      <span className={cx(s.statLabel, dsl.ellipsis)}>{label}</span>
+      <span className={cx(s.statValue, dsl.ellipsis)}>{value}</span>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import s from './list_tile.module.css';
+import dsl from './ds_layout.module.css';
 
 export interface ListTileProps {
   title: string;
@@ -15,7 +16,7 @@ export function ListTile({ title, subtitle, leading, trailing, onTap, dataKey }:
   const body = (
     <>
       {leading !== undefined && <span className={s.lead}>{leading}</span>}
-      <span className={s.texts}>
+      <span className={dsl.texts}>
         <span className={s.title}>{title}</span>
         {subtitle ? <span className={s.subtitle}>{subtitle}</span> : null}
       </span>

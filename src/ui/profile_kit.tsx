@@ -15,6 +15,7 @@ import { Glyph } from './glyph';
 import s from './profile_kit.module.css';
 import { pullScroller, usePullToRefresh } from './pull_to_refresh';
 import { Switch } from './switch';
+import dsl from './ds_layout.module.css';
 
 /**
  * A vertical list of settings at most 860 wide; with `onRefresh` it always
@@ -174,7 +175,7 @@ export function ProfileSwitch({
       data-key={dataKey}
       data-busy={busy ? '1' : undefined}
     >
-      <span className={s.switchTexts}>
+      <span className={dsl.texts}>
         <span className={cx(s.switchTitle, compact && s.clamp)}>{title}</span>
         {subtitle ? <span className={cx(s.switchSub, compact && s.clamp)}>{subtitle}</span> : null}
       </span>

@@ -26,6 +26,7 @@ import { askPhotoSource, PhotoButton, PhotoTray } from './ai_photos';
 import { AiOffState, _openQuota, QuotaAside } from './ai_limits';
 import s from './ai_screen.module.css';
 import { _AiScreenState, numbered, suggestions } from './ai_state';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The layouts swap at this page width. */
 export const WIDE_FROM = 1000;
@@ -112,7 +113,7 @@ export function AiScreen(_props: AiScreenProps) {
 
 function PhoneBody({ st }: { st: _AiScreenState }) {
   return (
-    <div className={s.phone}>
+    <div className={dsl.frame}>
       <div className={s.phoneScroll} ref={st._scroll.attach} data-key="ai-conversation">
         <div className={s.phoneInner}>
           <Conversation st={st} />

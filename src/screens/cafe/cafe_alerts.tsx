@@ -12,6 +12,7 @@ import { Toast } from '../../ui/toast';
 import { type CafeAlertEvent, freshEvents, leadEvent, pickAlerts } from './cafe_alerts_data';
 import s from './alerts.module.css';
 import { useCafeSync } from './use_cafe_sync';
+import dsl from '../../ui/ds_layout.module.css';
 
 export const READY_CARDS = 4;
 export const READY_MS = 12_000;
@@ -87,7 +88,7 @@ function AlertCard({
       data-tap={onTap ? '' : undefined}
     >
       <Icon icon={icon} size={24} className={s.icon} />
-      <div className={s.main}>
+      <div className={dsl.grow}>
         <b className={s.title}>{title}</b>
         {shown.map((l, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per card

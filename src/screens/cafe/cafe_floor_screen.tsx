@@ -29,6 +29,7 @@ import { openedId, summarySum } from './cafe_records';
 import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './floor.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
+import dsl from '../../ui/ds_layout.module.css';
 
 export const PREF_CAFE_HALL = 'cafe.hall';
 
@@ -474,7 +475,7 @@ export function CafeFloorScreen() {
   };
 
   return (
-    <div className={s.screen} data-key="cafe-floor">
+    <div className={dsl.frame} data-key="cafe-floor">
       <PullList onRefresh={async () => sync.refresh()} scrollKey="cafe-floor-scroll" className={s.content}>
         {data.printers.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the warnings have no ids of their own

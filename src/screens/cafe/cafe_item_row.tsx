@@ -9,6 +9,7 @@ import { orderStr } from './cafe_order_str';
 import { itemCourse, itemMods, itemQty, itemStatus, itemVoidReason } from './cafe_records';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const TONES: Record<string, string> = { sent: 'accent', cooking: 'warn', ready: 'ok', void: 'bad' };
 
@@ -73,7 +74,7 @@ export const ItemRow = memo(function ItemRow({
       data-status={status}
     >
       <div className={s.itemTop}>
-        <div className={s.itemMain}>
+        <div className={dsl.texts}>
           <div className={s.itemName} data-key="cafe-item-name">
             {changeable ? name : `${numText(qty)} × ${name}`}
             {itemCourse(item) === 2 && `  · ${orderStr.call('course2')}`}

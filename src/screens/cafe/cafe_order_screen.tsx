@@ -39,6 +39,7 @@ import { WaiterSheet } from './cafe_waiter_sheet';
 import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './order.module.css';
 import { useCafeSync } from './use_cafe_sync';
+import dsl from '../../ui/ds_layout.module.css';
 
 const MENU_EVERY_MS = 60_000;
 const SPLIT_FROM = 900;
@@ -432,7 +433,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
   else if (metrics.width >= SPLIT_FROM) {
     body = (
       <div className={s.split}>
-        <div className={s.splitMenu}>{menuPane}</div>
+        <div className={dsl.grow}>{menuPane}</div>
         <div className={s.splitOrder}>{pane}</div>
       </div>
     );

@@ -16,6 +16,7 @@ import { openCafeOrder } from './cafe_order_screen';
 import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './orders.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
+import dsl from '../../ui/ds_layout.module.css';
 
 const str = new CafeStr(
   {
@@ -156,7 +157,7 @@ const OrderRow = memo(function OrderRow({ row, halls, details, onTap }: RowProps
       <span className={s.square}>
         <Icon icon={takeaway ? icons.bag : icons.table} size={22} />
       </span>
-      <span className={s.main}>
+      <span className={dsl.texts}>
         <span className={s.title}>
           {place} · #{asInt(row.no) ?? 0}
           {readyN >= 1 && status !== 'closed' && (
@@ -274,7 +275,7 @@ export function CafeOrdersScreen() {
   const closed = tab === 'today' && today ? closedToday(today) : null;
 
   return (
-    <div className={s.screen} data-key="cafe-orders">
+    <div className={dsl.frame} data-key="cafe-orders">
       <div className={s.head}>
         <Segmented<Tab>
           items={[

@@ -29,6 +29,7 @@ import { loadFailed } from '../../ui/toast';
 import { categoryName, initials, productName, toneOf, volumeText } from './catalog_rules';
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** From this width of the screen's own box, the wide layout. */
 export const WIDE_FROM = 900;
@@ -278,7 +279,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                 data-key={`cat-row-${p.id}`}
               >
                 <CatalogThumb p={p} size={44} />
-                <span className={s.rowText}>
+                <span className={dsl.texts}>
                   <span className={s.name}>{productName(p, lang)}</span>
                   <span className={s.detail}>{detail}</span>
                 </span>

@@ -66,6 +66,7 @@ import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** From this width of the screen's own box the wide grid is drawn. */
 export const WIDE_FROM = 900;
@@ -134,7 +135,7 @@ export function _Row({
   const body = (
     <>
       {leading}
-      <span className={s.rowTexts}>
+      <span className={dsl.texts}>
         {titleView ?? <span className={s.rowTitle}>{title ?? ''}</span>}
         {subtitleView ?? (subtitle ? <span className={s.rowSub}>{subtitle}</span> : null)}
       </span>
@@ -1551,7 +1552,7 @@ function _PcHero({
         {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
       </span>
       <span className={s.pcHeroBottom}>
-        <span className={s.pcHeroLines}>
+        <span className={dsl.texts4}>
           {change && (
             <span className={s.pcHeroChange} data-key="pc-hero-change">
               <Icon icon={change.startsWith(MINUS) ? TREND_DOWN : TREND_UP} size={16} />
@@ -1770,7 +1771,7 @@ function _pcRecent(v: DashView): ReactNode {
           <span className={s.pcSaleIcon} style={toneStyle(tone)}>
             <Icon icon={glyphIcon(glyph)} size={17} />
           </span>
-          <span className={s.pcSaleTexts}>
+          <span className={dsl.grow}>
             <span className={s.pcSaleTitle}>
               {tx('Chek', 'Чек')} #{sale.id}
             </span>
@@ -2072,7 +2073,7 @@ function PcLayout({ v }: { v: DashView }) {
   const showExtras = d.expiringSoon.length > 0 || d.supplierDue.length > 0 || d.dueToday.length > 0;
   const lists = (
     <div className={s.pcRow} data-key="pc-lists">
-      <div className={s.pcLeft}>{debtsVisible ? _pcOverdue(v) : null}</div>
+      <div className={cx(dsl.grow, s.pcLeft)}>{debtsVisible ? _pcOverdue(v) : null}</div>
       <div className={s.pcRight}>{_pcRecent(v)}</div>
     </div>
   );
@@ -2094,7 +2095,7 @@ function PcLayout({ v }: { v: DashView }) {
       </div>
       <ServiceTotalsCard totals={today.services} masked={masked} margin={[0, 16, 0, 0]} />
       <div className={s.pcRow} style={{ height: 306, marginTop: 16 }}>
-        <div className={s.pcLeft}>
+        <div className={cx(dsl.grow, s.pcLeft)}>
           <_PcWeek
             d={d}
             masked={masked}
@@ -2107,7 +2108,7 @@ function PcLayout({ v }: { v: DashView }) {
       <div style={{ marginTop: 16 }}>{empty ? <TourTarget id="home-empty">{lists}</TourTarget> : lists}</div>
       {showExtras && (
         <div className={s.pcRow} style={{ marginTop: 4, alignItems: 'flex-start' }} data-key="pc-extras">
-          <div className={s.pcLeft}>{_pcExtras(v, debtsVisible)}</div>
+          <div className={cx(dsl.grow, s.pcLeft)}>{_pcExtras(v, debtsVisible)}</div>
           <div className={s.pcRight} />
         </div>
       )}

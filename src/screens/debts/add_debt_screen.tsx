@@ -48,6 +48,7 @@ import {
 } from '../customers/entry';
 import { MicOrb } from '../kassa/entry';
 import s from './add_debt_screen.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
 export function _savedToast(debt: Debt, typedName: string, amount: number): void {
@@ -726,7 +727,7 @@ function RecentDebtors() {
         return (
           <div key={c.id} className={s.recentRow} data-key={`debt-recent-${c.id}`}>
             <InitialsAvatar name={c.s('name')} size={34} tone="accent" square />
-            <span className={s.recentTexts}>
+            <span className={dsl.grow}>
               <span className={s.recentName}>{c.s('name')}</span>
               {shown && <span className={s.recentPhone}>{shown}</span>}
             </span>

@@ -7,6 +7,7 @@ import { Spinner } from '../../ui/progress';
 import { toneStyle } from '../../ui/tone_css';
 import s from './fiscal.module.css';
 import { type FiscalBadgeSpec, fiscalBadgeOf, runFiscalAction } from './fiscal_marks';
+import dsl from '../../ui/ds_layout.module.css';
 
 const ICONS: Record<string, GlyphIcon> = {
   done: { name: 'check_circle_outline', style: 'rounded' },
@@ -32,7 +33,7 @@ export function FiscalBadgeView({ spec, onAction }: { spec: FiscalBadgeSpec; onA
           <Icon icon={ICONS[spec.state] ?? RECEIPT} size={20} />
         )}
       </span>
-      <span className={s.texts}>
+      <span className={dsl.texts}>
         <span className={s.title}>{spec.title}</span>
         {spec.detail !== null && <span className={s.detail}>{spec.detail}</span>}
       </span>

@@ -27,6 +27,7 @@ import { Toast } from '../../ui/toast';
 import { ProfileHint, ProfileList } from '../profile/entry';
 import s from './fiscal_settings.module.css';
 import { fiscalErrText } from './fiscal_marks';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The tax authority's product-classifier search, named in the hint. */
 export const MXIK_SITE = 'tasnif.soliq.uz';
@@ -386,7 +387,7 @@ export function FiscalSettingsPage(_props: { view?: string }) {
         )}
         {checkResult && <ProfileHint text={checkResult} dataKey="fiscal-check-result" />}
         <div className={s.enable} data-key="fiscal-enable" data-on={on ? '1' : '0'}>
-          <span className={s.enableTexts}>
+          <span className={dsl.texts}>
             <span className={s.enableTitle}>
               {on
                 ? tx('Fiskal chek yoqilgan', 'Фискальный чек включён')

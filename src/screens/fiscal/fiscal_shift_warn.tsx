@@ -3,6 +3,7 @@ import { Fiscal, type FiscalCounts } from '../../core/fiscal';
 import { tx } from '../../core/i18n';
 import { Icon } from '../../ui/glyph';
 import s from './fiscal.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The count line: what still waits and what failed, each only when there is some. */
 export function fiscalShiftLine(c: FiscalCounts): string {
@@ -29,7 +30,7 @@ export function FiscalShiftWarn({ spacing }: { spacing?: string }) {
     <div style={{ margin: spacing }}>
       <div className={s.warn} data-key="fiscal-shift-warn">
         <Icon icon={{ name: 'receipt_long', style: 'outlined' }} size={22} />
-        <span className={s.texts}>
+        <span className={dsl.texts}>
           <span className={s.warnTitle}>
             {tx('Fiskal cheklar to‘liq chiqmagan', 'Не все фискальные чеки выданы')}
           </span>

@@ -5,6 +5,7 @@ import { tx } from '../../core/i18n';
 import { Icon } from '../../ui/glyph';
 import { Switch } from '../../ui/switch';
 import s from './fiscal.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The checkout's switch: a fiscal receipt for this sale or not. */
 export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
@@ -29,7 +30,7 @@ export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
         }}
       >
         <Icon icon={{ name: 'receipt_long', style: 'outlined' }} size={24} className={s.toggleIcon} />
-        <span className={s.texts}>
+        <span className={dsl.texts}>
           <span className={s.toggleTitle}>{title}</span>
           <span className={s.toggleSub}>
             {on

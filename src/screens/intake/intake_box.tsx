@@ -11,6 +11,7 @@ import { FocusNode } from '../../ui/focus_node';
 import { useFormattedInput } from '../../ui/formatted_input';
 import type { TextController } from '../../ui/text_controller';
 import s from './intake.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export interface BoxFieldProps {
   controller: TextController;
@@ -110,7 +111,7 @@ function BoxField(p: BoxFieldProps) {
           }
         }}
       >
-        <div className={s.boxCol}>
+        <div className={dsl.grow}>
           {p.label ? <div className={s.boxLabel}>{p.label}</div> : null}
           {p.multiline ? (
             <textarea

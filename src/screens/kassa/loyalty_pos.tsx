@@ -28,6 +28,7 @@ import {
   lyTierName,
 } from '../loyalty/entry';
 import type { _SaleModeState } from './sale_mode_state';
+import dsl from '../../ui/ds_layout.module.css';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');
 
@@ -330,7 +331,7 @@ export function LoyaltyChipRow({
       data-tone={noDiscount ? 'warn' : 'ok'}
     >
       <Icon icon={{ name: 'star', style: 'rounded' }} size={18} />
-      <span className={s.chipMain}>
+      <span className={dsl.grow}>
         <span className={s.chipName} data-key="ly-chip-name">
           {name}
           {member.phoneMasked ? ` · ${member.phoneMasked}` : ''}

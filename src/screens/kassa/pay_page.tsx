@@ -21,6 +21,7 @@ import { FiscalToggle } from '../fiscal/entry';
 import { LyRow } from './loyalty_pos';
 import s from './pay_page.module.css';
 import type { _SaleModeState } from './sale_mode_state';
+import dsl from '../../ui/ds_layout.module.css';
 
 const METHOD_LOOK: Record<string, { icon: string; key: string }> = {
   cash: { icon: 'banknote', key: 'payCash' },
@@ -69,7 +70,7 @@ export function CheckoutHeader({ state }: { state: _SaleModeState }) {
   const bundle = cartBundle(cart);
   const name = cart.name.trim() !== '' ? cart.name.trim() : `${t('cartNo')} №${cart.no}`;
   return (
-    <div className={s.header} data-key="checkout-header">
+    <div className={dsl.texts} data-key="checkout-header">
       <div className={s.headLine}>
         {name} · {cartCount(cart)} {t('itemsShort')} · {t('total')}
       </div>

@@ -44,6 +44,7 @@ import { printReceipt } from './receipt_actions';
 import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** From this width of its own the sale screen lays out products, cart and payment side by side. */
 export const WIDE_FROM = 900;
@@ -390,7 +391,7 @@ function ResultTile({ state, product }: { state: _SaleModeState; product: Produc
       data-key={`result-${product.id ?? 0}`}
     >
       <ProductThumb image={product.imageUrl} name={product.name} size={46} />
-      <span className={s.resultText}>
+      <span className={dsl.texts}>
         <span className={s.resultName}>{product.name}</span>
         {extra !== '' && <span className={s.resultExtra}>{extra}</span>}
         <span className={`${s.resultStock} ${stockTone(product)}`}>
@@ -459,7 +460,7 @@ function LineTile({ state, cart, line }: { state: _SaleModeState; cart: Cart; li
   return (
     <div className={s.lineTile} data-key={`line-${id}`}>
       <ProductThumb image={p.imageUrl} name={p.name} size={46} />
-      <div className={s.lineText}>
+      <div className={dsl.texts}>
         <span className={s.lineName}>{p.name}</span>
         <span className={s.linePriceRow}>
           <span className={s.linePrice}>{priceLabel(unit, p.priceQty, productLinePrice(p))}</span>

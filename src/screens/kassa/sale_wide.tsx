@@ -41,6 +41,7 @@ import { AttachBanner, OfflineNote, SearchRow } from './search_row';
 import { type _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import { ServiceCartBlock } from './service_cart';
 import s from './sale_wide.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 // ---------------------------------------------------------------- the tables
 
@@ -473,7 +474,7 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
     unit !== 'dona' && ['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna'].includes(unit);
   return (
     <div className={s.cLine} data-key={`line-${id}`}>
-      <div className={s.cText}>
+      <div className={dsl.grow}>
         <span className={s.cName}>{p.name}</span>
         <span className={s.cPriceRow}>
           <span className={line.qty > p.stock ? s.bad : s.muted}>{fmt(productLinePrice(p))}</span>

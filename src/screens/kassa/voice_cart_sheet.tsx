@@ -20,10 +20,12 @@ import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
+import { cx } from '../../ui/css_util';
 import { tk } from '../../ui/theme';
 import { actionFailed, Toast } from '../../ui/toast';
 import { Tooltip } from '../../ui/tooltip';
 import s from './voice_cart_sheet.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** One product to add and its quantity. */
 export interface VoiceCartItem {
@@ -271,7 +273,7 @@ function VoiceRow({
   const p = line.product;
   return (
     <div className={p ? s.line : `${s.line} ${s.lineMissing}`} data-key={`voice-line-${index}`}>
-      <div className={s.lineText}>
+      <div className={cx(dsl.texts, s.lineText)}>
         <span className={s.lineName}>
           {p ? p.name : line.said}
           {p && line.score < GUESS_BELOW && (

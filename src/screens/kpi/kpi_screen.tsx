@@ -38,6 +38,7 @@ import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { PlanTrack } from '../dashboard/entry';
 import s from './kpi_screen.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 // ---------------------------------------------------------------- the answer
 
@@ -788,7 +789,7 @@ export function KpiScreen(_props: { args?: unknown }) {
 
   if (phoneDetail)
     return (
-      <div ref={ref} className={s.frame} data-key="kpi-screen">
+      <div ref={ref} className={dsl.frame} data-key="kpi-screen">
         <SubPage
           title={sel.displayName}
           leading={
@@ -969,7 +970,7 @@ export function KpiScreen(_props: { args?: unknown }) {
     );
   }
   return (
-    <div ref={ref} className={s.frame} data-key="kpi-screen" data-wide={wide || undefined}>
+    <div ref={ref} className={dsl.frame} data-key="kpi-screen" data-wide={wide || undefined}>
       <SubPage title={t('navKpi')} body={body} />
     </div>
   );

@@ -31,6 +31,7 @@ import { LyCampaigns, LyDeliveries, LyProposals, LyReport } from './loyalty_more
 import s from './loyalty_screen.module.css';
 import { LyCard, LyCols, LyKpi, LyKpiRow, LyNote, LyPill, lyErrCode, lyOwner } from './ly_common';
 import { LySettings } from './ly_settings';
+import dsl from '../../ui/ds_layout.module.css';
 
 export { LySettings };
 
@@ -120,7 +121,7 @@ export function LoyaltyScreen(_props: { args?: unknown }) {
     body = <LoadingView rows={4} />;
   } else {
     body = (
-      <div className={s.page}>
+      <div className={dsl.frame}>
         <div className={s.chips} data-key="ly-chips">
           {LY_TABS.map((k) => (
             <DsChip

@@ -43,6 +43,7 @@ import {
   viewOf,
 } from './notif_view';
 import s from './notifications_screen.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const WIDE = 1000;
 /** Only the first items move. */
@@ -229,7 +230,7 @@ export function NotificationsScreen(_props: unknown) {
       >
         {n.unread && <span className={cx(s.dot, lively && s.dotGlow)} data-role="notif-dot" />}
         <IconTile v={v} size={44} lively={lively} />
-        <span className={s.mid}>
+        <span className={dsl.texts}>
           <span className={s.title}>{titleOf(n)}</span>
           {v.lines.length > 0 && (
             <span className={cx(s.lines, v.alertLines && s.alert)}>{v.lines.join(' · ')}</span>
@@ -381,7 +382,7 @@ export function NotificationsScreen(_props: unknown) {
     <SubPage
       title={t('navNotifications')}
       body={
-        <div ref={bodyRef} className={s.body} data-key="notifications-screen">
+        <div ref={bodyRef} className={dsl.frame} data-key="notifications-screen">
           {body}
         </div>
       }
@@ -424,7 +425,7 @@ const WideRow = memo(function WideRow({
         data-key={`notif-${n.id ?? index}`}
       >
         <IconTile v={v} size={34} lively={index < LIVELY} />
-        <span className={s.mid}>
+        <span className={dsl.texts}>
           <span className={s.title}>{titleOf(n)}</span>
           {(v.lines.length > 0 || v.trPending) && (
             <span className={cx(s.lines, v.alertLines && s.alert)}>
@@ -461,7 +462,7 @@ function Detail({ n, multi, open }: { n: NotifItem; multi: boolean; open: (n: No
     <div className={s.detail} data-key="notif-detail">
       <div className={s.detailHead}>
         <IconTile v={v} size={52} lively={false} />
-        <div className={s.mid}>
+        <div className={dsl.texts}>
           <div className={s.detailTitle}>{titleOf(n)}</div>
           <div className={s.time}>{fmtDateTime(n.createdAt)}</div>
         </div>

@@ -22,6 +22,7 @@ import { Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import s from './pending_ops_page.module.css';
 import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from './pending_ops_rows';
+import dsl from '../../ui/ds_layout.module.css';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -168,7 +169,7 @@ function StatusStrip({
       <span className={offline ? s.fading : undefined}>
         <Icon icon={offline ? kitIcons.wifiOff : WIFI} size={24} />
       </span>
-      <span className={s.stripTexts}>
+      <span className={dsl.texts}>
         <span className={s.stripTitle}>
           {offline ? tx("Internet yo'q", 'Нет интернета') : tx('Internet bor', 'Интернет есть')}
         </span>
@@ -254,7 +255,7 @@ function OpCard({
         ) : (
           tile
         )}
-        <span className={s.mid}>
+        <span className={dsl.texts4}>
           <span className={s.title}>{row.title}</span>
           <span className={s.sub}>
             {row.title !== row.kindName && <span className={s.kindName}>{row.kindName}</span>}

@@ -22,6 +22,7 @@ import { Spinner } from '../../ui/progress';
 import { tk } from '../../ui/theme';
 import { Wordmark, ZentiroLogoMotion } from '../login/entry';
 import s from './onb_components.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export interface OnbButtonProps {
   label: string;
@@ -76,7 +77,7 @@ export function OnbButton({
       ) : (
         <>
           {icon && <Icon icon={glyphIcon(icon)} size={20} color={color} className={s.icon} />}
-          <span className={s.label} style={text}>
+          <span className={dsl.ellipsis} style={text}>
             {label}
           </span>
           {trailing && <Icon icon={glyphIcon(trailing)} size={20} color={color} className={s.icon} />}

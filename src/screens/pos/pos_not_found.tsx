@@ -17,6 +17,7 @@ import { actionFailed, Toast } from '../../ui/toast';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 export enum PosNotFoundAction {
   attached = 'attached',
@@ -216,7 +217,7 @@ function PosNotFound({
               dataKey={`not-found-row-${p.iN('id') ?? ''}`}
               pressed={on}
             >
-              <span className={s.candText}>
+              <span className={dsl.grow}>
                 <span className={s.name}>{p.s('name')}</span>
                 <span className={bare ? s.okText : s.muted}>
                   {bare

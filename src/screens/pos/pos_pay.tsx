@@ -34,6 +34,7 @@ import {
   posCard,
   posKeyApply,
 } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 export type PayMethod = 'cash' | 'card' | 'debt';
 
@@ -259,7 +260,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
         <div className={s.rows}>
           {cart.lines.map((l) => (
             <div key={l.product.s('name') + l.qty} className={s.row}>
-              <span className={s.rowName}>
+              <span className={dsl.ellipsis}>
                 {l.product.s('name')} <span className={s.muted}>× {qtyText(l.qty)}</span>
               </span>
               <span>{group(jsRound(productLinePrice(l.product) * l.qty))}</span>
@@ -267,7 +268,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           ))}
           {cart.services.map((v) => (
             <div key={v.key} className={s.row}>
-              <span className={s.rowName}>
+              <span className={dsl.ellipsis}>
                 {v.name}{' '}
                 <span className={s.muted}>
                   × {qtyText(v.qty)}

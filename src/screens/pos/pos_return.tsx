@@ -21,6 +21,7 @@ import { LoyaltyReturnNote, notifyLoyaltyReturn, notifyReturnIntoArchive, saleLo
 import { ICON_RETURN } from './pos_receipts';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 const ICON_SCAN: PosIconData = [
   'M4 8V5a1 1 0 0 1 1-1h3',
@@ -266,7 +267,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                 <span className={s.tile} style={{ width: 64, height: 64, borderRadius: 20 }}>
                   <PosIcon icon={ICON_BOX} size={30} color="var(--tk-badText)" />
                 </span>
-                <div className={s.prodText}>
+                <div className={dsl.grow}>
                   <span className={s.name} data-key="return-product">
                     {product.s('name')}
                   </span>
@@ -281,7 +282,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   </span>
                 </div>
                 {cand && (
-                  <div className={s.prodText} style={{ flex: 'none', alignItems: 'flex-end' }}>
+                  <div className={dsl.grow} style={{ flex: 'none', alignItems: 'flex-end' }}>
                     <span className={s.muted}>{tx('Chek', 'Чек')}</span>
                     <b data-key="return-sale">
                       {tx('Sotuv', 'Продажа')} #{cand.saleId}
@@ -299,7 +300,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
               ) : (
                 <>
                   <div className={s.qtyRow}>
-                    <div className={s.prodText}>
+                    <div className={dsl.grow}>
                       <b>{tx('Qaytariladi', 'Возвращается')}</b>
                       <span className={s.muted}>
                         {tx("Ko'pi bilan", 'Не более')}: {qtyWithUnit(cand.leftQty, unit)}
@@ -351,7 +352,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                 </>
               )}
               <div className={s.bottom}>
-                <div className={s.prodText}>
+                <div className={dsl.grow}>
                   <span className={s.muted}>{tx('Qaytariladigan summa', 'Сумма возврата')}</span>
                   <span className={s.big} data-key="return-money">
                     {group(money)} {tx("so'm", 'сум')}

@@ -22,6 +22,7 @@ import type { PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';
 import s from './pos_search.module.css';
 import { type PosIconData, PosIcon, PosPrimary, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 export const PREF_POS_KB = 'zt_pos_kb';
 export type PosKb = 'lat' | 'cyr' | 'num';
@@ -175,7 +176,7 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
         pressed={on}
       >
         <span className={`${s.badge} ${frac ? s.ok : s.accent}`}>{unitName(p.s('unit', 'dona'))}</span>
-        <span className={s.resultText}>
+        <span className={dsl.grow}>
           <span className={s.name}>{p.s('name')}</span>
           <span className={s.muted}>
             {plu !== '' ? `PLU ${plu}${frac ? ` · ${tx('tarozi', 'весы')}` : ''}` : code}
@@ -402,7 +403,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                 <span className={`${s.icon} ${frac ? s.ok : s.accent}`}>
                   <PosIcon icon={frac ? ICON_SCALE : ICON_CODE} size={26} color="currentColor" />
                 </span>
-                <span className={s.resultText}>
+                <span className={dsl.grow}>
                   <span className={s.name} data-key="search-selected">
                     {sel.s('name')}
                   </span>

@@ -27,6 +27,7 @@ import { PosShift } from './pos_shift';
 import s from './pos_shell.module.css';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
 import { type PosIconData, PosAvatar, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 export { PosShellState, PosStart, PosTab, posSeller } from './pos_shell_state';
 
@@ -309,7 +310,7 @@ function PosFrame() {
     <HardwareScanListener onScan={st.onCode} enabled={!locked}>
       <div className={s.shell} data-key="pos-shell">
         <Rail st={st} />
-        <div className={s.main}>
+        <div className={dsl.grow}>
           <Header st={st} seller={seller} />
           <div className={s.page}>
             <Page st={st} seller={seller} camera={() => void camera()} />

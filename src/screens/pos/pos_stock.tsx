@@ -13,6 +13,7 @@ import type { StockRow } from '../kassa/entry';
 import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 export enum PosStockChoice {
   trim = 'trim',
@@ -123,7 +124,7 @@ function PosStock({
       />
       <div className={s.product}>
         <PosIcon icon={ICON_BOX} size={28} color="var(--tk-warnText)" />
-        <div className={s.candText}>
+        <div className={dsl.grow}>
           <span className={s.name} data-key="stock-name">
             {f.name}
             {f.more}

@@ -30,6 +30,7 @@ import { type StyleColor, DsType } from '../../ui/ds_type';
 import { useIsCurrentRoute } from '../../ui/navigator';
 import { cssColor } from '../../ui/tokens';
 import s from './pos_ui.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 // ---------------------------------------------------------------------------
 // Path texts
@@ -380,7 +381,7 @@ export function PosPrimary({
           ) : (
             <span className={s.row}>
               <PosIcon icon={icon} size={fontSize + 7} color="#fff" stroke={2} />
-              <span className={s.label} style={{ fontSize, fontWeight: 700 }}>
+              <span className={dsl.ellipsis} style={{ fontSize, fontWeight: 700 }}>
                 {label}
               </span>
             </span>

@@ -17,6 +17,7 @@ import type { PosController } from './pos_controller';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_voice.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];
 const ICON_CLOSE: PosIconData = ['M18 6 6 18M6 6l12 12'];
@@ -188,7 +189,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
                   data-key={`voice-line-${i}`}
                 >
                   <span className={`${s.badge}${p ? '' : ` ${s.badgeBad}`}`}>{qtyText(l.qty)}</span>
-                  <span className={s.text}>
+                  <span className={dsl.grow}>
                     <span className={s.title}>
                       {p ? p.s('name') : tx('Bunday tovar topilmadi', 'Такой товар не найден')}
                       {p && l.score < GUESS_BELOW && (

@@ -17,6 +17,7 @@ import { showAlertDialog, showSheet, usePanel } from '../../ui/sheet';
 import { Toast } from '../../ui/toast';
 import css from './niimbot_ui.module.css';
 import { OptButton, SoftButton } from './printer_controls';
+import dsl from '../../ui/ds_layout.module.css';
 
 const loadBle = () => import('../../core/niimbot/niim_ble');
 
@@ -423,7 +424,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
               onClick={() => void pick(d)}
             >
               <IconView icon="printer" size={24} color={d.model ? 'var(--tk-accent)' : 'var(--tk-muted)'} />
-              <span className={css.rowText}>
+              <span className={dsl.texts}>
                 <span className={css.rowName}>{d.name}</span>
                 <span className={css.rowSub}>
                   {d.model ? `NIIMBOT ${d.model.name}` : tx('Boshqa qurilma', 'Другое устройство')}

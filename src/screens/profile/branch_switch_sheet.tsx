@@ -18,6 +18,7 @@ import { showSheet } from '../../ui/sheet';
 import { actionFailed, Toast } from '../../ui/toast';
 import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
 export function switchRefusal(e: unknown): { title: string; detail: string } | null {
@@ -51,7 +52,7 @@ function SwitchTile({
       <span className={cx(s.switchIcon, b.current && s.switchIconOn, index < 5 && s.hop)}>
         <Glyph glyph={b.isMain ? 'store' : 'house'} size={22} />
       </span>
-      <span className={s.switchText}>
+      <span className={dsl.grow}>
         <span className={s.switchTitle}>{b.name}</span>
         {sub !== '' && <span className={s.switchSub}>{sub}</span>}
       </span>

@@ -34,6 +34,7 @@ import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
+import dsl from '../../ui/ds_layout.module.css';
 
 type Busy = 'none' | 'create' | 'edit' | 'close' | 'reopen' | 'switching';
 
@@ -539,7 +540,7 @@ export function BranchesPage(_props: { view?: string }) {
           : []
       }
       body={
-        <div ref={bodyRef} className={s.bodyBox} data-key="branches-page">
+        <div ref={bodyRef} className={dsl.frame} data-key="branches-page">
           {body}
         </div>
       }

@@ -41,6 +41,7 @@ import { EmpAvatar, employeeCardRoute, howToText, StatusPill } from './employee_
 import s from './employees.module.css';
 import { PermissionEditor, PRESETS, presetLabel } from './permission_editor';
 import { patchShop, staffNotifyOn } from './shop_settings';
+import dsl from '../../ui/ds_layout.module.css';
 
 const WIDE_WINDOW = 1000;
 const WIDE_BODY = 900;
@@ -93,7 +94,7 @@ function EmployeeTile({
   return (
     <button type="button" className={s.tile} onClick={onTap} data-key={`employee-${e.id}`}>
       <EmpAvatar name={e.name} active={e.isActive} size={44} />
-      <span className={s.tileText}>
+      <span className={dsl.texts}>
         <span className={s.tileName}>{e.name}</span>
         <span className={s.tileSub}>
           {role ?? 'PIN ••••'} · {permCount(e)} {t('permSelected')}
@@ -144,7 +145,7 @@ function EmployeeTable({
               >
                 <span className={s.nameCell}>
                   <EmpAvatar name={e.name} active={e.isActive} size={36} />
-                  <span className={s.tileText}>
+                  <span className={dsl.texts}>
                     <span className={s.cellName}>{e.name}</span>
                     {r !== null && <span className={s.muted}>{r}</span>}
                   </span>
@@ -499,7 +500,7 @@ export function EmployeesView(_props: { view?: string }) {
     const r = role(selected);
     body = (
       <div className={s.pcBody} data-layout="wide">
-        <div className={s.pcLeft}>
+        <div className={dsl.grow}>
           <ProfileList onRefresh={load} dataKey="employees-left">
             <div className={s.infoRow}>
               <div className={s.infoBox}>
@@ -637,7 +638,7 @@ export function EmployeesView(_props: { view?: string }) {
           : []
       }
       body={
-        <div ref={bodyRef} className={s.bodyBox} data-key="employees-view">
+        <div ref={bodyRef} className={dsl.frame} data-key="employees-view">
           {body}
         </div>
       }

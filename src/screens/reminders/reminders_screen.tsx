@@ -70,6 +70,7 @@ import {
   statOf,
 } from './reminders_rules';
 import s from './reminders_screen.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 type Tab = 'log' | 'settings';
 
@@ -353,7 +354,7 @@ function StatusPill({ badge, place, pulse = false }: { badge: Badge; place: Badg
   return (
     <span className={s.pill} style={toneStyle(badge.tone)} data-key="rem-badge" data-badge={badge.key}>
       {pulse ? <Kf anim={a2Pulse}>{dot}</Kf> : dot}
-      <span className={s.ellipsis}>{badgeLabel(badge, place)}</span>
+      <span className={dsl.ellipsis}>{badgeLabel(badge, place)}</span>
     </span>
   );
 }
@@ -405,7 +406,7 @@ function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking
       ) : (
         <span className={s.bellBox}>{bell}</span>
       )}
-      <div className={s.topTexts}>
+      <div className={dsl.texts4}>
         <div className={s.topLine} data-key="rem-prepared">
           {preparedLine(prepared)}
         </div>
@@ -564,7 +565,7 @@ function LogRow({ l, pulse }: { l: ReminderLog; pulse: boolean }) {
       <InitialsAvatar name={name} size={40} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
       <div className={s.texts}>
         <div className={s.line}>
-          <span className={cx(s.name, s.ellipsis)}>{name}</span>
+          <span className={cx(s.name, dsl.ellipsis)}>{name}</span>
           {l.amount !== null ? <span className={s.amount}>{group(l.amount)}</span> : null}
         </div>
         <div className={s.line}>
@@ -643,7 +644,7 @@ const CustomerRow = memo(function CustomerRow({
       <button type="button" className={s.custHead} onClick={() => onToggle(e.id)} aria-expanded={open}>
         {lively ? <Pop period={6000}>{avatar}</Pop> : avatar}
         <span className={s.texts}>
-          <span className={cx(s.name, s.ellipsis)}>{e.name}</span>
+          <span className={cx(s.name, dsl.ellipsis)}>{e.name}</span>
           {e.phone ? (
             <span className={s.sub}>{formatPhoneSoft(e.phone) || e.phone}</span>
           ) : (
@@ -831,7 +832,7 @@ const TableRow = memo(function TableRow({
       <span className={s.cName}>
         <InitialsAvatar name={name} size={32} square tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
         <span className={s.texts}>
-          <span className={cx(s.name, s.ellipsis)}>{name}</span>
+          <span className={cx(s.name, dsl.ellipsis)}>{name}</span>
           {phone ? (
             <span className={s.sub}>{formatPhoneSoft(phone) || phone}</span>
           ) : (
@@ -867,7 +868,7 @@ function SidePanel({
       <div className={s.panelHead}>
         <InitialsAvatar name={name} size={48} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
         <div className={s.texts}>
-          <span className={cx(s.panelName, s.ellipsis)}>{name}</span>
+          <span className={cx(s.panelName, dsl.ellipsis)}>{name}</span>
           {phone ? (
             <span className={s.sub}>{formatPhoneSoft(phone) || phone}</span>
           ) : (
@@ -917,8 +918,8 @@ function SidePanel({
               >
                 <span className={s.modeDot} style={toneStyle(modeTone(m.code))} />
                 <span className={s.texts}>
-                  <span className={cx(s.name, s.ellipsis)}>{t(m.nameKey)}</span>
-                  <span className={cx(s.sub, s.ellipsis)}>{t(modeDescKey(m))}</span>
+                  <span className={cx(s.name, dsl.ellipsis)}>{t(m.nameKey)}</span>
+                  <span className={cx(s.sub, dsl.ellipsis)}>{t(modeDescKey(m))}</span>
                 </span>
                 {on ? <Glyph glyph="check" size={18} /> : null}
               </button>

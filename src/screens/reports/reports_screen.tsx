@@ -31,6 +31,7 @@ import { downloadAndSave, type SaveContext, useSaveContext } from './export_file
 import { openProductSales } from './product_sales';
 import { ReportBody } from './report_body';
 import s from './reports.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** Period keys with their phone-tab message keys ("year" has no phone tab). */
 export const NARROW_TABS: readonly [string, string][] = [
@@ -378,7 +379,7 @@ export function ReportsScreen(_props: { args?: SubArgs }) {
       title={t('navReports')}
       actions={actions}
       body={
-        <div ref={ref} className={s.frame} data-key="reports-screen" data-wide={wide || undefined}>
+        <div ref={ref} className={dsl.frame} data-key="reports-screen" data-wide={wide || undefined}>
           <PullList onRefresh={() => st._load(true)} scrollKey="reports-scroll">
             <div className={wide ? s.wideColumn : s.column}>
               {wide ? (

@@ -19,6 +19,7 @@ import { ProductThumb } from '../../ui/product_thumb';
 import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet';
 import s from './return_pick.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** How long the list waits after the last letter before it asks. */
 export const PICK_DEBOUNCE_MS = 250;
@@ -167,7 +168,7 @@ function PickRow({ item, first, onTap }: { item: ReturnSearchItem; first: boolea
       {!first && <div className={s.divider} />}
       <button type="button" className={s.row} data-key={`rpk-${item.i('id')}`} onClick={onTap}>
         <ProductThumb image={item.sN('image_url')} name={item.name} size={40} />
-        <span className={s.mid}>
+        <span className={dsl.texts}>
           <span className={s.name}>{item.name}</span>
           <span className={s.sub}>
             {tx('sotilgan', 'продано')} {fmtWhen(item.lastSoldAt)}

@@ -56,6 +56,7 @@ import {
 } from './returns_rules';
 import s from './returns_screen.module.css';
 import { PcViewToggle, WideScan } from './returns_wide';
+import dsl from '../../ui/ds_layout.module.css';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;
@@ -224,7 +225,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
                 data-key={`returns-other-${x.i('sale_item_id')}`}
                 onClick={() => close(x)}
               >
-                <span className={s.otherTexts}>
+                <span className={dsl.texts}>
                   <span className={s.otherTitle}>
                     {fmtWhen(x.s('created_at'))}
                     {who ? ` · ${who}` : ''}

@@ -35,6 +35,7 @@ import {
   tileMoney,
 } from './returns_rules';
 import s from './returns_wide.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;
 
@@ -122,7 +123,7 @@ function PcScanBar({ ctl }: { ctl: ReturnsCtl }) {
     >
       <span className={s.sweep} aria-hidden="true" />
       <Icon icon={scannerIcon} size={26} color="var(--tk-accent)" />
-      <span className={s.barTexts}>
+      <span className={dsl.texts}>
         <span className={s.barLabel}>{t('returnScanBtn')}</span>
         {ctl.found ? (
           <b className={s.code} data-key="returns-code">

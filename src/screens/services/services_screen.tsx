@@ -39,6 +39,7 @@ import {
   type ServiceFields,
   serviceGroups,
 } from './services_logic';
+import dsl from '../../ui/ds_layout.module.css';
 
 const money = (n: number) => `${group(n)} ${t('currency')}`;
 
@@ -400,7 +401,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
                 onClick={manage ? () => void editService(sv) : undefined}
                 data-key={`service-${sv.id}`}
               >
-                <span className={s.rowText}>
+                <span className={dsl.texts}>
                   <span className={cx(s.rowTitle, !sv.active && s.off)}>{sv.name}</span>
                   <span className={s.rowSub}>
                     {sv.active
@@ -440,7 +441,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
             onClick={manage ? () => void editMaster(m) : undefined}
             data-key={`master-${m.id}`}
           >
-            <span className={s.rowText}>
+            <span className={dsl.texts}>
               <span className={cx(s.rowTitle, !m.active && s.off)}>
                 {m.name}
                 {m.active ? '' : ` · ${tx('faol emas', 'отключён')}`}

@@ -25,6 +25,7 @@ import { toneStyle } from '../../ui/tone_css';
 import { openSale, scanCode } from '../history/entry';
 import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState } from './warranty_state';
 import s from './warranty_screen.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -330,7 +331,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               <span className={s.entryTile} style={toneStyle(status.tone)}>
                 <Glyph glyph="phone" size={20} />
               </span>
-              <span className={s.entryTexts}>
+              <span className={dsl.grow}>
                 <span className={s.entryName}>{info.product.s('name')}</span>
                 <span className={s.mono}>{imei}</span>
               </span>

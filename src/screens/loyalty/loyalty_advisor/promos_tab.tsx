@@ -16,6 +16,7 @@ import { loadFailed } from '../../../ui/toast';
 import { LyCard, LyNote, LyPill } from '../ly_common';
 import { _approver, _gap, _n, _run, useAlive, useWriteGuard } from './advisor_kit';
 import s from './promos_tab.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
 
 export const CURRENT = 'active,scheduled';
 export const PAST = 'ended,cancelled,overridden';
@@ -108,7 +109,7 @@ function PromoTile({ promo, onCancel }: { promo: JsonView; onCancel?: ((p: JsonV
         <span className={s.badge} style={{ background: gradient }} data-key="adv-promo-badge">
           {badge}
         </span>
-        <span className={s.texts}>
+        <span className={dsl.texts}>
           <span className={s.name}>{promo.s('name')}</span>
           <span className={s.period} data-key="adv-promo-period">
             {promoPeriod(promo)}

@@ -37,6 +37,7 @@ import { _Banner, _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard 
 import { LyAiButton } from './ai_button';
 import { _TgBubble } from './tg_bubble';
 import s from './wb_builder.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
 
 export interface Gift {
   id: number;
@@ -193,7 +194,7 @@ function GiftPicker({
       ) : (
         <div className={s.giftSel} data-key="adv-gift-sel">
           <span className={s.giftIcon}>🎁</span>
-          <span className={s.giftText}>
+          <span className={dsl.texts}>
             <b>{gift.name}</b>
             {gift.price > 0 ? <span className={s.muted}>{fmt(gift.price)}</span> : null}
           </span>
