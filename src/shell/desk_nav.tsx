@@ -38,6 +38,7 @@ import {
   sideTitle,
 } from './shell_tables';
 import { TourKeys } from './tour_targets';
+import dsl from '../ui/ds_layout.module.css';
 
 function useNav(): NavigatorState {
   return useNavigator() ?? navigatorKey.current;
@@ -77,7 +78,7 @@ export function Rail({ groups, index, collapsed, onGroup, onExpand }: RailProps)
           <button
             key={g.key}
             type="button"
-            className={cx(s.railButton, on && s.railButtonOn)}
+            className={cx(cx(dsl.center, s.railButton), on && s.railButtonOn)}
             title={label}
             aria-current={on ? 'true' : undefined}
             onClick={() => onGroup(i)}

@@ -151,7 +151,7 @@ function PosModeButton({ labeled }: { labeled: boolean }) {
   return (
     <button
       type="button"
-      className={cx(s.posButton, labeled && s.posLabeled)}
+      className={cx(cx(dsl.center, s.posButton), labeled && s.posLabeled)}
       title={tip}
       aria-label={tip}
       onClick={() => PosPrefs.set(true)}

@@ -22,6 +22,8 @@ import { showSheet } from '../../ui/sheet';
 import { tk } from '../../ui/theme';
 import { toneStyle } from '../../ui/tone_css';
 import s from './ai_limits.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const AiErrorKind = { limit: 'limit', disabled: 'disabled' } as const;
 export type AiErrorKind = (typeof AiErrorKind)[keyof typeof AiErrorKind];
@@ -214,7 +216,7 @@ export function QuotaAside({
           trackColor={tokens.surface2}
           spec={pcRing}
         >
-          <span className={s.ringCentre}>
+          <span className={cx(dsl.center, s.ringCentre)}>
             <span className={s.ringBig}>{status.askedToday}</span>
             <span className={s.muted}>{tx('{n} tadan', 'из {n}', { n: status.dailyLimit })}</span>
           </span>

@@ -16,6 +16,8 @@ import { actionFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const PRICE_PAGE = 10;
 
@@ -144,7 +146,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         </div>
       )}
       {items.length > PRICE_PAGE && (
-        <div className={s.pager} data-key="price-pager">
+        <div className={cx(dsl.center, s.pager)} data-key="price-pager">
           <button
             type="button"
             aria-label={t('back')}

@@ -4,6 +4,8 @@ import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/json';
 import { DsButton } from '../../ui/ds_button';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface BillLine {
   name: string;
@@ -80,7 +82,7 @@ export function BillSheet({ bill, repeat, close }: { bill: JsonMap; repeat: bool
         big
         dataKey="cafe-bill-total"
       />
-      <div className={s.centerMuted}>{tx('Fiskal chek emas', 'Не фискальный чек')}</div>
+      <div className={cx(dsl.center, s.centerMuted)}>{tx('Fiskal chek emas', 'Не фискальный чек')}</div>
       <DsButton label={cafeBase.call('close')} expand onTap={() => close()} dataKey="cafe-bill-close" />
     </div>
   );

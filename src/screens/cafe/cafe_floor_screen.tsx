@@ -30,6 +30,7 @@ import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './floor.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const PREF_CAFE_HALL = 'cafe.hall';
 
@@ -211,7 +212,7 @@ const TableCard = memo(function TableCard({ table, hallName, call, minutes, onTa
   return (
     <button
       type="button"
-      className={s.card}
+      className={cx(dsl.center, s.card)}
       data-tone={tone}
       data-state={state}
       data-key={`cafe-table-${asStr(table.id) ?? ''}`}
@@ -429,7 +430,7 @@ export function CafeFloorScreen() {
 
   if (!data) {
     return (
-      <div className={s.center} data-key="cafe-floor">
+      <div className={cx(dsl.center, s.center)} data-key="cafe-floor">
         {sync.error === null ? (
           <Spinner />
         ) : (

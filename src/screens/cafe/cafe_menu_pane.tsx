@@ -11,6 +11,8 @@ import { orderStr } from './cafe_order_str';
 import { menuCategories } from './cafe_records';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const TILE_W = 190;
 const TILE_H = 112;
@@ -161,7 +163,7 @@ export function MenuPane(p: MenuPaneProps) {
         </div>
       )}
       {p.menu === null ? (
-        <div className={s.centerMuted} data-key="cafe-menu-loading">
+        <div className={cx(dsl.center, s.centerMuted)} data-key="cafe-menu-loading">
           <Spinner />
         </div>
       ) : (

@@ -5,6 +5,8 @@ import { Spinner } from '../../ui/progress';
 import { floorParts } from './cafe_floor_data';
 import { orderStr } from './cafe_order_str';
 import s from './order.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface FreeHall {
   id: number;
@@ -43,7 +45,7 @@ export function MoveSheet({ close }: { close: (tableId?: number) => void }) {
       {halls === null ? (
         <Spinner />
       ) : halls.length === 0 ? (
-        <div className={s.centerMuted} data-key="cafe-move-none">
+        <div className={cx(dsl.center, s.centerMuted)} data-key="cafe-move-none">
           {orderStr.call('noFree')}
         </div>
       ) : (

@@ -7,6 +7,8 @@ import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';
 import { itemCourse, orderCan, orderItems, orderTotals } from './cafe_records';
 import s from './order.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** Whether the waiter may mark an item served: ready, or sent to a station that only prints. */
 export function itemServeable(item: JsonMap, printOnly: ReadonlySet<number>): boolean {
@@ -91,7 +93,7 @@ export function OrderPane(p: OrderPaneProps) {
       )}
       <div className={s.items} data-key="cafe-order-items">
         {live.length === 0 ? (
-          <div className={s.centerMuted} data-key="cafe-order-empty">
+          <div className={cx(dsl.center, s.centerMuted)} data-key="cafe-order-empty">
             {orderStr.call('empty')}
           </div>
         ) : (

@@ -40,6 +40,7 @@ import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './order.module.css';
 import { useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const MENU_EVERY_MS = 60_000;
 const SPLIT_FROM = 900;
@@ -351,7 +352,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
     return (
       <div className={s.screen} data-key="cafe-order-screen" data-order={id}>
         {header(null, null, null)}
-        <div className={s.centerMuted}>
+        <div className={cx(dsl.center, s.centerMuted)}>
           {sync.error === null ? (
             <Spinner />
           ) : (

@@ -14,6 +14,8 @@ import { iconOf } from '../../ui/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import s from './cafe.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const REFRESH_MIN_MS = 600;
 const FOREGROUND_REFRESH_S = 30;
@@ -176,7 +178,7 @@ export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {})
           />
         </div>
       )}
-      <div className={s.handoffBody}>
+      <div className={cx(dsl.center, s.handoffBody)}>
         <div className={s.handoffTile}>
           <Icon icon={iconOf('cafe')} size={40} />
         </div>

@@ -1641,7 +1641,7 @@ function _PcWeek({
           )}
         </div>
         {empty ? (
-          <div className={s.pcWeekEmpty} data-key="pc-week-empty">
+          <div className={cx(dsl.center, s.pcWeekEmpty)} data-key="pc-week-empty">
             {t('noSalesWeek')}
           </div>
         ) : (

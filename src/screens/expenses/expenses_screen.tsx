@@ -33,6 +33,7 @@ import { actionFailed, Toast } from '../../ui/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { ExpenseForm } from './expense_form';
 import s from './expenses.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const MINUS = '−';
 export const PERIODS: readonly [string, string][] = [
@@ -515,7 +516,7 @@ function CatTile({ category, animated }: { category: string; animated: boolean }
         : ''
     : '';
   return (
-    <span className={s.catTileSmall}>
+    <span className={cx(dsl.center, s.catTileSmall)}>
       <span className={motion}>
         <Glyph glyph={glyph} size={22} />
       </span>
@@ -725,7 +726,7 @@ function Table({
                   >
                     <span className={cx(s.grow, s.catCell)}>
                       <span
-                        className={s.badge}
+                        className={cx(dsl.center, s.badge)}
                         style={
                           { '--badge': `var(--pal-${tone}, var(--tk-accentText))` } as React.CSSProperties
                         }

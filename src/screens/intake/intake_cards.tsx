@@ -34,6 +34,8 @@ import { toneStyle } from '../../ui/tone_css';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY, PROBAS, SIZE_CHIPS } from './intake_box';
 import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const sweep = (period: number, travel: number) =>
   new KfSpec({
@@ -343,7 +345,7 @@ function _photoTile(st: _IntakeViewState): ReactNode {
     <TourTarget id="intake-photo">
       <button
         type="button"
-        className={s.photoTile}
+        className={cx(dsl.center, s.photoTile)}
         onClick={() => void st._pickImage()}
         data-key="intake-photo-tile"
       >

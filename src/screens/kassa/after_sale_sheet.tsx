@@ -15,6 +15,8 @@ import { FiscalBadge } from '../fiscal/entry';
 import { ReceiptData } from '../print/entry';
 import s from './pay_page.module.css';
 import { downloadReceipt, printReceipt, shareReceipt } from './receipt_actions';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const METHOD_KEYS: Record<string, string> = { cash: 'payCash', card: 'payCard', debt: 'payDebt' };
 
@@ -47,7 +49,7 @@ function Tile({
   dataKey: string;
 }) {
   return (
-    <button type="button" className={s.tile} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsl.center, s.tile)} onClick={onTap} data-key={dataKey}>
       <Icon icon={glyphIcon(icon)} size={24} />
       <span className={s.tileLabel}>{label}</span>
     </button>
@@ -64,7 +66,7 @@ export async function showAfterSale(sale: SaleDetail, screenOpen: () => boolean 
     navigatorKey.current,
     (close) => (
       <div className={s.after} data-key="after-sale">
-        <span className={s.afterMark}>
+        <span className={cx(dsl.center, s.afterMark)}>
           <Icon icon={glyphIcon('check')} size={34} />
         </span>
         <div className={s.afterTitle}>{tx('Sotuv yakunlandi', 'Продажа завершена')}</div>

@@ -16,6 +16,8 @@ import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import s from './kassa.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The sheet's answer; dismissing it gives none, which the sale screen reads as `search`. */
 export class CodeNotFoundAction {
@@ -44,7 +46,7 @@ export function _CodeNotFoundBody({ code, close }: { code: string; close: (a: Co
       <div className={s.sheetColumn} data-key="code-not-found">
         <div className={s.sheetHead}>
           <GlowPulse spec={Glows.ztWarn} radius={16}>
-            <div className={s.warnBox}>
+            <div className={cx(dsl.center, s.warnBox)}>
               <Icon icon={glyphIcon('scan')} size={26} />
             </div>
           </GlowPulse>

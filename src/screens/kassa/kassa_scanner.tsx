@@ -12,6 +12,8 @@ import { glyphIcon } from '../../ui/glyphs';
 import { pageRoute, type Route, useRoute } from '../../ui/navigator';
 import { _manualCode, ScannerPage, scannerCameraError } from '../../ui/scanner';
 import s from './kassa.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface KassaScannerPageProps {
   title: string;
@@ -45,7 +47,7 @@ export function KassaScannerPage({ title, onCode, status }: KassaScannerPageProp
           {text === '' ? (
             <div className={s.gap8} />
           ) : (
-            <div className={s.scanStatus} data-key="kassa-scanner-status">
+            <div className={cx(dsl.center, s.scanStatus)} data-key="kassa-scanner-status">
               <span className={s.scanDot} />
               <span className={s.scanStatusText}>{text}</span>
             </div>

@@ -22,6 +22,7 @@ import { LyRow } from './loyalty_pos';
 import s from './pay_page.module.css';
 import type { _SaleModeState } from './sale_mode_state';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const METHOD_LOOK: Record<string, { icon: string; key: string }> = {
   cash: { icon: 'banknote', key: 'payCash' },
@@ -284,7 +285,7 @@ function PayPage({ state }: { state: _SaleModeState }) {
       <div className={s.top}>
         <button
           type="button"
-          className={s.back}
+          className={cx(dsl.center, s.back)}
           aria-label={tx('Orqaga', 'Назад')}
           onClick={back}
           data-key="pay-back"

@@ -45,6 +45,7 @@ import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** From this width of its own the sale screen lays out products, cart and payment side by side. */
 export const WIDE_FROM = 900;
@@ -399,7 +400,7 @@ function ResultTile({ state, product }: { state: _SaleModeState; product: Produc
         </span>
       </span>
       <PriceCol product={product} size={17} />
-      <span className={s.plusCircle}>
+      <span className={cx(dsl.center, s.plusCircle)}>
         <Icon icon={glyphIcon('plus')} size={20} />
       </span>
     </button>
@@ -505,7 +506,7 @@ function StepBtn({
     <Pressable scale={0.92}>
       <button
         type="button"
-        className={filled ? `${s.step} ${s.stepFilled}` : s.step}
+        className={filled ? `${cx(dsl.center, s.step)} ${s.stepFilled}` : cx(dsl.center, s.step)}
         onClick={onTap}
         aria-label={icon === 'plus' ? '+' : '−'}
         data-key={dataKey}
@@ -521,7 +522,7 @@ function EmptyCart({ state }: { state: _SaleModeState }) {
     <TourTarget id="kassa-empty">
       <DsCard dataKey="kassa-empty-card">
         <div className={s.empty}>
-          <span className={s.emptyIcon}>
+          <span className={cx(dsl.center, s.emptyIcon)}>
             <Icon icon={glyphIcon('scan')} size={30} />
             <Laser inset={8} />
           </span>
@@ -560,7 +561,7 @@ function Square({
     <Tooltip message={tip}>
       <button
         type="button"
-        className={accent ? `${s.square} ${s.squareAccent}` : s.square}
+        className={accent ? `${cx(dsl.center, s.square)} ${s.squareAccent}` : cx(dsl.center, s.square)}
         aria-label={tip}
         onClick={onTap}
         data-key={dataKey}

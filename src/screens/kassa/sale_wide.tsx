@@ -42,6 +42,7 @@ import { type _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import { ServiceCartBlock } from './service_cart';
 import s from './sale_wide.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------- the tables
 
@@ -723,7 +724,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
       <FiscalToggle />
       <button
         type="button"
-        className={ready ? s.finish : `${s.finish} ${s.finishOff}`}
+        className={ready ? cx(dsl.center, s.finish) : `${cx(dsl.center, s.finish)} ${s.finishOff}`}
         disabled={!ready}
         onClick={() => void state._checkout()}
         data-key="pc-finish"

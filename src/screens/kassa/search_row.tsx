@@ -14,6 +14,8 @@ import { SearchField } from '../../ui/search_field';
 import { Tooltip } from '../../ui/tooltip';
 import type { _SaleModeState } from './sale_mode_state';
 import s from './sale_mode.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export function SearchRow({ state }: { state: _SaleModeState }) {
   const ctl = state._searchCtl;
@@ -51,7 +53,7 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
         <Tooltip message={t('voiceCartTitle')}>
           <button
             type="button"
-            className={s.voiceBtn}
+            className={cx(dsl.center, s.voiceBtn)}
             aria-label={t('voiceCartTitle')}
             onClick={() => void state._openVoice()}
             data-key="kassa-voice-button"
@@ -65,7 +67,7 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
           <Tooltip message={t('scanner')}>
             <button
               type="button"
-              className={s.scanBtn}
+              className={cx(dsl.center, s.scanBtn)}
               aria-label={t('scanner')}
               onClick={() => void state._openScanner()}
               data-key="kassa-scan-button"

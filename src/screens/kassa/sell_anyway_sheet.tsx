@@ -15,6 +15,8 @@ import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import s from './kassa.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** One line of an insufficient-stock refusal. */
 export interface StockRow {
@@ -87,7 +89,7 @@ export function _SellAnywayBody({ rows, close }: { rows: readonly StockRow[]; cl
     <div className={s.sheetColumn} data-key="sell-anyway">
       <div className={s.sheetHead}>
         <GlowPulse spec={Glows.pcPingBad} radius={16}>
-          <div className={s.warnBox}>
+          <div className={cx(dsl.center, s.warnBox)}>
             <Swing>
               <Icon icon={glyphIcon('warning')} size={26} />
             </Swing>

@@ -39,6 +39,7 @@ import { toneStyle } from '../../ui/tone_css';
 import { PlanTrack } from '../dashboard/entry';
 import s from './kpi_screen.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------- the answer
 
@@ -573,7 +574,7 @@ export function _PcRingHead({ row, current }: { row: _Row; current: boolean }) {
     <div className={s.ringHead} data-key="kpi-ring-head">
       <div className={s.ringBox}>
         <_RingPaint fraction={fill / 100} />
-        <div className={s.ringMid}>
+        <div className={cx(dsl.center, s.ringMid)}>
           <b className={s.ringPct}>{plan ? `${Math.floor(fill + 0.5)}%` : '—'}</b>
           <span className={s.ringSub}>{tx('Reja bajarilishi', 'Выполнение')}</span>
         </div>

@@ -18,6 +18,8 @@ import { useWindowMetrics } from '../../ui/window_metrics';
 import s from './login.module.css';
 import { LogoDisc, Rise, Wordmark } from './login_brand';
 import { siteHost } from './login_links';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const WIDE_FROM = 1000;
 export const TAB_ICONS_FROM = 420;
@@ -69,7 +71,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
         type="button"
         role="tab"
         aria-selected={selected}
-        className={`${s.tab} ${selected ? s.tabOn : ''}`}
+        className={`${cx(dsl.center, s.tab)} ${selected ? s.tabOn : ''}`}
         style={{ fontSize: narrow ? 14.5 : 15 }}
         onClick={selected ? undefined : () => onTab(own)}
         data-key={key}
@@ -140,7 +142,7 @@ export function OneWay() {
 
 export function SecureLine() {
   return (
-    <div className={s.secureLine}>
+    <div className={cx(dsl.center, s.secureLine)}>
       <Glyph glyph="lock" size={13} color="var(--tk-okText)" />
       <span style={DsType.mono('var(--tk-muted)', 11)}>{t('secureLine').toUpperCase()}</span>
     </div>

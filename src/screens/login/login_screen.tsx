@@ -30,6 +30,8 @@ import { haptic } from '../../ui/haptics';
 import s from './login.module.css';
 import { LoginBrand } from './login_brand';
 import { _launch, safeBotLink, siteHost } from './login_links';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const PREF_REF_CODE = 'ref_code';
 const REF_RE = /^(?:ref|KORVEL)(\d{1,9})$/i;
@@ -321,7 +323,7 @@ export function LoginScreen({ message }: { message: string }) {
           onTap={!busy && filled ? () => void sendOtp() : undefined}
           dataKey="login-send"
         />
-        <div className={s.sendNote}>
+        <div className={cx(dsl.center, s.sendNote)}>
           <Glyph glyph="send" size={14} />
           <span>{tx('Kod Telegram’ga yuboriladi', 'Код придёт в Telegram')}</span>
         </div>

@@ -60,7 +60,7 @@ export function OnbButton({
   const button = (
     <button
       type="button"
-      className={cx(s.button, primary && s.primary)}
+      className={cx(cx(dsl.center, s.button), primary && s.primary)}
       style={{ height, borderRadius: radius, ...style }}
       aria-label={label}
       aria-busy={busy || undefined}
@@ -147,7 +147,7 @@ export function OnbDots({
 }) {
   const n = Math.max(0, Math.trunc(count));
   return (
-    <div className={s.dots} aria-hidden="true" data-key="onb-dots">
+    <div className={cx(dsl.center, s.dots)} aria-hidden="true" data-key="onb-dots">
       {Array.from({ length: n }, (_, i) => {
         const on = i === active;
         const dot = (
@@ -270,7 +270,7 @@ export function OnbRing({
         <span />
       </GlowBlob>
       <RingDraw value={v} size={size} stroke={stroke} color={tokens.ok} trackColor={tokens.surface2} />
-      <span className={s.ringChild}>{children}</span>
+      <span className={cx(dsl.center, s.ringChild)}>{children}</span>
     </span>
   );
 }
@@ -284,7 +284,7 @@ export function onbRingValue(value: number): number {
 export function OnbLogo({ size = 132 }: { size?: number }) {
   const h = (size * 78) / 132;
   return (
-    <span className={s.logo} style={{ width: size, height: h }} data-key="onb-logo">
+    <span className={cx(dsl.center, s.logo)} style={{ width: size, height: h }} data-key="onb-logo">
       <ZentiroLogoMotion width={size} height={h} />
     </span>
   );

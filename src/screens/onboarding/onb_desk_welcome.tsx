@@ -17,6 +17,8 @@ import { checklistDone, shopCaption } from './onb_checklist';
 import { OnbChecklist, useChecklist } from './onb_checklist_view';
 import { OnbButton, OnbClose, OnbLogo, OnbRing } from './onb_components';
 import s from './onb_desk_welcome.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const FULL_TOUR = ['sale', 'intake', 'debt', 'inventory', 'reports', 'ai'];
 
@@ -42,7 +44,7 @@ export function OnbDeskWelcome() {
   const caption = shopCaption(Session.instance.shop);
   const doneItems = checklistDone(checklist);
   return (
-    <div className={s.frame}>
+    <div className={cx(dsl.center, s.frame)}>
       <div className={s.card} data-key="onb-desk-welcome">
         <div className={s.close}>
           <OnbClose onTap={() => Onb.finish(false)} />
@@ -50,7 +52,7 @@ export function OnbDeskWelcome() {
         <div className={s.main}>
           <div className={s.head}>
             <Glow radius={22} as="span">
-              <span className={s.logoTile}>
+              <span className={cx(dsl.center, s.logoTile)}>
                 <OnbLogo size={60} />
               </span>
             </Glow>

@@ -23,6 +23,7 @@ import { DsType } from '../../ui/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { OnbButton, OnbPill } from './onb_components';
 import s from './onb_finish.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const CONFETTI = 14;
 const CONFETTI_COLORS = ['#3d6bff', '#3ddc74', '#ffb547', '#ff6b5a', '#a66bff', '#2ec5d3'];
@@ -41,7 +42,7 @@ function _Stat({
 }) {
   const text = <CountUpText text={value} className={cx(s.statValue, accent && s.statAccent)} />;
   return (
-    <div className={s.stat} data-key={dataKey}>
+    <div className={cx(dsl.center, s.stat)} data-key={dataKey}>
       {accent ? (
         <Kf anim={obStatPop} as="div">
           {text}
@@ -103,10 +104,10 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
         ))}
       </div>
       <div className={s.scroll}>
-        <div className={s.badgeWrap}>
+        <div className={cx(dsl.center, s.badgeWrap)}>
           <Beacon className={s.beacon} as="span" />
           <Glow radius={48} as="span">
-            <span className={s.badge}>{DrawLoop.check(Fixed.white, 48, 2.6)}</span>
+            <span className={cx(dsl.center, s.badge)}>{DrawLoop.check(Fixed.white, 48, 2.6)}</span>
           </Glow>
         </div>
         <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 26 })}>

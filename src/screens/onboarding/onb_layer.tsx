@@ -24,6 +24,7 @@ import { OnbStaff } from './onb_staff';
 import { OnbTip } from './onb_tip';
 import { OnbTour } from './onb_tour';
 import s from './onb_layer.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const FADE_MS = 280;
 
@@ -152,7 +153,7 @@ function Modal({ children, card }: { children: ReactNode; card: boolean }) {
         onClick={(e) => e.stopPropagation()}
       />
       {card ? (
-        <div className={s.modalCardWrap}>
+        <div className={cx(dsl.center, s.modalCardWrap)}>
           <div className={s.modalCard} data-key="onb-modal-card">
             {children}
           </div>

@@ -28,6 +28,7 @@ import { actionFailed, Toast } from '../../ui/toast';
 import { patchShop } from '../profile/entry';
 import { OnbButton } from './onb_components';
 import s from './onb_shop_type.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The two colours of a type tile's gradient; the service types and "boshqa" share the grey pair. */
 export function _typeColors(code: string): readonly [string, string] {
@@ -143,18 +144,21 @@ function _TypeCard({
   const card = (
     <button
       type="button"
-      className={cx(s.card, selected && s.cardOn)}
+      className={cx(cx(dsl.center, s.card), selected && s.cardOn)}
       aria-pressed={selected}
       aria-label={t(`stype_${code}`)}
       data-key={`onb-type-${code}`}
       onClick={onTap}
     >
       {selected && (
-        <span className={s.badge} aria-hidden="true">
+        <span className={cx(dsl.center, s.badge)} aria-hidden="true">
           <Glyph glyph="check" size={14} color={0xffffffff} />
         </span>
       )}
-      <span className={s.tile} style={{ background: `linear-gradient(135deg, ${from}, ${to})` }}>
+      <span
+        className={cx(dsl.center, s.tile)}
+        style={{ background: `linear-gradient(135deg, ${from}, ${to})` }}
+      >
         <Glyph glyph={icon} size={22} color={0xffffffff} />
       </span>
       <span className={s.name}>{t(`stype_${code}`)}</span>
@@ -265,7 +269,7 @@ export function OnbShopType() {
           )}
         </div>
         <div key={cafe ? 'cafe' : sel} className={s.info} data-key="onb-type-info">
-          <span className={s.bulb}>
+          <span className={cx(dsl.center, s.bulb)}>
             <Glyph glyph="bulb" size={20} color="var(--tk-warnText)" />
           </span>
           <span className={s.infoText}>

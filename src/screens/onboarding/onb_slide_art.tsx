@@ -15,6 +15,7 @@ import { cx } from '../../ui/css_util';
 import { Glyph } from '../../ui/glyph';
 import { tk } from '../../ui/theme';
 import s from './onb_slide_art.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** One product row of the sale mock: a coloured square, a name, a price. */
 function _row(color: string, name: string, price: string) {
@@ -37,7 +38,7 @@ function SaleArt() {
           <span className={s.searchText}>{tx('sut', 'молоко')}</span>
           <CaretKf color={accent} />
         </div>
-        <div className={s.qr}>
+        <div className={cx(dsl.center, s.qr)}>
           <Glyph glyph="scan" size={22} color="var(--tk-accentText)" />
           <Laser inset={6} />
         </div>
@@ -55,9 +56,9 @@ function SaleArt() {
           </div>
         </Sheen>
         <div className={s.pay}>
-          <span className={cx(s.payItem, s.payOn)}>{t('payCash')}</span>
-          <span className={s.payItem}>{t('payCard')}</span>
-          <span className={s.payItem}>{t('payDebt')}</span>
+          <span className={cx(cx(dsl.center, s.payItem), s.payOn)}>{t('payCash')}</span>
+          <span className={cx(dsl.center, s.payItem)}>{t('payCard')}</span>
+          <span className={cx(dsl.center, s.payItem)}>{t('payDebt')}</span>
         </div>
       </div>
     </div>
@@ -119,7 +120,7 @@ function DebtArt() {
         <div className={s.caption}>{tx('Qarz daftari', 'Тетрадь долгов')}</div>
         {rows.map(([ini, name, goods, amount, due, tone]) => (
           <div className={s.debtRow} key={ini}>
-            <span className={s.initials}>{ini}</span>
+            <span className={cx(dsl.center, s.initials)}>{ini}</span>
             <span className={s.debtWho}>
               <span className={s.debtName}>{name}</span>
               <span className={s.debtGoods}>{goods}</span>
@@ -132,7 +133,7 @@ function DebtArt() {
         ))}
       </div>
       <div className={s.voice}>
-        <span className={s.mic}>
+        <span className={cx(dsl.center, s.mic)}>
           <Beacon className={s.micBeacon} as="span" />
           <Glyph glyph="mic" size={16} color={0xffffffff} />
         </span>

@@ -16,6 +16,7 @@ import { cx } from '../../ui/css_util';
 import { DsType } from '../../ui/ds_type';
 import { OnbLogo, OnbWordmark } from './onb_components';
 import s from './onb_splash.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export const SPLASH_READY_MS = 900;
 export const SPLASH_NEXT_MS = 1600;
@@ -41,8 +42,8 @@ export function OnbSplash() {
   const ready = useSplashTimers();
   return (
     <div className={s.page} data-key="onb-splash" data-ready={ready || undefined}>
-      <div className={s.center}>
-        <div className={s.emblem}>
+      <div className={cx(dsl.center, s.center)}>
+        <div className={cx(dsl.center, s.emblem)}>
           <GlowBlob as="span" className={s.glow}>
             <span />
           </GlowBlob>
@@ -52,7 +53,7 @@ export function OnbSplash() {
               <span className={s.dot} />
             </span>
           </Spin>
-          <span className={s.disc}>
+          <span className={cx(dsl.center, s.disc)}>
             <OnbLogo size={140} />
           </span>
         </div>

@@ -12,6 +12,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import s from './orders.module.css';
 import { _copy, _sms, type TgAnswer, tgSheetTitles } from './order_text';
+import dsl from '../../ui/ds_layout.module.css';
 
 export function _Tabs<K extends string>({
   value,
@@ -99,7 +100,7 @@ export function _StepBtn({
   return (
     <button
       type="button"
-      className={cx(s.step, !onTap && s.stepOff)}
+      className={cx(cx(dsl.center, s.step), !onTap && s.stepOff)}
       disabled={!onTap}
       onClick={(e) => {
         e.stopPropagation();

@@ -38,6 +38,7 @@ import {
   printOrderSheet,
 } from './order_text';
 import { _ActionGrid, _showTelegramSheet, _StepBtn, _Tabs, _TextBox } from './order_views';
+import dsl from '../../ui/ds_layout.module.css';
 
 const ROW = 84;
 
@@ -281,7 +282,7 @@ function HistoryTab({ state, onOpen }: { state: _OrdersScreenState; onOpen: (o: 
       {state.orders.map((o, i) => (
         <DsCard key={o.i('id') || `i${i}`} onTap={() => onOpen(o)} dataKey="order-history-row">
           <div className={s.cardHeadPlain}>
-            <span className={cx(s.truck, i < 5 && s.hop)}>
+            <span className={cx(cx(dsl.center, s.truck), i < 5 && s.hop)}>
               <Icon icon={{ name: 'local_shipping', style: 'outlined' }} size={22} />
             </span>
             <div className={s.grow}>

@@ -19,6 +19,8 @@ import { QrImage } from '../../ui/qr_image';
 import type { PosController, PosSaleResult } from './pos_controller';
 import s from './pos_customer_display.module.css';
 import { type PosIconData, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** Money as the display writes it: rounded half up, digits grouped, a "-" for a negative amount. */
 export function displayMoney(v: number): string {
@@ -153,7 +155,7 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
           </span>
         </div>
         {mode === 'pay' ? (
-          <div className={s.pay}>
+          <div className={cx(dsl.center, s.pay)}>
             {qr && (
               <div className={s.qr} data-key="display-qr" data-payload={qr}>
                 <QrImage data={qr} size={200} />
@@ -168,7 +170,7 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
             </div>
           </div>
         ) : (
-          <div className={s.pay}>
+          <div className={cx(dsl.center, s.pay)}>
             <PosDrawCheck size={140} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
             <div className={s.bold}>{tx('Xaridingiz uchun rahmat!', 'Спасибо за покупку!')}</div>
             {thanks && result.method === 'cash' && (

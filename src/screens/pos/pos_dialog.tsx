@@ -14,6 +14,8 @@ import { useWindowMetrics } from '../../ui/window_metrics';
 import { DsType, type StyleColor } from '../../ui/ds_type';
 import s from './pos_dialog.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap, posCard, posColor } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The box of a dialog: exactly `width` wide (the window's width when narrower), at most the window less 32 tall. */
 function PosDialogBox({ width, children }: { width: number; children: ReactNode }) {
@@ -42,7 +44,7 @@ export function showPosDialog<T>(
 ): Promise<T | null> {
   return showBoxDialog<T>(
     (close) => <PosDialogBox width={width}>{builder(close)}</PosDialogBox>,
-    { className: s.panel, centerClassName: s.center, dataKey: 'pos-dialog' },
+    { className: s.panel, centerClassName: cx(dsl.center, s.center), dataKey: 'pos-dialog' },
     { name },
   );
 }
@@ -164,7 +166,7 @@ export function PosButton({
     >
       {primary && onTap ? (
         <Sheen radius={radius} period={4200} width={56} opacity={0.32} start={0.58}>
-          <span className={s.fill} style={{ borderRadius: radius }}>
+          <span className={cx(dsl.center, s.fill)} style={{ borderRadius: radius }}>
             {inner}
           </span>
         </Sheen>

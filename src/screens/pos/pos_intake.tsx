@@ -22,6 +22,8 @@ import {
 } from './pos_intake_state';
 import s from './pos_intake.module.css';
 import { PosCaret, PosIcon, type PosIconData, PosKeypad, PosPrimary, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 
@@ -54,7 +56,7 @@ const HOP = new KfSpec({
 
 export function PosIntakeEmpty({ onScan, onNew }: { onScan: () => void; onNew: () => void }) {
   return (
-    <div className={s.emptyWrap} data-key="pos-intake-empty">
+    <div className={cx(dsl.center, s.emptyWrap)} data-key="pos-intake-empty">
       <div className={s.emptyCard}>
         <Kf anim={HOP}>
           <span className={s.emptyIcon}>

@@ -14,6 +14,8 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { CartLoyalty, isLoyaltyCode, loyaltyIdentifyError } from './pos_links';
 import s from './pos_loyalty.module.css';
 import { PosCaret, type PosIconData, PosIcon, PosKeypad, PosSpinner, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export type LyKind = 'empty' | 'card' | 'phone' | 'phone_part' | 'card_bad' | 'card_part';
 
@@ -256,7 +258,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
         {!phase2 ? (
           <>
             <div className={s.hint}>
-              <div className={s.scanArt} aria-hidden="true">
+              <div className={cx(dsl.center, s.scanArt)} aria-hidden="true">
                 <PosIcon icon={ICON_CODE} size={40} color="var(--tk-text)" />
                 <span className={s.scanLine} />
               </div>

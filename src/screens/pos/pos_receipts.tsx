@@ -23,6 +23,8 @@ import { printReceipt, ReceiptData } from '../print/entry';
 import { notifyLoyaltyReturn, sendSaleReceipt } from './pos_links';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const ICON_SEARCH: PosIconData = ['circle:11,11,7', 'm20 20-3.5-3.5'];
 const ICON_SCAN: PosIconData = [
@@ -352,11 +354,11 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           </div>
           <div className={s.rows} data-key="receipts-rows">
             {loading && rows.length === 0 ? (
-              <div className={s.center}>
+              <div className={cx(dsl.center, s.center)}>
                 <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
               </div>
             ) : list.length === 0 ? (
-              <div className={s.center} data-key="receipts-empty">
+              <div className={cx(dsl.center, s.center)} data-key="receipts-empty">
                 {tx('Cheklar yo‘q', 'Чеков нет')}
               </div>
             ) : (
@@ -370,7 +372,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
       <div className={s.right}>
         <div className={s.detail} data-key="receipt-detail">
           {!detail ? (
-            <div className={s.center}>
+            <div className={cx(dsl.center, s.center)}>
               <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
             </div>
           ) : (

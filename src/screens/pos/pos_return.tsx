@@ -22,6 +22,7 @@ import { ICON_RETURN } from './pos_receipts';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const ICON_SCAN: PosIconData = [
   'M4 8V5a1 1 0 0 1 1-1h3',
@@ -247,8 +248,8 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
         </div>
         <div className={s.main}>
           {!product ? (
-            <div className={s.center} data-key="return-prompt">
-              <span className={s.tile}>
+            <div className={cx(dsl.center, s.center)} data-key="return-prompt">
+              <span className={cx(dsl.center, s.tile)}>
                 <PosIcon icon={ICON_RETURN} size={44} color="var(--tk-badText)" />
               </span>
               <b className={s.name}>
@@ -264,7 +265,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
           ) : (
             <>
               <div className={s.prodHead}>
-                <span className={s.tile} style={{ width: 64, height: 64, borderRadius: 20 }}>
+                <span className={cx(dsl.center, s.tile)} style={{ width: 64, height: 64, borderRadius: 20 }}>
                   <PosIcon icon={ICON_BOX} size={30} color="var(--tk-badText)" />
                 </span>
                 <div className={dsl.grow}>

@@ -31,6 +31,7 @@ import { useIsCurrentRoute } from '../../ui/navigator';
 import { cssColor } from '../../ui/tokens';
 import s from './pos_ui.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------------------
 // Path texts
@@ -297,7 +298,7 @@ export function PosTap({
       <button
         ref={btnRef}
         type="button"
-        className={`${s.tap}${className ? ` ${className}` : ''}`}
+        className={`${cx(dsl.center, s.tap)}${className ? ` ${className}` : ''}`}
         style={style}
         disabled={!enabled}
         aria-label={label}
@@ -375,7 +376,7 @@ export function PosPrimary({
       label={busy ? label : undefined}
     >
       <Sheen radius={radius} period={4200} width={56} opacity={0.32} start={0.58} enabled={enabled}>
-        <span className={s.primaryInner} style={{ borderRadius: radius }}>
+        <span className={cx(dsl.center, s.primaryInner)} style={{ borderRadius: radius }}>
           {busy ? (
             <PosSpinner size={26} stroke={2.6} />
           ) : (

@@ -18,6 +18,7 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_voice.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];
 const ICON_CLOSE: PosIconData = ['M18 6 6 18M6 6l12 12'];
@@ -125,7 +126,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
                 void parse(heard);
               })
             }
-            className={`${s.orb}${on ? ` ${s.orbOn}` : ''}`}
+            className={`${cx(dsl.center, s.orb)}${on ? ` ${s.orbOn}` : ''}`}
             label={t('speak')}
             dataKey="voice-orb"
             pressed={on}
@@ -166,7 +167,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
         <div className={s.lines}>
           <div className={s.list} data-key="voice-lines">
             {busy && (
-              <div className={s.spin}>
+              <div className={cx(dsl.center, s.spin)}>
                 <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
               </div>
             )}
@@ -188,7 +189,9 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
                   className={`${s.line}${p ? '' : ` ${s.unmatched}${pos < 5 ? ` ${s.nudge}` : ''}`}`}
                   data-key={`voice-line-${i}`}
                 >
-                  <span className={`${s.badge}${p ? '' : ` ${s.badgeBad}`}`}>{qtyText(l.qty)}</span>
+                  <span className={`${cx(dsl.center, s.badge)}${p ? '' : ` ${s.badgeBad}`}`}>
+                    {qtyText(l.qty)}
+                  </span>
                   <span className={dsl.grow}>
                     <span className={s.title}>
                       {p ? p.s('name') : tx('Bunday tovar topilmadi', 'Такой товар не найден')}

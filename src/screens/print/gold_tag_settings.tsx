@@ -8,6 +8,8 @@ import { t } from '../../core/i18n';
 import { PrintPrefs } from '../../core/print_settings';
 import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import css from './printer_settings.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export function GoldTagSettings({
   width,
@@ -104,7 +106,7 @@ export function GoldTagSettings({
                 >
                   −
                 </SquareButton>
-                <span className={css.tailValue} data-key="gold-tail-mm">
+                <span className={cx(dsl.center, css.tailValue)} data-key="gold-tail-mm">
                   {tail} mm{tailSet ? '' : ` (${t('goldTailAuto')})`}
                 </span>
                 <SquareButton

@@ -17,6 +17,8 @@ import { Spinner } from '../../ui/progress';
 import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import { labelSample } from './label_item';
 import css from './printer_settings.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const FONT_CYCLE = [80, 90, 100, 110, 125] as const;
 /** The highest gap the "+" reaches; a larger stored gap can only go down. */
@@ -114,7 +116,7 @@ export function LabelAdjust({
 
   return (
     <div data-key="label-adjust">
-      <div className={css.previewBox}>
+      <div className={cx(dsl.center, css.previewBox)}>
         <Kf anim={n9Nudge}>
           <LabelPreview gold={gold} local={local} page={pageCounter} />
         </Kf>
@@ -270,7 +272,7 @@ export function LabelPreview({ gold, local, page }: { gold: boolean; local: numb
   const size = previewSize(st.labelW, st.labelH, st.labelGap);
   return (
     <div
-      className={css.previewFrame}
+      className={cx(dsl.center, css.previewFrame)}
       style={{ width: size.width + 2, height: size.height + 2 }}
       data-key="label-preview"
     >

@@ -9,6 +9,8 @@ import { ReceiptLogo } from '../../core/receipt_logo';
 import { Session } from '../../core/session';
 import { fontStack } from '../../ui/fonts';
 import css from './receipt_logo_view.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The monogram's word: the shop name's first word in upper case. */
 export function logoMonogram(shopName: string | null | undefined): string {
@@ -25,11 +27,11 @@ function Placeholder({ onPaper }: { onPaper: boolean }) {
   const word = logoMonogram(Session.instance.shop?.name);
   return (
     <div
-      className={css.box}
+      className={cx(dsl.center, css.box)}
       data-key="receipt-logo-monogram"
       style={{ aspectRatio: String(s.ratio), borderRadius: s.radius }}
     >
-      <div className={css.row}>
+      <div className={cx(dsl.center, css.row)}>
         <span
           className={css.square}
           style={{ width: s.square, height: s.square, borderRadius: s.squareRadius, marginRight: s.gap }}

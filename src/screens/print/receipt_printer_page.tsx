@@ -33,6 +33,8 @@ import { ReceiptPreview } from './receipt_preview';
 import { LogoThumb } from './receipt_logo_view';
 import { receiptSample } from './receipt_sample';
 import css from './receipt_printer_page.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const NAME_KEY: Record<string, string> = {
   logo: 'rbLogo',
@@ -557,7 +559,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
                 {t('receiptReset')}
               </button>
             )}
-            <div className={css.inert} data-key="rp-save-inert">
+            <div className={cx(dsl.center, css.inert)} data-key="rp-save-inert">
               {t('receiptSave')}
             </div>
           </div>
@@ -589,7 +591,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
       )}
       {saved && !dirty && (
         <div className={css.saved} data-key="rp-saved">
-          <span className={css.savedIcon}>
+          <span className={cx(dsl.center, css.savedIcon)}>
             <IconView icon="check" size={18} />
           </span>
           <span>

@@ -351,7 +351,7 @@ export function BranchesPage(_props: { view?: string }) {
     let bottom: ReactNode = null;
     if (pc) {
       const enabled = busy === 'none';
-      if (r.current) bottom = <div className={s.here}>{tx('Shu yerdasiz', 'Вы здесь')}</div>;
+      if (r.current) bottom = <div className={cx(dsl.center, s.here)}>{tx('Shu yerdasiz', 'Вы здесь')}</div>;
       else if (switchable(r))
         bottom = (
           <DsButton
@@ -493,7 +493,7 @@ export function BranchesPage(_props: { view?: string }) {
                         <button
                           key="add"
                           type="button"
-                          className={s.addTile}
+                          className={cx(dsl.center, s.addTile)}
                           onClick={() => setAdding(true)}
                           data-key="branch-add-tile"
                         >

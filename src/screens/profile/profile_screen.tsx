@@ -55,6 +55,8 @@ import {
 } from './profile_sections';
 import s from './profile_screen.module.css';
 import { langName, patchShop } from './shop_settings';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const WIDE_FROM = 900;
 const THREE_COLUMNS_FROM = 560;
@@ -431,7 +433,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
           {deleteRow && <ProfileGroup>{deleteRow}</ProfileGroup>}
           <button
             type="button"
-            className={s.logout}
+            className={cx(dsl.center, s.logout)}
             onClick={() => void signOut()}
             data-key="profile-aside-logout"
           >

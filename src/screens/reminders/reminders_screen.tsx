@@ -715,7 +715,7 @@ function WideLog(p: BodyProps) {
           {current ? (
             <SidePanel l={current} customers={data.customers} onMode={p.onPanelMode} />
           ) : (
-            <div className={s.pick}>
+            <div className={cx(dsl.center, s.pick)}>
               <Glyph glyph="note" size={40} />
               <span>
                 {tx('Yozuvni tanlang — tayyor matn shu yerda', 'Выберите запись — готовый текст здесь')}

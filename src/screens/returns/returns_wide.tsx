@@ -36,6 +36,7 @@ import {
 } from './returns_rules';
 import s from './returns_wide.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;
 
@@ -97,7 +98,7 @@ export function WideScan({ ctl }: { ctl: ReturnsCtl }) {
             </div>
           </>
         ) : (
-          <div className={s.panelIdle}>
+          <div className={cx(dsl.center, s.panelIdle)}>
             <Float dy={6} period={2600}>
               <span className={s.bob}>
                 <Icon icon={scannerIcon} size={44} color="var(--tk-muted)" />

@@ -36,6 +36,8 @@ import {
   startCheck,
 } from './setup_rules';
 import s from './setup_view.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface SetupViewProps {
   /** The shop's map as the backend gave it; absent means empty. */
@@ -181,7 +183,7 @@ export function _PickBox({
     <Breath active={chosen} radius={radius} always as="div" style={{ width: '100%' }}>
       <button
         type="button"
-        className={`${s.pick} ${chosen ? s.pickOn : ''}`}
+        className={`${cx(dsl.center, s.pick)} ${chosen ? s.pickOn : ''}`}
         style={{ height, borderRadius: radius }}
         aria-pressed={chosen}
         onClick={onTap}

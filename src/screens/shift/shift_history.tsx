@@ -16,6 +16,7 @@ import { SubPage } from '../../ui/sub_page';
 import { fmtWhen } from '../../core/format';
 import s from './shift.module.css';
 import { diffTone } from './shift_state';
+import dsl from '../../ui/ds_layout.module.css';
 
 export type ShiftFilter = '' | 'short' | 'over';
 
@@ -158,7 +159,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             className={cx(s.histRow, i > 0 && s.histDivided)}
             data-key="shift-history-row"
           >
-            <span className={cx(s.tile, i < 5 && s.shake)} data-tone={tone}>
+            <span className={cx(cx(dsl.center, s.tile), i < 5 && s.shake)} data-tone={tone}>
               <Icon icon={{ name: (d ?? 0) !== 0 ? 'warning' : 'check', style: 'rounded' }} size={20} />
             </span>
             <div className={s.grow}>

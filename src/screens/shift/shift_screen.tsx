@@ -31,6 +31,7 @@ import { FiscalShiftWarn } from '../fiscal/entry';
 import s from './shift.module.css';
 import { shiftHistoryRoute } from './shift_history';
 import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from './shift_state';
+import dsl from '../../ui/ds_layout.module.css';
 
 const MINUS = '−';
 
@@ -133,7 +134,7 @@ function NoneView({ state }: { state: _ShiftScreenState }) {
   return (
     <DsCard dataKey="shift-none">
       <div className={s.headRow}>
-        <span className={s.tile} data-tone="warn">
+        <span className={cx(dsl.center, s.tile)} data-tone="warn">
           <Icon icon={{ name: 'schedule', style: 'rounded' }} size={22} />
         </span>
         <div className={s.grow}>
@@ -284,7 +285,7 @@ export function DiffRow({ diff }: { diff: number }) {
         : `${t('shiftShort')}: ${MINUS}${fmt(Math.abs(diff))}`;
   const icon = diff === 0 ? 'check' : diff > 0 ? 'add' : 'remove';
   const tile = (
-    <span className={s.tile} data-tone={tone}>
+    <span className={cx(dsl.center, s.tile)} data-tone={tone}>
       <Icon icon={{ name: icon, style: 'rounded' }} size={20} />
     </span>
   );

@@ -38,6 +38,7 @@ import {
 } from '../customers/entry';
 import s from './suppliers_screen.module.css';
 import { SupplierModule } from './supplier_module';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {
@@ -213,7 +214,7 @@ function Hero({ detail }: { detail: SupplierDetail }) {
       {phone ? (
         <button
           type="button"
-          className={s.callButton}
+          className={cx(dsl.center, s.callButton)}
           onClick={() => callPhone(phone)}
           aria-label={tx('Qo‘ng‘iroq', 'Позвонить')}
           data-key="sup-call"
@@ -440,7 +441,7 @@ function BotCard({
   return (
     <DsCard dataKey={`sup-bot-${tone}`}>
       <div className={s.botHead}>
-        <span className={cx(s.botTile, s.bob)} data-tone={tone}>
+        <span className={cx(cx(dsl.center, s.botTile), s.bob)} data-tone={tone}>
           <Icon icon={icon} size={20} />
         </span>
         <div className={s.grow}>

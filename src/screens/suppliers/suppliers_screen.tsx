@@ -31,6 +31,7 @@ import { PendingPriceBanner } from './pending_price_banner';
 import { addSupplierDebtRoute } from './supplier_debt_form';
 import { phoneOf, SupplierDetailPage, supplierDetailRoute } from './supplier_detail';
 import s from './suppliers_screen.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The wide layout's chosen supplier: kept for the whole run of the app, not per screen. */
 export const suppliersSelection: { id: number | null } = { id: null };
@@ -318,7 +319,7 @@ function Wide({
       </div>
       <div className={s.right}>
         {eff === null || effId === null ? (
-          <div className={s.pick}>{tx('Postavshikni tanlang', 'Выберите поставщика')}</div>
+          <div className={cx(dsl.center, s.pick)}>{tx('Postavshikni tanlang', 'Выберите поставщика')}</div>
         ) : (
           <SupplierDetailPage
             key={`sup-${effId}`}

@@ -26,6 +26,7 @@ import { openSale, scanCode } from '../history/entry';
 import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState } from './warranty_state';
 import s from './warranty_screen.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -243,7 +244,7 @@ function Ring({ value, tone, big, small }: { value: number; tone: string; big: s
           transform="rotate(-90 66 66)"
         />
       </svg>
-      <div className={s.ringText}>
+      <div className={cx(dsl.center, s.ringText)}>
         <b data-key="ring-days">{big}</b>
         <span>{small}</span>
       </div>

@@ -18,6 +18,8 @@ import { LyCard, LyPill } from '../ly_common';
 import { type AdvColour, _gap, _Kpi, _KpiGrid, _pct, _quality } from './advisor_kit';
 import s from './home.module.css';
 import { _RecCard } from './rec_card';
+import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 export interface HomeProps {
   go: (section: string) => void;
@@ -157,7 +159,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
       <LyCard dataKey="adv-home-head">
         <div className={s.headRow}>
           <LyPill text={`✨ ${tx('Maslahatchi', 'Советник')}`} tone="acc" />
-          <span className={s.refresh}>
+          <span className={cx(dsl.center, s.refresh)}>
             {busy ? (
               <span data-key="adv-home-refresh" data-busy="" aria-busy="true">
                 <Spinner size={18} />

@@ -17,6 +17,7 @@ import { LyCard, LyNote, LyPill } from '../ly_common';
 import { _approver, _gap, _n, _run, useAlive, useWriteGuard } from './advisor_kit';
 import s from './promos_tab.module.css';
 import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 export const CURRENT = 'active,scheduled';
 export const PAST = 'ended,cancelled,overridden';
@@ -106,7 +107,7 @@ function PromoTile({ promo, onCancel }: { promo: JsonView; onCancel?: ((p: JsonV
   return (
     <div className={s.tile} data-key="adv-promo" data-id={promo.i('id')} data-status={status ?? ''}>
       <div className={s.head}>
-        <span className={s.badge} style={{ background: gradient }} data-key="adv-promo-badge">
+        <span className={cx(dsl.center, s.badge)} style={{ background: gradient }} data-key="adv-promo-badge">
           {badge}
         </span>
         <span className={dsl.texts}>

@@ -43,6 +43,8 @@ import {
 } from './advisor_kit';
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit, draftAllowed } from './offer_parts';
 import s from './rec_card.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 export interface RecCardProps {
   rec: JsonMap;
@@ -234,7 +236,10 @@ function Shell({
       <div className={s.strip} style={{ background: _palette[colour] }} />
       <div className={s.body}>
         <div className={s.head}>
-          <span className={s.icon} style={{ background: cssColor(withOpacity(ADV_ARGB[colour], 0.14)) }}>
+          <span
+            className={cx(dsl.center, s.icon)}
+            style={{ background: cssColor(withOpacity(ADV_ARGB[colour], 0.14)) }}
+          >
             {icon}
           </span>
           <span className={s.titles}>
