@@ -20,6 +20,8 @@ import { Glyph } from '../ui/glyph';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/navigator';
 import s from './command_palette.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';
+import dsl from '../ui/ds_layout.module.css';
+import { cx } from '../ui/css_util';
 
 /** The height of one result row; the scroll arithmetic counts in it. */
 export const PALETTE_ROW = 48;
@@ -228,8 +230,10 @@ function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
                   data-selected={selected ? '1' : undefined}
                 >
                   <Glyph glyph={item.entry.icon} size={20} className={s.rowIcon} />
-                  <span className={s.rowLabel}>{item.entry.label}</span>
-                  {(firstOfGroup || selected) && <span className={s.rowGroup}>{item.group}</span>}
+                  <span className={cx(dsl.clip, s.rowLabel)}>{item.entry.label}</span>
+                  {(firstOfGroup || selected) && (
+                    <span className={cx(dsl.clip, s.rowGroup)}>{item.group}</span>
+                  )}
                   {selected && <KeyChip text="↵" />}
                 </div>
               );

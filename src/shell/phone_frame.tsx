@@ -239,7 +239,7 @@ export function TitleHeader({ tab }: { tab: AppTab }) {
   const kassa = tab === 'kassa';
   return (
     <div className={s.header} data-key="title-header">
-      <div className={cx(s.title, kassa && s.titleKassa)} data-key="title-header-text">
+      <div className={cx(cx(dsl.clip, s.title), kassa && s.titleKassa)} data-key="title-header-text">
         {tabTitle(tab)}
       </div>
       <div className={s.actions}>
@@ -299,7 +299,7 @@ function KassaTab({
             {navIcon(glyph, 'var(--tk-muted)', 24)}
             {badge && <span className={s.tabBadge}>{badge}</span>}
           </span>
-          <span className={s.tabLabel}>{label}</span>
+          <span className={cx(dsl.clip, s.tabLabel)}>{label}</span>
         </span>
         <span className={cx(s.tabForm, s.raisedForm, selected && s.shown)} aria-hidden="true">
           <PingRing tone="accent" period={2400} enabled={selected} radius={27}>
@@ -308,7 +308,7 @@ function KassaTab({
               {badge && <span className={s.tabBadge}>{badge}</span>}
             </span>
           </PingRing>
-          <span className={cx(s.tabLabel, s.tabLabelOn)}>{label}</span>
+          <span className={cx(cx(dsl.clip, s.tabLabel), s.tabLabelOn)}>{label}</span>
         </span>
       </button>
     </TourTarget>

@@ -277,11 +277,11 @@ export function TopBar({ tab, unread, bell, shift }: TopBarProps) {
         </span>
       )}
       <div className={dsl.grow}>
-        <div className={s.topTitle} data-key="top-title">
+        <div className={cx(dsl.clip, s.topTitle)} data-key="top-title">
           {title}
         </div>
         {subtitle && (
-          <div className={s.topSubtitle} data-key="top-subtitle">
+          <div className={cx(dsl.clip, s.topSubtitle)} data-key="top-subtitle">
             {subtitle}
           </div>
         )}

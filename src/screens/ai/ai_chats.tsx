@@ -15,6 +15,8 @@ import { showSheet } from '../../ui/sheet';
 import { QuotaBlock } from './ai_limits';
 import s from './ai_chats.module.css';
 import type { _AiScreenState } from './ai_state';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export function chatTitle(c: AiChatRow): string {
   const title = c.sN('title');
@@ -91,7 +93,7 @@ function ChatRows({
         );
         const body = (
           <button type="button" className={s.rowMain} onClick={open} data-key="ai-chat-open">
-            <span className={s.title}>{chatTitle(c)}</span>
+            <span className={cx(dsl.clip, s.title)}>{chatTitle(c)}</span>
             <span className={s.when}>{fmtWhen(c.s('updated_at'))}</span>
           </button>
         );

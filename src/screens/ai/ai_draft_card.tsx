@@ -31,6 +31,8 @@ import {
   unitList,
   warn,
 } from './ai_draft_row';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface AiDraftCardProps {
   draftId: number;
@@ -423,7 +425,7 @@ const RowView = memo(function RowView({
           </div>
         ) : (
           <button type="button" className={s.nameBox} onClick={() => onToggle(row)} data-key="draft-line">
-            <span className={s.name} data-key="draft-name-text">
+            <span className={cx(dsl.clip, s.name)} data-key="draft-name-text">
               {row.nomV || t('name')}
             </span>
             {summary !== '' && (

@@ -27,6 +27,7 @@ import { AiOffState, _openQuota, QuotaAside } from './ai_limits';
 import s from './ai_screen.module.css';
 import { _AiScreenState, numbered, suggestions } from './ai_state';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The layouts swap at this page width. */
 export const WIDE_FROM = 1000;
@@ -138,7 +139,7 @@ function WideBody({ st }: { st: _AiScreenState }) {
           </span>
           <div className={s.panelTitles}>
             <b>{tx('Zentiro yordamchisi', 'Помощник Zentiro')}</b>
-            <span className={s.panelLine}>
+            <span className={cx(dsl.clip, s.panelLine)}>
               {tx('Savdo, foyda, qarzlar, ombor', 'Продажи, прибыль, долги, склад')}
             </span>
           </div>

@@ -219,7 +219,7 @@ const TableCard = memo(function TableCard({ table, hallName, call, minutes, onTa
       aria-label={`${cafeBase.call('table', { name })} — ${label}`}
       onClick={() => onTap(table)}
     >
-      <div className={s.cardName}>{name}</div>
+      <div className={cx(dsl.clip, s.cardName)}>{name}</div>
       {content}
       {hallName && <div className={s.hallName}>{hallName}</div>}
       {call !== null && (

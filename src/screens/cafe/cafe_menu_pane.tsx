@@ -87,7 +87,7 @@ const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: Tile
           </span>
         )}
       </span>
-      {info && <span className={s.tileInfo}>{info}</span>}
+      {info && <span className={cx(dsl.clip, s.tileInfo)}>{info}</span>}
       <span className={s.tileBottom}>
         <b>{money(asNum(dish.price) ?? 0)}</b>
         {stopped ? (

@@ -342,7 +342,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
       />
       <div className={s.headerTexts}>
         {title}
-        {sub && <div className={s.subtitle}>{sub}</div>}
+        {sub && <div className={cx(dsl.clip, s.subtitle)}>{sub}</div>}
       </div>
       {action}
     </div>
@@ -459,7 +459,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
   return (
     <div className={s.screen} data-key="cafe-order-screen" data-order={id} data-busy={busy ?? undefined}>
       {header(
-        <div className={s.title} data-key="cafe-order-title">
+        <div className={cx(dsl.clip, s.title)} data-key="cafe-order-title">
           {orderTitle(order)}
         </div>,
         orderSubtitle(order),

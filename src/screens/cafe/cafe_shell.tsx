@@ -16,6 +16,8 @@ import { CafeOrdersScreen } from './cafe_orders_screen';
 import { CAFE_TAB_ICONS, type CafeTab, cafeHomeFor, cafeTabLabel, cafeTabsFor } from './cafe_tabs';
 import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './cafe.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const RAIL_FROM = 900;
 
@@ -94,7 +96,7 @@ function TabButton({
       onClick={() => onPick(tab)}
     >
       <Icon icon={CAFE_TAB_ICONS[tab]} size={24} />
-      <span className={s.navLabel}>{cafeTabLabel(tab)}</span>
+      <span className={cx(dsl.clip, s.navLabel)}>{cafeTabLabel(tab)}</span>
     </button>
   );
 }
@@ -133,8 +135,8 @@ export function CafeShell() {
       {rail && nav}
       <div className={s.shellMain}>
         <header className={s.header}>
-          <div className={s.headerName}>{asStr(shop?.name) ?? ''}</div>
-          {who && <div className={s.headerWho}>{who}</div>}
+          <div className={cx(dsl.clip, s.headerName)}>{asStr(shop?.name) ?? ''}</div>
+          {who && <div className={cx(dsl.clip, s.headerWho)}>{who}</div>}
         </header>
         {me.can('cafe_order') && <CafeAlerts />}
         <main className={s.shellBody} data-key={`cafe-body-${tab}`}>

@@ -30,6 +30,7 @@ import { categoryName, initials, productName, toneOf, volumeText } from './catal
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** From this width of the screen's own box, the wide layout. */
 export const WIDE_FROM = 900;
@@ -281,7 +282,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                 <CatalogThumb p={p} size={44} />
                 <span className={dsl.texts}>
                   <span className={s.name}>{productName(p, lang)}</span>
-                  <span className={s.detail}>{detail}</span>
+                  <span className={cx(dsl.clip, s.detail)}>{detail}</span>
                 </span>
                 <DsIconButton
                   icon={{ name: 'add', style: 'rounded' }}
@@ -320,7 +321,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
               </span>
               <span className={s.name}>{name}</span>
               <span className={s.cardBottom}>
-                <span className={s.detail}>{detail}</span>
+                <span className={cx(dsl.clip, s.detail)}>{detail}</span>
                 <span className={s.addPill}>{`+ ${tx('Qo‘shish', 'Добавить')}`}</span>
               </span>
             </div>
@@ -343,8 +344,8 @@ export function CatalogScreen(_props: { args?: unknown }) {
       <span className={s.tileIcon} style={tileTone(c.color)}>
         <Icon icon={glyphIcon(c.glyph ?? 'boxes')} size={22} />
       </span>
-      <span className={s.tileName}>{categoryName(c, lang)}</span>
-      <span className={s.detail}>{`${group(c.productCount)} ${tx('ta', 'шт')}`}</span>
+      <span className={cx(dsl.clip, s.tileName)}>{categoryName(c, lang)}</span>
+      <span className={cx(dsl.clip, s.detail)}>{`${group(c.productCount)} ${tx('ta', 'шт')}`}</span>
     </button>
   );
 

@@ -136,7 +136,7 @@ export function _Row({
     <>
       {leading}
       <span className={dsl.texts}>
-        {titleView ?? <span className={s.rowTitle}>{title ?? ''}</span>}
+        {titleView ?? <span className={cx(dsl.clip, s.rowTitle)}>{title ?? ''}</span>}
         {subtitleView ?? (subtitle ? <span className={s.rowSub}>{subtitle}</span> : null)}
       </span>
       {trailing}
@@ -233,7 +233,7 @@ export function _employeeCard(name: string, motion = false): ReactNode {
           <span className={s.avatar}>
             {n ? n[0].toUpperCase() : <Icon icon={glyphIcon('person')} size={22} />}
           </span>
-          <span className={s.employeeName}>{n || t('employeeMode')}</span>
+          <span className={cx(dsl.clip, s.employeeName)}>{n || t('employeeMode')}</span>
           <span className={cx(s.dot, motion && s.dotPulse)} aria-hidden />
           <DsBadge label={t('employeeMode')} tone="accent" />
         </span>
@@ -780,7 +780,7 @@ function _Hero({ v }: { v: DashView }) {
         )}
       </span>
       <span className={s.heroFigure}>
-        <span className={s.heroBig} data-key="hero-revenue">
+        <span className={cx(dsl.clip, s.heroBig)} data-key="hero-revenue">
           {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
           {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
         </span>
@@ -789,7 +789,7 @@ function _Hero({ v }: { v: DashView }) {
       <span className={s.heroStats}>
         {boxes.map((b) => (
           <span key={b.key} className={s.heroStat} data-key={`hero-${b.key}`} data-tone={b.tone}>
-            <span className={s.heroStatLabel}>{b.label}</span>
+            <span className={cx(dsl.clip, s.heroStatLabel)}>{b.label}</span>
             {_numUnit(b.value)}
           </span>
         ))}
@@ -837,7 +837,7 @@ function _quickRow(v: DashView): ReactNode {
               <span className={cx(s.quickIcon, q.highlighted && s.quickIconOn)}>
                 <Icon icon={q.glyph === 'grid' ? GRID : glyphIcon(q.glyph)} size={24} />
               </span>
-              <span className={s.quickLabel}>{q.label}</span>
+              <span className={cx(dsl.clip, s.quickLabel)}>{q.label}</span>
             </button>
           );
           return q.tour ? (
@@ -979,7 +979,7 @@ function _WeekCard({ v }: { v: DashView }) {
   return (
     <DsCard padding={16} radius={22} dataKey="week-card">
       <div className={s.weekHead}>
-        <span className={s.weekTitle}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
+        <span className={cx(dsl.clip, s.weekTitle)}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
         <span className={s.weekSum} data-key="week-sum">
           {masked ? MASK : sum > 0 ? fmtShort(sum) : ''}
         </span>
@@ -1098,12 +1098,12 @@ function _expiring(v: DashView): ReactNode {
         leading={<ProductThumb image={p.imageUrl} name={p.name} size={44} />}
         titleView={
           <span className={s.rowTitleLine}>
-            <span className={s.rowTitle}>{p.name}</span>
+            <span className={cx(dsl.clip, s.rowTitle)}>{p.name}</span>
             {pct > 0 && <DsBadge label={`−${numText(pct)}%`} tone="bad" />}
           </span>
         }
         subtitleView={
-          <span className={s.rowSubLine}>
+          <span className={cx(dsl.clip, s.rowSubLine)}>
             <span
               style={{ color: line.danger ? 'var(--tk-badText)' : 'var(--tk-warnText)' }}
               data-key="expiry-days"
@@ -1220,7 +1220,7 @@ function PhoneColumn({ v }: { v: DashView }) {
         'overdue',
         _summaryRow(
           CLOCK,
-          <span className={s.oneLine}>
+          <span className={cx(dsl.clip, s.oneLine)}>
             {d.overdue.length} {tx('mijoz', 'клиент.')} · <b className={s.warnText}>{fmt(sum)}</b>
           </span>,
           t('overdueDebts'),
@@ -1248,7 +1248,7 @@ function PhoneColumn({ v }: { v: DashView }) {
       <div className={s.lowGap}>
         {_summaryRow(
           WARNING,
-          <span className={s.oneLine}>
+          <span className={cx(dsl.clip, s.oneLine)}>
             <b className={s.warnText}>
               {d.lowStock.length} {tx('ta tovar', 'товаров')}
             </b>{' '}
@@ -1469,7 +1469,7 @@ function _pcCard(child: ReactNode, padding: Insets = [22, 20, 22, 20], dataKey?:
 function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: string): ReactNode {
   return (
     <div className={s.pcHead}>
-      <span className={s.pcHeadTitle}>{title}</span>
+      <span className={cx(dsl.clip, s.pcHeadTitle)}>{title}</span>
       {onTap && (
         <button type="button" className={s.pcLink} onClick={onTap} data-key={dataKey}>
           {action} →
@@ -1506,7 +1506,7 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
       </span>
       <span className={s.pcStatBottom}>
         <span className={s.pcStatLabel}>{label}</span>
-        <span className={s.pcStatValue} data-key={`${dataKey}-value`}>
+        <span className={cx(dsl.clip, s.pcStatValue)} data-key={`${dataKey}-value`}>
           {numUnitParts(value) ? _numUnit(value, { fontSize: 26 }) : <FitText text={value} min={14} />}
         </span>
         <span className={s.pcStatSub} data-key={`${dataKey}-sub`}>
@@ -1536,7 +1536,7 @@ function _PcHero({
   const body = (
     <>
       <span className={s.pcHeroTop}>
-        <span className={s.pcHeroCaption}>
+        <span className={cx(dsl.clip, s.pcHeroCaption)}>
           {t('todaySales')}
           {date ? ` · ${date}` : ''}
         </span>
@@ -1547,7 +1547,7 @@ function _PcHero({
           {tx('Jonli', 'Live')}
         </span>
       </span>
-      <span className={s.pcHeroBig} data-key="pc-hero-revenue">
+      <span className={cx(dsl.clip, s.pcHeroBig)} data-key="pc-hero-revenue">
         {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
         {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
       </span>
@@ -1604,7 +1604,7 @@ function _PcWeek({
     <DsCard padding={[22, 20, 22, 18]} radius={22} dataKey="pc-week" className={s.pcCard}>
       <div className={s.pcWeek}>
         <div className={s.pcWeekHead}>
-          <span className={s.pcHeadTitle}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
+          <span className={cx(dsl.clip, s.pcHeadTitle)}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
           <span className={s.pcLegend}>
             <span className={s.pcLegendBox} style={{ background: 'var(--tk-accent)' }} />
             {tx('Tushum', 'Выручка')}
@@ -1722,7 +1722,7 @@ function _pcLowStock(v: DashView): ReactNode {
                 </span>
                 <span className={s.pcLowBody}>
                   <span className={s.pcLowLine}>
-                    <span className={s.pcLowName}>{p.name}</span>
+                    <span className={cx(dsl.clip, s.pcLowName)}>{p.name}</span>
                     <span className={s.pcLowQty}>{lv.text}</span>
                   </span>
                   <span className={s.pcLowTrack}>
@@ -1840,10 +1840,10 @@ function _pcOverdue(v: DashView): ReactNode {
       const chip = overdueChip(daysOverdue(x.dueDate, today));
       return (
         <div key={i} className={cx(s.pcTr, i % 2 === 1 && s.pcOdd)} data-key="pc-overdue-row">
-          <span className={s.pcTdName} style={{ flex: 3 }}>
+          <span className={cx(dsl.clip, s.pcTdName)} style={{ flex: 3 }}>
             {x.customerName}
           </span>
-          <span className={s.pcTdPhone} style={{ flex: 3 }}>
+          <span className={cx(dsl.clip, s.pcTdPhone)} style={{ flex: 3 }}>
             {formatPhone(x.customerPhone)}
           </span>
           <span className={s.pcTdSum} style={{ flex: 2 }}>

@@ -17,6 +17,8 @@ import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { actionFailed, Toast } from '../../ui/toast';
 import s from './discount_sheet.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const DISCOUNT_CHOICES = [10, 20, 30, 50] as const;
 
@@ -138,7 +140,9 @@ export function DiscountBody({
                   {on && <Glyph glyph="check" size={16} />}
                 </span>
                 <div className={s.mid}>
-                  <div className={on ? s.name : `${s.name} ${s.muted}`}>{p.name}</div>
+                  <div className={on ? cx(dsl.clip, s.name) : `${cx(dsl.clip, s.name)} ${s.muted}`}>
+                    {p.name}
+                  </div>
                   {days !== '' && (
                     <div
                       className={s.days}

@@ -27,6 +27,7 @@ import { showSheet } from '../../ui/sheet';
 import { TextController } from '../../ui/text_controller';
 import { Toast } from '../../ui/toast';
 import s from './goal.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 const FLAG: GlyphIcon = { name: 'flag', style: 'rounded' };
 const ARROW: GlyphIcon = { name: 'arrow_forward', style: 'rounded' };
@@ -229,7 +230,9 @@ function GoalSheetBody({
         <div className={s.progress} data-key="goal-progress" data-reached={reached || undefined}>
           <div className={cx(s.progressHead, reached && s.okText)}>
             <Icon icon={reached ? glyphIcon('trophy') : FLAG} size={18} />
-            <span className={s.progressTitle}>{reached ? t('goalReached') : t('goalToday')}</span>
+            <span className={cx(dsl.clip, s.progressTitle)}>
+              {reached ? t('goalReached') : t('goalToday')}
+            </span>
             <span className={s.progressPct} data-key="goal-percent">
               {numText(pct)}%
             </span>
@@ -319,7 +322,7 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
   const inner = (
     <>
       <span className={s.heroRow}>
-        <span className={s.heroHead}>{v.head}</span>
+        <span className={cx(dsl.clip, s.heroHead)}>{v.head}</span>
         <span className={s.heroLeft} data-key="goal-hero-left">
           {v.left}
         </span>
@@ -392,7 +395,7 @@ export function MyPlanStrip({ kpi }: { kpi: MyKpi | null }) {
         <span className={v.reached ? `${s.planText} ${s.okText}` : s.planText}>{v.text}</span>
       </div>
       {v.shortfall && (
-        <div className={s.shortfall} data-key="my-plan-shortfall">
+        <div className={cx(dsl.clip, s.shortfall)} data-key="my-plan-shortfall">
           {v.shortfall}
         </div>
       )}

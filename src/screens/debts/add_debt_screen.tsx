@@ -366,7 +366,7 @@ function VoiceButton({ onTap }: { onTap: () => void }) {
         </span>
         <span className={s.voiceTexts}>
           <span className={s.voiceTitle}>{tx('Ovoz bilan yozish', 'Записать голосом')}</span>
-          <span className={s.voiceSample}>
+          <span className={cx(dsl.clip, s.voiceSample)}>
             {tx('«Bekzod akaga 120 ming, shanbagacha»', '«Бекзод 120 тысяч до субботы»')}
           </span>
         </span>
@@ -623,7 +623,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
           <Icon icon={{ name: 'mic', style: 'rounded' }} size={40} />
         </span>
         <div className={s.panelTexts}>
-          <div className={s.panelTitle}>
+          <div className={cx(dsl.clip, s.panelTitle)}>
             {parsing ? tx('Tahlil qilinmoqda…', 'Анализ…') : tx('Ayting yoki yozing', 'Скажите или напишите')}
           </div>
           <div className={s.strip}>
@@ -728,7 +728,7 @@ function RecentDebtors() {
           <div key={c.id} className={s.recentRow} data-key={`debt-recent-${c.id}`}>
             <InitialsAvatar name={c.s('name')} size={34} tone="accent" square />
             <span className={dsl.grow}>
-              <span className={s.recentName}>{c.s('name')}</span>
+              <span className={cx(dsl.clip, s.recentName)}>{c.s('name')}</span>
               {shown && <span className={s.recentPhone}>{shown}</span>}
             </span>
             <span className={s.recentSeen}>{seenText(c.sN('last_activity'))}</span>

@@ -23,6 +23,7 @@ import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { TourTarget } from '../../shell/tour_targets';
 import s from './expenses.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export const CUSTOM = '__custom';
 
@@ -216,7 +217,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
                   data-tone={c.tone}
                 >
                   <Glyph glyph={c.glyph} size={20} />
-                  <span className={s.tileLabel}>{c.label()}</span>
+                  <span className={cx(dsl.clip, s.tileLabel)}>{c.label()}</span>
                 </button>
               ))}
             </div>

@@ -394,7 +394,7 @@ function Bar({ shares, total, ops }: { shares: CatShare[]; total: number; ops: O
             data-key="expenses-legend"
           >
             <span className={s.legendDot} style={{ opacity: SHADES[i] ?? 0.18 }} />
-            <span className={s.legendLabel}>{expenseCatLabel(c.category)}</span>
+            <span className={cx(dsl.clip, s.legendLabel)}>{expenseCatLabel(c.category)}</span>
             <b>{fmtShort(c.total)}</b>
           </button>
         ))}
@@ -486,10 +486,10 @@ function ExpRow(p: {
       {p.tile}
       <span className={s.grow}>
         <span className={s.rowTitle}>
-          <span className={s.oneLine}>{p.title}</span>
+          <span className={dsl.clip}>{p.title}</span>
           {p.recurring ? <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} /> : null}
         </span>
-        {p.sub ? <span className={cx(s.muted, s.oneLine)}>{p.sub}</span> : null}
+        {p.sub ? <span className={cx(s.muted, dsl.clip)}>{p.sub}</span> : null}
       </span>
       {p.trailing}
     </>
@@ -564,7 +564,7 @@ function Wide({
               ))}
             </span>
           </div>
-          <div className={s.heroBig} data-key="expenses-total">
+          <div className={cx(dsl.clip, s.heroBig)} data-key="expenses-total">
             {group(info.total)}
           </div>
           <div className={s.heroTop}>
@@ -632,7 +632,7 @@ function Wide({
                   <div key={i} className={s.monthlyRow}>
                     <span className={s.warnDot} />
                     <span className={s.grow}>
-                      <b className={s.oneLine}>{expenseCatLabel(category)}</b>
+                      <b className={dsl.clip}>{expenseCatLabel(category)}</b>
                       <span className={s.muted}>
                         {fmtShort(amount)} · {tx('Hali yozilmagan', 'Ещё не записан')}
                       </span>
@@ -734,17 +734,17 @@ function Table({
                         {_ini(label)}
                       </span>
                       <span className={s.grow}>
-                        <b className={s.oneLine}>
+                        <b className={dsl.clip}>
                           {label}
                           {e.isRecurring ? (
                             <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} />
                           ) : null}
                         </b>
-                        {e.note?.trim() ? <span className={cx(s.muted, s.oneLine)}>{e.note}</span> : null}
+                        {e.note?.trim() ? <span className={cx(s.muted, dsl.clip)}>{e.note}</span> : null}
                       </span>
                     </span>
                     <span className={cx(s.colDate, s.muted)}>{day}</span>
-                    <span className={cx(s.colWho, s.muted, s.oneLine)}>{e.createdByName || '—'}</span>
+                    <span className={cx(s.colWho, s.muted, dsl.clip)}>{e.createdByName || '—'}</span>
                     <span className={cx(s.colSum, s.amountSmall)}>
                       {MINUS}
                       {group(e.amount)}

@@ -10,6 +10,8 @@ import { EmptyState } from '../../ui/empty_state';
 import { Glyph } from '../../ui/glyph';
 import { LoadingView } from '../../ui/loading_view';
 import s from './returns_list.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** How a return was paid back. */
 export function refundLabel(type: string | null | undefined): string {
@@ -42,7 +44,7 @@ function Row({
   const inner = (
     <>
       <div className={s.texts}>
-        <div className={s.title}>{row.sN('items') ?? '—'}</div>
+        <div className={cx(dsl.clip, s.title)}>{row.sN('items') ?? '—'}</div>
         <div className={s.sub}>{returnSubline(row)}</div>
       </div>
       <div className={s.right}>

@@ -12,6 +12,7 @@ import { useFormattedInput } from '../../ui/formatted_input';
 import type { TextController } from '../../ui/text_controller';
 import s from './intake.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface BoxFieldProps {
   controller: TextController;
@@ -112,7 +113,7 @@ function BoxField(p: BoxFieldProps) {
         }}
       >
         <div className={dsl.grow}>
-          {p.label ? <div className={s.boxLabel}>{p.label}</div> : null}
+          {p.label ? <div className={cx(dsl.clip, s.boxLabel)}>{p.label}</div> : null}
           {p.multiline ? (
             <textarea
               {...common}

@@ -46,6 +46,8 @@ import {
   _summaryTone,
 } from './intake_state';
 import s from './intake.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -332,7 +334,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
           <div className={s.hlLeft}>
             <span className={s.hlTitle}>{tx('Sotuv narxi', 'Цена продажи')}</span>
             <Kf anim={a2PopSoft} as="div" style={{ transformOrigin: 'left center' }}>
-              <span className={s.hlPrice}>{`${fmt(jsRound(sU))} · 1 ${unit}`}</span>
+              <span className={cx(dsl.clip, s.hlPrice)}>{`${fmt(jsRound(sU))} · 1 ${unit}`}</span>
             </Kf>
           </div>
           <span className={s.hlMargin}>{`+${fmt(jsRound(m))} / ${unit}`}</span>

@@ -51,7 +51,7 @@ function Tile({
   return (
     <button type="button" className={cx(dsl.center, s.tile)} onClick={onTap} data-key={dataKey}>
       <Icon icon={glyphIcon(icon)} size={24} />
-      <span className={s.tileLabel}>{label}</span>
+      <span className={cx(dsl.clip, s.tileLabel)}>{label}</span>
     </button>
   );
 }

@@ -29,6 +29,7 @@ import {
 } from '../loyalty/entry';
 import type { _SaleModeState } from './sale_mode_state';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');
 
@@ -332,7 +333,7 @@ export function LoyaltyChipRow({
     >
       <Icon icon={{ name: 'star', style: 'rounded' }} size={18} />
       <span className={dsl.grow}>
-        <span className={s.chipName} data-key="ly-chip-name">
+        <span className={cx(dsl.clip, s.chipName)} data-key="ly-chip-name">
           {name}
           {member.phoneMasked ? ` · ${member.phoneMasked}` : ''}
         </span>

@@ -204,7 +204,7 @@ function CartChips({ state }: { state: _SaleModeState }) {
             data-active={active || undefined}
           >
             <span className={s.chipTitle}>
-              <span className={s.chipName}>{chipTitle(c)}</span>
+              <span className={dsl.clip}>{chipTitle(c)}</span>
               {active && <Icon icon={{ name: 'expand_more', style: 'rounded' }} size={18} />}
             </span>
             <span className={s.chipSub}>{n === 0 ? t('cartEmptyShort') : `${n} ${tx('ta', 'шт')}`}</span>

@@ -351,13 +351,13 @@ export const PcGridTile = memo(function PcGridTile({
             {badgeInitials(product.name)}
           </span>
         )}
-        <span className={`${s.tileStock} ${stockClass(product)}`}>
+        <span className={`${cx(dsl.clip, s.tileStock)} ${stockClass(product)}`}>
           {qtyWithUnit(product.stock, product.s('unit', 'dona'))}
         </span>
       </span>
-      <span className={s.tileName}>{product.name}</span>
+      <span className={cx(dsl.clip, s.tileName)}>{product.name}</span>
       <span className={s.tileBottom}>
-        <span className={s.tilePrice}>{group(productLinePrice(product))}</span>
+        <span className={cx(dsl.clip, s.tilePrice)}>{group(productLinePrice(product))}</span>
         <span className={s.addBadge}>
           <Icon icon={glyphIcon('plus')} size={16} />
         </span>
@@ -387,7 +387,7 @@ function CartTabs({ state }: { state: _SaleModeState }) {
                 data-key={`cart-chip-${c.no}`}
                 data-active={on || undefined}
               >
-                <span className={s.tabName}>{name}</span>
+                <span className={cx(dsl.clip, s.tabName)}>{name}</span>
                 <DsCount count={cartCount(c)} />
               </button>
             );
@@ -422,7 +422,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
       <CartTabs state={state} />
       <div className={s.customer}>
         <Icon icon={{ name: 'person', style: 'rounded' }} size={18} />
-        <span className={s.customerName}>
+        <span className={cx(dsl.clip, s.customerName)}>
           {customer !== '' ? customer : tx('Mijoz tanlanmagan', 'Клиент не выбран')}
         </span>
         {has && (
@@ -476,7 +476,7 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
   return (
     <div className={s.cLine} data-key={`line-${id}`}>
       <div className={dsl.grow}>
-        <span className={s.cName}>{p.name}</span>
+        <span className={cx(dsl.clip, s.cName)}>{p.name}</span>
         <span className={s.cPriceRow}>
           <span className={line.qty > p.stock ? s.bad : s.muted}>{fmt(productLinePrice(p))}</span>
           <BundleTag cart={cart} line={line} fontSize={11} />
@@ -508,7 +508,7 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
       >
         <Icon icon={glyphIcon('plus')} size={18} />
       </button>
-      <span className={s.cSum}>{group(lineSum(cart, line))}</span>
+      <span className={cx(dsl.clip, s.cSum)}>{group(lineSum(cart, line))}</span>
     </div>
   );
 }
@@ -716,7 +716,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
       <div className={s.payRow}>
         <span className={s.payLabel}>{tx("To'lov", 'К оплате')}</span>
         <PopOnChange value={total}>
-          <span className={s.payable} data-key="pc-payable">
+          <span className={cx(dsl.clip, s.payable)} data-key="pc-payable">
             {group(total)}
           </span>
         </PopOnChange>

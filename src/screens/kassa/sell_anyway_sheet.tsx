@@ -68,7 +68,7 @@ export function _stockRowCard(row: StockRow, mayBlink: boolean) {
   return (
     <div className={s.stockCard} data-key="stock-card">
       <div className={s.stockHead}>
-        <span className={s.stockName}>{row.name}</span>
+        <span className={cx(dsl.clip, s.stockName)}>{row.name}</span>
         <span className={s.stockInCart}>
           {tx('savatda', 'в корзине')} {qtyText(row.qty)} {ta}
         </span>

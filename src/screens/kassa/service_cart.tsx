@@ -23,6 +23,8 @@ import { Toast } from '../../ui/toast';
 import { Tooltip } from '../../ui/tooltip';
 import s from './service_cart.module.css';
 import { ServiceData } from './service_data';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The longest note of a line. */
 export const NOTE_MAX = 200;
@@ -345,7 +347,7 @@ function QuickChip({
       onClick={onTap}
       data-key={dataKey}
     >
-      <span className={s.chipLabel}>{label}</span>
+      <span className={cx(dsl.clip, s.chipLabel)}>{label}</span>
       {sub !== undefined && <span className={s.chipSub}>{sub}</span>}
     </button>
   );
@@ -380,7 +382,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
   const known = line.masterId !== null && masters.some((m) => m.i('id') === line.masterId);
   const name = (
     <span
-      className={narrow ? `${s.lineName} ${s.lineName2}` : s.lineName}
+      className={narrow ? `${cx(dsl.clip, s.lineName)} ${s.lineName2}` : cx(dsl.clip, s.lineName)}
       data-key={`svc-line-name-${line.key}`}
     >
       {line.name}
@@ -412,7 +414,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
         >
           <Icon icon={glyphIcon('plus')} size={18} />
         </button>
-        <span className={s.money} data-key={`svc-sum-${line.key}`}>
+        <span className={cx(dsl.clip, s.money)} data-key={`svc-sum-${line.key}`}>
           {fmt(line.price * line.qty)}
         </span>
         <Tooltip message={tx('Olib tashlash', 'Убрать')}>

@@ -406,7 +406,7 @@ export function _KpiCard({
       <div className={s.cardHead}>
         <span className={s.avatar}>{first ? first.toUpperCase() : '?'}</span>
         <span className={s.nameWrap}>
-          <b className={s.name}>{name}</b>
+          <b className={cx(dsl.clip, s.name)}>{name}</b>
           <_Badges row={row} />
         </span>
         <b className={s.net} style={row.netRevenue < 0 ? DANGER : undefined}>
@@ -475,7 +475,7 @@ export function _PcKpiCard({
           {firstLetters(row.displayName)}
         </span>
         <span className={s.nameWrap}>
-          <b className={s.name}>{row.displayName}</b>
+          <b className={cx(dsl.clip, s.name)}>{row.displayName}</b>
           <span className={s.muted}>
             {owner
               ? tx('Xodim PIN-kodisiz savdolar', 'Продажи без PIN-кода')
@@ -580,7 +580,7 @@ export function _PcRingHead({ row, current }: { row: _Row; current: boolean }) {
         </div>
       </div>
       <div className={s.nameWrap}>
-        <b className={s.ringName}>{row.displayName}</b>
+        <b className={cx(dsl.clip, s.ringName)}>{row.displayName}</b>
         <span className={s.muted}>
           {!plan
             ? t('kpiNoPlan')
@@ -625,7 +625,7 @@ function _PcTotal({
         <span className={s.totalValue} style={color}>
           <FitText text={value} min={14} />
         </span>
-        {sub ? <span className={s.totalSub}>{sub}</span> : null}
+        {sub ? <span className={cx(dsl.clip, s.totalSub)}>{sub}</span> : null}
       </span>
     </div>
   );
@@ -847,7 +847,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                   <DsCard onTap={() => setSelected(owner.key)} radius={20} dataKey="kpi-owner-card">
                     <div className={s.cardHead}>
                       <span className={s.nameWrap}>
-                        <b className={s.name}>{t('staffOwner')}</b>
+                        <b className={cx(dsl.clip, s.name)}>{t('staffOwner')}</b>
                         <span className={s.muted}>
                           {tx('Reja va bonus hisoblanmaydi', 'План и бонус не считаются')} · {owner.checks}{' '}
                           {t('staffChecks')}

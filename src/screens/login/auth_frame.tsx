@@ -77,7 +77,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
         data-key={key}
       >
         {narrow ? null : <Glyph glyph={icon} size={18} />}
-        <span className={s.tabLabel}>{label}</span>
+        <span className={dsl.clip}>{label}</span>
       </button>
     );
   };

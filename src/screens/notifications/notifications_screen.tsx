@@ -231,7 +231,7 @@ export function NotificationsScreen(_props: unknown) {
         {n.unread && <span className={cx(s.dot, lively && s.dotGlow)} data-role="notif-dot" />}
         <IconTile v={v} size={44} lively={lively} />
         <span className={dsl.texts}>
-          <span className={s.title}>{titleOf(n)}</span>
+          <span className={cx(dsl.clip, s.title)}>{titleOf(n)}</span>
           {v.lines.length > 0 && (
             <span className={cx(s.lines, v.alertLines && s.alert)}>{v.lines.join(' · ')}</span>
           )}
@@ -426,7 +426,7 @@ const WideRow = memo(function WideRow({
       >
         <IconTile v={v} size={34} lively={index < LIVELY} />
         <span className={dsl.texts}>
-          <span className={s.title}>{titleOf(n)}</span>
+          <span className={cx(dsl.clip, s.title)}>{titleOf(n)}</span>
           {(v.lines.length > 0 || v.trPending) && (
             <span className={cx(s.lines, v.alertLines && s.alert)}>
               {[...v.lines, ...(v.trPending ? [t('notifTrPending')] : [])].join(' · ')}
@@ -471,7 +471,7 @@ function Detail({ n, multi, open }: { n: NotifItem; multi: boolean; open: (n: No
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed in order
         <div key={i} className={s.kv}>
           <span className={s.kvLabel}>{label}</span>
-          <span className={s.kvValue} style={color ? { color } : undefined}>
+          <span className={cx(dsl.clip, s.kvValue)} style={color ? { color } : undefined}>
             {value}
           </span>
         </div>

@@ -23,6 +23,7 @@ import { toneStyle } from '../../ui/tone_css';
 import s from './pending_ops_page.module.css';
 import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from './pending_ops_rows';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -256,9 +257,9 @@ function OpCard({
           tile
         )}
         <span className={dsl.texts4}>
-          <span className={s.title}>{row.title}</span>
+          <span className={cx(dsl.clip, s.title)}>{row.title}</span>
           <span className={s.sub}>
-            {row.title !== row.kindName && <span className={s.kindName}>{row.kindName}</span>}
+            {row.title !== row.kindName && <span className={cx(dsl.clip, s.kindName)}>{row.kindName}</span>}
             <DsBadge label={row.badge} tone={row.tone} height={20} />
             {row.waitsFor !== null && (
               <DsBadge

@@ -13,6 +13,7 @@ import { DsType } from '../../ui/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { OnbButton, OnbClose, OnbPill } from './onb_components';
 import s from './onb_chapter_list.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export interface ChapterProgress {
   total: number;
@@ -123,7 +124,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
                 />
               </span>
               <span className={s.rowText}>
-                <span className={s.rowTitle}>{title}</span>
+                <span className={cx(dsl.clip, s.rowTitle)}>{title}</span>
                 {!isLearned && (
                   <span className={s.rowSteps} data-key="onb-chapter-steps">
                     {tx(`${steps} qadam`, `${steps} шагов`)}

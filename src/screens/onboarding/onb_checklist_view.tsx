@@ -9,6 +9,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { checklistNext, loadChecklist, type OnbCheckItem } from './onb_checklist';
 import { OnbCheck, OnbPill } from './onb_components';
 import s from './onb_checklist.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[]; compact: boolean }) {
   const next = checklistNext(items);
@@ -30,8 +31,8 @@ export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[
           >
             <OnbCheck done={it.done} active={isNext} size={compact ? 26 : 32} />
             <span className={s.text}>
-              <span className={s.title}>{it.title}</span>
-              <span className={s.hint} data-key="onb-check-hint">
+              <span className={cx(dsl.clip, s.title)}>{it.title}</span>
+              <span className={cx(dsl.clip, s.hint)} data-key="onb-check-hint">
                 {it.hint}
               </span>
             </span>

@@ -241,7 +241,7 @@ export function OnbPill({
 }) {
   return (
     <span
-      className={s.pill}
+      className={cx(dsl.clip, s.pill)}
       style={{ ...DsType.text(13, { weight: 700, color: foreground }), background, ...style }}
       data-key="onb-pill"
     >

@@ -58,7 +58,7 @@ export function OnbDeskWelcome() {
             </Glow>
             <div className={s.headText}>
               {caption !== '' && (
-                <div className={s.caption} data-key="onb-welcome-caption">
+                <div className={cx(dsl.clip, s.caption)} data-key="onb-welcome-caption">
                   {caption}
                 </div>
               )}

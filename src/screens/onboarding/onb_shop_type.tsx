@@ -161,7 +161,7 @@ function _TypeCard({
       >
         <Glyph glyph={icon} size={22} color={0xffffffff} />
       </span>
-      <span className={s.name}>{t(`stype_${code}`)}</span>
+      <span className={cx(dsl.clip, s.name)}>{t(`stype_${code}`)}</span>
     </button>
   );
   const pressed = <Pressable>{card}</Pressable>;

@@ -22,7 +22,7 @@ function _row(color: string, name: string, price: string) {
   return (
     <div className={s.row} key={name}>
       <span className={s.square} style={{ background: color }} />
-      <span className={s.rowName}>{name}</span>
+      <span className={cx(dsl.clip, s.rowName)}>{name}</span>
       <span className={s.rowPrice}>{price}</span>
     </div>
   );
@@ -56,9 +56,9 @@ function SaleArt() {
           </div>
         </Sheen>
         <div className={s.pay}>
-          <span className={cx(cx(dsl.center, s.payItem), s.payOn)}>{t('payCash')}</span>
-          <span className={cx(dsl.center, s.payItem)}>{t('payCard')}</span>
-          <span className={cx(dsl.center, s.payItem)}>{t('payDebt')}</span>
+          <span className={cx(cx(dsl.center, cx(dsl.clip, s.payItem)), s.payOn)}>{t('payCash')}</span>
+          <span className={cx(dsl.center, cx(dsl.clip, s.payItem))}>{t('payCard')}</span>
+          <span className={cx(dsl.center, cx(dsl.clip, s.payItem))}>{t('payDebt')}</span>
         </div>
       </div>
     </div>
@@ -138,7 +138,7 @@ function DebtArt() {
           <Glyph glyph="mic" size={16} color={0xffffffff} />
         </span>
         <WaveBars heights={[10, 16, 12, 8]} color={Fixed.accent} />
-        <span className={s.quote}>
+        <span className={cx(dsl.clip, s.quote)}>
           {tx('«Rizar akaga 120 ming shanbagacha»', '«Кариму 120 тысяч до субботы»')}
         </span>
       </div>

@@ -16,6 +16,7 @@ import { Glyph } from '../../ui/glyph';
 import { tk } from '../../ui/theme';
 import { OnbButton, OnbTextButton, onbMinutes } from './onb_components';
 import s from './onb_staff.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The ten chapters in table order: id, title key, glyph. */
 export const STAFF_ROWS: readonly (readonly [string, string, string])[] = [
@@ -116,7 +117,7 @@ export function OnbStaff() {
                     color={row.number > 0 ? 'var(--tk-accentText)' : 'var(--tk-muted)'}
                   />
                 </span>
-                <span className={s.rowTitle}>{t(row.titleKey)}</span>
+                <span className={cx(dsl.clip, s.rowTitle)}>{t(row.titleKey)}</span>
                 <span className={s.rowLabel} data-key="onb-staff-row-label">
                   {rowLabel(row)}
                 </span>

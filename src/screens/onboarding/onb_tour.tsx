@@ -37,6 +37,7 @@ import { OnbButton, OnbClose, OnbDots, OnbSegments, OnbTextButton } from './onb_
 import s from './onb_tour.module.css';
 import { type Box, placeTour } from './tour_place';
 import { TourMockView } from './tour_mock';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** How often the spotlighted control is measured (ms). */
 export const TOUR_POLL_MS = 150;
@@ -268,7 +269,10 @@ function NarrowCard({ m }: { m: CardModel }) {
     <>
       <div className={s.head}>
         <ChapterPill text={m.chapterOf} />
-        <span className={s.headText} style={DsType.text(13, { weight: 600, color: 'var(--tk-muted)' })}>
+        <span
+          className={cx(dsl.clip, s.headText)}
+          style={DsType.text(13, { weight: 600, color: 'var(--tk-muted)' })}
+        >
           {m.opening ? m.chapterTitle : m.stepOf}
         </span>
         <OnbClose onTap={onClose} />
@@ -316,7 +320,10 @@ function WideCard({ m }: { m: CardModel }) {
     <>
       <div className={s.head}>
         <ChapterPill text={m.chapterTitle} maxWidth={190} />
-        <span className={s.headText} style={DsType.text(13, { weight: 600, color: 'var(--tk-muted)' })}>
+        <span
+          className={cx(dsl.clip, s.headText)}
+          style={DsType.text(13, { weight: 600, color: 'var(--tk-muted)' })}
+        >
           {m.opening ? m.chapterOf : m.stepOf}
         </span>
         <span
@@ -332,7 +339,7 @@ function WideCard({ m }: { m: CardModel }) {
       <div className={s.row}>
         <button
           type="button"
-          className={s.skipArea}
+          className={cx(dsl.clip, s.skipArea)}
           style={DsType.text(14, { weight: 600 })}
           aria-label={m.skipAria}
           onClick={onSkip}

@@ -9,6 +9,7 @@ import type { TourMock } from '../../shell/tour_model';
 import { cx } from '../../ui/css_util';
 import { DsType } from '../../ui/ds_type';
 import s from './tour_mock.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The cart picture's lines: name key, quantity, price. */
 export const MOCK_CART: readonly [string, number, number][] = [
@@ -23,7 +24,7 @@ const text = 'var(--tk-text)';
 function CartLine({ name, qty, price }: { name: string; qty: number; price: number }) {
   return (
     <div className={s.line} data-mock-line="">
-      <span className={s.name} style={DsType.text(14, { color: text })}>
+      <span className={cx(dsl.clip, s.name)} style={DsType.text(14, { color: text })}>
         {name}
       </span>
       <span style={DsType.text(13, { color: muted })}>{`${qty} × ${fmt(price)}`}</span>
@@ -49,7 +50,7 @@ function picture(mock: TourMock) {
           ))}
           <div className={s.rule} />
           <div className={s.line} style={DsType.text(15, { weight: 700, color: text })}>
-            <span className={s.name}>{t('tdMockTotal')}</span>
+            <span className={cx(dsl.clip, s.name)}>{t('tdMockTotal')}</span>
             <span data-mock-total="">{fmt(MOCK_CART_TOTAL)}</span>
           </div>
         </>
@@ -86,7 +87,7 @@ function picture(mock: TourMock) {
       );
     case 'finish':
       return (
-        <div className={s.finish} style={DsType.text(15, { weight: 700 })}>
+        <div className={cx(dsl.clip, s.finish)} style={DsType.text(15, { weight: 700 })}>
           {`✓ ${t('finishSale')} · ${fmt(MOCK_CART_TOTAL)}`}
         </div>
       );

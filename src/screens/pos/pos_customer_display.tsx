@@ -42,7 +42,7 @@ function Row({ l, last }: { l: CartLine; last: boolean }) {
   return (
     <div className={`${s.row}${last ? ` ${s.rowLast}` : ''}`} data-key="display-row">
       <div className={s.rowText}>
-        <div className={s.name}>{l.product.s('name')}</div>
+        <div className={cx(dsl.clip, s.name)}>{l.product.s('name')}</div>
         <div className={s.sub}>
           {displayMoney(price)} {tx("so'm", 'сум')} / {unit}
         </div>

@@ -14,6 +14,8 @@ import { loadFailed, Toast } from '../../ui/toast';
 import s from './pos_debt_customer.module.css';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosKeypad, PosTap } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The debtor chosen for a debt sale. */
 export interface PosDebtCustomer {
@@ -228,7 +230,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               >
                 <span className={s.initials}>{initials2(x.c.s('name'))}</span>
                 <span className={s.itemText}>
-                  <span className={s.name}>{x.c.s('name')}</span>
+                  <span className={cx(dsl.clip, s.name)}>{x.c.s('name')}</span>
                   <span className={s.mono}>{formatPhone(x.c.s('phone'))}</span>
                 </span>
                 <span className={x.c.isBlocked ? s.bad : bal > 0 ? s.warn : s.ok}>

@@ -149,7 +149,7 @@ export function PosButton({
   ) : (
     <span className={s.row}>
       {leading ?? (icon ? <PosIcon icon={icon} size={22} color={color} stroke={2} /> : null)}
-      <span className={s.label} style={{ fontSize, color }}>
+      <span className={cx(dsl.clip, s.label)} style={{ fontSize, color }}>
         {label}
       </span>
       {trailing}
@@ -229,10 +229,13 @@ export function PosRadioRow({
         <span className={s.dot} />
       </span>
       <span className={s.radioText}>
-        <span className={s.radioTitle} style={{ color: posColor(titleColor ?? 'var(--tk-text)') }}>
+        <span
+          className={cx(dsl.clip, s.radioTitle)}
+          style={{ color: posColor(titleColor ?? 'var(--tk-text)') }}
+        >
           {title}
         </span>
-        <span className={s.radioSub}>{subtitle}</span>
+        <span className={cx(dsl.clip, s.radioSub)}>{subtitle}</span>
       </span>
     </PosTap>
   );
@@ -252,7 +255,7 @@ export function PosBigValue({
 }) {
   return (
     <span className={s.big} data-key="pos-big-value">
-      <span className={s.bigText} style={{ fontSize }}>
+      <span className={cx(dsl.clip, s.bigText)} style={{ fontSize }}>
         {text}
       </span>
       <span className={s.bigCaret}>

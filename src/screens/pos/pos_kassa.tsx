@@ -26,6 +26,8 @@ import { LoyaltyChipRow, PosBundleTag, PosServicesBlock } from './pos_links';
 import { showPosQty } from './pos_qty';
 import { showPosVoice } from './pos_voice';
 import { PosArt, type PosIconData, PosIcon, PosPrimary, PosSpinner, PosTap, posCard } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------------------
 // Pure parts
@@ -191,10 +193,10 @@ function ProductTile({ p, c }: { p: Product; c: PosController }) {
             </PopOnChange>
           )}
         </span>
-        <span className={s.tileName}>{p.s('name')}</span>
+        <span className={cx(dsl.clip, s.tileName)}>{p.s('name')}</span>
         <span className={s.tileFoot}>
           <span className={s.tilePrice}>{group(productLinePrice(p))}</span>
-          <span className={s.tileStock} style={{ color: `var(--tk-${posStockTone(p)})` }}>
+          <span className={cx(dsl.clip, s.tileStock)} style={{ color: `var(--tk-${posStockTone(p)})` }}>
             {posStockText(p)}
           </span>
         </span>
@@ -305,7 +307,7 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
   return (
     <div className={s.line} style={posCard({ r: 20 })} data-key={`pos-line-${id}`}>
       <div className={s.lineText}>
-        <div className={s.lineName}>{p.s('name')}</div>
+        <div className={cx(dsl.clip, s.lineName)}>{p.s('name')}</div>
         <div className={s.lineSub}>
           {group(productLinePrice(p))} / {unitName(unit)}
           {p.bundle && <PosBundleTag cart={cart} line={l} />}
@@ -382,7 +384,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
               dataKey={`pos-cart-${x.no}`}
               pressed={on}
             >
-              <span className={s.cartTitle}>{cartTitle(x)}</span>
+              <span className={cx(dsl.clip, s.cartTitle)}>{cartTitle(x)}</span>
               <span className={s.cartSub}>
                 {cartCount(x) === 0 ? tx("bo'sh", 'пусто') : `${cartCount(x)} ${tx('ta tovar', 'товаров')}`}
               </span>

@@ -20,6 +20,8 @@ import { posSeller } from './pos_shell_state';
 import s from './pos_lock.module.css';
 import { PosPrefs } from '../../core/pos_prefs';
 import { PosAvatar, PosKeypad, PosLiveDot, PosLogo, PosTap, posKeyApply, posLongDate } from './pos_ui';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** One seller tile: an employee, or (without an id) the owner or the shell's seller. */
 export interface PosSellerTile {
@@ -193,7 +195,7 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
               pressed={i === selected}
             >
               <PosAvatar name={x.name} diameter={52} fontSize={18} colors={GRADIENTS[i % 4]} />
-              <span className={s.tileName}>{x.name.split(' ')[0]}</span>
+              <span className={cx(dsl.clip, s.tileName)}>{x.name.split(' ')[0]}</span>
             </PosTap>
           ))}
         </div>

@@ -18,6 +18,7 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export enum PosNotFoundAction {
   attached = 'attached',
@@ -218,7 +219,7 @@ function PosNotFound({
               pressed={on}
             >
               <span className={dsl.grow}>
-                <span className={s.name}>{p.s('name')}</span>
+                <span className={cx(dsl.clip, s.name)}>{p.s('name')}</span>
                 <span className={bare ? s.okText : s.muted}>
                   {bare
                     ? tx('kodsiz — biriktirish mumkin', 'без кода — можно привязать')

@@ -162,7 +162,7 @@ function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTa
       pressed={on}
     >
       <span className={`${s.c1} ${s.mono}`}>#{row.id}</span>
-      <span className={s.c2}>
+      <span className={cx(dsl.clip, s.c2)}>
         <b>{who}</b>
         <span className={s.muted}>
           {' · '}
@@ -170,7 +170,7 @@ function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTa
         </span>
       </span>
       <span className={s.c3}>
-        <span className={`${s.pill} ${payTone(row)}`}>
+        <span className={`${cx(dsl.clip, s.pill)} ${payTone(row)}`}>
           {row.returned > 0 ? tx('qisman qaytarilgan', 'частичный возврат') : receiptPayName(row.paymentType)}
         </span>
         {mark && <FiscalMarkPill mark={mark} />}
@@ -347,7 +347,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
         <div className={s.listCard}>
           <div className={`${s.row} ${s.head}`}>
             <span className={s.c1}>{tx('Chek', 'Чек')}</span>
-            <span className={s.c2}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
+            <span className={cx(dsl.clip, s.c2)}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
             <span className={s.c3}>{tx("To'lov", 'Оплата')}</span>
             <span className={s.c4}>{tx('Vaqt', 'Время')}</span>
             <span className={s.c5}>{tx('Jami', 'Итого')}</span>

@@ -252,7 +252,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
               <span className={cx(dsl.center, s.tile)}>
                 <PosIcon icon={ICON_RETURN} size={44} color="var(--tk-badText)" />
               </span>
-              <b className={s.name}>
+              <b className={cx(dsl.clip, s.name)}>
                 {tx('Qaytariladigan tovarni skanerlang', 'Отсканируйте возвращаемый товар')}
               </b>
               <span className={s.muted}>
@@ -269,7 +269,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   <PosIcon icon={ICON_BOX} size={30} color="var(--tk-badText)" />
                 </span>
                 <div className={dsl.grow}>
-                  <span className={s.name} data-key="return-product">
+                  <span className={cx(dsl.clip, s.name)} data-key="return-product">
                     {product.s('name')}
                   </span>
                   <span className={s.muted}>

@@ -23,6 +23,7 @@ import { showPosQty } from './pos_qty';
 import s from './pos_search.module.css';
 import { type PosIconData, PosIcon, PosPrimary, PosTap } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const PREF_POS_KB = 'zt_pos_kb';
 export type PosKb = 'lat' | 'cyr' | 'num';
@@ -177,7 +178,7 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
       >
         <span className={`${s.badge} ${frac ? s.ok : s.accent}`}>{unitName(p.s('unit', 'dona'))}</span>
         <span className={dsl.grow}>
-          <span className={s.name}>{p.s('name')}</span>
+          <span className={cx(dsl.clip, s.name)}>{p.s('name')}</span>
           <span className={s.muted}>
             {plu !== '' ? `PLU ${plu}${frac ? ` · ${tx('tarozi', 'весы')}` : ''}` : code}
           </span>
@@ -404,7 +405,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   <PosIcon icon={frac ? ICON_SCALE : ICON_CODE} size={26} color="currentColor" />
                 </span>
                 <span className={dsl.grow}>
-                  <span className={s.name} data-key="search-selected">
+                  <span className={cx(dsl.clip, s.name)} data-key="search-selected">
                     {sel.s('name')}
                   </span>
                   <span className={s.muted}>

@@ -14,6 +14,7 @@ import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dial
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export enum PosStockChoice {
   trim = 'trim',
@@ -125,7 +126,7 @@ function PosStock({
       <div className={s.product}>
         <PosIcon icon={ICON_BOX} size={28} color="var(--tk-warnText)" />
         <div className={dsl.grow}>
-          <span className={s.name} data-key="stock-name">
+          <span className={cx(dsl.clip, s.name)} data-key="stock-name">
             {f.name}
             {f.more}
           </span>
@@ -152,7 +153,7 @@ function PosStock({
         <div className={s.meterFill} style={{ width: `${f.fill * 100}%` }} data-key="stock-meter" />
       </div>
       <div className={s.rowLine}>
-        <span className={s.name}>
+        <span className={cx(dsl.clip, s.name)}>
           {f.name} {tx('omborda yetarli emas, qoldiq', 'не хватает, остаток')} {Q(f.stock)} {f.unit}
         </span>
         <span className={s.badText} data-key="stock-short">

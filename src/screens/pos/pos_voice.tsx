@@ -143,7 +143,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
             ))}
           </div>
           <div className={s.heard}>
-            <span className={s.muted}>{tx('Eshitildi', 'Услышано')}</span>
+            <span className={cx(dsl.clip, s.muted)}>{tx('Eshitildi', 'Услышано')}</span>
             <span className={s.heardText} data-key="voice-heard">
               {voiceHeard(voice.words, lastSent)}
             </span>
@@ -193,13 +193,13 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
                     {qtyText(l.qty)}
                   </span>
                   <span className={dsl.grow}>
-                    <span className={s.title}>
+                    <span className={cx(dsl.clip, s.title)}>
                       {p ? p.s('name') : tx('Bunday tovar topilmadi', 'Такой товар не найден')}
                       {p && l.score < GUESS_BELOW && (
                         <span className={s.guess}>{tx('taxminiy', 'примерно')}</span>
                       )}
                     </span>
-                    <span className={p ? s.muted : s.badText}>
+                    <span className={p ? cx(dsl.clip, s.muted) : s.badText}>
                       {p ? `${group(p.n('sell_price'))} · ` : ''}
                       {tx('Eshitildi', 'Услышано')}: “{l.said}”
                     </span>
@@ -218,7 +218,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
             })}
           </div>
           <div className={s.summary}>
-            <span className={s.muted} data-key="voice-count">
+            <span className={cx(dsl.clip, s.muted)} data-key="voice-count">
               {found.length} {tx('xil tovar topildi', 'поз. найдено')}
             </span>
             <b className={s.total} data-key="voice-total">

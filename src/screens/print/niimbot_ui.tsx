@@ -18,6 +18,7 @@ import { Toast } from '../../ui/toast';
 import css from './niimbot_ui.module.css';
 import { OptButton, SoftButton } from './printer_controls';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const loadBle = () => import('../../core/niimbot/niim_ble');
 
@@ -425,7 +426,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
             >
               <IconView icon="printer" size={24} color={d.model ? 'var(--tk-accent)' : 'var(--tk-muted)'} />
               <span className={dsl.texts}>
-                <span className={css.rowName}>{d.name}</span>
+                <span className={cx(dsl.clip, css.rowName)}>{d.name}</span>
                 <span className={css.rowSub}>
                   {d.model ? `NIIMBOT ${d.model.name}` : tx('Boshqa qurilma', 'Другое устройство')}
                 </span>

@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 import { t } from '../../core/i18n';
 import { Tooltip } from '../../ui/tooltip';
 import css from './printer_controls.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** One choice of a group; without `onTap` it is dimmed and inert. */
 export function OptButton({
@@ -34,7 +36,7 @@ export function OptButton({
   return (
     <button
       type="button"
-      className={css.opt}
+      className={cx(dsl.clip, css.opt)}
       aria-pressed={selected}
       data-muted={muted && !selected}
       data-opaque={!dimSelected && selected}

@@ -395,7 +395,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             data-key={`rp-check-${b.id}`}
           >
             <Check on={b.show} />
-            <span className={css.name}>
+            <span className={cx(dsl.clip, css.name)}>
               {t(NAME_KEY[b.id])}
               {b.line ? ' ┄┄' : ''}
             </span>

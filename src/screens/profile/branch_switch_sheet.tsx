@@ -53,8 +53,8 @@ function SwitchTile({
         <Glyph glyph={b.isMain ? 'store' : 'house'} size={22} />
       </span>
       <span className={dsl.grow}>
-        <span className={s.switchTitle}>{b.name}</span>
-        {sub !== '' && <span className={s.switchSub}>{sub}</span>}
+        <span className={cx(dsl.clip, s.switchTitle)}>{b.name}</span>
+        {sub !== '' && <span className={cx(dsl.clip, s.switchSub)}>{sub}</span>}
       </span>
       {b.current ? (
         <span className={s.check}>

@@ -401,8 +401,8 @@ export function BranchesPage(_props: { view?: string }) {
         <div className={s.cardHead}>
           <BranchIcon main={r.isMain} current={r.current} inactive={r.closed || r.blocked} />
           <div className={s.cardText}>
-            <div className={s.cardTitle}>{r.name}</div>
-            {sub !== '' && <div className={s.cardSub}>{sub}</div>}
+            <div className={cx(dsl.clip, s.cardTitle)}>{r.name}</div>
+            {sub !== '' && <div className={cx(dsl.clip, s.cardSub)}>{sub}</div>}
           </div>
           {trailing}
         </div>
@@ -650,7 +650,7 @@ function BranchSheet({
         <BranchIcon main={r.isMain} current={r.current} inactive={r.closed || r.blocked} />
         <div className={s.cardText}>
           <div className={s.sheetTitle}>{r.name}</div>
-          <div className={s.cardSub}>{(r.address ?? '').trim() || '—'}</div>
+          <div className={cx(dsl.clip, s.cardSub)}>{(r.address ?? '').trim() || '—'}</div>
         </div>
       </div>
       <StatsRow r={r} />

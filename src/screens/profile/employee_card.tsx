@@ -25,6 +25,7 @@ import { SubPage } from '../../ui/sub_page';
 import { Toast } from '../../ui/toast';
 import s from './employees.module.css';
 import { PermissionEditor } from './permission_editor';
+import dsl from '../../ui/ds_layout.module.css';
 
 const EYE_OFF: GlyphIcon = { name: 'visibility_off', style: 'rounded' };
 const BLOCK: GlyphIcon = { name: 'block', style: 'rounded' };
@@ -149,7 +150,7 @@ export function EmployeeCardPage({
             <div className={s.head}>
               <EmpAvatar name={e.name} active={e.isActive} size={52} />
               <div className={s.headText}>
-                <div className={s.headName}>{e.name}</div>
+                <div className={cx(dsl.clip, s.headName)}>{e.name}</div>
                 <div className={s.muted}>
                   {count} {t('permSelected')}
                 </div>

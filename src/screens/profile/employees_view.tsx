@@ -95,7 +95,7 @@ function EmployeeTile({
     <button type="button" className={s.tile} onClick={onTap} data-key={`employee-${e.id}`}>
       <EmpAvatar name={e.name} active={e.isActive} size={44} />
       <span className={dsl.texts}>
-        <span className={s.tileName}>{e.name}</span>
+        <span className={cx(dsl.clip, s.tileName)}>{e.name}</span>
         <span className={s.tileSub}>
           {role ?? 'PIN ••••'} · {permCount(e)} {t('permSelected')}
         </span>
@@ -146,7 +146,7 @@ function EmployeeTable({
                 <span className={s.nameCell}>
                   <EmpAvatar name={e.name} active={e.isActive} size={36} />
                   <span className={dsl.texts}>
-                    <span className={s.cellName}>{e.name}</span>
+                    <span className={cx(dsl.clip, s.cellName)}>{e.name}</span>
                     {r !== null && <span className={s.muted}>{r}</span>}
                   </span>
                 </span>
@@ -180,7 +180,7 @@ function LoginRow({ login }: { login: EmployeeLogin }) {
   return (
     <div className={s.login} data-role="employee-login">
       <Glyph glyph="clock" size={20} />
-      <span className={s.loginName}>{name}</span>
+      <span className={cx(dsl.clip, s.loginName)}>{name}</span>
       <span className={s.muted}>{fmtWhen(login.createdAt)}</span>
     </div>
   );
@@ -539,7 +539,7 @@ export function EmployeesView(_props: { view?: string }) {
             <div className={s.head}>
               <EmpAvatar name={selected.name} active={selected.isActive} size={48} />
               <div className={s.headText}>
-                <div className={s.headName}>{selected.name}</div>
+                <div className={cx(dsl.clip, s.headName)}>{selected.name}</div>
                 <div className={s.muted}>{r ?? 'PIN ••••'}</div>
               </div>
               <span className={s.muted}>

@@ -154,8 +154,8 @@ function AsideItem({
   return (
     <button type="button" className={s.item} aria-current={selected} onClick={onTap} data-key={dataKey}>
       <Glyph glyph={glyph} size={20} />
-      <span className={s.itemTitle}>{title}</span>
-      {value ? <span className={s.itemValue}>{value}</span> : null}
+      <span className={cx(dsl.clip, s.itemTitle)}>{title}</span>
+      {value ? <span className={cx(dsl.clip, s.itemValue)}>{value}</span> : null}
     </button>
   );
 }

@@ -22,6 +22,8 @@ import { useSaveContext } from './export_file';
 import { _Duo } from './report_cards';
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface ProductSalesArgs {
   name: string;
@@ -191,7 +193,7 @@ function SaleRow({ line, divided, press }: { line: SaleLine; divided: boolean; p
       data-key="report-sale-row"
     >
       <div className={s.grow}>
-        <div className={s.rowTitle}>{fmtDateTime(line.at)}</div>
+        <div className={cx(dsl.clip, s.rowTitle)}>{fmtDateTime(line.at)}</div>
         <div className={s.rowSub}>
           {saleDetail(line)}
           {line.returned > 0 ? (

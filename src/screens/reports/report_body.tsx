@@ -44,6 +44,8 @@ import {
 } from './report_cards';
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export { loose };
 
@@ -417,7 +419,7 @@ function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
   const inner = (
     <>
       <span className={s.tileHead}>
-        <span className={s.tileLabel}>{spec.label}</span>
+        <span className={cx(dsl.clip, s.tileLabel)}>{spec.label}</span>
         <span className={s.tileChip} style={toneStyle(spec.tone)}>
           <IconView icon={spec.icon} size={16} />
         </span>
@@ -430,7 +432,7 @@ function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
         <FitText text={spec.value} min={14} />
       </span>
       <span
-        className={s.tileSub}
+        className={cx(dsl.clip, s.tileSub)}
         style={spec.subTone ? toneStyle(spec.subTone) : undefined}
         data-toned={spec.subTone ? true : undefined}
       >
@@ -480,7 +482,7 @@ function PayCard({ r }: { r: Report }) {
       <div className={s.payCols}>
         {PAY_METHODS.map((m) => (
           <div key={m.key} className={s.payCol} data-key={`reports-paycol-${m.key}`}>
-            <span className={s.payLabel}>
+            <span className={cx(dsl.clip, s.payLabel)}>
               <span className={s.dot} style={{ background: m.color }} />
               {t(m.label)}
               {a.total > 0 ? ` ${pct(a[m.key] / a.total)}%` : ''}
@@ -557,7 +559,7 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
     <div className={i > 0 ? `${s.staffBlock} ${s.divided}` : s.staffBlock} data-key="reports-staff-row">
       <div className={s.staffHead}>
         <span className={s.avatar}>{first ? first.toUpperCase() : '?'}</span>
-        <span className={s.staffName}>{name}</span>
+        <span className={cx(dsl.clip, s.staffName)}>{name}</span>
         {e.name !== null && e.deleted ? <DsBadge label={t('staffDeleted')} /> : null}
         {e.name !== null && !e.deleted && !e.isActive ? <DsBadge label={t('staffInactive')} /> : null}
         <b className={s.amount}>{group(e.revenue)}</b>
@@ -618,7 +620,7 @@ function PcSellers({
         <div key={i} className={s.sellerRow} data-key="reports-seller">
           <span className={s.initials}>{firstLetters(sellerName(e))}</span>
           <span className={s.grow}>
-            <span className={s.rowTitle}>{sellerName(e)}</span>
+            <span className={cx(dsl.clip, s.rowTitle)}>{sellerName(e)}</span>
             <span className={s.rowSub}>
               {e.salesCount} {t('staffChecks')}
               {e.returned > 0 ? ` · ${t('returned')} ${MINUS}${fmtShort(e.returned)}` : ''}
@@ -653,7 +655,7 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
             >
               <span className={i < 3 ? `${s.place} ${s.placeTop}` : s.place}>{place(i)}</span>
               <span className={s.grow}>
-                <span className={s.rowTitle} data-key="reports-top-name">
+                <span className={cx(dsl.clip, s.rowTitle)} data-key="reports-top-name">
                   {r.name}
                 </span>
                 {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}
@@ -695,7 +697,7 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
           >
             <span className={i < 3 ? `${s.place} ${s.placeTop}` : s.place}>{place(i)}</span>
             <span className={s.grow}>
-              <span className={s.rowTitle}>{r.name}</span>
+              <span className={cx(dsl.clip, s.rowTitle)}>{r.name}</span>
               {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}
             </span>
             <span className={s.cell90}>

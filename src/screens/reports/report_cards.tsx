@@ -17,6 +17,8 @@ import { Sheen } from '../../ui/anim/sheen';
 import { FitText } from '../../ui/fit_text';
 import { toneStyle } from '../../ui/tone_css';
 import s from './reports.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** A number of the answer; missing, text that is no number, NaN and infinities count as 0. */
 export function loose(v: unknown): number {
@@ -146,7 +148,7 @@ export function MiniStat({
       data-key={dataKey}
       data-tone={tone ?? undefined}
     >
-      <span className={s.miniLabel}>{label}</span>
+      <span className={cx(dsl.clip, s.miniLabel)}>{label}</span>
       <FitText text={value} className={s.miniValue} min={12} />
     </button>
   );
@@ -448,7 +450,7 @@ export function PcPay({ report }: { report: Report }) {
             <div key={m.key} className={s.payRow} data-key={`reports-pay-${m.key}`}>
               <span className={s.square} style={{ background: m.color }} />
               <span className={s.grow}>
-                <b className={s.rowTitle}>{t(m.label)}</b>
+                <b className={cx(dsl.clip, s.rowTitle)}>{t(m.label)}</b>
                 <span className={s.rowSub}>{fmt(a[m.key])}</span>
               </span>
               <b className={s.payPct} data-key="reports-pay-pct">
@@ -488,8 +490,8 @@ export function Duo({
 }) {
   return (
     <div className={s.duo} data-key={dataKey}>
-      <div className={s.duoLabel}>{label}</div>
-      <div className={s.duoValue} style={{ animationDelay: `${delay}ms` }}>
+      <div className={cx(dsl.clip, s.duoLabel)}>{label}</div>
+      <div className={cx(dsl.clip, s.duoValue)} style={{ animationDelay: `${delay}ms` }}>
         {value}
       </div>
     </div>

@@ -131,7 +131,7 @@ function PcScanBar({ ctl }: { ctl: ReturnsCtl }) {
             {ctl.found.code}
           </b>
         ) : (
-          <span className={s.barHint}>{t('returnScanHint')}</span>
+          <span className={cx(dsl.clip, s.barHint)}>{t('returnScanHint')}</span>
         )}
       </span>
       {ctl.looking && <Spinner size={18} stroke={2.2} />}
@@ -160,7 +160,7 @@ function PcProductCard({ ctl }: { ctl: ReturnsCtl }) {
           <Icon icon={{ name: 'inventory_2', style: 'rounded' }} size={24} color="var(--tk-accentText)" />
         </span>
         <div className={s.productTexts}>
-          <div className={s.productName}>{product.name}</div>
+          <div className={cx(dsl.clip, s.productName)}>{product.name}</div>
           <div className={s.meta}>{facts.join(' · ')}</div>
         </div>
         <span className={s.soldPill}>
@@ -360,7 +360,7 @@ function PanelFoot({ ctl }: { ctl: ReturnsCtl }) {
           <span className={s.badge}>
             <Icon icon={{ name: 'arrow_downward', style: 'rounded' }} size={14} />
           </span>
-          <span className={s.lastText}>
+          <span className={cx(dsl.clip, s.lastText)}>
             {last.name} · {qtyWithUnit(last.qty, last.unit)}
           </span>
           <span className={s.lastMoney}>{group(last.total)}</span>

@@ -11,6 +11,8 @@ import { DsCard } from '../../ui/ds_card';
 import { FitText } from '../../ui/fit_text';
 import { Glyph } from '../../ui/glyph';
 import s from './service_totals_card.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** A count of services: two decimals at most, a point, no trailing zeros. */
 export function serviceCountText(count: number): string {
@@ -54,7 +56,7 @@ export function ServiceTotalsCard({ totals, masked, margin }: ServiceTotalsCardP
         <div className={s.cells}>
           {cells.map((c) => (
             <div key={c.key} className={s.cell} data-key={`service-${c.key}`}>
-              <span className={s.caption}>{c.label}</span>
+              <span className={cx(dsl.clip, s.caption)}>{c.label}</span>
               <span className={c.bad ? `${s.value} ${s.bad}` : s.value} data-bad={c.bad || undefined}>
                 <FitText text={c.value} min={12} />
               </span>

@@ -278,7 +278,7 @@ function ReportSection({ rows }: { rows: ReportRow[] }) {
       {rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows keep their order
         <div key={i} className={s.reportRow} data-role="report-row">
-          <span className={s.reportName}>{r.name}</span>
+          <span className={dsl.clip}>{r.name}</span>
           <span className={s.bar}>
             <span className={s.barFill} style={{ width: `${r.bar * 100}%` }} />
           </span>

@@ -494,7 +494,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                                 <Glyph glyph={d.icon} size={20} />
                               )}
                             </span>
-                            <span className={`${s.tileLabel} ${chosen ? s.tileOn : ''}`}>
+                            <span className={`${cx(dsl.clip, s.tileLabel)} ${chosen ? s.tileOn : ''}`}>
                               {t(`stype_${d.code}`)}
                             </span>
                           </_PickBox>
@@ -532,7 +532,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                     }}
                     dataKey={`setup-lang-${code}`}
                   >
-                    <span className={s.langLabel}>{label}</span>
+                    <span className={cx(dsl.clip, s.langLabel)}>{label}</span>
                   </_PickBox>
                 </div>
               ))}

@@ -389,13 +389,13 @@ function Hero({ shift }: { shift: Shift }) {
         <div className={s.heroTitle} data-key="shift-band-title">
           {elapsedTitle(shift.openedAt) ?? t('shiftIsOpen')}
         </div>
-        <div className={s.heroSub}>
+        <div className={cx(dsl.clip, s.heroSub)}>
           {who ? `${tx('Ochdi', 'Открыл')}: ${who} · ` : ''}
           {fmtWhen(shift.openedAt)} · {t('shiftOpening')} {fmt(shift.openingCash)}
         </div>
       </div>
       <div className={s.heroRight}>
-        <div className={s.heroSub}>{t('shiftExpected')}</div>
+        <div className={cx(dsl.clip, s.heroSub)}>{t('shiftExpected')}</div>
         <div className={s.heroBig} key={shift.expectedCash}>
           {group(shift.expectedCash)}
         </div>
@@ -542,9 +542,9 @@ function PastTile({ shift }: { shift: Shift }) {
     <div className={s.pastTile} data-key="shift-tile">
       <div className={s.tileTop}>
         <span>{fmtDay(shift.closedAt ?? shift.openedAt).slice(0, 5)}</span>
-        <span className={s.oneLine}>{shift.closedByName ?? ''}</span>
+        <span className={dsl.clip}>{shift.closedByName ?? ''}</span>
       </div>
-      <div className={s.tileAmount}>{group(shift.countedCash ?? shift.expectedCash)}</div>
+      <div className={cx(dsl.clip, s.tileAmount)}>{group(shift.countedCash ?? shift.expectedCash)}</div>
       <span className={s.tonePill} data-tone={tone}>
         <span className={s.dot} /> {word}
       </span>

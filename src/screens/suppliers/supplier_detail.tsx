@@ -238,7 +238,7 @@ function PcHead({ detail, onPay }: { detail: SupplierDetail; onPay: (row: DebtRo
       <div className={s.pcHeadRow}>
         <InitialsAvatar name={detail.name} size={44} square tone={owed ? 'accent' : 'ok'} />
         <div className={s.grow}>
-          <div className={s.oneLine}>{detail.name}</div>
+          <div className={cx(dsl.clip, s.oneLine)}>{detail.name}</div>
           {phone ? <div className={s.muted}>{formatPhoneSoft(phone)}</div> : null}
         </div>
         {phone ? (
@@ -319,7 +319,7 @@ function PcDebtTable({
         const cells = (
           <>
             <span className={s.debtNote}>
-              <span className={s.oneLine}>{d.note || tx('Qarz', 'Долг')}</span>
+              <span className={cx(dsl.clip, s.oneLine)}>{d.note || tx('Qarz', 'Долг')}</span>
               {created ? <span className={s.muted}>{fmtDay(created)}</span> : null}
             </span>
             <span className={s.num}>{tableAmount(d)}</span>

@@ -249,7 +249,7 @@ function SupplierCard({ supplier: x, onTap }: { supplier: Supplier; onTap: () =>
       <div className={s.rowLine} data-id={x.id}>
         <InitialsAvatar name={x.name} size={44} tone={owed ? 'accent' : 'ok'} />
         <div className={s.grow}>
-          <div className={s.oneLine} data-key="supplier-name">
+          <div className={cx(dsl.clip, s.oneLine)} data-key="supplier-name">
             {x.name}
           </div>
           <div className={s.muted}>{sub}</div>
@@ -360,7 +360,7 @@ function PcRow({
     >
       <InitialsAvatar name={x.name} size={40} tone={owed ? 'accent' : 'ok'} />
       <span className={s.grow}>
-        <span className={s.oneLine}>{x.name}</span>
+        <span className={cx(dsl.clip, s.oneLine)}>{x.name}</span>
         <span className={s.muted}>
           <span className={cx(s.dot, phone ? s.dotOk : s.dotWarn)} />
           {phone ? formatPhoneSoft(phone) : tx('Raqami yozilmagan', 'Номер не указан')}

@@ -17,6 +17,7 @@ import { Glyph, Icon } from '../../ui/glyph';
 import { useReducedMotion } from '../../ui/perf';
 import { _launch, siteHost } from '../login/entry';
 import s from './terms.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';
 
@@ -81,7 +82,7 @@ export function _DocLink({
   return (
     <button type="button" className={s.docLink} onClick={onTap} data-key={dataKey}>
       <Glyph glyph={glyph} size={16} />
-      <span className={s.docLabel}>{label}</span>
+      <span className={dsl.clip}>{label}</span>
     </button>
   );
 }

@@ -170,7 +170,7 @@ function PhoneResult({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number
           <Glyph glyph="phone" size={26} />
           <div>
             <div className={s.deviceName}>{f.name}</div>
-            <div className={s.mono}>IMEI {f.imei}</div>
+            <div className={cx(dsl.clip, s.mono)}>IMEI {f.imei}</div>
           </div>
         </div>
       </DsCard>
@@ -271,14 +271,14 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
                 : t('warrantyExpired')}
           </span>
           <div className={s.heroName}>{f.name}</div>
-          <div className={s.mono}>IMEI {f.imei}</div>
+          <div className={cx(dsl.clip, s.mono)}>IMEI {f.imei}</div>
         </div>
       </div>
       <div className={s.cells} data-key="warranty-cells">
         {factCells(f).map(([label, value]) => (
           <div key={label} className={s.cell}>
             <span className={s.cellLabel}>{label}</span>
-            <span className={s.cellValue}>{value}</span>
+            <span className={cx(dsl.clip, s.cellValue)}>{value}</span>
           </div>
         ))}
       </div>
@@ -334,7 +334,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               </span>
               <span className={dsl.grow}>
                 <span className={s.entryName}>{info.product.s('name')}</span>
-                <span className={s.mono}>{imei}</span>
+                <span className={cx(dsl.clip, s.mono)}>{imei}</span>
               </span>
               <span className={s.pill} style={toneStyle(status.tone)}>
                 {status.label}

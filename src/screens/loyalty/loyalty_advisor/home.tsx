@@ -250,7 +250,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
                   onClick={() => void openMember(asInt(m.member_id) ?? 0)}
                 >
                   <span className={s.medal}>{MEDALS[i]}</span>
-                  <span className={s.topName}>{firstWord(m.name)}</span>
+                  <span className={cx(dsl.clip, s.topName)}>{firstWord(m.name)}</span>
                   <span className={s.topNet}>{fmt(asInt(m.net) ?? 0)}</span>
                 </button>
               ))}

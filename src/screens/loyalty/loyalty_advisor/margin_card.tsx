@@ -27,6 +27,8 @@ import {
   useWriteGuard,
 } from './advisor_kit';
 import s from './margin_card.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 const MODES = ['warn', 'limit', 'off'] as const;
 
@@ -179,7 +181,7 @@ function LowMarginItem({ item }: { item: JsonMap }) {
   return (
     <div className={s.item} data-key="adv-lowm-item">
       <div className={s.itemHead}>
-        <span className={s.itemName}>{asStr(item.name) ?? ''}</span>
+        <span className={cx(dsl.clip, s.itemName)}>{asStr(item.name) ?? ''}</span>
         {_marginTag(asStr(item.label), asInt(item.margin_bp))}
       </div>
       <div

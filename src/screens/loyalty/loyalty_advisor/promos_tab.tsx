@@ -111,7 +111,7 @@ function PromoTile({ promo, onCancel }: { promo: JsonView; onCancel?: ((p: JsonV
           {badge}
         </span>
         <span className={dsl.texts}>
-          <span className={s.name}>{promo.s('name')}</span>
+          <span className={cx(dsl.clip, s.name)}>{promo.s('name')}</span>
           <span className={s.period} data-key="adv-promo-period">
             {promoPeriod(promo)}
           </span>

@@ -585,7 +585,7 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the items keep their order
             <div key={k} className={s.item} data-key="adv-group-item">
-              <span className={s.itemName}>{asStr(asMap(i.product).name) ?? ''}</span>
+              <span className={cx(dsl.clip, s.itemName)}>{asStr(asMap(i.product).name) ?? ''}</span>
               <span className={s.itemSide}>{tx(`${d} kun · ${stock}`, `${d} дн. · ${stock}`)}</span>
             </div>
           );

@@ -38,6 +38,8 @@ import {
 } from './advisor_kit';
 import { _OfferSheet } from './offer_sheet';
 import s from './stock_tab.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 export const ALL_KINDS = 'stale,slow,expiring,expired';
 
@@ -136,7 +138,7 @@ function StockRow({
   return (
     <div className={s.row} data-key="adv-stock-row" data-id={id}>
       <div className={s.rowMain}>
-        <div className={s.name}>{asStr(row.name) ?? ''}</div>
+        <div className={cx(dsl.clip, s.name)}>{asStr(row.name) ?? ''}</div>
         <div className={s.tags}>
           {_kindTag(asStr(row.kind))}
           {money ? _marginTag(asStr(row.label), asInt(row.margin_bp)) : null}

@@ -16,6 +16,8 @@ import { LyCard, LyChips, LyNote, LyPill, lyOwner } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _TgBubble } from './tg_bubble';
 import s from './top_members.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 export interface TopProps {
   openMember: (memberId: number) => Promise<void>;
@@ -67,7 +69,7 @@ function Row({ item, openMember }: { item: JsonMap; openMember: (id: number) => 
       <span className={s.rank}>{rankText(asInt(item.rank))}</span>
       <span className={s.col}>
         <span className={s.line1}>
-          <span className={s.name}>{asStr(item.name) ?? '—'}</span>
+          <span className={cx(dsl.clip, s.name)}>{asStr(item.name) ?? '—'}</span>
           {item.new_entry === true ? <LyPill tone="acc" text={tx('yangi', 'новый')} /> : null}
           {trusted > 0 ? <LyPill text={`${tx('kodsiz ', 'без кода ')}${trusted}`} /> : null}
         </span>

@@ -38,6 +38,7 @@ import { LyAiButton } from './ai_button';
 import { _TgBubble } from './tg_bubble';
 import s from './wb_builder.module.css';
 import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 export interface Gift {
   id: number;
@@ -186,7 +187,7 @@ function GiftPicker({
                 onPick({ id: p.id ?? 0, name: p.name, price: jsRound(p.sellPrice) });
               }}
             >
-              <span className={s.giftName}>{p.name}</span>
+              <span className={cx(dsl.clip, s.giftName)}>{p.name}</span>
               <span className={s.giftPrice}>{`${group(p.sellPrice)} ${t('currency')}`}</span>
             </button>
           ))}

@@ -20,6 +20,7 @@ import { LyCard, LyNote, LyPill, LyRowList } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { wbBuilderRoute } from './wb_builder';
 import s from './winback_tab.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
 
 // ---------------------------------------------------------------- results
 
@@ -276,11 +277,11 @@ function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: (id: number) => void }) 
       onClick={() => onOpen(asInt(m.member_id) ?? 0)}
     >
       <span className={s.memberText}>
-        <b className={s.ellipsis}>{asStr(m.name) || '—'}</b>
+        <b className={dsl.clip}>{asStr(m.name) || '—'}</b>
         <span className={s.muted} data-key="adv-wb-member-line">
           {memberLine(m)}
         </span>
-        {top.length ? <span className={`${s.muted} ${s.ellipsis}`}>{top.join(', ')}</span> : null}
+        {top.length ? <span className={`${s.muted} ${dsl.clip}`}>{top.join(', ')}</span> : null}
       </span>
       <LyPill text={pill.text} tone={pill.tone} dataKey="adv-wb-member-pill" />
     </button>
