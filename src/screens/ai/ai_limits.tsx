@@ -24,6 +24,7 @@ import { toneStyle } from '../../ui/tone_css';
 import s from './ai_limits.module.css';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 export const AiErrorKind = { limit: 'limit', disabled: 'disabled' } as const;
 export type AiErrorKind = (typeof AiErrorKind)[keyof typeof AiErrorKind];
@@ -99,7 +100,7 @@ export function AiLimitCard({ asked, dayLimit }: { asked: number; dayLimit: numb
   }, []);
   return (
     <div className={s.limitCard} data-key="ai-limit-card">
-      <span className={s.limitTile} style={toneStyle('warn')}>
+      <span className={cx(dst.soft, s.limitTile)} style={toneStyle('warn')}>
         <Icon icon={{ name: 'hourglass_empty', style: 'rounded' }} size={32} />
       </span>
       {dayLimit >= 1 && (

@@ -18,6 +18,7 @@ import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 export const PRICE_PAGE = 10;
 
@@ -123,7 +124,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         <span>{t('aiPriceTitle').toUpperCase()}</span>
       </div>
       {note && <div className={s.note}>{note}</div>}
-      <span className={s.pill} data-key="price-count">
+      <span className={cx(dst.soft, s.pill)} data-key="price-count">
         <Kf anim={axPop}>
           <span>{count}</span>
         </Kf>{' '}

@@ -31,6 +31,7 @@ import { ProductArt } from './product_art';
 import s from './catalog.module.css';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 /** From this width of the screen's own box, the wide layout. */
 export const WIDE_FROM = 900;
@@ -314,7 +315,11 @@ export function CatalogScreen(_props: { args?: unknown }) {
                 {ApiCore.imageUrl(p.imageUrl) !== null ? (
                   <CatalogThumb p={p} size={66} />
                 ) : (
-                  <span className={s.initials} style={toneStyle(toneOf(name))} data-key="cat-initials">
+                  <span
+                    className={cx(dst.soft, s.initials)}
+                    style={toneStyle(toneOf(name))}
+                    data-key="cat-initials"
+                  >
                     {initials(name)}
                   </span>
                 )}
@@ -341,7 +346,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
       onClick={() => openCategory(c)}
       data-key={strip ? `cat-strip-${c.id}` : `cat-tile-${c.id}`}
     >
-      <span className={s.tileIcon} style={tileTone(c.color)}>
+      <span className={cx(dst.soft, s.tileIcon)} style={tileTone(c.color)}>
         <Icon icon={glyphIcon(c.glyph ?? 'boxes')} size={22} />
       </span>
       <span className={cx(dsl.clip, s.tileName)}>{categoryName(c, lang)}</span>

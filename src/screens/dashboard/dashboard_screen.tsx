@@ -67,6 +67,7 @@ import s from './dashboard.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
 import dsl from '../../ui/ds_layout.module.css';
+import dst from '../../ui/ds_tone.module.css';
 
 /** From this width of the screen's own box the wide grid is drawn. */
 export const WIDE_FROM = 900;
@@ -208,7 +209,7 @@ export function _tile(
 ): ReactNode {
   const view = iconOverride ?? <Icon icon={icon} size={22} />;
   return (
-    <span className={s.tile} style={toneStyle(tone)}>
+    <span className={cx(dst.soft, s.tile)} style={toneStyle(tone)}>
       {wrapIcon ? wrapIcon(view) : view}
     </span>
   );
@@ -896,7 +897,7 @@ function _statCard(
 ): ReactNode {
   const body = (
     <>
-      <span className={s.statIcon} style={toneStyle(tone)}>
+      <span className={cx(dst.soft, s.statIcon)} style={toneStyle(tone)}>
         <Glyph glyph={glyph} size={18} />
       </span>
       <span className={s.statLabel}>{label}</span>
@@ -1495,11 +1496,15 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
   return (
     <DsCard padding={18} radius={22} onTap={onTap} dataKey={dataKey} className={s.pcStat}>
       <span className={s.pcStatTop}>
-        <span className={s.pcStatIcon} style={toneStyle(tone)}>
+        <span className={cx(dst.soft, s.pcStatIcon)} style={toneStyle(tone)}>
           <Icon icon={icon} size={20} />
         </span>
         {badge && (
-          <span className={s.pcBadge} style={toneStyle(badgeTone ?? tone)} data-key={`${dataKey}-badge`}>
+          <span
+            className={cx(dst.soft, s.pcBadge)}
+            style={toneStyle(badgeTone ?? tone)}
+            data-key={`${dataKey}-badge`}
+          >
             <FitText text={badge} min={9} />
           </span>
         )}
@@ -1634,7 +1639,11 @@ function _PcWeek({
             {c.range ? ` · ${c.range}` : ''}
           </span>
           {c.change && (
-            <span className={s.pcChip} style={toneStyle(changeTone(c.change))} data-key="pc-week-change">
+            <span
+              className={cx(dst.soft, s.pcChip)}
+              style={toneStyle(changeTone(c.change))}
+              data-key="pc-week-change"
+            >
               <span className={s.pcChipDot} />
               {c.change} {tx("o'tgan haftaga", 'к прошлой неделе')}
             </span>
@@ -1717,7 +1726,7 @@ function _pcLowStock(v: DashView): ReactNode {
                 data-key="pc-low-row"
                 data-tone={lv.tone}
               >
-                <span className={s.pcLowIcon}>
+                <span className={cx(dst.soft, s.pcLowIcon)}>
                   <Icon icon={CUBE} size={17} />
                 </span>
                 <span className={s.pcLowBody}>
@@ -1768,7 +1777,7 @@ function _pcRecent(v: DashView): ReactNode {
       const tone = glyph === 'note' ? 'bad' : 'accent';
       const body = (
         <>
-          <span className={s.pcSaleIcon} style={toneStyle(tone)}>
+          <span className={cx(dst.soft, s.pcSaleIcon)} style={toneStyle(tone)}>
             <Icon icon={glyphIcon(glyph)} size={17} />
           </span>
           <span className={dsl.grow}>
@@ -1852,7 +1861,7 @@ function _pcOverdue(v: DashView): ReactNode {
           <span style={{ width: 20, flex: 'none' }} />
           <span style={{ flex: 3 }}>
             <span
-              className={s.pcState}
+              className={cx(dst.soft, s.pcState)}
               style={toneStyle(chip.tone)}
               data-key="pc-overdue-state"
               data-tone={chip.tone}

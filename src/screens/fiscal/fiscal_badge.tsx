@@ -8,6 +8,8 @@ import { toneStyle } from '../../ui/tone_css';
 import s from './fiscal.module.css';
 import { type FiscalBadgeSpec, fiscalBadgeOf, runFiscalAction } from './fiscal_marks';
 import dsl from '../../ui/ds_layout.module.css';
+import dst from '../../ui/ds_tone.module.css';
+import { cx } from '../../ui/css_util';
 
 const ICONS: Record<string, GlyphIcon> = {
   done: { name: 'check_circle_outline', style: 'rounded' },
@@ -21,7 +23,7 @@ const RECEIPT: GlyphIcon = { name: 'receipt_long', style: 'outlined' };
 export function FiscalBadgeView({ spec, onAction }: { spec: FiscalBadgeSpec; onAction: () => void }) {
   return (
     <div
-      className={s.badge}
+      className={cx(dst.soft, s.badge)}
       style={toneStyle(spec.tone)}
       data-tone={spec.tone}
       data-key={`fiscal-badge-${spec.state}`}

@@ -3,13 +3,15 @@ import { Tooltip } from '../../ui/tooltip';
 import { toneStyle } from '../../ui/tone_css';
 import s from './fiscal.module.css';
 import type { FiscalMark } from './fiscal_marks';
+import dst from '../../ui/ds_tone.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The small mark of a sale's receipt beside its title in a list. */
 export function FiscalMarkPill({ mark }: { mark: FiscalMark }) {
   return (
     <Tooltip message={mark.label}>
       <span
-        className={s.pill}
+        className={cx(dst.soft, s.pill)}
         style={toneStyle(mark.tone)}
         data-key={`fiscal-mark-${mark.tone}`}
         role="img"

@@ -36,6 +36,7 @@ import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 const sweep = (period: number, travel: number) =>
   new KfSpec({
@@ -570,7 +571,7 @@ export function _matchList(st: _IntakeViewState): ReactNode {
 
 export function _sameNameNote(st: _IntakeViewState): ReactNode {
   return (
-    <div className={s.note} style={toneStyle('warn')} data-key="intake-same-name">
+    <div className={cx(dst.soft, s.note)} style={toneStyle('warn')} data-key="intake-same-name">
       <Icon icon={glyphIcon('info')} size={18} />
       <div className={s.noteText}>
         <span>
@@ -634,7 +635,7 @@ export function _linkStrip(icon: string, text: string, tone: string, action?: Re
   const check = tone === 'ok' && icon === 'check';
   return (
     <PingRing key={`strip-${tone}`} tone="ok" spread={12} period={2800} radius={14} enabled={check}>
-      <div className={s.strip} style={toneStyle(tone)} data-key={`intake-strip-${tone}`}>
+      <div className={cx(dst.soft, s.strip)} style={toneStyle(tone)} data-key={`intake-strip-${tone}`}>
         {check ? (
           <DrawPath size={18} color={Fixed.okIos} strokeWidth={3} />
         ) : (

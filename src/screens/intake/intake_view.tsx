@@ -48,6 +48,7 @@ import {
 import s from './intake.module.css';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -343,7 +344,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
       {(q > 0 || C >= 1) && (
         <TourTarget id="intake-summary">
           <div
-            className={s.summaryBox}
+            className={cx(dst.soft, s.summaryBox)}
             style={toneStyle(tone)}
             data-tone={tone}
             data-key="intake-summary-box"

@@ -40,6 +40,7 @@ import { PlanTrack } from '../dashboard/entry';
 import s from './kpi_screen.module.css';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 // ---------------------------------------------------------------- the answer
 
@@ -471,7 +472,7 @@ export function _PcKpiCard({
       data-selected={selected || undefined}
     >
       <span className={s.cardHead}>
-        <span className={s.square} style={toneStyle(avatarTone)} data-key="kpi-initials">
+        <span className={cx(dst.soft, s.square)} style={toneStyle(avatarTone)} data-key="kpi-initials">
           {firstLetters(row.displayName)}
         </span>
         <span className={s.nameWrap}>
@@ -617,7 +618,7 @@ function _PcTotal({
 }) {
   return (
     <div className={s.total} data-key={dataKey}>
-      <span className={s.totalTile} style={toneStyle(tone)}>
+      <span className={cx(dst.soft, s.totalTile)} style={toneStyle(tone)}>
         <IconView icon={icon} size={20} />
       </span>
       <span className={s.nameWrap}>

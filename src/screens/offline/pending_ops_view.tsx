@@ -24,6 +24,7 @@ import s from './pending_ops_page.module.css';
 import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from './pending_ops_rows';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -166,7 +167,7 @@ function StatusStrip({
   const tone = offline ? 'bad' : problems === 0 ? 'ok' : 'warn';
   const reacts = waiting >= 1 && !syncing;
   return (
-    <div className={s.strip} style={toneStyle(tone)} data-key="pending-strip" data-tone={tone}>
+    <div className={cx(dst.soft, s.strip)} style={toneStyle(tone)} data-key="pending-strip" data-tone={tone}>
       <span className={offline ? s.fading : undefined}>
         <Icon icon={offline ? kitIcons.wifiOff : WIFI} size={24} />
       </span>
@@ -235,7 +236,7 @@ function OpCard({
   other?: boolean;
 }) {
   const tile = (
-    <span className={s.tile} style={toneStyle(row.tone)}>
+    <span className={cx(dst.soft, s.tile)} style={toneStyle(row.tone)}>
       <Glyph glyph={row.glyph} size={22} />
     </span>
   );
@@ -281,7 +282,7 @@ function OpCard({
       </div>
       {row.note && (
         <div
-          className={s.note}
+          className={cx(dst.soft, s.note)}
           style={toneStyle(row.note.tone)}
           data-key="pending-note"
           data-tone={row.note.tone}

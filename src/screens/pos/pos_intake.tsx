@@ -24,6 +24,7 @@ import s from './pos_intake.module.css';
 import { PosCaret, PosIcon, type PosIconData, PosKeypad, PosPrimary, PosTap } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 
@@ -159,7 +160,7 @@ export function PosIntake(props: PosIntakeProps) {
           <div className={s.headMain}>
             <div className={s.headTop}>
               <span
-                className={s.badge}
+                className={cx(dst.soft, s.badge)}
                 style={toneStyle(existing ? 'ok' : 'accent')}
                 data-key="pos-intake-badge"
               >
@@ -238,7 +239,7 @@ export function PosIntake(props: PosIntakeProps) {
           </div>
         </div>
         {st._diff < 0 && (
-          <div className={s.warn} style={toneStyle('bad')} data-key="pos-intake-below">
+          <div className={cx(dst.soft, s.warn)} style={toneStyle('bad')} data-key="pos-intake-below">
             <PosIcon icon={ICON_WARN} size={20} color="var(--tone-text)" stroke={2} />
             {tx('Sotuv narxi kirimdan past', 'Цена продажи ниже прихода')}
           </div>

@@ -71,6 +71,7 @@ import {
 } from './reminders_rules';
 import s from './reminders_screen.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import dst from '../../ui/ds_tone.module.css';
 
 type Tab = 'log' | 'settings';
 
@@ -352,7 +353,12 @@ const Chips = memo(function Chips({
 function StatusPill({ badge, place, pulse = false }: { badge: Badge; place: BadgePlace; pulse?: boolean }) {
   const dot = <span className={s.pillDot} />;
   return (
-    <span className={s.pill} style={toneStyle(badge.tone)} data-key="rem-badge" data-badge={badge.key}>
+    <span
+      className={cx(dst.soft, s.pill)}
+      style={toneStyle(badge.tone)}
+      data-key="rem-badge"
+      data-badge={badge.key}
+    >
       {pulse ? <Kf anim={a2Pulse}>{dot}</Kf> : dot}
       <span className={dsl.ellipsis}>{badgeLabel(badge, place)}</span>
     </span>

@@ -46,6 +46,7 @@ import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 export { loose };
 
@@ -420,7 +421,7 @@ function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
     <>
       <span className={s.tileHead}>
         <span className={cx(dsl.clip, s.tileLabel)}>{spec.label}</span>
-        <span className={s.tileChip} style={toneStyle(spec.tone)}>
+        <span className={cx(dst.soft, s.tileChip)} style={toneStyle(spec.tone)}>
           <IconView icon={spec.icon} size={16} />
         </span>
       </span>

@@ -27,6 +27,7 @@ import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState
 import s from './warranty_screen.module.css';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
+import dst from '../../ui/ds_tone.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -262,7 +263,7 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
       <div className={s.hero}>
         <Ring value={ringValue(f)} tone={tone} big={centre.big} small={centre.small} />
         <div className={s.heroTexts}>
-          <span className={s.pill} style={toneStyle(tone)} data-key="warranty-pill">
+          <span className={cx(dst.soft, s.pill)} style={toneStyle(tone)} data-key="warranty-pill">
             <Glyph glyph={f.kind === 'active' ? 'shield' : 'warning'} size={16} />
             {f.kind === 'none'
               ? t('warrantyNone')
@@ -329,14 +330,14 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               data-key={`recent-${i}`}
               data-on={on || undefined}
             >
-              <span className={s.entryTile} style={toneStyle(status.tone)}>
+              <span className={cx(dst.soft, s.entryTile)} style={toneStyle(status.tone)}>
                 <Glyph glyph="phone" size={20} />
               </span>
               <span className={dsl.grow}>
                 <span className={s.entryName}>{info.product.s('name')}</span>
                 <span className={cx(dsl.clip, s.mono)}>{imei}</span>
               </span>
-              <span className={s.pill} style={toneStyle(status.tone)}>
+              <span className={cx(dst.soft, s.pill)} style={toneStyle(status.tone)}>
                 {status.label}
               </span>
             </button>
