@@ -136,7 +136,9 @@ function argAfter(flag: string): string | null {
 }
 
 const all = argAfter('--all');
-(all !== null ? shootAll(resolve(all), process.argv.includes('--dark'), argAfter('--only')) : main()).catch((err: unknown) => {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
-  process.exit(1);
-});
+(all !== null ? shootAll(resolve(all), process.argv.includes('--dark'), argAfter('--only')) : main()).catch(
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  },
+);

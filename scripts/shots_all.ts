@@ -5,8 +5,8 @@
  * DIR/<size>-<theme>-<row>.png. Meant for pixel comparison of two builds
  * (scripts/compare_shots.ts), so everything that moves is held still: the
  * clock of the demo backend and of the page starts at one fixed moment, the
- * time zone is fixed, motion is reduced and animations, transitions and the
- * caret are switched off, fonts are waited for, and a shot is taken again
+ * time zone is fixed, motion is reduced, the caret is hidden, fonts are
+ * waited for, and a shot is taken again
  * until two in a row are the same. The demo shop is reset before each row.
  */
 import { readFileSync } from 'node:fs';
@@ -27,9 +27,7 @@ const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1366, height:
 type Size = keyof typeof SIZES;
 
 const STILL_CSS = `*, *::before, *::after {
-  animation-duration: 0s !important; animation-delay: 0s !important;
-  transition-duration: 0s !important; transition-delay: 0s !important;
-  caret-color: transparent !important; scroll-behavior: auto !important;
+  caret-color: transparent !important;
 }`;
 
 /** A row to shoot: its key in the table and the address that opens it. */
@@ -38,12 +36,17 @@ export interface ShotRow {
   readonly path: string;
 }
 
-const TAB_PATHS: Readonly<Record<string, string>> = { home: '/', kassa: '/kassa', stock: '/stock', customers: '/customers' };
+const TAB_PATHS: Readonly<Record<string, string>> = {
+  home: '/',
+  kassa: '/kassa',
+  stock: '/stock',
+  customers: '/customers',
+};
 
 /** The rows of the screen table, read from its source, each with the address that opens it. */
 export function tableRows(source: string): ShotRow[] {
   const rows: ShotRow[] = [];
-  for (const m of source.matchAll(/row<[^>]*>\(\s*'([a-z]+(?::[A-Za-z]+)?|add-debt)'/g)) {
+  for (const m of source.matchAll(/row<[^\n]*?>\(\s*'([a-z]+(?::[A-Za-z]+)?|add-debt)'/g)) {
     const k = m[1] as string;
     const [kind, name = ''] = k.split(':');
     let path: string | null = null;
@@ -197,7 +200,9 @@ export async function shootAll(out: string, dark: boolean, only: string | null):
   if (!app) throw new Error('the demo serves no app');
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu'] });
   const post = async (path: string) =>
-    (await fetch(`${demo.apiUrl}${path}`, { method: 'POST', body: '{}' })).json() as Promise<{ token?: string }>;
+    (await fetch(`${demo.apiUrl}${path}`, { method: 'POST', body: '{}' })).json() as Promise<{
+      token?: string;
+    }>;
   let failed = 0;
   try {
     for (const theme of dark ? (['light', 'dark'] as const) : (['light'] as const)) {
