@@ -72,7 +72,7 @@ export function scrollForRow(index: number, offset: number, viewport: number, ma
 }
 
 function KeyChip({ text }: { text: string }) {
-  return <kbd className={s.chip}>{text}</kbd>;
+  return <kbd className={cx(dsl.inlineCenter, s.chip)}>{text}</kbd>;
 }
 
 function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {

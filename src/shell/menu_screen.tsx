@@ -50,6 +50,7 @@ import { TourTarget } from './tour_targets';
 import { ZentiroLogoPainter } from './zentiro_logo';
 import { ScreenTable } from './screen_table';
 import dsl from '../ui/ds_layout.module.css';
+import { cx } from '../ui/css_util';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;
 
@@ -175,7 +176,7 @@ function ProfileCard({ nav }: { nav: NavigatorState }) {
       dataKey="menu-profile"
     >
       <span className={s.profile}>
-        <span className={s.avatar}>
+        <span className={cx(dsl.inlineCenter, s.avatar)}>
           <Float dy={2} period={4000}>
             <span className={s.float}>
               {employee ? (
@@ -225,7 +226,7 @@ function GroupCard({ group, onTap }: { group: MenuGroup; onTap: () => void }) {
   return (
     <DsCard padding={14} radius={22} onTap={onTap} dataKey={group.key} className={s.cell}>
       <span className={s.cardTop}>
-        <span className={s.tile}>{_iconAnim(group.icon, groupIcon(group.icon))}</span>
+        <span className={cx(dsl.inlineCenter, s.tile)}>{_iconAnim(group.icon, groupIcon(group.icon))}</span>
         <FitText className={s.cardTitle} text={group.title} min={12.5} />
         {badge > 0 && (
           // Over the card's corner, so that the title keeps the row's width.

@@ -291,7 +291,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
         </Kf>
         <span className={s.title}>{t('draftTitle')}</span>
         <Kf anim={axPop} period={5000} enabled={onScreen}>
-          <span className={s.count} data-key="draft-count">
+          <span className={cx(dsl.inlineCenter, s.count)} data-key="draft-count">
             {rows.length}
           </span>
         </Kf>
@@ -399,7 +399,7 @@ const RowView = memo(function RowView({
       <div className={s.rowHead}>
         <button
           type="button"
-          className={s.iconBtn}
+          className={cx(dsl.inlineCenter, s.iconBtn)}
           title={open ? t('close') : t('draftToggle')}
           aria-label={open ? t('close') : t('draftToggle')}
           aria-expanded={open}
@@ -442,7 +442,7 @@ const RowView = memo(function RowView({
         )}
         <button
           type="button"
-          className={s.iconBtn}
+          className={cx(dsl.inlineCenter, s.iconBtn)}
           title={t('delete')}
           aria-label={t('delete')}
           onClick={() => onRemove(row)}

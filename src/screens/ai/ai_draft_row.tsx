@@ -26,6 +26,8 @@ import { showAlertDialog, usePanel } from '../../ui/sheet';
 import { TextController } from '../../ui/text_controller';
 import { GOLD_PROBAS, IntakeBoxField, intakeRow2, SIZE_CHIPS } from '../intake';
 import s from './ai_draft.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */
 export const draftIo = {
@@ -436,7 +438,7 @@ export const RowFields = memo(function RowFields({
               <button
                 ref={sizeBtn}
                 type="button"
-                className={s.iconBtn}
+                className={cx(dsl.inlineCenter, s.iconBtn)}
                 aria-label={t('sizeLabel')}
                 onClick={() => void pickSize()}
                 data-key="draft-size-menu"

@@ -209,7 +209,7 @@ export function _tile(
 ): ReactNode {
   const view = iconOverride ?? <Icon icon={icon} size={22} />;
   return (
-    <span className={cx(dst.soft, s.tile)} style={toneStyle(tone)}>
+    <span className={cx(dst.soft, cx(dsl.inlineCenter, s.tile))} style={toneStyle(tone)}>
       {wrapIcon ? wrapIcon(view) : view}
     </span>
   );
@@ -231,7 +231,7 @@ export function _employeeCard(name: string, motion = false): ReactNode {
     <TourTarget id="home-role">
       <DsCard padding={12} radius={20} dataKey="employee-card">
         <span className={s.employee}>
-          <span className={s.avatar}>
+          <span className={cx(dsl.inlineCenter, s.avatar)}>
             {n ? n[0].toUpperCase() : <Icon icon={glyphIcon('person')} size={22} />}
           </span>
           <span className={cx(dsl.clip, s.employeeName)}>{n || t('employeeMode')}</span>
@@ -897,7 +897,7 @@ function _statCard(
 ): ReactNode {
   const body = (
     <>
-      <span className={cx(dst.soft, s.statIcon)} style={toneStyle(tone)}>
+      <span className={cx(dst.soft, cx(dsl.inlineCenter, s.statIcon))} style={toneStyle(tone)}>
         <Glyph glyph={glyph} size={18} />
       </span>
       <span className={s.statLabel}>{label}</span>
@@ -1496,7 +1496,7 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
   return (
     <DsCard padding={18} radius={22} onTap={onTap} dataKey={dataKey} className={s.pcStat}>
       <span className={s.pcStatTop}>
-        <span className={cx(dst.soft, s.pcStatIcon)} style={toneStyle(tone)}>
+        <span className={cx(dst.soft, cx(dsl.inlineCenter, s.pcStatIcon))} style={toneStyle(tone)}>
           <Icon icon={icon} size={20} />
         </span>
         {badge && (
@@ -1726,7 +1726,7 @@ function _pcLowStock(v: DashView): ReactNode {
                 data-key="pc-low-row"
                 data-tone={lv.tone}
               >
-                <span className={cx(dst.soft, s.pcLowIcon)}>
+                <span className={cx(dst.soft, cx(dsl.inlineCenter, s.pcLowIcon))}>
                   <Icon icon={CUBE} size={17} />
                 </span>
                 <span className={s.pcLowBody}>
@@ -1777,7 +1777,7 @@ function _pcRecent(v: DashView): ReactNode {
       const tone = glyph === 'note' ? 'bad' : 'accent';
       const body = (
         <>
-          <span className={cx(dst.soft, s.pcSaleIcon)} style={toneStyle(tone)}>
+          <span className={cx(dst.soft, cx(dsl.inlineCenter, s.pcSaleIcon))} style={toneStyle(tone)}>
             <Icon icon={glyphIcon(glyph)} size={17} />
           </span>
           <span className={dsl.grow}>

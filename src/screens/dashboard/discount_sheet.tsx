@@ -136,7 +136,10 @@ export function DiscountBody({
                   }
                 }}
               >
-                <span className={on ? `${s.box} ${s.boxOn}` : s.box} aria-hidden="true">
+                <span
+                  className={on ? `${cx(dsl.inlineCenter, s.box)} ${s.boxOn}` : cx(dsl.inlineCenter, s.box)}
+                  aria-hidden="true"
+                >
                   {on && <Glyph glyph="check" size={16} />}
                 </span>
                 <div className={s.mid}>

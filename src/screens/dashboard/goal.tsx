@@ -287,7 +287,7 @@ export function GoalBar({ onTap }: GoalViewProps) {
     <TourTarget id="home-goal">
       <DsCard onTap={onTap} padding={14} radius={20} dataKey="goal-bar">
         <span className={s.bar}>
-          <span className={s.barIcon}>
+          <span className={cx(dsl.inlineCenter, s.barIcon)}>
             <Icon icon={FLAG} size={20} />
           </span>
           <span className={s.barText}>{t('goalSetPrompt')}</span>

@@ -234,7 +234,7 @@ function ManualMode({
               {name ? (
                 <InitialsAvatar name={name} size={44} />
               ) : (
-                <span className={s.person}>
+                <span className={cx(dsl.inlineCenter, s.person)}>
                   <Glyph glyph="person" size={22} />
                 </span>
               )}
@@ -361,7 +361,7 @@ function VoiceButton({ onTap }: { onTap: () => void }) {
   return (
     <TourTarget id="debt-mode-voice" onTap={onTap} on={false}>
       <button type="button" className={s.voiceBtn} onClick={onTap} data-key="debt-voice-btn">
-        <span className={s.voiceBadge}>
+        <span className={cx(dsl.inlineCenter, s.voiceBadge)}>
           <Glyph glyph="mic" size={22} />
         </span>
         <span className={s.voiceTexts}>
@@ -619,7 +619,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
     <div className={s.textForm} data-key="debt-text-form">
       <div className={s.panel} data-key="debt-voice-panel">
         <span className={s.panelBand} />
-        <span className={s.panelMic}>
+        <span className={cx(dsl.inlineCenter, s.panelMic)}>
           <Icon icon={{ name: 'mic', style: 'rounded' }} size={40} />
         </span>
         <div className={s.panelTexts}>

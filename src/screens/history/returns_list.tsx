@@ -88,7 +88,7 @@ export function ReturnsList({
     <div className={s.column} data-key="returns-list">
       <DsCard shadow={false} radius={22} dataKey="returns-summary">
         <div className={s.summary}>
-          <span className={s.tile}>
+          <span className={cx(dsl.inlineCenter, s.tile)}>
             <Glyph glyph="undo" size={22} />
           </span>
           <div className={s.texts}>

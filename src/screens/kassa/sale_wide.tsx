@@ -347,7 +347,7 @@ export const PcGridTile = memo(function PcGridTile({
         {image ? (
           <ProductThumb image={image} name={product.name} size={30} />
         ) : (
-          <span className={s.badge} data-tone={tone} data-key="initials">
+          <span className={cx(dsl.inlineCenter, s.badge)} data-tone={tone} data-key="initials">
             {badgeInitials(product.name)}
           </span>
         )}
@@ -358,7 +358,7 @@ export const PcGridTile = memo(function PcGridTile({
       <span className={cx(dsl.clip, s.tileName)}>{product.name}</span>
       <span className={s.tileBottom}>
         <span className={cx(dsl.clip, s.tilePrice)}>{group(productLinePrice(product))}</span>
-        <span className={s.addBadge}>
+        <span className={cx(dsl.inlineCenter, s.addBadge)}>
           <Icon icon={glyphIcon('plus')} size={16} />
         </span>
       </span>
@@ -397,7 +397,7 @@ function CartTabs({ state }: { state: _SaleModeState }) {
           <Tooltip message={t('newCart')}>
             <button
               type="button"
-              className={s.iconBtn}
+              className={cx(dsl.inlineCenter, s.iconBtn)}
               aria-label={t('newCart')}
               onClick={() => state._addCart()}
               data-key="cart-new"
@@ -484,7 +484,7 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
       </div>
       <button
         type="button"
-        className={s.round}
+        className={cx(dsl.inlineCenter, s.round)}
         aria-label="−"
         onClick={() => state._changeQty(id, -1)}
         data-key={`minus-${id}`}
@@ -501,7 +501,7 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
       />
       <button
         type="button"
-        className={`${s.round} ${s.roundOn}`}
+        className={`${cx(dsl.inlineCenter, s.round)} ${s.roundOn}`}
         aria-label="+"
         onClick={() => state._changeQty(id, 1)}
         data-key={`plus-${id}`}
@@ -620,7 +620,7 @@ function SideSwitch({
     <Tooltip message={tip}>
       <button
         type="button"
-        className={on ? `${s.switch} ${s.switchOn}` : s.switch}
+        className={on ? `${cx(dsl.inlineCenter, s.switch)} ${s.switchOn}` : cx(dsl.inlineCenter, s.switch)}
         aria-pressed={on}
         onClick={onTap}
         data-key={dataKey}

@@ -395,7 +395,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
         {narrow ? <span className={s.flex} /> : name}
         <button
           type="button"
-          className={s.qtyBtn}
+          className={cx(dsl.inlineCenter, s.qtyBtn)}
           onClick={minus}
           aria-label="−"
           data-key={`svc-minus-${line.key}`}
@@ -407,7 +407,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
         </span>
         <button
           type="button"
-          className={s.qtyBtn}
+          className={cx(dsl.inlineCenter, s.qtyBtn)}
           onClick={plus}
           aria-label="+"
           data-key={`svc-plus-${line.key}`}
@@ -420,7 +420,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
         <Tooltip message={tx('Olib tashlash', 'Убрать')}>
           <button
             type="button"
-            className={s.close}
+            className={cx(dsl.inlineCenter, s.close)}
             onClick={remove}
             aria-label={tx('Olib tashlash', 'Убрать')}
             data-key={`svc-remove-${line.key}`}

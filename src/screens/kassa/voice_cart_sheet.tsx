@@ -100,7 +100,7 @@ export function MicOrb({
   const orb = (
     <button
       type="button"
-      className={on ? `${s.orb} ${s.orbOn}` : s.orb}
+      className={on ? `${cx(dsl.inlineCenter, s.orb)} ${s.orbOn}` : cx(dsl.inlineCenter, s.orb)}
       style={{ width: `${size}px`, height: `${size}px` }}
       aria-label={t('speak')}
       aria-pressed={on}
@@ -294,7 +294,7 @@ function VoiceRow({
         <span className={s.stepper}>
           <button
             type="button"
-            className={s.step}
+            className={cx(dsl.inlineCenter, s.step)}
             aria-label="−"
             onClick={() => onQty(index, line.qty - 1)}
             data-key={`voice-minus-${index}`}
@@ -304,7 +304,7 @@ function VoiceRow({
           <b data-key={`voice-qty-${index}`}>{qtyText(line.qty)}</b>
           <button
             type="button"
-            className={s.step}
+            className={cx(dsl.inlineCenter, s.step)}
             aria-label="+"
             onClick={() => onQty(index, line.qty + 1)}
             data-key={`voice-plus-${index}`}
@@ -316,7 +316,7 @@ function VoiceRow({
         <Tooltip message={t('delete')}>
           <button
             type="button"
-            className={s.step}
+            className={cx(dsl.inlineCenter, s.step)}
             aria-label={t('delete')}
             onClick={() => onRemove(index)}
             data-key={`voice-remove-${index}`}

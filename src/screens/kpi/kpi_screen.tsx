@@ -405,7 +405,7 @@ export function _KpiCard({
   return (
     <DsCard onTap={onTap} radius={20} dataKey="kpi-card" margin={[0, 0, 0, 8]}>
       <div className={s.cardHead}>
-        <span className={s.avatar}>{first ? first.toUpperCase() : '?'}</span>
+        <span className={cx(dsl.inlineCenter, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
         <span className={s.nameWrap}>
           <b className={cx(dsl.clip, s.name)}>{name}</b>
           <_Badges row={row} />
@@ -472,7 +472,11 @@ export function _PcKpiCard({
       data-selected={selected || undefined}
     >
       <span className={s.cardHead}>
-        <span className={cx(dst.soft, s.square)} style={toneStyle(avatarTone)} data-key="kpi-initials">
+        <span
+          className={cx(dst.soft, cx(dsl.inlineCenter, s.square))}
+          style={toneStyle(avatarTone)}
+          data-key="kpi-initials"
+        >
           {firstLetters(row.displayName)}
         </span>
         <span className={s.nameWrap}>
@@ -618,7 +622,7 @@ function _PcTotal({
 }) {
   return (
     <div className={s.total} data-key={dataKey}>
-      <span className={cx(dst.soft, s.totalTile)} style={toneStyle(tone)}>
+      <span className={cx(dst.soft, cx(dsl.inlineCenter, s.totalTile))} style={toneStyle(tone)}>
         <IconView icon={icon} size={20} />
       </span>
       <span className={s.nameWrap}>

@@ -32,6 +32,7 @@ import s from './loyalty_screen.module.css';
 import { LyCard, LyCols, LyKpi, LyKpiRow, LyNote, LyPill, lyErrCode, lyOwner } from './ly_common';
 import { LySettings } from './ly_settings';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export { LySettings };
 
@@ -571,7 +572,7 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
 function StepRow({ n, title, text }: { n: number; title: string; text: string }) {
   return (
     <div className={s.step} data-key={`ly-step-${n}`}>
-      <span className={s.badge}>{n}</span>
+      <span className={cx(dsl.inlineCenter, s.badge)}>{n}</span>
       <span className={s.stepText}>
         <b>{title}</b>
         <span className={s.muted}>{text}</span>

@@ -89,7 +89,7 @@ function toneVars(tone: string): CSSProperties {
 function IconTile({ v, size, lively }: { v: NotifView; size: number; lively: boolean }) {
   const glyph = <Glyph glyph={v.glyph} size={size / 2} />;
   return (
-    <span className={s.tile} style={{ width: size, height: size, ...toneVars(v.tone) }}>
+    <span className={cx(dsl.inlineCenter, s.tile)} style={{ width: size, height: size, ...toneVars(v.tone) }}>
       {lively ? <Nudge>{glyph}</Nudge> : glyph}
     </span>
   );

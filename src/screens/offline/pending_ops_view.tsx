@@ -181,7 +181,7 @@ function StatusStrip({
       </span>
       <button
         type="button"
-        className={s.send}
+        className={cx(dsl.inlineCenter, s.send)}
         style={{ opacity: reacts || syncing ? 1 : 0.5 }}
         disabled={!reacts}
         aria-busy={syncing || undefined}
@@ -236,7 +236,7 @@ function OpCard({
   other?: boolean;
 }) {
   const tile = (
-    <span className={cx(dst.soft, s.tile)} style={toneStyle(row.tone)}>
+    <span className={cx(dst.soft, cx(dsl.inlineCenter, s.tile))} style={toneStyle(row.tone)}>
       <Glyph glyph={row.glyph} size={22} />
     </span>
   );

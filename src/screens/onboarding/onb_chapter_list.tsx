@@ -116,7 +116,9 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
               data-state={isLearned ? 'learned' : isNext ? 'next' : 'other'}
               onClick={() => Onb.startTour(i)}
             >
-              <span className={cx(s.tile, isLearned && s.tileLearned, isNext && s.tileNext)}>
+              <span
+                className={cx(cx(dsl.inlineCenter, s.tile), isLearned && s.tileLearned, isNext && s.tileNext)}
+              >
                 <Glyph
                   glyph={c.icon}
                   size={20}

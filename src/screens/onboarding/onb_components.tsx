@@ -109,7 +109,7 @@ export function OnbTextButton({
   return (
     <button
       type="button"
-      className={s.textButton}
+      className={cx(dsl.inlineCenter, s.textButton)}
       style={DsType.text(14, { weight: 600 })}
       aria-label={aria}
       data-key={dataKey}
@@ -125,7 +125,7 @@ export function OnbClose({ onTap, dataKey = 'onb-close' }: { onTap: () => void; 
   return (
     <button
       type="button"
-      className={s.close}
+      className={cx(dsl.inlineCenter, s.close)}
       aria-label={t('tourExitAria')}
       data-key={dataKey}
       onClick={onTap}
@@ -202,7 +202,7 @@ export function OnbCheck({
   const state = done ? 'done' : active ? 'active' : 'idle';
   const circle = (
     <span
-      className={cx(s.check, done && s.checkDone, !done && active && s.checkActive)}
+      className={cx(cx(dsl.inlineCenter, s.check), done && s.checkDone, !done && active && s.checkActive)}
       style={{ width: size, height: size }}
       data-state={state}
       aria-hidden="true"

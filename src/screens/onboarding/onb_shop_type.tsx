@@ -225,7 +225,7 @@ export function OnbShopType() {
         <div className={s.header}>
           <button
             type="button"
-            className={s.back}
+            className={cx(dsl.inlineCenter, s.back)}
             aria-label={t('back')}
             data-key="onb-back"
             onClick={() => Onb.go('slides')}

@@ -83,7 +83,7 @@ export function OnbStaff() {
         <div className={s.scroll}>
           <div className={s.hello}>
             <Float dy={3} period={4000}>
-              <span className={s.avatar} data-key="onb-staff-initials">
+              <span className={cx(dsl.inlineCenter, s.avatar)} data-key="onb-staff-initials">
                 {firstLetters(name)}
               </span>
             </Float>
@@ -110,7 +110,7 @@ export function OnbStaff() {
                 data-key={`onb-staff-row-${row.id}`}
                 data-included={row.number > 0 || undefined}
               >
-                <span className={s.tile}>
+                <span className={cx(dsl.inlineCenter, s.tile)}>
                   <Glyph
                     glyph={row.glyph}
                     size={20}

@@ -400,7 +400,7 @@ function ProgressPill({ m }: { m: CardModel }) {
       </span>
       <button
         type="button"
-        className={s.pillClose}
+        className={cx(dsl.inlineCenter, s.pillClose)}
         aria-label={t('tourExitAria')}
         onClick={onClose}
         data-key="onb-progress-close"

@@ -90,7 +90,7 @@ export function PosDialogHead({
   return (
     <div className={s.head}>
       <span
-        className={s.tile}
+        className={cx(dsl.inlineCenter, s.tile)}
         style={{
           width: tileSize,
           height: tileSize,
@@ -225,7 +225,7 @@ export function PosRadioRow({
       pressed={selected}
     >
       {selected && glow && <SelGlow on />}
-      <span className={s.ring}>
+      <span className={cx(dsl.inlineCenter, s.ring)}>
         <span className={s.dot} />
       </span>
       <span className={s.radioText}>

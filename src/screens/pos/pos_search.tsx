@@ -321,7 +321,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
     <PosTap
       key={dataKey}
       onTap={() => type(value)}
-      className={`${s.key}${cls ? ` ${cls}` : ''}`}
+      className={`${cx(dsl.inlineCenter, s.key)}${cls ? ` ${cls}` : ''}`}
       style={{ flex: weight }}
       dataKey={dataKey}
       label={value === '⌫' ? tx("O'chirish", 'Удалить') : undefined}
@@ -333,7 +333,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
     <PosTap
       key={`mode-${to}-${label}`}
       onTap={() => setKb(to)}
-      className={`${s.key} ${s.lineKey}`}
+      className={`${cx(dsl.inlineCenter, s.key)} ${s.lineKey}`}
       style={{ flex: 14 }}
       dataKey={`kb-mode-${label}`}
     >
@@ -416,7 +416,12 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                 </span>
               </div>
               <div className={s.stepper}>
-                <PosTap onTap={() => setQty(qty - step)} className={s.step} dataKey="search-minus" label="−">
+                <PosTap
+                  onTap={() => setQty(qty - step)}
+                  className={cx(dsl.inlineCenter, s.step)}
+                  dataKey="search-minus"
+                  label="−"
+                >
                   <PosIcon icon={ICON_MINUS} size={26} color="var(--tk-text)" />
                 </PosTap>
                 <div className={s.qtyBox}>
@@ -428,7 +433,12 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                     {frac ? ` · ${tx('qadam 50 g', 'шаг 50 г')}` : ''}
                   </span>
                 </div>
-                <PosTap onTap={() => setQty(qty + step)} className={s.step} dataKey="search-plus" label="+">
+                <PosTap
+                  onTap={() => setQty(qty + step)}
+                  className={cx(dsl.inlineCenter, s.step)}
+                  dataKey="search-plus"
+                  label="+"
+                >
                   <PosIcon icon={ICON_PLUS} size={26} color="var(--tk-text)" />
                 </PosTap>
               </div>

@@ -562,7 +562,7 @@ export interface PosAvatarProps {
 export function PosAvatar({ name, diameter, fontSize, colors = [0xff3d6bff, 0xff1546e8] }: PosAvatarProps) {
   return (
     <span
-      className={s.avatar}
+      className={cx(dsl.inlineCenter, s.avatar)}
       style={{
         width: diameter,
         height: diameter,

@@ -207,7 +207,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
                   <b className={s.sum}>{p ? group(roundMoney(l.qty * p.n('sell_price'))) : '—'}</b>
                   <PosTap
                     onTap={() => setRemoved((r) => new Set(r).add(i))}
-                    className={s.remove}
+                    className={cx(dsl.inlineCenter, s.remove)}
                     label={tx('Olib tashlash', 'Убрать')}
                     dataKey={`voice-remove-${i}`}
                   >

@@ -12,6 +12,8 @@ import { IconView } from '../../ui/icon_ref';
 import { Toast } from '../../ui/toast';
 import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
 import css from './printer_settings.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
   const [direct, setDirect] = useState(false);
@@ -55,7 +57,7 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
       <div className={css.caption}>{tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}</div>
       <div className={css.card}>
         <div className={css.printerRow}>
-          <span className={css.iconTile}>
+          <span className={cx(dsl.inlineCenter, css.iconTile)}>
             <IconView icon="printer" size={20} />
           </span>
           {printer ? (

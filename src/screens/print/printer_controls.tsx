@@ -36,7 +36,7 @@ export function OptButton({
   return (
     <button
       type="button"
-      className={cx(dsl.clip, css.opt)}
+      className={cx(dsl.clip, cx(dsl.inlineCenter, css.opt))}
       aria-pressed={selected}
       data-muted={muted && !selected}
       data-opaque={!dimSelected && selected}
@@ -91,7 +91,7 @@ export function SquareButton({
   const button = (
     <button
       type="button"
-      className={css.square}
+      className={cx(dsl.inlineCenter, css.square)}
       disabled={!onTap}
       onClick={onTap ?? undefined}
       data-key={dataKey}

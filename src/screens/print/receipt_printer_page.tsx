@@ -99,7 +99,7 @@ function Chip({
 function Check({ on, size = 22 }: { on: boolean; size?: number }) {
   return (
     <span
-      className={css.check}
+      className={cx(dsl.inlineCenter, css.check)}
       data-on={on}
       style={{ width: size, height: size, borderRadius: size > 20 ? 7 : 5 }}
     >

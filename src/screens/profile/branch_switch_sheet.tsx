@@ -57,7 +57,7 @@ function SwitchTile({
         {sub !== '' && <span className={cx(dsl.clip, s.switchSub)}>{sub}</span>}
       </span>
       {b.current ? (
-        <span className={s.check}>
+        <span className={cx(dsl.inlineCenter, s.check)}>
           <Glyph glyph="check" size={16} />
         </span>
       ) : switching ? (

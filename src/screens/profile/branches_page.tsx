@@ -128,7 +128,7 @@ function BranchIcon({
 }) {
   return (
     <span
-      className={cx(s.icon, current ? s.iconOn : inactive ? s.iconOff : null)}
+      className={cx(cx(dsl.inlineCenter, s.icon), current ? s.iconOn : inactive ? s.iconOff : null)}
       style={{ width: size, height: size }}
     >
       <Glyph glyph={main ? 'store' : 'house'} size={22} />
@@ -498,7 +498,7 @@ export function BranchesPage(_props: { view?: string }) {
                           data-key="branch-add-tile"
                         >
                           <DashedBox />
-                          <span className={s.addCircle}>
+                          <span className={cx(dsl.inlineCenter, s.addCircle)}>
                             <Glyph glyph="plus" size={24} />
                           </span>
                           <span>{t('branchAdd')}</span>

@@ -40,7 +40,7 @@ export function avatarLetter(name: string): string {
 export function EmpAvatar({ name, active, size }: { name: string; active: boolean; size: number }) {
   return (
     <span
-      className={cx(s.avatar, !active && s.avatarOff)}
+      className={cx(cx(dsl.inlineCenter, s.avatar), !active && s.avatarOff)}
       style={{ width: size, height: size, borderRadius: 0.32 * size, fontSize: 0.4 * size }}
     >
       {avatarLetter(name)}

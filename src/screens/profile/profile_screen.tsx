@@ -110,7 +110,10 @@ async function deleteAccount(): Promise<void> {
 
 function Avatar({ name, size }: { name: string; size: number }) {
   return (
-    <span className={s.avatar} style={{ width: size, height: size, fontSize: Math.round(size * 0.36) }}>
+    <span
+      className={cx(dsl.inlineCenter, s.avatar)}
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.36) }}
+    >
       {initials(name)}
     </span>
   );

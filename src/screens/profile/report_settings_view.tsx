@@ -34,6 +34,8 @@ import {
   reportOn,
   reportTimeText,
 } from './shop_settings';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export const REPORT_HOURS = [18, 19, 20, 21, 22, 23] as const;
 const GAP = 8;
@@ -269,7 +271,7 @@ export function ReportSettingsView(_props: { view?: string }) {
           <>
             <div className={s.label}>{t('reportPreview')}</div>
             <div className={s.message} data-key="report-preview">
-              <span className={s.avatar}>ZT</span>
+              <span className={cx(dsl.inlineCenter, s.avatar)}>ZT</span>
               <div className={s.bubble}>
                 <div className={s.text}>{preview.text}</div>
                 {!branch && times.enabled && (

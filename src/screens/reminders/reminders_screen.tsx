@@ -399,7 +399,7 @@ function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking
   const prepared = statOf(data.info, 'prepared');
   const noPhone = statOf(data.info, 'no_phone');
   const bell = (
-    <span className={s.bell}>
+    <span className={cx(dsl.inlineCenter, s.bell)}>
       <Glyph glyph="bell" size={26} />
     </span>
   );

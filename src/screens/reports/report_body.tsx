@@ -421,7 +421,7 @@ function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
     <>
       <span className={s.tileHead}>
         <span className={cx(dsl.clip, s.tileLabel)}>{spec.label}</span>
-        <span className={cx(dst.soft, s.tileChip)} style={toneStyle(spec.tone)}>
+        <span className={cx(dst.soft, cx(dsl.inlineCenter, s.tileChip))} style={toneStyle(spec.tone)}>
           <IconView icon={spec.icon} size={16} />
         </span>
       </span>
@@ -654,7 +654,13 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
               onClick={() => onOpen(r)}
               data-key="reports-top-row"
             >
-              <span className={i < 3 ? `${s.place} ${s.placeTop}` : s.place}>{place(i)}</span>
+              <span
+                className={
+                  i < 3 ? `${cx(dsl.inlineCenter, s.place)} ${s.placeTop}` : cx(dsl.inlineCenter, s.place)
+                }
+              >
+                {place(i)}
+              </span>
               <span className={s.grow}>
                 <span className={cx(dsl.clip, s.rowTitle)} data-key="reports-top-name">
                   {r.name}
@@ -696,7 +702,13 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
             onClick={() => onOpen(r)}
             data-key="reports-pc-top-row"
           >
-            <span className={i < 3 ? `${s.place} ${s.placeTop}` : s.place}>{place(i)}</span>
+            <span
+              className={
+                i < 3 ? `${cx(dsl.inlineCenter, s.place)} ${s.placeTop}` : cx(dsl.inlineCenter, s.place)
+              }
+            >
+              {place(i)}
+            </span>
             <span className={s.grow}>
               <span className={cx(dsl.clip, s.rowTitle)}>{r.name}</span>
               {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}

@@ -117,7 +117,7 @@ export function _SegIcon({ seg, size }: { seg: string; size: number }) {
   const info = segInfo(seg);
   return (
     <span
-      className={s.segIcon}
+      className={cx(dsl.inlineCenter, s.segIcon)}
       style={{
         width: size,
         height: size,

@@ -5,6 +5,8 @@ import { Glyph } from '../../ui/glyph';
 import s from './terms.module.css';
 import { termsLogout } from './terms_gate';
 import { _TermsFrame } from './terms_view';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** How long retry stays busy after a tap (ms): taps in between start nothing. */
 export const RETRY_BUSY_MS = 1200;
@@ -62,7 +64,7 @@ export function TermsOwnerNeeded({ onRetry }: { onRetry: () => unknown }) {
       }
     >
       <div className={s.owner} data-key="terms-owner">
-        <span className={s.ownerTile}>
+        <span className={cx(dsl.inlineCenter, s.ownerTile)}>
           <Glyph glyph="shield" size={36} />
         </span>
         <h1 className={`${s.title} ${s.centre}`}>{t('termsOwnerTitle')}</h1>

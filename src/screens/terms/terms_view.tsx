@@ -18,6 +18,7 @@ import { useReducedMotion } from '../../ui/perf';
 import { _launch, siteHost } from '../login/entry';
 import s from './terms.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';
 
@@ -172,7 +173,7 @@ export function TermsView({
       <div className={s.gate} data-key={dataKey} data-version={version}>
         <div className={s.header}>
           <Swing>
-            <span className={s.headTile}>
+            <span className={cx(dsl.inlineCenter, s.headTile)}>
               <Icon icon={{ name: 'description', style: 'outlined' }} size={22} />
             </span>
           </Swing>
@@ -213,7 +214,7 @@ export function TermsView({
           onClick={() => setAgreed((v) => !v)}
           data-key="terms-agree"
         >
-          <span className={`${s.box} ${agreed ? s.boxOn : ''}`}>
+          <span className={`${cx(dsl.inlineCenter, s.box)} ${agreed ? s.boxOn : ''}`}>
             {agreed ? (
               <span className={s.boxCheck}>
                 <Glyph glyph="check" size={16} />

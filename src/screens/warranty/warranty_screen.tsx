@@ -121,7 +121,7 @@ function ImeiInput({
       {st.text !== '' && (
         <button
           type="button"
-          className={s.iconBtn}
+          className={cx(dsl.inlineCenter, s.iconBtn)}
           title={t('close')}
           aria-label={t('close')}
           onClick={() => st._clear()}
@@ -135,7 +135,7 @@ function ImeiInput({
       ) : (
         <button
           type="button"
-          className={`${s.iconBtn} ${s.scanBtn}`}
+          className={`${cx(dsl.inlineCenter, s.iconBtn)} ${s.scanBtn}`}
           title={t('scanner')}
           aria-label={t('scanner')}
           onClick={() => void st._scan()}
@@ -176,7 +176,7 @@ function PhoneResult({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number
         </div>
       </DsCard>
       <div className={s.box} style={toneStyle(box.tone)} data-key="warranty-box" data-tone={box.tone}>
-        <span className={s.boxTile}>
+        <span className={cx(dsl.inlineCenter, s.boxTile)}>
           <Glyph glyph={f.kind === 'active' ? 'check' : 'warning'} size={22} />
         </span>
         <div>
@@ -330,7 +330,10 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               data-key={`recent-${i}`}
               data-on={on || undefined}
             >
-              <span className={cx(dst.soft, s.entryTile)} style={toneStyle(status.tone)}>
+              <span
+                className={cx(dst.soft, cx(dsl.inlineCenter, s.entryTile))}
+                style={toneStyle(status.tone)}
+              >
                 <Glyph glyph="phone" size={20} />
               </span>
               <span className={dsl.grow}>
