@@ -135,7 +135,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
           {rows.map((it, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id of their own here
             <div key={page * PRICE_PAGE + i} className={s.priceRow} data-key="price-row">
-              <span className={s.name}>{it.nom}</span>
+              <span className={cx(dsl.lines2, s.name)}>{it.nom}</span>
               <span className={s.old}>{fmt(it.eski)}</span>
               <span className={s.newBox}>
                 <Kf anim={axBlip} period={4500} delay={i * 200} enabled={i < 4}>

@@ -80,7 +80,7 @@ const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: Tile
       onClick={reacts ? () => onTap(dish) : undefined}
     >
       <span className={s.tileTop}>
-        <span className={s.tileName}>{asStr(dish.name) ?? ''}</span>
+        <span className={cx(dsl.lines2, s.tileName)}>{asStr(dish.name) ?? ''}</span>
         {q > 0 && (
           <span className={s.badge} data-key="cafe-dish-badge">
             {numText(q)}

@@ -17,6 +17,7 @@ import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './orders.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const str = new CafeStr(
   {
@@ -164,7 +165,7 @@ const OrderRow = memo(function OrderRow({ row, halls, details, onTap }: RowProps
             <b className={s.ready}> {str.call('ready', { n: readyN })}</b>
           )}
         </span>
-        <span className={s.details}>{details}</span>
+        <span className={cx(dsl.lines2, s.details)}>{details}</span>
       </span>
       <span className={s.end}>
         <b className={s.total}>{money(asNum(row.total) ?? 0)}</b>

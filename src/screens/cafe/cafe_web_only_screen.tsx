@@ -182,7 +182,7 @@ export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {})
         <div className={s.handoffTile}>
           <Icon icon={iconOf('cafe')} size={40} />
         </div>
-        {line && <div className={s.handoffShop}>{line}</div>}
+        {line && <div className={cx(dsl.lines2, s.handoffShop)}>{line}</div>}
         <h1 className={s.handoffTitle}>
           {tx("Kafe bo'limi veb-ilovada ishlaydi", 'Раздел кафе работает в веб-приложении')}
         </h1>

@@ -282,7 +282,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
               >
                 <CatalogThumb p={p} size={44} />
                 <span className={dsl.texts}>
-                  <span className={s.name}>{productName(p, lang)}</span>
+                  <span className={cx(dsl.lines2, s.name)}>{productName(p, lang)}</span>
                   <span className={cx(dsl.clip, s.detail)}>{detail}</span>
                 </span>
                 <DsIconButton
@@ -324,7 +324,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                   </span>
                 )}
               </span>
-              <span className={s.name}>{name}</span>
+              <span className={cx(dsl.lines2, s.name)}>{name}</span>
               <span className={s.cardBottom}>
                 <span className={cx(dsl.clip, s.detail)}>{detail}</span>
                 <span className={s.addPill}>{`+ ${tx('Qo‘shish', 'Добавить')}`}</span>

@@ -138,7 +138,7 @@ export function _Row({
       {leading}
       <span className={dsl.texts}>
         {titleView ?? <span className={cx(dsl.clip, s.rowTitle)}>{title ?? ''}</span>}
-        {subtitleView ?? (subtitle ? <span className={s.rowSub}>{subtitle}</span> : null)}
+        {subtitleView ?? (subtitle ? <span className={cx(dsl.lines2, s.rowSub)}>{subtitle}</span> : null)}
       </span>
       {trailing}
       {onTap && <Icon icon={CHEVRON} size={20} color="var(--tk-muted)" />}
@@ -900,7 +900,7 @@ function _statCard(
       <span className={cx(dst.soft, cx(dsl.inlineCenter, s.statIcon))} style={toneStyle(tone)}>
         <Glyph glyph={glyph} size={18} />
       </span>
-      <span className={s.statLabel}>{label}</span>
+      <span className={cx(dsl.lines2, s.statLabel)}>{label}</span>
       <span className={s.statValue} style={{ color }}>
         <FitText text={value} min={11} />
       </span>
@@ -1040,7 +1040,7 @@ function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
             data-key={`tile-${x.sub}`}
           >
             <AppIcon glyph={x.glyph} size={40} />
-            <span className={s.tileLabel}>{t(x.label)}</span>
+            <span className={cx(dsl.lines2, s.tileLabel)}>{t(x.label)}</span>
           </button>
         ))}
       </div>

@@ -645,7 +645,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
               </span>
             )}
           </div>
-          <div className={s.panelExample}>{t('voiceExample')}</div>
+          <div className={cx(dsl.lines2, s.panelExample)}>{t('voiceExample')}</div>
         </div>
       </div>
       <div className={s.hint}>{tx('Yoki yozing', 'Или напишите')}</div>
@@ -678,7 +678,7 @@ function TileRows({ tiles }: { tiles: { label: string; value: string }[] }) {
               data-key="debt-tile"
             >
               <span className={s.tileLabel}>{tile.label}</span>
-              <span className={s.tileValue}>{tile.value}</span>
+              <span className={cx(dsl.lines2, s.tileValue)}>{tile.value}</span>
             </div>
           ))}
           {row.length === 1 && <div className={s.tileGap} />}

@@ -45,11 +45,11 @@ function Row({
     <>
       <div className={s.texts}>
         <div className={cx(dsl.clip, s.title)}>{row.sN('items') ?? '—'}</div>
-        <div className={s.sub}>{returnSubline(row)}</div>
+        <div className={cx(dsl.lines2, s.sub)}>{returnSubline(row)}</div>
       </div>
       <div className={s.right}>
         <div className={s.sum}>−{fmt(row.total)}</div>
-        <div className={s.sub}>{refundLabel(row.refundType)}</div>
+        <div className={cx(dsl.lines2, s.sub)}>{refundLabel(row.refundType)}</div>
       </div>
     </>
   );
@@ -92,7 +92,7 @@ export function ReturnsList({
             <Glyph glyph="undo" size={22} />
           </span>
           <div className={s.texts}>
-            <div className={s.sub}>{t('returnsMonth')}</div>
+            <div className={cx(dsl.lines2, s.sub)}>{t('returnsMonth')}</div>
             <div className={s.big}>−{fmt(info.n('total'))}</div>
           </div>
           <span className={s.count}>{info.count}</span>

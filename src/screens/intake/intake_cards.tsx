@@ -355,7 +355,7 @@ function _photoTile(st: _IntakeViewState): ReactNode {
         ) : (
           <>
             <Icon icon={{ name: 'add_a_photo', style: 'rounded' }} size={26} />
-            <span className={s.photoText}>{t('takePhoto')}</span>
+            <span className={cx(dsl.lines2, s.photoText)}>{t('takePhoto')}</span>
           </>
         )}
       </button>

@@ -19,6 +19,8 @@ import { showSheet } from '../../ui/sheet';
 import { Switch } from '../../ui/switch';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './intake.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** The code a label prints: a gold shop's code as stored; else the code as an EAN-13, or none. */
 export function labelCodeFor(p: Product, gold: boolean): string | null {
@@ -85,7 +87,7 @@ function LabelPaper({
 }) {
   return (
     <div className={s.labelPaper} data-key="intake-label-paper">
-      <div className={s.labelPaperName}>{name}</div>
+      <div className={cx(dsl.lines2, s.labelPaperName)}>{name}</div>
       {price !== null && <div className={s.labelPaperPrice}>{price}</div>}
       {children}
     </div>

@@ -422,7 +422,7 @@ function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNod
         {st._lines.length > 0 && _sessionTotals(st)}
         <div className={s.current}>
           <span className={s.currentLabel}>{tx('Joriy satr', 'Текущая строка')}</span>
-          <span className={s.currentName}>{nameEmpty ? '—' : st._name.text.trim()}</span>
+          <span className={cx(dsl.lines2, s.currentName)}>{nameEmpty ? '—' : st._name.text.trim()}</span>
           {code !== '' && <span className={s.currentCode}>{code}</span>}
         </div>
         {cards}

@@ -49,7 +49,7 @@ export function KassaScannerPage({ title, onCode, status }: KassaScannerPageProp
           ) : (
             <div className={cx(dsl.center, s.scanStatus)} data-key="kassa-scanner-status">
               <span className={s.scanDot} />
-              <span className={s.scanStatusText}>{text}</span>
+              <span className={cx(dsl.lines2, s.scanStatusText)}>{text}</span>
             </div>
           )}
           <div className={s.scanButtons}>

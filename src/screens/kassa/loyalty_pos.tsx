@@ -359,7 +359,7 @@ export function LoyaltyChipRow({
           {badge.text}
         </span>
       )}
-      <span className={s.status} data-key="ly-status">
+      <span className={cx(dsl.lines2, s.status)} data-key="ly-status">
         {lyChipStatus(member, quoteOk)}
       </span>
       {!busy && (

@@ -462,7 +462,7 @@ function LineTile({ state, cart, line }: { state: _SaleModeState; cart: Cart; li
     <div className={s.lineTile} data-key={`line-${id}`}>
       <ProductThumb image={p.imageUrl} name={p.name} size={46} />
       <div className={dsl.texts}>
-        <span className={s.lineName}>{p.name}</span>
+        <span className={cx(dsl.lines2, s.lineName)}>{p.name}</span>
         <span className={s.linePriceRow}>
           <span className={s.linePrice}>{priceLabel(unit, p.priceQty, productLinePrice(p))}</span>
           {pct > 0 && <span className={s.discount}>−{qtyText(pct)}%</span>}

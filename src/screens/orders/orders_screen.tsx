@@ -201,7 +201,7 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
         <Checkbox value={on} onChanged={() => state._toggle(id)} dataKey={`order-check-${id}`} />
       </span>
       <div className={s.grow}>
-        <div className={s.lineName}>{line.name}</div>
+        <div className={cx(dsl.lines2, s.lineName)}>{line.name}</div>
         <div className={s.muted}>{sub.join(' · ')}</div>
       </div>
       <_StepBtn icon="minus" onTap={on ? () => state.step(id, -1) : null} dataKey={`order-minus-${id}`} />

@@ -105,7 +105,7 @@ export function PosDialogHead({
         <div id={panel?.titleId} style={DsType.title('var(--tk-text)', { size: titleSize })}>
           {title}
         </div>
-        <div className={s.subtitle}>{subtitle}</div>
+        <div className={cx(dsl.lines2, s.subtitle)}>{subtitle}</div>
       </div>
       <PosCloseButton onTap={panel ? () => panel.close() : null} />
     </div>

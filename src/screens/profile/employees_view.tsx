@@ -96,7 +96,7 @@ function EmployeeTile({
       <EmpAvatar name={e.name} active={e.isActive} size={44} />
       <span className={dsl.texts}>
         <span className={cx(dsl.clip, s.tileName)}>{e.name}</span>
-        <span className={s.tileSub}>
+        <span className={cx(dsl.lines2, s.tileSub)}>
           {role ?? 'PIN ••••'} · {permCount(e)} {t('permSelected')}
         </span>
       </span>
@@ -505,7 +505,7 @@ export function EmployeesView(_props: { view?: string }) {
             <div className={s.infoRow}>
               <div className={s.infoBox}>
                 <Glyph glyph="info" size={20} />
-                <span className={s.clamp2}>{t('employeesHint')}</span>
+                <span className={dsl.lines2}>{t('employeesHint')}</span>
               </div>
               <TourTarget id="employees-add" onTap={openForm}>
                 <DsButton label={t('addEmployee')} onTap={openForm} height={48} dataKey="employees-add-btn" />

@@ -131,7 +131,7 @@ function SectionTile({ section, index, onTap }: { section: Section; index: numbe
       <Kf anim={pcBob} period={4000} delay={bobDelay(index)}>
         <ProfileIconTile glyph={section.glyph} size={30} />
       </Kf>
-      <span className={s.tileTitle}>{section.title}</span>
+      <span className={cx(dsl.lines2, s.tileTitle)}>{section.title}</span>
     </button>
   );
   if (section.key === 'language') return <TourTarget id="profile-language">{tile}</TourTarget>;

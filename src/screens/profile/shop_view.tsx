@@ -35,6 +35,7 @@ import { Toast } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { patchShop } from './shop_settings';
 import s from './shop_view.module.css';
+import dsl from '../../ui/ds_layout.module.css';
 
 /** The six finenesses every gold shop prices, in the order shown. */
 export const STANDARD_PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
@@ -440,7 +441,7 @@ export function ShopView(_props: { view?: string }) {
                     data-key={`shop-type-${st.code}`}
                   >
                     <Icon icon={glyphIcon(st.icon)} size={24} />
-                    <span className={s.tileLabel}>{t(`stype_${st.code}`)}</span>
+                    <span className={cx(dsl.lines2, s.tileLabel)}>{t(`stype_${st.code}`)}</span>
                   </button>
                 );
               })}

@@ -20,6 +20,7 @@ import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet';
 import s from './return_pick.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 /** How long the list waits after the last letter before it asks. */
 export const PICK_DEBOUNCE_MS = 250;
@@ -169,7 +170,7 @@ function PickRow({ item, first, onTap }: { item: ReturnSearchItem; first: boolea
       <button type="button" className={s.row} data-key={`rpk-${item.i('id')}`} onClick={onTap}>
         <ProductThumb image={item.sN('image_url')} name={item.name} size={40} />
         <span className={dsl.texts}>
-          <span className={s.name}>{item.name}</span>
+          <span className={cx(dsl.lines2, s.name)}>{item.name}</span>
           <span className={s.sub}>
             {tx('sotilgan', 'продано')} {fmtWhen(item.lastSoldAt)}
             {barcode ? ` · ${barcode}` : ''}

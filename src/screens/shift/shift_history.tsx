@@ -164,7 +164,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             </span>
             <div className={s.grow}>
               <div className={s.title}>{fmtWhen(x.closedAt ?? x.openedAt)}</div>
-              <div className={s.twoLines}>{sub}</div>
+              <div className={cx(dsl.lines2, s.twoLines)}>{sub}</div>
             </div>
             <div className={s.histRight}>
               <div className={s.muted}>{group(x.countedCash ?? 0)}</div>

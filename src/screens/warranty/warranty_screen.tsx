@@ -337,7 +337,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
                 <Glyph glyph="phone" size={20} />
               </span>
               <span className={dsl.grow}>
-                <span className={s.entryName}>{info.product.s('name')}</span>
+                <span className={cx(dsl.lines2, s.entryName)}>{info.product.s('name')}</span>
                 <span className={cx(dsl.clip, s.mono)}>{imei}</span>
               </span>
               <span className={cx(dst.soft, s.pill)} style={toneStyle(status.tone)}>
