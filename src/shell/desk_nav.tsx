@@ -78,7 +78,7 @@ export function Rail({ groups, index, collapsed, onGroup, onExpand }: RailProps)
           <button
             key={g.key}
             type="button"
-            className={cx(cx(dsl.center, s.railButton), on && s.railButtonOn)}
+            className={cx(cx(dsl.center, cx(dsl.plain, s.railButton)), on && s.railButtonOn)}
             title={label}
             aria-current={on ? 'true' : undefined}
             onClick={() => onGroup(i)}
@@ -186,7 +186,7 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
       <button
         key={it.labelKey}
         type="button"
-        className={cx(s.item, on && s.itemOn)}
+        className={cx(cx(dsl.plain, s.item), on && s.itemOn)}
         aria-current={on ? 'page' : undefined}
         onClick={tap}
         data-key={`side-${it.labelKey}`}

@@ -288,7 +288,7 @@ function KassaTab({
     <TourTarget id={id}>
       <button
         type="button"
-        className={s.kassaTab}
+        className={cx(dsl.plain, s.kassaTab)}
         aria-pressed={selected}
         aria-label={label}
         onClick={onTap}

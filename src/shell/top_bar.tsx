@@ -151,7 +151,7 @@ function PosModeButton({ labeled }: { labeled: boolean }) {
   return (
     <button
       type="button"
-      className={cx(cx(dsl.center, s.posButton), labeled && s.posLabeled)}
+      className={cx(cx(dsl.center, cx(dsl.plain, s.posButton)), labeled && s.posLabeled)}
       title={tip}
       aria-label={tip}
       onClick={() => PosPrefs.set(true)}
@@ -173,7 +173,7 @@ function ShiftChip({ time, compact }: { time: string; compact: boolean }) {
     <TourTarget id="kassa-shift">
       <button
         type="button"
-        className={s.shiftChip}
+        className={cx(dsl.plain, s.shiftChip)}
         title={compact ? full : undefined}
         aria-label={full}
         onClick={() => void Shell.instance.openSub(navigatorKey.current, 'shift').catch(() => {})}

@@ -304,7 +304,7 @@ function GuestsSheet({
           <button
             type="button"
             key={k}
-            className={s.count}
+            className={cx(dsl.plain, s.count)}
             data-key={`cafe-guests-${k}`}
             onClick={() => close(k)}
           >

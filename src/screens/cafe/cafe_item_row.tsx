@@ -10,6 +10,7 @@ import { itemCourse, itemMods, itemQty, itemStatus, itemVoidReason } from './caf
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const TONES: Record<string, string> = { sent: 'accent', cooking: 'warn', ready: 'ok', void: 'bad' };
 
@@ -58,7 +59,7 @@ export const ItemRow = memo(function ItemRow({
   const servedBtn = (
     <button
       type="button"
-      className={s.textBtn}
+      className={cx(dsl.plain, s.textBtn)}
       disabled={busy}
       onClick={() => onServed(item)}
       data-key="cafe-item-served"
@@ -127,7 +128,7 @@ export const ItemRow = memo(function ItemRow({
           />
           <button
             type="button"
-            className={s.textBtn}
+            className={cx(dsl.plain, s.textBtn)}
             disabled={busy}
             onClick={() => {
               const t = (note ?? '').trim();
@@ -157,7 +158,7 @@ export const ItemRow = memo(function ItemRow({
               />
               <button
                 type="button"
-                className={s.textBtn}
+                className={cx(dsl.plain, s.textBtn)}
                 disabled={busy}
                 onClick={() => onCourse(item)}
                 data-key="cafe-item-course"

@@ -57,7 +57,7 @@ export function MoveSheet({ close }: { close: (tableId?: number) => void }) {
                 <button
                   type="button"
                   key={asStr(t.id) ?? ''}
-                  className={s.tonal}
+                  className={cx(dsl.plain, s.tonal)}
                   data-key={`cafe-move-${asStr(t.id) ?? ''}`}
                   onClick={() => {
                     const id = asInt(t.id);

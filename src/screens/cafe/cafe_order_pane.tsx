@@ -201,7 +201,12 @@ export function OrderPane(p: OrderPaneProps) {
           <div className={s.warnBox} data-key="cafe-order-finished">
             <b>{orderStr.call(asStr(order.status) === 'closed' ? 'closedOrder' : 'voidedOrder')}</b>
             <span className={s.grow} />
-            <button type="button" className={s.textBtn} onClick={p.onBack} data-key="cafe-to-floor">
+            <button
+              type="button"
+              className={cx(dsl.plain, s.textBtn)}
+              onClick={p.onBack}
+              data-key="cafe-to-floor"
+            >
               {orderStr.call('toFloor')}
             </button>
           </div>

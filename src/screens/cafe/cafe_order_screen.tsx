@@ -111,7 +111,7 @@ function MoreSheet({ manage, close }: { manage: boolean; close: (v?: MoreChoice)
   const entry = (v: MoreChoice, label: string, icon: string, bad = false) => (
     <button
       type="button"
-      className={s.moreEntry}
+      className={cx(dsl.plain, s.moreEntry)}
       data-bad={bad || undefined}
       onClick={() => close(v)}
       data-key={`cafe-more-${v}`}

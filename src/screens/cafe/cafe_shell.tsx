@@ -89,7 +89,7 @@ function TabButton({
   return (
     <button
       type="button"
-      className={s.navItem}
+      className={cx(dsl.plain, s.navItem)}
       data-key={`cafe-tab-${tab}`}
       data-current={current || undefined}
       aria-current={current ? 'page' : undefined}

@@ -6,6 +6,8 @@ import { Spinner } from '../../ui/progress';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 const OFFERED = new Set(['waiter', 'cashier', 'manager']);
 
@@ -46,7 +48,7 @@ export function WaiterSheet({ waiterId, close }: { waiterId: number | null; clos
               type="button"
               // biome-ignore lint/suspicious/noArrayIndexKey: a record without an id still shows
               key={i}
-              className={s.staff}
+              className={cx(dsl.plain, s.staff)}
               disabled={current || id === null}
               data-current={current || undefined}
               data-key={`cafe-waiter-${id ?? 'none'}`}

@@ -360,7 +360,12 @@ export function CatalogScreen(_props: { args?: unknown }) {
       <div className={s.wide}>
         <div className={s.top}>
           <div className={s.topSearch}>{searchField}</div>
-          <button type="button" className={s.scan} onClick={() => void _scan()} data-key="cat-scan">
+          <button
+            type="button"
+            className={cx(dsl.plain, s.scan)}
+            onClick={() => void _scan()}
+            data-key="cat-scan"
+          >
             <Icon icon={{ name: 'qr_code_scanner', style: 'rounded' }} size={20} />
             {tx('Skaner', 'Сканер')}
           </button>

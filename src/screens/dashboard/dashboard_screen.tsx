@@ -830,7 +830,7 @@ function _quickRow(v: DashView): ReactNode {
             <button
               key={q.key}
               type="button"
-              className={s.quickTile}
+              className={cx(dsl.plain, s.quickTile)}
               onClick={q.action}
               data-key={`quick-${q.key}`}
               data-highlighted={q.highlighted || undefined}
@@ -1035,7 +1035,7 @@ function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
           <button
             key={x.sub}
             type="button"
-            className={s.tileCard}
+            className={cx(dsl.plain, s.tileCard)}
             onClick={() => v.go(x.sub)}
             data-key={`tile-${x.sub}`}
           >
@@ -1472,7 +1472,7 @@ function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: st
     <div className={s.pcHead}>
       <span className={cx(dsl.clip, s.pcHeadTitle)}>{title}</span>
       {onTap && (
-        <button type="button" className={s.pcLink} onClick={onTap} data-key={dataKey}>
+        <button type="button" className={cx(dsl.plain, s.pcLink)} onClick={onTap} data-key={dataKey}>
           {action} →
         </button>
       )}
@@ -1874,7 +1874,7 @@ function _pcOverdue(v: DashView): ReactNode {
             <span className={s.pcTdAction}>
               <button
                 type="button"
-                className={s.pcRemind}
+                className={cx(dsl.plain, s.pcRemind)}
                 onClick={() => go('reminders')}
                 data-key="pc-remind"
               >

@@ -260,7 +260,7 @@ function GoalSheetBody({
       {goal > 0 && (
         <button
           type="button"
-          className={s.offButton}
+          className={cx(dsl.plain, s.offButton)}
           disabled={saving}
           onClick={() => void save(0)}
           data-key="goal-off"
@@ -337,7 +337,7 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
       {onTap ? (
         <button
           type="button"
-          className={s.hero}
+          className={cx(dsl.plain, s.hero)}
           onClick={(e) => {
             // The card around it opens the reports.
             e.stopPropagation();
@@ -348,7 +348,7 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
           {inner}
         </button>
       ) : (
-        <span className={s.hero} data-key="goal-hero">
+        <span className={cx(dsl.plain, s.hero)} data-key="goal-hero">
           {inner}
         </span>
       )}

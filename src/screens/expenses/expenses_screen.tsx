@@ -599,7 +599,7 @@ function Wide({
                     // biome-ignore lint/suspicious/noArrayIndexKey: one row per entry, in order
                     key={i}
                     type="button"
-                    className={s.catRow}
+                    className={cx(dsl.plain, s.catRow)}
                     onClick={() => ops.toggleFilter(c.category)}
                     data-key="expenses-cat-row"
                   >
@@ -639,7 +639,7 @@ function Wide({
                     </span>
                     <button
                       type="button"
-                      className={s.softButton}
+                      className={cx(dsl.plain, s.softButton)}
                       disabled={ops.suggesting}
                       onClick={() => ops.addSuggestion(category, amount)}
                       data-key="expenses-suggest-add"

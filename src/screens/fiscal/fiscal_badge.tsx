@@ -40,7 +40,12 @@ export function FiscalBadgeView({ spec, onAction }: { spec: FiscalBadgeSpec; onA
         {spec.detail !== null && <span className={s.detail}>{spec.detail}</span>}
       </span>
       {spec.action !== 'none' && (
-        <button type="button" className={s.action} data-key="fiscal-badge-action" onClick={onAction}>
+        <button
+          type="button"
+          className={cx(dsl.plain, s.action)}
+          data-key="fiscal-badge-action"
+          onClick={onAction}
+        >
           {spec.actionLabel}
         </button>
       )}

@@ -165,7 +165,12 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
     <div className={s.error} data-key="ly-error">
       <span>{error}</span>
       {retry && !busy && (
-        <button type="button" className={s.textBtn} onClick={() => retry()} data-key="ly-retry">
+        <button
+          type="button"
+          className={cx(dsl.plain, s.textBtn)}
+          onClick={() => retry()}
+          data-key="ly-retry"
+        >
           {tx('Qayta urinish', 'Повторить')}
         </button>
       )}
@@ -206,7 +211,12 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
           onTap={busy ? undefined : () => void confirm()}
           dataKey="ly-confirm"
         />
-        <button type="button" className={s.textBtn} onClick={() => setChallenge(null)} data-key="ly-back">
+        <button
+          type="button"
+          className={cx(dsl.plain, s.textBtn)}
+          onClick={() => setChallenge(null)}
+          data-key="ly-back"
+        >
           {tx('Orqaga', 'Назад')}
         </button>
         {errorBox}

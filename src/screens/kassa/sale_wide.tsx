@@ -382,7 +382,7 @@ function CartTabs({ state }: { state: _SaleModeState }) {
               <button
                 key={c.id}
                 type="button"
-                className={on ? `${s.tab} ${s.tabOn}` : s.tab}
+                className={on ? `${cx(dsl.plain, s.tab)} ${s.tabOn}` : cx(dsl.plain, s.tab)}
                 onClick={() => state._selectCart(c.id)}
                 data-key={`cart-chip-${c.no}`}
                 data-active={on || undefined}
@@ -426,7 +426,12 @@ function CartColumn({ state }: { state: _SaleModeState }) {
           {customer !== '' ? customer : tx('Mijoz tanlanmagan', 'Клиент не выбран')}
         </span>
         {has && (
-          <button type="button" className={s.clear} onClick={() => state._emptyCart()} data-key="cart-clear">
+          <button
+            type="button"
+            className={cx(dsl.plain, s.clear)}
+            onClick={() => state._emptyCart()}
+            data-key="cart-clear"
+          >
             {tx('Tozalash', 'Очистить')}
           </button>
         )}
@@ -455,7 +460,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
         <span className={s.flex}>{tx('Chegirma', 'Скидка')}</span>
         <button
           type="button"
-          className={s.softBtn}
+          className={cx(dsl.plain, s.softBtn)}
           disabled={!bargain}
           onClick={() => void state._openBargain()}
           data-key="pc-bargain"
@@ -557,7 +562,7 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
   const quick = (label: string, amount: number, key: string) => (
     <button
       type="button"
-      className={s.quick}
+      className={cx(dsl.plain, s.quick)}
       onClick={() => {
         ctl.text = group(amount);
         state.setState();
@@ -677,7 +682,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
             {split === null ? (
               <button
                 type="button"
-                className={s.textBtn}
+                className={cx(dsl.plain, s.textBtn)}
                 onClick={() => state._openSplit()}
                 data-key="split-open"
               >
@@ -701,7 +706,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
       <div className={s.totRow}>
         <button
           type="button"
-          className={s.linkBtn}
+          className={cx(dsl.plain, s.linkBtn)}
           disabled={!canBargain}
           onClick={() => void state._openBargain()}
           data-key="pc-discount-open"
@@ -724,7 +729,11 @@ function PayColumn({ state }: { state: _SaleModeState }) {
       <FiscalToggle />
       <button
         type="button"
-        className={ready ? cx(dsl.center, s.finish) : `${cx(dsl.center, s.finish)} ${s.finishOff}`}
+        className={
+          ready
+            ? cx(dsl.center, cx(dsl.plain, s.finish))
+            : `${cx(dsl.center, cx(dsl.plain, s.finish))} ${s.finishOff}`
+        }
         disabled={!ready}
         onClick={() => void state._checkout()}
         data-key="pc-finish"

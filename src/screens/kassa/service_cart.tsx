@@ -263,7 +263,12 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
     >
       <div className={s.head}>
         <span className={s.title}>{tx('Xizmatlar', 'Услуги')}</span>
-        <button type="button" className={s.textBtn} onClick={() => void openAll()} data-key="services-all">
+        <button
+          type="button"
+          className={cx(dsl.plain, s.textBtn)}
+          onClick={() => void openAll()}
+          data-key="services-all"
+        >
           {tx('Hammasi', 'Все')}
         </button>
       </div>
@@ -315,7 +320,7 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
             onChange={(e) => setNewPrice(e.target.value.replace(/\D/g, ''))}
             data-key="svc-new-price"
           />
-          <button type="submit" className={s.addBtn} disabled={saving} data-key="svc-new-add">
+          <button type="submit" className={cx(dsl.plain, s.addBtn)} disabled={saving} data-key="svc-new-add">
             {tx("Qo'shish", 'Добавить')}
           </button>
         </form>
@@ -610,7 +615,7 @@ function AllServicesSheet({
               <button
                 key={v.id}
                 type="button"
-                className={s.sheetRow}
+                className={cx(dsl.plain, s.sheetRow)}
                 onClick={() => onPick(v)}
                 data-key={`services-pick-${v.id}`}
               >

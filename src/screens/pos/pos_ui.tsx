@@ -298,7 +298,7 @@ export function PosTap({
       <button
         ref={btnRef}
         type="button"
-        className={`${cx(dsl.center, s.tap)}${className ? ` ${className}` : ''}`}
+        className={`${cx(dsl.center, cx(dsl.plain, s.tap))}${className ? ` ${className}` : ''}`}
         style={style}
         disabled={!enabled}
         aria-label={label}

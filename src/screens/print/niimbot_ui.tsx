@@ -289,7 +289,12 @@ export function NiimPrintDialog({
       </div>
       {failed && (
         <div className={css.actions}>
-          <button type="button" className={css.textButton} onClick={() => close(false)} data-key="niim-close">
+          <button
+            type="button"
+            className={cx(dsl.plain, css.textButton)}
+            onClick={() => close(false)}
+            data-key="niim-close"
+          >
             {t('close')}
           </button>
           <DsButton
@@ -418,7 +423,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
             <button
               key={d.id}
               type="button"
-              className={css.row}
+              className={cx(dsl.plain, css.row)}
               data-key={`niim-dev-${d.id}`}
               data-known={!!d.model}
               aria-disabled={connecting !== null}

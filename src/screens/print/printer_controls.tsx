@@ -65,7 +65,7 @@ export function SoftButton({
   return (
     <button
       type="button"
-      className={css.soft}
+      className={cx(dsl.plain, css.soft)}
       disabled={!onTap}
       onClick={onTap ?? undefined}
       data-key={dataKey}
@@ -91,7 +91,7 @@ export function SquareButton({
   const button = (
     <button
       type="button"
-      className={cx(dsl.inlineCenter, css.square)}
+      className={cx(dsl.inlineCenter, cx(dsl.plain, css.square))}
       disabled={!onTap}
       onClick={onTap ?? undefined}
       data-key={dataKey}

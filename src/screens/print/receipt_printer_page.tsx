@@ -83,7 +83,7 @@ function Chip({
   return (
     <button
       type="button"
-      className={`${css.chip} ${bad && !selected ? css.bad : ''}`}
+      className={`${cx(dsl.plain, css.chip)} ${bad && !selected ? css.bad : ''}`}
       aria-pressed={selected}
       disabled={!onTap}
       onClick={onTap ?? undefined}
@@ -390,7 +390,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
         <div className={css.head}>
           <button
             type="button"
-            className={css.toggle}
+            className={cx(dsl.plain, css.toggle)}
             onClick={() => set((x) => x.copyWith({ show: !x.show }))}
             data-key={`rp-check-${b.id}`}
           >
@@ -472,7 +472,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             {empty && <DotHint text={t('rbEmptyHint')} />}
             <button
               type="button"
-              className={css.lineToggle}
+              className={cx(dsl.plain, css.lineToggle)}
               onClick={() => set((x) => x.copyWith({ line: !x.line }))}
               data-key={`rp-line-${b.id}`}
             >
@@ -527,7 +527,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             <div className={css.barRow}>
               <button
                 type="button"
-                className={css.barButton}
+                className={cx(dsl.plain, css.barButton)}
                 disabled={saving}
                 onClick={() => setDraft(base)}
                 data-key="rp-cancel"
@@ -550,7 +550,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             {custom && (
               <button
                 type="button"
-                className={css.barButton}
+                className={cx(dsl.plain, css.barButton)}
                 style={{ color: 'var(--tk-accentText)' }}
                 disabled={saving}
                 onClick={() => void saveLayout(null)}

@@ -338,7 +338,7 @@ export function BranchesPage(_props: { view?: string }) {
       trailing = (
         <button
           type="button"
-          className={s.pillBtn}
+          className={cx(dsl.plain, s.pillBtn)}
           onClick={(e) => {
             e.stopPropagation();
             if (busy === 'none') void go(r, null);
@@ -493,7 +493,7 @@ export function BranchesPage(_props: { view?: string }) {
                         <button
                           key="add"
                           type="button"
-                          className={cx(dsl.center, s.addTile)}
+                          className={cx(dsl.center, cx(dsl.plain, s.addTile))}
                           onClick={() => setAdding(true)}
                           data-key="branch-add-tile"
                         >

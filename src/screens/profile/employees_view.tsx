@@ -92,7 +92,7 @@ function EmployeeTile({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={s.tile} onClick={onTap} data-key={`employee-${e.id}`}>
+    <button type="button" className={cx(dsl.plain, s.tile)} onClick={onTap} data-key={`employee-${e.id}`}>
       <EmpAvatar name={e.name} active={e.isActive} size={44} />
       <span className={dsl.texts}>
         <span className={cx(dsl.clip, s.tileName)}>{e.name}</span>

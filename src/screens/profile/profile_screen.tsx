@@ -123,7 +123,7 @@ function SectionTile({ section, index, onTap }: { section: Section; index: numbe
   const tile = (
     <button
       type="button"
-      className={s.tile}
+      className={cx(dsl.plain, s.tile)}
       onClick={onTap}
       data-key={`profile-tile-${section.key}`}
       data-bob-delay={bobDelay(index)}
@@ -155,7 +155,13 @@ function AsideItem({
   dataKey: string;
 }) {
   return (
-    <button type="button" className={s.item} aria-current={selected} onClick={onTap} data-key={dataKey}>
+    <button
+      type="button"
+      className={cx(dsl.plain, s.item)}
+      aria-current={selected}
+      onClick={onTap}
+      data-key={dataKey}
+    >
       <Glyph glyph={glyph} size={20} />
       <span className={cx(dsl.clip, s.itemTitle)}>{title}</span>
       {value ? <span className={cx(dsl.clip, s.itemValue)}>{value}</span> : null}
@@ -436,7 +442,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
           {deleteRow && <ProfileGroup>{deleteRow}</ProfileGroup>}
           <button
             type="button"
-            className={cx(dsl.center, s.logout)}
+            className={cx(dsl.center, cx(dsl.plain, s.logout))}
             onClick={() => void signOut()}
             data-key="profile-aside-logout"
           >

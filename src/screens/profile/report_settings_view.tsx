@@ -102,7 +102,7 @@ function HourButton({
   return (
     <button
       type="button"
-      className={s.hour}
+      className={cx(dsl.plain, s.hour)}
       aria-pressed={selected}
       onClick={onTap}
       style={{ width }}

@@ -647,7 +647,12 @@ const CustomerRow = memo(function CustomerRow({
   );
   return (
     <div className={cx(s.custRow, open && s.custOpen)} data-key={`rem-cust-${e.id}`}>
-      <button type="button" className={s.custHead} onClick={() => onToggle(e.id)} aria-expanded={open}>
+      <button
+        type="button"
+        className={cx(dsl.plain, s.custHead)}
+        onClick={() => onToggle(e.id)}
+        aria-expanded={open}
+      >
         {lively ? <Pop period={6000}>{avatar}</Pop> : avatar}
         <span className={s.texts}>
           <span className={cx(s.name, dsl.ellipsis)}>{e.name}</span>

@@ -650,7 +650,7 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
           return (
             <button
               type="button"
-              className={`${s.topRow}${i > 0 ? ` ${s.divided}` : ''}`}
+              className={`${cx(dsl.plain, s.topRow)}${i > 0 ? ` ${s.divided}` : ''}`}
               onClick={() => onOpen(r)}
               data-key="reports-top-row"
             >

@@ -142,7 +142,7 @@ export function MiniStat({
   return (
     <button
       type="button"
-      className={tone ? `${s.mini} ${s.miniToned}` : s.mini}
+      className={tone ? `${cx(dsl.plain, s.mini)} ${s.miniToned}` : cx(dsl.plain, s.mini)}
       style={style}
       onClick={onTap}
       data-key={dataKey}

@@ -167,7 +167,7 @@ function PickRow({ item, first, onTap }: { item: ReturnSearchItem; first: boolea
   return (
     <>
       {!first && <div className={s.divider} />}
-      <button type="button" className={s.row} data-key={`rpk-${item.i('id')}`} onClick={onTap}>
+      <button type="button" className={cx(dsl.plain, s.row)} data-key={`rpk-${item.i('id')}`} onClick={onTap}>
         <ProductThumb image={item.sN('image_url')} name={item.name} size={40} />
         <span className={dsl.texts}>
           <span className={cx(dsl.lines2, s.name)}>{item.name}</span>

@@ -57,6 +57,7 @@ import {
 import s from './returns_screen.module.css';
 import { PcViewToggle, WideScan } from './returns_wide';
 import dsl from '../../ui/ds_layout.module.css';
+import { cx } from '../../ui/css_util';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;
@@ -508,7 +509,7 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
         {(ctl.found?.candidates.length ?? 0) >= 2 && (
           <button
             type="button"
-            className={s.textButton}
+            className={cx(dsl.plain, s.textButton)}
             onClick={() => ctl.chooseOther()}
             data-key="returns-other"
           >

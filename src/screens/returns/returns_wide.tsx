@@ -179,7 +179,7 @@ function PcProductCard({ ctl }: { ctl: ReturnsCtl }) {
       {found.candidates.length >= 2 && (
         <button
           type="button"
-          className={s.otherSale}
+          className={cx(dsl.plain, s.otherSale)}
           onClick={() => ctl.chooseOther()}
           data-key="returns-other"
         >

@@ -469,7 +469,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
         manage ? (
           <button
             type="button"
-            className={s.fab}
+            className={cx(dsl.plain, s.fab)}
             onClick={() => void (tab === 0 ? editService(null) : editMaster(null))}
             data-key="services-add"
           >

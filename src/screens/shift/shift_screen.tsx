@@ -516,7 +516,12 @@ function PcClosed({ past, onHistory }: { past: readonly Shift[]; onHistory: () =
       <div className={s.pcHead}>
         <span className={s.title}>{t('shiftHistory')}</span>
         {past.length > 0 ? (
-          <button type="button" className={s.link} onClick={onHistory} data-key="shift-past-link">
+          <button
+            type="button"
+            className={cx(dsl.plain, s.link)}
+            onClick={onHistory}
+            data-key="shift-past-link"
+          >
             {tx(`Oxirgi ${tiles.length} ta`, `Последние ${tiles.length}`)}
           </button>
         ) : null}

@@ -81,7 +81,7 @@ export function _DocLink({
   dataKey?: string;
 }) {
   return (
-    <button type="button" className={s.docLink} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsl.plain, s.docLink)} onClick={onTap} data-key={dataKey}>
       <Glyph glyph={glyph} size={16} />
       <span className={dsl.clip}>{label}</span>
     </button>
@@ -210,7 +210,7 @@ export function TermsView({
           type="button"
           role="checkbox"
           aria-checked={agreed}
-          className={s.agree}
+          className={cx(dsl.plain, s.agree)}
           onClick={() => setAgreed((v) => !v)}
           data-key="terms-agree"
         >
@@ -243,7 +243,7 @@ export function TermsView({
           {onLater ? (
             <button
               type="button"
-              className={s.textBtn}
+              className={cx(dsl.plain, s.textBtn)}
               disabled={busy}
               onClick={busy ? undefined : onLater}
               data-key="terms-later"
@@ -256,7 +256,7 @@ export function TermsView({
           </span>
           <button
             type="button"
-            className={`${s.textBtn} ${s.bad}`}
+            className={`${cx(dsl.plain, s.textBtn)} ${s.bad}`}
             onClick={onLogout}
             data-key="terms-logout"
           >

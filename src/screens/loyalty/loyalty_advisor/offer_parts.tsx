@@ -12,6 +12,8 @@ import { cssColor, withOpacity } from '../../../ui/tokens';
 import { lyOwner } from '../ly_common';
 import { _Banner, _n, _sign, _Tag, _tone, ADV_ARGB, type AdvColour } from './advisor_kit';
 import s from './offer_parts.module.css';
+import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 /** The kind and audience of a promotion, shared by reference with its editor. */
 export class _PromoType {
@@ -66,7 +68,7 @@ function Stepper({
       <div className={s.stepBox} data-key={dataKey}>
         <button
           type="button"
-          className={s.stepBtn}
+          className={cx(dsl.plain, s.stepBtn)}
           disabled={value <= min}
           onClick={() => set(value - 1)}
           data-key={`${dataKey}-minus`}
@@ -78,7 +80,7 @@ function Stepper({
         </span>
         <button
           type="button"
-          className={s.stepBtn}
+          className={cx(dsl.plain, s.stepBtn)}
           disabled={value >= max}
           onClick={() => set(value + 1)}
           data-key={`${dataKey}-plus`}

@@ -126,7 +126,7 @@ function PromoTile({ promo, onCancel }: { promo: JsonView; onCancel?: ((p: JsonV
       {stoppable ? (
         <button
           type="button"
-          className={s.stop}
+          className={cx(dsl.plain, s.stop)}
           onClick={() => onCancel?.(promo)}
           data-key={`adv-promo-stop-${promo.i('id')}`}
         >

@@ -124,14 +124,19 @@ function StockRow({
   if (action === 'no_cost')
     button = (
       <Tooltip message={tx('Ombor → tovar → «Kirim narxi»', 'Склад → товар → «Цена закупки»')}>
-        <button type="button" className={s.textBtn} disabled data-key={`adv-offer-${id}`}>
+        <button type="button" className={cx(dsl.plain, s.textBtn)} disabled data-key={`adv-offer-${id}`}>
           {tx('Avval tannarx kiriting', 'Укажите себест.')}
         </button>
       </Tooltip>
     );
   else if (action === 'offer')
     button = (
-      <button type="button" className={s.textBtn} onClick={() => onOffer(row)} data-key={`adv-offer-${id}`}>
+      <button
+        type="button"
+        className={cx(dsl.plain, s.textBtn)}
+        onClick={() => onOffer(row)}
+        data-key={`adv-offer-${id}`}
+      >
         {tx('Tavsiya', 'Совет')}
       </button>
     );

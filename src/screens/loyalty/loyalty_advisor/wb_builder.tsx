@@ -178,7 +178,7 @@ function GiftPicker({
             <button
               key={p.id}
               type="button"
-              className={s.giftRow}
+              className={cx(dsl.plain, s.giftRow)}
               data-key={`adv-gift-${p.id}`}
               onClick={() => {
                 platform.clock.clearTimeout(timer.current);
@@ -199,7 +199,12 @@ function GiftPicker({
             <b>{gift.name}</b>
             {gift.price > 0 ? <span className={s.muted}>{fmt(gift.price)}</span> : null}
           </span>
-          <button type="button" className={s.textBtn} onClick={() => onPick(null)} data-key="adv-gift-change">
+          <button
+            type="button"
+            className={cx(dsl.plain, s.textBtn)}
+            onClick={() => onPick(null)}
+            data-key="adv-gift-change"
+          >
             {tx('Almashtirish', 'Сменить')}
           </button>
         </div>

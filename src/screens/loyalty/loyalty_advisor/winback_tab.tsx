@@ -21,6 +21,7 @@ import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _run, useAlive, useWriteGuard
 import { wbBuilderRoute } from './wb_builder';
 import s from './winback_tab.module.css';
 import dsl from '../../../ui/ds_layout.module.css';
+import { cx } from '../../../ui/css_util';
 
 // ---------------------------------------------------------------- results
 
@@ -196,14 +197,19 @@ function WbCard({
       {status === 'draft' || canCancel ? (
         <div className={s.buttons}>
           {status === 'draft' ? (
-            <button type="button" className={s.textBtn} onClick={onOpen} data-key="adv-wb-continue">
+            <button
+              type="button"
+              className={cx(dsl.plain, s.textBtn)}
+              onClick={onOpen}
+              data-key="adv-wb-continue"
+            >
               {tx('Davom ettirish', 'Продолжить')}
             </button>
           ) : null}
           {canCancel ? (
             <button
               type="button"
-              className={`${s.textBtn} ${s.danger}`}
+              className={`${cx(dsl.plain, s.textBtn)} ${s.danger}`}
               onClick={onCancel}
               data-key="adv-wb-cancel"
             >
@@ -272,7 +278,7 @@ function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: (id: number) => void }) 
   return (
     <button
       type="button"
-      className={s.member}
+      className={cx(dsl.plain, s.member)}
       data-key="adv-wb-member"
       onClick={() => onOpen(asInt(m.member_id) ?? 0)}
     >
