@@ -14,27 +14,38 @@ export interface ShotDiff {
   readonly name: string;
   /** Differing pixels, or -1 for a changed size, -2 for a shot on one side only. */
   readonly pixels: number;
+  /** The box around the differing pixels: left, top, right, bottom. */
+  readonly box?: readonly [number, number, number, number];
 }
 
-/** The count of pixels whose channels differ by more than `tolerance`; -1 when the sizes differ. */
-export function diffPixels(a: Uint8Array, b: Uint8Array, tolerance: number): number {
+interface PixelDiff {
+  readonly pixels: number;
+  readonly box?: readonly [number, number, number, number];
+}
+
+/** The count of pixels whose channels differ by more than `tolerance` (-1 when the sizes differ), and their box. */
+export function diffPixels(a: Uint8Array, b: Uint8Array, tolerance: number): PixelDiff {
   const pa = decodePng(a);
   const pb = decodePng(b);
-  if (pa.width !== pb.width || pa.height !== pb.height) return -1;
+  if (pa.width !== pb.width || pa.height !== pb.height) return { pixels: -1 };
   const ca = pa.channels;
   const cb = pb.channels;
   const n = pa.width * pa.height;
   const cmp = Math.min(ca, cb, 3);
   let out = 0;
+  let [l, t, r, btm] = [pa.width, pa.height, -1, -1];
   for (let i = 0; i < n; i++) {
     for (let c = 0; c < cmp; c++) {
       if (Math.abs((pa.data[i * ca + c] as number) - (pb.data[i * cb + c] as number)) > tolerance) {
         out++;
+        const x = i % pa.width;
+        const y = (i - x) / pa.width;
+        [l, t, r, btm] = [Math.min(l, x), Math.min(t, y), Math.max(r, x), Math.max(btm, y)];
         break;
       }
     }
   }
-  return out;
+  return out === 0 ? { pixels: 0 } : { pixels: out, box: [l, t, r, btm] };
 }
 
 export function compareDirs(before: string, after: string, tolerance: number): ShotDiff[] {
@@ -42,13 +53,11 @@ export function compareDirs(before: string, after: string, tolerance: number): S
   const a = list(before);
   const b = list(after);
   const names = [...new Set([...a, ...b])].sort();
-  return names.map((name) => ({
-    name,
-    pixels:
-      a.has(name) && b.has(name)
-        ? diffPixels(readFileSync(join(before, name)), readFileSync(join(after, name)), tolerance)
-        : -2,
-  }));
+  return names.map((name) =>
+    a.has(name) && b.has(name)
+      ? { name, ...diffPixels(readFileSync(join(before, name)), readFileSync(join(after, name)), tolerance) }
+      : { name, pixels: -2 },
+  );
 }
 
 function main(): void {
@@ -69,7 +78,9 @@ function main(): void {
   for (const d of diffs) {
     const differs = d.pixels < 0 || d.pixels > allow;
     if (differs) bad++;
-    const what = d.pixels === -1 ? 'size changed' : d.pixels === -2 ? 'on one side only' : `${d.pixels} px`;
+    const where = d.box ? ` in ${d.box[0]},${d.box[1]}..${d.box[2]},${d.box[3]}` : '';
+    const what =
+      d.pixels === -1 ? 'size changed' : d.pixels === -2 ? 'on one side only' : `${d.pixels} px${where}`;
     console.log(`${differs ? 'DIFF' : 'same'}  ${d.name}  ${what}`);
   }
   console.log(`${diffs.length} shots, ${bad} differ`);

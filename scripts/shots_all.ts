@@ -93,6 +93,20 @@ async function settle(page: Page): Promise<Buffer> {
       const w = window as unknown as { __mut?: number };
       return `${w.__mut ?? 0}:${document.querySelector('[aria-busy="true"]') ? 1 : 0}`;
     });
+  // Drawn: the page on top (or the whole page, where no route is open) holds some text.
+  await page
+    .waitForFunction(
+      () => {
+        const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+          (e) => e.offsetParent,
+        );
+        const top = routes.pop() ?? document.body;
+        return top.innerText.trim().length > 0;
+      },
+      undefined,
+      { timeout: 15_000 },
+    )
+    .catch(() => undefined);
   let last = '';
   for (let i = 0, still = 0; i < 60 && still < 4; i++) {
     await page.waitForTimeout(200);
@@ -101,6 +115,17 @@ async function settle(page: Page): Promise<Buffer> {
     last = now;
   }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Endless animations (a pulsing dot, a spinner) stand at their start; the others at their end.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY) {
+        a.pause();
+        a.currentTime = 0;
+      } else if (a.playState === 'running') {
+        a.finish();
+      }
+    }
+  });
   let shot = await page.screenshot();
   for (let i = 0; i < 6; i++) {
     await page.waitForTimeout(250);
