@@ -1,5 +1,5 @@
 /**
- * `npm run screenshots -- --all DIR [--dark]`: every row of the screen table
+ * `npm run screenshots -- --all DIR [--dark] [--only ROW,…]`: every row of the screen table
  * opened from its address, at the phone (390 × 844) and the desktop
  * (1366 × 768) sizes, light theme (dark too with --dark), as
  * DIR/<size>-<theme>-<row>.png. Meant for pixel comparison of two builds
@@ -84,8 +84,16 @@ function holdNodeClock(): () => void {
   };
 }
 
+/** Where a row's screen is drawn: its tab body, or its page. */
+function drawnSelector(row: ShotRow): string {
+  if (row.key.startsWith('tab:')) return `[data-key="tab-body"][data-tab="${row.key.slice(4)}"]`;
+  if (row.key.startsWith('root:')) return '#root';
+  if (row.key === 'view:fiscal') return '[data-route="settings"]';
+  return `[data-route="${row.key}"]`;
+}
+
 /** Waits until the page is drawn and still: no busy mark, no DOM change for a while, two shots alike. */
-async function settle(page: Page): Promise<Buffer> {
+async function settle(page: Page, row: ShotRow): Promise<Buffer> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const probe = () =>
@@ -93,20 +101,21 @@ async function settle(page: Page): Promise<Buffer> {
       const w = window as unknown as { __mut?: number };
       return `${w.__mut ?? 0}:${document.querySelector('[aria-busy="true"]') ? 1 : 0}`;
     });
-  // Drawn: the page on top (or the whole page, where no route is open) holds some text.
+  // Drawn: the row's own page (or tab body) holds some text and nothing in it is busy.
   await page
     .waitForFunction(
-      () => {
+      (sel) => {
+        const own = [...document.querySelectorAll<HTMLElement>(sel)].pop();
         const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
           (e) => e.offsetParent,
         );
-        const top = routes.pop() ?? document.body;
-        return top.innerText.trim().length > 0;
+        const top = own ?? routes.pop() ?? document.body;
+        return top.innerText.trim().length > 0 && !top.querySelector('[aria-busy="true"]');
       },
-      undefined,
-      { timeout: 15_000 },
+      drawnSelector(row),
+      { timeout: 30_000 },
     )
-    .catch(() => undefined);
+    .catch(() => console.error(`${row.key}: not drawn after 30 s`));
   let last = '';
   for (let i = 0, still = 0; i < 60 && still < 4; i++) {
     await page.waitForTimeout(200);
@@ -194,15 +203,11 @@ async function shootRow(
     const first = row.key === 'root:login' ? 'login' : row.key === 'root:pos' ? 'pos-tile-1' : 'app-shell';
     await page.locator(`[data-key="${first}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
     if (addDebt) {
-      if (size === 'desk') {
-        await page.locator('[data-key="rail-sideMain"]').click();
-        await page.locator('[data-key="side-tabAdd"]').click();
-      } else {
-        await page.locator('[data-key="dock-add"] button').first().click();
-      }
+      await page.locator('[data-key="rail-sideMain"]').click();
+      await page.locator('[data-key="side-tabAdd"]').click();
     }
     await page.waitForTimeout(300);
-    return await settle(page);
+    return await settle(page, row);
   } finally {
     await context.close();
   }
@@ -213,7 +218,7 @@ export async function shootAll(out: string, dark: boolean, only: string | null):
   if (!exe) throw new Error('No Chromium found (install it or set CHROMIUM_PATH).');
   await mkdir(out, { recursive: true });
   const rows = tableRows(readFileSync(join(root, 'src', 'shell', 'screen_table.tsx'), 'utf8')).filter(
-    (r) => only === null || r.key.includes(only),
+    (r) => only === null || only.split(',').some((w) => r.key === w || r.key.replace(/:/g, '_') === w),
   );
   const dir = await mkdtemp(join(tmpdir(), 'korvel-shots-'));
   const [apiPort, appPort] = [await freePort(), await freePort()];
@@ -234,7 +239,8 @@ export async function shootAll(out: string, dark: boolean, only: string | null):
       for (const size of ['phone', 'desk'] as const) {
         for (const row of rows) {
           // The point of sale wants a wide window; a narrow one shows its lock only.
-          if (row.key === 'root:pos' && size === 'phone') continue;
+          // The add-debt form is a desktop side-panel item (on the phone it opens from the customers tab).
+          if ((row.key === 'root:pos' || row.key === 'add-debt') && size === 'phone') continue;
           const name = `${size}-${theme}-${row.key.replace(/:/g, '_')}.png`;
           try {
             rewind();
