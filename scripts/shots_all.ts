@@ -4,7 +4,7 @@
  * (1366 × 768) sizes, light theme (dark too with --dark), as
  * DIR/<size>-<theme>-<row>.png. Meant for pixel comparison of two builds
  * (scripts/compare_shots.ts), so everything that moves is held still: the
- * clock of the demo backend and of the page starts at one fixed moment, the
+ * clocks of the demo backend and of the page run from one fixed moment, the
  * time zone is fixed, motion is reduced, the caret is hidden, fonts are
  * waited for, and a shot is taken again
  * until two in a row are the same. The demo shop is reset before each row.
@@ -115,7 +115,17 @@ async function settle(page: Page, row: ShotRow): Promise<Buffer> {
       drawnSelector(row),
       { timeout: 30_000 },
     )
-    .catch(() => console.error(`${row.key}: not drawn after 30 s`));
+    .catch(async () => {
+      const seen = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-route]')]
+          .map(
+            (e) =>
+              `${e.dataset.route} text ${e.innerText.length} busy ${e.querySelectorAll('[aria-busy="true"]').length}`,
+          )
+          .join(' | '),
+      );
+      console.error(`${row.key}: not drawn after 30 s (${seen})`);
+    });
   let last = '';
   for (let i = 0, still = 0; i < 60 && still < 4; i++) {
     await page.waitForTimeout(200);
@@ -162,7 +172,21 @@ async function shootRow(
     locale: 'uz-UZ',
   });
   try {
-    await context.clock.setFixedTime(T0 + 60_000);
+    // The page's clock runs from T0 + 1 min (not frozen: the app's own waits measure time).
+    await context.addInitScript((start) => {
+      const Real = Date;
+      const offset = start - Real.now();
+      class Held extends Real {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(Real.now() + offset);
+          else super(...(args as [string]));
+        }
+        static override now(): number {
+          return Real.now() + offset;
+        }
+      }
+      globalThis.Date = Held as DateConstructor;
+    }, T0 + 60_000);
     const seed: Record<string, string> = { ui_theme: theme, ui_scale: '1.0' };
     if (token) seed.token = token;
     if (row.key === 'root:pos') seed['zt.pos.v1'] = '1';
