@@ -110,6 +110,7 @@ async function settle(page: Page, row: ShotRow): Promise<Buffer> {
           (e) => e.offsetParent,
         );
         const top = own ?? routes.pop() ?? document.body;
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, not the text the tree holds
         return top.innerText.trim().length > 0 && !top.querySelector('[aria-busy="true"]');
       },
       drawnSelector(row),
@@ -120,6 +121,7 @@ async function settle(page: Page, row: ShotRow): Promise<Buffer> {
         [...document.querySelectorAll<HTMLElement>('[data-route]')]
           .map(
             (e) =>
+              // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn
               `${e.dataset.route} text ${e.innerText.length} busy ${e.querySelectorAll('[aria-busy="true"]').length}`,
           )
           .join(' | '),
