@@ -63,12 +63,12 @@ export function tableRows(source: string): ShotRow[] {
 }
 
 /**
- * Holds the Node clock at T0 plus the time since the last rewind, so the demo shop's records, seeded on
- * each reset, carry the same times on every run. Returns the rewind.
+ * Makes `Date` run from `start` on (the time since the call added), in Node and, as an init script, in
+ * the page; self-contained for that. Returns the rewind to `start`.
  */
-function holdNodeClock(): () => void {
+function holdClock(start: number): () => void {
   const Real = Date;
-  let offset = T0 - Real.now();
+  let offset = start - Real.now();
   class Held extends Real {
     constructor(...args: unknown[]) {
       if (args.length === 0) super(Real.now() + offset);
@@ -80,7 +80,7 @@ function holdNodeClock(): () => void {
   }
   globalThis.Date = Held as DateConstructor;
   return () => {
-    offset = T0 - Real.now();
+    offset = start - Real.now();
   };
 }
 
@@ -175,20 +175,9 @@ async function shootRow(
   });
   try {
     // The page's clock runs from T0 + 1 min (not frozen: the app's own waits measure time).
-    await context.addInitScript((start) => {
-      const Real = Date;
-      const offset = start - Real.now();
-      class Held extends Real {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(Real.now() + offset);
-          else super(...(args as [string]));
-        }
-        static override now(): number {
-          return Real.now() + offset;
-        }
-      }
-      globalThis.Date = Held as DateConstructor;
-    }, T0 + 60_000);
+    // tsx names classes through a helper of its own, which the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await context.addInitScript(holdClock, T0 + 60_000);
     const seed: Record<string, string> = { ui_theme: theme, ui_scale: '1.0' };
     if (token) seed.token = token;
     if (row.key === 'root:pos') seed['zt.pos.v1'] = '1';
@@ -250,7 +239,8 @@ export async function shootAll(out: string, dark: boolean, only: string | null):
   const [apiPort, appPort] = [await freePort(), await freePort()];
   process.env.KORVEL_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
   await buildApp(dir);
-  const rewind = holdNodeClock();
+  // The demo shop's records, seeded on each reset, carry the same times on every run.
+  const rewind = holdClock(T0);
   const demo = await startDemo({ apiPort, appPort, appDir: dir, quiet: true });
   const app = demo.appUrl;
   if (!app) throw new Error('the demo serves no app');
