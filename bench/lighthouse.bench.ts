@@ -93,6 +93,7 @@ export async function run(): Promise<void> {
           lcp: [],
           tbt: [],
         };
+        let asked = 0;
         for (let i = 0; i < RUNS; i++) {
           await prepare(signedIn);
           const result = await lighthouse(
@@ -114,6 +115,11 @@ export async function run(): Promise<void> {
           }
           got.lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN);
           got.tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN);
+          // A run drew the signed-in app when the page asked the backend for the signed-in shop.
+          const requests = (
+            lhr.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined
+          )?.items;
+          if (requests?.some((r) => r.url !== undefined && new URL(r.url).pathname === '/me')) asked++;
         }
         if (got.performance.length === 0) {
           figure(`lighthouse ${who}, ${form}: no result`);
@@ -123,7 +129,8 @@ export async function run(): Promise<void> {
         figure(
           `lighthouse ${who}, ${form} (median of ${got.performance.length}): performance ${median(got.performance)}${target}, ` +
             `accessibility ${median(got.accessibility)}, best practices ${median(got['best-practices'])}, ` +
-            `LCP ${(median(got.lcp) / 1000).toFixed(2)} s, TBT ${median(got.tbt).toFixed(0)} ms`,
+            `LCP ${(median(got.lcp) / 1000).toFixed(2)} s, TBT ${median(got.tbt).toFixed(0)} ms; ` +
+            `${asked} of ${got.performance.length} runs asked GET /me`,
         );
       }
     }
