@@ -3,7 +3,7 @@
  * replay run ended. Start-up connects these to the outbox, together with the
  * question an intake asks about a suspicious purchase price.
  */
-import { ApiOffline } from './core/api_offline';
+import { costConfirm } from './core/cost_check';
 import { tx } from './core/i18n';
 import { Outbox } from './core/outbox';
 import { Session, sessionMaker } from './core/session';
@@ -40,7 +40,7 @@ let _who = '';
 export function connectOutboxNotices(): void {
   Outbox.onQueued = queuedNotice;
   Outbox.onSynced = syncedNotice;
-  ApiOffline.confirmCost = (kind, cost, sell, name) => confirmSuspiciousCost(kind, cost, sell, name);
+  costConfirm.ask = (kind, cost, sell, name) => confirmSuspiciousCost(kind, cost, sell, name);
   const session = Session.instance;
   if (_hooked === session) return;
   _hooked = session;

@@ -8,7 +8,7 @@ import { platform } from '../platform/base';
 import { ApiCore, newClientUid } from './api_core';
 import { ApiError, needInternetText } from './api_error';
 import { given, notEmpty } from './api_parts';
-import { costIssueKind } from './cost_check';
+import { type CostConfirm, costConfirm, costIssueKind } from './cost_check';
 import { tx } from './i18n';
 import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from './json';
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from './models';
@@ -21,10 +21,7 @@ import { nowUtcText } from './utc_text';
 export const RETURN_UID_MS = 600_000;
 const GATEWAY = new Set([502, 503, 504]);
 
-/** Asks the user whether a suspicious purchase price is to be kept; start-up sets it (the UI kit's dialog). */
-export type CostConfirm = (kind: string, cost: number, sell: number, name: string) => Promise<boolean>;
-
-let _confirmCost: CostConfirm = async () => true;
+export type { CostConfirm } from './cost_check';
 
 export interface SaleInput {
   items: JsonMap[];
@@ -42,10 +39,10 @@ export interface SaleInput {
 
 export class ApiOffline extends ApiCore {
   static get confirmCost(): CostConfirm {
-    return _confirmCost;
+    return costConfirm.ask;
   }
   static set confirmCost(f: CostConfirm) {
-    _confirmCost = f;
+    costConfirm.ask = f;
   }
 
   /** The current UTC time as the backend writes it: "2026-01-15 07:00:00". */
@@ -252,7 +249,7 @@ export class ApiOffline extends ApiCore {
       if (sell <= 0 && cost > 0) sell = asNum(intakeTarget(body)?.sell_price) ?? 0;
       const kind = costIssueKind(cost, sell);
       if (kind !== null) {
-        const keep = await _confirmCost(kind, cost, sell, asStr(body.name) ?? '');
+        const keep = await costConfirm.ask(kind, cost, sell, asStr(body.name) ?? '');
         if (!keep) {
           throw new ApiError(
             tx('Kirim saqlanmadi — kirim narxini tuzating', 'Приход не сохранён — исправьте цену закупки'),

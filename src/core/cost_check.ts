@@ -7,6 +7,24 @@ import { fmt, tx } from './i18n';
 
 export type CostIssueKind = 'high' | 'low';
 
+/** Asks the user whether a suspicious purchase price is to be kept; start-up sets it (the UI kit's dialog). */
+export type CostConfirm = (kind: string, cost: number, sell: number, name: string) => Promise<boolean>;
+
+let _confirmCost: CostConfirm = async () => true;
+
+/**
+ * The question an intake puts before a suspicious price goes out. Held here, beneath the backend
+ * client, so that start-up sets it without loading the queued writes (`Api.confirmCost` is the same hook).
+ */
+export const costConfirm = {
+  get ask(): CostConfirm {
+    return _confirmCost;
+  },
+  set ask(f: CostConfirm) {
+    _confirmCost = f;
+  },
+};
+
 /** "high" when the cost is at least twice the price, "low" when below 1 % of it, else null. */
 export function costIssueKind(cost: number, sell: number): CostIssueKind | null {
   if (!Number.isFinite(cost) || !Number.isFinite(sell) || cost <= 0 || sell <= 0) return null;
