@@ -4,8 +4,7 @@
  * stand still under reduced motion and in the light mode.
  */
 import type { ReactNode } from 'react';
-import { Twinkle } from '../ui/anim/kf_widgets';
-import { Spin } from '../ui/anim/spin';
+import { Spin, Twinkle } from '../ui/anim';
 import { Kf } from '../ui/anim/kf';
 import { Align, KfSpec } from '../ui/anim/kf_spec';
 import { Glyph } from '../ui/glyph';
