@@ -219,7 +219,7 @@ test(
     const leaked = testOnly.filter((f) => list.includes(f) && !want.has(f));
     check(leaked.length === 0 && !list.includes('test.html'), `the test entry is not precached: ${leaked}`);
   },
-  { context: { serviceWorkers: 'allow' } },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 120_000 },
 );
 
 test('Chromium finds the demo build installable, and the manifest’s icons load', async (t) => {

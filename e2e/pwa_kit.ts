@@ -60,9 +60,12 @@ export async function storeToken(t: TestContext, page: Page): Promise<void> {
   }, token);
 }
 
-/** Waits until the app's worker has installed its precache and controls the page. */
+/**
+ * Waits until the app's worker has installed its precache and controls the page. The precache is the
+ * whole build, some 9 MB: on a busy machine its install has taken close to 30 s.
+ */
 export async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
 }
 
 /** The file names (relative to the build folder) the worker of a build precaches. */

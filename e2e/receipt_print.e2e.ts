@@ -156,5 +156,5 @@ test(
       `the receipt: ${lines.slice(0, 5)}`,
     );
   },
-  { context: { serviceWorkers: 'allow' } },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 120_000 },
 );
