@@ -20,7 +20,7 @@ const TESTS = [
 ];
 /** The endpoint families of the backend client, each a class over the request core. */
 const API_FAMILIES =
-  '^src/core/api_(account|shop|customers|suppliers|money|fiscal|loyalty|advisor|ai|offline)\\.ts$';
+  '^src/core/api/api_(account|shop|customers|suppliers|money|fiscal|loyalty|advisor|ai|offline)\\.ts$';
 /** The app's own files directly under src/ (start-up, the root, the test pages). */
 const APP = '^src/[^/]+$';
 
@@ -102,7 +102,10 @@ module.exports = {
         'An endpoint family imports no other family and not the client that puts them together (api.ts, api_client.ts).',
       severity: 'error',
       from: { path: API_FAMILIES },
-      to: { path: [API_FAMILIES, '^src/core/api(_client)?\\.ts$'], pathNot: '^src/core/api_$1\\.ts$' },
+      to: {
+        path: [API_FAMILIES, '^src/core/api/api(_client)?\\.ts$'],
+        pathNot: '^src/core/api/api_$1\\.ts$',
+      },
     },
     {
       name: 'app-code-imports-no-demo-backend-or-e2e',

@@ -1,7 +1,7 @@
 // The assistant's answer stream frames its body as it arrives: the time per
 // event for many small events in small pieces, and for one large event in
 // many pieces, where rescanning the unfinished event per piece would show.
-import { decodeEvent, SseFramer } from '../src/core/ai_frames';
+import { decodeEvent, SseFramer } from '../src/core/api/ai_frames';
 import { figure, measure } from './kit';
 
 const EVENTS = 10_000;

@@ -4,7 +4,7 @@
 import { startDemo } from '../demo-backend/server';
 import { setPlatform } from '../src/platform';
 import { browserHttp } from '../src/platform/http/browser';
-import { Api, api } from '../src/core/api';
+import { Api, api } from '../src/core/api/api';
 import { Config } from '../src/core/config';
 import { figure, measure } from './kit';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetRootMemory, AppShellScreen, RestOfStart, rootKey, ZentiroApp } from './app';
-import { Api, api } from './core/api';
-import { type ScriptedAnswer, ScriptedHttp } from './core/api_test_http';
+import { Api, api } from './core/api/api';
+import { type ScriptedAnswer, ScriptedHttp } from './core/api/api_test_http';
 import { ClientErrors } from './core/client_errors';
 import { I18n, t } from './core/i18n';
 import type { JsonMap } from './core/json';

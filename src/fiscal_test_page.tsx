@@ -6,7 +6,7 @@
  */
 import './ui/styles';
 import { createRoot, type Root } from 'react-dom/client';
-import { Api } from './core/api';
+import { Api } from './core/api/api';
 import { Fiscal } from './core/fiscal';
 import { I18n } from './core/i18n';
 import type { JsonMap } from './core/json';

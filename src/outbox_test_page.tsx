@@ -7,10 +7,10 @@
  */
 import './ui/styles';
 import { createRoot } from 'react-dom/client';
-import { api } from './core/api';
+import { api } from './core/api/api';
 import { I18n } from './core/i18n';
 import { asMap, asStr } from './core/json';
-import { Net } from './core/net';
+import { Net } from './core/api/net';
 import { Offline } from './core/offline';
 import { Outbox } from './core/outbox';
 import { Session } from './core/session';

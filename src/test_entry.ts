@@ -6,11 +6,11 @@
  * the app's own origin could not reach anyway. Later features add their
  * sections to `korvelTest` here.
  */
-import { Api, ApiError, api, errorText, newClientUid } from './core/api';
+import { Api, ApiError, api, errorText, newClientUid } from './core/api/api';
 import { Cart, CartLine, CartState, Carts } from './core/carts';
 import { Config } from './core/config';
 import { Product } from './core/models';
-import { Net } from './core/net';
+import { Net } from './core/api/net';
 import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';
 import { addStock } from './core/offline_effects';

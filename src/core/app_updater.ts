@@ -12,7 +12,7 @@
  */
 import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
-import { backendOrigin } from './api_core';
+import { backendOrigin } from './api/api_core';
 import { Config } from './config';
 import { t, tx } from './i18n';
 import type { JsonMap } from './json';

@@ -5,12 +5,12 @@ import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { cafeApi } from './cafe_api';
 import { CafeSync } from './cafe_sync';
 import { asMap, asMapList, type JsonMap } from './json';
-import { Net } from './net';
+import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Store } from './store';
 

@@ -5,12 +5,12 @@ import { ManualClock } from '../platform/clock/memory';
 import { MemoryFiles } from '../platform/files/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api';
-import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
+import { Api } from './api/api';
+import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
 import { CafeSync } from './cafe_sync';
 import { Config } from './config';
 import { asMap, type JsonMap } from './json';
-import { Net } from './net';
+import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Store } from './store';
 

@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform';
 import type { TimerId } from '../platform/clock/types';
-import { ApiError } from './api_error';
+import { ApiError } from './api/api_error';
 import { cafeApi } from './cafe_api';
 import { asBool, asInt, type JsonMap } from './json';
 import { ChangeNotifier } from './notifier';

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import type { HttpRequest } from '../platform/http/types';
-import { Api, api } from './api';
+import { Api, api } from './api/api';
 import { t } from './i18n';
-import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
+import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
 import { Fiscal, FiscalLocal, FiscalSettings } from './fiscal';
 import type { JsonMap } from './json';
-import { Net } from './net';
+import { Net } from './api/net';
 
 let http: ScriptedHttp;
 const paths = () => http.log.map((r: HttpRequest) => `${r.method} ${new URL(r.url).pathname}`);

@@ -6,9 +6,9 @@
  * generation when it starts: a reset (sign-out, expiry, branch switch) raises
  * it, so an answer that comes later changes nothing.
  */
-import { clientWith } from './api_client';
-import { ApiFiscal } from './api_fiscal';
-import { ApiError } from './api_error';
+import { clientWith } from './api/api_client';
+import { ApiFiscal } from './api/api_fiscal';
+import { ApiError } from './api/api_error';
 import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from './json';
 import { ChangeNotifier } from './notifier';
 import { platform } from '../platform/base';

@@ -6,10 +6,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform, setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
-import { Api, api } from './api';
+import { Api, api } from './api/api';
 import { Fiscal } from './fiscal';
 import type { JsonMap } from './json';
-import { Net } from './net';
+import { Net } from './api/net';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
 
 let kit: OutboxKit;

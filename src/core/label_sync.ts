@@ -13,8 +13,8 @@
  */
 import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
-import { accountApi as api } from './api_client';
-import { ApiError } from './api_error';
+import { accountApi as api } from './api/api_client';
+import { ApiError } from './api/api_error';
 import { asInt, asMapOrNull, type JsonMap } from './json';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Shop } from './models';
 import { type NewsItem, NewsWatcher } from './news_watcher';
 import { Session } from './session';

@@ -4,7 +4,7 @@
  * whatever screen is open. The id of the last item seen is kept per shop.
  */
 import { platform } from '../platform/base';
-import { accountApi as api } from './api_client';
+import { accountApi as api } from './api/api_client';
 import type { JsonMap } from './json';
 import { Session } from './session';
 import { Store } from './store';

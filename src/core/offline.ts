@@ -5,11 +5,11 @@
  * cache, and a probe of the backend while the connection is down.
  */
 import { platform } from '../platform/base';
-import { accountApi as api } from './api_client';
-import { ApiCore } from './api_core';
-import { ApiError } from './api_error';
+import { accountApi as api } from './api/api_client';
+import { ApiCore } from './api/api_core';
+import { ApiError } from './api/api_error';
 import { asInt } from './json';
-import { Net } from './net';
+import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';
 import { Store } from './store';

@@ -13,8 +13,8 @@
  */
 import { platform } from '../platform/base';
 import type { OfflineFiles, RecordPut } from '../platform/files/types';
-import type { ApiAnswer } from './api_answer';
-import { ApiError } from './api_error';
+import type { ApiAnswer } from './api/api_answer';
+import { ApiError } from './api/api_error';
 import { _bare, ean13CheckDigit, isAllDigits } from './barcodes';
 import { CompactList, compactInSlices } from './compact_list';
 import { phoneDigits } from './format';

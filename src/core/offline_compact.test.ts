@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { ApiError } from './api_error';
+import { ApiError } from './api/api_error';
 import { t } from './i18n';
 import type { JsonMap } from './json';
 import { cachedRead, OfflineCache } from './offline_cache';

@@ -4,11 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPlatform } from '../platform';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api, ApiError, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api, ApiError, api } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import type { JsonMap } from './json';
 import { Product } from './models';
-import { Net } from './net';
+import { Net } from './api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
 import { Store } from './store';

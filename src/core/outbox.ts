@@ -14,9 +14,9 @@
  * the user and shop it started for, stopping when either changes.
  */
 import { platform } from '../platform/base';
-import { ApiCore, newClientUid, type RequestOptions } from './api_core';
-import { Net } from './net';
-import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api_error';
+import { ApiCore, newClientUid, type RequestOptions } from './api/api_core';
+import { Net } from './api/net';
+import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api/api_error';
 import { t } from './i18n';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from './json';
 import { ValueNotifier } from './notifier';

@@ -11,11 +11,11 @@ import { browserHttp } from '../platform/http/browser';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { platform } from '../platform';
-import { Api, ApiError, api } from './api';
-import { needInternetText } from './api_error';
+import { Api, ApiError, api } from './api/api';
+import { needInternetText } from './api/api_error';
 import { t } from './i18n';
 import type { JsonMap } from './json';
-import { Net } from './net';
+import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import {
   OUTBOX_MAYBE_SENT,

@@ -9,7 +9,7 @@
  * Nothing here ever shows a message or fails its caller.
  */
 import { platform } from '../platform/base';
-import { accountApi as api } from './api_client';
+import { accountApi as api } from './api/api_client';
 import { Config } from './config';
 import type { JsonMap } from './json';
 import { Store } from './store';

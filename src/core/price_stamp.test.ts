@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api, ApiError, type ApiAnswer } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api, ApiError, type ApiAnswer } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from './carts';
 import { type JsonMap, mapList } from './json';
 import { Product } from './models';

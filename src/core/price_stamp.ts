@@ -11,7 +11,7 @@
  */
 import { platform } from '../platform';
 import type { TimerId } from '../platform/clock/types';
-import { Api } from './api';
+import { Api } from './api/api';
 import { Carts, type CartState, PREF_PRICE_STAMP } from './carts';
 import { asNum } from './json';
 import { Product } from './models';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryHttp } from '../platform/http/memory';
-import { Api } from './api';
+import { Api } from './api/api';
 import { Config } from './config';
 import { LabelSync } from './label_sync';
 import { PrintPrefs, PrintSettings } from './print_settings';

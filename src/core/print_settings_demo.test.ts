@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { memoryPreferences } from '../platform/preferences/memory';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api, api } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { I18n } from './i18n';
 import type { JsonMap } from './json';
 import { PrintPrefs } from './print_settings';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryHttp, type MemoryAnswer } from '../platform/http/memory';
-import { Api } from './api';
+import { Api } from './api/api';
 import { base64 } from './base64';
 import { Config } from './config';
 import { ReceiptLogo } from './receipt_logo';

@@ -4,7 +4,7 @@
  * it whenever the shop's settings arrive, printing asks for it with a short
  * wait, and views that show it listen to `changed`.
  */
-import { downloadFile } from './api_core';
+import { downloadFile } from './api/api_core';
 import { base64, fromBase64 } from './base64';
 import { asMapOrNull } from './json';
 import { ValueNotifier } from './notifier';

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { I18n, type Lang } from './i18n';
 import { Shop } from './models';
 import { Perms } from './perms';

@@ -5,8 +5,8 @@
  * the owner is ever asked: never an employee, never an admin session.
  */
 import { platform } from '../platform/base';
-import { accountApi as api } from './api_client';
-import { ApiError } from './api_error';
+import { accountApi as api } from './api/api_client';
+import { ApiError } from './api/api_error';
 import { Config } from './config';
 import { I18n, t, tx } from './i18n';
 import { asMapOrNull, type JsonMap } from './json';

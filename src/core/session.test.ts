@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { memoryPreferences, type MemoryPrefs } from '../platform/preferences/memory';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { Api, api } from './api/api';
+import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Carts } from './carts';
 import { I18n, t } from './i18n';
 import { Shop } from './models';

@@ -4,7 +4,7 @@
  * one holder of the token, and it publishes what the rest of the system
  * reads from the shop answer. The root view rebuilds on every change.
  */
-import { accountApi as api, ApiClient as Api } from './api_client';
+import { accountApi as api, ApiClient as Api } from './api/api_client';
 import { I18n } from './i18n';
 import { asMapOrNull, asStrList, type JsonMap } from './json';
 import { LabelSync } from './label_sync';

@@ -7,7 +7,7 @@
  * (with the rest of its code, after a signed-out visitor's first frame), by
  * the test entry and by the unit tests' set-up.
  */
-import { accountApi as api } from './api_client';
+import { accountApi as api } from './api/api_client';
 import * as carts from './carts';
 import * as fiscal from './fiscal';
 import { wireLabelSync } from './label_sync';

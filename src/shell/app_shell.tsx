@@ -8,8 +8,8 @@
  * opens the command palette on Ctrl+K / Meta+K.
  */
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { clientWith } from '../core/api_client';
-import { ApiMoney } from '../core/api_money';
+import { clientWith } from '../core/api/api_client';
+import { ApiMoney } from '../core/api/api_money';
 import { useListenable, useValue } from '../core/hooks';
 import { asBool, asInt, type JsonMap } from '../core/json';
 import { Announce, type Shift, type Shop } from '../core/models';

@@ -5,7 +5,7 @@
  */
 import { FitText } from '../ui/fit_text';
 import { type MouseEvent, useEffect, useState } from 'react';
-import { accountApi as api } from '../core/api_client';
+import { accountApi as api } from '../core/api/api_client';
 import { AppUpdater } from '../core/app_updater';
 import { useListenable, useValue } from '../core/hooks';
 import { t, tx } from '../core/i18n';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/api';
-import { ScriptedHttp } from '../core/api_test_http';
+import { Api } from '../core/api/api';
+import { ScriptedHttp } from '../core/api/api_test_http';
 import { ClientErrors } from '../core/client_errors';
 import { useValue } from '../core/hooks';
 import { I18n } from '../core/i18n';

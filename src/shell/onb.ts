@@ -8,7 +8,7 @@
  * no first load carries: start-up fetches it (`tourTable`) when it wires the
  * rest, without waiting for it; what needs the table waits for it.
  */
-import { accountApi as api } from '../core/api_client';
+import { accountApi as api } from '../core/api/api_client';
 import { asInt, asMapOrNull, type JsonMap } from '../core/json';
 import { Later } from '../core/later';
 import type { Shop } from '../core/models';

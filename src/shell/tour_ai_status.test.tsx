@@ -1,7 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../core/api';
-import { type DemoKit, startDemoKit } from '../core/api_demo_kit';
+import { api } from '../core/api/api';
+import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
 import { I18n } from '../core/i18n';
 import { Shop } from '../core/models';
 import { Perms } from '../core/perms';

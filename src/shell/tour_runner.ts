@@ -8,8 +8,8 @@
  * continuation after a wait checks the number and the phase and stops without
  * a trace when either changed. All waits go through the platform clock.
  */
-import { ApiAi } from '../core/api_ai';
-import { clientWith } from '../core/api_client';
+import { ApiAi } from '../core/api/api_ai';
+import { clientWith } from '../core/api/api_client';
 import { graphemes } from '../core/format';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';

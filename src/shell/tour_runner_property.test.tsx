@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../core/api';
+import { api } from '../core/api/api';
 import { I18n } from '../core/i18n';
 import { Shop } from '../core/models';
 import { Perms } from '../core/perms';

@@ -4,8 +4,8 @@
 // save is ever pressed.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../core/api';
-import { type DemoKit, startDemoKit } from '../core/api_demo_kit';
+import { Api, api } from '../core/api/api';
+import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
 import { I18n, t } from '../core/i18n';
 import { Shop } from '../core/models';
 import { Perms } from '../core/perms';

@@ -1,4 +1,4 @@
-import { ApiError, errorText } from '../core/api_error';
+import { ApiError, errorText } from '../core/api/api_error';
 import { t } from '../core/i18n';
 import { easeInOut } from './anim/curves';
 import { Kf } from './anim/kf';

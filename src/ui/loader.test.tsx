@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../core/api_error';
+import { ApiError } from '../core/api/api_error';
 import { t } from '../core/i18n';
 import { EmptyState } from './empty_state';
 import { ErrorView } from './error_view';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Net } from '../core/net';
+import { Net } from '../core/api/net';
 import { Outbox } from '../core/outbox';
 import {
   OfflineBar,

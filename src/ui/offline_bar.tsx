@@ -1,6 +1,6 @@
 import { useValue } from '../core/hooks';
 import { tx } from '../core/i18n';
-import { Net } from '../core/net';
+import { Net } from '../core/api/net';
 import { Outbox } from '../core/outbox';
 import { Glyph, Icon } from './glyph';
 import { type GlyphIcon, glyphIcon, kitIcons } from './glyphs';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ApiCore } from '../core/api_core';
+import { ApiCore } from '../core/api/api_core';
 import { graphemes } from '../core/format';
 import s from './product_thumb.module.css';
 

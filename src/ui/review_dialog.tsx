@@ -5,7 +5,7 @@
  * by the owner from the profile (with "Yopish").
  */
 import { useState } from 'react';
-import { Api } from '../core/api';
+import { Api } from '../core/api/api';
 import { useListenable } from '../core/hooks';
 import { tx } from '../core/i18n';
 import { _label, type ReviewForm } from '../core/review_watcher';

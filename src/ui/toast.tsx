@@ -2,7 +2,7 @@
  * Toasts: the short messages through which every screen reports what came of
  * the user's action, and the two ways a failure becomes one.
  */
-import { ApiError, errorText, needInternetText } from '../core/api_error';
+import { ApiError, errorText, needInternetText } from '../core/api/api_error';
 import { t } from '../core/i18n';
 import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../core/outbox';
 import type { GlyphIcon } from './glyphs';

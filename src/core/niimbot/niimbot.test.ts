@@ -4,7 +4,7 @@ import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
 import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryLocks } from '../../platform/locks/memory';
-import { Api } from '../api';
+import { Api } from '../api/api';
 import { Config } from '../config';
 import { Shop } from '../models_shop';
 import { PrintPrefs } from '../print_settings';

@@ -5,7 +5,7 @@
  * a streaming answer redraws only the last one.
  */
 import { memo, type PointerEvent, useRef, useState } from 'react';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { t } from '../../core/i18n';
 import type { AiMessage } from '../../core/models';
 import { TourTarget } from '../../shell/tour_targets';

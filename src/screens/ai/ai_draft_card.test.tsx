@@ -3,9 +3,9 @@
 // against the demo backend, and confirm and cancel with their failures.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
-import { ApiError } from '../../core/api_error';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { ApiError } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { currentShopType } from '../../core/shop_values';

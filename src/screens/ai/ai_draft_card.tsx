@@ -6,7 +6,7 @@
  * left change nothing.
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { Beep } from '../../core/beep';
 import { fmt, t, tx } from '../../core/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/json';

@@ -6,7 +6,7 @@
  * second product.
  */
 import { memo, type ReactNode, useRef } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { caretAtEnd, type EditFormatter } from '../../core/edit_value';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../core/format';
 import { fmt, t } from '../../core/i18n';

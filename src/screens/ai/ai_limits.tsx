@@ -5,7 +5,7 @@
  * the assistant is off for the shop, and the quota views of the chat.
  */
 import { useEffect, useReducer } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { t, tx } from '../../core/i18n';
 import { asStr } from '../../core/json';
 import { useListenable } from '../../core/hooks';

@@ -5,8 +5,8 @@
  * answer that arrives after the card left changes nothing.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/i18n';
 import { asInt, asStr } from '../../core/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';

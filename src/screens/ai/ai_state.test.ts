@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, needInternetText } from '../../core/api';
-import { type Script, StreamHttp } from '../../core/api_test_http';
+import { Api, needInternetText } from '../../core/api/api';
+import { type Script, StreamHttp } from '../../core/api/api_test_http';
 import { Config } from '../../core/config';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import type { AiStatus } from '../../core/models';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import type { HttpRequest } from '../../platform/http/types';

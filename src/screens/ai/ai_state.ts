@@ -9,9 +9,9 @@
  * A result belongs to the generation it started in; the start-up history and
  * a stream of an older generation never touch what is shown now.
  */
-import type { AiStream } from '../../core/ai_stream';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import type { AiStream } from '../../core/api/ai_stream';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { shopProfile } from '../../core/shop_types';
 import { t } from '../../core/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/json';

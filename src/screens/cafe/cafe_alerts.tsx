@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { Beep } from '../../core/beep';
 import { cafeApi } from '../../core/cafe_api';
 import { tx } from '../../core/i18n';

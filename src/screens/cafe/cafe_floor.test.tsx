@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import type { ScriptedAnswer } from '../../core/api_test_http';
-import { ScriptedHttp } from '../../core/api_test_http';
+import { Api } from '../../core/api/api';
+import type { ScriptedAnswer } from '../../core/api/api_test_http';
+import { ScriptedHttp } from '../../core/api/api_test_http';
 import { Config } from '../../core/config';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';

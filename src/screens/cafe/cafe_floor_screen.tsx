@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { cafeApi, cafeUid } from '../../core/cafe_api';
 import { group } from '../../core/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/json';

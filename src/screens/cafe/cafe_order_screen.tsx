@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { type CafeNewItem, cafeApi, cafeUid } from '../../core/cafe_api';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/json';
 import { platform } from '../../platform';

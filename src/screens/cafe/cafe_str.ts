@@ -3,7 +3,7 @@
  * screen carries its own pair of Uzbek and Russian tables, which fall back on
  * the shared base table below. Uzbek in Cyrillic is made by transliteration.
  */
-import { ApiError, errorText } from '../../core/api_error';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { group, I18n } from '../../core/i18n';
 import { asMap, asMapList, asNum, asStr } from '../../core/json';
 import { toCyrillic } from '../../core/translit';

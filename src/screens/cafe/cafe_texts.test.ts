@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api, backendOrigin } from '../../core/api';
+import { ApiError, api, backendOrigin } from '../../core/api/api';
 import { CafeNative } from '../../core/cafe_native';
 import { I18n, t, tx } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/json';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';
 import { signOut } from '../../shell/menu_logout';

@@ -5,8 +5,8 @@
  * screen's own width, a category column beside a product grid.
  */
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiCore } from '../../core/api_core';
+import { api } from '../../core/api/api';
+import { ApiCore } from '../../core/api/api_core';
 import { group, I18n, t, tx } from '../../core/i18n';
 import type { CatalogCategory, CatalogProduct } from '../../core/models_products';
 import { unitName } from '../../core/units';

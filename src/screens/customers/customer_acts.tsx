@@ -5,8 +5,8 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api, mayHaveSaved } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { fmtDay } from '../../core/format';
 import { fmt, group, tx } from '../../core/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';

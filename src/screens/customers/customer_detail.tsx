@@ -3,8 +3,8 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText, needInternetText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText, needInternetText } from '../../core/api/api_error';
 import {
   amountValue,
   fmtDateTime,

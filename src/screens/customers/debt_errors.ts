@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { fmt, t } from '../../core/i18n';
 import { asMap, asNum } from '../../core/json';
 import { Toast } from '../../ui/toast';

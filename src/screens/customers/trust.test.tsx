@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
 import { Trust } from '../../core/models_customers';
 import { Toast } from '../../ui/toast';

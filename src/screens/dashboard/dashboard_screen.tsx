@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import {
   fmtTime,
   fmtWhen,

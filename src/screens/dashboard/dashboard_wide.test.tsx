@@ -1,6 +1,6 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { isoAddDays, uzToday } from '../../core/format';
 import { fmtShort, I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

@@ -3,7 +3,7 @@
  * or takes their discount away, with the new prices beside the old ones.
  */
 import { useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import { fmt, t, tx } from '../../core/i18n';
 import { asInt } from '../../core/json';

@@ -4,9 +4,9 @@
  * the seller's own monthly plan strip that the sale screen shows.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { Beep } from '../../core/beep';
-import { errorText } from '../../core/api_error';
+import { errorText } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/format';
 import { fmtShort, group, t, tx } from '../../core/i18n';
 import type { MyKpi } from '../../core/models';

@@ -6,8 +6,8 @@
  * picks the customer from the phone and the name.
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import {
   amountValue,
   formatAmount,

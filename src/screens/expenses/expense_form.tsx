@@ -3,7 +3,7 @@
  * wide layout's panel (always a new expense there).
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { EXPENSE_CATS, expenseCatLabel } from '../../core/expense_cats';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';

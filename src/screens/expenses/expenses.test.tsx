@@ -2,7 +2,7 @@
 // the day titles and initials, and the request counter.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
 import { I18n, t } from '../../core/i18n';
 import { Expense, ExpensesInfo } from '../../core/models';

@@ -6,7 +6,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
 import { isoToMasked, monthAfterDay, uzToday } from '../../core/format';
 import { fmt, fmtShort, group, I18n, t, tx } from '../../core/i18n';

@@ -1,8 +1,8 @@
 // The settings page's save body and form: when credentials go out and which,
 // so that a stored secret is never overwritten by the empty field it shows.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiError, api } from '../../core/api';
-import { ScriptedHttp } from '../../core/api_test_http';
+import { Api, ApiError, api } from '../../core/api/api';
+import { ScriptedHttp } from '../../core/api/api_test_http';
 import { FiscalSettings } from '../../core/fiscal';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

@@ -6,8 +6,8 @@
  * in the form alone and are cleared by the refill after a save.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { Fiscal, type FiscalCredField, FiscalSettings, fiscalVisible } from '../../core/fiscal';
 import { fmtDateTime } from '../../core/format';
 import { I18n, t, tx } from '../../core/i18n';

@@ -3,8 +3,8 @@
 // the note after a sale kept offline — in the three languages.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../core/api';
-import { type ScriptedAnswer, ScriptedHttp } from '../../core/api_test_http';
+import { Api } from '../../core/api/api';
+import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http';
 import { Fiscal, FiscalLocal } from '../../core/fiscal';
 import { I18n, type Lang } from '../../core/i18n';
 import { setPlatform } from '../../platform';

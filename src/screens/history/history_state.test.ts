@@ -6,12 +6,12 @@
 process.env.TZ = 'America/New_York';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { fmt, I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { SaleRow, SaleSeller } from '../../core/models_sales';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Toast } from '../../ui/toast';

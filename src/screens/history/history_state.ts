@@ -4,12 +4,12 @@
  * its layouts draw from this one object; every request here drops answers
  * that a newer request or the closed page has made stale.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { Fiscal } from '../../core/fiscal';
 import { fmtDay, isoAddDays, uzToday } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models_sales';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { ChangeNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';

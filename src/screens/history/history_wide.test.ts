@@ -2,8 +2,8 @@
 // The wide history's device-side rules over one fixture of mixed rows, and
 // the figures strip's own read of a busy day against the demo backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { SaleRow } from '../../core/models_sales';

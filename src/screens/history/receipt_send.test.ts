@@ -3,8 +3,8 @@
 // refusal ends in its toast or the not-sent sheet, never in a throw; the
 // sheet opens only while the asking view is shown.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Carts } from '../../core/carts';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';

@@ -5,8 +5,8 @@
  * open the customer, or hand the customer the bot's link by QR code, copy or
  * Telegram.
  */
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { Config } from '../../core/config';
 import { t, tx } from '../../core/i18n';
 import { asBool, asInt, asMapOrNull, asStr, type JsonMap } from '../../core/json';

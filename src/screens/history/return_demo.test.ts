@@ -4,9 +4,9 @@
 // client_uid, and a changed quantity is a new return; the loyalty part of a
 // return's answer; the detail seeds read through the sale's rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import type { JsonMap } from '../../core/json';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import type { OutboxCore } from '../../core/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { qtyText } from '../../core/units';

@@ -4,8 +4,8 @@
 // and a sheet dismissed while its return is under way.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError, needInternetText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, needInternetText } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { ReturnRow, SaleDetail } from '../../core/models_sales';

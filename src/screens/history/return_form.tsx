@@ -4,8 +4,8 @@
  * sent (or queued offline) within what is left of each line.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { fmt, t } from '../../core/i18n';
 import { asNum, type JsonMap } from '../../core/json';
 import type { SaleDetail } from '../../core/models_sales';

@@ -4,8 +4,8 @@
  * back. Every place that shows a sale opens it through `openSale`.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/json';

@@ -4,7 +4,7 @@
 // the sale to the host and reloads afterwards.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { Fiscal } from '../../core/fiscal';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

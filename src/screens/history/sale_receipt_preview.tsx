@@ -5,8 +5,8 @@
  * it was given.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { fmtDateTime, formatPhoneSoft } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { asStr, jsRound } from '../../core/json';

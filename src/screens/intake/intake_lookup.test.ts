@@ -3,8 +3,8 @@
 // each answer leaves on the form, late answers, name matching, picking, the
 // extra code and the catalogue link with its automatic category.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/i18n';
 import { CatalogProduct, Product } from '../../core/models_products';
 import { Perms } from '../../core/perms';

@@ -1,8 +1,8 @@
 // The rest of a line: the photo, the name read from a label photo, and a gold
 // shop's fineness, weight, proposed price and prices by gram.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { currentGoldPrices, currentShopType, currentUsd } from '../../core/shop_values';

@@ -4,8 +4,8 @@
  * view; its cards read and write it, and it tells its listeners after every
  * change. Every step after a wait checks `mounted`.
  */
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/barcodes';
 import type { EditFormatter } from '../../core/edit_value';
 import { fromBase64 } from '../../core/base64';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
 import { BarcodeLookup, Product } from '../../core/models_products';
 import { Perms } from '../../core/perms';

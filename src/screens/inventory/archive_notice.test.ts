@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { archivedSaleLines, notifyArchivedSale, notifyReturnIntoArchive } from './archive_notice';
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@
  * A sale refused because some of its products were archived meanwhile: the
  * lines it names, and the notice that they were taken out of the carts.
  */
-import { archivedSaleItemsOf } from '../../core/api';
+import { archivedSaleItemsOf } from '../../core/api/api';
 import { t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 

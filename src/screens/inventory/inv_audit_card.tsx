@@ -1,6 +1,6 @@
 /** The line that explains the cost value, and the backend's check of the stock accounting. */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { tx } from '../../core/i18n';
 import { asBool, asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';
 import { DsButton } from '../../ui/ds_button';

@@ -5,8 +5,8 @@
  * stock it was typed over.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { amountValue, fmtDay, formatAmount, numText } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import { asNum } from '../../core/json';

@@ -1,6 +1,6 @@
 /** The full-screen photo viewer of product pictures. */
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { ApiCore } from '../../core/api_core';
+import { ApiCore } from '../../core/api/api_core';
 import { tx } from '../../core/i18n';
 import { reduceMotion } from '../../ui/anim/motion';
 import { Icon } from '../../ui/glyph';

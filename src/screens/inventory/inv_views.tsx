@@ -1,6 +1,6 @@
 /** Small views of the inventory screens: the thumbnail, the EAN-13 picture, the proba weights and the intake pill. */
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { ApiCore } from '../../core/api_core';
+import { ApiCore } from '../../core/api/api_core';
 import { ean13Modules } from '../../core/barcode_modules';
 import { gramFmt, numText } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';

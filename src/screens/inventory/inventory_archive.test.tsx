@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { ArchivedProduct, ArchiveRestore } from '../../core/models_products';
 import { Toast } from '../../ui/toast';

@@ -4,7 +4,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import type { ArchivedProduct } from '../../core/models_products';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { BarcodeLookup, Product } from '../../core/models_products';

@@ -5,8 +5,8 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { _two, gramFmt } from '../../core/format';
 import { useValue } from '../../core/hooks';
 import { ValueNotifier } from '../../core/notifier';

@@ -4,7 +4,7 @@
  * prices, so a rating is kept only for the session and shop it was asked
  * under, and only while the user may see costs.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { useValue } from '../../core/hooks';
 import { tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../../core/json';

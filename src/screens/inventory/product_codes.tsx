@@ -5,8 +5,8 @@
  * it fails at once offline and nothing is queued.
  */
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { scaleBarcode } from '../../core/barcodes';
 import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/format';
 import { t, tx } from '../../core/i18n';

@@ -5,9 +5,9 @@
  * with true after a save or a removal.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiCore } from '../../core/api_core';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiCore } from '../../core/api/api_core';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { caretAtEnd } from '../../core/edit_value';
 import { amountValue, formatAmount, numText } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';

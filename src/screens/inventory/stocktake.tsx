@@ -6,8 +6,8 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
 import { group, t, tx } from '../../core/i18n';
 import { asDouble, asInt, asStr } from '../../core/json';

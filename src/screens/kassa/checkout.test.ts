@@ -2,8 +2,8 @@
 // The checkout of the sale screen against the demo backend: the checks, the
 // payments and customer keys, one sale per unchanged cart, refusals.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { CartLine, Carts } from '../../core/carts';
 import { I18n } from '../../core/i18n';

@@ -6,7 +6,7 @@
 import '../../ui/styles';
 import { useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
 import { I18n } from '../../core/i18n';
 import { Product } from '../../core/models';

@@ -5,7 +5,7 @@
  * sale screen's loyalty row, and the note a return form shows.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Api, ApiError } from '../../core/api';
+import { Api, ApiError } from '../../core/api/api';
 import { fmt, tx } from '../../core/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
 import { platform } from '../../platform';

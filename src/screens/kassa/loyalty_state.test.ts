@@ -3,8 +3,8 @@
 // road, quotes counted in the demo's log, the member sale with its
 // refusals, and an unknown outcome kept under its uid.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, ApiError } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { Carts } from '../../core/carts';
 import { I18n } from '../../core/i18n';

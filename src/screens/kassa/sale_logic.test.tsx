@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError } from '../../core/api';
+import { Api, ApiError } from '../../core/api/api';
 import { Cart, CartLine } from '../../core/carts';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

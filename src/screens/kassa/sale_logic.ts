@@ -7,7 +7,7 @@
  * around a refused or doubtful sale. They keep nothing between calls; the
  * caller owns the carts and the uid records and saves the carts.
  */
-import { Api, ApiError, newClientUid } from '../../core/api';
+import { Api, ApiError, newClientUid } from '../../core/api/api';
 import {
   type Cart,
   CartLine,

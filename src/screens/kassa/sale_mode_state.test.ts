@@ -3,8 +3,8 @@
 // attach mode, search, the debt look-up, the price watcher and two tabs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ean13 } from '../../../demo-backend/ean';
-import { Api, ApiError } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, ApiError } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { Carts, cartTotal } from '../../core/carts';
 import { I18n } from '../../core/i18n';

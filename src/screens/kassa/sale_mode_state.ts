@@ -8,7 +8,7 @@
  * views fill. The view makes it, calls `start` once it is on screen and
  * `dispose` when it goes; every step after a wait checks `mounted`.
  */
-import { Api, ApiError, errorText } from '../../core/api';
+import { Api, ApiError, errorText } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import {
   type Cart,

@@ -3,7 +3,7 @@
 // requests in flight and a minute's reuse, answers of another shop dropped;
 // the price rules, the list price following into lines, adding and grouping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { SvcLine } from '../../core/carts';
 import { I18n } from '../../core/i18n';
 import { Master, Service, Shop } from '../../core/models';

@@ -6,7 +6,7 @@
  * new list of the cart's service lines.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Api, ApiError, errorText } from '../../core/api';
+import { Api, ApiError, errorText } from '../../core/api/api';
 import { type Cart, SvcLine } from '../../core/carts';
 import { useValue } from '../../core/hooks';
 import { fmt, group, tx } from '../../core/i18n';

@@ -4,7 +4,7 @@
  * services screen. Lists are reused for a minute, one load runs at a time,
  * and a change of the signed-in shop empties them at the next load.
  */
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import type { Master, Service } from '../../core/models';
 import { ValueNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';

@@ -4,7 +4,7 @@
 // and answers that come after the sheet closed.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { Voice } from '../../core/voice';
 import { setPlatform } from '../../platform';

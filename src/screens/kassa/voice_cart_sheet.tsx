@@ -6,7 +6,7 @@
  * voice debt entry and the assistant.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/i18n';
 import { asMapList, asMapOrNull, asNum, asStr } from '../../core/json';

@@ -1,7 +1,7 @@
 // The KPI screen: the row rules, the month switcher, the totals, and the plan editor's checks and requests.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { KpiPlan } from '../../core/models';

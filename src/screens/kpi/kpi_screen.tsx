@@ -6,8 +6,8 @@
  * computes every figure; this screen reads, compares and formats them.
  */
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { amountValue, firstLetters, fmtDateTime, formatAmount, numText } from '../../core/format';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
 import { asMap, asMapList, type JsonMap, JsonView } from '../../core/json';

@@ -3,8 +3,8 @@
  * fourth digit signs in by itself once the phone is complete.
  */
 import { useEffect, useRef, useState } from 'react';
-import { accountApi as api } from '../../core/api_client';
-import { ApiError, errorText } from '../../core/api_error';
+import { accountApi as api } from '../../core/api/api_client';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t } from '../../core/i18n';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api';
+import { ApiError } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

@@ -5,8 +5,8 @@
  * the backend client, never stored) until the setup is done.
  */
 import { useEffect, useRef, useState } from 'react';
-import { accountApi as api, ApiClient as Api } from '../../core/api_client';
-import { ApiError, errorText } from '../../core/api_error';
+import { accountApi as api, ApiClient as Api } from '../../core/api/api_client';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';

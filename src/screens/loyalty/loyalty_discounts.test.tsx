@@ -3,8 +3,8 @@
 // and as tables of texts and bodies.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import { JsonView } from '../../core/json';
 import { Perms } from '../../core/perms';

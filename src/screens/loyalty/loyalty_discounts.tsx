@@ -5,7 +5,7 @@
  * policy write the policy id; the screen then loads the settings again.
  */
 import { useEffect, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { isoToMasked, maskedDateToIso } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, tx } from '../../core/i18n';

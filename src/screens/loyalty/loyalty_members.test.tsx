@@ -3,8 +3,8 @@
 // manual clock for the search debounce; the row and page texts as tables.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { uzToday } from '../../core/format';
 import { I18n, t } from '../../core/i18n';
 import { JsonView } from '../../core/json';

@@ -4,7 +4,7 @@
  * what the page last saw; the page then loads the backend's state again.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/json';

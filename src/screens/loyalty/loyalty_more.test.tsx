@@ -2,8 +2,8 @@
 // the texts and bodies as tables, the tabs against the demo backend's log.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import { JsonView } from '../../core/json';
 import { Perms } from '../../core/perms';

@@ -1,6 +1,6 @@
 /** The tier proposals, campaigns, report and delivery log tabs. */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/format';
 import { fmt, I18n, tx } from '../../core/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/json';

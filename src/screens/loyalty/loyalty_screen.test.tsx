@@ -3,8 +3,8 @@
 // settings record over odd answers, and the menu probe.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { probeLoyaltyMenu } from '../../core/loyalty_menu';
 import { loyaltyMenuOn, Perms } from '../../core/perms';
 import { fakeElementBox } from '../../ui/box_test_kit';

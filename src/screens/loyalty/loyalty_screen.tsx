@@ -5,8 +5,8 @@
  * the registration link and its QR code.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { LY_QR_PATH } from '../../core/api_loyalty';
+import { api } from '../../core/api/api';
+import { LY_QR_PATH } from '../../core/api/api_loyalty';
 import { tx } from '../../core/i18n';
 import { asInt, asMapOrNull, asStr } from '../../core/json';
 import { loyaltyMenuOn } from '../../core/perms';

@@ -5,7 +5,7 @@
  * its returns show). The sale screen, the desktop point of sale, the sales
  * history and the loyalty screens share them.
  */
-import { Api, ApiError, errorText } from '../../core/api';
+import { Api, ApiError, errorText } from '../../core/api/api';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
 import { group, fmt, tx } from '../../core/i18n';
 import { t } from '../../core/i18n';

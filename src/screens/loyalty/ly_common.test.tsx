@@ -2,7 +2,7 @@
 // roads, and the layout rules of the shared components.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import { Navigator, navigatorKey } from '../../ui/navigator';

@@ -6,8 +6,8 @@
  */
 import { act, cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n } from '../../core/i18n';
 import { Perms } from '../../core/perms';
 import { navigatorKey } from '../../ui/navigator';

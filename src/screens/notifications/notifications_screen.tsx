@@ -6,7 +6,7 @@
  * filter by group and a detail panel.
  */
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDateTime, fmtTime } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import { NotifItem, type NotifPage } from '../../core/models';

@@ -3,9 +3,9 @@
 // question each asks, what reaches the backend and with which body. The
 // dialogs answer as scripted per row.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import type { JsonMap } from '../../core/json';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import type { OutboxCore } from '../../core/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { buildPending, type OpAction, type OpRow } from './pending_ops_rows';

@@ -7,7 +7,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFiles } from '../../platform/files/memory';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline_cache';
 import { type Maker, Outbox, OutboxCore, outboxFileName } from '../../core/outbox';
 import { Store } from '../../core/store';

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { numText } from '../../core/format';
 import { useValue } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/i18n';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { Outbox } from '../../core/outbox';
 import { Float } from '../../ui/anim/float';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';

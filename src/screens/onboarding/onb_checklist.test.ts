@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Config } from '../../core/config';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { Offline } from '../../core/offline';
 import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';

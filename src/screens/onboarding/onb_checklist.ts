@@ -3,7 +3,7 @@
  * first sale, invite a seller), marked from what the backend already holds.
  * The list only informs: nothing here writes.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { t, tx } from '../../core/i18n';
 import { asStr } from '../../core/json';
 import type { Shop } from '../../core/models';

@@ -4,7 +4,7 @@ import { Beep } from '../../core/beep';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { Perms } from '../../core/perms';
 import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';

@@ -4,7 +4,7 @@
  * application. Reached only through `Onb.go`.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api';
+import { ApiError } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import { t, tx } from '../../core/i18n';
 import { asStr } from '../../core/json';

@@ -3,7 +3,7 @@
  * SMS, print, mark it received or delete it. Closes with true after a change.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api, errorText } from '../../core/api';
+import { api, errorText } from '../../core/api/api';
 import { fmtDateTime } from '../../core/format';
 import { t } from '../../core/i18n';
 import type { Order, Shop } from '../../core/models';

@@ -2,7 +2,7 @@
  * A purchase order as text, and the ways it leaves the shop: the bot through
  * the backend, an SMS, the clipboard and a printed sheet.
  */
-import { api, errorText } from '../../core/api';
+import { api, errorText } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { t } from '../../core/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/json';

@@ -3,7 +3,7 @@
 // and the links the order leaves by.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { Order, OrderSuggestion, Shop } from '../../core/models';
 import { Perms } from '../../core/perms';

@@ -3,7 +3,7 @@
  * lines, the supplier groups and filter, the chosen lines and their text,
  * saving and sending, and the history.
  */
-import { api, errorText, mayHaveSaved } from '../../core/api';
+import { api, errorText, mayHaveSaved } from '../../core/api/api';
 import { fmt, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models';

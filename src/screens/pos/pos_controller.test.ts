@@ -4,7 +4,7 @@
 // with its payments and its ladder of refusals, and the loyalty quote.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../../demo-backend/request_log';
-import { ApiError, api, needInternetText } from '../../core/api';
+import { ApiError, api, needInternetText } from '../../core/api/api';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Beep } from '../../core/beep';
@@ -13,7 +13,7 @@ import { Cart, CartLine, Carts, CartState } from '../../core/carts';
 import { t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Product } from '../../core/models';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { Perms } from '../../core/perms';
 import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search_index';

@@ -5,7 +5,7 @@
  * checkout. One instance lives as long as the point-of-sale shell; every page
  * and dialog reads it and calls it, and it notifies them of each change.
  */
-import { ApiError, api, errorText } from '../../core/api';
+import { ApiError, api, errorText } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import {
   type Cart,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
 import { Customer } from '../../core/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';

@@ -5,7 +5,7 @@
  * limit, but does not stop the cashier.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { formatPhone, isoAddDays, isoToMasked, phoneDigits, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import type { Customer } from '../../core/models';

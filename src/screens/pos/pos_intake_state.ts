@@ -4,7 +4,7 @@
  * the save with its body and the threshold update, and the removal of a
  * scanned extra code from the product that holds it.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
 import { group, t, tx } from '../../core/i18n';
 import { type JsonMap, jsRound } from '../../core/json';

@@ -4,7 +4,7 @@
  * opens it with a PIN; the owner by confirming.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api, errorText } from '../../core/api';
+import { ApiError, api, errorText } from '../../core/api/api';
 import { fmtTime, phoneE164 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';

@@ -6,7 +6,7 @@
  * 5 seconds while it stays open.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { tx } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/json';
 import { HardwareScanner } from '../../ui/hardware_scanner';

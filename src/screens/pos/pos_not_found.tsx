@@ -4,8 +4,8 @@
  * receive a new product under it, or scan again.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { tovarKodlari } from '../../core/barcodes';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';

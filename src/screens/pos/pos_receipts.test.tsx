@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { Fiscal } from '../../core/fiscal';
 import { I18n, t } from '../../core/i18n';
 import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '../../core/models';

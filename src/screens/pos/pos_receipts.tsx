@@ -5,8 +5,8 @@
  * scanning; and the return of a sale's remaining services in one step.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { Fiscal } from '../../core/fiscal';
 import { fmtDateTime, fmtWhen } from '../../core/format';
 import { useListenable } from '../../core/hooks';

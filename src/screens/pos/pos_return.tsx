@@ -5,8 +5,8 @@
  * goes back, then sends one return. Codes come only from the shell.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { Beep } from '../../core/beep';
 import { fmtTime, fmtWhen } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';

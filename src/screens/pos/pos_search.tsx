@@ -7,8 +7,8 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { tovarMos } from '../../core/barcodes';
 import { productLinePrice } from '../../core/carts';
 import { group, I18n, t, tx } from '../../core/i18n';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { BarcodeLookup, Employee, Product } from '../../core/models';
 import { BranchesInfo } from '../../core/models_shop';

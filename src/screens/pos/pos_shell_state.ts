@@ -3,7 +3,7 @@
  * sale-done pages, the intake and return modes, the customer display, and the
  * one road every scanned code takes. It owns the shell's controller.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import { tx } from '../../core/i18n';
 import type { Product } from '../../core/models';

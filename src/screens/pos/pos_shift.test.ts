@@ -2,7 +2,7 @@
 // The shift page's state against the demo backend: the keys, the mode as the
 // controller's shift changes, the close-mode figures and the submit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError, api, needInternetText } from '../../core/api';
+import { Api, ApiError, api, needInternetText } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
 import { Shift } from '../../core/models_money';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';

@@ -4,7 +4,7 @@
  * cash set against the expected cash while it is typed.
  */
 import { useEffect, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtWhen } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, tx } from '../../core/i18n';

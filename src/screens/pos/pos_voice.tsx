@@ -6,7 +6,7 @@
  * screen's voice sheet and draws its own larger microphone panel.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
 import { Voice } from '../../core/voice';

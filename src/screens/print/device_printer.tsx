@@ -4,7 +4,7 @@
  * this device only, removed without a question. Elsewhere it takes no room.
  */
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/api_error';
+import { errorText } from '../../core/api/api_error';
 import { t, tx } from '../../core/i18n';
 import { platform } from '../../platform';
 import { DsButton } from '../../ui/ds_button';

@@ -3,7 +3,7 @@
  * the platform can, else the print dialog, else the share sheet, else a
  * download. One print at a time; a request made while one runs is dropped.
  */
-import { errorText } from '../../core/api_error';
+import { errorText } from '../../core/api/api_error';
 import { t, tx } from '../../core/i18n';
 import { asMapOrNull, asStr, type JsonMap } from '../../core/json';
 import { niimbot } from '../../core/niimbot/niimbot';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';
 import { Shop } from '../../core/models';

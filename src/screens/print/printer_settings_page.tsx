@@ -7,8 +7,8 @@
  * below its test print. Every choice is sent at once; one save at a time.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

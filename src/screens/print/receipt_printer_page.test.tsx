@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setPlatform } from '../../platform';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrint } from '../../platform/print/memory';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';
 import { Shop } from '../../core/models';

@@ -6,7 +6,7 @@
  * time; a refused one changes nothing.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { useValue } from '../../core/hooks';
 import { t } from '../../core/i18n';
 import type { Shop } from '../../core/models';

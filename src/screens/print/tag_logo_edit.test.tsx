@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { encode as encodePng } from 'fast-png';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/i18n';
 import { NiimSettings } from '../../core/niimbot/niim_settings';
 import {

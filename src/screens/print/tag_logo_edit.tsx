@@ -5,8 +5,8 @@
  * change shows at once and is saved 600 ms after the last move.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api_error';
-import { api } from '../../core/api';
+import { ApiError } from '../../core/api/api_error';
+import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
 import { tx } from '../../core/i18n';
 import type { Shop } from '../../core/models';

@@ -4,8 +4,8 @@
  * a switch never half-happens. Writes still waiting in this shop's queue
  * stay there and go out once this shop is open again.
  */
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/carts';
 import { t, tx } from '../../core/i18n';
 import { asStr } from '../../core/json';

@@ -4,7 +4,7 @@
  * switch; while it runs the sheet cannot be dismissed.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/carts';
 import { t } from '../../core/i18n';
 import type { GroupShop, Shop } from '../../core/models';

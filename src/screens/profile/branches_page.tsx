@@ -4,8 +4,8 @@
  * reopen, edit, close). One write at a time across the page and its sheet.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { useValue } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
 import { asMapOrNull } from '../../core/json';

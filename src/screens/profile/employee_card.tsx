@@ -5,8 +5,8 @@
  * that succeeds, so that the employees page reloads.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { formatPhone, graphemes } from '../../core/format';
 import { t } from '../../core/i18n';
 import type { Employee } from '../../core/models';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { errorText } from '../../core/api_error';
+import { errorText } from '../../core/api/api_error';
 import { useListenable } from '../../core/hooks';
 import { I18n, t } from '../../core/i18n';
 import { Session } from '../../core/session';

@@ -4,8 +4,8 @@
  * catalogue does not list stay selected and go back with a save.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { t } from '../../core/i18n';
 import { asStr, asStrList } from '../../core/json';
 import type { Employee, PermCatalog } from '../../core/models';

@@ -6,7 +6,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppUpdater } from '../../core/app_updater';
-import { errorText } from '../../core/api_error';
+import { errorText } from '../../core/api/api_error';
 import { Config } from '../../core/config';
 import { PREF_SCAN_SOUND, PREF_SCAN_VIBE, setScanSound, setScanVibe } from '../../core/beep';
 import { formatPhone } from '../../core/format';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { fmt, t } from '../../core/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/json';

@@ -7,8 +7,8 @@
  * backend always ends on the choice shown.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { Config } from '../../core/config';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';

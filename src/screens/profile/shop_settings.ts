@@ -4,7 +4,7 @@
  * patch and then the answer laid over it. Also the small readers of shop
  * settings several pages share.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { tx } from '../../core/i18n';
 import { asStr, type JsonMap } from '../../core/json';
 import { Shop } from '../../core/models';

@@ -6,7 +6,7 @@
  * keeps every field as it was.
  */
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/api_error';
+import { errorText } from '../../core/api/api_error';
 import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';

@@ -8,8 +8,8 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { fmtWhen, formatPhoneSoft, isoToMasked } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import type { ReminderLog, RemindersInfo } from '../../core/models_customers';

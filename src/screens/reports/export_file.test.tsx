@@ -1,15 +1,15 @@
 // Saving a backend export: the name it gets, the dialog, and the failures.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
+import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';
-import { Net } from '../../core/net';
+import { Net } from '../../core/api/net';
 import { platform, setPlatform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
-import { type ScriptedAnswer, ScriptedHttp } from '../../core/api_test_http';
+import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http';
 import { _fixExt, _freeName, _safeName, type SaveDir, downloadAndSave } from './export_file';
 
 let http: ScriptedHttp;

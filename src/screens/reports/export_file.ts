@@ -9,7 +9,7 @@
  * browser's own renaming, and the dialog shows the name the file really has.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import { api, errorText } from '../../core/api';
+import { api, errorText } from '../../core/api/api';
 import { t } from '../../core/i18n';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/dialogs';

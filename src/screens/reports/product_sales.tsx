@@ -5,7 +5,7 @@
  * failure offers a retry.
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDateTime, gramFmt, numText } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
 import { JsonView } from '../../core/json';

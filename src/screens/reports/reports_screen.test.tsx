@@ -1,13 +1,13 @@
 // The reports screen's period model, loading and actions, and the product sales page.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { EmployeeStat, Report } from '../../core/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { ScriptedHttp } from '../../core/api_test_http';
+import { ScriptedHttp } from '../../core/api/api_test_http';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import * as save from './export_file';

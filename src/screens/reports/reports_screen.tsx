@@ -5,8 +5,8 @@
  * whatever the device's zone. The body under the controls is `_body`.
  */
 import { type ReactNode, useEffect, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { isoAddDays, isoToMasked, maskedDateToIso, monthAfterDay, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';

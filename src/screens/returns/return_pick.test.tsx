@@ -3,8 +3,8 @@
 // failure that arrives after a newer search began is ignored.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import { ReturnSearchItem } from '../../core/models_sales';
 import { PICK_DEBOUNCE_MS, ReturnPickList } from './return_pick';

@@ -4,8 +4,8 @@
  * latest sold first for an empty search) and answers the picked product's id.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { errorText } from '../../core/api/api_error';
 import { fmtWhen } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import type { ReturnSearchItem } from '../../core/models_sales';

@@ -6,8 +6,8 @@
  * window shows the scan view as two columns (returns_wide.tsx).
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { Beep } from '../../core/beep';
 import { fmtWhen } from '../../core/format';
 import { fmt, group, t } from '../../core/i18n';

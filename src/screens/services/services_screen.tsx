@@ -5,8 +5,8 @@
  * service can be sold at once.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { group, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import type { Master, Service } from '../../core/models';

@@ -5,7 +5,7 @@
  * form stands in its place and the save runs again after acceptance.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { ApiError, api, errorText } from '../../core/api';
+import { ApiError, api, errorText } from '../../core/api/api';
 import { I18n, t, tx } from '../../core/i18n';
 import { asMap, asStr, type JsonMap } from '../../core/json';
 import { platform } from '../../platform';

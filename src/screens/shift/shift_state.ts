@@ -2,7 +2,7 @@
  * The cash shift screen's state: the open shift as the backend last reported
  * it, the recent shifts, opening and closing, and the time since opening.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { amountValue } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
 import type { Shift } from '../../core/models';

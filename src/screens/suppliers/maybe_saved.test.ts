@@ -3,9 +3,9 @@
 // connection dropped): the user is told they may have been saved, never "not
 // saved", and a repeat with the sheet's key is held once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api, mayHaveSaved } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
-import { newClientUid } from '../../core/api_core';
+import { Api, api, mayHaveSaved } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { newClientUid } from '../../core/api/api_core';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { Session } from '../../core/session';

@@ -6,8 +6,8 @@
  * card queued offline would come back on replay after the user made it again.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { amountValue } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';

@@ -3,7 +3,7 @@
  * a supplier, and every document of the shop that waits for its prices.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { tx } from '../../core/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/json';
 import { Perms } from '../../core/perms';

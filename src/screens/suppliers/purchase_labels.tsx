@@ -4,8 +4,8 @@
  * printed; the user picks lines and numbers, prints, and the tally grows.
  */
 import { useEffect, useState } from 'react';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { fmt, tx } from '../../core/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/json';
 import { Perms } from '../../core/perms';

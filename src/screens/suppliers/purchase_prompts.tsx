@@ -3,7 +3,7 @@
  * holds too little, and the purchase price or the closed period that the
  * backend objected to.
  */
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/i18n';
 import { asMap, asNum } from '../../core/json';
 import { confirmDialog } from '../../ui/dialogs';

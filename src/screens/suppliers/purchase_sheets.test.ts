@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
-import { Net } from '../../core/net';
+import { Api, api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { Net } from '../../core/api/net';
 import { Toast } from '../../ui/toast';
 import { _isCode, _n, newProductBody } from './new_product_sheet';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import type { JsonMap } from '../../core/json';
 import { Product } from '../../core/models';
 import { Perms } from '../../core/perms';

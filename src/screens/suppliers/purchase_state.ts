@@ -6,10 +6,10 @@
  * same `client_uuid` for as long as the page lives, so a repeat after an
  * uncertain failure never makes a second document.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { _askText } from '../customers/entry';
-import { newClientUid } from '../../core/api_core';
-import { ApiError } from '../../core/api_error';
+import { newClientUid } from '../../core/api/api_core';
+import { ApiError } from '../../core/api/api_error';
 import { amountValue, fmtDay, uzToday } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/json';

@@ -2,8 +2,8 @@
 // table, marks and the bot's send, over scripted backend answers.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
-import { ApiError } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';
 import { setPlatform } from '../../platform';

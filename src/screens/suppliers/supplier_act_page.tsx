@@ -4,7 +4,7 @@
  * bot and record the supplier's answer by hand.
  */
 import { useEffect, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { fmt, group, tx } from '../../core/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/json';

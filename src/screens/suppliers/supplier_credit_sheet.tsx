@@ -5,8 +5,8 @@
  * answer is recorded once; a changed entry is a new credit with a new key.
  */
 import { useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { newClientUid } from '../../core/api_core';
+import { api } from '../../core/api/api';
+import { newClientUid } from '../../core/api/api_core';
 import { amountValue } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

@@ -4,7 +4,7 @@
  * queued.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
 import { Session } from '../../core/session';

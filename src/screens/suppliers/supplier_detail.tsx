@@ -4,7 +4,7 @@
  * screens, embedded beside the list on wide ones.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api, errorText, mayHaveSaved } from '../../core/api';
+import { api, errorText, mayHaveSaved } from '../../core/api/api';
 import { fmtDay, formatPhoneSoft } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { jsRound } from '../../core/json';

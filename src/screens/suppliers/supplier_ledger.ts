@@ -2,7 +2,7 @@
  * Reading a supplier's ledger: the module switch, row titles and filters,
  * the chips' texts and the sums the payment sheet offers.
  */
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { fmt, tx } from '../../core/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/json';

@@ -4,7 +4,7 @@
  * money moves (a payment, a credit or adjustment), unlock and delete.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import { asInt, asMap, asMapList, type JsonMap } from '../../core/json';

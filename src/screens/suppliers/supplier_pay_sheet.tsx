@@ -6,8 +6,8 @@
  * recorded twice.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { newClientUid } from '../../core/api_core';
+import { api } from '../../core/api/api';
+import { newClientUid } from '../../core/api/api_core';
 import { amountValue, uzToday } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
 import { asMapList, asStr, type JsonMap } from '../../core/json';

@@ -2,7 +2,7 @@
 // scripted backend answers.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../core/api';
+import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { Supplier, SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models_customers';
 import { setPlatform } from '../../platform';

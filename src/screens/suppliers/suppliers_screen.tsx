@@ -4,7 +4,7 @@
  * beside the list on wide ones; the form that writes down a supplier debt.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { digits, formatPhoneSoft } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
 import type { Supplier } from '../../core/models_customers';

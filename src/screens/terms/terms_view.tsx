@@ -4,7 +4,7 @@
  * the terms gate and inside the first setup.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { api, errorText } from '../../core/api';
+import { api, errorText } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { I18n, t } from '../../core/i18n';
 import { checkPath, DrawLoop } from '../../ui/anim/draw_path';

@@ -3,7 +3,7 @@
  * products, searched by text or a scanned code, or a new product.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { t } from '../../core/i18n';
 import { mapList } from '../../core/json';
 import { ChangeNotifier } from '../../core/notifier';

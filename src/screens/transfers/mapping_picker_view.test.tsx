@@ -2,7 +2,7 @@
 // the sheet with it, and the new-product button only with the right.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 import { MappingPicker } from './mapping_picker';

@@ -5,9 +5,9 @@
  * lost answer never makes a second transfer.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
-import { newClientUid } from '../../core/api_core';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { newClientUid } from '../../core/api/api_core';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { t } from '../../core/i18n';
 import { asBool, asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/json';
 import { Store } from '../../core/store';

@@ -3,8 +3,8 @@
 // notes, a line of 0, and the decided lines with what became of them.
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { fmt, I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 import { TransferDetailPage } from './transfer_detail_page';

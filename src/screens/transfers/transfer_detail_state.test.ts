@@ -3,9 +3,9 @@
 // accept body with its note and questions, reject and cancel, the refusals,
 // overtaken loads and scans.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
-import { ApiError } from '../../core/api_error';
+import { Api, api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 import { JsonView } from '../../core/json';

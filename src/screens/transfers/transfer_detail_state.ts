@@ -3,8 +3,8 @@
  * line, the mapping of each line, and the decisions (accept, reject, cancel)
  * with the backend's refusals. Every step after a wait checks `mounted`.
  */
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng } from '../../core/barcodes';
 import { t, tx } from '../../core/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/json';

@@ -1,5 +1,5 @@
 /** Small helpers of the transfer screens that other areas share. */
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { loadFailed, Toast } from '../../ui/toast';

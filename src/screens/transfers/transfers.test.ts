@@ -3,9 +3,9 @@
 // demo backend with its faults: what the user sees, whether the key stays,
 // and that a retry after a lost answer makes no second transfer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
-import { ApiError } from '../../core/api_error';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import { Product } from '../../core/models_products';
 import { Store } from '../../core/store';

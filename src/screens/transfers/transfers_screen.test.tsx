@@ -3,8 +3,8 @@
 // failures; a few small fixtures for answers the demo does not give.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api, api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
 import { nextBefore, TransfersScreen } from './transfers_screen';

@@ -4,7 +4,7 @@
  * the list.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api';
+import { api } from '../../core/api/api';
 import { fmtWhen } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
 import { asInt, asMap, asMapList } from '../../core/json';

@@ -3,8 +3,8 @@
 // what each answer leaves; the recent list's order and its life within one
 // session; and one table of answers through every reading both layouts show.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api';
-import { type DemoKit, startDemoKit } from '../../core/api_demo_kit';
+import { Api } from '../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Config } from '../../core/config';
 import { fmt, I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/json';

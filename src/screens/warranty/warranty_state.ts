@@ -4,8 +4,8 @@
  * hold customers' names and phones, so they belong to the session they were
  * made under: a sign-in, sign-out, expiry or branch switch empties them.
  */
-import { api } from '../../core/api';
-import { ApiError, errorText } from '../../core/api_error';
+import { api } from '../../core/api/api';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { digits } from '../../core/format';
 import { t, tx } from '../../core/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/json';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ApiError } from '../../core/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { CardBox } from '../card_box';
 import { Constrained } from '../constrained';
 import { DsButton } from '../ds_button';

@@ -2,9 +2,9 @@
 // section: helpers as tables, views against the demo backend and its log.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../../core/api';
-import { type DemoKit, startDemoKit } from '../../../core/api_demo_kit';
-import { ApiError } from '../../../core/api_error';
+import { Api, api } from '../../../core/api/api';
+import { type DemoKit, startDemoKit } from '../../../core/api/api_demo_kit';
+import { ApiError } from '../../../core/api/api_error';
 import { I18n, t } from '../../../core/i18n';
 import { JsonView } from '../../../core/json';
 import { Perms } from '../../../core/perms';

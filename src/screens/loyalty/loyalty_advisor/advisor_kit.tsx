@@ -6,7 +6,7 @@
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Beep } from '../../../core/beep';
-import { ApiError } from '../../../core/api_error';
+import { ApiError } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/i18n';
 import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap, type JsonView } from '../../../core/json';
 import { Perms } from '../../../core/perms';

@@ -4,8 +4,8 @@
  * for 300 seconds; a rewrite's answer replaces the shared state.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../../core/api';
-import { ApiError } from '../../../core/api_error';
+import { api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
 import { tx } from '../../../core/i18n';
 import { asStr, type JsonMap } from '../../../core/json';
 import { platform } from '../../../platform';

@@ -3,8 +3,8 @@
 // manual clock, where a decision leads, and the home's tiles and lists.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { api } from '../../../core/api';
-import { ApiError } from '../../../core/api_error';
+import { api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
 import { fmt, fmtShort, I18n, t } from '../../../core/i18n';
 import type { JsonMap } from '../../../core/json';
 import { Perms } from '../../../core/perms';

@@ -4,7 +4,7 @@
  * recommendations as cards, and the week's three best members.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmt, fmtShort, tx } from '../../../core/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/json';
 import { DsIconButton } from '../../../ui/ds_icon_button';

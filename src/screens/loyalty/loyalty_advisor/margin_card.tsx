@@ -4,7 +4,7 @@
  * margin section with the goods whose margin is low.
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../../core/json';
 import { Perms } from '../../../core/perms';

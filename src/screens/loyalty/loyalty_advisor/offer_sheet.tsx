@@ -4,7 +4,7 @@
  * last one; an approver starts the promotion from here.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/i18n';
 import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/json';
 import { isFractional } from '../../../core/units';

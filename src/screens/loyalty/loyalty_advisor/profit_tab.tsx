@@ -5,7 +5,7 @@
  * of win-back campaigns and promotions.
  */
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmtDay } from '../../../core/format';
 import { fmt, fmtShort, tx } from '../../../core/i18n';
 import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from '../../../core/json';

@@ -4,7 +4,7 @@
  * one promotion also stands in the profit section.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmtDay } from '../../../core/format';
 import { fmt, tx } from '../../../core/i18n';
 import { asInt, asMap, asMapList, asNum, type JsonMap, JsonView } from '../../../core/json';

@@ -6,8 +6,8 @@
  * rejects; while a promotion is edited its effect is quoted again.
  */
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { api } from '../../../core/api';
-import { ApiError } from '../../../core/api_error';
+import { api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/i18n';
 import {
   asInt,

@@ -5,7 +5,7 @@
  * user typed.
  */
 import { type KeyboardEvent, useEffect, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { tx } from '../../../core/i18n';
 import { asInt, asMap, asMapOrNull, asNum, type JsonMap } from '../../../core/json';
 import { Perms } from '../../../core/perms';

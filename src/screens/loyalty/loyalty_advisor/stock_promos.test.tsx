@@ -3,9 +3,9 @@
 // clock moved by hand for the re-quote pause.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../core/api';
-import type { DemoKit } from '../../../core/api_demo_kit';
-import { ApiError } from '../../../core/api_error';
+import { api } from '../../../core/api/api';
+import type { DemoKit } from '../../../core/api/api_demo_kit';
+import { ApiError } from '../../../core/api/api_error';
 import { I18n, t } from '../../../core/i18n';
 import { type JsonMap, JsonView } from '../../../core/json';
 import { Perms } from '../../../core/perms';

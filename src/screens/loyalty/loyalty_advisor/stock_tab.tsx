@@ -4,7 +4,7 @@
  * list, and on each eligible row the button that opens the offer sheet.
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/i18n';
 import {
   asInt,

@@ -3,7 +3,7 @@
  * one before, and the owner's weekly Telegram digest with its preview.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmt, fmtShort, tx } from '../../../core/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/json';
 import { DsButton } from '../../../ui/ds_button';

@@ -5,8 +5,8 @@
  * drops the preview, also one made while a save and preview runs.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../../core/api';
-import { mayHaveSaved } from '../../../core/api_error';
+import { api } from '../../../core/api/api';
+import { mayHaveSaved } from '../../../core/api/api_error';
 import { fmt, fmtShort, group, I18n, t, tx } from '../../../core/i18n';
 import {
   asInt,

@@ -2,9 +2,9 @@
 // section: texts as tables, the views against the demo backend and its log.
 import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../core/api';
-import type { DemoKit } from '../../../core/api_demo_kit';
-import { ApiError } from '../../../core/api_error';
+import { api } from '../../../core/api/api';
+import type { DemoKit } from '../../../core/api/api_demo_kit';
+import { ApiError } from '../../../core/api/api_error';
 import { fmtShort, I18n, t } from '../../../core/i18n';
 import { type JsonMap, JsonView } from '../../../core/json';
 import { Product } from '../../../core/models_products';

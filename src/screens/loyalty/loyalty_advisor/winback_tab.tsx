@@ -5,7 +5,7 @@
  * section.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../../core/api';
+import { api } from '../../../core/api/api';
 import { fmt, fmtShort, tx } from '../../../core/i18n';
 import { asBool, asInt, asMap, asMapList, asNum, asStr, type JsonMap, JsonView } from '../../../core/json';
 import { Perms } from '../../../core/perms';
