@@ -2,7 +2,7 @@
 // product maps, as the screens save on every change), and refreshing their
 // products against a fresh list of 100 000 products after a price change.
 import { Cart, CartLine, CartState, Carts } from '../src/core/carts';
-import { mapList, Product } from '../src/core/models';
+import { mapList, Product } from '../src/core/models/models';
 import { refreshCartProducts } from '../src/core/price_stamp';
 import { Store } from '../src/core/store';
 import { setPlatform } from '../src/platform';

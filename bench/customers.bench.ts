@@ -2,7 +2,7 @@
 // then per keystroke the search and the four chip counts, as the median time
 // of a keystroke while "ali va" is typed letter by letter (target < 2 ms);
 // the acts status page's lines of 20 000 customers without an act, and a tick.
-import { Customer } from '../src/core/models_customers';
+import { Customer } from '../src/core/models/models_customers';
 import { actsEntries, toggleSelection } from '../src/screens/customers/acts_rules';
 import { _searched, chipCounts, indexCustomers } from '../src/screens/customers/customers_rules';
 import { figure, measure, percentile } from './kit';

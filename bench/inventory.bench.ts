@@ -3,7 +3,7 @@
 // part of a code, a whole code, the field cleared) and per filter change the
 // search, the chip counts, the rows and the gold weight in one derivation.
 import { generatedProduct } from '../demo-backend/seed';
-import { Product } from '../src/core/models_products';
+import { Product } from '../src/core/models/models_products';
 import { shopProfile } from '../src/core/shop_types';
 import {
   deriveInventory,

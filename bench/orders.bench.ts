@@ -5,8 +5,8 @@
  * and for one. In Debian's Chromium at 1366 × 768: a keystroke in a quantity
  * field to the frame after the side panel shows the new order text.
  */
-import { Shop } from '../src/core/models';
-import { OrderSuggestion } from '../src/core/models_customers';
+import { Shop } from '../src/core/models/models';
+import { OrderSuggestion } from '../src/core/models/models_customers';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { openAppScreen } from './app_open';

@@ -3,7 +3,7 @@
 // only a cart line changed, and adding a product with its save while 8 carts
 // of 60 lines are open.
 import { Cart, CartLine, Carts, CartState } from '../src/core/carts';
-import { mapList, Product } from '../src/core/models';
+import { mapList, Product } from '../src/core/models/models';
 import { Store } from '../src/core/store';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';

@@ -2,7 +2,7 @@
 // worked out once after the load, then the matches for each typed key, from
 // the first digit to nine (the last keys match nobody, so they read the whole
 // list).
-import { Customer } from '../src/core/models';
+import { Customer } from '../src/core/models/models';
 import { figure, percentile, registerNodeStubs } from './kit';
 
 const COUNT = 10_000;

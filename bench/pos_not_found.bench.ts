@@ -2,7 +2,7 @@
 // lower-cased once per product list, then the candidate filter for each
 // keystroke of a typed name (the longer texts match few or none, so they
 // read the whole list).
-import { mapList, Product } from '../src/core/models';
+import { mapList, Product } from '../src/core/models/models';
 import { figure, percentile, registerNodeStubs } from './kit';
 import { productsAnswer } from './products.bench';
 

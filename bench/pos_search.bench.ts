@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { mapList, Product } from '../src/core/models';
+import { mapList, Product } from '../src/core/models/models';
 import { findChromium, serve } from './browser_kit';
 import { figure, percentile, registerNodeStubs } from './kit';
 import { longestTurnDuring } from './turns';

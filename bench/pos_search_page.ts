@@ -1,8 +1,8 @@
 // The point of sale's ranking in a page of its own, for the Chromium figures of
 // pos_search.bench.ts: the product list fetched and indexed, then a text typed
 // key by key, each key timed.
-import { mapList } from '../src/core/json';
-import { Product } from '../src/core/models_products';
+import { mapList } from '../src/core/models/json';
+import { Product } from '../src/core/models/models_products';
 import {
   type ProductSearchIndex,
   productViewReaders,

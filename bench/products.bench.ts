@@ -1,8 +1,8 @@
 // Decoding the whole product list: the answer text of GET /products is parsed,
 // every row is wrapped in its model and every field is read through its getter,
 // as the inventory list and the offline cache do.
-import { JsonView } from '../src/core/json';
-import { mapList, Product } from '../src/core/models';
+import { JsonView } from '../src/core/models/json';
+import { mapList, Product } from '../src/core/models/models';
 import { figure, measure } from './kit';
 
 const COUNT = 100_000;

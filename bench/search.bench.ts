@@ -2,7 +2,7 @@
 // then `rankSearch` through it for a mix of queries the tills type, and the
 // offline search's first 50 `tovarMos` matches.
 import { ean13CheckDigit } from '../src/core/barcodes';
-import type { JsonMap } from '../src/core/json';
+import type { JsonMap } from '../src/core/models/json';
 import { ProductSearchIndex, productMapReaders } from '../src/core/search_index';
 import { figure, measure, percentile } from './kit';
 

@@ -31,7 +31,7 @@ const pct = (sorted: number[], p: number) =>
 export async function run(): Promise<void> {
   // The rules' module reaches screen modules with style sheets: loaded after the stubs.
   registerNodeStubs();
-  const { Product } = await import('../src/core/models_products');
+  const { Product } = await import('../src/core/models/models_products');
   const { shownOf, stockView, withMark } = await import('../src/screens/inventory/stocktake_rules');
   const products = Array.from(
     { length: COUNT },

@@ -5,7 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { useListenable, useValue } from './core/hooks';
 import { I18n, type Lang, t } from './core/i18n';
-import { Shop } from './core/models';
+import { Shop } from './core/models/models';
 import { ValueNotifier } from './core/notifier';
 import { Session } from './core/session';
 import { cafeWebOnly } from './core/shop_types';

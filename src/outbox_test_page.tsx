@@ -9,7 +9,7 @@ import './ui/styles';
 import { createRoot } from 'react-dom/client';
 import { api } from './core/api/api';
 import { I18n } from './core/i18n';
-import { asMap, asStr } from './core/json';
+import { asMap, asStr } from './core/models/json';
 import { Net } from './core/api/net';
 import { Offline } from './core/offline';
 import { Outbox } from './core/outbox';

@@ -9,7 +9,7 @@
 import { Api, ApiError, api, errorText, newClientUid } from './core/api/api';
 import { Cart, CartLine, CartState, Carts } from './core/carts';
 import { Config } from './core/config';
-import { Product } from './core/models';
+import { Product } from './core/models/models';
 import { Net } from './core/api/net';
 import { Offline } from './core/offline';
 import { OfflineCache } from './core/offline_cache';

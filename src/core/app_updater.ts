@@ -15,7 +15,7 @@ import type { TimerId } from '../platform/clock/types';
 import { backendOrigin } from './api/api_core';
 import { Config } from './config';
 import { t, tx } from './i18n';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { Store } from './store';
 

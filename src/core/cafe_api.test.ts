@@ -7,7 +7,7 @@ import { Api, ApiError } from './api/api';
 import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
 import { cafeApi, cafeQs, cafeUid } from './cafe_api';
 import { Config } from './config';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';

@@ -9,7 +9,7 @@ import { Api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { cafeApi } from './cafe_api';
 import { CafeSync } from './cafe_sync';
-import { asMap, asMapList, type JsonMap } from './json';
+import { asMap, asMapList, type JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Store } from './store';

@@ -9,7 +9,7 @@ import { Api } from './api/api';
 import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
 import { CafeSync } from './cafe_sync';
 import { Config } from './config';
-import { asMap, type JsonMap } from './json';
+import { asMap, type JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Store } from './store';

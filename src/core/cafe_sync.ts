@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import type { TimerId } from '../platform/clock/types';
 import { ApiError } from './api/api_error';
 import { cafeApi } from './cafe_api';
-import { asBool, asInt, type JsonMap } from './json';
+import { asBool, asInt, type JsonMap } from './models/json';
 import { ChangeNotifier } from './notifier';
 
 const MIN_MS = 3000;

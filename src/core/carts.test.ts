@@ -27,8 +27,8 @@ import {
   scaleSum,
   zeroPriceLines,
 } from './carts';
-import type { JsonMap } from './json';
-import { Product, ScaleInfo } from './models';
+import type { JsonMap } from './models/json';
+import { Product, ScaleInfo } from './models/models';
 import { Store } from './store';
 
 const clock = new ManualClock(Date.UTC(2026, 4, 1, 9, 30, 0));

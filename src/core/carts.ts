@@ -5,8 +5,18 @@
  */
 import { platform } from '../platform/base';
 import type { PreferencesPlatform } from '../platform/preferences/types';
-import { asDouble, asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
-import { Product, type ScaleInfo } from './models';
+import {
+  asDouble,
+  asInt,
+  asMap,
+  asMapList,
+  asMapOrNull,
+  asNum,
+  asStr,
+  type JsonMap,
+  jsRound,
+} from './models/json';
+import { Product, type ScaleInfo } from './models/models';
 import { bundleFree, jamiHisobla, priceAfter, type SavdoQator, type Taqsim, taqsimla } from './narx';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';

@@ -13,7 +13,7 @@
  * "__proto__", too many key orders) is refused: `add` answers false and the
  * caller keeps the plain list.
  */
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Slicer } from './slices';
 
 /** Rows per block of text. */

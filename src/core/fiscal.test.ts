@@ -6,7 +6,7 @@ import { Api, api } from './api/api';
 import { t } from './i18n';
 import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
 import { Fiscal, FiscalLocal, FiscalSettings } from './fiscal';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 
 let http: ScriptedHttp;

@@ -9,7 +9,7 @@
 import { clientWith } from './api/api_client';
 import { ApiFiscal } from './api/api_fiscal';
 import { ApiError } from './api/api_error';
-import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from './json';
+import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from './models/json';
 import { ChangeNotifier } from './notifier';
 import { platform } from '../platform/base';
 

@@ -8,7 +8,7 @@ import { platform, setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { Api, api } from './api/api';
 import { Fiscal } from './fiscal';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
 

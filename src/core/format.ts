@@ -9,7 +9,7 @@
  */
 import { platform } from '../platform/base';
 import { thousands } from './i18n';
-import { jsRound } from './json';
+import { jsRound } from './models/json';
 
 const SHOP_OFFSET_MS = 5 * 3_600_000;
 

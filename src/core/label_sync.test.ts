@@ -3,7 +3,7 @@ import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { LABEL_PREF_KEYS, LabelPrefsSnap, LabelSync } from './label_sync';
 import { Store } from './store';
 

@@ -15,7 +15,7 @@ import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { accountApi as api } from './api/api_client';
 import { ApiError } from './api/api_error';
-import { asInt, asMapOrNull, type JsonMap } from './json';
+import { asInt, asMapOrNull, type JsonMap } from './models/json';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';
 

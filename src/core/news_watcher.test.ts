@@ -5,7 +5,7 @@ import { ManualClock } from '../platform/clock/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { Api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { Shop } from './models';
+import { Shop } from './models/models';
 import { type NewsItem, NewsWatcher } from './news_watcher';
 import { Session } from './session';
 import { Store } from './store';

@@ -5,7 +5,7 @@
  */
 import { platform } from '../platform/base';
 import { accountApi as api } from './api/api_client';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Session } from './session';
 import { Store } from './store';
 

@@ -8,7 +8,7 @@ import { platform } from '../platform/base';
 import { accountApi as api } from './api/api_client';
 import { ApiCore } from './api/api_core';
 import { ApiError } from './api/api_error';
-import { asInt } from './json';
+import { asInt } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';

@@ -6,7 +6,7 @@ import { MemoryFiles } from '../platform/files/memory';
 import type { OfflineFiles, RecordPut } from '../platform/files/types';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { ean13CheckDigit } from './barcodes';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Offline } from './offline';
 import { _Files, _scaleOf, CHUNK, cacheFileName, OfflineCache, SAVE_DELAY_MS } from './offline_cache';
 import { currentShopType } from './shop_values';

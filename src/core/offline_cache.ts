@@ -19,7 +19,7 @@ import { _bare, ean13CheckDigit, isAllDigits } from './barcodes';
 import { CompactList, compactInSlices } from './compact_list';
 import { phoneDigits } from './format';
 import { t } from './i18n';
-import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from './json';
+import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from './models/json';
 import { priceAfter } from './narx';
 import { ValueNotifier } from './notifier';
 import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from './search_index';

@@ -10,7 +10,7 @@ import { MemoryFiles } from '../platform/files/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { ApiError } from './api/api_error';
 import { t } from './i18n';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { cachedRead, OfflineCache } from './offline_cache';
 import { addStock, upsertProduct } from './offline_effects';
 import { currentShopType } from './shop_values';

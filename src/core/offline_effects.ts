@@ -15,7 +15,7 @@ import { kodlardanBiri } from './barcodes';
 import { expenseCatLabel } from './expense_cats';
 import { phoneDigits, uzToday } from './format';
 import { tx } from './i18n';
-import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
+import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './models/json';
 import { priceAfter } from './narx';
 import { _clone, OfflineCache } from './offline_cache';
 import { nowUtcText } from './utc_text';

@@ -8,7 +8,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { Api, api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { I18n } from './i18n';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';

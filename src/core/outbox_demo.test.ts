@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import { Api, ApiError, api } from './api/api';
 import { needInternetText } from './api/api_error';
 import { t } from './i18n';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import {

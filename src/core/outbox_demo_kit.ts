@@ -10,7 +10,7 @@ import { browserHttp } from '../platform/http/browser';
 import { Api } from './api/api';
 import { Config } from './config';
 import { I18n } from './i18n';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { type Maker, Outbox, OutboxCore } from './outbox';

@@ -15,7 +15,7 @@ import { MemoryLocks } from '../platform/locks/memory';
 import { api } from './api/api';
 import type { RequestOptions } from './api/api_core';
 import { I18n } from './i18n';
-import { asInt, asMap, type JsonMap } from './json';
+import { asInt, asMap, type JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline_cache';
 import { type Op, Outbox, OutboxCore } from './outbox';

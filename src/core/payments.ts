@@ -4,7 +4,7 @@
  * its payment type, a label, an icon and whether part of it is a debt.
  */
 import { t } from './i18n';
-import { asMapOrNull, asStr } from './json';
+import { asMapOrNull, asStr } from './models/json';
 
 export interface PayInputs {
   /** The sale's "payments", objects with "method" and "amount". */

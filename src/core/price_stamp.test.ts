@@ -5,8 +5,8 @@ import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { Api, ApiError, type ApiAnswer } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from './carts';
-import { type JsonMap, mapList } from './json';
-import { Product } from './models';
+import { type JsonMap, mapList } from './models/json';
+import { Product } from './models/models';
 import { jsonEq, PriceStamp, refreshCartProducts } from './price_stamp';
 import { Store } from './store';
 

@@ -13,8 +13,8 @@ import { platform } from '../platform';
 import type { TimerId } from '../platform/clock/types';
 import { Api } from './api/api';
 import { Carts, type CartState, PREF_PRICE_STAMP } from './carts';
-import { asNum } from './json';
-import { Product } from './models';
+import { asNum } from './models/json';
+import { Product } from './models/models';
 import { Store } from './store';
 
 export const PRICE_STAMP_EVERY_MS = 60_000;

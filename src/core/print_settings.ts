@@ -6,7 +6,7 @@
  * the device's own label preferences (barcode digits, price, the jewellery
  * tag's shape, code, flap and tail) and the folding tag's geometry.
  */
-import { asInt, asMapOrNull, asNum, jsRound, type JsonMap } from './json';
+import { asInt, asMapOrNull, asNum, jsRound, type JsonMap } from './models/json';
 import { LabelSync } from './label_sync';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';

@@ -6,7 +6,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { Api, api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { I18n } from './i18n';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import { PrintPrefs } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';

@@ -5,7 +5,7 @@
  * Also the preparation of a logo picture before upload.
  */
 import { base64 } from './base64';
-import { asNum, asStr, jsRound } from './json';
+import { asNum, asStr, jsRound } from './models/json';
 
 export type BlockId =
   | 'logo'

@@ -6,7 +6,7 @@
  */
 import { downloadFile } from './api/api_core';
 import { base64, fromBase64 } from './base64';
-import { asMapOrNull } from './json';
+import { asMapOrNull } from './models/json';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rankSearch, tovarMos } from './barcodes';
-import type { JsonMap } from './json';
+import type { JsonMap } from './models/json';
 import {
   KeyTable,
   textHash,

@@ -14,7 +14,7 @@ import {
   tovarKodlari,
   tovarMos,
 } from './barcodes';
-import { asStr, type JsonMap, type JsonView } from './json';
+import { asStr, type JsonMap, type JsonView } from './models/json';
 import { Slicer, yieldToPage } from './slices';
 
 export interface SearchReaders<T> {

@@ -6,7 +6,7 @@ import { Api, api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Carts } from './carts';
 import { I18n, t } from './i18n';
-import { Shop } from './models';
+import { Shop } from './models/models';
 import { Offline } from './offline';
 import { Perms } from './perms';
 import { PrintPrefs } from './print_settings';

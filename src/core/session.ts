@@ -6,9 +6,9 @@
  */
 import { accountApi as api, ApiClient as Api } from './api/api_client';
 import { I18n } from './i18n';
-import { asMapOrNull, asStrList, type JsonMap } from './json';
+import { asMapOrNull, asStrList, type JsonMap } from './models/json';
 import { LabelSync } from './label_sync';
-import { type Employee, Shop } from './models';
+import { type Employee, Shop } from './models/models';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { LaterCore } from './later';
 import type { Maker } from './outbox';

@@ -3,7 +3,7 @@
  * features), input hints per type, and the gold prices of jewellery shops.
  */
 import { I18n, t } from './i18n';
-import { asMap, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './json';
+import { asMap, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './models/json';
 import { currentGoldPrices, currentShopType } from './shop_values';
 
 export type ShopSegment = 'savdo' | 'xizmat' | 'kafe';

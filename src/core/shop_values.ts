@@ -4,7 +4,7 @@
  * sign-out. They sit apart from the session so that the rules reading them
  * (shop types, US dollars, permissions) do not pull in the backend client.
  */
-import { asBool, asMapOrNull, asStr, type JsonMap } from './json';
+import { asBool, asMapOrNull, asStr, type JsonMap } from './models/json';
 import { ValueNotifier } from './notifier';
 
 /** The shop's "shop_type" (null when absent or signed out; no default here). */

@@ -4,7 +4,7 @@
  * product kept in kg) while the product's own price stays per unit.
  */
 import { fmt, t } from './i18n';
-import { jsRound } from './json';
+import { jsRound } from './models/json';
 import { shopProfile } from './shop_types';
 
 /** The fourteen unit codes, in their order. */

@@ -5,7 +5,7 @@
  */
 import { caretAtEnd, type EditFormatter } from './edit_value';
 import { thousands } from './i18n';
-import { JsonView } from './json';
+import { JsonView } from './models/json';
 import { currentUsd } from './shop_values';
 import { Store } from './store';
 import { _decimal } from './units';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartLine, Carts, CartState, newCart } from '../core/carts';
 import { I18n } from '../core/i18n';
-import { Product, Shop } from '../core/models';
+import { Product, Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { Store } from '../core/store';

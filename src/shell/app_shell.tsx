@@ -11,8 +11,8 @@ import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, 
 import { clientWith } from '../core/api/api_client';
 import { ApiMoney } from '../core/api/api_money';
 import { useListenable, useValue } from '../core/hooks';
-import { asBool, asInt, type JsonMap } from '../core/json';
-import { Announce, type Shift, type Shop } from '../core/models';
+import { asBool, asInt, type JsonMap } from '../core/models/json';
+import { Announce, type Shift, type Shop } from '../core/models/models';
 import { loyaltyMenuOn, navAllowed } from '../core/perms';
 import { Session } from '../core/session';
 import { platform } from '../platform/base';

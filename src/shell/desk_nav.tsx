@@ -9,7 +9,7 @@ import { Carts } from '../core/carts';
 import { formatPhoneSoft } from '../core/format';
 import { useListenable, useValue } from '../core/hooks';
 import { tx } from '../core/i18n';
-import { asStr, type JsonMap } from '../core/json';
+import { asStr, type JsonMap } from '../core/models/json';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';
 import { platform } from '../platform/base';

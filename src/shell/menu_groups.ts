@@ -7,7 +7,7 @@
 import { Config } from '../core/config';
 import { formatPhoneSoft } from '../core/format';
 import { t, tx } from '../core/i18n';
-import { asInt, asStr, type JsonMap } from '../core/json';
+import { asInt, asStr, type JsonMap } from '../core/models/json';
 import { Outbox } from '../core/outbox';
 import { navAllowed, Perms } from '../core/perms';
 import { platform } from '../platform/base';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease, AppUpdater } from '../core/app_updater';
 import { I18n } from '../core/i18n';
-import { Shop } from '../core/models';
+import { Shop } from '../core/models/models';
 import { Outbox } from '../core/outbox';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';

@@ -9,7 +9,7 @@ import { accountApi as api } from '../core/api/api_client';
 import { AppUpdater } from '../core/app_updater';
 import { useListenable, useValue } from '../core/hooks';
 import { t, tx } from '../core/i18n';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../core/models/json';
 import { Outbox } from '../core/outbox';
 import { loyaltyMenuOn, navAllowed } from '../core/perms';
 import { Session } from '../core/session';

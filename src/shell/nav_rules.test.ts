@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Shop } from '../core/models';
+import { Shop } from '../core/models/models';
 import { loyaltyMenuOn, Perms } from '../core/perms';
 import { publishShopValues } from '../core/session';
 import { canSwitch, profileViewVisible, switchTargets } from './nav_rules';

@@ -1,5 +1,5 @@
 /** Who may switch branches, to which, and which profile views a person may open. */
-import type { GroupShop, Shop } from '../core/models';
+import type { GroupShop, Shop } from '../core/models/models';
 import { navAllowed, Perms } from '../core/perms';
 
 /** The branches of the shop's group one may switch to (the current one included), in the group's order. */

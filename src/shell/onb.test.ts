@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api/api';
 import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
-import type { JsonMap } from '../core/json';
-import { Shop } from '../core/models';
+import type { JsonMap } from '../core/models/json';
+import { Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { Store } from '../core/store';

@@ -9,9 +9,9 @@
  * rest, without waiting for it; what needs the table waits for it.
  */
 import { accountApi as api } from '../core/api/api_client';
-import { asInt, asMapOrNull, type JsonMap } from '../core/json';
+import { asInt, asMapOrNull, type JsonMap } from '../core/models/json';
 import { Later } from '../core/later';
-import type { Shop } from '../core/models';
+import type { Shop } from '../core/models/models';
 import { ChangeNotifier } from '../core/notifier';
 import { Perms } from '../core/perms';
 import { Store } from '../core/store';

@@ -10,7 +10,7 @@
 import type { ReactNode } from 'react';
 import { Fiscal } from '../core/fiscal';
 import { tx } from '../core/i18n';
-import type { Shop } from '../core/models';
+import type { Shop } from '../core/models/models';
 import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';
 import { Session } from '../core/session';
 import { platform } from '../platform/base';

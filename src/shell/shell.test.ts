@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonView } from '../core/json';
+import { JsonView } from '../core/models/json';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { Store } from '../core/store';

@@ -9,7 +9,7 @@
  * desktop frame it goes into the nested navigator of the content area, one
  * page at a time, titled in the top bar. The page itself is the same.
  */
-import type { JsonView } from '../core/json';
+import type { JsonView } from '../core/models/json';
 import { Later } from '../core/later';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier';
 import { Session } from '../core/session';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/i18n';
-import { Announce, Shift, Shop } from '../core/models';
+import { Announce, Shift, Shop } from '../core/models/models';
 import { loyaltyMenuOn, Perms } from '../core/perms';
 import { publishShopValues } from '../core/shop_values';
 import { setPlatform } from '../platform';

@@ -7,7 +7,7 @@
  */
 import { graphemes, nameInitials, nameWords } from '../core/format';
 import { I18n, t, tx } from '../core/i18n';
-import type { Announce, Shift, Shop } from '../core/models';
+import type { Announce, Shift, Shop } from '../core/models/models';
 import { navAllowed } from '../core/perms';
 import { platform } from '../platform/base';
 import { cssColor, namedColor } from '../ui/tokens';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { api } from '../core/api/api';
 import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
 import { I18n } from '../core/i18n';
-import { Shop } from '../core/models';
+import { Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { Onb, tourTable } from './onb';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api/api';
 import { I18n } from '../core/i18n';
-import { Shop } from '../core/models';
+import { Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { setPlatform } from '../platform';

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api, api } from '../core/api/api';
 import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
 import { I18n, t } from '../core/i18n';
-import { Shop } from '../core/models';
+import { Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { setPlatform } from '../platform';

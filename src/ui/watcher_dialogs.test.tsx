@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app_updater';
 import { Config } from '../core/config';
 import { I18n } from '../core/i18n';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../core/models/json';
 import { ReviewForm, ReviewWatcher } from '../core/review_watcher';
 import { setPlatform } from '../platform';
 import { MemoryAppUpdate } from '../platform/app_update/memory';

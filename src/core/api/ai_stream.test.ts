@@ -8,7 +8,7 @@ import type { AiStream } from './ai_stream';
 import { Api, ApiError, api, needInternetText } from './api';
 import { Config } from '../config';
 import { I18n } from '../i18n';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../models/json';
 import { Net } from './net';
 import { enc, type Script, StreamHttp } from './api_test_http';
 

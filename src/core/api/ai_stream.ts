@@ -15,7 +15,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/http/types';
 import { decodeEvent, SseFramer } from './ai_frames';
 import { ApiError, needInternetText } from './api_error';
 import { t } from '../i18n';
-import { asStr, type JsonMap } from '../json';
+import { asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
 
 /** Wait for the first piece of the body (connecting and the answer's head included). */

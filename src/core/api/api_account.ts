@@ -8,8 +8,8 @@ import { ApiCore } from './api_core';
 import { notEmpty } from './api_parts';
 import { _q } from './api_query';
 import { Config } from '../config';
-import type { JsonMap } from '../json';
-import { BranchesInfo, NotifPage, Shop, TermsState } from '../models';
+import type { JsonMap } from '../models/json';
+import { BranchesInfo, NotifPage, Shop, TermsState } from '../models/models';
 
 const HANDOFF_TIMEOUT_MS = 20_000;
 

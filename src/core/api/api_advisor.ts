@@ -7,7 +7,7 @@
 import { ApiCore } from './api_core';
 import { textSeg } from './api_parts';
 import { _advQ, _q } from './api_query';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../models/json';
 
 export interface AdvOffer {
   audience: string;

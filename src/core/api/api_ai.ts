@@ -7,8 +7,8 @@ import { type AiStream, openAiStream } from './ai_stream';
 import { ApiCore, backendOrigin } from './api_core';
 import { given, idSeg } from './api_parts';
 import { _q } from './api_query';
-import type { JsonMap } from '../json';
-import { AiChatRow, AiMessage, AiStatus, mapList } from '../models';
+import type { JsonMap } from '../models/json';
+import { AiChatRow, AiMessage, AiStatus, mapList } from '../models/models';
 
 export type { AiStream } from './ai_stream';
 

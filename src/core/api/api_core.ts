@@ -10,7 +10,7 @@ import type { HttpResponse } from '../../platform/http/types';
 import { ApiError, needInternetText } from './api_error';
 import { Config } from '../config';
 import { fmt, I18n, t, tx } from '../i18n';
-import { asMap, asMapList, asNum, asStr, type JsonMap } from '../json';
+import { asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
 import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../slices';
 import type { ApiAnswer } from './api_answer';

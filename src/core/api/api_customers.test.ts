@@ -4,7 +4,7 @@ import { browserHttp } from '../../platform/http/browser';
 import { Api, api } from './api';
 import { type DemoKit, startDemoKit } from './api_demo_kit';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
-import { Customer, CustomerDetail, type CustomerTelegram, Debt, RemindersInfo } from '../models';
+import { Customer, CustomerDetail, type CustomerTelegram, Debt, RemindersInfo } from '../models/models';
 
 let kit: DemoKit;
 beforeAll(async () => {

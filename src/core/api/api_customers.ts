@@ -5,8 +5,8 @@
 import { ApiCore } from './api_core';
 import { given } from './api_parts';
 import { _q, _qs } from './api_query';
-import { asMapOrNull, type JsonMap, mapList } from '../json';
-import { Customer, CustomerDetail, CustomerTelegram, Debt, RemindersInfo } from '../models';
+import { asMapOrNull, type JsonMap, mapList } from '../models/json';
+import { Customer, CustomerDetail, CustomerTelegram, Debt, RemindersInfo } from '../models/models';
 
 export class ApiCustomers extends ApiCore {
   // ---- Customers

@@ -2,7 +2,7 @@
  * The one failure type of backend calls and the helpers that read it.
  */
 import { t, tx } from '../i18n';
-import { asBool, asInt, asMapList, asStr, type JsonMap } from '../json';
+import { asBool, asInt, asMapList, asStr, type JsonMap } from '../models/json';
 
 export interface ApiErrorInit {
   status?: number | null;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { browserHttp } from '../../platform/http/browser';
 import { Api, api } from './api';
 import { type DemoKit, startDemoKit, wireOf } from './api_demo_kit';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../models/json';
 import { LY_QR_PATH } from './api_loyalty';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
 

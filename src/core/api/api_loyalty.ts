@@ -9,7 +9,7 @@
 import { ApiCore } from './api_core';
 import { given, notEmpty, textSeg } from './api_parts';
 import { _q, _qs } from './api_query';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../models/json';
 
 /** The file of the registration link's QR picture, for `download`. */
 export const LY_QR_PATH = '/loyalty/link/qr.png';

@@ -17,7 +17,7 @@ import {
   Report,
   type Service,
   Shift,
-} from '../models';
+} from '../models/models';
 
 const SHOP_MONTH = new Date(Date.now() + 5 * 3600_000).toISOString().slice(0, 7);
 

@@ -6,7 +6,7 @@
 import { _q, _reportQuery } from './api_query';
 import { notEmpty } from './api_parts';
 import { ApiCore } from './api_core';
-import { asMap, asMapOrNull, type JsonMap } from '../json';
+import { asMap, asMapOrNull, type JsonMap } from '../models/json';
 import { LaterCore } from '../later';
 import {
   Dashboard,
@@ -22,7 +22,7 @@ import {
   Report,
   Service,
   Shift,
-} from '../models';
+} from '../models/models';
 
 export class ApiMoney extends ApiCore {
   // ---- Cash shifts

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError, api } from './api';
 import { type DemoKit, startDemoKit, type Wire, wireOf } from './api_demo_kit';
-import { JsonView } from '../json';
-import { type ArchiveRestore, type BarcodeLookup, Batch, type ImeiInfo, Product } from '../models';
+import { JsonView } from '../models/json';
+import { type ArchiveRestore, type BarcodeLookup, Batch, type ImeiInfo, Product } from '../models/models';
 
 let kit: DemoKit;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
  * comes from the user or from backend data goes through one of these, so it
  * can never add a query key or change the path.
  */
-import { asStr } from '../json';
+import { asStr } from '../models/json';
 
 // A lone surrogate half cannot be percent-encoded (encodeURIComponent throws);
 // it is written as U+FFFD, which is what a decoder would make of it anyway.

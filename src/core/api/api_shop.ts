@@ -7,7 +7,7 @@ import { ApiError } from './api_error';
 import { notEmpty } from './api_parts';
 import { _q, _qs, pathSegment } from './api_query';
 import { tx } from '../i18n';
-import { asInt, asMap, asMapList, asStr, type JsonMap, type JsonView, mapList } from '../json';
+import { asInt, asMap, asMapList, asStr, type JsonMap, type JsonView, mapList } from '../models/json';
 import {
   ArchivedProduct,
   ArchiveRestore,
@@ -26,7 +26,7 @@ import {
   SaleDetail,
   SaleRow,
   SaleSeller,
-} from '../models';
+} from '../models/models';
 import { LaterCore } from '../later';
 
 const FRESH_TIMEOUT_MS = 15_000;

@@ -13,7 +13,7 @@ import {
   SupplierDebt,
   SupplierDetail,
   type SupplierTelegram,
-} from '../models';
+} from '../models/models';
 
 let kit: DemoKit;
 beforeAll(async () => {

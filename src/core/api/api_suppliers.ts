@@ -6,7 +6,7 @@
  */
 import { ApiCore } from './api_core';
 import { given, notEmpty } from './api_parts';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../models/json';
 import {
   mapList,
   Order,
@@ -15,7 +15,7 @@ import {
   SupplierDebt,
   SupplierDetail,
   SupplierTelegram,
-} from '../models';
+} from '../models/models';
 
 export class ApiSuppliers extends ApiCore {
   // ---- Suppliers

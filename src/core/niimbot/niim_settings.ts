@@ -4,7 +4,7 @@
  * canvas size in dots, print task, model by advertised name, and runs of
  * equal labels.
  */
-import { asDouble, asMapOrNull, jsRound } from '../json';
+import { asDouble, asMapOrNull, jsRound } from '../models/json';
 import { NIIM_MODELS, type NiimDirection, type NiimModel } from './niim_models';
 
 export type NiimPaper = 'gap' | 'cont' | 'black';

@@ -6,7 +6,7 @@ import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryLocks } from '../../platform/locks/memory';
 import { Api } from '../api/api';
 import { Config } from '../config';
-import { Shop } from '../models_shop';
+import { Shop } from '../models/models_shop';
 import { PrintPrefs } from '../print_settings';
 import { ReceiptLogo } from '../receipt_logo';
 import { Session } from '../session';

@@ -6,7 +6,7 @@
  */
 import { platform } from '../../platform';
 import type { RgbaImage } from '../../platform/image/types';
-import { asMapOrNull } from '../json';
+import { asMapOrNull } from '../models/json';
 import { LabelSync } from '../label_sync';
 import { ChangeNotifier } from '../notifier';
 import { PrintPrefs } from '../print_settings';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { fmtWhen } from '../../core/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { t } from '../../core/i18n';
-import type { AiChatRow } from '../../core/models';
+import type { AiChatRow } from '../../core/models/models';
 import { Bob } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../core/config';
 import { I18n } from '../../core/i18n';
-import { AiMessage, AiStatus } from '../../core/models';
+import { AiMessage, AiStatus } from '../../core/models/models';
 import { Conversation, dataUrlReadable, imageSource } from './ai_conversation';
 import { aiSubtitle, canSend, quotaWarning } from './ai_screen';
 import { _AiScreenState, _msg, suggestions } from './ai_state';

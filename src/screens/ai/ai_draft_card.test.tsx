@@ -7,7 +7,7 @@ import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { currentShopType } from '../../core/shop_values';
 import { Toast } from '../../ui/toast';
 import { AiDraftCard, draftSummary } from './ai_draft_card';

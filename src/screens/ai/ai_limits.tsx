@@ -7,9 +7,9 @@
 import { useEffect, useReducer } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { t, tx } from '../../core/i18n';
-import { asStr } from '../../core/json';
+import { asStr } from '../../core/models/json';
 import { useListenable } from '../../core/hooks';
-import type { AiStatus } from '../../core/models';
+import type { AiStatus } from '../../core/models/models';
 import type { Listenable } from '../../core/notifier';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';

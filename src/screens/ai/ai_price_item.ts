@@ -1,5 +1,5 @@
 /** One proposed price change of a price draft, read from its JSON object. */
-import { asDouble, asMapList, asStr, type JsonMap } from '../../core/json';
+import { asDouble, asMapList, asStr, type JsonMap } from '../../core/models/json';
 
 export class AiPriceItem {
   private constructor(

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/api/api_error';
 import { PREF_CAFE_SOUND } from '../../core/beep';
 import { cafeApi } from '../../core/cafe_api';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -3,7 +3,7 @@ import { ApiError } from '../../core/api/api_error';
 import { Beep } from '../../core/beep';
 import { cafeApi } from '../../core/cafe_api';
 import { tx } from '../../core/i18n';
-import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { qtyText } from '../../core/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/glyph';

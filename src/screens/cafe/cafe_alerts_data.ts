@@ -1,5 +1,5 @@
 /** The alerts payload of an "alerts" poll: open calls, guest requests, events and the last event id. */
-import { asInt, asMapList, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 
 export interface CafeAlertEvent {
   id: number;

@@ -1,6 +1,6 @@
 import { numText } from '../../core/format';
 import { group, tx } from '../../core/i18n';
-import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds_button';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';

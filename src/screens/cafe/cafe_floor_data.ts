@@ -2,7 +2,7 @@
  * The floor payload of a "floor" poll: halls, tables and others from the
  * floor object, printers, calls and guest requests from the top level.
  */
-import { asInt, asMap, asMapList, asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapList, asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 
 export interface CafeFloorData {
   halls: JsonMap[];

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { numText } from '../../core/format';
-import { asInt, asNum, asStr, type JsonMap } from '../../core/json';
+import { asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsIconButton } from '../../ui/ds_icon_button';
 import { TextField } from '../../ui/text_field';
 import { money } from './cafe_me';

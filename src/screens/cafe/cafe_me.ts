@@ -3,7 +3,7 @@
  * and the cafe's small formatters of money and of the backend's UTC times.
  */
 import { group } from '../../core/i18n';
-import { asInt, asMap, asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { numText } from '../../core/format';
-import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/json';
+import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds_chip';
 import { Icon } from '../../ui/glyph';
 import { Spinner } from '../../ui/progress';

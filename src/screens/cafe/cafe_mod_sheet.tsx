@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { asStr, type JsonMap } from '../../core/json';
-import { asNum } from '../../core/json';
+import { asStr, type JsonMap } from '../../core/models/json';
+import { asNum } from '../../core/models/json';
 import { Checkbox } from '../../ui/checkbox';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';

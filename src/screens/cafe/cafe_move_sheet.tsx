@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cafeApi } from '../../core/cafe_api';
-import { asInt, asStr, type JsonMap } from '../../core/json';
+import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { Spinner } from '../../ui/progress';
 import { floorParts } from './cafe_floor_data';
 import { orderStr } from './cafe_order_str';

@@ -1,5 +1,5 @@
 import { group } from '../../core/i18n';
-import { asInt, asStr, type JsonMap } from '../../core/json';
+import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';
 import { ItemRow, type ItemRowProps } from './cafe_item_row';

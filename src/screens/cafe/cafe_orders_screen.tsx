@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { cafeApi } from '../../core/cafe_api';
 import { uzToday } from '../../core/format';
 import { group } from '../../core/i18n';
-import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds_chip';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';

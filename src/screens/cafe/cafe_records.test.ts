@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { pickFloor, printerMinutes, tableState } from './cafe_floor_data';
 import {
   billAnswer,

@@ -15,7 +15,7 @@ import {
   asNum,
   asStr,
   type JsonMap,
-} from '../../core/json';
+} from '../../core/models/json';
 
 // ---- The full order
 

@@ -4,7 +4,7 @@ import { ApiError, api } from '../../core/api/api';
 import { CafeNative } from '../../core/cafe_native';
 import { Config } from '../../core/config';
 import { I18n } from '../../core/i18n';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { platform, setPlatform } from '../../platform';

@@ -5,7 +5,7 @@
  */
 import { ApiError, errorText } from '../../core/api/api_error';
 import { group, I18n } from '../../core/i18n';
-import { asMap, asMapList, asNum, asStr } from '../../core/json';
+import { asMap, asMapList, asNum, asStr } from '../../core/models/json';
 import { toCyrillic } from '../../core/translit';
 
 export type CafeTable = Readonly<Record<string, string>>;

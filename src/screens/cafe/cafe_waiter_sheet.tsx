@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cafeApi } from '../../core/cafe_api';
-import { asInt, asStr, type JsonMap } from '../../core/json';
+import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { Icon } from '../../ui/glyph';
 import { Spinner } from '../../ui/progress';
 import { orderStr } from './cafe_order_str';

@@ -2,7 +2,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { CafeSync } from '../../core/cafe_sync';
 import { useListenable } from '../../core/hooks';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 
 export function useCafeSync<T>(
   scope: string,

@@ -1,5 +1,5 @@
 /** The catalogue's small readings: shown names, the pack volume, initials and a stable tone. */
-import type { CatalogCategory, CatalogProduct } from '../../core/models_products';
+import type { CatalogCategory, CatalogProduct } from '../../core/models/models_products';
 
 /** A category's name in the language: Russian or Uzbek, no fallback between them. */
 export function categoryName(c: CatalogCategory, lang: string): string {

@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { CatalogCategory, CatalogProduct } from '../../core/models_products';
+import type { JsonMap } from '../../core/models/json';
+import { CatalogCategory, CatalogProduct } from '../../core/models/models_products';
 import { Toast } from '../../ui/toast';
 import { initials, productName, toneOf, volumeText } from './catalog_rules';
 import { CatalogScreen, SEARCH_DEBOUNCE_MS } from './catalog_screen';

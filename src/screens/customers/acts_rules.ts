@@ -5,7 +5,7 @@
  */
 import { fmtDay } from '../../core/format';
 import { tx } from '../../core/i18n';
-import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';
+import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 
 /** A JSON value read as a number; 0 when it is none (texts of digits count). */
 export function _n(v: unknown): number {

@@ -9,7 +9,7 @@ import { api, mayHaveSaved } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmtDay } from '../../core/format';
 import { fmt, group, tx } from '../../core/i18n';
-import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';
+import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Checkbox } from '../../ui/checkbox';
 import { cx } from '../../ui/css_util';

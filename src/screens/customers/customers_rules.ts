@@ -4,8 +4,8 @@
  * and the toast of a reminders run, which the reminders page shows too.
  */
 import { t } from '../../core/i18n';
-import { asNum, type JsonMap } from '../../core/json';
-import type { Customer } from '../../core/models_customers';
+import { asNum, type JsonMap } from '../../core/models/json';
+import type { Customer } from '../../core/models/models_customers';
 
 export type _Filter = 'all' | 'overdue' | 'active' | 'paid';
 

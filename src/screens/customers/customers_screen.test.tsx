@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
-import { Customer } from '../../core/models_customers';
+import { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/perms';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';

@@ -18,8 +18,8 @@ import {
 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
-import { asMap, asStr } from '../../core/json';
-import type { Customer } from '../../core/models_customers';
+import { asMap, asStr } from '../../core/models/json';
+import type { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { Shell } from '../../shell/shell';

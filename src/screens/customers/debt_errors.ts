@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api_error';
 import { fmt, t } from '../../core/i18n';
-import { asMap, asNum } from '../../core/json';
+import { asMap, asNum } from '../../core/models/json';
 import { Toast } from '../../ui/toast';
 
 /**

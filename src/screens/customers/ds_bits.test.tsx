@@ -4,7 +4,7 @@ import { I18n, type Lang } from '../../core/i18n';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { TextController } from '../../ui/text_controller';
-import { reminderModeOf } from '../../core/reminder_modes';
+import { reminderModeOf } from '../../core/models/reminder_modes';
 import {
   barFraction,
   CountChip,

@@ -28,7 +28,7 @@ import { type IconRef, iconOf } from '../../ui/icon_ref';
 import type { TextController } from '../../ui/text_controller';
 import { type Argb, cssColor } from '../../ui/tokens';
 import { toneStyle } from '../../ui/tone_css';
-import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/reminder_modes';
+import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/models/reminder_modes';
 import s from './ds_bits.module.css';
 
 /** A short money text without the currency word: "950", "15 ming", "2,5 mln". */

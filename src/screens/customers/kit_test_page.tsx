@@ -7,7 +7,7 @@
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
 import { I18n } from '../../core/i18n';
-import { Trust } from '../../core/models_customers';
+import { Trust } from '../../core/models/models_customers';
 import { Store } from '../../core/store';
 import { TextController } from '../../ui/text_controller';
 import { ThemeScope } from '../../ui/theme';

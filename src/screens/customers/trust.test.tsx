@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
-import { Trust } from '../../core/models_customers';
+import { Trust } from '../../core/models/models_customers';
 import { Toast } from '../../ui/toast';
 import { AppTokens, cssColor, DarkFlag } from '../../ui/tokens';
 import { explainDebtError } from './debt_errors';

@@ -5,7 +5,7 @@
  */
 import { numText } from '../../core/format';
 import { t } from '../../core/i18n';
-import type { Trust } from '../../core/models_customers';
+import type { Trust } from '../../core/models/models_customers';
 import { a2Pop, a2Pulse, aSwing, Blink, Kf } from '../../ui/anim';
 import { Icon } from '../../ui/glyph';
 import { iconOf } from '../../ui/icon_ref';

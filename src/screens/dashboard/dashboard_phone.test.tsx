@@ -4,11 +4,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { uzToday } from '../../core/format';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { Shop } from '../../core/models';
-import { Dashboard } from '../../core/models_money';
-import { Product } from '../../core/models_products';
-import { SupplierDebt } from '../../core/models_customers';
+import type { JsonMap } from '../../core/models/json';
+import { Shop } from '../../core/models/models';
+import { Dashboard } from '../../core/models/models_money';
+import { Product } from '../../core/models/models_products';
+import { SupplierDebt } from '../../core/models/models_customers';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { setPlatform } from '../../platform';

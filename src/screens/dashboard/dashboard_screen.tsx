@@ -11,10 +11,10 @@ import {
   weekdayLetter,
 } from '../../core/format';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
-import { asDouble, type JsonMap } from '../../core/json';
-import type { SupplierDebt } from '../../core/models_customers';
-import { Dashboard } from '../../core/models_money';
-import type { Product } from '../../core/models_products';
+import { asDouble, type JsonMap } from '../../core/models/json';
+import type { SupplierDebt } from '../../core/models/models_customers';
+import { Dashboard } from '../../core/models/models_money';
+import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/payments';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

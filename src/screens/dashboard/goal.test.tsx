@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmtShort, I18n, t } from '../../core/i18n';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import { Toast } from '../../ui/toast';

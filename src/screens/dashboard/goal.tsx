@@ -9,7 +9,7 @@ import { Beep } from '../../core/beep';
 import { errorText } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/format';
 import { fmtShort, group, t, tx } from '../../core/i18n';
-import type { MyKpi } from '../../core/models';
+import type { MyKpi } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { TourTarget } from '../../shell/tour_targets';
 import { Kf, type KfSpec, RunShine, Sweep, useMotion } from '../../ui/anim';

@@ -23,8 +23,8 @@ import {
 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
-import { asMap, asStr, JsonView } from '../../core/json';
-import type { Customer, Debt } from '../../core/models_customers';
+import { asMap, asStr, JsonView } from '../../core/models/json';
+import type { Customer, Debt } from '../../core/models/models_customers';
 import { Voice } from '../../core/voice';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
 import { I18n, t } from '../../core/i18n';
-import { Expense, ExpensesInfo } from '../../core/models';
+import { Expense, ExpensesInfo } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Fiscal, FiscalLocal, FiscalReceipt, FiscalSettings } from '../../core/fiscal';
 import { fmtDateTime } from '../../core/format';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import type { MemoryLinks } from '../../platform/links/memory';
 import { fiscalBadgeOf, fiscalErrText, fiscalMarkOf, receiptFiscalOf, runFiscalAction } from './fiscal_marks';

@@ -11,7 +11,7 @@ import { errorText } from '../../core/api/api_error';
 import { Fiscal, type FiscalCredField, FiscalSettings, fiscalVisible } from '../../core/fiscal';
 import { fmtDateTime } from '../../core/format';
 import { I18n, t, tx } from '../../core/i18n';
-import { asBool, asStr, type JsonMap } from '../../core/json';
+import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import { toCyrillic } from '../../core/translit';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';

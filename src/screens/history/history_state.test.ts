@@ -9,8 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { fmt, I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { SaleRow, SaleSeller } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import { SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -19,7 +19,7 @@ import { Fiscal } from '../../core/fiscal';
 import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import type { SaleRow, SaleSeller } from '../../core/models_sales';
+import type { SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { payIcon, payLabel } from '../../core/payments';
 import { Ping } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';

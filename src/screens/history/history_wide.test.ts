@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { SaleRow } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import { SaleRow } from '../../core/models/models_sales';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Toast } from '../../ui/toast';

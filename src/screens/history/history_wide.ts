@@ -4,7 +4,7 @@
  * the table (initials, amount, time column).
  */
 import { uzDate, uzToday } from '../../core/format';
-import type { SaleRow } from '../../core/models_sales';
+import type { SaleRow } from '../../core/models/models_sales';
 import { fmt, group, t } from '../../core/i18n';
 import { methodsOf, payIcon } from '../../core/payments';
 

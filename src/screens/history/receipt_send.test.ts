@@ -8,7 +8,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Carts } from '../../core/carts';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

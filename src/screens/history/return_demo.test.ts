@@ -5,7 +5,7 @@
 // return's answer; the detail seeds read through the sale's rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../core/api/api';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import type { OutboxCore } from '../../core/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';

@@ -4,8 +4,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { ReturnRow, ReturnsInfo } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { scannedCode } from '../history/scan_helper';
 import { refundLabel, ReturnsList, returnSubline } from './returns_list';
 

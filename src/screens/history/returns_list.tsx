@@ -4,7 +4,7 @@
  */
 import { fmtWhen } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
-import type { ReturnRow, ReturnsInfo } from '../../core/models_sales';
+import type { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { DsCard } from '../../ui/ds_card';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph } from '../../ui/glyph';

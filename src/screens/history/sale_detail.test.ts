@@ -3,8 +3,8 @@
 // quantities and the check against what is left.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { SaleDetail } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import { SaleDetail } from '../../core/models/models_sales';
 import { saleFullyReturned } from '../loyalty/entry';
 import { refundPreset, refundTypes, returnEntries, returnQty } from './return_form';
 import {

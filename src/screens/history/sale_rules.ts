@@ -2,8 +2,8 @@
  * What a past sale allows and how its payment reads: the rules the sale's
  * page, its receipt preview and the history share.
  */
-import { asInt, asStr } from '../../core/json';
-import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models_sales';
+import { asInt, asStr } from '../../core/models/json';
+import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/models_sales';
 import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/payments';
 import { group, t, tx } from '../../core/i18n';
 import { finiteOf, leftOf } from './return_form';

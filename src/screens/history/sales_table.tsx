@@ -11,7 +11,7 @@ import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { Fiscal } from '../../core/fiscal';
 import { fmtTime, fmtWhen, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
-import type { SaleRow } from '../../core/models_sales';
+import type { SaleRow } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';
 import { platform } from '../../platform';
 import { ProductThumb } from '../../ui/product_thumb';

@@ -6,7 +6,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { type EditFormatter, caretAtEnd } from '../../core/edit_value';
 import { fmt, t, tx } from '../../core/i18n';
-import type { Product } from '../../core/models_products';
+import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType } from '../../core/shop_values';
 import { exampleText, goldPrice } from '../../core/shop_types';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { currentGoldPrices, currentShopType, currentUsd } from '../../core/shop_values';
 import { Store } from '../../core/store';
 import { Toast } from '../../ui/toast';
@@ -214,7 +214,7 @@ describe('photos', () => {
     st._setCtrl(st._qty, '1');
     expect(st._body().image).toBe('data:image/jpeg;base64,@@@');
     vi.spyOn(api, 'intake').mockResolvedValue(
-      new (await import('../../core/models_products')).Product({ name: 'X' }),
+      new (await import('../../core/models/models_products')).Product({ name: 'X' }),
     );
     await st._save();
     expect([st._image, st._imageBytes]).toEqual([null, null]);

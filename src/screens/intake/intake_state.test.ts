@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { Product } from '../../core/models_products';
+import type { JsonMap } from '../../core/models/json';
+import { Product } from '../../core/models/models_products';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
 import { Store } from '../../core/store';
 import { priceBases } from '../../core/units';

@@ -20,13 +20,13 @@ import {
   type JsonMap,
   type JsonView,
   jsRound,
-} from '../../core/json';
+} from '../../core/models/json';
 import {
   type BarcodeCatalogHit,
   type BarcodeLookup,
   CatalogProduct,
   type Product,
-} from '../../core/models_products';
+} from '../../core/models/models_products';
 import { ChangeNotifier } from '../../core/notifier';
 import { currentRequireBarcode } from '../../core/shop_values';
 import {

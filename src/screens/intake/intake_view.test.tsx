@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
-import { BarcodeLookup, Product } from '../../core/models_products';
+import { BarcodeLookup, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
 import { TourTargets } from '../../shell/tour_targets';

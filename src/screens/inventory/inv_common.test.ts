@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonView } from '../../core/json';
+import { JsonView } from '../../core/models/json';
 import { currentShopType } from '../../core/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';

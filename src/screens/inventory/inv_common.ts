@@ -4,7 +4,7 @@
  * of a barcode are in inv_photo_viewer.tsx.
  */
 import { isoMs } from '../../core/format';
-import { asNum, type JsonView } from '../../core/json';
+import { asNum, type JsonView } from '../../core/models/json';
 import { type ShopProfile, shopProfile } from '../../core/shop_types';
 import { platform } from '../../platform';
 

@@ -9,8 +9,8 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { amountValue, fmtDay, formatAmount, numText } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
-import { asNum } from '../../core/json';
-import type { Product } from '../../core/models_products';
+import { asNum } from '../../core/models/json';
+import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import {
   basisOf,

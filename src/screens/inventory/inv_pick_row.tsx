@@ -2,7 +2,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { t } from '../../core/i18n';
 import type { ValueNotifier } from '../../core/notifier';
-import type { Product } from '../../core/models_products';
+import type { Product } from '../../core/models/models_products';
 import { itemLine } from '../../core/shop_types';
 import { isFractional, parseQty, qtyWithUnit } from '../../core/units';
 import { DsBanner } from '../../ui/ds_banner';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json';
-import { Product } from '../../core/models_products';
+import type { JsonMap } from '../../core/models/json';
+import { Product } from '../../core/models/models_products';
 import {
   addPick,
   blurPick,

@@ -3,7 +3,7 @@
  * quantity kept as the text its field shows. Every change builds a new map;
  * the screen installs it and shows the notice the step asks for.
  */
-import type { Product } from '../../core/models_products';
+import type { Product } from '../../core/models/models_products';
 import { isFractional, parseQty, qtyText } from '../../core/units';
 import { PickLine, r3 } from '../transfers/entry';
 

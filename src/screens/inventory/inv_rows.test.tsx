@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import { JsonView } from '../../core/json';
-import { Product } from '../../core/models_products';
+import { JsonView } from '../../core/models/json';
+import { Product } from '../../core/models/models_products';
 import { shopProfile } from '../../core/shop_types';
 import { _initials, avatarTone, rowTag, secondLine, statusText } from './inv_rows';
 import { prepareInventory } from './inventory_rules';

@@ -4,7 +4,7 @@ import { ApiCore } from '../../core/api/api_core';
 import { ean13Modules } from '../../core/barcode_modules';
 import { gramFmt, numText } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
-import type { JsonView } from '../../core/json';
+import type { JsonView } from '../../core/models/json';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { EmptyState } from '../../ui/empty_state';
 import { Glyph, Icon } from '../../ui/glyph';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
-import { ArchivedProduct, ArchiveRestore } from '../../core/models_products';
+import { ArchivedProduct, ArchiveRestore } from '../../core/models/models_products';
 import { Toast } from '../../ui/toast';
 import { filterArchive, InventoryArchivePage } from './inventory_archive';
 import { fakeElementBox } from '../../ui/box_test_kit';

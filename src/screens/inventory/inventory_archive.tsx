@@ -7,7 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { t, tx } from '../../core/i18n';
-import type { ArchivedProduct } from '../../core/models_products';
+import type { ArchivedProduct } from '../../core/models/models_products';
 import { itemLine } from '../../core/shop_types';
 import { priceLabel, qtyWithUnit } from '../../core/units';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';

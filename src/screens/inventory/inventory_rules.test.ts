@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Product } from '../../core/models_products';
+import { Product } from '../../core/models/models_products';
 import { shopProfile } from '../../core/shop_types';
 import {
   chipCount,

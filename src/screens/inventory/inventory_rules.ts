@@ -5,8 +5,8 @@
  * alone is read once per load (`prepareInventory`); a search or filter change
  * then walks only the prepared records.
  */
-import { jsRound } from '../../core/json';
-import type { Product } from '../../core/models_products';
+import { jsRound } from '../../core/models/json';
+import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/narx';
 import { type ProductSearchIndex, productViewReaders, searchIndexOf } from '../../core/search_index';
 import type { ShopProfile } from '../../core/shop_types';

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { BarcodeLookup, Product } from '../../core/models_products';
+import type { JsonMap } from '../../core/models/json';
+import { BarcodeLookup, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentInventoryExport, currentRequireBarcode, currentShopType } from '../../core/shop_values';
 import { platform } from '../../platform';

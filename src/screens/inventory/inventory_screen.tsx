@@ -11,7 +11,7 @@ import { _two, gramFmt } from '../../core/format';
 import { useValue } from '../../core/hooks';
 import { ValueNotifier } from '../../core/notifier';
 import { t, tx } from '../../core/i18n';
-import type { Product } from '../../core/models_products';
+import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentInventoryExport, currentRequireBarcode } from '../../core/shop_values';
 import { goldShop, shopProfile } from '../../core/shop_types';

@@ -7,7 +7,7 @@
 import { t } from '../../core/i18n';
 import { labelEan13 } from '../../core/barcode_modules';
 import { amountValue, formatAmount, maskedDateToIso } from '../../core/format';
-import { asInt, asNum, type JsonMap } from '../../core/json';
+import { asInt, asNum, type JsonMap } from '../../core/models/json';
 import { goldFieldPrice } from '../../core/shop_types';
 import {
   normalizeUnit,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../../core/models_products';
+import { Product } from '../../core/models/models_products';
 import {
   countAnswerOf,
   countItems,

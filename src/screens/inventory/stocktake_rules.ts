@@ -4,8 +4,8 @@
  * a field holds and what an applied count answered.
  */
 import { tovarMos } from '../../core/barcodes';
-import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';
-import type { Product } from '../../core/models_products';
+import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
+import type { Product } from '../../core/models/models_products';
 import { parseQtyStrict } from '../../core/units';
 import { r3 } from '../transfers/entry';
 

@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import { SaleDetail } from '../../core/models';
+import { SaleDetail } from '../../core/models/models';
 import { afterSaleInfo } from './after_sale_sheet';
 
 beforeAll(() => I18n.load());

@@ -4,7 +4,7 @@
  */
 import { fmtTime } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
-import type { SaleDetail } from '../../core/models';
+import type { SaleDetail } from '../../core/models/models';
 import { methodsOf, payLabel } from '../../core/payments';
 import { DsButton } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';

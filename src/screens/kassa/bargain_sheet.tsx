@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { amountValue, formatAmount } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import { jsRound } from '../../core/json';
+import { jsRound } from '../../core/models/json';
 import { type SavdoQator, taqsimla } from '../../core/narx';
 import { DsButton } from '../../ui/ds_button';
 import { AmountField } from '../../ui/fields';

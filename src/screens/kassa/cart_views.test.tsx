@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cart, CartLine } from '../../core/carts';
 import { I18n } from '../../core/i18n';
-import { MyKpi, Product } from '../../core/models';
+import { MyKpi, Product } from '../../core/models/models';
 import { goalPercent, MyPlanStrip, myPlanOf } from '../dashboard/entry';
 import { BundleTag, bundleTagText } from './bundle_tag';
 import { CartQtyBox } from './qty_box';

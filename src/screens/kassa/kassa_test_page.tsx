@@ -9,7 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
 import { I18n } from '../../core/i18n';
-import { Product } from '../../core/models';
+import { Product } from '../../core/models/models';
 import { Store } from '../../core/store';
 import { ThemeScope } from '../../ui/theme';
 import { _SaleModeState } from './sale_mode_state';

@@ -4,7 +4,7 @@
  */
 import { fmtDateTime } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
-import { jsRound } from '../../core/json';
+import { jsRound } from '../../core/models/json';
 import { PrintPrefs } from '../../core/print_settings';
 import { ReceiptLogo } from '../../core/receipt_logo';
 import { qtyText } from '../../core/units';

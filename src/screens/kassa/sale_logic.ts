@@ -19,8 +19,8 @@ import {
   zeroPriceLines,
 } from '../../core/carts';
 import { fmt, t, tx } from '../../core/i18n';
-import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
-import { Product } from '../../core/models';
+import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
+import { Product } from '../../core/models/models';
 import { Store } from '../../core/store';
 import { qtyText } from '../../core/units';
 import { confirmDialog } from '../../ui/dialogs';

@@ -9,7 +9,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
-import type { Product } from '../../core/models';
+import type { Product } from '../../core/models/models';
 import { priceLabel, qtyText, qtyWithUnit } from '../../core/units';
 import { priceAfter } from '../../core/narx';
 import { TourTarget } from '../../shell/tour_targets';

@@ -8,7 +8,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { Carts, cartTotal } from '../../core/carts';
 import { I18n } from '../../core/i18n';
-import { BarcodeLookup, Product } from '../../core/models';
+import { BarcodeLookup, Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

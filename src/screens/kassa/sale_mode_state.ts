@@ -30,9 +30,9 @@ import {
 } from '../../core/carts';
 import { amountValue, formatPhone, isPhoneFilled, maskedDateToIso, phoneDigits } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { asInt, asMapOrNull, asNum, mapList } from '../../core/json';
-import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
+import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
 import type { SavdoQator } from '../../core/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { OfflineCache } from '../../core/offline_cache';

@@ -20,7 +20,7 @@ import {
 import { amountValue, graphemes, nameWords } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import type { Product } from '../../core/models';
+import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { qtyWithUnit } from '../../core/units';
 import { TourTarget } from '../../shell/tour_targets';

@@ -5,7 +5,7 @@
  * and a change of the signed-in shop empties them at the next load.
  */
 import { Api } from '../../core/api/api';
-import type { Master, Service } from '../../core/models';
+import type { Master, Service } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';

@@ -8,7 +8,7 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t } from '../../core/i18n';
-import { asMapOrNull, asStr } from '../../core/json';
+import { asMapOrNull, asStr } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { Blink } from '../../ui/anim/blink';
 import { Glows } from '../../ui/anim/glows';

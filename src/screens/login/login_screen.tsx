@@ -10,7 +10,7 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
-import { asMap, asStr, type JsonMap } from '../../core/json';
+import { asMap, asStr, type JsonMap } from '../../core/models/json';
 import { PartnerAttribution } from '../../core/partner_attribution';
 import { PREF_KIRGAN, Session } from '../../core/session';
 import { Store } from '../../core/store';

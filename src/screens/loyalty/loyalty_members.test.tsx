@@ -7,7 +7,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { uzToday } from '../../core/format';
 import { I18n, t } from '../../core/i18n';
-import { JsonView } from '../../core/json';
+import { JsonView } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -7,7 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { api } from '../../core/api/api';
 import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
-import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/json';
+import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';

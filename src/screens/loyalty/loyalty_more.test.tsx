@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
-import { JsonView } from '../../core/json';
+import { JsonView } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

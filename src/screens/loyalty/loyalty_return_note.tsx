@@ -1,6 +1,6 @@
 /** The note on a return form of a sale that gave a loyalty member a discount: what goes back with a return. */
 import { fmt, tx } from '../../core/i18n';
-import { asMapOrNull, asNum, asStr, type JsonMap } from '../../core/json';
+import { asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import s from './loyalty_return_note.module.css';
 
 export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }) {

@@ -4,7 +4,7 @@
 // returned sale.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n';
-import { SaleDetail } from '../../core/models';
+import { SaleDetail } from '../../core/models/models';
 import { Toast } from '../../ui/toast';
 import {
   isLoyaltyCode,

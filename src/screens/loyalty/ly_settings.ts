@@ -3,7 +3,7 @@
  * /loyalty/settings, read through getters that never throw. Built anew on
  * every successful load and never changed; every tab reads the same one.
  */
-import { asBool, asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/json';
+import { asBool, asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 
 export class LySettings extends JsonView {
   /** The nested "settings" object; an empty view when absent or no object. */

@@ -5,8 +5,8 @@
  */
 import { uzDate, uzToday } from '../../core/format';
 import { group as digitGroups, fmt, t, tx } from '../../core/i18n';
-import { asBool, asInt, asStr } from '../../core/json';
-import type { NotifItem } from '../../core/models';
+import { asBool, asInt, asStr } from '../../core/models/json';
+import type { NotifItem } from '../../core/models/models';
 
 export type NotifGroup = 'tr' | 'staff' | 'shift' | 'news';
 

@@ -9,7 +9,7 @@ import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState }
 import { api } from '../../core/api/api';
 import { fmtDateTime, fmtTime } from '../../core/format';
 import { t, tx } from '../../core/i18n';
-import { NotifItem, type NotifPage } from '../../core/models';
+import { NotifItem, type NotifPage } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';

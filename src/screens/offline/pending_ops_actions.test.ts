@@ -4,7 +4,7 @@
 // dialogs answer as scripted per row.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import type { OutboxCore } from '../../core/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';

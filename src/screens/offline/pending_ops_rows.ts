@@ -5,7 +5,7 @@
  * device, which wait for their maker and are only listed.
  */
 import { t, tx } from '../../core/i18n';
-import { asNum, asStr } from '../../core/json';
+import { asNum, asStr } from '../../core/models/json';
 import type { SaleWithoutArchived } from '../../core/offline_effects';
 import type { Op } from '../../core/outbox';
 

@@ -6,7 +6,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFiles } from '../../platform/files/memory';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline_cache';
 import { type Maker, Outbox, OutboxCore, outboxFileName } from '../../core/outbox';

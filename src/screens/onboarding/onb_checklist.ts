@@ -5,8 +5,8 @@
  */
 import { api } from '../../core/api/api';
 import { t, tx } from '../../core/i18n';
-import { asStr } from '../../core/json';
-import type { Shop } from '../../core/models';
+import { asStr } from '../../core/models/json';
+import type { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 
 export interface OnbCheckItem {

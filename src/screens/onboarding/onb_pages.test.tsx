@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { Shop } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { OfflineCache } from '../../core/offline_cache';
 import { Session } from '../../core/session';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import { t, tx } from '../../core/i18n';
-import { asStr } from '../../core/json';
+import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { currentShopType } from '../../core/shop_values';
 import {

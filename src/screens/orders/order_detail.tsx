@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api, errorText } from '../../core/api/api';
 import { fmtDateTime } from '../../core/format';
 import { t } from '../../core/i18n';
-import type { Order, Shop } from '../../core/models';
+import type { Order, Shop } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';

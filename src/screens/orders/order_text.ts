@@ -5,8 +5,8 @@
 import { api, errorText } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { t } from '../../core/i18n';
-import { asBool, asStr, type JsonMap } from '../../core/json';
-import type { Order, OrderItem, Shop } from '../../core/models';
+import { asBool, asStr, type JsonMap } from '../../core/models/json';
+import type { Order, OrderItem, Shop } from '../../core/models/models';
 import { Toast } from '../../ui/toast';
 import { encodeQueryText } from '../../platform/links/builders';
 import { copyToClipboard, openExternal, sendSms } from '../customers/entry';

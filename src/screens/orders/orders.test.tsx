@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
-import { Order, OrderSuggestion, Shop } from '../../core/models';
+import { Order, OrderSuggestion, Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { fmtWhen, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
-import type { Order, OrderSuggestion } from '../../core/models';
+import type { Order, OrderSuggestion } from '../../core/models/models';
 import { Checkbox } from '../../ui/checkbox';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';

@@ -5,8 +5,8 @@
  */
 import { api, errorText, mayHaveSaved } from '../../core/api/api';
 import { fmt, t, tx } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

@@ -23,10 +23,10 @@ import {
   svcTotal,
 } from '../../core/carts';
 import { fmt, t, tx } from '../../core/i18n';
-import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/json';
-import type { Shift } from '../../core/models_money';
-import { Product } from '../../core/models';
-import type { SaleDetail } from '../../core/models_sales';
+import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
+import type { Shift } from '../../core/models/models_money';
+import { Product } from '../../core/models/models';
+import type { SaleDetail } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';

@@ -5,7 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CartLine } from '../../core/carts';
 import { I18n } from '../../core/i18n';
-import { Product, Shop } from '../../core/models';
+import { Product, Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { qrImageMatrix } from '../../ui/qr_image';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
-import { Customer } from '../../core/models';
+import { Customer } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { debtCandidates, debtLimit, debtMatches, duePresets, showPosDebtCustomer } from './pos_debt_customer';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { formatPhone, isoAddDays, isoToMasked, phoneDigits, uzToday } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
-import type { Customer } from '../../core/models';
+import type { Customer } from '../../core/models/models';
 import { promptDialog } from '../../ui/dialogs';
 import { loadFailed, Toast } from '../../ui/toast';
 import s from './pos_debt_customer.module.css';

@@ -7,8 +7,8 @@
 import { api } from '../../core/api/api';
 import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
 import { group, t, tx } from '../../core/i18n';
-import { type JsonMap, jsRound } from '../../core/json';
-import type { Product } from '../../core/models_products';
+import { type JsonMap, jsRound } from '../../core/models/json';
+import type { Product } from '../../core/models/models_products';
 import { ChangeNotifier } from '../../core/notifier';
 import { shopProfile } from '../../core/shop_types';
 import {

@@ -10,8 +10,8 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { type Cart, type CartLine, cartCount, lineSum, productLinePrice } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
-import { asInt } from '../../core/json';
-import type { Product } from '../../core/models';
+import { asInt } from '../../core/models/json';
+import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { isFractional, qtyText, unitName } from '../../core/units';
 import { PopOnChange } from '../../ui/anim/pop_on_change';

@@ -8,7 +8,7 @@ import { ApiError, api, errorText } from '../../core/api/api';
 import { fmtTime, phoneE164 } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
-import { asInt, asMap, asStr } from '../../core/json';
+import { asInt, asMap, asStr } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { Cart, CartLine } from '../../core/carts';
 import { I18n, t } from '../../core/i18n';
-import { Product } from '../../core/models';
+import { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import * as dialogs from '../../ui/dialogs';

@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api/api_error';
 import { tovarKodlari } from '../../core/barcodes';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/i18n';
-import type { Product } from '../../core/models';
+import type { Product } from '../../core/models/models';
 import type { Listenable } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { confirmDialog } from '../../ui/dialogs';

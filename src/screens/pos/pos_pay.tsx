@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { productLinePrice } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import { jsRound } from '../../core/json';
+import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { qtyText } from '../../core/units';
 import { DsType } from '../../ui/ds_type';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import { Product } from '../../core/models';
+import { Product } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { windowMetrics } from '../../ui/window_metrics';
 import { showPosDialog } from './pos_dialog';

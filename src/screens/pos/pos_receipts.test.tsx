@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { Fiscal } from '../../core/fiscal';
 import { I18n, t } from '../../core/i18n';
-import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '../../core/models';
+import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';

@@ -12,7 +12,7 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { tovarMos } from '../../core/barcodes';
 import { productLinePrice } from '../../core/carts';
 import { group, I18n, t, tx } from '../../core/i18n';
-import type { Product } from '../../core/models';
+import type { Product } from '../../core/models/models';
 import { productViewReaders, searchIndexOf } from '../../core/search_index';
 import { Store } from '../../core/store';
 import { isFractional, qtyText, unitName } from '../../core/units';

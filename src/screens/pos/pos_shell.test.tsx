@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
-import { BarcodeLookup, Employee, Product } from '../../core/models';
-import { BranchesInfo } from '../../core/models_shop';
+import { BarcodeLookup, Employee, Product } from '../../core/models/models';
+import { BranchesInfo } from '../../core/models/models_shop';
 import { Perms } from '../../core/perms';
 import { PosPrefs } from '../../core/pos_prefs';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { branchDefault, branchHere, branchOff, showPosBranch } from './pos_branch';

@@ -6,8 +6,8 @@
 import { api } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import { tx } from '../../core/i18n';
-import type { Product } from '../../core/models';
-import type { BranchesInfo } from '../../core/models_shop';
+import type { Product } from '../../core/models/models';
+import type { BranchesInfo } from '../../core/models/models_shop';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { PosPrefs } from '../../core/pos_prefs';

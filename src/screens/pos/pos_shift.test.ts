@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError, api, needInternetText } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
-import { Shift } from '../../core/models_money';
+import { Shift } from '../../core/models/models_money';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { fmtWhen } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, tx } from '../../core/i18n';
-import type { Shift } from '../../core/models_money';
+import type { Shift } from '../../core/models/models_money';
 import { ChangeNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { actionFailed, Toast } from '../../ui/toast';

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { type Cart, type CartLine, productLinePrice } from '../../core/carts';
 import { group, tx } from '../../core/i18n';
-import { asInt, jsRound } from '../../core/json';
+import { asInt, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { qtyText } from '../../core/units';
 import type { StockRow } from '../kassa/entry';

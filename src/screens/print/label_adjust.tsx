@@ -6,8 +6,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { t, tx } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import type { Shop } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import type { Shop } from '../../core/models/models';
 import { PrintPrefs, type PrintSettings } from '../../core/print_settings';
 import { platform } from '../../platform';
 import { Kf, n9Nudge, n9Run, RunShine } from '../../ui/anim';

@@ -1,6 +1,6 @@
 /** A purchase order to a supplier as an A4 PDF: heading, supplier, a numbered table of goods, signatures. */
 import { t } from '../../core/i18n';
-import { asStr, type JsonMap } from '../../core/json';
+import { asStr, type JsonMap } from '../../core/models/json';
 import { rgb } from 'pdf-lib';
 import {
   type Comp,

@@ -25,7 +25,7 @@ import { ReceiptData, ReceiptLine } from './receipt_data';
 import { LabelItem } from './label_item';
 import { OrderSheetLine } from './order_sheet_line';
 import { _setNiimbot, NiimbotService } from '../../core/niimbot/niimbot';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 
 let print: MemoryPrint;
 let share: MemoryShare;

@@ -5,7 +5,7 @@
  */
 import { errorText } from '../../core/api/api_error';
 import { t, tx } from '../../core/i18n';
-import { asMapOrNull, asStr, type JsonMap } from '../../core/json';
+import { asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { niimbot } from '../../core/niimbot/niimbot';
 import { goldShop } from '../../core/shop_types';
 import { PrintPrefs } from '../../core/print_settings';

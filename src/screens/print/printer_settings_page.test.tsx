@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { PrintPrefs } from '../../core/print_settings';
 import { Session } from '../../core/session';
 import { currentShopType } from '../../core/shop_values';

@@ -3,8 +3,8 @@
 // fiscal id goes on paper.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fiscal, FiscalLocal, FiscalReceipt } from '../../core/fiscal';
-import type { JsonMap } from '../../core/json';
-import { SaleDetail } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import { SaleDetail } from '../../core/models/models_sales';
 import { ReceiptData } from './receipt_data';
 
 beforeEach(() => Fiscal.reset());

@@ -4,8 +4,8 @@
  * fiscal service already knows of the sale; nothing is asked here.
  */
 import { Fiscal } from '../../core/fiscal';
-import { asDouble, type JsonMap } from '../../core/json';
-import type { SaleDetail } from '../../core/models_sales';
+import { asDouble, type JsonMap } from '../../core/models/json';
+import type { SaleDetail } from '../../core/models/models_sales';
 import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
 
 /** One printed line: a product as sold, or a service. */

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { ReceiptLogo } from '../../core/receipt_logo';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';

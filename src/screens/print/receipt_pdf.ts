@@ -6,7 +6,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { fmtDateTime } from '../../core/format';
 import { group, t } from '../../core/i18n';
-import { asDouble, asStr, type JsonMap } from '../../core/json';
+import { asDouble, asStr, type JsonMap } from '../../core/models/json';
 import { hasDebtPart, payLabel, payMethodName } from '../../core/payments';
 import { PrintPrefs } from '../../core/print_settings';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/receipt_layout';

@@ -6,7 +6,7 @@
  */
 import { formatCard, formatPhone } from '../../core/format';
 import { group, t, thousands, tx } from '../../core/i18n';
-import { asStr, jsRound, type JsonMap } from '../../core/json';
+import { asStr, jsRound, type JsonMap } from '../../core/models/json';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/receipt_layout';
 import { qtyText } from '../../core/units';
 import { fontStack } from '../../ui/fonts';

@@ -6,7 +6,7 @@ import { MemoryPrint } from '../../platform/print/memory';
 import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/i18n';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { PrintPrefs } from '../../core/print_settings';
 import { ReceiptLayout } from '../../core/receipt_layout';

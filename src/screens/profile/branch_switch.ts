@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/carts';
 import { t, tx } from '../../core/i18n';
-import { asStr } from '../../core/json';
+import { asStr } from '../../core/models/json';
 import { Outbox } from '../../core/outbox';
 import { Session } from '../../core/session';
 import { Shell } from '../../shell/shell';

@@ -9,7 +9,7 @@ import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { formatPhone, graphemes } from '../../core/format';
 import { t } from '../../core/i18n';
-import type { Employee } from '../../core/models';
+import type { Employee } from '../../core/models/models';
 import { platform } from '../../platform';
 import { cx } from '../../ui/css_util';
 import { confirmDialog } from '../../ui/dialogs';

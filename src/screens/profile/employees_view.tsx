@@ -13,7 +13,7 @@ import { errorText } from '../../core/api/api_error';
 import { fmtWhen } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
-import type { Employee, EmployeeLogin } from '../../core/models';
+import type { Employee, EmployeeLogin } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';

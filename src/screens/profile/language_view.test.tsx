@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n';
-import { Shop } from '../../core/models';
+import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';

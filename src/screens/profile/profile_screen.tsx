@@ -12,7 +12,7 @@ import { PREF_SCAN_SOUND, PREF_SCAN_VIBE, setScanSound, setScanVibe } from '../.
 import { formatPhone } from '../../core/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { I18n, t, tx } from '../../core/i18n';
-import { asMapOrNull, asNum } from '../../core/json';
+import { asMapOrNull, asNum } from '../../core/models/json';
 import { PosPrefs } from '../../core/pos_prefs';
 import { ReviewWatcher } from '../../core/review_watcher';
 import { Session } from '../../core/session';

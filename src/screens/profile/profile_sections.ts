@@ -4,7 +4,7 @@
  */
 import { formatPhone } from '../../core/format';
 import { I18n, t, tx } from '../../core/i18n';
-import type { Shop } from '../../core/models';
+import type { Shop } from '../../core/models/models';
 import { Perms, profileEmployeeSession } from '../../core/perms';
 import { Session } from '../../core/session';
 import { langName, reportHour, reportMinute, reportOn, reportTimeText } from './shop_settings';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import { Toast } from '../../ui/toast';
 import { invitationText, readReferral, share } from './referral_view';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { fmt, t } from '../../core/i18n';
-import { asNum, asStr, type JsonMap } from '../../core/json';
+import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';
 import { DsBadge } from '../../ui/ds_badge';

@@ -12,7 +12,7 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { Config } from '../../core/config';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
-import { asBool, asStr, type JsonMap } from '../../core/json';
+import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { telegramUserLink } from '../../platform/links/builders';
 import { DsBanner } from '../../ui/ds_banner';

@@ -6,8 +6,8 @@
  */
 import { api } from '../../core/api/api';
 import { tx } from '../../core/i18n';
-import { asStr, type JsonMap } from '../../core/json';
-import { Shop } from '../../core/models';
+import { asStr, type JsonMap } from '../../core/models/json';
+import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';
 import { t } from '../../core/i18n';

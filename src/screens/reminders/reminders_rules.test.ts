@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import { Customer, ReminderLog, RemindersInfo } from '../../core/models_customers';
+import { Customer, ReminderLog, RemindersInfo } from '../../core/models/models_customers';
 import {
   badgeLabel,
   badgeOf,

@@ -6,9 +6,9 @@
  */
 import { digits, isoToMasked, uzToday } from '../../core/format';
 import { t, tx } from '../../core/i18n';
-import type { Customer, ReminderLog, RemindersInfo } from '../../core/models_customers';
+import type { Customer, ReminderLog, RemindersInfo } from '../../core/models/models_customers';
 import { platform } from '../../platform';
-import { reminderModeOf } from '../../core/reminder_modes';
+import { reminderModeOf } from '../../core/models/reminder_modes';
 
 export type LogFilter = 'all' | 'todo' | 'call' | 'sent' | 'nophone';
 

@@ -12,7 +12,7 @@ import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { fmtWhen, formatPhoneSoft, isoToMasked } from '../../core/format';
 import { group, t, tx } from '../../core/i18n';
-import type { ReminderLog, RemindersInfo } from '../../core/models_customers';
+import type { ReminderLog, RemindersInfo } from '../../core/models/models_customers';
 import { Shell } from '../../shell/shell';
 import { a2Pulse, aSwing, GlowPulse, Glows, Kf, PingRing, Pop } from '../../ui/anim';
 import { cx } from '../../ui/css_util';
@@ -45,7 +45,7 @@ import {
   sendSms,
   ToneCard,
 } from '../customers/entry';
-import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/reminder_modes';
+import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/models/reminder_modes';
 import {
   type Badge,
   badgeLabel,

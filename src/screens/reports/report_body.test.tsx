@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { EmployeeStat, Report } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -8,8 +8,8 @@
 import { type CSSProperties, useRef } from 'react';
 import { weekdayLetter } from '../../core/format';
 import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
-import { asDouble, type JsonMap } from '../../core/json';
-import type { Report } from '../../core/models';
+import { asDouble, type JsonMap } from '../../core/models/json';
+import type { Report } from '../../core/models/models';
 import { cubic } from '../../ui/anim/curves';
 import { GrowBar } from '../../ui/anim/kf_widgets';
 import { useLoop } from '../../ui/anim/loop';

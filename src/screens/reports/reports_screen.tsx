@@ -10,7 +10,7 @@ import { ApiError } from '../../core/api/api_error';
 import { isoAddDays, isoToMasked, maskedDateToIso, monthAfterDay, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/i18n';
-import type { EmployeeStat, Report } from '../../core/models';
+import type { EmployeeStat, Report } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
 import type { SubArgs } from '../../shell/pages';
 import { TourTarget } from '../../shell/tour_targets';

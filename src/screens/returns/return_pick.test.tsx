@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
-import { ReturnSearchItem } from '../../core/models_sales';
+import { ReturnSearchItem } from '../../core/models/models_sales';
 import { PICK_DEBOUNCE_MS, ReturnPickList } from './return_pick';
 
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { fmtWhen } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
-import type { ReturnSearchItem } from '../../core/models_sales';
+import type { ReturnSearchItem } from '../../core/models/models_sales';
 import { qtyWithUnit } from '../../core/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';

@@ -5,8 +5,8 @@
  */
 import type { Ref } from 'react';
 import { t, tx } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import type { ReturnCandidate, ReturnLookup } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import type { ReturnCandidate, ReturnLookup } from '../../core/models/models_sales';
 import { qtyText } from '../../core/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';

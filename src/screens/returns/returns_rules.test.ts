@@ -3,8 +3,8 @@
 // with and keeps, the refund preset and offer, typed quantities and sums,
 // and the reason chips as sequences of taps and typing.
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json';
-import { ReturnCandidate } from '../../core/models_sales';
+import type { JsonMap } from '../../core/models/json';
+import { ReturnCandidate } from '../../core/models/models_sales';
 import {
   _canSubmit,
   _num,

@@ -4,8 +4,8 @@
  * quantity and its money, the stepper and the reason chips.
  */
 import { tx } from '../../core/i18n';
-import { jsRound } from '../../core/json';
-import type { ReturnCandidate } from '../../core/models_sales';
+import { jsRound } from '../../core/models/json';
+import type { ReturnCandidate } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/payments';
 import { qtyText } from '../../core/units';
 import { _tooMany, returnQty } from '../history/entry';

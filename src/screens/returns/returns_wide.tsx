@@ -6,7 +6,7 @@
 import { useEffect, useRef } from 'react';
 import { fmtWhen } from '../../core/format';
 import { fmt, group, t, tx } from '../../core/i18n';
-import type { ReturnCandidate } from '../../core/models_sales';
+import type { ReturnCandidate } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';
 import { qtyText, qtyWithUnit, unitName } from '../../core/units';
 import { Float } from '../../ui/anim/float';

@@ -1,8 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { ServiceTotals } from '../../core/models_money';
+import type { JsonMap } from '../../core/models/json';
+import { ServiceTotals } from '../../core/models/models_money';
 import { ServiceTotalsCard } from './service_totals_card';
 
 beforeAll(() => I18n.load());

@@ -5,7 +5,7 @@
  * period's.
  */
 import { fmt, tx } from '../../core/i18n';
-import type { ServiceTotals } from '../../core/models_money';
+import type { ServiceTotals } from '../../core/models/models_money';
 import { insetsCss, type Insets } from '../../ui/css_util';
 import { DsCard } from '../../ui/ds_card';
 import { FitText } from '../../ui/fit_text';

@@ -4,8 +4,8 @@
  * and the dialogs' bodies.
  */
 import { group } from '../../core/i18n';
-import { asNum, type JsonMap } from '../../core/json';
-import type { Service } from '../../core/models';
+import { asNum, type JsonMap } from '../../core/models/json';
+import type { Service } from '../../core/models/models';
 
 /** Whole and rounded half up, digit groups, "-" before a negative value. */
 export function countText(x: number): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { Shop } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import { Shop } from '../../core/models/models';
 import { cafeOffered, enterSeg, initialFields, type SetupFields, setupBody, startCheck } from './setup_rules';
 import { shopNeedsSetup } from '../../core/shop_needs_setup';
 

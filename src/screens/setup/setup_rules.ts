@@ -5,7 +5,7 @@
  */
 import { cardDigits, formatCard } from '../../core/format';
 import { I18n, type Lang } from '../../core/i18n';
-import { asStr, type JsonMap } from '../../core/json';
+import { asStr, type JsonMap } from '../../core/models/json';
 import {
   cafeShopTypes,
   isCafeShop,

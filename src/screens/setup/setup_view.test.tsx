@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

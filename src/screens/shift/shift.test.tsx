@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { OfflineCache } from '../../core/offline_cache';
 import { I18n, t } from '../../core/i18n';
-import { Shift } from '../../core/models';
+import { Shift } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { ManualClock } from '../../platform/clock/memory';

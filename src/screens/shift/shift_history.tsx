@@ -4,7 +4,7 @@
  */
 import { type ReactNode, useState } from 'react';
 import { fmt, group, t } from '../../core/i18n';
-import type { Shift } from '../../core/models';
+import type { Shift } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';
 import { DsCard } from '../../ui/ds_card';

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { amountValue, fmtDay, fmtTime, fmtWhen, formatAmount } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/i18n';
-import type { Shift } from '../../core/models';
+import type { Shift } from '../../core/models/models';
 import { platform } from '../../platform';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { Constrained } from '../../ui/constrained';

@@ -5,7 +5,7 @@
 import { api } from '../../core/api/api';
 import { amountValue } from '../../core/format';
 import { fmt, t } from '../../core/i18n';
-import type { Shift } from '../../core/models';
+import type { Shift } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
 import { platform } from '../../platform';
 import { TextController } from '../../ui/text_controller';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { tx } from '../../core/i18n';
-import { asInt, asMapList, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { DsButton } from '../../ui/ds_button';

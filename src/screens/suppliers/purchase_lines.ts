@@ -7,7 +7,7 @@
  */
 import { amountValue } from '../../core/format';
 import { group } from '../../core/i18n';
-import { asMap, type JsonMap } from '../../core/json';
+import { asMap, type JsonMap } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { TextController } from '../../ui/text_controller';
 

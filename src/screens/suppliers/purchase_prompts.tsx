@@ -5,7 +5,7 @@
  */
 import { ApiError } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/i18n';
-import { asMap, asNum } from '../../core/json';
+import { asMap, asNum } from '../../core/models/json';
 import { confirmDialog } from '../../ui/dialogs';
 
 /**

@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import type { JsonMap } from '../../core/json';
-import { Product } from '../../core/models';
+import type { JsonMap } from '../../core/models/json';
+import { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { Toast } from '../../ui/toast';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';

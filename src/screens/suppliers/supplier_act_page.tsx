@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { fmt, group, tx } from '../../core/i18n';
-import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { useListenable } from '../../core/hooks';
 import { ChangeNotifier } from '../../core/notifier';
 import { platform } from '../../platform';

@@ -9,7 +9,7 @@ import { api } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { amountValue } from '../../core/format';
 import { fmt, t, tx } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds_chip';
 import { FormattedField } from '../../ui/fields';

@@ -5,7 +5,7 @@
 import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/format';
 import { fmt, tx } from '../../core/i18n';
-import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { _n } from '../customers/entry';
 

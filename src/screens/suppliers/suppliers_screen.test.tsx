@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
-import { Supplier, SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models_customers';
+import { Supplier, SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models/models_customers';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';

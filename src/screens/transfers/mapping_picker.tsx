@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { t } from '../../core/i18n';
-import { mapList } from '../../core/json';
+import { mapList } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { goldLine } from '../../core/shop_types';
 import { qtyWithUnit, unitName } from '../../core/units';

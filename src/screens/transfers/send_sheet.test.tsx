@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n';
-import type { JsonMap } from '../../core/json';
-import { Product } from '../../core/models_products';
+import type { JsonMap } from '../../core/models/json';
+import { Product } from '../../core/models/models_products';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { showSendSheet } from './send_sheet';

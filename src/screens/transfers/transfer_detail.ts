@@ -2,8 +2,8 @@
  * The records of transfers between branches, read from the backend's
  * answers, and the one record the client makes itself: a picked line.
  */
-import { asStrList, JsonView, mapList } from '../../core/json';
-import type { Product } from '../../core/models_products';
+import { asStrList, JsonView, mapList } from '../../core/models/json';
+import type { Product } from '../../core/models/models_products';
 
 /** GET /inventory/transfers/summary: the branch's transfer counters. */
 export class TransferSummary extends JsonView {

@@ -8,7 +8,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import { Toast } from '../../ui/toast';
-import { JsonView } from '../../core/json';
+import { JsonView } from '../../core/models/json';
 import { TransferBrief, TransferDetail, TransferItem } from './transfer_detail';
 import { _MapChoice, _TransferDetailPageState, outcomeNotes } from './transfer_detail_state';
 

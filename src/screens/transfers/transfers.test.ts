@@ -7,7 +7,7 @@ import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
-import { Product } from '../../core/models_products';
+import { Product } from '../../core/models/models_products';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

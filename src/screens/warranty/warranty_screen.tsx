@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { fmtDay, fmtWhen, formatPhone, uzToday } from '../../core/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/i18n';
-import type { ImeiInfo } from '../../core/models_sales';
+import type { ImeiInfo } from '../../core/models/models_sales';
 import { Session } from '../../core/session';
 import { Laser } from '../../ui/anim';
 import { DsButton } from '../../ui/ds_button';

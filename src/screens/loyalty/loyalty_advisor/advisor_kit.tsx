@@ -8,7 +8,15 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Beep } from '../../../core/beep';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/i18n';
-import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap, type JsonView } from '../../../core/json';
+import {
+  asInt,
+  asMap,
+  asMapOrNull,
+  asNum,
+  asStr,
+  type JsonMap,
+  type JsonView,
+} from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { useElementWidth } from '../../../ui/element_width';
 import { cssColor, withOpacity } from '../../../ui/tokens';

@@ -4,7 +4,7 @@
  * expected effect and the campaign draft check box. None sends a request.
  */
 import { fmt, tx } from '../../../core/i18n';
-import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/json';
+import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { Checkbox } from '../../../ui/checkbox';
 import { DsChip } from '../../../ui/ds_chip';

@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmtDay } from '../../../core/format';
 import { fmt, fmtShort, tx } from '../../../core/i18n';
-import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from '../../../core/json';
+import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from '../../../core/models/json';
 import { useElementWidth } from '../../../ui/element_width';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/loading_view';

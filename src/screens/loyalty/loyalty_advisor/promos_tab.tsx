@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmtDay } from '../../../core/format';
 import { fmt, tx } from '../../../core/i18n';
-import { asInt, asMap, asMapList, asNum, type JsonMap, JsonView } from '../../../core/json';
+import { asInt, asMap, asMapList, asNum, type JsonMap, JsonView } from '../../../core/models/json';
 import { confirmDialog } from '../../../ui/dialogs';
 import { EmptyState } from '../../../ui/empty_state';
 import { useLoadStep } from '../../../ui/load_step';

@@ -18,7 +18,7 @@ import {
   asStr,
   type JsonMap,
   JsonView,
-} from '../../../core/json';
+} from '../../../core/models/json';
 import { isFractional } from '../../../core/units';
 import { platform } from '../../../platform';
 import type { TimerId } from '../../../platform/clock/types';

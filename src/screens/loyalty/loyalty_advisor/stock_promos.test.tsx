@@ -7,7 +7,7 @@ import { api } from '../../../core/api/api';
 import type { DemoKit } from '../../../core/api/api_demo_kit';
 import { ApiError } from '../../../core/api/api_error';
 import { I18n, t } from '../../../core/i18n';
-import { type JsonMap, JsonView } from '../../../core/json';
+import { type JsonMap, JsonView } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';

@@ -15,7 +15,7 @@ import {
   asStr,
   jsRound,
   type JsonMap,
-} from '../../../core/json';
+} from '../../../core/models/json';
 import { DsIconButton } from '../../../ui/ds_icon_button';
 import { EmptyState } from '../../../ui/empty_state';
 import { useLoadStep } from '../../../ui/load_step';

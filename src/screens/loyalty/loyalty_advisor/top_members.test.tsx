@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, fmtShort, I18n, t } from '../../../core/i18n';
-import type { JsonMap } from '../../../core/json';
+import type { JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { Toast } from '../../../ui/toast';
 import { lyDemoSuite } from '../ly_test_kit';

@@ -17,8 +17,8 @@ import {
   type JsonMap,
   jsRound,
   type JsonView,
-} from '../../../core/json';
-import type { Product } from '../../../core/models_products';
+} from '../../../core/models/json';
+import type { Product } from '../../../core/models/models_products';
 import { isFractional } from '../../../core/units';
 import { platform } from '../../../platform';
 import { Constrained } from '../../../ui/constrained';

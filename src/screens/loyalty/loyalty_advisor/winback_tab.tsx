@@ -7,7 +7,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, fmtShort, tx } from '../../../core/i18n';
-import { asBool, asInt, asMap, asMapList, asNum, asStr, type JsonMap, JsonView } from '../../../core/json';
+import {
+  asBool,
+  asInt,
+  asMap,
+  asMapList,
+  asNum,
+  asStr,
+  type JsonMap,
+  JsonView,
+} from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { confirmDialog } from '../../../ui/dialogs';
 import { DsButton } from '../../../ui/ds_button';

@@ -255,7 +255,7 @@ describe('the demo backend seed read through the models', () => {
   };
 
   it.each(kinds)('%s: every value of the seed reaches a getter', async (kind, ctor) => {
-    const seed = (await import('../../demo-backend/seed.json')).default as unknown as Record<
+    const seed = (await import('../../../demo-backend/seed.json')).default as unknown as Record<
       string,
       JsonMap[]
     >;
