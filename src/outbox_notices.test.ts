@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/i18n';
 import { Shop } from './core/models/models';
-import { Outbox } from './core/outbox';
+import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';

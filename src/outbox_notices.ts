@@ -5,7 +5,7 @@
  */
 import { costConfirm } from './core/cost_check';
 import { tx } from './core/i18n';
-import { Outbox } from './core/outbox';
+import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session';
 import { platform } from './platform/base';
 import { confirmSuspiciousCost } from './ui/cost_confirm';

@@ -6,7 +6,7 @@
 import type { Root } from 'react-dom/client';
 import { I18n, type Lang } from './core/i18n';
 import type { JsonMap } from './core/models/json';
-import { Offline } from './core/offline';
+import { Offline } from './core/offline/offline';
 import { Session } from './core/session';
 import { Store } from './core/store';
 import { connectOutboxNotices } from './outbox_notices';

@@ -8,7 +8,7 @@
  */
 import { AppUpdater } from './core/app_updater';
 import { NewsWatcher } from './core/news_watcher';
-import { Offline } from './core/offline';
+import { Offline } from './core/offline/offline';
 import { ReviewWatcher } from './core/review_watcher';
 import { wireCore } from './core/wiring';
 import { connectOutboxNotices } from './outbox_notices';

@@ -9,8 +9,8 @@ import { cafeApi, cafeQs, cafeUid } from './cafe_api';
 import { Config } from './config';
 import type { JsonMap } from './models/json';
 import { Net } from './api/net';
-import { OfflineCache } from './offline_cache';
-import { Outbox } from './outbox';
+import { OfflineCache } from './offline/offline_cache';
+import { Outbox } from './offline/outbox';
 import { Store } from './store';
 
 let http: ScriptedHttp;

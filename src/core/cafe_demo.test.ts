@@ -11,7 +11,7 @@ import { cafeApi } from './cafe_api';
 import { CafeSync } from './cafe_sync';
 import { asMap, asMapList, type JsonMap } from './models/json';
 import { Net } from './api/net';
-import { OfflineCache } from './offline_cache';
+import { OfflineCache } from './offline/offline_cache';
 import { Store } from './store';
 
 let kit: DemoKit;

@@ -11,7 +11,7 @@ import { CafeSync } from './cafe_sync';
 import { Config } from './config';
 import { asMap, type JsonMap } from './models/json';
 import { Net } from './api/net';
-import { OfflineCache } from './offline_cache';
+import { OfflineCache } from './offline/offline_cache';
 import { Store } from './store';
 
 /** Answers from a script; a held answer waits until `release()`. */

@@ -10,7 +10,7 @@ import { Api, api } from './api/api';
 import { Fiscal } from './fiscal';
 import type { JsonMap } from './models/json';
 import { Net } from './api/net';
-import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
+import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from './offline/outbox_demo_kit';
 
 let kit: OutboxKit;
 let clock: ManualClock;

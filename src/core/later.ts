@@ -87,10 +87,10 @@ export class Later<M> {
 
 /** The core's modules that start-up loads after the first screen of a signed-out visitor. */
 export const LaterCore = {
-  offline: new Later(() => import('./offline')),
-  offlineCache: new Later(() => import('./offline_cache')),
-  offlineEffects: new Later(() => import('./offline_effects')),
-  outbox: new Later(() => import('./outbox')),
+  offline: new Later(() => import('./offline/offline')),
+  offlineCache: new Later(() => import('./offline/offline_cache')),
+  offlineEffects: new Later(() => import('./offline/offline_effects')),
+  outbox: new Later(() => import('./offline/outbox')),
   carts: new Later(() => import('./carts')),
   fiscal: new Later(() => import('./fiscal')),
   printSettings: new Later(() => import('./print_settings')),

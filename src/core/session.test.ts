@@ -7,7 +7,7 @@ import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Carts } from './carts';
 import { I18n, t } from './i18n';
 import { Shop } from './models/models';
-import { Offline } from './offline';
+import { Offline } from './offline/offline';
 import { Perms } from './perms';
 import { PrintPrefs } from './print_settings';
 import {

@@ -11,7 +11,7 @@ import { LabelSync } from './label_sync';
 import { type Employee, Shop } from './models/models';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { LaterCore } from './later';
-import type { Maker } from './outbox';
+import type { Maker } from './offline/outbox';
 import { Perms } from './perms';
 import { publishShopValues } from './shop_values';
 import { PosPrefs } from './pos_prefs';

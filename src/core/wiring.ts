@@ -12,13 +12,13 @@ import * as carts from './carts';
 import * as fiscal from './fiscal';
 import { wireLabelSync } from './label_sync';
 import { LaterCore } from './later';
-import * as offline from './offline';
-import { Offline } from './offline';
-import * as offlineCache from './offline_cache';
-import * as offlineEffects from './offline_effects';
-import * as outbox from './outbox';
+import * as offline from './offline/offline';
+import { Offline } from './offline/offline';
+import * as offlineCache from './offline/offline_cache';
+import * as offlineEffects from './offline/offline_effects';
+import * as outbox from './offline/outbox';
 import * as printSettings from './print_settings';
-import { wireOutbox } from './outbox';
+import { wireOutbox } from './offline/outbox';
 import { Session, sessionMaker } from './session';
 
 export function wireCore(): void {

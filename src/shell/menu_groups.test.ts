@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../core/i18n';
 import type { JsonMap } from '../core/models/json';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import { loyaltyMenuOn, Perms } from '../core/perms';
 import { publishShopValues } from '../core/shop_values';
 import { platform } from '../platform';

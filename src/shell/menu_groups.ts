@@ -8,7 +8,7 @@ import { Config } from '../core/config';
 import { formatPhoneSoft } from '../core/format';
 import { t, tx } from '../core/i18n';
 import { asInt, asStr, type JsonMap } from '../core/models/json';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import { navAllowed, Perms } from '../core/perms';
 import { platform } from '../platform/base';
 import { telegramUserLink, telLink } from '../platform/links/builders';

@@ -6,7 +6,7 @@
  * user signs in again.
  */
 import { t, tx } from '../core/i18n';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import { Session } from '../core/session';
 import { confirmDialog } from '../ui/dialogs';
 import { Shell } from './shell';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppRelease, AppUpdater } from '../core/app_updater';
 import { I18n } from '../core/i18n';
 import { Shop } from '../core/models/models';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';
 import { publishShopValues } from '../core/shop_values';

@@ -10,7 +10,7 @@ import { AppUpdater } from '../core/app_updater';
 import { useListenable, useValue } from '../core/hooks';
 import { t, tx } from '../core/i18n';
 import type { JsonMap } from '../core/models/json';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import { loyaltyMenuOn, navAllowed } from '../core/perms';
 import { Session } from '../core/session';
 import { Float } from '../ui/anim/float';

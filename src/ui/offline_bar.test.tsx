@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Net } from '../core/api/net';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import {
   OfflineBar,
   offlineBarFace,

@@ -1,7 +1,7 @@
 import { useValue } from '../core/hooks';
 import { tx } from '../core/i18n';
 import { Net } from '../core/api/net';
-import { Outbox } from '../core/outbox';
+import { Outbox } from '../core/offline/outbox';
 import { Glyph, Icon } from './glyph';
 import { type GlyphIcon, glyphIcon, kitIcons } from './glyphs';
 import s from './offline_bar.module.css';

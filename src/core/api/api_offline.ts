@@ -14,7 +14,7 @@ import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from '../models/json
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from '../models/models';
 import { Net } from './net';
 import { LaterCore } from '../later';
-import type { LocalWrite, WriteKind } from '../offline_effects';
+import type { LocalWrite, WriteKind } from '../offline/offline_effects';
 import { nowUtcText } from '../utc_text';
 
 /** How long a failing return keeps its client uid, so that a repeat is recognised. */

@@ -8,7 +8,7 @@ import { I18n } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Net } from '../../core/api/net';
-import { OfflineCache } from '../../core/offline_cache';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

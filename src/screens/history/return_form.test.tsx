@@ -9,7 +9,7 @@ import { ApiError, needInternetText } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ReturnRow, SaleDetail } from '../../core/models/models_sales';
-import { Outbox } from '../../core/outbox';
+import { Outbox } from '../../core/offline/outbox';
 import { Toast } from '../../ui/toast';
 import { ReturnForm } from './return_form';
 

@@ -8,7 +8,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { Carts } from '../../core/carts';
 import { I18n } from '../../core/i18n';
-import { OfflineCache } from '../../core/offline_cache';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

@@ -35,7 +35,7 @@ import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
 import type { SavdoQator } from '../../core/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
-import { OfflineCache } from '../../core/offline_cache';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
 import { Session } from '../../core/session';

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { api } from '../../core/api/api';
 import type { JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
-import type { OutboxCore } from '../../core/outbox';
-import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
+import type { OutboxCore } from '../../core/offline/outbox';
+import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { buildPending, type OpAction, type OpRow } from './pending_ops_rows';
 
 const asked: string[] = [];

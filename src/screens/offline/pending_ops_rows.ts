@@ -6,8 +6,8 @@
  */
 import { t, tx } from '../../core/i18n';
 import { asNum, asStr } from '../../core/models/json';
-import type { SaleWithoutArchived } from '../../core/offline_effects';
-import type { Op } from '../../core/outbox';
+import type { SaleWithoutArchived } from '../../core/offline/offline_effects';
+import type { Op } from '../../core/offline/outbox';
 
 /** What the rows need of the outbox (the app's `Outbox`, or a core in tests and benchmarks). */
 export interface OutboxReader {

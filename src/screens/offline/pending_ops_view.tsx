@@ -4,7 +4,7 @@ import { numText } from '../../core/format';
 import { useValue } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/i18n';
 import { Net } from '../../core/api/net';
-import { Outbox } from '../../core/outbox';
+import { Outbox } from '../../core/offline/outbox';
 import { Float } from '../../ui/anim/float';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { DsBadge } from '../../ui/ds_badge';

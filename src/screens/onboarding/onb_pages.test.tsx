@@ -4,7 +4,7 @@ import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
-import { OfflineCache } from '../../core/offline_cache';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

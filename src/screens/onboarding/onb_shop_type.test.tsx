@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Net } from '../../core/api/net';
 import { Perms } from '../../core/perms';
-import { OfflineCache } from '../../core/offline_cache';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

@@ -14,7 +14,7 @@ import { t } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Net } from '../../core/api/net';
-import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
+import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { Perms } from '../../core/perms';
 import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search_index';
 import { Session } from '../../core/session';

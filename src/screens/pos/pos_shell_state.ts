@@ -16,7 +16,7 @@ import { haptic } from '../../ui/haptics';
 import { Toast } from '../../ui/toast';
 import { confirmDialog } from '../../ui/dialogs';
 import { signOutWarning } from '../../shell/menu_logout';
-import { Outbox } from '../../core/outbox';
+import { Outbox } from '../../core/offline/outbox';
 import { PosController, type PosSaleResult } from './pos_controller';
 
 export enum PosTab {

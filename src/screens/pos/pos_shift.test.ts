@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Api, ApiError, api, needInternetText } from '../../core/api/api';
 import { I18n } from '../../core/i18n';
 import { Shift } from '../../core/models/models_money';
-import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/outbox_demo_kit';
+import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { useListenable } from '../../core/hooks';
 import { I18n } from '../../core/i18n';
 import { asInt } from '../../core/models/json';
-import { Offline } from '../../core/offline';
+import { Offline } from '../../core/offline/offline';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';

@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/carts';
 import { t, tx } from '../../core/i18n';
 import { asStr } from '../../core/models/json';
-import { Outbox } from '../../core/outbox';
+import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session';
 import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/dialogs';

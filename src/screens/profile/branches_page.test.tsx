@@ -6,7 +6,7 @@ import { Carts } from '../../core/carts';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { BranchesInfo, BranchRow, Shop } from '../../core/models/models';
-import { Outbox } from '../../core/outbox';
+import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session';
 import { Shell } from '../../shell/shell';
 import * as dialogs from '../../ui/dialogs';

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Employee, EmployeeLogin, PermCatalog, Shop } from '../../core/models/models';
-import { storable } from '../../core/offline_cache';
+import { storable } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';

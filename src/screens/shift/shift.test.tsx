@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
-import { OfflineCache } from '../../core/offline_cache';
+import { OfflineCache } from '../../core/offline/offline_cache';
 import { I18n, t } from '../../core/i18n';
 import { Shift } from '../../core/models/models';
 import { setPlatform } from '../../platform';

@@ -4,15 +4,15 @@
  * the three lists that matter most without a connection kept fresh in the
  * cache, and a probe of the backend while the connection is down.
  */
-import { platform } from '../platform/base';
-import { accountApi as api } from './api/api_client';
-import { ApiCore } from './api/api_core';
-import { ApiError } from './api/api_error';
-import { asInt } from './models/json';
-import { Net } from './api/net';
+import { platform } from '../../platform/base';
+import { accountApi as api } from '../api/api_client';
+import { ApiCore } from '../api/api_core';
+import { ApiError } from '../api/api_error';
+import { asInt } from '../models/json';
+import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';
-import { Store } from './store';
+import { Store } from '../store';
 
 const PREF_SHOP = 'offline.shop';
 export const TICK_MS = 30_000;

@@ -1,17 +1,17 @@
 // @vitest-environment node
 // Reads through the offline cache, against the demo backend and its faults.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api, ApiError, api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import type { JsonMap } from './models/json';
-import { Product } from './models/models';
-import { Net } from './api/net';
+import { setPlatform } from '../../platform';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api, ApiError, api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import type { JsonMap } from '../models/json';
+import { Product } from '../models/models';
+import { Net } from '../api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
-import { Store } from './store';
+import { Store } from '../store';
 
 let kit: DemoKit;
 let files: MemoryFiles;

@@ -11,20 +11,20 @@
  * keys across several tasks, and makes them current with one small last
  * write: a reload in the middle of a save sees the old or the new list.
  */
-import { platform } from '../platform/base';
-import type { OfflineFiles, RecordPut } from '../platform/files/types';
-import type { ApiAnswer } from './api/api_answer';
-import { ApiError } from './api/api_error';
-import { _bare, ean13CheckDigit, isAllDigits } from './barcodes';
+import { platform } from '../../platform/base';
+import type { OfflineFiles, RecordPut } from '../../platform/files/types';
+import type { ApiAnswer } from '../api/api_answer';
+import { ApiError } from '../api/api_error';
+import { _bare, ean13CheckDigit, isAllDigits } from '../barcodes';
 import { CompactList, compactInSlices } from './compact_list';
-import { phoneDigits } from './format';
-import { t } from './i18n';
-import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from './models/json';
-import { priceAfter } from './narx';
-import { ValueNotifier } from './notifier';
-import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from './search_index';
-import { shopProfile } from './shop_types';
-import { Slicer } from './slices';
+import { phoneDigits } from '../format';
+import { t } from '../i18n';
+import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
+import { priceAfter } from '../narx';
+import { ValueNotifier } from '../notifier';
+import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from '../search_index';
+import { shopProfile } from '../shop_types';
+import { Slicer } from '../slices';
 
 export const MAX_ENTRIES = 400;
 export const MAX_AGE_MS = 604_800_000;

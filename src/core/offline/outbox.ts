@@ -13,16 +13,16 @@
  * shop's queue at a time (a second lock), and a run sends only the writes of
  * the user and shop it started for, stopping when either changes.
  */
-import { platform } from '../platform/base';
-import { ApiCore, newClientUid, type RequestOptions } from './api/api_core';
-import { Net } from './api/net';
-import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from './api/api_error';
-import { t } from './i18n';
-import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from './models/json';
-import { ValueNotifier } from './notifier';
+import { platform } from '../../platform/base';
+import { ApiCore, newClientUid, type RequestOptions } from '../api/api_core';
+import { Net } from '../api/net';
+import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from '../api/api_error';
+import { t } from '../i18n';
+import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../models/json';
+import { ValueNotifier } from '../notifier';
 import { _Files, tokenTag } from './offline_cache';
 import { offlineSaleTotal, type SaleWithoutArchived } from './offline_effects';
-import { Store } from './store';
+import { Store } from '../store';
 
 export type OpStatus = 'pending' | 'sending' | 'unsure' | 'failed';
 

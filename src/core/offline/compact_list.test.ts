@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CompactList, compactInSlices } from './compact_list';
-import type { JsonMap } from './models/json';
+import type { JsonMap } from '../models/json';
 
 /** What a plain list reads back as after a copy through JSON (what the cache hands out). */
 function viaJson<T>(v: T): T {

@@ -10,15 +10,15 @@
  * schedules a save and never fails; a change aimed at data that is not
  * cached changes nothing.
  */
-import { platform } from '../platform/base';
-import { kodlardanBiri } from './barcodes';
-import { expenseCatLabel } from './expense_cats';
-import { phoneDigits, uzToday } from './format';
-import { tx } from './i18n';
-import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './models/json';
-import { priceAfter } from './narx';
+import { platform } from '../../platform/base';
+import { kodlardanBiri } from '../barcodes';
+import { expenseCatLabel } from '../expense_cats';
+import { phoneDigits, uzToday } from '../format';
+import { tx } from '../i18n';
+import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../models/json';
+import { priceAfter } from '../narx';
 import { _clone, OfflineCache } from './offline_cache';
-import { nowUtcText } from './utc_text';
+import { nowUtcText } from '../utc_text';
 
 const CUSTOMER_DETAIL_RE = /^\/customers\/-?\d+$/;
 

@@ -13,8 +13,8 @@
  * "__proto__", too many key orders) is refused: `add` answers false and the
  * caller keeps the plain list.
  */
-import type { JsonMap } from './models/json';
-import { Slicer } from './slices';
+import type { JsonMap } from '../models/json';
+import { Slicer } from '../slices';
 
 /** Rows per block of text. */
 const BLOCK_BITS = 12;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api/api';
-import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
-import { Config } from './config';
-import { Net } from './api/net';
+import { setPlatform } from '../../platform';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api } from '../api/api';
+import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
+import { Config } from '../config';
+import { Net } from '../api/net';
 import { KICK_GAP_MS, Offline, PREFETCH_EVERY_MS, TICK_MS } from './offline';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';
-import { Store } from './store';
+import { Store } from '../store';
 
 let http: ScriptedHttp;
 let life: MemoryLifecycle;

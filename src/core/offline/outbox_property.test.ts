@@ -9,18 +9,18 @@
 // replay request is under way at a time and none carries a temporary id.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLocks } from '../platform/locks/memory';
-import { api } from './api/api';
-import type { RequestOptions } from './api/api_core';
-import { I18n } from './i18n';
-import { asInt, asMap, type JsonMap } from './models/json';
-import { Net } from './api/net';
+import { setPlatform } from '../../platform';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLocks } from '../../platform/locks/memory';
+import { api } from '../api/api';
+import type { RequestOptions } from '../api/api_core';
+import { I18n } from '../i18n';
+import { asInt, asMap, type JsonMap } from '../models/json';
+import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import { type Op, Outbox, OutboxCore } from './outbox';
 import { OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
-import { Store } from './store';
+import { Store } from '../store';
 
 const KINDS = [
   'sale',

@@ -1,16 +1,16 @@
 import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { IdbFiles } from '../platform/files/browser';
-import { MemoryFiles } from '../platform/files/memory';
-import type { OfflineFiles, RecordPut } from '../platform/files/types';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { ean13CheckDigit } from './barcodes';
-import type { JsonMap } from './models/json';
+import { setPlatform } from '../../platform';
+import { IdbFiles } from '../../platform/files/browser';
+import { MemoryFiles } from '../../platform/files/memory';
+import type { OfflineFiles, RecordPut } from '../../platform/files/types';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { ean13CheckDigit } from '../barcodes';
+import type { JsonMap } from '../models/json';
 import { Offline } from './offline';
 import { _Files, _scaleOf, CHUNK, cacheFileName, OfflineCache, SAVE_DELAY_MS } from './offline_cache';
-import { currentShopType } from './shop_values';
-import { Store } from './store';
+import { currentShopType } from '../shop_values';
+import { Store } from '../store';
 
 (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange ??= FakeKeyRange;
 

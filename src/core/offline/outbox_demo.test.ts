@@ -4,18 +4,18 @@
 // replay leaves, and the rules that keep a queued write from being lost or
 // counted twice — across reloads, two tabs and a change of user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import type { MemoryFiles } from '../platform/files/memory';
-import { browserClock } from '../platform/clock/browser';
-import { browserHttp } from '../platform/http/browser';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { platform } from '../platform';
-import { Api, ApiError, api } from './api/api';
-import { needInternetText } from './api/api_error';
-import { t } from './i18n';
-import type { JsonMap } from './models/json';
-import { Net } from './api/net';
+import { setPlatform } from '../../platform';
+import type { MemoryFiles } from '../../platform/files/memory';
+import { browserClock } from '../../platform/clock/browser';
+import { browserHttp } from '../../platform/http/browser';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { platform } from '../../platform';
+import { Api, ApiError, api } from '../api/api';
+import { needInternetText } from '../api/api_error';
+import { t } from '../i18n';
+import type { JsonMap } from '../models/json';
+import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import {
   OUTBOX_MAYBE_SENT,

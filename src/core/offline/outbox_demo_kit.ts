@@ -3,18 +3,18 @@
  * only): sessions of the demo shop's owner and cashier, scripted faults, the
  * backend's records and its request log, and a fresh app outbox per test.
  */
-import { startDemo, type DemoServer } from '../../demo-backend/server';
-import type { LoggedRequest } from '../../demo-backend/request_log';
-import { setPlatform } from '../platform';
-import { browserHttp } from '../platform/http/browser';
-import { Api } from './api/api';
-import { Config } from './config';
-import { I18n } from './i18n';
-import type { JsonMap } from './models/json';
-import { Net } from './api/net';
+import { startDemo, type DemoServer } from '../../../demo-backend/server';
+import type { LoggedRequest } from '../../../demo-backend/request_log';
+import { setPlatform } from '../../platform';
+import { browserHttp } from '../../platform/http/browser';
+import { Api } from '../api/api';
+import { Config } from '../config';
+import { I18n } from '../i18n';
+import type { JsonMap } from '../models/json';
+import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import { type Maker, Outbox, OutboxCore } from './outbox';
-import { Store } from './store';
+import { Store } from '../store';
 
 export const OWNER: Maker = { shop: 1, user: 'owner', name: 'Akmal Karimov' };
 export const CASHIER: Maker = { shop: 1, user: 'e1', name: 'Dilnoza Ergasheva' };

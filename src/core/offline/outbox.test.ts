@@ -4,15 +4,15 @@
 // sends.
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import type { RequestOptions } from './api/api_core';
-import { ApiError } from './api/api_error';
-import { Net } from './api/net';
-import { I18n } from './i18n';
-import type { JsonMap } from './models/json';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import type { RequestOptions } from '../api/api_core';
+import { ApiError } from '../api/api_error';
+import { Net } from '../api/net';
+import { I18n } from '../i18n';
+import type { JsonMap } from '../models/json';
 import { Offline } from './offline';
 import { OfflineCache } from './offline_cache';
 import {
@@ -27,7 +27,7 @@ import {
   outboxFileName,
   PREF_TMP,
 } from './outbox';
-import { Store } from './store';
+import { Store } from '../store';
 
 const DAY = 86_400_000;
 let files: MemoryFiles;
@@ -693,7 +693,7 @@ describe('crash and reload', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(stored().ops[0].status).toBe('sending');
       c.dispose();
-      setPlatform({ locks: new (await import('../platform/locks/memory')).MemoryLocks() });
+      setPlatform({ locks: new (await import('../../platform/locks/memory')).MemoryLocks() });
       const next = outbox();
       await next.load(1);
       expect(next.ops[0]).toMatchObject({ status, tries: 1 });

@@ -5,16 +5,16 @@
  */
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { ApiError } from './api/api_error';
-import { t } from './i18n';
-import type { JsonMap } from './models/json';
+import { setPlatform } from '../../platform';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { ApiError } from '../api/api_error';
+import { t } from '../i18n';
+import type { JsonMap } from '../models/json';
 import { cachedRead, OfflineCache } from './offline_cache';
 import { addStock, upsertProduct } from './offline_effects';
-import { currentShopType } from './shop_values';
-import { turnByTurn } from './slices_test_kit';
+import { currentShopType } from '../shop_values';
+import { turnByTurn } from '../slices_test_kit';
 
 const LETTERS = ['a', 'b', 'A', 'ş', ' ', '0', '1', '2', '-'];
 const text = (max: number) =>

@@ -1,20 +1,20 @@
 // @vitest-environment node
 // A branch switch must never mix two branches' offline data.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { Api, api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { I18n } from './i18n';
-import type { JsonMap } from './models/json';
-import { Net } from './api/net';
+import { setPlatform } from '../../platform';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { memoryPreferences } from '../../platform/preferences/memory';
+import { Api, api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { I18n } from '../i18n';
+import type { JsonMap } from '../models/json';
+import { Net } from '../api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
-import { PrintPrefs } from './print_settings';
-import { Session } from './session';
-import { Store } from './store';
+import { PrintPrefs } from '../print_settings';
+import { Session } from '../session';
+import { Store } from '../store';
 
 let kit: DemoKit;
 let files: MemoryFiles;
