@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { I18n, tx } from '../src/core/i18n';
-import { toCyrillic } from '../src/core/translit';
+import { I18n, tx } from '../src/core/text/i18n';
+import { toCyrillic } from '../src/core/text/translit';
 import { figure, measure } from './kit';
 
 const here = dirname(fileURLToPath(import.meta.url));

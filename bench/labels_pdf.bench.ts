@@ -6,7 +6,7 @@
  * under 300 ms).
  */
 import { readFileSync } from 'node:fs';
-import { I18n } from '../src/core/i18n';
+import { I18n } from '../src/core/text/i18n';
 import { PrintPrefs } from '../src/core/print_settings';
 import { Store } from '../src/core/store';
 import { LabelItem, labelSample } from '../src/screens/print/label_item';

@@ -40,7 +40,7 @@ function suggestionRows(): Record<string, unknown>[] {
 async function derived(): Promise<void> {
   registerNodeStubs();
   setPlatform({ preferences: memoryPreferences() });
-  const { I18n } = await import('../src/core/i18n');
+  const { I18n } = await import('../src/core/text/i18n');
   await I18n.load().catch(() => {});
   const { _OrdersScreenState, ALL } = await import('../src/screens/orders/orders_state');
   const s = new _OrdersScreenState();

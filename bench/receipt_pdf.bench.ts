@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
-import { I18n } from '../src/core/i18n';
+import { I18n } from '../src/core/text/i18n';
 import { PrintPrefs } from '../src/core/print_settings';
 import { A4 } from '../src/screens/print/pdf_layout';
 import type { ReceiptData, ReceiptLine } from '../src/screens/print/receipt_data';

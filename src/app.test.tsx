@@ -4,7 +4,7 @@ import { _resetRootMemory, AppShellScreen, RestOfStart, rootKey, ZentiroApp } fr
 import { Api, api } from './core/api/api';
 import { type ScriptedAnswer, ScriptedHttp } from './core/api/api_test_http';
 import { ClientErrors } from './core/client_errors';
-import { I18n, t } from './core/i18n';
+import { I18n, t } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Shop } from './core/models/models';
 import { Session } from './core/session';

@@ -4,7 +4,7 @@
  */
 import { type ReactNode, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { useListenable, useValue } from './core/hooks';
-import { I18n, type Lang, t } from './core/i18n';
+import { I18n, type Lang, t } from './core/text/i18n';
 import { Shop } from './core/models/models';
 import { ValueNotifier } from './core/notifier';
 import { Session } from './core/session';

@@ -6,7 +6,7 @@
  * starts in, then run start-up. Start-up decides what is drawn; these are
  * only fetched early.
  */
-import { bundledTables, PREF_LANG, startLangOf, tablesOf } from './core/i18n_tables';
+import { bundledTables, PREF_LANG, startLangOf, tablesOf } from './core/text/i18n_tables';
 import { PREF_TOKEN } from './core/session_keys';
 import { browserPreferences } from './platform/preferences/browser';
 

@@ -11,7 +11,7 @@ import './ui/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenFile, RestOfStart, ZentiroApp } from './app';
-import { I18n } from './core/i18n';
+import { I18n } from './core/text/i18n';
 import { platform } from './platform/base';
 import { PartnerAttribution } from './core/partner_attribution';
 import { WinShortcut } from './core/platform_hooks';

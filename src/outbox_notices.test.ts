@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from './core/i18n';
+import { I18n } from './core/text/i18n';
 import { Shop } from './core/models/models';
 import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session';

@@ -4,7 +4,7 @@
  * question an intake asks about a suspicious purchase price.
  */
 import { costConfirm } from './core/cost_check';
-import { tx } from './core/i18n';
+import { tx } from './core/text/i18n';
 import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session';
 import { platform } from './platform/base';

@@ -8,7 +8,7 @@
 import './ui/styles';
 import { createRoot } from 'react-dom/client';
 import { api } from './core/api/api';
-import { I18n } from './core/i18n';
+import { I18n } from './core/text/i18n';
 import { asMap, asStr } from './core/models/json';
 import { Net } from './core/api/net';
 import { Offline } from './core/offline/offline';

@@ -4,7 +4,7 @@
  * the screen table), a navigator with the toast host, and a real sign-in.
  */
 import type { Root } from 'react-dom/client';
-import { I18n, type Lang } from './core/i18n';
+import { I18n, type Lang } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Offline } from './core/offline/offline';
 import { Session } from './core/session';

@@ -14,7 +14,7 @@ import { Net } from './core/api/net';
 import { Offline } from './core/offline/offline';
 import { OfflineCache } from './core/offline/offline_cache';
 import { addStock } from './core/offline/offline_effects';
-import { I18n } from './core/i18n';
+import { I18n } from './core/text/i18n';
 import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbot/niim_draw';
 import { prepareTagLogo } from './core/niimbot/niim_logo';
 import { type NiimLabel, niimbot } from './core/niimbot/niimbot';

@@ -14,7 +14,7 @@ import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { backendOrigin } from './api/api_core';
 import { Config } from './config';
-import { t, tx } from './i18n';
+import { t, tx } from './text/i18n';
 import type { JsonMap } from './models/json';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { Store } from './store';

@@ -3,7 +3,7 @@ import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import type { HttpRequest } from '../platform/http/types';
 import { Api, api } from './api/api';
-import { t } from './i18n';
+import { t } from './text/i18n';
 import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
 import { Fiscal, FiscalLocal, FiscalSettings } from './fiscal';
 import type { JsonMap } from './models/json';

@@ -3,7 +3,7 @@
  * codes of the sale's payments (detail), its "pay_methods" text (lists) or
  * its payment type, a label, an icon and whether part of it is a debt.
  */
-import { t } from './i18n';
+import { t } from './text/i18n';
 import { asMapOrNull, asStr } from './models/json';
 
 export interface PayInputs {

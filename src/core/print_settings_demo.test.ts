@@ -5,7 +5,7 @@ import { setPlatform } from '../platform';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { Api, api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { I18n } from './i18n';
+import { I18n } from './text/i18n';
 import type { JsonMap } from './models/json';
 import { PrintPrefs } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';

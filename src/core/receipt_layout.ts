@@ -4,7 +4,7 @@
  * read from whatever the shop record holds and always comes out complete.
  * Also the preparation of a logo picture before upload.
  */
-import { base64 } from './base64';
+import { base64 } from './text/base64';
 import { asNum, asStr, jsRound } from './models/json';
 
 export type BlockId =

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryHttp, type MemoryAnswer } from '../platform/http/memory';
 import { Api } from './api/api';
-import { base64 } from './base64';
+import { base64 } from './text/base64';
 import { Config } from './config';
 import { ReceiptLogo } from './receipt_logo';
 import { Store } from './store';

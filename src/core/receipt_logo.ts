@@ -5,7 +5,7 @@
  * wait, and views that show it listen to `changed`.
  */
 import { downloadFile } from './api/api_core';
-import { base64, fromBase64 } from './base64';
+import { base64, fromBase64 } from './text/base64';
 import { asMapOrNull } from './models/json';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';

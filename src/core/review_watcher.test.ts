@@ -5,7 +5,7 @@ import { ManualClock } from '../platform/clock/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { Api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { I18n, type Lang } from './i18n';
+import { I18n, type Lang } from './text/i18n';
 import { Shop } from './models/models';
 import { Perms } from './perms';
 import { type ReviewForm, ReviewWatcher, RESUME_AFTER_MS } from './review_watcher';

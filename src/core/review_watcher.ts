@@ -8,7 +8,7 @@ import { platform } from '../platform/base';
 import { accountApi as api } from './api/api_client';
 import { ApiError } from './api/api_error';
 import { Config } from './config';
-import { I18n, t, tx } from './i18n';
+import { I18n, t, tx } from './text/i18n';
 import { asMapOrNull, type JsonMap } from './models/json';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { Perms } from './perms';

@@ -5,7 +5,7 @@ import { memoryPreferences, type MemoryPrefs } from '../platform/preferences/mem
 import { Api, api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Carts } from './carts';
-import { I18n, t } from './i18n';
+import { I18n, t } from './text/i18n';
 import { Shop } from './models/models';
 import { Offline } from './offline/offline';
 import { Perms } from './perms';

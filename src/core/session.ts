@@ -5,7 +5,7 @@
  * reads from the shop answer. The root view rebuilds on every change.
  */
 import { accountApi as api, ApiClient as Api } from './api/api_client';
-import { I18n } from './i18n';
+import { I18n } from './text/i18n';
 import { asMapOrNull, asStrList, type JsonMap } from './models/json';
 import { LabelSync } from './label_sync';
 import { type Employee, Shop } from './models/models';

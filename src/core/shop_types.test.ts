@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { I18n, t } from './i18n';
+import { I18n, t } from './text/i18n';
 import { publishShopValues } from './session';
 import {
   _clean,

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fmt, I18n, t } from './i18n';
+import { fmt, I18n, t } from './text/i18n';
 import { publishShopValues } from './session';
 import {
   basisOf,

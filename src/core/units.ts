@@ -3,7 +3,7 @@
  * a price shown and typed per a quantity other than one unit (per 100 g of a
  * product kept in kg) while the product's own price stays per unit.
  */
-import { fmt, t } from './i18n';
+import { fmt, t } from './text/i18n';
 import { jsRound } from './models/json';
 import { shopProfile } from './shop_types';
 

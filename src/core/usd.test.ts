@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { caretAtEnd, editValue } from './edit_value';
+import { caretAtEnd, editValue } from './text/edit_value';
 import { publishShopValues } from './session';
 import { Store } from './store';
 import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdInfo, usdNum, usdRate } from './usd';

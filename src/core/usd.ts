@@ -3,8 +3,8 @@
  * them, whether dollar prices are offered at all, dollar amounts typed and
  * shown, the dollar field's formatter and the remembered intake currency.
  */
-import { caretAtEnd, type EditFormatter } from './edit_value';
-import { thousands } from './i18n';
+import { caretAtEnd, type EditFormatter } from './text/edit_value';
+import { thousands } from './text/i18n';
 import { JsonView } from './models/json';
 import { currentUsd } from './shop_values';
 import { Store } from './store';

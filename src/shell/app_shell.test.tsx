@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartLine, Carts, CartState, newCart } from '../core/carts';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { Product, Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/perms';
 import { publishShopValues } from '../core/shop_values';
 import { Navigator, navigatorKey } from '../ui/navigator';

@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { Glyph } from '../ui/glyph';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/navigator';
 import s from './command_palette.module.css';

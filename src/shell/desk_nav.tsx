@@ -6,9 +6,9 @@
 import { FitText } from '../ui/fit_text';
 import type { ReactNode } from 'react';
 import { Carts } from '../core/carts';
-import { formatPhoneSoft } from '../core/format';
+import { formatPhoneSoft } from '../core/text/format';
 import { useListenable, useValue } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { asStr, type JsonMap } from '../core/models/json';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';

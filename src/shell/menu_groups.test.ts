@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';
 import { Outbox } from '../core/offline/outbox';
 import { loyaltyMenuOn, Perms } from '../core/perms';

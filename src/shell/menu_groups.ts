@@ -5,8 +5,8 @@
  * exactly the same sections under the same rights.
  */
 import { Config } from '../core/config';
-import { formatPhoneSoft } from '../core/format';
-import { t, tx } from '../core/i18n';
+import { formatPhoneSoft } from '../core/text/format';
+import { t, tx } from '../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../core/models/json';
 import { Outbox } from '../core/offline/outbox';
 import { navAllowed, Perms } from '../core/perms';

@@ -5,7 +5,7 @@
  * are still waiting: they stay on the device and go out only when the same
  * user signs in again.
  */
-import { t, tx } from '../core/i18n';
+import { t, tx } from '../core/text/i18n';
 import { Outbox } from '../core/offline/outbox';
 import { Session } from '../core/session';
 import { confirmDialog } from '../ui/dialogs';

@@ -4,7 +4,7 @@
  * the view that asked for the search.
  */
 import { useState } from 'react';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { DsListRow } from '../ui/ds_list_row';
 import type { NavigatorState } from '../ui/navigator';
 import { SearchField } from '../ui/search_field';

@@ -4,7 +4,7 @@ import { Api } from '../core/api/api';
 import { ScriptedHttp } from '../core/api/api_test_http';
 import { ClientErrors } from '../core/client_errors';
 import { useValue } from '../core/hooks';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';
 import { Shop } from '../core/models/models';
 import { ValueNotifier } from '../core/notifier';

@@ -6,7 +6,7 @@
  * module imports no screen.
  */
 import type { ReactNode } from 'react';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { Session } from '../core/session';
 import { type NavigatorState, pageRoute, type Route } from '../ui/navigator';
 import { pendingOps } from '../ui/offline_bar';

@@ -6,8 +6,8 @@
  */
 import type { ReactNode } from 'react';
 import { useListenable, useValue } from '../core/hooks';
-import { tx } from '../core/i18n';
-import { t } from '../core/i18n';
+import { tx } from '../core/text/i18n';
+import { t } from '../core/text/i18n';
 import { Carts } from '../core/carts';
 import { navAllowed, Perms } from '../core/perms';
 import { Session } from '../core/session';

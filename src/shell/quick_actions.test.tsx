@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/perms';
 import { Navigator, navigatorKey } from '../ui/navigator';
 import { ScreenTable } from './screen_table';

@@ -1,5 +1,5 @@
 /** The four most common jobs behind one button, as far as the person's rights allow. */
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { Perms } from '../core/perms';
 import { AppIcon } from '../ui/glyph';
 import { DsCard } from '../ui/ds_card';

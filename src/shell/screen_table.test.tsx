@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/perms';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';

@@ -9,7 +9,7 @@
  */
 import type { ReactNode } from 'react';
 import { Fiscal } from '../core/fiscal';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import type { Shop } from '../core/models/models';
 import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';
 import { Session } from '../core/session';

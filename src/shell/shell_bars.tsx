@@ -5,7 +5,7 @@
  */
 import type { CSSProperties } from 'react';
 import { useListenable } from '../core/hooks';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import type { Announce, Shop } from '../core/models/models';
 import { openPendingOps } from './pages';
 import { appearance } from '../ui/appearance';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { Announce, Shift, Shop } from '../core/models/models';
 import { loyaltyMenuOn, Perms } from '../core/perms';
 import { publishShopValues } from '../core/shop_values';

@@ -5,8 +5,8 @@
  * subtitle and search hint. Everything here is a plain function of its
  * arguments, so the frames only draw what these answer.
  */
-import { graphemes, nameInitials, nameWords } from '../core/format';
-import { I18n, t, tx } from '../core/i18n';
+import { graphemes, nameInitials, nameWords } from '../core/text/format';
+import { I18n, t, tx } from '../core/text/i18n';
 import type { Announce, Shift, Shop } from '../core/models/models';
 import { navAllowed } from '../core/perms';
 import { platform } from '../platform/base';

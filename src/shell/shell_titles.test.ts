@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { I18n, type Lang } from '../core/i18n';
+import { I18n, type Lang } from '../core/text/i18n';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { APP_TABS } from './app_tab';

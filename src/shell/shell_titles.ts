@@ -1,6 +1,6 @@
 /** The titles of the tabs and the date line of the shell's headers. */
-import { dayWithMonth } from '../core/format';
-import { I18n, t, tx } from '../core/i18n';
+import { dayWithMonth } from '../core/text/format';
+import { I18n, t, tx } from '../core/text/i18n';
 import { platform } from '../platform/base';
 import type { AppTab } from './app_tab';
 

@@ -6,7 +6,7 @@
  */
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useListenable, useValue } from '../core/hooks';
-import { t, tx } from '../core/i18n';
+import { t, tx } from '../core/text/i18n';
 import type { Shift, Shop } from '../core/models/models';
 import { Session } from '../core/session';
 import { PosPrefs } from '../core/pos_prefs';

@@ -6,8 +6,8 @@
  * whether their form is already shown, close actions whether it exists, so
  * stepping back and forth opens at most one form.
  */
-import { _two } from '../core/format';
-import { t } from '../core/i18n';
+import { _two } from '../core/text/format';
+import { t } from '../core/text/i18n';
 import { Session } from '../core/session';
 import { platform } from '../platform/base';
 import { navigatorKey } from '../ui/navigator';

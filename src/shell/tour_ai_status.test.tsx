@@ -2,7 +2,7 @@ import { act, cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api/api';
 import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';

@@ -3,7 +3,7 @@
  * control that a screen registers under a tour target id, with the place it
  * runs in (`TourRoute`) and the context its tests read (`TourCtx`).
  */
-import { t, tx } from '../core/i18n';
+import { t, tx } from '../core/text/i18n';
 import { navigatorKey } from '../ui/navigator';
 import type { AppTab, KassaView, SubScreen } from './app_tab';
 import type { ONB_CHAPTERS } from './tour_chapters';

@@ -10,7 +10,7 @@
  */
 import { ApiAi } from '../core/api/api_ai';
 import { clientWith } from '../core/api/api_client';
-import { graphemes } from '../core/format';
+import { graphemes } from '../core/text/format';
 import { navAllowed } from '../core/perms';
 import { Session } from '../core/session';
 import { platform } from '../platform/base';

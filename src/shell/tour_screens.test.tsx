@@ -6,7 +6,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../core/api/api';
 import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
-import { I18n, t } from '../core/i18n';
+import { I18n, t } from '../core/text/i18n';
 import { Shop } from '../core/models/models';
 import { Perms } from '../core/perms';
 import { Session } from '../core/session';

@@ -7,7 +7,7 @@
 import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';
 import { Session } from '../core/session';
 import { shopProfile } from '../core/shop_types';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import {
   _clear,
   _closeCustomerForm,

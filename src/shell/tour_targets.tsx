@@ -6,7 +6,7 @@
  * Layout is read only when a tour asks, never while views are built.
  */
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { caretAtEnd } from '../core/edit_value';
+import { caretAtEnd } from '../core/text/edit_value';
 import type { AppTab, KassaView } from './app_tab';
 import { emphasized } from '../ui/anim/curves';
 import { tween } from '../ui/anim/tween';

@@ -4,7 +4,7 @@
  */
 import type { MouseEvent } from 'react';
 import { useValue } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { AppearanceSetting } from './appearance_setting';
 import { DsCard } from './ds_card';
 import { DsListRow } from './ds_list_row';

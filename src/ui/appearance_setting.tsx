@@ -1,5 +1,5 @@
 import { useListenable } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { type AppearanceMode, appearance } from './appearance';
 import s from './appearance_setting.module.css';
 import { DsCard } from './ds_card';

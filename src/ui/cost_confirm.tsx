@@ -4,7 +4,7 @@
  * the intake from being sent, true sends it with "confirm_cost".
  */
 import { costAskText } from '../core/cost_check';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { type ConfirmOptions, confirmDialog } from './dialogs';
 import { navigatorKey } from './navigator';
 

@@ -4,7 +4,7 @@
  * the back gesture.
  */
 import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import s from './dialogs.module.css';
 import { showAlertDialog, usePanel } from './sheet';
 import { TextField } from './text_field';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useValue } from '../core/hooks';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { DeskChrome } from './desk_chrome';
 import s from './ds_header.module.css';
 import { DsIconButton } from './ds_icon_button';

@@ -1,5 +1,5 @@
 import { ApiError, errorText } from '../core/api/api_error';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { easeInOut } from './anim/curves';
 import { Kf } from './anim/kf';
 import { Align, KfSpec } from './anim/kf_spec';

@@ -4,10 +4,10 @@
  * caller owns each field's `TextController`.
  */
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import type { EditFormatter } from '../core/edit_value';
-import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../core/format';
+import type { EditFormatter } from '../core/text/edit_value';
+import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../core/text/format';
 import { useListenable } from '../core/hooks';
-import { t, tx } from '../core/i18n';
+import { t, tx } from '../core/text/i18n';
 import { FocusBreath } from './anim/focus_breath';
 import { DsChip } from './ds_chip';
 import { DsType } from './ds_type';

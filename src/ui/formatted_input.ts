@@ -8,7 +8,7 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import { type EditFormatter, type EditValue, editValue } from '../core/edit_value';
+import { type EditFormatter, type EditValue, editValue } from '../core/text/edit_value';
 import { useListenable } from '../core/hooks';
 import { applyFormatters } from './formatters';
 import type { TextController } from './text_controller';

@@ -3,8 +3,15 @@
  * the user's edit made to the value the field shows. They keep money, cards,
  * dates and phones in their grouped form while they are typed.
  */
-import { caretAtEnd, type EditFormatter, type EditValue } from '../core/edit_value';
-import { digits, formatAmount, formatCard, formatPhone, maskDateText, phoneDigits } from '../core/format';
+import { caretAtEnd, type EditFormatter, type EditValue } from '../core/text/edit_value';
+import {
+  digits,
+  formatAmount,
+  formatCard,
+  formatPhone,
+  maskDateText,
+  phoneDigits,
+} from '../core/text/format';
 
 /**
  * Whether `next` is `prev` with something put in at one place and nothing

@@ -1,5 +1,5 @@
 import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { DsChip } from './ds_chip';
 import { Icon } from './glyph';
 import type { GlyphIcon } from './glyphs';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api/api_error';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { EmptyState } from './empty_state';
 import { ErrorView } from './error_view';
 import { Loader } from './loader';

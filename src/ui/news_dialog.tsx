@@ -1,5 +1,5 @@
 /** The dialog of the service's news: one item, or several under "Yangiliklar". */
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import type { NewsItem } from '../core/news_watcher';
 import { Glyph } from './glyph';
 import { navigatorKey } from './navigator';

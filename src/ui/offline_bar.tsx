@@ -1,5 +1,5 @@
 import { useValue } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { Net } from '../core/api/net';
 import { Outbox } from '../core/offline/outbox';
 import { Glyph, Icon } from './glyph';

@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import { Api } from '../core/api/api';
 import { useListenable } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { _label, type ReviewForm } from '../core/review_watcher';
 import { Checkbox } from './checkbox';
 import { Icon } from './glyph';

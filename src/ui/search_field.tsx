@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { FocusBreath } from './anim/focus_breath';
 import { Glyph } from './glyph';
 import s from './search_field.module.css';

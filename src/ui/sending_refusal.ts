@@ -3,7 +3,7 @@
  * what is sold is what was sent, so nothing may change until the answer.
  */
 import { Beep } from '../core/beep';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { Toast } from './toast';
 
 export function refuseWhileSending(): void {

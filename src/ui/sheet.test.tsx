@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { pcBob } from './anim/kf_specs';
 import { confirmDialog, promptDialog } from './dialogs';
 import { Navigator, navigatorKey } from './navigator';

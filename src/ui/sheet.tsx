@@ -18,7 +18,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { t, tx } from '../core/i18n';
+import { t, tx } from '../core/text/i18n';
 import { Kf } from './anim/kf';
 import type { KfSpec } from './anim/kf_spec';
 import { type ViewColor, viewColor } from './css_color';

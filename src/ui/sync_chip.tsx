@@ -1,4 +1,4 @@
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { DsIconButton } from './ds_icon_button';
 import type { GlyphIcon } from './glyphs';
 import { openPendingOpsDefault, syncChipIcon, useOfflineState } from './offline_bar';

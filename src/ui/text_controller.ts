@@ -1,4 +1,4 @@
-import { caretAtEnd, type EditValue, editValue } from '../core/edit_value';
+import { caretAtEnd, type EditValue, editValue } from '../core/text/edit_value';
 import { ChangeNotifier } from '../core/notifier';
 
 /**

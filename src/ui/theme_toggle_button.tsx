@@ -1,5 +1,5 @@
 import { useListenable } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { appearance } from './appearance';
 import { DsIconButton } from './ds_icon_button';
 

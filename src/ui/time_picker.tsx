@@ -6,7 +6,7 @@
  * choice, a typed two-digit number jumps to it, Enter confirms, Escape closes.
  */
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { DsButton } from './ds_button';
 import type { NavigatorState } from './navigator';
 import { showAdaptiveSheet } from './sheet';

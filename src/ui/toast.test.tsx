@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api/api_error';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import { platform } from '../platform';
 import type { MemoryTones } from '../platform/tones/memory';
 import { actionFailed, actionFailedText, loadFailed, messengerKey, Toast } from './toast';

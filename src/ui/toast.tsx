@@ -3,7 +3,7 @@
  * the user's action, and the two ways a failure becomes one.
  */
 import { ApiError, errorText, needInternetText } from '../core/api/api_error';
-import { t } from '../core/i18n';
+import { t } from '../core/text/i18n';
 import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../core/offline/outbox';
 import type { GlyphIcon } from './glyphs';
 import { haptic } from './haptics';

@@ -5,7 +5,7 @@
  */
 import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { ChangeNotifier } from '../core/notifier';
 import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';

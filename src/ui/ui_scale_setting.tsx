@@ -1,4 +1,4 @@
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { useListenable } from '../core/hooks';
 import { platform } from '../platform/base';
 import { DsCard } from './ds_card';

@@ -6,7 +6,7 @@
  */
 import type { UpdateDialogModel } from '../core/app_updater';
 import { useListenable } from '../core/hooks';
-import { tx } from '../core/i18n';
+import { tx } from '../core/text/i18n';
 import { navigatorKey } from './navigator';
 import { PrimaryButton } from './primary_button';
 import { LinearProgress } from './progress';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app_updater';
 import { Config } from '../core/config';
-import { I18n } from '../core/i18n';
+import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';
 import { ReviewForm, ReviewWatcher } from '../core/review_watcher';
 import { setPlatform } from '../platform';

@@ -7,7 +7,7 @@ import { SseFramer } from './ai_frames';
 import type { AiStream } from './ai_stream';
 import { Api, ApiError, api, needInternetText } from './api';
 import { Config } from '../config';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from './net';
 import { enc, type Script, StreamHttp } from './api_test_http';

@@ -14,7 +14,7 @@ import type { TimerId } from '../../platform/clock/types';
 import type { HttpRequest, HttpResponse } from '../../platform/http/types';
 import { decodeEvent, SseFramer } from './ai_frames';
 import { ApiError, needInternetText } from './api_error';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import { asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
 

@@ -4,7 +4,7 @@ import type { AiStream } from './ai_stream';
 import { Api, type ApiError, api } from './api';
 import { type DemoKit, startDemoKit } from './api_demo_kit';
 import { checkRow, get, post, type Row } from './api_rows_kit';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { AiChatRow, type AiMessage, AiStatus } from '../models/models';
 

@@ -6,7 +6,7 @@ import { Api, ApiError, api, needInternetText } from './api';
 import { _chegaraQoy, backendOrigin, fileNameOf } from './api_core';
 import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
 import { Config, normalizeOrigin } from '../config';
-import { I18n, t } from '../i18n';
+import { I18n, t } from '../text/i18n';
 import { Net } from './net';
 
 const TABLE_UZ = {

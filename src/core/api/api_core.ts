@@ -9,7 +9,7 @@ import { toHex } from '../../platform/crypto/types';
 import type { HttpResponse } from '../../platform/http/types';
 import { ApiError, needInternetText } from './api_error';
 import { Config } from '../config';
-import { fmt, I18n, t, tx } from '../i18n';
+import { fmt, I18n, t, tx } from '../text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
 import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../slices';

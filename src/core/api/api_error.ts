@@ -1,7 +1,7 @@
 /**
  * The one failure type of backend calls and the helpers that read it.
  */
-import { t, tx } from '../i18n';
+import { t, tx } from '../text/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../models/json';
 
 export interface ApiErrorInit {

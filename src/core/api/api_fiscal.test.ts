@@ -6,7 +6,7 @@ import { Api, ApiError, api } from './api';
 import { type DemoKit, startDemoKit } from './api_demo_kit';
 import { checkRow, get, J, post, type Row } from './api_rows_kit';
 import { ScriptedHttp } from './api_test_http';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import { Net } from './net';
 
 let kit: DemoKit;

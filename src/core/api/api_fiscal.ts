@@ -7,7 +7,7 @@
 import { _qs } from './api_query';
 import { ApiCore } from './api_core';
 import { ApiError } from './api_error';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import { asMapOrNull, type JsonMap } from '../models/json';
 
 export const FISCAL_TIMEOUT_MS = 30_000;

@@ -9,13 +9,13 @@ import { ApiCore, newClientUid } from './api_core';
 import { ApiError, needInternetText } from './api_error';
 import { given, notEmpty } from './api_parts';
 import { type CostConfirm, costConfirm, costIssueKind } from '../cost_check';
-import { tx } from '../i18n';
+import { tx } from '../text/i18n';
 import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from '../models/json';
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from '../models/models';
 import { Net } from './net';
 import { LaterCore } from '../later';
 import type { LocalWrite, WriteKind } from '../offline/offline_effects';
-import { nowUtcText } from '../utc_text';
+import { nowUtcText } from '../text/utc_text';
 
 /** How long a failing return keeps its client uid, so that a repeat is recognised. */
 export const RETURN_UID_MS = 600_000;

@@ -4,7 +4,7 @@
  */
 import { ApiError } from './api_error';
 import { pathSegment } from './api_query';
-import { tx } from '../i18n';
+import { tx } from '../text/i18n';
 
 /**
  * A text as one path segment. A key or decision holding "/", "?", "#" or a

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ApiError, archivedSaleItemsOf, errorText, newClientUid } from './api';
 import { _advQ, _q, _qs, _reportQuery, pathSegment } from './api_query';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 
 describe('query texts', () => {
   it.each([

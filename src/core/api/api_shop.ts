@@ -6,7 +6,7 @@ import { ApiCore } from './api_core';
 import { ApiError } from './api_error';
 import { notEmpty } from './api_parts';
 import { _q, _qs, pathSegment } from './api_query';
-import { tx } from '../i18n';
+import { tx } from '../text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap, type JsonView, mapList } from '../models/json';
 import {
   ArchivedProduct,

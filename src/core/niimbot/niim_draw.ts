@@ -11,7 +11,7 @@ import { resizeArea, resizeNearest } from '../../platform/image/pixels';
 import type { RgbaImage } from '../../platform/image/types';
 import { qrMatrix as platformQrMatrix } from '../../platform/qr/qr_code';
 import { labelSymbol } from '../barcode_modules';
-import { group } from '../i18n';
+import { group } from '../text/i18n';
 import { jsRound as r } from '../models/json';
 
 /** The label printer's record of one label. */

@@ -6,7 +6,7 @@
  */
 import { platform } from '../../platform';
 import { tagLogoJob } from '../../platform/image_worker/job';
-import { base64 } from '../base64';
+import { base64 } from '../text/base64';
 
 /** Files from this size on are prepared on the worker. */
 export const TAG_LOGO_WORKER_FROM = 256 * 1024;

@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ApiError } from '../api/api_error';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { cachedRead, OfflineCache } from './offline_cache';
 import { addStock, upsertProduct } from './offline_effects';

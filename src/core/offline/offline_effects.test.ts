@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import { OfflineCache } from './offline_cache';
 import {
   customerWrite,

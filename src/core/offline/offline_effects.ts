@@ -13,12 +13,12 @@
 import { platform } from '../../platform/base';
 import { kodlardanBiri } from '../barcodes';
 import { expenseCatLabel } from '../expense_cats';
-import { phoneDigits, uzToday } from '../format';
-import { tx } from '../i18n';
+import { phoneDigits, uzToday } from '../text/format';
+import { tx } from '../text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../models/json';
 import { priceAfter } from '../narx';
 import { _clone, OfflineCache } from './offline_cache';
-import { nowUtcText } from '../utc_text';
+import { nowUtcText } from '../text/utc_text';
 
 const CUSTOMER_DETAIL_RE = /^\/customers\/-?\d+$/;
 

@@ -7,7 +7,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { Api, api } from '../api/api';
 import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { Offline } from './offline';

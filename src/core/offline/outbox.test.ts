@@ -11,7 +11,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import type { RequestOptions } from '../api/api_core';
 import { ApiError } from '../api/api_error';
 import { Net } from '../api/net';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Offline } from './offline';
 import { OfflineCache } from './offline_cache';

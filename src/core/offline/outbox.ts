@@ -17,7 +17,7 @@ import { platform } from '../../platform/base';
 import { ApiCore, newClientUid, type RequestOptions } from '../api/api_core';
 import { Net } from '../api/net';
 import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from '../api/api_error';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../models/json';
 import { ValueNotifier } from '../notifier';
 import { _Files, tokenTag } from './offline_cache';

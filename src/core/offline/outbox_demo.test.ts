@@ -13,7 +13,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { platform } from '../../platform';
 import { Api, ApiError, api } from '../api/api';
 import { needInternetText } from '../api/api_error';
-import { t } from '../i18n';
+import { t } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';

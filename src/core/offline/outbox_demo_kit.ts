@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { browserHttp } from '../../platform/http/browser';
 import { Api } from '../api/api';
 import { Config } from '../config';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';

@@ -14,7 +14,7 @@ import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLocks } from '../../platform/locks/memory';
 import { api } from '../api/api';
 import type { RequestOptions } from '../api/api_core';
-import { I18n } from '../i18n';
+import { I18n } from '../text/i18n';
 import { asInt, asMap, type JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';

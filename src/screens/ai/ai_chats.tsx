@@ -4,9 +4,9 @@
  * removed with the trash) and clearing the whole history.
  */
 import { useState } from 'react';
-import { fmtWhen } from '../../core/format';
+import { fmtWhen } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/hooks';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import type { AiChatRow } from '../../core/models/models';
 import { Bob } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/glyph';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../core/config';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { AiMessage, AiStatus } from '../../core/models/models';
 import { Conversation, dataUrlReadable, imageSource } from './ai_conversation';
 import { aiSubtitle, canSend, quotaWarning } from './ai_screen';

@@ -6,7 +6,7 @@
  */
 import { memo, type PointerEvent, useRef, useState } from 'react';
 import { Api } from '../../core/api/api';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import type { AiMessage } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';
 import { Twinkle, TypeDots } from '../../ui/anim';

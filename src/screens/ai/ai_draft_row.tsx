@@ -7,9 +7,9 @@
  */
 import { memo, type ReactNode, useRef } from 'react';
 import { api } from '../../core/api/api';
-import { caretAtEnd, type EditFormatter } from '../../core/edit_value';
-import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../core/format';
-import { fmt, t } from '../../core/i18n';
+import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
+import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../core/text/format';
+import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { ShopProfile } from '../../core/shop_types';
 import { _decimal, normalizeUnit, qtyText } from '../../core/units';

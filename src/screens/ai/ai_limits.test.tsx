@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { AiStatus } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

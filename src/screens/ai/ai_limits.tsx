@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { useListenable } from '../../core/hooks';
 import type { AiStatus } from '../../core/models/models';

@@ -3,7 +3,7 @@
  * button of the input bar and the tray above it.
  */
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { TourTarget } from '../../shell/tour_targets';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';

@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { currentShopType } from '../../core/shop_values';
 import { useListenable, useValue } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { AiStatus } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';
 import { axNudge, Glows, Kf, Ping } from '../../ui/anim';

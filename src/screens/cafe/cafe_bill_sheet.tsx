@@ -1,5 +1,5 @@
-import { numText } from '../../core/format';
-import { group, tx } from '../../core/i18n';
+import { numText } from '../../core/text/format';
+import { group, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds_button';
 import { cafeBase } from './cafe_str';

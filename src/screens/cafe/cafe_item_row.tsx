@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { numText } from '../../core/format';
+import { numText } from '../../core/text/format';
 import { asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsIconButton } from '../../ui/ds_icon_button';
 import { TextField } from '../../ui/text_field';

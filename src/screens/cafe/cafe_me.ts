@@ -2,7 +2,7 @@
  * The signed-in user's cafe identity (from the shop's "cafe" object of GET /me)
  * and the cafe's small formatters of money and of the backend's UTC times.
  */
-import { group } from '../../core/i18n';
+import { group } from '../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';

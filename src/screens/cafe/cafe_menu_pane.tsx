@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { numText } from '../../core/format';
+import { numText } from '../../core/text/format';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds_chip';
 import { Icon } from '../../ui/glyph';

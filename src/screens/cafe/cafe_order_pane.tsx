@@ -1,4 +1,4 @@
-import { group } from '../../core/i18n';
+import { group } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';

@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { cafeApi } from '../../core/cafe_api';
-import { uzToday } from '../../core/format';
-import { group } from '../../core/i18n';
+import { uzToday } from '../../core/text/format';
+import { group } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds_chip';
 import { Icon } from '../../ui/glyph';

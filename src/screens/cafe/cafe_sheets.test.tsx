@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cafeApi } from '../../core/cafe_api';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { BillSheet } from './cafe_bill_sheet';
 import { GuestsNoteSheet } from './cafe_guests_note_sheet';

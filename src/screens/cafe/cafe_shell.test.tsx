@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { CafeNative } from '../../core/cafe_native';
 import { Config } from '../../core/config';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';

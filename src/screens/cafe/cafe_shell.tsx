@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CafeNative } from '../../core/cafe_native';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { signOut } from '../../shell/menu_logout';

@@ -4,9 +4,9 @@
  * the shared base table below. Uzbek in Cyrillic is made by transliteration.
  */
 import { ApiError, errorText } from '../../core/api/api_error';
-import { group, I18n } from '../../core/i18n';
+import { group, I18n } from '../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr } from '../../core/models/json';
-import { toCyrillic } from '../../core/translit';
+import { toCyrillic } from '../../core/text/translit';
 
 export type CafeTable = Readonly<Record<string, string>>;
 

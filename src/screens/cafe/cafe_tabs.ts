@@ -1,5 +1,5 @@
 /** The cafe shell's tabs and which of them the user's cafe rights open. */
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import type { GlyphIcon } from '../../ui/glyphs';
 import type { CafeMe } from './cafe_me';
 

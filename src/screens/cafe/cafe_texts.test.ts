@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { toCyrillic } from '../../core/translit';
+import { toCyrillic } from '../../core/text/translit';
 import { CafeMe, cafeMeOf, cafeUtc, hhmm, minsSince, money } from './cafe_me';
 import { CAFE_BASE, CafeStr, cafeBase, cafeErr } from './cafe_str';
 

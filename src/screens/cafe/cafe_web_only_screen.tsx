@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, backendOrigin } from '../../core/api/api';
 import { CafeNative } from '../../core/cafe_native';
-import { I18n, t, tx } from '../../core/i18n';
+import { I18n, t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import { Session } from '../../core/session';

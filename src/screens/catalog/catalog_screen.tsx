@@ -7,7 +7,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiCore } from '../../core/api/api_core';
-import { group, I18n, t, tx } from '../../core/i18n';
+import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { CatalogCategory, CatalogProduct } from '../../core/models/models_products';
 import { unitName } from '../../core/units';
 import { Shell } from '../../shell/shell';

@@ -4,7 +4,7 @@
  * midnight, and the field that picks one past day.
  */
 import { useRef } from 'react';
-import { _two, deviceToday, fmtDay, uzToday } from '../../core/format';
+import { _two, deviceToday, fmtDay, uzToday } from '../../core/text/format';
 import s from './act_period.module.css';
 
 /** The earliest day a past-date field offers. */

@@ -3,8 +3,8 @@
  * JSON number, the words of an act status, the lines of the acts status list
  * by filter, its counts and the ticked customers.
  */
-import { fmtDay } from '../../core/format';
-import { tx } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { tx } from '../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 
 /** A JSON value read as a number; 0 when it is none (texts of digits count). */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { CustomerDetail, Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/perms';
 import { Navigator, navigatorKey } from '../../ui/navigator';

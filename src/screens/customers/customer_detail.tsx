@@ -13,9 +13,9 @@ import {
   isoToMasked,
   isPhoneFilled,
   phoneE164,
-} from '../../core/format';
+} from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { CustomerDetail, CustomerTelegram, Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/perms';

@@ -3,7 +3,7 @@
  * index per load, the search, the filters, the chip counts and the sums;
  * and the toast of a reminders run, which the reminders page shows too.
  */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { Customer } from '../../core/models/models_customers';
 

@@ -15,9 +15,9 @@ import {
   isPhoneFilled,
   phoneDigits,
   phoneE164,
-} from '../../core/format';
+} from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/perms';

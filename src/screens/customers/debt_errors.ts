@@ -1,5 +1,5 @@
 import { ApiError } from '../../core/api/api_error';
-import { fmt, t } from '../../core/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import { asMap, asNum } from '../../core/models/json';
 import { Toast } from '../../ui/toast';
 

@@ -6,8 +6,8 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ClientErrors } from '../../core/client_errors';
-import { amountValue, formatAmount } from '../../core/format';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { amountValue, formatAmount } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { aPaid, aPill, GlowPulse, Glows, Kf } from '../../ui/anim';
 import { cx } from '../../ui/css_util';
 import { DsBadge } from '../../ui/ds_badge';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n, type Lang } from '../../core/i18n';
+import { I18n, type Lang } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { TextController } from '../../ui/text_controller';

@@ -4,9 +4,9 @@
  * date) and stateless views that report what the user does to the caller.
  */
 import { type ChangeEvent, type CSSProperties, useId, useRef } from 'react';
-import { isoAddDays, isoToMasked, maskedDateToIso, nameInitials, uzToday } from '../../core/format';
+import { isoAddDays, isoToMasked, maskedDateToIso, nameInitials, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmtShort, I18n, t, tx } from '../../core/i18n';
+import { fmtShort, I18n, t, tx } from '../../core/text/i18n';
 import {
   aFill,
   BreathKf,

@@ -6,7 +6,7 @@
  */
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Trust } from '../../core/models/models_customers';
 import { Store } from '../../core/store';
 import { TextController } from '../../ui/text_controller';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { platform, setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import type { MemoryLinks } from '../../platform/links/memory';

@@ -6,7 +6,7 @@
  * clipboard writes later on).
  */
 import { Config } from '../../core/config';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { smsLink, telegramShareLink, telLink } from '../../platform/links/builders';
 import { Toast } from '../../ui/toast';

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Trust } from '../../core/models/models_customers';
 import { Toast } from '../../ui/toast';
 import { AppTokens, cssColor, DarkFlag } from '../../ui/tokens';

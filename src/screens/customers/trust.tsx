@@ -3,8 +3,8 @@
  * trust card of the customer card and the warning beside a debt being
  * written (the card's debt form, the sale screen).
  */
-import { numText } from '../../core/format';
-import { t } from '../../core/i18n';
+import { numText } from '../../core/text/format';
+import { t } from '../../core/text/i18n';
 import type { Trust } from '../../core/models/models_customers';
 import { a2Pop, a2Pulse, aSwing, Blink, Kf } from '../../ui/anim';
 import { Icon } from '../../ui/glyph';

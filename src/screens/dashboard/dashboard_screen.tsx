@@ -9,8 +9,8 @@ import {
   numText,
   uzToday,
   weekdayLetter,
-} from '../../core/format';
-import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+} from '../../core/text/format';
+import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
 import { Dashboard } from '../../core/models/models_money';

@@ -1,8 +1,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
-import { isoAddDays, uzToday } from '../../core/format';
-import { fmtShort, I18n, t } from '../../core/i18n';
+import { isoAddDays, uzToday } from '../../core/text/format';
+import { fmtShort, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Dashboard } from '../../core/models/models_money';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { fmtShort, I18n, t } from '../../core/i18n';
+import { fmtShort, I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { fakeElementBox } from '../../ui/box_test_kit';

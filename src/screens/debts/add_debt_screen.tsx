@@ -20,9 +20,9 @@ import {
   phoneDigits,
   phoneE164,
   uzToday,
-} from '../../core/format';
+} from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr, JsonView } from '../../core/models/json';
 import type { Customer, Debt } from '../../core/models/models_customers';
 import { Voice } from '../../core/voice';

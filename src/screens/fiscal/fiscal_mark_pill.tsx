@@ -1,4 +1,4 @@
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { Tooltip } from '../../ui/tooltip';
 import { toneStyle } from '../../ui/tone_css';
 import s from './fiscal.module.css';

@@ -2,8 +2,8 @@
 // state and the shop's settings, and where the check action may go.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Fiscal, FiscalLocal, FiscalReceipt, FiscalSettings } from '../../core/fiscal';
-import { fmtDateTime } from '../../core/format';
-import { I18n } from '../../core/i18n';
+import { fmtDateTime } from '../../core/text/format';
+import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import type { MemoryLinks } from '../../platform/links/memory';

@@ -4,8 +4,8 @@
  * of a printed receipt, and the note after a sale kept offline.
  */
 import { Fiscal, type FiscalLocal, type FiscalSettings, fiscalVisible } from '../../core/fiscal';
-import { fmtDateTime } from '../../core/format';
-import { I18n, t, tx } from '../../core/i18n';
+import { fmtDateTime } from '../../core/text/format';
+import { I18n, t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { Toast } from '../../ui/toast';
 

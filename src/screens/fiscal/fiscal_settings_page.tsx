@@ -9,10 +9,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { Fiscal, type FiscalCredField, FiscalSettings, fiscalVisible } from '../../core/fiscal';
-import { fmtDateTime } from '../../core/format';
-import { I18n, t, tx } from '../../core/i18n';
+import { fmtDateTime } from '../../core/text/format';
+import { I18n, t, tx } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
-import { toCyrillic } from '../../core/translit';
+import { toCyrillic } from '../../core/text/translit';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';

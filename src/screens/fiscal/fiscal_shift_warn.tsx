@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Fiscal, type FiscalCounts } from '../../core/fiscal';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';
 import s from './fiscal.module.css';
 import dsl from '../../ui/ds_layout.module.css';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Fiscal } from '../../core/fiscal';
 import { useListenable } from '../../core/hooks';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';
 import { Switch } from '../../ui/switch';
 import s from './fiscal.module.css';

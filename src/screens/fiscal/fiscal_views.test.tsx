@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
 import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http';
 import { Fiscal, FiscalLocal } from '../../core/fiscal';
-import { I18n, type Lang } from '../../core/i18n';
+import { I18n, type Lang } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
 import { ToastHost } from '../../ui/toast_host';
 import { FiscalBadge } from './fiscal_badge';

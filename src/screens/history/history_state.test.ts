@@ -8,7 +8,7 @@ process.env.TZ = 'America/New_York';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import { fmt, I18n } from '../../core/i18n';
+import { fmt, I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
@@ -251,7 +251,7 @@ describe('rules', () => {
   });
 
   it('uzToday follows Tashkent, not the process zone', async () => {
-    const { uzToday } = await import('../../core/format');
+    const { uzToday } = await import('../../core/text/format');
     clock.time = Date.UTC(2026, 0, 15, 19, 1);
     expect(uzToday()).toBe('2026-01-16');
   });

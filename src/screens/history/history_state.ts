@@ -6,8 +6,8 @@
  */
 import { api } from '../../core/api/api';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, isoAddDays, uzToday } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { fmtDay, isoAddDays, uzToday } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
 import { ChangeNotifier } from '../../core/notifier';

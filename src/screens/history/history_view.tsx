@@ -16,9 +16,9 @@ import {
   useState,
 } from 'react';
 import { Fiscal } from '../../core/fiscal';
-import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/format';
+import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { payIcon, payLabel } from '../../core/payments';
 import { Ping } from '../../ui/anim/glow_widgets';

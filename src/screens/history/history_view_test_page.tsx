@@ -7,7 +7,7 @@
 import '../../ui/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { api } from '../../core/api/api';
-import { uzToday } from '../../core/format';
+import { uzToday } from '../../core/text/format';
 import { mountScreenHost, signInForTest } from '../../session_test_kit';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
 import { HistoryView } from './history_view';

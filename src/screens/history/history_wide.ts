@@ -3,9 +3,9 @@
  * the payment filter, the day's figures, the selected sale, and the cells of
  * the table (initials, amount, time column).
  */
-import { uzDate, uzToday } from '../../core/format';
+import { uzDate, uzToday } from '../../core/text/format';
 import type { SaleRow } from '../../core/models/models_sales';
-import { fmt, group, t } from '../../core/i18n';
+import { fmt, group, t } from '../../core/text/i18n';
 import { methodsOf, payIcon } from '../../core/payments';
 
 export type PayFilter = '' | 'cash' | 'card' | 'debt' | 'returned';

@@ -7,7 +7,7 @@ import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Carts } from '../../core/carts';
 import { Config } from '../../core/config';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { fmt, t } from '../../core/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/payments';

@@ -3,7 +3,7 @@
 // which rows open their sale.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { scannedCode } from '../history/scan_helper';

@@ -2,8 +2,8 @@
  * The month's returns: a summary with the backend's refunded total and
  * count, then one row per return; a row with a sale opens that sale.
  */
-import { fmtWhen } from '../../core/format';
-import { fmt, t } from '../../core/i18n';
+import { fmtWhen } from '../../core/text/format';
+import { fmt, t } from '../../core/text/i18n';
 import type { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { DsCard } from '../../ui/ds_card';
 import { EmptyState } from '../../ui/empty_state';

@@ -2,7 +2,7 @@
 // predicates and the badge, the payment chips, the refund preset, the typed
 // quantities and the check against what is left.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { SaleDetail } from '../../core/models/models_sales';
 import { saleFullyReturned } from '../loyalty/entry';

@@ -6,8 +6,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/format';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/models_sales';
 import { Perms } from '../../core/perms';

@@ -7,8 +7,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { fmtDateTime, formatPhoneSoft } from '../../core/format';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmtDateTime, formatPhoneSoft } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';

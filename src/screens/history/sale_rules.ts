@@ -5,7 +5,7 @@
 import { asInt, asStr } from '../../core/models/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/models_sales';
 import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/payments';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import { finiteOf, leftOf } from './return_form';
 
 function anyLine<T>(items: readonly T[], services: readonly T[], test: (line: T) => boolean): boolean {

@@ -9,8 +9,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { Fiscal } from '../../core/fiscal';
-import { fmtTime, fmtWhen, uzToday } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { fmtTime, fmtWhen, uzToday } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import type { SaleRow } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';
 import { platform } from '../../platform';

@@ -4,7 +4,7 @@
  * first code it takes (or one typed into it), or by back with nothing.
  */
 import { ValueNotifier } from '../../core/notifier';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { type NavigatorState, pageRoute } from '../../ui/navigator';
 import { ScannerPage } from '../../ui/scanner';
 

@@ -3,8 +3,8 @@
  * chip row, the two-column row, the caption and the optional label.
  */
 import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
-import { caretAtEnd, type EditFormatter } from '../../core/edit_value';
-import { t } from '../../core/i18n';
+import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
+import { t } from '../../core/text/i18n';
 import { DsChip } from '../../ui/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { FocusNode } from '../../ui/focus_node';

@@ -4,8 +4,8 @@
  * matches, the notes, the link strips, the code and the category.
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
-import { type EditFormatter, caretAtEnd } from '../../core/edit_value';
-import { fmt, t, tx } from '../../core/i18n';
+import { type EditFormatter, caretAtEnd } from '../../core/text/edit_value';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType } from '../../core/shop_values';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { LabelSync } from '../../core/label_sync';
 import { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print_settings';

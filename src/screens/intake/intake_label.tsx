@@ -6,7 +6,7 @@
  */
 import { useState } from 'react';
 import { ean13Modules, labelEan13 } from '../../core/barcode_modules';
-import { fmt, t } from '../../core/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print_settings';
 import { goldShop } from '../../core/shop_types';

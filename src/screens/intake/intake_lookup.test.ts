@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { CatalogProduct, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';

@@ -7,10 +7,10 @@
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/barcodes';
-import type { EditFormatter } from '../../core/edit_value';
-import { fromBase64 } from '../../core/base64';
-import { amountValue, formatAmount, isoToMasked, maskedDateToIso, numText } from '../../core/format';
-import { fmt as fmtMoney, t, tx } from '../../core/i18n';
+import type { EditFormatter } from '../../core/text/edit_value';
+import { fromBase64 } from '../../core/text/base64';
+import { amountValue, formatAmount, isoToMasked, maskedDateToIso, numText } from '../../core/text/format';
+import { fmt as fmtMoney, t, tx } from '../../core/text/i18n';
 import {
   asBool,
   asMap,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';

@@ -5,9 +5,9 @@
  * lines beside a summary column.
  */
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { amountValue, isoToMasked, uzToday } from '../../core/format';
+import { amountValue, isoToMasked, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { jsRound } from '../../core/models/json';
 import { basisText, isFractional, type PriceBasis, priceBases, qtyText, unitName } from '../../core/units';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Toast } from '../../ui/toast';
 import { ApiError } from '../../core/api/api_error';
 import { archivedSaleLines, notifyArchivedSale, notifyReturnIntoArchive } from './archive_notice';

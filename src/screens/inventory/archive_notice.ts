@@ -3,7 +3,7 @@
  * lines it names, and the notice that they were taken out of the carts.
  */
 import { archivedSaleItemsOf } from '../../core/api/api';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { Toast } from '../../ui/toast';
 
 export interface ArchivedLine {

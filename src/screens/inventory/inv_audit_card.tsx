@@ -1,7 +1,7 @@
 /** The line that explains the cost value, and the backend's check of the stock accounting. */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import { DsButton } from '../../ui/ds_button';
 import { actionFailed } from '../../ui/toast';

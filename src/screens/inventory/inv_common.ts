@@ -3,7 +3,7 @@
  * grams in stock and saving a downloaded file. The photo viewer and the bars
  * of a barcode are in inv_photo_viewer.tsx.
  */
-import { isoMs } from '../../core/format';
+import { isoMs } from '../../core/text/format';
 import { asNum, type JsonView } from '../../core/models/json';
 import { type ShopProfile, shopProfile } from '../../core/shop_types';
 import { platform } from '../../platform';

@@ -7,8 +7,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { amountValue, fmtDay, formatAmount, numText } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
+import { amountValue, fmtDay, formatAmount, numText } from '../../core/text/format';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { asNum } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';

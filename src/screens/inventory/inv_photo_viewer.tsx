@@ -1,7 +1,7 @@
 /** The full-screen photo viewer of product pictures. */
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ApiCore } from '../../core/api/api_core';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { reduceMotion } from '../../ui/anim/motion';
 import { Icon } from '../../ui/glyph';
 import { navigatorKey, popupRoute, useNavigator } from '../../ui/navigator';

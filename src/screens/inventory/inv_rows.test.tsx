@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import { shopProfile } from '../../core/shop_types';

@@ -1,7 +1,7 @@
 /** One product of the inventory screen: the narrow row, the wide table's head and row, and their small pieces. */
 import { type CSSProperties, memo } from 'react';
-import { numText } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { numText } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import { itemLine } from '../../core/shop_types';
 import type { ShopProfile } from '../../core/shop_types';
 import { priceParts, qtyWithUnit } from '../../core/units';

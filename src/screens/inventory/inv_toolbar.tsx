@@ -4,7 +4,7 @@
  * phone's action chips and the wide toolbar with its menu.
  */
 import type { ReactNode } from 'react';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';

@@ -2,8 +2,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiCore } from '../../core/api/api_core';
 import { ean13Modules } from '../../core/barcode_modules';
-import { gramFmt, numText } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
+import { gramFmt, numText } from '../../core/text/format';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { EmptyState } from '../../ui/empty_state';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { ArchivedProduct, ArchiveRestore } from '../../core/models/models_products';
 import { Toast } from '../../ui/toast';
 import { filterArchive, InventoryArchivePage } from './inventory_archive';

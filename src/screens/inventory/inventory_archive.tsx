@@ -5,8 +5,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDay } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import type { ArchivedProduct } from '../../core/models/models_products';
 import { itemLine } from '../../core/shop_types';
 import { priceLabel, qtyWithUnit } from '../../core/units';

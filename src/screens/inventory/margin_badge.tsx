@@ -6,7 +6,7 @@
  */
 import { api } from '../../core/api/api';
 import { useValue } from '../../core/hooks';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import { ValueNotifier } from '../../core/notifier';
 import { loyaltyMenuOn, Perms } from '../../core/perms';

@@ -8,8 +8,8 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { scaleBarcode } from '../../core/barcodes';
-import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { Batch, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';

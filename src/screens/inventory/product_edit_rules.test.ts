@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { currentGoldPrices } from '../../core/shop_values';
 import { basisOf, priceBases } from '../../core/units';
 import {

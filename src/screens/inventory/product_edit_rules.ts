@@ -4,9 +4,9 @@
  * did not change: not a stock that moved meanwhile, not a price moved by
  * rounding, not an empty name or an unreadable stock.
  */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { labelEan13 } from '../../core/barcode_modules';
-import { amountValue, formatAmount, maskedDateToIso } from '../../core/format';
+import { amountValue, formatAmount, maskedDateToIso } from '../../core/text/format';
 import { asInt, asNum, type JsonMap } from '../../core/models/json';
 import { goldFieldPrice } from '../../core/shop_types';
 import {

@@ -9,7 +9,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/notifier';

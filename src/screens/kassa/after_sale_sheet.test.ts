@@ -1,5 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { SaleDetail } from '../../core/models/models';
 import { afterSaleInfo } from './after_sale_sheet';
 

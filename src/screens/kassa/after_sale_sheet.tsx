@@ -2,8 +2,8 @@
  * The sheet after a sale: the total, the method, the time and the receipt
  * number, the fiscal state, and the receipt's share, print and download.
  */
-import { fmtTime } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { fmtTime } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import type { SaleDetail } from '../../core/models/models';
 import { methodsOf, payLabel } from '../../core/payments';
 import { DsButton } from '../../ui/ds_button';

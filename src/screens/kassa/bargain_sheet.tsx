@@ -4,9 +4,9 @@
  * is spread over the lines. It answers the cart discount in so‘m.
  */
 import { useState } from 'react';
-import { amountValue, formatAmount } from '../../core/format';
+import { amountValue, formatAmount } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { type SavdoQator, taqsimla } from '../../core/narx';
 import { DsButton } from '../../ui/ds_button';

@@ -6,7 +6,7 @@ import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { CartLine, Carts } from '../../core/carts';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';

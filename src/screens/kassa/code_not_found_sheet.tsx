@@ -4,7 +4,7 @@
  * intake, keep looking in the list, scan again. A wedge scan while the sheet
  * is on top closes it and hands the new code to the sale screen.
  */
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { Perms } from '../../core/perms';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';

@@ -1,7 +1,7 @@
 // The code-not-found sheet and the sale camera page, drawn.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { ValueNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';

@@ -5,7 +5,7 @@
  * back to the cart.
  */
 import { useValue } from '../../core/hooks';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import type { ValueNotifier } from '../../core/notifier';
 import { DsButton } from '../../ui/ds_button';
 import { glyphIcon } from '../../ui/glyphs';

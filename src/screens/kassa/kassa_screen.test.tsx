@@ -1,7 +1,7 @@
 // The cashier tab host: which modes it offers, which it shows, and how it follows the shell.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';
 import { Shell } from '../../shell/shell';

@@ -5,7 +5,7 @@
  * changes of the shell.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { type KassaView, Shell } from '../../shell/shell';

@@ -8,7 +8,7 @@ import { useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/store';
 import { ThemeScope } from '../../ui/theme';

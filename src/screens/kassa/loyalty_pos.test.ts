@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The till's loyalty chip and details sheet, as tables: the chip's status and the details rows.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { CartLoyalty } from '../loyalty/entry';
 import { lyChipStatus, lyDate, lyDetailRows } from './loyalty_pos';
 

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api/api';
-import { fmt, tx } from '../../core/i18n';
+import { fmt, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';

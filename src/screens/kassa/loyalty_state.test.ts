@@ -7,7 +7,7 @@ import { Api, ApiError } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
 import { Carts } from '../../core/carts';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';

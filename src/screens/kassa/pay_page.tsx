@@ -5,10 +5,10 @@
  */
 import { useEffect } from 'react';
 import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/carts';
-import { isKnownOperator, isPhoneFilled } from '../../core/format';
+import { isKnownOperator, isPhoneFilled } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { Perms } from '../../core/perms';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsButton } from '../../ui/ds_button';
 import { AmountField, DateField, PhoneField } from '../../ui/fields';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';

@@ -2,8 +2,8 @@
  * What the after-sale sheet does with a receipt: save it as a PDF, share it
  * (or put its text on the clipboard where sharing fails), print it.
  */
-import { fmtDateTime } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { fmtDateTime } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { PrintPrefs } from '../../core/print_settings';
 import { ReceiptLogo } from '../../core/receipt_logo';

@@ -18,7 +18,7 @@ import {
   noSellPrice,
   zeroPriceLines,
 } from '../../core/carts';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/store';

@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
-import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { priceLabel, qtyText, qtyWithUnit } from '../../core/units';
 import { priceAfter } from '../../core/narx';

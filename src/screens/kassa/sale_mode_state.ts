@@ -28,8 +28,14 @@ import {
   scaleSum,
   svcTotal,
 } from '../../core/carts';
-import { amountValue, formatPhone, isPhoneFilled, maskedDateToIso, phoneDigits } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
+import {
+  amountValue,
+  formatPhone,
+  isPhoneFilled,
+  maskedDateToIso,
+  phoneDigits,
+} from '../../core/text/format';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';

@@ -4,7 +4,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartLine, SvcLine } from '../../core/carts';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';

@@ -17,9 +17,9 @@ import {
   productLinePrice,
   svcTotal,
 } from '../../core/carts';
-import { amountValue, graphemes, nameWords } from '../../core/format';
+import { amountValue, graphemes, nameWords } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { qtyWithUnit } from '../../core/units';

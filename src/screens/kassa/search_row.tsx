@@ -3,7 +3,7 @@
  * with the attach banner and the offline note: the same pieces in the phone
  * column and the wide layout.
  */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { TourTarget } from '../../shell/tour_targets';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';

@@ -3,7 +3,7 @@
  * one card per short line with what stays after the sale, then "sell anyway"
  * or cancel.
  */
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { qtyText } from '../../core/units';
 import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';

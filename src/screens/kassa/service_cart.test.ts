@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import { SvcLine } from '../../core/carts';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Master, Service, Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

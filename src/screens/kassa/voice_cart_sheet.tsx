@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { asMapList, asMapOrNull, asNum, asStr } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { qtyText } from '../../core/units';

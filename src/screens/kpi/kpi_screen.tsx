@@ -8,8 +8,8 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { amountValue, firstLetters, fmtDateTime, formatAmount, numText } from '../../core/format';
-import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+import { amountValue, firstLetters, fmtDateTime, formatAmount, numText } from '../../core/text/format';
+import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, type JsonMap, JsonView } from '../../core/models/json';
 import { KpiBonus, KpiPlan } from '../../core/models/models';
 import { Perms } from '../../core/perms';

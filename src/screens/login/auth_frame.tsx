@@ -7,7 +7,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/hooks';
-import { I18n, t, tx } from '../../core/i18n';
+import { I18n, t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session';
 import { appearance } from '../../ui/appearance';
 import { DsBackdrop } from '../../ui/ds_backdrop';

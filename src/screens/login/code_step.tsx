@@ -3,8 +3,8 @@
  * the resend countdown, the bot button and the way back to the number.
  */
 import { useEffect, useRef, useState } from 'react';
-import { formatPhone } from '../../core/format';
-import { I18n, t, tx } from '../../core/i18n';
+import { formatPhone } from '../../core/text/format';
+import { I18n, t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform/base';
 import { Blink } from '../../ui/anim/blink';
 import { Glows } from '../../ui/anim/glows';

@@ -5,7 +5,7 @@
  * stands at its rest value when animations are off.
  */
 import { type ReactNode, useRef } from 'react';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { keyframes } from '../../ui/anim/keyframes';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryHistory } from '../../platform/history/memory';

@@ -7,9 +7,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { accountApi as api, ApiClient as Api } from '../../core/api/api_client';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/format';
+import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asMap, asStr, type JsonMap } from '../../core/models/json';
 import { PartnerAttribution } from '../../core/partner_attribution';
 import { PREF_KIRGAN, Session } from '../../core/session';

@@ -6,9 +6,9 @@
  */
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
-import { isoToMasked, maskedDateToIso } from '../../core/format';
+import { isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, tx } from '../../core/i18n';
+import { fmt, group, tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';

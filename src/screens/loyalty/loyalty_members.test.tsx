@@ -5,8 +5,8 @@ import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { uzToday } from '../../core/format';
-import { I18n, t } from '../../core/i18n';
+import { uzToday } from '../../core/text/format';
+import { I18n, t } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';

@@ -5,8 +5,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { platform } from '../../platform';

@@ -1,8 +1,8 @@
 /** The tier proposals, campaigns, report and delivery log tabs. */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/format';
-import { fmt, I18n, tx } from '../../core/i18n';
+import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
+import { fmt, I18n, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { platform } from '../../platform';

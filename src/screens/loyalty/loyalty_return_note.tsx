@@ -1,5 +1,5 @@
 /** The note on a return form of a sale that gave a loyalty member a discount: what goes back with a return. */
-import { fmt, tx } from '../../core/i18n';
+import { fmt, tx } from '../../core/text/i18n';
 import { asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import s from './loyalty_return_note.module.css';
 

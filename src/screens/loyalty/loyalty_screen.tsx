@@ -7,7 +7,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { LY_QR_PATH } from '../../core/api/api_loyalty';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr } from '../../core/models/json';
 import { loyaltyMenuOn } from '../../core/perms';
 import { Constrained } from '../../ui/constrained';

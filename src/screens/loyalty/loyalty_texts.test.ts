@@ -3,7 +3,7 @@
 // tiers, reasons, the sale summary, the receipt rows, a line's base, a fully
 // returned sale.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { SaleDetail } from '../../core/models/models';
 import { Toast } from '../../ui/toast';
 import {

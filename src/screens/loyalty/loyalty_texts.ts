@@ -7,8 +7,8 @@
  */
 import { Api, ApiError, errorText } from '../../core/api/api';
 import { checkGtin, kodlardanBiri } from '../../core/barcodes';
-import { group, fmt, tx } from '../../core/i18n';
-import { t } from '../../core/i18n';
+import { group, fmt, tx } from '../../core/text/i18n';
+import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product, SaleDetail } from '../../core/models/models';
 import { Toast } from '../../ui/toast';

@@ -6,7 +6,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Perms, profileEmployeeSession } from '../../core/perms';
 import { Session } from '../../core/session';

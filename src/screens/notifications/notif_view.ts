@@ -3,8 +3,8 @@
  * the value at the right, the branch label, its group and day. Every backend
  * text is taken as text; nothing here is markup.
  */
-import { uzDate, uzToday } from '../../core/format';
-import { group as digitGroups, fmt, t, tx } from '../../core/i18n';
+import { uzDate, uzToday } from '../../core/text/format';
+import { group as digitGroups, fmt, t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asStr } from '../../core/models/json';
 import type { NotifItem } from '../../core/models/models';
 

@@ -7,8 +7,8 @@
  */
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDateTime, fmtTime } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { fmtDateTime, fmtTime } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import { NotifItem, type NotifPage } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { platform } from '../../platform';

@@ -4,7 +4,7 @@
  * the actions that settle them, and the writes of other users kept on this
  * device, which wait for their maker and are only listed.
  */
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asNum, asStr } from '../../core/models/json';
 import type { SaleWithoutArchived } from '../../core/offline/offline_effects';
 import type { Op } from '../../core/offline/outbox';

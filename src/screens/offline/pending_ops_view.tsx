@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { numText } from '../../core/format';
+import { numText } from '../../core/text/format';
 import { useValue } from '../../core/hooks';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { Net } from '../../core/api/net';
 import { Outbox } from '../../core/offline/outbox';
 import { Float } from '../../ui/anim/float';

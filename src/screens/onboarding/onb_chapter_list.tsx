@@ -4,7 +4,7 @@
  * It keeps no state: everything comes from the controller.
  */
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';
 import { RunHighlight } from '../../ui/anim/run_highlight';

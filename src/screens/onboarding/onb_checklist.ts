@@ -4,7 +4,7 @@
  * The list only informs: nothing here writes.
  */
 import { api } from '../../core/api/api';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';

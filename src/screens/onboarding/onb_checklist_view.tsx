@@ -3,7 +3,7 @@
  * or full rows with a state pill on the ready page. Rows only inform.
  */
 import { useEffect, useState } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { cx } from '../../ui/css_util';
 import { useLoadStep } from '../../ui/load_step';
 import { checklistNext, loadChecklist, type OnbCheckItem } from './onb_checklist';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { OnbButton, OnbCheck, OnbDots, onbMinutes, OnbRing, OnbSegments } from './onb_components';
 
 beforeEach(async () => {

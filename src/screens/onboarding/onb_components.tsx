@@ -6,7 +6,7 @@
  * the caller's.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { obCheck, checkPath, DrawLoop } from '../../ui/anim/draw_path';
 import { DotW, Ping } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';

@@ -4,7 +4,7 @@
  * checklist beside it, loaded after the first frame.
  */
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { profileEmployeeSession } from '../../core/perms';
 import { Session } from '../../core/session';
 import { Onb } from '../../shell/onb';

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { navAllowed, profileEmployeeSession } from '../../core/perms';
 import { Session } from '../../core/session';
 import { Onb } from '../../shell/onb';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryHistory } from '../../platform/history/memory';
 import { Onb, ONB_PHASES, type OnbPhase } from '../../shell/onb';

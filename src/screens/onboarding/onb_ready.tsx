@@ -2,8 +2,8 @@
  * After the shop type: the owner's first steps with a ring of what is done,
  * the tour's start (the chapter list) or later.
  */
-import { tx } from '../../core/i18n';
-import { t } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
+import { t } from '../../core/text/i18n';
 import { Session } from '../../core/session';
 import { Onb } from '../../shell/onb';
 import { DsType } from '../../ui/ds_type';

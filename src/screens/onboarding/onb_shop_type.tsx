@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api';
 import { Beep } from '../../core/beep';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { currentShopType } from '../../core/shop_values';

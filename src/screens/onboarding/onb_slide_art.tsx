@@ -3,7 +3,7 @@
  * stock, the debt book, the day's figures with the assistant's tip), drawn
  * from plain boxes and the animation kit. Texts only through `tx`.
  */
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { Blink } from '../../ui/anim/blink';
 import { CaretKf } from '../../ui/anim/caret_kf';
 import { Fixed } from '../../ui/anim/color';

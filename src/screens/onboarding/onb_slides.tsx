@@ -5,7 +5,7 @@
  * chapter list.
  */
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { Onb } from '../../shell/onb';
 import { emphasized } from '../../ui/anim/curves';
 import { BreathKf } from '../../ui/anim/glow_widgets';

@@ -4,7 +4,7 @@
  * slides at 1600 ms); it waits for no data.
  */
 import { useEffect, useState } from 'react';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { Onb } from '../../shell/onb';
 import { Fixed } from '../../ui/anim/color';

@@ -4,8 +4,8 @@
  * tour holds numbered, and the start.
  */
 import { useListenable } from '../../core/hooks';
-import { firstLetters } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { firstLetters } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session';
 import { Onb } from '../../shell/onb';
 import { Float } from '../../ui/anim/float';

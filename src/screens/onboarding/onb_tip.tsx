@@ -3,7 +3,7 @@
  * and a card saying where the learn centre is. Only the card takes taps; the
  * app around it stays usable.
  */
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { Onb } from '../../shell/onb';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { ArrowBob, Beacon } from '../../ui/anim/kf_widgets';

@@ -16,7 +16,7 @@ import {
   useState,
 } from 'react';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { Onb } from '../../shell/onb';
 import { type TourSide, tourBody } from '../../shell/tour_model';

@@ -3,7 +3,7 @@
  * show yet (an empty cart, no debt yet). They only illustrate the card's
  * text: no taps, hidden from assistive technology.
  */
-import { fmt, t } from '../../core/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import { Perms } from '../../core/perms';
 import type { TourMock } from '../../shell/tour_model';
 import { cx } from '../../ui/css_util';

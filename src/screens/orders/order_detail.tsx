@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api, errorText } from '../../core/api/api';
-import { fmtDateTime } from '../../core/format';
-import { t } from '../../core/i18n';
+import { fmtDateTime } from '../../core/text/format';
+import { t } from '../../core/text/i18n';
 import type { Order, Shop } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
 import { DsBadge } from '../../ui/ds_badge';

@@ -3,8 +3,8 @@
  * the backend, an SMS, the clipboard and a printed sheet.
  */
 import { api, errorText } from '../../core/api/api';
-import { fmtDay } from '../../core/format';
-import { t } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { t } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
 import { Toast } from '../../ui/toast';

@@ -3,7 +3,7 @@
  * action grid, the framed text block and the quantity step buttons; and the
  * sheet shown when the bot could not deliver an order.
  */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { cx } from '../../ui/css_util';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';

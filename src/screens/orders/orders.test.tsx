@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Order, OrderSuggestion, Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { setPlatform } from '../../platform';

@@ -6,9 +6,9 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { fmtWhen, uzToday } from '../../core/format';
+import { fmtWhen, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { Order, OrderSuggestion } from '../../core/models/models';
 import { Checkbox } from '../../ui/checkbox';
 import { Constrained } from '../../ui/constrained';

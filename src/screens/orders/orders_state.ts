@@ -4,7 +4,7 @@
  * saving and sending, and the history.
  */
 import { api, errorText, mayHaveSaved } from '../../core/api/api';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';

@@ -6,7 +6,7 @@
  */
 import { useState } from 'react';
 import { type Cart, cartDiscount, cartFull, cartRows } from '../../core/carts';
-import { group, tx } from '../../core/i18n';
+import { group, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { taqsimla } from '../../core/narx';
 import type { SavdoQator } from '../../core/narx';

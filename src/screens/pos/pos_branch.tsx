@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { Carts } from '../../core/carts';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { BranchesInfo, BranchRow } from '../../core/models/models_shop';
 import { navigatorKey } from '../../ui/navigator';
 import { actionFailed } from '../../ui/toast';

@@ -10,7 +10,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Beep } from '../../core/beep';
 import { ean13CheckDigit } from '../../core/barcodes';
 import { Cart, CartLine, Carts, CartState } from '../../core/carts';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Net } from '../../core/api/net';

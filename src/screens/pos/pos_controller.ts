@@ -22,7 +22,7 @@ import {
   type SvcLine,
   svcTotal,
 } from '../../core/carts';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Shift } from '../../core/models/models_money';
 import { Product } from '../../core/models/models';
@@ -31,7 +31,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { Perms } from '../../core/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
 import { productViewReaders, warmSearchIndex } from '../../core/search_index';
-import { phoneE164 } from '../../core/format';
+import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session';
 import { isFractional, qtyText } from '../../core/units';
 import { haptic } from '../../ui/haptics';

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CartLine } from '../../core/carts';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Product, Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';

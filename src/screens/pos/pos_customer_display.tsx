@@ -7,7 +7,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { CartLine } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
-import { group, thousands, tx } from '../../core/i18n';
+import { group, thousands, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { priceAfter } from '../../core/narx';
 import { Session } from '../../core/session';

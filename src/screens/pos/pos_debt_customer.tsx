@@ -6,8 +6,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { formatPhone, isoAddDays, isoToMasked, phoneDigits, uzToday } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { formatPhone, isoAddDays, isoToMasked, phoneDigits, uzToday } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import type { Customer } from '../../core/models/models';
 import { promptDialog } from '../../ui/dialogs';
 import { loadFailed, Toast } from '../../ui/toast';

@@ -4,7 +4,7 @@
  * rows and the big typed value.
  */
 import type { ReactNode } from 'react';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { Caret } from '../../ui/anim/caret';
 import { keyframes } from '../../ui/anim/keyframes';
 import { useLoop, useStyler } from '../../ui/anim/loop';

@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../core/hooks';
-import { group, tx } from '../../core/i18n';
+import { group, tx } from '../../core/text/i18n';
 import { Perms } from '../../core/perms';
 import { basisText, qtyText } from '../../core/units';
 import { Kf } from '../../ui/anim/kf';

@@ -6,7 +6,7 @@
  */
 import { api } from '../../core/api/api';
 import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import { type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ChangeNotifier } from '../../core/notifier';

@@ -5,9 +5,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, errorText } from '../../core/api/api';
-import { fmtTime, phoneE164 } from '../../core/format';
+import { fmtTime, phoneE164 } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asStr } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { tovarKodlari } from '../../core/barcodes';
 import { useListenable } from '../../core/hooks';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import type { Listenable } from '../../core/notifier';
 import { Perms } from '../../core/perms';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { afterPrint, methodName, payBoxes, payOpening, quickSums, splitStart } from './pos_pay';
 import { posKeyApply } from './pos_ui';
 

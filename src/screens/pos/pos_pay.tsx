@@ -6,14 +6,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { productLinePrice } from '../../core/carts';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { qtyText } from '../../core/units';
 import { DsType } from '../../ui/ds_type';
 import { Toast } from '../../ui/toast';
 import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
-import { fmtDateTime, formatPhone } from '../../core/format';
+import { fmtDateTime, formatPhone } from '../../core/text/format';
 import { priceAfter } from '../../core/narx';
 import { Session } from '../../core/session';
 import { normalizeUnit } from '../../core/units';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { windowMetrics } from '../../ui/window_metrics';

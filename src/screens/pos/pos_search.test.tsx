@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api, needInternetText } from '../../core/api/api';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { Store } from '../../core/store';

@@ -11,7 +11,7 @@ import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { tovarMos } from '../../core/barcodes';
 import { productLinePrice } from '../../core/carts';
-import { group, I18n, t, tx } from '../../core/i18n';
+import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { productViewReaders, searchIndexOf } from '../../core/search_index';
 import { Store } from '../../core/store';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { BarcodeLookup, Employee, Product } from '../../core/models/models';
 import { BranchesInfo } from '../../core/models/models_shop';
 import { Perms } from '../../core/perms';

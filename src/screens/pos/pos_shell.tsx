@@ -4,9 +4,9 @@
  * scanner or the camera, enters through the shell's one road.
  */
 import { type ReactNode, useEffect, useState } from 'react';
-import { fmtTime } from '../../core/format';
+import { fmtTime } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { PosPrefs } from '../../core/pos_prefs';
 import { Session } from '../../core/session';
 import { appearance } from '../../ui/appearance';

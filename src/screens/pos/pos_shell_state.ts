@@ -5,7 +5,7 @@
  */
 import { api } from '../../core/api/api';
 import { Beep } from '../../core/beep';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import type { BranchesInfo } from '../../core/models/models_shop';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';

@@ -3,7 +3,7 @@
 // controller's shift changes, the close-mode figures and the submit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError, api, needInternetText } from '../../core/api/api';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Shift } from '../../core/models/models_money';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { Session } from '../../core/session';

@@ -5,9 +5,9 @@
  */
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtWhen } from '../../core/format';
+import { fmtWhen } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, tx } from '../../core/i18n';
+import { fmt, group, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models_money';
 import { ChangeNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { type Cart, type CartLine, productLinePrice } from '../../core/carts';
-import { group, tx } from '../../core/i18n';
+import { group, tx } from '../../core/text/i18n';
 import { asInt, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { qtyText } from '../../core/units';

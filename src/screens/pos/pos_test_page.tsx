@@ -7,7 +7,7 @@
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
 import { useListenable } from '../../core/hooks';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import { Offline } from '../../core/offline/offline';
 import { Session } from '../../core/session';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n, type Lang } from '../../core/i18n';
+import { I18n, type Lang } from '../../core/text/i18n';
 import {
   _pathCache,
   dashCount,

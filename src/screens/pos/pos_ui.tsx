@@ -15,8 +15,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { monthAfterDay } from '../../core/format';
-import { tx } from '../../core/i18n';
+import { monthAfterDay } from '../../core/text/format';
+import { tx } from '../../core/text/i18n';
 import { Caret } from '../../ui/anim/caret';
 import { easeOut } from '../../ui/anim/curves';
 import { GlowSpec } from '../../ui/anim/glow_spec';

@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import { Voice } from '../../core/voice';
 import { qtyText } from '../../core/units';
 import { actionFailed, Toast } from '../../ui/toast';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { DsButton } from '../../ui/ds_button';
 import { IconView } from '../../ui/icon_ref';

@@ -4,7 +4,7 @@
  * wide, the tail's length and side. They are this device's label
  * preferences; every choice makes the label preview render again.
  */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { PrintPrefs } from '../../core/print_settings';
 import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import css from './printer_settings.module.css';

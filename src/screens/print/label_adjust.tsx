@@ -5,7 +5,7 @@
  * saved; a save that gives nothing puts the settings in force before it back.
  */
 import { useEffect, useRef, useState } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
 import { PrintPrefs, type PrintSettings } from '../../core/print_settings';

@@ -1,5 +1,5 @@
 /** One label or jewellery tag to print. */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import type { NiimLabel } from '../../core/niimbot/niimbot';
 
 export class LabelItem {

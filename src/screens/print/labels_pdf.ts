@@ -3,9 +3,9 @@
  * label size is set (with the shop's offsets, rotation and font scale), else
  * a grid on A4 sheets with thin cut lines. Jewellery shops get flat tags.
  */
-import { numText } from '../../core/format';
+import { numText } from '../../core/text/format';
 import { goldDash } from '../../core/niimbot/niim_draw';
-import { group, t } from '../../core/i18n';
+import { group, t } from '../../core/text/i18n';
 import { type GoldTailGeometry, PrintPrefs } from '../../core/print_settings';
 import { rgb } from 'pdf-lib';
 import { _border, _fitName, boxWithBorder, labelBarcodeWidget } from './label_barcode';

@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { LabelSync } from '../../core/label_sync';
 import { NIIM_PRINT_TASKS } from '../../core/niimbot/niim_models';
 import {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { NiimPrintError, NiimStateError, NiimTimeout } from '../../core/niimbot/niim_client';
 import { drive, useNiimTimers } from '../../core/niimbot/niim_drive_kit';
 import { NiimSettings } from '../../core/niimbot/niim_settings';

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { NiimFound, NiimScanSubscription } from '../../core/niimbot/niim_ble';
 import { type NiimLabel, niimbot } from '../../core/niimbot/niimbot';
 import { DsButton } from '../../ui/ds_button';

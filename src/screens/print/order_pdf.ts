@@ -1,5 +1,5 @@
 /** A purchase order to a supplier as an A4 PDF: heading, supplier, a numbered table of goods, signatures. */
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { rgb } from 'pdf-lib';
 import {

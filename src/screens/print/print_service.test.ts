@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { MemoryFileSave } from '../../platform/file_save/memory';
 import { MemoryPrint } from '../../platform/print/memory';
 import { MemoryShare } from '../../platform/share/memory';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { PrintPrefs } from '../../core/print_settings';
 import { ReceiptLogo } from '../../core/receipt_logo';
 import { Store } from '../../core/store';

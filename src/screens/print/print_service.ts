@@ -4,7 +4,7 @@
  * download. One print at a time; a request made while one runs is dropped.
  */
 import { errorText } from '../../core/api/api_error';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { niimbot } from '../../core/niimbot/niimbot';
 import { goldShop } from '../../core/shop_types';

@@ -4,7 +4,7 @@
  * titles and notes).
  */
 import type { ReactNode } from 'react';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { Tooltip } from '../../ui/tooltip';
 import css from './printer_controls.module.css';
 import dsl from '../../ui/ds_layout.module.css';

@@ -4,8 +4,8 @@
  * demand (it carries pdf-lib), warmed while the app is idle.
  */
 import { PDFDocument } from 'pdf-lib';
-import { fmtDateTime } from '../../core/format';
-import { group, t } from '../../core/i18n';
+import { fmtDateTime } from '../../core/text/format';
+import { group, t } from '../../core/text/i18n';
 import { asDouble, asStr, type JsonMap } from '../../core/models/json';
 import { hasDebtPart, payLabel, payMethodName } from '../../core/payments';
 import { PrintPrefs } from '../../core/print_settings';

@@ -4,8 +4,8 @@
  * alignment and dividers, coming out of a printer slot. It builds rows only;
  * the logo comes from the in-memory cache.
  */
-import { formatCard, formatPhone } from '../../core/format';
-import { group, t, thousands, tx } from '../../core/i18n';
+import { formatCard, formatPhone } from '../../core/text/format';
+import { group, t, thousands, tx } from '../../core/text/i18n';
 import { asStr, jsRound, type JsonMap } from '../../core/models/json';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/receipt_layout';
 import { qtyText } from '../../core/units';

@@ -5,7 +5,7 @@ import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrint } from '../../platform/print/memory';
 import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { PrintPrefs } from '../../core/print_settings';

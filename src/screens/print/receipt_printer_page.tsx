@@ -8,7 +8,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { useValue } from '../../core/hooks';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { PrintPrefs } from '../../core/print_settings';

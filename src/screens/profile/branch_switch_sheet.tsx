@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/carts';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import type { GroupShop, Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { switchTargets } from '../../shell/nav_rules';

@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { useValue } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asMapOrNull } from '../../core/models/json';
 import { type BranchesInfo, BranchRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';

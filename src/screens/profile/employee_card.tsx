@@ -7,8 +7,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { formatPhone, graphemes } from '../../core/format';
-import { t } from '../../core/i18n';
+import { formatPhone, graphemes } from '../../core/text/format';
+import { t } from '../../core/text/i18n';
 import type { Employee } from '../../core/models/models';
 import { platform } from '../../platform';
 import { cx } from '../../ui/css_util';

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { asStr, asStrList } from '../../core/models/json';
 import type { Employee, PermCatalog } from '../../core/models/models';
 import { DsButton } from '../../ui/ds_button';

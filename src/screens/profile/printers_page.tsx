@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { Fiscal, fiscalVisible } from '../../core/fiscal';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session';
 import { openProfileView } from '../../shell/pages';
 import { useNavigator } from '../../ui/navigator';

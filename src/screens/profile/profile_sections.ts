@@ -2,8 +2,8 @@
  * What the settings hub shows of the shop: its sections by role with their
  * values, the shop's subtitle and the initials of a name.
  */
-import { formatPhone } from '../../core/format';
-import { I18n, t, tx } from '../../core/i18n';
+import { formatPhone } from '../../core/text/format';
+import { I18n, t, tx } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
 import { Perms, profileEmployeeSession } from '../../core/perms';
 import { Session } from '../../core/session';

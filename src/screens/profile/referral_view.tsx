@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { Config } from '../../core/config';
-import { fmt, t } from '../../core/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';

@@ -11,7 +11,7 @@ import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { Config } from '../../core/config';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session';
 import { telegramUserLink } from '../../platform/links/builders';

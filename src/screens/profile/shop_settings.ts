@@ -5,12 +5,12 @@
  * settings several pages share.
  */
 import { api } from '../../core/api/api';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
 import { platform } from '../../platform';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { Toast } from '../../ui/toast';
 
 /**

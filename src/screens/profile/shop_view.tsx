@@ -7,9 +7,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
-import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/format';
+import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
 import { Session } from '../../core/session';
@@ -23,7 +23,7 @@ import { DsCard } from '../../ui/ds_card';
 import { DsChip } from '../../ui/ds_chip';
 import { DsListRow } from '../../ui/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds_section_label';
-import type { EditFormatter } from '../../core/edit_value';
+import type { EditFormatter } from '../../core/text/edit_value';
 import { AmountField, FormattedField } from '../../ui/fields';
 import { CardFormatter } from '../../ui/formatters';
 import { Icon } from '../../ui/glyph';

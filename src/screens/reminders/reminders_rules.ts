@@ -4,8 +4,8 @@
  * due text and the desktop subtitle. The backend decides what a reminder is;
  * these only read it.
  */
-import { digits, isoToMasked, uzToday } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { digits, isoToMasked, uzToday } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import type { Customer, ReminderLog, RemindersInfo } from '../../core/models/models_customers';
 import { platform } from '../../platform';
 import { reminderModeOf } from '../../core/models/reminder_modes';

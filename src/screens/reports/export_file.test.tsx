@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Net } from '../../core/api/net';
 import { platform, setPlatform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';

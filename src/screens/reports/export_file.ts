@@ -10,7 +10,7 @@
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { api, errorText } from '../../core/api/api';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/dialogs';
 import { Toast } from '../../ui/toast';

@@ -6,8 +6,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDateTime, gramFmt, numText } from '../../core/format';
-import { fmt, t } from '../../core/i18n';
+import { fmtDateTime, gramFmt, numText } from '../../core/text/format';
+import { fmt, t } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
 import { useMotion } from '../../ui/anim/motion';
 import { DsCard } from '../../ui/ds_card';

@@ -1,7 +1,7 @@
 // The report body over fixture reports (both layouts), and the cards' own rules.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/perms';

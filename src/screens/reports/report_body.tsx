@@ -7,8 +7,8 @@
  */
 import type { ReactNode } from 'react';
 import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
-import { firstLetters, gramFmt, numText } from '../../core/format';
-import { fmtShort, group, t, tx } from '../../core/i18n';
+import { firstLetters, gramFmt, numText } from '../../core/text/format';
+import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/perms';

@@ -6,8 +6,8 @@
  * SVG; every number read from the answer is read loosely (not finite → 0).
  */
 import { type CSSProperties, useRef } from 'react';
-import { weekdayLetter } from '../../core/format';
-import { fmt, fmtShort, group, t, tx } from '../../core/i18n';
+import { weekdayLetter } from '../../core/text/format';
+import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { Report } from '../../core/models/models';
 import { cubic } from '../../ui/anim/curves';

@@ -7,9 +7,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { isoAddDays, isoToMasked, maskedDateToIso, monthAfterDay, uzToday } from '../../core/format';
+import { isoAddDays, isoToMasked, maskedDateToIso, monthAfterDay, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { EmployeeStat, Report } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
 import type { SubArgs } from '../../shell/pages';

@@ -6,8 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { fmtWhen } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmtWhen } from '../../core/text/format';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { ReturnSearchItem } from '../../core/models/models_sales';
 import { qtyWithUnit } from '../../core/units';
 import { platform } from '../../platform';

@@ -4,7 +4,7 @@
  * segments.
  */
 import type { Ref } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models_sales';
 import { qtyText } from '../../core/units';

@@ -3,7 +3,7 @@
  * line starts with and keeps, the refund preset and offer, the typed
  * quantity and its money, the stepper and the reason chips.
  */
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import type { ReturnCandidate } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/payments';

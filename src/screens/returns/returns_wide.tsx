@@ -4,8 +4,8 @@
  * a fixed panel with the form, the submit button and the returns made.
  */
 import { useEffect, useRef } from 'react';
-import { fmtWhen } from '../../core/format';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmtWhen } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { ReturnCandidate } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';
 import { qtyText, qtyWithUnit, unitName } from '../../core/units';

@@ -4,7 +4,7 @@
  * service was sold. The home tab gives today's totals, the reports the
  * period's.
  */
-import { fmt, tx } from '../../core/i18n';
+import { fmt, tx } from '../../core/text/i18n';
 import type { ServiceTotals } from '../../core/models/models_money';
 import { insetsCss, type Insets } from '../../ui/css_util';
 import { DsCard } from '../../ui/ds_card';

@@ -3,7 +3,7 @@
  * category groups, the report's rows read loosely, the report's first day,
  * and the dialogs' bodies.
  */
-import { group } from '../../core/i18n';
+import { group } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { Service } from '../../core/models/models';
 

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { group, t, tx } from '../../core/i18n';
+import { group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/perms';

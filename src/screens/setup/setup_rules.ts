@@ -3,8 +3,8 @@
  * shop map, what a segment choice does to the chosen type, the checks of the
  * start button and the PATCH /me body.
  */
-import { cardDigits, formatCard } from '../../core/format';
-import { I18n, type Lang } from '../../core/i18n';
+import { cardDigits, formatCard } from '../../core/text/format';
+import { I18n, type Lang } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import {
   cafeShopTypes,

@@ -6,7 +6,7 @@
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { ApiError, api, errorText } from '../../core/api/api';
-import { I18n, t, tx } from '../../core/i18n';
+import { I18n, t, tx } from '../../core/text/i18n';
 import { asMap, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import { Breath } from '../../ui/anim/breath';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { OfflineCache } from '../../core/offline/offline_cache';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Shift } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';

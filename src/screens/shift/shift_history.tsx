@@ -3,7 +3,7 @@
  * shortages and surpluses, and a filter by outcome.
  */
 import { type ReactNode, useState } from 'react';
-import { fmt, group, t } from '../../core/i18n';
+import { fmt, group, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';
@@ -13,7 +13,7 @@ import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/glyph';
 import { pageRoute, type Route } from '../../ui/navigator';
 import { SubPage } from '../../ui/sub_page';
-import { fmtWhen } from '../../core/format';
+import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';
 import { diffTone } from './shift_state';
 import dsl from '../../ui/ds_layout.module.css';

@@ -5,9 +5,9 @@
  * own width, the wide dashboard.
  */
 import { type ReactNode, useEffect, useState } from 'react';
-import { amountValue, fmtDay, fmtTime, fmtWhen, formatAmount } from '../../core/format';
+import { amountValue, fmtDay, fmtTime, fmtWhen, formatAmount } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { platform } from '../../platform';
 import { PingRing } from '../../ui/anim/ping_ring';

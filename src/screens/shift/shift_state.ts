@@ -3,8 +3,8 @@
  * it, the recent shifts, opening and closing, and the time since opening.
  */
 import { api } from '../../core/api/api';
-import { amountValue } from '../../core/format';
-import { fmt, t } from '../../core/i18n';
+import { amountValue } from '../../core/text/format';
+import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
 import { platform } from '../../platform';

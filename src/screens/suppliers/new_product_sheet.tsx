@@ -8,9 +8,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { amountValue } from '../../core/format';
+import { amountValue } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';

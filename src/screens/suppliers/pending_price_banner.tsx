@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

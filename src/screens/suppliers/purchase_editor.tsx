@@ -4,9 +4,9 @@
  * Browser back and the header's arrow close it with that result.
  */
 import { memo, type ReactNode, useEffect } from 'react';
-import { fmtDay } from '../../core/format';
+import { fmtDay } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import type { Product } from '../../core/models/models';

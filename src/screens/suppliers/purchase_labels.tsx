@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { fmt, tx } from '../../core/i18n';
+import { fmt, tx } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Checkbox } from '../../ui/checkbox';

@@ -5,8 +5,8 @@
  * selling price ("sell_price_new") are saved; the unit price is a working
  * field that helps the user fill in the sum.
  */
-import { amountValue } from '../../core/format';
-import { group } from '../../core/i18n';
+import { amountValue } from '../../core/text/format';
+import { group } from '../../core/text/i18n';
 import { asMap, type JsonMap } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { TextController } from '../../ui/text_controller';

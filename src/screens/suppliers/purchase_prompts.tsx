@@ -4,7 +4,7 @@
  * backend objected to.
  */
 import { ApiError } from '../../core/api/api_error';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { asMap, asNum } from '../../core/models/json';
 import { confirmDialog } from '../../ui/dialogs';
 

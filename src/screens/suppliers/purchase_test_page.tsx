@@ -7,7 +7,7 @@
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
 import { useValue } from '../../core/hooks';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { ValueNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';

@@ -5,8 +5,8 @@
  */
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDay } from '../../core/format';
-import { fmt, group, tx } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { fmt, group, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { useListenable } from '../../core/hooks';
 import { ChangeNotifier } from '../../core/notifier';

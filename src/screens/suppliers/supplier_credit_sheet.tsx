@@ -7,8 +7,8 @@
 import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
-import { amountValue } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
+import { amountValue } from '../../core/text/format';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds_chip';

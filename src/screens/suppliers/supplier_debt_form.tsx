@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api, mayHaveSaved } from '../../core/api/api';
-import { amountValue, maskedDateToIso } from '../../core/format';
-import { fmt, t } from '../../core/i18n';
+import { amountValue, maskedDateToIso } from '../../core/text/format';
+import { fmt, t } from '../../core/text/i18n';
 import { Session } from '../../core/session';
 import { Constrained } from '../../ui/constrained';
 import { DsButton } from '../../ui/ds_button';

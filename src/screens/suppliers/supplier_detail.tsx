@@ -5,8 +5,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api, errorText, mayHaveSaved } from '../../core/api/api';
-import { fmtDay, formatPhoneSoft } from '../../core/format';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { fmtDay, formatPhoneSoft } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import type { SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models/models_customers';
 import { Session } from '../../core/session';

@@ -3,8 +3,8 @@
  * the chips' texts and the sums the payment sheet offers.
  */
 import { api } from '../../core/api/api';
-import { fmtDay } from '../../core/format';
-import { fmt, tx } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { fmt, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { _n } from '../customers/entry';

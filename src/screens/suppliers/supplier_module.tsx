@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDay } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';

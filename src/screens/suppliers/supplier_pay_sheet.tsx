@@ -8,8 +8,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
-import { amountValue, uzToday } from '../../core/format';
-import { fmt, group, t, tx } from '../../core/i18n';
+import { amountValue, uzToday } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds_chip';

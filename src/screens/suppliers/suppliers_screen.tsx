@@ -5,8 +5,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { digits, formatPhoneSoft } from '../../core/format';
-import { group, t, tx } from '../../core/i18n';
+import { digits, formatPhoneSoft } from '../../core/text/format';
+import { group, t, tx } from '../../core/text/i18n';
 import type { Supplier } from '../../core/models/models_customers';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { cx } from '../../ui/css_util';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { DsButton } from '../../ui/ds_button';
 import { Glyph } from '../../ui/glyph';
 import s from './terms.module.css';

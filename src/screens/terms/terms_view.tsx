@@ -5,8 +5,8 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api, errorText } from '../../core/api/api';
-import { fmtDay } from '../../core/format';
-import { I18n, t } from '../../core/i18n';
+import { fmtDay } from '../../core/text/format';
+import { I18n, t } from '../../core/text/i18n';
 import { checkPath, DrawLoop } from '../../ui/anim/draw_path';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { Swing } from '../../ui/anim/swing';

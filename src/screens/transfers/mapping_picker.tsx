@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { mapList } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { goldLine } from '../../core/shop_types';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { t } from '../../core/i18n';
+import { t } from '../../core/text/i18n';
 import { asBool, asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Store } from '../../core/store';
 import { qtyText, qtyWithUnit } from '../../core/units';

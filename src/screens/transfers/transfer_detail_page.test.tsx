@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import { fmt, I18n, t } from '../../core/i18n';
+import { fmt, I18n, t } from '../../core/text/i18n';
 import { Toast } from '../../ui/toast';
 import { TransferDetailPage } from './transfer_detail_page';
 

@@ -3,9 +3,9 @@
  * arrived and where it goes, the totals, and the decisions.
  */
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { fmtDateTime, isoToMasked } from '../../core/format';
+import { fmtDateTime, isoToMasked } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { goldLine } from '../../core/shop_types';
 import { isFractional, parseQty, qtyText, qtyWithUnit } from '../../core/units';
 import { DsBadge } from '../../ui/ds_badge';

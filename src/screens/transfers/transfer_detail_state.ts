@@ -6,7 +6,7 @@
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng } from '../../core/barcodes';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { parseQty, qtyText } from '../../core/units';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
-import { I18n, t } from '../../core/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models_products';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

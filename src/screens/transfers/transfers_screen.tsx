@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtWhen } from '../../core/format';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmtWhen } from '../../core/text/format';
+import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList } from '../../core/models/json';
 import { axBlip, axNudge, axPress, BreathKf, Kf } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds_badge';

@@ -6,9 +6,9 @@
  * look-ups beside it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { fmtDay, fmtWhen, formatPhone, uzToday } from '../../core/format';
+import { fmtDay, fmtWhen, formatPhone, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
-import { fmt, t, tx } from '../../core/i18n';
+import { fmt, t, tx } from '../../core/text/i18n';
 import type { ImeiInfo } from '../../core/models/models_sales';
 import { Session } from '../../core/session';
 import { Laser } from '../../ui/anim';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Config } from '../../core/config';
-import { fmt, I18n, t } from '../../core/i18n';
+import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ImeiInfo } from '../../core/models/models_sales';
 import { Session } from '../../core/session';

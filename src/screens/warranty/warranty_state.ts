@@ -6,8 +6,8 @@
  */
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { digits } from '../../core/format';
-import { t, tx } from '../../core/i18n';
+import { digits } from '../../core/text/format';
+import { t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { ImeiInfo } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/notifier';

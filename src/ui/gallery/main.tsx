@@ -6,7 +6,7 @@
 import '../styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences/memory';

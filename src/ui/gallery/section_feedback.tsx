@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { tx } from '../../core/i18n';
+import { tx } from '../../core/text/i18n';
 import { pcBob } from '../anim/kf_specs';
 import { confirmSuspiciousCost, costQuestion } from '../cost_confirm';
 import { ConfirmBody, confirmDialog, PromptBody, promptDialog } from '../dialogs';

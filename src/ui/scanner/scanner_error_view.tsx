@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useId, useState } from 'react';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import type { CameraError } from '../../platform/camera/types';
 import { Fixed } from '../anim/color';
 import { GlowPulse } from '../anim/glow_pulse';

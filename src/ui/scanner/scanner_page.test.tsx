@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { ValueNotifier } from '../../core/notifier';
 import { setPlatform } from '../../platform';
 import { MemoryCamera } from '../../platform/camera/memory';

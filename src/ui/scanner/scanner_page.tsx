@@ -8,7 +8,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Beep } from '../../core/beep';
 import { useListenable, useValue } from '../../core/hooks';
-import { t, tx } from '../../core/i18n';
+import { t, tx } from '../../core/text/i18n';
 import { ValueNotifier } from '../../core/notifier';
 import { platform } from '../../platform';
 import type { DetectedCode } from '../../platform/camera/types';

@@ -8,7 +8,7 @@ import '../styles';
 import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Beep, SCAN_OK_TONES } from '../../core/beep';
-import { I18n } from '../../core/i18n';
+import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/store';
 import { Voice } from '../../core/voice';
 import { scheduleTones } from '../../platform/tones/browser';

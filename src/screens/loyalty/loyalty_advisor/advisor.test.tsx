@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api, api } from '../../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../../core/api/api_demo_kit';
 import { ApiError } from '../../../core/api/api_error';
-import { I18n, t } from '../../../core/i18n';
+import { I18n, t } from '../../../core/text/i18n';
 import { JsonView } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { fakeElementBox } from '../../../ui/box_test_kit';

@@ -7,7 +7,7 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Beep } from '../../../core/beep';
 import { ApiError } from '../../../core/api/api_error';
-import { fmt, tx } from '../../../core/i18n';
+import { fmt, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,

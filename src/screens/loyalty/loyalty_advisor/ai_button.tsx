@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { tx } from '../../../core/i18n';
+import { tx } from '../../../core/text/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { platform } from '../../../platform';
 import { Toast } from '../../../ui/toast';

@@ -5,7 +5,7 @@ import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { fmt, fmtShort, I18n, t } from '../../../core/i18n';
+import { fmt, fmtShort, I18n, t } from '../../../core/text/i18n';
 import type { JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { setPlatform } from '../../../platform';

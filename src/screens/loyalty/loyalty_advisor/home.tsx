@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmt, fmtShort, tx } from '../../../core/i18n';
+import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
 import { DsIconButton } from '../../../ui/ds_icon_button';
 import { EmptyState } from '../../../ui/empty_state';

@@ -4,7 +4,7 @@
  * was shown, so it loads its data again.
  */
 import { type ReactNode, useRef, useState } from 'react';
-import { tx } from '../../../core/i18n';
+import { tx } from '../../../core/text/i18n';
 import { DsChip, DsChipRow } from '../../../ui/ds_chip';
 import { useNavigator } from '../../../ui/navigator';
 import { openLyMember } from '../loyalty_members';

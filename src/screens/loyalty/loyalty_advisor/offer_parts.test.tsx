@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useReducer, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { I18n, t } from '../../../core/i18n';
+import { I18n, t } from '../../../core/text/i18n';
 import { Perms } from '../../../core/perms';
 import { Slider } from '../../../ui/slider';
 import {

@@ -3,7 +3,7 @@
  * recommendation cards: the promotion type and its editor, the headline, the
  * expected effect and the campaign draft check box. None sends a request.
  */
-import { fmt, tx } from '../../../core/i18n';
+import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { Checkbox } from '../../../ui/checkbox';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmt, tx } from '../../../core/i18n';
+import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { isFractional } from '../../../core/units';
 import { platform } from '../../../platform';

@@ -6,8 +6,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmtDay } from '../../../core/format';
-import { fmt, fmtShort, tx } from '../../../core/i18n';
+import { fmtDay } from '../../../core/text/format';
+import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from '../../../core/models/json';
 import { useElementWidth } from '../../../ui/element_width';
 import { useLoadStep } from '../../../ui/load_step';

@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmtDay } from '../../../core/format';
-import { fmt, tx } from '../../../core/i18n';
+import { fmtDay } from '../../../core/text/format';
+import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, type JsonMap, JsonView } from '../../../core/models/json';
 import { confirmDialog } from '../../../ui/dialogs';
 import { EmptyState } from '../../../ui/empty_state';

@@ -8,7 +8,7 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { fmt, tx } from '../../../core/i18n';
+import { fmt, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,

@@ -6,7 +6,7 @@
  */
 import { type KeyboardEvent, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { tx } from '../../../core/i18n';
+import { tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, type JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/perms';
 import { DsButton } from '../../../ui/ds_button';

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmt, tx } from '../../../core/i18n';
+import { fmt, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,

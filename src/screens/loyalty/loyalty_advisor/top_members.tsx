@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmt, fmtShort, tx } from '../../../core/i18n';
+import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
 import { DsButton } from '../../../ui/ds_button';
 import { EmptyState } from '../../../ui/empty_state';

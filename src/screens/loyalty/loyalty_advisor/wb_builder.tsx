@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { mayHaveSaved } from '../../../core/api/api_error';
-import { fmt, fmtShort, group, I18n, t, tx } from '../../../core/i18n';
+import { fmt, fmtShort, group, I18n, t, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../core/api/api';
 import type { DemoKit } from '../../../core/api/api_demo_kit';
 import { ApiError } from '../../../core/api/api_error';
-import { fmtShort, I18n, t } from '../../../core/i18n';
+import { fmtShort, I18n, t } from '../../../core/text/i18n';
 import { type JsonMap, JsonView } from '../../../core/models/json';
 import { Product } from '../../../core/models/models_products';
 import { Perms } from '../../../core/perms';

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmt, fmtShort, tx } from '../../../core/i18n';
+import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import {
   asBool,
   asInt,

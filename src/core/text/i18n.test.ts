@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryPrefs, memoryPreferences } from '../platform/preferences/memory';
+import { setPlatform } from '../../platform';
+import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
 import {
   _startLang,
   fmt,
@@ -13,7 +13,7 @@ import {
   thousands,
   tx,
 } from './i18n';
-import { Store } from './store';
+import { Store } from '../store';
 import { toCyrillic } from './translit';
 
 const tables =
@@ -200,10 +200,10 @@ describe('language', () => {
     await Promise.resolve();
     Store._reset();
     vi.resetModules();
-    const platform2 = await import('../platform');
+    const platform2 = await import('../../platform');
     platform2.setPlatform({ preferences: memoryPreferences(prefs) });
     const again = await import('./i18n');
-    const store2 = await import('./store');
+    const store2 = await import('../store');
     await store2.Store.init();
     await again.I18n.load(SMALL);
     expect(again.I18n.lang).toBe('ru');

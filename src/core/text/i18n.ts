@@ -8,9 +8,9 @@
  * Start-up waits only for the tables of the language it starts in (Uzbek,
  * and for Russian also the Uzbek one it falls back to); the other follows.
  */
-import { asStr, jsRound } from './models/json';
-import { ValueNotifier } from './notifier';
-import { Store } from './store';
+import { asStr, jsRound } from '../models/json';
+import { ValueNotifier } from '../notifier';
+import { Store } from '../store';
 import {
   bundledTables,
   isLang,

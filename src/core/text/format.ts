@@ -7,9 +7,9 @@
  * saving). `uzDate` gives a Date shifted by those 5 hours, so only its UTC
  * getters may be read; the device's own time zone never enters.
  */
-import { platform } from '../platform/base';
+import { platform } from '../../platform/base';
 import { thousands } from './i18n';
-import { jsRound } from './models/json';
+import { jsRound } from '../models/json';
 
 const SHOP_OFFSET_MS = 5 * 3_600_000;
 

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { I18n } from './i18n';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '../../..');
 
 function table(name: 'uz' | 'ru'): Record<string, unknown> {
   return JSON.parse(readFileSync(join(root, 'assets', 'i18n', `${name}.json`), 'utf8'));

@@ -1,4 +1,4 @@
-import { platform } from '../platform/base';
+import { platform } from '../../platform/base';
 
 /** The backend's current-UTC text: "2026-01-15 07:00:00". */
 export function nowUtcText(): string {

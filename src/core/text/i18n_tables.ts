@@ -30,8 +30,8 @@ export function tablesOf(lang: Lang): readonly Table[] {
 export const bundledTables: TableSource = async (table) => {
   const mod =
     table === 'uz'
-      ? await import('../../assets/i18n/uz.json?raw')
-      : await import('../../assets/i18n/ru.json?raw');
+      ? await import('../../../assets/i18n/uz.json?raw')
+      : await import('../../../assets/i18n/ru.json?raw');
   return mod.default;
 };
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
 import {
   _monthDays,
   _sl,
