@@ -3,7 +3,7 @@
 // same .wasm), and the keyboard-wedge handler's cost per key event.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { ean13Modules } from '../src/core/barcode_modules';
+import { ean13Modules } from '../src/core/codes/barcode_modules';
 import { HardwareScanner, type ScanKey } from '../src/ui/hardware_scanner';
 import { figure, measure } from './kit';
 

@@ -1,7 +1,7 @@
 // Product search over a large shop: building the search index of the list,
 // then `rankSearch` through it for a mix of queries the tills type, and the
 // offline search's first 50 `tovarMos` matches.
-import { ean13CheckDigit } from '../src/core/barcodes';
+import { ean13CheckDigit } from '../src/core/codes/barcodes';
 import type { JsonMap } from '../src/core/models/json';
 import { ProductSearchIndex, productMapReaders } from '../src/core/search_index';
 import { figure, measure, percentile } from './kit';

@@ -3,7 +3,7 @@
 // offline search answers as the plain search rules say. How long anything
 // takes is a benchmark figure (npm run bench -- offline_cache), never checked here.
 import type { Page } from 'playwright-core';
-import { rankSearch, tovarMos } from '../src/core/barcodes';
+import { rankSearch, tovarMos } from '../src/core/codes/barcodes';
 import { expectNoProblems, type TestContext, test } from './harness';
 
 function check(cond: boolean, what: string): void {

@@ -6,7 +6,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ean13Modules } from '../src/core/barcode_modules';
+import { ean13Modules } from '../src/core/codes/barcode_modules';
 
 export interface BarcodeVideo {
   width?: number;

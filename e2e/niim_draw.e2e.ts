@@ -1,7 +1,7 @@
 // Label pictures in Chromium, through the test entry: the browser canvas
 // draws bars on whole dots and the hand-worked 40 × 30 mm label exactly as
 // the Node twin does, with the bundled faces loaded before the drawing.
-import { labelSymbol } from '../src/core/barcode_modules';
+import { labelSymbol } from '../src/core/codes/barcode_modules';
 import type { KorvelTest } from '../src/test_entry';
 import { expectNoProblems, openTestEntry, test } from './harness';
 import { check } from './pwa_kit';

@@ -6,7 +6,7 @@
  * and gets there by itself once the connection is back.
  */
 import type { Page } from 'playwright-core';
-import { ean13CheckDigit } from '../src/core/barcodes';
+import { ean13CheckDigit } from '../src/core/codes/barcodes';
 import { expectNoProblems, requestLog, test, type TestContext } from './harness';
 import { burst, openPos, wide } from './pos_kit';
 import { check, demo, key } from './pwa_kit';

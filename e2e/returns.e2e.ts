@@ -8,7 +8,7 @@
 // 1366 × 768 the two columns with their tiles and reason chips; at 1200 with
 // the side panel open the narrow column.
 import type { Page } from 'playwright-core';
-import { ean13CheckDigit } from '../src/core/barcodes';
+import { ean13CheckDigit } from '../src/core/codes/barcodes';
 import type { KorvelTest } from '../src/test_entry';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';

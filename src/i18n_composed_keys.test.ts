@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { expect, it } from 'vitest';
 import { EXPENSE_CATS } from './core/expense_cats';
 import { cafeShopTypes, shopTypes } from './core/shop_types';
-import { unitCodes } from './core/units';
+import { unitCodes } from './core/codes/units';
 import { PERIODS } from './screens/expenses/expenses_screen';
 
 const root = resolve(import.meta.dirname, '..');

@@ -20,7 +20,7 @@ import { Product, type ScaleInfo } from './models/models';
 import { bundleFree, jamiHisobla, priceAfter, type SavdoQator, type Taqsim, taqsimla } from './narx';
 import { ValueNotifier } from './notifier';
 import { Store } from './store';
-import { isFractional } from './units';
+import { isFractional } from './codes/units';
 
 export const PREF_CARTS = 'korvel.carts.v1';
 /** The stamp of the last completed price refresh of the carts (kept by `PriceStamp`). */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rankSearch, tovarMos } from './barcodes';
+import { rankSearch, tovarMos } from './codes/barcodes';
 import type { JsonMap } from './models/json';
 import {
   KeyTable,

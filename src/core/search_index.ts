@@ -13,7 +13,7 @@ import {
   rankSearch,
   tovarKodlari,
   tovarMos,
-} from './barcodes';
+} from './codes/barcodes';
 import { asStr, type JsonMap, type JsonView } from './models/json';
 import { Slicer, yieldToPage } from './slices';
 

@@ -25,7 +25,7 @@ import {
   shopTypes,
   shopTypeSegments,
 } from './shop_types';
-import { unitCodes } from './units';
+import { unitCodes } from './codes/units';
 
 beforeAll(async () => {
   I18n._reset('uz');

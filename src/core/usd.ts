@@ -8,7 +8,7 @@ import { thousands } from './text/i18n';
 import { JsonView } from './models/json';
 import { currentUsd } from './shop_values';
 import { Store } from './store';
-import { _decimal } from './units';
+import { _decimal } from './codes/units';
 
 export type UsdMode = 'off' | 'cbu' | 'manual';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { DotCanvas } from '../../platform/canvas/types';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
-import { labelSymbol } from '../barcode_modules';
+import { labelSymbol } from '../codes/barcode_modules';
 import { _bars, _Ctx, type NiimDrawOpts, niimRender, niimRgba, paintNiimLabel } from './niim_draw';
 import type { NiimLabel } from './niimbot';
 

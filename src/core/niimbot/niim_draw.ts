@@ -10,7 +10,7 @@ import type { DotCanvas } from '../../platform/canvas/types';
 import { resizeArea, resizeNearest } from '../../platform/image/pixels';
 import type { RgbaImage } from '../../platform/image/types';
 import { qrMatrix as platformQrMatrix } from '../../platform/qr/qr_code';
-import { labelSymbol } from '../barcode_modules';
+import { labelSymbol } from '../codes/barcode_modules';
 import { group } from '../text/i18n';
 import { jsRound as r } from '../models/json';
 

@@ -5,7 +5,7 @@ import { IdbFiles } from '../../platform/files/browser';
 import { MemoryFiles } from '../../platform/files/memory';
 import type { OfflineFiles, RecordPut } from '../../platform/files/types';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { ean13CheckDigit } from '../barcodes';
+import { ean13CheckDigit } from '../codes/barcodes';
 import type { JsonMap } from '../models/json';
 import { Offline } from './offline';
 import { _Files, _scaleOf, CHUNK, cacheFileName, OfflineCache, SAVE_DELAY_MS } from './offline_cache';

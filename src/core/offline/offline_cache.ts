@@ -15,7 +15,7 @@ import { platform } from '../../platform/base';
 import type { OfflineFiles, RecordPut } from '../../platform/files/types';
 import type { ApiAnswer } from '../api/api_answer';
 import { ApiError } from '../api/api_error';
-import { _bare, ean13CheckDigit, isAllDigits } from '../barcodes';
+import { _bare, ean13CheckDigit, isAllDigits } from '../codes/barcodes';
 import { CompactList, compactInSlices } from './compact_list';
 import { phoneDigits } from '../text/format';
 import { t } from '../text/i18n';

@@ -11,7 +11,7 @@
  * cached changes nothing.
  */
 import { platform } from '../../platform/base';
-import { kodlardanBiri } from '../barcodes';
+import { kodlardanBiri } from '../codes/barcodes';
 import { expenseCatLabel } from '../expense_cats';
 import { phoneDigits, uzToday } from '../text/format';
 import { tx } from '../text/i18n';

@@ -11,7 +11,7 @@ import { Beep } from '../../core/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/shop_types';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';

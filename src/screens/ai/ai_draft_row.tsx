@@ -12,7 +12,7 @@ import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../c
 import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { ShopProfile } from '../../core/shop_types';
-import { _decimal, normalizeUnit, qtyText } from '../../core/units';
+import { _decimal, normalizeUnit, qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/dialogs';
 import s_dialog from '../../ui/dialogs.module.css';
 import { DateField } from '../../ui/fields';

@@ -4,7 +4,7 @@ import { Beep } from '../../core/beep';
 import { cafeApi } from '../../core/cafe_api';
 import { tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';

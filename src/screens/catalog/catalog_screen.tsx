@@ -9,7 +9,7 @@ import { api } from '../../core/api/api';
 import { ApiCore } from '../../core/api/api_core';
 import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { CatalogCategory, CatalogProduct } from '../../core/models/models_products';
-import { unitName } from '../../core/units';
+import { unitName } from '../../core/codes/units';
 import { Shell } from '../../shell/shell';
 import { DsChip } from '../../ui/ds_chip';
 import { DsIconButton } from '../../ui/ds_icon_button';

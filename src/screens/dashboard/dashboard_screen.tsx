@@ -19,7 +19,7 @@ import { payIcon, payLabel } from '../../core/payments';
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { Slicer } from '../../core/slices';
-import { qtyWithUnit } from '../../core/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { showQuickActions } from '../../shell/quick_actions';
 import { Shell, type SubScreen } from '../../shell/shell';
 import { TourTarget, type TourTargetId } from '../../shell/tour_targets';

@@ -9,7 +9,7 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/narx';
-import { qtyWithUnit } from '../../core/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
 import { Glyph } from '../../ui/glyph';

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import type { OutboxCore } from '../../core/offline/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { lyBaseOf, saleFullyReturned } from '../loyalty/entry';
 import { leftOf, refundPreset, returnEntries } from './return_form';
 import { payChips, returnedBadge, returnedSum, saleCanReturn } from './sale_rules';

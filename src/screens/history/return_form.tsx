@@ -10,7 +10,7 @@ import { fmt, t } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/payments';
-import { qtyText, qtyWithUnit } from '../../core/units';
+import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { DsChip } from '../../ui/ds_chip';
 import { haptic } from '../../ui/haptics';
 import { PrimaryButton } from '../../ui/primary_button';

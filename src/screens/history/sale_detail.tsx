@@ -13,7 +13,7 @@ import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/mod
 import { Perms } from '../../core/perms';
 import { Session } from '../../core/session';
 import { itemLine } from '../../core/shop_types';
-import { qtyText, qtyWithUnit } from '../../core/units';
+import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { GlowPulse, Glows, Kf, KfSpec } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton } from '../../ui/ds_button';

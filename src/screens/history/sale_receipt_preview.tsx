@@ -13,7 +13,7 @@ import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';
 import { Perms } from '../../core/perms';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { a2Fly, Kf, Laser } from '../../ui/anim';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { DsSkeletonList } from '../../ui/ds_skeleton';

@@ -5,7 +5,7 @@
  * print. Jewellery shops see their tag's code and no switches.
  */
 import { useState } from 'react';
-import { ean13Modules, labelEan13 } from '../../core/barcode_modules';
+import { ean13Modules, labelEan13 } from '../../core/codes/barcode_modules';
 import { fmt, t } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print_settings';

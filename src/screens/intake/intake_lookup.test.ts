@@ -10,7 +10,7 @@ import { CatalogProduct, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
 import { Store } from '../../core/store';
-import { priceBases } from '../../core/units';
+import { priceBases } from '../../core/codes/units';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Shell } from '../../shell/shell';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
 import { Store } from '../../core/store';
-import { priceBases } from '../../core/units';
+import { priceBases } from '../../core/codes/units';
 import { Toast } from '../../ui/toast';
 import {
   _initials,

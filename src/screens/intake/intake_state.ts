@@ -6,7 +6,7 @@
  */
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/barcodes';
+import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/codes/barcodes';
 import type { EditFormatter } from '../../core/text/edit_value';
 import { fromBase64 } from '../../core/text/base64';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, numText } from '../../core/text/format';
@@ -52,7 +52,7 @@ import {
   qtyWithUnit,
   unitName,
   unitPriceFrom,
-} from '../../core/units';
+} from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/usd';
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';

@@ -10,7 +10,14 @@ import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { jsRound } from '../../core/models/json';
-import { basisText, isFractional, type PriceBasis, priceBases, qtyText, unitName } from '../../core/units';
+import {
+  basisText,
+  isFractional,
+  type PriceBasis,
+  priceBases,
+  qtyText,
+  unitName,
+} from '../../core/codes/units';
 import { fmtUsd, usdNum, usdRate } from '../../core/usd';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';

@@ -21,7 +21,7 @@ import {
   priceForBasis,
   qtyWithUnit,
   unitName,
-} from '../../core/units';
+} from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/usd';
 import { useUnsavedInput } from '../../shell/unsaved_input';
 import { GrowX } from '../../ui/anim/kf_widgets';

@@ -4,7 +4,7 @@
  * the screen installs it and shows the notice the step asks for.
  */
 import type { Product } from '../../core/models/models_products';
-import { isFractional, parseQty, qtyText } from '../../core/units';
+import { isFractional, parseQty, qtyText } from '../../core/codes/units';
 import { PickLine, r3 } from '../transfers/entry';
 
 /** The most products one transfer may carry. */

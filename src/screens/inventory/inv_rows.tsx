@@ -4,7 +4,7 @@ import { numText } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import { itemLine } from '../../core/shop_types';
 import type { ShopProfile } from '../../core/shop_types';
-import { priceParts, qtyWithUnit } from '../../core/units';
+import { priceParts, qtyWithUnit } from '../../core/codes/units';
 import { toneStyle } from '../../ui/tone_css';
 import { daysUntil } from './inv_common';
 import { type InvItem, type InvStatus, statusOf } from './inventory_rules';

@@ -1,7 +1,7 @@
 /** Small views of the inventory screens: the thumbnail, the EAN-13 picture, the proba weights and the intake pill. */
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiCore } from '../../core/api/api_core';
-import { ean13Modules } from '../../core/barcode_modules';
+import { ean13Modules } from '../../core/codes/barcode_modules';
 import { gramFmt, numText } from '../../core/text/format';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';

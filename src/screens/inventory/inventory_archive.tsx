@@ -9,7 +9,7 @@ import { fmtDay } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import type { ArchivedProduct } from '../../core/models/models_products';
 import { itemLine } from '../../core/shop_types';
-import { priceLabel, qtyWithUnit } from '../../core/units';
+import { priceLabel, qtyWithUnit } from '../../core/codes/units';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { DsButton } from '../../ui/ds_button';
 import { DsSkeletonList } from '../../ui/ds_skeleton';

@@ -7,7 +7,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { scaleBarcode } from '../../core/barcodes';
+import { scaleBarcode } from '../../core/codes/barcodes';
 import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
@@ -15,7 +15,7 @@ import type { Batch, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
 import { PrintPrefs } from '../../core/print_settings';
 import { shopProfile } from '../../core/shop_types';
-import { qtyText, qtyWithUnit } from '../../core/units';
+import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { Checkbox } from '../../ui/checkbox';
 import { DsButton } from '../../ui/ds_button';
 import { DateField } from '../../ui/fields';

@@ -28,7 +28,7 @@ import {
   priceLabel,
   qtyWithUnit,
   unitName,
-} from '../../core/units';
+} from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/usd';
 import { Blink } from '../../ui/anim/blink';
 import { Float } from '../../ui/anim/float';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
 import { currentGoldPrices } from '../../core/shop_values';
-import { basisOf, priceBases } from '../../core/units';
+import { basisOf, priceBases } from '../../core/codes/units';
 import {
   batchUpdateBody,
   cleanCode,

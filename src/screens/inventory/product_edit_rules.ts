@@ -5,7 +5,7 @@
  * rounding, not an empty name or an unreadable stock.
  */
 import { t } from '../../core/text/i18n';
-import { labelEan13 } from '../../core/barcode_modules';
+import { labelEan13 } from '../../core/codes/barcode_modules';
 import { amountValue, formatAmount, maskedDateToIso } from '../../core/text/format';
 import { asInt, asNum, type JsonMap } from '../../core/models/json';
 import { goldFieldPrice } from '../../core/shop_types';
@@ -16,7 +16,7 @@ import {
   parseQtyStrict,
   priceBases,
   unitPriceFrom,
-} from '../../core/units';
+} from '../../core/codes/units';
 import { fmtUsd, usdNum } from '../../core/usd';
 
 /** The so‘m text the page put in a price field, for one unit and basis, and the stored unit price it shows. */

@@ -3,10 +3,10 @@
  * lists and counts of a build, the money figures, a row's status, the count
  * a field holds and what an applied count answered.
  */
-import { tovarMos } from '../../core/barcodes';
+import { tovarMos } from '../../core/codes/barcodes';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
-import { parseQtyStrict } from '../../core/units';
+import { parseQtyStrict } from '../../core/codes/units';
 import { r3 } from '../transfers/entry';
 
 /** Product id → counted quantity, in the order the marks came. */

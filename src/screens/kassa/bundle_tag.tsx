@@ -1,7 +1,7 @@
 /** The pill of a cart line whose product gives M free units for every N bought. */
 import { type Cart, type CartLine, lineFree } from '../../core/carts';
 import { tx } from '../../core/text/i18n';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { Tooltip } from '../../ui/tooltip';
 import s from './sale_mode.module.css';
 

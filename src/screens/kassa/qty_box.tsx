@@ -4,7 +4,7 @@
  * without rewriting a number the cashier is still typing.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isFractional, parseQty, qtyText, unitName } from '../../core/units';
+import { isFractional, parseQty, qtyText, unitName } from '../../core/codes/units';
 import { FocusNode } from '../../ui/focus_node';
 import { useFormattedInput } from '../../ui/formatted_input';
 import { QtyFormatter } from '../../ui/formatters';

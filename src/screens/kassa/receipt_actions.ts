@@ -7,7 +7,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { PrintPrefs } from '../../core/print_settings';
 import { ReceiptLogo } from '../../core/receipt_logo';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/dialogs';
 import { Toast } from '../../ui/toast';

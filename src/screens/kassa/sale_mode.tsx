@@ -10,7 +10,7 @@ import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from
 import { useListenable } from '../../core/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
-import { priceLabel, qtyText, qtyWithUnit } from '../../core/units';
+import { priceLabel, qtyText, qtyWithUnit } from '../../core/codes/units';
 import { priceAfter } from '../../core/narx';
 import { TourTarget } from '../../shell/tour_targets';
 import { Laser } from '../../ui/anim/laser';

@@ -22,7 +22,7 @@ import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
-import { qtyWithUnit } from '../../core/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { TourTarget } from '../../shell/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsChip } from '../../ui/ds_chip';

@@ -4,7 +4,7 @@
  * or cancel.
  */
 import { t, tx } from '../../core/text/i18n';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';

@@ -13,7 +13,7 @@ import { fmt, group, tx } from '../../core/text/i18n';
 import type { Service } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { serviceShop } from '../../core/shop_types';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';

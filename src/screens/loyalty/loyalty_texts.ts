@@ -6,7 +6,7 @@
  * history and the loyalty screens share them.
  */
 import { Api, ApiError, errorText } from '../../core/api/api';
-import { checkGtin, kodlardanBiri } from '../../core/barcodes';
+import { checkGtin, kodlardanBiri } from '../../core/codes/barcodes';
 import { group, fmt, tx } from '../../core/text/i18n';
 import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';

@@ -8,7 +8,7 @@ import { ApiError, api, needInternetText } from '../../core/api/api';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Beep } from '../../core/beep';
-import { ean13CheckDigit } from '../../core/barcodes';
+import { ean13CheckDigit } from '../../core/codes/barcodes';
 import { Cart, CartLine, Carts, CartState } from '../../core/carts';
 import { t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';

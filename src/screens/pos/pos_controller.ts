@@ -33,7 +33,7 @@ import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
 import { productViewReaders, warmSearchIndex } from '../../core/search_index';
 import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session';
-import { isFractional, qtyText } from '../../core/units';
+import { isFractional, qtyText } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';
 import { refuseWhileSending } from '../../ui/sending_refusal';
 import { actionFailed, Toast } from '../../ui/toast';

@@ -11,7 +11,7 @@ import { group, thousands, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { priceAfter } from '../../core/narx';
 import { Session } from '../../core/session';
-import { qtyText, unitName } from '../../core/units';
+import { qtyText, unitName } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { PosDrawCheck } from '../../ui/anim/sets/pos_draw_check';

@@ -5,7 +5,7 @@
  * scanned extra code from the product that holds it.
  */
 import { api } from '../../core/api/api';
-import { kodlarTeng, tovarKodlari } from '../../core/barcodes';
+import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
 import { group, t, tx } from '../../core/text/i18n';
 import { type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
@@ -18,7 +18,7 @@ import {
   priceForBasis,
   qtyText,
   unitPriceFrom,
-} from '../../core/units';
+} from '../../core/codes/units';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { actionFailed, Toast } from '../../ui/toast';
 import type { PosController } from './pos_controller';

@@ -13,7 +13,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
-import { isFractional, qtyText, unitName } from '../../core/units';
+import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsType } from '../../ui/ds_type';
 import { ErrorView } from '../../ui/error_view';

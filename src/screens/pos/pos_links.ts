@@ -8,7 +8,7 @@
  */
 import { createElement, type ReactNode } from 'react';
 import type { Cart, CartLine, SvcLine } from '../../core/carts';
-import { kodlardanBiri } from '../../core/barcodes';
+import { kodlardanBiri } from '../../core/codes/barcodes';
 import type { Product } from '../../core/models/models';
 import { BundleTag, ServiceCartBlock } from '../kassa/entry';
 import { isLoyaltyCode } from '../loyalty/entry';

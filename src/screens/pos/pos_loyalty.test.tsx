@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api, needInternetText } from '../../core/api/api';
-import { ean13CheckDigit } from '../../core/barcodes';
+import { ean13CheckDigit } from '../../core/codes/barcodes';
 import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/store';
 import { HardwareScanner } from '../../ui/hardware_scanner';

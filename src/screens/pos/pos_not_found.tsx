@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { tovarKodlari } from '../../core/barcodes';
+import { tovarKodlari } from '../../core/codes/barcodes';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';

@@ -6,7 +6,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { productLinePrice } from '../../core/carts';
 import { group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
-import { isFractional, qtyText, unitName } from '../../core/units';
+import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { PosBigValue, PosButton, PosDialogHead } from './pos_dialog';
 import { showPosDialog } from './pos_dialog';
 import s from './pos_qty.module.css';

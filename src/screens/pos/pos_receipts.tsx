@@ -14,7 +14,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail, SaleRow } from '../../core/models/models';
 import { Perms } from '../../core/perms';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/dialogs';
 import { useLoadStep } from '../../ui/load_step';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';

@@ -13,7 +13,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models';
 import type { ValueNotifier } from '../../core/notifier';
-import { qtyText, qtyWithUnit } from '../../core/units';
+import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';
 import { actionFailed, Toast } from '../../ui/toast';
 import { PosButton, PosRadioRow } from './pos_dialog';

@@ -10,7 +10,7 @@ import { api } from '../../core/api/api';
 import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import { Voice } from '../../core/voice';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { actionFailed, Toast } from '../../ui/toast';
 import { MicOrb, type VoiceCartItem, type VoiceLine, voiceFound, voiceLinesOf } from '../kassa/entry';
 import type { PosController } from './pos_controller';

@@ -4,7 +4,7 @@
  * 1/8 mm dots), the name shortened to fit, and the border.
  */
 import { rgb } from 'pdf-lib';
-import { labelSymbol, pickModuleDots } from '../../core/barcode_modules';
+import { labelSymbol, pickModuleDots } from '../../core/codes/barcode_modules';
 import { type Comp, type Ctx, drawBorder, type Laid, mm, Text } from './pdf_layout';
 
 /** One dot of a 203 dpi (8 dots per mm) printer, in mm. */

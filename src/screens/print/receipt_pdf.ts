@@ -11,7 +11,7 @@ import { hasDebtPart, payLabel, payMethodName } from '../../core/payments';
 import { PrintPrefs } from '../../core/print_settings';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/receipt_layout';
 import { ReceiptLogo } from '../../core/receipt_logo';
-import { normalizeUnit, qtyText } from '../../core/units';
+import { normalizeUnit, qtyText } from '../../core/codes/units';
 import {
   Align,
   addPages,

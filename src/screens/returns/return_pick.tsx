@@ -9,7 +9,7 @@ import { errorText } from '../../core/api/api_error';
 import { fmtWhen } from '../../core/text/format';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { ReturnSearchItem } from '../../core/models/models_sales';
-import { qtyWithUnit } from '../../core/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { DsCard } from '../../ui/ds_card';

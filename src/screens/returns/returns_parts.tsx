@@ -7,7 +7,7 @@ import type { Ref } from 'react';
 import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models_sales';
-import { qtyText } from '../../core/units';
+import { qtyText } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
 import { Icon } from '../../ui/glyph';

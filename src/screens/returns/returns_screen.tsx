@@ -13,7 +13,7 @@ import { fmtWhen } from '../../core/text/format';
 import { fmt, group, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup, ReturnsInfo } from '../../core/models/models_sales';
-import { qtyText, qtyWithUnit, unitName } from '../../core/units';
+import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Float } from '../../ui/anim/float';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';

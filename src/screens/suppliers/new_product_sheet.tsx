@@ -15,7 +15,7 @@ import { asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/perms';
 import { currentShopType } from '../../core/shop_values';
-import { normalizeUnit, stockUnits } from '../../core/units';
+import { normalizeUnit, stockUnits } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds_chip';
 import { DsIconButton } from '../../ui/ds_icon_button';

@@ -8,7 +8,7 @@ import { t } from '../../core/text/i18n';
 import { mapList } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
 import { goldLine } from '../../core/shop_types';
-import { qtyWithUnit, unitName } from '../../core/units';
+import { qtyWithUnit, unitName } from '../../core/codes/units';
 import { useListenable } from '../../core/hooks';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';

@@ -5,11 +5,11 @@
  */
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { kodlarTeng } from '../../core/barcodes';
+import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
-import { parseQty, qtyText } from '../../core/units';
+import { parseQty, qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { confirmDialog } from '../../ui/dialogs';

@@ -3,7 +3,7 @@
  * reading, the same code again only after 1.5 s, nothing once the page has
  * started to close.
  */
-import { isReadable } from '../../core/barcodes';
+import { isReadable } from '../../core/codes/barcodes';
 import type { DetectedCode } from '../../platform/camera/types';
 
 /** The first moment (ms after it was taken) at which the same code counts again. */

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
-import { isFractional } from '../../../core/units';
+import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import { DsButton } from '../../../ui/ds_button';
 import { useLoadStep } from '../../../ui/load_step';

@@ -19,7 +19,7 @@ import {
   type JsonMap,
   JsonView,
 } from '../../../core/models/json';
-import { isFractional } from '../../../core/units';
+import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import type { TimerId } from '../../../platform/clock/types';
 import { DsButton, type DsButtonKind } from '../../../ui/ds_button';

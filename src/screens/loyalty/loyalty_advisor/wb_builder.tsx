@@ -19,7 +19,7 @@ import {
   type JsonView,
 } from '../../../core/models/json';
 import type { Product } from '../../../core/models/models_products';
-import { isFractional } from '../../../core/units';
+import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import { Constrained } from '../../../ui/constrained';
 import { confirmDialog } from '../../../ui/dialogs';

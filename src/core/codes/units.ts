@@ -3,9 +3,9 @@
  * a price shown and typed per a quantity other than one unit (per 100 g of a
  * product kept in kg) while the product's own price stays per unit.
  */
-import { fmt, t } from './text/i18n';
-import { jsRound } from './models/json';
-import { shopProfile } from './shop_types';
+import { fmt, t } from '../text/i18n';
+import { jsRound } from '../models/json';
+import { shopProfile } from '../shop_types';
 
 /** The fourteen unit codes, in their order. */
 export const unitCodes: readonly string[] = Object.freeze([
