@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { I18n } from '../src/core/text/i18n';
-import { PrintPrefs } from '../src/core/print_settings';
+import { PrintPrefs } from '../src/core/print/print_settings';
 import { Store } from '../src/core/store';
 import { LabelItem, labelSample } from '../src/screens/print/label_item';
 import { buildLabelsPdf } from '../src/screens/print/labels_pdf';

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
 import { I18n } from '../src/core/text/i18n';
-import { PrintPrefs } from '../src/core/print_settings';
+import { PrintPrefs } from '../src/core/print/print_settings';
 import { A4 } from '../src/screens/print/pdf_layout';
 import type { ReceiptData, ReceiptLine } from '../src/screens/print/receipt_data';
 import { _setFontSource, buildReceiptPdf } from '../src/screens/print/receipt_pdf';

@@ -7,7 +7,7 @@
 import './ui/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from './core/api/api';
-import { Fiscal } from './core/fiscal';
+import { Fiscal } from './core/print/fiscal';
 import { I18n } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { platform } from './platform';

@@ -19,8 +19,8 @@ import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbo
 import { prepareTagLogo } from './core/niimbot/niim_logo';
 import { type NiimLabel, niimbot } from './core/niimbot/niimbot';
 import { NiimSettings } from './core/niimbot/niim_settings';
-import { PrintPrefs } from './core/print_settings';
-import { prepareReceiptLogo } from './core/receipt_layout';
+import { PrintPrefs } from './core/print/print_settings';
+import { prepareReceiptLogo } from './core/print/receipt_layout';
 import { Store } from './core/store';
 import { wireCore } from './core/wiring';
 import { browserImageCodec } from './platform/image/browser';

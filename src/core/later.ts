@@ -92,6 +92,6 @@ export const LaterCore = {
   offlineEffects: new Later(() => import('./offline/offline_effects')),
   outbox: new Later(() => import('./offline/outbox')),
   carts: new Later(() => import('./carts')),
-  fiscal: new Later(() => import('./fiscal')),
-  printSettings: new Later(() => import('./print_settings')),
+  fiscal: new Later(() => import('./print/fiscal')),
+  printSettings: new Later(() => import('./print/print_settings')),
 };

@@ -9,7 +9,7 @@ import { I18n, t } from './text/i18n';
 import { Shop } from './models/models';
 import { Offline } from './offline/offline';
 import { Perms } from './perms';
-import { PrintPrefs } from './print_settings';
+import { PrintPrefs } from './print/print_settings';
 import {
   currentGoldPrices,
   currentInventoryExport,

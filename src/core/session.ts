@@ -7,7 +7,7 @@
 import { accountApi as api, ApiClient as Api } from './api/api_client';
 import { I18n } from './text/i18n';
 import { asMapOrNull, asStrList, type JsonMap } from './models/json';
-import { LabelSync } from './label_sync';
+import { LabelSync } from './print/label_sync';
 import { type Employee, Shop } from './models/models';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { LaterCore } from './later';

@@ -9,15 +9,15 @@
  */
 import { accountApi as api } from './api/api_client';
 import * as carts from './carts';
-import * as fiscal from './fiscal';
-import { wireLabelSync } from './label_sync';
+import * as fiscal from './print/fiscal';
+import { wireLabelSync } from './print/label_sync';
 import { LaterCore } from './later';
 import * as offline from './offline/offline';
 import { Offline } from './offline/offline';
 import * as offlineCache from './offline/offline_cache';
 import * as offlineEffects from './offline/offline_effects';
 import * as outbox from './offline/outbox';
-import * as printSettings from './print_settings';
+import * as printSettings from './print/print_settings';
 import { wireOutbox } from './offline/outbox';
 import { Session, sessionMaker } from './session';
 

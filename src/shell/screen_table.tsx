@@ -8,7 +8,7 @@
  * A row that is not allowed draws a short notice and never loads its file.
  */
 import type { ReactNode } from 'react';
-import { Fiscal } from '../core/fiscal';
+import { Fiscal } from '../core/print/fiscal';
 import { tx } from '../core/text/i18n';
 import type { Shop } from '../core/models/models';
 import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Api, ApiError, api, archivedSaleItemsOf } from './api';
 import { type DemoKit, startDemoKit, type Wire, wireOf } from './api_demo_kit';
 import { type ReturnLookup, type ReturnsInfo, SaleDetail, SaleRow } from '../models/models';
-import { PrintPrefs } from '../print_settings';
+import { PrintPrefs } from '../print/print_settings';
 
 let kit: DemoKit;
 beforeAll(async () => {

@@ -7,10 +7,10 @@
 import { platform } from '../../platform';
 import type { RgbaImage } from '../../platform/image/types';
 import { asMapOrNull } from '../models/json';
-import { LabelSync } from '../label_sync';
+import { LabelSync } from '../print/label_sync';
 import { ChangeNotifier } from '../notifier';
-import { PrintPrefs } from '../print_settings';
-import { LogoCache, ReceiptLogo } from '../receipt_logo';
+import { PrintPrefs } from '../print/print_settings';
+import { LogoCache, ReceiptLogo } from '../print/receipt_logo';
 import { Session } from '../session';
 import { Store } from '../store';
 import type { NiimClient, NiimProgress } from './niim_client';

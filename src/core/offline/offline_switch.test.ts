@@ -12,7 +12,7 @@ import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
-import { PrintPrefs } from '../print_settings';
+import { PrintPrefs } from '../print/print_settings';
 import { Session } from '../session';
 import { Store } from '../store';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { useListenable } from '../../core/hooks';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';

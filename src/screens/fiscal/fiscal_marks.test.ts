@@ -1,7 +1,7 @@
 // What the badge, the list mark and the printed fiscal part make of a sale's
 // state and the shop's settings, and where the check action may go.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Fiscal, FiscalLocal, FiscalReceipt, FiscalSettings } from '../../core/fiscal';
+import { Fiscal, FiscalLocal, FiscalReceipt, FiscalSettings } from '../../core/print/fiscal';
 import { fmtDateTime } from '../../core/text/format';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';

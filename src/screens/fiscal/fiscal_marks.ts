@@ -3,7 +3,7 @@
  * `Fiscal` keeps: the badge of a sale, the mark of a list row, the fiscal part
  * of a printed receipt, and the note after a sale kept offline.
  */
-import { Fiscal, type FiscalLocal, type FiscalSettings, fiscalVisible } from '../../core/fiscal';
+import { Fiscal, type FiscalLocal, type FiscalSettings, fiscalVisible } from '../../core/print/fiscal';
 import { fmtDateTime } from '../../core/text/format';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiError, api } from '../../core/api/api';
 import { ScriptedHttp } from '../../core/api/api_test_http';
-import { FiscalSettings } from '../../core/fiscal';
+import { FiscalSettings } from '../../core/print/fiscal';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { setPlatform } from '../../platform';

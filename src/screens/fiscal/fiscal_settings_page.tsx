@@ -8,7 +8,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { Fiscal, type FiscalCredField, FiscalSettings, fiscalVisible } from '../../core/fiscal';
+import { Fiscal, type FiscalCredField, FiscalSettings, fiscalVisible } from '../../core/print/fiscal';
 import { fmtDateTime } from '../../core/text/format';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Fiscal, type FiscalCounts } from '../../core/fiscal';
+import { Fiscal, type FiscalCounts } from '../../core/print/fiscal';
 import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';
 import s from './fiscal.module.css';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { useListenable } from '../../core/hooks';
 import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';

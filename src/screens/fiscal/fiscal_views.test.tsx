@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
 import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http';
-import { Fiscal, FiscalLocal } from '../../core/fiscal';
+import { Fiscal, FiscalLocal } from '../../core/print/fiscal';
 import { I18n, type Lang } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
 import { ToastHost } from '../../ui/toast_host';

@@ -5,7 +5,7 @@
  * that a newer request or the closed page has made stale.
  */
 import { api } from '../../core/api/api';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { fmtDay, isoAddDays, uzToday } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models/models_sales';

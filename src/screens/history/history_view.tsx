@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';

@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { SaleDetail } from '../../core/models/models_sales';

@@ -8,7 +8,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useRef } from 'react';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { fmtTime, fmtWhen, uzToday } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import type { SaleRow } from '../../core/models/models_sales';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
-import { LabelSync } from '../../core/label_sync';
+import { LabelSync } from '../../core/print/label_sync';
 import { Product } from '../../core/models/models_products';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { currentShopType } from '../../core/shop_values';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

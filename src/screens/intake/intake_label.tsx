@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { ean13Modules, labelEan13 } from '../../core/codes/barcode_modules';
 import { fmt, t } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { goldShop } from '../../core/shop_types';
 import { BarsPainter } from '../../ui/bars_painter';
 import { DsButton } from '../../ui/ds_button';

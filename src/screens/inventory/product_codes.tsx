@@ -13,7 +13,7 @@ import { t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { Batch, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/perms';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { shopProfile } from '../../core/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { Checkbox } from '../../ui/checkbox';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { Store } from '../../core/store';
 import { LabelItem, printLabels } from '../print/entry';
 import { openLabelSheet } from './product_codes';

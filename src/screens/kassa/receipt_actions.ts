@@ -5,8 +5,8 @@
 import { fmtDateTime } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
-import { PrintPrefs } from '../../core/print_settings';
-import { ReceiptLogo } from '../../core/receipt_logo';
+import { PrintPrefs } from '../../core/print/print_settings';
+import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/dialogs';

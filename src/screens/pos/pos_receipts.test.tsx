@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { I18n, t } from '../../core/text/i18n';
 import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';

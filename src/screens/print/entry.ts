@@ -3,7 +3,7 @@
  * its PDF for saving or sharing, the remembered printers and the shared
  * print flag. The PDF writer itself loads on demand.
  */
-import type { ReceiptLayout } from '../../core/receipt_layout';
+import type { ReceiptLayout } from '../../core/print/receipt_layout';
 import type { PageFormat } from './pdf_layout';
 import { warmPrinting } from './print_service';
 import type { ReceiptData } from './receipt_data';

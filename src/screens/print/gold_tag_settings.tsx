@@ -5,7 +5,7 @@
  * preferences; every choice makes the label preview render again.
  */
 import { t } from '../../core/text/i18n';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds_layout.module.css';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
-import { PrintPrefs, type PrintSettings } from '../../core/print_settings';
+import { PrintPrefs, type PrintSettings } from '../../core/print/print_settings';
 import { platform } from '../../platform';
 import { Kf, n9Nudge, n9Run, RunShine } from '../../ui/anim';
 import type { GlyphIcon } from '../../ui/glyphs';

@@ -6,7 +6,7 @@
 import { numText } from '../../core/text/format';
 import { goldDash } from '../../core/niimbot/niim_draw';
 import { group, t } from '../../core/text/i18n';
-import { type GoldTailGeometry, PrintPrefs } from '../../core/print_settings';
+import { type GoldTailGeometry, PrintPrefs } from '../../core/print/print_settings';
 import { rgb } from 'pdf-lib';
 import { _border, _fitName, boxWithBorder, labelBarcodeWidget } from './label_barcode';
 import { LabelItem } from './label_item';

@@ -5,7 +5,7 @@ import { drive, useNiimTimers } from '../../core/niimbot/niim_drive_kit';
 import { NiimSettings } from '../../core/niimbot/niim_settings';
 import { NiimSim, simDevice } from '../../core/niimbot/niim_sim_kit';
 import { _setNiimbot, type NiimLabel, NiimbotService, niimbot } from '../../core/niimbot/niimbot';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';

@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { LabelSync } from '../../core/label_sync';
+import { LabelSync } from '../../core/print/label_sync';
 import { NIIM_PRINT_TASKS } from '../../core/niimbot/niim_models';
 import {
   NIIM_FAMILIES,
@@ -27,7 +27,7 @@ import {
   tagLogoPct,
   tagLogoUrl,
 } from '../../core/niimbot/niimbot';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import type { DotCanvas } from '../../platform/canvas/types';
 import { DsButton } from '../../ui/ds_button';
 import { Switch } from '../../ui/switch';

@@ -4,7 +4,7 @@ import { Api } from '../../core/api/api';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { Session } from '../../core/session';
 import { currentShopType } from '../../core/shop_values';
 import { Store } from '../../core/store';

@@ -2,7 +2,7 @@
 // name their master, returns add up, and only an issued fiscal receipt with a
 // fiscal id goes on paper.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Fiscal, FiscalLocal, FiscalReceipt } from '../../core/fiscal';
+import { Fiscal, FiscalLocal, FiscalReceipt } from '../../core/print/fiscal';
 import type { JsonMap } from '../../core/models/json';
 import { SaleDetail } from '../../core/models/models_sales';
 import { ReceiptData } from './receipt_data';

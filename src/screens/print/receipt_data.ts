@@ -3,7 +3,7 @@
  * prints, built from the sale's detail. The fiscal part comes from what the
  * fiscal service already knows of the sale; nothing is asked here.
  */
-import { Fiscal } from '../../core/fiscal';
+import { Fiscal } from '../../core/print/fiscal';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';

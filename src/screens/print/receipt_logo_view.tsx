@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useValue } from '../../core/hooks';
-import { ReceiptLogo } from '../../core/receipt_logo';
+import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session';
 import { fontStack } from '../../ui/fonts';
 import css from './receipt_logo_view.module.css';

@@ -6,9 +6,9 @@ import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, type PDFRawStream, t
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { I18n, t } from '../../core/text/i18n';
-import { PrintPrefs } from '../../core/print_settings';
-import { ReceiptLayout } from '../../core/receipt_layout';
-import { ReceiptLogo } from '../../core/receipt_logo';
+import { PrintPrefs } from '../../core/print/print_settings';
+import { ReceiptLayout } from '../../core/print/receipt_layout';
+import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Store } from '../../core/store';
 import { A4, type Comp, DashedRule, mm, pageFormat, SizedBox } from './pdf_layout';
 import { fontFile, pdfLines, pdfTextItems, renderPage, useFileFonts } from './pdf_test_kit';

@@ -8,9 +8,9 @@ import { fmtDateTime } from '../../core/text/format';
 import { group, t } from '../../core/text/i18n';
 import { asDouble, asStr, type JsonMap } from '../../core/models/json';
 import { hasDebtPart, payLabel, payMethodName } from '../../core/payments';
-import { PrintPrefs } from '../../core/print_settings';
-import type { ReceiptBlock, ReceiptLayout } from '../../core/receipt_layout';
-import { ReceiptLogo } from '../../core/receipt_logo';
+import { PrintPrefs } from '../../core/print/print_settings';
+import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
+import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { normalizeUnit, qtyText } from '../../core/codes/units';
 import {
   Align,

@@ -7,7 +7,7 @@
 import { formatCard, formatPhone } from '../../core/text/format';
 import { group, t, thousands, tx } from '../../core/text/i18n';
 import { asStr, jsRound, type JsonMap } from '../../core/models/json';
-import type { ReceiptBlock, ReceiptLayout } from '../../core/receipt_layout';
+import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
 import { qtyText } from '../../core/codes/units';
 import { fontStack } from '../../ui/fonts';
 import type { ReceiptData } from './receipt_data';

@@ -8,9 +8,9 @@ import { Config } from '../../core/config';
 import { I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
-import { PrintPrefs } from '../../core/print_settings';
-import { ReceiptLayout } from '../../core/receipt_layout';
-import { ReceiptLogo } from '../../core/receipt_logo';
+import { PrintPrefs } from '../../core/print/print_settings';
+import { ReceiptLayout } from '../../core/print/receipt_layout';
+import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { Toast } from '../../ui/toast';
@@ -28,8 +28,8 @@ vi.mock('../../ui/photo_shrink', async (orig) => {
   const real = await orig<typeof import('../../ui/photo_shrink')>();
   return { ...real, pickPhotoFile: () => (stubs.pick ? stubs.pick() : real.pickPhotoFile()) };
 });
-vi.mock('../../core/receipt_layout', async (orig) => {
-  const real = await orig<typeof import('../../core/receipt_layout')>();
+vi.mock('../../core/print/receipt_layout', async (orig) => {
+  const real = await orig<typeof import('../../core/print/receipt_layout')>();
   return {
     ...real,
     prepareReceiptLogo: (f: Uint8Array) => (stubs.prepare ? stubs.prepare(f) : real.prepareReceiptLogo(f)),

@@ -11,15 +11,15 @@ import { useValue } from '../../core/hooks';
 import { t } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
 import { Perms } from '../../core/perms';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import {
   type BlockAlign,
   type BlockSize,
   type ReceiptBlock,
   ReceiptLayout,
   prepareReceiptLogo,
-} from '../../core/receipt_layout';
-import { ReceiptLogo } from '../../core/receipt_logo';
+} from '../../core/print/receipt_layout';
+import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session';
 import { DsButton } from '../../ui/ds_button';
 import { useElementWidth } from '../../ui/element_width';

@@ -17,7 +17,7 @@ import {
   TagLogo,
   tagLogoPct,
 } from '../../core/niimbot/niimbot';
-import { PrintPrefs } from '../../core/print_settings';
+import { PrintPrefs } from '../../core/print/print_settings';
 import { Session } from '../../core/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';

@@ -4,7 +4,7 @@
  * receipt. Each row opens its page where this page is drawn.
  */
 import { useEffect } from 'react';
-import { Fiscal, fiscalVisible } from '../../core/fiscal';
+import { Fiscal, fiscalVisible } from '../../core/print/fiscal';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session';

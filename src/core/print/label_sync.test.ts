@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import type { JsonMap } from './models/json';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import type { JsonMap } from '../models/json';
 import { LABEL_PREF_KEYS, LabelPrefsSnap, LabelSync } from './label_sync';
-import { Store } from './store';
+import { Store } from '../store';
 
 let kit: DemoKit;
 let clock: ManualClock;

@@ -4,13 +4,13 @@
 // the list refresh in batches, issuing, and the receipt of a return made
 // online through the backend client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { platform, setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { Api, api } from './api/api';
+import { platform, setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { Api, api } from '../api/api';
 import { Fiscal } from './fiscal';
-import type { JsonMap } from './models/json';
-import { Net } from './api/net';
-import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from './offline/outbox_demo_kit';
+import type { JsonMap } from '../models/json';
+import { Net } from '../api/net';
+import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../offline/outbox_demo_kit';
 
 let kit: OutboxKit;
 let clock: ManualClock;

@@ -4,8 +4,8 @@
  * read from whatever the shop record holds and always comes out complete.
  * Also the preparation of a logo picture before upload.
  */
-import { base64 } from './text/base64';
-import { asNum, asStr, jsRound } from './models/json';
+import { base64 } from '../text/base64';
+import { asNum, asStr, jsRound } from '../models/json';
 
 export type BlockId =
   | 'logo'
@@ -249,8 +249,8 @@ export interface PreparedLogo {
  */
 export async function prepareReceiptLogo(file: Uint8Array): Promise<PreparedLogo> {
   const [{ platform }, { greyPngJob }] = await Promise.all([
-    import('../platform'),
-    import('../platform/image_worker/job'),
+    import('../../platform'),
+    import('../../platform/image_worker/job'),
   ]);
   const bytes =
     file.length >= LOGO_WORKER_FROM

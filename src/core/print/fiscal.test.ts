@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import type { HttpRequest } from '../platform/http/types';
-import { Api, api } from './api/api';
-import { t } from './text/i18n';
-import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import type { HttpRequest } from '../../platform/http/types';
+import { Api, api } from '../api/api';
+import { t } from '../text/i18n';
+import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
 import { Fiscal, FiscalLocal, FiscalSettings } from './fiscal';
-import type { JsonMap } from './models/json';
-import { Net } from './api/net';
+import type { JsonMap } from '../models/json';
+import { Net } from '../api/net';
 
 let http: ScriptedHttp;
 const paths = () => http.log.map((r: HttpRequest) => `${r.method} ${new URL(r.url).pathname}`);

@@ -1,17 +1,17 @@
 // @vitest-environment node
 // The print settings through the real session, backend client and demo backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { Api, api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { I18n } from './text/i18n';
-import type { JsonMap } from './models/json';
+import { setPlatform } from '../../platform';
+import { memoryPreferences } from '../../platform/preferences/memory';
+import { Api, api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { I18n } from '../text/i18n';
+import type { JsonMap } from '../models/json';
 import { PrintPrefs } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
-import { Session } from './session';
-import { Store } from './store';
+import { Session } from '../session';
+import { Store } from '../store';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==';

@@ -6,11 +6,11 @@
  * the device's own label preferences (barcode digits, price, the jewellery
  * tag's shape, code, flap and tail) and the folding tag's geometry.
  */
-import { asInt, asMapOrNull, asNum, jsRound, type JsonMap } from './models/json';
+import { asInt, asMapOrNull, asNum, jsRound, type JsonMap } from '../models/json';
 import { LabelSync } from './label_sync';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
-import { Store } from './store';
+import { Store } from '../store';
 
 const PREF = 'print_settings';
 

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryImageCodec } from '../platform/image/memory';
-import { MemoryImageWorker } from '../platform/image_worker/memory';
+import { setPlatform } from '../../platform';
+import { MemoryImageCodec } from '../../platform/image/memory';
+import { MemoryImageWorker } from '../../platform/image_worker/memory';
 import { BLOCK_IDS, type ReceiptBlock, ReceiptLayout, prepareReceiptLogo } from './receipt_layout';
 
 const def = ReceiptLayout.byDefault;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryHttp, type MemoryAnswer } from '../platform/http/memory';
-import { Api } from './api/api';
-import { base64 } from './text/base64';
-import { Config } from './config';
+import { setPlatform } from '../../platform';
+import { MemoryHttp, type MemoryAnswer } from '../../platform/http/memory';
+import { Api } from '../api/api';
+import { base64 } from '../text/base64';
+import { Config } from '../config';
 import { ReceiptLogo } from './receipt_logo';
-import { Store } from './store';
+import { Store } from '../store';
 
 const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
 

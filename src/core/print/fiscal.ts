@@ -6,12 +6,12 @@
  * generation when it starts: a reset (sign-out, expiry, branch switch) raises
  * it, so an answer that comes later changes nothing.
  */
-import { clientWith } from './api/api_client';
-import { ApiFiscal } from './api/api_fiscal';
-import { ApiError } from './api/api_error';
-import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from './models/json';
-import { ChangeNotifier } from './notifier';
-import { platform } from '../platform/base';
+import { clientWith } from '../api/api_client';
+import { ApiFiscal } from '../api/api_fiscal';
+import { ApiError } from '../api/api_error';
+import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from '../models/json';
+import { ChangeNotifier } from '../notifier';
+import { platform } from '../../platform/base';
 
 /** How long read settings count as fresh. */
 export const FISCAL_FRESH_MS = 600_000;

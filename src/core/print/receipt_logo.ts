@@ -4,11 +4,11 @@
  * it whenever the shop's settings arrive, printing asks for it with a short
  * wait, and views that show it listen to `changed`.
  */
-import { downloadFile } from './api/api_core';
-import { base64, fromBase64 } from './text/base64';
-import { asMapOrNull } from './models/json';
-import { ValueNotifier } from './notifier';
-import { Store } from './store';
+import { downloadFile } from '../api/api_core';
+import { base64, fromBase64 } from '../text/base64';
+import { asMapOrNull } from '../models/json';
+import { ValueNotifier } from '../notifier';
+import { Store } from '../store';
 
 const PREF = 'receipt_logo_data';
 /** The longest a print waits for a logo that is still downloading. */

@@ -11,13 +11,13 @@
  * reads the stored state again under it, so only one tab pushes a change,
  * and values another tab applied reach this one's listeners of `applied`.
  */
-import { platform } from '../platform/base';
-import type { TimerId } from '../platform/clock/types';
-import { accountApi as api } from './api/api_client';
-import { ApiError } from './api/api_error';
-import { asInt, asMapOrNull, type JsonMap } from './models/json';
-import { ValueNotifier } from './notifier';
-import { Store } from './store';
+import { platform } from '../../platform/base';
+import type { TimerId } from '../../platform/clock/types';
+import { accountApi as api } from '../api/api_client';
+import { ApiError } from '../api/api_error';
+import { asInt, asMapOrNull, type JsonMap } from '../models/json';
+import { ValueNotifier } from '../notifier';
+import { Store } from '../store';
 
 export const LABEL_PREF_KEYS = [
   'gold_tag_shape',

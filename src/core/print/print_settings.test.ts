@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryHttp } from '../platform/http/memory';
-import { Api } from './api/api';
-import { Config } from './config';
+import { setPlatform } from '../../platform';
+import { MemoryHttp } from '../../platform/http/memory';
+import { Api } from '../api/api';
+import { Config } from '../config';
 import { LabelSync } from './label_sync';
 import { PrintPrefs, PrintSettings } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
-import { Store } from './store';
+import { Store } from '../store';
 
 let http: MemoryHttp;
 beforeEach(async () => {
