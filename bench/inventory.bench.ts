@@ -4,7 +4,7 @@
 // search, the chip counts, the rows and the gold weight in one derivation.
 import { generatedProduct } from '../demo-backend/seed';
 import { Product } from '../src/core/models/models_products';
-import { shopProfile } from '../src/core/shop_types';
+import { shopProfile } from '../src/core/session/shop_types';
 import {
   deriveInventory,
   type InvFilters,

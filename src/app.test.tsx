@@ -7,7 +7,7 @@ import { ClientErrors } from './core/client_errors';
 import { I18n, t } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Shop } from './core/models/models';
-import { Session } from './core/session';
+import { Session } from './core/session/session';
 import { Store } from './core/store';
 import { setPlatform } from './platform';
 import { MemoryAppUpdate } from './platform/app_update/memory';

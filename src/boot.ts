@@ -7,7 +7,7 @@
  * only fetched early.
  */
 import { bundledTables, PREF_LANG, startLangOf, tablesOf } from './core/text/i18n_tables';
-import { PREF_TOKEN } from './core/session_keys';
+import { PREF_TOKEN } from './core/session/session_keys';
 import { browserPreferences } from './platform/preferences/browser';
 
 async function fetchAhead(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/text/i18n';
 import { Shop } from './core/models/models';
 import { Outbox } from './core/offline/outbox';
-import { Session, sessionMaker } from './core/session';
+import { Session, sessionMaker } from './core/session/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';
 import { ManualClock } from './platform/clock/memory';

@@ -6,7 +6,7 @@
 import { costConfirm } from './core/cost_check';
 import { tx } from './core/text/i18n';
 import { Outbox } from './core/offline/outbox';
-import { Session, sessionMaker } from './core/session';
+import { Session, sessionMaker } from './core/session/session';
 import { platform } from './platform/base';
 import { confirmSuspiciousCost } from './ui/cost_confirm';
 import { Toast } from './ui/toast';

@@ -13,7 +13,7 @@ import { asMap, asStr } from './core/models/json';
 import { Net } from './core/api/net';
 import { Offline } from './core/offline/offline';
 import { Outbox } from './core/offline/outbox';
-import { Session } from './core/session';
+import { Session } from './core/session/session';
 import { Store } from './core/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { ThemeScope } from './ui/theme';

@@ -7,7 +7,7 @@ import type { Root } from 'react-dom/client';
 import { I18n, type Lang } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Offline } from './core/offline/offline';
-import { Session } from './core/session';
+import { Session } from './core/session/session';
 import { Store } from './core/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { installScreenTable } from './shell/screen_table';

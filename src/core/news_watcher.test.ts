@@ -7,7 +7,7 @@ import { Api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Shop } from './models/models';
 import { type NewsItem, NewsWatcher } from './news_watcher';
-import { Session } from './session';
+import { Session } from './session/session';
 import { Store } from './store';
 
 let kit: DemoKit;

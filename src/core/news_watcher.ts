@@ -6,7 +6,7 @@
 import { platform } from '../platform/base';
 import { accountApi as api } from './api/api_client';
 import type { JsonMap } from './models/json';
-import { Session } from './session';
+import { Session } from './session/session';
 import { Store } from './store';
 
 export const FIRST_POLL_MS = 6_000;

@@ -7,9 +7,9 @@ import { Api } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { I18n, type Lang } from './text/i18n';
 import { Shop } from './models/models';
-import { Perms } from './perms';
+import { Perms } from './session/perms';
 import { type ReviewForm, ReviewWatcher, RESUME_AFTER_MS } from './review_watcher';
-import { Session } from './session';
+import { Session } from './session/session';
 import { Store } from './store';
 
 const LOGO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';

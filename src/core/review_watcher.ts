@@ -11,8 +11,8 @@ import { Config } from './config';
 import { I18n, t, tx } from './text/i18n';
 import { asMapOrNull, type JsonMap } from './models/json';
 import { ChangeNotifier, ValueNotifier } from './notifier';
-import { Perms } from './perms';
-import { Session } from './session';
+import { Perms } from './session/perms';
+import { Session } from './session/session';
 
 export const FIRST_CHECK_MS = 25_000;
 /** A resume checks again only this long after the last successful check. */

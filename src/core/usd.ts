@@ -6,7 +6,7 @@
 import { caretAtEnd, type EditFormatter } from './text/edit_value';
 import { thousands } from './text/i18n';
 import { JsonView } from './models/json';
-import { currentUsd } from './shop_values';
+import { currentUsd } from './session/shop_values';
 import { Store } from './store';
 import { _decimal } from './codes/units';
 

@@ -19,7 +19,7 @@ import * as offlineEffects from './offline/offline_effects';
 import * as outbox from './offline/outbox';
 import * as printSettings from './print/print_settings';
 import { wireOutbox } from './offline/outbox';
-import { Session, sessionMaker } from './session';
+import { Session, sessionMaker } from './session/session';
 
 export function wireCore(): void {
   LaterCore.offline.put(offline);

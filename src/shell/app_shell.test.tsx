@@ -4,10 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CartLine, Carts, CartState, newCart } from '../core/carts';
 import { I18n } from '../core/text/i18n';
 import { Product, Shop } from '../core/models/models';
-import { Perms } from '../core/perms';
-import { Session } from '../core/session';
+import { Perms } from '../core/session/perms';
+import { Session } from '../core/session/session';
 import { Store } from '../core/store';
-import { publishShopValues } from '../core/shop_values';
+import { publishShopValues } from '../core/session/shop_values';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import type { HttpRequest } from '../platform/http/types';
@@ -39,7 +39,7 @@ vi.mock('./shell_tables', async (importOriginal) => {
 });
 
 const loyalty = vi.hoisted(() => ({ probes: 0 }));
-vi.mock('../core/loyalty_menu', () => ({
+vi.mock('../core/session/loyalty_menu', () => ({
   probeLoyaltyMenu: async () => {
     loyalty.probes++;
   },

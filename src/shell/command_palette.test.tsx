@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../core/text/i18n';
-import { Perms } from '../core/perms';
-import { publishShopValues } from '../core/shop_values';
+import { Perms } from '../core/session/perms';
+import { publishShopValues } from '../core/session/shop_values';
 import { Navigator, navigatorKey } from '../ui/navigator';
 import { PALETTE_ROW, paletteOpen, scrollForRow, showCommandPalette } from './command_palette';
 import { NavMemory } from './nav_memory';

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';
 import { Outbox } from '../core/offline/outbox';
-import { loyaltyMenuOn, Perms } from '../core/perms';
-import { publishShopValues } from '../core/shop_values';
+import { loyaltyMenuOn, Perms } from '../core/session/perms';
+import { publishShopValues } from '../core/session/shop_values';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/links/memory';
 import { navigatorKey } from '../ui/navigator';

@@ -9,7 +9,7 @@ import { formatPhoneSoft } from '../core/text/format';
 import { t, tx } from '../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../core/models/json';
 import { Outbox } from '../core/offline/outbox';
-import { navAllowed, Perms } from '../core/perms';
+import { navAllowed, Perms } from '../core/session/perms';
 import { platform } from '../platform/base';
 import { telegramUserLink, telLink } from '../platform/links/builders';
 import { openPendingOps } from './pages';

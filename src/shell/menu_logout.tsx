@@ -7,7 +7,7 @@
  */
 import { t, tx } from '../core/text/i18n';
 import { Outbox } from '../core/offline/outbox';
-import { Session } from '../core/session';
+import { Session } from '../core/session/session';
 import { confirmDialog } from '../ui/dialogs';
 import { Shell } from './shell';
 

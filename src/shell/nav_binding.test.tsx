@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHttp } from '../core/api/api_test_http';
-import { Session } from '../core/session';
+import { Session } from '../core/session/session';
 import { setPlatform } from '../platform';
 import { MemoryHistory } from '../platform/history/memory';
 import { showSheet } from '../ui/sheet';

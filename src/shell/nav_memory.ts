@@ -11,12 +11,12 @@
  * restore that crashes the app cannot repeat at the next start.
  */
 import { ClientErrors } from '../core/client_errors';
-import { loyaltyMenuOn, navAllowed, Perms } from '../core/perms';
-import { Session } from '../core/session';
+import { loyaltyMenuOn, navAllowed, Perms } from '../core/session/perms';
+import { Session } from '../core/session/session';
 import { Store } from '../core/store';
 import { platform } from '../platform/base';
 import { Onb } from './onb';
-import { probeLoyaltyMenu } from '../core/loyalty_menu';
+import { probeLoyaltyMenu } from '../core/session/loyalty_menu';
 import { ErrorHooks } from '../ui/error_hooks';
 import { NavHistory } from '../ui/nav_history';
 import { navigatorKey, type NavigatorState } from '../ui/navigator';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Shop } from '../core/models/models';
-import { loyaltyMenuOn, Perms } from '../core/perms';
-import { publishShopValues } from '../core/session';
+import { loyaltyMenuOn, Perms } from '../core/session/perms';
+import { publishShopValues } from '../core/session/session';
 import { canSwitch, profileViewVisible, switchTargets } from './nav_rules';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 /** Who may switch branches, to which, and which profile views a person may open. */
 import type { GroupShop, Shop } from '../core/models/models';
-import { navAllowed, Perms } from '../core/perms';
+import { navAllowed, Perms } from '../core/session/perms';
 
 /** The branches of the shop's group one may switch to (the current one included), in the group's order. */
 export function switchTargets(shop: Shop | null): GroupShop[] {

@@ -13,7 +13,7 @@ import { asInt, asMapOrNull, type JsonMap } from '../core/models/json';
 import { Later } from '../core/later';
 import type { Shop } from '../core/models/models';
 import { ChangeNotifier } from '../core/notifier';
-import { Perms } from '../core/perms';
+import { Perms } from '../core/session/perms';
 import { Store } from '../core/store';
 import { platform } from '../platform/base';
 import { ONB_CHAPTERS } from './tour_chapters';

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { Session } from '../core/session';
+import { Session } from '../core/session/session';
 import { NavigatorState } from '../ui/navigator';
 import { openProfileView, ShellPages } from './pages';
 

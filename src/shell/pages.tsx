@@ -7,7 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import { t } from '../core/text/i18n';
-import { Session } from '../core/session';
+import { Session } from '../core/session/session';
 import { type NavigatorState, pageRoute, type Route } from '../ui/navigator';
 import { pendingOps } from '../ui/offline_bar';
 import { SubPage } from '../ui/sub_page';

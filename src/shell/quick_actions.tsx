@@ -1,6 +1,6 @@
 /** The four most common jobs behind one button, as far as the person's rights allow. */
 import { t } from '../core/text/i18n';
-import { Perms } from '../core/perms';
+import { Perms } from '../core/session/perms';
 import { AppIcon } from '../ui/glyph';
 import { DsCard } from '../ui/ds_card';
 import type { NavigatorState } from '../ui/navigator';

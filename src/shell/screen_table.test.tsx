@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/text/i18n';
-import { Perms } from '../core/perms';
+import { Perms } from '../core/session/perms';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { lazyScreen } from '../ui/lazy_screen';

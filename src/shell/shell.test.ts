@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonView } from '../core/models/json';
-import { Perms } from '../core/perms';
-import { Session } from '../core/session';
+import { Perms } from '../core/session/perms';
+import { Session } from '../core/session/session';
 import { Store } from '../core/store';
 import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, type NavigatorState, pageRoute } from '../ui/navigator';

@@ -12,7 +12,7 @@
 import type { JsonView } from '../core/models/json';
 import { Later } from '../core/later';
 import { ChangeNotifier, ValueNotifier } from '../core/notifier';
-import { Session } from '../core/session';
+import { Session } from '../core/session/session';
 import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, NavigatorState } from '../ui/navigator';
 import { type AppTab, type KassaView, type NavTarget, SUB_KEYS, type SubScreen } from './app_tab';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/text/i18n';
 import { Announce, Shift, Shop } from '../core/models/models';
-import { loyaltyMenuOn, Perms } from '../core/perms';
-import { publishShopValues } from '../core/shop_values';
+import { loyaltyMenuOn, Perms } from '../core/session/perms';
+import { publishShopValues } from '../core/session/shop_values';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import {

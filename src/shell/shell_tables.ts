@@ -8,7 +8,7 @@
 import { graphemes, nameInitials, nameWords } from '../core/text/format';
 import { I18n, t, tx } from '../core/text/i18n';
 import type { Announce, Shift, Shop } from '../core/models/models';
-import { navAllowed } from '../core/perms';
+import { navAllowed } from '../core/session/perms';
 import { platform } from '../platform/base';
 import { cssColor, namedColor } from '../ui/tokens';
 import type { AppTab, KassaView, NavTarget, SubScreen } from './app_tab';

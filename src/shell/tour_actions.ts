@@ -8,7 +8,7 @@
  */
 import { _two } from '../core/text/format';
 import { t } from '../core/text/i18n';
-import { Session } from '../core/session';
+import { Session } from '../core/session/session';
 import { platform } from '../platform/base';
 import { navigatorKey } from '../ui/navigator';
 import { showQuickActions } from './quick_actions';

@@ -11,8 +11,8 @@
 import { ApiAi } from '../core/api/api_ai';
 import { clientWith } from '../core/api/api_client';
 import { graphemes } from '../core/text/format';
-import { navAllowed } from '../core/perms';
-import { Session } from '../core/session';
+import { navAllowed } from '../core/session/perms';
+import { Session } from '../core/session/session';
 import { platform } from '../platform/base';
 import { ONB_CHAPTERS, type OnbService, onbDebug } from './onb';
 import type { TourEntry, TourRoute } from './tour_model';

@@ -4,9 +4,9 @@
  * user. The steps aim at the screens' tour target ids; a screen that lacks
  * an id only makes the tour pass over that step.
  */
-import { navAllowed, Perms, profileEmployeeSession } from '../core/perms';
-import { Session } from '../core/session';
-import { shopProfile } from '../core/shop_types';
+import { navAllowed, Perms, profileEmployeeSession } from '../core/session/perms';
+import { Session } from '../core/session/session';
+import { shopProfile } from '../core/session/shop_types';
 import { t } from '../core/text/i18n';
 import {
   _clear,

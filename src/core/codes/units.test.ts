@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fmt, I18n, t } from '../text/i18n';
-import { publishShopValues } from '../session';
+import { publishShopValues } from '../session/session';
 import {
   basisOf,
   basisText,

@@ -5,7 +5,7 @@
  */
 import { fmt, t } from '../text/i18n';
 import { jsRound } from '../models/json';
-import { shopProfile } from '../shop_types';
+import { shopProfile } from '../session/shop_types';
 
 /** The fourteen unit codes, in their order. */
 export const unitCodes: readonly string[] = Object.freeze([

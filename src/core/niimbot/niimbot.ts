@@ -11,7 +11,7 @@ import { LabelSync } from '../print/label_sync';
 import { ChangeNotifier } from '../notifier';
 import { PrintPrefs } from '../print/print_settings';
 import { LogoCache, ReceiptLogo } from '../print/receipt_logo';
-import { Session } from '../session';
+import { Session } from '../session/session';
 import { Store } from '../store';
 import type { NiimClient, NiimProgress } from './niim_client';
 import type { NiimGoldOpts, NiimLabel } from './niim_draw';

@@ -9,7 +9,7 @@ import { ean13CheckDigit } from '../codes/barcodes';
 import type { JsonMap } from '../models/json';
 import { Offline } from './offline';
 import { _Files, _scaleOf, CHUNK, cacheFileName, OfflineCache, SAVE_DELAY_MS } from './offline_cache';
-import { currentShopType } from '../shop_values';
+import { currentShopType } from '../session/shop_values';
 import { Store } from '../store';
 
 (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange ??= FakeKeyRange;

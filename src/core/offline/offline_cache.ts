@@ -23,7 +23,7 @@ import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../models/j
 import { priceAfter } from '../narx';
 import { ValueNotifier } from '../notifier';
 import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from '../search_index';
-import { shopProfile } from '../shop_types';
+import { shopProfile } from '../session/shop_types';
 import { Slicer } from '../slices';
 
 export const MAX_ENTRIES = 400;

@@ -13,7 +13,7 @@ import { t } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { cachedRead, OfflineCache } from './offline_cache';
 import { addStock, upsertProduct } from './offline_effects';
-import { currentShopType } from '../shop_values';
+import { currentShopType } from '../session/shop_values';
 import { turnByTurn } from '../slices_test_kit';
 
 const LETTERS = ['a', 'b', 'A', 'ş', ' ', '0', '1', '2', '-'];

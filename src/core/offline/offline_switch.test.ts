@@ -13,7 +13,7 @@ import { Net } from '../api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
 import { PrintPrefs } from '../print/print_settings';
-import { Session } from '../session';
+import { Session } from '../session/session';
 import { Store } from '../store';
 
 let kit: DemoKit;

@@ -10,7 +10,7 @@ import type { JsonMap } from '../models/json';
 import { PrintPrefs } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
-import { Session } from '../session';
+import { Session } from '../session/session';
 import { Store } from '../store';
 
 const PNG =

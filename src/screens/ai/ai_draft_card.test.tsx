@@ -8,7 +8,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import { currentShopType } from '../../core/shop_values';
+import { currentShopType } from '../../core/session/shop_values';
 import { Toast } from '../../ui/toast';
 import { AiDraftCard, draftSummary } from './ai_draft_card';
 import {
@@ -21,7 +21,7 @@ import {
   markupOf,
   unitList,
 } from './ai_draft_row';
-import { shopProfile } from '../../core/shop_types';
+import { shopProfile } from '../../core/session/shop_types';
 
 let kit: DemoKit;
 beforeAll(async () => {

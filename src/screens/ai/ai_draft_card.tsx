@@ -10,7 +10,7 @@ import { ApiError } from '../../core/api/api_error';
 import { Beep } from '../../core/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
-import { goldShop, type ShopProfile, shopProfile } from '../../core/shop_types';
+import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds_button';

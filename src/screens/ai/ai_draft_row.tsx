@@ -11,7 +11,7 @@ import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
-import type { ShopProfile } from '../../core/shop_types';
+import type { ShopProfile } from '../../core/session/shop_types';
 import { _decimal, normalizeUnit, qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/dialogs';
 import s_dialog from '../../ui/dialogs.module.css';

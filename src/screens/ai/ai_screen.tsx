@@ -5,7 +5,7 @@
  * (suggestions, quota warning, input bar) with the chats in a sheet.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { currentShopType } from '../../core/shop_values';
+import { currentShopType } from '../../core/session/shop_values';
 import { useListenable, useValue } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { AiStatus } from '../../core/models/models';

@@ -12,7 +12,7 @@
 import type { AiStream } from '../../core/api/ai_stream';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { shopProfile } from '../../core/shop_types';
+import { shopProfile } from '../../core/session/shop_types';
 import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models/models';

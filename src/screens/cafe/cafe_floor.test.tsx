@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline/offline_cache';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

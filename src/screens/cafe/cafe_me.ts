@@ -4,7 +4,7 @@
  */
 import { group } from '../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 
 /** The employee's cafe record: name, role code, rights and employee id. */

@@ -5,7 +5,7 @@ import { CafeNative } from '../../core/cafe_native';
 import { Config } from '../../core/config';
 import { I18n } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { platform, setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

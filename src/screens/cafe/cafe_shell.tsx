@@ -3,7 +3,7 @@ import { CafeNative } from '../../core/cafe_native';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { signOut } from '../../shell/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';

@@ -4,7 +4,7 @@ import { CafeNative } from '../../core/cafe_native';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { signOut } from '../../shell/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';

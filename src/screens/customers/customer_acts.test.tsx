@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';

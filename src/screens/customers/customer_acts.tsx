@@ -10,7 +10,7 @@ import { ApiError } from '../../core/api/api_error';
 import { fmtDay } from '../../core/text/format';
 import { fmt, group, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Checkbox } from '../../ui/checkbox';
 import { cx } from '../../ui/css_util';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';

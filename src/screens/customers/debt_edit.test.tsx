@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Debt } from '../../core/models/models_customers';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Toast } from '../../ui/toast';
 import { canEditDebt, DebtEditForm, debtEditBody, debtEditValues } from './debt_edit';
 

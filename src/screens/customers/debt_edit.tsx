@@ -12,7 +12,7 @@ import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asBool } from '../../core/models/json';
 import type { Debt } from '../../core/models/models_customers';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { cx } from '../../ui/css_util';
 import { DsButton } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';

@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmtShort, I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import { Toast } from '../../ui/toast';
 import { _GoalSheetBody, _Track, GoalHeroLine, goalPresets, paceX } from './goal';

@@ -10,7 +10,7 @@ import { errorText } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/text/format';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { TourTarget } from '../../shell/tour_targets';
 import { Kf, type KfSpec, RunShine, Sweep, useMotion } from '../../ui/anim';
 import { cx } from '../../ui/css_util';

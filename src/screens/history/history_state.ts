@@ -11,7 +11,7 @@ import { t, tx } from '../../core/text/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
 import { ChangeNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { loadFailed } from '../../ui/toast';

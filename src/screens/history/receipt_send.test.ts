@@ -9,7 +9,7 @@ import { Carts } from '../../core/carts';
 import { Config } from '../../core/config';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -10,9 +10,9 @@ import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../cor
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/models_sales';
-import { Perms } from '../../core/perms';
-import { Session } from '../../core/session';
-import { itemLine } from '../../core/shop_types';
+import { Perms } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
+import { itemLine } from '../../core/session/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { GlowPulse, Glows, Kf, KfSpec } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds_badge';

@@ -9,7 +9,7 @@ import { Fiscal } from '../../core/print/fiscal';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { SaleDetail } from '../../core/models/models_sales';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Toast } from '../../ui/toast';
 import { SaleReceiptPreview } from './sale_receipt_preview';
 

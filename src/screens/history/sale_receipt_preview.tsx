@@ -12,7 +12,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { payLabel } from '../../core/payments';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
 import { a2Fly, Kf, Laser } from '../../ui/anim';
 import { KfSpec } from '../../ui/anim/kf_spec';

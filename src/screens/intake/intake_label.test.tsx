@@ -4,7 +4,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { LabelSync } from '../../core/print/label_sync';
 import { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { currentShopType } from '../../core/shop_values';
+import { currentShopType } from '../../core/session/shop_values';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';

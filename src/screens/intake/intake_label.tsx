@@ -9,7 +9,7 @@ import { ean13Modules, labelEan13 } from '../../core/codes/barcode_modules';
 import { fmt, t } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { goldShop } from '../../core/shop_types';
+import { goldShop } from '../../core/session/shop_types';
 import { BarsPainter } from '../../ui/bars_painter';
 import { DsButton } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
-import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
+import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/store';
 import { priceBases } from '../../core/codes/units';
 import { Toast } from '../../ui/toast';

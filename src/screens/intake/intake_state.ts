@@ -28,7 +28,7 @@ import {
   type Product,
 } from '../../core/models/models_products';
 import { ChangeNotifier } from '../../core/notifier';
-import { currentRequireBarcode } from '../../core/shop_values';
+import { currentRequireBarcode } from '../../core/session/shop_values';
 import {
   type Examples,
   examples,
@@ -38,7 +38,7 @@ import {
   itemLine,
   type ShopProfile,
   shopProfile,
-} from '../../core/shop_types';
+} from '../../core/session/shop_types';
 import {
   basisOf,
   basisText,

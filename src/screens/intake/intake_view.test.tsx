@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { api } from '../../core/api/api';
 import { I18n } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models_products';
-import { Perms } from '../../core/perms';
-import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/shop_values';
+import { Perms } from '../../core/session/perms';
+import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { TourTargets } from '../../shell/tour_targets';
 import { FocusNode } from '../../ui/focus_node';
 import { TextController } from '../../ui/text_controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonView } from '../../core/models/json';
-import { currentShopType } from '../../core/shop_values';
+import { currentShopType } from '../../core/session/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { daysTo, gramsFor, gramsOf, lowLimit, saveDownloadedFile } from './inv_common';

@@ -5,7 +5,7 @@
  */
 import { isoMs } from '../../core/text/format';
 import { asNum, type JsonView } from '../../core/models/json';
-import { type ShopProfile, shopProfile } from '../../core/shop_types';
+import { type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { platform } from '../../platform';
 
 const DAY_MS = 86_400_000;

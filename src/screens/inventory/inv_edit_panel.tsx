@@ -11,7 +11,7 @@ import { amountValue, fmtDay, formatAmount, numText } from '../../core/text/form
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asNum } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import {
   basisOf,
   basisText,

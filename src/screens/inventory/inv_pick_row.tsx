@@ -3,7 +3,7 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { t } from '../../core/text/i18n';
 import type { ValueNotifier } from '../../core/notifier';
 import type { Product } from '../../core/models/models_products';
-import { itemLine } from '../../core/shop_types';
+import { itemLine } from '../../core/session/shop_types';
 import { isFractional, parseQty, qtyWithUnit } from '../../core/codes/units';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsButton } from '../../ui/ds_button';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
-import { shopProfile } from '../../core/shop_types';
+import { shopProfile } from '../../core/session/shop_types';
 import { _initials, avatarTone, rowTag, secondLine, statusText } from './inv_rows';
 import { prepareInventory } from './inventory_rules';
 import { Ean13View, ProbaWeights, probaCountLine, probaGroups } from './inv_views';

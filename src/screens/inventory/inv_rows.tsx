@@ -2,8 +2,8 @@
 import { type CSSProperties, memo } from 'react';
 import { numText } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
-import { itemLine } from '../../core/shop_types';
-import type { ShopProfile } from '../../core/shop_types';
+import { itemLine } from '../../core/session/shop_types';
+import type { ShopProfile } from '../../core/session/shop_types';
 import { priceParts, qtyWithUnit } from '../../core/codes/units';
 import { toneStyle } from '../../ui/tone_css';
 import { daysUntil } from './inv_common';

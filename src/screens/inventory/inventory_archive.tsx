@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import type { ArchivedProduct } from '../../core/models/models_products';
-import { itemLine } from '../../core/shop_types';
+import { itemLine } from '../../core/session/shop_types';
 import { priceLabel, qtyWithUnit } from '../../core/codes/units';
 import { confirmDialog, promptDialog } from '../../ui/dialogs';
 import { DsButton } from '../../ui/ds_button';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../core/models/models_products';
-import { shopProfile } from '../../core/shop_types';
+import { shopProfile } from '../../core/session/shop_types';
 import {
   chipCount,
   compareProbas,

@@ -9,7 +9,7 @@ import { jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/narx';
 import { type ProductSearchIndex, productViewReaders, searchIndexOf } from '../../core/search_index';
-import type { ShopProfile } from '../../core/shop_types';
+import type { ShopProfile } from '../../core/session/shop_types';
 import { daysUntil, expiryInstant, gramsOf, lowLimitOf } from './inv_common';
 
 export type StatusFilter = 'all' | 'low' | 'out' | 'expiry' | 'narxsiz' | 'kodsiz' | 'proba';

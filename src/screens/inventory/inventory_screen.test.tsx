@@ -4,8 +4,12 @@ import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { BarcodeLookup, Product } from '../../core/models/models_products';
-import { Perms } from '../../core/perms';
-import { currentInventoryExport, currentRequireBarcode, currentShopType } from '../../core/shop_values';
+import { Perms } from '../../core/session/perms';
+import {
+  currentInventoryExport,
+  currentRequireBarcode,
+  currentShopType,
+} from '../../core/session/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { HardwareScanner } from '../../ui/hardware_scanner';

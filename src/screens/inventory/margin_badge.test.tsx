@@ -4,8 +4,8 @@ import { api } from '../../core/api/api';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
-import { loyaltyMenuOn, Perms } from '../../core/perms';
-import { Session } from '../../core/session';
+import { loyaltyMenuOn, Perms } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import {

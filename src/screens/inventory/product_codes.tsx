@@ -12,9 +12,9 @@ import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/text/form
 import { t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { Batch, Product } from '../../core/models/models_products';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { shopProfile } from '../../core/shop_types';
+import { shopProfile } from '../../core/session/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { Checkbox } from '../../ui/checkbox';
 import { DsButton } from '../../ui/ds_button';

@@ -15,8 +15,8 @@ import { asNum } from '../../core/models/json';
 import type { Supplier } from '../../core/models/models';
 import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/narx';
-import { Perms } from '../../core/perms';
-import { goldShop, shopProfile } from '../../core/shop_types';
+import { Perms } from '../../core/session/perms';
+import { goldShop, shopProfile } from '../../core/session/shop_types';
 import {
   basisOf,
   basisText,

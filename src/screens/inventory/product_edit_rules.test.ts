@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
-import { currentGoldPrices } from '../../core/shop_values';
+import { currentGoldPrices } from '../../core/session/shop_values';
 import { basisOf, priceBases } from '../../core/codes/units';
 import {
   batchUpdateBody,

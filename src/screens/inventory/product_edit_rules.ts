@@ -8,7 +8,7 @@ import { t } from '../../core/text/i18n';
 import { labelEan13 } from '../../core/codes/barcode_modules';
 import { amountValue, formatAmount, maskedDateToIso } from '../../core/text/format';
 import { asInt, asNum, type JsonMap } from '../../core/models/json';
-import { goldFieldPrice } from '../../core/shop_types';
+import { goldFieldPrice } from '../../core/session/shop_types';
 import {
   normalizeUnit,
   type PriceBasis,

@@ -13,7 +13,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/notifier';
-import { itemLine } from '../../core/shop_types';
+import { itemLine } from '../../core/session/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { Shell } from '../../shell/shell';
 import { Blink } from '../../ui/anim/blink';

@@ -9,7 +9,7 @@ import { CartLine, Carts } from '../../core/carts';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -5,7 +5,7 @@
  * is on top closes it and hands the new code to the sale screen.
  */
 import { tx } from '../../core/text/i18n';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { Sweep } from '../../ui/anim/sweep';

@@ -6,8 +6,8 @@
  */
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { t, tx } from '../../core/text/i18n';
-import { Perms } from '../../core/perms';
-import { Session } from '../../core/session';
+import { Perms } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { type KassaView, Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { Icon } from '../../ui/glyph';

@@ -9,7 +9,7 @@ import { Beep } from '../../core/beep';
 import { Carts, cartTotal } from '../../core/carts';
 import { I18n } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -42,10 +42,10 @@ import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/
 import type { SavdoQator } from '../../core/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { OfflineCache } from '../../core/offline/offline_cache';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
-import { Session } from '../../core/session';
-import { itemLine } from '../../core/shop_types';
+import { Session } from '../../core/session/session';
+import { itemLine } from '../../core/session/shop_types';
 import { isFractional, qtyText, qtyWithUnit } from '../../core/codes/units';
 import { rankSearch, tovarKodlari } from '../../core/codes/barcodes';
 import { platform } from '../../platform';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartLine, SvcLine } from '../../core/carts';
 import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import { Shell } from '../../shell/shell';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';

@@ -21,7 +21,7 @@ import { amountValue, graphemes, nameWords } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { qtyWithUnit } from '../../core/codes/units';
 import { TourTarget } from '../../shell/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';

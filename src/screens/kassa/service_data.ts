@@ -7,7 +7,7 @@
 import { Api } from '../../core/api/api';
 import type { Master, Service } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 
 /** How long loaded lists count as fresh, ms (exactly this long still does). */

@@ -12,7 +12,7 @@ import { amountValue, firstLetters, fmtDateTime, formatAmount, numText } from '.
 import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, type JsonMap, JsonView } from '../../core/models/json';
 import { KpiBonus, KpiPlan } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/dialogs';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';

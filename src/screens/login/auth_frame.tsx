@@ -8,7 +8,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/appearance';
 import { DsBackdrop } from '../../ui/ds_backdrop';
 import { DsType } from '../../ui/ds_type';

@@ -9,7 +9,7 @@ import { isPhoneFilled, phoneDigits, phoneE164 } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { t } from '../../core/text/i18n';
 import { asMapOrNull, asStr } from '../../core/models/json';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Blink } from '../../ui/anim/blink';
 import { Glows } from '../../ui/anim/glows';
 import { Ping } from '../../ui/anim/glow_widgets';

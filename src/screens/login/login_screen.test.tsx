@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
-import { PREF_KIRGAN, Session } from '../../core/session';
+import { PREF_KIRGAN, Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';

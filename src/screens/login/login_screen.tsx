@@ -11,8 +11,8 @@ import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../co
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asStr, type JsonMap } from '../../core/models/json';
-import { PartnerAttribution } from '../../core/partner_attribution';
-import { PREF_KIRGAN, Session } from '../../core/session';
+import { PartnerAttribution } from '../../core/session/partner_attribution';
+import { PREF_KIRGAN, Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { platform } from '../../platform/base';
 import { DsBanner } from '../../ui/ds_banner';

@@ -12,7 +12,7 @@ import { fmt, group, tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { Constrained } from '../../ui/constrained';

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { Constrained } from '../../ui/constrained';

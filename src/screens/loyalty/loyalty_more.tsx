@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { fmt, I18n, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { cx } from '../../ui/css_util';
 import { confirmDialog } from '../../ui/dialogs';

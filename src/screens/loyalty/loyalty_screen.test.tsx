@@ -5,8 +5,8 @@ import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { probeLoyaltyMenu } from '../../core/loyalty_menu';
-import { loyaltyMenuOn, Perms } from '../../core/perms';
+import { probeLoyaltyMenu } from '../../core/session/loyalty_menu';
+import { loyaltyMenuOn, Perms } from '../../core/session/perms';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';

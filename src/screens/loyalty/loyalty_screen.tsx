@@ -9,7 +9,7 @@ import { api } from '../../core/api/api';
 import { LY_QR_PATH } from '../../core/api/api_loyalty';
 import { tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr } from '../../core/models/json';
-import { loyaltyMenuOn } from '../../core/perms';
+import { loyaltyMenuOn } from '../../core/session/perms';
 import { Constrained } from '../../ui/constrained';
 import { confirmDialog } from '../../ui/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';

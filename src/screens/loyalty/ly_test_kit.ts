@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n } from '../../core/text/i18n';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 

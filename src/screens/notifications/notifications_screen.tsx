@@ -10,7 +10,7 @@ import { api } from '../../core/api/api';
 import { fmtDateTime, fmtTime } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { NotifItem, type NotifPage } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
 import { Nudge } from '../../ui/anim/nudge';

@@ -9,7 +9,7 @@ import { Shop } from '../../core/models/models';
 import { Net } from '../../core/api/net';
 import { Offline } from '../../core/offline/offline';
 import { OfflineCache } from '../../core/offline/offline_cache';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';

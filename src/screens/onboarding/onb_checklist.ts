@@ -7,7 +7,7 @@ import { api } from '../../core/api/api';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 
 export interface OnbCheckItem {
   readonly title: string;

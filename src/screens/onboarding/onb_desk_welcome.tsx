@@ -5,8 +5,8 @@
  */
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { profileEmployeeSession } from '../../core/perms';
-import { Session } from '../../core/session';
+import { profileEmployeeSession } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';
 import { Glow } from '../../ui/anim/glow_widgets';

@@ -6,8 +6,8 @@
 import { useState } from 'react';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { navAllowed, profileEmployeeSession } from '../../core/perms';
-import { Session } from '../../core/session';
+import { navAllowed, profileEmployeeSession } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { Onb } from '../../shell/onb';
 import { Shell } from '../../shell/shell';
 import { tourClosePages } from '../../shell/tour_actions';

@@ -4,7 +4,7 @@
  */
 import { tx } from '../../core/text/i18n';
 import { t } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Onb } from '../../shell/onb';
 import { DsType } from '../../ui/ds_type';
 import { Spinner } from '../../ui/progress';

@@ -8,15 +8,15 @@ import { ApiError } from '../../core/api/api';
 import { Beep } from '../../core/beep';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
-import { Session } from '../../core/session';
-import { currentShopType } from '../../core/shop_values';
+import { Session } from '../../core/session/session';
+import { currentShopType } from '../../core/session/shop_values';
 import {
   isCafeShop,
   isKnownShopType,
   retailShopTypes,
   segmentOfType,
   serviceShopTypes,
-} from '../../core/shop_types';
+} from '../../core/session/shop_types';
 import { Onb } from '../../shell/onb';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';

@@ -6,7 +6,7 @@
 import { useListenable } from '../../core/hooks';
 import { firstLetters } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Onb } from '../../shell/onb';
 import { Float } from '../../ui/anim/float';
 import { PulseDot } from '../../ui/anim/pulse_dot';

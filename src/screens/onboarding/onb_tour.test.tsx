@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Onb } from '../../shell/onb';

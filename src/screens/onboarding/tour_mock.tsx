@@ -4,7 +4,7 @@
  * text: no taps, hidden from assistive technology.
  */
 import { fmt, t } from '../../core/text/i18n';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import type { TourMock } from '../../shell/tour_model';
 import { cx } from '../../ui/css_util';
 import { DsType } from '../../ui/ds_type';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import { Order, OrderSuggestion, Shop } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';

@@ -8,8 +8,8 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
-import { Perms } from '../../core/perms';
-import { Session } from '../../core/session';
+import { Perms } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { _orderText, _trimNum, round2, type TextLine } from './order_text';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CartLine } from '../../core/carts';
 import { I18n } from '../../core/text/i18n';
 import { Product, Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { qrImageMatrix } from '../../ui/qr_image';
 import { PosController, type PosSaleResult } from './pos_controller';

@@ -10,7 +10,7 @@ import { useListenable } from '../../core/hooks';
 import { group, thousands, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { priceAfter } from '../../core/narx';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { qtyText, unitName } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';
 import { PopOnChange } from '../../ui/anim/pop_on_change';

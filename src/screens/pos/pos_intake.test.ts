@@ -4,7 +4,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
-import { currentShopType } from '../../core/shop_values';
+import { currentShopType } from '../../core/session/shop_values';
 import { Toast } from '../../ui/toast';
 import type { PosController } from './pos_controller';
 import { _PosIntakeState, type PosIntakeProps } from './pos_intake_state';

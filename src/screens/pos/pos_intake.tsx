@@ -6,7 +6,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../core/hooks';
 import { group, tx } from '../../core/text/i18n';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { basisText, qtyText } from '../../core/codes/units';
 import { Kf } from '../../ui/anim/kf';
 import { KfSpec } from '../../ui/anim/kf_spec';

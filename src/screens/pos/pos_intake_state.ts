@@ -10,7 +10,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import { type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ChangeNotifier } from '../../core/notifier';
-import { shopProfile } from '../../core/shop_types';
+import { shopProfile } from '../../core/session/shop_types';
 import {
   basisOf,
   normalizeUnit,

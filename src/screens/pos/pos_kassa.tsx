@@ -12,7 +12,7 @@ import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsType } from '../../ui/ds_type';

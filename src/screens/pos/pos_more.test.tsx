@@ -4,7 +4,7 @@ import { ApiError, api } from '../../core/api/api';
 import { Cart, CartLine } from '../../core/carts';
 import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';

@@ -11,7 +11,7 @@ import { useListenable } from '../../core/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import type { Listenable } from '../../core/notifier';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/dialogs';
 import { actionFailed, Toast } from '../../ui/toast';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';

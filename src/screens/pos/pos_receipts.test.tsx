@@ -5,7 +5,7 @@ import { Fiscal } from '../../core/print/fiscal';
 import { I18n, t } from '../../core/text/i18n';
 import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import * as dialogs from '../../ui/dialogs';
 import { Toast } from '../../ui/toast';

@@ -13,7 +13,7 @@ import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail, SaleRow } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/dialogs';
 import { useLoadStep } from '../../ui/load_step';

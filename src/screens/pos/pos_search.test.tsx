@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api, needInternetText } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/store';
 import { Toast } from '../../ui/toast';
 import { PosController } from './pos_controller';

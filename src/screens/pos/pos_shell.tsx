@@ -8,7 +8,7 @@ import { fmtTime } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { PosPrefs } from '../../core/pos_prefs';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/appearance';
 import { confirmDialog } from '../../ui/dialogs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';

@@ -10,7 +10,7 @@ import { useListenable } from '../../core/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models_money';
 import { ChangeNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { actionFailed, Toast } from '../../ui/toast';
 import { FiscalShiftWarn } from '../fiscal/entry';
 import type { PosController } from './pos_controller';

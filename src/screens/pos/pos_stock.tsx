@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { type Cart, type CartLine, productLinePrice } from '../../core/carts';
 import { group, tx } from '../../core/text/i18n';
 import { asInt, jsRound } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
 import type { StockRow } from '../kassa/entry';
 import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dialog';

@@ -10,7 +10,7 @@ import { useListenable } from '../../core/hooks';
 import { I18n } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import { Offline } from '../../core/offline/offline';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { NavHistory } from '../../ui/nav_history';

@@ -7,7 +7,7 @@ import { errorText } from '../../core/api/api_error';
 import { t, tx } from '../../core/text/i18n';
 import { asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { niimbot } from '../../core/niimbot/niimbot';
-import { goldShop } from '../../core/shop_types';
+import { goldShop } from '../../core/session/shop_types';
 import { PrintPrefs } from '../../core/print/print_settings';
 import type { ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';

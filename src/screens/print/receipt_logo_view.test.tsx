@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Shop } from '../../core/models/models';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { _LogoImage, _LogoThumb, logoMonogram } from './receipt_logo_view';
 

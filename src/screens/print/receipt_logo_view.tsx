@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useValue } from '../../core/hooks';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { fontStack } from '../../ui/fonts';
 import css from './receipt_logo_view.module.css';
 import dsl from '../../ui/ds_layout.module.css';

@@ -10,7 +10,7 @@ import { api } from '../../core/api/api';
 import { useValue } from '../../core/hooks';
 import { t } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { PrintPrefs } from '../../core/print/print_settings';
 import {
   type BlockAlign,
@@ -20,7 +20,7 @@ import {
   prepareReceiptLogo,
 } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { DsButton } from '../../ui/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { IconView } from '../../ui/icon_ref';

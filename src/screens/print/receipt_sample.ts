@@ -1,7 +1,7 @@
 /** The made-up sale of the signed-in shop that the receipt editor previews and test-prints. */
 import { t } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { ReceiptData, ReceiptLine } from './receipt_data';
 
 export function receiptSample(): ReceiptData {

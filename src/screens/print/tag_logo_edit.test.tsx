@@ -18,7 +18,7 @@ import {
   tagLogoPct,
 } from '../../core/niimbot/niimbot';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';

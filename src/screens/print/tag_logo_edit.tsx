@@ -19,7 +19,7 @@ import {
   tagLogoPct,
   tagLogoUrl,
 } from '../../core/niimbot/niimbot';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { ImageFormatError } from '../../platform/image/types';
 import { pickPhotoFile } from '../../ui/photo_shrink';
 import { Slider } from '../../ui/slider';

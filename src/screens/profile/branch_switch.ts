@@ -10,7 +10,7 @@ import { Carts } from '../../core/carts';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/dialogs';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';

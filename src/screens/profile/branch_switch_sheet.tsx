@@ -8,7 +8,7 @@ import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/carts';
 import { t } from '../../core/text/i18n';
 import type { GroupShop, Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { switchTargets } from '../../shell/nav_rules';
 import { cx } from '../../ui/css_util';
 import { DsBanner } from '../../ui/ds_banner';

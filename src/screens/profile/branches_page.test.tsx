@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { BranchesInfo, BranchRow, Shop } from '../../core/models/models';
 import { Outbox } from '../../core/offline/outbox';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';

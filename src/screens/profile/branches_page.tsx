@@ -11,7 +11,7 @@ import { t, tx } from '../../core/text/i18n';
 import { asMapOrNull } from '../../core/models/json';
 import { type BranchesInfo, BranchRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { cx } from '../../ui/css_util';

@@ -6,7 +6,7 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Employee, EmployeeLogin, PermCatalog, Shop } from '../../core/models/models';
 import { storable } from '../../core/offline/offline_cache';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import * as dialogs from '../../ui/dialogs';

@@ -14,7 +14,7 @@ import { fmtWhen } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { Employee, EmployeeLogin } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { PingRing } from '../../ui/anim/ping_ring';

@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import { LanguageView } from './language_view';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
 import { useListenable } from '../../core/hooks';
 import { I18n, t } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { cx } from '../../ui/css_util';
 import { Glyph } from '../../ui/glyph';
 import { useRoute } from '../../ui/navigator';

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { Fiscal, fiscalVisible } from '../../core/print/fiscal';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { openProfileView } from '../../shell/pages';
 import { useNavigator } from '../../ui/navigator';
 import { ProfileGroup, ProfileList, ProfileRow } from '../../ui/profile_kit';

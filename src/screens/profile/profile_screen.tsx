@@ -15,7 +15,7 @@ import { I18n, t, tx } from '../../core/text/i18n';
 import { asMapOrNull, asNum } from '../../core/models/json';
 import { PosPrefs } from '../../core/pos_prefs';
 import { ReviewWatcher } from '../../core/review_watcher';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { platform } from '../../platform';
 import { signOut } from '../../shell/menu_logout';

@@ -5,8 +5,8 @@
 import { formatPhone } from '../../core/text/format';
 import { I18n, t, tx } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
-import { Perms, profileEmployeeSession } from '../../core/perms';
-import { Session } from '../../core/session';
+import { Perms, profileEmployeeSession } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { langName, reportHour, reportMinute, reportOn, reportTimeText } from './shop_settings';
 
 export interface Section {

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { MemoryLinks } from '../../platform/links/memory';
 import { Toast } from '../../ui/toast';

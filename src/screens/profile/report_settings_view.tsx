@@ -13,7 +13,7 @@ import { Config } from '../../core/config';
 import { useListenable } from '../../core/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { telegramUserLink } from '../../platform/links/builders';
 import { DsBanner } from '../../ui/ds_banner';
 import { DsBottomCta } from '../../ui/ds_bottom_cta';

@@ -4,8 +4,8 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
-import { Perms, profileEmployeeSession } from '../../core/perms';
-import { Session } from '../../core/session';
+import { Perms, profileEmployeeSession } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
 import { Toast } from '../../ui/toast';
 import {
   applySavedShop,

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { t } from '../../core/text/i18n';
 import { Toast } from '../../ui/toast';

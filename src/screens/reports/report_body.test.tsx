@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { EmployeeStat, Report } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Motion } from '../../ui/anim/motion';

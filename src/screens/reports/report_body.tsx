@@ -11,7 +11,7 @@ import { firstLetters, gramFmt, numText } from '../../core/text/format';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { FillReveal } from '../../ui/anim/fill_reveal';

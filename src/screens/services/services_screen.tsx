@@ -10,7 +10,7 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { Checkbox } from '../../ui/checkbox';
 import { Constrained } from '../../ui/constrained';

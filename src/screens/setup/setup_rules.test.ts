@@ -3,7 +3,7 @@ import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { cafeOffered, enterSeg, initialFields, type SetupFields, setupBody, startCheck } from './setup_rules';
-import { shopNeedsSetup } from '../../core/shop_needs_setup';
+import { shopNeedsSetup } from '../../core/session/shop_needs_setup';
 
 beforeEach(() => {
   I18n._reset('uz');

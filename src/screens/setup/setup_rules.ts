@@ -15,8 +15,8 @@ import {
   segmentOfType,
   serverKnowsSegments,
   serviceShopTypes,
-} from '../../core/shop_types';
-import { DEFAULT_SHOP_NAME } from '../../core/shop_needs_setup';
+} from '../../core/session/shop_types';
+import { DEFAULT_SHOP_NAME } from '../../core/session/shop_needs_setup';
 
 export type SegCode = 'savdo' | 'xizmat' | 'kafe' | 'ishlab';
 

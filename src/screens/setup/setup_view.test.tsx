@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http/types';

@@ -8,7 +8,7 @@ import { fmtDay } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import type { Product } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
 import { DsBadge } from '../../ui/ds_badge';

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmt, tx } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Checkbox } from '../../ui/checkbox';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds_chip';

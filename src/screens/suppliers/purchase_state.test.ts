@@ -4,7 +4,7 @@ import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { Toast } from '../../ui/toast';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
 

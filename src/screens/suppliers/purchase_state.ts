@@ -15,7 +15,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/notifier';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/dialogs';
 import { TextController } from '../../ui/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';

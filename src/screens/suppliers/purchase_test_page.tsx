@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { useValue } from '../../core/hooks';
 import { I18n } from '../../core/text/i18n';
 import { ValueNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';

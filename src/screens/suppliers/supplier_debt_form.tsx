@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api, mayHaveSaved } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Constrained } from '../../ui/constrained';
 import { DsButton } from '../../ui/ds_button';
 import { pageRoute, type Route, useNavigator } from '../../ui/navigator';

@@ -9,7 +9,7 @@ import { fmtDay, formatPhoneSoft } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import type { SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models/models_customers';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { cx } from '../../ui/css_util';
 import { DsBadge } from '../../ui/ds_badge';

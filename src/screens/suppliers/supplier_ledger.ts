@@ -6,7 +6,7 @@ import { api } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
 import { fmt, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { _n } from '../customers/entry';
 
 export { _n };

@@ -4,7 +4,7 @@ import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { fmt } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import { Perms } from '../../core/perms';
+import { Perms } from '../../core/session/perms';
 import { CreditKey, creditBody } from './supplier_credit_sheet';
 import { _rowTitle, debtSums, pendingChip, purchasesOn, rowDetail, rowsOf } from './supplier_ledger';
 import { payBody, payResultLines } from './supplier_pay_sheet';

@@ -2,7 +2,7 @@
  * The root's screens for terms that are required and not accepted: the
  * owner's gate and, while they are blocking, the employee's notice.
  */
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { TermsView } from './terms_view';
 

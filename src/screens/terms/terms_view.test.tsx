@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/config';
 import { I18n, type Lang, t } from '../../core/text/i18n';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http/types';

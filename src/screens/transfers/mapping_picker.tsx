@@ -7,7 +7,7 @@ import { api } from '../../core/api/api';
 import { t } from '../../core/text/i18n';
 import { mapList } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/notifier';
-import { goldLine } from '../../core/shop_types';
+import { goldLine } from '../../core/session/shop_types';
 import { qtyWithUnit, unitName } from '../../core/codes/units';
 import { useListenable } from '../../core/hooks';
 import { platform } from '../../platform';

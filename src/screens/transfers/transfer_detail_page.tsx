@@ -6,7 +6,7 @@ import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } 
 import { fmtDateTime, isoToMasked } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
-import { goldLine } from '../../core/shop_types';
+import { goldLine } from '../../core/session/shop_types';
 import { isFractional, parseQty, qtyText, qtyWithUnit } from '../../core/codes/units';
 import { DsBadge } from '../../ui/ds_badge';
 import { DsBanner } from '../../ui/ds_banner';

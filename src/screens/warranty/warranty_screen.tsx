@@ -10,7 +10,7 @@ import { fmtDay, fmtWhen, formatPhone, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { ImeiInfo } from '../../core/models/models_sales';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Laser } from '../../ui/anim';
 import { DsButton } from '../../ui/ds_button';
 import { DsCard } from '../../ui/ds_card';

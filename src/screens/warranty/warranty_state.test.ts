@@ -9,7 +9,7 @@ import { Config } from '../../core/config';
 import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ImeiInfo } from '../../core/models/models_sales';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { setPlatform } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences/memory';

@@ -7,7 +7,7 @@ import { type DemoKit, startDemoKit } from '../../../core/api/api_demo_kit';
 import { ApiError } from '../../../core/api/api_error';
 import { I18n, t } from '../../../core/text/i18n';
 import { JsonView } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { fakeElementBox } from '../../../ui/box_test_kit';
 import { Navigator, navigatorKey } from '../../../ui/navigator';
 import { Toast } from '../../../ui/toast';

@@ -17,7 +17,7 @@ import {
   type JsonMap,
   type JsonView,
 } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { useElementWidth } from '../../../ui/element_width';
 import { cssColor, withOpacity } from '../../../ui/tokens';
 import { actionFailed, Toast } from '../../../ui/toast';

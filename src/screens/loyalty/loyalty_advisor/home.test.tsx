@@ -7,7 +7,7 @@ import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, fmtShort, I18n, t } from '../../../core/text/i18n';
 import type { JsonMap } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
 import { Toast } from '../../../ui/toast';

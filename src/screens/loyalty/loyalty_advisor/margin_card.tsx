@@ -7,7 +7,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { DsButton } from '../../../ui/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/loading_view';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useReducer, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n, t } from '../../../core/text/i18n';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { Slider } from '../../../ui/slider';
 import {
   _DraftToggle,

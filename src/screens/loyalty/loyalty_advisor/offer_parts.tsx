@@ -5,7 +5,7 @@
  */
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { Checkbox } from '../../../ui/checkbox';
 import { DsChip } from '../../../ui/ds_chip';
 import { cssColor, withOpacity } from '../../../ui/tokens';

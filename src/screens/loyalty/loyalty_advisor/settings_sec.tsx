@@ -8,7 +8,7 @@ import { type KeyboardEvent, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, type JsonMap } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { DsButton } from '../../../ui/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/loading_view';

@@ -8,7 +8,7 @@ import type { DemoKit } from '../../../core/api/api_demo_kit';
 import { ApiError } from '../../../core/api/api_error';
 import { I18n, t } from '../../../core/text/i18n';
 import { type JsonMap, JsonView } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
 import { fakeElementBox } from '../../../ui/box_test_kit';

@@ -8,7 +8,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { fmtShort, I18n, t } from '../../../core/text/i18n';
 import { type JsonMap, JsonView } from '../../../core/models/json';
 import { Product } from '../../../core/models/models_products';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
 import { fakeElementBox } from '../../../ui/box_test_kit';

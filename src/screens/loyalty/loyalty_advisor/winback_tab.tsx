@@ -17,7 +17,7 @@ import {
   type JsonMap,
   JsonView,
 } from '../../../core/models/json';
-import { Perms } from '../../../core/perms';
+import { Perms } from '../../../core/session/perms';
 import { confirmDialog } from '../../../ui/dialogs';
 import { DsButton } from '../../../ui/ds_button';
 import { EmptyState } from '../../../ui/empty_state';

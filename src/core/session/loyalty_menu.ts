@@ -3,7 +3,7 @@
  * and its settings can be read. Start-up's file holds this probe; the
  * client's loyalty family comes with the client (api.ts) at the first probe.
  */
-import { ApiError } from './api/api_error';
+import { ApiError } from '../api/api_error';
 import { loyaltyMenuOn, Perms } from './perms';
 
 export async function probeLoyaltyMenu(): Promise<void> {
@@ -11,9 +11,9 @@ export async function probeLoyaltyMenu(): Promise<void> {
     loyaltyMenuOn.value = false;
     return;
   }
-  let client: typeof import('./api/api');
+  let client: typeof import('../api/api');
   try {
-    client = await import('./api/api');
+    client = await import('../api/api');
   } catch {
     // The client's file cannot be fetched (no connection): as offline.
     return;

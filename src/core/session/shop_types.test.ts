@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { I18n, t } from './text/i18n';
+import { I18n, t } from '../text/i18n';
 import { publishShopValues } from './session';
 import {
   _clean,
@@ -25,7 +25,7 @@ import {
   shopTypes,
   shopTypeSegments,
 } from './shop_types';
-import { unitCodes } from './codes/units';
+import { unitCodes } from '../codes/units';
 
 beforeAll(async () => {
   I18n._reset('uz');

@@ -2,8 +2,8 @@
  * Shop types, their segments and profiles (units, product fields, stock
  * features), input hints per type, and the gold prices of jewellery shops.
  */
-import { I18n, t } from './text/i18n';
-import { asMap, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from './models/json';
+import { I18n, t } from '../text/i18n';
+import { asMap, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../models/json';
 import { currentGoldPrices, currentShopType } from './shop_values';
 
 export type ShopSegment = 'savdo' | 'xizmat' | 'kafe';

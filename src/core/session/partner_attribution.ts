@@ -8,11 +8,11 @@
  * first opened with (a partner's link such as "/?zt_ref=partner-1").
  * Nothing here ever shows a message or fails its caller.
  */
-import { platform } from '../platform/base';
-import { accountApi as api } from './api/api_client';
-import { Config } from './config';
-import type { JsonMap } from './models/json';
-import { Store } from './store';
+import { platform } from '../../platform/base';
+import { accountApi as api } from '../api/api_client';
+import { Config } from '../config';
+import type { JsonMap } from '../models/json';
+import { Store } from '../store';
 
 export const READY_WAIT_MS = 4_000;
 

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { webCrypto } from '../platform/crypto/browser';
-import { MemoryHistory } from '../platform/history/memory';
-import { MemoryHttp } from '../platform/http/memory';
-import { MemoryPrefs, memoryPreferences } from '../platform/preferences/memory';
-import { Api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { Config } from './config';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { webCrypto } from '../../platform/crypto/browser';
+import { MemoryHistory } from '../../platform/history/memory';
+import { MemoryHttp } from '../../platform/http/memory';
+import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
+import { Api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { Config } from '../config';
 import { PartnerAttribution } from './partner_attribution';
-import { Store } from './store';
+import { Store } from '../store';
 
 let kit: DemoKit;
 let prefs: MemoryPrefs;

@@ -1,4 +1,4 @@
-import type { Shop } from './models/models';
+import type { Shop } from '../models/models';
 
 /** The name a new account's shop starts with. */
 export const DEFAULT_SHOP_NAME = 'Mening do‘konim';

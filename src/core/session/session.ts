@@ -4,18 +4,18 @@
  * one holder of the token, and it publishes what the rest of the system
  * reads from the shop answer. The root view rebuilds on every change.
  */
-import { accountApi as api, ApiClient as Api } from './api/api_client';
-import { I18n } from './text/i18n';
-import { asMapOrNull, asStrList, type JsonMap } from './models/json';
-import { LabelSync } from './print/label_sync';
-import { type Employee, Shop } from './models/models';
-import { ChangeNotifier, ValueNotifier } from './notifier';
-import { LaterCore } from './later';
-import type { Maker } from './offline/outbox';
+import { accountApi as api, ApiClient as Api } from '../api/api_client';
+import { I18n } from '../text/i18n';
+import { asMapOrNull, asStrList, type JsonMap } from '../models/json';
+import { LabelSync } from '../print/label_sync';
+import { type Employee, Shop } from '../models/models';
+import { ChangeNotifier, ValueNotifier } from '../notifier';
+import { LaterCore } from '../later';
+import type { Maker } from '../offline/outbox';
 import { Perms } from './perms';
 import { publishShopValues } from './shop_values';
-import { PosPrefs } from './pos_prefs';
-import { Store } from './store';
+import { PosPrefs } from '../pos_prefs';
+import { Store } from '../store';
 
 export {
   currentGoldPrices,

@@ -4,8 +4,8 @@
  * sign-out. They sit apart from the session so that the rules reading them
  * (shop types, US dollars, permissions) do not pull in the backend client.
  */
-import { asBool, asMapOrNull, asStr, type JsonMap } from './models/json';
-import { ValueNotifier } from './notifier';
+import { asBool, asMapOrNull, asStr, type JsonMap } from '../models/json';
+import { ValueNotifier } from '../notifier';
 
 /** The shop's "shop_type" (null when absent or signed out; no default here). */
 export const currentShopType = new ValueNotifier<string | null>(null);

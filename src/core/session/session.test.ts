@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { memoryPreferences, type MemoryPrefs } from '../platform/preferences/memory';
-import { Api, api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { Carts } from './carts';
-import { I18n, t } from './text/i18n';
-import { Shop } from './models/models';
-import { Offline } from './offline/offline';
+import { setPlatform } from '../../platform';
+import { memoryPreferences, type MemoryPrefs } from '../../platform/preferences/memory';
+import { Api, api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { Carts } from '../carts';
+import { I18n, t } from '../text/i18n';
+import { Shop } from '../models/models';
+import { Offline } from '../offline/offline';
 import { Perms } from './perms';
-import { PrintPrefs } from './print/print_settings';
+import { PrintPrefs } from '../print/print_settings';
 import {
   currentGoldPrices,
   currentInventoryExport,
@@ -17,7 +17,7 @@ import {
   currentShopType,
   Session,
 } from './session';
-import { Store } from './store';
+import { Store } from '../store';
 
 let kit: DemoKit;
 let prefs: MemoryPrefs;
