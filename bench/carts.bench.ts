@@ -1,7 +1,7 @@
 // Carts at their largest: saving 8 open carts of 100 lines each (full
 // product maps, as the screens save on every change), and refreshing their
 // products against a fresh list of 100 000 products after a price change.
-import { Cart, CartLine, CartState, Carts } from '../src/core/carts';
+import { Cart, CartLine, CartState, Carts } from '../src/core/sale/carts';
 import { mapList, Product } from '../src/core/models/models';
 import { refreshCartProducts } from '../src/core/price_stamp';
 import { Store } from '../src/core/store';

@@ -2,7 +2,7 @@
 // tabs and the grid's list after the product list changed, their reuse when
 // only a cart line changed, and adding a product with its save while 8 carts
 // of 60 lines are open.
-import { Cart, CartLine, Carts, CartState } from '../src/core/carts';
+import { Cart, CartLine, Carts, CartState } from '../src/core/sale/carts';
 import { mapList, Product } from '../src/core/models/models';
 import { Store } from '../src/core/store';
 import { setPlatform } from '../src/platform';

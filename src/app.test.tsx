@@ -14,7 +14,7 @@ import { MemoryAppUpdate } from './platform/app_update/memory';
 import type { HttpRequest } from './platform/http/types';
 import { CafeNative } from './core/cafe_native';
 import { Onb } from './shell/onb';
-import { PosPrefs } from './core/pos_prefs';
+import { PosPrefs } from './core/sale/pos_prefs';
 import { NavMemory } from './shell/nav_memory';
 import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';

@@ -12,7 +12,7 @@ import { cafeWebOnly } from './core/session/shop_types';
 import { CafeNative } from './core/cafe_native';
 import { Onb } from './shell/onb';
 import { Perms } from './core/session/perms';
-import { PosPrefs } from './core/pos_prefs';
+import { PosPrefs } from './core/sale/pos_prefs';
 import { platform } from './platform/base';
 import { shopNeedsSetup } from './core/session/shop_needs_setup';
 import { NavMemory } from './shell/nav_memory';

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, it } from 'vitest';
-import { EXPENSE_CATS } from './core/expense_cats';
+import { EXPENSE_CATS } from './core/sale/expense_cats';
 import { cafeShopTypes, shopTypes } from './core/session/shop_types';
 import { unitCodes } from './core/codes/units';
 import { PERIODS } from './screens/expenses/expenses_screen';

@@ -3,7 +3,7 @@
  * replay run ended. Start-up connects these to the outbox, together with the
  * question an intake asks about a suspicious purchase price.
  */
-import { costConfirm } from './core/cost_check';
+import { costConfirm } from './core/sale/cost_check';
 import { tx } from './core/text/i18n';
 import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session/session';

@@ -7,7 +7,7 @@
  * sections to `korvelTest` here.
  */
 import { Api, ApiError, api, errorText, newClientUid } from './core/api/api';
-import { Cart, CartLine, CartState, Carts } from './core/carts';
+import { Cart, CartLine, CartState, Carts } from './core/sale/carts';
 import { Config } from './core/config';
 import { Product } from './core/models/models';
 import { Net } from './core/api/net';

@@ -91,7 +91,7 @@ export const LaterCore = {
   offlineCache: new Later(() => import('./offline/offline_cache')),
   offlineEffects: new Later(() => import('./offline/offline_effects')),
   outbox: new Later(() => import('./offline/outbox')),
-  carts: new Later(() => import('./carts')),
+  carts: new Later(() => import('./sale/carts')),
   fiscal: new Later(() => import('./print/fiscal')),
   printSettings: new Later(() => import('./print/print_settings')),
 };

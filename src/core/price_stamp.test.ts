@@ -4,7 +4,7 @@ import { setPlatform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { Api, ApiError, type ApiAnswer } from './api/api';
 import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from './carts';
+import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from './sale/carts';
 import { type JsonMap, mapList } from './models/json';
 import { Product } from './models/models';
 import { jsonEq, PriceStamp, refreshCartProducts } from './price_stamp';

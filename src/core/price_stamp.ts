@@ -12,7 +12,7 @@
 import { platform } from '../platform';
 import type { TimerId } from '../platform/clock/types';
 import { Api } from './api/api';
-import { Carts, type CartState, PREF_PRICE_STAMP } from './carts';
+import { Carts, type CartState, PREF_PRICE_STAMP } from './sale/carts';
 import { asNum } from './models/json';
 import { Product } from './models/models';
 import { Store } from './store';

@@ -8,7 +8,7 @@
  * the test entry and by the unit tests' set-up.
  */
 import { accountApi as api } from './api/api_client';
-import * as carts from './carts';
+import * as carts from './sale/carts';
 import * as fiscal from './print/fiscal';
 import { wireLabelSync } from './print/label_sync';
 import { LaterCore } from './later';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartLine, Carts, CartState, newCart } from '../core/carts';
+import { CartLine, Carts, CartState, newCart } from '../core/sale/carts';
 import { I18n } from '../core/text/i18n';
 import { Product, Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';

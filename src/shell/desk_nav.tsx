@@ -5,7 +5,7 @@
  */
 import { FitText } from '../ui/fit_text';
 import type { ReactNode } from 'react';
-import { Carts } from '../core/carts';
+import { Carts } from '../core/sale/carts';
 import { formatPhoneSoft } from '../core/text/format';
 import { useListenable, useValue } from '../core/hooks';
 import { tx } from '../core/text/i18n';

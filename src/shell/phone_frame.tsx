@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { useListenable, useValue } from '../core/hooks';
 import { tx } from '../core/text/i18n';
 import { t } from '../core/text/i18n';
-import { Carts } from '../core/carts';
+import { Carts } from '../core/sale/carts';
 import { navAllowed, Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { PingRing } from '../ui/anim/ping_ring';

@@ -9,7 +9,7 @@ import { useListenable, useValue } from '../core/hooks';
 import { t, tx } from '../core/text/i18n';
 import type { Shift, Shop } from '../core/models/models';
 import { Session } from '../core/session/session';
-import { PosPrefs } from '../core/pos_prefs';
+import { PosPrefs } from '../core/sale/pos_prefs';
 import { appearance } from '../ui/appearance';
 import { cx } from '../ui/css_util';
 import { DeskChrome } from '../ui/desk_chrome';

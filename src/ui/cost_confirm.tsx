@@ -3,7 +3,7 @@
  * intake method asks it through a callback wired at start-up: false keeps
  * the intake from being sent, true sends it with "confirm_cost".
  */
-import { costAskText } from '../core/cost_check';
+import { costAskText } from '../core/sale/cost_check';
 import { tx } from '../core/text/i18n';
 import { type ConfirmOptions, confirmDialog } from './dialogs';
 import { navigatorKey } from './navigator';

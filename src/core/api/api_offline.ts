@@ -8,7 +8,7 @@ import { platform } from '../../platform/base';
 import { ApiCore, newClientUid } from './api_core';
 import { ApiError, needInternetText } from './api_error';
 import { given, notEmpty } from './api_parts';
-import { type CostConfirm, costConfirm, costIssueKind } from '../cost_check';
+import { type CostConfirm, costConfirm, costIssueKind } from '../sale/cost_check';
 import { tx } from '../text/i18n';
 import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from '../models/json';
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from '../models/models';
@@ -21,7 +21,7 @@ import { nowUtcText } from '../text/utc_text';
 export const RETURN_UID_MS = 600_000;
 const GATEWAY = new Set([502, 503, 504]);
 
-export type { CostConfirm } from '../cost_check';
+export type { CostConfirm } from '../sale/cost_check';
 
 export interface SaleInput {
   items: JsonMap[];

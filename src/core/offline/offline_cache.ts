@@ -20,7 +20,7 @@ import { CompactList, compactInSlices } from './compact_list';
 import { phoneDigits } from '../text/format';
 import { t } from '../text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
-import { priceAfter } from '../narx';
+import { priceAfter } from '../sale/narx';
 import { ValueNotifier } from '../notifier';
 import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from '../search_index';
 import { shopProfile } from '../session/shop_types';

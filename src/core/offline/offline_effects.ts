@@ -12,11 +12,11 @@
  */
 import { platform } from '../../platform/base';
 import { kodlardanBiri } from '../codes/barcodes';
-import { expenseCatLabel } from '../expense_cats';
+import { expenseCatLabel } from '../sale/expense_cats';
 import { phoneDigits, uzToday } from '../text/format';
 import { tx } from '../text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../models/json';
-import { priceAfter } from '../narx';
+import { priceAfter } from '../sale/narx';
 import { _clone, OfflineCache } from './offline_cache';
 import { nowUtcText } from '../text/utc_text';
 

@@ -4,7 +4,7 @@ import { setPlatform } from '../../platform';
 import { memoryPreferences, type MemoryPrefs } from '../../platform/preferences/memory';
 import { Api, api } from '../api/api';
 import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
-import { Carts } from '../carts';
+import { Carts } from '../sale/carts';
 import { I18n, t } from '../text/i18n';
 import { Shop } from '../models/models';
 import { Offline } from '../offline/offline';

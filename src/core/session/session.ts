@@ -14,7 +14,7 @@ import { LaterCore } from '../later';
 import type { Maker } from '../offline/outbox';
 import { Perms } from './perms';
 import { publishShopValues } from './shop_values';
-import { PosPrefs } from '../pos_prefs';
+import { PosPrefs } from '../sale/pos_prefs';
 import { Store } from '../store';
 
 export {

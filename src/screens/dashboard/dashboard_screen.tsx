@@ -15,7 +15,7 @@ import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
 import { Dashboard } from '../../core/models/models_money';
 import type { Product } from '../../core/models/models_products';
-import { payIcon, payLabel } from '../../core/payments';
+import { payIcon, payLabel } from '../../core/sale/payments';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { Slicer } from '../../core/slices';

@@ -8,7 +8,7 @@ import { Beep } from '../../core/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
-import { priceAfter } from '../../core/narx';
+import { priceAfter } from '../../core/sale/narx';
 import { qtyWithUnit } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
-import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
+import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { I18n, t } from '../../core/text/i18n';
 import { Expense, ExpensesInfo } from '../../core/models/models';
 import { setPlatform } from '../../platform';

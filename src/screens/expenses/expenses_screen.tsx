@@ -7,7 +7,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
+import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { isoToMasked, monthAfterDay, uzToday } from '../../core/text/format';
 import { fmt, fmtShort, group, I18n, t, tx } from '../../core/text/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/models/json';

@@ -20,7 +20,7 @@ import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { SaleRow, SaleSeller } from '../../core/models/models_sales';
-import { payIcon, payLabel } from '../../core/payments';
+import { payIcon, payLabel } from '../../core/sale/payments';
 import { Ping } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
 import { Nudge } from '../../ui/anim/nudge';

@@ -6,7 +6,7 @@
 import { uzDate, uzToday } from '../../core/text/format';
 import type { SaleRow } from '../../core/models/models_sales';
 import { fmt, group, t } from '../../core/text/i18n';
-import { methodsOf, payIcon } from '../../core/payments';
+import { methodsOf, payIcon } from '../../core/sale/payments';
 
 export type PayFilter = '' | 'cash' | 'card' | 'debt' | 'returned';
 

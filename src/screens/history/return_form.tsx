@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api/api_error';
 import { fmt, t } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
-import { hasDebtPart } from '../../core/payments';
+import { hasDebtPart } from '../../core/sale/payments';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { DsChip } from '../../ui/ds_chip';
 import { haptic } from '../../ui/haptics';

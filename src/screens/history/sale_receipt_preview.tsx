@@ -11,7 +11,7 @@ import { fmtDateTime, formatPhoneSoft } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
-import { payLabel } from '../../core/payments';
+import { payLabel } from '../../core/sale/payments';
 import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
 import { a2Fly, Kf, Laser } from '../../ui/anim';

@@ -4,7 +4,7 @@
  */
 import { asInt, asStr } from '../../core/models/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/models_sales';
-import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/payments';
+import { methodsOf, payIcon, payLabel, payMethodName } from '../../core/sale/payments';
 import { group, t, tx } from '../../core/text/i18n';
 import { finiteOf, leftOf } from './return_form';
 

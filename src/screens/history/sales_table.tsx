@@ -12,7 +12,7 @@ import { Fiscal } from '../../core/print/fiscal';
 import { fmtTime, fmtWhen, uzToday } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import type { SaleRow } from '../../core/models/models_sales';
-import { payLabel } from '../../core/payments';
+import { payLabel } from '../../core/sale/payments';
 import { platform } from '../../platform';
 import { ProductThumb } from '../../ui/product_thumb';
 import { toneStyle } from '../../ui/tone_css';

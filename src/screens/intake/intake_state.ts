@@ -53,7 +53,7 @@ import {
   unitName,
   unitPriceFrom,
 } from '../../core/codes/units';
-import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/usd';
+import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sale/usd';
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';

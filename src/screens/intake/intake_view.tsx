@@ -18,7 +18,7 @@ import {
   qtyText,
   unitName,
 } from '../../core/codes/units';
-import { fmtUsd, usdNum, usdRate } from '../../core/usd';
+import { fmtUsd, usdNum, usdRate } from '../../core/sale/usd';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { Breath } from '../../ui/anim/breath';
@@ -39,7 +39,7 @@ import { toneStyle } from '../../ui/tone_css';
 import { Tooltip } from '../../ui/tooltip';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
-import { UsdFormatter } from '../../core/usd';
+import { UsdFormatter } from '../../core/sale/usd';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
 import type { TextController } from '../../ui/text_controller';
 import { _goldCard, _pcScanBar, _productCard, _scanCard } from './intake_cards';

@@ -8,7 +8,7 @@ import { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/store';
-import { setIntakeCur } from '../../core/usd';
+import { setIntakeCur } from '../../core/sale/usd';
 import { Toast } from '../../ui/toast';
 import { UnsavedInput, UnsavedInputScope } from '../../shell/unsaved_input';
 import { InvEditPanel } from './inv_edit_panel';

@@ -22,7 +22,7 @@ import {
   qtyWithUnit,
   unitName,
 } from '../../core/codes/units';
-import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/usd';
+import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/sale/usd';
 import { useUnsavedInput } from '../../shell/unsaved_input';
 import { GrowX } from '../../ui/anim/kf_widgets';
 import { DsButton } from '../../ui/ds_button';

@@ -8,7 +8,7 @@ import { Batch, Product, ProductBarcode } from '../../core/models/models_product
 import { Perms } from '../../core/session/perms';
 import { currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/store';
-import { setIntakeCur } from '../../core/usd';
+import { setIntakeCur } from '../../core/sale/usd';
 import { platform } from '../../platform';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { openPhotoViewer } from './inv_photo_viewer';

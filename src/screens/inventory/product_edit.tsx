@@ -14,7 +14,7 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import { asNum } from '../../core/models/json';
 import type { Supplier } from '../../core/models/models';
 import type { Product } from '../../core/models/models_products';
-import { priceAfter } from '../../core/narx';
+import { priceAfter } from '../../core/sale/narx';
 import { Perms } from '../../core/session/perms';
 import { goldShop, shopProfile } from '../../core/session/shop_types';
 import {
@@ -29,7 +29,7 @@ import {
   qtyWithUnit,
   unitName,
 } from '../../core/codes/units';
-import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/usd';
+import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/sale/usd';
 import { Blink } from '../../ui/anim/blink';
 import { Float } from '../../ui/anim/float';
 import { BreathKf } from '../../ui/anim/glow_widgets';

@@ -17,7 +17,7 @@ import {
   priceBases,
   unitPriceFrom,
 } from '../../core/codes/units';
-import { fmtUsd, usdNum } from '../../core/usd';
+import { fmtUsd, usdNum } from '../../core/sale/usd';
 
 /** The so‘m text the page put in a price field, for one unit and basis, and the stored unit price it shows. */
 export interface ShownPrice {

@@ -5,7 +5,7 @@
 import { fmtTime } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import type { SaleDetail } from '../../core/models/models';
-import { methodsOf, payLabel } from '../../core/payments';
+import { methodsOf, payLabel } from '../../core/sale/payments';
 import { DsButton } from '../../ui/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';

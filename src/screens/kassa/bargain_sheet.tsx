@@ -8,7 +8,7 @@ import { amountValue, formatAmount } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
-import { type SavdoQator, taqsimla } from '../../core/narx';
+import { type SavdoQator, taqsimla } from '../../core/sale/narx';
 import { DsButton } from '../../ui/ds_button';
 import { AmountField } from '../../ui/fields';
 import { glyphIcon } from '../../ui/glyphs';

@@ -1,5 +1,5 @@
 /** The pill of a cart line whose product gives M free units for every N bought. */
-import { type Cart, type CartLine, lineFree } from '../../core/carts';
+import { type Cart, type CartLine, lineFree } from '../../core/sale/carts';
 import { tx } from '../../core/text/i18n';
 import { qtyText } from '../../core/codes/units';
 import { Tooltip } from '../../ui/tooltip';

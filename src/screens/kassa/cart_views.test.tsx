@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Cart, CartLine } from '../../core/carts';
+import { Cart, CartLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { MyKpi, Product } from '../../core/models/models';
 import { goalPercent, MyPlanStrip, myPlanOf } from '../dashboard/entry';

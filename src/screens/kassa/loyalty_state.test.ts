@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api, ApiError } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
-import { Carts } from '../../core/carts';
+import { Carts } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/session/perms';

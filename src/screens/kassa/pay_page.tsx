@@ -4,7 +4,7 @@
  * button). It is drawn from the sale screen's state and redraws with it.
  */
 import { useEffect } from 'react';
-import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/carts';
+import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/sale/carts';
 import { isKnownOperator, isPhoneFilled } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { Perms } from '../../core/session/perms';

@@ -17,7 +17,7 @@ import {
   nextLabel,
   noSellPrice,
   zeroPriceLines,
-} from '../../core/carts';
+} from '../../core/sale/carts';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';

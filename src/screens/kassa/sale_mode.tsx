@@ -6,12 +6,12 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/carts';
+import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { priceLabel, qtyText, qtyWithUnit } from '../../core/codes/units';
-import { priceAfter } from '../../core/narx';
+import { priceAfter } from '../../core/sale/narx';
 import { TourTarget } from '../../shell/tour_targets';
 import { Laser } from '../../ui/anim/laser';
 import { PingRing } from '../../ui/anim/ping_ring';

@@ -6,7 +6,7 @@ import { ean13 } from '../../../demo-backend/ean';
 import { Api, ApiError } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/beep';
-import { Carts, cartTotal } from '../../core/carts';
+import { Carts, cartTotal } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -539,7 +539,7 @@ describe('the price watcher and other tabs', () => {
     await a._handleCode(BREAD);
     expect(b._active.lines).toHaveLength(1);
     // b opens a second cart and makes it active; a keeps the first.
-    const { newCart } = await import('../../core/carts');
+    const { newCart } = await import('../../core/sale/carts');
     const second = newCart(2);
     b._carts.carts.push(second);
     b._carts.activeId = second.id;

@@ -27,7 +27,7 @@ import {
   nextCartNo,
   scaleSum,
   svcTotal,
-} from '../../core/carts';
+} from '../../core/sale/carts';
 import {
   amountValue,
   formatPhone,
@@ -39,7 +39,7 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
-import type { SavdoQator } from '../../core/narx';
+import type { SavdoQator } from '../../core/sale/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/session/perms';

@@ -3,7 +3,7 @@
 // their tone, the quantity label, the cash box's hint and change).
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartLine, SvcLine } from '../../core/carts';
+import { CartLine, SvcLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

@@ -16,7 +16,7 @@ import {
   lineSum,
   productLinePrice,
   svcTotal,
-} from '../../core/carts';
+} from '../../core/sale/carts';
 import { amountValue, graphemes, nameWords } from '../../core/text/format';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';

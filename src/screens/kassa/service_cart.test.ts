@@ -4,7 +4,7 @@
 // the price rules, the list price following into lines, adding and grouping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
-import { SvcLine } from '../../core/carts';
+import { SvcLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { Master, Service, Shop } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

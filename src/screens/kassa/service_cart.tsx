@@ -7,7 +7,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api, ApiError, errorText } from '../../core/api/api';
-import { type Cart, SvcLine } from '../../core/carts';
+import { type Cart, SvcLine } from '../../core/sale/carts';
 import { useValue } from '../../core/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
 import type { Service } from '../../core/models/models';

@@ -5,11 +5,11 @@
  * answers the discount in so‘m (null when dismissed). The cart is not changed.
  */
 import { useState } from 'react';
-import { type Cart, cartDiscount, cartFull, cartRows } from '../../core/carts';
+import { type Cart, cartDiscount, cartFull, cartRows } from '../../core/sale/carts';
 import { group, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
-import { taqsimla } from '../../core/narx';
-import type { SavdoQator } from '../../core/narx';
+import { taqsimla } from '../../core/sale/narx';
+import type { SavdoQator } from '../../core/sale/narx';
 import s from './pos_more.module.css';
 import type { PosController } from './pos_controller';
 import { PosBigValue, PosButton, PosDialogHead, showPosDialog } from './pos_dialog';

@@ -4,7 +4,7 @@
  * session to the new branch with its local data (the open carts too) dropped.
  */
 import { useState } from 'react';
-import { Carts } from '../../core/carts';
+import { Carts } from '../../core/sale/carts';
 import { t, tx } from '../../core/text/i18n';
 import type { BranchesInfo, BranchRow } from '../../core/models/models_shop';
 import { navigatorKey } from '../../ui/navigator';

@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Beep } from '../../core/beep';
 import { ean13CheckDigit } from '../../core/codes/barcodes';
-import { Cart, CartLine, Carts, CartState } from '../../core/carts';
+import { Cart, CartLine, Carts, CartState } from '../../core/sale/carts';
 import { t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';

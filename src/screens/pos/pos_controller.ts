@@ -21,7 +21,7 @@ import {
   scaleSum,
   type SvcLine,
   svcTotal,
-} from '../../core/carts';
+} from '../../core/sale/carts';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Shift } from '../../core/models/models_money';

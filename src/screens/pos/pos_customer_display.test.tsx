@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CartLine } from '../../core/carts';
+import { CartLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { Product, Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';

@@ -5,11 +5,11 @@
  * just made with its change.
  */
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import type { CartLine } from '../../core/carts';
+import type { CartLine } from '../../core/sale/carts';
 import { useListenable } from '../../core/hooks';
 import { group, thousands, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
-import { priceAfter } from '../../core/narx';
+import { priceAfter } from '../../core/sale/narx';
 import { Session } from '../../core/session/session';
 import { qtyText, unitName } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';

@@ -7,7 +7,7 @@
  * areas. The point of sale reaches them only here.
  */
 import { createElement, type ReactNode } from 'react';
-import type { Cart, CartLine, SvcLine } from '../../core/carts';
+import type { Cart, CartLine, SvcLine } from '../../core/sale/carts';
 import { kodlardanBiri } from '../../core/codes/barcodes';
 import type { Product } from '../../core/models/models';
 import { BundleTag, ServiceCartBlock } from '../kassa/entry';

@@ -18,7 +18,7 @@ import { haptic } from '../../ui/haptics';
 import { posCartName, PosController } from './pos_controller';
 import { posSeller } from './pos_shell_state';
 import s from './pos_lock.module.css';
-import { PosPrefs } from '../../core/pos_prefs';
+import { PosPrefs } from '../../core/sale/pos_prefs';
 import { PosAvatar, PosKeypad, PosLiveDot, PosLogo, PosTap, posKeyApply, posLongDate } from './pos_ui';
 import dsl from '../../ui/ds_layout.module.css';
 import { cx } from '../../ui/css_util';

@@ -4,7 +4,7 @@
  * shortfall or the debt part, and the finish that runs the checkout.
  */
 import { useEffect, useRef, useState } from 'react';
-import { productLinePrice } from '../../core/carts';
+import { productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
@@ -14,7 +14,7 @@ import { DsType } from '../../ui/ds_type';
 import { Toast } from '../../ui/toast';
 import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
 import { fmtDateTime, formatPhone } from '../../core/text/format';
-import { priceAfter } from '../../core/narx';
+import { priceAfter } from '../../core/sale/narx';
 import { Session } from '../../core/session/session';
 import { normalizeUnit } from '../../core/codes/units';
 import { PosDrawCheck, PosRingPulse } from '../../ui/anim/sets/pos_draw_check';

@@ -3,7 +3,7 @@
  * on-screen keypad, with quick quantities, the sum and the stock warning.
  */
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { productLinePrice } from '../../core/carts';
+import { productLinePrice } from '../../core/sale/carts';
 import { group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';

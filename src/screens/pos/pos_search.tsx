@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { tovarMos } from '../../core/codes/barcodes';
-import { productLinePrice } from '../../core/carts';
+import { productLinePrice } from '../../core/sale/carts';
 import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { productViewReaders, searchIndexOf } from '../../core/search_index';

@@ -5,7 +5,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { BarcodeLookup, Employee, Product } from '../../core/models/models';
 import { BranchesInfo } from '../../core/models/models_shop';
 import { Perms } from '../../core/session/perms';
-import { PosPrefs } from '../../core/pos_prefs';
+import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';
 import { Shop } from '../../core/models/models';

@@ -10,7 +10,7 @@ import type { Product } from '../../core/models/models';
 import type { BranchesInfo } from '../../core/models/models_shop';
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
 import { Perms } from '../../core/session/perms';
-import { PosPrefs } from '../../core/pos_prefs';
+import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
 import { haptic } from '../../ui/haptics';
 import { Toast } from '../../ui/toast';

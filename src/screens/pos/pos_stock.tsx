@@ -4,7 +4,7 @@
  * product with the wanted quantity against the stock.
  */
 import { useState } from 'react';
-import { type Cart, type CartLine, productLinePrice } from '../../core/carts';
+import { type Cart, type CartLine, productLinePrice } from '../../core/sale/carts';
 import { group, tx } from '../../core/text/i18n';
 import { asInt, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';

@@ -7,7 +7,7 @@ import { PDFDocument } from 'pdf-lib';
 import { fmtDateTime } from '../../core/text/format';
 import { group, t } from '../../core/text/i18n';
 import { asDouble, asStr, type JsonMap } from '../../core/models/json';
-import { hasDebtPart, payLabel, payMethodName } from '../../core/payments';
+import { hasDebtPart, payLabel, payMethodName } from '../../core/sale/payments';
 import { PrintPrefs } from '../../core/print/print_settings';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';

@@ -6,7 +6,7 @@
  */
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { Carts } from '../../core/carts';
+import { Carts } from '../../core/sale/carts';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { Carts } from '../../core/carts';
+import { Carts } from '../../core/sale/carts';
 import { t } from '../../core/text/i18n';
 import type { GroupShop, Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';

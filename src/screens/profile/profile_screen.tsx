@@ -13,7 +13,7 @@ import { formatPhone } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { asMapOrNull, asNum } from '../../core/models/json';
-import { PosPrefs } from '../../core/pos_prefs';
+import { PosPrefs } from '../../core/sale/pos_prefs';
 import { ReviewWatcher } from '../../core/review_watcher';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/store';

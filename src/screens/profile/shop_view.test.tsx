@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { publishShopValues } from '../../core/session/shop_values';
-import { UsdInfo } from '../../core/usd';
+import { UsdInfo } from '../../core/sale/usd';
 import { Toast } from '../../ui/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { cardBad, initialFields, ShopView, usdHint, usdPatch } from './shop_view';

@@ -14,7 +14,7 @@ import type { JsonMap } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { goldPrices, shopTypes } from '../../core/session/shop_types';
-import { fmtUsd, type UsdInfo, type UsdMode, usdInfo, usdNum } from '../../core/usd';
+import { fmtUsd, type UsdInfo, type UsdMode, usdInfo, usdNum } from '../../core/sale/usd';
 import { CardBox } from '../../ui/card_box';
 import { cx } from '../../ui/css_util';
 import { DsBottomCta } from '../../ui/ds_bottom_cta';

@@ -6,7 +6,7 @@
  * each percentage here is rounded on its own.
  */
 import type { ReactNode } from 'react';
-import { expenseCatIcon, expenseCatLabel } from '../../core/expense_cats';
+import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { firstLetters, gramFmt, numText } from '../../core/text/format';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';

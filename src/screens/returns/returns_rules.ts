@@ -6,7 +6,7 @@
 import { tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import type { ReturnCandidate } from '../../core/models/models_sales';
-import { hasDebtPart } from '../../core/payments';
+import { hasDebtPart } from '../../core/sale/payments';
 import { qtyText } from '../../core/codes/units';
 import { _tooMany, returnQty } from '../history/entry';
 

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { fmtWhen } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { ReturnCandidate } from '../../core/models/models_sales';
-import { payLabel } from '../../core/payments';
+import { payLabel } from '../../core/sale/payments';
 import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Float } from '../../ui/anim/float';
 import { BreathKf, Ping } from '../../ui/anim/glow_widgets';

@@ -3,8 +3,8 @@
  * their stored form under one preference, their totals, and the numbering of
  * carts. The screens edit the records in memory and save the whole state.
  */
-import { platform } from '../platform/base';
-import type { PreferencesPlatform } from '../platform/preferences/types';
+import { platform } from '../../platform/base';
+import type { PreferencesPlatform } from '../../platform/preferences/types';
 import {
   asDouble,
   asInt,
@@ -15,12 +15,12 @@ import {
   asStr,
   type JsonMap,
   jsRound,
-} from './models/json';
-import { Product, type ScaleInfo } from './models/models';
+} from '../models/json';
+import { Product, type ScaleInfo } from '../models/models';
 import { bundleFree, jamiHisobla, priceAfter, type SavdoQator, type Taqsim, taqsimla } from './narx';
-import { ValueNotifier } from './notifier';
-import { Store } from './store';
-import { isFractional } from './codes/units';
+import { ValueNotifier } from '../notifier';
+import { Store } from '../store';
+import { isFractional } from '../codes/units';
 
 export const PREF_CARTS = 'korvel.carts.v1';
 /** The stamp of the last completed price refresh of the carts (kept by `PriceStamp`). */

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { browserPreferences } from '../platform/preferences/browser';
-import { MemoryPrefs, memoryPreferences } from '../platform/preferences/memory';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { browserPreferences } from '../../platform/preferences/browser';
+import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
 import {
   Cart,
   CartLine,
@@ -27,9 +27,9 @@ import {
   scaleSum,
   zeroPriceLines,
 } from './carts';
-import type { JsonMap } from './models/json';
-import { Product, ScaleInfo } from './models/models';
-import { Store } from './store';
+import type { JsonMap } from '../models/json';
+import { Product, ScaleInfo } from '../models/models';
+import { Store } from '../store';
 
 const clock = new ManualClock(Date.UTC(2026, 4, 1, 9, 30, 0));
 

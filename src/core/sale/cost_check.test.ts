@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { costAskText, costIssueKind } from './cost_check';
-import { fmt, I18n } from './text/i18n';
-import { toCyrillic } from './text/translit';
+import { fmt, I18n } from '../text/i18n';
+import { toCyrillic } from '../text/translit';
 
 beforeAll(async () => {
   I18n._reset('uz');

@@ -3,7 +3,7 @@
  * the selling price (the price of a whole box typed for one piece, a missing
  * zero) is put to the user before the intake is sent.
  */
-import { fmt, tx } from './text/i18n';
+import { fmt, tx } from '../text/i18n';
 
 export type CostIssueKind = 'high' | 'low';
 

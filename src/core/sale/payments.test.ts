@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { I18n, t } from './text/i18n';
+import { I18n, t } from '../text/i18n';
 import { hasDebtPart, methodsOf, type PayInputs, payIcon, payLabel, payMethodName } from './payments';
 
 beforeAll(async () => {

@@ -3,8 +3,8 @@
  * codes of the sale's payments (detail), its "pay_methods" text (lists) or
  * its payment type, a label, an icon and whether part of it is a debt.
  */
-import { t } from './text/i18n';
-import { asMapOrNull, asStr } from './models/json';
+import { t } from '../text/i18n';
+import { asMapOrNull, asStr } from '../models/json';
 
 export interface PayInputs {
   /** The sale's "payments", objects with "method" and "amount". */

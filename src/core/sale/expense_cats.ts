@@ -3,7 +3,7 @@
  * glyph and a tone. An expense stores its category as text, a key here or a
  * category the user typed, so the look-ups take any text.
  */
-import { t } from './text/i18n';
+import { t } from '../text/i18n';
 
 export interface ExpenseCat {
   readonly key: string;

@@ -3,12 +3,12 @@
  * them, whether dollar prices are offered at all, dollar amounts typed and
  * shown, the dollar field's formatter and the remembered intake currency.
  */
-import { caretAtEnd, type EditFormatter } from './text/edit_value';
-import { thousands } from './text/i18n';
-import { JsonView } from './models/json';
-import { currentUsd } from './session/shop_values';
-import { Store } from './store';
-import { _decimal } from './codes/units';
+import { caretAtEnd, type EditFormatter } from '../text/edit_value';
+import { thousands } from '../text/i18n';
+import { JsonView } from '../models/json';
+import { currentUsd } from '../session/shop_values';
+import { Store } from '../store';
+import { _decimal } from '../codes/units';
 
 export type UsdMode = 'off' | 'cbu' | 'manual';
 

@@ -3,7 +3,7 @@
  * cart rows, and the spreading of a cart discount over its rows so that every
  * row keeps a whole unit price and the rows add up to the agreed total.
  */
-import { jsRound } from './models/json';
+import { jsRound } from '../models/json';
 
 /** One row of a cart as the distribution sees it. */
 export interface SavdoQator {
