@@ -4,7 +4,7 @@
 import { Cart, CartLine, CartState, Carts } from '../src/core/sale/carts';
 import { mapList, Product } from '../src/core/models/models';
 import { refreshCartProducts } from '../src/core/price_stamp';
-import { Store } from '../src/core/store';
+import { Store } from '../src/core/state/store';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { figure, measure } from './kit';

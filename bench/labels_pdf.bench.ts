@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { I18n } from '../src/core/text/i18n';
 import { PrintPrefs } from '../src/core/print/print_settings';
-import { Store } from '../src/core/store';
+import { Store } from '../src/core/state/store';
 import { LabelItem, labelSample } from '../src/screens/print/label_item';
 import { buildLabelsPdf } from '../src/screens/print/labels_pdf';
 import { renderPage } from '../src/screens/print/pdf_read_kit';

@@ -12,7 +12,7 @@ import { memoryPreferences } from '../src/platform/preferences/memory';
 import { NiimSettings } from '../src/core/niimbot/niim_settings';
 import { NiimSim, simDevice } from '../src/core/niimbot/niim_sim_kit';
 import { type NiimLabel, NiimbotService } from '../src/core/niimbot/niimbot';
-import { Store } from '../src/core/store';
+import { Store } from '../src/core/state/store';
 import { figure } from './kit';
 
 const clock = new ManualClock();

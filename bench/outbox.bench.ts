@@ -24,7 +24,7 @@ import { Config } from '../src/core/config';
 import { Net } from '../src/core/api/net';
 import { OfflineCache } from '../src/core/offline/offline_cache';
 import { Outbox, OutboxCore } from '../src/core/offline/outbox';
-import { Store } from '../src/core/store';
+import { Store } from '../src/core/state/store';
 import { withDemoBrowser } from './browser_kit';
 import { figure } from './kit';
 

@@ -7,7 +7,7 @@ import { MemoryFiles } from '../src/platform/files/memory';
 import { MemoryLocks } from '../src/platform/locks/memory';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { Outbox, OutboxCore, outboxFileName } from '../src/core/offline/outbox';
-import { Store } from '../src/core/store';
+import { Store } from '../src/core/state/store';
 import { buildPending } from '../src/screens/offline/pending_ops_rows';
 import { figure } from './kit';
 

@@ -4,7 +4,7 @@
 // of 60 lines are open.
 import { Cart, CartLine, Carts, CartState } from '../src/core/sale/carts';
 import { mapList, Product } from '../src/core/models/models';
-import { Store } from '../src/core/store';
+import { Store } from '../src/core/state/store';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { figure, measure, registerNodeStubs } from './kit';

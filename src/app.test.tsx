@@ -8,7 +8,7 @@ import { I18n, t } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Shop } from './core/models/models';
 import { Session } from './core/session/session';
-import { Store } from './core/store';
+import { Store } from './core/state/store';
 import { setPlatform } from './platform';
 import { MemoryAppUpdate } from './platform/app_update/memory';
 import type { HttpRequest } from './platform/http/types';

@@ -3,10 +3,10 @@
  * shop and the window's size.
  */
 import { type ReactNode, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { useListenable, useValue } from './core/hooks';
+import { useListenable, useValue } from './core/state/hooks';
 import { I18n, type Lang, t } from './core/text/i18n';
 import { Shop } from './core/models/models';
-import { ValueNotifier } from './core/notifier';
+import { ValueNotifier } from './core/state/notifier';
 import { Session } from './core/session/session';
 import { cafeWebOnly } from './core/session/shop_types';
 import { CafeNative } from './core/cafe_native';

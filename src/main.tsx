@@ -17,7 +17,7 @@ import { PartnerAttribution } from './core/session/partner_attribution';
 import { WinShortcut } from './core/platform_hooks';
 import { Session } from './core/session/session';
 import { PREF_TOKEN } from './core/session/session_keys';
-import { Store } from './core/store';
+import { Store } from './core/state/store';
 import { bindNavigation } from './shell/nav_binding';
 import { appearance } from './ui/appearance';
 import { ErrorHooks } from './ui/error_hooks';

@@ -14,7 +14,7 @@ import { Net } from './core/api/net';
 import { Offline } from './core/offline/offline';
 import { Outbox } from './core/offline/outbox';
 import { Session } from './core/session/session';
-import { Store } from './core/store';
+import { Store } from './core/state/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { ThemeScope } from './ui/theme';
 import { ToastHost } from './ui/toast_host';

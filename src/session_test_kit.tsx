@@ -8,7 +8,7 @@ import { I18n, type Lang } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Offline } from './core/offline/offline';
 import { Session } from './core/session/session';
-import { Store } from './core/store';
+import { Store } from './core/state/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { installScreenTable } from './shell/screen_table';
 import { appearance } from './ui/appearance';

@@ -21,7 +21,7 @@ import { type NiimLabel, niimbot } from './core/niimbot/niimbot';
 import { NiimSettings } from './core/niimbot/niim_settings';
 import { PrintPrefs } from './core/print/print_settings';
 import { prepareReceiptLogo } from './core/print/receipt_layout';
-import { Store } from './core/store';
+import { Store } from './core/state/store';
 import { wireCore } from './core/wiring';
 import { browserImageCodec } from './platform/image/browser';
 import { browserImageWorker } from './platform/image_worker/browser';

@@ -16,7 +16,7 @@ import {
   WORKER_WAIT_MS,
 } from './app_updater';
 import { Config } from './config';
-import { Store } from './store';
+import { Store } from './state/store';
 
 const RELEASE = { update: true, version: '2.0.0', build: 2, notes: 'Yangi kassa', size: 3_145_728, url: '' };
 

@@ -16,8 +16,8 @@ import { backendOrigin } from './api/api_core';
 import { Config } from './config';
 import { t, tx } from './text/i18n';
 import type { JsonMap } from './models/json';
-import { ChangeNotifier, ValueNotifier } from './notifier';
-import { Store } from './store';
+import { ChangeNotifier, ValueNotifier } from './state/notifier';
+import { Store } from './state/store';
 
 export const FIRST_CHECK_MS = 4_000;
 export const CHECK_EVERY_MS = 1_800_000;

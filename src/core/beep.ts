@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform';
 import type { Tone } from '../platform/tones/types';
-import { Store } from './store';
+import { Store } from './state/store';
 
 export const PREF_SCAN_SOUND = 'korvel.scanSound.v1';
 export const PREF_SCAN_VIBE = 'korvel.scanVibe.v1';

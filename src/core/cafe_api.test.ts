@@ -11,7 +11,7 @@ import type { JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline/offline_cache';
 import { Outbox } from './offline/outbox';
-import { Store } from './store';
+import { Store } from './state/store';
 
 let http: ScriptedHttp;
 let answer: (url: string) => ScriptedAnswer;

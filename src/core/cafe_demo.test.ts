@@ -12,7 +12,7 @@ import { CafeSync } from './cafe_sync';
 import { asMap, asMapList, type JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline/offline_cache';
-import { Store } from './store';
+import { Store } from './state/store';
 
 let kit: DemoKit;
 let clock: ManualClock;

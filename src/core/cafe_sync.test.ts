@@ -12,7 +12,7 @@ import { Config } from './config';
 import { asMap, type JsonMap } from './models/json';
 import { Net } from './api/net';
 import { OfflineCache } from './offline/offline_cache';
-import { Store } from './store';
+import { Store } from './state/store';
 
 /** Answers from a script; a held answer waits until `release()`. */
 class GatedHttp implements HttpClient {

@@ -9,7 +9,7 @@ import type { TimerId } from '../platform/clock/types';
 import { ApiError } from './api/api_error';
 import { cafeApi } from './cafe_api';
 import { asBool, asInt, type JsonMap } from './models/json';
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from './state/notifier';
 
 const MIN_MS = 3000;
 const MAX_MS = 30_000;

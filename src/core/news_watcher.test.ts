@@ -8,7 +8,7 @@ import { type DemoKit, startDemoKit } from './api/api_demo_kit';
 import { Shop } from './models/models';
 import { type NewsItem, NewsWatcher } from './news_watcher';
 import { Session } from './session/session';
-import { Store } from './store';
+import { Store } from './state/store';
 
 let kit: DemoKit;
 let shown: NewsItem[][];

@@ -7,7 +7,7 @@ import { platform } from '../platform/base';
 import { accountApi as api } from './api/api_client';
 import type { JsonMap } from './models/json';
 import { Session } from './session/session';
-import { Store } from './store';
+import { Store } from './state/store';
 
 export const FIRST_POLL_MS = 6_000;
 export const POLL_EVERY_MS = 60_000;

@@ -8,7 +8,7 @@ import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from './s
 import { type JsonMap, mapList } from './models/json';
 import { Product } from './models/models';
 import { jsonEq, PriceStamp, refreshCartProducts } from './price_stamp';
-import { Store } from './store';
+import { Store } from './state/store';
 
 let kit: DemoKit;
 let life: MemoryLifecycle;

@@ -15,7 +15,7 @@ import { Api } from './api/api';
 import { Carts, type CartState, PREF_PRICE_STAMP } from './sale/carts';
 import { asNum } from './models/json';
 import { Product } from './models/models';
-import { Store } from './store';
+import { Store } from './state/store';
 
 export const PRICE_STAMP_EVERY_MS = 60_000;
 

@@ -10,7 +10,7 @@ import { Shop } from './models/models';
 import { Perms } from './session/perms';
 import { type ReviewForm, ReviewWatcher, RESUME_AFTER_MS } from './review_watcher';
 import { Session } from './session/session';
-import { Store } from './store';
+import { Store } from './state/store';
 
 const LOGO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 

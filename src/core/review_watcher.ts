@@ -10,7 +10,7 @@ import { ApiError } from './api/api_error';
 import { Config } from './config';
 import { I18n, t, tx } from './text/i18n';
 import { asMapOrNull, type JsonMap } from './models/json';
-import { ChangeNotifier, ValueNotifier } from './notifier';
+import { ChangeNotifier, ValueNotifier } from './state/notifier';
 import { Perms } from './session/perms';
 import { Session } from './session/session';
 

@@ -11,7 +11,7 @@ import {
   searchIndexOf,
   warmSearchIndex,
 } from './search_index';
-import { turnByTurn } from './slices_test_kit';
+import { turnByTurn } from './state/slices_test_kit';
 
 const r = productMapReaders;
 const shop: JsonMap[] = [

@@ -15,7 +15,7 @@ import {
   tovarMos,
 } from './codes/barcodes';
 import { asStr, type JsonMap, type JsonView } from './models/json';
-import { Slicer, yieldToPage } from './slices';
+import { Slicer, yieldToPage } from './state/slices';
 
 export interface SearchReaders<T> {
   name(item: T): string | null | undefined;

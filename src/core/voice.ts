@@ -7,7 +7,7 @@
 import { platform } from '../platform';
 import type { SpeechResult } from '../platform/speech/types';
 import { I18n, tx } from './text/i18n';
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from './state/notifier';
 
 /** A locale id of ours ("uz_UZ") as a BCP 47 tag ("uz-UZ"). */
 export function toBcp47(locale: string): string {

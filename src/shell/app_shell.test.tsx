@@ -6,7 +6,7 @@ import { I18n } from '../core/text/i18n';
 import { Product, Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { publishShopValues } from '../core/session/shop_values';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';

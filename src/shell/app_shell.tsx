@@ -10,7 +10,7 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { clientWith } from '../core/api/api_client';
 import { ApiMoney } from '../core/api/api_money';
-import { useListenable, useValue } from '../core/hooks';
+import { useListenable, useValue } from '../core/state/hooks';
 import { asBool, asInt, type JsonMap } from '../core/models/json';
 import { Announce, type Shift, type Shop } from '../core/models/models';
 import { loyaltyMenuOn, navAllowed } from '../core/session/perms';

@@ -7,7 +7,7 @@ import { FitText } from '../ui/fit_text';
 import type { ReactNode } from 'react';
 import { Carts } from '../core/sale/carts';
 import { formatPhoneSoft } from '../core/text/format';
-import { useListenable, useValue } from '../core/hooks';
+import { useListenable, useValue } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { asStr, type JsonMap } from '../core/models/json';
 import { navAllowed } from '../core/session/perms';

@@ -13,7 +13,7 @@
 import { ClientErrors } from '../core/client_errors';
 import { loyaltyMenuOn, navAllowed, Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { platform } from '../platform/base';
 import { Onb } from './onb';
 import { probeLoyaltyMenu } from '../core/session/loyalty_menu';

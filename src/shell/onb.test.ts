@@ -6,7 +6,7 @@ import type { JsonMap } from '../core/models/json';
 import { Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryPrefs, memoryPreferences } from '../platform/preferences/memory';

@@ -5,7 +5,7 @@
  * their own; the dock and its badge follow the carts by themselves.
  */
 import type { ReactNode } from 'react';
-import { useListenable, useValue } from '../core/hooks';
+import { useListenable, useValue } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { t } from '../core/text/i18n';
 import { Carts } from '../core/sale/carts';

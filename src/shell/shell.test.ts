@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonView } from '../core/models/json';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, type NavigatorState, pageRoute } from '../ui/navigator';
 import { NavMemory } from './nav_memory';

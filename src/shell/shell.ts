@@ -11,7 +11,7 @@
  */
 import type { JsonView } from '../core/models/json';
 import { Later } from '../core/later';
-import { ChangeNotifier, ValueNotifier } from '../core/notifier';
+import { ChangeNotifier, ValueNotifier } from '../core/state/notifier';
 import { Session } from '../core/session/session';
 import { DeskChrome } from '../ui/desk_chrome';
 import { navigatorKey, NavigatorState } from '../ui/navigator';

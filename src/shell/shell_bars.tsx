@@ -4,7 +4,7 @@
  * branch they are in.
  */
 import type { CSSProperties } from 'react';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { t } from '../core/text/i18n';
 import type { Announce, Shop } from '../core/models/models';
 import { openPendingOps } from './pages';

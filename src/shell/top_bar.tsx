@@ -5,7 +5,7 @@
  * follows the page's own title, the search hint and the nested stack itself.
  */
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { useListenable, useValue } from '../core/hooks';
+import { useListenable, useValue } from '../core/state/hooks';
 import { t, tx } from '../core/text/i18n';
 import type { Shift, Shop } from '../core/models/models';
 import { Session } from '../core/session/session';

@@ -5,7 +5,7 @@
  * dropped, so coming back to the window never throws away a typed price.
  */
 import { createContext, use, useEffect } from 'react';
-import { ValueNotifier } from '../core/notifier';
+import { ValueNotifier } from '../core/state/notifier';
 
 /** How many forms of one tab body hold unsaved input now. */
 export class UnsavedInput {

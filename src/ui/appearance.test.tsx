@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { platform } from '../platform';
 import type { MemoryPrefs } from '../platform/preferences/memory';
 import { appearance } from './appearance';

@@ -3,7 +3,7 @@
  * theme choice, the screen zoom (on desktop platforms) and the light mode.
  */
 import type { MouseEvent } from 'react';
-import { useValue } from '../core/hooks';
+import { useValue } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { AppearanceSetting } from './appearance_setting';
 import { DsCard } from './ds_card';

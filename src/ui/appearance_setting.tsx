@@ -1,4 +1,4 @@
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { type AppearanceMode, appearance } from './appearance';
 import s from './appearance_setting.module.css';

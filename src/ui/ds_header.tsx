@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useValue } from '../core/hooks';
+import { useValue } from '../core/state/hooks';
 import { t } from '../core/text/i18n';
 import { DeskChrome } from './desk_chrome';
 import s from './ds_header.module.css';

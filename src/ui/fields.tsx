@@ -6,7 +6,7 @@
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import type { EditFormatter } from '../core/text/edit_value';
 import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../core/text/format';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { t, tx } from '../core/text/i18n';
 import { FocusBreath } from './anim/focus_breath';
 import { DsChip } from './ds_chip';

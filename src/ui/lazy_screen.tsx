@@ -8,8 +8,8 @@
  */
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { ClientErrors } from '../core/client_errors';
-import { useValue } from '../core/hooks';
-import { ValueNotifier } from '../core/notifier';
+import { useValue } from '../core/state/hooks';
+import { ValueNotifier } from '../core/state/notifier';
 import { ErrorView } from './error_view';
 import { isMissingModule, StaleScreen } from './update_notice';
 

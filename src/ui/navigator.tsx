@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, use, useEffect, useLayoutEffect, useRef } from 'react';
-import { ChangeNotifier } from '../core/notifier';
-import { useListenable } from '../core/hooks';
+import { ChangeNotifier } from '../core/state/notifier';
+import { useListenable } from '../core/state/hooks';
 import { DsPageTransition } from './ds_page_transition';
 import { ErrorBoundary } from './error_boundary';
 import { Frame } from './frame';

@@ -1,4 +1,4 @@
-import { useValue } from '../core/hooks';
+import { useValue } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { Net } from '../core/api/net';
 import { Outbox } from '../core/offline/outbox';

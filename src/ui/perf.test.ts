@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { platform } from '../platform';
 import type { MemoryPrefs } from '../platform/preferences/memory';
 import { type FakeMedia, installFakeMedia, removeMedia } from './media_fake';

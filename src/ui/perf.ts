@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { ValueNotifier } from '../core/notifier';
-import { Store } from '../core/store';
+import { ValueNotifier } from '../core/state/notifier';
+import { Store } from '../core/state/store';
 import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { onMediaChange, prefersReducedMotion, REDUCED_MOTION } from './media';

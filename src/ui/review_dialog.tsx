@@ -6,7 +6,7 @@
  */
 import { useState } from 'react';
 import { Api } from '../core/api/api';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { _label, type ReviewForm } from '../core/review_watcher';
 import { Checkbox } from './checkbox';

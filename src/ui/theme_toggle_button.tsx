@@ -1,4 +1,4 @@
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { appearance } from './appearance';
 import { DsIconButton } from './ds_icon_button';

@@ -4,9 +4,9 @@
  * another. `messengerKey` lets code without a view reach it.
  */
 import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
-import { ChangeNotifier } from '../core/notifier';
+import { ChangeNotifier } from '../core/state/notifier';
 import { platform } from '../platform/base';
 import type { TimerId } from '../platform/clock/types';
 import { EntranceFade } from './anim/entrance_fade';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../core/store';
+import { Store } from '../core/state/store';
 import { platform, setPlatform } from '../platform';
 import { MemoryDevice } from '../platform/device/memory';
 import type { MemoryPrefs } from '../platform/preferences/memory';

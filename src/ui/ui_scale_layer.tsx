@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { UiScale, uiScale } from './ui_scale';
 import s from './ui_scale_layer.module.css';
 import { scaleMetrics, useBrowserWindowMetrics, WindowMetricsScope } from './window_metrics';

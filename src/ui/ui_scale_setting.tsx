@@ -1,5 +1,5 @@
 import { tx } from '../core/text/i18n';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { platform } from '../platform/base';
 import { DsCard } from './ds_card';
 import { Icon } from './glyph';

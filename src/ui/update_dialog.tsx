@@ -5,7 +5,7 @@
  * closes it.
  */
 import type { UpdateDialogModel } from '../core/app_updater';
-import { useListenable } from '../core/hooks';
+import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { navigatorKey } from './navigator';
 import { PrimaryButton } from './primary_button';

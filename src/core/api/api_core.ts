@@ -12,7 +12,7 @@ import { Config } from '../config';
 import { fmt, I18n, t, tx } from '../text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
-import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../slices';
+import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../state/slices';
 import type { ApiAnswer } from './api_answer';
 import { LaterCore } from '../later';
 

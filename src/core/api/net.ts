@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../notifier';
+import { ValueNotifier } from '../state/notifier';
 
 /**
  * Whether the last attempt to reach the backend failed in transport. Set by

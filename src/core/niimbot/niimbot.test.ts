@@ -10,7 +10,7 @@ import { Shop } from '../models/models_shop';
 import { PrintPrefs } from '../print/print_settings';
 import { ReceiptLogo } from '../print/receipt_logo';
 import { Session } from '../session/session';
-import { Store } from '../store';
+import { Store } from '../state/store';
 import { drive, failureOf, useNiimTimers } from './niim_drive_kit';
 import { niimRgba } from './niim_draw';
 import { NiimSettings } from './niim_settings';

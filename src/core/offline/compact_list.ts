@@ -14,7 +14,7 @@
  * caller keeps the plain list.
  */
 import type { JsonMap } from '../models/json';
-import { Slicer } from '../slices';
+import { Slicer } from '../state/slices';
 
 /** Rows per block of text. */
 const BLOCK_BITS = 12;

@@ -9,7 +9,7 @@ import { Net } from '../api/net';
 import { KICK_GAP_MS, Offline, PREFETCH_EVERY_MS, TICK_MS } from './offline';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let http: ScriptedHttp;
 let life: MemoryLifecycle;

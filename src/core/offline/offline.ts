@@ -12,7 +12,7 @@ import { asInt } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import { Outbox } from './outbox';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const PREF_SHOP = 'offline.shop';
 export const TICK_MS = 30_000;

@@ -10,7 +10,7 @@ import type { JsonMap } from '../models/json';
 import { Offline } from './offline';
 import { _Files, _scaleOf, CHUNK, cacheFileName, OfflineCache, SAVE_DELAY_MS } from './offline_cache';
 import { currentShopType } from '../session/shop_values';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange ??= FakeKeyRange;
 

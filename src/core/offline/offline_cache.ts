@@ -21,10 +21,10 @@ import { phoneDigits } from '../text/format';
 import { t } from '../text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { priceAfter } from '../sale/narx';
-import { ValueNotifier } from '../notifier';
+import { ValueNotifier } from '../state/notifier';
 import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from '../search_index';
 import { shopProfile } from '../session/shop_types';
-import { Slicer } from '../slices';
+import { Slicer } from '../state/slices';
 
 export const MAX_ENTRIES = 400;
 export const MAX_AGE_MS = 604_800_000;

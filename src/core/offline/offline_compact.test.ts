@@ -14,7 +14,7 @@ import type { JsonMap } from '../models/json';
 import { cachedRead, OfflineCache } from './offline_cache';
 import { addStock, upsertProduct } from './offline_effects';
 import { currentShopType } from '../session/shop_values';
-import { turnByTurn } from '../slices_test_kit';
+import { turnByTurn } from '../state/slices_test_kit';
 
 const LETTERS = ['a', 'b', 'A', 'ş', ' ', '0', '1', '2', '-'];
 const text = (max: number) =>

@@ -11,7 +11,7 @@ import { Product } from '../models/models';
 import { Net } from '../api/net';
 import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let files: MemoryFiles;

@@ -14,7 +14,7 @@ import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
 import { PrintPrefs } from '../print/print_settings';
 import { Session } from '../session/session';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let files: MemoryFiles;

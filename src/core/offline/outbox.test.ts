@@ -27,7 +27,7 @@ import {
   outboxFileName,
   PREF_TMP,
 } from './outbox';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const DAY = 86_400_000;
 let files: MemoryFiles;

@@ -19,10 +19,10 @@ import { Net } from '../api/net';
 import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from '../api/api_error';
 import { t } from '../text/i18n';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../models/json';
-import { ValueNotifier } from '../notifier';
+import { ValueNotifier } from '../state/notifier';
 import { _Files, tokenTag } from './offline_cache';
 import { offlineSaleTotal, type SaleWithoutArchived } from './offline_effects';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 export type OpStatus = 'pending' | 'sending' | 'unsure' | 'failed';
 

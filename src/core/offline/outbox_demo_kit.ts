@@ -14,7 +14,7 @@ import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import { type Maker, Outbox, OutboxCore } from './outbox';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 export const OWNER: Maker = { shop: 1, user: 'owner', name: 'Akmal Karimov' };
 export const CASHIER: Maker = { shop: 1, user: 'e1', name: 'Dilnoza Ergasheva' };

@@ -20,7 +20,7 @@ import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
 import { type Op, Outbox, OutboxCore } from './outbox';
 import { OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const KINDS = [
   'sale',

@@ -10,7 +10,7 @@ import { clientWith } from '../api/api_client';
 import { ApiFiscal } from '../api/api_fiscal';
 import { ApiError } from '../api/api_error';
 import { asInt, asMap, asMapOrNull, asStr, type JsonMap, JsonView, mapList } from '../models/json';
-import { ChangeNotifier } from '../notifier';
+import { ChangeNotifier } from '../state/notifier';
 import { platform } from '../../platform/base';
 
 /** How long read settings count as fresh. */

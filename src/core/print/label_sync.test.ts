@@ -5,7 +5,7 @@ import { api } from '../api/api';
 import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
 import type { JsonMap } from '../models/json';
 import { LABEL_PREF_KEYS, LabelPrefsSnap, LabelSync } from './label_sync';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let clock: ManualClock;

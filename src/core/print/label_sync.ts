@@ -16,8 +16,8 @@ import type { TimerId } from '../../platform/clock/types';
 import { accountApi as api } from '../api/api_client';
 import { ApiError } from '../api/api_error';
 import { asInt, asMapOrNull, type JsonMap } from '../models/json';
-import { ValueNotifier } from '../notifier';
-import { Store } from '../store';
+import { ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 
 export const LABEL_PREF_KEYS = [
   'gold_tag_shape',

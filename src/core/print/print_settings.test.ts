@@ -7,7 +7,7 @@ import { LabelSync } from './label_sync';
 import { PrintPrefs, PrintSettings } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let http: MemoryHttp;
 beforeEach(async () => {

@@ -10,7 +10,7 @@ import { asInt, asMapOrNull, asNum, jsRound, type JsonMap } from '../models/json
 import { LabelSync } from './label_sync';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const PREF = 'print_settings';
 

@@ -11,7 +11,7 @@ import { PrintPrefs } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';
 import { ReceiptLogo } from './receipt_logo';
 import { Session } from '../session/session';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==';

@@ -5,7 +5,7 @@ import { Api } from '../api/api';
 import { base64 } from '../text/base64';
 import { Config } from '../config';
 import { ReceiptLogo } from './receipt_logo';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
 

@@ -7,8 +7,8 @@
 import { downloadFile } from '../api/api_core';
 import { base64, fromBase64 } from '../text/base64';
 import { asMapOrNull } from '../models/json';
-import { ValueNotifier } from '../notifier';
-import { Store } from '../store';
+import { ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 
 const PREF = 'receipt_logo_data';
 /** The longest a print waits for a logo that is still downloading. */

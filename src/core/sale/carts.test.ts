@@ -29,7 +29,7 @@ import {
 } from './carts';
 import type { JsonMap } from '../models/json';
 import { Product, ScaleInfo } from '../models/models';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 const clock = new ManualClock(Date.UTC(2026, 4, 1, 9, 30, 0));
 

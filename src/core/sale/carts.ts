@@ -18,8 +18,8 @@ import {
 } from '../models/json';
 import { Product, type ScaleInfo } from '../models/models';
 import { bundleFree, jamiHisobla, priceAfter, type SavdoQator, type Taqsim, taqsimla } from './narx';
-import { ValueNotifier } from '../notifier';
-import { Store } from '../store';
+import { ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 import { isFractional } from '../codes/units';
 
 export const PREF_CARTS = 'korvel.carts.v1';

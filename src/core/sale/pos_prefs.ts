@@ -1,8 +1,8 @@
 /** The point-of-sale switch of this device and when a window shows the point of sale. */
 import { platform } from '../../platform/base';
 import type { PreferencesPlatform } from '../../platform/preferences/types';
-import { ValueNotifier } from '../notifier';
-import { Store } from '../store';
+import { ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 
 export const PREF_POS = 'zt.pos.v1';
 /** The staff lock of the point of sale: "1" while locked. It outlives the window that set it. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { caretAtEnd, editValue } from '../text/edit_value';
 import { publishShopValues } from '../session/session';
-import { Store } from '../store';
+import { Store } from '../state/store';
 import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdInfo, usdNum, usdRate } from './usd';
 
 describe('the shop dollar settings', () => {

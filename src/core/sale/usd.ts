@@ -7,7 +7,7 @@ import { caretAtEnd, type EditFormatter } from '../text/edit_value';
 import { thousands } from '../text/i18n';
 import { JsonView } from '../models/json';
 import { currentUsd } from '../session/shop_values';
-import { Store } from '../store';
+import { Store } from '../state/store';
 import { _decimal } from '../codes/units';
 
 export type UsdMode = 'off' | 'cbu' | 'manual';

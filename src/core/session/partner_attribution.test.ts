@@ -10,7 +10,7 @@ import { Api } from '../api/api';
 import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
 import { Config } from '../config';
 import { PartnerAttribution } from './partner_attribution';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let prefs: MemoryPrefs;

@@ -12,7 +12,7 @@ import { platform } from '../../platform/base';
 import { accountApi as api } from '../api/api_client';
 import { Config } from '../config';
 import type { JsonMap } from '../models/json';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 export const READY_WAIT_MS = 4_000;
 

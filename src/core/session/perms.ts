@@ -3,7 +3,7 @@
  * allowed; these answers only hide the actions, menu entries and tabs that
  * the user could not use anyway.
  */
-import { ValueNotifier } from '../notifier';
+import { ValueNotifier } from '../state/notifier';
 import { currentShopType } from './shop_values';
 
 let _list: readonly string[] | null = null;

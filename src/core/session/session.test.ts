@@ -17,7 +17,7 @@ import {
   currentShopType,
   Session,
 } from './session';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let prefs: MemoryPrefs;

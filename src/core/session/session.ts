@@ -9,13 +9,13 @@ import { I18n } from '../text/i18n';
 import { asMapOrNull, asStrList, type JsonMap } from '../models/json';
 import { LabelSync } from '../print/label_sync';
 import { type Employee, Shop } from '../models/models';
-import { ChangeNotifier, ValueNotifier } from '../notifier';
+import { ChangeNotifier, ValueNotifier } from '../state/notifier';
 import { LaterCore } from '../later';
 import type { Maker } from '../offline/outbox';
 import { Perms } from './perms';
 import { publishShopValues } from './shop_values';
 import { PosPrefs } from '../sale/pos_prefs';
-import { Store } from '../store';
+import { Store } from '../state/store';
 
 export {
   currentGoldPrices,

@@ -5,7 +5,7 @@
  * (shop types, US dollars, permissions) do not pull in the backend client.
  */
 import { asBool, asMapOrNull, asStr, type JsonMap } from '../models/json';
-import { ValueNotifier } from '../notifier';
+import { ValueNotifier } from '../state/notifier';
 
 /** The shop's "shop_type" (null when absent or signed out; no default here). */
 export const currentShopType = new ValueNotifier<string | null>(null);

@@ -13,7 +13,7 @@ import {
   thousands,
   tx,
 } from './i18n';
-import { Store } from '../store';
+import { Store } from '../state/store';
 import { toCyrillic } from './translit';
 
 const tables =
@@ -203,7 +203,7 @@ describe('language', () => {
     const platform2 = await import('../../platform');
     platform2.setPlatform({ preferences: memoryPreferences(prefs) });
     const again = await import('./i18n');
-    const store2 = await import('../store');
+    const store2 = await import('../state/store');
     await store2.Store.init();
     await again.I18n.load(SMALL);
     expect(again.I18n.lang).toBe('ru');

@@ -9,8 +9,8 @@
  * and for Russian also the Uzbek one it falls back to); the other follows.
  */
 import { asStr, jsRound } from '../models/json';
-import { ValueNotifier } from '../notifier';
-import { Store } from '../store';
+import { ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 import {
   bundledTables,
   isLang,

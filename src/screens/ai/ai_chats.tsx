@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { fmtWhen } from '../../core/text/format';
-import { useListenable, useValue } from '../../core/hooks';
+import { useListenable, useValue } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
 import type { AiChatRow } from '../../core/models/models';
 import { Bob } from '../../ui/anim';

@@ -2,7 +2,7 @@
  * Photos for the next question: the camera-or-gallery sheet, the photo
  * button of the input bar and the tray above it.
  */
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { TourTarget } from '../../shell/tour_targets';
 import { Glyph, Icon } from '../../ui/glyph';

@@ -6,7 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { currentShopType } from '../../core/session/shop_values';
-import { useListenable, useValue } from '../../core/hooks';
+import { useListenable, useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { AiStatus } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';

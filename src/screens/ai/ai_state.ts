@@ -16,7 +16,7 @@ import { shopProfile } from '../../core/session/shop_types';
 import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models/models';
-import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
+import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Voice } from '../../core/voice';
 import { haptic } from '../../ui/haptics';
 import type { NavigatorState } from '../../ui/navigator';

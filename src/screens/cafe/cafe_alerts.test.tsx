@@ -5,7 +5,7 @@ import { PREF_CAFE_SOUND } from '../../core/beep';
 import { cafeApi } from '../../core/cafe_api';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';

@@ -10,7 +10,7 @@ import { Shop } from '../../core/models/models';
 import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';

@@ -3,7 +3,7 @@ import { ApiError } from '../../core/api/api_error';
 import { cafeApi, cafeUid } from '../../core/cafe_api';
 import { group } from '../../core/text/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/models/json';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';
 import { DsChip } from '../../ui/ds_chip';
 import { Icon } from '../../ui/glyph';

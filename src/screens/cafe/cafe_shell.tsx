@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { CafeNative } from '../../core/cafe_native';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session/session';

@@ -1,7 +1,7 @@
 /** A view's own poller: made and started when the view is shown, disposed when it goes. */
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { CafeSync } from '../../core/cafe_sync';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import type { JsonMap } from '../../core/models/json';
 
 export function useCafeSync<T>(

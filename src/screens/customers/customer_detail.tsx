@@ -14,7 +14,7 @@ import {
   isPhoneFilled,
   phoneE164,
 } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { CustomerDetail, CustomerTelegram, Debt } from '../../core/models/models_customers';

@@ -16,7 +16,7 @@ import {
   phoneDigits,
   phoneE164,
 } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { Customer } from '../../core/models/models_customers';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { amountValue, fmtDateTime, formatAmount, isoToMasked, maskedDateToIso } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asBool } from '../../core/models/json';
 import type { Debt } from '../../core/models/models_customers';

@@ -5,7 +5,7 @@
  */
 import { type ChangeEvent, type CSSProperties, useId, useRef } from 'react';
 import { isoAddDays, isoToMasked, maskedDateToIso, nameInitials, uzToday } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmtShort, I18n, t, tx } from '../../core/text/i18n';
 import {
   aFill,

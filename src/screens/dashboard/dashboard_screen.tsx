@@ -18,7 +18,7 @@ import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/sale/payments';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { Slicer } from '../../core/slices';
+import { Slicer } from '../../core/state/slices';
 import { qtyWithUnit } from '../../core/codes/units';
 import { showQuickActions } from '../../shell/quick_actions';
 import { Shell, type SubScreen } from '../../shell/shell';

@@ -21,7 +21,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { AmountField } from '../../ui/fields';
 import { Icon } from '../../ui/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/glyphs';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { TextController } from '../../ui/text_controller';

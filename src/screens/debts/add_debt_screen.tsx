@@ -21,7 +21,7 @@ import {
   phoneE164,
   uzToday,
 } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr, JsonView } from '../../core/models/json';
 import type { Customer, Debt } from '../../core/models/models_customers';

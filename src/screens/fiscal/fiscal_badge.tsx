@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Fiscal } from '../../core/print/fiscal';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { Spinner } from '../../ui/progress';

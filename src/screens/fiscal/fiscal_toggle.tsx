@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Fiscal } from '../../core/print/fiscal';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';
 import { Switch } from '../../ui/switch';

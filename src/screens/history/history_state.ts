@@ -10,7 +10,7 @@ import { fmtDay, isoAddDays, uzToday } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';

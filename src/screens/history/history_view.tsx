@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { Fiscal } from '../../core/print/fiscal';
 import { fmtDay, fmtTime, isoAddDays, uzToday } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { payIcon, payLabel } from '../../core/sale/payments';

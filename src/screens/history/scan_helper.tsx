@@ -3,7 +3,7 @@
  * warranty look-up: the scanner page as a full-screen route, closed by the
  * first code it takes (or one typed into it), or by back with nothing.
  */
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { t } from '../../core/text/i18n';
 import { type NavigatorState, pageRoute } from '../../ui/navigator';
 import { ScannerPage } from '../../ui/scanner';

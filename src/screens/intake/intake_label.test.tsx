@@ -5,7 +5,7 @@ import { LabelSync } from '../../core/print/label_sync';
 import { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { currentShopType } from '../../core/session/shop_values';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
 import { Navigator, navigatorKey } from '../../ui/navigator';

@@ -9,7 +9,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { CatalogProduct, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { priceBases } from '../../core/codes/units';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';

@@ -6,7 +6,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { currentGoldPrices, currentShopType, currentUsd } from '../../core/session/shop_values';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Toast } from '../../ui/toast';
 import { _IntakeViewState } from './intake_state';
 

@@ -27,7 +27,7 @@ import {
   CatalogProduct,
   type Product,
 } from '../../core/models/models_products';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { currentRequireBarcode } from '../../core/session/shop_values';
 import {
   type Examples,

@@ -6,7 +6,7 @@
  */
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { amountValue, isoToMasked, uzToday } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { jsRound } from '../../core/models/json';

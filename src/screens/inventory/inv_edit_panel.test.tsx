@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentShopType, currentUsd } from '../../core/session/shop_values';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setIntakeCur } from '../../core/sale/usd';
 import { Toast } from '../../ui/toast';
 import { UnsavedInput, UnsavedInputScope } from '../../shell/unsaved_input';

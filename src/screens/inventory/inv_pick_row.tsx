@@ -1,7 +1,7 @@
 /** Pick mode's pieces: the checklist row with its stepper, the banner over the list and the bottom bar. */
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { t } from '../../core/text/i18n';
-import type { ValueNotifier } from '../../core/notifier';
+import type { ValueNotifier } from '../../core/state/notifier';
 import type { Product } from '../../core/models/models_products';
 import { itemLine } from '../../core/session/shop_types';
 import { isFractional, parseQty, qtyWithUnit } from '../../core/codes/units';

@@ -8,8 +8,8 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { _two, gramFmt } from '../../core/text/format';
-import { useValue } from '../../core/hooks';
-import { ValueNotifier } from '../../core/notifier';
+import { useValue } from '../../core/state/hooks';
+import { ValueNotifier } from '../../core/state/notifier';
 import { t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';

@@ -5,10 +5,10 @@
  * under, and only while the user may see costs.
  */
 import { api } from '../../core/api/api';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { loyaltyMenuOn, Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { LabelItem, printLabels } from '../print/entry';
 import { openLabelSheet } from './product_codes';
 

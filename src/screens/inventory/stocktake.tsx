@@ -12,7 +12,7 @@ import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
 import { group, t, tx } from '../../core/text/i18n';
 import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { itemLine } from '../../core/session/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { Shell } from '../../shell/shell';

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { amountValue, formatAmount } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { type SavdoQator, taqsimla } from '../../core/sale/narx';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { MemoryCamera } from '../../platform/camera/memory';

@@ -4,9 +4,9 @@
  * that shows the active cart's count and total, a typed code and the way
  * back to the cart.
  */
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
-import type { ValueNotifier } from '../../core/notifier';
+import type { ValueNotifier } from '../../core/state/notifier';
 import { DsButton } from '../../ui/ds_button';
 import { glyphIcon } from '../../ui/glyphs';
 import { pageRoute, type Route, useRoute } from '../../ui/navigator';

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Shell } from '../../shell/shell';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
 import { windowMetrics } from '../../ui/window_metrics';

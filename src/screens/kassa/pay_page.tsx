@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/sale/carts';
 import { isKnownOperator, isPhoneFilled } from '../../core/text/format';
-import { useListenable, useValue } from '../../core/hooks';
+import { useListenable, useValue } from '../../core/state/hooks';
 import { Perms } from '../../core/session/perms';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { PopOnChange } from '../../ui/anim/pop_on_change';

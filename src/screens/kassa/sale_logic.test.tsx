@@ -5,7 +5,7 @@ import { Cart, CartLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import {

@@ -21,7 +21,7 @@ import {
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/dialogs';
 import { actionFailed, Toast } from '../../ui/toast';

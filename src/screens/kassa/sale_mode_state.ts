@@ -40,7 +40,7 @@ import type { JsonMap } from '../../core/models/json';
 import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
 import type { SavdoQator } from '../../core/sale/narx';
-import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
+import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';

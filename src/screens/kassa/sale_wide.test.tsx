@@ -7,7 +7,7 @@ import { CartLine, SvcLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Shell } from '../../shell/shell';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
 import { SaleMode } from './sale_mode';

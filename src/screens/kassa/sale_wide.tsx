@@ -18,7 +18,7 @@ import {
   svcTotal,
 } from '../../core/sale/carts';
 import { amountValue, graphemes, nameWords } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api, ApiError, errorText } from '../../core/api/api';
 import { type Cart, SvcLine } from '../../core/sale/carts';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
 import type { Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

@@ -6,7 +6,7 @@
  */
 import { Api } from '../../core/api/api';
 import type { Master, Service } from '../../core/models/models';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 

@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../core/api/api';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asMapList, asMapOrNull, asNum, asStr } from '../../core/models/json';
 import { Product } from '../../core/models/models';

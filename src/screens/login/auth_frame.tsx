@@ -6,7 +6,7 @@
  * security line.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/appearance';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { accountApi as api } from '../../core/api/api_client';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { isPhoneFilled, phoneDigits, phoneE164 } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
 import { asMapOrNull, asStr } from '../../core/models/json';
 import { Session } from '../../core/session/session';

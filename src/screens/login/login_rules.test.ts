@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryHistory } from '../../platform/history/memory';
 import { _extract, _maskPhone, countdownText, secondsLeft } from './code_step';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import { PREF_KIRGAN, Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { ManualClock } from '../../platform/clock/memory';

@@ -4,7 +4,7 @@
  * all reach one field, and what it takes is only ever digits.
  */
 import { type ClipboardEvent, type RefObject, useRef, useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import type { TextController } from '../../ui/text_controller';
 import s from './login.module.css';
 

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { type Maker, Outbox, OutboxCore, outboxFileName } from '../../core/offline/outbox';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { archivedNames, buildPending, type OutboxReader, typedAmount, whenText } from './pending_ops_rows';
 import { PendingOpsPage, pendingOpsOpen } from './pending_ops_view';

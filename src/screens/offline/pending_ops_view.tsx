@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { numText } from '../../core/text/format';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { Net } from '../../core/api/net';
 import { Outbox } from '../../core/offline/outbox';

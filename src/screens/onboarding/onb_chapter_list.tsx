@@ -3,7 +3,7 @@
  * over, and one row per chapter to start it. The learn centre is this page.
  * It keeps no state: everything comes from the controller.
  */
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';

@@ -10,7 +10,7 @@ import { Net } from '../../core/api/net';
 import { Offline } from '../../core/offline/offline';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { checklistNext, loadChecklist, type OnbCheckItem, shopCaption } from './onb_checklist';

@@ -3,7 +3,7 @@
  * chapters and length, start or later; for the owner the first-steps
  * checklist beside it, loaded after the first frame.
  */
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { profileEmployeeSession } from '../../core/session/perms';
 import { Session } from '../../core/session/session';

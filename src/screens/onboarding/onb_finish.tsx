@@ -4,7 +4,7 @@
  * kassa is offered, else the home tab.
  */
 import { useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { navAllowed, profileEmployeeSession } from '../../core/session/perms';
 import { Session } from '../../core/session/session';

@@ -5,7 +5,7 @@
  * takes it is shown (a guard entry on top of the history).
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { platform } from '../../platform';
 import { Onb, type OnbPhase } from '../../shell/onb';
 import { cx } from '../../ui/css_util';

@@ -6,7 +6,7 @@ import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';

@@ -8,7 +8,7 @@ import { Net } from '../../core/api/net';
 import { Perms } from '../../core/session/perms';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';

@@ -3,7 +3,7 @@
  * sections the owner allowed are shown, the ten chapters with those this
  * tour holds numbered, and the start.
  */
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { firstLetters } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';

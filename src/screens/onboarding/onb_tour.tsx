@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { Onb } from '../../shell/onb';

@@ -7,7 +7,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { fmtWhen, uzToday } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { Order, OrderSuggestion } from '../../core/models/models';
 import { Checkbox } from '../../ui/checkbox';

@@ -7,7 +7,7 @@ import { api, errorText, mayHaveSaved } from '../../core/api/api';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';

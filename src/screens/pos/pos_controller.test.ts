@@ -18,8 +18,8 @@ import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/
 import { Perms } from '../../core/session/perms';
 import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search_index';
 import { Session } from '../../core/session/session';
-import { turnByTurn } from '../../core/slices_test_kit';
-import { Store } from '../../core/store';
+import { turnByTurn } from '../../core/state/slices_test_kit';
+import { Store } from '../../core/state/store';
 import { Toast } from '../../ui/toast';
 import { PREF_SALE_UIDS } from '../kassa/entry';
 import { CartLoyalty, type CheckoutArgs, PosController } from './pos_controller';

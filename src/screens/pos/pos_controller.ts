@@ -27,7 +27,7 @@ import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../cor
 import type { Shift } from '../../core/models/models_money';
 import { Product } from '../../core/models/models';
 import type { SaleDetail } from '../../core/models/models_sales';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
 import { productViewReaders, warmSearchIndex } from '../../core/search_index';

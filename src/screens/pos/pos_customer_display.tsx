@@ -6,7 +6,7 @@
  */
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { CartLine } from '../../core/sale/carts';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { group, thousands, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { priceAfter } from '../../core/sale/narx';

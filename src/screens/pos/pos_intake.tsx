@@ -4,7 +4,7 @@
  * price and the low-stock threshold.
  */
 import { useLayoutEffect, useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { group, tx } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import { basisText, qtyText } from '../../core/codes/units';

@@ -9,7 +9,7 @@ import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
 import { group, t, tx } from '../../core/text/i18n';
 import { type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { shopProfile } from '../../core/session/shop_types';
 import {
   basisOf,

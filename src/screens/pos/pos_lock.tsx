@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, errorText } from '../../core/api/api';
 import { fmtTime, phoneE164 } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asStr } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';

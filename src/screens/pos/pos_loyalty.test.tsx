@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api, needInternetText } from '../../core/api/api';
 import { ean13CheckDigit } from '../../core/codes/barcodes';
 import { I18n } from '../../core/text/i18n';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { HardwareScanner } from '../../ui/hardware_scanner';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import type { CartLoyalty } from './pos_links';

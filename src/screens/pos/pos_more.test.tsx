@@ -5,7 +5,7 @@ import { Cart, CartLine } from '../../core/sale/carts';
 import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import * as dialogs from '../../ui/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { productLinePrice } from '../../core/sale/carts';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';

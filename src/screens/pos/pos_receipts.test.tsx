@@ -4,9 +4,9 @@ import { ApiError, api } from '../../core/api/api';
 import { Fiscal } from '../../core/print/fiscal';
 import { I18n, t } from '../../core/text/i18n';
 import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '../../core/models/models';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import * as dialogs from '../../ui/dialogs';
 import { Toast } from '../../ui/toast';
 import {

@@ -12,7 +12,7 @@ import { fmtTime, fmtWhen } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models';
-import type { ValueNotifier } from '../../core/notifier';
+import type { ValueNotifier } from '../../core/state/notifier';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';
 import { actionFailed, Toast } from '../../ui/toast';

@@ -14,7 +14,7 @@ import { productLinePrice } from '../../core/sale/carts';
 import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { productViewReaders, searchIndexOf } from '../../core/search_index';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';
 import { Toast } from '../../ui/toast';

@@ -7,7 +7,7 @@ import { BranchesInfo } from '../../core/models/models_shop';
 import { Perms } from '../../core/session/perms';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Shop } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { fmtTime } from '../../core/text/format';
-import { useListenable, useValue } from '../../core/hooks';
+import { useListenable, useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';

@@ -8,7 +8,7 @@ import { Beep } from '../../core/beep';
 import { tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import type { BranchesInfo } from '../../core/models/models_shop';
-import { ChangeNotifier, ValueNotifier } from '../../core/notifier';
+import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';

@@ -7,7 +7,7 @@ import { I18n } from '../../core/text/i18n';
 import { Shift } from '../../core/models/models_money';
 import { freshOutbox, OWNER, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Toast } from '../../ui/toast';

@@ -6,10 +6,10 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtWhen } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models_money';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { actionFailed, Toast } from '../../ui/toast';
 import { FiscalShiftWarn } from '../fiscal/entry';

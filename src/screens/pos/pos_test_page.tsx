@@ -6,12 +6,12 @@
  */
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { I18n } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import { Offline } from '../../core/offline/offline';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';

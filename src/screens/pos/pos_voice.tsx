@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import { Voice } from '../../core/voice';
 import { qtyText } from '../../core/codes/units';

@@ -7,7 +7,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { LabelItem } from './label_item';
 import { _goldRows, buildLabelsPdf } from './labels_pdf';
 import { buildOrderPdf, orderQtyText } from './order_pdf';

@@ -6,7 +6,7 @@ import { NiimSettings } from '../../core/niimbot/niim_settings';
 import { NiimSim, simDevice } from '../../core/niimbot/niim_sim_kit';
 import { _setNiimbot, type NiimLabel, NiimbotService, niimbot } from '../../core/niimbot/niimbot';
 import { PrintPrefs } from '../../core/print/print_settings';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';

@@ -6,7 +6,7 @@ import { drive, useNiimTimers } from '../../core/niimbot/niim_drive_kit';
 import { NiimSettings } from '../../core/niimbot/niim_settings';
 import { NiimSim, simDevice } from '../../core/niimbot/niim_sim_kit';
 import { _setNiimbot, type NiimLabel, NiimbotService, niimbot } from '../../core/niimbot/niimbot';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';

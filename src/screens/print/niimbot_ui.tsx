@@ -5,7 +5,7 @@
  * screens. The settings card fills in here too.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { NiimFound, NiimScanSubscription } from '../../core/niimbot/niim_ble';
 import { type NiimLabel, niimbot } from '../../core/niimbot/niimbot';

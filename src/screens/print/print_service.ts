@@ -11,7 +11,7 @@ import { goldShop } from '../../core/session/shop_types';
 import { PrintPrefs } from '../../core/print/print_settings';
 import type { ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { platform } from '../../platform';
 import type { PdfBuilder, PrintFormat } from '../../platform/print/types';
 import { ShareUnavailable } from '../../platform/share/types';

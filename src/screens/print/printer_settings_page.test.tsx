@@ -7,7 +7,7 @@ import { Shop } from '../../core/models/models';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { Session } from '../../core/session/session';
 import { currentShopType } from '../../core/session/shop_values';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrint } from '../../platform/print/memory';

@@ -9,7 +9,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { LabelSync } from '../../core/print/label_sync';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Shop } from '../../core/models/models';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { _LogoImage, _LogoThumb, logoMonogram } from './receipt_logo_view';
 
 const GOOD = new Uint8Array([1, 2, 3]);

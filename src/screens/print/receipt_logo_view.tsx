@@ -4,7 +4,7 @@
  * paper, the editor's logo section as a thumbnail.
  */
 import { useEffect, useState } from 'react';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
 import { fontStack } from '../../ui/fonts';

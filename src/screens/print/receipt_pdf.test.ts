@@ -9,7 +9,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { A4, type Comp, DashedRule, mm, pageFormat, SizedBox } from './pdf_layout';
 import { fontFile, pdfLines, pdfTextItems, renderPage, useFileFonts } from './pdf_test_kit';
 import { ReceiptData, type ReceiptDataInit, ReceiptLine } from './receipt_data';

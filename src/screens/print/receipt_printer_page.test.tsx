@@ -12,7 +12,7 @@ import { PrintPrefs } from '../../core/print/print_settings';
 import { ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Toast } from '../../ui/toast';
 import { ReceiptPrinterPage } from './receipt_printer_page';
 import { paperGeometry, previewRows, zigzagPoints } from './receipt_preview';

@@ -7,7 +7,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

@@ -19,7 +19,7 @@ import {
 } from '../../core/niimbot/niimbot';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';

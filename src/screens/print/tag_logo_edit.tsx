@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { api } from '../../core/api/api';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
 import type { Shop } from '../../core/models/models';
 import { prepareTagLogo } from '../../core/niimbot/niim_logo';

@@ -6,11 +6,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asMapOrNull } from '../../core/models/json';
 import { type BranchesInfo, BranchRow } from '../../core/models/models';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { PingRing } from '../../ui/anim/ping_ring';

@@ -11,7 +11,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { fmtWhen } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { Employee, EmployeeLogin } from '../../core/models/models';
 import { Session } from '../../core/session/session';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { I18n, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { cx } from '../../ui/css_util';

@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react';
 import { Fiscal, fiscalVisible } from '../../core/print/fiscal';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { openProfileView } from '../../shell/pages';

@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
 import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';

@@ -6,7 +6,7 @@
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { amountValue, fmtDay, fmtTime, fmtWhen, formatAmount } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { platform } from '../../platform';

@@ -6,7 +6,7 @@ import { api } from '../../core/api/api';
 import { amountValue } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
 import { TextController } from '../../ui/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';

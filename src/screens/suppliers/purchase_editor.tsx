@@ -5,7 +5,7 @@
  */
 import { memo, type ReactNode, useEffect } from 'react';
 import { fmtDay } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';

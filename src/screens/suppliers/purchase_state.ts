@@ -14,7 +14,7 @@ import { amountValue, fmtDay, uzToday } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/dialogs';
 import { TextController } from '../../ui/text_controller';

@@ -6,11 +6,11 @@
  */
 import '../../ui/styles';
 import { createRoot } from 'react-dom/client';
-import { useValue } from '../../core/hooks';
+import { useValue } from '../../core/state/hooks';
 import { I18n } from '../../core/text/i18n';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { ThemeScope } from '../../ui/theme';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/config';
 import { I18n, type Lang, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';

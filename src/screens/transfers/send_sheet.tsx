@@ -10,7 +10,7 @@ import { newClientUid } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
 import { asBool, asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { BreathKf } from '../../ui/anim/glow_widgets';

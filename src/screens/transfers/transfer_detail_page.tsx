@@ -4,7 +4,7 @@
  */
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { fmtDateTime, isoToMasked } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { goldLine } from '../../core/session/shop_types';
 import { isFractional, parseQty, qtyText, qtyWithUnit } from '../../core/codes/units';

@@ -8,7 +8,7 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { parseQty, qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';

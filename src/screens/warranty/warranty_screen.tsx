@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { fmtDay, fmtWhen, formatPhone, uzToday } from '../../core/text/format';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { ImeiInfo } from '../../core/models/models_sales';
 import { Session } from '../../core/session/session';

@@ -10,7 +10,7 @@ import { digits } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { ImeiInfo } from '../../core/models/models_sales';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { haptic } from '../../ui/haptics';
 import { Toast } from '../../ui/toast';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useListenable } from '../../core/hooks';
+import { useListenable } from '../../core/state/hooks';
 import { appearance } from '../appearance';
 import { AppearanceSetting } from '../appearance_setting';
 import { DsButton } from '../ds_button';

@@ -3,7 +3,7 @@
  * it: a product was just added (the page shows its confirmation card), and a
  * camera error view is on screen.
  */
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
 
 /** How long the found card stays for one code, ms. */

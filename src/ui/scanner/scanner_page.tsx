@@ -7,9 +7,9 @@
  */
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Beep } from '../../core/beep';
-import { useListenable, useValue } from '../../core/hooks';
+import { useListenable, useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
 import type { DetectedCode } from '../../platform/camera/types';
 import { GlowPulse } from '../anim/glow_pulse';

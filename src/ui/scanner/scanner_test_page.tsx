@@ -9,7 +9,7 @@ import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Beep, SCAN_OK_TONES } from '../../core/beep';
 import { I18n } from '../../core/text/i18n';
-import { Store } from '../../core/store';
+import { Store } from '../../core/state/store';
 import { Voice } from '../../core/voice';
 import { scheduleTones } from '../../platform/tones/browser';
 import { confirmDialog } from '../dialogs';

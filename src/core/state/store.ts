@@ -1,5 +1,5 @@
-import { platform } from '../platform/base';
-import type { PreferenceStore } from '../platform/preferences/types';
+import { platform } from '../../platform/base';
+import type { PreferenceStore } from '../../platform/preferences/types';
 
 let _store: PreferenceStore | null = null;
 // Latest values written in this run, so a `get` right after `set` sees the

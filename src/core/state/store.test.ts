@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryPrefs, memoryPreferences } from '../platform/preferences/memory';
-import { Net } from './api/net';
+import { setPlatform } from '../../platform';
+import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
+import { Net } from '../api/net';
 import { Store } from './store';
 
 afterEach(() => Store._reset());
