@@ -3,7 +3,7 @@
 // products against a fresh list of 100 000 products after a price change.
 import { Cart, CartLine, CartState, Carts } from '../src/core/sale/carts';
 import { mapList, Product } from '../src/core/models/models';
-import { refreshCartProducts } from '../src/core/price_stamp';
+import { refreshCartProducts } from '../src/core/watchers/price_stamp';
 import { Store } from '../src/core/state/store';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';

@@ -7,9 +7,9 @@
  * sign-in draws nothing of it. Loading it runs nothing; `wireRest` wires it.
  */
 import { AppUpdater } from './core/app_updater';
-import { NewsWatcher } from './core/news_watcher';
+import { NewsWatcher } from './core/watchers/news_watcher';
 import { Offline } from './core/offline/offline';
-import { ReviewWatcher } from './core/review_watcher';
+import { ReviewWatcher } from './core/watchers/review_watcher';
 import { wireCore } from './core/wiring';
 import { connectOutboxNotices } from './outbox_notices';
 import { tourTable } from './shell/onb';

@@ -3,8 +3,8 @@
  * decides, the UI kit draws (the core never imports the UI).
  */
 import { AppUpdater } from './core/app_updater';
-import { NewsWatcher } from './core/news_watcher';
-import { ReviewWatcher } from './core/review_watcher';
+import { NewsWatcher } from './core/watchers/news_watcher';
+import { ReviewWatcher } from './core/watchers/review_watcher';
 import { openNewsDialog } from './ui/news_dialog';
 import { navigatorKey } from './ui/navigator';
 import { Toast } from './ui/toast';

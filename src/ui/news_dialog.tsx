@@ -1,6 +1,6 @@
 /** The dialog of the service's news: one item, or several under "Yangiliklar". */
 import { tx } from '../core/text/i18n';
-import type { NewsItem } from '../core/news_watcher';
+import type { NewsItem } from '../core/watchers/news_watcher';
 import { Glyph } from './glyph';
 import { navigatorKey } from './navigator';
 import { PrimaryButton } from './primary_button';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Api } from '../core/api/api';
 import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
-import { _label, type ReviewForm } from '../core/review_watcher';
+import { _label, type ReviewForm } from '../core/watchers/review_watcher';
 import { Checkbox } from './checkbox';
 import { Icon } from './glyph';
 import type { GlyphIcon } from './glyphs';

@@ -4,7 +4,7 @@ import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app_updater';
 import { Config } from '../core/config';
 import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';
-import { ReviewForm, ReviewWatcher } from '../core/review_watcher';
+import { ReviewForm, ReviewWatcher } from '../core/watchers/review_watcher';
 import { setPlatform } from '../platform';
 import { MemoryAppUpdate } from '../platform/app_update/memory';
 import { Navigator, navigatorKey } from './navigator';

@@ -43,7 +43,7 @@ import type { SavdoQator } from '../../core/sale/narx';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/session/perms';
-import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
+import { PriceStamp, refreshCartProducts } from '../../core/watchers/price_stamp';
 import { Session } from '../../core/session/session';
 import { itemLine } from '../../core/session/shop_types';
 import { isFractional, qtyText, qtyWithUnit } from '../../core/codes/units';

@@ -29,7 +29,7 @@ import { Product } from '../../core/models/models';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
-import { PriceStamp, refreshCartProducts } from '../../core/price_stamp';
+import { PriceStamp, refreshCartProducts } from '../../core/watchers/price_stamp';
 import { productViewReaders, warmSearchIndex } from '../../core/search_index';
 import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session/session';

@@ -14,7 +14,7 @@ import { useListenable, useValue } from '../../core/state/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { asMapOrNull, asNum } from '../../core/models/json';
 import { PosPrefs } from '../../core/sale/pos_prefs';
-import { ReviewWatcher } from '../../core/review_watcher';
+import { ReviewWatcher } from '../../core/watchers/review_watcher';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { platform } from '../../platform';

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api, ApiError, type ApiAnswer } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from './sale/carts';
-import { type JsonMap, mapList } from './models/json';
-import { Product } from './models/models';
+import { setPlatform } from '../../platform';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api, ApiError, type ApiAnswer } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from '../sale/carts';
+import { type JsonMap, mapList } from '../models/json';
+import { Product } from '../models/models';
 import { jsonEq, PriceStamp, refreshCartProducts } from './price_stamp';
-import { Store } from './state/store';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let life: MemoryLifecycle;

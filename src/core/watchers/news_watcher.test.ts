@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { Shop } from './models/models';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { Shop } from '../models/models';
 import { type NewsItem, NewsWatcher } from './news_watcher';
-import { Session } from './session/session';
-import { Store } from './state/store';
+import { Session } from '../session/session';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let shown: NewsItem[][];

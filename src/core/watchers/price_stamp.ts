@@ -9,13 +9,13 @@
  * calls back at once, and a stamp is kept only after the owner's refresh
  * succeeded, so a failed refresh is tried again by the next poll.
  */
-import { platform } from '../platform';
-import type { TimerId } from '../platform/clock/types';
-import { Api } from './api/api';
-import { Carts, type CartState, PREF_PRICE_STAMP } from './sale/carts';
-import { asNum } from './models/json';
-import { Product } from './models/models';
-import { Store } from './state/store';
+import { platform } from '../../platform';
+import type { TimerId } from '../../platform/clock/types';
+import { Api } from '../api/api';
+import { Carts, type CartState, PREF_PRICE_STAMP } from '../sale/carts';
+import { asNum } from '../models/json';
+import { Product } from '../models/models';
+import { Store } from '../state/store';
 
 export const PRICE_STAMP_EVERY_MS = 60_000;
 

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
-import { I18n, type Lang } from './text/i18n';
-import { Shop } from './models/models';
-import { Perms } from './session/perms';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { I18n, type Lang } from '../text/i18n';
+import { Shop } from '../models/models';
+import { Perms } from '../session/perms';
 import { type ReviewForm, ReviewWatcher, RESUME_AFTER_MS } from './review_watcher';
-import { Session } from './session/session';
-import { Store } from './state/store';
+import { Session } from '../session/session';
+import { Store } from '../state/store';
 
 const LOGO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 

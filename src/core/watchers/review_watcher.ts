@@ -4,15 +4,15 @@
  * opens the review dialog. The profile opens the same dialog on demand. Only
  * the owner is ever asked: never an employee, never an admin session.
  */
-import { platform } from '../platform/base';
-import { accountApi as api } from './api/api_client';
-import { ApiError } from './api/api_error';
-import { Config } from './config';
-import { I18n, t, tx } from './text/i18n';
-import { asMapOrNull, type JsonMap } from './models/json';
-import { ChangeNotifier, ValueNotifier } from './state/notifier';
-import { Perms } from './session/perms';
-import { Session } from './session/session';
+import { platform } from '../../platform/base';
+import { accountApi as api } from '../api/api_client';
+import { ApiError } from '../api/api_error';
+import { Config } from '../config';
+import { I18n, t, tx } from '../text/i18n';
+import { asMapOrNull, type JsonMap } from '../models/json';
+import { ChangeNotifier, ValueNotifier } from '../state/notifier';
+import { Perms } from '../session/perms';
+import { Session } from '../session/session';
 
 export const FIRST_CHECK_MS = 25_000;
 /** A resume checks again only this long after the last successful check. */

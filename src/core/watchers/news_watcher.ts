@@ -3,11 +3,11 @@
  * shop has not seen on this device and shows them once, in one dialog over
  * whatever screen is open. The id of the last item seen is kept per shop.
  */
-import { platform } from '../platform/base';
-import { accountApi as api } from './api/api_client';
-import type { JsonMap } from './models/json';
-import { Session } from './session/session';
-import { Store } from './state/store';
+import { platform } from '../../platform/base';
+import { accountApi as api } from '../api/api_client';
+import type { JsonMap } from '../models/json';
+import { Session } from '../session/session';
+import { Store } from '../state/store';
 
 export const FIRST_POLL_MS = 6_000;
 export const POLL_EVERY_MS = 60_000;
