@@ -12,7 +12,7 @@ import { Store } from './core/state/store';
 import { setPlatform } from './platform';
 import { MemoryAppUpdate } from './platform/app_update/memory';
 import type { HttpRequest } from './platform/http/types';
-import { CafeNative } from './core/cafe_native';
+import { CafeNative } from './core/cafe/cafe_native';
 import { Onb } from './shell/onb';
 import { PosPrefs } from './core/sale/pos_prefs';
 import { NavMemory } from './shell/nav_memory';

@@ -9,7 +9,7 @@ import { Shop } from './core/models/models';
 import { ValueNotifier } from './core/state/notifier';
 import { Session } from './core/session/session';
 import { cafeWebOnly } from './core/session/shop_types';
-import { CafeNative } from './core/cafe_native';
+import { CafeNative } from './core/cafe/cafe_native';
 import { Onb } from './shell/onb';
 import { Perms } from './core/session/perms';
 import { PosPrefs } from './core/sale/pos_prefs';

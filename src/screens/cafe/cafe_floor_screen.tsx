@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { cafeApi, cafeUid } from '../../core/cafe_api';
+import { cafeApi, cafeUid } from '../../core/cafe/cafe_api';
 import { group } from '../../core/text/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/models/json';
 import { Store } from '../../core/state/store';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { cafeApi } from '../../core/cafe_api';
+import { cafeApi } from '../../core/cafe/cafe_api';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { Spinner } from '../../ui/progress';
 import { floorParts } from './cafe_floor_data';

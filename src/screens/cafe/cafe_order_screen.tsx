@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { type CafeNewItem, cafeApi, cafeUid } from '../../core/cafe_api';
+import { type CafeNewItem, cafeApi, cafeUid } from '../../core/cafe/cafe_api';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import { DsButton, DsButtonKind } from '../../ui/ds_button';

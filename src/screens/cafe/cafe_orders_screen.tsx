@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { cafeApi } from '../../core/cafe_api';
+import { cafeApi } from '../../core/cafe/cafe_api';
 import { uzToday } from '../../core/text/format';
 import { group } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';

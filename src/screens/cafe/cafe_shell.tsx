@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CafeNative } from '../../core/cafe_native';
+import { CafeNative } from '../../core/cafe/cafe_native';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, backendOrigin } from '../../core/api/api';
-import { CafeNative } from '../../core/cafe_native';
+import { CafeNative } from '../../core/cafe/cafe_native';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';

@@ -1,6 +1,6 @@
 /** A view's own poller: made and started when the view is shown, disposed when it goes. */
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { CafeSync } from '../../core/cafe_sync';
+import { CafeSync } from '../../core/cafe/cafe_sync';
 import { useListenable } from '../../core/state/hooks';
 import type { JsonMap } from '../../core/models/json';
 

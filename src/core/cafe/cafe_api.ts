@@ -4,8 +4,8 @@
  * cache never stores or answers a cafe path and whose writes are never
  * queued, so while offline a cafe call fails and the screen says so.
  */
-import { _qs, api, newClientUid } from './api/api';
-import type { JsonMap } from './models/json';
+import { _qs, api, newClientUid } from '../api/api';
+import type { JsonMap } from '../models/json';
 
 /** The query of a cafe read: keys in order, null and empty values left out, form-encoded. */
 export function cafeQs(map: Record<string, unknown>): string {

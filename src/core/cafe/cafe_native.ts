@@ -1,6 +1,6 @@
 /** The device's switch between the native cafe shell and the hand-over to the web application. */
-import { ValueNotifier } from './state/notifier';
-import { Store } from './state/store';
+import { ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 
 export const PREF_CAFE_NATIVE = 'cafe.native';
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api, ApiError } from './api/api';
-import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
+import { setPlatform } from '../../platform';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api, ApiError } from '../api/api';
+import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
 import { cafeApi, cafeQs, cafeUid } from './cafe_api';
-import { Config } from './config';
-import type { JsonMap } from './models/json';
-import { Net } from './api/net';
-import { OfflineCache } from './offline/offline_cache';
-import { Outbox } from './offline/outbox';
-import { Store } from './state/store';
+import { Config } from '../config';
+import type { JsonMap } from '../models/json';
+import { Net } from '../api/net';
+import { OfflineCache } from '../offline/offline_cache';
+import { Outbox } from '../offline/outbox';
+import { Store } from '../state/store';
 
 let http: ScriptedHttp;
 let answer: (url: string) => ScriptedAnswer;

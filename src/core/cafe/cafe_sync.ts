@@ -4,12 +4,12 @@
  * failure, and tells its listeners after every poll. One request in flight
  * at a time; nothing is polled while the page is hidden.
  */
-import { platform } from '../platform';
-import type { TimerId } from '../platform/clock/types';
-import { ApiError } from './api/api_error';
+import { platform } from '../../platform';
+import type { TimerId } from '../../platform/clock/types';
+import { ApiError } from '../api/api_error';
 import { cafeApi } from './cafe_api';
-import { asBool, asInt, type JsonMap } from './models/json';
-import { ChangeNotifier } from './state/notifier';
+import { asBool, asInt, type JsonMap } from '../models/json';
+import { ChangeNotifier } from '../state/notifier';
 
 const MIN_MS = 3000;
 const MAX_MS = 30_000;

@@ -1,18 +1,18 @@
 // @vitest-environment node
 // The cafe client and its poller against the running demo cafe.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api/api';
-import { type DemoKit, startDemoKit } from './api/api_demo_kit';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryFiles } from '../../platform/files/memory';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api } from '../api/api';
+import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
 import { cafeApi } from './cafe_api';
 import { CafeSync } from './cafe_sync';
-import { asMap, asMapList, type JsonMap } from './models/json';
-import { Net } from './api/net';
-import { OfflineCache } from './offline/offline_cache';
-import { Store } from './state/store';
+import { asMap, asMapList, type JsonMap } from '../models/json';
+import { Net } from '../api/net';
+import { OfflineCache } from '../offline/offline_cache';
+import { Store } from '../state/store';
 
 let kit: DemoKit;
 let clock: ManualClock;

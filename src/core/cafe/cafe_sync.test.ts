@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryFiles } from '../platform/files/memory';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { Api } from './api/api';
-import { type ScriptedAnswer, ScriptedHttp } from './api/api_test_http';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryFiles } from '../../platform/files/memory';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http/types';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { Api } from '../api/api';
+import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
 import { CafeSync } from './cafe_sync';
-import { Config } from './config';
-import { asMap, type JsonMap } from './models/json';
-import { Net } from './api/net';
-import { OfflineCache } from './offline/offline_cache';
-import { Store } from './state/store';
+import { Config } from '../config';
+import { asMap, type JsonMap } from '../models/json';
+import { Net } from '../api/net';
+import { OfflineCache } from '../offline/offline_cache';
+import { Store } from '../state/store';
 
 /** Answers from a script; a held answer waits until `release()`. */
 class GatedHttp implements HttpClient {
