@@ -5,7 +5,7 @@ import { startDemo } from '../demo-backend/server';
 import { setPlatform } from '../src/platform';
 import { browserHttp } from '../src/platform/http/browser';
 import { Api, api } from '../src/core/api/api';
-import { Config } from '../src/core/config';
+import { Config } from '../src/core/app/config';
 import { figure, measure } from './kit';
 
 const COUNT = 100_000;

@@ -20,7 +20,7 @@ import { MemoryLocks } from '../src/platform/locks/memory';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { Api, api } from '../src/core/api/api';
 import type { RequestOptions } from '../src/core/api/api_core';
-import { Config } from '../src/core/config';
+import { Config } from '../src/core/app/config';
 import { Net } from '../src/core/api/net';
 import { OfflineCache } from '../src/core/offline/offline_cache';
 import { Outbox, OutboxCore } from '../src/core/offline/outbox';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { _resetRootMemory, AppShellScreen, RestOfStart, rootKey, ZentiroApp } from './app';
 import { Api, api } from './core/api/api';
 import { type ScriptedAnswer, ScriptedHttp } from './core/api/api_test_http';
-import { ClientErrors } from './core/client_errors';
+import { ClientErrors } from './core/app/client_errors';
 import { I18n, t } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { Shop } from './core/models/models';

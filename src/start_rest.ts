@@ -6,11 +6,11 @@
  * and which a signed-out start fetches after sign-in's first frame, since
  * sign-in draws nothing of it. Loading it runs nothing; `wireRest` wires it.
  */
-import { AppUpdater } from './core/app_updater';
+import { AppUpdater } from './core/app/app_updater';
 import { NewsWatcher } from './core/watchers/news_watcher';
 import { Offline } from './core/offline/offline';
 import { ReviewWatcher } from './core/watchers/review_watcher';
-import { wireCore } from './core/wiring';
+import { wireCore } from './core/app/wiring';
 import { connectOutboxNotices } from './outbox_notices';
 import { tourTable } from './shell/onb';
 import { openPendingOps } from './shell/pages';

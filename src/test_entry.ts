@@ -8,7 +8,7 @@
  */
 import { Api, ApiError, api, errorText, newClientUid } from './core/api/api';
 import { Cart, CartLine, CartState, Carts } from './core/sale/carts';
-import { Config } from './core/config';
+import { Config } from './core/app/config';
 import { Product } from './core/models/models';
 import { Net } from './core/api/net';
 import { Offline } from './core/offline/offline';
@@ -22,7 +22,7 @@ import { NiimSettings } from './core/niimbot/niim_settings';
 import { PrintPrefs } from './core/print/print_settings';
 import { prepareReceiptLogo } from './core/print/receipt_layout';
 import { Store } from './core/state/store';
-import { wireCore } from './core/wiring';
+import { wireCore } from './core/app/wiring';
 import { browserImageCodec } from './platform/image/browser';
 import { browserImageWorker } from './platform/image_worker/browser';
 import { greyPngJob, tagLogoJob } from './platform/image_worker/job';

@@ -1,7 +1,7 @@
 // Every test starts with in-memory platform capabilities; a test that needs
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
-import { wireCore } from './core/wiring';
+import { wireCore } from './core/app/wiring';
 import { installScreenTable } from './shell/screen_table';
 import { setPlatform } from './platform';
 import { MemoryBluetooth } from './platform/bluetooth/memory';

@@ -2,7 +2,7 @@
  * Start-up's wiring of the background watchers to what they show: the core
  * decides, the UI kit draws (the core never imports the UI).
  */
-import { AppUpdater } from './core/app_updater';
+import { AppUpdater } from './core/app/app_updater';
 import { NewsWatcher } from './core/watchers/news_watcher';
 import { ReviewWatcher } from './core/watchers/review_watcher';
 import { openNewsDialog } from './ui/news_dialog';

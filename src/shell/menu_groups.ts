@@ -4,7 +4,7 @@
  * visibility worked out at the moment the table is built, so all three offer
  * exactly the same sections under the same rights.
  */
-import { Config } from '../core/config';
+import { Config } from '../core/app/config';
 import { formatPhoneSoft } from '../core/text/format';
 import { t, tx } from '../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../core/models/json';

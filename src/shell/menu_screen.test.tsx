@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRelease, AppUpdater } from '../core/app_updater';
+import { AppRelease, AppUpdater } from '../core/app/app_updater';
 import { I18n } from '../core/text/i18n';
 import { Shop } from '../core/models/models';
 import { Outbox } from '../core/offline/outbox';

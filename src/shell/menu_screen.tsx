@@ -6,7 +6,7 @@
 import { FitText } from '../ui/fit_text';
 import { type MouseEvent, useEffect, useState } from 'react';
 import { accountApi as api } from '../core/api/api_client';
-import { AppUpdater } from '../core/app_updater';
+import { AppUpdater } from '../core/app/app_updater';
 import { useListenable, useValue } from '../core/state/hooks';
 import { t, tx } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api/api';
 import { ScriptedHttp } from '../core/api/api_test_http';
-import { ClientErrors } from '../core/client_errors';
+import { ClientErrors } from '../core/app/client_errors';
 import { useValue } from '../core/state/hooks';
 import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';

@@ -10,7 +10,7 @@
  * the home tab. The stored place is removed before it is applied, so a
  * restore that crashes the app cannot repeat at the next start.
  */
-import { ClientErrors } from '../core/client_errors';
+import { ClientErrors } from '../core/app/client_errors';
 import { loyaltyMenuOn, navAllowed, Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';

@@ -10,7 +10,7 @@
  */
 import { accountApi as api } from '../core/api/api_client';
 import { asInt, asMapOrNull, type JsonMap } from '../core/models/json';
-import { Later } from '../core/later';
+import { Later } from '../core/app/later';
 import type { Shop } from '../core/models/models';
 import { ChangeNotifier } from '../core/state/notifier';
 import { Perms } from '../core/session/perms';

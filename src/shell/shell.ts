@@ -10,7 +10,7 @@
  * page at a time, titled in the top bar. The page itself is the same.
  */
 import type { JsonView } from '../core/models/json';
-import { Later } from '../core/later';
+import { Later } from '../core/app/later';
 import { ChangeNotifier, ValueNotifier } from '../core/state/notifier';
 import { Session } from '../core/session/session';
 import { DeskChrome } from '../ui/desk_chrome';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api/api';
 import { ScriptedHttp } from '../core/api/api_test_http';
-import { ClientErrors } from '../core/client_errors';
+import { ClientErrors } from '../core/app/client_errors';
 import { setPlatform } from '../platform';
 import { ErrorHooks } from './error_hooks';
 

@@ -4,7 +4,7 @@
  * packages register; nothing else names a package's family. The faces' rules
  * (src/ui/font_faces.ts) are a file of their own that start-up adds.
  */
-import { Later } from '../core/later';
+import { Later } from '../core/app/later';
 import { afterFirstPaint } from './first_paint';
 
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';

@@ -7,7 +7,7 @@
  * usable, and is reported once. A retry fetches the file again.
  */
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
-import { ClientErrors } from '../core/client_errors';
+import { ClientErrors } from '../core/app/client_errors';
 import { useValue } from '../core/state/hooks';
 import { ValueNotifier } from '../core/state/notifier';
 import { ErrorView } from './error_view';

@@ -4,7 +4,7 @@
  * be put off: no "Keyinroq", and neither a tap outside nor the back action
  * closes it.
  */
-import type { UpdateDialogModel } from '../core/app_updater';
+import type { UpdateDialogModel } from '../core/app/app_updater';
 import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { navigatorKey } from './navigator';

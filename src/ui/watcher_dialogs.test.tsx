@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app_updater';
-import { Config } from '../core/config';
+import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app/app_updater';
+import { Config } from '../core/app/config';
 import { I18n } from '../core/text/i18n';
 import type { JsonMap } from '../core/models/json';
 import { ReviewForm, ReviewWatcher } from '../core/watchers/review_watcher';

@@ -6,7 +6,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { SseFramer } from './ai_frames';
 import type { AiStream } from './ai_stream';
 import { Api, ApiError, api, needInternetText } from './api';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from './net';

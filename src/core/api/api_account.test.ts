@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, api } from './api';
 import { type DemoKit, startDemoKit, type Wire, wireOf } from './api_demo_kit';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import type { BranchesInfo, NotifPage, Shop, TermsState } from '../models/models';
 
 const PHONE = '+998901234567';

@@ -7,7 +7,7 @@
 import { ApiCore } from './api_core';
 import { notEmpty } from './api_parts';
 import { _q } from './api_query';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import type { JsonMap } from '../models/json';
 import { BranchesInfo, NotifPage, Shop, TermsState } from '../models/models';
 

@@ -5,7 +5,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api, ApiError, api, needInternetText } from './api';
 import { _chegaraQoy, backendOrigin, fileNameOf } from './api_core';
 import { type ScriptedAnswer, ScriptedHttp } from './api_test_http';
-import { Config, normalizeOrigin } from '../config';
+import { Config, normalizeOrigin } from '../app/config';
 import { I18n, t } from '../text/i18n';
 import { Net } from './net';
 

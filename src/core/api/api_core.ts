@@ -8,13 +8,13 @@ import { platform } from '../../platform/base';
 import { toHex } from '../../platform/crypto/types';
 import type { HttpResponse } from '../../platform/http/types';
 import { ApiError, needInternetText } from './api_error';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { fmt, I18n, t, tx } from '../text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
 import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../state/slices';
 import type { ApiAnswer } from './api_answer';
-import { LaterCore } from '../later';
+import { LaterCore } from '../app/later';
 
 export const DEFAULT_TIMEOUT_MS = 90_000;
 export const DOWNLOAD_TIMEOUT_MS = 120_000;

@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { startDemo, type DemoServer } from '../../../demo-backend/server';
 import type { LoggedRequest } from '../../../demo-backend/request_log';
 import { Api } from './api';
-import { Config } from '../config';
+import { Config } from '../app/config';
 
 export interface DemoKit {
   demo: DemoServer;

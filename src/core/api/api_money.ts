@@ -7,7 +7,7 @@ import { _q, _reportQuery } from './api_query';
 import { notEmpty } from './api_parts';
 import { ApiCore } from './api_core';
 import { asMap, asMapOrNull, type JsonMap } from '../models/json';
-import { LaterCore } from '../later';
+import { LaterCore } from '../app/later';
 import {
   Dashboard,
   Employee,

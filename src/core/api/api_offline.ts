@@ -13,7 +13,7 @@ import { tx } from '../text/i18n';
 import { asBool, asInt, asMap, asNum, asStr, type JsonMap } from '../models/json';
 import { Customer, Debt, Expense, Product, ReturnRow, Sale } from '../models/models';
 import { Net } from './net';
-import { LaterCore } from '../later';
+import { LaterCore } from '../app/later';
 import type { LocalWrite, WriteKind } from '../offline/offline_effects';
 import { nowUtcText } from '../text/utc_text';
 

@@ -27,7 +27,7 @@ import {
   SaleRow,
   SaleSeller,
 } from '../models/models';
-import { LaterCore } from '../later';
+import { LaterCore } from '../app/later';
 
 const FRESH_TIMEOUT_MS = 15_000;
 

@@ -6,7 +6,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api, ApiError } from '../api/api';
 import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
 import { cafeApi, cafeQs, cafeUid } from './cafe_api';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from '../offline/offline_cache';

@@ -8,7 +8,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api } from '../api/api';
 import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
 import { CafeSync } from './cafe_sync';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { asMap, type JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from '../offline/offline_cache';

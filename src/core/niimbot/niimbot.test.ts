@@ -5,7 +5,7 @@ import { nodeCanvas } from '../../platform/canvas/node_kit';
 import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryLocks } from '../../platform/locks/memory';
 import { Api } from '../api/api';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { Shop } from '../models/models_shop';
 import { PrintPrefs } from '../print/print_settings';
 import { ReceiptLogo } from '../print/receipt_logo';

@@ -4,7 +4,7 @@ import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api } from '../api/api';
 import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { Net } from '../api/net';
 import { KICK_GAP_MS, Offline, PREFETCH_EVERY_MS, TICK_MS } from './offline';
 import { OfflineCache } from './offline_cache';

@@ -8,7 +8,7 @@ import type { LoggedRequest } from '../../../demo-backend/request_log';
 import { setPlatform } from '../../platform';
 import { browserHttp } from '../../platform/http/browser';
 import { Api } from '../api/api';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
 import { Api } from '../api/api';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { LabelSync } from './label_sync';
 import { PrintPrefs, PrintSettings } from './print_settings';
 import { ReceiptLayout } from './receipt_layout';

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { MemoryHttp, type MemoryAnswer } from '../../platform/http/memory';
 import { Api } from '../api/api';
 import { base64 } from '../text/base64';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { ReceiptLogo } from './receipt_logo';
 import { Store } from '../state/store';
 

@@ -8,7 +8,7 @@ import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
 import { Api } from '../api/api';
 import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { PartnerAttribution } from './partner_attribution';
 import { Store } from '../state/store';
 

@@ -10,7 +10,7 @@
  */
 import { platform } from '../../platform/base';
 import { accountApi as api } from '../api/api_client';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import type { JsonMap } from '../models/json';
 import { Store } from '../state/store';
 

@@ -10,7 +10,7 @@ import { asMapOrNull, asStrList, type JsonMap } from '../models/json';
 import { LabelSync } from '../print/label_sync';
 import { type Employee, Shop } from '../models/models';
 import { ChangeNotifier, ValueNotifier } from '../state/notifier';
-import { LaterCore } from '../later';
+import { LaterCore } from '../app/later';
 import type { Maker } from '../offline/outbox';
 import { Perms } from './perms';
 import { publishShopValues } from './shop_values';

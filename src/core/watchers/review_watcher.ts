@@ -7,7 +7,7 @@
 import { platform } from '../../platform/base';
 import { accountApi as api } from '../api/api_client';
 import { ApiError } from '../api/api_error';
-import { Config } from '../config';
+import { Config } from '../app/config';
 import { I18n, t, tx } from '../text/i18n';
 import { asMapOrNull, type JsonMap } from '../models/json';
 import { ChangeNotifier, ValueNotifier } from '../state/notifier';

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n } from '../../core/text/i18n';
 import { AiMessage, AiStatus } from '../../core/models/models';
 import { Conversation, dataUrlReadable, imageSource } from './ai_conversation';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, needInternetText } from '../../core/api/api';
 import { type Script, StreamHttp } from '../../core/api/api_test_http';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { AiStatus } from '../../core/models/models';

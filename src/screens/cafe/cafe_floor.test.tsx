@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import type { ScriptedAnswer } from '../../core/api/api_test_http';
 import { ScriptedHttp } from '../../core/api/api_test_http';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../core/api/api';
 import { CafeNative } from '../../core/cafe/cafe_native';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';

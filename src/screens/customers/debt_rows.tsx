@@ -5,7 +5,7 @@
  * shows its toasts, reloads its screen and answers whether it was saved.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ClientErrors } from '../../core/client_errors';
+import { ClientErrors } from '../../core/app/client_errors';
 import { amountValue, formatAmount } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { aPaid, aPill, GlowPulse, Glows, Kf } from '../../ui/anim';

@@ -5,7 +5,7 @@
  * opens inside the tap that asked for it (the browser refuses pop-ups and
  * clipboard writes later on).
  */
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { smsLink, telegramShareLink, telLink } from '../../platform/links/builders';

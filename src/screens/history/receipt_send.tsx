@@ -7,7 +7,7 @@
  */
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';

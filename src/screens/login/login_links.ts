@@ -2,7 +2,7 @@
  * Links the sign-in screens open outside the app: the bot link of the code
  * request (backend data) and the service's web site.
  */
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { platform } from '../../platform/base';
 
 /** The service's Telegram bot, named in the code step's information line. */

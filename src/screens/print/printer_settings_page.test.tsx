@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { PrintPrefs } from '../../core/print/print_settings';

@@ -4,7 +4,7 @@ import { setPlatform } from '../../platform';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrint } from '../../platform/print/memory';
 import { Api } from '../../core/api/api';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

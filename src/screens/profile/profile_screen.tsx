@@ -5,9 +5,9 @@
  * employee without the settings right.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppUpdater } from '../../core/app_updater';
+import { AppUpdater } from '../../core/app/app_updater';
 import { errorText } from '../../core/api/api_error';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { PREF_SCAN_SOUND, PREF_SCAN_VIBE, setScanSound, setScanVibe } from '../../core/beep';
 import { formatPhone } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/state/hooks';

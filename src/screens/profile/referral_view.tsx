@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { fmt, t } from '../../core/text/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';

@@ -9,7 +9,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n, t } from '../../core/text/i18n';
 import { Net } from '../../core/api/net';
 import { platform, setPlatform } from '../../platform';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../core/config';
+import { Config } from '../../core/app/config';
 import { I18n, type Lang, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';

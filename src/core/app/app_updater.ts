@@ -10,14 +10,14 @@
  * cache, no outbox. Failures of the background work go to the debug output
  * only and never reach the user.
  */
-import { platform } from '../platform/base';
-import type { TimerId } from '../platform/clock/types';
-import { backendOrigin } from './api/api_core';
+import { platform } from '../../platform/base';
+import type { TimerId } from '../../platform/clock/types';
+import { backendOrigin } from '../api/api_core';
 import { Config } from './config';
-import { t, tx } from './text/i18n';
-import type { JsonMap } from './models/json';
-import { ChangeNotifier, ValueNotifier } from './state/notifier';
-import { Store } from './state/store';
+import { t, tx } from '../text/i18n';
+import type { JsonMap } from '../models/json';
+import { ChangeNotifier, ValueNotifier } from '../state/notifier';
+import { Store } from '../state/store';
 
 export const FIRST_CHECK_MS = 4_000;
 export const CHECK_EVERY_MS = 1_800_000;

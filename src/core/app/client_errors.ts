@@ -4,7 +4,7 @@
  * most 21 times a run. Connection problems and backend refusals are expected
  * on shop devices, are handled where they happen, and are never reported.
  */
-import { accountApi as api } from './api/api_client';
+import { accountApi as api } from '../api/api_client';
 import { Config } from './config';
 
 /** Transport failures (also the browser's own wording of them) and every backend-client failure. */

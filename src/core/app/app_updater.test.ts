@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryAppUpdate } from '../platform/app_update/memory';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryHttp, type MemoryAnswer } from '../platform/http/memory';
-import type { HttpRequest } from '../platform/http/types';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
+import { setPlatform } from '../../platform';
+import { MemoryAppUpdate } from '../../platform/app_update/memory';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryHttp, type MemoryAnswer } from '../../platform/http/memory';
+import type { HttpRequest } from '../../platform/http/types';
+import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import {
   AppRelease,
   AppUpdater,
@@ -16,7 +16,7 @@ import {
   WORKER_WAIT_MS,
 } from './app_updater';
 import { Config } from './config';
-import { Store } from './state/store';
+import { Store } from '../state/store';
 
 const RELEASE = { update: true, version: '2.0.0', build: 2, notes: 'Yangi kassa', size: 3_145_728, url: '' };
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { Api } from './api/api';
-import { ScriptedHttp } from './api/api_test_http';
+import { setPlatform } from '../../platform';
+import { Api } from '../api/api';
+import { ScriptedHttp } from '../api/api_test_http';
 import { ClientErrors } from './client_errors';
 import { Config } from './config';
 

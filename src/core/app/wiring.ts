@@ -7,19 +7,19 @@
  * (with the rest of its code, after a signed-out visitor's first frame), by
  * the test entry and by the unit tests' set-up.
  */
-import { accountApi as api } from './api/api_client';
-import * as carts from './sale/carts';
-import * as fiscal from './print/fiscal';
-import { wireLabelSync } from './print/label_sync';
+import { accountApi as api } from '../api/api_client';
+import * as carts from '../sale/carts';
+import * as fiscal from '../print/fiscal';
+import { wireLabelSync } from '../print/label_sync';
 import { LaterCore } from './later';
-import * as offline from './offline/offline';
-import { Offline } from './offline/offline';
-import * as offlineCache from './offline/offline_cache';
-import * as offlineEffects from './offline/offline_effects';
-import * as outbox from './offline/outbox';
-import * as printSettings from './print/print_settings';
-import { wireOutbox } from './offline/outbox';
-import { Session, sessionMaker } from './session/session';
+import * as offline from '../offline/offline';
+import { Offline } from '../offline/offline';
+import * as offlineCache from '../offline/offline_cache';
+import * as offlineEffects from '../offline/offline_effects';
+import * as outbox from '../offline/outbox';
+import * as printSettings from '../print/print_settings';
+import { wireOutbox } from '../offline/outbox';
+import { Session, sessionMaker } from '../session/session';
 
 export function wireCore(): void {
   LaterCore.offline.put(offline);

@@ -87,11 +87,11 @@ export class Later<M> {
 
 /** The core's modules that start-up loads after the first screen of a signed-out visitor. */
 export const LaterCore = {
-  offline: new Later(() => import('./offline/offline')),
-  offlineCache: new Later(() => import('./offline/offline_cache')),
-  offlineEffects: new Later(() => import('./offline/offline_effects')),
-  outbox: new Later(() => import('./offline/outbox')),
-  carts: new Later(() => import('./sale/carts')),
-  fiscal: new Later(() => import('./print/fiscal')),
-  printSettings: new Later(() => import('./print/print_settings')),
+  offline: new Later(() => import('../offline/offline')),
+  offlineCache: new Later(() => import('../offline/offline_cache')),
+  offlineEffects: new Later(() => import('../offline/offline_effects')),
+  outbox: new Later(() => import('../offline/outbox')),
+  carts: new Later(() => import('../sale/carts')),
+  fiscal: new Later(() => import('../print/fiscal')),
+  printSettings: new Later(() => import('../print/print_settings')),
 };
