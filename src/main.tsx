@@ -14,7 +14,7 @@ import { firstScreenFile, RestOfStart, ZentiroApp } from './app';
 import { I18n } from './core/text/i18n';
 import { platform } from './platform/base';
 import { PartnerAttribution } from './core/session/partner_attribution';
-import { WinShortcut } from './core/platform_hooks';
+import { WinShortcut } from './core/device/platform_hooks';
 import { Session } from './core/session/session';
 import { PREF_TOKEN } from './core/session/session_keys';
 import { Store } from './core/state/store';

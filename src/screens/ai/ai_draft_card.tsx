@@ -7,7 +7,7 @@
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';

@@ -17,7 +17,7 @@ import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models/models';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { haptic } from '../../ui/haptics';
 import type { NavigatorState } from '../../ui/navigator';
 import { ScrollController } from '../../ui/scroll_controller';

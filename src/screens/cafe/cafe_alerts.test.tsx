@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { PREF_CAFE_SOUND } from '../../core/beep';
+import { PREF_CAFE_SOUND } from '../../core/device/beep';
 import { cafeApi } from '../../core/cafe/cafe_api';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';

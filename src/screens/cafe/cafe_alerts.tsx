@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { cafeApi } from '../../core/cafe/cafe_api';
 import { tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';

@@ -4,7 +4,7 @@
  */
 import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { errorText } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/text/format';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';

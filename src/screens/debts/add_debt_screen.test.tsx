@@ -7,7 +7,7 @@ import { Customer, Debt } from '../../core/models/models_customers';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemorySpeech } from '../../platform/speech/memory';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { Toast } from '../../ui/toast';
 import { _failText, _savedToast, AddDebtScreen, recentDebtors, saveLabel, seenText } from './add_debt_screen';
 

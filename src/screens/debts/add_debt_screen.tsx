@@ -25,7 +25,7 @@ import { useListenable } from '../../core/state/hooks';
 import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asMap, asStr, JsonView } from '../../core/models/json';
 import type { Customer, Debt } from '../../core/models/models_customers';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';
 import { cx } from '../../ui/css_util';

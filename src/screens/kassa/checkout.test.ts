@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { CartLine, Carts } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { Carts } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { OfflineCache } from '../../core/offline/offline_cache';

@@ -9,7 +9,7 @@
  * `dispose` when it goes; every step after a wait checks `mounted`.
  */
 import { Api, ApiError, errorText } from '../../core/api/api';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import {
   type Cart,
   type CartLine,

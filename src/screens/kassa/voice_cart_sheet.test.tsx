@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
 import { Toast } from '../../ui/toast';

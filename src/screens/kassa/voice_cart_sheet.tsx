@@ -12,7 +12,7 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import { asMapList, asMapOrNull, asNum, asStr } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { qtyText } from '../../core/codes/units';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { VaryWaveBars } from '../../ui/anim/sets/vary_wave_bars';
 import { DsButton } from '../../ui/ds_button';

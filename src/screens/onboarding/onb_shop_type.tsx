@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session/session';

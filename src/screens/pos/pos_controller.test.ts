@@ -7,7 +7,7 @@ import type { LoggedRequest } from '../../../demo-backend/request_log';
 import { ApiError, api, needInternetText } from '../../core/api/api';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { ean13CheckDigit } from '../../core/codes/barcodes';
 import { Cart, CartLine, Carts, CartState } from '../../core/sale/carts';
 import { t } from '../../core/text/i18n';

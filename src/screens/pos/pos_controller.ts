@@ -6,7 +6,7 @@
  * and dialog reads it and calls it, and it notifies them of each change.
  */
 import { ApiError, api, errorText } from '../../core/api/api';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import {
   type Cart,
   CartLine,

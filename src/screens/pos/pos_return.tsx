@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { fmtTime, fmtWhen } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';

@@ -4,7 +4,7 @@
  * one road every scanned code takes. It owns the shell's controller.
  */
 import { api } from '../../core/api/api';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import type { BranchesInfo } from '../../core/models/models_shop';

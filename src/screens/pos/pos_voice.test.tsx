@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import { Store } from '../../core/state/store';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
 import { Navigator, navigatorKey } from '../../ui/navigator';

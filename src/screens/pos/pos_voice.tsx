@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/state/hooks';
 import { group, t, tx } from '../../core/text/i18n';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { qtyText } from '../../core/codes/units';
 import { actionFailed, Toast } from '../../ui/toast';
 import { MicOrb, type VoiceCartItem, type VoiceLine, voiceFound, voiceLinesOf } from '../kassa/entry';

@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppUpdater } from '../../core/app/app_updater';
 import { errorText } from '../../core/api/api_error';
 import { Config } from '../../core/app/config';
-import { PREF_SCAN_SOUND, PREF_SCAN_VIBE, setScanSound, setScanVibe } from '../../core/beep';
+import { PREF_SCAN_SOUND, PREF_SCAN_VIBE, setScanSound, setScanVibe } from '../../core/device/beep';
 import { formatPhone } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/state/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';

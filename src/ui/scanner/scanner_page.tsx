@@ -6,7 +6,7 @@
  * failure.
  */
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { Beep } from '../../core/beep';
+import { Beep } from '../../core/device/beep';
 import { useListenable, useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { ValueNotifier } from '../../core/state/notifier';

@@ -7,10 +7,10 @@
 import '../styles';
 import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Beep, SCAN_OK_TONES } from '../../core/beep';
+import { Beep, SCAN_OK_TONES } from '../../core/device/beep';
 import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/state/store';
-import { Voice } from '../../core/voice';
+import { Voice } from '../../core/device/voice';
 import { scheduleTones } from '../../platform/tones/browser';
 import { confirmDialog } from '../dialogs';
 import { HardwareScanListener } from '../hardware_scan_listener';

@@ -5,7 +5,7 @@
  * Imported by the advisor's own files only.
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { Beep } from '../../../core/beep';
+import { Beep } from '../../../core/device/beep';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/text/i18n';
 import {

@@ -4,9 +4,9 @@
  * cannot play or vibrate, or one that fails, stays silent and no caller ever
  * sees an error.
  */
-import { platform } from '../platform';
-import type { Tone } from '../platform/tones/types';
-import { Store } from './state/store';
+import { platform } from '../../platform';
+import type { Tone } from '../../platform/tones/types';
+import { Store } from '../state/store';
 
 export const PREF_SCAN_SOUND = 'korvel.scanSound.v1';
 export const PREF_SCAN_VIBE = 'korvel.scanVibe.v1';

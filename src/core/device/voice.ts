@@ -4,10 +4,10 @@
  * words heard so far for the screens to show, hands the final text over once
  * and turns the recogniser's failures into short messages.
  */
-import { platform } from '../platform';
-import type { SpeechResult } from '../platform/speech/types';
-import { I18n, tx } from './text/i18n';
-import { ChangeNotifier } from './state/notifier';
+import { platform } from '../../platform';
+import type { SpeechResult } from '../../platform/speech/types';
+import { I18n, tx } from '../text/i18n';
+import { ChangeNotifier } from '../state/notifier';
 
 /** A locale id of ours ("uz_UZ") as a BCP 47 tag ("uz-UZ"). */
 export function toBcp47(locale: string): string {

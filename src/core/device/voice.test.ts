@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemorySpeech } from '../platform/speech/memory';
-import { I18n, type Lang } from './text/i18n';
+import { setPlatform } from '../../platform';
+import { MemorySpeech } from '../../platform/speech/memory';
+import { I18n, type Lang } from '../text/i18n';
 import { pickLocale, toBcp47, Voice } from './voice';
 
 let speech: MemorySpeech;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { MemoryTones } from '../platform/tones/memory';
+import { setPlatform } from '../../platform';
+import { MemoryTones } from '../../platform/tones/memory';
 import { Beep, PREF_CAFE_SOUND, PREF_SCAN_SOUND, PREF_SCAN_VIBE, pulsePattern } from './beep';
-import { Store } from './state/store';
+import { Store } from '../state/store';
 
 let tones: MemoryTones;
 
