@@ -152,7 +152,7 @@ async function measureAt(count: number): Promise<void> {
 async function warmedInSlices(
   list: Product[],
 ): Promise<{ ms: number; longest: number; firstKey: number; midKey: number }> {
-  const { productViewReaders, warmSearchIndex } = await import('../src/core/search_index');
+  const { productViewReaders, warmSearchIndex } = await import('../src/core/search/search_index');
   const { posSearchRank } = await import('../src/screens/pos/pos_search');
   const key = list[list.length - 11].s('name').slice(0, 1).toLowerCase();
   const { ms, longest } = await longestTurnDuring(() => warmSearchIndex(list, productViewReaders));

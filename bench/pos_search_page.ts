@@ -8,7 +8,7 @@ import {
   productViewReaders,
   searchIndexOf,
   warmSearchIndex,
-} from '../src/core/search_index';
+} from '../src/core/search/search_index';
 import { longestTurnDuring } from './turns';
 
 let index: ProductSearchIndex<Product> | null = null;

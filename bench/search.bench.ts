@@ -3,7 +3,7 @@
 // offline search's first 50 `tovarMos` matches.
 import { ean13CheckDigit } from '../src/core/codes/barcodes';
 import type { JsonMap } from '../src/core/models/json';
-import { ProductSearchIndex, productMapReaders } from '../src/core/search_index';
+import { ProductSearchIndex, productMapReaders } from '../src/core/search/search_index';
 import { figure, measure, percentile } from './kit';
 
 const COUNT = 100_000;

@@ -22,7 +22,7 @@ import { t } from '../text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { priceAfter } from '../sale/narx';
 import { ValueNotifier } from '../state/notifier';
-import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from '../search_index';
+import { ProductSearchIndex, SearchIndexBuild, type SearchReaders } from '../search/search_index';
 import { shopProfile } from '../session/shop_types';
 import { Slicer } from '../state/slices';
 

@@ -8,7 +8,7 @@
 import { jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/sale/narx';
-import { type ProductSearchIndex, productViewReaders, searchIndexOf } from '../../core/search_index';
+import { type ProductSearchIndex, productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import type { ShopProfile } from '../../core/session/shop_types';
 import { daysUntil, expiryInstant, gramsOf, lowLimitOf } from './inv_common';
 

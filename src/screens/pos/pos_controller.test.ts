@@ -16,7 +16,7 @@ import { Product } from '../../core/models/models';
 import { Net } from '../../core/api/net';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { Perms } from '../../core/session/perms';
-import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search_index';
+import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import { Session } from '../../core/session/session';
 import { turnByTurn } from '../../core/state/slices_test_kit';
 import { Store } from '../../core/state/store';

@@ -30,7 +30,7 @@ import type { SaleDetail } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/watchers/price_stamp';
-import { productViewReaders, warmSearchIndex } from '../../core/search_index';
+import { productViewReaders, warmSearchIndex } from '../../core/search/search_index';
 import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session/session';
 import { isFractional, qtyText } from '../../core/codes/units';

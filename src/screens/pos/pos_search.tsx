@@ -13,7 +13,7 @@ import { tovarMos } from '../../core/codes/barcodes';
 import { productLinePrice } from '../../core/sale/carts';
 import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
-import { productViewReaders, searchIndexOf } from '../../core/search_index';
+import { productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import { Store } from '../../core/state/store';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rankSearch, tovarMos } from './codes/barcodes';
-import type { JsonMap } from './models/json';
+import { rankSearch, tovarMos } from '../codes/barcodes';
+import type { JsonMap } from '../models/json';
 import {
   KeyTable,
   textHash,
@@ -11,7 +11,7 @@ import {
   searchIndexOf,
   warmSearchIndex,
 } from './search_index';
-import { turnByTurn } from './state/slices_test_kit';
+import { turnByTurn } from '../state/slices_test_kit';
 
 const r = productMapReaders;
 const shop: JsonMap[] = [

@@ -13,9 +13,9 @@ import {
   rankSearch,
   tovarKodlari,
   tovarMos,
-} from './codes/barcodes';
-import { asStr, type JsonMap, type JsonView } from './models/json';
-import { Slicer, yieldToPage } from './state/slices';
+} from '../codes/barcodes';
+import { asStr, type JsonMap, type JsonView } from '../models/json';
+import { Slicer, yieldToPage } from '../state/slices';
 
 export interface SearchReaders<T> {
   name(item: T): string | null | undefined;
