@@ -1,6 +1,6 @@
 // Encoding the longest text the QR encoder takes: 271 bytes, version 10,
 // all eight masks placed and scored.
-import { qrImageMatrix as qrMatrix } from '../src/ui/qr_image';
+import { qrImageMatrix as qrMatrix } from '../src/ui/ds/qr_image';
 import { figure, measure } from './kit';
 
 export async function run(): Promise<void> {

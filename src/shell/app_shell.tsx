@@ -18,7 +18,7 @@ import { Session } from '../core/session/session';
 import { platform } from '../platform/base';
 import { probeLoyaltyMenu } from '../core/session/loyalty_menu';
 import { DeskChrome } from '../ui/desk_chrome';
-import { DsBackdrop } from '../ui/ds_backdrop';
+import { DsBackdrop } from '../ui/ds/ds_backdrop';
 import { Frame } from '../ui/frame';
 import { Navigator, type NavigatorState, navigatorKey, pageRoute, type Route } from '../ui/navigator';
 import { useWindowMetrics } from '../ui/window_metrics';
@@ -36,7 +36,7 @@ import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './she
 import { TopBar } from './top_bar';
 import { TourKeys, TourTarget } from './tour_targets';
 import { UnsavedInput, UnsavedInputScope } from './unsaved_input';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 
 /** The backend client with the money family (the shell reads the open shift). */
 const api = clientWith(ApiMoney);

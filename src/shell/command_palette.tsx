@@ -20,7 +20,7 @@ import { Glyph } from '../ui/glyph';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/navigator';
 import s from './command_palette.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/css_util';
 
 /** The height of one result row; the scroll arithmetic counts in it. */

@@ -3,7 +3,7 @@
  * panel with the pages of the chosen group, and the support sheet the panel
  * opens. Item badges follow the carts and the unread count by themselves.
  */
-import { FitText } from '../ui/fit_text';
+import { FitText } from '../ui/ds/fit_text';
 import type { ReactNode } from 'react';
 import { Carts } from '../core/sale/carts';
 import { formatPhoneSoft } from '../core/text/format';
@@ -17,7 +17,7 @@ import { telegramUserLink, telLink } from '../platform/links/builders';
 import { BarGlow, Glow } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';
 import { cx } from '../ui/css_util';
-import { DsListRow } from '../ui/ds_list_row';
+import { DsListRow } from '../ui/ds/ds_list_row';
 import { Icon } from '../ui/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { useLite } from '../ui/perf';
@@ -38,7 +38,7 @@ import {
   sideTitle,
 } from './shell_tables';
 import { TourKeys } from './tour_targets';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 
 function useNav(): NavigatorState {
   return useNavigator() ?? navigatorKey.current;

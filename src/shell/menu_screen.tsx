@@ -3,7 +3,7 @@
  * opening a sheet of its entries, the section search, the profile card, the
  * update card, the branch row, the appearance settings and sign-out.
  */
-import { FitText } from '../ui/fit_text';
+import { FitText } from '../ui/ds/fit_text';
 import { type MouseEvent, useEffect, useState } from 'react';
 import { accountApi as api } from '../core/api/api_client';
 import { AppUpdater } from '../core/app/app_updater';
@@ -18,13 +18,13 @@ import { Ping } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';
 import { AppearanceBlock } from '../ui/appearance_block';
 import { Constrained } from '../ui/constrained';
-import { DsBadge } from '../ui/ds_badge';
-import { DsButton } from '../ui/ds_button';
-import { DsCard } from '../ui/ds_card';
-import { countText, DsCount } from '../ui/ds_count';
-import { DsHeader } from '../ui/ds_header';
-import { DsIconButton } from '../ui/ds_icon_button';
-import { DsListRow } from '../ui/ds_list_row';
+import { DsBadge } from '../ui/ds/ds_badge';
+import { DsButton } from '../ui/ds/ds_button';
+import { DsCard } from '../ui/ds/ds_card';
+import { countText, DsCount } from '../ui/ds/ds_count';
+import { DsHeader } from '../ui/ds/ds_header';
+import { DsIconButton } from '../ui/ds/ds_icon_button';
+import { DsListRow } from '../ui/ds/ds_list_row';
 import { Glyph, Icon } from '../ui/glyph';
 import { useLoadStep } from '../ui/load_step';
 import { navigatorKey, type NavigatorState, useNavigator } from '../ui/navigator';
@@ -49,7 +49,7 @@ import { tabTitle } from './shell_titles';
 import { TourTarget } from './tour_targets';
 import { ZentiroLogoPainter } from './zentiro_logo';
 import { ScreenTable } from './screen_table';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/css_util';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;

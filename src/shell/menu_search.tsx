@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { tx } from '../core/text/i18n';
-import { DsListRow } from '../ui/ds_list_row';
+import { DsListRow } from '../ui/ds/ds_list_row';
 import type { NavigatorState } from '../ui/navigator';
 import { SearchField } from '../ui/search_field';
 import { showSheet } from '../ui/sheet';

@@ -10,7 +10,7 @@ import { t } from '../core/text/i18n';
 import { Session } from '../core/session/session';
 import { type NavigatorState, pageRoute, type Route } from '../ui/navigator';
 import { pendingOps } from '../ui/offline_bar';
-import { SubPage } from '../ui/sub_page';
+import { SubPage } from '../ui/ds/sub_page';
 import type { SubScreen } from './app_tab';
 import { NavPage } from './nav_page';
 import { NavPlace } from './nav_place';

@@ -15,14 +15,14 @@ import { PingRing } from '../ui/anim/ping_ring';
 import { NkGlowHalo } from '../ui/anim/sets/nk_glow_halo';
 import { appearance } from '../ui/appearance';
 import { cx } from '../ui/css_util';
-import { DsCount } from '../ui/ds_count';
-import { DsGlass } from '../ui/ds_glass';
-import { DsIconButton } from '../ui/ds_icon_button';
-import { DsListRow } from '../ui/ds_list_row';
+import { DsCount } from '../ui/ds/ds_count';
+import { DsGlass } from '../ui/ds/ds_glass';
+import { DsIconButton } from '../ui/ds/ds_icon_button';
+import { DsListRow } from '../ui/ds/ds_list_row';
 import { Glyph } from '../ui/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { showSheet } from '../ui/sheet';
-import { SyncChip } from '../ui/sync_chip';
+import { SyncChip } from '../ui/ds/sync_chip';
 import { ThemeToggleButton } from '../ui/theme_toggle_button';
 import s from './app_shell.module.css';
 import type { AppTab } from './app_tab';
@@ -34,7 +34,7 @@ import type { DockTab } from './shell_tables';
 import { shellDateLine, tabTitle } from './shell_titles';
 import { TourKeys, TourTarget, type TourTargetId } from './tour_targets';
 import { ScreenSlot, ScreenTable } from './screen_table';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 
 /** Opens the branch switch for the signed-in shop; without one it does nothing. */
 export async function showBranchSwitch(nav: NavigatorState): Promise<void> {

@@ -2,7 +2,7 @@
 import { t } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
 import { AppIcon } from '../ui/glyph';
-import { DsCard } from '../ui/ds_card';
+import { DsCard } from '../ui/ds/ds_card';
 import type { NavigatorState } from '../ui/navigator';
 import { showSheet } from '../ui/sheet';
 import s from './quick_actions.module.css';

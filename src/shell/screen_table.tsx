@@ -14,7 +14,7 @@ import type { Shop } from '../core/models/models';
 import { navAllowed, Perms, profileEmployeeSession } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { platform } from '../platform/base';
-import { EmptyState } from '../ui/empty_state';
+import { EmptyState } from '../ui/ds/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
 import type { NavigatorState } from '../ui/navigator';
 import { SUB_KEYS, type SubScreen } from './app_tab';

@@ -16,7 +16,7 @@ import s from './app_shell.module.css';
 import { canSwitch } from './nav_rules';
 import { showBranchSwitch } from './phone_frame';
 import { _announceFor, announceLook } from './shell_tables';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 
 /**
  * One announcement. The ticker is a wrapper as wide as the bar, moved by

@@ -15,7 +15,7 @@ import { cx } from '../ui/css_util';
 import { DeskChrome } from '../ui/desk_chrome';
 import { Glyph } from '../ui/glyph';
 import { navigatorKey } from '../ui/navigator';
-import { SyncChip } from '../ui/sync_chip';
+import { SyncChip } from '../ui/ds/sync_chip';
 import { useWindowMetrics } from '../ui/window_metrics';
 import s from './app_shell.module.css';
 import type { AppTab } from './app_tab';
@@ -26,7 +26,7 @@ import { showBranchSwitch } from './phone_frame';
 import { Shell } from './shell';
 import { _deskHeader, _deskHint, _hhmm, monogram } from './shell_tables';
 import { TourTarget } from './tour_targets';
-import dsl from '../ui/ds_layout.module.css';
+import dsl from '../ui/ds/ds_layout.module.css';
 
 /** Whether a width given to the bar makes it compact. */
 export function compactBar(width: number): boolean {

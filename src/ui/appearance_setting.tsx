@@ -2,7 +2,7 @@ import { useListenable } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { type AppearanceMode, appearance } from './appearance';
 import s from './appearance_setting.module.css';
-import { DsCard } from './ds_card';
+import { DsCard } from './ds/ds_card';
 import { Icon } from './glyph';
 import { type GlyphIcon, glyphIcon, kitIcons } from './glyphs';
 

@@ -3,9 +3,9 @@ import { t } from '../core/text/i18n';
 import { easeInOut } from './anim/curves';
 import { Kf } from './anim/kf';
 import { Align, KfSpec } from './anim/kf_spec';
-import { DsButton } from './ds_button';
-import { DsType } from './ds_type';
-import s from './generic.module.css';
+import { DsButton } from './ds/ds_button';
+import { DsType } from './ds/ds_type';
+import s from './ds/generic.module.css';
 import { Icon } from './glyph';
 import { kitIcons } from './glyphs';
 

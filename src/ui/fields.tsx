@@ -9,8 +9,8 @@ import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../core/text/
 import { useListenable } from '../core/state/hooks';
 import { t, tx } from '../core/text/i18n';
 import { FocusBreath } from './anim/focus_breath';
-import { DsChip } from './ds_chip';
-import { DsType } from './ds_type';
+import { DsChip } from './ds/ds_chip';
+import { DsType } from './ds/ds_type';
 import s from './fields.module.css';
 import { useFormattedInput } from './formatted_input';
 import { _NoPrefixFormatter, AmountFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';

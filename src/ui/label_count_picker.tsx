@@ -1,6 +1,6 @@
 import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react';
 import { tx } from '../core/text/i18n';
-import { DsChip } from './ds_chip';
+import { DsChip } from './ds/ds_chip';
 import { Icon } from './glyph';
 import type { GlyphIcon } from './glyphs';
 import s from './label_count_picker.module.css';

@@ -3,7 +3,7 @@ import { tx } from '../core/text/i18n';
 import type { NewsItem } from '../core/watchers/news_watcher';
 import { Glyph } from './glyph';
 import { navigatorKey } from './navigator';
-import { PrimaryButton } from './primary_button';
+import { PrimaryButton } from './ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
 import s from './watcher_dialogs.module.css';
 

@@ -9,7 +9,7 @@ import {
   setPendingOpsOpener,
   syncChipIcon,
 } from './offline_bar';
-import { SyncChip } from './sync_chip';
+import { SyncChip } from './ds/sync_chip';
 
 afterEach(() => {
   cleanup();

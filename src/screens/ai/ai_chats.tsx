@@ -15,7 +15,7 @@ import { showSheet } from '../../ui/sheet';
 import { QuotaBlock } from './ai_limits';
 import s from './ai_chats.module.css';
 import type { _AiScreenState } from './ai_state';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export function chatTitle(c: AiChatRow): string {

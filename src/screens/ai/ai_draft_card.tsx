@@ -13,7 +13,7 @@ import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
 import { useOnScreen } from '../../ui/on_screen';
@@ -31,7 +31,7 @@ import {
   unitList,
   warn,
 } from './ai_draft_row';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface AiDraftCardProps {

@@ -10,15 +10,15 @@ import { errorText } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import { actionFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 export const PRICE_PAGE = 10;
 

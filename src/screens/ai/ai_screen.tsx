@@ -12,13 +12,13 @@ import type { AiStatus } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';
 import { axNudge, Glows, Kf, Ping } from '../../ui/anim';
 import { confirmDialog } from '../../ui/dialogs';
-import { DsBanner } from '../../ui/ds_banner';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsBanner } from '../../ui/ds/ds_banner';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { Glyph, Icon } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { MicOrb } from '../kassa/entry';
 import { _openChats, SidePanel } from './ai_chats';
 import { Conversation } from './ai_conversation';
@@ -26,7 +26,7 @@ import { askPhotoSource, PhotoButton, PhotoTray } from './ai_photos';
 import { AiOffState, _openQuota, QuotaAside } from './ai_limits';
 import s from './ai_screen.module.css';
 import { _AiScreenState, numbered, suggestions } from './ai_state';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** The layouts swap at this page width. */

@@ -12,7 +12,7 @@ import { Toast } from '../../ui/toast';
 import { type CafeAlertEvent, freshEvents, leadEvent, pickAlerts } from './cafe_alerts_data';
 import s from './alerts.module.css';
 import { useCafeSync } from './use_cafe_sync';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export const READY_CARDS = 4;
 export const READY_MS = 12_000;

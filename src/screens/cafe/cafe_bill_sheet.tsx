@@ -1,10 +1,10 @@
 import { numText } from '../../core/text/format';
 import { group, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface BillLine {

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { numText } from '../../core/text/format';
 import { asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { TextField } from '../../ui/text_field';
 import { money } from './cafe_me';
 import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
@@ -9,7 +9,7 @@ import { orderStr } from './cafe_order_str';
 import { itemCourse, itemMods, itemQty, itemStatus, itemVoidReason } from './cafe_records';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const TONES: Record<string, string> = { sent: 'accent', cooking: 'warn', ready: 'ok', void: 'bad' };

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { numText } from '../../core/text/format';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { DsChip } from '../../ui/ds_chip';
+import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/glyph';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { TextField } from '../../ui/text_field';
 import { CafeGrid } from './cafe_grid';
 import { money } from './cafe_me';
@@ -11,7 +11,7 @@ import { orderStr } from './cafe_order_str';
 import { menuCategories } from './cafe_records';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const TILE_W = 190;

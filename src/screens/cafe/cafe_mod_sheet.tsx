@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { asNum } from '../../core/models/json';
-import { Checkbox } from '../../ui/checkbox';
-import { DsButton } from '../../ui/ds_button';
-import { DsChip } from '../../ui/ds_chip';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { Checkbox } from '../../ui/ds/checkbox';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsChip } from '../../ui/ds/ds_chip';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { TextField } from '../../ui/text_field';
 import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';

@@ -1,13 +1,13 @@
 import { group } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { ItemRow, type ItemRowProps } from './cafe_item_row';
 import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';
 import { itemCourse, orderCan, orderItems, orderTotals } from './cafe_records';
 import s from './order.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** Whether the waiter may mark an item served: ready, or sent to a station that only prints. */

@@ -4,19 +4,19 @@ import { cafeApi } from '../../core/cafe/cafe_api';
 import { uzToday } from '../../core/text/format';
 import { group } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { DsChip } from '../../ui/ds_chip';
+import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { useLoadStep } from '../../ui/load_step';
-import { Spinner } from '../../ui/progress';
-import { Segmented } from '../../ui/segmented';
+import { Spinner } from '../../ui/ds/progress';
+import { Segmented } from '../../ui/ds/segmented';
 import { type CafeFloorData, pickFloor } from './cafe_floor_data';
 import { currentCafeMe, hhmm, minsSince, money } from './cafe_me';
 import { openCafeOrder } from './cafe_order_screen';
 import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './orders.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const str = new CafeStr(

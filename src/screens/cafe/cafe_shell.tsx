@@ -5,7 +5,7 @@ import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session/session';
 import { signOut } from '../../shell/menu_logout';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
 import { useWindowMetrics } from '../../ui/window_metrics';
@@ -16,7 +16,7 @@ import { CafeOrdersScreen } from './cafe_orders_screen';
 import { CAFE_TAB_ICONS, type CafeTab, cafeHomeFor, cafeTabLabel, cafeTabsFor } from './cafe_tabs';
 import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './cafe.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const RAIL_FROM = 900;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsChip } from '../../ui/ds_chip';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsChip } from '../../ui/ds/ds_chip';
 import { TextField } from '../../ui/text_field';
 import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
 import { orderStr } from './cafe_order_str';

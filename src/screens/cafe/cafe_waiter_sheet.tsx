@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { cafeApi } from '../../core/cafe/cafe_api';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { Icon } from '../../ui/glyph';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const OFFERED = new Set(['waiter', 'cashier', 'manager']);

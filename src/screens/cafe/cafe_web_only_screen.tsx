@@ -7,14 +7,14 @@ import { Net } from '../../core/api/net';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { signOut } from '../../shell/menu_logout';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { iconOf } from '../../ui/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/toast';
 import s from './cafe.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const REFRESH_MIN_MS = 600;

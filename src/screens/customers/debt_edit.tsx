@@ -14,7 +14,7 @@ import { asBool } from '../../core/models/json';
 import type { Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
 import { cx } from '../../ui/css_util';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
 import { iconOf } from '../../ui/icon_ref';

@@ -20,7 +20,7 @@ import {
 } from '../../ui/anim';
 import { px } from '../../ui/anim/styler';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { AmountFormatter } from '../../ui/formatters';
 import { useFormattedInput } from '../../ui/formatted_input';
 import { Icon } from '../../ui/glyph';

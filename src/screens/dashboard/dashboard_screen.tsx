@@ -44,30 +44,30 @@ import {
   useMotion,
 } from '../../ui/anim';
 import { cx, type Insets } from '../../ui/css_util';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsCount } from '../../ui/ds_count';
-import { DsSectionLabel } from '../../ui/ds_section_label';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsCount } from '../../ui/ds/ds_count';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/element_width';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { FitText } from '../../ui/fit_text';
+import { FitText } from '../../ui/ds/fit_text';
 import { AppIcon, Glyph, Icon } from '../../ui/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/glyphs';
 import { useLoadStep } from '../../ui/load_step';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';
-import { ProductThumb } from '../../ui/product_thumb';
+import { ProductThumb } from '../../ui/ds/product_thumb';
 import { PullList } from '../../ui/pull_to_refresh';
-import { Segmented } from '../../ui/segmented';
+import { Segmented } from '../../ui/ds/segmented';
 import { toneStyle } from '../../ui/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
-import dsl from '../../ui/ds_layout.module.css';
-import dst from '../../ui/ds_tone.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 /** From this width of the screen's own box the wide grid is drawn. */
 export const WIDE_FROM = 900;

@@ -10,14 +10,14 @@ import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/sale/narx';
 import { qtyWithUnit } from '../../core/codes/units';
-import { DsButton } from '../../ui/ds_button';
-import { DsChip } from '../../ui/ds_chip';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsChip } from '../../ui/ds/ds_chip';
 import { Glyph } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { actionFailed, Toast } from '../../ui/toast';
 import s from './discount_sheet.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export const DISCOUNT_CHOICES = [10, 20, 30, 50] as const;

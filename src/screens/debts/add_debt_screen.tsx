@@ -29,8 +29,8 @@ import { Voice } from '../../core/device/voice';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';
 import { cx } from '../../ui/css_util';
-import { DsBottomCta } from '../../ui/ds_bottom_cta';
-import { DsButton } from '../../ui/ds_button';
+import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
+import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { PhoneField } from '../../ui/fields';
 import { Glyph, Icon } from '../../ui/glyph';
@@ -48,7 +48,7 @@ import {
 } from '../customers/entry';
 import { MicOrb } from '../kassa/entry';
 import s from './add_debt_screen.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
 export function _savedToast(debt: Debt, typedName: string, amount: number): void {

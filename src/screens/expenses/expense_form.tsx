@@ -12,18 +12,18 @@ import type { JsonMap } from '../../core/models/json';
 import type { Expense } from '../../core/models/models';
 import { cx } from '../../ui/css_util';
 import { confirmDialog } from '../../ui/dialogs';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { AmountField, DateField } from '../../ui/fields';
 import { Glyph } from '../../ui/glyph';
 import { useNavigator } from '../../ui/navigator';
-import { Switch } from '../../ui/switch';
+import { Switch } from '../../ui/ds/switch';
 import { TextController } from '../../ui/text_controller';
 import { TextField } from '../../ui/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { TourTarget } from '../../shell/tour_targets';
 import s from './expenses.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export const CUSTOM = '__custom';
 

@@ -3,12 +3,12 @@ import { Fiscal } from '../../core/print/fiscal';
 import { useListenable } from '../../core/state/hooks';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { toneStyle } from '../../ui/tone_css';
 import s from './fiscal.module.css';
 import { type FiscalBadgeSpec, fiscalBadgeOf, runFiscalAction } from './fiscal_marks';
-import dsl from '../../ui/ds_layout.module.css';
-import dst from '../../ui/ds_tone.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 import { cx } from '../../ui/css_util';
 
 const ICONS: Record<string, GlyphIcon> = {

@@ -3,7 +3,7 @@ import { Fiscal, type FiscalCounts } from '../../core/print/fiscal';
 import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';
 import s from './fiscal.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The count line: what still waits and what failed, each only when there is some. */
 export function fiscalShiftLine(c: FiscalCounts): string {

@@ -3,9 +3,9 @@ import { Fiscal } from '../../core/print/fiscal';
 import { useListenable } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/glyph';
-import { Switch } from '../../ui/switch';
+import { Switch } from '../../ui/ds/switch';
 import s from './fiscal.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The checkout's switch: a fiscal receipt for this sale or not. */
 export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {

@@ -13,14 +13,14 @@ import { asBool, asInt, asMapOrNull, asStr, type JsonMap } from '../../core/mode
 import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';
 import { a2Fly, Kf } from '../../ui/anim';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/glyph';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { copyToClipboard, openCustomer } from '../customers/entry';
-import { QrImage } from '../../ui/qr_image';
+import { QrImage } from '../../ui/ds/qr_image';
 import s from './receipt_send.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */

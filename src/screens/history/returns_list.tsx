@@ -5,12 +5,12 @@
 import { fmtWhen } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import type { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
-import { DsCard } from '../../ui/ds_card';
-import { EmptyState } from '../../ui/empty_state';
+import { DsCard } from '../../ui/ds/ds_card';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { Glyph } from '../../ui/glyph';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import s from './returns_list.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** How a return was paid back. */

@@ -14,7 +14,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import type { SaleRow } from '../../core/models/models_sales';
 import { payLabel } from '../../core/sale/payments';
 import { platform } from '../../platform';
-import { ProductThumb } from '../../ui/product_thumb';
+import { ProductThumb } from '../../ui/ds/product_thumb';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { _payTone, amountCell, avatarOf, rowDay } from './history_wide';

@@ -5,13 +5,13 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
 import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
 import { t } from '../../core/text/i18n';
-import { DsChip } from '../../ui/ds_chip';
+import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { FocusNode } from '../../ui/focus_node';
 import { useFormattedInput } from '../../ui/formatted_input';
 import type { TextController } from '../../ui/text_controller';
 import s from './intake.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface BoxFieldProps {

@@ -24,19 +24,19 @@ import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { Kf } from '../../ui/anim/kf';
 import { n9Blink } from '../../ui/anim/kf_specs';
-import { Spinner } from '../../ui/progress';
-import { DsBanner } from '../../ui/ds_banner';
-import { DsCard } from '../../ui/ds_card';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { Spinner } from '../../ui/ds/progress';
+import { DsBanner } from '../../ui/ds/ds_banner';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { toneStyle } from '../../ui/tone_css';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY, PROBAS, SIZE_CHIPS } from './intake_box';
 import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 const sweep = (period: number, travel: number) =>
   new KfSpec({

@@ -10,16 +10,16 @@ import { fmt, t } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { goldShop } from '../../core/session/shop_types';
-import { BarsPainter } from '../../ui/bars_painter';
-import { DsButton } from '../../ui/ds_button';
+import { BarsPainter } from '../../ui/ds/bars_painter';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { LabelCountPicker } from '../../ui/label_count_picker';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
-import { Switch } from '../../ui/switch';
+import { Switch } from '../../ui/ds/switch';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './intake.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** The code a label prints: a gold shop's code as stored; else the code as an EAN-13, or none. */

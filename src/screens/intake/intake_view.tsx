@@ -26,17 +26,17 @@ import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { Kf } from '../../ui/anim/kf';
 import { a2PopSoft, n9Blink } from '../../ui/anim/kf_specs';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsBottomCta } from '../../ui/ds_bottom_cta';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
 import { useElementWidth } from '../../ui/element_width';
 import { AmountFormatter, DateMaskFormatter } from '../../ui/formatters';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { toneStyle } from '../../ui/tone_css';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { UsdFormatter } from '../../core/sale/usd';
@@ -53,9 +53,9 @@ import {
   _summaryTone,
 } from './intake_state';
 import s from './intake.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { actionFailed } from '../../ui/toast';
 import s from './inventory.module.css';
 

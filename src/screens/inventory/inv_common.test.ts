@@ -4,7 +4,7 @@ import { currentShopType } from '../../core/session/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { daysTo, gramsFor, gramsOf, lowLimit, saveDownloadedFile } from './inv_common';
-import { barRects } from '../../ui/bars_painter';
+import { barRects } from '../../ui/ds/bars_painter';
 import { VIEWER_CLOSE_DY, ViewerGestures, viewerDim } from './inv_photo_viewer';
 
 const at = (iso: string) => Date.parse(iso);

@@ -25,9 +25,9 @@ import {
 import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/sale/usd';
 import { useUnsavedInput } from '../../shell/unsaved_input';
 import { GrowX } from '../../ui/anim/kf_widgets';
-import { DsButton } from '../../ui/ds_button';
-import { DsChip } from '../../ui/ds_chip';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsChip } from '../../ui/ds/ds_chip';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { toneStyle } from '../../ui/tone_css';
 import { actionFailed, Toast } from '../../ui/toast';

@@ -6,10 +6,10 @@ import { gramFmt, numText } from '../../core/text/format';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { PingRing } from '../../ui/anim/ping_ring';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { Glyph, Icon } from '../../ui/glyph';
 import { gramsFor } from './inv_common';
-import { BarsPainter } from '../../ui/bars_painter';
+import { BarsPainter } from '../../ui/ds/bars_painter';
 import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
 

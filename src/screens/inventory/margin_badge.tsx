@@ -13,7 +13,7 @@ import { loyaltyMenuOn, Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { toneStyle } from '../../ui/tone_css';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import s from './inventory.module.css';
 
 const FRESH_MS = 300_000;

@@ -6,7 +6,7 @@ import { fmtTime } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import type { SaleDetail } from '../../core/models/models';
 import { methodsOf, payLabel } from '../../core/sale/payments';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
@@ -15,7 +15,7 @@ import { FiscalBadge } from '../fiscal/entry';
 import { ReceiptData } from '../print/entry';
 import s from './pay_page.module.css';
 import { downloadReceipt, printReceipt, shareReceipt } from './receipt_actions';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const METHOD_KEYS: Record<string, string> = { cash: 'payCash', card: 'payCard', debt: 'payDebt' };

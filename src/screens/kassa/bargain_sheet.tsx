@@ -9,7 +9,7 @@ import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { type SavdoQator, taqsimla } from '../../core/sale/narx';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { AmountField } from '../../ui/fields';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';

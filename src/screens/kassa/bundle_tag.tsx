@@ -2,7 +2,7 @@
 import { type Cart, type CartLine, lineFree } from '../../core/sale/carts';
 import { tx } from '../../core/text/i18n';
 import { qtyText } from '../../core/codes/units';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import s from './sale_mode.module.css';
 
 /** The tag's text and whether the line has earned free units; null without an offer. */

@@ -9,14 +9,14 @@ import { Perms } from '../../core/session/perms';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { Sweep } from '../../ui/anim/sweep';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import s from './kassa.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** The sheet's answer; dismissing it gives none, which the sale screen reads as `search`. */

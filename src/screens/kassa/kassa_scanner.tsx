@@ -7,12 +7,12 @@
 import { useValue } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
 import type { ValueNotifier } from '../../core/state/notifier';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { glyphIcon } from '../../ui/glyphs';
 import { pageRoute, type Route, useRoute } from '../../ui/navigator';
 import { _manualCode, ScannerPage, scannerCameraError } from '../../ui/scanner';
 import s from './kassa.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface KassaScannerPageProps {

@@ -10,7 +10,7 @@ import { fmt, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
@@ -28,7 +28,7 @@ import {
   lyTierName,
 } from '../loyalty/entry';
 import type { _SaleModeState } from './sale_mode_state';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');

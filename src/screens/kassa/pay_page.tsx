@@ -10,7 +10,7 @@ import { useListenable, useValue } from '../../core/state/hooks';
 import { Perms } from '../../core/session/perms';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { AmountField, DateField, PhoneField } from '../../ui/fields';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
@@ -21,7 +21,7 @@ import { FiscalToggle } from '../fiscal/entry';
 import { LyRow } from './loyalty_pos';
 import s from './pay_page.module.css';
 import type { _SaleModeState } from './sale_mode_state';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const METHOD_LOOK: Record<string, { icon: string; key: string }> = {

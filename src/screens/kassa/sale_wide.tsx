@@ -25,12 +25,12 @@ import { Perms } from '../../core/session/perms';
 import { qtyWithUnit } from '../../core/codes/units';
 import { TourTarget } from '../../shell/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
-import { DsChip } from '../../ui/ds_chip';
-import { DsCount } from '../../ui/ds_count';
+import { DsChip } from '../../ui/ds/ds_chip';
+import { DsCount } from '../../ui/ds/ds_count';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
-import { ProductThumb } from '../../ui/product_thumb';
-import { Tooltip } from '../../ui/tooltip';
+import { ProductThumb } from '../../ui/ds/product_thumb';
+import { Tooltip } from '../../ui/ds/tooltip';
 import { MyPlanStrip } from '../dashboard/entry';
 import { FiscalToggle } from '../fiscal/entry';
 import { BundleTag } from './bundle_tag';
@@ -41,7 +41,7 @@ import { AttachBanner, OfflineNote, SearchRow } from './search_row';
 import { type _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import { ServiceCartBlock } from './service_cart';
 import s from './sale_wide.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------- the tables

@@ -11,10 +11,10 @@ import { PingRing } from '../../ui/anim/ping_ring';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { SearchField } from '../../ui/search_field';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import type { _SaleModeState } from './sale_mode_state';
 import s from './sale_mode.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export function SearchRow({ state }: { state: _SaleModeState }) {

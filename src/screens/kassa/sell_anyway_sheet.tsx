@@ -9,13 +9,13 @@ import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { Swing } from '../../ui/anim/swing';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import s from './kassa.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** One line of an insufficient-stock refusal. */

@@ -20,10 +20,10 @@ import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { showAdaptiveSheet } from '../../ui/sheet';
 import { Toast } from '../../ui/toast';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import s from './service_cart.module.css';
 import { ServiceData } from './service_data';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** The longest note of a line. */

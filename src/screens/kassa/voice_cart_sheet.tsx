@@ -15,7 +15,7 @@ import { qtyText } from '../../core/codes/units';
 import { Voice } from '../../core/device/voice';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { VaryWaveBars } from '../../ui/anim/sets/vary_wave_bars';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
@@ -23,9 +23,9 @@ import { showSheet } from '../../ui/sheet';
 import { cx } from '../../ui/css_util';
 import { tk } from '../../ui/theme';
 import { actionFailed, Toast } from '../../ui/toast';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import s from './voice_cart_sheet.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** One product to add and its quantity. */
 export interface VoiceCartItem {

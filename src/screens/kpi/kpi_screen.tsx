@@ -14,33 +14,33 @@ import { asMap, asMapList, type JsonMap, JsonView } from '../../core/models/json
 import { KpiBonus, KpiPlan } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/dialogs';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsIconButton } from '../../ui/ds_icon_button';
-import { DsSectionLabel } from '../../ui/ds_section_label';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/element_width';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { AmountField, FormattedField } from '../../ui/fields';
-import { FitText } from '../../ui/fit_text';
+import { FitText } from '../../ui/ds/fit_text';
 import { QtyFormatter } from '../../ui/formatters';
 import { Glyph, Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { type IconRef, IconView } from '../../ui/icon_ref';
 import { useLoadStep } from '../../ui/load_step';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { NavHistory } from '../../ui/nav_history';
 import { useRoute } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { PlanTrack } from '../dashboard/entry';
 import s from './kpi_screen.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 // ---------------------------------------------------------------- the answer
 

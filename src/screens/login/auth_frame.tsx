@@ -10,15 +10,15 @@ import { useListenable } from '../../core/state/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/appearance';
-import { DsBackdrop } from '../../ui/ds_backdrop';
-import { DsType } from '../../ui/ds_type';
+import { DsBackdrop } from '../../ui/ds/ds_backdrop';
+import { DsType } from '../../ui/ds/ds_type';
 import { Glyph, Icon } from '../../ui/glyph';
 import { MenuItem, MenuList } from '../../ui/menu';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import s from './login.module.css';
 import { LogoDisc, Rise, Wordmark } from './login_brand';
 import { siteHost } from './login_links';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export const WIDE_FROM = 1000;

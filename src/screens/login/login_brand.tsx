@@ -12,7 +12,7 @@ import { keyframes } from '../../ui/anim/keyframes';
 import { useLoop, useStyler } from '../../ui/anim/loop';
 import { Spin } from '../../ui/anim/spin';
 import { cssNum } from '../../ui/anim/styler';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import {
   LOGO_POPS,
   LOGO_STROKE_WIDTH,

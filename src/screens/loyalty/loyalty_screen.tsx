@@ -12,14 +12,14 @@ import { asInt, asMapOrNull, asStr } from '../../core/models/json';
 import { loyaltyMenuOn } from '../../core/session/perms';
 import { Constrained } from '../../ui/constrained';
 import { confirmDialog } from '../../ui/dialogs';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsChip } from '../../ui/ds_chip';
-import { EmptyState } from '../../ui/empty_state';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsChip } from '../../ui/ds/ds_chip';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { useLoadStep } from '../../ui/load_step';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { PullList } from '../../ui/pull_to_refresh';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { copyToClipboard } from '../customers/entry';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
@@ -31,7 +31,7 @@ import { LyCampaigns, LyDeliveries, LyProposals, LyReport } from './loyalty_more
 import s from './loyalty_screen.module.css';
 import { LyCard, LyCols, LyKpi, LyKpiRow, LyNote, LyPill, lyErrCode, lyOwner } from './ly_common';
 import { LySettings } from './ly_settings';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export { LySettings };

@@ -15,18 +15,18 @@ import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
 import { Nudge } from '../../ui/anim/nudge';
 import { cx } from '../../ui/css_util';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsChip } from '../../ui/ds_chip';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator, useRoute } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { WindowedRows } from '../../ui/windowed_rows';
@@ -43,7 +43,7 @@ import {
   viewOf,
 } from './notif_view';
 import s from './notifications_screen.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const WIDE = 1000;
 /** Only the first items move. */

@@ -9,11 +9,11 @@ import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';
 import { RunHighlight } from '../../ui/anim/run_highlight';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { OnbButton, OnbClose, OnbPill } from './onb_components';
 import s from './onb_chapter_list.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export interface ChapterProgress {
   total: number;

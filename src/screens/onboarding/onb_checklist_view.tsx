@@ -9,7 +9,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { checklistNext, loadChecklist, type OnbCheckItem } from './onb_checklist';
 import { OnbCheck, OnbPill } from './onb_components';
 import s from './onb_checklist.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[]; compact: boolean }) {
   const next = checklistNext(items);

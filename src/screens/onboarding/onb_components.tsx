@@ -15,14 +15,14 @@ import { Pressable } from '../../ui/anim/pressable';
 import { RingDraw } from '../../ui/anim/ring_draw';
 import type { ViewColor } from '../../ui/css_color';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { tk } from '../../ui/theme';
 import { Wordmark, ZentiroLogoMotion } from '../login/entry';
 import s from './onb_components.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export interface OnbButtonProps {
   label: string;

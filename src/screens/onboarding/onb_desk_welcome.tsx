@@ -10,14 +10,14 @@ import { Session } from '../../core/session/session';
 import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';
 import { Glow } from '../../ui/anim/glow_widgets';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { checklistDone, shopCaption } from './onb_checklist';
 import { OnbChecklist, useChecklist } from './onb_checklist_view';
 import { OnbButton, OnbClose, OnbLogo, OnbRing } from './onb_components';
 import s from './onb_desk_welcome.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const FULL_TOUR = ['sale', 'intake', 'debt', 'inventory', 'reports', 'ai'];

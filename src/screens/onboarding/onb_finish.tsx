@@ -19,11 +19,11 @@ import { Kf } from '../../ui/anim/kf';
 import { obStatPop } from '../../ui/anim/kf_specs';
 import { Beacon, Confetti } from '../../ui/anim/kf_widgets';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { OnbButton, OnbPill } from './onb_components';
 import s from './onb_finish.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const CONFETTI = 14;
 const CONFETTI_COLORS = ['#3d6bff', '#3ddc74', '#ffb547', '#ff6b5a', '#a66bff', '#2ec5d3'];

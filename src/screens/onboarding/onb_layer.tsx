@@ -9,7 +9,7 @@ import { useListenable } from '../../core/state/hooks';
 import { platform } from '../../platform';
 import { Onb, type OnbPhase } from '../../shell/onb';
 import { cx } from '../../ui/css_util';
-import { DsBackdrop } from '../../ui/ds_backdrop';
+import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { NavHistory } from '../../ui/nav_history';
 import { useLite, useReducedMotion } from '../../ui/perf';
 import { useWindowMetrics } from '../../ui/window_metrics';
@@ -24,7 +24,7 @@ import { OnbStaff } from './onb_staff';
 import { OnbTip } from './onb_tip';
 import { OnbTour } from './onb_tour';
 import s from './onb_layer.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const FADE_MS = 280;
 

@@ -22,13 +22,13 @@ import { BreathKf } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
 import { Pressable } from '../../ui/anim/pressable';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { actionFailed, Toast } from '../../ui/toast';
 import { patchShop } from '../profile/entry';
 import { OnbButton } from './onb_components';
 import s from './onb_shop_type.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The two colours of a type tile's gradient; the service types and "boshqa" share the grey pair. */
 export function _typeColors(code: string): readonly [string, string] {

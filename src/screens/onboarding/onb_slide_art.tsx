@@ -15,7 +15,7 @@ import { cx } from '../../ui/css_util';
 import { Glyph } from '../../ui/glyph';
 import { tk } from '../../ui/theme';
 import s from './onb_slide_art.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** One product row of the sale mock: a coloured square, a name, a price. */
 function _row(color: string, name: string, price: string) {

@@ -13,10 +13,10 @@ import { GlowBlob } from '../../ui/anim/kf_widgets';
 import { DashedRing } from '../../ui/anim/sets/dashed_ring';
 import { Spin } from '../../ui/anim/spin';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { OnbLogo, OnbWordmark } from './onb_components';
 import s from './onb_splash.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export const SPLASH_READY_MS = 900;
 export const SPLASH_NEXT_MS = 1600;

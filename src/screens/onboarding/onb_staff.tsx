@@ -11,12 +11,12 @@ import { Onb } from '../../shell/onb';
 import { Float } from '../../ui/anim/float';
 import { PulseDot } from '../../ui/anim/pulse_dot';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { tk } from '../../ui/theme';
 import { OnbButton, OnbTextButton, onbMinutes } from './onb_components';
 import s from './onb_staff.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The ten chapters in table order: id, title key, glyph. */
 export const STAFF_ROWS: readonly (readonly [string, string, string])[] = [

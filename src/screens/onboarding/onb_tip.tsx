@@ -8,7 +8,7 @@ import { Onb } from '../../shell/onb';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { ArrowBob, Beacon } from '../../ui/anim/kf_widgets';
 import { PulseDot } from '../../ui/anim/pulse_dot';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { tk } from '../../ui/theme';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { OnbButton } from './onb_components';

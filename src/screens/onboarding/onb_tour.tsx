@@ -27,7 +27,7 @@ import { ArrowBob, ArrowX } from '../../ui/anim/kf_widgets';
 import { PulseDot } from '../../ui/anim/pulse_dot';
 import { tween } from '../../ui/anim/tween';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { useLite, useReducedMotion } from '../../ui/perf';
@@ -37,7 +37,7 @@ import { OnbButton, OnbClose, OnbDots, OnbSegments, OnbTextButton } from './onb_
 import s from './onb_tour.module.css';
 import { type Box, placeTour } from './tour_place';
 import { TourMockView } from './tour_mock';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** How often the spotlighted control is measured (ms). */
 export const TOUR_POLL_MS = 150;

@@ -7,9 +7,9 @@ import { fmt, t } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import type { TourMock } from '../../shell/tour_model';
 import { cx } from '../../ui/css_util';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import s from './tour_mock.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The cart picture's lines: name key, quantity, price. */
 export const MOCK_CART: readonly [string, number, number][] = [

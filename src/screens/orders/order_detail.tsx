@@ -8,12 +8,12 @@ import { fmtDateTime } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import type { Order, Shop } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsSectionLabel } from '../../ui/ds_section_label';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/toast';
 import s from './orders.module.css';
 import {

@@ -5,14 +5,14 @@
  */
 import { t } from '../../core/text/i18n';
 import { cx } from '../../ui/css_util';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { type IconRef, iconOf } from '../../ui/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import s from './orders.module.css';
 import { _copy, _sms, type TgAnswer, tgSheetTitles } from './order_text';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export function _Tabs<K extends string>({
   value,

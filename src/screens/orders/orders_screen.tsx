@@ -10,21 +10,21 @@ import { fmtWhen, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { Order, OrderSuggestion } from '../../core/models/models';
-import { Checkbox } from '../../ui/checkbox';
+import { Checkbox } from '../../ui/ds/checkbox';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsChip, DsChipRow } from '../../ui/ds_chip';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/glyph';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { orderDetailRoute } from './order_detail';
 import s from './orders.module.css';
 import { ALL, _OrdersScreenState } from './orders_state';
@@ -38,7 +38,7 @@ import {
   printOrderSheet,
 } from './order_text';
 import { _ActionGrid, _showTelegramSheet, _StepBtn, _Tabs, _TextBox } from './order_views';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const ROW = 84;
 

@@ -8,7 +8,7 @@ import { I18n } from '../../core/text/i18n';
 import { Product, Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
-import { qrImageMatrix } from '../../ui/qr_image';
+import { qrImageMatrix } from '../../ui/ds/qr_image';
 import { PosController, type PosSaleResult } from './pos_controller';
 import { cardQrPayload, displayMoney, PosCustomerDisplay } from './pos_customer_display';
 

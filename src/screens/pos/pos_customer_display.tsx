@@ -15,11 +15,11 @@ import { qtyText, unitName } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { PosDrawCheck } from '../../ui/anim/sets/pos_draw_check';
-import { QrImage } from '../../ui/qr_image';
+import { QrImage } from '../../ui/ds/qr_image';
 import type { PosController, PosSaleResult } from './pos_controller';
 import s from './pos_customer_display.module.css';
 import { type PosIconData, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** Money as the display writes it: rounded half up, digits grouped, a "-" for a negative amount. */

@@ -11,10 +11,10 @@ import { useLoop, useStyler } from '../../ui/anim/loop';
 import { Sheen } from '../../ui/anim/sheen';
 import { type PanelBuilder, showBoxDialog, usePanel } from '../../ui/sheet';
 import { useWindowMetrics } from '../../ui/window_metrics';
-import { DsType, type StyleColor } from '../../ui/ds_type';
+import { DsType, type StyleColor } from '../../ui/ds/ds_type';
 import s from './pos_dialog.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap, posCard, posColor } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** The box of a dialog: exactly `width` wide (the window's width when narrower), at most the window less 32 tall. */

@@ -22,9 +22,9 @@ import {
 } from './pos_intake_state';
 import s from './pos_intake.module.css';
 import { PosCaret, PosIcon, type PosIconData, PosKeypad, PosPrimary, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 

@@ -15,9 +15,9 @@ import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { ErrorView } from '../../ui/error_view';
-import { ProductThumb } from '../../ui/product_thumb';
+import { ProductThumb } from '../../ui/ds/product_thumb';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import type { PosController } from './pos_controller';
 import s from './pos_kassa.module.css';
@@ -26,7 +26,7 @@ import { LoyaltyChipRow, PosBundleTag, PosServicesBlock } from './pos_links';
 import { showPosQty } from './pos_qty';
 import { showPosVoice } from './pos_voice';
 import { PosArt, type PosIconData, PosIcon, PosPrimary, PosSpinner, PosTap, posCard } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------------------

@@ -14,7 +14,7 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { CartLoyalty, isLoyaltyCode, loyaltyIdentifyError } from './pos_links';
 import s from './pos_loyalty.module.css';
 import { PosCaret, type PosIconData, PosIcon, PosKeypad, PosSpinner, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export type LyKind = 'empty' | 'card' | 'phone' | 'phone_part' | 'card_bad' | 'card_part';

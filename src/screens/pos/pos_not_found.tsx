@@ -17,7 +17,7 @@ import { actionFailed, Toast } from '../../ui/toast';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export enum PosNotFoundAction {

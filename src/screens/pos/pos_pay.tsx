@@ -10,7 +10,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
-import { DsType } from '../../ui/ds_type';
+import { DsType } from '../../ui/ds/ds_type';
 import { Toast } from '../../ui/toast';
 import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
 import { fmtDateTime, formatPhone } from '../../core/text/format';
@@ -34,7 +34,7 @@ import {
   posCard,
   posKeyApply,
 } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export type PayMethod = 'cash' | 'card' | 'debt';
 

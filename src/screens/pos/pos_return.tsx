@@ -21,7 +21,7 @@ import { LoyaltyReturnNote, notifyLoyaltyReturn, notifyReturnIntoArchive, saleLo
 import { ICON_RETURN } from './pos_receipts';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const ICON_SCAN: PosIconData = [

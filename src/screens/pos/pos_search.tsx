@@ -22,7 +22,7 @@ import type { PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';
 import s from './pos_search.module.css';
 import { type PosIconData, PosIcon, PosPrimary, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export const PREF_POS_KB = 'zt_pos_kb';

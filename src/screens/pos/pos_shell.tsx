@@ -27,7 +27,7 @@ import { PosShift } from './pos_shift';
 import s from './pos_shell.module.css';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
 import { type PosIconData, PosAvatar, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export { PosShellState, PosStart, PosTab, posSeller } from './pos_shell_state';
 

@@ -13,7 +13,7 @@ import type { StockRow } from '../kassa/entry';
 import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export enum PosStockChoice {

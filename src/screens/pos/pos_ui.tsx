@@ -26,11 +26,11 @@ import { useMotion } from '../../ui/anim/motion';
 import { Pressable } from '../../ui/anim/pressable';
 import { Sheen } from '../../ui/anim/sheen';
 import { Spin } from '../../ui/anim/spin';
-import { type StyleColor, DsType } from '../../ui/ds_type';
+import { type StyleColor, DsType } from '../../ui/ds/ds_type';
 import { useIsCurrentRoute } from '../../ui/navigator';
 import { cssColor } from '../../ui/tokens';
 import s from './pos_ui.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 // ---------------------------------------------------------------------------

@@ -17,7 +17,7 @@ import type { PosController } from './pos_controller';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_voice.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];

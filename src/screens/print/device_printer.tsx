@@ -7,12 +7,12 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
 import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { IconView } from '../../ui/icon_ref';
 import { Toast } from '../../ui/toast';
 import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
 import css from './printer_settings.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {

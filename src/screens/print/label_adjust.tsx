@@ -13,11 +13,11 @@ import { platform } from '../../platform';
 import { Kf, n9Nudge, n9Run, RunShine } from '../../ui/anim';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { IconView } from '../../ui/icon_ref';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import { labelSample } from './label_item';
 import css from './printer_settings.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export const FONT_CYCLE = [80, 90, 100, 110, 125] as const;

@@ -29,8 +29,8 @@ import {
 } from '../../core/niimbot/niimbot';
 import { PrintPrefs } from '../../core/print/print_settings';
 import type { DotCanvas } from '../../platform/canvas/types';
-import { DsButton } from '../../ui/ds_button';
-import { Switch } from '../../ui/switch';
+import { DsButton } from '../../ui/ds/ds_button';
+import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/text_field';
 import { Toast } from '../../ui/toast';
 import card from './niimbot_card.module.css';

@@ -9,15 +9,15 @@ import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { NiimFound, NiimScanSubscription } from '../../core/niimbot/niim_ble';
 import { type NiimLabel, niimbot } from '../../core/niimbot/niimbot';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { IconView } from '../../ui/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
-import { LinearProgress, Spinner } from '../../ui/progress';
+import { LinearProgress, Spinner } from '../../ui/ds/progress';
 import { showAlertDialog, showSheet, usePanel } from '../../ui/sheet';
 import { Toast } from '../../ui/toast';
 import css from './niimbot_ui.module.css';
 import { OptButton, SoftButton } from './printer_controls';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const loadBle = () => import('../../core/niimbot/niim_ble');

@@ -5,9 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import { t } from '../../core/text/i18n';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import css from './printer_controls.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** One choice of a group; without `onTap` it is dimmed and inert. */

@@ -9,7 +9,7 @@ import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
 import { fontStack } from '../../ui/fonts';
 import css from './receipt_logo_view.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** The monogram's word: the shop name's first word in upper case. */

@@ -21,19 +21,19 @@ import {
 } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { IconView } from '../../ui/icon_ref';
 import { pickPhotoFile } from '../../ui/photo_shrink';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, Toast } from '../../ui/toast';
-import { Tooltip } from '../../ui/tooltip';
+import { Tooltip } from '../../ui/ds/tooltip';
 import { printReceipt } from './print_service';
 import { ReceiptPreview } from './receipt_preview';
 import { LogoThumb } from './receipt_logo_view';
 import { receiptSample } from './receipt_sample';
 import css from './receipt_printer_page.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const NAME_KEY: Record<string, string> = {

@@ -22,7 +22,7 @@ import {
 import { Session } from '../../core/session/session';
 import { ImageFormatError } from '../../platform/image/types';
 import { pickPhotoFile } from '../../ui/photo_shrink';
-import { Slider } from '../../ui/slider';
+import { Slider } from '../../ui/ds/slider';
 import { actionFailed, actionFailedText, Toast } from '../../ui/toast';
 import card from './niimbot_card.module.css';
 import { _Opt } from './niimbot_ui';

@@ -11,14 +11,14 @@ import type { GroupShop, Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { switchTargets } from '../../shell/nav_rules';
 import { cx } from '../../ui/css_util';
-import { DsBanner } from '../../ui/ds_banner';
+import { DsBanner } from '../../ui/ds/ds_banner';
 import { Glyph } from '../../ui/glyph';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { actionFailed, Toast } from '../../ui/toast';
 import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
 export function switchRefusal(e: unknown): { title: string; detail: string } | null {

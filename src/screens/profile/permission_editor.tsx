@@ -9,10 +9,10 @@ import { errorText } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
 import { asStr, asStrList } from '../../core/models/json';
 import type { Employee, PermCatalog } from '../../core/models/models';
-import { DsButton } from '../../ui/ds_button';
-import { DsChip } from '../../ui/ds_chip';
-import { DsSectionLabel } from '../../ui/ds_section_label';
-import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/profile_kit';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsChip } from '../../ui/ds/ds_chip';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
+import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { loadFailed, Toast } from '../../ui/toast';
 import s from './employees.module.css';
 

@@ -10,8 +10,8 @@ import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { openProfileView } from '../../shell/pages';
 import { useNavigator } from '../../ui/navigator';
-import { ProfileGroup, ProfileList, ProfileRow } from '../../ui/profile_kit';
-import { SubPage } from '../../ui/sub_page';
+import { ProfileGroup, ProfileList, ProfileRow } from '../../ui/ds/profile_kit';
+import { SubPage } from '../../ui/ds/sub_page';
 import { labelText, paperText, profileRoles } from './profile_sections';
 
 export function PrintersPage(_props: { view?: string }) {

@@ -31,7 +31,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { useElementWidth } from '../../ui/element_width';
 import { Glyph } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { Navigator, NavigatorState, type Route, useNavigator, useRoute } from '../../ui/navigator';
 import {
   ProfileGroup,
@@ -40,7 +40,7 @@ import {
   ProfileList,
   ProfileRow,
   ProfileSwitch,
-} from '../../ui/profile_kit';
+} from '../../ui/ds/profile_kit';
 import { Toast } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { showBranchSwitchSheet } from './branch_switch_sheet';
@@ -55,7 +55,7 @@ import {
 } from './profile_sections';
 import s from './profile_screen.module.css';
 import { langName, patchShop } from './shop_settings';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const WIDE_FROM = 900;

@@ -5,11 +5,11 @@ import { fmt, t } from '../../core/text/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton } from '../../ui/ds_button';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Loader } from '../../ui/loader';
-import { ProfileList } from '../../ui/profile_kit';
-import { SubPage } from '../../ui/sub_page';
+import { ProfileList } from '../../ui/ds/profile_kit';
+import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/toast';
 import s from './referral_view.module.css';
 

@@ -15,14 +15,14 @@ import { t, tx } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session/session';
 import { telegramUserLink } from '../../platform/links/builders';
-import { DsBanner } from '../../ui/ds_banner';
-import { DsBottomCta } from '../../ui/ds_bottom_cta';
-import { DsButton } from '../../ui/ds_button';
+import { DsBanner } from '../../ui/ds/ds_banner';
+import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
+import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { useLoadStep } from '../../ui/load_step';
 import { useNavigator } from '../../ui/navigator';
-import { ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/profile_kit';
-import { SubPage } from '../../ui/sub_page';
+import { ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/ds/profile_kit';
+import { SubPage } from '../../ui/ds/sub_page';
 import { showTimePicker } from '../../ui/time_picker';
 import { loadFailed, Toast } from '../../ui/toast';
 import s from './report_settings_view.module.css';
@@ -34,7 +34,7 @@ import {
   reportOn,
   reportTimeText,
 } from './shop_settings';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export const REPORT_HOURS = [18, 19, 20, 21, 22, 23] as const;

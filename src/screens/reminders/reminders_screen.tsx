@@ -17,18 +17,18 @@ import { Shell } from '../../shell/shell';
 import { a2Pulse, aSwing, GlowPulse, Glows, Kf, PingRing, Pop } from '../../ui/anim';
 import { cx } from '../../ui/css_util';
 import { confirmDialog } from '../../ui/dialogs';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton } from '../../ui/ds_button';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { useRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { tk } from '../../ui/theme';
 import { loadFailed, Toast } from '../../ui/toast';
 import { toneStyle } from '../../ui/tone_css';
@@ -70,8 +70,8 @@ import {
   statOf,
 } from './reminders_rules';
 import s from './reminders_screen.module.css';
-import dsl from '../../ui/ds_layout.module.css';
-import dst from '../../ui/ds_tone.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 type Tab = 'log' | 'settings';
 

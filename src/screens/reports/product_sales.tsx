@@ -10,19 +10,19 @@ import { fmtDateTime, gramFmt, numText } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
 import { useMotion } from '../../ui/anim/motion';
-import { DsCard } from '../../ui/ds_card';
-import { DsSectionLabel } from '../../ui/ds_section_label';
-import { EmptyState } from '../../ui/empty_state';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey, pageRoute } from '../../ui/navigator';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed } from '../../ui/toast';
 import { useSaveContext } from './export_file';
 import { _Duo } from './report_cards';
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface ProductSalesArgs {

@@ -16,17 +16,17 @@ import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { FillReveal } from '../../ui/anim/fill_reveal';
 import { GrowX } from '../../ui/anim/kf_widgets';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsListRow } from '../../ui/ds_list_row';
-import { DsSectionLabel } from '../../ui/ds_section_label';
-import { EmptyState } from '../../ui/empty_state';
-import { FitText } from '../../ui/fit_text';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsListRow } from '../../ui/ds/ds_list_row';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
+import { EmptyState } from '../../ui/ds/empty_state';
+import { FitText } from '../../ui/ds/fit_text';
 import { AppIcon, Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { type IconRef, IconView } from '../../ui/icon_ref';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';
 import { toneStyle } from '../../ui/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
@@ -44,9 +44,9 @@ import {
 } from './report_cards';
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 export { loose };
 

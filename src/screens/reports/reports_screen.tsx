@@ -14,16 +14,16 @@ import type { EmployeeStat, Report } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import type { SubArgs } from '../../shell/pages';
 import { TourTarget } from '../../shell/tour_targets';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsIconButton } from '../../ui/ds_icon_button';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { DateField } from '../../ui/fields';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
-import { Segmented } from '../../ui/segmented';
-import { SubPage } from '../../ui/sub_page';
+import { Segmented } from '../../ui/ds/segmented';
+import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/text_controller';
 import { loadFailed, Toast } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
@@ -31,7 +31,7 @@ import { downloadAndSave, type SaveContext, useSaveContext } from './export_file
 import { openProductSales } from './product_sales';
 import { ReportBody } from './report_body';
 import s from './reports.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** Period keys with their phone-tab message keys ("year" has no phone tab). */
 export const NARROW_TABS: readonly [string, string][] = [

@@ -12,14 +12,14 @@ import type { ReturnSearchItem } from '../../core/models/models_sales';
 import { qtyWithUnit } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { DsCard } from '../../ui/ds_card';
+import { DsCard } from '../../ui/ds/ds_card';
 import { Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
-import { ProductThumb } from '../../ui/product_thumb';
+import { ProductThumb } from '../../ui/ds/product_thumb';
 import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet';
 import s from './return_pick.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** How long the list waits after the last letter before it asks. */

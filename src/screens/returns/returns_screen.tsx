@@ -15,19 +15,19 @@ import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup, ReturnsInfo } from '../../core/models/models_sales';
 import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Float } from '../../ui/anim/float';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
 import { useElementWidth } from '../../ui/element_width';
-import { EmptyState } from '../../ui/empty_state';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
-import { ProductThumb } from '../../ui/product_thumb';
-import { Spinner } from '../../ui/progress';
-import { Segmented } from '../../ui/segmented';
+import { ProductThumb } from '../../ui/ds/product_thumb';
+import { Spinner } from '../../ui/ds/progress';
+import { Segmented } from '../../ui/ds/segmented';
 import { showSheet } from '../../ui/sheet';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { openSale, ReturnsList, scanCode } from '../history/entry';
@@ -56,7 +56,7 @@ import {
 } from './returns_rules';
 import s from './returns_screen.module.css';
 import { PcViewToggle, WideScan } from './returns_wide';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface ReturnsScreenProps {

@@ -13,12 +13,12 @@ import { Float } from '../../ui/anim/float';
 import { BreathKf, Ping } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsChip } from '../../ui/ds_chip';
-import { EmptyState } from '../../ui/empty_state';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsChip } from '../../ui/ds/ds_chip';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/glyph';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { LoyaltyReturnNote } from '../loyalty/entry';
 import { PickButton, QtyField, QtyStepButton, RefundSegments, type ReturnsCtl } from './returns_parts';
 import {
@@ -35,7 +35,7 @@ import {
   tileMoney,
 } from './returns_rules';
 import s from './returns_wide.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;

@@ -7,11 +7,11 @@
 import { fmt, tx } from '../../core/text/i18n';
 import type { ServiceTotals } from '../../core/models/models_money';
 import { insetsCss, type Insets } from '../../ui/css_util';
-import { DsCard } from '../../ui/ds_card';
-import { FitText } from '../../ui/fit_text';
+import { DsCard } from '../../ui/ds/ds_card';
+import { FitText } from '../../ui/ds/fit_text';
 import { Glyph } from '../../ui/glyph';
 import s from './service_totals_card.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** A count of services: two decimals at most, a point, no trailing zeros. */

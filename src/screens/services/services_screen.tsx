@@ -12,19 +12,19 @@ import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
-import { Checkbox } from '../../ui/checkbox';
+import { Checkbox } from '../../ui/ds/checkbox';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';
 import { confirmDialog } from '../../ui/dialogs';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/glyph';
 import { useNavigator } from '../../ui/navigator';
-import { Spinner } from '../../ui/progress';
+import { Spinner } from '../../ui/ds/progress';
 import { SearchField } from '../../ui/search_field';
-import { Segmented } from '../../ui/segmented';
+import { Segmented } from '../../ui/ds/segmented';
 import { showAdaptiveSheet } from '../../ui/sheet';
-import { SubPage } from '../../ui/sub_page';
-import { Switch } from '../../ui/switch';
+import { SubPage } from '../../ui/ds/sub_page';
+import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/text_field';
 import { Toast } from '../../ui/toast';
 import { ServiceData } from '../kassa/entry';
@@ -39,7 +39,7 @@ import {
   type ServiceFields,
   serviceGroups,
 } from './services_logic';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const money = (n: number) => `${group(n)} ${t('currency')}`;
 

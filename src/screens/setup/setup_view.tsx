@@ -12,8 +12,8 @@ import { platform } from '../../platform';
 import { Breath } from '../../ui/anim/breath';
 import { Bob } from '../../ui/anim/kf_widgets';
 import { Nudge } from '../../ui/anim/nudge';
-import { DsBanner } from '../../ui/ds_banner';
-import { DsButton } from '../../ui/ds_button';
+import { DsBanner } from '../../ui/ds/ds_banner';
+import { DsButton } from '../../ui/ds/ds_button';
 import { FormattedField } from '../../ui/fields';
 import { CardFormatter } from '../../ui/formatters';
 import { Glyph, Icon } from '../../ui/glyph';
@@ -36,7 +36,7 @@ import {
   startCheck,
 } from './setup_rules';
 import s from './setup_view.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export interface SetupViewProps {

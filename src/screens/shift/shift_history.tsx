@@ -7,16 +7,16 @@ import { fmt, group, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';
-import { DsCard } from '../../ui/ds_card';
-import { DsChip, DsChipRow } from '../../ui/ds_chip';
-import { EmptyState } from '../../ui/empty_state';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
+import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/glyph';
 import { pageRoute, type Route } from '../../ui/navigator';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';
 import { diffTone } from './shift_state';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export type ShiftFilter = '' | 'short' | 'over';
 

@@ -12,18 +12,18 @@ import type { SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { cx } from '../../ui/css_util';
-import { DsBadge } from '../../ui/ds_badge';
-import { DsBigNumber } from '../../ui/ds_big_number';
-import { DsButton, DsButtonKind } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsIconButton } from '../../ui/ds_icon_button';
-import { DsSectionLabel } from '../../ui/ds_section_label';
+import { DsBadge } from '../../ui/ds/ds_badge';
+import { DsBigNumber } from '../../ui/ds/ds_big_number';
+import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsIconButton } from '../../ui/ds/ds_icon_button';
+import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/glyph';
-import { LoadingView } from '../../ui/loading_view';
+import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
-import { SubPage } from '../../ui/sub_page';
+import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import {
   callPhone,
@@ -38,7 +38,7 @@ import {
 } from '../customers/entry';
 import s from './suppliers_screen.module.css';
 import { SupplierModule } from './supplier_module';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../core/text/i18n';
-import { DsButton } from '../../ui/ds_button';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/glyph';
 import s from './terms.module.css';
 import { termsLogout } from './terms_gate';
 import { _TermsFrame } from './terms_view';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 /** How long retry stays busy after a tap (ms): taps in between start nothing. */

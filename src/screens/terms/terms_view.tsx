@@ -10,14 +10,14 @@ import { I18n, t } from '../../core/text/i18n';
 import { checkPath, DrawLoop } from '../../ui/anim/draw_path';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { Swing } from '../../ui/anim/swing';
-import { DsBackdrop } from '../../ui/ds_backdrop';
-import { DsBanner } from '../../ui/ds_banner';
-import { DsButton } from '../../ui/ds_button';
+import { DsBackdrop } from '../../ui/ds/ds_backdrop';
+import { DsBanner } from '../../ui/ds/ds_banner';
+import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import { useReducedMotion } from '../../ui/perf';
 import { _launch, siteHost } from '../login/entry';
 import s from './terms.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';

@@ -12,22 +12,22 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import type { ImeiInfo } from '../../core/models/models_sales';
 import { Session } from '../../core/session/session';
 import { Laser } from '../../ui/anim';
-import { DsButton } from '../../ui/ds_button';
-import { DsCard } from '../../ui/ds_card';
-import { DsListRow } from '../../ui/ds_list_row';
+import { DsButton } from '../../ui/ds/ds_button';
+import { DsCard } from '../../ui/ds/ds_card';
+import { DsListRow } from '../../ui/ds/ds_list_row';
 import { useElementWidth } from '../../ui/element_width';
 import { Glyph } from '../../ui/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
-import { Spinner } from '../../ui/progress';
-import { SubPage } from '../../ui/sub_page';
+import { Spinner } from '../../ui/ds/progress';
+import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/tone_css';
 import { openSale, scanCode } from '../history/entry';
 import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState } from './warranty_state';
 import s from './warranty_screen.module.css';
-import dsl from '../../ui/ds_layout.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';
-import dst from '../../ui/ds_tone.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
 import { appearance } from '../appearance';
 import { AppearanceSetting } from '../appearance_setting';
-import { DsButton } from '../ds_button';
+import { DsButton } from '../ds/ds_button';
 import { navigatorKey, popupRoute, useNavigator } from '../navigator';
 import { TextField } from '../text_field';
 import { ThemeToggleButton } from '../theme_toggle_button';

@@ -3,7 +3,7 @@ import { tx } from '../../core/text/i18n';
 import { pcBob } from '../anim/kf_specs';
 import { confirmSuspiciousCost, costQuestion } from '../cost_confirm';
 import { ConfirmBody, confirmDialog, PromptBody, promptDialog } from '../dialogs';
-import { DsButton } from '../ds_button';
+import { DsButton } from '../ds/ds_button';
 import { useNavigator } from '../navigator';
 import { PanelPreview, showSheet } from '../sheet';
 import { Toast } from '../toast';

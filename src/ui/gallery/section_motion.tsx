@@ -72,7 +72,7 @@ import {
   WaveBars,
   glowPresetNames,
 } from '../anim';
-import { DsSkeletonList } from '../ds_skeleton';
+import { DsSkeletonList } from '../ds/ds_skeleton';
 import { Perf } from '../perf';
 import { tk } from '../theme';
 import s from './motion.module.css';

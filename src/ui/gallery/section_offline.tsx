@@ -1,5 +1,5 @@
 import { OfflineBarView, type OfflineState, offlineBarFace, syncChipIcon } from '../offline_bar';
-import { SyncChipView } from '../sync_chip';
+import { SyncChipView } from '../ds/sync_chip';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
 

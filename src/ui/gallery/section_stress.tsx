@@ -16,7 +16,7 @@ import {
   VaryWaveBars,
   WaveBars,
 } from '../anim';
-import { DsSkeletonList } from '../ds_skeleton';
+import { DsSkeletonList } from '../ds/ds_skeleton';
 import { tk } from '../theme';
 import s from './motion.module.css';
 import { addGallerySection } from './sections';

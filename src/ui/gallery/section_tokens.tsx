@@ -1,4 +1,4 @@
-import { DsType } from '../ds_type';
+import { DsType } from '../ds/ds_type';
 import { tk } from '../theme';
 import { colorTokens, cssColor, cssShadows, modeColors, paletteNames } from '../tokens';
 import { SAMPLES } from './fixtures';

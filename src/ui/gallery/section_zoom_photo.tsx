@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DsButton } from '../ds_button';
+import { DsButton } from '../ds/ds_button';
 import { pickPhotoDataUrl, shrinkToDataUrl } from '../photo_shrink';
 import { sheetAsDialog } from '../sheet';
 import { Toast } from '../toast';

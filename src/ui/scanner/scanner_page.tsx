@@ -29,7 +29,7 @@ import {
 } from '../navigator';
 import { showAlertDialog, usePanel } from '../sheet';
 import { TextField } from '../text_field';
-import { Tooltip } from '../tooltip';
+import { Tooltip } from '../ds/tooltip';
 import { _ScanFrame } from './scan_frame';
 import { ScanGate } from './scan_gate';
 import { ScannerErrorView } from './scanner_error_view';

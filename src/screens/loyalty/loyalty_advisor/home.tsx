@@ -7,18 +7,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
-import { DsIconButton } from '../../../ui/ds_icon_button';
-import { EmptyState } from '../../../ui/empty_state';
+import { DsIconButton } from '../../../ui/ds/ds_icon_button';
+import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
-import { Spinner } from '../../../ui/progress';
+import { LoadingView } from '../../../ui/ds/loading_view';
+import { Spinner } from '../../../ui/ds/progress';
 import { loadFailed } from '../../../ui/toast';
 import { cssColor, withOpacity } from '../../../ui/tokens';
 import { LyCard, LyPill } from '../ly_common';
 import { type AdvColour, _gap, _Kpi, _KpiGrid, _pct, _quality } from './advisor_kit';
 import s from './home.module.css';
 import { _RecCard } from './rec_card';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 export interface HomeProps {

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useRef, useState } from 'react';
 import { tx } from '../../../core/text/i18n';
-import { DsChip, DsChipRow } from '../../../ui/ds_chip';
+import { DsChip, DsChipRow } from '../../../ui/ds/ds_chip';
 import { useNavigator } from '../../../ui/navigator';
 import { openLyMember } from '../loyalty_members';
 import type { LySettings } from '../ly_settings';

@@ -8,9 +8,9 @@ import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
-import { DsButton } from '../../../ui/ds_button';
+import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
+import { LoadingView } from '../../../ui/ds/loading_view';
 import { TextField } from '../../../ui/text_field';
 import { loadFailed, Toast } from '../../../ui/toast';
 import { LyCard, LyChips, LyModeTiles, LyNote, LyRowList, lyBpRead, lyBpText } from '../ly_common';
@@ -27,7 +27,7 @@ import {
   useWriteGuard,
 } from './advisor_kit';
 import s from './margin_card.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 const MODES = ['warn', 'limit', 'off'] as const;

@@ -5,7 +5,7 @@ import { useReducer, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n, t } from '../../../core/text/i18n';
 import { Perms } from '../../../core/session/perms';
-import { Slider } from '../../../ui/slider';
+import { Slider } from '../../../ui/ds/slider';
 import {
   _DraftToggle,
   _Effect,

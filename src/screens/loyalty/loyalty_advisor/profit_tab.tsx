@@ -11,7 +11,7 @@ import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from '../../../core/models/json';
 import { useElementWidth } from '../../../ui/element_width';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
+import { LoadingView } from '../../../ui/ds/loading_view';
 import { loadFailed } from '../../../ui/toast';
 import { LyCard, LyChips, LyCols, LyNote, LyPill } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _quality, type AdvColour } from './advisor_kit';

@@ -9,14 +9,14 @@ import { fmtDay } from '../../../core/text/format';
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, type JsonMap, JsonView } from '../../../core/models/json';
 import { confirmDialog } from '../../../ui/dialogs';
-import { EmptyState } from '../../../ui/empty_state';
+import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
+import { LoadingView } from '../../../ui/ds/loading_view';
 import { loadFailed } from '../../../ui/toast';
 import { LyCard, LyNote, LyPill } from '../ly_common';
 import { _approver, _gap, _n, _run, useAlive, useWriteGuard } from './advisor_kit';
 import s from './promos_tab.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 export const CURRENT = 'active,scheduled';

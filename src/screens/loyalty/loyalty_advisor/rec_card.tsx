@@ -22,8 +22,8 @@ import {
 import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import type { TimerId } from '../../../platform/clock/types';
-import { DsButton, type DsButtonKind } from '../../../ui/ds_button';
-import { Slider } from '../../../ui/slider';
+import { DsButton, type DsButtonKind } from '../../../ui/ds/ds_button';
+import { Slider } from '../../../ui/ds/slider';
 import { cssColor, withOpacity } from '../../../ui/tokens';
 import { LyNote, LyPill } from '../ly_common';
 import {
@@ -43,7 +43,7 @@ import {
 } from './advisor_kit';
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit, draftAllowed } from './offer_parts';
 import s from './rec_card.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 export interface RecCardProps {

@@ -16,14 +16,14 @@ import {
   jsRound,
   type JsonMap,
 } from '../../../core/models/json';
-import { DsIconButton } from '../../../ui/ds_icon_button';
-import { EmptyState } from '../../../ui/empty_state';
+import { DsIconButton } from '../../../ui/ds/ds_icon_button';
+import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
+import { LoadingView } from '../../../ui/ds/loading_view';
 import { useNavigator } from '../../../ui/navigator';
 import { showSheet } from '../../../ui/sheet';
 import { loadFailed } from '../../../ui/toast';
-import { Tooltip } from '../../../ui/tooltip';
+import { Tooltip } from '../../../ui/ds/tooltip';
 import { LyCard, LyNote, LyRowList } from '../ly_common';
 import {
   _gap,
@@ -38,7 +38,7 @@ import {
 } from './advisor_kit';
 import { _OfferSheet } from './offer_sheet';
 import s from './stock_tab.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 export const ALL_KINDS = 'stale,slow,expiring,expired';

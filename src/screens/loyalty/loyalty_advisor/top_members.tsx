@@ -6,17 +6,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
-import { DsButton } from '../../../ui/ds_button';
-import { EmptyState } from '../../../ui/empty_state';
+import { DsButton } from '../../../ui/ds/ds_button';
+import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
-import { Switch } from '../../../ui/switch';
+import { LoadingView } from '../../../ui/ds/loading_view';
+import { Switch } from '../../../ui/ds/switch';
 import { loadFailed } from '../../../ui/toast';
 import { LyCard, LyChips, LyNote, LyPill, lyOwner } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _TgBubble } from './tg_bubble';
 import s from './top_members.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 export interface TopProps {

@@ -23,12 +23,12 @@ import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import { Constrained } from '../../../ui/constrained';
 import { confirmDialog } from '../../../ui/dialogs';
-import { DsButton } from '../../../ui/ds_button';
+import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
 import { pageRoute, type Route, useRoute } from '../../../ui/navigator';
 import { SearchField } from '../../../ui/search_field';
-import { Slider } from '../../../ui/slider';
-import { SubPage } from '../../../ui/sub_page';
+import { Slider } from '../../../ui/ds/slider';
+import { SubPage } from '../../../ui/ds/sub_page';
 import { TextArea } from '../../../ui/text_area';
 import { TextField } from '../../../ui/text_field';
 import { Toast } from '../../../ui/toast';
@@ -37,7 +37,7 @@ import { _Banner, _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard 
 import { LyAiButton } from './ai_button';
 import { _TgBubble } from './tg_bubble';
 import s from './wb_builder.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 export interface Gift {

@@ -19,17 +19,17 @@ import {
 } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { confirmDialog } from '../../../ui/dialogs';
-import { DsButton } from '../../../ui/ds_button';
-import { EmptyState } from '../../../ui/empty_state';
+import { DsButton } from '../../../ui/ds/ds_button';
+import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
-import { LoadingView } from '../../../ui/loading_view';
+import { LoadingView } from '../../../ui/ds/loading_view';
 import { useNavigator } from '../../../ui/navigator';
 import { loadFailed } from '../../../ui/toast';
 import { LyCard, LyNote, LyPill, LyRowList } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { wbBuilderRoute } from './wb_builder';
 import s from './winback_tab.module.css';
-import dsl from '../../../ui/ds_layout.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/css_util';
 
 // ---------------------------------------------------------------- results

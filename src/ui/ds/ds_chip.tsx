@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable } from './anim/pressable';
-import { cx } from './css_util';
+import { Pressable } from '../anim/pressable';
+import { cx } from '../css_util';
 import s from './ds_chip.module.css';
-import { type IconRef, iconOf } from './icon_ref';
-import { Icon } from './glyph';
+import { type IconRef, iconOf } from '../icon_ref';
+import { Icon } from '../glyph';
 
 export interface DsChipProps {
   label: string;

@@ -1,6 +1,6 @@
-import { cx } from './css_util';
+import { cx } from '../css_util';
 import s from './button.module.css';
-import { type IconRef, IconView } from './icon_ref';
+import { type IconRef, IconView } from '../icon_ref';
 
 export type ButtonVariant = 'filled' | 'raised' | 'outlined' | 'text';
 

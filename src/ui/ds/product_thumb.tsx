@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ApiCore } from '../core/api/api_core';
-import { graphemes } from '../core/text/format';
+import { ApiCore } from '../../core/api/api_core';
+import { graphemes } from '../../core/text/format';
 import s from './product_thumb.module.css';
 
 /** The first user-perceived character of the trimmed name in upper case, or "?" for an empty name. */

@@ -4,7 +4,7 @@
  * white square with a quiet zone of two modules.
  */
 import { useMemo } from 'react';
-import { type QrMatrix, qrMatrix } from '../platform/qr/qr_code';
+import { type QrMatrix, qrMatrix } from '../../platform/qr/qr_code';
 
 /** The on-screen code's limits: the text's trimmed UTF-8 bytes, up to version 10. */
 export const QR_IMAGE_OPTIONS = { byteOnly: true, maxVersion: 10 } as const;

@@ -2,7 +2,7 @@
 // gives no image.
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type QrMatrix, qrMatrix } from '../platform/qr/qr_code';
+import { type QrMatrix, qrMatrix } from '../../platform/qr/qr_code';
 import { QR_IMAGE_OPTIONS, QrImage, qrImageMatrix } from './qr_image';
 
 afterEach(cleanup);

@@ -3,17 +3,17 @@
  * card groups, rows, switch lines, hints and error lines, and the icon tile.
  */
 import { Children, type MouseEvent, type ReactNode, useRef } from 'react';
-import { PingRing } from './anim/ping_ring';
-import { GlowPulse } from './anim/glow_pulse';
-import type { GlowSpec } from './anim/glow_spec';
-import { Constrained } from './constrained';
-import { type Insets, insetsCss } from './css_util';
-import { cx } from './css_util';
+import { PingRing } from '../anim/ping_ring';
+import { GlowPulse } from '../anim/glow_pulse';
+import type { GlowSpec } from '../anim/glow_spec';
+import { Constrained } from '../constrained';
+import { type Insets, insetsCss } from '../css_util';
+import { cx } from '../css_util';
 import { DsCard } from './ds_card';
 import { DsListRow } from './ds_list_row';
-import { Glyph } from './glyph';
+import { Glyph } from '../glyph';
 import s from './profile_kit.module.css';
-import { pullScroller, usePullToRefresh } from './pull_to_refresh';
+import { pullScroller, usePullToRefresh } from '../pull_to_refresh';
 import { Switch } from './switch';
 import dsl from './ds_layout.module.css';
 
