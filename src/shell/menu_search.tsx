@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { tx } from '../core/text/i18n';
 import { DsListRow } from '../ui/ds/ds_list_row';
 import type { NavigatorState } from '../ui/navigator';
-import { SearchField } from '../ui/search_field';
+import { SearchField } from '../ui/fields/search_field';
 import { showSheet } from '../ui/sheet';
 import { type MenuEntry, type MenuGroup, menuGroups, searchEntries, visibleGroups } from './menu_groups';
 import s from './menu_search.module.css';

@@ -9,7 +9,7 @@ import { currentShopType } from '../core/session/shop_values';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { Navigator, navigatorKey, popupRoute } from '../ui/navigator';
-import { TextController } from '../ui/text_controller';
+import { TextController } from '../ui/fields/text_controller';
 import { Shell } from './shell';
 import {
   _clear,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryFrames } from '../platform/frames/memory';
 import { Navigator, NavigatorState, pageRoute, popupRoute } from '../ui/navigator';
-import { TextController } from '../ui/text_controller';
+import { TextController } from '../ui/fields/text_controller';
 import { TickerMode } from '../ui/ticker_mode';
 import { TourKeys, TourTarget, TourTargets } from './tour_targets';
 import { stubRects } from './tour_test_kit';

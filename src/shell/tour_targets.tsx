@@ -11,7 +11,7 @@ import type { AppTab, KassaView } from './app_tab';
 import { emphasized } from '../ui/anim/curves';
 import { tween } from '../ui/anim/tween';
 import { type Route, useRoute } from '../ui/navigator';
-import type { TextController } from '../ui/text_controller';
+import type { TextController } from '../ui/fields/text_controller';
 import { useTickerMode } from '../ui/ticker_mode';
 import { UiScale } from '../ui/ui_scale';
 import { windowMetrics } from '../ui/window_metrics';

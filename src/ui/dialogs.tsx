@@ -7,7 +7,7 @@ import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
 import { t } from '../core/text/i18n';
 import s from './dialogs.module.css';
 import { showAlertDialog, usePanel } from './sheet';
-import { TextField } from './text_field';
+import { TextField } from './fields/text_field';
 
 export interface ConfirmOptions {
   message?: string;

@@ -16,7 +16,7 @@ import { navigatorKey } from './navigator';
 import { pickPhotoDataUrl } from './photo_shrink';
 import { PrimaryButton } from './ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
-import { TextField } from './text_field';
+import { TextField } from './fields/text_field';
 import s from './watcher_dialogs.module.css';
 
 const AMBER = 0xffffb400;

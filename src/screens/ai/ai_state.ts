@@ -21,7 +21,7 @@ import { Voice } from '../../core/device/voice';
 import { haptic } from '../../ui/haptics';
 import type { NavigatorState } from '../../ui/navigator';
 import { ScrollController } from '../../ui/scroll_controller';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import type { LoadResult } from '../../ui/load_step';
 import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo_shrink';
 import { loadFailed, Toast } from '../../ui/toast';

@@ -12,7 +12,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { PullList } from '../../ui/pull_to_refresh';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheet';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/toast';
 import {
   type CafeFloorData,

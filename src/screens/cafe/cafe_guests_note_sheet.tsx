@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DsButton } from '../../ui/ds/ds_button';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { numText } from '../../core/text/format';
 import { asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { money } from './cafe_me';
 import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
 import { orderStr } from './cafe_order_str';

@@ -4,7 +4,7 @@ import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/jso
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/glyph';
 import { Spinner } from '../../ui/ds/progress';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { CafeGrid } from './cafe_grid';
 import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';

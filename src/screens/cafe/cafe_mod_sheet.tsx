@@ -5,7 +5,7 @@ import { Checkbox } from '../../ui/ds/checkbox';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';
 import { groupMax, groupMin, groupOptions } from './cafe_records';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';

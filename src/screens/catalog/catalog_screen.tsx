@@ -21,7 +21,7 @@ import { glyphIcon } from '../../ui/glyphs';
 import { NavHistory } from '../../ui/nav_history';
 import { navigatorKey, useCanPop, useIsCurrentRoute, useNavigator, useRoute } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner/scanner_page';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/tone_css';
 import { cssColor, namedColor, withOpacity } from '../../ui/tokens';

@@ -19,7 +19,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { useLoadStep } from '../../ui/load_step';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';

@@ -19,7 +19,7 @@ import { Icon } from '../../ui/glyph';
 import { iconOf } from '../../ui/icon_ref';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { tk } from '../../ui/theme';
 import { DebtEditPen } from './debt_edit';
 import s from './debt_rows.module.css';

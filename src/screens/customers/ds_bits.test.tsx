@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n, type Lang } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { reminderModeOf } from '../../core/models/reminder_modes';
 import {
   barFraction,

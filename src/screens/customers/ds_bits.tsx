@@ -21,11 +21,11 @@ import {
 import { px } from '../../ui/anim/styler';
 import { cx } from '../../ui/css_util';
 import { DsType } from '../../ui/ds/ds_type';
-import { AmountFormatter } from '../../ui/formatters';
-import { useFormattedInput } from '../../ui/formatted_input';
+import { AmountFormatter } from '../../ui/fields/formatters';
+import { useFormattedInput } from '../../ui/fields/formatted_input';
 import { Icon } from '../../ui/glyph';
 import { type IconRef, iconOf } from '../../ui/icon_ref';
-import type { TextController } from '../../ui/text_controller';
+import type { TextController } from '../../ui/fields/text_controller';
 import { type Argb, cssColor } from '../../ui/tokens';
 import { toneStyle } from '../../ui/tone_css';
 import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/models/reminder_modes';

@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { I18n } from '../../core/text/i18n';
 import { Trust } from '../../core/models/models_customers';
 import { Store } from '../../core/state/store';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { ThemeScope } from '../../ui/theme';
 import { ToastHost } from '../../ui/toast_host';
 import { AppTokens } from '../../ui/tokens';

@@ -32,10 +32,10 @@ import { cx } from '../../ui/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
-import { PhoneField } from '../../ui/fields';
+import { PhoneField } from '../../ui/fields/fields';
 import { Glyph, Icon } from '../../ui/glyph';
-import { TextController } from '../../ui/text_controller';
-import { TextField } from '../../ui/text_field';
+import { TextController } from '../../ui/fields/text_controller';
+import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, failLine, Toast } from '../../ui/toast';
 import {
   BigAmountInput,

@@ -22,7 +22,7 @@ import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Switch } from '../../ui/ds/switch';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/toast';
 import { ProfileHint, ProfileList } from '../profile/entry';
 import s from './fiscal_settings.module.css';

@@ -35,7 +35,7 @@ import { openMenu } from '../../ui/menu';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { toneStyle } from '../../ui/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { ReturnsList } from './returns_list';

@@ -15,7 +15,7 @@ import { DsChip } from '../../ui/ds/ds_chip';
 import { haptic } from '../../ui/haptics';
 import { PrimaryButton } from '../../ui/ds/primary_button';
 import { Segmented } from '../../ui/ds/segmented';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';

@@ -13,7 +13,7 @@ import { goldShop } from '../../core/session/shop_types';
 import { BarsPainter } from '../../ui/ds/bars_painter';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
-import { LabelCountPicker } from '../../ui/label_count_picker';
+import { LabelCountPicker } from '../../ui/fields/label_count_picker';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { Switch } from '../../ui/ds/switch';

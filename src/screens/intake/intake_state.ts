@@ -58,11 +58,11 @@ import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/dialogs';
-import { FocusNode } from '../../ui/focus_node';
+import { FocusNode } from '../../ui/fields/focus_node';
 import { haptic } from '../../ui/haptics';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
 
 /** One line saved in this session; made once, never changed. */

@@ -31,7 +31,7 @@ import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { useElementWidth } from '../../ui/element_width';
-import { AmountFormatter, DateMaskFormatter } from '../../ui/formatters';
+import { AmountFormatter, DateMaskFormatter } from '../../ui/fields/formatters';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
@@ -41,7 +41,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
 import { UsdFormatter } from '../../core/sale/usd';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
-import type { TextController } from '../../ui/text_controller';
+import type { TextController } from '../../ui/fields/text_controller';
 import { _goldCard, _pcScanBar, _productCard, _scanCard } from './intake_cards';
 import { showIntakeLabelSheet } from './intake_label';
 import {

@@ -21,7 +21,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { useIsCurrentRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { Shell } from '../../shell/shell';

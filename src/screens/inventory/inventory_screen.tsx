@@ -32,7 +32,7 @@ import { NavHistory } from '../../ui/nav_history';
 import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator, useRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { ScannerPage, scanBarcode } from '../../ui/scanner/scanner_page';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed, Toast } from '../../ui/toast';
 import { showDiscountSheet } from '../dashboard/entry';

@@ -44,7 +44,7 @@ import { MenuItem, MenuList } from '../../ui/menu';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { toneStyle } from '../../ui/tone_css';
 import { actionFailed, Toast } from '../../ui/toast';
 import { daysTo } from './inv_common';

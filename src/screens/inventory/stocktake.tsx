@@ -34,7 +34,7 @@ import { haptic } from '../../ui/haptics';
 import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
 import { useReducedMotion } from '../../ui/perf';
 import { ScannerPage } from '../../ui/scanner/scanner_page';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/tone_css';

@@ -10,11 +10,11 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { type SavdoQator, taqsimla } from '../../core/sale/narx';
 import { DsButton } from '../../ui/ds/ds_button';
-import { AmountField } from '../../ui/fields';
+import { AmountField } from '../../ui/fields/fields';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import s from './pay_page.module.css';
 
 /** The step of the round figure for a full price. */

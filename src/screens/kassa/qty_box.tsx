@@ -5,10 +5,10 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isFractional, parseQty, qtyText, unitName } from '../../core/codes/units';
-import { FocusNode } from '../../ui/focus_node';
-import { useFormattedInput } from '../../ui/formatted_input';
-import { QtyFormatter } from '../../ui/formatters';
-import { TextController } from '../../ui/text_controller';
+import { FocusNode } from '../../ui/fields/focus_node';
+import { useFormattedInput } from '../../ui/fields/formatted_input';
+import { QtyFormatter } from '../../ui/fields/formatters';
+import { TextController } from '../../ui/fields/text_controller';
 import s from './sale_mode.module.css';
 
 export interface CartQtyBoxProps {

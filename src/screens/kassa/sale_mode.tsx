@@ -27,7 +27,7 @@ import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { showSheet } from '../../ui/sheet';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';
 import { AttachBanner, OfflineNote, SearchRow } from './search_row';

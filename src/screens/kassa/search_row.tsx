@@ -10,7 +10,7 @@ import { Glows } from '../../ui/anim/glows';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { Tooltip } from '../../ui/ds/tooltip';
 import type { _SaleModeState } from './sale_mode_state';
 import s from './sale_mode.module.css';

@@ -14,7 +14,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsHeader } from '../../ui/ds/ds_header';
 import { cx } from '../../ui/css_util';
 import { Glyph } from '../../ui/glyph';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
 import { _launch, BOT_HANDLE } from './login_links';
 import { OtpBoxes, otpDigits } from './otp_boxes';

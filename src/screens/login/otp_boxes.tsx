@@ -5,7 +5,7 @@
  */
 import { type ClipboardEvent, type RefObject, useRef, useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
-import type { TextController } from '../../ui/text_controller';
+import type { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
 
 export interface OtpBoxesProps {

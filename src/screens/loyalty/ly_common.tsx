@@ -16,7 +16,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { showAlertDialog, usePanel } from '../../ui/sheet';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/toast';
 import { errorCodeOf, lyPct } from './loyalty_texts';
 import s from './ly_common.module.css';

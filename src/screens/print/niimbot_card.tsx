@@ -31,7 +31,7 @@ import { PrintPrefs } from '../../core/print/print_settings';
 import type { DotCanvas } from '../../platform/canvas/types';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Switch } from '../../ui/ds/switch';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/toast';
 import card from './niimbot_card.module.css';
 import { _Opt, _Soft, niimEnsureConnected, niimErrorText, niimPrintLabels } from './niimbot_ui';

@@ -21,7 +21,7 @@ import { Constrained } from '../../ui/constrained';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { SubPage } from '../../ui/ds/sub_page';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/toast';
 import { DevicePrinter } from './device_printer';
 import { GoldTagSettings } from './gold_tag_settings';

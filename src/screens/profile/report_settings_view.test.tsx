@@ -18,7 +18,7 @@ import {
 } from './report_settings_view';
 
 const picker = vi.hoisted(() => ({ next: null as null | { hour: number; minute: number } }));
-vi.mock('../../ui/time_picker', () => ({ showTimePicker: async () => picker.next }));
+vi.mock('../../ui/fields/time_picker', () => ({ showTimePicker: async () => picker.next }));
 
 let session: Session;
 let sent: JsonMap[];

@@ -23,7 +23,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { useNavigator } from '../../ui/navigator';
 import { ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
-import { showTimePicker } from '../../ui/time_picker';
+import { showTimePicker } from '../../ui/fields/time_picker';
 import { loadFailed, Toast } from '../../ui/toast';
 import s from './report_settings_view.module.css';
 import {

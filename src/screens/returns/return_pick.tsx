@@ -16,7 +16,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheet';
 import s from './return_pick.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

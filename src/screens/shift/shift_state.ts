@@ -8,7 +8,7 @@ import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 
 const ZONED = /(Z|[+-]\d\d:?\d\d)$/;

@@ -19,12 +19,12 @@ import { normalizeUnit, stockUnits } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { FormattedField } from '../../ui/fields';
-import { AmountFormatter } from '../../ui/formatters';
+import { FormattedField } from '../../ui/fields/fields';
+import { AmountFormatter } from '../../ui/fields/formatters';
 import { navigatorKey } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showSheet, usePanel } from '../../ui/sheet';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
 import s from './purchase_editor.module.css';
 

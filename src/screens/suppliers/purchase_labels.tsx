@@ -14,7 +14,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './purchase_editor.module.css';

@@ -9,7 +9,7 @@ import { amountValue } from '../../core/text/format';
 import { group } from '../../core/text/i18n';
 import { asMap, type JsonMap } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 
 /** A JSON number that is finite, else null; numeric texts ("2") count too. */
 export function finiteOf(v: unknown): number | null {

@@ -17,7 +17,7 @@ import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/dialogs';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/toast';
 import { type NewProductRecord, showNewProductSheet } from './new_product_sheet';
 import { showLabelsSheet } from './purchase_labels';

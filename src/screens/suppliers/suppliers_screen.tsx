@@ -22,7 +22,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed } from '../../ui/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';

@@ -12,7 +12,7 @@ import { qtyWithUnit, unitName } from '../../core/codes/units';
 import { useListenable } from '../../core/state/hooks';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { SearchField } from '../../ui/search_field';
+import { SearchField } from '../../ui/fields/search_field';
 import { DsButton } from '../../ui/ds/ds_button';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';

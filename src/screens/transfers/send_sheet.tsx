@@ -19,7 +19,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsSkeleton } from '../../ui/ds/ds_skeleton';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheet';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/toast';
 import { type PickLine, TransferDetail } from './transfer_detail';
 import { readFailed } from './transfer_util';

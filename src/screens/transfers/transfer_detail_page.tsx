@@ -18,7 +18,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { showSheet } from '../../ui/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
-import { TextField } from '../../ui/text_field';
+import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/toast';
 import type { TransferItem } from './transfer_detail';
 import { showMappingPicker } from './mapping_picker';

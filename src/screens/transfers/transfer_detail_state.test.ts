@@ -118,7 +118,7 @@ describe('quantities', () => {
     st._stepRecv(rice, -1);
     expect(st._recv.get(rice.id)?.text).toBe('0');
     const near = new TransferItem({ id: 9, unit: 'kg', qty_sent: 1 });
-    st._recv.set(9, new (await import('../../ui/text_controller')).TextController(String(1 - 1e-10)));
+    st._recv.set(9, new (await import('../../ui/fields/text_controller')).TextController(String(1 - 1e-10)));
     expect(st._short(near)).toBe(false);
   });
 });

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { confirmDialog } from '../../ui/dialogs';
 import { haptic } from '../../ui/haptics';
-import { TextController } from '../../ui/text_controller';
+import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/toast';
 import { TransferBrief, TransferDetail, type TransferItem } from './transfer_detail';
 import { r3, readFailed } from './transfer_util';

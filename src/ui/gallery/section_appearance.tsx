@@ -4,7 +4,7 @@ import { appearance } from '../appearance';
 import { AppearanceSetting } from '../appearance_setting';
 import { DsButton } from '../ds/ds_button';
 import { navigatorKey, popupRoute, useNavigator } from '../navigator';
-import { TextField } from '../text_field';
+import { TextField } from '../fields/text_field';
 import { ThemeToggleButton } from '../theme_toggle_button';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

@@ -12,7 +12,7 @@ import { LinearProgress, Spinner } from '../ds/progress';
 import { Radio } from '../ds/radio';
 import { Switch } from '../ds/switch';
 import { Tabs } from '../ds/tabs';
-import { TextField } from '../text_field';
+import { TextField } from '../fields/text_field';
 import { Glyph } from '../glyph';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';

@@ -8,7 +8,7 @@ import { KV } from '../ds/kv';
 import { Loader } from '../loader';
 import { PrimaryButton } from '../ds/primary_button';
 import { ProductThumb } from '../ds/product_thumb';
-import { SearchField } from '../search_field';
+import { SearchField } from '../fields/search_field';
 import { Segmented } from '../ds/segmented';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';

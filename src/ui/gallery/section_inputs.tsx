@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AmountField, DateField, FormattedField, PhoneField } from '../fields';
-import { CardFormatter, QtyFormatter } from '../formatters';
-import { LabelCountPicker } from '../label_count_picker';
-import { TextController } from '../text_controller';
+import { AmountField, DateField, FormattedField, PhoneField } from '../fields/fields';
+import { CardFormatter, QtyFormatter } from '../fields/formatters';
+import { LabelCountPicker } from '../fields/label_count_picker';
+import { TextController } from '../fields/text_controller';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
 

@@ -28,7 +28,7 @@ import {
   useRoute,
 } from '../navigator';
 import { showAlertDialog, usePanel } from '../sheet';
-import { TextField } from '../text_field';
+import { TextField } from '../fields/text_field';
 import { Tooltip } from '../ds/tooltip';
 import { _ScanFrame } from './scan_frame';
 import { ScanGate } from './scan_gate';

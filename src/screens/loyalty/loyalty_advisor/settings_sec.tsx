@@ -12,7 +12,7 @@ import { Perms } from '../../../core/session/perms';
 import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
-import { TextField } from '../../../ui/text_field';
+import { TextField } from '../../../ui/fields/text_field';
 import { loadFailed, Toast } from '../../../ui/toast';
 import { LyCard, LyNote } from '../ly_common';
 import { _gap, _run, _Tag, useAlive, useWriteGuard } from './advisor_kit';

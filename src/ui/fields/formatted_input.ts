@@ -8,8 +8,8 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import { type EditFormatter, type EditValue, editValue } from '../core/text/edit_value';
-import { useListenable } from '../core/state/hooks';
+import { type EditFormatter, type EditValue, editValue } from '../../core/text/edit_value';
+import { useListenable } from '../../core/state/hooks';
 import { applyFormatters } from './formatters';
 import type { TextController } from './text_controller';
 

@@ -6,10 +6,10 @@
  * choice, a typed two-digit number jumps to it, Enter confirms, Escape closes.
  */
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { t } from '../core/text/i18n';
-import { DsButton } from './ds/ds_button';
-import type { NavigatorState } from './navigator';
-import { showAdaptiveSheet } from './sheet';
+import { t } from '../../core/text/i18n';
+import { DsButton } from '../ds/ds_button';
+import type { NavigatorState } from '../navigator';
+import { showAdaptiveSheet } from '../sheet';
 import s from './time_picker.module.css';
 
 export interface TimeOfDay {

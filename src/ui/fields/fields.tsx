@@ -4,18 +4,18 @@
  * caller owns each field's `TextController`.
  */
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import type { EditFormatter } from '../core/text/edit_value';
-import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../core/text/format';
-import { useListenable } from '../core/state/hooks';
-import { t, tx } from '../core/text/i18n';
-import { FocusBreath } from './anim/focus_breath';
-import { DsChip } from './ds/ds_chip';
-import { DsType } from './ds/ds_type';
+import type { EditFormatter } from '../../core/text/edit_value';
+import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
+import { useListenable } from '../../core/state/hooks';
+import { t, tx } from '../../core/text/i18n';
+import { FocusBreath } from '../anim/focus_breath';
+import { DsChip } from '../ds/ds_chip';
+import { DsType } from '../ds/ds_type';
 import s from './fields.module.css';
 import { useFormattedInput } from './formatted_input';
 import { _NoPrefixFormatter, AmountFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
-import { Icon } from './glyph';
-import type { GlyphIcon } from './glyphs';
+import { Icon } from '../glyph';
+import type { GlyphIcon } from '../glyphs';
 import type { TextController } from './text_controller';
 import { TextField } from './text_field';
 

@@ -3,7 +3,7 @@
  * the user's edit made to the value the field shows. They keep money, cards,
  * dates and phones in their grouped form while they are typed.
  */
-import { caretAtEnd, type EditFormatter, type EditValue } from '../core/text/edit_value';
+import { caretAtEnd, type EditFormatter, type EditValue } from '../../core/text/edit_value';
 import {
   digits,
   formatAmount,
@@ -11,7 +11,7 @@ import {
   formatPhone,
   maskDateText,
   phoneDigits,
-} from '../core/text/format';
+} from '../../core/text/format';
 
 /**
  * Whether `next` is `prev` with something put in at one place and nothing

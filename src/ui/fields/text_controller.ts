@@ -1,5 +1,5 @@
-import { caretAtEnd, type EditValue, editValue } from '../core/text/edit_value';
-import { ChangeNotifier } from '../core/state/notifier';
+import { caretAtEnd, type EditValue, editValue } from '../../core/text/edit_value';
+import { ChangeNotifier } from '../../core/state/notifier';
 
 /**
  * The text of one field and its selection, owned by the screen that shows

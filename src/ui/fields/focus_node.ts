@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/state/notifier';
+import { ChangeNotifier } from '../../core/state/notifier';
 
 /**
  * The focus of one field, owned by the screen that shows it: the field's

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caretAtEnd, type EditFormatter, editValue } from '../core/text/edit_value';
+import { caretAtEnd, type EditFormatter, editValue } from '../../core/text/edit_value';
 import {
   _NoPrefixFormatter,
   AmountFormatter,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../core/text/i18n';
+import { I18n } from '../../core/text/i18n';
 import { AmountField, DateField, FormattedField, PhoneField } from './fields';
 import { CardFormatter, QtyFormatter } from './formatters';
 import { LabelCountPicker } from './label_count_picker';
