@@ -26,9 +26,9 @@ import { Perf, useLite } from './ui/perf';
 import { PerfActivity } from './ui/perf_activity';
 import { type LazyScreen, lazyScreen } from './ui/lazy_screen';
 import { ThemeScope } from './ui/theme';
-import { ToastHost } from './ui/toast_host';
+import { ToastHost } from './ui/sheets/toast_host';
 import { UiScaleLayer } from './ui/ui_scale_layer';
-import { isMissingModule, StaleScreen } from './ui/update_notice';
+import { isMissingModule, StaleScreen } from './ui/sheets/update_notice';
 import { useWindowMetrics } from './ui/window_metrics';
 
 function subscribeTables(cb: () => void): () => void {

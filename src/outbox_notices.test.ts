@@ -6,7 +6,7 @@ import { Session, sessionMaker } from './core/session/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';
 import { ManualClock } from './platform/clock/memory';
-import { Toast } from './ui/toast';
+import { Toast } from './ui/sheets/toast';
 
 let clock: ManualClock;
 let shown: string[];

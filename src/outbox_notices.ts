@@ -8,8 +8,8 @@ import { tx } from './core/text/i18n';
 import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session/session';
 import { platform } from './platform/base';
-import { confirmSuspiciousCost } from './ui/cost_confirm';
-import { Toast } from './ui/toast';
+import { confirmSuspiciousCost } from './ui/sheets/cost_confirm';
+import { Toast } from './ui/sheets/toast';
 
 /** The queued notice waits this long, so that it follows whatever the screen shows first. */
 export const QUEUED_NOTICE_DELAY_MS = 400;

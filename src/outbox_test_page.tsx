@@ -17,7 +17,7 @@ import { Session } from './core/session/session';
 import { Store } from './core/state/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { ThemeScope } from './ui/theme';
-import { ToastHost } from './ui/toast_host';
+import { ToastHost } from './ui/sheets/toast_host';
 
 /** Runs the start-up steps of the outbox and shows the toast host inside `el`. */
 export async function mountOutboxTest(el: HTMLElement): Promise<void> {

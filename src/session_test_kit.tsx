@@ -15,7 +15,7 @@ import { appearance } from './ui/appearance';
 import { NavHistory } from './ui/nav_history';
 import { Navigator, navigatorKey } from './ui/navigator';
 import { ThemeScope } from './ui/theme';
-import { ToastHost } from './ui/toast_host';
+import { ToastHost } from './ui/sheets/toast_host';
 
 export async function mountScreenHost(root: Root | null, homeKey: string): Promise<void> {
   await Store.init();

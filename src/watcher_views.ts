@@ -5,11 +5,11 @@
 import { AppUpdater } from './core/app/app_updater';
 import { NewsWatcher } from './core/watchers/news_watcher';
 import { ReviewWatcher } from './core/watchers/review_watcher';
-import { openNewsDialog } from './ui/news_dialog';
+import { openNewsDialog } from './ui/sheets/news_dialog';
 import { navigatorKey } from './ui/navigator';
-import { Toast } from './ui/toast';
-import { openUpdateDialog } from './ui/update_dialog';
-import { showReloadNotice } from './ui/update_notice';
+import { Toast } from './ui/sheets/toast';
+import { openUpdateDialog } from './ui/sheets/update_dialog';
+import { showReloadNotice } from './ui/sheets/update_notice';
 
 export function connectWatcherViews(): void {
   AppUpdater.views = {
@@ -22,7 +22,7 @@ export function connectWatcherViews(): void {
   ReviewWatcher.views = {
     showDialog: (form) =>
       navigatorKey.current.hasListeners
-        ? import('./ui/review_dialog').then((m) => m.openReviewDialog(form) ?? undefined)
+        ? import('./ui/sheets/review_dialog').then((m) => m.openReviewDialog(form) ?? undefined)
         : null,
   };
 }

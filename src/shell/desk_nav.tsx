@@ -21,7 +21,7 @@ import { DsListRow } from '../ui/ds/ds_list_row';
 import { Icon } from '../ui/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { useLite } from '../ui/perf';
-import { showSheet } from '../ui/sheet';
+import { showSheet } from '../ui/sheets/sheet';
 import s from './app_shell.module.css';
 import type { AppTab } from './app_tab';
 import { BrandTile } from './brand_tile';

@@ -8,7 +8,7 @@
 import { t, tx } from '../core/text/i18n';
 import { Outbox } from '../core/offline/outbox';
 import { Session } from '../core/session/session';
-import { confirmDialog } from '../ui/dialogs';
+import { confirmDialog } from '../ui/sheets/dialogs';
 import { Shell } from './shell';
 
 /** The warning for `waiting` writes of this user not sent yet; empty for none. */

@@ -28,7 +28,7 @@ import { DsListRow } from '../ui/ds/ds_list_row';
 import { Glyph, Icon } from '../ui/glyph';
 import { useLoadStep } from '../ui/load_step';
 import { navigatorKey, type NavigatorState, useNavigator } from '../ui/navigator';
-import { showSheet } from '../ui/sheet';
+import { showSheet } from '../ui/sheets/sheet';
 import { useWindowMetrics } from '../ui/window_metrics';
 import { groupIcon, _iconAnim } from './menu_icons';
 import {

@@ -8,7 +8,7 @@ import { tx } from '../core/text/i18n';
 import { DsListRow } from '../ui/ds/ds_list_row';
 import type { NavigatorState } from '../ui/navigator';
 import { SearchField } from '../ui/fields/search_field';
-import { showSheet } from '../ui/sheet';
+import { showSheet } from '../ui/sheets/sheet';
 import { type MenuEntry, type MenuGroup, menuGroups, searchEntries, visibleGroups } from './menu_groups';
 import s from './menu_search.module.css';
 

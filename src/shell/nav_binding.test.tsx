@@ -4,7 +4,7 @@ import { ScriptedHttp } from '../core/api/api_test_http';
 import { Session } from '../core/session/session';
 import { setPlatform } from '../platform';
 import { MemoryHistory } from '../platform/history/memory';
-import { showSheet } from '../ui/sheet';
+import { showSheet } from '../ui/sheets/sheet';
 import { NavHistory } from '../ui/nav_history';
 import { Navigator, navigatorKey } from '../ui/navigator';
 import { bindNavigation } from './nav_binding';

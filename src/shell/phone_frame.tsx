@@ -21,7 +21,7 @@ import { DsIconButton } from '../ui/ds/ds_icon_button';
 import { DsListRow } from '../ui/ds/ds_list_row';
 import { Glyph } from '../ui/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
-import { showSheet } from '../ui/sheet';
+import { showSheet } from '../ui/sheets/sheet';
 import { SyncChip } from '../ui/ds/sync_chip';
 import { ThemeToggleButton } from '../ui/theme_toggle_button';
 import s from './app_shell.module.css';

@@ -4,7 +4,7 @@ import { Perms } from '../core/session/perms';
 import { AppIcon } from '../ui/glyph';
 import { DsCard } from '../ui/ds/ds_card';
 import type { NavigatorState } from '../ui/navigator';
-import { showSheet } from '../ui/sheet';
+import { showSheet } from '../ui/sheets/sheet';
 import s from './quick_actions.module.css';
 import { Shell } from './shell';
 import { TourTarget } from './tour_targets';

@@ -18,7 +18,7 @@ import { IntakeView } from '../screens/intake/intake_view';
 import { _IntakeViewState } from '../screens/intake/intake_state';
 import { fakeElementBox } from '../ui/box_test_kit';
 import { Navigator, navigatorKey, pageRoute } from '../ui/navigator';
-import { Toast } from '../ui/toast';
+import { Toast } from '../ui/sheets/toast';
 import { Onb, tourTable } from './onb';
 import { Shell } from './shell';
 import * as table from './tour_table';

@@ -4,7 +4,7 @@
  */
 import { Beep } from '../core/device/beep';
 import { tx } from '../core/text/i18n';
-import { Toast } from './toast';
+import { Toast } from './sheets/toast';
 
 export function refuseWhileSending(): void {
   Beep.scanFail();

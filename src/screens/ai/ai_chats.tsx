@@ -11,7 +11,7 @@ import type { AiChatRow } from '../../core/models/models';
 import { Bob } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { QuotaBlock } from './ai_limits';
 import s from './ai_chats.module.css';
 import type { _AiScreenState } from './ai_state';

@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { currentShopType } from '../../core/session/shop_values';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { AiDraftCard, draftSummary } from './ai_draft_card';
 import {
   _amountStr,

@@ -17,7 +17,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
 import { useOnScreen } from '../../ui/on_screen';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import cards from './ai_cards.module.css';
 import s from './ai_draft.module.css';
 import {

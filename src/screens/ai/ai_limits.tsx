@@ -18,7 +18,7 @@ import { BreathKf } from '../../ui/anim/glow_widgets';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { tk } from '../../ui/theme';
 import { toneStyle } from '../../ui/tone_css';
 import s from './ai_limits.module.css';

@@ -7,7 +7,7 @@ import { t, tx } from '../../core/text/i18n';
 import { TourTarget } from '../../shell/tour_targets';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { _zoom, AiImage } from './ai_conversation';
 import s from './ai_photos.module.css';
 import type { _AiScreenState } from './ai_state';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { PhotoTray, trayHint } from './ai_photos';
 import { AiPriceCard, pricePages, priceTone } from './ai_price_card';
 import { AiPriceItem } from './ai_price_item';

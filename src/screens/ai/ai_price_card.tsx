@@ -12,7 +12,7 @@ import { asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/tone_css';
 import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';

@@ -11,7 +11,7 @@ import { t, tx } from '../../core/text/i18n';
 import type { AiStatus } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';
 import { axNudge, Glows, Kf, Ping } from '../../ui/anim';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';

@@ -10,7 +10,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import type { HttpRequest } from '../../platform/http/types';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { AFTER_ALL, _AiScreenState, _msg as _msgOf, numbered } from './ai_state';
 
 const TABLE = {

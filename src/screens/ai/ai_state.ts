@@ -24,7 +24,7 @@ import { ScrollController } from '../../ui/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
 import type { LoadResult } from '../../ui/load_step';
 import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo_shrink';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';
 import { AiPriceItem } from './ai_price_item';
 

@@ -10,7 +10,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { MemoryTones } from '../../platform/tones/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { CafeAlerts, reqItemsLine } from './cafe_alerts';
 import { freshEvents, leadEvent, pickAlerts } from './cafe_alerts_data';
 

@@ -8,7 +8,7 @@ import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { type CafeAlertEvent, freshEvents, leadEvent, pickAlerts } from './cafe_alerts_data';
 import s from './alerts.module.css';
 import { useCafeSync } from './use_cafe_sync';

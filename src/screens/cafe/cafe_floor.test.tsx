@@ -16,7 +16,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { pickFloor } from './cafe_floor_data';
 import {
   CafeFloorScreen,

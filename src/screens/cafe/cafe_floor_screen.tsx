@@ -11,9 +11,9 @@ import type { GlyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { PullList } from '../../ui/pull_to_refresh';
-import { sheetInsetBuilder, showSheet } from '../../ui/sheet';
+import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   type CafeFloorData,
   pickFloor,

@@ -9,7 +9,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { billLines } from './cafe_bill_sheet';
 import { guestsNoteResult } from './cafe_guests_note_sheet';

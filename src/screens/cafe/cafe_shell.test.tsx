@@ -11,7 +11,7 @@ import { platform, setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { MemoryLauncher } from '../../platform/links/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { cafeMeOf } from './cafe_me';
 import { cafeHomeFor, cafeTabsFor } from './cafe_tabs';
 import { CafeWebOnlyScreen, handoffUrlOf } from './cafe_web_only_screen';

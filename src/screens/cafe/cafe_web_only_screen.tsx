@@ -12,7 +12,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { iconOf } from '../../ui/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { CatalogCategory, CatalogProduct } from '../../core/models/models_products';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { initials, productName, toneOf, volumeText } from './catalog_rules';
 import { CatalogScreen, SEARCH_DEBOUNCE_MS } from './catalog_screen';
 

@@ -25,7 +25,7 @@ import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/tone_css';
 import { cssColor, namedColor, withOpacity } from '../../ui/tokens';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed } from '../../ui/sheets/toast';
 import { categoryName, initials, productName, toneOf, volumeText } from './catalog_rules';
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';

@@ -5,9 +5,9 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
-import * as dialogs from '../../ui/dialogs';
+import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _LedgerTable,
   _rowTitle,

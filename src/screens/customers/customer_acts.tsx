@@ -13,7 +13,7 @@ import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../cor
 import { Perms } from '../../core/session/perms';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { cx } from '../../ui/css_util';
-import { confirmDialog, promptDialog } from '../../ui/dialogs';
+import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
@@ -21,7 +21,7 @@ import { useLoadStep } from '../../ui/load_step';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { _month, PastDateField } from './act_period';
 import { _n, type ActsFilter, actStatusText, actsEntries, filterCount, toggleSelection } from './acts_rules';

@@ -6,7 +6,7 @@ import { I18n } from '../../core/text/i18n';
 import { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _AddCustomerPage,
   _avTone,

@@ -42,7 +42,7 @@ import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { openActsStatus } from './customer_acts';
 import { CustomerDetailPage, openCustomer } from './customer_detail';

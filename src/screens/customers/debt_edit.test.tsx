@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { canEditDebt, DebtEditForm, debtEditBody, debtEditValues } from './debt_edit';
 
 beforeEach(async () => {

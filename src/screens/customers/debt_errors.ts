@@ -1,7 +1,7 @@
 import { ApiError } from '../../core/api/api_error';
 import { fmt, t } from '../../core/text/i18n';
 import { asMap, asNum } from '../../core/models/json';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 /**
  * The toast of a debt refused for a blocked customer or an exceeded credit

@@ -18,7 +18,7 @@ import { ASYNC_KIND } from '../../ui/error_hooks';
 import { Icon } from '../../ui/glyph';
 import { iconOf } from '../../ui/icon_ref';
 import type { NavigatorState } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { tk } from '../../ui/theme';
 import { DebtEditPen } from './debt_edit';

@@ -11,7 +11,7 @@ import { Trust } from '../../core/models/models_customers';
 import { Store } from '../../core/state/store';
 import { TextController } from '../../ui/fields/text_controller';
 import { ThemeScope } from '../../ui/theme';
-import { ToastHost } from '../../ui/toast_host';
+import { ToastHost } from '../../ui/sheets/toast_host';
 import { AppTokens } from '../../ui/tokens';
 import {
   BigAmountInput,

@@ -3,7 +3,7 @@ import { I18n } from '../../core/text/i18n';
 import { platform, setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import type { MemoryLinks } from '../../platform/links/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { callPhone, copyToClipboard, openExternal, sendSms, shareTelegram } from './links';
 
 let errors: [string, string | null | undefined][];

@@ -9,7 +9,7 @@ import { Config } from '../../core/app/config';
 import { t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { smsLink, telegramShareLink, telLink } from '../../platform/links/builders';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 /**
  * Hands a link to the platform's opener, for an app outside this one. A

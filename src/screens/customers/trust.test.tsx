@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Trust } from '../../core/models/models_customers';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { AppTokens, cssColor, DarkFlag } from '../../ui/tokens';
 import { explainDebtError } from './debt_errors';
 import {

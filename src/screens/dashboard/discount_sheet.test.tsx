@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models_products';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { DiscountBody, daysText } from './discount_sheet';
 
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { fmtShort, I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _GoalSheetBody, _Track, GoalHeroLine, goalPresets, paceX } from './goal';
 
 const box = fakeElementBox({ width: 300, clientWidth: true });

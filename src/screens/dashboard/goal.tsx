@@ -23,9 +23,9 @@ import { Icon } from '../../ui/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/glyphs';
 import { useListenable } from '../../core/state/hooks';
 import type { NavigatorState } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import s from './goal.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 

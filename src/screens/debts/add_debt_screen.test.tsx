@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemorySpeech } from '../../platform/speech/memory';
 import { Voice } from '../../core/device/voice';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _failText, _savedToast, AddDebtScreen, recentDebtors, saveLabel, seenText } from './add_debt_screen';
 
 let boxWidth = 390;

@@ -36,7 +36,7 @@ import { PhoneField } from '../../ui/fields/fields';
 import { Glyph, Icon } from '../../ui/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { actionFailed, failLine, Toast } from '../../ui/toast';
+import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import {
   BigAmountInput,
   DsSegTabs,

@@ -7,7 +7,7 @@ import { Fiscal, type FiscalLocal, type FiscalSettings, fiscalVisible } from '..
 import { fmtDateTime } from '../../core/text/format';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 export type FiscalAction = 'none' | 'issue' | 'retry' | 'check';
 

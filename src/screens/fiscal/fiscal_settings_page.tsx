@@ -23,7 +23,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ProfileHint, ProfileList } from '../profile/entry';
 import s from './fiscal_settings.module.css';
 import { fiscalErrText } from './fiscal_marks';

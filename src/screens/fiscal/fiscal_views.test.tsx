@@ -8,7 +8,7 @@ import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http'
 import { Fiscal, FiscalLocal } from '../../core/print/fiscal';
 import { I18n, type Lang } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
-import { ToastHost } from '../../ui/toast_host';
+import { ToastHost } from '../../ui/sheets/toast_host';
 import { FiscalBadge } from './fiscal_badge';
 import { FiscalMarkPill } from './fiscal_mark_pill';
 import { fiscalAfterQueuedReturn, fiscalAfterSale, fiscalMarkOf } from './fiscal_marks';

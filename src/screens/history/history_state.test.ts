@@ -14,7 +14,7 @@ import { SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _dayLabel, _HistoryViewState, _showSeller, dayGroups, emptyKey } from './history_state';
 import { groupSum } from './history_view';
 

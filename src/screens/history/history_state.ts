@@ -14,7 +14,7 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed } from '../../ui/sheets/toast';
 import { deriveWide, type WideDerived } from './history_wide';
 
 /** Rows of one page without a day. */

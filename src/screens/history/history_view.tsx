@@ -31,7 +31,7 @@ import { ErrorView } from '../../ui/error_view';
 import { Glyph } from '../../ui/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { openMenu } from '../../ui/menu';
+import { openMenu } from '../../ui/sheets/menu';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';

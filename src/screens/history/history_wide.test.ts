@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/models/json';
 import { SaleRow } from '../../core/models/models_sales';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _HistoryViewState } from './history_state';
 import { _payMatch, amountCell, avatarOf, dayFigures, deriveWide, timeWidth } from './history_wide';
 

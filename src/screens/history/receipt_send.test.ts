@@ -17,7 +17,7 @@ import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _SaleModeState } from '../kassa/sale_mode_state';
 import { _sendReceiptFlow, ReceiptNotSent, sendSaleReceipt } from './receipt_send';
 

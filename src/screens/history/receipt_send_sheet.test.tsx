@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _NotSentBody, ReceiptNotSent } from './receipt_send';
 
 let toasts: string[];

@@ -10,7 +10,7 @@ import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ReturnRow, SaleDetail } from '../../core/models/models_sales';
 import { Outbox } from '../../core/offline/outbox';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ReturnForm } from './return_form';
 
 beforeEach(async () => {

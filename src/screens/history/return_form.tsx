@@ -16,7 +16,7 @@ import { haptic } from '../../ui/haptics';
 import { PrimaryButton } from '../../ui/ds/primary_button';
 import { Segmented } from '../../ui/ds/segmented';
 import { TextField } from '../../ui/fields/text_field';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';
 import { LoyaltyReturnNote, notifyLoyaltyReturn } from '../loyalty/entry';

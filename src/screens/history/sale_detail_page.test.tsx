@@ -13,7 +13,7 @@ import { ReturnRow, SaleDetail, SaleSeller } from '../../core/models/models_sale
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { openSale } from './sale_detail';
 
 beforeEach(async () => {

@@ -10,7 +10,7 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { SaleDetail } from '../../core/models/models_sales';
 import { Perms } from '../../core/session/perms';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { SaleReceiptPreview } from './sale_receipt_preview';
 
 beforeEach(async () => {

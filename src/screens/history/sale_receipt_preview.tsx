@@ -21,7 +21,7 @@ import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { Spinner } from '../../ui/ds/progress';
 import { toneStyle } from '../../ui/tone_css';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { FiscalBadge } from '../fiscal/entry';
 import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../loyalty/entry';
 import { printReceipt, ReceiptData } from '../print/entry';

@@ -15,7 +15,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { LabelCountPicker } from '../../ui/fields/label_count_picker';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { Switch } from '../../ui/ds/switch';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './intake.module.css';

@@ -14,11 +14,11 @@ import { priceBases } from '../../core/codes/units';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Shell } from '../../shell/shell';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _catKey, _IntakeViewState } from './intake_state';
 
-vi.mock('../../ui/dialogs', async (orig) => ({
-  ...(await orig<typeof import('../../ui/dialogs')>()),
+vi.mock('../../ui/sheets/dialogs', async (orig) => ({
+  ...(await orig<typeof import('../../ui/sheets/dialogs')>()),
   confirmDialog: vi.fn(async () => true),
 }));
 

@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { currentGoldPrices, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _IntakeViewState } from './intake_state';
 
 const picked = vi.hoisted(() => ({ next: null as string | null | Error }));

@@ -7,7 +7,7 @@ import { Product } from '../../core/models/models_products';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
 import { priceBases } from '../../core/codes/units';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _initials,
   _IntakeViewState,

@@ -57,13 +57,13 @@ import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sal
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { haptic } from '../../ui/haptics';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 
 /** One line saved in this session; made once, never changed. */
 export class _IntakeLine {

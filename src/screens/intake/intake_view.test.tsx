@@ -9,7 +9,7 @@ import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/s
 import { TourTargets } from '../../shell/tour_targets';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { TextController } from '../../ui/fields/text_controller';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _BoxField } from './intake_box';
 import { IntakeView } from './intake_view';
 

@@ -38,7 +38,7 @@ import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { toneStyle } from '../../ui/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { UsdFormatter } from '../../core/sale/usd';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
 import type { TextController } from '../../ui/fields/text_controller';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ApiError } from '../../core/api/api_error';
 import { archivedSaleLines, notifyArchivedSale, notifyReturnIntoArchive } from './archive_notice';
 

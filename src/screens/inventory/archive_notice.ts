@@ -4,7 +4,7 @@
  */
 import { archivedSaleItemsOf } from '../../core/api/api';
 import { t } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 export interface ArchivedLine {
   productId: number;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { InvAuditCard, readAudit } from './inv_audit_card';
 
 beforeAll(async () => {

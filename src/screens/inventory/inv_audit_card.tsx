@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import { DsButton } from '../../ui/ds/ds_button';
-import { actionFailed } from '../../ui/toast';
+import { actionFailed } from '../../ui/sheets/toast';
 import s from './inventory.module.css';
 
 export interface AuditIssue {

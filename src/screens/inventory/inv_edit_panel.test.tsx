@@ -9,7 +9,7 @@ import { Perms } from '../../core/session/perms';
 import { currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
 import { setIntakeCur } from '../../core/sale/usd';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { UnsavedInput, UnsavedInputScope } from '../../shell/unsaved_input';
 import { InvEditPanel } from './inv_edit_panel';
 

@@ -30,7 +30,7 @@ import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { toneStyle } from '../../ui/tone_css';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { lowLimit } from './inv_common';
 import { markupPercent, panelUpdateBody, type ShownPrice, somFromUsd, syncedUsd } from './product_edit_rules';
 import s from './inventory.module.css';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import { ArchivedProduct, ArchiveRestore } from '../../core/models/models_products';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { filterArchive, InventoryArchivePage } from './inventory_archive';
 import { fakeElementBox } from '../../ui/box_test_kit';
 

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { HardwareScanner } from '../../ui/hardware_scanner';
 import { navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { TourTargets } from '../../shell/tour_targets';
 import { exportName, InventoryScreen } from './inventory_screen';
 import { fakeElementBox } from '../../ui/box_test_kit';

@@ -13,12 +13,12 @@ import { platform } from '../../platform';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { openPhotoViewer } from './inv_photo_viewer';
 import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ProductEditPage } from './product_edit';
 
 // The confirmation is answered yes; the dialog itself has its own tests.
-vi.mock('../../ui/dialogs', async (orig) => ({
-  ...(await orig<typeof import('../../ui/dialogs')>()),
+vi.mock('../../ui/sheets/dialogs', async (orig) => ({
+  ...(await orig<typeof import('../../ui/sheets/dialogs')>()),
   confirmDialog: vi.fn(async () => true),
 }));
 

@@ -33,20 +33,20 @@ import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../co
 import { Blink } from '../../ui/anim/blink';
 import { Float } from '../../ui/anim/float';
 import { BreathKf } from '../../ui/anim/glow_widgets';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { Icon } from '../../ui/glyph';
-import { MenuItem, MenuList } from '../../ui/menu';
+import { MenuItem, MenuList } from '../../ui/sheets/menu';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
 import { toneStyle } from '../../ui/tone_css';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { daysTo } from './inv_common';
 import { openPhotoViewer } from './inv_photo_viewer';
 import {

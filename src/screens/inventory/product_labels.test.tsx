@@ -8,7 +8,7 @@ import { LabelItem, printLabels } from '../print/entry';
 import { openLabelSheet } from './product_codes';
 
 // The sheet is drawn in place; its close call ends the sheet's promise.
-vi.mock('../../ui/sheet', () => ({
+vi.mock('../../ui/sheets/sheet', () => ({
   showSheet: vi.fn(
     (_nav: unknown, builder: (close: (v?: unknown) => void) => ReactNode) =>
       new Promise((ok) => {

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { InventorySession, Product } from '../../core/models/models_products';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { RestartSheet, StocktakePage } from './stocktake';
 import { fakeElementBox } from '../../ui/box_test_kit';
 

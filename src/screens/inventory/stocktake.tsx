@@ -35,10 +35,10 @@ import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../
 import { useReducedMotion } from '../../ui/perf';
 import { ScannerPage } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/tone_css';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import {
   type CountAnswer,
   type Counted,

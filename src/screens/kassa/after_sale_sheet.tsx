@@ -10,7 +10,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { FiscalBadge } from '../fiscal/entry';
 import { ReceiptData } from '../print/entry';
 import s from './pay_page.module.css';

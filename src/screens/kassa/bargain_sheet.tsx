@@ -13,7 +13,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { AmountField } from '../../ui/fields/fields';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './pay_page.module.css';
 

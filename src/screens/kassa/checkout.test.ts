@@ -17,7 +17,7 @@ import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { CartLoyalty } from '../loyalty/entry';
 import { readSaleUids } from './sale_logic';
 import { _SaleModeState } from './sale_mode_state';

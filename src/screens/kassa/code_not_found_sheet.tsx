@@ -14,7 +14,7 @@ import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';

@@ -15,7 +15,7 @@ import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import s from './loyalty_pos.module.css';
 import {
   CartLoyalty,

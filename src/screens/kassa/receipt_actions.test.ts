@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ReceiptData, ReceiptLine } from '../print/entry';
 import { _setFontSource } from '../print/receipt_pdf';
 import { _fileName, downloadReceipt, receiptText } from './receipt_actions';

@@ -9,8 +9,8 @@ import { PrintPrefs } from '../../core/print/print_settings';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
-import { confirmDialog } from '../../ui/dialogs';
-import { Toast } from '../../ui/toast';
+import { confirmDialog } from '../../ui/sheets/dialogs';
+import { Toast } from '../../ui/sheets/toast';
 import { sendSaleReceipt } from '../history/entry';
 import { type ReceiptData, receiptFormat, receiptPdf } from '../print/entry';
 

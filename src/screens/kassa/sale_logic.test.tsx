@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/state/store';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   addLineToCart,
   askSellAnyway,

@@ -23,8 +23,8 @@ import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/state/store';
 import { qtyText } from '../../core/codes/units';
-import { confirmDialog } from '../../ui/dialogs';
-import { actionFailed, Toast } from '../../ui/toast';
+import { confirmDialog } from '../../ui/sheets/dialogs';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 
 export { askSellAnyway, type StockRow } from './sell_anyway_sheet';
 

@@ -26,7 +26,7 @@ import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';

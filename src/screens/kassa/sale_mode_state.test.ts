@@ -18,7 +18,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { Shell } from '../../shell/shell';
 import { navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode } from './code_not_found_sheet';
 import { saleItemsOf } from './sale_logic';
 import { _attachMessage, _SaleModeState, kassaScanPending, markKassaScanHandled } from './sale_mode_state';

@@ -11,7 +11,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _checkPrice,
   _priceOk,

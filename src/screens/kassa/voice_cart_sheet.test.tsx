@@ -9,7 +9,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { MicOrb, VoiceCartBody, type VoiceCartItem, voiceLinesOf, voiceQty } from './voice_cart_sheet';
 
 const product = (id: number, name: string) => ({ id, name, sell_price: 4000, unit: 'dona', stock: 50 });

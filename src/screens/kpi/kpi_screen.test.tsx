@@ -7,9 +7,9 @@ import type { JsonMap } from '../../core/models/json';
 import { KpiPlan } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import * as dialogs from '../../ui/dialogs';
+import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _addMonths,
   _hasTarget,

@@ -13,7 +13,7 @@ import { appearance } from '../../ui/appearance';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph, Icon } from '../../ui/glyph';
-import { MenuItem, MenuList } from '../../ui/menu';
+import { MenuItem, MenuList } from '../../ui/sheets/menu';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import s from './login.module.css';
 import { LogoDisc, Rise, Wordmark } from './login_brand';

@@ -17,7 +17,7 @@ import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/css_util';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
@@ -27,7 +27,7 @@ import { type NavigatorState, pageRoute, type Route, useNavigator, useRoute } fr
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { useSaveContext } from '../reports/entry';
 import s from './loyalty_discounts.module.css';
 import { LyMarginCard } from './loyalty_advisor/margin_card';

@@ -10,9 +10,9 @@ import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import * as dialogs from '../../ui/dialogs';
+import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { lyDemoSuite } from './ly_test_kit';
 import { _resetAiState, aiErrorText, LyAiButton } from './loyalty_advisor/ai_button';
 import {

@@ -7,7 +7,7 @@ import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '..
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { cx } from '../../ui/css_util';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { EmptyState } from '../../ui/ds/empty_state';
@@ -18,7 +18,7 @@ import { useNavigator } from '../../ui/navigator';
 import { TextArea } from '../../ui/fields/text_area';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { useSaveContext } from '../reports/entry';
 import { LyAiButton } from './loyalty_advisor/ai_button';
 import { openLyMember } from './loyalty_members';

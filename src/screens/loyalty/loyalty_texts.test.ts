@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { SaleDetail } from '../../core/models/models';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   isLoyaltyCode,
   loyaltySaleSummary,

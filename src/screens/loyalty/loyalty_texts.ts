@@ -11,7 +11,7 @@ import { group, fmt, tx } from '../../core/text/i18n';
 import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product, SaleDetail } from '../../core/models/models';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 // ---------------------------------------------------------------- card codes
 

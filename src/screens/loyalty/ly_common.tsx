@@ -11,13 +11,13 @@ import { asStr } from '../../core/models/json';
 import { Perms, profileEmployeeSession } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { cx } from '../../ui/css_util';
-import dialogS from '../../ui/dialogs.module.css';
+import dialogS from '../../ui/sheets/dialogs.module.css';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
-import { showAlertDialog, usePanel } from '../../ui/sheet';
+import { showAlertDialog, usePanel } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { errorCodeOf, lyPct } from './loyalty_texts';
 import s from './ly_common.module.css';
 

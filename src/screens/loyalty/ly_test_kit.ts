@@ -11,7 +11,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import { navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 export interface LyDemo {
   readonly kit: DemoKit;

@@ -27,7 +27,7 @@ import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator, useRoute } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { WindowedRows } from '../../ui/windowed_rows';
 import {

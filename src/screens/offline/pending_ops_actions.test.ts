@@ -14,7 +14,7 @@ const asked: string[] = [];
 let answers: (boolean | string | null)[] = [];
 const next = () => (answers.length > 0 ? answers.shift() : null);
 
-vi.mock('../../ui/dialogs', () => ({
+vi.mock('../../ui/sheets/dialogs', () => ({
   confirmDialog: async (title: string) => {
     asked.push(title);
     return next() === true;
@@ -26,7 +26,7 @@ vi.mock('../../ui/dialogs', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../ui/toast', () => ({ Toast: { error: (title: string) => toasts.push(title) } }));
+vi.mock('../../ui/sheets/toast', () => ({ Toast: { error: (title: string) => toasts.push(title) } }));
 
 const { runAction } = await import('./pending_ops_view');
 

@@ -24,7 +24,7 @@ import { Pressable } from '../../ui/anim/pressable';
 import { cx } from '../../ui/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { patchShop } from '../profile/entry';
 import { OnbButton } from './onb_components';
 import s from './onb_shop_type.module.css';

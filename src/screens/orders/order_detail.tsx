@@ -14,7 +14,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import s from './orders.module.css';
 import {
   _copy,

@@ -7,7 +7,7 @@ import { fmtDay } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { encodeQueryText } from '../../platform/links/builders';
 import { copyToClipboard, openExternal, sendSms } from '../customers/entry';
 import { OrderSheetLine, printOrder } from '../print/entry';

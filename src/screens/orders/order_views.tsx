@@ -9,7 +9,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { type IconRef, iconOf } from '../../ui/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import s from './orders.module.css';
 import { _copy, _sms, type TgAnswer, tgSheetTitles } from './order_text';
 import dsl from '../../ui/ds/ds_layout.module.css';

@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _orderText,
   _orderTextOf,

@@ -10,7 +10,7 @@ import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/m
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { _orderText, _trimNum, round2, type TextLine } from './order_text';
 
 /** All suppliers; -1 stands for the suggestions without one. */

@@ -8,7 +8,7 @@ import { Carts } from '../../core/sale/carts';
 import { t, tx } from '../../core/text/i18n';
 import type { BranchesInfo, BranchRow } from '../../core/models/models_shop';
 import { navigatorKey } from '../../ui/navigator';
-import { actionFailed } from '../../ui/toast';
+import { actionFailed } from '../../ui/sheets/toast';
 import { switchShop } from '../profile/entry';
 import s from './pos_branch.module.css';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';

@@ -20,7 +20,7 @@ import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/
 import { Session } from '../../core/session/session';
 import { turnByTurn } from '../../core/state/slices_test_kit';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { PREF_SALE_UIDS } from '../kassa/entry';
 import { CartLoyalty, type CheckoutArgs, PosController } from './pos_controller';
 import * as debt from './pos_debt_customer';

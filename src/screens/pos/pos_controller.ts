@@ -36,7 +36,7 @@ import { Session } from '../../core/session/session';
 import { isFractional, qtyText } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';
 import { refuseWhileSending } from '../../ui/sending_refusal';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import {
   addLineToCart,
   blockZeroPrice,

@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { I18n } from '../../core/text/i18n';
 import { Customer } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { debtCandidates, debtLimit, debtMatches, duePresets, showPosDebtCustomer } from './pos_debt_customer';
 
 beforeEach(async () => {

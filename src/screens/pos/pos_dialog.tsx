@@ -9,7 +9,7 @@ import { Caret } from '../../ui/anim/caret';
 import { keyframes } from '../../ui/anim/keyframes';
 import { useLoop, useStyler } from '../../ui/anim/loop';
 import { Sheen } from '../../ui/anim/sheen';
-import { type PanelBuilder, showBoxDialog, usePanel } from '../../ui/sheet';
+import { type PanelBuilder, showBoxDialog, usePanel } from '../../ui/sheets/sheet';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { DsType, type StyleColor } from '../../ui/ds/ds_type';
 import s from './pos_dialog.module.css';

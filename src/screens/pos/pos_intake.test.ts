@@ -5,13 +5,13 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import { currentShopType } from '../../core/session/shop_values';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { _PosIntakeState, type PosIntakeProps } from './pos_intake_state';
 
 const dialogs = vi.hoisted(() => ({ prompt: null as string | null, confirm: true }));
-vi.mock('../../ui/dialogs', async (orig) => ({
-  ...(await orig<typeof import('../../ui/dialogs')>()),
+vi.mock('../../ui/sheets/dialogs', async (orig) => ({
+  ...(await orig<typeof import('../../ui/sheets/dialogs')>()),
   promptDialog: vi.fn(async () => dialogs.prompt),
   confirmDialog: vi.fn(async () => dialogs.confirm),
 }));

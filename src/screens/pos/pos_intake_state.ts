@@ -19,8 +19,8 @@ import {
   qtyText,
   unitPriceFrom,
 } from '../../core/codes/units';
-import { confirmDialog, promptDialog } from '../../ui/dialogs';
-import { actionFailed, Toast } from '../../ui/toast';
+import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { posKeyApply } from './pos_ui';
 

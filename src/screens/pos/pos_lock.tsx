@@ -12,7 +12,7 @@ import { asInt, asMap, asStr } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { signOut } from '../../shell/menu_logout';
 import { haptic } from '../../ui/haptics';
 import { posCartName, PosController } from './pos_controller';

@@ -7,8 +7,8 @@ import { ReturnCandidate, ReturnLookup, ReturnRow, SaleDetail, SaleRow } from '.
 import { ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
-import * as dialogs from '../../ui/dialogs';
-import { Toast } from '../../ui/toast';
+import * as dialogs from '../../ui/sheets/dialogs';
+import { Toast } from '../../ui/sheets/toast';
 import {
   detailLines,
   itemKinds,

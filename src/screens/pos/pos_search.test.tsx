@@ -5,7 +5,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { PosController } from './pos_controller';
 import * as SEARCH from './pos_search';
 import {

@@ -17,7 +17,7 @@ import { productViewReaders, searchIndexOf } from '../../core/search/search_inde
 import { Store } from '../../core/state/store';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { haptic } from '../../ui/haptics';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';
 import s from './pos_search.module.css';

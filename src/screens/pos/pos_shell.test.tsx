@@ -10,7 +10,7 @@ import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { Shop } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { branchDefault, branchHere, branchOff, showPosBranch } from './pos_branch';
 import { PosController, type PosSaleResult } from './pos_controller';
 import { posPanelWidth, posShapeName, posStockText, posStockTone, posTileTone } from './pos_kassa';

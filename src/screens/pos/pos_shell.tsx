@@ -10,7 +10,7 @@ import { t, tx } from '../../core/text/i18n';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/appearance';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { NavHistory } from '../../ui/nav_history';
 import { scanBarcode } from '../../ui/scanner';

@@ -10,7 +10,7 @@ import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { PosController } from './pos_controller';
 import { PosShiftModel, roundAway } from './pos_shift';
 

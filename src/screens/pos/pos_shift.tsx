@@ -11,7 +11,7 @@ import { fmt, group, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models_money';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { FiscalShiftWarn } from '../fiscal/entry';
 import type { PosController } from './pos_controller';
 import s from './pos_shift.module.css';

@@ -16,7 +16,7 @@ import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { ThemeScope } from '../../ui/theme';
-import { ToastHost } from '../../ui/toast_host';
+import { ToastHost } from '../../ui/sheets/toast_host';
 import { type CheckoutArgs, PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';
 

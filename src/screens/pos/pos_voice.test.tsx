@@ -7,7 +7,7 @@ import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { type VoiceCartItem, voiceLinesOf } from '../kassa/entry';
 import { PosController } from './pos_controller';
 import { showPosVoice, voiceHeard, voiceSummary } from './pos_voice';

@@ -11,7 +11,7 @@ import { useListenable } from '../../core/state/hooks';
 import { group, t, tx } from '../../core/text/i18n';
 import { Voice } from '../../core/device/voice';
 import { qtyText } from '../../core/codes/units';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { MicOrb, type VoiceCartItem, type VoiceLine, voiceFound, voiceLinesOf } from '../kassa/entry';
 import type { PosController } from './pos_controller';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';

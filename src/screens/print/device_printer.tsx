@@ -9,7 +9,7 @@ import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { DsButton } from '../../ui/ds/ds_button';
 import { IconView } from '../../ui/icon_ref';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

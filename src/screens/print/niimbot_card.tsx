@@ -32,7 +32,7 @@ import type { DotCanvas } from '../../platform/canvas/types';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import card from './niimbot_card.module.css';
 import { _Opt, _Soft, niimEnsureConnected, niimErrorText, niimPrintLabels } from './niimbot_ui';
 import { CardTitle, Note } from './printer_controls';

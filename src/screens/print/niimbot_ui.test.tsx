@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { niimErrorText, niimPrintLabels } from './niimbot_ui';
 
 const label = (name = 'Non'): NiimLabel => ({

@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { A4, mm } from './pdf_layout';
 import {
   _runPrint,

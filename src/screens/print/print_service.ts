@@ -15,7 +15,7 @@ import { Store } from '../../core/state/store';
 import { platform } from '../../platform';
 import type { PdfBuilder, PrintFormat } from '../../platform/print/types';
 import { ShareUnavailable } from '../../platform/share/types';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { A4, pageFormat } from './pdf_layout';
 import type { LabelItem } from './label_item';
 import { niimPrintLabels } from './niimbot_ui';

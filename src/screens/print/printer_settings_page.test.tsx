@@ -11,7 +11,7 @@ import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrint } from '../../platform/print/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { DevicePrinter } from './device_printer';
 import { LabelPreview, nextFont, previewSize, signed } from './label_adjust';
 import { savedPrinter, setSavedPrinter } from './print_service';

@@ -13,7 +13,7 @@ import { ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ReceiptPrinterPage } from './receipt_printer_page';
 import { paperGeometry, previewRows, zigzagPoints } from './receipt_preview';
 import { receiptSample } from './receipt_sample';

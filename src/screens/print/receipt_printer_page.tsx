@@ -26,7 +26,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { IconView } from '../../ui/icon_ref';
 import { pickPhotoFile } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { printReceipt } from './print_service';
 import { ReceiptPreview } from './receipt_preview';

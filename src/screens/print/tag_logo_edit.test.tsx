@@ -25,7 +25,7 @@ import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
 import { MemoryImageCodec } from '../../platform/image/memory';
 import { MemoryImageWorker } from '../../platform/image_worker/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { NiimbotCard } from './niimbot_card';
 
 const stubs = vi.hoisted(() => ({ pick: null as null | (() => Promise<File | null>) }));

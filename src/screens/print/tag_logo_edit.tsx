@@ -23,7 +23,7 @@ import { Session } from '../../core/session/session';
 import { ImageFormatError } from '../../platform/image/types';
 import { pickPhotoFile } from '../../ui/photo_shrink';
 import { Slider } from '../../ui/ds/slider';
-import { actionFailed, actionFailedText, Toast } from '../../ui/toast';
+import { actionFailed, actionFailedText, Toast } from '../../ui/sheets/toast';
 import card from './niimbot_card.module.css';
 import { _Opt } from './niimbot_ui';
 import { Note } from './printer_controls';

@@ -12,7 +12,7 @@ import { asStr } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';
 
 /** The question's second line when this user's writes wait in this shop's queue; empty for none. */

@@ -35,7 +35,7 @@ import { ProfileError, ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } f
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { EmpAvatar, employeeCardRoute, howToText, StatusPill } from './employee_card';
 import s from './employees.module.css';

@@ -6,7 +6,7 @@ import { I18n } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { LanguageView } from './language_view';
 
 let session: Session;

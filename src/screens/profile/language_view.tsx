@@ -9,7 +9,7 @@ import { useRoute } from '../../ui/navigator';
 import { ProfileList } from '../../ui/ds/profile_kit';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import s from './language_view.module.css';
 import { langName, patchShop } from './shop_settings';
 

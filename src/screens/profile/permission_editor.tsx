@@ -13,7 +13,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/ds/profile_kit';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
 
 /** The presets offered, always in this order; no other name gets a chip. */

@@ -12,7 +12,7 @@ import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
 import { ScreenTable } from '../../shell/screen_table';
 import { installScreenTable } from '../../shell/screen_table';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { PrintersPage } from './printers_page';
 import {
   initials,

@@ -27,7 +27,7 @@ import { openProfileView, ShellPages } from '../../shell/pages';
 import { TourTarget } from '../../shell/tour_targets';
 import { Kf, pcBob } from '../../ui/anim';
 import { AppearanceBlock } from '../../ui/appearance_block';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useElementWidth } from '../../ui/element_width';
 import { Glyph } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';
@@ -41,7 +41,7 @@ import {
   ProfileRow,
   ProfileSwitch,
 } from '../../ui/ds/profile_kit';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { showBranchSwitchSheet } from './branch_switch_sheet';
 import {

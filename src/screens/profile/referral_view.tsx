@@ -10,7 +10,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Loader } from '../../ui/loader';
 import { ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import s from './referral_view.module.css';
 
 /** What the view reads of GET /referral. */

@@ -8,7 +8,7 @@ import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { MemoryLinks } from '../../platform/links/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   customTime,
   nextTimes,

@@ -24,7 +24,7 @@ import { useNavigator } from '../../ui/navigator';
 import { ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { showTimePicker } from '../../ui/fields/time_picker';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import s from './report_settings_view.module.css';
 import {
   openExternalLink,

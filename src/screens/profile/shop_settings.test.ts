@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Perms, profileEmployeeSession } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import {
   applySavedShop,
   langName,

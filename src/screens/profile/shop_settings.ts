@@ -11,7 +11,7 @@ import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { t } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 /**
  * The shop the client keeps after a save: the old shop, the patch over it,

@@ -8,7 +8,7 @@ import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { publishShopValues } from '../../core/session/shop_values';
 import { UsdInfo } from '../../core/sale/usd';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { cardBad, initialFields, ShopView, usdHint, usdPatch } from './shop_view';
 

@@ -9,14 +9,14 @@ import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
 import { Shell } from '../../shell/shell';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { RemindersScreen } from './reminders_screen';
 import { fakeElementBox } from '../../ui/box_test_kit';
 
-vi.mock('../../ui/dialogs', async (orig) => ({
-  ...(await orig<typeof import('../../ui/dialogs')>()),
+vi.mock('../../ui/sheets/dialogs', async (orig) => ({
+  ...(await orig<typeof import('../../ui/sheets/dialogs')>()),
   confirmDialog: vi.fn(async () => true),
 }));
 

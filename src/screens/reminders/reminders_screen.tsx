@@ -16,7 +16,7 @@ import type { ReminderLog, RemindersInfo } from '../../core/models/models_custom
 import { Shell } from '../../shell/shell';
 import { a2Pulse, aSwing, GlowPulse, Glows, Kf, PingRing, Pop } from '../../ui/anim';
 import { cx } from '../../ui/css_util';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
@@ -30,7 +30,7 @@ import { useRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { tk } from '../../ui/theme';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/tone_css';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import {

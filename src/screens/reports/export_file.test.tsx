@@ -8,7 +8,7 @@ import { Net } from '../../core/api/net';
 import { platform, setPlatform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http';
 import { _fixExt, _freeName, _safeName, type SaveDir, downloadAndSave } from './export_file';
 

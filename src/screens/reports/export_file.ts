@@ -12,8 +12,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { api, errorText } from '../../core/api/api';
 import { t } from '../../core/text/i18n';
 import { platform } from '../../platform';
-import { confirmDialog } from '../../ui/dialogs';
-import { Toast } from '../../ui/toast';
+import { confirmDialog } from '../../ui/sheets/dialogs';
+import { Toast } from '../../ui/sheets/toast';
 
 /** The calling screen, as far as the save needs it: whether it is still shown. */
 export interface SaveContext {

@@ -17,7 +17,7 @@ import { ErrorView } from '../../ui/error_view';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey, pageRoute } from '../../ui/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed } from '../../ui/sheets/toast';
 import { useSaveContext } from './export_file';
 import { _Duo } from './report_cards';
 import s from './reports.module.css';

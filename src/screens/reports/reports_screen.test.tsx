@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { ScriptedHttp } from '../../core/api/api_test_http';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import * as save from './export_file';
 import { _ProductSalesPage, probaPieces } from './product_sales';
 import { _ReportsScreenState, _validIso } from './reports_screen';

@@ -25,7 +25,7 @@ import { PullList } from '../../ui/pull_to_refresh';
 import { Segmented } from '../../ui/ds/segmented';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { downloadAndSave, type SaveContext, useSaveContext } from './export_file';
 import { openProductSales } from './product_sales';

@@ -17,7 +17,7 @@ import { Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { SearchField } from '../../ui/fields/search_field';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import s from './return_pick.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/css_util';

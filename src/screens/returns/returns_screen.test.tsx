@@ -11,7 +11,7 @@ import type { JsonMap } from '../../core/models/json';
 import { ReturnLookup, ReturnRow, SaleDetail } from '../../core/models/models_sales';
 import { HardwareScanner } from '../../ui/hardware_scanner';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ReturnsScreen } from './returns_screen';
 
 let now = 0;

@@ -26,9 +26,9 @@ import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/naviga
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { openSale, ReturnsList, scanCode } from '../history/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';

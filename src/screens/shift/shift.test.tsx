@@ -10,7 +10,7 @@ import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { ManualClock } from '../../platform/clock/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { diffText, ShiftHistoryPage, shiftFilter, shiftSums } from './shift_history';
 import { quickChips, elapsedTitle, ShiftScreen } from './shift_screen';
 import { _elapsed, liveDiff } from './shift_state';

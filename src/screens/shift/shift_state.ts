@@ -9,7 +9,7 @@ import type { Shift } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
 import { TextController } from '../../ui/fields/text_controller';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 
 const ZONED = /(Z|[+-]\d\d:?\d\d)$/;
 

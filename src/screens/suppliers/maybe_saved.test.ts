@@ -9,7 +9,7 @@ import { newClientUid } from '../../core/api/api_core';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Session } from '../../core/session/session';
-import { actionFailedText, failLine, Toast } from '../../ui/toast';
+import { actionFailedText, failLine, Toast } from '../../ui/sheets/toast';
 import { payBody } from './supplier_pay_sheet';
 import { _addDebt } from './supplier_debt_form';
 

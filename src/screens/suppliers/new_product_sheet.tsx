@@ -23,9 +23,9 @@ import { FormattedField } from '../../ui/fields/fields';
 import { AmountFormatter } from '../../ui/fields/formatters';
 import { navigatorKey } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner';
-import { showSheet, usePanel } from '../../ui/sheet';
+import { showSheet, usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './purchase_editor.module.css';
 
 const MONEY = [AmountFormatter];

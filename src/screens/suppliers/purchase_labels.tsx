@@ -13,9 +13,9 @@ import { Checkbox } from '../../ui/ds/checkbox';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { navigatorKey } from '../../ui/navigator';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './purchase_editor.module.css';
 

@@ -6,7 +6,7 @@
 import { ApiError } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asMap, asNum } from '../../core/models/json';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 
 /**
  * Asks whether to pay from the cash drawer although it holds too little;

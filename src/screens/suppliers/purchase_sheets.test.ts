@@ -4,7 +4,7 @@ import { Api, api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { Net } from '../../core/api/net';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _isCode, _n, newProductBody } from './new_product_sheet';
 import {
   _pick,

@@ -5,7 +5,7 @@ import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
 
 let kit: DemoKit;

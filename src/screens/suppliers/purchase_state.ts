@@ -16,9 +16,9 @@ import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { TextController } from '../../ui/fields/text_controller';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { type NewProductRecord, showNewProductSheet } from './new_product_sheet';
 import { showLabelsSheet } from './purchase_labels';
 import { _askForce } from './purchase_prompts';

@@ -14,7 +14,7 @@ import { Store } from '../../core/state/store';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';
 import { ThemeScope } from '../../ui/theme';
-import { ToastHost } from '../../ui/toast_host';
+import { ToastHost } from '../../ui/sheets/toast_host';
 import { openPurchaseEditor } from './purchase_editor';
 import { PendingPriceBanner } from './pending_price_banner';
 import type { PurchaseEditorParams } from './purchase_state';

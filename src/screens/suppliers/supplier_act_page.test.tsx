@@ -10,7 +10,7 @@ import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { ManualClock } from '../../platform/clock/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { ActPage } from './supplier_act_page';
 
 let clipboard: MemoryClipboard;

@@ -18,7 +18,7 @@ import { DsListRow } from '../../ui/ds/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { navigatorKey, pageRoute, type Route } from '../../ui/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { _askText, _month, PastDateField } from '../customers/entry';
 import { downloadAndSave, type SaveContext } from '../reports/entry';
 import s from './supplier_act_page.module.css';

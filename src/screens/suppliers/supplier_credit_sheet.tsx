@@ -13,9 +13,9 @@ import type { JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { FormattedField } from '../../ui/fields/fields';
-import { usePanel } from '../../ui/sheet';
+import { usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput } from '../customers/entry';
 import s from './purchase_editor.module.css';
 

@@ -14,7 +14,7 @@ import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { actionFailed, failLine, Toast } from '../../ui/toast';
+import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput, DuePicker } from '../customers/entry';
 import s from './suppliers_screen.module.css';
 

@@ -24,7 +24,7 @@ import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
-import { actionFailed, loadFailed, Toast } from '../../ui/toast';
+import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import {
   callPhone,
   copyToClipboard,

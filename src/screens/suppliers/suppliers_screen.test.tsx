@@ -8,7 +8,7 @@ import { Supplier, SupplierDebt, SupplierDetail, SupplierTelegram } from '../../
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _addDebt, addSupplierDebtRoute } from './supplier_debt_form';
 import { earliestDue, heroCaption, SupplierDetailPage, tableAmount } from './supplier_detail';
 import { _filter, effectiveSelection, SuppliersScreen, totals } from './suppliers_screen';

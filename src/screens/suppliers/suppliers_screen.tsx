@@ -24,7 +24,7 @@ import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
-import { loadFailed } from '../../ui/toast';
+import { loadFailed } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { InitialsAvatar } from '../customers/entry';
 import { PendingPriceBanner } from './pending_price_banner';

@@ -5,7 +5,7 @@ import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _MappingPickerState } from './mapping_picker';
 import { TransferItem } from './transfer_detail';
 

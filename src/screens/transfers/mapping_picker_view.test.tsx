@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { MappingPicker } from './mapping_picker';
 import { TransferItem } from './transfer_detail';
 

@@ -16,10 +16,10 @@ import { Icon } from '../../ui/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { showSheet } from '../../ui/sheet';
+import { showSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import type { TransferItem } from './transfer_detail';
 import { showMappingPicker } from './mapping_picker';
 import {

@@ -7,7 +7,7 @@ import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { JsonView } from '../../core/models/json';
 import { TransferBrief, TransferDetail, TransferItem } from './transfer_detail';
 import { _MapChoice, _TransferDetailPageState, outcomeNotes } from './transfer_detail_state';
@@ -16,8 +16,8 @@ const answers = vi.hoisted(() => ({
   confirm: [] as boolean[],
   asked: [] as { title: string; message?: string; danger?: boolean }[],
 }));
-vi.mock('../../ui/dialogs', async (orig) => ({
-  ...(await orig<typeof import('../../ui/dialogs')>()),
+vi.mock('../../ui/sheets/dialogs', async (orig) => ({
+  ...(await orig<typeof import('../../ui/sheets/dialogs')>()),
   confirmDialog: vi.fn(async (title: string, o: { message?: string; danger?: boolean } = {}) => {
     answers.asked.push({ title, message: o.message, danger: o.danger });
     return answers.confirm.shift() ?? true;

@@ -12,10 +12,10 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { parseQty, qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { confirmDialog } from '../../ui/dialogs';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { haptic } from '../../ui/haptics';
 import { TextController } from '../../ui/fields/text_controller';
-import { actionFailed, Toast } from '../../ui/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { TransferBrief, TransferDetail, type TransferItem } from './transfer_detail';
 import { r3, readFailed } from './transfer_util';
 

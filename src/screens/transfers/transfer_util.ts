@@ -2,7 +2,7 @@
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { loadFailed, Toast } from '../../ui/toast';
+import { loadFailed, Toast } from '../../ui/sheets/toast';
 import type { TransferRow } from './transfer_detail';
 
 /** A quantity rounded to 3 decimals (half up), without a negative zero. */

@@ -11,7 +11,7 @@ import { Product } from '../../core/models/models_products';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { _dropsKey, _send, _transferUid, sendSignature, TRANSFER_UID_PREF } from './send_sheet';
 import { PickLine, TransferDetail, TransferRow } from './transfer_detail';
 import { r3, readFailed, transferStatusText, transferStatusTone } from './transfer_util';

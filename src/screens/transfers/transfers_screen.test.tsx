@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/text/i18n';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { nextBefore, TransfersScreen } from './transfers_screen';
 
 let kit: DemoKit;

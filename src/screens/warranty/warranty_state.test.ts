@@ -13,7 +13,7 @@ import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 import { factCells, ringCentre, timeLine, warrantyBox } from './warranty_screen';
 import {
   _remember,

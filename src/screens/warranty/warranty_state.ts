@@ -13,7 +13,7 @@ import type { ImeiInfo } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { haptic } from '../../ui/haptics';
-import { Toast } from '../../ui/toast';
+import { Toast } from '../../ui/sheets/toast';
 
 export const RECENT_MAX = 6;
 

@@ -7,7 +7,7 @@ import { DsChip, DsChipRow } from '../ds/ds_chip';
 import { DsIconButton } from '../ds/ds_icon_button';
 import { DsListRow } from '../ds/ds_list_row';
 import { ListTile } from '../ds/list_tile';
-import { MenuItem, MenuList } from '../menu';
+import { MenuItem, MenuList } from '../sheets/menu';
 import { LinearProgress, Spinner } from '../ds/progress';
 import { Radio } from '../ds/radio';
 import { Switch } from '../ds/switch';

@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from 'react';
 import { tx } from '../../core/text/i18n';
 import { pcBob } from '../anim/kf_specs';
-import { confirmSuspiciousCost, costQuestion } from '../cost_confirm';
-import { ConfirmBody, confirmDialog, PromptBody, promptDialog } from '../dialogs';
+import { confirmSuspiciousCost, costQuestion } from '../sheets/cost_confirm';
+import { ConfirmBody, confirmDialog, PromptBody, promptDialog } from '../sheets/dialogs';
 import { DsButton } from '../ds/ds_button';
 import { useNavigator } from '../navigator';
-import { PanelPreview, showSheet } from '../sheet';
-import { Toast } from '../toast';
-import { MessengerState, type ToastEntry, ToastHost, ToastView } from '../toast_host';
+import { PanelPreview, showSheet } from '../sheets/sheet';
+import { Toast } from '../sheets/toast';
+import { MessengerState, type ToastEntry, ToastHost, ToastView } from '../sheets/toast_host';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { DsButton } from '../ds/ds_button';
 import { pickPhotoDataUrl, shrinkToDataUrl } from '../photo_shrink';
-import { sheetAsDialog } from '../sheet';
-import { Toast } from '../toast';
+import { sheetAsDialog } from '../sheets/sheet';
+import { Toast } from '../sheets/toast';
 import { UiScaleSetting } from '../ui_scale_setting';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

@@ -15,7 +15,7 @@ import type { DetectedCode } from '../../platform/camera/types';
 import { GlowPulse } from '../anim/glow_pulse';
 import { Glows } from '../anim/glows';
 import { Kf } from '../anim/kf';
-import d from '../dialogs.module.css';
+import d from '../sheets/dialogs.module.css';
 import { Icon } from '../glyph';
 import { type GlyphIcon, glyphIcon } from '../glyphs';
 import {
@@ -27,7 +27,7 @@ import {
   useCanPop,
   useRoute,
 } from '../navigator';
-import { showAlertDialog, usePanel } from '../sheet';
+import { showAlertDialog, usePanel } from '../sheets/sheet';
 import { TextField } from '../fields/text_field';
 import { Tooltip } from '../ds/tooltip';
 import { _ScanFrame } from './scan_frame';

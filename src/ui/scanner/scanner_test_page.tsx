@@ -12,7 +12,7 @@ import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/state/store';
 import { Voice } from '../../core/device/voice';
 import { scheduleTones } from '../../platform/tones/browser';
-import { confirmDialog } from '../dialogs';
+import { confirmDialog } from '../sheets/dialogs';
 import { HardwareScanListener } from '../hardware_scan_listener';
 import { Navigator, navigatorKey, pageRoute } from '../navigator';
 import { ThemeScope } from '../theme';

@@ -10,7 +10,7 @@ import { JsonView } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { fakeElementBox } from '../../../ui/box_test_kit';
 import { Navigator, navigatorKey } from '../../../ui/navigator';
-import { Toast } from '../../../ui/toast';
+import { Toast } from '../../../ui/sheets/toast';
 import { LySettings } from '../ly_settings';
 import {
   _errText,

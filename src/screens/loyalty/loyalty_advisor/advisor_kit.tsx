@@ -20,7 +20,7 @@ import {
 import { Perms } from '../../../core/session/perms';
 import { useElementWidth } from '../../../ui/element_width';
 import { cssColor, withOpacity } from '../../../ui/tokens';
-import { actionFailed, Toast } from '../../../ui/toast';
+import { actionFailed, Toast } from '../../../ui/sheets/toast';
 import { lyErrCode, lyOwner } from '../ly_common';
 import s from './advisor_kit.module.css';
 

@@ -9,7 +9,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { tx } from '../../../core/text/i18n';
 import { asStr, type JsonMap } from '../../../core/models/json';
 import { platform } from '../../../platform';
-import { Toast } from '../../../ui/toast';
+import { Toast } from '../../../ui/sheets/toast';
 import s from './ai_button.module.css';
 
 const REUSE_MS = 300_000;

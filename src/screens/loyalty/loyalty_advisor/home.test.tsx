@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
-import { Toast } from '../../../ui/toast';
+import { Toast } from '../../../ui/sheets/toast';
 import { lyDemoSuite } from '../ly_test_kit';
 import { _Home, firstWord, homeTiles } from './home';
 import { _RecCard, percentMax, recActs, recLook } from './rec_card';

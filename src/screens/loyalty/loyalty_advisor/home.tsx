@@ -12,7 +12,7 @@ import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Spinner } from '../../../ui/ds/progress';
-import { loadFailed } from '../../../ui/toast';
+import { loadFailed } from '../../../ui/sheets/toast';
 import { cssColor, withOpacity } from '../../../ui/tokens';
 import { LyCard, LyPill } from '../ly_common';
 import { type AdvColour, _gap, _Kpi, _KpiGrid, _pct, _quality } from './advisor_kit';

@@ -13,7 +13,7 @@ import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Slider } from '../../../ui/ds/slider';
-import { loadFailed } from '../../../ui/toast';
+import { loadFailed } from '../../../ui/sheets/toast';
 import { LyNote } from '../ly_common';
 import { _approver, _Banner, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit } from './offer_parts';

@@ -12,7 +12,7 @@ import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from 
 import { useElementWidth } from '../../../ui/element_width';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
-import { loadFailed } from '../../../ui/toast';
+import { loadFailed } from '../../../ui/sheets/toast';
 import { LyCard, LyChips, LyCols, LyNote, LyPill } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _quality, type AdvColour } from './advisor_kit';
 import { _PromoTile } from './promos_tab';

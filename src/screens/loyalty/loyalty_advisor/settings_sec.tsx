@@ -13,7 +13,7 @@ import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { TextField } from '../../../ui/fields/text_field';
-import { loadFailed, Toast } from '../../../ui/toast';
+import { loadFailed, Toast } from '../../../ui/sheets/toast';
 import { LyCard, LyNote } from '../ly_common';
 import { _gap, _run, _Tag, useAlive, useWriteGuard } from './advisor_kit';
 import { LyMarginCard } from './margin_card';

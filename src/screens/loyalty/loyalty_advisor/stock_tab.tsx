@@ -21,8 +21,8 @@ import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { useNavigator } from '../../../ui/navigator';
-import { showSheet } from '../../../ui/sheet';
-import { loadFailed } from '../../../ui/toast';
+import { showSheet } from '../../../ui/sheets/sheet';
+import { loadFailed } from '../../../ui/sheets/toast';
 import { Tooltip } from '../../../ui/ds/tooltip';
 import { LyCard, LyNote, LyRowList } from '../ly_common';
 import {

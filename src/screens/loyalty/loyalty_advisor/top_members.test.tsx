@@ -7,7 +7,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { fmt, fmtShort, I18n, t } from '../../../core/text/i18n';
 import type { JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
-import { Toast } from '../../../ui/toast';
+import { Toast } from '../../../ui/sheets/toast';
 import { lyDemoSuite } from '../ly_test_kit';
 import { _Top, changeText, rankText, rowLine } from './top_members';
 

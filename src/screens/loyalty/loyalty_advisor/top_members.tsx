@@ -11,7 +11,7 @@ import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Switch } from '../../../ui/ds/switch';
-import { loadFailed } from '../../../ui/toast';
+import { loadFailed } from '../../../ui/sheets/toast';
 import { LyCard, LyChips, LyNote, LyPill, lyOwner } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _TgBubble } from './tg_bubble';

@@ -18,13 +18,13 @@ import {
   JsonView,
 } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
-import { confirmDialog } from '../../../ui/dialogs';
+import { confirmDialog } from '../../../ui/sheets/dialogs';
 import { DsButton } from '../../../ui/ds/ds_button';
 import { EmptyState } from '../../../ui/ds/empty_state';
 import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { useNavigator } from '../../../ui/navigator';
-import { loadFailed } from '../../../ui/toast';
+import { loadFailed } from '../../../ui/sheets/toast';
 import { LyCard, LyNote, LyPill, LyRowList } from '../ly_common';
 import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { wbBuilderRoute } from './wb_builder';

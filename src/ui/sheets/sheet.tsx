@@ -18,16 +18,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { t, tx } from '../core/text/i18n';
-import { Kf } from './anim/kf';
-import type { KfSpec } from './anim/kf_spec';
-import { type ViewColor, viewColor } from './css_color';
-import { Icon } from './glyph';
-import type { GlyphIcon } from './glyphs';
-import { navigatorKey, type NavigatorState, popupRoute, type Route } from './navigator';
+import { t, tx } from '../../core/text/i18n';
+import { Kf } from '../anim/kf';
+import type { KfSpec } from '../anim/kf_spec';
+import { type ViewColor, viewColor } from '../css_color';
+import { Icon } from '../glyph';
+import type { GlyphIcon } from '../glyphs';
+import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../navigator';
 import s from './sheet.module.css';
-import { appWindowMetrics } from './ui_scale';
-import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from './window_metrics';
+import { appWindowMetrics } from '../ui_scale';
+import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../window_metrics';
 
 export type PanelForm = 'sheet' | 'dialog';
 

@@ -4,10 +4,10 @@
  * the back gesture.
  */
 import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
-import { t } from '../core/text/i18n';
+import { t } from '../../core/text/i18n';
 import s from './dialogs.module.css';
 import { showAlertDialog, usePanel } from './sheet';
-import { TextField } from './fields/text_field';
+import { TextField } from '../fields/text_field';
 
 export interface ConfirmOptions {
   message?: string;

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRelease, AppUpdater, UpdateDialogModel } from '../core/app/app_updater';
-import { Config } from '../core/app/config';
-import { I18n } from '../core/text/i18n';
-import type { JsonMap } from '../core/models/json';
-import { ReviewForm, ReviewWatcher } from '../core/watchers/review_watcher';
-import { setPlatform } from '../platform';
-import { MemoryAppUpdate } from '../platform/app_update/memory';
-import { Navigator, navigatorKey } from './navigator';
+import { AppRelease, AppUpdater, UpdateDialogModel } from '../../core/app/app_updater';
+import { Config } from '../../core/app/config';
+import { I18n } from '../../core/text/i18n';
+import type { JsonMap } from '../../core/models/json';
+import { ReviewForm, ReviewWatcher } from '../../core/watchers/review_watcher';
+import { setPlatform } from '../../platform';
+import { MemoryAppUpdate } from '../../platform/app_update/memory';
+import { Navigator, navigatorKey } from '../navigator';
 import { openNewsDialog } from './news_dialog';
 import { openReviewDialog } from './review_dialog';
 import { openUpdateDialog } from './update_dialog';
 import { showReloadNotice } from './update_notice';
 
-vi.mock('./photo_shrink', () => ({
+vi.mock('../photo_shrink', () => ({
   pickPhotoDataUrl: vi.fn(async () => {
     throw new Error('not an image');
   }),

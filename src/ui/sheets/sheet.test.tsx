@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../core/text/i18n';
-import { pcBob } from './anim/kf_specs';
+import { I18n } from '../../core/text/i18n';
+import { pcBob } from '../anim/kf_specs';
 import { confirmDialog, promptDialog } from './dialogs';
-import { Navigator, navigatorKey } from './navigator';
+import { Navigator, navigatorKey } from '../navigator';
 import { sheetAsDialog, showAdaptiveSheet, showSheet, usePanel } from './sheet';
-import { metricsOf, windowMetrics } from './window_metrics';
+import { metricsOf, windowMetrics } from '../window_metrics';
 
 beforeEach(async () => {
   I18n._reset('uz');

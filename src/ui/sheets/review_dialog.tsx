@@ -5,18 +5,18 @@
  * by the owner from the profile (with "Yopish").
  */
 import { useState } from 'react';
-import { Api } from '../core/api/api';
-import { useListenable } from '../core/state/hooks';
-import { tx } from '../core/text/i18n';
-import { _label, type ReviewForm } from '../core/watchers/review_watcher';
-import { Checkbox } from './ds/checkbox';
-import { Icon } from './glyph';
-import type { GlyphIcon } from './glyphs';
-import { navigatorKey } from './navigator';
-import { pickPhotoDataUrl } from './photo_shrink';
-import { PrimaryButton } from './ds/primary_button';
+import { Api } from '../../core/api/api';
+import { useListenable } from '../../core/state/hooks';
+import { tx } from '../../core/text/i18n';
+import { _label, type ReviewForm } from '../../core/watchers/review_watcher';
+import { Checkbox } from '../ds/checkbox';
+import { Icon } from '../glyph';
+import type { GlyphIcon } from '../glyphs';
+import { navigatorKey } from '../navigator';
+import { pickPhotoDataUrl } from '../photo_shrink';
+import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
-import { TextField } from './fields/text_field';
+import { TextField } from '../fields/text_field';
 import s from './watcher_dialogs.module.css';
 
 const AMBER = 0xffffb400;

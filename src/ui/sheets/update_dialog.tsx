@@ -4,12 +4,12 @@
  * be put off: no "Keyinroq", and neither a tap outside nor the back action
  * closes it.
  */
-import type { UpdateDialogModel } from '../core/app/app_updater';
-import { useListenable } from '../core/state/hooks';
-import { tx } from '../core/text/i18n';
-import { navigatorKey } from './navigator';
-import { PrimaryButton } from './ds/primary_button';
-import { LinearProgress } from './ds/progress';
+import type { UpdateDialogModel } from '../../core/app/app_updater';
+import { useListenable } from '../../core/state/hooks';
+import { tx } from '../../core/text/i18n';
+import { navigatorKey } from '../navigator';
+import { PrimaryButton } from '../ds/primary_button';
+import { LinearProgress } from '../ds/progress';
 import { showAlertDialog, usePanel } from './sheet';
 import s from './watcher_dialogs.module.css';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../core/api/api_error';
-import { I18n } from '../core/text/i18n';
-import { platform } from '../platform';
-import type { MemoryTones } from '../platform/tones/memory';
+import { ApiError } from '../../core/api/api_error';
+import { I18n } from '../../core/text/i18n';
+import { platform } from '../../platform';
+import type { MemoryTones } from '../../platform/tones/memory';
 import { actionFailed, actionFailedText, loadFailed, messengerKey, Toast } from './toast';
 import { STICKY_MS, TOAST_EXIT_MS, TOAST_MS, ToastHost } from './toast_host';
 

@@ -3,8 +3,8 @@
  * screen shows when its file went away with that update: the page keeps
  * working until the user reloads it, which happens only when they tap.
  */
-import { tx } from '../core/text/i18n';
-import { platform } from '../platform/base';
+import { tx } from '../../core/text/i18n';
+import { platform } from '../../platform/base';
 import s from './watcher_dialogs.module.css';
 
 const NOTICE_KEY = 'update-notice';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { I18n, type Lang } from '../core/text/i18n';
+import { I18n, type Lang } from '../../core/text/i18n';
 import { confirmSuspiciousCost } from './cost_confirm';
-import { Navigator, navigatorKey } from './navigator';
+import { Navigator, navigatorKey } from '../navigator';
 
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());

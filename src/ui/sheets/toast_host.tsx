@@ -4,20 +4,20 @@
  * another. `messengerKey` lets code without a view reach it.
  */
 import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { useListenable } from '../core/state/hooks';
-import { tx } from '../core/text/i18n';
-import { ChangeNotifier } from '../core/state/notifier';
-import { platform } from '../platform/base';
-import type { TimerId } from '../platform/clock/types';
-import { EntranceFade } from './anim/entrance_fade';
-import { Motion } from './anim/motion';
-import { Icon } from './glyph';
-import type { GlyphIcon } from './glyphs';
-import { tk } from './theme';
-import { cssColor } from './tokens';
-import { toneStyle } from './tone_css';
+import { useListenable } from '../../core/state/hooks';
+import { tx } from '../../core/text/i18n';
+import { ChangeNotifier } from '../../core/state/notifier';
+import { platform } from '../../platform/base';
+import type { TimerId } from '../../platform/clock/types';
+import { EntranceFade } from '../anim/entrance_fade';
+import { Motion } from '../anim/motion';
+import { Icon } from '../glyph';
+import type { GlyphIcon } from '../glyphs';
+import { tk } from '../theme';
+import { cssColor } from '../tokens';
+import { toneStyle } from '../tone_css';
 import s from './toast.module.css';
-import { useWindowMetrics } from './window_metrics';
+import { useWindowMetrics } from '../window_metrics';
 
 export interface ToastSpec {
   title: string;

@@ -1,9 +1,9 @@
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { cx } from './css_util';
-import { type IconRef, iconOf } from './icon_ref';
-import { Icon } from './glyph';
+import { cx } from '../css_util';
+import { type IconRef, iconOf } from '../icon_ref';
+import { Icon } from '../glyph';
 import s from './menu.module.css';
-import { type NavigatorState, popupRoute, type Route } from './navigator';
+import { type NavigatorState, popupRoute, type Route } from '../navigator';
 
 /** The panel of a pop-up menu; up and down arrows move between its items. */
 export function MenuList({ children, label }: { children?: ReactNode; label?: string }) {

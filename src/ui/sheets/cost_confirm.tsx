@@ -3,10 +3,10 @@
  * intake method asks it through a callback wired at start-up: false keeps
  * the intake from being sent, true sends it with "confirm_cost".
  */
-import { costAskText } from '../core/sale/cost_check';
-import { tx } from '../core/text/i18n';
+import { costAskText } from '../../core/sale/cost_check';
+import { tx } from '../../core/text/i18n';
 import { type ConfirmOptions, confirmDialog } from './dialogs';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../navigator';
 
 /** The title and the texts of the question. */
 export function costQuestion(

@@ -2,11 +2,11 @@
  * Toasts: the short messages through which every screen reports what came of
  * the user's action, and the two ways a failure becomes one.
  */
-import { ApiError, errorText, needInternetText } from '../core/api/api_error';
-import { t } from '../core/text/i18n';
-import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../core/offline/outbox';
-import type { GlyphIcon } from './glyphs';
-import { haptic } from './haptics';
+import { ApiError, errorText, needInternetText } from '../../core/api/api_error';
+import { t } from '../../core/text/i18n';
+import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../../core/offline/outbox';
+import type { GlyphIcon } from '../glyphs';
+import { haptic } from '../haptics';
 import { messengerKey } from './toast_host';
 
 export { messengerKey } from './toast_host';
