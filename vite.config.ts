@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { firstScreenChunks } from './scripts/first_chunks.ts';
 import { iconFontsPlugin } from './scripts/icon_fonts.ts';
-import { AppTokens, cssColor } from './src/ui/tokens.ts';
+import { AppTokens, cssColor } from './src/ui/theme/tokens.ts';
 
 // The backend origin is fixed at build time; `npm run demo` and `npm run dev`
 // point it at the demo backend's API port.

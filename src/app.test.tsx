@@ -18,7 +18,7 @@ import { PosPrefs } from './core/sale/pos_prefs';
 import { NavMemory } from './shell/nav_memory';
 import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';
-import { appearance } from './ui/appearance';
+import { appearance } from './ui/theme/appearance';
 import { navigatorKey, pageRoute } from './ui/navigator';
 import { windowMetrics } from './ui/window_metrics';
 

@@ -4,7 +4,7 @@
  * other caller uses; and the settings page opened as the profile opens it, on
  * a navigator of its own, after a real sign-in of the session.
  */
-import './ui/styles';
+import './ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from './core/api/api';
 import { Fiscal } from './core/print/fiscal';
@@ -15,7 +15,7 @@ import { FiscalBadge } from './screens/fiscal/entry';
 import { openProfileView } from './shell/pages';
 import { navigatorKey } from './ui/navigator';
 import { mountScreenHost, signInForTest } from './session_test_kit';
-import { ThemeScope } from './ui/theme';
+import { ThemeScope } from './ui/theme/theme';
 
 let root: Root | null = null;
 

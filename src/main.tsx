@@ -7,7 +7,7 @@
  * frame, a signed-out one right after.
  */
 // The kit's base styles; the faces' rules come with the `fontFaces` step.
-import './ui/base.css';
+import './ui/theme/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenFile, RestOfStart, ZentiroApp } from './app';
@@ -19,10 +19,10 @@ import { Session } from './core/session/session';
 import { PREF_TOKEN } from './core/session/session_keys';
 import { Store } from './core/state/store';
 import { bindNavigation } from './shell/nav_binding';
-import { appearance } from './ui/appearance';
+import { appearance } from './ui/theme/appearance';
 import { ErrorHooks } from './ui/error_hooks';
 import { afterFirstPaint } from './ui/first_paint';
-import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/fonts';
+import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/theme/fonts';
 
 type Rest = typeof import('./start_rest');
 

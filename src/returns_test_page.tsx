@@ -3,7 +3,7 @@
  * quick actions open it (with the camera at once), on a navigator of its
  * own after a real sign-in.
  */
-import './ui/styles';
+import './ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { mountScreenHost, signInForTest } from './session_test_kit';
 import { Shell } from './shell/shell';

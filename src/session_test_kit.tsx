@@ -11,10 +11,10 @@ import { Session } from './core/session/session';
 import { Store } from './core/state/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { installScreenTable } from './shell/screen_table';
-import { appearance } from './ui/appearance';
+import { appearance } from './ui/theme/appearance';
 import { NavHistory } from './ui/nav_history';
 import { Navigator, navigatorKey } from './ui/navigator';
-import { ThemeScope } from './ui/theme';
+import { ThemeScope } from './ui/theme/theme';
 import { ToastHost } from './ui/sheets/toast_host';
 
 export async function mountScreenHost(root: Root | null, homeKey: string): Promise<void> {

@@ -21,7 +21,7 @@ import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui
 import s from './command_palette.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';
 import dsl from '../ui/ds/ds_layout.module.css';
-import { cx } from '../ui/css_util';
+import { cx } from '../ui/theme/css_util';
 
 /** The height of one result row; the scroll arithmetic counts in it. */
 export const PALETTE_ROW = 48;

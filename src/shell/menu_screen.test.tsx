@@ -12,7 +12,7 @@ import type { HttpRequest } from '../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../platform/http/memory';
 import * as BranchSheet from '../screens/profile/branch_switch_sheet';
 import { Navigator, navigatorKey } from '../ui/navigator';
-import { Perf } from '../ui/perf';
+import { Perf } from '../ui/theme/perf';
 import { windowMetrics } from '../ui/window_metrics';
 import { menuColumns, MenuScreen } from './menu_screen';
 import { NavMemory } from './nav_memory';

@@ -16,7 +16,7 @@ import { Session } from '../core/session/session';
 import { Float } from '../ui/anim/float';
 import { Ping } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';
-import { AppearanceBlock } from '../ui/appearance_block';
+import { AppearanceBlock } from '../ui/theme/appearance_block';
 import { Constrained } from '../ui/constrained';
 import { DsBadge } from '../ui/ds/ds_badge';
 import { DsButton } from '../ui/ds/ds_button';
@@ -50,7 +50,7 @@ import { TourTarget } from './tour_targets';
 import { ZentiroLogoPainter } from './zentiro_logo';
 import { ScreenTable } from './screen_table';
 import dsl from '../ui/ds/ds_layout.module.css';
-import { cx } from '../ui/css_util';
+import { cx } from '../ui/theme/css_util';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;
 

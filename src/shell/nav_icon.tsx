@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ViewColor } from '../ui/css_color';
-import { viewColor } from '../ui/css_color';
+import type { ViewColor } from '../ui/theme/css_color';
+import { viewColor } from '../ui/theme/css_color';
 import { Glyph } from '../ui/glyph';
 import { NAV_ICON_KEYS, NavIconPainter } from './nav_icon_painter';
 

@@ -8,7 +8,7 @@ import { useListenable } from '../core/state/hooks';
 import { t } from '../core/text/i18n';
 import type { Announce, Shop } from '../core/models/models';
 import { openPendingOps } from './pages';
-import { appearance } from '../ui/appearance';
+import { appearance } from '../ui/theme/appearance';
 import { Glyph } from '../ui/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { OfflineBar } from '../ui/offline_bar';

@@ -10,7 +10,7 @@ import { I18n, t, tx } from '../core/text/i18n';
 import type { Announce, Shift, Shop } from '../core/models/models';
 import { navAllowed } from '../core/session/perms';
 import { platform } from '../platform/base';
-import { cssColor, namedColor } from '../ui/tokens';
+import { cssColor, namedColor } from '../ui/theme/tokens';
 import type { AppTab, KassaView, NavTarget, SubScreen } from './app_tab';
 import { shellDateLine, tabTitle } from './shell_titles';
 

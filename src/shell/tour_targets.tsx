@@ -13,7 +13,7 @@ import { tween } from '../ui/anim/tween';
 import { type Route, useRoute } from '../ui/navigator';
 import type { TextController } from '../ui/fields/text_controller';
 import { useTickerMode } from '../ui/ticker_mode';
-import { UiScale } from '../ui/ui_scale';
+import { UiScale } from '../ui/theme/ui_scale';
 import { windowMetrics } from '../ui/window_metrics';
 
 /** A rectangle in the window's logical pixels (inside the UI zoom). */

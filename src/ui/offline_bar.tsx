@@ -5,7 +5,7 @@ import { Outbox } from '../core/offline/outbox';
 import { Glyph, Icon } from './glyph';
 import { type GlyphIcon, glyphIcon, kitIcons } from './glyphs';
 import s from './offline_bar.module.css';
-import { toneStyle } from './tone_css';
+import { toneStyle } from './theme/tone_css';
 
 export interface OfflineState {
   offline: boolean;

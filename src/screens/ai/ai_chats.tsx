@@ -16,7 +16,7 @@ import { QuotaBlock } from './ai_limits';
 import s from './ai_chats.module.css';
 import type { _AiScreenState } from './ai_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export function chatTitle(c: AiChatRow): string {
   const title = c.sN('title');

@@ -12,7 +12,7 @@ import { TourTarget } from '../../shell/tour_targets';
 import { Twinkle, TypeDots } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/glyph';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
-import { tk } from '../../ui/theme';
+import { tk } from '../../ui/theme/theme';
 import s from './ai_conversation.module.css';
 import { AiDraftCard } from './ai_draft_card';
 import { AiPriceCard } from './ai_price_card';

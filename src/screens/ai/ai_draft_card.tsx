@@ -32,7 +32,7 @@ import {
   warn,
 } from './ai_draft_row';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface AiDraftCardProps {
   draftId: number;

@@ -27,7 +27,7 @@ import { TextController } from '../../ui/fields/text_controller';
 import { GOLD_PROBAS, IntakeBoxField, intakeRow2, SIZE_CHIPS } from '../intake';
 import s from './ai_draft.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */
 export const draftIo = {

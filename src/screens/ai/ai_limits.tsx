@@ -19,11 +19,11 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
-import { tk } from '../../ui/theme';
-import { toneStyle } from '../../ui/tone_css';
+import { tk } from '../../ui/theme/theme';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './ai_limits.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 export const AiErrorKind = { limit: 'limit', disabled: 'disabled' } as const;

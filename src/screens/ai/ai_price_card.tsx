@@ -13,11 +13,11 @@ import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 export const PRICE_PAGE = 10;

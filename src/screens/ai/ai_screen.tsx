@@ -27,7 +27,7 @@ import { AiOffState, _openQuota, QuotaAside } from './ai_limits';
 import s from './ai_screen.module.css';
 import { _AiScreenState, numbered, suggestions } from './ai_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The layouts swap at this page width. */
 export const WIDE_FROM = 1000;

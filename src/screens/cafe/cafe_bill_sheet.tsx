@@ -5,7 +5,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface BillLine {
   name: string;

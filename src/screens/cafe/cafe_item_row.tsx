@@ -10,7 +10,7 @@ import { itemCourse, itemMods, itemQty, itemStatus, itemVoidReason } from './caf
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const TONES: Record<string, string> = { sent: 'accent', cooking: 'warn', ready: 'ok', void: 'bad' };
 

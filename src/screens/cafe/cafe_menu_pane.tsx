@@ -12,7 +12,7 @@ import { menuCategories } from './cafe_records';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const TILE_W = 190;
 const TILE_H = 112;

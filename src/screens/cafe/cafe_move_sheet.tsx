@@ -6,7 +6,7 @@ import { floorParts } from './cafe_floor_data';
 import { orderStr } from './cafe_order_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface FreeHall {
   id: number;

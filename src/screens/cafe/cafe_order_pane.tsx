@@ -8,7 +8,7 @@ import { orderStr } from './cafe_order_str';
 import { itemCourse, orderCan, orderItems, orderTotals } from './cafe_records';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** Whether the waiter may mark an item served: ready, or sent to a station that only prints. */
 export function itemServeable(item: JsonMap, printOnly: ReadonlySet<number>): boolean {

@@ -40,7 +40,7 @@ import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './order.module.css';
 import { useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const MENU_EVERY_MS = 60_000;
 const SPLIT_FROM = 900;

@@ -17,7 +17,7 @@ import { CafeStr, cafeBase, cafeErr } from './cafe_str';
 import s from './orders.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const str = new CafeStr(
   {

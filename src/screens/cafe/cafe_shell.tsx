@@ -17,7 +17,7 @@ import { CAFE_TAB_ICONS, type CafeTab, cafeHomeFor, cafeTabLabel, cafeTabsFor } 
 import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const RAIL_FROM = 900;
 

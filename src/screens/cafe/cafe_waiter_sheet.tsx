@@ -7,7 +7,7 @@ import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const OFFERED = new Set(['waiter', 'cashier', 'manager']);
 

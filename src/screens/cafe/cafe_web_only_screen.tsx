@@ -15,7 +15,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const REFRESH_MIN_MS = 600;
 const FOREGROUND_REFRESH_S = 30;

@@ -23,14 +23,14 @@ import { navigatorKey, useCanPop, useIsCurrentRoute, useNavigator, useRoute } fr
 import { scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
-import { toneStyle } from '../../ui/tone_css';
-import { cssColor, namedColor, withOpacity } from '../../ui/tokens';
+import { toneStyle } from '../../ui/theme/tone_css';
+import { cssColor, namedColor, withOpacity } from '../../ui/theme/tokens';
 import { loadFailed } from '../../ui/sheets/toast';
 import { categoryName, initials, productName, toneOf, volumeText } from './catalog_rules';
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 /** From this width of the screen's own box, the wide layout. */

@@ -12,7 +12,7 @@ import { fmt, group, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { Checkbox } from '../../ui/ds/checkbox';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

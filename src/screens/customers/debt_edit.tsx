@@ -13,7 +13,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asBool } from '../../core/models/json';
 import type { Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { haptic } from '../../ui/haptics';

@@ -19,15 +19,15 @@ import {
   PulseDot,
 } from '../../ui/anim';
 import { px } from '../../ui/anim/styler';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { AmountFormatter } from '../../ui/fields/formatters';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
 import { Icon } from '../../ui/glyph';
 import { type IconRef, iconOf } from '../../ui/icon_ref';
 import type { TextController } from '../../ui/fields/text_controller';
-import { type Argb, cssColor } from '../../ui/tokens';
-import { toneStyle } from '../../ui/tone_css';
+import { type Argb, cssColor } from '../../ui/theme/tokens';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/models/reminder_modes';
 import s from './ds_bits.module.css';
 

@@ -4,15 +4,15 @@
  * and a row of contact links, with the toast host. Browser tests drive it
  * through `window.korvelTest.customers`.
  */
-import '../../ui/styles';
+import '../../ui/theme/styles';
 import { createRoot } from 'react-dom/client';
 import { I18n } from '../../core/text/i18n';
 import { Trust } from '../../core/models/models_customers';
 import { Store } from '../../core/state/store';
 import { TextController } from '../../ui/fields/text_controller';
-import { ThemeScope } from '../../ui/theme';
+import { ThemeScope } from '../../ui/theme/theme';
 import { ToastHost } from '../../ui/sheets/toast_host';
-import { AppTokens } from '../../ui/tokens';
+import { AppTokens } from '../../ui/theme/tokens';
 import {
   BigAmountInput,
   CountChip,

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Trust } from '../../core/models/models_customers';
 import { Toast } from '../../ui/sheets/toast';
-import { AppTokens, cssColor, DarkFlag } from '../../ui/tokens';
+import { AppTokens, cssColor, DarkFlag } from '../../ui/theme/tokens';
 import { explainDebtError } from './debt_errors';
 import {
   TrustCard,

@@ -9,9 +9,9 @@ import type { Trust } from '../../core/models/models_customers';
 import { a2Pop, a2Pulse, aSwing, Blink, Kf } from '../../ui/anim';
 import { Icon } from '../../ui/glyph';
 import { iconOf } from '../../ui/icon_ref';
-import { tk } from '../../ui/theme';
-import { type Argb, cssColor, withOpacity } from '../../ui/tokens';
-import { toneStyle } from '../../ui/tone_css';
+import { tk } from '../../ui/theme/theme';
+import { type Argb, cssColor, withOpacity } from '../../ui/theme/tokens';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './trust.module.css';
 
 /** The tone of a trust level; anything unknown is "new", which is muted. */

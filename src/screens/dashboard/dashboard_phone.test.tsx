@@ -16,10 +16,10 @@ import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import { installFakeMedia } from '../../ui/media_fake';
-import { REDUCED_MOTION } from '../../ui/media';
+import { installFakeMedia } from '../../ui/theme/media_fake';
+import { REDUCED_MOTION } from '../../ui/theme/media';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { Perf } from '../../ui/perf';
+import { Perf } from '../../ui/theme/perf';
 import {
   DashboardScreen,
   expiryLine,

@@ -43,7 +43,7 @@ import {
   useKfFrames,
   useMotion,
 } from '../../ui/anim';
-import { cx, type Insets } from '../../ui/css_util';
+import { cx, type Insets } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
@@ -61,7 +61,7 @@ import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { PullList } from '../../ui/pull_to_refresh';
 import { Segmented } from '../../ui/ds/segmented';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
 import { showDiscountSheet } from './discount_sheet';

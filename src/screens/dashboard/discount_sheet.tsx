@@ -18,7 +18,7 @@ import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './discount_sheet.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export const DISCOUNT_CHOICES = [10, 20, 30, 50] as const;
 

@@ -13,7 +13,7 @@ import type { MyKpi } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { TourTarget } from '../../shell/tour_targets';
 import { Kf, type KfSpec, RunShine, Sweep, useMotion } from '../../ui/anim';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';

@@ -28,7 +28,7 @@ import type { Customer, Debt } from '../../core/models/models_customers';
 import { Voice } from '../../core/device/voice';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';

@@ -10,7 +10,7 @@ import { useListenable } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Expense } from '../../core/models/models';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';

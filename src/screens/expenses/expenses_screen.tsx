@@ -14,7 +14,7 @@ import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Expense, ExpensesInfo } from '../../core/models/models';
 import { platform } from '../../platform';
 import { TourTarget } from '../../shell/tour_targets';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';

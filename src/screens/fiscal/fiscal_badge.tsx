@@ -4,12 +4,12 @@ import { useListenable } from '../../core/state/hooks';
 import { Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { Spinner } from '../../ui/ds/progress';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './fiscal.module.css';
 import { type FiscalBadgeSpec, fiscalBadgeOf, runFiscalAction } from './fiscal_marks';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const ICONS: Record<string, GlyphIcon> = {
   done: { name: 'check_circle_outline', style: 'rounded' },

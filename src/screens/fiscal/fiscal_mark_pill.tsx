@@ -1,10 +1,10 @@
 import { tx } from '../../core/text/i18n';
 import { Tooltip } from '../../ui/ds/tooltip';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './fiscal.module.css';
 import type { FiscalMark } from './fiscal_marks';
 import dst from '../../ui/ds/ds_tone.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The small mark of a sale's receipt beside its title in a list. */
 export function FiscalMarkPill({ mark }: { mark: FiscalMark }) {

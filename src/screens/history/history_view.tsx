@@ -36,7 +36,7 @@ import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/naviga
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { ReturnsList } from './returns_list';
 import {

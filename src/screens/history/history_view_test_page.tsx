@@ -4,7 +4,7 @@
  * opens is a route above it), the scanner pages counted, and the wide view's
  * derived values timed over a day's rows for the benchmarks.
  */
-import '../../ui/styles';
+import '../../ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { api } from '../../core/api/api';
 import { uzToday } from '../../core/text/format';

@@ -18,7 +18,7 @@ import { Glyph } from '../../ui/glyph';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { copyToClipboard, openCustomer } from '../customers/entry';
 import { QrImage } from '../../ui/ds/qr_image';
 import s from './receipt_send.module.css';

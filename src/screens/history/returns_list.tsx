@@ -11,7 +11,7 @@ import { Glyph } from '../../ui/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import s from './returns_list.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** How a return was paid back. */
 export function refundLabel(type: string | null | undefined): string {

@@ -31,7 +31,7 @@ import { PullList } from '../../ui/pull_to_refresh';
 import { showSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { openCustomer } from '../customers/entry';
 import { FiscalBadge } from '../fiscal/entry';
 import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../loyalty/entry';

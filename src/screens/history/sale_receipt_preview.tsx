@@ -20,7 +20,7 @@ import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { Glyph } from '../../ui/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { Spinner } from '../../ui/ds/progress';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { Toast } from '../../ui/sheets/toast';
 import { FiscalBadge } from '../fiscal/entry';
 import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../loyalty/entry';

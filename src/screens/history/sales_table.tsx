@@ -15,7 +15,7 @@ import type { SaleRow } from '../../core/models/models_sales';
 import { payLabel } from '../../core/sale/payments';
 import { platform } from '../../platform';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { _payTone, amountCell, avatarOf, rowDay } from './history_wide';
 import s from './sales_table.module.css';

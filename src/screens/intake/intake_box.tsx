@@ -12,7 +12,7 @@ import { useFormattedInput } from '../../ui/fields/formatted_input';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface BoxFieldProps {
   controller: TextController;

@@ -30,12 +30,12 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY, PROBAS, SIZE_CHIPS } from './intake_box';
 import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 const sweep = (period: number, travel: number) =>

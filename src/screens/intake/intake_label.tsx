@@ -20,7 +20,7 @@ import { Switch } from '../../ui/ds/switch';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The code a label prints: a gold shop's code as stored; else the code as an EAN-13, or none. */
 export function labelCodeFor(p: Product, gold: boolean): string | null {

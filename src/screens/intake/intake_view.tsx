@@ -35,7 +35,7 @@ import { AmountFormatter, DateMaskFormatter } from '../../ui/fields/formatters';
 import { Icon } from '../../ui/glyph';
 import { glyphIcon } from '../../ui/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
@@ -54,7 +54,7 @@ import {
 } from './intake_state';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 export interface IntakeViewProps {

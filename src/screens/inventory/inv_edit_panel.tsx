@@ -29,7 +29,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/glyph';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { lowLimit } from './inv_common';
 import { markupPercent, panelUpdateBody, type ShownPrice, somFromUsd, syncedUsd } from './product_edit_rules';

@@ -5,7 +5,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import { itemLine } from '../../core/session/shop_types';
 import type { ShopProfile } from '../../core/session/shop_types';
 import { priceParts, qtyWithUnit } from '../../core/codes/units';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { daysUntil } from './inv_common';
 import { type InvItem, type InvStatus, statusOf } from './inventory_rules';
 import { MarginBadge } from './margin_badge';

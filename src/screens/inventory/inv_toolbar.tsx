@@ -16,7 +16,7 @@ import { DsStat } from '../../ui/ds/ds_stat';
 import { Glyph, Icon } from '../../ui/glyph';
 import type { GlyphIcon } from '../../ui/glyphs';
 import { glyphIcon } from '../../ui/glyphs';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { shortSum } from '../customers/entry';
 import { InvAuditCard } from './inv_audit_card';

@@ -12,7 +12,7 @@ import { ValueNotifier } from '../../core/state/notifier';
 import { loyaltyMenuOn, Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import s from './inventory.module.css';
 

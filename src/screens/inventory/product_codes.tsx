@@ -26,7 +26,7 @@ import { scanBarcode } from '../../ui/scanner/scanner_page';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { LabelItem, printLabels } from '../print/entry';
 import { daysTo } from './inv_common';

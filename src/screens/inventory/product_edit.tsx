@@ -45,7 +45,7 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { daysTo } from './inv_common';
 import { openPhotoViewer } from './inv_photo_viewer';

@@ -32,12 +32,12 @@ import { Icon } from '../../ui/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { haptic } from '../../ui/haptics';
 import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
-import { useReducedMotion } from '../../ui/perf';
+import { useReducedMotion } from '../../ui/theme/perf';
 import { ScannerPage } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import {
   type CountAnswer,

@@ -16,7 +16,7 @@ import { ReceiptData } from '../print/entry';
 import s from './pay_page.module.css';
 import { downloadReceipt, printReceipt, shareReceipt } from './receipt_actions';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const METHOD_KEYS: Record<string, string> = { cash: 'payCash', card: 'payCard', debt: 'payDebt' };
 

@@ -13,7 +13,7 @@ import { pageRoute, type Route, useRoute } from '../../ui/navigator';
 import { _manualCode, ScannerPage, scannerCameraError } from '../../ui/scanner';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface KassaScannerPageProps {
   title: string;

@@ -3,7 +3,7 @@
  * a box of a given width over a state whose product list the caller sets,
  * so benchmarks can time the first grid and the redraw after a scan.
  */
-import '../../ui/styles';
+import '../../ui/theme/styles';
 import { useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { api } from '../../core/api/api';
@@ -11,7 +11,7 @@ import { useListenable } from '../../core/state/hooks';
 import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/state/store';
-import { ThemeScope } from '../../ui/theme';
+import { ThemeScope } from '../../ui/theme/theme';
 import { _SaleModeState } from './sale_mode_state';
 import { SaleMode } from './sale_mode';
 import { PcLayout } from './sale_wide';

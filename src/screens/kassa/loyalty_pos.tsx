@@ -29,7 +29,7 @@ import {
 } from '../loyalty/entry';
 import type { _SaleModeState } from './sale_mode_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');
 

@@ -22,7 +22,7 @@ import { LyRow } from './loyalty_pos';
 import s from './pay_page.module.css';
 import type { _SaleModeState } from './sale_mode_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const METHOD_LOOK: Record<string, { icon: string; key: string }> = {
   cash: { icon: 'banknote', key: 'payCash' },

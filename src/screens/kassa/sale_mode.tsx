@@ -45,7 +45,7 @@ import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** From this width of its own the sale screen lays out products, cart and payment side by side. */
 export const WIDE_FROM = 900;

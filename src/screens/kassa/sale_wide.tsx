@@ -42,7 +42,7 @@ import { type _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import { ServiceCartBlock } from './service_cart';
 import s from './sale_wide.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 // ---------------------------------------------------------------- the tables
 

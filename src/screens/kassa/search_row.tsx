@@ -15,7 +15,7 @@ import { Tooltip } from '../../ui/ds/tooltip';
 import type { _SaleModeState } from './sale_mode_state';
 import s from './sale_mode.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export function SearchRow({ state }: { state: _SaleModeState }) {
   const ctl = state._searchCtl;

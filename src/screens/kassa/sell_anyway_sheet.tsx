@@ -16,7 +16,7 @@ import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** One line of an insufficient-stock refusal. */
 export interface StockRow {

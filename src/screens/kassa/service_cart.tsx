@@ -24,7 +24,7 @@ import { Tooltip } from '../../ui/ds/tooltip';
 import s from './service_cart.module.css';
 import { ServiceData } from './service_data';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The longest note of a line. */
 export const NOTE_MAX = 200;

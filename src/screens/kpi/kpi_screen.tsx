@@ -35,11 +35,11 @@ import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { PlanTrack } from '../dashboard/entry';
 import s from './kpi_screen.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 // ---------------------------------------------------------------- the answer

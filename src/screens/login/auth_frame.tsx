@@ -9,7 +9,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { appearance } from '../../ui/appearance';
+import { appearance } from '../../ui/theme/appearance';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph, Icon } from '../../ui/glyph';
@@ -19,7 +19,7 @@ import s from './login.module.css';
 import { LogoDisc, Rise, Wordmark } from './login_brand';
 import { siteHost } from './login_links';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export const WIDE_FROM = 1000;
 export const TAB_ICONS_FROM = 420;

@@ -12,7 +12,7 @@ import { Ping } from '../../ui/anim/glow_widgets';
 import { Spin } from '../../ui/anim/spin';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsHeader } from '../../ui/ds/ds_header';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { Glyph } from '../../ui/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';

@@ -22,7 +22,7 @@ import { Glyph } from '../../ui/glyph';
 import { NavHistory } from '../../ui/nav_history';
 import { TextController } from '../../ui/fields/text_controller';
 import { lazyScreen } from '../../ui/lazy_screen';
-import { ThemeToggleButton } from '../../ui/theme_toggle_button';
+import { ThemeToggleButton } from '../../ui/theme/theme_toggle_button';
 import { AuthFrame, AuthIntro, GlassCard, OneWay, SecureLine } from './auth_frame';
 import { CodeStep } from './code_step';
 import { EmployeeLogin } from './employee_login';
@@ -31,7 +31,7 @@ import s from './login.module.css';
 import { LoginBrand } from './login_brand';
 import { _launch, safeBotLink, siteHost } from './login_links';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export const PREF_REF_CODE = 'ref_code';
 const REF_RE = /^(?:ref|KORVEL)(\d{1,9})$/i;

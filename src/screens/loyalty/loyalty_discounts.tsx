@@ -16,7 +16,7 @@ import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { Constrained } from '../../ui/constrained';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

@@ -6,7 +6,7 @@ import { fmt, I18n, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsListRow } from '../../ui/ds/ds_list_row';

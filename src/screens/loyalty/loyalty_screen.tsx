@@ -32,7 +32,7 @@ import s from './loyalty_screen.module.css';
 import { LyCard, LyCols, LyKpi, LyKpiRow, LyNote, LyPill, lyErrCode, lyOwner } from './ly_common';
 import { LySettings } from './ly_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export { LySettings };
 

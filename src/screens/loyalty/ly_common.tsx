@@ -10,7 +10,7 @@ import { tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Perms, profileEmployeeSession } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dialogS from '../../ui/sheets/dialogs.module.css';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';

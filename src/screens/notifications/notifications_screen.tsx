@@ -14,7 +14,7 @@ import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
 import { Nudge } from '../../ui/anim/nudge';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

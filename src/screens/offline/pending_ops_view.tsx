@@ -19,11 +19,11 @@ import { kitIcons } from '../../ui/glyphs';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './pending_ops_page.module.css';
 import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from './pending_ops_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };

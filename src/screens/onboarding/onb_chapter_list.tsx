@@ -8,7 +8,7 @@ import { t, tx } from '../../core/text/i18n';
 import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';
 import { RunHighlight } from '../../ui/anim/run_highlight';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { OnbButton, OnbClose, OnbPill } from './onb_components';

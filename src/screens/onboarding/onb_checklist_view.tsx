@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { t, tx } from '../../core/text/i18n';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { useLoadStep } from '../../ui/load_step';
 import { checklistNext, loadChecklist, type OnbCheckItem } from './onb_checklist';
 import { OnbCheck, OnbPill } from './onb_components';

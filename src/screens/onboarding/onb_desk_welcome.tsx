@@ -18,7 +18,7 @@ import { OnbChecklist, useChecklist } from './onb_checklist_view';
 import { OnbButton, OnbClose, OnbLogo, OnbRing } from './onb_components';
 import s from './onb_desk_welcome.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const FULL_TOUR = ['sale', 'intake', 'debt', 'inventory', 'reports', 'ai'];
 

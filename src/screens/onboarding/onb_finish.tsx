@@ -18,7 +18,7 @@ import { Glow } from '../../ui/anim/glow_widgets';
 import { Kf } from '../../ui/anim/kf';
 import { obStatPop } from '../../ui/anim/kf_specs';
 import { Beacon, Confetti } from '../../ui/anim/kf_widgets';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { OnbButton, OnbPill } from './onb_components';

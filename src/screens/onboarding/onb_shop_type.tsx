@@ -21,7 +21,7 @@ import { Onb } from '../../shell/onb';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
 import { Pressable } from '../../ui/anim/pressable';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/glyph';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

@@ -11,9 +11,9 @@ import { Beacon, Tilt } from '../../ui/anim/kf_widgets';
 import { Laser } from '../../ui/anim/laser';
 import { Sheen } from '../../ui/anim/sheen';
 import { WaveBars } from '../../ui/anim/wave_bars';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { Glyph } from '../../ui/glyph';
-import { tk } from '../../ui/theme';
+import { tk } from '../../ui/theme/theme';
 import s from './onb_slide_art.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 

@@ -12,7 +12,7 @@ import { BreathKf } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
 import { Motion } from '../../ui/anim/motion';
 import { tween } from '../../ui/anim/tween';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { OnbButton, OnbDots, OnbTextButton, OnbWordmark } from './onb_components';
 import { _SlideArt } from './onb_slide_art';

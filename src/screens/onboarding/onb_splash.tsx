@@ -12,7 +12,7 @@ import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { GlowBlob } from '../../ui/anim/kf_widgets';
 import { DashedRing } from '../../ui/anim/sets/dashed_ring';
 import { Spin } from '../../ui/anim/spin';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { OnbLogo, OnbWordmark } from './onb_components';
 import s from './onb_splash.module.css';

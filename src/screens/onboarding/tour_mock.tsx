@@ -6,7 +6,7 @@
 import { fmt, t } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import type { TourMock } from '../../shell/tour_model';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import s from './tour_mock.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

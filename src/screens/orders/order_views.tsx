@@ -4,7 +4,7 @@
  * sheet shown when the bot could not deliver an order.
  */
 import { t } from '../../core/text/i18n';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/glyph';
 import { type IconRef, iconOf } from '../../ui/icon_ref';

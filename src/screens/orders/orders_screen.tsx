@@ -12,7 +12,7 @@ import { t, tx } from '../../core/text/i18n';
 import type { Order, OrderSuggestion } from '../../core/models/models';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { Constrained } from '../../ui/constrained';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

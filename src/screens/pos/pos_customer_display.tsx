@@ -20,7 +20,7 @@ import type { PosController, PosSaleResult } from './pos_controller';
 import s from './pos_customer_display.module.css';
 import { type PosIconData, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** Money as the display writes it: rounded half up, digits grouped, a "-" for a negative amount. */
 export function displayMoney(v: number): string {

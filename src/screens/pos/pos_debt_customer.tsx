@@ -15,7 +15,7 @@ import s from './pos_debt_customer.module.css';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosKeypad, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The debtor chosen for a debt sale. */
 export interface PosDebtCustomer {

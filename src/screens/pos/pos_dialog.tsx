@@ -15,7 +15,7 @@ import { DsType, type StyleColor } from '../../ui/ds/ds_type';
 import s from './pos_dialog.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap, posCard, posColor } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The box of a dialog: exactly `width` wide (the window's width when narrower), at most the window less 32 tall. */
 function PosDialogBox({ width, children }: { width: number; children: ReactNode }) {

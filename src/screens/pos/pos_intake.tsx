@@ -10,7 +10,7 @@ import { Perms } from '../../core/session/perms';
 import { basisText, qtyText } from '../../core/codes/units';
 import { Kf } from '../../ui/anim/kf';
 import { KfSpec } from '../../ui/anim/kf_spec';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { PosButton } from './pos_dialog';
 import {
   _PosIntakeState,
@@ -23,7 +23,7 @@ import {
 import s from './pos_intake.module.css';
 import { PosCaret, PosIcon, type PosIconData, PosKeypad, PosPrimary, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };

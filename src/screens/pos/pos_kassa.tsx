@@ -27,7 +27,7 @@ import { showPosQty } from './pos_qty';
 import { showPosVoice } from './pos_voice';
 import { PosArt, type PosIconData, PosIcon, PosPrimary, PosSpinner, PosTap, posCard } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 // ---------------------------------------------------------------------------
 // Pure parts

@@ -21,7 +21,7 @@ import s from './pos_lock.module.css';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { PosAvatar, PosKeypad, PosLiveDot, PosLogo, PosTap, posKeyApply, posLongDate } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** One seller tile: an employee, or (without an id) the owner or the shell's seller. */
 export interface PosSellerTile {

@@ -15,7 +15,7 @@ import { CartLoyalty, isLoyaltyCode, loyaltyIdentifyError } from './pos_links';
 import s from './pos_loyalty.module.css';
 import { PosCaret, type PosIconData, PosIcon, PosKeypad, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export type LyKind = 'empty' | 'card' | 'phone' | 'phone_part' | 'card_bad' | 'card_part';
 

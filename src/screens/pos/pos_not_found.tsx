@@ -18,7 +18,7 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export enum PosNotFoundAction {
   attached = 'attached',

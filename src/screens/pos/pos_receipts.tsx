@@ -24,7 +24,7 @@ import { notifyLoyaltyReturn, sendSaleReceipt } from './pos_links';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const ICON_SEARCH: PosIconData = ['circle:11,11,7', 'm20 20-3.5-3.5'];
 const ICON_SCAN: PosIconData = [

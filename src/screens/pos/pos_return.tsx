@@ -22,7 +22,7 @@ import { ICON_RETURN } from './pos_receipts';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const ICON_SCAN: PosIconData = [
   'M4 8V5a1 1 0 0 1 1-1h3',

@@ -23,7 +23,7 @@ import { showPosQty } from './pos_qty';
 import s from './pos_search.module.css';
 import { type PosIconData, PosIcon, PosPrimary, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export const PREF_POS_KB = 'zt_pos_kb';
 export type PosKb = 'lat' | 'cyr' | 'num';

@@ -9,7 +9,7 @@ import { useListenable, useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
-import { appearance } from '../../ui/appearance';
+import { appearance } from '../../ui/theme/appearance';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { NavHistory } from '../../ui/nav_history';

@@ -14,7 +14,7 @@ import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dial
 import s from './pos_more.module.css';
 import { type PosIconData, PosIcon } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export enum PosStockChoice {
   trim = 'trim',

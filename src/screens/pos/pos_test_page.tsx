@@ -4,7 +4,7 @@
  * a quantity button each, and the toast host. Browser tests drive it through
  * `window.korvelTest.pos`.
  */
-import '../../ui/styles';
+import '../../ui/theme/styles';
 import { createRoot } from 'react-dom/client';
 import { useListenable } from '../../core/state/hooks';
 import { I18n } from '../../core/text/i18n';
@@ -15,7 +15,7 @@ import { Store } from '../../core/state/store';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { ThemeScope } from '../../ui/theme';
+import { ThemeScope } from '../../ui/theme/theme';
 import { ToastHost } from '../../ui/sheets/toast_host';
 import { type CheckoutArgs, PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';

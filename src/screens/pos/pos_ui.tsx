@@ -28,10 +28,10 @@ import { Sheen } from '../../ui/anim/sheen';
 import { Spin } from '../../ui/anim/spin';
 import { type StyleColor, DsType } from '../../ui/ds/ds_type';
 import { useIsCurrentRoute } from '../../ui/navigator';
-import { cssColor } from '../../ui/tokens';
+import { cssColor } from '../../ui/theme/tokens';
 import s from './pos_ui.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 // ---------------------------------------------------------------------------
 // Path texts

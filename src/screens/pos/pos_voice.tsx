@@ -18,7 +18,7 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import s from './pos_voice.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];
 const ICON_CLOSE: PosIconData = ['M18 6 6 18M6 6l12 12'];

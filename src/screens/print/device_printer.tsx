@@ -13,7 +13,7 @@ import { Toast } from '../../ui/sheets/toast';
 import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
   const [direct, setDirect] = useState(false);

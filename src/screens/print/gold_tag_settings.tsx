@@ -9,7 +9,7 @@ import { PrintPrefs } from '../../core/print/print_settings';
 import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export function GoldTagSettings({
   width,

@@ -18,7 +18,7 @@ import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import { labelSample } from './label_item';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export const FONT_CYCLE = [80, 90, 100, 110, 125] as const;
 /** The highest gap the "+" reaches; a larger stored gap can only go down. */

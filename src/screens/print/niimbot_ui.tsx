@@ -18,7 +18,7 @@ import { Toast } from '../../ui/sheets/toast';
 import css from './niimbot_ui.module.css';
 import { OptButton, SoftButton } from './printer_controls';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const loadBle = () => import('../../core/niimbot/niim_ble');
 

@@ -8,7 +8,7 @@ import { t } from '../../core/text/i18n';
 import { Tooltip } from '../../ui/ds/tooltip';
 import css from './printer_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** One choice of a group; without `onTap` it is dimmed and inert. */
 export function OptButton({

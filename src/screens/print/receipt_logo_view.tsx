@@ -7,10 +7,10 @@ import { useEffect, useState } from 'react';
 import { useValue } from '../../core/state/hooks';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
-import { fontStack } from '../../ui/fonts';
+import { fontStack } from '../../ui/theme/fonts';
 import css from './receipt_logo_view.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** The monogram's word: the shop name's first word in upper case. */
 export function logoMonogram(shopName: string | null | undefined): string {

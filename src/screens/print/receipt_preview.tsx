@@ -9,7 +9,7 @@ import { group, t, thousands, tx } from '../../core/text/i18n';
 import { asStr, jsRound, type JsonMap } from '../../core/models/json';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
 import { qtyText } from '../../core/codes/units';
-import { fontStack } from '../../ui/fonts';
+import { fontStack } from '../../ui/theme/fonts';
 import type { ReceiptData } from './receipt_data';
 import { LogoImage } from './receipt_logo_view';
 import css from './receipt_preview.module.css';

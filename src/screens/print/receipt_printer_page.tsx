@@ -34,7 +34,7 @@ import { LogoThumb } from './receipt_logo_view';
 import { receiptSample } from './receipt_sample';
 import css from './receipt_printer_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const NAME_KEY: Record<string, string> = {
   logo: 'rbLogo',

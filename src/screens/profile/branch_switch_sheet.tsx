@@ -10,7 +10,7 @@ import { t } from '../../core/text/i18n';
 import type { GroupShop, Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { switchTargets } from '../../shell/nav_rules';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { Glyph } from '../../ui/glyph';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';

@@ -14,7 +14,7 @@ import { ValueNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { PingRing } from '../../ui/anim/ping_ring';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';

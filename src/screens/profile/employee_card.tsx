@@ -11,7 +11,7 @@ import { formatPhone, graphemes } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import type { Employee } from '../../core/models/models';
 import { platform } from '../../platform';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';

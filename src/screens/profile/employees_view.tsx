@@ -18,7 +18,7 @@ import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { PingRing } from '../../ui/anim/ping_ring';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';

@@ -3,7 +3,7 @@ import { errorText } from '../../core/api/api_error';
 import { useListenable } from '../../core/state/hooks';
 import { I18n, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { Glyph } from '../../ui/glyph';
 import { useRoute } from '../../ui/navigator';
 import { ProfileList } from '../../ui/ds/profile_kit';

@@ -26,7 +26,7 @@ import { Onb } from '../../shell/onb';
 import { openProfileView, ShellPages } from '../../shell/pages';
 import { TourTarget } from '../../shell/tour_targets';
 import { Kf, pcBob } from '../../ui/anim';
-import { AppearanceBlock } from '../../ui/appearance_block';
+import { AppearanceBlock } from '../../ui/theme/appearance_block';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useElementWidth } from '../../ui/element_width';
 import { Glyph } from '../../ui/glyph';
@@ -56,7 +56,7 @@ import {
 import s from './profile_screen.module.css';
 import { langName, patchShop } from './shop_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const WIDE_FROM = 900;
 const THREE_COLUMNS_FROM = 560;

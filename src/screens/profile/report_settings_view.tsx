@@ -35,7 +35,7 @@ import {
   reportTimeText,
 } from './shop_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export const REPORT_HOURS = [18, 19, 20, 21, 22, 23] as const;
 const GAP = 8;

@@ -16,7 +16,7 @@ import { Session } from '../../core/session/session';
 import { goldPrices, shopTypes } from '../../core/session/shop_types';
 import { fmtUsd, type UsdInfo, type UsdMode, usdInfo, usdNum } from '../../core/sale/usd';
 import { CardBox } from '../../ui/ds/card_box';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

@@ -15,7 +15,7 @@ import { group, t, tx } from '../../core/text/i18n';
 import type { ReminderLog, RemindersInfo } from '../../core/models/models_customers';
 import { Shell } from '../../shell/shell';
 import { a2Pulse, aSwing, GlowPulse, Glows, Kf, PingRing, Pop } from '../../ui/anim';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -29,9 +29,9 @@ import { LoadingView } from '../../ui/ds/loading_view';
 import { useRoute } from '../../ui/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
-import { tk } from '../../ui/theme';
+import { tk } from '../../ui/theme/theme';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import {
   CountChip,

@@ -23,7 +23,7 @@ import { _Duo } from './report_cards';
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface ProductSalesArgs {
   name: string;

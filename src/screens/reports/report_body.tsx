@@ -28,7 +28,7 @@ import { glyphIcon } from '../../ui/glyphs';
 import { type IconRef, IconView } from '../../ui/icon_ref';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import { probaPieces } from './product_sales';
 import {
@@ -45,7 +45,7 @@ import {
 import s from './reports.module.css';
 import { WindowedRows } from '../../ui/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 export { loose };

@@ -15,10 +15,10 @@ import { GrowBar } from '../../ui/anim/kf_widgets';
 import { useLoop } from '../../ui/anim/loop';
 import { Sheen } from '../../ui/anim/sheen';
 import { FitText } from '../../ui/ds/fit_text';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import s from './reports.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** A number of the answer; missing, text that is no number, NaN and infinities count as 0. */
 export function loose(v: unknown): number {

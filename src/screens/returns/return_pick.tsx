@@ -20,7 +20,7 @@ import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheets/sheet';
 import s from './return_pick.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** How long the list waits after the last letter before it asks. */
 export const PICK_DEBOUNCE_MS = 250;

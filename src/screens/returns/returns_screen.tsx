@@ -57,7 +57,7 @@ import {
 import s from './returns_screen.module.css';
 import { PcViewToggle, WideScan } from './returns_wide';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;

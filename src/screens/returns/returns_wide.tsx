@@ -36,7 +36,7 @@ import {
 } from './returns_rules';
 import s from './returns_wide.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;
 

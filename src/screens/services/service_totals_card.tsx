@@ -6,13 +6,13 @@
  */
 import { fmt, tx } from '../../core/text/i18n';
 import type { ServiceTotals } from '../../core/models/models_money';
-import { insetsCss, type Insets } from '../../ui/css_util';
+import { insetsCss, type Insets } from '../../ui/theme/css_util';
 import { DsCard } from '../../ui/ds/ds_card';
 import { FitText } from '../../ui/ds/fit_text';
 import { Glyph } from '../../ui/glyph';
 import s from './service_totals_card.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** A count of services: two decimals at most, a point, no trailing zeros. */
 export function serviceCountText(count: number): string {

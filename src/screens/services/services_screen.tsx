@@ -14,7 +14,7 @@ import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { Constrained } from '../../ui/constrained';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/glyph';

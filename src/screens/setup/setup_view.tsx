@@ -37,7 +37,7 @@ import {
 } from './setup_rules';
 import s from './setup_view.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export interface SetupViewProps {
   /** The shop's map as the backend gave it; absent means empty. */

@@ -12,7 +12,7 @@ import type { Shift } from '../../core/models/models';
 import { platform } from '../../platform';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { Constrained } from '../../ui/constrained';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

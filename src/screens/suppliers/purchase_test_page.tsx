@@ -4,7 +4,7 @@
  * and the operations a browser test drives — sign in with a demo token and
  * open the editor for a new document or a saved one.
  */
-import '../../ui/styles';
+import '../../ui/theme/styles';
 import { createRoot } from 'react-dom/client';
 import { useValue } from '../../core/state/hooks';
 import { I18n } from '../../core/text/i18n';
@@ -13,7 +13,7 @@ import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { NavHistory } from '../../ui/nav_history';
 import { Navigator, navigatorKey } from '../../ui/navigator';
-import { ThemeScope } from '../../ui/theme';
+import { ThemeScope } from '../../ui/theme/theme';
 import { ToastHost } from '../../ui/sheets/toast_host';
 import { openPurchaseEditor } from './purchase_editor';
 import { PendingPriceBanner } from './pending_price_banner';

@@ -11,7 +11,7 @@ import { jsRound } from '../../core/models/json';
 import type { SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models/models_customers';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBigNumber } from '../../ui/ds/ds_big_number';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';

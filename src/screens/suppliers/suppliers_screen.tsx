@@ -9,7 +9,7 @@ import { digits, formatPhoneSoft } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import type { Supplier } from '../../core/models/models_customers';
 import { PingRing } from '../../ui/anim/ping_ring';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBigNumber } from '../../ui/ds/ds_big_number';
 import { DsButton } from '../../ui/ds/ds_button';

@@ -6,7 +6,7 @@ import s from './terms.module.css';
 import { termsLogout } from './terms_gate';
 import { _TermsFrame } from './terms_view';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 /** How long retry stays busy after a tap (ms): taps in between start nothing. */
 export const RETRY_BUSY_MS = 1200;

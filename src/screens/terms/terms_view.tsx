@@ -14,11 +14,11 @@ import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/glyph';
-import { useReducedMotion } from '../../ui/perf';
+import { useReducedMotion } from '../../ui/theme/perf';
 import { _launch, siteHost } from '../login/entry';
 import s from './terms.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';
 

@@ -21,12 +21,12 @@ import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
-import { toneStyle } from '../../ui/tone_css';
+import { toneStyle } from '../../ui/theme/tone_css';
 import { openSale, scanCode } from '../history/entry';
 import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState } from './warranty_state';
 import s from './warranty_screen.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
-import { cx } from '../../ui/css_util';
+import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */

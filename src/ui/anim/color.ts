@@ -1,4 +1,4 @@
-import type { Argb } from '../tokens';
+import type { Argb } from '../theme/tokens';
 import { cssNum } from './styler';
 
 export type { Argb };

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { onMediaChange, prefersReducedMotion, REDUCED_MOTION } from '../media';
-import { Perf } from '../perf';
+import { onMediaChange, prefersReducedMotion, REDUCED_MOTION } from '../theme/media';
+import { Perf } from '../theme/perf';
 
 type Listener = () => void;
 

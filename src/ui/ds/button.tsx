@@ -1,4 +1,4 @@
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './button.module.css';
 import { type IconRef, IconView } from '../icon_ref';
 

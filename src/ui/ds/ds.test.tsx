@@ -11,12 +11,12 @@ import { DsHeader } from './ds_header';
 import { DsIconButton } from './ds_icon_button';
 import { DsListRow } from './ds_list_row';
 import { DsSkeletonList } from './ds_skeleton';
-import { DotsBackdropPainter } from '../dots_backdrop';
+import { DotsBackdropPainter } from '../theme/dots_backdrop';
 import { iconText } from '../glyph';
 import { glyphIcon } from '../glyphs';
-import { Perf } from '../perf';
+import { Perf } from '../theme/perf';
 import { Navigator, NavigatorState, pageRoute } from '../navigator';
-import { AppTokens } from '../tokens';
+import { AppTokens } from '../theme/tokens';
 
 afterEach(cleanup);
 

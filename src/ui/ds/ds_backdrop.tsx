@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './ds_surfaces.module.css';
-import { DotsBackdropPainter } from '../dots_backdrop';
-import { useLite } from '../perf';
+import { DotsBackdropPainter } from '../theme/dots_backdrop';
+import { useLite } from '../theme/perf';
 
 const dotsStyle = DotsBackdropPainter.layers({
   dot: 'var(--tk-hairline)',

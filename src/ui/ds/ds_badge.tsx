@@ -1,6 +1,6 @@
 import s from './ds_badge.module.css';
 import { type IconRef, IconView } from '../icon_ref';
-import { toneStyle } from '../tone_css';
+import { toneStyle } from '../theme/tone_css';
 
 interface DsBadgeProps {
   label: string;

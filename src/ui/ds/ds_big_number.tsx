@@ -1,5 +1,5 @@
-import { type ViewColor, viewColor } from '../css_color';
-import { cx } from '../css_util';
+import { type ViewColor, viewColor } from '../theme/css_color';
+import { cx } from '../theme/css_util';
 import s from './ds_figures.module.css';
 import { DsType } from './ds_type';
 import dsl from './ds_layout.module.css';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable } from '../anim/pressable';
 import { Sheen } from '../anim/sheen';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './ds_button.module.css';
 import { type IconRef, IconView } from '../icon_ref';
-import { useLite, useReducedMotion } from '../perf';
+import { useLite, useReducedMotion } from '../theme/perf';
 import { Spinner } from './progress';
 
 export const DsButtonKind = {

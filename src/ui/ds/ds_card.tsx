@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Pressable } from '../anim/pressable';
-import { type ViewColor, viewColor } from '../css_color';
-import { cx, type Insets, insetsCss } from '../css_util';
+import { type ViewColor, viewColor } from '../theme/css_color';
+import { cx, type Insets, insetsCss } from '../theme/css_util';
 import s from './ds_card.module.css';
 
 export interface DsCardProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable } from '../anim/pressable';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './ds_chip.module.css';
 import { type IconRef, iconOf } from '../icon_ref';
 import { Icon } from '../glyph';

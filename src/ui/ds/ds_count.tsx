@@ -1,4 +1,4 @@
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './ds_count.module.css';
 
 /** The text of a count bubble: the number below 100, else "99+". */

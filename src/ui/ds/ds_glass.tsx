@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { cx, type Insets, insetsCss } from '../css_util';
+import { cx, type Insets, insetsCss } from '../theme/css_util';
 import s from './ds_surfaces.module.css';
-import { useLite } from '../perf';
+import { useLite } from '../theme/perf';
 
 interface DsGlassProps {
   children?: ReactNode;

@@ -5,7 +5,7 @@ import { DeskChrome } from '../desk_chrome';
 import s from './ds_header.module.css';
 import { DsIconButton } from './ds_icon_button';
 import { DsType } from './ds_type';
-import { type Insets, insetsCss } from '../css_util';
+import { type Insets, insetsCss } from '../theme/css_util';
 import { useNavigator, useRoute } from '../navigator';
 import dsl from './ds_layout.module.css';
 

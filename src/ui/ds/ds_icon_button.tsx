@@ -1,5 +1,5 @@
 import { Pressable } from '../anim/pressable';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import { DsCount } from './ds_count';
 import s from './ds_icon_button.module.css';
 import { type IconRef, IconView } from '../icon_ref';

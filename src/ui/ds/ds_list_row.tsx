@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './ds_list_row.module.css';
 import { Glyph, Icon } from '../glyph';
 import { type IconRef, iconOf } from '../icon_ref';
-import { type AppTokens, palette, type ToneTriple, withOpacity } from '../tokens';
+import { type AppTokens, palette, type ToneTriple, withOpacity } from '../theme/tokens';
 import dsl from './ds_layout.module.css';
 
 const TONE_WORDS = ['accent', 'ok', 'warn', 'bad', 'muted'] as const;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Insets, insetsCss } from '../css_util';
+import { type Insets, insetsCss } from '../theme/css_util';
 import s from './ds_figures.module.css';
 import { DsType } from './ds_type';
 

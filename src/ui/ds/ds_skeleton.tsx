@@ -1,5 +1,5 @@
 import { Shimmer, useInShimmer } from '../anim/shimmer';
-import { type Insets, insetsCss } from '../css_util';
+import { type Insets, insetsCss } from '../theme/css_util';
 import s from './ds_surfaces.module.css';
 
 interface DsSkeletonProps {

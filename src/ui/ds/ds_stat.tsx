@@ -1,4 +1,4 @@
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './ds_figures.module.css';
 import dsl from './ds_layout.module.css';
 

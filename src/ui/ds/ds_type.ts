@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { fontStack } from '../fonts';
-import { type Argb, cssColor } from '../tokens';
+import { fontStack } from '../theme/fonts';
+import { type Argb, cssColor } from '../theme/tokens';
 
 /** A colour for a text style: a token number, a CSS colour text (such as a variable), or inherited. */
 export type StyleColor = Argb | string | undefined;

@@ -1,5 +1,5 @@
-import type { ViewColor } from '../css_color';
-import { viewColor } from '../css_color';
+import type { ViewColor } from '../theme/css_color';
+import { viewColor } from '../theme/css_color';
 import s from './progress.module.css';
 
 /** A circular progress indicator on a transparent track, in the given colour (accent by default). */

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import s from './text_area.module.css';
 
 export interface TextAreaProps {

@@ -1,6 +1,6 @@
 import { type InputHTMLAttributes, type ReactNode, type Ref, useEffect, useId, useMemo, useRef } from 'react';
 import { mergeRefs } from '../anim/slot';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import { type IconRef, IconView } from '../icon_ref';
 import s from './text_field.module.css';
 

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { ThemeToggleButton } from '../theme_toggle_button';
-import { ThemeScope } from '../theme';
-import { AppTokens } from '../tokens';
+import { ThemeToggleButton } from '../theme/theme_toggle_button';
+import { ThemeScope } from '../theme/theme';
+import { AppTokens } from '../theme/tokens';
 import s from './gallery.module.css';
 import { type GallerySection, gallerySections } from './sections';
 

@@ -3,17 +3,17 @@
  * and no backend. Its preferences are in memory, so pinning the theme or the
  * light mode here never changes the app's.
  */
-import '../styles';
+import '../theme/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { appearance } from '../appearance';
+import { appearance } from '../theme/appearance';
 import { Navigator, navigatorKey } from '../navigator';
-import { Perf } from '../perf';
-import { ThemeScope } from '../theme';
+import { Perf } from '../theme/perf';
+import { ThemeScope } from '../theme/theme';
 import { GalleryApp, type GalleryPins } from './gallery_app';
 import './section_tokens';
 import './section_glyphs';

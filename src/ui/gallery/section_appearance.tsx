@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
-import { appearance } from '../appearance';
-import { AppearanceSetting } from '../appearance_setting';
+import { appearance } from '../theme/appearance';
+import { AppearanceSetting } from '../theme/appearance_setting';
 import { DsButton } from '../ds/ds_button';
 import { navigatorKey, popupRoute, useNavigator } from '../navigator';
 import { TextField } from '../fields/text_field';
-import { ThemeToggleButton } from '../theme_toggle_button';
+import { ThemeToggleButton } from '../theme/theme_toggle_button';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
 

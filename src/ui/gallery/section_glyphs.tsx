@@ -1,6 +1,6 @@
 import { AppIcon, Glyph, Icon } from '../glyph';
 import { glyphNames, kitIcons } from '../glyphs';
-import { paletteNames } from '../tokens';
+import { paletteNames } from '../theme/tokens';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
 

@@ -73,8 +73,8 @@ import {
   glowPresetNames,
 } from '../anim';
 import { DsSkeletonList } from '../ds/ds_skeleton';
-import { Perf } from '../perf';
-import { tk } from '../theme';
+import { Perf } from '../theme/perf';
+import { tk } from '../theme/theme';
 import s from './motion.module.css';
 import { addGallerySection } from './sections';
 

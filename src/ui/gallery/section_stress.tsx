@@ -17,7 +17,7 @@ import {
   WaveBars,
 } from '../anim';
 import { DsSkeletonList } from '../ds/ds_skeleton';
-import { tk } from '../theme';
+import { tk } from '../theme/theme';
 import s from './motion.module.css';
 import { addGallerySection } from './sections';
 

@@ -1,6 +1,6 @@
 import { DsType } from '../ds/ds_type';
-import { tk } from '../theme';
-import { colorTokens, cssColor, cssShadows, modeColors, paletteNames } from '../tokens';
+import { tk } from '../theme/theme';
+import { colorTokens, cssColor, cssShadows, modeColors, paletteNames } from '../theme/tokens';
 import { SAMPLES } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

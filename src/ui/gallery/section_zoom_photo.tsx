@@ -3,7 +3,7 @@ import { DsButton } from '../ds/ds_button';
 import { pickPhotoDataUrl, shrinkToDataUrl } from '../photo_shrink';
 import { sheetAsDialog } from '../sheets/sheet';
 import { Toast } from '../sheets/toast';
-import { UiScaleSetting } from '../ui_scale_setting';
+import { UiScaleSetting } from '../theme/ui_scale_setting';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
 

@@ -3,8 +3,8 @@ import { GlowPulse } from '../anim/glow_pulse';
 import { Glows } from '../anim/glows';
 import { Kf } from '../anim/kf';
 import { GradientLaser } from '../anim/sets/gradient_laser';
-import { tk } from '../theme';
-import { modeGreen } from '../tokens';
+import { tk } from '../theme/theme';
+import { modeGreen } from '../theme/tokens';
 import s from './scanner.module.css';
 import { ztCorner } from './scanner_kf';
 

@@ -8,7 +8,7 @@ import { Kf } from '../anim/kf';
 import { G1Glows } from '../anim/sets/g1_glows';
 import { Icon } from '../glyph';
 import { glyphIcon } from '../glyphs';
-import { tk } from '../theme';
+import { tk } from '../theme/theme';
 import { _errorViewShown } from './scanner_found';
 import { aTile, ztShake } from './scanner_kf';
 import s from './scanner.module.css';

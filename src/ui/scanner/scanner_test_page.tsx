@@ -4,7 +4,7 @@
  * listener, dictation, and the scan tone rendered offline. Browser tests
  * drive it through `window.korvelTest.scan`.
  */
-import '../styles';
+import '../theme/styles';
 import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Beep, SCAN_OK_TONES } from '../../core/device/beep';
@@ -15,7 +15,7 @@ import { scheduleTones } from '../../platform/tones/browser';
 import { confirmDialog } from '../sheets/dialogs';
 import { HardwareScanListener } from '../hardware_scan_listener';
 import { Navigator, navigatorKey, pageRoute } from '../navigator';
-import { ThemeScope } from '../theme';
+import { ThemeScope } from '../theme/theme';
 import { ScannerPage, scanBarcode } from './scanner_page';
 
 /** What the page saw, read back by the tests. */

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { cx } from '../css_util';
+import { cx } from '../theme/css_util';
 import { type IconRef, iconOf } from '../icon_ref';
 import { Icon } from '../glyph';
 import s from './menu.module.css';

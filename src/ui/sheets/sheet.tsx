@@ -21,12 +21,12 @@ import {
 import { t, tx } from '../../core/text/i18n';
 import { Kf } from '../anim/kf';
 import type { KfSpec } from '../anim/kf_spec';
-import { type ViewColor, viewColor } from '../css_color';
+import { type ViewColor, viewColor } from '../theme/css_color';
 import { Icon } from '../glyph';
 import type { GlyphIcon } from '../glyphs';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../navigator';
 import s from './sheet.module.css';
-import { appWindowMetrics } from '../ui_scale';
+import { appWindowMetrics } from '../theme/ui_scale';
 import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../window_metrics';
 
 export type PanelForm = 'sheet' | 'dialog';

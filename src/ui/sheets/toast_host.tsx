@@ -13,9 +13,9 @@ import { EntranceFade } from '../anim/entrance_fade';
 import { Motion } from '../anim/motion';
 import { Icon } from '../glyph';
 import type { GlyphIcon } from '../glyphs';
-import { tk } from '../theme';
-import { cssColor } from '../tokens';
-import { toneStyle } from '../tone_css';
+import { tk } from '../theme/theme';
+import { cssColor } from '../theme/tokens';
+import { toneStyle } from '../theme/tone_css';
 import s from './toast.module.css';
 import { useWindowMetrics } from '../window_metrics';
 

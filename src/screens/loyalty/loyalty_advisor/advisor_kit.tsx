@@ -19,7 +19,7 @@ import {
 } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { useElementWidth } from '../../../ui/element_width';
-import { cssColor, withOpacity } from '../../../ui/tokens';
+import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { actionFailed, Toast } from '../../../ui/sheets/toast';
 import { lyErrCode, lyOwner } from '../ly_common';
 import s from './advisor_kit.module.css';

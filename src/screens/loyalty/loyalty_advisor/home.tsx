@@ -13,13 +13,13 @@ import { useLoadStep } from '../../../ui/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Spinner } from '../../../ui/ds/progress';
 import { loadFailed } from '../../../ui/sheets/toast';
-import { cssColor, withOpacity } from '../../../ui/tokens';
+import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { LyCard, LyPill } from '../ly_common';
 import { type AdvColour, _gap, _Kpi, _KpiGrid, _pct, _quality } from './advisor_kit';
 import s from './home.module.css';
 import { _RecCard } from './rec_card';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 export interface HomeProps {
   go: (section: string) => void;

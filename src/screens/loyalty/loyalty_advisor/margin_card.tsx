@@ -28,7 +28,7 @@ import {
 } from './advisor_kit';
 import s from './margin_card.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 const MODES = ['warn', 'limit', 'off'] as const;
 

@@ -8,12 +8,12 @@ import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/mo
 import { Perms } from '../../../core/session/perms';
 import { Checkbox } from '../../../ui/ds/checkbox';
 import { DsChip } from '../../../ui/ds/ds_chip';
-import { cssColor, withOpacity } from '../../../ui/tokens';
+import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { lyOwner } from '../ly_common';
 import { _Banner, _n, _sign, _Tag, _tone, ADV_ARGB, type AdvColour } from './advisor_kit';
 import s from './offer_parts.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 /** The kind and audience of a promotion, shared by reference with its editor. */
 export class _PromoType {

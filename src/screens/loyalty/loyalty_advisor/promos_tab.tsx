@@ -17,7 +17,7 @@ import { LyCard, LyNote, LyPill } from '../ly_common';
 import { _approver, _gap, _n, _run, useAlive, useWriteGuard } from './advisor_kit';
 import s from './promos_tab.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 export const CURRENT = 'active,scheduled';
 export const PAST = 'ended,cancelled,overridden';

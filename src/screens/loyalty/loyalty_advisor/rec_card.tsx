@@ -24,7 +24,7 @@ import { platform } from '../../../platform';
 import type { TimerId } from '../../../platform/clock/types';
 import { DsButton, type DsButtonKind } from '../../../ui/ds/ds_button';
 import { Slider } from '../../../ui/ds/slider';
-import { cssColor, withOpacity } from '../../../ui/tokens';
+import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { LyNote, LyPill } from '../ly_common';
 import {
   ADV_ARGB,
@@ -44,7 +44,7 @@ import {
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit, draftAllowed } from './offer_parts';
 import s from './rec_card.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 export interface RecCardProps {
   rec: JsonMap;

@@ -39,7 +39,7 @@ import {
 import { _OfferSheet } from './offer_sheet';
 import s from './stock_tab.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 export const ALL_KINDS = 'stale,slow,expiring,expired';
 

@@ -1,7 +1,7 @@
 // Bot message texts shown as plain text: tags out, the bot's entities decoded once.
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DarkFlag } from '../../../ui/tokens';
+import { DarkFlag } from '../../../ui/theme/tokens';
 import { _msgText } from './advisor_kit';
 import { _TgBubble } from './tg_bubble';
 

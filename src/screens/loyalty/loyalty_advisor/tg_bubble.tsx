@@ -1,5 +1,5 @@
 /** One message text shown as a received chat message (the digest preview, the win-back sample). */
-import { tk } from '../../../ui/theme';
+import { tk } from '../../../ui/theme/theme';
 import s from './tg_bubble.module.css';
 
 export function _TgBubble({ text, dataKey = 'adv-tg-bubble' }: { text: string; dataKey?: string }) {

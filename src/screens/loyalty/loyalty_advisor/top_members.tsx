@@ -17,7 +17,7 @@ import { _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard } from '.
 import { _TgBubble } from './tg_bubble';
 import s from './top_members.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 export interface TopProps {
   openMember: (memberId: number) => Promise<void>;

@@ -38,7 +38,7 @@ import { LyAiButton } from './ai_button';
 import { _TgBubble } from './tg_bubble';
 import s from './wb_builder.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 export interface Gift {
   id: number;

@@ -30,7 +30,7 @@ import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _run, useAlive, useWriteGuard
 import { wbBuilderRoute } from './wb_builder';
 import s from './winback_tab.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
-import { cx } from '../../../ui/css_util';
+import { cx } from '../../../ui/theme/css_util';
 
 // ---------------------------------------------------------------- results
 

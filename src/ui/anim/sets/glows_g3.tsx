@@ -7,8 +7,8 @@ import { GlowSpec, ShadowKf } from '../glow_spec';
 import { breath } from '../keyframes';
 import { useLoop, useStyler } from '../loop';
 import { px } from '../styler';
-import { tk } from '../../theme';
-import type { AppTokens } from '../../tokens';
+import { tk } from '../../theme/theme';
+import type { AppTokens } from '../../theme/tokens';
 
 const byColor = new Map<number, GlowSpec>();
 

@@ -3,14 +3,14 @@
  * theme choice, the screen zoom (on desktop platforms) and the light mode.
  */
 import type { MouseEvent } from 'react';
-import { useValue } from '../core/state/hooks';
-import { tx } from '../core/text/i18n';
+import { useValue } from '../../core/state/hooks';
+import { tx } from '../../core/text/i18n';
 import { AppearanceSetting } from './appearance_setting';
-import { DsCard } from './ds/ds_card';
-import { DsListRow } from './ds/ds_list_row';
-import { DsSectionLabel } from './ds/ds_section_label';
+import { DsCard } from '../ds/ds_card';
+import { DsListRow } from '../ds/ds_list_row';
+import { DsSectionLabel } from '../ds/ds_section_label';
 import { Perf } from './perf';
-import { Switch } from './ds/switch';
+import { Switch } from '../ds/switch';
 import { UiScaleSetting } from './ui_scale_setting';
 
 const speedIcon = { name: 'speed', style: 'rounded' } as const;

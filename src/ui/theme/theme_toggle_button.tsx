@@ -1,7 +1,7 @@
-import { useListenable } from '../core/state/hooks';
-import { tx } from '../core/text/i18n';
+import { useListenable } from '../../core/state/hooks';
+import { tx } from '../../core/text/i18n';
 import { appearance } from './appearance';
-import { DsIconButton } from './ds/ds_icon_button';
+import { DsIconButton } from '../ds/ds_icon_button';
 
 /** One tap between dark and light; from "system" it fixes the opposite of what shows. */
 export function ThemeToggleButton() {

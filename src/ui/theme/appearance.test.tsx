@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../core/state/store';
-import { platform } from '../platform';
-import type { MemoryPrefs } from '../platform/preferences/memory';
+import { Store } from '../../core/state/store';
+import { platform } from '../../platform';
+import type { MemoryPrefs } from '../../platform/preferences/memory';
 import { appearance } from './appearance';
 import { AppearanceSetting } from './appearance_setting';
 import { DARK_SCHEME } from './media';
 import { type FakeMedia, installFakeMedia, removeMedia } from './media_fake';
-import { Navigator, navigatorKey, pageRoute, popupRoute } from './navigator';
+import { Navigator, navigatorKey, pageRoute, popupRoute } from '../navigator';
 import { ThemeScope, tk } from './theme';
 import { ThemeToggleButton } from './theme_toggle_button';
 import { AppTokens, DarkFlag } from './tokens';

@@ -3,10 +3,10 @@
  * more of a wide layout fits on a modest screen. Phones and tablets always
  * get 1.
  */
-import { ChangeNotifier } from '../core/state/notifier';
-import { Store } from '../core/state/store';
-import { platform } from '../platform/base';
-import { scaleMetrics, type WindowMetrics, windowMetrics } from './window_metrics';
+import { ChangeNotifier } from '../../core/state/notifier';
+import { Store } from '../../core/state/store';
+import { platform } from '../../platform/base';
+import { scaleMetrics, type WindowMetrics, windowMetrics } from '../window_metrics';
 
 const PREF = 'ui_scale';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Store } from '../core/state/store';
-import { platform } from '../platform';
-import type { MemoryPrefs } from '../platform/preferences/memory';
+import { Store } from '../../core/state/store';
+import { platform } from '../../platform';
+import type { MemoryPrefs } from '../../platform/preferences/memory';
 import { type FakeMedia, installFakeMedia, removeMedia } from './media_fake';
 import { REDUCED_MOTION } from './media';
 import { Perf } from './perf';

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { ValueNotifier } from '../core/state/notifier';
-import { Store } from '../core/state/store';
-import { platform } from '../platform/base';
-import type { TimerId } from '../platform/clock/types';
+import { ValueNotifier } from '../../core/state/notifier';
+import { Store } from '../../core/state/store';
+import { platform } from '../../platform/base';
+import type { TimerId } from '../../platform/clock/types';
 import { onMediaChange, prefersReducedMotion, REDUCED_MOTION } from './media';
 
 const PREF_KEY = 'perf.lite.v1';

@@ -2,10 +2,10 @@
  * The bundled faces. The family names the views use ("Onest", "Unbounded",
  * "JetBrainsMono", the three icon styles) map here to the names the font
  * packages register; nothing else names a package's family. The faces' rules
- * (src/ui/font_faces.ts) are a file of their own that start-up adds.
+ * (src/ui/theme/font_faces.ts) are a file of their own that start-up adds.
  */
-import { Later } from '../core/app/later';
-import { afterFirstPaint } from './first_paint';
+import { Later } from '../../core/app/later';
+import { afterFirstPaint } from '../first_paint';
 
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';
 export type IconStyle = 'filled' | 'outlined' | 'rounded';

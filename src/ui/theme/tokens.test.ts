@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DsType } from './ds/ds_type';
+import { DsType } from '../ds/ds_type';
 import { AppTokens, cssColor, DarkFlag, modeAccent, namedColor } from './tokens';
 import { tokenVars } from './tokens_css';
 

@@ -1,14 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../core/state/store';
-import { platform, setPlatform } from '../platform';
-import { MemoryDevice } from '../platform/device/memory';
-import type { MemoryPrefs } from '../platform/preferences/memory';
+import { Store } from '../../core/state/store';
+import { platform, setPlatform } from '../../platform';
+import { MemoryDevice } from '../../platform/device/memory';
+import type { MemoryPrefs } from '../../platform/preferences/memory';
 import { UiScale, uiScale } from './ui_scale';
 import { UiScaleLayer } from './ui_scale_layer';
 import { UiScaleSetting } from './ui_scale_setting';
-import { useWindowMetrics, windowMetrics } from './window_metrics';
+import { useWindowMetrics, windowMetrics } from '../window_metrics';
 
 let prefs: MemoryPrefs;
 

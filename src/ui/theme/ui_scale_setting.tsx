@@ -1,8 +1,8 @@
-import { tx } from '../core/text/i18n';
-import { useListenable } from '../core/state/hooks';
-import { platform } from '../platform/base';
-import { DsCard } from './ds/ds_card';
-import { Icon } from './glyph';
+import { tx } from '../../core/text/i18n';
+import { useListenable } from '../../core/state/hooks';
+import { platform } from '../../platform/base';
+import { DsCard } from '../ds/ds_card';
+import { Icon } from '../glyph';
 import { UiScale, uiScale } from './ui_scale';
 import s from './ui_scale_setting.module.css';
 

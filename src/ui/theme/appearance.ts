@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/state/notifier';
-import { Store } from '../core/state/store';
+import { ChangeNotifier } from '../../core/state/notifier';
+import { Store } from '../../core/state/store';
 import { DARK_SCHEME, mediaMatches, onMediaChange } from './media';
 import { AppTokens, cssColor, DarkFlag } from './tokens';
 import { writeTokens } from './tokens_css';
