@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { glyphTable, kitIcons } from '../src/ui/glyphs';
+import { glyphTable, kitIcons } from '../src/ui/icons/glyphs';
 import {
   collectIcons,
   cutIconFont,

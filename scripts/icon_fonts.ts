@@ -269,7 +269,7 @@ export function iconFontsPlugin(srcDir: string): Plugin {
       return pointsModule(points);
     },
     async transform(code, id) {
-      if (!build || !id.endsWith('/src/ui/icon_fonts.css')) return null;
+      if (!build || !id.endsWith('/src/ui/icons/icon_fonts.css')) return null;
       const { points, fonts } = await icons();
       let out = code;
       for (const style of iconStyles) {

@@ -16,7 +16,7 @@ import {
   useState,
 } from 'react';
 import { tx } from '../core/text/i18n';
-import { Glyph } from '../ui/glyph';
+import { Glyph } from '../ui/icons/glyph';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/navigator';
 import s from './command_palette.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';

@@ -18,7 +18,7 @@ import { BarGlow, Glow } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';
 import { cx } from '../ui/theme/css_util';
 import { DsListRow } from '../ui/ds/ds_list_row';
-import { Icon } from '../ui/glyph';
+import { Icon } from '../ui/icons/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { useLite } from '../ui/theme/perf';
 import { showSheet } from '../ui/sheets/sheet';

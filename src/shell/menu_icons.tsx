@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Spin, Twinkle } from '../ui/anim';
 import { Kf } from '../ui/anim/kf';
 import { Align, KfSpec } from '../ui/anim/kf_spec';
-import { Glyph } from '../ui/glyph';
+import { Glyph } from '../ui/icons/glyph';
 
 const stroke = {
   fill: 'none',

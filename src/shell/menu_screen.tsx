@@ -25,7 +25,7 @@ import { countText, DsCount } from '../ui/ds/ds_count';
 import { DsHeader } from '../ui/ds/ds_header';
 import { DsIconButton } from '../ui/ds/ds_icon_button';
 import { DsListRow } from '../ui/ds/ds_list_row';
-import { Glyph, Icon } from '../ui/glyph';
+import { Glyph, Icon } from '../ui/icons/glyph';
 import { useLoadStep } from '../ui/load_step';
 import { navigatorKey, type NavigatorState, useNavigator } from '../ui/navigator';
 import { showSheet } from '../ui/sheets/sheet';

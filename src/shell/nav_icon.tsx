@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ViewColor } from '../ui/theme/css_color';
 import { viewColor } from '../ui/theme/css_color';
-import { Glyph } from '../ui/glyph';
+import { Glyph } from '../ui/icons/glyph';
 import { NAV_ICON_KEYS, NavIconPainter } from './nav_icon_painter';
 
 const DRAWN: ReadonlySet<string> = new Set(NAV_ICON_KEYS);

@@ -19,7 +19,7 @@ import { DsCount } from '../ui/ds/ds_count';
 import { DsGlass } from '../ui/ds/ds_glass';
 import { DsIconButton } from '../ui/ds/ds_icon_button';
 import { DsListRow } from '../ui/ds/ds_list_row';
-import { Glyph } from '../ui/glyph';
+import { Glyph } from '../ui/icons/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { showSheet } from '../ui/sheets/sheet';
 import { SyncChip } from '../ui/ds/sync_chip';

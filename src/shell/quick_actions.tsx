@@ -1,7 +1,7 @@
 /** The four most common jobs behind one button, as far as the person's rights allow. */
 import { t } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
-import { AppIcon } from '../ui/glyph';
+import { AppIcon } from '../ui/icons/glyph';
 import { DsCard } from '../ui/ds/ds_card';
 import type { NavigatorState } from '../ui/navigator';
 import { showSheet } from '../ui/sheets/sheet';

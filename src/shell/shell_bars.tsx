@@ -9,7 +9,7 @@ import { t } from '../core/text/i18n';
 import type { Announce, Shop } from '../core/models/models';
 import { openPendingOps } from './pages';
 import { appearance } from '../ui/theme/appearance';
-import { Glyph } from '../ui/glyph';
+import { Glyph } from '../ui/icons/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
 import { OfflineBar } from '../ui/offline_bar';
 import s from './app_shell.module.css';

@@ -13,7 +13,7 @@ import { PosPrefs } from '../core/sale/pos_prefs';
 import { appearance } from '../ui/theme/appearance';
 import { cx } from '../ui/theme/css_util';
 import { DeskChrome } from '../ui/desk_chrome';
-import { Glyph } from '../ui/glyph';
+import { Glyph } from '../ui/icons/glyph';
 import { navigatorKey } from '../ui/navigator';
 import { SyncChip } from '../ui/ds/sync_chip';
 import { useWindowMetrics } from '../ui/window_metrics';

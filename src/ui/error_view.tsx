@@ -6,8 +6,8 @@ import { Align, KfSpec } from './anim/kf_spec';
 import { DsButton } from './ds/ds_button';
 import { DsType } from './ds/ds_type';
 import s from './ds/generic.module.css';
-import { Icon } from './glyph';
-import { kitIcons } from './glyphs';
+import { Icon } from './icons/glyph';
+import { kitIcons } from './icons/glyphs';
 
 /** Rests, then shakes sideways once at the end of every 5 s cycle. */
 export const axShake = new KfSpec({

@@ -2,8 +2,8 @@ import { useValue } from '../core/state/hooks';
 import { tx } from '../core/text/i18n';
 import { Net } from '../core/api/net';
 import { Outbox } from '../core/offline/outbox';
-import { Glyph, Icon } from './glyph';
-import { type GlyphIcon, glyphIcon, kitIcons } from './glyphs';
+import { Glyph, Icon } from './icons/glyph';
+import { type GlyphIcon, glyphIcon, kitIcons } from './icons/glyphs';
 import s from './offline_bar.module.css';
 import { toneStyle } from './theme/tone_css';
 

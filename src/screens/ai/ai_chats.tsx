@@ -9,7 +9,7 @@ import { useListenable, useValue } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
 import type { AiChatRow } from '../../core/models/models';
 import { Bob } from '../../ui/anim';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { QuotaBlock } from './ai_limits';

@@ -10,7 +10,7 @@ import { t } from '../../core/text/i18n';
 import type { AiMessage } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';
 import { Twinkle, TypeDots } from '../../ui/anim';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
 import { tk } from '../../ui/theme/theme';
 import s from './ai_conversation.module.css';

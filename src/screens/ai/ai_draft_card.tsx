@@ -14,7 +14,7 @@ import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop
 import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { useOnScreen } from '../../ui/on_screen';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

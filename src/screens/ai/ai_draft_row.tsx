@@ -17,7 +17,7 @@ import { confirmDialog } from '../../ui/sheets/dialogs';
 import s_dialog from '../../ui/sheets/dialogs.module.css';
 import { DateField } from '../../ui/fields/fields';
 import { AmountFormatter } from '../../ui/fields/formatters';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { openMenu } from '../../ui/sheets/menu';
 import { navigatorKey } from '../../ui/navigator';

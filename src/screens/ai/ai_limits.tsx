@@ -16,7 +16,7 @@ import { TourTarget } from '../../shell/tour_targets';
 import { axGrowX, axRun, Glows, Kf, n9Blink, n9Pulse, pcRing, RingDraw, RunShine } from '../../ui/anim';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { tk } from '../../ui/theme/theme';

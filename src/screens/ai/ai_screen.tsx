@@ -15,7 +15,7 @@ import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { SubPage } from '../../ui/ds/sub_page';

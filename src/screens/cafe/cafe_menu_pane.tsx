@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { numText } from '../../core/text/format';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { Spinner } from '../../ui/ds/progress';
 import { TextField } from '../../ui/fields/text_field';
 import { CafeGrid } from './cafe_grid';

@@ -1,7 +1,7 @@
 import { group } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { ItemRow, type ItemRowProps } from './cafe_item_row';
 import { money } from './cafe_me';
 import { orderStr } from './cafe_order_str';

@@ -5,7 +5,7 @@ import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core
 import { platform } from '../../platform';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';

@@ -6,7 +6,7 @@ import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session/session';
 import { signOut } from '../../shell/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { navigatorKey, pageRoute } from '../../ui/navigator';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { CafeAlerts } from './cafe_alerts';

@@ -1,6 +1,6 @@
 /** The cafe shell's tabs and which of them the user's cafe rights open. */
 import { tx } from '../../core/text/i18n';
-import type { GlyphIcon } from '../../ui/glyphs';
+import type { GlyphIcon } from '../../ui/icons/glyphs';
 import type { CafeMe } from './cafe_me';
 
 export type CafeTab = 'floor' | 'orders' | 'kitchen' | 'menu' | 'stock' | 'reports' | 'more';

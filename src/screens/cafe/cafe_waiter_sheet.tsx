@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cafeApi } from '../../core/cafe/cafe_api';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { Spinner } from '../../ui/ds/progress';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';

@@ -4,8 +4,8 @@
  * first word), with the icon of the packaging its name, category or unit
  * suggests.
  */
-import { Icon } from '../../ui/glyph';
-import type { GlyphIcon } from '../../ui/glyphs';
+import { Icon } from '../../ui/icons/glyph';
+import type { GlyphIcon } from '../../ui/icons/glyphs';
 
 export type Shape =
   | 'bottle'

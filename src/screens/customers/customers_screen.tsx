@@ -33,7 +33,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { PhoneField } from '../../ui/fields/fields';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey, pageRoute, useNavigator, useRoute } from '../../ui/navigator';

@@ -12,7 +12,7 @@ import { priceAfter } from '../../core/sale/narx';
 import { qtyWithUnit } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

@@ -15,7 +15,7 @@ import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { AmountField, DateField } from '../../ui/fields/fields';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useNavigator } from '../../ui/navigator';
 import { Switch } from '../../ui/ds/switch';
 import { TextController } from '../../ui/fields/text_controller';

@@ -22,7 +22,7 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey } from '../../ui/navigator';
 import { PullList, pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';

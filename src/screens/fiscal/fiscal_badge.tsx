@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Fiscal } from '../../core/print/fiscal';
 import { useListenable } from '../../core/state/hooks';
-import { Icon } from '../../ui/glyph';
-import type { GlyphIcon } from '../../ui/glyphs';
+import { Icon } from '../../ui/icons/glyph';
+import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { Spinner } from '../../ui/ds/progress';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './fiscal.module.css';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Fiscal, type FiscalCounts } from '../../core/print/fiscal';
 import { tx } from '../../core/text/i18n';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import s from './fiscal.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 

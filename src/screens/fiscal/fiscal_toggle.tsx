@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Fiscal } from '../../core/print/fiscal';
 import { useListenable } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { Switch } from '../../ui/ds/switch';
 import s from './fiscal.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

@@ -28,7 +28,7 @@ import { BreathOn } from '../../ui/anim/sets/breath_on';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { ErrorView } from '../../ui/error_view';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { openMenu } from '../../ui/sheets/menu';

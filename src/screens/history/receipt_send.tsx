@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';
 import { a2Fly, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { type NavigatorState, navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';

@@ -7,7 +7,7 @@ import { fmt, t } from '../../core/text/i18n';
 import type { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { DsCard } from '../../ui/ds/ds_card';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import s from './returns_list.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

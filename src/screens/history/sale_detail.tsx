@@ -22,7 +22,7 @@ import { DsListRow } from '../../ui/ds/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/element_width';
 import { ErrorView } from '../../ui/error_view';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, pageRoute, useNavigator } from '../../ui/navigator';

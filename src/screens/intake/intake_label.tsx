@@ -12,7 +12,7 @@ import { PrintPrefs } from '../../core/print/print_settings';
 import { goldShop } from '../../core/session/shop_types';
 import { BarsPainter } from '../../ui/ds/bars_painter';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { LabelCountPicker } from '../../ui/fields/label_count_picker';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';

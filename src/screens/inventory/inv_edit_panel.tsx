@@ -28,7 +28,7 @@ import { GrowX } from '../../ui/anim/kf_widgets';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { lowLimit } from './inv_common';

@@ -3,7 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ApiCore } from '../../core/api/api_core';
 import { tx } from '../../core/text/i18n';
 import { reduceMotion } from '../../ui/anim/motion';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { navigatorKey, popupRoute, useNavigator } from '../../ui/navigator';
 import s from './inv_photo_viewer.module.css';
 

@@ -7,7 +7,7 @@ import { itemLine } from '../../core/session/shop_types';
 import { isFractional, parseQty, qtyWithUnit } from '../../core/codes/units';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { INV_ICONS } from './inv_toolbar';
 import { InvThumb } from './inv_views';
 import { maxSendable, type Picks, pickLines, productById, unitOf } from './inv_picks';

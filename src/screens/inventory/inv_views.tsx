@@ -7,7 +7,7 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { gramsFor } from './inv_common';
 import { BarsPainter } from '../../ui/ds/bars_painter';
 import { openPhotoView } from './inv_photo_viewer';

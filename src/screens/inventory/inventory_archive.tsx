@@ -15,7 +15,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { useElementWidth } from '../../ui/element_width';
 import { useLoadStep } from '../../ui/load_step';
 import { useIsCurrentRoute } from '../../ui/navigator';

@@ -22,7 +22,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { haptic } from '../../ui/haptics';
 import { useLoadStep } from '../../ui/load_step';

@@ -19,7 +19,7 @@ import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DateField } from '../../ui/fields/fields';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { LabelCountPicker } from '../../ui/fields/label_count_picker';
 import { navigatorKey } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner/scanner_page';

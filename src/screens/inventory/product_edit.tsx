@@ -39,7 +39,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';

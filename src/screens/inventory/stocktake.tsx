@@ -28,7 +28,7 @@ import { DsGlass } from '../../ui/ds/ds_glass';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { haptic } from '../../ui/haptics';
 import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';

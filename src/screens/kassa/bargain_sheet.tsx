@@ -11,7 +11,7 @@ import { jsRound } from '../../core/models/json';
 import { type SavdoQator, taqsimla } from '../../core/sale/narx';
 import { DsButton } from '../../ui/ds/ds_button';
 import { AmountField } from '../../ui/fields/fields';
-import { glyphIcon } from '../../ui/glyphs';
+import { glyphIcon } from '../../ui/icons/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';

@@ -8,7 +8,7 @@ import { useValue } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
 import type { ValueNotifier } from '../../core/state/notifier';
 import { DsButton } from '../../ui/ds/ds_button';
-import { glyphIcon } from '../../ui/glyphs';
+import { glyphIcon } from '../../ui/icons/glyphs';
 import { pageRoute, type Route, useRoute } from '../../ui/navigator';
 import { _manualCode, ScannerPage, scannerCameraError } from '../../ui/scanner';
 import s from './kassa.module.css';

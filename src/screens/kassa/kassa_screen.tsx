@@ -10,7 +10,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { type KassaView, Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { platform } from '../../platform';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { HistoryView } from '../history/entry';

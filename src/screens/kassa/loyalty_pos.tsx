@@ -11,8 +11,8 @@ import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../..
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Icon } from '../../ui/glyph';
-import { glyphIcon } from '../../ui/glyphs';
+import { Icon } from '../../ui/icons/glyph';
+import { glyphIcon } from '../../ui/icons/glyphs';
 import { navigatorKey } from '../../ui/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showSheet } from '../../ui/sheets/sheet';

@@ -12,7 +12,7 @@ import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/theme/appearance';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { DsType } from '../../ui/ds/ds_type';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import s from './login.module.css';

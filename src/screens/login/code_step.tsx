@@ -13,7 +13,7 @@ import { Spin } from '../../ui/anim/spin';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsHeader } from '../../ui/ds/ds_header';
 import { cx } from '../../ui/theme/css_util';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
 import { _launch, BOT_HANDLE } from './login_links';

@@ -17,7 +17,7 @@ import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsHeader } from '../../ui/ds/ds_header';
 import { PhoneField } from '../../ui/fields/fields';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import { AuthFrame, SecureLine } from './auth_frame';
 import { haptic } from '../../ui/haptics';

@@ -18,7 +18,7 @@ import { platform } from '../../platform/base';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { PhoneField } from '../../ui/fields/fields';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { NavHistory } from '../../ui/nav_history';
 import { TextController } from '../../ui/fields/text_controller';
 import { lazyScreen } from '../../ui/lazy_screen';

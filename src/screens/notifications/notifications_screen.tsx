@@ -21,7 +21,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator, useRoute } from '../../ui/navigator';

@@ -10,7 +10,7 @@ import type { TourChapter } from '../../shell/tour_model';
 import { RunHighlight } from '../../ui/anim/run_highlight';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { OnbButton, OnbClose, OnbPill } from './onb_components';
 import s from './onb_chapter_list.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

@@ -11,7 +11,7 @@ import { Onb } from '../../shell/onb';
 import type { TourChapter } from '../../shell/tour_model';
 import { Glow } from '../../ui/anim/glow_widgets';
 import { DsType } from '../../ui/ds/ds_type';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { Spinner } from '../../ui/ds/progress';
 import { checklistDone, shopCaption } from './onb_checklist';
 import { OnbChecklist, useChecklist } from './onb_checklist_view';

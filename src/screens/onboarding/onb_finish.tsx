@@ -20,7 +20,7 @@ import { obStatPop } from '../../ui/anim/kf_specs';
 import { Beacon, Confetti } from '../../ui/anim/kf_widgets';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { OnbButton, OnbPill } from './onb_components';
 import s from './onb_finish.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

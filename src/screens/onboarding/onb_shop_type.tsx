@@ -23,7 +23,7 @@ import { Glows } from '../../ui/anim/glows';
 import { Pressable } from '../../ui/anim/pressable';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { patchShop } from '../profile/entry';
 import { OnbButton } from './onb_components';

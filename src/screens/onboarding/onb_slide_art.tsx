@@ -12,7 +12,7 @@ import { Laser } from '../../ui/anim/laser';
 import { Sheen } from '../../ui/anim/sheen';
 import { WaveBars } from '../../ui/anim/wave_bars';
 import { cx } from '../../ui/theme/css_util';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { tk } from '../../ui/theme/theme';
 import s from './onb_slide_art.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

@@ -12,7 +12,7 @@ import { Float } from '../../ui/anim/float';
 import { PulseDot } from '../../ui/anim/pulse_dot';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { tk } from '../../ui/theme/theme';
 import { OnbButton, OnbTextButton, onbMinutes } from './onb_components';
 import s from './onb_staff.module.css';

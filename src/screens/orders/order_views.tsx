@@ -6,8 +6,8 @@
 import { t } from '../../core/text/i18n';
 import { cx } from '../../ui/theme/css_util';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
-import { Icon } from '../../ui/glyph';
-import { type IconRef, iconOf } from '../../ui/icon_ref';
+import { Icon } from '../../ui/icons/glyph';
+import { type IconRef, iconOf } from '../../ui/icons/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import s from './orders.module.css';

@@ -20,7 +20,7 @@ import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';

@@ -8,7 +8,7 @@ import { errorText } from '../../core/api/api_error';
 import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { DsButton } from '../../ui/ds/ds_button';
-import { IconView } from '../../ui/icon_ref';
+import { IconView } from '../../ui/icons/icon_ref';
 import { Toast } from '../../ui/sheets/toast';
 import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
 import css from './printer_settings.module.css';

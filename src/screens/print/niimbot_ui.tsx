@@ -10,7 +10,7 @@ import { t, tx } from '../../core/text/i18n';
 import type { NiimFound, NiimScanSubscription } from '../../core/niimbot/niim_ble';
 import { type NiimLabel, niimbot } from '../../core/niimbot/niimbot';
 import { DsButton } from '../../ui/ds/ds_button';
-import { IconView } from '../../ui/icon_ref';
+import { IconView } from '../../ui/icons/icon_ref';
 import { navigatorKey } from '../../ui/navigator';
 import { LinearProgress, Spinner } from '../../ui/ds/progress';
 import { showAlertDialog, showSheet, usePanel } from '../../ui/sheets/sheet';

@@ -23,7 +23,7 @@ import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Session } from '../../core/session/session';
 import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
-import { IconView } from '../../ui/icon_ref';
+import { IconView } from '../../ui/icons/icon_ref';
 import { pickPhotoFile } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

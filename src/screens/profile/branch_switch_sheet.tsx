@@ -12,7 +12,7 @@ import { Session } from '../../core/session/session';
 import { switchTargets } from '../../shell/nav_rules';
 import { cx } from '../../ui/theme/css_util';
 import { DsBanner } from '../../ui/ds/ds_banner';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

@@ -27,7 +27,7 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { WindowedRows } from '../../ui/windowed_rows';
 import { useNavigator, useRoute } from '../../ui/navigator';

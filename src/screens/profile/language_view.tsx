@@ -4,7 +4,7 @@ import { useListenable } from '../../core/state/hooks';
 import { I18n, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { cx } from '../../ui/theme/css_util';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useRoute } from '../../ui/navigator';
 import { ProfileList } from '../../ui/ds/profile_kit';
 import { Spinner } from '../../ui/ds/progress';

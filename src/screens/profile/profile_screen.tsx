@@ -29,7 +29,7 @@ import { Kf, pcBob } from '../../ui/anim';
 import { AppearanceBlock } from '../../ui/theme/appearance_block';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useElementWidth } from '../../ui/element_width';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { Navigator, NavigatorState, type Route, useNavigator, useRoute } from '../../ui/navigator';

@@ -23,7 +23,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { useRoute } from '../../ui/navigator';

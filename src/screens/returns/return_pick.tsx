@@ -13,7 +13,7 @@ import { qtyWithUnit } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { DsCard } from '../../ui/ds/ds_card';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import type { NavigatorState } from '../../ui/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { SearchField } from '../../ui/fields/search_field';

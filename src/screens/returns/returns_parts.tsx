@@ -10,7 +10,7 @@ import type { ReturnCandidate, ReturnLookup } from '../../core/models/models_sal
 import { qtyText } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { Segmented } from '../../ui/ds/segmented';
 import { qtyChars } from '../history/entry';
 import { candRefunds, type ReasonState, type RefundKind } from './returns_rules';

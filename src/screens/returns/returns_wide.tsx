@@ -17,7 +17,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { Spinner } from '../../ui/ds/progress';
 import { LoyaltyReturnNote } from '../loyalty/entry';
 import { PickButton, QtyField, QtyStepButton, RefundSegments, type ReturnsCtl } from './returns_parts';

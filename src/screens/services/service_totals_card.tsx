@@ -9,7 +9,7 @@ import type { ServiceTotals } from '../../core/models/models_money';
 import { insetsCss, type Insets } from '../../ui/theme/css_util';
 import { DsCard } from '../../ui/ds/ds_card';
 import { FitText } from '../../ui/ds/fit_text';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import s from './service_totals_card.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';

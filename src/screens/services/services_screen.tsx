@@ -17,7 +17,7 @@ import { Constrained } from '../../ui/constrained';
 import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { SearchField } from '../../ui/fields/search_field';

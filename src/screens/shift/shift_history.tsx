@@ -10,7 +10,7 @@ import { cx } from '../../ui/theme/css_util';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { pageRoute, type Route } from '../../ui/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { fmtWhen } from '../../core/text/format';

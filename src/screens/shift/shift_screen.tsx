@@ -21,7 +21,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/element_width';
 import { ErrorView } from '../../ui/error_view';
 import { AmountField } from '../../ui/fields/fields';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';

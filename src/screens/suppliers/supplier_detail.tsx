@@ -19,7 +19,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { ErrorView } from '../../ui/error_view';
-import { Icon } from '../../ui/glyph';
+import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';

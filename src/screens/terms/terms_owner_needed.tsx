@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../core/text/i18n';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import s from './terms.module.css';
 import { termsLogout } from './terms_gate';
 import { _TermsFrame } from './terms_view';

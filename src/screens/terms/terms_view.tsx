@@ -13,7 +13,7 @@ import { Swing } from '../../ui/anim/swing';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Glyph, Icon } from '../../ui/glyph';
+import { Glyph, Icon } from '../../ui/icons/glyph';
 import { useReducedMotion } from '../../ui/theme/perf';
 import { _launch, siteHost } from '../login/entry';
 import s from './terms.module.css';

@@ -15,7 +15,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { FitText } from '../../ui/ds/fit_text';
-import { Glyph } from '../../ui/glyph';
+import { Glyph } from '../../ui/icons/glyph';
 import { NavHistory } from '../../ui/nav_history';
 import { useRoute } from '../../ui/navigator';
 import { PullList } from '../../ui/pull_to_refresh';

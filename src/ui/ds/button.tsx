@@ -1,6 +1,6 @@
 import { cx } from '../theme/css_util';
 import s from './button.module.css';
-import { type IconRef, IconView } from '../icon_ref';
+import { type IconRef, IconView } from '../icons/icon_ref';
 
 export type ButtonVariant = 'filled' | 'raised' | 'outlined' | 'text';
 

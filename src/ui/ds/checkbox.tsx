@@ -1,4 +1,4 @@
-import { Glyph } from '../glyph';
+import { Glyph } from '../icons/glyph';
 import s from './toggles.module.css';
 
 export interface CheckboxProps {

@@ -1,5 +1,5 @@
 import s from './ds_badge.module.css';
-import { type IconRef, IconView } from '../icon_ref';
+import { type IconRef, IconView } from '../icons/icon_ref';
 import { toneStyle } from '../theme/tone_css';
 
 interface DsBadgeProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import s from './ds_banner.module.css';
-import { Glyph } from '../glyph';
-import { type IconRef, IconView } from '../icon_ref';
+import { Glyph } from '../icons/glyph';
+import { type IconRef, IconView } from '../icons/icon_ref';
 import { toneStyle } from '../theme/tone_css';
 import dsl from './ds_layout.module.css';
 

@@ -3,7 +3,7 @@ import { Pressable } from '../anim/pressable';
 import { Sheen } from '../anim/sheen';
 import { cx } from '../theme/css_util';
 import s from './ds_button.module.css';
-import { type IconRef, IconView } from '../icon_ref';
+import { type IconRef, IconView } from '../icons/icon_ref';
 import { useLite, useReducedMotion } from '../theme/perf';
 import { Spinner } from './progress';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable } from '../anim/pressable';
 import { cx } from '../theme/css_util';
 import s from './ds_chip.module.css';
-import { type IconRef, iconOf } from '../icon_ref';
-import { Icon } from '../glyph';
+import { type IconRef, iconOf } from '../icons/icon_ref';
+import { Icon } from '../icons/glyph';
 
 export interface DsChipProps {
   label: string;

@@ -2,7 +2,7 @@ import { Pressable } from '../anim/pressable';
 import { cx } from '../theme/css_util';
 import { DsCount } from './ds_count';
 import s from './ds_icon_button.module.css';
-import { type IconRef, IconView } from '../icon_ref';
+import { type IconRef, IconView } from '../icons/icon_ref';
 import { Tooltip } from './tooltip';
 
 export interface DsIconButtonProps {

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cx } from '../theme/css_util';
 import s from './ds_list_row.module.css';
-import { Glyph, Icon } from '../glyph';
-import { type IconRef, iconOf } from '../icon_ref';
+import { Glyph, Icon } from '../icons/glyph';
+import { type IconRef, iconOf } from '../icons/icon_ref';
 import { type AppTokens, palette, type ToneTriple, withOpacity } from '../theme/tokens';
 import dsl from './ds_layout.module.css';
 

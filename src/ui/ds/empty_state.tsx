@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Float } from '../anim/float';
 import s from './generic.module.css';
-import { Glyph } from '../glyph';
+import { Glyph } from '../icons/glyph';
 
 interface EmptyStateProps {
   glyph: string;

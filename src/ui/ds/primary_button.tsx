@@ -1,6 +1,6 @@
 import { Pressable } from '../anim/pressable';
 import { Sheen } from '../anim/sheen';
-import { type IconRef, IconView } from '../icon_ref';
+import { type IconRef, IconView } from '../icons/icon_ref';
 import { useLite, useReducedMotion } from '../theme/perf';
 import s from './primary_button.module.css';
 import { Spinner } from './progress';

@@ -11,7 +11,7 @@ import { type Insets, insetsCss } from '../theme/css_util';
 import { cx } from '../theme/css_util';
 import { DsCard } from './ds_card';
 import { DsListRow } from './ds_list_row';
-import { Glyph } from '../glyph';
+import { Glyph } from '../icons/glyph';
 import s from './profile_kit.module.css';
 import { pullScroller, usePullToRefresh } from '../pull_to_refresh';
 import { Switch } from './switch';

@@ -1,6 +1,6 @@
 import { tx } from '../../core/text/i18n';
 import { DsIconButton } from './ds_icon_button';
-import type { GlyphIcon } from '../glyphs';
+import type { GlyphIcon } from '../icons/glyphs';
 import { openPendingOpsDefault, syncChipIcon, useOfflineState } from '../offline_bar';
 
 /** An icon button in the shell headers while offline or while writes wait; the badge counts them. */

@@ -14,8 +14,8 @@ import { DsType } from '../ds/ds_type';
 import s from './fields.module.css';
 import { useFormattedInput } from './formatted_input';
 import { _NoPrefixFormatter, AmountFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
-import { Icon } from '../glyph';
-import type { GlyphIcon } from '../glyphs';
+import { Icon } from '../icons/glyph';
+import type { GlyphIcon } from '../icons/glyphs';
 import type { TextController } from './text_controller';
 import { TextField } from './text_field';
 

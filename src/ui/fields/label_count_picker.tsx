@@ -1,8 +1,8 @@
 import { type ChangeEvent, useLayoutEffect, useRef, useState } from 'react';
 import { tx } from '../../core/text/i18n';
 import { DsChip } from '../ds/ds_chip';
-import { Icon } from '../glyph';
-import type { GlyphIcon } from '../glyphs';
+import { Icon } from '../icons/glyph';
+import type { GlyphIcon } from '../icons/glyphs';
 import s from './label_count_picker.module.css';
 
 const MIN = 1;

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { t } from '../../core/text/i18n';
 import { FocusBreath } from '../anim/focus_breath';
-import { Glyph } from '../glyph';
+import { Glyph } from '../icons/glyph';
 import s from './search_field.module.css';
 
 export interface SearchFieldProps {

@@ -1,7 +1,7 @@
 import { type InputHTMLAttributes, type ReactNode, type Ref, useEffect, useId, useMemo, useRef } from 'react';
 import { mergeRefs } from '../anim/slot';
 import { cx } from '../theme/css_util';
-import { type IconRef, IconView } from '../icon_ref';
+import { type IconRef, IconView } from '../icons/icon_ref';
 import s from './text_field.module.css';
 
 export interface TextFieldProps

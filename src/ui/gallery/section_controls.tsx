@@ -13,7 +13,7 @@ import { Radio } from '../ds/radio';
 import { Switch } from '../ds/switch';
 import { Tabs } from '../ds/tabs';
 import { TextField } from '../fields/text_field';
-import { Glyph } from '../glyph';
+import { Glyph } from '../icons/glyph';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

@@ -1,5 +1,5 @@
-import { AppIcon, Glyph, Icon } from '../glyph';
-import { glyphNames, kitIcons } from '../glyphs';
+import { AppIcon, Glyph, Icon } from '../icons/glyph';
+import { glyphNames, kitIcons } from '../icons/glyphs';
 import { paletteNames } from '../theme/tokens';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

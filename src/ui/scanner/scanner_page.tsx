@@ -16,8 +16,8 @@ import { GlowPulse } from '../anim/glow_pulse';
 import { Glows } from '../anim/glows';
 import { Kf } from '../anim/kf';
 import d from '../sheets/dialogs.module.css';
-import { Icon } from '../glyph';
-import { type GlyphIcon, glyphIcon } from '../glyphs';
+import { Icon } from '../icons/glyph';
+import { type GlyphIcon, glyphIcon } from '../icons/glyphs';
 import {
   navigatorChanges,
   navigatorKey,

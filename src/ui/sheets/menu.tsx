@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { cx } from '../theme/css_util';
-import { type IconRef, iconOf } from '../icon_ref';
-import { Icon } from '../glyph';
+import { type IconRef, iconOf } from '../icons/icon_ref';
+import { Icon } from '../icons/glyph';
 import s from './menu.module.css';
 import { type NavigatorState, popupRoute, type Route } from '../navigator';
 

@@ -1,7 +1,7 @@
 /** The dialog of the service's news: one item, or several under "Yangiliklar". */
 import { tx } from '../../core/text/i18n';
 import type { NewsItem } from '../../core/watchers/news_watcher';
-import { Glyph } from '../glyph';
+import { Glyph } from '../icons/glyph';
 import { navigatorKey } from '../navigator';
 import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';

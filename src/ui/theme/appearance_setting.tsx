@@ -3,8 +3,8 @@ import { tx } from '../../core/text/i18n';
 import { type AppearanceMode, appearance } from './appearance';
 import s from './appearance_setting.module.css';
 import { DsCard } from '../ds/ds_card';
-import { Icon } from '../glyph';
-import { type GlyphIcon, glyphIcon, kitIcons } from '../glyphs';
+import { Icon } from '../icons/glyph';
+import { type GlyphIcon, glyphIcon, kitIcons } from '../icons/glyphs';
 
 const SEGMENTS: readonly { key: AppearanceMode; icon: GlyphIcon; uz: string; ru: string }[] = [
   { key: 'dark', icon: glyphIcon('moon'), uz: 'Tungi', ru: 'Тёмная' },

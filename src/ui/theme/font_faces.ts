@@ -4,4 +4,4 @@
  * and the gallery load them with the kit's global styles.
  */
 import './text_fonts.css';
-import '../icon_fonts.css';
+import '../icons/icon_fonts.css';

@@ -2,7 +2,7 @@ import { tx } from '../../core/text/i18n';
 import { useListenable } from '../../core/state/hooks';
 import { platform } from '../../platform/base';
 import { DsCard } from '../ds/ds_card';
-import { Icon } from '../glyph';
+import { Icon } from '../icons/glyph';
 import { UiScale, uiScale } from './ui_scale';
 import s from './ui_scale_setting.module.css';
 

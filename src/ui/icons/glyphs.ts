@@ -4,8 +4,8 @@
  * Lookups go through a Map, so names such as "__proto__" or "toString" are
  * simply unknown.
  */
-import type { IconStyle } from './theme/fonts';
-import { type Argb, namedColor, paletteColor } from './theme/tokens';
+import type { IconStyle } from '../theme/fonts';
+import { type Argb, namedColor, paletteColor } from '../theme/tokens';
 
 export interface GlyphIcon {
   /** The icon font's ligature name. */

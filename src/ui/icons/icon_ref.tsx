@@ -1,4 +1,4 @@
-import type { ViewColor } from './theme/css_color';
+import type { ViewColor } from '../theme/css_color';
 import { Icon } from './glyph';
 import { type GlyphIcon, glyphIcon } from './glyphs';
 

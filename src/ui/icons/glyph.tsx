@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import iconPoints from 'virtual:icon-points';
-import { type ViewColor, viewColor } from './theme/css_color';
+import { type ViewColor, viewColor } from '../theme/css_color';
 import s from './glyph.module.css';
 import { appIconColorName, type GlyphIcon, glyphIcon } from './glyphs';
 

@@ -2,9 +2,9 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppIcon, iconText } from './glyph';
 import { appIconColorName, fallbackIcon, glyphIcon, glyphNames, toneColor } from './glyphs';
-import { ThemeScope } from './theme/theme';
-import { AppTokens, cssColor, palette } from './theme/tokens';
-import { tokenVars } from './theme/tokens_css';
+import { ThemeScope } from '../theme/theme';
+import { AppTokens, cssColor, palette } from '../theme/tokens';
+import { tokenVars } from '../theme/tokens_css';
 
 afterEach(cleanup);
 
