@@ -19,7 +19,7 @@ import { NavMemory } from './shell/nav_memory';
 import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';
 import { appearance } from './ui/theme/appearance';
-import { navigatorKey, pageRoute } from './ui/navigator';
+import { navigatorKey, pageRoute } from './ui/routes/navigator';
 import { windowMetrics } from './ui/window_metrics';
 
 let http: ScriptedHttp;

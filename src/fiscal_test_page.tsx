@@ -13,7 +13,7 @@ import type { JsonMap } from './core/models/json';
 import { platform } from './platform';
 import { FiscalBadge } from './screens/fiscal/entry';
 import { openProfileView } from './shell/pages';
-import { navigatorKey } from './ui/navigator';
+import { navigatorKey } from './ui/routes/navigator';
 import { mountScreenHost, signInForTest } from './session_test_kit';
 import { ThemeScope } from './ui/theme/theme';
 

@@ -6,7 +6,7 @@ import './ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { openSale } from './screens/history/entry';
 import { mountScreenHost, signInForTest } from './session_test_kit';
-import { navigatorKey } from './ui/navigator';
+import { navigatorKey } from './ui/routes/navigator';
 
 let root: Root | null = null;
 

@@ -12,8 +12,8 @@ import { Store } from './core/state/store';
 import { connectOutboxNotices } from './outbox_notices';
 import { installScreenTable } from './shell/screen_table';
 import { appearance } from './ui/theme/appearance';
-import { NavHistory } from './ui/nav_history';
-import { Navigator, navigatorKey } from './ui/navigator';
+import { NavHistory } from './ui/routes/nav_history';
+import { Navigator, navigatorKey } from './ui/routes/navigator';
 import { ThemeScope } from './ui/theme/theme';
 import { ToastHost } from './ui/sheets/toast_host';
 

@@ -15,7 +15,7 @@ import { connectOutboxNotices } from './outbox_notices';
 import { tourTable } from './shell/onb';
 import { openPendingOps } from './shell/pages';
 import { installScreenTable } from './shell/screen_table';
-import { navigatorKey } from './ui/navigator';
+import { navigatorKey } from './ui/routes/navigator';
 import { setPendingOpsOpener } from './ui/offline_bar';
 import { connectWatcherViews } from './watcher_views';
 

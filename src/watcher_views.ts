@@ -6,7 +6,7 @@ import { AppUpdater } from './core/app/app_updater';
 import { NewsWatcher } from './core/watchers/news_watcher';
 import { ReviewWatcher } from './core/watchers/review_watcher';
 import { openNewsDialog } from './ui/sheets/news_dialog';
-import { navigatorKey } from './ui/navigator';
+import { navigatorKey } from './ui/routes/navigator';
 import { Toast } from './ui/sheets/toast';
 import { openUpdateDialog } from './ui/sheets/update_dialog';
 import { showReloadNotice } from './ui/sheets/update_notice';

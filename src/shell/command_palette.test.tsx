@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
 import { publishShopValues } from '../core/session/shop_values';
-import { Navigator, navigatorKey } from '../ui/navigator';
+import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { PALETTE_ROW, paletteOpen, scrollForRow, showCommandPalette } from './command_palette';
 import { NavMemory } from './nav_memory';
 import { Shell } from './shell';

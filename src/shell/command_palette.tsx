@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { tx } from '../core/text/i18n';
 import { Glyph } from '../ui/icons/glyph';
-import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/navigator';
+import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/routes/navigator';
 import s from './command_palette.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';
 import dsl from '../ui/ds/ds_layout.module.css';

@@ -19,7 +19,7 @@ import { Glows } from '../ui/anim/glows';
 import { cx } from '../ui/theme/css_util';
 import { DsListRow } from '../ui/ds/ds_list_row';
 import { Icon } from '../ui/icons/glyph';
-import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
+import { type NavigatorState, navigatorKey, useNavigator } from '../ui/routes/navigator';
 import { useLite } from '../ui/theme/perf';
 import { showSheet } from '../ui/sheets/sheet';
 import s from './app_shell.module.css';

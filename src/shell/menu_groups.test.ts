@@ -6,7 +6,7 @@ import { loyaltyMenuOn, Perms } from '../core/session/perms';
 import { publishShopValues } from '../core/session/shop_values';
 import { platform } from '../platform';
 import type { MemoryLinks } from '../platform/links/memory';
-import { navigatorKey } from '../ui/navigator';
+import { navigatorKey } from '../ui/routes/navigator';
 import {
   groupBadge,
   groupSummary,

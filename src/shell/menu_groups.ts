@@ -13,7 +13,7 @@ import { navAllowed, Perms } from '../core/session/perms';
 import { platform } from '../platform/base';
 import { telegramUserLink, telLink } from '../platform/links/builders';
 import { openPendingOps } from './pages';
-import type { NavigatorState } from '../ui/navigator';
+import type { NavigatorState } from '../ui/routes/navigator';
 import type { SubScreen } from './app_tab';
 import { profileViewVisible } from './nav_rules';
 import { Shell } from './shell';

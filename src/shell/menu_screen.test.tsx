@@ -11,7 +11,7 @@ import { setPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../platform/http/memory';
 import * as BranchSheet from '../screens/profile/branch_switch_sheet';
-import { Navigator, navigatorKey } from '../ui/navigator';
+import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Perf } from '../ui/theme/perf';
 import { windowMetrics } from '../ui/window_metrics';
 import { menuColumns, MenuScreen } from './menu_screen';

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { tx } from '../core/text/i18n';
 import { DsListRow } from '../ui/ds/ds_list_row';
-import type { NavigatorState } from '../ui/navigator';
+import type { NavigatorState } from '../ui/routes/navigator';
 import { SearchField } from '../ui/fields/search_field';
 import { showSheet } from '../ui/sheets/sheet';
 import { type MenuEntry, type MenuGroup, menuGroups, searchEntries, visibleGroups } from './menu_groups';

@@ -2,8 +2,8 @@
  * Binds the browser's history to the app's routes and the shell's place, so
  * that back closes the top route and the address bar shows where the user is.
  */
-import { NavHistory } from '../ui/nav_history';
-import { navigatorKey, type NavigatorState } from '../ui/navigator';
+import { NavHistory } from '../ui/routes/nav_history';
+import { navigatorKey, type NavigatorState } from '../ui/routes/navigator';
 import { NavMemory } from './nav_memory';
 import { placeUrl } from './nav_url';
 import { Shell } from './shell';

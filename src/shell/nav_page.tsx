@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, use, useLayoutEffect, useRef } from 'react';
-import { useRoute } from '../ui/navigator';
+import { useRoute } from '../ui/routes/navigator';
 import { type NavOpen, NavPlace } from './nav_place';
 
 const NavPageContext = createContext<{ current: NavOpen | null } | null>(null);

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { Session } from '../core/session/session';
-import { NavigatorState } from '../ui/navigator';
+import { NavigatorState } from '../ui/routes/navigator';
 import { openProfileView, ShellPages } from './pages';
 
 afterEach(() => vi.restoreAllMocks());

@@ -20,7 +20,7 @@ import { DsGlass } from '../ui/ds/ds_glass';
 import { DsIconButton } from '../ui/ds/ds_icon_button';
 import { DsListRow } from '../ui/ds/ds_list_row';
 import { Glyph } from '../ui/icons/glyph';
-import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
+import { type NavigatorState, navigatorKey, useNavigator } from '../ui/routes/navigator';
 import { showSheet } from '../ui/sheets/sheet';
 import { SyncChip } from '../ui/ds/sync_chip';
 import { ThemeToggleButton } from '../ui/theme/theme_toggle_button';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
-import { Navigator, navigatorKey } from '../ui/navigator';
+import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { ScreenTable } from './screen_table';
 import { showQuickActions } from './quick_actions';
 import { Shell } from './shell';

@@ -3,7 +3,7 @@ import { t } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
 import { AppIcon } from '../ui/icons/glyph';
 import { DsCard } from '../ui/ds/ds_card';
-import type { NavigatorState } from '../ui/navigator';
+import type { NavigatorState } from '../ui/routes/navigator';
 import { showSheet } from '../ui/sheets/sheet';
 import s from './quick_actions.module.css';
 import { Shell } from './shell';

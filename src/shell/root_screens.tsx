@@ -4,7 +4,7 @@
  * screen table and the shell's pages; the screen table names them as its
  * roots.
  */
-import { lazyScreen } from '../ui/lazy_screen';
+import { lazyScreen } from '../ui/routes/lazy_screen';
 
 export const RootScreens = {
   /** Sign-in: the first screen of a signed-out visitor, who does not load the shell. */

@@ -4,7 +4,7 @@ import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
-import { lazyScreen } from '../ui/lazy_screen';
+import { lazyScreen } from '../ui/routes/lazy_screen';
 import { SUB_KEYS, SUB_SCREENS } from './app_tab';
 import { NavPlace, PROFILE_VIEWS } from './nav_place';
 import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';

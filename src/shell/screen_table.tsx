@@ -15,8 +15,8 @@ import { navAllowed, Perms, profileEmployeeSession } from '../core/session/perms
 import { Session } from '../core/session/session';
 import { platform } from '../platform/base';
 import { EmptyState } from '../ui/ds/empty_state';
-import { type LazyScreen, lazyScreen } from '../ui/lazy_screen';
-import type { NavigatorState } from '../ui/navigator';
+import { type LazyScreen, lazyScreen } from '../ui/routes/lazy_screen';
+import type { NavigatorState } from '../ui/routes/navigator';
 import { SUB_KEYS, type SubScreen } from './app_tab';
 import * as pages from './pages';
 import { ShellPages, type SubArgs } from './pages';

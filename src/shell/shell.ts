@@ -13,8 +13,8 @@ import type { JsonView } from '../core/models/json';
 import { Later } from '../core/app/later';
 import { ChangeNotifier, ValueNotifier } from '../core/state/notifier';
 import { Session } from '../core/session/session';
-import { DeskChrome } from '../ui/desk_chrome';
-import { navigatorKey, NavigatorState } from '../ui/navigator';
+import { DeskChrome } from '../ui/routes/desk_chrome';
+import { navigatorKey, NavigatorState } from '../ui/routes/navigator';
 import { type AppTab, type KassaView, type NavTarget, SUB_KEYS, type SubScreen } from './app_tab';
 import { NavPlace } from './nav_place';
 

@@ -10,7 +10,7 @@ import type { Announce, Shop } from '../core/models/models';
 import { openPendingOps } from './pages';
 import { appearance } from '../ui/theme/appearance';
 import { Glyph } from '../ui/icons/glyph';
-import { type NavigatorState, navigatorKey, useNavigator } from '../ui/navigator';
+import { type NavigatorState, navigatorKey, useNavigator } from '../ui/routes/navigator';
 import { OfflineBar } from '../ui/offline_bar';
 import s from './app_shell.module.css';
 import { canSwitch } from './nav_rules';

@@ -10,7 +10,7 @@ import { _two } from '../core/text/format';
 import { t } from '../core/text/i18n';
 import { Session } from '../core/session/session';
 import { platform } from '../platform/base';
-import { navigatorKey } from '../ui/navigator';
+import { navigatorKey } from '../ui/routes/navigator';
 import { showQuickActions } from './quick_actions';
 import { Shell } from './shell';
 import { type TourTargetId, TourTargets } from './tour_targets';

@@ -4,7 +4,7 @@
  * runs in (`TourRoute`) and the context its tests read (`TourCtx`).
  */
 import { t, tx } from '../core/text/i18n';
-import { navigatorKey } from '../ui/navigator';
+import { navigatorKey } from '../ui/routes/navigator';
 import type { AppTab, KassaView, SubScreen } from './app_tab';
 import type { ONB_CHAPTERS } from './tour_chapters';
 import { Shell } from './shell';

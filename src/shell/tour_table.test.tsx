@@ -8,7 +8,7 @@ import { Session } from '../core/session/session';
 import { currentShopType } from '../core/session/shop_values';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
-import { Navigator, navigatorKey, popupRoute } from '../ui/navigator';
+import { Navigator, navigatorKey, popupRoute } from '../ui/routes/navigator';
 import { TextController } from '../ui/fields/text_controller';
 import { Shell } from './shell';
 import {

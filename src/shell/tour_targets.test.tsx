@@ -2,9 +2,9 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { MemoryFrames } from '../platform/frames/memory';
-import { Navigator, NavigatorState, pageRoute, popupRoute } from '../ui/navigator';
+import { Navigator, NavigatorState, pageRoute, popupRoute } from '../ui/routes/navigator';
 import { TextController } from '../ui/fields/text_controller';
-import { TickerMode } from '../ui/ticker_mode';
+import { TickerMode } from '../ui/routes/ticker_mode';
 import { TourKeys, TourTarget, TourTargets } from './tour_targets';
 import { stubRects } from './tour_test_kit';
 

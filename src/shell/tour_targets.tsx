@@ -10,9 +10,9 @@ import { caretAtEnd } from '../core/text/edit_value';
 import type { AppTab, KassaView } from './app_tab';
 import { emphasized } from '../ui/anim/curves';
 import { tween } from '../ui/anim/tween';
-import { type Route, useRoute } from '../ui/navigator';
+import { type Route, useRoute } from '../ui/routes/navigator';
 import type { TextController } from '../ui/fields/text_controller';
-import { useTickerMode } from '../ui/ticker_mode';
+import { useTickerMode } from '../ui/routes/ticker_mode';
 import { UiScale } from '../ui/theme/ui_scale';
 import { windowMetrics } from '../ui/window_metrics';
 

@@ -10,7 +10,7 @@ import { t } from '../../core/text/i18n';
 import type { AiChatRow } from '../../core/models/models';
 import { Bob } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { QuotaBlock } from './ai_limits';
 import s from './ai_chats.module.css';

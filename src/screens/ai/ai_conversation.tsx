@@ -11,7 +11,7 @@ import type { AiMessage } from '../../core/models/models';
 import { TourTarget } from '../../shell/tour_targets';
 import { Twinkle, TypeDots } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import { navigatorKey, pageRoute } from '../../ui/navigator';
+import { navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { tk } from '../../ui/theme/theme';
 import s from './ai_conversation.module.css';
 import { AiDraftCard } from './ai_draft_card';

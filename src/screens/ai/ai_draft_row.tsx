@@ -20,7 +20,7 @@ import { AmountFormatter } from '../../ui/fields/formatters';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { openMenu } from '../../ui/sheets/menu';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showAlertDialog, usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';

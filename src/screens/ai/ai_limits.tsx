@@ -17,7 +17,7 @@ import { axGrowX, axRun, Glows, Kf, n9Blink, n9Pulse, pcRing, RingDraw, RunShine
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { tk } from '../../ui/theme/theme';
 import { toneStyle } from '../../ui/theme/tone_css';

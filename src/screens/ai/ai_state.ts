@@ -19,10 +19,10 @@ import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models/mode
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Voice } from '../../core/device/voice';
 import { haptic } from '../../ui/haptics';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { ScrollController } from '../../ui/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
-import type { LoadResult } from '../../ui/load_step';
+import type { LoadResult } from '../../ui/routes/load_step';
 import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo_shrink';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';

@@ -14,7 +14,7 @@ import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import { Toast } from '../../ui/sheets/toast';
 import { pickFloor } from './cafe_floor_data';

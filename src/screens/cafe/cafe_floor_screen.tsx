@@ -8,7 +8,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { PullList } from '../../ui/pull_to_refresh';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';

@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { billLines } from './cafe_bill_sheet';
@@ -249,7 +249,7 @@ describe('the order screen', () => {
     order = orderOf([item(1)]);
     navigatorKey.current.push(
       // The screen as a page over a home, as the floor opens it.
-      (await import('../../ui/navigator')).pageRoute(() => <CafeOrderScreen id={7} />),
+      (await import('../../ui/routes/navigator')).pageRoute(() => <CafeOrderScreen id={7} />),
     );
     render(<Navigator state={navigatorKey.current} home={<div data-key="home" />} />);
     await settle();

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/icons/glyph';
-import { navigatorKey, pageRoute } from '../../ui/navigator';
+import { navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';

@@ -7,7 +7,7 @@ import { asInt, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/model
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
-import { useLoadStep } from '../../ui/load_step';
+import { useLoadStep } from '../../ui/routes/load_step';
 import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';
 import { type CafeFloorData, pickFloor } from './cafe_floor_data';

@@ -7,7 +7,7 @@ import { Session } from '../../core/session/session';
 import { signOut } from '../../shell/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
-import { navigatorKey, pageRoute } from '../../ui/navigator';
+import { navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { CafeAlerts } from './cafe_alerts';
 import { CafeFloorScreen } from './cafe_floor_screen';

@@ -11,7 +11,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/icons/glyph';
 import { iconOf } from '../../ui/icons/icon_ref';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

@@ -18,8 +18,14 @@ import { useElementWidth } from '../../ui/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { NavHistory } from '../../ui/nav_history';
-import { navigatorKey, useCanPop, useIsCurrentRoute, useNavigator, useRoute } from '../../ui/navigator';
+import { NavHistory } from '../../ui/routes/nav_history';
+import {
+  navigatorKey,
+  useCanPop,
+  useIsCurrentRoute,
+  useNavigator,
+  useRoute,
+} from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';

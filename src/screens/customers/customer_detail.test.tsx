@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { CustomerDetail, Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import {

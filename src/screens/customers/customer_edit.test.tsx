@@ -6,7 +6,7 @@ import { I18n } from '../../core/text/i18n';
 import { CustomerDetail, CustomerTelegram } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import {

@@ -34,9 +34,15 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { PhoneField } from '../../ui/fields/fields';
 import { Glyph } from '../../ui/icons/glyph';
-import { useLoadStep } from '../../ui/load_step';
+import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { type NavigatorState, navigatorKey, pageRoute, useNavigator, useRoute } from '../../ui/navigator';
+import {
+  type NavigatorState,
+  navigatorKey,
+  pageRoute,
+  useNavigator,
+  useRoute,
+} from '../../ui/routes/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';

@@ -18,7 +18,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { iconOf } from '../../ui/icons/icon_ref';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';

@@ -17,7 +17,7 @@ import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { ASYNC_KIND } from '../../ui/error_hooks';
 import { Icon } from '../../ui/icons/glyph';
 import { iconOf } from '../../ui/icons/icon_ref';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { tk } from '../../ui/theme/theme';

@@ -18,7 +18,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import { installFakeMedia } from '../../ui/theme/media_fake';
 import { REDUCED_MOTION } from '../../ui/theme/media';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Perf } from '../../ui/theme/perf';
 import {
   DashboardScreen,

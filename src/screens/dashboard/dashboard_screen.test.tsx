@@ -12,7 +12,7 @@ import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { DashboardScreen, numUnitParts, stockSum } from './dashboard_screen';
 
 const box = fakeElementBox({ width: 390, clientWidth: true });

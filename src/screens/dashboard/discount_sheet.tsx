@@ -13,7 +13,7 @@ import { qtyWithUnit } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Glyph } from '../../ui/icons/glyph';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './discount_sheet.module.css';

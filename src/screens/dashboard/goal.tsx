@@ -22,7 +22,7 @@ import { AmountField } from '../../ui/fields/fields';
 import { Icon } from '../../ui/icons/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/icons/glyphs';
 import { useListenable } from '../../core/state/hooks';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { Toast } from '../../ui/sheets/toast';

@@ -16,7 +16,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/element_width';
 import { AmountField, DateField } from '../../ui/fields/fields';
 import { Glyph } from '../../ui/icons/glyph';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/routes/navigator';
 import { Switch } from '../../ui/ds/switch';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';

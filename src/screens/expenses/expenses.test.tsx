@@ -8,7 +8,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { Expense, ExpensesInfo } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { _checks, CUSTOM, ExpenseForm } from './expense_form';
 import { _dayTitle, _ini, dayHeader, ExpensesScreen, segmentWeight, sharePercent } from './expenses_screen';

@@ -24,7 +24,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { PullList, pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { Segmented } from '../../ui/ds/segmented';
 import { showSheet } from '../../ui/sheets/sheet';

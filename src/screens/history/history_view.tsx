@@ -32,7 +32,7 @@ import { Glyph } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { openMenu } from '../../ui/sheets/menu';
-import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';

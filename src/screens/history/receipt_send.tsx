@@ -15,7 +15,7 @@ import { telegramShareLink } from '../../platform/links/builders';
 import { a2Fly, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/icons/glyph';
-import { type NavigatorState, navigatorKey } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';

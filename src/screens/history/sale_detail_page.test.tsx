@@ -12,7 +12,7 @@ import type { JsonMap } from '../../core/models/json';
 import { ReturnRow, SaleDetail, SaleSeller } from '../../core/models/models_sales';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { openSale } from './sale_detail';
 

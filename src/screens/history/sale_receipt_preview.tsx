@@ -18,7 +18,7 @@ import { a2Fly, Kf, Laser } from '../../ui/anim';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { Glyph } from '../../ui/icons/glyph';
-import { useLoadStep } from '../../ui/load_step';
+import { useLoadStep } from '../../ui/routes/load_step';
 import { Spinner } from '../../ui/ds/progress';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { Toast } from '../../ui/sheets/toast';

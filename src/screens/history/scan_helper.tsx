@@ -5,7 +5,7 @@
  */
 import { ValueNotifier } from '../../core/state/notifier';
 import { t } from '../../core/text/i18n';
-import { type NavigatorState, pageRoute } from '../../ui/navigator';
+import { type NavigatorState, pageRoute } from '../../ui/routes/navigator';
 import { ScannerPage } from '../../ui/scanner';
 
 export interface ScanCodeOptions {

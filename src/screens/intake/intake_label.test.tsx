@@ -8,7 +8,7 @@ import { currentShopType } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import type { LabelItem } from '../print/entry';
 import { labelCodeFor, showIntakeLabelSheet } from './intake_label';
 

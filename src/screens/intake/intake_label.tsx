@@ -14,7 +14,7 @@ import { BarsPainter } from '../../ui/ds/bars_painter';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { LabelCountPicker } from '../../ui/fields/label_count_picker';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { Switch } from '../../ui/ds/switch';
 import { LabelItem, printLabels } from '../print/entry';

@@ -37,7 +37,7 @@ import { glyphIcon } from '../../ui/icons/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { UsdFormatter } from '../../core/sale/usd';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';

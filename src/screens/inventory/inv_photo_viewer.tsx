@@ -4,7 +4,7 @@ import { ApiCore } from '../../core/api/api_core';
 import { tx } from '../../core/text/i18n';
 import { reduceMotion } from '../../ui/anim/motion';
 import { Icon } from '../../ui/icons/glyph';
-import { navigatorKey, popupRoute, useNavigator } from '../../ui/navigator';
+import { navigatorKey, popupRoute, useNavigator } from '../../ui/routes/navigator';
 import s from './inv_photo_viewer.module.css';
 
 // ---------------------------------------------------------------- photo viewer

@@ -13,7 +13,7 @@ import {
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { HardwareScanner } from '../../ui/hardware_scanner';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { TourTargets } from '../../shell/tour_targets';
 import { exportName, InventoryScreen } from './inventory_screen';

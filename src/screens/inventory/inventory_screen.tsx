@@ -25,11 +25,17 @@ import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { haptic } from '../../ui/haptics';
-import { useLoadStep } from '../../ui/load_step';
+import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
-import { NavHistory } from '../../ui/nav_history';
-import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator, useRoute } from '../../ui/navigator';
+import { NavHistory } from '../../ui/routes/nav_history';
+import {
+  navigatorKey,
+  pageRoute,
+  useIsCurrentRoute,
+  useNavigator,
+  useRoute,
+} from '../../ui/routes/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { ScannerPage, scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';

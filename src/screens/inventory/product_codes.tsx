@@ -21,7 +21,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DateField } from '../../ui/fields/fields';
 import { Icon } from '../../ui/icons/glyph';
 import { LabelCountPicker } from '../../ui/fields/label_count_picker';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner/scanner_page';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';

@@ -12,7 +12,7 @@ import { setIntakeCur } from '../../core/sale/usd';
 import { platform } from '../../platform';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { openPhotoViewer } from './inv_photo_viewer';
-import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
+import { Navigator, navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { ProductEditPage } from './product_edit';
 

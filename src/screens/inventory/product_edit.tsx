@@ -41,7 +41,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { Icon } from '../../ui/icons/glyph';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
-import { useNavigator, useRoute } from '../../ui/navigator';
+import { useNavigator, useRoute } from '../../ui/routes/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';

@@ -31,7 +31,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { haptic } from '../../ui/haptics';
-import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
+import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/routes/navigator';
 import { useReducedMotion } from '../../ui/theme/perf';
 import { ScannerPage } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';

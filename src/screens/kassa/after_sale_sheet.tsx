@@ -9,7 +9,7 @@ import { methodsOf, payLabel } from '../../core/sale/payments';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { FiscalBadge } from '../fiscal/entry';
 import { ReceiptData } from '../print/entry';

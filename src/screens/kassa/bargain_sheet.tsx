@@ -12,7 +12,7 @@ import { type SavdoQator, taqsimla } from '../../core/sale/narx';
 import { DsButton } from '../../ui/ds/ds_button';
 import { AmountField } from '../../ui/fields/fields';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './pay_page.module.css';

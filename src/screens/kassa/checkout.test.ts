@@ -16,7 +16,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { CartLoyalty } from '../loyalty/entry';
 import { readSaleUids } from './sale_logic';

@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { MemoryCamera } from '../../platform/camera/memory';
 import { ManualClock } from '../../platform/clock/memory';
 import { HardwareScanner } from '../../ui/hardware_scanner';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { scannerCameraError } from '../../ui/scanner';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';

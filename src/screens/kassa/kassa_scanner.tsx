@@ -9,7 +9,7 @@ import { tx } from '../../core/text/i18n';
 import type { ValueNotifier } from '../../core/state/notifier';
 import { DsButton } from '../../ui/ds/ds_button';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { pageRoute, type Route, useRoute } from '../../ui/navigator';
+import { pageRoute, type Route, useRoute } from '../../ui/routes/navigator';
 import { _manualCode, ScannerPage, scannerCameraError } from '../../ui/scanner';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

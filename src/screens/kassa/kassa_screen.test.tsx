@@ -5,7 +5,7 @@ import { I18n } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import { Shell } from '../../shell/shell';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { windowMetrics } from '../../ui/window_metrics';
 import { _allowed, KassaScreen, narrowModes, wideModes } from './kassa_screen';
 import { kassaScanPending, markKassaScanHandled } from './sale_mode_state';

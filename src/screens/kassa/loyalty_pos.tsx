@@ -13,7 +13,7 @@ import type { TimerId } from '../../platform/clock/types';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showSheet } from '../../ui/sheets/sheet';
 import s from './loyalty_pos.module.css';

@@ -14,7 +14,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { AmountField, DateField, PhoneField } from '../../ui/fields/fields';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey, pageRoute, useRoute } from '../../ui/navigator';
+import { navigatorKey, pageRoute, useRoute } from '../../ui/routes/navigator';
 import { TextField } from '../../ui/fields/text_field';
 import { TrustWarning } from '../customers/entry';
 import { FiscalToggle } from '../fiscal/entry';

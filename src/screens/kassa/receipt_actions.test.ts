@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { ReceiptData, ReceiptLine } from '../print/entry';
 import { _setFontSource } from '../print/receipt_pdf';

@@ -24,7 +24,7 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';

@@ -17,7 +17,7 @@ import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { Shell } from '../../shell/shell';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode } from './code_not_found_sheet';
 import { saleItemsOf } from './sale_logic';

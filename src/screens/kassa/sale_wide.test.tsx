@@ -9,7 +9,7 @@ import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import { Shell } from '../../shell/shell';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { SaleMode } from './sale_mode';
 import { _SaleModeState } from './sale_mode_state';
 import { _pcQtyLabel, badgeInitials, badgeTone, cashChange, cashGiven, pcLayoutOf } from './sale_wide';

@@ -17,7 +17,7 @@ import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showAdaptiveSheet } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';
 import { Tooltip } from '../../ui/ds/tooltip';

@@ -18,7 +18,7 @@ import { VaryWaveBars } from '../../ui/anim/sets/vary_wave_bars';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { cx } from '../../ui/theme/css_util';
 import { tk } from '../../ui/theme/theme';

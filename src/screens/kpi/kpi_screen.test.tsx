@@ -8,7 +8,7 @@ import { KpiPlan } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import {
   _addMonths,

@@ -23,7 +23,13 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/element_width';
 import { AmountField, DateField } from '../../ui/fields/fields';
-import { type NavigatorState, pageRoute, type Route, useNavigator, useRoute } from '../../ui/navigator';
+import {
+  type NavigatorState,
+  pageRoute,
+  type Route,
+  useNavigator,
+  useRoute,
+} from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';

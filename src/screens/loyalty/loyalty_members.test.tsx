@@ -13,7 +13,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import {
   discountCheck,
   histRowText,

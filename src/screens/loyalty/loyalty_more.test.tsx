@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { lyDemoSuite } from './ly_test_kit';
 import { _resetAiState, aiErrorText, LyAiButton } from './loyalty_advisor/ai_button';

@@ -9,7 +9,7 @@ import { probeLoyaltyMenu } from '../../core/session/loyalty_menu';
 import { loyaltyMenuOn, Perms } from '../../core/session/perms';
 import { fakeElementBox } from '../../ui/box_test_kit';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { lyDemoSuite } from './ly_test_kit';
 import { LoyaltyScreen, LySettings } from './loyalty_screen';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { fakeElementBox } from '../../ui/box_test_kit';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import {
   LyCard,

@@ -10,7 +10,7 @@ import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
 import { I18n } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 
 export interface LyDemo {

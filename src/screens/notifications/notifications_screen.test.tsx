@@ -6,7 +6,7 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { NotifItem, NotifPage } from '../../core/models/models';
 import { Shell } from '../../shell/shell';
-import { Navigator, NavigatorState } from '../../ui/navigator';
+import { Navigator, NavigatorState } from '../../ui/routes/navigator';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { dayGroups, dayOf, dayTitle, transferOf, viewOf } from './notif_view';
 import { appendOlder, markDue, NotificationsScreen, reworkOlder } from './notifications_screen';

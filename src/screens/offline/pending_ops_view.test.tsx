@@ -11,7 +11,7 @@ import { Net } from '../../core/api/net';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { type Maker, Outbox, OutboxCore, outboxFileName } from '../../core/offline/outbox';
 import { Store } from '../../core/state/store';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { archivedNames, buildPending, type OutboxReader, typedAmount, whenText } from './pending_ops_rows';
 import { PendingOpsPage, pendingOpsOpen } from './pending_ops_view';
 

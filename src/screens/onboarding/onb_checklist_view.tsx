@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { t, tx } from '../../core/text/i18n';
 import { cx } from '../../ui/theme/css_util';
-import { useLoadStep } from '../../ui/load_step';
+import { useLoadStep } from '../../ui/routes/load_step';
 import { checklistNext, loadChecklist, type OnbCheckItem } from './onb_checklist';
 import { OnbCheck, OnbPill } from './onb_components';
 import s from './onb_checklist.module.css';

@@ -4,8 +4,8 @@ import { I18n } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryHistory } from '../../platform/history/memory';
 import { Onb, ONB_PHASES, type OnbPhase } from '../../shell/onb';
-import { NavHistory } from '../../ui/nav_history';
-import { NavigatorState } from '../../ui/navigator';
+import { NavHistory } from '../../ui/routes/nav_history';
+import { NavigatorState } from '../../ui/routes/navigator';
 import { onbBack, onbHoldsBack, onbHost, OnbLayer } from './onb_layer';
 
 async function settle(): Promise<void> {

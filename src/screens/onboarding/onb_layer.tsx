@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { Onb, type OnbPhase } from '../../shell/onb';
 import { cx } from '../../ui/theme/css_util';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
-import { NavHistory } from '../../ui/nav_history';
+import { NavHistory } from '../../ui/routes/nav_history';
 import { useLite, useReducedMotion } from '../../ui/theme/perf';
 import { useWindowMetrics } from '../../ui/window_metrics';
 import { OnbChapterList } from './onb_chapter_list';

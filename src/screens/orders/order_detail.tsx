@@ -12,7 +12,7 @@ import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
-import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
+import { pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './orders.module.css';

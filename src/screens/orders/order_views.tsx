@@ -8,7 +8,7 @@ import { cx } from '../../ui/theme/css_util';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { type IconRef, iconOf } from '../../ui/icons/icon_ref';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import s from './orders.module.css';
 import { _copy, _sms, type TgAnswer, tgSheetTitles } from './order_text';

@@ -10,7 +10,7 @@ import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import {
   _orderText,

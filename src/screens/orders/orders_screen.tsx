@@ -22,7 +22,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { navigatorKey, useNavigator } from '../../ui/navigator';
+import { navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { orderDetailRoute } from './order_detail';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Carts } from '../../core/sale/carts';
 import { t, tx } from '../../core/text/i18n';
 import type { BranchesInfo, BranchRow } from '../../core/models/models_shop';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { actionFailed } from '../../ui/sheets/toast';
 import { switchShop } from '../profile/entry';
 import s from './pos_branch.module.css';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { I18n } from '../../core/text/i18n';
 import { Customer } from '../../core/models/models';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { debtCandidates, debtLimit, debtMatches, duePresets, showPosDebtCustomer } from './pos_debt_customer';
 

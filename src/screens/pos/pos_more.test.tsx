@@ -7,7 +7,7 @@ import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { bargainFigures, bargainTarget, cartCost, showPosBargain } from './pos_bargain';
 import { PosController } from './pos_controller';

@@ -16,7 +16,7 @@ import type { SaleDetail, SaleRow } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { useLoadStep } from '../../ui/load_step';
+import { useLoadStep } from '../../ui/routes/load_step';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { printReceipt, ReceiptData } from '../print/entry';

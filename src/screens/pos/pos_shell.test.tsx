@@ -9,7 +9,7 @@ import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { Shop } from '../../core/models/models';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { branchDefault, branchHere, branchOff, showPosBranch } from './pos_branch';
 import { PosController, type PosSaleResult } from './pos_controller';

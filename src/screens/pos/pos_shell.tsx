@@ -12,7 +12,7 @@ import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/theme/appearance';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { NavHistory } from '../../ui/nav_history';
+import { NavHistory } from '../../ui/routes/nav_history';
 import { scanBarcode } from '../../ui/scanner';
 import { showPosBranch } from './pos_branch';
 import { ICON_SCAN, PosKassa } from './pos_kassa';

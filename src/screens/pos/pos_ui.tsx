@@ -27,7 +27,7 @@ import { Pressable } from '../../ui/anim/pressable';
 import { Sheen } from '../../ui/anim/sheen';
 import { Spin } from '../../ui/anim/spin';
 import { type StyleColor, DsType } from '../../ui/ds/ds_type';
-import { useIsCurrentRoute } from '../../ui/navigator';
+import { useIsCurrentRoute } from '../../ui/routes/navigator';
 import { cssColor } from '../../ui/theme/tokens';
 import s from './pos_ui.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

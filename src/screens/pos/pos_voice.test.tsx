@@ -6,7 +6,7 @@ import { Store } from '../../core/state/store';
 import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { type VoiceCartItem, voiceLinesOf } from '../kassa/entry';
 import { PosController } from './pos_controller';

@@ -12,7 +12,7 @@ import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
 import type { CanvasPlatform, DotCanvas } from '../../platform/canvas/types';
 import { MemoryHttp } from '../../platform/http/memory';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { _mm, NiimbotCard } from './niimbot_card';
 
 const SAMPLE: NiimLabel = {

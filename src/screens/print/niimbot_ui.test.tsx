@@ -10,7 +10,7 @@ import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { MemoryBluetooth } from '../../platform/bluetooth/memory';
 import { nodeCanvas } from '../../platform/canvas/node_kit';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { niimErrorText, niimPrintLabels } from './niimbot_ui';
 

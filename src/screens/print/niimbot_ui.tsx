@@ -11,7 +11,7 @@ import type { NiimFound, NiimScanSubscription } from '../../core/niimbot/niim_bl
 import { type NiimLabel, niimbot } from '../../core/niimbot/niimbot';
 import { DsButton } from '../../ui/ds/ds_button';
 import { IconView } from '../../ui/icons/icon_ref';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { LinearProgress, Spinner } from '../../ui/ds/progress';
 import { showAlertDialog, showSheet, usePanel } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';

@@ -13,7 +13,7 @@ import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { type NavigatorState, navigatorKey } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 
 /** The question's second line when this user's writes wait in this shop's queue; empty for none. */
 export function waitingLine(waiting: number): string {

@@ -13,7 +13,7 @@ import { switchTargets } from '../../shell/nav_rules';
 import { cx } from '../../ui/theme/css_util';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { Glyph } from '../../ui/icons/glyph';
-import { type NavigatorState, useNavigator } from '../../ui/navigator';
+import { type NavigatorState, useNavigator } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './branches.module.css';

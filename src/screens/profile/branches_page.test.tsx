@@ -10,7 +10,7 @@ import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session/session';
 import { Shell } from '../../shell/shell';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { showBranchSwitchSheet } from './branch_switch_sheet';

@@ -25,7 +25,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { Glyph } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { type NavigatorState, useNavigator, useRoute } from '../../ui/navigator';
+import { type NavigatorState, useNavigator, useRoute } from '../../ui/routes/navigator';
 import { showAdaptiveSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';

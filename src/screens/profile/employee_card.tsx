@@ -19,7 +19,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
-import { pageRoute, type Route, useNavigator, useRoute } from '../../ui/navigator';
+import { pageRoute, type Route, useNavigator, useRoute } from '../../ui/routes/navigator';
 import { ProfileHint, ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';

@@ -10,7 +10,7 @@ import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Navigator, NavigatorState } from '../../ui/navigator';
+import { Navigator, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
 import { EmployeeCardPage, avatarLetter } from './employee_card';

@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
-import { Navigator, navigatorKey, pageRoute } from '../../ui/navigator';
+import { Navigator, navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { LanguageView } from './language_view';
 

@@ -5,7 +5,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { cx } from '../../ui/theme/css_util';
 import { Glyph } from '../../ui/icons/glyph';
-import { useRoute } from '../../ui/navigator';
+import { useRoute } from '../../ui/routes/navigator';
 import { ProfileList } from '../../ui/ds/profile_kit';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';

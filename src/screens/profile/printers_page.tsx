@@ -9,7 +9,7 @@ import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { openProfileView } from '../../shell/pages';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/routes/navigator';
 import { ProfileGroup, ProfileList, ProfileRow } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { labelText, paperText, profileRoles } from './profile_sections';

@@ -32,7 +32,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { Glyph } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { Navigator, NavigatorState, type Route, useNavigator, useRoute } from '../../ui/navigator';
+import { Navigator, NavigatorState, type Route, useNavigator, useRoute } from '../../ui/routes/navigator';
 import {
   ProfileGroup,
   ProfileHint,

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { telegramShareLink } from '../../platform/links/builders';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
-import { Loader } from '../../ui/loader';
+import { Loader } from '../../ui/routes/loader';
 import { ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';

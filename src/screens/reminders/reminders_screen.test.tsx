@@ -10,7 +10,7 @@ import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
 import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { RemindersScreen } from './reminders_screen';
 import { fakeElementBox } from '../../ui/box_test_kit';

@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { Net } from '../../core/api/net';
 import { platform, setPlatform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { type ScriptedAnswer, ScriptedHttp } from '../../core/api/api_test_http';
 import { _fixExt, _freeName, _safeName, type SaveDir, downloadAndSave } from './export_file';

@@ -15,7 +15,7 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { type NavigatorState, navigatorKey, pageRoute } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed } from '../../ui/sheets/toast';
 import { useSaveContext } from './export_file';

@@ -27,7 +27,7 @@ import { AppIcon, Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { type IconRef, IconView } from '../../ui/icons/icon_ref';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { type NavigatorState, navigatorKey } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import { probaPieces } from './product_sales';

@@ -8,7 +8,7 @@ import { EmployeeStat, Report } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { ScriptedHttp } from '../../core/api/api_test_http';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import * as save from './export_file';
 import { _ProductSalesPage, probaPieces } from './product_sales';

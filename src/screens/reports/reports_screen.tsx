@@ -20,7 +20,7 @@ import { useElementWidth } from '../../ui/element_width';
 import { DateField } from '../../ui/fields/fields';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { type NavigatorState, useNavigator } from '../../ui/navigator';
+import { type NavigatorState, useNavigator } from '../../ui/routes/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
 import { Segmented } from '../../ui/ds/segmented';
 import { SubPage } from '../../ui/ds/sub_page';

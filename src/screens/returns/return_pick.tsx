@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { DsCard } from '../../ui/ds/ds_card';
 import { Icon } from '../../ui/icons/glyph';
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheets/sheet';

@@ -10,7 +10,7 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ReturnLookup, ReturnRow, SaleDetail } from '../../core/models/models_sales';
 import { HardwareScanner } from '../../ui/hardware_scanner';
-import { Navigator, NavigatorState, navigatorKey } from '../../ui/navigator';
+import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { ReturnsScreen } from './returns_screen';
 

@@ -22,7 +22,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';

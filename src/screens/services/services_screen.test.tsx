@@ -5,7 +5,7 @@ import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { Navigator, NavigatorState } from '../../ui/navigator';
+import { Navigator, NavigatorState } from '../../ui/routes/navigator';
 import { ServiceData } from '../kassa/entry';
 import { countText, masterBody, reportFrom, reportRows, serviceBody, serviceGroups } from './services_logic';
 import { ServicesScreen } from './services_screen';

@@ -18,7 +18,7 @@ import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/icons/glyph';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { SearchField } from '../../ui/fields/search_field';
 import { Segmented } from '../../ui/ds/segmented';

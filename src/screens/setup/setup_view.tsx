@@ -18,7 +18,7 @@ import { FormattedField } from '../../ui/fields/fields';
 import { CardFormatter } from '../../ui/fields/formatters';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
-import { NavHistory } from '../../ui/nav_history';
+import { NavHistory } from '../../ui/routes/nav_history';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { AuthFrame, LoginBrand } from '../login/entry';

@@ -9,7 +9,7 @@ import { Shift } from '../../core/models/models';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { ManualClock } from '../../platform/clock/memory';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { diffText, ShiftHistoryPage, shiftFilter, shiftSums } from './shift_history';
 import { quickChips, elapsedTitle, ShiftScreen } from './shift_screen';

@@ -11,7 +11,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
-import { pageRoute, type Route } from '../../ui/navigator';
+import { pageRoute, type Route } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';

@@ -23,7 +23,7 @@ import { ErrorView } from '../../ui/error_view';
 import { AmountField } from '../../ui/fields/fields';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
-import { navigatorKey, useNavigator } from '../../ui/navigator';
+import { navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { PullList } from '../../ui/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';

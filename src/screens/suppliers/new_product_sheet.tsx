@@ -21,7 +21,7 @@ import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { FormattedField } from '../../ui/fields/fields';
 import { AmountFormatter } from '../../ui/fields/formatters';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showSheet, usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';

@@ -10,7 +10,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { openPurchaseEditor } from './purchase_editor';
 import s from './purchase_editor.module.css';
 import { purchasesOn, textOfValue } from './supplier_ledger';

@@ -20,7 +20,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { FormattedField } from '../../ui/fields/fields';
 import { AmountFormatter, QtyFormatter } from '../../ui/fields/formatters';
-import { type NavigatorState, pageRoute, type Route } from '../../ui/navigator';
+import { type NavigatorState, pageRoute, type Route } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';

@@ -12,7 +12,7 @@ import { Perms } from '../../core/session/perms';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/models/json';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { ManualClock } from '../../platform/clock/memory';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { ActPage } from './supplier_act_page';
 

@@ -16,7 +16,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
-import { navigatorKey, pageRoute, type Route } from '../../ui/navigator';
+import { navigatorKey, pageRoute, type Route } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { _askText, _month, PastDateField } from '../customers/entry';

@@ -10,7 +10,7 @@ import { fmt, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
 import { Constrained } from '../../ui/constrained';
 import { DsButton } from '../../ui/ds/ds_button';
-import { pageRoute, type Route, useNavigator } from '../../ui/navigator';
+import { pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';

@@ -14,7 +14,7 @@ import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { openPurchaseEditor } from './purchase_editor';

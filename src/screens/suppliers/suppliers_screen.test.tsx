@@ -7,7 +7,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { Supplier, SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models/models_customers';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
-import { Navigator, navigatorKey, NavigatorState } from '../../ui/navigator';
+import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { _addDebt, addSupplierDebtRoute } from './supplier_debt_form';
 import { earliestDue, heroCaption, SupplierDetailPage, tableAmount } from './supplier_detail';

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { SearchField } from '../../ui/fields/search_field';
 import { DsButton } from '../../ui/ds/ds_button';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { showSheet } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';

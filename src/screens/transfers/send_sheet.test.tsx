@@ -4,7 +4,7 @@ import { api } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { showSendSheet } from './send_sheet';
 import { PickLine } from './transfer_detail';

@@ -17,7 +17,7 @@ import { BreathKf } from '../../ui/anim/glow_widgets';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsSkeleton } from '../../ui/ds/ds_skeleton';
-import { navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

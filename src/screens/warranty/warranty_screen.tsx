@@ -18,7 +18,7 @@ import { DsListRow } from '../../ui/ds/ds_list_row';
 import { useElementWidth } from '../../ui/element_width';
 import { Glyph } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/navigator';
+import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/theme/tone_css';

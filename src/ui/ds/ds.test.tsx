@@ -15,7 +15,7 @@ import { DotsBackdropPainter } from '../theme/dots_backdrop';
 import { iconText } from '../icons/glyph';
 import { glyphIcon } from '../icons/glyphs';
 import { Perf } from '../theme/perf';
-import { Navigator, NavigatorState, pageRoute } from '../navigator';
+import { Navigator, NavigatorState, pageRoute } from '../routes/navigator';
 import { AppTokens } from '../theme/tokens';
 
 afterEach(cleanup);

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useValue } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
-import { DeskChrome } from '../desk_chrome';
+import { DeskChrome } from '../routes/desk_chrome';
 import s from './ds_header.module.css';
 import { DsIconButton } from './ds_icon_button';
 import { DsType } from './ds_type';
 import { type Insets, insetsCss } from '../theme/css_util';
-import { useNavigator, useRoute } from '../navigator';
+import { useNavigator, useRoute } from '../routes/navigator';
 import dsl from './ds_layout.module.css';
 
 export interface DsHeaderProps {

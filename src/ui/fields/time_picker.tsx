@@ -8,7 +8,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { t } from '../../core/text/i18n';
 import { DsButton } from '../ds/ds_button';
-import type { NavigatorState } from '../navigator';
+import type { NavigatorState } from '../routes/navigator';
 import { showAdaptiveSheet } from '../sheets/sheet';
 import s from './time_picker.module.css';
 

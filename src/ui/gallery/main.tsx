@@ -11,7 +11,7 @@ import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { appearance } from '../theme/appearance';
-import { Navigator, navigatorKey } from '../navigator';
+import { Navigator, navigatorKey } from '../routes/navigator';
 import { Perf } from '../theme/perf';
 import { ThemeScope } from '../theme/theme';
 import { GalleryApp, type GalleryPins } from './gallery_app';

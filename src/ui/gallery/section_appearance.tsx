@@ -3,7 +3,7 @@ import { useListenable } from '../../core/state/hooks';
 import { appearance } from '../theme/appearance';
 import { AppearanceSetting } from '../theme/appearance_setting';
 import { DsButton } from '../ds/ds_button';
-import { navigatorKey, popupRoute, useNavigator } from '../navigator';
+import { navigatorKey, popupRoute, useNavigator } from '../routes/navigator';
 import { TextField } from '../fields/text_field';
 import { ThemeToggleButton } from '../theme/theme_toggle_button';
 import s from './gallery.module.css';

@@ -4,7 +4,7 @@ import { pcBob } from '../anim/kf_specs';
 import { confirmSuspiciousCost, costQuestion } from '../sheets/cost_confirm';
 import { ConfirmBody, confirmDialog, PromptBody, promptDialog } from '../sheets/dialogs';
 import { DsButton } from '../ds/ds_button';
-import { useNavigator } from '../navigator';
+import { useNavigator } from '../routes/navigator';
 import { PanelPreview, showSheet } from '../sheets/sheet';
 import { Toast } from '../sheets/toast';
 import { MessengerState, type ToastEntry, ToastHost, ToastView } from '../sheets/toast_host';

@@ -5,7 +5,7 @@ import { Constrained } from '../constrained';
 import { DsButton } from '../ds/ds_button';
 import { EmptyState } from '../ds/empty_state';
 import { KV } from '../ds/kv';
-import { Loader } from '../loader';
+import { Loader } from '../routes/loader';
 import { PrimaryButton } from '../ds/primary_button';
 import { ProductThumb } from '../ds/product_thumb';
 import { SearchField } from '../fields/search_field';

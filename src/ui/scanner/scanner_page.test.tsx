@@ -8,7 +8,7 @@ import type { CameraErrorKind, DetectedCode } from '../../platform/camera/types'
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { MemoryTones } from '../../platform/tones/memory';
-import { Navigator, navigatorKey, NavigatorState, pageRoute } from '../navigator';
+import { Navigator, navigatorKey, NavigatorState, pageRoute } from '../routes/navigator';
 import { scanBarcode, ScannerPage } from './scanner_page';
 import { scannerCameraError, scannerFound, showScannerFound } from './scanner_found';
 

@@ -26,7 +26,7 @@ import {
   type Route,
   useCanPop,
   useRoute,
-} from '../navigator';
+} from '../routes/navigator';
 import { showAlertDialog, usePanel } from '../sheets/sheet';
 import { TextField } from '../fields/text_field';
 import { Tooltip } from '../ds/tooltip';

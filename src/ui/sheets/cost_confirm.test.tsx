@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { I18n, type Lang } from '../../core/text/i18n';
 import { confirmSuspiciousCost } from './cost_confirm';
-import { Navigator, navigatorKey } from '../navigator';
+import { Navigator, navigatorKey } from '../routes/navigator';
 
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());

@@ -6,7 +6,7 @@
 import { costAskText } from '../../core/sale/cost_check';
 import { tx } from '../../core/text/i18n';
 import { type ConfirmOptions, confirmDialog } from './dialogs';
-import { navigatorKey } from '../navigator';
+import { navigatorKey } from '../routes/navigator';
 
 /** The title and the texts of the question. */
 export function costQuestion(

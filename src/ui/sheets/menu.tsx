@@ -3,7 +3,7 @@ import { cx } from '../theme/css_util';
 import { type IconRef, iconOf } from '../icons/icon_ref';
 import { Icon } from '../icons/glyph';
 import s from './menu.module.css';
-import { type NavigatorState, popupRoute, type Route } from '../navigator';
+import { type NavigatorState, popupRoute, type Route } from '../routes/navigator';
 
 /** The panel of a pop-up menu; up and down arrows move between its items. */
 export function MenuList({ children, label }: { children?: ReactNode; label?: string }) {

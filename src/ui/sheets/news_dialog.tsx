@@ -2,7 +2,7 @@
 import { tx } from '../../core/text/i18n';
 import type { NewsItem } from '../../core/watchers/news_watcher';
 import { Glyph } from '../icons/glyph';
-import { navigatorKey } from '../navigator';
+import { navigatorKey } from '../routes/navigator';
 import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
 import s from './watcher_dialogs.module.css';

@@ -12,7 +12,7 @@ import { _label, type ReviewForm } from '../../core/watchers/review_watcher';
 import { Checkbox } from '../ds/checkbox';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
-import { navigatorKey } from '../navigator';
+import { navigatorKey } from '../routes/navigator';
 import { pickPhotoDataUrl } from '../photo_shrink';
 import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';

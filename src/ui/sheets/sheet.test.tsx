@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { pcBob } from '../anim/kf_specs';
 import { confirmDialog, promptDialog } from './dialogs';
-import { Navigator, navigatorKey } from '../navigator';
+import { Navigator, navigatorKey } from '../routes/navigator';
 import { sheetAsDialog, showAdaptiveSheet, showSheet, usePanel } from './sheet';
 import { metricsOf, windowMetrics } from '../window_metrics';
 

@@ -24,7 +24,7 @@ import type { KfSpec } from '../anim/kf_spec';
 import { type ViewColor, viewColor } from '../theme/css_color';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
-import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../navigator';
+import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../routes/navigator';
 import s from './sheet.module.css';
 import { appWindowMetrics } from '../theme/ui_scale';
 import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../window_metrics';

@@ -7,7 +7,7 @@
 import type { UpdateDialogModel } from '../../core/app/app_updater';
 import { useListenable } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
-import { navigatorKey } from '../navigator';
+import { navigatorKey } from '../routes/navigator';
 import { PrimaryButton } from '../ds/primary_button';
 import { LinearProgress } from '../ds/progress';
 import { showAlertDialog, usePanel } from './sheet';

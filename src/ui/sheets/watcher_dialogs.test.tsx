@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/models/json';
 import { ReviewForm, ReviewWatcher } from '../../core/watchers/review_watcher';
 import { setPlatform } from '../../platform';
 import { MemoryAppUpdate } from '../../platform/app_update/memory';
-import { Navigator, navigatorKey } from '../navigator';
+import { Navigator, navigatorKey } from '../routes/navigator';
 import { openNewsDialog } from './news_dialog';
 import { openReviewDialog } from './review_dialog';
 import { openUpdateDialog } from './update_dialog';

@@ -7,7 +7,7 @@ import { appearance } from './appearance';
 import { AppearanceSetting } from './appearance_setting';
 import { DARK_SCHEME } from './media';
 import { type FakeMedia, installFakeMedia, removeMedia } from './media_fake';
-import { Navigator, navigatorKey, pageRoute, popupRoute } from '../navigator';
+import { Navigator, navigatorKey, pageRoute, popupRoute } from '../routes/navigator';
 import { ThemeScope, tk } from './theme';
 import { ThemeToggleButton } from './theme_toggle_button';
 import { AppTokens, DarkFlag } from './tokens';

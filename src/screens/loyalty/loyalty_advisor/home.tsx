@@ -9,7 +9,7 @@ import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
 import { DsIconButton } from '../../../ui/ds/ds_icon_button';
 import { EmptyState } from '../../../ui/ds/empty_state';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Spinner } from '../../../ui/ds/progress';
 import { loadFailed } from '../../../ui/sheets/toast';

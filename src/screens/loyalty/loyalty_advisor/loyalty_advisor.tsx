@@ -6,7 +6,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { tx } from '../../../core/text/i18n';
 import { DsChip, DsChipRow } from '../../../ui/ds/ds_chip';
-import { useNavigator } from '../../../ui/navigator';
+import { useNavigator } from '../../../ui/routes/navigator';
 import { openLyMember } from '../loyalty_members';
 import type { LySettings } from '../ly_settings';
 import { _gap, _money } from './advisor_kit';

@@ -9,7 +9,7 @@ import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { DsButton } from '../../../ui/ds/ds_button';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { TextField } from '../../../ui/fields/text_field';
 import { loadFailed, Toast } from '../../../ui/sheets/toast';

@@ -10,7 +10,7 @@ import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../
 import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import { DsButton } from '../../../ui/ds/ds_button';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Slider } from '../../../ui/ds/slider';
 import { loadFailed } from '../../../ui/sheets/toast';

@@ -10,7 +10,7 @@ import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, type JsonMap, JsonView } from '../../../core/models/json';
 import { confirmDialog } from '../../../ui/sheets/dialogs';
 import { EmptyState } from '../../../ui/ds/empty_state';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { loadFailed } from '../../../ui/sheets/toast';
 import { LyCard, LyNote, LyPill } from '../ly_common';

@@ -10,7 +10,7 @@ import { tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, type JsonMap } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { DsButton } from '../../../ui/ds/ds_button';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { TextField } from '../../../ui/fields/text_field';
 import { loadFailed, Toast } from '../../../ui/sheets/toast';

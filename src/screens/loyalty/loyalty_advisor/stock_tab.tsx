@@ -18,9 +18,9 @@ import {
 } from '../../../core/models/json';
 import { DsIconButton } from '../../../ui/ds/ds_icon_button';
 import { EmptyState } from '../../../ui/ds/empty_state';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
-import { useNavigator } from '../../../ui/navigator';
+import { useNavigator } from '../../../ui/routes/navigator';
 import { showSheet } from '../../../ui/sheets/sheet';
 import { loadFailed } from '../../../ui/sheets/toast';
 import { Tooltip } from '../../../ui/ds/tooltip';

@@ -1,5 +1,5 @@
 /** The week's top members, shown below the loyalty report. */
-import { useNavigator } from '../../../ui/navigator';
+import { useNavigator } from '../../../ui/routes/navigator';
 import { openLyMember } from '../loyalty_members';
 import type { LySettings } from '../ly_settings';
 import { _Top } from './top_members';

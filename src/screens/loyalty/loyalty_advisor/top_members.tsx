@@ -8,7 +8,7 @@ import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
 import { DsButton } from '../../../ui/ds/ds_button';
 import { EmptyState } from '../../../ui/ds/empty_state';
-import { useLoadStep } from '../../../ui/load_step';
+import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Switch } from '../../../ui/ds/switch';
 import { loadFailed } from '../../../ui/sheets/toast';

@@ -12,7 +12,7 @@ import { Perms } from '../../../core/session/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
 import { fakeElementBox } from '../../../ui/box_test_kit';
-import { Navigator, navigatorKey } from '../../../ui/navigator';
+import { Navigator, navigatorKey } from '../../../ui/routes/navigator';
 import { lyDemoSuite } from '../ly_test_kit';
 import { _resetAiState } from './ai_button';
 import { _Profit, changeTile, monthText, riskyLine, riskyPills, sparkPaths } from './profit_tab';

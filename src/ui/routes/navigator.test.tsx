@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeMedia, type FakeMedia } from './theme/media_fake';
-import { REDUCED_MOTION } from './theme/media';
+import { installFakeMedia, type FakeMedia } from '../theme/media_fake';
+import { REDUCED_MOTION } from '../theme/media';
 import {
   Navigator,
   NavigatorState,
@@ -11,8 +11,8 @@ import {
   useNavigator,
   useRoute,
 } from './navigator';
-import { Perf } from './theme/perf';
-import { PerfActivity } from './theme/perf_activity';
+import { Perf } from '../theme/perf';
+import { PerfActivity } from '../theme/perf_activity';
 
 let media: FakeMedia;
 beforeEach(() => {

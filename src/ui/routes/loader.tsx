@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ErrorView } from './error_view';
-import { LoadingView } from './ds/loading_view';
+import { ErrorView } from '../error_view';
+import { LoadingView } from '../ds/loading_view';
 import { useLoadStep } from './load_step';
 
 interface LoaderProps<T> {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeskChrome } from './desk_chrome';
-import { DsHeader } from './ds/ds_header';
+import { DsHeader } from '../ds/ds_header';
 import { Frame } from './frame';
 import { Navigator, NavigatorState, pageRoute, popupRoute, type Route } from './navigator';
 

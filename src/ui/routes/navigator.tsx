@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, use, useEffect, useLayoutEffect, useRef } from 'react';
-import { ChangeNotifier } from '../core/state/notifier';
-import { useListenable } from '../core/state/hooks';
+import { ChangeNotifier } from '../../core/state/notifier';
+import { useListenable } from '../../core/state/hooks';
 import { DsPageTransition } from './ds_page_transition';
-import { ErrorBoundary } from './error_boundary';
+import { ErrorBoundary } from '../error_boundary';
 import { Frame } from './frame';
 import s from './navigator.module.css';
 import { TickerMode } from './ticker_mode';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientErrors } from '../core/app/client_errors';
-import { I18n } from '../core/text/i18n';
-import { setPlatform } from '../platform';
-import { MemoryAppUpdate } from '../platform/app_update/memory';
+import { ClientErrors } from '../../core/app/client_errors';
+import { I18n } from '../../core/text/i18n';
+import { setPlatform } from '../../platform';
+import { MemoryAppUpdate } from '../../platform/app_update/memory';
 import { lazyScreen } from './lazy_screen';
 
 let sw: MemoryAppUpdate;

@@ -7,11 +7,11 @@
  * usable, and is reported once. A retry fetches the file again.
  */
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
-import { ClientErrors } from '../core/app/client_errors';
-import { useValue } from '../core/state/hooks';
-import { ValueNotifier } from '../core/state/notifier';
-import { ErrorView } from './error_view';
-import { isMissingModule, StaleScreen } from './sheets/update_notice';
+import { ClientErrors } from '../../core/app/client_errors';
+import { useValue } from '../../core/state/hooks';
+import { ValueNotifier } from '../../core/state/notifier';
+import { ErrorView } from '../error_view';
+import { isMissingModule, StaleScreen } from '../sheets/update_notice';
 
 /** The kind client errors of a screen file that did not load are reported under. */
 export const LOAD_KIND = 'async';

@@ -15,9 +15,9 @@
  * Forward opens nothing: it is gone back over at once. Entries of another
  * load of the page open nothing either.
  */
-import { platform } from '../platform/base';
-import { toHex } from '../platform/crypto/types';
-import type { SessionHistory } from '../platform/history/types';
+import { platform } from '../../platform/base';
+import { toHex } from '../../platform/crypto/types';
+import type { SessionHistory } from '../../platform/history/types';
 import { navigatorChanges, navigatorKey, type NavigatorState, type Route } from './navigator';
 
 /** What lies under the routes: the shell's place. */

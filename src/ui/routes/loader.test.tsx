@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../core/api/api_error';
-import { t } from '../core/text/i18n';
-import { EmptyState } from './ds/empty_state';
-import { ErrorView } from './error_view';
+import { ApiError } from '../../core/api/api_error';
+import { t } from '../../core/text/i18n';
+import { EmptyState } from '../ds/empty_state';
+import { ErrorView } from '../error_view';
 import { Loader } from './loader';
-import { ProductThumb, thumbLetter } from './ds/product_thumb';
-import { Segmented } from './ds/segmented';
+import { ProductThumb, thumbLetter } from '../ds/product_thumb';
+import { Segmented } from '../ds/segmented';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../platform';
-import type { MemoryHistory } from '../platform/history/memory';
+import { platform } from '../../platform';
+import type { MemoryHistory } from '../../platform/history/memory';
 import { NavHistory } from './nav_history';
 import { NavigatorState, pageRoute, popupRoute, type Route } from './navigator';
 

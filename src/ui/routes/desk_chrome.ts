@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../core/state/notifier';
+import { ValueNotifier } from '../../core/state/notifier';
 import { Frame } from './frame';
 import type { NavigatorObserver, Route } from './navigator';
 

@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from './theme/media';
+import { prefersReducedMotion } from '../theme/media';
 
 /**
  * The page transition of every route: the page fades in while it slides
