@@ -20,7 +20,7 @@ import { ScreenTable } from './shell/screen_table';
 import { Shell } from './shell/shell';
 import { appearance } from './ui/theme/appearance';
 import { navigatorKey, pageRoute } from './ui/routes/navigator';
-import { windowMetrics } from './ui/window_metrics';
+import { windowMetrics } from './ui/layout/window_metrics';
 
 let http: ScriptedHttp;
 let session: Session;

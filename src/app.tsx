@@ -29,7 +29,7 @@ import { ThemeScope } from './ui/theme/theme';
 import { ToastHost } from './ui/sheets/toast_host';
 import { UiScaleLayer } from './ui/theme/ui_scale_layer';
 import { isMissingModule, StaleScreen } from './ui/sheets/update_notice';
-import { useWindowMetrics } from './ui/window_metrics';
+import { useWindowMetrics } from './ui/layout/window_metrics';
 
 function subscribeTables(cb: () => void): () => void {
   I18n.tables.addListener(cb);

@@ -21,7 +21,7 @@ import { Store } from './core/state/store';
 import { bindNavigation } from './shell/nav_binding';
 import { appearance } from './ui/theme/appearance';
 import { ErrorHooks } from './ui/error_hooks';
-import { afterFirstPaint } from './ui/first_paint';
+import { afterFirstPaint } from './ui/layout/first_paint';
 import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/theme/fonts';
 
 type Rest = typeof import('./start_rest');

@@ -15,7 +15,7 @@ import { type MemoryAnswer, MemoryHttp } from '../platform/http/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import { DeskChrome } from '../ui/routes/desk_chrome';
 import { Navigator, navigatorKey, pageRoute } from '../ui/routes/navigator';
-import { windowMetrics } from '../ui/window_metrics';
+import { windowMetrics } from '../ui/layout/window_metrics';
 import { AppShell, _tabBody, TabScreens } from './app_shell';
 import { NavMemory } from './nav_memory';
 import { Shell } from './shell';

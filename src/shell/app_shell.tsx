@@ -21,7 +21,7 @@ import { DeskChrome } from '../ui/routes/desk_chrome';
 import { DsBackdrop } from '../ui/ds/ds_backdrop';
 import { Frame } from '../ui/routes/frame';
 import { Navigator, type NavigatorState, navigatorKey, pageRoute, type Route } from '../ui/routes/navigator';
-import { useWindowMetrics } from '../ui/window_metrics';
+import { useWindowMetrics } from '../ui/layout/window_metrics';
 import s from './app_shell.module.css';
 import type { AppTab } from './app_tab';
 import { showCommandPalette } from './command_palette';

@@ -13,7 +13,7 @@ import { type MemoryAnswer, MemoryHttp } from '../platform/http/memory';
 import * as BranchSheet from '../screens/profile/branch_switch_sheet';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Perf } from '../ui/theme/perf';
-import { windowMetrics } from '../ui/window_metrics';
+import { windowMetrics } from '../ui/layout/window_metrics';
 import { menuColumns, MenuScreen } from './menu_screen';
 import { NavMemory } from './nav_memory';
 import { Shell } from './shell';

@@ -17,7 +17,7 @@ import { Float } from '../ui/anim/float';
 import { Ping } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';
 import { AppearanceBlock } from '../ui/theme/appearance_block';
-import { Constrained } from '../ui/constrained';
+import { Constrained } from '../ui/layout/constrained';
 import { DsBadge } from '../ui/ds/ds_badge';
 import { DsButton } from '../ui/ds/ds_button';
 import { DsCard } from '../ui/ds/ds_card';
@@ -29,7 +29,7 @@ import { Glyph, Icon } from '../ui/icons/glyph';
 import { useLoadStep } from '../ui/routes/load_step';
 import { navigatorKey, type NavigatorState, useNavigator } from '../ui/routes/navigator';
 import { showSheet } from '../ui/sheets/sheet';
-import { useWindowMetrics } from '../ui/window_metrics';
+import { useWindowMetrics } from '../ui/layout/window_metrics';
 import { groupIcon, _iconAnim } from './menu_icons';
 import {
   groupBadge,

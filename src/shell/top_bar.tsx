@@ -16,7 +16,7 @@ import { DeskChrome } from '../ui/routes/desk_chrome';
 import { Glyph } from '../ui/icons/glyph';
 import { navigatorKey } from '../ui/routes/navigator';
 import { SyncChip } from '../ui/ds/sync_chip';
-import { useWindowMetrics } from '../ui/window_metrics';
+import { useWindowMetrics } from '../ui/layout/window_metrics';
 import s from './app_shell.module.css';
 import type { AppTab } from './app_tab';
 import { showCommandPalette } from './command_palette';

@@ -16,7 +16,7 @@ import { CustomersHeaderActions, CustomersScreen } from '../screens/customers/cu
 import { AddDebtScreen } from '../screens/debts/add_debt_screen';
 import { IntakeView } from '../screens/intake/intake_view';
 import { _IntakeViewState } from '../screens/intake/intake_state';
-import { fakeElementBox } from '../ui/box_test_kit';
+import { fakeElementBox } from '../ui/layout/box_test_kit';
 import { Navigator, navigatorKey, pageRoute } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
 import { Onb, tourTable } from './onb';

@@ -14,7 +14,7 @@ import { type Route, useRoute } from '../ui/routes/navigator';
 import type { TextController } from '../ui/fields/text_controller';
 import { useTickerMode } from '../ui/routes/ticker_mode';
 import { UiScale } from '../ui/theme/ui_scale';
-import { windowMetrics } from '../ui/window_metrics';
+import { windowMetrics } from '../ui/layout/window_metrics';
 
 /** A rectangle in the window's logical pixels (inside the UI zoom). */
 export interface TourRect {

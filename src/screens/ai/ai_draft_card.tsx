@@ -16,7 +16,7 @@ import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
-import { useOnScreen } from '../../ui/on_screen';
+import { useOnScreen } from '../../ui/layout/on_screen';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import cards from './ai_cards.module.css';
 import s from './ai_draft.module.css';

@@ -14,7 +14,7 @@ import { axNudge, Glows, Kf, Ping } from '../../ui/anim';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { navigatorKey, useNavigator } from '../../ui/routes/navigator';

@@ -20,7 +20,7 @@ import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Voice } from '../../core/device/voice';
 import { haptic } from '../../ui/haptics';
 import type { NavigatorState } from '../../ui/routes/navigator';
-import { ScrollController } from '../../ui/scroll_controller';
+import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
 import type { LoadResult } from '../../ui/routes/load_step';
 import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo_shrink';

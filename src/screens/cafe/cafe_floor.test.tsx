@@ -15,7 +15,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { Toast } from '../../ui/sheets/toast';
 import { pickFloor } from './cafe_floor_data';
 import {

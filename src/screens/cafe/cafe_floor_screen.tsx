@@ -10,7 +10,7 @@ import { Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
-import { PullList } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/layout/pull_to_refresh';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/sheets/toast';

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useRef } from 'react';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 
 /**
  * A grid of equal cells at most `cellW` wide, as many columns as fit, drawn

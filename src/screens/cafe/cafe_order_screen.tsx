@@ -11,7 +11,7 @@ import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { BillSheet } from './cafe_bill_sheet';
 import { GuestsNoteSheet, type GuestsNoteResult } from './cafe_guests_note_sheet';
 import { hhmm, minsSince } from './cafe_me';

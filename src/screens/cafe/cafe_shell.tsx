@@ -8,7 +8,7 @@ import { signOut } from '../../shell/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { navigatorKey, pageRoute } from '../../ui/routes/navigator';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { CafeAlerts } from './cafe_alerts';
 import { CafeFloorScreen } from './cafe_floor_screen';
 import { cafeMeOf } from './cafe_me';

@@ -18,7 +18,7 @@ import {
   filterCount,
   toggleSelection,
 } from './customer_acts';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box, so the
 // virtual list draws its first lines.

@@ -7,7 +7,7 @@ import { CustomerDetail, Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import {
   CustomerDetailPage,
   cardLayout,

@@ -8,7 +8,7 @@ import { Perms } from '../../core/session/perms';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import {
   _CustomerTelegramSheet,
   CustomerDetailPage,

@@ -24,7 +24,7 @@ import {
   remindToast,
   summaryOf,
 } from './customers_screen';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a box of the width a test sets.
 const box = fakeElementBox({ clientWidth: true });

@@ -29,7 +29,7 @@ import { cx } from '../../ui/theme/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { PhoneField } from '../../ui/fields/fields';
@@ -43,7 +43,7 @@ import {
   useNavigator,
   useRoute,
 } from '../../ui/routes/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';

@@ -15,7 +15,7 @@ import { setPlatform } from '../../platform';
 import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { installFakeMedia } from '../../ui/theme/media_fake';
 import { REDUCED_MOTION } from '../../ui/theme/media';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';

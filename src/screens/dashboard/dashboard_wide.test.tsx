@@ -11,7 +11,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import {
   countChange,

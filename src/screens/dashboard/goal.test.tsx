@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { fmtShort, I18n, t } from '../../core/text/i18n';
 import { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { Toast } from '../../ui/sheets/toast';
 import { _GoalSheetBody, _Track, GoalHeroLine, goalPresets, paceX } from './goal';
 

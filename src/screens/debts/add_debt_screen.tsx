@@ -31,7 +31,7 @@ import { TourTarget } from '../../shell/tour_targets';
 import { cx } from '../../ui/theme/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { PhoneField } from '../../ui/fields/fields';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';

@@ -13,7 +13,7 @@ import type { Expense } from '../../core/models/models';
 import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { AmountField, DateField } from '../../ui/fields/fields';
 import { Glyph } from '../../ui/icons/glyph';
 import { useNavigator } from '../../ui/routes/navigator';

@@ -34,7 +34,7 @@ import { LoadingView } from '../../ui/ds/loading_view';
 import { openMenu } from '../../ui/sheets/menu';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';

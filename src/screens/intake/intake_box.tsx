@@ -6,7 +6,7 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'reac
 import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
 import { t } from '../../core/text/i18n';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
 import type { TextController } from '../../ui/fields/text_controller';

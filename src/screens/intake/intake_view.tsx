@@ -30,7 +30,7 @@ import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { AmountFormatter, DateMaskFormatter } from '../../ui/fields/formatters';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';

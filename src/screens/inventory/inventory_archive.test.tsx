@@ -5,7 +5,7 @@ import { I18n, t } from '../../core/text/i18n';
 import { ArchivedProduct, ArchiveRestore } from '../../core/models/models_products';
 import { Toast } from '../../ui/sheets/toast';
 import { filterArchive, InventoryArchivePage } from './inventory_archive';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box, so the
 // virtual list draws its first rows.

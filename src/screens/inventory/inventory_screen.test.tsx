@@ -17,7 +17,7 @@ import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { TourTargets } from '../../shell/tour_targets';
 import { exportName, InventoryScreen } from './inventory_screen';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box, so the
 // virtual lists draw their first items.

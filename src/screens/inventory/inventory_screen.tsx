@@ -19,7 +19,7 @@ import { platform } from '../../platform';
 import { Shell } from '../../shell/shell';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/icons/glyph';
@@ -36,7 +36,7 @@ import {
   useNavigator,
   useRoute,
 } from '../../ui/routes/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/pull_to_refresh';
+import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { ScannerPage, scanBarcode } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';

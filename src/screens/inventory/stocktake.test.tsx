@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/models/json';
 import { InventorySession, Product } from '../../core/models/models_products';
 import { Toast } from '../../ui/sheets/toast';
 import { RestartSheet, StocktakePage } from './stocktake';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
 // Nothing lays out in the test document: every element reports a phone screen's box.
 beforeAll(() => I18n.load());

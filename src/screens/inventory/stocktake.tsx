@@ -26,7 +26,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsGlass } from '../../ui/ds/ds_glass';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';

@@ -6,7 +6,7 @@ import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import { Shell } from '../../shell/shell';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
-import { windowMetrics } from '../../ui/window_metrics';
+import { windowMetrics } from '../../ui/layout/window_metrics';
 import { _allowed, KassaScreen, narrowModes, wideModes } from './kassa_screen';
 import { kassaScanPending, markKassaScanHandled } from './sale_mode_state';
 

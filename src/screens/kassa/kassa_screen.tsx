@@ -12,7 +12,7 @@ import { type KassaView, Shell } from '../../shell/shell';
 import { TourTarget } from '../../shell/tour_targets';
 import { Icon } from '../../ui/icons/glyph';
 import { platform } from '../../platform';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { HistoryView } from '../history/entry';
 import { IntakeView } from '../intake/entry';
 import s from './kassa_screen.module.css';

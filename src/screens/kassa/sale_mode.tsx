@@ -17,7 +17,7 @@ import { Laser } from '../../ui/anim/laser';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { Pressable } from '../../ui/anim/pressable';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';

@@ -56,7 +56,7 @@ import { FocusNode } from '../../ui/fields/focus_node';
 import type { Route } from '../../ui/routes/navigator';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showScannerFound } from '../../ui/scanner';
-import { ScrollController } from '../../ui/scroll_controller';
+import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
 import { refuseWhileSending } from '../../ui/sending_refusal';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

@@ -14,7 +14,7 @@ import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import s from './login.module.css';
 import { LogoDisc, Rise, Wordmark } from './login_brand';
 import { siteHost } from './login_links';

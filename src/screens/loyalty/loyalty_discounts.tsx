@@ -15,13 +15,13 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { AmountField, DateField } from '../../ui/fields/fields';
 import {
   type NavigatorState,

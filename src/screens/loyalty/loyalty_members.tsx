@@ -11,7 +11,7 @@ import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '..
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
@@ -23,7 +23,7 @@ import { KV } from '../../ui/ds/kv';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
-import { PullList } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';

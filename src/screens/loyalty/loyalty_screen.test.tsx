@@ -7,7 +7,7 @@ import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { probeLoyaltyMenu } from '../../core/session/loyalty_menu';
 import { loyaltyMenuOn, Perms } from '../../core/session/perms';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { lyDemoSuite } from './ly_test_kit';

@@ -14,7 +14,7 @@ import { cx } from '../../ui/theme/css_util';
 import dialogS from '../../ui/sheets/dialogs.module.css';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { showAlertDialog, usePanel } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/sheets/toast';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/models/json';
 import { NotifItem, NotifPage } from '../../core/models/models';
 import { Shell } from '../../shell/shell';
 import { Navigator, NavigatorState } from '../../ui/routes/navigator';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import { dayGroups, dayOf, dayTitle, transferOf, viewOf } from './notif_view';
 import { appendOlder, markDue, NotificationsScreen, reworkOlder } from './notifications_screen';
 

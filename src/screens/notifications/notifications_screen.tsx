@@ -19,17 +19,17 @@ import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator, useRoute } from '../../ui/routes/navigator';
-import { PullList } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed } from '../../ui/sheets/toast';
-import { useWindowMetrics } from '../../ui/window_metrics';
-import { WindowedRows } from '../../ui/windowed_rows';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
+import { WindowedRows } from '../../ui/layout/windowed_rows';
 import {
   dayGroups,
   dayOf,

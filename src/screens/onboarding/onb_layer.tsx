@@ -12,7 +12,7 @@ import { cx } from '../../ui/theme/css_util';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { useLite, useReducedMotion } from '../../ui/theme/perf';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { OnbChapterList } from './onb_chapter_list';
 import { OnbDeskWelcome } from './onb_desk_welcome';
 import { OnbFinish } from './onb_finish';

@@ -14,7 +14,7 @@ import type { HttpRequest } from '../../platform/http/types';
 import { Onb, tourTable } from '../../shell/onb';
 import { Shell } from '../../shell/shell';
 import * as table from '../../shell/tour_table';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { OnbChapterList } from './onb_chapter_list';
 import { OnbDeskWelcome } from './onb_desk_welcome';
 import { OnbFinish } from './onb_finish';

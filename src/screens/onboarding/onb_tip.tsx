@@ -10,7 +10,7 @@ import { ArrowBob, Beacon } from '../../ui/anim/kf_widgets';
 import { PulseDot } from '../../ui/anim/pulse_dot';
 import { DsType } from '../../ui/ds/ds_type';
 import { tk } from '../../ui/theme/theme';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { OnbButton } from './onb_components';
 import s from './onb_tip.module.css';
 

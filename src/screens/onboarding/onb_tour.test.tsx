@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Onb } from '../../shell/onb';
 import { TourChapter, TourRoute, TourStep } from '../../shell/tour_model';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import { OnbTip, tipLayout } from './onb_tip';
 import { OnbTour, TOUR_POLL_MS, tourKey } from './onb_tour';
 import { MOCK_CART_TOTAL, TourMockView } from './tour_mock';

@@ -32,7 +32,7 @@ import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { useLite, useReducedMotion } from '../../ui/theme/perf';
 import { tk } from '../../ui/theme/theme';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { OnbButton, OnbClose, OnbDots, OnbSegments, OnbTextButton } from './onb_components';
 import s from './onb_tour.module.css';
 import { type Box, placeTour } from './tour_place';

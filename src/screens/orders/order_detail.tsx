@@ -7,7 +7,7 @@ import { api, errorText } from '../../core/api/api';
 import { fmtDateTime } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import type { Order, Shop } from '../../core/models/models';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

@@ -10,7 +10,7 @@ import { keyframes } from '../../ui/anim/keyframes';
 import { useLoop, useStyler } from '../../ui/anim/loop';
 import { Sheen } from '../../ui/anim/sheen';
 import { type PanelBuilder, showBoxDialog, usePanel } from '../../ui/sheets/sheet';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { DsType, type StyleColor } from '../../ui/ds/ds_type';
 import s from './pos_dialog.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap, posCard, posColor } from './pos_ui';

@@ -18,7 +18,7 @@ import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsType } from '../../ui/ds/ds_type';
 import { ErrorView } from '../../ui/error_view';
 import { ProductThumb } from '../../ui/ds/product_thumb';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import type { PosController } from './pos_controller';
 import s from './pos_kassa.module.css';
 import { showPosBargain } from './pos_bargain';

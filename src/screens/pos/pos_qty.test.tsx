@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
-import { windowMetrics } from '../../ui/window_metrics';
+import { windowMetrics } from '../../ui/layout/window_metrics';
 import { showPosDialog } from './pos_dialog';
 import { showPosQty } from './pos_qty';
 

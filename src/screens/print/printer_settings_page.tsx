@@ -17,7 +17,7 @@ import type { Shop } from '../../core/models/models';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { Session } from '../../core/session/session';
 import { goldShop } from '../../core/session/shop_types';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { SubPage } from '../../ui/ds/sub_page';

@@ -12,7 +12,7 @@ import { Shell } from '../../shell/shell';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import { showBranchSwitchSheet } from './branch_switch_sheet';
 import { BranchesPage, deskSubtitle, gridRows, sheetActions } from './branches_page';
 

@@ -12,7 +12,7 @@ import { MemoryClipboard } from '../../platform/clipboard/memory';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import { EmployeeCardPage, avatarLetter } from './employee_card';
 import { EmployeesView, formValid, pinText, roleOf } from './employees_view';
 import { PermissionEditor, toggled } from './permission_editor';

@@ -28,7 +28,7 @@ import { TourTarget } from '../../shell/tour_targets';
 import { Kf, pcBob } from '../../ui/anim';
 import { AppearanceBlock } from '../../ui/theme/appearance_block';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { Glyph } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';
 import { LoadingView } from '../../ui/ds/loading_view';
@@ -42,7 +42,7 @@ import {
   ProfileSwitch,
 } from '../../ui/ds/profile_kit';
 import { Toast } from '../../ui/sheets/toast';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { showBranchSwitchSheet } from './branch_switch_sheet';
 import {
   bobDelay,

@@ -18,7 +18,7 @@ import { telegramUserLink } from '../../platform/links/builders';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { useNavigator } from '../../ui/routes/navigator';
 import { ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/ds/profile_kit';

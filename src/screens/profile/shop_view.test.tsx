@@ -9,7 +9,7 @@ import { Session } from '../../core/session/session';
 import { publishShopValues } from '../../core/session/shop_values';
 import { UsdInfo } from '../../core/sale/usd';
 import { Toast } from '../../ui/sheets/toast';
-import { metricsOf, WindowMetricsScope } from '../../ui/window_metrics';
+import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import { cardBad, initialFields, ShopView, usdHint, usdPatch } from './shop_view';
 
 const USD = {

@@ -32,7 +32,7 @@ import { ProfileError, ProfileHint, ProfileList } from '../../ui/ds/profile_kit'
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { Toast } from '../../ui/sheets/toast';
-import { useWindowMetrics } from '../../ui/window_metrics';
+import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { patchShop } from './shop_settings';
 import s from './shop_view.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';

@@ -13,7 +13,7 @@ import { confirmDialog } from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { RemindersScreen } from './reminders_screen';
-import { fakeElementBox } from '../../ui/box_test_kit';
+import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
 vi.mock('../../ui/sheets/dialogs', async (orig) => ({
   ...(await orig<typeof import('../../ui/sheets/dialogs')>()),

@@ -21,7 +21,7 @@ import { loadFailed } from '../../ui/sheets/toast';
 import { useSaveContext } from './export_file';
 import { _Duo } from './report_cards';
 import s from './reports.module.css';
-import { WindowedRows } from '../../ui/windowed_rows';
+import { WindowedRows } from '../../ui/layout/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 

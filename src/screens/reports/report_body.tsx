@@ -43,7 +43,7 @@ import {
   ReportExtras,
 } from './report_cards';
 import s from './reports.module.css';
-import { WindowedRows } from '../../ui/windowed_rows';
+import { WindowedRows } from '../../ui/layout/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';

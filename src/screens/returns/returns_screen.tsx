@@ -17,7 +17,7 @@ import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Float } from '../../ui/anim/float';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/haptics';

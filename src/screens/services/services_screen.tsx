@@ -13,7 +13,7 @@ import type { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
 import { Checkbox } from '../../ui/ds/checkbox';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';

@@ -5,7 +5,7 @@
 import { type ReactNode, useState } from 'react';
 import { fmt, group, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { cx } from '../../ui/theme/css_util';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';

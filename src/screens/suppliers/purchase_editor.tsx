@@ -10,7 +10,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import type { Product } from '../../core/models/models';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';

@@ -11,7 +11,7 @@ import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/
 import { useListenable } from '../../core/state/hooks';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsListRow } from '../../ui/ds/ds_list_row';

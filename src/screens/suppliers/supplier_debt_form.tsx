@@ -8,7 +8,7 @@ import { api, mayHaveSaved } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { Constrained } from '../../ui/constrained';
+import { Constrained } from '../../ui/layout/constrained';
 import { DsButton } from '../../ui/ds/ds_button';
 import { pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';

@@ -22,7 +22,7 @@ import { ErrorView } from '../../ui/error_view';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
-import { PullList } from '../../ui/pull_to_refresh';
+import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import {

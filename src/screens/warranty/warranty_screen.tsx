@@ -15,7 +15,7 @@ import { Laser } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsListRow } from '../../ui/ds/ds_list_row';
-import { useElementWidth } from '../../ui/element_width';
+import { useElementWidth } from '../../ui/layout/element_width';
 import { Glyph } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';

@@ -6,14 +6,14 @@ import { Children, type MouseEvent, type ReactNode, useRef } from 'react';
 import { PingRing } from '../anim/ping_ring';
 import { GlowPulse } from '../anim/glow_pulse';
 import type { GlowSpec } from '../anim/glow_spec';
-import { Constrained } from '../constrained';
+import { Constrained } from '../layout/constrained';
 import { type Insets, insetsCss } from '../theme/css_util';
 import { cx } from '../theme/css_util';
 import { DsCard } from './ds_card';
 import { DsListRow } from './ds_list_row';
 import { Glyph } from '../icons/glyph';
 import s from './profile_kit.module.css';
-import { pullScroller, usePullToRefresh } from '../pull_to_refresh';
+import { pullScroller, usePullToRefresh } from '../layout/pull_to_refresh';
 import { Switch } from './switch';
 import dsl from './ds_layout.module.css';
 

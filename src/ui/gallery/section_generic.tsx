@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { CardBox } from '../ds/card_box';
-import { Constrained } from '../constrained';
+import { Constrained } from '../layout/constrained';
 import { DsButton } from '../ds/ds_button';
 import { EmptyState } from '../ds/empty_state';
 import { KV } from '../ds/kv';

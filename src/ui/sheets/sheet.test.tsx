@@ -6,7 +6,7 @@ import { pcBob } from '../anim/kf_specs';
 import { confirmDialog, promptDialog } from './dialogs';
 import { Navigator, navigatorKey } from '../routes/navigator';
 import { sheetAsDialog, showAdaptiveSheet, showSheet, usePanel } from './sheet';
-import { metricsOf, windowMetrics } from '../window_metrics';
+import { metricsOf, windowMetrics } from '../layout/window_metrics';
 
 beforeEach(async () => {
   I18n._reset('uz');

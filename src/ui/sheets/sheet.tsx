@@ -27,7 +27,7 @@ import type { GlyphIcon } from '../icons/glyphs';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../routes/navigator';
 import s from './sheet.module.css';
 import { appWindowMetrics } from '../theme/ui_scale';
-import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../window_metrics';
+import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../layout/window_metrics';
 
 export type PanelForm = 'sheet' | 'dialog';
 

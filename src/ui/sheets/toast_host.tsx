@@ -17,7 +17,7 @@ import { tk } from '../theme/theme';
 import { cssColor } from '../theme/tokens';
 import { toneStyle } from '../theme/tone_css';
 import s from './toast.module.css';
-import { useWindowMetrics } from '../window_metrics';
+import { useWindowMetrics } from '../layout/window_metrics';
 
 export interface ToastSpec {
   title: string;

@@ -5,7 +5,7 @@
  * (src/ui/theme/font_faces.ts) are a file of their own that start-up adds.
  */
 import { Later } from '../../core/app/later';
-import { afterFirstPaint } from '../first_paint';
+import { afterFirstPaint } from '../layout/first_paint';
 
 export type TextFamily = 'Onest' | 'Unbounded' | 'JetBrainsMono';
 export type IconStyle = 'filled' | 'outlined' | 'rounded';

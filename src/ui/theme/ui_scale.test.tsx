@@ -8,7 +8,7 @@ import type { MemoryPrefs } from '../../platform/preferences/memory';
 import { UiScale, uiScale } from './ui_scale';
 import { UiScaleLayer } from './ui_scale_layer';
 import { UiScaleSetting } from './ui_scale_setting';
-import { useWindowMetrics, windowMetrics } from '../window_metrics';
+import { useWindowMetrics, windowMetrics } from '../layout/window_metrics';
 
 let prefs: MemoryPrefs;
 

@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Store } from '../../core/state/store';
 import { platform } from '../../platform/base';
-import { scaleMetrics, type WindowMetrics, windowMetrics } from '../window_metrics';
+import { scaleMetrics, type WindowMetrics, windowMetrics } from '../layout/window_metrics';
 
 const PREF = 'ui_scale';
 

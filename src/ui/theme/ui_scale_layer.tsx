@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../core/state/hooks';
 import { UiScale, uiScale } from './ui_scale';
 import s from './ui_scale_layer.module.css';
-import { scaleMetrics, useBrowserWindowMetrics, WindowMetricsScope } from '../window_metrics';
+import { scaleMetrics, useBrowserWindowMetrics, WindowMetricsScope } from '../layout/window_metrics';
 
 /**
  * Zooms everything inside it by the UI zoom factor with CSS `zoom`, and hands

@@ -8,7 +8,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { I18n, t } from '../../../core/text/i18n';
 import { JsonView } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
-import { fakeElementBox } from '../../../ui/box_test_kit';
+import { fakeElementBox } from '../../../ui/layout/box_test_kit';
 import { Navigator, navigatorKey } from '../../../ui/routes/navigator';
 import { Toast } from '../../../ui/sheets/toast';
 import { LySettings } from '../ly_settings';

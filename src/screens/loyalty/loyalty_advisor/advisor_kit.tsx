@@ -18,7 +18,7 @@ import {
   type JsonView,
 } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
-import { useElementWidth } from '../../../ui/element_width';
+import { useElementWidth } from '../../../ui/layout/element_width';
 import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { actionFailed, Toast } from '../../../ui/sheets/toast';
 import { lyErrCode, lyOwner } from '../ly_common';

@@ -9,7 +9,7 @@ import { api } from '../../../core/api/api';
 import { fmtDay } from '../../../core/text/format';
 import { fmt, fmtShort, tx } from '../../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr, jsRound, type JsonMap, JsonView } from '../../../core/models/json';
-import { useElementWidth } from '../../../ui/element_width';
+import { useElementWidth } from '../../../ui/layout/element_width';
 import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { loadFailed } from '../../../ui/sheets/toast';

@@ -11,7 +11,7 @@ import { type JsonMap, JsonView } from '../../../core/models/json';
 import { Perms } from '../../../core/session/perms';
 import { setPlatform } from '../../../platform';
 import { ManualClock } from '../../../platform/clock/memory';
-import { fakeElementBox } from '../../../ui/box_test_kit';
+import { fakeElementBox } from '../../../ui/layout/box_test_kit';
 import { Navigator, navigatorKey } from '../../../ui/routes/navigator';
 import { lyDemoSuite } from '../ly_test_kit';
 import { _OfferSheet, blockerCodes, blockerText, bundleAverage, percentSlider } from './offer_sheet';

@@ -21,7 +21,7 @@ import {
 import type { Product } from '../../../core/models/models_products';
 import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
-import { Constrained } from '../../../ui/constrained';
+import { Constrained } from '../../../ui/layout/constrained';
 import { confirmDialog } from '../../../ui/sheets/dialogs';
 import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/routes/load_step';

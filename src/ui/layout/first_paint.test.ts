@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { ManualClock } from '../platform/clock/memory';
-import { MemoryFrames } from '../platform/frames/memory';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryFrames } from '../../platform/frames/memory';
 import { afterFirstPaint } from './first_paint';
 
 function setUp() {

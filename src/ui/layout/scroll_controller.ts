@@ -1,4 +1,4 @@
-import { easeOutCubic } from './anim/curves';
+import { easeOutCubic } from '../anim/curves';
 
 /** One scrolling list's position, owned by its screen; the list's element attaches itself. */
 export class ScrollController {

@@ -1,4 +1,4 @@
-import { platform } from '../platform/base';
+import { platform } from '../../platform/base';
 
 /**
  * Calls `cb` once after the page's first contentful paint, as the browser

@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { Icon } from './icons/glyph';
+import { Icon } from '../icons/glyph';
 import s from './pull_to_refresh.module.css';
 
 /** How far the indicator must come down (after the drag's damping) to refresh. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import s from './ds/generic.module.css';
+import s from '../ds/generic.module.css';
 
 /** The child at most `maxWidth` wide, at the top centre. */
 export function Constrained({ children, maxWidth = 860 }: { children?: ReactNode; maxWidth?: number }) {
