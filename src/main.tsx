@@ -20,7 +20,7 @@ import { PREF_TOKEN } from './core/session/session_keys';
 import { Store } from './core/state/store';
 import { bindNavigation } from './shell/nav_binding';
 import { appearance } from './ui/theme/appearance';
-import { ErrorHooks } from './ui/error_hooks';
+import { ErrorHooks } from './ui/feedback/error_hooks';
 import { afterFirstPaint } from './ui/layout/first_paint';
 import { addFontFaces, addFontFacesAfterFirstPaint } from './ui/theme/fonts';
 

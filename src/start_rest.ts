@@ -16,7 +16,7 @@ import { tourTable } from './shell/onb';
 import { openPendingOps } from './shell/pages';
 import { installScreenTable } from './shell/screen_table';
 import { navigatorKey } from './ui/routes/navigator';
-import { setPendingOpsOpener } from './ui/offline_bar';
+import { setPendingOpsOpener } from './ui/feedback/offline_bar';
 import { connectWatcherViews } from './watcher_views';
 
 export { AppUpdater, connectOutboxNotices, NewsWatcher, Offline, ReviewWatcher };

@@ -17,7 +17,7 @@ import { Store } from '../core/state/store';
 import { platform } from '../platform/base';
 import { Onb } from './onb';
 import { probeLoyaltyMenu } from '../core/session/loyalty_menu';
-import { ErrorHooks } from '../ui/error_hooks';
+import { ErrorHooks } from '../ui/feedback/error_hooks';
 import { NavHistory } from '../ui/routes/nav_history';
 import { navigatorKey, type NavigatorState } from '../ui/routes/navigator';
 import { type AppTab, isSubScreen, SUB_KEYS } from './app_tab';

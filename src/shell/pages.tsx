@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { t } from '../core/text/i18n';
 import { Session } from '../core/session/session';
 import { type NavigatorState, pageRoute, type Route } from '../ui/routes/navigator';
-import { pendingOps } from '../ui/offline_bar';
+import { pendingOps } from '../ui/feedback/offline_bar';
 import { SubPage } from '../ui/ds/sub_page';
 import type { SubScreen } from './app_tab';
 import { NavPage } from './nav_page';

@@ -11,7 +11,7 @@ import { openPendingOps } from './pages';
 import { appearance } from '../ui/theme/appearance';
 import { Glyph } from '../ui/icons/glyph';
 import { type NavigatorState, navigatorKey, useNavigator } from '../ui/routes/navigator';
-import { OfflineBar } from '../ui/offline_bar';
+import { OfflineBar } from '../ui/feedback/offline_bar';
 import s from './app_shell.module.css';
 import { canSwitch } from './nav_rules';
 import { showBranchSwitch } from './phone_frame';

@@ -15,7 +15,7 @@ import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { useOnScreen } from '../../ui/layout/on_screen';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import cards from './ai_cards.module.css';

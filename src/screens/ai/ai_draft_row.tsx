@@ -18,7 +18,7 @@ import s_dialog from '../../ui/sheets/dialogs.module.css';
 import { DateField } from '../../ui/fields/fields';
 import { AmountFormatter } from '../../ui/fields/formatters';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { openMenu } from '../../ui/sheets/menu';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';

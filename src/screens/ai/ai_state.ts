@@ -18,7 +18,7 @@ import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { AiMessage, type AiChatRow, type AiStatus } from '../../core/models/models';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Voice } from '../../core/device/voice';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';

@@ -27,7 +27,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { AmountField, PhoneField } from '../../ui/fields/fields';
 import type { GlyphIcon } from '../../ui/icons/glyphs';

@@ -16,7 +16,7 @@ import { Perms } from '../../core/session/perms';
 import { cx } from '../../ui/theme/css_util';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { iconOf } from '../../ui/icons/icon_ref';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';

@@ -14,7 +14,7 @@ import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
-import { ASYNC_KIND } from '../../ui/error_hooks';
+import { ASYNC_KIND } from '../../ui/feedback/error_hooks';
 import { Icon } from '../../ui/icons/glyph';
 import { iconOf } from '../../ui/icons/icon_ref';
 import type { NavigatorState } from '../../ui/routes/navigator';

@@ -51,7 +51,7 @@ import { DsCount } from '../../ui/ds/ds_count';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { FitText } from '../../ui/ds/fit_text';
 import { AppIcon, Glyph, Icon } from '../../ui/icons/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/icons/glyphs';

@@ -21,7 +21,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey } from '../../ui/routes/navigator';

@@ -27,7 +27,7 @@ import { Nudge } from '../../ui/anim/nudge';
 import { BreathOn } from '../../ui/anim/sets/breath_on';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Glyph } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { LoadingView } from '../../ui/ds/loading_view';

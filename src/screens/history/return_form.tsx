@@ -12,7 +12,7 @@ import type { SaleDetail } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/sale/payments';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { DsChip } from '../../ui/ds/ds_chip';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { PrimaryButton } from '../../ui/ds/primary_button';
 import { Segmented } from '../../ui/ds/segmented';
 import { TextField } from '../../ui/fields/text_field';

@@ -21,7 +21,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/layout/element_width';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';

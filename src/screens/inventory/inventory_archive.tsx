@@ -14,7 +14,7 @@ import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { useLoadStep } from '../../ui/routes/load_step';

@@ -30,7 +30,7 @@ import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { HardwareScanListener } from '../../ui/hardware_scan_listener';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/routes/navigator';
 import { useReducedMotion } from '../../ui/theme/perf';
 import { ScannerPage } from '../../ui/scanner/scanner_page';

@@ -58,7 +58,7 @@ import { navigatorKey } from '../../ui/routes/navigator';
 import { showScannerFound } from '../../ui/scanner';
 import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
-import { refuseWhileSending } from '../../ui/sending_refusal';
+import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';

@@ -20,7 +20,7 @@ import { PhoneField } from '../../ui/fields/fields';
 import { Glyph } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import { AuthFrame, SecureLine } from './auth_frame';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
 import { OtpBoxes, otpDigits } from './otp_boxes';
 

@@ -26,7 +26,7 @@ import { ThemeToggleButton } from '../../ui/theme/theme_toggle_button';
 import { AuthFrame, AuthIntro, GlassCard, OneWay, SecureLine } from './auth_frame';
 import { CodeStep } from './code_step';
 import { EmployeeLogin } from './employee_login';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
 import { LoginBrand } from './login_brand';
 import { _launch, safeBotLink, siteHost } from './login_links';

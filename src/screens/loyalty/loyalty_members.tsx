@@ -17,7 +17,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { DateField } from '../../ui/fields/fields';
 import { KV } from '../../ui/ds/kv';
 import { useLoadStep } from '../../ui/routes/load_step';

@@ -15,7 +15,7 @@ import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { PullList } from '../../ui/layout/pull_to_refresh';

@@ -13,7 +13,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import { pendingOps } from '../../ui/offline_bar';
+import { pendingOps } from '../../ui/feedback/offline_bar';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { kitIcons } from '../../ui/icons/glyphs';
 import { Spinner } from '../../ui/ds/progress';

@@ -19,7 +19,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/routes/navigator';

@@ -34,8 +34,8 @@ import { productViewReaders, warmSearchIndex } from '../../core/search/search_in
 import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session/session';
 import { isFractional, qtyText } from '../../core/codes/units';
-import { haptic } from '../../ui/haptics';
-import { refuseWhileSending } from '../../ui/sending_refusal';
+import { haptic } from '../../ui/feedback/haptics';
+import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import {
   addLineToCart,

@@ -16,7 +16,7 @@ import { Perms } from '../../core/session/perms';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsType } from '../../ui/ds/ds_type';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import type { PosController } from './pos_controller';

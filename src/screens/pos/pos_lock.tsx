@@ -14,7 +14,7 @@ import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { signOut } from '../../shell/menu_logout';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { posCartName, PosController } from './pos_controller';
 import { posSeller } from './pos_shell_state';
 import s from './pos_lock.module.css';

@@ -14,7 +14,7 @@ import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models';
 import type { ValueNotifier } from '../../core/state/notifier';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { PosButton, PosRadioRow } from './pos_dialog';
 import { LoyaltyReturnNote, notifyLoyaltyReturn, notifyReturnIntoArchive, saleLoyaltyOf } from './pos_links';

@@ -16,7 +16,7 @@ import type { Product } from '../../core/models/models';
 import { productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import { Store } from '../../core/state/store';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';

@@ -12,7 +12,7 @@ import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { Toast } from '../../ui/sheets/toast';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { signOutWarning } from '../../shell/menu_logout';

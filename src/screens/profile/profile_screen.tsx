@@ -30,7 +30,7 @@ import { AppearanceBlock } from '../../ui/theme/appearance_block';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { Glyph } from '../../ui/icons/glyph';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { Navigator, NavigatorState, type Route, useNavigator, useRoute } from '../../ui/routes/navigator';
 import {

@@ -22,7 +22,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';

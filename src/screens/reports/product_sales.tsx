@@ -13,7 +13,7 @@ import { useMotion } from '../../ui/anim/motion';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';

@@ -19,7 +19,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { AmountField } from '../../ui/fields/fields';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';

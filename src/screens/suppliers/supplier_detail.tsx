@@ -18,7 +18,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';

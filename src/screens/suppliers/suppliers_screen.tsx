@@ -17,7 +17,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/error_view';
+import { ErrorView } from '../../ui/feedback/error_view';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/routes/navigator';

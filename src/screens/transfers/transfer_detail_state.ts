@@ -13,7 +13,7 @@ import { parseQty, qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { TransferBrief, TransferDetail, type TransferItem } from './transfer_detail';

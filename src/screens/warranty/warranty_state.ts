@@ -12,7 +12,7 @@ import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/jso
 import type { ImeiInfo } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
-import { haptic } from '../../ui/haptics';
+import { haptic } from '../../ui/feedback/haptics';
 import { Toast } from '../../ui/sheets/toast';
 
 export const RECENT_MAX = 6;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { DsBackdrop } from './ds_backdrop';
 import { DsHeader } from './ds_header';
-import { OfflineBar } from '../offline_bar';
+import { OfflineBar } from '../feedback/offline_bar';
 import s from './sub_page.module.css';
 
 export interface SubPageProps {

@@ -1,7 +1,7 @@
 import { tx } from '../../core/text/i18n';
 import { DsIconButton } from './ds_icon_button';
 import type { GlyphIcon } from '../icons/glyphs';
-import { openPendingOpsDefault, syncChipIcon, useOfflineState } from '../offline_bar';
+import { openPendingOpsDefault, syncChipIcon, useOfflineState } from '../feedback/offline_bar';
 
 /** An icon button in the shell headers while offline or while writes wait; the badge counts them. */
 export function SyncChip({ onOpen }: { onOpen?: () => void }) {

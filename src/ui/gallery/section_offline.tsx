@@ -1,4 +1,4 @@
-import { OfflineBarView, type OfflineState, offlineBarFace, syncChipIcon } from '../offline_bar';
+import { OfflineBarView, type OfflineState, offlineBarFace, syncChipIcon } from '../feedback/offline_bar';
 import { SyncChipView } from '../ds/sync_chip';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';

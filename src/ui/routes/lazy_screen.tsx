@@ -10,7 +10,7 @@ import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { ClientErrors } from '../../core/app/client_errors';
 import { useValue } from '../../core/state/hooks';
 import { ValueNotifier } from '../../core/state/notifier';
-import { ErrorView } from '../error_view';
+import { ErrorView } from '../feedback/error_view';
 import { isMissingModule, StaleScreen } from '../sheets/update_notice';
 
 /** The kind client errors of a screen file that did not load are reported under. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
 import { EmptyState } from '../ds/empty_state';
-import { ErrorView } from '../error_view';
+import { ErrorView } from '../feedback/error_view';
 import { Loader } from './loader';
 import { ProductThumb, thumbLetter } from '../ds/product_thumb';
 import { Segmented } from '../ds/segmented';

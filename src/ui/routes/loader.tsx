@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ErrorView } from '../error_view';
+import { ErrorView } from '../feedback/error_view';
 import { LoadingView } from '../ds/loading_view';
 import { useLoadStep } from './load_step';
 

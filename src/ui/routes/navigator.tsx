@@ -2,7 +2,7 @@ import { createContext, type ReactNode, use, useEffect, useLayoutEffect, useRef 
 import { ChangeNotifier } from '../../core/state/notifier';
 import { useListenable } from '../../core/state/hooks';
 import { DsPageTransition } from './ds_page_transition';
-import { ErrorBoundary } from '../error_boundary';
+import { ErrorBoundary } from '../feedback/error_boundary';
 import { Frame } from './frame';
 import s from './navigator.module.css';
 import { TickerMode } from './ticker_mode';

@@ -6,7 +6,7 @@ import { ApiError, errorText, needInternetText } from '../../core/api/api_error'
 import { t } from '../../core/text/i18n';
 import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../../core/offline/outbox';
 import type { GlyphIcon } from '../icons/glyphs';
-import { haptic } from '../haptics';
+import { haptic } from '../feedback/haptics';
 import { messengerKey } from './toast_host';
 
 export { messengerKey } from './toast_host';

@@ -4,7 +4,7 @@
  * "async" and left to the browser's own handling as well. Others (the
  * navigation memory's restore trial) may listen to the same errors.
  */
-import { ClientErrors } from '../core/app/client_errors';
+import { ClientErrors } from '../../core/app/client_errors';
 
 export const ASYNC_KIND = 'async';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Net } from '../core/api/net';
-import { Outbox } from '../core/offline/outbox';
+import { Net } from '../../core/api/net';
+import { Outbox } from '../../core/offline/outbox';
 import {
   OfflineBar,
   offlineBarFace,
@@ -9,7 +9,7 @@ import {
   setPendingOpsOpener,
   syncChipIcon,
 } from './offline_bar';
-import { SyncChip } from './ds/sync_chip';
+import { SyncChip } from '../ds/sync_chip';
 
 afterEach(() => {
   cleanup();

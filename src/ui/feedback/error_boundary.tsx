@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ClientErrors } from '../core/app/client_errors';
+import { ClientErrors } from '../../core/app/client_errors';
 import s from './error_boundary.module.css';
 import { ErrorHooks } from './error_hooks';
 

@@ -1,11 +1,11 @@
-import { useValue } from '../core/state/hooks';
-import { tx } from '../core/text/i18n';
-import { Net } from '../core/api/net';
-import { Outbox } from '../core/offline/outbox';
-import { Glyph, Icon } from './icons/glyph';
-import { type GlyphIcon, glyphIcon, kitIcons } from './icons/glyphs';
+import { useValue } from '../../core/state/hooks';
+import { tx } from '../../core/text/i18n';
+import { Net } from '../../core/api/net';
+import { Outbox } from '../../core/offline/outbox';
+import { Glyph, Icon } from '../icons/glyph';
+import { type GlyphIcon, glyphIcon, kitIcons } from '../icons/glyphs';
 import s from './offline_bar.module.css';
-import { toneStyle } from './theme/tone_css';
+import { toneStyle } from '../theme/tone_css';
 
 export interface OfflineState {
   offline: boolean;

@@ -1,13 +1,13 @@
-import { ApiError, errorText } from '../core/api/api_error';
-import { t } from '../core/text/i18n';
-import { easeInOut } from './anim/curves';
-import { Kf } from './anim/kf';
-import { Align, KfSpec } from './anim/kf_spec';
-import { DsButton } from './ds/ds_button';
-import { DsType } from './ds/ds_type';
-import s from './ds/generic.module.css';
-import { Icon } from './icons/glyph';
-import { kitIcons } from './icons/glyphs';
+import { ApiError, errorText } from '../../core/api/api_error';
+import { t } from '../../core/text/i18n';
+import { easeInOut } from '../anim/curves';
+import { Kf } from '../anim/kf';
+import { Align, KfSpec } from '../anim/kf_spec';
+import { DsButton } from '../ds/ds_button';
+import { DsType } from '../ds/ds_type';
+import s from '../ds/generic.module.css';
+import { Icon } from '../icons/glyph';
+import { kitIcons } from '../icons/glyphs';
 
 /** Rests, then shakes sideways once at the end of every 5 s cycle. */
 export const axShake = new KfSpec({
@@ -26,7 +26,7 @@ export const axShake = new KfSpec({
   ],
 });
 
-import { axSpin } from './anim/kf_specs_start';
+import { axSpin } from '../anim/kf_specs_start';
 
 /** Whether a failure is a request that could not reach the backend. */
 export function isOfflineError(error: unknown): boolean {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/api/api';
-import { ScriptedHttp } from '../core/api/api_test_http';
-import { ClientErrors } from '../core/app/client_errors';
-import { setPlatform } from '../platform';
+import { Api } from '../../core/api/api';
+import { ScriptedHttp } from '../../core/api/api_test_http';
+import { ClientErrors } from '../../core/app/client_errors';
+import { setPlatform } from '../../platform';
 import { ErrorHooks } from './error_hooks';
 
 let http: ScriptedHttp;
