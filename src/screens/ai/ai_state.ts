@@ -23,7 +23,7 @@ import type { NavigatorState } from '../../ui/routes/navigator';
 import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
 import type { LoadResult } from '../../ui/routes/load_step';
-import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo_shrink';
+import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo/photo_shrink';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
 import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';
 import { AiPriceItem } from './ai_price_item';

@@ -11,7 +11,7 @@ import { Toast } from '../../ui/sheets/toast';
 import { _IntakeViewState } from './intake_state';
 
 const picked = vi.hoisted(() => ({ next: null as string | null | Error }));
-vi.mock('../../ui/photo_shrink', () => ({
+vi.mock('../../ui/photo/photo_shrink', () => ({
   pickPhotoDataUrl: vi.fn(async () => {
     const v = picked.next;
     if (v instanceof Error) throw v;

@@ -60,7 +60,7 @@ import { Shell } from '../../shell/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { haptic } from '../../ui/feedback/haptics';
-import { pickPhotoDataUrl } from '../../ui/photo_shrink';
+import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';

@@ -10,7 +10,7 @@ import { currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
 import { setIntakeCur } from '../../core/sale/usd';
 import { platform } from '../../platform';
-import { pickPhotoDataUrl } from '../../ui/photo_shrink';
+import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { openPhotoViewer } from './inv_photo_viewer';
 import { Navigator, navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
@@ -22,8 +22,8 @@ vi.mock('../../ui/sheets/dialogs', async (orig) => ({
   confirmDialog: vi.fn(async () => true),
 }));
 
-vi.mock('../../ui/photo_shrink', async (orig) => ({
-  ...(await orig<typeof import('../../ui/photo_shrink')>()),
+vi.mock('../../ui/photo/photo_shrink', async (orig) => ({
+  ...(await orig<typeof import('../../ui/photo/photo_shrink')>()),
   pickPhotoDataUrl: vi.fn(async () => null),
 }));
 vi.mock('./inv_photo_viewer', async (orig) => ({

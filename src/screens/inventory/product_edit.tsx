@@ -42,7 +42,7 @@ import { HardwareScanListener } from '../../ui/hardware_scan_listener';
 import { Icon } from '../../ui/icons/glyph';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
 import { useNavigator, useRoute } from '../../ui/routes/navigator';
-import { pickPhotoDataUrl } from '../../ui/photo_shrink';
+import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
 import { toneStyle } from '../../ui/theme/tone_css';

@@ -24,8 +24,8 @@ const stubs = vi.hoisted(() => ({
   pick: null as null | (() => Promise<File | null>),
   prepare: null as null | ((f: Uint8Array) => Promise<{ bytes: Uint8Array; dataUrl: string }>),
 }));
-vi.mock('../../ui/photo_shrink', async (orig) => {
-  const real = await orig<typeof import('../../ui/photo_shrink')>();
+vi.mock('../../ui/photo/photo_shrink', async (orig) => {
+  const real = await orig<typeof import('../../ui/photo/photo_shrink')>();
   return { ...real, pickPhotoFile: () => (stubs.pick ? stubs.pick() : real.pickPhotoFile()) };
 });
 vi.mock('../../core/print/receipt_layout', async (orig) => {

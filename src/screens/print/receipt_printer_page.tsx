@@ -24,7 +24,7 @@ import { Session } from '../../core/session/session';
 import { DsButton } from '../../ui/ds/ds_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { IconView } from '../../ui/icons/icon_ref';
-import { pickPhotoFile } from '../../ui/photo_shrink';
+import { pickPhotoFile } from '../../ui/photo/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { Tooltip } from '../../ui/ds/tooltip';

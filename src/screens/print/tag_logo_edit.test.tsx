@@ -29,8 +29,8 @@ import { Toast } from '../../ui/sheets/toast';
 import { NiimbotCard } from './niimbot_card';
 
 const stubs = vi.hoisted(() => ({ pick: null as null | (() => Promise<File | null>) }));
-vi.mock('../../ui/photo_shrink', async (orig) => {
-  const real = await orig<typeof import('../../ui/photo_shrink')>();
+vi.mock('../../ui/photo/photo_shrink', async (orig) => {
+  const real = await orig<typeof import('../../ui/photo/photo_shrink')>();
   return { ...real, pickPhotoFile: () => (stubs.pick ? stubs.pick() : real.pickPhotoFile()) };
 });
 

@@ -21,7 +21,7 @@ import {
 } from '../../core/niimbot/niimbot';
 import { Session } from '../../core/session/session';
 import { ImageFormatError } from '../../platform/image/types';
-import { pickPhotoFile } from '../../ui/photo_shrink';
+import { pickPhotoFile } from '../../ui/photo/photo_shrink';
 import { Slider } from '../../ui/ds/slider';
 import { actionFailed, actionFailedText, Toast } from '../../ui/sheets/toast';
 import card from './niimbot_card.module.css';

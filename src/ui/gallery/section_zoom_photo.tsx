@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DsButton } from '../ds/ds_button';
-import { pickPhotoDataUrl, shrinkToDataUrl } from '../photo_shrink';
+import { pickPhotoDataUrl, shrinkToDataUrl } from '../photo/photo_shrink';
 import { sheetAsDialog } from '../sheets/sheet';
 import { Toast } from '../sheets/toast';
 import { UiScaleSetting } from '../theme/ui_scale_setting';

@@ -13,7 +13,7 @@ import { Checkbox } from '../ds/checkbox';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import { navigatorKey } from '../routes/navigator';
-import { pickPhotoDataUrl } from '../photo_shrink';
+import { pickPhotoDataUrl } from '../photo/photo_shrink';
 import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
 import { TextField } from '../fields/text_field';

@@ -13,7 +13,7 @@ import { openReviewDialog } from './review_dialog';
 import { openUpdateDialog } from './update_dialog';
 import { showReloadNotice } from './update_notice';
 
-vi.mock('../photo_shrink', () => ({
+vi.mock('../photo/photo_shrink', () => ({
   pickPhotoDataUrl: vi.fn(async () => {
     throw new Error('not an image');
   }),

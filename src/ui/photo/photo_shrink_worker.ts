@@ -3,7 +3,7 @@
  * The photo worker: one per shrink. It gets the picture's bytes, answers the
  * data URL or the failure's message, and is then ended by its caller.
  */
-import { browserImageCodec } from '../platform/image/browser';
+import { browserImageCodec } from '../../platform/image/browser';
 import { _shrink } from './photo_shrink_core';
 
 export interface ShrinkReply {

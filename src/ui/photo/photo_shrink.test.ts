@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pickPhotoFile } from './photo_shrink';
-import { base64 } from '../core/text/base64';
+import { base64 } from '../../core/text/base64';
 import { sniffSize, targetSize } from './photo_shrink_core';
 
 describe('targetSize', () => {

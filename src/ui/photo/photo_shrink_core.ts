@@ -4,9 +4,9 @@
  * as JPEG at 0.78 and write a data URL. It runs in the photo worker and, where
  * workers or OffscreenCanvas are missing, on the main thread.
  */
-import { base64 } from '../core/text/base64';
-import { overWhite, resizeNearest } from '../platform/image/pixels';
-import { ImageError, type ImageCodec, type RgbaImage } from '../platform/image/types';
+import { base64 } from '../../core/text/base64';
+import { overWhite, resizeNearest } from '../../platform/image/pixels';
+import { ImageError, type ImageCodec, type RgbaImage } from '../../platform/image/types';
 
 export const MAX_SIDE = 1280;
 export const JPEG_QUALITY = 0.78;

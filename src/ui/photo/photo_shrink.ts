@@ -3,7 +3,7 @@
  * bodies: `pickPhotoDataUrl` lets the user take or choose one, and
  * `shrinkToDataUrl` turns bytes the caller has. The work runs on a worker.
  */
-import { platform } from '../platform';
+import { platform } from '../../platform';
 import { _shrink } from './photo_shrink_core';
 import type { ShrinkReply } from './photo_shrink_worker';
 
