@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ean13Modules } from '../src/core/codes/barcode_modules';
-import { HardwareScanner, type ScanKey } from '../src/ui/hardware_scanner';
+import { HardwareScanner, type ScanKey } from '../src/ui/scanner/hardware_scanner';
 import { figure, measure } from './kit';
 
 const CODE = '4780012345677';

@@ -29,7 +29,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { ErrorView } from '../../ui/feedback/error_view';
 import { Glyph } from '../../ui/icons/glyph';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { openMenu } from '../../ui/sheets/menu';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';

@@ -34,7 +34,7 @@ import { useElementWidth } from '../../ui/layout/element_width';
 import { AmountFormatter, DateMaskFormatter } from '../../ui/fields/formatters';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { navigatorKey } from '../../ui/routes/navigator';

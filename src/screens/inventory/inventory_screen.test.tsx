@@ -12,7 +12,7 @@ import {
 } from '../../core/session/shop_values';
 import { platform } from '../../platform';
 import type { MemoryFileSave } from '../../platform/file_save/memory';
-import { HardwareScanner } from '../../ui/hardware_scanner';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { TourTargets } from '../../shell/tour_targets';

@@ -23,7 +23,7 @@ import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { ErrorView } from '../../ui/feedback/error_view';
 import { Icon } from '../../ui/icons/glyph';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { haptic } from '../../ui/feedback/haptics';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { LoadingView } from '../../ui/ds/loading_view';

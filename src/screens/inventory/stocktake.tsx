@@ -29,7 +29,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { haptic } from '../../ui/feedback/haptics';
 import { navigatorKey, pageRoute, useIsCurrentRoute, useNavigator } from '../../ui/routes/navigator';
 import { useReducedMotion } from '../../ui/theme/perf';

@@ -12,7 +12,7 @@ import { Sweep } from '../../ui/anim/sweep';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import s from './kassa.module.css';

@@ -7,7 +7,7 @@ import { Perms } from '../../core/session/perms';
 import { setPlatform } from '../../platform';
 import { MemoryCamera } from '../../platform/camera/memory';
 import { ManualClock } from '../../platform/clock/memory';
-import { HardwareScanner } from '../../ui/hardware_scanner';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { scannerCameraError } from '../../ui/scanner';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';

@@ -23,7 +23,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { showSheet } from '../../ui/sheets/sheet';

@@ -4,7 +4,7 @@ import { ApiError, api, needInternetText } from '../../core/api/api';
 import { ean13CheckDigit } from '../../core/codes/barcodes';
 import { I18n } from '../../core/text/i18n';
 import { Store } from '../../core/state/store';
-import { HardwareScanner } from '../../ui/hardware_scanner';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import type { CartLoyalty } from './pos_links';
 import { lyHint, lyKindOf, lyShowCode, showPosLoyaltyAttach } from './pos_loyalty';

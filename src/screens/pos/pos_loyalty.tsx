@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiError, api } from '../../core/api/api';
 import { tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
-import { HardwareScanner } from '../../ui/hardware_scanner';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { CartLoyalty, isLoyaltyCode, loyaltyIdentifyError } from './pos_links';
 import s from './pos_loyalty.module.css';

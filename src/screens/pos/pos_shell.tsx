@@ -11,7 +11,7 @@ import { PosPrefs } from '../../core/sale/pos_prefs';
 import { Session } from '../../core/session/session';
 import { appearance } from '../../ui/theme/appearance';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { scanBarcode } from '../../ui/scanner';
 import { showPosBranch } from './pos_branch';

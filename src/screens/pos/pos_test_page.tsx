@@ -12,7 +12,7 @@ import { asInt } from '../../core/models/json';
 import { Offline } from '../../core/offline/offline';
 import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { ThemeScope } from '../../ui/theme/theme';

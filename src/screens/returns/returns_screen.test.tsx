@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { ReturnLookup, ReturnRow, SaleDetail } from '../../core/models/models_sales';
-import { HardwareScanner } from '../../ui/hardware_scanner';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { ReturnsScreen } from './returns_screen';

@@ -1,7 +1,7 @@
 /** Small helpers of the transfer screens that other areas share. */
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
 import type { TransferRow } from './transfer_detail';
 

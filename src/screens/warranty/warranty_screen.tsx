@@ -17,7 +17,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { Glyph } from '../../ui/icons/glyph';
-import { HardwareScanListener } from '../../ui/hardware_scan_listener';
+import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';

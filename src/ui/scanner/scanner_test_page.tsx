@@ -13,7 +13,7 @@ import { Store } from '../../core/state/store';
 import { Voice } from '../../core/device/voice';
 import { scheduleTones } from '../../platform/tones/browser';
 import { confirmDialog } from '../sheets/dialogs';
-import { HardwareScanListener } from '../hardware_scan_listener';
+import { HardwareScanListener } from './hardware_scan_listener';
 import { Navigator, navigatorKey, pageRoute } from '../routes/navigator';
 import { ThemeScope } from '../theme/theme';
 import { ScannerPage, scanBarcode } from './scanner_page';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HardwareScanListener } from './hardware_scan_listener';
 import { HardwareScanner } from './hardware_scanner';
-import { Navigator, NavigatorState, pageRoute, popupRoute } from './routes/navigator';
+import { Navigator, NavigatorState, pageRoute, popupRoute } from '../routes/navigator';
 
 let now = 0;
 beforeEach(() => {

@@ -5,7 +5,7 @@
  * from a person's typing, takes the burst away from the focused field and
  * hands the whole code to the screens that listen.
  */
-import { platform } from '../platform';
+import { platform } from '../../platform';
 
 /** The fields of a key event the handler reads (a `KeyboardEvent` has them all). */
 export interface ScanKey {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { HardwareScanner } from './hardware_scanner';
-import { type Route, useRoute } from './routes/navigator';
+import { type Route, useRoute } from '../routes/navigator';
 
 /**
  * Whether a listener takes codes now: mounted and enabled, and its route (if
