@@ -4,9 +4,8 @@
 // plugin scripts/type_imports.cjs keeps them for the graph); the report (scripts/layers_report.mjs)
 // adds the rule that no two screen areas import each other.
 
-/** The navigation API: the shell's modules that screens may import; they import no screen. */
-const NAV_API =
-  '^src/shell/(app_tab|menu_logout|nav_memory|nav_page|nav_place|nav_rules|nav_url|onb|pages|quick_actions|shell|tour_actions|tour_chapters|tour_model|tour_runner|tour_table|tour_targets|unsaved_input|zentiro_logo)\\.tsx?$';
+/** The navigation API (src/nav/): what screens may import of the shell; it imports no screen. */
+const NAV_API = '^src/nav/';
 /**
  * Tests, test kits (`*_kit.ts`, the scripted HTTP) and the test entry's pages sit outside the layers:
  * they may reach anything. The test entry is a page of its own, never in the app's bundle.
@@ -44,26 +43,26 @@ module.exports = {
       name: 'core-imports-no-ui-shell-screens',
       severity: 'error',
       from: { path: '^src/core/', pathNot: TESTS },
-      to: { path: ['^src/(ui|shell|screens)/', APP] },
+      to: { path: ['^src/(ui|nav|shell|screens)/', APP] },
     },
     {
       name: 'ui-imports-no-shell-screens',
       severity: 'error',
       from: { path: '^src/ui/', pathNot: TESTS },
-      to: { path: ['^src/(shell|screens)/', APP] },
+      to: { path: ['^src/(nav|shell|screens)/', APP] },
     },
     {
       name: 'nav-api-imports-no-screen',
-      comment: 'The navigation API imports no screen and no other shell file.',
+      comment: 'The navigation API imports no screen and no file of the shell.',
       severity: 'error',
       from: { path: NAV_API, pathNot: TESTS },
-      to: { path: ['^src/screens/', '^src/shell/', APP], pathNot: NAV_API },
+      to: { path: ['^src/screens/', '^src/shell/', APP] },
     },
     {
       name: 'screens-reach-shell-only-through-nav-api',
       severity: 'error',
       from: { path: '^src/screens/', pathNot: TESTS },
-      to: { path: ['^src/shell/', APP], pathNot: NAV_API },
+      to: { path: ['^src/shell/', APP] },
     },
     {
       name: 'screens-reach-other-areas-only-through-entry',

@@ -12,7 +12,7 @@ import { I18n } from './core/text/i18n';
 import type { JsonMap } from './core/models/json';
 import { platform } from './platform';
 import { FiscalBadge } from './screens/fiscal/entry';
-import { openProfileView } from './shell/pages';
+import { openProfileView } from './nav/pages';
 import { navigatorKey } from './ui/routes/navigator';
 import { mountScreenHost, signInForTest } from './session_test_kit';
 import { ThemeScope } from './ui/theme/theme';

@@ -6,7 +6,7 @@
 import './ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { mountScreenHost, signInForTest } from './session_test_kit';
-import { Shell } from './shell/shell';
+import { Shell } from './nav/shell';
 import { navigatorKey } from './ui/routes/navigator';
 
 let root: Root | null = null;

@@ -17,9 +17,9 @@ import { DeskChrome } from '../ui/routes/desk_chrome';
 import { Navigator, navigatorKey, pageRoute } from '../ui/routes/navigator';
 import { windowMetrics } from '../ui/layout/window_metrics';
 import { AppShell, _tabBody, TabScreens } from './app_shell';
-import { NavMemory } from './nav_memory';
-import { Shell } from './shell';
-import { useUnsavedInput } from './unsaved_input';
+import { NavMemory } from '../nav/nav_memory';
+import { Shell } from '../nav/shell';
+import { useUnsavedInput } from '../nav/unsaved_input';
 
 // Every build of the shell reads the dock or the groups once: counting those counts its renders.
 const shellRenders = vi.hoisted(() => ({ count: 0 }));

@@ -23,19 +23,19 @@ import { Frame } from '../ui/routes/frame';
 import { Navigator, type NavigatorState, navigatorKey, pageRoute, type Route } from '../ui/routes/navigator';
 import { useWindowMetrics } from '../ui/layout/window_metrics';
 import s from './app_shell.module.css';
-import type { AppTab } from './app_tab';
+import type { AppTab } from '../nav/app_tab';
 import { showCommandPalette } from './command_palette';
 import { Rail, SidePanel } from './desk_nav';
 import { MenuScreen } from './menu_screen';
-import { NavMemory } from './nav_memory';
+import { NavMemory } from '../nav/nav_memory';
 import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
-import { Shell } from './shell';
+import { Shell } from '../nav/shell';
 import { ShellBars } from './shell_bars';
 import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './shell_tables';
 import { TopBar } from './top_bar';
-import { TourKeys, TourTarget } from './tour_targets';
-import { UnsavedInput, UnsavedInputScope } from './unsaved_input';
+import { TourKeys, TourTarget } from '../nav/tour_targets';
+import { UnsavedInput, UnsavedInputScope } from '../nav/unsaved_input';
 import dsl from '../ui/ds/ds_layout.module.css';
 
 /** The backend client with the money family (the shell reads the open shift). */

@@ -1,5 +1,5 @@
 import s from './brand_tile.module.css';
-import { ZentiroLogoPainter } from './zentiro_logo';
+import { ZentiroLogoPainter } from '../nav/zentiro_logo';
 
 export interface BrandTileProps {
   side: number;

@@ -5,8 +5,8 @@ import { Perms } from '../core/session/perms';
 import { publishShopValues } from '../core/session/shop_values';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { PALETTE_ROW, paletteOpen, scrollForRow, showCommandPalette } from './command_palette';
-import { NavMemory } from './nav_memory';
-import { Shell } from './shell';
+import { NavMemory } from '../nav/nav_memory';
+import { Shell } from '../nav/shell';
 
 beforeAll(async () => {
   await I18n.load();

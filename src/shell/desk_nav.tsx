@@ -23,10 +23,10 @@ import { type NavigatorState, navigatorKey, useNavigator } from '../ui/routes/na
 import { useLite } from '../ui/theme/perf';
 import { showSheet } from '../ui/sheets/sheet';
 import s from './app_shell.module.css';
-import type { AppTab } from './app_tab';
+import type { AppTab } from '../nav/app_tab';
 import { BrandTile } from './brand_tile';
 import { navIcon } from './nav_icon';
-import { Shell } from './shell';
+import { Shell } from '../nav/shell';
 import {
   _active,
   _pcLabel,
@@ -37,7 +37,7 @@ import {
   railLabel,
   sideTitle,
 } from './shell_tables';
-import { TourKeys } from './tour_targets';
+import { TourKeys } from '../nav/tour_targets';
 import dsl from '../ui/ds/ds_layout.module.css';
 
 function useNav(): NavigatorState {

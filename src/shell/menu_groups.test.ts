@@ -18,8 +18,8 @@ import {
   unreadCount,
   visibleGroups,
 } from './menu_groups';
-import { NavMemory } from './nav_memory';
-import { Shell } from './shell';
+import { NavMemory } from '../nav/nav_memory';
+import { Shell } from '../nav/shell';
 
 beforeAll(async () => {
   await I18n.load();

@@ -12,11 +12,11 @@ import { Outbox } from '../core/offline/outbox';
 import { navAllowed, Perms } from '../core/session/perms';
 import { platform } from '../platform/base';
 import { telegramUserLink, telLink } from '../platform/links/builders';
-import { openPendingOps } from './pages';
+import { openPendingOps } from '../nav/pages';
 import type { NavigatorState } from '../ui/routes/navigator';
-import type { SubScreen } from './app_tab';
-import { profileViewVisible } from './nav_rules';
-import { Shell } from './shell';
+import type { SubScreen } from '../nav/app_tab';
+import { profileViewVisible } from '../nav/nav_rules';
+import { Shell } from '../nav/shell';
 
 /** What an entry does, given the navigator of the view it was started from. */
 export type MenuAction = (nav: NavigatorState) => Promise<void>;

@@ -15,8 +15,8 @@ import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Perf } from '../ui/theme/perf';
 import { windowMetrics } from '../ui/layout/window_metrics';
 import { menuColumns, MenuScreen } from './menu_screen';
-import { NavMemory } from './nav_memory';
-import { Shell } from './shell';
+import { NavMemory } from '../nav/nav_memory';
+import { Shell } from '../nav/shell';
 
 interface Pending {
   req: HttpRequest;

@@ -40,14 +40,14 @@ import {
   unreadCount,
   visibleGroups,
 } from './menu_groups';
-import { signOut } from './menu_logout';
+import { signOut } from '../nav/menu_logout';
 import { showSectionSearch } from './menu_search';
 import s from './menu_screen.module.css';
-import { canSwitch } from './nav_rules';
-import { Shell } from './shell';
+import { canSwitch } from '../nav/nav_rules';
+import { Shell } from '../nav/shell';
 import { tabTitle } from './shell_titles';
-import { TourTarget } from './tour_targets';
-import { ZentiroLogoPainter } from './zentiro_logo';
+import { TourTarget } from '../nav/tour_targets';
+import { ZentiroLogoPainter } from '../nav/zentiro_logo';
 import { ScreenTable } from './screen_table';
 import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/theme/css_util';

@@ -8,8 +8,8 @@ import { showSheet } from '../ui/sheets/sheet';
 import { NavHistory } from '../ui/routes/nav_history';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { bindNavigation } from './nav_binding';
-import { NavMemory } from './nav_memory';
-import { Shell } from './shell';
+import { NavMemory } from '../nav/nav_memory';
+import { Shell } from '../nav/shell';
 
 let h: MemoryHistory;
 let shell: Shell;

@@ -4,9 +4,9 @@
  */
 import { NavHistory } from '../ui/routes/nav_history';
 import { navigatorKey, type NavigatorState } from '../ui/routes/navigator';
-import { NavMemory } from './nav_memory';
-import { placeUrl } from './nav_url';
-import { Shell } from './shell';
+import { NavMemory } from '../nav/nav_memory';
+import { placeUrl } from '../nav/nav_url';
+import { Shell } from '../nav/shell';
 
 /** Once at start-up; `base` is the path the app is served under (a test page has its own). */
 export function bindNavigation({

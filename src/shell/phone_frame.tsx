@@ -25,14 +25,14 @@ import { showSheet } from '../ui/sheets/sheet';
 import { SyncChip } from '../ui/ds/sync_chip';
 import { ThemeToggleButton } from '../ui/theme/theme_toggle_button';
 import s from './app_shell.module.css';
-import type { AppTab } from './app_tab';
+import type { AppTab } from '../nav/app_tab';
 import { BrandTile } from './brand_tile';
 import { navIcon } from './nav_icon';
-import { canSwitch } from './nav_rules';
-import { Shell } from './shell';
+import { canSwitch } from '../nav/nav_rules';
+import { Shell } from '../nav/shell';
 import type { DockTab } from './shell_tables';
 import { shellDateLine, tabTitle } from './shell_titles';
-import { TourKeys, TourTarget, type TourTargetId } from './tour_targets';
+import { TourKeys, TourTarget, type TourTargetId } from '../nav/tour_targets';
 import { ScreenSlot, ScreenTable } from './screen_table';
 import dsl from '../ui/ds/ds_layout.module.css';
 

@@ -5,8 +5,8 @@ import { Perms } from '../core/session/perms';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import { lazyScreen } from '../ui/routes/lazy_screen';
-import { SUB_KEYS, SUB_SCREENS } from './app_tab';
-import { NavPlace, PROFILE_VIEWS } from './nav_place';
+import { SUB_KEYS, SUB_SCREENS } from '../nav/app_tab';
+import { NavPlace, PROFILE_VIEWS } from '../nav/nav_place';
 import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
 
 afterEach(() => {

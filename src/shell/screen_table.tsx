@@ -17,11 +17,11 @@ import { platform } from '../platform/base';
 import { EmptyState } from '../ui/ds/empty_state';
 import { type LazyScreen, lazyScreen } from '../ui/routes/lazy_screen';
 import type { NavigatorState } from '../ui/routes/navigator';
-import { SUB_KEYS, type SubScreen } from './app_tab';
-import * as pages from './pages';
-import { ShellPages, type SubArgs } from './pages';
+import { SUB_KEYS, type SubScreen } from '../nav/app_tab';
+import * as pages from '../nav/pages';
+import { ShellPages, type SubArgs } from '../nav/pages';
 import { RootScreens } from './root_screens';
-import { shellPages } from './shell';
+import { shellPages } from '../nav/shell';
 
 export interface ScreenRow<P extends object> {
   /** "tab:home", "sub:reports", "settings", "profile:shop", "pending", "add-debt", "root:pos", … */

@@ -11,7 +11,7 @@ import type { Announce, Shift, Shop } from '../core/models/models';
 import { navAllowed } from '../core/session/perms';
 import { platform } from '../platform/base';
 import { cssColor, namedColor } from '../ui/theme/tokens';
-import type { AppTab, KassaView, NavTarget, SubScreen } from './app_tab';
+import type { AppTab, KassaView, NavTarget, SubScreen } from '../nav/app_tab';
 import { shellDateLine, tabTitle } from './shell_titles';
 
 // ---------------------------------------------------------------- dock and groups

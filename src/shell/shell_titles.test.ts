@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { I18n, type Lang } from '../core/text/i18n';
 import { setPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
-import { APP_TABS } from './app_tab';
+import { APP_TABS } from '../nav/app_tab';
 import { shellDateLine, shellWeekday, tabTitle } from './shell_titles';
 
 beforeAll(async () => {

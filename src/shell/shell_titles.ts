@@ -2,7 +2,7 @@
 import { dayWithMonth } from '../core/text/format';
 import { I18n, t, tx } from '../core/text/i18n';
 import { platform } from '../platform/base';
-import type { AppTab } from './app_tab';
+import type { AppTab } from '../nav/app_tab';
 
 const TAB_KEYS: Readonly<Record<Exclude<AppTab, 'menu'>, string>> = {
   home: 'tabHome',

@@ -18,14 +18,14 @@ import { navigatorKey } from '../ui/routes/navigator';
 import { SyncChip } from '../ui/ds/sync_chip';
 import { useWindowMetrics } from '../ui/layout/window_metrics';
 import s from './app_shell.module.css';
-import type { AppTab } from './app_tab';
+import type { AppTab } from '../nav/app_tab';
 import { showCommandPalette } from './command_palette';
 import { showSectionSearch } from './menu_search';
-import { canSwitch } from './nav_rules';
+import { canSwitch } from '../nav/nav_rules';
 import { showBranchSwitch } from './phone_frame';
-import { Shell } from './shell';
+import { Shell } from '../nav/shell';
 import { _deskHeader, _deskHint, _hhmm, monogram } from './shell_tables';
-import { TourTarget } from './tour_targets';
+import { TourTarget } from '../nav/tour_targets';
 import dsl from '../ui/ds/ds_layout.module.css';
 
 /** Whether a width given to the bar makes it compact. */

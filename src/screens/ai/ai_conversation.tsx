@@ -8,7 +8,7 @@ import { memo, type PointerEvent, useRef, useState } from 'react';
 import { Api } from '../../core/api/api';
 import { t } from '../../core/text/i18n';
 import type { AiMessage } from '../../core/models/models';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { Twinkle, TypeDots } from '../../ui/anim';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { navigatorKey, pageRoute } from '../../ui/routes/navigator';

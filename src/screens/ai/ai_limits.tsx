@@ -12,7 +12,7 @@ import { useListenable } from '../../core/state/hooks';
 import type { AiStatus } from '../../core/models/models';
 import type { Listenable } from '../../core/state/notifier';
 import { platform } from '../../platform';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { axGrowX, axRun, Glows, Kf, n9Blink, n9Pulse, pcRing, RingDraw, RunShine } from '../../ui/anim';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { DsButton } from '../../ui/ds/ds_button';

@@ -4,7 +4,7 @@
  */
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';

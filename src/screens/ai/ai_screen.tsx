@@ -9,7 +9,7 @@ import { currentShopType } from '../../core/session/shop_values';
 import { useListenable, useValue } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import type { AiStatus } from '../../core/models/models';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { axNudge, Glows, Kf, Ping } from '../../ui/anim';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { DsBanner } from '../../ui/ds/ds_banner';

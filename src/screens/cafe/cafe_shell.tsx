@@ -4,7 +4,7 @@ import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Session } from '../../core/session/session';
-import { signOut } from '../../shell/menu_logout';
+import { signOut } from '../../nav/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { navigatorKey, pageRoute } from '../../ui/routes/navigator';

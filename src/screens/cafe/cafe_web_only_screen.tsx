@@ -6,7 +6,7 @@ import { asStr, type JsonMap } from '../../core/models/json';
 import { Net } from '../../core/api/net';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
-import { signOut } from '../../shell/menu_logout';
+import { signOut } from '../../nav/menu_logout';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/icons/glyph';

@@ -10,7 +10,7 @@ import { ApiCore } from '../../core/api/api_core';
 import { group, I18n, t, tx } from '../../core/text/i18n';
 import type { CatalogCategory, CatalogProduct } from '../../core/models/models_products';
 import { unitName } from '../../core/codes/units';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';

@@ -20,9 +20,9 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { Slicer } from '../../core/state/slices';
 import { qtyWithUnit } from '../../core/codes/units';
-import { showQuickActions } from '../../shell/quick_actions';
-import { Shell, type SubScreen } from '../../shell/shell';
-import { TourTarget, type TourTargetId } from '../../shell/tour_targets';
+import { showQuickActions } from '../../nav/quick_actions';
+import { Shell, type SubScreen } from '../../nav/shell';
+import { TourTarget, type TourTargetId } from '../../nav/tour_targets';
 import {
   BlinkKf,
   CountUp,

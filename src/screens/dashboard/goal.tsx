@@ -11,7 +11,7 @@ import { amountValue, formatAmount, numText } from '../../core/text/format';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
 import { Session } from '../../core/session/session';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { Kf, type KfSpec, RunShine, Sweep, useMotion } from '../../ui/anim';
 import { cx } from '../../ui/theme/css_util';
 import { DsButton } from '../../ui/ds/ds_button';

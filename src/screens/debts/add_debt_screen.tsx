@@ -27,7 +27,7 @@ import { asMap, asStr, JsonView } from '../../core/models/json';
 import type { Customer, Debt } from '../../core/models/models_customers';
 import { Voice } from '../../core/device/voice';
 import { platform } from '../../platform';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { cx } from '../../ui/theme/css_util';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';

@@ -21,7 +21,7 @@ import { Switch } from '../../ui/ds/switch';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import s from './expenses.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 

@@ -13,7 +13,7 @@ import { fmt, fmtShort, group, I18n, t, tx } from '../../core/text/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Expense, ExpensesInfo } from '../../core/models/models';
 import { platform } from '../../platform';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { cx } from '../../ui/theme/css_util';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';

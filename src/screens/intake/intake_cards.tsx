@@ -13,7 +13,7 @@ import { exampleText, goldPrice } from '../../core/session/shop_types';
 import { tovarKodlari } from '../../core/codes/barcodes';
 import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { itemLine } from '../../core/session/shop_types';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { CaretKf } from '../../ui/anim/caret_kf';
 import { Fixed } from '../../ui/anim/color';
 import { DrawPath } from '../../ui/anim/draw_path';

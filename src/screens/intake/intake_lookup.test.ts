@@ -13,7 +13,7 @@ import { Store } from '../../core/state/store';
 import { priceBases } from '../../core/codes/units';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { Toast } from '../../ui/sheets/toast';
 import { _catKey, _IntakeViewState } from './intake_state';
 

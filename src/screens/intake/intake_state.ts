@@ -56,7 +56,7 @@ import {
 import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sale/usd';
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { haptic } from '../../ui/feedback/haptics';

@@ -6,7 +6,7 @@ import { I18n } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
-import { TourTargets } from '../../shell/tour_targets';
+import { TourTargets } from '../../nav/tour_targets';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { TextController } from '../../ui/fields/text_controller';
 import { Toast } from '../../ui/sheets/toast';

@@ -19,8 +19,8 @@ import {
   unitName,
 } from '../../core/codes/units';
 import { fmtUsd, usdNum, usdRate } from '../../core/sale/usd';
-import { Shell } from '../../shell/shell';
-import { TourTarget } from '../../shell/tour_targets';
+import { Shell } from '../../nav/shell';
+import { TourTarget } from '../../nav/tour_targets';
 import { Breath } from '../../ui/anim/breath';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';

@@ -10,7 +10,7 @@ import { currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
 import { setIntakeCur } from '../../core/sale/usd';
 import { Toast } from '../../ui/sheets/toast';
-import { UnsavedInput, UnsavedInputScope } from '../../shell/unsaved_input';
+import { UnsavedInput, UnsavedInputScope } from '../../nav/unsaved_input';
 import { InvEditPanel } from './inv_edit_panel';
 
 beforeAll(async () => {

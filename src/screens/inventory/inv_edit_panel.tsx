@@ -23,7 +23,7 @@ import {
   unitName,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/sale/usd';
-import { useUnsavedInput } from '../../shell/unsaved_input';
+import { useUnsavedInput } from '../../nav/unsaved_input';
 import { GrowX } from '../../ui/anim/kf_widgets';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';

@@ -10,7 +10,7 @@ import { daysUntil } from './inv_common';
 import { type InvItem, type InvStatus, statusOf } from './inventory_rules';
 import { MarginBadge } from './margin_badge';
 import { InvThumb } from './inv_views';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;

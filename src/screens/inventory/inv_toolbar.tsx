@@ -21,7 +21,7 @@ import { Tooltip } from '../../ui/ds/tooltip';
 import { shortSum } from '../customers/entry';
 import { InvAuditCard } from './inv_audit_card';
 import type { InvTotals } from './inventory_rules';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });

@@ -24,7 +24,7 @@ import { ProductThumb } from '../../ui/ds/product_thumb';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
 

@@ -15,7 +15,7 @@ import type { MemoryFileSave } from '../../platform/file_save/memory';
 import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
-import { TourTargets } from '../../shell/tour_targets';
+import { TourTargets } from '../../nav/tour_targets';
 import { exportName, InventoryScreen } from './inventory_screen';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
 

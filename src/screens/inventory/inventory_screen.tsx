@@ -16,7 +16,7 @@ import { Perms } from '../../core/session/perms';
 import { currentInventoryExport, currentRequireBarcode } from '../../core/session/shop_values';
 import { goldShop, shopProfile } from '../../core/session/shop_types';
 import { platform } from '../../platform';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
@@ -91,7 +91,7 @@ import {
 import { loadMarginLabels } from './margin_badge';
 import { ProductEditPage } from './product_edit';
 import { StocktakePage } from './stocktake';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
 
 /** From this width of the screen's own box, the table layout. */

@@ -15,7 +15,7 @@ import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/state/notifier';
 import { itemLine } from '../../core/session/shop_types';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { Blink } from '../../ui/anim/blink';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { PopOnChange } from '../../ui/anim/pop_on_change';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { windowMetrics } from '../../ui/layout/window_metrics';
 import { _allowed, KassaScreen, narrowModes, wideModes } from './kassa_screen';

@@ -8,8 +8,8 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from '
 import { t, tx } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { type KassaView, Shell } from '../../shell/shell';
-import { TourTarget } from '../../shell/tour_targets';
+import { type KassaView, Shell } from '../../nav/shell';
+import { TourTarget } from '../../nav/tour_targets';
 import { Icon } from '../../ui/icons/glyph';
 import { platform } from '../../platform';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';

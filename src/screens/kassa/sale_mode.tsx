@@ -12,7 +12,7 @@ import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { priceLabel, qtyText, qtyWithUnit } from '../../core/codes/units';
 import { priceAfter } from '../../core/sale/narx';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { Laser } from '../../ui/anim/laser';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { PopOnChange } from '../../ui/anim/pop_on_change';

@@ -16,7 +16,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode } from './code_not_found_sheet';

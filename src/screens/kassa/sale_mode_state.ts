@@ -50,7 +50,7 @@ import { isFractional, qtyText, qtyWithUnit } from '../../core/codes/units';
 import { rankSearch, tovarKodlari } from '../../core/codes/barcodes';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { FocusNode } from '../../ui/fields/focus_node';
 import type { Route } from '../../ui/routes/navigator';

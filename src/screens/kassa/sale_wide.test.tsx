@@ -8,7 +8,7 @@ import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { SaleMode } from './sale_mode';
 import { _SaleModeState } from './sale_mode_state';

@@ -23,7 +23,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { qtyWithUnit } from '../../core/codes/units';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsCount } from '../../ui/ds/ds_count';

@@ -4,7 +4,7 @@
  * column and the wide layout.
  */
 import { t } from '../../core/text/i18n';
-import { TourTarget } from '../../shell/tour_targets';
+import { TourTarget } from '../../nav/tour_targets';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
 import { PingRing } from '../../ui/anim/ping_ring';

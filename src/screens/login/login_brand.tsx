@@ -19,7 +19,7 @@ import {
   LOGO_STROKES,
   LOGO_VIEWBOX,
   ZentiroLogoPainter,
-} from '../../shell/zentiro_logo';
+} from '../../nav/zentiro_logo';
 import s from './login.module.css';
 import { BRAND_CYCLE_S, logoFrame, logoProgressOf, riseAt } from './logo_timing';
 

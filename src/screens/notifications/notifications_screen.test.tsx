@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { NotifItem, NotifPage } from '../../core/models/models';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { Navigator, NavigatorState } from '../../ui/routes/navigator';
 import { metricsOf, WindowMetricsScope } from '../../ui/layout/window_metrics';
 import { dayGroups, dayOf, dayTitle, transferOf, viewOf } from './notif_view';

@@ -12,7 +12,7 @@ import { t, tx } from '../../core/text/i18n';
 import { NotifItem, type NotifPage } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { Nudge } from '../../ui/anim/nudge';
 import { cx } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';

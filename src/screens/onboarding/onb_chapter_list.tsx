@@ -5,8 +5,8 @@
  */
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
-import { Onb } from '../../shell/onb';
-import type { TourChapter } from '../../shell/tour_model';
+import { Onb } from '../../nav/onb';
+import type { TourChapter } from '../../nav/tour_model';
 import { RunHighlight } from '../../ui/anim/run_highlight';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryHistory } from '../../platform/history/memory';
-import { Onb, ONB_PHASES, type OnbPhase } from '../../shell/onb';
+import { Onb, ONB_PHASES, type OnbPhase } from '../../nav/onb';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { NavigatorState } from '../../ui/routes/navigator';
 import { onbBack, onbHoldsBack, onbHost, OnbLayer } from './onb_layer';

@@ -7,7 +7,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
 import { platform } from '../../platform';
-import { Onb, type OnbPhase } from '../../shell/onb';
+import { Onb, type OnbPhase } from '../../nav/onb';
 import { cx } from '../../ui/theme/css_util';
 import { DsBackdrop } from '../../ui/ds/ds_backdrop';
 import { NavHistory } from '../../ui/routes/nav_history';

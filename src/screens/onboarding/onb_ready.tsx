@@ -5,7 +5,7 @@
 import { tx } from '../../core/text/i18n';
 import { t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { DsType } from '../../ui/ds/ds_type';
 import { Spinner } from '../../ui/ds/progress';
 import { checklistDone } from './onb_checklist';

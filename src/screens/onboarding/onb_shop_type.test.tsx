@@ -13,7 +13,7 @@ import { setPlatform } from '../../platform';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import type { HttpRequest } from '../../platform/http/types';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { Toast } from '../../ui/sheets/toast';
 import { OnbReady } from './onb_ready';
 import { OnbShopType } from './onb_shop_type';

@@ -17,7 +17,7 @@ import {
   segmentOfType,
   serviceShopTypes,
 } from '../../core/session/shop_types';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
 import { Pressable } from '../../ui/anim/pressable';

@@ -6,7 +6,7 @@
  */
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { t, tx } from '../../core/text/i18n';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { emphasized } from '../../ui/anim/curves';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { Fixed } from '../../ui/anim/color';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { GlowBlob } from '../../ui/anim/kf_widgets';

@@ -7,7 +7,7 @@ import { useListenable } from '../../core/state/hooks';
 import { firstLetters } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { Float } from '../../ui/anim/float';
 import { PulseDot } from '../../ui/anim/pulse_dot';
 import { cx } from '../../ui/theme/css_util';

@@ -4,7 +4,7 @@
  * app around it stays usable.
  */
 import { t, tx } from '../../core/text/i18n';
-import { Onb } from '../../shell/onb';
+import { Onb } from '../../nav/onb';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { ArrowBob, Beacon } from '../../ui/anim/kf_widgets';
 import { PulseDot } from '../../ui/anim/pulse_dot';

@@ -18,9 +18,9 @@ import {
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { platform } from '../../platform';
-import { Onb } from '../../shell/onb';
-import { type TourSide, tourBody } from '../../shell/tour_model';
-import { TourKeys } from '../../shell/tour_targets';
+import { Onb } from '../../nav/onb';
+import { type TourSide, tourBody } from '../../nav/tour_model';
+import { TourKeys } from '../../nav/tour_targets';
 import { emphasized } from '../../ui/anim/curves';
 import { Spot } from '../../ui/anim/glow_widgets';
 import { ArrowBob, ArrowX } from '../../ui/anim/kf_widgets';

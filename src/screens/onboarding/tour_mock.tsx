@@ -5,7 +5,7 @@
  */
 import { fmt, t } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
-import type { TourMock } from '../../shell/tour_model';
+import type { TourMock } from '../../nav/tour_model';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import s from './tour_mock.module.css';

@@ -3,7 +3,7 @@
  * control's rectangle and the window: one pure function, so that every rule
  * and correction can be read and tested as a table.
  */
-import type { TourSide } from '../../shell/tour_model';
+import type { TourSide } from '../../nav/tour_model';
 
 export interface Box {
   left: number;

@@ -13,7 +13,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { signOut } from '../../shell/menu_logout';
+import { signOut } from '../../nav/menu_logout';
 import { haptic } from '../../ui/feedback/haptics';
 import { posCartName, PosController } from './pos_controller';
 import { posSeller } from './pos_shell_state';

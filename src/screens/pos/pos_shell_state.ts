@@ -15,7 +15,7 @@ import { Session } from '../../core/session/session';
 import { haptic } from '../../ui/feedback/haptics';
 import { Toast } from '../../ui/sheets/toast';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { signOutWarning } from '../../shell/menu_logout';
+import { signOutWarning } from '../../nav/menu_logout';
 import { Outbox } from '../../core/offline/outbox';
 import { PosController, type PosSaleResult } from './pos_controller';
 

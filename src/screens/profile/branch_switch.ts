@@ -11,7 +11,7 @@ import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session/session';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { type NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 

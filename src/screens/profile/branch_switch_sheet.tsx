@@ -9,7 +9,7 @@ import { Carts } from '../../core/sale/carts';
 import { t } from '../../core/text/i18n';
 import type { GroupShop, Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
-import { switchTargets } from '../../shell/nav_rules';
+import { switchTargets } from '../../nav/nav_rules';
 import { cx } from '../../ui/theme/css_util';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { Glyph } from '../../ui/icons/glyph';

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../core/models/json';
 import { BranchesInfo, BranchRow, Shop } from '../../core/models/models';
 import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session/session';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';

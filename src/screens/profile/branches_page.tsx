@@ -12,7 +12,7 @@ import { asMapOrNull } from '../../core/models/json';
 import { type BranchesInfo, BranchRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';

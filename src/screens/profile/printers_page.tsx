@@ -8,7 +8,7 @@ import { Fiscal, fiscalVisible } from '../../core/print/fiscal';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
-import { openProfileView } from '../../shell/pages';
+import { openProfileView } from '../../nav/pages';
 import { useNavigator } from '../../ui/routes/navigator';
 import { ProfileGroup, ProfileList, ProfileRow } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';

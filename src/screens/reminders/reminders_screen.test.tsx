@@ -8,7 +8,7 @@ import { Customer, RemindersInfo } from '../../core/models/models_customers';
 import { setPlatform } from '../../platform';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';

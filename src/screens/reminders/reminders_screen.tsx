@@ -13,7 +13,7 @@ import { errorText } from '../../core/api/api_error';
 import { fmtWhen, formatPhoneSoft, isoToMasked } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
 import type { ReminderLog, RemindersInfo } from '../../core/models/models_customers';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { a2Pulse, aSwing, GlowPulse, Glows, Kf, PingRing, Pop } from '../../ui/anim';
 import { cx } from '../../ui/theme/css_util';
 import { confirmDialog } from '../../ui/sheets/dialogs';

@@ -3,7 +3,7 @@
  * owner's gate and, while they are blocking, the employee's notice.
  */
 import { Session } from '../../core/session/session';
-import { Shell } from '../../shell/shell';
+import { Shell } from '../../nav/shell';
 import { TermsView } from './terms_view';
 
 export interface TermsGateProps {

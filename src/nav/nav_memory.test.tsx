@@ -18,7 +18,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { Onb } from './onb';
 import { NavHistory } from '../ui/routes/nav_history';
 import { Navigator, navigatorKey, pageRoute } from '../ui/routes/navigator';
-import { bindNavigation } from './nav_binding';
+import { bindNavigation } from '../shell/nav_binding';
 import { NavMemory, PREF_NAV } from './nav_memory';
 import { ShellPages } from './pages';
 import { Shell } from './shell';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
-import { ScreenTable } from './screen_table';
+import { ScreenTable } from '../shell/screen_table';
 import { showQuickActions } from './quick_actions';
 import { Shell } from './shell';
 import { TourTargets } from './tour_targets';
