@@ -8,19 +8,21 @@
 const NAV_API = '^src/nav/';
 /**
  * Tests, test kits (`*_kit.ts`, the scripted HTTP) and the test entry's pages sit outside the layers:
- * they may reach anything. The test entry is a page of its own, never in the app's bundle.
+ * they may reach anything. The test entry and its pages (src/test_pages/) are a page of their own,
+ * never in the app's bundle.
  */
 const TESTS = [
   '\\.test\\.tsx?$',
   '_kit\\.ts$',
   '_test_http\\.ts$',
   '_test_page\\.tsx?$',
-  '^src/test_(setup|entry)\\.ts$',
+  '^src/test_setup\\.ts$',
+  '^src/test_pages/',
 ];
 /** The endpoint families of the backend client, each a class over the request core. */
 const API_FAMILIES =
   '^src/core/api/api_(account|shop|customers|suppliers|money|fiscal|loyalty|advisor|ai|offline)\\.ts$';
-/** The app's own files directly under src/ (start-up, the root, the test pages). */
+/** The app's own files directly under src/ (start-up and the root). */
 const APP = '^src/[^/]+$';
 
 module.exports = {

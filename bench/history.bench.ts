@@ -11,7 +11,7 @@
  * timestamps, long animation frames, the rows mounted at most.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile, wanted } from './kit';

@@ -5,7 +5,7 @@
 // Also a reconciliation act's PDF with its Cyrillic name, and the supplier
 // ledger's trailing "?", which a browser keeps on the wire.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, sleep } from './pwa_kit';
 

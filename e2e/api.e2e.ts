@@ -2,7 +2,7 @@
 // entry of the demo build (test.html): sign-in, the token on GET /me, a 401
 // reaching the expiry hook, a download with a Cyrillic name, and a time-out.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check } from './pwa_kit';
 

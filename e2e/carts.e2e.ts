@@ -1,7 +1,7 @@
 // Carts shared by two tabs of one browser: a save in one reaches the other
 // through the storage event, which then reads the new carts.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check } from './pwa_kit';
 

@@ -5,7 +5,7 @@
  * is written as dd.mm.yyyy.
  */
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { key } from './pwa_kit';
 

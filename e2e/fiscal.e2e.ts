@@ -3,7 +3,7 @@
 // the tap; "javascript:" and "ftp:" addresses open nothing, and the opener
 // that every other link uses still refuses http.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, test } from './harness';
 import { check, demo } from './pwa_kit';
 

@@ -5,7 +5,7 @@
 // a refused save; the connection test; the owner-only lock; the empty state;
 // who may open it; the labels in three languages.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 

@@ -5,7 +5,7 @@
 // cache offline; at 1366 × 768 the wide view's chips, selection and seller
 // menu, and at 1366 × 400 the plain table.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 

@@ -2,7 +2,7 @@
 // draws bars on whole dots and the hand-worked 40 × 30 mm label exactly as
 // the Node twin does, with the bundled faces loaded before the drawing.
 import { labelSymbol } from '../src/core/codes/barcode_modules';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, openTestEntry, test } from './harness';
 import { check } from './pwa_kit';
 

@@ -3,7 +3,7 @@
 // the real browser transport to the simulated printer; a reload needs one
 // pick again; without Web Bluetooth the label page's test label is a PDF.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { NiimSim, oneBitLines } from '../src/core/niimbot/niim_sim_kit';
 import type { NiimLabel } from '../src/core/niimbot/niimbot';
 import { installBle, removeBluetooth } from './ble_kit';

@@ -2,7 +2,7 @@
 // backend, a reload, then with every request blocked the product list and a
 // product search are answered from what the previous page stored.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo } from './pwa_kit';
 

@@ -6,7 +6,7 @@
 // request at a time. Only the API origin is cut, so the app's own port still
 // serves the reload.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, type LoggedRequest, requestLog, type TestContext, test } from './harness';
 import { check } from './pwa_kit';
 

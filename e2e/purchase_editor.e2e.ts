@@ -7,7 +7,7 @@
  * card (a page of its own on a phone, beside the list on a wide body).
  */
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, type TestContext, test } from './harness';

@@ -3,7 +3,7 @@
 // the worker comes out byte for byte as the page's own preparation.
 import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, openTestEntry, test } from './harness';
 import { check } from './pwa_kit';
 

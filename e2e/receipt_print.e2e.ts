@@ -6,7 +6,7 @@
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { pdfLines } from '../src/screens/print/pdf_read_kit';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, openTestEntry, test } from './harness';
 import { check, controlled, storeToken } from './pwa_kit';
 

@@ -9,7 +9,7 @@
 // the side panel open the narrow column.
 import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/core/codes/barcodes';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { fakeCameraArgs } from './fake_camera';

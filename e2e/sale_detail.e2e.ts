@@ -4,7 +4,7 @@
 // return offline, the page reloaded from the cache, one return on the
 // backend once the connection is back; no return button without the right.
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';

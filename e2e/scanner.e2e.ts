@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 import type { Page, Request } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';

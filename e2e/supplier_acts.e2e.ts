@@ -6,7 +6,7 @@
  * the backend's Cyrillic name with the token only in the header.
  */
 import type { Page } from 'playwright-core';
-import type { KorvelTest } from '../src/test_entry';
+import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
 

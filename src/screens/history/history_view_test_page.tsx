@@ -8,7 +8,7 @@ import '../../ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { api } from '../../core/api/api';
 import { uzToday } from '../../core/text/format';
-import { mountScreenHost, signInForTest } from '../../session_test_kit';
+import { mountScreenHost, signInForTest } from '../../test_pages/session_test_kit';
 import { navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { HistoryView } from './history_view';
 import { deriveWide } from './history_wide';

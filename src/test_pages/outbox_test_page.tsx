@@ -5,19 +5,19 @@
  * /me and kick), the toast host on screen, and the operations a browser test
  * drives — sign in with a one-time code, make a sale, read the queue.
  */
-import './ui/theme/styles';
+import '../ui/theme/styles';
 import { createRoot } from 'react-dom/client';
-import { api } from './core/api/api';
-import { I18n } from './core/text/i18n';
-import { asMap, asStr } from './core/models/json';
-import { Net } from './core/api/net';
-import { Offline } from './core/offline/offline';
-import { Outbox } from './core/offline/outbox';
-import { Session } from './core/session/session';
-import { Store } from './core/state/store';
-import { connectOutboxNotices } from './outbox_notices';
-import { ThemeScope } from './ui/theme/theme';
-import { ToastHost } from './ui/sheets/toast_host';
+import { api } from '../core/api/api';
+import { I18n } from '../core/text/i18n';
+import { asMap, asStr } from '../core/models/json';
+import { Net } from '../core/api/net';
+import { Offline } from '../core/offline/offline';
+import { Outbox } from '../core/offline/outbox';
+import { Session } from '../core/session/session';
+import { Store } from '../core/state/store';
+import { connectOutboxNotices } from '../outbox_notices';
+import { ThemeScope } from '../ui/theme/theme';
+import { ToastHost } from '../ui/sheets/toast_host';
 
 /** Runs the start-up steps of the outbox and shows the toast host inside `el`. */
 export async function mountOutboxTest(el: HTMLElement): Promise<void> {

@@ -2,11 +2,11 @@
  * The history section of the test entry: a sale's page opened as every list
  * opens it (`openSale`), on a navigator of its own after a real sign-in.
  */
-import './ui/theme/styles';
+import '../ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
-import { openSale } from './screens/history/entry';
+import { openSale } from '../screens/history/entry';
 import { mountScreenHost, signInForTest } from './session_test_kit';
-import { navigatorKey } from './ui/routes/navigator';
+import { navigatorKey } from '../ui/routes/navigator';
 
 let root: Root | null = null;
 

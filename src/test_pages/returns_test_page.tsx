@@ -3,11 +3,11 @@
  * quick actions open it (with the camera at once), on a navigator of its
  * own after a real sign-in.
  */
-import './ui/theme/styles';
+import '../ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { mountScreenHost, signInForTest } from './session_test_kit';
-import { Shell } from './nav/shell';
-import { navigatorKey } from './ui/routes/navigator';
+import { Shell } from '../nav/shell';
+import { navigatorKey } from '../ui/routes/navigator';
 
 let root: Root | null = null;
 

@@ -3,7 +3,7 @@
  * a white page, for a browser test to screenshot and read back.
  */
 import { createRoot, type Root } from 'react-dom/client';
-import { QrImage } from './ui/ds/qr_image';
+import { QrImage } from '../ui/ds/qr_image';
 
 let root: Root | null = null;
 

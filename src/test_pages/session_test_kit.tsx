@@ -4,18 +4,18 @@
  * the screen table), a navigator with the toast host, and a real sign-in.
  */
 import type { Root } from 'react-dom/client';
-import { I18n, type Lang } from './core/text/i18n';
-import type { JsonMap } from './core/models/json';
-import { Offline } from './core/offline/offline';
-import { Session } from './core/session/session';
-import { Store } from './core/state/store';
-import { connectOutboxNotices } from './outbox_notices';
-import { installScreenTable } from './shell/screen_table';
-import { appearance } from './ui/theme/appearance';
-import { NavHistory } from './ui/routes/nav_history';
-import { Navigator, navigatorKey } from './ui/routes/navigator';
-import { ThemeScope } from './ui/theme/theme';
-import { ToastHost } from './ui/sheets/toast_host';
+import { I18n, type Lang } from '../core/text/i18n';
+import type { JsonMap } from '../core/models/json';
+import { Offline } from '../core/offline/offline';
+import { Session } from '../core/session/session';
+import { Store } from '../core/state/store';
+import { connectOutboxNotices } from '../outbox_notices';
+import { installScreenTable } from '../shell/screen_table';
+import { appearance } from '../ui/theme/appearance';
+import { NavHistory } from '../ui/routes/nav_history';
+import { Navigator, navigatorKey } from '../ui/routes/navigator';
+import { ThemeScope } from '../ui/theme/theme';
+import { ToastHost } from '../ui/sheets/toast_host';
 
 export async function mountScreenHost(root: Root | null, homeKey: string): Promise<void> {
   await Store.init();

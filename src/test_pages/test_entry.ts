@@ -6,40 +6,40 @@
  * the app's own origin could not reach anyway. Later features add their
  * sections to `korvelTest` here.
  */
-import { Api, ApiError, api, errorText, newClientUid } from './core/api/api';
-import { Cart, CartLine, CartState, Carts } from './core/sale/carts';
-import { Config } from './core/app/config';
-import { Product } from './core/models/models';
-import { Net } from './core/api/net';
-import { Offline } from './core/offline/offline';
-import { OfflineCache } from './core/offline/offline_cache';
-import { addStock } from './core/offline/offline_effects';
-import { I18n } from './core/text/i18n';
-import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from './core/niimbot/niim_draw';
-import { prepareTagLogo } from './core/niimbot/niim_logo';
-import { type NiimLabel, niimbot } from './core/niimbot/niimbot';
-import { NiimSettings } from './core/niimbot/niim_settings';
-import { PrintPrefs } from './core/print/print_settings';
-import { prepareReceiptLogo } from './core/print/receipt_layout';
-import { Store } from './core/state/store';
-import { wireCore } from './core/app/wiring';
-import { browserImageCodec } from './platform/image/browser';
-import { browserImageWorker } from './platform/image_worker/browser';
-import { greyPngJob, tagLogoJob } from './platform/image_worker/job';
-import { printReceipt, ReceiptData } from './screens/print/entry';
+import { Api, ApiError, api, errorText, newClientUid } from '../core/api/api';
+import { Cart, CartLine, CartState, Carts } from '../core/sale/carts';
+import { Config } from '../core/app/config';
+import { Product } from '../core/models/models';
+import { Net } from '../core/api/net';
+import { Offline } from '../core/offline/offline';
+import { OfflineCache } from '../core/offline/offline_cache';
+import { addStock } from '../core/offline/offline_effects';
+import { I18n } from '../core/text/i18n';
+import { _bars, _Ctx, niimRender, niimRgba, paintNiimLabel } from '../core/niimbot/niim_draw';
+import { prepareTagLogo } from '../core/niimbot/niim_logo';
+import { type NiimLabel, niimbot } from '../core/niimbot/niimbot';
+import { NiimSettings } from '../core/niimbot/niim_settings';
+import { PrintPrefs } from '../core/print/print_settings';
+import { prepareReceiptLogo } from '../core/print/receipt_layout';
+import { Store } from '../core/state/store';
+import { wireCore } from '../core/app/wiring';
+import { browserImageCodec } from '../platform/image/browser';
+import { browserImageWorker } from '../platform/image_worker/browser';
+import { greyPngJob, tagLogoJob } from '../platform/image_worker/job';
+import { printReceipt, ReceiptData } from '../screens/print/entry';
 
-type ScanOps = typeof import('./ui/scanner/scanner_test_page').scanOps;
+type ScanOps = typeof import('../ui/scanner/scanner_test_page').scanOps;
 type OutboxOps = typeof import('./outbox_test_page').outboxOps;
-type CustomerKitOps = typeof import('./screens/customers/kit_test_page').customerKitOps;
+type CustomerKitOps = typeof import('../screens/customers/kit_test_page').customerKitOps;
 type FiscalOps = typeof import('./fiscal_test_page').fiscalOps;
-type KassaState = typeof import('./screens/kassa/sale_mode_state');
-type KassaOps = typeof import('./screens/kassa/kassa_test_page').kassaOps;
+type KassaState = typeof import('../screens/kassa/sale_mode_state');
+type KassaOps = typeof import('../screens/kassa/kassa_test_page').kassaOps;
 type QrOps = typeof import('./qr_test_page').qrOps;
 type HistoryOps = typeof import('./history_test_page').historyOps;
-type HistoryListOps = typeof import('./screens/history/history_view_test_page').historyListOps;
+type HistoryListOps = typeof import('../screens/history/history_view_test_page').historyListOps;
 type ReturnsOps = typeof import('./returns_test_page').returnsOps;
-type PosOps = typeof import('./screens/pos/pos_test_page').posOps;
-type PurchaseOps = typeof import('./screens/suppliers/purchase_test_page').purchaseOps;
+type PosOps = typeof import('../screens/pos/pos_test_page').posOps;
+type PurchaseOps = typeof import('../screens/suppliers/purchase_test_page').purchaseOps;
 
 const korvelTest = {
   core: { api, Api, ApiError, Net, Config, errorText, newClientUid },
@@ -102,7 +102,7 @@ const korvelTest = {
   niimbot: {
     /** The browser's chooser, as a tap would open it. */
     async choose(): Promise<{ id: string; name: string }> {
-      const { NiimBle } = await import('./core/niimbot/niim_ble');
+      const { NiimBle } = await import('../core/niimbot/niim_ble');
       const f = await NiimBle.choose();
       return { id: f.id, name: f.name };
     },
@@ -124,7 +124,7 @@ const korvelTest = {
     },
     /** The label as the service draws it for the connected printer's 40 × 30 mm canvas, as RGBA. */
     async picture(label: NiimLabel): Promise<number[]> {
-      const { niimRenderLabel } = await import('./core/niimbot/niimbot');
+      const { niimRenderLabel } = await import('../core/niimbot/niimbot');
       const img = await niimRenderLabel(
         label,
         "so'm",
@@ -148,7 +148,7 @@ const korvelTest = {
   scan: {
     ops: null as ScanOps | null,
     async mount(): Promise<void> {
-      const m = await import('./ui/scanner/scanner_test_page');
+      const m = await import('../ui/scanner/scanner_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.mountScanTest(el);
@@ -157,17 +157,17 @@ const korvelTest = {
   },
   // The sale screen's state without its views, and its wide layout in a box (benchmarks). Loaded on first use.
   kassa: {
-    load: (): Promise<KassaState> => import('./screens/kassa/sale_mode_state'),
+    load: (): Promise<KassaState> => import('../screens/kassa/sale_mode_state'),
     ops: null as KassaOps | null,
     async mountWide(width: number): Promise<void> {
-      const m = await import('./screens/kassa/kassa_test_page');
+      const m = await import('../screens/kassa/kassa_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.kassaOps.mountWide(el, width);
       korvelTest.kassa.ops = m.kassaOps;
     },
     async mountSale(width: number): Promise<void> {
-      const m = await import('./screens/kassa/kassa_test_page');
+      const m = await import('../screens/kassa/kassa_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.kassaOps.mountSale(el, width);
@@ -189,7 +189,7 @@ const korvelTest = {
   customers: {
     ops: null as CustomerKitOps | null,
     async mount(): Promise<void> {
-      const m = await import('./screens/customers/kit_test_page');
+      const m = await import('../screens/customers/kit_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.mountCustomerKit(el);
@@ -233,7 +233,7 @@ const korvelTest = {
   historyList: {
     ops: null as HistoryListOps | null,
     async mount(): Promise<void> {
-      const m = await import('./screens/history/history_view_test_page');
+      const m = await import('../screens/history/history_view_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.mountHistoryListTest(el);
@@ -255,7 +255,7 @@ const korvelTest = {
   pos: {
     ops: null as PosOps | null,
     async mount(): Promise<void> {
-      const m = await import('./screens/pos/pos_test_page');
+      const m = await import('../screens/pos/pos_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.mountPosTest(el);
@@ -266,7 +266,7 @@ const korvelTest = {
   purchases: {
     ops: null as PurchaseOps | null,
     async mount(): Promise<void> {
-      const m = await import('./screens/suppliers/purchase_test_page');
+      const m = await import('../screens/suppliers/purchase_test_page');
       const el = document.getElementById('test-entry');
       if (!el) throw new Error('no test entry element');
       await m.mountPurchaseTest(el);

@@ -4,18 +4,18 @@
  * other caller uses; and the settings page opened as the profile opens it, on
  * a navigator of its own, after a real sign-in of the session.
  */
-import './ui/theme/styles';
+import '../ui/theme/styles';
 import { createRoot, type Root } from 'react-dom/client';
-import { Api } from './core/api/api';
-import { Fiscal } from './core/print/fiscal';
-import { I18n } from './core/text/i18n';
-import type { JsonMap } from './core/models/json';
-import { platform } from './platform';
-import { FiscalBadge } from './screens/fiscal/entry';
-import { openProfileView } from './nav/pages';
-import { navigatorKey } from './ui/routes/navigator';
+import { Api } from '../core/api/api';
+import { Fiscal } from '../core/print/fiscal';
+import { I18n } from '../core/text/i18n';
+import type { JsonMap } from '../core/models/json';
+import { platform } from '../platform';
+import { FiscalBadge } from '../screens/fiscal/entry';
+import { openProfileView } from '../nav/pages';
+import { navigatorKey } from '../ui/routes/navigator';
 import { mountScreenHost, signInForTest } from './session_test_kit';
-import { ThemeScope } from './ui/theme/theme';
+import { ThemeScope } from '../ui/theme/theme';
 
 let root: Root | null = null;
 
