@@ -66,7 +66,9 @@ test(
 
     const winback = await recOf(page, 'winback');
     await key(page, `adv-approve-${winback}`).click();
-    await key(page, 'adv-sec-winback').waitFor();
+    // The win-back section opens, and its builder for the card follows on top of it once the section has loaded.
+    await key(page, 'adv-sec-winback').waitFor({ state: 'attached' });
+    await key(page, 'adv-wb-builder').waitFor();
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1366, height: 768 } } },
