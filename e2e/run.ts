@@ -289,8 +289,13 @@ async function main(): Promise<number> {
       console.log(`  ${(r.ms / 1000).toFixed(1).padStart(6)} s  ${r.test.file} › ${r.test.name}`);
     console.log(`wall time ${wall.toFixed(0)} s with ${n} worker${n > 1 ? 's' : ''}`);
     // This run's figures, for refreshing e2e/durations.json by hand; a narrowed run keeps the others' figures.
+    // A failed test keeps its earlier figure: its time says little of its length.
     const measured: Durations = filters.length ? { ...durations } : {};
-    for (const r of results) if (!r.error) measured[testKey(r.test)] = Math.round(r.ms / 100) * 100;
+    for (const r of results) {
+      const k = testKey(r.test);
+      const ms = r.error ? durations[k] : Math.round(r.ms / 100) * 100;
+      if (ms !== undefined) measured[k] = ms;
+    }
     const sorted = Object.fromEntries(Object.entries(measured).sort(([a], [b]) => (a < b ? -1 : 1)));
     await writeFile(join(outDir, 'durations.json'), `${JSON.stringify(sorted, null, 2)}\n`);
     const workersLine = workerFailures ? `${workerFailures} of ${n} workers failed to start` : '';

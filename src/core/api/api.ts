@@ -1,6 +1,6 @@
 /**
  * The backend client: one method per endpoint, in families over the request
- * core (src/core/api_<family>.ts), all on one object. Every caller uses
+ * core (src/core/api/api_<family>.ts), all on one object. Every caller uses
  * `api`; the session installs the hooks (`Api.tokenGetter`,
  * `Api.onAuthExpired`, …) at start-up. Loading this file puts every family
  * on the client (start-up's `accountApi` has the account family alone).

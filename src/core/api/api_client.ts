@@ -1,7 +1,7 @@
 /**
  * The one backend client of the process: the request core, with the
  * endpoint families put on it. Each family is a class over the request core
- * alone (src/core/api_<family>.ts); `attachFamily` puts its methods (and its
+ * alone (src/core/api/api_<family>.ts); `attachFamily` puts its methods (and its
  * static members) on this one class, so that every caller meets one object.
  *
  * Start-up reaches the client through `accountApi`, which has the account
