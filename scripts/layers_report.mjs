@@ -1,8 +1,9 @@
 // The layer check's report (`npm run layers`, depcruise's `-T plugin:`): the rule violations of
 // .dependency-cruiser.cjs, each with its rule and files, and one rule a single dependency cannot
-// show: `areas-one-way`, no two screen areas (src/screens/<area>/) importing each other. A loader (a
-// dynamic import) does not count there, as it closes no import cycle either, nor do the files the
-// layer rules leave out (tests, kits, test pages). Exit code: the errors.
+// show: `areas-one-way`, no two screen areas (src/screens/<area>/) importing each other by any kind of
+// import: a loader (a dynamic import) and a type-only import count too, so what two areas share sits
+// beneath both. The files the layer rules leave out (tests, kits, test pages) do not count. Exit code:
+// the errors.
 const AREA = /^src\/screens\/([^/]+)\//;
 /** The rule whose `from.pathNot` names the files outside the layers (tests, kits, test pages). */
 const AREA_RULE = 'screens-reach-other-areas-only-through-entry';
@@ -28,7 +29,6 @@ export function areaPairs(modules, isTest = () => false) {
     for (const d of m.dependencies ?? []) {
       const to = AREA.exec(d.resolved)?.[1];
       if (!to || to === from || isTest(d.resolved)) continue;
-      if (d.dynamic) continue;
       const key = `${from} ${to}`;
       if (!first.has(key)) first.set(key, [m.source, d.resolved]);
     }

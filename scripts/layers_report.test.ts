@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The layer check on a small tree of its own: a ring of type-only imports, two screen areas that
-// import each other, and what stays allowed (a ring closed by a loader, an area pair joined one way).
+// import each other (through a type-only import, or a loader one way), and what stays allowed (a
+// module ring closed by a loader, an area pair joined one way).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,9 @@ const TREE: Record<string, string> = {
   'src/screens/b/entry.ts': "export type { BModel } from './b_model';\n",
   'src/screens/b/b_model.ts': 'export type BModel = number;\n',
   'src/screens/b/b_uses_a.ts': "import { aView } from '../a/entry';\nexport const y = aView;\n",
+  // Area d loads area e, and e imports d back: two areas importing each other all the same.
+  'src/screens/d/entry.ts': "export const openE = () => import('../e/entry');\n",
+  'src/screens/e/entry.ts': "import { openE } from '../d/entry';\nexport const eView = openE;\n",
   // c uses a one way; a test of a may use c.
   'src/screens/c/entry.ts': "import { aView } from '../a/entry';\nexport const cView = aView;\n",
   'src/screens/a/a_view.test.ts': "import { cView } from '../c/entry';\nexport const t = cView;\n",
@@ -73,7 +77,7 @@ describe('the layer check', () => {
     );
   });
 
-  it('names two areas that import each other, one file each way', () => {
+  it('names two areas that import each other, one file each way, a loader included', () => {
     expect(report.output).toContain(
       [
         '  error areas-one-way: src/screens/a/ and src/screens/b/ import each other',
@@ -81,12 +85,19 @@ describe('the layer check', () => {
         '      src/screens/b/b_uses_a.ts → src/screens/a/entry.ts',
       ].join('\n'),
     );
+    expect(report.output).toContain(
+      [
+        '  error areas-one-way: src/screens/d/ and src/screens/e/ import each other',
+        '      src/screens/d/entry.ts → src/screens/e/entry.ts',
+        '      src/screens/e/entry.ts → src/screens/d/entry.ts',
+      ].join('\n'),
+    );
   });
 
   it('lets a loader close a ring and an area pair joined one way, and fails with the errors', () => {
     expect(report.output).not.toMatch(/lazy|heavy|screens\/c\//);
     expect(report.exitCode).toBe(report.output.match(/^ {2}error /gm)?.length);
-    expect(report.exitCode).toBe(2);
+    expect(report.exitCode).toBe(3);
   });
 });
 
@@ -111,7 +122,7 @@ describe('areaPairs', () => {
         mod('src/screens/x/one.ts', [['src/screens/y/entry.ts', true]]),
         mod('src/screens/y/two.ts', [['src/screens/x/entry.ts']]),
       ],
-      [],
+      ['x y'],
     ],
     [
       'one way from a test',

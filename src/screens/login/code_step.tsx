@@ -16,7 +16,7 @@ import { cx } from '../../ui/theme/css_util';
 import { Glyph } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
-import { _launch, BOT_HANDLE } from './login_links';
+import { _launch, BOT_HANDLE } from '../auth/entry';
 import { OtpBoxes, otpDigits } from './otp_boxes';
 
 export const CODE_LENGTH = 6;

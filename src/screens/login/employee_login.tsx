@@ -19,7 +19,7 @@ import { DsHeader } from '../../ui/ds/ds_header';
 import { PhoneField } from '../../ui/fields/fields';
 import { Glyph } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';
-import { AuthFrame, SecureLine } from './auth_frame';
+import { AuthFrame, SecureLine } from '../auth/entry';
 import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
 import { OtpBoxes, otpDigits } from './otp_boxes';

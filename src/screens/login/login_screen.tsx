@@ -23,13 +23,21 @@ import { NavHistory } from '../../ui/routes/nav_history';
 import { TextController } from '../../ui/fields/text_controller';
 import { lazyScreen } from '../../ui/routes/lazy_screen';
 import { ThemeToggleButton } from '../../ui/theme/theme_toggle_button';
-import { AuthFrame, AuthIntro, GlassCard, OneWay, SecureLine } from './auth_frame';
+import {
+  _launch,
+  AuthFrame,
+  AuthIntro,
+  GlassCard,
+  LoginBrand,
+  OneWay,
+  SecureLine,
+  safeBotLink,
+  siteHost,
+} from '../auth/entry';
 import { CodeStep } from './code_step';
 import { EmployeeLogin } from './employee_login';
 import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
-import { LoginBrand } from './login_brand';
-import { _launch, safeBotLink, siteHost } from './login_links';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 

@@ -20,7 +20,7 @@ import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { Spinner } from '../../ui/ds/progress';
 import { tk } from '../../ui/theme/theme';
-import { Wordmark, ZentiroLogoMotion } from '../login/entry';
+import { Wordmark, ZentiroLogoMotion } from '../auth/entry';
 import s from './onb_components.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 

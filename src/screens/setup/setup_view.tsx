@@ -21,7 +21,7 @@ import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { AuthFrame, LoginBrand } from '../login/entry';
+import { AuthFrame, LoginBrand } from '../auth/entry';
 import { TermsView } from '../terms/entry';
 import { SetupMemory } from './setup_memory';
 import {

@@ -15,7 +15,7 @@ import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { useReducedMotion } from '../../ui/theme/perf';
-import { _launch, siteHost } from '../login/entry';
+import { _launch, siteHost } from '../auth/entry';
 import s from './terms.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';

@@ -15,7 +15,7 @@ import { DsType } from '../../ui/ds/ds_type';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { MenuItem, MenuList } from '../../ui/sheets/menu';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
-import s from './login.module.css';
+import s from './auth.module.css';
 import { LogoDisc, Rise, Wordmark } from './login_brand';
 import { siteHost } from './login_links';
 import dsl from '../../ui/ds/ds_layout.module.css';

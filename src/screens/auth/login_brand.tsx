@@ -20,7 +20,7 @@ import {
   LOGO_VIEWBOX,
   ZentiroLogoPainter,
 } from '../../nav/zentiro_logo';
-import s from './login.module.css';
+import s from './auth.module.css';
 import { BRAND_CYCLE_S, logoFrame, logoProgressOf, riseAt } from './logo_timing';
 
 const CYCLE_MS = BRAND_CYCLE_S * 1000;
