@@ -19,6 +19,7 @@ import {
 } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { check, key } from './pwa_kit';
+import { untilCached } from './store_kit';
 
 async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl), {
@@ -178,7 +179,8 @@ test(
     check((await page.locator('[data-key^="debt-edit--"]').count()) === 0, 'the local debt has no pen');
 
     // The read cache writes its changes a moment later; a reload after that finds the same card.
-    await page.waitForTimeout(2500);
+    const localId = ((await localRows())[0] ?? '').slice('debt-row-'.length);
+    await untilCached(page, [], { holding: [`"id":${localId}`, '"balance":180000'] });
     await page.reload();
     await key(page, 'dock-customers').click({ timeout: 15_000 });
     await key(page, 'customer-row-6').click();

@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
+import { untilCached } from './store_kit';
 
 async function demo(t: TestContext, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -186,7 +187,13 @@ test(
     await toast(page, 'Oflayn saqlandi').first().waitFor();
     await key(page, 'cd-debt-form').waitFor({ state: 'detached' });
 
-    await page.waitForTimeout(2500);
+    // The read cache writes its changes a moment later; a reload after that finds the same card.
+    const debt = (
+      (await page.locator('[data-key^="debt-row--"]').first().getAttribute('data-key')) ?? ''
+    ).slice('debt-row-'.length);
+    await untilCached(page, [], {
+      holding: [`"id":${first.slice('customer-row-'.length)}`, `"id":${debt}`, '"balance":70000'],
+    });
     await page.reload();
     await key(page, 'dock-customers').click({ timeout: 15_000 });
     await key(page, first).click();

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { test } from './harness';
 import { check, controlled, demo, key, signIn } from './pwa_kit';
+import { untilCached } from './store_kit';
 
 function path(page: Page): string {
   const u = new URL(page.url());
@@ -17,8 +18,8 @@ test(
     await signIn(t, page);
     await controlled(page);
     await page.getByText('Baraka Market').first().waitFor({ timeout: 15_000 });
-    // The offline cache is written 2 s after its last change.
-    await page.waitForTimeout(3000);
+    // The offline cache is written a moment after its last change.
+    await untilCached(page, ['/me', '/products', '/customers']);
     await t.context.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     for (const [tab, where] of [
       ['dock-customers', '/customers'],

@@ -21,6 +21,7 @@ import {
   signIn,
   sleep,
 } from './pwa_kit';
+import { untilCached, untilOutboxQuiet } from './store_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
@@ -74,8 +75,8 @@ test(
     await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.mount());
     await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
 
-    // The offline cache is written 2 s after its last change.
-    await page.waitForTimeout(3000);
+    // The offline cache is written a moment after its last change.
+    await untilCached(page);
     await t.env.demoDown();
     let from = t.problems.length;
     for (const lang of ['uz', 'ru'] as const) {
@@ -87,7 +88,7 @@ test(
         await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
         await page.reload();
         await page.waitForFunction(() => document.documentElement.lang === 'ru', null, { timeout: 15_000 });
-        await page.waitForTimeout(3000);
+        await untilCached(page, ['/me'], { holding: '"language":"ru"' });
         await t.env.demoDown();
         from = t.problems.length;
       }
@@ -130,7 +131,7 @@ test(
       rows = ((await demo(t, 'GET', `/__demo/tables/sales?client_uid=${uid}`)) as { rows: unknown[] }).rows;
     }
     check(rows.length === 1, `the queued sale arrived: ${rows.length}`);
-    await sleep(2000);
+    await untilOutboxQuiet(page);
     rows = ((await demo(t, 'GET', `/__demo/tables/sales?client_uid=${uid}`)) as { rows: unknown[] }).rows;
     check(rows.length === 1, `the queued sale arrived once: ${rows.length}`);
   },

@@ -9,6 +9,7 @@ import { requestLog, scriptFault, type TestContext, test } from './harness';
 import { burst, openPos } from './pos_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
 import { check, controlled, demo, key, signIn, sleep, wedge } from './pwa_kit';
+import { untilCached, untilOutboxQuiet } from './store_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const BREAD = '4780100001010'; // Toshkent noni, 4 000, product 1
@@ -128,8 +129,8 @@ test(
     const page = await t.context.newPage();
     await toKassa(t, page);
     await controlled(page);
-    // The offline cache is written 2 s after its last change.
-    await sleep(3000);
+    // The offline cache is written a moment after its last change.
+    await untilCached(page);
     await t.env.demoDown();
 
     await scan(page, BREAD, 1);
@@ -155,7 +156,7 @@ test(
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 2,
       40_000,
     );
-    await sleep(2000);
+    await untilOutboxQuiet(page);
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     const uids = [...new Set(sent.map((r) => (r.body as { client_uid: string }).client_uid))];
     check(uids.length === 2, `two sales sent: ${uids.length} uids in ${sent.length} requests`);
@@ -187,7 +188,7 @@ test(
     const b = await t.context.newPage();
     await b.goto(new URL('/kassa', t.env.appUrl).href);
     await key(b, 'kassa-sale').waitFor({ timeout: 15_000 });
-    await sleep(3000);
+    await untilCached(b);
     await t.env.demoDown();
     await scan(a, BREAD, 1);
     await sellCash(a);
@@ -206,7 +207,7 @@ test(
       },
       40_000,
     );
-    await sleep(3000);
+    await untilOutboxQuiet(a);
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     const uids = [...new Set(sent.map((r) => (r.body as { client_uid: string }).client_uid))];
     check(uids.length === 2, `two sales: ${uids.length}`);
@@ -249,7 +250,7 @@ test(
       },
       40_000,
     );
-    await sleep(2000);
+    await untilOutboxQuiet(page);
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     const uid = (sent[0].body as { client_uid: string }).client_uid;
     check(
@@ -321,7 +322,7 @@ test(
   async (t) => {
     const page = await t.context.newPage();
     await toKassa(t, page);
-    await sleep(3000);
+    await untilCached(page);
     await t.context.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     await scan(page, BREAD, 1);
     await sellCash(page);
@@ -351,7 +352,7 @@ test(
       'the employee sale',
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 1,
     );
-    await sleep(2000);
+    await untilOutboxQuiet(page, { waiting: 2 });
     let sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     check(sent.length === 1, `only the employee's sale was sent: ${sent.length}`);
     check(sent[0].headers.authorization === `Bearer ${employeeToken}`, "the employee's sale under her token");
@@ -366,7 +367,7 @@ test(
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 3,
       40_000,
     );
-    await sleep(2000);
+    await untilOutboxQuiet(page);
     sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     const ownerToken = await page.evaluate(() => localStorage.getItem('token'));
     const owners = sent.slice(1);
@@ -423,7 +424,7 @@ test(
       "Jasur's sale",
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 1,
     );
-    await sleep(2000);
+    await untilOutboxQuiet(page, { waiting: 1 });
     let sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     check(sent.length === 1, `only Jasur's sale was sent: ${sent.length}`);
     check(sent[0].headers.authorization === `Bearer ${secondToken}`, "Jasur's sale under his token");
@@ -439,7 +440,7 @@ test(
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 2,
       40_000,
     );
-    await sleep(2000);
+    await untilOutboxQuiet(page);
     sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     const thirdToken = await page.evaluate(() => localStorage.getItem('token'));
     check(sent.length === 2, `two sales in all: ${sent.length}`);
