@@ -55,3 +55,39 @@ export async function openFromMenu(page: Page, wide: boolean, at: MenuPlace): Pr
     await key(at.entry).click();
   }
 }
+
+/**
+ * Counts the page's requests to a backend path (its pathname ends with `path`)
+ * from now on, so that a test can wait until every one of them has had its
+ * answer (or failed) and the page has had two frames to act on them — the
+ * state a late answer is checked in.
+ */
+export function trackRequests(
+  page: Page,
+  path: string,
+): { untilAnswered: (atLeast?: number) => Promise<void> } {
+  let sent = 0;
+  let ended = 0;
+  const mine = (url: string) => new URL(url).pathname.endsWith(path);
+  page.on('request', (r) => {
+    if (mine(r.url())) sent++;
+  });
+  const end = (r: { url(): string }) => {
+    if (mine(r.url())) ended++;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async untilAnswered(atLeast = 1, timeout = 15_000) {
+      const until = Date.now() + timeout;
+      while (sent < atLeast || ended < sent) {
+        if (Date.now() >= until)
+          throw new Error(`${path}: ${ended} of ${sent} requests answered after ${timeout} ms`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+      );
+    },
+  };
+}

@@ -11,6 +11,7 @@ import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
+import { untilOutboxQuiet } from './store_kit';
 
 const EXPENSES = {
   rail: 'sideAccount',
@@ -160,7 +161,7 @@ test(
       if ((await requestLog(t.env.apiUrl, { method: 'POST', path: '/expenses' })).length > before) break;
       await page.waitForTimeout(200);
     }
-    await page.waitForTimeout(1500);
+    await untilOutboxQuiet(page);
     const after = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/expenses' })).length;
     check(after === before + 1, `one POST once online: ${after - before}`);
     const patches = (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/expenses/*' })).length;

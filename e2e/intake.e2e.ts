@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { trackRequests } from './app_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
 import { check, demo, key, wedge } from './pwa_kit';
 
@@ -184,8 +185,9 @@ test(
     });
     await key(page, 'intake-code').fill('');
     await scriptFault(t.env.apiUrl, { kind: 'delay', ms: 1500, method: 'GET', path: '/barcodes/lookup' });
+    const lookups = trackRequests(page, '/barcodes/lookup');
     await key(page, 'intake-code').pressSequentially('4780000000991', { delay: 20 });
-    await page.waitForTimeout(1800);
+    await lookups.untilAnswered();
     check(
       (await key(page, 'intake-name-box').inputValue()) === 'Sut 3,2% 1 l',
       'the late prefix answer wrote no name',

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
-import { openFromMenu, openSignedIn } from './app_kit';
+import { openFromMenu, openSignedIn, trackRequests } from './app_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
 import { check, key } from './pwa_kit';
@@ -301,9 +301,10 @@ test(
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ kind: 'delay', ms: 1500, path: '/shifts/current' }),
     });
+    const shift = trackRequests(page, '/shifts/current');
     await key(page, 'sm-pay').click();
     await key(page, 'pay-outside').click();
-    await page.waitForTimeout(1800);
+    await shift.untilAnswered();
     check(
       (await page.locator('[data-key="pay-outside"][data-selected]').count()) === 1,
       'the source went back to the drawer',
