@@ -325,7 +325,10 @@ export async function run(): Promise<void> {
         log('wide taps');
         {
           await throttle(context, page, 1);
-          const [p50, p95] = await idleWork(page);
+          let [p50, p95] = [0, 0];
+          await traced(context, page, 'idle frames', async () => {
+            [p50, p95] = await idleWork(page);
+          });
           if (process.env.BENCH_DEBUG)
             log(
               `style writes in 60 idle frames: ${await page.evaluate(`new Promise((done) => {
@@ -342,6 +345,15 @@ export async function run(): Promise<void> {
                 const tick = () => { if (++n >= 60) { mo.disconnect(); done([...seen].map(([k, v]) => k + ' x' + v).join(' | ')); } else requestAnimationFrame(tick); };
                 requestAnimationFrame(tick);
               })`)}`,
+            );
+          if (process.env.BENCH_DEBUG)
+            log(
+              `running animations: ${await page.evaluate(`document.getAnimations().map((a) => {
+                const el = a.effect && a.effect.target;
+                const kf = a.effect && a.effect.getKeyframes ? a.effect.getKeyframes() : [];
+                const props = [...new Set(kf.flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))];
+                return (a.animationName || a.constructor.name) + ' on ' + (el ? el.tagName + '.' + String(el.className).slice(0, 30) : '?') + ' [' + props.join(',') + '] ' + a.playState;
+              }).join(' | ')`)}`,
             );
           figure(
             `sales history wide with a day of ${DAY} sales and a receipt shown, nothing touched, no slowdown: main-thread work a frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (the page's own animations; part of every tap's frame)`,

@@ -12,6 +12,14 @@ export function ringBlur(radius: number): number {
 
 const SOFT = 'var(--tk-accentSoft, rgba(61, 107, 255, 0.16))';
 
+/** A focused field's ring of `spread` px in the soft accent. */
+export function focusRing(spread: number): string {
+  return `0 0 0 ${px(spread)} ${SOFT}`;
+}
+
+/** The glow over a focused field's ring at its fullest. */
+export const FOCUS_GLOW = `0 0 ${px(ringBlur(18))} 0 ${rgba(Fixed.accentDeep, 0.35)}`;
+
 /** The layers of a breath at v (0..1): what goes behind the child and in front of it. */
 export function breathLayers(
   v: number,
@@ -21,7 +29,7 @@ export function breathLayers(
   if (always) {
     if (!active) return { behind: 'none', fill: 'transparent', front: 'none' };
     return {
-      behind: `0 0 ${px(ringBlur(18))} 0 ${rgba(Fixed.accentDeep, 0.35 * v)}, 0 0 0 ${px(2 * v + 4)} ${SOFT}`,
+      behind: `0 0 ${px(ringBlur(18))} 0 ${rgba(Fixed.accentDeep, 0.35 * v)}, ${focusRing(2 * v + 4)}`,
       fill: SOFT,
       front: 'none',
     };

@@ -202,22 +202,50 @@ describe('FocusBreath', () => {
     const field = r.getByTestId('field');
     const input = r.getByRole('textbox') as HTMLInputElement;
     const ring = field.lastElementChild as HTMLElement;
-    expect(ring.style.getPropertyValue('box-shadow')).toBe('');
+    const [steady, swell] = [...ring.children] as HTMLElement[];
+    const band = swell.firstElementChild as HTMLElement;
+    // Drawn once: the steady 4 px ring, and the 2 px beyond it with the glow, faded in and out.
+    expect(steady.style.getPropertyValue('box-shadow')).toContain('0 0 0 4px');
+    expect(band.style.getPropertyValue('box-shadow')).toContain('0 0 0 2px');
+    expect(band.style.getPropertyValue('inset')).toBe('-4px');
+    expect(ring.style.visibility).toBe('hidden');
     act(() => input.focus());
     expect(r.getByRole('textbox')).toBe(input);
-    expect(ring.style.getPropertyValue('box-shadow')).toContain('0 0 0 4px');
+    expect(ring.style.visibility).toBe('visible');
+    expect(swell.style.opacity).toBe('0');
     step(1, 0);
-    step(14, 100);
-    expect(ring.style.getPropertyValue('box-shadow')).toContain('0 0 0 6px');
+    step(7, 100);
+    expect(Number(swell.style.opacity)).toBeCloseTo(0.5, 1);
+    step(7, 100);
+    expect(swell.style.opacity).toBe('1');
+    const shadows = [steady, band, swell.lastElementChild as HTMLElement].map((e) => e.style.boxShadow);
     act(() => Perf.setLite(true));
-    expect(ring.style.getPropertyValue('box-shadow')).toContain('0 0 0 6px');
+    expect(swell.style.opacity).toBe('1');
     expect(FrameClock.size).toBe(0);
     act(() => Perf.setLite(false));
     act(() => input.blur());
     expect(r.getByRole('textbox')).toBe(input);
     expect(input.value).toBe('12 500');
-    expect(ring.style.getPropertyValue('box-shadow')).toBe('');
+    expect(ring.style.visibility).toBe('hidden');
     expect(FrameClock.size).toBe(0);
+    expect([steady, band, swell.lastElementChild as HTMLElement].map((e) => e.style.boxShadow)).toEqual(
+      shadows,
+    );
+  });
+  it('draws on a bare input itself, 4 px at rest to 6 px at its fullest', () => {
+    const r = render(
+      <FocusBreath>
+        <input defaultValue="1" />
+      </FocusBreath>,
+    );
+    const input = r.getByRole('textbox') as HTMLInputElement;
+    act(() => input.focus());
+    expect(input.style.getPropertyValue('box-shadow')).toContain('0 0 0 4px');
+    step(1, 0);
+    step(14, 100);
+    expect(input.style.getPropertyValue('box-shadow')).toContain('0 0 0 6px');
+    act(() => input.blur());
+    expect(input.style.getPropertyValue('box-shadow')).toBe('');
   });
   it('keeps its layer through rebuilds, moves it to a new element and drops it with the element', async () => {
     const styles = vi.spyOn(window, 'getComputedStyle');
@@ -346,12 +374,48 @@ describe('GlowPulse', () => {
     const host = r.container.firstElementChild as HTMLElement;
     const [behind, child, front] = [...host.children] as HTMLElement[];
     expect(child.tagName).toBe('B');
-    expect(behind.style.getPropertyValue('box-shadow')).toBe('0px 0px 10px 0px rgba(21, 70, 232, 0.18)');
-    expect(front.style.getPropertyValue('box-shadow')).toBe(
-      'inset 0px 0px 0px 1px rgba(110, 149, 255, 0.45)',
-    );
+    // Both ends drawn once, phase 0 shown in full and the mid-loop end hidden.
+    const ends = (layer: HTMLElement) =>
+      [...layer.children].map((e) => [(e as HTMLElement).style.boxShadow, (e as HTMLElement).style.opacity]);
+    expect(ends(behind)).toEqual([
+      ['0px 0px 10px 0px rgba(21, 70, 232, 0.18)', '1'],
+      ['0px 0px 22px 0px rgba(21, 70, 232, 0.42)', '0'],
+    ]);
+    expect(ends(front)).toEqual([
+      ['inset 0px 0px 0px 1px rgba(110, 149, 255, 0.45)', '1'],
+      ['inset 0px 0px 0px 1px rgba(110, 149, 255, 0.6)', '0'],
+    ]);
     step(30);
     expect(frames.requested).toBe(0);
+  });
+
+  it('a breathing glow moves only the opacities of its ends; a growing one writes its shadow each frame', () => {
+    const r = render(
+      <>
+        <GlowPulse spec={Glows.aPill} period={1000}>
+          <b>x</b>
+        </GlowPulse>
+        <GlowPulse spec={Glows.aPing} period={1000}>
+          <b>y</b>
+        </GlowPulse>
+      </>,
+    );
+    const [pill, ping] = [...r.container.children].map((h) => h.firstElementChild as HTMLElement);
+    // The pill has nothing at phase 0, so it has its mid-loop end only.
+    expect(pill.children).toHaveLength(1);
+    const peak = pill.firstElementChild as HTMLElement;
+    const shadow = peak.style.boxShadow;
+    expect(shadow).toContain('rgba(');
+    expect(peak.style.opacity).toBe('0');
+    step(1, 0);
+    step(5, 50);
+    expect(peak.style.opacity).toBe('0.5');
+    const pingAt = ping.style.boxShadow;
+    step(5, 50);
+    expect(peak.style.opacity).toBe('1');
+    expect(peak.style.boxShadow).toBe(shadow);
+    expect(ping.children).toHaveLength(0);
+    expect(ping.style.boxShadow).not.toBe(pingAt);
   });
 
   it('a glow of inset layers only has no layer behind', () => {

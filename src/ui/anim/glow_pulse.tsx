@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefCallback } from 'react';
+import s from './anim.module.css';
 import { boxShadow, type GlowSpec, textShadow } from './glow_spec';
 import { Host, type HostProps, radiusCss } from './host';
 import { kfPhase } from './kf_spec';
 import { useLoop, useStyler } from './loop';
+import { cssNum } from './styler';
 
 export interface GlowPulseProps extends HostProps {
   spec: GlowSpec;
@@ -32,15 +34,51 @@ export function GlowPulse({
 }: GlowPulseProps) {
   const [outerRef, outer] = useStyler();
   const [innerRef, inner] = useStyler();
+  const [outerLoRef, outerLo] = useStyler();
+  const [outerHiRef, outerHi] = useStyler();
+  const [innerLoRef, innerLo] = useStyler();
+  const [innerHiRef, innerHi] = useStyler();
   const p = period ?? spec.period;
+  const fades = spec.fades;
   useLoop(
     (t) => {
+      if (fades) {
+        // Both ends are drawn once; a frame only moves their opacities.
+        const w = spec.fadeWeight(t);
+        const lo = cssNum(1 - w);
+        const hi = cssNum(w);
+        outerLo.current?.set('opacity', lo);
+        innerLo.current?.set('opacity', lo);
+        outerHi.current?.set('opacity', hi);
+        innerHi.current?.set('opacity', hi);
+        return;
+      }
       const sh = spec._at(t);
       outer.current?.set('box-shadow', boxShadow(sh, false));
       inner.current?.set('box-shadow', boxShadow(sh, true));
     },
     { period: p, enabled: active, rest: 0, phase: kfPhase(p, delay) },
   );
+  if (fades) {
+    const lo = spec._at(0);
+    const hi = spec._at(0.5);
+    const ends = (inset: boolean, loRef: RefCallback<HTMLElement>, hiRef: RefCallback<HTMLElement>) => (
+      <>
+        <FadeEnd shadow={boxShadow(lo, inset)} ref={loRef} />
+        <FadeEnd shadow={boxShadow(hi, inset)} ref={hiRef} />
+      </>
+    );
+    return (
+      <Host
+        radius={radiusCss(radius)}
+        behindParts={spec.hasOuter ? ends(false, outerLoRef, outerHiRef) : undefined}
+        frontParts={spec.hasInset ? ends(true, innerLoRef, innerHiRef) : undefined}
+        {...host}
+      >
+        {children}
+      </Host>
+    );
+  }
   return (
     <Host
       radius={radiusCss(radius)}
@@ -51,6 +89,12 @@ export function GlowPulse({
       {children}
     </Host>
   );
+}
+
+/** One end of a cross-faded glow: its shadow drawn once on a layer of its own. */
+function FadeEnd({ shadow, ref }: { shadow: string; ref: RefCallback<HTMLElement> }) {
+  if (shadow === 'none') return null;
+  return <span ref={ref} className={s.fadeEnd} style={{ boxShadow: shadow }} />;
 }
 
 export interface TextGlowProps {

@@ -1,6 +1,6 @@
 import { type Argb, rgba } from './color';
 import { type Curve, easeInOut, easeOut } from './curves';
-import { clamp01, type Keys, keyframes } from './keyframes';
+import { BREATH, clamp01, type Keys, keyframes } from './keyframes';
 import { cssNum } from './styler';
 
 /** One animated shadow layer; its colour's own alpha is replaced by the `alpha` track. */
@@ -63,6 +63,12 @@ function withAlpha(c: Argb, a: number): Argb {
 export class GlowSpec {
   readonly hasOuter: boolean;
   readonly hasInset: boolean;
+  /**
+   * Whether every track goes from its phase-0 value to its mid value and back
+   * (or holds): the glow is then a mix of its two ends, which can be drawn
+   * once and cross-faded (see `fadeWeight`).
+   */
+  readonly fades: boolean;
 
   constructor(
     readonly name: string,
@@ -73,7 +79,13 @@ export class GlowSpec {
   ) {
     this.hasOuter = layers.some((l) => !l.inset);
     this.hasInset = layers.some((l) => l.inset);
+    this.fades = layers.every((l) => breathTrack(l.alpha) && breathTrack(l.blur) && breathTrack(l.spread));
     Object.freeze(this);
+  }
+
+  /** How far a fading glow stands from its phase-0 end towards its mid one at phase t (0..1). */
+  fadeWeight(t: number): number {
+    return clamp01(keyframes(BREATH, t, this.curve));
   }
 
   /** Glows always rest at phase 0. */
@@ -154,6 +166,12 @@ export class GlowSpec {
     }
     return out;
   }
+}
+
+/** A track that holds one value, or goes to a value at mid-loop and back on the breathing keys. */
+function breathTrack(k: Keys): boolean {
+  if (k.length === 1) return true;
+  return k.length === 3 && k[0][0] === 0 && k[1][0] === 0.5 && k[2][0] === 1 && k[0][1] === k[2][1];
 }
 
 /** The absence of a glow. */

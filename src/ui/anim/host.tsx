@@ -20,6 +20,8 @@ export function Host({
   radius,
   behind,
   front,
+  behindParts,
+  frontParts,
   className,
   style,
   as,
@@ -28,13 +30,26 @@ export function Host({
   radius: string;
   behind?: RefCallback<HTMLElement> | false;
   front?: RefCallback<HTMLElement> | false;
+  /** What the layer behind holds (drawn parts that move on their own); it is there when given. */
+  behindParts?: ReactNode;
+  frontParts?: ReactNode;
 }) {
+  const hasBehind = behind || behindParts != null;
+  const hasFront = front || frontParts != null;
   return createElement(
     as ?? 'span',
     { className: boxClass(as, `${s.host} ${className ?? ''}`), style: { borderRadius: radius, ...style } },
-    behind ? <span ref={behind} aria-hidden className={s.behind} /> : null,
+    hasBehind ? (
+      <span ref={behind || undefined} aria-hidden className={s.behind}>
+        {behindParts}
+      </span>
+    ) : null,
     children,
-    front ? <span ref={front} aria-hidden className={s.front} /> : null,
+    hasFront ? (
+      <span ref={front || undefined} aria-hidden className={s.front}>
+        {frontParts}
+      </span>
+    ) : null,
   );
 }
 

@@ -70,6 +70,8 @@ export function Laser({
           background: rgba(color, 1),
           boxShadow: `0 0 ${px(ringBlur(8))} ${rgba(color, 0.7)}`,
           visibility: 'hidden',
+          // Its own layer: a frame moves it without painting its glow again.
+          willChange: 'transform, opacity',
         }}
       />
     </span>
