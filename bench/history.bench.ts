@@ -15,7 +15,7 @@ import type { KorvelTest } from '../src/test_pages/test_entry';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile, wanted } from './kit';
-import { idleWork, scrollBoth, throttle } from './scroll_kit';
+import { idleWork, idleWrites, scrollBoth, throttle } from './scroll_kit';
 import { traced } from './trace_kit';
 
 const DAY = 1000;
@@ -329,32 +329,7 @@ export async function run(): Promise<void> {
           await traced(context, page, 'idle frames', async () => {
             [p50, p95] = await idleWork(page);
           });
-          if (process.env.BENCH_DEBUG)
-            log(
-              `style writes in 60 idle frames: ${await page.evaluate(`new Promise((done) => {
-                const seen = new Map();
-                const mo = new MutationObserver((list) => {
-                  for (const m of list) {
-                    const el = m.target;
-                    const k = el.tagName + '.' + String(el.className).slice(0, 40) + (el.dataset.key ? '#' + el.dataset.key : '') + ' ' + m.attributeName + ' sub=' + el.querySelectorAll('*').length;
-                    seen.set(k, (seen.get(k) || 0) + 1);
-                  }
-                });
-                mo.observe(document.body, { attributes: true, subtree: true });
-                let n = 0;
-                const tick = () => { if (++n >= 60) { mo.disconnect(); done([...seen].map(([k, v]) => k + ' x' + v).join(' | ')); } else requestAnimationFrame(tick); };
-                requestAnimationFrame(tick);
-              })`)}`,
-            );
-          if (process.env.BENCH_DEBUG)
-            log(
-              `running animations: ${await page.evaluate(`document.getAnimations().map((a) => {
-                const el = a.effect && a.effect.target;
-                const kf = a.effect && a.effect.getKeyframes ? a.effect.getKeyframes() : [];
-                const props = [...new Set(kf.flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))];
-                return (a.animationName || a.constructor.name) + ' on ' + (el ? el.tagName + '.' + String(el.className).slice(0, 30) : '?') + ' [' + props.join(',') + '] ' + a.playState;
-              }).join(' | ')`)}`,
-            );
+          if (process.env.BENCH_DEBUG) log(await idleWrites(page));
           figure(
             `sales history wide with a day of ${DAY} sales and a receipt shown, nothing touched, no slowdown: main-thread work a frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (the page's own animations; part of every tap's frame)`,
           );

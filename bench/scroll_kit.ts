@@ -187,3 +187,32 @@ export async function idleWork(page: Page, count = 120): Promise<[number, number
   const s = [...w].sort((a, b) => a - b);
   return [percentile(s, 50), percentile(s, 95)];
 }
+
+/**
+ * What moves on a page left alone, for BENCH_DEBUG: the style writes seen in
+ * 60 frames (element, attribute, count) and the running CSS and script
+ * animations with the properties they animate.
+ */
+export async function idleWrites(page: Page): Promise<string> {
+  const writes = await page.evaluate(`new Promise((done) => {
+    const seen = new Map();
+    const mo = new MutationObserver((list) => {
+      for (const m of list) {
+        const el = m.target;
+        const k = el.tagName + '.' + String(el.className).slice(0, 40) + (el.dataset.key ? '#' + el.dataset.key : '') + ' ' + m.attributeName + ' sub=' + el.querySelectorAll('*').length;
+        seen.set(k, (seen.get(k) || 0) + 1);
+      }
+    });
+    mo.observe(document.body, { attributes: true, subtree: true });
+    let n = 0;
+    const tick = () => { if (++n >= 60) { mo.disconnect(); done([...seen].map(([k, v]) => k + ' x' + v).join(' | ')); } else requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })`);
+  const anims = await page.evaluate(`document.getAnimations().map((a) => {
+    const el = a.effect && a.effect.target;
+    const kf = a.effect && a.effect.getKeyframes ? a.effect.getKeyframes() : [];
+    const props = [...new Set(kf.flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))];
+    return (a.animationName || a.constructor.name) + ' on ' + (el ? el.tagName + '.' + String(el.className).slice(0, 30) : '?') + ' [' + props.join(',') + '] ' + a.playState;
+  }).join(' | ')`);
+  return `style writes in 60 idle frames: ${String(writes)}; running animations: ${String(anims)}`;
+}

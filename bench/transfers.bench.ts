@@ -8,6 +8,8 @@
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
+import { idleWrites } from './scroll_kit';
+import { traced } from './trace_kit';
 import { watchWork, workCount, workLine } from './work_kit';
 
 const KEYS = 40;
@@ -129,6 +131,7 @@ export async function run(): Promise<void> {
         'input',
         `() => document.querySelector('[data-key="tr-line-sum-${TARGET}"]').textContent`,
       );
+      if (process.env.BENCH_DEBUG) console.error(await idleWrites(page));
       const cdp = await context.newCDPSession(page);
       const full = String(5 + ((TARGET - 1) % 7));
       // The line goes short and back (badge, note box and shortage lines come and go), or is typed
@@ -144,15 +147,20 @@ export async function run(): Promise<void> {
           await page.evaluate(
             'window.__marks = []; window.__cards = []; window.__dom = []; window.__work = []',
           );
-          for (let i = 0; i < KEYS; i++) {
-            await box.press(i % 2 === 0 ? 'Backspace' : digit);
-            await page.waitForFunction(
-              (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
-              i + 1,
-            );
-            while ((await workCount(page)) < i + 1)
-              await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
-          }
+          const type = async () => {
+            for (let i = 0; i < KEYS; i++) {
+              await box.press(i % 2 === 0 ? 'Backspace' : digit);
+              await page.waitForFunction(
+                (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
+                i + 1,
+              );
+              while ((await workCount(page)) < i + 1)
+                await page.evaluate('new Promise((ok) => setTimeout(ok, 5))');
+            }
+          };
+          // BENCH_TRACE: where the time goes, at 1× only.
+          if (rate === 1) await traced(context, page, `transfers ${LINES} lines, ${what}`, type);
+          else await type();
           const times = ((await page.evaluate('window.__marks')) as number[]).sort((a, b) => a - b);
           const cards = (await page.evaluate('window.__cards')) as number[];
           const dom = ((await page.evaluate('window.__dom')) as number[]).sort((a, b) => a - b);

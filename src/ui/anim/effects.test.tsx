@@ -18,6 +18,7 @@ import { Glows } from './glows';
 import { KfSpec } from './kf_spec';
 import { Bell } from './kf_widgets';
 import { Motion } from './motion';
+import { PingRing } from './ping_ring';
 import { PopOnChange } from './pop_on_change';
 import { Pressable } from './pressable';
 import { Sheen } from './sheen';
@@ -434,6 +435,32 @@ describe('GlowPulse', () => {
     const host = r.container.firstElementChild as HTMLElement;
     expect([...host.children].map((c) => c.tagName)).toEqual(['B', 'SPAN']);
     expect(host.style.borderRadius).toBe('9999px');
+  });
+});
+
+describe('PingRing', () => {
+  it('is drawn once at its widest and scaled from the child out to that while it fades', () => {
+    const w = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(54);
+    const h = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(34);
+    const r = render(
+      <PingRing period={1000} spread={10} radius={17}>
+        <b>x</b>
+      </PingRing>,
+    );
+    const ring = (r.container.firstElementChild as HTMLElement).firstElementChild as HTMLElement;
+    const look = () => [ring.style.inset, ring.style.borderRadius, ring.style.background];
+    const drawn = look();
+    expect(drawn).toEqual(['-10px', '27px', 'rgba(61, 107, 255, 0.5)']);
+    // At the start it covers the child alone, at full strength.
+    expect(ring.style.transform).toBe(`scale(${54 / 74}, ${34 / 54})`.replace(/(\.\d{4})\d+/g, '$1'));
+    expect(ring.style.opacity).toBe('1');
+    step(1, 0);
+    step(7, 100);
+    expect(ring.style.transform).toBe('scale(1, 1)');
+    expect(ring.style.opacity).toBe('0');
+    expect(look()).toEqual(drawn);
+    w.mockRestore();
+    h.mockRestore();
   });
 });
 

@@ -22,6 +22,7 @@ export function Host({
   front,
   behindParts,
   frontParts,
+  behindStyle,
   className,
   style,
   as,
@@ -33,6 +34,8 @@ export function Host({
   /** What the layer behind holds (drawn parts that move on their own); it is there when given. */
   behindParts?: ReactNode;
   frontParts?: ReactNode;
+  /** The layer behind's own look, drawn once (the loop then moves it). */
+  behindStyle?: CSSProperties;
 }) {
   const hasBehind = behind || behindParts != null;
   const hasFront = front || frontParts != null;
@@ -40,7 +43,7 @@ export function Host({
     as ?? 'span',
     { className: boxClass(as, `${s.host} ${className ?? ''}`), style: { borderRadius: radius, ...style } },
     hasBehind ? (
-      <span ref={behind || undefined} aria-hidden className={s.behind}>
+      <span ref={behind || undefined} aria-hidden className={s.behind} style={behindStyle}>
         {behindParts}
       </span>
     ) : null,

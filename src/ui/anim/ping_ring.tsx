@@ -4,8 +4,9 @@ import { easeOut } from './curves';
 import { Host, type HostProps } from './host';
 import { clamp01 } from './keyframes';
 import { useLoop, useStyler } from './loop';
+import { useSize } from './measure';
 import { useMotion } from './motion';
-import { px } from './styler';
+import { cssNum, px } from './styler';
 
 export function pingColor(tone: string): Argb {
   return tone === 'ok' ? Fixed.ok : tone === 'bad' ? Fixed.bad : Fixed.accent;
@@ -48,20 +49,39 @@ export function PingRing({
   const [ref, box] = useStyler();
   const c = color ?? pingColor(tone);
   const o = opacity ?? pingOpacity(tone);
-  useLoop(
+  // The ring is drawn once at its widest, behind the child; a frame scales it
+  // from the child's own size out to that and fades it, so it paints nothing.
+  const size = useSize(
+    () => box.current?.node.parentElement ?? null,
+    () => loop.paint(),
+  );
+  const loop = useLoop(
     (t) => {
       const s = box.current;
       if (!s) return;
       const e = pingGrowth(t);
-      const fill = rgba(c, o * (1 - e));
-      s.set('background', fill);
-      s.set('box-shadow', `0 0 0 ${px(spread * e)} ${fill}`);
+      const { width: w, height: h } = size.current;
+      const grow = 2 * spread;
+      const sx = grow > 0 ? (w + grow * e) / (w + grow) : 1;
+      const sy = grow > 0 ? (h + grow * e) / (h + grow) : 1;
+      s.set('transform', `scale(${cssNum(sx)}, ${cssNum(sy)})`);
+      s.set('opacity', cssNum(1 - e));
     },
     { period, enabled },
   );
   if (!enabled || reduced) return <>{children}</>;
   return (
-    <Host radius={radius == null ? '50%' : px(radius)} behind={ref} {...host}>
+    <Host
+      radius={radius == null ? '50%' : px(radius)}
+      behind={ref}
+      behindStyle={{
+        inset: -spread,
+        borderRadius: radius == null ? '50%' : px(radius + spread),
+        background: rgba(c, o),
+        willChange: 'transform, opacity',
+      }}
+      {...host}
+    >
       {children}
     </Host>
   );
