@@ -4,7 +4,6 @@
  * carts. The screens edit the records in memory and save the whole state.
  */
 import { platform } from '../../platform/base';
-import type { PreferencesPlatform } from '../../platform/preferences/types';
 import {
   asDouble,
   asInt,
@@ -20,6 +19,7 @@ import { Product, type ScaleInfo } from '../models/models';
 import { bundleFree, jamiHisobla, priceAfter, type SavdoQator, type Taqsim, taqsimla } from './narx';
 import { ValueNotifier } from '../state/notifier';
 import { Store } from '../state/store';
+import { otherTabsWatch } from '../state/other_tabs';
 import { isFractional } from '../codes/units';
 
 export const PREF_CARTS = 'korvel.carts.v1';
@@ -319,42 +319,21 @@ export function readCartState(text: string | null): CartState {
 class CartsChanged extends ValueNotifier<number> {
   override addListener(listener: () => void): void {
     super.addListener(listener);
-    watchOtherTabs();
+    otherTabs.ensure();
   }
 }
 
-let _watching: PreferencesPlatform | null = null;
-let _unwatch: (() => void) | null = null;
-
-/**
- * Another tab's save reaches this one only through the storage event; the
- * holders of carts hear it as a change like their own saves.
- */
-function watchOtherTabs(): void {
-  const prefs = platform.preferences;
-  if (_watching === prefs) return;
-  _unwatch?.();
-  _unwatch = null;
-  _watching = prefs;
-  prefs
-    .open()
-    .then((store) => {
-      if (_watching !== prefs) return;
-      _unwatch =
-        store.onExternalChange?.((key) => {
-          // A null key: the other tab cleared the whole storage.
-          if (key === PREF_CARTS || key === null) Carts.changed.value++;
-        }) ?? null;
-    })
-    .catch(() => {});
-}
+/** Another tab's save of the carts: the holders of carts hear it as a change like their own saves. */
+const otherTabs = otherTabsWatch((key) => {
+  if (key === PREF_CARTS || key === null) Carts.changed.value++;
+});
 
 export const Carts = {
   changed: new CartsChanged(0) as ValueNotifier<number>,
 
   /** The stored carts; never fails. A new empty state is not stored until a screen saves. */
   load(): CartState {
-    watchOtherTabs();
+    otherTabs.ensure();
     return readCartState(Store.get(PREF_CARTS));
   },
 
@@ -377,9 +356,7 @@ export const Carts = {
 
   /** Forgets the storage listener (tests). */
   _reset(): void {
-    _unwatch?.();
-    _unwatch = null;
-    _watching = null;
+    otherTabs.stop();
   },
 };
 

@@ -1,8 +1,7 @@
 /** The point-of-sale switch of this device and when a window shows the point of sale. */
-import { platform } from '../../platform/base';
-import type { PreferencesPlatform } from '../../platform/preferences/types';
 import { ValueNotifier } from '../state/notifier';
 import { Store } from '../state/store';
+import { otherTabsWatch } from '../state/other_tabs';
 
 export const PREF_POS = 'zt.pos.v1';
 /** The staff lock of the point of sale: "1" while locked. It outlives the window that set it. */
@@ -10,28 +9,11 @@ export const PREF_POS_LOCK = 'zt.pos.lock';
 
 let _enabled: ValueNotifier<boolean> | null = null;
 let _locked: ValueNotifier<boolean> | null = null;
-let _watching: PreferencesPlatform | null = null;
-let _unwatch: (() => void) | null = null;
 
 /** Another tab that locks or unlocks the till reaches this one through the storage event. */
-function watchOtherTabs(): void {
-  const prefs = platform.preferences;
-  if (_watching === prefs) return;
-  _unwatch?.();
-  _unwatch = null;
-  _watching = prefs;
-  prefs
-    .open()
-    .then((store) => {
-      if (_watching !== prefs) return;
-      _unwatch =
-        store.onExternalChange?.((key) => {
-          if ((key === PREF_POS_LOCK || key === null) && _locked)
-            _locked.value = Store.get(PREF_POS_LOCK) === '1';
-        }) ?? null;
-    })
-    .catch(() => {});
-}
+const otherTabs = otherTabsWatch((key) => {
+  if ((key === PREF_POS_LOCK || key === null) && _locked) _locked.value = Store.get(PREF_POS_LOCK) === '1';
+});
 
 export const PosPrefs = {
   /** The switch, read from "zt.pos.v1" on first use ("1" is on). */
@@ -50,7 +32,7 @@ export const PosPrefs = {
   get locked(): ValueNotifier<boolean> {
     if (!_locked) {
       _locked = new ValueNotifier(Store.get(PREF_POS_LOCK) === '1');
-      watchOtherTabs();
+      otherTabs.ensure();
     }
     return _locked;
   },
@@ -70,8 +52,6 @@ export const PosPrefs = {
   _reset(): void {
     _enabled = null;
     _locked = null;
-    _unwatch?.();
-    _unwatch = null;
-    _watching = null;
+    otherTabs.stop();
   },
 };
