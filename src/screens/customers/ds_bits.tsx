@@ -4,7 +4,14 @@
  * date) and stateless views that report what the user does to the caller.
  */
 import { type ChangeEvent, type CSSProperties, useId, useRef } from 'react';
-import { isoAddDays, isoToMasked, maskedDateToIso, nameInitials, uzToday } from '../../core/text/format';
+import {
+  isoAddDays,
+  isoToMasked,
+  maskedDateToIso,
+  monthAfterDay,
+  nameInitials,
+  uzToday,
+} from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmtShort, I18n, t, tx } from '../../core/text/i18n';
 import {
@@ -54,20 +61,8 @@ const LONG_RU = [
   'нояб.',
   'дек.',
 ];
-const LONG_UZ = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
+/** The Uzbek month names as they follow a day number (the formats keep the one list). */
+const LONG_UZ = Array.from({ length: 12 }, (_, i) => monthAfterDay(i + 1).uz);
 
 interface DateHead {
   year: string;
