@@ -373,7 +373,7 @@ export function CafeFloorScreen() {
       await openCafeOrder(id);
       if (alive.current) sync.refresh();
     },
-    [sync, alive],
+    [sync],
   );
 
   const openNew = async (table: JsonMap | null, guests: number | null) => {

@@ -264,7 +264,7 @@ export function CafeOrdersScreen() {
         if (alive.current) sync.refresh();
       })();
     },
-    [sync, alive],
+    [sync],
   );
 
   const employee = currentCafeMe()?.staff?.employeeId ?? null;

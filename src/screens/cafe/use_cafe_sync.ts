@@ -1,8 +1,9 @@
 /** A view's own poller: made and started when the view is shown, disposed when it goes. */
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CafeSync } from '../../core/cafe/cafe_sync';
 import { useListenable } from '../../core/state/hooks';
 import type { JsonMap } from '../../core/models/json';
+export { useAlive } from '../../ui/routes/use_alive';
 
 export function useCafeSync<T>(
   scope: string,
@@ -21,16 +22,4 @@ export function useCafeSync<T>(
   }, [sync, scope, parse, evGetter]);
   useListenable(sync);
   return sync;
-}
-
-/** Whether the view is still shown: every late answer checks it before it acts. */
-export function useAlive(): RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }

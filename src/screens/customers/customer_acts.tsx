@@ -26,6 +26,7 @@ import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { _month, PastDateField } from './act_period';
 import { _n, type ActsFilter, actStatusText, actsEntries, filterCount, toggleSelection } from './acts_rules';
 import s from './customer_acts.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export {
   _n,
@@ -191,17 +192,6 @@ export function canMakeAct(from: string, to: string, shownFor: string | null): b
   return from <= to && shownFor === `${from}|${to}`;
 }
 
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /** The reconciliation page of one customer: the period's ledger, the acts made, sent and marked. */
 export function CustomerActPage({ customerId, name }: { customerId: number; name: string }) {
   const alive = useAlive();
@@ -233,7 +223,7 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
     } catch {
       // The list keeps what it had.
     }
-  }, [customerId, alive]);
+  }, [customerId]);
 
   useEffect(() => {
     const p = _month(0);

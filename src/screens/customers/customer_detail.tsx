@@ -76,6 +76,7 @@ import {
 } from './ds_bits';
 import { callPhone, copyToClipboard, sendSms, shareTelegram } from './links';
 import { TrustCard, TrustWarning, trustTone } from './trust';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /**
  * The customer card's pay action: the payment goes out (or into the outbox
@@ -1304,13 +1305,7 @@ function CustomerTelegramSheet({
   const [error, setError] = useState<unknown>(null);
   const [unlinking, setUnlinking] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const fetchLink = useCallback(async () => {
     const r = await step(() =>
       customer.id > 0

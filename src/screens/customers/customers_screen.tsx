@@ -67,6 +67,7 @@ import {
   type Summary,
   summaryOf,
 } from './customers_rules';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export {
   _searched,
@@ -779,13 +780,7 @@ function AddCustomerPage() {
   useListenable(inputs.name);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const cancel = () => {
     if (!alive.current || busyRef.current) return;

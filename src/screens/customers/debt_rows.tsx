@@ -4,7 +4,7 @@
  * screen that shows them hands in a pay action, which saves the payment,
  * shows its toasts, reloads its screen and answers whether it was saved.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ClientErrors } from '../../core/app/client_errors';
 import { amountValue, formatAmount } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -24,6 +24,7 @@ import { tk } from '../../ui/theme/theme';
 import { DebtEditPen } from './debt_edit';
 import s from './debt_rows.module.css';
 import { BigAmountInput, dayMonth, debtStatusTone, ThinBar } from './ds_bits';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** One debt as a row. */
 export interface DebtRowData {
@@ -184,13 +185,7 @@ function PaySheet({
   const [busy, setBusy] = useState(false);
   const [method, setMethod] = useState<PayMethod>('cash');
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const left = leftOf(row);
   const typed = amountValue(controller.text);

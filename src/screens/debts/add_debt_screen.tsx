@@ -49,6 +49,7 @@ import {
 import { MicOrb } from '../kassa/entry';
 import s from './add_debt_screen.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
 export function _savedToast(debt: Debt, typedName: string, amount: number): void {
@@ -172,13 +173,7 @@ function ManualMode({
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const name = inputs.name.text.trim();
   const amount = amountValue(inputs.amount.text);

@@ -3,7 +3,7 @@
  * every line with something left, the refund type, a reason, and one return
  * sent (or queued offline) within what is left of each line.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmt, t } from '../../core/text/i18n';
@@ -21,6 +21,7 @@ import { fiscalAfterQueuedReturn } from '../fiscal/entry';
 import { notifyReturnIntoArchive } from '../inventory/entry';
 import { LoyaltyReturnNote, notifyLoyaltyReturn } from '../loyalty/entry';
 import s from './return_form.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export type RefundType = 'cash' | 'card' | 'debt';
 
@@ -141,13 +142,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
   const [refund, setRefund] = useState<RefundType>(() => refundPreset(sale));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAlive();
 
   const submit = async () => {
     if (busyRef.current) return;

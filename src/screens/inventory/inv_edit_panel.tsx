@@ -4,7 +4,7 @@
  * read-only facts. Its save writes only what it edits, the stock with the
  * stock it was typed over.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { amountValue, fmtDay, formatAmount, numText } from '../../core/text/format';
@@ -34,6 +34,7 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { lowLimit } from './inv_common';
 import { markupPercent, panelUpdateBody, type ShownPrice, somFromUsd, syncedUsd } from './product_edit_rules';
 import s from './inventory.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export interface InvEditPanelProps {
   product: Product;
@@ -149,13 +150,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
   const [_cur, setCur] = useState<'uzs' | 'usd'>(() => (rate === null ? 'uzs' : intakeCur()));
   const [_busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const costView = Perms.can('cost_view');
   const priceEdit = Perms.can('price_edit');

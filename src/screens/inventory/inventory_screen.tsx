@@ -93,6 +93,7 @@ import { ProductEditPage } from './product_edit';
 import { StocktakePage } from './stocktake';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** From this width of the screen's own box, the table layout. */
 export const WIDE_FROM = 1000;
@@ -136,13 +137,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   const selectingRef = useRef(false);
   const sendingRef = useRef(false);
   const exportingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAlive();
   const nav = useNavigator();
   const route = useRoute();
   const productsRef = useRef<readonly Product[]>([]);

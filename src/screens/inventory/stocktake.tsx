@@ -56,6 +56,7 @@ import {
   withoutMark,
 } from './stocktake_rules';
 import s from './stocktake.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -1021,13 +1022,7 @@ export function RestartSheet({ count, close }: { count: number; close: (v?: bool
   const [code, setCode] = useState('');
   const [sent, setSent] = useState(false);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const _getCode = async () => {
     setBusy(true);

@@ -3,7 +3,7 @@
  * when it really changed); a cafe is told its settings live in the web
  * application. Reached only through `Onb.go`.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiError } from '../../core/api/api';
 import { Beep } from '../../core/device/beep';
 import { t, tx } from '../../core/text/i18n';
@@ -29,6 +29,7 @@ import { patchShop } from '../profile/entry';
 import { OnbButton } from './onb_components';
 import s from './onb_shop_type.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** The two colours of a type tile's gradient; the service types and "boshqa" share the grey pair. */
 export function _typeColors(code: string): readonly [string, string] {
@@ -179,13 +180,7 @@ export function OnbShopType() {
   const [sel, setSel] = useState(orig);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const pick = (code: string) => {
     if (busyRef.current) {

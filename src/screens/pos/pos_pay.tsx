@@ -3,7 +3,7 @@
  * received typed on the keypad or picked from quick sums, the change, the
  * shortfall or the debt part, and the finish that runs the checkout.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -35,6 +35,7 @@ import {
   posKeyApply,
 } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export type PayMethod = 'cash' | 'card' | 'debt';
 
@@ -438,13 +439,7 @@ export interface PosDoneProps {
 
 export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
   const [state, setState] = useState<PrintState>('ask');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const shop = Session.instance.shop;
   const [question, status, printLabel] = printTexts(state);
   const print = async () => {

@@ -5,7 +5,7 @@
  * It shares the backend call, the lines and the microphone with the sale
  * screen's voice sheet and draws its own larger microphone panel.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/state/hooks';
 import { group, t, tx } from '../../core/text/i18n';
@@ -19,6 +19,7 @@ import s from './pos_voice.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import { useAlive } from '../../ui/routes/use_alive';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];
 const ICON_CLOSE: PosIconData = ['M18 6 6 18M6 6l12 12'];
@@ -70,13 +71,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
   const [lastSent, setLastSent] = useState('');
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useAlive();
 
   const parse = async (raw: string) => {
     const q = raw.trim();

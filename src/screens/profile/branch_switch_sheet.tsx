@@ -3,7 +3,7 @@
  * current one checked), a warning when open carts would be lost, and the
  * switch; while it runs the sheet cannot be dismissed.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/sale/carts';
 import { t } from '../../core/text/i18n';
@@ -19,6 +19,7 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
 export function switchRefusal(e: unknown): { title: string; detail: string } | null {
@@ -80,13 +81,7 @@ function SwitchList({
 }) {
   const nav = useNavigator();
   const [switching, setSwitching] = useState<number | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const targets = switchTargets(shop);
   const carts = Carts.openCount();
 

@@ -35,6 +35,7 @@ import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 type Busy = 'none' | 'create' | 'edit' | 'close' | 'reopen' | 'switching';
 
@@ -565,13 +566,7 @@ function BranchSheet({
   const [editing, setEditing] = useState(false);
   const [c] = useState(() => ({ name: new TextController(), address: new TextController() }));
   const [, rebuild] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const r = info?.shops.find((x) => x.id === opened.id) ?? opened;
   const setBusy = (b: Busy) => {
     st.busy.value = b;

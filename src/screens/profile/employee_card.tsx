@@ -4,7 +4,7 @@
  * and blocking or deleting. The page closes with true after every change
  * that succeeds, so that the employees page reloads.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { formatPhone, graphemes } from '../../core/text/format';
@@ -26,6 +26,7 @@ import { Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
 import { PermissionEditor } from './permission_editor';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 const EYE_OFF: GlyphIcon = { name: 'visibility_off', style: 'rounded' };
 const BLOCK: GlyphIcon = { name: 'block', style: 'rounded' };
@@ -86,13 +87,7 @@ export function EmployeeCardPage({
   const [copied, setCopied] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const pin = (e.pin ?? '').trim();
   const count = e.permissions?.length ?? 0;

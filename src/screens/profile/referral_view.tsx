@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { api } from '../../core/api/api';
 import { Config } from '../../core/app/config';
 import { fmt, t } from '../../core/text/i18n';
@@ -12,6 +12,7 @@ import { ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './referral_view.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** What the view reads of GET /referral. */
 export interface Referral {
@@ -44,13 +45,7 @@ export function invitationText(r: Referral): string {
 /** The shop's promo code, what an invitation earns, the shops invited, and the share. */
 export function ReferralView(_props: { view?: string }) {
   const [copied, setCopied] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   return (
     <SubPage
       title={t('inviteFriend')}

@@ -5,7 +5,7 @@
  * field in one PATCH /me, one save at a time, and a refused or failed save
  * keeps every field as it was.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../core/api/api_error';
 import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
@@ -36,6 +36,7 @@ import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { patchShop } from './shop_settings';
 import s from './shop_view.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** The six finenesses every gold shop prices, in the order shown. */
 export const STANDARD_PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
@@ -201,13 +202,7 @@ export function ShopView(_props: { view?: string }) {
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const shop = Session.instance.shop;
   const branch = shop?.group?.isBranch ?? false;

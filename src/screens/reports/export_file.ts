@@ -8,12 +8,13 @@
  * since it started, so a second save of one name gets " (2)" instead of the
  * browser's own renaming, and the dialog shows the name the file really has.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { api, errorText } from '../../core/api/api';
 import { t } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { Toast } from '../../ui/sheets/toast';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** The calling screen, as far as the save needs it: whether it is still shown. */
 export interface SaveContext {
@@ -22,13 +23,7 @@ export interface SaveContext {
 
 /** A save context for a component: mounted until the component goes. */
 export function useSaveContext(): SaveContext {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   return useMemo(
     () => ({
       get mounted() {

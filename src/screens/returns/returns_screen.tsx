@@ -58,6 +58,7 @@ import s from './returns_screen.module.css';
 import { PcViewToggle, WideScan } from './returns_wide';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;
@@ -99,13 +100,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
   // The single-flight flags, read synchronously by the handlers.
   const flags = useRef({ scanning: false, picking: false, looking: false, saving: false });
   const monthLoaded = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // The latest values for handlers started before a rebuild.
   const cur = useRef({ found, cand, qty, reason, refund });

@@ -40,6 +40,7 @@ import {
   serviceGroups,
 } from './services_logic';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 const money = (n: number) => `${group(n)} ${t('currency')}`;
 
@@ -60,13 +61,7 @@ const digits = (v: string) => v.replace(/\D/g, '');
 function useDialogWrite() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const run = async (work: () => Promise<unknown>, done: () => void, failed: (e: unknown) => void) => {
     if (busyRef.current) return;
     busyRef.current = true;

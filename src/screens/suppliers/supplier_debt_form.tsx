@@ -3,7 +3,7 @@
  * just a new supplier. Plain writes: they need a connection and are never
  * queued.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api, mayHaveSaved } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
@@ -17,6 +17,7 @@ import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput, DuePicker } from '../customers/entry';
 import s from './suppliers_screen.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 /** The line under a form whose save failed. */
 export const _failText = failLine;
@@ -74,13 +75,7 @@ export function AddSupplierDebtPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAlive();
 
   const save = async () => {
     if (busyRef.current) return;

@@ -3,7 +3,7 @@
  * documents on the web site, the agree box and the accept button. Shown by
  * the terms gate and inside the first setup.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { api, errorText } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
 import { I18n, t } from '../../core/text/i18n';
@@ -19,6 +19,7 @@ import { _launch, siteHost } from '../auth/entry';
 import s from './terms.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';
 
@@ -130,13 +131,7 @@ export function TermsView({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useAlive();
 
   const accept = async () => {
     if (!agreed || busyRef.current) return;

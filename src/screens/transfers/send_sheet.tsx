@@ -4,7 +4,7 @@
  * within 15 minutes of the last attempt carries the same client id, so a
  * lost answer never makes a second transfer.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
@@ -24,6 +24,7 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { type PickLine, TransferDetail } from './transfer_detail';
 import { readFailed } from './transfer_util';
 import s from './transfers.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export const TRANSFER_UID_PREF = 'korvel.transferuid.v1';
 const UID_WINDOW_MS = 900_000;
@@ -201,13 +202,7 @@ function SendSheetBody({
   const [_to, setTo] = useState<number | null>(null);
   const [_note, setNote] = useState('');
   const [_busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useAlive();
   const _loadTargets = async (first = false) => {
     try {
       const list = readTargets(await api.transferTargets());

@@ -25,6 +25,7 @@ import { TransferRow, TransferSummary } from './transfer_detail';
 import { TransferDetailPage } from './transfer_detail_page';
 import { readFailed, transferStatusText, transferStatusTone } from './transfer_util';
 import s from './transfers.module.css';
+import { useAlive } from '../../ui/routes/use_alive';
 
 export type TransferBox = 'incoming' | 'outgoing' | 'history';
 
@@ -48,13 +49,7 @@ export function TransfersScreen({ openId = null }: { openId?: number | null }) {
   const [_openId, setOpenId] = useState<number | null>(openId !== null && openId > 0 ? openId : null);
   const _req = useRef(0);
   const moreBusy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const _loadSum = useCallback(async () => {
     try {

@@ -4,7 +4,7 @@
  * and margin tags, the tiles and their grid, banners, tags and the palette.
  * Imported by the advisor's own files only.
  */
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { Beep } from '../../../core/device/beep';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/text/i18n';
@@ -23,6 +23,7 @@ import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { actionFailed, Toast } from '../../../ui/sheets/toast';
 import { lyErrCode, lyOwner } from '../ly_common';
 import s from './advisor_kit.module.css';
+export { useAlive } from '../../../ui/routes/use_alive';
 
 // ---------------------------------------------------------------- palette
 
@@ -97,18 +98,6 @@ export async function _run<T>(action: () => Promise<T>, success?: string | null)
     else actionFailed(e);
     return null;
   }
-}
-
-/** True while the view that holds it is shown. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }
 
 export interface WriteGuard {
