@@ -57,13 +57,13 @@ import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sal
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
 import { Shell } from '../../nav/shell';
-import { confirmDialog } from '../../ui/sheets/dialogs';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { haptic } from '../../ui/feedback/haptics';
 import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { askDetachCode } from '../../ui/sheets/code_detach';
 
 /** One line saved in this session; made once, never changed. */
 export class _IntakeLine {
@@ -600,17 +600,7 @@ export class _IntakeViewState extends ChangeNotifier {
     const code = this._extraCode;
     const id = p?.id ?? null;
     if (!p || code === null || id === null) return;
-    const ok = await confirmDialog(
-      tx(`Kod «${p.name}» dan olib tashlansinmi?`, `Убрать код с «${p.name}»?`),
-      {
-        message: tx(
-          `${code} — bu tovarning kodlari ro'yxatidan o'chadi. Tovarning o'zi va qoldig'i joyida qoladi.`,
-          `${code} — будет удалён из кодов этого товара. Сам товар и остаток не меняются.`,
-        ),
-        okText: tx('Olib tashlash', 'Убрать'),
-        danger: true,
-      },
-    );
+    const ok = await askDetachCode(p.name, code);
     if (!ok || !this.mounted) return;
     this.setState(() => (this._detaching = true));
     try {

@@ -19,10 +19,11 @@ import {
   qtyText,
   unitPriceFrom,
 } from '../../core/codes/units';
-import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
+import { promptDialog } from '../../ui/sheets/dialogs';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { posKeyApply } from './pos_ui';
+import { askDetachCode } from '../../ui/sheets/code_detach';
 
 export type PosIntakeField = 'qty' | 'cost' | 'sell' | 'min';
 export const POS_INTAKE_FIELDS: readonly PosIntakeField[] = ['qty', 'cost', 'sell', 'min'];
@@ -248,17 +249,7 @@ export class _PosIntakeState extends ChangeNotifier {
     const scanned = (this.props.code ?? '').trim();
     if (!p || scanned === '' || p.id === null) return;
     const code = tovarKodlari(p.barcode, p.barcodes).find((c) => kodlarTeng(c, scanned)) ?? scanned;
-    const ok = await confirmDialog(
-      tx(`Kod «${p.name}» dan olib tashlansinmi?`, `Убрать код с «${p.name}»?`),
-      {
-        message: tx(
-          `${code} — bu tovarning kodlari ro'yxatidan o'chadi. Tovarning o'zi va qoldig'i joyida qoladi.`,
-          `${code} — будет удалён из кодов этого товара. Сам товар и остаток не меняются.`,
-        ),
-        okText: tx('Olib tashlash', 'Убрать'),
-        danger: true,
-      },
-    );
+    const ok = await askDetachCode(p.name, code);
     if (!ok || !this.mounted) return;
     this.setState(() => (this._detaching = true));
     try {
