@@ -4,23 +4,8 @@
 // takes is a benchmark figure (npm run bench -- offline_cache), never checked here.
 import type { Page } from 'playwright-core';
 import { rankSearch, tovarMos } from '../src/core/codes/barcodes';
-import { expectNoProblems, type TestContext, test } from './harness';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { expectNoProblems, test } from './harness';
+import { check, demo, key } from './pwa_kit';
 
 interface Row {
   id: number;

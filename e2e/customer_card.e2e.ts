@@ -18,18 +18,8 @@ import {
   test,
 } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
-import { check, key } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 import { untilCached } from './store_kit';
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
 
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const bodies = (list: LoggedRequest[]) => JSON.stringify(list.map((r) => [r.path, r.body]));

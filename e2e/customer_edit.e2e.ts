@@ -8,17 +8,7 @@
 import type { Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, key } from './pwa_kit';
-
-async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, t.env.apiUrl), {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
+import { check, demo, key } from './pwa_kit';
 
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 

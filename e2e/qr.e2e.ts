@@ -7,12 +7,9 @@ import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, test } from './harness';
+import { check } from './pwa_kit';
 
 const TEXT = 'https://ofd.example.uz/чек?магазин=Баракат&id=1042';
-
-function check(cond: boolean, what: string): void {
-  if (!cond) throw new Error(what);
-}
 
 let ready: Promise<unknown> | null = null;
 function zxing(): Promise<unknown> {
