@@ -5,10 +5,10 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { useListenable, useValue } from './core/state/hooks';
 import { I18n, type Lang, t } from './core/text/i18n';
-import { Shop } from './core/models/models';
+import { Shop } from './core/models/models_shop';
 import { ValueNotifier } from './core/state/notifier';
 import { Session } from './core/session/session';
-import { cafeWebOnly } from './core/session/shop_types';
+import { cafeWebOnly } from './core/session/shop_segment';
 import { CafeNative } from './core/cafe/cafe_native';
 import { Onb } from './nav/onb';
 import { Perms } from './core/session/perms';

@@ -9,7 +9,7 @@ import { notEmpty } from './api_parts';
 import { _q } from './api_query';
 import { Config } from '../app/config';
 import type { JsonMap } from '../models/json';
-import { BranchesInfo, NotifPage, Shop, TermsState } from '../models/models';
+import { BranchesInfo, NotifPage, Shop, TermsState } from '../models/models_shop';
 
 const HANDOFF_TIMEOUT_MS = 20_000;
 

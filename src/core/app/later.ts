@@ -1,8 +1,8 @@
 /**
  * Modules the first screen does not need, kept out of the file start-up
  * loads first: the offline layer (the read cache, the outbox and the local
- * effects of queued writes), the carts, the fiscal receipts and the print
- * settings. Their users reach them through a `Later`: once
+ * effects of queued writes), the carts, the fiscal receipts, the print
+ * settings and the label preferences' sync. Their users reach them through a `Later`: once
  * the module is in (start-up's wiring hands it over, or a first use fetches
  * it), every use is synchronous, exactly as with a static import; before
  * that, a use waits for the file.
@@ -94,4 +94,5 @@ export const LaterCore = {
   carts: new Later(() => import('../sale/carts')),
   fiscal: new Later(() => import('../print/fiscal')),
   printSettings: new Later(() => import('../print/print_settings')),
+  labelSync: new Later(() => import('../print/label_sync')),
 };

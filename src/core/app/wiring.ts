@@ -2,7 +2,7 @@
  * Start-up's one wiring of the core: the services low in the core get what
  * they use from the ones above them as functions, so that no import runs
  * upwards, and the modules the first screen's file leaves out (the offline
- * layer, the carts, the fiscal receipts, the print settings) are handed to
+ * layer, the carts, the fiscal receipts, the print settings, the label sync) are handed to
  * their users. Called once by the app's start-up
  * (with the rest of its code, after a signed-out visitor's first frame), by
  * the test entry and by the unit tests' set-up.
@@ -10,7 +10,7 @@
 import { accountApi as api } from '../api/api_client';
 import * as carts from '../sale/carts';
 import * as fiscal from '../print/fiscal';
-import { wireLabelSync } from '../print/label_sync';
+import * as labelSync from '../print/label_sync';
 import { LaterCore } from './later';
 import * as offline from '../offline/offline';
 import { Offline } from '../offline/offline';
@@ -29,8 +29,9 @@ export function wireCore(): void {
   LaterCore.carts.put(carts);
   LaterCore.fiscal.put(fiscal);
   LaterCore.printSettings.put(printSettings);
+  LaterCore.labelSync.put(labelSync);
   Offline.mayPrefetch = () => Session.instance.prefetchAllowed();
-  wireLabelSync({
+  labelSync.wireLabelSync({
     currentShop: () => {
       const shop = Session.instance.shop;
       return shop ? { id: shop.i('id'), admin: shop.b('admin_session') } : null;

@@ -7,8 +7,7 @@
 import { accountApi as api, ApiClient as Api } from '../api/api_client';
 import { I18n } from '../text/i18n';
 import { asMapOrNull, asStrList, type JsonMap } from '../models/json';
-import { LabelSync } from '../print/label_sync';
-import { type Employee, Shop } from '../models/models';
+import { type Employee, Shop } from '../models/models_shop';
 import { ChangeNotifier, ValueNotifier } from '../state/notifier';
 import { LaterCore } from '../app/later';
 import type { Maker } from '../offline/outbox';
@@ -237,11 +236,13 @@ export class Session extends ChangeNotifier {
         /* print settings keep their last copy */
       }
     });
-    try {
-      LabelSync.fromShop(shop.json);
-    } catch {
-      /* label preferences keep their last copy */
-    }
+    LaterCore.labelSync.use((m) => {
+      try {
+        m.LabelSync.fromShop(shop.json);
+      } catch {
+        /* label preferences keep their last copy */
+      }
+    });
     const lang = shop.language;
     if ((lang === 'uz' || lang === 'uz_cyrl' || lang === 'ru') && lang !== I18n.lang) I18n.setLang(lang);
   }

@@ -3,66 +3,25 @@
  * features), input hints per type, and the gold prices of jewellery shops.
  */
 import { I18n, t } from '../text/i18n';
-import { asMap, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../models/json';
+import { asMap, asNum, jsRound } from '../models/json';
 import { currentGoldPrices, currentShopType } from './shop_values';
+import { cafeShopTypes, shopTypes } from './shop_segment';
 
-export type ShopSegment = 'savdo' | 'xizmat' | 'kafe';
+export {
+  cafeShopTypes,
+  cafeWebOnly,
+  isCafeShop,
+  retailShopTypes,
+  type ShopSegment,
+  type ShopTypeDef,
+  segmentOfType,
+  serverKnowsSegments,
+  serviceShopTypes,
+  shopSegment,
+  shopTypes,
+  shopTypeSegments,
+} from './shop_segment';
 
-/** A shop type and the glyph that shows it. */
-export interface ShopTypeDef {
-  readonly code: string;
-  readonly icon: string;
-}
-
-const def = (code: string, icon: string): ShopTypeDef => Object.freeze({ code, icon });
-
-/** The retail ("savdo") types, in the order they are offered. */
-export const retailShopTypes: readonly ShopTypeDef[] = Object.freeze([
-  def('oziq', 'cart'),
-  def('parfumeriya', 'spray'),
-  def('xoztovar', 'sparkle'),
-  def('telefon', 'phone'),
-  def('oltin', 'ring'),
-  def('kiyim', 'shirt'),
-  def('qurilish', 'tool'),
-  def('dorixona', 'pill'),
-  def('ulgurji', 'truck'),
-  def('avtozapchast', 'car'),
-  def('boshqa', 'house'),
-]);
-
-/** The service ("xizmat") types. */
-export const serviceShopTypes: readonly ShopTypeDef[] = Object.freeze([
-  def('sartarosh', 'sparkle'),
-  def('gozallik', 'sparkle'),
-  def('kompyuter', 'tool'),
-  def('maishiy', 'tool'),
-]);
-
-/** The fifteen retail and service types, retail first. */
-export const shopTypes: readonly ShopTypeDef[] = Object.freeze([...retailShopTypes, ...serviceShopTypes]);
-
-/** The five cafe ("kafe") types. */
-export const cafeShopTypes: readonly ShopTypeDef[] = Object.freeze([
-  def('kafe', 'cafe'),
-  def('restoran', 'restaurant'),
-  def('choyxona', 'tea'),
-  def('fastfud', 'fastfood'),
-  def('kofeynya', 'coffee'),
-]);
-
-/** The types of each segment. */
-export const shopTypeSegments: readonly {
-  readonly segment: ShopSegment;
-  readonly types: readonly ShopTypeDef[];
-}[] = Object.freeze([
-  { segment: 'savdo', types: retailShopTypes },
-  { segment: 'xizmat', types: serviceShopTypes },
-  { segment: 'kafe', types: cafeShopTypes },
-]);
-
-const CAFE_CODES = new Set(cafeShopTypes.map((d) => d.code));
-const SERVICE_CODES = new Set(serviceShopTypes.map((d) => d.code));
 const KNOWN_CODES = new Set([...shopTypes, ...cafeShopTypes].map((d) => d.code));
 
 /** What a shop type's products and stock screens have. */
@@ -180,35 +139,6 @@ export function serviceShop(): boolean {
 /** Exactly one of the twenty codes (no trimming, case matters). */
 export function isKnownShopType(type: string | null | undefined): boolean {
   return typeof type === 'string' && KNOWN_CODES.has(type);
-}
-
-/** The segment of a type, read trimmed and in lower case. */
-export function segmentOfType(type: string | null | undefined): ShopSegment {
-  const code = (type ?? '').trim().toLowerCase();
-  if (CAFE_CODES.has(code)) return 'kafe';
-  if (SERVICE_CODES.has(code)) return 'xizmat';
-  return 'savdo';
-}
-
-/** Whether the backend sends segments (the shop map has "segment"). */
-export function serverKnowsSegments(shop: JsonMap): boolean {
-  return Object.hasOwn(shop, 'segment');
-}
-
-/** The shop's "segment", trimmed and in lower case, or else the segment of its type. */
-export function shopSegment(shop: JsonMap): string {
-  const seg = (asStr(shop.segment) ?? '').trim().toLowerCase();
-  return seg !== '' ? seg : segmentOfType(asStr(shop.shop_type));
-}
-
-export function isCafeShop(shop: JsonMap): boolean {
-  return shopSegment(shop) === 'kafe';
-}
-
-/** Whether the shop opens into the cafe section instead of the till. */
-export function cafeWebOnly(shop: JsonMap): boolean {
-  if (serverKnowsSegments(shop)) return shopSegment(shop) === 'kafe' && asMapOrNull(shop.cafe) !== null;
-  return isCafeShop(shop);
 }
 
 export function isGoldType(type: string | null | undefined): boolean {
