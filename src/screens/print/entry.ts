@@ -4,11 +4,11 @@
  * print flag. The PDF writer itself loads on demand.
  */
 import type { ReceiptLayout } from '../../core/print/receipt_layout';
-import type { PageFormat } from './pdf_layout';
+import type { PageFormat } from './page_format';
 import { warmPrinting } from './print_service';
 import type { ReceiptData } from './receipt_data';
 
-export { A4, mm, type PageFormat, pageFormat } from './pdf_layout';
+export { A4, mm, type PageFormat, pageFormat } from './page_format';
 export {
   _runPrint,
   type PrintKind,

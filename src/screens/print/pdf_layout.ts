@@ -20,34 +20,9 @@ import {
   setCharacterSpacing,
 } from 'pdf-lib';
 import { qrMatrix } from '../../platform/qr/qr_code';
+import type { PageFormat } from './page_format';
 
-export const MM = 72 / 25.4;
-export const mm = (v: number): number => v * MM;
-
-export interface PageFormat {
-  /** Width in points; Infinity when unbounded. */
-  width: number;
-  /** Height in points; Infinity when unbounded (the page takes its content's height). */
-  height: number;
-  marginTop: number;
-  marginRight: number;
-  marginBottom: number;
-  marginLeft: number;
-}
-
-export function pageFormat(widthMm: number, heightMm: number, marginMm = 0): PageFormat {
-  const m = mm(marginMm);
-  return {
-    width: mm(widthMm),
-    height: mm(heightMm),
-    marginTop: m,
-    marginRight: m,
-    marginBottom: m,
-    marginLeft: m,
-  };
-}
-
-export const A4: PageFormat = pageFormat(210, 297, 20);
+export { A4, MM, mm, type PageFormat, pageFormat } from './page_format';
 
 export type Weight = 'normal' | 'bold';
 export type HAlign = 'left' | 'center' | 'right';

@@ -16,7 +16,7 @@ import { platform } from '../../platform';
 import type { PdfBuilder, PrintFormat } from '../../platform/print/types';
 import { ShareUnavailable } from '../../platform/share/types';
 import { Toast } from '../../ui/sheets/toast';
-import { A4, pageFormat } from './pdf_layout';
+import { A4, pageFormat } from './page_format';
 import type { LabelItem } from './label_item';
 import { niimPrintLabels } from './niimbot_ui';
 import type { OrderSheetLine } from './order_sheet_line';
