@@ -19,6 +19,7 @@ import { tx } from '../core/text/i18n';
 import { Glyph } from '../ui/icons/glyph';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../ui/routes/navigator';
 import s from './command_palette.module.css';
+import dsc from '../ui/ds/ds_controls.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';
 import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/theme/css_util';
@@ -181,7 +182,7 @@ function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
           <Glyph glyph="search" size={22} className={s.queryIcon} />
           <input
             ref={input}
-            className={s.input}
+            className={cx(dsc.bareInput, s.input)}
             type="text"
             autoFocus
             autoComplete="off"

@@ -43,6 +43,7 @@ import {
 import { signOut } from '../nav/menu_logout';
 import { showSectionSearch } from './menu_search';
 import s from './menu_screen.module.css';
+import dti from '../ui/ds/ds_tile.module.css';
 import { canSwitch } from '../nav/nav_rules';
 import { Shell } from '../nav/shell';
 import { tabTitle } from './shell_titles';
@@ -226,7 +227,9 @@ function GroupCard({ group, onTap }: { group: MenuGroup; onTap: () => void }) {
   return (
     <DsCard padding={14} radius={22} onTap={onTap} dataKey={group.key} className={s.cell}>
       <span className={s.cardTop}>
-        <span className={cx(dsl.inlineCenter, s.tile)}>{_iconAnim(group.icon, groupIcon(group.icon))}</span>
+        <span className={cx(dsl.inlineCenter, dti.accentTile)}>
+          {_iconAnim(group.icon, groupIcon(group.icon))}
+        </span>
         <FitText className={s.cardTitle} text={group.title} min={12.5} />
         {badge > 0 && (
           // Over the card's corner, so that the title keeps the row's width.

@@ -35,6 +35,7 @@ import { loadFailed } from '../../ui/sheets/toast';
 import { categoryName, initials, productName, toneOf, volumeText } from './catalog_rules';
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -416,7 +417,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
     );
   else if (_open === null)
     body = (
-      <div className={s.phone}>
+      <div className={dsp.column}>
         {searchField}
         {_search.trim().length < 2 ? (
           <>
@@ -436,7 +437,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
     );
   else
     body = (
-      <div className={s.phone}>
+      <div className={dsp.column}>
         {searchField}
         {withProducts.length >= 2 && (
           <div className={s.stripRow}>{withProducts.map((c) => tile(c, true))}</div>

@@ -25,6 +25,7 @@ import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { explainDebtError } from './debt_errors';
 import s from './debt_edit.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import { BigAmountInput, DuePicker } from './ds_bits';
 
 /** Only the owner edits debts, and only debts the backend has (a positive id, not made offline). */
@@ -37,7 +38,7 @@ export function DebtEditPen({ onTap, size, dataKey }: { onTap: () => void; size:
   return (
     <button
       type="button"
-      className={s.pen}
+      className={cx(dsc.roundGhost, s.pen)}
       style={{ width: `${size}px`, height: `${size}px` }}
       aria-label={label}
       title={label}

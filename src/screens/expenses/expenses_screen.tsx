@@ -33,6 +33,7 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { ExpenseForm } from './expense_form';
 import s from './expenses.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
 const MINUS = '−';
@@ -258,7 +259,7 @@ export function ExpensesScreen(_props: { args?: unknown }) {
             body
           ) : (
             <PullList onRefresh={_load} scrollKey="expenses-scroll">
-              <div className={s.phoneColumn}>
+              <div className={cx(dsp.column, s.phoneColumn)}>
                 <PeriodRow ops={ops} />
                 {body}
               </div>

@@ -53,6 +53,7 @@ import {
   _summaryTone,
 } from './intake_state';
 import s from './intake.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -544,7 +545,7 @@ function _linesTable(st: _IntakeViewState): ReactNode {
                 data-status={badge.k}
               >
                 <div className={s.tName}>
-                  <span className={s.initials}>{_initials(l.name)}</span>
+                  <span className={cx(dti.initials, s.initials)}>{_initials(l.name)}</span>
                   <div className={s.tNameText}>
                     <span>{l.name}</span>
                     {l.category !== '' && <span className={s.tCategory}>{l.category}</span>}

@@ -57,6 +57,10 @@ import {
 } from './stocktake_rules';
 import s from './stocktake.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import { cx } from '../../ui/theme/css_util';
+import dst from '../../ui/ds/ds_tone.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -736,7 +740,7 @@ function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) 
       data-status={st}
     >
       <span className={s.wcName}>
-        <span className={s.initials} style={toneStyle(tone)}>
+        <span className={cx(dti.initials, dst.soft)} style={toneStyle(tone)}>
           {initialsOf(p.name)}
         </span>
         <span className={s.rowText}>
@@ -932,7 +936,7 @@ function ResultView({
     <SubPage
       title={t('stocktake')}
       body={
-        <div className={s.result} data-key="st-result">
+        <div className={dsp.column} data-key="st-result">
           <div className={s.resultHead} data-key="st-result-head">
             <span className={s.resultIcon}>
               <Icon icon={{ name: 'fact_check', style: 'rounded' }} size={26} />

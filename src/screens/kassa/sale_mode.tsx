@@ -44,6 +44,7 @@ import { printReceipt } from './receipt_actions';
 import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 
@@ -400,7 +401,7 @@ function ResultTile({ state, product }: { state: _SaleModeState; product: Produc
         </span>
       </span>
       <PriceCol product={product} size={17} />
-      <span className={cx(dsl.center, s.plusCircle)}>
+      <span className={cx(dsl.center, dti.accentTile, s.plusCircle)}>
         <Icon icon={glyphIcon('plus')} size={20} />
       </span>
     </button>

@@ -38,6 +38,9 @@ import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { PlanTrack } from '../dashboard/entry';
 import s from './kpi_screen.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -405,8 +408,10 @@ export function _KpiCard({
   return (
     <DsCard onTap={onTap} radius={20} dataKey="kpi-card" margin={[0, 0, 0, 8]}>
       <div className={s.cardHead}>
-        <span className={cx(dsl.inlineCenter, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
-        <span className={s.nameWrap}>
+        <span className={cx(dsl.inlineCenter, dti.accentTile, s.avatar)}>
+          {first ? first.toUpperCase() : '?'}
+        </span>
+        <span className={dbx.textsAuto}>
           <b className={cx(dsl.clip, s.name)}>{name}</b>
           <_Badges row={row} />
         </span>
@@ -479,7 +484,7 @@ export function _PcKpiCard({
         >
           {firstLetters(row.displayName)}
         </span>
-        <span className={s.nameWrap}>
+        <span className={dbx.textsAuto}>
           <b className={cx(dsl.clip, s.name)}>{row.displayName}</b>
           <span className={s.muted}>
             {owner
@@ -584,7 +589,7 @@ export function _PcRingHead({ row, current }: { row: _Row; current: boolean }) {
           <span className={s.ringSub}>{tx('Reja bajarilishi', 'Выполнение')}</span>
         </div>
       </div>
-      <div className={s.nameWrap}>
+      <div className={dbx.textsAuto}>
         <b className={cx(dsl.clip, s.ringName)}>{row.displayName}</b>
         <span className={s.muted}>
           {!plan
@@ -625,7 +630,7 @@ function _PcTotal({
       <span className={cx(dst.soft, cx(dsl.inlineCenter, s.totalTile))} style={toneStyle(tone)}>
         <IconView icon={icon} size={20} />
       </span>
-      <span className={s.nameWrap}>
+      <span className={dbx.textsAuto}>
         <span className={s.muted}>{label}</span>
         <span className={s.totalValue} style={color}>
           <FitText text={value} min={14} />
@@ -808,7 +813,7 @@ export function KpiScreen(_props: { args?: unknown }) {
           }
           body={
             <div className={s.scroll}>
-              <div className={s.column}>{detail(sel)}</div>
+              <div className={cx(dsp.column, s.column)}>{detail(sel)}</div>
             </div>
           }
         />
@@ -820,7 +825,7 @@ export function KpiScreen(_props: { args?: unknown }) {
   if (!wide) {
     body = (
       <PullList onRefresh={() => _load(false)} scrollKey="kpi-scroll">
-        <div className={s.column}>
+        <div className={cx(dsp.column, s.column)}>
           {switcher}
           {resp ? (
             <>
@@ -851,7 +856,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                 <>
                   <DsCard onTap={() => setSelected(owner.key)} radius={20} dataKey="kpi-owner-card">
                     <div className={s.cardHead}>
-                      <span className={s.nameWrap}>
+                      <span className={dbx.textsAuto}>
                         <b className={cx(dsl.clip, s.name)}>{t('staffOwner')}</b>
                         <span className={s.muted}>
                           {tx('Reja va bonus hisoblanmaydi', 'План и бонус не считаются')} · {owner.checks}{' '}

@@ -16,6 +16,7 @@ import { pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './orders.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import {
   _copy,
   _orderTextOf,
@@ -93,7 +94,7 @@ export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | nu
           <div className={s.column} data-key="order-detail">
             <DsCard>
               <div className={s.cardHeadPlain}>
-                <div className={s.grow}>
+                <div className={dbx.textsAuto}>
                   <div className={s.name}>{order.supplierName || t('noSupplierGroup')}</div>
                   <div className={s.muted}>
                     {t('orderDate')}: {fmtDateTime(order.createdAt)}

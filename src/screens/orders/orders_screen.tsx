@@ -27,6 +27,7 @@ import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { orderDetailRoute } from './order_detail';
 import s from './orders.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import { ALL, _OrdersScreenState } from './orders_state';
 import {
   _copy,
@@ -127,7 +128,7 @@ function NewTab({ state, wide }: { state: _OrdersScreenState; wide: boolean }) {
         <div className={s.main}>
           <DsCard padding={0} dataKey="order-card">
             <div className={s.cardHead}>
-              <div className={s.grow}>
+              <div className={dbx.textsAuto}>
                 <div className={s.name} data-key="order-group-name">
                   {state._groupName ?? t('orderToBuy')}
                 </div>
@@ -200,7 +201,7 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
       <span onClick={(e) => e.stopPropagation()} onKeyDown={() => {}} role="presentation">
         <Checkbox value={on} onChanged={() => state._toggle(id)} dataKey={`order-check-${id}`} />
       </span>
-      <div className={s.grow}>
+      <div className={dbx.textsAuto}>
         <div className={cx(dsl.lines2, s.lineName)}>{line.name}</div>
         <div className={s.muted}>{sub.join(' · ')}</div>
       </div>
@@ -285,7 +286,7 @@ function HistoryTab({ state, onOpen }: { state: _OrdersScreenState; onOpen: (o: 
             <span className={cx(cx(dsl.center, s.truck), i < 5 && s.hop)}>
               <Icon icon={{ name: 'local_shipping', style: 'outlined' }} size={22} />
             </span>
-            <div className={s.grow}>
+            <div className={dbx.textsAuto}>
               <div className={s.name}>{o.supplierName || t('noSupplierGroup')}</div>
               <div className={s.muted}>
                 {fmtWhen(o.createdAt)} · {o.items.length} {t('itemsShort')}

@@ -12,6 +12,7 @@ import { IconView } from '../../ui/icons/icon_ref';
 import { Toast } from '../../ui/sheets/toast';
 import { SavedPrinter, savedPrinter, setSavedPrinter } from './print_service';
 import css from './printer_settings.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 
@@ -57,7 +58,7 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
       <div className={css.caption}>{tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}</div>
       <div className={css.card}>
         <div className={css.printerRow}>
-          <span className={cx(dsl.inlineCenter, css.iconTile)}>
+          <span className={cx(dsl.inlineCenter, dti.accentTile)}>
             <IconView icon="printer" size={20} />
           </span>
           {printer ? (

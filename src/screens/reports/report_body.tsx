@@ -43,6 +43,7 @@ import {
   ReportExtras,
 } from './report_cards';
 import s from './reports.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import { WindowedRows } from '../../ui/layout/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -559,7 +560,9 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
   return (
     <div className={i > 0 ? `${s.staffBlock} ${s.divided}` : s.staffBlock} data-key="reports-staff-row">
       <div className={s.staffHead}>
-        <span className={s.avatar}>{first ? first.toUpperCase() : '?'}</span>
+        <span className={cx(dsl.inlineCenter, dti.accentTile, s.avatar)}>
+          {first ? first.toUpperCase() : '?'}
+        </span>
         <span className={cx(dsl.clip, s.staffName)}>{name}</span>
         {e.name !== null && e.deleted ? <DsBadge label={t('staffDeleted')} /> : null}
         {e.name !== null && !e.deleted && !e.isActive ? <DsBadge label={t('staffInactive')} /> : null}
@@ -619,7 +622,9 @@ function PcSellers({
       {staff.slice(0, 6).map((e, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: sellers in the answer's order
         <div key={i} className={s.sellerRow} data-key="reports-seller">
-          <span className={s.initials}>{firstLetters(sellerName(e))}</span>
+          <span className={cx(dsl.inlineCenter, dti.accentTile, s.initials)}>
+            {firstLetters(sellerName(e))}
+          </span>
           <span className={s.grow}>
             <span className={cx(dsl.clip, s.rowTitle)}>{sellerName(e)}</span>
             <span className={s.rowSub}>

@@ -15,6 +15,7 @@ import { pageRoute, type Route } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import { diffTone } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
@@ -162,7 +163,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             <span className={cx(cx(dsl.center, s.tile), i < 5 && s.shake)} data-tone={tone}>
               <Icon icon={{ name: (d ?? 0) !== 0 ? 'warning' : 'check', style: 'rounded' }} size={20} />
             </span>
-            <div className={s.grow}>
+            <div className={dbx.textsAuto}>
               <div className={s.title}>{fmtWhen(x.closedAt ?? x.openedAt)}</div>
               <div className={cx(dsl.lines2, s.twoLines)}>{sub}</div>
             </div>

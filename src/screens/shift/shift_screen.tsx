@@ -29,6 +29,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
 import { FiscalShiftWarn } from '../fiscal/entry';
 import s from './shift.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import { shiftHistoryRoute } from './shift_history';
 import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -137,7 +138,7 @@ function NoneView({ state }: { state: _ShiftScreenState }) {
         <span className={cx(dsl.center, s.tile)} data-tone="warn">
           <Icon icon={{ name: 'schedule', style: 'rounded' }} size={22} />
         </span>
-        <div className={s.grow}>
+        <div className={dbx.textsAuto}>
           <div className={s.title}>{t('shiftNone')}</div>
           <div className={s.muted}>{t('shiftNoneHint')}</div>
         </div>
@@ -175,7 +176,7 @@ function StatusCard({ shift }: { shift: Shift }) {
         <PingRing tone="ok" spread={6} radius={6}>
           <span className={s.dot} />
         </PingRing>
-        <div className={s.grow}>
+        <div className={dbx.textsAuto}>
           <div className={s.title}>{t('shiftIsOpen')}</div>
           <div className={s.muted}>
             {fmtWhen(shift.openedAt)}
@@ -298,7 +299,7 @@ export function DiffRow({ diff }: { diff: number }) {
       ) : (
         tile
       )}
-      <div className={s.grow}>
+      <div className={dbx.textsAuto}>
         <div className={s.toneText}>{first}</div>
         {diff !== 0 ? (
           <div className={s.muted}>
@@ -381,7 +382,7 @@ function Hero({ shift }: { shift: Shift }) {
   const who = shift.openedByName?.trim();
   return (
     <div className={s.hero} data-key="shift-band">
-      <div className={s.grow}>
+      <div className={dbx.textsAuto}>
         <div className={s.heroLine}>
           <span className={s.dot} /> {t('shiftIsOpen')}
           {shift.id >= 1 ? ` · #${shift.id}` : ''}
@@ -426,7 +427,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
           <span className={s.signTile} data-tone={r.tone === 'text' ? 'ok' : r.tone}>
             {r.sign}
           </span>
-          <span className={s.grow}>
+          <span className={dbx.textsAuto}>
             <span>{r.label}</span>
             {r.caption ? <span className={s.muted}>{r.caption}</span> : null}
           </span>
@@ -484,7 +485,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
             }}
             size={22}
           />
-          <span className={cx(s.grow, s.toneText)}>
+          <span className={cx(dbx.textsAuto, s.toneText)}>
             {diff === 0
               ? t('shiftExact')
               : `${tx('Farq', 'Разница')} · ${diff < 0 ? t('shiftShort') : t('shiftOver')}`}
@@ -495,7 +496,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
         </div>
       ) : null}
       {diff !== null && diff !== 0 ? <NoteField state={state} /> : null}
-      <div className={s.grow} />
+      <div className={dbx.textsAuto} />
       <DsButton
         label={t('shiftClose')}
         icon={{ name: 'lock', style: 'rounded' }}

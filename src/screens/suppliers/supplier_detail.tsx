@@ -37,6 +37,7 @@ import {
   showDebtPaySheet,
 } from '../customers/entry';
 import s from './suppliers_screen.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 import { SupplierModule } from './supplier_module';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
@@ -155,7 +156,7 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
   if (detail) {
     const rows = detail.debts.map(debtRowOf);
     content = (
-      <PullList onRefresh={_load} className={pc ? s.cardColumnWide : s.cardColumn} scrollKey="supplier-card">
+      <PullList onRefresh={_load} className={pc ? s.cardColumnWide : dsp.column} scrollKey="supplier-card">
         {pc ? <PcHead detail={detail} onPay={_payRow} /> : <Hero detail={detail} />}
         <SupplierModule
           supplierId={supplierId}

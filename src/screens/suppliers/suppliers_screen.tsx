@@ -31,6 +31,7 @@ import { PendingPriceBanner } from './pending_price_banner';
 import { addSupplierDebtRoute } from './supplier_debt_form';
 import { phoneOf, SupplierDetailPage, supplierDetailRoute } from './supplier_detail';
 import s from './suppliers_screen.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The wide layout's chosen supplier: kept for the whole run of the app, not per screen. */
@@ -200,7 +201,7 @@ function Phone({ list, search, onSearch, onOpen, onAdd, onLoad }: ListProps) {
   const { total, open } = totals(list);
   const shownList = _filter(list, search);
   return (
-    <PullList onRefresh={onLoad} className={s.phoneColumn}>
+    <PullList onRefresh={onLoad} className={dsp.column}>
       <DsCard dataKey="suppliers-summary">
         <div className={s.caption}>{tx('Men qarzdorman', 'Я должен')}</div>
         <DsBigNumber

@@ -25,6 +25,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { openSale, scanCode } from '../history/entry';
 import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState } from './warranty_state';
 import s from './warranty_screen.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -99,7 +100,7 @@ function ImeiInput({
       {wide && <Glyph glyph="phone" size={22} />}
       <input
         ref={inputRef}
-        className={s.input}
+        className={cx(dsc.bareInput, s.input)}
         type="text"
         inputMode="numeric"
         enterKeyHint="search"

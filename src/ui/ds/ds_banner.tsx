@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import s from './ds_banner.module.css';
+import { cx } from '../theme/css_util';
+import dsc from './ds_controls.module.css';
 import { Glyph } from '../icons/glyph';
 import { type IconRef, IconView } from '../icons/icon_ref';
 import { toneStyle } from '../theme/tone_css';
@@ -54,7 +56,12 @@ export function DsBanner({
       )}
       {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
       {onClose && (
-        <button type="button" className={s.close} onClick={onClose} aria-label={closeLabel}>
+        <button
+          type="button"
+          className={cx(dsc.roundGhost, s.close)}
+          onClick={onClose}
+          aria-label={closeLabel}
+        >
           <Glyph glyph="close" size={20} />
         </button>
       )}

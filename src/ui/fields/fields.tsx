@@ -12,6 +12,8 @@ import { FocusBreath } from '../anim/focus_breath';
 import { DsChip } from '../ds/ds_chip';
 import { DsType } from '../ds/ds_type';
 import s from './fields.module.css';
+import { cx } from '../theme/css_util';
+import dsc from '../ds/ds_controls.module.css';
 import { useFormattedInput } from './formatted_input';
 import { _NoPrefixFormatter, AmountFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
 import { Icon } from '../icons/glyph';
@@ -273,7 +275,7 @@ export function DateField({
           text !== '' ? (
             <button
               type="button"
-              className={s.clear}
+              className={cx(dsc.roundGhost, s.clear)}
               aria-label={tx('Tozalash', 'Очистить')}
               data-key="date-clear"
               onClick={() => set('')}

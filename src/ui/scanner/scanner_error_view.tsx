@@ -12,6 +12,8 @@ import { tk } from '../theme/theme';
 import { _errorViewShown } from './scanner_found';
 import { aTile, ztShake } from './scanner_kf';
 import s from './scanner.module.css';
+import { cx } from '../theme/css_util';
+import dsc from '../ds/ds_controls.module.css';
 
 const CROSSED_CAMERA = { name: 'no_photography', style: 'rounded' } as const;
 const CROSS = { name: 'close', style: 'rounded' } as const;
@@ -118,7 +120,7 @@ export function ScannerErrorView({
               </label>
               <input
                 id={inputId}
-                className={s.manualInput}
+                className={cx(dsc.bareInput, s.manualInput)}
                 value={code}
                 onChange={(e) => setCode(e.target.value)}
                 placeholder="4780012345678"

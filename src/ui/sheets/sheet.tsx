@@ -26,6 +26,8 @@ import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import { navigatorKey, type NavigatorState, popupRoute, type Route } from '../routes/navigator';
 import s from './sheet.module.css';
+import { cx } from '../theme/css_util';
+import dsc from '../ds/ds_controls.module.css';
 import { appWindowMetrics } from '../theme/ui_scale';
 import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../layout/window_metrics';
 
@@ -462,7 +464,7 @@ function SheetBody({
           </div>
           <button
             type="button"
-            className={s.closeButton}
+            className={cx(dsc.roundGhost, s.closeButton)}
             aria-label={tx('Yopish', 'Закрыть')}
             data-key="sheet-close"
             onClick={() => panel?.close()}

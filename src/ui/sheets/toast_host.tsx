@@ -17,6 +17,8 @@ import { tk } from '../theme/theme';
 import { cssColor } from '../theme/tokens';
 import { toneStyle } from '../theme/tone_css';
 import s from './toast.module.css';
+import { cx } from '../theme/css_util';
+import dsc from '../ds/ds_controls.module.css';
 import { useWindowMetrics } from '../layout/window_metrics';
 
 export interface ToastSpec {
@@ -216,7 +218,7 @@ export function ToastView({ entry, state }: { entry: ToastEntry; state: Messenge
           {entry.sticky && (
             <button
               type="button"
-              className={s.close}
+              className={cx(dsc.roundGhost, s.close)}
               aria-label={tx('Yopish', 'Закрыть')}
               data-key="toast-close"
               onClick={() => state.close(entry.id)}
