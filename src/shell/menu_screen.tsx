@@ -227,9 +227,7 @@ function GroupCard({ group, onTap }: { group: MenuGroup; onTap: () => void }) {
   return (
     <DsCard padding={14} radius={22} onTap={onTap} dataKey={group.key} className={s.cell}>
       <span className={s.cardTop}>
-        <span className={cx(dsl.inlineCenter, dti.accentTile)}>
-          {_iconAnim(group.icon, groupIcon(group.icon))}
-        </span>
+        <span className={cx(dsl.inlineCenter, dti.tile)}>{_iconAnim(group.icon, groupIcon(group.icon))}</span>
         <FitText className={s.cardTitle} text={group.title} min={12.5} />
         {badge > 0 && (
           // Over the card's corner, so that the title keeps the row's width.

@@ -35,6 +35,7 @@ import { loadFailed } from '../../ui/sheets/toast';
 import { categoryName, initials, productName, toneOf, volumeText } from './catalog_rules';
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -243,7 +244,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
   );
   const chips =
     _open !== null && subs.length > 0 ? (
-      <div className={_wide ? s.chipsWrap : s.chipsRow}>
+      <div className={_wide ? dbx.chipWrap : s.chipsRow}>
         <DsChip
           label={`${t('all')} · ${group(_open.productCount)}`}
           selected={_subId === null}
@@ -272,7 +273,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
       );
     if (!_wide)
       return (
-        <div className={s.list}>
+        <div className={dbx.lineCard}>
           {_products.map((p) => {
             const detail = [p.brand ?? '', volumeText(p), unitName(p.unit)]
               .filter((x) => x !== '')
@@ -280,7 +281,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
             return (
               <div
                 key={p.id}
-                className={s.row}
+                className={cx(dbx.lineRow, s.row)}
                 role="button"
                 tabIndex={0}
                 onClick={() => _pick(p)}

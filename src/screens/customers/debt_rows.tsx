@@ -23,6 +23,7 @@ import { TextController } from '../../ui/fields/text_controller';
 import { tk } from '../../ui/theme/theme';
 import { DebtEditPen } from './debt_edit';
 import s from './debt_rows.module.css';
+import dfg from '../../ui/ds/ds_figures.module.css';
 import { BigAmountInput, dayMonth, debtStatusTone, ThinBar } from './ds_bits';
 import { useAlive } from '../../ui/routes/use_alive';
 
@@ -305,7 +306,7 @@ function Stat({
   dataKey?: string;
 }) {
   return (
-    <span className={s.stat}>
+    <span className={dfg.stat}>
       <span className={s.statLabel}>{label}</span>
       <span className={cx(s.statValue, className)} data-key={dataKey}>
         {value}

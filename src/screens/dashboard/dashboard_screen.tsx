@@ -64,6 +64,7 @@ import { Segmented } from '../../ui/ds/segmented';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -1874,7 +1875,7 @@ function _pcOverdue(v: DashView): ReactNode {
             <span className={s.pcTdAction}>
               <button
                 type="button"
-                className={cx(dsl.plain, s.pcRemind)}
+                className={cx(dsc.softButton, s.pcRemind)}
                 onClick={() => go('reminders')}
                 data-key="pc-remind"
               >

@@ -27,6 +27,7 @@ import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { Toast } from '../../ui/sheets/toast';
 import s from './goal.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
 const FLAG: GlyphIcon = { name: 'flag', style: 'rounded' };
@@ -227,7 +228,7 @@ function GoalSheetBody({
         dataKey="goal-amount"
       />
       {typed > 0 && (
-        <div className={s.progress} data-key="goal-progress" data-reached={reached || undefined}>
+        <div className={dbx.softPanel} data-key="goal-progress" data-reached={reached || undefined}>
           <div className={cx(s.progressHead, reached && s.okText)}>
             <Icon icon={reached ? glyphIcon('trophy') : FLAG} size={18} />
             <span className={cx(dsl.clip, s.progressTitle)}>

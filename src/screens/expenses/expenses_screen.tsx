@@ -33,6 +33,7 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { ExpenseForm } from './expense_form';
 import s from './expenses.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
@@ -640,7 +641,7 @@ function Wide({
                     </span>
                     <button
                       type="button"
-                      className={cx(dsl.plain, s.softButton)}
+                      className={cx(dsc.softButton, s.softButton)}
                       disabled={ops.suggesting}
                       onClick={() => ops.addSuggestion(category, amount)}
                       data-key="expenses-suggest-add"

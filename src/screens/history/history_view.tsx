@@ -48,6 +48,7 @@ import {
   type HistoryViewKind,
 } from './history_state';
 import s from './history_view.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 import { openSale } from './sale_detail';
 import { scanCode } from './scan_helper';
 
@@ -112,7 +113,7 @@ const SaleRowView = memo(function SaleRowView({
           <Glyph glyph={icon.glyph} size={20} />
         </span>
       )}
-      <span className={s.texts}>
+      <span className={dsl.texts}>
         <span className={s.title}>{row.items ?? '—'}</span>
         <span className={s.sub}>
           {fmtTime(row.createdAt)} · {payLabel(row.paymentType, { payMethods: row.payMethods })}

@@ -53,6 +53,7 @@ import {
   _summaryTone,
 } from './intake_state';
 import s from './intake.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -434,7 +435,7 @@ function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNod
           {code !== '' && <span className={s.currentCode}>{code}</span>}
         </div>
         {cards}
-        <div className={s.figures} data-key="intake-figures">
+        <div className={dbx.softPanel} data-key="intake-figures">
           <_Fig label={t('qtyArrived')} value={q > 0 ? `${qtyText(q)} ${unitName(st._unit)}` : '—'} />
           {sell >= 1 && <_Fig label={tx('Sotilsa', 'При продаже')} value={fmt(sell)} />}
           {margin !== 0 &&
@@ -488,7 +489,7 @@ function _sessionTotals(st: _IntakeViewState): ReactNode {
   const { n, q, s: S, c: C } = _sessionSums(st._lines);
   const profit = S - C;
   return (
-    <div className={s.figures} data-key="intake-session-totals">
+    <div className={dbx.softPanel} data-key="intake-session-totals">
       <_Fig label={tx('Mahsulot', 'Товар')} value={`${n} ${tx('xil', 'вид.')} · ${qtyText(q)}`} />
       {S > 0 && <_Fig label={tx('Sotilsa', 'При продаже')} value={fmt(jsRound(S))} />}
       {C > 0 && S > 0 && (

@@ -57,6 +57,7 @@ import {
 } from './stocktake_rules';
 import s from './stocktake.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
@@ -959,7 +960,7 @@ function ResultView({
                   'st-tile-over',
                 )}
               </div>
-              <div className={s.chips}>
+              <div className={dbx.chipWrap}>
                 <DsChip
                   label={t('filterAll')}
                   count={rows.length}
@@ -982,9 +983,9 @@ function ResultView({
                   dataKey="st-filter-over"
                 />
               </div>
-              <div className={s.resultCard}>
+              <div className={dbx.lineCard}>
                 {list.map((r) => (
-                  <div key={r.key} className={s.resultRow} data-key="st-res-row">
+                  <div key={r.key} className={cx(dbx.lineRow, s.resultRow)} data-key="st-res-row">
                     <span className={s.rowText}>
                       <b className={s.wName}>{r.name}</b>
                       <span className={s.muted}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>

@@ -44,6 +44,7 @@ import { printReceipt } from './receipt_actions';
 import { CartQtyBox } from './qty_box';
 import { _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import s from './sale_mode.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -136,7 +137,7 @@ function PhoneColumn({ state, header }: { state: _SaleModeState; header?: ReactN
   const hasLines = cart.lines.length > 0;
   const empty = !hasLines && cart.services.length === 0 && state._results.length === 0;
   return (
-    <div className={s.column}>
+    <div className={dbx.fillColumn}>
       <div className={s.scroller} ref={state._listScroll.attach} data-key="kassa-list">
         <Constrained>
           <div className={s.list}>
@@ -401,7 +402,7 @@ function ResultTile({ state, product }: { state: _SaleModeState; product: Produc
         </span>
       </span>
       <PriceCol product={product} size={17} />
-      <span className={cx(dsl.center, dti.accentTile, s.plusCircle)}>
+      <span className={cx(dsl.center, dti.tile, s.plusCircle)}>
         <Icon icon={glyphIcon('plus')} size={20} />
       </span>
     </button>

@@ -408,9 +408,7 @@ export function _KpiCard({
   return (
     <DsCard onTap={onTap} radius={20} dataKey="kpi-card" margin={[0, 0, 0, 8]}>
       <div className={s.cardHead}>
-        <span className={cx(dsl.inlineCenter, dti.accentTile, s.avatar)}>
-          {first ? first.toUpperCase() : '?'}
-        </span>
+        <span className={cx(dsl.inlineCenter, dti.tile, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
         <span className={dbx.textsAuto}>
           <b className={cx(dsl.clip, s.name)}>{name}</b>
           <_Badges row={row} />

@@ -12,6 +12,7 @@ import type { Customer } from '../../core/models/models';
 import { promptDialog } from '../../ui/sheets/dialogs';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
 import s from './pos_debt_customer.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosKeypad, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -244,7 +245,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               </PosTap>
             );
           })}
-          <div className={`${s.limit}${warning ? ` ${s.limitBad}` : ''}`} data-key="debt-limit">
+          <div className={`${dbx.softPanel}${warning ? ` ${s.limitBad}` : ''}`} data-key="debt-limit">
             <span>
               {!chosen
                 ? tx('Mijoz tanlanmagan', 'Клиент не выбран')

@@ -58,7 +58,7 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
       <div className={css.caption}>{tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}</div>
       <div className={css.card}>
         <div className={css.printerRow}>
-          <span className={cx(dsl.inlineCenter, dti.accentTile)}>
+          <span className={cx(dsl.inlineCenter, dti.tile)}>
             <IconView icon="printer" size={20} />
           </span>
           {printer ? (

@@ -560,9 +560,7 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
   return (
     <div className={i > 0 ? `${s.staffBlock} ${s.divided}` : s.staffBlock} data-key="reports-staff-row">
       <div className={s.staffHead}>
-        <span className={cx(dsl.inlineCenter, dti.accentTile, s.avatar)}>
-          {first ? first.toUpperCase() : '?'}
-        </span>
+        <span className={cx(dsl.inlineCenter, dti.tile, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
         <span className={cx(dsl.clip, s.staffName)}>{name}</span>
         {e.name !== null && e.deleted ? <DsBadge label={t('staffDeleted')} /> : null}
         {e.name !== null && !e.deleted && !e.isActive ? <DsBadge label={t('staffInactive')} /> : null}
@@ -622,9 +620,7 @@ function PcSellers({
       {staff.slice(0, 6).map((e, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: sellers in the answer's order
         <div key={i} className={s.sellerRow} data-key="reports-seller">
-          <span className={cx(dsl.inlineCenter, dti.accentTile, s.initials)}>
-            {firstLetters(sellerName(e))}
-          </span>
+          <span className={cx(dsl.inlineCenter, dti.tile, s.initials)}>{firstLetters(sellerName(e))}</span>
           <span className={s.grow}>
             <span className={cx(dsl.clip, s.rowTitle)}>{sellerName(e)}</span>
             <span className={s.rowSub}>
