@@ -23,6 +23,7 @@ import { type NavigatorState, navigatorKey, useNavigator } from '../ui/routes/na
 import { useLite } from '../ui/theme/perf';
 import { showSheet } from '../ui/sheets/sheet';
 import s from './app_shell.module.css';
+import dbx from '../ui/ds/ds_boxes.module.css';
 import type { AppTab } from '../nav/app_tab';
 import { BrandTile } from './brand_tile';
 import { navIcon } from './nav_icon';
@@ -194,7 +195,7 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
       >
         {on && (
           <BarGlow radius={2}>
-            <span className={s.itemBar} />
+            <span className={dbx.accentMark} />
           </BarGlow>
         )}
         {navIcon(it.glyph, 'currentColor', 18)}

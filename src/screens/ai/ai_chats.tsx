@@ -14,6 +14,7 @@ import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { QuotaBlock } from './ai_limits';
 import s from './ai_chats.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import type { _AiScreenState } from './ai_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -114,7 +115,7 @@ function ChatRows({
           <HoverReveal key={key}>
             {(shown) => (
               <div
-                className={current ? s.panelRowOn : s.panelRow}
+                className={current ? cx(s.panelRowOn, dbx.accentBar) : s.panelRow}
                 data-key="ai-chat-row"
                 data-current={current}
               >

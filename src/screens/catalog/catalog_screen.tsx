@@ -387,7 +387,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
               <>
                 <button
                   type="button"
-                  className={_open === null ? `${s.sideItem} ${s.sideOn}` : s.sideItem}
+                  className={_open === null ? `${s.sideItem} ${s.sideOn} ${dbx.accentBar}` : s.sideItem}
                   onClick={closeCategory}
                   data-key="cat-side-all"
                 >
@@ -398,7 +398,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                   <button
                     key={c.id}
                     type="button"
-                    className={_open?.id === c.id ? `${s.sideItem} ${s.sideOn}` : s.sideItem}
+                    className={_open?.id === c.id ? `${s.sideItem} ${s.sideOn} ${dbx.accentBar}` : s.sideItem}
                     onClick={() => openCategory(c)}
                     data-key={`cat-side-${c.id}`}
                   >

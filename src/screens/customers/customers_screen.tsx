@@ -53,6 +53,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { openActsStatus } from './customer_acts';
 import { CustomerDetailPage, openCustomer } from './customer_detail';
 import s from './customers_screen.module.css';
+import wr from '../../ui/layout/windowed_rows.module.css';
 import { CountChip, HintText, InitialsAvatar, initialsOf, shortSum, StatTile } from './ds_bits';
 import { trustLabel, trustTone } from './trust';
 import {
@@ -386,7 +387,7 @@ function NarrowBody(p: {
     <div className={s.bodyWrap}>
       {ptr.indicator}
       <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="customers-list">
-        <div className={s.narrow} style={{ height: `${v.getTotalSize()}px` }}>
+        <div className={cx(wr.windowed, s.narrow)} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((item) => {
             if (item.index === 0) {
               return (
@@ -605,7 +606,7 @@ function WideBody(p: {
               {list.length === 0 ? (
                 p.empty
               ) : (
-                <div className={s.tableRows} style={{ height: `${v.getTotalSize()}px` }}>
+                <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
                   {v.getVirtualItems().map((item) => {
                     const e = list[item.index];
                     const row = (

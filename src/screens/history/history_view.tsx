@@ -48,6 +48,8 @@ import {
   type HistoryViewKind,
 } from './history_state';
 import s from './history_view.module.css';
+import { cx } from '../../ui/theme/css_util';
+import wr from '../../ui/layout/windowed_rows.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { openSale } from './sale_detail';
 import { scanCode } from './scan_helper';
@@ -748,7 +750,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
           <div ref={headRef} className={s.headBox} style={{ maxWidth }}>
             <Head st={st} header={header} onPick={pickDay} inputRef={inputRef} />
           </div>
-          <div className={s.inner} style={{ height: `${v.getTotalSize()}px`, maxWidth }}>
+          <div className={cx(wr.windowed, s.inner)} style={{ height: `${v.getTotalSize()}px`, maxWidth }}>
             {v.getVirtualItems().map((vi) => {
               const it = items[vi.index];
               let content: ReactNode;
@@ -802,7 +804,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                   key={vi.key}
                   data-index={vi.index}
                   ref={v.measureElement}
-                  className={s.vItem}
+                  className={cx(wr.slot, s.vItem)}
                   style={{ transform: `translateY(${vi.start - headHeight}px)` }}
                 >
                   {content}

@@ -19,6 +19,9 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { _payTone, amountCell, avatarOf, rowDay } from './history_wide';
 import s from './sales_table.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dst from '../../ui/ds/ds_tone.module.css';
+import wr from '../../ui/layout/windowed_rows.module.css';
 
 export const DOUBLE_TAP_MS = 300;
 const ROW_ESTIMATE = () => 56;
@@ -50,7 +53,7 @@ function PayPill({ row }: { row: SaleRow }) {
   const full = amountCell(row).refund;
   const tone = full ? 'bad' : _payTone(row);
   return (
-    <span className={s.pill} style={toneStyle(tone)} data-tone={tone}>
+    <span className={cx(dst.soft, s.pill)} style={toneStyle(tone)} data-tone={tone}>
       <span className={s.dot} />
       {full ? t('returned') : payLabel(row.paymentType, { payMethods: row.payMethods })}
     </span>
@@ -218,7 +221,7 @@ export function SalesTable({
     <div className={s.panel} data-key="sales-table" role="table">
       <SalesTableHead timeCol={timeCol} />
       <div ref={scroller} className={s.scroll} data-key="sales-table-scroll">
-        <div className={s.inner} style={{ height: `${v.getTotalSize()}px` }}>
+        <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((vi) => {
             const row = vi.index < rows.length ? rows[vi.index] : null;
             return (
@@ -226,7 +229,7 @@ export function SalesTable({
                 key={vi.key}
                 data-index={vi.index}
                 ref={v.measureElement}
-                className={s.vItem}
+                className={wr.slot}
                 style={{ transform: `translateY(${vi.start}px)` }}
               >
                 {row ? (

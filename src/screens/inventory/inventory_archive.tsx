@@ -27,6 +27,7 @@ import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { Shell } from '../../nav/shell';
 import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
+import wr from '../../ui/layout/windowed_rows.module.css';
 
 /** The rows a query keeps: the name or the code contains it, any case. */
 export function filterArchive(items: readonly ArchivedProduct[], query: string): ArchivedProduct[] {
@@ -263,7 +264,7 @@ function ArchiveList({
               key={vi.key}
               data-index={vi.index}
               ref={v.measureElement}
-              className={s.vItem}
+              className={wr.slot}
               style={{ transform: `translateY(${vi.start}px)` }}
             >
               {vi.index === 0 ? (

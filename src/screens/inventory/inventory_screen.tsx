@@ -94,6 +94,8 @@ import { StocktakePage } from './stocktake';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import { cx } from '../../ui/theme/css_util';
+import wr from '../../ui/layout/windowed_rows.module.css';
 
 /** From this width of the screen's own box, the table layout. */
 export const WIDE_FROM = 1000;
@@ -974,7 +976,10 @@ function NarrowBody({
     <div className={s.bodyWrap}>
       {ptr.indicator}
       <div ref={scroller} className={`${s.scroll} ${pullScroller}`} data-key="inv-scroll">
-        <div className={s.listInner} style={{ height: `${v.getTotalSize()}px`, maxWidth: wide ? 1240 : 860 }}>
+        <div
+          className={cx(wr.windowed, s.listInner)}
+          style={{ height: `${v.getTotalSize()}px`, maxWidth: wide ? 1240 : 860 }}
+        >
           {v.getVirtualItems().map((vi) => {
             let content: ReactNode;
             if (vi.index === 0)
@@ -1007,7 +1012,7 @@ function NarrowBody({
                 key={vi.key}
                 data-index={vi.index}
                 ref={v.measureElement}
-                className={s.vItem}
+                className={wr.slot}
                 style={{ transform: `translateY(${vi.start}px)` }}
               >
                 {content}
@@ -1075,7 +1080,7 @@ function WideBody({
                 data-key="inv-scroll"
                 role="table"
               >
-                <div className={s.tableInner} style={{ height: `${v.getTotalSize()}px` }}>
+                <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
                   {v.getVirtualItems().map((vi) => {
                     if (vi.index === count - 1)
                       return (
@@ -1083,7 +1088,7 @@ function WideBody({
                           key={vi.key}
                           data-index={vi.index}
                           ref={v.measureElement}
-                          className={s.vItem}
+                          className={wr.slot}
                           style={{ transform: `translateY(${vi.start}px)` }}
                         >
                           {footer}
@@ -1094,7 +1099,7 @@ function WideBody({
                       <div
                         key={vi.key}
                         data-index={vi.index}
-                        className={s.vItem}
+                        className={wr.slot}
                         style={{ height: TABLE_ROW_H, transform: `translateY(${vi.start}px)` }}
                       >
                         <TableRow

@@ -57,6 +57,7 @@ import {
 } from './stocktake_rules';
 import s from './stocktake.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import wr from '../../ui/layout/windowed_rows.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -708,7 +709,7 @@ function PhoneList({
             key={vi.key}
             data-index={vi.index}
             ref={v.measureElement}
-            className={s.vItem}
+            className={wr.slot}
             style={{ transform: `translateY(${vi.start}px)` }}
           >
             {vi.index === 0 ? (
@@ -898,7 +899,7 @@ function WideBody({
         ) : (
           <div className={s.tbody} style={{ height: `${v.getTotalSize()}px` }}>
             {v.getVirtualItems().map((vi) => (
-              <div key={vi.key} className={s.vItem} style={{ transform: `translateY(${vi.start}px)` }}>
+              <div key={vi.key} className={wr.slot} style={{ transform: `translateY(${vi.start}px)` }}>
                 <WideRow p={shown[vi.index]} index={vi.index} a={a} />
               </div>
             ))}

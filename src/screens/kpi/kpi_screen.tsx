@@ -469,7 +469,7 @@ export function _PcKpiCard({
   return (
     <button
       type="button"
-      className={selected ? `${s.pcCard} ${s.selected}` : s.pcCard}
+      className={cx(dbx.card, s.pcCard, selected && s.selected)}
       onClick={onTap}
       data-key="kpi-pc-card"
       data-selected={selected || undefined}

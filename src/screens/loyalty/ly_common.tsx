@@ -20,6 +20,7 @@ import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/sheets/toast';
 import { errorCodeOf, lyPct } from './loyalty_texts';
 import s from './ly_common.module.css';
+import wr from '../../ui/layout/windowed_rows.module.css';
 
 export { lyPct };
 
@@ -513,13 +514,13 @@ export function LyRowList<T>({
     overscan: 6,
   });
   return (
-    <div ref={box} className={s.rows} style={{ height: `${v.getTotalSize()}px` }} data-key={dataKey}>
+    <div ref={box} className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }} data-key={dataKey}>
       {v.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={v.measureElement}
-          className={s.slot}
+          className={wr.slot}
           style={{ transform: `translateY(${item.start - margin}px)` }}
         >
           {render(items[item.index] as T, item.index)}

@@ -43,6 +43,7 @@ import {
   viewOf,
 } from './notif_view';
 import s from './notifications_screen.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
 const WIDE = 1000;
@@ -223,7 +224,7 @@ export function NotificationsScreen(_props: unknown) {
       <button
         key={n.id ?? `i${index}`}
         type="button"
-        className={cx(s.card, wideWindow && selected && s.cardOn)}
+        className={cx(dbx.card, s.card, wideWindow && selected && s.cardOn)}
         onClick={tap}
         aria-disabled={!tap || undefined}
         data-key={`notif-${n.id ?? index}`}

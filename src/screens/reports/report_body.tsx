@@ -43,6 +43,7 @@ import {
   ReportExtras,
 } from './report_cards';
 import s from './reports.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import { WindowedRows } from '../../ui/layout/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -445,7 +446,7 @@ function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
   return spec.tap ? (
     <button
       type="button"
-      className={s.tile}
+      className={cx(dbx.card, s.tile)}
       onClick={onTap}
       data-key={`reports-tile-${spec.key}`}
       data-tone={spec.tone}
@@ -453,7 +454,7 @@ function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
       {inner}
     </button>
   ) : (
-    <div className={s.tile} data-key={`reports-tile-${spec.key}`} data-tone={spec.tone}>
+    <div className={cx(dbx.card, s.tile)} data-key={`reports-tile-${spec.key}`} data-tone={spec.tone}>
       {inner}
     </div>
   );

@@ -418,7 +418,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
     <div className={s.pcCard} data-key="shift-live">
       <div className={s.pcHead}>
         <span className={s.title}>{t('shiftExpected')}</span>
-        <span className={s.livePill}>
+        <span className={cx(dbx.pill, s.livePill)}>
           <span className={s.dot} /> {tx('jonli hisob', 'живой расчёт')}
         </span>
       </div>

@@ -25,6 +25,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { openSale, scanCode } from '../history/entry';
 import { factsOf, ringValue, type WarrantyFacts, _statusOf, _WarrantyScreenState } from './warranty_state';
 import s from './warranty_screen.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -264,7 +265,7 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
       <div className={s.hero}>
         <Ring value={ringValue(f)} tone={tone} big={centre.big} small={centre.small} />
         <div className={s.heroTexts}>
-          <span className={cx(dst.soft, s.pill)} style={toneStyle(tone)} data-key="warranty-pill">
+          <span className={cx(dst.soft, dbx.pill, s.pill)} style={toneStyle(tone)} data-key="warranty-pill">
             <Glyph glyph={f.kind === 'active' ? 'shield' : 'warning'} size={16} />
             {f.kind === 'none'
               ? t('warrantyNone')
@@ -341,7 +342,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
                 <span className={cx(dsl.lines2, s.entryName)}>{info.product.s('name')}</span>
                 <span className={cx(dsl.clip, s.mono)}>{imei}</span>
               </span>
-              <span className={cx(dst.soft, s.pill)} style={toneStyle(status.tone)}>
+              <span className={cx(dst.soft, dbx.pill, s.pill)} style={toneStyle(status.tone)}>
                 {status.label}
               </span>
             </button>
