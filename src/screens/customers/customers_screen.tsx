@@ -53,6 +53,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { openActsStatus } from './customer_acts';
 import { CustomerDetailPage, openCustomer } from './customer_detail';
 import s from './customers_screen.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import { CountChip, HintText, InitialsAvatar, initialsOf, shortSum, StatTile } from './ds_bits';
 import { trustLabel, trustTone } from './trust';
@@ -693,7 +694,7 @@ const TableRow = memo(function TableRow({
         {e.balance > 0 ? group(e.balance) : '—'}
       </span>
       <span className={s.cellDue}>
-        <span className={s.pill} style={toneStyle(due.tone)}>
+        <span className={cx(dbx.pill, s.pill)} style={toneStyle(due.tone)}>
           <span className={s.pillDot} />
           {due.text}
         </span>

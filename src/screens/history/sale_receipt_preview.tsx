@@ -28,6 +28,9 @@ import { printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
 import { payTone, saleCanReturn, saleReturnedAny } from './sale_rules';
 import s from './sale_receipt_preview.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dst from '../../ui/ds/ds_tone.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 /** The mark's scanning line: down the square and back, 4.2 s. */
 const aQr = new KfSpec({
@@ -247,7 +250,12 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
       <div className={s.head}>
         <span className={s.caption}>{tx('CHEK KO‘RINISHI', 'ВИД ЧЕКА')}</span>
         {sale && (
-          <span className={s.pill} style={toneStyle(pillTone)} data-key="preview-pill" data-tone={pillTone}>
+          <span
+            className={cx(dst.soft, dbx.pill, s.pill)}
+            style={toneStyle(pillTone)}
+            data-key="preview-pill"
+            data-tone={pillTone}
+          >
             <span className={s.dot} />
             {returned ? t('returned') : payLabel(sale.paymentType, { payments: sale.payments })}
           </span>

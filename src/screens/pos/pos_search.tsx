@@ -21,6 +21,7 @@ import { Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { showPosQty } from './pos_qty';
 import s from './pos_search.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import { type PosIconData, PosIcon, PosPrimary, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -176,7 +177,9 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
         dataKey={`search-result-${p.iN('id') ?? ''}`}
         pressed={on}
       >
-        <span className={`${s.badge} ${frac ? s.ok : s.accent}`}>{unitName(p.s('unit', 'dona'))}</span>
+        <span className={`${dsl.inlineCenter} ${dti.tile} ${s.badge} ${frac ? s.ok : s.accent}`}>
+          {unitName(p.s('unit', 'dona'))}
+        </span>
         <span className={dsl.grow}>
           <span className={cx(dsl.clip, s.name)}>{p.s('name')}</span>
           <span className={s.muted}>
@@ -401,7 +404,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
           ) : (
             <>
               <div className={s.head}>
-                <span className={`${s.icon} ${frac ? s.ok : s.accent}`}>
+                <span className={`${dsl.inlineCenter} ${dti.tile} ${s.icon} ${frac ? s.ok : s.accent}`}>
                   <PosIcon icon={frac ? ICON_SCALE : ICON_CODE} size={26} color="currentColor" />
                 </span>
                 <span className={dsl.grow}>
