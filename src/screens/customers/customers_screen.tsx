@@ -43,7 +43,7 @@ import {
   useNavigator,
   useRoute,
 } from '../../ui/routes/navigator';
-import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
+import { pullFrame, pullScroll, pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
@@ -385,9 +385,9 @@ function NarrowBody(p: {
     getItemKey: useCallback((i: number) => (i === 0 ? 'head' : `r${i}-${list[i - 1].id}`), [list]),
   });
   return (
-    <div className={s.bodyWrap}>
+    <div className={pullFrame}>
       {ptr.indicator}
-      <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="customers-list">
+      <div ref={scroller} className={cx(pullScroll, pullScroller)} data-key="customers-list">
         <div className={cx(wr.windowed, s.narrow)} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((item) => {
             if (item.index === 0) {
@@ -601,9 +601,9 @@ function WideBody(p: {
             <span className={s.cellDue}>{tx('Muddati', 'Срок')}</span>
             <span className={s.cellLast}>{tx('Oxirgi xarid', 'Посл. покупка')}</span>
           </div>
-          <div className={s.bodyWrap}>
+          <div className={pullFrame}>
             {ptr.indicator}
-            <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="customers-list">
+            <div ref={scroller} className={cx(pullScroll, pullScroller)} data-key="customers-list">
               {list.length === 0 ? (
                 p.empty
               ) : (

@@ -16,6 +16,7 @@ import { LinearProgress, Spinner } from '../../ui/ds/progress';
 import { showAlertDialog, showSheet, usePanel } from '../../ui/sheets/sheet';
 import { Toast } from '../../ui/sheets/toast';
 import css from './niimbot_ui.module.css';
+import dlg from '../../ui/sheets/dialogs.module.css';
 import { OptButton, SoftButton } from './printer_controls';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -265,7 +266,7 @@ export function NiimPrintDialog({
 
   const connected = niimbot.connected;
   return (
-    <div className={css.dialog} data-key="niim-print-dialog">
+    <div className={dlg.box} data-key="niim-print-dialog">
       <h2 className={css.title} id={panel?.titleId}>
         NIIMBOT
       </h2>

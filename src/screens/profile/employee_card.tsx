@@ -24,6 +24,7 @@ import { ProfileHint, ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import { PermissionEditor } from './permission_editor';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
@@ -192,7 +193,7 @@ export function EmployeeCardPage({
             <PermissionEditor employee={e} onSaved={changed} />
           </div>
           <ProfileHint text={t('employeePlanHint')} />
-          <div className={s.buttons}>
+          <div className={cx(dsc.shareRow, s.buttons)}>
             <DsButton
               label={e.isActive ? t('block') : t('unblock')}
               icon={e.isActive ? BLOCK : LOCK_OPEN}

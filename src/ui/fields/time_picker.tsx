@@ -11,6 +11,8 @@ import { DsButton } from '../ds/ds_button';
 import type { NavigatorState } from '../routes/navigator';
 import { showAdaptiveSheet } from '../sheets/sheet';
 import s from './time_picker.module.css';
+import { cx } from '../theme/css_util';
+import dsc from '../ds/ds_controls.module.css';
 
 export interface TimeOfDay {
   hour: number;
@@ -155,7 +157,7 @@ function TimePanel({
           dataKey="time-picker-minute"
         />
       </div>
-      <div className={s.buttons}>
+      <div className={cx(dsc.shareRow, s.buttons)}>
         <DsButton
           label={t('cancel')}
           kind="secondary"

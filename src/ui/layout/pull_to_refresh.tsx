@@ -94,6 +94,10 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
 /** The class a pull-to-refresh scroller carries. */
 export const pullScroller: string = s.scroller;
 
+/** The frame and the scroller of a pull list, for a screen that builds its own (the indicator in the frame). */
+export const pullFrame: string = s.wrap;
+export const pullScroll: string = s.scroll;
+
 export interface PullListProps {
   onRefresh: () => Promise<unknown>;
   /** The class of the content's own box (none: the children sit in the scroller directly). */
