@@ -4,12 +4,14 @@
  * from the later of its two answers to the frame after the settings tab's
  * rows are drawn anew (a default mode saved reloads the page), and on the
  * wide layout (1366 × 768) the time a tap on a table row takes to select it:
- * the customer matched and the side panel drawn and laid out.
+ * the customer matched and the side panel drawn and laid out. The settings
+ * tab's rows scrolled at 1× and 4× (BENCH_ONLY=load,scroll,taps picks parts).
  */
 import type { Page } from 'playwright-core';
 import { openAppScreen } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, wanted } from './kit';
+import { scrollBoth } from './scroll_kit';
 
 const CUSTOMERS = 20_000;
 const LOGS = 5000;
@@ -125,7 +127,7 @@ export async function run(): Promise<void> {
     })()`);
     const cdp = await context.newCDPSession(page);
     const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (const rate of RATES) {
+    for (const rate of wanted('load') ? RATES : []) {
       await slow(rate);
       const times: number[] = [];
       const rows: number[] = [];
@@ -141,10 +143,20 @@ export async function run(): Promise<void> {
     }
 
     await slow(1);
+    if (wanted('scroll'))
+      await scrollBoth(
+        context,
+        page,
+        `reminders 390 × 844, the settings tab's ${CUSTOMERS} customers`,
+        'rem-settings',
+        '[data-key^="rem-cust-"]',
+        1200,
+        300 * 1200,
+      );
     await page.setViewportSize({ width: 1366, height: 768 });
     await key('rem-tabs-0').click();
     await page.locator('[data-key^="rem-tr-"]').nth(5).waitFor({ timeout: 30_000 });
-    for (const rate of RATES) {
+    for (const rate of wanted('taps') ? RATES : []) {
       await slow(rate);
       const picks: number[] = [];
       for (let i = 0; i < 40; i++) picks.push(await selectTime(page, (i * 3) % 11));

@@ -246,13 +246,15 @@ function ArchiveList({
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
   const count = shown.length + 1;
+  // Stable while the rows are: a new one makes the virtualiser lay out every row again (each scroll frame).
+  const getItemKey = useCallback((i: number) => (i === 0 ? 'head' : `a-${shown[i - 1].id}`), [shown]);
   const v = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 120 : 104),
     overscan: 6,
     initialRect: { width: 390, height: 844 },
-    getItemKey: (i) => (i === 0 ? 'head' : `a-${shown[i - 1].id}`),
+    getItemKey,
   });
   return (
     <div className={s.bodyWrap}>

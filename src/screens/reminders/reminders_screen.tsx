@@ -445,6 +445,11 @@ function Column(p: BodyProps) {
   );
   const onLog = tab === 'log';
   const count = onLog ? shown.length : data.customers.length;
+  // Stable while the rows are: a new one makes the virtualiser lay out every row again.
+  const rowKey = useCallback(
+    (i: number) => (onLog ? `l${shown[i].id}-${i}` : `c${data.customers[i].id}-${i}`),
+    [onLog, shown, data.customers],
+  );
 
   let head: ReactNode;
   let foot: ReactNode;
@@ -484,7 +489,7 @@ function Column(p: BodyProps) {
       foot={foot}
       count={count}
       estimate={onLog ? 76 : 66}
-      rowKey={(i) => (onLog ? `l${shown[i].id}-${i}` : `c${data.customers[i].id}-${i}`)}
+      rowKey={rowKey}
       row={(i) =>
         onLog ? (
           <LogRow l={shown[i]} pulse={i < 5} />
@@ -526,13 +531,18 @@ function VirtualColumn({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
+  // Stable while the rows are: a new one is taken for new rows on each scroll frame.
+  const getItemKey = useCallback(
+    (i: number) => (i === 0 ? 'head' : i === count + 1 ? 'foot' : rowKey(i - 1)),
+    [count, rowKey],
+  );
   const v = useVirtualizer({
     count: count + 2,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 260 : i === count + 1 ? 120 : estimate),
     overscan: 6,
     initialRect: { width: 390, height: 844 },
-    getItemKey: (i) => (i === 0 ? 'head' : i === count + 1 ? 'foot' : rowKey(i - 1)),
+    getItemKey,
   });
   return (
     <div className={s.columnWrap}>
@@ -754,13 +764,15 @@ function LogTable({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
+  // Stable while the rows are (see the column).
+  const getItemKey = useCallback((i: number) => `${list[i].id}-${i}`, [list]);
   const v = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => TABLE_ROW,
     overscan: 8,
     initialRect: { width: 800, height: 600 },
-    getItemKey: (i) => `${list[i].id}-${i}`,
+    getItemKey,
   });
   return (
     <div className={s.table}>
