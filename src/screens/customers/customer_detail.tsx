@@ -48,6 +48,9 @@ import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { reminderModeOf } from '../../core/models/reminder_modes';
 import { CustomerActPage } from './customer_acts';
 import s from './customer_detail.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import { canEditDebt, DebtEditPen, showDebtEditSheet } from './debt_edit';
 import { explainDebtError } from './debt_errors';
 import {
@@ -1036,7 +1039,7 @@ function Square(p: { icon: IconRef; tooltip: string; tone: string; onTap?: () =>
   return (
     <button
       type="button"
-      className={s.square}
+      className={cx(dsl.inlineCenter, dti.tile, dst.soft, s.square)}
       style={toneStyle(p.tone)}
       title={p.tooltip}
       aria-label={p.tooltip}

@@ -64,6 +64,7 @@ import { Segmented } from '../../ui/ds/segmented';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
@@ -1862,7 +1863,7 @@ function _pcOverdue(v: DashView): ReactNode {
           <span style={{ width: 20, flex: 'none' }} />
           <span style={{ flex: 3 }}>
             <span
-              className={cx(dst.soft, s.pcState)}
+              className={cx(dst.soft, dbx.statePill)}
               style={toneStyle(chip.tone)}
               data-key="pc-overdue-state"
               data-tone={chip.tone}

@@ -19,6 +19,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
 import { _payTone, amountCell, avatarOf, rowDay } from './history_wide';
 import s from './sales_table.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
@@ -53,7 +54,7 @@ function PayPill({ row }: { row: SaleRow }) {
   const full = amountCell(row).refund;
   const tone = full ? 'bad' : _payTone(row);
   return (
-    <span className={cx(dst.soft, s.pill)} style={toneStyle(tone)} data-tone={tone}>
+    <span className={cx(dst.soft, dbx.statePill)} style={toneStyle(tone)} data-tone={tone}>
       <span className={s.dot} />
       {full ? t('returned') : payLabel(row.paymentType, { payMethods: row.payMethods })}
     </span>

@@ -34,6 +34,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY, PROBAS, SIZE_CHIPS } from './intake_box';
 import { _num, type _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -144,7 +145,7 @@ export function _scanCard(st: _IntakeViewState): ReactNode {
           {empty && (
             <button
               type="button"
-              className={s.textButton}
+              className={cx(dsc.textButton, s.textButton)}
               onClick={(e) => {
                 e.stopPropagation();
                 void st._makeCode();

@@ -34,6 +34,8 @@ import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/sheets/toast';
 import card from './niimbot_card.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import { _Opt, _Soft, niimEnsureConnected, niimErrorText, niimPrintLabels } from './niimbot_ui';
 import { CardTitle, Note } from './printer_controls';
 import css from './printer_settings.module.css';
@@ -276,7 +278,7 @@ export function NiimbotCard({
               </span>
               <button
                 type="button"
-                className={card.textButton}
+                className={cx(dsc.textButton, card.textButton)}
                 onClick={() => niimbot.forgetDevice()}
                 data-key="niim-forget"
               >

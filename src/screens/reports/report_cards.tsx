@@ -17,6 +17,7 @@ import { Sheen } from '../../ui/anim/sheen';
 import { FitText } from '../../ui/ds/fit_text';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './reports.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 
@@ -102,7 +103,7 @@ export function RevenueHero({
               const last = i === bars.length - 1;
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: one column per point, in order
-                <div key={i} className={s.heroCol}>
+                <div key={i} className={dbx.evenColumn}>
                   <div className={s.heroTrack}>
                     <div
                       className={last ? `${s.heroBar} ${s.heroBarLast}` : s.heroBar}

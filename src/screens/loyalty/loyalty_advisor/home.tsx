@@ -17,6 +17,7 @@ import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { LyCard, LyPill } from '../ly_common';
 import { type AdvColour, _gap, _Kpi, _KpiGrid, _pct, _quality } from './advisor_kit';
 import s from './home.module.css';
+import dbx from '../../../ui/ds/ds_boxes.module.css';
 import { _RecCard } from './rec_card';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
@@ -237,7 +238,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
                   // biome-ignore lint/suspicious/noArrayIndexKey: places keep their order
                   key={i}
                   type="button"
-                  className={s.topTile}
+                  className={cx(dbx.evenColumn, s.topTile)}
                   data-key={`adv-top3-${i}`}
                   style={
                     i === 0
