@@ -23,6 +23,7 @@ import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './expenses.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
 export const CUSTOM = '__custom';
@@ -246,7 +247,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
         </TourTarget>
         <DateField controller={f.date} label={t('expenseDate')} quickDays={[0]} dataKey="expense-date" />
         <div
-          className={s.monthly}
+          className={cx(dbx.lineTile, s.monthly)}
           onClick={() => setMonthly((m) => !m)}
           onKeyDown={() => {}}
           role="presentation"

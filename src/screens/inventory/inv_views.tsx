@@ -12,6 +12,8 @@ import { gramsFor } from './inv_common';
 import { BarsPainter } from '../../ui/ds/bars_painter';
 import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */
 export function InvThumb({ product, size }: { product: JsonView; size: number }) {
@@ -140,7 +142,7 @@ export function ProbaWeights({
   const card = (g: ProbaGroup, label: string, isTotal: boolean) => (
     <div
       key={isTotal ? '#total' : `p-${g.proba}`}
-      className={isTotal ? `${s.probaCard} ${s.probaTotal}` : s.probaCard}
+      className={cx(dbx.lineTile, isTotal && s.probaTotal)}
       data-key={isTotal ? 'proba-total' : `proba-${g.proba || 'none'}`}
     >
       <span className={isTotal ? `${s.probaTag} ${s.probaTagTotal}` : s.probaTag}>{label}</span>

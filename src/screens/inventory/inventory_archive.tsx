@@ -27,6 +27,8 @@ import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { Shell } from '../../nav/shell';
 import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
 
 /** The rows a query keeps: the name or the code contains it, any case. */
@@ -313,7 +315,7 @@ function ArchiveRow({ p, busyId, onRestore, onPurge, onWriteOff }: RowProps) {
   const busy = busyId !== null;
   const image = p.imageUrl ?? '';
   return (
-    <div className={s.archiveRow} data-key={`arc-${id}`}>
+    <div className={cx(dbx.lineTile, s.archiveRow)} data-key={`arc-${id}`}>
       <div className={s.archiveMain}>
         {image !== '' ? (
           <button

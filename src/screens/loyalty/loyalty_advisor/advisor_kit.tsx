@@ -23,6 +23,9 @@ import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { actionFailed, Toast } from '../../../ui/sheets/toast';
 import { lyErrCode, lyOwner } from '../ly_common';
 import s from './advisor_kit.module.css';
+import { cx } from '../../../ui/theme/css_util';
+import dbx from '../../../ui/ds/ds_boxes.module.css';
+
 export { useAlive } from '../../../ui/routes/use_alive';
 
 // ---------------------------------------------------------------- palette
@@ -253,12 +256,12 @@ export function _Kpi({
   );
   if (onTap)
     return (
-      <button type="button" className={s.kpi} data-key={dataKey} onClick={onTap}>
+      <button type="button" className={cx(dbx.lineTile, s.kpi)} data-key={dataKey} onClick={onTap}>
         {body}
       </button>
     );
   return (
-    <div className={s.kpi} data-key={dataKey}>
+    <div className={cx(dbx.lineTile, s.kpi)} data-key={dataKey}>
       {body}
     </div>
   );
