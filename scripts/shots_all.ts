@@ -136,20 +136,25 @@ async function settle(page: Page, row: ShotRow): Promise<Buffer> {
     last = now;
   }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Endless animations (a pulsing dot, a spinner) stand at their start; the others at their end.
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) {
-      if (a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY) {
-        a.pause();
-        a.currentTime = 0;
-      } else if (a.playState === 'running') {
-        a.finish();
+  // Endless animations (a pulsing dot, a spinner, the bell's swing) stand at their start; the others at
+  // their end. Again before every shot: an element drawn after the first parking (the bell once the
+  // unread count came) starts its animation afresh.
+  const park = () =>
+    page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        if (a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY) {
+          a.pause();
+          a.currentTime = 0;
+        } else if (a.playState === 'running') {
+          a.finish();
+        }
       }
-    }
-  });
+    });
+  await park();
   let shot = await page.screenshot();
   for (let i = 0; i < 6; i++) {
     await page.waitForTimeout(250);
+    await park();
     const next = await page.screenshot();
     if (next.equals(shot)) return next;
     shot = next;
