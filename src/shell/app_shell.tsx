@@ -20,13 +20,13 @@ import { probeLoyaltyMenu } from '../core/session/loyalty_menu';
 import { DeskChrome } from '../ui/routes/desk_chrome';
 import { DsBackdrop } from '../ui/ds/ds_backdrop';
 import { Frame } from '../ui/routes/frame';
-import { lazyScreen } from '../ui/routes/lazy_screen';
 import { Navigator, type NavigatorState, navigatorKey, pageRoute, type Route } from '../ui/routes/navigator';
 import { useWindowMetrics } from '../ui/layout/window_metrics';
 import s from './app_shell.module.css';
 import type { AppTab } from '../nav/app_tab';
 import { showCommandPalette } from './command_palette';
 import { Rail, SidePanel } from './desk_nav';
+import { MenuScreen } from './menu_screen';
 import { NavMemory } from '../nav/nav_memory';
 import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
@@ -43,16 +43,6 @@ const api = clientWith(ApiMoney);
 
 /** How long the app must have been away before coming back refreshes the shop. */
 export const RESUME_AFTER_S = 30;
-
-/**
- * The phone frame's menu tab, a file of its own: the home tab does not draw
- * it, and it carries the menu's icons and their animations. The shell
- * fetches it ahead once the page is idle.
- */
-export const MenuTab = lazyScreen(
-  () => import('./menu_screen'),
-  (m) => m.MenuScreen,
-);
 
 /** The tab the shell shows: profile and add are shown as the menu. */
 function shownTab(tab: AppTab): AppTab {
@@ -75,7 +65,7 @@ export const TabScreens = {
   kassa: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.kassa} props={{}} />,
   stock: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.stock} props={{}} />,
   menu: (desk: boolean): ReactNode =>
-    desk ? <ScreenSlot row={ScreenTable.settings} props={{ view: null }} /> : <MenuTab />,
+    desk ? <ScreenSlot row={ScreenTable.settings} props={{ view: null }} /> : <MenuScreen />,
 };
 
 /** The screen of a tab; the key makes a data bump rebuild it, except the cashier's. */
@@ -285,7 +275,7 @@ export function AppShell() {
   }, [shopId, probes]);
 
   // Once drawn, the screens of the rows this person may open are fetched ahead in idle time.
-  useEffect(() => (shopId === null ? undefined : prefetchScreens([MenuTab])), [shopId]);
+  useEffect(() => (shopId === null ? undefined : prefetchScreens()), [shopId]);
 
   // Narrowing: the desktop frame's pages move onto the root stack and stay open.
   const wasDesk = useRef(desk);

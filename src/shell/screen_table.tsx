@@ -396,24 +396,26 @@ export function allScreens(): LazyScreen<never>[] {
   return [...shellRows().map((r) => r.screen), ...(Object.values(ScreenTable.roots) as LazyScreen<never>[])];
 }
 
-/** A file the idle prefetch can fetch ahead. */
-type Ahead = Pick<LazyScreen<never>, 'preload' | 'loaded'>;
-
 /** How long the prefetch waits at most for an idle moment before each file. */
 export const PREFETCH_IDLE_MS = 2000;
 
 /**
  * Once the shell is drawn: fetches ahead, one file per idle moment, the
- * screens of every row the signed-in person may open (after the shell's own
- * lazy parts in `also`), so that a first tap does not wait for the network.
- * Returns the stop.
+ * screens of every row the signed-in person may open, so that a first tap
+ * does not wait for the network. Returns the stop.
  */
-export function prefetchScreens(also: readonly Ahead[] = []): () => void {
+export function prefetchScreens(): () => void {
   // The pending page first: it is what the offline bar opens once the connection is gone. Rows that share
   // one screen fetch it once.
   const rows = [ScreenTable.pending, ...shellRows().filter((r) => r !== ScreenTable.pending)];
-  const [pending, ...others] = rows.filter((r) => r.allowed()).map((r) => r.screen as Ahead);
-  const todo = [...new Set([pending, ...also, ...others])].filter((s) => !s.loaded);
+  const todo = [
+    ...new Set(
+      rows
+        .filter((r) => r.allowed())
+        .map((r) => r.screen)
+        .filter((s) => !s.loaded),
+    ),
+  ];
   let stopped = false;
   let cancel = () => {};
   const next = () => {
