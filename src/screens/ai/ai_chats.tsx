@@ -18,6 +18,8 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import type { _AiScreenState } from './ai_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export function chatTitle(c: AiChatRow): string {
   const title = c.sN('title');
@@ -70,9 +72,9 @@ function ChatRows({
 }) {
   const chats = useValue(st._chats);
   useListenable(st);
-  if (!chats.length) return <div className={s.none}>{t('aiNoChats')}</div>;
+  if (!chats.length) return <div className={cx(dtx.muted14, s.none)}>{t('aiNoChats')}</div>;
   return (
-    <div className={s.rows}>
+    <div className={dsk.col4}>
       {chats.map((c, i) => {
         const id = c.i('id');
         const current = st._chatId === id;
@@ -95,7 +97,7 @@ function ChatRows({
         const body = (
           <button type="button" className={s.rowMain} onClick={open} data-key="ai-chat-open">
             <span className={cx(dsl.clip, s.title)}>{chatTitle(c)}</span>
-            <span className={s.when}>{fmtWhen(c.s('updated_at'))}</span>
+            <span className={cx(dtx.muted13, s.when)}>{fmtWhen(c.s('updated_at'))}</span>
           </button>
         );
         const key = `${id}-${i}`;
@@ -135,11 +137,11 @@ function ChatRows({
 /** The wide layout's left column. */
 export function SidePanel({ st }: { st: _AiScreenState }) {
   return (
-    <div className={s.side} data-key="ai-side">
+    <div className={cx(dsk.col10, s.side)} data-key="ai-side">
       <NewChatButton primary onTap={() => st._newChat()} />
-      <div className={s.sideCard}>
-        <div className={s.label}>{t('aiChats')}</div>
-        <div className={s.sideScroll}>
+      <div className={cx(dsk.fillColumn, s.sideCard)}>
+        <div className={cx(dtx.muted13, s.label)}>{t('aiChats')}</div>
+        <div className={dsk.fillScrollY}>
           <ChatRows st={st} sheet={false} />
         </div>
         <button type="button" className={s.clearPanel} onClick={() => void st._clear()} data-key="ai-clear">
@@ -154,7 +156,7 @@ function SheetBody({ st, close }: { st: _AiScreenState; close: () => void }) {
   useListenable(st);
   const status = st._status;
   return (
-    <div className={s.sheetBody}>
+    <div className={dsk.col10}>
       <NewChatButton
         onTap={() => {
           close();

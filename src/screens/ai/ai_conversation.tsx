@@ -18,6 +18,9 @@ import { AiDraftCard } from './ai_draft_card';
 import { AiPriceCard } from './ai_price_card';
 import { type _AiScreenState, type _DraftCard, type _PriceCard, numbered } from './ai_state';
 import { aiTextSpan } from './ai_text';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** An image text that can be shown: a data URL as it is, any other through the backend's address rule. */
 export function imageSource(text: string): string | null {
@@ -275,24 +278,24 @@ export function Conversation({ st }: { st: _AiScreenState }) {
       {st._messages.length === 0 && (
         <TourTarget id="ai-intro">
           <AssistantWrap wide={wide} first>
-            <div className={s.hello}>{t('aiHello')}</div>
-            <div className={s.hint}>{t('aiHint')}</div>
+            <div className={cx(dtx.bold16, s.hello)}>{t('aiHello')}</div>
+            <div className={cx(dtx.muted14, s.hint)}>{t('aiHint')}</div>
           </AssistantWrap>
         </TourTarget>
       )}
       {list.map((m, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: messages carry no id; their position is what cards and marks refer to
-        <div key={i} className={s.slot}>
+        <div key={i} className={dsk.col8}>
           <Bubble m={m} index={i} wide={wide} sent={st._tgIndex === i} st={st} />
           {cards((a) => a === i)}
         </div>
       ))}
       {cards((a) => a >= list.length)}
       {st._busy && (
-        <div className={s.working} data-key="ai-working">
+        <div className={cx(dsk.row10, s.working)} data-key="ai-working">
           <TypeDots color={tokens.accent} />
           {st._tool && (
-            <span className={s.tool} data-key="ai-tool">
+            <span className={dtx.muted13} data-key="ai-tool">
               {t(`tool_${st._tool}`)}
             </span>
           )}

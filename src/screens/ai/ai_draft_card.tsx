@@ -33,6 +33,9 @@ import {
 } from './ai_draft_row';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export interface AiDraftCardProps {
   draftId: number;
@@ -261,11 +264,16 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
   if (outcome !== null) {
     const done = outcome === 'done';
     return (
-      <div className={s.outcome} data-key={`draft-${draftId}`} data-role="draft-card" data-outcome={outcome}>
-        <span className={done ? s.ok : s.muted}>
+      <div
+        className={cx(dsk.row8, dtx.semi15, s.outcome)}
+        data-key={`draft-${draftId}`}
+        data-role="draft-card"
+        data-outcome={outcome}
+      >
+        <span className={done ? dtx.okText : dtx.muted}>
           <Icon icon={{ name: done ? 'check' : 'close', style: 'rounded' }} size={18} />
         </span>
-        <span className={done ? s.ok : s.muted}>{done ? t('draftDone') : t('draftCancelled')}</span>
+        <span className={done ? dtx.okText : dtx.muted}>{done ? t('draftDone') : t('draftCancelled')}</span>
       </div>
     );
   }
@@ -275,7 +283,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
   return (
     <div
       ref={setBox}
-      className={`${cards.price} ${s.card}`}
+      className={`${cx(dsk.col10, cards.price)} ${s.card}`}
       data-key={`draft-${draftId}`}
       data-role="draft-card"
       onBeforeInputCapture={(e) => {
@@ -285,18 +293,18 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
         }
       }}
     >
-      <div className={s.head}>
+      <div className={dsk.row8}>
         <Kf anim={axSpin} enabled={onScreen} className={s.accent}>
           <Glyph glyph="box" size={20} />
         </Kf>
-        <span className={s.title}>{t('draftTitle')}</span>
+        <span className={cx(dtx.bold17, dsk.fill)}>{t('draftTitle')}</span>
         <Kf anim={axPop} period={5000} enabled={onScreen}>
-          <span className={cx(dsl.inlineCenter, s.count)} data-key="draft-count">
+          <span className={cx(dsl.inlineCenter, dtn.accentFill, dtx.bold14, s.count)} data-key="draft-count">
             {rows.length}
           </span>
         </Kf>
       </div>
-      <div className={s.hint}>{t('draftHint')}</div>
+      <div className={cx(dtx.muted13, s.hint)}>{t('draftHint')}</div>
       {rows.map((row) => (
         <RowView
           key={rowKey(row)}
@@ -313,9 +321,9 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
         />
       ))}
       <div className={s.totalLine}>
-        <span className={s.totalLabel}>{t('draftTotal')}</span>
+        <span className={dtx.muted14}>{t('draftTotal')}</span>
         <Kf anim={axBlip} enabled={onScreen}>
-          <b className={s.total} data-key="draft-total">
+          <b className={dtx.bold18} data-key="draft-total">
             {fmt(total)}
           </b>
         </Kf>
@@ -327,8 +335,8 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
           </div>
         </Kf>
       )}
-      <div className={s.actions}>
-        <div className={s.grow}>
+      <div className={dsk.row10}>
+        <div className={dsk.fill}>
           <DsButton
             label={t('draftConfirm')}
             icon={{ name: 'check', style: 'rounded' }}
@@ -396,7 +404,7 @@ const RowView = memo(function RowView({
   const summary = open ? '' : rowSummary(row, gold, profile);
   return (
     <div className={s.row} data-key="draft-row" data-open={open || undefined}>
-      <div className={s.rowHead}>
+      <div className={cx(dsk.row6, s.rowHead)}>
         <button
           type="button"
           className={cx(dsl.inlineCenter, s.iconBtn)}
@@ -425,7 +433,7 @@ const RowView = memo(function RowView({
           </div>
         ) : (
           <button type="button" className={s.nameBox} onClick={() => onToggle(row)} data-key="draft-line">
-            <span className={cx(dsl.clip, s.name)} data-key="draft-name-text">
+            <span className={cx(dsl.clip, dtx.semi15)} data-key="draft-name-text">
               {row.nomV || t('name')}
             </span>
             {summary !== '' && (
@@ -436,7 +444,7 @@ const RowView = memo(function RowView({
           </button>
         )}
         {!row.ombordaBor && (
-          <span className={s.newPill} data-key="draft-new">
+          <span className={cx(dtn.okSoft, dtx.semi13, s.newPill)} data-key="draft-new">
             {t('draftNew')}
           </span>
         )}

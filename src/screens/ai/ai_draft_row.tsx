@@ -28,6 +28,7 @@ import { GOLD_PROBAS, IntakeBoxField, intakeRow2, SIZE_CHIPS } from '../intake';
 import s from './ai_draft.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */
 export const draftIo = {
@@ -273,7 +274,7 @@ function Dropdown({
 }) {
   return (
     <label className={s.dropdown}>
-      <span className={s.dropLabel}>{label}</span>
+      <span className={dtx.muted12}>{label}</span>
       <select
         value={value}
         disabled={disabled}
@@ -372,13 +373,13 @@ export const RowFields = memo(function RowFields({
         <div className={s.figures}>
           {total > 0 && (
             <span data-key="draft-row-total">
-              <span className={s.muted}>{t('draftRowTotal')}: </span>
+              <span className={dtx.muted}>{t('draftRowTotal')}: </span>
               <b>{fmt(total)}</b>
             </span>
           )}
           {mk !== null && (
             <span
-              className={mk.pct >= 0 ? s.ok : s.bad}
+              className={mk.pct >= 0 ? dtx.okText : dtx.badText}
               data-key="draft-markup"
               data-tone={mk.pct >= 0 ? 'ok' : 'bad'}
             >
@@ -518,7 +519,7 @@ export function DraftNote({
 }) {
   return (
     <div className={s.note} data-key={dataKey}>
-      <span className={tone === 'ok' ? s.ok : s.warn}>
+      <span className={tone === 'ok' ? dtx.okText : dtx.warnText}>
         <Icon icon={{ name: icon, style: 'rounded' }} size={14} />
       </span>
       <span>{text}</span>

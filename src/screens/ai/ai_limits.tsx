@@ -25,6 +25,9 @@ import s from './ai_limits.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export const AiErrorKind = { limit: 'limit', disabled: 'disabled' } as const;
 export type AiErrorKind = (typeof AiErrorKind)[keyof typeof AiErrorKind];
@@ -99,7 +102,7 @@ export function AiLimitCard({ asked, dayLimit }: { asked: number; dayLimit: numb
     return () => platform.clock.clearInterval(id);
   }, []);
   return (
-    <div className={s.limitCard} data-key="ai-limit-card">
+    <div className={cx(dsk.row10, s.limitCard)} data-key="ai-limit-card">
       <span className={cx(dst.soft, s.limitTile)} style={toneStyle('warn')}>
         <Icon icon={{ name: 'hourglass_empty', style: 'rounded' }} size={32} />
       </span>
@@ -108,7 +111,7 @@ export function AiLimitCard({ asked, dayLimit }: { asked: number; dayLimit: numb
           {`${asked}/${dayLimit} ${tx('savol', 'вопросов')}`}
         </div>
       )}
-      <div className={s.title}>{tx('Kunlik limit tugadi', 'Дневной лимит исчерпан')}</div>
+      <div className={cx(dtx.heavy20, s.title)}>{tx('Kunlik limit tugadi', 'Дневной лимит исчерпан')}</div>
       <div className={s.limitRow}>
         <span>{tx('Yangilanishiga:', 'До обновления:')} </span>
         <Kf anim={n9Blink}>
@@ -129,7 +132,7 @@ export async function showAiLimit(
   await showSheet<void>(
     nav,
     (close) => (
-      <div className={s.sheet}>
+      <div className={cx(dsk.col16, s.sheet)}>
         <AiLimitCard asked={asked} dayLimit={dayLimit} />
         <DsButton label={t('ok')} expand height={56} onTap={() => close()} dataKey="ai-limit-ok" />
       </div>
@@ -156,19 +159,21 @@ export function AiOffState() {
   return (
     <div className={s.offScroll}>
       <TourTarget id="ai-off">
-        <div className={s.off}>
+        <div className={cx(dsk.row14, s.off)}>
           <BreathKf spec={Glows.n9Breath} radius={24}>
-            <span className={s.offTile}>
+            <span className={cx(dtn.accentSoft, s.offTile)}>
               <Kf anim={n9Pulse}>
                 <Glyph glyph="sparkle" size={36} />
               </Kf>
             </span>
           </BreathKf>
-          <div className={s.title}>{tx('AI yordamchi yoqilmagan', 'AI-помощник не включён')}</div>
+          <div className={cx(dtx.heavy20, s.title)}>
+            {tx('AI yordamchi yoqilmagan', 'AI-помощник не включён')}
+          </div>
           <div className={s.muted}>{t('aiOff')}</div>
-          <div className={s.offCard}>
+          <div className={cx(dsk.col12, s.offCard)}>
             {OFF_LINES.map(([uz, ru]) => (
-              <div key={uz} className={s.offLine}>
+              <div key={uz} className={cx(dsk.row10, dtx.muted)}>
                 <Icon icon={{ name: 'check_circle', style: 'outlined' }} size={20} />
                 <span>{tx(uz, ru)}</span>
               </div>
@@ -206,7 +211,7 @@ export function QuotaAside({
   const tone = quotaTone(level);
   const arc = level === 'ok' ? tokens.accent : tokens[tone];
   return (
-    <div className={s.aside} data-key="ai-quota-aside" data-level={level}>
+    <div className={cx(dsk.col12, s.aside)} data-key="ai-quota-aside" data-level={level}>
       <b>{t('aiQuota')}</b>
       <button type="button" className={s.ringButton} onClick={onOpen} data-key="ai-quota-ring">
         <RingDraw
@@ -218,7 +223,7 @@ export function QuotaAside({
           spec={pcRing}
         >
           <span className={cx(dsl.center, s.ringCentre)}>
-            <span className={s.ringBig}>{status.askedToday}</span>
+            <span className={cx(dtx.heavy34, s.ringBig)}>{status.askedToday}</span>
             <span className={s.muted}>{tx('{n} tadan', 'из {n}', { n: status.dailyLimit })}</span>
           </span>
         </RingDraw>
@@ -233,7 +238,7 @@ export function QuotaAside({
       <div className={s.muted}>{t('aiQuotaReset')}</div>
       <QuotaFacts model={aiModelName(status.model)} />
       <div className={s.grow} />
-      <div className={s.hint}>
+      <div className={cx(dsk.row10, dtn.accentSoft, s.hint)}>
         <Glyph glyph="camera" size={20} />
         <span>{t('aiPhotoHint')}</span>
       </div>
@@ -246,7 +251,12 @@ export function QuotaBlock({ status, level }: { status: AiStatus; level: QuotaLe
   const tone = quotaTone(level);
   const pct = quotaFraction(status) * 100;
   return (
-    <div className={s.block} style={toneStyle(tone)} data-key="ai-quota-block" data-level={level}>
+    <div
+      className={cx(dsk.col10, s.block)}
+      style={toneStyle(tone)}
+      data-key="ai-quota-block"
+      data-level={level}
+    >
       <div className={s.blockRow}>
         <span className={s.semi}>{t('aiQuota')}</span>
         <b>{`${status.askedToday} / ${status.dailyLimit}`}</b>
@@ -272,7 +282,7 @@ function QuotaSheetBody({ src, first, model }: { src: QuotaSource; first: AiStat
   useListenable(src);
   const now = src._status ?? first;
   return (
-    <div className={s.quotaSheet}>
+    <div className={dsk.col10}>
       <QuotaBlock status={now} level={_quotaLevel(now)} />
       <QuotaFacts model={model} />
     </div>

@@ -11,20 +11,28 @@ import { showSheet } from '../../ui/sheets/sheet';
 import { _zoom, AiImage } from './ai_conversation';
 import s from './ai_photos.module.css';
 import type { _AiScreenState } from './ai_state';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** Asks camera or gallery; none when the sheet is dismissed. */
 export async function askPhotoSource(nav: NavigatorState | null): Promise<'camera' | 'gallery' | null> {
   return showSheet<'camera' | 'gallery'>(
     nav,
     (close) => (
-      <div className={s.sources}>
-        <button type="button" className={s.source} onClick={() => close('camera')} data-key="ai-photo-camera">
+      <div className={dsk.col8}>
+        <button
+          type="button"
+          className={cx(dsk.row14, s.source)}
+          onClick={() => close('camera')}
+          data-key="ai-photo-camera"
+        >
           <Glyph glyph="camera" size={22} />
           <span>{tx('Kamera', 'Камера')}</span>
         </button>
         <button
           type="button"
-          className={s.source}
+          className={cx(dsk.row14, s.source)}
           onClick={() => close('gallery')}
           data-key="ai-photo-gallery"
         >
@@ -67,7 +75,7 @@ export function PhotoTray({ st }: { st: _AiScreenState }) {
   const photos = st._photos;
   if (!photos.length) return null;
   return (
-    <div className={s.tray} data-key="ai-tray">
+    <div className={cx(dsk.row8, s.tray)} data-key="ai-tray">
       <div className={s.strip}>
         {photos.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
@@ -93,7 +101,7 @@ export function PhotoTray({ st }: { st: _AiScreenState }) {
           </div>
         ))}
       </div>
-      <span className={s.hint} data-key="ai-tray-hint">
+      <span className={cx(dtx.muted13, s.hint)} data-key="ai-tray-hint">
         {trayHint(photos.length)}
       </span>
       <button

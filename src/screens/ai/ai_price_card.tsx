@@ -19,6 +19,8 @@ import type { AiPriceItem } from './ai_price_item';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const PRICE_PAGE = 10;
 
@@ -116,15 +118,20 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
   const first = page * PRICE_PAGE + 1;
   const last = page * PRICE_PAGE + rows.length;
   return (
-    <div className={s.price} style={toneStyle(tone)} data-key={`price-${draftId}`} data-tone={tone}>
-      <div className={s.priceHead}>
+    <div
+      className={cx(dsk.col10, s.price)}
+      style={toneStyle(tone)}
+      data-key={`price-${draftId}`}
+      data-tone={tone}
+    >
+      <div className={cx(dsk.row8, s.priceHead)}>
         <Kf anim={axSpin}>
           <Glyph glyph="tag" size={18} />
         </Kf>
         <span>{t('aiPriceTitle').toUpperCase()}</span>
       </div>
       {note && <div className={s.note}>{note}</div>}
-      <span className={cx(dst.soft, s.pill)} data-key="price-count">
+      <span className={cx(dst.soft, dtx.bold13, s.pill)} data-key="price-count">
         <Kf anim={axPop}>
           <span>{count}</span>
         </Kf>{' '}
@@ -170,15 +177,15 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         </div>
       )}
       {count > items.length && (
-        <div className={s.muted} data-key="price-more">
+        <div className={dtx.muted} data-key="price-more">
           {t('aiPriceMore', { n: count - items.length })}
         </div>
       )}
       {batchId === null ? (
         <>
-          <div className={s.muted}>{t('aiPriceHintConfirm')}</div>
-          <div className={s.actions}>
-            <div className={s.grow}>
+          <div className={dtx.muted}>{t('aiPriceHintConfirm')}</div>
+          <div className={dsk.row10}>
+            <div className={dsk.fill}>
               <DsButton
                 label={t('aiPriceConfirm')}
                 icon={{ name: 'check', style: 'rounded' }}
@@ -201,9 +208,9 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
           </div>
         </>
       ) : !undone ? (
-        <div className={s.applied} data-key="price-applied">
+        <div className={cx(dsk.row8, s.applied)} data-key="price-applied">
           <Icon icon={{ name: 'check_circle', style: 'filled' }} size={20} />
-          <span className={s.grow}>{t('aiPriceDone')}</span>
+          <span className={dsk.fill}>{t('aiPriceDone')}</span>
           <button
             type="button"
             className={s.undo}
@@ -215,7 +222,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
           </button>
         </div>
       ) : (
-        <div className={s.undone} data-key="price-undone">
+        <div className={cx(dsk.row8, s.undone)} data-key="price-undone">
           <Icon icon={{ name: 'check', style: 'rounded' }} size={18} />
           <span>{t('aiPriceUndone')}</span>
         </div>

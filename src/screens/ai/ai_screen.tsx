@@ -28,6 +28,8 @@ import s from './ai_screen.module.css';
 import { _AiScreenState, numbered, suggestions } from './ai_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** The layouts swap at this page width. */
 export const WIDE_FROM = 1000;
@@ -115,7 +117,7 @@ export function AiScreen(_props: AiScreenProps) {
 function PhoneBody({ st }: { st: _AiScreenState }) {
   return (
     <div className={dsl.frame}>
-      <div className={s.phoneScroll} ref={st._scroll.attach} data-key="ai-conversation">
+      <div className={cx(dsk.fillScrollY, s.phoneScroll)} ref={st._scroll.attach} data-key="ai-conversation">
         <div className={s.phoneInner}>
           <Conversation st={st} />
         </div>
@@ -133,19 +135,19 @@ function WideBody({ st }: { st: _AiScreenState }) {
         <SidePanel st={st} />
       </TourTarget>
       <div className={s.chatPanel}>
-        <div className={s.panelHeader}>
+        <div className={cx(dsk.row12, s.panelHeader)}>
           <span className={s.badge}>
             <Glyph glyph="sparkle" size={20} />
           </span>
           <div className={s.panelTitles}>
             <b>{tx('Zentiro yordamchisi', 'Помощник Zentiro')}</b>
-            <span className={cx(dsl.clip, s.panelLine)}>
+            <span className={cx(dsl.clip, dtx.muted13)}>
               {tx('Savdo, foyda, qarzlar, ombor', 'Продажи, прибыль, долги, склад')}
             </span>
           </div>
           <HeaderTelegram st={st} />
         </div>
-        <div className={s.wideScroll} ref={st._scroll.attach} data-key="ai-conversation">
+        <div className={cx(dsk.fillScrollY, s.wideScroll)} ref={st._scroll.attach} data-key="ai-conversation">
           <Conversation st={st} />
         </div>
         <div className={s.wideDock}>

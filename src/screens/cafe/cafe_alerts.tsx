@@ -13,6 +13,9 @@ import { type CafeAlertEvent, freshEvents, leadEvent, pickAlerts } from './cafe_
 import s from './alerts.module.css';
 import { useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const READY_CARDS = 4;
 export const READY_MS = 12_000;
@@ -92,7 +95,7 @@ function AlertCard({
         <b className={s.title}>{title}</b>
         {shown.map((l, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per card
-          <div key={i} className={s.line}>
+          <div key={i} className={cx(dtx.muted12h, s.line)}>
             {l}
           </div>
         ))}
@@ -181,7 +184,7 @@ export function CafeAlerts() {
 
   const table = (t: unknown) => asStr(t) ?? '';
   return (
-    <div className={s.strip} data-key="cafe-alerts">
+    <div className={cx(dsk.col6, s.strip)} data-key="cafe-alerts">
       {calls.map((c, i) => {
         const bill = asStr(c.kind) === 'bill';
         const id = asInt(c.id);

@@ -6,6 +6,8 @@ import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface BillLine {
   name: string;
@@ -50,11 +52,11 @@ export function BillSheet({ bill, repeat, close }: { bill: JsonMap; repeat: bool
   const title =
     tx("HISOB (to'lov emas)", 'СЧЁТ (не оплата)') + (repeat ? ` · ${tx('TAKRORIY', 'ПОВТОРНО')}` : '');
   return (
-    <div className={s.sheet} data-key="cafe-bill-sheet">
-      <div className={s.sheetTitle} data-key="cafe-bill-title">
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-bill-sheet">
+      <div className={dtx.heavy20} data-key="cafe-bill-title">
         {title}
       </div>
-      <div className={s.billLines}>
+      <div className={cx(dsk.col4, s.billLines)}>
         {billLines(bill).map((l, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the bill's order
           <div key={i} className={s.billRow} data-key="cafe-bill-line">

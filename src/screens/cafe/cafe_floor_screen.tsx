@@ -31,6 +31,9 @@ import s from './floor.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export const PREF_CAFE_HALL = 'cafe.hall';
 
@@ -190,22 +193,22 @@ const TableCard = memo(function TableCard({ table, hallName, call, minutes, onTa
   const name = asStr(table.name) ?? '';
   const amount = order ? sumText(summarySum(order)) : '';
   let content: ReactNode;
-  if (state === 'free') content = <div className={s.muted}>{label}</div>;
+  if (state === 'free') content = <div className={dtx.muted}>{label}</div>;
   else if (state === 'busy' && order) {
     const guests = asInt(order.guests);
     const who = guests !== null ? cafeBase.call('guests', { n: guests }) : (asStr(order.waiter_name) ?? '');
     content = (
       <>
         {who && <div className={s.line}>{who}</div>}
-        <div className={s.amount}>{amount}</div>
-        <div className={s.muted}>{cafeBase.call('minutes', { n: minutes })}</div>
+        <div className={dtx.bold14}>{amount}</div>
+        <div className={dtx.muted}>{cafeBase.call('minutes', { n: minutes })}</div>
       </>
     );
   } else {
     content = (
       <>
         <div className={s.stateLabel}>{label}</div>
-        <div className={s.amount}>{amount}</div>
+        <div className={dtx.bold14}>{amount}</div>
       </>
     );
   }
@@ -219,7 +222,7 @@ const TableCard = memo(function TableCard({ table, hallName, call, minutes, onTa
       aria-label={`${cafeBase.call('table', { name })} — ${label}`}
       onClick={() => onTap(table)}
     >
-      <div className={cx(dsl.clip, s.cardName)}>{name}</div>
+      <div className={cx(dsl.clip, dtx.heavy26, s.cardName)}>{name}</div>
       {content}
       {hallName && <div className={s.hallName}>{hallName}</div>}
       {call !== null && (
@@ -257,16 +260,16 @@ const OtherCard = memo(function OtherCard({ order, minutes, onTap }: OtherCardPr
       onClick={() => onTap(order)}
     >
       <Icon icon={icons.bag} size={24} className={s.otherIcon} />
-      <div className={s.otherMain}>
+      <div className={dsk.fill}>
         <div className={s.otherTitle}>
           {cafeBase.call('orderNo', { no: asInt(order.no) ?? 0 })} ·{' '}
           {takeaway ? cafeBase.call('takeaway') : ''}
         </div>
-        <div className={s.otherLine}>
-          {paid && <b className={s.okText}>{str.call('paidTk')}</b>}
-          {readyN >= 1 && <b className={s.okText}>{str.call('ready', { n: readyN })}</b>}
-          {paid && cookingN >= 1 && <span className={s.warnText}>{cafeBase.call('st_cooking')}</span>}
-          <span className={s.muted}>{cafeBase.call('minutes', { n: minutes })}</span>
+        <div className={cx(dsk.wrap8, s.otherLine)}>
+          {paid && <b className={dtx.okText}>{str.call('paidTk')}</b>}
+          {readyN >= 1 && <b className={dtx.okText}>{str.call('ready', { n: readyN })}</b>}
+          {paid && cookingN >= 1 && <span className={dtx.warnText}>{cafeBase.call('st_cooking')}</span>}
+          <span className={dtx.muted}>{cafeBase.call('minutes', { n: minutes })}</span>
         </div>
       </div>
       <div className={s.otherSum}>{group(amount)}</div>
@@ -297,9 +300,9 @@ function GuestsSheet({
   const [text, setText] = useState('');
   const n = guestButtons(seats);
   return (
-    <div className={s.sheet} data-key="cafe-guests-sheet">
-      <div className={s.sheetTitle}>{title}</div>
-      <div className={s.counts}>
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-guests-sheet">
+      <div className={dtx.bold18}>{title}</div>
+      <div className={dsk.wrap8}>
         {Array.from({ length: n }, (_, i) => i + 1).map((k) => (
           <button
             type="button"
@@ -312,8 +315,8 @@ function GuestsSheet({
           </button>
         ))}
       </div>
-      <div className={s.typedRow}>
-        <div className={s.typedField}>
+      <div className={dsk.row8}>
+        <div className={dsk.fill}>
           <TextField
             value={text}
             onChange={setText}
@@ -435,7 +438,7 @@ export function CafeFloorScreen() {
           <Spinner />
         ) : (
           <>
-            <div className={s.muted} data-key="cafe-floor-error">
+            <div className={dtx.muted} data-key="cafe-floor-error">
               {cafeErr(sync.error)}
             </div>
             <DsButton
@@ -480,12 +483,12 @@ export function CafeFloorScreen() {
       <PullList onRefresh={async () => sync.refresh()} scrollKey="cafe-floor-scroll" className={s.content}>
         {data.printers.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the warnings have no ids of their own
-          <div key={i} className={s.printer} data-key="cafe-printer">
+          <div key={i} className={cx(dsk.row8, dtn.warnSoft, s.printer)} data-key="cafe-printer">
             <Icon icon={icons.printer} size={20} />
             <span>{str.call('printerDown', { name: asStr(p.name) ?? '', n: printerMinutes(p) })}</span>
           </div>
         ))}
-        <div className={s.controls}>
+        <div className={cx(dsk.wrap8, s.controls)}>
           {hallChips(data, hallShown).map((c) => (
             <DsChip
               key={c.id ?? 'all'}
@@ -528,24 +531,24 @@ export function CafeFloorScreen() {
               dataKey="cafe-grid"
               cell={cardOf}
             />
-            <div className={s.legendRow}>
+            <div className={cx(dsk.row12, dtx.muted13, s.legendRow)}>
               {LEGEND.map(([st, key]) => (
                 <Legend key={st} state={st} label={str.call(key)} />
               ))}
-              <span className={s.muted} data-key="cafe-summary">
+              <span className={dtx.muted} data-key="cafe-summary">
                 {str.call('summary', { n: withOrder.length, sum: sumText(summarySumAll) })}
               </span>
             </div>
           </>
         ) : (
-          <div className={s.empty} data-key="cafe-floor-empty">
+          <div className={cx(dsk.row6, s.empty)} data-key="cafe-floor-empty">
             <Icon icon={icons.table} size={40} />
             <b>{str.call('noTables')}</b>
-            <span className={s.muted}>{str.call('noTablesSub')}</span>
+            <span className={dtx.muted}>{str.call('noTablesSub')}</span>
           </div>
         )}
         {data.others.length > 0 && (
-          <div className={s.others}>
+          <div className={dsk.col8}>
             <div className={s.othersHead}>{str.call('others')}</div>
             {data.others.map((o, i) => (
               <OtherCard

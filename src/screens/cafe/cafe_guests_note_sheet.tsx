@@ -5,6 +5,9 @@ import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The guests (a whole number of at least 1, or none) and the trimmed note (none when blank). */
 export interface GuestsNoteResult {
@@ -31,8 +34,8 @@ export function GuestsNoteSheet({
   const [g, setG] = useState(guests !== null && guests >= 1 ? String(guests) : '');
   const [n, setN] = useState(note ?? '');
   return (
-    <div className={s.sheet} data-key="cafe-guests-note-sheet">
-      <div className={s.sheetTitle}>{orderStr.call('guestsNote')}</div>
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-guests-note-sheet">
+      <div className={dtx.heavy20}>{orderStr.call('guestsNote')}</div>
       <TextField
         label={orderStr.call('guests')}
         value={g}

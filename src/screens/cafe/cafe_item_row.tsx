@@ -11,6 +11,8 @@ import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const TONES: Record<string, string> = { sent: 'accent', cooking: 'warn', ready: 'ok', void: 'bad' };
 
@@ -74,14 +76,14 @@ export const ItemRow = memo(function ItemRow({
       data-key={`cafe-item-${asStr(item.id) ?? ''}`}
       data-status={status}
     >
-      <div className={s.itemTop}>
+      <div className={dsk.line8}>
         <div className={dsl.texts}>
           <div className={s.itemName} data-key="cafe-item-name">
             {changeable ? name : `${numText(qty)} × ${name}`}
             {itemCourse(item) === 2 && `  · ${orderStr.call('course2')}`}
           </div>
           {changeable && (
-            <div className={s.stepper}>
+            <div className={dsk.row4}>
               <DsIconButton
                 icon={{ name: 'remove_circle_outline', style: 'rounded' }}
                 onTap={tap(() => onQty(item, -1))}
@@ -96,13 +98,13 @@ export const ItemRow = memo(function ItemRow({
             </div>
           )}
           {mods.length > 0 && (
-            <div className={s.small}>
+            <div className={dtx.muted12h}>
               {mods.map((m) => (m.price > 0 ? `${m.name} +${money(m.price)}` : m.name)).join(', ')}
             </div>
           )}
-          {itemNote && !editing && <div className={s.small}>✎ {itemNote}</div>}
+          {itemNote && !editing && <div className={dtx.muted12h}>✎ {itemNote}</div>}
           {isVoid && (
-            <div className={s.small}>
+            <div className={dtx.muted12h}>
               {cafeBase.call(`vr_${itemVoidReason(item)}`)}
               {voidNote ? ` — ${voidNote}` : ''}
             </div>
@@ -112,7 +114,7 @@ export const ItemRow = memo(function ItemRow({
           <span className={s.itemStatus} data-tone={statusTone(status)}>
             {cafeBase.call(`st_${status}`)}
           </span>
-          {paid && !isVoid && <span className={s.okText}>{cafeBase.call('st_paid')}</span>}
+          {paid && !isVoid && <span className={cx(dtx.bold12, dtx.okText)}>{cafeBase.call('st_paid')}</span>}
           <b>{money(asNum(item.sum) ?? 0)}</b>
         </div>
       </div>
@@ -141,9 +143,9 @@ export const ItemRow = memo(function ItemRow({
           </button>
         </div>
       )}
-      {!editable && serveable && <div className={s.itemActions}>{servedBtn}</div>}
+      {!editable && serveable && <div className={dsk.row8}>{servedBtn}</div>}
       {actions && (
-        <div className={s.itemActions}>
+        <div className={dsk.row8}>
           {isNew ? (
             <>
               <DsIconButton

@@ -13,6 +13,10 @@ import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const TILE_W = 190;
 const TILE_H = 112;
@@ -80,18 +84,18 @@ const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: Tile
       onClick={reacts ? () => onTap(dish) : undefined}
     >
       <span className={s.tileTop}>
-        <span className={cx(dsl.lines2, s.tileName)}>{asStr(dish.name) ?? ''}</span>
+        <span className={cx(dsl.lines2, dtx.bold14, dsk.fill)}>{asStr(dish.name) ?? ''}</span>
         {q > 0 && (
-          <span className={s.badge} data-key="cafe-dish-badge">
+          <span className={cx(dtn.accentFill, dtx.bold12, s.badge)} data-key="cafe-dish-badge">
             {numText(q)}
           </span>
         )}
       </span>
       {info && <span className={cx(dsl.clip, s.tileInfo)}>{info}</span>}
-      <span className={s.tileBottom}>
+      <span className={dsk.spread}>
         <b>{money(asNum(dish.price) ?? 0)}</b>
         {stopped ? (
-          <span className={s.stopped}>{orderStr.call('stopped')}</span>
+          <span className={cx(dtx.bold12, dtx.badText)}>{orderStr.call('stopped')}</span>
         ) : (
           editable && <Icon icon={{ name: 'add_circle', style: 'rounded' }} size={22} className={s.addIcon} />
         )}
@@ -118,7 +122,7 @@ export function MenuPane(p: MenuPaneProps) {
   const cats = menuCategories(p.menu ?? {});
   const catNames = new Map<number | null, string>(cats.map((c) => [asInt(c.id), asStr(c.name) ?? '']));
   return (
-    <div className={s.menuPane} data-key="cafe-menu-pane">
+    <div className={cx(dsk.fillColumn, s.menuPane)} data-key="cafe-menu-pane">
       <div className={s.search}>
         <TextField
           value={p.query}
@@ -129,7 +133,7 @@ export function MenuPane(p: MenuPaneProps) {
             p.query ? (
               <button
                 type="button"
-                className={s.clear}
+                className={cx(dfr.bare, s.clear)}
                 onClick={() => p.onQuery('')}
                 data-key="cafe-search-clear"
               >
@@ -141,7 +145,7 @@ export function MenuPane(p: MenuPaneProps) {
         />
       </div>
       {!p.query && (
-        <div className={s.catRow} data-key="cafe-cats">
+        <div className={cx(dsk.row8, s.catRow)} data-key="cafe-cats">
           <DsChip
             label={orderStr.call('allCats')}
             selected={p.category === null}

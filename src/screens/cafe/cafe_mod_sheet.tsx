@@ -11,6 +11,9 @@ import { orderStr } from './cafe_order_str';
 import { groupMax, groupMin, groupOptions } from './cafe_records';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const NOTE_MAX = 200;
 
@@ -86,20 +89,20 @@ export function ModSheet({
   const ok = modOk(groups, sel);
   const total = (price + modsSum(groups, sel)) * qty;
   return (
-    <div className={s.sheet} data-key="cafe-mod-sheet">
-      <div className={s.sheetTitle}>{asStr(dish.name) ?? ''}</div>
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-mod-sheet">
+      <div className={dtx.heavy20}>{asStr(dish.name) ?? ''}</div>
       <div className={s.muted}>
         {money(price)} {cafeBase.call('sum')}
         {portion ? ` · ${portion}` : ''}
       </div>
       {groups.map((g, gi) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: groups keep their menu order
-        <div key={gi} className={s.group} data-key="cafe-mod-group">
+        <div key={gi} className={dsk.col6} data-key="cafe-mod-group">
           <div className={s.groupHead}>
             {asStr(g.name) ?? ''} ·{' '}
             {groupMin(g) >= 1 ? orderStr.call('required') : orderStr.call('upTo', { n: groupMax(g) })}
           </div>
-          <div className={s.chips}>
+          <div className={dsk.wrap8}>
             {groupOptions(g).map((o, oi) => (
               <DsChip
                 // biome-ignore lint/suspicious/noArrayIndexKey: an option without an id still shows

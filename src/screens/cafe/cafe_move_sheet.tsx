@@ -7,6 +7,8 @@ import { orderStr } from './cafe_order_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface FreeHall {
   id: number;
@@ -40,8 +42,8 @@ export function MoveSheet({ close }: { close: (tableId?: number) => void }) {
     };
   }, []);
   return (
-    <div className={s.sheet} data-key="cafe-move-sheet">
-      <div className={s.sheetTitle}>{orderStr.call('chooseTable')}</div>
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-move-sheet">
+      <div className={dtx.heavy20}>{orderStr.call('chooseTable')}</div>
       {halls === null ? (
         <Spinner />
       ) : halls.length === 0 ? (
@@ -50,9 +52,9 @@ export function MoveSheet({ close }: { close: (tableId?: number) => void }) {
         </div>
       ) : (
         halls.map((h) => (
-          <div key={h.id} className={s.group}>
+          <div key={h.id} className={dsk.col6}>
             {halls.length > 1 && <div className={s.groupHead}>{h.name}</div>}
-            <div className={s.chips}>
+            <div className={dsk.wrap8}>
               {h.tables.map((t) => (
                 <button
                   type="button"

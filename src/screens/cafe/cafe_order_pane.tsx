@@ -9,6 +9,8 @@ import { itemCourse, orderCan, orderItems, orderTotals } from './cafe_records';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** Whether the waiter may mark an item served: ready, or sent to a station that only prints. */
 export function itemServeable(item: JsonMap, printOnly: ReadonlySet<number>): boolean {
@@ -78,20 +80,20 @@ export function OrderPane(p: OrderPaneProps) {
   const off = (f: () => void) => (busy ? undefined : f);
   const items = orderItems(order);
   return (
-    <div className={s.pane} data-key="cafe-order-pane">
-      <div className={s.paneHead}>
+    <div className={cx(dsk.fillColumn, s.pane)} data-key="cafe-order-pane">
+      <div className={cx(dsk.spread, s.paneHead)}>
         <b>{orderStr.call('orderTab')}</b>
         <span className={s.chip} data-tone={chip.tone} data-key="cafe-order-chip">
           {orderStr.call(chip.key)}
         </span>
       </div>
       {(asInt(order.bill_stale) ?? 0) !== 0 && editable && (
-        <div className={s.warnBox} data-key="cafe-order-stale">
+        <div className={cx(dsk.row8, dtn.warnSoft, s.warnBox)} data-key="cafe-order-stale">
           <Icon icon={{ name: 'warning_amber', style: 'rounded' }} size={18} />
           <span>{orderStr.call('stale')}</span>
         </div>
       )}
-      <div className={s.items} data-key="cafe-order-items">
+      <div className={cx(dsk.col8, s.items)} data-key="cafe-order-items">
         {live.length === 0 ? (
           <div className={cx(dsl.center, s.centerMuted)} data-key="cafe-order-empty">
             {orderStr.call('empty')}
@@ -125,7 +127,7 @@ export function OrderPane(p: OrderPaneProps) {
         <SumRow label={orderStr.call(totals.paid > 0 ? 'due' : 'total')} value={money(dueTotal)} strong />
       </div>
       {editable ? (
-        <div className={s.actions}>
+        <div className={dsk.col8}>
           {sendButtons(p.newItems, p.courses).map((b) => (
             <DsButton
               key={b.course ?? 'all'}
@@ -148,9 +150,9 @@ export function OrderPane(p: OrderPaneProps) {
               dataKey="cafe-served-all"
             />
           )}
-          <div className={s.lastRow}>
+          <div className={dsk.row8}>
             {can.bill && live.length > 0 && (
-              <div className={s.share1}>
+              <div className={dsk.fill}>
                 <DsButton
                   label={orderStr.call('precheck')}
                   icon={{ name: 'receipt_long', style: 'rounded' }}
@@ -187,7 +189,7 @@ export function OrderPane(p: OrderPaneProps) {
           </div>
         </div>
       ) : (
-        <div className={s.actions}>
+        <div className={dsk.col8}>
           {anyServeable && (
             <DsButton
               label={orderStr.call('servedAll')}
@@ -198,7 +200,7 @@ export function OrderPane(p: OrderPaneProps) {
               dataKey="cafe-served-all"
             />
           )}
-          <div className={s.warnBox} data-key="cafe-order-finished">
+          <div className={cx(dsk.row8, dtn.warnSoft, s.warnBox)} data-key="cafe-order-finished">
             <b>{orderStr.call(asStr(order.status) === 'closed' ? 'closedOrder' : 'voidedOrder')}</b>
             <span className={s.grow} />
             <button

@@ -41,6 +41,8 @@ import s from './order.module.css';
 import { useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const MENU_EVERY_MS = 60_000;
 const SPLIT_FROM = 900;
@@ -121,7 +123,7 @@ function MoreSheet({ manage, close }: { manage: boolean; close: (v?: MoreChoice)
     </button>
   );
   return (
-    <div className={s.sheet} data-key="cafe-more-sheet">
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-more-sheet">
       {entry('move', orderStr.call('move'), 'swap_horiz')}
       {manage && entry('waiter', orderStr.call('waiter'), 'people')}
       {entry('guests', orderStr.call('guestsNote'), 'edit_note')}
@@ -333,16 +335,16 @@ export function CafeOrderScreen({ id }: { id: number }) {
   };
 
   const header = (title: ReactNode, sub: string | null, action: ReactNode) => (
-    <div className={s.header}>
+    <div className={cx(dsk.row8, s.header)}>
       <DsIconButton
         icon={{ name: 'arrow_back', style: 'rounded' }}
         tooltip={cafeBase.call('back')}
         onTap={pop}
         dataKey="cafe-order-back"
       />
-      <div className={s.headerTexts}>
+      <div className={dsk.fill}>
         {title}
-        {sub && <div className={cx(dsl.clip, s.subtitle)}>{sub}</div>}
+        {sub && <div className={cx(dsl.clip, dtx.muted12)}>{sub}</div>}
       </div>
       {action}
     </div>
@@ -452,14 +454,14 @@ export function CafeOrderScreen({ id }: { id: number }) {
             dataKey="cafe-order-tabs"
           />
         </div>
-        <div className={s.tabPane}>{tab === 'menu' ? menuPane : pane}</div>
+        <div className={cx(dsk.fillColumn, s.tabPane)}>{tab === 'menu' ? menuPane : pane}</div>
       </>
     );
   }
   return (
     <div className={s.screen} data-key="cafe-order-screen" data-order={id} data-busy={busy ?? undefined}>
       {header(
-        <div className={cx(dsl.clip, s.title)} data-key="cafe-order-title">
+        <div className={cx(dsl.clip, dtx.bold17)} data-key="cafe-order-title">
           {orderTitle(order)}
         </div>,
         orderSubtitle(order),
@@ -472,7 +474,7 @@ export function CafeOrderScreen({ id }: { id: number }) {
           />
         ) : null,
       )}
-      <div className={s.body}>{body}</div>
+      <div className={dsk.fillColumn}>{body}</div>
     </div>
   );
 }

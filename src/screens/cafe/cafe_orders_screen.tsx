@@ -18,6 +18,9 @@ import s from './orders.module.css';
 import { useAlive, useCafeSync } from './use_cafe_sync';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const str = new CafeStr(
   {
@@ -162,18 +165,18 @@ const OrderRow = memo(function OrderRow({ row, halls, details, onTap }: RowProps
         <span className={s.title}>
           {place} · #{asInt(row.no) ?? 0}
           {readyN >= 1 && status !== 'closed' && (
-            <b className={s.ready}> {str.call('ready', { n: readyN })}</b>
+            <b className={dtx.okText}> {str.call('ready', { n: readyN })}</b>
           )}
         </span>
-        <span className={cx(dsl.lines2, s.details)}>{details}</span>
+        <span className={cx(dsl.lines2, dtx.muted13)}>{details}</span>
       </span>
       <span className={s.end}>
         <b className={s.total}>{money(asNum(row.total) ?? 0)}</b>
-        <span className={s.status} data-key="cafe-order-status">
+        <span className={cx(dtx.bold12, s.status)} data-key="cafe-order-status">
           {statusLabel(status)}
         </span>
         {paid >= 1 && status !== 'closed' && (
-          <span className={s.paid}>{str.call('paid', { sum: group(paid) })}</span>
+          <span className={dtx.muted12}>{str.call('paid', { sum: group(paid) })}</span>
         )}
       </span>
     </button>
@@ -277,7 +280,7 @@ export function CafeOrdersScreen() {
 
   return (
     <div className={dsl.frame} data-key="cafe-orders">
-      <div className={s.head}>
+      <div className={cx(dsk.wrap8, s.head)}>
         <Segmented<Tab>
           items={[
             ['open', open ? `${str.call('open')} (${open.length})` : str.call('open')],
@@ -297,14 +300,14 @@ export function CafeOrdersScreen() {
           />
         )}
       </div>
-      <div className={s.scroll} data-key="cafe-orders-scroll">
+      <div className={cx(dsk.fillScrollY, s.scroll)} data-key="cafe-orders-scroll">
         {closed && closed.n > 0 && (
-          <div className={s.sumToday} data-key="cafe-sum-today">
+          <div className={cx(dtx.muted14, s.sumToday)} data-key="cafe-sum-today">
             {str.call('sumToday', { n: closed.n, sum: `${group(closed.sum)} ${cafeBase.call('sum')}` })}
           </div>
         )}
         {tab === 'today' && todayError !== null && (
-          <div className={s.errorBox} data-key="cafe-orders-error">
+          <div className={cx(dtn.warnSoft, s.errorBox)} data-key="cafe-orders-error">
             {cafeErr(todayError)}
           </div>
         )}

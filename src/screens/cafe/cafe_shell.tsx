@@ -18,6 +18,8 @@ import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 const RAIL_FROM = 900;
 
@@ -29,9 +31,9 @@ export function openCafeWebPage(): Promise<unknown> {
 function WebOnlyPanel({ tab }: { tab: CafeTab }) {
   return (
     <div className={s.panelScroll}>
-      <div className={s.panel} data-key={`cafe-panel-${tab}`}>
+      <div className={cx(dsk.row12, s.panel)} data-key={`cafe-panel-${tab}`}>
         <Icon icon={CAFE_TAB_ICONS[tab]} size={48} className={s.panelIcon} />
-        <h2 className={s.panelTitle}>{cafeTabLabel(tab)}</h2>
+        <h2 className={cx(dtx.heavy22, s.panelTitle)}>{cafeTabLabel(tab)}</h2>
         <p className={s.panelText}>
           {tx(
             "Bu bo'lim ilovaga ko'chirilmoqda. Hozircha veb-ilovada oching.",
@@ -96,7 +98,7 @@ function TabButton({
       onClick={() => onPick(tab)}
     >
       <Icon icon={CAFE_TAB_ICONS[tab]} size={24} />
-      <span className={cx(dsl.clip, s.navLabel)}>{cafeTabLabel(tab)}</span>
+      <span className={cx(dsl.clip, dtx.semi12, s.navLabel)}>{cafeTabLabel(tab)}</span>
     </button>
   );
 }
@@ -133,13 +135,13 @@ export function CafeShell() {
   return (
     <div className={rail ? s.shellWide : s.shell} data-key="cafe-shell">
       {rail && nav}
-      <div className={s.shellMain}>
+      <div className={cx(dsk.fillColumn, s.shellMain)}>
         <header className={s.header}>
-          <div className={cx(dsl.clip, s.headerName)}>{asStr(shop?.name) ?? ''}</div>
-          {who && <div className={cx(dsl.clip, s.headerWho)}>{who}</div>}
+          <div className={cx(dsl.clip, dtx.heavy18)}>{asStr(shop?.name) ?? ''}</div>
+          {who && <div className={cx(dsl.clip, dtx.muted13)}>{who}</div>}
         </header>
         {me.can('cafe_order') && <CafeAlerts />}
-        <main className={s.shellBody} data-key={`cafe-body-${tab}`}>
+        <main className={cx(dsk.fillScroll, s.shellBody)} data-key={`cafe-body-${tab}`}>
           {body(tab)}
         </main>
         {!rail && nav}

@@ -6,6 +6,9 @@ import { NOTE_MAX, oneLine } from './cafe_mod_sheet';
 import { orderStr } from './cafe_order_str';
 import { cafeBase } from './cafe_str';
 import s from './order.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const VOID_REASONS = ['not_served', 'guest_refused', 'mistake', 'spoiled', 'other'] as const;
 
@@ -36,11 +39,11 @@ export function VoidSheet({
   const [note, setNote] = useState('');
   const can = voidCan(sent, reason, note);
   return (
-    <div className={s.sheet} data-key="cafe-void-sheet">
-      <div className={s.sheetTitle}>{title}</div>
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-void-sheet">
+      <div className={dtx.heavy20}>{title}</div>
       {sent && (
         <>
-          <div className={s.chips}>
+          <div className={dsk.wrap8}>
             {VOID_REASONS.map((r) => (
               <DsChip
                 key={r}

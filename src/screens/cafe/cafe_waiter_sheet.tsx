@@ -8,6 +8,8 @@ import { cafeBase } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const OFFERED = new Set(['waiter', 'cashier', 'manager']);
 
@@ -35,8 +37,8 @@ export function WaiterSheet({ waiterId, close }: { waiterId: number | null; clos
     };
   }, []);
   return (
-    <div className={s.sheet} data-key="cafe-waiter-sheet">
-      <div className={s.sheetTitle}>{orderStr.call('waiter')}</div>
+    <div className={cx(dsk.col12, s.sheet)} data-key="cafe-waiter-sheet">
+      <div className={dtx.heavy20}>{orderStr.call('waiter')}</div>
       {staff === null ? (
         <Spinner />
       ) : (

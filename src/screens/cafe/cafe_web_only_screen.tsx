@@ -16,6 +16,9 @@ import { Toast } from '../../ui/sheets/toast';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const REFRESH_MIN_MS = 600;
 const FOREGROUND_REFRESH_S = 30;
@@ -179,14 +182,14 @@ export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {})
         </div>
       )}
       <div className={cx(dsl.center, s.handoffBody)}>
-        <div className={s.handoffTile}>
+        <div className={cx(dtn.accentSoft, s.handoffTile)}>
           <Icon icon={iconOf('cafe')} size={40} />
         </div>
-        {line && <div className={cx(dsl.lines2, s.handoffShop)}>{line}</div>}
-        <h1 className={s.handoffTitle}>
+        {line && <div className={cx(dsl.lines2, dtx.bold17)}>{line}</div>}
+        <h1 className={cx(dtx.heavy22, s.handoffTitle)}>
           {tx("Kafe bo'limi veb-ilovada ishlaydi", 'Раздел кафе работает в веб-приложении')}
         </h1>
-        <p className={s.handoffText}>
+        <p className={cx(dtx.muted15, s.handoffText)}>
           {tx(
             'Zal, stollar, oshxona va menyu — veb-ilovada. U telefon yoki planshet brauzerida ochiladi.',
             'Зал, столы, кухня и меню — в веб-приложении. Оно открывается в браузере телефона или планшета.',
@@ -197,7 +200,7 @@ export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {})
           <span>{host}</span>
         </div>
       </div>
-      <div className={s.handoffPanel}>
+      <div className={cx(dsk.col10, s.handoffPanel)}>
         <DsButton
           label={tx('Ochish', 'Открыть')}
           icon={{ name: 'open_in_new', style: 'rounded' }}

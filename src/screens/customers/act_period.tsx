@@ -6,6 +6,7 @@
 import { useRef } from 'react';
 import { _two, deviceToday, fmtDay, uzToday } from '../../core/text/format';
 import s from './act_period.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The earliest day a past-date field offers. */
 export const FIRST_DAY = '2020-01-01';
@@ -67,8 +68,8 @@ export function PastDateField({ label, value, enabled, onPick, dataKey }: PastDa
         data-key={dataKey}
         data-enabled={enabled || undefined}
       >
-        <span className={s.caption}>{label}</span>
-        <span className={s.day}>{fmtDay(value)}</span>
+        <span className={dtx.muted12}>{label}</span>
+        <span className={dtx.semi15}>{fmtDay(value)}</span>
       </button>
       <input
         ref={input}

@@ -27,6 +27,11 @@ import { _month, PastDateField } from './act_period';
 import { _n, type ActsFilter, actStatusText, actsEntries, filterCount, toggleSelection } from './acts_rules';
 import s from './customer_acts.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export {
   _n,
@@ -125,8 +130,8 @@ export function _LedgerTable({
 }) {
   const { debit, credit } = ledgerTotals(rows);
   return (
-    <div className={s.ledger} data-key="cact-ledger">
-      <div className={s.tableBox}>
+    <div className={dsk.col10} data-key="cact-ledger">
+      <div className={cx(dfr.framed14, s.tableBox)}>
         <table className={s.table}>
           <thead>
             <tr className={s.bold}>
@@ -139,7 +144,7 @@ export function _LedgerTable({
           </thead>
           <tbody>
             <tr>
-              <td className={cx(s.date, s.muted)}>{fmtDay(periodFrom)}</td>
+              <td className={cx(s.date, dtx.muted)}>{fmtDay(periodFrom)}</td>
               <td className={s.doc}>{tx("Boshlang'ich qoldiq", 'Начальный остаток')}</td>
               <td className={s.debit} />
               <td className={s.credit} />
@@ -150,7 +155,7 @@ export function _LedgerTable({
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the entries keep the backend's order
                 <tr key={i} data-key="cact-line">
-                  <td className={cx(s.date, s.muted)}>{fmtDay(asStr(r.day))}</td>
+                  <td className={cx(s.date, dtx.muted)}>{fmtDay(asStr(r.day))}</td>
                   <td className={s.doc}>{_rowTitle(r)}</td>
                   <td className={s.debit}>{a > 0 ? group(a) : ''}</td>
                   <td className={s.credit}>{a < 0 ? group(-a) : ''}</td>
@@ -376,7 +381,7 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
       title={tx('Akt sverka', 'Акт сверки')}
       subtitle={name}
       body={
-        <div className={s.page} data-key={`customer-act-${customerId}`}>
+        <div className={cx(dsk.col12, s.page)} data-key={`customer-act-${customerId}`}>
           {body}
         </div>
       }
@@ -418,7 +423,7 @@ function PeriodView(p: {
           />
         ))}
       </DsChipRow>
-      <div className={s.dates}>
+      <div className={dsk.line10}>
         <PastDateField
           label={tx('Dan', 'С')}
           value={from}
@@ -436,13 +441,18 @@ function PeriodView(p: {
       </div>
       {locked && (
         <DsCard dataKey="cact-locked">
-          <div className={s.lockRow}>
+          <div className={cx(dsk.spread, s.lockRow)}>
             <span>
               {tx('Tasdiqlangan davr', 'Подтверждённый период')}: {fmtDay(locked)}{' '}
               {tx('gacha qulflangan', 'заблокирован')}
             </span>
             {Perms.list === null && (
-              <button type="button" className={s.textButton} onClick={p.onUnlock} data-key="cact-unlock">
+              <button
+                type="button"
+                className={cx(dfr.bare, s.textButton)}
+                onClick={p.onUnlock}
+                data-key="cact-unlock"
+              >
                 {tx('Qulfni olish', 'Снять блокировку')}
               </button>
             )}
@@ -526,9 +536,9 @@ function ActView(p: {
     .filter((x) => x !== '')
     .join(' · ');
   return (
-    <div className={s.actView} data-key="cact-act-view" data-status={status ?? ''}>
+    <div className={dsk.col10} data-key="cact-act-view" data-status={status ?? ''}>
       {act.changed_since === true && (
-        <div className={s.warnCard} data-key="cact-changed">
+        <div className={cx(dtn.warnSoft, s.warnCard)} data-key="cact-changed">
           {tx(
             "Akt tuzilgandan keyin shu davrga to'lov yoki qaytarish yozilgan. Hozirgi qoldiq",
             'После составления акта в этом периоде появились оплаты или возвраты. Текущий остаток',
@@ -551,7 +561,7 @@ function ActView(p: {
         rows={asMapList(snapshot.rows)}
         closing={_n(act.closing)}
       />
-      <div className={s.buttons}>
+      <div className={dsk.wrap8}>
         <DsButton label="PDF" icon="download" onTap={p.onPdf} dataKey="cact-pdf" />
         {offer.send && (
           <DsButton
@@ -697,7 +707,7 @@ export function ActsStatusPage() {
     <SubPage
       title={tx('Sverka holati', 'Статус сверок')}
       body={
-        <div className={s.statusPage} data-key="acts-status">
+        <div className={cx(dsk.col10, s.statusPage)} data-key="acts-status">
           <DsChipRow>
             {FILTERS.map(([f, label]) => {
               const count = filterCount(answer, f);
@@ -715,7 +725,7 @@ export function ActsStatusPage() {
               );
             })}
           </DsChipRow>
-          <div className={s.caption}>{tx('Qidiruv', 'Поиск')}</div>
+          <div className={dtx.muted12}>{tx('Qidiruv', 'Поиск')}</div>
           <SearchField
             value={query}
             hint={tx('Ism yoki telefon', 'Имя или телефон')}
@@ -746,7 +756,7 @@ export function ActsStatusPage() {
                   return (
                     <div
                       key={item.key}
-                      className={s.statusRow}
+                      className={cx(dsk.row10, dls.slot, s.statusRow)}
                       style={{ transform: `translateY(${item.start}px)`, height: `${ROW_H}px` }}
                       onClick={(ev) => {
                         if ((ev.target as HTMLElement).closest('[role="checkbox"]')) return;
@@ -768,11 +778,11 @@ export function ActsStatusPage() {
             )}
           </div>
           {selection.length > 0 && (
-            <div className={s.bulk} data-key="cact-bulk-panel">
+            <div className={dsk.col8} data-key="cact-bulk-panel">
               <div className={s.section}>
                 {tx('Tanlanganlarga yuborish', 'Отправить выбранным')}: {selection.length}
               </div>
-              <div className={s.dates}>
+              <div className={dsk.line10}>
                 <PastDateField
                   label={tx('Dan', 'С')}
                   value={period.from}

@@ -80,6 +80,9 @@ import {
 import { callPhone, copyToClipboard, sendSms, shareTelegram } from './links';
 import { TrustCard, TrustWarning, trustTone } from './trust';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /**
  * The customer card's pay action: the payment goes out (or into the outbox
@@ -539,13 +542,13 @@ export function CustomerDetailPage({
       <PullList onRefresh={load} className={s.list} dataKey={key}>
         {mode === 'edit' ? (
           <div className={s.editHead}>
-            <span className={s.editTitle}>{t('editCustomer')}</span>
-            <span className={s.actionsRow}>{actions}</span>
+            <span className={cx(dtx.bold17, s.editTitle)}>{t('editCustomer')}</span>
+            <span className={dsk.wrap6}>{actions}</span>
           </div>
         ) : (
           <>
             <Identity c={c} size={52} />
-            <div className={s.actionsRow}>{actions}</div>
+            <div className={dsk.wrap6}>{actions}</div>
           </>
         )}
         {body}
@@ -647,9 +650,13 @@ function Identity({ c, size }: { c: CustomerDetail; size: number }) {
       <div className={s.identityTexts}>
         <div className={size >= 60 ? s.nameBig : s.name}>{c.s('name')}</div>
         <div className={s.identityLine}>
-          {phone ? <span>{formatPhoneSoft(phone)}</span> : <span className={s.bad}>{t('noPhone')}</span>}
+          {phone ? (
+            <span>{formatPhoneSoft(phone)}</span>
+          ) : (
+            <span className={dtx.badText}>{t('noPhone')}</span>
+          )}
           <span> · {t(mode.nameKey)}</span>
-          {c.telegramUserId !== null && <span className={s.ok}> · {t('tgLinked')}</span>}
+          {c.telegramUserId !== null && <span className={dtx.okText}> · {t('tgLinked')}</span>}
         </div>
       </div>
     </div>
@@ -679,12 +686,12 @@ function DetailView(p: {
   return (
     <div className={s.detail}>
       <DsCard dataKey="cd-balance">
-        <div className={s.balanceLabel}>{tx('Qarzi', 'Долг')}</div>
-        <div className={cx(s.balance, balance > 0 ? s.bad : s.ok)} data-key="cd-balance-value">
+        <div className={dtx.muted13}>{tx('Qarzi', 'Долг')}</div>
+        <div className={cx(s.balance, balance > 0 ? dtx.badText : dtx.okText)} data-key="cd-balance-value">
           {group(balance)} <span className={s.unit}>{t('currency')}</span>
         </div>
         {(overdue > 0 || due || c.isBlocked) && (
-          <div className={s.badges}>
+          <div className={cx(dsk.wrap8, s.badges)}>
             {overdue > 0 && (
               <Blink period={2400}>
                 <span>
@@ -694,15 +701,15 @@ function DetailView(p: {
             )}
             {c.isBlocked && <DsBadge tone="bad" label={t('blockCustomer')} />}
             {due && (
-              <span className={s.dueText} data-key="cd-due">
+              <span className={dtx.muted13} data-key="cd-due">
                 {tx('Muddat', 'Срок')}: {dayMonth(due)}
               </span>
             )}
           </div>
         )}
         {limit > 0 && (
-          <div className={s.limit} data-key="cd-limit">
-            <div className={s.limitRow}>
+          <div className={cx(dsk.col6, s.limit)} data-key="cd-limit">
+            <div className={cx(dtx.muted13, s.limitRow)}>
               <span>{tx('Qarz limiti', 'Лимит долга')}</span>
               <span>{group(limit)}</span>
             </div>
@@ -711,7 +718,7 @@ function DetailView(p: {
         )}
       </DsCard>
       {c.trust && <TrustCard trust={c.trust} />}
-      <div className={s.buttons}>
+      <div className={dsk.line8}>
         <DsButton
           label={tx('To‘lov olish', 'Принять оплату')}
           icon="check"
@@ -740,7 +747,7 @@ function DetailView(p: {
         />
       )}
       {p.form}
-      <div className={s.sectionTitle}>{t('debtHistory')}</div>
+      <div className={cx(dtx.bold15, s.sectionTitle)}>{t('debtHistory')}</div>
       <DebtRows
         rows={debts.map(_rowOf)}
         payLabel={t('acceptPayment')}
@@ -807,7 +814,7 @@ function DebtForm(p: {
           dataKey="cd-debt-phone"
         />
       )}
-      <div className={s.buttons}>
+      <div className={dsk.line8}>
         <DsButton
           label={t('cancel')}
           kind="outline"
@@ -841,7 +848,7 @@ function statusBadge(status: string) {
 
 function DebtPickList({ debts, onPick }: { debts: readonly Debt[]; onPick: (d: Debt) => void }) {
   return (
-    <div className={s.pickList} data-key="debt-pick">
+    <div className={cx(dsk.col4, s.pickList)} data-key="debt-pick">
       {debts.map((d) => {
         const sub = [
           (d.sN('note') ?? '').trim(),
@@ -853,15 +860,15 @@ function DebtPickList({ debts, onPick }: { debts: readonly Debt[]; onPick: (d: D
           <button
             key={d.id}
             type="button"
-            className={s.pickRow}
+            className={cx(dsk.row10, dfr.framed14, s.pickRow)}
             onClick={() => onPick(d)}
             data-key={`debt-pick-${d.id}`}
           >
             <span className={s.pickTexts}>
-              <span className={s.pickTitle}>
+              <span className={cx(dtx.bold15, s.pickTitle)}>
                 {group(leftOf(_rowOf(d)))} {t('currency')}
               </span>
-              {sub && <span className={s.pickSub}>{sub}</span>}
+              {sub && <span className={dtx.muted13}>{sub}</span>}
             </span>
             {statusBadge(d.s('status', 'active'))}
           </button>
@@ -930,8 +937,8 @@ function CompactPanel(p: {
   const history = historyOrder(c.debts);
   return (
     <div className={s.panel} data-key="cd-panel">
-      <div className={s.panelHead}>
-        <span className={s.panelAvatar} style={toneStyle(tone)}>
+      <div className={dsk.row10}>
+        <span className={cx(dtx.bold16, s.panelAvatar)} style={toneStyle(tone)}>
           {initialsOf(c.s('name'))}
         </span>
         <span className={s.identityTexts}>
@@ -939,7 +946,7 @@ function CompactPanel(p: {
           {phone ? (
             <span className={s.identityLine}>{formatPhoneSoft(phone)}</span>
           ) : (
-            <span className={cx(s.identityLine, s.bad)}>{t('noPhone')}</span>
+            <span className={cx(s.identityLine, dtx.badText)}>{t('noPhone')}</span>
           )}
         </span>
         <Square icon="pencil" tooltip={t('edit')} tone="muted" onTap={p.onEdit} dataKey="cp-edit" />
@@ -952,7 +959,7 @@ function CompactPanel(p: {
         />
       </div>
       <Sweep period={6000} radius={20}>
-        <div className={s.hero}>
+        <div className={cx(dsk.col4, s.hero)}>
           <span className={s.heroLabel}>{tx('Umumiy qarz', 'Общий долг')}</span>
           <Pop period={6000}>
             <span className={s.heroValue} data-key="cp-balance">
@@ -983,7 +990,7 @@ function CompactPanel(p: {
           dataKey="cp-act"
         />
       )}
-      <div className={s.sectionTitle}>{tx('To‘lov qabul qilish', 'Принять оплату')}</div>
+      <div className={cx(dtx.bold15, s.sectionTitle)}>{tx('To‘lov qabul qilish', 'Принять оплату')}</div>
       <AmountField controller={p.payAmount} label={tx('Summa', 'Сумма')} dataKey="cp-amount" />
       <DsChipRow>
         {readyAmounts(balance).map((r, i) => (
@@ -1002,14 +1009,14 @@ function CompactPanel(p: {
           />
         ))}
       </DsChipRow>
-      <div className={s.historyHead}>
-        <span className={s.sectionTitle}>{t('debtHistory')}</span>
-        <button type="button" className={s.link} onClick={p.onAddDebt} data-key="cp-add-link">
+      <div className={dsk.spread}>
+        <span className={cx(dtx.bold15, s.sectionTitle)}>{t('debtHistory')}</span>
+        <button type="button" className={cx(dfr.bare, s.link)} onClick={p.onAddDebt} data-key="cp-add-link">
           + {t('addDebtBtn')}
         </button>
       </div>
       <History debts={history} onPayRow={p.onPayRow} onEditDebt={p.onEditDebt} />
-      <div className={s.buttons}>
+      <div className={dsk.line8}>
         <DsButton
           label={tx('Eslatish', 'Напомнить')}
           icon="send"
@@ -1069,7 +1076,7 @@ function History({
     initialRect: { width: 360, height: HISTORY_ROW * 5 },
     overscan: 4,
   });
-  if (debts.length === 0) return <div className={s.historyEmpty}>{t('noDebts')}</div>;
+  if (debts.length === 0) return <div className={cx(dtx.muted14, s.historyEmpty)}>{t('noDebts')}</div>;
   return (
     <div ref={box} className={s.history} data-key="cp-history">
       <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
@@ -1102,11 +1109,11 @@ function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; o
     <>
       <span className={s.dot} style={toneStyle(tone)} />
       <span className={s.identityTexts}>
-        <span className={s.historyTitle}>{title}</span>
+        <span className={cx(dtx.semi14, s.historyTitle)}>{title}</span>
         <span className={s.identityLine}>{fmtDateTime(d.createdAt)}</span>
       </span>
       <span
-        className={cx(s.historyAmount, paid ? s.ok : undefined)}
+        className={cx(dtx.bold14, s.historyAmount, paid ? dtx.okText : undefined)}
         style={paid ? undefined : toneStyle(tone)}
       >
         {amount}
@@ -1213,7 +1220,7 @@ function EditView(p: {
       <HintText text={t('creditLimitHint')} />
       {/* The whole card turns the block over; the switch inside is the control screen readers use. */}
       <div
-        className={cx(s.blockCard, choice.blocked && s.blockOn)}
+        className={cx(dsk.row12, dfr.framed16, s.blockCard, choice.blocked && s.blockOn)}
         onClick={(e) => {
           if ((e.target as HTMLElement).closest('[role="switch"]')) return;
           p.onChoice({ ...choice, blocked: !choice.blocked });
@@ -1221,8 +1228,8 @@ function EditView(p: {
         data-key="ce-block-card"
       >
         <span className={s.identityTexts}>
-          <span className={s.sectionTitle}>{t('blockCustomer')}</span>
-          <span className={s.identityLineWrap}>{t('blockCustomerHint')}</span>
+          <span className={cx(dtx.bold15, s.sectionTitle)}>{t('blockCustomer')}</span>
+          <span className={cx(dtx.muted13, s.identityLineWrap)}>{t('blockCustomerHint')}</span>
         </span>
         <Switch
           value={choice.blocked}
@@ -1231,7 +1238,7 @@ function EditView(p: {
           dataKey="ce-block"
         />
       </div>
-      <div className={s.buttons}>
+      <div className={dsk.line8}>
         <DsButton
           label={t('save')}
           icon="check"
@@ -1390,7 +1397,7 @@ function CustomerTelegramSheet({
             onCopy={() => void copyToClipboard(link)}
             dataKey="tg-copy"
           />
-          <div className={s.buttons}>
+          <div className={dsk.line8}>
             {offer.sms && (
               <DsButton
                 label="SMS"

@@ -70,6 +70,11 @@ import {
   summaryOf,
 } from './customers_rules';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtb from '../../ui/ds/ds_table.module.css';
 
 export {
   _searched,
@@ -328,13 +333,13 @@ const ROW_H = 68;
 function SummaryCard({ summary }: { summary: Summary }) {
   const share = overdueShare(summary.overdueSum, summary.total);
   return (
-    <div className={s.summary} data-key="customers-summary">
-      <div className={s.caption}>
+    <div className={cx(dsk.col8, dfr.framed20, s.summary)} data-key="customers-summary">
+      <div className={dtx.muted13}>
         {tx('Sizga qarzdor', 'Вам должны')} · {summary.debtors} {tx('mijoz', 'клиентов')}
       </div>
       <Pop period={6000}>
-        <div className={s.figure} data-key="customers-total">
-          {group(summary.total)} <span className={s.unit}>{t('currency')}</span>
+        <div className={cx(dtx.heavy30, s.figure)} data-key="customers-total">
+          {group(summary.total)} <span className={cx(dtx.semi15, dtx.muted)}>{t('currency')}</span>
         </div>
       </Pop>
       {summary.total > 0 && (
@@ -349,7 +354,7 @@ function SummaryCard({ summary }: { summary: Summary }) {
         </Sweep>
       )}
       {summary.overdueSum > 0 && (
-        <div className={s.overdueLine} data-key="customers-overdue">
+        <div className={cx(dsk.row8, s.overdueLine)} data-key="customers-overdue">
           <Blink period={1800}>
             <span className={s.dot} style={toneStyle('bad')} />
           </Blink>
@@ -396,10 +401,10 @@ function NarrowBody(p: {
                   key={item.key}
                   ref={v.measureElement}
                   data-index={0}
-                  className={s.item}
+                  className={cx(dls.slot, s.item)}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <div className={s.head}>
+                  <div className={cx(dsk.col12, s.head)}>
                     <SummaryCard summary={p.summary} />
                     {p.search}
                     <div className={s.chips}>
@@ -427,7 +432,7 @@ function NarrowBody(p: {
             return (
               <div
                 key={item.key}
-                className={s.item}
+                className={cx(dls.slot, s.item)}
                 style={{ transform: `translateY(${item.start}px)`, height: `${ROW_H}px` }}
               >
                 {i === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
@@ -455,7 +460,7 @@ const PhoneRow = memo(function PhoneRow({
   onOpen: (id: number) => void;
 }) {
   const note = _note(e);
-  const amountTone = e.overdue ? s.bad : e.balance > 0 ? undefined : s.ok;
+  const amountTone = e.overdue ? dtx.badText : e.balance > 0 ? undefined : dtx.okText;
   const dot = e.hasTrust ? (
     <span
       className={s.trustDot}
@@ -467,7 +472,7 @@ const PhoneRow = memo(function PhoneRow({
   return (
     <button
       type="button"
-      className={cx(s.row, first && s.rowFirst, last && s.rowLast)}
+      className={cx(dsk.row12, dls.groupRow, s.row, first && dls.first, last && dls.last)}
       onClick={() => onOpen(e.id)}
       data-key={`customer-row-${e.id}`}
     >
@@ -476,12 +481,19 @@ const PhoneRow = memo(function PhoneRow({
         {dot && (pulse ? <Blink period={1800}>{dot}</Blink> : dot)}
       </span>
       <span className={s.texts}>
-        <span className={s.name}>{e.name}</span>
-        <span className={cx(s.note, note.tone === 'bad' && s.bad, note.tone === 'ok' && s.ok)}>
+        <span className={cx(dtx.semi15, s.name)}>{e.name}</span>
+        <span
+          className={cx(
+            dtx.muted12,
+            s.note,
+            note.tone === 'bad' && dtx.badText,
+            note.tone === 'ok' && dtx.okText,
+          )}
+        >
           {note.text}
         </span>
       </span>
-      <span className={cx(s.balance, amountTone)}>{group(e.balance)}</span>
+      <span className={cx(dtx.bold15, s.balance, amountTone)}>{group(e.balance)}</span>
     </button>
   );
 });
@@ -521,7 +533,7 @@ function WideBody(p: {
   const C = t('currency');
   return (
     <div className={s.wide} data-key="customers-wide">
-      <div className={s.main}>
+      <div className={cx(dsk.fillColumn, s.main)}>
         <div className={s.tiles}>
           <StatTile
             icon="people"
@@ -552,7 +564,7 @@ function WideBody(p: {
             sub={tx('to‘liq to‘lagan', 'полностью оплатили')}
           />
         </div>
-        <div className={s.toolbar}>
+        <div className={cx(dsk.wrap8, s.toolbar)}>
           {(['all', 'active', 'overdue'] as const).map((f) => (
             <CountChip
               key={f}
@@ -592,9 +604,9 @@ function WideBody(p: {
             />
           </TourTarget>
         </div>
-        <div className={s.table}>
-          <div className={s.tableHead}>
-            <span className={s.cellName}>{tx('Mijoz', 'Клиент')}</span>
+        <div className={cx(dsk.fillColumn, dfr.framed18, s.table)}>
+          <div className={cx(dsk.row12, dtx.semi12, s.tableHead)}>
+            <span className={cx(dsk.row10, dsk.fill)}>{tx('Mijoz', 'Клиент')}</span>
             <span className={s.cellDebt}>
               {tx('Qarz', 'Долг')}, {C}
             </span>
@@ -622,7 +634,7 @@ function WideBody(p: {
                     return (
                       <div
                         key={item.key}
-                        className={s.item}
+                        className={cx(dls.slot, s.item)}
                         style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
                       >
                         {item.index === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
@@ -635,11 +647,11 @@ function WideBody(p: {
           </div>
         </div>
       </div>
-      <div className={s.side} data-key="customers-side">
+      <div className={cx(dfr.framed18, s.side)} data-key="customers-side">
         {p.selected !== null && p.hasSelected ? (
           <CustomerDetailPage key={`cust-${p.selected}`} customerId={p.selected} embedded />
         ) : (
-          <div className={s.pick}>
+          <div className={cx(dsk.row10, s.pick)}>
             <Glyph glyph="search" size={40} />
             <span>{tx('Mijozni tanlang', 'Выберите клиента')}</span>
           </div>
@@ -668,7 +680,7 @@ const TableRow = memo(function TableRow({
     <div
       role="row"
       tabIndex={0}
-      className={cx(s.tr, odd && s.odd, selected && s.selectedRow)}
+      className={cx(dtb.row, s.tr, odd && dtb.odd, selected && dtb.picked)}
       onClick={() => onSelect(e.id)}
       onDoubleClick={() => onOpen(e.id)}
       onKeyDown={(ev) => {
@@ -677,20 +689,20 @@ const TableRow = memo(function TableRow({
       data-key={`customer-row-${e.id}`}
       data-selected={selected ? '1' : undefined}
     >
-      <span className={s.cellName}>
-        <span className={s.square} style={toneStyle(tone)}>
+      <span className={cx(dsk.row10, dsk.fill)}>
+        <span className={cx(dtx.bold12, s.square)} style={toneStyle(tone)}>
           {initialsOf(e.name)}
         </span>
         <span className={s.texts}>
-          <span className={s.name}>{e.name}</span>
+          <span className={cx(dtx.semi15, s.name)}>{e.name}</span>
           {e.phone ? (
-            <span className={s.note}>{formatPhoneSoft(e.phone)}</span>
+            <span className={cx(dtx.muted12, s.note)}>{formatPhoneSoft(e.phone)}</span>
           ) : (
-            <span className={cx(s.note, s.bad)}>{t('noPhone')}</span>
+            <span className={cx(dtx.muted12, s.note, dtx.badText)}>{t('noPhone')}</span>
           )}
         </span>
       </span>
-      <span className={cx(s.cellDebt, s.figures, e.overdue && s.bad, e.balance <= 0 && s.mutedText)}>
+      <span className={cx(s.cellDebt, s.figures, e.overdue && dtx.badText, e.balance <= 0 && dtx.muted)}>
         {e.balance > 0 ? group(e.balance) : '—'}
       </span>
       <span className={s.cellDue}>
@@ -699,7 +711,7 @@ const TableRow = memo(function TableRow({
           {due.text}
         </span>
       </span>
-      <span className={cx(s.cellLast, s.mutedText)}>
+      <span className={cx(s.cellLast, dtx.muted)}>
         {e.lastActivity ? fmtDay(e.lastActivity) || '—' : '—'}
       </span>
     </div>
@@ -731,7 +743,7 @@ export function CustomersHeaderActions() {
       {Perms.can('debt_add') && (
         <button
           type="button"
-          className={s.debtPill}
+          className={cx(dfr.framed18, s.debtPill)}
           onClick={() => void Shell.instance.openAddDebt(nav ?? navigatorKey.current)}
           data-key="cs-add-debt"
         >
@@ -828,7 +840,7 @@ function AddCustomerPage() {
         body={
           <div className={s.addList}>
             <TourTarget id="customers-add-form">
-              <div className={s.addForm} data-key="customer-add-form">
+              <div className={dsk.col12} data-key="customer-add-form">
                 <TourTarget
                   id="customers-add-name"
                   controller={inputs.name}

@@ -27,6 +27,8 @@ import { explainDebtError } from './debt_errors';
 import s from './debt_edit.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { BigAmountInput, DuePicker } from './ds_bits';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** Only the owner edits debts, and only debts the backend has (a positive id, not made offline). */
 export function canEditDebt(debt: Debt): boolean {
@@ -199,10 +201,10 @@ export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean)
   const optional = ` (${t('optional')})`;
   const debtNote = (debt.sN('note') ?? '').trim();
   return (
-    <div className={s.form} data-key="debt-edit-form">
+    <div className={cx(dsk.col12, s.form)} data-key="debt-edit-form">
       {v.fromSale ? (
-        <div className={s.locked} data-key="debt-edit-amount-locked">
-          <span className={s.lockedLabel}>{t('amount')}</span>
+        <div className={cx(dsk.col4, s.locked)} data-key="debt-edit-amount-locked">
+          <span className={cx(dtx.muted12, s.lockedLabel)}>{t('amount')}</span>
           <span className={s.lockedValue}>
             {group(debt.amount)} {t('currency')}
           </span>
@@ -244,8 +246,8 @@ export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean)
       />
       {error && <Note2 bad text={error} dataKey="debt-edit-error" />}
       {confirm ? (
-        <div className={s.confirm} data-key="debt-del-confirm">
-          <div className={s.confirmTitle}>
+        <div className={cx(dsk.col8, s.confirm)} data-key="debt-del-confirm">
+          <div className={cx(dtx.bold15, s.confirmTitle)}>
             {tx('Qarz butunlay o‘chirilsinmi?', 'Удалить долг полностью?')}
           </div>
           <div className={s.confirmText}>
@@ -273,7 +275,7 @@ export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean)
           </div>
         </div>
       ) : (
-        <div className={s.actions}>
+        <div className={dsk.col10}>
           <DsButton
             label={t('save')}
             icon="check"
@@ -318,7 +320,11 @@ export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean)
 /** A small line under a control, muted or in the bad tone. */
 function Note2({ text, bad = false, dataKey }: { text: string; bad?: boolean; dataKey?: string }) {
   return (
-    <div className={cx(s.note2, bad && s.bad)} data-key={dataKey} data-bad={bad || undefined}>
+    <div
+      className={cx(dtx.muted13, s.note2, bad && dtx.badText)}
+      data-key={dataKey}
+      data-bad={bad || undefined}
+    >
       {text}
     </div>
   );

@@ -26,6 +26,8 @@ import s from './debt_rows.module.css';
 import dfg from '../../ui/ds/ds_figures.module.css';
 import { BigAmountInput, dayMonth, debtStatusTone, ThinBar } from './ds_bits';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** One debt as a row. */
 export interface DebtRowData {
@@ -90,7 +92,7 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
   if (rows.length === 0) {
     return (
       <DsCard dataKey="debt-rows">
-        <div className={s.empty}>{t('noDebts')}</div>
+        <div className={cx(dtx.muted14, s.empty)}>{t('noDebts')}</div>
       </DsCard>
     );
   }
@@ -103,7 +105,11 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
         const sub = subLine(row);
         const pen = onEdit && (!canEdit || canEdit(row));
         return (
-          <div key={row.id} className={cx(s.row, i > 0 && s.divided)} data-key={`debt-row-${row.id}`}>
+          <div
+            key={row.id}
+            className={cx(dsk.row4, s.row, i > 0 && s.divided)}
+            data-key={`debt-row-${row.id}`}
+          >
             {open ? (
               <button
                 type="button"
@@ -136,8 +142,8 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
 function RowTexts({ amount, sub }: { amount: number; sub: string }) {
   return (
     <span className={s.texts}>
-      <span className={s.amount}>{fmt(amount)}</span>
-      {sub && <span className={s.sub}>{sub}</span>}
+      <span className={cx(dtx.semi16, s.amount)}>{fmt(amount)}</span>
+      {sub && <span className={cx(dtx.muted13, s.sub)}>{sub}</span>}
     </span>
   );
 }
@@ -214,7 +220,7 @@ function PaySheet({
   const statusBadge = <DsBadge label={debtStatusText(row.status)} tone={debtStatusTone(row.status)} />;
   return (
     <div className={s.sheet} data-key="debt-pay-sheet">
-      <div className={s.head}>
+      <div className={cx(dsk.col10, s.head)}>
         <div className={s.stats}>
           <Stat label={t('amount')} value={group(row.amount)} />
           <Stat
@@ -230,8 +236,8 @@ function PaySheet({
           />
         </div>
         <ThinBar fraction={fraction} color={theme.ok} />
-        <div className={s.dueLine}>
-          <span className={s.dueText}>{_dueText(row.dueDate)}</span>
+        <div className={cx(dsk.spread, s.dueLine)}>
+          <span className={dtx.muted13}>{_dueText(row.dueDate)}</span>
           {row.status !== 'paid' ? (
             <GlowPulse spec={Glows.aDue} radius={999}>
               {statusBadge}
@@ -263,7 +269,7 @@ function PaySheet({
           />
         ))}
       </DsChipRow>
-      <div className={s.quick}>
+      <div className={cx(dsk.row8, s.quick)}>
         {left > 0 && (
           <DsChip
             label={t('all')}
@@ -276,7 +282,7 @@ function PaySheet({
           />
         )}
         {typed > 0 && (
-          <span className={s.remaining} data-key="debt-pay-remaining">
+          <span className={cx(dtx.semi14, s.remaining)} data-key="debt-pay-remaining">
             {t('leftShort')}: {fmt(Math.max(0, left - typed))}
           </span>
         )}
@@ -307,8 +313,8 @@ function Stat({
 }) {
   return (
     <span className={dfg.stat}>
-      <span className={s.statLabel}>{label}</span>
-      <span className={cx(s.statValue, className)} data-key={dataKey}>
+      <span className={dtx.muted13}>{label}</span>
+      <span className={cx(dtx.bold15, s.statValue, className)} data-key={dataKey}>
         {value}
       </span>
     </span>

@@ -37,6 +37,10 @@ import { type Argb, cssColor } from '../../ui/theme/tokens';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { modeDescKey, ReminderModeInfo, reminderModeOf } from '../../core/models/reminder_modes';
 import s from './ds_bits.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** A short money text without the currency word: "950", "15 ming", "2,5 mln". */
 export function shortSum(amount: number): string {
@@ -245,8 +249,8 @@ export function BigAmountInput({
   const io = useFormattedInput(controller, AMOUNT_FORMATTERS, { onChanged, onSubmitted });
   const id = useId();
   const box = (
-    <div className={s.amountBox}>
-      <label className={s.amountLabel} htmlFor={id}>
+    <div className={cx(dsk.col4, dfr.framed20, s.amountBox)}>
+      <label className={cx(dtx.muted12, s.amountLabel)} htmlFor={id}>
         {label}
       </label>
       <div className={s.amountRow}>
@@ -269,7 +273,7 @@ export function BigAmountInput({
           onKeyDown={io.onKeyDown}
           data-key={dataKey}
         />
-        <span className={s.amountCurrency}>{t('currency')}</span>
+        <span className={cx(dtx.semi15, s.amountCurrency)}>{t('currency')}</span>
       </div>
     </div>
   );
@@ -332,8 +336,8 @@ export function DuePicker({ controller, label, dataKey = 'due' }: DuePickerProps
   };
 
   return (
-    <div className={s.due}>
-      <div className={s.fieldLabel}>{label}</div>
+    <div className={cx(dsk.col8, s.due)}>
+      <div className={cx(dtx.muted12, s.fieldLabel)}>{label}</div>
       <div className={s.dueRow}>
         {chips.map((c, i) => (
           <DueChipView
@@ -387,7 +391,7 @@ function DueChipView(p: {
         onClick={p.onTap}
         data-key={p.dataKey}
       >
-        <span className={s.dueTitle}>{p.title}</span>
+        <span className={cx(dtx.semi13, s.dueTitle)}>{p.title}</span>
         <span className={s.dueSub}>{p.sub}</span>
       </button>
     </Pressable>
@@ -405,7 +409,7 @@ export interface ModeGridProps {
 export function ModeGrid({ mode, onPick, dataKey = 'mode' }: ModeGridProps) {
   const info = reminderModeOf(mode);
   return (
-    <div className={s.modeGrid}>
+    <div className={dsk.col8}>
       <div className={s.modeRow} role="group">
         {ReminderModeInfo.map((m) => {
           const on = m.code === mode;
@@ -440,7 +444,7 @@ export interface DsSegTabsProps<T> {
 /** A segmented control of equal tabs. */
 export function DsSegTabs<T>({ items, selected, onChanged, pulse, dataKey }: DsSegTabsProps<T>) {
   return (
-    <div className={s.segTrack} role="group" data-key={dataKey}>
+    <div className={dtr.track} role="group" data-key={dataKey}>
       {items.map(([value, label], i) => {
         const on = Object.is(value, selected);
         const tab = (
@@ -481,14 +485,17 @@ export function HintText({
   align?: CSSProperties['textAlign'];
 }) {
   return (
-    <div className={s.hint} style={{ color: color == null ? undefined : cssColor(color), textAlign: align }}>
+    <div
+      className={cx(dtx.muted13, s.hint)}
+      style={{ color: color == null ? undefined : cssColor(color), textAlign: align }}
+    >
       {text}
     </div>
   );
 }
 
 export function FieldLabel({ text }: { text: string }) {
-  return <div className={s.fieldLabel}>{text}</div>;
+  return <div className={cx(dtx.muted12, s.fieldLabel)}>{text}</div>;
 }
 
 export interface ToneCardProps {
@@ -502,8 +509,8 @@ export interface ToneCardProps {
 export function ToneCard({ tone, icon, title, text, glow }: ToneCardProps) {
   const iconView = <Icon icon={iconOf(icon)} size={20} className={s.toneText} />;
   return (
-    <div className={s.toneCard} style={toneStyle(tone)}>
-      <div className={s.toneHead}>
+    <div className={cx(dsk.col6, s.toneCard)} style={toneStyle(tone)}>
+      <div className={dsk.row8}>
         {glow ? (
           <GlowPulse spec={glow} radius={10}>
             {iconView}
@@ -511,7 +518,7 @@ export function ToneCard({ tone, icon, title, text, glow }: ToneCardProps) {
         ) : (
           iconView
         )}
-        <span className={cx(s.toneTitle, s.toneText)}>{title}</span>
+        <span className={cx(dtx.bold14, s.toneTitle, s.toneText)}>{title}</span>
       </div>
       {text ? <div className={s.toneBody}>{text}</div> : null}
     </div>
@@ -528,7 +535,7 @@ export interface StatTileProps {
 
 export function StatTile({ icon, tone, label, value, sub }: StatTileProps) {
   return (
-    <div className={s.statTile} style={toneStyle(tone)}>
+    <div className={cx(dsk.col4, dfr.framed18, s.statTile)} style={toneStyle(tone)}>
       <span className={s.statIcon}>
         <Icon icon={iconOf(icon)} size={20} className={s.toneText} />
       </span>
@@ -561,7 +568,7 @@ export function CountChip({ label, count, selected, onTap, dataKey }: CountChipP
         data-key={dataKey}
       >
         <span className={s.ellipsis}>{label}</span>
-        <span className={cx(s.bubble, selected && s.bubbleOn)}>{n}</span>
+        <span className={cx(dtx.muted12, s.bubble, selected && s.bubbleOn)}>{n}</span>
       </button>
     </Pressable>
   );
@@ -577,7 +584,7 @@ export interface LinkBoxProps {
 /** A link to read or select, with a copy button; the caller does the copying. */
 export function LinkBox({ link, buttonLabel, onCopy, dataKey }: LinkBoxProps) {
   return (
-    <div className={s.linkBox}>
+    <div className={cx(dsk.row10, s.linkBox)}>
       <span className={s.linkText}>{link}</span>
       <button type="button" className={s.linkCopy} onClick={onCopy} data-key={dataKey}>
         <Icon icon={iconOf('copy')} size={18} />

@@ -13,6 +13,9 @@ import { tk } from '../../ui/theme/theme';
 import { type Argb, cssColor, withOpacity } from '../../ui/theme/tokens';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './trust.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** The tone of a trust level; anything unknown is "new", which is muted. */
 export function trustTone(level: string | null | undefined): 'ok' | 'warn' | 'bad' | 'muted' {
@@ -127,8 +130,8 @@ export function WarnBox({ color, title, detail, swing = false }: WarnBoxProps) {
         )}
       </span>
       <span className={s.warnTexts}>
-        <span className={s.warnTitle}>{title}</span>
-        {detail ? <span className={s.warnDetail}>{detail}</span> : null}
+        <span className={cx(dtx.semi14, s.warnTitle)}>{title}</span>
+        {detail ? <span className={dtx.muted13}>{detail}</span> : null}
       </span>
     </div>
   );
@@ -143,12 +146,12 @@ export interface InfoStripeProps {
 
 export function InfoStripe({ title, text, tone, dots }: InfoStripeProps) {
   return (
-    <div className={s.stripe} style={toneStyle(tone)} data-key="trust-card">
-      <div className={s.stripeHead}>
+    <div className={cx(dsk.col6, s.stripe)} style={toneStyle(tone)} data-key="trust-card">
+      <div className={cx(dsk.row8, s.stripeHead)}>
         <Kf anim={a2Pulse} as="span" className={s.pulseBox}>
           <span className={s.toneDot} />
         </Kf>
-        <span className={s.stripeTitle}>{title}</span>
+        <span className={cx(dtx.bold14, s.stripeTitle)}>{title}</span>
         {dots.length > 0 && (
           <span className={s.dots} data-key="trust-dots">
             {dots.map((c, i) => (

@@ -50,6 +50,9 @@ import { MicOrb } from '../kassa/entry';
 import s from './add_debt_screen.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
 export function _savedToast(debt: Debt, typedName: string, amount: number): void {
@@ -85,8 +88,8 @@ export function AddDebtScreen({ onDone }: { onDone: () => void }) {
   else if (wide)
     body = (
       <div className={s.wideRow}>
-        <div className={s.left}>
-          <div className={s.hint}>
+        <div className={cx(dsk.col12, s.left)}>
+          <div className={dtx.muted13}>
             {tx(
               'Mijoz ismi, summa va muddatini ayting — o‘zi to‘ldiriladi',
               'Назовите клиента, сумму и срок — поля заполнятся сами',
@@ -96,7 +99,7 @@ export function AddDebtScreen({ onDone }: { onDone: () => void }) {
           <RecentDebtors />
         </div>
         <div className={s.right}>
-          <div className={s.card}>
+          <div className={cx(dfr.framed20, dsk.fillColumn, s.card)}>
             <ManualMode onDone={onDone} wide />
           </div>
         </div>
@@ -106,9 +109,9 @@ export function AddDebtScreen({ onDone }: { onDone: () => void }) {
     body = <ManualMode onDone={onDone} wide={false} onSwitch={() => setMode('text')} />;
   else
     body = (
-      <div className={s.textColumn}>
+      <div className={dsk.fillColumn}>
         <ModeSwitch mode={mode} onMode={setMode} />
-        <div className={s.scroll}>
+        <div className={dsk.fillScroll}>
           <div className={s.textNarrow}>
             <TextMode onDone={onDone} wide={false} />
           </div>
@@ -220,12 +223,12 @@ function ManualMode({
   };
 
   return (
-    <div className={s.manual}>
-      <div className={s.scroll}>
+    <div className={dsk.fillColumn}>
+      <div className={dsk.fillScroll}>
         <div className={s.form} data-key="debt-form">
-          {wide && <div className={s.title}>{tx('Qo‘lda yozish', 'Вручную')}</div>}
-          <div className={s.customerCard}>
-            <div className={s.customerRow}>
+          {wide && <div className={dtx.bold17}>{tx('Qo‘lda yozish', 'Вручную')}</div>}
+          <div className={cx(dfr.framed18, dsk.col8, s.customerCard)}>
+            <div className={dsk.row10}>
               {name ? (
                 <InitialsAvatar name={name} size={44} />
               ) : (
@@ -234,7 +237,7 @@ function ManualMode({
                 </span>
               )}
               <TourTarget id="debt-name" controller={inputs.name}>
-                <div className={s.grow}>
+                <div className={dsk.fill}>
                   <TextField
                     label={tx('Mijoz', 'Клиент')}
                     hint={t('tdCustomer')}
@@ -281,7 +284,7 @@ function ManualMode({
             />
           </TourTarget>
           {wide && (
-            <div className={s.quick}>
+            <div className={dsk.line8}>
               {QUICK.map((v) => (
                 <button
                   key={v}
@@ -360,8 +363,8 @@ function VoiceButton({ onTap }: { onTap: () => void }) {
           <Glyph glyph="mic" size={22} />
         </span>
         <span className={s.voiceTexts}>
-          <span className={s.voiceTitle}>{tx('Ovoz bilan yozish', 'Записать голосом')}</span>
-          <span className={cx(dsl.clip, s.voiceSample)}>
+          <span className={dtx.bold15}>{tx('Ovoz bilan yozish', 'Записать голосом')}</span>
+          <span className={cx(dsl.clip, dtx.muted13)}>
             {tx('«Bekzod akaga 120 ming, shanbagacha»', '«Бекзод 120 тысяч до субботы»')}
           </span>
         </span>
@@ -497,7 +500,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
   const sentence = (
     <TourTarget id="debt-voice-text" controller={inputs.text}>
       {wide ? (
-        <div className={s.grow}>
+        <div className={dsk.fill}>
           <TextField
             value={inputs.text.text}
             hint={t('tdVoiceDebt')}
@@ -511,7 +514,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
         </div>
       ) : (
         <label className={s.sentence}>
-          <span className={s.sentenceLabel}>{t('orType')}</span>
+          <span className={dtx.muted12}>{t('orType')}</span>
           <textarea
             className={s.sentenceInput}
             rows={1}
@@ -548,7 +551,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
         <>
           <div className={s.resultCard} data-key="debt-result">
             <div className={s.resultHead}>
-              <span className={s.resultTitle}>{t('confirm')}</span>
+              <span className={dtx.bold15}>{t('confirm')}</span>
               <span className={s.readyBadge}>
                 <Glyph glyph="check" size={16} />
                 {tx('Tayyor', 'Готово')}
@@ -574,7 +577,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
               onTap={saving ? undefined : reset}
               dataKey="debt-voice-reset"
             />
-            <div className={s.grow}>
+            <div className={dsk.fill}>
               <DsButton
                 label={t('addDebtBtn')}
                 icon="check"
@@ -598,12 +601,12 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
 
   if (!wide)
     return (
-      <div className={s.textForm} data-key="debt-text-form">
-        <div className={s.micCard}>
+      <div className={cx(dsk.col12, s.textForm)} data-key="debt-text-form">
+        <div className={cx(dfr.framed20, dsk.col12, s.micCard)}>
           <TourTarget id="debt-mic">
             <MicOrb onText={onVoice} size={72} caption />
           </TourTarget>
-          <div className={s.example}>{t('voiceExample')}</div>
+          <div className={cx(dtx.muted13, s.example)}>{t('voiceExample')}</div>
           {sentence}
           {analyse}
         </div>
@@ -611,14 +614,14 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
       </div>
     );
   return (
-    <div className={s.textForm} data-key="debt-text-form">
+    <div className={cx(dsk.col12, s.textForm)} data-key="debt-text-form">
       <div className={s.panel} data-key="debt-voice-panel">
         <span className={s.panelBand} />
         <span className={cx(dsl.inlineCenter, s.panelMic)}>
           <Icon icon={{ name: 'mic', style: 'rounded' }} size={40} />
         </span>
-        <div className={s.panelTexts}>
-          <div className={cx(dsl.clip, s.panelTitle)}>
+        <div className={cx(dsk.col10, s.panelTexts)}>
+          <div className={cx(dsl.clip, dtx.heavy26)}>
             {parsing ? tx('Tahlil qilinmoqda…', 'Анализ…') : tx('Ayting yoki yozing', 'Скажите или напишите')}
           </div>
           <div className={s.strip}>
@@ -643,8 +646,8 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
           <div className={cx(dsl.lines2, s.panelExample)}>{t('voiceExample')}</div>
         </div>
       </div>
-      <div className={s.hint}>{tx('Yoki yozing', 'Или напишите')}</div>
-      <div className={s.inputRow}>
+      <div className={dtx.muted13}>{tx('Yoki yozing', 'Или напишите')}</div>
+      <div className={dsk.row10}>
         {sentence}
         <TourTarget id="debt-mic">
           <MicOrb onText={onVoice} size={52} />
@@ -672,8 +675,8 @@ function TileRows({ tiles }: { tiles: { label: string; value: string }[] }) {
               style={{ animationDelay: `${(r * 2 + c) * 250}ms` }}
               data-key="debt-tile"
             >
-              <span className={s.tileLabel}>{tile.label}</span>
-              <span className={cx(dsl.lines2, s.tileValue)}>{tile.value}</span>
+              <span className={dtx.muted13}>{tile.label}</span>
+              <span className={cx(dsl.lines2, dtx.bold15, s.tileValue)}>{tile.value}</span>
             </div>
           ))}
           {row.length === 1 && <div className={s.tileGap} />}
@@ -714,20 +717,20 @@ function RecentDebtors() {
   }, []);
   if (!list || list.length === 0) return <div />;
   return (
-    <div className={s.card} data-key="debt-recent">
-      <div className={s.recentTitle}>{tx('Oxirgi qarzlar', 'Последние долги')}</div>
+    <div className={cx(dfr.framed20, dsk.fillColumn, s.card)} data-key="debt-recent">
+      <div className={cx(dtx.bold16, s.recentTitle)}>{tx('Oxirgi qarzlar', 'Последние долги')}</div>
       {list.map((c) => {
         const phone = (c.sN('phone') ?? '').trim();
         const shown = phone ? (maskedPhone(phone) ?? (phoneDigits(phone) ? formatPhone(phone) : '')) : '';
         return (
-          <div key={c.id} className={s.recentRow} data-key={`debt-recent-${c.id}`}>
+          <div key={c.id} className={cx(dsk.row10, s.recentRow)} data-key={`debt-recent-${c.id}`}>
             <InitialsAvatar name={c.s('name')} size={34} tone="accent" square />
             <span className={dsl.grow}>
-              <span className={cx(dsl.clip, s.recentName)}>{c.s('name')}</span>
-              {shown && <span className={s.recentPhone}>{shown}</span>}
+              <span className={cx(dsl.clip, dtx.bold14)}>{c.s('name')}</span>
+              {shown && <span className={dtx.muted12h}>{shown}</span>}
             </span>
-            <span className={s.recentSeen}>{seenText(c.sN('last_activity'))}</span>
-            <span className={s.recentBalance}>{group(c.n('balance'))}</span>
+            <span className={cx(dtx.muted13, s.recentSeen)}>{seenText(c.sN('last_activity'))}</span>
+            <span className={cx(dtx.heavy15, s.recentBalance)}>{group(c.n('balance'))}</span>
           </div>
         );
       })}

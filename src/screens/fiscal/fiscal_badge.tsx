@@ -10,6 +10,7 @@ import { type FiscalBadgeSpec, fiscalBadgeOf, runFiscalAction } from './fiscal_m
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const ICONS: Record<string, GlyphIcon> = {
   done: { name: 'check_circle_outline', style: 'rounded' },
@@ -36,7 +37,7 @@ export function FiscalBadgeView({ spec, onAction }: { spec: FiscalBadgeSpec; onA
         )}
       </span>
       <span className={dsl.texts}>
-        <span className={s.title}>{spec.title}</span>
+        <span className={cx(dtx.semi14, s.title)}>{spec.title}</span>
         {spec.detail !== null && <span className={s.detail}>{spec.detail}</span>}
       </span>
       {spec.action !== 'none' && (

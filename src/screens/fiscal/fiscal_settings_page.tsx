@@ -28,6 +28,8 @@ import { ProfileHint, ProfileList } from '../profile/entry';
 import s from './fiscal_settings.module.css';
 import { fiscalErrText } from './fiscal_marks';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The tax authority's product-classifier search, named in the hint. */
 export const MXIK_SITE = 'tasnif.soliq.uz';
@@ -243,9 +245,9 @@ export function FiscalSettingsPage(_props: { view?: string }) {
         )}
         <DsSectionLabel label={tx('Provayder (virtual kassa)', 'Провайдер (виртуальная касса)')} />
         <DsCard shadow={false} radius={20}>
-          <div className={s.stack}>
+          <div className={dsk.col12}>
             {settings.providers.length > 0 && (
-              <div className={s.chips}>
+              <div className={dsk.wrap8}>
                 {settings.providers.map((p) => (
                   <DsChip
                     key={p.id}
@@ -283,7 +285,7 @@ export function FiscalSettingsPage(_props: { view?: string }) {
           label={tx('Standart kod (hamma sotuv qatoriga)', 'Стандартный код (для всех строк продажи)')}
         />
         <DsCard shadow={false} radius={20}>
-          <div className={s.stack}>
+          <div className={dsk.col12}>
             <TextField
               label="MXIK / IKPU *"
               value={form.mxik}
@@ -338,7 +340,7 @@ export function FiscalSettingsPage(_props: { view?: string }) {
           }
         />
         <DsSectionLabel label={tx('Kassada', 'В кассе')} />
-        <div className={s.chips}>
+        <div className={dsk.wrap8}>
           {MODES.map(([key, uz, ru]) => (
             <DsChip
               key={key}
@@ -350,7 +352,7 @@ export function FiscalSettingsPage(_props: { view?: string }) {
           ))}
         </div>
         <DsSectionLabel label={tx('Qarzga sotuv', 'Продажа в долг')} />
-        <div className={s.chips}>
+        <div className={dsk.wrap8}>
           {DEBTS.map(([key, uz, ru]) => (
             <DsChip
               key={key}
@@ -388,12 +390,12 @@ export function FiscalSettingsPage(_props: { view?: string }) {
         {checkResult && <ProfileHint text={checkResult} dataKey="fiscal-check-result" />}
         <div className={s.enable} data-key="fiscal-enable" data-on={on ? '1' : '0'}>
           <span className={dsl.texts}>
-            <span className={s.enableTitle}>
+            <span className={dtx.semi15}>
               {on
                 ? tx('Fiskal chek yoqilgan', 'Фискальный чек включён')
                 : tx('Fiskal chek o‘chiq', 'Фискальный чек выключен')}
             </span>
-            <span className={s.enableSub}>
+            <span className={dtx.muted12}>
               {on
                 ? tx('Kassada «Fiskal chek» tugmasi bor', 'В кассе есть переключатель «Фискальный чек»')
                 : tx(

@@ -4,6 +4,9 @@ import { tx } from '../../core/text/i18n';
 import { Icon } from '../../ui/icons/glyph';
 import s from './fiscal.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The count line: what still waits and what failed, each only when there is some. */
 export function fiscalShiftLine(c: FiscalCounts): string {
@@ -28,10 +31,10 @@ export function FiscalShiftWarn({ spacing }: { spacing?: string }) {
   if (!counts || counts.pending + counts.failed <= 0) return null;
   return (
     <div style={{ margin: spacing }}>
-      <div className={s.warn} data-key="fiscal-shift-warn">
+      <div className={cx(dtn.warnSoft, s.warn)} data-key="fiscal-shift-warn">
         <Icon icon={{ name: 'receipt_long', style: 'outlined' }} size={22} />
         <span className={dsl.texts}>
-          <span className={s.warnTitle}>
+          <span className={dtx.semi14}>
             {tx('Fiskal cheklar to‘liq chiqmagan', 'Не все фискальные чеки выданы')}
           </span>
           <span className={s.warnLine}>{fiscalShiftLine(counts)}</span>

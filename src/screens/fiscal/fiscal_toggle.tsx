@@ -6,6 +6,7 @@ import { Icon } from '../../ui/icons/glyph';
 import { Switch } from '../../ui/ds/switch';
 import s from './fiscal.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The checkout's switch: a fiscal receipt for this sale or not. */
 export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
@@ -31,8 +32,8 @@ export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
       >
         <Icon icon={{ name: 'receipt_long', style: 'outlined' }} size={24} className={s.toggleIcon} />
         <span className={dsl.texts}>
-          <span className={s.toggleTitle}>{title}</span>
-          <span className={s.toggleSub}>
+          <span className={dtx.semi15}>{title}</span>
+          <span className={dtx.muted12}>
             {on
               ? tx('Sotuvdan keyin kassaga yuboriladi', 'После продажи отправится в кассу')
               : tx('Chiqarilmaydi', 'Не выдаётся')}

@@ -64,6 +64,10 @@ export interface HistoryViewProps {
 import { _payTone, type DayFigures, dayFigures, groupSum } from './history_wide';
 import { SaleReceiptPreview } from './sale_receipt_preview';
 import { PLAIN_TIME, SalesTable, SalesTableHead, SalesTableRow } from './sales_table';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export { _payTone, groupSum };
 
@@ -104,7 +108,9 @@ const SaleRowView = memo(function SaleRowView({
   return (
     <button
       type="button"
-      className={[s.row, first && s.rowFirst, last && s.rowLast].filter(Boolean).join(' ')}
+      className={[cx(dsk.row12, dls.groupRow, s.row), first && dls.first, last && dls.last]
+        .filter(Boolean)
+        .join(' ')}
       onClick={() => onOpen(row.id)}
       data-key={`hist-row-${row.id}`}
     >
@@ -116,8 +122,8 @@ const SaleRowView = memo(function SaleRowView({
         </span>
       )}
       <span className={dsl.texts}>
-        <span className={s.title}>{row.items ?? '—'}</span>
-        <span className={s.sub}>
+        <span className={cx(dtx.bold15, s.title)}>{row.items ?? '—'}</span>
+        <span className={cx(dtx.muted13, s.sub)}>
           {fmtTime(row.createdAt)} · {payLabel(row.paymentType, { payMethods: row.payMethods })}
           {mark && (
             <>
@@ -128,14 +134,14 @@ const SaleRowView = memo(function SaleRowView({
           {showSeller && ` · ${row.sellerName ?? t('staffOwner')}`}
           {customer !== '' && ` · ${customer}`}
           {row.returned > 0 && (
-            <span className={s.bad}>
+            <span className={dtx.badText}>
               {' · '}
               {t('returned')} {fmt(row.returned)}
             </span>
           )}
         </span>
       </span>
-      <span className={s.amount}>{group(row.total)}</span>
+      <span className={cx(dtx.heavy15, s.amount)}>{group(row.total)}</span>
       <span className={s.chevron}>{animate ? <Nudge>{chevron}</Nudge> : chevron}</span>
     </button>
   );
@@ -156,7 +162,7 @@ const DayChips = memo(function DayChips({
   const yday = isoAddDays(today, -1);
   const picked = day !== '' && day !== today && day !== yday;
   return (
-    <div className={s.chips} data-key="hist-days">
+    <div className={dsk.wrap8} data-key="hist-days">
       <DsChip
         label={t('periodDay')}
         selected={day === today}
@@ -206,7 +212,7 @@ const SellerChips = memo(function SellerChips({
 }) {
   if (sellers.length === 0) return null;
   return (
-    <div className={`${s.chips} ${s.scrollX}`} data-key="hist-sellers">
+    <div className={`${dsk.wrap8} ${s.scrollX}`} data-key="hist-sellers">
       {sellerChoices(sellers).map(([value, label]) => (
         <BreathOn key={value || 'all'} spec={Glows.ztBreath} on={seller === value} period={3400}>
           <DsChip
@@ -243,7 +249,7 @@ function Search({
         clear && st.query !== '' ? (
           <button
             type="button"
-            className={s.clear}
+            className={cx(dsl.plain, s.clear)}
             title={t('close')}
             aria-label={t('close')}
             onClick={() => st._onQueryChanged('')}
@@ -317,7 +323,7 @@ const ViewSwitch = memo(function ViewSwitch({
         >
           <button
             type="button"
-            className={view === v ? `${s.seg} ${s.segOn}` : s.seg}
+            className={view === v ? `${cx(dfr.bare, s.seg)} ${s.segOn}` : cx(dfr.bare, s.seg)}
             aria-pressed={view === v}
             onClick={() => st._setView(v)}
             data-key={`hist-view-${v}`}
@@ -348,11 +354,11 @@ function Head({
   const count = st._returns ? st._returns.i('count') : 0;
   const sales = st._view === 'sales';
   return (
-    <div className={s.head}>
+    <div className={cx(dsk.col10, s.head)}>
       {header && <div className={s.tabs}>{header}</div>}
       {sales && (
-        <div className={s.searchRow}>
-          <div className={s.search}>
+        <div className={dsk.row8}>
+          <div className={dsk.fill}>
             <Search st={st} inputRef={inputRef} clear />
           </div>
           <Ping spec={Glows.aPing} radius={26}>
@@ -400,13 +406,13 @@ function Figures({ st, rows }: { st: _HistoryViewState; rows: readonly SaleRow[]
   return (
     <div className={s.figures} data-key="hist-figures">
       {tiles.map(([glyph, tone, tileLabel, value, sub, dataKey]) => (
-        <div key={dataKey} className={s.tile} data-key={dataKey}>
+        <div key={dataKey} className={cx(dsk.row12, s.tile)} data-key={dataKey}>
           <span className={s.tileIcon} style={toneStyle(tone)}>
             <Glyph glyph={glyph} size={22} />
           </span>
           <span className={s.tileTexts}>
             <span className={s.tileLabel}>{tileLabel}</span>
-            <span className={s.tileValue} data-key={`${dataKey}-value`}>
+            <span className={cx(dtx.heavy22, s.tileValue)} data-key={`${dataKey}-value`}>
               {f ? value(f) : '—'}
             </span>
             <span className={s.tileSub} data-key={`${dataKey}-sub`}>
@@ -431,7 +437,7 @@ function SellerMenu({ st, nav }: { st: _HistoryViewState; nav: RefObject<Navigat
   return (
     <button
       type="button"
-      className={s.sellerMenu}
+      className={cx(dfr.framed14, s.sellerMenu)}
       title={t('seller')}
       aria-haspopup="menu"
       onClick={(e) => {
@@ -496,7 +502,7 @@ function WideBody({
   let body: ReactNode;
   if (st._view === 'returns')
     body = (
-      <div className={s.wideScroll}>
+      <div className={dsk.fillScroll}>
         <ReturnsList info={st._returns} onOpen={onOpen} />
       </div>
     );
@@ -525,11 +531,11 @@ function WideBody({
     <div className={s.wideBody} data-key="hist-wide">
       {header && <div className={s.tabs}>{header}</div>}
       <Figures st={st} rows={st.figuresOf(d)} />
-      <div className={s.tools}>
+      <div className={cx(dsk.row10, s.tools)}>
         <div className={s.wideSearch}>
           <Search st={st} inputRef={inputRef} clear={false} />
         </div>
-        <div className={`${s.chips} ${s.scrollX} ${s.payChips}`} data-key="hist-pay">
+        <div className={`${dsk.wrap8} ${s.scrollX} ${s.payChips}`} data-key="hist-pay">
           {PAYS.map(([v, key]) => (
             <DsChip
               key={v || 'all'}
@@ -546,7 +552,7 @@ function WideBody({
       </div>
       {st._view === 'sales' && <DayChips st={st} day={st._day} today={st.today} onPick={onPick} />}
       <div className={s.wideRow}>
-        <div className={s.wideMain}>{body}</div>
+        <div className={cx(dsk.fillColumn, s.wideMain)}>{body}</div>
         {st._view === 'sales' && pane}
       </div>
     </div>
@@ -746,7 +752,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     <HardwareScanListener enabled={!st._scanning} onScan={(code) => st._setQuery(code)}>
       <div ref={wrapRef} className={s.wrap} data-key="kassa-history" data-auto-scan={autoScan || undefined}>
         {ptr.indicator}
-        <div ref={scroller} className={`${s.scroller} ${pullScroller}`} data-key="hist-scroll">
+        <div ref={scroller} className={`${dsk.fillScroll} ${pullScroller}`} data-key="hist-scroll">
           <div ref={headRef} className={s.headBox} style={{ maxWidth }}>
             <Head st={st} header={header} onPick={pickDay} inputRef={inputRef} />
           </div>
@@ -757,7 +763,12 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
               if (it.kind === 'body') content = body();
               else if (it.kind === 'group')
                 content = (
-                  <div className={it.first ? `${s.group} ${s.groupFirst}` : s.group} data-key="hist-group">
+                  <div
+                    className={
+                      it.first ? `${cx(dtx.muted13, s.group)} ${s.groupFirst}` : cx(dtx.muted13, s.group)
+                    }
+                    data-key="hist-group"
+                  >
                     <span>
                       {it.group.label} · {it.group.rows.length} {tx('chek', 'чек.')}
                     </span>

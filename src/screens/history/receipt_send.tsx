@@ -22,6 +22,9 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { copyToClipboard, openCustomer } from '../customers/entry';
 import { QrImage } from '../../ui/ds/qr_image';
 import s from './receipt_send.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */
 export class ReceiptNotSent {
@@ -157,7 +160,12 @@ export function _NotSentBody({ why, close }: { why: ReceiptNotSent; close: (cust
   const name = why.customerName ?? '';
   return (
     <div className={s.body} data-key="receipt-not-sent" data-reason={why.reason}>
-      <div className={s.card} style={toneStyle(look.tone)} data-key="rns-message" data-tone={look.tone}>
+      <div
+        className={cx(dsk.row12, s.card)}
+        style={toneStyle(look.tone)}
+        data-key="rns-message"
+        data-tone={look.tone}
+      >
         <span className={s.tile}>
           <Kf anim={a2Fly} period={4000}>
             <Glyph glyph="send" size={22} />
@@ -184,10 +192,10 @@ export function _NotSentBody({ why, close }: { why: ReceiptNotSent; close: (cust
           <div className={s.qr} data-key="rns-qr">
             <QrImage data={look.link} size={210} />
           </div>
-          <div className={s.link} data-key="rns-link">
+          <div className={cx(dtx.muted13, s.link)} data-key="rns-link">
             {look.link}
           </div>
-          <div className={s.pair}>
+          <div className={dsk.pair}>
             <DsButton
               label={t('copy')}
               icon="copy"

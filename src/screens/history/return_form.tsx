@@ -22,6 +22,9 @@ import { notifyReturnIntoArchive } from '../inventory/entry';
 import { LoyaltyReturnNote, notifyLoyaltyReturn } from '../loyalty/entry';
 import s from './return_form.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export type RefundType = 'cash' | 'card' | 'debt';
 
@@ -111,10 +114,10 @@ function QtyRow({
   dataKey: string;
 }) {
   return (
-    <div className={s.row} data-key={dataKey}>
-      <div className={s.texts}>
-        <div className={s.title}>{title}</div>
-        <div className={s.subtitle}>{subtitle}</div>
+    <div className={dsk.row10} data-key={dataKey}>
+      <div className={dsk.fill}>
+        <div className={cx(dtx.semi15, s.title)}>{title}</div>
+        <div className={dtx.muted12}>{subtitle}</div>
       </div>
       <TextField
         className={s.qty}
@@ -185,7 +188,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
   ];
   if (debt) segments.push(['debt', t('returnRefundDebt')]);
   return (
-    <div className={s.form} data-key="return-form">
+    <div className={cx(dsk.col12, s.form)} data-key="return-form">
       {sale.items.map((line) => {
         const left = leftOf(line);
         if (!(left > 0)) return null;
@@ -219,7 +222,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
           />
         );
       })}
-      <div className={s.caption}>{t('returnRefund')}</div>
+      <div className={cx(dtx.muted13, s.caption)}>{t('returnRefund')}</div>
       <Segmented items={segments} selected={refund} onChanged={setRefund} dataKey="return-refund" />
       <LoyaltyReturnNote loyalty={sale.m('loyalty') ?? {}} />
       <TextField

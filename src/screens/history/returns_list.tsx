@@ -12,6 +12,9 @@ import { LoadingView } from '../../ui/ds/loading_view';
 import s from './returns_list.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** How a return was paid back. */
 export function refundLabel(type: string | null | undefined): string {
@@ -43,13 +46,13 @@ function Row({
   const open = saleId !== null ? () => onOpen(saleId) : undefined;
   const inner = (
     <>
-      <div className={s.texts}>
-        <div className={cx(dsl.clip, s.title)}>{row.sN('items') ?? '—'}</div>
-        <div className={cx(dsl.lines2, s.sub)}>{returnSubline(row)}</div>
+      <div className={dsk.fill}>
+        <div className={cx(dsl.clip, dtx.semi15)}>{row.sN('items') ?? '—'}</div>
+        <div className={cx(dsl.lines2, dtx.muted12)}>{returnSubline(row)}</div>
       </div>
       <div className={s.right}>
         <div className={s.sum}>−{fmt(row.total)}</div>
-        <div className={cx(dsl.lines2, s.sub)}>{refundLabel(row.refundType)}</div>
+        <div className={cx(dsl.lines2, dtx.muted12)}>{refundLabel(row.refundType)}</div>
       </div>
     </>
   );
@@ -85,17 +88,17 @@ export function ReturnsList({
     return <EmptyState glyph="arrowDown" title={t('returnsNone')} message={t('returnsNoneSub')} />;
   }
   return (
-    <div className={s.column} data-key="returns-list">
+    <div className={cx(dsk.col12, s.column)} data-key="returns-list">
       <DsCard shadow={false} radius={22} dataKey="returns-summary">
-        <div className={s.summary}>
-          <span className={cx(dsl.inlineCenter, s.tile)}>
+        <div className={dsk.row12}>
+          <span className={cx(dsl.inlineCenter, dtn.badSoft, s.tile)}>
             <Glyph glyph="undo" size={22} />
           </span>
-          <div className={s.texts}>
-            <div className={cx(dsl.lines2, s.sub)}>{t('returnsMonth')}</div>
-            <div className={s.big}>−{fmt(info.n('total'))}</div>
+          <div className={dsk.fill}>
+            <div className={cx(dsl.lines2, dtx.muted12)}>{t('returnsMonth')}</div>
+            <div className={cx(dtx.heavy24, dtx.badText)}>−{fmt(info.n('total'))}</div>
           </div>
-          <span className={s.count}>{info.count}</span>
+          <span className={cx(dtn.badSoft, s.count)}>{info.count}</span>
         </div>
       </DsCard>
       <DsCard shadow={false} radius={22} padding={[0, 16, 0, 16]} dataKey="returns-rows">

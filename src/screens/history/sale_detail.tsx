@@ -41,6 +41,10 @@ import { finiteOf, ReturnForm } from './return_form';
 import { SaleReceiptPreview } from './sale_receipt_preview';
 import s from './sale_detail.module.css';
 import { customerIdOf, payChips, returnedBadge, returnedSum, saleCanReturn } from './sale_rules';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export {
   customerIdOf,
@@ -115,7 +119,10 @@ function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loya
   const base = lyBaseOf(loyalty, line.i('id'), price);
   const thumb = <ProductThumb image={line.sN('image_url')} name={line.s('name')} size={40} />;
   return (
-    <div className={index === 0 ? s.line : `${s.line} ${s.divided}`} data-key={`sale-item-${line.i('id')}`}>
+    <div
+      className={index === 0 ? cx(dsk.row12, s.line) : `${cx(dsk.row12, s.line)} ${s.divided}`}
+      data-key={`sale-item-${line.i('id')}`}
+    >
       {index < 5 ? (
         <Kf anim={thumbHop} delay={index * 180} style={{ display: 'inline-flex', flex: 'none' }}>
           {thumb}
@@ -124,9 +131,9 @@ function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loya
         thumb
       )}
       <div className={s.lineTexts}>
-        <div className={s.lineName}>{line.s('name')}</div>
-        {extra && <div className={s.lineMeta}>{extra}</div>}
-        <div className={s.lineMeta}>
+        <div className={cx(dtx.semi15, s.lineName)}>{line.s('name')}</div>
+        {extra && <div className={dtx.muted12}>{extra}</div>}
+        <div className={dtx.muted12}>
           {qtyWithUnit(line.n('qty'), line.unit)} ×{' '}
           {base !== null && (
             <>
@@ -135,14 +142,14 @@ function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loya
           )}
           {group(price)}
           {returned > 0 && (
-            <span className={s.bad} data-key="sale-item-returned">
+            <span className={dtx.badText} data-key="sale-item-returned">
               {' · '}
               {t('returned')} {qtyText(returned)}
             </span>
           )}
         </div>
       </div>
-      <div className={s.amount}>{group(line.amount)}</div>
+      <div className={cx(dtx.semi15, s.amount)}>{group(line.amount)}</div>
     </div>
   );
 }
@@ -151,24 +158,27 @@ function ServiceRow({ line, first }: { line: SaleServiceRow; first: boolean }) {
   const meta = svcMeta(line);
   const returned = line.n('returned_qty');
   return (
-    <div className={first ? s.line : `${s.line} ${s.divided}`} data-key={`sale-service-${line.i('id')}`}>
+    <div
+      className={first ? cx(dsk.row12, s.line) : `${cx(dsk.row12, s.line)} ${s.divided}`}
+      data-key={`sale-service-${line.i('id')}`}
+    >
       <span className={s.svcTile}>
         <Glyph glyph="scissors" size={20} />
       </span>
       <div className={s.lineTexts}>
-        <div className={s.lineName}>{line.s('name')}</div>
-        <div className={s.lineMeta}>
+        <div className={cx(dtx.semi15, s.lineName)}>{line.s('name')}</div>
+        <div className={dtx.muted12}>
           {qtyText(line.n('qty'))} × {group(line.n('price'))}
           {returned > 0 && (
-            <span className={s.bad}>
+            <span className={dtx.badText}>
               {' · '}
               {t('returned')} {qtyText(returned)}
             </span>
           )}
         </div>
-        {meta && <div className={s.lineMeta}>{meta}</div>}
+        {meta && <div className={dtx.muted12}>{meta}</div>}
       </div>
-      <div className={s.amount}>{group(line.n('qty') * line.n('price'))}</div>
+      <div className={cx(dtx.semi15, s.amount)}>{group(line.n('qty') * line.n('price'))}</div>
     </div>
   );
 }
@@ -195,7 +205,7 @@ function SaleCard({
       ))}
       {sale.services.length > 0 && (
         <>
-          <div className={s.caption}>{t('receiptServices').toUpperCase()}</div>
+          <div className={cx(dtx.muted11, s.caption)}>{t('receiptServices').toUpperCase()}</div>
           {sale.services.map((line, i) => (
             <ServiceRow key={`s${line.i('id')}`} line={line} first={i === 0} />
           ))}
@@ -209,22 +219,22 @@ function SaleCard({
       ))}
       <div className={`${s.sumRow} ${s.divided}`}>
         <span>{t('total')}</span>
-        <span className={s.total} data-key="sale-total">
+        <span className={dtx.heavy20} data-key="sale-total">
           {fmt(sale.total)}
         </span>
       </div>
       {back > 0 && (
-        <div className={`${s.sumRow} ${s.bad}`} data-key="sale-returned-sum">
+        <div className={`${s.sumRow} ${dtx.badText}`} data-key="sale-returned-sum">
           <span>{t('returned')}</span>
           <span>−{group(back)}</span>
         </div>
       )}
-      <div className={s.chips} data-key="sale-pay">
+      <div className={cx(dsk.wrap8, s.chips)} data-key="sale-pay">
         {payChips(sale).map((c, i) => (
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: the chips of one sale in their order
             key={i}
-            className={s.payChip}
+            className={cx(dfr.pill, dtx.semi13, s.payChip)}
             style={toneStyle(c.tone)}
             data-key={`pay-chip-${c.method || 'none'}`}
           >
@@ -234,10 +244,10 @@ function SaleCard({
         ))}
       </div>
       {(customer || showSeller) && (
-        <div className={`${s.people} ${s.divided}`}>
+        <div className={`${cx(dsk.col6, s.people)} ${s.divided}`}>
           {customer && (
             <div
-              className={s.person}
+              className={cx(dsk.row8, s.person)}
               data-key="sale-customer"
               role={customerId !== null ? 'button' : undefined}
               tabIndex={customerId !== null ? 0 : undefined}
@@ -251,13 +261,13 @@ function SaleCard({
               }
             >
               <Glyph glyph="person" size={18} />
-              <span className={customerId !== null ? s.accent : undefined}>
+              <span className={customerId !== null ? dtx.accentText : undefined}>
                 <b>{asStr(customer.name) ?? ''}</b> · {phone ? formatPhoneSoft(phone) : t('noPhone')}
               </span>
             </div>
           )}
           {showSeller && (
-            <div className={s.person} data-key="sale-seller">
+            <div className={cx(dsk.row8, s.person)} data-key="sale-seller">
               {t('seller')}: <b>{sellerName || t('staffOwner')}</b>
             </div>
           )}
@@ -287,7 +297,7 @@ function ReturnsHistory({ returns }: { returns: JsonMap[] }) {
               tone="bad"
               chevron={false}
               divider={i > 0}
-              trailing={<b className={s.bad}>{`−${group(finiteOf(r.total))} ${t('currency')}`}</b>}
+              trailing={<b className={dtx.badText}>{`−${group(finiteOf(r.total))} ${t('currency')}`}</b>}
               dataKey={`sale-return-${i}`}
             />
           );
@@ -419,8 +429,8 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
     );
     body = wide ? (
       <PullList onRefresh={load} scrollKey="sale-scroll">
-        <div className={`${s.column} ${s.wide}`} data-key="sale-wide">
-          <div className={s.left}>
+        <div className={`${cx(dsk.col12, s.column)} ${s.wide}`} data-key="sale-wide">
+          <div className={cx(dsk.col12, s.left)}>
             {card}
             <ReturnsHistory returns={sale.returns} />
           </div>
@@ -431,10 +441,10 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
       </PullList>
     ) : (
       <PullList onRefresh={load} scrollKey="sale-scroll">
-        <div className={s.column}>
+        <div className={cx(dsk.col12, s.column)}>
           <FiscalBadge saleId={sale.id} fetch spacing="0 0 12px" />
           {card}
-          <div className={s.actions}>
+          <div className={dsk.col10}>
             <DsButton
               label={t('printReceipt')}
               icon={{ name: 'receipt_long', style: 'outlined' }}

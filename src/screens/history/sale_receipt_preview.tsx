@@ -31,6 +31,8 @@ import s from './sale_receipt_preview.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The mark's scanning line: down the square and back, 4.2 s. */
 const aQr = new KfSpec({
@@ -80,7 +82,7 @@ export function _QrMark({ size = 64 }: { size?: number }) {
 
 function Row({ left, right, strong }: { left: ReactNode; right: ReactNode; strong?: boolean }) {
   return (
-    <div className={strong ? `${s.row} ${s.rowTotal}` : s.row}>
+    <div className={strong ? `${s.row} ${dtx.bold18}` : s.row}>
       <span className={s.rowLeft}>{left}</span>
       <span className={s.rowRight}>{right}</span>
     </div>
@@ -97,7 +99,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
   const customer = asStr(sale.customer?.name) ?? '';
   const loyalty = sale.m('loyalty');
   return (
-    <div className={s.paper} data-key="preview-paper">
+    <div className={cx(dsk.fillColumn, s.paper)} data-key="preview-paper">
       <div className={s.shop}>
         <Glyph glyph="cart" size={22} />
         {shopName && <b>{shopName}</b>}
@@ -110,7 +112,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
         right={customer || tx('Mijoz tanlanmagan', 'Клиент не выбран')}
       />
       <_Dash />
-      <div className={s.lines} data-key="preview-lines">
+      <div className={dsk.fillScroll} data-key="preview-lines">
         {sale.items.map((l) => {
           const back = l.returnedQty;
           const price = l.n('price');
@@ -137,7 +139,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
                 right={<b>{money(l.n('qty') * l.n('price'))}</b>}
               />
               {master && (
-                <div className={s.itemMeta}>
+                <div className={dtx.muted}>
                   {t('receiptMaster')}: {master}
                 </div>
               )}
@@ -157,7 +159,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
         left={tx('JAMI', 'ИТОГО')}
         right={<span data-key="preview-total">{fmt(sale.total)}</span>}
       />
-      <div className={s.thanks}>
+      <div className={cx(dsk.row12, dtx.muted12, s.thanks)}>
         <_QrMark />
         <span>
           {tx(
@@ -247,8 +249,8 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
   const canSend = !!sale && !sending && !saleFullyReturned(sale);
   return (
     <div className={s.card} data-key="sale-preview" data-sale={sale?.id}>
-      <div className={s.head}>
-        <span className={s.caption}>{tx('CHEK KO‘RINISHI', 'ВИД ЧЕКА')}</span>
+      <div className={cx(dsk.spread, s.head)}>
+        <span className={cx(dtx.bold12, s.caption)}>{tx('CHEK KO‘RINISHI', 'ВИД ЧЕКА')}</span>
         {sale && (
           <span
             className={cx(dst.soft, dbx.pill, s.pill)}
@@ -262,7 +264,7 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
         )}
       </div>
       <FiscalBadge saleId={saleId} fetch spacing="0 0 12px" />
-      <div className={s.paperBox}>{paper}</div>
+      <div className={cx(dsk.fillColumn, s.paperBox)}>{paper}</div>
       <div className={s.actions}>
         {canReturn && sale && (
           <button

@@ -23,6 +23,7 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const DOUBLE_TAP_MS = 300;
 const ROW_ESTIMATE = () => 56;
@@ -130,7 +131,7 @@ export const SalesTableRow = memo(function SalesTableRow({
       <span className={s.num} style={{ width: cols.num }}>
         #{row.id}
       </span>
-      <span className={s.time} style={{ width: timeCol }}>
+      <span className={cx(dtx.muted14, s.time)} style={{ width: timeCol }}>
         {time}
       </span>
       <span className={s.customer} style={{ paddingRight: cols.gap }}>
@@ -147,15 +148,28 @@ export const SalesTableRow = memo(function SalesTableRow({
           </span>
         )}
         <span className={s.texts}>
-          <span className={s.name}>{row.customerName || tx('Mijoz tanlanmagan', 'Клиент не выбран')}</span>
-          {second && <span className={row.returned > 0 ? `${s.second} ${s.bad}` : s.second}>{second}</span>}
+          <span className={cx(dtx.bold14, s.name)}>
+            {row.customerName || tx('Mijoz tanlanmagan', 'Клиент не выбран')}
+          </span>
+          {second && (
+            <span
+              className={
+                row.returned > 0 ? `${cx(dtx.muted12, s.second)} ${s.bad}` : cx(dtx.muted12, s.second)
+              }
+            >
+              {second}
+            </span>
+          )}
         </span>
       </span>
       <span className={s.pay} style={{ width: cols.pay }}>
         <PayPill row={row} />
         {mark && <FiscalMarkPill mark={mark} />}
       </span>
-      <span className={amount.refund ? `${s.amount} ${s.bad}` : s.amount} style={{ width: cols.amount }}>
+      <span
+        className={amount.refund ? `${cx(dtx.heavy15, s.amount)} ${s.bad}` : cx(dtx.heavy15, s.amount)}
+        style={{ width: cols.amount }}
+      >
         {amount.refund ? `−${group(amount.value)}` : group(amount.value)}
       </span>
     </div>

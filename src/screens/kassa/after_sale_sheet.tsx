@@ -17,6 +17,9 @@ import s from './pay_page.module.css';
 import { downloadReceipt, printReceipt, shareReceipt } from './receipt_actions';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const METHOD_KEYS: Record<string, string> = { cash: 'payCash', card: 'payCard', debt: 'payDebt' };
 
@@ -49,7 +52,7 @@ function Tile({
   dataKey: string;
 }) {
   return (
-    <button type="button" className={cx(dsl.center, s.tile)} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsl.center, dfr.framed16, s.tile)} onClick={onTap} data-key={dataKey}>
       <Icon icon={glyphIcon(icon)} size={24} />
       <span className={cx(dsl.clip, s.tileLabel)}>{label}</span>
     </button>
@@ -65,15 +68,15 @@ export async function showAfterSale(sale: SaleDetail, screenOpen: () => boolean 
   await showSheet<void>(
     navigatorKey.current,
     (close) => (
-      <div className={s.after} data-key="after-sale">
+      <div className={cx(dsk.row8, s.after)} data-key="after-sale">
         <span className={cx(dsl.center, s.afterMark)}>
           <Icon icon={glyphIcon('check')} size={34} />
         </span>
-        <div className={s.afterTitle}>{tx('Sotuv yakunlandi', 'Продажа завершена')}</div>
+        <div className={dtx.bold18}>{tx('Sotuv yakunlandi', 'Продажа завершена')}</div>
         <div className={s.afterTotal} data-key="after-sale-total">
-          {group(sale.n('total'))} <span className={s.headCur}>{tx("so'm", 'сум')}</span>
+          {group(sale.n('total'))} <span className={cx(dtx.semi16, dtx.muted)}>{tx("so'm", 'сум')}</span>
         </div>
-        <div className={s.hint} data-key="after-sale-info">
+        <div className={dtx.muted13} data-key="after-sale-info">
           {afterSaleInfo(sale)}
         </div>
         <FiscalBadge saleId={sale.i('id')} spacing="12px 0 0" />

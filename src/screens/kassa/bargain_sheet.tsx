@@ -16,6 +16,11 @@ import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './pay_page.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The step of the round figure for a full price. */
 export function _yaxlitQadam(full: number): number {
@@ -63,7 +68,9 @@ function Chip({
   return (
     <button
       type="button"
-      className={on ? `${s.method} ${s.methodOn}` : s.method}
+      className={
+        on ? `${cx(dsk.row6, dfr.framed14, s.method)} ${s.methodOn}` : cx(dsk.row6, dfr.framed14, s.method)
+      }
       style={{ height: '44px', flex: '0 0 auto', padding: '0 14px' }}
       aria-pressed={on}
       onClick={onTap}
@@ -93,14 +100,14 @@ function BargainBody({
   };
   return (
     <div className={s.split} data-key="bargain">
-      <div className={s.splitHow}>
+      <div className={cx(dsk.spread, dtx.muted13)}>
         <span>
           {t('bargainWas')} · {rows.length} {t('itemsShort')}
         </span>
         {v.off > 0 ? <s>{fmt(full)}</s> : <span>{fmt(full)}</span>}
       </div>
       <AmountField controller={c} label={t('bargainNewTotal')} big autoFocus dataKey="bargain-amount" />
-      <div className={s.methods} style={{ flexWrap: 'wrap' }}>
+      <div className={dsk.line6} style={{ flexWrap: 'wrap' }}>
         {[5, 10, 15, 20].map((p) => {
           const amount = jsRound((full * (100 - p)) / 100);
           return (
@@ -122,7 +129,7 @@ function BargainBody({
           />
         )}
       </div>
-      <div className={s.found} data-key="bargain-summary">
+      <div className={cx(dsk.row8, dtn.okSoft, s.found)} data-key="bargain-summary">
         <span className={s.foundName}>
           {t('bargainOff')}: −{fmt(v.off)}
           {v.off >= 1 ? ` · −${bargainPercentText(v.percent)}%` : ''}
@@ -139,7 +146,12 @@ function BargainBody({
         dataKey="bargain-apply"
       />
       {discount > 0 && (
-        <button type="button" className={s.textBtn} onClick={() => close(0)} data-key="bargain-clear">
+        <button
+          type="button"
+          className={cx(dfr.bare, s.textBtn)}
+          onClick={() => close(0)}
+          data-key="bargain-clear"
+        >
           {t('bargainClear')}
         </button>
       )}

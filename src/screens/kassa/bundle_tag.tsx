@@ -4,6 +4,8 @@ import { tx } from '../../core/text/i18n';
 import { qtyText } from '../../core/codes/units';
 import { Tooltip } from '../../ui/ds/tooltip';
 import s from './sale_mode.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** The tag's text and whether the line has earned free units; null without an offer. */
 export function bundleTagText(cart: Cart, line: CartLine): { text: string; earned: boolean } | null {
@@ -28,7 +30,9 @@ export function BundleTag({ cart, line, fontSize }: { cart: Cart; line: CartLine
     >
       <span
         key={`bundle-${line.product.id ?? 0}`}
-        className={tag.earned ? `${s.bundle} ${s.bundleEarned}` : s.bundle}
+        className={
+          tag.earned ? `${cx(dtn.accentSoft, s.bundle)} ${s.bundleEarned}` : cx(dtn.accentSoft, s.bundle)
+        }
         style={{ fontSize: `${fontSize}px` }}
         data-key={`bundle-${line.product.id ?? 0}`}
       >

@@ -18,6 +18,9 @@ import { showSheet } from '../../ui/sheets/sheet';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The sheet's answer; dismissing it gives none, which the sale screen reads as `search`. */
 export class CodeNotFoundAction {
@@ -44,22 +47,24 @@ export function _CodeNotFoundBody({ code, close }: { code: string; close: (a: Co
   return (
     <HardwareScanListener onScan={onScan}>
       <div className={s.sheetColumn} data-key="code-not-found">
-        <div className={s.sheetHead}>
+        <div className={dsk.row12}>
           <GlowPulse spec={Glows.ztWarn} radius={16}>
-            <div className={cx(dsl.center, s.warnBox)}>
+            <div className={cx(dsl.center, dtn.warnSoft, s.warnBox)}>
               <Icon icon={glyphIcon('scan')} size={26} />
             </div>
           </GlowPulse>
-          <div className={s.sheetTitles}>
-            <div className={s.nfTitle}>{tx('Bu kod omborda topilmadi', 'Этот код не найден на складе')}</div>
+          <div className={cx(dsk.col4, s.sheetTitles)}>
+            <div className={cx(dtx.bold19, s.nfTitle)}>
+              {tx('Bu kod omborda topilmadi', 'Этот код не найден на складе')}
+            </div>
             <Sweep radius={9}>
-              <span className={s.codeChip} data-key="code-not-found-code">
+              <span className={cx(dtx.bold15, s.codeChip)} data-key="code-not-found-code">
                 {code}
               </span>
             </Sweep>
           </div>
         </div>
-        <div className={s.nfText}>
+        <div className={cx(dtx.muted14, s.nfText)}>
           {tx(
             'Ro‘yxatdan mahsulotni tanlang — kod o‘shanga biriktiriladi va keyingi safar skaner darhol topadi',
             'Выберите товар из списка — код привяжется к нему, и в следующий раз сканер найдёт его сразу',

@@ -14,6 +14,7 @@ import { _manualCode, ScannerPage, scannerCameraError } from '../../ui/scanner';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface KassaScannerPageProps {
   title: string;
@@ -41,7 +42,7 @@ export function KassaScannerPage({ title, onCode, status }: KassaScannerPageProp
       <ScannerPage title={title} onCode={(c) => void onCode(c)} />
       {!cameraError && (
         <div className={s.scanPanel} data-key="kassa-scanner-panel">
-          <div className={s.scanHint}>
+          <div className={cx(dtx.muted13, s.scanHint)}>
             {tx('Shtrix-kodni ramka ichiga keltiring', 'Наведите штрихкод в рамку')}
           </div>
           {text === '' ? (
@@ -49,7 +50,7 @@ export function KassaScannerPage({ title, onCode, status }: KassaScannerPageProp
           ) : (
             <div className={cx(dsl.center, s.scanStatus)} data-key="kassa-scanner-status">
               <span className={s.scanDot} />
-              <span className={cx(dsl.lines2, s.scanStatusText)}>{text}</span>
+              <span className={cx(dsl.lines2, dtx.semi15, s.scanStatusText)}>{text}</span>
             </div>
           )}
           <div className={s.scanButtons}>

@@ -18,6 +18,9 @@ import { IntakeView } from '../intake/entry';
 import s from './kassa_screen.module.css';
 import { SaleMode } from './sale_mode';
 import { kassaScanPending, markKassaScanHandled } from './sale_mode_state';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** Below this window width the host shows the narrow mode switch. */
 export const NARROW_BELOW = 920;
@@ -91,7 +94,7 @@ export function _PcTabs({ items, mode, onSelect }: SwitchProps) {
             <TourTarget key={m} id={`kassa-mode-${m}`} onTap={() => onSelect(m)} on={m === mode}>
               <button
                 type="button"
-                className={m === mode ? `${s.tab} ${s.tabOn}` : s.tab}
+                className={m === mode ? `${cx(dfr.bare, s.tab)} ${s.tabOn}` : cx(dfr.bare, s.tab)}
                 aria-pressed={m === mode}
                 onClick={() => onSelect(m)}
                 data-key={`mode-${m}`}
@@ -193,7 +196,7 @@ export function KassaScreen() {
         ) : (
           <>
             {padded}
-            <div className={s.fill}>
+            <div className={dsk.fillColumn}>
               {mode === 'intake' ? intake(null) : <HistoryView key="kassa-history" autoScan={historyScan} />}
             </div>
           </>
@@ -228,9 +231,9 @@ function SaleSlot({ narrowSwitch, padded }: { narrowSwitch: ReactNode; padded: R
     return () => o.disconnect();
   }, []);
   return (
-    <div ref={ref} className={s.fillColumn}>
+    <div ref={ref} className={dsk.fillColumn}>
       {wide && padded}
-      <div className={s.fill}>
+      <div className={dsk.fillColumn}>
         <SaleMode key="kassa-sale" header={wide ? undefined : narrowSwitch} />
       </div>
     </div>

@@ -30,6 +30,9 @@ import {
 import type { _SaleModeState } from './sale_mode_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');
 
@@ -162,7 +165,7 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
   }, []);
 
   const errorBox = error !== null && (
-    <div className={s.error} data-key="ly-error">
+    <div className={cx(dsk.col4, s.error)} data-key="ly-error">
       <span>{error}</span>
       {retry && !busy && (
         <button
@@ -180,14 +183,14 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
   if (challenge) {
     return (
       <form
-        className={s.body}
+        className={cx(dsk.col12, s.body)}
         data-key="ly-code-step"
         onSubmit={(e) => {
           e.preventDefault();
           void confirm();
         }}
       >
-        <p className={s.text} data-key="ly-code-text">
+        <p className={cx(dtx.muted14, s.text)} data-key="ly-code-text">
           {tx(
             `Mijoz a'zo bo'lsa, uning Telegramiga 6 xonali kod bordi (${challenge.phone}). Kodni mijozdan so'rang.`,
             `Если клиент — участник, ему в Telegram пришёл 6-значный код (${challenge.phone}). Спросите код.`,
@@ -225,14 +228,14 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
   }
   return (
     <form
-      className={s.body}
+      className={cx(dsk.col12, s.body)}
       data-key="ly-first-step"
       onSubmit={(e) => {
         e.preventDefault();
         void submit();
       }}
     >
-      <p className={s.text}>
+      <p className={cx(dtx.muted14, s.text)}>
         {tx(
           "Mijoz botdagi kartasini ko'rsatadi: shtrix-kodni skanerlang yoki 13 raqamni yozing. Yoki telefon raqamini kiriting.",
           'Клиент показывает карту в боте: отсканируйте штрих-код или введите 13 цифр. Или введите телефон.',
@@ -331,7 +334,9 @@ export function LoyaltyChipRow({
   const name = member.displayName ?? tx("A'zo", 'Участник');
   return (
     <div
-      className={noDiscount ? `${s.chip} ${s.warn}` : `${s.chip} ${s.ok}`}
+      className={
+        noDiscount ? `${cx(dsk.row8, s.chip)} ${dtn.warnSoft}` : `${cx(dsk.row8, s.chip)} ${dtn.okSoft}`
+      }
       role="button"
       tabIndex={0}
       onClick={() => void showLoyaltyDetails(member, nameOf)}
@@ -348,7 +353,7 @@ export function LoyaltyChipRow({
           {member.phoneMasked ? ` · ${member.phoneMasked}` : ''}
         </span>
         {member.method === 'phone_trusted' && (
-          <span className={s.small}>
+          <span className={dtx.muted11}>
             {member.kodsizCounts
               ? tx('kodsiz · darajaga hisoblanadi', 'без кода · идёт в уровень')
               : tx('kodsiz', 'без кода')}
@@ -363,19 +368,19 @@ export function LoyaltyChipRow({
       )}
       {badge && (
         <span
-          className={badge.limit ? `${s.pill} ${s.pillAccent}` : `${s.pill} ${s.pillWarn}`}
+          className={badge.limit ? `${s.pill} ${dtn.accentSoft}` : `${s.pill} ${dtn.warnSoft}`}
           data-key="ly-margin-badge"
         >
           {badge.text}
         </span>
       )}
-      <span className={cx(dsl.lines2, s.status)} data-key="ly-status">
+      <span className={cx(dsl.lines2, dtx.semi13, s.status)} data-key="ly-status">
         {lyChipStatus(member, quoteOk)}
       </span>
       {!busy && (
         <button
           type="button"
-          className={s.remove}
+          className={cx(dsl.plain, s.remove)}
           aria-label={tx('Olib tashlash', 'Убрать')}
           onClick={(e) => {
             e.stopPropagation();
@@ -452,20 +457,20 @@ function Details({ member, nameOf }: { member: CartLoyalty; nameOf: NameOf }) {
   const margin = asMapOrNull(q.margin);
   const marginLines = asMapList(margin?.lines);
   return (
-    <div className={s.details} data-key="ly-details">
+    <div className={cx(dsk.col8, s.details)} data-key="ly-details">
       {lyDetailRows(member).map(([k, v]) => (
         <div key={k} className={s.kv}>
-          <span className={s.muted}>{k}</span>
+          <span className={dtx.muted}>{k}</span>
           <b>{v}</b>
         </div>
       ))}
       {((discount <= 0 && reason !== '') || reason === 'cap' || reason === 'guard90') && (
-        <div className={s.warnText} data-key="ly-reason">
+        <div className={dtx.warnText} data-key="ly-reason">
           {lyReasonText(reason, q)}
         </div>
       )}
       {member.method === 'phone_trusted' && (
-        <div className={s.muted}>
+        <div className={dtx.muted}>
           {member.kodsizCounts
             ? tx(
                 "Chegirma kodsiz berildi (telefon bo'yicha) — do'kon sozlamasiga ko'ra darajaga hisoblanadi",
@@ -478,7 +483,7 @@ function Details({ member, nameOf }: { member: CartLoyalty; nameOf: NameOf }) {
         </div>
       )}
       {winback && (
-        <div className={s.okText}>
+        <div className={dtx.okText}>
           🎁{' '}
           {tx(
             `Qaytarish aksiyasi «${asStr(winback.name) ?? ''}» qo'llandi`,
@@ -491,7 +496,7 @@ function Details({ member, nameOf }: { member: CartLoyalty; nameOf: NameOf }) {
         </div>
       )}
       {gift && (
-        <div className={s.accentText} data-key="ly-gift-hint">
+        <div className={dtx.accentText} data-key="ly-gift-hint">
           🎁{' '}
           {tx(
             `Mijozga sovg'a bor: «${gift}» — savatga qo'shing, 1 donasi bepul`,
@@ -509,7 +514,7 @@ function Details({ member, nameOf }: { member: CartLoyalty; nameOf: NameOf }) {
           {promos.map((l, i) => (
             <div key={`p${String(l.product_id)}-${String(i)}`} className={s.kv}>
               <span>{lineName(nameOf, l)}</span>
-              <span className={s.okText}>
+              <span className={dtx.okText}>
                 {asStr(l.promo) ?? ''}
                 {(asNum(l.free) ?? 0) >= 1 ? ` · ${asNum(l.free)} ${tx('bepul', 'бесплатно')}` : ''}
               </span>
@@ -535,7 +540,7 @@ function Details({ member, nameOf }: { member: CartLoyalty; nameOf: NameOf }) {
             const flag = asStr(l.flag) ?? '';
             const bp = asNum(l.margin_bp);
             const reduced = asNum(l.reduced) ?? 0;
-            const tone = flag === 'loss' ? s.badText : flag === 'limited' ? s.accentText : s.warnText;
+            const tone = flag === 'loss' ? dtx.badText : flag === 'limited' ? dtx.accentText : dtx.warnText;
             return (
               <div key={`m${String(l.product_id)}-${String(i)}`} className={s.kv}>
                 <span>{lineName(nameOf, l)}</span>

@@ -23,6 +23,10 @@ import s from './pay_page.module.css';
 import type { _SaleModeState } from './sale_mode_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const METHOD_LOOK: Record<string, { icon: string; key: string }> = {
   cash: { icon: 'banknote', key: 'payCash' },
@@ -45,12 +49,16 @@ export function PayButtons({
   dataKey: string;
 }) {
   return (
-    <div className={s.methods} data-key={dataKey}>
+    <div className={dsk.line6} data-key={dataKey}>
       {methods.map((m) => (
         <button
           key={m}
           type="button"
-          className={m === selected ? `${s.method} ${s.methodOn}` : s.method}
+          className={
+            m === selected
+              ? `${cx(dsk.row6, dfr.framed14, s.method)} ${s.methodOn}`
+              : cx(dsk.row6, dfr.framed14, s.method)
+          }
           style={{ height: `${height}px` }}
           aria-pressed={m === selected}
           onClick={() => onPick(m)}
@@ -72,29 +80,29 @@ export function CheckoutHeader({ state }: { state: _SaleModeState }) {
   const name = cart.name.trim() !== '' ? cart.name.trim() : `${t('cartNo')} №${cart.no}`;
   return (
     <div className={dsl.texts} data-key="checkout-header">
-      <div className={s.headLine}>
+      <div className={dtx.muted13}>
         {name} · {cartCount(cart)} {t('itemsShort')} · {t('total')}
       </div>
       <PopOnChange value={total}>
-        <div className={s.headTotal} data-key="checkout-total">
+        <div className={cx(dtx.heavy30, s.headTotal)} data-key="checkout-total">
           {group(total)}
-          <span className={s.headCur}>{tx(" so'm", ' сум')}</span>
+          <span className={cx(dtx.semi16, dtx.muted)}>{tx(" so'm", ' сум')}</span>
         </div>
       </PopOnChange>
       {discount > 0 && (
-        <div className={s.headNote}>
+        <div className={dtx.muted13}>
           <s>{fmt(cartFull(cart) + svcTotal(cart))}</s> {t('bargainOff')} −{fmt(discount)}
         </div>
       )}
       {bundle > 0 && (
-        <div className={s.headNote}>
+        <div className={dtx.muted13}>
           🎁 {tx('Aksiya: bepul donalar', 'Акция: бесплатные шт.')} −{fmt(bundle)}
         </div>
       )}
       {Perms.can('pos_discount') && (
         <button
           type="button"
-          className={s.textBtn}
+          className={cx(dfr.bare, s.textBtn)}
           onClick={() => void state._openBargain()}
           data-key="bargain-open"
         >
@@ -120,14 +128,17 @@ export function SplitBox({ state, rest }: { state: _SaleModeState; rest: number 
         onChanged={() => state.setState()}
         dataKey="split-amount"
       />
-      <div className={first ? `${s.rest} ${s.warn}` : `${s.rest} ${s.accent}`} data-key="split-rest">
+      <div
+        className={first ? `${dtx.bold15} ${dtx.warnText}` : `${dtx.bold15} ${dtx.accentText}`}
+        data-key="split-rest"
+      >
         {t(first ? 'debtGoesToDebt' : 'splitRest')}: {fmt(rest)}
       </div>
-      <div className={s.splitHow}>
+      <div className={cx(dsk.spread, dtx.muted13)}>
         <span>{t(first ? 'debtGivenHow' : 'splitRestTo')}</span>
         <button
           type="button"
-          className={s.textBtn}
+          className={cx(dfr.bare, s.textBtn)}
           onClick={() => state._closeSplit()}
           data-key="split-cancel"
         >
@@ -165,13 +176,13 @@ export function DebtFields({ state }: { state: _SaleModeState }) {
         <div className={s.warnLine}>{t('phoneOddCode')}</div>
       )}
       {!filled ? (
-        <div className={s.hint}>{t('debtPhoneFirst')}</div>
+        <div className={dtx.muted13}>{t('debtPhoneFirst')}</div>
       ) : state._debtLooking ? (
-        <div className={s.hint}>{t('debtLooking')}</div>
+        <div className={dtx.muted13}>{t('debtLooking')}</div>
       ) : found === null ? (
         <NameField state={state} />
       ) : (
-        <div className={s.found} data-key="debt-found">
+        <div className={cx(dsk.row8, dtn.okSoft, s.found)} data-key="debt-found">
           <Icon icon={glyphIcon('check')} size={20} />
           <span className={s.foundName}>
             {t('debtKnownFound')}: {found.s('name')}
@@ -181,7 +192,7 @@ export function DebtFields({ state }: { state: _SaleModeState }) {
               {t('knownCustomerDebt')} <b>{fmt(found.n('balance'))}</b>
             </span>
           ) : (
-            <span className={s.hint}>{t('debtNoDebtYet')}</span>
+            <span className={dtx.muted13}>{t('debtNoDebtYet')}</span>
           )}
         </div>
       )}
@@ -192,8 +203,8 @@ export function DebtFields({ state }: { state: _SaleModeState }) {
         quickDays={[7, 14, 30]}
         dataKey="debt-due"
       />
-      <div className={s.hint}>{t('phoneWhy')}</div>
-      <div className={s.hint}>{t('dataNotice')}</div>
+      <div className={dtx.muted13}>{t('phoneWhy')}</div>
+      <div className={dtx.muted13}>{t('dataNotice')}</div>
     </div>
   );
 }
@@ -222,14 +233,14 @@ export function CheckoutPanel({ state }: { state: _SaleModeState }) {
   const ready = !state._busy && state._sellable(cart);
   return (
     <div
-      className={s.panel}
+      className={cx(dsk.col12, s.panel)}
       ref={(el) => {
         state._checkoutKey.current = el;
       }}
       data-key="checkout-panel"
     >
       <LyRow state={state} />
-      <div className={s.card}>
+      <div className={cx(dsk.col12, s.card)}>
         <PayButtons
           methods={state._methods}
           selected={state._method}
@@ -239,7 +250,7 @@ export function CheckoutPanel({ state }: { state: _SaleModeState }) {
         {state._splitMethod === null ? (
           <button
             type="button"
-            className={s.textBtn}
+            className={cx(dfr.bare, s.textBtn)}
             onClick={() => state._openSplit()}
             data-key="split-open"
           >
@@ -285,7 +296,7 @@ function PayPage({ state }: { state: _SaleModeState }) {
       <div className={s.top}>
         <button
           type="button"
-          className={cx(dsl.center, s.back)}
+          className={cx(dsl.center, dfr.framed14, s.back)}
           aria-label={tx('Orqaga', 'Назад')}
           onClick={back}
           data-key="pay-back"
@@ -295,7 +306,7 @@ function PayPage({ state }: { state: _SaleModeState }) {
         {!empty && <CheckoutHeader state={state} />}
       </div>
       {!empty && (
-        <div className={s.body}>
+        <div className={cx(dsk.fillScrollY, s.body)}>
           <CheckoutPanel state={state} />
         </div>
       )}

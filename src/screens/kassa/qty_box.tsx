@@ -10,6 +10,8 @@ import { useFormattedInput } from '../../ui/fields/formatted_input';
 import { QtyFormatter } from '../../ui/fields/formatters';
 import { TextController } from '../../ui/fields/text_controller';
 import s from './sale_mode.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export interface CartQtyBoxProps {
   qty: number;
@@ -78,7 +80,7 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
         onClick={(e) => e.currentTarget.select()}
         onChange={(e) => onChange(e.target.value)}
       />
-      {fractional && <span className={s.qtySuffix}>{unitName(unit)}</span>}
+      {fractional && <span className={cx(dtx.muted12, s.qtySuffix)}>{unitName(unit)}</span>}
     </span>
   );
 }

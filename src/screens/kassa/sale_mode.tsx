@@ -48,6 +48,10 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** From this width of its own the sale screen lays out products, cart and payment side by side. */
 export const WIDE_FROM = 900;
@@ -114,7 +118,7 @@ export function SaleMode({ header, state: given }: SaleModeProps) {
     <HardwareScanListener onScan={(code) => void state._handleCode(code)}>
       <div
         ref={widthRef}
-        className={s.screen}
+        className={cx(dsk.fillColumn, s.screen)}
         data-key="kassa-sale"
         data-width={Math.round(width)}
         onPointerDownCapture={() => (state._pointerDown = true)}
@@ -138,7 +142,7 @@ function PhoneColumn({ state, header }: { state: _SaleModeState; header?: ReactN
   const empty = !hasLines && cart.services.length === 0 && state._results.length === 0;
   return (
     <div className={dbx.fillColumn}>
-      <div className={s.scroller} ref={state._listScroll.attach} data-key="kassa-list">
+      <div className={cx(dsk.fillScrollY, s.scroller)} ref={state._listScroll.attach} data-key="kassa-list">
         <Constrained>
           <div className={s.list}>
             <GoalLine sales={state._todayRevenue} goal={state._dailyGoal} />
@@ -169,13 +173,13 @@ function GoalLine({ sales, goal }: { sales: number; goal: number }) {
   const reached = pct >= 100;
   const tip = reached ? t('goalReached') : `${fmtShort(sales)} / ${fmtShort(goal)}`;
   return (
-    <div className={s.goal} data-key="kassa-goal" title={tip}>
-      <span className={s.goalLabel}>{tx('MAQSAD', 'ЦЕЛЬ')}</span>
+    <div className={cx(dsk.row10, s.goal)} data-key="kassa-goal" title={tip}>
+      <span className={cx(dtx.muted12, s.goalLabel)}>{tx('MAQSAD', 'ЦЕЛЬ')}</span>
       <span className={s.goalBar}>
         <span className={s.goalFill} style={{ width: `${Math.max(0, Math.min(100, pct))}%` }} />
       </span>
       {reached && <Icon icon={glyphIcon('trophy')} size={16} />}
-      <span className={s.goalPct}>{Math.floor(pct)}%</span>
+      <span className={cx(dtx.bold14, s.goalPct)}>{Math.floor(pct)}%</span>
     </div>
   );
 }
@@ -193,19 +197,19 @@ function CartChips({ state }: { state: _SaleModeState }) {
   const carts = state._carts.carts;
   const activeId = state._active.id;
   return (
-    <div className={s.chips} data-key="cart-chips">
+    <div className={cx(dsk.row8, s.chips)} data-key="cart-chips">
       {carts.map((c) => {
         const active = c.id === activeId;
         const n = cartCount(c);
         const chip = (
           <button
             type="button"
-            className={active ? `${s.chip} ${s.chipActive}` : s.chip}
+            className={active ? `${cx(dfr.framed16, s.chip)} ${s.chipActive}` : cx(dfr.framed16, s.chip)}
             onClick={() => state._selectCart(c.id)}
             data-key={`cart-chip-${c.no}`}
             data-active={active || undefined}
           >
-            <span className={s.chipTitle}>
+            <span className={cx(dtx.bold14, s.chipTitle)}>
               <span className={dsl.clip}>{chipTitle(c)}</span>
               {active && <Icon icon={{ name: 'expand_more', style: 'rounded' }} size={18} />}
             </span>
@@ -228,7 +232,7 @@ function CartChips({ state }: { state: _SaleModeState }) {
         <Pressable scale={0.98}>
           <button
             type="button"
-            className={`${s.chip} ${s.chipNew}`}
+            className={`${cx(dfr.framed16, s.chip)} ${s.chipNew}`}
             onClick={() => state._addCart()}
             data-key="cart-new"
           >
@@ -274,7 +278,7 @@ function RenameBody({
   };
   return (
     <form
-      className={s.rename}
+      className={dsk.col12}
       onSubmit={(e) => {
         e.preventDefault();
         close();
@@ -290,13 +294,18 @@ function RenameBody({
         dataKey="cart-name"
         suffix={
           name !== '' ? (
-            <button type="button" className={s.clearBtn} aria-label={t('close')} onClick={() => write('')}>
+            <button
+              type="button"
+              className={cx(dfr.bare, s.clearBtn)}
+              aria-label={t('close')}
+              onClick={() => write('')}
+            >
               <Icon icon={glyphIcon('close')} size={18} />
             </button>
           ) : undefined
         }
       />
-      <div className={s.renameInfo}>
+      <div className={cx(dsk.row8, dtx.muted13)}>
         <Icon icon={glyphIcon('info')} size={18} />
         {tx(
           `Bir vaqtda ${MAX_CARTS} tagacha savat ochiladi — hozir ${open} tasi ochiq`,
@@ -336,7 +345,7 @@ function SearchSection({ state }: { state: _SaleModeState }) {
           <div className={s.gap4} />
           <DsSectionLabel
             label={t('searchProduct').replaceAll('...', '').toUpperCase()}
-            trailing={<span className={s.count}>{ranked.length}</span>}
+            trailing={<span className={dtx.muted13}>{ranked.length}</span>}
           />
           <ResultList state={state} products={ranked} />
         </>
@@ -378,9 +387,9 @@ function ResultList({ state, products }: { state: _SaleModeState; products: Prod
 
 function stockTone(p: Product): string {
   const stock = p.stock;
-  if (stock <= 0) return s.bad;
-  if (stock <= (p.lowStockThreshold ?? 3)) return s.warn;
-  return s.muted;
+  if (stock <= 0) return dtx.badText;
+  if (stock <= (p.lowStockThreshold ?? 3)) return dtx.warnText;
+  return dtx.muted;
 }
 
 function ResultTile({ state, product }: { state: _SaleModeState; product: Product }) {
@@ -389,14 +398,14 @@ function ResultTile({ state, product }: { state: _SaleModeState; product: Produc
   return (
     <button
       type="button"
-      className={s.resultTile}
+      className={cx(dsk.row10, dfr.bare, s.resultTile)}
       onClick={() => void state._addToCart(product, 1, state._attachCode !== null)}
       data-key={`result-${product.id ?? 0}`}
     >
       <ProductThumb image={product.imageUrl} name={product.name} size={46} />
       <span className={dsl.texts}>
-        <span className={s.resultName}>{product.name}</span>
-        {extra !== '' && <span className={s.resultExtra}>{extra}</span>}
+        <span className={dtx.semi16}>{product.name}</span>
+        {extra !== '' && <span className={dtx.muted13}>{extra}</span>}
         <span className={`${s.resultStock} ${stockTone(product)}`}>
           {tx('Qoldiq', 'Остаток')}: {qtyWithUnit(product.stock, unit)}
         </span>
@@ -416,10 +425,10 @@ export function PriceCol({ product, size }: { product: Product; size: number }) 
   if (pct > 0) {
     return (
       <span className={s.priceCol}>
-        <span className={`${s.price} ${s.okText}`} style={{ fontSize: `${size}px` }}>
+        <span className={`${s.price} ${dtx.okText}`} style={{ fontSize: `${size}px` }}>
           {priceLabel(unit, product.priceQty, priceAfter(price, pct))}
         </span>
-        <span className={s.priceOld}>{priceLabel(unit, product.priceQty, price)}</span>
+        <span className={cx(dtx.muted12, s.priceOld)}>{priceLabel(unit, product.priceQty, price)}</span>
       </span>
     );
   }
@@ -461,18 +470,20 @@ function LineTile({ state, cart, line }: { state: _SaleModeState; cart: Cart; li
   const fractional =
     unit !== 'dona' && ['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna'].includes(unit);
   return (
-    <div className={s.lineTile} data-key={`line-${id}`}>
+    <div className={cx(dsk.row10, s.lineTile)} data-key={`line-${id}`}>
       <ProductThumb image={p.imageUrl} name={p.name} size={46} />
       <div className={dsl.texts}>
-        <span className={cx(dsl.lines2, s.lineName)}>{p.name}</span>
-        <span className={s.linePriceRow}>
-          <span className={s.linePrice}>{priceLabel(unit, p.priceQty, productLinePrice(p))}</span>
-          {pct > 0 && <span className={s.discount}>−{qtyText(pct)}%</span>}
+        <span className={cx(dsl.lines2, dtx.semi16, s.lineName)}>{p.name}</span>
+        <span className={cx(dsk.wrap6, s.linePriceRow)}>
+          <span className={cx(dtx.muted14, s.linePrice)}>
+            {priceLabel(unit, p.priceQty, productLinePrice(p))}
+          </span>
+          {pct > 0 && <span className={cx(dtx.bold11, dtn.okSoft, s.discount)}>−{qtyText(pct)}%</span>}
           <BundleTag cart={cart} line={line} fontSize={11.5} />
         </span>
-        {mono !== '' && <span className={s.lineMono}>{mono}</span>}
+        {mono !== '' && <span className={cx(dtx.muted12, s.lineMono)}>{mono}</span>}
         {line.qty > p.stock && (
-          <span className={`${s.lineWarn} ${s.bad}`} data-key={`line-stock-${id}`}>
+          <span className={`${dtx.semi12} ${dtx.badText}`} data-key={`line-stock-${id}`}>
             {t('stockShort')}: {qtyText(p.stock)} {unit}
           </span>
         )}
@@ -508,7 +519,9 @@ function StepBtn({
     <Pressable scale={0.92}>
       <button
         type="button"
-        className={filled ? `${cx(dsl.center, s.step)} ${s.stepFilled}` : cx(dsl.center, s.step)}
+        className={
+          filled ? `${cx(dsl.center, dfr.bare, s.step)} ${s.stepFilled}` : cx(dsl.center, dfr.bare, s.step)
+        }
         onClick={onTap}
         aria-label={icon === 'plus' ? '+' : '−'}
         data-key={dataKey}
@@ -523,13 +536,13 @@ function EmptyCart({ state }: { state: _SaleModeState }) {
   return (
     <TourTarget id="kassa-empty">
       <DsCard dataKey="kassa-empty-card">
-        <div className={s.empty}>
-          <span className={cx(dsl.center, s.emptyIcon)}>
+        <div className={cx(dsk.row8, s.empty)}>
+          <span className={cx(dsl.center, dtn.accentSoft, s.emptyIcon)}>
             <Icon icon={glyphIcon('scan')} size={30} />
             <Laser inset={8} />
           </span>
-          <span className={s.emptyTitle}>{t('cartEmptyTitle')}</span>
-          <span className={s.emptySub}>{t('cartEmptySub')}</span>
+          <span className={dtx.bold18}>{t('cartEmptyTitle')}</span>
+          <span className={cx(dtx.muted14, s.emptySub)}>{t('cartEmptySub')}</span>
           <DsButton
             label={t('scanToSell')}
             icon={glyphIcon('scan')}
@@ -563,7 +576,11 @@ function Square({
     <Tooltip message={tip}>
       <button
         type="button"
-        className={accent ? `${cx(dsl.center, s.square)} ${s.squareAccent}` : cx(dsl.center, s.square)}
+        className={
+          accent
+            ? `${cx(dsl.center, dfr.framed16, s.square)} ${s.squareAccent}`
+            : cx(dsl.center, dfr.framed16, s.square)
+        }
         aria-label={tip}
         onClick={onTap}
         data-key={dataKey}
@@ -580,7 +597,7 @@ function BottomBar({ state }: { state: _SaleModeState }) {
   const total = state._totalOf(cart);
   const enabled = cart.lines.length > 0 || cart.services.length > 0;
   return (
-    <div className={s.bottomBar} data-key="kassa-bottom">
+    <div className={cx(dsk.row8, s.bottomBar)} data-key="kassa-bottom">
       <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
         <Square
           accent
@@ -601,7 +618,7 @@ function BottomBar({ state }: { state: _SaleModeState }) {
       </TourTarget>
       <button
         type="button"
-        className={enabled ? s.totalBtn : `${s.totalBtn} ${s.totalOff}`}
+        className={enabled ? cx(dsk.spread, s.totalBtn) : `${cx(dsk.spread, s.totalBtn)} ${s.totalOff}`}
         disabled={!enabled}
         onClick={() => void state._openPayPage()}
         data-key="kassa-total"
@@ -609,7 +626,7 @@ function BottomBar({ state }: { state: _SaleModeState }) {
         <span className={s.totalText}>
           <span className={s.totalLabel}>{t('total').toUpperCase()}</span>
           <PopOnChange value={total}>
-            <span className={s.totalSum} data-key="kassa-total-sum">
+            <span className={cx(dtx.heavy18, s.totalSum)} data-key="kassa-total-sum">
               {fmt(total)}
             </span>
           </PopOnChange>

@@ -43,6 +43,10 @@ import { ServiceCartBlock } from './service_cart';
 import s from './sale_wide.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 // ---------------------------------------------------------------- the tables
 
@@ -102,8 +106,8 @@ export function badgeTone(name: string): (typeof TONES)[number] {
 function Keycap({ name, word }: { name: string; word?: string }) {
   return (
     <span className={s.hint}>
-      <span className={s.keycap}>{name}</span>
-      {word !== undefined && <span className={s.hintWord}>{word}</span>}
+      <span className={cx(dtx.bold12, s.keycap)}>{name}</span>
+      {word !== undefined && <span className={dtx.muted13}>{word}</span>}
     </span>
   );
 }
@@ -176,7 +180,7 @@ function SearchArrangement({ state, header }: { state: _SaleModeState; header?: 
     <div className={s.searchArr}>
       <div className={s.searchInner}>
         <div className={s.searchHead}>{header}</div>
-        <div className={s.searchFill}>
+        <div className={dsk.fill}>
           <SearchRow state={state} />
         </div>
       </div>
@@ -200,20 +204,20 @@ function ProductsColumn({
   const empty =
     shown.length === 0 && !state._searchOffline && state._attachCode === null && cart.lines.length === 0;
   return (
-    <div className={s.products}>
+    <div className={cx(dsk.fillColumn, s.products)}>
       <MyPlanStrip kpi={state._myKpi} />
       <SearchArrangement state={state} header={header} />
       {cats.length >= 2 && <CategoryChips state={state} cats={cats} />}
-      <div className={s.gridList} ref={list} data-key="kassa-grid-list">
+      <div className={cx(dsk.fillColumn, s.gridList)} ref={list} data-key="kassa-grid-list">
         {state._attachCode !== null && <AttachBanner state={state} code={state._attachCode} />}
         {state._searchOffline && state._results.length === 0 && <OfflineNote />}
         {shown.length > 0 && <Grid state={state} products={shown} cols={cols} scroller={list} cart={cart} />}
         {empty && (
           <TourTarget id="kassa-empty">
-            <div className={s.emptyCard} data-key="kassa-empty-card">
+            <div className={cx(dsk.row8, s.emptyCard)} data-key="kassa-empty-card">
               <Icon icon={glyphIcon('scan')} size={30} />
-              <span className={s.emptyTitle}>{t('cartEmptyTitle')}</span>
-              <span className={s.muted}>{t('cartEmptySub')}</span>
+              <span className={dtx.bold16}>{t('cartEmptyTitle')}</span>
+              <span className={dtx.muted}>{t('cartEmptySub')}</span>
             </div>
           </TourTarget>
         )}
@@ -232,7 +236,7 @@ function CategoryChips({ state, cats }: { state: _SaleModeState; cats: string[] 
   const chosen = state._category;
   const all = chosen === null || !cats.includes(chosen);
   return (
-    <div className={s.cats} data-key="kassa-cats">
+    <div className={cx(dsk.wrap8, s.cats)} data-key="kassa-cats">
       <DsChip
         label={tx('Hammasi', 'Все')}
         selected={all}
@@ -318,9 +322,9 @@ function Grid({
 }
 
 function stockClass(p: Product): string {
-  if (p.stock <= 0) return s.bad;
-  if (p.stock <= (p.lowStockThreshold ?? 3)) return s.warn;
-  return s.muted;
+  if (p.stock <= 0) return dtx.badText;
+  if (p.stock <= (p.lowStockThreshold ?? 3)) return dtx.warnText;
+  return dtx.muted;
 }
 
 /** One product of the grid; drawn again only when its product or its in-cart mark changes. */
@@ -338,12 +342,12 @@ export const PcGridTile = memo(function PcGridTile({
   return (
     <button
       type="button"
-      className={inCart ? `${s.tile} ${s.tileIn}` : s.tile}
+      className={inCart ? `${cx(dfr.framed16, s.tile)} ${s.tileIn}` : cx(dfr.framed16, s.tile)}
       onClick={() => onTap(product)}
       data-key={`tile-${product.id ?? 0}`}
       data-in-cart={inCart || undefined}
     >
-      <span className={s.tileTop}>
+      <span className={dsk.row8}>
         {image ? (
           <ProductThumb image={image} name={product.name} size={30} />
         ) : (
@@ -351,14 +355,14 @@ export const PcGridTile = memo(function PcGridTile({
             {badgeInitials(product.name)}
           </span>
         )}
-        <span className={`${cx(dsl.clip, s.tileStock)} ${stockClass(product)}`}>
+        <span className={`${cx(dsl.clip, dtx.bold13, s.tileStock)} ${stockClass(product)}`}>
           {qtyWithUnit(product.stock, product.s('unit', 'dona'))}
         </span>
       </span>
-      <span className={cx(dsl.clip, s.tileName)}>{product.name}</span>
-      <span className={s.tileBottom}>
-        <span className={cx(dsl.clip, s.tilePrice)}>{group(productLinePrice(product))}</span>
-        <span className={cx(dsl.inlineCenter, s.addBadge)}>
+      <span className={cx(dsl.clip, dtx.semi14, s.tileName)}>{product.name}</span>
+      <span className={cx(dsk.row8, s.tileBottom)}>
+        <span className={cx(dsl.clip, dtx.heavy15, dsk.fill)}>{group(productLinePrice(product))}</span>
+        <span className={cx(dsl.inlineCenter, dtn.accentSoft, s.addBadge)}>
           <Icon icon={glyphIcon('plus')} size={16} />
         </span>
       </span>
@@ -373,7 +377,7 @@ function CartTabs({ state }: { state: _SaleModeState }) {
   const activeId = state._active.id;
   return (
     <TourTarget id="kassa-carts">
-      <div className={s.tabsBar} data-key="cart-chips">
+      <div className={cx(dsk.row4, s.tabsBar)} data-key="cart-chips">
         <div className={s.tabs}>
           {carts.map((c) => {
             const name = c.name.trim() !== '' ? c.name.trim() : `${t('cartNo')} ${c.no}`;
@@ -418,11 +422,11 @@ function CartColumn({ state }: { state: _SaleModeState }) {
   const customer = cart.customerName.trim();
   const bargain = cart.lines.length > 0 && Perms.can('pos_discount');
   return (
-    <div className={s.card} data-key="kassa-cart">
+    <div className={cx(dsk.fillColumn, s.card)} data-key="kassa-cart">
       <CartTabs state={state} />
-      <div className={s.customer}>
+      <div className={cx(dsk.row6, dtx.muted13, s.customer)}>
         <Icon icon={{ name: 'person', style: 'rounded' }} size={18} />
-        <span className={cx(dsl.clip, s.customerName)}>
+        <span className={cx(dsl.clip, dsk.fill)}>
           {customer !== '' ? customer : tx('Mijoz tanlanmagan', 'Клиент не выбран')}
         </span>
         {has && (
@@ -437,25 +441,25 @@ function CartColumn({ state }: { state: _SaleModeState }) {
         )}
       </div>
       <ServiceCartBlock cart={cart} onChanged={(l) => state._setServices(l)} maxHeight={340} />
-      <div className={s.lines} data-key="kassa-lines">
+      <div className={cx(dsk.col8, s.lines)} data-key="kassa-lines">
         {has ? (
           lines.map((l) => (
             <CompactLine key={`${cart.id}-${l.product.id ?? 0}`} state={state} cart={cart} line={l} />
           ))
         ) : (
           <TourTarget id="kassa-empty">
-            <div className={s.linesEmpty}>{t('cartEmptyTitle')}</div>
+            <div className={cx(dtx.muted15, s.linesEmpty)}>{t('cartEmptyTitle')}</div>
           </TourTarget>
         )}
       </div>
       <div className={s.divider} />
       <div className={s.sumRow}>
-        <span className={s.muted} data-key="pc-qty">
+        <span className={dtx.muted} data-key="pc-qty">
           {_pcQtyLabel(cart.lines)} {tx('ta tovar', 'шт.')}
         </span>
         <span className={s.sumValue}>{fmt(cartTotal(cart))}</span>
       </div>
-      <div className={s.discountRow}>
+      <div className={cx(dsk.row6, s.discountRow)}>
         <Icon icon={glyphIcon('tag')} size={18} />
         <span className={s.flex}>{tx('Chegirma', 'Скидка')}</span>
         <button
@@ -479,11 +483,11 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
   const fractional =
     unit !== 'dona' && ['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna'].includes(unit);
   return (
-    <div className={s.cLine} data-key={`line-${id}`}>
+    <div className={cx(dsk.row4, s.cLine)} data-key={`line-${id}`}>
       <div className={dsl.grow}>
-        <span className={cx(dsl.clip, s.cName)}>{p.name}</span>
-        <span className={s.cPriceRow}>
-          <span className={line.qty > p.stock ? s.bad : s.muted}>{fmt(productLinePrice(p))}</span>
+        <span className={cx(dsl.clip, dtx.semi14)}>{p.name}</span>
+        <span className={cx(dsk.row6, s.cPriceRow)}>
+          <span className={line.qty > p.stock ? dtx.badText : dtx.muted}>{fmt(productLinePrice(p))}</span>
           <BundleTag cart={cart} line={line} fontSize={11} />
         </span>
       </div>
@@ -513,7 +517,7 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
       >
         <Icon icon={glyphIcon('plus')} size={18} />
       </button>
-      <span className={cx(dsl.clip, s.cSum)}>{group(lineSum(cart, line))}</span>
+      <span className={cx(dsl.clip, dtx.bold14, s.cSum)}>{group(lineSum(cart, line))}</span>
     </div>
   );
 }
@@ -573,10 +577,10 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
     </button>
   );
   return (
-    <div className={s.cash} data-key="pc-cash-box">
+    <div className={dsk.col8} data-key="pc-cash-box">
       <label className={s.given}>
-        <span className={s.givenLabel}>{tx('Olingan summa', 'Получено')}</span>
-        <span className={s.givenRow}>
+        <span className={dtx.muted13}>{tx('Olingan summa', 'Получено')}</span>
+        <span className={dsk.row6}>
           <input
             className={s.givenInput}
             value={ctl.text}
@@ -588,15 +592,15 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
             }}
             data-key="pc-given"
           />
-          <span className={s.muted}>{tx("so'm", 'сум')}</span>
+          <span className={dtx.muted}>{tx("so'm", 'сум')}</span>
         </span>
       </label>
-      <div className={s.quickRow}>
+      <div className={dsk.line6}>
         {quick(tx('Aniq', 'Без сдачи'), total, 'exact')}
         {quick('100 000', 100_000, '100000')}
         {quick('200 000', 200_000, '200000')}
       </div>
-      <div className={s.change}>
+      <div className={cx(dsk.spread, dtn.okSoft, s.change)}>
         <span>{tx('Qaytim', 'Сдача')}</span>
         <span className={s.changeSum} data-key="pc-change">
           {group(change)} {tx("so'm", 'сум')}
@@ -648,25 +652,25 @@ function PayColumn({ state }: { state: _SaleModeState }) {
   const ready = has && !state._busy;
   return (
     <div
-      className={s.card}
+      className={cx(dsk.fillColumn, s.card)}
       ref={(el) => {
         state._checkoutKey.current = el;
       }}
       data-key="pc-pay"
     >
-      <div className={s.payHead}>
-        <span className={s.payTitle}>{tx("To'lov", 'Оплата')}</span>
+      <div className={cx(dsk.spread, s.payHead)}>
+        <span className={dtx.bold18}>{tx("To'lov", 'Оплата')}</span>
         <Keycap name="F9" word={tx("to'lovga o'tish", 'к оплате')} />
       </div>
       <MethodTabs state={state} />
-      <div className={s.payScroll}>
+      <div className={cx(dsk.fillColumn, s.payScroll)}>
         {!has ? (
-          <div className={s.muted}>{t('cartEmptySub')}</div>
+          <div className={dtx.muted}>{t('cartEmptySub')}</div>
         ) : (
           <>
             {state._method === 'cash' && split === null && <CashBox state={state} total={total} />}
             {state._method === 'card' && split === null && (
-              <div className={s.cardNote} data-key="pc-card-notice">
+              <div className={cx(dsk.row10, dtn.accentSoft, s.cardNote)} data-key="pc-card-notice">
                 <Icon icon={glyphIcon('card')} size={22} />
                 <span className={s.cardNoteText}>
                   <b>{tx("Terminal orqali to'lov", 'Оплата через терминал')}</b>
@@ -698,7 +702,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
       </div>
       <LyRow state={state} />
       <div className={s.totRow}>
-        <span className={s.muted}>{t('total')}</span>
+        <span className={dtx.muted}>{t('total')}</span>
         <span className={s.tabular} data-key="pc-full">
           {group(cartFull(cart) + svcTotal(cart))}
         </span>
@@ -713,15 +717,15 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         >
           {tx('Chegirma', 'Скидка')}
         </button>
-        <span className={d > 0 ? `${s.tabular} ${s.ok}` : s.tabular} data-key="pc-discount">
+        <span className={d > 0 ? `${s.tabular} ${dtx.okText}` : s.tabular} data-key="pc-discount">
           {d < 1 ? '0' : `−${group(d)}`}
         </span>
       </div>
       <div className={s.divider} />
       <div className={s.payRow}>
-        <span className={s.payLabel}>{tx("To'lov", 'К оплате')}</span>
+        <span className={dtx.bold15}>{tx("To'lov", 'К оплате')}</span>
         <PopOnChange value={total}>
-          <span className={cx(dsl.clip, s.payable)} data-key="pc-payable">
+          <span className={cx(dsl.clip, dtx.heavy30, s.payable)} data-key="pc-payable">
             {group(total)}
           </span>
         </PopOnChange>

@@ -16,6 +16,10 @@ import type { _SaleModeState } from './sale_mode_state';
 import s from './sale_mode.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export function SearchRow({ state }: { state: _SaleModeState }) {
   const ctl = state._searchCtl;
@@ -24,8 +28,8 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
     state._search(text);
   };
   return (
-    <div className={s.searchRow}>
-      <div className={s.searchField}>
+    <div className={dsk.row8}>
+      <div className={dsk.fill}>
         <TourTarget id="kassa-search" controller={ctl} onChanged={(text) => state._search(text)}>
           <SearchField
             value={ctl.text}
@@ -38,7 +42,7 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
               ctl.text !== '' ? (
                 <button
                   type="button"
-                  className={s.clearBtn}
+                  className={cx(dfr.bare, s.clearBtn)}
                   aria-label={t('close')}
                   onClick={() => change('')}
                 >
@@ -53,7 +57,7 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
         <Tooltip message={t('voiceCartTitle')}>
           <button
             type="button"
-            className={cx(dsl.center, s.voiceBtn)}
+            className={cx(dsl.center, dfr.framed14, s.voiceBtn)}
             aria-label={t('voiceCartTitle')}
             onClick={() => void state._openVoice()}
             data-key="kassa-voice-button"
@@ -83,7 +87,7 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
 
 export function OfflineNote() {
   return (
-    <div className={s.offlineNote} data-key="kassa-offline">
+    <div className={cx(dsk.row8, dtx.semi14, dtn.badSoft, s.offlineNote)} data-key="kassa-offline">
       <Icon icon={{ name: 'wifi_off', style: 'rounded' }} size={18} />
       <span>{t('offlineSearch')}</span>
     </div>
@@ -93,13 +97,13 @@ export function OfflineNote() {
 export function AttachBanner({ state, code }: { state: _SaleModeState; code: string }) {
   return (
     <GlowPulse spec={Glows.ztWarn} radius={20}>
-      <div className={s.attach} data-key="kassa-attach">
-        <div className={s.attachHead}>
+      <div className={cx(dsk.col8, dtn.warnSoft, s.attach)} data-key="kassa-attach">
+        <div className={dsk.row8}>
           <Icon icon={glyphIcon('scan')} size={18} />
-          <span className={s.attachTitle}>{t('codeNotFound')}</span>
+          <span className={cx(dtx.bold15, s.attachTitle)}>{t('codeNotFound')}</span>
           <button
             type="button"
-            className={s.clearBtn}
+            className={cx(dfr.bare, s.clearBtn)}
             aria-label={t('close')}
             onClick={() => state.setState(() => (state._attachCode = null))}
             data-key="kassa-attach-close"
@@ -107,7 +111,7 @@ export function AttachBanner({ state, code }: { state: _SaleModeState; code: str
             <Icon icon={glyphIcon('close')} size={18} />
           </button>
         </div>
-        <span className={s.attachCode} data-key="kassa-attach-code">
+        <span className={cx(dtx.bold16, s.attachCode)} data-key="kassa-attach-code">
           {code}
         </span>
         <div className={s.attachHint}>{t('codeAttachHint')}</div>

@@ -17,6 +17,9 @@ import { showSheet } from '../../ui/sheets/sheet';
 import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** One line of an insufficient-stock refusal. */
 export interface StockRow {
@@ -44,13 +47,16 @@ function CardLine({
   blink?: boolean;
 }) {
   const v = (
-    <span className={bad ? `${s.stockValue} ${s.badText}` : s.stockValue} data-key="stock-after">
+    <span
+      className={bad ? `${cx(dtx.bold15, s.stockValue)} ${s.badText}` : cx(dtx.bold15, s.stockValue)}
+      data-key="stock-after"
+    >
       {value}
     </span>
   );
   return (
-    <div className={s.stockLine}>
-      <span className={s.stockLabel}>{label}</span>
+    <div className={cx(dsk.spread, s.stockLine)}>
+      <span className={dtx.muted14}>{label}</span>
       {blink ? (
         <Blink period={1600}>
           <span data-key="stock-blink">{v}</span>
@@ -67,9 +73,9 @@ export function _stockRowCard(row: StockRow, mayBlink: boolean) {
   const after = row.stock - row.qty;
   return (
     <div className={s.stockCard} data-key="stock-card">
-      <div className={s.stockHead}>
-        <span className={cx(dsl.clip, s.stockName)}>{row.name}</span>
-        <span className={s.stockInCart}>
+      <div className={cx(dsk.row8, s.stockHead)}>
+        <span className={cx(dsl.clip, dtx.semi15, s.stockName)}>{row.name}</span>
+        <span className={dtx.muted14}>
           {tx('savatda', 'в корзине')} {qtyText(row.qty)} {ta}
         </span>
       </div>
@@ -87,28 +93,28 @@ export function _stockRowCard(row: StockRow, mayBlink: boolean) {
 export function _SellAnywayBody({ rows, close }: { rows: readonly StockRow[]; close: (v: boolean) => void }) {
   return (
     <div className={s.sheetColumn} data-key="sell-anyway">
-      <div className={s.sheetHead}>
+      <div className={dsk.row12}>
         <GlowPulse spec={Glows.pcPingBad} radius={16}>
-          <div className={cx(dsl.center, s.warnBox)}>
+          <div className={cx(dsl.center, dtn.warnSoft, s.warnBox)}>
             <Swing>
               <Icon icon={glyphIcon('warning')} size={26} />
             </Swing>
           </div>
         </GlowPulse>
-        <div className={s.sheetTitles}>
-          <div className={s.sheetTitle}>{t('stockNotEnough')}</div>
-          <div className={s.sheetSub}>
+        <div className={cx(dsk.col4, s.sheetTitles)}>
+          <div className={cx(dtx.bold20, s.sheetTitle)}>{t('stockNotEnough')}</div>
+          <div className={dtx.muted14}>
             {tx('Baribir sotsangiz qoldiq minusga tushadi', 'Если продать, остаток уйдёт в минус')}
           </div>
         </div>
       </div>
-      <div className={s.stockCards}>
+      <div className={cx(dsk.col8, s.stockCards)}>
         {rows.map((r, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows never change while the sheet is open
           <div key={i}>{_stockRowCard(r, i < BLINKING_CARDS)}</div>
         ))}
       </div>
-      <div className={s.sheetNote}>
+      <div className={cx(dtx.muted13, s.sheetNote)}>
         {tx(
           "Minus qoldiq Asosiy sahifada ko'rinadi — keyin kirim qilib to'g'rilang.",
           'Минусовой остаток виден на главной — исправьте приходом.',

@@ -25,6 +25,9 @@ import s from './service_cart.module.css';
 import { ServiceData } from './service_data';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The longest note of a line. */
 export const NOTE_MAX = 200;
@@ -261,8 +264,8 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
       style={maxHeight ? { maxHeight: `${maxHeight}px`, overflowY: 'auto' } : undefined}
       data-key="services-block"
     >
-      <div className={s.head}>
-        <span className={s.title}>{tx('Xizmatlar', 'Услуги')}</span>
+      <div className={dsk.spread}>
+        <span className={cx(dtx.heavy15, s.title)}>{tx('Xizmatlar', 'Услуги')}</span>
         <button
           type="button"
           className={cx(dsl.plain, s.textBtn)}
@@ -272,7 +275,7 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
           {tx('Hammasi', 'Все')}
         </button>
       </div>
-      <div className={s.chips}>
+      <div className={cx(dsk.wrap6, s.chips)}>
         {quick.map((v) => (
           <QuickChip
             key={v.id}
@@ -290,7 +293,7 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
         />
       </div>
       {ServiceData.services.length === 0 && !formOpen && (
-        <div className={s.note} data-key="services-empty">
+        <div className={cx(dtx.muted13, s.note)} data-key="services-empty">
           {tx(
             "Hozircha xizmat yo'q. «+ Yangi xizmat» bilan qo'shing.",
             'Услуг пока нет. Добавьте — «+ Новая услуга».',
@@ -299,7 +302,7 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
       )}
       {formOpen && (
         <form
-          className={s.form}
+          className={cx(dsk.row6, s.form)}
           onSubmit={(e) => {
             e.preventDefault();
             void addNew();
@@ -348,12 +351,12 @@ function QuickChip({
   return (
     <button
       type="button"
-      className={accent ? `${s.chip} ${s.chipAccent}` : s.chip}
+      className={accent ? `${cx(dfr.framed12, s.chip)} ${s.chipAccent}` : cx(dfr.framed12, s.chip)}
       onClick={onTap}
       data-key={dataKey}
     >
       <span className={cx(dsl.clip, s.chipLabel)}>{label}</span>
-      {sub !== undefined && <span className={s.chipSub}>{sub}</span>}
+      {sub !== undefined && <span className={dtx.muted12}>{sub}</span>}
     </button>
   );
 }
@@ -396,7 +399,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
   return (
     <div className={s.line} ref={box} data-key={`svc-line-${line.key}`}>
       {narrow && <div className={s.lineTop}>{name}</div>}
-      <div className={s.qtyRow}>
+      <div className={dsk.row4}>
         {narrow ? <span className={s.flex} /> : name}
         <button
           type="button"
@@ -560,7 +563,7 @@ export function PriceField({
         }}
         data-key={dataKey}
       />
-      {suffix !== null && <span className={s.suffix}>{suffix}</span>}
+      {suffix !== null && <span className={cx(dtx.muted13, s.suffix)}>{suffix}</span>}
     </span>
   );
 }
@@ -593,7 +596,7 @@ function AllServicesSheet({
   const groups = groupServices(services, query);
   return (
     <div className={s.sheet} data-key="services-sheet">
-      <div className={s.sheetSearch}>
+      <div className={cx(dsk.row8, s.sheetSearch)}>
         <Icon icon={glyphIcon('search')} size={20} />
         <input
           className={s.sheetInput}
@@ -610,12 +613,12 @@ function AllServicesSheet({
         )}
         {groups.map(([cat, items]) => (
           <div key={cat}>
-            {groups.length > 1 && <div className={s.groupHead}>{cat.toUpperCase()}</div>}
+            {groups.length > 1 && <div className={cx(dtx.muted12, s.groupHead)}>{cat.toUpperCase()}</div>}
             {items.map((v) => (
               <button
                 key={v.id}
                 type="button"
-                className={cx(dsl.plain, s.sheetRow)}
+                className={cx(dsl.plain, dsk.spread, s.sheetRow)}
                 onClick={() => onPick(v)}
                 data-key={`services-pick-${v.id}`}
               >

@@ -26,6 +26,9 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { Tooltip } from '../../ui/ds/tooltip';
 import s from './voice_cart_sheet.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** One product to add and its quantity. */
 export interface VoiceCartItem {
@@ -119,10 +122,10 @@ export function MicOrb({
   );
   if (!caption) return <Tooltip message={t('speak')}>{orb}</Tooltip>;
   return (
-    <div className={s.orbBox}>
+    <div className={cx(dsk.row6, s.orbBox)}>
       {orb}
       <div className={s.waves}>{on && <VaryWaveBars color={tk().accent} />}</div>
-      <div className={s.caption} data-key="mic-caption">
+      <div className={dtx.muted13} data-key="mic-caption">
         {t(on ? 'listening' : 'micTap')}
       </div>
       {voice.words !== '' && (
@@ -197,7 +200,7 @@ export function VoiceCartBody({ close }: { close: (items?: VoiceCartItem[]) => v
   };
 
   return (
-    <div className={s.body} data-key="voice-cart">
+    <div className={cx(dsk.col12, s.body)} data-key="voice-cart">
       <MicOrb
         caption
         onText={(heard) => {
@@ -206,7 +209,7 @@ export function VoiceCartBody({ close }: { close: (items?: VoiceCartItem[]) => v
         }}
       />
       <form
-        className={s.row}
+        className={dsk.row8}
         onSubmit={(e) => {
           e.preventDefault();
           void parse(text);
@@ -272,12 +275,15 @@ function VoiceRow({
 }) {
   const p = line.product;
   return (
-    <div className={p ? s.line : `${s.line} ${s.lineMissing}`} data-key={`voice-line-${index}`}>
+    <div
+      className={p ? cx(dsk.row10, s.line) : `${cx(dsk.row10, s.line)} ${s.lineMissing}`}
+      data-key={`voice-line-${index}`}
+    >
       <div className={cx(dsl.texts, s.lineText)}>
-        <span className={s.lineName}>
+        <span className={cx(dsk.row6, s.lineName)}>
           {p ? p.name : line.said}
           {p && line.score < GUESS_BELOW && (
-            <span className={s.guess} data-key={`voice-guess-${index}`}>
+            <span className={cx(dtn.warnSoft, dtx.semi11, s.guess)} data-key={`voice-guess-${index}`}>
               {t('voiceGuess')}
             </span>
           )}

@@ -54,6 +54,8 @@ import {
   lyTierName,
 } from './ly_common';
 import type { LySettings } from './ly_settings';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const LY_TIERS = ['new', 'regular', 'vip'] as const;
 
@@ -149,7 +151,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
     <div className={s.tab} data-key="ly-discounts">
       <div
         ref={ref}
-        className={stacked ? s.tiersCol : s.tiersRow}
+        className={stacked ? dsk.col12 : s.tiersRow}
         data-key="ly-tiers"
         data-stacked={stacked || undefined}
       >
@@ -298,10 +300,10 @@ function TierCard({ tier, policy, onTap }: { tier: string; policy: JsonMap | nul
       dataKey={`ly-tier-${tier}`}
       className={s.tierCard}
     >
-      <div className={s.tierInner} data-empty={policy ? undefined : true}>
+      <div className={cx(dsk.col6, s.tierInner)} data-empty={policy ? undefined : true}>
         <b className={s.tierName}>{lyTierName(tier)}</b>
-        <span className={s.muted}>{tierHint(tier)}</span>
-        <span className={cx(s.pct, !policy && s.pctNone)} data-key="ly-tier-pct">
+        <span className={dtx.muted13}>{tierHint(tier)}</span>
+        <span className={cx(dtx.heavy34, dtx.accentText, !policy && s.pctNone)} data-key="ly-tier-pct">
           {policy ? lyPct(bp ?? 0) : '—'}
         </span>
         <span className={s.summary} data-key="ly-tier-summary">
@@ -312,7 +314,7 @@ function TierCard({ tier, policy, onTap }: { tier: string; policy: JsonMap | nul
             {goal}
           </b>
         ) : null}
-        <span className={s.action}>
+        <span className={cx(dtx.bold14, s.action)}>
           {policy ? tx("O'zgartirish →", 'Изменить →') : tx('Sozlash +', 'Настроить +')}
         </span>
       </div>
@@ -742,7 +744,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
         dataKey="ly-p-search"
       />
       {form.suggestions.length > 0 ? (
-        <div className={s.chips} data-key="ly-p-suggestions">
+        <div className={dsk.wrap8} data-key="ly-p-suggestions">
           {form.suggestions
             .filter((p) => p.id !== null && !form.exIds.includes(p.id))
             .map((p) => (
@@ -763,7 +765,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
         </div>
       ) : null}
       {form.exIds.length > 0 ? (
-        <div className={s.chips} data-key="ly-p-excluded">
+        <div className={dsk.wrap8} data-key="ly-p-excluded">
           {form.exIds.map((id) => (
             <DsChip
               key={id}
@@ -788,11 +790,11 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
     </LyCard>
   );
   const actions = (
-    <div key="actions" className={s.actionsCol}>
+    <div key="actions" className={dsk.col10}>
       {tier !== 'new' ? (
-        <div className={s.goalBox} data-key="ly-p-goal">
+        <div className={cx(dsk.col6, s.goalBox)} data-key="ly-p-goal">
           <b>🎯 {goalSentence(form)}</b>
-          <span className={s.muted}>
+          <span className={dtx.muted13}>
             {tx(
               "Mijoz botdagi «Chegirmam» bo'limida va har chekda maqsadni va qancha qolganini ko'radi. Faqat karta yoki Telegram kodi bilan qilingan xaridlar hisoblanadi.",
               'Клиент видит цель и остаток в боте («Моя скидка») и в каждом чеке. Учитываются только покупки по карте или коду из Telegram.',

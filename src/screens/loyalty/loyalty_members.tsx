@@ -52,6 +52,10 @@ import {
   lyTierName,
 } from './ly_common';
 import type { LySettings } from './ly_settings';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const STATUSES = ['active', 'blocked', 'revoked', 'left', 'erased'];
 
@@ -272,7 +276,7 @@ function MemberRow({ m, divider, onOpen }: { m: JsonView; divider: boolean; onOp
       title={m.sN('name') ?? tx("(o'chirilgan)", '(удалён)')}
       subtitle={memberSubtitle(m)}
       leading={
-        <span className={s.avatar} data-key="ly-member-letter">
+        <span className={cx(dtn.accentSoft, dtx.heavy16, s.avatar)} data-key="ly-member-letter">
           {memberLetter(m.get('name'))}
         </span>
       }
@@ -829,7 +833,7 @@ function DiscountForm({ ops }: { ops: MemberOps }) {
         autoComplete="off"
         dataKey="ly-m-reason"
       />
-      <div className={s.pair}>
+      <div className={dsk.pair}>
         <DsButton
           label={tx('Saqlash', 'Сохранить')}
           height={48}

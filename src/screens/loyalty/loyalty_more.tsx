@@ -40,6 +40,10 @@ import {
   lyTierName,
 } from './ly_common';
 import type { LySettings } from './ly_settings';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 // ---------------------------------------------------------------- tier proposals
 
@@ -222,11 +226,11 @@ function ProposalRow({
   return (
     <div className={s.proposal} data-key={`ly-proposal-${p.i('id')}`}>
       <b className={s.who}>{whoOf(p)}</b>
-      <span className={s.line} data-key="ly-proposal-line">
+      <span className={dtx.muted14} data-key="ly-proposal-line">
         {proposalLine(p)}
       </span>
       {canApprove ? (
-        <div className={s.pair}>
+        <div className={dsk.pair}>
           <DsButton
             label={tx('Tasdiqlash', 'Подтвердить')}
             height={44}
@@ -672,9 +676,9 @@ function CampaignBlock({
         <b className={s.who}>{c.s('name')}</b>
         <LyPill text={st.label} tone={st.tone} dataKey="ly-campaign-status" />
       </div>
-      {facts.length ? <span className={s.line}>{facts.join(' · ')}</span> : null}
+      {facts.length ? <span className={dtx.muted14}>{facts.join(' · ')}</span> : null}
       {when ? (
-        <span className={s.line} data-key="ly-campaign-when">
+        <span className={dtx.muted14} data-key="ly-campaign-when">
           ⏰ {when}
         </span>
       ) : null}
@@ -725,7 +729,7 @@ export function _method(code: string): string {
 
 function Chip({ text }: { text: string }) {
   return (
-    <span className={s.chip} data-key="ly-report-chip">
+    <span className={cx(dfr.pill, dtn.accentSoft, dtx.semi13, s.chip)} data-key="ly-report-chip">
       {text}
     </span>
   );

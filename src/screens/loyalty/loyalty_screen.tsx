@@ -33,6 +33,8 @@ import { LyCard, LyCols, LyKpi, LyKpiRow, LyNote, LyPill, lyErrCode, lyOwner } f
 import { LySettings } from './ly_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export { LySettings };
 
@@ -393,7 +395,9 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
         <div>
           <LyPill text="★ Loyalty" tone="acc" />
         </div>
-        <div className={s.heading}>{tx('Mijozlar qaytib kelsin', 'Пусть клиенты возвращаются')}</div>
+        <div className={cx(dtx.heavy22, s.heading)}>
+          {tx('Mijozlar qaytib kelsin', 'Пусть клиенты возвращаются')}
+        </div>
         <div className={s.text}>
           {tx(
             "Doimiy mijozlarga chegirma, cheklar Telegramga, aksiyalar — hammasi bitta botda. Mijozdan ilova o'rnatish talab qilinmaydi.",
@@ -575,12 +579,12 @@ function StepRow({ n, title, text }: { n: number; title: string; text: string })
       <span className={cx(dsl.inlineCenter, s.badge)}>{n}</span>
       <span className={s.stepText}>
         <b>{title}</b>
-        <span className={s.muted}>{text}</span>
+        <span className={dtx.muted14}>{text}</span>
       </span>
     </div>
   );
 }
 
 function ActionsRow({ children }: { children?: ReactNode }) {
-  return <div className={s.actions}>{children}</div>;
+  return <div className={dsk.wrap8}>{children}</div>;
 }

@@ -21,6 +21,9 @@ import { Toast } from '../../ui/sheets/toast';
 import { errorCodeOf, lyPct } from './loyalty_texts';
 import s from './ly_common.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export { lyPct };
 
@@ -203,14 +206,14 @@ function ReasonBody({
       <h2 className={dialogS.title} id={panel?.titleId}>
         {title}
       </h2>
-      <div className={s.reasonBody}>
+      <div className={cx(dsk.col12, s.reasonBody)}>
         {effect ? (
           <div className={cx(s.effect, danger && s.effectDanger)} data-key="ly-reason-effect">
             {effect}
           </div>
         ) : null}
         {withPresets ? (
-          <div className={s.chipsWrap}>
+          <div className={dsk.wrap8}>
             {presets.map((p, i) => (
               <DsChip
                 // biome-ignore lint/suspicious/noArrayIndexKey: presets are a fixed list
@@ -297,10 +300,10 @@ export function LyCard({
 }) {
   return (
     <DsCard padding={18} radius={20} dataKey={dataKey}>
-      <div className={s.cardCol}>
+      <div className={cx(dsk.col12, s.cardCol)}>
         {title ? (
-          <div className={s.cardHead} data-key="ly-card-title">
-            <span className={s.cardTitle}>{title}</span>
+          <div className={dsk.row10} data-key="ly-card-title">
+            <span className={cx(dtx.bold17, s.cardTitle)}>{title}</span>
             {trailing}
           </div>
         ) : null}
@@ -313,7 +316,7 @@ export function LyCard({
 export function LyNote({ text, kind = 'note', dataKey }: { text: string; kind?: string; dataKey?: string }) {
   if (kind === 'hint')
     return (
-      <div className={s.hint} data-key={dataKey} data-kind="hint">
+      <div className={cx(dtx.muted13, s.hint)} data-key={dataKey} data-kind="hint">
         {text}
       </div>
     );
@@ -333,7 +336,11 @@ const PILL_TONE: Record<string, string> = { ok: s.pillOk!, bad: s.pillBad!, acc:
 export function LyPill({ text, tone = '', dataKey }: { text: string; tone?: string; dataKey?: string }) {
   const cls = Object.hasOwn(PILL_TONE, tone) ? PILL_TONE[tone] : undefined;
   return (
-    <span className={cx(s.pill, cls)} data-key={dataKey} data-tone={cls ? tone : 'neutral'}>
+    <span
+      className={cx(dtx.muted12, dfr.pill, s.pill, cls)}
+      data-key={dataKey}
+      data-tone={cls ? tone : 'neutral'}
+    >
       {text}
     </span>
   );
@@ -352,7 +359,7 @@ export function LyChips<T>({
   dataKey?: string;
 }) {
   return (
-    <div className={s.chipsWrap}>
+    <div className={dsk.wrap8}>
       {options.map(([value, label]) => (
         <DsChip
           key={String(value)}
@@ -390,7 +397,7 @@ export function LyCols({ children, dataKey }: { children: ReactNode[]; dataKey?:
 
 export function LyKpi({ label, value, dataKey }: { label: string; value: string; dataKey?: string }) {
   return (
-    <div className={s.kpi} data-key={dataKey}>
+    <div className={cx(dsk.col4, s.kpi)} data-key={dataKey}>
       <span className={s.kpiLabel}>{label}</span>
       <span className={s.kpiValue}>{value}</span>
     </div>
@@ -410,10 +417,10 @@ export function LyKpiRow({ tiles, dataKey }: { tiles: ReactNode[]; dataKey?: str
   const rows: ReactNode[][] = [];
   for (let i = 0; i < tiles.length; i += per) rows.push(tiles.slice(i, i + per));
   return (
-    <div ref={ref} className={s.kpiRows} data-key={dataKey} data-per-row={per}>
+    <div ref={ref} className={dsk.col10} data-key={dataKey} data-per-row={per}>
       {rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their places
-        <div key={i} className={s.kpiRow} data-key="ly-kpi-row">
+        <div key={i} className={dsk.row10} data-key="ly-kpi-row">
           {r.map((tile, j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: tiles keep their places
             <div key={j} className={s.kpiCell}>
@@ -441,7 +448,7 @@ export function LyModeTiles<T>({
   disabled?: boolean;
 }) {
   return (
-    <div className={s.tiles}>
+    <div className={dsk.col8}>
       {options.map(([value, title, subtitle]) => {
         const on = value === selected;
         return (
@@ -458,7 +465,7 @@ export function LyModeTiles<T>({
             <span className={cx(s.radio, on && s.radioOn)} aria-hidden />
             <span className={s.tileText}>
               <b>{title}</b>
-              <span className={s.tileSub}>{subtitle}</span>
+              <span className={dtx.muted13}>{subtitle}</span>
             </span>
           </button>
         );
@@ -468,7 +475,7 @@ export function LyModeTiles<T>({
 }
 
 export function LyTitle({ text }: { text: string }) {
-  return <div className={s.title}>{text}</div>;
+  return <div className={cx(dtx.bold16, s.title)}>{text}</div>;
 }
 
 // ---------------------------------------------------------------- windowed rows

@@ -45,6 +45,8 @@ import {
 import s from './notifications_screen.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const WIDE = 1000;
 /** Only the first items move. */
@@ -234,10 +236,12 @@ export function NotificationsScreen(_props: unknown) {
         <span className={dsl.texts}>
           <span className={cx(dsl.clip, s.title)}>{titleOf(n)}</span>
           {v.lines.length > 0 && (
-            <span className={cx(s.lines, v.alertLines && s.alert)}>{v.lines.join(' · ')}</span>
+            <span className={cx(dtx.muted13, s.lines, v.alertLines && dtx.badText)}>
+              {v.lines.join(' · ')}
+            </span>
           )}
           {(v.branch || v.trPending) && (
-            <span className={s.badges}>
+            <span className={cx(dsk.wrap6, s.badges)}>
               {v.branch && <DsBadge label={v.branch} tone="accent" />}
               {v.trPending && (
                 <span className={lively ? s.pulse : undefined}>
@@ -253,7 +257,7 @@ export function NotificationsScreen(_props: unknown) {
               {v.value}
             </span>
           )}
-          <span className={s.time}>{fmtTime(n.createdAt)}</span>
+          <span className={cx(dtx.muted12h, s.time)}>{fmtTime(n.createdAt)}</span>
         </span>
       </button>
     );
@@ -264,12 +268,12 @@ export function NotificationsScreen(_props: unknown) {
     const sel = items.find((n) => n.id !== null && n.id === selectedId) ?? first;
     let index = 0;
     return (
-      <div className={s.narrow} data-key="notif-list">
+      <div className={cx(dsk.col8, s.narrow)} data-key="notif-list">
         {dayGroups(items, (n) => dayOf(n.createdAt)).map((g, gi) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: day groups keep their order
-          <div key={gi} className={s.group}>
+          <div key={gi} className={dsk.col8}>
             {g.key !== '' && (
-              <div className={s.heading} data-role="notif-day">
+              <div className={cx(dtx.muted12, s.heading)} data-role="notif-day">
                 {dayTitle(g.key, now)}
               </div>
             )}
@@ -294,8 +298,8 @@ export function NotificationsScreen(_props: unknown) {
       return heading;
     });
     return (
-      <div className={s.wide} data-layout="wide">
-        <div className={s.chips}>
+      <div className={cx(dsk.col12, s.wide)} data-layout="wide">
+        <div className={cx(dsk.row8, s.chips)}>
           {FILTERS.map(([g, label]) => (
             <DsChip
               key={g ?? 'all'}
@@ -415,13 +419,13 @@ const WideRow = memo(function WideRow({
   return (
     <div className={s.wideSlot}>
       {heading && (
-        <div className={s.heading} data-role="notif-day">
+        <div className={cx(dtx.muted12, s.heading)} data-role="notif-day">
           {heading}
         </div>
       )}
       <button
         type="button"
-        className={cx(s.wideRow, on && s.wideRowOn)}
+        className={cx(dsk.row10, s.wideRow, on && s.wideRowOn)}
         onClick={() => onSelect(n.id)}
         data-key={`notif-${n.id ?? index}`}
       >
@@ -429,7 +433,7 @@ const WideRow = memo(function WideRow({
         <span className={dsl.texts}>
           <span className={cx(dsl.clip, s.title)}>{titleOf(n)}</span>
           {(v.lines.length > 0 || v.trPending) && (
-            <span className={cx(s.lines, v.alertLines && s.alert)}>
+            <span className={cx(dtx.muted13, s.lines, v.alertLines && dtx.badText)}>
               {[...v.lines, ...(v.trPending ? [t('notifTrPending')] : [])].join(' · ')}
             </span>
           )}
@@ -439,7 +443,7 @@ const WideRow = memo(function WideRow({
             {v.value}
           </span>
         )}
-        <span className={s.time}>{fmtTime(n.createdAt)}</span>
+        <span className={cx(dtx.muted12h, s.time)}>{fmtTime(n.createdAt)}</span>
         {n.unread && <span className={s.dotInline} data-role="notif-dot" />}
       </button>
     </div>
@@ -460,18 +464,18 @@ function Detail({ n, multi, open }: { n: NotifItem; multi: boolean; open: (n: No
   );
   rows.push([tx('Summa', 'Сумма'), v.value ?? '—', v.value ? valueColor(v) : undefined]);
   return (
-    <div className={s.detail} data-key="notif-detail">
-      <div className={s.detailHead}>
+    <div className={cx(dsk.col10, s.detail)} data-key="notif-detail">
+      <div className={dsk.row12}>
         <IconTile v={v} size={52} lively={false} />
         <div className={dsl.texts}>
-          <div className={s.detailTitle}>{titleOf(n)}</div>
-          <div className={s.time}>{fmtDateTime(n.createdAt)}</div>
+          <div className={dtx.bold16}>{titleOf(n)}</div>
+          <div className={cx(dtx.muted12h, s.time)}>{fmtDateTime(n.createdAt)}</div>
         </div>
       </div>
       {rows.map(([label, value, color], i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed in order
         <div key={i} className={s.kv}>
-          <span className={s.kvLabel}>{label}</span>
+          <span className={dtx.muted}>{label}</span>
           <span className={cx(dsl.clip, s.kvValue)} style={color ? { color } : undefined}>
             {value}
           </span>

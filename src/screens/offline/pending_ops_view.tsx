@@ -25,6 +25,8 @@ import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from '
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -130,7 +132,7 @@ function PendingList({ head, items }: { head: ReactNode[]; items: ReactNode[] })
   });
   return (
     <div ref={ref} className={s.scroll} data-key="pending-list">
-      <div className={s.column}>
+      <div className={cx(dsk.col10, s.column)}>
         {long ? (
           <div className={s.virtual} style={{ height: `${v.getTotalSize()}px` }}>
             {v.getVirtualItems().map((it) => (
@@ -167,12 +169,17 @@ function StatusStrip({
   const tone = offline ? 'bad' : problems === 0 ? 'ok' : 'warn';
   const reacts = waiting >= 1 && !syncing;
   return (
-    <div className={cx(dst.soft, s.strip)} style={toneStyle(tone)} data-key="pending-strip" data-tone={tone}>
+    <div
+      className={cx(dst.soft, dsk.row12, s.strip)}
+      style={toneStyle(tone)}
+      data-key="pending-strip"
+      data-tone={tone}
+    >
       <span className={offline ? s.fading : undefined}>
         <Icon icon={offline ? kitIcons.wifiOff : WIFI} size={24} />
       </span>
       <span className={dsl.texts}>
-        <span className={s.stripTitle}>
+        <span className={dtx.bold15}>
           {offline ? tx("Internet yo'q", 'Нет интернета') : tx('Internet bor', 'Интернет есть')}
         </span>
         <span className={s.stripCounts} data-key="pending-counts">
@@ -242,14 +249,14 @@ function OpCard({
   );
   return (
     <div
-      className={s.card}
+      className={cx(dsk.col10, s.card)}
       data-key="pending-op"
       data-op={row.id}
       data-status={row.status}
       data-kind={row.kind}
       data-other={other ? '1' : undefined}
     >
-      <div className={s.line}>
+      <div className={cx(dsk.row12, s.line)}>
         {row.bob ? (
           <Float dy={2} period={2400}>
             {tile}
@@ -258,9 +265,9 @@ function OpCard({
           tile
         )}
         <span className={dsl.texts4}>
-          <span className={cx(dsl.clip, s.title)}>{row.title}</span>
-          <span className={s.sub}>
-            {row.title !== row.kindName && <span className={cx(dsl.clip, s.kindName)}>{row.kindName}</span>}
+          <span className={cx(dsl.clip, dtx.semi15, s.title)}>{row.title}</span>
+          <span className={cx(dsk.wrap6, s.sub)}>
+            {row.title !== row.kindName && <span className={cx(dsl.clip, dtx.muted13)}>{row.kindName}</span>}
             <DsBadge label={row.badge} tone={row.tone} height={20} />
             {row.waitsFor !== null && (
               <DsBadge
@@ -275,9 +282,9 @@ function OpCard({
             )}
           </span>
         </span>
-        <span className={s.end}>
-          {row.amount > 0 && <span className={s.amount}>{fmt(row.amount)}</span>}
-          <span className={s.when}>{whenText(row.at)}</span>
+        <span className={cx(dsk.col4, s.end)}>
+          {row.amount > 0 && <span className={cx(dtx.bold15, s.amount)}>{fmt(row.amount)}</span>}
+          <span className={cx(dtx.muted12, s.when)}>{whenText(row.at)}</span>
         </span>
       </div>
       {row.note && (
@@ -291,7 +298,7 @@ function OpCard({
         </div>
       )}
       {row.actions.length > 0 && (
-        <div className={s.actions}>
+        <div className={dsk.wrap8}>
           {row.actions.map((a) => {
             const f = ACTION_FACES[a];
             return (

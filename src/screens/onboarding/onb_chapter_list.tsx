@@ -14,6 +14,9 @@ import { Glyph } from '../../ui/icons/glyph';
 import { OnbButton, OnbClose, OnbPill } from './onb_components';
 import s from './onb_chapter_list.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface ChapterProgress {
   total: number;
@@ -55,19 +58,19 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
   const fill = p.total > 0 ? p.done / p.total : 0;
   return (
     <div className={cx(s.page, compact && s.compact)} data-key="onb-chapters">
-      <div className={s.header}>
+      <div className={cx(dsk.spread, s.header)}>
         <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 22 })}>
           {tx("O'qitish", 'Обучение')}
         </h1>
         <OnbClose onTap={() => Onb.finish(false)} />
       </div>
-      <div className={s.card}>
-        <div className={s.progressLine}>
+      <div className={cx(dsk.col12, dfr.framed20, s.card)}>
+        <div className={cx(dsk.row8, s.progressLine)}>
           <Glyph glyph="school" size={20} color="var(--tk-accentText)" />
           <span className={s.progressText} data-key="onb-chapters-progress">
             {tx(`${p.done} / ${p.total} bo'lim o'tildi`, `${p.done} / ${p.total} разделов пройдено`)}
           </span>
-          <span className={s.leftText} data-key="onb-chapters-left">
+          <span className={cx(dtx.muted13, s.leftText)} data-key="onb-chapters-left">
             {tx(`~ ${Math.max(0, p.left)} daqiqa qoldi`, `~ ${Math.max(0, p.left)} мин осталось`)}
           </span>
         </div>
@@ -101,7 +104,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
         <span>{tx("BO'LIMLAR", 'РАЗДЕЛЫ')}</span>
         <span>{tx('Namunalar saqlanmaydi', 'Примеры не сохраняются')}</span>
       </div>
-      <div className={s.list}>
+      <div className={dsk.col6}>
         {chapters.map((c, i) => {
           const isLearned = learned.has(c.id);
           const isNext = i === p.next;
@@ -126,9 +129,9 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
                 />
               </span>
               <span className={s.rowText}>
-                <span className={cx(dsl.clip, s.rowTitle)}>{title}</span>
+                <span className={cx(dsl.clip, dtx.semi15)}>{title}</span>
                 {!isLearned && (
-                  <span className={s.rowSteps} data-key="onb-chapter-steps">
+                  <span className={dtx.muted13} data-key="onb-chapter-steps">
                     {tx(`${steps} qadam`, `${steps} шагов`)}
                   </span>
                 )}

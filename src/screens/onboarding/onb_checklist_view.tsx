@@ -10,6 +10,7 @@ import { checklistNext, loadChecklist, type OnbCheckItem } from './onb_checklist
 import { OnbCheck, OnbPill } from './onb_components';
 import s from './onb_checklist.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[]; compact: boolean }) {
   const next = checklistNext(items);
@@ -32,7 +33,7 @@ export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[
             <OnbCheck done={it.done} active={isNext} size={compact ? 26 : 32} />
             <span className={s.text}>
               <span className={cx(dsl.clip, s.title)}>{it.title}</span>
-              <span className={cx(dsl.clip, s.hint)} data-key="onb-check-hint">
+              <span className={cx(dsl.clip, dtx.muted13)} data-key="onb-check-hint">
                 {it.hint}
               </span>
             </span>

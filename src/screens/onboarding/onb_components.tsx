@@ -23,6 +23,7 @@ import { tk } from '../../ui/theme/theme';
 import { Wordmark, ZentiroLogoMotion } from '../auth/entry';
 import s from './onb_components.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface OnbButtonProps {
   label: string;
@@ -241,7 +242,7 @@ export function OnbPill({
 }) {
   return (
     <span
-      className={cx(dsl.clip, s.pill)}
+      className={cx(dsl.clip, dfr.pill, s.pill)}
       style={{ ...DsType.text(13, { weight: 700, color: foreground }), background, ...style }}
       data-key="onb-pill"
     >

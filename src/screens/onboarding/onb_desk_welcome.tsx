@@ -19,6 +19,9 @@ import { OnbButton, OnbClose, OnbLogo, OnbRing } from './onb_components';
 import s from './onb_desk_welcome.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const FULL_TOUR = ['sale', 'intake', 'debt', 'inventory', 'reports', 'ai'];
 
@@ -49,8 +52,8 @@ export function OnbDeskWelcome() {
         <div className={s.close}>
           <OnbClose onTap={() => Onb.finish(false)} />
         </div>
-        <div className={s.main}>
-          <div className={s.head}>
+        <div className={cx(dsk.col16, s.main)}>
+          <div className={cx(dsk.row16, s.head)}>
             <Glow radius={22} as="span">
               <span className={cx(dsl.center, s.logoTile)}>
                 <OnbLogo size={60} />
@@ -58,7 +61,7 @@ export function OnbDeskWelcome() {
             </Glow>
             <div className={s.headText}>
               {caption !== '' && (
-                <div className={cx(dsl.clip, s.caption)} data-key="onb-welcome-caption">
+                <div className={cx(dsl.clip, dtx.bold12, s.caption)} data-key="onb-welcome-caption">
                   {caption}
                 </div>
               )}
@@ -67,15 +70,19 @@ export function OnbDeskWelcome() {
               </h1>
             </div>
           </div>
-          <p className={s.body} data-key="onb-welcome-body">
+          <p className={cx(dtx.muted15, s.body)} data-key="onb-welcome-body">
             {t(fullTour(chapters) ? 'tcWelcomeBody' : 'tcWelcomeBodyGeneric')}
           </p>
-          <div className={s.length} data-key="onb-welcome-length">
+          <div className={cx(dtx.muted12, s.length)} data-key="onb-welcome-length">
             {tx(`${n} BO'LIM · TAXMINAN ${minutes} DAQIQA`, `${n} РАЗДЕЛОВ · ПРИМЕРНО ${minutes} МИН`)}
           </div>
-          <div className={s.chips}>
+          <div className={cx(dsk.wrap8, s.chips)}>
             {chapters.map((c) => (
-              <span key={c.id} className={s.chip} data-key={`onb-welcome-chip-${c.id}`}>
+              <span
+                key={c.id}
+                className={cx(dfr.framed14, dtx.semi14, s.chip)}
+                data-key={`onb-welcome-chip-${c.id}`}
+              >
                 <Glyph glyph={c.icon} size={18} color="var(--tk-accentText)" />
                 <span className={s.chipText}>{t(c.title)}</span>
               </span>
@@ -99,15 +106,17 @@ export function OnbDeskWelcome() {
         </div>
         {owner && (
           <aside className={s.panel} data-key="onb-checklist-panel">
-            <div className={s.panelHead}>
+            <div className={dsk.row14}>
               <OnbRing value={doneItems / 5} size={64} stroke={6}>
-                <span className={s.ringText} data-key="onb-ring-text">
+                <span className={cx(dtx.bold15, s.ringText)} data-key="onb-ring-text">
                   {`${doneItems}/5`}
                 </span>
               </OnbRing>
               <div className={s.panelTitles}>
-                <div className={s.panelTitle}>{tx("Boshlash ro'yxati", 'Чек-лист старта')}</div>
-                <div className={s.panelSub}>{tx('Birinchi qadamlar', 'Первые шаги')}</div>
+                <div className={cx(dtx.bold16, s.panelTitle)}>
+                  {tx("Boshlash ro'yxati", 'Чек-лист старта')}
+                </div>
+                <div className={dtx.muted13}>{tx('Birinchi qadamlar', 'Первые шаги')}</div>
               </div>
             </div>
             <div className={s.panelList}>
@@ -119,7 +128,7 @@ export function OnbDeskWelcome() {
                 </div>
               )}
             </div>
-            <p className={s.hint}>{t('tcFinishLearnHint')}</p>
+            <p className={cx(dtx.muted12, s.hint)}>{t('tcFinishLearnHint')}</p>
           </aside>
         )}
       </div>

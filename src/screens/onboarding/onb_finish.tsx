@@ -24,6 +24,10 @@ import { Glyph } from '../../ui/icons/glyph';
 import { OnbButton, OnbPill } from './onb_components';
 import s from './onb_finish.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const CONFETTI = 14;
 const CONFETTI_COLORS = ['#3d6bff', '#3ddc74', '#ffb547', '#ff6b5a', '#a66bff', '#2ec5d3'];
@@ -42,7 +46,7 @@ function _Stat({
 }) {
   const text = <CountUpText text={value} className={cx(s.statValue, accent && s.statAccent)} />;
   return (
-    <div className={cx(dsl.center, s.stat)} data-key={dataKey}>
+    <div className={cx(dsl.center, dfr.framed18, s.stat)} data-key={dataKey}>
       {accent ? (
         <Kf anim={obStatPop} as="div">
           {text}
@@ -50,7 +54,7 @@ function _Stat({
       ) : (
         text
       )}
-      <div className={s.statLabel}>{label}</div>
+      <div className={dtx.muted12}>{label}</div>
     </div>
   );
 }
@@ -103,7 +107,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
           />
         ))}
       </div>
-      <div className={s.scroll}>
+      <div className={cx(dsk.row14, s.scroll)}>
         <div className={cx(dsl.center, s.badgeWrap)}>
           <Beacon className={s.beacon} as="span" />
           <Glow radius={48} as="span">
@@ -113,15 +117,15 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
         <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 26 })}>
           {t('tcFinishTitle')}
         </h1>
-        <p className={s.body} data-key="onb-finish-body">
+        <p className={cx(dtx.muted15, s.body)} data-key="onb-finish-body">
           {t(staff ? 'tcFinishBodyStaff' : 'tcFinishBody')}
         </p>
-        <div className={s.tabs} role="tablist">
+        <div className={dtr.track} role="tablist">
           <button
             type="button"
             role="tab"
             aria-selected={!showLearned}
-            className={cx(s.tab, !showLearned && s.tabOn)}
+            className={cx(dfr.bare, s.tab, !showLearned && s.tabOn)}
             data-key="onb-finish-tab-result"
             onClick={() => setShowLearned(false)}
           >
@@ -131,7 +135,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
             type="button"
             role="tab"
             aria-selected={showLearned}
-            className={cx(s.tab, showLearned && s.tabOn)}
+            className={cx(dfr.bare, s.tab, showLearned && s.tabOn)}
             data-key="onb-finish-tab-learned"
             onClick={() => setShowLearned(true)}
           >
@@ -139,7 +143,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
           </button>
         </div>
         {showLearned ? (
-          <div className={s.pills} data-key="onb-finish-learned">
+          <div className={cx(dsk.wrap8, s.pills)} data-key="onb-finish-learned">
             {learned.map((c) => (
               <OnbPill
                 key={c.id}
@@ -171,12 +175,12 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
             />
           </div>
         )}
-        <div className={s.info}>
+        <div className={cx(dsk.row8, dtx.muted13)}>
           <Glyph glyph="info" size={18} color="var(--tk-muted)" />
           <span>{t('tcFinishLearnHint')}</span>
         </div>
       </div>
-      <div className={s.buttons}>
+      <div className={cx(dsk.col10, s.buttons)}>
         {kassa && (
           <OnbButton
             label={tx('Birinchi sotuvni qilish', 'Сделать первую продажу')}

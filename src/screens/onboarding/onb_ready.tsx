@@ -12,6 +12,10 @@ import { checklistDone } from './onb_checklist';
 import { OnbChecklist, useChecklist } from './onb_checklist_view';
 import { OnbButton, OnbRing } from './onb_components';
 import s from './onb_ready.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export function OnbReady() {
   const items = useChecklist();
@@ -21,27 +25,27 @@ export function OnbReady() {
   return (
     <div className={s.page} data-key="onb-ready">
       <div className={s.column}>
-        <div className={s.scroll}>
+        <div className={cx(dsk.row12, s.scroll)}>
           <div className={s.ring}>
             <OnbRing value={d / 5} size={112} stroke={10}>
               <span className={s.ringText}>
                 <span style={DsType.big(28, { color: 'var(--tk-text)' })} data-key="onb-ring-text">
                   {`${d}/5`}
                 </span>
-                <span className={s.ringSub}>{tx('bajarildi', 'выполнено')}</span>
+                <span className={dtx.muted12}>{tx('bajarildi', 'выполнено')}</span>
               </span>
             </OnbRing>
           </div>
           <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 26 })}>
             {tx('Hammasi tayyor!', 'Всё готово!')}
           </h1>
-          <p className={s.text}>
+          <p className={cx(dtx.muted15, s.text)}>
             {tx(
               `«${name}» ochildi. Qolgan qadamlar ishni tezroq boshlashga yordam beradi.`,
               `«${name}» открыт. Остальные шаги помогут быстрее начать работу.`,
             )}
           </p>
-          <div className={s.card}>
+          <div className={cx(dfr.framed20, s.card)}>
             {items ? (
               <OnbChecklist items={items} compact={false} />
             ) : (

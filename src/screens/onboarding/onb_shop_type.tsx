@@ -30,6 +30,9 @@ import { OnbButton } from './onb_components';
 import s from './onb_shop_type.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The two colours of a type tile's gradient; the service types and "boshqa" share the grey pair. */
 export function _typeColors(code: string): readonly [string, string] {
@@ -145,7 +148,7 @@ function _TypeCard({
   const card = (
     <button
       type="button"
-      className={cx(cx(dsl.center, s.card), selected && s.cardOn)}
+      className={cx(cx(dsl.center, dfr.framed20, s.card), selected && s.cardOn)}
       aria-pressed={selected}
       aria-label={t(`stype_${code}`)}
       data-key={`onb-type-${code}`}
@@ -217,7 +220,7 @@ export function OnbShopType() {
   return (
     <div className={s.page} data-key="onb-shop-type">
       <div className={s.column}>
-        <div className={s.header}>
+        <div className={cx(dsk.spread, s.header)}>
           <button
             type="button"
             className={cx(dsl.inlineCenter, s.back)}
@@ -227,12 +230,12 @@ export function OnbShopType() {
           >
             <Glyph glyph="back" size={22} color="var(--tk-text)" />
           </button>
-          <span className={s.counter}>2 / 3</span>
+          <span className={cx(dtx.muted13, s.counter)}>2 / 3</span>
         </div>
         <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 26 })}>
           {tx("Do'kon turini tanlang", 'Выберите тип магазина')}
         </h1>
-        <p className={s.sub}>
+        <p className={cx(dtx.muted14, s.sub)}>
           {tx(
             "Ilova shunga moslashadi — keyin ham o'zgartirasiz",
             'Приложение подстроится — изменить можно позже',
@@ -250,7 +253,7 @@ export function OnbShopType() {
                   onTap={() => pick(d.code)}
                 />
               ))}
-              <div className={s.group}>{t('stypeGroupService')}</div>
+              <div className={cx(dtx.muted12, s.group)}>{t('stypeGroupService')}</div>
               {serviceShopTypes.map((d) => (
                 <_TypeCard
                   key={d.code}
@@ -267,11 +270,11 @@ export function OnbShopType() {
           <span className={cx(dsl.center, s.bulb)}>
             <Glyph glyph="bulb" size={20} color="var(--tk-warnText)" />
           </span>
-          <span className={s.infoText}>
-            <span className={s.infoCaption} data-key="onb-type-info-caption">
+          <span className={cx(dsk.col4, s.infoText)}>
+            <span className={cx(dtx.bold14, s.infoCaption)} data-key="onb-type-info-caption">
               {cafe ? t('stypeGroupCafe') : tx(`${name} uchun`, `Для: ${name}`)}
             </span>
-            <span className={s.infoBody}>
+            <span className={cx(dtx.muted13, s.infoBody)}>
               {cafe
                 ? tx(
                     "Kafe tizimi (zal, stollar, oshxona, menyu) veb-ilovada ishlaydi — do'kon turi o'sha yerda sozlanadi.",

@@ -16,11 +16,15 @@ import { Glyph } from '../../ui/icons/glyph';
 import { tk } from '../../ui/theme/theme';
 import s from './onb_slide_art.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** One product row of the sale mock: a coloured square, a name, a price. */
 function _row(color: string, name: string, price: string) {
   return (
-    <div className={s.row} key={name}>
+    <div className={cx(dsk.row10, s.row)} key={name}>
       <span className={s.square} style={{ background: color }} />
       <span className={cx(dsl.clip, s.rowName)}>{name}</span>
       <span className={s.rowPrice}>{price}</span>
@@ -31,9 +35,9 @@ function _row(color: string, name: string, price: string) {
 function SaleArt() {
   const accent = tk().accent;
   return (
-    <div className={s.sale}>
-      <div className={s.saleTop}>
-        <div className={s.search}>
+    <div className={cx(dsk.col10, s.sale)}>
+      <div className={dsk.line10}>
+        <div className={cx(dsk.row6, s.search)}>
           <Glyph glyph="search" size={16} color="var(--tk-muted)" />
           <span className={s.searchText}>{tx('sut', 'молоко')}</span>
           <CaretKf color={accent} />
@@ -43,7 +47,7 @@ function SaleArt() {
           <Laser inset={6} />
         </div>
       </div>
-      <div className={s.rows}>
+      <div className={dsk.col6}>
         {_row('#4f8bff', tx('Sut 1 L', 'Молоко 1 л'), '12 000')}
         {_row('#ffb547', tx('Non (oq)', 'Хлеб (белый)'), '4 000')}
         {_row('#2ec5d3', tx('Suv 1,5 L', 'Вода 1,5 л'), '5 000')}
@@ -55,7 +59,7 @@ function SaleArt() {
             <b>{fmt(48000)}</b>
           </div>
         </Sheen>
-        <div className={s.pay}>
+        <div className={cx(dtr.track, s.pay)}>
           <span className={cx(cx(dsl.center, cx(dsl.clip, s.payItem)), s.payOn)}>{t('payCash')}</span>
           <span className={cx(dsl.center, cx(dsl.clip, s.payItem))}>{t('payCard')}</span>
           <span className={cx(dsl.center, cx(dsl.clip, s.payItem))}>{t('payDebt')}</span>
@@ -67,10 +71,10 @@ function SaleArt() {
 
 function StockArt() {
   return (
-    <div className={s.stock}>
-      <div className={s.caption}>{tx('Ombordagi pul', 'Деньги на складе')}</div>
+    <div className={dsk.col8}>
+      <div className={cx(dtx.muted12, s.caption)}>{tx('Ombordagi pul', 'Деньги на складе')}</div>
       <div className={s.big}>{tx('48,6 mln', '48,6 млн')}</div>
-      <div className={s.kinds}>
+      <div className={cx(dsk.row8, s.kinds)}>
         <Blink period={1800}>
           <span className={s.warnDot} />
         </Blink>
@@ -79,9 +83,9 @@ function StockArt() {
       <div className={s.bar}>
         <span className={s.barFill} />
       </div>
-      <div className={s.pills}>
-        <span className={cx(s.pill, s.pillWarn)}>{tx('Kam qoldi · 3', 'Мало · 3')}</span>
-        <span className={cx(s.pill, s.pillBad)}>{tx('Muddati: 2 kun', 'Срок: 2 дня')}</span>
+      <div className={cx(dsk.wrap8, s.pills)}>
+        <span className={cx(s.pill, dtn.warnSoft)}>{tx('Kam qoldi · 3', 'Мало · 3')}</span>
+        <span className={cx(s.pill, dtn.badSoft)}>{tx('Muddati: 2 kun', 'Срок: 2 дня')}</span>
       </div>
     </div>
   );
@@ -95,7 +99,7 @@ function DebtArt() {
       tx("un, yog'", 'мука, масло'),
       '120 000',
       tx('shanba', 'суббота'),
-      s.dueWarn,
+      dtx.warnText,
     ],
     [
       'DO',
@@ -103,7 +107,7 @@ function DebtArt() {
       tx('bolalar sharbati', 'детский сок'),
       '46 000',
       tx('bugun', 'сегодня'),
-      s.dueBad,
+      dtx.badText,
     ],
     [
       'SH',
@@ -111,16 +115,16 @@ function DebtArt() {
       tx('non, sut', 'хлеб, молоко'),
       '18 000',
       tx("to'ladi", 'оплатил'),
-      s.dueOk,
+      dtx.okText,
     ],
   ];
   return (
-    <div className={s.debt}>
-      <div className={s.debtCard}>
-        <div className={s.caption}>{tx('Qarz daftari', 'Тетрадь долгов')}</div>
+    <div className={cx(dsk.col10, s.debt)}>
+      <div className={dsk.col6}>
+        <div className={cx(dtx.muted12, s.caption)}>{tx('Qarz daftari', 'Тетрадь долгов')}</div>
         {rows.map(([ini, name, goods, amount, due, tone]) => (
-          <div className={s.debtRow} key={ini}>
-            <span className={cx(dsl.center, s.initials)}>{ini}</span>
+          <div className={dsk.row10} key={ini}>
+            <span className={cx(dsl.center, dtn.accentSoft, s.initials)}>{ini}</span>
             <span className={s.debtWho}>
               <span className={s.debtName}>{name}</span>
               <span className={s.debtGoods}>{goods}</span>
@@ -132,7 +136,7 @@ function DebtArt() {
           </div>
         ))}
       </div>
-      <div className={s.voice}>
+      <div className={cx(dsk.row10, s.voice)}>
         <span className={cx(dsl.center, s.mic)}>
           <Beacon className={s.micBeacon} as="span" />
           <Glyph glyph="mic" size={16} color={0xffffffff} />
@@ -148,8 +152,8 @@ function DebtArt() {
 
 function ReportArt() {
   return (
-    <div className={s.report}>
-      <div className={s.caption}>{tx('Bugungi savdo', 'Продажи сегодня')}</div>
+    <div className={cx(dsk.col6, s.report)}>
+      <div className={cx(dtx.muted12, s.caption)}>{tx('Bugungi savdo', 'Продажи сегодня')}</div>
       <div className={s.big}>4 860 000</div>
       <div className={s.profit}>{tx('foyda 912 000', 'прибыль 912 000')}</div>
       <div className={s.tip}>

@@ -17,6 +17,9 @@ import { DsType } from '../../ui/ds/ds_type';
 import { OnbButton, OnbDots, OnbTextButton, OnbWordmark } from './onb_components';
 import { _SlideArt } from './onb_slide_art';
 import s from './onb_slides.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const SLIDE_COUNT = 4;
 export const PAGE_MS = 420;
@@ -99,7 +102,7 @@ function _Chip({
   const chip = (
     <button
       type="button"
-      className={cx(s.chip, selected && s.chipOn)}
+      className={cx(dfr.framed18, s.chip, selected && s.chipOn)}
       aria-pressed={selected}
       data-key={dataKey}
       onClick={onTap}
@@ -210,9 +213,9 @@ export function OnbSlides() {
   return (
     <div className={s.page} data-key="onb-slides" data-index={i}>
       <div className={s.column}>
-        <div className={s.header}>
+        <div className={cx(dsk.row8, s.header)}>
           <OnbWordmark size={15} />
-          <span className={s.counter} data-key="onb-slides-counter">
+          <span className={cx(dtx.muted13, s.counter)} data-key="onb-slides-counter">
             {`· ${i + 1} / ${SLIDE_COUNT}`}
           </span>
           <span className={s.grow} />
@@ -242,12 +245,12 @@ export function OnbSlides() {
               data-key={`onb-slide-${n}`}
             >
               <_SlideArt index={n} />
-              <div className={s.tag}>{slide.tag}</div>
+              <div className={cx(dtx.bold12, s.tag)}>{slide.tag}</div>
               <h2 className={s.title} style={DsType.title('var(--tk-text)', { size: 28 })}>
                 {slide.title}
               </h2>
-              <p className={s.body}>{slide.body}</p>
-              <div className={s.chips}>
+              <p className={cx(dtx.muted15, s.body)}>{slide.body}</p>
+              <div className={cx(dsk.wrap8, s.chips)}>
                 {slide.chips.map((label, c) => (
                   <_Chip
                     // biome-ignore lint/suspicious/noArrayIndexKey: three fixed chips

@@ -17,6 +17,8 @@ import { DsType } from '../../ui/ds/ds_type';
 import { OnbLogo, OnbWordmark } from './onb_components';
 import s from './onb_splash.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const SPLASH_READY_MS = 900;
 export const SPLASH_NEXT_MS = 1600;
@@ -58,9 +60,9 @@ export function OnbSplash() {
           </span>
         </div>
         <EntranceFade dy={12}>
-          <div className={s.words}>
+          <div className={cx(dsk.row10, s.words)}>
             <OnbWordmark size={38} />
-            <p className={s.tagline}>
+            <p className={cx(dtx.muted15, s.tagline)}>
               {tx(
                 'Savdo, ombor va qarz daftari —\nbitta ilovada',
                 'Продажи, склад и долги —\nв одном приложении',
@@ -69,11 +71,15 @@ export function OnbSplash() {
           </div>
         </EntranceFade>
       </div>
-      <div className={s.loading} role="status" aria-label={tx('Yuklanish holati', 'Статус загрузки')}>
+      <div
+        className={cx(dsk.col10, s.loading)}
+        role="status"
+        aria-label={tx('Yuklanish holati', 'Статус загрузки')}
+      >
         <div className={s.track}>
           <div className={cx(s.fill, ready && s.fillReady)} data-key="onb-splash-bar" />
         </div>
-        <div className={s.status} data-key="onb-splash-status">
+        <div className={cx(dtx.muted13, s.status)} data-key="onb-splash-status">
           {ready
             ? tx('Tayyor — davom etamiz', 'Готово — продолжаем')
             : tx("Do'kon ma'lumotlari yuklanmoqda…", 'Загружаем данные магазина…')}

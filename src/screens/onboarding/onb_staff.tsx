@@ -17,6 +17,10 @@ import { tk } from '../../ui/theme/theme';
 import { OnbButton, OnbTextButton, onbMinutes } from './onb_components';
 import s from './onb_staff.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The ten chapters in table order: id, title key, glyph. */
 export const STAFF_ROWS: readonly (readonly [string, string, string])[] = [
@@ -68,8 +72,8 @@ export function OnbStaff() {
   return (
     <div className={s.page} data-key="onb-staff">
       <div className={s.column}>
-        <div className={s.header}>
-          <span className={s.modePill}>
+        <div className={cx(dsk.spread, s.header)}>
+          <span className={cx(dfr.pill, dtn.warnSoft, dtx.bold13, s.modePill)}>
             <PulseDot color={warn} size={8} />
             {tx('Sotuvchi rejimi', 'Режим продавца')}
           </span>
@@ -81,9 +85,12 @@ export function OnbStaff() {
           />
         </div>
         <div className={s.scroll}>
-          <div className={s.hello}>
+          <div className={dsk.row14}>
             <Float dy={3} period={4000}>
-              <span className={cx(dsl.inlineCenter, s.avatar)} data-key="onb-staff-initials">
+              <span
+                className={cx(dsl.inlineCenter, dtn.accentFill, dtx.bold20, s.avatar)}
+                data-key="onb-staff-initials"
+              >
                 {firstLetters(name)}
               </span>
             </Float>
@@ -95,18 +102,20 @@ export function OnbStaff() {
               {tx(`Xush kelibsiz, ${name}!`, `Добро пожаловать, ${name}!`)}
             </h1>
           </div>
-          <p className={s.text}>
+          <p className={cx(dtx.muted15, s.text)}>
             {tx(
               "Siz xodim sifatida kirgansiz — faqat ega ruxsat bergan bo'limlar ko'rinadi.",
               'Вы вошли как сотрудник — видны только разделы, разрешённые владельцем.',
             )}
           </p>
-          <div className={s.heading}>{tx('EGA BERGAN RUXSATLAR', 'РАЗРЕШЕНИЯ ОТ ВЛАДЕЛЬЦА')}</div>
-          <ul className={s.rows}>
+          <div className={cx(dtx.muted12, s.heading)}>
+            {tx('EGA BERGAN RUXSATLAR', 'РАЗРЕШЕНИЯ ОТ ВЛАДЕЛЬЦА')}
+          </div>
+          <ul className={cx(dsk.col6, s.rows)}>
             {rows.map((row) => (
               <li
                 key={row.id}
-                className={cx(s.row, row.number > 0 && s.rowOn)}
+                className={cx(dsk.row12, s.row, row.number > 0 && s.rowOn)}
                 data-key={`onb-staff-row-${row.id}`}
                 data-included={row.number > 0 || undefined}
               >
@@ -124,7 +133,7 @@ export function OnbStaff() {
               </li>
             ))}
           </ul>
-          <p className={s.length} data-key="onb-staff-length">
+          <p className={cx(dtx.muted13, s.length)} data-key="onb-staff-length">
             {tx(
               `${n} ta bo'lim · ${onbMinutes(n)} · namunalar saqlanmaydi`,
               `${n} разд. · ${onbMinutes(n)} · примеры не сохраняются`,

@@ -13,6 +13,9 @@ import { tk } from '../../ui/theme/theme';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { OnbButton } from './onb_components';
 import s from './onb_tip.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** Where the tip's pieces stand in a window W wide with the bottom inset B (bottom edges from the window's bottom). */
 export function tipLayout(W: number, B: number) {
@@ -53,12 +56,12 @@ export function OnbTip() {
       <div className={s.cardWrap} style={{ bottom: l.card.bottom }}>
         <EntranceFade dy={12}>
           <div
-            className={s.card}
+            className={cx(dsk.col8, dfr.framed20, s.card)}
             data-key="onb-tip"
             role="dialog"
             aria-label={tx("Profil → O'qitish", 'Профиль → Обучение')}
           >
-            <div className={s.head}>
+            <div className={dsk.row8}>
               <PulseDot color={tk().accent} size={8} period={2000} />
               <span style={DsType.text(14, { weight: 700, color: 'var(--tk-accentText)' })}>
                 {tx("Profil → O'qitish", 'Профиль → Обучение')}

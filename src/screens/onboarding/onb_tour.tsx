@@ -38,6 +38,8 @@ import s from './onb_tour.module.css';
 import { type Box, placeTour } from './tour_place';
 import { TourMockView } from './tour_mock';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** How often the spotlighted control is measured (ms). */
 export const TOUR_POLL_MS = 150;
@@ -267,7 +269,7 @@ function NextButton({
 function NarrowCard({ m }: { m: CardModel }) {
   return (
     <>
-      <div className={s.head}>
+      <div className={cx(dsk.row8, s.head)}>
         <ChapterPill text={m.chapterOf} />
         <span
           className={cx(dsl.clip, s.headText)}
@@ -287,7 +289,7 @@ function NarrowCard({ m }: { m: CardModel }) {
       ) : (
         <OnbSegments count={m.steps.length} current={Onb.step} />
       )}
-      <div className={s.row}>
+      <div className={dsk.row8}>
         {m.opening ? (
           <div className={s.grow}>
             <OnbButton label={m.skip} onTap={onSkip} height={52} radius={16} dataKey="onb-tour-skip" />
@@ -318,7 +320,7 @@ function WideCard({ m }: { m: CardModel }) {
   const showBack = !m.opening || m.chIndex > 0;
   return (
     <>
-      <div className={s.head}>
+      <div className={cx(dsk.row8, s.head)}>
         <ChapterPill text={m.chapterTitle} maxWidth={190} />
         <span
           className={cx(dsl.clip, s.headText)}
@@ -336,10 +338,10 @@ function WideCard({ m }: { m: CardModel }) {
       </div>
       <CardText m={m} wide />
       {!m.opening && <OnbSegments count={m.steps.length} current={Onb.step} />}
-      <div className={s.row}>
+      <div className={dsk.row8}>
         <button
           type="button"
-          className={cx(dsl.clip, s.skipArea)}
+          className={cx(dsl.clip, dfr.bare, s.skipArea)}
           style={DsType.text(14, { weight: 600 })}
           aria-label={m.skipAria}
           onClick={onSkip}
@@ -388,7 +390,7 @@ function ChapterPill({ text, maxWidth }: { text: string; maxWidth?: number }) {
 /** The wide layout's progress pill at the top of the window. */
 function ProgressPill({ m }: { m: CardModel }) {
   return (
-    <div className={s.pill} data-key="onb-progress">
+    <div className={cx(dsk.row10, dfr.framed20, s.pill)} data-key="onb-progress">
       <PulseDot color={tk().accent} size={8} period={2000} />
       <span className={s.pillText} style={DsType.text(13, { weight: 600, color: 'var(--tk-text)' })}>
         {`${tx("O'qitish", 'Обучение')} · ${m.chapterOf} — ${m.chapterTitle}`}
@@ -558,7 +560,7 @@ export function OnbTour() {
         data-side={place.side ?? 'none'}
       >
         <div
-          className={s.card}
+          className={cx(dfr.framed20, s.card)}
           data-key="onb-card"
           data-entry={entry}
           data-busy={m.busy}

@@ -10,6 +10,9 @@ import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import s from './tour_mock.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The cart picture's lines: name key, quantity, price. */
 export const MOCK_CART: readonly [string, number, number][] = [
@@ -76,7 +79,7 @@ function picture(mock: TourMock) {
     case 'customer':
       return (
         <>
-          <div className={s.field} style={DsType.text(15, { color: text })}>
+          <div className={cx(dfr.framed12, s.field)} style={DsType.text(15, { color: text })}>
             <span style={{ color: muted }}>+998 </span>90 123 45 67
           </div>
           <div style={DsType.text(13, { color: text })}>
@@ -87,7 +90,7 @@ function picture(mock: TourMock) {
       );
     case 'finish':
       return (
-        <div className={cx(dsl.clip, s.finish)} style={DsType.text(15, { weight: 700 })}>
+        <div className={cx(dsl.clip, dtn.accentFill, s.finish)} style={DsType.text(15, { weight: 700 })}>
           {`✓ ${t('finishSale')} · ${fmt(MOCK_CART_TOTAL)}`}
         </div>
       );
@@ -101,7 +104,7 @@ function picture(mock: TourMock) {
               {t('tdMockTrust')}
             </span>
           </div>
-          <div className={s.pills} style={DsType.text(12, { weight: 600, color: text })}>
+          <div className={dsk.line8} style={DsType.text(12, { weight: 600, color: text })}>
             <span className={s.pillHalf}>{t('tdMockAcceptPay')}</span>
             <span className={s.pillHalf}>{t('tdMockTelegram')}</span>
           </div>
@@ -110,7 +113,7 @@ function picture(mock: TourMock) {
     case 'ai':
       return (
         <>
-          <div className={s.ask} style={DsType.text(13)}>
+          <div className={cx(dtn.accentFill, s.ask)} style={DsType.text(13)}>
             {t('tdAiQuestion')}
           </div>
           <div className={s.answer} style={DsType.text(13, { color: text })}>
@@ -123,7 +126,7 @@ function picture(mock: TourMock) {
 
 export function TourMockView({ mock }: { mock: TourMock }) {
   return (
-    <div className={s.panel} aria-hidden="true" data-key="tour-mock" data-mock={mock}>
+    <div className={cx(dsk.col8, s.panel)} aria-hidden="true" data-key="tour-mock" data-mock={mock}>
       <span className={s.cap} style={DsType.text(11, { weight: 700, spacing: 0.9 })}>
         {t('tourMockCap')}
       </span>

@@ -29,6 +29,9 @@ import {
   printOrderSheet,
 } from './order_text';
 import { _ActionGrid, type GridItem, _showTelegramSheet, _TextBox } from './order_views';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export function orderDetailRoute(order: Order, shop: Shop | null): Route<boolean> {
   return pageRoute<boolean>(() => <OrderDetailPage order={order} shop={shop} />, { name: 'order-detail' });
@@ -91,12 +94,12 @@ export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | nu
       title={order.supplierName || t('navOrders')}
       body={
         <Constrained maxWidth={860}>
-          <div className={s.column} data-key="order-detail">
+          <div className={cx(dsk.col12, s.column)} data-key="order-detail">
             <DsCard>
               <div className={s.cardHeadPlain}>
                 <div className={dbx.textsAuto}>
                   <div className={s.name}>{order.supplierName || t('noSupplierGroup')}</div>
-                  <div className={s.muted}>
+                  <div className={dtx.muted13}>
                     {t('orderDate')}: {fmtDateTime(order.createdAt)}
                   </div>
                 </div>

@@ -13,6 +13,9 @@ import { showSheet } from '../../ui/sheets/sheet';
 import s from './orders.module.css';
 import { _copy, _sms, type TgAnswer, tgSheetTitles } from './order_text';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export function _Tabs<K extends string>({
   value,
@@ -33,7 +36,7 @@ export function _Tabs<K extends string>({
           type="button"
           role="tab"
           aria-selected={value === k}
-          className={cx(s.tab, value === k && s.tabOn, value === k && pulseKey === k && s.breath)}
+          className={cx(dfr.bare, s.tab, value === k && s.tabOn, value === k && pulseKey === k && s.breath)}
           onClick={() => onChanged(k)}
           data-key={`order-tab-${k}`}
         >
@@ -79,7 +82,7 @@ export function _TextBox({
 }) {
   return (
     <div className={s.textBox}>
-      {caption ? <div className={s.textCaption}>{caption}</div> : null}
+      {caption ? <div className={cx(dtx.muted12, s.textCaption)}>{caption}</div> : null}
       <pre className={cx(s.text, s.sheen)} data-key={dataKey}>
         {text}
       </pre>
@@ -120,7 +123,7 @@ export async function _showTelegramSheet(a: TgAnswer): Promise<void> {
   await showSheet<void>(
     navigatorKey.current,
     (close) => (
-      <div className={s.sheetBody} data-key="order-tg-sheet">
+      <div className={dsk.col10} data-key="order-tg-sheet">
         {a.invite ? (
           <>
             <_TextBox text={a.invite} dataKey="order-tg-invite" />

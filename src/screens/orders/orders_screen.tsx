@@ -40,6 +40,10 @@ import {
 } from './order_text';
 import { _ActionGrid, _showTelegramSheet, _StepBtn, _Tabs, _TextBox } from './order_views';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const ROW = 84;
 
@@ -63,7 +67,7 @@ export function OrdersScreen(_props: { args?: unknown }) {
       body={
         <PullList onRefresh={() => state._refresh()}>
           <Constrained maxWidth={1100}>
-            <div ref={tabRef} className={s.column} data-key="orders-screen">
+            <div ref={tabRef} className={cx(dsk.col12, s.column)} data-key="orders-screen">
               <_Tabs
                 value={state.tab}
                 items={[
@@ -132,7 +136,7 @@ function NewTab({ state, wide }: { state: _OrdersScreenState; wide: boolean }) {
                 <div className={s.name} data-key="order-group-name">
                   {state._groupName ?? t('orderToBuy')}
                 </div>
-                <div className={s.muted} data-key="order-count">
+                <div className={dtx.muted13} data-key="order-count">
                   {state.countLine}
                 </div>
               </div>
@@ -170,7 +174,7 @@ function Lines({ state, rows }: { state: _OrdersScreenState; rows: readonly Orde
           return (
             <div
               key={sg.i('id')}
-              className={cx(s.lineSlot, item.index > 0 && s.divided)}
+              className={cx(dls.slot, item.index > 0 && s.divided)}
               style={{ transform: `translateY(${item.start}px)`, height: `${ROW}px` }}
             >
               <LineRow state={state} sg={sg} />
@@ -192,7 +196,7 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
   if (sg.lowData) sub.push(tx("ma'lumot kam", 'мало данных'));
   return (
     <div
-      className={cx(s.lineRow, !on && s.unticked)}
+      className={cx(dsk.row8, s.lineRow, !on && s.unticked)}
       onClick={() => state._toggle(id)}
       data-key="order-line"
       data-product={id}
@@ -203,7 +207,7 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
       </span>
       <div className={dbx.textsAuto}>
         <div className={cx(dsl.lines2, s.lineName)}>{line.name}</div>
-        <div className={s.muted}>{sub.join(' · ')}</div>
+        <div className={dtx.muted13}>{sub.join(' · ')}</div>
       </div>
       <_StepBtn icon="minus" onTap={on ? () => state.step(id, -1) : null} dataKey={`order-minus-${id}`} />
       <input
@@ -233,7 +237,7 @@ function SidePanel({ state }: { state: _OrdersScreenState }) {
     if (state.mounted) state.notifyListeners();
   };
   return (
-    <div className={s.sideColumn} data-key="order-side">
+    <div className={dsk.col10} data-key="order-side">
       <_TextBox text={text} caption={t('orderTextTitle')} dataKey="order-text" />
       <DsButton
         label={t('orderTgTitle')}
@@ -279,16 +283,16 @@ function HistoryTab({ state, onOpen }: { state: _OrdersScreenState; onOpen: (o: 
     return <EmptyState glyph="clock" title={t('orderNoHistory')} message={t('orderNoHistorySub')} />;
   }
   return (
-    <div className={s.history}>
+    <div className={dsk.col10}>
       {state.orders.map((o, i) => (
         <DsCard key={o.i('id') || `i${i}`} onTap={() => onOpen(o)} dataKey="order-history-row">
           <div className={s.cardHeadPlain}>
-            <span className={cx(cx(dsl.center, s.truck), i < 5 && s.hop)}>
+            <span className={cx(cx(dsl.center, dtn.accentSoft, s.truck), i < 5 && s.hop)}>
               <Icon icon={{ name: 'local_shipping', style: 'outlined' }} size={22} />
             </span>
             <div className={dbx.textsAuto}>
               <div className={s.name}>{o.supplierName || t('noSupplierGroup')}</div>
-              <div className={s.muted}>
+              <div className={dtx.muted13}>
                 {fmtWhen(o.createdAt)} · {o.items.length} {t('itemsShort')}
               </div>
             </div>

@@ -14,6 +14,10 @@ import s from './pos_more.module.css';
 import type { PosController } from './pos_controller';
 import { PosBigValue, PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosKeypad, PosTap, posKeyApply } from './pos_ui';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const ICON_PERCENT: PosIconData = ['M19 5 5 19', 'circle:6.5,6.5,2.5', 'circle:17.5,17.5,2.5'];
 const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
@@ -96,17 +100,17 @@ function PosBargain({ cart, close }: { cart: Cart; close: (v?: number) => void }
             'Покупатель просит дешевле — введите итог.',
           )}
         />
-        <div className={s.rowLine}>
-          <span className={s.muted}>{tx('Savat narxi', 'Цена корзины')}</span>
+        <div className={cx(dsk.spread, s.rowLine)}>
+          <span className={dtx.muted14}>{tx('Savat narxi', 'Цена корзины')}</span>
           <s className={s.strike} data-key="bargain-full">
             {group(base.full)}
           </s>
         </div>
-        <div className={s.valueBox}>
-          <span className={s.muted}>{tx('Kelishilgan jami', 'Согласованный итог')}</span>
+        <div className={cx(dsk.col4, s.valueBox)}>
+          <span className={dtx.muted14}>{tx('Kelishilgan jami', 'Согласованный итог')}</span>
           <PosBigValue text={group(f.typed)} />
         </div>
-        <div className={s.chips}>
+        <div className={dsk.wrap8}>
           {BARGAIN_CHIPS.map(([k, label]) => {
             const on = bargainTarget(base.full, k) === f.typed;
             return (
@@ -123,19 +127,19 @@ function PosBargain({ cart, close }: { cart: Cart; close: (v?: number) => void }
           })}
         </div>
         <div className={s.pair}>
-          <div className={`${s.box} ${s.okBox}`}>
+          <div className={`${cx(dsk.col4, s.box)} ${dtn.okSoft}`}>
             <span>{tx('Tushirildi', 'Скидка')}</span>
             <b data-key="bargain-discount">
               −{group(f.discount)} · {f.percent}%
             </b>
           </div>
-          <div className={`${s.box} ${s.accentBox}`}>
+          <div className={`${cx(dsk.col4, s.box)} ${dtn.accentSoft}`}>
             <span>{tx("To'laydi", 'Заплатит')}</span>
             <b data-key="bargain-pays">{group(f.pays)}</b>
           </div>
         </div>
         {f.typed > 0 && f.loss > 0 && (
-          <div className={`${s.box} ${s.badBox}`} data-key="bargain-loss">
+          <div className={`${cx(dsk.col4, s.box)} ${dtn.badSoft}`} data-key="bargain-loss">
             {tx('Kelgan narxdan past — zarar', 'Ниже закупки — убыток')} {group(f.loss)} {tx("so'm", 'сум')}
           </div>
         )}

@@ -13,6 +13,10 @@ import { switchShop } from '../profile/entry';
 import s from './pos_branch.module.css';
 import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const ICON_SHOP: PosIconData = ['M3 9l1-5h16l1 5', 'M4 9v11h16V9', 'M9 20v-6h6v6', 'M3 9h18'];
 const ICON_ARROW: PosIconData = ['M5 12h14', 'm13 6 6 6-6 6'];
@@ -51,7 +55,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
     }
   };
   return (
-    <div className={s.root} data-key="pos-branch">
+    <div className={dsk.col16} data-key="pos-branch">
       <PosDialogHead
         icon={ICON_SHOP}
         tile="var(--tk-accentSoft)"
@@ -62,7 +66,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
           'Каждый филиал работает как отдельный магазин: свои товары, касса и отчёты',
         )}
       />
-      <div className={s.rows}>
+      <div className={dsk.col8}>
         {rows.map((r) => {
           const on = selected?.id === r.id;
           const off = branchOff(info, r);
@@ -91,10 +95,13 @@ function PosBranch({ info }: { info: BranchesInfo }) {
               </span>
               <span className={s.texts}>
                 <span className={s.name}>{r.name}</span>
-                {sub && <span className={s.sub}>{sub}</span>}
+                {sub && <span className={dtx.muted14}>{sub}</span>}
               </span>
               {badge && (
-                <span className={`${s.badge} ${s[badge[1]]}`} data-key={`pos-branch-badge-${r.id}`}>
+                <span
+                  className={`${cx(dtx.semi13, s.badge)} ${s[badge[1]]}`}
+                  data-key={`pos-branch-badge-${r.id}`}
+                >
                   {badge[0]}
                 </span>
               )}
@@ -104,7 +111,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
         })}
       </div>
       {open >= 1 && (
-        <div className={s.warn} data-key="pos-branch-carts">
+        <div className={cx(dsk.row10, dtn.warnSoft, s.warn)} data-key="pos-branch-carts">
           <PosIcon icon={ICON_WARN} size={20} color="var(--tk-warnText)" />
           {tx(
             `Ochiq savatlar (${open} ta) tozalanadi. Davom etilsinmi?`,

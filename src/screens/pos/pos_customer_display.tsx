@@ -21,6 +21,9 @@ import s from './pos_customer_display.module.css';
 import { type PosIconData, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** Money as the display writes it: rounded half up, digits grouped, a "-" for a negative amount. */
 export function displayMoney(v: number): string {
@@ -40,10 +43,10 @@ function Row({ l, last }: { l: CartLine; last: boolean }) {
   const price = jsRound(priceAfter(l.product.n('sell_price'), l.product.n('discount_percent')));
   const unit = unitName(l.product.s('unit', 'dona'));
   return (
-    <div className={`${s.row}${last ? ` ${s.rowLast}` : ''}`} data-key="display-row">
-      <div className={s.rowText}>
+    <div className={`${cx(dsk.row12, s.row)}${last ? ` ${s.rowLast}` : ''}`} data-key="display-row">
+      <div className={dsk.fill}>
         <div className={cx(dsl.clip, s.name)}>{l.product.s('name')}</div>
-        <div className={s.sub}>
+        <div className={dtx.muted14}>
           {displayMoney(price)} {tx("so'm", 'сум')} / {unit}
         </div>
       </div>
@@ -90,11 +93,11 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
       data-mode={mode}
     >
       <section className={s.left}>
-        <div className={s.head}>
+        <div className={dsk.row14}>
           <PosLogo width={64} height={38} />
-          <div className={s.headText}>
+          <div className={dsk.fill}>
             <div className={s.shop}>{shop?.name ?? ''}</div>
-            <div className={s.sub}>
+            <div className={dtx.muted14}>
               {tx('Kassa', 'Касса')} 1 · {tx('Sotuvchi', 'Продавец')} {seller.split(' ')[0]}
             </div>
           </div>
@@ -121,13 +124,13 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
             <PosIcon icon={ICON_CLOSE} size={22} color="var(--tk-text)" />
           </PosTap>
         </div>
-        <div className={s.card}>
-          <div className={`${s.row} ${s.cols}`}>
-            <span className={s.rowText}>{tx('Tovar', 'Товар')}</span>
+        <div className={cx(dsk.fillColumn, s.card)}>
+          <div className={`${cx(dsk.row12, s.row)} ${s.cols}`}>
+            <span className={dsk.fill}>{tx('Tovar', 'Товар')}</span>
             <span className={s.qty}>{tx('Miqdor', 'Кол-во')}</span>
             <span className={s.sum}>{tx('Summa', 'Сумма')}</span>
           </div>
-          <div className={s.rows}>
+          <div className={dsk.fillScrollY}>
             {lines.map((l, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one cart in their order
               <Row key={i} l={l} last={mode === 'pay' && l === last} />
@@ -135,14 +138,14 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
           </div>
         </div>
         {mode === 'pay' && last && (
-          <div className={s.strip} data-key="display-last">
+          <div className={cx(dsk.row10, dtn.okSoft, s.strip)} data-key="display-last">
             <PosLiveDot />
             {tx("Oxirgi qo'shilgan", 'Последний товар')}: {last.product.s('name')} × {qtyText(last.qty)}
           </div>
         )}
       </section>
-      <section className={s.right}>
-        <div className={s.total}>
+      <section className={cx(dsk.col16, s.right)}>
+        <div className={cx(dsk.col6, s.total)}>
           <span>{tx("Jami to'lov", 'К оплате')}</span>
           <PopOnChange value={total}>
             <span className={s.big} data-key="display-total">
@@ -164,17 +167,17 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
                 </Blink>
               </div>
             )}
-            <div className={s.bold}>{tx('Kamera bilan skanerlang', 'Отсканируйте камерой')}</div>
-            <div className={s.sub}>
+            <div className={dtx.bold18}>{tx('Kamera bilan skanerlang', 'Отсканируйте камерой')}</div>
+            <div className={dtx.muted14}>
               {tx("Click, Payme yoki bank ilovasi orqali to'lang", 'Оплатите через Click, Payme или банк')}
             </div>
           </div>
         ) : (
           <div className={cx(dsl.center, s.pay)}>
             <PosDrawCheck size={140} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
-            <div className={s.bold}>{tx('Xaridingiz uchun rahmat!', 'Спасибо за покупку!')}</div>
+            <div className={dtx.bold18}>{tx('Xaridingiz uchun rahmat!', 'Спасибо за покупку!')}</div>
             {thanks && result.method === 'cash' && (
-              <div className={s.change} data-key="display-change">
+              <div className={cx(dtx.bold22, dtx.okText)} data-key="display-change">
                 {tx('Qaytim', 'Сдача')}: {group(result.change)} {tx("so'm", 'сум')}
               </div>
             )}

@@ -17,6 +17,8 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosKeypad, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The debtor chosen for a debt sale. */
 export interface PosDebtCustomer {
@@ -189,9 +191,9 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
         titleSize={22}
       />
       <div className={s.cols}>
-        <div className={s.left}>
+        <div className={cx(dsk.col12, s.left)}>
           <div className={s.phone}>
-            <span className={s.muted}>{tx('Qarzdorning telefoni', 'Телефон должника')}</span>
+            <span className={dtx.muted14}>{tx('Qarzdorning telefoni', 'Телефон должника')}</span>
             <span className={s.mono} data-key="debt-phone">
               +998 {phoneText.length === 0 ? '…' : phoneText}
             </span>
@@ -205,14 +207,14 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               if (chosen || ph.length === 9) void confirm();
             }}
           />
-          <div className={s.muted}>
+          <div className={dtx.muted14}>
             {tx(
               "Qarzni eslatish kerak bo'lganda shu raqamga o'zingiz qo'ng'iroq qilasiz",
               'По этому номеру вы напомните о долге',
             )}
           </div>
         </div>
-        <div className={s.right}>
+        <div className={cx(dsk.col10, s.right)}>
           <div className={list.length ? s.ok : s.warn} data-key="debt-status">
             {list.length
               ? `${tx('Bu mijoz bazada bor', 'Клиент есть в базе')} · ${list.length} ${tx('ta mos keldi', 'совпад.')}`
@@ -267,7 +269,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               <span className={s.barFill} style={{ width: `${fill * 100}%` }} data-key="debt-bar" />
             </span>
           </div>
-          <div className={s.muted}>
+          <div className={dtx.muted14}>
             {tx('Qaytarish sanasi', 'Дата возврата')} ·{' '}
             {due ? isoToMasked(due) : tx('belgilanmagan', 'не указана')}
           </div>
@@ -299,9 +301,9 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               }}
             />
           </div>
-          <div className={s.boxes}>
+          <div className={dsk.line10}>
             <div className={s.box}>
-              <span className={s.muted}>{tx('Mijoz hozir qancha berdi', 'Клиент заплатил сейчас')}</span>
+              <span className={dtx.muted14}>{tx('Mijoz hozir qancha berdi', 'Клиент заплатил сейчас')}</span>
               <span>
                 {group(ask.paidNow)} ·{' '}
                 {ask.card ? tx('Naqd + karta', 'Наличные + карта') : tx('Naqd', 'Наличные')}

@@ -16,6 +16,8 @@ import s from './pos_dialog.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap, posCard, posColor } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The box of a dialog: exactly `width` wide (the window's width when narrower), at most the window less 32 tall. */
 function PosDialogBox({ width, children }: { width: number; children: ReactNode }) {
@@ -88,7 +90,7 @@ export function PosDialogHead({
 }: PosDialogHeadProps) {
   const panel = usePanel();
   return (
-    <div className={s.head}>
+    <div className={dsk.row14}>
       <span
         className={cx(dsl.inlineCenter, s.tile)}
         style={{
@@ -105,7 +107,7 @@ export function PosDialogHead({
         <div id={panel?.titleId} style={DsType.title('var(--tk-text)', { size: titleSize })}>
           {title}
         </div>
-        <div className={cx(dsl.lines2, s.subtitle)}>{subtitle}</div>
+        <div className={cx(dsl.lines2, dtx.muted15)}>{subtitle}</div>
       </div>
       <PosCloseButton onTap={panel ? () => panel.close() : null} />
     </div>
@@ -147,7 +149,7 @@ export function PosButton({
   const inner = busy ? (
     <PosSpinner size={24} stroke={2.6} color={color} />
   ) : (
-    <span className={s.row}>
+    <span className={cx(dsk.row10, s.row)}>
       {leading ?? (icon ? <PosIcon icon={icon} size={22} color={color} stroke={2} /> : null)}
       <span className={cx(dsl.clip, s.label)} style={{ fontSize, color }}>
         {label}
@@ -230,12 +232,12 @@ export function PosRadioRow({
       </span>
       <span className={s.radioText}>
         <span
-          className={cx(dsl.clip, s.radioTitle)}
+          className={cx(dsl.clip, dtx.bold16)}
           style={{ color: posColor(titleColor ?? 'var(--tk-text)') }}
         >
           {title}
         </span>
-        <span className={cx(dsl.clip, s.radioSub)}>{subtitle}</span>
+        <span className={cx(dsl.clip, dtx.muted14)}>{subtitle}</span>
       </span>
     </PosTap>
   );

@@ -25,6 +25,8 @@ import { PosCaret, PosIcon, type PosIconData, PosKeypad, PosPrimary, PosTap } fr
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 
@@ -58,17 +60,17 @@ const HOP = new KfSpec({
 export function PosIntakeEmpty({ onScan, onNew }: { onScan: () => void; onNew: () => void }) {
   return (
     <div className={cx(dsl.center, s.emptyWrap)} data-key="pos-intake-empty">
-      <div className={s.emptyCard}>
+      <div className={cx(dsk.row12, s.emptyCard)}>
         <Kf anim={HOP}>
           <span className={s.emptyIcon}>
             <PosIcon icon={ICON_BOX} size={40} color="var(--tk-accentText)" stroke={1.8} />
           </span>
         </Kf>
-        <div className={s.emptyTitle}>{tx('Tovar kirimi', 'Приход товара')}</div>
-        <div className={s.emptyHint}>
+        <div className={cx(dtx.heavy24, s.emptyTitle)}>{tx('Tovar kirimi', 'Приход товара')}</div>
+        <div className={dtx.muted15}>
           {tx('Kelgan tovarning shtrix-kodini skanerlang', 'Отсканируйте штрих-код пришедшего товара')}
         </div>
-        <div className={s.emptyButtons}>
+        <div className={cx(dsk.col10, s.emptyButtons)}>
           <PosPrimary
             label={tx('Kamera bilan skanerlash', 'Сканировать камерой')}
             icon={ICON_SCAN}
@@ -132,14 +134,14 @@ export function PosIntake(props: PosIntakeProps) {
         style={on ? { borderColor: 'var(--tk-accent)' } : undefined}
         dataKey={`pos-intake-${k}`}
       >
-        <span className={s.fieldLabel}>
+        <span className={cx(dtx.semi13, s.fieldLabel)}>
           {LABELS[k]()}
           {fraction ? ` · ${qtyText(th)}` : ''}
         </span>
-        <span className={s.fieldValue}>
+        <span className={cx(dsk.row6, dtx.heavy30, s.fieldValue)}>
           <span data-key={`pos-intake-${k}-value`}>{group(st._n(k))}</span>
           {on && <PosCaret height={30} />}
-          <span className={s.fieldAfter}>{after[k]}</span>
+          <span className={cx(dtx.semi14, s.fieldAfter)}>{after[k]}</span>
         </span>
       </PosTap>
     );
@@ -152,21 +154,21 @@ export function PosIntake(props: PosIntakeProps) {
       data-found={p ? '1' : '0'}
       data-existing={existing ? '1' : '0'}
     >
-      <div className={s.left}>
+      <div className={cx(dsk.col12, s.left)}>
         <div className={s.head}>
           <span className={s.headIcon}>
             <PosIcon icon={ICON_BOX} size={30} color="var(--tk-accentText)" stroke={1.8} />
           </span>
-          <div className={s.headMain}>
-            <div className={s.headTop}>
+          <div className={cx(dsk.col6, s.headMain)}>
+            <div className={cx(dsk.row10, s.headTop)}>
               <span
-                className={cx(dst.soft, s.badge)}
+                className={cx(dst.soft, dtx.bold13, s.badge)}
                 style={toneStyle(existing ? 'ok' : 'accent')}
                 data-key="pos-intake-badge"
               >
                 {existing ? tx('Omborda bor', 'Есть на складе') : tx('Yangi tovar', 'Новый товар')}
               </span>
-              <span className={s.headLine}>
+              <span className={dtx.muted13}>
                 {existing
                   ? tx("Shu tovarga qo'shiladi — yangi partiya", 'Добавится к этому товару — новая партия')
                   : tx('Ombor kartochkasi ochiladi', 'Будет создана карточка')}
@@ -179,24 +181,24 @@ export function PosIntake(props: PosIntakeProps) {
             ) : (
               <PosTap onTap={() => void st._rename()} className={s.nameButton} dataKey="pos-intake-name">
                 {st._name.trim() === '' ? (
-                  <span className={s.namePlaceholder}>{tx('Nomini yozing…', 'Введите название…')}</span>
+                  <span className={dtx.accentText}>{tx('Nomini yozing…', 'Введите название…')}</span>
                 ) : (
                   st._name
                 )}
               </PosTap>
             )}
             {line !== '' && (
-              <div className={s.code} data-key="pos-intake-code">
+              <div className={cx(dtx.muted14, s.code)} data-key="pos-intake-code">
                 {line}
               </div>
             )}
           </div>
           <div className={s.stock}>
-            <span className={s.stockLabel}>{tx('Hozir qoldiq', 'Сейчас остаток')}</span>
+            <span className={dtx.muted12}>{tx('Hozir qoldiq', 'Сейчас остаток')}</span>
             <span className={s.stockValue} data-key="pos-intake-stock">
               {qtyText(stock)} → <b style={toneStyle('ok')}>{qtyText(stock + st._n('qty'))}</b>
             </span>
-            <span className={s.stockLabel}>{unit}</span>
+            <span className={dtx.muted12}>{unit}</span>
           </div>
         </div>
         {st._extraCode && p && (
@@ -239,7 +241,11 @@ export function PosIntake(props: PosIntakeProps) {
           </div>
         </div>
         {st._diff < 0 && (
-          <div className={cx(dst.soft, s.warn)} style={toneStyle('bad')} data-key="pos-intake-below">
+          <div
+            className={cx(dst.soft, dsk.row8, s.warn)}
+            style={toneStyle('bad')}
+            data-key="pos-intake-below"
+          >
             <PosIcon icon={ICON_WARN} size={20} color="var(--tone-text)" stroke={2} />
             {tx('Sotuv narxi kirimdan past', 'Цена продажи ниже прихода')}
           </div>
@@ -250,9 +256,9 @@ export function PosIntake(props: PosIntakeProps) {
           <Info label={tx('Ombor birligi', 'Единица склада')} value={unit} />
         </div>
       </div>
-      <div className={s.right}>
+      <div className={cx(dsk.col12, s.right)}>
         <div className={s.typing}>
-          <span className={s.stockLabel}>{tx('Kiritilmoqda', 'Вводится')}</span>
+          <span className={dtx.muted12}>{tx('Kiritilmoqda', 'Вводится')}</span>
           <b data-key="pos-intake-active">{LABELS[st._field]()}</b>
         </div>
         <PosKeypad onKey={(k) => st._key(k)} keyHeight={72} extra="00" keyboard />
@@ -282,7 +288,7 @@ export function PosIntake(props: PosIntakeProps) {
 function Info({ label, value }: { label: string; value: string }) {
   return (
     <div className={s.info}>
-      <span className={s.stockLabel}>{label}</span>
+      <span className={dtx.muted12}>{label}</span>
       <b>{value}</b>
     </div>
   );

@@ -28,6 +28,10 @@ import { showPosVoice } from './pos_voice';
 import { PosArt, type PosIconData, PosIcon, PosPrimary, PosSpinner, PosTap, posCard } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 // ---------------------------------------------------------------------------
 // Pure parts
@@ -187,15 +191,15 @@ function ProductTile({ p, c }: { p: Product; c: PosController }) {
           )}
           {q > 0 && (
             <PopOnChange value={q}>
-              <span className={s.badge} data-key={`pos-badge-${id}`}>
+              <span className={cx(dtn.accentFill, dtx.bold15, s.badge)} data-key={`pos-badge-${id}`}>
                 {qtyText(q)}
               </span>
             </PopOnChange>
           )}
         </span>
-        <span className={cx(dsl.clip, s.tileName)}>{p.s('name')}</span>
+        <span className={cx(dsl.clip, dtx.semi15, s.tileName)}>{p.s('name')}</span>
         <span className={s.tileFoot}>
-          <span className={s.tilePrice}>{group(productLinePrice(p))}</span>
+          <span className={dtx.bold17}>{group(productLinePrice(p))}</span>
           <span className={cx(dsl.clip, s.tileStock)} style={{ color: `var(--tk-${posStockTone(p)})` }}>
             {posStockText(p)}
           </span>
@@ -218,10 +222,14 @@ function Grid({ c }: { c: PosController }) {
     overscan: 2,
   });
   return (
-    <div ref={scroll} className={s.gridScroll} data-key="pos-grid">
+    <div ref={scroll} className={dsk.fillScrollY} data-key="pos-grid">
       <div style={{ height: v.getTotalSize(), position: 'relative' }}>
         {v.getVirtualItems().map((r) => (
-          <div key={r.key} className={s.gridRow} style={{ transform: `translateY(${r.start}px)` }}>
+          <div
+            key={r.key}
+            className={cx(dls.slot, s.gridRow)}
+            style={{ transform: `translateY(${r.start}px)` }}
+          >
             {list.slice(r.index * 3, r.index * 3 + 3).map((p) => (
               <ProductTile key={asInt(p.json.id) ?? p.s('name')} p={p} c={c} />
             ))}
@@ -265,8 +273,8 @@ function Catalog({ c, onCamera }: { c: PosController; onCamera: () => void }) {
               className={`${s.cat}${c.category === key ? ` ${s.catOn}` : ''}`}
               dataKey={`pos-cat-${key || 'all'}`}
             >
-              <span className={s.catLabel}>{label}</span>
-              <span className={s.catCount}>{n}</span>
+              <span className={cx(dtx.semi16, s.catLabel)}>{label}</span>
+              <span className={cx(dtx.semi13, s.catCount)}>{n}</span>
             </PosTap>
           ))}
         </MouseHScroll>
@@ -305,15 +313,15 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
   const unit = p.s('unit', 'dona');
   const frac = isFractional(unit);
   return (
-    <div className={s.line} style={posCard({ r: 20 })} data-key={`pos-line-${id}`}>
-      <div className={s.lineText}>
-        <div className={cx(dsl.clip, s.lineName)}>{p.s('name')}</div>
-        <div className={s.lineSub}>
+    <div className={cx(dsk.row12, s.line)} style={posCard({ r: 20 })} data-key={`pos-line-${id}`}>
+      <div className={dsk.fill}>
+        <div className={cx(dsl.clip, dtx.semi16)}>{p.s('name')}</div>
+        <div className={cx(dsk.row6, dtx.muted13)}>
           {group(productLinePrice(p))} / {unitName(unit)}
           {p.bundle && <PosBundleTag cart={cart} line={l} />}
         </div>
       </div>
-      <div className={s.stepper}>
+      <div className={cx(dsk.row4, s.stepper)}>
         <PosTap onTap={() => c.step(id, -1)} className={s.minus} label="−" dataKey={`pos-minus-${id}`}>
           <PosIcon icon={ICON_MINUS} size={24} color="var(--tk-text)" stroke={2.6} />
         </PosTap>
@@ -333,7 +341,7 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
           <PosIcon icon={ICON_PLUS} size={24} color="var(--tk-accentText)" stroke={2.6} />
         </PosTap>
       </div>
-      <div className={s.lineSum}>{group(lineSum(cart, l))}</div>
+      <div className={cx(dtx.bold17, s.lineSum)}>{group(lineSum(cart, l))}</div>
     </div>
   );
 }
@@ -372,7 +380,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
     onPay();
   };
   return (
-    <div className={s.panel}>
+    <div className={cx(dsk.fillColumn, s.panel)}>
       <div className={s.cartTabs}>
         {c.carts.carts.map((x) => {
           const on = x.id === cart.id;
@@ -384,8 +392,8 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
               dataKey={`pos-cart-${x.no}`}
               pressed={on}
             >
-              <span className={cx(dsl.clip, s.cartTitle)}>{cartTitle(x)}</span>
-              <span className={s.cartSub}>
+              <span className={cx(dsl.clip, dtx.semi15, s.cartTitle)}>{cartTitle(x)}</span>
+              <span className={dtx.semi13}>
                 {cartCount(x) === 0 ? tx("bo'sh", 'пусто') : `${cartCount(x)} ${tx('ta tovar', 'товаров')}`}
               </span>
             </PosTap>
@@ -396,14 +404,14 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
         </PosTap>
       </div>
       <PosServicesBlock cart={cart} onChange={(list) => c.setServices(list)} />
-      <div className={s.lines}>
+      <div className={cx(dsk.fillColumn, s.lines)}>
         {!hasLines ? (
-          <div className={s.empty} data-key="pos-cart-empty">
+          <div className={cx(dsk.row8, s.empty)} data-key="pos-cart-empty">
             <PosIcon icon={ICON_SCAN} size={48} color="var(--tk-muted)" stroke={1.6} />
             <div style={DsType.text(18, { weight: 700, color: 'var(--tk-text)' })}>
               {tx("Savat bo'sh", 'Корзина пуста')}
             </div>
-            <div className={s.emptySub}>
+            <div className={dtx.muted14}>
               {tx(
                 "Mahsulotni skanerlang yoki nomi bo'yicha qidiring",
                 'Отсканируйте товар или найдите по названию',
@@ -417,20 +425,20 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
         )}
       </div>
       {(c.lyAvailable || member) && hasLines && <PosLoyaltyRow c={c} cart={cart} />}
-      <div className={s.totals} style={posCard({ r: 22 })}>
-        <div className={s.totRow}>
-          <span className={s.muted}>
+      <div className={cx(dsk.col8, s.totals)} style={posCard({ r: 22 })}>
+        <div className={dsk.spread}>
+          <span className={dtx.muted15}>
             {cart.lines.length} {tx('xil tovar', 'видов товара')}
           </span>
           {d < 1 ? (
-            <span className={s.muted}>{tx('chegirmasiz', 'без скидки')}</span>
+            <span className={dtx.muted15}>{tx('chegirmasiz', 'без скидки')}</span>
           ) : (
             <span className={s.okText} data-key="pos-discount">
               −{group(d)} {tx('chegirma', 'скидка')}
             </span>
           )}
         </div>
-        <div className={s.totRow}>
+        <div className={dsk.spread}>
           {Perms.can('pos_discount') ? (
             <PosTap onTap={() => void bargain()} className={s.bargain} dataKey="pos-bargain">
               <PosIcon icon={ICON_TAG} size={18} color="var(--tk-warnText)" />
@@ -439,7 +447,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
           ) : (
             <span />
           )}
-          <span className={s.muted}>{tx('Jami', 'Итого')}</span>
+          <span className={dtx.muted15}>{tx('Jami', 'Итого')}</span>
         </div>
         <div className={s.totalLine} data-key="pos-total">
           <span style={DsType.big(30, { color: 'var(--tk-text)' })}>{group(total)}</span>

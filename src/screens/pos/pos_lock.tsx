@@ -22,6 +22,7 @@ import { PosPrefs } from '../../core/sale/pos_prefs';
 import { PosAvatar, PosKeypad, PosLiveDot, PosLogo, PosTap, posKeyApply, posLongDate } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** One seller tile: an employee, or (without an id) the owner or the shell's seller. */
 export interface PosSellerTile {
@@ -144,19 +145,19 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
   const cart = controller.active;
   const tile = sellers.length ? sellers[Math.min(selected, sellers.length - 1)] : null;
   const status = error ? (
-    <span className={s.bad} data-key="pos-lock-error">
+    <span className={dtx.badText} data-key="pos-lock-error">
       {error}
     </span>
   ) : pin.length === 4 || checking ? (
-    <span className={s.accent}>{tx('Tekshirilmoqda…', 'Проверка…')}</span>
+    <span className={dtx.accentText}>{tx('Tekshirilmoqda…', 'Проверка…')}</span>
   ) : (
-    <span className={s.muted}>{tx('PIN-kod (4 raqam)', 'PIN-код (4 цифры)')}</span>
+    <span className={dtx.muted}>{tx('PIN-kod (4 raqam)', 'PIN-код (4 цифры)')}</span>
   );
   return (
     <div className={s.lock} data-key="pos-lock-screen">
       <section className={s.left}>
         <PosLogo width={96} height={56} />
-        <div className={s.locked}>{tx('Kassa qulflangan', 'Касса заблокирована')}</div>
+        <div className={cx(dtx.semi20, dtx.muted)}>{tx('Kassa qulflangan', 'Касса заблокирована')}</div>
         <div className={s.clock} data-key="pos-lock-clock">
           {twoDigits(now.getHours())}:{twoDigits(now.getMinutes())}
         </div>
@@ -180,7 +181,7 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
         )}
       </section>
       <section className={s.right}>
-        <div className={s.muted}>{tx('Sotuvchi', 'Продавец')}</div>
+        <div className={dtx.muted}>{tx('Sotuvchi', 'Продавец')}</div>
         <div className={s.tiles}>
           {sellers.map((x, i) => (
             <PosTap
@@ -195,11 +196,11 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
               pressed={i === selected}
             >
               <PosAvatar name={x.name} diameter={52} fontSize={18} colors={GRADIENTS[i % 4]} />
-              <span className={cx(dsl.clip, s.tileName)}>{x.name.split(' ')[0]}</span>
+              <span className={cx(dsl.clip, dtx.semi14, s.tileName)}>{x.name.split(' ')[0]}</span>
             </PosTap>
           ))}
         </div>
-        <div className={s.prompt}>
+        <div className={dtx.bold18}>
           {tile ? `${tile.name.split(' ')[0]}, ${tx('PIN-kodni kiriting', 'введите PIN-код')}` : ''}
         </div>
         <div className={s.status}>{status}</div>

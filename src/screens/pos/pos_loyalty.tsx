@@ -16,6 +16,9 @@ import s from './pos_loyalty.module.css';
 import { PosCaret, type PosIconData, PosIcon, PosKeypad, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export type LyKind = 'empty' | 'card' | 'phone' | 'phone_part' | 'card_bad' | 'card_part';
 
@@ -257,14 +260,14 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
         />
         {!phase2 ? (
           <>
-            <div className={s.hint}>
+            <div className={cx(dsk.row14, s.hint)}>
               <div className={cx(dsl.center, s.scanArt)} aria-hidden="true">
                 <PosIcon icon={ICON_CODE} size={40} color="var(--tk-text)" />
                 <span className={s.scanLine} />
               </div>
               <div>
                 <b>{tx('Skanerni mijoz kartasiga tuting', 'Поднесите сканер к карте клиента')}</b>
-                <div className={s.muted}>
+                <div className={dtx.muted14}>
                   {tx(
                     "Mijoz botda «💳 Mening kartam»ni ochadi. Skaner o'qishi bilan a'zo o'zi topiladi.",
                     'Клиент открывает в боте «💳 Моя карта». Как только сканер прочитает код, участник найдётся сам.',
@@ -278,9 +281,9 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
                 size={26}
                 color="currentColor"
               />
-              <span className={s.digits} data-key="ly-shown">
+              <span className={cx(dtx.heavy30, s.digits)} data-key="ly-shown">
                 {val === '' ? (
-                  <span className={s.muted}>{tx('Kod yoki telefon', 'Код или телефон')}</span>
+                  <span className={dtx.muted14}>{tx('Kod yoki telefon', 'Код или телефон')}</span>
                 ) : (
                   lyShowCode(val)
                 )}
@@ -297,7 +300,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
           </>
         ) : (
           <>
-            <div className={s.codeBox}>
+            <div className={cx(dtn.accentSoft, s.codeBox)}>
               {tx(
                 `Mijoz a'zo bo'lsa, uning Telegramiga 6 xonali kod bordi (${challenge.phone ?? ''}). Kodni mijozdan so'rang.`,
                 `Если клиент — участник, ему в Telegram пришёл 6-значный код (${challenge.phone ?? ''}). Спросите код.`,
@@ -307,7 +310,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
               {[0, 1, 2, 3, 4, 5].map((i) => (
                 <span
                   key={i}
-                  className={`${s.cell}${i === code.length ? ` ${s.cellNext}` : i < code.length ? ` ${s.cellFull}` : ''}`}
+                  className={`${cx(dtx.heavy30, s.cell)}${i === code.length ? ` ${s.cellNext}` : i < code.length ? ` ${s.cellFull}` : ''}`}
                   data-key={`ly-cell-${i}`}
                 >
                   {code[i] ?? ''}
@@ -322,7 +325,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
           </>
         )}
         {error !== null && (
-          <div className={s.error} data-key="ly-error">
+          <div className={cx(dsk.row10, dtn.badSoft, s.error)} data-key="ly-error">
             <PosIcon icon={ICON_WARN} size={20} color="var(--tk-badText)" />
             <span className={s.flex}>{error}</span>
             {retry && !busy && (

@@ -19,6 +19,9 @@ import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export enum PosNotFoundAction {
   attached = 'attached',
@@ -146,7 +149,7 @@ function PosNotFound({
 
   return (
     <div className={s.notFound} data-key="pos-not-found">
-      <div className={s.side}>
+      <div className={cx(dsk.col12, s.side)}>
         <PosDialogHead
           icon={ICON_SCAN}
           tile="var(--tk-badSoft)"
@@ -160,12 +163,12 @@ function PosNotFound({
         />
         <div className={s.codeFrame}>
           <PosIcon icon={ICON_SCAN} size={32} color="var(--tk-badText)" />
-          <span className={s.code} data-key="not-found-code">
+          <span className={cx(dtx.bold20, s.code)} data-key="not-found-code">
             {code}
           </span>
           <span className={s.laser} aria-hidden="true" />
         </div>
-        <div className={s.strip}>
+        <div className={cx(dsk.row8, dtn.badSoft, s.strip)}>
           <span className={s.blink}>
             <PosIcon icon={ICON_WARN} size={20} color="var(--tk-badText)" />
           </span>
@@ -188,7 +191,7 @@ function PosNotFound({
       </div>
       <div className={s.col}>
         <b>{tx('Mavjud tovarga biriktirish', 'Привязать к товару')}</b>
-        <span className={s.muted}>
+        <span className={dtx.muted14}>
           {tx(
             "Quyidagi ro'yxatdan mahsulotni tanlang — kod o'shanga biriktiriladi va keyingi safar skaner darhol topadi",
             'Выберите товар — код привяжется к нему, и в следующий раз сканер найдёт его сразу',
@@ -220,7 +223,7 @@ function PosNotFound({
             >
               <span className={dsl.grow}>
                 <span className={cx(dsl.clip, s.name)}>{p.s('name')}</span>
-                <span className={bare ? s.okText : s.muted}>
+                <span className={bare ? s.okText : dtx.muted14}>
                   {bare
                     ? tx('kodsiz — biriktirish mumkin', 'без кода — можно привязать')
                     : tx('Bu kod boshqa mahsulotga biriktirilgan', 'Код уже есть у товара')}

@@ -36,6 +36,10 @@ import {
 } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export type PayMethod = 'cash' | 'card' | 'debt';
 
@@ -192,7 +196,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           {part('cash', tx('Naqd berdi', 'Наличными'), givenNum)}
           {part('card', tx('Kartadan berdi', 'С карты'), cardNum)}
         </div>
-        <div className={`${s.rest} ${rest <= 0 ? s.bad : s.warn}`} data-key="pay-rest">
+        <div className={`${s.rest} ${rest <= 0 ? dtn.badSoft : dtn.warnSoft}`} data-key="pay-rest">
           <span>
             {rest <= 0
               ? tx("To'liq to'landi — qarz qolmadi", 'Оплачено полностью — долга нет')
@@ -221,7 +225,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           </div>
         </div>
         {st.split && st.method !== 'debt' && (
-          <div className={`${s.rest} ${s.accent}`}>
+          <div className={`${s.rest} ${dtn.accentSoft}`}>
             <span>{tx('Karta bilan qolgan qismi', 'Остаток картой')}</span>
             <span>{group(Math.max(total - givenNum, 0))}</span>
           </div>
@@ -254,11 +258,11 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
         : tx('Xaridor bergan pulni tering', 'Введите полученную сумму');
   return (
     <div className={s.page} data-key="pos-pay-page">
-      <aside className={s.summary} style={posCard({ r: 24 })}>
-        <div className={s.heading}>
+      <aside className={cx(dsk.col10, s.summary)} style={posCard({ r: 24 })}>
+        <div className={dtx.bold17}>
           {posCartName(cart)} · {cart.lines.length} {tx('xil tovar', 'видов товара')}
         </div>
-        <div className={s.rows}>
+        <div className={cx(dsk.fillColumn, s.rows)}>
           {cart.lines.map((l) => (
             <div key={l.product.s('name') + l.qty} className={s.row}>
               <span className={dsl.ellipsis}>
@@ -281,19 +285,19 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           ))}
         </div>
         {discount > 0 && (
-          <div className={`${s.row} ${s.okText}`}>
+          <div className={`${s.row} ${dtx.okText}`}>
             <span>{tx('Tushirildi', 'Скидка')}</span>
             <span>−{group(discount)}</span>
           </div>
         )}
-        <div className={s.totalCard}>
+        <div className={cx(dsk.col4, s.totalCard)}>
           <span>{tx("To'lanadi", 'К оплате')}</span>
           <span style={DsType.big(30, { color: '#fff' })} data-key="pay-total">
             {group(total)} {tx("so'm", 'сум')}
           </span>
         </div>
       </aside>
-      <section className={s.middle}>
+      <section className={cx(dsk.fillColumn, s.middle)}>
         <div className={s.methods}>
           {tiles.map(([m, label, icon]) => (
             <PosTap
@@ -306,7 +310,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
               <span className={s.methodIcon}>
                 <PosIcon icon={icon} size={28} color="currentColor" />
               </span>
-              <span className={s.methodLabel}>{label}</span>
+              <span className={dtx.bold20}>{label}</span>
             </PosTap>
           ))}
         </div>
@@ -321,7 +325,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           </span>
           <span className={s.muted}>{st.split ? tx('yoqilgan', 'вкл') : tx("o'chiq", 'выкл')}</span>
         </PosTap>
-        <div className={s.amount} style={posCard({ r: 24 })}>
+        <div className={cx(dsk.fillColumn, s.amount)} style={posCard({ r: 24 })}>
           {amount}
           <span className={s.flex} />
           <FiscalToggle />
@@ -424,7 +428,7 @@ const ICON_SEND: PosIconData = ['m22 2-7 20-4-9-9-4z', 'M22 2 11 13'];
 
 function Kv({ label, value, big }: { label: string; value: string; big?: boolean }) {
   return (
-    <div className={`${s.kv}${big ? ` ${s.kvBig}` : ''}`}>
+    <div className={`${s.kv}${big ? ` ${dtx.bold18}` : ''}`}>
       <span>{label}</span>
       <span>{value}</span>
     </div>
@@ -460,7 +464,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
   );
   return (
     <div className={s.done} data-key="pos-done">
-      <section className={s.doneLeft} style={posCard({ r: 24 })}>
+      <section className={cx(dsk.row12, s.doneLeft)} style={posCard({ r: 24 })}>
         <div className={s.mark}>
           <PosRingPulse color={0xff3ddc74} />
           <PosDrawCheck size={168} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
@@ -485,10 +489,10 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
             <span className={s.pill}>{methodName(r.method)}</span>
           )}
         </div>
-        {summary && <span className={`${s.pill} ${s.accent}`}>★ {summary}</span>}
+        {summary && <span className={`${s.pill} ${dtn.accentSoft}`}>★ {summary}</span>}
         <FiscalBadge saleId={r.id} fetch={false} spacing="12px 0 0" />
-        <div className={s.printCard}>
-          <div className={s.question} data-key="done-question">
+        <div className={cx(dsk.col12, s.printCard)}>
+          <div className={cx(dtx.bold18, s.question)} data-key="done-question">
             {question}
           </div>
           <div className={s.boxes}>
@@ -506,15 +510,15 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           {tx('Keyingi xaridor', 'Следующий покупатель')}
         </PosTap>
       </section>
-      <section className={s.doneRight}>
+      <section className={cx(dsk.col10, s.doneRight)}>
         <div className={s.caption}>
           <span>
             {tx("Chek ko'rinishi", 'Вид чека')} · {shop?.receiptPaperMm || 80} mm
           </span>
           <span data-key="done-status">{status}</span>
         </div>
-        <div className={s.receipt} data-key="done-receipt">
-          <div className={s.shopName}>{shop?.name ?? ''}</div>
+        <div className={cx(dsk.fillColumn, s.receipt)} data-key="done-receipt">
+          <div className={cx(dtx.bold20, s.shopName)}>{shop?.name ?? ''}</div>
           {where.length > 0 && <div className={s.center}>{where.join(' · ')}</div>}
           <PosDashLine color="var(--tk-line)" />
           <Kv
@@ -523,7 +527,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           />
           <Kv label={tx('Sotuvchi', 'Продавец')} value={seller} />
           <PosDashLine color="var(--tk-line)" />
-          <div className={s.items}>
+          <div className={dsk.fillScrollY}>
             {r.lines.map((l, i) => {
               const unit = normalizeUnit(l.product.s('unit', 'dona'));
               const price = jsRound(priceAfter(l.product.n('sell_price'), l.product.n('discount_percent')));

@@ -11,6 +11,9 @@ import { PosBigValue, PosButton, PosDialogHead } from './pos_dialog';
 import { showPosDialog } from './pos_dialog';
 import s from './pos_qty.module.css';
 import { type PosIconData, PosKeypad, PosTap, posText } from './pos_ui';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const ICON_SCALES: PosIconData = [
   'M12 3v18',
@@ -121,12 +124,12 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
         <div className={s.left}>
           <div className={`${s.value}${edit.fresh ? ` ${s.fresh}` : ''}`} data-key="qty-value">
             <div style={posText('var(--tk-muted)', 15)}>{tx('Miqdor', 'Количество')}</div>
-            <div className={s.valueRow}>
+            <div className={cx(dsk.row12, s.valueRow)}>
               <PosBigValue text={shown} />
               <span style={posText('var(--tk-muted)', 24, { weight: 600 })}>{uName}</span>
             </div>
           </div>
-          <div className={s.chips}>
+          <div className={dsk.line8}>
             {chips.map((c) => (
               <PosTap
                 key={c}
@@ -145,7 +148,7 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
             </span>
           </div>
           {over && (
-            <div className={s.over} data-key="qty-over">
+            <div className={cx(dtn.badSoft, s.over)} data-key="qty-over">
               {tx('Omborda yetarli emas, qoldiq', 'Не хватает, остаток')} {qtyText(stock)} {uName}
             </div>
           )}

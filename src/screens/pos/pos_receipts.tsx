@@ -25,6 +25,9 @@ import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 const ICON_SEARCH: PosIconData = ['circle:11,11,7', 'm20 20-3.5-3.5'];
 const ICON_SCAN: PosIconData = [
@@ -162,15 +165,15 @@ function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTa
       pressed={on}
     >
       <span className={`${s.c1} ${s.mono}`}>#{row.id}</span>
-      <span className={cx(dsl.clip, s.c2)}>
+      <span className={cx(dsl.clip, dsk.fill)}>
         <b>{who}</b>
-        <span className={s.muted}>
+        <span className={dtx.muted14}>
           {' · '}
           {itemKinds(row.items)} {tx('xil', 'поз.')}
         </span>
       </span>
-      <span className={s.c3}>
-        <span className={`${cx(dsl.clip, s.pill)} ${payTone(row)}`}>
+      <span className={cx(dsk.row6, s.c3)}>
+        <span className={`${cx(dsl.clip, dtx.semi13, s.pill)} ${payTone(row)}`}>
           {row.returned > 0 ? tx('qisman qaytarilgan', 'частичный возврат') : receiptPayName(row.paymentType)}
         </span>
         {mark && <FiscalMarkPill mark={mark} />}
@@ -304,8 +307,8 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
   return (
     <div className={s.page} data-key="pos-receipts">
       <div className={s.left}>
-        <div className={s.top}>
-          <label className={s.searchBox}>
+        <div className={dsk.row12}>
+          <label className={cx(dsk.row10, s.searchBox)}>
             <PosIcon icon={ICON_SEARCH} size={20} color="var(--tk-muted)" />
             <input
               className={s.search}
@@ -325,7 +328,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           >
             <PosIcon icon={ICON_SCAN} size={24} color="var(--tk-accentText)" />
           </PosTap>
-          <div className={s.tabs}>
+          <div className={dtr.track}>
             {(
               [
                 [false, tx('Sotuvlar', 'Продажи')],
@@ -344,15 +347,15 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
             ))}
           </div>
         </div>
-        <div className={s.listCard}>
-          <div className={`${s.row} ${s.head}`}>
+        <div className={cx(dsk.fillColumn, s.listCard)}>
+          <div className={`${s.row} ${cx(dtx.semi13, s.head)}`}>
             <span className={s.c1}>{tx('Chek', 'Чек')}</span>
-            <span className={cx(dsl.clip, s.c2)}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
-            <span className={s.c3}>{tx("To'lov", 'Оплата')}</span>
+            <span className={cx(dsl.clip, dsk.fill)}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
+            <span className={cx(dsk.row6, s.c3)}>{tx("To'lov", 'Оплата')}</span>
             <span className={s.c4}>{tx('Vaqt', 'Время')}</span>
             <span className={s.c5}>{tx('Jami', 'Итого')}</span>
           </div>
-          <div className={s.rows} data-key="receipts-rows">
+          <div className={dsk.fillScroll} data-key="receipts-rows">
             {loading && rows.length === 0 ? (
               <div className={cx(dsl.center, s.center)}>
                 <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
@@ -369,8 +372,8 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           </div>
         </div>
       </div>
-      <div className={s.right}>
-        <div className={s.detail} data-key="receipt-detail">
+      <div className={cx(dsk.col12, s.right)}>
+        <div className={cx(dsk.fillColumn, s.detail)} data-key="receipt-detail">
           {!detail ? (
             <div className={cx(dsl.center, s.center)}>
               <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
@@ -381,9 +384,9 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
                 <b data-key="receipt-detail-id">
                   {tx('Chek', 'Чек')} #{detail.id}
                 </b>
-                <span className={s.muted}>{fmtDateTime(detail.createdAt)}</span>
+                <span className={dtx.muted14}>{fmtDateTime(detail.createdAt)}</span>
               </div>
-              <div className={s.muted}>
+              <div className={dtx.muted14}>
                 {tx('Sotuvchi', 'Продавец')}: {asStr(detail.seller?.name) || seller} ·{' '}
                 {customer || tx('Mijozsiz', 'Без клиента')}
               </div>
@@ -392,7 +395,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
                 <div key={l.key} className={s.line} data-key="receipt-line">
                   <div className={s.lineText}>
                     <b>{l.name}</b>
-                    <span className={s.muted}>
+                    <span className={dtx.muted14}>
                       {qtyText(l.qty)} × {group(l.price)}
                       {l.suffix}
                     </span>
@@ -402,24 +405,24 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
               ))}
               <div className={s.dash} />
               {R > 0 && (
-                <div className={`${s.sumRow} ${s.badText}`} data-key="receipt-returned">
+                <div className={`${s.sumRow} ${dtx.badText}`} data-key="receipt-returned">
                   <span>{tx('Qaytarilgan', 'Возвращено')}</span>
                   <span>−{group(R)}</span>
                 </div>
               )}
               <div className={s.sumRow}>
                 <span>{tx('Jami', 'Итого')}</span>
-                <span className={s.big} data-key="receipt-total">
+                <span className={dtx.heavy26} data-key="receipt-total">
                   {group(detail.total - R)} {tx("so'm", 'сум')}
                 </span>
               </div>
-              <div className={s.muted}>
+              <div className={dtx.muted14}>
                 {tx("To'lov", 'Оплата')}: {receiptPayName(detail.paymentType)}
               </div>
             </>
           )}
         </div>
-        <div className={s.actions}>
+        <div className={dsk.col10}>
           <PosTap
             onTap={detail ? () => void print() : null}
             className={`${s.btn} ${s.primary}`}

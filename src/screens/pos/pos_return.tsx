@@ -23,6 +23,10 @@ import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const ICON_SCAN: PosIconData = [
   'M4 8V5a1 1 0 0 1 1-1h3',
@@ -231,8 +235,8 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
   return (
     <div className={s.page} data-key="pos-return">
       <div className={s.left}>
-        <div className={s.top}>
-          <div className={s.banner} data-key="return-banner">
+        <div className={dsk.row12}>
+          <div className={cx(dsk.row10, dtn.okSoft, s.banner)} data-key="return-banner">
             <PosIcon icon={ICON_RETURN} size={22} color="var(--tk-okText)" />
             {tx('Hozir qaytarildi', 'Возвращено сейчас')}: <span data-key="return-count">{done.count}</span> ·{' '}
             {group(done.sum)} {tx("so'm", 'сум')}
@@ -246,16 +250,16 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
             dataKey="return-scan"
           />
         </div>
-        <div className={s.main}>
+        <div className={cx(dsk.fillColumn, s.main)}>
           {!product ? (
             <div className={cx(dsl.center, s.center)} data-key="return-prompt">
               <span className={cx(dsl.center, s.tile)}>
                 <PosIcon icon={ICON_RETURN} size={44} color="var(--tk-badText)" />
               </span>
-              <b className={cx(dsl.clip, s.name)}>
+              <b className={cx(dsl.clip, dtx.heavy20)}>
                 {tx('Qaytariladigan tovarni skanerlang', 'Отсканируйте возвращаемый товар')}
               </b>
-              <span className={s.muted}>
+              <span className={dtx.muted14}>
                 {tx(
                   'Skaner tovar qaysi sotuvda olinganini o‘zi topadi',
                   'Сканер сам найдёт продажу с этим товаром',
@@ -264,15 +268,15 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
             </div>
           ) : (
             <>
-              <div className={s.prodHead}>
+              <div className={dsk.row14}>
                 <span className={cx(dsl.center, s.tile)} style={{ width: 64, height: 64, borderRadius: 20 }}>
                   <PosIcon icon={ICON_BOX} size={30} color="var(--tk-badText)" />
                 </span>
                 <div className={dsl.grow}>
-                  <span className={cx(dsl.clip, s.name)} data-key="return-product">
+                  <span className={cx(dsl.clip, dtx.heavy20)} data-key="return-product">
                     {product.s('name')}
                   </span>
-                  <span className={s.muted}>
+                  <span className={dtx.muted14}>
                     {group(cand ? cand.n('price') : product.n('sell_price'))} {tx("so'm", 'сум')} / {unit}
                     {product.s('barcode') !== '' && (
                       <>
@@ -284,31 +288,31 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                 </div>
                 {cand && (
                   <div className={dsl.grow} style={{ flex: 'none', alignItems: 'flex-end' }}>
-                    <span className={s.muted}>{tx('Chek', 'Чек')}</span>
+                    <span className={dtx.muted14}>{tx('Chek', 'Чек')}</span>
                     <b data-key="return-sale">
                       {tx('Sotuv', 'Продажа')} #{cand.saleId}
                     </b>
-                    <span className={s.muted}>
+                    <span className={dtx.muted14}>
                       {returnWhen(cand.s('created_at'))} · {who(cand)}
                     </span>
                   </div>
                 )}
               </div>
               {!cand ? (
-                <div className={s.badText} data-key="return-none">
+                <div className={dtx.badText} data-key="return-none">
                   {tx('Bu tovar uchun qaytariladigan sotuv topilmadi', 'Продажа для возврата не найдена')}
                 </div>
               ) : (
                 <>
-                  <div className={s.qtyRow}>
+                  <div className={dsk.row12}>
                     <div className={dsl.grow}>
                       <b>{tx('Qaytariladi', 'Возвращается')}</b>
-                      <span className={s.muted}>
+                      <span className={dtx.muted14}>
                         {tx("Ko'pi bilan", 'Не более')}: {qtyWithUnit(cand.leftQty, unit)}
                       </span>
                     </div>
                     {step(ICON_MINUS, qty > 1 ? () => setQty((q) => q - 1) : null, false, 'return-minus')}
-                    <span className={s.qty} data-key="return-qty">
+                    <span className={cx(dtx.heavy26, s.qty)} data-key="return-qty">
                       {qtyText(qty)}
                     </span>
                     {step(
@@ -322,7 +326,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                     </PosTap>
                   </div>
                   <b>{tx('Sababi', 'Причина')}</b>
-                  <div className={s.chips}>
+                  <div className={dsk.wrap8}>
                     {RETURN_REASONS.map((r, i) => (
                       <PosTap
                         key={r()}
@@ -337,7 +341,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   </div>
                   <LoyaltyReturnNote loyalty={lyBySale.get(cand.saleId) ?? {}} />
                   <b>{tx('Puli qanday qaytariladi', 'Как вернуть деньги')}</b>
-                  <div className={s.tabs} style={{ alignSelf: 'flex-start' }}>
+                  <div className={dtr.track} style={{ alignSelf: 'flex-start' }}>
                     {refunds.map(([k, label]) => (
                       <PosTap
                         key={k}
@@ -354,8 +358,8 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
               )}
               <div className={s.bottom}>
                 <div className={dsl.grow}>
-                  <span className={s.muted}>{tx('Qaytariladigan summa', 'Сумма возврата')}</span>
-                  <span className={s.big} data-key="return-money">
+                  <span className={dtx.muted14}>{tx('Qaytariladigan summa', 'Сумма возврата')}</span>
+                  <span className={dtx.heavy26} data-key="return-money">
                     {group(money)} {tx("so'm", 'сум')}
                   </span>
                 </div>
@@ -378,9 +382,9 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
           )}
         </div>
       </div>
-      <div className={s.rightReturn}>
+      <div className={cx(dsk.col10, s.rightReturn)}>
         <b>{tx('Boshqa sotuvdan', 'Из другой продажи')}</b>
-        <span className={s.muted}>
+        <span className={dtx.muted14}>
           {tx("Mijoz qaysi kuni olgan bo'lsa — o'shani tanlang", 'Выберите день, когда клиент купил')}
         </span>
         {cands.map((c, i) => (

@@ -25,6 +25,10 @@ import dti from '../../ui/ds/ds_tile.module.css';
 import { type PosIconData, PosIcon, PosPrimary, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
 
 export const PREF_POS_KB = 'zt_pos_kb';
 export type PosKb = 'lat' | 'cyr' | 'num';
@@ -170,7 +174,9 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
   const code = p.s('barcode');
   return (
     <div className={s.cell}>
-      {similar && <span className={s.similar}>{tx("o'xshash", 'похожие')}</span>}
+      {similar && (
+        <span className={cx(dtx.bold11, dtn.warnSoft, s.similar)}>{tx("o'xshash", 'похожие')}</span>
+      )}
       <PosTap
         onTap={onTap}
         className={`${s.result}${on ? ` ${s.resultOn}` : ''}`}
@@ -182,7 +188,7 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
         </span>
         <span className={dsl.grow}>
           <span className={cx(dsl.clip, s.name)}>{p.s('name')}</span>
-          <span className={s.muted}>
+          <span className={cx(dtx.muted14, s.muted)}>
             {plu !== '' ? `PLU ${plu}${frac ? ` · ${tx('tarozi', 'весы')}` : ''}` : code}
           </span>
         </span>
@@ -354,8 +360,8 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
   return (
     <div className={s.page} data-key="pos-search">
       <div className={s.body}>
-        <div className={s.left}>
-          <label className={s.bar}>
+        <div className={cx(dsk.col12, s.left)}>
+          <label className={cx(dsk.row12, s.bar)}>
             <PosIcon icon={ICON_SEARCH} size={24} color="var(--tk-accent)" />
             <input
               ref={field}
@@ -376,14 +382,18 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                 }
               }}
             />
-            <span className={s.muted} data-key="search-count">
+            <span className={cx(dtx.muted14, s.muted)} data-key="search-count">
               {list.length} {tx('ta topildi', 'найдено')}
             </span>
           </label>
-          <div ref={scroll} className={s.results} data-key="search-results">
+          <div ref={scroll} className={dsk.fillScroll} data-key="search-results">
             <div style={{ height: v.getTotalSize(), position: 'relative' }}>
               {v.getVirtualItems().map((r) => (
-                <div key={r.key} className={s.row} style={{ transform: `translateY(${r.start}px)` }}>
+                <div
+                  key={r.key}
+                  className={cx(dls.slot, s.row)}
+                  style={{ transform: `translateY(${r.start}px)` }}
+                >
                   {list.slice(r.index * 2, r.index * 2 + 2).map((p, j) => (
                     <Result
                       key={p.iN('id') ?? `${r.index}-${j}`}
@@ -398,12 +408,12 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
             </div>
           </div>
         </div>
-        <div className={s.panel} data-key="search-panel">
+        <div className={cx(dsk.col16, s.panel)} data-key="search-panel">
           {!sel ? (
             <div className={s.none}>{tx('Tovarni tanlang', 'Выберите товар')}</div>
           ) : (
             <>
-              <div className={s.head}>
+              <div className={dsk.row12}>
                 <span className={`${dsl.inlineCenter} ${dti.tile} ${s.icon} ${frac ? s.ok : s.accent}`}>
                   <PosIcon icon={frac ? ICON_SCALE : ICON_CODE} size={26} color="currentColor" />
                 </span>
@@ -411,14 +421,14 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   <span className={cx(dsl.clip, s.name)} data-key="search-selected">
                     {sel.s('name')}
                   </span>
-                  <span className={s.muted}>
+                  <span className={cx(dtx.muted14, s.muted)}>
                     {frac
                       ? `${tx("Tarozi (og'irlikda sotiladigan tovar)", 'Весовой товар')}${sel.s('plu') ? ` · PLU ${sel.s('plu')}` : ''}`
                       : `${tx('Qoldiq', 'Остаток')}: ${qtyText(sel.n('stock'))} ${unit}`}
                   </span>
                 </span>
               </div>
-              <div className={s.stepper}>
+              <div className={cx(dsk.spread, s.stepper)}>
                 <PosTap
                   onTap={() => setQty(qty - step)}
                   className={cx(dsl.inlineCenter, s.step)}
@@ -431,7 +441,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   <PosTap onTap={() => void askQty()} className={s.qty} dataKey="search-qty">
                     {qtyShown(sel, qty)}
                   </PosTap>
-                  <span className={s.muted}>
+                  <span className={cx(dtx.muted14, s.muted)}>
                     {unit}
                     {frac ? ` · ${tx('qadam 50 g', 'шаг 50 г')}` : ''}
                   </span>
@@ -459,7 +469,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                 ))}
               </div>
               <div className={s.price}>
-                <span className={s.muted}>
+                <span className={cx(dtx.muted14, s.muted)}>
                   {group(productLinePrice(sel))} {tx("so'm", 'сум')} / {unit}
                 </span>
                 <b className={s.total} data-key="search-total">
@@ -479,17 +489,17 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
       </div>
       {/* A key pressed by mouse or touch leaves the focus in the field, so a hardware keyboard goes on typing there. */}
       <div
-        className={s.keyboard}
+        className={dsk.col8}
         data-key="search-keyboard"
         data-layout={kb}
         onMouseDown={(e) => e.preventDefault()}
       >
         {layout.map((row) => (
-          <div key={row.join('')} className={s.keyRow}>
+          <div key={row.join('')} className={dsk.line8}>
             {row.map((k) => keyBtn(k, k, k === '⌫' ? 16 : 10, k === '⌫' ? s.lineKey : ''))}
           </div>
         ))}
-        <div className={s.keyRow}>
+        <div className={dsk.line8}>
           {modes}
           {keyBtn(' ', tx("Bo'sh joy", 'Пробел'), 60, '', 'kb-space')}
           {keyBtn('clear', tx('Tozalash', 'Очистить'), 16, s.lineKey)}

@@ -28,6 +28,11 @@ import s from './pos_shell.module.css';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
 import { type PosIconData, PosAvatar, PosIcon, PosLiveDot, PosLogo, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtr from '../../ui/ds/ds_track.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export { PosShellState, PosStart, PosTab, posSeller } from './pos_shell_state';
 
@@ -65,7 +70,7 @@ function Rail({ st }: { st: PosShellState }) {
   const on = st.highlight;
   const held = st.controller.busy;
   return (
-    <nav className={s.rail} data-key="pos-rail">
+    <nav className={cx(dsk.row6, s.rail)} data-key="pos-rail">
       <div className={s.logo}>
         <PosLogo width={44} height={26} />
       </div>
@@ -78,7 +83,7 @@ function Rail({ st }: { st: PosShellState }) {
           pressed={on === tab}
         >
           <PosIcon icon={icon} size={24} color={on === tab ? 'var(--tk-accent)' : 'var(--tk-muted)'} />
-          <span className={s.itemLabel}>{label()}</span>
+          <span className={dtx.semi11}>{label()}</span>
         </PosTap>
       ))}
       <span className={s.gap} />
@@ -105,7 +110,7 @@ function Rail({ st }: { st: PosShellState }) {
 
 function Tabs({ items }: { items: [string, boolean, (() => void) | null, PosIconData | null, string][] }) {
   return (
-    <div className={s.tabs}>
+    <div className={dtr.track}>
       {items.map(([label, on, tap, icon, key]) => (
         <PosTap
           key={key}
@@ -135,13 +140,13 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
     chip = (
       <PosTap onTap={() => void showPosBranch(branches)} className={s.branch} dataKey="pos-branch-chip">
         {tx('Filial', 'Филиал')}: {name}
-        <span className={s.branchSwitch}>{tx('Almashtirish', 'Сменить')}</span>
+        <span className={cx(dtn.accentSoft, s.branchSwitch)}>{tx('Almashtirish', 'Сменить')}</span>
       </PosTap>
     );
   }
   return (
-    <header className={s.header}>
-      <h1 className={s.title} data-key="pos-title">
+    <header className={cx(dsk.row12, s.header)}>
+      <h1 className={cx(dtx.bold22, s.title)} data-key="pos-title">
         {st.title}
       </h1>
       {st.mode === 'intake' && (

@@ -15,6 +15,9 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { FiscalShiftWarn } from '../fiscal/entry';
 import type { PosController } from './pos_controller';
 import s from './pos_shift.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 import {
   type PosIconData,
   PosCaret,
@@ -206,7 +209,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
   const counted = m.last?.nN('counted_cash') ?? null;
   return (
     <div className={s.page} data-key="pos-shift" data-mode={m.close ? 'close' : 'open'}>
-      <section className={s.col} style={posCard({ r: 24 })}>
+      <section className={cx(dsk.col12, s.col)} style={posCard({ r: 24 })}>
         <div className={s.tabs}>
           <PosTap
             onTap={open ? null : () => m.tab(false)}
@@ -225,7 +228,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         </div>
         {closeMode && shift ? (
           <>
-            <div className={s.live}>
+            <div className={cx(dsk.row10, s.live)}>
               <PosLiveDot />
               <span className={s.ellipsis}>
                 {tx('Smena ochiq', 'Смена открыта')} · {tx('Ochdi', 'Открыл')}:{' '}
@@ -257,7 +260,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         ) : (
           <>
             <h2 className={s.heading}>{tx('Kassada hozir qancha pul bor?', 'Сколько денег в кассе?')}</h2>
-            <div className={s.muted}>
+            <div className={dtx.muted}>
               {tx(
                 'Smena boshida kassadagi pulni yozing. Kun oxirida shu raqamdan hisoblab beramiz.',
                 'Введите сумму в кассе на начало смены. Вечером посчитаем от неё.',
@@ -276,16 +279,16 @@ export function PosShift({ controller, seller }: { controller: PosController; se
           </>
         )}
       </section>
-      <section className={s.col} style={posCard({ r: 24 })}>
-        <div className={s.amount}>
-          <span className={s.muted}>
+      <section className={cx(dsk.col12, s.col)} style={posCard({ r: 24 })}>
+        <div className={cx(dsk.col4, s.amount)}>
+          <span className={dtx.muted}>
             {m.close ? tx('Sanadim', 'Посчитал') : tx("Boshlang'ich pul", 'Начальная сумма')}
           </span>
-          <span className={`${s.value}${m.proposal ? ` ${s.proposed}` : ''}`} data-key="shift-amount">
+          <span className={`${s.value}${m.proposal ? ` ${dtx.muted}` : ''}`} data-key="shift-amount">
             {group(m.v)}
             <PosCaret height={38} />
           </span>
-          <span className={s.muted}>
+          <span className={dtx.muted}>
             {m.close
               ? tx(
                   'Kassadagi pulni sanang va shu yerga yozing.',
@@ -312,7 +315,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
             </div>
             <FiscalShiftWarn />
             <label className={s.note}>
-              <span className={s.muted}>{tx('Farq sababi', 'Причина разницы')}</span>
+              <span className={dtx.muted}>{tx('Farq sababi', 'Причина разницы')}</span>
               <input
                 value={m.note}
                 onChange={(e) => m.setNote(e.target.value)}
@@ -348,7 +351,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         />
       </section>
       <section className={s.pad} style={posCard({ r: 24 })}>
-        <div className={s.muted}>
+        <div className={dtx.muted}>
           {m.close
             ? tx('Sanalgan pulni tering', 'Введите посчитанную сумму')
             : tx('Kassadagi pulni tering', 'Введите сумму в кассе')}

@@ -15,6 +15,8 @@ import s from './pos_more.module.css';
 import { type PosIconData, PosIcon } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export enum PosStockChoice {
   trim = 'trim',
@@ -123,25 +125,25 @@ function PosStock({
         )}
         titleSize={22}
       />
-      <div className={s.product}>
+      <div className={cx(dsk.row14, s.product)}>
         <PosIcon icon={ICON_BOX} size={28} color="var(--tk-warnText)" />
         <div className={dsl.grow}>
           <span className={cx(dsl.clip, s.name)} data-key="stock-name">
             {f.name}
             {f.more}
           </span>
-          <span className={s.muted}>
+          <span className={dtx.muted14}>
             {group(f.price)} {tx("so'm", 'сум')} / {f.unit} · {cartName}
           </span>
         </div>
         <div className={s.figure}>
-          <span className={s.muted}>{tx('Savatda', 'В корзине')}</span>
+          <span className={dtx.muted14}>{tx('Savatda', 'В корзине')}</span>
           <span data-key="stock-wanted">{Q(f.wanted)}</span>
         </div>
         <div className={s.figure}>
-          <span className={s.muted}>{tx('Omborda', 'На складе')}</span>
+          <span className={dtx.muted14}>{tx('Omborda', 'На складе')}</span>
           <span
-            className={`${s.badText} ${s.blink}`}
+            className={`${dtx.badText} ${s.blink}`}
             style={{ ['--blink' as string]: '1600ms' }}
             data-key="stock-stock"
           >
@@ -152,11 +154,11 @@ function PosStock({
       <div className={s.meter}>
         <div className={s.meterFill} style={{ width: `${f.fill * 100}%` }} data-key="stock-meter" />
       </div>
-      <div className={s.rowLine}>
+      <div className={cx(dsk.spread, s.rowLine)}>
         <span className={cx(dsl.clip, s.name)}>
           {f.name} {tx('omborda yetarli emas, qoldiq', 'не хватает, остаток')} {Q(f.stock)} {f.unit}
         </span>
-        <span className={s.badText} data-key="stock-short">
+        <span className={dtx.badText} data-key="stock-short">
           {Q(f.wanted - f.stock)} {f.unit} {tx('yetmaydi', 'не хватает')}
         </span>
       </div>

@@ -32,6 +32,7 @@ import { cssColor } from '../../ui/theme/tokens';
 import s from './pos_ui.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 // ---------------------------------------------------------------------------
 // Path texts
@@ -380,7 +381,7 @@ export function PosPrimary({
           {busy ? (
             <PosSpinner size={26} stroke={2.6} />
           ) : (
-            <span className={s.row}>
+            <span className={cx(dsk.row10, s.row)}>
               <PosIcon icon={icon} size={fontSize + 7} color="#fff" stroke={2} />
               <span className={dsl.ellipsis} style={{ fontSize, fontWeight: 700 }}>
                 {label}
@@ -473,9 +474,9 @@ export function PosKeypad({
     [extra, '0', 'del'],
   ];
   return (
-    <div className={s.keypad} data-key="pos-keypad">
+    <div className={dsk.col10} data-key="pos-keypad">
       {rows.map((row) => (
-        <div key={row.join()} className={s.keyRow}>
+        <div key={row.join()} className={dsk.line10}>
           {row.map((k) => (
             <PosTap
               key={k}

@@ -20,6 +20,9 @@ import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];
 const ICON_CLOSE: PosIconData = ['M18 6 6 18M6 6l12 12'];
@@ -113,7 +116,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
         )}
       />
       <div className={s.body}>
-        <div className={s.mic}>
+        <div className={cx(dsk.row14, s.mic)}>
           <PosTap
             onTap={() =>
               void MicOrb.toggle((heard) => {
@@ -132,13 +135,13 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
           <div className={s.caption} data-key="voice-caption">
             {on ? tx('Eshityapman...', 'Слушаю...') : tx('Bosing va gapiring', 'Нажмите и говорите')}
           </div>
-          <div className={`${s.bars}${on ? ` ${s.barsOn}` : ''}`} aria-hidden="true">
+          <div className={`${cx(dsk.row6, s.bars)}${on ? ` ${s.barsOn}` : ''}`} aria-hidden="true">
             {BARS.map(([h, at]) => (
               <span key={at} className={s.bar} style={{ height: h, animationDelay: `-${at}ms` }} />
             ))}
           </div>
-          <div className={s.heard}>
-            <span className={cx(dsl.clip, s.muted)}>{tx('Eshitildi', 'Услышано')}</span>
+          <div className={cx(dsk.col4, s.heard)}>
+            <span className={cx(dsl.clip, dtx.muted14)}>{tx('Eshitildi', 'Услышано')}</span>
             <span className={s.heardText} data-key="voice-heard">
               {voiceHeard(voice.words, lastSent)}
             </span>
@@ -159,8 +162,8 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
             }}
           />
         </div>
-        <div className={s.lines}>
-          <div className={s.list} data-key="voice-lines">
+        <div className={cx(dsk.col12, s.lines)}>
+          <div className={cx(dsk.col8, s.list)} data-key="voice-lines">
             {busy && (
               <div className={cx(dsl.center, s.spin)}>
                 <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />
@@ -181,20 +184,20 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
               return (
                 <div
                   key={l.key}
-                  className={`${s.line}${p ? '' : ` ${s.unmatched}${pos < 5 ? ` ${s.nudge}` : ''}`}`}
+                  className={`${cx(dsk.row12, s.line)}${p ? '' : ` ${s.unmatched}${pos < 5 ? ` ${s.nudge}` : ''}`}`}
                   data-key={`voice-line-${i}`}
                 >
-                  <span className={`${cx(dsl.center, s.badge)}${p ? '' : ` ${s.badgeBad}`}`}>
+                  <span className={`${cx(dsl.center, dtn.accentSoft, s.badge)}${p ? '' : ` ${s.badgeBad}`}`}>
                     {qtyText(l.qty)}
                   </span>
                   <span className={dsl.grow}>
                     <span className={cx(dsl.clip, s.title)}>
                       {p ? p.s('name') : tx('Bunday tovar topilmadi', 'Такой товар не найден')}
                       {p && l.score < GUESS_BELOW && (
-                        <span className={s.guess}>{tx('taxminiy', 'примерно')}</span>
+                        <span className={cx(dtn.warnSoft, s.guess)}>{tx('taxminiy', 'примерно')}</span>
                       )}
                     </span>
-                    <span className={p ? cx(dsl.clip, s.muted) : s.badText}>
+                    <span className={p ? cx(dsl.clip, dtx.muted14) : s.badText}>
                       {p ? `${group(p.n('sell_price'))} · ` : ''}
                       {tx('Eshitildi', 'Услышано')}: “{l.said}”
                     </span>
@@ -213,7 +216,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
             })}
           </div>
           <div className={s.summary}>
-            <span className={cx(dsl.clip, s.muted)} data-key="voice-count">
+            <span className={cx(dsl.clip, dtx.muted14)} data-key="voice-count">
               {found.length} {tx('xil tovar topildi', 'поз. найдено')}
             </span>
             <b className={s.total} data-key="voice-total">

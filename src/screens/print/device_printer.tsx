@@ -15,6 +15,8 @@ import css from './printer_settings.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
   const [direct, setDirect] = useState(false);
@@ -57,16 +59,16 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
     <div data-key={`device-printer-${kind}`}>
       <div className={css.caption}>{tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}</div>
       <div className={css.card}>
-        <div className={css.printerRow}>
+        <div className={dsk.row12}>
           <span className={cx(dsl.inlineCenter, dti.tile)}>
             <IconView icon="printer" size={20} />
           </span>
           {printer ? (
-            <span className={css.printerName} data-key="device-printer-name">
+            <span className={dtx.semi15} data-key="device-printer-name">
               {printer.name}
             </span>
           ) : (
-            <span className={css.printerNone} data-key="device-printer-none">
+            <span className={dtx.muted15} data-key="device-printer-none">
               {tx('Har safar chop etish oynasida tanlanadi', 'Выбирается каждый раз в окне печати')}
             </span>
           )}
@@ -91,7 +93,7 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
             dataKey="device-printer-pick"
           />
         </div>
-        <p className={css.smallNote}>
+        <p className={cx(dtx.muted13, css.smallNote)}>
           {tx(
             "Printer tanlansa, chop etish oynasi ochilmaydi — to'g'ridan-to'g'ri shu printerga chiqadi. Bu faqat shu qurilmaning sozlamasi. Qog'oz o'lchami printer drayverida ham to'g'ri bo'lsin.",
             'Если выбрать принтер, окно печати не открывается — печать идёт сразу на него. Это настройка только этого устройства. Размер бумаги в драйвере принтера тоже должен быть верным.',

@@ -10,6 +10,9 @@ import { Note, OptButton, SoftButton, SquareButton } from './printer_controls';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export function GoldTagSettings({
   width,
@@ -39,7 +42,7 @@ export function GoldTagSettings({
         };
 
   const pair = (a: [string, boolean, () => void, string], b: [string, boolean, () => void, string]) => (
-    <div className={css.pair}>
+    <div className={dsk.line6}>
       {[a, b].map(([label, selected, run, key]) => (
         <OptButton
           key={key}
@@ -56,14 +59,14 @@ export function GoldTagSettings({
 
   return (
     <div data-key="gold-tag-settings">
-      <div className={css.cardTitle}>{t('goldTagTitle')}</div>
-      <div className={css.subTitle}>{t('goldShapeTitle')}</div>
+      <div className={cx(dtx.bold16, css.cardTitle)}>{t('goldTagTitle')}</div>
+      <div className={cx(dtx.semi15, css.subTitle)}>{t('goldShapeTitle')}</div>
       {pair(
         [t('goldShapePlain'), shape === 'plain', () => PrintPrefs.setGoldShape('plain'), 'gold-shape-plain'],
         [t('goldShapeTail'), shape === 'tail', () => PrintPrefs.setGoldShape('tail'), 'gold-shape-tail'],
       )}
       <Note text={t('goldShapeHint')} />
-      <div className={css.subTitle}>{t('goldCodeTitle')}</div>
+      <div className={cx(dtx.semi15, css.subTitle)}>{t('goldCodeTitle')}</div>
       {pair(
         [t('goldCodeQr'), code === 'qr', () => PrintPrefs.setGoldCode('qr'), 'gold-code-qr'],
         [t('goldCodeBar'), code === 'bar', () => PrintPrefs.setGoldCode('bar'), 'gold-code-bar'],
@@ -97,8 +100,8 @@ export function GoldTagSettings({
           )}
           {sized && (
             <>
-              <div className={css.subTitle}>{t('goldTailTitle')}</div>
-              <div className={css.tailRow}>
+              <div className={cx(dtx.semi15, css.subTitle)}>{t('goldTailTitle')}</div>
+              <div className={dsk.row6}>
                 <SquareButton
                   tooltip="−"
                   onTap={tail > 0 ? set(() => PrintPrefs.setGoldTailMm(Math.max(1, tail - 1))) : null}
@@ -106,7 +109,10 @@ export function GoldTagSettings({
                 >
                   −
                 </SquareButton>
-                <span className={cx(dsl.center, css.tailValue)} data-key="gold-tail-mm">
+                <span
+                  className={cx(dsl.center, dtx.bold15, dtn.accentSoft, css.tailValue)}
+                  data-key="gold-tail-mm"
+                >
                   {tail} mm{tailSet ? '' : ` (${t('goldTailAuto')})`}
                 </span>
                 <SquareButton
@@ -125,7 +131,7 @@ export function GoldTagSettings({
                   />
                 )}
               </div>
-              <div className={css.subTitle}>{t('goldTailSide')}</div>
+              <div className={cx(dtx.semi15, css.subTitle)}>{t('goldTailSide')}</div>
               {pair(
                 [
                   t('goldTailLeft'),

@@ -19,6 +19,8 @@ import { labelSample } from './label_item';
 import css from './printer_settings.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const FONT_CYCLE = [80, 90, 100, 110, 125] as const;
 /** The highest gap the "+" reaches; a larger stored gap can only go down. */
@@ -74,9 +76,9 @@ export function previewSize(w: number, h: number, gap: number): { width: number;
 
 function Stat({ title, value, dataKey }: { title: string; value: string; dataKey: string }) {
   return (
-    <div className={css.stat}>
-      <div className={css.statTitle}>{title}</div>
-      <div className={css.statValue} data-key={dataKey}>
+    <div className={dsk.fill}>
+      <div className={cx(dtx.semi13, dtx.muted)}>{title}</div>
+      <div className={cx(dtx.bold16, css.statValue)} data-key={dataKey}>
         {value}
       </div>
     </div>
@@ -148,8 +150,8 @@ export function LabelAdjust({
       </div>
       <Note text={t('labelGapHint')} />
 
-      <div className={css.subTitle}>{t('labelRotTitle')}</div>
-      <div className={css.pair}>
+      <div className={cx(dtx.semi15, css.subTitle)}>{t('labelRotTitle')}</div>
+      <div className={dsk.line6}>
         <OptButton
           label={t('labelRotNormal')}
           selected={st.labelRot === 0}
@@ -191,7 +193,7 @@ export function LabelAdjust({
             onTap={st.labelDx !== 0 || st.labelDy !== 0 ? on({ label_dx_mm: 0, label_dy_mm: 0 }) : null}
             dataKey="label-shift-center"
           >
-            <span className={css.centre}>0</span>
+            <span className={cx(dtx.bold13, dtx.accentText)}>0</span>
           </SquareButton>
           <SquareButton tooltip={t('labelShiftRight')} onTap={shift(1, 0)} dataKey="label-shift-right">
             <IconView icon={arrow('keyboard_arrow_right')} size={20} />
@@ -202,11 +204,11 @@ export function LabelAdjust({
           </SquareButton>
           <span />
         </div>
-        <div className={css.shiftText}>
-          <div className={css.shiftValue} data-key="label-shift-x">
+        <div className={dsk.fill}>
+          <div className={cx(dtx.bold15, css.shiftValue)} data-key="label-shift-x">
             X: {signed(st.labelDx)} mm
           </div>
-          <div className={css.shiftValue} data-key="label-shift-y">
+          <div className={cx(dtx.bold15, css.shiftValue)} data-key="label-shift-y">
             Y: {signed(st.labelDy)} mm
           </div>
           <Note text={t('labelShiftHint')} />
@@ -279,7 +281,7 @@ export function LabelPreview({ gold, local, page }: { gold: boolean; local: numb
       {src ? (
         <img src={src} alt="" width={size.width} height={size.height} data-key="label-preview-img" />
       ) : failed ? (
-        <span className={css.previewText} data-key="label-preview-size">
+        <span className={dtx.muted13} data-key="label-preview-size">
           {st.labelW}×{st.labelH} mm
         </span>
       ) : (

@@ -40,6 +40,8 @@ import { _Opt, _Soft, niimEnsureConnected, niimErrorText, niimPrintLabels } from
 import { CardTitle, Note } from './printer_controls';
 import css from './printer_settings.module.css';
 import { TagLogoEdit } from './tag_logo_edit';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const FAMILY_LABEL: Readonly<Record<NiimFamily, [string, string]>> = {
   narrow: ['D11 · D110 · D101 · H1 · B18 (12–15 mm)', 'D11 · D110 · D101 · H1 · B18 (12–15 мм)'],
@@ -235,7 +237,7 @@ export function NiimbotCard({
   return (
     <div className={css.card} data-key="niimbot-card">
       <CardTitle text={tx('Bluetooth printer (NIIMBOT)', 'Bluetooth-принтер (NIIMBOT)')} />
-      <div className={card.switchRow}>
+      <div className={cx(dsk.spread, dtx.semi15, card.switchRow)}>
         <span>{tx('Yorliqlarni NIIMBOT’ga chiqarish', 'Печатать этикетки на NIIMBOT')}</span>
         <Switch
           value={s.on}
@@ -252,9 +254,9 @@ export function NiimbotCard({
       />
       {s.on && (
         <>
-          <div className={card.connRow}>
+          <div className={cx(dsk.row10, card.connRow)}>
             <span className={connected ? `${card.dot} ${card.dotOn}` : card.dot} />
-            <span className={card.status} data-key="niim-status">
+            <span className={cx(dtx.semi14, dsk.fill)} data-key="niim-status">
               {status}
             </span>
             {connected ? (
@@ -272,7 +274,7 @@ export function NiimbotCard({
             )}
           </div>
           {!connected && saved && (
-            <div className={card.savedRow}>
+            <div className={cx(dsk.spread, dtx.muted13, card.savedRow)}>
               <span>
                 {tx('Oxirgi printer', 'Последний принтер')}: {saved.name}
               </span>
@@ -287,8 +289,8 @@ export function NiimbotCard({
             </div>
           )}
 
-          <div className={css.subTitle}>{tx('Printer', 'Принтер')}</div>
-          <div className={card.chips}>
+          <div className={cx(dtx.semi15, css.subTitle)}>{tx('Printer', 'Принтер')}</div>
+          <div className={dsk.wrap6}>
             {NIIM_FAMILIES.map((f) => (
               <_Opt
                 key={f}
@@ -316,10 +318,10 @@ export function NiimbotCard({
             }
           />
 
-          <div className={css.subTitle}>
+          <div className={cx(dtx.semi15, css.subTitle)}>
             {tx('Yorliq o‘lchami (en × uzunlik, mm)', 'Размер этикетки (ширина × длина, мм)')}
           </div>
-          <div className={card.chips}>
+          <div className={dsk.wrap6}>
             {goldNarrow
               ? GOLD_PRESETS.map(([w, l, tail]) => (
                   <_Opt
@@ -348,7 +350,7 @@ export function NiimbotCard({
               />
             )}
           </div>
-          <div className={card.customRow}>
+          <div className={cx(dsk.row8, card.customRow)}>
             <span>{tx('Boshqa o‘lcham', 'Другой размер')}:</span>
             <div className={card.field}>
               <TextField
@@ -381,8 +383,8 @@ export function NiimbotCard({
 
           {foldOn && (
             <>
-              <div className={css.subTitle}>{tx('Dum uzunligi', 'Длина хвоста')}</div>
-              <div className={card.chips}>
+              <div className={cx(dtx.semi15, css.subTitle)}>{tx('Dum uzunligi', 'Длина хвоста')}</div>
+              <div className={dsk.wrap6}>
                 <_Opt
                   label="−"
                   selected={false}
@@ -410,8 +412,8 @@ export function NiimbotCard({
             <>
               {s.tailMm > 0 && (
                 <>
-                  <div className={css.subTitle}>{tx('Qanotlar', 'Крылья')}</div>
-                  <div className={card.chips}>
+                  <div className={cx(dtx.semi15, css.subTitle)}>{tx('Qanotlar', 'Крылья')}</div>
+                  <div className={dsk.wrap6}>
                     <_Opt
                       label={tx('Logotip + belgilar', 'Логотип + данные')}
                       selected={flap === 'logo'}
@@ -428,8 +430,8 @@ export function NiimbotCard({
                   {flap === 'logo' && <TagLogoEdit />}
                 </>
               )}
-              <div className={css.subTitle}>{tx('Kod', 'Код')}</div>
-              <div className={card.chips}>
+              <div className={cx(dtx.semi15, css.subTitle)}>{tx('Kod', 'Код')}</div>
+              <div className={dsk.wrap6}>
                 <_Opt
                   label="QR"
                   selected={code === 'qr'}
@@ -446,8 +448,8 @@ export function NiimbotCard({
             </>
           )}
 
-          <div className={css.subTitle}>{tx('Qoralik', 'Насыщенность')}</div>
-          <div className={card.chips}>
+          <div className={cx(dtx.semi15, css.subTitle)}>{tx('Qoralik', 'Насыщенность')}</div>
+          <div className={dsk.wrap6}>
             {[1, 2, 3, 4, 5].map((d) => (
               <_Opt
                 key={d}
@@ -459,8 +461,8 @@ export function NiimbotCard({
             ))}
           </div>
 
-          <div className={css.subTitle}>{tx('Qog‘oz', 'Бумага')}</div>
-          <div className={card.chips}>
+          <div className={cx(dtx.semi15, css.subTitle)}>{tx('Qog‘oz', 'Бумага')}</div>
+          <div className={dsk.wrap6}>
             {PAPERS.map(([p, uz, ru]) => (
               <_Opt
                 key={p}
@@ -472,8 +474,8 @@ export function NiimbotCard({
             ))}
           </div>
 
-          <div className={css.subTitle}>{tx('Bosish usuli', 'Способ печати')}</div>
-          <div className={card.chips}>
+          <div className={cx(dtx.semi15, css.subTitle)}>{tx('Bosish usuli', 'Способ печати')}</div>
+          <div className={dsk.wrap6}>
             <_Opt
               label={`${tx('Avto', 'Авто')} (${niimTaskFor(s.copyWith({ task: '' }), niimbot.detectedTask)})`}
               selected={s.task === ''}
@@ -497,7 +499,7 @@ export function NiimbotCard({
             )}
           />
 
-          <div className={card.switchRow}>
+          <div className={cx(dsk.spread, dtx.semi15, card.switchRow)}>
             <span>
               {tx('Teskari chiqsa — 180° aylantirish', 'Если печатает вверх ногами — повернуть на 180°')}
             </span>

@@ -20,6 +20,8 @@ import dlg from '../../ui/sheets/dialogs.module.css';
 import { OptButton, SoftButton } from './printer_controls';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const loadBle = () => import('../../core/niimbot/niim_ble');
 
@@ -267,10 +269,10 @@ export function NiimPrintDialog({
   const connected = niimbot.connected;
   return (
     <div className={dlg.box} data-key="niim-print-dialog">
-      <h2 className={css.title} id={panel?.titleId}>
+      <h2 className={cx(dtx.bold20, css.title)} id={panel?.titleId}>
         NIIMBOT
       </h2>
-      <div className={css.content}>
+      <div className={cx(dsk.col10, css.content)}>
         {failed ? (
           <div className={css.bad} role="alert" data-key="niim-print-error">
             {error}
@@ -289,7 +291,7 @@ export function NiimPrintDialog({
         )}
       </div>
       {failed && (
-        <div className={css.actions}>
+        <div className={cx(dsk.wrap8, css.actions)}>
           <button
             type="button"
             className={cx(dsl.plain, css.textButton)}
@@ -406,20 +408,20 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
 
   const web = !!ble?.needsChooser;
   return (
-    <div className={css.picker} data-key="niim-picker">
+    <div className={cx(dsk.col12, css.picker)} data-key="niim-picker">
       {error && (
         <div className={css.bad} data-key="niim-picker-error">
           {error}
         </div>
       )}
       {!web && !found.length && !error && (
-        <div className={css.searching}>
+        <div className={cx(dsk.row10, dtx.muted14, css.searching)}>
           <Spinner size={18} />
           <span>{tx('Printerlar qidirilmoqda…', 'Поиск принтеров…')}</span>
         </div>
       )}
       {found.length > 0 && (
-        <div className={css.list}>
+        <div className={cx(dsk.col4, css.list)}>
           {found.map((d) => (
             <button
               key={d.id}
@@ -433,7 +435,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
               <IconView icon="printer" size={24} color={d.model ? 'var(--tk-accent)' : 'var(--tk-muted)'} />
               <span className={dsl.texts}>
                 <span className={cx(dsl.clip, css.rowName)}>{d.name}</span>
-                <span className={css.rowSub}>
+                <span className={dtx.muted13}>
                   {d.model ? `NIIMBOT ${d.model.name}` : tx('Boshqa qurilma', 'Другое устройство')}
                 </span>
               </span>

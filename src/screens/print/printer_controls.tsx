@@ -9,6 +9,7 @@ import { Tooltip } from '../../ui/ds/tooltip';
 import css from './printer_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** One choice of a group; without `onTap` it is dimmed and inert. */
 export function OptButton({
@@ -104,12 +105,12 @@ export function SquareButton({
 }
 
 export function CardTitle({ text }: { text: string }) {
-  return <div className={css.cardTitle}>{text}</div>;
+  return <div className={cx(dtx.bold16, css.cardTitle)}>{text}</div>;
 }
 
 export function Note({ text, dataKey }: { text: string; dataKey?: string }) {
   return (
-    <p className={css.note} data-key={dataKey}>
+    <p className={cx(dtx.muted13, css.note)} data-key={dataKey}>
       {text}
     </p>
   );

@@ -32,6 +32,8 @@ import { CardTitle, Note, OptButton, PrintDialogSteps } from './printer_controls
 import { labelSample } from './label_item';
 import css from './printer_settings.module.css';
 import { ReceiptPrinterPage } from './receipt_printer_page';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export const LABEL_PRESETS: readonly [number, number][] = [
   [40, 30],
@@ -169,7 +171,7 @@ function LabelPrinterPage() {
   const body = (
     <Constrained>
       <div className={css.page}>
-        <p className={css.hint}>{t('printerHint')}</p>
+        <p className={cx(dtx.muted14, css.hint)}>{t('printerHint')}</p>
         <NiimbotCard
           sample={labelSample(gold).toNiim()}
           showPrice={PrintPrefs.labelPrice}

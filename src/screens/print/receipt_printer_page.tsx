@@ -35,6 +35,8 @@ import { receiptSample } from './receipt_sample';
 import css from './receipt_printer_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const NAME_KEY: Record<string, string> = {
   logo: 'rbLogo',
@@ -136,7 +138,7 @@ function MoveButton({
 
 function DotHint({ text }: { text: string }) {
   return (
-    <div className={css.dotHint}>
+    <div className={cx(dsk.row8, dtx.muted12)}>
       <span className={css.dot} />
       {text}
     </div>
@@ -292,7 +294,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
   const paperRow = (
     <div className={css.paperRow}>
       <div className={css.label}>{t('receiptPaper')}</div>
-      <div className={css.chips}>
+      <div className={dsk.wrap6}>
         {[0, 58, 80].map((mm) => (
           <Chip
             key={mm}
@@ -309,7 +311,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
   const preview = (
     <>
       {label(t('receiptDesignTitle'))}
-      <div className={css.hint}>{t('receiptDesignHint')}</div>
+      <div className={cx(dtx.muted13, css.hint)}>{t('receiptDesignHint')}</div>
       <ReceiptPreview layout={draft} paper={paper} logoUrl={logoUrl} data={receiptSample()} />
     </>
   );
@@ -318,7 +320,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
     const chipsOff = logoBusy || !canEdit;
     if (!logoUrl) {
       return (
-        <div className={css.logoRow}>
+        <div className={cx(dsk.wrap8, css.logoRow)}>
           <Chip
             label={t('receiptLogoAdd')}
             selected
@@ -326,7 +328,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             onTap={chipsOff ? null : () => void uploadLogo()}
             dataKey="rp-logo-add"
           />
-          <span className={css.hint} style={{ margin: 0 }}>
+          <span className={cx(dtx.muted13, css.hint)} style={{ margin: 0 }}>
             {t('receiptLogoHint')}
           </span>
         </div>
@@ -335,7 +337,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
     const w = draft.logoWidth;
     return (
       <>
-        <div className={css.logoRow}>
+        <div className={cx(dsk.wrap8, css.logoRow)}>
           <LogoThumb url={logoUrl} />
           <Chip
             label={t('receiptLogoChange')}
@@ -349,11 +351,11 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             dataKey="rp-logo-remove"
           />
         </div>
-        <div className={css.widthRow}>
+        <div className={cx(dsk.spread, css.widthRow)}>
           <span>
             {t('receiptLogoWidth')}: <b data-key="rp-logo-width">{w}%</b>
           </span>
-          <span className={css.widthCtl}>
+          <span className={dsk.row6}>
             <MoveButton
               glyph="−"
               tip="−5%"
@@ -387,10 +389,10 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
       (b.id === 'phone' && !(shop?.phone ?? '').trim());
     return (
       <div key={b.id} className={css.card} data-show={b.show} data-key={`rp-block-${b.id}`}>
-        <div className={css.head}>
+        <div className={cx(dsk.row10, css.head)}>
           <button
             type="button"
-            className={cx(dsl.plain, css.toggle)}
+            className={cx(dsl.plain, dsk.row10, css.toggle)}
             onClick={() => set((x) => x.copyWith({ show: !x.show }))}
             data-key={`rp-check-${b.id}`}
           >
@@ -414,10 +416,10 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
           />
         </div>
         {b.show && (
-          <div className={css.body}>
+          <div className={cx(dsk.col8, css.body)}>
             {b.id === 'logo' && logoOptions()}
             {b.id !== 'logo' && (
-              <div className={css.chips}>
+              <div className={dsk.wrap6}>
                 {SIZES.map(([size, key]) => (
                   <Chip
                     key={size}
@@ -430,7 +432,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
               </div>
             )}
             {b.alignable && (
-              <div className={css.chips}>
+              <div className={dsk.wrap6}>
                 {ALIGNS.map(([align, key]) => (
                   <Chip
                     key={align}
@@ -453,7 +455,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
                   onChange={(e) => edit(draft.copyWith({ note: e.target.value.slice(0, 300) }))}
                   data-key="rp-note"
                 />
-                <span className={css.counter} data-key="rp-note-count">
+                <span className={cx(dtx.muted12, css.counter)} data-key="rp-note-count">
                   {draft.note.length}/300
                 </span>
               </>
@@ -472,7 +474,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             {empty && <DotHint text={t('rbEmptyHint')} />}
             <button
               type="button"
-              className={cx(dsl.plain, css.lineToggle)}
+              className={cx(dsl.plain, dsk.row8, css.lineToggle)}
               onClick={() => set((x) => x.copyWith({ line: !x.line }))}
               data-key={`rp-line-${b.id}`}
             >
@@ -513,14 +515,14 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
 
   const bar = (
     <div className={css.bar}>
-      <div className={css.barInner}>
+      <div className={cx(dsk.col8, css.barInner)}>
         {!canEdit ? (
-          <div className={css.hint} data-key="rp-noperm">
+          <div className={cx(dtx.muted13, css.hint)} data-key="rp-noperm">
             {t('receiptNoPerm')}
           </div>
         ) : dirty ? (
           <>
-            <div className={css.dirty}>
+            <div className={cx(dsk.row8, css.dirty)}>
               <span className={css.dot} style={{ width: 7, height: 7 }} />
               {t('receiptDirty')}
             </div>
@@ -590,13 +592,13 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
         </div>
       )}
       {saved && !dirty && (
-        <div className={css.saved} data-key="rp-saved">
+        <div className={cx(dsk.row12, css.saved)} data-key="rp-saved">
           <span className={cx(dsl.center, css.savedIcon)}>
             <IconView icon="check" size={18} />
           </span>
           <span>
             <b>{t('printerSaved')}</b>
-            <div className={css.hint} style={{ margin: 0 }}>
+            <div className={cx(dtx.muted13, css.hint)} style={{ margin: 0 }}>
               {t('receiptSavedSub')}
             </div>
           </span>
@@ -610,7 +612,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
     <SubPage
       title={t('receiptPrinterTitle')}
       actions={[
-        <span key="new" className={css.badge}>
+        <span key="new" className={cx(dtx.bold12, css.badge)}>
           {t('receiptNewBadge')}
         </span>,
       ]}

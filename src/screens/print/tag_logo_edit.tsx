@@ -27,6 +27,8 @@ import { actionFailed, actionFailedText, Toast } from '../../ui/sheets/toast';
 import card from './niimbot_card.module.css';
 import { _Opt } from './niimbot_ui';
 import { Note } from './printer_controls';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** How long the size waits after the last move before it is saved. */
 export const TAG_LOGO_PCT_DELAY_MS = 600;
@@ -189,7 +191,7 @@ export function TagLogoEdit() {
   const has = url !== null;
   return (
     <div className={card.logoEdit} data-key="niim-logo-edit">
-      <div className={card.logoRow}>
+      <div className={cx(dsk.wrap6, card.logoRow)}>
         {has && src && (
           <span className={card.logoTile}>
             <img src={src} alt="" className={card.logoImg} data-key="niim-logo-img" />

@@ -20,6 +20,9 @@ import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
 export function switchRefusal(e: unknown): { title: string; detail: string } | null {
@@ -45,24 +48,24 @@ function SwitchTile({
   return (
     <button
       type="button"
-      className={cx(s.switchTile, b.current && s.switchTileOn)}
+      className={cx(dsk.row12, s.switchTile, b.current && s.switchTileOn)}
       onClick={onTap}
       aria-disabled={!onTap || undefined}
       data-key={`branch-${b.id}`}
     >
-      <span className={cx(s.switchIcon, b.current && s.switchIconOn, index < 5 && s.hop)}>
+      <span className={cx(dtn.accentSoft, s.switchIcon, b.current && dtn.accentFill, index < 5 && s.hop)}>
         <Glyph glyph={b.isMain ? 'store' : 'house'} size={22} />
       </span>
       <span className={dsl.grow}>
         <span className={cx(dsl.clip, s.switchTitle)}>{b.name}</span>
-        {sub !== '' && <span className={cx(dsl.clip, s.switchSub)}>{sub}</span>}
+        {sub !== '' && <span className={cx(dsl.clip, dtx.muted13)}>{sub}</span>}
       </span>
       {b.current ? (
-        <span className={cx(dsl.inlineCenter, s.check)}>
+        <span className={cx(dsl.inlineCenter, dtn.accentFill, s.check)}>
           <Glyph glyph="check" size={16} />
         </span>
       ) : switching ? (
-        <span className={s.switching}>{t('branchSwitching')}</span>
+        <span className={cx(dtx.semi13, dtx.accentText)}>{t('branchSwitching')}</span>
       ) : (
         <Glyph glyph="chevron" size={20} />
       )}
@@ -111,7 +114,7 @@ function SwitchList({
   };
 
   return (
-    <div className={s.switchList} data-key="branch-switch-list">
+    <div className={dsk.col8} data-key="branch-switch-list">
       {targets.map((b, i) => (
         <SwitchTile
           key={b.id}

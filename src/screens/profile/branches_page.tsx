@@ -36,6 +36,9 @@ import s from './branches.module.css';
 import { switchShopChecked } from './branch_switch';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 type Busy = 'none' | 'create' | 'edit' | 'close' | 'reopen' | 'switching';
 
@@ -139,10 +142,10 @@ function BranchIcon({
 
 function StatsRow({ r }: { r: BranchRow }) {
   return (
-    <div className={s.stats}>
+    <div className={dsk.line8}>
       <div className={s.stat}>
-        <span className={s.statLabel}>{tx('Xodim', 'Сотрудники')}</span>
-        <span className={s.statValue}>{r.employees}</span>
+        <span className={dtx.muted13}>{tx('Xodim', 'Сотрудники')}</span>
+        <span className={dtx.bold15}>{r.employees}</span>
       </div>
     </div>
   );
@@ -150,7 +153,7 @@ function StatsRow({ r }: { r: BranchRow }) {
 
 function WarnNote({ text }: { text: string }) {
   return (
-    <div className={s.warn} data-key="branch-pending-note">
+    <div className={cx(dsk.row8, dtn.warnSoft, s.warn)} data-key="branch-pending-note">
       <Glyph glyph="warning" size={18} />
       <span>{text}</span>
     </div>
@@ -162,12 +165,12 @@ function InfoBox({ wide }: { wide: boolean }) {
     'Har filial alohida do‘kondek ishlaydi: o‘z tovari, kassasi va xodimlari.',
     'Каждый филиал работает как отдельный магазин: свои товары, касса и сотрудники.',
   );
-  if (!wide) return <p className={s.infoText}>{text}</p>;
+  if (!wide) return <p className={cx(dtx.muted14, s.infoText)}>{text}</p>;
   return (
     <DsCard padding={14} radius={18}>
-      <div className={s.infoRow}>
+      <div className={cx(dsk.row10, dtx.accentText)}>
         <Glyph glyph="info" size={20} />
-        <span className={s.infoText}>{text}</span>
+        <span className={cx(dtx.muted14, s.infoText)}>{text}</span>
       </div>
     </DsCard>
   );
@@ -352,7 +355,8 @@ export function BranchesPage(_props: { view?: string }) {
     let bottom: ReactNode = null;
     if (pc) {
       const enabled = busy === 'none';
-      if (r.current) bottom = <div className={cx(dsl.center, s.here)}>{tx('Shu yerdasiz', 'Вы здесь')}</div>;
+      if (r.current)
+        bottom = <div className={cx(dsl.center, dtn.okSoft, s.here)}>{tx('Shu yerdasiz', 'Вы здесь')}</div>;
       else if (switchable(r))
         bottom = (
           <DsButton
@@ -392,18 +396,18 @@ export function BranchesPage(_props: { view?: string }) {
         key={r.id}
         role="button"
         tabIndex={0}
-        className={cx(s.card, r.current && s.cardOn)}
+        className={cx(dsk.col12, s.card, r.current && s.cardOn)}
         onClick={() => void openRow(r)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void openRow(r);
         }}
         data-key={`branch-card-${r.id}`}
       >
-        <div className={s.cardHead}>
+        <div className={dsk.row12}>
           <BranchIcon main={r.isMain} current={r.current} inactive={r.closed || r.blocked} />
-          <div className={s.cardText}>
-            <div className={cx(dsl.clip, s.cardTitle)}>{r.name}</div>
-            {sub !== '' && <div className={cx(dsl.clip, s.cardSub)}>{sub}</div>}
+          <div className={dsk.fill}>
+            <div className={cx(dsl.clip, dtx.bold17)}>{r.name}</div>
+            {sub !== '' && <div className={cx(dsl.clip, dtx.muted13)}>{sub}</div>}
           </div>
           {trailing}
         </div>
@@ -418,10 +422,8 @@ export function BranchesPage(_props: { view?: string }) {
     const name = c.name.text;
     return (
       <DsCard padding={16} radius={20}>
-        <div className={s.form} data-key="branch-form">
-          <div className={s.formTitle}>
-            {aside ? tx('Filialni ochish', 'Открыть филиал') : t('branchAdd')}
-          </div>
+        <div className={dsk.col10} data-key="branch-form">
+          <div className={dtx.bold17}>{aside ? tx('Filialni ochish', 'Открыть филиал') : t('branchAdd')}</div>
           <NameAddress
             c={c}
             main={false}
@@ -479,11 +481,11 @@ export function BranchesPage(_props: { view?: string }) {
     const rows = info.shops;
     body = (
       <div className={s.scroll} data-key="branches-list">
-        <div className={s.column} style={{ maxWidth: wideWindow ? 1400 : 1100 }}>
+        <div className={cx(dsk.col12, s.column)} style={{ maxWidth: wideWindow ? 1400 : 1100 }}>
           <InfoBox wide={wide} />
           {wide ? (
             <div className={s.wide} data-layout="wide">
-              <div className={s.grid}>
+              <div className={cx(dsk.col12, s.grid)}>
                 {gridRows<BranchRow | null>(rows, null).map((pair, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: rows of the grid keep their order
                   <div key={i} className={s.gridRow} data-role="branch-grid-row">
@@ -512,7 +514,7 @@ export function BranchesPage(_props: { view?: string }) {
               <div className={s.aside}>{form(true)}</div>
             </div>
           ) : (
-            <div className={s.narrow}>
+            <div className={dsk.col10}>
               {rows.map((r) => card(r, false))}
               {form(false)}
             </div>
@@ -641,16 +643,16 @@ function BranchSheet({
   const actions = sheetActions(r);
   return (
     <div className={s.sheet} data-key="branch-sheet" data-branch={r.id}>
-      <div className={s.cardHead}>
+      <div className={dsk.row12}>
         <BranchIcon main={r.isMain} current={r.current} inactive={r.closed || r.blocked} />
-        <div className={s.cardText}>
-          <div className={s.sheetTitle}>{r.name}</div>
-          <div className={cx(dsl.clip, s.cardSub)}>{(r.address ?? '').trim() || '—'}</div>
+        <div className={dsk.fill}>
+          <div className={dtx.bold19}>{r.name}</div>
+          <div className={cx(dsl.clip, dtx.muted13)}>{(r.address ?? '').trim() || '—'}</div>
         </div>
       </div>
       <StatsRow r={r} />
       {editing ? (
-        <div className={s.form}>
+        <div className={dsk.col10}>
           <NameAddress
             c={c}
             main={r.isMain}
@@ -677,7 +679,7 @@ function BranchSheet({
           />
         </div>
       ) : (
-        <div className={s.form}>
+        <div className={dsk.col10}>
           {actions.includes('switch') && (
             <DsButton
               label={busy === 'switching' ? t('branchSwitching') : t('branchSwitchTo')}

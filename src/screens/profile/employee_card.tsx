@@ -28,6 +28,9 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import { PermissionEditor } from './permission_editor';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const EYE_OFF: GlyphIcon = { name: 'visibility_off', style: 'rounded' };
 const BLOCK: GlyphIcon = { name: 'block', style: 'rounded' };
@@ -42,7 +45,7 @@ export function avatarLetter(name: string): string {
 export function EmpAvatar({ name, active, size }: { name: string; active: boolean; size: number }) {
   return (
     <span
-      className={cx(cx(dsl.inlineCenter, s.avatar), !active && s.avatarOff)}
+      className={cx(cx(dsl.inlineCenter, dtn.accentSoft, s.avatar), !active && s.avatarOff)}
       style={{ width: size, height: size, borderRadius: 0.32 * size, fontSize: 0.4 * size }}
     >
       {avatarLetter(name)}
@@ -53,7 +56,7 @@ export function EmpAvatar({ name, active, size }: { name: string; active: boolea
 export function StatusPill({ active, pulse = false }: { active: boolean; pulse?: boolean }) {
   return (
     <span
-      className={cx(s.pill, active ? s.pillOk : s.pillBad, pulse && s.pulse)}
+      className={cx(s.pill, active ? cx(dtn.okSoft, s.pillOk) : cx(dtn.badSoft, s.pillBad), pulse && s.pulse)}
       data-role="emp-status"
       data-pulse={pulse || undefined}
     >
@@ -143,11 +146,11 @@ export function EmployeeCardPage({
       body={
         <ProfileList dataKey="employee-card">
           <DsCard padding={16} radius={20}>
-            <div className={s.head}>
+            <div className={cx(dsk.row12, s.head)}>
               <EmpAvatar name={e.name} active={e.isActive} size={52} />
-              <div className={s.headText}>
-                <div className={cx(dsl.clip, s.headName)}>{e.name}</div>
-                <div className={s.muted}>
+              <div className={dsk.fill}>
+                <div className={cx(dsl.clip, dtx.bold17)}>{e.name}</div>
+                <div className={dtx.muted13}>
                   {count} {t('permSelected')}
                 </div>
               </div>
@@ -161,7 +164,7 @@ export function EmployeeCardPage({
             <div className={s.block} data-key="employee-pin-section">
               <DsSectionLabel label={t('employeePin')} />
               <DsCard padding={16} radius={20}>
-                <div className={s.pinRow}>
+                <div className={cx(dsk.wrap8, s.pinRow)}>
                   <span className={s.pin} data-key="employee-pin">
                     {showPin ? pin : '••••'}
                   </span>

@@ -42,6 +42,9 @@ import s from './employees.module.css';
 import { PermissionEditor, PRESETS, presetLabel } from './permission_editor';
 import { patchShop, staffNotifyOn } from './shop_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const WIDE_WINDOW = 1000;
 const WIDE_BODY = 900;
@@ -92,11 +95,16 @@ function EmployeeTile({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={cx(dsl.plain, s.tile)} onClick={onTap} data-key={`employee-${e.id}`}>
+    <button
+      type="button"
+      className={cx(dsl.plain, dsk.row12, s.tile)}
+      onClick={onTap}
+      data-key={`employee-${e.id}`}
+    >
       <EmpAvatar name={e.name} active={e.isActive} size={44} />
       <span className={dsl.texts}>
-        <span className={cx(dsl.clip, s.tileName)}>{e.name}</span>
-        <span className={cx(dsl.lines2, s.tileSub)}>
+        <span className={cx(dsl.clip, dtx.bold16)}>{e.name}</span>
+        <span className={cx(dsl.lines2, dtx.muted13)}>
           {role ?? 'PIN ••••'} · {permCount(e)} {t('permSelected')}
         </span>
       </span>
@@ -122,7 +130,7 @@ function EmployeeTable({
   return (
     <DsCard padding={0} radius={20}>
       <div className={s.table} data-key="employees-table">
-        <div className={cx(s.tr, s.th)}>
+        <div className={cx(s.tr, dtx.muted12, s.th)}>
           <span>{tx('Ismi', 'Имя')}</span>
           <span>{tx('PIN-kod', 'PIN-код')}</span>
           <span>{tx('Ruxsatlar', 'Права')}</span>
@@ -138,16 +146,16 @@ function EmployeeTable({
             return (
               <button
                 type="button"
-                className={cx(s.tr, s.row, e.id === selected && s.rowOn)}
+                className={cx(s.tr, dfr.bare, s.row, e.id === selected && s.rowOn)}
                 onClick={() => onTap(e)}
                 aria-current={e.id === selected || undefined}
                 data-key={`employee-${e.id}`}
               >
-                <span className={s.nameCell}>
+                <span className={cx(dsk.row10, s.nameCell)}>
                   <EmpAvatar name={e.name} active={e.isActive} size={36} />
                   <span className={dsl.texts}>
-                    <span className={cx(dsl.clip, s.cellName)}>{e.name}</span>
-                    {r !== null && <span className={s.muted}>{r}</span>}
+                    <span className={cx(dsl.clip, dtx.bold15)}>{e.name}</span>
+                    {r !== null && <span className={dtx.muted13}>{r}</span>}
                   </span>
                 </span>
                 <span className={s.mono}>•• ••</span>
@@ -181,7 +189,7 @@ function LoginRow({ login }: { login: EmployeeLogin }) {
     <div className={s.login} data-role="employee-login">
       <Glyph glyph="clock" size={20} />
       <span className={cx(dsl.clip, s.loginName)}>{name}</span>
-      <span className={s.muted}>{fmtWhen(login.createdAt)}</span>
+      <span className={dtx.muted13}>{fmtWhen(login.createdAt)}</span>
     </div>
   );
 }
@@ -394,10 +402,10 @@ export function EmployeesView(_props: { view?: string }) {
   );
 
   const form = formOpen && (
-    <div className={s.form}>
+    <div className={cx(dsk.col10, s.form)}>
       <TourTarget id="employees-form">
         <DsCard padding={16} radius={20}>
-          <div className={s.formTitle}>{t('addEmployee')}</div>
+          <div className={cx(dtx.bold16, s.formTitle)}>{t('addEmployee')}</div>
           <TourTarget id="employees-name" controller={c.name}>
             <TextField
               label={t('name')}
@@ -434,7 +442,7 @@ export function EmployeesView(_props: { view?: string }) {
       </TourTarget>
       <DsSectionLabel label={t('permPreset')} />
       <TourTarget id="employees-presets">
-        <div className={s.chips}>
+        <div className={dsk.wrap8}>
           {PRESETS.map((p) => (
             <DsChip
               key={p}
@@ -449,7 +457,7 @@ export function EmployeesView(_props: { view?: string }) {
       </TourTarget>
       <ProfileHint text={t('permHint')} />
       {!presetList && (
-        <div className={s.catalogLine} data-key="employees-catalog-missing">
+        <div className={cx(dsk.spread, s.catalogLine)} data-key="employees-catalog-missing">
           <span>
             {catalogFailed
               ? tx("Ruxsatlar ro'yxati yuklanmadi", 'Список прав не загрузился')
@@ -502,8 +510,8 @@ export function EmployeesView(_props: { view?: string }) {
       <div className={s.pcBody} data-layout="wide">
         <div className={dsl.grow}>
           <ProfileList onRefresh={load} dataKey="employees-left">
-            <div className={s.infoRow}>
-              <div className={s.infoBox}>
+            <div className={dsk.row12}>
+              <div className={cx(dsk.row10, s.infoBox)}>
                 <Glyph glyph="info" size={20} />
                 <span className={dsl.lines2}>{t('employeesHint')}</span>
               </div>
@@ -527,8 +535,8 @@ export function EmployeesView(_props: { view?: string }) {
               <div className={s.howToCard}>
                 <Glyph glyph="help" size={22} />
                 <div>
-                  <div className={s.formTitle}>{t('employeeHowTo')}</div>
-                  <div className={s.muted}>{howToText(phone, branch)}</div>
+                  <div className={cx(dtx.bold16, s.formTitle)}>{t('employeeHowTo')}</div>
+                  <div className={dtx.muted13}>{howToText(phone, branch)}</div>
                 </div>
               </div>
             </DsCard>
@@ -536,13 +544,13 @@ export function EmployeesView(_props: { view?: string }) {
         </div>
         <div className={s.pcRight}>
           <DsCard padding={18} radius={20}>
-            <div className={s.head}>
+            <div className={cx(dsk.row12, s.head)}>
               <EmpAvatar name={selected.name} active={selected.isActive} size={48} />
-              <div className={s.headText}>
-                <div className={cx(dsl.clip, s.headName)}>{selected.name}</div>
-                <div className={s.muted}>{r ?? 'PIN ••••'}</div>
+              <div className={dsk.fill}>
+                <div className={cx(dsl.clip, dtx.bold17)}>{selected.name}</div>
+                <div className={dtx.muted13}>{r ?? 'PIN ••••'}</div>
               </div>
-              <span className={s.muted}>
+              <span className={dtx.muted13}>
                 {permCount(selected)} {t('permSelected')}
               </span>
             </div>

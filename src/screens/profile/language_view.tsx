@@ -12,6 +12,9 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './language_view.module.css';
 import { langName, patchShop } from './shop_settings';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const LANGUAGES = ['uz', 'uz_cyrl', 'ru'] as const;
 
@@ -61,13 +64,13 @@ export function LanguageView(_props: { view?: string }) {
             <button
               key={code}
               type="button"
-              className={cx(s.tile, code === current && s.selected)}
+              className={cx(dsk.row12, dfr.framed16, s.tile, code === current && s.selected)}
               onClick={busy ? undefined : () => void pick(code)}
               aria-pressed={code === current}
               aria-disabled={busy || undefined}
               data-key={`language-${code}`}
             >
-              <span className={s.label}>{langName(code)}</span>
+              <span className={cx(dtx.semi16, s.label)}>{langName(code)}</span>
               <span className={s.circle}>{code === current && <Glyph glyph="check" size={16} />}</span>
             </button>
           ))}

@@ -15,6 +15,9 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The presets offered, always in this order; no other name gets a chip. */
 export const PRESETS = ['cashier', 'seller', 'senior', 'manager'] as const;
@@ -106,10 +109,10 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
   };
 
   return (
-    <div className={s.editor} data-key="perm-editor">
+    <div className={cx(dsk.col8, s.editor)} data-key="perm-editor">
       <DsSectionLabel label={`${t('permTitle')} · ${sel.length} ${t('permSelected')}`} />
       <ProfileHint text={t('permHint')} />
-      <div className={s.chips}>
+      <div className={dsk.wrap8}>
         {PRESETS.map((p) => (
           <DsChip
             key={p}
@@ -123,7 +126,7 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
       {catalogGroups(cat).map((g, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: two groups may share a name
         <div key={i}>
-          <div className={s.caption}>{groupCaption(g.name)}</div>
+          <div className={cx(dtx.muted12, s.caption)}>{groupCaption(g.name)}</div>
           <ProfileGroup>
             {g.keys.map((k) => (
               <ProfileSwitch

@@ -57,6 +57,8 @@ import s from './profile_screen.module.css';
 import { langName, patchShop } from './shop_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const WIDE_FROM = 900;
 const THREE_COLUMNS_FROM = 560;
@@ -123,7 +125,7 @@ function SectionTile({ section, index, onTap }: { section: Section; index: numbe
   const tile = (
     <button
       type="button"
-      className={cx(dsl.plain, s.tile)}
+      className={cx(dsl.plain, dsk.row10, s.tile)}
       onClick={onTap}
       data-key={`profile-tile-${section.key}`}
       data-bob-delay={bobDelay(index)}
@@ -163,8 +165,8 @@ function AsideItem({
       data-key={dataKey}
     >
       <Glyph glyph={glyph} size={20} />
-      <span className={cx(dsl.clip, s.itemTitle)}>{title}</span>
-      {value ? <span className={cx(dsl.clip, s.itemValue)}>{value}</span> : null}
+      <span className={cx(dsl.clip, dsk.fill)}>{title}</span>
+      {value ? <span className={cx(dsl.clip, dtx.muted13, s.itemValue)}>{value}</span> : null}
     </button>
   );
 }
@@ -346,7 +348,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
         <TourTarget id="profile-shop-card">
           <div className={s.card}>
             <Avatar name={name} size={44} />
-            <span className={s.cardTexts}>
+            <span className={dsk.fill}>
               <div className={s.cardTitle}>{name}</div>
               <div className={s.cardSub}>{`${t('employeeMode')} · ${shop.name}`}</div>
             </span>
@@ -385,12 +387,14 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
       <div className={s.wide} data-key="profile-wide">
         <div className={s.aside} data-key="profile-aside">
           <TourTarget id="profile-shop-card">
-            <div className={s.asideHead}>
+            <div className={cx(dsk.row12, s.asideHead)}>
               <Avatar name={shop.name} size={48} />
-              <span className={s.cardTexts}>
+              <span className={dsk.fill}>
                 <div className={s.cardTitle}>{shop.name}</div>
                 <div className={s.cardSub}>{shopSub(shop)}</div>
-                {shop.phone ? <div className={s.phone}>{formatPhone(shop.phone)}</div> : null}
+                {shop.phone ? (
+                  <div className={cx(dtx.muted13, s.phone)}>{formatPhone(shop.phone)}</div>
+                ) : null}
               </span>
             </div>
           </TourTarget>
@@ -466,7 +470,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
         <TourTarget id="profile-shop-card">
           <button type="button" className={s.card} onClick={() => open('shop')} data-key="profile-card">
             <Avatar name={shop.name} size={44} />
-            <span className={s.cardTexts}>
+            <span className={dsk.fill}>
               <div className={s.cardTitle}>{shop.name}</div>
               <div className={s.cardSub}>{shopSub(shop)}</div>
             </span>

@@ -13,6 +13,9 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './referral_view.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** What the view reads of GET /referral. */
 export interface Referral {
@@ -54,7 +57,7 @@ export function ReferralView(_props: { view?: string }) {
           load={async () => readReferral(await api.referral())}
           builder={(r, reload) => (
             <ProfileList onRefresh={reload} dataKey="referral-view">
-              <div className={s.codeCard} data-key="referral-code-card">
+              <div className={cx(dsk.row10, s.codeCard)} data-key="referral-code-card">
                 <div className={s.caption}>{t('yourPromoCode')}</div>
                 <div className={s.code} data-key="referral-code">
                   {r.code}
@@ -72,10 +75,10 @@ export function ReferralView(_props: { view?: string }) {
                   }}
                 />
               </div>
-              <div className={s.invited} data-key="referral-invited">
+              <div className={cx(dsk.spread, s.invited)} data-key="referral-invited">
                 <div>
-                  <div className={s.caption2}>{t('invitedCount')}</div>
-                  <div className={s.count}>{`${r.invited} ${t('shops')}`}</div>
+                  <div className={dtx.muted13}>{t('invitedCount')}</div>
+                  <div className={cx(dtx.bold22, s.count)}>{`${r.invited} ${t('shops')}`}</div>
                 </div>
                 {r.earned > 0 && <DsBadge label={`+${fmt(r.earned)}`} tone="ok" />}
               </div>

@@ -36,6 +36,8 @@ import {
 } from './shop_settings';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const REPORT_HOURS = [18, 19, 20, 21, 22, 23] as const;
 const GAP = 8;
@@ -217,8 +219,8 @@ export function ReportSettingsView(_props: { view?: string }) {
             </ProfileGroup>
             {times.enabled && (
               <>
-                <div className={s.label}>{t('dailyReportHour')}</div>
-                <div className={s.grid} data-key="report-hours">
+                <div className={cx(dtx.muted12, s.label)}>{t('dailyReportHour')}</div>
+                <div className={dsk.wrap8} data-key="report-hours">
                   {REPORT_HOURS.map((h) => (
                     <HourButton
                       key={h}
@@ -230,7 +232,7 @@ export function ReportSettingsView(_props: { view?: string }) {
                     />
                   ))}
                 </div>
-                <div className={s.label}>
+                <div className={cx(dtx.muted12, s.label)}>
                   {tx("Boshqa vaqt — o'zingiz yozing", 'Другое время — укажите сами')}
                 </div>
                 <HourButton
@@ -269,13 +271,13 @@ export function ReportSettingsView(_props: { view?: string }) {
         )}
         {preview && (
           <>
-            <div className={s.label}>{t('reportPreview')}</div>
+            <div className={cx(dtx.muted12, s.label)}>{t('reportPreview')}</div>
             <div className={s.message} data-key="report-preview">
-              <span className={cx(dsl.inlineCenter, s.avatar)}>ZT</span>
+              <span className={cx(dsl.inlineCenter, dtx.bold12, s.avatar)}>ZT</span>
               <div className={s.bubble}>
                 <div className={s.text}>{preview.text}</div>
                 {!branch && times.enabled && (
-                  <div className={s.time} data-key="report-preview-time">
+                  <div className={cx(dtx.muted12, s.time)} data-key="report-preview-time">
                     {reportTimeText(times.hour, times.minute)}
                   </div>
                 )}

@@ -37,6 +37,8 @@ import { patchShop } from './shop_settings';
 import s from './shop_view.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The six finenesses every gold shop prices, in the order shown. */
 export const STANDARD_PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
@@ -254,9 +256,9 @@ export function ShopView(_props: { view?: string }) {
   const phoneCtl = useStaticController(phoneText);
 
   const usdSection = hasUsd && (
-    <div className={s.section} data-key="shop-usd">
+    <div className={cx(dsk.col8, s.section)} data-key="shop-usd">
       <DsSectionLabel label={tx('Dollar kursi', 'Курс доллара')} />
-      <div className={s.wrap}>
+      <div className={dsk.wrap8}>
         {USD_MODES.map((m) => (
           <DsChip
             key={m}
@@ -269,8 +271,8 @@ export function ShopView(_props: { view?: string }) {
         ))}
       </div>
       {mode === 'manual' && (
-        <div className={s.rateRow}>
-          <span className={s.rateLabel}>1 $</span>
+        <div className={dsk.row10}>
+          <span className={cx(dtx.bold15, s.rateLabel)}>1 $</span>
           <FormattedField
             className={s.grow}
             controller={c.rate}
@@ -290,7 +292,7 @@ export function ShopView(_props: { view?: string }) {
 
   const goldRows = [...STANDARD_PROBAS].map((p) => (
     <div key={p} className={wide ? s.goldCell : s.goldRow}>
-      <span className={wide ? s.probaWide : s.proba}>{p}</span>
+      <span className={wide ? cx(dtx.bold15, s.probaWide) : cx(dtx.bold15, s.proba)}>{p}</span>
       <div className={s.grow}>
         <AmountField controller={c.probas.get(p)!} dataKey={`shop-gold-${p}`} />
       </div>
@@ -334,8 +336,8 @@ export function ShopView(_props: { view?: string }) {
   if (wide) {
     return (
       <div className={s.pc} data-key="shop-view" data-layout="wide">
-        <div className={s.pcScroll}>
-          <div className={s.pcTitle}>{t('shopInfo')}</div>
+        <div className={cx(dsk.col12, s.pcScroll)}>
+          <div className={dtx.bold17}>{t('shopInfo')}</div>
           <div className={s.pair}>
             {nameField}
             {ownerField}
@@ -357,7 +359,7 @@ export function ShopView(_props: { view?: string }) {
           <ProfileHint text={t('setupCardHint')} />
           {branch && <ProfileHint text={t('branchPhoneHint')} dataKey="shop-branch-hint" />}
           <DsSectionLabel label={t('shopTypeLabel')} />
-          <div className={s.wrap}>
+          <div className={dsk.wrap8}>
             {shopTypes.map((st) => (
               <DsChip
                 key={st.code}
@@ -371,7 +373,7 @@ export function ShopView(_props: { view?: string }) {
             ))}
           </div>
           {type === 'oltin' && (
-            <div className={s.section} data-key="shop-gold">
+            <div className={cx(dsk.col8, s.section)} data-key="shop-gold">
               <DsSectionLabel label={t('goldPriceTitle')} />
               <div className={s.goldWrap}>{goldRows}</div>
               <ProfileHint text={t('goldGramHint')} />
@@ -412,25 +414,25 @@ export function ShopView(_props: { view?: string }) {
       }
       body={
         <ProfileList dataKey="shop-view">
-          <div className={s.stack}>
+          <div className={dsk.col12}>
             {nameField}
             {ownerField}
             {addressField}
           </div>
-          <div className={s.section}>
+          <div className={cx(dsk.col8, s.section)}>
             {cardField}
             <ProfileHint text={t('setupCardHint')} />
           </div>
           <DsSectionLabel label={t('shopTypeLabel')} />
           <CardBox>
-            <div className={s.wrap}>
+            <div className={dsk.wrap8}>
               {shopTypes.map((st) => {
                 const chosen = type === st.code;
                 return (
                   <button
                     key={st.code}
                     type="button"
-                    className={cx(s.tile, chosen && s.tileOn)}
+                    className={cx(dsk.row6, s.tile, chosen && s.tileOn)}
                     aria-pressed={chosen}
                     onClick={() => setType(st.code)}
                     data-key={`shop-type-${st.code}`}
@@ -443,14 +445,14 @@ export function ShopView(_props: { view?: string }) {
             </div>
           </CardBox>
           {type === 'oltin' && (
-            <div className={s.section} data-key="shop-gold">
+            <div className={cx(dsk.col8, s.section)} data-key="shop-gold">
               <DsSectionLabel label={t('goldPriceTitle')} />
               <CardBox>{goldRows}</CardBox>
               <ProfileHint text={t('goldGramHint')} />
             </div>
           )}
           {usdSection}
-          <div className={s.section}>
+          <div className={cx(dsk.col8, s.section)}>
             <DsCard>
               <DsListRow title={t('phone')} glyph="phone" value={phoneText} dataKey="shop-phone" />
             </DsCard>

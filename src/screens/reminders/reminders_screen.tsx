@@ -72,6 +72,11 @@ import {
 import s from './reminders_screen.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dtb from '../../ui/ds/ds_table.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 type Tab = 'log' | 'settings';
 
@@ -354,7 +359,7 @@ function StatusPill({ badge, place, pulse = false }: { badge: Badge; place: Badg
   const dot = <span className={s.pillDot} />;
   return (
     <span
-      className={cx(dst.soft, s.pill)}
+      className={cx(dst.soft, dfr.pill, dtx.semi12, s.pill)}
       style={toneStyle(badge.tone)}
       data-key="rem-badge"
       data-badge={badge.key}
@@ -404,7 +409,7 @@ function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking
     </span>
   );
   return (
-    <div className={s.topCard} data-key="rem-top">
+    <div className={cx(dsk.row14, dfr.framed20, s.topCard)} data-key="rem-top">
       {prepared >= 1 ? (
         <Kf anim={aSwing} className={s.bellBox}>
           {bell}
@@ -413,12 +418,12 @@ function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking
         <span className={s.bellBox}>{bell}</span>
       )}
       <div className={dsl.texts4}>
-        <div className={s.topLine} data-key="rem-prepared">
+        <div className={dtx.bold17} data-key="rem-prepared">
           {preparedLine(prepared)}
         </div>
-        <div className={s.topSub} data-key="rem-counts">
+        <div className={dtx.muted13} data-key="rem-counts">
           {t('chCall')}: {statOf(data.info, 'to_call')} ·{' '}
-          <span className={noPhone >= 1 ? s.bad : undefined}>
+          <span className={noPhone >= 1 ? dtx.badText : undefined}>
             {t('remNoPhone')}: {noPhone}
           </span>
         </div>
@@ -554,13 +559,13 @@ function VirtualColumn({
               key={item.key}
               ref={v.measureElement}
               data-index={item.index}
-              className={s.item}
+              className={cx(dls.slot, s.item)}
               style={{ transform: `translateY(${item.start}px)` }}
             >
               {item.index === 0 ? (
-                <div className={s.head}>{head}</div>
+                <div className={cx(dsk.col12, s.head)}>{head}</div>
               ) : item.index === count + 1 ? (
-                <div className={s.foot}>{foot}</div>
+                <div className={cx(dsk.col12, s.foot)}>{foot}</div>
               ) : (
                 row(item.index - 1)
               )}
@@ -577,16 +582,16 @@ function LogRow({ l, pulse }: { l: ReminderLog; pulse: boolean }) {
   const action = rowAction(l);
   const name = logName(l);
   return (
-    <div className={s.logRow} data-key={`rem-row-${l.id}`}>
+    <div className={cx(dsk.row12, dfr.framed16, s.logRow)} data-key={`rem-row-${l.id}`}>
       <InitialsAvatar name={name} size={40} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
       <div className={s.texts}>
-        <div className={s.line}>
-          <span className={cx(s.name, dsl.ellipsis)}>{name}</span>
+        <div className={cx(dsk.row8, s.line)}>
+          <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{name}</span>
           {l.amount !== null ? <span className={s.amount}>{group(l.amount)}</span> : null}
         </div>
-        <div className={s.line}>
+        <div className={cx(dsk.row8, s.line)}>
           <StatusPill badge={badge} place="list" pulse={pulse} />
-          <span className={s.when}>{fmtWhen(l.createdAt)}</span>
+          <span className={cx(dtx.muted12, s.when)}>{fmtWhen(l.createdAt)}</span>
         </div>
       </div>
       {action ? (
@@ -609,8 +614,8 @@ function LogRow({ l, pulse }: { l: ReminderLog; pulse: boolean }) {
 function DefaultCard({ data, saving, onDefault, onApplyAll }: BodyProps) {
   return (
     <>
-      <div className={s.card} data-key="rem-default-card">
-        <div className={s.cardTitle}>{t('defaultMode')}</div>
+      <div className={cx(dsk.col12, dfr.framed20, s.card)} data-key="rem-default-card">
+        <div className={dtx.bold16}>{t('defaultMode')}</div>
         <ModeGrid
           mode={data.info.defaultMode}
           onPick={saving ? undefined : onDefault}
@@ -630,7 +635,7 @@ function DefaultCard({ data, saving, onDefault, onApplyAll }: BodyProps) {
         </GlowPulse>
         <HintText text={t('applyToAllSub')} />
       </div>
-      <div className={s.section}>{t('byCustomer')}</div>
+      <div className={cx(dtx.muted12, s.section)}>{t('byCustomer')}</div>
     </>
   );
 }
@@ -656,26 +661,26 @@ const CustomerRow = memo(function CustomerRow({
     </span>
   );
   return (
-    <div className={cx(s.custRow, open && s.custOpen)} data-key={`rem-cust-${e.id}`}>
+    <div className={cx(dfr.framed16, s.custRow, open && s.custOpen)} data-key={`rem-cust-${e.id}`}>
       <button
         type="button"
-        className={cx(dsl.plain, s.custHead)}
+        className={cx(dsl.plain, dsk.row12, s.custHead)}
         onClick={() => onToggle(e.id)}
         aria-expanded={open}
       >
         {lively ? <Pop period={6000}>{avatar}</Pop> : avatar}
         <span className={s.texts}>
-          <span className={cx(s.name, dsl.ellipsis)}>{e.name}</span>
+          <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{e.name}</span>
           {e.phone ? (
-            <span className={s.sub}>{formatPhoneSoft(e.phone) || e.phone}</span>
+            <span className={dtx.muted12}>{formatPhoneSoft(e.phone) || e.phone}</span>
           ) : (
-            <span className={cx(s.sub, s.bad)}>{t('noPhone')}</span>
+            <span className={dtx.muted12}>{t('noPhone')}</span>
           )}
         </span>
         {lively ? <Pop period={6000}>{badge}</Pop> : badge}
       </button>
       {open ? (
-        <div className={s.custGrid}>
+        <div className={cx(dsk.col8, s.custGrid)}>
           <ModeGrid mode={e.mode} onPick={(code) => onPick(e, code)} dataKey={`rem-cmode-${e.id}`} />
           {e.phone === '' ? <HintText text={t('noPhoneWarning')} color={tk().badText} /> : null}
         </div>
@@ -708,7 +713,7 @@ function WideLog(p: BodyProps) {
   const current = (selected !== null ? list.find((l) => l.id === selected) : undefined) ?? list[0] ?? null;
   const prepared = statOf(data.info, 'prepared');
   return (
-    <div className={s.wide} data-key="rem-wide">
+    <div className={cx(dsk.col12, s.wide)} data-key="rem-wide">
       <div className={s.bar}>
         <TabBar data={data} tab={p.tab} onTab={p.onTab} />
         <Chips counts={counts} filter={filter} onFilter={p.onFilter} />
@@ -720,7 +725,7 @@ function WideLog(p: BodyProps) {
           dataKey="rem-check-now"
         />
       </div>
-      <div className={s.infoLine}>
+      <div className={cx(dsk.row8, s.infoLine)}>
         <Glyph glyph="info" size={18} />
         <span>{t('reminderHint')}</span>
       </div>
@@ -732,7 +737,7 @@ function WideLog(p: BodyProps) {
           onSelect={onSelect}
           onRefresh={p.onRefresh}
         />
-        <div className={s.side} data-key="rem-side">
+        <div className={cx(dfr.framed18, s.side)} data-key="rem-side">
           {current ? (
             <SidePanel l={current} customers={data.customers} onMode={p.onPanelMode} />
           ) : (
@@ -775,9 +780,9 @@ function LogTable({
     getItemKey,
   });
   return (
-    <div className={s.table}>
-      <div className={s.tableHead}>
-        <span className={s.cName}>{tx('Mijoz', 'Клиент')}</span>
+    <div className={cx(dsk.fillColumn, dtb.frame, s.table)}>
+      <div className={cx(dsk.row12, dtb.head)}>
+        <span className={cx(dsk.row10, dsk.fill)}>{tx('Mijoz', 'Клиент')}</span>
         <span className={s.cDebt}>{tx('Qarz', 'Долг')}</span>
         <span className={s.cDue}>{tx('Muddat', 'Срок')}</span>
         <span className={s.cState}>{tx('Holat', 'Статус')}</span>
@@ -802,7 +807,7 @@ function LogTable({
                 return (
                   <div
                     key={item.key}
-                    className={s.tItem}
+                    className={dls.slot}
                     style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
                   >
                     <TableRow
@@ -841,7 +846,7 @@ const TableRow = memo(function TableRow({
       role="option"
       aria-selected={selected}
       tabIndex={0}
-      className={cx(s.tr, odd && s.odd, selected && s.selectedRow)}
+      className={cx(dtb.row, s.tr, odd && dtb.odd, selected && dtb.picked)}
       onClick={() => onSelect(l.id)}
       onKeyDown={(ev) => {
         if (ev.key === 'Enter' || ev.key === ' ') {
@@ -852,14 +857,14 @@ const TableRow = memo(function TableRow({
       data-key={`rem-tr-${l.id}`}
       data-selected={selected ? '1' : undefined}
     >
-      <span className={s.cName}>
+      <span className={cx(dsk.row10, dsk.fill)}>
         <InitialsAvatar name={name} size={32} square tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
         <span className={s.texts}>
-          <span className={cx(s.name, dsl.ellipsis)}>{name}</span>
+          <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{name}</span>
           {phone ? (
-            <span className={s.sub}>{formatPhoneSoft(phone) || phone}</span>
+            <span className={dtx.muted12}>{formatPhoneSoft(phone) || phone}</span>
           ) : (
-            <span className={cx(s.sub, s.bad)}>{t('noPhone')}</span>
+            <span className={dtx.muted12}>{t('noPhone')}</span>
           )}
         </span>
       </span>
@@ -888,27 +893,27 @@ function SidePanel({
   const match = useMemo(() => matchCustomer(l, customers), [l, customers]);
   return (
     <div className={s.panel} data-key="rem-panel" data-id={l.id}>
-      <div className={s.panelHead}>
+      <div className={dsk.row12}>
         <InitialsAvatar name={name} size={48} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
         <div className={s.texts}>
-          <span className={cx(s.panelName, dsl.ellipsis)}>{name}</span>
+          <span className={cx(dtx.bold17, dsl.ellipsis)}>{name}</span>
           {phone ? (
-            <span className={s.sub}>{formatPhoneSoft(phone) || phone}</span>
+            <span className={dtx.muted12}>{formatPhoneSoft(phone) || phone}</span>
           ) : (
-            <span className={cx(s.sub, s.bad)}>{t('noPhone')}</span>
+            <span className={dtx.muted12}>{t('noPhone')}</span>
           )}
         </div>
       </div>
       <div className={s.boxes}>
-        <div className={s.box}>
-          <span className={s.boxLabel}>{tx('Qarz', 'Долг')}</span>
-          <span className={s.boxValue} data-key="rem-panel-amount">
+        <div className={cx(dsk.col4, s.box)}>
+          <span className={dtx.muted12}>{tx('Qarz', 'Долг')}</span>
+          <span className={cx(dtx.bold15, s.boxValue)} data-key="rem-panel-amount">
             {l.amount !== null ? `${group(l.amount)} ${t('currency')}` : '—'}
           </span>
         </div>
-        <div className={s.box}>
-          <span className={s.boxLabel}>{tx('Muddat', 'Срок')}</span>
-          <span className={s.boxValue} data-key="rem-panel-due">
+        <div className={cx(dsk.col4, s.box)}>
+          <span className={dtx.muted12}>{tx('Muddat', 'Срок')}</span>
+          <span className={cx(dtx.bold15, s.boxValue)} data-key="rem-panel-due">
             {isoToMasked(l.dueDate) || '—'}
           </span>
         </div>
@@ -917,16 +922,16 @@ function SidePanel({
         <StatusPill badge={badge} place="panel" />
       </div>
       {text !== null ? (
-        <div className={s.ready}>
-          <span className={s.boxLabel}>{tx('Tayyor matn', 'Готовый текст')}</span>
+        <div className={dsk.col6}>
+          <span className={dtx.muted12}>{tx('Tayyor matn', 'Готовый текст')}</span>
           <div className={s.readyText} data-key="rem-panel-text">
             {text}
           </div>
         </div>
       ) : null}
       {match ? (
-        <div className={s.modes} data-key="rem-panel-modes" data-customer={match.id}>
-          <span className={s.boxLabel}>{tx('Eslatma rejimi', 'Режим напоминаний')}</span>
+        <div className={dsk.col6} data-key="rem-panel-modes" data-customer={match.id}>
+          <span className={dtx.muted12}>{tx('Eslatma rejimi', 'Режим напоминаний')}</span>
           {ReminderModeInfo.map((m) => {
             const on = m.code === match.mode;
             return (
@@ -941,8 +946,8 @@ function SidePanel({
               >
                 <span className={s.modeDot} style={toneStyle(modeTone(m.code))} />
                 <span className={s.texts}>
-                  <span className={cx(s.name, dsl.ellipsis)}>{t(m.nameKey)}</span>
-                  <span className={cx(s.sub, dsl.ellipsis)}>{t(modeDescKey(m))}</span>
+                  <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{t(m.nameKey)}</span>
+                  <span className={cx(dtx.muted12, dsl.ellipsis)}>{t(modeDescKey(m))}</span>
                 </span>
                 {on ? <Glyph glyph="check" size={18} /> : null}
               </button>
@@ -955,7 +960,7 @@ function SidePanel({
           <ToneCard tone="warn" icon="warning" title={t('noPhoneWarning')} />
         </div>
       ) : null}
-      <div className={s.panelActions}>
+      <div className={dsk.line10}>
         {text !== null ? (
           <DsButton
             label={t('copy')}

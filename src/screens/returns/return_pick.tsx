@@ -21,6 +21,9 @@ import { showSheet } from '../../ui/sheets/sheet';
 import s from './return_pick.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** How long the list waits after the last letter before it asks. */
 export const PICK_DEBOUNCE_MS = 250;
@@ -116,7 +119,7 @@ export function ReturnPickList({ initial, onPick }: ReturnPickListProps) {
     );
 
   return (
-    <div className={s.list} data-key="return-pick">
+    <div className={cx(dsk.col12, s.list)} data-key="return-pick">
       <SearchField
         value={q}
         hint={tx('Tovar nomi yoki kodi', 'Название или код товара')}
@@ -131,7 +134,7 @@ export function ReturnPickList({ initial, onPick }: ReturnPickListProps) {
           q !== '' ? (
             <button
               type="button"
-              className={s.clear}
+              className={cx(dfr.bare, s.clear)}
               title={t('close')}
               aria-label={t('close')}
               data-key="rpk-clear"
@@ -153,7 +156,7 @@ export function ReturnPickList({ initial, onPick }: ReturnPickListProps) {
 function Empty({ text, bad = false }: { text: string; bad?: boolean }) {
   return (
     <div
-      className={bad ? `${s.empty} ${s.bad}` : s.empty}
+      className={bad ? `${cx(dtx.muted14, s.empty)} ${s.bad}` : cx(dtx.muted14, s.empty)}
       data-key="rpk-empty"
       data-tone={bad ? 'bad' : undefined}
     >
@@ -167,18 +170,23 @@ function PickRow({ item, first, onTap }: { item: ReturnSearchItem; first: boolea
   return (
     <>
       {!first && <div className={s.divider} />}
-      <button type="button" className={cx(dsl.plain, s.row)} data-key={`rpk-${item.i('id')}`} onClick={onTap}>
+      <button
+        type="button"
+        className={cx(dsl.plain, dsk.row12, s.row)}
+        data-key={`rpk-${item.i('id')}`}
+        onClick={onTap}
+      >
         <ProductThumb image={item.sN('image_url')} name={item.name} size={40} />
         <span className={dsl.texts}>
           <span className={cx(dsl.lines2, s.name)}>{item.name}</span>
-          <span className={s.sub}>
+          <span className={dtx.muted12}>
             {tx('sotilgan', 'продано')} {fmtWhen(item.lastSoldAt)}
             {barcode ? ` · ${barcode}` : ''}
           </span>
         </span>
         <span className={s.end}>
           <span className={s.price}>{fmt(item.sellPrice)}</span>
-          <span className={s.sub}>
+          <span className={dtx.muted12}>
             {tx('qaytarish mumkin', 'можно вернуть')}: {qtyWithUnit(item.leftQty, item.unit)}
           </span>
         </span>

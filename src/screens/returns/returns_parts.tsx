@@ -15,6 +15,8 @@ import { Segmented } from '../../ui/ds/segmented';
 import { qtyChars } from '../history/entry';
 import { candRefunds, type ReasonState, type RefundKind } from './returns_rules';
 import s from './returns_screen.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** The last return made on the page. */
 export interface LastDone {
@@ -90,7 +92,7 @@ export function QtyField({
   return (
     <input
       ref={inputRef}
-      className={className ?? s.qtyInput}
+      className={className ?? cx(dfr.framed12, s.qtyInput)}
       inputMode="decimal"
       autoComplete="off"
       aria-label={tx('Miqdor', 'Количество')}

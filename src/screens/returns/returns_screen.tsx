@@ -59,6 +59,9 @@ import { PcViewToggle, WideScan } from './returns_wide';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import { useAlive } from '../../ui/routes/use_alive';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;
@@ -208,7 +211,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
     const c = await showSheet<ReturnCandidate>(
       navNow(),
       (close) => (
-        <div className={s.otherList} data-key="returns-other-list">
+        <div className={cx(dsk.col6, s.otherList)} data-key="returns-other-list">
           {f.candidates.map((x) => {
             const on = chosen !== null && x.i('sale_item_id') === chosen.i('sale_item_id');
             const who = x.s('customer_name');
@@ -216,7 +219,11 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
               <button
                 key={`${x.saleId}:${x.i('sale_item_id')}`}
                 type="button"
-                className={on ? `${s.otherRow} ${s.otherRowOn}` : s.otherRow}
+                className={
+                  on
+                    ? `${cx(dsk.row12, dfr.framed16, s.otherRow)} ${s.otherRowOn}`
+                    : cx(dsk.row12, dfr.framed16, s.otherRow)
+                }
                 aria-pressed={on}
                 data-key={`returns-other-${x.i('sale_item_id')}`}
                 onClick={() => close(x)}
@@ -226,7 +233,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
                     {fmtWhen(x.s('created_at'))}
                     {who ? ` · ${who}` : ''}
                   </span>
-                  <span className={s.meta}>
+                  <span className={dtx.muted13}>
                     {qtyText(x.leftQty)} {unitName(unit)} · {group(x.n('price'))} {t('currency')}
                   </span>
                 </span>
@@ -351,7 +358,10 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
   else
     body = (
       <div className={s.scroll}>
-        <div className={s.column} style={{ maxWidth: windowWide && view === 'list' ? 1400 : 640 }}>
+        <div
+          className={cx(dsk.col12, s.column)}
+          style={{ maxWidth: windowWide && view === 'list' ? 1400 : 640 }}
+        >
           {windowWide ? (
             view === 'list' && (
               <div className={s.toggleRow}>
@@ -414,7 +424,7 @@ function ScanView({ ctl }: { ctl: ReturnsCtl }) {
   return (
     <>
       {ctl.doneCount > 0 && (
-        <div className={s.tally} data-key="returns-tally">
+        <div className={cx(dsk.row8, s.tally)} data-key="returns-tally">
           <Icon icon={{ name: 'check_circle', style: 'rounded' }} size={20} color="var(--tk-ok)" />
           <span>
             {t('returnSession')}: <b data-key="returns-tally-count">{ctl.doneCount}</b> ·{' '}
@@ -430,7 +440,7 @@ function ScanView({ ctl }: { ctl: ReturnsCtl }) {
             <Icon icon={{ name: 'check_circle', style: 'rounded' }} size={24} color="var(--tk-ok)" />
             <div className={s.lastTexts}>
               <b>{t('returnDone')}</b>
-              <span className={s.meta}>
+              <span className={dtx.muted13}>
                 {lastDone.name} · {qtyWithUnit(lastDone.qty, lastDone.unit)} · {fmt(lastDone.total)}
               </span>
             </div>
@@ -466,9 +476,9 @@ function ScanCard({ ctl }: { ctl: ReturnsCtl }) {
             </>
           )}
         </span>
-        <span className={s.scanTexts}>
+        <span className={cx(dsk.col4, s.scanTexts)}>
           <b>{t('returnScanBtn')}</b>
-          <span className={s.meta}>{t('returnScanHint')}</span>
+          <span className={dtx.muted13}>{t('returnScanHint')}</span>
         </span>
       </div>
     </DsCard>
@@ -494,8 +504,8 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
             </span>
           </Float>
           <div className={s.productTexts}>
-            <div className={s.lineName}>{product.name}</div>
-            <div className={s.meta} data-key="returns-line-meta">
+            <div className={dtx.bold16}>{product.name}</div>
+            <div className={dtx.muted13} data-key="returns-line-meta">
               {fmtWhen(cand.s('created_at'))}
               {who ? ` · ${who}` : ''} · {fmt(cand.n('price'))}
             </div>
@@ -515,12 +525,12 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
       </DsCard>
       <DsCard shadow={false} radius={20} dataKey="returns-form">
         {cand.leftQty <= 1 ? (
-          <div className={s.qtyText} data-key="returns-qty-text">
+          <div className={cx(dtx.bold18, s.qtyText)} data-key="returns-qty-text">
             {qtyWithUnit(cand.leftQty, unit)}
           </div>
         ) : (
           <>
-            <div className={s.stepRow}>
+            <div className={cx(dsk.row8, s.stepRow)}>
               <QtyStepButton ctl={ctl} plus={false} on={step.minusOn} to={step.minus} className={s.step} />
               <QtyField ctl={ctl} />
               <QtyStepButton
@@ -530,11 +540,11 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
                 to={step.plus}
                 className={`${s.step} ${s.stepPlus}`}
               />
-              <span className={s.unit}>{unitName(unit)}</span>
+              <span className={dtx.muted14}>{unitName(unit)}</span>
               {step.all && (
                 <button
                   type="button"
-                  className={s.allChip}
+                  className={cx(dfr.framed14, s.allChip)}
                   onClick={() => ctl.setQty(qtyText(cand.leftQty))}
                   data-key="returns-all"
                 >
@@ -542,13 +552,13 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
                 </button>
               )}
             </div>
-            <div className={s.meta}>
+            <div className={dtx.muted13}>
               {t('returnLeftMax')}: {qtyWithUnit(cand.leftQty, unit)}
             </div>
           </>
         )}
         <input
-          className={s.input}
+          className={cx(dfr.framed14, s.input)}
           placeholder={t('returnReason')}
           aria-label={t('returnReason')}
           autoCapitalize="sentences"
@@ -557,9 +567,9 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
           data-key="returns-reason"
         />
         <LoyaltyReturnNote loyalty={ctl.lyFor(cand.saleId)} />
-        <div className={s.heading}>{t('returnRefund')}</div>
+        <div className={cx(dtx.muted13, s.heading)}>{t('returnRefund')}</div>
         <RefundSegments ctl={ctl} cand={cand} />
-        <div className={s.sumCard}>
+        <div className={cx(dsk.spread, s.sumCard)}>
           <span>{t('returnWillRefund')}</span>
           <b className={s.sumBig} data-key="returns-sum">
             {fmt(sum)}

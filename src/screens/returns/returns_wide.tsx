@@ -37,6 +37,10 @@ import {
 import s from './returns_wide.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;
 
@@ -62,7 +66,7 @@ export function WideScan({ ctl }: { ctl: ReturnsCtl }) {
   else if (!found)
     main = (
       <DsCard radius={22} shadow={false}>
-        <div className={s.idle}>
+        <div className={cx(dsk.row12, s.idle)}>
           <Icon icon={scannerIcon} size={56} color="var(--tk-muted)" />
           <span>{t('returnScanHint')}</span>
         </div>
@@ -78,8 +82,8 @@ export function WideScan({ ctl }: { ctl: ReturnsCtl }) {
     );
   return (
     <div className={s.wide}>
-      <div className={s.left}>
-        <div className={s.topRow}>
+      <div className={cx(dsk.col16, s.left)}>
+        <div className={cx(dsk.row10, s.topRow)}>
           <PcScanBar ctl={ctl} />
           <PickButton ctl={ctl} chip />
           <PcViewToggle ctl={ctl} />
@@ -87,10 +91,10 @@ export function WideScan({ ctl }: { ctl: ReturnsCtl }) {
         {main}
       </div>
       <aside className={s.panel} data-key="returns-panel">
-        <div className={s.panelTitle}>{t('returnDo')}</div>
+        <div className={cx(dtx.bold18, s.panelTitle)}>{t('returnDo')}</div>
         {product && cand ? (
           <>
-            <div className={s.panelBody}>
+            <div className={cx(dsk.fillScroll, s.panelBody)}>
               <PcForm ctl={ctl} cand={cand} unit={product.s('unit', 'dona')} />
             </div>
             <div className={s.submit}>
@@ -125,7 +129,7 @@ function PcScanBar({ ctl }: { ctl: ReturnsCtl }) {
       <span className={s.sweep} aria-hidden="true" />
       <Icon icon={scannerIcon} size={26} color="var(--tk-accent)" />
       <span className={dsl.texts}>
-        <span className={s.barLabel}>{t('returnScanBtn')}</span>
+        <span className={cx(dtx.muted11, s.barLabel)}>{t('returnScanBtn')}</span>
         {ctl.found ? (
           <b className={s.code} data-key="returns-code">
             {ctl.found.code}
@@ -155,23 +159,23 @@ function PcProductCard({ ctl }: { ctl: ReturnsCtl }) {
   ].filter((x) => x !== '');
   return (
     <DsCard radius={22} shadow={false} dataKey="returns-product">
-      <div className={s.productHead}>
+      <div className={dsk.row12}>
         <span className={s.productTile}>
           <Icon icon={{ name: 'inventory_2', style: 'rounded' }} size={24} color="var(--tk-accentText)" />
         </span>
-        <div className={s.productTexts}>
-          <div className={cx(dsl.clip, s.productName)}>{product.name}</div>
-          <div className={s.meta}>{facts.join(' · ')}</div>
+        <div className={dsk.fill}>
+          <div className={cx(dsl.clip, dtx.bold17)}>{product.name}</div>
+          <div className={dtx.muted13}>{facts.join(' · ')}</div>
         </div>
-        <span className={s.soldPill}>
+        <span className={cx(dfr.pill, dtn.okSoft, dtx.semi12, s.soldPill)}>
           <span className={s.dot} />
           {tx('Sotilgan', 'Продан')}
         </span>
       </div>
-      <div className={s.pickLine}>
+      <div className={cx(dtx.muted13, s.pickLine)}>
         {tx('Mijoz qaysi kuni olgan bo‘lsa — o‘shani tanlang', 'Выберите день, когда клиент купил')}
       </div>
-      <div className={s.tiles}>
+      <div className={dsk.col8}>
         {found.candidates.map((c) => (
           <CandidateTile key={`${c.saleId}:${c.i('sale_item_id')}`} ctl={ctl} c={c} unit={unit} />
         ))}
@@ -214,10 +218,10 @@ function CandidateTile({ ctl, c, unit }: { ctl: ReturnsCtl; c: ReturnCandidate; 
         <span className={s.tileTitle}>
           {tx('Chek', 'Чек')} #{c.saleId} · {fmtWhen(c.s('created_at'))}
         </span>
-        <span className={s.meta}>
+        <span className={dtx.muted13}>
           {who || tx('Mijozsiz', 'Без клиента')} · {payLabel(c.paymentType, { payMethods: c.payMethods })}
         </span>
-        <span className={s.meta}>
+        <span className={dtx.muted13}>
           {empty
             ? tx('qaytariladigani qolmagan', 'нечего возвращать')
             : `${tx('qaytariladigani', 'можно вернуть')} ${qtyWithUnit(c.leftQty, unit)}`}
@@ -243,18 +247,18 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
   const other = otherOn(st, presets);
   const on = presetOn(st, presets);
   return (
-    <div className={s.form} data-key="returns-form">
+    <div className={dsk.col10} data-key="returns-form">
       <div className={s.labelRow}>
         <span>{tx('Qancha qaytariladi', 'Сколько вернуть')}</span>
-        <span className={s.meta}>
+        <span className={dtx.muted13}>
           {tx('Ko‘pi bilan', 'Макс.')} {qtyWithUnit(cand.leftQty, unit)}
         </span>
       </div>
-      <div className={s.stepRow}>
+      <div className={dsk.row8}>
         <QtyStepButton ctl={ctl} plus={false} on={step.minusOn} to={step.minus} className={s.square} />
         <span className={s.qtyBox}>
           <QtyField ctl={ctl} className={s.qtyInput} />
-          <span className={s.meta}>{unitName(unit)}</span>
+          <span className={dtx.muted13}>{unitName(unit)}</span>
         </span>
         <QtyStepButton
           ctl={ctl}
@@ -270,8 +274,8 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
           dataKey="returns-all"
         />
       </div>
-      <div className={s.label}>{t('returnReason')}</div>
-      <div className={s.chips}>
+      <div className={cx(dtx.muted13, s.label)}>{t('returnReason')}</div>
+      <div className={dsk.wrap8}>
         {presets.map((p, i) => (
           <DsChip
             key={p}
@@ -292,9 +296,9 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
       </div>
       {other && <OtherReasonField ctl={ctl} />}
       <LoyaltyReturnNote loyalty={ctl.lyFor(cand.saleId)} />
-      <div className={s.label}>{t('returnRefund')}</div>
+      <div className={cx(dtx.muted13, s.label)}>{t('returnRefund')}</div>
       <RefundSegments ctl={ctl} cand={cand} />
-      <div className={s.sumBox}>
+      <div className={cx(dsk.spread, dtn.badSoft, s.sumBox)}>
         <span>{t('returnWillRefund')}</span>
         <PopOnChange value={_sum(cand, ctl.qty)}>
           <b className={s.sumBig} data-key="returns-sum">
@@ -314,7 +318,7 @@ function OtherReasonField({ ctl }: { ctl: ReturnsCtl }) {
   return (
     <input
       ref={ref}
-      className={s.reasonInput}
+      className={cx(dfr.framed12, s.reasonInput)}
       placeholder={t('returnReasonPlaceholder')}
       aria-label={t('returnReason')}
       autoCapitalize="sentences"
@@ -346,9 +350,9 @@ function PanelFoot({ ctl }: { ctl: ReturnsCtl }) {
   if (ctl.doneCount <= 0 && !ctl.lastDone) return null;
   const last = ctl.lastDone;
   return (
-    <div className={s.foot} data-key="returns-tally">
+    <div className={cx(dsk.col8, s.foot)} data-key="returns-tally">
       {ctl.doneCount > 0 && (
-        <div className={s.footRow}>
+        <div className={cx(dsk.spread, s.footRow)}>
           <span>{tx('Hozir qaytarildi', 'Только что возвращено')}</span>
           <b>
             <span data-key="returns-tally-count">{ctl.doneCount}</span> · {fmt(ctl.doneSum)}
@@ -356,11 +360,11 @@ function PanelFoot({ ctl }: { ctl: ReturnsCtl }) {
         </div>
       )}
       {last && (
-        <div className={s.footRow} data-key="returns-last">
-          <span className={s.badge}>
+        <div className={cx(dsk.spread, s.footRow)} data-key="returns-last">
+          <span className={cx(dtn.badSoft, s.badge)}>
             <Icon icon={{ name: 'arrow_downward', style: 'rounded' }} size={14} />
           </span>
-          <span className={cx(dsl.clip, s.lastText)}>
+          <span className={cx(dsl.clip, dsk.fill)}>
             {last.name} · {qtyWithUnit(last.qty, last.unit)}
           </span>
           <span className={s.lastMoney}>{group(last.total)}</span>

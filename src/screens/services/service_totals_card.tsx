@@ -13,6 +13,8 @@ import { Glyph } from '../../ui/icons/glyph';
 import s from './service_totals_card.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** A count of services: two decimals at most, a point, no trailing zeros. */
 export function serviceCountText(count: number): string {
@@ -47,24 +49,27 @@ export function ServiceTotalsCard({ totals, masked, margin }: ServiceTotalsCardP
   return (
     <div style={{ padding: insetsCss(margin) }} data-key="service-totals">
       <DsCard padding={[16, 14, 16, 14]} radius={24}>
-        <div className={s.head}>
+        <div className={dsk.row8}>
           <span className={s.icon}>
             <Glyph glyph="scissors" size={18} />
           </span>
-          <span className={s.title}>{tx('Xizmatlar', 'Услуги')}</span>
+          <span className={cx(dtx.bold15, s.title)}>{tx('Xizmatlar', 'Услуги')}</span>
         </div>
         <div className={s.cells}>
           {cells.map((c) => (
             <div key={c.key} className={s.cell} data-key={`service-${c.key}`}>
-              <span className={cx(dsl.clip, s.caption)}>{c.label}</span>
-              <span className={c.bad ? `${s.value} ${s.bad}` : s.value} data-bad={c.bad || undefined}>
+              <span className={cx(dsl.clip, dtx.muted12h)}>{c.label}</span>
+              <span
+                className={c.bad ? `${cx(dtx.heavy18, s.value)} ${s.bad}` : cx(dtx.heavy18, s.value)}
+                data-bad={c.bad || undefined}
+              >
                 <FitText text={c.value} min={12} />
               </span>
             </div>
           ))}
         </div>
         {!masked && uncosted > 0 && (
-          <div className={s.note} data-key="service-uncosted">
+          <div className={cx(dtx.muted12h, s.note)} data-key="service-uncosted">
             {tx(
               `${uncosted} ta xizmatning tannarxi kiritilmagan — ular foydaga kirmadi`,
               `У ${uncosted} услуг нет себестоимости — они не вошли в прибыль`,

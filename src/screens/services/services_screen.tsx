@@ -41,6 +41,8 @@ import {
 } from './services_logic';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const money = (n: number) => `${group(n)} ${t('currency')}`;
 
@@ -118,11 +120,11 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
   };
 
   return (
-    <div className={s.dialog} style={{ width: 420 }} data-key="service-dialog">
-      <div className={s.dialogTitle}>
+    <div className={cx(dsk.col12, s.dialog)} style={{ width: 420 }} data-key="service-dialog">
+      <div className={dtx.bold18}>
         {service ? tx('Xizmatni tahrirlash', 'Изменить услугу') : tx('Yangi xizmat', 'Новая услуга')}
       </div>
-      <div className={s.fields}>
+      <div className={cx(dsk.col10, s.fields)}>
         <TextField
           label={tx('Nomi', 'Название')}
           value={f.name}
@@ -168,13 +170,13 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
           dataKey="service-warranty"
         />
         {service && (
-          <div className={s.switchRow}>
+          <div className={dsk.spread}>
             <span>{tx('Faol', 'Активна')}</span>
             <Switch value={f.active} onChanged={(v) => set({ active: v })} dataKey="service-active" />
           </div>
         )}
       </div>
-      <div className={s.actions}>
+      <div className={cx(dsk.wrap8, s.actions)}>
         {service && (
           <DsButton
             label={tx("O'chirish", 'Удалить')}
@@ -220,11 +222,11 @@ function MasterDialog({ master, close }: { master: Master | null; close: (v?: bo
   };
 
   return (
-    <div className={s.dialog} style={{ width: 380 }} data-key="master-dialog">
-      <div className={s.dialogTitle}>
+    <div className={cx(dsk.col12, s.dialog)} style={{ width: 380 }} data-key="master-dialog">
+      <div className={dtx.bold18}>
         {master ? tx('Ustani tahrirlash', 'Изменить мастера') : tx('Yangi usta', 'Новый мастер')}
       </div>
-      <div className={s.fields}>
+      <div className={cx(dsk.col10, s.fields)}>
         <TextField label={tx('Ismi', 'Имя')} value={name} onChange={setName} dataKey="master-name" />
         <TextField
           label={tx('Telefon (ixtiyoriy)', 'Телефон (необяз.)')}
@@ -235,7 +237,7 @@ function MasterDialog({ master, close }: { master: Master | null; close: (v?: bo
           dataKey="master-phone"
         />
       </div>
-      <div className={s.actions}>
+      <div className={cx(dsk.wrap8, s.actions)}>
         {master && (
           <DsButton
             label={master.active ? tx("O'chirib qo'yish", 'Отключить') : tx('Yoqish', 'Включить')}
@@ -268,8 +270,10 @@ function MasterDialog({ master, close }: { master: Master | null; close: (v?: bo
 function ReportSection({ rows }: { rows: ReportRow[] }) {
   if (rows.length === 0) return null;
   return (
-    <div className={s.report} data-key="masters-report">
-      <div className={s.heading}>{tx("USTALAR BO'YICHA (30 KUN)", 'ПО МАСТЕРАМ (30 ДН.)')}</div>
+    <div className={cx(dsk.col8, s.report)} data-key="masters-report">
+      <div className={cx(dtx.muted12, s.heading)}>
+        {tx("USTALAR BO'YICHA (30 KUN)", 'ПО МАСТЕРАМ (30 ДН.)')}
+      </div>
       {rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows keep their order
         <div key={i} className={s.reportRow} data-role="report-row">
@@ -368,7 +372,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
       );
     const groups = serviceGroups(services, search, archive);
     return (
-      <div className={s.list} data-key="services-list">
+      <div className={dsk.col6} data-key="services-list">
         <SearchField
           value={search}
           onChanged={setSearch}
@@ -385,8 +389,10 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
         )}
         {groups.length === 0 && <div className={s.muted}>{tx("Hozircha bo'sh", 'Пока пусто')}</div>}
         {groups.map((g) => (
-          <div key={g.category} className={s.group} data-role="service-group">
-            {groups.length >= 2 && <div className={s.heading}>{g.category.toUpperCase()}</div>}
+          <div key={g.category} className={dsk.col6} data-role="service-group">
+            {groups.length >= 2 && (
+              <div className={cx(dtx.muted12, s.heading)}>{g.category.toUpperCase()}</div>
+            )}
             {g.items.map((sv) => (
               <button
                 key={sv.id}
@@ -397,8 +403,8 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
                 data-key={`service-${sv.id}`}
               >
                 <span className={dsl.texts}>
-                  <span className={cx(s.rowTitle, !sv.active && s.off)}>{sv.name}</span>
-                  <span className={s.rowSub}>
+                  <span className={cx(s.rowTitle, !sv.active && dtx.muted)}>{sv.name}</span>
+                  <span className={dtx.muted12h}>
                     {sv.active
                       ? `${tx('30 kunda', 'за 30 дн.')}: ${countText(sv.sold30)}${
                           sv.warrantyDays !== null ? ` · ${tx('kafolat', 'гарантия')} ${sv.warrantyDays}` : ''
@@ -426,7 +432,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
         </div>
       );
     return (
-      <div className={s.list} data-key="masters-list">
+      <div className={dsk.col6} data-key="masters-list">
         {masters.length === 0 && <div className={s.muted}>{tx("Hozircha bo'sh", 'Пока пусто')}</div>}
         {masters.map((m) => (
           <button
@@ -437,17 +443,17 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
             data-key={`master-${m.id}`}
           >
             <span className={dsl.texts}>
-              <span className={cx(s.rowTitle, !m.active && s.off)}>
+              <span className={cx(s.rowTitle, !m.active && dtx.muted)}>
                 {m.name}
                 {m.active ? '' : ` · ${tx('faol emas', 'отключён')}`}
               </span>
-              <span className={s.rowSub}>
+              <span className={dtx.muted12h}>
                 {m.phone ? `${m.phone} · ` : ''}
                 {countText(m.count30)} {tx('ta xizmat', 'услуг')}
               </span>
             </span>
             <span className={s.revenue}>
-              <span className={s.revenueLabel}>{tx('30 kunlik tushum', 'Выручка 30 дн.')}</span>
+              <span className={dtx.muted11}>{tx('30 kunlik tushum', 'Выручка 30 дн.')}</span>
               <span className={s.price}>{money(m.revenue30)}</span>
             </span>
           </button>
@@ -474,9 +480,9 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
         ) : undefined
       }
       body={
-        <div className={s.scroll} data-key="services-screen">
+        <div className={cx(dsk.fillScrollY, s.scroll)} data-key="services-screen">
           <Constrained maxWidth={760}>
-            <div className={s.content}>
+            <div className={cx(dsk.col10, s.content)}>
               <Segmented
                 items={[
                   [0, `${tx('Xizmatlar', 'Услуги')} ${activeServices ?? ''}`],

@@ -7,6 +7,9 @@ import { termsLogout } from './terms_gate';
 import { _TermsFrame } from './terms_view';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** How long retry stays busy after a tap (ms): taps in between start nothing. */
 export const RETRY_BUSY_MS = 1200;
@@ -42,7 +45,7 @@ export function TermsOwnerNeeded({ onRetry }: { onRetry: () => unknown }) {
   return (
     <_TermsFrame
       bottom={
-        <div className={s.bottomButtons}>
+        <div className={dsk.col10}>
           <DsButton
             label={t('termsRetry')}
             icon="refresh"
@@ -64,10 +67,10 @@ export function TermsOwnerNeeded({ onRetry }: { onRetry: () => unknown }) {
       }
     >
       <div className={s.owner} data-key="terms-owner">
-        <span className={cx(dsl.inlineCenter, s.ownerTile)}>
+        <span className={cx(dsl.inlineCenter, dtn.warnSoft, s.ownerTile)}>
           <Glyph glyph="shield" size={36} />
         </span>
-        <h1 className={`${s.title} ${s.centre}`}>{t('termsOwnerTitle')}</h1>
+        <h1 className={`${cx(dtx.heavy22, s.title)} ${s.centre}`}>{t('termsOwnerTitle')}</h1>
         <p className={`${s.sub} ${s.centre}`}>{t('termsOwnerSub')}</p>
       </div>
     </_TermsFrame>

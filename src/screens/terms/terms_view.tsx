@@ -20,6 +20,10 @@ import s from './terms.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';
 
@@ -166,27 +170,27 @@ export function TermsView({
   return (
     <_TermsFrame>
       <div className={s.gate} data-key={dataKey} data-version={version}>
-        <div className={s.header}>
+        <div className={dsk.row12}>
           <Swing>
-            <span className={cx(dsl.inlineCenter, s.headTile)}>
+            <span className={cx(dsl.inlineCenter, dtn.accentSoft, s.headTile)}>
               <Icon icon={{ name: 'description', style: 'outlined' }} size={22} />
             </span>
           </Swing>
-          <h1 className={s.title}>{t('termsTitle')}</h1>
+          <h1 className={cx(dtx.heavy22, s.title)}>{t('termsTitle')}</h1>
         </div>
         <p className={s.sub}>{t('termsSub')}</p>
         {date ? (
-          <div className={s.effective} data-key="terms-effective">
+          <div className={cx(dsk.row10, dtn.warnSoft, dtx.semi14, s.effective)} data-key="terms-effective">
             <Glyph glyph="calendar" size={18} />
             <span>{t('termsEffective', { date })}</span>
           </div>
         ) : null}
-        <div className={s.card}>
+        <div className={cx(dsk.col10, dfr.framed18, s.card)}>
           {CHECK_DELAYS.map((d, i) => (
             <TermsPoint key={d} text={t(`termsP${i + 1}`)} delay={d} />
           ))}
           <div className={s.divider} />
-          <div className={s.docs}>
+          <div className={dsk.line8}>
             <_DocLink
               glyph="note"
               label={t('termsOferta')}
@@ -205,7 +209,7 @@ export function TermsView({
           type="button"
           role="checkbox"
           aria-checked={agreed}
-          className={cx(dsl.plain, s.agree)}
+          className={cx(dsl.plain, dsk.row12, s.agree)}
           onClick={() => setAgreed((v) => !v)}
           data-key="terms-agree"
         >
@@ -234,7 +238,7 @@ export function TermsView({
             dataKey="terms-error"
           />
         ) : null}
-        <div className={`${s.footer} ${onLater ? s.footerSpread : ''}`}>
+        <div className={`${cx(dsk.spread, s.footer)} ${onLater ? s.footerSpread : ''}`}>
           {onLater ? (
             <button
               type="button"

@@ -30,6 +30,9 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -97,7 +100,11 @@ function ImeiInput({
   wide: boolean;
 }) {
   return (
-    <div className={wide ? `${s.field} ${s.fieldWide}` : s.field}>
+    <div
+      className={
+        wide ? `${cx(dsk.row8, dfr.framed18, s.field)} ${s.fieldWide}` : cx(dsk.row8, dfr.framed18, s.field)
+      }
+    >
       {wide && <Glyph glyph="phone" size={22} />}
       <input
         ref={inputRef}
@@ -123,7 +130,7 @@ function ImeiInput({
       {st.text !== '' && (
         <button
           type="button"
-          className={cx(dsl.inlineCenter, s.iconBtn)}
+          className={cx(dsl.inlineCenter, dfr.bare, s.iconBtn)}
           title={t('close')}
           aria-label={t('close')}
           onClick={() => st._clear()}
@@ -137,7 +144,7 @@ function ImeiInput({
       ) : (
         <button
           type="button"
-          className={`${cx(dsl.inlineCenter, s.iconBtn)} ${s.scanBtn}`}
+          className={`${cx(dsl.inlineCenter, dfr.bare, s.iconBtn)} ${s.scanBtn}`}
           title={t('scanner')}
           aria-label={t('scanner')}
           onClick={() => void st._scan()}
@@ -154,7 +161,7 @@ function ImeiInput({
 function NotFound() {
   return (
     <DsCard shadow={false} radius={20} dataKey="imei-not-found">
-      <div className={`${s.notFound} ${s.shake}`}>
+      <div className={`${cx(dsk.row12, dtx.muted)} ${s.shake}`}>
         <Glyph glyph="search" size={26} />
         <span>{t('warrantyNotFound')}</span>
       </div>
@@ -169,21 +176,26 @@ function PhoneResult({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number
   return (
     <>
       <DsCard shadow={false} radius={20} dataKey="imei-device">
-        <div className={s.device}>
+        <div className={dsk.row12}>
           <Glyph glyph="phone" size={26} />
           <div>
-            <div className={s.deviceName}>{f.name}</div>
-            <div className={cx(dsl.clip, s.mono)}>IMEI {f.imei}</div>
+            <div className={dtx.bold16}>{f.name}</div>
+            <div className={cx(dsl.clip, dtx.muted13, s.mono)}>IMEI {f.imei}</div>
           </div>
         </div>
       </DsCard>
-      <div className={s.box} style={toneStyle(box.tone)} data-key="warranty-box" data-tone={box.tone}>
+      <div
+        className={cx(dsk.row12, s.box)}
+        style={toneStyle(box.tone)}
+        data-key="warranty-box"
+        data-tone={box.tone}
+      >
         <span className={cx(dsl.inlineCenter, s.boxTile)}>
           <Glyph glyph={f.kind === 'active' ? 'check' : 'warning'} size={22} />
         </span>
         <div>
           <div className={s.boxTitle}>{box.title}</div>
-          {box.line && <div className={s.boxLine}>{box.line}</div>}
+          {box.line && <div className={dtx.muted13}>{box.line}</div>}
         </div>
       </div>
       <DsCard shadow={false} radius={20} padding={0} dataKey="imei-sold">
@@ -264,7 +276,7 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
     <DsCard shadow={false} radius={24} dataKey="warranty-hero">
       <div className={s.hero}>
         <Ring value={ringValue(f)} tone={tone} big={centre.big} small={centre.small} />
-        <div className={s.heroTexts}>
+        <div className={cx(dsk.col6, s.heroTexts)}>
           <span className={cx(dst.soft, dbx.pill, s.pill)} style={toneStyle(tone)} data-key="warranty-pill">
             <Glyph glyph={f.kind === 'active' ? 'shield' : 'warning'} size={16} />
             {f.kind === 'none'
@@ -274,7 +286,7 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
                 : t('warrantyExpired')}
           </span>
           <div className={s.heroName}>{f.name}</div>
-          <div className={cx(dsl.clip, s.mono)}>IMEI {f.imei}</div>
+          <div className={cx(dsl.clip, dtx.muted13, s.mono)}>IMEI {f.imei}</div>
         </div>
       </div>
       <div className={s.cells} data-key="warranty-cells">
@@ -288,9 +300,9 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
       <div className={s.histTitle}>{tx('Tarix', 'История')}</div>
       <div data-key="warranty-timeline">
         {timeLine(f, uzToday()).map((l) => (
-          <div key={l.title} className={s.tl} style={toneStyle(l.tone)}>
+          <div key={l.title} className={cx(dsk.row10, s.tl)} style={toneStyle(l.tone)}>
             <span className={s.dot} />
-            <span className={s.tlTitle}>{l.title}</span>
+            <span className={dsk.fill}>{l.title}</span>
             <span className={s.tlDate}>{l.date}</span>
           </div>
         ))}
@@ -313,7 +325,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
   const list = st.recent;
   const shown = st._result?.product.s('imei');
   return (
-    <div className={s.recent} data-key="warranty-recent">
+    <div className={cx(dsk.col8, s.recent)} data-key="warranty-recent">
       <div className={s.recentTitle}>{tx('Oxirgi tekshiruvlar', 'Последние проверки')}</div>
       {list.length === 0 ? (
         <div className={s.recentEmpty}>{t('warrantyFind')}</div>
@@ -327,7 +339,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is at most six, one per IMEI
               key={i}
               type="button"
-              className={on ? `${s.entry} ${s.entryOn}` : s.entry}
+              className={on ? `${cx(dsk.row10, s.entry)} ${s.entryOn}` : cx(dsk.row10, s.entry)}
               onClick={() => st._showRecent(info)}
               data-key={`recent-${i}`}
               data-on={on || undefined}
@@ -340,7 +352,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               </span>
               <span className={dsl.grow}>
                 <span className={cx(dsl.lines2, s.entryName)}>{info.product.s('name')}</span>
-                <span className={cx(dsl.clip, s.mono)}>{imei}</span>
+                <span className={cx(dsl.clip, dtx.muted13, s.mono)}>{imei}</span>
               </span>
               <span className={cx(dst.soft, dbx.pill, s.pill)} style={toneStyle(status.tone)}>
                 {status.label}
@@ -389,10 +401,10 @@ export function WarrantyScreen() {
   const checkLabel = t('warrantyCheck');
 
   const phone = (
-    <div className={s.column}>
-      <div className={s.label}>{t('imeiLabel')}</div>
+    <div className={cx(dsk.col12, s.column)}>
+      <div className={cx(dtx.muted13, s.label)}>{t('imeiLabel')}</div>
       <ImeiInput st={st} inputRef={inputRef} wide={false} />
-      <div className={s.hint}>{t('imeiHint')}</div>
+      <div className={cx(dtx.muted13, s.hint)}>{t('imeiHint')}</div>
       <DsButton
         label={checkLabel}
         expand
@@ -406,10 +418,10 @@ export function WarrantyScreen() {
   );
 
   const wideBody = (
-    <div className={s.wide}>
+    <div className={cx(dsk.col16, s.wide)}>
       <DsCard shadow={false} radius={24} dataKey="warranty-search">
-        <div className={s.label}>{t('imeiLabel')}</div>
-        <div className={s.searchRow}>
+        <div className={cx(dtx.muted13, s.label)}>{t('imeiLabel')}</div>
+        <div className={dsk.row10}>
           <ImeiInput st={st} inputRef={inputRef} wide />
           <button type="button" className={s.wideBtn} onClick={() => void st._scan()} data-key="imei-scan">
             <Glyph glyph="scan" size={20} />
@@ -430,15 +442,17 @@ export function WarrantyScreen() {
             {checkLabel}
           </button>
         </div>
-        <div className={s.hint}>{t('imeiHint')}</div>
+        <div className={cx(dtx.muted13, s.hint)}>{t('imeiHint')}</div>
       </DsCard>
       <div className={s.columns}>
-        <div className={s.left}>
+        <div className={dsk.fill}>
           {st._result ? (
             <WideHero info={st._result} onOpen={open} />
           ) : (
             <DsCard shadow={false} radius={24} dataKey={st._notFound ? 'imei-not-found' : 'imei-idle'}>
-              <div className={st._notFound ? `${s.notFound} ${s.shake}` : s.notFound}>
+              <div
+                className={st._notFound ? `${cx(dsk.row12, dtx.muted)} ${s.shake}` : cx(dsk.row12, dtx.muted)}
+              >
                 <Glyph glyph={st._notFound ? 'search' : 'shield'} size={28} />
                 <span>{st._notFound ? t('warrantyNotFound') : t('imeiHint')}</span>
               </div>

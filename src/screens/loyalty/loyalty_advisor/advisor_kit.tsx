@@ -27,6 +27,9 @@ import { cx } from '../../../ui/theme/css_util';
 import dbx from '../../../ui/ds/ds_boxes.module.css';
 
 export { useAlive } from '../../../ui/routes/use_alive';
+import dtx from '../../../ui/ds/ds_text.module.css';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dfr from '../../../ui/ds/ds_frame.module.css';
 
 // ---------------------------------------------------------------- palette
 
@@ -191,7 +194,7 @@ export function _gap(height = 14) {
 export function _Tag({ text, colour }: { text: string; colour: AdvColour }) {
   return (
     <span
-      className={s.tag}
+      className={cx(dfr.pill, s.tag)}
       data-key="adv-tag"
       data-colour={colour}
       style={{ color: _palette[colour], background: cssColor(withOpacity(ADV_ARGB[colour], 0.15)) }}
@@ -221,7 +224,7 @@ export function _Banner({
       <span className={s.bannerIcon}>{icon}</span>
       <span className={s.bannerText}>
         <b className={s.bannerTitle}>{title}</b>
-        {text ? <span className={s.bannerSub}>{text}</span> : null}
+        {text ? <span className={dtx.muted13}>{text}</span> : null}
       </span>
     </div>
   );
@@ -282,7 +285,7 @@ function KpiGrid({ tiles, dataKey = 'adv-kpis' }: { tiles: ReactNode[]; dataKey?
     rows.push(row);
   }
   return (
-    <div ref={ref} className={s.grid} data-key={dataKey} data-cols={cols}>
+    <div ref={ref} className={cx(dsk.col10, s.grid)} data-key={dataKey} data-cols={cols}>
       {rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their places
         <div key={i} className={s.gridRow} data-key="adv-kpi-row">

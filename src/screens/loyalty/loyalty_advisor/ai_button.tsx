@@ -11,6 +11,8 @@ import { asStr, type JsonMap } from '../../../core/models/json';
 import { platform } from '../../../platform';
 import { Toast } from '../../../ui/sheets/toast';
 import s from './ai_button.module.css';
+import dfr from '../../../ui/ds/ds_frame.module.css';
+import { cx } from '../../../ui/theme/css_util';
 
 const REUSE_MS = 300_000;
 
@@ -96,7 +98,7 @@ export function LyAiButton({
   return (
     <button
       type="button"
-      className={s.pill}
+      className={cx(dfr.pill, s.pill)}
       data-key={`adv-ai-${lang}`}
       aria-busy={busy || undefined}
       onClick={() => void _go()}

@@ -21,6 +21,8 @@ import dbx from '../../../ui/ds/ds_boxes.module.css';
 import { _RecCard } from './rec_card';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 export interface HomeProps {
   go: (section: string) => void;
@@ -158,7 +160,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
   return (
     <div className={s.home} data-key="adv-home-view" data-busy={busy || undefined}>
       <LyCard dataKey="adv-home-head">
-        <div className={s.headRow}>
+        <div className={cx(dsk.spread, s.headRow)}>
           <LyPill text={`✨ ${tx('Maslahatchi', 'Советник')}`} tone="acc" />
           <span className={cx(dsl.center, s.refresh)}>
             {busy ? (
@@ -175,8 +177,10 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
             )}
           </span>
         </div>
-        <div className={s.title}>{tx("Pul qayerda turib qolganini ko'ring", 'Где застряли деньги')}</div>
-        <div className={s.text}>
+        <div className={cx(dtx.heavy20, s.title)}>
+          {tx("Pul qayerda turib qolganini ko'ring", 'Где застряли деньги')}
+        </div>
+        <div className={cx(dtx.muted14, s.text)}>
           {tx(
             "Ombor, tannarx, sotuv tezligi va mijozlar xaridi bo'yicha aniq raqamli tavsiyalar. Hech narsa sizning tasdig'ingizsiz o'zgarmaydi.",
             'Точные рекомендации по складу, себестоимости и покупкам. Ничего не меняется без вашего подтверждения.',
@@ -211,7 +215,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
             }
           />
         ) : (
-          <div className={s.recs}>
+          <div className={dsk.col12}>
             {recs.map((rec, i) => (
               <_RecCard
                 key={rec.id === undefined || rec.id === null ? `i${i}` : `r${asStr(rec.id)}`}
@@ -232,7 +236,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
             title={`🏆 ${tx('Haftaning eng yaxshi mijozlari', 'Лучшие клиенты недели')}`}
             dataKey="adv-top3"
           >
-            <div className={s.top3}>
+            <div className={dsk.line8}>
               {top3.map((m, i) => (
                 <button
                   // biome-ignore lint/suspicious/noArrayIndexKey: places keep their order
@@ -252,7 +256,7 @@ function Home({ go, openMember, openProposals, winbackFor }: HomeProps) {
                 >
                   <span className={s.medal}>{MEDALS[i]}</span>
                   <span className={cx(dsl.clip, s.topName)}>{firstWord(m.name)}</span>
-                  <span className={s.topNet}>{fmt(asInt(m.net) ?? 0)}</span>
+                  <span className={dtx.muted13}>{fmt(asInt(m.net) ?? 0)}</span>
                 </button>
               ))}
             </div>

@@ -29,6 +29,8 @@ import {
 import s from './margin_card.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 const MODES = ['warn', 'limit', 'off'] as const;
 
@@ -115,8 +117,8 @@ export function LyMarginCard() {
           if (editable) void save({ margin_mode: m });
         }}
       />
-      <div className={s.floorRow}>
-        <div className={s.floorField}>
+      <div className={dsk.row10}>
+        <div className={dsk.fill}>
           <TextField
             label={tx('Minimal marja (floor), %', 'Мин. маржа, %')}
             value={floor}
@@ -141,7 +143,7 @@ export function LyMarginCard() {
           dataKey="adv-floor-save"
         />
       </div>
-      <div className={s.caption}>
+      <div className={dtx.muted13}>
         {tx("Tannarxi yo'q tovarga chegirma", 'Скидка на товар без себестоимости')}
       </div>
       <LyChips
@@ -179,13 +181,13 @@ export function marginLine(item: JsonMap): string {
 function LowMarginItem({ item }: { item: JsonMap }) {
   const loss = (asNum(item.loss_30d) ?? 0) >= 1;
   return (
-    <div className={s.item} data-key="adv-lowm-item">
-      <div className={s.itemHead}>
+    <div className={cx(dsk.col4, s.item)} data-key="adv-lowm-item">
+      <div className={dsk.row8}>
         <span className={cx(dsl.clip, s.itemName)}>{asStr(item.name) ?? ''}</span>
         {_marginTag(asStr(item.label), asInt(item.margin_bp))}
       </div>
       <div
-        className={loss ? `${s.line2} ${s.loss}` : s.line2}
+        className={loss ? `${dtx.muted13} ${dtx.badText}` : dtx.muted13}
         data-key="adv-lowm-line"
         data-loss={loss || undefined}
       >

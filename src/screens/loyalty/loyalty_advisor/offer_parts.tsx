@@ -14,6 +14,8 @@ import { _Banner, _n, _sign, _Tag, _tone, ADV_ARGB, type AdvColour } from './adv
 import s from './offer_parts.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dtx from '../../../ui/ds/ds_text.module.css';
+import dsk from '../../../ui/ds/ds_stack.module.css';
 
 /** The kind and audience of a promotion, shared by reference with its editor. */
 export class _PromoType {
@@ -63,9 +65,9 @@ function Stepper({
   dataKey: string;
 }) {
   return (
-    <div className={s.stepper}>
-      <span className={s.stepLabel}>{label}</span>
-      <div className={s.stepBox} data-key={dataKey}>
+    <div className={dsk.col4}>
+      <span className={dtx.muted12h}>{label}</span>
+      <div className={cx(dsk.row6, s.stepBox)} data-key={dataKey}>
         <button
           type="button"
           className={cx(dsl.plain, s.stepBtn)}
@@ -75,7 +77,7 @@ function Stepper({
         >
           −
         </button>
-        <span className={s.stepValue} data-key={`${dataKey}-value`}>
+        <span className={cx(dtx.heavy18, s.stepValue)} data-key={`${dataKey}-value`}>
           {value}
         </span>
         <button
@@ -113,8 +115,8 @@ export function _PromoTypeEdit({
     else apply();
   };
   return (
-    <div className={s.col} data-key="adv-promo-type">
-      <div className={s.wrap}>
+    <div className={cx(dsk.col10, s.col)} data-key="adv-promo-type">
+      <div className={dsk.wrap8}>
         <DsChip
           label={`−% ${tx('chegirma', 'скидка')}`}
           selected={type.kind === 'percent'}
@@ -148,7 +150,7 @@ export function _PromoTypeEdit({
         />
       </div>
       {fractional ? (
-        <div className={s.note} data-key="adv-kind-note">
+        <div className={dtx.muted12h} data-key="adv-kind-note">
           {tx('«N+M» faqat donalab sotiladigan tovarga', '«N+M» только для штучного товара')}
         </div>
       ) : null}
@@ -162,7 +164,7 @@ export function _PromoTypeEdit({
             set={(n) => change(() => type.setBuy(n))}
             dataKey="adv-buy"
           />
-          <span className={s.plusBig}>+</span>
+          <span className={cx(dtx.heavy26, s.plusBig)}>+</span>
           <Stepper
             label={tx('Bepul', 'Бесплатно')}
             value={type.free}
@@ -192,13 +194,17 @@ export function _Offer({
 }) {
   const c = ADV_ARGB[colour];
   return (
-    <div className={s.offer} style={{ background: cssColor(withOpacity(c, 0.1)) }} data-key="adv-offer-head">
+    <div
+      className={cx(dsk.row14, s.offer)}
+      style={{ background: cssColor(withOpacity(c, 0.1)) }}
+      data-key="adv-offer-head"
+    >
       <span className={s.offerBig} style={{ color: cssColor(c) }} data-key="adv-offer-big">
         {label ?? `−${percent}%`}
       </span>
       <span className={s.offerText}>
         <span className={s.offerLine}>{line}</span>
-        {sub ? <span className={s.offerSub}>{sub}</span> : null}
+        {sub ? <span className={dtx.muted12h}>{sub}</span> : null}
       </span>
     </div>
   );
@@ -315,7 +321,7 @@ export function _Effect({
   const e = effect;
   const share = _n(asNum(e.freed_share));
   return (
-    <div className={s.effect} data-key="adv-effect">
+    <div className={cx(dsk.col10, s.effect)} data-key="adv-effect">
       <div className={s.effectHead}>
         <span>
           {tx("Kutilgan ta'sir (aksiyasizga nisbatan)", 'Ожидаемый эффект (по сравнению без акции)')}
@@ -346,8 +352,8 @@ export function _Effect({
       <div className={s.cells}>
         {effectCells(e, expiring).map((c) => (
           <div key={c.key} className={s.cell} data-key={`adv-eff-${c.key}`}>
-            <span className={s.cellLabel}>{c.label}</span>
-            <span className={s.cellValue} style={c.colour ? { color: c.colour } : undefined}>
+            <span className={dtx.muted12}>{c.label}</span>
+            <span className={cx(dtx.heavy16, s.cellValue)} style={c.colour ? { color: c.colour } : undefined}>
               {c.value}
             </span>
           </div>
@@ -363,7 +369,7 @@ export function _Effect({
           text={undersizedText(alternatives ?? null)}
         />
       ) : null}
-      <div className={s.assume} data-key="adv-eff-assume">
+      <div className={dtx.muted12h} data-key="adv-eff-assume">
         {effectAssumption(e)}
       </div>
     </div>
@@ -384,7 +390,7 @@ export function _DraftToggle({ draft, onChange }: { draft: boolean; onChange: (v
         <b>
           {tx('«Aksiyalar»ga xabar qoralamasi ham tayyorlansin', 'Подготовить черновик рассылки в «Акциях»')}
         </b>
-        <span className={s.draftSub}>
+        <span className={dtx.muted12h}>
           {tx(
             'Siz tasdiqlaganingizdan keyin rozi mijozlarga ketadi',
             'Уйдёт согласным клиентам после вашего подтверждения',

@@ -18,6 +18,8 @@ import { LyNote } from '../ly_common';
 import { _approver, _Banner, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit } from './offer_parts';
 import s from './offer_sheet.module.css';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 /** The quote is asked for this long after the last change. */
 export const REQUOTE_MS = 250;
@@ -227,8 +229,8 @@ function OfferSheet({ item, close }: { item: JsonMap; close: (created: boolean) 
         guardEdit={guard.edit}
       />
       {slider ? (
-        <div className={s.field}>
-          <span className={s.fieldLabel} data-key="adv-offer-pct-text">
+        <div className={dsk.col6}>
+          <span className={dtx.bold14} data-key="adv-offer-pct-text">
             {`${tx('Chegirma', 'Скидка')}: ${percent ?? 0}%`}
           </span>
           <Slider
@@ -246,8 +248,8 @@ function OfferSheet({ item, close }: { item: JsonMap; close: (created: boolean) 
           />
         </div>
       ) : null}
-      <div className={s.field}>
-        <span className={s.fieldLabel} data-key="adv-offer-days-text">
+      <div className={dsk.col6}>
+        <span className={dtx.bold14} data-key="adv-offer-days-text">
           {`${tx('Muddat', 'Срок')}: ${dayCount} ${tx('kun', 'дн.')}`}
         </span>
         <Slider

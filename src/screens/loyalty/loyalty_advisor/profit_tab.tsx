@@ -18,6 +18,8 @@ import { _gap, _Kpi, _KpiGrid, _n, _palette, _pct, _quality, type AdvColour } fr
 import { _PromoTile } from './promos_tab';
 import s from './profit_tab.module.css';
 import { _WbResults } from './winback_tab';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import { cx } from '../../../ui/theme/css_util';
 
 export const PERIODS: readonly (readonly [string, string, string])[] = [
   ['30d', '30 kun', '30 дн.'],
@@ -91,7 +93,7 @@ function TrendSpark({ points }: { points: JsonMap[] }) {
   const values = points.map((p) => asNum(p.capital) ?? 0);
   const colour = values.length && values[values.length - 1]! > values[0]! ? _palette.red : _palette.green;
   return (
-    <div ref={ref} className={s.trend}>
+    <div ref={ref} className={cx(dsk.col4, s.trend)}>
       <SparkPainter values={values} colour={colour} width={width} />
       <div className={s.caption} data-key="adv-trend-caption">
         <span>{fmtDay(asStr(points[0]?.day))}</span>
@@ -287,7 +289,7 @@ function Details({ a }: { a: JsonMap }) {
             text={tx("Marja floor'dan past chegirma bo'lmagan", 'Скидок ниже порога не было')}
           />
         ) : (
-          <div className={s.pills}>
+          <div className={dsk.wrap8}>
             {riskyPills(totals).map(([text, tone]) => (
               <LyPill key={text} text={text} tone={tone} dataKey="adv-pf-flag" />
             ))}
@@ -318,7 +320,7 @@ function Details({ a }: { a: JsonMap }) {
             {months.length >= 2 ? (
               <>
                 {_gap(10)}
-                <div className={s.months}>
+                <div className={dsk.wrap6}>
                   {months.map((m, i) => (
                     <LyPill
                       // biome-ignore lint/suspicious/noArrayIndexKey: the months keep their places

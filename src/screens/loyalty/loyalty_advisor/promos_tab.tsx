@@ -18,6 +18,9 @@ import { _approver, _gap, _n, _run, useAlive, useWriteGuard } from './advisor_ki
 import s from './promos_tab.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
+import dfr from '../../../ui/ds/ds_frame.module.css';
 
 export const CURRENT = 'active,scheduled';
 export const PAST = 'ended,cancelled,overridden';
@@ -105,20 +108,25 @@ function PromoTile({ promo, onCancel }: { promo: JsonView; onCancel?: ((p: JsonV
     : 'linear-gradient(135deg, #ff9f0a, #ff3b30)';
   const stoppable = !!onCancel && _approver() && (status === 'active' || status === 'scheduled');
   return (
-    <div className={s.tile} data-key="adv-promo" data-id={promo.i('id')} data-status={status ?? ''}>
-      <div className={s.head}>
+    <div
+      className={cx(dsk.col10, dfr.framed16, s.tile)}
+      data-key="adv-promo"
+      data-id={promo.i('id')}
+      data-status={status ?? ''}
+    >
+      <div className={cx(dsk.row10, s.head)}>
         <span className={cx(dsl.center, s.badge)} style={{ background: gradient }} data-key="adv-promo-badge">
           {badge}
         </span>
         <span className={dsl.texts}>
           <span className={cx(dsl.clip, s.name)}>{promo.s('name')}</span>
-          <span className={s.period} data-key="adv-promo-period">
+          <span className={dtx.muted12h} data-key="adv-promo-period">
             {promoPeriod(promo)}
           </span>
         </span>
         <LyPill text={pill.text} tone={pill.tone} dataKey="adv-promo-status" />
       </div>
-      <div className={s.pills} data-key="adv-promo-pills">
+      <div className={dsk.wrap6} data-key="adv-promo-pills">
         {resultPills(promo).map(([text, tone]) => (
           <LyPill key={text} text={text} tone={tone} dataKey="adv-promo-pill" />
         ))}

@@ -45,6 +45,9 @@ import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit, draftAllowed
 import s from './rec_card.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dfr from '../../../ui/ds/ds_frame.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 export interface RecCardProps {
   rec: JsonMap;
@@ -232,9 +235,9 @@ function Shell({
   kind,
 }: CardLook & { children: ReactNode[]; id: number; kind: string }) {
   return (
-    <div className={s.card} data-key={`adv-rec-${id}`} data-kind={kind}>
+    <div className={cx(dfr.framed18, s.card)} data-key={`adv-rec-${id}`} data-kind={kind}>
       <div className={s.strip} style={{ background: _palette[colour] }} />
-      <div className={s.body}>
+      <div className={cx(dsk.col12, s.body)}>
         <div className={s.head}>
           <span
             className={cx(dsl.center, s.icon)}
@@ -243,11 +246,11 @@ function Shell({
             {icon}
           </span>
           <span className={s.titles}>
-            <b className={s.title} data-key="adv-rec-title">
+            <b className={cx(dtx.bold15, s.title)} data-key="adv-rec-title">
               {title}
             </b>
             {sub ? (
-              <span className={s.sub} data-key="adv-rec-sub">
+              <span className={cx(dtx.muted13, s.sub)} data-key="adv-rec-sub">
                 {sub}
               </span>
             ) : null}
@@ -386,7 +389,7 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
   const actions = (editable: boolean) => {
     if (!approver) return <div key="actions" data-key="adv-rec-actions" />;
     return (
-      <div key="actions" className={s.actions} data-key="adv-rec-actions">
+      <div key="actions" className={dsk.wrap8} data-key="adv-rec-actions">
         <Btn
           width={200}
           kind="primary"
@@ -501,8 +504,8 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
       children.push(typeEdit(isFractional(asStr(asMap(payload.product).unit)), true));
       if (st.type.kind === 'percent')
         children.push(
-          <div key="pct" className={s.slider}>
-            <span className={s.sliderText}>
+          <div key="pct" className={dsk.col6}>
+            <span className={dtx.semi14}>
               {tx('Chegirma', 'Скидка')}: {st.pctV}%
             </span>
             <Slider
@@ -520,8 +523,8 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
           </div>,
         );
       children.push(
-        <div key="days" className={s.slider}>
-          <span className={s.sliderText}>
+        <div key="days" className={dsk.col6}>
+          <span className={dtx.semi14}>
             {tx('Muddat', 'Срок')}: {tx(`${st.days} kun`, `${st.days} дн.`)}
           </span>
           <Slider
@@ -578,7 +581,7 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
         ),
       );
     children.push(
-      <div key="items" className={s.items}>
+      <div key="items" className={dsk.col6}>
         {items.slice(0, 6).map((i, k) => {
           const d = asInt(i.days_since_sale) ?? 0;
           const stock = _n(asNum(i.stock) ?? 0, 2);

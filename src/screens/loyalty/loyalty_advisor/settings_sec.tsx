@@ -18,6 +18,9 @@ import { LyCard, LyNote } from '../ly_common';
 import { _gap, _run, _Tag, useAlive, useWriteGuard } from './advisor_kit';
 import { LyMarginCard } from './margin_card';
 import s from './settings_sec.module.css';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
+import { cx } from '../../../ui/theme/css_util';
 
 export const DAY_KEYS = ['stale_days', 'min_age_days', 'slow_days', 'expiry_days'] as const;
 export const BAND_KEYS = ['le10', 'le20', 'gt20'] as const;
@@ -179,7 +182,7 @@ function SettingsSec() {
           {BAND_KEYS.map((b) => {
             const l = asMapOrNull(learned[b]);
             return (
-              <div key={b} className={s.band}>
+              <div key={b} className={cx(dsk.col4, s.band)}>
                 <TextField
                   label={`${tx('Chegirma', 'Скидка')} ${BAND_TEXT[b]}: ×`}
                   value={texts[b] ?? ''}
@@ -189,7 +192,7 @@ function SettingsSec() {
                   dataKey={`adv-${b}`}
                 />
                 {l !== null ? (
-                  <span className={s.learned} data-key={`adv-learned-${b}`}>
+                  <span className={dtx.muted12} data-key={`adv-learned-${b}`}>
                     {tx("do'kon: ×", 'история: ×')}
                     {printed(l.value)}
                   </span>
@@ -199,7 +202,7 @@ function SettingsSec() {
           })}
         </div>
         {editable ? (
-          <div className={s.buttons}>
+          <div className={dsk.wrap8}>
             <DsButton
               label={tx('Saqlash', 'Сохранить')}
               kind="ghost"

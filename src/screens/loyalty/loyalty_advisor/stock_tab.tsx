@@ -40,6 +40,8 @@ import { _OfferSheet } from './offer_sheet';
 import s from './stock_tab.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 export const ALL_KINDS = 'stale,slow,expiring,expired';
 
@@ -141,10 +143,10 @@ function StockRow({
       </button>
     );
   return (
-    <div className={s.row} data-key="adv-stock-row" data-id={id}>
-      <div className={s.rowMain}>
+    <div className={cx(dsk.row10, s.row)} data-key="adv-stock-row" data-id={id}>
+      <div className={cx(dsk.col6, s.rowMain)}>
         <div className={cx(dsl.clip, s.name)}>{asStr(row.name) ?? ''}</div>
-        <div className={s.tags}>
+        <div className={dsk.wrap6}>
           {_kindTag(asStr(row.kind))}
           {money ? _marginTag(asStr(row.label), asInt(row.margin_bp)) : null}
           {!money && row.no_discount === true ? (
@@ -152,7 +154,7 @@ function StockRow({
           ) : null}
           {promo !== null ? <_Tag text={`🏷 −${jsRound(asNum(promo.percent) ?? 0)}%`} colour="teal" /> : null}
         </div>
-        <div className={s.detail} data-key="adv-stock-detail">
+        <div className={dtx.muted12h} data-key="adv-stock-detail">
           {stockDetail(row, money)}
         </div>
       </div>

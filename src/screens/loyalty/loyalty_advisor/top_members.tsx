@@ -18,6 +18,8 @@ import { _TgBubble } from './tg_bubble';
 import s from './top_members.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 export interface TopProps {
   openMember: (memberId: number) => Promise<void>;
@@ -62,18 +64,18 @@ function Row({ item, openMember }: { item: JsonMap; openMember: (id: number) => 
   return (
     <button
       type="button"
-      className={s.row}
+      className={cx(dsk.row8, s.row)}
       data-key="adv-top-row"
       onClick={() => void openMember(asInt(item.member_id) ?? 0)}
     >
-      <span className={s.rank}>{rankText(asInt(item.rank))}</span>
+      <span className={cx(dtx.bold18, s.rank)}>{rankText(asInt(item.rank))}</span>
       <span className={s.col}>
-        <span className={s.line1}>
+        <span className={cx(dsk.row6, s.line1)}>
           <span className={cx(dsl.clip, s.name)}>{asStr(item.name) ?? '—'}</span>
           {item.new_entry === true ? <LyPill tone="acc" text={tx('yangi', 'новый')} /> : null}
           {trusted > 0 ? <LyPill text={`${tx('kodsiz ', 'без кода ')}${trusted}`} /> : null}
         </span>
-        <span className={s.line2} data-key="adv-top-line">
+        <span className={cx(dtx.muted12, s.line2)} data-key="adv-top-line">
           {rowLine(item)}
         </span>
       </span>
@@ -204,7 +206,7 @@ function Top({ openMember, openProposals, openWinback }: TopProps) {
           </>
         )}
         {_gap(4)}
-        <div className={s.links}>
+        <div className={dsk.wrap8}>
           <DsButton
             kind="ghost"
             height={40}

@@ -39,6 +39,8 @@ import { _TgBubble } from './tg_bubble';
 import s from './wb_builder.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 export interface Gift {
   id: number;
@@ -164,10 +166,10 @@ function GiftPicker({
   };
 
   return (
-    <div className={s.col} data-key="adv-gift">
+    <div className={cx(dsk.col8, s.col)} data-key="adv-gift">
       {gift === null ? (
         <>
-          <span className={s.fieldLabel}>{tx("Sovg'a tovari", 'Товар-подарок')}</span>
+          <span className={dtx.bold14}>{tx("Sovg'a tovari", 'Товар-подарок')}</span>
           <SearchField
             value={q}
             onChanged={search}
@@ -178,7 +180,7 @@ function GiftPicker({
             <button
               key={p.id}
               type="button"
-              className={cx(dsl.plain, s.giftRow)}
+              className={cx(dsl.plain, dsk.row8, s.giftRow)}
               data-key={`adv-gift-${p.id}`}
               onClick={() => {
                 platform.clock.clearTimeout(timer.current);
@@ -193,11 +195,11 @@ function GiftPicker({
           ))}
         </>
       ) : (
-        <div className={s.giftSel} data-key="adv-gift-sel">
+        <div className={cx(dsk.row10, s.giftSel)} data-key="adv-gift-sel">
           <span className={s.giftIcon}>🎁</span>
           <span className={dsl.texts}>
             <b>{gift.name}</b>
-            {gift.price > 0 ? <span className={s.muted}>{fmt(gift.price)}</span> : null}
+            {gift.price > 0 ? <span className={dtx.muted12h}>{fmt(gift.price)}</span> : null}
           </span>
           <button
             type="button"
@@ -221,7 +223,7 @@ function GiftPicker({
           />
         </div>
       ) : null}
-      <span className={s.small}>
+      <span className={dtx.muted12}>
         {tx(
           "Kassada a'zo aniqlanib, savatda shu tovar bo'lsa — 1 donasi bepul. Tovar savatda bo'lmasa, kassirga eslatma chiqadi.",
           'Если участник найден и товар в корзине — 1 шт. бесплатно. Если товара нет — кассиру подсказка.',
@@ -366,18 +368,18 @@ function WbBuilder({
         maxLength={80}
         dataKey="adv-wb-name"
       />
-      <div className={s.types}>
+      <div className={dsk.line8}>
         {TYPES.map(([k, uz, ru, subUz, subRu]) => (
           <button
             key={k}
             type="button"
-            className={f.type === k ? `${s.type} ${s.typeOn}` : s.type}
+            className={f.type === k ? `${cx(dsk.col4, s.type)} ${s.typeOn}` : cx(dsk.col4, s.type)}
             data-key={`adv-wb-type-${k}`}
             data-selected={f.type === k || undefined}
             onClick={() => set('type')(k)}
           >
             <b className={s.typeTitle}>{tx(uz, ru)}</b>
-            <span className={s.typeSub}>{tx(subUz, subRu)}</span>
+            <span className={dtx.muted12}>{tx(subUz, subRu)}</span>
           </button>
         ))}
       </div>
@@ -407,8 +409,8 @@ function WbBuilder({
           dataKey="adv-wb-per"
         />
       </div>
-      <div className={s.col}>
-        <span className={s.fieldLabel} data-key="adv-wb-days-text">
+      <div className={cx(dsk.col8, s.col)}>
+        <span className={dtx.bold14} data-key="adv-wb-days-text">
           {`${tx('Muddat', 'Срок')}: ${f.days} ${tx('kun', 'дн.')}`}
         </span>
         <Slider
@@ -421,7 +423,7 @@ function WbBuilder({
         />
       </div>
       {(['uz', 'ru'] as const).map((lang) => (
-        <div key={lang} className={s.col}>
+        <div key={lang} className={cx(dsk.col8, s.col)}>
           <div className={s.aiRow}>
             <LyAiButton
               value={f[lang]}

@@ -31,6 +31,9 @@ import { wbBuilderRoute } from './wb_builder';
 import s from './winback_tab.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
+import dfr from '../../../ui/ds/ds_frame.module.css';
 
 // ---------------------------------------------------------------- results
 
@@ -81,12 +84,12 @@ function Bar({
   const c = _palette[colour];
   return (
     <div
-      className={s.bar}
+      className={cx(dsk.col4, s.bar)}
       data-key={dataKey}
       style={{ background: `color-mix(in srgb, ${c} 10%, transparent)` }}
     >
-      <span className={s.barLabel}>{label}</span>
-      <span className={s.barRate} style={{ color: c }} data-key={`${dataKey}-rate`}>
+      <span className={dtx.muted12}>{label}</span>
+      <span className={dtx.heavy22} style={{ color: c }} data-key={`${dataKey}-rate`}>
         {rate === null ? '—' : `${_n(rate)}%`}
       </span>
       <span className={s.track}>
@@ -97,7 +100,7 @@ function Bar({
           data-fill={barFill(rate)}
         />
       </span>
-      <span className={s.barCaption} data-key={`${dataKey}-caption`}>
+      <span className={dtx.muted12} data-key={`${dataKey}-caption`}>
         {caption}
       </span>
     </div>
@@ -109,7 +112,7 @@ function WbResults({ results }: { results: JsonView }) {
   const measured = r.measured === true;
   const lift = rateOf(r.lift_pp);
   return (
-    <div className={s.results} data-key="adv-wb-results">
+    <div className={cx(dsk.col8, s.results)} data-key="adv-wb-results">
       <div className={s.bars}>
         <Bar
           label={tx('Taklif olganlar qaytdi', 'Вернулись')}
@@ -137,7 +140,7 @@ function WbResults({ results }: { results: JsonView }) {
           dataKey="adv-wb-lift"
         />
       ) : null}
-      <div className={s.pills}>
+      <div className={dsk.wrap6}>
         {wbResultPills(r).map(([text, tone]) => (
           <LyPill key={text} text={text} tone={tone} dataKey="adv-wb-pill" />
         ))}
@@ -194,12 +197,17 @@ function WbCard({
   const results = campaign.m('results');
   const canCancel = (status === 'draft' || status === 'active') && Perms.can('loyalty_campaign');
   return (
-    <div className={s.card} data-key="adv-wb-card" data-status={status} data-id={campaign.i('id')}>
-      <div className={s.cardHead}>
-        <b className={s.cardTitle}>{texts.title}</b>
+    <div
+      className={cx(dsk.col8, dfr.framed16, s.card)}
+      data-key="adv-wb-card"
+      data-status={status}
+      data-id={campaign.i('id')}
+    >
+      <div className={dsk.row8}>
+        <b className={dsk.fill}>{texts.title}</b>
         <LyPill text={pill.text} tone={pill.tone} dataKey="adv-wb-status" />
       </div>
-      <span className={s.muted} data-key="adv-wb-line">
+      <span className={dtx.muted12h} data-key="adv-wb-line">
         {texts.line}
       </span>
       {results !== null ? <WbResults results={new JsonView(results)} /> : null}
@@ -287,16 +295,16 @@ function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: (id: number) => void }) 
   return (
     <button
       type="button"
-      className={cx(dsl.plain, s.member)}
+      className={cx(dsl.plain, dsk.row10, s.member)}
       data-key="adv-wb-member"
       onClick={() => onOpen(asInt(m.member_id) ?? 0)}
     >
       <span className={s.memberText}>
         <b className={dsl.clip}>{asStr(m.name) || '—'}</b>
-        <span className={s.muted} data-key="adv-wb-member-line">
+        <span className={dtx.muted12h} data-key="adv-wb-member-line">
           {memberLine(m)}
         </span>
-        {top.length ? <span className={`${s.muted} ${dsl.clip}`}>{top.join(', ')}</span> : null}
+        {top.length ? <span className={`${dtx.muted12h} ${dsl.clip}`}>{top.join(', ')}</span> : null}
       </span>
       <LyPill text={pill.text} tone={pill.tone} dataKey="adv-wb-member-pill" />
     </button>
