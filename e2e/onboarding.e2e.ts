@@ -52,12 +52,16 @@ async function walkTour(page: Page): Promise<void> {
   }
 }
 
-/** Reloads and waits until the shop answer of the new page is in and the shell drew a few frames with it. */
+/**
+ * Reloads and waits until the shop answer of the new page is in and the shell drew a few frames with it.
+ * The shell is there but may be covered: the reload reopens the page the app remembered last (the profile,
+ * when its place was stored before the reload).
+ */
 async function reloadToStartDecision(t: TestContext, page: Page): Promise<void> {
   const me = () => requestLog(t.env.apiUrl, { method: 'GET', path: '/me' });
   const before = (await me()).length;
   await page.reload();
-  await key(page, 'app-shell').waitFor();
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   for (let i = 0; i < 100 && (await me()).length <= before; i++) await page.waitForTimeout(50);
   await page.evaluate(async () => {
     for (let i = 0; i < 4; i++) await new Promise<void>((ok) => requestAnimationFrame(() => ok()));
