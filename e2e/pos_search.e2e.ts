@@ -62,7 +62,8 @@ test(
       () => document.querySelector('[data-key="search-selected"]')?.textContent === 'Tuxum',
     );
     check((await key(page, 'search-field').inputValue()) === 'Tux', 'typed text');
-    expectNoProblems(t);
+    // A read still on its way at the reload (the updater's first look, say) is cut off: no fault.
+    expectNoProblems(t, [/^GET .* net::ERR_ABORTED$/]);
   },
   wide,
 );
