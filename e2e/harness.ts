@@ -124,6 +124,9 @@ export function watchProblems(context: BrowserContext, problems: Problem[]): voi
   });
 }
 
+/** A read still on its way when the test reloads or leaves the page is cut off: no fault of the page. */
+export const RELOAD_CUT = /^GET \S+: net::ERR_ABORTED$/;
+
 /** Fails the test when the page logged an error or a request failed, except those matching `allow`. */
 export function expectNoProblems(t: TestContext, allow: RegExp[] = []): void {
   const left = t.problems.filter((p) => !allow.some((re) => re.test(p.text)));

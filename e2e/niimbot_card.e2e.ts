@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { NiimSim, oneBitLines } from '../src/core/niimbot/niim_sim_kit';
 import { installBle } from './ble_kit';
 import type { LoggedRequest } from '../demo-backend/request_log';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, RELOAD_CUT, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 async function signedIn(
@@ -32,9 +32,6 @@ async function signedIn(
   await key(page, 'niimbot-card').waitFor({ timeout: 20_000 });
   return page;
 }
-
-/** A read under way when the page reloads is cut off; that is the browser's doing, not a fault. */
-const RELOAD_CUT = /^GET \S+: net::ERR_ABORTED$/;
 
 /** The preview's picture as printer lines. */
 async function previewLines(page: Page): Promise<string[]> {

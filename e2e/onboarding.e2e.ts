@@ -3,7 +3,7 @@
 // welcome with its checklist, the employee welcome, and the learn centre from the profile.
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import { expectNoProblems, openApp, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, RELOAD_CUT, openApp, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 import { nextEntry, onb, openFirstRun } from './tour_kit';
 
@@ -25,9 +25,6 @@ async function recordsReach(t: TestContext, page: Page, n: number): Promise<unkn
   }
   return records(t);
 }
-
-/** A read still on its way when a test reloads the page (the updater's first look, say) is cut off: no fault. */
-const RELOAD_CUTS = [/^GET .* net::ERR_ABORTED$/];
 
 const phase = (page: Page) => key(page, 'onb-layer').getAttribute('data-phase');
 const layerGone = (page: Page) =>
@@ -97,7 +94,7 @@ test(
     await reloadToStartDecision(t, page);
     check((await key(page, 'onb-layer').count()) === 0, 'no onboarding after the reload');
     check((await records(t)).length === 1, `nothing more sent: ${JSON.stringify(await records(t))}`);
-    expectNoProblems(t, RELOAD_CUTS);
+    expectNoProblems(t, [RELOAD_CUT]);
   },
   { context: PHONE },
 );
@@ -249,7 +246,7 @@ test(
     await reloadToStartDecision(t, page);
     check((await key(page, 'onb-layer').count()) === 0, 'no onboarding after the replay');
     check((await records(t)).length === 1, 'nothing more sent');
-    expectNoProblems(t, RELOAD_CUTS);
+    expectNoProblems(t, [RELOAD_CUT]);
   },
   { context: PHONE },
 );

@@ -6,7 +6,7 @@
  * while the query stays.
  */
 import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, test } from './harness';
+import { expectNoProblems, RELOAD_CUT, requestLog, test } from './harness';
 import { burst, openPos, wide } from './pos_kit';
 import { check, key } from './pwa_kit';
 
@@ -62,8 +62,8 @@ test(
       () => document.querySelector('[data-key="search-selected"]')?.textContent === 'Tuxum',
     );
     check((await key(page, 'search-field').inputValue()) === 'Tux', 'typed text');
-    // A read still on its way at the reload (the updater's first look, say) is cut off: no fault.
-    expectNoProblems(t, [/^GET .* net::ERR_ABORTED$/]);
+    // The updater's first look may still be on its way at the reload.
+    expectNoProblems(t, [RELOAD_CUT]);
   },
   wide,
 );

@@ -2,19 +2,13 @@
  * Page sizes of the printed documents, in PDF points: what the print service
  * and the other areas need to name a format without loading the PDF writer.
  */
+import type { PrintFormat } from '../../platform/print/types';
+
 export const MM = 72 / 25.4;
 export const mm = (v: number): number => v * MM;
 
-export interface PageFormat {
-  /** Width in points; Infinity when unbounded. */
-  width: number;
-  /** Height in points; Infinity when unbounded (the page takes its content's height). */
-  height: number;
-  marginTop: number;
-  marginRight: number;
-  marginBottom: number;
-  marginLeft: number;
-}
+/** The format the printing platform takes: width and height may be Infinity (unbounded). */
+export type PageFormat = PrintFormat;
 
 export function pageFormat(widthMm: number, heightMm: number, marginMm = 0): PageFormat {
   const m = mm(marginMm);
