@@ -10,7 +10,8 @@ import { ValueNotifier } from './core/state/notifier';
 import { Session } from './core/session/session';
 import { cafeWebOnly } from './core/session/shop_segment';
 import { CafeNative } from './core/cafe/cafe_native';
-import { Onb } from './nav/onb';
+import type { OnbService } from './nav/onb';
+import { onbController } from './nav/onb_later';
 import { Perms } from './core/session/perms';
 import { PosPrefs } from './core/sale/pos_prefs';
 import { platform } from './platform/base';
@@ -157,6 +158,15 @@ function RestGate({ children }: { children: ReactNode }) {
  * where it always runs: a sign-out or another shop resets the onboarding.
  */
 function OnbOverlay() {
+  const [onb, setOnb] = useState(() => onbController.now?.Onb ?? null);
+  useEffect(() => {
+    if (!onb) onbController.use((m) => setOnb(m.Onb));
+  }, [onb]);
+  return onb ? <OnbOverlayOf Onb={onb} /> : null;
+}
+
+/** The overlay once the controller is in (the rest of start-up hands it over). */
+function OnbOverlayOf({ Onb }: { Onb: OnbService }) {
   useListenable(Onb);
   const session = Session.instance;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new session object (tests) is listened to afresh
@@ -231,7 +241,7 @@ export function Root() {
     if (cafeOnly && !was) {
       navigatorKey.current.popUntilFirst();
       Shell.instance.reset();
-      Onb.reset();
+      onbController.use((m) => m.Onb.reset());
     }
   }, [cafeOnly]);
 
@@ -325,8 +335,11 @@ function Shells({ shop }: { shop: Shop | null }) {
       NavMemory.clearPending();
       return;
     }
-    Onb.maybeStart(shop, desktop);
-    if (NavMemory.pending) void NavMemory.restore();
+    // The rest of start-up (with the controller) is in before this screen is drawn.
+    onbController.use((m) => {
+      m.Onb.maybeStart(shop, desktop);
+      if (NavMemory.pending) void NavMemory.restore();
+    });
   }, [shop, pos, desktop]);
 
   if (pos) return <PosShell />;

@@ -12,7 +12,9 @@ import { Offline } from './core/offline/offline';
 import { ReviewWatcher } from './core/watchers/review_watcher';
 import { wireCore } from './core/app/wiring';
 import { connectOutboxNotices } from './outbox_notices';
+import * as onb from './nav/onb';
 import { tourTable } from './nav/onb';
+import { onbController } from './nav/onb_later';
 import { openPendingOps } from './nav/pages';
 import { installScreenTable } from './shell/screen_table';
 import { navigatorKey } from './ui/routes/navigator';
@@ -31,6 +33,8 @@ export function wireRest(): void {
   wireCore();
   // The shell's pages draw the rows of the screen table.
   installScreenTable();
+  // The onboarding controller, which the root and the navigation memory reach through its holder.
+  onbController.put(onb);
   // The guided tour's chapters and actions, which the onboarding controller reaches through its
   // holder: a file of its own, fetched now and not waited for (no first frame draws the tour; the
   // controller decides a first-run tour once the file is in, and a failed fetch is tried again at

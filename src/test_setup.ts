@@ -2,6 +2,8 @@
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
 import { wireCore } from './core/app/wiring';
+import * as onb from './nav/onb';
+import { onbController } from './nav/onb_later';
 import { installScreenTable } from './shell/screen_table';
 import { setPlatform } from './platform';
 import { MemoryBluetooth } from './platform/bluetooth/memory';
@@ -39,3 +41,4 @@ beforeEach(() => {
 // The services and the screen table are wired once per test file, as start-up wires them.
 wireCore();
 installScreenTable();
+onbController.put(onb);

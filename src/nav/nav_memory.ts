@@ -15,7 +15,7 @@ import { loyaltyMenuOn, navAllowed, Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';
 import { platform } from '../platform/base';
-import { Onb } from './onb';
+import { onbController } from './onb_later';
 import { probeLoyaltyMenu } from '../core/session/loyalty_menu';
 import { ErrorHooks } from '../ui/feedback/error_hooks';
 import { NavHistory } from '../ui/routes/nav_history';
@@ -82,7 +82,8 @@ function _known(page: string): boolean {
 /** Nothing may be restored over onboarding, before the root navigator is drawn, or over an open page. */
 function _blocked(): boolean {
   const root = navigatorKey.current;
-  return Onb.phase !== 'none' || root.mounted === 0 || root.canPop();
+  const phase = onbController.now?.Onb.phase ?? 'none';
+  return phase !== 'none' || root.mounted === 0 || root.canPop();
 }
 
 function _takeStart(): ReturnType<typeof startPlace> {

@@ -8,9 +8,8 @@
  * no first load carries: start-up fetches it (`tourTable`) when it wires the
  * rest, without waiting for it; what needs the table waits for it.
  */
-import { accountApi as api } from '../core/api/api_client';
 import { asInt, asMapOrNull, type JsonMap } from '../core/models/json';
-import { Later } from '../core/app/later';
+import { Later, LaterCore } from '../core/app/later';
 import type { Shop } from '../core/models/models';
 import { ChangeNotifier } from '../core/state/notifier';
 import { Perms } from '../core/session/perms';
@@ -430,7 +429,9 @@ export class OnbService extends ChangeNotifier {
   _send(step: number, skipped: boolean, replay: boolean, onDone: (() => void) | null): void {
     let sent: Promise<unknown>;
     try {
-      sent = api.onboardingDone(step, skipped, replay ? true : null);
+      sent = Promise.resolve(
+        LaterCore.account.run((m) => m.accountApi.onboardingDone(step, skipped, replay ? true : null)),
+      );
     } catch (e) {
       onbDebug(`onboardingDone: ${errText(e)}`);
       return;

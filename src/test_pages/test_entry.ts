@@ -23,6 +23,8 @@ import { PrintPrefs } from '../core/print/print_settings';
 import { prepareReceiptLogo } from '../core/print/receipt_layout';
 import { Store } from '../core/state/store';
 import { wireCore } from '../core/app/wiring';
+import * as onb from '../nav/onb';
+import { onbController } from '../nav/onb_later';
 import { browserImageCodec } from '../platform/image/browser';
 import { browserImageWorker } from '../platform/image_worker/browser';
 import { greyPngJob, tagLogoJob } from '../platform/image_worker/job';
@@ -285,5 +287,6 @@ declare global {
 
 // The core's services reach each other as in the app.
 wireCore();
+onbController.put(onb);
 window.korvelTest = korvelTest;
 document.getElementById('test-entry')?.setAttribute('data-ready', '1');

@@ -15,6 +15,7 @@ import { Net } from './net';
 import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../state/slices';
 import type { ApiAnswer } from './api_answer';
 import { LaterCore } from '../app/later';
+import { apiHooks, type TokenGetter } from './api_hooks';
 
 export const DEFAULT_TIMEOUT_MS = 90_000;
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -179,14 +180,7 @@ function within<T>(p: Promise<T>, ms: number, onFire: () => void): Promise<T> {
 // ---------------------------------------------------------------------------
 // The hooks the session installs (no-ops until then)
 
-type TokenGetter = () => string | null;
-const hooks = {
-  tokenGetter: (() => null) as TokenGetter,
-  onAuthExpired: ((_reason: string | null) => {}) as (reason: string | null) => void,
-  onDropToken: (() => {}) as () => void,
-  onTermsRequired: (() => {}) as () => void,
-  onReturnCreated: ((_id: number) => {}) as (id: number) => void,
-};
+const hooks = apiHooks;
 
 function safeCall(f: () => void): void {
   // A failing hook must not replace the error the caller is about to get.

@@ -4,8 +4,8 @@
  * most 21 times a run. Connection problems and backend refusals are expected
  * on shop devices, are handled where they happen, and are never reported.
  */
-import { accountApi as api } from '../api/api_client';
 import { Config } from './config';
+import { LaterCore } from './later';
 
 /** Transport failures (also the browser's own wording of them) and every backend-client failure. */
 const NOT_REPORTED =
@@ -50,13 +50,16 @@ export const ClientErrors = {
       _sent.add(key);
       const st = stackOf(error, stack);
       _version ??= Config.appVersion || '';
-      void api.clientError({
+      const report = {
         kind,
         message: text.length > MESSAGE_MAX ? text.slice(0, MESSAGE_MAX) : text,
         stack: st.length > STACK_MAX ? st.slice(0, STACK_MAX) : st,
         version: _version,
         platform: Config.platform,
-      });
+      };
+      // Before the client's file is in (an error during start-up), the post waits for it; a file
+      // that cannot be fetched leaves the report unsent, as a lost connection would.
+      void Promise.resolve(LaterCore.account.run((m) => m.accountApi.clientError(report))).catch(() => {});
     } catch {
       // Reporting must never raise an error of its own.
     }

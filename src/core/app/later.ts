@@ -1,7 +1,8 @@
 /**
  * Modules the first screen does not need, kept out of the file start-up
- * loads first: the offline layer (the read cache, the outbox and the local
- * effects of queued writes), the carts, the fiscal receipts, the print
+ * loads first: the backend client (its request core and account family, which
+ * sign-in's own file brings), the offline layer (the read cache, the outbox and
+ * the local effects of queued writes), the carts, the fiscal receipts, the print
  * settings and the label preferences' sync. Their users reach them through a `Later`: once
  * the module is in (start-up's wiring hands it over, or a first use fetches
  * it), every use is synchronous, exactly as with a static import; before
@@ -87,6 +88,7 @@ export class Later<M> {
 
 /** The core's modules that start-up loads after the first screen of a signed-out visitor. */
 export const LaterCore = {
+  account: new Later(() => import('../api/api_client')),
   offline: new Later(() => import('../offline/offline')),
   offlineCache: new Later(() => import('../offline/offline_cache')),
   offlineEffects: new Later(() => import('../offline/offline_effects')),

@@ -1,12 +1,13 @@
 /**
  * Start-up's one wiring of the core: the services low in the core get what
  * they use from the ones above them as functions, so that no import runs
- * upwards, and the modules the first screen's file leaves out (the offline
- * layer, the carts, the fiscal receipts, the print settings, the label sync) are handed to
+ * upwards, and the modules the first screen's file leaves out (the backend
+ * client, the offline layer, the carts, the fiscal receipts, the print settings, the label sync) are handed to
  * their users. Called once by the app's start-up
  * (with the rest of its code, after a signed-out visitor's first frame), by
  * the test entry and by the unit tests' set-up.
  */
+import * as apiClient from '../api/api_client';
 import { accountApi as api } from '../api/api_client';
 import * as carts from '../sale/carts';
 import * as fiscal from '../print/fiscal';
@@ -22,6 +23,7 @@ import { wireOutbox } from '../offline/outbox';
 import { Session, sessionMaker } from '../session/session';
 
 export function wireCore(): void {
+  LaterCore.account.put(apiClient);
   LaterCore.offline.put(offline);
   LaterCore.offlineCache.put(offlineCache);
   LaterCore.offlineEffects.put(offlineEffects);

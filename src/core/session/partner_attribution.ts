@@ -9,8 +9,8 @@
  * Nothing here ever shows a message or fails its caller.
  */
 import { platform } from '../../platform/base';
-import { accountApi as api } from '../api/api_client';
 import { Config } from '../app/config';
+import { LaterCore } from '../app/later';
 import type { JsonMap } from '../models/json';
 import { Store } from '../state/store';
 
@@ -171,7 +171,9 @@ export const PartnerAttribution = {
       }
     }
     if (Store.get(PREF_CLAIMED) !== null) return;
-    const answer = await api.claimInstall(Config.appVersion, installId);
+    const answer = await LaterCore.account.run((m) =>
+      m.accountApi.claimInstall(Config.appVersion, installId),
+    );
     if (answer.ok !== true) return;
     Store.set(PREF_CLAIMED, '1');
     const rawCode = answer.ref ?? answer.code;

@@ -4,7 +4,7 @@
  * one holder of the token, and it publishes what the rest of the system
  * reads from the shop answer. The root view rebuilds on every change.
  */
-import { accountApi as api, ApiClient as Api } from '../api/api_client';
+import { apiHooks } from '../api/api_hooks';
 import { I18n } from '../text/i18n';
 import { asMapOrNull, asStrList, type JsonMap } from '../models/json';
 import { type Employee, Shop } from '../models/models_shop';
@@ -123,14 +123,14 @@ export class Session extends ChangeNotifier {
     });
     this.token = Store.get(PREF_TOKEN);
     this._generation++;
-    Api.tokenGetter = () => this.token;
-    Api.onAuthExpired = (reason) => this._expire(reason);
-    Api.onDropToken = () => this._dropToken();
-    Api.onTermsRequired = () => {
+    apiHooks.tokenGetter = () => this.token;
+    apiHooks.onAuthExpired = (reason) => this._expire(reason);
+    apiHooks.onDropToken = () => this._dropToken();
+    apiHooks.onTermsRequired = () => {
       if (this.authed) void this.refreshMe();
     };
     LaterCore.printSettings.use((m) => m.PrintPrefs.loadCached());
-    Api.onReturnCreated = (id) => {
+    apiHooks.onReturnCreated = (id) => {
       LaterCore.fiscal.use((m) => void m.Fiscal.afterReturn(id));
     };
     if (this.authed) Perms._publish(storedPerms(), false);
@@ -145,7 +145,7 @@ export class Session extends ChangeNotifier {
     const gen = this._generation;
     let shop: Shop;
     try {
-      shop = await api.me();
+      shop = await LaterCore.account.run((m) => m.accountApi.me());
     } catch {
       this._settleFirstMe();
       return;

@@ -1,0 +1,16 @@
+/**
+ * The hooks the session puts on the backend client (no-ops until then): a
+ * small file of their own, so that start-up installs them before the request
+ * core itself is loaded. The client's static members (`Api.tokenGetter`, …)
+ * read and write this same object.
+ */
+
+export type TokenGetter = () => string | null;
+
+export const apiHooks = {
+  tokenGetter: (() => null) as TokenGetter,
+  onAuthExpired: ((_reason: string | null) => {}) as (reason: string | null) => void,
+  onDropToken: (() => {}) as () => void,
+  onTermsRequired: (() => {}) as () => void,
+  onReturnCreated: ((_id: number) => {}) as (id: number) => void,
+};
