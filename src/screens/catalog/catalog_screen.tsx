@@ -36,6 +36,7 @@ import { categoryName, initials, productName, toneOf, volumeText } from './catal
 import { ProductArt } from './product_art';
 import s from './catalog.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -224,7 +225,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
         _search !== '' ? (
           <button
             type="button"
-            className={s.clear}
+            className={dsc.iconGhost}
             title={t('cancel')}
             aria-label={t('cancel')}
             onClick={() => typed('')}

@@ -253,7 +253,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
           role="presentation"
           data-key="expense-monthly"
         >
-          <div className={s.grow}>
+          <div className={dbx.textsAuto}>
             <div className={s.monthlyTitle}>{t('expenseRecurring')}</div>
             <div className={s.muted}>{t('expenseRecurringHint')}</div>
           </div>

@@ -36,6 +36,7 @@ import s from './expenses.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 const MINUS = '−';
 export const PERIODS: readonly [string, string][] = [
@@ -289,7 +290,7 @@ interface Ops {
 function PeriodRow({ ops }: { ops: Ops }) {
   return (
     <div className={s.periodRow}>
-      <div className={s.grow}>
+      <div className={dbx.textsAuto}>
         <Segmented
           selected={ops.period}
           items={PERIODS.map(([k, label]) => [k, t(label)] as const)}
@@ -486,7 +487,7 @@ function ExpRow(p: {
   const inner = (
     <>
       {p.tile}
-      <span className={s.grow}>
+      <span className={dbx.textsAuto}>
         <span className={s.rowTitle}>
           <span className={dsl.clip}>{p.title}</span>
           {p.recurring ? <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} /> : null}
@@ -633,7 +634,7 @@ function Wide({
                   // biome-ignore lint/suspicious/noArrayIndexKey: suggestions carry no id
                   <div key={i} className={s.monthlyRow}>
                     <span className={s.warnDot} />
-                    <span className={s.grow}>
+                    <span className={dbx.textsAuto}>
                       <b className={dsl.clip}>{expenseCatLabel(category)}</b>
                       <span className={s.muted}>
                         {fmtShort(amount)} · {tx('Hali yozilmagan', 'Ещё не записан')}
@@ -694,7 +695,7 @@ function Table({
   return (
     <div className={s.table} data-key="expenses-table">
       <div className={s.tableHead}>
-        <span className={s.grow}>{tx('Kategoriya', 'Категория')}</span>
+        <span className={cx(dbx.textsAuto, s.headGrow)}>{tx('Kategoriya', 'Категория')}</span>
         <span className={s.colDate}>{tx('Sana', 'Дата')}</span>
         <span className={s.colWho}>{tx('Kim yozdi', 'Кто записал')}</span>
         <span className={s.colSum}>{tx('Summa', 'Сумма')}</span>
@@ -726,7 +727,7 @@ function Table({
                     onClick={() => onOpen(e)}
                     data-key="expense-table-row"
                   >
-                    <span className={cx(s.grow, s.catCell)}>
+                    <span className={cx(dbx.textsAuto, s.catCell)}>
                       <span
                         className={cx(dsl.center, s.badge)}
                         style={
@@ -735,7 +736,7 @@ function Table({
                       >
                         {_ini(label)}
                       </span>
-                      <span className={s.grow}>
+                      <span className={dbx.textsAuto}>
                         <b className={dsl.clip}>
                           {label}
                           {e.isRecurring ? (

@@ -266,7 +266,7 @@ export function _productCard(st: _IntakeViewState): ReactNode {
             'accent',
             <button
               type="button"
-              className={s.stripAction}
+              className={cx(dsc.accentAction, s.stripAction)}
               onClick={() => st.setState(() => (st._catalog = null))}
               data-key="intake-catalog-cancel"
             >

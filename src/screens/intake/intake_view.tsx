@@ -58,6 +58,7 @@ import dti from '../../ui/ds/ds_tile.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsp from '../../ui/ds/ds_page.module.css';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -117,7 +118,7 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
         ) : (
           <>
             <div className={s.narrowScroll}>
-              <div className={s.narrowCol}>{cards}</div>
+              <div className={cx(dsp.column, s.narrowCol)}>{cards}</div>
             </div>
             <DsBottomCta>
               <div className={s.bottomRow}>

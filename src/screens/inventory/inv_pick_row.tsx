@@ -12,6 +12,8 @@ import { INV_ICONS } from './inv_toolbar';
 import { InvThumb } from './inv_views';
 import { maxSendable, type Picks, pickLines, productById, unitOf } from './inv_picks';
 import s from './inventory.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** What a pick row calls; one object for the whole list, so rows keep their memo. */
 export interface PickOps {
@@ -108,7 +110,7 @@ export const SelectRow = memo(function SelectRow({
             <Icon icon={MINUS} size={20} />
           </button>
           <input
-            className={s.stepField}
+            className={cx(dsc.figureInput, s.stepField)}
             value={pick}
             placeholder="0"
             inputMode={fractional ? 'decimal' : 'numeric'}

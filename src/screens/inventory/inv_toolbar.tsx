@@ -23,6 +23,8 @@ import { InvAuditCard } from './inv_audit_card';
 import type { InvTotals } from './inventory_rules';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });
 export const INV_ICONS = {
@@ -295,7 +297,7 @@ export function CountChip({ label, count, selected, onTap, dataKey }: ChipProps)
   const chip = (
     <button
       type="button"
-      className={selected ? `${s.countChip} ${s.countChipOn}` : s.countChip}
+      className={cx(dsc.barButton, s.countChip, selected && s.countChipOn)}
       onClick={onTap}
       aria-pressed={selected}
       data-key={dataKey}
@@ -388,7 +390,7 @@ export function ToolbarButton({
   return (
     <button
       type="button"
-      className={primary ? `${s.tbtn} ${s.tbtnPrimary}` : s.tbtn}
+      className={cx(dsc.barButton, s.tbtn, primary && s.tbtnPrimary)}
       onClick={disabled ? undefined : onTap}
       disabled={disabled}
       data-key={dataKey}

@@ -59,6 +59,7 @@ import s from './stocktake.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
@@ -394,7 +395,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
         _search !== '' ? (
           <button
             type="button"
-            className={s.clear}
+            className={dsc.iconGhost}
             onClick={() => setSearch('')}
             aria-label={tx('Tozalash', 'Очистить')}
           >

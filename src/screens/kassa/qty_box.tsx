@@ -12,6 +12,7 @@ import { TextController } from '../../ui/fields/text_controller';
 import s from './sale_mode.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export interface CartQtyBoxProps {
   qty: number;
@@ -72,7 +73,7 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
       <input
         {...input}
         ref={attach}
-        className={s.qtyInput}
+        className={cx(dsc.figureInput, s.qtyInput)}
         inputMode={fractional ? 'decimal' : 'numeric'}
         autoComplete="off"
         aria-label={unitName(unit)}

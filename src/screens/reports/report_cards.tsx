@@ -462,11 +462,11 @@ export function PcPay({ report }: { report: Report }) {
         </div>
       </div>
       <div className={s.payBoxes}>
-        <div className={s.payBox}>
+        <div className={cx(dbx.figureBox, s.payBox)}>
           <span className={s.rowSub}>{tx('Cheklar', 'Чеки')}</span>
           <b data-key="reports-checks">{group(report.count)}</b>
         </div>
-        <div className={s.payBox}>
+        <div className={cx(dbx.figureBox, s.payBox)}>
           <span className={s.rowSub}>{tx("O'rtacha chek", 'Средний чек')}</span>
           <b data-key="reports-average">{group(averageCheck(report))}</b>
         </div>

@@ -32,6 +32,8 @@ import { openProductSales } from './product_sales';
 import { ReportBody } from './report_body';
 import s from './reports.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** Period keys with their phone-tab message keys ("year" has no phone tab). */
 export const NARROW_TABS: readonly [string, string][] = [
@@ -443,7 +445,7 @@ function PcToolbar({ st }: { st: _ReportsScreenState }) {
       </div>
       <button
         type="button"
-        className={range ? `${s.pill} ${s.pillOn}` : s.pill}
+        className={cx(dsc.barButton, s.pill, range && s.pillOn)}
         data-key="reports-pill"
         onClick={range ? undefined : () => st.pick('range')}
       >

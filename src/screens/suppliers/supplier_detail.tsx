@@ -40,6 +40,7 @@ import s from './suppliers_screen.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import { SupplierModule } from './supplier_module';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {
@@ -238,7 +239,7 @@ function PcHead({ detail, onPay }: { detail: SupplierDetail; onPay: (row: DebtRo
     <DsCard dataKey="sup-pc-head">
       <div className={s.pcHeadRow}>
         <InitialsAvatar name={detail.name} size={44} square tone={owed ? 'accent' : 'ok'} />
-        <div className={s.grow}>
+        <div className={dbx.textsAuto}>
           <div className={cx(dsl.clip, s.oneLine)}>{detail.name}</div>
           {phone ? <div className={s.muted}>{formatPhoneSoft(phone)}</div> : null}
         </div>
@@ -445,7 +446,7 @@ function BotCard({
         <span className={cx(cx(dsl.center, s.botTile), s.bob)} data-tone={tone}>
           <Icon icon={icon} size={20} />
         </span>
-        <div className={s.grow}>
+        <div className={dbx.textsAuto}>
           <div className={s.botTitle}>{title}</div>
           <div className={s.muted}>{sub}</div>
         </div>

@@ -33,6 +33,7 @@ import { phoneOf, SupplierDetailPage, supplierDetailRoute } from './supplier_det
 import s from './suppliers_screen.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 /** The wide layout's chosen supplier: kept for the whole run of the app, not per screen. */
 export const suppliersSelection: { id: number | null } = { id: null };
@@ -249,7 +250,7 @@ function SupplierCard({ supplier: x, onTap }: { supplier: Supplier; onTap: () =>
     <DsCard onTap={onTap} dataKey="supplier-card-row">
       <div className={s.rowLine} data-id={x.id}>
         <InitialsAvatar name={x.name} size={44} tone={owed ? 'accent' : 'ok'} />
-        <div className={s.grow}>
+        <div className={dbx.textsAuto}>
           <div className={cx(dsl.clip, s.oneLine)} data-key="supplier-name">
             {x.name}
           </div>
@@ -360,7 +361,7 @@ function PcRow({
       data-selected={selected || undefined}
     >
       <InitialsAvatar name={x.name} size={40} tone={owed ? 'accent' : 'ok'} />
-      <span className={s.grow}>
+      <span className={dbx.textsAuto}>
         <span className={cx(dsl.clip, s.oneLine)}>{x.name}</span>
         <span className={s.muted}>
           <span className={cx(s.dot, phone ? s.dotOk : s.dotWarn)} />

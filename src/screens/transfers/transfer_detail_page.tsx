@@ -30,6 +30,9 @@ import {
 } from './transfer_detail_state';
 import { r3, RouteScanListener, transferStatusText, transferStatusTone } from './transfer_util';
 import s from './transfers.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dsp from '../../ui/ds/ds_page.module.css';
 
 export function TransferDetailPage(props: TransferDetailHost) {
   const [st] = useState(() => new _TransferDetailPageState(props));
@@ -75,7 +78,7 @@ export function TransferDetailPage(props: TransferDetailHost) {
     d === null || tr === undefined ? (
       <LoadingView rows={4} />
     ) : (
-      <div className={s.detail} data-key="tr-detail" data-status={tr.status}>
+      <div className={cx(dsp.column, s.detail)} data-key="tr-detail" data-status={tr.status}>
         <DsCard dataKey="tr-head">
           <div className={s.route}>
             <b>{tr.fromName}</b>
@@ -357,7 +360,7 @@ const LineCard = memo(function LineCard({
             trailing={
               <button
                 type="button"
-                className={s.mapChange}
+                className={cx(dsc.accentAction, s.mapChange)}
                 onClick={() => void openPicker(st, l)}
                 data-key={`tr-map-change-${l.id}`}
               >

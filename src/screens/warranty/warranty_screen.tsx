@@ -291,7 +291,7 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
       </div>
       <div className={s.cells} data-key="warranty-cells">
         {factCells(f).map(([label, value]) => (
-          <div key={label} className={s.cell}>
+          <div key={label} className={cx(dbx.figureBox, s.cell)}>
             <span className={s.cellLabel}>{label}</span>
             <span className={cx(dsl.clip, s.cellValue)}>{value}</span>
           </div>
