@@ -34,9 +34,6 @@ for (const [frame, context, narrow] of [
       const toOrder = async () => {
         if (narrow) await key(page, 'cafe-order-tabs').locator('button').nth(1).click();
       };
-      const toMenu = async () => {
-        if (narrow) await key(page, 'cafe-order-tabs').locator('button').nth(0).click();
-      };
 
       await key(page, 'cafe-dish-3').click();
       await page.locator('[data-key="cafe-dish-3"] [data-key="cafe-dish-badge"]').waitFor();
@@ -86,7 +83,6 @@ for (const [frame, context, narrow] of [
       await key(page, 'cafe-web-only').waitFor({ state: 'detached' });
       await demo(t, 'POST', '/__demo/cafe/pay', { order_id: id });
       await key(page, 'cafe-order-finished').waitFor({ timeout: 15_000 });
-      await toMenu().catch(() => {});
 
       await page.goBack();
       await key(page, 'cafe-order-screen').waitFor({ state: 'detached' });
