@@ -1,24 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DemoServer, startDemo } from './server';
-import { clientFor } from './test_client';
+import { describe, expect, it, vi } from 'vitest';
+import { demoForFile } from './test_demo';
 import { OTP_LOCK_MS } from './routes/auth';
 
 const OWNER = '+998901234567';
 
-let demo: DemoServer;
-let api: ReturnType<typeof clientFor>;
-
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  api = clientFor(demo.apiUrl);
-});
-
-afterAll(() => demo.close());
-
-beforeEach(async () => {
-  await api.post('/__demo/reset');
-});
+const api = demoForFile();
 
 async function codeFor(phone: string): Promise<string> {
   const sent = await api.post('/auth/request-otp', { phone });

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from './server';
-import { clientFor } from './test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoForFile } from './test_demo';
 
-let demo: DemoServer;
-let api: ReturnType<typeof clientFor>;
+const api = demoForFile();
 let token: string;
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  api = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await api.post('/__demo/reset');
   token = (await api.post('/__demo/token', {})).json.token;
 });
 

@@ -73,13 +73,16 @@ export function call(base: string, method: string, path: string, opts: CallOptio
   });
 }
 
-/** Bound to one server. */
-export function clientFor(base: string) {
+/** Bound to one server; a function gives its address when each call is sent (for a server started later). */
+export function clientFor(base: string | (() => string)) {
+  const at = typeof base === 'string' ? () => base : base;
   return {
-    get: (path: string, o?: CallOptions) => call(base, 'GET', path, o),
-    post: (path: string, body?: unknown, o?: CallOptions) => call(base, 'POST', path, { ...o, body }),
-    patch: (path: string, body?: unknown, o?: CallOptions) => call(base, 'PATCH', path, { ...o, body }),
-    del: (path: string, o?: CallOptions) => call(base, 'DELETE', path, o),
-    call: (method: string, path: string, o?: CallOptions) => call(base, method, path, o),
+    get: (path: string, o?: CallOptions) => call(at(), 'GET', path, o),
+    post: (path: string, body?: unknown, o?: CallOptions) => call(at(), 'POST', path, { ...o, body }),
+    patch: (path: string, body?: unknown, o?: CallOptions) => call(at(), 'PATCH', path, { ...o, body }),
+    del: (path: string, o?: CallOptions) => call(at(), 'DELETE', path, o),
+    call: (method: string, path: string, o?: CallOptions) => call(at(), method, path, o),
   };
 }
+
+export type DemoClient = ReturnType<typeof clientFor>;

@@ -1,22 +1,16 @@
 // @vitest-environment node
 // The product, sale, transfer and account routes: the behaviour the client
 // tests lean on beyond what goes on the wire.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startDemo } from '../server';
 import { clientFor } from '../test_client';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let token = '';
 let branchToken = '';
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   token = (await http.post('/__demo/token', {})).json.token;
   await http.get('/me/branches', { token }); // the area's records exist from the first request on
   branchToken = (await http.post('/__demo/token', { shop_id: 2 })).json.token;

@@ -1,22 +1,11 @@
 // @vitest-environment node
 // GET /dashboard over the plain seed and over the figures seed: the keys the home tab reads, the shop's own
 // goal, the employee's hidden figures and the shop field that leaves the totals out.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 import { figureClock } from './figures_seed';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
-
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  await http.post('/__demo/reset');
-});
+const http = demoForFile();
 
 const token = async (body: object = {}) => (await http.post('/__demo/token', body)).json.token as string;
 const day = (n: number) => figureClock().day(n);

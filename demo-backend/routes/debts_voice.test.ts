@@ -1,22 +1,17 @@
 // @vitest-environment node
 // The spoken-debt reading and the debt write without a customer id: what the
 // add-debt screen relies on.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+// Real timers again before the kit's reset: a test may have left the clock faked.
+beforeEach(() => {
+  vi.useRealTimers();
+});
+const http = demoForFile();
 let token = '';
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  vi.useRealTimers();
-  await http.post('/__demo/reset');
   token = (await http.post('/__demo/token', {})).json.token;
 });
 

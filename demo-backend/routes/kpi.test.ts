@@ -1,22 +1,14 @@
 // @vitest-environment node
 // The monthly results per employee over the figures seed, and the plan rules of the demo.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let tok: string;
 const put = (path: string, body: unknown) => http.call('PUT', path, { body, token: tok });
 type J = Record<string, unknown>;
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   await http.post('/__demo/figures/seed');
   tok = (await http.post('/__demo/token', {})).json.token as string;
 });

@@ -1,21 +1,13 @@
 // @vitest-environment node
 // The return and intake routes: what they refuse, and that a repeated return
 // with the same client_uid gives the first answer and moves no stock again.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let token = '';
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   token = (await http.post('/__demo/token', {})).json.token;
   await http.get('/sales', { token }); // the seeded sales exist from the first request on
 });

@@ -1,20 +1,9 @@
 // @vitest-environment node
 // The shop's print settings on PATCH /me and the receipt logo: who may change them, what is stored.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
-
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  await http.post('/__demo/reset');
-});
+const http = demoForFile();
 
 const token = async (body: object = {}) => (await http.post('/__demo/token', body)).json.token as string;
 const png = (n: number) => `data:image/png;base64,${Buffer.alloc(n, 7).toString('base64')}`;

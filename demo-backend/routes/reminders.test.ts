@@ -2,21 +2,13 @@
 // Debt reminders of the demo: the counts of the log, a run that prepares by
 // each customer's mode, the default and apply to all in the four modes, and a
 // debt paid in full that needs no more reminding.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let token = '';
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   token = (await http.post('/__demo/token', {})).json.token;
 });
 

@@ -1,21 +1,13 @@
 // @vitest-environment node
 // The period reports as the reports screen reads them, over the figures seed:
 // the summary's shapes, the sellers, one product's sales, the file and its switches.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let tok: string;
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   const seeded = await http.post('/__demo/figures/seed');
   expect(seeded.status).toBe(200);
   tok = (await http.post('/__demo/token', {})).json.token as string;

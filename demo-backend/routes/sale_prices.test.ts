@@ -1,21 +1,13 @@
 // @vitest-environment node
 // A sale item sent with product and quantity only is recorded at what the till
 // showed: the product's own discount applied, the free units of a bundle free.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let token: string;
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   token = (await http.post('/__demo/token', {})).json.token;
 });
 

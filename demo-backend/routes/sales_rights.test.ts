@@ -1,21 +1,10 @@
 // @vitest-environment node
 // A sale that sells below the shelf price is a bargain: an employee needs the
 // bargain right for it; the owner and a price at the shelf price need none.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
-
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  await http.post('/__demo/reset');
-});
+const http = demoForFile();
 
 it.each([
   ['an employee without the right, below the price', ['pos'], 3500, 403],

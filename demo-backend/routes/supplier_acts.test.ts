@@ -1,21 +1,13 @@
 // @vitest-environment node
 // Supplier reconciliation acts of the demo: figures from the ledger for the
 // period, the warning once the period's documents change, and the bot's send.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
+const http = demoForFile();
 let token = '';
 
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
 beforeEach(async () => {
-  await http.post('/__demo/reset');
   token = (await http.post('/__demo/token', {})).json.token;
 });
 

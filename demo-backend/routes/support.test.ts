@@ -1,20 +1,9 @@
 // @vitest-environment node
 // The support contacts the menu shows, and how a test replaces them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemo } from '../server';
-import { clientFor } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { demoForFile } from '../test_demo';
 
-let demo: DemoServer;
-let http: ReturnType<typeof clientFor>;
-
-beforeAll(async () => {
-  demo = await startDemo({ quiet: true });
-  http = clientFor(demo.apiUrl);
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  await http.post('/__demo/reset');
-});
+const http = demoForFile();
 
 describe('GET /public/support', () => {
   it('answers the seeded phone and handle without a token', async () => {
