@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/api/api';
-import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
+import { demoKitForFile } from '../core/api/api_demo_kit';
 import type { JsonMap } from '../core/models/json';
 import { Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
@@ -13,22 +12,19 @@ import { MemoryPrefs, memoryPreferences } from '../platform/preferences/memory';
 import { _cleanList, _readSaved, Onb, tourTable } from './onb';
 import * as table from './tour_table';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let prefs: MemoryPrefs;
 let clock: ManualClock;
 
 const KEY_OWNER = 'korvel.tourDone.v1:1:0';
 const KEY_EMP = 'korvel.tourDone.v1:1:1';
 
-beforeAll(async () => {
-  kit = await startDemoKit();
+beforeAll(() => {
   tourTable.put(table);
 });
-afterAll(async () => {
+afterAll(() => {
   Session.instance.token = null;
   Session.instance.shop = null;
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api/api';
-import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
+import { demoKitForFile } from '../core/api/api_demo_kit';
 import { I18n } from '../core/text/i18n';
 import { Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
@@ -12,12 +12,7 @@ import * as table from './tour_table';
 import { TourChapter, TourRoute, TourStep } from './tour_table';
 import { TourTargets } from './tour_targets';
 
-let kit: DemoKit;
-
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(() => kit.close());
+const kit = demoKitForFile();
 
 beforeEach(async () => {
   await kit.reset();

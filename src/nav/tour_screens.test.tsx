@@ -3,9 +3,9 @@
 // lands in the screens' own state, is put back at the chapter's end, and no
 // save is ever pressed.
 import { act, cleanup, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../core/api/api';
-import { type DemoKit, startDemoKit } from '../core/api/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api/api';
+import { demoKitForFile } from '../core/api/api_demo_kit';
 import { I18n, t } from '../core/text/i18n';
 import { Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
@@ -25,16 +25,8 @@ import * as table from './tour_table';
 import { TourTargets } from './tour_targets';
 
 const box = fakeElementBox({ clientWidth: true });
-let kit: DemoKit;
+const kit = demoKitForFile();
 let clock: ManualClock;
-
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 
 beforeEach(async () => {
   await kit.reset();

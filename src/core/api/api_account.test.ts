@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit, type Wire, wireOf } from './api_demo_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api } from './api';
+import { demoKitForFile, type Wire, wireOf } from './api_demo_kit';
 import { Config } from '../app/config';
 import type { BranchesInfo, NotifPage, Shop, TermsState } from '../models/models';
 
@@ -9,14 +9,7 @@ const PHONE = '+998901234567';
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 interface Row {

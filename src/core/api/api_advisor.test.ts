@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, api } from './api';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api } from './api';
 import type { AdvOffer } from './api_advisor';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { demoKitForFile } from './api_demo_kit';
 import { checkRow, get, J, post, type Row } from './api_rows_kit';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 const ADV = '/loyalty/advisor';

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AiStream } from './ai_stream';
-import { Api, type ApiError, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { type ApiError, api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 import { checkRow, get, post, type Row } from './api_rows_kit';
 import { t } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { AiChatRow, type AiMessage, AiStatus } from '../models/models';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 const LINES = [

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { browserHttp } from '../../platform/http/browser';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
 import { Customer, CustomerDetail, type CustomerTelegram, Debt, RemindersInfo } from '../models/models';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 const FROM = '2025-01-01';

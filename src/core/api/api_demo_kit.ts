@@ -3,6 +3,7 @@
  * port, over the real fetch of the platform (Node tests only). `sent()`
  * gives the requests as they arrived.
  */
+import { afterAll, beforeAll } from 'vitest';
 import { browserHttp } from '../../platform/http/browser';
 import { setPlatform } from '../../platform';
 import { startDemo, type DemoServer } from '../../../demo-backend/server';
@@ -55,6 +56,42 @@ export async function startDemoKit(opts: { products?: number } = {}): Promise<De
   Config.apiOrigin = demo.apiUrl;
   Api.tokenGetter = () => kit.token;
   return kit;
+}
+
+/**
+ * The kit of one test file: started before its tests; after them the client
+ * forgets the token and the demo closes. Call it at the top of the file,
+ * before the file's own hooks; the kit answers once it is started.
+ */
+export function demoKitForFile(opts: { products?: number } = {}): DemoKit {
+  let started: DemoKit | null = null;
+  const on = (): DemoKit => {
+    if (!started) throw new Error('the demo kit is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startDemoKit(opts);
+  });
+  afterAll(async () => {
+    Api.tokenGetter = () => null;
+    await started?.close();
+  });
+  return {
+    get demo() {
+      return on().demo;
+    },
+    get token() {
+      return on().token;
+    },
+    set token(token: string) {
+      on().token = token;
+    },
+    sent: () => on().sent(),
+    mark: () => on().mark(),
+    inspect: (method, path, body) => on().inspect(method, path, body),
+    reset: () => on().reset(),
+    close: () => on().close(),
+  };
 }
 
 /** What one request carried, in a form a table row can state. */

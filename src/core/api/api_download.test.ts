@@ -3,23 +3,20 @@
 // origin only, never another host named in backend data.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemo } from '../../../demo-backend/server';
-import { Api, ApiError, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { ApiError, api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let other: DemoServer;
 const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 beforeAll(async () => {
-  kit = await startDemoKit();
   other = await startDemo({ quiet: true });
   for (const server of [kit.demo, other]) {
     server.state.db.table('media').insert({ name: 'logo', type: 'image/png', data: LOGO.toString('base64') });
   }
 });
 afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
   await other.close();
 });
 beforeEach(() => {

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Api, ApiError, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { ApiError, api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 import { checkRow, get, J, post, type Row } from './api_rows_kit';
 import { ScriptedHttp } from './api_test_http';
 import { t } from '../text/i18n';
 import { Net } from './net';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 describe('fiscal receipts: what goes on the wire', () => {

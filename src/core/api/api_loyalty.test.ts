@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { browserHttp } from '../../platform/http/browser';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit, wireOf } from './api_demo_kit';
+import { api } from './api';
+import { demoKitForFile, wireOf } from './api_demo_kit';
 import type { JsonMap } from '../models/json';
 import { LY_QR_PATH } from './api_loyalty';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 let ticket = '';

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { browserHttp } from '../../platform/http/browser';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
 import {
   Dashboard,
@@ -21,14 +21,7 @@ import {
 
 const SHOP_MONTH = new Date(Date.now() + 5 * 3600_000).toISOString().slice(0, 7);
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 const MARCH = { from: '2025-03-01', to: '2025-03-31' };

@@ -3,18 +3,11 @@
 // request: every query value is encoded, every text path segment is one
 // encoded segment. The ids, dates and fixed words the screens pass go out
 // byte for byte as they are.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiError, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiError, api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 interface Case {

@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError, api } from './api';
-import { type DemoKit, startDemoKit, type Wire, wireOf } from './api_demo_kit';
+import { ApiError, api } from './api';
+import { demoKitForFile, type Wire, wireOf } from './api_demo_kit';
 import { JsonView } from '../models/json';
 import { type ArchiveRestore, type BarcodeLookup, Batch, type ImeiInfo, Product } from '../models/models';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 interface Row {

@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError, api, archivedSaleItemsOf } from './api';
-import { type DemoKit, startDemoKit, type Wire, wireOf } from './api_demo_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, api, archivedSaleItemsOf } from './api';
+import { demoKitForFile, type Wire, wireOf } from './api_demo_kit';
 import { type ReturnLookup, type ReturnsInfo, SaleDetail, SaleRow } from '../models/models';
 import { PrintPrefs } from '../print/print_settings';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 const get = (url: string): Wire => ({ method: 'GET', url, body: null });

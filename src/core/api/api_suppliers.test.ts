@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { browserHttp } from '../../platform/http/browser';
 import type { HttpRequest } from '../../platform/http/types';
-import { Api, api } from './api';
-import { type DemoKit, startDemoKit } from './api_demo_kit';
+import { api } from './api';
+import { demoKitForFile } from './api_demo_kit';
 import { checkRow, get, J, post, type Row, withAnswer } from './api_rows_kit';
 import {
   type Order,
@@ -15,14 +15,7 @@ import {
   type SupplierTelegram,
 } from '../models/models';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(() => kit.mark());
 
 const PAY = { mode: 'partial', amount: 15000, method: 'cash', source_kind: 'outside', force: false };

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // The cafe client and its poller against the running demo cafe.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { cafeApi } from './cafe_api';
 import { CafeSync } from './cafe_sync';
 import { asMap, asMapList, type JsonMap } from '../models/json';
@@ -14,17 +14,9 @@ import { Net } from '../api/net';
 import { OfflineCache } from '../offline/offline_cache';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let clock: ManualClock;
 const CAFE = 9;
-
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 
 async function cafeToken(employee?: number): Promise<string> {
   const body: JsonMap = { shop_id: CAFE };

@@ -1,11 +1,11 @@
 // @vitest-environment node
 // Reads through the offline cache, against the demo backend and its faults.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api, ApiError, api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import type { JsonMap } from '../models/json';
 import { Product } from '../models/models';
 import { Net } from '../api/net';
@@ -13,16 +13,8 @@ import { Offline } from './offline';
 import { cacheFileName, OfflineCache } from './offline_cache';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let files: MemoryFiles;
-
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 
 async function tokenFor(body: JsonMap): Promise<string> {
   return ((await kit.inspect('POST', '/__demo/token', body)) as { token: string }).token;

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // A branch switch must never mix two branches' offline data.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { Api, api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
@@ -16,19 +16,14 @@ import { PrintPrefs } from '../print/print_settings';
 import { Session } from '../session/session';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let files: MemoryFiles;
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
+afterAll(() => {
   Offline._reset();
-  Api.tokenGetter = () => null;
   Api.onAuthExpired = () => {};
   Api.onDropToken = () => {};
   Api.onTermsRequired = () => {};
-  await kit.close();
 });
 
 async function tokenFor(body: JsonMap): Promise<string> {

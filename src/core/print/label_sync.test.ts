@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import type { JsonMap } from '../models/json';
 import { LABEL_PREF_KEYS, LabelPrefsSnap, LabelSync } from './label_sync';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let clock: ManualClock;
-
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  await kit.close();
-});
 
 beforeEach(async () => {
   await kit.reset();

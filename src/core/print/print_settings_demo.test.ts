@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The print settings through the real session, backend client and demo backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { Api, api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { I18n } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { PrintPrefs } from './print_settings';
@@ -16,16 +16,11 @@ import { Store } from '../state/store';
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABh6FO1AAAAABJRU5ErkJggg==';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
+const kit = demoKitForFile();
+afterAll(() => {
   Api.onAuthExpired = () => {};
   Api.onDropToken = () => {};
   Api.onTermsRequired = () => {};
-  await kit.close();
 });
 
 let session: Session;

@@ -1,27 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { webCrypto } from '../../platform/crypto/browser';
 import { MemoryHistory } from '../../platform/history/memory';
 import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
-import { Api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { Config } from '../app/config';
 import { PartnerAttribution } from './partner_attribution';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let prefs: MemoryPrefs;
-
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 
 /** A new start of the app on the same device: the store opened again, the page loaded at `url`. */
 async function restart(url = '/'): Promise<void> {

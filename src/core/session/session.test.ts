@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { memoryPreferences, type MemoryPrefs } from '../../platform/preferences/memory';
 import { Api, api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { Carts } from '../sale/carts';
 import { I18n, t } from '../text/i18n';
 import { Shop } from '../models/models';
@@ -19,22 +19,17 @@ import {
 } from './session';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let prefs: MemoryPrefs;
 let session: Session;
 let told: number;
 /** The demo owner's token, issued afresh after every reset. */
 let ownerToken: string;
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
+afterAll(() => {
   Api.onAuthExpired = () => {};
   Api.onDropToken = () => {};
   Api.onTermsRequired = () => {};
-  await kit.close();
 });
 
 beforeEach(async () => {

@@ -1,28 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { Shop } from '../models/models';
 import { type NewsItem, NewsWatcher } from './news_watcher';
 import { Session } from '../session/session';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let shown: NewsItem[][];
 let close: (() => void) | null;
 let debug: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
+afterAll(() => {
   Session.instance.token = null;
   Session.instance.shop = null;
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 async function signIn(shopId = 1): Promise<void> {

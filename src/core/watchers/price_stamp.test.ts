@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api, ApiError, type ApiAnswer } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { Cart, CartLine, CartState, Carts, PREF_PRICE_STAMP, SvcLine } from '../sale/carts';
 import { type JsonMap, mapList } from '../models/json';
 import { Product } from '../models/models';
 import { jsonEq, PriceStamp, refreshCartProducts } from './price_stamp';
 import { Store } from '../state/store';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let life: MemoryLifecycle;
 const watchers: PriceStamp[] = [];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.inspect('POST', '/__demo/reset');
   kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Api } from '../api/api';
-import { type DemoKit, startDemoKit } from '../api/api_demo_kit';
+import { demoKitForFile } from '../api/api_demo_kit';
 import { I18n, type Lang } from '../text/i18n';
 import { Shop } from '../models/models';
 import { Perms } from '../session/perms';
@@ -14,19 +13,14 @@ import { Store } from '../state/store';
 
 const LOGO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let forms: ReviewForm[];
 let close: (() => void) | null;
 let debug: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
+afterAll(() => {
   Session.instance.token = null;
   Session.instance.shop = null;
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 async function demoReview(state: Record<string, unknown>): Promise<void> {

@@ -2,9 +2,8 @@
 // sends), its line editor's readers and inputs per shop type, the code checks
 // against the demo backend, and confirm and cancel with their failures.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
@@ -23,14 +22,9 @@ import {
 } from './ai_draft_row';
 import { shopProfile } from '../../core/session/shop_types';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 let toasts: string[];

@@ -5,9 +5,9 @@
 // sums as tables.
 process.env.TZ = 'America/New_York';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { fmt, I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { SaleRow, SaleSeller } from '../../core/models/models_sales';
@@ -18,18 +18,11 @@ import { Toast } from '../../ui/sheets/toast';
 import { _dayLabel, _HistoryViewState, _showSeller, dayGroups, emptyKey } from './history_state';
 import { groupSum } from './history_view';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let clock: ManualClock;
 const states: _HistoryViewState[] = [];
 let failed: string[];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.reset();
   // 2026-01-15 12:00 in Tashkent.

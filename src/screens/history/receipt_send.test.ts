@@ -2,9 +2,9 @@
 // Sending a sale's receipt again, against the demo backend: each answer and
 // refusal ends in its toast or the not-sent sheet, never in a throw; the
 // sheet opens only while the asking view is shown.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Carts } from '../../core/sale/carts';
 import { Config } from '../../core/app/config';
 import { I18n, t } from '../../core/text/i18n';
@@ -21,16 +21,9 @@ import { Toast } from '../../ui/sheets/toast';
 import { _SaleModeState } from '../kassa/sale_mode_state';
 import { _sendReceiptFlow, ReceiptNotSent, sendSaleReceipt } from './receipt_send';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let shown: [string, string, string][];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.reset();
   setPlatform({

@@ -2,9 +2,9 @@
 // Which product is arriving: the code look-up against the demo backend, what
 // each answer leaves on the form, late answers, name matching, picking, the
 // extra code and the catalogue link with its automatic category.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api/api';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/text/i18n';
 import { CatalogProduct, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
@@ -22,14 +22,9 @@ vi.mock('../../ui/sheets/dialogs', async (orig) => ({
   confirmDialog: vi.fn(async () => true),
 }));
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 let toasts: { kind: string; title: string; detail: string }[];

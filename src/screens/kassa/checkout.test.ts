@@ -1,9 +1,8 @@
 // @vitest-environment node
 // The checkout of the sale screen against the demo backend: the checks, the
 // payments and customer keys, one sale per unchanged cart, refusals.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
 import { CartLine, Carts } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
@@ -22,17 +21,10 @@ import { CartLoyalty } from '../loyalty/entry';
 import { readSaleUids } from './sale_logic';
 import { _SaleModeState } from './sale_mode_state';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let shown: [string, string, string][];
 const states: _SaleModeState[] = [];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.inspect('POST', '/__demo/reset');
   kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;

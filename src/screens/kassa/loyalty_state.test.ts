@@ -2,9 +2,9 @@
 // Loyalty on the sale screen's state against the demo backend: the card
 // road, quotes counted in the demo's log, the member sale with its
 // refusals, and an unknown outcome kept under its uid.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
 import { Carts } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
@@ -24,19 +24,12 @@ import { _SaleModeState } from './sale_mode_state';
 const CARD = '7771234567890'; // Aziza's card in the demo
 const CARD_PRODUCT = '7770000000128'; // the further code of "Makaron 400 g" (id 13)
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let clock: ManualClock;
 let shown: [string, string, string][];
 let attached: (string | null)[];
 const states: _SaleModeState[] = [];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.inspect('POST', '/__demo/reset');
   kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The sale screen's state against the demo backend, without drawing: codes,
 // attach mode, search, the debt look-up, the price watcher and two tabs.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ean13 } from '../../../demo-backend/ean';
 import { Api, ApiError } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
 import { Carts, cartTotal } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
@@ -23,7 +23,7 @@ import { CodeNotFoundAction, sheetScannedCode } from './code_not_found_sheet';
 import { saleItemsOf } from './sale_logic';
 import { _attachMessage, _SaleModeState, kassaScanPending, markKassaScanHandled } from './sale_mode_state';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let clock: ManualClock;
 let frames: MemoryFrames;
 type Shown = [kind: string, title: string, detail: string];
@@ -31,13 +31,6 @@ let shown: Shown[];
 let fails: number;
 const states: _SaleModeState[] = [];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.inspect('POST', '/__demo/reset');
   kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;

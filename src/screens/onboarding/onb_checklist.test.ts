@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Config } from '../../core/app/config';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
@@ -15,18 +14,15 @@ import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { checklistNext, loadChecklist, type OnbCheckItem, shopCaption } from './onb_checklist';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 const EMPTY_SHOP = 77;
 
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
 });
-afterAll(async () => {
+afterAll(() => {
   Session.instance.token = null;
   Session.instance.shop = null;
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 beforeEach(async () => {

@@ -2,9 +2,9 @@
 // upload, remove, the size slider with its pending value and delayed save.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { encode as encodePng } from 'fast-png';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api/api';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/text/i18n';
 import { NiimSettings } from '../../core/niimbot/niim_settings';
 import {
@@ -54,11 +54,10 @@ const MARK = png(40, 30, (x, y) => (x >= 10 && x < 30 && y >= 10 && y < 20 ? [0,
 const WHITE = png(30, 30, () => [255, 255, 255, 255]);
 const file = (bytes: Uint8Array) => new File([bytes as Uint8Array<ArrayBuffer>], 'logo.png');
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let toasts: Record<'success' | 'error' | 'fail', ReturnType<typeof vi.fn>>;
 
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
   const codec = new MemoryImageCodec();
   setPlatform({
@@ -68,10 +67,6 @@ beforeAll(async () => {
     imageWorker: new MemoryImageWorker(codec),
   });
   await nodeCanvas.fontsReady();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 beforeEach(async () => {

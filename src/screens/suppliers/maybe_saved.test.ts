@@ -2,9 +2,9 @@
 // Plain writes whose answer was lost (the backend applied them, then the
 // connection dropped): the user is told they may have been saved, never "not
 // saved", and a repeat with the sheet's key is held once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api, mayHaveSaved } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, mayHaveSaved } from '../../core/api/api';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { newClientUid } from '../../core/api/api_core';
 import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
@@ -13,15 +13,10 @@ import { actionFailedText, failLine, Toast } from '../../ui/sheets/toast';
 import { payBody } from './supplier_pay_sheet';
 import { _addDebt } from './supplier_debt_form';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 beforeAll(async () => {
-  kit = await startDemoKit();
   I18n._reset('uz');
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 beforeEach(async () => {
   await kit.inspect('POST', '/__demo/reset');

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Toast } from '../../ui/sheets/toast';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
 
-let kit: DemoKit;
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
+const kit = demoKitForFile();
 beforeEach(async () => {
   await kit.reset();
   Perms._publish(null, false);

@@ -2,21 +2,16 @@
 // the receiving branch: the line heads, the proposals' warnings and plan
 // notes, a line of 0, and the decided lines with what became of them.
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api/api';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { fmt, I18n, t } from '../../core/text/i18n';
 import { Toast } from '../../ui/sheets/toast';
 import { TransferDetailPage } from './transfer_detail_page';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 type Seeded = { id: number; decision_note: string | null; items: { name: string }[] };

@@ -2,9 +2,9 @@
 // One transfer's page against the demo backend: the received quantities, the
 // accept body with its note and questions, reject and cancel, the refusals,
 // overtaken loads and scans.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api/api';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import { Toast } from '../../ui/sheets/toast';
@@ -24,16 +24,11 @@ vi.mock('../../ui/sheets/dialogs', async (orig) => ({
   }),
 }));
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let owner = '';
 let branch = '';
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 let toasts: { kind: string; title: string; detail: string }[];

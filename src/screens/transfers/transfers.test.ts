@@ -2,9 +2,8 @@
 // Transfer records and helpers, the send key's rule, and the send against the
 // demo backend with its faults: what the user sees, whether the key stays,
 // and that a retry after a lost answer makes no second transfer.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models_products';
@@ -16,14 +15,9 @@ import { _dropsKey, _send, _transferUid, sendSignature, TRANSFER_UID_PREF } from
 import { PickLine, TransferDetail, TransferRow } from './transfer_detail';
 import { r3, readFailed, transferStatusText, transferStatusTone } from './transfer_util';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 let toasts: { kind: string; title: string; detail: string }[];

@@ -2,21 +2,16 @@
 // it, one sent by it, 24 decided), its request log and scripted delays and
 // failures; a few small fixtures for answers the demo does not give.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api/api';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { I18n, t } from '../../core/text/i18n';
 import { Toast } from '../../ui/sheets/toast';
 import { nextBefore, TransfersScreen } from './transfers_screen';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 beforeAll(async () => {
-  kit = await startDemoKit();
   await I18n.load();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
 });
 
 let toasts: string[];

@@ -2,9 +2,8 @@
 // The warranty look-up against the demo backend: what a look-up sends and
 // what each answer leaves; the recent list's order and its life within one
 // session; and one table of answers through every reading both layouts show.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api/api';
-import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Config } from '../../core/app/config';
 import { fmt, I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
@@ -24,17 +23,10 @@ import {
   ringValue,
 } from './warranty_state';
 
-let kit: DemoKit;
+const kit = demoKitForFile();
 let toasts: string[];
 const states: _WarrantyScreenState[] = [];
 
-beforeAll(async () => {
-  kit = await startDemoKit();
-});
-afterAll(async () => {
-  Api.tokenGetter = () => null;
-  await kit.close();
-});
 beforeEach(async () => {
   await kit.reset();
   setPlatform({ preferences: memoryPreferences() });
