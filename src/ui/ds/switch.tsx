@@ -1,29 +1,15 @@
 import s from './toggles.module.css';
+import { ToggleButton, type ToggleProps } from './toggle_button';
 
-export interface SwitchProps {
-  value: boolean;
-  onChanged?: (v: boolean) => void;
-  /** The accessible name when no visible label names it. */
-  label?: string;
-  dataKey?: string;
-}
+export type SwitchProps = ToggleProps;
 
 /** An on/off switch: accent track and white thumb when on. */
-export function Switch({ value, onChanged, label, dataKey }: SwitchProps) {
+export function Switch(props: SwitchProps) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className={value ? `${s.hit} ${s.on}` : s.hit}
-      disabled={!onChanged}
-      data-key={dataKey}
-      onClick={() => onChanged?.(!value)}
-    >
+    <ToggleButton role="switch" {...props}>
       <span className={s.track}>
         <span className={s.thumb} />
       </span>
-    </button>
+    </ToggleButton>
   );
 }

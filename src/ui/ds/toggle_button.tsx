@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import s from './toggles.module.css';
+
+export interface ToggleProps {
+  value: boolean;
+  onChanged?: (v: boolean) => void;
+  /** The accessible name when no visible label names it. */
+  label?: string;
+  dataKey?: string;
+}
+
+/** The button under a check box and a switch: flips its value on a tap, disabled without a handler. */
+export function ToggleButton({
+  role,
+  value,
+  onChanged,
+  label,
+  dataKey,
+  children,
+}: ToggleProps & { role: 'checkbox' | 'switch'; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      role={role}
+      aria-checked={value}
+      aria-label={label}
+      className={value ? `${s.hit} ${s.on}` : s.hit}
+      disabled={!onChanged}
+      data-key={dataKey}
+      onClick={() => onChanged?.(!value)}
+    >
+      {children}
+    </button>
+  );
+}
