@@ -27,7 +27,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { ErrorView, LoadFace } from '../../ui/feedback/error_view';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { AmountField, PhoneField } from '../../ui/fields/fields';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
@@ -1349,17 +1349,7 @@ function CustomerTelegramSheet({
   };
 
   if (!tg) {
-    return error ? (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void fetchLink();
-        }}
-      />
-    ) : (
-      <LoadingView rows={4} />
-    );
+    return <LoadFace error={error} clear={setError} retry={fetchLink} />;
   }
   const phone = phoneOf(customer);
   const offer = telegramOffer(tg, phone);

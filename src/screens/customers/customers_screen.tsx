@@ -31,11 +31,10 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { PhoneField } from '../../ui/fields/fields';
 import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/routes/load_step';
-import { LoadingView } from '../../ui/ds/loading_view';
 import {
   type NavigatorState,
   navigatorKey,
@@ -243,17 +242,7 @@ export function CustomersScreen() {
 
   let body: ReactNode;
   if (!rows) {
-    body = error ? (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void load();
-        }}
-      />
-    ) : (
-      <LoadingView rows={4} />
-    );
+    body = <LoadFace error={error} clear={setError} retry={load} />;
   } else if (width === 0) {
     body = null;
   } else {

@@ -51,12 +51,11 @@ import { DsCount } from '../../ui/ds/ds_count';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { FitText } from '../../ui/ds/fit_text';
 import { AppIcon, Glyph, Icon } from '../../ui/icons/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/icons/glyphs';
 import { useLoadStep } from '../../ui/routes/load_step';
-import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, useNavigator } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { PullList } from '../../ui/layout/pull_to_refresh';
@@ -384,18 +383,8 @@ export function DashboardScreen() {
           <div className={cx(s.content, wide ? s.contentWide : s.contentPhone)}>{_content(view)}</div>
         </PullList>
       );
-    } else if (error !== null) {
-      body = (
-        <ErrorView
-          error={error}
-          onRetry={() => {
-            setError(null);
-            void _load();
-          }}
-        />
-      );
     } else {
-      body = <LoadingView rows={4} />;
+      body = <LoadFace error={error} clear={setError} retry={_load} />;
     }
   }
   return (

@@ -21,9 +21,8 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { PullList, pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { Segmented } from '../../ui/ds/segmented';
@@ -211,18 +210,7 @@ export function ExpensesScreen(_props: { args?: unknown }) {
 
   let body: ReactNode;
   if (!info) {
-    body =
-      error !== null ? (
-        <ErrorView
-          error={error}
-          onRetry={() => {
-            setError(null);
-            void _load();
-          }}
-        />
-      ) : (
-        <LoadingView rows={4} />
-      );
+    body = <LoadFace error={error} clear={setError} retry={_load} />;
   } else if (wide) {
     body = (
       <Wide

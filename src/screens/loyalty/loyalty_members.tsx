@@ -17,7 +17,7 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { DateField } from '../../ui/fields/fields';
 import { KV } from '../../ui/ds/kv';
 import { useLoadStep } from '../../ui/routes/load_step';
@@ -525,13 +525,7 @@ export function LyMemberPage({ memberId, settings, guard }: LyMemberPageProps) {
 
   const title = member?.sN('name') ?? tx("A'zo", 'Участник');
   let body: ReactNode;
-  if (!member)
-    body =
-      failure !== null ? (
-        <ErrorView error={failure} onRetry={() => void _load()} />
-      ) : (
-        <LoadingView rows={4} />
-      );
+  if (!member) body = <LoadFace error={failure} retry={_load} />;
   else {
     const ops: MemberOps = {
       member,

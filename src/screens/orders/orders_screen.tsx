@@ -19,7 +19,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/routes/navigator';
@@ -93,11 +93,7 @@ export function OrdersScreen(_props: { args?: unknown }) {
 function NewTab({ state, wide }: { state: _OrdersScreenState; wide: boolean }) {
   const list = state.suggestions;
   if (!list) {
-    return state.suggestError !== null ? (
-      <ErrorView error={state.suggestError} onRetry={() => state.retrySuggest()} />
-    ) : (
-      <LoadingView rows={4} />
-    );
+    return <LoadFace error={state.suggestError} retry={() => state.retrySuggest()} />;
   }
   if (list.length === 0) {
     return <EmptyState glyph="boxes" title={t('orderNothingLow')} message={t('orderNothingLowSub')} />;

@@ -22,10 +22,9 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { Glyph } from '../../ui/icons/glyph';
 import { useLoadStep } from '../../ui/routes/load_step';
-import { LoadingView } from '../../ui/ds/loading_view';
 import { useRoute } from '../../ui/routes/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
@@ -244,18 +243,8 @@ export function RemindersScreen(_props: { args?: unknown }) {
       onRefresh: _load,
     };
     body = wide && tab === 'log' ? <WideLog {...props} /> : <Column {...props} />;
-  } else if (error !== null) {
-    body = (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void _load();
-        }}
-      />
-    );
   } else {
-    body = <LoadingView rows={4} />;
+    body = <LoadFace error={error} clear={setError} retry={_load} />;
   }
 
   const actions =

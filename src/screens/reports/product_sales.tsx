@@ -13,8 +13,7 @@ import { useMotion } from '../../ui/anim/motion';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
-import { LoadingView } from '../../ui/ds/loading_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { type NavigatorState, navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { loadFailed } from '../../ui/sheets/toast';
@@ -128,9 +127,7 @@ export function ProductSalesPage({ name, productId, period, from, to }: ProductS
   }, [_load]);
 
   let body: ReactNode;
-  if (!answer)
-    body =
-      error !== null ? <ErrorView error={error} onRetry={() => void _load()} /> : <LoadingView rows={4} />;
+  if (!answer) body = <LoadFace error={error} retry={_load} />;
   else body = <Shown answer={answer} />;
   return (
     <SubPage

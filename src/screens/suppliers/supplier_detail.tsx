@@ -18,9 +18,8 @@ import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { Icon } from '../../ui/icons/glyph';
-import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
 import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
@@ -180,18 +179,8 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
         )}
       </PullList>
     );
-  } else if (error !== null) {
-    content = (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void _load();
-        }}
-      />
-    );
   } else {
-    content = <LoadingView rows={4} />;
+    content = <LoadFace error={error} clear={setError} retry={_load} />;
   }
   if (pc) {
     return (

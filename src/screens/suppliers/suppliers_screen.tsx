@@ -17,9 +17,8 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
-import { ErrorView } from '../../ui/feedback/error_view';
+import { LoadFace } from '../../ui/feedback/error_view';
 import { useLoadStep } from '../../ui/routes/load_step';
-import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SearchField } from '../../ui/fields/search_field';
@@ -132,18 +131,8 @@ export function SuppliersScreen(_props: { args?: unknown }) {
       ) : (
         <Phone list={list} search={search} onSearch={setSearch} onOpen={_open} onAdd={_add} onLoad={_load} />
       );
-  } else if (error !== null) {
-    body = (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void _load();
-        }}
-      />
-    );
   } else {
-    body = <LoadingView rows={4} />;
+    body = <LoadFace error={error} clear={setError} retry={_load} />;
   }
   const actions =
     metrics.width < 1000

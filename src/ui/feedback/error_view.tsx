@@ -5,6 +5,7 @@ import { Kf } from '../anim/kf';
 import { Align, KfSpec } from '../anim/kf_spec';
 import { DsButton } from '../ds/ds_button';
 import { DsType } from '../ds/ds_type';
+import { LoadingView } from '../ds/loading_view';
 import s from '../ds/generic.module.css';
 import { Icon } from '../icons/glyph';
 import { kitIcons } from '../icons/glyphs';
@@ -73,5 +74,29 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
         />
       </div>
     </div>
+  );
+}
+
+interface LoadFaceProps {
+  /** The first load's failure; null (or undefined) while it runs. */
+  error: unknown;
+  /** Loads again; what it returns is not waited for. */
+  retry: () => unknown;
+  /** Takes the failure away before the retry (the page's error setter). */
+  clear?: (none: null) => void;
+  rows?: number;
+}
+
+/** A page whose first load has not come yet: the error face with a retry once it failed, else the skeleton. */
+export function LoadFace({ error, retry, clear, rows = 4 }: LoadFaceProps) {
+  if (error === null || error === undefined) return <LoadingView rows={rows} />;
+  return (
+    <ErrorView
+      error={error}
+      onRetry={() => {
+        clear?.(null);
+        void retry();
+      }}
+    />
   );
 }
