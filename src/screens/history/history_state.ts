@@ -16,6 +16,7 @@ import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { loadFailed } from '../../ui/sheets/toast';
 import { deriveWide, type WideDerived } from './history_wide';
+import { scanOnce } from '../../ui/scanner/scan_once';
 
 /** Rows of one page without a day. */
 export const PAGE = 50;
@@ -353,20 +354,8 @@ export class _HistoryViewState extends ChangeNotifier {
     void this._loadSales();
   }
 
-  async _scan(): Promise<void> {
-    if (this._scanning || !this.scanner) return;
-    this._scanning = true;
-    this.notifyListeners();
-    let code: string | null = null;
-    try {
-      code = await this.scanner(t('historyScanHint'));
-    } finally {
-      if (this.mounted) {
-        this._scanning = false;
-        this.notifyListeners();
-      }
-    }
-    if (code && this.mounted) this._setQuery(code);
+  _scan(): Promise<void> {
+    return scanOnce(this, t('historyScanHint'), (code) => this._setQuery(code));
   }
 
   _setSeller(value: string): void {

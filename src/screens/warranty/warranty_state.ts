@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { haptic } from '../../ui/feedback/haptics';
 import { Toast } from '../../ui/sheets/toast';
+import { scanOnce } from '../../ui/scanner/scan_once';
 
 export const RECENT_MAX = 6;
 
@@ -168,20 +169,8 @@ export class _WarrantyScreenState extends ChangeNotifier {
     }
   }
 
-  async _scan(): Promise<void> {
-    if (this._scanning || !this.scanner) return;
-    this._scanning = true;
-    this.notifyListeners();
-    let code: string | null = null;
-    try {
-      code = await this.scanner(t('warrantyFind'));
-    } finally {
-      if (this.mounted) {
-        this._scanning = false;
-        this.notifyListeners();
-      }
-    }
-    if (code && this.mounted) this._useCode(code);
+  _scan(): Promise<void> {
+    return scanOnce(this, t('warrantyFind'), (code) => this._useCode(code));
   }
 
   /** A code from the camera or the wedge: it becomes the text; a look-up starts unless one runs. */
