@@ -21,6 +21,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 const str = new CafeStr(
   {
@@ -207,15 +208,15 @@ function RowList({
         const row = rows[item.index];
         if (!row) return null;
         return (
-          <div
+          <VirtualSlot
             key={item.key}
-            data-index={item.index}
-            ref={v.measureElement}
+            item={item}
+            measure={v.measureElement}
             className={s.slot}
-            style={{ transform: `translateY(${item.start - v.options.scrollMargin}px)` }}
+            offset={v.options.scrollMargin}
           >
             <OrderRow row={row} halls={halls} details={rowDetails(row)} onTap={onTap} />
-          </div>
+          </VirtualSlot>
         );
       })}
     </div>

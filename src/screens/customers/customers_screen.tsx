@@ -87,6 +87,7 @@ export {
   type Summary,
   summaryOf,
 } from './customers_rules';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 // ---------------------------------------------------------------- the rules over the list
 
@@ -386,12 +387,11 @@ function NarrowBody(p: {
           {v.getVirtualItems().map((item) => {
             if (item.index === 0) {
               return (
-                <div
+                <VirtualSlot
                   key={item.key}
-                  ref={v.measureElement}
-                  data-index={0}
+                  item={item}
+                  measure={v.measureElement}
                   className={cx(dls.slot, s.item)}
-                  style={{ transform: `translateY(${item.start}px)` }}
                 >
                   <div className={cx(dsk.col12, s.head)}>
                     <SummaryCard summary={p.summary} />
@@ -410,7 +410,7 @@ function NarrowBody(p: {
                     </div>
                     {list.length === 0 && p.empty}
                   </div>
-                </div>
+                </VirtualSlot>
               );
             }
             const i = item.index - 1;

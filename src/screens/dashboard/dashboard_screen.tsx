@@ -69,6 +69,7 @@ import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 /** From this width of the screen's own box the wide grid is drawn. */
 export const WIDE_FROM = 900;
@@ -187,15 +188,15 @@ function WindowedRows({ rows }: { rows: ReactNode[] }) {
   return (
     <div ref={box} className={s.group} style={{ height: `${virt.getTotalSize()}px`, position: 'relative' }}>
       {virt.getVirtualItems().map((item) => (
-        <div
+        <VirtualSlot
           key={item.key}
-          ref={virt.measureElement}
-          data-index={item.index}
+          item={item}
+          measure={virt.measureElement}
           className={s.windowRow}
-          style={{ transform: `translateY(${item.start - m}px)` }}
+          offset={m}
         >
           {rows[item.index]}
-        </div>
+        </VirtualSlot>
       ))}
     </div>
   );

@@ -36,6 +36,7 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 const MINUS = '−';
 export const PERIODS: readonly [string, string][] = [
@@ -421,12 +422,12 @@ function DayGroups({ items, onOpen }: { items: readonly Expense[]; onOpen: (e: E
         const x = flat[item.index];
         if (!x) return null;
         return (
-          <div
+          <VirtualSlot
             key={item.key}
-            data-index={item.index}
-            ref={v.measureElement}
+            item={item}
+            measure={v.measureElement}
             className={s.slot}
-            style={{ transform: `translateY(${item.start - v.options.scrollMargin}px)` }}
+            offset={v.options.scrollMargin}
           >
             {x.kind === 'head' ? (
               <div className={s.dayHead} data-key="expenses-day">
@@ -455,7 +456,7 @@ function DayGroups({ items, onOpen }: { items: readonly Expense[]; onOpen: (e: E
                 />
               </div>
             )}
-          </div>
+          </VirtualSlot>
         );
       })}
     </div>

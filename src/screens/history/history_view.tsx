@@ -68,6 +68,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export { _payTone, groupSum };
 
@@ -811,15 +812,15 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                   <div className={s.foot} />
                 );
               return (
-                <div
+                <VirtualSlot
                   key={vi.key}
-                  data-index={vi.index}
-                  ref={v.measureElement}
+                  item={vi}
+                  measure={v.measureElement}
                   className={cx(wr.slot, s.vItem)}
-                  style={{ transform: `translateY(${vi.start - headHeight}px)` }}
+                  offset={headHeight}
                 >
                   {content}
-                </div>
+                </VirtualSlot>
               );
             })}
           </div>

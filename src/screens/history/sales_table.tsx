@@ -24,6 +24,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export const DOUBLE_TAP_MS = 300;
 const ROW_ESTIMATE = () => 56;
@@ -240,13 +241,7 @@ export function SalesTable({
           {v.getVirtualItems().map((vi) => {
             const row = vi.index < rows.length ? rows[vi.index] : null;
             return (
-              <div
-                key={vi.key}
-                data-index={vi.index}
-                ref={v.measureElement}
-                className={wr.slot}
-                style={{ transform: `translateY(${vi.start}px)` }}
-              >
+              <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
                 {row ? (
                   <SalesTableRow
                     row={row}
@@ -262,7 +257,7 @@ export function SalesTable({
                 ) : (
                   <div className={s.more}>{more}</div>
                 )}
-              </div>
+              </VirtualSlot>
             );
           })}
         </div>

@@ -30,6 +30,7 @@ import s from './inventory.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 /** The rows a query keeps: the name or the code contains it, any case. */
 export function filterArchive(items: readonly ArchivedProduct[], query: string): ArchivedProduct[] {
@@ -264,13 +265,7 @@ function ArchiveList({
       <div ref={scroller} className={`${s.scroll} ${pullScroller}`} data-key="inventory-archive">
         <div className={s.archiveInner} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((vi) => (
-            <div
-              key={vi.key}
-              data-index={vi.index}
-              ref={v.measureElement}
-              className={wr.slot}
-              style={{ transform: `translateY(${vi.start}px)` }}
-            >
+            <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
               {vi.index === 0 ? (
                 <div className={s.archiveHead}>
                   {head}
@@ -281,7 +276,7 @@ function ArchiveList({
                   <ArchiveRow p={shown[vi.index - 1]} {...row} />
                 </div>
               )}
-            </div>
+            </VirtualSlot>
           ))}
         </div>
       </div>

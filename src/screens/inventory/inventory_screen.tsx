@@ -96,6 +96,7 @@ import s from './inventory.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
 import { cx } from '../../ui/theme/css_util';
 import wr from '../../ui/layout/windowed_rows.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 /** From this width of the screen's own box, the table layout. */
 export const WIDE_FROM = 1000;
@@ -1008,15 +1009,9 @@ function NarrowBody({
               );
             }
             return (
-              <div
-                key={vi.key}
-                data-index={vi.index}
-                ref={v.measureElement}
-                className={wr.slot}
-                style={{ transform: `translateY(${vi.start}px)` }}
-              >
+              <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
                 {content}
-              </div>
+              </VirtualSlot>
             );
           })}
         </div>
@@ -1084,15 +1079,9 @@ function WideBody({
                   {v.getVirtualItems().map((vi) => {
                     if (vi.index === count - 1)
                       return (
-                        <div
-                          key={vi.key}
-                          data-index={vi.index}
-                          ref={v.measureElement}
-                          className={wr.slot}
-                          style={{ transform: `translateY(${vi.start}px)` }}
-                        >
+                        <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
                           {footer}
-                        </div>
+                        </VirtualSlot>
                       );
                     const it = shown[vi.index];
                     return (

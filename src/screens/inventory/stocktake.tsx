@@ -64,6 +64,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -706,13 +707,7 @@ function PhoneList({
     <div ref={scroller} className={s.scroll} data-key="st-scroll">
       <div className={s.inner} style={{ height: `${v.getTotalSize()}px` }}>
         {v.getVirtualItems().map((vi) => (
-          <div
-            key={vi.key}
-            data-index={vi.index}
-            ref={v.measureElement}
-            className={wr.slot}
-            style={{ transform: `translateY(${vi.start}px)` }}
-          >
+          <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
             {vi.index === 0 ? (
               head
             ) : (
@@ -722,7 +717,7 @@ function PhoneList({
                 <PhoneRow p={shown[vi.index - 1]} done={done} a={a} />
               </div>
             )}
-          </div>
+          </VirtualSlot>
         ))}
       </div>
     </div>

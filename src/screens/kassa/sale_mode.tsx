@@ -52,6 +52,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 /** From this width of its own the sale screen lays out products, cart and payment side by side. */
 export const WIDE_FROM = 900;
@@ -369,16 +370,16 @@ function ResultList({ state, products }: { state: _SaleModeState; products: Prod
     <div className={s.resultCard} ref={box} data-key="kassa-results">
       <div style={{ height: `${virt.getTotalSize()}px`, position: 'relative' }}>
         {virt.getVirtualItems().map((item) => (
-          <div
+          <VirtualSlot
             key={item.key}
-            ref={virt.measureElement}
-            data-index={item.index}
+            item={item}
+            measure={virt.measureElement}
             className={s.virtualRow}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
+            offset={margin}
           >
             {item.index > 0 && <div className={s.resultDivider} />}
             <ResultTile state={state} product={products[item.index]} />
-          </div>
+          </VirtualSlot>
         ))}
       </div>
     </div>

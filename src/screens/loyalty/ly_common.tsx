@@ -24,6 +24,7 @@ import wr from '../../ui/layout/windowed_rows.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export { lyPct };
 
@@ -523,15 +524,15 @@ export function LyRowList<T>({
   return (
     <div ref={box} className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }} data-key={dataKey}>
       {v.getVirtualItems().map((item) => (
-        <div
+        <VirtualSlot
           key={item.key}
-          data-index={item.index}
-          ref={v.measureElement}
+          item={item}
+          measure={v.measureElement}
           className={wr.slot}
-          style={{ transform: `translateY(${item.start - margin}px)` }}
+          offset={margin}
         >
           {render(items[item.index] as T, item.index)}
-        </div>
+        </VirtualSlot>
       ))}
     </div>
   );

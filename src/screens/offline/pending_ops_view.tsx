@@ -27,6 +27,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -136,15 +137,9 @@ function PendingList({ head, items }: { head: ReactNode[]; items: ReactNode[] })
         {long ? (
           <div className={s.virtual} style={{ height: `${v.getTotalSize()}px` }}>
             {v.getVirtualItems().map((it) => (
-              <div
-                key={it.key}
-                ref={v.measureElement}
-                data-index={it.index}
-                className={s.slot}
-                style={{ transform: `translateY(${it.start}px)` }}
-              >
+              <VirtualSlot key={it.key} item={it} measure={v.measureElement} className={s.slot}>
                 {all[it.index]}
-              </div>
+              </VirtualSlot>
             ))}
           </div>
         ) : (

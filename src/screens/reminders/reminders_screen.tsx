@@ -76,6 +76,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dtb from '../../ui/ds/ds_table.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 type Tab = 'log' | 'settings';
 
@@ -544,12 +545,11 @@ function VirtualColumn({
       <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key={dataKey}>
         <div className={s.column} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((item) => (
-            <div
+            <VirtualSlot
               key={item.key}
-              ref={v.measureElement}
-              data-index={item.index}
+              item={item}
+              measure={v.measureElement}
               className={cx(dls.slot, s.item)}
-              style={{ transform: `translateY(${item.start}px)` }}
             >
               {item.index === 0 ? (
                 <div className={cx(dsk.col12, s.head)}>{head}</div>
@@ -558,7 +558,7 @@ function VirtualColumn({
               ) : (
                 row(item.index - 1)
               )}
-            </div>
+            </VirtualSlot>
           ))}
         </div>
       </div>

@@ -2,7 +2,7 @@
  * Rows of a long list drawn only near the window, inside the page's own
  * scroller (found by its `data-key`), so a list of thousands stays smooth.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import s from './windowed_rows.module.css';
 
@@ -22,6 +22,30 @@ export interface WindowedRowsProps {
 function offsetIn(el: HTMLElement | null, scroller: HTMLElement | null): number {
   if (!el || !scroller) return 0;
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+export interface VirtualSlotProps {
+  item: VirtualItem;
+  /** The virtualiser's measuring ref. */
+  measure: (el: HTMLDivElement | null) => void;
+  className: string;
+  /** Taken from the row's start: where the list sits in its scroller, or a head drawn above it. */
+  offset?: number;
+  children: ReactNode;
+}
+
+/** One drawn row of a page's own virtual list: measured once drawn, moved down to its start. */
+export function VirtualSlot({ item, measure, className, offset = 0, children }: VirtualSlotProps) {
+  return (
+    <div
+      data-index={item.index}
+      ref={measure}
+      className={className}
+      style={{ transform: `translateY(${item.start - offset}px)` }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** Up to this many rows are simply drawn; windowing pays from longer lists on. */
