@@ -1,13 +1,21 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../core/text/i18n';
 import { Perms } from '../core/session/perms';
 import { setPlatform } from '../platform';
+import { MemoryAppUpdate } from '../platform/app_update/memory';
 import { ManualClock } from '../platform/clock/memory';
 import { lazyScreen } from '../ui/routes/lazy_screen';
 import { SUB_KEYS, SUB_SCREENS } from '../nav/app_tab';
 import { NavPlace, PROFILE_VIEWS } from '../nav/nav_place';
 import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
+
+// The home tab, the first file after the pending page, as a file whose import the tests can see.
+const homeFile = vi.hoisted(() => ({ imported: false }));
+vi.mock('../screens/dashboard/dashboard_screen', () => {
+  homeFile.imported = true;
+  return { DashboardScreen: () => null };
+});
 
 afterEach(() => {
   cleanup();
@@ -54,9 +62,37 @@ describe('the screen table', () => {
     expect(loads).toBe(0);
   });
 
+  // Runs before the test below, which loads the cashier's screens for good.
+  it.each([
+    ['in charge', { installedCopy: true }],
+    ['installing', { registered: true, installing: true }],
+  ])(
+    'with the worker %s, the idle prefetch fetches the pending page only',
+    async (_, worker) => {
+      const clock = new ManualClock();
+      const prev = setPlatform({ clock, appUpdate: Object.assign(new MemoryAppUpdate(), worker) });
+      Perms._publish(['pos'], false);
+      const stop = prefetchScreens();
+      for (let i = 0; i < 16000 && !ScreenTable.pending.screen.loaded; i++) {
+        clock.advance(0);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      for (let i = 0; i < 40; i++) {
+        clock.advance(0);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(ScreenTable.pending.screen.loaded).toBe(true);
+      expect(homeFile.imported).toBe(false);
+      expect(clock.pending).toBe(0);
+      stop();
+      setPlatform(prev);
+    },
+    90_000,
+  );
+
   it('the idle prefetch fetches the rows this person may open, one per idle moment, and stops when told', async () => {
     const clock = new ManualClock();
-    setPlatform({ clock });
+    setPlatform({ clock, appUpdate: new MemoryAppUpdate() });
     // A cashier: the cashier tab and the returns page, no reports and no employees.
     Perms._publish(['pos', 'pos_return'], false);
     const stop = prefetchScreens();

@@ -400,9 +400,21 @@ export function allScreens(): LazyScreen<never>[] {
 export const PREFETCH_IDLE_MS = 2000;
 
 /**
+ * The app's worker keeps every file of the build on the device once it is
+ * in charge, and is fetching them while it installs: then a screen's first
+ * tap reads its file from there, and fetching ahead would only spend the
+ * page's main thread on evaluating screens nobody opened.
+ */
+function workerKeepsFiles(): boolean {
+  const worker = platform.appUpdate;
+  return worker.fromInstalledCopy() || (worker.registered && worker.isInstalling());
+}
+
+/**
  * Once the shell is drawn: fetches ahead, one file per idle moment, the
  * screens of every row the signed-in person may open, so that a first tap
- * does not wait for the network. Returns the stop.
+ * does not wait for the network. The pending page always comes, the others
+ * only while no worker keeps the files. Returns the stop.
  */
 export function prefetchScreens(): () => void {
   // The pending page first: it is what the offline bar opens once the connection is gone. Rows that share
@@ -421,6 +433,7 @@ export function prefetchScreens(): () => void {
   const next = () => {
     const screen = todo.shift();
     if (stopped || !screen) return;
+    if (screen !== ScreenTable.pending.screen && workerKeepsFiles()) return;
     void screen.preload().then(() => {
       if (!stopped) cancel = platform.clock.whenIdle(next, PREFETCH_IDLE_MS);
     });
