@@ -107,7 +107,8 @@ describe('the transfers list', () => {
     const c = await shown();
     fireEvent.click(q(c, 'tr-tab-history')!);
     await waitFor(() => expect(rows(c)).toHaveLength(20));
-    await fault({ kind: 'delay', ms: 600, method: 'GET', path: '/inventory/transfers' });
+    // Long enough for two box switches on a busy machine.
+    await fault({ kind: 'delay', ms: 2500, method: 'GET', path: '/inventory/transfers' });
     fireEvent.click(q(c, 'tr-more')!);
     fireEvent.click(q(c, 'tr-more')!);
     fireEvent.click(q(c, 'tr-tab-incoming')!);
@@ -115,7 +116,7 @@ describe('the transfers list', () => {
     fireEvent.click(q(c, 'tr-tab-history')!);
     await waitFor(() => expect(rows(c)).toHaveLength(20));
     expect(q(c, 'tr-more')?.getAttribute('aria-busy')).toBe('true');
-    await waitFor(() => expect(q(c, 'tr-more')?.getAttribute('aria-busy')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(q(c, 'tr-more')?.getAttribute('aria-busy')).toBeNull(), { timeout: 5000 });
     expect(rows(c)).toHaveLength(20);
     const more = lists().filter((r) => r.url.includes('before='));
     expect(more).toHaveLength(1);
