@@ -330,6 +330,8 @@ export async function run(): Promise<void> {
             [p50, p95] = await idleWork(page);
           });
           if (process.env.BENCH_DEBUG) log(await idleWrites(page));
+          // With no frame asked for by the bench: what the page's own animations cost the main thread.
+          await traced(context, page, 'idle page, 2 s, no frame asked for', () => page.waitForTimeout(2000));
           figure(
             `sales history wide with a day of ${DAY} sales and a receipt shown, nothing touched, no slowdown: main-thread work a frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (the page's own animations; part of every tap's frame)`,
           );

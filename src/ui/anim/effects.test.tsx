@@ -56,14 +56,16 @@ describe('the stress screen', () => {
       </Profiler>,
     );
     const afterMount = commits;
-    const loops = FrameClock.size;
-    expect(loops).toBeGreaterThanOrEqual(25);
+    // Loops of opacity and transforms only are played by the display; the others tick.
+    expect(FrameClock.size).toBeGreaterThanOrEqual(15);
+    expect(frames.loops.length).toBeGreaterThanOrEqual(10);
     const before = r.container.innerHTML;
     step(120);
     expect(commits).toBe(afterMount);
     expect(r.container.innerHTML).not.toBe(before);
     act(() => Perf.setLite(true));
     expect(FrameClock.size).toBe(0);
+    expect(frames.loops).toHaveLength(0);
     r.unmount();
     expect(Motion.listenerCount).toBe(0);
     expect(media.listeners(REDUCED_MOTION)).toBe(0);
@@ -408,12 +410,14 @@ describe('GlowPulse', () => {
     const shadow = peak.style.boxShadow;
     expect(shadow).toContain('rgba(');
     expect(peak.style.opacity).toBe('0');
+    // The pill's ends are played by the display, the growing glow by the frame clock.
+    expect(frames.loops.map((l) => l.node)).toEqual([peak]);
     step(1, 0);
     step(5, 50);
-    expect(peak.style.opacity).toBe('0.5');
+    expect(Number(peak.style.opacity)).toBeCloseTo(0.5, 3);
     const pingAt = ping.style.boxShadow;
     step(5, 50);
-    expect(peak.style.opacity).toBe('1');
+    expect(Number(peak.style.opacity)).toBeCloseTo(1, 3);
     expect(peak.style.boxShadow).toBe(shadow);
     expect(ping.children).toHaveLength(0);
     expect(ping.style.boxShadow).not.toBe(pingAt);

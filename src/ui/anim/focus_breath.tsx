@@ -2,7 +2,7 @@ import { type FocusEvent, type ReactNode, useRef } from 'react';
 import s from './anim.module.css';
 import { breathLayers, FOCUS_GLOW, focusRing } from './breath';
 import { useChildLayer } from './child_layer';
-import { breath } from './keyframes';
+import { BREATH_KEYS, breath } from './keyframes';
 import { useLoop } from './loop';
 import { canHoldOverlay } from './overlay';
 import { type PassProps, slot, forwardsSlot } from './slot';
@@ -61,7 +61,17 @@ export function FocusBreath({ children, radius = 16, ...pass }: FocusBreathProps
       st.layer.set('visibility', focused.current ? 'visible' : 'hidden');
       if (focused.current) st.swell.set('opacity', cssNum(breath(t)));
     },
-    { period: 2800, enabled: focused.current, rest: focused.current ? 0.5 : 0 },
+    {
+      period: 2800,
+      enabled: focused.current,
+      rest: focused.current ? 0.5 : 0,
+      tracks: () => {
+        const st = layer.parts.current;
+        if (!st || 'bare' in st) return null;
+        return [{ node: st.swell.node, at: (t: number) => ({ opacity: cssNum(breath(t)) }) }];
+      },
+      keys: BREATH_KEYS,
+    },
   );
   const set = (f: boolean) => {
     if (focused.current === f) return;

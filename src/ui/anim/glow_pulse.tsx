@@ -3,6 +3,7 @@ import s from './anim.module.css';
 import { boxShadow, type GlowSpec, textShadow } from './glow_spec';
 import { Host, type HostProps, radiusCss } from './host';
 import { kfPhase } from './kf_spec';
+import { BREATH_KEYS } from './keyframes';
 import { useLoop, useStyler } from './loop';
 import { cssNum } from './styler';
 
@@ -57,7 +58,25 @@ export function GlowPulse({
       outer.current?.set('box-shadow', boxShadow(sh, false));
       inner.current?.set('box-shadow', boxShadow(sh, true));
     },
-    { period: p, enabled: active, rest: 0, phase: kfPhase(p, delay) },
+    {
+      period: p,
+      enabled: active,
+      rest: 0,
+      phase: kfPhase(p, delay),
+      tracks: fades
+        ? () => {
+            const lo = (t: number) => ({ opacity: cssNum(1 - spec.fadeWeight(t)) });
+            const hi = (t: number) => ({ opacity: cssNum(spec.fadeWeight(t)) });
+            return [
+              { node: outerLo.current?.node, at: lo },
+              { node: innerLo.current?.node, at: lo },
+              { node: outerHi.current?.node, at: hi },
+              { node: innerHi.current?.node, at: hi },
+            ];
+          }
+        : undefined,
+      keys: BREATH_KEYS,
+    },
   );
   if (fades) {
     const lo = spec._at(0);

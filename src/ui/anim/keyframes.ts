@@ -47,6 +47,9 @@ export const BREATH: Keys = [
   [1, 0],
 ];
 
+/** The phases where the breath turns. */
+export const BREATH_KEYS: readonly number[] = BREATH.map(([t]) => t);
+
 /** The breathing value at phase t (easeInOut). */
 export function breath(t: number): number {
   return keyframes(BREATH, t, easeInOut);

@@ -1,7 +1,8 @@
 import { type CSSProperties, createElement, type ReactNode, useRef } from 'react';
 import s from './anim.module.css';
 import { type KfFrame, type KfSpec, kfPhase, staggerPhase } from './kf_spec';
-import { type LoopCore, useLoop, useStyler } from './loop';
+import { type LoopCore, type LoopOptions, useLoop, useStyler } from './loop';
+import { wrap01 } from './keyframes';
 import { Motion } from './motion';
 import { Styler } from './styler';
 
@@ -26,7 +27,12 @@ export interface KfOptions {
 }
 
 /** Plays a spec through `onFrame(frame)`: the hook under `Kf` and `KfBuilder`. */
-export function useKfFrames(spec: KfSpec, onFrame: (f: KfFrame) => void, o: KfOptions = {}): LoopCore {
+export function useKfFrames(
+  spec: KfSpec,
+  onFrame: (f: KfFrame) => void,
+  o: KfOptions = {},
+  tracks?: LoopOptions['tracks'],
+): LoopCore {
   const period = o.period ?? spec.period;
   const start = useRef(kfPhase(period, o.delay ?? 0, o.phase ?? 0)).current;
   return useLoop((t) => onFrame(spec.at(t)), {
@@ -34,6 +40,8 @@ export function useKfFrames(spec: KfSpec, onFrame: (f: KfFrame) => void, o: KfOp
     enabled: o.enabled ?? true,
     rest: spec.restT,
     phase: start,
+    tracks,
+    keys: spec.keyTimes,
   });
 }
 
@@ -52,6 +60,7 @@ export function Kf({ anim, children, className, style, as, ...o }: KfProps) {
       if (st) anim.apply(f, st);
     },
     o,
+    () => [{ node: box.current?.node, at: (t: number) => anim.style(t) }],
   );
   return createElement(
     as ?? 'span',
@@ -112,7 +121,16 @@ export function KfStagger({
         if (st) spec.apply(spec.at(staggerPhase(spec, t, i, stagger, still)), st);
       }
     },
-    { period: spec.period, rest: spec.restT },
+    {
+      period: spec.period,
+      rest: spec.restT,
+      tracks: () =>
+        items.current.slice(0, n).map((st, i) => ({
+          node: st?.node,
+          at: (t: number) => spec.style(staggerPhase(spec, t, i, stagger, false)),
+        })),
+      keys: staggerKeys(spec, n, stagger),
+    },
   );
   const kids: ReactNode[] = [];
   for (let i = 0; i < n; i++) {
@@ -134,4 +152,13 @@ export function KfStagger({
     { className: [s.row, className].filter(Boolean).join(' '), style },
     kids,
   );
+}
+
+/** The key phases of every item of a stagger, each later by its lag. */
+function staggerKeys(spec: KfSpec, n: number, stagger: number): number[] {
+  if (!(spec.period > 0)) return [];
+  const out: number[] = [];
+  for (let i = 0; i < n; i++)
+    for (const k of spec.keyTimes) out.push(wrap01(k + (i * stagger) / spec.period));
+  return out;
 }

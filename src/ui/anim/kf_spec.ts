@@ -99,6 +99,8 @@ export class KfSpec {
   readonly restT: number;
   /** Whether `apply` writes a transform at all. */
   readonly hasTransform: boolean;
+  /** The phases of every track's keys, in order: where the motion turns or jumps. */
+  readonly keyTimes: readonly number[];
 
   constructor(init: KfSpecInit) {
     this.name = init.name;
@@ -131,6 +133,18 @@ export class KfSpec {
       this.rotateX ||
       this.rotateY
     );
+    const times = new Set<number>();
+    for (const track of [
+      this.x,
+      this.y,
+      this.xFrac,
+      this.scale,
+      this.scaleX,
+      this.scaleY,
+      this.rotate,
+    ].concat([this.rotateX, this.rotateY, this.opacity, this.aux1, this.aux2, this.aux3]))
+      for (const [t] of track ?? []) times.add(t);
+    this.keyTimes = Object.freeze([...times].sort((a, b) => a - b));
     Object.freeze(this);
   }
 
@@ -194,6 +208,16 @@ export class KfSpec {
     if (c.transform != null) s.set('transform', c.transform);
     if (c.translate != null) s.set('translate', c.translate);
     if (c.opacity != null) s.set('opacity', c.opacity);
+  }
+
+  /** The properties `apply` writes at phase t, by name. */
+  style(t: number): Record<string, string> {
+    const c = this.css(this.at(t));
+    const out: Record<string, string> = {};
+    if (c.transform != null) out.transform = c.transform;
+    if (c.translate != null) out.translate = c.translate;
+    if (c.opacity != null) out.opacity = c.opacity;
+    return out;
   }
 
   copyWith(o: { curve?: Curve; origin?: Alignment; period?: number; restT?: number }): KfSpec {

@@ -44,18 +44,36 @@ export function Laser({
     () => box.current?.node ?? null,
     () => loop.paint(),
   );
-  const loop = useKfFrames(spec, (f) => {
-    const l = line.current;
-    if (!l) return;
-    const H = size.current.height;
-    if (!(H > 0)) {
-      l.set('visibility', 'hidden');
-      return;
-    }
-    l.set('visibility', 'visible');
-    l.set('transform', `translateY(${px(laserTop(spec, f, top, H))})`);
-    l.set('opacity', cssNum(f.opacity));
-  });
+  const loop = useKfFrames(
+    spec,
+    (f) => {
+      const l = line.current;
+      if (!l) return;
+      const H = size.current.height;
+      if (!(H > 0)) {
+        l.set('visibility', 'hidden');
+        return;
+      }
+      l.set('visibility', 'visible');
+      l.set('transform', `translateY(${px(laserTop(spec, f, top, H))})`);
+      l.set('opacity', cssNum(f.opacity));
+    },
+    {},
+    () => {
+      const H = size.current.height;
+      const node = line.current?.node;
+      if (!(H > 0) || !node) return [];
+      return [
+        {
+          node,
+          at: (t: number) => {
+            const f = spec.at(t);
+            return { transform: `translateY(${px(laserTop(spec, f, top, H))})`, opacity: cssNum(f.opacity) };
+          },
+        },
+      ];
+    },
+  );
   return (
     <span ref={boxRef} aria-hidden className={[s.overlay, className].filter(Boolean).join(' ')} style={style}>
       <span

@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFrames } from '../../platform/frames/memory';
@@ -221,5 +222,84 @@ describe('Loop', () => {
     frames.step(0);
     frames.step(5000);
     expect(last(seen)).toBeCloseTo(0.1, 6);
+  });
+});
+
+/** A loop of one node moved by the display: its opacity is the phase. */
+function Played({ seen, ...o }: LoopOptions & { seen: number[] }) {
+  const node = useRef<HTMLSpanElement | null>(null);
+  useLoop((t) => seen.push(t), {
+    ...o,
+    tracks: () => [{ node: node.current, at: (t) => ({ opacity: String(t) }) }],
+  });
+  return <span ref={node} />;
+}
+
+describe('a loop the display plays', () => {
+  const opacity = (r: ReturnType<typeof render>) =>
+    Number((r.container.firstChild as HTMLElement).style.opacity);
+
+  it('asks for no frame, is sampled at its keys and hands its phase back when it stops', () => {
+    const seen: number[] = [];
+    const r = render(<Played seen={seen} period={1000} phase={0.2} keys={[0.55]} />);
+    expect(frames.requested).toBe(0);
+    expect(FrameClock.size).toBe(0);
+    const [played] = frames.loops;
+    expect(played.keyframes[0].offset).toBe(0);
+    expect(played.keyframes[played.keyframes.length - 1].offset).toBe(1);
+    expect(played.keyframes.some((k) => k.offset === 0.55 && k.opacity === '0.55')).toBe(true);
+    // The still parts are drawn once, at the phase it starts from.
+    expect(seen).toEqual([0.2]);
+    act(() => frames.run(3, 100));
+    expect(opacity(r)).toBeCloseTo(0.5, 6);
+    r.rerender(<Played seen={seen} period={1000} phase={0.2} keys={[0.55]} enabled={false} rest={0.9} />);
+    expect(frames.loops).toHaveLength(0);
+    // Cancelled, the node shows what the loop itself wrote: nothing here.
+    expect((r.container.firstChild as HTMLElement).style.opacity).toBe('');
+    expect(last(seen)).toBe(0.9);
+    r.rerender(<Played seen={seen} period={1000} phase={0.2} keys={[0.55]} />);
+    expect(frames.loops[0].t).toBeCloseTo(0.5, 6);
+    // A new period keeps the phase and samples again.
+    r.rerender(<Played seen={seen} period={2000} phase={0.2} keys={[0.55]} />);
+    expect(frames.loops).toHaveLength(1);
+    expect(frames.loops[0].period).toBe(2000);
+    expect(frames.loops[0].t).toBeCloseTo(0.5, 6);
+  });
+
+  it('stops for a pinned phase, the light mode and reduced motion, and stands still in a hidden page', () => {
+    const seen: number[] = [];
+    const r = render(<Played seen={seen} period={1000} />);
+    act(() => Motion.pinPhase(0.3));
+    expect(frames.loops).toHaveLength(0);
+    expect(last(seen)).toBe(0.3);
+    act(() => Motion.pinPhase(null));
+    act(() => Perf.setLite(true));
+    expect(frames.loops).toHaveLength(0);
+    expect(last(seen)).toBe(0);
+    act(() => Perf.setLite(false));
+    act(() => media.set(REDUCED_MOTION, true));
+    expect(frames.loops).toHaveLength(0);
+    act(() => media.set(REDUCED_MOTION, false));
+    expect(frames.loops).toHaveLength(1);
+    act(() => frames.run(2, 100));
+    life.setVisible(false);
+    act(() => frames.run(5, 100));
+    expect(frames.loops[0].t).toBeCloseTo(0.2, 6);
+    life.setVisible(true);
+    act(() => frames.run(1, 100));
+    expect(opacity(r)).toBeCloseTo(0.3, 6);
+    r.unmount();
+    expect(frames.loops).toHaveLength(0);
+    expect(frames.requested).toBe(0);
+  });
+
+  it('runs on the frame clock where the display cannot play it', () => {
+    frames.canPlay = false;
+    const seen: number[] = [];
+    render(<Played seen={seen} period={1000} />);
+    expect(FrameClock.size).toBe(1);
+    frames.step(0);
+    frames.run(2, 100);
+    expect(last(seen)).toBeCloseTo(0.2, 6);
   });
 });

@@ -7,6 +7,8 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { platform } from '../../platform/base';
+import type { LoopKeyframe, PlayedLoop } from '../../platform/frames/types';
 import { FrameClock } from './frame_clock';
 import { clamp01, wrap01 } from './keyframes';
 import { Motion } from './motion';
@@ -24,6 +26,55 @@ export interface LoopOptions {
   rest?: number;
   /** The start phase, taken modulo 1 (default 0). */
   phase?: number;
+  /**
+   * What the loop moves, when every frame is only opacity and transforms:
+   * the display then plays it on its own and the page gets no frame for it.
+   * `frame` still draws the still phases and whatever does not move; null
+   * (or a display that cannot play loops) runs `frame` on every frame.
+   */
+  tracks?: () => readonly LoopTrack[] | null;
+  /** Phases where the motion turns or jumps, sampled exactly for `tracks`. */
+  keys?: readonly number[];
+}
+
+/** One node a loop moves, and its opacity and transforms at phase t. */
+export interface LoopTrack {
+  node: Element | null | undefined;
+  at: (t: number) => Readonly<Record<string, string>>;
+}
+
+// A played loop is sampled every this many ms of its period (and at its keys),
+// the display drawing straight between samples.
+const SAMPLE_MS = 40;
+const MAX_SAMPLES = 150;
+const JUMP = 1e-4;
+
+/** The keyframes of one track over a loop of `period` ms. */
+export function sampleTrack(track: LoopTrack, period: number, keys: readonly number[] = []): LoopKeyframe[] {
+  const n = Math.min(MAX_SAMPLES, Math.max(8, Math.ceil(period / SAMPLE_MS)));
+  const at = new Set<number>();
+  for (let i = 0; i <= n; i++) at.add(i / n);
+  for (const k of keys) {
+    if (!(k > 0 && k < 1)) continue;
+    at.add(Math.max(0, k - JUMP));
+    at.add(k);
+    at.add(Math.min(1, k + JUMP));
+  }
+  return [...at].sort((a, b) => a - b).map((t) => ({ ...track.at(t), offset: t }));
+}
+
+/** Loops the display plays: their nodes and the period they were sampled for. */
+interface Played {
+  nodes: Element[];
+  loops: PlayedLoop[];
+  period: number;
+  offVisibility: () => void;
+}
+
+function sameNodes(tracks: readonly LoopTrack[] | null | undefined, nodes: Element[]): boolean {
+  if (!tracks) return false;
+  const live = tracks.map((tr) => tr.node).filter((n): n is Element => !!n);
+  return live.length === nodes.length && live.every((n, i) => n === nodes[i]);
 }
 
 /**
@@ -41,6 +92,11 @@ export class LoopCore {
   period: number;
   enabled: boolean;
   rest: number;
+  tracks: LoopOptions['tracks'];
+  keys: readonly number[];
+  private played: Played | null = null;
+  /** The display would not play this loop's nodes: it stays on the frame clock. */
+  private refused = false;
 
   constructor(
     o: LoopOptions,
@@ -50,6 +106,8 @@ export class LoopCore {
     this.period = o.period;
     this.enabled = o.enabled ?? true;
     this.rest = clamp01(wrap01Rest(o.rest));
+    this.tracks = o.tracks;
+    this.keys = o.keys ?? [];
   }
 
   mount(): void {
@@ -63,7 +121,7 @@ export class LoopCore {
     this.mounted = false;
     this.offMotion?.();
     this.offMotion = null;
-    if (this.running) FrameClock.remove(this.tick);
+    if (this.running) this.halt();
     this.running = false;
   }
 
@@ -91,24 +149,100 @@ export class LoopCore {
     const should = this.shouldRun;
     if (should && !this.running) {
       this.running = true;
-      FrameClock.add(this.tick);
+      this.start();
     } else if (!should && this.running) {
       this.running = false;
+      this.halt();
+    } else if (
+      this.played &&
+      (this.played.period !== this.period || !sameNodes(this.tracks?.(), this.played.nodes))
+    ) {
+      this.replay();
+    } else if (this.running && !this.played && !this.refused && this.tracks?.() && platform.frames.play) {
+      // The nodes it moves came after it started: the display takes it over.
       FrameClock.remove(this.tick);
+      this.start();
     }
-    this.paint();
+    if (!this.played) this.frame(this.shown);
   };
+
+  private start(): void {
+    if (!this.play()) FrameClock.add(this.tick);
+  }
+
+  /** Stops running, keeping the phase it reached. */
+  private halt(): void {
+    if (!this.played) {
+      FrameClock.remove(this.tick);
+      return;
+    }
+    const p = this.played;
+    this.t = this.phaseNow();
+    this.played = null;
+    p.offVisibility();
+    for (const l of p.loops) l.cancel();
+  }
+
+  private replay(): void {
+    this.halt();
+    this.start();
+  }
+
+  /** Hands the tracks to the display; false where it cannot play them. */
+  private play(): boolean {
+    const tracks = this.tracks?.();
+    const src = platform.frames;
+    if (!tracks || !src.play || !(this.period > 0)) return false;
+    // What does not move is drawn once, at the phase the loop starts from.
+    this.frame(this.t);
+    const nodes: Element[] = [];
+    const loops: PlayedLoop[] = [];
+    for (const tr of tracks) {
+      if (!tr.node) continue;
+      const l = src.play(tr.node, sampleTrack(tr, this.period, this.keys), {
+        period: this.period,
+        t: this.t,
+      });
+      if (!l) {
+        for (const x of loops) x.cancel();
+        this.refused = true;
+        return false;
+      }
+      nodes.push(tr.node);
+      loops.push(l);
+    }
+    const life = platform.lifecycle;
+    const shown = (v: boolean) => {
+      for (const l of loops) {
+        if (v) l.resume();
+        else l.pause();
+      }
+    };
+    // A hidden page stops the loop where it stands, as the frame clock does.
+    if (!life.isVisible()) shown(false);
+    const offVisibility = life.onVisibilityChange(shown);
+    this.played = { nodes, loops, period: this.period, offVisibility };
+    return true;
+  }
+
+  private phaseNow(): number {
+    const l = this.played?.loops[0];
+    return l ? wrap01(l.phase()) : this.t;
+  }
 
   /** The phase shown now: the running phase, or the rest phase. */
   get shown(): number {
-    if (this.running) return this.t;
+    if (this.running) return this.played ? this.phaseNow() : this.t;
     // A pinned phase stands in for the running one: it shows only where the loop would run.
     const pin = Motion.pinned;
     return pin != null && this.enabled && this.period > 0 && Motion.allowed ? pin : this.rest;
   }
 
+  /** Draws the current frame again (after a change of size); a played loop is sampled again. */
   paint(): void {
-    if (this.mounted) this.frame(this.shown);
+    if (!this.mounted) return;
+    if (this.played) this.replay();
+    else this.frame(this.shown);
   }
 
   private readonly tick = (dt: number): void => {
@@ -138,6 +272,8 @@ export function useLoop(frame: FrameFn, o: LoopOptions): LoopCore {
   const { period, enabled = true, rest = 0 } = o;
   useLayoutEffect(() => {
     core.frame = frame;
+    core.tracks = o.tracks;
+    if (o.keys) core.keys = o.keys;
     core.update({ period, enabled, rest });
   });
   return core;

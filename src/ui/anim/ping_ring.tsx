@@ -21,6 +21,9 @@ export function pingGrowth(t: number): number {
   return easeOut(clamp01(t / 0.7));
 }
 
+// The ring is fully grown at 0.7 and waits from there.
+const PING_KEYS = [0.7];
+
 export interface PingRingProps extends HostProps {
   children?: ReactNode;
   tone?: string;
@@ -55,19 +58,23 @@ export function PingRing({
     () => box.current?.node.parentElement ?? null,
     () => loop.paint(),
   );
+  const at = (t: number) => {
+    const e = pingGrowth(t);
+    const { width: w, height: h } = size.current;
+    const grow = 2 * spread;
+    const sx = grow > 0 ? (w + grow * e) / (w + grow) : 1;
+    const sy = grow > 0 ? (h + grow * e) / (h + grow) : 1;
+    return { transform: `scale(${cssNum(sx)}, ${cssNum(sy)})`, opacity: cssNum(1 - e) };
+  };
   const loop = useLoop(
     (t) => {
       const s = box.current;
       if (!s) return;
-      const e = pingGrowth(t);
-      const { width: w, height: h } = size.current;
-      const grow = 2 * spread;
-      const sx = grow > 0 ? (w + grow * e) / (w + grow) : 1;
-      const sy = grow > 0 ? (h + grow * e) / (h + grow) : 1;
-      s.set('transform', `scale(${cssNum(sx)}, ${cssNum(sy)})`);
-      s.set('opacity', cssNum(1 - e));
+      const v = at(t);
+      s.set('transform', v.transform);
+      s.set('opacity', v.opacity);
     },
-    { period, enabled },
+    { period, enabled, tracks: () => [{ node: box.current?.node, at }], keys: PING_KEYS },
   );
   if (!enabled || reduced) return <>{children}</>;
   return (
