@@ -40,6 +40,7 @@ afterEach(() => {
   media.restore();
   Motion.emulateReduced(null);
   Motion.pinPhase(null);
+  vi.unstubAllGlobals();
 });
 
 /** Steps the frame clock `count` times by `ms`, inside act. */
@@ -444,13 +445,31 @@ describe('GlowPulse', () => {
 
 describe('PingRing', () => {
   it('is drawn once at its widest and scaled from the child out to that while it fades', () => {
-    const w = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(54);
-    const h = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(34);
+    // The child's size comes with the size observer's first notice, after the commit.
+    const notices: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          notices.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     const r = render(
       <PingRing period={1000} spread={10} radius={17}>
         <b>x</b>
       </PingRing>,
     );
+    act(() => {
+      for (const cb of notices)
+        cb(
+          [{ borderBoxSize: [{ inlineSize: 54, blockSize: 34 }] } as unknown as ResizeObserverEntry],
+          {} as ResizeObserver,
+        );
+    });
     const ring = (r.container.firstElementChild as HTMLElement).firstElementChild as HTMLElement;
     const look = () => [ring.style.inset, ring.style.borderRadius, ring.style.background];
     const drawn = look();
@@ -463,8 +482,6 @@ describe('PingRing', () => {
     expect(ring.style.transform).toBe('scale(1, 1)');
     expect(ring.style.opacity).toBe('0');
     expect(look()).toEqual(drawn);
-    w.mockRestore();
-    h.mockRestore();
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitFont } from './fit_text';
+import { fitFont, fitFonts } from './fit_text';
 
 /** A label whose line is `width(size)` wide in a box `room` wide; counts the layouts read. */
 function label(width: (size: number) => number, room: number, full = 20) {
@@ -44,5 +44,49 @@ describe('fitFont', () => {
     expect(l.size()).toBe(best(width, room, min));
     // Stepping half a pixel at a time from 20 px to the floor would read up to 19 layouts.
     expect(l.reads()).toBeLessThanOrEqual(7);
+  });
+});
+
+describe('fitFonts', () => {
+  it('fits many labels as each alone, in the layouts of one', () => {
+    // One page: a size written makes the next read lay the page out again.
+    let dirty = true;
+    let layouts = 0;
+    const widths = [
+      (s: number) => s * 5,
+      (s: number) => s * 10.4,
+      (s: number) => s * 20,
+      (s: number) => s * 40,
+    ];
+    const labels = widths.map((width) => {
+      const el = document.createElement('span');
+      let font = '';
+      const style = {
+        get fontSize() {
+          return font;
+        },
+        set fontSize(v: string) {
+          font = v;
+          dirty = true;
+        },
+      };
+      Object.defineProperty(el, 'style', { value: style });
+      const read = <T>(v: T): T => {
+        if (dirty) layouts++;
+        dirty = false;
+        return v;
+      };
+      const size = () => (font ? Number.parseFloat(font) : 20);
+      Object.defineProperty(el, 'scrollWidth', { get: () => read(Math.max(200, Math.ceil(width(size())))) });
+      Object.defineProperty(el, 'clientWidth', { get: () => read(200) });
+      return { el, width, size };
+    });
+    vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      (el) => ({ fontSize: (el as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration,
+    );
+    expect(fitFonts(labels.map((l) => ({ el: l.el, min: 11 })))).toEqual([200, 200, 200, 200]);
+    for (const l of labels) expect(l.size()).toBe(best(l.width, 200, 11));
+    // One label alone takes up to 7 layouts; four in turn would take up to 28.
+    expect(layouts).toBeLessThanOrEqual(7);
   });
 });
