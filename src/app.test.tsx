@@ -329,6 +329,8 @@ describe('clean-ups at the switches', () => {
     await tap('dock-customers', 'button');
     expect(Shell.instance.tab).toBe('customers');
     await tap('dock-menu', 'button');
+    // The menu tab's file comes in first.
+    await vi.waitFor(() => expect(document.querySelector('[data-key="menu-logout"]')).not.toBeNull());
     await tap('menu-logout');
     expect(navigatorKey.current.top.name).toBe('confirm');
     expect(session.token).toBe('tkn');

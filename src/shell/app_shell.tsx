@@ -26,9 +26,9 @@ import s from './app_shell.module.css';
 import type { AppTab } from '../nav/app_tab';
 import { showCommandPalette } from './command_palette';
 import { Rail, SidePanel } from './desk_nav';
-import { MenuScreen } from './menu_screen';
 import { NavMemory } from '../nav/nav_memory';
-import { prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
+import { PREFETCH_IDLE_MS, prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
+import { lazyScreen } from '../ui/routes/lazy_screen';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
 import { Shell } from '../nav/shell';
 import { ShellBars } from './shell_bars';
@@ -58,6 +58,16 @@ function termsBlock(shop: Shop | null): boolean {
 
 // ---------------------------------------------------------------- tab bodies
 
+/**
+ * The phone frame's menu tab, a file of its own: the home tab does not draw
+ * it, and it carries the menu's icons and their animations. The shell
+ * fetches it ahead once the page is idle.
+ */
+export const MenuTab = lazyScreen(
+  () => import('./menu_screen'),
+  (m) => m.MenuScreen,
+);
+
 /** What each tab shows: its row of the screen table; the menu tab is the shell's own menu. */
 export const TabScreens = {
   home: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.home} props={{}} />,
@@ -65,7 +75,7 @@ export const TabScreens = {
   kassa: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.kassa} props={{}} />,
   stock: (): ReactNode => <ScreenSlot row={ScreenTable.tabs.stock} props={{}} />,
   menu: (desk: boolean): ReactNode =>
-    desk ? <ScreenSlot row={ScreenTable.settings} props={{ view: null }} /> : <MenuScreen />,
+    desk ? <ScreenSlot row={ScreenTable.settings} props={{ view: null }} /> : <MenuTab />,
 };
 
 /** The screen of a tab; the key makes a data bump rebuild it, except the cashier's. */
@@ -276,6 +286,14 @@ export function AppShell() {
 
   // Once drawn, the screens of the rows this person may open are fetched ahead in idle time.
   useEffect(() => (shopId === null ? undefined : prefetchScreens()), [shopId]);
+  // The phone frame's menu tab is fetched ahead too, at the first idle moment.
+  useEffect(
+    () =>
+      shopId === null || desk
+        ? undefined
+        : platform.clock.whenIdle(() => void MenuTab.preload(), PREFETCH_IDLE_MS),
+    [shopId, desk],
+  );
 
   // Narrowing: the desktop frame's pages move onto the root stack and stay open.
   const wasDesk = useRef(desk);
