@@ -563,6 +563,25 @@ describe('replay: order, snapshot, dependencies', () => {
     expect(synced).toEqual([[2, 0]]);
   });
 
+  it.each([
+    ['asked during a run (the connection back) runs once more after it', true, [2, 0]],
+    ['not asked during a run: no run more', false, [1, 1]],
+  ])('a sync %s', async (_n, askedDuring, after) => {
+    const offline = new ApiError('net', { offline: true, maybeSent: false });
+    const c = outbox();
+    await c.load(1);
+    await c.add(sale(c));
+    answer = () => {
+      if (sent.length > 1) return { id: nextId++ };
+      // The first attempt finds no connection, which is back before the run has ended.
+      if (askedDuring) void c.sync();
+      throw offline;
+    };
+    await c.sync();
+    await c.settled();
+    expect([sent.length, c.ops.length]).toEqual(after);
+  });
+
   it('an unexpected failure inside a run still clears the run, and the next run goes', async () => {
     const c = outbox();
     await c.load(1);

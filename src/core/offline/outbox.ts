@@ -453,6 +453,8 @@ export class OutboxCore {
   private _q: ShopQueue | null = null;
   private readonly _queues = new Map<number, ShopQueue>();
   private _runP: Promise<void> | null = null;
+  /** A run was asked for while one was under way. */
+  private _again = false;
   private _dead = false;
   private _tag: { token: string; tag: string | null } | null = null;
   private _learned: Learned | null = null;
@@ -1100,12 +1102,21 @@ export class OutboxCore {
   /**
    * One replay run: the signed-in user's "pending" writes of the current
    * shop, in queue order. Returns at once when a run is under way (here or
-   * in another tab), nobody is signed in, or nothing of theirs waits.
+   * in another tab), nobody is signed in, or nothing of theirs waits. Asked
+   * while this page's run is under way (the connection came back, a write
+   * was put back to pending), it runs once more when that run ends: what
+   * the run already passed over would otherwise wait for the next tick.
    */
   sync(): Promise<void> {
-    if (this._runP || this._dead) return Promise.resolve();
+    if (this._dead) return Promise.resolve();
+    if (this._runP) {
+      this._again = true;
+      return Promise.resolve();
+    }
+    this._again = false;
     const p = this._sync().finally(() => {
       if (this._runP === p) this._runP = null;
+      if (this._again && !this._dead) void this.sync().catch(() => {});
     });
     this._runP = p;
     return p;
