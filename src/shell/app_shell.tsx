@@ -37,6 +37,8 @@ import { TopBar } from './top_bar';
 import { TourKeys, TourTarget } from '../nav/tour_targets';
 import { UnsavedInput, UnsavedInputScope } from '../nav/unsaved_input';
 import dsl from '../ui/ds/ds_layout.module.css';
+import dsk from '../ui/ds/ds_stack.module.css';
+import { cx } from '../ui/theme/css_util';
 
 /** The backend client with the money family (the shell reads the open shift). */
 const api = clientWith(ApiMoney);
@@ -315,10 +317,14 @@ export function AppShell() {
       );
     return (
       <DsBackdrop>
-        <div className={s.phone} data-key="app-shell" data-frame="phone">
+        <div className={cx(dsk.fillColumn, s.phone)} data-key="app-shell" data-frame="phone">
           {bars}
           {header}
-          <div className={s.phoneContent} ref={TourKeys.bind(TourKeys.content)} data-key="shell-content">
+          <div
+            className={cx(dsk.fillScroll, s.phoneContent)}
+            ref={TourKeys.bind(TourKeys.content)}
+            data-key="shell-content"
+          >
             <TabBody key={tab} tab={tab} desk={false} />
           </div>
           {dock.length >= 2 && <GlassTabBar entries={dock} current={tab} />}

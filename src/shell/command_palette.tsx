@@ -23,6 +23,8 @@ import dsc from '../ui/ds/ds_controls.module.css';
 import { menuGroups, type PaletteItem, paletteFilter, paletteItems, visibleGroups } from './menu_groups';
 import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/theme/css_util';
+import dtx from '../ui/ds/ds_text.module.css';
+import dsk from '../ui/ds/ds_stack.module.css';
 
 /** The height of one result row; the scroll arithmetic counts in it. */
 export const PALETTE_ROW = 48;
@@ -73,7 +75,7 @@ export function scrollForRow(index: number, offset: number, viewport: number, ma
 }
 
 function KeyChip({ text }: { text: string }) {
-  return <kbd className={cx(dsl.inlineCenter, s.chip)}>{text}</kbd>;
+  return <kbd className={cx(dsl.inlineCenter, dtx.muted11, dtx.semi11, s.chip)}>{text}</kbd>;
 }
 
 function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
@@ -178,7 +180,7 @@ function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
       />
       <div className={s.above} />
       <div className={s.panel} role="dialog" aria-modal="true" aria-label={tx('Qidiruv', 'Поиск')}>
-        <div className={s.query}>
+        <div className={cx(dsk.row10, s.query)}>
           <Glyph glyph="search" size={22} className={s.queryIcon} />
           <input
             ref={input}
@@ -224,16 +226,16 @@ function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
                   role="option"
                   aria-selected={selected}
                   tabIndex={-1}
-                  className={selected ? `${s.row} ${s.selected}` : s.row}
+                  className={cx(dsk.row12, s.row, selected && s.selected)}
                   onMouseMove={hover(i)}
                   onClick={() => open(item)}
                   data-key={item.entry.key}
                   data-selected={selected ? '1' : undefined}
                 >
                   <Glyph glyph={item.entry.icon} size={20} className={s.rowIcon} />
-                  <span className={cx(dsl.clip, s.rowLabel)}>{item.entry.label}</span>
+                  <span className={cx(dsl.clip, dsk.fill, s.rowLabel)}>{item.entry.label}</span>
                   {(firstOfGroup || selected) && (
-                    <span className={cx(dsl.clip, s.rowGroup)}>{item.group}</span>
+                    <span className={cx(dsl.clip, dtx.muted12, s.rowGroup)}>{item.group}</span>
                   )}
                   {selected && <KeyChip text="↵" />}
                 </div>
@@ -241,12 +243,12 @@ function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
             })}
           </div>
         ) : (
-          <div className={s.empty} data-key="palette-empty">
+          <div className={cx(dtx.muted15, s.empty)} data-key="palette-empty">
             {tx('Hech narsa topilmadi', 'Ничего не найдено')}
           </div>
         )}
         <div className={s.divider} />
-        <div className={s.footer}>
+        <div className={cx(dsk.row6, dtx.muted12, s.footer)}>
           <KeyChip text="↑↓" />
           <span className={s.footText}>{tx('tanlash', 'выбор')}</span>
           <KeyChip text="↵" />

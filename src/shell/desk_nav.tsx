@@ -40,6 +40,8 @@ import {
 } from './shell_tables';
 import { TourKeys } from '../nav/tour_targets';
 import dsl from '../ui/ds/ds_layout.module.css';
+import dtx from '../ui/ds/ds_text.module.css';
+import dsk from '../ui/ds/ds_stack.module.css';
 
 function useNav(): NavigatorState {
   return useNavigator() ?? navigatorKey.current;
@@ -112,7 +114,7 @@ export function Rail({ groups, index, collapsed, onGroup, onExpand }: RailProps)
       )}
       <button
         type="button"
-        className={s.monogram}
+        className={cx(dtx.heavy15, s.monogram)}
         title={name}
         aria-label={name || 'ZT'}
         onClick={() => void Shell.instance.openProfilePage(nav).catch(() => {})}
@@ -165,7 +167,7 @@ function CartsBadge() {
 function Badge({ count, bad = false }: { count: number; bad?: boolean }) {
   if (count <= 0) return null;
   return (
-    <span className={cx(s.badge, bad && s.badgeBad)} data-key="side-badge">
+    <span className={cx(dtx.bold13, s.badge, bad && s.badgeBad)} data-key="side-badge">
       {count > 99 ? '99+' : count}
     </span>
   );
@@ -220,7 +222,7 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
       data-key="side-panel"
       data-lite={lite ? '1' : '0'}
     >
-      <div className={s.sideHead}>
+      <div className={cx(dtx.muted11, s.sideHead)}>
         <span>{`${tx("BO'LIM", 'РАЗДЕЛ')} · ${label}`.toUpperCase()}</span>
         <button
           type="button"
@@ -233,9 +235,9 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
           <Icon icon={{ name: 'chevron_left', style: 'rounded' }} size={22} />
         </button>
       </div>
-      <div className={s.sideTitle}>{sideTitle(group.key)}</div>
-      <div className={s.sideList}>{items.map(row)}</div>
-      <div className={s.sideFoot}>
+      <div className={cx(dtx.heavy20, s.sideTitle)}>{sideTitle(group.key)}</div>
+      <div className={cx(dsk.fillColumn, s.sideList)}>{items.map(row)}</div>
+      <div className={cx(dtx.muted12, s.sideFoot)}>
         {tx(
           'Chapdagi ustundan guruhni tanlang — ichki sahifalar shu yerda.',
           'Выберите группу в левой колонке — её страницы появятся здесь.',

@@ -52,6 +52,8 @@ import { ZentiroLogoPainter } from '../nav/zentiro_logo';
 import { ScreenTable } from './screen_table';
 import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/theme/css_util';
+import dtx from '../ui/ds/ds_text.module.css';
+import dsk from '../ui/ds/ds_stack.module.css';
 
 const updateIcon = { name: 'system_update', style: 'rounded' } as const;
 
@@ -111,7 +113,7 @@ export function MenuScreen() {
             </Float>,
           ]}
         />
-        <div className={s.body}>
+        <div className={cx(dsk.col12, s.body)}>
           <UpdateCard />
           <ProfileCard nav={nav} />
           <GroupGrid groups={groups} onOpen={openGroup} />
@@ -144,11 +146,13 @@ function UpdateCard() {
   const what = release.version.trim() !== '' ? release.version : String(release.build);
   return (
     // The whole card is a larger target for the button's action; the button's own click stops at it.
-    <div className={s.update} data-key="menu-update" onClick={open}>
+    <div className={cx(dsk.row12, dtx.accentText, s.update)} data-key="menu-update" onClick={open}>
       <span className={s.updateIcon}>
         <Icon icon={updateIcon} size={24} />
       </span>
-      <span className={s.updateText}>{tx('Yangi versiya bor: ', 'Доступна новая версия: ') + what}</span>
+      <span className={cx(dsk.fill, dtx.semi14, s.updateText)}>
+        {tx('Yangi versiya bor: ', 'Доступна новая версия: ') + what}
+      </span>
       <span onClick={stop}>
         <DsButton label={tx('Yangilash', 'Обновить')} height={40} onTap={open} dataKey="menu-update-btn" />
       </span>
@@ -176,7 +180,7 @@ function ProfileCard({ nav }: { nav: NavigatorState }) {
       onTap={() => void Shell.instance.openProfilePage(nav)}
       dataKey="menu-profile"
     >
-      <span className={s.profile}>
+      <span className={cx(dsk.row12, s.profile)}>
         <span className={cx(dsl.inlineCenter, s.avatar)}>
           <Float dy={2} period={4000}>
             <span className={s.float}>
@@ -189,10 +193,10 @@ function ProfileCard({ nav }: { nav: NavigatorState }) {
           </Float>
         </span>
         <span className={dsl.texts}>
-          <span className={s.profileName} data-key="menu-profile-name">
+          <span className={cx(dtx.bold16, s.profileName)} data-key="menu-profile-name">
             {name}
           </span>
-          <span className={s.profileSub}>{second}</span>
+          <span className={cx(dtx.muted13, s.profileSub)}>{second}</span>
         </span>
         <Glyph glyph="chevron" size={22} className={s.chevron} />
       </span>
@@ -226,7 +230,7 @@ function GroupCard({ group, onTap }: { group: MenuGroup; onTap: () => void }) {
   const badge = groupBadge(group);
   return (
     <DsCard padding={14} radius={22} onTap={onTap} dataKey={group.key} className={s.cell}>
-      <span className={s.cardTop}>
+      <span className={cx(dsk.row10, s.cardTop)}>
         <span className={cx(dsl.inlineCenter, dti.tile)}>{_iconAnim(group.icon, groupIcon(group.icon))}</span>
         <FitText className={s.cardTitle} text={group.title} min={12.5} />
         {badge > 0 && (
@@ -240,7 +244,7 @@ function GroupCard({ group, onTap }: { group: MenuGroup; onTap: () => void }) {
           </span>
         )}
       </span>
-      <span className={s.summary} data-key={`${group.key}-summary`}>
+      <span className={cx(dtx.muted12h, s.summary)} data-key={`${group.key}-summary`}>
         {groupSummary(group).join(', ')}
       </span>
     </DsCard>
@@ -295,7 +299,7 @@ function VersionLine() {
   const version = useValue(AppUpdater.version);
   if (!version) return null;
   return (
-    <div className={s.version} data-key="menu-version">
+    <div className={cx(dtx.muted12, s.version)} data-key="menu-version">
       {tx('Versiya ', 'Версия ') + version}
     </div>
   );

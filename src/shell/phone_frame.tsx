@@ -35,6 +35,8 @@ import { shellDateLine, tabTitle } from './shell_titles';
 import { TourKeys, TourTarget, type TourTargetId } from '../nav/tour_targets';
 import { ScreenSlot, ScreenTable } from './screen_table';
 import dsl from '../ui/ds/ds_layout.module.css';
+import dtx from '../ui/ds/ds_text.module.css';
+import dsk from '../ui/ds/ds_stack.module.css';
 
 /** Opens the branch switch for the signed-in shop; without one it does nothing. */
 export async function showBranchSwitch(nav: NavigatorState): Promise<void> {
@@ -108,7 +110,7 @@ export function PhoneHeader({ tab, bell }: { tab: AppTab; bell: ReactNode }) {
           </span>
           {switchable && <Glyph glyph="arrowDown" size={16} />}
         </span>
-        <span className={s.dateLine}>
+        <span className={cx(dsk.row6, dtx.muted11, s.dateLine)}>
           <span className={s.pulseDot} />
           <span>{shellDateLine()}</span>
         </span>
@@ -116,11 +118,11 @@ export function PhoneHeader({ tab, bell }: { tab: AppTab; bell: ReactNode }) {
     </>
   );
   return (
-    <div className={s.header} data-key="home-header">
+    <div className={cx(dsk.row8, s.header)} data-key="home-header">
       {switchable ? (
         <button
           type="button"
-          className={s.homeBlock}
+          className={cx(dsk.row12, s.homeBlock)}
           aria-label={t('branchSwitchTitle')}
           onClick={() => void showBranchSwitch(nav)}
           data-key="home-branch"
@@ -128,9 +130,9 @@ export function PhoneHeader({ tab, bell }: { tab: AppTab; bell: ReactNode }) {
           {texts}
         </button>
       ) : (
-        <div className={s.homeBlock}>{texts}</div>
+        <div className={cx(dsk.row12, s.homeBlock)}>{texts}</div>
       )}
-      <div className={s.actions}>
+      <div className={cx(dsk.row8, s.actions)}>
         <SyncChip />
         <ThemeToggleButton />
         {bell}
@@ -238,11 +240,11 @@ export function TitleHeader({ tab }: { tab: AppTab }) {
   const nav = useNav();
   const kassa = tab === 'kassa';
   return (
-    <div className={s.header} data-key="title-header">
-      <div className={cx(cx(dsl.clip, s.title), kassa && s.titleKassa)} data-key="title-header-text">
+    <div className={cx(dsk.row8, s.header)} data-key="title-header">
+      <div className={cx(dsl.clip, dsk.fill, s.title, kassa && s.titleKassa)} data-key="title-header-text">
         {tabTitle(tab)}
       </div>
-      <div className={s.actions}>
+      <div className={cx(dsk.row8, s.actions)}>
         <SyncChip />
         {tab === 'customers' && <ScreenSlot row={ScreenTable.headers.customers} props={{}} />}
         {kassa && (

@@ -17,6 +17,9 @@ import { canSwitch } from '../nav/nav_rules';
 import { showBranchSwitch } from './phone_frame';
 import { _announceFor, announceLook } from './shell_tables';
 import dsl from '../ui/ds/ds_layout.module.css';
+import dtx from '../ui/ds/ds_text.module.css';
+import { cx } from '../ui/theme/css_util';
+import dsk from '../ui/ds/ds_stack.module.css';
 
 /**
  * One announcement. The ticker is a wrapper as wide as the bar, moved by
@@ -63,14 +66,14 @@ function BranchBar({ shop, nav }: { shop: Shop | null; nav: NavigatorState }) {
   return switchable ? (
     <button
       type="button"
-      className={s.branchBar}
+      className={cx(dsk.row8, dtx.bold14, s.branchBar)}
       onClick={() => void showBranchSwitch(nav)}
       data-key="branch-bar"
     >
       {body}
     </button>
   ) : (
-    <div className={s.branchBar} data-key="branch-bar">
+    <div className={cx(dsk.row8, dtx.bold14, s.branchBar)} data-key="branch-bar">
       {body}
     </div>
   );

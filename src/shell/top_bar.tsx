@@ -27,6 +27,8 @@ import { Shell } from '../nav/shell';
 import { _deskHeader, _deskHint, _hhmm, monogram } from './shell_tables';
 import { TourTarget } from '../nav/tour_targets';
 import dsl from '../ui/ds/ds_layout.module.css';
+import dtx from '../ui/ds/ds_text.module.css';
+import dsk from '../ui/ds/ds_stack.module.css';
 
 /** Whether a width given to the bar makes it compact. */
 export function compactBar(width: number): boolean {
@@ -79,7 +81,7 @@ function TopSquare({
         <Glyph glyph={icon} size={22} />
       </span>
       {count > 0 && (
-        <span className={s.pill} data-key={`${dataKey}-count`}>
+        <span className={cx(dtx.bold11, s.pill)} data-key={`${dataKey}-count`}>
           {count > 99 ? '99+' : count}
         </span>
       )}
@@ -214,7 +216,7 @@ function TopAvatar({ shop }: { shop: Shop | null }) {
   return (
     <button
       type="button"
-      className={s.topAvatar}
+      className={cx(dtx.heavy15, s.topAvatar)}
       title={name.trim()}
       aria-label={name.trim() || 'ZT'}
       onClick={() => void Shell.instance.openProfilePage(navigatorKey.current).catch(() => {})}
@@ -277,16 +279,16 @@ export function TopBar({ tab, unread, bell, shift }: TopBarProps) {
         </span>
       )}
       <div className={dsl.grow}>
-        <div className={cx(dsl.clip, s.topTitle)} data-key="top-title">
+        <div className={cx(dsl.clip, dtx.heavy22, s.topTitle)} data-key="top-title">
           {title}
         </div>
         {subtitle && (
-          <div className={cx(dsl.clip, s.topSubtitle)} data-key="top-subtitle">
+          <div className={cx(dsl.clip, dtx.muted13)} data-key="top-subtitle">
             {subtitle}
           </div>
         )}
       </div>
-      <div className={s.topActions}>
+      <div className={cx(dsk.row14, s.topActions)}>
         <SyncChip />
         {shop && <BranchPill shop={shop} compact={compact} />}
         {shop && width >= 900 && width > height && <PosModeButton labeled={width >= 1600} />}

@@ -96,7 +96,7 @@ function ChatRows({
         );
         const body = (
           <button type="button" className={s.rowMain} onClick={open} data-key="ai-chat-open">
-            <span className={cx(dsl.clip, s.title)}>{chatTitle(c)}</span>
+            <span className={cx(dsl.clip, dtx.bold14, s.title)}>{chatTitle(c)}</span>
             <span className={cx(dtx.muted13, s.when)}>{fmtWhen(c.s('updated_at'))}</span>
           </button>
         );
@@ -144,7 +144,12 @@ export function SidePanel({ st }: { st: _AiScreenState }) {
         <div className={dsk.fillScrollY}>
           <ChatRows st={st} sheet={false} />
         </div>
-        <button type="button" className={s.clearPanel} onClick={() => void st._clear()} data-key="ai-clear">
+        <button
+          type="button"
+          className={cx(dtx.muted13, s.clearPanel)}
+          onClick={() => void st._clear()}
+          data-key="ai-clear"
+        >
           {t('aiClear')}
         </button>
       </div>

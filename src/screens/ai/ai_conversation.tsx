@@ -176,7 +176,7 @@ function AssistantWrap({
 }) {
   if (wide) return <div className={s.assistantWide}>{children}</div>;
   return (
-    <div className={s.assistantRow}>
+    <div className={cx(dsk.line10, s.assistantRow)}>
       <Avatar first={first} />
       <div className={s.assistantCard}>{children}</div>
     </div>

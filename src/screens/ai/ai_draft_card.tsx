@@ -320,7 +320,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
           onRemove={remove}
         />
       ))}
-      <div className={s.totalLine}>
+      <div className={cx(dsk.line8, s.totalLine)}>
         <span className={dtx.muted14}>{t('draftTotal')}</span>
         <Kf anim={axBlip} enabled={onScreen}>
           <b className={dtx.bold18} data-key="draft-total">
@@ -403,7 +403,7 @@ const RowView = memo(function RowView({
   const known = row.ombordaBor ? knownText(row) || t('draftKnown') : null;
   const summary = open ? '' : rowSummary(row, gold, profile);
   return (
-    <div className={s.row} data-key="draft-row" data-open={open || undefined}>
+    <div className={cx(dsk.col6, s.row)} data-key="draft-row" data-open={open || undefined}>
       <div className={cx(dsk.row6, s.rowHead)}>
         <button
           type="button"

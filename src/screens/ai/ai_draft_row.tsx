@@ -29,6 +29,7 @@ import s from './ai_draft.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */
 export const draftIo = {
@@ -47,16 +48,18 @@ export const draftIo = {
 function ConflictBody({ code, other, name }: { code: string; other: string; name: string }) {
   const panel = usePanel();
   return (
-    <div className={s_dialog.box} data-key="draft-conflict">
+    <div className={cx(dsk.col16, s_dialog.box)} data-key="draft-conflict">
       <span className={s.conflictIcon}>
         <Icon icon={{ name: 'warning', style: 'rounded' }} size={32} />
       </span>
-      <h2 className={s_dialog.title} id={panel?.titleId}>
+      <h2 className={cx(dtx.bold22, s_dialog.title)} id={panel?.titleId}>
         {t('draftCodeTaken')}
       </h2>
-      <div className={s_dialog.message}>{t('draftCodeTakenBy', { c: code, n: other })}</div>
-      <div className={`${s_dialog.message} ${s.gap8}`}>{t('draftCodeMoveAsk', { n: name, o: other })}</div>
-      <div className={s_dialog.actions}>
+      <div className={cx(dtx.muted15, s_dialog.message)}>{t('draftCodeTakenBy', { c: code, n: other })}</div>
+      <div className={cx(dtx.muted15, s_dialog.message, s.gap8)}>
+        {t('draftCodeMoveAsk', { n: name, o: other })}
+      </div>
+      <div className={cx(dsk.wrap8, s_dialog.actions)}>
         <button
           type="button"
           className={s_dialog.textButton}
@@ -518,7 +521,7 @@ export function DraftNote({
   dataKey?: string;
 }) {
   return (
-    <div className={s.note} data-key={dataKey}>
+    <div className={cx(dsk.line6, s.note)} data-key={dataKey}>
       <span className={tone === 'ok' ? dtx.okText : dtx.warnText}>
         <Icon icon={{ name: icon, style: 'rounded' }} size={14} />
       </span>

@@ -190,7 +190,7 @@ export function AiOffState() {
 /** The facts box: the model that answers. */
 export function QuotaFacts({ model }: { model: string }) {
   return (
-    <div className={s.facts}>
+    <div className={cx(dsk.line10, s.facts)}>
       <span className={s.muted}>{t('aiQuotaModel')}</span>
       <b data-key="ai-model">{model}</b>
     </div>

@@ -23,7 +23,7 @@ export async function askPhotoSource(nav: NavigatorState | null): Promise<'camer
       <div className={dsk.col8}>
         <button
           type="button"
-          className={cx(dsk.row14, s.source)}
+          className={cx(dsk.row14, dtx.semi16, s.source)}
           onClick={() => close('camera')}
           data-key="ai-photo-camera"
         >
@@ -32,7 +32,7 @@ export async function askPhotoSource(nav: NavigatorState | null): Promise<'camer
         </button>
         <button
           type="button"
-          className={cx(dsk.row14, s.source)}
+          className={cx(dsk.row14, dtx.semi16, s.source)}
           onClick={() => close('gallery')}
           data-key="ai-photo-gallery"
         >
@@ -76,7 +76,7 @@ export function PhotoTray({ st }: { st: _AiScreenState }) {
   if (!photos.length) return null;
   return (
     <div className={cx(dsk.row8, s.tray)} data-key="ai-tray">
-      <div className={s.strip}>
+      <div className={cx(dsk.line8, s.strip)}>
         {photos.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
           <div key={i} className={s.item} data-key="ai-tray-photo">
@@ -101,7 +101,7 @@ export function PhotoTray({ st }: { st: _AiScreenState }) {
           </div>
         ))}
       </div>
-      <span className={cx(dtx.muted13, s.hint)} data-key="ai-tray-hint">
+      <span className={cx(dtx.muted13, dsk.fill, s.hint)} data-key="ai-tray-hint">
         {trayHint(photos.length)}
       </span>
       <button

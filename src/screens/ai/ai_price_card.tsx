@@ -141,8 +141,8 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         <div className={s.list}>
           {rows.map((it, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id of their own here
-            <div key={page * PRICE_PAGE + i} className={s.priceRow} data-key="price-row">
-              <span className={cx(dsl.lines2, s.name)}>{it.nom}</span>
+            <div key={page * PRICE_PAGE + i} className={cx(dsk.row10, s.priceRow)} data-key="price-row">
+              <span className={cx(dsl.lines2, dsk.fill, s.name)}>{it.nom}</span>
               <span className={s.old}>{fmt(it.eski)}</span>
               <span className={s.newBox}>
                 <Kf anim={axBlip} period={4500} delay={i * 200} enabled={i < 4}>
@@ -222,7 +222,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
           </button>
         </div>
       ) : (
-        <div className={cx(dsk.row8, s.undone)} data-key="price-undone">
+        <div className={cx(dsk.row8, dtx.muted)} data-key="price-undone">
           <Icon icon={{ name: 'check', style: 'rounded' }} size={18} />
           <span>{t('aiPriceUndone')}</span>
         </div>

@@ -41,6 +41,8 @@ import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** From this width of the screen's own box, the wide layout. */
 export const WIDE_FROM = 900;
@@ -238,14 +240,14 @@ export function CatalogScreen(_props: { args?: unknown }) {
     />
   );
   const hint = (
-    <div className={s.hint} data-key="cat-hint">
+    <div className={cx(dsk.row10, s.hint)} data-key="cat-hint">
       <Icon icon={{ name: 'auto_awesome', style: 'rounded' }} size={20} className={s.sparkle} />
       <span>{t('catalogHint', { n: group(total) })}</span>
     </div>
   );
   const chips =
     _open !== null && subs.length > 0 ? (
-      <div className={_wide ? dbx.chipWrap : s.chipsRow}>
+      <div className={_wide ? dbx.chipWrap : cx(dsk.line8, s.chipsRow)}>
         <DsChip
           label={`${t('all')} · ${group(_open.productCount)}`}
           selected={_subId === null}
@@ -292,7 +294,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                 <CatalogThumb p={p} size={44} />
                 <span className={dsl.texts}>
                   <span className={cx(dsl.lines2, s.name)}>{productName(p, lang)}</span>
-                  <span className={cx(dsl.clip, s.detail)}>{detail}</span>
+                  <span className={cx(dsl.clip, dtx.muted12h, s.detail)}>{detail}</span>
                 </span>
                 <DsIconButton
                   icon={{ name: 'add', style: 'rounded' }}
@@ -313,7 +315,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
           return (
             <div
               key={p.id}
-              className={s.card}
+              className={cx(dsk.col8, s.card)}
               role="button"
               tabIndex={0}
               onClick={() => _pick(p)}
@@ -325,7 +327,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                   <CatalogThumb p={p} size={66} />
                 ) : (
                   <span
-                    className={cx(dst.soft, s.initials)}
+                    className={cx(dst.soft, dtx.bold22, s.initials)}
                     style={toneStyle(toneOf(name))}
                     data-key="cat-initials"
                   >
@@ -334,8 +336,8 @@ export function CatalogScreen(_props: { args?: unknown }) {
                 )}
               </span>
               <span className={cx(dsl.lines2, s.name)}>{name}</span>
-              <span className={s.cardBottom}>
-                <span className={cx(dsl.clip, s.detail)}>{detail}</span>
+              <span className={cx(dsk.row6, s.cardBottom)}>
+                <span className={cx(dsl.clip, dtx.muted12h, s.detail)}>{detail}</span>
                 <span className={s.addPill}>{`+ ${tx('Qo‘shish', 'Добавить')}`}</span>
               </span>
             </div>
@@ -359,7 +361,9 @@ export function CatalogScreen(_props: { args?: unknown }) {
         <Icon icon={glyphIcon(c.glyph ?? 'boxes')} size={22} />
       </span>
       <span className={cx(dsl.clip, s.tileName)}>{categoryName(c, lang)}</span>
-      <span className={cx(dsl.clip, s.detail)}>{`${group(c.productCount)} ${tx('ta', 'шт')}`}</span>
+      <span
+        className={cx(dsl.clip, dtx.muted12h, s.detail)}
+      >{`${group(c.productCount)} ${tx('ta', 'шт')}`}</span>
     </button>
   );
 
@@ -367,11 +371,11 @@ export function CatalogScreen(_props: { args?: unknown }) {
   if (_wide)
     body = (
       <div className={s.wide}>
-        <div className={s.top}>
+        <div className={dsk.row10}>
           <div className={s.topSearch}>{searchField}</div>
           <button
             type="button"
-            className={cx(dsl.plain, s.scan)}
+            className={cx(dsl.plain, dsk.row8, s.scan)}
             onClick={() => void _scan()}
             data-key="cat-scan"
           >
@@ -442,7 +446,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
       <div className={dsp.column}>
         {searchField}
         {withProducts.length >= 2 && (
-          <div className={s.stripRow}>{withProducts.map((c) => tile(c, true))}</div>
+          <div className={cx(dsk.line8, s.stripRow)}>{withProducts.map((c) => tile(c, true))}</div>
         )}
         {chips}
         {productsView(5)}

@@ -358,7 +358,7 @@ function ManualMode({
 function VoiceButton({ onTap }: { onTap: () => void }) {
   return (
     <TourTarget id="debt-mode-voice" onTap={onTap} on={false}>
-      <button type="button" className={s.voiceBtn} onClick={onTap} data-key="debt-voice-btn">
+      <button type="button" className={cx(dsk.row12, s.voiceBtn)} onClick={onTap} data-key="debt-voice-btn">
         <span className={cx(dsl.inlineCenter, s.voiceBadge)}>
           <Glyph glyph="mic" size={22} />
         </span>
@@ -513,7 +513,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
           />
         </div>
       ) : (
-        <label className={s.sentence}>
+        <label className={cx(dsk.col4, s.sentence)}>
           <span className={dtx.muted12}>{t('orType')}</span>
           <textarea
             className={s.sentenceInput}
@@ -549,8 +549,8 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
     <>
       {result && (
         <>
-          <div className={s.resultCard} data-key="debt-result">
-            <div className={s.resultHead}>
+          <div className={cx(dsk.col12, s.resultCard)} data-key="debt-result">
+            <div className={cx(dsk.row8, s.resultHead)}>
               <span className={dtx.bold15}>{t('confirm')}</span>
               <span className={s.readyBadge}>
                 <Glyph glyph="check" size={16} />
@@ -568,7 +568,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
               />
             )}
           </div>
-          <div className={s.actions}>
+          <div className={dsk.line10}>
             <DsButton
               label={tx('Qayta', 'Заново')}
               kind="outline"
@@ -626,13 +626,13 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
           </div>
           <div className={s.strip}>
             {parsing ? (
-              <span className={s.dots} data-key="debt-voice-dots">
+              <span className={cx(dsk.line6, s.dots)} data-key="debt-voice-dots">
                 <i />
                 <i />
                 <i />
               </span>
             ) : (
-              <span className={s.bars} data-key="debt-voice-bars">
+              <span className={cx(dsk.row4, s.bars)} data-key="debt-voice-bars">
                 {BARS.map((h, i) => (
                   <i
                     // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of bars
@@ -664,10 +664,10 @@ function TileRows({ tiles }: { tiles: { label: string; value: string }[] }) {
   const rows: { label: string; value: string }[][] = [];
   for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
-    <div className={s.tiles}>
+    <div className={dsk.col8}>
       {rows.map((row, r) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the tiles' fixed order
-        <div key={r} className={s.tileRow} data-key="debt-tile-row">
+        <div key={r} className={dsk.line8} data-key="debt-tile-row">
           {row.map((tile, c) => (
             <div
               key={tile.label}

@@ -25,6 +25,8 @@ import { TourTarget } from '../../nav/tour_targets';
 import s from './expenses.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export const CUSTOM = '__custom';
 
@@ -174,7 +176,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
   );
   return (
     <TourTarget id="expenses-sheet">
-      <div className={s.form} data-key="expense-form">
+      <div className={dsk.col10} data-key="expense-form">
         <TourTarget
           id="expenses-amount"
           readValue={() => f.amount.text}
@@ -187,8 +189,8 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
         <TourTarget id="expenses-cats">
           {inline ? (
             <div>
-              <div className={s.caption}>{tx('Kategoriya', 'Категория')}</div>
-              <div className={s.chipWrap}>
+              <div className={cx(dtx.muted13, dtx.semi13, s.caption)}>{tx('Kategoriya', 'Категория')}</div>
+              <div className={dsk.wrap6}>
                 {CHOICES.map((c) => (
                   <button
                     key={c.key}
@@ -254,8 +256,8 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
           data-key="expense-monthly"
         >
           <div className={dbx.textsAuto}>
-            <div className={s.monthlyTitle}>{t('expenseRecurring')}</div>
-            <div className={s.muted}>{t('expenseRecurringHint')}</div>
+            <div className={dtx.semi15}>{t('expenseRecurring')}</div>
+            <div className={dtx.muted14}>{t('expenseRecurringHint')}</div>
           </div>
           <span onClick={(e) => e.stopPropagation()} onKeyDown={() => {}} role="presentation">
             <Switch value={monthly} onChanged={setMonthly} dataKey="expense-monthly-switch" />

@@ -37,6 +37,8 @@ import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 const MINUS = '−';
 export const PERIODS: readonly [string, string][] = [
@@ -278,7 +280,7 @@ interface Ops {
 
 function PeriodRow({ ops }: { ops: Ops }) {
   return (
-    <div className={s.periodRow}>
+    <div className={dsk.row8}>
       <div className={dbx.textsAuto}>
         <Segmented
           selected={ops.period}
@@ -306,17 +308,17 @@ function Phone({ ops }: { ops: Ops }) {
   return (
     <>
       <DsCard radius={24} dataKey="expenses-summary">
-        <div className={s.summaryTop}>
-          <span className={s.muted}>
+        <div className={cx(dsk.line8, s.summaryTop)}>
+          <span className={dtx.muted14}>
             {t('expensesTotal')} · {periodLabel ? t(periodLabel) : ''}
           </span>
-          <span className={s.muted}>{t('expenseCount', { n: info.count })}</span>
+          <span className={dtx.muted14}>{t('expenseCount', { n: info.count })}</span>
         </div>
-        <div className={s.bigLine}>
-          <span className={s.big} data-key="expenses-total">
+        <div className={cx(dsk.line6, s.bigLine)}>
+          <span className={cx(dtx.heavy34, s.big)} data-key="expenses-total">
             {group(info.total)}
           </span>
-          <span className={s.currency}>{t('currency')}</span>
+          <span className={dtx.bold15}>{t('currency')}</span>
         </div>
         {shares.length > 0 && info.total > 0 ? <Bar shares={shares} total={info.total} ops={ops} /> : null}
       </DsCard>
@@ -355,7 +357,7 @@ function Phone({ ops }: { ops: Ops }) {
       ) : (
         <EmptyState glyph="wallet" title={t('expenseEmpty')} message={t('expenseEmptySub')} />
       )}
-      <div className={s.why}>{t('expenseWhy')}</div>
+      <div className={cx(dtx.muted13, s.why)}>{t('expenseWhy')}</div>
     </>
   );
 }
@@ -430,7 +432,7 @@ function DayGroups({ items, onOpen }: { items: readonly Expense[]; onOpen: (e: E
             offset={v.options.scrollMargin}
           >
             {x.kind === 'head' ? (
-              <div className={s.dayHead} data-key="expenses-day">
+              <div className={cx(dtx.muted13, s.dayHead)} data-key="expenses-day">
                 <b>{dayHeader(x.day)}</b>
                 <span>
                   {MINUS}
@@ -477,11 +479,11 @@ function ExpRow(p: {
     <>
       {p.tile}
       <span className={dbx.textsAuto}>
-        <span className={s.rowTitle}>
+        <span className={cx(dsk.row6, dtx.bold16, s.rowTitle)}>
           <span className={dsl.clip}>{p.title}</span>
           {p.recurring ? <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} /> : null}
         </span>
-        {p.sub ? <span className={cx(s.muted, dsl.clip)}>{p.sub}</span> : null}
+        {p.sub ? <span className={cx(dtx.muted14, dsl.clip)}>{p.sub}</span> : null}
       </span>
       {p.trailing}
     </>
@@ -531,10 +533,10 @@ function Wide({
   const shares = catShares(info);
   const max = shares.reduce((m, c) => Math.max(m, c.total), 0);
   return (
-    <div className={s.wide}>
+    <div className={cx(dsk.col16, s.wide)}>
       <div className={s.wideTop}>
         <div className={s.hero} data-key="expenses-hero">
-          <div className={s.heroTop}>
+          <div className={cx(dsk.row8, s.heroTop)}>
             <span>{tx('Jami xarajat', 'Всего расходов')}</span>
             <span className={s.switch}>
               {(
@@ -559,7 +561,7 @@ function Wide({
           <div className={cx(dsl.clip, s.heroBig)} data-key="expenses-total">
             {group(info.total)}
           </div>
-          <div className={s.heroTop}>
+          <div className={cx(dsk.row8, s.heroTop)}>
             <span>
               {info.count} {tx('ta yozuv', 'записей')} · {t('currency')}
             </span>
@@ -578,9 +580,9 @@ function Wide({
           </div>
         </div>
         <DsCard radius={22} className={s.pcCard}>
-          <div className={s.pcTitle}>{tx('Kategoriya bo‘yicha', 'По категориям')}</div>
+          <div className={cx(dtx.bold16, s.pcTitle)}>{tx('Kategoriya bo‘yicha', 'По категориям')}</div>
           {shares.length === 0 ? (
-            <div className={s.muted}>{t('expenseEmpty')}</div>
+            <div className={dtx.muted14}>{t('expenseEmpty')}</div>
           ) : (
             <div className={s.catRows}>
               {shares.map((c, i) => {
@@ -591,7 +593,7 @@ function Wide({
                     // biome-ignore lint/suspicious/noArrayIndexKey: one row per entry, in order
                     key={i}
                     type="button"
-                    className={cx(dsl.plain, s.catRow)}
+                    className={cx(dsl.plain, dsk.row12, s.catRow)}
                     onClick={() => ops.toggleFilter(c.category)}
                     data-key="expenses-cat-row"
                   >
@@ -605,7 +607,7 @@ function Wide({
                         style={{ width: `${frac * 100}%`, animationDelay: `${i * 80}ms` }}
                       />
                     </span>
-                    <span className={s.catSum}>{group(c.total)}</span>
+                    <span className={cx(dtx.bold14, s.catSum)}>{group(c.total)}</span>
                   </button>
                 );
               })}
@@ -613,7 +615,7 @@ function Wide({
           )}
         </DsCard>
         <DsCard radius={22} className={s.pcMonthly}>
-          <div className={s.pcTitle}>{tx('Har oygi xarajatlar', 'Ежемесячные расходы')}</div>
+          <div className={cx(dtx.bold16, s.pcTitle)}>{tx('Har oygi xarajatlar', 'Ежемесячные расходы')}</div>
           {info.suggestions.length > 0 ? (
             <div className={s.monthlyList}>
               {info.suggestions.map((e, i) => {
@@ -621,11 +623,11 @@ function Wide({
                 const amount = asNum(e.amount) ?? 0;
                 return (
                   // biome-ignore lint/suspicious/noArrayIndexKey: suggestions carry no id
-                  <div key={i} className={s.monthlyRow}>
+                  <div key={i} className={cx(dsk.row10, s.monthlyRow)}>
                     <span className={s.warnDot} />
                     <span className={dbx.textsAuto}>
                       <b className={dsl.clip}>{expenseCatLabel(category)}</b>
-                      <span className={s.muted}>
+                      <span className={dtx.muted14}>
                         {fmtShort(amount)} · {tx('Hali yozilmagan', 'Ещё не записан')}
                       </span>
                     </span>
@@ -643,9 +645,9 @@ function Wide({
               })}
             </div>
           ) : (
-            <div className={s.monthlyRow}>
+            <div className={cx(dsk.row10, s.monthlyRow)}>
               <span className={s.okDot} />
-              <span className={s.muted}>{t('expenseRecurringHint')}</span>
+              <span className={dtx.muted14}>{t('expenseRecurringHint')}</span>
             </div>
           )}
         </DsCard>
@@ -653,7 +655,7 @@ function Wide({
       <div className={s.wideBottom}>
         <Table items={info.items} onOpen={ops.openDraft} onRefresh={ops.load} />
         <div className={s.panel} data-key="expenses-panel">
-          <div className={s.panelTitle}>{t('expenseAdd')}</div>
+          <div className={cx(dtx.bold18, s.panelTitle)}>{t('expenseAdd')}</div>
           <ExpenseForm key={`inline-${generation}`} inline onSaved={() => void onInlineSaved()} />
         </div>
       </div>
@@ -683,7 +685,7 @@ function Table({
   const yesterday = _yesterday();
   return (
     <div className={s.table} data-key="expenses-table">
-      <div className={s.tableHead}>
+      <div className={cx(dsk.row14, dtx.muted13, dtx.semi13, s.tableHead)}>
         <span className={cx(dbx.textsAuto, s.headGrow)}>{tx('Kategoriya', 'Категория')}</span>
         <span className={s.colDate}>{tx('Sana', 'Дата')}</span>
         <span className={s.colWho}>{tx('Kim yozdi', 'Кто записал')}</span>
@@ -718,7 +720,7 @@ function Table({
                   >
                     <span className={cx(dbx.textsAuto, s.catCell)}>
                       <span
-                        className={cx(dsl.center, s.badge)}
+                        className={cx(dsl.center, dtx.bold13, s.badge)}
                         style={
                           { '--badge': `var(--pal-${tone}, var(--tk-accentText))` } as React.CSSProperties
                         }
@@ -732,12 +734,12 @@ function Table({
                             <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} />
                           ) : null}
                         </b>
-                        {e.note?.trim() ? <span className={cx(s.muted, dsl.clip)}>{e.note}</span> : null}
+                        {e.note?.trim() ? <span className={cx(dtx.muted14, dsl.clip)}>{e.note}</span> : null}
                       </span>
                     </span>
-                    <span className={cx(s.colDate, s.muted)}>{day}</span>
-                    <span className={cx(s.colWho, s.muted, dsl.clip)}>{e.createdByName || '—'}</span>
-                    <span className={cx(s.colSum, s.amountSmall)}>
+                    <span className={cx(s.colDate, dtx.muted14)}>{day}</span>
+                    <span className={cx(s.colWho, dtx.muted14, dsl.clip)}>{e.createdByName || '—'}</span>
+                    <span className={cx(s.colSum, dtx.bold14, s.amountSmall)}>
                       {MINUS}
                       {group(e.amount)}
                     </span>

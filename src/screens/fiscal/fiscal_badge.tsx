@@ -11,6 +11,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 const ICONS: Record<string, GlyphIcon> = {
   done: { name: 'check_circle_outline', style: 'rounded' },
@@ -24,7 +25,7 @@ const RECEIPT: GlyphIcon = { name: 'receipt_long', style: 'outlined' };
 export function FiscalBadgeView({ spec, onAction }: { spec: FiscalBadgeSpec; onAction: () => void }) {
   return (
     <div
-      className={cx(dst.soft, s.badge)}
+      className={cx(dst.soft, dsk.row10, s.badge)}
       style={toneStyle(spec.tone)}
       data-tone={spec.tone}
       data-key={`fiscal-badge-${spec.state}`}

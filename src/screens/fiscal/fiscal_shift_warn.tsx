@@ -7,6 +7,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** The count line: what still waits and what failed, each only when there is some. */
 export function fiscalShiftLine(c: FiscalCounts): string {
@@ -31,7 +32,7 @@ export function FiscalShiftWarn({ spacing }: { spacing?: string }) {
   if (!counts || counts.pending + counts.failed <= 0) return null;
   return (
     <div style={{ margin: spacing }}>
-      <div className={cx(dtn.warnSoft, s.warn)} data-key="fiscal-shift-warn">
+      <div className={cx(dtn.warnSoft, dsk.line10, s.warn)} data-key="fiscal-shift-warn">
         <Icon icon={{ name: 'receipt_long', style: 'outlined' }} size={22} />
         <span className={dsl.texts}>
           <span className={dtx.semi14}>

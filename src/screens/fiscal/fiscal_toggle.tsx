@@ -7,6 +7,8 @@ import { Switch } from '../../ui/ds/switch';
 import s from './fiscal.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** The checkout's switch: a fiscal receipt for this sale or not. */
 export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
@@ -20,7 +22,7 @@ export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
   return (
     <div style={{ marginBottom: `${gapBelow}px` }}>
       <div
-        className={s.toggle}
+        className={cx(dsk.row12, s.toggle)}
         data-key="fiscal-toggle"
         data-on={on ? '1' : '0'}
         role="group"

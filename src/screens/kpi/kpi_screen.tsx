@@ -44,6 +44,8 @@ import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 // ---------------------------------------------------------------- the answer
 
@@ -305,7 +307,7 @@ export function _Badges({ row }: { row: _Row }) {
 }
 
 export function _Hint({ text }: { text: string }) {
-  return <div className={s.hint}>{text}</div>;
+  return <div className={cx(dtx.muted13, s.hint)}>{text}</div>;
 }
 
 // ---------------------------------------------------------------- cards
@@ -324,8 +326,8 @@ export function _DuoPair({ left, right, animate }: { left: Side; right: Side; an
     <div className={s.duo} data-key="kpi-duo">
       {[left, right].map((x, i) => (
         <div key={x.label + String(i)} className={s.duoCell}>
-          <span className={s.duoLabel}>{x.label}</span>
-          <span className={i === 1 && animate ? `${s.duoValue} ${s.blip}` : s.duoValue} style={x.color}>
+          <span className={cx(dtx.muted14, s.duoLabel)}>{x.label}</span>
+          <span className={cx(dtx.heavy22, s.duoValue, i === 1 && animate && s.blip)} style={x.color}>
             <FitText text={x.value} min={12} />
           </span>
         </div>
@@ -346,7 +348,7 @@ function Chips({ row, index }: { row: _Row; index: number }) {
       );
     else
       out.push(
-        <span key="np" className={s.muted}>
+        <span key="np" className={dtx.muted13}>
           {t('kpiNoPlan')}
         </span>,
       );
@@ -358,7 +360,7 @@ function Chips({ row, index }: { row: _Row; index: number }) {
       </b>,
     );
   out.push(
-    <span key="ch" className={s.muted}>
+    <span key="ch" className={dtx.muted13}>
       {row.checks} {t('staffChecks')}
     </span>,
   );
@@ -407,13 +409,13 @@ export function _KpiCard({
   const reached = planReached(row);
   return (
     <DsCard onTap={onTap} radius={20} dataKey="kpi-card" margin={[0, 0, 0, 8]}>
-      <div className={s.cardHead}>
+      <div className={cx(dsk.row10, s.cardHead)}>
         <span className={cx(dsl.inlineCenter, dti.tile, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
         <span className={dbx.textsAuto}>
           <b className={cx(dsl.clip, s.name)}>{name}</b>
           <_Badges row={row} />
         </span>
-        <b className={s.net} style={row.netRevenue < 0 ? DANGER : undefined}>
+        <b className={cx(dtx.heavy16, s.net)} style={row.netRevenue < 0 ? DANGER : undefined}>
           {group(row.netRevenue)}
         </b>
       </div>
@@ -474,7 +476,7 @@ export function _PcKpiCard({
       data-key="kpi-pc-card"
       data-selected={selected || undefined}
     >
-      <span className={s.cardHead}>
+      <span className={cx(dsk.row10, s.cardHead)}>
         <span
           className={cx(dst.soft, cx(dsl.inlineCenter, s.square))}
           style={toneStyle(avatarTone)}
@@ -484,7 +486,7 @@ export function _PcKpiCard({
         </span>
         <span className={dbx.textsAuto}>
           <b className={cx(dsl.clip, s.name)}>{row.displayName}</b>
-          <span className={s.muted}>
+          <span className={dtx.muted13}>
             {owner
               ? tx('Xodim PIN-kodisiz savdolar', 'Продажи без PIN-кода')
               : `${row.checks} ${t('staffChecks')}`}
@@ -494,8 +496,8 @@ export function _PcKpiCard({
         {row.isGone || row.status === 'blocked' ? <_Badges row={row} /> : null}
       </span>
       <span className={s.netLine}>
-        <span className={s.muted}>{t('kpiNet')}</span>
-        <b className={s.bigNet} style={row.netRevenue < 0 ? DANGER : undefined}>
+        <span className={dtx.muted13}>{t('kpiNet')}</span>
+        <b className={cx(dtx.heavy22, s.bigNet)} style={row.netRevenue < 0 ? DANGER : undefined}>
           {group(row.netRevenue)}
         </b>
       </span>
@@ -510,25 +512,25 @@ export function _PcKpiCard({
         <span className={owner ? `${s.flat} ${s.flatOwner}` : s.flat} data-key="kpi-flat" />
       )}
       <span className={s.planLine}>
-        <span className={s.muted}>
+        <span className={dtx.muted13}>
           {plan
             ? `${t('kpiPlan')} ${group(plan.planAmount)}`
             : row.kind === 'employee' && _percentOnly(row.plan)
               ? t('kpiPercentOnly', { p: _pctStr(row.plan!.bonusPercent) })
               : t('kpiNoPlan')}
         </span>
-        <b className={plan ? undefined : s.muted} style={reached ? OK : undefined} data-key="kpi-pct">
+        <b className={plan ? undefined : dtx.muted13} style={reached ? OK : undefined} data-key="kpi-pct">
           {plan ? `${_pctStr(row.planPct ?? 0)}%` : '—'}
         </b>
       </span>
       <span className={s.bonusLine}>
-        <span className={s.muted}>{t('kpiBonus')}</span>
+        <span className={dtx.muted13}>{t('kpiBonus')}</span>
         {owner ? (
           <b style={OK}>{tx('hisoblanmaydi', 'не считается')}</b>
         ) : b && b.total > 0 ? (
           <b style={OK}>+{group(b.total)}</b>
         ) : (
-          <b className={s.muted}>—</b>
+          <b className={dtx.muted13}>—</b>
         )}
       </span>
     </button>
@@ -579,17 +581,17 @@ export function _PcRingHead({ row, current }: { row: _Row; current: boolean }) {
   const left = plan ? plan.planAmount - row.bonusBase : 0;
   const forecast = row.forecast;
   return (
-    <div className={s.ringHead} data-key="kpi-ring-head">
+    <div className={cx(dsk.row16, s.ringHead)} data-key="kpi-ring-head">
       <div className={s.ringBox}>
         <_RingPaint fraction={fill / 100} />
         <div className={cx(dsl.center, s.ringMid)}>
-          <b className={s.ringPct}>{plan ? `${Math.floor(fill + 0.5)}%` : '—'}</b>
+          <b className={dtx.heavy24}>{plan ? `${Math.floor(fill + 0.5)}%` : '—'}</b>
           <span className={s.ringSub}>{tx('Reja bajarilishi', 'Выполнение')}</span>
         </div>
       </div>
       <div className={dbx.textsAuto}>
         <b className={cx(dsl.clip, s.ringName)}>{row.displayName}</b>
-        <span className={s.muted}>
+        <span className={dtx.muted13}>
           {!plan
             ? t('kpiNoPlan')
             : left > 0
@@ -597,7 +599,7 @@ export function _PcRingHead({ row, current }: { row: _Row; current: boolean }) {
               : t('kpiPlanReached')}
         </span>
         {current && forecast !== null && forecast > 0 ? (
-          <span className={s.muted}>
+          <span className={dtx.muted13}>
             {tx('Oy oxiriga prognoz', 'Прогноз на конец месяца')}: <b className={s.text}>{group(forecast)}</b>
           </span>
         ) : null}
@@ -624,16 +626,16 @@ function _PcTotal({
   dataKey?: string;
 }) {
   return (
-    <div className={s.total} data-key={dataKey}>
+    <div className={cx(dsk.row12, s.total)} data-key={dataKey}>
       <span className={cx(dst.soft, cx(dsl.inlineCenter, s.totalTile))} style={toneStyle(tone)}>
         <IconView icon={icon} size={20} />
       </span>
       <span className={dbx.textsAuto}>
-        <span className={s.muted}>{label}</span>
-        <span className={s.totalValue} style={color}>
+        <span className={dtx.muted13}>{label}</span>
+        <span className={cx(dtx.heavy24, s.totalValue)} style={color}>
           <FitText text={value} min={14} />
         </span>
-        {sub ? <span className={cx(dsl.clip, s.totalSub)}>{sub}</span> : null}
+        {sub ? <span className={cx(dsl.clip, dtx.muted12)}>{sub}</span> : null}
       </span>
     </div>
   );
@@ -670,7 +672,7 @@ function MonthSwitcher({
   const next = resp !== null && !resp.isCurrent && shown !== null;
   const label = _monthLabel(shown);
   return (
-    <div className={phone ? s.switcher : `${s.switcher} ${s.switcherPc}`} data-key="kpi-month">
+    <div className={cx(dsk.row8, s.switcher, !phone && s.switcherPc)} data-key="kpi-month">
       <span className={prev ? s.monthBtn : `${s.monthBtn} ${s.off}`} data-key="kpi-prev-box" data-on={prev}>
         <DsIconButton
           icon={{ name: 'chevron_left', style: 'rounded' }}
@@ -853,15 +855,15 @@ export function KpiScreen(_props: { args?: unknown }) {
               {owner?.active ? (
                 <>
                   <DsCard onTap={() => setSelected(owner.key)} radius={20} dataKey="kpi-owner-card">
-                    <div className={s.cardHead}>
+                    <div className={cx(dsk.row10, s.cardHead)}>
                       <span className={dbx.textsAuto}>
                         <b className={cx(dsl.clip, s.name)}>{t('staffOwner')}</b>
-                        <span className={s.muted}>
+                        <span className={dtx.muted13}>
                           {tx('Reja va bonus hisoblanmaydi', 'План и бонус не считаются')} · {owner.checks}{' '}
                           {t('staffChecks')}
                         </span>
                       </span>
-                      <b className={s.net} style={owner.netRevenue < 0 ? DANGER : undefined}>
+                      <b className={cx(dtx.heavy16, s.net)} style={owner.netRevenue < 0 ? DANGER : undefined}>
                         {group(owner.netRevenue)}
                       </b>
                       <Glyph glyph="chevron" size={20} />
@@ -939,16 +941,16 @@ export function KpiScreen(_props: { args?: unknown }) {
               </div>
               <div className={s.hintCard}>
                 {owner?.active ? (
-                  <span className={s.hintLine}>
+                  <span className={cx(dsk.line8, s.hintLine)}>
                     <Icon icon={{ name: 'info', style: 'rounded' }} size={16} color="var(--tk-accent)" />
                     {t('kpiOwnerHint')}
                   </span>
                 ) : null}
-                <span className={s.hintLine}>
+                <span className={cx(dsk.line8, s.hintLine)}>
                   <Icon icon={{ name: 'south', style: 'rounded' }} size={16} color="var(--tk-bad)" />
                   {t('kpiReturnsHint')}
                 </span>
-                <span className={s.hintLine}>
+                <span className={cx(dsk.line8, s.hintLine)}>
                   <Icon icon={{ name: 'payments', style: 'rounded' }} size={16} color="var(--tk-warn)" />
                   {t('kpiBonusHint')}
                 </span>
@@ -965,7 +967,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                 <div className={s.placeholder}>
                   <Glyph glyph="employee" size={40} color="var(--tk-muted)" />
                   <b>{t('navKpi')}</b>
-                  <span className={s.muted}>{t('kpiBonusHint')}</span>
+                  <span className={dtx.muted13}>{t('kpiBonusHint')}</span>
                 </div>
               )}
             </div>
@@ -1017,7 +1019,7 @@ function Line({
   return (
     <div className={s.figure} data-key={dataKey}>
       <span className={s.figureRow}>
-        <span className={s.muted}>{label}</span>
+        <span className={dtx.muted13}>{label}</span>
         <span className={s.figureValue} style={style}>
           {value}
         </span>
@@ -1160,8 +1162,8 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
 
   return (
     <div className={s.detail} data-key="kpi-detail">
-      <div className={s.period}>
-        <span className={s.muted}>{period}</span>
+      <div className={cx(dsk.row8, s.period)}>
+        <span className={dtx.muted13}>{period}</span>
         <_Badges row={row} />
       </div>
       <_DuoPair
@@ -1185,7 +1187,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
       {isEmp ? (
         <DsCard radius={20} dataKey="kpi-plan-card">
           <div className={s.planCard}>
-            {!_planOn(rp) ? <span className={s.muted}>{t('kpiNoPlan')}</span> : null}
+            {!_planOn(rp) ? <span className={dtx.muted13}>{t('kpiNoPlan')}</span> : null}
             {plan ? (
               <>
                 <b>
@@ -1242,7 +1244,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
               </>
             ) : null}
             {note ? (
-              <span className={s.muted} data-key="kpi-readonly">
+              <span className={dtx.muted13} data-key="kpi-readonly">
                 {note}
               </span>
             ) : null}
@@ -1269,7 +1271,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
             onChanged={() => redraw((n) => n + 1)}
             dataKey="kpi-plan-amount"
           />
-          <div className={s.pairRow}>
+          <div className={cx(dsk.line10, s.pairRow)}>
             <FormattedField
               controller={ctl.percent}
               formatters={PERCENT}
@@ -1291,7 +1293,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
               {t('kpiPlanBonusNeedsPlan')}
             </span>
           ) : null}
-          <span className={s.muted}>{t('kpiPlanFrom', { month: _monthLabel(infoMonth) })}</span>
+          <span className={dtx.muted13}>{t('kpiPlanFrom', { month: _monthLabel(infoMonth) })}</span>
           <DsButton
             label={t('save')}
             icon="check"
@@ -1301,7 +1303,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
             onTap={saving ? undefined : _save}
             dataKey="kpi-plan-save"
           />
-          <div className={s.pairRow}>
+          <div className={cx(dsk.line10, s.pairRow)}>
             <DsButton
               label={t('cancel')}
               kind={DsButtonKind.outline}
@@ -1386,12 +1388,12 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
                 <div
                   // biome-ignore lint/suspicious/noArrayIndexKey: entries in the answer's order
                   key={i}
-                  className={i > 0 ? `${s.historyRow} ${s.dividedTop}` : s.historyRow}
+                  className={cx(dsk.row12, s.historyRow, i > 0 && s.dividedTop)}
                   data-key="kpi-history-row"
                 >
                   <b>{_monthLabel(h.month)}</b>
                   {on ? (
-                    <span className={s.muted}>
+                    <span className={dtx.muted13}>
                       {t('kpiPlanHistoryRow', {
                         plan: fmtShort(h.planAmount),
                         p: numText(h.bonusPercent).replace(/\./g, ','),

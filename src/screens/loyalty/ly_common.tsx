@@ -203,8 +203,8 @@ function ReasonBody({
   const showField = !withPresets || chosen === '';
   const confirm = () => panel?.close(chosen ? chosen : text.trim());
   return (
-    <div className={dialogS.box} data-key="ly-reason">
-      <h2 className={dialogS.title} id={panel?.titleId}>
+    <div className={cx(dsk.col16, dialogS.box)} data-key="ly-reason">
+      <h2 className={cx(dtx.bold22, dialogS.title)} id={panel?.titleId}>
         {title}
       </h2>
       <div className={cx(dsk.col12, s.reasonBody)}>
@@ -253,7 +253,7 @@ function ReasonBody({
           />
         ) : null}
       </div>
-      <div className={dialogS.actions}>
+      <div className={cx(dsk.wrap8, dialogS.actions)}>
         <button
           type="button"
           className={dialogS.textButton}

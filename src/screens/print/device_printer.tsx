@@ -57,7 +57,9 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
 
   return (
     <div data-key={`device-printer-${kind}`}>
-      <div className={css.caption}>{tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}</div>
+      <div className={cx(dtx.bold13, dtx.muted, css.caption)}>
+        {tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}
+      </div>
       <div className={css.card}>
         <div className={dsk.row12}>
           <span className={cx(dsl.inlineCenter, dti.tile)}>
@@ -73,7 +75,7 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
             </span>
           )}
         </div>
-        <div className={css.buttonRow}>
+        <div className={cx(dsk.line8, css.buttonRow)}>
           {printer && (
             <DsButton
               label={tx('Olib tashlash', 'Убрать')}

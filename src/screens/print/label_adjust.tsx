@@ -126,7 +126,7 @@ export function LabelAdjust({
       </div>
       <Note text={t('labelPreviewHint')} />
 
-      <div className={css.gapRow}>
+      <div className={cx(dsk.row8, css.gapRow)}>
         <Stat title={t('labelGapTitle')} value={`${st.labelGap} mm`} dataKey="label-gap" />
         <SquareButton
           tooltip="−"
@@ -170,8 +170,8 @@ export function LabelAdjust({
         />
       </div>
 
-      <div className={css.captionRow}>
-        <span className={css.caption}>{t('labelShiftTitle')}</span>
+      <div className={cx(dsk.row8, css.captionRow)}>
+        <span className={cx(dtx.bold13, dtx.muted, css.caption)}>{t('labelShiftTitle')}</span>
         <SoftButton
           label={t('labelAdjustReset')}
           height={30}
@@ -179,7 +179,7 @@ export function LabelAdjust({
           dataKey="label-reset"
         />
       </div>
-      <div className={css.shiftBox}>
+      <div className={cx(dsk.row16, css.shiftBox)}>
         <div className={css.cross}>
           <span />
           <SquareButton tooltip={t('labelShiftUp')} onTap={shift(0, -1)} dataKey="label-shift-up">

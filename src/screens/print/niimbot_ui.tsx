@@ -268,7 +268,7 @@ export function NiimPrintDialog({
 
   const connected = niimbot.connected;
   return (
-    <div className={dlg.box} data-key="niim-print-dialog">
+    <div className={cx(dsk.col16, dlg.box)} data-key="niim-print-dialog">
       <h2 className={cx(dtx.bold20, css.title)} id={panel?.titleId}>
         NIIMBOT
       </h2>
@@ -426,7 +426,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
             <button
               key={d.id}
               type="button"
-              className={cx(dsl.plain, css.row)}
+              className={cx(dsl.plain, dsk.row12, css.row)}
               data-key={`niim-dev-${d.id}`}
               data-known={!!d.model}
               aria-disabled={connecting !== null}
@@ -434,7 +434,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
             >
               <IconView icon="printer" size={24} color={d.model ? 'var(--tk-accent)' : 'var(--tk-muted)'} />
               <span className={dsl.texts}>
-                <span className={cx(dsl.clip, css.rowName)}>{d.name}</span>
+                <span className={cx(dsl.clip, dtx.semi15, css.rowName)}>{d.name}</span>
                 <span className={dtx.muted13}>
                   {d.model ? `NIIMBOT ${d.model.name}` : tx('Boshqa qurilma', 'Другое устройство')}
                 </span>

@@ -34,6 +34,7 @@ import css from './printer_settings.module.css';
 import { ReceiptPrinterPage } from './receipt_printer_page';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export const LABEL_PRESETS: readonly [number, number][] = [
   [40, 30],
@@ -71,7 +72,7 @@ function paperNote(w: number, h: number): string {
 export function PrinterSettingsPage({ kind }: { kind: string }) {
   if (kind !== 'label') {
     const extra: ReactNode[] = [
-      <div key="caption" className={css.caption}>
+      <div key="caption" className={cx(dtx.bold13, dtx.muted, css.caption)}>
         {tx('Chop etish oynasida', 'В окне печати')}
       </div>,
       <PrintDialogSteps key="steps" />,
@@ -180,7 +181,7 @@ function LabelPrinterPage() {
         />
         <div className={css.card} data-key="label-size-card">
           <CardTitle text={t('labelSizeTitle')} />
-          <div className={css.optScroll}>
+          <div className={cx(dsk.line6, css.optScroll)}>
             {LABEL_PRESETS.map(([w, h]) => (
               <OptButton
                 key={`${w}x${h}`}
@@ -205,7 +206,7 @@ function LabelPrinterPage() {
             />
           </div>
           {custom && (
-            <div className={css.customRow}>
+            <div className={cx(dsk.line8, css.customRow)}>
               <TextField
                 label={t('labelWidthMm')}
                 hint="40"
@@ -251,7 +252,7 @@ function LabelPrinterPage() {
             </>
           )}
         </div>
-        <div className={css.caption}>{t('printerTest')}</div>
+        <div className={cx(dtx.bold13, dtx.muted, css.caption)}>{t('printerTest')}</div>
         <PrintDialogSteps />
         <DevicePrinter kind="label" />
       </div>

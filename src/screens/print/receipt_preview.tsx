@@ -13,6 +13,8 @@ import { fontStack } from '../../ui/theme/fonts';
 import type { ReceiptData } from './receipt_data';
 import { LogoImage } from './receipt_logo_view';
 import css from './receipt_preview.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export interface PreviewRow {
   logo: boolean;
@@ -205,8 +207,8 @@ export function ReceiptPreview({
                     </div>
                   </div>
                 ) : r.pair ? (
-                  <div className={css.pair}>
-                    <span className={css.pairLeft}>{r.left}</span>
+                  <div className={cx(dsk.line6, css.pair)}>
+                    <span className={cx(dsk.fill, css.pairLeft)}>{r.left}</span>
                     <span className={css.pairRight}>{r.right}</span>
                   </div>
                 ) : (

@@ -125,7 +125,7 @@ function MoveButton({
     <Tooltip message={tip}>
       <button
         type="button"
-        className={css.move}
+        className={cx(dtx.bold17, css.move)}
         disabled={!onTap}
         onClick={onTap ?? undefined}
         data-key={dataKey}
@@ -286,14 +286,14 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
   };
 
   const label = (text: string, top = 16) => (
-    <div className={css.label} style={{ marginTop: top }}>
+    <div className={cx(dtx.bold13, dtx.muted, css.label)} style={{ marginTop: top }}>
       {text}
     </div>
   );
 
   const paperRow = (
-    <div className={css.paperRow}>
-      <div className={css.label}>{t('receiptPaper')}</div>
+    <div className={cx(dsk.row8, css.paperRow)}>
+      <div className={cx(dtx.bold13, dtx.muted, css.label)}>{t('receiptPaper')}</div>
       <div className={dsk.wrap6}>
         {[0, 58, 80].map((mm) => (
           <Chip
@@ -392,12 +392,12 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
         <div className={cx(dsk.row10, css.head)}>
           <button
             type="button"
-            className={cx(dsl.plain, dsk.row10, css.toggle)}
+            className={cx(dsl.plain, dsk.row10, dsk.fill, css.toggle)}
             onClick={() => set((x) => x.copyWith({ show: !x.show }))}
             data-key={`rp-check-${b.id}`}
           >
             <Check on={b.show} />
-            <span className={cx(dsl.clip, css.name)}>
+            <span className={cx(dsl.clip, dsk.fill, css.name)}>
               {t(NAME_KEY[b.id])}
               {b.line ? ' ┄┄' : ''}
             </span>
@@ -491,7 +491,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
   const blocks = (
     <>
       {label(`${t('receiptParts')} · ${shown}/${draft.blocks.length}`, 18)}
-      <div className={css.blocks} aria-disabled={!canEdit} data-key="rp-blocks">
+      <div className={cx(dsk.col8, css.blocks)} aria-disabled={!canEdit} data-key="rp-blocks">
         {draft.blocks.map((b, i) => blockCard(i, b))}
       </div>
     </>
@@ -526,7 +526,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
               <span className={css.dot} style={{ width: 7, height: 7 }} />
               {t('receiptDirty')}
             </div>
-            <div className={css.barRow}>
+            <div className={cx(dsk.row8, css.barRow)}>
               <button
                 type="button"
                 className={cx(dsl.plain, css.barButton)}
@@ -548,7 +548,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             </div>
           </>
         ) : (
-          <div className={css.barRow}>
+          <div className={cx(dsk.row8, css.barRow)}>
             {custom && (
               <button
                 type="button"
@@ -578,7 +578,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             {paperRow}
             {preview}
           </div>
-          <div className={css.right}>
+          <div className={cx(dsk.fill, css.right)}>
             {blocks}
             {test}
           </div>

@@ -186,9 +186,9 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 function LoginRow({ login }: { login: EmployeeLogin }) {
   const name = login.employeeName?.trim() ? login.employeeName : '—';
   return (
-    <div className={s.login} data-role="employee-login">
+    <div className={cx(dsk.row12, s.login)} data-role="employee-login">
       <Glyph glyph="clock" size={20} />
-      <span className={cx(dsl.clip, s.loginName)}>{name}</span>
+      <span className={cx(dsl.clip, dsk.fill, s.loginName)}>{name}</span>
       <span className={dtx.muted13}>{fmtWhen(login.createdAt)}</span>
     </div>
   );
@@ -511,7 +511,7 @@ export function EmployeesView(_props: { view?: string }) {
         <div className={dsl.grow}>
           <ProfileList onRefresh={load} dataKey="employees-left">
             <div className={dsk.row12}>
-              <div className={cx(dsk.row10, s.infoBox)}>
+              <div className={cx(dsk.row10, dsk.fill, dtx.muted, s.infoBox)}>
                 <Glyph glyph="info" size={20} />
                 <span className={dsl.lines2}>{t('employeesHint')}</span>
               </div>

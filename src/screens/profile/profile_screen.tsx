@@ -159,7 +159,7 @@ function AsideItem({
   return (
     <button
       type="button"
-      className={cx(dsl.plain, s.item)}
+      className={cx(dsl.plain, dsk.row10, s.item)}
       aria-current={selected}
       onClick={onTap}
       data-key={dataKey}
@@ -346,11 +346,11 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
     content = (
       <ProfileList onRefresh={refresh} dataKey="profile-employee">
         <TourTarget id="profile-shop-card">
-          <div className={s.card}>
+          <div className={cx(dsk.row12, s.card)}>
             <Avatar name={name} size={44} />
             <span className={dsk.fill}>
-              <div className={s.cardTitle}>{name}</div>
-              <div className={s.cardSub}>{`${t('employeeMode')} · ${shop.name}`}</div>
+              <div className={cx(dtx.bold17, s.cardTitle)}>{name}</div>
+              <div className={cx(dtx.muted13, s.cardSub)}>{`${t('employeeMode')} · ${shop.name}`}</div>
             </span>
           </div>
         </TourTarget>
@@ -390,8 +390,8 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
             <div className={cx(dsk.row12, s.asideHead)}>
               <Avatar name={shop.name} size={48} />
               <span className={dsk.fill}>
-                <div className={s.cardTitle}>{shop.name}</div>
-                <div className={s.cardSub}>{shopSub(shop)}</div>
+                <div className={cx(dtx.bold17, s.cardTitle)}>{shop.name}</div>
+                <div className={cx(dtx.muted13, s.cardSub)}>{shopSub(shop)}</div>
                 {shop.phone ? (
                   <div className={cx(dtx.muted13, s.phone)}>{formatPhone(shop.phone)}</div>
                 ) : null}
@@ -454,7 +454,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
             {t('logoutBtn')}
           </button>
         </div>
-        <div className={s.pane} data-key={`profile-pane-${selected}`}>
+        <div className={cx(dsk.fill, s.pane)} data-key={`profile-pane-${selected}`}>
           <Navigator
             key={`profile-pane-${selected}`}
             state={paneNav}
@@ -468,11 +468,16 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
     content = (
       <ProfileList onRefresh={refresh} dataKey="profile-phone">
         <TourTarget id="profile-shop-card">
-          <button type="button" className={s.card} onClick={() => open('shop')} data-key="profile-card">
+          <button
+            type="button"
+            className={cx(dsk.row12, s.card)}
+            onClick={() => open('shop')}
+            data-key="profile-card"
+          >
             <Avatar name={shop.name} size={44} />
             <span className={dsk.fill}>
-              <div className={s.cardTitle}>{shop.name}</div>
-              <div className={s.cardSub}>{shopSub(shop)}</div>
+              <div className={cx(dtx.bold17, s.cardTitle)}>{shop.name}</div>
+              <div className={cx(dtx.muted13, s.cardSub)}>{shopSub(shop)}</div>
             </span>
           </button>
         </TourTarget>

@@ -272,9 +272,9 @@ export function ReportSettingsView(_props: { view?: string }) {
         {preview && (
           <>
             <div className={cx(dtx.muted12, s.label)}>{t('reportPreview')}</div>
-            <div className={s.message} data-key="report-preview">
+            <div className={cx(dsk.line8, s.message)} data-key="report-preview">
               <span className={cx(dsl.inlineCenter, dtx.bold12, s.avatar)}>ZT</span>
-              <div className={s.bubble}>
+              <div className={cx(dsk.fill, s.bubble)}>
                 <div className={s.text}>{preview.text}</div>
                 {!branch && times.enabled && (
                   <div className={cx(dtx.muted12, s.time)} data-key="report-preview-time">

@@ -375,7 +375,7 @@ export function ShopView(_props: { view?: string }) {
           {type === 'oltin' && (
             <div className={cx(dsk.col8, s.section)} data-key="shop-gold">
               <DsSectionLabel label={t('goldPriceTitle')} />
-              <div className={s.goldWrap}>{goldRows}</div>
+              <div className={cx(dsk.line10, s.goldWrap)}>{goldRows}</div>
               <ProfileHint text={t('goldGramHint')} />
             </div>
           )}

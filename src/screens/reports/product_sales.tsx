@@ -23,6 +23,8 @@ import s from './reports.module.css';
 import { WindowedRows } from '../../ui/layout/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export interface ProductSalesArgs {
   name: string;
@@ -164,7 +166,7 @@ function Shown({ answer }: { answer: ProductSales }) {
         <_Duo label={t('revenue')} value={fmt(answer.revenue)} delay={300} dataKey="report-product-revenue" />
       </div>
       {probas.length > 0 ? (
-        <div className={s.muted} data-key="report-product-probas">
+        <div className={cx(dtx.muted13, s.muted)} data-key="report-product-probas">
           {t('probaShort')}: {probas.join(' · ')}
         </div>
       ) : null}
@@ -185,13 +187,13 @@ function Shown({ answer }: { answer: ProductSales }) {
 function SaleRow({ line, divided, press }: { line: SaleLine; divided: boolean; press: number | null }) {
   return (
     <div
-      className={`${s.saleRow}${divided ? ` ${s.divided}` : ''}${press !== null ? ` ${s.pressLoop}` : ''}`}
+      className={cx(dsk.row12, s.saleRow, divided && s.divided, press !== null && s.pressLoop)}
       style={press !== null ? { animationDelay: `${press * 350}ms` } : undefined}
       data-key="report-sale-row"
     >
       <div className={s.grow}>
-        <div className={cx(dsl.clip, s.rowTitle)}>{fmtDateTime(line.at)}</div>
-        <div className={s.rowSub}>
+        <div className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{fmtDateTime(line.at)}</div>
+        <div className={cx(dtx.muted12, s.rowSub)}>
           {saleDetail(line)}
           {line.returned > 0 ? (
             <b className={s.bad} data-key="report-sale-returned">

@@ -49,6 +49,8 @@ import { WindowedRows } from '../../ui/layout/windowed_rows';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export { loose };
 
@@ -283,7 +285,7 @@ function Narrow({ r, c }: { r: Report; c: Ctx }) {
         />
       </TourTarget>
       <TourTarget id="reports-net">
-        <div className={s.miniRow}>
+        <div className={dsk.line10}>
           {miniStats(r).map((m) => (
             <MiniStat
               key={m.key}
@@ -296,7 +298,7 @@ function Narrow({ r, c }: { r: Report; c: Ctx }) {
           ))}
         </div>
       </TourTarget>
-      {r.expenses === 0 ? <div className={s.hint}>{t('expenseEmptySub')}</div> : null}
+      {r.expenses === 0 ? <div className={cx(dtx.muted13, s.hint)}>{t('expenseEmptySub')}</div> : null}
       <TourTarget id="reports-payments">
         <PayCard r={r} />
       </TourTarget>
@@ -382,7 +384,7 @@ function Wide({ r, c }: { r: Report; c: Ctx }) {
           )}
         </div>
       </TourTarget>
-      {r.expenses === 0 ? <div className={s.hint}>{t('expenseEmptySub')}</div> : null}
+      {r.expenses === 0 ? <div className={cx(dtx.muted13, s.hint)}>{t('expenseEmptySub')}</div> : null}
       <ReportExtras report={r} />
       {points.length >= 2 ? (
         <>
@@ -421,21 +423,21 @@ function pair(left: ReactNode | null, right: ReactNode | null, height?: number):
 function PcTile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
   const inner = (
     <>
-      <span className={s.tileHead}>
-        <span className={cx(dsl.clip, s.tileLabel)}>{spec.label}</span>
+      <span className={cx(dsk.row8, s.tileHead)}>
+        <span className={cx(dsl.clip, dtx.muted13)}>{spec.label}</span>
         <span className={cx(dst.soft, cx(dsl.inlineCenter, s.tileChip))} style={toneStyle(spec.tone)}>
           <IconView icon={spec.icon} size={16} />
         </span>
       </span>
       <span
-        className={s.tileValue}
+        className={cx(dtx.heavy26, s.tileValue)}
         style={spec.valueTone ? toneStyle(spec.valueTone) : undefined}
         data-tone={spec.valueTone ?? undefined}
       >
         <FitText text={spec.value} min={14} />
       </span>
       <span
-        className={cx(dsl.clip, s.tileSub)}
+        className={cx(dsl.clip, dtx.muted12, s.tileSub)}
         style={spec.subTone ? toneStyle(spec.subTone) : undefined}
         data-toned={spec.subTone ? true : undefined}
       >
@@ -482,10 +484,10 @@ function PayCard({ r }: { r: Report }) {
           </FillReveal>
         ) : null}
       </div>
-      <div className={s.payCols}>
+      <div className={dsk.line8}>
         {PAY_METHODS.map((m) => (
           <div key={m.key} className={s.payCol} data-key={`reports-paycol-${m.key}`}>
-            <span className={cx(dsl.clip, s.payLabel)}>
+            <span className={cx(dsl.clip, dsk.row6, dtx.muted12)}>
               <span className={s.dot} style={{ background: m.color }} />
               {t(m.label)}
               {a.total > 0 ? ` ${pct(a[m.key] / a.total)}%` : ''}
@@ -560,7 +562,7 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
   );
   return (
     <div className={i > 0 ? `${s.staffBlock} ${s.divided}` : s.staffBlock} data-key="reports-staff-row">
-      <div className={s.staffHead}>
+      <div className={cx(dsk.row8, s.staffHead)}>
         <span className={cx(dsl.inlineCenter, dti.tile, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
         <span className={cx(dsl.clip, s.staffName)}>{name}</span>
         {e.name !== null && e.deleted ? <DsBadge label={t('staffDeleted')} /> : null}
@@ -569,23 +571,27 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
       </div>
       <div className={s.staffTrack}>{i < 5 ? <FillReveal period={8000}>{bar}</FillReveal> : bar}</div>
       <div className={s.chips}>
-        <span className={s.chip}>
+        <span className={cx(dtx.muted12, s.chip)}>
           {e.salesCount} {t('staffChecks')}
         </span>
-        <span className={s.chip}>
+        <span className={cx(dtx.muted12, s.chip)}>
           {t('staffAvg')} {fmtShort(e.avgCheck)}
         </span>
-        <span className={s.chip} style={toneStyle(e.profit >= 0 ? 'ok' : 'bad')} data-toned="true">
+        <span
+          className={cx(dtx.muted12, s.chip)}
+          style={toneStyle(e.profit >= 0 ? 'ok' : 'bad')}
+          data-toned="true"
+        >
           {t('grossProfit')} {fmtShort(e.profit)}
         </span>
         {e.returned > 0 ? (
-          <span className={s.chip} style={toneStyle('bad')} data-toned="true">
+          <span className={cx(dtx.muted12, s.chip)} style={toneStyle('bad')} data-toned="true">
             {t('returned')} {MINUS}
             {fmtShort(e.returned)}
           </span>
         ) : null}
         {e.debtRevenue > 0 ? (
-          <span className={s.chip}>
+          <span className={cx(dtx.muted12, s.chip)}>
             {t('payDebt')} {fmtShort(e.debtRevenue)}
           </span>
         ) : null}
@@ -613,18 +619,18 @@ function PcSellers({
   const leader = leaderWord(staff);
   return (
     <div className={s.pcCard} data-key="reports-sellers">
-      <div className={s.cardHead}>
+      <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Sotuvchilar', 'Продавцы')}</b>
         {leader !== null ? <DsBadge label={`1-o'rin: ${leader}`} tone="ok" /> : null}
       </div>
-      {staff.length === 0 ? <div className={s.muted}>—</div> : null}
+      {staff.length === 0 ? <div className={cx(dtx.muted13, s.muted)}>—</div> : null}
       {staff.slice(0, 6).map((e, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: sellers in the answer's order
-        <div key={i} className={s.sellerRow} data-key="reports-seller">
+        <div key={i} className={cx(dsk.row10, s.sellerRow)} data-key="reports-seller">
           <span className={cx(dsl.inlineCenter, dti.tile, s.initials)}>{firstLetters(sellerName(e))}</span>
           <span className={s.grow}>
-            <span className={cx(dsl.clip, s.rowTitle)}>{sellerName(e)}</span>
-            <span className={s.rowSub}>
+            <span className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{sellerName(e)}</span>
+            <span className={cx(dtx.muted12, s.rowSub)}>
               {e.salesCount} {t('staffChecks')}
               {e.returned > 0 ? ` · ${t('returned')} ${MINUS}${fmtShort(e.returned)}` : ''}
             </span>
@@ -652,7 +658,7 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
           return (
             <button
               type="button"
-              className={`${cx(dsl.plain, s.topRow)}${i > 0 ? ` ${s.divided}` : ''}`}
+              className={cx(dsl.plain, dsk.row12, s.topRow, i > 0 && s.divided)}
               onClick={() => onOpen(r)}
               data-key="reports-top-row"
             >
@@ -664,16 +670,16 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
                 {place(i)}
               </span>
               <span className={s.grow}>
-                <span className={cx(dsl.clip, s.rowTitle)} data-key="reports-top-name">
+                <span className={cx(dsl.clip, dtx.semi15, s.rowTitle)} data-key="reports-top-name">
                   {r.name}
                 </span>
-                {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}
+                {detail !== '' ? <span className={cx(dtx.muted12, s.rowSub)}>{detail}</span> : null}
               </span>
               <span className={s.topRight}>
                 <b>
                   {numText(r.sold)} {t('pcs')}
                 </b>
-                <span className={s.rowSub}>
+                <span className={cx(dtx.muted12, s.rowSub)}>
                   {group(r.revenue)} {t('currency')}
                 </span>
               </span>
@@ -700,7 +706,7 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
             // biome-ignore lint/suspicious/noArrayIndexKey: positions of the list
             key={i}
             type="button"
-            className={i % 2 === 1 ? `${s.pcTopRow} ${s.faint}` : s.pcTopRow}
+            className={cx(dsk.row10, s.pcTopRow, i % 2 === 1 && s.faint)}
             onClick={() => onOpen(r)}
             data-key="reports-pc-top-row"
           >
@@ -712,10 +718,10 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
               {place(i)}
             </span>
             <span className={s.grow}>
-              <span className={cx(dsl.clip, s.rowTitle)}>{r.name}</span>
-              {detail !== '' ? <span className={s.rowSub}>{detail}</span> : null}
+              <span className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{r.name}</span>
+              {detail !== '' ? <span className={cx(dtx.muted12, s.rowSub)}>{detail}</span> : null}
             </span>
-            <span className={s.cell90}>
+            <span className={cx(dtx.muted13, s.cell90)}>
               {numText(r.sold)} {t('pcs')}
             </span>
             <b className={s.cell120}>{group(r.revenue)}</b>

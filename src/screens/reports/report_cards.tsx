@@ -20,6 +20,8 @@ import s from './reports.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** A number of the answer; missing, text that is no number, NaN and infinities count as 0. */
 export function loose(v: unknown): number {
@@ -87,18 +89,18 @@ export function RevenueHero({
   return (
     <Sheen radius={24} period={6000}>
       <div className={s.hero} data-key="reports-hero">
-        <div className={s.heroHead}>
+        <div className={cx(dtx.semi14, s.heroHead)}>
           <span className={s.heroTitle} data-key="reports-count">
             {title}
           </span>
           {subtitle !== '' ? <span className={s.heroSub}>{subtitle}</span> : null}
         </div>
-        <div className={s.heroAmount}>
+        <div className={cx(dsk.line8, s.heroAmount)}>
           <LoopCount amount={amount} className={s.heroNumber} />
           <span className={s.heroCurrency}>{t('currency')}</span>
         </div>
         {bars.length > 0 ? (
-          <div className={s.heroBars} data-key="reports-hero-bars">
+          <div className={cx(dsk.line6, s.heroBars)} data-key="reports-hero-bars">
             {bars.map((h, i) => {
               const last = i === bars.length - 1;
               return (
@@ -149,7 +151,7 @@ export function MiniStat({
       data-key={dataKey}
       data-tone={tone ?? undefined}
     >
-      <span className={cx(dsl.clip, s.miniLabel)}>{label}</span>
+      <span className={cx(dsl.clip, dtx.muted12, s.miniLabel)}>{label}</span>
       <FitText text={value} className={s.miniValue} min={12} />
     </button>
   );
@@ -214,7 +216,7 @@ export function ReportExtras({ report }: { report: Report }) {
   const lines = extrasLines(report);
   if (lines.length === 0) return null;
   return (
-    <div className={s.extras} data-key="reports-extras">
+    <div className={cx(dtx.muted13, s.extras)} data-key="reports-extras">
       {lines.join('\n')}
     </div>
   );
@@ -296,16 +298,16 @@ export function PcChart({ points }: { points: readonly JsonMap[] }) {
   const axis = [fmtShort(top), fmtShort((top * 2) / 3), fmtShort(top / 3), '0'];
   return (
     <div className={s.pcCard} data-key="reports-chart">
-      <div className={s.cardHead}>
+      <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Tushum va foyda dinamikasi', 'Динамика выручки и прибыли')}</b>
-        <span className={s.legend}>
+        <span className={cx(dtx.muted12, s.legend)}>
           <span className={s.legendLine} />
           {tx('Tushum', 'Выручка')}
           <span className={s.legendSquare} />
           {tx('Foyda', 'Прибыль')}
         </span>
       </div>
-      <div className={s.chartBody}>
+      <div className={cx(dsk.line8, s.chartBody)}>
         <div className={s.axis} data-key="reports-axis">
           {axis.map((a, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: four fixed marks
@@ -334,7 +336,7 @@ export function PcChart({ points }: { points: readonly JsonMap[] }) {
           <div className={s.columns}>
             {points.map((p, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: one label per point, in order
-              <span key={i} className={s.chartLabel} data-key="reports-chart-label">
+              <span key={i} className={cx(dtx.muted11, s.chartLabel)} data-key="reports-chart-label">
                 {chartLabel(dayOf(p, false), points.length)}
               </span>
             ))}
@@ -441,18 +443,18 @@ export function PcPay({ report }: { report: Report }) {
   return (
     <div className={s.pcCard} data-key="reports-pay">
       <b className={s.cardTitle}>{t('paymentTypes')}</b>
-      <div className={s.payBody}>
+      <div className={dsk.row16}>
         <DonutPaint
           segments={PAY_METHODS.map((m) => ({ color: m.color, share: share(a[m.key]) }))}
           track="var(--tk-surface2)"
         />
         <div className={s.payRows}>
           {PAY_METHODS.map((m) => (
-            <div key={m.key} className={s.payRow} data-key={`reports-pay-${m.key}`}>
+            <div key={m.key} className={cx(dsk.row8, s.payRow)} data-key={`reports-pay-${m.key}`}>
               <span className={s.square} style={{ background: m.color }} />
               <span className={s.grow}>
-                <b className={cx(dsl.clip, s.rowTitle)}>{t(m.label)}</b>
-                <span className={s.rowSub}>{fmt(a[m.key])}</span>
+                <b className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{t(m.label)}</b>
+                <span className={cx(dtx.muted12, s.rowSub)}>{fmt(a[m.key])}</span>
               </span>
               <b className={s.payPct} data-key="reports-pay-pct">
                 {a.total > 0 ? `${pct(share(a[m.key]))}%` : '0%'}
@@ -461,13 +463,13 @@ export function PcPay({ report }: { report: Report }) {
           ))}
         </div>
       </div>
-      <div className={s.payBoxes}>
+      <div className={dsk.line10}>
         <div className={cx(dbx.figureBox, s.payBox)}>
-          <span className={s.rowSub}>{tx('Cheklar', 'Чеки')}</span>
+          <span className={cx(dtx.muted12, s.rowSub)}>{tx('Cheklar', 'Чеки')}</span>
           <b data-key="reports-checks">{group(report.count)}</b>
         </div>
         <div className={cx(dbx.figureBox, s.payBox)}>
-          <span className={s.rowSub}>{tx("O'rtacha chek", 'Средний чек')}</span>
+          <span className={cx(dtx.muted12, s.rowSub)}>{tx("O'rtacha chek", 'Средний чек')}</span>
           <b data-key="reports-average">{group(averageCheck(report))}</b>
         </div>
       </div>
@@ -491,8 +493,8 @@ export function Duo({
 }) {
   return (
     <div className={s.duo} data-key={dataKey}>
-      <div className={cx(dsl.clip, s.duoLabel)}>{label}</div>
-      <div className={cx(dsl.clip, s.duoValue)} style={{ animationDelay: `${delay}ms` }}>
+      <div className={cx(dsl.clip, dtx.muted12, dtx.semi12)}>{label}</div>
+      <div className={cx(dsl.clip, dtx.heavy20, s.duoValue)} style={{ animationDelay: `${delay}ms` }}>
         {value}
       </div>
     </div>

@@ -34,6 +34,8 @@ import s from './reports.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** Period keys with their phone-tab message keys ("year" has no phone tab). */
 export const NARROW_TABS: readonly [string, string][] = [
@@ -371,7 +373,7 @@ export function ReportsScreen(_props: { args?: SubArgs }) {
       : [];
   const hint =
     st._period === 'range' && !st._rangeReady ? (
-      <div className={s.hint} data-key="reports-range-hint">
+      <div className={cx(dtx.muted13, s.hint)} data-key="reports-range-hint">
         {t('rangeHint')}
       </div>
     ) : null;
@@ -439,7 +441,7 @@ function PcToolbar({ st }: { st: _ReportsScreenState }) {
   const range = st._period === 'range';
   const report = st._report;
   return (
-    <div className={s.toolbar}>
+    <div className={cx(dsk.row12, s.toolbar)}>
       <div className={s.toolbarTabs}>
         <_PeriodTabs selected={st._period} options={wideTabs()} onSelect={(k) => st.pick(k)} compact />
       </div>

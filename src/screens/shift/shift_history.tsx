@@ -18,6 +18,8 @@ import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { diffTone } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export type ShiftFilter = '' | 'short' | 'over';
 
@@ -110,7 +112,7 @@ export function ShiftHistoryPage({ shifts }: { shifts: readonly Shift[] }) {
       title={t('shiftHistory')}
       body={
         <Constrained maxWidth={860}>
-          <div className={s.column} data-key="shift-history-page">
+          <div className={cx(dsk.col12, s.column)} data-key="shift-history-page">
             {body}
           </div>
         </Constrained>
@@ -132,7 +134,7 @@ function Figure({
 }) {
   return (
     <div className={cx(s.figure, tone && s.figureLine)}>
-      <div className={s.muted}>{caption}</div>
+      <div className={dtx.muted13}>{caption}</div>
       <div
         className={cx(s.bigNum, tone === 'bad' && s.badText, tone === 'warn' && s.warnText)}
         data-key={dataKey}
@@ -157,7 +159,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
         return (
           <div
             key={x.id || `i${i}`}
-            className={cx(s.histRow, i > 0 && s.histDivided)}
+            className={cx(dsk.row12, s.histRow, i > 0 && s.histDivided)}
             data-key="shift-history-row"
           >
             <span className={cx(cx(dsl.center, s.tile), i < 5 && s.shake)} data-tone={tone}>
@@ -165,10 +167,10 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             </span>
             <div className={dbx.textsAuto}>
               <div className={s.title}>{fmtWhen(x.closedAt ?? x.openedAt)}</div>
-              <div className={cx(dsl.lines2, s.twoLines)}>{sub}</div>
+              <div className={cx(dsl.lines2, dtx.muted13)}>{sub}</div>
             </div>
             <div className={s.histRight}>
-              <div className={s.muted}>{group(x.countedCash ?? 0)}</div>
+              <div className={dtx.muted13}>{group(x.countedCash ?? 0)}</div>
               <div className={s.toneText} data-tone={tone} data-key="shift-history-diff">
                 {diffText(d)}
               </div>

@@ -33,6 +33,8 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import { shiftHistoryRoute } from './shift_history';
 import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 const MINUS = '−';
 
@@ -115,7 +117,7 @@ function Phone({ state }: { state: _ShiftScreenState }) {
   return (
     <PullList onRefresh={() => state._refresh()}>
       <Constrained maxWidth={860}>
-        <div className={s.column}>
+        <div className={cx(dsk.col12, s.column)}>
           {shift ? (
             <>
               <StatusCard shift={shift} />
@@ -134,13 +136,13 @@ function Phone({ state }: { state: _ShiftScreenState }) {
 function NoneView({ state }: { state: _ShiftScreenState }) {
   return (
     <DsCard dataKey="shift-none">
-      <div className={s.headRow}>
+      <div className={dsk.row12}>
         <span className={cx(dsl.center, s.tile)} data-tone="warn">
           <Icon icon={{ name: 'schedule', style: 'rounded' }} size={22} />
         </span>
         <div className={dbx.textsAuto}>
           <div className={s.title}>{t('shiftNone')}</div>
-          <div className={s.muted}>{t('shiftNoneHint')}</div>
+          <div className={dtx.muted13}>{t('shiftNoneHint')}</div>
         </div>
       </div>
       <div className={s.accentCaption}>{t('shiftOpenTitle')}</div>
@@ -152,7 +154,7 @@ function NoneView({ state }: { state: _ShiftScreenState }) {
         onSubmitted={() => void state._open()}
         dataKey="shift-open-cash"
       />
-      <div className={s.muted}>{t('shiftOpenHint')}</div>
+      <div className={dtx.muted13}>{t('shiftOpenHint')}</div>
       <div className={s.gap} />
       <DsButton
         label={t('shiftOpen')}
@@ -172,13 +174,13 @@ function StatusCard({ shift }: { shift: Shift }) {
   const who = shift.openedByName?.trim();
   return (
     <DsCard dataKey="shift-status">
-      <div className={s.headRow}>
+      <div className={dsk.row12}>
         <PingRing tone="ok" spread={6} radius={6}>
           <span className={s.dot} />
         </PingRing>
         <div className={dbx.textsAuto}>
           <div className={s.title}>{t('shiftIsOpen')}</div>
-          <div className={s.muted}>
+          <div className={dtx.muted13}>
             {fmtWhen(shift.openedAt)}
             {who ? ` · ${who}` : ''}
           </div>
@@ -186,7 +188,7 @@ function StatusCard({ shift }: { shift: Shift }) {
         {el ? (
           <div className={s.elapsed} data-key="shift-elapsed">
             <div className={s.bigNum}>{el}</div>
-            <div className={s.muted}>{tx('soat', 'час')}</div>
+            <div className={dtx.muted13}>{tx('soat', 'час')}</div>
           </div>
         ) : null}
       </div>
@@ -235,7 +237,7 @@ function Breakdown({ shift }: { shift: Shift }) {
       ))}
       <div className={s.accRow} data-key="shift-row-sales">
         <span>{t('shiftSales')}</span>
-        <span className={s.muted}>
+        <span className={dtx.muted13}>
           {shift.salesCount} · {group(shift.salesTotal)}
         </span>
       </div>
@@ -254,7 +256,7 @@ function CountedBlock({ state, shift }: { state: _ShiftScreenState; shift: Shift
   return (
     <DsCard dataKey="shift-counted-block">
       <AmountField controller={state._countedCtrl} label={t('shiftCounted')} big dataKey="shift-counted" />
-      <div className={s.muted}>{t('shiftCountedHint')}</div>
+      <div className={dtx.muted13}>{t('shiftCountedHint')}</div>
       <FiscalShiftWarn />
       {diff !== null ? <DiffRow diff={diff} /> : null}
       {diff !== null && diff !== 0 ? <NoteField state={state} /> : null}
@@ -291,7 +293,7 @@ export function DiffRow({ diff }: { diff: number }) {
     </span>
   );
   return (
-    <div className={s.diffRow} data-tone={tone} data-key="shift-diff">
+    <div className={cx(dsk.row12, s.diffRow)} data-tone={tone} data-key="shift-diff">
       {diff < 0 ? (
         <PingRing tone="bad" period={2800} spread={8} radius={12}>
           {tile}
@@ -302,7 +304,7 @@ export function DiffRow({ diff }: { diff: number }) {
       <div className={dbx.textsAuto}>
         <div className={s.toneText}>{first}</div>
         {diff !== 0 ? (
-          <div className={s.muted}>
+          <div className={dtx.muted13}>
             {tx("Sababini yozing — hisobotda ko'rinadi", 'Укажите причину — видно в отчёте')}
           </div>
         ) : null}
@@ -381,13 +383,13 @@ function useHeight(): [(el: HTMLDivElement | null) => void, number] {
 function Hero({ shift }: { shift: Shift }) {
   const who = shift.openedByName?.trim();
   return (
-    <div className={s.hero} data-key="shift-band">
+    <div className={cx(dsk.row16, s.hero)} data-key="shift-band">
       <div className={dbx.textsAuto}>
-        <div className={s.heroLine}>
+        <div className={cx(dsk.row6, s.heroLine)}>
           <span className={s.dot} /> {t('shiftIsOpen')}
           {shift.id >= 1 ? ` · #${shift.id}` : ''}
         </div>
-        <div className={s.heroTitle} data-key="shift-band-title">
+        <div className={dtx.heavy30} data-key="shift-band-title">
           {elapsedTitle(shift.openedAt) ?? t('shiftIsOpen')}
         </div>
         <div className={cx(dsl.clip, s.heroSub)}>
@@ -416,20 +418,20 @@ function PcBreakdown({ shift }: { shift: Shift }) {
   );
   return (
     <div className={s.pcCard} data-key="shift-live">
-      <div className={s.pcHead}>
+      <div className={cx(dsk.row12, s.pcHead)}>
         <span className={s.title}>{t('shiftExpected')}</span>
         <span className={cx(dbx.pill, s.livePill)}>
           <span className={s.dot} /> {tx('jonli hisob', 'живой расчёт')}
         </span>
       </div>
       {rows.map((r) => (
-        <div key={r.key} className={s.liveRow} data-key={`shift-live-${r.key}`}>
+        <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
           <span className={s.signTile} data-tone={r.tone === 'text' ? 'ok' : r.tone}>
             {r.sign}
           </span>
           <span className={dbx.textsAuto}>
             <span>{r.label}</span>
-            {r.caption ? <span className={s.muted}>{r.caption}</span> : null}
+            {r.caption ? <span className={dtx.muted13}>{r.caption}</span> : null}
           </span>
           <span className={r.sign === MINUS ? s.badNum : s.liveNum}>
             {r.sign === MINUS ? MINUS : ''}
@@ -459,12 +461,12 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
   return (
     <div className={cx(s.pcCard, s.aside)} data-key="shift-close-panel">
       <div className={s.title}>{t('shiftClose')}</div>
-      <div className={s.muted}>{t('shiftCountedHint')}</div>
+      <div className={dtx.muted13}>{t('shiftCountedHint')}</div>
       <FiscalShiftWarn />
       <div className={s.countBox}>
         <AmountField controller={state._countedCtrl} label={t('shiftCounted')} big dataKey="shift-counted" />
       </div>
-      <div className={s.chips}>
+      <div className={dsk.wrap8}>
         {quickChips(shift.expectedCash).map((c, i) => (
           <DsChip
             key={c.label}
@@ -477,7 +479,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
         ))}
       </div>
       {diff !== null ? (
-        <div className={s.diffRow} data-tone={tone} data-key="shift-diff">
+        <div className={cx(dsk.row12, s.diffRow)} data-tone={tone} data-key="shift-diff">
           <Icon
             icon={{
               name: diff === 0 ? 'check_circle' : 'shield',
@@ -514,7 +516,7 @@ function PcClosed({ past, onHistory }: { past: readonly Shift[]; onHistory: () =
   const tiles = past.slice(0, 4);
   return (
     <div className={s.pcCard} data-key="shift-past">
-      <div className={s.pcHead}>
+      <div className={cx(dsk.row12, s.pcHead)}>
         <span className={s.title}>{t('shiftHistory')}</span>
         {past.length > 0 ? (
           <button
@@ -528,7 +530,7 @@ function PcClosed({ past, onHistory }: { past: readonly Shift[]; onHistory: () =
         ) : null}
       </div>
       {past.length === 0 ? (
-        <div className={s.muted}>{t('shiftEmpty')}</div>
+        <div className={dtx.muted13}>{t('shiftEmpty')}</div>
       ) : (
         <div className={s.tiles}>
           {[0, 1, 2, 3].map((i) => {
@@ -545,8 +547,8 @@ function PastTile({ shift }: { shift: Shift }) {
   const tone = diffTone(shift.difference);
   const word = tone === 'ok' ? t('shiftExact') : tone === 'warn' ? t('shiftOver') : t('shiftShort');
   return (
-    <div className={s.pastTile} data-key="shift-tile">
-      <div className={s.tileTop}>
+    <div className={cx(dsk.col6, s.pastTile)} data-key="shift-tile">
+      <div className={cx(dsk.line8, dtx.muted12, s.tileTop)}>
         <span>{fmtDay(shift.closedAt ?? shift.openedAt).slice(0, 5)}</span>
         <span className={dsl.clip}>{shift.closedByName ?? ''}</span>
       </div>

@@ -27,6 +27,8 @@ import { showSheet, usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './purchase_editor.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 const MONEY = [AmountFormatter];
 
@@ -142,7 +144,7 @@ function NewProductBody({ text }: { text: string }) {
     if (code) st.code.text = code;
   };
   return (
-    <div className={s.column} data-key="new-product">
+    <div className={cx(dsk.col12, s.column)} data-key="new-product">
       <FormattedField
         controller={st.name}
         formatters={[]}
@@ -158,7 +160,7 @@ function NewProductBody({ text }: { text: string }) {
         inputMode="numeric"
         dataKey="np-code"
         suffix={
-          <span className={s.chips}>
+          <span className={dsk.wrap8}>
             <DsIconButton
               icon="scan"
               tooltip={tx('Skanerlash', 'Сканировать')}

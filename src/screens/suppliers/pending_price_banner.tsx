@@ -14,6 +14,8 @@ import { navigatorKey } from '../../ui/routes/navigator';
 import { openPurchaseEditor } from './purchase_editor';
 import s from './purchase_editor.module.css';
 import { purchasesOn, textOfValue } from './supplier_ledger';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export function PendingPriceBanner({ onChanged }: { onChanged?: () => void }) {
   const [on, setOn] = useState(false);
@@ -59,7 +61,7 @@ export function PendingPriceBanner({ onChanged }: { onChanged?: () => void }) {
 
   if (!on) return null;
   return (
-    <div className={s.column} data-key="pending-banner">
+    <div className={cx(dsk.col12, s.column)} data-key="pending-banner">
       {Perms.can('intake') ? (
         <DsButton
           label={tx('Postavshikdan kirim', 'Приход от поставщика')}
@@ -70,7 +72,7 @@ export function PendingPriceBanner({ onChanged }: { onChanged?: () => void }) {
         />
       ) : null}
       {items.length > 0 ? (
-        <div className={s.warnCard}>
+        <div className={cx(dsk.col8, s.warnCard)}>
           <div>
             {tx('Narx kutilmoqda', 'Ждут цену')}: <b className={s.warn}>{items.length}</b>
           </div>

@@ -28,6 +28,9 @@ import { PastDateField } from '../customers/entry';
 import s from './purchase_editor.module.css';
 import { type _Line, belowCost, costChange } from './purchase_lines';
 import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_state';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export { _askForce } from './purchase_prompts';
 
@@ -84,8 +87,8 @@ export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState 
   const voidReason = state._status === 'void' && doc ? (asStr(doc.void_reason) ?? '') : '';
   const body = (
     <Constrained maxWidth={900}>
-      <div className={s.column} data-key="purchase-editor">
-        <div className={s.badgeRow}>
+      <div className={cx(dsk.col12, s.column)} data-key="purchase-editor">
+        <div className={cx(dsk.row8, s.badgeRow)}>
           {status ? (
             <DsBadge label={tx(status.uz, status.ru)} tone={status.tone} />
           ) : (
@@ -135,7 +138,7 @@ export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState 
       body={body}
       bottom={
         <DsBottomCta>
-          <div className={s.actions}>{_actions(state)}</div>
+          <div className={cx(dsk.wrap8, s.actions)}>{_actions(state)}</div>
         </DsBottomCta>
       }
     />
@@ -262,7 +265,7 @@ function PaymentBlock({ state }: { state: _PurchaseEditorPageState }) {
   useListenable(state.figures);
   const mode = state.paymentMode;
   return (
-    <div className={s.column} data-key="purchase-payment">
+    <div className={cx(dsk.col12, s.column)} data-key="purchase-payment">
       <DsSectionLabel label={tx("To'lov", 'Оплата')} />
       <DsChipRow>
         {PAY_MODES.map(([m, uz, ru]) => (
@@ -315,8 +318,8 @@ function PaymentBlock({ state }: { state: _PurchaseEditorPageState }) {
 
 function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
   return (
-    <label className={s.picker}>
-      <span className={s.caption}>{tx('Postavshik', 'Поставщик')}</span>
+    <label className={cx(dsk.col4, s.picker)}>
+      <span className={dtx.muted12}>{tx('Postavshik', 'Поставщик')}</span>
       <select
         data-key="purchase-supplier"
         value=""
@@ -366,7 +369,7 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
     void state._doSearch(code);
   };
   return (
-    <div className={s.search}>
+    <div className={dsk.col4}>
       <TextField
         value={text}
         hint={tx('Tovar nomi yoki shtrix-kod', 'Название или штрих-код')}
@@ -446,8 +449,8 @@ const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }
   const editable = !locked;
   return (
     <DsCard className={s.lineCard}>
-      <div className={s.line} data-key="purchase-line" data-product={line.productId}>
-        <div className={s.lineHead}>
+      <div className={dsk.col8} data-key="purchase-line" data-product={line.productId}>
+        <div className={cx(dsk.line8, s.lineHead)}>
           <div className={s.grow}>
             <div className={s.lineName}>{line.name}</div>
             <div className={s.muted}>{line.barcode ?? tx("kod yo'q", 'без кода')}</div>
@@ -556,7 +559,7 @@ function Figures({ state }: { state: _PurchaseEditorPageState }) {
           className={s.grow}
         />
       </div>
-      <div className={s.total} data-key="purchase-total">
+      <div className={cx(dtx.heavy22, s.total)} data-key="purchase-total">
         {tx('Jami', 'Итого')}: {fmt(state.shownTotal)}
       </div>
     </>

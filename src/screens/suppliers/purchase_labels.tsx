@@ -18,6 +18,8 @@ import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { LabelItem, printLabels } from '../print/entry';
 import s from './purchase_editor.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** One label to print: what the print service needs of a product. */
 export interface PurchaseLabel {
@@ -146,7 +148,7 @@ function LabelsBody({ docId }: { docId: number }) {
     }
   };
   return (
-    <div className={s.column} data-key="labels-sheet">
+    <div className={cx(dsk.col12, s.column)} data-key="labels-sheet">
       <DsChipRow>
         {picks.map(([label, key, test]) => (
           <DsChip key={key} label={label} dataKey={key} onTap={() => setLines((ls) => _pick(ls, test))} />
@@ -165,7 +167,7 @@ function LabelsBody({ docId }: { docId: number }) {
         const code = codeOf(l.item);
         const has = code !== '';
         return (
-          <div key={asInt(l.item.item_id) ?? `i${i}`} className={s.labelRow} data-key="labels-row">
+          <div key={asInt(l.item.item_id) ?? `i${i}`} className={dsk.row10} data-key="labels-row">
             <Checkbox
               value={l.on}
               onChanged={has ? (v) => set(i, { on: v }) : undefined}

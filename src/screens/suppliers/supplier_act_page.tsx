@@ -23,6 +23,9 @@ import { _askText, _month, PastDateField } from '../customers/entry';
 import { downloadAndSave, type SaveContext } from '../reports/entry';
 import s from './supplier_act_page.module.css';
 import { _n, _rowTitle } from './supplier_ledger';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export type ActPreset = 'this' | 'prev' | 'custom';
 
@@ -287,7 +290,7 @@ function PickView({ state }: { state: _ActPageState }) {
           />
         ))}
       </DsChipRow>
-      <div className={s.dates}>
+      <div className={cx(dsk.line10, s.dates)}>
         <PastDateField
           label={tx('Dan', 'С')}
           value={state._from}
@@ -348,13 +351,13 @@ function ActView({ state, act }: { state: _ActPageState; act: JsonMap }) {
           : {fmt(_n(act.current_closing))}
         </div>
       ) : null}
-      <h2 className={s.title} data-key="act-title">
+      <h2 className={cx(dtx.bold17, s.title)} data-key="act-title">
         {tx('AKT SVERKA', 'АКТ СВЕРКИ')} № А-{id}
       </h2>
       <div className={s.parties}>
         {asStr(asMap(snap.shop).name) ?? ''} ↔ {asStr(asMap(snap.supplier).name) ?? ''}
       </div>
-      <div className={s.muted} data-key="act-state">
+      <div className={dtx.muted14} data-key="act-state">
         {actPeriod(act)} · {_statusText(act.status)}
       </div>
       <div className={s.scroller} data-key="act-scroller">
@@ -404,7 +407,7 @@ function ActView({ state, act }: { state: _ActPageState; act: JsonMap }) {
           />
         </div>
       </div>
-      <div className={s.closing} data-key="act-closing">
+      <div className={dtx.bold15} data-key="act-closing">
         {closingSentence(closing)}
       </div>
       <div className={s.buttons}>
@@ -459,7 +462,7 @@ function Row({ cells, head = false, total = false }: { cells: string[]; head?: b
     <div className={head ? s.headRow : s.row} data-key={total ? 'act-total' : head ? 'act-head' : 'act-line'}>
       {cells.map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: five fixed columns
-        <span key={i} className={i === 0 && !head ? s.dateCell : i >= 2 ? s.num : s.cell}>
+        <span key={i} className={i === 0 && !head ? dtx.muted12 : i >= 2 ? s.num : s.cell}>
           {c}
         </span>
       ))}

@@ -18,6 +18,8 @@ import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput } from '../customers/entry';
 import s from './purchase_editor.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export type CreditKind = 'credit' | 'adjustment';
 
@@ -76,7 +78,7 @@ export function CreditBody({ supplierId }: { supplierId: number }) {
     }
   };
   return (
-    <div className={s.column} data-key="credit-sheet">
+    <div className={cx(dsk.col12, s.column)} data-key="credit-sheet">
       <DsChipRow>
         <DsChip
           label={tx('Qarz kamayadi (chegirma)', 'Долг уменьшается (скидка)')}

@@ -40,6 +40,8 @@ import dsp from '../../ui/ds/ds_page.module.css';
 import { SupplierModule } from './supplier_module';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {
@@ -226,11 +228,11 @@ function PcHead({ detail, onPay }: { detail: SupplierDetail; onPay: (row: DebtRo
   const firstOpen = detail.debts.find(isOpen);
   return (
     <DsCard dataKey="sup-pc-head">
-      <div className={s.pcHeadRow}>
+      <div className={dsk.row12}>
         <InitialsAvatar name={detail.name} size={44} square tone={owed ? 'accent' : 'ok'} />
         <div className={dbx.textsAuto}>
           <div className={cx(dsl.clip, s.oneLine)}>{detail.name}</div>
-          {phone ? <div className={s.muted}>{formatPhoneSoft(phone)}</div> : null}
+          {phone ? <div className={dtx.muted13}>{formatPhoneSoft(phone)}</div> : null}
         </div>
         {phone ? (
           <DsIconButton
@@ -241,19 +243,19 @@ function PcHead({ detail, onPay }: { detail: SupplierDetail; onPay: (row: DebtRo
           />
         ) : null}
       </div>
-      <div className={s.pcBoxes}>
+      <div className={cx(dsk.line10, s.pcBoxes)}>
         <div className={s.pcBox} data-key="sup-my-debt">
-          <div className={s.caption}>{tx('Qarzim', 'Мой долг')}</div>
+          <div className={dtx.muted13}>{tx('Qarzim', 'Мой долг')}</div>
           <div className={owed ? s.bad : s.ok}>
             {group(detail.balance)} {t('currency')}
           </div>
         </div>
         <div className={s.pcBox} data-key="sup-due">
-          <div className={s.caption}>{tx('To‘lash muddati', 'Срок оплаты')}</div>
+          <div className={dtx.muted13}>{tx('To‘lash muddati', 'Срок оплаты')}</div>
           <div>{due ? fmtDay(due) : '—'}</div>
         </div>
       </div>
-      <div className={s.pcButtons}>
+      <div className={cx(dsk.wrap8, s.pcButtons)}>
         <DsButton
           label={tx('To‘landi deb belgilash', 'Отметить оплаченным')}
           icon="check"
@@ -292,14 +294,14 @@ function PcDebtTable({
 }) {
   if (debts.length === 0) {
     return (
-      <div className={s.muted} data-key="sup-no-debts">
+      <div className={dtx.muted13} data-key="sup-no-debts">
         {tx('Qarz yozilmagan', 'Долгов нет')}
       </div>
     );
   }
   return (
     <div className={s.debtTable} data-key="sup-debt-table">
-      <div className={s.debtHead}>
+      <div className={cx(dtx.bold13, dtx.muted, s.debtHead)}>
         <span>{tx('Izoh (qanday tovar)', 'Комментарий (товар)')}</span>
         <span className={s.num}>{tx('Summa', 'Сумма')}</span>
         <span>{tx('Holat', 'Статус')}</span>
@@ -311,7 +313,7 @@ function PcDebtTable({
           <>
             <span className={s.debtNote}>
               <span className={cx(dsl.clip, s.oneLine)}>{d.note || tx('Qarz', 'Долг')}</span>
-              {created ? <span className={s.muted}>{fmtDay(created)}</span> : null}
+              {created ? <span className={dtx.muted13}>{fmtDay(created)}</span> : null}
             </span>
             <span className={s.num}>{tableAmount(d)}</span>
             <span className={d.status === 'overdue' ? s.fade : undefined}>
@@ -394,7 +396,7 @@ function SupplierBot({ supplierId }: { supplierId: number }) {
         onCopy={() => void copyToClipboard(message)}
         dataKey="sup-bot-link"
       />
-      <div className={s.pcButtons}>
+      <div className={cx(dsk.wrap8, s.pcButtons)}>
         {phone ? (
           <DsButton
             label={t('orderTgInviteSms')}
@@ -431,13 +433,13 @@ function BotCard({
 }) {
   return (
     <DsCard dataKey={`sup-bot-${tone}`}>
-      <div className={s.botHead}>
+      <div className={dsk.row12}>
         <span className={cx(cx(dsl.center, s.botTile), s.bob)} data-tone={tone}>
           <Icon icon={icon} size={20} />
         </span>
         <div className={dbx.textsAuto}>
           <div className={s.botTitle}>{title}</div>
-          <div className={s.muted}>{sub}</div>
+          <div className={dtx.muted13}>{sub}</div>
         </div>
       </div>
       {children}

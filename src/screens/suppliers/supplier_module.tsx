@@ -33,6 +33,9 @@ import {
   textOfValue,
 } from './supplier_ledger';
 import { PayBody } from './supplier_pay_sheet';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export { _rowTitle, purchasesOn };
 
@@ -185,8 +188,8 @@ export function SupplierModule({ supplierId, supplierName, onChanged, onRemoved 
   const aging = ledger ? asMap(ledger.aging) : {};
   const listed = rowsOf(rows, filter).slice().reverse();
   return (
-    <div className={s.column} data-key="supplier-module">
-      <div className={s.chips}>
+    <div className={cx(dsk.col12, s.column)} data-key="supplier-module">
+      <div className={dsk.wrap8}>
         {Perms.can('intake') ? (
           <DsButton
             label={tx('Kirim', 'Приход')}
@@ -326,7 +329,7 @@ function Box({
 }) {
   return (
     <div className={s.box} data-key={dataKey} data-tone={tone}>
-      <div className={s.caption}>{caption}</div>
+      <div className={dtx.muted12}>{caption}</div>
       <div className={tone === 'bad' ? s.valueBad : tone === 'ok' ? s.valueOk : s.value}>{value}</div>
     </div>
   );
@@ -339,7 +342,9 @@ function LedgerRow({ row, onOpen }: { row: JsonMap; onOpen: (id: number) => void
   const detail = rowDetail(row);
   const body = (
     <>
-      <span className={s.rowDate}>{fmtDay(typeof row.date === 'string' ? row.date : '')}</span>
+      <span className={cx(dtx.muted13, s.rowDate)}>
+        {fmtDay(typeof row.date === 'string' ? row.date : '')}
+      </span>
       <span className={s.grow}>
         <span className={pid !== null ? s.rowTitleLink : s.rowTitle} data-key="sm-row-title">
           {_rowTitle(row)}
@@ -357,11 +362,16 @@ function LedgerRow({ row, onOpen }: { row: JsonMap; onOpen: (id: number) => void
     </>
   );
   return pid !== null ? (
-    <button type="button" className={s.ledgerRow} onClick={() => onOpen(pid)} data-key="sm-row">
+    <button
+      type="button"
+      className={cx(dsk.line10, s.ledgerRow)}
+      onClick={() => onOpen(pid)}
+      data-key="sm-row"
+    >
       {body}
     </button>
   ) : (
-    <div className={s.ledgerRow} data-key="sm-row">
+    <div className={cx(dsk.line10, s.ledgerRow)} data-key="sm-row">
       {body}
     </div>
   );

@@ -21,6 +21,8 @@ import { BigAmountInput } from '../customers/entry';
 import s from './purchase_editor.module.css';
 import { _askForce } from './purchase_prompts';
 import { _n, debtSums } from './supplier_ledger';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** The body of a payment: the source only for cash, no blank note. */
 export function payBody(f: {
@@ -137,7 +139,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
 
   if (result !== null) {
     return (
-      <div className={s.column} data-key="pay-result">
+      <div className={cx(dsk.col12, s.column)} data-key="pay-result">
         <div className={s.okCard} data-key="pay-result-text">
           {result}
         </div>
@@ -152,7 +154,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
     );
   }
   return (
-    <div className={s.column} data-key="pay-sheet">
+    <div className={cx(dsk.col12, s.column)} data-key="pay-sheet">
       <DsChipRow>
         {sums.total > 0 ? (
           <DsChip

@@ -33,6 +33,8 @@ import s from './suppliers_screen.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** The wide layout's chosen supplier: kept for the whole run of the app, not per screen. */
 export const suppliersSelection: { id: number | null } = { id: null };
@@ -193,7 +195,7 @@ function Phone({ list, search, onSearch, onOpen, onAdd, onLoad }: ListProps) {
   return (
     <PullList onRefresh={onLoad} className={dsp.column}>
       <DsCard dataKey="suppliers-summary">
-        <div className={s.caption}>{tx('Men qarzdorman', 'Я должен')}</div>
+        <div className={dtx.muted13}>{tx('Men qarzdorman', 'Я должен')}</div>
         <DsBigNumber
           value={group(total)}
           unit={t('currency')}
@@ -237,13 +239,13 @@ function SupplierCard({ supplier: x, onTap }: { supplier: Supplier; onTap: () =>
     .join(' · ');
   return (
     <DsCard onTap={onTap} dataKey="supplier-card-row">
-      <div className={s.rowLine} data-id={x.id}>
+      <div className={cx(dsk.row12, s.rowLine)} data-id={x.id}>
         <InitialsAvatar name={x.name} size={44} tone={owed ? 'accent' : 'ok'} />
         <div className={dbx.textsAuto}>
           <div className={cx(dsl.clip, s.oneLine)} data-key="supplier-name">
             {x.name}
           </div>
-          <div className={s.muted}>{sub}</div>
+          <div className={dtx.muted13}>{sub}</div>
         </div>
         <div className={owed ? s.bad : s.ok} data-key="supplier-balance">
           {group(x.balance)}
@@ -341,7 +343,7 @@ function PcRow({
   return (
     <button
       type="button"
-      className={cx(s.pcRow, selected && s.pcRowSelected)}
+      className={cx(dsk.row10, s.pcRow, selected && s.pcRowSelected)}
       onClick={onTap}
       onDoubleClick={onDouble}
       aria-pressed={selected}
@@ -352,7 +354,7 @@ function PcRow({
       <InitialsAvatar name={x.name} size={40} tone={owed ? 'accent' : 'ok'} />
       <span className={dbx.textsAuto}>
         <span className={cx(dsl.clip, s.oneLine)}>{x.name}</span>
-        <span className={s.muted}>
+        <span className={dtx.muted13}>
           <span className={cx(s.dot, phone ? s.dotOk : s.dotWarn)} />
           {phone ? formatPhoneSoft(phone) : tx('Raqami yozilmagan', 'Номер не указан')}
         </span>

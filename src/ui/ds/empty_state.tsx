@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Float } from '../anim/float';
 import s from './generic.module.css';
 import { Glyph } from '../icons/glyph';
+import dtx from './ds_text.module.css';
+import { cx } from '../theme/css_util';
 
 interface EmptyStateProps {
   glyph: string;
@@ -21,8 +23,8 @@ export function EmptyState({ glyph, title, message, action }: EmptyStateProps) {
             <Glyph glyph={glyph} size={26} />
           </span>
         </Float>
-        <div className={s.emptyTitle}>{title}</div>
-        {message ? <div className={s.emptyMessage}>{message}</div> : null}
+        <div className={cx(dtx.bold16, s.emptyTitle)}>{title}</div>
+        {message ? <div className={cx(dtx.muted14, s.emptyMessage)}>{message}</div> : null}
         {action !== undefined && action !== null ? <div className={s.emptyAction}>{action}</div> : null}
       </div>
     </div>

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import s from './list_tile.module.css';
 import dsl from './ds_layout.module.css';
+import dtx from './ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from './ds_stack.module.css';
 
 export interface ListTileProps {
   title: string;
@@ -17,18 +20,18 @@ export function ListTile({ title, subtitle, leading, trailing, onTap, dataKey }:
     <>
       {leading !== undefined && <span className={s.lead}>{leading}</span>}
       <span className={dsl.texts}>
-        <span className={s.title}>{title}</span>
-        {subtitle ? <span className={s.subtitle}>{subtitle}</span> : null}
+        <span className={cx(dtx.semi16, s.title)}>{title}</span>
+        {subtitle ? <span className={cx(dtx.muted14, s.subtitle)}>{subtitle}</span> : null}
       </span>
       {trailing !== undefined && <span className={s.trail}>{trailing}</span>}
     </>
   );
   return onTap ? (
-    <button type="button" className={s.tile} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsk.row16, s.tile)} onClick={onTap} data-key={dataKey}>
       {body}
     </button>
   ) : (
-    <div className={s.tile} data-key={dataKey}>
+    <div className={cx(dsk.row16, s.tile)} data-key={dataKey}>
       {body}
     </div>
   );

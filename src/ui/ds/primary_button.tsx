@@ -4,6 +4,9 @@ import { type IconRef, IconView } from '../icons/icon_ref';
 import { useLite, useReducedMotion } from '../theme/perf';
 import s from './primary_button.module.css';
 import { Spinner } from './progress';
+import dtx from './ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from './ds_stack.module.css';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -21,7 +24,7 @@ export function PrimaryButton({ label, onTap, icon, loading = false, dataKey }: 
   const button = (
     <button
       type="button"
-      className={`${s.btn}${loading ? ` ${s.loading}` : !enabled ? ` ${s.disabled}` : ''}`}
+      className={cx(dsk.row8, dtx.bold17, s.btn, loading ? s.loading : !enabled && s.disabled)}
       disabled={!enabled}
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}

@@ -16,6 +16,8 @@ import s from './profile_kit.module.css';
 import { pullScroller, usePullToRefresh } from '../layout/pull_to_refresh';
 import { Switch } from './switch';
 import dsl from './ds_layout.module.css';
+import dtx from './ds_text.module.css';
+import dsk from './ds_stack.module.css';
 
 /**
  * A vertical list of settings at most 860 wide; with `onRefresh` it always
@@ -110,7 +112,7 @@ export function ProfileRow({
   dataKey?: string;
 }) {
   return (
-    <div className={cx(s.row, danger && s.rowDanger)}>
+    <div className={cx(s.row, danger && dtx.badText)}>
       <DsListRow
         title={title}
         leading={<ProfileIconTile glyph={glyph} size={32} danger={danger} />}
@@ -170,14 +172,14 @@ export function ProfileSwitch({
   return (
     // The switch is the keyboard's way in; the whole line is a larger target for the same toggle.
     <div
-      className={cx(s.switchLine, compact && s.compact, busy && s.busy)}
+      className={cx(dsk.row12, s.switchLine, compact && s.compact, busy && s.busy)}
       onClick={busy ? undefined : () => onChanged(!value)}
       data-key={dataKey}
       data-busy={busy ? '1' : undefined}
     >
       <span className={dsl.texts}>
-        <span className={cx(s.switchTitle, compact && s.clamp)}>{title}</span>
-        {subtitle ? <span className={cx(s.switchSub, compact && s.clamp)}>{subtitle}</span> : null}
+        <span className={cx(dtx.semi15, s.switchTitle, compact && s.clamp)}>{title}</span>
+        {subtitle ? <span className={cx(dtx.muted13, compact && s.clamp)}>{subtitle}</span> : null}
       </span>
       <span onClick={stop}>{lit}</span>
     </div>
@@ -198,7 +200,7 @@ export function ProfileHint({
 }) {
   return (
     <div
-      className={s.hint}
+      className={cx(dtx.muted13, s.hint)}
       style={{ padding: insetsCss(padding), textAlign: centered ? 'center' : 'start' }}
       data-key={dataKey}
     >
@@ -210,7 +212,7 @@ export function ProfileHint({
 /** A centred error line in the bad text colour. */
 export function ProfileError({ text }: { text: string }) {
   return (
-    <div className={s.error} role="alert">
+    <div className={cx(dtx.semi14, dtx.badText, s.error)} role="alert">
       {text}
     </div>
   );

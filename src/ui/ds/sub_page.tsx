@@ -3,6 +3,8 @@ import { DsBackdrop } from './ds_backdrop';
 import { DsHeader } from './ds_header';
 import { OfflineBar } from '../feedback/offline_bar';
 import s from './sub_page.module.css';
+import dsk from './ds_stack.module.css';
+import { cx } from '../theme/css_util';
 
 export interface SubPageProps {
   title: string;
@@ -19,7 +21,7 @@ export function SubPage({ title, subtitle, body, actions = [], leading, fab, bot
   return (
     <div className={s.page}>
       <DsBackdrop className={s.backdrop}>
-        <div className={s.column}>
+        <div className={cx(dsk.fillColumn, s.column)}>
           <OfflineBar />
           <DsHeader
             title={title}
@@ -28,7 +30,7 @@ export function SubPage({ title, subtitle, body, actions = [], leading, fab, bot
             leading={leading}
             padding={[16, 12, 16, 8]}
           />
-          <div className={s.body}>{body}</div>
+          <div className={dsk.fillScroll}>{body}</div>
           {bottom}
         </div>
       </DsBackdrop>

@@ -28,6 +28,8 @@ export const axShake = new KfSpec({
 });
 
 import { axSpin } from '../anim/kf_specs_start';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
 
 /** Whether a failure is a request that could not reach the backend. */
 export function isOfflineError(error: unknown): boolean {
@@ -59,7 +61,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
         <h2 className={s.errorTitle} style={DsType.title(undefined, { size: 20 })}>
           {t('loadFailed')}
         </h2>
-        <p className={s.errorText}>{errorViewText(error)}</p>
+        <p className={cx(dtx.muted15, s.errorText)}>{errorViewText(error)}</p>
         <DsButton
           label={t('tryAgain')}
           icon="refresh"

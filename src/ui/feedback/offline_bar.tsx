@@ -6,6 +6,9 @@ import { Glyph, Icon } from '../icons/glyph';
 import { type GlyphIcon, glyphIcon, kitIcons } from '../icons/glyphs';
 import s from './offline_bar.module.css';
 import { toneStyle } from '../theme/tone_css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 export interface OfflineState {
   offline: boolean;
@@ -116,14 +119,14 @@ export function OfflineBarView({ face, onOpen }: { face: OfflineBarFace; onOpen:
   return (
     <button
       type="button"
-      className={s.bar}
+      className={cx(dsk.row8, s.bar)}
       style={toneStyle(face.tone)}
       data-key="offline-bar"
       data-tone={face.tone}
       onClick={onOpen}
     >
       <Icon icon={face.icon} size={18} />
-      <span className={s.text}>{face.text}</span>
+      <span className={cx(dsk.fill, dtx.bold13, s.text)}>{face.text}</span>
       <Glyph glyph="chevron" size={18} />
     </button>
   );

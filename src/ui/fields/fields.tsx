@@ -20,6 +20,8 @@ import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import type { TextController } from './text_controller';
 import { TextField } from './text_field';
+import dtx from '../ds/ds_text.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 type EnterKeyHint = HTMLAttributes<HTMLInputElement>['enterKeyHint'];
 type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -110,11 +112,11 @@ export function FormattedField({
 /** A breathing ring around the field while it has the focus; the note stays outside the ring. */
 function Breathing({ children, note }: { children: ReactNode; note?: string }) {
   return (
-    <div className={s.stack}>
+    <div className={cx(dsk.col6, s.stack)}>
       <FocusBreath radius={16}>
         <div className={s.breath}>{children}</div>
       </FocusBreath>
-      {note ? <div className={s.note}>{note}</div> : null}
+      {note ? <div className={cx(dtx.muted13, s.note)}>{note}</div> : null}
     </div>
   );
 }
@@ -260,7 +262,7 @@ export function DateField({
     onChanged?.(next);
   };
   return (
-    <div className={s.stack}>
+    <div className={cx(dsk.col6, s.stack)}>
       <FormattedField
         controller={controller}
         formatters={DATE}

@@ -4,6 +4,9 @@ import { DsChip } from '../ds/ds_chip';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import s from './label_count_picker.module.css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const MIN = 1;
 const MAX = 300;
@@ -63,7 +66,7 @@ export function LabelCountPicker({ count, onChanged, dataKey }: LabelCountPicker
   });
 
   return (
-    <div className={s.wrap} data-key={dataKey ?? 'label-count'}>
+    <div className={cx(dsk.row8, s.wrap)} data-key={dataKey ?? 'label-count'}>
       <div className={s.stepper}>
         <button
           type="button"
@@ -77,7 +80,7 @@ export function LabelCountPicker({ count, onChanged, dataKey }: LabelCountPicker
         </button>
         <input
           ref={input}
-          className={s.field}
+          className={cx(dtx.bold16, s.field)}
           value={shown}
           inputMode="numeric"
           pattern="[0-9]*"

@@ -3,6 +3,8 @@ import { t } from '../../core/text/i18n';
 import { FocusBreath } from '../anim/focus_breath';
 import { Glyph } from '../icons/glyph';
 import s from './search_field.module.css';
+import dsk from '../ds/ds_stack.module.css';
+import { cx } from '../theme/css_util';
 
 export interface SearchFieldProps {
   value: string;
@@ -34,7 +36,7 @@ export function SearchField({
         <Glyph glyph="search" size={22} className={s.icon} />
         <input
           ref={inputRef}
-          className={s.input}
+          className={cx(dsk.fill, s.input)}
           type="search"
           inputMode="search"
           enterKeyHint="search"

@@ -1,6 +1,8 @@
 import { useId } from 'react';
 import { cx } from '../theme/css_util';
 import s from './text_area.module.css';
+import dtx from '../ds/ds_text.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 export interface TextAreaProps {
   label?: string;
@@ -37,8 +39,8 @@ export function TextArea({
   // Grows by the lines of the text (wrapped lines are left to the scroll).
   const rows = Math.min(maxRows, Math.max(minRows, value.split('\n').length));
   return (
-    <label className={cx(s.field, disabled && s.disabled, className)} htmlFor={id}>
-      {label ? <span className={s.label}>{label}</span> : null}
+    <label className={cx(dsk.col4, s.field, disabled && s.disabled, className)} htmlFor={id}>
+      {label ? <span className={dtx.muted12}>{label}</span> : null}
       <textarea
         id={id}
         className={s.input}

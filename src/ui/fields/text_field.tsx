@@ -3,6 +3,8 @@ import { mergeRefs } from '../anim/slot';
 import { cx } from '../theme/css_util';
 import { type IconRef, IconView } from '../icons/icon_ref';
 import s from './text_field.module.css';
+import dtx from '../ds/ds_text.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 export interface TextFieldProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix' | 'children'> {
@@ -58,9 +60,9 @@ export function TextField({
   const noteId = `${inputId}-note`;
   const note = error || helper;
   return (
-    <div className={cx(s.wrap, className)}>
+    <div className={cx(dsk.col6, s.wrap, className)}>
       <label
-        className={cx(s.field, label && s.withLabel, error && s.error, disabled && s.disabled)}
+        className={cx(dsk.row10, s.field, label && s.withLabel, error && s.error, disabled && s.disabled)}
         htmlFor={inputId}
       >
         {prefixIcon !== undefined && (
@@ -98,7 +100,7 @@ export function TextField({
           {error}
         </div>
       ) : helper ? (
-        <div id={noteId} className={s.helper}>
+        <div id={noteId} className={cx(dtx.muted13, s.helper)}>
           {helper}
         </div>
       ) : null}

@@ -13,6 +13,7 @@ import { showAdaptiveSheet } from '../sheets/sheet';
 import s from './time_picker.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
+import dtx from '../ds/ds_text.module.css';
 
 export interface TimeOfDay {
   hour: number;
@@ -134,7 +135,7 @@ function TimePanel({
   const done = () => close({ hour, minute });
   return (
     <div className={s.panel} data-key="time-picker">
-      <div className={s.help}>{help}</div>
+      <div className={cx(dtx.muted14, dtx.semi14, s.help)}>{help}</div>
       <div className={s.shown} data-key="time-picker-value">
         {pad2(hour)}:{pad2(minute)}
       </div>

@@ -4,6 +4,9 @@ import { ThemeScope } from '../theme/theme';
 import { AppTokens } from '../theme/tokens';
 import s from './gallery.module.css';
 import { type GallerySection, gallerySections } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 export interface GalleryPins {
   section: string | null;
@@ -27,7 +30,7 @@ function Section({ section, theme }: { section: GallerySection; theme: GalleryPi
         : [AppTokens.light, AppTokens.dark];
   return (
     <section className={s.section} data-section={section.id} aria-labelledby={`sec-${section.id}`}>
-      <h2 className={s.sectionTitle} id={`sec-${section.id}`}>
+      <h2 className={cx(dtx.semi20, s.sectionTitle)} id={`sec-${section.id}`}>
         {section.title}
       </h2>
       {section.single ? (
@@ -36,7 +39,7 @@ function Section({ section, theme }: { section: GallerySection; theme: GalleryPi
         <div className={s.pair}>
           {sets.map((set) => (
             <ThemeScope key={set.dark ? 'dark' : 'light'} tokens={set} className={s.scope}>
-              <div className={s.scopeName}>{set.dark ? 'dark' : 'light'}</div>
+              <div className={cx(dtx.muted12, s.scopeName)}>{set.dark ? 'dark' : 'light'}</div>
               {section.render()}
             </ThemeScope>
           ))}
@@ -51,9 +54,9 @@ export function GalleryApp({ pins }: { pins: GalleryPins }) {
   const shown = pins.section ? gallerySections.filter((x) => x.id === pins.section) : gallerySections;
   return (
     <div className={s.app} data-key="gallery">
-      <header className={s.top}>
-        <span className={s.brand}>Gallery</span>
-        <nav className={s.nav} aria-label="Sections">
+      <header className={cx(dsk.row12, s.top)}>
+        <span className={cx(dtx.semi16, s.brand)}>Gallery</span>
+        <nav className={cx(dsk.fill, s.nav)} aria-label="Sections">
           <a href={link(null)} aria-current={pins.section ? undefined : 'page'}>
             All
           </a>

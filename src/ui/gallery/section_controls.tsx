@@ -17,21 +17,24 @@ import { Glyph } from '../icons/glyph';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const noop = () => {};
 
 function Buttons() {
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>DsButton</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>DsButton</div>
       {Object.values(DsButtonKind).map((kind) => (
-        <div key={kind} className={s.row} data-kind={kind}>
+        <div key={kind} className={cx(dsk.row10, s.row)} data-kind={kind}>
           <DsButton kind={kind} label={kind} icon="check" onTap={noop} dataKey={`btn-${kind}`} />
           <DsButton kind={kind} label="Disabled" icon="check" />
           <DsButton kind={kind} label="Loading" loading onTap={noop} />
         </div>
       ))}
-      <div className={s.row}>
+      <div className={cx(dsk.row10, s.row)}>
         {[56, 52, 48, 44, 40].map((h) => (
           <DsButton key={h} label={`${h}`} height={h} kind="secondary" onTap={noop} />
         ))}
@@ -43,9 +46,9 @@ function Buttons() {
 
 function IconButtons() {
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>DsIconButton</div>
-      <div className={s.row}>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>DsIconButton</div>
+      <div className={cx(dsk.row10, s.row)}>
         <DsIconButton icon="bell" tooltip="Bildirishnomalar" onTap={noop} />
         <DsIconButton icon="plus" filled tooltip="Qo'shish" onTap={noop} />
         <DsIconButton icon="cart" badge={0} tooltip="Badge 0" onTap={noop} />
@@ -60,8 +63,8 @@ function IconButtons() {
 function Chips() {
   const [sel, setSel] = useState('all');
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>DsChip</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>DsChip</div>
       <DsChipRow>
         {(['all', 'debt', 'paid'] as const).map((k, i) => (
           <DsChip
@@ -83,8 +86,8 @@ function Chips() {
 function Rows() {
   const [on, setOn] = useState(true);
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>DsCard and DsListRow</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>DsCard and DsListRow</div>
       <DsCard padding={6} radius={24}>
         <DsListRow title="Til" subtitle="O'zbekcha" glyph="globe" value="uz" onTap={noop} />
         <DsListRow title="Printer" glyph="printer" tone="gray" divider onTap={noop} chevron={false} />
@@ -100,7 +103,7 @@ function Rows() {
         <DsListRow title="Chiqish" glyph="logout" danger divider onTap={noop} />
       </DsCard>
       <DsCard onTap={() => setOn((v) => !v)} radius={20} dataKey="card-tap">
-        <div className={s.row}>
+        <div className={cx(dsk.row10, s.row)}>
           <Glyph glyph="sparkle" />
           <span>DsCard onTap — {on ? 'on' : 'off'}</span>
         </div>
@@ -116,8 +119,8 @@ function Primitives() {
   const [radio, setRadio] = useState(0);
   const [tab, setTab] = useState('sales');
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>Theme primitives</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>Theme primitives</div>
       <TextField
         label="Mahsulot nomi"
         value={text}
@@ -127,19 +130,19 @@ function Primitives() {
       />
       <TextField label="Narx" value="12a" onChange={noop} error="Faqat raqam" suffixText="so'm" />
       <TextField label="O'chirilgan" value="—" disabled />
-      <div className={s.row}>
+      <div className={cx(dsk.row10, s.row)}>
         <Button label="Filled" onTap={noop} />
         <Button label="Raised" variant="raised" onTap={noop} />
         <Button label="Outlined" variant="outlined" onTap={noop} />
         <Button label="Text" variant="text" onTap={noop} />
         <Button label="Disabled" variant="outlined" />
       </div>
-      <div className={s.row}>
+      <div className={cx(dsk.row10, s.row)}>
         <Switch value={sw} onChanged={setSw} label="Switch" />
         <Switch value={!sw} onChanged={(v) => setSw(!v)} label="Switch 2" />
         <Checkbox value={cb} onChanged={setCb} label="Checkbox" />
         <Checkbox value={!cb} onChanged={(v) => setCb(!v)} label="Checkbox 2" />
-        <span role="radiogroup" className={s.row}>
+        <span role="radiogroup" className={cx(dsk.row10, s.row)}>
           {[0, 1, 2].map((i) => (
             <Radio key={i} selected={radio === i} onSelect={() => setRadio(i)} label={`Radio ${i + 1}`} />
           ))}
@@ -161,7 +164,7 @@ function Primitives() {
         <MenuItem label="O'chirish" icon="trash" danger onTap={noop} />
       </MenuList>
       <ListTile title="ListTile" subtitle="Subtitle" leading={<Glyph glyph="info" />} onTap={noop} />
-      <div className={s.row}>
+      <div className={cx(dsk.row10, s.row)}>
         <Spinner />
         <div style={{ flex: 1 }}>
           <LinearProgress value={0.4} />

@@ -11,6 +11,9 @@ import { MessengerState, type ToastEntry, ToastHost, ToastView } from '../sheets
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const info = { name: 'info_outline', style: 'rounded' } as const;
 const check = { name: 'check', style: 'rounded' } as const;
@@ -43,8 +46,10 @@ const SAMPLE_TOASTS: Omit<ToastEntry, 'phase'>[] = [
 function Toasts() {
   const [state] = useState(() => new MessengerState());
   return (
-    <div className={s.group} data-key="gallery-toasts">
-      <div className={s.groupTitle}>Toast: every kind, a sticky one, long and unsafe texts</div>
+    <div className={cx(dsk.col10, s.group)} data-key="gallery-toasts">
+      <div className={cx(dtx.muted12, s.groupTitle)}>
+        Toast: every kind, a sticky one, long and unsafe texts
+      </div>
       {SAMPLE_TOASTS.map((t) => (
         <div key={t.id} style={{ position: 'relative', maxWidth: 520 }}>
           <ToastView entry={{ ...t, phase: 'in' }} state={state} />
@@ -59,10 +64,10 @@ function Live() {
   const [answer, setAnswer] = useState('');
   const say = (v: unknown) => setAnswer(JSON.stringify(v));
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>Live: toasts, panels and dialogs on this page</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>Live: toasts, panels and dialogs on this page</div>
       <ToastHost />
-      <div className={s.row}>
+      <div className={cx(dsk.row10, s.row)}>
         <DsButton
           kind="secondary"
           height={44}
@@ -88,7 +93,7 @@ function Live() {
           onTap={() => Toast.fail('Saqlanmadi', LONG_LABEL)}
         />
       </div>
-      <div className={s.row}>
+      <div className={cx(dsk.row10, s.row)}>
         <DsButton
           kind="outline"
           height={44}
@@ -199,10 +204,12 @@ function Scroll({ children, zoom }: { children: ReactNode; zoom?: number }) {
 
 function Panels() {
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>Sheets at 390 px; dialogs in a 1280 px window, drawn at 36 %</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>
+        Sheets at 390 px; dialogs in a 1280 px window, drawn at 36 %
+      </div>
       <Scroll>
-        <div className={s.row} style={{ alignItems: 'flex-start', flexWrap: 'nowrap' }}>
+        <div className={cx(dsk.row10, s.row)} style={{ alignItems: 'flex-start', flexWrap: 'nowrap' }}>
           <PanelPreview
             form="sheet"
             width={390}
@@ -247,12 +254,12 @@ function Dialogs() {
   const high = costQuestion('high', 300_000, 15_000, 'Sut');
   const low = costQuestion('low', 100, 15_000, '');
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>
         confirmDialog (plain, danger), promptDialog, the cost question (high, low)
       </div>
       <Scroll>
-        <div className={s.row} style={{ alignItems: 'flex-start', flexWrap: 'nowrap' }}>
+        <div className={cx(dsk.row10, s.row)} style={{ alignItems: 'flex-start', flexWrap: 'nowrap' }}>
           <PanelPreview
             form="dialog"
             alert

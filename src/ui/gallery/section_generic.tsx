@@ -13,6 +13,9 @@ import { Segmented } from '../ds/segmented';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const never = () => new Promise<string>(() => {});
 const offline = () => Promise.reject(new ApiError("Internet aloqasi yo'q", { offline: true }));
@@ -24,8 +27,8 @@ function Generic() {
   const [period, setPeriod] = useState('day');
   return (
     <>
-      <div className={s.group}>
-        <div className={s.groupTitle}>Loader: loading, error, content</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>Loader: loading, error, content</div>
         <div className={s.frame} style={{ height: 200 }}>
           <Loader load={never} builder={() => null} />
         </div>
@@ -45,8 +48,8 @@ function Generic() {
           )}
         />
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>EmptyState</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>EmptyState</div>
         <EmptyState
           glyph="cart"
           title="Savat bo'sh"
@@ -54,8 +57,8 @@ function Generic() {
           action={<DsButton label="Qidirish" icon="search" kind="secondary" height={44} onTap={noop} />}
         />
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>SearchField, Segmented, KV</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>SearchField, Segmented, KV</div>
         <SearchField value={q} onChanged={setQ} />
         <Segmented
           items={[
@@ -71,12 +74,12 @@ function Generic() {
           <KV label={LONG_LABEL} value="1 250 000 so'm" />
         </Constrained>
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>PrimaryButton and ProductThumb</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>PrimaryButton and ProductThumb</div>
         <PrimaryButton label="To'lash" icon="banknote" onTap={noop} />
         <PrimaryButton label="Kutilmoqda" loading />
         <PrimaryButton label="O'chirilgan" />
-        <div className={s.row}>
+        <div className={cx(dsk.row10, s.row)}>
           <ProductThumb name="  olma" size={56} />
           <ProductThumb name="ёлка" size={44} />
           <ProductThumb name="🍎 Olma" size={44} />

@@ -3,34 +3,37 @@ import { glyphNames, kitIcons } from '../icons/glyphs';
 import { paletteNames } from '../theme/tokens';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 function Glyphs() {
   return (
     <>
-      <div className={s.group}>
-        <div className={s.groupTitle}>Glyphs ({glyphNames.length})</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>Glyphs ({glyphNames.length})</div>
         <div className={s.glyphs}>
           {glyphNames.map((n) => (
-            <div key={n} className={s.glyphCell} data-glyph={n}>
+            <div key={n} className={cx(dsk.col4, s.glyphCell)} data-glyph={n}>
               <Glyph glyph={n} size={24} />
               <span className={s.glyphName}>{n}</span>
             </div>
           ))}
-          <div className={s.glyphCell} data-glyph="(unknown)">
+          <div className={cx(dsk.col4, s.glyphCell)} data-glyph="(unknown)">
             <Glyph glyph="House" size={24} />
             <span className={s.glyphName}>fallback</span>
           </div>
           {Object.entries(kitIcons).map(([n, icon]) => (
-            <div key={n} className={s.glyphCell} data-glyph={`kit:${n}`}>
+            <div key={n} className={cx(dsk.col4, s.glyphCell)} data-glyph={`kit:${n}`}>
               <Icon icon={icon} size={24} />
               <span className={s.glyphName}>{n}</span>
             </div>
           ))}
         </div>
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>AppIcon</div>
-        <div className={s.row}>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>AppIcon</div>
+        <div className={cx(dsk.row10, s.row)}>
           {[
             'house',
             'cart',
@@ -48,7 +51,7 @@ function Glyphs() {
             <AppIcon key={g} glyph={g} size={44} />
           ))}
         </div>
-        <div className={s.row}>
+        <div className={cx(dsk.row10, s.row)}>
           {paletteNames.map((c) => (
             <AppIcon key={c} glyph="star" color={c} size={36} />
           ))}

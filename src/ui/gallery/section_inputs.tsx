@@ -5,6 +5,9 @@ import { LabelCountPicker } from '../fields/label_count_picker';
 import { TextController } from '../fields/text_controller';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 function useController(text = ''): TextController {
   const [c] = useState(() => new TextController(text));
@@ -22,8 +25,8 @@ function Fields() {
   const qty = useController();
   const qtyWhole = useController();
   return (
-    <div className={s.group} style={{ maxWidth: 520 }}>
-      <div className={s.groupTitle}>
+    <div className={cx(dsk.col10, s.group)} style={{ maxWidth: 520 }}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>
         PhoneField (plain, prefixed), AmountField, DateField, card and quantity formatters
       </div>
       <PhoneField
@@ -65,7 +68,7 @@ function Fields() {
 function Picker({ start }: { start: number }) {
   const [count, setCount] = useState(start);
   return (
-    <div className={s.row}>
+    <div className={cx(dsk.row10, s.row)}>
       <LabelCountPicker count={count} onChanged={setCount} dataKey={`label-picker-${start}`} />
       <span data-key={`label-picker-${start}-count`}>{count}</span>
     </div>
@@ -74,8 +77,8 @@ function Picker({ start }: { start: number }) {
 
 function LabelPicker() {
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>LabelCountPicker at 1, 24 and 300</div>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>LabelCountPicker at 1, 24 and 300</div>
       <Picker start={1} />
       <Picker start={24} />
       <Picker start={300} />

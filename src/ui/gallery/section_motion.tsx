@@ -77,6 +77,8 @@ import { Perf } from '../theme/perf';
 import { tk } from '../theme/theme';
 import s from './motion.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
 
 // `?phase=0.35` holds every loop at one phase (screenshots); `?rm=1` emulates reduced motion.
 if (typeof location !== 'undefined') {
@@ -97,7 +99,7 @@ function useMotionState() {
 export function MotionControls() {
   const { pinned, reduced, lite } = useMotionState();
   return (
-    <div className={s.bar}>
+    <div className={cx(dtx.muted13, s.bar)}>
       <label>
         <input
           type="checkbox"

@@ -2,6 +2,9 @@ import { OfflineBarView, type OfflineState, offlineBarFace, syncChipIcon } from 
 import { SyncChipView } from '../ds/sync_chip';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const noop = () => {};
 
@@ -31,9 +34,9 @@ function Offline() {
         const face = offlineBarFace(state);
         const icon = syncChipIcon(state.offline, st.total ?? 0, state.syncing);
         return (
-          <div key={label} className={s.group}>
-            <div className={s.groupTitle}>{label}</div>
-            <div className={s.row}>
+          <div key={label} className={cx(dsk.col10, s.group)}>
+            <div className={cx(dtx.muted12, s.groupTitle)}>{label}</div>
+            <div className={cx(dsk.row10, s.row)}>
               {icon ? <SyncChipView icon={icon} total={st.total ?? 0} onOpen={noop} /> : <span>—</span>}
             </div>
             {face ? <OfflineBarView face={face} onOpen={noop} /> : null}

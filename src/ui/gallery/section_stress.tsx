@@ -20,6 +20,8 @@ import { DsSkeletonList } from '../ds/ds_skeleton';
 import { tk } from '../theme/theme';
 import s from './motion.module.css';
 import { addGallerySection } from './sections';
+import dsk from '../ds/ds_stack.module.css';
+import { cx } from '../theme/css_util';
 
 const Tile = ({ label }: { label: string }) => <span className={s.tile}>{label}</span>;
 
@@ -40,7 +42,7 @@ export function StressScreen() {
           </Sheen>
         ))}
       </div>
-      <div className={s.row}>
+      <div className={cx(dsk.row8, s.row)}>
         {[0, 1, 2].map((i) => (
           <GlowPulse key={`b${i}`} spec={Glows.aBadge} delay={i * 400}>
             <span className={s.dot} />
@@ -52,7 +54,7 @@ export function StressScreen() {
           </GlowPulse>
         ))}
       </div>
-      <div className={s.row}>
+      <div className={cx(dsk.row8, s.row)}>
         <GlowPulse spec={Glows.ztBreath} radius={14}>
           <Tile label="Z" />
         </GlowPulse>
@@ -75,7 +77,7 @@ export function StressScreen() {
         </GlowPulse>
       </div>
       <DsSkeletonList rows={6} padding={0} />
-      <div className={s.row}>
+      <div className={cx(dsk.row8, s.row)}>
         <Bell>
           <Tile label="🔔" />
         </Bell>
@@ -89,7 +91,7 @@ export function StressScreen() {
         <WaveBars heights={[10, 18, 26, 18, 10]} color={t.accent} />
         <VaryWaveBars color={t.accent} />
       </div>
-      <div className={s.row}>
+      <div className={cx(dsk.row8, s.row)}>
         <RingDraw value={0.72} size={84} stroke={8} color={t.accent} trackColor={t.line} />
         <PosDrawCheck size={84} checkColor={Fixed.white} discColor={Fixed.ok} ring />
         <div className={s.ringBox}>
@@ -99,7 +101,7 @@ export function StressScreen() {
           <Tile label="✳" />
         </Spin>
       </div>
-      <div className={s.row}>
+      <div className={cx(dsk.row8, s.row)}>
         <CountUp value={1_250_000} className={s.text} format={(v) => Math.round(v).toLocaleString('ru-RU')} />
       </div>
       <div className={s.box}>

@@ -14,14 +14,17 @@ import { DsStat } from '../ds/ds_stat';
 import { LONG_LABEL } from './fixtures';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const noop = () => {};
 
 function Surfaces() {
   return (
     <>
-      <div className={s.group}>
-        <div className={s.groupTitle}>DsHeader</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>DsHeader</div>
         <DsHeader
           title="Mahsulotlar"
           subtitle="1 250 ta"
@@ -31,8 +34,8 @@ function Surfaces() {
         />
         <DsHeader title={LONG_LABEL} subtitle={LONG_LABEL} back={false} />
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>DsBanner</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>DsBanner</div>
         <DsBanner title="Smena ochilmagan" body="Savdodan oldin smenani oching" onTap={noop} onClose={noop} />
         <DsBanner title="Saqlandi" tone="ok" icon="check" />
         <DsBanner title="Xato" body={LONG_LABEL} tone="bad" icon="warning" onClose={noop} />
@@ -44,21 +47,21 @@ function Surfaces() {
           trailing={<DsBadge label="Yangi" tone="accent" />}
         />
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>Figures</div>
-        <div className={s.row}>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>Figures</div>
+        <div className={cx(dsk.row10, s.row)}>
           {['ok', 'warn', 'bad', 'accent', 'muted', 'red', 'green'].map((t) => (
             <DsBadge key={t} label={t} tone={t} icon={t === 'ok' ? 'check' : undefined} />
           ))}
           <DsBadge label={LONG_LABEL} tone="warn" height={28} />
         </div>
-        <div className={s.row}>
+        <div className={cx(dsk.row10, s.row)}>
           <DsCount count={0} />
           <DsCount count={5} tone="warn" />
           <DsCount count={99} tone="bad" />
           <DsCount count={120} />
         </div>
-        <div className={s.row} style={{ gap: 24 }}>
+        <div className={cx(dsk.row10, s.row)} style={{ gap: 24 }}>
           <DsStat label="Bugungi savdo" value="12 500 000" />
           <DsStat label={LONG_LABEL} value={LONG_LABEL} />
         </div>
@@ -66,12 +69,12 @@ function Surfaces() {
         <DsBigNumber value="48" unit="ta" size={20} color="var(--tk-okText)" />
         <DsSectionLabel label="Bo'lim sarlavhasi" trailing={<DsBadge label="3" tone="accent" />} />
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>DsGlass over a busy picture</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>DsGlass over a busy picture</div>
         <div className={s.busy}>
           <span className={s.busyText}>ZENTIRO 2026</span>
           <DsGlass padding={6}>
-            <div className={s.row} style={{ justifyContent: 'space-around' }}>
+            <div className={cx(dsk.row10, s.row)} style={{ justifyContent: 'space-around' }}>
               <DsIconButton icon="house" tooltip="Bosh" onTap={noop} />
               <DsIconButton icon="cart" filled tooltip="Savdo" onTap={noop} />
               <DsIconButton icon="people" tooltip="Mijozlar" onTap={noop} />
@@ -79,13 +82,13 @@ function Surfaces() {
           </DsGlass>
         </div>
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>Skeletons</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>Skeletons</div>
         <DsSkeleton height={14} radius={6} width={180} />
         <DsSkeletonList rows={3} padding={0} />
       </div>
-      <div className={s.group}>
-        <div className={s.groupTitle}>DsBackdrop and DsBottomCta</div>
+      <div className={cx(dsk.col10, s.group)}>
+        <div className={cx(dtx.muted12, s.groupTitle)}>DsBackdrop and DsBottomCta</div>
         <div className={s.frame}>
           <DsBackdrop>
             <div style={{ flex: 1, padding: 16 }}>Sahifa foni</div>

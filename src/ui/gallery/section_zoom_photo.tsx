@@ -6,14 +6,17 @@ import { Toast } from '../sheets/toast';
 import { UiScaleSetting } from '../theme/ui_scale_setting';
 import s from './gallery.module.css';
 import { addGallerySection } from './sections';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 // A handle for the browser tests and the benchmark; this page is not the app.
 Object.assign(window, { __kit: { shrinkToDataUrl, sheetAsDialog } });
 
 function Zoom() {
   return (
-    <div className={s.group} style={{ maxWidth: 560 }}>
-      <div className={s.groupTitle}>UiScaleSetting (shown on a desktop only)</div>
+    <div className={cx(dsk.col10, s.group)} style={{ maxWidth: 560 }}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>UiScaleSetting (shown on a desktop only)</div>
       <UiScaleSetting />
     </div>
   );
@@ -54,9 +57,11 @@ function Photo() {
   };
   const failed = (e: unknown) => Toast.error('Rasm', e instanceof Error ? e.message : String(e));
   return (
-    <div className={s.group}>
-      <div className={s.groupTitle}>Photo shrink: 4000 × 3000 drawn here, or a picked photo</div>
-      <div className={s.row}>
+    <div className={cx(dsk.col10, s.group)}>
+      <div className={cx(dtx.muted12, s.groupTitle)}>
+        Photo shrink: 4000 × 3000 drawn here, or a picked photo
+      </div>
+      <div className={cx(dsk.row10, s.row)}>
         <DsButton
           kind="secondary"
           height={44}

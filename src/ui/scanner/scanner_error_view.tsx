@@ -14,6 +14,8 @@ import { aTile, ztShake } from './scanner_kf';
 import s from './scanner.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
+import dtx from '../ds/ds_text.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 const CROSSED_CAMERA = { name: 'no_photography', style: 'rounded' } as const;
 const CROSS = { name: 'close', style: 'rounded' } as const;
@@ -96,31 +98,33 @@ export function ScannerErrorView({
             </div>
           </Kf>
           <h2 className={s.errorTitle}>{title}</h2>
-          <p className={s.errorText}>{text}</p>
+          <p className={cx(dtx.muted14, s.errorText)}>{text}</p>
           {denied && (
-            <div className={s.steps}>
-              <span className={s.chip}>{tx('Sozlamalar', 'Настройки')}</span>
-              <span className={s.arrow}>→</span>
-              <span className={s.chip}>{tx('Ilovalar', 'Приложения')}</span>
-              <span className={s.arrow}>→</span>
-              <span className={s.chip}>{tx('Kamera', 'Камера')}</span>
-              <span className={s.arrow}>→</span>
+            <div className={cx(dsk.row6, s.steps)}>
+              <span className={cx(dtx.bold13, s.chip)}>{tx('Sozlamalar', 'Настройки')}</span>
+              <span className={cx(dtx.bold13, dtx.muted)}>→</span>
+              <span className={cx(dtx.bold13, s.chip)}>{tx('Ilovalar', 'Приложения')}</span>
+              <span className={cx(dtx.bold13, dtx.muted)}>→</span>
+              <span className={cx(dtx.bold13, s.chip)}>{tx('Kamera', 'Камера')}</span>
+              <span className={cx(dtx.bold13, dtx.muted)}>→</span>
               <GlowPulse spec={Glows.aAllow} radius={8}>
-                <span className={s.chipOk}>{tx('Ruxsat berish', 'Разрешить')}</span>
+                <span className={cx(dtx.bold13, dtx.okText, s.chipOk)}>
+                  {tx('Ruxsat berish', 'Разрешить')}
+                </span>
               </GlowPulse>
             </div>
           )}
         </div>
         <div className={s.manualWrap}>
           <GlowPulse spec={G1Glows.aField(tokens.accentSoft, { blur: 18 })} radius={18} as="div">
-            <form className={s.manual} onSubmit={add}>
+            <form className={cx(dsk.row10, dtx.accentText, s.manual)} onSubmit={add}>
               <Icon icon={glyphIcon('keyboard')} size={20} />
               <label className={s.visuallyHidden} htmlFor={inputId}>
                 {tx('Kodni qo‘lda tering', 'Введите код вручную')}
               </label>
               <input
                 id={inputId}
-                className={cx(dsc.bareInput, s.manualInput)}
+                className={cx(dsc.bareInput, dtx.bold17, s.manualInput)}
                 value={code}
                 onChange={(e) => setCode(e.target.value)}
                 placeholder="4780012345678"
@@ -131,7 +135,7 @@ export function ScannerErrorView({
               />
               <button
                 type="submit"
-                className={s.addButton}
+                className={cx(dtx.bold15, s.addButton)}
                 disabled={code.trim() === ''}
                 data-key="scanner-manual-add"
               >
@@ -145,12 +149,22 @@ export function ScannerErrorView({
           {tx('Skanerni tiklash', 'Перезапустить сканер')}
         </button>
         {extraLabel && onExtra && (
-          <button type="button" className={s.extraTonal} onClick={onExtra} data-key="scanner-extra">
+          <button
+            type="button"
+            className={cx(dtx.bold16, dtx.accentText, s.extraTonal)}
+            onClick={onExtra}
+            data-key="scanner-extra"
+          >
             <Icon icon={glyphIcon('search')} size={20} />
             {extraLabel}
           </button>
         )}
-        <button type="button" className={s.closeText} onClick={onClose} data-key="scanner-close">
+        <button
+          type="button"
+          className={cx(dtx.bold15, dtx.muted, s.closeText)}
+          onClick={onClose}
+          data-key="scanner-close"
+        >
           {t('close')}
         </button>
       </div>

@@ -37,6 +37,9 @@ import { scannerFound } from './scanner_found';
 import { aPop } from './scanner_kf';
 import s from './scanner.module.css';
 import { useScannerCamera } from './use_scanner_camera';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 /** How long a code taken in continuous mode stays highlighted, ms. */
 export const HIGHLIGHT_MS = 900;
@@ -155,7 +158,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
 
   return (
     <div className={s.page} data-key="scanner" data-mode={continuous ? 'continuous' : 'single'}>
-      <div className={s.bar}>
+      <div className={cx(dsk.row4, s.bar)}>
         {canPop && (
           <button
             type="button"
@@ -167,7 +170,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
             <Icon icon={BACK} size={24} />
           </button>
         )}
-        <h1 className={s.title}>{pageTitle}</h1>
+        <h1 className={cx(dsk.fill, dtx.bold18, s.title)}>{pageTitle}</h1>
         <Tooltip message={t('scanTorch')}>
           <button
             type="button"
@@ -208,33 +211,38 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
             <_ScanFrame highlighted={highlight !== null} />
             <div className={s.panel}>
               {found !== null && (
-                <div key={found} className={s.found} data-key="scanner-found" role="status">
+                <div key={found} className={cx(dsk.row12, s.found)} data-key="scanner-found" role="status">
                   <Kf anim={aPop}>
                     <Icon icon={CHECK} size={28} />
                   </Kf>
                   <div className={s.foundText}>
-                    <span className={s.foundCode}>{found}</span>
-                    <span className={s.foundSub}>{tx("Savatga qo'shildi", 'Добавлено в корзину')}</span>
+                    <span className={cx(dtx.heavy18, s.foundCode)}>{found}</span>
+                    <span className={dtx.semi13}>{tx("Savatga qo'shildi", 'Добавлено в корзину')}</span>
                   </div>
                 </div>
               )}
               {highlight !== null && found === null && (
                 <div className={s.codeWrap}>
                   <GlowPulse spec={Glows.aCode} radius={10}>
-                    <span className={s.codePill} data-key="scanner-code">
+                    <span className={cx(dtx.bold15, s.codePill)} data-key="scanner-code">
                       {highlight}
                     </span>
                   </GlowPulse>
                 </div>
               )}
               {hintText.trim() !== '' && (
-                <div className={s.hint} data-key="scanner-hint">
+                <div className={cx(dtx.semi16, s.hint)} data-key="scanner-hint">
                   {hintText}
                 </div>
               )}
               <div className={s.scanHint}>{t('scanHint')}</div>
               {hasExtra && (
-                <button type="button" className={s.extra} onClick={extra} data-key="scanner-extra">
+                <button
+                  type="button"
+                  className={cx(dtx.bold15, s.extra)}
+                  onClick={extra}
+                  data-key="scanner-extra"
+                >
                   <Icon icon={glyphIcon('search')} size={20} />
                   {extraLabel}
                 </button>
@@ -242,7 +250,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
               {continuous && (
                 <button
                   type="button"
-                  className={s.doneButton}
+                  className={cx(dtx.bold16, s.doneButton)}
                   onClick={() => closeRoute(route)}
                   data-key="scanner-done"
                 >
@@ -287,8 +295,8 @@ function ManualCodeBody({ title, hint }: { title: string; hint: string }) {
     panel?.close(text.trim());
   };
   return (
-    <form className={d.box} onSubmit={submit}>
-      <h2 className={d.title} id={panel?.titleId}>
+    <form className={cx(dsk.col16, d.box)} onSubmit={submit}>
+      <h2 className={cx(dtx.bold22, d.title)} id={panel?.titleId}>
         {title}
       </h2>
       <TextField
@@ -301,7 +309,7 @@ function ManualCodeBody({ title, hint }: { title: string; hint: string }) {
         autoComplete="off"
         dataKey="manual-code-input"
       />
-      <div className={d.actions}>
+      <div className={cx(dsk.wrap8, d.actions)}>
         <button
           type="button"
           className={d.textButton}

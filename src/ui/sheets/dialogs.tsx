@@ -8,6 +8,9 @@ import { t } from '../../core/text/i18n';
 import s from './dialogs.module.css';
 import { showAlertDialog, usePanel } from './sheet';
 import { TextField } from '../fields/text_field';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 export interface ConfirmOptions {
   message?: string;
@@ -27,12 +30,12 @@ export function ConfirmBody({
 }: ConfirmOptions & { title: string }) {
   const panel = usePanel();
   return (
-    <div className={s.box}>
-      <h2 className={s.title} id={panel?.titleId}>
+    <div className={cx(dsk.col16, s.box)}>
+      <h2 className={cx(dtx.bold22, s.title)} id={panel?.titleId}>
         {title}
       </h2>
-      {message ? <div className={s.message}>{message}</div> : null}
-      <div className={s.actions}>
+      {message ? <div className={cx(dtx.muted15, s.message)}>{message}</div> : null}
+      <div className={cx(dsk.wrap8, s.actions)}>
         <button
           type="button"
           className={s.textButton}
@@ -104,11 +107,11 @@ export function PromptBody({
     panel?.close(text);
   };
   return (
-    <form className={s.box} onSubmit={submit}>
-      <h2 className={s.title} id={panel?.titleId}>
+    <form className={cx(dsk.col16, s.box)} onSubmit={submit}>
+      <h2 className={cx(dtx.bold22, s.title)} id={panel?.titleId}>
         {title}
       </h2>
-      {message ? <div className={s.message}>{message}</div> : null}
+      {message ? <div className={cx(dtx.muted15, s.message)}>{message}</div> : null}
       <TextField
         label={label}
         value={text}
@@ -121,7 +124,7 @@ export function PromptBody({
         autoCapitalize={autoCapitalize}
         dataKey="prompt-input"
       />
-      <div className={s.actions}>
+      <div className={cx(dsk.wrap8, s.actions)}>
         <button
           type="button"
           className={s.textButton}

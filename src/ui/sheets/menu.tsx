@@ -4,6 +4,7 @@ import { type IconRef, iconOf } from '../icons/icon_ref';
 import { Icon } from '../icons/glyph';
 import s from './menu.module.css';
 import { type NavigatorState, popupRoute, type Route } from '../routes/navigator';
+import dsk from '../ds/ds_stack.module.css';
 
 /** The panel of a pop-up menu; up and down arrows move between its items. */
 export function MenuList({ children, label }: { children?: ReactNode; label?: string }) {
@@ -40,14 +41,14 @@ export function MenuItem({ label, onTap, icon, danger = false, dataKey, height }
     <button
       type="button"
       role="menuitem"
-      className={cx(s.item, danger && s.danger)}
+      className={cx(dsk.row12, s.item, danger && s.danger)}
       disabled={!onTap}
       data-key={dataKey}
       onClick={onTap}
       style={height === undefined ? undefined : { minHeight: height }}
     >
       {icon !== undefined && <Icon icon={iconOf(icon)} size={20} className={s.icon} />}
-      <span className={s.label}>{label}</span>
+      <span className={cx(dsk.fill, s.label)}>{label}</span>
     </button>
   );
 }

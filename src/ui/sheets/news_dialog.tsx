@@ -6,6 +6,9 @@ import { navigatorKey } from '../routes/navigator';
 import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
 import s from './watcher_dialogs.module.css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 export function NewsDialog({ items }: { items: readonly NewsItem[] }) {
   const panel = usePanel();
@@ -13,11 +16,11 @@ export function NewsDialog({ items }: { items: readonly NewsItem[] }) {
   const title = several ? tx('Yangiliklar', 'Новости') : items[0].title;
   return (
     <div className={s.box} data-key="news-dialog">
-      <div className={s.head}>
+      <div className={dsk.row12}>
         <span className={s.bell}>
           <Glyph glyph="bell" size={22} />
         </span>
-        <h2 className={s.title} id={panel?.titleId} data-key="news-title">
+        <h2 className={cx(dtx.bold20, s.title)} id={panel?.titleId} data-key="news-title">
           {title}
         </h2>
       </div>
@@ -26,7 +29,7 @@ export function NewsDialog({ items }: { items: readonly NewsItem[] }) {
           // The items have no ids of their own; the list never changes while shown.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <div key={i} data-key="news-item">
-            {several && <div className={s.itemTitle}>{it.title}</div>}
+            {several && <div className={cx(dtx.bold15, s.itemTitle)}>{it.title}</div>}
             {it.body && <div className={s.itemBody}>{it.body}</div>}
           </div>
         ))}

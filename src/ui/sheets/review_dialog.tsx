@@ -18,6 +18,9 @@ import { PrimaryButton } from '../ds/primary_button';
 import { showAlertDialog, usePanel } from './sheet';
 import { TextField } from '../fields/text_field';
 import s from './watcher_dialogs.module.css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const AMBER = 0xffffb400;
 const STAR: GlyphIcon = { name: 'star', style: 'rounded' };
@@ -34,7 +37,7 @@ function LogoBox({ logo, initial }: { logo: string | null; initial: string }) {
   else if (logo?.startsWith('data:')) src = IMAGE_DATA.test(logo) ? logo : null;
   else letter = initial;
   return (
-    <span className={s.logo} data-key="rv-logo">
+    <span className={cx(dtx.bold22, s.logo)} data-key="rv-logo">
       {src && failed !== src ? <img src={src} alt="" onError={() => setFailed(src)} /> : letter}
     </span>
   );
@@ -73,7 +76,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
     return (
       <div className={`${s.box} ${s.review}`} data-key="rv-thanks">
         <div className={s.thanksStars}>{'★'.repeat(form.rating)}</div>
-        <div className={`${s.line} ${s.centred}`} id={panel?.titleId}>
+        <div className={cx(dtx.muted15, s.line, s.centred)} id={panel?.titleId}>
           {form.thanks}
         </div>
         <PrimaryButton label={tx('Tushunarli', 'Понятно')} onTap={close} dataKey="rv-done" />
@@ -99,12 +102,12 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
 
   return (
     <div className={`${s.box} ${s.review}`} data-key="review-dialog">
-      <h2 className={`${s.title} ${s.centred}`} id={panel?.titleId}>
+      <h2 className={cx(dtx.bold20, s.title, s.centred)} id={panel?.titleId}>
         {old
           ? tx('Bahoni o‘zgartirish', 'Изменить оценку')
           : tx('Zentiro sizga yoqyaptimi?', 'Вам нравится Zentiro?')}
       </h2>
-      <div className={`${s.line} ${s.centred}`}>
+      <div className={cx(dtx.muted15, s.line, s.centred)}>
         {tx(
           'Bahoingiz va fikringiz boshqa do‘konchilarga dastur tanlashda yordam beradi. Fikringiz {site} saytida chiqadi.',
           'Ваша оценка и отзыв помогут другим магазинам выбрать программу. Отзыв появится на сайте {site}.',
@@ -112,10 +115,10 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
         )}
       </div>
       <Stars form={form} />
-      <div className={s.label} data-key="rv-label">
+      <div className={cx(dtx.muted14, dtx.semi14, s.label)} data-key="rv-label">
         {_label(form.rating)}
       </div>
-      <label className={s.area}>
+      <label className={cx(dsk.col6, dtx.muted13)}>
         {tx('Fikringiz', 'Ваш отзыв')}
         <textarea
           className={s.textarea}
@@ -145,7 +148,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
         onChange={(v) => form.set('city', v)}
         dataKey="rv-city"
       />
-      <div className={s.check}>
+      <div className={cx(dsk.line8, s.check)}>
         <Checkbox
           value={form.show}
           onChanged={(v) => form.setShow(v)}
@@ -166,11 +169,11 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
         </div>
       </div>
       {form.show && (
-        <div className={s.logoRow}>
+        <div className={cx(dsk.row8, s.logoRow)}>
           <LogoBox logo={form.logo} initial={form.initial} />
           <button
             type="button"
-            className={s.textButton}
+            className={cx(dtx.semi15, dtx.accentText, s.textButton)}
             data-key="rv-logo-pick"
             onClick={() => void pickLogo()}
           >
@@ -179,7 +182,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
           {form.logo && (
             <button
               type="button"
-              className={s.textButton}
+              className={cx(dtx.semi15, dtx.accentText, s.textButton)}
               data-key="rv-logo-remove"
               onClick={() => form.removeLogo()}
             >
@@ -200,21 +203,31 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
         dataKey="rv-send"
       />
       {form.prompt ? (
-        <div className={s.spread}>
+        <div className={cx(dsk.line8, s.spread)}>
           <button
             type="button"
-            className={s.textButton}
+            className={cx(dtx.semi15, dtx.accentText, s.textButton)}
             data-key="rv-later"
             onClick={() => void later(false)}
           >
             {tx('Keyinroq', 'Позже')}
           </button>
-          <button type="button" className={s.textButton} data-key="rv-never" onClick={() => void later(true)}>
+          <button
+            type="button"
+            className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+            data-key="rv-never"
+            onClick={() => void later(true)}
+          >
             {tx('Boshqa so‘ramang', 'Больше не спрашивать')}
           </button>
         </div>
       ) : (
-        <button type="button" className={s.textButton} data-key="rv-close" onClick={close}>
+        <button
+          type="button"
+          className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+          data-key="rv-close"
+          onClick={close}
+        >
           {tx('Yopish', 'Закрыть')}
         </button>
       )}

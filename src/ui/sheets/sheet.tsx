@@ -30,6 +30,8 @@ import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { appWindowMetrics } from '../theme/ui_scale';
 import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../layout/window_metrics';
+import dtx from '../ds/ds_text.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 export type PanelForm = 'sheet' | 'dialog';
 
@@ -119,9 +121,9 @@ class PanelBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
 function PanelError({ text }: { text: string }) {
   const panel = usePanel();
   return (
-    <div className={s.error} role="alert" data-key="panel-error">
-      <div className={s.errorTitle}>{t('error')}</div>
-      <div className={s.errorText}>{text}</div>
+    <div className={cx(dsk.col8, s.error)} role="alert" data-key="panel-error">
+      <div className={cx(dtx.bold16, dtx.badText)}>{t('error')}</div>
+      <div className={cx(dtx.muted14, s.errorText)}>{text}</div>
       <button type="button" className={s.textButton} onClick={() => panel?.close()}>
         {tx('Yopish', 'Закрыть')}
       </button>
@@ -455,12 +457,12 @@ function SheetBody({
         </div>
       )}
       {title ? (
-        <div className={s.header} data-drag-zone="">
-          <div className={s.headTexts}>
-            <h2 className={s.title} id={panel?.titleId}>
+        <div className={cx(dsk.line8, s.header)} data-drag-zone="">
+          <div className={cx(dsk.fill, s.headTexts)}>
+            <h2 className={cx(dtx.bold22, s.title)} id={panel?.titleId}>
               {title}
             </h2>
-            {subtitle && <div className={s.subtitle}>{subtitle}</div>}
+            {subtitle && <div className={cx(dtx.muted14, s.subtitle)}>{subtitle}</div>}
           </div>
           <button
             type="button"
@@ -475,7 +477,7 @@ function SheetBody({
           </button>
         </div>
       ) : subtitle ? (
-        <div className={s.lonelySubtitle} data-drag-zone="">
+        <div className={cx(dtx.muted14, s.lonelySubtitle)} data-drag-zone="">
           {subtitle}
         </div>
       ) : null}

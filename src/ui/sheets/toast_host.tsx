@@ -20,6 +20,8 @@ import s from './toast.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { useWindowMetrics } from '../layout/window_metrics';
+import dtx from '../ds/ds_text.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 export interface ToastSpec {
   title: string;
@@ -211,9 +213,9 @@ export function ToastView({ entry, state }: { entry: ToastEntry; state: Messenge
           <span className={s.badge}>
             <Icon icon={entry.icon} size={16} />
           </span>
-          <div className={s.texts}>
-            <div className={s.title}>{entry.title}</div>
-            {hasDetail && <div className={s.detail}>{entry.detail}</div>}
+          <div className={dsk.fill}>
+            <div className={cx(dtx.bold15, s.title)}>{entry.title}</div>
+            {hasDetail && <div className={cx(dtx.muted13, s.detail)}>{entry.detail}</div>}
           </div>
           {entry.sticky && (
             <button

@@ -12,6 +12,9 @@ import { PrimaryButton } from '../ds/primary_button';
 import { LinearProgress } from '../ds/progress';
 import { showAlertDialog, usePanel } from './sheet';
 import s from './watcher_dialogs.module.css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 /** Bytes as megabytes with one decimal. */
 export function _mb(bytes: number): string {
@@ -27,12 +30,12 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
   const progress = model.progress ?? 0;
   return (
     <div className={s.box} data-key="update-dialog">
-      <h2 className={s.title} id={panel?.titleId}>
+      <h2 className={cx(dtx.bold20, s.title)} id={panel?.titleId}>
         {r.force
           ? tx('Yangilash shart', 'Требуется обновление')
           : tx('Yangi versiya bor', 'Доступна новая версия')}
       </h2>
-      <div className={s.line} data-key="update-version">
+      <div className={cx(dtx.muted15, s.line)} data-key="update-version">
         {`Zentiro ${r.version}${r.size >= 1 ? ` · ${_mb(r.size)}` : ''}`}
       </div>
       {notes && (
@@ -41,7 +44,7 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
         </div>
       )}
       {r.force && !busy && (
-        <div className={s.line}>
+        <div className={cx(dtx.muted15, s.line)}>
           {tx(
             'Ishlashni davom ettirish uchun ilovani yangilang.',
             'Чтобы продолжить работу, обновите приложение.',
@@ -51,7 +54,7 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
       {busy && (
         <div data-key="update-progress">
           <LinearProgress value={progress > 0 ? progress : undefined} />
-          <div className={s.status}>
+          <div className={cx(dtx.muted13, s.status)}>
             {model.status}
             {progress > 0 ? ` ${Math.round(progress * 100)}%` : ''}
           </div>
@@ -62,12 +65,12 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
           {model.error}
         </div>
       )}
-      <div className={s.actions}>
+      <div className={dsk.row8}>
         {!r.force && (
-          <div className={s.one}>
+          <div className={dsk.fill}>
             <button
               type="button"
-              className={s.textButton}
+              className={cx(dtx.semi15, dtx.accentText, s.textButton)}
               disabled={busy}
               data-key="update-later"
               onClick={() => panel?.close()}

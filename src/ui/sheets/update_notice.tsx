@@ -6,6 +6,8 @@
 import { tx } from '../../core/text/i18n';
 import { platform } from '../../platform/base';
 import s from './watcher_dialogs.module.css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from '../theme/css_util';
 
 const NOTICE_KEY = 'update-notice';
 
@@ -47,7 +49,7 @@ export function StaleScreen() {
       data-key="stale-screen"
       style={{ margin: 'auto', maxWidth: 420, textAlign: 'center' }}
     >
-      <div className={s.line}>
+      <div className={cx(dtx.muted15, s.line)}>
         {tx(
           'Ilovaning yangi versiyasi o‘rnatildi. Bu bo‘limni ochish uchun sahifani qayta yuklang.',
           'Установлена новая версия приложения. Чтобы открыть этот раздел, перезагрузите страницу.',

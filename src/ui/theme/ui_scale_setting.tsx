@@ -5,6 +5,9 @@ import { DsCard } from '../ds/ds_card';
 import { Icon } from '../icons/glyph';
 import { UiScale, uiScale } from './ui_scale';
 import s from './ui_scale_setting.module.css';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from './css_util';
+import dsk from '../ds/ds_stack.module.css';
 
 const zoomIcon = { name: 'zoom_in', style: 'rounded' } as const;
 
@@ -25,11 +28,11 @@ export function UiScaleSetting() {
   return (
     <div className={s.wrap} data-key="ui-scale-setting">
       <DsCard radius={24} padding={[14, 12, 14, 8]}>
-        <div className={s.head}>
+        <div className={dsk.row10}>
           <Icon icon={zoomIcon} size={20} color="var(--tk-muted)" />
           <div className={s.texts}>
-            <div className={s.title}>{tx('Ekran masshtabi', 'Масштаб экрана')}</div>
-            <div className={s.note}>
+            <div className={cx(dtx.semi15, s.title)}>{tx('Ekran masshtabi', 'Масштаб экрана')}</div>
+            <div className={dtx.muted12h}>
               {tx(
                 "Kompyuterda hamma narsa shu o'lchamda chiziladi",
                 'На компьютере всё рисуется в этом масштабе',
