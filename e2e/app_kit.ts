@@ -6,6 +6,27 @@ import type { Page } from 'playwright-core';
 import type { TestContext } from './harness';
 import { demo } from './pwa_kit';
 
+/**
+ * Stores the token, UI zoom 1 and `prefs` before the page's first load, once a tab: a reload keeps
+ * what the app stored since (a sign-out stays signed out).
+ */
+export async function seedSignedIn(
+  page: Page,
+  token: string,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([tok, more]) => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem('token', tok);
+      localStorage.setItem('ui_scale', '1.0');
+      for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+    },
+    [token, prefs] as const,
+  );
+}
+
 /** A new page signed in with a demo token (the owner by default), at `path`, once the app shell is there. */
 export async function openSignedIn(
   t: TestContext,
@@ -18,13 +39,7 @@ export async function openSignedIn(
 ): Promise<Page> {
   const answer = (await demo(t, 'POST', '/__demo/token', token)) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, answer.token);
+  await seedSignedIn(page, answer.token, { 'zt.kirgan': '1' });
   await page.goto(new URL(path, t.env.appUrl).href);
   await page.locator(root).first().waitFor({ state: 'attached', timeout });
   return page;

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { rankSearch, tovarMos } from '../src/core/codes/barcodes';
 import { expectNoProblems, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 interface Row {
   id: number;
@@ -26,12 +27,7 @@ test(
     await demo(t, 'POST', '/__demo/products/generate', { count: 100_000 });
     const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
     const page = await t.context.newPage();
-    await page.addInitScript((tok) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('token', tok);
-      localStorage.setItem('ui_scale', '1.0');
-    }, token);
+    await seedSignedIn(page, token);
     const lists: Promise<unknown>[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/products' && r.method() === 'GET') lists.push(r.response());

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 async function demo(t: TestContext, path: string): Promise<unknown> {
   const res = await fetch(new URL(path, t.env.apiUrl));
@@ -27,12 +28,7 @@ async function openCustomers(t: TestContext, fixedClock = true): Promise<Page> {
   const { token } = (await res.json()) as { token: string };
   const page = await t.context.newPage();
   if (fixedClock) await page.clock.setFixedTime(NOW);
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
   await key(page, 'customers-list').waitFor({ timeout: 15_000 });
   return page;

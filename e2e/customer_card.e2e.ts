@@ -20,6 +20,7 @@ import {
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { check, demo, key } from './pwa_kit';
 import { untilCached } from './store_kit';
+import { seedSignedIn } from './app_kit';
 
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const bodies = (list: LoggedRequest[]) => JSON.stringify(list.map((r) => [r.path, r.body]));
@@ -28,12 +29,7 @@ const bodies = (list: LoggedRequest[]) => JSON.stringify(list.map((r) => [r.path
 async function openCustomers(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
   await key(page, 'customers-list').waitFor({ timeout: 15_000 });
   return page;

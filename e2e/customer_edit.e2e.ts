@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 
@@ -22,12 +23,7 @@ async function openCard(t: TestContext, id: number): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
   await page.addInitScript(OPENER_HOOKS);
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
   await key(page, `customer-row-${id}`).click({ timeout: 15_000 });
   await key(page, `customer-${id}`).waitFor();

@@ -12,6 +12,7 @@ import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
 import { untilCached } from './store_kit';
+import { seedSignedIn } from './app_kit';
 
 async function demo(t: TestContext, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -33,12 +34,7 @@ const rowKeys = (page: Page) =>
 async function openTab(t: TestContext): Promise<{ page: Page; token: string }> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
   await key(page, 'customers-list').waitFor({ timeout: 15_000 });
   await page.locator('[data-key^="customer-row-"]').first().waitFor();

@@ -9,6 +9,7 @@ import type { KorvelTest } from '../src/test_pages/test_entry';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -21,12 +22,7 @@ function uzDay(days = 0): string {
 async function openHistory(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/kassa/history', t.env.appUrl).href);
   await page.locator('[data-key^="hist-row-"]').first().waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
@@ -36,12 +32,7 @@ async function openHistory(t: TestContext): Promise<Page> {
 async function openHistoryWide(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/kassa/history', t.env.appUrl).href);
   await page.locator('[data-key^="sale-row-"]').first().waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { trackRequests } from './app_kit';
+import { seedSignedIn, trackRequests } from './app_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
 import { check, demo, key, wedge } from './pwa_kit';
 
@@ -21,12 +21,7 @@ async function openIntake(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
   await page.addInitScript(INTERCEPT_PRINT);
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
   await key(page, 'mode-intake').click();

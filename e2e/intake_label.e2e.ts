@@ -6,26 +6,17 @@ import type { Page } from 'playwright-core';
 import { installBle } from './ble_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 async function openIntake(t: TestContext, theme: 'light' | 'dark'): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   await demo(t, 'PATCH', '/__demo/tables/shops/1', { label_w_mm: 40, label_h_mm: 30, label_gap_mm: 3 });
   const page = await t.context.newPage();
-  await page.addInitScript(
-    ([tok, th]) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('token', tok);
-      localStorage.setItem('ui_scale', '1.0');
-      localStorage.setItem('ui_theme', th);
-      localStorage.setItem('label_price', '1');
-      localStorage.setItem(
-        'niimbot',
-        JSON.stringify({ on: true, widMm: 40, lenMm: 30, dir: 'top', head: 384, dpi: 203 }),
-      );
-    },
-    [token, theme] as const,
-  );
+  await seedSignedIn(page, token, {
+    ui_theme: theme,
+    label_price: '1',
+    niimbot: JSON.stringify({ on: true, widMm: 40, lenMm: 30, dir: 'top', head: 384, dpi: 203 }),
+  });
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-sale').waitFor({ timeout: 20_000 });
   await key(page, 'mode-intake').click();

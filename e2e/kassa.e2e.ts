@@ -6,6 +6,7 @@ import { ean13 } from '../demo-backend/ean';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -13,16 +14,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 async function openKassa(t: TestContext, prefs: Record<string, string> = {}): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript(
-    ([tok, more]) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('token', tok);
-      localStorage.setItem('ui_scale', '1.0');
-      for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
-    },
-    [token, prefs] as const,
-  );
+  await seedSignedIn(page, token, prefs);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
   // The start-up reads (day figures, plan, price stamp) are done: a burst is not split by a busy page.

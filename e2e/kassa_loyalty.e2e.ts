@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const BREAD = '4780100001010';
@@ -13,12 +14,7 @@ async function openKassa(t: TestContext, clock = false): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
   if (clock) await page.clock.install();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
   if (!clock) await page.waitForLoadState('networkidle');

@@ -3,17 +3,13 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 async function openKassa(t: TestContext): Promise<Page> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });
   const { token } = (await res.json()) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
   return page;

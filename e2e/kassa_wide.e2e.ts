@@ -8,6 +8,7 @@ import { SERVICE_EMPLOYEE_ID, SERVICE_SHOP_ID } from '../demo-backend/service_sh
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, printJobs } from './print_kit';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const UZ = JSON.parse(readFileSync(new URL('../assets/i18n/uz.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -21,12 +22,7 @@ const MID = { viewport: { width: 1280, height: 800 } };
 async function openWide(t: TestContext, who: { shop_id?: number; employee_id?: number } = {}): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
   await key(page, 'kassa-wide').waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');

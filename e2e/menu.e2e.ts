@@ -13,6 +13,7 @@ import {
   waitForExpression,
 } from './harness';
 import { check, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 declare global {
   interface Window {
@@ -46,14 +47,7 @@ async function openPage(t: TestContext, who: object = {}): Promise<Page> {
   const tok = await token(t, who);
   const page = await t.context.newPage();
   await page.addInitScript(recordLinks);
-  // Stored before the first load, once per tab, so that a sign-out stays one.
-  await page.addInitScript((v) => {
-    // about:blank has no storage of its own.
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', v);
-    localStorage.setItem('ui_scale', '1.0');
-  }, tok);
+  await seedSignedIn(page, tok);
   await page.goto(new URL('/', t.env.appUrl).href);
   await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   return page;

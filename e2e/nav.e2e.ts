@@ -13,6 +13,7 @@ import {
   waitForExpression,
 } from './harness';
 import { check, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 async function token(t: TestContext): Promise<string> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), {
@@ -28,14 +29,7 @@ async function token(t: TestContext): Promise<string> {
 async function openNavPage(t: TestContext): Promise<Page> {
   const tok = await token(t);
   const page = await t.context.newPage();
-  // Stored before the first load, once per tab, so that a sign-out stays one.
-  await page.addInitScript((v) => {
-    // about:blank has no storage of its own.
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', v);
-    localStorage.setItem('ui_scale', '1.0');
-  }, tok);
+  await seedSignedIn(page, tok);
   await page.goto(new URL('/', t.env.appUrl).href);
   await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   return page;

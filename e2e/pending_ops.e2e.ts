@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
@@ -29,12 +30,7 @@ const uid = () => crypto.randomUUID().replace(/-/g, '');
 async function openShell(t: TestContext, who: object = {}): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', who)) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(t.env.appUrl);
   await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   return page;

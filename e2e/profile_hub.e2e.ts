@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { goOffline, goOnline } from './card_kit';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const OPENER = `
   window.__opened = [];
@@ -185,12 +186,7 @@ test(
   async (t) => {
     const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
     const page = await t.context.newPage();
-    await page.addInitScript((tok) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('token', tok);
-      localStorage.setItem('ui_scale', '1.0');
-    }, token);
+    await seedSignedIn(page, token);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(new URL('/customers', t.env.appUrl).href);
     await key(page, 'customer-row-6').click();

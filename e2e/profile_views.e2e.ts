@@ -5,17 +5,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 async function openMenu(t: TestContext): Promise<Page> {
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });
   const { token } = (await res.json()) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(t.env.appUrl);
   await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   await key(page, 'dock-menu').locator('button').click();
@@ -71,12 +67,7 @@ test(
     const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });
     const { token } = (await res.json()) as { token: string };
     const page = await t.context.newPage();
-    await page.addInitScript((tok) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('token', tok);
-      localStorage.setItem('ui_scale', '1.0');
-    }, token);
+    await seedSignedIn(page, token);
     await page.goto(new URL('/?page=profile:report', t.env.appUrl).href);
     await key(page, 'report-preview').waitFor({ timeout: 15_000 });
     // The demo shop has the report off: on first, at the default 22:00.

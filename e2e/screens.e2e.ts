@@ -8,17 +8,13 @@ import type { Page } from 'playwright-core';
 import { readManifest } from '../scripts/first_load';
 import { READ_ROUTES, type TestContext, test, waitForExpression } from './harness';
 import { check, controlled, demo, key, signIn } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 /** The app shell signed in as the demo owner (UI zoom 1), the token stored before the first load. */
 async function shellPage(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
-  await page.addInitScript((v) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', v);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(t.env.appUrl);
   await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
   return page;
@@ -59,12 +55,7 @@ test(
       const path = new URL(r.url()).pathname;
       if (path.startsWith('/assets/') && path.endsWith('.js')) files.set(path, (files.get(path) ?? 0) + 1);
     });
-    await page.addInitScript((v) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('token', v);
-      localStorage.setItem('ui_scale', '1.0');
-    }, token);
+    await seedSignedIn(page, token);
     await page.goto(t.env.appUrl);
     await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
     // Nothing tapped: the idle prefetch brings the pending page's file.

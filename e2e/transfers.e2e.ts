@@ -7,6 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test, watchProblems } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESK = { viewport: { width: 1366, height: 768 } };
@@ -33,13 +34,7 @@ async function seeded(t: TestContext, has: string): Promise<number> {
 /** The inventory screen of the shop the token belongs to, signed in as its owner. */
 async function stockPage(t: TestContext, context: BrowserContext, token: string): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.kirgan', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token, { 'zt.kirgan': '1' });
   await page.goto(new URL('/stock', t.env.appUrl).href);
   await key(page, 'inventory').waitFor({ timeout: 30_000 });
   return page;

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { seedSignedIn } from './app_kit';
 
 const ACTIVE = '352099001761481';
 const EXPIRED = '352099001761499';
@@ -24,12 +25,7 @@ async function openWarrantyPage(t: TestContext, path: string): Promise<Page> {
   await fetch(new URL('/sales/sellers', t.env.apiUrl), { headers: { Authorization: `Bearer ${token}` } });
   for (const id of [1, 2]) await demo(t, 'PATCH', `/__demo/tables/shops/${id}`, { shop_type: 'telefon' });
   const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.setItem('token', tok);
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
+  await seedSignedIn(page, token);
   await page.goto(new URL(path, t.env.appUrl).href);
   return page;
 }
