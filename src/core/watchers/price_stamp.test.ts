@@ -15,8 +15,7 @@ let life: MemoryLifecycle;
 const watchers: PriceStamp[] = [];
 
 beforeEach(async () => {
-  await kit.inspect('POST', '/__demo/reset');
-  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
+  await kit.reset();
   life = new MemoryLifecycle();
   setPlatform({ lifecycle: life });
   Store._reset();

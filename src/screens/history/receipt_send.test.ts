@@ -17,9 +17,9 @@ import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { _SaleModeState } from '../kassa/sale_mode_state';
 import { _sendReceiptFlow, ReceiptNotSent, sendSaleReceipt } from './receipt_send';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const kit = demoKitForFile();
 let shown: [string, string, string][];
@@ -35,11 +35,7 @@ beforeEach(async () => {
   I18n._reset('uz');
   await I18n.load();
   shown = [];
-  for (const kind of ['error', 'success', 'fail', 'info'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push([kind, title, detail ?? '']);
-    });
-  }
+  keepToasts((x) => shown.push(x));
 });
 afterEach(() => {
   navigatorKey.current.popUntilFirst();

@@ -5,47 +5,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
 import { CartLine, Carts } from '../../core/sale/carts';
-import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
-import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/state/store';
-import { setPlatform } from '../../platform';
-import { ManualClock } from '../../platform/clock/memory';
-import { MemoryFrames } from '../../platform/frames/memory';
-import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { CartLoyalty } from '../loyalty/entry';
 import { readSaleUids } from './sale_logic';
 import { _SaleModeState } from './sale_mode_state';
+import { freshSaleWorld } from './sale_test_kit';
 
 const kit = demoKitForFile();
 let shown: [string, string, string][];
 const states: _SaleModeState[] = [];
 
 beforeEach(async () => {
-  await kit.inspect('POST', '/__demo/reset');
-  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
-  setPlatform({
-    clock: new ManualClock(),
-    frames: new MemoryFrames(),
-    lifecycle: new MemoryLifecycle(),
-    preferences: memoryPreferences(),
-  });
-  Store._reset();
-  await Store.init();
-  Carts._reset();
-  I18n._reset('uz');
-  await I18n.load();
-  Perms._publish(null, false);
   shown = [];
-  for (const kind of ['error', 'success', 'fail', 'info'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push([kind, title, detail ?? '']);
-    });
-  }
+  await freshSaleWorld(kit, (x) => shown.push(x));
   kit.mark();
 });
 afterEach(() => {

@@ -7,19 +7,12 @@ import { Api, ApiError } from '../../core/api/api';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
 import { Carts } from '../../core/sale/carts';
-import { I18n } from '../../core/text/i18n';
 import { OfflineCache } from '../../core/offline/offline_cache';
-import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/state/store';
-import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { MemoryFrames } from '../../platform/frames/memory';
-import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { CartLoyalty } from '../loyalty/entry';
 import { _SaleModeState } from './sale_mode_state';
+import { freshSaleWorld } from './sale_test_kit';
 
 const CARD = '7771234567890'; // Aziza's card in the demo
 const CARD_PRODUCT = '7770000000128'; // the further code of "Makaron 400 g" (id 13)
@@ -31,31 +24,14 @@ let attached: (string | null)[];
 const states: _SaleModeState[] = [];
 
 beforeEach(async () => {
-  await kit.inspect('POST', '/__demo/reset');
-  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
   clock = new ManualClock();
-  setPlatform({
-    clock,
-    frames: new MemoryFrames(),
-    lifecycle: new MemoryLifecycle(),
-    preferences: memoryPreferences(),
-  });
-  Store._reset();
-  await Store.init();
+  shown = [];
+  await freshSaleWorld(kit, (x) => shown.push(x), { clock });
   // The read cache holds the shop's products, as after the app's prefetch.
   OfflineCache._reset();
   await OfflineCache.load(1);
   await Api.instance.request('/products');
-  Carts._reset();
-  I18n._reset('uz');
-  await I18n.load();
-  Perms._publish(null, false);
-  shown = [];
   attached = [];
-  for (const kind of ['error', 'success', 'fail', 'info'] as const)
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push([kind, title, detail ?? '']);
-    });
   vi.spyOn(Beep, 'scanFail').mockImplementation(() => {});
   kit.mark();
 });

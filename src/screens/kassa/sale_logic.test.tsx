@@ -7,7 +7,6 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/state/store';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import {
   addLineToCart,
   askSellAnyway,
@@ -20,6 +19,7 @@ import {
   saleStockRows,
   saleUidFor,
 } from './sale_logic';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 type Shown = [kind: string, title: string, detail: string];
 let shown: Shown[];
@@ -30,11 +30,7 @@ beforeEach(async () => {
   I18n._reset('uz');
   await I18n.load();
   shown = [];
-  for (const kind of ['error', 'success', 'fail', 'info'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push([kind, title, detail ?? '']);
-    });
-  }
+  keepToasts((x) => shown.push(x));
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -7,21 +7,16 @@ import { Api, ApiError } from '../../core/api/api';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
 import { Carts, cartTotal } from '../../core/sale/carts';
-import { I18n } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { Store } from '../../core/state/store';
-import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFrames } from '../../platform/frames/memory';
-import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { memoryPreferences } from '../../platform/preferences/memory';
 import { Shell } from '../../nav/shell';
 import { navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode } from './code_not_found_sheet';
 import { saleItemsOf } from './sale_logic';
 import { _attachMessage, _SaleModeState, kassaScanPending, markKassaScanHandled } from './sale_mode_state';
+import { freshSaleWorld } from './sale_test_kit';
 
 const kit = demoKitForFile();
 let clock: ManualClock;
@@ -32,24 +27,11 @@ let fails: number;
 const states: _SaleModeState[] = [];
 
 beforeEach(async () => {
-  await kit.inspect('POST', '/__demo/reset');
-  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
   clock = new ManualClock();
   frames = new MemoryFrames();
-  setPlatform({ clock, frames, lifecycle: new MemoryLifecycle(), preferences: memoryPreferences() });
-  Store._reset();
-  await Store.init();
-  Carts._reset();
-  I18n._reset('uz');
-  await I18n.load();
-  Perms._publish(null, false);
   shown = [];
+  await freshSaleWorld(kit, (x) => shown.push(x), { clock, frames });
   fails = 0;
-  for (const kind of ['error', 'success', 'fail', 'info'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push([kind, title, detail ?? '']);
-    });
-  }
   vi.spyOn(Beep, 'scanFail').mockImplementation(() => {
     fails++;
   });

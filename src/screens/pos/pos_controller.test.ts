@@ -20,12 +20,12 @@ import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/
 import { Session } from '../../core/session/session';
 import { turnByTurn } from '../../core/state/slices_test_kit';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/sheets/toast';
 import { PREF_SALE_UIDS } from '../kassa/entry';
 import { CartLoyalty, type CheckoutArgs, PosController } from './pos_controller';
 import * as debt from './pos_debt_customer';
 import * as notFound from './pos_not_found';
 import * as stock from './pos_stock';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 vi.mock('./pos_debt_customer', () => ({ showPosDebtCustomer: vi.fn(async () => null) }));
 vi.mock('./pos_not_found', async (orig) => ({
@@ -54,11 +54,7 @@ beforeEach(async () => {
   Perms._publish(null, false);
   shown = [];
   beeps = [];
-  for (const kind of ['error', 'success', 'fail', 'info'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push([kind, title, detail ?? '']);
-    });
-  }
+  keepToasts((x) => shown.push(x));
   vi.spyOn(Beep, 'scanOk').mockImplementation(() => beeps.push('ok'));
   vi.spyOn(Beep, 'scanFail').mockImplementation(() => beeps.push('fail'));
   c = new PosController();

@@ -19,8 +19,7 @@ beforeAll(async () => {
   await I18n.load();
 });
 beforeEach(async () => {
-  await kit.inspect('POST', '/__demo/reset');
-  kit.token = ((await kit.inspect('POST', '/__demo/token', {})) as { token: string }).token;
+  await kit.reset();
   vi.restoreAllMocks();
   vi.spyOn(Toast, 'success').mockImplementation(() => {});
 });
