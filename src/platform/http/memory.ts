@@ -34,3 +34,10 @@ export class MemoryHttp implements HttpClient {
     };
   }
 }
+
+/** An HTTP client for tests that must send nothing: every request fails, naming its address. */
+export const noHttp: HttpClient = {
+  send: async (r) => {
+    throw new Error(`unexpected request ${r.url}`);
+  },
+};

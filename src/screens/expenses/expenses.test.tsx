@@ -12,6 +12,7 @@ import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigat
 import { Toast } from '../../ui/sheets/toast';
 import { _checks, CUSTOM, ExpenseForm } from './expense_form';
 import { _dayTitle, _ini, dayHeader, ExpensesScreen, segmentWeight, sharePercent } from './expenses_screen';
+import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => {});
@@ -23,11 +24,7 @@ beforeEach(async () => {
   await I18n.load();
   setPlatform({
     clock: new ManualClock(NOW),
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
 });
 afterEach(() => {

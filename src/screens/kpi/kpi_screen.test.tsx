@@ -29,6 +29,7 @@ import {
   planPercent,
   planReached,
 } from './kpi_screen';
+import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => {});
@@ -38,11 +39,7 @@ beforeEach(async () => {
   await I18n.load();
   setPlatform({
     clock: new ManualClock(Date.UTC(2026, 2, 15, 7)),
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
 });
 afterEach(() => {

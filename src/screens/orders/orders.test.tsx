@@ -24,6 +24,7 @@ import {
 import { orderDetailRoute } from './order_detail';
 import { _showTelegramSheet } from './order_views';
 import { _groups, _OrdersScreenState, ALL, NO_SUPPLIER } from './orders_state';
+import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const sg = (o: object) => new OrderSuggestion(o as never);
@@ -54,11 +55,7 @@ beforeEach(async () => {
   setPlatform({
     links,
     clipboard,
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
 });
 afterEach(() => {

@@ -31,6 +31,7 @@ import {
   PcPay,
 } from './report_cards';
 import { _ReportsScreenState } from './reports_screen';
+import { noHttp } from '../../platform/http/memory';
 
 const all = (k: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${k}"]`)];
 const one = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -40,11 +41,7 @@ beforeEach(async () => {
   await I18n.load();
   setPlatform({
     clock: new ManualClock(Date.UTC(2026, 2, 15, 7)),
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
   Perms._publish(null, false);
 });

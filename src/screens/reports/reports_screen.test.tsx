@@ -13,6 +13,7 @@ import { Toast } from '../../ui/sheets/toast';
 import * as save from './export_file';
 import { _ProductSalesPage, probaPieces } from './product_sales';
 import { _ReportsScreenState, _validIso } from './reports_screen';
+import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => {});
@@ -24,11 +25,7 @@ const MAR15_EARLY = Date.UTC(2026, 2, 14, 20, 30);
 function at(ms: number) {
   setPlatform({
     clock: new ManualClock(ms),
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
 }
 

@@ -14,6 +14,7 @@ import { Toast } from '../../ui/sheets/toast';
 import { diffText, ShiftHistoryPage, shiftFilter, shiftSums } from './shift_history';
 import { quickChips, elapsedTitle, ShiftScreen } from './shift_screen';
 import { _elapsed, liveDiff } from './shift_state';
+import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 
@@ -26,11 +27,7 @@ beforeEach(async () => {
   await I18n.load();
   setPlatform({
     clock: new ManualClock(NOW),
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
 });
 afterEach(() => {

@@ -12,6 +12,7 @@ import { Toast } from '../../ui/sheets/toast';
 import { _addDebt, addSupplierDebtRoute } from './supplier_debt_form';
 import { earliestDue, heroCaption, SupplierDetailPage, tableAmount } from './supplier_detail';
 import { _filter, effectiveSelection, SuppliersScreen, totals } from './suppliers_screen';
+import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const all = (k: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${k}"]`)];
@@ -31,11 +32,7 @@ beforeEach(async () => {
   await I18n.load();
   setPlatform({
     clipboard: new MemoryClipboard(),
-    http: {
-      send: async (r) => {
-        throw new Error(`unexpected request ${r.url}`);
-      },
-    },
+    http: noHttp,
   });
   vi.spyOn(api, 'supplierTelegram').mockResolvedValue(new SupplierTelegram({ linked: true }));
   vi.spyOn(api, 'purchaseSettings').mockResolvedValue({ available: false });
