@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, wedge } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -48,17 +48,6 @@ async function sales(t: TestContext, since: number): Promise<URLSearchParams[]> 
 async function lastSeq(t: TestContext): Promise<number> {
   const all = await requestLog(t.env.apiUrl);
   return all.length ? all[all.length - 1].seq : 0;
-}
-
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter']) {
-      const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-    }
-  }, code);
 }
 
 test(

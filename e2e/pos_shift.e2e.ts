@@ -1,28 +1,6 @@
-/**
- * The point of sale's shift page in the app at 1366 × 768 against the demo
- * backend: the seeded open shift closed with a count typed on the keypad
- * over the proposed amount and a note, a new shift opened with the 200 000
- * tile, and a second close that does not send the first close's note.
- */
-import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
-
-const wide = { context: { viewport: { width: 1366, height: 768 } } };
-
-async function openPos(t: TestContext): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  await t.context.addInitScript((tok) => {
-    if (!location.protocol.startsWith('http') || localStorage.getItem('token')) return;
-    localStorage.setItem('token', tok);
-    localStorage.setItem('zt.pos.v1', '1');
-    localStorage.setItem('ui_scale', '1.0');
-  }, token);
-  const page = await t.context.newPage();
-  await page.goto(t.env.appUrl);
-  await key(page, 'pos-tile-1').waitFor();
-  return page;
-}
+import { expectNoProblems, requestLog, test } from './harness';
+import { openPos, wide } from './pos_kit';
+import { check, key } from './pwa_kit';
 
 test(
   'point of sale: the shift closed with a typed count and a note, opened with a tile, closed again without the old note',

@@ -9,23 +9,16 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
-import { openFromMenu, openSignedIn, trackRequests } from './app_kit';
+import { trackRequests } from './app_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
 import { check, key } from './pwa_kit';
+import { openPurchasesPage, openSuppliers } from './suppliers_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
 async function openEditor(t: TestContext): Promise<Page> {
-  const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });
-  const { token } = (await res.json()) as { token: string };
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol === 'http:') localStorage.setItem('token', tok);
-  }, token);
-  await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await key(page, 'test-entry').and(page.locator('[data-ready="1"]')).waitFor({ state: 'attached' });
-  await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.mount());
+  const page = await openPurchasesPage(t);
   await key(page, 'purchase-home').waitFor({ state: 'attached' });
   return page;
 }
@@ -35,15 +28,7 @@ async function openEditor(t: TestContext): Promise<Page> {
  * the list on a wide body. The pending-price banner is checked on the list first.
  */
 async function openSupplierCard(t: TestContext): Promise<Page> {
-  const page = await openSignedIn(t);
-  const wide = (page.viewportSize()?.width ?? 0) >= 1000;
-  await openFromMenu(page, wide, {
-    rail: 'sideTrade',
-    side: 'navSuppliers',
-    group: 'menu-group-goods',
-    entry: 'menu-suppliers',
-  });
-  await key(page, 'suppliers-screen').waitFor({ timeout: 15_000 });
+  const page = await openSuppliers(t);
   // The banner lists the seeded document waiting for prices.
   await page.locator('[data-key="pending-doc"]', { hasText: 'K-2 · Orzu Savdo MChJ' }).first().waitFor();
   if ((await page.locator('[data-key="suppliers-screen"][data-wide]').count()) === 0) {

@@ -9,20 +9,13 @@ import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
+import { openPurchasesPage } from './suppliers_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
 
 async function openActs(t: TestContext): Promise<Page> {
-  const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });
-  const { token } = (await res.json()) as { token: string };
   await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.env.appUrl });
-  const page = await t.context.newPage();
-  await page.addInitScript((tok) => {
-    if (location.protocol === 'http:') localStorage.setItem('token', tok);
-  }, token);
-  await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await key(page, 'test-entry').and(page.locator('[data-ready="1"]')).waitFor({ state: 'attached' });
-  await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.mount());
+  const page = await openPurchasesPage(t);
   await page.evaluate(() => (window as unknown as Win).korvelTest.purchases.ops!.module(1));
   await key(page, 'sm-acts').click();
   await key(page, 'supplier-acts').waitFor();

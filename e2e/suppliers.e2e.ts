@@ -5,23 +5,11 @@
  * own; at 1440 × 900 it sits beside the list, which reloads after the payment.
  */
 import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { openFromMenu, openSignedIn } from './app_kit';
+import { expectNoProblems, requestLog, test } from './harness';
 import { check, key } from './pwa_kit';
+import { openSuppliers } from './suppliers_kit';
 
 const NAME = 'Toshkent Un <b>1</b>';
-
-async function openSuppliers(t: TestContext, wide: boolean): Promise<Page> {
-  const page = await openSignedIn(t);
-  await openFromMenu(page, wide, {
-    rail: 'sideTrade',
-    side: 'navSuppliers',
-    group: 'menu-group-goods',
-    entry: 'menu-suppliers',
-  });
-  await key(page, 'suppliers-screen').waitFor({ timeout: 15_000 });
-  return page;
-}
 
 const textOf = async (page: Page, sel: string) =>
   ((await page.locator(sel).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
