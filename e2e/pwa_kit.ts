@@ -27,6 +27,15 @@ export async function wedge(page: Page, code: string): Promise<void> {
   }, code);
 }
 
+/** A keyboard-wedge burst as key presses alone (keydown without code or keyup): the code and Enter in one task. */
+export async function keydownBurst(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const target = document.activeElement ?? document.body;
+    for (const k of [...c, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  }, code);
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {

@@ -14,7 +14,7 @@ import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, wedge } from './pwa_kit';
 
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -27,18 +27,6 @@ const SUGAR_350G = (() => {
   const body = '220010400350';
   return body + String(ean13CheckDigit(body));
 })();
-
-/** Types a code as a keyboard-wedge scanner does: fast keys, then Enter. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter']) {
-      const code = /^[0-9]$/.test(k) ? `Digit${k}` : 'Enter';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-    }
-  }, code);
-}
 
 const RETURNS = { rail: 'sideTrade', side: 'navReturns', group: 'menu-group-sales', entry: 'menu-returns' };
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, keydownBurst } from './pwa_kit';
 import { openSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -28,22 +28,13 @@ async function openStocktake(t: TestContext): Promise<Page> {
   return page;
 }
 
-/** A keyboard-wedge burst dispatched in the page in one go. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-  }, code);
-}
-
 test(
   'phone: a wedge burst over a focused count field marks its product once; the camera marks another with the progress as its hint; a comma count; finish, the result and the new stock',
   async (t) => {
     const page = await openStocktake(t);
     await key(page, 'st-qty-3').fill('8');
     await key(page, 'st-qty-3').focus();
-    await wedge(page, '4780100001027');
+    await keydownBurst(page, '4780100001027');
     await page.waitForFunction(() =>
       document.querySelector('[data-key="st-counted"]')?.textContent?.startsWith('1 /'),
     );

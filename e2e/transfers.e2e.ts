@@ -6,7 +6,7 @@
 // per press, and not while a rejection is under way.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test, watchProblems } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, keydownBurst } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -47,15 +47,6 @@ async function openTransfers(page: Page, wide = false): Promise<void> {
     await key(page, 'inv-menu-transfers').click();
   } else await key(page, 'inv-transfers').click();
   await key(page, 'tr-list').waitFor();
-}
-
-/** A keyboard-wedge burst: the code and Enter as key events in one go. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-  }, code);
 }
 
 const flashed = (page: Page) => page.locator('[data-flash]').count();
@@ -198,12 +189,12 @@ test(
     await key(b, 'tr-line-1').waitFor();
 
     // A scan on the page finds its line; with the picker on top it goes into the picker's search.
-    await wedge(b, '4780100001027');
+    await keydownBurst(b, '4780100001027');
     await b.locator('[data-flash]').waitFor();
     await b.locator('[data-flash]').waitFor({ state: 'detached', timeout: 5000 });
     await key(b, 'tr-map-change-1').click();
     await key(b, 'tr-picker').waitFor();
-    await wedge(b, '4780100001034');
+    await keydownBurst(b, '4780100001034');
     await b.waitForFunction(
       () =>
         (document.querySelector('[data-key="tr-pick-q"]') as HTMLInputElement | null)?.value ===
@@ -217,7 +208,7 @@ test(
 
     await key(b, 'tr-reject').click();
     await key(b, 'tr-reason-sheet').waitFor();
-    await wedge(b, '4780100001027');
+    await keydownBurst(b, '4780100001027');
     await b.waitForTimeout(300);
     check((await flashed(b)) === 0, 'the page took no code under the reason sheet');
     await b.goBack();

@@ -4,7 +4,7 @@
 // without a request.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, wedge } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 const ACTIVE = '352099001761481';
@@ -49,14 +49,7 @@ test(
   async (t) => {
     const page = await openWarranty(t);
     await key(page, 'imei-field').focus();
-    await page.evaluate((c) => {
-      const target = document.activeElement ?? document.body;
-      for (const k of [...c, 'Enter']) {
-        const code = /^[0-9]$/.test(k) ? `Digit${k}` : 'Enter';
-        target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
-        target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
-      }
-    }, ACTIVE);
+    await wedge(page, ACTIVE);
     await key(page, 'imei-device').getByText('iPhone 15 128 GB').waitFor();
     check((await key(page, 'imei-field').inputValue()) === ACTIVE, 'the field holds more than the IMEI');
     check((await key(page, 'warranty-box').getAttribute('data-tone')) === 'ok', 'the warranty box');
