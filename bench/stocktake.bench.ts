@@ -8,7 +8,7 @@ import { generatedProduct } from '../demo-backend/seed';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, registerNodeStubs } from './kit';
-import { quiet } from './scroll_kit';
+import { idleWrites, quiet } from './scroll_kit';
 import { traced } from './trace_kit';
 import { watchWork, workCount, workLine } from './work_kit';
 
@@ -90,6 +90,7 @@ async function counts(): Promise<void> {
       await field.waitFor({ timeout: 60_000 });
       await field.click();
       await quiet(page);
+      if (process.env.BENCH_DEBUG) console.error(`stocktake ${name}: ${await idleWrites(page)}`);
       await watchWork(page, 'input', null);
       await traced(context, page, `stocktake ${name} count keystrokes`, async () => {
         for (let i = 0; i < 40; i++) {

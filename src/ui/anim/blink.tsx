@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { breath } from './keyframes';
+import { BREATH_KEYS, breath } from './keyframes';
 import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
@@ -11,7 +11,12 @@ export function Blink({
   ...pass
 }: { children?: ReactNode; period?: number } & PassProps) {
   return (
-    <SlotLoop pass={pass} period={period} frame={(t, s) => s.set('opacity', cssNum(1 - 0.6 * breath(t)))}>
+    <SlotLoop
+      pass={pass}
+      period={period}
+      keys={BREATH_KEYS}
+      frame={(t, s) => s.set('opacity', cssNum(1 - 0.6 * breath(t)))}
+    >
       {children}
     </SlotLoop>
   );

@@ -18,7 +18,9 @@ import { Glows } from './glows';
 import { KfSpec } from './kf_spec';
 import { Bell } from './kf_widgets';
 import { Motion } from './motion';
+import { FillReveal } from './fill_reveal';
 import { PingRing } from './ping_ring';
+import { Pop } from './pop';
 import { PopOnChange } from './pop_on_change';
 import { Pressable } from './pressable';
 import { Sheen } from './sheen';
@@ -58,7 +60,7 @@ describe('the stress screen', () => {
     );
     const afterMount = commits;
     // Loops of opacity and transforms only are played by the display; the others tick.
-    expect(FrameClock.size).toBeGreaterThanOrEqual(15);
+    expect(FrameClock.size).toBeGreaterThanOrEqual(10);
     expect(frames.loops.length).toBeGreaterThanOrEqual(10);
     const before = r.container.innerHTML;
     step(120);
@@ -554,5 +556,28 @@ describe('effects on their child’s own element', () => {
     expect(b.querySelector('span[aria-hidden]')).not.toBeNull();
     fireEvent.pointerDown(b, { pointerId: 1, button: 0 });
     expect(b.style.getPropertyValue('scale')).toBe('0.9');
+  });
+});
+
+describe('loops on a child’s own element', () => {
+  it('hand a pop to the display, sampled at its keys, and keep a clip on the frame clock', () => {
+    const r = render(
+      <>
+        <Pop period={1000}>
+          <b>pop</b>
+        </Pop>
+        <FillReveal>
+          <b>fill</b>
+        </FillReveal>
+      </>,
+    );
+    const [pop, fill] = [...r.container.children] as HTMLElement[];
+    expect(frames.loops.map((l) => l.node)).toEqual([pop]);
+    const peak = frames.loops[0].keyframes.find((k) => k.offset === 0.76);
+    expect(peak?.scale).toBe('1.06');
+    expect(FrameClock.size).toBe(1);
+    step(1, 0);
+    step(3, 100);
+    expect(fill.style.clipPath).toContain('inset(');
   });
 });

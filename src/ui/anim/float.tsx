@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { breath } from './keyframes';
+import { BREATH_KEYS, breath } from './keyframes';
 import { forwardsSlot, type PassProps } from './slot';
 import { SlotLoop } from './slot_loop';
 import { cssNum } from './styler';
@@ -18,6 +18,7 @@ export function Float({ children, dy = 3, period = 4000, ...pass }: FloatProps &
     <SlotLoop
       pass={pass}
       period={period}
+      keys={BREATH_KEYS}
       frame={(t, s) => s.set('translate', `0 ${cssNum(-dy * breath(t))}px`)}
     >
       {children}

@@ -11,6 +11,7 @@ const NUDGE = [
   [0.86, 0],
   [1, 0],
 ] as const;
+const NUDGE_KEYS = NUDGE.map(([t]) => t);
 
 /** An icon that nudges 3 px to the right now and then. */
 export function Nudge({ children, ...pass }: { children?: ReactNode } & PassProps) {
@@ -18,6 +19,7 @@ export function Nudge({ children, ...pass }: { children?: ReactNode } & PassProp
     <SlotLoop
       pass={pass}
       period={4000}
+      keys={NUDGE_KEYS}
       frame={(t, s) => s.set('translate', `${cssNum(3 * keyframes(NUDGE, t))}px 0`)}
     >
       {children}

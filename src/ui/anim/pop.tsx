@@ -11,6 +11,7 @@ const POP = [
   [0.82, 0.99],
   [1, 1],
 ] as const;
+const POP_KEYS = POP.map(([t]) => t);
 
 /** A short pop of the child about its centre once a period. */
 export function Pop({
@@ -22,6 +23,7 @@ export function Pop({
     <SlotLoop
       pass={pass}
       period={period}
+      keys={POP_KEYS}
       style={{ transformOrigin: '50% 50%' }}
       frame={(t, s) => s.set('scale', cssNum(keyframes(POP, t)))}
     >

@@ -23,6 +23,10 @@ export function sheenLeft(t: number, W: number, w: number, start: number): numbe
   );
 }
 
+function sheenTransform(t: number, W: number, w: number, start: number): string {
+  return `translateX(${px(sheenLeft(t, W, w, start))}) skewX(-20deg)`;
+}
+
 interface SheenProps {
   children?: ReactNode;
   enabled?: boolean;
@@ -80,9 +84,19 @@ export function Sheen({
         return;
       }
       band.set('visibility', 'visible');
-      band.set('transform', `translateX(${px(sheenLeft(t, W, w, start))}) skewX(-20deg)`);
+      band.set('transform', sheenTransform(t, W, w, start));
     },
-    { period, enabled: on },
+    {
+      period,
+      enabled: on,
+      tracks: () => {
+        const band = layer.parts.current;
+        const W = size.current.width;
+        if (!band || !(W > 0) || !(w > 0)) return [];
+        return [{ node: band.node, at: (t: number) => ({ transform: sheenTransform(t, W, w, start) }) }];
+      },
+      keys: [start, 0.88],
+    },
   );
   // Off, the child is as it was, with only what an outer wrapper handed on.
   return slot(children, on ? { ref: layer.ref } : {}, pass);

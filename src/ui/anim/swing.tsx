@@ -13,6 +13,7 @@ const SWING = [
   [0.96, -3],
   [1, 0],
 ] as const;
+const SWING_KEYS = SWING.map(([t]) => t);
 
 /** An icon that swings about a point near its top now and then. */
 export function Swing({ children, ...pass }: { children?: ReactNode } & PassProps) {
@@ -20,6 +21,7 @@ export function Swing({ children, ...pass }: { children?: ReactNode } & PassProp
     <SlotLoop
       pass={pass}
       period={5000}
+      keys={SWING_KEYS}
       style={{ transformOrigin: '50% 10%' }}
       frame={(t, s) => s.set('rotate', `${cssNum(keyframes(SWING, t))}deg`)}
     >
