@@ -20,6 +20,11 @@ import { LogoDisc, Rise, Wordmark } from './login_brand';
 import { siteHost } from './login_links';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dti from '../../ui/ds/ds_tile.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export const WIDE_FROM = 1000;
 export const TAB_ICONS_FROM = 420;
@@ -107,7 +112,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
         </p>
         {signup ? (
           <div className={s.perks} data-key="auth-perks">
-            <span className={s.perk}>
+            <span className={cx(dtn.accentSoft, dfr.pill, dtx.bold13, s.perk)}>
               <Icon icon={{ name: 'lock_open', style: 'rounded' }} size={16} />
               {tx('Parol yo‘q', 'Без пароля')}
             </span>
@@ -120,7 +125,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
 
 export function GlassCard({ children }: { children?: ReactNode }) {
   return (
-    <div className={s.glassCard} data-key="auth-card">
+    <div className={cx(dsk.col12, s.glassCard)} data-key="auth-card">
       {children}
     </div>
   );
@@ -128,7 +133,7 @@ export function GlassCard({ children }: { children?: ReactNode }) {
 
 export function OneWay() {
   return (
-    <div className={s.oneWay}>
+    <div className={cx(dsk.line8, dtx.muted13, s.oneWay)}>
       <Icon icon={{ name: 'info_outline', style: 'rounded' }} size={16} className={s.oneWayIcon} />
       <span>
         {tx(
@@ -285,7 +290,7 @@ export function BrandPanel() {
             {TILES.map((tile) => (
               <Rise key={tile.glyph} delay={tile.delay}>
                 <div className={s.tile} data-key={`brand-tile-${tile.glyph}`}>
-                  <span className={s.tileIcon}>
+                  <span className={cx(dti.tile, s.tileIcon)}>
                     <Glyph glyph={tile.glyph} size={22} />
                   </span>
                   <span className={s.tileTexts}>

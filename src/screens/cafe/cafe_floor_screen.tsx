@@ -34,6 +34,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const PREF_CAFE_HALL = 'cafe.hall';
 
@@ -254,7 +255,7 @@ const OtherCard = memo(function OtherCard({ order, minutes, onTap }: OtherCardPr
   return (
     <button
       type="button"
-      className={s.other}
+      className={cx(dsk.row12, dfr.framed16, s.other)}
       data-ready={readyN >= 1 || undefined}
       data-key={`cafe-other-${asStr(order.id) ?? ''}`}
       onClick={() => onTap(order)}

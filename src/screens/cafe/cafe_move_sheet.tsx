@@ -9,6 +9,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export interface FreeHall {
   id: number;
@@ -59,7 +60,7 @@ export function MoveSheet({ close }: { close: (tableId?: number) => void }) {
                 <button
                   type="button"
                   key={asStr(t.id) ?? ''}
-                  className={cx(dsl.plain, s.tonal)}
+                  className={cx(dsl.plain, dtn.accentSoft, s.tonal)}
                   data-key={`cafe-move-${asStr(t.id) ?? ''}`}
                   onClick={() => {
                     const id = asInt(t.id);

@@ -22,6 +22,8 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
 
 const str = new CafeStr(
   {
@@ -154,7 +156,7 @@ const OrderRow = memo(function OrderRow({ row, halls, details, onTap }: RowProps
   return (
     <button
       type="button"
-      className={s.row}
+      className={cx(dsk.row12, dfr.framed16, s.row)}
       data-key={`cafe-order-row-${asStr(row.id) ?? ''}`}
       data-tone={tone}
       onClick={() => onTap(row)}
@@ -203,7 +205,12 @@ function RowList({
     overscan: 6,
   });
   return (
-    <div ref={box} className={s.list} style={{ height: `${v.getTotalSize()}px` }} data-key="cafe-order-rows">
+    <div
+      ref={box}
+      className={dls.window}
+      style={{ height: `${v.getTotalSize()}px` }}
+      data-key="cafe-order-rows"
+    >
       {v.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (!row) return null;
@@ -212,7 +219,7 @@ function RowList({
             key={item.key}
             item={item}
             measure={v.measureElement}
-            className={s.slot}
+            className={cx(dls.slot, s.slot)}
             offset={v.options.scrollMargin}
           >
             <OrderRow row={row} halls={halls} details={rowDetails(row)} onTap={onTap} />

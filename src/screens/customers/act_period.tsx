@@ -7,6 +7,8 @@ import { useRef } from 'react';
 import { _two, deviceToday, fmtDay, uzToday } from '../../core/text/format';
 import s from './act_period.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 /** The earliest day a past-date field offers. */
 export const FIRST_DAY = '2020-01-01';
@@ -62,7 +64,7 @@ export function PastDateField({ label, value, enabled, onPick, dataKey }: PastDa
     <div className={s.box}>
       <button
         type="button"
-        className={s.button}
+        className={cx(dfr.framed14, s.button)}
         disabled={!enabled}
         onClick={open}
         data-key={dataKey}

@@ -74,6 +74,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtb from '../../ui/ds/ds_table.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export {
   _searched,
@@ -383,7 +384,7 @@ function NarrowBody(p: {
     <div className={pullFrame}>
       {ptr.indicator}
       <div ref={scroller} className={cx(pullScroll, pullScroller)} data-key="customers-list">
-        <div className={cx(wr.windowed, s.narrow)} style={{ height: `${v.getTotalSize()}px` }}>
+        <div className={cx(wr.windowed, dls.narrow)} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((item) => {
             if (item.index === 0) {
               return (
@@ -391,9 +392,9 @@ function NarrowBody(p: {
                   key={item.key}
                   item={item}
                   measure={v.measureElement}
-                  className={cx(dls.slot, s.item)}
+                  className={cx(dls.slot, dls.padded)}
                 >
-                  <div className={cx(dsk.col12, s.head)}>
+                  <div className={cx(dsk.col12, dls.lead)}>
                     <SummaryCard summary={p.summary} />
                     {p.search}
                     <div className={s.chips}>
@@ -421,7 +422,7 @@ function NarrowBody(p: {
             return (
               <div
                 key={item.key}
-                className={cx(dls.slot, s.item)}
+                className={cx(dls.slot, dls.padded)}
                 style={{ transform: `translateY(${item.start}px)`, height: `${ROW_H}px` }}
               >
                 {i === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
@@ -474,7 +475,7 @@ const PhoneRow = memo(function PhoneRow({
         <span
           className={cx(
             dtx.muted12,
-            s.note,
+            dsl.clip,
             note.tone === 'bad' && dtx.badText,
             note.tone === 'ok' && dtx.okText,
           )}
@@ -521,7 +522,7 @@ function WideBody(p: {
   });
   const C = t('currency');
   return (
-    <div className={s.wide} data-key="customers-wide">
+    <div className={cx(dsk.split, s.wide)} data-key="customers-wide">
       <div className={cx(dsk.fillColumn, s.main)}>
         <div className={s.tiles}>
           <StatTile
@@ -623,7 +624,7 @@ function WideBody(p: {
                     return (
                       <div
                         key={item.key}
-                        className={cx(dls.slot, s.item)}
+                        className={cx(dls.slot, dls.padded)}
                         style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
                       >
                         {item.index === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
@@ -685,9 +686,9 @@ const TableRow = memo(function TableRow({
         <span className={s.texts}>
           <span className={cx(dtx.semi15, s.name)}>{e.name}</span>
           {e.phone ? (
-            <span className={cx(dtx.muted12, s.note)}>{formatPhoneSoft(e.phone)}</span>
+            <span className={cx(dtx.muted12, dsl.clip)}>{formatPhoneSoft(e.phone)}</span>
           ) : (
-            <span className={cx(dtx.muted12, s.note, dtx.badText)}>{t('noPhone')}</span>
+            <span className={cx(dtx.muted12, dsl.clip, dtx.badText)}>{t('noPhone')}</span>
           )}
         </span>
       </span>

@@ -585,7 +585,7 @@ export interface LinkBoxProps {
 export function LinkBox({ link, buttonLabel, onCopy, dataKey }: LinkBoxProps) {
   return (
     <div className={cx(dsk.row10, s.linkBox)}>
-      <span className={s.linkText}>{link}</span>
+      <span className={cx(dsk.fill, s.linkText)}>{link}</span>
       <button type="button" className={s.linkCopy} onClick={onCopy} data-key={dataKey}>
         <Icon icon={iconOf('copy')} size={18} />
         <span>{buttonLabel}</span>

@@ -70,6 +70,8 @@ import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** From this width of the screen's own box the wide grid is drawn. */
 export const WIDE_FROM = 900;
@@ -1032,7 +1034,7 @@ function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
             data-key={`tile-${x.sub}`}
           >
             <AppIcon glyph={x.glyph} size={40} />
-            <span className={cx(dsl.lines2, s.tileLabel)}>{t(x.label)}</span>
+            <span className={cx(dsl.lines2, dtx.semi12, s.tileLabel)}>{t(x.label)}</span>
           </button>
         ))}
       </div>
@@ -1104,7 +1106,7 @@ function _expiring(v: DashView): ReactNode {
             >
               {line.text}
             </span>
-            <span className={s.muted}> · {p.expiryDate ?? ''}</span>
+            <span className={dtx.muted}> · {p.expiryDate ?? ''}</span>
           </span>
         }
         trailing={
@@ -1203,7 +1205,7 @@ function PhoneColumn({ v }: { v: DashView }) {
     if (masked) {
       add(
         'overdue',
-        _summaryRow(CLOCK, <span className={s.muted}>{MASK}</span>, t('overdueDebts'), {
+        _summaryRow(CLOCK, <span className={dtx.muted}>{MASK}</span>, t('overdueDebts'), {
           dataKey: 'overdue',
         }),
       );
@@ -1213,8 +1215,8 @@ function PhoneColumn({ v }: { v: DashView }) {
         'overdue',
         _summaryRow(
           CLOCK,
-          <span className={cx(dsl.clip, s.oneLine)}>
-            {d.overdue.length} {tx('mijoz', 'клиент.')} · <b className={s.warnText}>{fmt(sum)}</b>
+          <span className={cx(dsl.clip, dtx.muted13, s.oneLine)}>
+            {d.overdue.length} {tx('mijoz', 'клиент.')} · <b className={dtx.warnText}>{fmt(sum)}</b>
           </span>,
           t('overdueDebts'),
           {
@@ -1241,8 +1243,8 @@ function PhoneColumn({ v }: { v: DashView }) {
       <div className={s.lowGap}>
         {_summaryRow(
           WARNING,
-          <span className={cx(dsl.clip, s.oneLine)}>
-            <b className={s.warnText}>
+          <span className={cx(dsl.clip, dtx.muted13, s.oneLine)}>
+            <b className={dtx.warnText}>
               {d.lowStock.length} {tx('ta tovar', 'товаров')}
             </b>{' '}
             · {tx('buyurtma bering', 'закажите')}
@@ -1682,7 +1684,7 @@ function _PcWeek({
                       </GrowBar>
                     )}
                   </div>
-                  <span className={cx(s.pcDay, b.today && s.pcDayToday)}>{b.letter}</span>
+                  <span className={cx(dtx.muted11, s.pcDay, b.today && s.pcDayToday)}>{b.letter}</span>
                 </div>
               ))}
             </div>
@@ -1755,7 +1757,7 @@ function _pcRecent(v: DashView): ReactNode {
   let rows: ReactNode;
   if (masked) {
     rows = [0, 1, 2, 3, 4].map((i) => (
-      <div key={i} className={s.pcMaskRow} data-key="pc-recent-masked">
+      <div key={i} className={cx(dsk.spread, dtx.muted, s.pcMaskRow)} data-key="pc-recent-masked">
         <span>{MASK}</span>
         <span>{MASK}</span>
       </div>
@@ -1827,7 +1829,11 @@ function _pcOverdue(v: DashView): ReactNode {
     body = (
       <div className={s.pcTable}>
         {[0, 1, 2].map((i) => (
-          <div key={i} className={cx(s.pcMaskRow, i === 1 && s.pcOdd)} data-key="pc-overdue-masked">
+          <div
+            key={i}
+            className={cx(dsk.spread, dtx.muted, s.pcMaskRow, i === 1 && s.pcOdd)}
+            data-key="pc-overdue-masked"
+          >
             <span style={{ flex: 3 }}>{MASK}</span>
             <span style={{ flex: 2, textAlign: 'right' }}>{MASK}</span>
           </div>
@@ -1844,7 +1850,7 @@ function _pcOverdue(v: DashView): ReactNode {
           <span className={cx(dsl.clip, s.pcTdName)} style={{ flex: 3 }}>
             {x.customerName}
           </span>
-          <span className={cx(dsl.clip, s.pcTdPhone)} style={{ flex: 3 }}>
+          <span className={cx(dsl.clip, dtx.muted14, s.pcTdPhone)} style={{ flex: 3 }}>
             {formatPhone(x.customerPhone)}
           </span>
           <span className={s.pcTdSum} style={{ flex: 2 }}>

@@ -19,6 +19,9 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './discount_sheet.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const DISCOUNT_CHOICES = [10, 20, 30, 50] as const;
 
@@ -96,7 +99,7 @@ export function DiscountBody({
   const anyDiscount = products.some((p) => p.n('discount_percent') > 0);
   return (
     <div className={s.body} data-key="discount-sheet">
-      <div className={s.hint}>
+      <div className={cx(dsk.row10, dtn.warnSoft, s.hint)}>
         <Glyph glyph="warning" size={20} />
         <span>{t('discountHint')}</span>
       </div>
@@ -114,7 +117,7 @@ export function DiscountBody({
         ))}
       </div>
       {products.length > 0 && (
-        <div className={s.card}>
+        <div className={cx(dfr.framed16, s.card)}>
           {products.map((p, i) => {
             const on = p.id !== null && picked.includes(p.id);
             const days = daysText(p);
@@ -122,7 +125,7 @@ export function DiscountBody({
             return (
               <div
                 key={p.id ?? `x${i}`}
-                className={s.row}
+                className={cx(dsk.row10, s.row)}
                 role="checkbox"
                 aria-checked={on}
                 tabIndex={0}

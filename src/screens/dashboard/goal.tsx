@@ -29,6 +29,7 @@ import { Toast } from '../../ui/sheets/toast';
 import s from './goal.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 const FLAG: GlyphIcon = { name: 'flag', style: 'rounded' };
 const ARROW: GlyphIcon = { name: 'arrow_forward', style: 'rounded' };
@@ -288,7 +289,7 @@ export function GoalBar({ onTap }: GoalViewProps) {
     <TourTarget id="home-goal">
       <DsCard onTap={onTap} padding={14} radius={20} dataKey="goal-bar">
         <span className={s.bar}>
-          <span className={cx(dsl.inlineCenter, s.barIcon)}>
+          <span className={cx(dsl.inlineCenter, dti.tile, s.barIcon)}>
             <Icon icon={FLAG} size={20} />
           </span>
           <span className={s.barText}>{t('goalSetPrompt')}</span>

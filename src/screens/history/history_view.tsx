@@ -524,7 +524,7 @@ function WideBody({
     );
   else
     body = (
-      <div className={s.empty} data-key="hist-empty">
+      <div className={cx(dtx.muted, s.empty)} data-key="hist-empty">
         {t(emptyKey(st.query, st._day, st._seller))}
       </div>
     );
@@ -708,7 +708,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     if (!st._loaded) return <LoadingView rows={4} />;
     if (st._error !== null) return <ErrorView error={st._error} onRetry={() => void st._loadSales()} />;
     return (
-      <div className={s.empty} data-key="hist-empty">
+      <div className={cx(dtx.muted, s.empty)} data-key="hist-empty">
         {t(emptyKey(st.query, st._day, st._seller))}
       </div>
     );
@@ -816,7 +816,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
                   key={vi.key}
                   item={vi}
                   measure={v.measureElement}
-                  className={cx(wr.slot, s.vItem)}
+                  className={cx(wr.slot, dls.padded)}
                   offset={headHeight}
                 >
                   {content}

@@ -596,7 +596,7 @@ function AllServicesSheet({
   const groups = groupServices(services, query);
   return (
     <div className={s.sheet} data-key="services-sheet">
-      <div className={cx(dsk.row8, s.sheetSearch)}>
+      <div className={cx(dsk.row8, dtx.muted, s.sheetSearch)}>
         <Icon icon={glyphIcon('search')} size={20} />
         <input
           className={s.sheetInput}

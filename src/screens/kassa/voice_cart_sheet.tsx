@@ -216,7 +216,7 @@ export function VoiceCartBody({ close }: { close: (items?: VoiceCartItem[]) => v
         }}
       >
         <input
-          className={s.field}
+          className={cx(dsk.fill, s.field)}
           value={text}
           enterKeyHint="search"
           placeholder={t('voiceCartPlaceholder')}

@@ -28,6 +28,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dls from '../../ui/ds/ds_list.module.css';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -135,9 +136,9 @@ function PendingList({ head, items }: { head: ReactNode[]; items: ReactNode[] })
     <div ref={ref} className={s.scroll} data-key="pending-list">
       <div className={cx(dsk.col10, s.column)}>
         {long ? (
-          <div className={s.virtual} style={{ height: `${v.getTotalSize()}px` }}>
+          <div className={dls.window} style={{ height: `${v.getTotalSize()}px` }}>
             {v.getVirtualItems().map((it) => (
-              <VirtualSlot key={it.key} item={it} measure={v.measureElement} className={s.slot}>
+              <VirtualSlot key={it.key} item={it} measure={v.measureElement} className={cx(dls.slot, s.slot)}>
                 {all[it.index]}
               </VirtualSlot>
             ))}

@@ -266,7 +266,7 @@ export function OnbShopType() {
             </div>
           )}
         </div>
-        <div key={cafe ? 'cafe' : sel} className={s.info} data-key="onb-type-info">
+        <div key={cafe ? 'cafe' : sel} className={cx(dfr.framed18, s.info)} data-key="onb-type-info">
           <span className={cx(dsl.center, s.bulb)}>
             <Glyph glyph="bulb" size={20} color="var(--tk-warnText)" />
           </span>

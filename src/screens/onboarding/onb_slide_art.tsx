@@ -80,8 +80,8 @@ function StockArt() {
         </Blink>
         {tx('412 xil tovar', '412 видов товара')}
       </div>
-      <div className={s.bar}>
-        <span className={s.barFill} />
+      <div className={dtr.meter}>
+        <span className={cx(dtr.meterFill, s.barFill)} />
       </div>
       <div className={cx(dsk.wrap8, s.pills)}>
         <span className={cx(s.pill, dtn.warnSoft)}>{tx('Kam qoldi · 3', 'Мало · 3')}</span>
@@ -127,11 +127,11 @@ function DebtArt() {
             <span className={cx(dsl.center, dtn.accentSoft, s.initials)}>{ini}</span>
             <span className={s.debtWho}>
               <span className={s.debtName}>{name}</span>
-              <span className={s.debtGoods}>{goods}</span>
+              <span className={dtx.muted11}>{goods}</span>
             </span>
             <span className={s.debtRight}>
-              <span className={s.debtAmount}>{amount}</span>
-              <span className={cx(s.due, tone)}>{due}</span>
+              <span className={cx(dtx.bold13, s.debtAmount)}>{amount}</span>
+              <span className={cx(dtx.semi11, tone)}>{due}</span>
             </span>
           </div>
         ))}
@@ -156,7 +156,7 @@ function ReportArt() {
       <div className={cx(dtx.muted12, s.caption)}>{tx('Bugungi savdo', 'Продажи сегодня')}</div>
       <div className={s.big}>4 860 000</div>
       <div className={s.profit}>{tx('foyda 912 000', 'прибыль 912 000')}</div>
-      <div className={s.tip}>
+      <div className={cx(dsk.line8, s.tip)}>
         <Glyph glyph="sparkle" size={18} color="var(--tk-accentText)" />
         <span>
           {tx(

@@ -19,6 +19,7 @@ import s from './onb_splash.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 export const SPLASH_READY_MS = 900;
 export const SPLASH_NEXT_MS = 1600;
@@ -76,8 +77,8 @@ export function OnbSplash() {
         role="status"
         aria-label={tx('Yuklanish holati', 'Статус загрузки')}
       >
-        <div className={s.track}>
-          <div className={cx(s.fill, ready && s.fillReady)} data-key="onb-splash-bar" />
+        <div className={cx(dtr.meter, s.track)}>
+          <div className={cx(dtr.meterFill, s.fill, ready && s.fillReady)} data-key="onb-splash-bar" />
         </div>
         <div className={cx(dtx.muted13, s.status)} data-key="onb-splash-status">
           {ready

@@ -44,6 +44,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const ROW = 84;
 
@@ -207,7 +208,7 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
       </div>
       <_StepBtn icon="minus" onTap={on ? () => state.step(id, -1) : null} dataKey={`order-minus-${id}`} />
       <input
-        className={s.qty}
+        className={cx(dfr.framed12, s.qty)}
         inputMode="decimal"
         value={state.qtyText.get(id) ?? ''}
         disabled={!on}

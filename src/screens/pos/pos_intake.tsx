@@ -27,6 +27,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 
@@ -222,7 +223,7 @@ export function PosIntake(props: PosIntakeProps) {
         )}
         <div className={s.fields}>{POS_INTAKE_FIELDS.map(field)}</div>
         <div className={s.profit} style={toneStyle(tone)} data-key="pos-intake-profit" data-tone={tone}>
-          <div className={s.profitTop}>
+          <div className={cx(dtx.muted14, s.profitTop)}>
             <span>
               {st._perBasis
                 ? tx(`Foyda (${basisText(st._basis)})`, `Прибыль (${basisText(st._basis)})`)
@@ -232,8 +233,8 @@ export function PosIntake(props: PosIntakeProps) {
               {st._profitText}
             </b>
           </div>
-          <div className={s.bar}>
-            <span className={s.barFill} style={{ width: `${st._margin}%` }} />
+          <div className={dtr.meter}>
+            <span className={cx(dtr.meterFill, s.barFill)} style={{ width: `${st._margin}%` }} />
           </div>
           <div className={s.profitRow}>
             <span>{`${tx('Partiya summasi', 'Сумма партии')}: ${group(st._batchSum)} ${som}`}</span>

@@ -314,7 +314,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
               </span>
             </div>
             <FiscalShiftWarn />
-            <label className={s.note}>
+            <label className={cx(dsk.col6, s.note)}>
               <span className={dtx.muted}>{tx('Farq sababi', 'Причина разницы')}</span>
               <input
                 value={m.note}

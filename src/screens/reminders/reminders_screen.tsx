@@ -543,16 +543,16 @@ function VirtualColumn({
     <div className={s.columnWrap}>
       {ptr.indicator}
       <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key={dataKey}>
-        <div className={s.column} style={{ height: `${v.getTotalSize()}px` }}>
+        <div className={cx(dls.window, dls.narrow)} style={{ height: `${v.getTotalSize()}px` }}>
           {v.getVirtualItems().map((item) => (
             <VirtualSlot
               key={item.key}
               item={item}
               measure={v.measureElement}
-              className={cx(dls.slot, s.item)}
+              className={cx(dls.slot, dls.padded)}
             >
               {item.index === 0 ? (
-                <div className={cx(dsk.col12, s.head)}>{head}</div>
+                <div className={cx(dsk.col12, dls.lead)}>{head}</div>
               ) : item.index === count + 1 ? (
                 <div className={cx(dsk.col12, s.foot)}>{foot}</div>
               ) : (
@@ -927,7 +927,7 @@ function SidePanel({
               <button
                 key={m.code}
                 type="button"
-                className={cx(s.modeRow, on && s.modeOn)}
+                className={cx(dsk.row10, dfr.framed12, s.modeRow, on && s.modeOn)}
                 disabled={on}
                 aria-pressed={on}
                 onClick={on ? undefined : () => onMode(match.id, m.code)}

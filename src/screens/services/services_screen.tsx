@@ -43,6 +43,8 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 const money = (n: number) => `${group(n)} ${t('currency')}`;
 
@@ -278,8 +280,8 @@ function ReportSection({ rows }: { rows: ReportRow[] }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows keep their order
         <div key={i} className={s.reportRow} data-role="report-row">
           <span className={dsl.clip}>{r.name}</span>
-          <span className={s.bar}>
-            <span className={s.barFill} style={{ width: `${r.bar * 100}%` }} />
+          <span className={cx(dtr.meter, s.bar)}>
+            <span className={cx(dtr.meterFill, s.barFill)} style={{ width: `${r.bar * 100}%` }} />
           </span>
           <span className={s.reportValue}>{money(r.revenue)}</span>
           <span className={s.reportPct}>{r.percent}</span>
@@ -397,7 +399,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
               <button
                 key={sv.id}
                 type="button"
-                className={s.row}
+                className={cx(dsk.row12, dfr.framed14, s.row)}
                 disabled={!manage}
                 onClick={manage ? () => void editService(sv) : undefined}
                 data-key={`service-${sv.id}`}
@@ -438,7 +440,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
           <button
             key={m.id}
             type="button"
-            className={s.row}
+            className={cx(dsk.row12, dfr.framed14, s.row)}
             onClick={manage ? () => void editMaster(m) : undefined}
             data-key={`master-${m.id}`}
           >

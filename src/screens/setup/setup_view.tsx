@@ -38,6 +38,8 @@ import {
 import s from './setup_view.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface SetupViewProps {
   /** The shop's map as the backend gave it; absent means empty. */
@@ -429,10 +431,13 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
             <h1 className={s.title}>{texts.title}</h1>
             <p className={s.sub}>{t('setupSub')}</p>
             <div className={s.nameWrap}>
-              <label className={s.fieldLabel} htmlFor="setup-name-input">
+              <label className={cx(dtx.semi14, s.fieldLabel)} htmlFor="setup-name-input">
                 {texts.nameLabel}
                 {'  '}
-                <span className={`${s.required} ${f.nameErr ? s.requiredBad : ''}`} data-key="setup-required">
+                <span
+                  className={`${cx(dtx.accentText, s.required)} ${f.nameErr ? s.requiredBad : ''}`}
+                  data-key="setup-required"
+                >
                   {tx('majburiy', 'обязательно')}
                 </span>
               </label>
@@ -577,9 +582,9 @@ function SegCard({ code, onTap }: { code: string; onTap: () => void }) {
       <span className={s.segTexts}>
         <span className={s.segTitleRow}>
           <span className={s.segTitle}>{_segTitle(code)}</span>
-          {soon ? <span className={s.soon}>{tx('Tez kunda', 'Скоро')}</span> : null}
+          {soon ? <span className={cx(dtn.accentSoft, s.soon)}>{tx('Tez kunda', 'Скоро')}</span> : null}
         </span>
-        <span className={s.segText}>{tx(info.text[0], info.text[1])}</span>
+        <span className={cx(dtx.muted13, s.segText)}>{tx(info.text[0], info.text[1])}</span>
       </span>
       {soon ? null : <Glyph glyph="chevron" size={22} />}
     </button>

@@ -271,7 +271,7 @@ function Wide({
   const effId =
     list.length === 0 ? null : ((list.some((x) => x.id === selected) ? selected : list[0]?.id) ?? null);
   return (
-    <div className={s.wide}>
+    <div className={cx(dsk.split, s.wide)}>
       <div className={s.left}>
         <div className={s.wideHero} data-key="suppliers-hero">
           <div className={s.heroCaption}>{t('myTotalDebt')}</div>

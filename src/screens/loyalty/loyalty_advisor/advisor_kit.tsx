@@ -250,7 +250,7 @@ export function _Kpi({
       <span className={s.kpiBar} style={{ background: _palette[colour] }} />
       <span className={s.kpiText}>
         <span className={s.kpiTitle}>{title}</span>
-        <span className={s.kpiValue} data-key="adv-kpi-value">
+        <span className={cx(dtx.heavy22, s.kpiValue)} data-key="adv-kpi-value">
           {value}
         </span>
         {sub ? <span className={s.kpiSub}>{sub}</span> : null}

@@ -384,7 +384,7 @@ export function draftAllowed(): boolean {
 export function _DraftToggle({ draft, onChange }: { draft: boolean; onChange: (v: boolean) => void }) {
   if (!draftAllowed()) return null;
   return (
-    <div className={s.draft}>
+    <div className={cx(dsk.line10, s.draft)}>
       <Checkbox value={draft} onChanged={(v) => onChange(v === true)} dataKey="adv-draft" />
       <span className={s.draftText}>
         <b>
