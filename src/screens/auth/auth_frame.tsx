@@ -289,7 +289,7 @@ export function BrandPanel() {
           <div className={s.tiles}>
             {TILES.map((tile) => (
               <Rise key={tile.glyph} delay={tile.delay}>
-                <div className={s.tile} data-key={`brand-tile-${tile.glyph}`}>
+                <div className={cx(dsk.row12, s.tile)} data-key={`brand-tile-${tile.glyph}`}>
                   <span className={cx(dti.tile, s.tileIcon)}>
                     <Glyph glyph={tile.glyph} size={22} />
                   </span>

@@ -308,7 +308,7 @@ function GuestsSheet({
           <button
             type="button"
             key={k}
-            className={cx(dsl.plain, s.count)}
+            className={cx(dsl.plain, dtn.accentSoft, s.count)}
             data-key={`cafe-guests-${k}`}
             onClick={() => close(k)}
           >

@@ -13,6 +13,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const TONES: Record<string, string> = { sent: 'accent', cooking: 'warn', ready: 'ok', void: 'bad' };
 
@@ -71,7 +72,7 @@ export const ItemRow = memo(function ItemRow({
   );
   return (
     <div
-      className={s.item}
+      className={cx(dfr.framed14, s.item)}
       data-void={isVoid || undefined}
       data-key={`cafe-item-${asStr(item.id) ?? ''}`}
       data-status={status}

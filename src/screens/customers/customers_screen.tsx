@@ -828,7 +828,7 @@ function AddCustomerPage() {
       <SubPage
         title={t('addCustomer')}
         body={
-          <div className={s.addList}>
+          <div className={cx(dls.narrow, s.addList)}>
             <TourTarget id="customers-add-form">
               <div className={dsk.col12} data-key="customer-add-form">
                 <TourTarget

@@ -829,7 +829,7 @@ function _quickRow(v: DashView): ReactNode {
               data-key={`quick-${q.key}`}
               data-highlighted={q.highlighted || undefined}
             >
-              <span className={cx(s.quickIcon, q.highlighted && s.quickIconOn)}>
+              <span className={cx(dtx.accentText, s.quickIcon, q.highlighted && s.quickIconOn)}>
                 <Icon icon={q.glyph === 'grid' ? GRID : glyphIcon(q.glyph)} size={24} />
               </span>
               <span className={cx(dsl.clip, s.quickLabel)}>{q.label}</span>

@@ -53,6 +53,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
 export function _savedToast(debt: Debt, typedName: string, amount: number): void {
@@ -112,7 +113,7 @@ export function AddDebtScreen({ onDone }: { onDone: () => void }) {
       <div className={dsk.fillColumn}>
         <ModeSwitch mode={mode} onMode={setMode} />
         <div className={dsk.fillScroll}>
-          <div className={s.textNarrow}>
+          <div className={cx(dls.narrow, s.textNarrow)}>
             <TextMode onDone={onDone} wide={false} />
           </div>
         </div>

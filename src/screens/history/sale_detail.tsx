@@ -45,6 +45,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
 
 export {
   customerIdOf,
@@ -429,7 +430,7 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
     );
     body = wide ? (
       <PullList onRefresh={load} scrollKey="sale-scroll">
-        <div className={`${cx(dsk.col12, s.column)} ${s.wide}`} data-key="sale-wide">
+        <div className={`${cx(dsk.col12, dls.narrow, s.column)} ${s.wide}`} data-key="sale-wide">
           <div className={cx(dsk.col12, s.left)}>
             {card}
             <ReturnsHistory returns={sale.returns} />
@@ -441,7 +442,7 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
       </PullList>
     ) : (
       <PullList onRefresh={load} scrollKey="sale-scroll">
-        <div className={cx(dsk.col12, s.column)}>
+        <div className={cx(dsk.col12, dls.narrow, s.column)}>
           <FiscalBadge saleId={sale.id} fetch spacing="0 0 12px" />
           {card}
           <div className={dsk.col10}>

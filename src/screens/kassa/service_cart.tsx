@@ -439,7 +439,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
       </div>
       <div className={s.row2}>
         <select
-          className={s.master}
+          className={cx(dsk.fill, s.master)}
           value={known ? String(line.masterId) : ''}
           onChange={(e) => {
             const id = e.target.value === '' ? null : Number(e.target.value);

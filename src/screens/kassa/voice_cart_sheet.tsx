@@ -29,6 +29,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** One product to add and its quantity. */
 export interface VoiceCartItem {
@@ -113,8 +114,8 @@ export function MicOrb({
     >
       {on && (
         <>
-          <span className={s.ring} />
-          <span className={`${s.ring} ${s.ring2}`} />
+          <span className={cx(dfr.ring, s.ring)} />
+          <span className={cx(dfr.ring, s.ring, s.ring2)} />
         </>
       )}
       <Icon icon={{ name: on ? 'stop' : 'mic', style: 'rounded' }} size={Math.round(size * 0.42)} />

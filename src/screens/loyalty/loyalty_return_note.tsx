@@ -4,6 +4,7 @@ import { asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json'
 import s from './loyalty_return_note.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }) {
   const discount = asNum(loyalty.discount) ?? 0;
@@ -43,7 +44,7 @@ export function LoyaltyReturnNote({ loyalty }: { loyalty: JsonMap }) {
     );
   if (returned > 0) lines.push(tx(`Avval qaytarilgan: ${fmt(returned)}`, `Уже возвращено: ${fmt(returned)}`));
   return (
-    <div className={cx(dsk.col4, s.returnNote)} data-key="ly-return-note">
+    <div className={cx(dsk.col4, dtn.note, s.returnNote)} data-key="ly-return-note">
       <b>
         {tx(
           `★ Bu chek a'zo ${name} uchun ${fmt(discount)} chegirma bergan.`,

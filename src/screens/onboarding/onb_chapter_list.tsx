@@ -100,7 +100,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
           />
         </div>
       </div>
-      <div className={cx(dtx.bold12, s.section)}>
+      <div className={cx(dtx.bold12, dtx.muted, s.section)}>
         <span>{tx("BO'LIMLAR", 'РАЗДЕЛЫ')}</span>
         <span>{tx('Namunalar saqlanmaydi', 'Примеры не сохраняются')}</span>
       </div>

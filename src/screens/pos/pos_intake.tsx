@@ -142,7 +142,7 @@ export function PosIntake(props: PosIntakeProps) {
         <span className={cx(dsk.row6, dtx.heavy30, s.fieldValue)}>
           <span data-key={`pos-intake-${k}-value`}>{group(st._n(k))}</span>
           {on && <PosCaret height={30} />}
-          <span className={cx(dtx.semi14, s.fieldAfter)}>{after[k]}</span>
+          <span className={cx(dtx.semi14, dtx.muted)}>{after[k]}</span>
         </span>
       </PosTap>
     );
@@ -222,7 +222,12 @@ export function PosIntake(props: PosIntakeProps) {
           </div>
         )}
         <div className={s.fields}>{POS_INTAKE_FIELDS.map(field)}</div>
-        <div className={s.profit} style={toneStyle(tone)} data-key="pos-intake-profit" data-tone={tone}>
+        <div
+          className={cx(dsk.col10, s.profit)}
+          style={toneStyle(tone)}
+          data-key="pos-intake-profit"
+          data-tone={tone}
+        >
           <div className={cx(dtx.muted14, s.profitTop)}>
             <span>
               {st._perBasis
@@ -236,7 +241,7 @@ export function PosIntake(props: PosIntakeProps) {
           <div className={dtr.meter}>
             <span className={cx(dtr.meterFill, s.barFill)} style={{ width: `${st._margin}%` }} />
           </div>
-          <div className={s.profitRow}>
+          <div className={cx(dtx.muted13, s.profitRow)}>
             <span>{`${tx('Partiya summasi', 'Сумма партии')}: ${group(st._batchSum)} ${som}`}</span>
             <span>{`${tx('Kutilgan foyda', 'Ожидаемая прибыль')}: ${group(st._expectedProfit)} ${som}`}</span>
           </div>

@@ -23,6 +23,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const ICON_MIC: PosIconData = ['rect:9,2,6,12,3', 'M5 10v1a7 7 0 0 0 14 0v-1', 'M12 18v4'];
 const ICON_CLOSE: PosIconData = ['M18 6 6 18M6 6l12 12'];
@@ -129,7 +130,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
             dataKey="voice-orb"
             pressed={on}
           >
-            {on && <span className={s.ring} />}
+            {on && <span className={cx(dfr.ring, s.ring)} />}
             <PosIcon icon={ICON_MIC} size={52} color="#fff" />
           </PosTap>
           <div className={s.caption} data-key="voice-caption">

@@ -77,6 +77,7 @@ import dtb from '../../ui/ds/ds_table.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 type Tab = 'log' | 'settings';
 
@@ -714,7 +715,7 @@ function WideLog(p: BodyProps) {
           dataKey="rem-check-now"
         />
       </div>
-      <div className={cx(dsk.row8, s.infoLine)}>
+      <div className={cx(dsk.row8, dtn.note, s.infoLine)}>
         <Glyph glyph="info" size={18} />
         <span>{t('reminderHint')}</span>
       </div>

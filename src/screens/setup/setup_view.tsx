@@ -40,6 +40,8 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export interface SetupViewProps {
   /** The shop's map as the backend gave it; absent means empty. */
@@ -422,7 +424,12 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                   onTap={_back}
                   dataKey="setup-back"
                 />
-                <button type="button" className={s.segChip} onClick={_back} data-key="setup-seg-chip">
+                <button
+                  type="button"
+                  className={cx(dfr.pill, s.segChip)}
+                  onClick={_back}
+                  data-key="setup-seg-chip"
+                >
                   <_SegIcon seg={f.seg} size={28} />
                   <span>{_segTitle(f.seg)}</span>
                 </button>
@@ -573,7 +580,7 @@ function SegCard({ code, onTap }: { code: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className={`${s.segCard} ${soon ? s.segSoon : ''}`}
+      className={`${cx(dsk.row14, s.segCard)} ${soon ? s.segSoon : ''}`}
       onClick={soon ? undefined : onTap}
       aria-disabled={soon || undefined}
       data-key={`setup-seg-${code}`}

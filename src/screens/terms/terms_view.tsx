@@ -24,6 +24,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
 
 export type TermsDoc = 'oferta' | 'maxfiylik';
 
@@ -68,7 +69,9 @@ export function _TermsFrame({ children, bottom }: { children?: ReactNode; bottom
         <div className={s.scroll}>
           <div className={s.column}>{children}</div>
         </div>
-        {bottom !== undefined && bottom !== null ? <div className={s.bottom}>{bottom}</div> : null}
+        {bottom !== undefined && bottom !== null ? (
+          <div className={cx(dls.narrow, s.bottom)}>{bottom}</div>
+        ) : null}
       </div>
     </DsBackdrop>
   );

@@ -33,6 +33,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dls from '../../ui/ds/ds_list.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -401,7 +402,7 @@ export function WarrantyScreen() {
   const checkLabel = t('warrantyCheck');
 
   const phone = (
-    <div className={cx(dsk.col12, s.column)}>
+    <div className={cx(dsk.col12, dls.narrow, s.column)}>
       <div className={cx(dtx.muted13, s.label)}>{t('imeiLabel')}</div>
       <ImeiInput st={st} inputRef={inputRef} wide={false} />
       <div className={cx(dtx.muted13, s.hint)}>{t('imeiHint')}</div>
