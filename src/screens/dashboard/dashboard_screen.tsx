@@ -1505,7 +1505,7 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
       </span>
       <span className={s.pcStatBottom}>
         <span className={s.pcStatLabel}>{label}</span>
-        <span className={cx(dsl.clip, s.pcStatValue)} data-key={`${dataKey}-value`}>
+        <span className={cx(dsl.clip, dtx.heavy26, s.pcStatValue)} data-key={`${dataKey}-value`}>
           {numUnitParts(value) ? _numUnit(value, { fontSize: 26 }) : <FitText text={value} min={14} />}
         </span>
         <span className={s.pcStatSub} data-key={`${dataKey}-sub`}>

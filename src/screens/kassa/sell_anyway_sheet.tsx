@@ -20,6 +20,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** One line of an insufficient-stock refusal. */
 export interface StockRow {
@@ -72,7 +73,7 @@ export function _stockRowCard(row: StockRow, mayBlink: boolean) {
   const ta = tx('ta', 'шт');
   const after = row.stock - row.qty;
   return (
-    <div className={s.stockCard} data-key="stock-card">
+    <div className={cx(dfr.raised, s.stockCard)} data-key="stock-card">
       <div className={cx(dsk.row8, s.stockHead)}>
         <span className={cx(dsl.clip, dtx.semi15, s.stockName)}>{row.name}</span>
         <span className={dtx.muted14}>

@@ -17,6 +17,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 export interface ChapterProgress {
   total: number;
@@ -120,7 +121,13 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
               onClick={() => Onb.startTour(i)}
             >
               <span
-                className={cx(cx(dsl.inlineCenter, s.tile), isLearned && s.tileLearned, isNext && s.tileNext)}
+                className={cx(
+                  dsl.inlineCenter,
+                  dti.tile,
+                  s.tile,
+                  isLearned && s.tileLearned,
+                  isNext && s.tileNext,
+                )}
               >
                 <Glyph
                   glyph={c.icon}

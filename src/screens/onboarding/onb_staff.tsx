@@ -21,6 +21,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 /** The ten chapters in table order: id, title key, glyph. */
 export const STAFF_ROWS: readonly (readonly [string, string, string])[] = [
@@ -119,7 +120,7 @@ export function OnbStaff() {
                 data-key={`onb-staff-row-${row.id}`}
                 data-included={row.number > 0 || undefined}
               >
-                <span className={cx(dsl.inlineCenter, s.tile)}>
+                <span className={cx(dsl.inlineCenter, dti.tile, s.tile)}>
                   <Glyph
                     glyph={row.glyph}
                     size={20}

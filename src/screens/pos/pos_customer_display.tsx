@@ -24,6 +24,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** Money as the display writes it: rounded half up, digits grouped, a "-" for a negative amount. */
 export function displayMoney(v: number): string {
@@ -124,7 +125,7 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
             <PosIcon icon={ICON_CLOSE} size={22} color="var(--tk-text)" />
           </PosTap>
         </div>
-        <div className={cx(dsk.fillColumn, s.card)}>
+        <div className={cx(dsk.fillColumn, dfr.raised, s.card)}>
           <div className={`${cx(dsk.row12, s.row)} ${s.cols}`}>
             <span className={dsk.fill}>{tx('Tovar', 'Товар')}</span>
             <span className={s.qty}>{tx('Miqdor', 'Кол-во')}</span>
