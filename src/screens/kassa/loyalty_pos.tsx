@@ -33,6 +33,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const TITLE = () => tx("Loyalty a'zosi", 'Участник лояльности');
 
@@ -197,7 +198,7 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
           )}
         </p>
         <input
-          className={s.field}
+          className={cx(dfr.field, s.field)}
           value={code}
           inputMode="numeric"
           maxLength={6}
@@ -250,7 +251,7 @@ export function AttachBody({ initial, close }: { initial: string | null; close: 
         dataKey="ly-camera"
       />
       <input
-        className={s.field}
+        className={cx(dfr.field, s.field)}
         value={val}
         inputMode="tel"
         placeholder={tx('Karta kodi yoki telefon', 'Код карты или телефон')}

@@ -309,14 +309,14 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
           }}
         >
           <input
-            className={`${s.field} ${s.grow3}`}
+            className={`${dfr.field} ${s.field} ${s.grow3}`}
             value={newName}
             placeholder={tx('Xizmat nomi', 'Название услуги')}
             onChange={(e) => setNewName(e.target.value)}
             data-key="svc-new-name"
           />
           <input
-            className={`${s.field} ${s.grow2}`}
+            className={`${dfr.field} ${s.field} ${s.grow2}`}
             value={newPrice}
             inputMode="numeric"
             placeholder={tx('Narxi', 'Цена')}
@@ -481,7 +481,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
         />
       </div>
       <input
-        className={`${s.field} ${s.noteField}`}
+        className={`${dfr.field} ${s.field} ${s.noteField}`}
         defaultValue={line.note}
         maxLength={NOTE_MAX}
         placeholder={tx('Izoh: model, rang…', 'Заметка: модель, цвет…')}
@@ -541,7 +541,7 @@ export function PriceField({
   return (
     <span className={s.priceBox}>
       <input
-        className={`${s.field} ${s.priceField}`}
+        className={`${dfr.field} ${s.field} ${s.priceField}`}
         value={text}
         inputMode="numeric"
         onFocus={() => (focused.current = true)}

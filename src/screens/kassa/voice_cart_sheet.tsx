@@ -217,7 +217,7 @@ export function VoiceCartBody({ close }: { close: (items?: VoiceCartItem[]) => v
         }}
       >
         <input
-          className={cx(dsk.fill, s.field)}
+          className={cx(dsk.fill, dfr.field, s.field)}
           value={text}
           enterKeyHint="search"
           placeholder={t('voiceCartPlaceholder')}
