@@ -8,7 +8,9 @@ import { appHandler, pickCoding } from './app_server';
 
 let dir: string;
 let server: Server;
+let fastServer: Server;
 let origin: string;
+let fastOrigin: string;
 const JS = `export const a = ${JSON.stringify('x'.repeat(4000))};\n`;
 
 beforeAll(async () => {
@@ -17,21 +19,27 @@ beforeAll(async () => {
   await writeFile(join(dir, 'index.html'), '<!doctype html><title>Zentiro</title>'.repeat(50));
   await writeFile(join(dir, 'assets', 'main-abc123.js'), JS);
   await writeFile(join(dir, 'icon.png'), Buffer.alloc(2000, 7));
+  const start = async (s: Server) => {
+    await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+    const a = s.address();
+    return `http://127.0.0.1:${a && typeof a !== 'string' ? a.port : 0}`;
+  };
   server = createServer(appHandler(dir, () => 'http://127.0.0.1:1'));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const a = server.address();
-  origin = `http://127.0.0.1:${a && typeof a !== 'string' ? a.port : 0}`;
+  fastServer = createServer(appHandler(dir, () => 'http://127.0.0.1:1', { fast: true }));
+  origin = await start(server);
+  fastOrigin = await start(fastServer);
 });
 afterAll(async () => {
   await new Promise((ok) => server.close(ok));
+  await new Promise((ok) => fastServer.close(ok));
   await rm(dir, { recursive: true, force: true });
 });
 
 /** The raw answer: fetch would decode the body itself. */
-async function get(path: string, accept: string) {
+async function get(path: string, accept: string, at = origin) {
   const { request } = await import('node:http');
   return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
-    request(`${origin}${path}`, { headers: { 'Accept-Encoding': accept } }, (res) => {
+    request(`${at}${path}`, { headers: { 'Accept-Encoding': accept } }, (res) => {
       const parts: Buffer[] = [];
       res
         .on('data', (c: Buffer) => parts.push(c))
@@ -55,23 +63,30 @@ describe('the app port', () => {
     expect(pickCoding(accept)).toBe(want);
   });
 
-  it('sends text compressed as asked and the same bytes once decoded; pictures as they are', async () => {
-    const br = await get('/assets/main-abc123.js', 'gzip, br');
-    expect(br.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(br.body).toString()).toBe(JS);
-    expect(Number(br.headers['content-length'])).toBe(br.body.length);
-    expect(br.body.length).toBeLessThan(JS.length / 10);
-    const gz = await get('/assets/main-abc123.js', 'gzip');
-    expect(gz.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(gz.body).toString()).toBe(JS);
-    const plain = await get('/assets/main-abc123.js', 'identity');
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe(JS);
-    for (const r of [br, gz, plain]) expect(r.headers.vary).toBe('Accept-Encoding');
-    const png = await get('/icon.png', 'br');
-    expect(png.headers['content-encoding']).toBeUndefined();
-    expect(png.body.length).toBe(2000);
-  });
+  it.each([
+    ['densely', false],
+    ['quickly', true],
+  ])(
+    'sends text compressed (%s) as asked and the same bytes once decoded; pictures as they are',
+    async (_, fast) => {
+      const ask = (path: string, accept: string) => get(path, accept, fast ? fastOrigin : origin);
+      const br = await ask('/assets/main-abc123.js', 'gzip, br');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(br.body).toString()).toBe(JS);
+      expect(Number(br.headers['content-length'])).toBe(br.body.length);
+      expect(br.body.length).toBeLessThan(JS.length / 10);
+      const gz = await ask('/assets/main-abc123.js', 'gzip');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gz.body).toString()).toBe(JS);
+      const plain = await ask('/assets/main-abc123.js', 'identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe(JS);
+      for (const r of [br, gz, plain]) expect(r.headers.vary).toBe('Accept-Encoding');
+      const png = await ask('/icon.png', 'br');
+      expect(png.headers['content-encoding']).toBeUndefined();
+      expect(png.body.length).toBe(2000);
+    },
+  );
 
   it('hashed assets are kept for a year, the page and other files are revalidated', async () => {
     expect((await get('/assets/main-abc123.js', 'br')).headers['cache-control']).toBe(

@@ -93,11 +93,13 @@ export function pickCoding(accept: string | undefined): Coding | null {
 /** Compressed copies, one per file version (path, size and time of change), made once and kept. */
 const packed = new Map<string, { version: string; coded: Map<Coding, Promise<Buffer>> }>();
 
-function compressedCopy(file: string, version: string, coding: Coding): Promise<Buffer> {
-  let entry = packed.get(file);
+function compressedCopy(file: string, version: string, coding: Coding, fast: boolean): Promise<Buffer> {
+  // The quick setting keeps a copy of its own.
+  const key = fast ? `${file}\0fast` : file;
+  let entry = packed.get(key);
   if (!entry || entry.version !== version) {
     entry = { version, coded: new Map() };
-    packed.set(file, entry);
+    packed.set(key, entry);
   }
   let copy = entry.coded.get(coding);
   if (!copy) {
@@ -105,15 +107,16 @@ function compressedCopy(file: string, version: string, coding: Coding): Promise<
       coding === 'br'
         ? brotliAsync(bytes, {
             params: {
-              // The densest setting: some 7 % fewer bytes than 9 for the app's code, a second's work once per file.
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              // The densest setting: some 7 % fewer bytes than 9 for the app's code, a second's work once per
+              // file (some 20-35 s for the whole build); the quick one is ~10 % larger in well under a second.
+              [constants.BROTLI_PARAM_QUALITY]: fast ? 5 : constants.BROTLI_MAX_QUALITY,
               [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
             },
           })
-        : gzipAsync(bytes, { level: 9 }),
+        : gzipAsync(bytes, { level: fast ? 6 : 9 }),
     );
     // A failed compression is not kept: the next request tries again.
-    copy.catch(() => packed.delete(file));
+    copy.catch(() => packed.delete(key));
     entry.coded.set(coding, copy);
   }
   return copy;
@@ -128,13 +131,19 @@ async function fileAt(path: string): Promise<{ size: number; version: string } |
   }
 }
 
+/**
+ * The app port's requests. `fast` compresses quickly rather than densely:
+ * the browser tests start a server per worker, and each would otherwise
+ * spend half a minute of a core on the densest copies of the build.
+ */
 export function appHandler(
   appDir: string | (() => string),
   apiOrigin: () => string,
+  { fast = false }: { fast?: boolean } = {},
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const dir = typeof appDir === 'function' ? appDir : () => appDir;
   return (req, res) => {
-    serve(resolve(dir()), apiOrigin(), req, res).catch(() => {
+    serve(resolve(dir()), apiOrigin(), fast, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('error');
       else res.destroy();
     });
@@ -144,6 +153,7 @@ export function appHandler(
 async function serve(
   root: string,
   apiOrigin: string,
+  fast: boolean,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -203,7 +213,7 @@ async function serve(
   const coding = COMPRESSIBLE.has(ext) ? pickCoding(req.headers['accept-encoding']) : null;
   if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
   if (coding) {
-    const body = await compressedCopy(file, size.version, coding);
+    const body = await compressedCopy(file, size.version, coding, fast);
     res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': String(body.length) });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;

@@ -32,6 +32,8 @@ export interface DemoOptions {
   nextAppDir?: string | null;
   /** The state of a demo that was closed, to start it again as it was (a backend that went down). */
   state?: DemoState;
+  /** The app's files compressed quickly rather than densely (the browser tests). */
+  fastCompression?: boolean;
 }
 
 export interface DemoServer {
@@ -83,7 +85,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoServer> {
     const first = opts.appDir;
     const next = opts.nextAppDir ?? null;
     const dir = () => (next && servesNextBuild(state) ? next : first);
-    app = createServer(appHandler(dir, () => apiUrl));
+    app = createServer(appHandler(dir, () => apiUrl, { fast: opts.fastCompression ?? false }));
     try {
       const appPort = await listen(app, opts.appPort ?? 0);
       appUrl = `http://${HOST}:${appPort}`;

@@ -55,6 +55,7 @@ async function main(setup: WorkerSetup): Promise<void> {
       appDir: setup.appDir,
       nextAppDir: setup.nextAppDir,
       quiet: true,
+      fastCompression: true,
     };
     let demo: DemoServer | null = await startDemo(demoOptions);
     const state = demo.state;
