@@ -6,7 +6,7 @@ import { Session, sessionMaker } from './core/session/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';
 import { ManualClock } from './platform/clock/memory';
-import { Toast } from './ui/sheets/toast';
+import { keepToasts } from './ui/sheets/toast_test_kit';
 
 let clock: ManualClock;
 let shown: string[];
@@ -17,11 +17,7 @@ beforeEach(async () => {
   clock = new ManualClock();
   setPlatform({ clock });
   shown = [];
-  for (const kind of ['info', 'success', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      shown.push(`${kind}|${title}|${detail ?? ''}`);
-    });
-  }
+  keepToasts((x) => shown.push(x.join('|')));
   connectOutboxNotices();
 });
 afterEach(() => vi.restoreAllMocks());

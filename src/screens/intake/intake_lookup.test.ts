@@ -14,8 +14,8 @@ import { priceBases } from '../../core/codes/units';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Shell } from '../../nav/shell';
-import { Toast } from '../../ui/sheets/toast';
 import { _catKey, _IntakeViewState } from './intake_state';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 vi.mock('../../ui/sheets/dialogs', async (orig) => ({
   ...(await orig<typeof import('../../ui/sheets/dialogs')>()),
@@ -37,11 +37,7 @@ beforeEach(async () => {
   Perms._publish(null, false);
   Shell.instance.pendingCode = null;
   toasts = [];
-  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push({ kind, title, detail: detail ?? '' });
-    });
-  }
+  keepToasts(([kind, title, detail]) => toasts.push({ kind, title, detail }));
 });
 
 async function make(type = 'oziq'): Promise<_IntakeViewState> {

@@ -7,8 +7,8 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { currentGoldPrices, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/sheets/toast';
 import { _IntakeViewState } from './intake_state';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const picked = vi.hoisted(() => ({ next: null as string | null | Error }));
 vi.mock('../../ui/photo/photo_shrink', () => ({
@@ -35,11 +35,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(api, 'categories').mockResolvedValue([]);
   vi.spyOn(api, 'products').mockResolvedValue([]);
-  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push({ kind, title, detail: detail ?? '' });
-    });
-  }
+  keepToasts(([kind, title, detail]) => toasts.push({ kind, title, detail }));
 });
 afterEach(() => vi.restoreAllMocks());
 

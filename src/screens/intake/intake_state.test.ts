@@ -7,7 +7,6 @@ import { Product } from '../../core/models/models_products';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
 import { priceBases } from '../../core/codes/units';
-import { Toast } from '../../ui/sheets/toast';
 import {
   _initials,
   _IntakeViewState,
@@ -17,6 +16,7 @@ import {
   _summaryParts,
   _summaryTone,
 } from './intake_state';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 beforeAll(async () => {
   await I18n.load();
@@ -31,11 +31,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(api, 'categories').mockResolvedValue([]);
   vi.spyOn(api, 'products').mockResolvedValue([]);
-  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push({ kind, title, detail: detail ?? '' });
-    });
-  }
+  keepToasts(([kind, title, detail]) => toasts.push({ kind, title, detail }));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -9,8 +9,8 @@ import { I18n, t } from '../../core/text/i18n';
 import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
-import { Toast } from '../../ui/sheets/toast';
 import { MicOrb, VoiceCartBody, type VoiceCartItem, voiceLinesOf, voiceQty } from './voice_cart_sheet';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const product = (id: number, name: string) => ({ id, name, sell_price: 4000, unit: 'dona', stock: 50 });
 let speech: MemorySpeech;
@@ -23,10 +23,7 @@ beforeEach(async () => {
   setPlatform({ speech });
   Voice._reset();
   toasts = [];
-  for (const kind of ['error', 'success', 'info', 'fail'] as const)
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push([kind, title, detail ?? '']);
-    });
+  keepToasts((x) => toasts.push(x));
 });
 afterEach(() => {
   cleanup();

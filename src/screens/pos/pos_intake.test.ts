@@ -5,9 +5,9 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import { currentShopType } from '../../core/session/shop_values';
-import { Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { _PosIntakeState, type PosIntakeProps } from './pos_intake_state';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const dialogs = vi.hoisted(() => ({ prompt: null as string | null, confirm: true }));
 vi.mock('../../ui/sheets/dialogs', async (orig) => ({
@@ -34,11 +34,7 @@ beforeEach(() => {
   sheet.opened = [];
   toasts = [];
   load = vi.fn(async () => {});
-  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push({ kind, title, detail: detail ?? '' });
-    });
-  }
+  keepToasts(([kind, title, detail]) => toasts.push({ kind, title, detail }));
 });
 afterEach(() => vi.restoreAllMocks());
 

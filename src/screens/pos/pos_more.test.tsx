@@ -8,12 +8,12 @@ import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { bargainFigures, bargainTarget, cartCost, showPosBargain } from './pos_bargain';
 import { PosController } from './pos_controller';
 import { notFoundEntries, notFoundList, PosNotFoundAction, showPosNotFound } from './pos_not_found';
 import { posStockLine, PosStockChoice, showPosStock, stockFigures, stockOkLabel } from './pos_stock';
 import { PosKeypad, posKeyApply } from './pos_ui';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 let shown: [string, string][];
 beforeEach(async () => {
@@ -23,8 +23,7 @@ beforeEach(async () => {
   await I18n.load();
   Perms._publish(null, false);
   shown = [];
-  for (const k of ['error', 'info', 'success', 'fail'] as const)
-    vi.spyOn(Toast, k).mockImplementation((title, detail) => void shown.push([title, detail ?? '']));
+  keepToasts(([, title, detail]) => shown.push([title, detail]));
 });
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());

@@ -8,7 +8,6 @@ import { ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import * as dialogs from '../../ui/sheets/dialogs';
-import { Toast } from '../../ui/sheets/toast';
 import {
   detailLines,
   itemKinds,
@@ -27,6 +26,7 @@ import {
   returnMoney,
   returnWhen,
 } from './pos_return';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 let shown: [string, string][];
 beforeEach(async () => {
@@ -37,8 +37,7 @@ beforeEach(async () => {
   Perms._publish(null, false);
   vi.spyOn(Fiscal, 'fetchList').mockResolvedValue();
   shown = [];
-  for (const k of ['error', 'info', 'success', 'fail'] as const)
-    vi.spyOn(Toast, k).mockImplementation((title, detail) => void shown.push([title, detail ?? '']));
+  keepToasts(([, title, detail]) => shown.push([title, detail]));
 });
 afterEach(() => {
   cleanup();

@@ -5,7 +5,6 @@ import { I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
-import { Toast } from '../../ui/sheets/toast';
 import { PosController } from './pos_controller';
 import * as SEARCH from './pos_search';
 import {
@@ -20,6 +19,7 @@ import {
   PREF_POS_KB,
   tovarMosLocal,
 } from './pos_search';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 let shown: [string, string][];
 beforeEach(async () => {
@@ -29,8 +29,7 @@ beforeEach(async () => {
   await I18n.load();
   Perms._publish(null, false);
   shown = [];
-  for (const k of ['error', 'info', 'success', 'fail'] as const)
-    vi.spyOn(Toast, k).mockImplementation((title, detail) => void shown.push([title, detail ?? '']));
+  keepToasts(([, title, detail]) => shown.push([title, detail]));
 });
 afterEach(() => {
   cleanup();

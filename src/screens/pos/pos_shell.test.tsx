@@ -10,12 +10,12 @@ import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { Shop } from '../../core/models/models';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { branchDefault, branchHere, branchOff, showPosBranch } from './pos_branch';
 import { PosController, type PosSaleResult } from './pos_controller';
 import { posPanelWidth, posShapeName, posStockText, posStockTone, posTileTone } from './pos_kassa';
 import { PosLock, posLockSellers } from './pos_lock';
 import { posSeller, PosShellState, PosTab } from './pos_shell_state';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 let shown: [string, string][];
 beforeEach(async () => {
@@ -32,8 +32,7 @@ beforeEach(async () => {
     phone: '+998901234567',
   });
   shown = [];
-  for (const k of ['error', 'info', 'success', 'fail'] as const)
-    vi.spyOn(Toast, k).mockImplementation((title, detail) => void shown.push([title, detail ?? '']));
+  keepToasts(([, title, detail]) => shown.push([title, detail]));
 });
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());

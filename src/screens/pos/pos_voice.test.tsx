@@ -7,10 +7,10 @@ import { Voice } from '../../core/device/voice';
 import { setPlatform } from '../../platform';
 import { MemorySpeech } from '../../platform/speech/memory';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
-import { Toast } from '../../ui/sheets/toast';
 import { type VoiceCartItem, voiceLinesOf } from '../kassa/entry';
 import { PosController } from './pos_controller';
 import { showPosVoice, voiceHeard, voiceSummary } from './pos_voice';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 let speech: MemorySpeech;
 let shown: [string, string, string][];
@@ -23,8 +23,7 @@ beforeEach(async () => {
   setPlatform({ speech });
   Voice._reset();
   shown = [];
-  for (const k of ['error', 'info', 'success', 'fail'] as const)
-    vi.spyOn(Toast, k).mockImplementation((title, detail) => void shown.push([k, title, detail ?? '']));
+  keepToasts((x) => shown.push(x));
 });
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());

@@ -7,10 +7,10 @@ import { api } from '../../core/api/api';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
-import { Toast } from '../../ui/sheets/toast';
 import { JsonView } from '../../core/models/json';
 import { TransferBrief, TransferDetail, TransferItem } from './transfer_detail';
 import { _MapChoice, _TransferDetailPageState, outcomeNotes } from './transfer_detail_state';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const answers = vi.hoisted(() => ({
   confirm: [] as boolean[],
@@ -39,11 +39,7 @@ beforeEach(async () => {
   answers.confirm = [];
   answers.asked = [];
   toasts = [];
-  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push({ kind, title, detail: detail ?? '' });
-    });
-  }
+  keepToasts(([kind, title, detail]) => toasts.push({ kind, title, detail }));
 });
 
 /** Sends from the main shop: milk 2 and rice (kg) 3.5; opened as the branch. */

@@ -2,7 +2,7 @@
 // Transfer records and helpers, the send key's rule, and the send against the
 // demo backend with its faults: what the user sees, whether the key stays,
 // and that a retry after a lost answer makes no second transfer.
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { ApiError } from '../../core/api/api_error';
 import { I18n, t } from '../../core/text/i18n';
@@ -10,10 +10,10 @@ import { Product } from '../../core/models/models_products';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
-import { Toast } from '../../ui/sheets/toast';
 import { _dropsKey, _send, _transferUid, sendSignature, TRANSFER_UID_PREF } from './send_sheet';
 import { PickLine, TransferDetail, TransferRow } from './transfer_detail';
 import { r3, readFailed, transferStatusText, transferStatusTone } from './transfer_util';
+import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const kit = demoKitForFile();
 beforeAll(async () => {
@@ -28,11 +28,7 @@ beforeEach(async () => {
   Store._reset();
   await Store.init();
   toasts = [];
-  for (const kind of ['success', 'info', 'error', 'fail'] as const) {
-    vi.spyOn(Toast, kind).mockImplementation((title, detail) => {
-      toasts.push({ kind, title, detail: detail ?? '' });
-    });
-  }
+  keepToasts(([kind, title, detail]) => toasts.push({ kind, title, detail }));
 });
 
 describe('records and helpers', () => {
