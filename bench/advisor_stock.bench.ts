@@ -4,10 +4,10 @@
  * the answer to the painted section, the rows mounted, and a tile's tap to
  * the filtered rows on screen.
  */
-import { openAppScreen, watchAnswers } from './app_open';
+import { watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
-import { answerToPaint, LOYALTY_PLACE } from './loyalty_kit';
+import { answerToPaint, openLoyaltyPhone } from './loyalty_kit';
 
 const GOODS = 5000;
 const RUNS = 6;
@@ -18,14 +18,7 @@ export async function run(): Promise<void> {
     return;
   }
   await withDemoBrowser(GOODS, async (demo, browser, token) => {
-    const { context, page, errors } = await openAppScreen(
-      browser,
-      demo.appUrl ?? '',
-      token,
-      { width: 390, height: 844 },
-      LOYALTY_PLACE,
-    );
-    const key = (k: string) => page.locator(`[data-key="${k}"]`);
+    const { context, page, errors, key } = await openLoyaltyPhone(browser, demo.appUrl, token);
     await key('ly-chips').waitFor({ timeout: 60_000 });
     await key('ly-chip-advisor').click();
     await key('adv-chips').waitFor({ timeout: 60_000 });

@@ -1,13 +1,6 @@
-/**
- * The advisor's win-back section with an audience of 10 000 members, in
- * Debian's Chromium at 4× CPU slowdown (390 × 844): the time from the second
- * answer (the campaign list) to the painted section, the member rows
- * mounted, and how often the three audience figures were counted.
- */
-import { openAppScreen } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure } from './kit';
-import { answerToPaint, LOYALTY_PLACE, seedLoyalty } from './loyalty_kit';
+import { answerToPaint, openLoyaltyPhone, seedLoyalty } from './loyalty_kit';
 
 const MEMBERS = 10_000;
 
@@ -36,14 +29,7 @@ export async function run(): Promise<void> {
       }),
       MEMBERS,
     );
-    const { context, page, errors } = await openAppScreen(
-      browser,
-      demo.appUrl ?? '',
-      token,
-      { width: 390, height: 844 },
-      LOYALTY_PLACE,
-    );
-    const key = (k: string) => page.locator(`[data-key="${k}"]`);
+    const { context, page, errors, key } = await openLoyaltyPhone(browser, demo.appUrl, token);
     await key('ly-chips').waitFor({ timeout: 60_000 });
     await key('ly-chip-advisor').click();
     await key('adv-chips').waitFor({ timeout: 60_000 });

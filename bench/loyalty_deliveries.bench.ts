@@ -3,10 +3,10 @@
  * CPU slowdown (390 × 844): the answer to the painted list, the rows mounted,
  * and a filter chip's tap to the new rows on screen.
  */
-import { openAppScreen, watchAnswers } from './app_open';
+import { watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
-import { answerToPaint, LOYALTY_PLACE, seedLoyalty } from './loyalty_kit';
+import { answerToPaint, openLoyaltyPhone, seedLoyalty } from './loyalty_kit';
 
 const DELIVERIES = 5000;
 const RUNS = 6;
@@ -33,14 +33,7 @@ export async function run(): Promise<void> {
       }),
       DELIVERIES,
     );
-    const { context, page, errors } = await openAppScreen(
-      browser,
-      demo.appUrl ?? '',
-      token,
-      { width: 390, height: 844 },
-      LOYALTY_PLACE,
-    );
-    const key = (k: string) => page.locator(`[data-key="${k}"]`);
+    const { context, page, errors, key } = await openLoyaltyPhone(browser, demo.appUrl, token);
     await key('ly-chips').waitFor({ timeout: 60_000 });
     await watchAnswers(page, '/loyalty/deliveries');
     const cdp = await context.newCDPSession(page);

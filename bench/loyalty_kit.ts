@@ -1,5 +1,6 @@
 /** Loyalty benchmarks: rows seeded through the demo's tables, the loyalty page opened on a phone, paint timing. */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { openAppScreen } from './app_open';
 
 export const LOYALTY_PLACE = {
   rail: 'sideMain',
@@ -80,4 +81,16 @@ export async function answerToPaint(page: Page, changed: string, rows: string, a
   })()`);
   await act();
   return (await page.evaluate('window.__paint')) as [number, number];
+}
+
+/** The loyalty page opened from the phone menu at 390 × 844 in a signed-in context, with a data-key locator. */
+export async function openLoyaltyPhone(browser: Browser, appUrl: string | null | undefined, token: string) {
+  const opened = await openAppScreen(
+    browser,
+    appUrl ?? '',
+    token,
+    { width: 390, height: 844 },
+    LOYALTY_PLACE,
+  );
+  return { ...opened, key: (k: string) => opened.page.locator(`[data-key="${k}"]`) };
 }

@@ -4,10 +4,10 @@
  * screen over 40 pages, the rows mounted, and a keystroke in the search field
  * to the updated field with those rows shown.
  */
-import { openAppScreen, watchAnswers } from './app_open';
+import { watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { figure, percentile } from './kit';
-import { answerToPaint, LOYALTY_PLACE, seedMembers } from './loyalty_kit';
+import { answerToPaint, openLoyaltyPhone, seedMembers } from './loyalty_kit';
 
 const MEMBERS = 2000;
 const PAGES = 40;
@@ -19,14 +19,7 @@ export async function run(): Promise<void> {
   }
   await withDemoBrowser(0, async (demo, browser, token) => {
     await seedMembers(demo.apiUrl, token, MEMBERS);
-    const { context, page, errors } = await openAppScreen(
-      browser,
-      demo.appUrl ?? '',
-      token,
-      { width: 390, height: 844 },
-      LOYALTY_PLACE,
-    );
-    const key = (k: string) => page.locator(`[data-key="${k}"]`);
+    const { context, page, errors, key } = await openLoyaltyPhone(browser, demo.appUrl, token);
     await key('ly-chip-members').click({ timeout: 60_000 });
     await key('ly-members-rows').waitFor({ timeout: 60_000 });
     await watchAnswers(page, '/loyalty/members/search');
