@@ -22,6 +22,7 @@ import {
   pdfBytes,
   sumOf,
   today,
+  unlockRow,
 } from './office_kit';
 
 /** The demo shop's bot; a customer's invitation is this link with "?start=c" and the id. */
@@ -444,13 +445,6 @@ function unlinkTelegram(ctx: Ctx) {
   return { ok: true };
 }
 
-function unlock(ctx: Ctx) {
-  const c = shopRow(ctx, 'customers');
-  needText(bodyOf(ctx), 'reason');
-  ctx.db.table('customers').update(c.id, { locked_until: null });
-  return { ok: true };
-}
-
 // ---------------------------------------------------------------------------
 // Debts
 
@@ -862,7 +856,12 @@ export const customerRoutes: Route[] = officeRoutes([
   { method: 'GET', path: '/customers/:id/ledger', handler: ledger },
   { method: 'GET', path: '/customers/:id/telegram', handler: telegram },
   { method: 'DELETE', path: '/customers/:id/telegram', handler: unlinkTelegram },
-  { method: 'POST', path: '/customers/:id/unlock', perm: 'owner', handler: unlock },
+  {
+    method: 'POST',
+    path: '/customers/:id/unlock',
+    perm: 'owner',
+    handler: (ctx) => unlockRow(ctx, 'customers'),
+  },
   { method: 'GET', path: '/customers/:id/acts', perm: 'debts', handler: actsOf },
   { method: 'POST', path: '/customers/:id/acts', perm: 'debts', handler: createAct },
   { method: 'POST', path: '/debts', perm: 'debt_add', handler: createDebt },

@@ -6,7 +6,7 @@
  */
 import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply } from '../context';
 import type { Json, JsonObject, Row } from '../db';
-import { shopRows } from '../lists';
+import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
 import { ensureOfficeSeed } from './office_seed';
@@ -102,6 +102,14 @@ export function needText(body: JsonObject, key: string): string {
   const v = body[key];
   if (typeof v !== 'string' || !v.trim()) refuse(400, 'missing_field', { field: key });
   return v.trim();
+}
+
+/** Takes the lock off a record of `table` ("locked_until" emptied); the body must give a reason. */
+export function unlockRow(ctx: Ctx, table: string) {
+  const row = shopRow(ctx, table);
+  needText(bodyOf(ctx), 'reason');
+  ctx.db.table(table).update(row.id, { locked_until: null });
+  return { ok: true };
 }
 
 /**

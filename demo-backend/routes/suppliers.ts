@@ -22,6 +22,7 @@ import {
   officeRoutes,
   pdfBytes,
   sumOf,
+  unlockRow,
 } from './office_kit';
 
 const BOT = 'https://t.me/korvel_demo_bot';
@@ -197,13 +198,6 @@ function telegram(ctx: Ctx) {
   if (linked(s)) return { linked: true, invite: null, phone: null };
   const phone = typeof s.phone === 'string' && s.phone !== '' ? s.phone : null;
   return { linked: false, invite: s.bot_invite === false ? null : `${BOT}?start=s${s.id}`, phone };
-}
-
-function unlock(ctx: Ctx) {
-  const s = shopRow(ctx, 'suppliers');
-  needText(bodyOf(ctx), 'reason');
-  ctx.db.table('suppliers').update(s.id, { locked_until: null });
-  return { ok: true };
 }
 
 /**
@@ -932,7 +926,12 @@ export const supplierRoutes: Route[] = officeRoutes([
     handler: (ctx) => ledgerOf(ctx.db, shopRow(ctx, 'suppliers')),
   },
   { method: 'GET', path: '/suppliers/:id/telegram', handler: telegram },
-  { method: 'POST', path: '/suppliers/:id/unlock', perm: 'owner', handler: unlock },
+  {
+    method: 'POST',
+    path: '/suppliers/:id/unlock',
+    perm: 'owner',
+    handler: (ctx) => unlockRow(ctx, 'suppliers'),
+  },
   {
     method: 'GET',
     path: '/suppliers/:id/acts',
