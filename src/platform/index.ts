@@ -2,7 +2,8 @@
  * The one place where browser capabilities are chosen. Core code reaches the
  * browser only through `platform`; tests swap in the in-memory versions with
  * `setPlatform` before the code under test runs. Start-up's capabilities are
- * chosen in base.ts; this entry adds the others to the same object.
+ * chosen in base.ts, the first screens' in io.ts; this entry adds the others
+ * to the same object.
  */
 import { browserBluetooth } from './bluetooth/browser';
 import type { BleCentral } from './bluetooth/types';
@@ -22,9 +23,9 @@ import { browserShare } from './share/browser';
 import type { SharePlatform } from './share/types';
 import { browserSpeech } from './speech/browser';
 import type { Speech } from './speech/types';
-import { type BasePlatform, platform as basePlatform } from './base';
+import { type IoPlatform, platform as ioPlatform } from './io';
 
-export interface Platform extends BasePlatform {
+export interface Platform extends IoPlatform {
   /** The barcode camera. */
   camera: Camera;
   /** Speech recognition. */
@@ -45,7 +46,7 @@ export interface Platform extends BasePlatform {
   bluetooth: BleCentral;
 }
 
-const rest: Omit<Platform, keyof BasePlatform> = {
+const rest: Omit<Platform, keyof IoPlatform> = {
   camera: browserCamera,
   speech: browserSpeech,
   fileSave: browserFileSave,
@@ -58,7 +59,7 @@ const rest: Omit<Platform, keyof BasePlatform> = {
 };
 
 /** Every capability: start-up's and the rest, on one object. */
-export const platform: Platform = Object.assign(basePlatform, rest);
+export const platform: Platform = Object.assign(ioPlatform, rest);
 
 /** Replaces some capabilities (tests). Returns the previous ones. */
 export function setPlatform(p: Partial<Platform>): Partial<Platform> {

@@ -12,7 +12,7 @@ import { tx } from '../core/text/i18n';
 import { asStr, type JsonMap } from '../core/models/json';
 import { navAllowed } from '../core/session/perms';
 import { Session } from '../core/session/session';
-import { platform } from '../platform/base';
+import { platform } from '../platform/io';
 import { telegramUserLink, telLink } from '../platform/links/builders';
 import { BarGlow, Glow } from '../ui/anim/glow_widgets';
 import { Glows } from '../ui/anim/glows';

@@ -10,7 +10,7 @@ import { t, tx } from '../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../core/models/json';
 import { Outbox } from '../core/offline/outbox';
 import { navAllowed, Perms } from '../core/session/perms';
-import { platform } from '../platform/base';
+import { platform } from '../platform/io';
 import { telegramUserLink, telLink } from '../platform/links/builders';
 import { openPendingOps } from '../nav/pages';
 import type { NavigatorState } from '../ui/routes/navigator';

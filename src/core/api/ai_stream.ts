@@ -9,7 +9,7 @@
  * Leaving the loop early or `cancel` ends it without an error, aborts the
  * request and drops whatever was not taken yet.
  */
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import type { TimerId } from '../../platform/clock/types';
 import type { HttpRequest, HttpResponse } from '../../platform/http/types';
 import { decodeEvent, SseFramer } from './ai_frames';

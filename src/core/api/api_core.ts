@@ -4,7 +4,7 @@
  * the connection flag. The endpoint families (api_<family>.ts) are classes over
  * it, put together on one client (api_client.ts, api.ts).
  */
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import { toHex } from '../../platform/crypto/types';
 import type { HttpResponse } from '../../platform/http/types';
 import { ApiError, needInternetText } from './api_error';

@@ -10,7 +10,7 @@
  * cache, no outbox. Failures of the background work go to the debug output
  * only and never reach the user.
  */
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import type { TimerId } from '../../platform/clock/types';
 import { backendOrigin } from '../api/api_core';
 import { Config } from './config';

@@ -11,7 +11,7 @@
  * keys across several tasks, and makes them current with one small last
  * write: a reload in the middle of a save sees the old or the new list.
  */
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import type { OfflineFiles, RecordPut } from '../../platform/files/types';
 import type { ApiAnswer } from '../api/api_answer';
 import { ApiError } from '../api/api_error';

@@ -13,7 +13,7 @@
  * shop's queue at a time (a second lock), and a run sends only the writes of
  * the user and shop it started for, stopping when either changes.
  */
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import { ApiCore, newClientUid, type RequestOptions } from '../api/api_core';
 import { Net } from '../api/net';
 import { ApiError, archivedSaleItemsOf, errorText, needInternetText } from '../api/api_error';

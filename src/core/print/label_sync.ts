@@ -11,7 +11,7 @@
  * reads the stored state again under it, so only one tab pushes a change,
  * and values another tab applied reach this one's listeners of `applied`.
  */
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import type { TimerId } from '../../platform/clock/types';
 import { accountApi as api } from '../api/api_client';
 import { ApiError } from '../api/api_error';

@@ -3,7 +3,7 @@
  * request (backend data) and the service's web site.
  */
 import { Config } from '../../core/app/config';
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 
 /** The service's Telegram bot, named in the code step's information line. */
 export const BOT_HANDLE = Config.botHandle;

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../../core/text/format';
 import { I18n, t, tx } from '../../core/text/i18n';
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 import { Blink } from '../../ui/anim/blink';
 import { Glows } from '../../ui/anim/glows';
 import { Ping } from '../../ui/anim/glow_widgets';

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/base';
+import { platform } from '../../platform/io';
 
 export type Haptic = 'selection' | 'light' | 'medium' | 'heavy';
 
