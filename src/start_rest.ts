@@ -19,6 +19,8 @@ import { openPendingOps } from './nav/pages';
 import { installScreenTable } from './shell/screen_table';
 import { navigatorKey } from './ui/routes/navigator';
 import { setPendingOpsOpener } from './ui/feedback/offline_bar';
+import { toastView } from './ui/sheets/toast_host';
+import * as toastViewModule from './ui/sheets/toast_view';
 import { connectWatcherViews } from './watcher_views';
 
 export { AppUpdater, connectOutboxNotices, NewsWatcher, Offline, ReviewWatcher };
@@ -33,6 +35,8 @@ export function wireRest(): void {
   wireCore();
   // The shell's pages draw the rows of the screen table.
   installScreenTable();
+  // The drawing of a toast, which the root's message host reaches through its holder.
+  toastView.put(toastViewModule);
   // The onboarding controller, which the root and the navigation memory reach through its holder.
   onbController.put(onb);
   // The guided tour's chapters and actions, which the onboarding controller reaches through its

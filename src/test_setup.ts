@@ -5,6 +5,8 @@ import { wireCore } from './core/app/wiring';
 import * as onb from './nav/onb';
 import { onbController } from './nav/onb_later';
 import { installScreenTable } from './shell/screen_table';
+import { toastView } from './ui/sheets/toast_host';
+import * as toastViewModule from './ui/sheets/toast_view';
 import { setPlatform } from './platform';
 import { MemoryBluetooth } from './platform/bluetooth/memory';
 import { MemoryCamera } from './platform/camera/memory';
@@ -42,3 +44,4 @@ beforeEach(() => {
 wireCore();
 installScreenTable();
 onbController.put(onb);
+toastView.put(toastViewModule);

@@ -25,6 +25,8 @@ import { Store } from '../core/state/store';
 import { wireCore } from '../core/app/wiring';
 import * as onb from '../nav/onb';
 import { onbController } from '../nav/onb_later';
+import { toastView } from '../ui/sheets/toast_host';
+import * as toastViewModule from '../ui/sheets/toast_view';
 import { browserImageCodec } from '../platform/image/browser';
 import { browserImageWorker } from '../platform/image_worker/browser';
 import { greyPngJob, tagLogoJob } from '../platform/image_worker/job';
@@ -288,5 +290,6 @@ declare global {
 // The core's services reach each other as in the app.
 wireCore();
 onbController.put(onb);
+toastView.put(toastViewModule);
 window.korvelTest = korvelTest;
 document.getElementById('test-entry')?.setAttribute('data-ready', '1');
