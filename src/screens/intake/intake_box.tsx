@@ -13,6 +13,8 @@ import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface BoxFieldProps {
   controller: TextController;
@@ -100,7 +102,7 @@ function BoxField(p: BoxFieldProps) {
     'aria-label': p.label ?? p.hint ?? undefined,
   };
   return (
-    <div className={s.boxWrap}>
+    <div className={cx(dsk.col4, s.boxWrap)}>
       <div
         className={s.box}
         data-look={look}
@@ -113,7 +115,9 @@ function BoxField(p: BoxFieldProps) {
         }}
       >
         <div className={dsl.grow}>
-          {p.label ? <div className={cx(dsl.clip, s.boxLabel)}>{p.label}</div> : null}
+          {p.label ? (
+            <div className={cx(dsl.clip, dtx.muted13, dtx.semi13, s.boxLabel)}>{p.label}</div>
+          ) : null}
           {p.multiline ? (
             <textarea
               {...common}
@@ -140,10 +144,10 @@ function BoxField(p: BoxFieldProps) {
             />
           )}
         </div>
-        {p.suffix ? <span className={s.boxSuffix}>{p.suffix}</span> : null}
+        {p.suffix ? <span className={cx(dtx.muted14, s.boxSuffix)}>{p.suffix}</span> : null}
         {p.trailing ? <span className={s.boxTrailing}>{p.trailing}</span> : null}
       </div>
-      {look === 'error' ? <div className={s.boxError}>{error}</div> : null}
+      {look === 'error' ? <div className={cx(dtx.semi13, dtx.badText)}>{error}</div> : null}
     </div>
   );
 }
@@ -159,7 +163,7 @@ export function _chips<T>(
   keyOf: (item: T) => string = label,
 ): ReactNode {
   return (
-    <div className={s.chips}>
+    <div className={dsk.wrap8}>
       {items.map((it) => (
         <DsChip
           key={keyOf(it)}
@@ -179,7 +183,7 @@ function Row2({ first, second }: { first: ReactNode; second: ReactNode }) {
   const [ref, width] = useElementWidth();
   const stacked = width > 0 && width < 300;
   return (
-    <div ref={ref} className={stacked ? s.row2Stacked : s.row2} data-stacked={stacked || undefined}>
+    <div ref={ref} className={stacked ? dsk.col8 : cx(dsk.line8, s.row2)} data-stacked={stacked || undefined}>
       <div className={s.row2Cell}>{first}</div>
       <div className={s.row2Cell}>{second}</div>
     </div>
@@ -192,7 +196,7 @@ export function _row2(first: ReactNode, second: ReactNode): ReactNode {
 
 /** A caption above a group of chips. */
 export function _caption(text: string): ReactNode {
-  return <div className={s.caption}>{text}</div>;
+  return <div className={cx(dtx.muted13, dtx.semi13, s.caption)}>{text}</div>;
 }
 
 /** A label marked as optional. */

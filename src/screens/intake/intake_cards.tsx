@@ -38,6 +38,8 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const sweep = (period: number, travel: number) =>
   new KfSpec({
@@ -119,7 +121,7 @@ export function _scanCard(st: _IntakeViewState): ReactNode {
   return (
     <DsCard key="scan" dataKey="intake-scan-card">
       <div
-        className={s.scanCard}
+        className={cx(dsk.row16, s.scanCard)}
         role="button"
         tabIndex={0}
         onClick={() => void st._scanCamera()}
@@ -132,11 +134,11 @@ export function _scanCard(st: _IntakeViewState): ReactNode {
           <_ScanArtPainter />
           <Laser spec={CARD_SWEEP} inset={8} top={6} />
         </div>
-        <div className={s.scanText}>
-          <span className={s.scanTitle}>
+        <div className={cx(dsk.col4, s.scanText)}>
+          <span className={cx(dtx.heavy16, s.scanTitle)}>
             {st._gold ? t('tagLabel') : tx('Avval skanerlang', 'Сначала сканируйте')}
           </span>
-          <span className={s.scanLine}>
+          <span className={dtx.muted13}>
             {tx(
               'Katalogda bo‘lsa nomi va birligi o‘zi to‘ladi',
               'Если товар есть в каталоге, название и единица заполнятся сами',
@@ -164,7 +166,7 @@ export function _scanCard(st: _IntakeViewState): ReactNode {
 export function _pcScanBar(st: _IntakeViewState): ReactNode {
   const empty = st._scanBar.text === '';
   return (
-    <div className={s.scanBar} data-key="intake-scanbar">
+    <div className={cx(dsk.row8, s.scanBar)} data-key="intake-scanbar">
       <Laser spec={BAR_SWEEP} inset={10} top={6} />
       <DsIconButton
         icon={glyphIcon('scan')}
@@ -172,7 +174,7 @@ export function _pcScanBar(st: _IntakeViewState): ReactNode {
         onTap={() => void st._scanCamera()}
         dataKey="intake-scanbar-camera"
       />
-      <div className={s.scanBarField}>
+      <div className={cx(dsk.fill, s.scanBarField)}>
         <input
           className={s.scanBarInput}
           type="text"
@@ -192,7 +194,7 @@ export function _pcScanBar(st: _IntakeViewState): ReactNode {
           data-key="intake-scanbar-input"
         />
         {empty && (
-          <span className={s.scanBarHint} aria-hidden>
+          <span className={cx(dsk.row4, dtx.muted15, s.scanBarHint)} aria-hidden>
             {tx(
               'Shtrix-kodni skanerlang yoki tovar nomini yozing',
               'Сканируйте штрих-код или введите название',
@@ -250,9 +252,9 @@ export function _productCard(st: _IntakeViewState): ReactNode {
   return (
     <DsCard key="product" dataKey="intake-product-card">
       <div className={s.cardCol}>
-        <div className={s.nameRow}>
+        <div className={cx(dsk.line10, s.nameRow)}>
           {_photoTile(st)}
-          <div className={s.nameCol}>{_nameField(st)}</div>
+          <div className={dsk.fill}>{_nameField(st)}</div>
         </div>
         {_aiButton(st)}
         {st._matches.length > 0 && _matchList(st)}
@@ -298,7 +300,7 @@ export function _productCard(st: _IntakeViewState): ReactNode {
                 dataKey="intake-imei-box"
               />
             </TourTarget>
-            <span className={s.hintLine}>{t('imeiHint')}</span>
+            <span className={dtx.muted12}>{t('imeiHint')}</span>
             {_caption(_opt(t('warrantyLabel')))}
             {_chips(
               WARRANTY_CHIPS,
@@ -356,7 +358,7 @@ function _photoTile(st: _IntakeViewState): ReactNode {
         ) : (
           <>
             <Icon icon={{ name: 'add_a_photo', style: 'rounded' }} size={26} />
-            <span className={cx(dsl.lines2, s.photoText)}>{t('takePhoto')}</span>
+            <span className={cx(dsl.lines2, dtx.semi11, s.photoText)}>{t('takePhoto')}</span>
           </>
         )}
       </button>
@@ -546,7 +548,7 @@ function _matchRow(st: _IntakeViewState, p: Product): ReactNode {
     <button
       type="button"
       key={p.id ?? p.name}
-      className={s.matchRow}
+      className={cx(dsk.row10, s.matchRow)}
       onClick={() => st._pickProduct(p)}
       data-key={`intake-match-${p.id ?? ''}`}
     >
@@ -555,7 +557,7 @@ function _matchRow(st: _IntakeViewState, p: Product): ReactNode {
         {line !== '' && <i>{`  ${line}`}</i>}
       </span>
       <span
-        className={s.matchStock}
+        className={cx(dtx.muted13, s.matchStock)}
       >{`${t('leftShort')}: ${qtyWithUnit(p.stock, p.s('unit', 'dona'))}`}</span>
     </button>
   );
@@ -564,7 +566,7 @@ function _matchRow(st: _IntakeViewState, p: Product): ReactNode {
 export function _matchList(st: _IntakeViewState): ReactNode {
   return (
     <div className={s.matchList} data-key="intake-matches">
-      <div className={s.matchHead}>{t('intakeExisting').toUpperCase()}</div>
+      <div className={cx(dtx.muted11, s.matchHead)}>{t('intakeExisting').toUpperCase()}</div>
       {st._matches.map((p) => _matchRow(st, p))}
     </div>
   );
@@ -572,9 +574,9 @@ export function _matchList(st: _IntakeViewState): ReactNode {
 
 export function _sameNameNote(st: _IntakeViewState): ReactNode {
   return (
-    <div className={cx(dst.soft, s.note)} style={toneStyle('warn')} data-key="intake-same-name">
+    <div className={cx(dst.soft, dsk.line8, s.note)} style={toneStyle('warn')} data-key="intake-same-name">
       <Icon icon={glyphIcon('info')} size={18} />
-      <div className={s.noteText}>
+      <div className={dsk.col4}>
         <span>
           {tx(
             "Bu shtrix-kod omborda yo'q — saqlansa YANGI tovar ochiladi. Shu nomli tovar bor, lekin kodi boshqa:",
@@ -603,7 +605,7 @@ export function _extraCodeNote(st: _IntakeViewState): ReactNode {
   const main = (p.barcode ?? '').trim() || '—';
   const canEdit = Perms.can('product_edit');
   return (
-    <div className={s.extraNote} data-key="intake-extra-code">
+    <div className={cx(dsk.col6, s.extraNote)} data-key="intake-extra-code">
       <span>
         {tx(
           `Bu kod «${p.name}» tovariga qo'shimcha kod bo'lib qo'shilgan (asosiy kodi: ${main}). Kirim shu tovarga tushadi.`,
@@ -636,13 +638,17 @@ export function _linkStrip(icon: string, text: string, tone: string, action?: Re
   const check = tone === 'ok' && icon === 'check';
   return (
     <PingRing key={`strip-${tone}`} tone="ok" spread={12} period={2800} radius={14} enabled={check}>
-      <div className={cx(dst.soft, s.strip)} style={toneStyle(tone)} data-key={`intake-strip-${tone}`}>
+      <div
+        className={cx(dst.soft, dsk.row10, s.strip)}
+        style={toneStyle(tone)}
+        data-key={`intake-strip-${tone}`}
+      >
         {check ? (
           <DrawPath size={18} color={Fixed.okIos} strokeWidth={3} />
         ) : (
           <Icon icon={glyphIcon(icon)} size={18} />
         )}
-        <span className={s.stripText}>{text}</span>
+        <span className={cx(dtx.semi14, s.stripText)}>{text}</span>
         {action}
       </div>
     </PingRing>

@@ -21,6 +21,8 @@ import { LabelItem, printLabels } from '../print/entry';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The code a label prints: a gold shop's code as stored; else the code as an EAN-13, or none. */
 export function labelCodeFor(p: Product, gold: boolean): string | null {
@@ -86,9 +88,9 @@ function LabelPaper({
   children: React.ReactNode;
 }) {
   return (
-    <div className={s.labelPaper} data-key="intake-label-paper">
-      <div className={cx(dsl.lines2, s.labelPaperName)}>{name}</div>
-      {price !== null && <div className={s.labelPaperPrice}>{price}</div>}
+    <div className={cx(dsk.col6, s.labelPaper)} data-key="intake-label-paper">
+      <div className={cx(dsl.lines2, dtx.bold14, s.labelPaperName)}>{name}</div>
+      {price !== null && <div className={dtx.heavy20}>{price}</div>}
       {children}
     </div>
   );
@@ -107,7 +109,7 @@ function SwitchRow({
 }) {
   return (
     <div
-      className={s.labelSwitchRow}
+      className={cx(dsk.row12, dtx.semi15, s.labelSwitchRow)}
       onClick={(e) => {
         // A tap on the switch itself is the switch's own.
         if ((e.target as HTMLElement).closest('[role="switch"]')) return;
@@ -146,7 +148,7 @@ function LabelSheetBody({
     <div className={s.labelSheet} data-key="intake-label-sheet">
       <div className={s.labelPreview} data-key="intake-label-preview">
         {code === null ? (
-          <div className={s.labelNoCode} data-key="intake-label-no-code">
+          <div className={cx(dtx.muted14, s.labelNoCode)} data-key="intake-label-no-code">
             {hasBarcode
               ? `${t('labelCodeUnsupported')} — ${t('labelCodeUnsupportedHint')}`
               : t('noCodeForLabel')}
@@ -161,7 +163,7 @@ function LabelSheetBody({
           </LabelPaper>
         )}
       </div>
-      <div className={s.labelCaption}>{t('labelCount')}</div>
+      <div className={cx(dtx.muted13, dtx.semi13)}>{t('labelCount')}</div>
       <LabelCountPicker count={copies} onChanged={setCopies} dataKey="intake-label-count" />
       {!gold && (
         <>

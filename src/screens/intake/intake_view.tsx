@@ -59,6 +59,8 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -106,22 +108,22 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
       <div ref={ref} className={s.view} data-key="kassa-intake" data-frame={wide ? 'wide' : 'narrow'}>
         {wide ? (
           <>
-            <div className={s.topBar}>
+            <div className={cx(dsk.row12, s.topBar)}>
               {tabs}
               {_pcScanBar(st)}
             </div>
             <div className={s.wideBody}>
-              <div className={s.tableCol}>{_linesTable(st)}</div>
+              <div className={cx(dsk.fill, s.tableCol)}>{_linesTable(st)}</div>
               <div className={s.summaryCol}>{_summaryPanel(st, nameEmpty, cards)}</div>
             </div>
           </>
         ) : (
           <>
-            <div className={s.narrowScroll}>
+            <div className={dsk.fillScrollY}>
               <div className={cx(dsp.column, s.narrowCol)}>{cards}</div>
             </div>
             <DsBottomCta>
-              <div className={s.bottomRow}>
+              <div className={dsk.row10}>
                 <Tooltip message={tx('Keyingi tovarni skanerlash', 'Сканировать следующий товар')}>
                   <GlowPulse spec={Glows.axPing()} radius={16} active={!st._saving}>
                     <button
@@ -330,7 +332,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
       <div className={s.gap8} />
       {sellBox}
       {inUsd && rate !== null && (
-        <div className={s.usdLine} data-key="intake-usd-line">
+        <div className={cx(dtx.muted13, s.usdLine)} data-key="intake-usd-line">
           {[
             `1 $ = ${fmtUsd(rate)} ${tx("so'm", 'сум')}`,
             C >= 1 ? `${t('costPrice')}: ${fmt(C)}` : '',
@@ -341,20 +343,22 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
         </div>
       )}
       {sU > 0 && m > 0 && (
-        <div className={s.highlight} data-key="intake-sell-highlight">
+        <div className={cx(dsk.row10, s.highlight)} data-key="intake-sell-highlight">
           <div className={s.hlLeft}>
-            <span className={s.hlTitle}>{tx('Sotuv narxi', 'Цена продажи')}</span>
+            <span className={cx(dtx.semi13, dtx.okText)}>{tx('Sotuv narxi', 'Цена продажи')}</span>
             <Kf anim={a2PopSoft} as="div" style={{ transformOrigin: 'left center' }}>
-              <span className={cx(dsl.clip, s.hlPrice)}>{`${fmt(jsRound(sU))} · 1 ${unit}`}</span>
+              <span
+                className={cx(dsl.clip, dtx.heavy18, s.hlPrice)}
+              >{`${fmt(jsRound(sU))} · 1 ${unit}`}</span>
             </Kf>
           </div>
-          <span className={s.hlMargin}>{`+${fmt(jsRound(m))} / ${unit}`}</span>
+          <span className={cx(dtx.bold14, dtx.okText, s.hlMargin)}>{`+${fmt(jsRound(m))} / ${unit}`}</span>
         </div>
       )}
       {(q > 0 || C >= 1) && (
         <TourTarget id="intake-summary">
           <div
-            className={cx(dst.soft, s.summaryBox)}
+            className={cx(dst.soft, dsk.line8, s.summaryBox)}
             style={toneStyle(tone)}
             data-tone={tone}
             data-key="intake-summary-box"
@@ -385,15 +389,15 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
 function _markupRow(st: _IntakeViewState, C: number): ReactNode {
   const S = st._basisSell;
   return (
-    <div className={s.markupRow} data-key="intake-markups" data-cost={C}>
-      <span className={s.markupLabel}>{tx('Ustama', 'Наценка')}</span>
-      <div className={s.markupChips}>
+    <div className={dsk.row8} data-key="intake-markups" data-cost={C}>
+      <span className={cx(dtx.muted14, dtx.semi14)}>{tx('Ustama', 'Наценка')}</span>
+      <div className={cx(dsk.line6, s.markupChips)}>
         {st._markups.map(({ p, price }) => {
           const on = S === price;
           const chip = (
             <button
               type="button"
-              className={s.markupChip}
+              className={cx(dtx.bold14, s.markupChip)}
               data-selected={on || undefined}
               data-key={`intake-markup-${p}`}
               data-price={price}
@@ -424,16 +428,18 @@ function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNod
   const code = st._code.text.trim();
   return (
     <DsCard dataKey="intake-summary-panel">
-      <div className={s.summaryCard}>
-        <div className={s.summaryHead}>
+      <div className={dsk.col12}>
+        <div className={cx(dtx.bold13, dtx.muted, s.summaryHead)}>
           <span>{`${tx('KIRIM', 'ПРИХОД')} · ${isoToMasked(uzToday())}`}</span>
           {!nameEmpty && <DsBadge label={tx('Qoralama', 'Черновик')} tone="warn" />}
         </div>
         {st._lines.length > 0 && _sessionTotals(st)}
         <div className={s.current}>
-          <span className={s.currentLabel}>{tx('Joriy satr', 'Текущая строка')}</span>
-          <span className={cx(dsl.lines2, s.currentName)}>{nameEmpty ? '—' : st._name.text.trim()}</span>
-          {code !== '' && <span className={s.currentCode}>{code}</span>}
+          <span className={cx(dtx.muted12, dtx.semi12)}>{tx('Joriy satr', 'Текущая строка')}</span>
+          <span className={cx(dsl.lines2, dtx.bold17, s.currentName)}>
+            {nameEmpty ? '—' : st._name.text.trim()}
+          </span>
+          {code !== '' && <span className={cx(dtx.muted13, s.currentCode)}>{code}</span>}
         </div>
         {cards}
         <div className={dbx.softPanel} data-key="intake-figures">
@@ -454,7 +460,7 @@ function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNod
           />
         </div>
         {st._product !== null && st._catalog === null && (
-          <div className={s.addsTo} data-key="intake-adds-to">
+          <div className={cx(dsk.row8, dtx.muted13)} data-key="intake-adds-to">
             <Icon icon={glyphIcon('box')} size={18} />
             <span>{t('intakeAddsTo')}</span>
           </div>
@@ -480,7 +486,7 @@ function _Fig({
 }) {
   return (
     <div className={s.figRow} style={tone ? toneStyle(tone) : undefined}>
-      <span className={s.figLabel}>{label}</span>
+      <span className={dtx.muted}>{label}</span>
       <span className={[s.figValue, big ? s.figBig : '', muted ? s.figMuted : ''].join(' ')}>{value}</span>
     </div>
   );
@@ -511,7 +517,7 @@ function _linesTable(st: _IntakeViewState): ReactNode {
   return (
     <DsCard padding={0} dataKey="intake-lines">
       <div className={s.table}>
-        <div className={s.tHead}>
+        <div className={cx(dtx.bold12, dtx.muted, s.tHead)}>
           <span>{tx('Mahsulot', 'Товар')}</span>
           <span className={s.num}>{tx('Keldi', 'Пришло')}</span>
           <span className={s.num}>{tx('Kirim narxi', 'Закупка')}</span>
@@ -520,7 +526,7 @@ function _linesTable(st: _IntakeViewState): ReactNode {
           <span className={s.statusCell}>{tx('Holat', 'Статус')}</span>
         </div>
         {lines.length === 0 ? (
-          <div className={s.empty}>
+          <div className={cx(dsk.col10, dtx.muted14, s.empty)}>
             <Icon icon={glyphIcon('box')} size={36} />
             <span>
               {tx(
@@ -546,11 +552,11 @@ function _linesTable(st: _IntakeViewState): ReactNode {
                 data-key="intake-line"
                 data-status={badge.k}
               >
-                <div className={s.tName}>
+                <div className={cx(dsk.row10, s.tName)}>
                   <span className={cx(dti.initials, s.initials)}>{_initials(l.name)}</span>
                   <div className={s.tNameText}>
                     <span>{l.name}</span>
-                    {l.category !== '' && <span className={s.tCategory}>{l.category}</span>}
+                    {l.category !== '' && <span className={dtx.muted12}>{l.category}</span>}
                   </div>
                 </div>
                 <span className={s.num}>{`${qtyText(l.qty)} ${unitName(l.unit)}`}</span>
@@ -681,12 +687,20 @@ function _gramRows(st: _IntakeViewState): ReactNode {
   return (
     <div data-key="intake-gram-rows">
       {_row2(gramCost, weight)}
-      <div className={s.gramLine} data-on={g >= 1 || undefined} data-key="intake-gram-cost-line">
+      <div
+        className={cx(dtx.muted13, s.gramLine)}
+        data-on={g >= 1 || undefined}
+        data-key="intake-gram-cost-line"
+      >
         {costLine}
       </div>
       <div className={s.gap12} />
       {_row2(gramSell, <span />)}
-      <div className={s.gramLine} data-on={gs >= 1 || undefined} data-key="intake-gram-sell-line">
+      <div
+        className={cx(dtx.muted13, s.gramLine)}
+        data-on={gs >= 1 || undefined}
+        data-key="intake-gram-sell-line"
+      >
         {sellLine}
       </div>
       <div className={s.gap12} />
@@ -699,7 +713,7 @@ function _photoSourceSheet(): Promise<'camera' | 'gallery' | null> {
   return showSheet<'camera' | 'gallery'>(
     navigatorKey.current,
     (close) => (
-      <div className={s.sourceList}>
+      <div className={cx(dsk.col8, s.sourceList)}>
         <button
           type="button"
           className={s.sourceRow}

@@ -6,6 +6,8 @@ import { asBool, asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '.
 import { DsButton } from '../../ui/ds/ds_button';
 import { actionFailed } from '../../ui/sheets/toast';
 import s from './inventory.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface AuditIssue {
   title: string;
@@ -67,7 +69,7 @@ export function InvAuditCard() {
 
   return (
     <div className={s.audit} data-key="inv-audit">
-      <div className={s.auditRow}>
+      <div className={dsk.row10}>
         <span className={s.auditText}>
           {tx(
             'Kelgan narxda = hozirgi qoldiq × hozirgi kelgan narx',
@@ -104,7 +106,7 @@ export function InvAuditCard() {
             </div>
           )}
           {_result.telegram && (
-            <div className={s.muted}>
+            <div className={dtx.muted}>
               {tx('Natija Telegramga yuborildi', 'Результат отправлен в Telegram')}
             </div>
           )}

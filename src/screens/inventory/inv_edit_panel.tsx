@@ -35,6 +35,9 @@ import { lowLimit } from './inv_common';
 import { markupPercent, panelUpdateBody, type ShownPrice, somFromUsd, syncedUsd } from './product_edit_rules';
 import s from './inventory.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface InvEditPanelProps {
   product: Product;
@@ -120,7 +123,7 @@ function PriceInput({
   }, [value]);
   return (
     <div className={s.panelPrice} ref={box}>
-      <span className={s.panelSizer} ref={sizer} aria-hidden="true">
+      <span className={cx(dtx.bold15, s.panelSizer)} ref={sizer} aria-hidden="true">
         {value === '' ? '0' : value}
       </span>
       <input
@@ -244,7 +247,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
     const sell = which === 'sell';
     return (
       <div className={sell ? `${s.panelBox} ${s.panelBoxFocus}` : s.panelBox}>
-        <span className={s.panelLabel}>
+        <span className={dtx.muted13}>
           {(sell ? tx('Sotuv narxi', 'Цена продажи') : tx('Tan narxi', 'Себестоимость')) + basisNote}
         </span>
         {_inUsd ? (
@@ -284,7 +287,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
   return (
     <aside className={s.panel} data-key={`inv-panel-${product.id ?? ''}`} data-dirty={dirty || undefined}>
       <div className={s.panelHead}>
-        <span className={s.panelTitle}>{tx('TOVAR TAHRIRI', 'РЕДАКТИРОВАНИЕ')}</span>
+        <span className={cx(dtx.bold13, s.panelTitle)}>{tx('TOVAR TAHRIRI', 'РЕДАКТИРОВАНИЕ')}</span>
         <DsIconButton
           icon={{ name: 'close', style: 'rounded' }}
           tooltip={tx('Yopish', 'Закрыть')}
@@ -293,16 +296,21 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         />
       </div>
       <div className={s.panelScroll}>
-        <button type="button" className={s.panelProduct} onClick={onOpenFull} data-key="inv-panel-open">
+        <button
+          type="button"
+          className={cx(dsk.row10, s.panelProduct)}
+          onClick={onOpenFull}
+          data-key="inv-panel-open"
+        >
           {avatar}
           <span className={s.panelText}>
             <span className={s.tcName}>{product.name}</span>
-            {detail !== '' && <span className={s.rowLine}>{detail}</span>}
+            {detail !== '' && <span className={cx(dtx.muted12h, s.rowLine)}>{detail}</span>}
           </span>
           <Icon icon={{ name: 'open_in_new', style: 'rounded' }} size={18} />
         </button>
         <label className={s.panelBox}>
-          <span className={s.panelLabel}>{tx('Nomi', 'Название')}</span>
+          <span className={dtx.muted13}>{tx('Nomi', 'Название')}</span>
           <input
             className={s.panelInputWide}
             value={cur.name}
@@ -312,7 +320,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         </label>
         {rate !== null && (
           <>
-            <span className={s.panelLabel}>{tx('Narx valyutasi', 'Валюта цены')}</span>
+            <span className={dtx.muted13}>{tx('Narx valyutasi', 'Валюта цены')}</span>
             <div className={s.editChips}>
               {(['uzs', 'usd'] as const).map((c) => (
                 <DsChip
@@ -332,7 +340,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           {priceBox('sell')}
         </div>
         {usdNote !== null && (
-          <div className={s.editNote} data-key="inv-panel-usd-note">
+          <div className={cx(dtx.muted13, s.editNote)} data-key="inv-panel-usd-note">
             {usdNote}
           </div>
         )}
@@ -346,15 +354,15 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
             <span>{`${markupShown < 0 ? '' : '+'}${markupShown}% · ${fmt(sellAmount - costAmount)} ${som}`}</span>
           </div>
         )}
-        <span className={s.panelLabel}>{tx('Qoldiq', 'Остаток')}</span>
-        <div className={s.panelStepper}>
+        <span className={dtx.muted13}>{tx('Qoldiq', 'Остаток')}</span>
+        <div className={dsk.row8}>
           <DsIconButton
             icon={{ name: 'remove', style: 'rounded' }}
             tooltip={tx('Kamaytirish', 'Уменьшить')}
             onTap={_qty > 0 ? () => _step(-1) : undefined}
             dataKey="inv-panel-minus"
           />
-          <span className={s.panelStockBox}>
+          <span className={cx(dsk.row6, s.panelStockBox)}>
             <input
               className={s.panelStock}
               value={cur.stock}
@@ -379,16 +387,16 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
             </GrowX>
           )}
         </div>
-        <div className={s.editNote}>
+        <div className={cx(dtx.muted13, s.editNote)}>
           {`${tx('Kam qolgan chegarasi', 'Порог остатка')}: ${qtyWithUnit(low, unit)}`}
         </div>
         <div className={s.editRow}>
           <div className={s.panelBox}>
-            <span className={s.panelLabel}>{tx('Kategoriya', 'Категория')}</span>
+            <span className={dtx.muted13}>{tx('Kategoriya', 'Категория')}</span>
             <span className={s.panelValue}>{product.s('category') || '—'}</span>
           </div>
           <div className={s.panelBox}>
-            <span className={s.panelLabel}>
+            <span className={dtx.muted13}>
               {expiry ? tx('Yaroqlilik', 'Срок годности') : tx('Ta’minotchi', 'Поставщик')}
             </span>
             <span className={s.panelValue}>
@@ -397,7 +405,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           </div>
         </div>
       </div>
-      <div className={s.panelBottom}>
+      <div className={cx(dsk.row10, s.panelBottom)}>
         <DsIconButton
           icon={{ name: 'close', style: 'rounded' }}
           tooltip={tx('Bekor qilish', 'Отмена')}

@@ -14,6 +14,8 @@ import { maxSendable, type Picks, pickLines, productById, unitOf } from './inv_p
 import s from './inventory.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** What a pick row calls; one object for the whole list, so rows keep their memo. */
 export interface PickOps {
@@ -81,14 +83,14 @@ export const SelectRow = memo(function SelectRow({
       </span>
       <InvThumb product={p} size={36} />
       <div className={s.pickMid}>
-        <div className={s.pickName}>{p.name}</div>
-        <div className={s.pickLine}>
+        <div className={cx(dtx.semi15, s.pickName)}>{p.name}</div>
+        <div className={dtx.muted13}>
           {detail !== '' && `${detail} · `}
           {`${t('stock')} ${qtyWithUnit(p.stock, unit)}`}
           {max <= 0 && (
             <>
               {' · '}
-              <span className={s.pickNoStock}>{t('trNoStockRow')}</span>
+              <span className={dtx.badText}>{t('trNoStockRow')}</span>
             </>
           )}
         </div>
@@ -132,7 +134,7 @@ export const SelectRow = memo(function SelectRow({
         </div>
       ) : (
         picked && (
-          <span className={s.pickQty} data-key="pick-qty-text">
+          <span className={cx(dtx.bold16, s.pickQty)} data-key="pick-qty-text">
             {qtyWithUnit(current, unit)}
           </span>
         )
@@ -170,8 +172,8 @@ export function PickBar({
 }) {
   const lines = usePicks(picks, (m) => pickLines(m, (id) => productById(products, id)).length);
   return (
-    <div className={s.pickBar} data-key="inv-pick-bar">
-      <span className={s.pickCount} data-key="inv-pick-count">
+    <div className={cx(dsk.row12, s.pickBar)} data-key="inv-pick-bar">
+      <span className={cx(dtx.semi15, s.pickCount)} data-key="inv-pick-count">
         {t('trSelectedN', { n: lines })}
       </span>
       <div className={s.pickGo}>

@@ -12,6 +12,9 @@ import { MarginBadge } from './margin_badge';
 import { InvThumb } from './inv_views';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;
 
@@ -134,7 +137,7 @@ export const ProductRow = memo(function ProductRow({
   const discounted = it.discount > 0;
   const row = (
     <div
-      className={`${s.cell}${first ? ` ${s.cellFirst}` : ''}${last ? ` ${s.cellLast}` : ''}`}
+      className={cx(dsk.row12, s.cell, first && s.cellFirst, last && s.cellLast)}
       data-key={tour ? 'inv-list-item' : undefined}
       data-product={it.id ?? ''}
       data-role="inv-row"
@@ -148,12 +151,12 @@ export const ProductRow = memo(function ProductRow({
       {!first && <div className={s.divider} />}
       <InvThumb product={it.product} size={48} />
       <div className={s.rowMid}>
-        <div className={s.rowName}>{it.name}</div>
-        {line !== '' && <div className={s.rowLine}>{line}</div>}
-        <div className={s.rowStock}>
+        <div className={cx(dtx.bold15, s.rowName)}>{it.name}</div>
+        {line !== '' && <div className={cx(dtx.muted12h, s.rowLine)}>{line}</div>}
+        <div className={cx(dsk.row6, s.rowStock)}>
           <span
             style={stockTone ? { color: `var(--tk-${stockTone}Text)` } : undefined}
-            className={stockTone ? undefined : s.muted}
+            className={stockTone ? undefined : dtx.muted}
           >
             {qtyWithUnit(it.stock, it.product.s('unit', 'dona'))}
           </span>
@@ -162,7 +165,10 @@ export const ProductRow = memo(function ProductRow({
         </div>
       </div>
       <div className={s.rowRight}>
-        <div className={s.rowPrice} style={discounted ? { color: 'var(--tk-okText)' } : undefined}>
+        <div
+          className={cx(dtx.heavy15, s.rowPrice)}
+          style={discounted ? { color: 'var(--tk-okText)' } : undefined}
+        >
           {it.sell > 0 ? _priceText(it, it.price) : '—'}
         </div>
         {second && (
@@ -200,7 +206,7 @@ export function TableHead({ costHidden }: { costHidden: boolean }) {
   const stock = tx('Qoldiq', 'Остаток');
   return (
     <div
-      className={s.tableHead}
+      className={cx(dtx.muted12h, s.tableHead)}
       style={{ gridTemplateColumns: tableColumns(costHidden) }}
       data-key="inv-table-head"
     >
@@ -264,14 +270,14 @@ export const TableRow = memo(function TableRow({
       role="row"
       tabIndex={0}
     >
-      <div className={s.tcProduct}>
+      <div className={cx(dsk.row10, s.tcProduct)}>
         {_avatar(it)}
         <div className={s.tcText}>
-          <div className={s.tcNameLine}>
+          <div className={cx(dsk.row6, s.tcNameLine)}>
             <span className={s.tcName}>{it.name}</span>
             <MarginBadge productId={it.id} />
           </div>
-          {line !== '' && <div className={s.rowLine}>{line}</div>}
+          {line !== '' && <div className={cx(dtx.muted12h, s.rowLine)}>{line}</div>}
         </div>
       </div>
       <div
@@ -280,7 +286,7 @@ export const TableRow = memo(function TableRow({
       >
         {qtyWithUnit(it.stock, it.product.s('unit', 'dona'))}
       </div>
-      {!costHidden && <div className={`${s.num} ${s.muted}`}>{it.cost > 0 ? group(it.cost) : '—'}</div>}
+      {!costHidden && <div className={`${s.num} ${dtx.muted}`}>{it.cost > 0 ? group(it.cost) : '—'}</div>}
       <div className={s.num}>
         <div className={s.bold} style={discounted ? { color: 'var(--tk-okText)' } : undefined}>
           {it.sell > 0 ? group(it.price) : '—'}

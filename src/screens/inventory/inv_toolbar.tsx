@@ -25,6 +25,8 @@ import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });
 export const INV_ICONS = {
@@ -83,7 +85,7 @@ export function NarrowSummary({
             </div>
             <div className={s.vline} />
             <div className={s.half}>
-              <div className={s.sellLine}>
+              <div className={cx(dsk.line8, s.sellLine)}>
                 <DsStat label={t('invSellValue')} value={shortSum(totals.sell)} />
                 {margin !== null && margin > 0 && (
                   <Pop period={6000}>
@@ -124,18 +126,18 @@ export function StatTile({ glyph, tone, label, value, sub, onTap, tooltip, dataK
         <Icon icon={glyphIcon(glyph)} size={22} />
       </span>
       <span className={s.tileTexts}>
-        <span className={s.tileLabel}>{label}</span>
+        <span className={cx(dtx.muted12h, s.tileLabel)}>{label}</span>
         <span className={s.tileValue}>{value}</span>
-        <span className={s.tileLabel}>{sub}</span>
+        <span className={cx(dtx.muted12h, s.tileLabel)}>{sub}</span>
       </span>
     </>
   );
   const tile = onTap ? (
-    <button type="button" className={s.tile} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsk.row12, s.tile)} onClick={onTap} data-key={dataKey}>
       {body}
     </button>
   ) : (
-    <div className={s.tile} data-key={dataKey}>
+    <div className={cx(dsk.row12, s.tile)} data-key={dataKey}>
       {body}
     </div>
   );
@@ -230,7 +232,7 @@ export function NoPriceStrip({
   return (
     <button
       type="button"
-      className={s.noPrice}
+      className={cx(dsk.row10, s.noPrice)}
       style={toneStyle('warn')}
       data-key="inv-noprice"
       onClick={() => setFilter(filter === 'narxsiz' ? 'all' : 'narxsiz')}
@@ -304,7 +306,7 @@ export function CountChip({ label, count, selected, onTap, dataKey }: ChipProps)
       data-selected={selected || undefined}
     >
       <span>{label}</span>
-      {count >= 0 && <span className={s.badge}>{count}</span>}
+      {count >= 0 && <span className={cx(dtx.muted12, s.badge)}>{count}</span>}
     </button>
   );
   return selected ? (

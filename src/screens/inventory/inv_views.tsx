@@ -14,6 +14,7 @@ import { openPhotoView } from './inv_photo_viewer';
 import s from './inventory.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */
 export function InvThumb({ product, size }: { product: JsonView; size: number }) {
@@ -147,15 +148,15 @@ export function ProbaWeights({
     >
       <span className={isTotal ? `${s.probaTag} ${s.probaTagTotal}` : s.probaTag}>{label}</span>
       <div className={s.probaMid}>
-        <div className={s.probaGrams}>{gramFmt(g.grams) + ' ' + t('unit_gramm')}</div>
-        <div className={s.probaCount}>{probaCountLine(g.count, g.grams)}</div>
+        <div className={dtx.bold16}>{gramFmt(g.grams) + ' ' + t('unit_gramm')}</div>
+        <div className={dtx.muted12h}>{probaCountLine(g.count, g.grams)}</div>
       </div>
       {!costHidden && <div className={s.probaCost}>{fmt(g.cost)}</div>}
     </div>
   );
   return (
     <div className={s.probaPanel} data-key="proba-weights">
-      <div className={s.probaHint}>{t('probaWeightHint')}</div>
+      <div className={dtx.muted13}>{t('probaWeightHint')}</div>
       {groups.map((g) => card(g, g.proba === '' ? t('probaNone') : g.proba, false))}
       {card(total, t('total'), true)}
     </div>
@@ -166,7 +167,7 @@ export function ProbaWeights({
 export function IntakePill({ onTap }: { onTap: () => void }) {
   return (
     <PingRing tone="accent" spread={12} period={2600} radius={22}>
-      <button type="button" className={s.intakePill} onClick={onTap} data-key="intake">
+      <button type="button" className={cx(dtx.bold15, s.intakePill)} onClick={onTap} data-key="intake">
         <Icon icon={{ name: 'add', style: 'rounded' }} size={20} color={0xffffffff} />
         <span>{tx('Kirim', 'Приход')}</span>
       </button>

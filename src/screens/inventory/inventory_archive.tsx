@@ -31,6 +31,8 @@ import { cx } from '../../ui/theme/css_util';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The rows a query keeps: the name or the code contains it, any case. */
 export function filterArchive(items: readonly ArchivedProduct[], query: string): ArchivedProduct[] {
@@ -168,7 +170,7 @@ export function InventoryArchivePage() {
 
   const head = (
     <>
-      <div className={s.muted}>{t('archiveSub')}</div>
+      <div className={dtx.muted}>{t('archiveSub')}</div>
       {_items !== null && _items.length > 5 && (
         <SearchField
           value={_search}
@@ -311,7 +313,7 @@ function ArchiveRow({ p, busyId, onRestore, onPurge, onWriteOff }: RowProps) {
   const image = p.imageUrl ?? '';
   return (
     <div className={cx(dbx.lineTile, s.archiveRow)} data-key={`arc-${id}`}>
-      <div className={s.archiveMain}>
+      <div className={cx(dsk.row12, s.archiveMain)}>
         {image !== '' ? (
           <button
             type="button"
@@ -328,8 +330,8 @@ function ArchiveRow({ p, busyId, onRestore, onPurge, onWriteOff }: RowProps) {
         )}
         <div className={s.rowMid}>
           <div className={s.archiveName}>{p.name}</div>
-          <div className={s.archiveDetail}>{detail}</div>
-          <div className={s.rowLine}>{dates}</div>
+          <div className={cx(dtx.muted12h, s.archiveDetail)}>{detail}</div>
+          <div className={cx(dtx.muted12h, s.rowLine)}>{dates}</div>
         </div>
       </div>
       <div className={s.archiveButtons}>

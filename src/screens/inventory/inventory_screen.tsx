@@ -97,6 +97,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import { cx } from '../../ui/theme/css_util';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** From this width of the screen's own box, the table layout. */
 export const WIDE_FROM = 1000;
@@ -693,9 +694,9 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   });
 
   const wideToolbar = (
-    <div className={s.toolbar} data-key="inv-toolbar">
+    <div className={cx(dsk.row10, s.toolbar)} data-key="inv-toolbar">
       <TourTarget id="inv-filters" bare>
-        <div className={s.toolbarChips} data-key="inv-filters">
+        <div className={cx(dsk.row8, s.toolbarChips)} data-key="inv-filters">
           {entries
             .filter((e) => e.key === 'all' || e.key === 'low')
             .map((e) => (

@@ -33,6 +33,9 @@ import { daysTo } from './inv_common';
 import { Ean13View } from './inv_views';
 import { batchSold, batchUpdateBody, cleanCode, MIN_CODE } from './product_edit_rules';
 import s from './inventory.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const text = (v: unknown): string | null => {
   const x = asStr(v);
@@ -247,9 +250,9 @@ function Section({
 }) {
   return (
     <section className={s.editSection} data-key={dataKey}>
-      <div className={s.editSectionHead}>
+      <div className={cx(dtx.bold16, s.editSectionHead)}>
         <span>{title}</span>
-        {trailing !== undefined && <span className={s.editSectionTrail}>{trailing}</span>}
+        {trailing !== undefined && <span className={cx(dtx.muted13, s.editSectionTrail)}>{trailing}</span>}
       </div>
       {children}
     </section>
@@ -299,7 +302,7 @@ export function CodesSection({ c, onLabels }: { c: ProductCodes; onLabels: () =>
           dataKey="product-labels"
         />
       </div>
-      <div className={s.editNote}>{t('makeBarcodeHint')}</div>
+      <div className={cx(dtx.muted13, s.editNote)}>{t('makeBarcodeHint')}</div>
     </Section>
   );
 }
@@ -310,22 +313,22 @@ export function ScaleSection({ c }: { c: ProductCodes }) {
     <Section title={t('scaleTitle')} dataKey="product-scale">
       {c.plu !== '' ? (
         <>
-          <div className={s.scaleRow}>
+          <div className={dsk.line10}>
             <div className={s.pluBox}>
-              <span className={s.editCaption}>{t('scalePlu')}</span>
-              <span className={s.pluDigits} data-key="product-plu">
+              <span className={cx(dtx.muted13, dtx.semi13)}>{t('scalePlu')}</span>
+              <span className={cx(dtx.bold22, s.pluDigits)} data-key="product-plu">
                 {c.plu}
               </span>
             </div>
             <div className={s.sampleBox}>
-              <span className={s.editCaption}>{t('scaleSample1kg')}</span>
+              <span className={cx(dtx.muted13, dtx.semi13)}>{t('scaleSample1kg')}</span>
               <span className={s.mono} data-key="product-plu-sample">
                 {c.sample || '—'}
               </span>
             </div>
           </div>
           {c.sample !== '' && <Ean13View code={c.sample} height={46} showDigits />}
-          <div className={s.editNote}>{t('scaleHint')}</div>
+          <div className={cx(dtx.muted13, s.editNote)}>{t('scaleHint')}</div>
           <DsButton
             label={t('scaleRemove')}
             kind="danger"
@@ -344,7 +347,7 @@ export function ScaleSection({ c }: { c: ProductCodes }) {
             onTap={c.busy ? undefined : () => void c.makePlu()}
             dataKey="product-plu-make"
           />
-          <div className={s.editNote}>{t('scaleWhy')}</div>
+          <div className={cx(dtx.muted13, s.editNote)}>{t('scaleWhy')}</div>
         </>
       )}
     </Section>
@@ -385,7 +388,7 @@ function LabelSheetBody({
       ) : (
         <Ean13View code={code} height={52} showDigits={digits} />
       )}
-      <div className={s.editCaption}>{t('labelCount')}</div>
+      <div className={cx(dtx.muted13, dtx.semi13)}>{t('labelCount')}</div>
       <LabelCountPicker
         count={count}
         onChanged={(n) => {
@@ -547,7 +550,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
   return (
     <Section title={t('batchesTitle')} dataKey="product-batches">
       {batches.length === 0 ? (
-        <div className={s.editNote}>{t('batchesNone')}</div>
+        <div className={cx(dtx.muted13, s.editNote)}>{t('batchesNone')}</div>
       ) : (
         <>
           {batches.map((b) => {
@@ -558,7 +561,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
               <div key={b.id} className={s.batch}>
                 <button
                   type="button"
-                  className={s.batchRow}
+                  className={cx(dsk.row10, s.batchRow)}
                   onClick={() => toggle(b)}
                   aria-expanded={openId === b.id}
                   data-key={`batch-row-${b.id}`}
@@ -567,10 +570,15 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                   <span className={s.batchDot} style={toneStyle(tone === 'muted' ? 'neutral' : tone)} />
                   <span className={s.batchText}>
                     <span>{qtyWithUnit(b.qtyLeft, unit)}</span>
-                    <span className={s.editNote}>{`${fmtDay(b.createdAt)} ${t('batchCame')}`}</span>
+                    <span
+                      className={cx(dtx.muted13, s.editNote)}
+                    >{`${fmtDay(b.createdAt)} ${t('batchCame')}`}</span>
                   </span>
                   {expiry && (
-                    <span style={toneStyle(tone === 'muted' ? 'neutral' : tone)} className={s.batchExpiry}>
+                    <span
+                      style={toneStyle(tone === 'muted' ? 'neutral' : tone)}
+                      className={cx(dtx.semi13, s.batchExpiry)}
+                    >
                       {b.expiryDate ? fmtDay(b.expiryDate) : t('batchNoExpiry')}
                     </span>
                   )}
@@ -578,7 +586,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                 {openId === b.id && (
                   <div className={s.batchEditor} data-key={`batch-editor-${b.id}`}>
                     {b.locked ? (
-                      <div className={s.editNote}>
+                      <div className={cx(dtx.muted13, s.editNote)}>
                         {tx(
                           'Bu partiya postavshik hujjatidan — miqdor va narx hujjatning o‘zida o‘zgartiriladi.',
                           'Партия из документа поставщика — количество и цена меняются в самом документе.',
@@ -594,7 +602,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                           dataKey={`batch-qty-${b.id}`}
                         />
                         {sold > 0 && (
-                          <div className={s.editNote}>
+                          <div className={cx(dtx.muted13, s.editNote)}>
                             {`${tx('Sotilgan: ', 'Продано: ')}${qtyWithUnit(sold, unit)}`}
                           </div>
                         )}
@@ -608,7 +616,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                               suffixText={t('currency')}
                               dataKey={`batch-cost-${b.id}`}
                             />
-                            <div className={s.editNote}>
+                            <div className={cx(dtx.muted13, s.editNote)}>
                               {tx(
                                 'Oldingi sotuvlar foydasi o‘zgarmaydi',
                                 'Прибыль прошлых продаж не меняется',
@@ -638,8 +646,8 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
               </div>
             );
           })}
-          {expiry && <div className={s.editNote}>{t('batchesHint')}</div>}
-          <div className={s.editNote}>
+          {expiry && <div className={cx(dtx.muted13, s.editNote)}>{t('batchesHint')}</div>}
+          <div className={cx(dtx.muted13, s.editNote)}>
             {tx(
               'Partiyani bosib miqdori va kirim narxini tuzatish mumkin.',
               'Нажмите на партию, чтобы исправить количество и закупочную цену.',

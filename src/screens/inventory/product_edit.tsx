@@ -79,6 +79,9 @@ import {
   typeUsd,
 } from './product_edit_rules';
 import s from './inventory.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface ProductEditPageProps {
   product: Product;
@@ -130,10 +133,10 @@ function Chips<T>({
   );
 }
 
-const Caption = ({ text }: { text: string }) => <div className={s.editCaption}>{text}</div>;
+const Caption = ({ text }: { text: string }) => <div className={cx(dtx.muted13, dtx.semi13)}>{text}</div>;
 const Note = ({ text, tone, dataKey }: { text: string; tone?: 'ok' | 'warn'; dataKey?: string }) => (
   <div
-    className={s.editNote}
+    className={cx(dtx.muted13, s.editNote)}
     style={tone ? { color: tone === 'ok' ? 'var(--tk-ok)' : 'var(--tk-warn)' } : undefined}
     data-key={dataKey}
   >
@@ -173,8 +176,8 @@ function UnitPicker({
         data-key="product-unit"
         data-unit={byGram ? GRAM_ITEM : unit}
       >
-        <span className={s.unitBoxLabel}>{tx('Birlik', 'Единица')}</span>
-        <span className={s.unitBoxValue}>{byGram ? gn : unitName(unit)}</span>
+        <span className={cx(dtx.muted12, dtx.semi12)}>{tx('Birlik', 'Единица')}</span>
+        <span className={dtx.semi16}>{byGram ? gn : unitName(unit)}</span>
       </button>
       {open && (
         <div className={s.menuPop}>
@@ -599,10 +602,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       data-product={product.id ?? ''}
       data-focus-code={focusCode || undefined}
     >
-      <div className={s.editHead}>
+      <div className={dsk.row14}>
         {photoBox}
         <div className={s.editHeadText}>
-          <div className={s.editTitle}>{_name.trim() || product.name}</div>
+          <div className={cx(dtx.bold20, s.editTitle)}>{_name.trim() || product.name}</div>
           <div className={s.editBadges}>
             <span className={s.stockPill} data-key="product-stock-chip">
               {qtyWithUnit(_shownStock, unit0)}
@@ -689,7 +692,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       {pr.basis.priceQty !== 1 && _basisSell > 0 && (
         <Note text={`1 ${unitName(_unit)} = ${fmt(_unitSell)}`} dataKey="product-unit-note" />
       )}
-      <div className={s.editStockRow}>
+      <div className={cx(dsk.line10, s.editStockRow)}>
         <div className={s.editStockField}>
           <TextField
             label={tx('Qoldiq', 'Остаток')}
@@ -796,7 +799,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       )}
       <CodeField c={codes} focusCode={focusCode} />
       {markup !== null && (
-        <div className={s.editMarkup} data-key="product-markup">
+        <div className={cx(dsk.row10, s.editMarkup)} data-key="product-markup">
           <span
             className={s.tag}
             style={toneStyle(markup < 0 ? 'bad' : 'ok')}
@@ -806,7 +809,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             <Icon icon={{ name: markup < 0 ? 'trending_down' : 'trending_up', style: 'rounded' }} size={16} />
             {` ${tx('Ustama', 'Наценка')} ${markup}%`}
           </span>
-          <span className={s.editProfit} data-key="product-profit">
+          <span className={dtx.muted14} data-key="product-profit">
             {tx(
               `har ${unitName(_unit)}dan ${fmt(_unitSell - _unitCost)} foyda`,
               `прибыль ${fmt(_unitSell - _unitCost)} с единицы`,
@@ -835,7 +838,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       )}
       <button
         type="button"
-        className={s.editMoreToggle}
+        className={cx(dsk.row8, s.editMoreToggle)}
         onClick={() => setMore((v) => !v)}
         aria-expanded={_more}
         data-key="product-more"
@@ -912,7 +915,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         title={tx('Tovar kartochkasi', 'Карточка товара')}
         body={body}
         bottom={
-          <div className={s.editBottom}>
+          <div className={cx(dsk.row10, s.editBottom)}>
             <DsIconButton
               icon={{ name: 'print', style: 'rounded' }}
               tooltip={t('printLabel')}

@@ -65,6 +65,8 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -432,7 +434,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   ) : (
     <PhoneList
       head={
-        <div className={s.head}>
+        <div className={cx(dsk.col12, s.head)}>
           <ProgressCard view={view} />
           {pendingTransfers >= 1 && (
             <DsBanner
@@ -474,7 +476,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
           wide ? undefined : (
             <div className={s.bottom}>
               <DsGlass>
-                <div className={s.bottomRow}>
+                <div className={cx(dsk.line8, s.bottomRow)}>
                   <Blink period={2400}>{scanner}</Blink>
                   <div className={s.finishBox}>{finish}</div>
                 </div>
@@ -536,13 +538,13 @@ function Ring({
       </svg>
       {!reduced && <span className={s.ringDot} />}
       {caption === undefined ? (
-        <span className={s.ringText}>{pct}</span>
+        <span className={cx(dtx.heavy20, s.ringText)}>{pct}</span>
       ) : (
         <span className={s.ringStack}>
-          <span className={s.ringText} style={{ fontSize: 22 }}>
+          <span className={cx(dtx.heavy20, s.ringText)} style={{ fontSize: 22 }}>
             {pct}
           </span>
-          <span className={s.ringCaption}>{caption}</span>
+          <span className={dtx.muted11}>{caption}</span>
         </span>
       )}
     </div>
@@ -555,13 +557,16 @@ function ProgressCard({ view }: { view: ReturnType<typeof stockView> }) {
       <Ring fraction={view.fraction} />
       <div className={s.progressText}>
         <PopOnChange value={view.counted}>
-          <span className={s.countBig} data-key="st-counted">{`${view.counted} / ${view.total}`}</span>
+          <span
+            className={cx(dtx.heavy22, s.countBig)}
+            data-key="st-counted"
+          >{`${view.counted} / ${view.total}`}</span>
         </PopOnChange>
-        <span className={s.muted} title={t('invScanHelp')}>
+        <span className={dtx.muted13} title={t('invScanHelp')}>
           {tx('tovar tekshirildi', 'товаров проверено')}
         </span>
         {(view.short > 0 || view.over > 0) && (
-          <div className={s.badges}>
+          <div className={cx(dsk.wrap8, s.badges)}>
             {view.short > 0 && (
               <PingRing tone="bad">
                 <span data-key="st-short">
@@ -603,7 +608,7 @@ function PillTabs<T extends string>({
           data-key={`st-tab-${v}`}
         >
           {label}
-          <span className={s.pillCount}>{`  ${n}`}</span>
+          <span className={cx(dtx.muted13, s.pillCount)}>{`  ${n}`}</span>
         </button>
       ))}
     </div>
@@ -622,7 +627,7 @@ interface RowActions {
 
 function CountField({ p, a, wide }: { p: Product; a: RowActions; wide: boolean }) {
   return (
-    <span className={s.countField}>
+    <span className={cx(dsk.row6, s.countField)}>
       <input
         className={wide ? s.qtyWide : s.qty}
         value={a.fieldOf(p.id)}
@@ -653,19 +658,19 @@ function PhoneRow({ p, done, a }: { p: Product; done: boolean; a: RowActions }) 
   const line = itemLine(p.sN('proba'), p.sN('size'), p.sN('stone'), p.nN('weight_g'));
   const d = q === undefined ? 0 : diffOf(q, p.stock);
   return (
-    <div className={s.row} data-key={`st-row-${p.id}`} data-done={done || undefined}>
+    <div className={cx(dsk.row12, s.row)} data-key={`st-row-${p.id}`} data-done={done || undefined}>
       <span className={done ? `${s.tile} ${s.tileOk}` : s.tile}>
         <Icon icon={{ name: done ? 'check' : 'inventory_2', style: 'rounded' }} size={20} />
       </span>
       <span className={s.rowText}>
-        <span className={s.rowName}>
+        <span className={cx(dtx.semi16, s.rowName)}>
           {p.name}
-          {line !== '' && <i className={s.rowExtra}>{`  ${line}`}</i>}
+          {line !== '' && <i className={cx(dtx.muted13, s.rowExtra)}>{`  ${line}`}</i>}
         </span>
-        <span className={s.muted}>{`${t('stock')}: ${qtyWithUnit(p.stock, p.s('unit', 'dona'))}`}</span>
+        <span className={dtx.muted13}>{`${t('stock')}: ${qtyWithUnit(p.stock, p.s('unit', 'dona'))}`}</span>
       </span>
       {done ? (
-        <span className={s.rowEnd}>
+        <span className={dsk.row6}>
           <span className={s.rowCount}>
             <b>{qtyText(q ?? 0)}</b>
             {d !== 0 && (
@@ -737,13 +742,13 @@ function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) 
       data-key={`st-wrow-${p.id}`}
       data-status={st}
     >
-      <span className={s.wcName}>
+      <span className={cx(dsk.row10, s.wcName)}>
         <span className={cx(dti.initials, dst.soft)} style={toneStyle(tone)}>
           {initialsOf(p.name)}
         </span>
         <span className={s.rowText}>
-          <span className={s.wName}>{p.name}</span>
-          {details !== '' && <span className={s.wDetails}>{details}</span>}
+          <span className={cx(dtx.bold14, s.wName)}>{p.name}</span>
+          {details !== '' && <span className={cx(dtx.muted12, s.wDetails)}>{details}</span>}
         </span>
       </span>
       <span className={s.wcStock}>{qtyWithUnit(p.stock, unit)}</span>
@@ -812,7 +817,7 @@ function WideBody({
   const dm = view.diffMoney;
   const money = (label: string, value: string, key: string, color?: string) => (
     <div className={s.moneyLine}>
-      <span className={s.muted}>{label}</span>
+      <span className={dtx.muted13}>{label}</span>
       <b style={color ? { color } : undefined} data-key={key}>
         {value}
       </b>
@@ -829,20 +834,20 @@ function WideBody({
     />
   );
   return (
-    <div ref={scroller} className={s.wideScroll}>
+    <div ref={scroller} className={cx(dsk.fillScrollY, s.wideScroll)}>
       <div className={s.wideTop}>
         <div className={`${s.card} ${s.summary}`}>
           <Ring fraction={view.fraction} stroke={9} caption={tx('Tekshirildi', 'Проверено')} />
           <div className={s.progressText}>
-            <span className={s.okLine}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
+            <span className={cx(dtx.semi13, s.okLine)}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
             <PopOnChange value={view.counted}>
-              <span className={s.countBig} data-key="st-counted">
+              <span className={cx(dtx.heavy22, s.countBig)} data-key="st-counted">
                 {`${view.counted} / ${view.total} ${tx('xil mahsulot', 'товаров')}`}
               </span>
             </PopOnChange>
-            <span className={s.muted}>{t('invScanHelp')}</span>
+            <span className={dtx.muted13}>{t('invScanHelp')}</span>
           </div>
-          <div className={s.summaryButtons}>
+          <div className={cx(dsk.col8, s.summaryButtons)}>
             {scanner}
             {finish}
           </div>
@@ -866,7 +871,7 @@ function WideBody({
           )}
         </div>
       </div>
-      <div className={s.toolbar}>
+      <div className={cx(dsk.row8, s.toolbar)}>
         {chip('all', t('filterAll'), products.length)}
         {chip('done', t('invTabDone'), view.done.length)}
         {chip('left', t('invTabLeft'), view.left.length)}
@@ -882,8 +887,8 @@ function WideBody({
         )}
       </div>
       <div className={s.table}>
-        <div className={s.thead}>
-          <span className={s.wcName}>{tx('Mahsulot', 'Товар')}</span>
+        <div className={cx(dtx.muted12h, s.thead)}>
+          <span className={cx(dsk.row10, s.wcName)}>{tx('Mahsulot', 'Товар')}</span>
           <span className={s.wcStock}>{tx('Hisobda', 'По учёту')}</span>
           <span className={s.wcCount}>{tx('Sanaldi', 'Посчитано')}</span>
           <span className={s.wcDiff}>{tx('Farq', 'Разница')}</span>
@@ -924,9 +929,9 @@ function ResultView({
   const sumOf = (list: readonly ResultRow[]) => list.reduce((a, r) => a + r.diff, 0);
   const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${qtyText(Math.abs(x))}`;
   const tile = (title: string, value: string, tone: 'bad' | 'ok', key: string) => (
-    <div className={s.tileBox} style={toneStyle(tone)} data-key={key}>
-      <span className={s.tileTitle}>{title}</span>
-      <span className={s.tileValue}>{value}</span>
+    <div className={cx(dsk.col4, s.tileBox)} style={toneStyle(tone)} data-key={key}>
+      <span className={dtx.bold13}>{title}</span>
+      <span className={cx(dtx.bold22, s.tileValue)}>{value}</span>
     </div>
   );
   const list = filter === 'short' ? short : filter === 'over' ? over : rows;
@@ -935,7 +940,7 @@ function ResultView({
       title={t('stocktake')}
       body={
         <div className={dsp.column} data-key="st-result">
-          <div className={s.resultHead} data-key="st-result-head">
+          <div className={cx(dsk.row12, dtx.bold18, s.resultHead)} data-key="st-result-head">
             <span className={s.resultIcon}>
               <Icon icon={{ name: 'fact_check', style: 'rounded' }} size={26} />
             </span>
@@ -984,8 +989,8 @@ function ResultView({
                 {list.map((r) => (
                   <div key={r.key} className={cx(dbx.lineRow, s.resultRow)} data-key="st-res-row">
                     <span className={s.rowText}>
-                      <b className={s.wName}>{r.name}</b>
-                      <span className={s.muted}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>
+                      <b className={cx(dtx.bold14, s.wName)}>{r.name}</b>
+                      <span className={dtx.muted13}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>
                     </span>
                     <DsBadge
                       label={`${r.diff > 0 ? '+' : ''}${qtyText(r.diff)}`}
@@ -1058,8 +1063,8 @@ export function RestartSheet({ count, close }: { count: number; close: (v?: bool
   };
 
   return (
-    <div className={s.sheet} data-key="st-restart-sheet">
-      <div className={s.warnBox} style={toneStyle('bad')}>
+    <div className={cx(dsk.col12, s.sheet)} data-key="st-restart-sheet">
+      <div className={cx(dtx.semi14, s.warnBox)} style={toneStyle('bad')}>
         {t('invRestartWarn', { n: String(count) })}
       </div>
       {!sent ? (

@@ -22,6 +22,9 @@ import { TransferBrief, type TransferItem } from './transfer_detail';
 import { _MapChoice } from './transfer_detail_state';
 import { readFailed, RouteScanListener } from './transfer_util';
 import s from './transfers.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The picker's search: 300 ms after the last change, from 2 characters, the newest answer only. */
 export class _MappingPickerState extends ChangeNotifier {
@@ -102,8 +105,8 @@ export function MappingPicker({
   const r = st._results;
   return (
     <RouteScanListener onScan={(code) => st._changed(code)}>
-      <div className={s.sheet} data-key="tr-picker">
-        <div className={s.hint}>{t('trPickHint')}</div>
+      <div className={cx(dsk.col12, s.sheet)} data-key="tr-picker">
+        <div className={dtx.muted12}>{t('trPickHint')}</div>
         <SearchField
           inputRef={input}
           hint={t('trPickPh')}
@@ -120,14 +123,14 @@ export function MappingPicker({
             dataKey="tr-pick-new"
           />
         )}
-        {r !== null && r.length === 0 && <div className={s.hint}>{t('trPickEmpty')}</div>}
+        {r !== null && r.length === 0 && <div className={dtx.muted12}>{t('trPickEmpty')}</div>}
         {r?.map((b) => {
           const line = briefLine(b);
           return (
             <button
               type="button"
               key={b.id}
-              className={s.candidate}
+              className={cx(dsk.row10, s.candidate)}
               style={b.inStocktake ? { opacity: 0.45 } : undefined}
               onClick={() =>
                 b.inStocktake
@@ -138,7 +141,7 @@ export function MappingPicker({
             >
               <ProductThumb image={b.imageUrl} name={b.name} size={34} />
               <span className={s.lineText}>{line !== '' ? `${b.name} · ${line}` : b.name}</span>
-              <span className={s.muted}>{`${t('stock')}: ${qtyWithUnit(b.stock, b.unit)}`}</span>
+              <span className={dtx.muted13}>{`${t('stock')}: ${qtyWithUnit(b.stock, b.unit)}`}</span>
             </button>
           );
         })}

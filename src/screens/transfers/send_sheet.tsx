@@ -25,6 +25,9 @@ import { type PickLine, TransferDetail } from './transfer_detail';
 import { readFailed } from './transfer_util';
 import s from './transfers.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const TRANSFER_UID_PREF = 'korvel.transferuid.v1';
 const UID_WINDOW_MS = 900_000;
@@ -241,14 +244,14 @@ function SendSheetBody({
     }
   };
   return (
-    <div className={s.sheet} data-key="tr-send-sheet">
-      <div className={s.caption}>{t('trTarget')}</div>
+    <div className={cx(dsk.col12, s.sheet)} data-key="tr-send-sheet">
+      <div className={cx(dtx.muted13, dtx.semi13)}>{t('trTarget')}</div>
       {_targets === null ? (
         <DsSkeleton height={44} />
       ) : _targets.length === 0 ? (
         <DsBanner title={t('trNoTargets')} tone="warn" dataKey="tr-no-targets" />
       ) : (
-        <div className={s.pills}>
+        <div className={dsk.wrap8}>
           {_targets.map((x) => (
             <_TargetPill
               key={x.id}
@@ -286,7 +289,7 @@ function SendSheetBody({
         onTap={_to !== null && lines.length > 0 ? () => void press() : undefined}
         dataKey="tr-send-btn"
       />
-      <div className={s.hint}>{t('trSendHint')}</div>
+      <div className={dtx.muted12}>{t('trSendHint')}</div>
     </div>
   );
 }

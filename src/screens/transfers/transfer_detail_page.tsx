@@ -33,6 +33,8 @@ import s from './transfers.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsp from '../../ui/ds/ds_page.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export function TransferDetailPage(props: TransferDetailHost) {
   const [st] = useState(() => new _TransferDetailPageState(props));
@@ -80,12 +82,12 @@ export function TransferDetailPage(props: TransferDetailHost) {
     ) : (
       <div className={cx(dsp.column, s.detail)} data-key="tr-detail" data-status={tr.status}>
         <DsCard dataKey="tr-head">
-          <div className={s.route}>
+          <div className={cx(dsk.row8, s.route)}>
             <b>{tr.fromName}</b>
             <span>→</span>
             <b>{tr.toName}</b>
           </div>
-          <div className={s.headLines}>
+          <div className={cx(dtx.muted13, s.headLines)}>
             {[
               `${t('trSentBy', { name: tr.createdByName ?? t('staffOwner') })} · ${fmtDateTime(tr.createdAt)}`,
               tr.note ?? '',
@@ -117,7 +119,7 @@ export function TransferDetailPage(props: TransferDetailHost) {
           {editable && <div data-key="tr-tot-got">{t('trTotGot', { sum: fmt(st._gotValue) })}</div>}
           {editable && st._shortLines > 0 && (
             <>
-              <div className={s.bad} data-key="tr-tot-short">
+              <div className={dtx.badText} data-key="tr-tot-short">
                 {t('trTotShort', { n: String(st._shortLines), sum: fmt(st._sentValue - st._gotValue) })}
               </div>
               <TextField
@@ -131,7 +133,7 @@ export function TransferDetailPage(props: TransferDetailHost) {
           )}
           {tr.status === 'accepted' && <div>{t('trTotGotDone', { sum: fmt(tr.receivedSell ?? 0) })}</div>}
           {tr.status === 'accepted' && (tr.shortageLines ?? 0) > 0 && (
-            <div className={s.bad} data-key="tr-tot-short">
+            <div className={dtx.badText} data-key="tr-tot-short">
               {t('trTotShort', {
                 n: String(tr.shortageLines),
                 sum: fmt(tr.totalSell - (tr.receivedSell ?? 0)),
@@ -139,7 +141,7 @@ export function TransferDetailPage(props: TransferDetailHost) {
             </div>
           )}
           {!editable && tr.hasCost && (
-            <div className={s.muted} data-key="tr-tot-cost">
+            <div className={dtx.muted13} data-key="tr-tot-cost">
               {t('trTotCost', {
                 sum: fmt((tr.status === 'accepted' ? tr.receivedCost : tr.totalCost) ?? 0),
               })}
@@ -164,10 +166,10 @@ export function TransferDetailPage(props: TransferDetailHost) {
       </div>
     );
   const bottom = editable ? (
-    <div className={s.bottom}>
-      <div className={s.bottomLine}>
+    <div className={cx(dsk.col8, s.bottom)}>
+      <div className={cx(dsk.line10, s.bottomLine)}>
         <span>{t('trTotGot', { sum: fmt(st._gotValue) })}</span>
-        {st._shortLines > 0 && <b className={s.bad}>{t('trShortN', { n: String(st._shortLines) })}</b>}
+        {st._shortLines > 0 && <b className={dtx.badText}>{t('trShortN', { n: String(st._shortLines) })}</b>}
       </div>
       <div className={s.bottomButtons}>
         <DsButton
@@ -231,9 +233,9 @@ function MapBox({
   dataKey?: string;
 }) {
   return (
-    <div className={s.mapBox} data-key={dataKey} data-highlighted={highlighted || undefined}>
+    <div className={cx(dsk.row8, s.mapBox)} data-key={dataKey} data-highlighted={highlighted || undefined}>
       <DashedOutline color={highlighted ? 'var(--tk-ok)' : 'var(--tk-line)'} />
-      <span className={s.mapText}>{text}</span>
+      <span className={cx(dsk.fill, s.mapText)}>{text}</span>
       {trailing}
     </div>
   );
@@ -311,8 +313,8 @@ const LineCard = memo(function LineCard({
     const notes = q > 0 ? st._notesOf(l, canCreate) : [];
     rest = (
       <>
-        <div className={s.stepRow}>
-          <span className={s.muted}>{t('trGotQty')}</span>
+        <div className={cx(dsk.row10, s.stepRow)}>
+          <span className={dtx.muted13}>{t('trGotQty')}</span>
           <div className={s.stepper}>
             <button
               type="button"
@@ -388,8 +390,8 @@ const LineCard = memo(function LineCard({
     rest = (
       <>
         {got !== null && (
-          <div className={s.kv}>
-            <span className={s.muted}>{t('trGotQty')}</span>
+          <div className={cx(dsk.line10, s.kv)}>
+            <span className={dtx.muted13}>{t('trGotQty')}</span>
             <b className={s.num}>{qtyWithUnit(got, l.unit)}</b>
           </div>
         )}
@@ -420,19 +422,19 @@ const LineCard = memo(function LineCard({
   return (
     <div ref={register} className={s.lineWrap} data-flash={flash || undefined}>
       <DsCard dataKey={`tr-line-${l.id}`} className={flash ? s.flash : undefined} padding={14} radius={20}>
-        <div className={s.lineHead}>
+        <div className={dsk.row10}>
           <ProductThumb image={l.meta.sN('image_url')} name={l.name} size={40} />
           <div className={s.lineText}>
             <b className={s.lineName}>{l.name}</b>
-            {detail !== '' && <span className={s.muted}>{detail}</span>}
+            {detail !== '' && <span className={dtx.muted13}>{detail}</span>}
             {expiry !== '' && (
-              <span className={s.muted} data-key={`tr-expiry-${l.id}`}>
+              <span className={dtx.muted13} data-key={`tr-expiry-${l.id}`}>
                 {expiry}
               </span>
             )}
           </div>
           <div className={s.sentQty}>
-            <span className={s.muted}>{t('trSentQty')}</span>
+            <span className={dtx.muted13}>{t('trSentQty')}</span>
             <b className={s.num}>{qtyWithUnit(l.qtySent, l.unit)}</b>
           </div>
         </div>
@@ -485,7 +487,7 @@ function ReasonSheet({
     else setRunning(false);
   };
   return (
-    <div className={s.sheet} data-key="tr-reason-sheet">
+    <div className={cx(dsk.col12, s.sheet)} data-key="tr-reason-sheet">
       <textarea
         className={s.reason}
         rows={3}

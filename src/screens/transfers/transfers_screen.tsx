@@ -26,6 +26,9 @@ import { TransferDetailPage } from './transfer_detail_page';
 import { readFailed, transferStatusText, transferStatusTone } from './transfer_util';
 import s from './transfers.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export type TransferBox = 'incoming' | 'outgoing' | 'history';
 
@@ -145,7 +148,12 @@ export function TransfersScreen({ openId = null }: { openId?: number | null }) {
   };
   const body = (
     <PullList onRefresh={refresh} scrollKey="tr-scroll">
-      <div className={s.listCol} style={{ maxWidth: wide ? 520 : 860 }} data-key="tr-list" data-box={_box}>
+      <div
+        className={cx(dsk.col10, s.listCol)}
+        style={{ maxWidth: wide ? 520 : 860 }}
+        data-key="tr-list"
+        data-box={_box}
+      >
         <_TrTabs
           current={_box}
           onTap={(k) => _setTab(k as TransferBox)}
@@ -243,7 +251,7 @@ function PendingHero({ rows }: { rows: readonly TransferRow[] }) {
   if (pending.length === 0) return null;
   const sum = pending.reduce((a, r) => a + r.totalSell, 0);
   return (
-    <div className={s.hero} data-key="tr-pending-hero" data-count={pending.length}>
+    <div className={cx(dsk.row14, s.hero)} data-key="tr-pending-hero" data-count={pending.length}>
       <span className={s.heroTile}>
         <Glyph glyph="truck" size={24} color="currentColor" />
       </span>
@@ -287,24 +295,24 @@ function RowTile({
       padding={wide ? 12 : 14}
       className={s.rowCard}
     >
-      <div className={s.rowTop}>
+      <div className={cx(dsk.row10, s.rowTop)}>
         <b className={s.rowTitle} style={{ fontSize: wide ? 14 : 16 }}>
           {`${tx('O‘tkazma', 'Перемещение')} №${r.id}`}
         </b>
         <DsBadge label={transferStatusText(r)} tone={transferStatusTone(r)} height={26} />
       </div>
-      <div className={s.rowRoute}>
+      <div className={cx(dsk.row4, dtx.semi14, s.rowRoute)}>
         <span className={s.rowName}>{r.fromName}</span>
         {animated ? <Kf anim={axNudge}>{chevron}</Kf> : chevron}
         <span className={s.rowName}>{r.toName}</span>
       </div>
-      <div className={s.rowFacts}>
+      <div className={cx(dsk.line10, dtx.muted13, s.rowFacts)}>
         <span className={s.rowFactsText} data-key="tr-row-facts">
           {facts}
         </span>
         <span className={s.rowWhen}>{fmtWhen(r.createdAt)}</span>
       </div>
-      <div className={s.rowValue}>
+      <div className={cx(dsk.line10, s.rowValue)}>
         {short ? (
           <b className={s.rowShort} data-key="tr-row-short">
             {t('trShortN', { n: String(r.shortageLines) })}
