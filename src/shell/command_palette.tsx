@@ -25,6 +25,7 @@ import dsl from '../ui/ds/ds_layout.module.css';
 import { cx } from '../ui/theme/css_util';
 import dtx from '../ui/ds/ds_text.module.css';
 import dsk from '../ui/ds/ds_stack.module.css';
+import dfr from '../ui/ds/ds_frame.module.css';
 
 /** The height of one result row; the scroll arithmetic counts in it. */
 export const PALETTE_ROW = 48;
@@ -179,7 +180,12 @@ function Palette({ route, origin }: { route: Route; origin: NavigatorState }) {
         data-key="palette-barrier"
       />
       <div className={s.above} />
-      <div className={s.panel} role="dialog" aria-modal="true" aria-label={tx('Qidiruv', 'Поиск')}>
+      <div
+        className={cx(dfr.framed20, s.panel)}
+        role="dialog"
+        aria-modal="true"
+        aria-label={tx('Qidiruv', 'Поиск')}
+      >
         <div className={cx(dsk.row10, s.query)}>
           <Glyph glyph="search" size={22} className={s.queryIcon} />
           <input

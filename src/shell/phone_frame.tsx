@@ -122,7 +122,7 @@ export function PhoneHeader({ tab, bell }: { tab: AppTab; bell: ReactNode }) {
       {switchable ? (
         <button
           type="button"
-          className={cx(dsk.row12, s.homeBlock)}
+          className={cx(dsk.row12, dsk.fill, s.homeBlock)}
           aria-label={t('branchSwitchTitle')}
           onClick={() => void showBranchSwitch(nav)}
           data-key="home-branch"
@@ -130,7 +130,7 @@ export function PhoneHeader({ tab, bell }: { tab: AppTab; bell: ReactNode }) {
           {texts}
         </button>
       ) : (
-        <div className={cx(dsk.row12, s.homeBlock)}>{texts}</div>
+        <div className={cx(dsk.row12, dsk.fill, s.homeBlock)}>{texts}</div>
       )}
       <div className={cx(dsk.row8, s.actions)}>
         <SyncChip />

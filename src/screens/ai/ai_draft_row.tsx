@@ -30,6 +30,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */
 export const draftIo = {
@@ -276,7 +277,7 @@ function Dropdown({
   dataKey: string;
 }) {
   return (
-    <label className={s.dropdown}>
+    <label className={cx(dfr.framed12, s.dropdown)}>
       <span className={dtx.muted12}>{label}</span>
       <select
         value={value}

@@ -21,6 +21,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export const PRICE_PAGE = 10;
 
@@ -213,7 +214,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
           <span className={dsk.fill}>{t('aiPriceDone')}</span>
           <button
             type="button"
-            className={s.undo}
+            className={cx(dtn.badSoft, s.undo)}
             onClick={busy ? undefined : () => void undo()}
             data-key="price-undo"
           >

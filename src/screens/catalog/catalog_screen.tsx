@@ -43,6 +43,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** From this width of the screen's own box, the wide layout. */
 export const WIDE_FROM = 900;
@@ -375,7 +376,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
           <div className={s.topSearch}>{searchField}</div>
           <button
             type="button"
-            className={cx(dsl.plain, dsk.row8, s.scan)}
+            className={cx(dsl.plain, dsk.row8, dtn.accentFill, s.scan)}
             onClick={() => void _scan()}
             data-key="cat-scan"
           >
@@ -385,7 +386,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
         </div>
         {hintShown && hint}
         <div className={s.columns}>
-          <div className={s.side}>
+          <div className={cx(dbx.lineCard, s.side)}>
             {_cats === null ? (
               <DsSkeletonList rows={4} padding={0} />
             ) : (

@@ -54,6 +54,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The notice after a saved debt: the customer the backend put it on, and a second word when that is another name. */
 export function _savedToast(debt: Debt, typedName: string, amount: number): void {
@@ -550,10 +551,10 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
     <>
       {result && (
         <>
-          <div className={cx(dsk.col12, s.resultCard)} data-key="debt-result">
+          <div className={cx(dsk.col12, dfr.framed20, s.resultCard)} data-key="debt-result">
             <div className={cx(dsk.row8, s.resultHead)}>
               <span className={dtx.bold15}>{t('confirm')}</span>
-              <span className={s.readyBadge}>
+              <span className={cx(dfr.pill, dtn.okSoft, s.readyBadge)}>
                 <Glyph glyph="check" size={16} />
                 {tx('Tayyor', 'Готово')}
               </span>

@@ -39,6 +39,7 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const MINUS = '−';
 export const PERIODS: readonly [string, string][] = [
@@ -510,7 +511,7 @@ function CatTile({ category, animated }: { category: string; animated: boolean }
         : ''
     : '';
   return (
-    <span className={cx(dsl.center, s.catTileSmall)}>
+    <span className={cx(dsl.center, dtn.accentSoft, s.catTileSmall)}>
       <span className={motion}>
         <Glyph glyph={glyph} size={22} />
       </span>

@@ -15,6 +15,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface BoxFieldProps {
   controller: TextController;
@@ -104,7 +105,7 @@ function BoxField(p: BoxFieldProps) {
   return (
     <div className={cx(dsk.col4, s.boxWrap)}>
       <div
-        className={s.box}
+        className={cx(dfr.framed16, s.box)}
         data-look={look}
         data-trailing={p.trailing ? '' : undefined}
         onMouseDown={(e) => {

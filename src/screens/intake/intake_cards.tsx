@@ -40,6 +40,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const sweep = (period: number, travel: number) =>
   new KfSpec({
@@ -620,7 +621,7 @@ export function _extraCodeNote(st: _IntakeViewState): ReactNode {
       {canEdit && (
         <button
           type="button"
-          className={s.detachButton}
+          className={cx(dsc.textButton, dtx.bold14, dtx.badText, s.detachButton)}
           disabled={st._detaching}
           onClick={() => void st._detachExtraCode()}
           data-key="intake-detach-code"
@@ -706,7 +707,7 @@ function CategoryField({ st }: { st: _IntakeViewState }) {
         dataKey="intake-category-box"
       />
       {shown && (
-        <div className={s.catPanel} role="listbox" data-key="intake-category-list">
+        <div className={cx(dfr.framed14, s.catPanel)} role="listbox" data-key="intake-category-list">
           {list.map((name, i) => (
             <button
               type="button"

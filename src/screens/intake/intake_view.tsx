@@ -61,6 +61,8 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -128,7 +130,7 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
                   <GlowPulse spec={Glows.axPing()} radius={16} active={!st._saving}>
                     <button
                       type="button"
-                      className={s.scanButton}
+                      className={cx(dfr.framed16, dtx.accentText, s.scanButton)}
                       disabled={st._saving}
                       onClick={() => void st._scanCamera()}
                       data-key="intake-scan"
@@ -553,7 +555,7 @@ function _linesTable(st: _IntakeViewState): ReactNode {
                 data-status={badge.k}
               >
                 <div className={cx(dsk.row10, s.tName)}>
-                  <span className={cx(dti.initials, s.initials)}>{_initials(l.name)}</span>
+                  <span className={cx(dti.initials, dtn.accentSoft)}>{_initials(l.name)}</span>
                   <div className={s.tNameText}>
                     <span>{l.name}</span>
                     {l.category !== '' && <span className={dtx.muted12}>{l.category}</span>}

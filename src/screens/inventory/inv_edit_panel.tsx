@@ -38,6 +38,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface InvEditPanelProps {
   product: Product;
@@ -298,7 +299,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
       <div className={s.panelScroll}>
         <button
           type="button"
-          className={cx(dsk.row10, s.panelProduct)}
+          className={cx(dsk.row10, dfr.bare, s.panelProduct)}
           onClick={onOpenFull}
           data-key="inv-panel-open"
         >

@@ -16,6 +16,8 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** What a pick row calls; one object for the whole list, so rows keep their memo. */
 export interface PickOps {
@@ -78,7 +80,7 @@ export const SelectRow = memo(function SelectRow({
         if (e.key === 'Enter' && e.target === e.currentTarget) tap?.();
       }}
     >
-      <span className={picked ? `${s.pickBox} ${s.pickBoxOn}` : s.pickBox} aria-hidden="true">
+      <span className={cx(s.pickBox, picked && dtn.accentFill, picked && s.pickBoxOn)} aria-hidden="true">
         {picked && <Icon icon={CHECK} size={18} />}
       </span>
       <InvThumb product={p} size={36} />
@@ -104,7 +106,7 @@ export const SelectRow = memo(function SelectRow({
         >
           <button
             type="button"
-            className={s.stepBtn}
+            className={cx(dfr.bare, s.stepBtn)}
             onClick={() => ops.minus(p)}
             aria-label="−"
             data-key="pick-minus"
@@ -123,7 +125,7 @@ export const SelectRow = memo(function SelectRow({
           />
           <button
             type="button"
-            className={s.stepBtn}
+            className={cx(dfr.bare, s.stepBtn)}
             onClick={() => ops.plus(p)}
             disabled={max <= current}
             aria-label="+"
@@ -152,7 +154,12 @@ export function PickBanner({ onCancel }: { onCancel: () => void }) {
       icon={INV_ICONS.pick}
       dataKey="inv-pick-banner"
       trailing={
-        <button type="button" className={s.textButton} onClick={onCancel} data-key="inv-pick-cancel">
+        <button
+          type="button"
+          className={cx(dfr.bare, s.textButton)}
+          onClick={onCancel}
+          data-key="inv-pick-cancel"
+        >
           {t('cancel')}
         </button>
       }

@@ -15,6 +15,7 @@ import s from './inventory.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;
 
@@ -56,7 +57,7 @@ export function _belgi(it: InvItem): string {
 
 export function _tag(text: string, tone: string) {
   return (
-    <span className={s.tag} style={toneStyle(tone)} data-key="inv-tag">
+    <span className={cx(dfr.pill, s.tag)} style={toneStyle(tone)} data-key="inv-tag">
       {text}
     </span>
   );
@@ -294,7 +295,7 @@ export const TableRow = memo(function TableRow({
         {discounted && <div className={s.tcDisc}>{'−' + numText(it.discount) + '%'}</div>}
       </div>
       <div>
-        <span className={s.statusPill} style={toneStyle(tone)} data-key="inv-status">
+        <span className={cx(dfr.pill, s.statusPill)} style={toneStyle(tone)} data-key="inv-status">
           <span className={s.statusDot} />
           <span className={s.oneLine}>{statusText(status)}</span>
         </span>

@@ -27,6 +27,7 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });
 export const INV_ICONS = {
@@ -133,11 +134,11 @@ export function StatTile({ glyph, tone, label, value, sub, onTap, tooltip, dataK
     </>
   );
   const tile = onTap ? (
-    <button type="button" className={cx(dsk.row12, s.tile)} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsk.row12, dfr.framed18, s.tile)} onClick={onTap} data-key={dataKey}>
       {body}
     </button>
   ) : (
-    <div className={cx(dsk.row12, s.tile)} data-key={dataKey}>
+    <div className={cx(dsk.row12, dfr.framed18, s.tile)} data-key={dataKey}>
       {body}
     </div>
   );
@@ -273,7 +274,12 @@ export function NoCodeBanner({
       onClose={on ? toggle : undefined}
       trailing={
         on ? undefined : (
-          <button type="button" className={s.textButton} onClick={toggle} data-key="inv-nocode-show">
+          <button
+            type="button"
+            className={cx(dfr.bare, s.textButton)}
+            onClick={toggle}
+            data-key="inv-nocode-show"
+          >
             {tx('Ko‘rsatish', 'Показать')}
           </button>
         )

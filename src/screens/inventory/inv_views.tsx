@@ -15,6 +15,7 @@ import s from './inventory.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */
 export function InvThumb({ product, size }: { product: JsonView; size: number }) {
@@ -167,7 +168,12 @@ export function ProbaWeights({
 export function IntakePill({ onTap }: { onTap: () => void }) {
   return (
     <PingRing tone="accent" spread={12} period={2600} radius={22}>
-      <button type="button" className={cx(dtx.bold15, s.intakePill)} onClick={onTap} data-key="intake">
+      <button
+        type="button"
+        className={cx(dtx.bold15, dtn.accentFill, s.intakePill)}
+        onClick={onTap}
+        data-key="intake"
+      >
         <Icon icon={{ name: 'add', style: 'rounded' }} size={20} color={0xffffffff} />
         <span>{tx('Kirim', 'Приход')}</span>
       </button>

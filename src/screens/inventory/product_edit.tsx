@@ -82,6 +82,8 @@ import s from './inventory.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface ProductEditPageProps {
   product: Product;
@@ -584,7 +586,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       )}
       <button
         type="button"
-        className={s.editCamera}
+        className={cx(dtn.accentFill, s.editCamera)}
         onClick={() => void _pickImage()}
         title={t(hasPhoto || product.sN('image_url') ? 'changePhoto' : 'takePhoto')}
         aria-label={t(hasPhoto || product.sN('image_url') ? 'changePhoto' : 'takePhoto')}
@@ -607,13 +609,13 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         <div className={s.editHeadText}>
           <div className={cx(dtx.bold20, s.editTitle)}>{_name.trim() || product.name}</div>
           <div className={s.editBadges}>
-            <span className={s.stockPill} data-key="product-stock-chip">
+            <span className={cx(dfr.pill, s.stockPill)} data-key="product-stock-chip">
               {qtyWithUnit(_shownStock, unit0)}
             </span>
             {days !== null && days <= 7 && (
               <Blink period={1800}>
                 <span
-                  className={s.tag}
+                  className={cx(dfr.pill, s.tag)}
                   style={toneStyle(days < 0 ? 'bad' : 'warn')}
                   data-key="product-expiry-badge"
                 >
@@ -625,7 +627,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             )}
             {_discount > 0 && (
               <span
-                className={s.tag}
+                className={cx(dfr.pill, s.tag)}
                 style={toneStyle('bad')}
                 data-key="product-discount-badge"
               >{`−${numText(_discount)}%`}</span>
@@ -801,7 +803,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       {markup !== null && (
         <div className={cx(dsk.row10, s.editMarkup)} data-key="product-markup">
           <span
-            className={s.tag}
+            className={cx(dfr.pill, s.tag)}
             style={toneStyle(markup < 0 ? 'bad' : 'ok')}
             data-key="product-markup-pill"
             data-value={markup}

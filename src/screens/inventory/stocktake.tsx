@@ -886,7 +886,7 @@ function WideBody({
           </span>
         )}
       </div>
-      <div className={s.table}>
+      <div className={cx(dbx.lineCard, s.table)}>
         <div className={cx(dtx.muted12h, s.thead)}>
           <span className={cx(dsk.row10, s.wcName)}>{tx('Mahsulot', 'Товар')}</span>
           <span className={s.wcStock}>{tx('Hisobda', 'По учёту')}</span>

@@ -10,6 +10,7 @@ import css from './printer_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** One choice of a group; without `onTap` it is dimmed and inert. */
 export function OptButton({
@@ -66,7 +67,7 @@ export function SoftButton({
   return (
     <button
       type="button"
-      className={cx(dsl.plain, css.soft)}
+      className={cx(dsl.plain, dtn.accentSoft, css.soft)}
       disabled={!onTap}
       onClick={onTap ?? undefined}
       data-key={dataKey}

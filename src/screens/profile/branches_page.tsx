@@ -342,7 +342,7 @@ export function BranchesPage(_props: { view?: string }) {
       trailing = (
         <button
           type="button"
-          className={cx(dsl.plain, s.pillBtn)}
+          className={cx(dsl.plain, dtn.accentSoft, s.pillBtn)}
           onClick={(e) => {
             e.stopPropagation();
             if (busy === 'none') void go(r, null);

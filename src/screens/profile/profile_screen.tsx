@@ -59,6 +59,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const WIDE_FROM = 900;
 const THREE_COLUMNS_FROM = 560;
@@ -446,7 +447,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
           {deleteRow && <ProfileGroup>{deleteRow}</ProfileGroup>}
           <button
             type="button"
-            className={cx(dsl.center, cx(dsl.plain, s.logout))}
+            className={cx(dsl.center, dsl.plain, dtn.badSoft, s.logout)}
             onClick={() => void signOut()}
             data-key="profile-aside-logout"
           >

@@ -20,6 +20,7 @@ import { diffTone } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export type ShiftFilter = '' | 'short' | 'over';
 
@@ -162,7 +163,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             className={cx(dsk.row12, s.histRow, i > 0 && s.histDivided)}
             data-key="shift-history-row"
           >
-            <span className={cx(cx(dsl.center, s.tile), i < 5 && s.shake)} data-tone={tone}>
+            <span className={cx(dsl.center, dtn.okSoft, s.tile, i < 5 && s.shake)} data-tone={tone}>
               <Icon icon={{ name: (d ?? 0) !== 0 ? 'warning' : 'check', style: 'rounded' }} size={20} />
             </span>
             <div className={dbx.textsAuto}>

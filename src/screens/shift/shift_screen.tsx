@@ -35,6 +35,8 @@ import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from 
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const MINUS = '−';
 
@@ -137,7 +139,7 @@ function NoneView({ state }: { state: _ShiftScreenState }) {
   return (
     <DsCard dataKey="shift-none">
       <div className={dsk.row12}>
-        <span className={cx(dsl.center, s.tile)} data-tone="warn">
+        <span className={cx(dsl.center, dtn.okSoft, s.tile)} data-tone="warn">
           <Icon icon={{ name: 'schedule', style: 'rounded' }} size={22} />
         </span>
         <div className={dbx.textsAuto}>
@@ -288,7 +290,7 @@ export function DiffRow({ diff }: { diff: number }) {
         : `${t('shiftShort')}: ${MINUS}${fmt(Math.abs(diff))}`;
   const icon = diff === 0 ? 'check' : diff > 0 ? 'add' : 'remove';
   const tile = (
-    <span className={cx(dsl.center, s.tile)} data-tone={tone}>
+    <span className={cx(dsl.center, dtn.okSoft, s.tile)} data-tone={tone}>
       <Icon icon={{ name: icon, style: 'rounded' }} size={20} />
     </span>
   );
@@ -420,13 +422,13 @@ function PcBreakdown({ shift }: { shift: Shift }) {
     <div className={s.pcCard} data-key="shift-live">
       <div className={cx(dsk.row12, s.pcHead)}>
         <span className={s.title}>{t('shiftExpected')}</span>
-        <span className={cx(dbx.pill, s.livePill)}>
+        <span className={cx(dbx.pill, dtn.okSoft)}>
           <span className={s.dot} /> {tx('jonli hisob', 'живой расчёт')}
         </span>
       </div>
       {rows.map((r) => (
         <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
-          <span className={s.signTile} data-tone={r.tone === 'text' ? 'ok' : r.tone}>
+          <span className={cx(dtn.okSoft, s.signTile)} data-tone={r.tone === 'text' ? 'ok' : r.tone}>
             {r.sign}
           </span>
           <span className={dbx.textsAuto}>
@@ -553,7 +555,7 @@ function PastTile({ shift }: { shift: Shift }) {
         <span className={dsl.clip}>{shift.closedByName ?? ''}</span>
       </div>
       <div className={cx(dsl.clip, s.tileAmount)}>{group(shift.countedCash ?? shift.expectedCash)}</div>
-      <span className={s.tonePill} data-tone={tone}>
+      <span className={cx(dfr.pill, dtn.okSoft, s.tonePill)} data-tone={tone}>
         <span className={s.dot} /> {word}
       </span>
     </div>

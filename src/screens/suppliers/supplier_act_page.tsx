@@ -26,6 +26,7 @@ import { _n, _rowTitle } from './supplier_ledger';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export type ActPreset = 'this' | 'prev' | 'custom';
 
@@ -343,7 +344,7 @@ function ActView({ state, act }: { state: _ActPageState; act: JsonMap }) {
   return (
     <>
       {act.changed_since === true ? (
-        <div className={s.warn} data-key="act-changed">
+        <div className={cx(dtn.warnSoft, s.warn)} data-key="act-changed">
           {tx(
             "Akt tuzilgandan keyin hujjatlar o'zgargan. Hozirgi qoldiq",
             'После составления акта документы изменились. Текущий остаток',

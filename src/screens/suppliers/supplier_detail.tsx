@@ -42,6 +42,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {
@@ -434,7 +435,7 @@ function BotCard({
   return (
     <DsCard dataKey={`sup-bot-${tone}`}>
       <div className={dsk.row12}>
-        <span className={cx(cx(dsl.center, s.botTile), s.bob)} data-tone={tone}>
+        <span className={cx(dsl.center, dtn.accentSoft, s.botTile, s.bob)} data-tone={tone}>
           <Icon icon={icon} size={20} />
         </span>
         <div className={dbx.textsAuto}>

@@ -35,6 +35,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export function TransferDetailPage(props: TransferDetailHost) {
   const [st] = useState(() => new _TransferDetailPageState(props));
@@ -489,7 +490,7 @@ function ReasonSheet({
   return (
     <div className={cx(dsk.col12, s.sheet)} data-key="tr-reason-sheet">
       <textarea
-        className={s.reason}
+        className={cx(dfr.framed14, s.reason)}
         rows={3}
         maxLength={200}
         placeholder={t('trReasonPh')}

@@ -29,6 +29,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export type TransferBox = 'incoming' | 'outgoing' | 'history';
 
@@ -223,7 +224,7 @@ function _TrTabs({
           >
             <span className={s.trTabLabel}>{label}</span>
             {count > 0 && (
-              <span className={s.bubble} data-key={`tr-bubble-${key}`}>
+              <span className={cx(dtn.warnSoft, s.bubble)} data-key={`tr-bubble-${key}`}>
                 {count}
               </span>
             )}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ApiCore } from '../../core/api/api_core';
 import { graphemes } from '../../core/text/format';
 import s from './product_thumb.module.css';
+import dtn from './ds_tint.module.css';
+import { cx } from '../theme/css_util';
 
 /** The first user-perceived character of the trimmed name in upper case, or "?" for an empty name. */
 export function thumbLetter(name: string | null | undefined): string {
@@ -24,7 +26,7 @@ export function ProductThumb({ image, name, size = 44 }: ProductThumbProps) {
   const showImage = !!url && failed !== url;
   return (
     <span
-      className={s.thumb}
+      className={cx(dtn.accentSoft, s.thumb)}
       style={{
         width: `${size}px`,
         height: `${size}px`,

@@ -30,6 +30,7 @@ export const axShake = new KfSpec({
 import { axSpin } from '../anim/kf_specs_start';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
+import dtn from '../ds/ds_tint.module.css';
 
 /** Whether a failure is a request that could not reach the backend. */
 export function isOfflineError(error: unknown): boolean {
@@ -54,7 +55,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
     <div className={s.errorWrap} data-face="error">
       <div className={s.error}>
         <Kf anim={axShake}>
-          <span className={s.errorTile} data-offline={offline || undefined}>
+          <span className={cx(dtn.badSoft, s.errorTile)} data-offline={offline || undefined}>
             <Icon icon={offline ? kitIcons.wifiOff : kitIcons.errorCircle} size={30} />
           </span>
         </Kf>

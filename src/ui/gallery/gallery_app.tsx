@@ -56,7 +56,7 @@ export function GalleryApp({ pins }: { pins: GalleryPins }) {
     <div className={s.app} data-key="gallery">
       <header className={cx(dsk.row12, s.top)}>
         <span className={cx(dtx.semi16, s.brand)}>Gallery</span>
-        <nav className={cx(dsk.fill, s.nav)} aria-label="Sections">
+        <nav className={cx(dsk.fill, dsk.line6, s.nav)} aria-label="Sections">
           <a href={link(null)} aria-current={pins.section ? undefined : 'page'}>
             All
           </a>

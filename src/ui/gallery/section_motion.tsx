@@ -79,6 +79,8 @@ import s from './motion.module.css';
 import { addGallerySection } from './sections';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
+import dtn from '../ds/ds_tint.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 // `?phase=0.35` holds every loop at one phase (screenshots); `?rm=1` emulates reduced motion.
 if (typeof location !== 'undefined') {
@@ -150,7 +152,9 @@ function Cell({ name, children, wide }: { name: string; children: ReactNode; wid
   );
 }
 
-const Tile = ({ label = '★' }: { label?: string }) => <span className={s.tile}>{label}</span>;
+const Tile = ({ label = '★' }: { label?: string }) => (
+  <span className={cx(dtn.accentFill, s.tile)}>{label}</span>
+);
 
 function Reactive() {
   const [n, setN] = useState(1_250_000);
@@ -167,7 +171,12 @@ function Reactive() {
       </Cell>
       <Cell name="PopOnChange">
         <PopOnChange value={n}>
-          <button type="button" className={s.btn} data-key="fx-pop" onClick={() => setN((v) => v + 50_000)}>
+          <button
+            type="button"
+            className={cx(dtn.accentFill, s.btn)}
+            data-key="fx-pop"
+            onClick={() => setN((v) => v + 50_000)}
+          >
             +50 000
           </button>
         </PopOnChange>
@@ -176,7 +185,7 @@ function Reactive() {
         <Pressable scale={0.94}>
           <button
             type="button"
-            className={s.btn}
+            className={cx(dtn.accentFill, s.btn)}
             data-key="fx-press"
             data-taps={taps}
             onClick={() => setTaps((n) => n + 1)}
@@ -190,12 +199,12 @@ function Reactive() {
       </Cell>
       <Cell name="FocusBreath" wide>
         <FocusBreath radius={16}>
-          <input className={s.field} data-key="fx-focus" placeholder="Summa" />
+          <input className={cx(dfr.framed16, s.field)} data-key="fx-focus" placeholder="Summa" />
         </FocusBreath>
       </Cell>
       <Cell name="EntranceFade">
         <EntranceFade key={k} dy={16}>
-          <button type="button" className={s.btn} onClick={() => setK((v) => v + 1)}>
+          <button type="button" className={cx(dtn.accentFill, s.btn)} onClick={() => setK((v) => v + 1)}>
             Yana
           </button>
         </EntranceFade>
@@ -246,7 +255,7 @@ function Motion1() {
         </Cell>
         <Cell name="Sheen" wide>
           <Sheen radius={16} width={56} opacity={0.32} period={4200}>
-            <button type="button" className={s.btn} style={{ width: 300 }}>
+            <button type="button" className={cx(dtn.accentFill, s.btn)} style={{ width: 300 }}>
               To‘lash
             </button>
           </Sheen>
@@ -392,12 +401,12 @@ function Motion1() {
         </Cell>
         <Cell name="FieldBreathG3" wide>
           <FieldBreathG3 radius={16}>
-            <input className={s.field} placeholder="0 so‘m" />
+            <input className={cx(dfr.framed16, s.field)} placeholder="0 so‘m" />
           </FieldBreathG3>
         </Cell>
         <Cell name="AFieldGlow" wide>
           <AFieldGlow color={t.accentSoft}>
-            <input className={s.field} placeholder="Kunlik maqsad" />
+            <input className={cx(dfr.framed16, s.field)} placeholder="Kunlik maqsad" />
           </AFieldGlow>
         </Cell>
         <Cell name="DrawReveal" wide>

@@ -16,6 +16,8 @@ import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import dtx from '../ds/ds_text.module.css';
 import dsk from '../ds/ds_stack.module.css';
+import dtn from '../ds/ds_tint.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 const CROSSED_CAMERA = { name: 'no_photography', style: 'rounded' } as const;
 const CROSS = { name: 'close', style: 'rounded' } as const;
@@ -135,7 +137,7 @@ export function ScannerErrorView({
               />
               <button
                 type="submit"
-                className={cx(dtx.bold15, s.addButton)}
+                className={cx(dtx.bold15, dtn.accentFill, s.addButton)}
                 disabled={code.trim() === ''}
                 data-key="scanner-manual-add"
               >
@@ -144,7 +146,12 @@ export function ScannerErrorView({
             </form>
           </GlowPulse>
         </div>
-        <button type="button" className={s.restart} onClick={onRestart} data-key="scanner-restart">
+        <button
+          type="button"
+          className={cx(dtn.accentFill, s.restart)}
+          onClick={onRestart}
+          data-key="scanner-restart"
+        >
           <Icon icon={glyphIcon('refresh')} size={22} />
           {tx('Skanerni tiklash', 'Перезапустить сканер')}
         </button>
@@ -161,7 +168,7 @@ export function ScannerErrorView({
         )}
         <button
           type="button"
-          className={cx(dtx.bold15, dtx.muted, s.closeText)}
+          className={cx(dtx.bold15, dtx.muted, dfr.bare, s.closeText)}
           onClick={onClose}
           data-key="scanner-close"
         >

@@ -40,6 +40,7 @@ import { useScannerCamera } from './use_scanner_camera';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dtn from '../ds/ds_tint.module.css';
 
 /** How long a code taken in continuous mode stays highlighted, ms. */
 export const HIGHLIGHT_MS = 900;
@@ -250,7 +251,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
               {continuous && (
                 <button
                   type="button"
-                  className={cx(dtx.bold16, s.doneButton)}
+                  className={cx(dtx.bold16, dtn.accentFill, s.doneButton)}
                   onClick={() => closeRoute(route)}
                   data-key="scanner-done"
                 >

@@ -9,6 +9,7 @@ import s from './watcher_dialogs.module.css';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dtn from '../ds/ds_tint.module.css';
 
 export function NewsDialog({ items }: { items: readonly NewsItem[] }) {
   const panel = usePanel();
@@ -17,7 +18,7 @@ export function NewsDialog({ items }: { items: readonly NewsItem[] }) {
   return (
     <div className={s.box} data-key="news-dialog">
       <div className={dsk.row12}>
-        <span className={s.bell}>
+        <span className={cx(dtn.accentSoft, s.bell)}>
           <Glyph glyph="bell" size={22} />
         </span>
         <h2 className={cx(dtx.bold20, s.title)} id={panel?.titleId} data-key="news-title">
