@@ -95,7 +95,7 @@ function ChatRows({
           </button>
         );
         const body = (
-          <button type="button" className={s.rowMain} onClick={open} data-key="ai-chat-open">
+          <button type="button" className={cx(dsl.texts, s.rowMain)} onClick={open} data-key="ai-chat-open">
             <span className={cx(dsl.clip, dtx.bold14, s.title)}>{chatTitle(c)}</span>
             <span className={cx(dtx.muted13, s.when)}>{fmtWhen(c.s('updated_at'))}</span>
           </button>

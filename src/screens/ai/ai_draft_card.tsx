@@ -417,7 +417,7 @@ const RowView = memo(function RowView({
           <Icon icon={{ name: open ? 'expand_less' : 'expand_more', style: 'rounded' }} size={22} />
         </button>
         {open ? (
-          <div className={s.nameBox}>
+          <div className={cx(dsl.texts, s.nameBox)}>
             <input
               className={s.nameInput}
               value={row.nomC.text}
@@ -432,7 +432,12 @@ const RowView = memo(function RowView({
             />
           </div>
         ) : (
-          <button type="button" className={s.nameBox} onClick={() => onToggle(row)} data-key="draft-line">
+          <button
+            type="button"
+            className={cx(dsl.texts, s.nameBox)}
+            onClick={() => onToggle(row)}
+            data-key="draft-line"
+          >
             <span className={cx(dsl.clip, dtx.semi15)} data-key="draft-name-text">
               {row.nomV || t('name')}
             </span>

@@ -134,12 +134,12 @@ function WideBody({ st }: { st: _AiScreenState }) {
       <TourTarget id="ai-chats">
         <SidePanel st={st} />
       </TourTarget>
-      <div className={s.chatPanel}>
+      <div className={cx(dsl.grow, s.chatPanel)}>
         <div className={cx(dsk.row12, s.panelHeader)}>
           <span className={s.badge}>
             <Glyph glyph="sparkle" size={20} />
           </span>
-          <div className={s.panelTitles}>
+          <div className={cx(dsl.grow, s.panelTitles)}>
             <b>{tx('Zentiro yordamchisi', 'Помощник Zentiro')}</b>
             <span className={cx(dsl.clip, dtx.muted13)}>
               {tx('Savdo, foyda, qarzlar, ombor', 'Продажи, прибыль, долги, склад')}

@@ -415,7 +415,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
               </>
             )}
           </div>
-          <div className={s.main}>
+          <div className={cx(dsl.grow, s.main)}>
             {chips}
             {productsView(4)}
           </div>

@@ -107,7 +107,12 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
   const cards = [_scanCard(st), _productCard(st), ...(st._gold ? [_goldCard(st)] : []), _qtyPriceCard(st)];
   return (
     <HardwareScanListener onScan={(code) => void st._lookupBarcode(code)}>
-      <div ref={ref} className={s.view} data-key="kassa-intake" data-frame={wide ? 'wide' : 'narrow'}>
+      <div
+        ref={ref}
+        className={cx(dsl.frame, s.view)}
+        data-key="kassa-intake"
+        data-frame={wide ? 'wide' : 'narrow'}
+      >
         {wide ? (
           <>
             <div className={cx(dsk.row12, s.topBar)}>

@@ -8,6 +8,8 @@ import { actionFailed } from '../../ui/sheets/toast';
 import s from './inventory.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export interface AuditIssue {
   title: string;
@@ -70,7 +72,7 @@ export function InvAuditCard() {
   return (
     <div className={s.audit} data-key="inv-audit">
       <div className={dsk.row10}>
-        <span className={s.auditText}>
+        <span className={cx(dsl.lines2, dtx.muted12h, s.auditText)}>
           {tx(
             'Kelgan narxda = hozirgi qoldiq × hozirgi kelgan narx',
             'По закупочной = текущий остаток × текущая закупочная цена',

@@ -39,6 +39,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export interface InvEditPanelProps {
   product: Product;
@@ -305,8 +306,8 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         >
           {avatar}
           <span className={s.panelText}>
-            <span className={s.tcName}>{product.name}</span>
-            {detail !== '' && <span className={cx(dtx.muted12h, s.rowLine)}>{detail}</span>}
+            <span className={cx(dsl.ellipsis, s.tcName)}>{product.name}</span>
+            {detail !== '' && <span className={cx(dtx.muted12h, dsl.clip)}>{detail}</span>}
           </span>
           <Icon icon={{ name: 'open_in_new', style: 'rounded' }} size={18} />
         </button>
@@ -394,13 +395,13 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         <div className={s.editRow}>
           <div className={s.panelBox}>
             <span className={dtx.muted13}>{tx('Kategoriya', 'Категория')}</span>
-            <span className={s.panelValue}>{product.s('category') || '—'}</span>
+            <span className={cx(dsl.clip, s.panelValue)}>{product.s('category') || '—'}</span>
           </div>
           <div className={s.panelBox}>
             <span className={dtx.muted13}>
               {expiry ? tx('Yaroqlilik', 'Срок годности') : tx('Ta’minotchi', 'Поставщик')}
             </span>
-            <span className={s.panelValue}>
+            <span className={cx(dsl.clip, s.panelValue)}>
               {expiry ? fmtDay(expiry) : product.s('supplier_name') || '—'}
             </span>
           </div>

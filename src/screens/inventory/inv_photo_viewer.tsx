@@ -6,6 +6,8 @@ import { reduceMotion } from '../../ui/anim/motion';
 import { Icon } from '../../ui/icons/glyph';
 import { navigatorKey, popupRoute, useNavigator } from '../../ui/routes/navigator';
 import s from './inv_photo_viewer.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 // ---------------------------------------------------------------- photo viewer
 
@@ -223,7 +225,7 @@ export function PhotoViewerPage({ picture, caption, tag }: PhotoViewerProps) {
       onPointerCancel={(e) => g.cancel(e.pointerId)}
     >
       <div className={s.backdrop} style={{ opacity: viewerDim(g._dragDy) }} />
-      <div className={s.area} style={style}>
+      <div className={cx(dsl.center, s.area)} style={style}>
         {broken ? (
           <Icon icon={{ name: 'broken_image', style: 'rounded' }} size={64} color={0x8affffff} />
         ) : (
@@ -246,7 +248,7 @@ export function PhotoViewerPage({ picture, caption, tag }: PhotoViewerProps) {
       >
         <Icon icon={{ name: 'close', style: 'rounded' }} size={28} color={0xffffffff} />
       </button>
-      {caption !== '' && <div className={s.caption}>{caption}</div>}
+      {caption !== '' && <div className={cx(dsl.lines2, s.caption)}>{caption}</div>}
     </div>
   );
 }

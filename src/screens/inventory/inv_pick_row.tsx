@@ -18,6 +18,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** What a pick row calls; one object for the whole list, so rows keep their memo. */
 export interface PickOps {
@@ -80,12 +81,15 @@ export const SelectRow = memo(function SelectRow({
         if (e.key === 'Enter' && e.target === e.currentTarget) tap?.();
       }}
     >
-      <span className={cx(s.pickBox, picked && dtn.accentFill, picked && s.pickBoxOn)} aria-hidden="true">
+      <span
+        className={cx(dsl.inlineCenter, s.pickBox, picked && dtn.accentFill, picked && s.pickBoxOn)}
+        aria-hidden="true"
+      >
         {picked && <Icon icon={CHECK} size={18} />}
       </span>
       <InvThumb product={p} size={36} />
       <div className={s.pickMid}>
-        <div className={cx(dtx.semi15, s.pickName)}>{p.name}</div>
+        <div className={cx(dtx.semi15, dsl.lines2, s.pickName)}>{p.name}</div>
         <div className={dtx.muted13}>
           {detail !== '' && `${detail} · `}
           {`${t('stock')} ${qtyWithUnit(p.stock, unit)}`}
@@ -106,7 +110,7 @@ export const SelectRow = memo(function SelectRow({
         >
           <button
             type="button"
-            className={cx(dfr.bare, s.stepBtn)}
+            className={cx(dfr.bare, dsl.inlineCenter, s.stepBtn)}
             onClick={() => ops.minus(p)}
             aria-label="−"
             data-key="pick-minus"
@@ -125,7 +129,7 @@ export const SelectRow = memo(function SelectRow({
           />
           <button
             type="button"
-            className={cx(dfr.bare, s.stepBtn)}
+            className={cx(dfr.bare, dsl.inlineCenter, s.stepBtn)}
             onClick={() => ops.plus(p)}
             disabled={max <= current}
             aria-label="+"

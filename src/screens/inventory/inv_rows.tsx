@@ -16,6 +16,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;
 
@@ -152,8 +153,8 @@ export const ProductRow = memo(function ProductRow({
       {!first && <div className={s.divider} />}
       <InvThumb product={it.product} size={48} />
       <div className={s.rowMid}>
-        <div className={cx(dtx.bold15, s.rowName)}>{it.name}</div>
-        {line !== '' && <div className={cx(dtx.muted12h, s.rowLine)}>{line}</div>}
+        <div className={cx(dtx.bold15, dsl.clip, s.rowName)}>{it.name}</div>
+        {line !== '' && <div className={cx(dtx.muted12h, dsl.clip)}>{line}</div>}
         <div className={cx(dsk.row6, s.rowStock)}>
           <span
             style={stockTone ? { color: `var(--tk-${stockTone}Text)` } : undefined}
@@ -192,7 +193,7 @@ export function _avatar(it: InvItem) {
   if (it.product.s('image_url') !== '') return <InvThumb product={it.product} size={34} />;
   const tone = avatarTone(it.name);
   return (
-    <span className={s.avatar} style={toneStyle(tone)} data-tone={tone}>
+    <span className={cx(dsl.inlineCenter, s.avatar)} style={toneStyle(tone)} data-tone={tone}>
       {_initials(it.name)}
     </span>
   );
@@ -212,10 +213,10 @@ export function TableHead({ costHidden }: { costHidden: boolean }) {
       data-key="inv-table-head"
     >
       <span>{tx('Tovar', 'Товар')}</span>
-      <span className={s.num}>{stock.charAt(0).toUpperCase() + stock.slice(1)}</span>
-      {!costHidden && <span className={s.num}>{tx('Tan narx', 'Себестоимость')}</span>}
-      <span className={s.num}>{tx('Sotuv narx', 'Цена продажи')}</span>
-      <span className={s.oneLine}>{tx('Holat', 'Статус')}</span>
+      <span className={cx(dsl.clip, s.num)}>{stock.charAt(0).toUpperCase() + stock.slice(1)}</span>
+      {!costHidden && <span className={cx(dsl.clip, s.num)}>{tx('Tan narx', 'Себестоимость')}</span>}
+      <span className={cx(dsl.clip, s.num)}>{tx('Sotuv narx', 'Цена продажи')}</span>
+      <span className={dsl.clip}>{tx('Holat', 'Статус')}</span>
     </div>
   );
 }
@@ -275,20 +276,22 @@ export const TableRow = memo(function TableRow({
         {_avatar(it)}
         <div className={s.tcText}>
           <div className={cx(dsk.row6, s.tcNameLine)}>
-            <span className={s.tcName}>{it.name}</span>
+            <span className={cx(dsl.ellipsis, s.tcName)}>{it.name}</span>
             <MarginBadge productId={it.id} />
           </div>
-          {line !== '' && <div className={cx(dtx.muted12h, s.rowLine)}>{line}</div>}
+          {line !== '' && <div className={cx(dtx.muted12h, dsl.clip)}>{line}</div>}
         </div>
       </div>
       <div
-        className={`${s.num} ${s.bold}`}
+        className={cx(dsl.clip, s.num, s.bold)}
         style={status ? { color: `var(--tk-${status.tone}Text)` } : undefined}
       >
         {qtyWithUnit(it.stock, it.product.s('unit', 'dona'))}
       </div>
-      {!costHidden && <div className={`${s.num} ${dtx.muted}`}>{it.cost > 0 ? group(it.cost) : '—'}</div>}
-      <div className={s.num}>
+      {!costHidden && (
+        <div className={cx(dsl.clip, s.num, dtx.muted)}>{it.cost > 0 ? group(it.cost) : '—'}</div>
+      )}
+      <div className={cx(dsl.clip, s.num)}>
         <div className={s.bold} style={discounted ? { color: 'var(--tk-okText)' } : undefined}>
           {it.sell > 0 ? group(it.price) : '—'}
         </div>
@@ -297,7 +300,7 @@ export const TableRow = memo(function TableRow({
       <div>
         <span className={cx(dfr.pill, s.statusPill)} style={toneStyle(tone)} data-key="inv-status">
           <span className={s.statusDot} />
-          <span className={s.oneLine}>{statusText(status)}</span>
+          <span className={dsl.clip}>{statusText(status)}</span>
         </span>
       </div>
     </div>

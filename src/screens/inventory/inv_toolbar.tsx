@@ -28,6 +28,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });
 export const INV_ICONS = {
@@ -123,13 +124,13 @@ interface TileProps {
 export function StatTile({ glyph, tone, label, value, sub, onTap, tooltip, dataKey }: TileProps) {
   const body = (
     <>
-      <span className={s.tileIcon} style={toneStyle(tone)}>
+      <span className={cx(dsl.inlineCenter, s.tileIcon)} style={toneStyle(tone)}>
         <Icon icon={glyphIcon(glyph)} size={22} />
       </span>
       <span className={s.tileTexts}>
-        <span className={cx(dtx.muted12h, s.tileLabel)}>{label}</span>
-        <span className={s.tileValue}>{value}</span>
-        <span className={cx(dtx.muted12h, s.tileLabel)}>{sub}</span>
+        <span className={cx(dtx.muted12h, dsl.clip)}>{label}</span>
+        <span className={cx(dsl.clip, s.tileValue)}>{value}</span>
+        <span className={cx(dtx.muted12h, dsl.clip)}>{sub}</span>
       </span>
     </>
   );
@@ -312,7 +313,7 @@ export function CountChip({ label, count, selected, onTap, dataKey }: ChipProps)
       data-selected={selected || undefined}
     >
       <span>{label}</span>
-      {count >= 0 && <span className={cx(dtx.muted12, s.badge)}>{count}</span>}
+      {count >= 0 && <span className={cx(dtx.muted12, dsl.inlineCenter, s.badge)}>{count}</span>}
     </button>
   );
   return selected ? (

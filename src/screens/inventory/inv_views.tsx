@@ -16,6 +16,7 @@ import { cx } from '../../ui/theme/css_util';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */
 export function InvThumb({ product, size }: { product: JsonView; size: number }) {
@@ -23,7 +24,7 @@ export function InvThumb({ product, size }: { product: JsonView; size: number })
   const [failed, setFailed] = useState<string | null>(null);
   const box = { width: `${size}px`, height: `${size}px`, borderRadius: `${size * 0.29}px` };
   const placeholder = (
-    <span className={s.thumbTile} style={box} data-face="thumb-placeholder">
+    <span className={cx(dsl.inlineCenter, s.thumbTile)} style={box} data-face="thumb-placeholder">
       <Glyph glyph="boxes" size={size * 0.46} color="var(--tk-muted)" />
     </span>
   );

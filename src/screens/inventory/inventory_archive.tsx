@@ -33,6 +33,7 @@ import wr from '../../ui/layout/windowed_rows.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The rows a query keeps: the name or the code contains it, any case. */
 export function filterArchive(items: readonly ArchivedProduct[], query: string): ArchivedProduct[] {
@@ -324,14 +325,17 @@ function ArchiveRow({ p, busyId, onRestore, onPurge, onWriteOff }: RowProps) {
             <ProductThumb image={image} name={p.name} size={48} />
           </button>
         ) : (
-          <span className={s.thumbTile} style={{ width: 48, height: 48, borderRadius: 14 }}>
+          <span
+            className={cx(dsl.inlineCenter, s.thumbTile)}
+            style={{ width: 48, height: 48, borderRadius: 14 }}
+          >
             <Glyph glyph="boxes" size={22} color="var(--tk-muted)" />
           </span>
         )}
         <div className={s.rowMid}>
-          <div className={s.archiveName}>{p.name}</div>
-          <div className={cx(dtx.muted12h, s.archiveDetail)}>{detail}</div>
-          <div className={cx(dtx.muted12h, s.rowLine)}>{dates}</div>
+          <div className={cx(dsl.lines2, s.archiveName)}>{p.name}</div>
+          <div className={cx(dtx.muted12h, dsl.lines2)}>{detail}</div>
+          <div className={cx(dtx.muted12h, dsl.clip)}>{dates}</div>
         </div>
       </div>
       <div className={s.archiveButtons}>

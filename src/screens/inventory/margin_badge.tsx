@@ -15,6 +15,8 @@ import { platform } from '../../platform';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import s from './inventory.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 const FRESH_MS = 300_000;
 const DEFAULT_FLOOR_BP = 500;
@@ -186,7 +188,11 @@ export function MarginBadge({ productId }: { productId: number | null }) {
   if (face === null) return null;
   return (
     <Tooltip message={face.tooltip}>
-      <span className={s.marginBadge} style={toneStyle(face.tone)} data-key={`mg-badge-${productId}`}>
+      <span
+        className={cx(dsl.clip, s.marginBadge)}
+        style={toneStyle(face.tone)}
+        data-key={`mg-badge-${productId}`}
+      >
         {face.text}
       </span>
     </Tooltip>

@@ -84,6 +84,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export interface ProductEditPageProps {
   product: Product;
@@ -607,7 +608,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       <div className={dsk.row14}>
         {photoBox}
         <div className={s.editHeadText}>
-          <div className={cx(dtx.bold20, s.editTitle)}>{_name.trim() || product.name}</div>
+          <div className={cx(dtx.bold20, dsl.lines2, s.editTitle)}>{_name.trim() || product.name}</div>
           <div className={s.editBadges}>
             <span className={cx(dfr.pill, s.stockPill)} data-key="product-stock-chip">
               {qtyWithUnit(_shownStock, unit0)}

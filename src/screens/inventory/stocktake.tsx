@@ -67,6 +67,7 @@ import dsp from '../../ui/ds/ds_page.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -468,7 +469,12 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
         subtitle={wide ? `${tx('Ombor', 'Склад')} › ${t('stocktake')}` : undefined}
         actions={[restartAction]}
         body={
-          <div ref={widthRef} className={s.frame} data-key="stocktake" data-layout={wide ? 'wide' : 'phone'}>
+          <div
+            ref={widthRef}
+            className={dsl.frame}
+            data-key="stocktake"
+            data-layout={wide ? 'wide' : 'phone'}
+          >
             {body}
           </div>
         }
@@ -555,7 +561,7 @@ function ProgressCard({ view }: { view: ReturnType<typeof stockView> }) {
   return (
     <div className={s.card} data-key="st-progress">
       <Ring fraction={view.fraction} />
-      <div className={s.progressText}>
+      <div className={dsl.texts4}>
         <PopOnChange value={view.counted}>
           <span
             className={cx(dtx.heavy22, s.countBig)}
@@ -662,8 +668,8 @@ function PhoneRow({ p, done, a }: { p: Product; done: boolean; a: RowActions }) 
       <span className={done ? `${s.tile} ${s.tileOk}` : s.tile}>
         <Icon icon={{ name: done ? 'check' : 'inventory_2', style: 'rounded' }} size={20} />
       </span>
-      <span className={s.rowText}>
-        <span className={cx(dtx.semi16, s.rowName)}>
+      <span className={dsl.texts}>
+        <span className={cx(dtx.semi16, dsl.lines2)}>
           {p.name}
           {line !== '' && <i className={cx(dtx.muted13, s.rowExtra)}>{`  ${line}`}</i>}
         </span>
@@ -746,9 +752,9 @@ function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) 
         <span className={cx(dti.initials, dst.soft)} style={toneStyle(tone)}>
           {initialsOf(p.name)}
         </span>
-        <span className={s.rowText}>
-          <span className={cx(dtx.bold14, s.wName)}>{p.name}</span>
-          {details !== '' && <span className={cx(dtx.muted12, s.wDetails)}>{details}</span>}
+        <span className={dsl.texts}>
+          <span className={cx(dtx.bold14, dsl.clip)}>{p.name}</span>
+          {details !== '' && <span className={cx(dtx.muted12, dsl.clip)}>{details}</span>}
         </span>
       </span>
       <span className={s.wcStock}>{qtyWithUnit(p.stock, unit)}</span>
@@ -838,7 +844,7 @@ function WideBody({
       <div className={s.wideTop}>
         <div className={`${s.card} ${s.summary}`}>
           <Ring fraction={view.fraction} stroke={9} caption={tx('Tekshirildi', 'Проверено')} />
-          <div className={s.progressText}>
+          <div className={dsl.texts4}>
             <span className={cx(dtx.semi13, s.okLine)}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
             <PopOnChange value={view.counted}>
               <span className={cx(dtx.heavy22, s.countBig)} data-key="st-counted">
@@ -988,8 +994,8 @@ function ResultView({
               <div className={dbx.lineCard}>
                 {list.map((r) => (
                   <div key={r.key} className={cx(dbx.lineRow, s.resultRow)} data-key="st-res-row">
-                    <span className={s.rowText}>
-                      <b className={cx(dtx.bold14, s.wName)}>{r.name}</b>
+                    <span className={dsl.texts}>
+                      <b className={cx(dtx.bold14, dsl.clip)}>{r.name}</b>
                       <span className={dtx.muted13}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>
                     </span>
                     <DsBadge

@@ -15,6 +15,7 @@ import { langName, patchShop } from './shop_settings';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export const LANGUAGES = ['uz', 'uz_cyrl', 'ru'] as const;
 
@@ -71,7 +72,9 @@ export function LanguageView(_props: { view?: string }) {
               data-key={`language-${code}`}
             >
               <span className={cx(dtx.semi16, s.label)}>{langName(code)}</span>
-              <span className={s.circle}>{code === current && <Glyph glyph="check" size={16} />}</span>
+              <span className={cx(dsl.inlineCenter, s.circle)}>
+                {code === current && <Glyph glyph="check" size={16} />}
+              </span>
             </button>
           ))}
           {busy && (

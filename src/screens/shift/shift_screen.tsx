@@ -428,7 +428,10 @@ function PcBreakdown({ shift }: { shift: Shift }) {
       </div>
       {rows.map((r) => (
         <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
-          <span className={cx(dtn.okSoft, s.signTile)} data-tone={r.tone === 'text' ? 'ok' : r.tone}>
+          <span
+            className={cx(dtn.okSoft, dsl.center, s.signTile)}
+            data-tone={r.tone === 'text' ? 'ok' : r.tone}
+          >
             {r.sign}
           </span>
           <span className={dbx.textsAuto}>

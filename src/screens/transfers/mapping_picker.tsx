@@ -25,6 +25,7 @@ import s from './transfers.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The picker's search: 300 ms after the last change, from 2 characters, the newest answer only. */
 export class _MappingPickerState extends ChangeNotifier {
@@ -140,7 +141,7 @@ export function MappingPicker({
               data-key={`tr-pick-${b.id}`}
             >
               <ProductThumb image={b.imageUrl} name={b.name} size={34} />
-              <span className={s.lineText}>{line !== '' ? `${b.name} · ${line}` : b.name}</span>
+              <span className={dsl.grow}>{line !== '' ? `${b.name} · ${line}` : b.name}</span>
               <span className={dtx.muted13}>{`${t('stock')}: ${qtyWithUnit(b.stock, b.unit)}`}</span>
             </button>
           );

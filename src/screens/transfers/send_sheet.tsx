@@ -28,6 +28,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export const TRANSFER_UID_PREF = 'korvel.transferuid.v1';
 const UID_WINDOW_MS = 900_000;
@@ -178,7 +179,7 @@ function TargetPill({
       data-key={`tr-target-${label}`}
     >
       <span className={s.radio}>{selected && <span className={s.radioDot} />}</span>
-      <span className={s.pillLabel}>{label}</span>
+      <span className={dsl.clip}>{label}</span>
     </button>
   );
   return selected ? (

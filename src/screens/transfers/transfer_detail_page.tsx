@@ -36,6 +36,7 @@ import dsp from '../../ui/ds/ds_page.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export function TransferDetailPage(props: TransferDetailHost) {
   const [st] = useState(() => new _TransferDetailPageState(props));
@@ -425,7 +426,7 @@ const LineCard = memo(function LineCard({
       <DsCard dataKey={`tr-line-${l.id}`} className={flash ? s.flash : undefined} padding={14} radius={20}>
         <div className={dsk.row10}>
           <ProductThumb image={l.meta.sN('image_url')} name={l.name} size={40} />
-          <div className={s.lineText}>
+          <div className={dsl.grow}>
             <b className={s.lineName}>{l.name}</b>
             {detail !== '' && <span className={dtx.muted13}>{detail}</span>}
             {expiry !== '' && (

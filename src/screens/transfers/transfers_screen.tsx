@@ -30,6 +30,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 export type TransferBox = 'incoming' | 'outgoing' | 'history';
 
@@ -222,7 +223,7 @@ function _TrTabs({
             onClick={() => onTap(key)}
             data-key={`tr-tab-${key}`}
           >
-            <span className={s.trTabLabel}>{label}</span>
+            <span className={dsl.ellipsis}>{label}</span>
             {count > 0 && (
               <span className={cx(dtn.warnSoft, s.bubble)} data-key={`tr-bubble-${key}`}>
                 {count}
@@ -256,7 +257,7 @@ function PendingHero({ rows }: { rows: readonly TransferRow[] }) {
       <span className={s.heroTile}>
         <Glyph glyph="truck" size={24} color="currentColor" />
       </span>
-      <div className={s.heroText}>
+      <div className={dsl.texts4}>
         <span className={s.heroLine}>
           {`${tx('Qabul qilinishini kutmoqda', 'Ожидают приёма')} · ${pending.length} ${tx('ta', 'шт')}`}
         </span>
@@ -297,18 +298,18 @@ function RowTile({
       className={s.rowCard}
     >
       <div className={cx(dsk.row10, s.rowTop)}>
-        <b className={s.rowTitle} style={{ fontSize: wide ? 14 : 16 }}>
+        <b className={dsl.ellipsis} style={{ fontSize: wide ? 14 : 16 }}>
           {`${tx('O‘tkazma', 'Перемещение')} №${r.id}`}
         </b>
         <DsBadge label={transferStatusText(r)} tone={transferStatusTone(r)} height={26} />
       </div>
       <div className={cx(dsk.row4, dtx.semi14, s.rowRoute)}>
-        <span className={s.rowName}>{r.fromName}</span>
+        <span className={dsl.ellipsis}>{r.fromName}</span>
         {animated ? <Kf anim={axNudge}>{chevron}</Kf> : chevron}
-        <span className={s.rowName}>{r.toName}</span>
+        <span className={dsl.ellipsis}>{r.toName}</span>
       </div>
       <div className={cx(dsk.line10, dtx.muted13, s.rowFacts)}>
-        <span className={s.rowFactsText} data-key="tr-row-facts">
+        <span className={dsl.ellipsis} data-key="tr-row-facts">
           {facts}
         </span>
         <span className={s.rowWhen}>{fmtWhen(r.createdAt)}</span>
