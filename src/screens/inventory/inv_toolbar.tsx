@@ -330,7 +330,7 @@ export function PcChip({ label, count, selected, onTap, dataKey }: ChipProps) {
   return (
     <button
       type="button"
-      className={selected ? `${s.pcChip} ${s.pcChipOn}` : s.pcChip}
+      className={cx(dsc.barButton, s.pcChip, selected && s.pcChipOn)}
       onClick={onTap}
       aria-pressed={selected}
       data-key={dataKey}
