@@ -8,16 +8,16 @@ import { copyBuild, longestFirst, readDurations, SetupError, workerCount } from 
 describe('workerCount', () => {
   it.each([
     // env, cores, tests → workers
-    [{}, 15, 267, 6],
-    [{}, 32, 267, 6],
+    [{}, 15, 267, 8],
+    [{}, 32, 267, 8],
     [{}, 8, 267, 4],
-    [{}, 3, 267, 1],
+    [{}, 3, 267, 2],
     [{}, 1, 267, 1],
     [{}, 16, 3, 3],
     [{ E2E_WORKERS: '1' }, 15, 267, 1],
     [{ E2E_WORKERS: ' 9 ' }, 4, 267, 9],
     [{ E2E_WORKERS: '4' }, 15, 2, 2],
-    [{ E2E_WORKERS: '' }, 15, 267, 6],
+    [{ E2E_WORKERS: '' }, 15, 267, 8],
   ])('%j on %i cores with %i tests: %i', (env, cores, tests, want) => {
     expect(workerCount(env, cores, tests)).toBe(want);
   });
