@@ -3,7 +3,9 @@
  * then runs every `e2e/*.e2e.ts` test in Debian's Chromium across parallel
  * workers (e2e/worker.ts), each with a demo backend, ports, a copy of the
  * build and a Chromium of its own. Tests registered `alone` run last, one
- * after another, with the other workers idle. `npm run e2e -- <word> …` runs
+ * after another, in a fresh worker once the others have ended (a worker that
+ * has run half the suite made them several times slower in some runs, and
+ * nothing else may hold the machine then). `npm run e2e -- <word> …` runs
  * only the files or tests whose name holds one of the words; E2E_WORKERS sets
  * the number of workers (1: one after another). The others go out longest
  * first, by the times of an earlier run in e2e/durations.json; each run writes
@@ -49,6 +51,8 @@ interface Worker {
   broken?: boolean;
   /** The test it is running, by its number. */
   busy: number | null;
+  /** It was told to end (the shared part is over). */
+  ending?: boolean;
   /** Kills a worker whose test outlived its own time limit by far. */
   watchdog?: NodeJS.Timeout;
 }
@@ -161,6 +165,8 @@ async function main(): Promise<number> {
     let nextShared = 0;
     let nextAlone = 0;
     let browserVersion = '';
+    /** The worker started afresh for the alone tests, once the shared part is over. */
+    let aloneWorker: Worker | null = null;
     let finish!: () => void;
     const finished = new Promise<void>((done) => {
       finish = done;
@@ -208,6 +214,22 @@ async function main(): Promise<number> {
       }
       const busy = workers.some((w) => !w.gone && (w.busy !== null || !w.ready));
       if (busy) return;
+      if (nextAlone < alone.length && shared.length && !aloneWorker) {
+        // The shared part is over: every worker ends, then one starts afresh for the alone tests.
+        const left = workers.filter((w) => !w.gone);
+        if (left.length) {
+          for (const w of left) {
+            if (w.ending) continue;
+            w.ending = true;
+            post(w, { type: 'exit' });
+            // One that does not end of itself is not waited for.
+            setTimeout(() => w.gone || w.child.kill('SIGKILL'), 15_000).unref();
+          }
+          return;
+        }
+        aloneWorker = spawn(setups[0], n + 1);
+        return;
+      }
       const first = live()[0];
       if (nextAlone < alone.length && first) return assign(first, alone[nextAlone++]);
       for (const i of alone.slice(nextAlone))
@@ -216,13 +238,13 @@ async function main(): Promise<number> {
       finish();
     };
 
-    for (const setup of setups) {
+    const spawn = (setup: WorkerSetup, id: number): Worker => {
       const child = fork(join(e2eDir, 'worker.ts'), [], {
         execArgv: ['--import', 'tsx'],
         env: { ...process.env, E2E_WORKER_SETUP: JSON.stringify(setup) },
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
-      const w: Worker = { id: setup.id, child, ready: false, gone: false, busy: null };
+      const w: Worker = { id, child, ready: false, gone: false, busy: null };
       workers.push(w);
       child.on('message', (m: FromWorker) => {
         if (m.type === 'ready') {
@@ -267,7 +289,9 @@ async function main(): Promise<number> {
         }
         schedule();
       });
-    }
+      return w;
+    };
+    for (const setup of setups) spawn(setup, setup.id);
     const readyLine = setInterval(() => {
       if (!live().length) return;
       clearInterval(readyLine);
