@@ -138,8 +138,7 @@ async function main(): Promise<number> {
       const appDir = join(tmp, 'w0', 'app');
       // The next release of the app (a higher build number), for the update tests.
       const nextAppDir = join(tmp, 'w0', 'app_next');
-      await buildApp(appDir, origin(0), '1');
-      await buildApp(nextAppDir, origin(0), '2');
+      await Promise.all([buildApp(appDir, origin(0), '1'), buildApp(nextAppDir, origin(0), '2')]);
       for (let i = 0; i < n; i++) {
         const dirs = { appDir: join(tmp, `w${i}`, 'app'), nextAppDir: join(tmp, `w${i}`, 'app_next') };
         if (i > 0) {

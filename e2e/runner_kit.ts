@@ -3,12 +3,12 @@
  * share: finding Chromium, loading the registered tests, building the app,
  * reserving loopback ports and running one test in a fresh context.
  */
+import { spawn } from 'node:child_process';
 import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium, isExecutable } from '../scripts/chromium';
 import {
   demoReset,
@@ -115,24 +115,40 @@ export function reservePort(): Promise<{ port: number; release: () => Promise<vo
 }
 
 /** One build of the app for the demo's API origin, with the given build number. */
-export async function buildApp(outDir: string, apiOrigin: string, buildNumber: string): Promise<void> {
-  const env = { KORVEL_API_ORIGIN: apiOrigin, KORVEL_BUILD_NUMBER: buildNumber };
-  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'demo',
-      build: { outDir, emptyOutDir: true },
+/**
+ * Builds the app for `apiOrigin` in a child process of its own, so that two builds (this release and the
+ * next, for the update tests) can run side by side; the build's warnings and errors pass through.
+ */
+export function buildApp(outDir: string, apiOrigin: string, buildNumber: string): Promise<void> {
+  const args = [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--config',
+    join(root, 'vite.config.ts'),
+    '--mode',
+    'demo',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    // The CLI refuses a second build of the project while one runs; these two write apart (the icon fonts'
+    // cut files are written under a process's own name, then renamed).
+    '--bypass-lock',
+  ];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, KORVEL_API_ORIGIN: apiOrigin, KORVEL_BUILD_NUMBER: buildNumber },
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+    child.once('error', fail);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? done()
+        : fail(new SetupError(`the app's build ${buildNumber} failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
 }
 
 /**
