@@ -139,11 +139,12 @@ async function main(): Promise<number> {
       // The next release of the app (a higher build number), for the update tests.
       const nextAppDir = join(tmp, 'w0', 'app_next');
       await Promise.all([buildApp(appDir, origin(0), '1'), buildApp(nextAppDir, origin(0), '2')]);
+      const copies: Promise<void>[] = [];
       for (let i = 0; i < n; i++) {
         const dirs = { appDir: join(tmp, `w${i}`, 'app'), nextAppDir: join(tmp, `w${i}`, 'app_next') };
         if (i > 0) {
-          await copyBuild(appDir, dirs.appDir, origin(0), origin(i));
-          await copyBuild(nextAppDir, dirs.nextAppDir, origin(0), origin(i));
+          copies.push(copyBuild(appDir, dirs.appDir, origin(0), origin(i)));
+          copies.push(copyBuild(nextAppDir, dirs.nextAppDir, origin(0), origin(i)));
         }
         setups.push({
           id: i + 1,
@@ -155,6 +156,7 @@ async function main(): Promise<number> {
           chromiumPath: executablePath,
         });
       }
+      await Promise.all(copies);
     } finally {
       for (const p of ports) await p.release();
     }
