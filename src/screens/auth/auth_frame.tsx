@@ -25,6 +25,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 export const WIDE_FROM = 1000;
 export const TAB_ICONS_FROM = 420;
@@ -99,7 +100,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
             ? tx('Do‘koningizni oching', 'Откройте свой магазин')
             : tx('Hisobingizga kiring', 'Вход в аккаунт')}
         </h1>
-        <p className={s.introNote}>
+        <p className={cx(dtx.muted14, s.introNote)}>
           {signup
             ? tx(
                 'Telefon raqamingizni kiriting — Telegram’ga kod keladi va do‘koningiz shu zahoti ochiladi.',
@@ -111,7 +112,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
               )}
         </p>
         {signup ? (
-          <div className={s.perks} data-key="auth-perks">
+          <div className={cx(dbx.chipWrap, s.perks)} data-key="auth-perks">
             <span className={cx(dtn.accentSoft, dfr.pill, dtx.bold13, s.perk)}>
               <Icon icon={{ name: 'lock_open', style: 'rounded' }} size={16} />
               {tx('Parol yo‘q', 'Без пароля')}
@@ -125,7 +126,7 @@ export function AuthIntro({ signup, wide, onTab }: AuthIntroProps) {
 
 export function GlassCard({ children }: { children?: ReactNode }) {
   return (
-    <div className={cx(dsk.col12, s.glassCard)} data-key="auth-card">
+    <div className={cx(dsk.col12, dfr.raised, s.glassCard)} data-key="auth-card">
       {children}
     </div>
   );
@@ -200,7 +201,7 @@ export function DeskTopActions() {
     );
   };
   return (
-    <div className={s.deskPills} data-key="desk-actions">
+    <div className={dsk.line10} data-key="desk-actions">
       <div className={s.langBox} ref={box}>
         <button
           type="button"
@@ -272,7 +273,7 @@ const TILES: readonly { glyph: string; title: [string, string]; text: [string, s
 export function BrandPanel() {
   return (
     <div className={s.brandPanel} data-key="brand-panel">
-      <div className={s.siteLine}>
+      <div className={cx(dsk.row8, dtx.muted14, s.siteLine)}>
         <Glyph glyph="globe" size={16} color="var(--tk-muted)" />
         <span>{siteHost()}</span>
       </div>
@@ -294,8 +295,8 @@ export function BrandPanel() {
                     <Glyph glyph={tile.glyph} size={22} />
                   </span>
                   <span className={s.tileTexts}>
-                    <span className={s.tileTitle}>{tx(tile.title[0], tile.title[1])}</span>
-                    <span className={s.tileText}>{tx(tile.text[0], tile.text[1])}</span>
+                    <span className={cx(dtx.bold15, s.tileTitle)}>{tx(tile.title[0], tile.title[1])}</span>
+                    <span className={dtx.muted13}>{tx(tile.text[0], tile.text[1])}</span>
                   </span>
                 </div>
               </Rise>

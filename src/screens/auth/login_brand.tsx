@@ -22,6 +22,9 @@ import {
 } from '../../nav/zentiro_logo';
 import s from './auth.module.css';
 import { BRAND_CYCLE_S, logoFrame, logoProgressOf, riseAt } from './logo_timing';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const CYCLE_MS = BRAND_CYCLE_S * 1000;
 const BREATH_KEYS = [
@@ -200,11 +203,11 @@ export function LoginBrand({ compact = false, size = 150 }: { compact?: boolean;
     return (
       <div className={s.brandCompact} data-key="login-brand-compact">
         <GlowPulse spec={Glows.axPing(0xff3d6bff, 0.5)} radius={13} period={3000}>
-          <div className={s.brandTile}>
+          <div className={cx(dfr.raised, s.brandTile)}>
             <ZentiroLogoPainter width={28} height={28} />
           </div>
         </GlowPulse>
-        <span className={s.brandName}>Zentiro</span>
+        <span className={cx(dtx.bold17, s.brandName)}>Zentiro</span>
       </div>
     );
   }

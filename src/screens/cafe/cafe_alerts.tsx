@@ -84,7 +84,7 @@ function AlertCard({
   const shown = lines.filter((l) => l !== '');
   return (
     <div
-      className={s.card}
+      className={cx(dsk.row10, s.card)}
       data-tone={tone}
       data-key={dataKey}
       onClick={onTap}
@@ -100,7 +100,7 @@ function AlertCard({
           </div>
         ))}
       </div>
-      {buttons && <div className={s.buttons}>{buttons}</div>}
+      {buttons && <div className={cx(dsk.line6, s.buttons)}>{buttons}</div>}
     </div>
   );
 }

@@ -36,7 +36,7 @@ function Row({
   dataKey?: string;
 }) {
   return (
-    <div className={big ? s.billBig : s.billRow} data-key={dataKey}>
+    <div className={big ? cx(dtx.heavy18, s.billBig) : s.billRow} data-key={dataKey}>
       <span>{label}</span>
       <b>{value}</b>
     </div>

@@ -112,7 +112,7 @@ export const ItemRow = memo(function ItemRow({
           )}
         </div>
         <div className={s.itemEnd}>
-          <span className={s.itemStatus} data-tone={statusTone(status)}>
+          <span className={cx(dtx.bold12, s.itemStatus)} data-tone={statusTone(status)}>
             {cafeBase.call(`st_${status}`)}
           </span>
           {paid && !isVoid && <span className={cx(dtx.bold12, dtx.okText)}>{cafeBase.call('st_paid')}</span>}
@@ -120,7 +120,7 @@ export const ItemRow = memo(function ItemRow({
         </div>
       </div>
       {editing && (
-        <div className={s.noteRow}>
+        <div className={cx(dsk.row8, s.noteRow)}>
           <TextField
             value={note ?? ''}
             onChange={(t) => setNote(oneLine(t))}

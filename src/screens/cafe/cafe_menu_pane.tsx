@@ -83,7 +83,7 @@ const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: Tile
       data-key={`cafe-dish-${asStr(dish.id) ?? ''}`}
       onClick={reacts ? () => onTap(dish) : undefined}
     >
-      <span className={s.tileTop}>
+      <span className={cx(dsk.line6, s.tileTop)}>
         <span className={cx(dsl.lines2, dtx.bold14, dsk.fill)}>{asStr(dish.name) ?? ''}</span>
         {q > 0 && (
           <span className={cx(dtn.accentFill, dtx.bold12, s.badge)} data-key="cafe-dish-badge">

@@ -118,7 +118,7 @@ export function ModSheet({
           </div>
         </div>
       ))}
-      <div className={s.qtyRow}>
+      <div className={cx(dsk.row8, s.qtyRow)}>
         <span>{orderStr.call('qty')}</span>
         <DsIconButton
           icon={{ name: 'remove', style: 'rounded' }}

@@ -11,6 +11,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** Whether the waiter may mark an item served: ready, or sent to a station that only prints. */
 export function itemServeable(item: JsonMap, printOnly: ReadonlySet<number>): boolean {
@@ -182,7 +183,7 @@ export function OrderPane(p: OrderPaneProps) {
                 </div>
               )
             ) : (
-              <div className={s.waitClose} data-key="cafe-wait-close">
+              <div className={cx(dtx.muted13, s.waitClose)} data-key="cafe-wait-close">
                 {orderStr.call('waitClose')}
               </div>
             )}

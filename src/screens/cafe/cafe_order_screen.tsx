@@ -113,7 +113,7 @@ function MoreSheet({ manage, close }: { manage: boolean; close: (v?: MoreChoice)
   const entry = (v: MoreChoice, label: string, icon: string, bad = false) => (
     <button
       type="button"
-      className={cx(dsl.plain, s.moreEntry)}
+      className={cx(dsl.plain, dsk.row12, s.moreEntry)}
       data-bad={bad || undefined}
       onClick={() => close(v)}
       data-key={`cafe-more-${v}`}

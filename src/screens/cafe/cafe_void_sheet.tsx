@@ -64,7 +64,7 @@ export function VoidSheet({
           />
         </>
       )}
-      <div className={s.buttonRow}>
+      <div className={cx(dsk.line10, s.buttonRow)}>
         <DsButton
           label={cafeBase.call('cancel')}
           kind={DsButtonKind.outline}

@@ -50,7 +50,7 @@ export function WaiterSheet({ waiterId, close }: { waiterId: number | null; clos
               type="button"
               // biome-ignore lint/suspicious/noArrayIndexKey: a record without an id still shows
               key={i}
-              className={cx(dsl.plain, s.staff)}
+              className={cx(dsl.plain, dsk.row12, s.staff)}
               disabled={current || id === null}
               data-current={current || undefined}
               data-key={`cafe-waiter-${id ?? 'none'}`}

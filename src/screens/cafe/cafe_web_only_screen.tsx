@@ -218,7 +218,7 @@ export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {})
           onTap={() => CafeNative.set(true)}
           dataKey="cafe-native-on"
         />
-        <div className={s.handoffRow}>
+        <div className={cx(dsk.line10, s.handoffRow)}>
           <DsButton
             label={tx('Yangilash', 'Обновить')}
             icon={{ name: 'refresh', style: 'rounded' }}

@@ -43,6 +43,7 @@ export {
   filterCount,
   toggleSelection,
 } from './acts_rules';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /**
  * Asks for one line of text under a title: the trimmed text, or null when the
@@ -175,7 +176,7 @@ export function _LedgerTable({
           </tfoot>
         </table>
       </div>
-      <div className={s.closing} data-key="cact-closing">
+      <div className={dtx.bold14} data-key="cact-closing">
         {closingText(closing)}
       </div>
     </div>
@@ -449,7 +450,7 @@ function PeriodView(p: {
             {Perms.list === null && (
               <button
                 type="button"
-                className={cx(dfr.bare, s.textButton)}
+                className={cx(dfr.bare, dtx.semi14, s.textButton)}
                 onClick={p.onUnlock}
                 data-key="cact-unlock"
               >
@@ -467,7 +468,7 @@ function PeriodView(p: {
           closing={_n(data.closing)}
         />
       ) : (
-        <div className={s.mutedText}>{tx('Yuklanmoqda…', 'Загрузка…')}</div>
+        <div className={cx(dtx.muted13, s.mutedText)}>{tx('Yuklanmoqda…', 'Загрузка…')}</div>
       )}
       <DsButton
         label={tx('Akt tuzish', 'Сформировать акт')}
@@ -479,7 +480,7 @@ function PeriodView(p: {
       />
       {p.acts.length > 0 && (
         <>
-          <div className={s.section}>{tx('Avvalgi aktlar', 'Прежние акты')}</div>
+          <div className={cx(dtx.muted13, dtx.semi13, s.section)}>{tx('Avvalgi aktlar', 'Прежние акты')}</div>
           <DsCard padding={0}>
             {p.acts.map((a) => {
               const id = jsRound(_n(a.id));
@@ -494,13 +495,13 @@ function PeriodView(p: {
                   onClick={() => p.onOpen(id)}
                   data-key={`cact-act-${id}`}
                 >
-                  <span className={s.lineTexts}>
-                    <span className={s.lineTitle}>
+                  <span className={dsl.grow}>
+                    <span className={cx(dsl.clip, dtx.semi14)}>
                       C-{id} · {fmtDay(asStr(a.period_from))} — {fmtDay(asStr(a.period_to))}
                     </span>
-                    <span className={s.lineSub}>{sub}</span>
+                    <span className={cx(dsl.clip, dtx.muted12)}>{sub}</span>
                   </span>
-                  <span className={s.lineAmount}>{group(_n(a.closing))}</span>
+                  <span className={dtx.bold14}>{group(_n(a.closing))}</span>
                 </button>
               );
             })}
@@ -546,13 +547,13 @@ function ActView(p: {
           : {fmt(_n(act.current_closing))}
         </div>
       )}
-      <div className={s.actTitle} data-key="cact-title">
+      <div className={dtx.bold17} data-key="cact-title">
         {tx('AKT SVERKA', 'АКТ СВЕРКИ')} № C-{id}
       </div>
       <div className={s.parties}>
         {shop} ↔ {customer}
       </div>
-      <div className={s.mutedText} data-key="cact-status">
+      <div className={cx(dtx.muted13, s.mutedText)} data-key="cact-status">
         {line}
       </div>
       <_LedgerTable
@@ -735,11 +736,11 @@ export function ActsStatusPage() {
             }}
             dataKey="cact-search"
           />
-          <div ref={box} className={s.statusList} data-key="cact-list">
+          <div ref={box} className={cx(dfr.framed14, s.statusList)} data-key="cact-list">
             {!answer ? (
-              <div className={s.mutedText}>{tx('Yuklanmoqda…', 'Загрузка…')}</div>
+              <div className={cx(dtx.muted13, s.mutedText)}>{tx('Yuklanmoqda…', 'Загрузка…')}</div>
             ) : entries.length === 0 ? (
-              <div className={s.mutedText}>{tx("Ro'yxat bo'sh", 'Список пуст')}</div>
+              <div className={cx(dtx.muted13, s.mutedText)}>{tx("Ro'yxat bo'sh", 'Список пуст')}</div>
             ) : (
               <div style={{ height: `${v.getTotalSize()}px`, position: 'relative' }}>
                 {v.getVirtualItems().map((item) => {
@@ -766,11 +767,11 @@ export function ActsStatusPage() {
                       data-selected={on ? '1' : undefined}
                     >
                       <Checkbox value={on} onChanged={tap} label={e.name} />
-                      <span className={s.lineTexts}>
-                        <span className={s.lineTitle}>{e.name}</span>
-                        <span className={s.lineSub}>{sub}</span>
+                      <span className={dsl.grow}>
+                        <span className={cx(dsl.clip, dtx.semi14)}>{e.name}</span>
+                        <span className={cx(dsl.clip, dtx.muted12)}>{sub}</span>
                       </span>
-                      <span className={s.lineAmount}>{group(e.amount)}</span>
+                      <span className={dtx.bold14}>{group(e.amount)}</span>
                     </div>
                   );
                 })}
@@ -779,7 +780,7 @@ export function ActsStatusPage() {
           </div>
           {selection.length > 0 && (
             <div className={dsk.col8} data-key="cact-bulk-panel">
-              <div className={s.section}>
+              <div className={cx(dtx.muted13, dtx.semi13, s.section)}>
                 {tx('Tanlanganlarga yuborish', 'Отправить выбранным')}: {selection.length}
               </div>
               <div className={dsk.line10}>
@@ -806,7 +807,7 @@ export function ActsStatusPage() {
                 onTap={period.from <= period.to && !busy ? () => void bulk() : undefined}
                 dataKey="cact-bulk"
               />
-              <div className={s.mutedText}>
+              <div className={cx(dtx.muted13, s.mutedText)}>
                 {tx(
                   "Bir martada 50 tagacha, kuniga 200 tagacha. Telegram'ga ulanmaganlarga akt tuziladi — PDF ni o'zingiz yuborasiz.",
                   'До 50 за раз и 200 в день. Для клиентов без Telegram акт создаётся — PDF отправите сами.',

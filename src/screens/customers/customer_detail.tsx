@@ -647,7 +647,7 @@ function Identity({ c, size }: { c: CustomerDetail; size: number }) {
   return (
     <div className={s.identity}>
       <InitialsAvatar name={c.s('name')} size={size} tone={trust ? trustTone(trust.level) : null} />
-      <div className={s.identityTexts}>
+      <div className={dsl.texts}>
         <div className={size >= 60 ? s.nameBig : s.name}>{c.s('name')}</div>
         <div className={s.identityLine}>
           {phone ? (
@@ -864,7 +864,7 @@ function DebtPickList({ debts, onPick }: { debts: readonly Debt[]; onPick: (d: D
             onClick={() => onPick(d)}
             data-key={`debt-pick-${d.id}`}
           >
-            <span className={s.pickTexts}>
+            <span className={dsl.texts}>
               <span className={cx(dtx.bold15, s.pickTitle)}>
                 {group(leftOf(_rowOf(d)))} {t('currency')}
               </span>
@@ -938,10 +938,10 @@ function CompactPanel(p: {
   return (
     <div className={s.panel} data-key="cd-panel">
       <div className={dsk.row10}>
-        <span className={cx(dtx.bold16, s.panelAvatar)} style={toneStyle(tone)}>
+        <span className={cx(dtx.bold16, dsl.inlineCenter, s.panelAvatar)} style={toneStyle(tone)}>
           {initialsOf(c.s('name'))}
         </span>
-        <span className={s.identityTexts}>
+        <span className={dsl.texts}>
           <span className={s.name}>{c.s('name')}</span>
           {phone ? (
             <span className={s.identityLine}>{formatPhoneSoft(phone)}</span>
@@ -962,7 +962,7 @@ function CompactPanel(p: {
         <div className={cx(dsk.col4, s.hero)}>
           <span className={s.heroLabel}>{tx('Umumiy qarz', 'Общий долг')}</span>
           <Pop period={6000}>
-            <span className={s.heroValue} data-key="cp-balance">
+            <span className={cx(dsl.clip, s.heroValue)} data-key="cp-balance">
               {group(balance)} {t('currency')}
             </span>
           </Pop>
@@ -1011,7 +1011,12 @@ function CompactPanel(p: {
       </DsChipRow>
       <div className={dsk.spread}>
         <span className={cx(dtx.bold15, s.sectionTitle)}>{t('debtHistory')}</span>
-        <button type="button" className={cx(dfr.bare, s.link)} onClick={p.onAddDebt} data-key="cp-add-link">
+        <button
+          type="button"
+          className={cx(dfr.bare, dtx.semi14, dtx.accentText, s.link)}
+          onClick={p.onAddDebt}
+          data-key="cp-add-link"
+        >
           + {t('addDebtBtn')}
         </button>
       </div>
@@ -1108,8 +1113,8 @@ function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; o
   const main = (
     <>
       <span className={s.dot} style={toneStyle(tone)} />
-      <span className={s.identityTexts}>
-        <span className={cx(dtx.semi14, s.historyTitle)}>{title}</span>
+      <span className={dsl.texts}>
+        <span className={cx(dtx.semi14, dsl.clip, s.historyTitle)}>{title}</span>
         <span className={s.identityLine}>{fmtDateTime(d.createdAt)}</span>
       </span>
       <span
@@ -1123,11 +1128,11 @@ function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; o
   return (
     <div className={s.historyLine} data-key={`cp-debt-${d.id}`}>
       {!paid && d.id !== 0 ? (
-        <button type="button" className={s.historyMain} onClick={() => onPay(d)}>
+        <button type="button" className={cx(dsk.row10, s.historyMain)} onClick={() => onPay(d)}>
           {main}
         </button>
       ) : (
-        <div className={s.historyMain}>{main}</div>
+        <div className={cx(dsk.row10, s.historyMain)}>{main}</div>
       )}
       {canEditDebt(d) && <DebtEditPen size={36} onTap={() => onEdit(d)} dataKey={`debt-edit-${d.id}`} />}
     </div>
@@ -1227,7 +1232,7 @@ function EditView(p: {
         }}
         data-key="ce-block-card"
       >
-        <span className={s.identityTexts}>
+        <span className={dsl.texts}>
           <span className={cx(dtx.bold15, s.sectionTitle)}>{t('blockCustomer')}</span>
           <span className={cx(dtx.muted13, s.identityLineWrap)}>{t('blockCustomerHint')}</span>
         </span>
@@ -1359,7 +1364,7 @@ function CustomerTelegramSheet({
       <DsCard>
         <div className={s.identity}>
           <InitialsAvatar name={customer.s('name')} size={44} tone="accent" />
-          <span className={s.identityTexts}>
+          <span className={dsl.texts}>
             <span className={s.name}>{customer.s('name')}</span>
             <span className={s.identityLine}>
               {phone ? formatPhoneSoft(phone) : t('noPhone')} · {fmt(customer.n('balance'))}

@@ -28,6 +28,7 @@ import { BigAmountInput, dayMonth, debtStatusTone, ThinBar } from './ds_bits';
 import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** One debt as a row. */
 export interface DebtRowData {
@@ -113,7 +114,7 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
             {open ? (
               <button
                 type="button"
-                className={s.rowMain}
+                className={cx(dsk.row10, s.rowMain)}
                 onClick={() => void showDebtPaySheet(nav ?? null, onPay, payLabel, row)}
                 data-key={`debt-pay-${row.id}`}
               >
@@ -124,7 +125,7 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
                 <Icon icon={iconOf('chevron')} size={20} className={s.chevron} />
               </button>
             ) : (
-              <div className={s.rowMain}>
+              <div className={cx(dsk.row10, s.rowMain)}>
                 <RowTexts amount={row.amount} sub={sub} />
                 <span className={s.badgeBox} data-pulse={pulse && i < 5 ? '' : undefined}>
                   {pulse && i < 5 ? <Kf anim={aPill}>{badge}</Kf> : badge}
@@ -141,9 +142,9 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
 
 function RowTexts({ amount, sub }: { amount: number; sub: string }) {
   return (
-    <span className={s.texts}>
+    <span className={dsl.texts}>
       <span className={cx(dtx.semi16, s.amount)}>{fmt(amount)}</span>
-      {sub && <span className={cx(dtx.muted13, s.sub)}>{sub}</span>}
+      {sub && <span className={cx(dtx.muted13, dsl.clip)}>{sub}</span>}
     </span>
   );
 }
@@ -314,7 +315,7 @@ function Stat({
   return (
     <span className={dfg.stat}>
       <span className={dtx.muted13}>{label}</span>
-      <span className={cx(dtx.bold15, s.statValue, className)} data-key={dataKey}>
+      <span className={cx(dtx.bold15, dsl.clip, s.statValue, className)} data-key={dataKey}>
         {value}
       </span>
     </span>

@@ -41,6 +41,9 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** A short money text without the currency word: "950", "15 ming", "2,5 mln". */
 export function shortSum(amount: number): string {
@@ -202,10 +205,14 @@ export function InitialsAvatar({
   };
   const dot = size >= 56 ? 16 : 14;
   return (
-    <span className={cx(s.avatar, tone ? s.avatarTone : s.avatarPlain)} style={box} aria-hidden="true">
+    <span
+      className={cx(dsl.inlineCenter, s.avatar, tone ? s.avatarTone : s.avatarPlain)}
+      style={box}
+      aria-hidden="true"
+    >
       <span className={s.initials}>{initialsOf(name)}</span>
       {dotColor != null && (
-        <span className={s.avatarDot} style={{ width: px(dot), height: px(dot) }}>
+        <span className={cx(dsl.inlineCenter, s.avatarDot)} style={{ width: px(dot), height: px(dot) }}>
           {dotPulse ? (
             <PulseDot color={dotColor} size={dot - 4} period={3000} />
           ) : (
@@ -253,11 +260,11 @@ export function BigAmountInput({
       <label className={cx(dtx.muted12, s.amountLabel)} htmlFor={id}>
         {label}
       </label>
-      <div className={s.amountRow}>
+      <div className={cx(dsk.line8, s.amountRow)}>
         <input
           id={id}
           ref={io.inputRef}
-          className={s.amountInput}
+          className={cx(dsc.bareInput, s.amountInput)}
           style={DsType.big(fontSize)}
           value={io.value}
           placeholder={hint ?? '0'}
@@ -338,7 +345,7 @@ export function DuePicker({ controller, label, dataKey = 'due' }: DuePickerProps
   return (
     <div className={cx(dsk.col8, s.due)}>
       <div className={cx(dtx.muted12, s.fieldLabel)}>{label}</div>
-      <div className={s.dueRow}>
+      <div className={cx(dsk.line8, s.dueRow)}>
         {chips.map((c, i) => (
           <DueChipView
             key={c.title}
@@ -392,7 +399,7 @@ function DueChipView(p: {
         data-key={p.dataKey}
       >
         <span className={cx(dtx.semi13, s.dueTitle)}>{p.title}</span>
-        <span className={s.dueSub}>{p.sub}</span>
+        <span className={cx(dtx.muted12, s.dueSub)}>{p.sub}</span>
       </button>
     </Pressable>
   );
@@ -422,7 +429,7 @@ export function ModeGrid({ mode, onPick, dataKey = 'mode' }: ModeGridProps) {
               onClick={onPick ? () => onPick(m.code) : undefined}
               data-key={`${dataKey}-${m.code}`}
             >
-              <span className={s.ellipsis}>{t(m.nameKey)}</span>
+              <span className={dsl.ellipsis}>{t(m.nameKey)}</span>
             </button>
           );
         })}
@@ -456,7 +463,7 @@ export function DsSegTabs<T>({ items, selected, onChanged, pulse, dataKey }: DsS
             onClick={() => onChanged(value)}
             data-key={dataKey ? `${dataKey}-${i}` : undefined}
           >
-            <span className={s.ellipsis}>{label}</span>
+            <span className={dsl.ellipsis}>{label}</span>
           </button>
         );
         return on && pulse !== undefined && Object.is(value, pulse) ? (
@@ -536,14 +543,14 @@ export interface StatTileProps {
 export function StatTile({ icon, tone, label, value, sub }: StatTileProps) {
   return (
     <div className={cx(dsk.col4, dfr.framed18, s.statTile)} style={toneStyle(tone)}>
-      <span className={s.statIcon}>
+      <span className={cx(dsl.inlineCenter, s.statIcon)}>
         <Icon icon={iconOf(icon)} size={20} className={s.toneText} />
       </span>
-      <span className={cx(s.statLabel, s.ellipsis)}>{label}</span>
-      <span className={cx(s.statValue, s.ellipsis)} title={value}>
+      <span className={cx(s.statLabel, dsl.ellipsis)}>{label}</span>
+      <span className={cx(s.statValue, dsl.ellipsis)} title={value}>
         {value}
       </span>
-      <span className={cx(s.statSub, s.ellipsis)}>{sub ?? ''}</span>
+      <span className={cx(s.statSub, dsl.ellipsis)}>{sub ?? ''}</span>
     </div>
   );
 }
@@ -567,7 +574,7 @@ export function CountChip({ label, count, selected, onTap, dataKey }: CountChipP
         onClick={onTap}
         data-key={dataKey}
       >
-        <span className={s.ellipsis}>{label}</span>
+        <span className={dsl.ellipsis}>{label}</span>
         <span className={cx(dtx.muted12, s.bubble, selected && s.bubbleOn)}>{n}</span>
       </button>
     </Pressable>
@@ -586,7 +593,12 @@ export function LinkBox({ link, buttonLabel, onCopy, dataKey }: LinkBoxProps) {
   return (
     <div className={cx(dsk.row10, s.linkBox)}>
       <span className={cx(dsk.fill, s.linkText)}>{link}</span>
-      <button type="button" className={s.linkCopy} onClick={onCopy} data-key={dataKey}>
+      <button
+        type="button"
+        className={cx(dtn.accentFill, dtx.semi13, s.linkCopy)}
+        onClick={onCopy}
+        data-key={dataKey}
+      >
         <Icon icon={iconOf('copy')} size={18} />
         <span>{buttonLabel}</span>
       </button>

@@ -16,6 +16,7 @@ import s from './trust.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The tone of a trust level; anything unknown is "new", which is muted. */
 export function trustTone(level: string | null | undefined): 'ok' | 'warn' | 'bad' | 'muted' {
@@ -115,7 +116,7 @@ export function WarnBox({ color, title, detail, swing = false }: WarnBoxProps) {
   const glyph = <Icon icon={iconOf('warning')} size={22} color={color} />;
   return (
     <div
-      className={s.warn}
+      className={cx(dsk.line10, s.warn)}
       role="note"
       data-key="trust-warning"
       style={{ background: cssColor(withOpacity(color, theme.dark ? 0.16 : 0.12)) }}
@@ -151,7 +152,7 @@ export function InfoStripe({ title, text, tone, dots }: InfoStripeProps) {
         <Kf anim={a2Pulse} as="span" className={s.pulseBox}>
           <span className={s.toneDot} />
         </Kf>
-        <span className={cx(dtx.bold14, s.stripeTitle)}>{title}</span>
+        <span className={cx(dtx.bold14, dsl.ellipsis, s.stripeTitle)}>{title}</span>
         {dots.length > 0 && (
           <span className={s.dots} data-key="trust-dots">
             {dots.map((c, i) => (

@@ -72,6 +72,8 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** From this width of the screen's own box the wide grid is drawn. */
 export const WIDE_FROM = 900;
@@ -141,19 +143,19 @@ export function _Row({
     <>
       {leading}
       <span className={dsl.texts}>
-        {titleView ?? <span className={cx(dsl.clip, s.rowTitle)}>{title ?? ''}</span>}
-        {subtitleView ?? (subtitle ? <span className={cx(dsl.lines2, s.rowSub)}>{subtitle}</span> : null)}
+        {titleView ?? <span className={cx(dsl.clip, dtx.bold15)}>{title ?? ''}</span>}
+        {subtitleView ?? (subtitle ? <span className={cx(dsl.lines2, dtx.muted13)}>{subtitle}</span> : null)}
       </span>
       {trailing}
       {onTap && <Icon icon={CHEVRON} size={20} color="var(--tk-muted)" />}
     </>
   );
   return onTap ? (
-    <button type="button" className={cx(s.row, s.rowTap)} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsk.row12, s.row, s.rowTap)} onClick={onTap} data-key={dataKey}>
       {body}
     </button>
   ) : (
-    <div className={s.row} data-key={dataKey} data-still="">
+    <div className={cx(dsk.row12, s.row)} data-key={dataKey} data-still="">
       {body}
     </div>
   );
@@ -234,8 +236,8 @@ export function _employeeCard(name: string, motion = false): ReactNode {
   return (
     <TourTarget id="home-role">
       <DsCard padding={12} radius={20} dataKey="employee-card">
-        <span className={s.employee}>
-          <span className={cx(dsl.inlineCenter, s.avatar)}>
+        <span className={cx(dsk.row10, s.employee)}>
+          <span className={cx(dsl.inlineCenter, dtn.accentSoft, s.avatar)}>
             {n ? n[0].toUpperCase() : <Icon icon={glyphIcon('person')} size={22} />}
           </span>
           <span className={cx(dsl.clip, s.employeeName)}>{n || t('employeeMode')}</span>
@@ -765,16 +767,16 @@ function _Hero({ v }: { v: DashView }) {
   else boxes.push({ key: 'debt', label: t('payDebt'), value: fmtShort(today.debt), tone: 'warn' });
   const body = (
     <>
-      <span className={s.heroHead}>
+      <span className={dsk.row8}>
         <span className={s.heroCaption}>{t('todaySales')}</span>
         {reports && (
-          <span className={s.heroPill} data-key="hero-report">
+          <span className={cx(dfr.pill, dtx.bold12, s.heroPill)} data-key="hero-report">
             {t('tileReport')}
             <Icon icon={ARROW} size={14} />
           </span>
         )}
       </span>
-      <span className={s.heroFigure}>
+      <span className={cx(dsk.row12, s.heroFigure)}>
         <span className={cx(dsl.clip, s.heroBig)} data-key="hero-revenue">
           {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
           {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
@@ -784,7 +786,7 @@ function _Hero({ v }: { v: DashView }) {
       <span className={s.heroStats}>
         {boxes.map((b) => (
           <span key={b.key} className={s.heroStat} data-key={`hero-${b.key}`} data-tone={b.tone}>
-            <span className={cx(dsl.clip, s.heroStatLabel)}>{b.label}</span>
+            <span className={cx(dsl.clip, dtx.semi11, s.heroStatLabel)}>{b.label}</span>
             {_numUnit(b.value)}
           </span>
         ))}
@@ -832,7 +834,7 @@ function _quickRow(v: DashView): ReactNode {
               <span className={cx(dtx.accentText, s.quickIcon, q.highlighted && s.quickIconOn)}>
                 <Icon icon={q.glyph === 'grid' ? GRID : glyphIcon(q.glyph)} size={24} />
               </span>
-              <span className={cx(dsl.clip, s.quickLabel)}>{q.label}</span>
+              <span className={cx(dsl.clip, dtx.semi12, s.quickLabel)}>{q.label}</span>
             </button>
           );
           return q.tour ? (
@@ -894,8 +896,8 @@ function _statCard(
       <span className={cx(dst.soft, cx(dsl.inlineCenter, s.statIcon))} style={toneStyle(tone)}>
         <Glyph glyph={glyph} size={18} />
       </span>
-      <span className={cx(dsl.lines2, s.statLabel)}>{label}</span>
-      <span className={s.statValue} style={{ color }}>
+      <span className={cx(dsl.lines2, dtx.muted12)}>{label}</span>
+      <span className={cx(dtx.heavy18, s.statValue)} style={{ color }}>
         <FitText text={value} min={11} />
       </span>
     </>
@@ -973,14 +975,14 @@ function _WeekCard({ v }: { v: DashView }) {
   const bars = weekBars(d.week, masked);
   return (
     <DsCard padding={16} radius={22} dataKey="week-card">
-      <div className={s.weekHead}>
+      <div className={cx(dsk.line8, s.weekHead)}>
         <span className={cx(dsl.clip, s.weekTitle)}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
         <span className={s.weekSum} data-key="week-sum">
           {masked ? MASK : sum > 0 ? fmtShort(sum) : ''}
         </span>
       </div>
       {masked || sum > 0 ? (
-        <div className={s.weekBand}>
+        <div className={cx(dsk.line8, s.weekBand)}>
           {bars.map((b, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the week's days in their order
             <span key={i} className={s.weekCol} data-key="week-bar" data-today={b.today || undefined}>
@@ -999,7 +1001,7 @@ function _WeekCard({ v }: { v: DashView }) {
           ))}
         </div>
       ) : (
-        <div className={s.weekEmpty} data-key="week-empty">
+        <div className={cx(dtx.muted13, s.weekEmpty)} data-key="week-empty">
           {t('noSalesWeek')}
         </div>
       )}
@@ -1092,8 +1094,8 @@ function _expiring(v: DashView): ReactNode {
         key={`${p.id ?? 'x'}-${i}`}
         leading={<ProductThumb image={p.imageUrl} name={p.name} size={44} />}
         titleView={
-          <span className={s.rowTitleLine}>
-            <span className={cx(dsl.clip, s.rowTitle)}>{p.name}</span>
+          <span className={cx(dsk.row6, s.rowTitleLine)}>
+            <span className={cx(dsl.clip, dtx.bold15)}>{p.name}</span>
             {pct > 0 && <DsBadge label={`−${numText(pct)}%`} tone="bad" />}
           </span>
         }
@@ -1115,7 +1117,7 @@ function _expiring(v: DashView): ReactNode {
               <span className={s.priceNew} data-key="expiry-price">
                 {fmt(p.priceAfterDiscount ?? p.sellPrice)}
               </span>
-              <span className={s.priceOld}>{fmt(p.sellPrice)}</span>
+              <span className={cx(dtx.muted12, s.priceOld)}>{fmt(p.sellPrice)}</span>
             </span>
           ) : (
             <span data-key="expiry-price">{_money(fmt(p.sellPrice))}</span>
@@ -1463,7 +1465,7 @@ function _pcCard(child: ReactNode, padding: Insets = [22, 20, 22, 20], dataKey?:
 
 function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: string): ReactNode {
   return (
-    <div className={s.pcHead}>
+    <div className={cx(dsk.row8, s.pcHead)}>
       <span className={cx(dsl.clip, s.pcHeadTitle)}>{title}</span>
       {onTap && (
         <button type="button" className={cx(dsl.plain, s.pcLink)} onClick={onTap} data-key={dataKey}>
@@ -1489,13 +1491,13 @@ interface PcStatProps {
 function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataKey }: PcStatProps) {
   return (
     <DsCard padding={18} radius={22} onTap={onTap} dataKey={dataKey} className={s.pcStat}>
-      <span className={s.pcStatTop}>
+      <span className={cx(dsk.line8, s.pcStatTop)}>
         <span className={cx(dst.soft, cx(dsl.inlineCenter, s.pcStatIcon))} style={toneStyle(tone)}>
           <Icon icon={icon} size={20} />
         </span>
         {badge && (
           <span
-            className={cx(dst.soft, s.pcBadge)}
+            className={cx(dst.soft, dtx.bold13, s.pcBadge)}
             style={toneStyle(badgeTone ?? tone)}
             data-key={`${dataKey}-badge`}
           >
@@ -1534,12 +1536,12 @@ function _PcHero({
   const week = weekRevenues(d.week);
   const body = (
     <>
-      <span className={s.pcHeroTop}>
+      <span className={cx(dsk.row8, s.pcHeroTop)}>
         <span className={cx(dsl.clip, s.pcHeroCaption)}>
           {t('todaySales')}
           {date ? ` · ${date}` : ''}
         </span>
-        <span className={s.pcLive}>
+        <span className={cx(dfr.pill, dtx.bold12, s.pcLive)}>
           <PingRing tone="ok" period={2000} radius={4}>
             <span className={s.pcLiveDot} />
           </PingRing>
@@ -1550,10 +1552,10 @@ function _PcHero({
         {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
         {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
       </span>
-      <span className={s.pcHeroBottom}>
+      <span className={cx(dsk.line10, s.pcHeroBottom)}>
         <span className={dsl.texts4}>
           {change && (
-            <span className={s.pcHeroChange} data-key="pc-hero-change">
+            <span className={cx(dtx.bold13, s.pcHeroChange)} data-key="pc-hero-change">
               <Icon icon={change.startsWith(MINUS) ? TREND_DOWN : TREND_UP} size={16} />
               {change} {tx('kechagiga nisbatan', 'к вчерашнему')}
             </span>
@@ -1602,14 +1604,14 @@ function _PcWeek({
   return (
     <DsCard padding={[22, 20, 22, 18]} radius={22} dataKey="pc-week" className={s.pcCard}>
       <div className={s.pcWeek}>
-        <div className={s.pcWeekHead}>
+        <div className={cx(dsk.row12, s.pcWeekHead)}>
           <span className={cx(dsl.clip, s.pcHeadTitle)}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
-          <span className={s.pcLegend}>
+          <span className={cx(dtx.muted12, s.pcLegend)}>
             <span className={s.pcLegendBox} style={{ background: 'var(--tk-accent)' }} />
             {tx('Tushum', 'Выручка')}
           </span>
           {c.profit && (
-            <span className={s.pcLegend}>
+            <span className={cx(dtx.muted12, s.pcLegend)}>
               <span className={s.pcLegendBox} style={{ background: 'var(--tk-ok)' }} />
               {t('profit')}
             </span>
@@ -1624,17 +1626,17 @@ function _PcWeek({
             dataKey="pc-week-period"
           />
         </div>
-        <div className={s.pcWeekSum}>
-          <span className={s.pcWeekTotal} data-key="pc-week-total">
+        <div className={cx(dsk.line10, s.pcWeekSum)}>
+          <span className={cx(dtx.heavy24, s.pcWeekTotal)} data-key="pc-week-total">
             {masked ? MASK : group(c.sum)}
           </span>
-          <span className={s.pcWeekRange}>
+          <span className={dtx.muted13}>
             {t('currency')}
             {c.range ? ` · ${c.range}` : ''}
           </span>
           {c.change && (
             <span
-              className={cx(dst.soft, s.pcChip)}
+              className={cx(dst.soft, dfr.pill, dtx.bold12, s.pcChip)}
               style={toneStyle(changeTone(c.change))}
               data-key="pc-week-change"
             >
@@ -1644,12 +1646,12 @@ function _PcWeek({
           )}
         </div>
         {empty ? (
-          <div className={cx(dsl.center, s.pcWeekEmpty)} data-key="pc-week-empty">
+          <div className={cx(dsl.center, dtx.muted14, s.pcWeekEmpty)} data-key="pc-week-empty">
             {t('noSalesWeek')}
           </div>
         ) : (
-          <div className={s.pcChart}>
-            <div className={s.pcAxis} data-key="pc-week-axis">
+          <div className={cx(dsk.line8, s.pcChart)}>
+            <div className={cx(dtx.muted11, s.pcAxis)} data-key="pc-week-axis">
               {axis.map((a, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the four fixed axis places
                 <span key={i}>{a}</span>
@@ -1707,7 +1709,7 @@ function _pcLowStock(v: DashView): ReactNode {
       )}
       <div className={s.pcList}>
         {list.length === 0 ? (
-          <span className={s.pcNone}>{tx('Hammasi yetarli', 'Всё в наличии')}</span>
+          <span className={dtx.muted14}>{tx('Hammasi yetarli', 'Всё в наличии')}</span>
         ) : (
           list.map((p, i) => {
             const lv = lowLevel(p);
@@ -1715,7 +1717,7 @@ function _pcLowStock(v: DashView): ReactNode {
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: goods in the answer's order
                 key={i}
-                className={s.pcLow}
+                className={cx(dsk.row12, s.pcLow)}
                 style={toneStyle(lv.tone)}
                 data-key="pc-low-row"
                 data-tone={lv.tone}
@@ -1724,9 +1726,9 @@ function _pcLowStock(v: DashView): ReactNode {
                   <Icon icon={CUBE} size={17} />
                 </span>
                 <span className={s.pcLowBody}>
-                  <span className={s.pcLowLine}>
+                  <span className={cx(dsk.line8, s.pcLowLine)}>
                     <span className={cx(dsl.clip, s.pcLowName)}>{p.name}</span>
-                    <span className={s.pcLowQty}>{lv.text}</span>
+                    <span className={cx(dtx.bold14, s.pcLowQty)}>{lv.text}</span>
                   </span>
                   <span className={s.pcLowTrack}>
                     <GrowX
@@ -1763,7 +1765,7 @@ function _pcRecent(v: DashView): ReactNode {
       </div>
     ));
   } else if (sales.length === 0) {
-    rows = <span className={s.pcNone}>{t('allClearSub')}</span>;
+    rows = <span className={dtx.muted14}>{t('allClearSub')}</span>;
   } else {
     rows = sales.map((sale, i) => {
       const inputs = { payMethods: sale.payMethods };
@@ -1775,10 +1777,10 @@ function _pcRecent(v: DashView): ReactNode {
             <Icon icon={glyphIcon(glyph)} size={17} />
           </span>
           <span className={dsl.grow}>
-            <span className={s.pcSaleTitle}>
+            <span className={cx(dtx.bold14, s.pcSaleTitle)}>
               {tx('Chek', 'Чек')} #{sale.id}
             </span>
-            <span className={s.pcSaleSub}>
+            <span className={cx(dtx.muted13, s.pcSaleSub)}>
               {fmtTime(sale.createdAt)} · {payLabel(sale.paymentType, inputs)}
             </span>
           </span>
@@ -1790,7 +1792,7 @@ function _pcRecent(v: DashView): ReactNode {
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
           key={i}
           type="button"
-          className={cx(s.pcSale, s.pcTap)}
+          className={cx(dsk.row12, s.pcSale, s.pcTap)}
           onClick={() => go('reports')}
           data-key="pc-sale"
         >
@@ -1798,7 +1800,7 @@ function _pcRecent(v: DashView): ReactNode {
         </button>
       ) : (
         // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
-        <div key={i} className={s.pcSale} data-key="pc-sale">
+        <div key={i} className={cx(dsk.row12, s.pcSale)} data-key="pc-sale">
           {body}
         </div>
       );
@@ -1841,13 +1843,13 @@ function _pcOverdue(v: DashView): ReactNode {
       </div>
     );
   } else if (list.length === 0) {
-    body = <span className={s.pcNone}>{t('allClearSub')}</span>;
+    body = <span className={dtx.muted14}>{t('allClearSub')}</span>;
   } else {
     const _row = (i: number, x: (typeof list)[number]) => {
       const chip = overdueChip(daysOverdue(x.dueDate, today));
       return (
         <div key={i} className={cx(s.pcTr, i % 2 === 1 && s.pcOdd)} data-key="pc-overdue-row">
-          <span className={cx(dsl.clip, s.pcTdName)} style={{ flex: 3 }}>
+          <span className={cx(dsl.clip, dtx.bold14)} style={{ flex: 3 }}>
             {x.customerName}
           </span>
           <span className={cx(dsl.clip, dtx.muted14, s.pcTdPhone)} style={{ flex: 3 }}>
@@ -1885,7 +1887,7 @@ function _pcOverdue(v: DashView): ReactNode {
     };
     body = (
       <div className={s.pcTable} data-key="pc-overdue-table">
-        <div className={s.pcTh}>
+        <div className={cx(dtx.muted13, dtx.semi13, s.pcTh)}>
           <span style={{ flex: 3 }}>{tx('Mijoz', 'Клиент')}</span>
           <span style={{ flex: 3 }}>{tx('Telefon', 'Телефон')}</span>
           <span style={{ flex: 2, textAlign: 'right' }}>{tx("Qarz, so'm", 'Долг, сум')}</span>

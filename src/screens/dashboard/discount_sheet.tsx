@@ -22,6 +22,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 export const DISCOUNT_CHOICES = [10, 20, 30, 50] as const;
 
@@ -98,7 +99,7 @@ export function DiscountBody({
 
   const anyDiscount = products.some((p) => p.n('discount_percent') > 0);
   return (
-    <div className={s.body} data-key="discount-sheet">
+    <div className={cx(dsk.col12, s.body)} data-key="discount-sheet">
       <div className={cx(dsk.row10, dtn.warnSoft, s.hint)}>
         <Glyph glyph="warning" size={20} />
         <span>{t('discountHint')}</span>
@@ -140,12 +141,16 @@ export function DiscountBody({
                 }}
               >
                 <span
-                  className={on ? `${cx(dsl.inlineCenter, s.box)} ${s.boxOn}` : cx(dsl.inlineCenter, s.box)}
+                  className={
+                    on
+                      ? `${cx(dsl.inlineCenter, s.box)} ${cx(dtn.accentFill, s.boxOn)}`
+                      : cx(dsl.inlineCenter, s.box)
+                  }
                   aria-hidden="true"
                 >
                   {on && <Glyph glyph="check" size={16} />}
                 </span>
-                <div className={s.mid}>
+                <div className={dsk.fill}>
                   <div className={on ? cx(dsl.clip, s.name) : `${cx(dsl.clip, s.name)} ${s.muted}`}>
                     {p.name}
                   </div>
@@ -159,7 +164,7 @@ export function DiscountBody({
                   )}
                 </div>
                 <div className={s.prices}>
-                  <div className={s.old}>{fmt(p.sellPrice)}</div>
+                  <div className={cx(dtx.muted12, s.old)}>{fmt(p.sellPrice)}</div>
                   <div className={s.new} style={{ color: on ? 'var(--tk-okText)' : 'var(--tk-muted)' }}>
                     {fmt(priceAfter(p.sellPrice, percent))}
                   </div>

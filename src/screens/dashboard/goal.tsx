@@ -30,6 +30,8 @@ import s from './goal.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 const FLAG: GlyphIcon = { name: 'flag', style: 'rounded' };
 const ARROW: GlyphIcon = { name: 'arrow_forward', style: 'rounded' };
@@ -232,15 +234,13 @@ function GoalSheetBody({
         <div className={dbx.softPanel} data-key="goal-progress" data-reached={reached || undefined}>
           <div className={cx(s.progressHead, reached && s.okText)}>
             <Icon icon={reached ? glyphIcon('trophy') : FLAG} size={18} />
-            <span className={cx(dsl.clip, s.progressTitle)}>
-              {reached ? t('goalReached') : t('goalToday')}
-            </span>
+            <span className={cx(dsl.clip, dsk.fill)}>{reached ? t('goalReached') : t('goalToday')}</span>
             <span className={s.progressPct} data-key="goal-percent">
               {numText(pct)}%
             </span>
           </div>
           <_Track percent={pct} done={reached} height={10} />
-          <div className={s.progressLine} data-key="goal-line">
+          <div className={cx(dtx.muted13, s.progressLine)} data-key="goal-line">
             {t('todaySales')}: <b>{fmtShort(sold)}</b>
             {!reached && (
               <>
@@ -288,11 +288,11 @@ export function GoalBar({ onTap }: GoalViewProps) {
   return (
     <TourTarget id="home-goal">
       <DsCard onTap={onTap} padding={14} radius={20} dataKey="goal-bar">
-        <span className={s.bar}>
+        <span className={cx(dsk.row12, s.bar)}>
           <span className={cx(dsl.inlineCenter, dti.tile, s.barIcon)}>
             <Icon icon={FLAG} size={20} />
           </span>
-          <span className={s.barText}>{t('goalSetPrompt')}</span>
+          <span className={cx(dsk.fill, dtx.semi15, s.barText)}>{t('goalSetPrompt')}</span>
           <Icon icon={ARROW} size={20} color="var(--tk-muted)" />
         </span>
       </DsCard>
@@ -323,8 +323,8 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
   if (!v) return null;
   const inner = (
     <>
-      <span className={s.heroRow}>
-        <span className={cx(dsl.clip, s.heroHead)}>{v.head}</span>
+      <span className={cx(dsk.line8, dtx.semi13, s.heroRow)}>
+        <span className={cx(dsl.clip, dsk.fill)}>{v.head}</span>
         <span className={s.heroLeft} data-key="goal-hero-left">
           {v.left}
         </span>
@@ -339,7 +339,7 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
       {onTap ? (
         <button
           type="button"
-          className={cx(dsl.plain, s.hero)}
+          className={cx(dsl.plain, dsk.col6, s.hero)}
           onClick={(e) => {
             // The card around it opens the reports.
             e.stopPropagation();
@@ -350,7 +350,7 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
           {inner}
         </button>
       ) : (
-        <span className={cx(dsl.plain, s.hero)} data-key="goal-hero">
+        <span className={cx(dsl.plain, dsk.col6, s.hero)} data-key="goal-hero">
           {inner}
         </span>
       )}
@@ -391,7 +391,7 @@ export function MyPlanStrip({ kpi }: { kpi: MyKpi | null }) {
   if (!v) return null;
   return (
     <div className={s.plan} data-key="my-plan">
-      <div className={s.planRow}>
+      <div className={cx(dsk.row8, s.planRow)}>
         <_Track percent={Math.max(0, Math.min(100, v.pct))} done={v.reached} height={5} />
         {v.reached && <Icon icon={glyphIcon('trophy')} size={14} />}
         <span className={v.reached ? `${s.planText} ${s.okText}` : s.planText}>{v.text}</span>

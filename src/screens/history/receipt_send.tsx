@@ -25,6 +25,7 @@ import s from './receipt_send.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */
 export class ReceiptNotSent {
@@ -159,14 +160,14 @@ export function _NotSentBody({ why, close }: { why: ReceiptNotSent; close: (cust
   const look = notSentLook(why);
   const name = why.customerName ?? '';
   return (
-    <div className={s.body} data-key="receipt-not-sent" data-reason={why.reason}>
+    <div className={cx(dsk.col12, s.body)} data-key="receipt-not-sent" data-reason={why.reason}>
       <div
         className={cx(dsk.row12, s.card)}
         style={toneStyle(look.tone)}
         data-key="rns-message"
         data-tone={look.tone}
       >
-        <span className={s.tile}>
+        <span className={cx(dsl.inlineCenter, s.tile)}>
           <Kf anim={a2Fly} period={4000}>
             <Glyph glyph="send" size={22} />
           </Kf>

@@ -58,6 +58,7 @@ export {
   saleReturnedAll,
   saleReturnedAny,
 } from './sale_rules';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** The service meta line: master, note and warranty, those that exist. */
 function svcMeta(line: SaleServiceRow): string {
@@ -131,7 +132,7 @@ function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loya
       ) : (
         thumb
       )}
-      <div className={s.lineTexts}>
+      <div className={dsl.texts}>
         <div className={cx(dtx.semi15, s.lineName)}>{line.s('name')}</div>
         {extra && <div className={dtx.muted12}>{extra}</div>}
         <div className={dtx.muted12}>
@@ -163,10 +164,10 @@ function ServiceRow({ line, first }: { line: SaleServiceRow; first: boolean }) {
       className={first ? cx(dsk.row12, s.line) : `${cx(dsk.row12, s.line)} ${s.divided}`}
       data-key={`sale-service-${line.i('id')}`}
     >
-      <span className={s.svcTile}>
+      <span className={cx(dsl.inlineCenter, s.svcTile)}>
         <Glyph glyph="scissors" size={20} />
       </span>
-      <div className={s.lineTexts}>
+      <div className={dsl.texts}>
         <div className={cx(dtx.semi15, s.lineName)}>{line.s('name')}</div>
         <div className={dtx.muted12}>
           {qtyText(line.n('qty'))} × {group(line.n('price'))}

@@ -33,6 +33,8 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The mark's scanning line: down the square and back, 4.2 s. */
 const aQr = new KfSpec({
@@ -82,8 +84,8 @@ export function _QrMark({ size = 64 }: { size?: number }) {
 
 function Row({ left, right, strong }: { left: ReactNode; right: ReactNode; strong?: boolean }) {
   return (
-    <div className={strong ? `${s.row} ${dtx.bold18}` : s.row}>
-      <span className={s.rowLeft}>{left}</span>
+    <div className={strong ? `${cx(dsk.line8, s.row)} ${dtx.bold18}` : cx(dsk.line8, s.row)}>
+      <span className={cx(dsl.ellipsis, s.rowLeft)}>{left}</span>
       <span className={s.rowRight}>{right}</span>
     </div>
   );
@@ -103,7 +105,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
       <div className={s.shop}>
         <Glyph glyph="cart" size={22} />
         {shopName && <b>{shopName}</b>}
-        {where && <span className={s.shopWhere}>{where}</span>}
+        {where && <span className={cx(dsl.lines2, dtx.muted)}>{where}</span>}
       </div>
       <_Dash />
       <Row left={`${t('receipt')} #${sale.id}`} right={fmtDateTime(sale.createdAt)} />
@@ -119,7 +121,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
           const base = lyBaseOf(loyalty, l.i('id'), price);
           return (
             <div key={`i${l.i('id')}`} className={s.item} data-key={`preview-item-${l.i('id')}`}>
-              <div className={s.itemName}>{l.s('name')}</div>
+              <div className={cx(dsl.clip, s.itemName)}>{l.s('name')}</div>
               <Row
                 left={`${qtyText(l.n('qty'))} × ${base !== null ? `(${money(base)}) ` : ''}${money(price)}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
                 right={<b>{money(l.amount)}</b>}
@@ -133,7 +135,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the services of one sale in their order
             <div key={`s${i}`} className={s.item}>
-              <div className={s.itemName}>{l.s('name')}</div>
+              <div className={cx(dsl.clip, s.itemName)}>{l.s('name')}</div>
               <Row
                 left={`${qtyText(l.n('qty'))} × ${money(l.n('price'))}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
                 right={<b>{money(l.n('qty') * l.n('price'))}</b>}
@@ -235,7 +237,7 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
   if (sale) paper = <Paper sale={sale} />;
   else if (error)
     paper = (
-      <div className={s.paperEmpty}>
+      <div className={cx(dsl.center, s.paperEmpty)}>
         <button type="button" className={s.retry} onClick={() => void load()} data-key="preview-retry">
           {t('retry')}
         </button>
@@ -248,7 +250,7 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
   const canReturn = !!sale && saleCanReturn(sale) && Perms.can('pos_return');
   const canSend = !!sale && !sending && !saleFullyReturned(sale);
   return (
-    <div className={s.card} data-key="sale-preview" data-sale={sale?.id}>
+    <div className={cx(dsl.frame, s.card)} data-key="sale-preview" data-sale={sale?.id}>
       <div className={cx(dsk.spread, s.head)}>
         <span className={cx(dtx.bold12, s.caption)}>{tx('CHEK KO‘RINISHI', 'ВИД ЧЕКА')}</span>
         {sale && (
@@ -265,7 +267,7 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
       </div>
       <FiscalBadge saleId={saleId} fetch spacing="0 0 12px" />
       <div className={cx(dsk.fillColumn, s.paperBox)}>{paper}</div>
-      <div className={s.actions}>
+      <div className={cx(dsk.line10, s.actions)}>
         {canReturn && sale && (
           <button
             type="button"
@@ -297,7 +299,7 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
         </button>
         <button
           type="button"
-          className={s.printBtn}
+          className={cx(dsk.fill, dtn.accentFill, s.printBtn)}
           disabled={!sale || printing}
           onClick={sale ? () => void print(sale) : undefined}
           data-key="preview-print"

@@ -80,7 +80,7 @@ export async function showAfterSale(sale: SaleDetail, screenOpen: () => boolean 
           {afterSaleInfo(sale)}
         </div>
         <FiscalBadge saleId={sale.i('id')} spacing="12px 0 0" />
-        <div className={s.tiles}>
+        <div className={cx(dsk.line8, s.tiles)}>
           <Tile
             icon="share"
             label={tx('Chekni ulashish', 'Поделиться чеком')}

@@ -130,7 +130,7 @@ function BargainBody({
         )}
       </div>
       <div className={cx(dsk.row8, dtn.okSoft, s.found)} data-key="bargain-summary">
-        <span className={s.foundName}>
+        <span className={cx(dsk.fill, s.foundName)}>
           {t('bargainOff')}: −{fmt(v.off)}
           {v.off >= 1 ? ` · −${bargainPercentText(v.percent)}%` : ''}
         </span>

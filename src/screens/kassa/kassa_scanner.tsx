@@ -15,6 +15,7 @@ import s from './kassa.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export interface KassaScannerPageProps {
   title: string;
@@ -53,7 +54,7 @@ export function KassaScannerPage({ title, onCode, status }: KassaScannerPageProp
               <span className={cx(dsl.lines2, dtx.semi15, s.scanStatusText)}>{text}</span>
             </div>
           )}
-          <div className={s.scanButtons}>
+          <div className={cx(dsk.line10, s.scanButtons)}>
             <DsButton
               label={tx('Qo‘lda kiritish', 'Ввести вручную')}
               icon={glyphIcon('keyboard')}

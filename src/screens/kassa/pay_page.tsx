@@ -162,7 +162,7 @@ export function DebtFields({ state }: { state: _SaleModeState }) {
   const filled = isPhoneFilled(cart.customerPhone);
   return (
     <div className={s.debt} data-key="debt-fields">
-      <div className={s.phoneRow}>
+      <div className={cx(dsk.row8, dtx.okText, s.phoneRow)}>
         <PhoneField
           controller={state._debtPhoneCtl}
           label={t('debtPhoneLabel')}
@@ -184,7 +184,7 @@ export function DebtFields({ state }: { state: _SaleModeState }) {
       ) : (
         <div className={cx(dsk.row8, dtn.okSoft, s.found)} data-key="debt-found">
           <Icon icon={glyphIcon('check')} size={20} />
-          <span className={s.foundName}>
+          <span className={cx(dsk.fill, s.foundName)}>
             {t('debtKnownFound')}: {found.s('name')}
           </span>
           {found.n('balance') > 0 ? (
@@ -240,7 +240,7 @@ export function CheckoutPanel({ state }: { state: _SaleModeState }) {
       data-key="checkout-panel"
     >
       <LyRow state={state} />
-      <div className={cx(dsk.col12, s.card)}>
+      <div className={cx(dsk.col12, dfr.raised, s.card)}>
         <PayButtons
           methods={state._methods}
           selected={state._method}
@@ -293,7 +293,7 @@ function PayPage({ state }: { state: _SaleModeState }) {
   };
   return (
     <div className={s.page} data-key="pay-page">
-      <div className={s.top}>
+      <div className={cx(dsk.line8, s.top)}>
         <button
           type="button"
           className={cx(dsl.center, dfr.framed14, s.back)}

@@ -367,7 +367,7 @@ function ResultList({ state, products }: { state: _SaleModeState; products: Prod
   });
   const margin = virt.options.scrollMargin;
   return (
-    <div className={s.resultCard} ref={box} data-key="kassa-results">
+    <div className={cx(dfr.raised, s.resultCard)} ref={box} data-key="kassa-results">
       <div style={{ height: `${virt.getTotalSize()}px`, position: 'relative' }}>
         {virt.getVirtualItems().map((item) => (
           <VirtualSlot
@@ -619,7 +619,11 @@ function BottomBar({ state }: { state: _SaleModeState }) {
       </TourTarget>
       <button
         type="button"
-        className={enabled ? cx(dsk.spread, s.totalBtn) : `${cx(dsk.spread, s.totalBtn)} ${s.totalOff}`}
+        className={
+          enabled
+            ? cx(dsk.spread, dsk.fill, s.totalBtn)
+            : `${cx(dsk.spread, dsk.fill, s.totalBtn)} ${s.totalOff}`
+        }
         disabled={!enabled}
         onClick={() => void state._openPayPage()}
         data-key="kassa-total"

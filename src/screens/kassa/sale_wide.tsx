@@ -422,7 +422,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
   const customer = cart.customerName.trim();
   const bargain = cart.lines.length > 0 && Perms.can('pos_discount');
   return (
-    <div className={cx(dsk.fillColumn, s.card)} data-key="kassa-cart">
+    <div className={cx(dsk.fillColumn, dfr.raised, s.card)} data-key="kassa-cart">
       <CartTabs state={state} />
       <div className={cx(dsk.row6, dtx.muted13, s.customer)}>
         <Icon icon={{ name: 'person', style: 'rounded' }} size={18} />
@@ -532,7 +532,7 @@ const METHOD_LOOK: Record<string, { icon: string; key: string }> = {
 
 function MethodTabs({ state }: { state: _SaleModeState }) {
   return (
-    <div className={s.methods} data-key="pc-methods">
+    <div className={cx(dsk.line6, s.methods)} data-key="pc-methods">
       {state._methods.map((m) => {
         const on = m === state._method;
         const cls = on
@@ -652,7 +652,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
   const ready = has && !state._busy;
   return (
     <div
-      className={cx(dsk.fillColumn, s.card)}
+      className={cx(dsk.fillColumn, dfr.raised, s.card)}
       ref={(el) => {
         state._checkoutKey.current = el;
       }}
@@ -722,7 +722,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         </span>
       </div>
       <div className={s.divider} />
-      <div className={s.payRow}>
+      <div className={cx(dsk.line8, s.payRow)}>
         <span className={dtx.bold15}>{tx("To'lov", 'К оплате')}</span>
         <PopOnChange value={total}>
           <span className={cx(dsl.clip, dtx.heavy30, s.payable)} data-key="pc-payable">
@@ -735,8 +735,8 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         type="button"
         className={
           ready
-            ? cx(dsl.center, cx(dsl.plain, s.finish))
-            : `${cx(dsl.center, cx(dsl.plain, s.finish))} ${s.finishOff}`
+            ? cx(dsl.center, cx(dsl.plain, dtn.accentFill, s.finish))
+            : `${cx(dsl.center, cx(dsl.plain, dtn.accentFill, s.finish))} ${s.finishOff}`
         }
         disabled={!ready}
         onClick={() => void state._checkout()}
@@ -752,7 +752,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
           </>
         )}
       </button>
-      <div className={s.switches}>
+      <div className={cx(dsk.line8, s.switches)}>
         <SideSwitch
           icon="print"
           label={tx('Chek chiqarish', 'Печать чека')}

@@ -71,7 +71,7 @@ export function SearchRow({ state }: { state: _SaleModeState }) {
           <Tooltip message={t('scanner')}>
             <button
               type="button"
-              className={cx(dsl.center, s.scanBtn)}
+              className={cx(dsl.center, dtn.accentFill, s.scanBtn)}
               aria-label={t('scanner')}
               onClick={() => void state._openScanner()}
               data-key="kassa-scan-button"

@@ -28,6 +28,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The longest note of a line. */
 export const NOTE_MAX = 200;
@@ -323,7 +324,12 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
             onChange={(e) => setNewPrice(e.target.value.replace(/\D/g, ''))}
             data-key="svc-new-price"
           />
-          <button type="submit" className={cx(dsl.plain, s.addBtn)} disabled={saving} data-key="svc-new-add">
+          <button
+            type="submit"
+            className={cx(dsl.plain, dtn.accentFill, s.addBtn)}
+            disabled={saving}
+            data-key="svc-new-add"
+          >
             {tx("Qo'shish", 'Добавить')}
           </button>
         </form>
@@ -390,7 +396,9 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
   const known = line.masterId !== null && masters.some((m) => m.i('id') === line.masterId);
   const name = (
     <span
-      className={narrow ? `${cx(dsl.clip, s.lineName)} ${s.lineName2}` : cx(dsl.clip, s.lineName)}
+      className={
+        narrow ? `${cx(dsl.clip, dsk.fill, s.lineName)} ${s.lineName2}` : cx(dsl.clip, dsk.fill, s.lineName)
+      }
       data-key={`svc-line-name-${line.key}`}
     >
       {line.name}
@@ -437,7 +445,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
           </button>
         </Tooltip>
       </div>
-      <div className={s.row2}>
+      <div className={cx(dsk.line6, s.row2)}>
         <select
           className={cx(dsk.fill, s.master)}
           value={known ? String(line.masterId) : ''}

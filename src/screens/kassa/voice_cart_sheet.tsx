@@ -235,7 +235,7 @@ export function VoiceCartBody({ close }: { close: (items?: VoiceCartItem[]) => v
         />
       </form>
       {lines !== null && lines.length === 0 && (
-        <div className={s.muted} data-key="voice-nothing">
+        <div className={cx(dtx.muted13, s.muted)} data-key="voice-nothing">
           {t('voiceNothing')}
         </div>
       )}
@@ -255,7 +255,7 @@ export function VoiceCartBody({ close }: { close: (items?: VoiceCartItem[]) => v
         />
       )}
       {lines !== null && found.length === 0 && lines.some((l) => l.product === null) && (
-        <div className={s.muted} data-key="voice-all-missing">
+        <div className={cx(dtx.muted13, s.muted)} data-key="voice-all-missing">
           {t('voiceAllMissing')}
         </div>
       )}
@@ -290,7 +290,7 @@ function VoiceRow({
           )}
         </span>
         {p ? (
-          <span className={s.muted}>
+          <span className={cx(dtx.muted13, s.muted)}>
             {fmt(p.sellPrice)} · {t('voiceHeard')}: “{line.said}”
           </span>
         ) : (

@@ -18,6 +18,9 @@ import { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
 import { _launch, BOT_HANDLE } from '../auth/entry';
 import { OtpBoxes, otpDigits } from './otp_boxes';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export const CODE_LENGTH = 6;
 export const RESEND_S = 60;
@@ -63,7 +66,7 @@ function Countdown({ left }: { left: number }) {
   const r = 7.9;
   const len = 2 * Math.PI * r;
   return (
-    <div className={s.countRow} data-key="login-countdown">
+    <div className={cx(dsk.row10, s.countRow)} data-key="login-countdown">
       <span className={s.ringBox18}>
         <svg width={18} height={18} aria-hidden="true" className={s.fill}>
           <circle cx={9} cy={9} r={r} fill="none" stroke="var(--tk-line)" strokeWidth={2.2} />
@@ -85,7 +88,7 @@ function Countdown({ left }: { left: number }) {
         </Spin>
       </span>
       <Blink period={1600}>
-        <span className={s.countText}>
+        <span className={cx(dtx.muted14, s.countText)}>
           {t('authResendIn')} <b data-key="login-countdown-time">{countdownText(left)}</b>
           {I18n.lang === 'ru' ? '' : tx(' dan keyin', '')}
         </span>
@@ -189,7 +192,7 @@ export function CodeStep({
   return (
     <div className={s.codeStep} data-key="login-code-step">
       <DsHeader title={t('authCodeTitle')} back onBack={onBack} />
-      <p className={s.info} data-key="login-code-info">
+      <p className={cx(dtx.muted14, s.info)} data-key="login-code-info">
         {viaTelegram ? (
           <>
             {tx('Telegram’dagi ', 'В Telegram ')}
@@ -226,12 +229,17 @@ export function CodeStep({
       {left > 0 ? (
         <Countdown left={left} />
       ) : (
-        <div className={s.countRow}>
+        <div className={cx(dsk.row10, s.countRow)}>
           <span className={s.ringBox18}>
             <Glyph glyph="clock" size={18} color="var(--tk-muted)" />
           </span>
           <Ping spec={Glows.n9Ping} radius={10}>
-            <button type="button" className={s.linkBtn} onClick={resend} data-key="login-resend">
+            <button
+              type="button"
+              className={cx(dsc.accentAction, s.linkBtn)}
+              onClick={resend}
+              data-key="login-resend"
+            >
               {t('authResend')}
             </button>
           </Ping>
@@ -258,7 +266,12 @@ export function CodeStep({
         onTap={!busy && code.length >= CODE_LENGTH ? () => onVerify(controller.text) : undefined}
         dataKey="login-verify"
       />
-      <button type="button" className={s.textBtn} onClick={onBack} data-key="login-change-number">
+      <button
+        type="button"
+        className={cx(dsc.accentAction, s.textBtn)}
+        onClick={onBack}
+        data-key="login-change-number"
+      >
         {'← '}
         {t('authChangeNumber')}
       </button>

@@ -23,6 +23,10 @@ import { AuthFrame, SecureLine } from '../auth/entry';
 import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
 import { OtpBoxes, otpDigits } from './otp_boxes';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export const PIN_LENGTH = 4;
 
@@ -97,9 +101,9 @@ export function EmployeeLogin({ onBack }: { onBack: () => void }) {
   return (
     <AuthFrame>
       {() => (
-        <div className={s.column} data-key="login-employee">
+        <div className={dsk.col12} data-key="login-employee">
           <DsHeader title={t('employeeLoginTitle')} back onBack={onBack} />
-          <p className={s.info}>{t('employeeLoginHint')}</p>
+          <p className={cx(dtx.muted14, s.info)}>{t('employeeLoginHint')}</p>
           <PhoneField
             controller={phone}
             label={t('employeeShopPhone')}
@@ -107,7 +111,7 @@ export function EmployeeLogin({ onBack }: { onBack: () => void }) {
             onSubmitted={() => pinRef.current?.focus()}
             dataKey="employee-phone"
           />
-          <div className={s.pinLabel}>
+          <div className={cx(dtx.muted13, dtx.semi13, s.pinLabel)}>
             <span>{t('pinCode')}</span>
             <span data-key="employee-pin-count">{`${pin.text.length}/${PIN_LENGTH}`}</span>
           </div>
@@ -141,7 +145,12 @@ export function EmployeeLogin({ onBack }: { onBack: () => void }) {
               dataKey="employee-enter"
             />
           </Ping>
-          <button type="button" className={s.textBtn} onClick={onBack} data-key="owner-login-link">
+          <button
+            type="button"
+            className={cx(dsc.accentAction, s.textBtn)}
+            onClick={onBack}
+            data-key="owner-login-link"
+          >
             <Glyph glyph="house" size={18} />
             {t('ownerLoginLink')}
           </button>

@@ -40,6 +40,9 @@ import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export const PREF_REF_CODE = 'ref_code';
 const REF_RE = /^(?:ref|KORVEL)(\d{1,9})$/i;
@@ -300,7 +303,7 @@ export function LoginScreen({ message }: { message: string }) {
           }}
         />
         {wide ? (
-          <div className={s.progress} aria-hidden="true">
+          <div className={dsk.line6} aria-hidden="true">
             <span className={s.progressOn} />
             <span className={s.progressOff} />
           </div>
@@ -331,14 +334,14 @@ export function LoginScreen({ message }: { message: string }) {
           onTap={!busy && filled ? () => void sendOtp() : undefined}
           dataKey="login-send"
         />
-        <div className={cx(dsl.center, s.sendNote)}>
+        <div className={cx(dsl.center, dtx.muted13, s.sendNote)}>
           <Glyph glyph="send" size={14} />
           <span>{tx('Kod Telegram’ga yuboriladi', 'Код придёт в Telegram')}</span>
         </div>
         <OneWay />
         {wide ? (
           <>
-            <div className={s.divider}>
+            <div className={cx(dsk.row10, dtx.muted13, s.divider)}>
               <span>{tx('yoki', 'или')}</span>
             </div>
             <DsButton
@@ -354,7 +357,12 @@ export function LoginScreen({ message }: { message: string }) {
         ) : null}
       </GlassCard>
       {wide ? null : (
-        <button type="button" className={s.textBtn} onClick={toEmployee} data-key="employee-link">
+        <button
+          type="button"
+          className={cx(dsc.accentAction, s.textBtn)}
+          onClick={toEmployee}
+          data-key="employee-link"
+        >
           <Glyph glyph="person" size={18} />
           {t('employeeLoginLink')}
         </button>
@@ -379,7 +387,7 @@ export function LoginScreen({ message }: { message: string }) {
     <div className={s.screen} data-key="login" data-step={step} data-signup={signup ? '1' : '0'}>
       <AuthFrame>
         {(wide) => (
-          <div className={s.column}>
+          <div className={dsk.col12}>
             {/* Above the form, where it is read before anything is typed. */}
             {message ? <DsBanner tone="bad" icon="info" title={message} dataKey="login-message" /> : null}
             {step === 'code' ? (

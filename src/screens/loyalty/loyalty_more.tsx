@@ -44,6 +44,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 // ---------------------------------------------------------------- tier proposals
 
@@ -224,7 +225,7 @@ function ProposalRow({
   onReject: () => void;
 }) {
   return (
-    <div className={s.proposal} data-key={`ly-proposal-${p.i('id')}`}>
+    <div className={cx(dsk.col6, s.proposal)} data-key={`ly-proposal-${p.i('id')}`}>
       <b className={s.who}>{whoOf(p)}</b>
       <span className={dtx.muted14} data-key="ly-proposal-line">
         {proposalLine(p)}
@@ -671,8 +672,8 @@ function CampaignBlock({
   if (sent > 0) facts.push(`${tx('yetkazildi', 'доставлено')} ✓ ${sent}`);
   const when = _when(c, win);
   return (
-    <div className={cx(s.block, divided && s.divided)} data-key={`ly-campaign-${c.i('id')}`}>
-      <div className={s.head}>
+    <div className={cx(dsk.col6, s.block, divided && s.divided)} data-key={`ly-campaign-${c.i('id')}`}>
+      <div className={cx(dsk.row8, s.head)}>
         <b className={s.who}>{c.s('name')}</b>
         <LyPill text={st.label} tone={st.tone} dataKey="ly-campaign-status" />
       </div>
@@ -682,7 +683,7 @@ function CampaignBlock({
           ⏰ {when}
         </span>
       ) : null}
-      <div className={s.buttons}>
+      <div className={dbx.chipWrap}>
         {status === 'draft' ? (
           <DsButton
             label={tx('Necha kishi?', 'Сколько?')}
@@ -927,13 +928,13 @@ export function LyReport({ below }: { below: ReactNode }) {
                 title={tx('Aniqlash usuli', 'Способ идентификации')}
                 dataKey="ly-report-methods"
               >
-                <div className={s.chips} data-key="ly-report-method-chips">
+                <div className={dbx.chipWrap} data-key="ly-report-method-chips">
                   {Object.entries(methods).map(([k, v]) => (
                     <Chip key={k} text={`${_method(k)}: ${asStr(v) ?? ''}`} />
                   ))}
                 </div>
                 <LyTitle text={tx("Daraja bo'yicha", 'По уровням')} />
-                <div className={s.chips} data-key="ly-report-tier-chips">
+                <div className={dbx.chipWrap} data-key="ly-report-tier-chips">
                   {tiers.map((tr, i) => (
                     <Chip
                       // biome-ignore lint/suspicious/noArrayIndexKey: chips in the answer's order

@@ -125,7 +125,7 @@ export function LoyaltyScreen(_props: { args?: unknown }) {
   } else {
     body = (
       <div className={dsl.frame}>
-        <div className={s.chips} data-key="ly-chips">
+        <div className={cx(dsk.line8, s.chips)} data-key="ly-chips">
           {LY_TABS.map((k) => (
             <DsChip
               key={k}

@@ -304,7 +304,7 @@ export function LyCard({
       <div className={cx(dsk.col12, s.cardCol)}>
         {title ? (
           <div className={dsk.row10} data-key="ly-card-title">
-            <span className={cx(dtx.bold17, s.cardTitle)}>{title}</span>
+            <span className={cx(dtx.bold17, dsk.fill, s.cardTitle)}>{title}</span>
             {trailing}
           </div>
         ) : null}
@@ -399,8 +399,8 @@ export function LyCols({ children, dataKey }: { children: ReactNode[]; dataKey?:
 export function LyKpi({ label, value, dataKey }: { label: string; value: string; dataKey?: string }) {
   return (
     <div className={cx(dsk.col4, s.kpi)} data-key={dataKey}>
-      <span className={s.kpiLabel}>{label}</span>
-      <span className={s.kpiValue}>{value}</span>
+      <span className={cx(dtx.muted12, s.kpiLabel)}>{label}</span>
+      <span className={cx(dtx.heavy22, s.kpiValue)}>{value}</span>
     </div>
   );
 }

@@ -226,7 +226,7 @@ export function NotificationsScreen(_props: unknown) {
       <button
         key={n.id ?? `i${index}`}
         type="button"
-        className={cx(dbx.card, s.card, wideWindow && selected && s.cardOn)}
+        className={cx(dbx.card, dsk.row12, s.card, wideWindow && selected && s.cardOn)}
         onClick={tap}
         aria-disabled={!tap || undefined}
         data-key={`notif-${n.id ?? index}`}

@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dls from '../../ui/ds/ds_list.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const WIFI: GlyphIcon = { name: 'wifi', style: 'rounded' };
 const NO_ARCHIVED: GlyphIcon = { name: 'remove_shopping_cart', style: 'rounded' };
@@ -245,7 +246,7 @@ function OpCard({
   );
   return (
     <div
-      className={cx(dsk.col10, s.card)}
+      className={cx(dsk.col10, dfr.raised, s.card)}
       data-key="pending-op"
       data-op={row.id}
       data-status={row.status}

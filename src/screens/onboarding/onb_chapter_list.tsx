@@ -115,7 +115,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
             <button
               key={c.id}
               type="button"
-              className={cx(s.row, isNext && s.rowNext)}
+              className={cx(dsk.row12, s.row, isNext && s.rowNext)}
               data-key={`onb-chapter-${c.id}`}
               data-state={isLearned ? 'learned' : isNext ? 'next' : 'other'}
               onClick={() => Onb.startTour(i)}

@@ -11,6 +11,7 @@ import { OnbCheck, OnbPill } from './onb_components';
 import s from './onb_checklist.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[]; compact: boolean }) {
   const next = checklistNext(items);
@@ -26,13 +27,13 @@ export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[
             aria-checked={it.done}
             aria-readonly="true"
             aria-label={it.title}
-            className={cx(s.row, isNext && s.rowNext)}
+            className={cx(dsk.row12, s.row, isNext && s.rowNext)}
             data-key={`onb-check-${i + 1}`}
             data-next={isNext || undefined}
           >
             <OnbCheck done={it.done} active={isNext} size={compact ? 26 : 32} />
             <span className={s.text}>
-              <span className={cx(dsl.clip, s.title)}>{it.title}</span>
+              <span className={cx(dsl.clip, dtx.bold15, s.title)}>{it.title}</span>
               <span className={cx(dsl.clip, dtx.muted13)} data-key="onb-check-hint">
                 {it.hint}
               </span>

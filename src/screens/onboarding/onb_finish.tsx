@@ -154,7 +154,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
             ))}
           </div>
         ) : (
-          <div className={s.stats} data-key="onb-finish-stats">
+          <div className={cx(dsk.line8, s.stats)} data-key="onb-finish-stats">
             <_Stat
               value={`${learned.length}/${chapters.length}`}
               label={tx("bo'lim", 'разделов')}

@@ -55,7 +55,7 @@ export function OnbReady() {
             )}
           </div>
         </div>
-        <div className={s.bottom}>
+        <div className={cx(dsk.line10, s.bottom)}>
           <div style={{ width: 110, flex: 'none' }}>
             <OnbButton label={t('tourLater')} onTap={() => Onb.finish(false)} dataKey="onb-later" />
           </div>

@@ -165,7 +165,7 @@ function _TypeCard({
       >
         <Glyph glyph={icon} size={22} color={0xffffffff} />
       </span>
-      <span className={cx(dsl.clip, s.name)}>{t(`stype_${code}`)}</span>
+      <span className={cx(dsl.clip, dtx.bold13, s.name)}>{t(`stype_${code}`)}</span>
     </button>
   );
   const pressed = <Pressable>{card}</Pressable>;

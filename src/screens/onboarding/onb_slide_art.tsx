@@ -52,9 +52,9 @@ function SaleArt() {
         {_row('#ffb547', tx('Non (oq)', 'Хлеб (белый)'), '4 000')}
         {_row('#2ec5d3', tx('Suv 1,5 L', 'Вода 1,5 л'), '5 000')}
       </div>
-      <div className={s.saleBottom}>
+      <div className={cx(dsk.line8, s.saleBottom)}>
         <Sheen radius={14}>
-          <div className={s.total}>
+          <div className={cx(dtn.accentFill, s.total)}>
             <span>{tx('Jami', 'Итого')}</span>
             <b>{fmt(48000)}</b>
           </div>
@@ -74,7 +74,7 @@ function StockArt() {
     <div className={dsk.col8}>
       <div className={cx(dtx.muted12, s.caption)}>{tx('Ombordagi pul', 'Деньги на складе')}</div>
       <div className={s.big}>{tx('48,6 mln', '48,6 млн')}</div>
-      <div className={cx(dsk.row8, s.kinds)}>
+      <div className={cx(dsk.row8, dtx.muted13)}>
         <Blink period={1800}>
           <span className={s.warnDot} />
         </Blink>
@@ -84,8 +84,8 @@ function StockArt() {
         <span className={cx(dtr.meterFill, s.barFill)} />
       </div>
       <div className={cx(dsk.wrap8, s.pills)}>
-        <span className={cx(s.pill, dtn.warnSoft)}>{tx('Kam qoldi · 3', 'Мало · 3')}</span>
-        <span className={cx(s.pill, dtn.badSoft)}>{tx('Muddati: 2 kun', 'Срок: 2 дня')}</span>
+        <span className={cx(dtx.bold12, s.pill, dtn.warnSoft)}>{tx('Kam qoldi · 3', 'Мало · 3')}</span>
+        <span className={cx(dtx.bold12, s.pill, dtn.badSoft)}>{tx('Muddati: 2 kun', 'Срок: 2 дня')}</span>
       </div>
     </div>
   );
@@ -124,9 +124,9 @@ function DebtArt() {
         <div className={cx(dtx.muted12, s.caption)}>{tx('Qarz daftari', 'Тетрадь долгов')}</div>
         {rows.map(([ini, name, goods, amount, due, tone]) => (
           <div className={dsk.row10} key={ini}>
-            <span className={cx(dsl.center, dtn.accentSoft, s.initials)}>{ini}</span>
+            <span className={cx(dsl.center, dtn.accentSoft, dtx.bold11, s.initials)}>{ini}</span>
             <span className={s.debtWho}>
-              <span className={s.debtName}>{name}</span>
+              <span className={cx(dtx.semi13, s.debtName)}>{name}</span>
               <span className={dtx.muted11}>{goods}</span>
             </span>
             <span className={s.debtRight}>
@@ -155,7 +155,7 @@ function ReportArt() {
     <div className={cx(dsk.col6, s.report)}>
       <div className={cx(dtx.muted12, s.caption)}>{tx('Bugungi savdo', 'Продажи сегодня')}</div>
       <div className={s.big}>4 860 000</div>
-      <div className={s.profit}>{tx('foyda 912 000', 'прибыль 912 000')}</div>
+      <div className={cx(dtx.semi14, dtx.okText)}>{tx('foyda 912 000', 'прибыль 912 000')}</div>
       <div className={cx(dsk.line8, s.tip)}>
         <Glyph glyph="sparkle" size={18} color="var(--tk-accentText)" />
         <span>

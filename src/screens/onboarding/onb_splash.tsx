@@ -20,6 +20,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const SPLASH_READY_MS = 900;
 export const SPLASH_NEXT_MS = 1600;
@@ -56,7 +57,7 @@ export function OnbSplash() {
               <span className={s.dot} />
             </span>
           </Spin>
-          <span className={cx(dsl.center, s.disc)}>
+          <span className={cx(dsl.center, dfr.raised, s.disc)}>
             <OnbLogo size={140} />
           </span>
         </div>

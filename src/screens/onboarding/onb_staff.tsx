@@ -127,8 +127,8 @@ export function OnbStaff() {
                     color={row.number > 0 ? 'var(--tk-accentText)' : 'var(--tk-muted)'}
                   />
                 </span>
-                <span className={cx(dsl.clip, s.rowTitle)}>{t(row.titleKey)}</span>
-                <span className={s.rowLabel} data-key="onb-staff-row-label">
+                <span className={cx(dsl.clip, dtx.muted15, dtx.semi15, s.rowTitle)}>{t(row.titleKey)}</span>
+                <span className={cx(dtx.muted13, dtx.semi13, s.rowLabel)} data-key="onb-staff-row-label">
                   {rowLabel(row)}
                 </span>
               </li>

@@ -568,7 +568,7 @@ export function OnbTour() {
           role="group"
           aria-label={m.title}
         >
-          <div key={entry} className={s.content}>
+          <div key={entry} className={cx(dsk.col10, s.content)}>
             {layoutWide ? <WideCard m={m} /> : <NarrowCard m={m} />}
           </div>
         </div>

@@ -26,7 +26,7 @@ const text = 'var(--tk-text)';
 
 function CartLine({ name, qty, price }: { name: string; qty: number; price: number }) {
   return (
-    <div className={s.line} data-mock-line="">
+    <div className={cx(dsk.line8, s.line)} data-mock-line="">
       <span className={cx(dsl.clip, s.name)} style={DsType.text(14, { color: text })}>
         {name}
       </span>
@@ -52,7 +52,7 @@ function picture(mock: TourMock) {
             <CartLine key={k} name={t(k)} qty={q} price={p} />
           ))}
           <div className={s.rule} />
-          <div className={s.line} style={DsType.text(15, { weight: 700, color: text })}>
+          <div className={cx(dsk.line8, s.line)} style={DsType.text(15, { weight: 700, color: text })}>
             <span className={cx(dsl.clip, s.name)}>{t('tdMockTotal')}</span>
             <span data-mock-total="">{fmt(MOCK_CART_TOTAL)}</span>
           </div>

@@ -18,6 +18,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const ICON_PERCENT: PosIconData = ['M19 5 5 19', 'circle:6.5,6.5,2.5', 'circle:17.5,17.5,2.5'];
 const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
@@ -89,7 +90,7 @@ function PosBargain({ cart, close }: { cart: Cart; close: (v?: number) => void }
   const f = bargainFigures(base.rows, base.full, base.cost, val);
   return (
     <div className={s.bargain} data-key="pos-bargain-dialog">
-      <div className={s.col}>
+      <div className={cx(dsl.grow, s.col)}>
         <PosDialogHead
           icon={ICON_PERCENT}
           tile="var(--tk-warnSoft)"

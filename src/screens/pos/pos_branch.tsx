@@ -17,6 +17,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 const ICON_SHOP: PosIconData = ['M3 9l1-5h16l1 5', 'M4 9v11h16V9', 'M9 20v-6h6v6', 'M3 9h18'];
 const ICON_ARROW: PosIconData = ['M5 12h14', 'm13 6 6 6-6 6'];
@@ -93,8 +94,8 @@ function PosBranch({ info }: { info: BranchesInfo }) {
               <span className={`${s.icon}${on ? ` ${s.iconOn}` : ''}`}>
                 <PosIcon icon={ICON_SHOP} size={22} color={on ? '#fff' : 'var(--tk-accentText)'} />
               </span>
-              <span className={s.texts}>
-                <span className={s.name}>{r.name}</span>
+              <span className={cx(dsl.grow, s.texts)}>
+                <span className={cx(dsl.clip, s.name)}>{r.name}</span>
                 {sub && <span className={dtx.muted14}>{sub}</span>}
               </span>
               {badge && (

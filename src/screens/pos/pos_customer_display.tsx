@@ -93,7 +93,7 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
       data-key="pos-display"
       data-mode={mode}
     >
-      <section className={s.left}>
+      <section className={cx(dsl.grow, s.left)}>
         <div className={dsk.row14}>
           <PosLogo width={64} height={38} />
           <div className={dsk.fill}>

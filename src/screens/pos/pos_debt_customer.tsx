@@ -232,7 +232,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
                 pressed={on}
               >
                 <span className={s.initials}>{initials2(x.c.s('name'))}</span>
-                <span className={s.itemText}>
+                <span className={cx(dsl.grow, s.itemText)}>
                   <span className={cx(dsl.clip, s.name)}>{x.c.s('name')}</span>
                   <span className={s.mono}>{formatPhone(x.c.s('phone'))}</span>
                 </span>

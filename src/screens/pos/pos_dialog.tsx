@@ -18,6 +18,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 /** The box of a dialog: exactly `width` wide (the window's width when narrower), at most the window less 32 tall. */
 function PosDialogBox({ width, children }: { width: number; children: ReactNode }) {
@@ -103,7 +104,7 @@ export function PosDialogHead({
       >
         <PosIcon icon={icon} size={26} color={iconColor} stroke={2} />
       </span>
-      <div className={s.headText}>
+      <div className={dbx.textsAuto}>
         <div id={panel?.titleId} style={DsType.title('var(--tk-text)', { size: titleSize })}>
           {title}
         </div>

@@ -28,6 +28,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 
@@ -61,7 +62,7 @@ const HOP = new KfSpec({
 export function PosIntakeEmpty({ onScan, onNew }: { onScan: () => void; onNew: () => void }) {
   return (
     <div className={cx(dsl.center, s.emptyWrap)} data-key="pos-intake-empty">
-      <div className={cx(dsk.row12, s.emptyCard)}>
+      <div className={cx(dsk.row12, dfr.raised, s.emptyCard)}>
         <Kf anim={HOP}>
           <span className={s.emptyIcon}>
             <PosIcon icon={ICON_BOX} size={40} color="var(--tk-accentText)" stroke={1.8} />
@@ -135,7 +136,7 @@ export function PosIntake(props: PosIntakeProps) {
         style={on ? { borderColor: 'var(--tk-accent)' } : undefined}
         dataKey={`pos-intake-${k}`}
       >
-        <span className={cx(dtx.semi13, s.fieldLabel)}>
+        <span className={cx(dtx.semi13, dtx.muted)}>
           {LABELS[k]()}
           {fraction ? ` · ${qtyText(th)}` : ''}
         </span>
@@ -196,14 +197,14 @@ export function PosIntake(props: PosIntakeProps) {
           </div>
           <div className={s.stock}>
             <span className={dtx.muted12}>{tx('Hozir qoldiq', 'Сейчас остаток')}</span>
-            <span className={s.stockValue} data-key="pos-intake-stock">
+            <span className={cx(dtx.bold20, s.stockValue)} data-key="pos-intake-stock">
               {qtyText(stock)} → <b style={toneStyle('ok')}>{qtyText(stock + st._n('qty'))}</b>
             </span>
             <span className={dtx.muted12}>{unit}</span>
           </div>
         </div>
         {st._extraCode && p && (
-          <div className={s.extra} data-key="pos-intake-extra">
+          <div className={cx(dsk.row12, s.extra)} data-key="pos-intake-extra">
             <span>
               {tx(
                 `Bu kod «${p.name}» tovariga qo'shimcha kod bo'lib qo'shilgan (asosiy kodi: ${(p.barcode ?? '').trim() || '—'}). Boshqa tovar bo'lsa — kodni undan olib tashlang.`,
@@ -263,7 +264,7 @@ export function PosIntake(props: PosIntakeProps) {
         </div>
       </div>
       <div className={cx(dsk.col12, s.right)}>
-        <div className={s.typing}>
+        <div className={cx(dsk.col4, s.typing)}>
           <span className={dtx.muted12}>{tx('Kiritilmoqda', 'Вводится')}</span>
           <b data-key="pos-intake-active">{LABELS[st._field]()}</b>
         </div>
@@ -293,7 +294,7 @@ export function PosIntake(props: PosIntakeProps) {
 
 function Info({ label, value }: { label: string; value: string }) {
   return (
-    <div className={s.info}>
+    <div className={cx(dsk.col4, s.info)}>
       <span className={dtx.muted12}>{label}</span>
       <b>{value}</b>
     </div>

@@ -142,7 +142,7 @@ function MouseHScroll({ children }: { children: React.ReactNode }) {
   return (
     <div
       ref={ref}
-      className={s.strip}
+      className={cx(dsk.fill, s.strip)}
       data-key="pos-cats"
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -198,7 +198,7 @@ function ProductTile({ p, c }: { p: Product; c: PosController }) {
           )}
         </span>
         <span className={cx(dsl.clip, dtx.semi15, s.tileName)}>{p.s('name')}</span>
-        <span className={s.tileFoot}>
+        <span className={cx(dsk.line6, s.tileFoot)}>
           <span className={dtx.bold17}>{group(productLinePrice(p))}</span>
           <span className={cx(dsl.clip, s.tileStock)} style={{ color: `var(--tk-${posStockTone(p)})` }}>
             {posStockText(p)}
@@ -263,8 +263,8 @@ function Catalog({ c, onCamera }: { c: PosController; onCamera: () => void }) {
     body = <Grid c={c} />;
   }
   return (
-    <div className={s.catalog}>
-      <div className={s.bar}>
+    <div className={cx(dsl.grow, s.catalog)}>
+      <div className={cx(dsk.line10, s.bar)}>
         <MouseHScroll>
           {tabs.map(([key, label, n]) => (
             <PosTap
@@ -381,7 +381,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
   };
   return (
     <div className={cx(dsk.fillColumn, s.panel)}>
-      <div className={s.cartTabs}>
+      <div className={cx(dsk.line8, s.cartTabs)}>
         {c.carts.carts.map((x) => {
           const on = x.id === cart.id;
           return (
@@ -449,7 +449,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
           )}
           <span className={dtx.muted15}>{tx('Jami', 'Итого')}</span>
         </div>
-        <div className={s.totalLine} data-key="pos-total">
+        <div className={cx(dsk.line6, s.totalLine)} data-key="pos-total">
           <span style={DsType.big(30, { color: 'var(--tk-text)' })}>{group(total)}</span>
           <span className={s.currency}>{tx("so'm", 'сум')}</span>
         </div>

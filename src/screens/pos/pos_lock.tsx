@@ -23,6 +23,7 @@ import { PosAvatar, PosKeypad, PosLiveDot, PosLogo, PosTap, posKeyApply, posLong
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** One seller tile: an employee, or (without an id) the owner or the shell's seller. */
 export interface PosSellerTile {
@@ -155,14 +156,14 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
   );
   return (
     <div className={s.lock} data-key="pos-lock-screen">
-      <section className={s.left}>
+      <section className={cx(dsl.grow, s.left)}>
         <PosLogo width={96} height={56} />
         <div className={cx(dtx.semi20, dtx.muted)}>{tx('Kassa qulflangan', 'Касса заблокирована')}</div>
         <div className={s.clock} data-key="pos-lock-clock">
           {twoDigits(now.getHours())}:{twoDigits(now.getMinutes())}
         </div>
         <div className={s.date}>{posLongDate(now)}</div>
-        <div className={s.pills}>
+        <div className={cx(dsk.line10, s.pills)}>
           <span className={s.pill}>{Session.instance.shop?.name ?? ''}</span>
           {shift ? (
             <span className={`${s.pill} ${s.ok}`}>

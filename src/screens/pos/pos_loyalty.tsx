@@ -243,7 +243,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
   const phase2 = challenge !== null;
   return (
     <div ref={focus} tabIndex={-1} className={s.root} onKeyDown={onKeyDown} data-key="pos-loyalty-dialog">
-      <div className={s.left}>
+      <div className={cx(dsl.grow, s.left)}>
         <PosDialogHead
           icon={phase2 ? ICON_PHONE : ICON_CODE}
           tile="var(--tk-accentSoft)"
@@ -275,13 +275,17 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
                 </div>
               </div>
             </div>
-            <div className={`${s.value} ${tone}`} data-key="ly-value" data-kind={kind}>
+            <div
+              className={`${cx(dsk.row12, dtx.muted, s.value)} ${tone}`}
+              data-key="ly-value"
+              data-kind={kind}
+            >
               <PosIcon
                 icon={kind.startsWith('phone') ? ICON_PHONE : ICON_CODE}
                 size={26}
                 color="currentColor"
               />
-              <span className={cx(dtx.heavy30, s.digits)} data-key="ly-shown">
+              <span className={cx(dtx.heavy30, dsk.fill, s.digits)} data-key="ly-shown">
                 {val === '' ? (
                   <span className={dtx.muted14}>{tx('Kod yoki telefon', 'Код или телефон')}</span>
                 ) : (
@@ -306,7 +310,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
                 `Если клиент — участник, ему в Telegram пришёл 6-значный код (${challenge.phone ?? ''}). Спросите код.`,
               )}
             </div>
-            <div className={s.cells} data-key="ly-cells">
+            <div className={cx(dsk.line10, s.cells)} data-key="ly-cells">
               {[0, 1, 2, 3, 4, 5].map((i) => (
                 <span
                   key={i}

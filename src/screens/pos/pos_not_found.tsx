@@ -161,7 +161,7 @@ function PosNotFound({
           )}
           titleSize={20}
         />
-        <div className={s.codeFrame}>
+        <div className={cx(dsk.col10, s.codeFrame)}>
           <PosIcon icon={ICON_SCAN} size={32} color="var(--tk-badText)" />
           <span className={cx(dtx.bold20, s.code)} data-key="not-found-code">
             {code}
@@ -189,7 +189,7 @@ function PosNotFound({
           dataKey="not-found-rescan"
         />
       </div>
-      <div className={s.col}>
+      <div className={cx(dsl.grow, s.col)}>
         <b>{tx('Mavjud tovarga biriktirish', 'Привязать к товару')}</b>
         <span className={dtx.muted14}>
           {tx(

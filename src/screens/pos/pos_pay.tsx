@@ -264,18 +264,18 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
         </div>
         <div className={cx(dsk.fillColumn, s.rows)}>
           {cart.lines.map((l) => (
-            <div key={l.product.s('name') + l.qty} className={s.row}>
+            <div key={l.product.s('name') + l.qty} className={cx(dsk.line8, s.row)}>
               <span className={dsl.ellipsis}>
-                {l.product.s('name')} <span className={s.muted}>× {qtyText(l.qty)}</span>
+                {l.product.s('name')} <span className={cx(dtx.muted, s.muted)}>× {qtyText(l.qty)}</span>
               </span>
               <span>{group(jsRound(productLinePrice(l.product) * l.qty))}</span>
             </div>
           ))}
           {cart.services.map((v) => (
-            <div key={v.key} className={s.row}>
+            <div key={v.key} className={cx(dsk.line8, s.row)}>
               <span className={dsl.ellipsis}>
                 {v.name}{' '}
-                <span className={s.muted}>
+                <span className={cx(dtx.muted, s.muted)}>
                   × {qtyText(v.qty)}
                   {v.masterName ? ` · ${v.masterName}` : ''}
                 </span>
@@ -285,7 +285,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           ))}
         </div>
         {discount > 0 && (
-          <div className={`${s.row} ${dtx.okText}`}>
+          <div className={`${cx(dsk.line8, s.row)} ${dtx.okText}`}>
             <span>{tx('Tushirildi', 'Скидка')}</span>
             <span>−{group(discount)}</span>
           </div>
@@ -323,7 +323,9 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
               ? tx('Aralash — naqd + karta, qolgani qarzga', 'Смешанная — наличные + карта, остаток в долг')
               : tx("Aralash to'lov — naqd + karta", 'Смешанная оплата — наличные + карта')}
           </span>
-          <span className={s.muted}>{st.split ? tx('yoqilgan', 'вкл') : tx("o'chiq", 'выкл')}</span>
+          <span className={cx(dtx.muted, s.muted)}>
+            {st.split ? tx('yoqilgan', 'вкл') : tx("o'chiq", 'выкл')}
+          </span>
         </PosTap>
         <div className={cx(dsk.fillColumn, s.amount)} style={posCard({ r: 24 })}>
           {amount}
@@ -428,7 +430,7 @@ const ICON_SEND: PosIconData = ['m22 2-7 20-4-9-9-4z', 'M22 2 11 13'];
 
 function Kv({ label, value, big }: { label: string; value: string; big?: boolean }) {
   return (
-    <div className={`${s.kv}${big ? ` ${dtx.bold18}` : ''}`}>
+    <div className={`${cx(dsk.line8, s.kv)}${big ? ` ${dtx.bold18}` : ''}`}>
       <span>{label}</span>
       <span>{value}</span>
     </div>
@@ -473,9 +475,9 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           {tx('Sotuv saqlandi', 'Продажа сохранена')}
         </div>
         <div className={s.doneTotal} data-key="done-total">
-          {group(r.total)} <span className={s.muted}>{tx("so'm", 'сум')}</span>
+          {group(r.total)} <span className={cx(dtx.muted, s.muted)}>{tx("so'm", 'сум')}</span>
         </div>
-        <div className={s.pills} data-key="done-pills">
+        <div className={cx(dsk.line10, s.pills)} data-key="done-pills">
           {r.method === 'cash' ? (
             <>
               <span className={s.pill}>
@@ -534,7 +536,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one sale, fixed
                 <div key={i} data-key="done-item">
-                  <div className={s.itemName}>{l.product.s('name')}</div>
+                  <div className={dsl.clip}>{l.product.s('name')}</div>
                   <Kv
                     label={`${qtyText(l.qty)}${FRACTIONAL_NAMES.has(unit) ? ` ${t(`unit_${unit}`)}` : ''} × ${group(price)}`}
                     value={group(jsRound(productLinePrice(l.product) * l.qty))}
@@ -554,7 +556,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           ) : (
             <Kv label={methodName(r.method)} value={group(r.total)} />
           )}
-          <div className={`${s.center} ${s.muted}`}>
+          <div className={`${s.center} ${cx(dtx.muted, s.muted)}`}>
             {tx('Xaridingiz uchun rahmat!', 'Спасибо за покупку!')}
           </div>
         </div>

@@ -28,6 +28,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const ICON_SEARCH: PosIconData = ['circle:11,11,7', 'm20 20-3.5-3.5'];
 const ICON_SCAN: PosIconData = [
@@ -306,12 +307,12 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
   const customer = detail ? (asStr(detail.customer?.name) ?? '').trim() : '';
   return (
     <div className={s.page} data-key="pos-receipts">
-      <div className={s.left}>
+      <div className={cx(dsl.grow, s.left)}>
         <div className={dsk.row12}>
-          <label className={cx(dsk.row10, s.searchBox)}>
+          <label className={cx(dsk.row10, dfr.raised, s.searchBox)}>
             <PosIcon icon={ICON_SEARCH} size={20} color="var(--tk-muted)" />
             <input
-              className={s.search}
+              className={cx(dsk.fill, s.search)}
               value={query}
               placeholder={tx('Kod, tovar, mijoz yoki chek raqami', 'Код, товар, клиент или номер чека')}
               autoComplete="off"
@@ -347,7 +348,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
             ))}
           </div>
         </div>
-        <div className={cx(dsk.fillColumn, s.listCard)}>
+        <div className={cx(dsk.fillColumn, dfr.raised, s.listCard)}>
           <div className={`${s.row} ${cx(dtx.semi13, s.head)}`}>
             <span className={s.c1}>{tx('Chek', 'Чек')}</span>
             <span className={cx(dsl.clip, dsk.fill)}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
@@ -373,7 +374,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
         </div>
       </div>
       <div className={cx(dsk.col12, s.right)}>
-        <div className={cx(dsk.fillColumn, s.detail)} data-key="receipt-detail">
+        <div className={cx(dsk.fillColumn, dfr.raised, s.detail)} data-key="receipt-detail">
           {!detail ? (
             <div className={cx(dsl.center, s.center)}>
               <PosSpinner size={32} stroke={3} color="var(--tk-accent)" />

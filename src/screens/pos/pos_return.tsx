@@ -27,6 +27,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const ICON_SCAN: PosIconData = [
   'M4 8V5a1 1 0 0 1 1-1h3',
@@ -234,7 +235,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
 
   return (
     <div className={s.page} data-key="pos-return">
-      <div className={s.left}>
+      <div className={cx(dsl.grow, s.left)}>
         <div className={dsk.row12}>
           <div className={cx(dsk.row10, dtn.okSoft, s.banner)} data-key="return-banner">
             <PosIcon icon={ICON_RETURN} size={22} color="var(--tk-okText)" />
@@ -250,7 +251,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
             dataKey="return-scan"
           />
         </div>
-        <div className={cx(dsk.fillColumn, s.main)}>
+        <div className={cx(dsk.fillColumn, dfr.raised, s.main)}>
           {!product ? (
             <div className={cx(dsl.center, s.center)} data-key="return-prompt">
               <span className={cx(dsl.center, s.tile)}>
@@ -382,7 +383,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
           )}
         </div>
       </div>
-      <div className={cx(dsk.col10, s.rightReturn)}>
+      <div className={cx(dsk.col10, dfr.raised, s.rightReturn)}>
         <b>{tx('Boshqa sotuvdan', 'Из другой продажи')}</b>
         <span className={dtx.muted14}>
           {tx("Mijoz qaysi kuni olgan bo'lsa — o'shani tanlang", 'Выберите день, когда клиент купил')}

@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const PREF_POS_KB = 'zt_pos_kb';
 export type PosKb = 'lat' | 'cyr' | 'num';
@@ -358,14 +359,14 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
         : [mode(lastAbc, lastAbc === 'cyr' ? 'АБВ' : 'ABC')];
 
   return (
-    <div className={s.page} data-key="pos-search">
+    <div className={cx(dsl.frame, s.page)} data-key="pos-search">
       <div className={s.body}>
         <div className={cx(dsk.col12, s.left)}>
           <label className={cx(dsk.row12, s.bar)}>
             <PosIcon icon={ICON_SEARCH} size={24} color="var(--tk-accent)" />
             <input
               ref={field}
-              className={s.field}
+              className={cx(dsk.fill, dtx.semi20, s.field)}
               value={text}
               inputMode="none"
               autoComplete="off"
@@ -408,7 +409,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
             </div>
           </div>
         </div>
-        <div className={cx(dsk.col16, s.panel)} data-key="search-panel">
+        <div className={cx(dsk.col16, dfr.raised, s.panel)} data-key="search-panel">
           {!sel ? (
             <div className={s.none}>{tx('Tovarni tanlang', 'Выберите товар')}</div>
           ) : (
@@ -468,7 +469,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   </PosTap>
                 ))}
               </div>
-              <div className={s.price}>
+              <div className={cx(dsk.line10, s.price)}>
                 <span className={cx(dtx.muted14, s.muted)}>
                   {group(productLinePrice(sel))} {tx("so'm", 'сум')} / {unit}
                 </span>

@@ -28,6 +28,7 @@ import {
   posCard,
   posKeyApply,
 } from './pos_ui';
+import dsl from '../../ui/ds/ds_layout.module.css';
 
 /** Halves away from zero, the one rounding of the page (0.5 → 1, −0.5 → −1). */
 export function roundAway(v: number): number {
@@ -230,7 +231,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
           <>
             <div className={cx(dsk.row10, s.live)}>
               <PosLiveDot />
-              <span className={s.ellipsis}>
+              <span className={dsl.clip}>
                 {tx('Smena ochiq', 'Смена открыта')} · {tx('Ochdi', 'Открыл')}:{' '}
                 {shift.sN('opened_by_name') ?? seller} · {fmtWhen(shift.openedAt)}
               </span>
@@ -299,7 +300,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         </div>
         {m.close && (
           <>
-            <div className={`${s.diff} ${s[tone]}`} data-key="shift-diff" data-tone={tone}>
+            <div className={`${cx(dsk.row12, s.diff)} ${s[tone]}`} data-key="shift-diff" data-tone={tone}>
               <span className={s.sign}>{d === 0 ? '✓' : d > 0 ? '+' : '−'}</span>
               <span>
                 {tx('Farq', 'Разница')} ·{' '}

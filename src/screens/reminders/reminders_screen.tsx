@@ -331,7 +331,7 @@ const Chips = memo(function Chips({
   onFilter: (f: LogFilter) => void;
 }) {
   return (
-    <div className={s.chips}>
+    <div className={cx(dsk.line8, s.chips)}>
       {LOG_FILTERS.map((f) => (
         <CountChip
           key={f}
@@ -574,7 +574,7 @@ function LogRow({ l, pulse }: { l: ReminderLog; pulse: boolean }) {
   return (
     <div className={cx(dsk.row12, dfr.framed16, s.logRow)} data-key={`rem-row-${l.id}`}>
       <InitialsAvatar name={name} size={40} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
-      <div className={s.texts}>
+      <div className={cx(dsl.texts, s.texts)}>
         <div className={cx(dsk.row8, s.line)}>
           <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{name}</span>
           {l.amount !== null ? <span className={s.amount}>{group(l.amount)}</span> : null}
@@ -659,7 +659,7 @@ const CustomerRow = memo(function CustomerRow({
         aria-expanded={open}
       >
         {lively ? <Pop period={6000}>{avatar}</Pop> : avatar}
-        <span className={s.texts}>
+        <span className={cx(dsl.texts, s.texts)}>
           <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{e.name}</span>
           {e.phone ? (
             <span className={dtx.muted12}>{formatPhoneSoft(e.phone) || e.phone}</span>
@@ -704,7 +704,7 @@ function WideLog(p: BodyProps) {
   const prepared = statOf(data.info, 'prepared');
   return (
     <div className={cx(dsk.col12, s.wide)} data-key="rem-wide">
-      <div className={s.bar}>
+      <div className={cx(dsk.row12, s.bar)}>
         <TabBar data={data} tab={p.tab} onTab={p.onTab} />
         <Chips counts={counts} filter={filter} onFilter={p.onFilter} />
         <CheckButton
@@ -849,7 +849,7 @@ const TableRow = memo(function TableRow({
     >
       <span className={cx(dsk.row10, dsk.fill)}>
         <InitialsAvatar name={name} size={32} square tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
-        <span className={s.texts}>
+        <span className={cx(dsl.texts, s.texts)}>
           <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{name}</span>
           {phone ? (
             <span className={dtx.muted12}>{formatPhoneSoft(phone) || phone}</span>
@@ -885,7 +885,7 @@ function SidePanel({
     <div className={s.panel} data-key="rem-panel" data-id={l.id}>
       <div className={dsk.row12}>
         <InitialsAvatar name={name} size={48} tone={badge.tone === 'bad' ? 'bad' : 'accent'} />
-        <div className={s.texts}>
+        <div className={cx(dsl.texts, s.texts)}>
           <span className={cx(dtx.bold17, dsl.ellipsis)}>{name}</span>
           {phone ? (
             <span className={dtx.muted12}>{formatPhoneSoft(phone) || phone}</span>
@@ -935,7 +935,7 @@ function SidePanel({
                 data-key={`rem-panel-mode-${m.code}`}
               >
                 <span className={s.modeDot} style={toneStyle(modeTone(m.code))} />
-                <span className={s.texts}>
+                <span className={cx(dsl.texts, s.texts)}>
                   <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{t(m.nameKey)}</span>
                   <span className={cx(dtx.muted12, dsl.ellipsis)}>{t(modeDescKey(m))}</span>
                 </span>

@@ -462,7 +462,7 @@ function ScanView({ ctl }: { ctl: ReturnsCtl }) {
 function ScanCard({ ctl }: { ctl: ReturnsCtl }) {
   return (
     <DsCard radius={22} onTap={ctl.looking ? undefined : () => ctl.scan()} dataKey="returns-scan">
-      <div className={s.scanCard} aria-disabled={ctl.looking || undefined}>
+      <div className={cx(dsk.row16, s.scanCard)} aria-disabled={ctl.looking || undefined}>
         <span className={s.finder} aria-hidden="true">
           {ctl.looking ? (
             <Spinner size={26} stroke={2.6} />

@@ -121,7 +121,7 @@ function PcScanBar({ ctl }: { ctl: ReturnsCtl }) {
   return (
     <button
       type="button"
-      className={s.scanBar}
+      className={cx(dsk.row12, s.scanBar)}
       disabled={ctl.looking}
       onClick={() => ctl.scan()}
       data-key="returns-scan"
@@ -214,7 +214,7 @@ function CandidateTile({ ctl, c, unit }: { ctl: ReturnsCtl; c: ReturnCandidate; 
         size={22}
         color={chosen ? 'var(--tk-accent)' : 'var(--tk-muted)'}
       />
-      <span className={s.tileTexts}>
+      <span className={cx(dsl.grow, s.tileTexts)}>
         <span className={s.tileTitle}>
           {tx('Chek', 'Чек')} #{c.saleId} · {fmtWhen(c.s('created_at'))}
         </span>
@@ -248,7 +248,7 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
   const on = presetOn(st, presets);
   return (
     <div className={dsk.col10} data-key="returns-form">
-      <div className={s.labelRow}>
+      <div className={cx(dsk.line8, s.labelRow)}>
         <span>{tx('Qancha qaytariladi', 'Сколько вернуть')}</span>
         <span className={dtx.muted13}>
           {tx('Ko‘pi bilan', 'Макс.')} {qtyWithUnit(cand.leftQty, unit)}

@@ -140,7 +140,7 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
           onChange={(v) => set({ price: digits(v) })}
           dataKey="service-price"
         />
-        <label className={s.select}>
+        <label className={cx(dsk.col4, dtx.muted13, s.select)}>
           <span className={s.selectLabel}>{tx('Narx turi', 'Тип цены')}</span>
           <select
             value={f.mode}

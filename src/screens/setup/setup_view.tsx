@@ -42,6 +42,7 @@ import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 export interface SetupViewProps {
   /** The shop's map as the backend gave it; absent means empty. */
@@ -377,7 +378,9 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
               <div className={s.brandRow}>
                 <LoginBrand compact />
               </div>
-              <h1 className={s.title}>{tx('Faoliyatingiz qaysi yo‘nalishda?', 'Чем вы занимаетесь?')}</h1>
+              <h1 className={cx(dtx.heavy24, s.title)}>
+                {tx('Faoliyatingiz qaysi yo‘nalishda?', 'Чем вы занимаетесь?')}
+              </h1>
               <p className={s.sub}>
                 {tx(
                   'Yo‘nalishni tanlang — keyingi qadamda uning ichidan turini tanlaysiz.',
@@ -415,7 +418,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                 <LoginBrand compact />
               </div>
             ) : (
-              <div className={s.topLine}>
+              <div className={cx(dsk.row10, s.topLine)}>
                 <DsButton
                   label={tx('Orqaga', 'Назад')}
                   icon="back"
@@ -435,9 +438,9 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                 </button>
               </div>
             )}
-            <h1 className={s.title}>{texts.title}</h1>
+            <h1 className={cx(dtx.heavy24, s.title)}>{texts.title}</h1>
             <p className={s.sub}>{t('setupSub')}</p>
-            <div className={s.nameWrap}>
+            <div className={dsk.col6}>
               <label className={cx(dtx.semi14, s.fieldLabel)} htmlFor="setup-name-input">
                 {texts.nameLabel}
                 {'  '}
@@ -482,10 +485,10 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
               dataKey="setup-owner"
             />
             {f.cafeShop ? null : (
-              <div className={s.section}>
-                <div className={s.caption}>{texts.typeCaption}</div>
+              <div className={dsk.col8}>
+                <div className={dtx.bold14}>{texts.typeCaption}</div>
                 <div className={s.tilesBox}>
-                  <div key={f.seg} className={s.tiles} data-key="setup-types">
+                  <div key={f.seg} className={cx(dsk.wrap6, s.tiles)} data-key="setup-types">
                     {types.map((d) => {
                       const chosen = f.shopType === d.code;
                       return (
@@ -529,11 +532,11 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
               error={bad ? t('cardInvalid') : null}
               dataKey="setup-card"
             />
-            <p className={s.cardHint}>{t('setupCardHint')}</p>
-            <div className={s.caption}>{t('navLanguage')}</div>
-            <div className={s.langs}>
+            <p className={cx(dtx.muted12h, s.cardHint)}>{t('setupCardHint')}</p>
+            <div className={dtx.bold14}>{t('navLanguage')}</div>
+            <div className={dsk.line8}>
               {SETUP_LANGS.map(([code, label]) => (
-                <div key={code} className={s.lang}>
+                <div key={code} className={dsk.fill}>
                   <_PickBox
                     height={44}
                     radius={14}
@@ -544,7 +547,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                     }}
                     dataKey={`setup-lang-${code}`}
                   >
-                    <span className={cx(dsl.clip, s.langLabel)}>{label}</span>
+                    <span className={cx(dsl.clip, dtx.semi13, s.langLabel)}>{label}</span>
                   </_PickBox>
                 </div>
               ))}
@@ -580,14 +583,14 @@ function SegCard({ code, onTap }: { code: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className={`${cx(dsk.row14, s.segCard)} ${soon ? s.segSoon : ''}`}
+      className={`${cx(dsk.row14, dbx.card, s.segCard)} ${soon ? s.segSoon : ''}`}
       onClick={soon ? undefined : onTap}
       aria-disabled={soon || undefined}
       data-key={`setup-seg-${code}`}
     >
       <_SegIcon seg={code} size={52} />
-      <span className={s.segTexts}>
-        <span className={s.segTitleRow}>
+      <span className={cx(dsl.grow, s.segTexts)}>
+        <span className={dsk.row8}>
           <span className={s.segTitle}>{_segTitle(code)}</span>
           {soon ? <span className={cx(dtn.accentSoft, s.soon)}>{tx('Tez kunda', 'Скоро')}</span> : null}
         </span>

@@ -99,7 +99,7 @@ export function _DocLink({
 function TermsPoint({ text, delay }: { text: string; delay: number }) {
   const reduced = useReducedMotion();
   return (
-    <div className={s.point}>
+    <div className={cx(dsk.line10, s.point)}>
       <span className={s.pointCheck}>
         <DrawLoop
           pathFn={checkPath}

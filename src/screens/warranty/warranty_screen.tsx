@@ -103,7 +103,9 @@ function ImeiInput({
   return (
     <div
       className={
-        wide ? `${cx(dsk.row8, dfr.framed18, s.field)} ${s.fieldWide}` : cx(dsk.row8, dfr.framed18, s.field)
+        wide
+          ? `${cx(dsk.row8, dfr.framed18, s.field)} ${cx(dsk.fill, s.fieldWide)}`
+          : cx(dsk.row8, dfr.framed18, s.field)
       }
     >
       {wide && <Glyph glyph="phone" size={22} />}
@@ -260,7 +262,7 @@ function Ring({ value, tone, big, small }: { value: number; tone: string; big: s
           transform="rotate(-90 66 66)"
         />
       </svg>
-      <div className={cx(dsl.center, s.ringText)}>
+      <div className={cx(dsl.center, dtx.muted12, s.ringText)}>
         <b data-key="ring-days">{big}</b>
         <span>{small}</span>
       </div>
@@ -286,14 +288,14 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
                 ? t('warrantyActive')
                 : t('warrantyExpired')}
           </span>
-          <div className={s.heroName}>{f.name}</div>
+          <div className={dtx.heavy22}>{f.name}</div>
           <div className={cx(dsl.clip, dtx.muted13, s.mono)}>IMEI {f.imei}</div>
         </div>
       </div>
       <div className={s.cells} data-key="warranty-cells">
         {factCells(f).map(([label, value]) => (
           <div key={label} className={cx(dbx.figureBox, s.cell)}>
-            <span className={s.cellLabel}>{label}</span>
+            <span className={dtx.muted12}>{label}</span>
             <span className={cx(dsl.clip, s.cellValue)}>{value}</span>
           </div>
         ))}
@@ -304,7 +306,7 @@ function WideHero({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number) =
           <div key={l.title} className={cx(dsk.row10, s.tl)} style={toneStyle(l.tone)}>
             <span className={s.dot} />
             <span className={dsk.fill}>{l.title}</span>
-            <span className={s.tlDate}>{l.date}</span>
+            <span className={dtx.muted13}>{l.date}</span>
           </div>
         ))}
       </div>
@@ -362,7 +364,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
           );
         })
       )}
-      <div className={s.note}>
+      <div className={cx(dtx.muted12, s.note)}>
         {tx(
           'IMEI tovar kirimida yoziladi — kafolat va qaytarishda shu bo‘yicha topiladi.',
           'IMEI записывается при приходе — по нему находят гарантию и возврат.',

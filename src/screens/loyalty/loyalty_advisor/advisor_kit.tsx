@@ -288,7 +288,7 @@ function KpiGrid({ tiles, dataKey = 'adv-kpis' }: { tiles: ReactNode[]; dataKey?
     <div ref={ref} className={cx(dsk.col10, s.grid)} data-key={dataKey} data-cols={cols}>
       {rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their places
-        <div key={i} className={s.gridRow} data-key="adv-kpi-row">
+        <div key={i} className={cx(dsk.line10, s.gridRow)} data-key="adv-kpi-row">
           {r.map((tile, j) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their places

@@ -13,6 +13,7 @@ import { Toast } from '../../../ui/sheets/toast';
 import s from './ai_button.module.css';
 import dfr from '../../../ui/ds/ds_frame.module.css';
 import { cx } from '../../../ui/theme/css_util';
+import dtx from '../../../ui/ds/ds_text.module.css';
 
 const REUSE_MS = 300_000;
 
@@ -98,7 +99,7 @@ export function LyAiButton({
   return (
     <button
       type="button"
-      className={cx(dfr.pill, s.pill)}
+      className={cx(dfr.pill, dtx.bold13, s.pill)}
       data-key={`adv-ai-${lang}`}
       aria-busy={busy || undefined}
       onClick={() => void _go()}

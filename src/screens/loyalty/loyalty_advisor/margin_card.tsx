@@ -183,7 +183,7 @@ function LowMarginItem({ item }: { item: JsonMap }) {
   return (
     <div className={cx(dsk.col4, s.item)} data-key="adv-lowm-item">
       <div className={dsk.row8}>
-        <span className={cx(dsl.clip, s.itemName)}>{asStr(item.name) ?? ''}</span>
+        <span className={cx(dsl.clip, dsk.fill, s.itemName)}>{asStr(item.name) ?? ''}</span>
         {_marginTag(asStr(item.label), asInt(item.margin_bp))}
       </div>
       <div

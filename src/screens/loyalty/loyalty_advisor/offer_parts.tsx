@@ -322,7 +322,7 @@ export function _Effect({
   const share = _n(asNum(e.freed_share));
   return (
     <div className={cx(dsk.col10, s.effect)} data-key="adv-effect">
-      <div className={s.effectHead}>
+      <div className={cx(dsk.row8, s.effectHead)}>
         <span>
           {tx("Kutilgan ta'sir (aksiyasizga nisbatan)", 'Ожидаемый эффект (по сравнению без акции)')}
         </span>

@@ -587,7 +587,7 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
           const stock = _n(asNum(i.stock) ?? 0, 2);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the items keep their order
-            <div key={k} className={s.item} data-key="adv-group-item">
+            <div key={k} className={cx(dsk.line10, s.item)} data-key="adv-group-item">
               <span className={cx(dsl.clip, s.itemName)}>{asStr(asMap(i.product).name) ?? ''}</span>
               <span className={s.itemSide}>{tx(`${d} kun · ${stock}`, `${d} дн. · ${stock}`)}</span>
             </div>

@@ -384,7 +384,7 @@ function WbBuilder({
         ))}
       </div>
       {f.type === 'gift' ? <GiftPicker gift={f.gift} max={per} onPick={set('gift')} /> : null}
-      <div className={s.numbers}>
+      <div className={cx(dsk.line8, s.numbers)}>
         {f.type !== 'gift' ? (
           <TextField
             label={tx('Chegirma, %', 'Скидка, %')}

@@ -113,7 +113,7 @@ function WbResults({ results }: { results: JsonView }) {
   const lift = rateOf(r.lift_pp);
   return (
     <div className={cx(dsk.col8, s.results)} data-key="adv-wb-results">
-      <div className={s.bars}>
+      <div className={cx(dsk.line8, s.bars)}>
         <Bar
           label={tx('Taklif olganlar qaytdi', 'Вернулись')}
           rate={rateOf(r.return_rate)}
@@ -299,7 +299,7 @@ function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: (id: number) => void }) 
       data-key="adv-wb-member"
       onClick={() => onOpen(asInt(m.member_id) ?? 0)}
     >
-      <span className={s.memberText}>
+      <span className={cx(dsl.grow, s.memberText)}>
         <b className={dsl.clip}>{asStr(m.name) || '—'}</b>
         <span className={dtx.muted12h} data-key="adv-wb-member-line">
           {memberLine(m)}
