@@ -16,6 +16,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export const READY_CARDS = 4;
 export const READY_MS = 12_000;
@@ -51,7 +52,7 @@ function AlertBtn({
   return (
     <button
       type="button"
-      className={outline ? s.btnOutline : s.btn}
+      className={outline ? s.btnOutline : cx(dtn.accentFill, s.btn)}
       disabled={!onTap}
       onClick={(e) => {
         e.stopPropagation();

@@ -1128,11 +1128,11 @@ function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; o
   return (
     <div className={s.historyLine} data-key={`cp-debt-${d.id}`}>
       {!paid && d.id !== 0 ? (
-        <button type="button" className={cx(dsk.row10, s.historyMain)} onClick={() => onPay(d)}>
+        <button type="button" className={cx(dsk.row10, dsk.fill, s.historyMain)} onClick={() => onPay(d)}>
           {main}
         </button>
       ) : (
-        <div className={cx(dsk.row10, s.historyMain)}>{main}</div>
+        <div className={cx(dsk.row10, dsk.fill, s.historyMain)}>{main}</div>
       )}
       {canEditDebt(d) && <DebtEditPen size={36} onTap={() => onEdit(d)} dataKey={`debt-edit-${d.id}`} />}
     </div>

@@ -114,7 +114,7 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
             {open ? (
               <button
                 type="button"
-                className={cx(dsk.row10, s.rowMain)}
+                className={cx(dsk.row10, dsk.fill, s.rowMain)}
                 onClick={() => void showDebtPaySheet(nav ?? null, onPay, payLabel, row)}
                 data-key={`debt-pay-${row.id}`}
               >
@@ -125,7 +125,7 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
                 <Icon icon={iconOf('chevron')} size={20} className={s.chevron} />
               </button>
             ) : (
-              <div className={cx(dsk.row10, s.rowMain)}>
+              <div className={cx(dsk.row10, dsk.fill, s.rowMain)}>
                 <RowTexts amount={row.amount} sub={sub} />
                 <span className={s.badgeBox} data-pulse={pulse && i < 5 ? '' : undefined}>
                   {pulse && i < 5 ? <Kf anim={aPill}>{badge}</Kf> : badge}

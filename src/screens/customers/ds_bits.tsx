@@ -424,7 +424,7 @@ export function ModeGrid({ mode, onPick, dataKey = 'mode' }: ModeGridProps) {
             <button
               key={m.code}
               type="button"
-              className={cx(s.modeButton, on && s.modeOn)}
+              className={cx(dfr.framed12, dsl.center, dtx.semi13, s.modeButton, on && s.modeOn)}
               aria-pressed={on}
               onClick={onPick ? () => onPick(m.code) : undefined}
               data-key={`${dataKey}-${m.code}`}

@@ -104,7 +104,11 @@ export function MicOrb({
   const orb = (
     <button
       type="button"
-      className={on ? `${cx(dsl.inlineCenter, s.orb)} ${s.orbOn}` : cx(dsl.inlineCenter, s.orb)}
+      className={
+        on
+          ? `${cx(dsl.inlineCenter, dtn.accentFill, s.orb)} ${s.orbOn}`
+          : cx(dsl.inlineCenter, dtn.accentFill, s.orb)
+      }
       style={{ width: `${size}px`, height: `${size}px` }}
       aria-label={t('speak')}
       aria-pressed={on}

@@ -61,7 +61,7 @@ export function OnbButton({
   const button = (
     <button
       type="button"
-      className={cx(cx(dsl.center, s.button), primary && s.primary)}
+      className={cx(cx(dsl.center, dfr.field, s.button), primary && s.primary)}
       style={{ height, borderRadius: radius, ...style }}
       aria-label={label}
       aria-busy={busy || undefined}

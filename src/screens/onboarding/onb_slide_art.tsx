@@ -60,9 +60,15 @@ function SaleArt() {
           </div>
         </Sheen>
         <div className={cx(dtr.track, s.pay)}>
-          <span className={cx(cx(dsl.center, cx(dsl.clip, s.payItem)), s.payOn)}>{t('payCash')}</span>
-          <span className={cx(dsl.center, cx(dsl.clip, s.payItem))}>{t('payCard')}</span>
-          <span className={cx(dsl.center, cx(dsl.clip, s.payItem))}>{t('payDebt')}</span>
+          <span className={cx(cx(dsl.center, cx(dsl.clip, dtx.muted11, dtx.semi11, s.payItem)), s.payOn)}>
+            {t('payCash')}
+          </span>
+          <span className={cx(dsl.center, cx(dsl.clip, dtx.muted11, dtx.semi11, s.payItem))}>
+            {t('payCard')}
+          </span>
+          <span className={cx(dsl.center, cx(dsl.clip, dtx.muted11, dtx.semi11, s.payItem))}>
+            {t('payDebt')}
+          </span>
         </div>
       </div>
     </div>

@@ -142,7 +142,7 @@ function MouseHScroll({ children }: { children: React.ReactNode }) {
   return (
     <div
       ref={ref}
-      className={cx(dsk.fill, s.strip)}
+      className={cx(dsk.fill, dsk.line10, s.strip)}
       data-key="pos-cats"
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;

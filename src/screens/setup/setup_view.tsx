@@ -500,7 +500,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                             onTap={() => set({ shopType: d.code, typeErr: false })}
                             dataKey={`setup-type-${d.code}`}
                           >
-                            <span className={chosen ? s.tileOn : s.tileOff}>
+                            <span className={chosen ? dtx.accentText : s.tileOff}>
                               {chosen ? (
                                 <Bob>
                                   <Glyph glyph={d.icon} size={20} />
@@ -509,7 +509,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                                 <Glyph glyph={d.icon} size={20} />
                               )}
                             </span>
-                            <span className={`${cx(dsl.clip, s.tileLabel)} ${chosen ? s.tileOn : ''}`}>
+                            <span className={`${cx(dsl.clip, s.tileLabel)} ${chosen ? dtx.accentText : ''}`}>
                               {t(`stype_${d.code}`)}
                             </span>
                           </_PickBox>
