@@ -206,7 +206,7 @@ export function InitialsAvatar({
   const dot = size >= 56 ? 16 : 14;
   return (
     <span
-      className={cx(dsl.inlineCenter, s.avatar, tone ? s.avatarTone : s.avatarPlain)}
+      className={cx(dsl.inlineCenter, s.avatar, tone ? s.avatarTone : cx(dtn.neutralSoft, s.avatarPlain))}
       style={box}
       aria-hidden="true"
     >

@@ -58,7 +58,7 @@ export function _CodeNotFoundBody({ code, close }: { code: string; close: (a: Co
               {tx('Bu kod omborda topilmadi', 'Этот код не найден на складе')}
             </div>
             <Sweep radius={9}>
-              <span className={cx(dtx.bold15, s.codeChip)} data-key="code-not-found-code">
+              <span className={cx(dtx.bold15, dtn.neutralSoft, s.codeChip)} data-key="code-not-found-code">
                 {code}
               </span>
             </Sweep>

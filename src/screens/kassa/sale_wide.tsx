@@ -106,7 +106,7 @@ export function badgeTone(name: string): (typeof TONES)[number] {
 function Keycap({ name, word }: { name: string; word?: string }) {
   return (
     <span className={s.hint}>
-      <span className={cx(dtx.bold12, s.keycap)}>{name}</span>
+      <span className={cx(dtx.bold12, dtn.neutralSoft, s.keycap)}>{name}</span>
       {word !== undefined && <span className={dtx.muted13}>{word}</span>}
     </span>
   );

@@ -25,6 +25,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export { lyPct };
 
@@ -323,7 +324,7 @@ export function LyNote({ text, kind = 'note', dataKey }: { text: string; kind?: 
     );
   return (
     <div
-      className={cx(s.note, kind === 'warn' && s.warn)}
+      className={cx(dtn.neutralSoft, s.note, kind === 'warn' && dtn.warnSoft)}
       data-key={dataKey}
       data-kind={kind === 'warn' ? 'warn' : 'note'}
     >
@@ -456,7 +457,7 @@ export function LyModeTiles<T>({
           <button
             key={String(value)}
             type="button"
-            className={cx(s.tile, on && s.tileOn)}
+            className={cx(dtn.neutralSoft, s.tile, on && s.tileOn)}
             aria-pressed={on}
             data-key={dataKey ? `${dataKey}${String(value)}` : undefined}
             data-selected={on || undefined}

@@ -16,6 +16,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export function _Tabs<K extends string>({
   value,
@@ -103,7 +104,7 @@ export function _StepBtn({
   return (
     <button
       type="button"
-      className={cx(cx(dsl.center, s.step), !onTap && s.stepOff)}
+      className={cx(cx(dsl.center, dtn.neutralSoft, s.step), !onTap && s.stepOff)}
       disabled={!onTap}
       onClick={(e) => {
         e.stopPropagation();

@@ -198,7 +198,7 @@ function PosNotFound({
           )}
         </span>
         <input
-          className={s.search}
+          className={cx(dtn.neutralSoft, s.search)}
           value={text}
           placeholder={tx('Mahsulot nomi yoki shtrix-kod...', 'Название товара или штрих-код...')}
           autoComplete="off"

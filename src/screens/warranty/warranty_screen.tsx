@@ -34,6 +34,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -342,7 +343,11 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is at most six, one per IMEI
               key={i}
               type="button"
-              className={on ? `${cx(dsk.row10, s.entry)} ${s.entryOn}` : cx(dsk.row10, s.entry)}
+              className={
+                on
+                  ? `${cx(dsk.row10, dtn.neutralSoft, s.entry)} ${s.entryOn}`
+                  : cx(dsk.row10, dtn.neutralSoft, s.entry)
+              }
               onClick={() => st._showRecent(info)}
               data-key={`recent-${i}`}
               data-on={on || undefined}

@@ -41,6 +41,7 @@ import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
 import dsk from '../../../ui/ds/ds_stack.module.css';
 import dtx from '../../../ui/ds/ds_text.module.css';
+import dtn from '../../../ui/ds/ds_tint.module.css';
 
 export interface Gift {
   id: number;
@@ -180,7 +181,7 @@ function GiftPicker({
             <button
               key={p.id}
               type="button"
-              className={cx(dsl.plain, dsk.row8, s.giftRow)}
+              className={cx(dsl.plain, dsk.row8, dtn.neutralSoft, s.giftRow)}
               data-key={`adv-gift-${p.id}`}
               onClick={() => {
                 platform.clock.clearTimeout(timer.current);

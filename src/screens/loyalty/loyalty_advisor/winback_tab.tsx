@@ -34,6 +34,7 @@ import { cx } from '../../../ui/theme/css_util';
 import dsk from '../../../ui/ds/ds_stack.module.css';
 import dtx from '../../../ui/ds/ds_text.module.css';
 import dfr from '../../../ui/ds/ds_frame.module.css';
+import dtn from '../../../ui/ds/ds_tint.module.css';
 
 // ---------------------------------------------------------------- results
 
@@ -295,7 +296,7 @@ function MemberRow({ m, onOpen }: { m: JsonMap; onOpen: (id: number) => void }) 
   return (
     <button
       type="button"
-      className={cx(dsl.plain, dsk.row10, s.member)}
+      className={cx(dsl.plain, dsk.row10, dtn.neutralSoft, s.member)}
       data-key="adv-wb-member"
       onClick={() => onOpen(asInt(m.member_id) ?? 0)}
     >
