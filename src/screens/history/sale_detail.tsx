@@ -432,7 +432,7 @@ export function SaleDetailPage({ saleId, showSeller, onChanged, nav }: SaleDetai
     body = wide ? (
       <PullList onRefresh={load} scrollKey="sale-scroll">
         <div className={`${cx(dsk.col12, dls.narrow, s.column)} ${s.wide}`} data-key="sale-wide">
-          <div className={cx(dsk.col12, s.left)}>
+          <div className={cx(dsk.col12, dsk.fill)}>
             {card}
             <ReturnsHistory returns={sale.returns} />
           </div>

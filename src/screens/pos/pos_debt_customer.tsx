@@ -214,7 +214,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
             )}
           </div>
         </div>
-        <div className={cx(dsk.col10, s.right)}>
+        <div className={cx(dsk.col10, dsk.fill)}>
           <div className={list.length ? s.ok : s.warn} data-key="debt-status">
             {list.length
               ? `${tx('Bu mijoz bazada bor', 'Клиент есть в базе')} · ${list.length} ${tx('ta mos keldi', 'совпад.')}`

@@ -156,12 +156,12 @@ export function PosIntake(props: PosIntakeProps) {
       data-found={p ? '1' : '0'}
       data-existing={existing ? '1' : '0'}
     >
-      <div className={cx(dsk.col12, s.left)}>
+      <div className={cx(dsk.col12, dsk.fill, s.left)}>
         <div className={s.head}>
           <span className={s.headIcon}>
             <PosIcon icon={ICON_BOX} size={30} color="var(--tk-accentText)" stroke={1.8} />
           </span>
-          <div className={cx(dsk.col6, s.headMain)}>
+          <div className={cx(dsk.col6, dsk.fill)}>
             <div className={cx(dsk.row10, s.headTop)}>
               <span
                 className={cx(dst.soft, dtx.bold13, s.badge)}

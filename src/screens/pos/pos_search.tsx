@@ -361,7 +361,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
   return (
     <div className={cx(dsl.frame, s.page)} data-key="pos-search">
       <div className={s.body}>
-        <div className={cx(dsk.col12, s.left)}>
+        <div className={cx(dsk.col12, dsk.fill)}>
           <label className={cx(dsk.row12, s.bar)}>
             <PosIcon icon={ICON_SEARCH} size={24} color="var(--tk-accent)" />
             <input

@@ -163,7 +163,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
             }}
           />
         </div>
-        <div className={cx(dsk.col12, s.lines)}>
+        <div className={cx(dsk.col12, dsk.fill)}>
           <div className={cx(dsk.col8, s.list)} data-key="voice-lines">
             {busy && (
               <div className={cx(dsl.center, s.spin)}>

@@ -82,7 +82,7 @@ export function WideScan({ ctl }: { ctl: ReturnsCtl }) {
     );
   return (
     <div className={s.wide}>
-      <div className={cx(dsk.col16, s.left)}>
+      <div className={cx(dsk.col16, dsk.fill, s.left)}>
         <div className={cx(dsk.row10, s.topRow)}>
           <PcScanBar ctl={ctl} />
           <PickButton ctl={ctl} chip />

@@ -144,7 +144,7 @@ function StockRow({
     );
   return (
     <div className={cx(dsk.row10, s.row)} data-key="adv-stock-row" data-id={id}>
-      <div className={cx(dsk.col6, s.rowMain)}>
+      <div className={cx(dsk.col6, dsk.fill)}>
         <div className={cx(dsl.clip, s.name)}>{asStr(row.name) ?? ''}</div>
         <div className={dsk.wrap6}>
           {_kindTag(asStr(row.kind))}
