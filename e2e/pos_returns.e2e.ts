@@ -91,6 +91,12 @@ test(
     await key(page, 'pos-tile-2').click();
     await key(page, 'pos-bargain').click();
     await key(page, 'pos-bargain-dialog').waitFor();
+    // The dialog's buttons keep their own fills over the bare tap button's, whatever order the build
+    // bundles the two stylesheets in.
+    for (const k of ['bargain-ok', 'bargain-clear', 'pos-dialog-close']) {
+      const fill = await key(page, k).evaluate((el) => getComputedStyle(el).backgroundColor);
+      check(fill !== 'rgba(0, 0, 0, 0)', `${k} has its fill (${fill})`);
+    }
     const pad = (k: string) => page.locator(`[data-key="pos-bargain-dialog"] [data-key="key-${k}"]`);
     for (let i = 0; i < 5; i++) await pad('del').click();
     for (const k of ['1', '6', '000']) await pad(k).click();

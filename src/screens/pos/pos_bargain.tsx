@@ -19,6 +19,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const ICON_PERCENT: PosIconData = ['M19 5 5 19', 'circle:6.5,6.5,2.5', 'circle:17.5,17.5,2.5'];
 const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
@@ -118,7 +119,7 @@ function PosBargain({ cart, close }: { cart: Cart; close: (v?: number) => void }
               <PosTap
                 key={k}
                 onTap={() => setVal(String(bargainTarget(base.full, k)))}
-                className={`${s.chip}${on ? ` ${s.chipWarn}` : ''}`}
+                className={`${cx(dfr.framed14, s.chip)}${on ? ` ${s.chipWarn}` : ''}`}
                 dataKey={`bargain-chip-${k}`}
                 pressed={on}
               >

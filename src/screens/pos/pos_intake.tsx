@@ -132,7 +132,7 @@ export function PosIntake(props: PosIntakeProps) {
       <PosTap
         key={k}
         onTap={() => st._activate(k)}
-        className={s.field}
+        className={cx(dsk.col6, dfr.raised, s.field)}
         style={on ? { borderColor: 'var(--tk-accent)' } : undefined}
         dataKey={`pos-intake-${k}`}
       >

@@ -32,6 +32,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 // ---------------------------------------------------------------------------
 // Pure parts
@@ -330,7 +331,7 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
             const q = await showPosQty(p, l.qty);
             if (q !== null) c.setQty(id, q);
           }}
-          className={s.qty}
+          className={cx(dtx.bold20, s.qty)}
           style={{ minWidth: frac ? 84 : 56 }}
           dataKey={`posqty-${cart.id}-${id}`}
         >
@@ -388,7 +389,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
             <PosTap
               key={x.id}
               onTap={() => c.selectCart(x.id)}
-              className={`${s.cartTab}${on ? ` ${s.cartTabOn}` : ''}`}
+              className={`${cx(dfr.raised, s.cartTab)}${on ? ` ${s.cartTabOn}` : ''}`}
               dataKey={`pos-cart-${x.no}`}
               pressed={on}
             >
@@ -440,7 +441,11 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
         </div>
         <div className={dsk.spread}>
           {Perms.can('pos_discount') ? (
-            <PosTap onTap={() => void bargain()} className={s.bargain} dataKey="pos-bargain">
+            <PosTap
+              onTap={() => void bargain()}
+              className={cx(dtn.warnSoft, dtx.semi15, s.bargain)}
+              dataKey="pos-bargain"
+            >
               <PosIcon icon={ICON_TAG} size={18} color="var(--tk-warnText)" />
               <span>{tx('Narxni tushirish', 'Снизить цену')}</span>
             </PosTap>

@@ -217,7 +217,7 @@ function PosNotFound({
               key={p.iN('id') ?? `i${i}`}
               onTap={() => setSel(i)}
               scale={0.98}
-              className={`${s.cand}${on ? ` ${s.candOn}` : ''}`}
+              className={`${cx(dsk.row12, s.cand)}${on ? ` ${s.candOn}` : ''}`}
               dataKey={`not-found-row-${p.iN('id') ?? ''}`}
               pressed={on}
             >

@@ -40,6 +40,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export type PayMethod = 'cash' | 'card' | 'debt';
 
@@ -237,7 +238,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
               <PosTap
                 key={i}
                 onTap={() => setSt((o) => ({ ...o, given: String(quick[i]) }))}
-                className={s.quickTile}
+                className={cx(dtx.bold17, s.quickTile)}
                 dataKey={`pay-quick-${i}`}
               >
                 {i === 0 ? tx('Aniq', 'Без сдачи') : group(quick[i])}
@@ -498,16 +499,28 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
             {question}
           </div>
           <div className={s.boxes}>
-            <PosTap onTap={() => setState('skip')} className={s.bigBtn} dataKey="done-skip">
+            <PosTap
+              onTap={() => setState('skip')}
+              className={cx(dfr.raised, dtx.bold19, s.bigBtn)}
+              dataKey="done-skip"
+            >
               {tx('Kerak emas', 'Не нужен')}
             </PosTap>
-            <PosTap onTap={() => void print()} className={`${s.bigBtn} ${s.bigPrimary}`} dataKey="done-print">
+            <PosTap
+              onTap={() => void print()}
+              className={`${cx(dfr.raised, dtx.bold19, s.bigBtn)} ${s.bigPrimary}`}
+              dataKey="done-print"
+            >
               <PosIcon icon={ICON_PRINT} size={24} color="#fff" />
               {printLabel}
             </PosTap>
           </div>
         </div>
-        <PosTap onTap={onNext} className={`${s.bigBtn} ${s.next}`} dataKey="done-next">
+        <PosTap
+          onTap={onNext}
+          className={`${cx(dfr.raised, dtx.bold19, s.bigBtn)} ${s.next}`}
+          dataKey="done-next"
+        >
           <PosIcon icon={ICON_NEXT} size={24} color="var(--tk-accentText)" />
           {tx('Keyingi xaridor', 'Следующий покупатель')}
         </PosTap>
@@ -563,7 +576,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
         {r.detail && (
           <PosTap
             onTap={() => void sendSaleReceipt(r.detail?.id ?? r.id)}
-            className={s.send}
+            className={cx(dtn.accentSoft, s.send)}
             dataKey="done-telegram"
           >
             <PosIcon icon={ICON_SEND} size={22} color="var(--tk-accentText)" />

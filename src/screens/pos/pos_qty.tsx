@@ -134,7 +134,7 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
               <PosTap
                 key={c}
                 onTap={() => setEdit({ val: valText(c), fresh: false })}
-                className={`${s.chip}${c === qty ? ` ${s.chipOn}` : ''}`}
+                className={`${cx(dtn.neutralSoft, s.chip)}${c === qty ? ` ${dtn.warnSoft}` : ''}`}
                 dataKey={`qty-chip-${c}`}
               >
                 {qtyText(c)} {uName}

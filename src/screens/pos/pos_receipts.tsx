@@ -161,7 +161,7 @@ function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTa
     <PosTap
       onTap={onTap}
       scale={0.99}
-      className={`${s.row} ${on ? s.rowOn : i % 2 ? s.rowOdd : ''}`}
+      className={`${cx(dsk.row10, s.row)} ${on ? s.rowOn : i % 2 ? s.rowOdd : ''}`}
       dataKey={`receipt-row-${row.id}`}
       pressed={on}
     >
@@ -323,7 +323,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           </label>
           <PosTap
             onTap={onScan}
-            className={s.scan}
+            className={cx(dsl.inlineCenter, s.scan)}
             label={tx('Skanerlash', 'Сканировать')}
             dataKey="receipts-scan"
           >
@@ -349,7 +349,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           </div>
         </div>
         <div className={cx(dsk.fillColumn, dfr.raised, s.listCard)}>
-          <div className={`${s.row} ${cx(dtx.semi13, s.head)}`}>
+          <div className={`${cx(dsk.row10, s.row)} ${cx(dtx.semi13, s.head)}`}>
             <span className={s.c1}>{tx('Chek', 'Чек')}</span>
             <span className={cx(dsl.clip, dsk.fill)}>{tx('Mijoz · tovarlar', 'Клиент · товары')}</span>
             <span className={cx(dsk.row6, s.c3)}>{tx("To'lov", 'Оплата')}</span>
@@ -426,18 +426,26 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
         <div className={dsk.col10}>
           <PosTap
             onTap={detail ? () => void print() : null}
-            className={`${s.btn} ${s.primary}`}
+            className={`${cx(dsl.inlineCenter, dfr.raised, s.btn)} ${s.primary}`}
             dataKey="receipt-print"
           >
             <PosIcon icon={ICON_PRINT} size={22} color="#fff" />
             {tx('Chekni chop etish', 'Печать чека')}
           </PosTap>
-          <PosTap onTap={detail ? () => void send() : null} className={s.btn} dataKey="receipt-send">
+          <PosTap
+            onTap={detail ? () => void send() : null}
+            className={cx(dsl.inlineCenter, dfr.raised, s.btn)}
+            dataKey="receipt-send"
+          >
             <PosIcon icon={ICON_SEND} size={22} color="var(--tk-text)" />
             {sent ? tx('Yuborildi', 'Отправлено') : tx('Chek yuborish', 'Отправить чек')}
           </PosTap>
           {Perms.can('pos_return') && (
-            <PosTap onTap={onReturn} className={`${s.btn} ${s.danger}`} dataKey="receipt-return-goods">
+            <PosTap
+              onTap={onReturn}
+              className={`${cx(dsl.inlineCenter, dfr.raised, s.btn)} ${s.danger}`}
+              dataKey="receipt-return-goods"
+            >
               <PosIcon icon={ICON_RETURN} size={22} color="var(--tk-badText)" />
               {tx('Tovarni qaytarish', 'Возврат товара')}
             </PosTap>
@@ -445,7 +453,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           {detail && svcLeft && Perms.can('pos_return') && (
             <PosTap
               onTap={() => void returnServices(detail)}
-              className={`${s.btn} ${s.danger}`}
+              className={`${cx(dsl.inlineCenter, dfr.raised, s.btn)} ${s.danger}`}
               dataKey="receipt-return-services"
             >
               <PosIcon icon={ICON_RETURN} size={22} color="var(--tk-badText)" />

@@ -227,7 +227,11 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
   ];
   if (cand && debtPart(cand)) refunds.push(['debt', tx('Qarzdan ayirish', 'Списать с долга')]);
   const step = (icon: PosIconData, tap: (() => void) | null, accent: boolean, key: string) => (
-    <PosTap onTap={tap} className={`${s.step}${accent ? ` ${s.stepAccent}` : ''}`} dataKey={key}>
+    <PosTap
+      onTap={tap}
+      className={`${cx(dsl.inlineCenter, s.step)}${accent ? ` ${s.stepAccent}` : ''}`}
+      dataKey={key}
+    >
       <PosIcon icon={icon} size={24} color={accent ? 'var(--tk-accentText)' : 'var(--tk-text)'} />
     </PosTap>
   );
@@ -322,7 +326,11 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                       true,
                       'return-plus',
                     )}
-                    <PosTap onTap={() => setQty(cand.leftQty)} className={s.chip} dataKey="return-all">
+                    <PosTap
+                      onTap={() => setQty(cand.leftQty)}
+                      className={cx(dfr.framed14, s.chip)}
+                      dataKey="return-all"
+                    >
                       {tx('Hammasini', 'Всё')}
                     </PosTap>
                   </div>
@@ -332,7 +340,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                       <PosTap
                         key={r()}
                         onTap={() => setReasonIndex(i)}
-                        className={`${s.chip}${i === reasonIndex ? ` ${s.chipOn}` : ''}`}
+                        className={`${cx(dfr.framed14, s.chip)}${i === reasonIndex ? ` ${s.chipOn}` : ''}`}
                         dataKey={`return-reason-${i}`}
                         pressed={i === reasonIndex}
                       >

@@ -180,7 +180,7 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
       )}
       <PosTap
         onTap={onTap}
-        className={`${s.result}${on ? ` ${s.resultOn}` : ''}`}
+        className={`${cx(dsk.row12, dfr.raised, s.result)}${on ? ` ${s.resultOn}` : ''}`}
         dataKey={`search-result-${p.iN('id') ?? ''}`}
         pressed={on}
       >
@@ -331,7 +331,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
     <PosTap
       key={dataKey}
       onTap={() => type(value)}
-      className={`${cx(dsl.inlineCenter, s.key)}${cls ? ` ${cls}` : ''}`}
+      className={`${cx(dsl.inlineCenter, dfr.raised, dtx.semi20, s.key)}${cls ? ` ${cls}` : ''}`}
       style={{ flex: weight }}
       dataKey={dataKey}
       label={value === '⌫' ? tx("O'chirish", 'Удалить') : undefined}
@@ -343,7 +343,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
     <PosTap
       key={`mode-${to}-${label}`}
       onTap={() => setKb(to)}
-      className={`${cx(dsl.inlineCenter, s.key)} ${s.lineKey}`}
+      className={`${cx(dsl.inlineCenter, dfr.raised, dtx.semi20, s.key)} ${s.lineKey}`}
       style={{ flex: 14 }}
       dataKey={`kb-mode-${label}`}
     >
@@ -439,7 +439,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   <PosIcon icon={ICON_MINUS} size={26} color="var(--tk-text)" />
                 </PosTap>
                 <div className={s.qtyBox}>
-                  <PosTap onTap={() => void askQty()} className={s.qty} dataKey="search-qty">
+                  <PosTap onTap={() => void askQty()} className={cx(dtx.heavy34, s.qty)} dataKey="search-qty">
                     {qtyShown(sel, qty)}
                   </PosTap>
                   <span className={cx(dtx.muted14, s.muted)}>
@@ -461,7 +461,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   <PosTap
                     key={x}
                     onTap={() => setQty(x)}
-                    className={`${s.chip}${qty === x ? ` ${s.chipOn}` : ''}`}
+                    className={`${cx(dtn.neutralSoft, s.chip)}${qty === x ? ` ${dtn.accentFill}` : ''}`}
                     dataKey={`search-chip-${x}`}
                     pressed={qty === x}
                   >

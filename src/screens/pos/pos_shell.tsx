@@ -33,6 +33,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtr from '../../ui/ds/ds_track.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export { PosShellState, PosStart, PosTab, posSeller } from './pos_shell_state';
 
@@ -115,7 +116,7 @@ function Tabs({ items }: { items: [string, boolean, (() => void) | null, PosIcon
         <PosTap
           key={key}
           onTap={tap}
-          className={`${s.tab}${on ? ` ${s.tabOn}` : ''}`}
+          className={`${s.tab}${on ? ` ${cx(dfr.raised, s.tabOn)}` : ''}`}
           dataKey={key}
           pressed={on}
         >

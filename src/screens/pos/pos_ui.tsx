@@ -33,6 +33,7 @@ import s from './pos_ui.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 // ---------------------------------------------------------------------------
 // Path texts
@@ -299,7 +300,7 @@ export function PosTap({
       <button
         ref={btnRef}
         type="button"
-        className={`${cx(dsl.center, cx(dsl.plain, s.tap))}${className ? ` ${className}` : ''}`}
+        className={`${s.tap}${className ? ` ${className}` : ''}`}
         style={style}
         disabled={!enabled}
         aria-label={label}
@@ -371,7 +372,7 @@ export function PosPrimary({
     <PosTap
       onTap={onTap ? () => !busy && onTap() : null}
       scale={0.98}
-      className={`${s.primary}${enabled ? '' : ` ${s.primaryOff}`}`}
+      className={`${cx(dtn.accentFill, s.primary)}${enabled ? '' : ` ${s.primaryOff}`}`}
       style={{ height, borderRadius: radius }}
       dataKey={dataKey}
       label={busy ? label : undefined}
