@@ -484,7 +484,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
               <span className={s.pill}>
                 {t('payCash')} · {tx('berildi', 'дано')} {group(r.given)}
               </span>
-              <span className={`${s.pill} ${cx(dtn.okSoft, s.ok)}`}>
+              <span className={`${s.pill} ${s.ok}`}>
                 {tx('Qaytim', 'Сдача')} {group(r.change)}
               </span>
             </>
