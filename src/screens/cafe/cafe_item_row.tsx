@@ -72,7 +72,7 @@ export const ItemRow = memo(function ItemRow({
   );
   return (
     <div
-      className={cx(dfr.framed14, s.item)}
+      className={cx(dfr.framed14, dsk.col6, s.item)}
       data-void={isVoid || undefined}
       data-key={`cafe-item-${asStr(item.id) ?? ''}`}
       data-status={status}

@@ -125,7 +125,10 @@ export function CafeShell() {
   const rail = metrics.width >= RAIL_FROM;
   const nav =
     tabs.length > 1 ? (
-      <nav className={rail ? s.rail : s.bottomBar} data-key={rail ? 'cafe-rail' : 'cafe-bottom-bar'}>
+      <nav
+        className={rail ? cx(dsk.col4, s.rail) : s.bottomBar}
+        data-key={rail ? 'cafe-rail' : 'cafe-bottom-bar'}
+      >
         {tabs.map((x) => (
           <TabButton key={x} tab={x} current={x === tab} onPick={setPicked} />
         ))}

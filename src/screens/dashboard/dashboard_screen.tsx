@@ -240,7 +240,7 @@ export function _employeeCard(name: string, motion = false): ReactNode {
           <span className={cx(dsl.inlineCenter, dtn.accentSoft, s.avatar)}>
             {n ? n[0].toUpperCase() : <Icon icon={glyphIcon('person')} size={22} />}
           </span>
-          <span className={cx(dsl.clip, s.employeeName)}>{n || t('employeeMode')}</span>
+          <span className={cx(dsl.clip, dsk.fill, s.employeeName)}>{n || t('employeeMode')}</span>
           <span className={cx(s.dot, motion && s.dotPulse)} aria-hidden />
           <DsBadge label={t('employeeMode')} tone="accent" />
         </span>
@@ -395,7 +395,7 @@ export function DashboardScreen() {
   return (
     <div
       ref={boxRef}
-      className={s.screen}
+      className={cx(dsl.frame, s.screen)}
       data-key="dashboard-screen"
       data-layout={width > 0 ? (wide ? 'wide' : 'phone') : undefined}
       data-state={shown ? 'shown' : error !== null ? 'error' : 'loading'}
@@ -768,7 +768,7 @@ function _Hero({ v }: { v: DashView }) {
   const body = (
     <>
       <span className={dsk.row8}>
-        <span className={s.heroCaption}>{t('todaySales')}</span>
+        <span className={cx(dsk.fill, dtx.bold12, s.heroCaption)}>{t('todaySales')}</span>
         {reports && (
           <span className={cx(dfr.pill, dtx.bold12, s.heroPill)} data-key="hero-report">
             {t('tileReport')}
@@ -777,7 +777,7 @@ function _Hero({ v }: { v: DashView }) {
         )}
       </span>
       <span className={cx(dsk.row12, s.heroFigure)}>
-        <span className={cx(dsl.clip, s.heroBig)} data-key="hero-revenue">
+        <span className={cx(dsl.clip, dsk.fill, s.heroBig)} data-key="hero-revenue">
           {masked ? MASK : <CountUp value={today.revenue} format={countUpText} />}
           {!masked && <span className={s.heroCurrency}> {t('currency')}</span>}
         </span>
@@ -803,11 +803,16 @@ function _Hero({ v }: { v: DashView }) {
   return (
     <TourTarget id="hero">
       {reports ? (
-        <button type="button" className={s.hero} onClick={() => v.go('reports')} data-key="home-hero">
+        <button
+          type="button"
+          className={cx(dsk.col12, s.hero)}
+          onClick={() => v.go('reports')}
+          data-key="home-hero"
+        >
           {body}
         </button>
       ) : (
-        <div className={s.hero} data-key="home-hero">
+        <div className={cx(dsk.col12, s.hero)} data-key="home-hero">
           {body}
         </div>
       )}
@@ -826,7 +831,7 @@ function _quickRow(v: DashView): ReactNode {
             <button
               key={q.key}
               type="button"
-              className={cx(dsl.plain, s.quickTile)}
+              className={cx(dsl.plain, dsk.col6, s.quickTile)}
               onClick={q.action}
               data-key={`quick-${q.key}`}
               data-highlighted={q.highlighted || undefined}
@@ -875,7 +880,7 @@ function _summaryRow(
 
 function _section(label: string, rows: ReactNode[], dataKey: string, trailing?: ReactNode): ReactNode {
   return (
-    <div className={s.section} data-key={dataKey}>
+    <div className={cx(dsk.col6, s.section)} data-key={dataKey}>
       <DsSectionLabel label={label} trailing={trailing} />
       {_group(rows)}
     </div>
@@ -906,14 +911,14 @@ function _statCard(
     <button
       key={key}
       type="button"
-      className={cx(s.stat, s.statTap)}
+      className={cx(dsk.col6, s.stat, s.statTap)}
       onClick={onTap}
       data-key={`stat-${key}`}
     >
       {body}
     </button>
   ) : (
-    <div key={key} className={s.stat} data-key={`stat-${key}`}>
+    <div key={key} className={cx(dsk.col6, s.stat)} data-key={`stat-${key}`}>
       {body}
     </div>
   );
@@ -976,7 +981,9 @@ function _WeekCard({ v }: { v: DashView }) {
   return (
     <DsCard padding={16} radius={22} dataKey="week-card">
       <div className={cx(dsk.line8, s.weekHead)}>
-        <span className={cx(dsl.clip, s.weekTitle)}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
+        <span className={cx(dsl.clip, dsk.fill, s.weekTitle)}>
+          {tx('Haftalik savdo', 'Продажи за неделю')}
+        </span>
         <span className={s.weekSum} data-key="week-sum">
           {masked ? MASK : sum > 0 ? fmtShort(sum) : ''}
         </span>
@@ -1031,7 +1038,7 @@ function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
           <button
             key={x.sub}
             type="button"
-            className={cx(dsl.plain, s.tileCard)}
+            className={cx(dsl.plain, dsk.col8, s.tileCard)}
             onClick={() => v.go(x.sub)}
             data-key={`tile-${x.sub}`}
           >
@@ -1128,7 +1135,7 @@ function _expiring(v: DashView): ReactNode {
     );
   });
   return (
-    <div className={s.section} data-key="expiring">
+    <div className={cx(dsk.col6, s.section)} data-key="expiring">
       <DsSectionLabel
         label={t('expiringSoon')}
         trailing={
@@ -1286,7 +1293,7 @@ function PhoneColumn({ v }: { v: DashView }) {
       </TourTarget>,
     );
   return (
-    <div className={s.column} data-key="phone-column">
+    <div className={cx(dsk.col12, s.column)} data-key="phone-column">
       {blocks.map(([k, b]) => (
         <div key={k} className={s.block} data-block={k}>
           {b}
@@ -1466,7 +1473,7 @@ function _pcCard(child: ReactNode, padding: Insets = [22, 20, 22, 20], dataKey?:
 function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: string): ReactNode {
   return (
     <div className={cx(dsk.row8, s.pcHead)}>
-      <span className={cx(dsl.clip, s.pcHeadTitle)}>{title}</span>
+      <span className={cx(dsl.clip, dsk.fill, dtx.bold16)}>{title}</span>
       {onTap && (
         <button type="button" className={cx(dsl.plain, s.pcLink)} onClick={onTap} data-key={dataKey}>
           {action} →
@@ -1537,7 +1544,7 @@ function _PcHero({
   const body = (
     <>
       <span className={cx(dsk.row8, s.pcHeroTop)}>
-        <span className={cx(dsl.clip, s.pcHeroCaption)}>
+        <span className={cx(dsl.clip, dsk.fill, dtx.bold13, s.pcHeroCaption)}>
           {t('todaySales')}
           {date ? ` · ${date}` : ''}
         </span>
@@ -1603,9 +1610,11 @@ function _PcWeek({
   const empty = !masked && c.sum <= 0;
   return (
     <DsCard padding={[22, 20, 22, 18]} radius={22} dataKey="pc-week" className={s.pcCard}>
-      <div className={s.pcWeek}>
+      <div className={cx(dsl.frame, s.pcWeek)}>
         <div className={cx(dsk.row12, s.pcWeekHead)}>
-          <span className={cx(dsl.clip, s.pcHeadTitle)}>{tx('Haftalik savdo', 'Продажи за неделю')}</span>
+          <span className={cx(dsl.clip, dsk.fill, dtx.bold16)}>
+            {tx('Haftalik savdo', 'Продажи за неделю')}
+          </span>
           <span className={cx(dtx.muted12, s.pcLegend)}>
             <span className={s.pcLegendBox} style={{ background: 'var(--tk-accent)' }} />
             {tx('Tushum', 'Выручка')}
@@ -1657,7 +1666,7 @@ function _PcWeek({
                 <span key={i}>{a}</span>
               ))}
             </div>
-            <div className={s.pcPlot}>
+            <div className={cx(dsk.fill, s.pcPlot)}>
               <div className={s.pcGrid}>
                 <span style={{ top: '0%' }} />
                 <span style={{ top: '33.333%' }} />
@@ -1725,9 +1734,9 @@ function _pcLowStock(v: DashView): ReactNode {
                 <span className={cx(dst.soft, cx(dsl.inlineCenter, s.pcLowIcon))}>
                   <Icon icon={CUBE} size={17} />
                 </span>
-                <span className={s.pcLowBody}>
+                <span className={cx(dsl.grow, s.pcLowBody)}>
                   <span className={cx(dsk.line8, s.pcLowLine)}>
-                    <span className={cx(dsl.clip, s.pcLowName)}>{p.name}</span>
+                    <span className={cx(dsl.clip, dsk.fill, dtx.semi14)}>{p.name}</span>
                     <span className={cx(dtx.bold14, s.pcLowQty)}>{lv.text}</span>
                   </span>
                   <span className={s.pcLowTrack}>
@@ -1814,7 +1823,7 @@ function _pcRecent(v: DashView): ReactNode {
         reports ? () => go('reports') : undefined,
         'pc-recent-link',
       )}
-      <div className={s.pcRecentRows}>{rows}</div>
+      <div className={cx(dsk.col6, s.pcRecentRows)}>{rows}</div>
     </>,
     [20, 18, 20, 18],
     'pc-recent',

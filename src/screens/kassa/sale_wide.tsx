@@ -355,7 +355,7 @@ export const PcGridTile = memo(function PcGridTile({
             {badgeInitials(product.name)}
           </span>
         )}
-        <span className={`${cx(dsl.clip, dtx.bold13, s.tileStock)} ${stockClass(product)}`}>
+        <span className={`${cx(dsl.clip, dtx.bold13, dsk.fill, s.tileStock)} ${stockClass(product)}`}>
           {qtyWithUnit(product.stock, product.s('unit', 'dona'))}
         </span>
       </span>
@@ -378,7 +378,7 @@ function CartTabs({ state }: { state: _SaleModeState }) {
   return (
     <TourTarget id="kassa-carts">
       <div className={cx(dsk.row4, s.tabsBar)} data-key="cart-chips">
-        <div className={s.tabs}>
+        <div className={cx(dsk.fill, s.tabs)}>
           {carts.map((c) => {
             const name = c.name.trim() !== '' ? c.name.trim() : `${t('cartNo')} ${c.no}`;
             const on = c.id === activeId;
@@ -566,7 +566,7 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
   const quick = (label: string, amount: number, key: string) => (
     <button
       type="button"
-      className={cx(dsl.plain, s.quick)}
+      className={cx(dsl.plain, dsk.fill, dtn.accentSoft, s.quick)}
       onClick={() => {
         ctl.text = group(amount);
         state.setState();

@@ -75,7 +75,7 @@ export function _stockRowCard(row: StockRow, mayBlink: boolean) {
   return (
     <div className={cx(dfr.raised, s.stockCard)} data-key="stock-card">
       <div className={cx(dsk.row8, s.stockHead)}>
-        <span className={cx(dsl.clip, dtx.semi15, s.stockName)}>{row.name}</span>
+        <span className={cx(dsl.clip, dtx.semi15, dsk.fill, s.stockName)}>{row.name}</span>
         <span className={dtx.muted14}>
           {tx('savatda', 'в корзине')} {qtyText(row.qty)} {ta}
         </span>

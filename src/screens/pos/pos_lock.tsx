@@ -181,7 +181,7 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
           </div>
         )}
       </section>
-      <section className={s.right}>
+      <section className={cx(dsk.col12, s.right)}>
         <div className={dtx.muted}>{tx('Sotuvchi', 'Продавец')}</div>
         <div className={s.tiles}>
           {sellers.map((x, i) => (
