@@ -432,7 +432,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
         {has && (
           <button
             type="button"
-            className={cx(dsl.plain, s.clear)}
+            className={cx(dsl.plain, dtn.badSoft, s.clear)}
             onClick={() => state._emptyCart()}
             data-key="cart-clear"
           >
@@ -464,7 +464,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
         <span className={s.flex}>{tx('Chegirma', 'Скидка')}</span>
         <button
           type="button"
-          className={cx(dsl.plain, s.softBtn)}
+          className={cx(dsl.plain, dtn.accentSoft, s.softBtn)}
           disabled={!bargain}
           onClick={() => void state._openBargain()}
           data-key="pc-bargain"
@@ -582,7 +582,7 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
         <span className={dtx.muted13}>{tx('Olingan summa', 'Получено')}</span>
         <span className={dsk.row6}>
           <input
-            className={s.givenInput}
+            className={cx(dsk.fill, s.givenInput)}
             value={ctl.text}
             inputMode="numeric"
             placeholder={group(given)}

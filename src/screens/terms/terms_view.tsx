@@ -89,7 +89,7 @@ export function _DocLink({
   dataKey?: string;
 }) {
   return (
-    <button type="button" className={cx(dsl.plain, s.docLink)} onClick={onTap} data-key={dataKey}>
+    <button type="button" className={cx(dsl.plain, dsk.row8, s.docLink)} onClick={onTap} data-key={dataKey}>
       <Glyph glyph={glyph} size={16} />
       <span className={dsl.clip}>{label}</span>
     </button>

@@ -16,6 +16,7 @@ import dsl from '../../../ui/ds/ds_layout.module.css';
 import { cx } from '../../../ui/theme/css_util';
 import dtx from '../../../ui/ds/ds_text.module.css';
 import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtn from '../../../ui/ds/ds_tint.module.css';
 
 /** The kind and audience of a promotion, shared by reference with its editor. */
 export class _PromoType {
@@ -70,7 +71,7 @@ function Stepper({
       <div className={cx(dsk.row6, s.stepBox)} data-key={dataKey}>
         <button
           type="button"
-          className={cx(dsl.plain, s.stepBtn)}
+          className={cx(dsl.plain, dtn.neutralSoft, s.stepBtn)}
           disabled={value <= min}
           onClick={() => set(value - 1)}
           data-key={`${dataKey}-minus`}
@@ -82,7 +83,7 @@ function Stepper({
         </span>
         <button
           type="button"
-          className={cx(dsl.plain, s.stepBtn)}
+          className={cx(dsl.plain, dtn.neutralSoft, s.stepBtn)}
           disabled={value >= max}
           onClick={() => set(value + 1)}
           data-key={`${dataKey}-plus`}
