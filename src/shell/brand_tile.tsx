@@ -1,5 +1,7 @@
 import s from './brand_tile.module.css';
 import { ZentiroLogoPainter } from '../nav/zentiro_logo';
+import dfr from '../ui/ds/ds_frame.module.css';
+import { cx } from '../ui/theme/css_util';
 
 export interface BrandTileProps {
   side: number;
@@ -11,7 +13,7 @@ export interface BrandTileProps {
 export function BrandTile({ side, radius, bordered = false }: BrandTileProps) {
   return (
     <div
-      className={bordered ? `${s.tile} ${s.bordered}` : s.tile}
+      className={bordered ? `${cx(dfr.raised, s.tile)} ${s.bordered}` : cx(dfr.raised, s.tile)}
       style={{ width: side, height: side, borderRadius: radius }}
       data-key="brand-tile"
     >

@@ -42,6 +42,8 @@ import { TourKeys } from '../nav/tour_targets';
 import dsl from '../ui/ds/ds_layout.module.css';
 import dtx from '../ui/ds/ds_text.module.css';
 import dsk from '../ui/ds/ds_stack.module.css';
+import dfr from '../ui/ds/ds_frame.module.css';
+import dtn from '../ui/ds/ds_tint.module.css';
 
 function useNav(): NavigatorState {
   return useNavigator() ?? navigatorKey.current;
@@ -63,7 +65,7 @@ export function Rail({ groups, index, collapsed, onGroup, onExpand }: RailProps)
   const shop = Session.instance.shop;
   const name = shop ? shop.name : '';
   return (
-    <nav className={s.rail} ref={TourKeys.bind(TourKeys.rail)} data-key="rail">
+    <nav className={cx(dsk.col6, s.rail)} ref={TourKeys.bind(TourKeys.rail)} data-key="rail">
       <button
         type="button"
         className={s.railTile}
@@ -167,7 +169,7 @@ function CartsBadge() {
 function Badge({ count, bad = false }: { count: number; bad?: boolean }) {
   if (count <= 0) return null;
   return (
-    <span className={cx(dtx.bold13, s.badge, bad && s.badgeBad)} data-key="side-badge">
+    <span className={cx(dtx.bold13, dtn.accentFill, s.badge, bad && s.badgeBad)} data-key="side-badge">
       {count > 99 ? '99+' : count}
     </span>
   );
@@ -226,7 +228,7 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
         <span>{`${tx("BO'LIM", 'РАЗДЕЛ')} · ${label}`.toUpperCase()}</span>
         <button
           type="button"
-          className={s.iconBtn}
+          className={cx(dfr.bare, dtx.muted, s.iconBtn)}
           title={tx("Menyuni yig'ish", 'Свернуть меню')}
           aria-label={tx("Menyuni yig'ish", 'Свернуть меню')}
           onClick={onCollapse}

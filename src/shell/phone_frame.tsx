@@ -301,7 +301,7 @@ function KassaTab({
             {navIcon(glyph, 'var(--tk-muted)', 24)}
             {badge && <span className={s.tabBadge}>{badge}</span>}
           </span>
-          <span className={cx(dsl.clip, s.tabLabel)}>{label}</span>
+          <span className={cx(dsl.clip, dtx.muted13, dtx.semi13, s.tabLabel)}>{label}</span>
         </span>
         <span className={cx(s.tabForm, s.raisedForm, selected && s.shown)} aria-hidden="true">
           <PingRing tone="accent" period={2400} enabled={selected} radius={27}>
@@ -310,7 +310,7 @@ function KassaTab({
               {badge && <span className={s.tabBadge}>{badge}</span>}
             </span>
           </PingRing>
-          <span className={cx(cx(dsl.clip, s.tabLabel), s.tabLabelOn)}>{label}</span>
+          <span className={cx(cx(dsl.clip, dtx.muted13, dtx.semi13, s.tabLabel), s.tabLabelOn)}>{label}</span>
         </span>
       </button>
     </TourTarget>

@@ -29,6 +29,7 @@ import { TourTarget } from '../nav/tour_targets';
 import dsl from '../ui/ds/ds_layout.module.css';
 import dtx from '../ui/ds/ds_text.module.css';
 import dsk from '../ui/ds/ds_stack.module.css';
+import dtn from '../ui/ds/ds_tint.module.css';
 
 /** Whether a width given to the bar makes it compact. */
 export function compactBar(width: number): boolean {
@@ -201,10 +202,10 @@ function ThemePill() {
       onClick={() => appearance.setMode(dark ? 'light' : 'dark')}
       data-key="top-theme"
     >
-      <span className={cx(s.seg, dark ? s.segSun : s.segOn)}>
+      <span className={cx(s.seg, dark ? s.segSun : dtn.accentFill)}>
         <Glyph glyph="sun" size={20} />
       </span>
-      <span className={cx(s.seg, dark ? s.segOn : s.segMoon)}>
+      <span className={cx(s.seg, dark ? dtn.accentFill : s.segMoon)}>
         <Glyph glyph="moon" size={20} />
       </span>
     </button>

@@ -20,6 +20,8 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 export function chatTitle(c: AiChatRow): string {
   const title = c.sN('title');
@@ -31,7 +33,7 @@ export function NewChatButton({ onTap, primary = false }: { onTap: () => void; p
   return (
     <button
       type="button"
-      className={primary ? s.newPrimary : s.newPlain}
+      className={primary ? cx(dtn.accentFill, s.newPrimary) : s.newPlain}
       onClick={onTap}
       data-key="ai-new-chat"
     >
@@ -139,7 +141,7 @@ export function SidePanel({ st }: { st: _AiScreenState }) {
   return (
     <div className={cx(dsk.col10, s.side)} data-key="ai-side">
       <NewChatButton primary onTap={() => st._newChat()} />
-      <div className={cx(dsk.fillColumn, s.sideCard)}>
+      <div className={cx(dsk.fillColumn, dfr.raised, s.sideCard)}>
         <div className={cx(dtx.muted13, s.label)}>{t('aiChats')}</div>
         <div className={dsk.fillScrollY}>
           <ChatRows st={st} sheet={false} />

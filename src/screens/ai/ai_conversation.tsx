@@ -21,6 +21,7 @@ import { aiTextSpan } from './ai_text';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** An image text that can be shown: a data URL as it is, any other through the backend's address rule. */
 export function imageSource(text: string): string | null {
@@ -178,7 +179,7 @@ function AssistantWrap({
   return (
     <div className={cx(dsk.line10, s.assistantRow)}>
       <Avatar first={first} />
-      <div className={s.assistantCard}>{children}</div>
+      <div className={cx(dfr.raised, s.assistantCard)}>{children}</div>
     </div>
   );
 }
@@ -214,7 +215,7 @@ export const Bubble = memo(function Bubble({ m, index, wide, sent, st }: BubbleP
     return (
       <div className={s.userRow} data-key="ai-msg" data-role="user" data-index={index}>
         {images}
-        {m.text !== '' && <div className={wide ? s.userWide : s.userPhone}>{m.text}</div>}
+        {m.text !== '' && <div className={wide ? s.userWide : cx(dtx.semi16, s.userPhone)}>{m.text}</div>}
       </div>
     );
   }

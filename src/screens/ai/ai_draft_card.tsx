@@ -36,6 +36,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface AiDraftCardProps {
   draftId: number;
@@ -283,7 +284,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
   return (
     <div
       ref={setBox}
-      className={`${cx(dsk.col10, cards.price)} ${s.card}`}
+      className={`${cx(dsk.col10, dfr.raised, cards.price)} ${s.card}`}
       data-key={`draft-${draftId}`}
       data-role="draft-card"
       onBeforeInputCapture={(e) => {
@@ -419,7 +420,7 @@ const RowView = memo(function RowView({
         {open ? (
           <div className={cx(dsl.texts, s.nameBox)}>
             <input
-              className={s.nameInput}
+              className={cx(dfr.field, s.nameInput)}
               value={row.nomC.text}
               placeholder={t('name')}
               aria-label={t('name')}

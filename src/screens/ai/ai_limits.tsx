@@ -28,6 +28,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const AiErrorKind = { limit: 'limit', disabled: 'disabled' } as const;
 export type AiErrorKind = (typeof AiErrorKind)[keyof typeof AiErrorKind];
@@ -171,7 +172,7 @@ export function AiOffState() {
             {tx('AI yordamchi yoqilmagan', 'AI-помощник не включён')}
           </div>
           <div className={s.muted}>{t('aiOff')}</div>
-          <div className={cx(dsk.col12, s.offCard)}>
+          <div className={cx(dsk.col12, dfr.raised, s.offCard)}>
             {OFF_LINES.map(([uz, ru]) => (
               <div key={uz} className={cx(dsk.row10, dtx.muted)}>
                 <Icon icon={{ name: 'check_circle', style: 'outlined' }} size={20} />
@@ -211,7 +212,7 @@ export function QuotaAside({
   const tone = quotaTone(level);
   const arc = level === 'ok' ? tokens.accent : tokens[tone];
   return (
-    <div className={cx(dsk.col12, s.aside)} data-key="ai-quota-aside" data-level={level}>
+    <div className={cx(dsk.col12, dfr.raised, s.aside)} data-key="ai-quota-aside" data-level={level}>
       <b>{t('aiQuota')}</b>
       <button type="button" className={s.ringButton} onClick={onOpen} data-key="ai-quota-ring">
         <RingDraw

@@ -14,6 +14,7 @@ import type { _AiScreenState } from './ai_state';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** Asks camera or gallery; none when the sheet is dismissed. */
 export async function askPhotoSource(nav: NavigatorState | null): Promise<'camera' | 'gallery' | null> {
@@ -75,7 +76,7 @@ export function PhotoTray({ st }: { st: _AiScreenState }) {
   const photos = st._photos;
   if (!photos.length) return null;
   return (
-    <div className={cx(dsk.row8, s.tray)} data-key="ai-tray">
+    <div className={cx(dsk.row8, dfr.raised, s.tray)} data-key="ai-tray">
       <div className={cx(dsk.line8, s.strip)}>
         {photos.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice

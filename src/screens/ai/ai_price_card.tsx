@@ -22,6 +22,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const PRICE_PAGE = 10;
 
@@ -120,7 +121,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
   const last = page * PRICE_PAGE + rows.length;
   return (
     <div
-      className={cx(dsk.col10, s.price)}
+      className={cx(dsk.col10, dfr.raised, s.price)}
       style={toneStyle(tone)}
       data-key={`price-${draftId}`}
       data-tone={tone}

@@ -30,6 +30,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The layouts swap at this page width. */
 export const WIDE_FROM = 1000;
@@ -130,11 +131,11 @@ function PhoneBody({ st }: { st: _AiScreenState }) {
 function WideBody({ st }: { st: _AiScreenState }) {
   const status = st._status;
   return (
-    <div className={s.wide}>
+    <div className={cx(dsk.split, s.wide)}>
       <TourTarget id="ai-chats">
         <SidePanel st={st} />
       </TourTarget>
-      <div className={cx(dsl.grow, s.chatPanel)}>
+      <div className={cx(dsl.grow, dfr.raised, s.chatPanel)}>
         <div className={cx(dsk.row12, s.panelHeader)}>
           <span className={s.badge}>
             <Glyph glyph="sparkle" size={20} />

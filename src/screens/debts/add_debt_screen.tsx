@@ -90,7 +90,7 @@ export function AddDebtScreen({ onDone }: { onDone: () => void }) {
   else if (wide)
     body = (
       <div className={s.wideRow}>
-        <div className={cx(dsk.col12, s.left)}>
+        <div className={cx(dsk.col12, dsk.fill, s.left)}>
           <div className={dtx.muted13}>
             {tx(
               'Mijoz ismi, summa va muddatini ayting — o‘zi to‘ldiriladi',
@@ -673,7 +673,7 @@ function TileRows({ tiles }: { tiles: { label: string; value: string }[] }) {
           {row.map((tile, c) => (
             <div
               key={tile.label}
-              className={s.tile}
+              className={cx(dsk.col4, s.tile)}
               style={{ animationDelay: `${(r * 2 + c) * 250}ms` }}
               data-key="debt-tile"
             >

@@ -40,6 +40,7 @@ import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const MINUS = '−';
 export const PERIODS: readonly [string, string][] = [
@@ -685,7 +686,7 @@ function Table({
   const today = uzToday();
   const yesterday = _yesterday();
   return (
-    <div className={s.table} data-key="expenses-table">
+    <div className={cx(dfr.raised, s.table)} data-key="expenses-table">
       <div className={cx(dsk.row14, dtx.muted13, dtx.semi13, s.tableHead)}>
         <span className={cx(dbx.textsAuto, s.headGrow)}>{tx('Kategoriya', 'Категория')}</span>
         <span className={s.colDate}>{tx('Sana', 'Дата')}</span>

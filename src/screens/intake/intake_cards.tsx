@@ -206,7 +206,7 @@ export function _pcScanBar(st: _IntakeViewState): ReactNode {
       </div>
       <button
         type="button"
-        className={s.scanBarRead}
+        className={cx(dfr.field, s.scanBarRead)}
         disabled={st._reading}
         onClick={() => void st._readNameFromPhoto()}
         data-key="intake-scanbar-read"

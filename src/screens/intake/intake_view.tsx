@@ -161,7 +161,7 @@ function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } 
   const blocked = nameEmpty || st._codeMissing;
   return (
     <TourTarget id="intake-save">
-      <div className={stacked ? s.actionsStacked : s.actions}>
+      <div className={stacked ? dsk.col10 : cx(dsk.fill, s.actions)}>
         <DsButton
           label={stacked ? t('saveIntake') : t('save')}
           icon={stacked ? glyphIcon('check') : undefined}
@@ -723,7 +723,7 @@ function _photoSourceSheet(): Promise<'camera' | 'gallery' | null> {
       <div className={cx(dsk.col8, s.sourceList)}>
         <button
           type="button"
-          className={s.sourceRow}
+          className={cx(dfr.field, dsk.row12, s.sourceRow)}
           onClick={() => close('camera')}
           data-key="intake-photo-camera"
         >
@@ -732,7 +732,7 @@ function _photoSourceSheet(): Promise<'camera' | 'gallery' | null> {
         </button>
         <button
           type="button"
-          className={s.sourceRow}
+          className={cx(dfr.field, dsk.row12, s.sourceRow)}
           onClick={() => close('gallery')}
           data-key="intake-photo-gallery"
         >

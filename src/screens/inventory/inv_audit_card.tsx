@@ -70,7 +70,7 @@ export function InvAuditCard() {
   };
 
   return (
-    <div className={s.audit} data-key="inv-audit">
+    <div className={dsk.col8} data-key="inv-audit">
       <div className={dsk.row10}>
         <span className={cx(dsl.lines2, dtx.muted12h, s.auditText)}>
           {tx(
@@ -87,7 +87,7 @@ export function InvAuditCard() {
         />
       </div>
       {_result && (
-        <div className={s.auditResult} data-key="inv-audit-result">
+        <div className={cx(dsk.col4, s.auditResult)} data-key="inv-audit-result">
           {_result.ok && <div>{tx("Hisobda og'ish topilmadi", 'Расхождений в учёте не найдено')}</div>}
           {_result.issues.map((g, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: one answer's groups, never reordered

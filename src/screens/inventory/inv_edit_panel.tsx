@@ -40,6 +40,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 export interface InvEditPanelProps {
   product: Product;
@@ -323,7 +324,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         {rate !== null && (
           <>
             <span className={dtx.muted13}>{tx('Narx valyutasi', 'Валюта цены')}</span>
-            <div className={s.editChips}>
+            <div className={dbx.chipWrap}>
               {(['uzs', 'usd'] as const).map((c) => (
                 <DsChip
                   key={c}

@@ -8,6 +8,7 @@ import { navigatorKey, popupRoute, useNavigator } from '../../ui/routes/navigato
 import s from './inv_photo_viewer.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 // ---------------------------------------------------------------- photo viewer
 
@@ -240,7 +241,7 @@ export function PhotoViewerPage({ picture, caption, tag }: PhotoViewerProps) {
       </div>
       <button
         type="button"
-        className={s.close}
+        className={cx(dfr.bare, dsl.center, s.close)}
         data-key="photo-viewer-close"
         aria-label={tx('Yopish', 'Закрыть')}
         onPointerDown={(e) => e.stopPropagation()}

@@ -75,7 +75,7 @@ export function NarrowSummary({
   const margin = totals.margin;
   return (
     <TourTarget id="inv-summary">
-      <div className={s.summaryCard} data-key="inv-summary-card">
+      <div className={cx(dfr.framed20, dsk.col12, s.summaryCard)} data-key="inv-summary-card">
         <InvAuditCard />
         <TourTarget id="inv-values" bare>
           <div className={s.values} data-key="inv-values">
@@ -158,7 +158,7 @@ export function WideSummary({
   setFilter,
 }: SummaryProps) {
   return (
-    <div className={s.wideSummary}>
+    <div className={dsk.col12}>
       <InvAuditCard />
       <div className={s.tiles}>
         <TourTarget id="inv-summary" bare>

@@ -17,6 +17,7 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** A product's picture in a rounded square, or the boxes placeholder; a tap on a picture opens the viewer. */
 export function InvThumb({ product, size }: { product: JsonView; size: number }) {
@@ -148,7 +149,13 @@ export function ProbaWeights({
       className={cx(dbx.lineTile, isTotal && s.probaTotal)}
       data-key={isTotal ? 'proba-total' : `proba-${g.proba || 'none'}`}
     >
-      <span className={isTotal ? `${s.probaTag} ${s.probaTagTotal}` : s.probaTag}>{label}</span>
+      <span
+        className={
+          isTotal ? `${cx(dtn.warnSoft, s.probaTag)} ${s.probaTagTotal}` : cx(dtn.warnSoft, s.probaTag)
+        }
+      >
+        {label}
+      </span>
       <div className={s.probaMid}>
         <div className={dtx.bold16}>{gramFmt(g.grams) + ' ' + t('unit_gramm')}</div>
         <div className={dtx.muted12h}>{probaCountLine(g.count, g.grams)}</div>
@@ -157,7 +164,7 @@ export function ProbaWeights({
     </div>
   );
   return (
-    <div className={s.probaPanel} data-key="proba-weights">
+    <div className={cx(dsk.col10, s.probaPanel)} data-key="proba-weights">
       <div className={dtx.muted13}>{t('probaWeightHint')}</div>
       {groups.map((g) => card(g, g.proba === '' ? t('probaNone') : g.proba, false))}
       {card(total, t('total'), true)}

@@ -34,6 +34,7 @@ import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The rows a query keeps: the name or the code contains it, any case. */
 export function filterArchive(items: readonly ArchivedProduct[], query: string): ArchivedProduct[] {
@@ -182,7 +183,7 @@ export function InventoryArchivePage() {
             _search !== '' ? (
               <button
                 type="button"
-                className={s.clear}
+                className={cx(dfr.bare, dsl.center, dtx.muted, s.clear)}
                 onClick={() => setSearch('')}
                 aria-label={tx('Tozalash', 'Очистить')}
               >
@@ -270,7 +271,7 @@ function ArchiveList({
           {v.getVirtualItems().map((vi) => (
             <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
               {vi.index === 0 ? (
-                <div className={s.archiveHead}>
+                <div className={cx(dsk.col12, s.archiveHead)}>
                   {head}
                   {rest}
                 </div>
@@ -338,7 +339,7 @@ function ArchiveRow({ p, busyId, onRestore, onPurge, onWriteOff }: RowProps) {
           <div className={cx(dtx.muted12h, dsl.clip)}>{dates}</div>
         </div>
       </div>
-      <div className={s.archiveButtons}>
+      <div className={cx(dbx.chipWrap, s.archiveButtons)}>
         <DsButton
           label={t('archiveRestore')}
           icon="undo"

@@ -98,6 +98,9 @@ import { cx } from '../../ui/theme/css_util';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** From this width of the screen's own box, the table layout. */
 export const WIDE_FROM = 1000;
@@ -490,7 +493,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
             _search !== '' ? (
               <button
                 type="button"
-                className={s.clear}
+                className={cx(dfr.bare, dsl.center, dtx.muted, s.clear)}
                 aria-label={tx('Tozalash', 'Очистить')}
                 data-key="inv-search-clear"
                 onClick={() => setSearch('')}
@@ -760,7 +763,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   );
 
   const headerBlocks: ReactNode = (
-    <div className={s.headerBlocks}>
+    <div className={cx(dsk.col12, s.headerBlocks)}>
       {_selecting ? (
         <PickBanner onCancel={_exitSelect} />
       ) : wide ? (
@@ -1136,7 +1139,11 @@ function MoreMenu({ entries }: { entries: readonly MenuEntry[] }) {
     <div className={s.menuBox} ref={box}>
       <button
         type="button"
-        className={on ? `${s.moreButton} ${s.moreOn}` : s.moreButton}
+        className={
+          on
+            ? `${cx(dsl.inlineCenter, dtx.muted, s.moreButton)} ${s.moreOn}`
+            : cx(dsl.inlineCenter, dtx.muted, s.moreButton)
+        }
         aria-haspopup="menu"
         aria-expanded={open}
         aria-label={tx('Yana', 'Ещё')}

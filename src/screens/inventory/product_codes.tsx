@@ -36,6 +36,8 @@ import s from './inventory.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 const text = (v: unknown): string | null => {
   const x = asStr(v);
@@ -200,7 +202,7 @@ export function CodeField({ c, focusCode }: { c: ProductCodes; focusCode: boolea
             {v.length >= MIN_CODE && (
               <button
                 type="submit"
-                className={s.codeButton}
+                className={cx(dsc.iconGhost, s.codeButton)}
                 title={t('addBarcode')}
                 aria-label={t('addBarcode')}
                 data-key="product-code-add"
@@ -211,7 +213,7 @@ export function CodeField({ c, focusCode }: { c: ProductCodes; focusCode: boolea
             {v !== '' && (
               <button
                 type="button"
-                className={s.codeButton}
+                className={cx(dsc.iconGhost, s.codeButton)}
                 title={t('delete')}
                 aria-label={t('delete')}
                 onClick={() => c.setCodeInput('')}
@@ -222,7 +224,7 @@ export function CodeField({ c, focusCode }: { c: ProductCodes; focusCode: boolea
             )}
             <button
               type="button"
-              className={s.codeButton}
+              className={cx(dsc.iconGhost, s.codeButton)}
               title={t('scanner')}
               aria-label={t('scanner')}
               onClick={() => void c.scanCode()}
@@ -249,7 +251,7 @@ function Section({
   dataKey?: string;
 }) {
   return (
-    <section className={s.editSection} data-key={dataKey}>
+    <section className={cx(dbx.lineCard, dsk.col10, s.editSection)} data-key={dataKey}>
       <div className={cx(dtx.bold16, s.editSectionHead)}>
         <span>{title}</span>
         {trailing !== undefined && <span className={cx(dtx.muted13, s.editSectionTrail)}>{trailing}</span>}
@@ -273,7 +275,7 @@ export function CodesSection({ c, onLabels }: { c: ProductCodes; onLabels: () =>
           {c.codesLoaded && (
             <button
               type="button"
-              className={s.codeButton}
+              className={cx(dsc.iconGhost, s.codeButton)}
               title={t('delete')}
               aria-label={t('delete')}
               onClick={() => void c.removeCode(code)}
@@ -382,7 +384,7 @@ function LabelSheetBody({
   const [price, setPrice] = useState(PrintPrefs.labelPrice);
   const [digits, setDigits] = useState(PrintPrefs.labelDigits);
   return (
-    <div className={s.labelSheet} data-key="product-label-sheet">
+    <div className={cx(dsk.col12, s.labelSheet)} data-key="product-label-sheet">
       {gold ? (
         <div className={s.mono}>{code}</div>
       ) : (
@@ -584,7 +586,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                   )}
                 </button>
                 {openId === b.id && (
-                  <div className={s.batchEditor} data-key={`batch-editor-${b.id}`}>
+                  <div className={cx(dsk.col10, s.batchEditor)} data-key={`batch-editor-${b.id}`}>
                     {b.locked ? (
                       <div className={cx(dtx.muted13, s.editNote)}>
                         {tx(

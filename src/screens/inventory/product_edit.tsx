@@ -85,6 +85,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 export interface ProductEditPageProps {
   product: Product;
@@ -120,7 +121,7 @@ function Chips<T>({
   keyOf: (it: T) => string;
 }) {
   return (
-    <div className={s.editChips} data-key={dataKey}>
+    <div className={dbx.chipWrap} data-key={dataKey}>
       {items.map((it) => (
         <BreathKf key={keyOf(it)} radius={999} active={selected(it)}>
           <DsChip
@@ -600,16 +601,16 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
 
   const body = (
     <div
-      className={s.editCard}
+      className={cx(dsk.col12, s.editCard)}
       data-key="product-edit"
       data-product={product.id ?? ''}
       data-focus-code={focusCode || undefined}
     >
       <div className={dsk.row14}>
         {photoBox}
-        <div className={s.editHeadText}>
+        <div className={cx(dsk.col6, s.editHeadText)}>
           <div className={cx(dtx.bold20, dsl.lines2, s.editTitle)}>{_name.trim() || product.name}</div>
-          <div className={s.editBadges}>
+          <div className={dsk.wrap6}>
             <span className={cx(dfr.pill, s.stockPill)} data-key="product-stock-chip">
               {qtyWithUnit(_shownStock, unit0)}
             </span>
@@ -857,7 +858,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         />
       </button>
       {_more && (
-        <div className={s.editMore}>
+        <div className={dsk.col12}>
           <TextField
             label={t('lowStockLimit')}
             value={_low}
@@ -884,7 +885,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           <CodesSection c={codes} onLabels={_openLabels} />
           {profile.scale && <ScaleSection c={codes} />}
           {!profile.unique && <Batches product={product} onSaved={_fromBatch} />}
-          <label className={s.editSelect}>
+          <label className={cx(dsk.col4, dtx.muted13, s.editSelect)}>
             <span>{`${t('supplierOfProduct')} (${t('optional')})`}</span>
             <select
               value={_supplierId}

@@ -559,7 +559,7 @@ function Ring({
 
 function ProgressCard({ view }: { view: ReturnType<typeof stockView> }) {
   return (
-    <div className={s.card} data-key="st-progress">
+    <div className={cx(dsk.row16, s.card)} data-key="st-progress">
       <Ring fraction={view.fraction} />
       <div className={dsl.texts4}>
         <PopOnChange value={view.counted}>
@@ -842,7 +842,7 @@ function WideBody({
   return (
     <div ref={scroller} className={cx(dsk.fillScrollY, s.wideScroll)}>
       <div className={s.wideTop}>
-        <div className={`${s.card} ${s.summary}`}>
+        <div className={`${cx(dsk.row16, s.card)} ${s.summary}`}>
           <Ring fraction={view.fraction} stroke={9} caption={tx('Tekshirildi', 'Проверено')} />
           <div className={dsl.texts4}>
             <span className={cx(dtx.semi13, s.okLine)}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
@@ -858,7 +858,7 @@ function WideBody({
             {finish}
           </div>
         </div>
-        <div className={`${s.card} ${s.money}`} data-key="st-money">
+        <div className={`${cx(dsk.row16, s.card)} ${s.money}`} data-key="st-money">
           {money(tx('Kelgan narxda', 'По закупке'), group(view.costSum), 'st-money-cost')}
           {money(tx('Sotilsa', 'При продаже'), group(view.sellSum), 'st-money-sell')}
           {money(

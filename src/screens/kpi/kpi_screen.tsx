@@ -46,6 +46,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 // ---------------------------------------------------------------- the answer
 
@@ -323,9 +324,9 @@ interface Side {
 
 export function _DuoPair({ left, right, animate }: { left: Side; right: Side; animate: boolean }) {
   return (
-    <div className={s.duo} data-key="kpi-duo">
+    <div className={cx(dfr.raised, s.duo)} data-key="kpi-duo">
       {[left, right].map((x, i) => (
-        <div key={x.label + String(i)} className={s.duoCell}>
+        <div key={x.label + String(i)} className={cx(dsk.col4, s.duoCell)}>
           <span className={cx(dtx.muted14, s.duoLabel)}>{x.label}</span>
           <span className={cx(dtx.heavy22, s.duoValue, i === 1 && animate && s.blip)} style={x.color}>
             <FitText text={x.value} min={12} />
@@ -471,7 +472,7 @@ export function _PcKpiCard({
   return (
     <button
       type="button"
-      className={cx(dbx.card, s.pcCard, selected && s.selected)}
+      className={cx(dbx.card, dsk.col10, s.pcCard, selected && s.selected)}
       onClick={onTap}
       data-key="kpi-pc-card"
       data-selected={selected || undefined}
@@ -626,7 +627,7 @@ function _PcTotal({
   dataKey?: string;
 }) {
   return (
-    <div className={cx(dsk.row12, s.total)} data-key={dataKey}>
+    <div className={cx(dsk.row12, dfr.raised, s.total)} data-key={dataKey}>
       <span className={cx(dst.soft, cx(dsl.inlineCenter, s.totalTile))} style={toneStyle(tone)}>
         <IconView icon={icon} size={20} />
       </span>
@@ -672,7 +673,7 @@ function MonthSwitcher({
   const next = resp !== null && !resp.isCurrent && shown !== null;
   const label = _monthLabel(shown);
   return (
-    <div className={cx(dsk.row8, s.switcher, !phone && s.switcherPc)} data-key="kpi-month">
+    <div className={cx(dsk.row8, dfr.raised, s.switcher, !phone && s.switcherPc)} data-key="kpi-month">
       <span className={prev ? s.monthBtn : `${s.monthBtn} ${s.off}`} data-key="kpi-prev-box" data-on={prev}>
         <DsIconButton
           icon={{ name: 'chevron_left', style: 'rounded' }}
@@ -891,7 +892,7 @@ export function KpiScreen(_props: { args?: unknown }) {
     const monthWord = (_monthLabel(shown).split(' ')[0] ?? '').toLowerCase();
     const cards = resp ? [...employees, ...(owner?.active ? [owner] : [])] : [];
     body = (
-      <div className={s.desk}>
+      <div className={cx(dsk.col16, s.desk)}>
         <div className={s.strip}>
           {switcher}
           <_PcTotal
@@ -926,7 +927,7 @@ export function KpiScreen(_props: { args?: unknown }) {
         </div>
         {resp ? (
           <div className={s.main}>
-            <div className={s.left} data-key="kpi-grid-scroll">
+            <div className={cx(dsk.col16, s.left)} data-key="kpi-grid-scroll">
               {cards.length === 0 ? <NoEmployees /> : null}
               <div className={s.grid}>
                 {cards.map((r, i) => (
@@ -939,7 +940,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                   />
                 ))}
               </div>
-              <div className={s.hintCard}>
+              <div className={cx(dsk.col8, dtx.muted13, s.hintCard)}>
                 {owner?.active ? (
                   <span className={cx(dsk.line8, s.hintLine)}>
                     <Icon icon={{ name: 'info', style: 'rounded' }} size={16} color="var(--tk-accent)" />
@@ -956,7 +957,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                 </span>
               </div>
             </div>
-            <div className={s.panel} data-key="kpi-panel">
+            <div className={cx(dfr.raised, s.panel)} data-key="kpi-panel">
               {shownRow ? (
                 <>
                   <_PcRingHead row={shownRow} current={current} />
@@ -964,7 +965,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                   <div className={s.panelScroll}>{detail(shownRow)}</div>
                 </>
               ) : (
-                <div className={s.placeholder}>
+                <div className={cx(dsk.col8, s.placeholder)}>
                   <Glyph glyph="employee" size={40} color="var(--tk-muted)" />
                   <b>{t('navKpi')}</b>
                   <span className={dtx.muted13}>{t('kpiBonusHint')}</span>
@@ -1161,7 +1162,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
   const coverage = row.costCoverage;
 
   return (
-    <div className={s.detail} data-key="kpi-detail">
+    <div className={cx(dsk.col12, s.detail)} data-key="kpi-detail">
       <div className={cx(dsk.row8, s.period)}>
         <span className={dtx.muted13}>{period}</span>
         <_Badges row={row} />
@@ -1186,7 +1187,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
       ) : null}
       {isEmp ? (
         <DsCard radius={20} dataKey="kpi-plan-card">
-          <div className={s.planCard}>
+          <div className={cx(dsk.col8, s.planCard)}>
             {!_planOn(rp) ? <span className={dtx.muted13}>{t('kpiNoPlan')}</span> : null}
             {plan ? (
               <>
@@ -1263,7 +1264,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
         </DsCard>
       ) : null}
       {editing && info ? (
-        <div className={s.editor} data-key="kpi-editor">
+        <div className={dsk.col10} data-key="kpi-editor">
           <AmountField
             controller={ctl.amount}
             label={t('kpiPlanAmount')}

@@ -17,6 +17,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
   const [direct, setDirect] = useState(false);
@@ -60,7 +61,7 @@ export function DevicePrinter({ kind }: { kind: 'receipt' | 'label' }) {
       <div className={cx(dtx.bold13, dtx.muted, css.caption)}>
         {tx('Shu qurilmadagi printer', 'Принтер на этом устройстве')}
       </div>
-      <div className={css.card}>
+      <div className={cx(dfr.raised, css.card)}>
         <div className={dsk.row12}>
           <span className={cx(dsl.inlineCenter, dti.tile)}>
             <IconView icon="printer" size={20} />

@@ -42,6 +42,7 @@ import css from './printer_settings.module.css';
 import { TagLogoEdit } from './tag_logo_edit';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const FAMILY_LABEL: Readonly<Record<NiimFamily, [string, string]>> = {
   narrow: ['D11 · D110 · D101 · H1 · B18 (12–15 mm)', 'D11 · D110 · D101 · H1 · B18 (12–15 мм)'],
@@ -235,7 +236,7 @@ export function NiimbotCard({
   };
 
   return (
-    <div className={css.card} data-key="niimbot-card">
+    <div className={cx(dfr.raised, css.card)} data-key="niimbot-card">
       <CardTitle text={tx('Bluetooth printer (NIIMBOT)', 'Bluetooth-принтер (NIIMBOT)')} />
       <div className={cx(dsk.spread, dtx.semi15, card.switchRow)}>
         <span>{tx('Yorliqlarni NIIMBOT’ga chiqarish', 'Печатать этикетки на NIIMBOT')}</span>

@@ -11,6 +11,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** One choice of a group; without `onTap` it is dimmed and inert. */
 export function OptButton({
@@ -38,7 +39,7 @@ export function OptButton({
   return (
     <button
       type="button"
-      className={cx(dsl.clip, cx(dsl.inlineCenter, css.opt))}
+      className={cx(dsl.clip, cx(dsl.inlineCenter, dfr.field, css.opt))}
       aria-pressed={selected}
       data-muted={muted && !selected}
       data-opaque={!dimSelected && selected}

@@ -35,6 +35,7 @@ import { ReceiptPrinterPage } from './receipt_printer_page';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const LABEL_PRESETS: readonly [number, number][] = [
   [40, 30],
@@ -179,7 +180,7 @@ function LabelPrinterPage() {
           showDigits={PrintPrefs.labelDigits}
           gold={gold}
         />
-        <div className={css.card} data-key="label-size-card">
+        <div className={cx(dfr.raised, css.card)} data-key="label-size-card">
           <CardTitle text={t('labelSizeTitle')} />
           <div className={cx(dsk.line6, css.optScroll)}>
             {LABEL_PRESETS.map(([w, h]) => (

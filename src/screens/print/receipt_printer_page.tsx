@@ -37,6 +37,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const NAME_KEY: Record<string, string> = {
   logo: 'rbLogo',
@@ -388,7 +389,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
       (b.id === 'address' && !(shop?.address ?? '').trim()) ||
       (b.id === 'phone' && !(shop?.phone ?? '').trim());
     return (
-      <div key={b.id} className={css.card} data-show={b.show} data-key={`rp-block-${b.id}`}>
+      <div key={b.id} className={cx(dfr.raised, css.card)} data-show={b.show} data-key={`rp-block-${b.id}`}>
         <div className={cx(dsk.row10, css.head)}>
           <button
             type="button"
@@ -447,7 +448,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             {b.id === 'note' && (
               <>
                 <textarea
-                  className={css.note}
+                  className={cx(dfr.field, css.note)}
                   rows={2}
                   maxLength={300}
                   value={draft.note}
@@ -462,7 +463,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
             )}
             {b.id === 'thanks' && (
               <input
-                className={css.note}
+                className={cx(dfr.field, css.note)}
                 maxLength={120}
                 value={draft.thanks}
                 placeholder={t('receiptThanks')}

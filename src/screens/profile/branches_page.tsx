@@ -132,7 +132,10 @@ function BranchIcon({
 }) {
   return (
     <span
-      className={cx(cx(dsl.inlineCenter, s.icon), current ? s.iconOn : inactive ? s.iconOff : null)}
+      className={cx(
+        cx(dsl.inlineCenter, dtn.accentSoft, s.icon),
+        current ? s.iconOn : inactive ? s.iconOff : null,
+      )}
       style={{ width: size, height: size }}
     >
       <Glyph glyph={main ? 'store' : 'house'} size={22} />
@@ -485,7 +488,7 @@ export function BranchesPage(_props: { view?: string }) {
           <InfoBox wide={wide} />
           {wide ? (
             <div className={s.wide} data-layout="wide">
-              <div className={cx(dsk.col12, s.grid)}>
+              <div className={cx(dsk.col12, dsk.fill)}>
                 {gridRows<BranchRow | null>(rows, null).map((pair, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: rows of the grid keep their order
                   <div key={i} className={s.gridRow} data-role="branch-grid-row">

@@ -97,7 +97,7 @@ function EmployeeTile({
   return (
     <button
       type="button"
-      className={cx(dsl.plain, dsk.row12, s.tile)}
+      className={cx(dsl.plain, dsk.row12, dfr.raised, s.tile)}
       onClick={onTap}
       data-key={`employee-${e.id}`}
     >

@@ -60,6 +60,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 const WIDE_FROM = 900;
 const THREE_COLUMNS_FROM = 560;
@@ -347,7 +348,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
     content = (
       <ProfileList onRefresh={refresh} dataKey="profile-employee">
         <TourTarget id="profile-shop-card">
-          <div className={cx(dsk.row12, s.card)}>
+          <div className={cx(dsk.row12, dfr.raised, s.card)}>
             <Avatar name={name} size={44} />
             <span className={dsk.fill}>
               <div className={cx(dtx.bold17, s.cardTitle)}>{name}</div>
@@ -386,7 +387,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
     const paneNav = selected === pane.view ? pane.nav : paneMemory(null, selected).nav;
     content = (
       <div className={s.wide} data-key="profile-wide">
-        <div className={s.aside} data-key="profile-aside">
+        <div className={cx(dfr.raised, s.aside)} data-key="profile-aside">
           <TourTarget id="profile-shop-card">
             <div className={cx(dsk.row12, s.asideHead)}>
               <Avatar name={shop.name} size={48} />
@@ -471,7 +472,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
         <TourTarget id="profile-shop-card">
           <button
             type="button"
-            className={cx(dsk.row12, s.card)}
+            className={cx(dsk.row12, dfr.raised, s.card)}
             onClick={() => open('shop')}
             data-key="profile-card"
           >

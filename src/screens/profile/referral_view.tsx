@@ -16,6 +16,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** What the view reads of GET /referral. */
 export interface Referral {
@@ -75,7 +76,7 @@ export function ReferralView(_props: { view?: string }) {
                   }}
                 />
               </div>
-              <div className={cx(dsk.spread, s.invited)} data-key="referral-invited">
+              <div className={cx(dsk.spread, dfr.raised, s.invited)} data-key="referral-invited">
                 <div>
                   <div className={dtx.muted13}>{t('invitedCount')}</div>
                   <div className={cx(dtx.bold22, s.count)}>{`${r.invited} ${t('shops')}`}</div>

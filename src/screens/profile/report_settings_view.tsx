@@ -38,6 +38,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const REPORT_HOURS = [18, 19, 20, 21, 22, 23] as const;
 const GAP = 8;
@@ -274,7 +275,7 @@ export function ReportSettingsView(_props: { view?: string }) {
             <div className={cx(dtx.muted12, s.label)}>{t('reportPreview')}</div>
             <div className={cx(dsk.line8, s.message)} data-key="report-preview">
               <span className={cx(dsl.inlineCenter, dtx.bold12, s.avatar)}>ZT</span>
-              <div className={cx(dsk.fill, s.bubble)}>
+              <div className={cx(dsk.fill, dfr.raised, s.bubble)}>
                 <div className={s.text}>{preview.text}</div>
                 {!branch && times.enabled && (
                   <div className={cx(dtx.muted12, s.time)} data-key="report-preview-time">

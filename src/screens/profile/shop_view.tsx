@@ -291,7 +291,7 @@ export function ShopView(_props: { view?: string }) {
   );
 
   const goldRows = [...STANDARD_PROBAS].map((p) => (
-    <div key={p} className={wide ? s.goldCell : s.goldRow}>
+    <div key={p} className={wide ? s.goldCell : cx(dsk.row10, s.goldRow)}>
       <span className={wide ? cx(dtx.bold15, s.probaWide) : cx(dtx.bold15, s.proba)}>{p}</span>
       <div className={s.grow}>
         <AmountField controller={c.probas.get(p)!} dataKey={`shop-gold-${p}`} />

@@ -254,7 +254,7 @@ export function ReportBody({
     openKpi: () => void Shell.instance.openSub(at, 'kpi').catch(() => {}),
   };
   return (
-    <div className={s.bodyColumn} data-key="reports-body" data-wide={wide || undefined}>
+    <div className={cx(dsk.col12, s.bodyColumn)} data-key="reports-body" data-wide={wide || undefined}>
       {wide ? <Wide r={report} c={ctx} /> : <Narrow r={report} c={ctx} />}
     </div>
   );
@@ -561,7 +561,10 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
     />
   );
   return (
-    <div className={i > 0 ? `${s.staffBlock} ${s.divided}` : s.staffBlock} data-key="reports-staff-row">
+    <div
+      className={i > 0 ? `${cx(dsk.col8, s.staffBlock)} ${s.divided}` : cx(dsk.col8, s.staffBlock)}
+      data-key="reports-staff-row"
+    >
       <div className={cx(dsk.row8, s.staffHead)}>
         <span className={cx(dsl.inlineCenter, dti.tile, s.avatar)}>{first ? first.toUpperCase() : '?'}</span>
         <span className={cx(dsl.clip, s.staffName)}>{name}</span>
@@ -570,7 +573,7 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
         <b className={s.amount}>{group(e.revenue)}</b>
       </div>
       <div className={s.staffTrack}>{i < 5 ? <FillReveal period={8000}>{bar}</FillReveal> : bar}</div>
-      <div className={s.chips}>
+      <div className={dsk.wrap6}>
         <span className={cx(dtx.muted12, s.chip)}>
           {e.salesCount} {t('staffChecks')}
         </span>
@@ -618,7 +621,7 @@ function PcSellers({
 }) {
   const leader = leaderWord(staff);
   return (
-    <div className={s.pcCard} data-key="reports-sellers">
+    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-sellers">
       <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Sotuvchilar', 'Продавцы')}</b>
         {leader !== null ? <DsBadge label={`1-o'rin: ${leader}`} tone="ok" /> : null}
@@ -664,7 +667,9 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
             >
               <span
                 className={
-                  i < 3 ? `${cx(dsl.inlineCenter, s.place)} ${s.placeTop}` : cx(dsl.inlineCenter, s.place)
+                  i < 3
+                    ? `${cx(dsl.inlineCenter, dtx.bold13, dtx.muted, s.place)} ${s.placeTop}`
+                    : cx(dsl.inlineCenter, dtx.bold13, dtx.muted, s.place)
                 }
               >
                 {place(i)}
@@ -696,7 +701,7 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
   const first = rows.slice(0, 8);
   const scale = Math.max(1, ...first.map((r) => r.revenue));
   return (
-    <div className={s.pcCard} data-key="reports-pc-top">
+    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-pc-top">
       <b className={s.cardTitle}>{t('topProducts')}</b>
       {first.map((r, i) => {
         const detail = topDetail(r, false);
@@ -712,7 +717,9 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
           >
             <span
               className={
-                i < 3 ? `${cx(dsl.inlineCenter, s.place)} ${s.placeTop}` : cx(dsl.inlineCenter, s.place)
+                i < 3
+                  ? `${cx(dsl.inlineCenter, dtx.bold13, dtx.muted, s.place)} ${s.placeTop}`
+                  : cx(dsl.inlineCenter, dtx.bold13, dtx.muted, s.place)
               }
             >
               {place(i)}

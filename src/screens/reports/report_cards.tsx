@@ -22,6 +22,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** A number of the answer; missing, text that is no number, NaN and infinities count as 0. */
 export function loose(v: unknown): number {
@@ -145,7 +146,11 @@ export function MiniStat({
   return (
     <button
       type="button"
-      className={tone ? `${cx(dsl.plain, s.mini)} ${s.miniToned}` : cx(dsl.plain, s.mini)}
+      className={
+        tone
+          ? `${cx(dsl.plain, dsk.col4, dfr.raised, s.mini)} ${s.miniToned}`
+          : cx(dsl.plain, dsk.col4, dfr.raised, s.mini)
+      }
       style={style}
       onClick={onTap}
       data-key={dataKey}
@@ -297,7 +302,7 @@ export function PcChart({ points }: { points: readonly JsonMap[] }) {
   const revenue = points.map((p) => loose(p.revenue));
   const axis = [fmtShort(top), fmtShort((top * 2) / 3), fmtShort(top / 3), '0'];
   return (
-    <div className={s.pcCard} data-key="reports-chart">
+    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-chart">
       <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Tushum va foyda dinamikasi', 'Динамика выручки и прибыли')}</b>
         <span className={cx(dtx.muted12, s.legend)}>
@@ -441,14 +446,14 @@ export function PcPay({ report }: { report: Report }) {
   const a = payAmounts(report);
   const share = (v: number) => (a.total > 0 ? v / a.total : 0);
   return (
-    <div className={s.pcCard} data-key="reports-pay">
+    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-pay">
       <b className={s.cardTitle}>{t('paymentTypes')}</b>
       <div className={dsk.row16}>
         <DonutPaint
           segments={PAY_METHODS.map((m) => ({ color: m.color, share: share(a[m.key]) }))}
           track="var(--tk-surface2)"
         />
-        <div className={s.payRows}>
+        <div className={cx(dsk.col8, s.payRows)}>
           {PAY_METHODS.map((m) => (
             <div key={m.key} className={cx(dsk.row8, s.payRow)} data-key={`reports-pay-${m.key}`}>
               <span className={s.square} style={{ background: m.color }} />
@@ -492,7 +497,7 @@ export function Duo({
   dataKey?: string;
 }) {
   return (
-    <div className={s.duo} data-key={dataKey}>
+    <div className={cx(dfr.raised, s.duo)} data-key={dataKey}>
       <div className={cx(dsl.clip, dtx.muted12, dtx.semi12)}>{label}</div>
       <div className={cx(dsl.clip, dtx.heavy20, s.duoValue)} style={{ animationDelay: `${delay}ms` }}>
         {value}

@@ -189,7 +189,7 @@ function StatusCard({ shift }: { shift: Shift }) {
         </div>
         {el ? (
           <div className={s.elapsed} data-key="shift-elapsed">
-            <div className={s.bigNum}>{el}</div>
+            <div className={cx(dtx.heavy24, s.bigNum)}>{el}</div>
             <div className={dtx.muted13}>{tx('soat', 'час')}</div>
           </div>
         ) : null}
@@ -246,7 +246,7 @@ function Breakdown({ shift }: { shift: Shift }) {
       <div className={s.dash} />
       <div className={s.accRow} data-key="shift-expected">
         <span className={s.title}>{t('shiftExpected')}</span>
-        <span className={s.bigNum}>{group(shift.expectedCash)}</span>
+        <span className={cx(dtx.heavy24, s.bigNum)}>{group(shift.expectedCash)}</span>
       </div>
     </DsCard>
   );
@@ -344,7 +344,7 @@ function Wide({ state, onHistory }: { state: _ShiftScreenState; onHistory: () =>
           <>
             <Hero shift={shift} />
             <div className={s.wideRow} style={{ height: `${rowH}px` }}>
-              <div className={s.wideLeft}>
+              <div className={cx(dsk.col16, s.wideLeft)}>
                 <PcBreakdown shift={shift} />
                 <PcClosed past={state._past} onHistory={onHistory} />
               </div>
@@ -355,7 +355,7 @@ function Wide({ state, onHistory }: { state: _ShiftScreenState; onHistory: () =>
           </>
         ) : (
           <div className={s.wideRowPlain}>
-            <div className={s.wideLeft}>
+            <div className={cx(dsk.col16, s.wideLeft)}>
               <PcClosed past={state._past} onHistory={onHistory} />
             </div>
             <div className={s.wideRight}>
@@ -419,7 +419,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
         : { ...r, tone: r.sign === MINUS ? ('bad' as const) : r.tone },
   );
   return (
-    <div className={s.pcCard} data-key="shift-live">
+    <div className={cx(dsk.col8, dfr.raised, s.pcCard)} data-key="shift-live">
       <div className={cx(dsk.row12, s.pcHead)}>
         <span className={s.title}>{t('shiftExpected')}</span>
         <span className={cx(dbx.pill, dtn.okSoft)}>
@@ -446,7 +446,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
       ))}
       <div className={s.liveFoot}>
         <span className={s.title}>{tx('Jami', 'Итого')}</span>
-        <span className={s.bigNum} data-key="shift-live-total">
+        <span className={cx(dtx.heavy24, s.bigNum)} data-key="shift-live-total">
           {group(shift.expectedCash)}
         </span>
       </div>
@@ -464,7 +464,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
   };
   const tone = diffTone(diff);
   return (
-    <div className={cx(s.pcCard, s.aside)} data-key="shift-close-panel">
+    <div className={cx(dsk.col8, dfr.raised, s.pcCard, s.aside)} data-key="shift-close-panel">
       <div className={s.title}>{t('shiftClose')}</div>
       <div className={dtx.muted13}>{t('shiftCountedHint')}</div>
       <FiscalShiftWarn />
@@ -497,7 +497,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
               ? t('shiftExact')
               : `${tx('Farq', 'Разница')} · ${diff < 0 ? t('shiftShort') : t('shiftOver')}`}
           </span>
-          <span className={cx(s.bigNum, s.toneText)}>
+          <span className={cx(dtx.heavy24, s.bigNum, s.toneText)}>
             {diff === 0 ? '0' : `${diff < 0 ? MINUS : '+'}${group(Math.abs(diff))}`}
           </span>
         </div>
@@ -520,7 +520,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
 function PcClosed({ past, onHistory }: { past: readonly Shift[]; onHistory: () => void }) {
   const tiles = past.slice(0, 4);
   return (
-    <div className={s.pcCard} data-key="shift-past">
+    <div className={cx(dsk.col8, dfr.raised, s.pcCard)} data-key="shift-past">
       <div className={cx(dsk.row12, s.pcHead)}>
         <span className={s.title}>{t('shiftHistory')}</span>
         {past.length > 0 ? (

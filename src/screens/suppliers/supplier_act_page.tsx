@@ -27,6 +27,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dbx from '../../ui/ds/ds_boxes.module.css';
 
 export type ActPreset = 'this' | 'prev' | 'custom';
 
@@ -261,7 +262,7 @@ export function ActPage({ supplierId, name }: { supplierId: number; name: string
       subtitle={name}
       body={
         <Constrained maxWidth={900}>
-          <div className={s.column} data-key="supplier-acts">
+          <div className={cx(dsk.col12, s.column)} data-key="supplier-acts">
             {state.open ? <ActView state={state} act={state.open} /> : <PickView state={state} />}
           </div>
         </Constrained>
@@ -411,7 +412,7 @@ function ActView({ state, act }: { state: _ActPageState; act: JsonMap }) {
       <div className={dtx.bold15} data-key="act-closing">
         {closingSentence(closing)}
       </div>
-      <div className={s.buttons}>
+      <div className={dbx.chipWrap}>
         <DsButton
           label="PDF"
           icon={{ name: 'picture_as_pdf', style: 'rounded' }}

@@ -199,7 +199,7 @@ function Hero({ detail }: { detail: SupplierDetail }) {
   const phone = phoneOf(detail.phone);
   return (
     <div className={s.hero} data-key="sup-hero">
-      <div className={s.heroText}>
+      <div className={cx(dsk.col4, s.heroText)}>
         <div className={s.heroCaption} data-key="sup-hero-caption">
           {heroCaption(detail)}
         </div>

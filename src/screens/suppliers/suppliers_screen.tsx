@@ -35,6 +35,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 /** The wide layout's chosen supplier: kept for the whole run of the app, not per screen. */
 export const suppliersSelection: { id: number | null } = { id: null };
@@ -272,7 +273,7 @@ function Wide({
     list.length === 0 ? null : ((list.some((x) => x.id === selected) ? selected : list[0]?.id) ?? null);
   return (
     <div className={cx(dsk.split, s.wide)}>
-      <div className={s.left}>
+      <div className={cx(dsk.col12, s.left)}>
         <div className={s.wideHero} data-key="suppliers-hero">
           <div className={s.heroCaption}>{t('myTotalDebt')}</div>
           <DsBigNumber value={group(total)} unit={t('currency')} color={0xffffffff} />
@@ -285,7 +286,7 @@ function Wide({
         </div>
         <PendingPriceBanner onChanged={() => void onLoad()} />
         <SearchBox list={list} search={search} onSearch={onSearch} />
-        <div className={s.listCard}>
+        <div className={cx(dfr.raised, s.listCard)}>
           {list.length === 0 ? (
             <EmptyState glyph="truck" title={t('noSuppliers')} message={t('noSuppliersSub')} />
           ) : (
@@ -310,7 +311,7 @@ function Wide({
           dataKey="suppliers-wide-add"
         />
       </div>
-      <div className={s.right}>
+      <div className={cx(dfr.raised, s.right)}>
         {eff === null || effId === null ? (
           <div className={cx(dsl.center, s.pick)}>{tx('Postavshikni tanlang', 'Выберите поставщика')}</div>
         ) : (

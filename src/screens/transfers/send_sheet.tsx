@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const TRANSFER_UID_PREF = 'korvel.transferuid.v1';
 const UID_WINDOW_MS = 900_000;
@@ -172,7 +173,7 @@ function TargetPill({
   const pill = (
     <button
       type="button"
-      className={s.pill}
+      className={cx(dfr.field, s.pill)}
       data-selected={selected || undefined}
       disabled={onTap === null}
       onClick={onTap ?? undefined}
@@ -267,7 +268,7 @@ function SendSheetBody({
         {lines.map((l, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for the sheet's life
           <div key={i} className={s.lineRow}>
-            <span className={s.lineName}>{l.product.name}</span>
+            <span className={cx(dsl.lines2, s.lineName)}>{l.product.name}</span>
             <span className={s.lineQty}>{qtyWithUnit(l.qty, l.product.s('unit', 'dona') || 'dona')}</span>
           </div>
         ))}

@@ -427,7 +427,7 @@ const LineCard = memo(function LineCard({
         <div className={dsk.row10}>
           <ProductThumb image={l.meta.sN('image_url')} name={l.name} size={40} />
           <div className={dsl.grow}>
-            <b className={s.lineName}>{l.name}</b>
+            <b className={cx(dsl.lines2, s.lineName)}>{l.name}</b>
             {detail !== '' && <span className={dtx.muted13}>{detail}</span>}
             {expiry !== '' && (
               <span className={dtx.muted13} data-key={`tr-expiry-${l.id}`}>

@@ -31,6 +31,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export type TransferBox = 'incoming' | 'outgoing' | 'history';
 
@@ -212,7 +213,7 @@ function _TrTabs({
   tabs: readonly (readonly [string, string, number])[];
 }) {
   return (
-    <div className={s.trTabs} data-key="tr-tabs">
+    <div className={cx(dfr.raised, s.trTabs)} data-key="tr-tabs">
       {tabs.map(([key, label, count]) => {
         const on = key === current;
         const tab = (
