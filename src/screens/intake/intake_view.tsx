@@ -161,7 +161,7 @@ function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } 
   const blocked = nameEmpty || st._codeMissing;
   return (
     <TourTarget id="intake-save">
-      <div className={stacked ? dsk.col10 : cx(dsk.fill, s.actions)}>
+      <div className={stacked ? dsk.col10 : cx(dsk.fill, dsk.line10, s.actions)}>
         <DsButton
           label={stacked ? t('saveIntake') : t('save')}
           icon={stacked ? glyphIcon('check') : undefined}

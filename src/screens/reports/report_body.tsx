@@ -51,6 +51,7 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export { loose };
 
@@ -621,7 +622,7 @@ function PcSellers({
 }) {
   const leader = leaderWord(staff);
   return (
-    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-sellers">
+    <div className={cx(dsk.col10, dfr.raised, s.pcCard)} data-key="reports-sellers">
       <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Sotuvchilar', 'Продавцы')}</b>
         {leader !== null ? <DsBadge label={`1-o'rin: ${leader}`} tone="ok" /> : null}
@@ -701,7 +702,7 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
   const first = rows.slice(0, 8);
   const scale = Math.max(1, ...first.map((r) => r.revenue));
   return (
-    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-pc-top">
+    <div className={cx(dsk.col10, dfr.raised, s.pcCard)} data-key="reports-pc-top">
       <b className={s.cardTitle}>{t('topProducts')}</b>
       {first.map((r, i) => {
         const detail = topDetail(r, false);

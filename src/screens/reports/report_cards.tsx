@@ -302,7 +302,7 @@ export function PcChart({ points }: { points: readonly JsonMap[] }) {
   const revenue = points.map((p) => loose(p.revenue));
   const axis = [fmtShort(top), fmtShort((top * 2) / 3), fmtShort(top / 3), '0'];
   return (
-    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-chart">
+    <div className={cx(dsk.col10, dfr.raised, s.pcCard)} data-key="reports-chart">
       <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Tushum va foyda dinamikasi', 'Динамика выручки и прибыли')}</b>
         <span className={cx(dtx.muted12, s.legend)}>
@@ -446,7 +446,7 @@ export function PcPay({ report }: { report: Report }) {
   const a = payAmounts(report);
   const share = (v: number) => (a.total > 0 ? v / a.total : 0);
   return (
-    <div className={cx(dsk.col10, s.pcCard)} data-key="reports-pay">
+    <div className={cx(dsk.col10, dfr.raised, s.pcCard)} data-key="reports-pay">
       <b className={s.cardTitle}>{t('paymentTypes')}</b>
       <div className={dsk.row16}>
         <DonutPaint
