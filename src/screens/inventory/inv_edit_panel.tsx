@@ -41,6 +41,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 export interface InvEditPanelProps {
   product: Product;
@@ -349,7 +350,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         )}
         {markupShown !== null && (
           <div
-            className={s.panelMarkup}
+            className={cx(dst.soft, s.panelMarkup)}
             style={toneStyle(markupShown < 0 ? 'bad' : 'ok')}
             data-key="inv-panel-markup"
           >

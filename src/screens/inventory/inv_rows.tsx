@@ -17,6 +17,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;
 
@@ -58,7 +59,7 @@ export function _belgi(it: InvItem): string {
 
 export function _tag(text: string, tone: string) {
   return (
-    <span className={cx(dfr.pill, s.tag)} style={toneStyle(tone)} data-key="inv-tag">
+    <span className={cx(dfr.pill, dst.soft, s.tag)} style={toneStyle(tone)} data-key="inv-tag">
       {text}
     </span>
   );
@@ -193,7 +194,7 @@ export function _avatar(it: InvItem) {
   if (it.product.s('image_url') !== '') return <InvThumb product={it.product} size={34} />;
   const tone = avatarTone(it.name);
   return (
-    <span className={cx(dsl.inlineCenter, s.avatar)} style={toneStyle(tone)} data-tone={tone}>
+    <span className={cx(dsl.inlineCenter, dst.soft, s.avatar)} style={toneStyle(tone)} data-tone={tone}>
       {_initials(it.name)}
     </span>
   );
@@ -298,7 +299,7 @@ export const TableRow = memo(function TableRow({
         {discounted && <div className={s.tcDisc}>{'−' + numText(it.discount) + '%'}</div>}
       </div>
       <div>
-        <span className={cx(dfr.pill, s.statusPill)} style={toneStyle(tone)} data-key="inv-status">
+        <span className={cx(dfr.pill, dst.soft, s.statusPill)} style={toneStyle(tone)} data-key="inv-status">
           <span className={s.statusDot} />
           <span className={dsl.clip}>{statusText(status)}</span>
         </span>

@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 const r = (name: string): GlyphIcon => ({ name, style: 'rounded' });
 export const INV_ICONS = {
@@ -124,7 +125,7 @@ interface TileProps {
 export function StatTile({ glyph, tone, label, value, sub, onTap, tooltip, dataKey }: TileProps) {
   const body = (
     <>
-      <span className={cx(dsl.inlineCenter, s.tileIcon)} style={toneStyle(tone)}>
+      <span className={cx(dsl.inlineCenter, dst.soft, s.tileIcon)} style={toneStyle(tone)}>
         <Icon icon={glyphIcon(glyph)} size={22} />
       </span>
       <span className={s.tileTexts}>
@@ -234,7 +235,7 @@ export function NoPriceStrip({
   return (
     <button
       type="button"
-      className={cx(dsk.row10, s.noPrice)}
+      className={cx(dsk.row10, dst.soft, s.noPrice)}
       style={toneStyle('warn')}
       data-key="inv-noprice"
       onClick={() => setFilter(filter === 'narxsiz' ? 'all' : 'narxsiz')}

@@ -17,6 +17,7 @@ import { Tooltip } from '../../ui/ds/tooltip';
 import s from './inventory.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 const FRESH_MS = 300_000;
 const DEFAULT_FLOOR_BP = 500;
@@ -189,7 +190,7 @@ export function MarginBadge({ productId }: { productId: number | null }) {
   return (
     <Tooltip message={face.tooltip}>
       <span
-        className={cx(dsl.clip, s.marginBadge)}
+        className={cx(dsl.clip, dst.soft, s.marginBadge)}
         style={toneStyle(face.tone)}
         data-key={`mg-badge-${productId}`}
       >

@@ -86,6 +86,7 @@ import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dst from '../../ui/ds/ds_tone.module.css';
 
 export interface ProductEditPageProps {
   product: Product;
@@ -617,7 +618,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             {days !== null && days <= 7 && (
               <Blink period={1800}>
                 <span
-                  className={cx(dfr.pill, s.tag)}
+                  className={cx(dfr.pill, dst.soft, s.tag)}
                   style={toneStyle(days < 0 ? 'bad' : 'warn')}
                   data-key="product-expiry-badge"
                 >
@@ -629,7 +630,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             )}
             {_discount > 0 && (
               <span
-                className={cx(dfr.pill, s.tag)}
+                className={cx(dfr.pill, dst.soft, s.tag)}
                 style={toneStyle('bad')}
                 data-key="product-discount-badge"
               >{`−${numText(_discount)}%`}</span>
@@ -805,7 +806,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       {markup !== null && (
         <div className={cx(dsk.row10, s.editMarkup)} data-key="product-markup">
           <span
-            className={cx(dfr.pill, s.tag)}
+            className={cx(dfr.pill, dst.soft, s.tag)}
             style={toneStyle(markup < 0 ? 'bad' : 'ok')}
             data-key="product-markup-pill"
             data-value={markup}

@@ -935,7 +935,7 @@ function ResultView({
   const sumOf = (list: readonly ResultRow[]) => list.reduce((a, r) => a + r.diff, 0);
   const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${qtyText(Math.abs(x))}`;
   const tile = (title: string, value: string, tone: 'bad' | 'ok', key: string) => (
-    <div className={cx(dsk.col4, s.tileBox)} style={toneStyle(tone)} data-key={key}>
+    <div className={cx(dsk.col4, dst.soft, s.tileBox)} style={toneStyle(tone)} data-key={key}>
       <span className={dtx.bold13}>{title}</span>
       <span className={cx(dtx.bold22, s.tileValue)}>{value}</span>
     </div>
@@ -1070,7 +1070,7 @@ export function RestartSheet({ count, close }: { count: number; close: (v?: bool
 
   return (
     <div className={cx(dsk.col12, s.sheet)} data-key="st-restart-sheet">
-      <div className={cx(dtx.semi14, s.warnBox)} style={toneStyle('bad')}>
+      <div className={cx(dtx.semi14, dst.soft, s.warnBox)} style={toneStyle('bad')}>
         {t('invRestartWarn', { n: String(count) })}
       </div>
       {!sent ? (
