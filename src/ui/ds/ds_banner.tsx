@@ -6,6 +6,8 @@ import { Glyph } from '../icons/glyph';
 import { type IconRef, IconView } from '../icons/icon_ref';
 import { toneStyle } from '../theme/tone_css';
 import dsl from './ds_layout.module.css';
+import dtx from './ds_text.module.css';
+import dsk from './ds_stack.module.css';
 
 export interface DsBannerProps {
   title: string;
@@ -40,19 +42,19 @@ export function DsBanner({
     <>
       {iconWrap ? iconWrap(iconView) : iconView}
       <span className={dsl.texts}>
-        <span className={s.title}>{title}</span>
+        <span className={cx(dtx.bold14, s.title)}>{title}</span>
         {body ? <span className={s.body}>{body}</span> : null}
       </span>
     </>
   );
   return (
-    <div className={s.banner} style={toneStyle(tone)} data-key={dataKey} data-tone={tone}>
+    <div className={cx(dsk.row8, s.banner)} style={toneStyle(tone)} data-key={dataKey} data-tone={tone}>
       {onTap ? (
-        <button type="button" className={s.main} onClick={onTap}>
+        <button type="button" className={cx(dsk.row10, s.main)} onClick={onTap}>
           {inner}
         </button>
       ) : (
-        <div className={s.main}>{inner}</div>
+        <div className={cx(dsk.row10, s.main)}>{inner}</div>
       )}
       {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
       {onClose && (

@@ -4,6 +4,8 @@ import { cx } from '../theme/css_util';
 import s from './ds_chip.module.css';
 import { type IconRef, iconOf } from '../icons/icon_ref';
 import { Icon } from '../icons/glyph';
+import dtx from './ds_text.module.css';
+import dsk from './ds_stack.module.css';
 
 export interface DsChipProps {
   label: string;
@@ -33,7 +35,7 @@ export function DsChip({
     <>
       {icon !== undefined && <Icon icon={iconOf(icon)} size={18} className={s.icon} />}
       <span className={s.label}>{label}</span>
-      {count !== undefined && <span className={s.count}>{count}</span>}
+      {count !== undefined && <span className={cx(dtx.bold13, s.count)}>{count}</span>}
     </>
   );
   const cls = cx(s.chip, selected && s.selected, disabled && s.disabled);
@@ -65,5 +67,5 @@ export function DsChip({
 
 /** Chips (or other views) in one horizontally scrolling row, 8 apart. */
 export function DsChipRow({ children }: { children?: ReactNode }) {
-  return <div className={s.row}>{children}</div>;
+  return <div className={cx(dsk.line8, s.row)}>{children}</div>;
 }

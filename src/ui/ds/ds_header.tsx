@@ -8,6 +8,9 @@ import { DsType } from './ds_type';
 import { type Insets, insetsCss } from '../theme/css_util';
 import { useNavigator, useRoute } from '../routes/navigator';
 import dsl from './ds_layout.module.css';
+import dtx from './ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dsk from './ds_stack.module.css';
 
 export interface DsHeaderProps {
   title: string;
@@ -36,7 +39,7 @@ export function DsHeader({ title, subtitle, actions = [], back, onBack, leading,
     if (!actions.length) return <div className={s.gap} style={{ padding: pad, boxSizing: 'content-box' }} />;
     return (
       <div style={{ padding: pad }}>
-        <div className={s.actionsOnly}>{actions}</div>
+        <div className={cx(dsk.row8, s.actionsOnly)}>{actions}</div>
       </div>
     );
   }
@@ -57,9 +60,9 @@ export function DsHeader({ title, subtitle, actions = [], back, onBack, leading,
         <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 22 })}>
           {title}
         </h1>
-        {subtitle ? <span className={s.subtitle}>{subtitle}</span> : null}
+        {subtitle ? <span className={cx(dtx.muted14, s.subtitle)}>{subtitle}</span> : null}
       </div>
-      {actions.length > 0 && <div className={s.actions}>{actions}</div>}
+      {actions.length > 0 && <div className={cx(dsk.row8, s.actions)}>{actions}</div>}
     </header>
   );
 }

@@ -4,6 +4,7 @@ import { DsCount } from './ds_count';
 import s from './ds_icon_button.module.css';
 import { type IconRef, IconView } from '../icons/icon_ref';
 import { Tooltip } from './tooltip';
+import dfr from './ds_frame.module.css';
 
 export interface DsIconButtonProps {
   icon: IconRef;
@@ -32,7 +33,7 @@ export function DsIconButton({
     <Pressable enabled={!!onTap} scale={0.94}>
       <button
         type="button"
-        className={cx(s.btn, filled && s.filled)}
+        className={cx(dfr.raised, s.btn, filled && s.filled)}
         aria-label={tooltip ?? label}
         disabled={!onTap}
         data-key={dataKey}

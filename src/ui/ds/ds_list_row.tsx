@@ -5,6 +5,7 @@ import { Glyph, Icon } from '../icons/glyph';
 import { type IconRef, iconOf } from '../icons/icon_ref';
 import { type AppTokens, palette, type ToneTriple, withOpacity } from '../theme/tokens';
 import dsl from './ds_layout.module.css';
+import dtx from './ds_text.module.css';
 
 const TONE_WORDS = ['accent', 'ok', 'warn', 'bad', 'muted'] as const;
 type RowToneWord = (typeof TONE_WORDS)[number];
@@ -88,10 +89,10 @@ export function DsListRow({
         </span>
       ) : null}
       <span className={dsl.texts}>
-        <span className={cx(s.title, s.oneLine)}>{title}</span>
-        {subtitle ? <span className={cx(s.subtitle, s.oneLine)}>{subtitle}</span> : null}
+        <span className={cx(dtx.semi16, s.title, s.oneLine)}>{title}</span>
+        {subtitle ? <span className={cx(dtx.muted14, s.oneLine)}>{subtitle}</span> : null}
       </span>
-      {value !== undefined && <span className={cx(s.value, s.oneLine)}>{value}</span>}
+      {value !== undefined && <span className={cx(dtx.muted15, s.value, s.oneLine)}>{value}</span>}
       {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
       {showChevron && <Glyph glyph="chevron" size={22} className={s.chevron} />}
     </>

@@ -1,6 +1,9 @@
 import { Shimmer, useInShimmer } from '../anim/shimmer';
 import { type Insets, insetsCss } from '../theme/css_util';
 import s from './ds_surfaces.module.css';
+import dfr from './ds_frame.module.css';
+import { cx } from '../theme/css_util';
+import dsk from './ds_stack.module.css';
 
 interface DsSkeletonProps {
   /** The offered width when not given. */
@@ -30,12 +33,12 @@ export function DsSkeletonList({ rows = 4, padding = 16 }: { rows?: number; padd
   const n = Math.max(0, Math.trunc(rows));
   return (
     <Shimmer>
-      <div className={s.skList} style={{ padding: insetsCss(padding) }} aria-busy="true">
+      <div className={dsk.col8} style={{ padding: insetsCss(padding) }} aria-busy="true">
         {Array.from({ length: n }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder rows
-          <div key={i} className={s.skCard}>
+          <div key={i} className={cx(dsk.row10, dfr.raised, s.skCard)}>
             <DsSkeleton width={32} height={32} radius={10} />
-            <div className={s.skLines}>
+            <div className={cx(dsk.col6, s.skLines)}>
               <DsSkeleton width={i % 2 === 0 ? '70%' : '55%'} height={12} radius={6} />
               <DsSkeleton width="40%" height={10} radius={6} />
             </div>

@@ -7,6 +7,7 @@ import { Spinner } from './progress';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from './ds_stack.module.css';
+import dtn from './ds_tint.module.css';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -24,7 +25,13 @@ export function PrimaryButton({ label, onTap, icon, loading = false, dataKey }: 
   const button = (
     <button
       type="button"
-      className={cx(dsk.row8, dtx.bold17, s.btn, loading ? s.loading : !enabled && s.disabled)}
+      className={cx(
+        dsk.row8,
+        dtx.bold17,
+        dtn.accentFill,
+        s.btn,
+        loading ? s.loading : !enabled && s.disabled,
+      )}
       disabled={!enabled}
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}

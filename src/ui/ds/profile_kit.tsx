@@ -18,6 +18,7 @@ import { Switch } from './switch';
 import dsl from './ds_layout.module.css';
 import dtx from './ds_text.module.css';
 import dsk from './ds_stack.module.css';
+import dtn from './ds_tint.module.css';
 
 /**
  * A vertical list of settings at most 860 wide; with `onRefresh` it always
@@ -87,7 +88,7 @@ export function ProfileIconTile({
 }) {
   return (
     <span
-      className={cx(s.tile, danger && s.tileDanger)}
+      className={cx(dtn.accentSoft, s.tile, danger && s.tileDanger)}
       style={{ width: `${size}px`, height: `${size}px`, borderRadius: `${size >= 36 ? 12 : 10}px` }}
     >
       <Glyph glyph={glyph} size={Math.round(size * 0.56)} />

@@ -1,4 +1,7 @@
 import s from './segmented.module.css';
+import dtx from './ds_text.module.css';
+import { cx } from '../theme/css_util';
+import dfr from './ds_frame.module.css';
 
 /**
  * "plain": segments as wide as their labels, the selected one filled. The two
@@ -23,7 +26,7 @@ export function Segmented<K>({ items, selected, onChanged, dataKey, face = 'plai
   const even = face !== 'plain';
   return (
     <div
-      className={even ? `${s.track} ${s.even} ${s[face]}` : s.track}
+      className={even ? `${cx(dfr.raised, s.track)} ${s.even} ${s[face]}` : cx(dfr.raised, s.track)}
       role="group"
       data-key={dataKey}
       data-face={face}
@@ -42,7 +45,9 @@ export function Segmented<K>({ items, selected, onChanged, dataKey, face = 'plai
             // biome-ignore lint/suspicious/noArrayIndexKey: segments are fixed per render
             key={i}
             type="button"
-            className={on ? `${s.seg} ${s.selected}` : s.seg}
+            className={
+              on ? `${cx(dfr.bare, dtx.semi14, s.seg)} ${s.selected}` : cx(dfr.bare, dtx.semi14, s.seg)
+            }
             aria-pressed={on}
             data-key={`seg-${String(key)}`}
             onClick={() => {

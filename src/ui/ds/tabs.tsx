@@ -1,5 +1,7 @@
 import { type KeyboardEvent, useRef } from 'react';
 import s from './tabs.module.css';
+import dtx from './ds_text.module.css';
+import { cx } from '../theme/css_util';
 
 export interface TabsProps<K> {
   tabs: readonly (readonly [key: K, label: string])[];
@@ -31,7 +33,9 @@ export function Tabs<K>({ tabs, selected, onChanged, label }: TabsProps<K>) {
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={on ? `${s.tab} ${s.selected}` : s.tab}
+            className={
+              on ? `${cx(dtx.muted15, dtx.semi15, s.tab)} ${s.selected}` : cx(dtx.muted15, dtx.semi15, s.tab)
+            }
             data-key={`tab-${String(key)}`}
             onClick={() => {
               if (!on) onChanged(key);

@@ -71,7 +71,7 @@ export function TextField({
           </span>
         )}
         {prefixText && <span className={s.affix}>{prefixText}</span>}
-        <span className={s.box}>
+        <span className={cx(dsk.fill, s.box)}>
           <input
             {...rest}
             id={inputId}

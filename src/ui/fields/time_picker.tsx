@@ -14,6 +14,7 @@ import s from './time_picker.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import dtx from '../ds/ds_text.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 export interface TimeOfDay {
   hour: number;
@@ -110,7 +111,7 @@ function TimeList({
           role="option"
           tabIndex={-1}
           aria-selected={i === value}
-          className={s.item}
+          className={cx(dfr.bare, s.item)}
           data-value={i}
           onClick={() => onChange(i)}
         >

@@ -81,6 +81,7 @@ import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dtn from '../ds/ds_tint.module.css';
 import dfr from '../ds/ds_frame.module.css';
+import dsk from '../ds/ds_stack.module.css';
 
 // `?phase=0.35` holds every loop at one phase (screenshots); `?rm=1` emulates reduced motion.
 if (typeof location !== 'undefined') {
@@ -145,7 +146,12 @@ export function MotionControls() {
 
 function Cell({ name, children, wide }: { name: string; children: ReactNode; wide?: boolean }) {
   return (
-    <div className={wide ? `${s.cell} ${s.wide}` : s.cell} data-fx={name}>
+    <div
+      className={
+        wide ? `${cx(dfr.framed16, dsk.col10, s.cell)} ${s.wide}` : cx(dfr.framed16, dsk.col10, s.cell)
+      }
+      data-fx={name}
+    >
       <div className={s.stage}>{children}</div>
       <span className={s.name}>{name}</span>
     </div>

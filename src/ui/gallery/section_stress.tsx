@@ -33,7 +33,7 @@ const Tile = ({ label }: { label: string }) => <span className={cx(dtn.accentFil
 export function StressScreen() {
   const t = tk();
   return (
-    <div className={s.phone} data-key="stress">
+    <div className={cx(dsk.col10, s.phone)} data-key="stress">
       <div className={s.btns}>
         {[0, 1, 2, 3, 4, 5].map((i) => (
           <Sheen key={i} radius={16} width={56} opacity={0.32} period={4200 + i * 300}>

@@ -1,6 +1,8 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Icon } from '../icons/glyph';
 import s from './pull_to_refresh.module.css';
+import dfr from '../ds/ds_frame.module.css';
+import { cx } from '../theme/css_util';
 
 /** How far the indicator must come down (after the drag's damping) to refresh. */
 export const PULL_TRIGGER = 64;
@@ -75,7 +77,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
   const indicator =
     shown > 0 ? (
       <div
-        className={s.indicator}
+        className={cx(dfr.raised, s.indicator)}
         style={{ transform: `translateY(${shown - 40}px)` }}
         data-key="pull-refresh"
         data-busy={busy || undefined}

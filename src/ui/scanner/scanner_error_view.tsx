@@ -84,9 +84,9 @@ export function ScannerErrorView({
   return (
     <div className={s.error} data-key="scanner-error" data-kind={error.kind}>
       <div className={s.errorColumn}>
-        <div className={s.card}>
+        <div className={cx(dfr.raised, s.card)}>
           <Kf anim={aTile} as="div">
-            <div className={`${s.tile} ${denied ? s.tileBad : s.tileWarn}`}>
+            <div className={`${s.tile} ${denied ? dtn.badSoft : s.tileWarn}`}>
               <Kf anim={ztShake}>
                 <Icon icon={CROSSED_CAMERA} size={30} />
               </Kf>
@@ -103,11 +103,11 @@ export function ScannerErrorView({
           <p className={cx(dtx.muted14, s.errorText)}>{text}</p>
           {denied && (
             <div className={cx(dsk.row6, s.steps)}>
-              <span className={cx(dtx.bold13, s.chip)}>{tx('Sozlamalar', 'Настройки')}</span>
+              <span className={cx(dtx.bold13, dfr.raised, s.chip)}>{tx('Sozlamalar', 'Настройки')}</span>
               <span className={cx(dtx.bold13, dtx.muted)}>→</span>
-              <span className={cx(dtx.bold13, s.chip)}>{tx('Ilovalar', 'Приложения')}</span>
+              <span className={cx(dtx.bold13, dfr.raised, s.chip)}>{tx('Ilovalar', 'Приложения')}</span>
               <span className={cx(dtx.bold13, dtx.muted)}>→</span>
-              <span className={cx(dtx.bold13, s.chip)}>{tx('Kamera', 'Камера')}</span>
+              <span className={cx(dtx.bold13, dfr.raised, s.chip)}>{tx('Kamera', 'Камера')}</span>
               <span className={cx(dtx.bold13, dtx.muted)}>→</span>
               <GlowPulse spec={Glows.aAllow} radius={8}>
                 <span className={cx(dtx.bold13, dtx.okText, s.chipOk)}>

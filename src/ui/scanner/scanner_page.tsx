@@ -41,6 +41,7 @@ import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
 import dtn from '../ds/ds_tint.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 /** How long a code taken in continuous mode stays highlighted, ms. */
 export const HIGHLIGHT_MS = 900;
@@ -163,7 +164,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
         {canPop && (
           <button
             type="button"
-            className={s.barButton}
+            className={cx(dfr.bare, s.barButton)}
             onClick={leave}
             aria-label={t('close')}
             data-key="scanner-back"
@@ -175,7 +176,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
         <Tooltip message={t('scanTorch')}>
           <button
             type="button"
-            className={s.barButton}
+            className={cx(dfr.bare, s.barButton)}
             onClick={camera.toggleTorch}
             aria-label={t('scanTorch')}
             aria-pressed={camera.torchOn}
@@ -187,7 +188,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
         <Tooltip message={t('searchOrScan')}>
           <button
             type="button"
-            className={s.barButton}
+            className={cx(dfr.bare, s.barButton)}
             onClick={() => void typeCode()}
             aria-label={t('searchOrScan')}
             data-key="scanner-keyboard"

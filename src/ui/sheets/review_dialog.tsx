@@ -21,6 +21,7 @@ import s from './watcher_dialogs.module.css';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 const AMBER = 0xffffb400;
 const STAR: GlyphIcon = { name: 'star', style: 'rounded' };
@@ -52,7 +53,7 @@ function Stars({ form }: { form: ReviewForm }) {
           <button
             key={i}
             type="button"
-            className={s.star}
+            className={cx(dfr.bare, s.star)}
             aria-pressed={i === form.rating}
             aria-label={`${i} — ${_label(i)}`}
             data-key={`rv-star-${i}`}
@@ -173,7 +174,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
           <LogoBox logo={form.logo} initial={form.initial} />
           <button
             type="button"
-            className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+            className={cx(dtx.semi15, dtx.accentText, dfr.bare, s.textButton)}
             data-key="rv-logo-pick"
             onClick={() => void pickLogo()}
           >
@@ -182,7 +183,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
           {form.logo && (
             <button
               type="button"
-              className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+              className={cx(dtx.semi15, dtx.accentText, dfr.bare, s.textButton)}
               data-key="rv-logo-remove"
               onClick={() => form.removeLogo()}
             >
@@ -206,7 +207,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
         <div className={cx(dsk.line8, s.spread)}>
           <button
             type="button"
-            className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+            className={cx(dtx.semi15, dtx.accentText, dfr.bare, s.textButton)}
             data-key="rv-later"
             onClick={() => void later(false)}
           >
@@ -214,7 +215,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
           </button>
           <button
             type="button"
-            className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+            className={cx(dtx.semi15, dtx.accentText, dfr.bare, s.textButton)}
             data-key="rv-never"
             onClick={() => void later(true)}
           >
@@ -224,7 +225,7 @@ export function ReviewDialog({ form }: { form: ReviewForm }) {
       ) : (
         <button
           type="button"
-          className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+          className={cx(dtx.semi15, dtx.accentText, dfr.bare, s.textButton)}
           data-key="rv-close"
           onClick={close}
         >

@@ -32,6 +32,7 @@ import { appWindowMetrics } from '../theme/ui_scale';
 import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../layout/window_metrics';
 import dtx from '../ds/ds_text.module.css';
 import dsk from '../ds/ds_stack.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 export type PanelForm = 'sheet' | 'dialog';
 
@@ -124,7 +125,11 @@ function PanelError({ text }: { text: string }) {
     <div className={cx(dsk.col8, s.error)} role="alert" data-key="panel-error">
       <div className={cx(dtx.bold16, dtx.badText)}>{t('error')}</div>
       <div className={cx(dtx.muted14, s.errorText)}>{text}</div>
-      <button type="button" className={s.textButton} onClick={() => panel?.close()}>
+      <button
+        type="button"
+        className={cx(dfr.bare, dtx.accentText, s.textButton)}
+        onClick={() => panel?.close()}
+      >
         {tx('Yopish', 'Закрыть')}
       </button>
     </div>

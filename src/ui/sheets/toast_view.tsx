@@ -86,7 +86,7 @@ export function ToastView({ entry, state }: { entry: ToastEntry; state: Messenge
       onPointerCancel={onCancel}
     >
       <EntranceFade dy={16}>
-        <div className={`${s.row}${hasDetail ? ` ${s.top}` : ''}`}>
+        <div className={`${cx(dsk.row10, s.row)}${hasDetail ? ` ${s.top}` : ''}`}>
           <span className={s.badge}>
             <Icon icon={entry.icon} size={16} />
           </span>

@@ -15,6 +15,7 @@ import s from './watcher_dialogs.module.css';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 /** Bytes as megabytes with one decimal. */
 export function _mb(bytes: number): string {
@@ -70,7 +71,7 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
           <div className={dsk.fill}>
             <button
               type="button"
-              className={cx(dtx.semi15, dtx.accentText, s.textButton)}
+              className={cx(dtx.semi15, dtx.accentText, dfr.bare, s.textButton)}
               disabled={busy}
               data-key="update-later"
               onClick={() => panel?.close()}

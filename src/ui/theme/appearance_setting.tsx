@@ -5,6 +5,9 @@ import s from './appearance_setting.module.css';
 import { DsCard } from '../ds/ds_card';
 import { Icon } from '../icons/glyph';
 import { type GlyphIcon, glyphIcon, kitIcons } from '../icons/glyphs';
+import dtx from '../ds/ds_text.module.css';
+import { cx } from './css_util';
+import dfr from '../ds/ds_frame.module.css';
 
 const SEGMENTS: readonly { key: AppearanceMode; icon: GlyphIcon; uz: string; ru: string }[] = [
   { key: 'dark', icon: glyphIcon('moon'), uz: 'Tungi', ru: 'Тёмная' },
@@ -27,7 +30,11 @@ export function AppearanceSetting() {
               type="button"
               role="radio"
               aria-checked={on}
-              className={on ? `${s.seg} ${s.on}` : s.seg}
+              className={
+                on
+                  ? `${cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)} ${s.on}`
+                  : cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)
+              }
               data-key={seg.key}
               onClick={() => appearance.setMode(seg.key)}
             >

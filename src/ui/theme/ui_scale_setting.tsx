@@ -8,6 +8,7 @@ import s from './ui_scale_setting.module.css';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from './css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dfr from '../ds/ds_frame.module.css';
 
 const zoomIcon = { name: 'zoom_in', style: 'rounded' } as const;
 
@@ -49,7 +50,11 @@ export function UiScaleSetting() {
                 type="button"
                 role="radio"
                 aria-checked={on}
-                className={on ? `${s.seg} ${s.on}` : s.seg}
+                className={
+                  on
+                    ? `${cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)} ${s.on}`
+                    : cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)
+                }
                 data-key={`ui-scale-${f === 0 ? 'auto' : Math.round(f * 100)}`}
                 onClick={() => UiScale.set(f)}
               >
