@@ -30,6 +30,7 @@ import dsl from '../ui/ds/ds_layout.module.css';
 import dtx from '../ui/ds/ds_text.module.css';
 import dsk from '../ui/ds/ds_stack.module.css';
 import dtn from '../ui/ds/ds_tint.module.css';
+import dfr from '../ui/ds/ds_frame.module.css';
 
 /** Whether a width given to the bar makes it compact. */
 export function compactBar(width: number): boolean {
@@ -99,7 +100,7 @@ function SearchBox({ hint, compact }: { hint: string; compact: boolean }) {
   return (
     <button
       type="button"
-      className={cx(s.search, compact && s.searchCompact)}
+      className={cx(dfr.framed14, dsk.row8, s.search, compact && s.searchCompact)}
       title={compact ? hint : undefined}
       aria-label={hint}
       onClick={open}

@@ -41,6 +41,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const sweep = (period: number, travel: number) =>
   new KfSpec({
@@ -383,7 +384,7 @@ function _aiButton(st: _IntakeViewState): ReactNode {
   const button = (
     <button
       type="button"
-      className={s.aiButton}
+      className={cx(dsk.row10, dtn.accentSoft, s.aiButton)}
       disabled={reading}
       title={t('aiReadName')}
       onClick={() => void st._readNameFromPhoto()}

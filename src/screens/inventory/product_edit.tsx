@@ -889,6 +889,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           <label className={cx(dsk.col4, dtx.muted13, s.editSelect)}>
             <span>{`${t('supplierOfProduct')} (${t('optional')})`}</span>
             <select
+              className={cx(dfr.framed12, dfr.field)}
               value={_supplierId}
               onChange={(e) => setSupplierId(e.target.value)}
               data-key="product-supplier"

@@ -68,6 +68,7 @@ import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export interface StocktakePageProps {
   products: readonly Product[];
@@ -609,7 +610,7 @@ function PillTabs<T extends string>({
           type="button"
           role="tab"
           aria-selected={v === value}
-          className={v === value ? `${s.pill} ${s.pillOn}` : s.pill}
+          className={cx(dfr.bare, s.pill, v === value && s.pillOn)}
           onClick={() => onChanged(v)}
           data-key={`st-tab-${v}`}
         >

@@ -31,6 +31,7 @@ import { _PurchaseEditorPageState, type PurchaseEditorParams } from './purchase_
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export { _askForce } from './purchase_prompts';
 
@@ -321,6 +322,7 @@ function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
     <label className={cx(dsk.col4, s.picker)}>
       <span className={dtx.muted12}>{tx('Postavshik', 'Поставщик')}</span>
       <select
+        className={cx(dfr.framed14, dfr.field)}
         data-key="purchase-supplier"
         value=""
         onChange={(e) => {

@@ -50,11 +50,11 @@ export function DsBanner({
   return (
     <div className={cx(dsk.row8, s.banner)} style={toneStyle(tone)} data-key={dataKey} data-tone={tone}>
       {onTap ? (
-        <button type="button" className={cx(dsk.row10, s.main)} onClick={onTap}>
+        <button type="button" className={cx(dsk.row10, dsk.fill, s.main)} onClick={onTap}>
           {inner}
         </button>
       ) : (
-        <div className={cx(dsk.row10, s.main)}>{inner}</div>
+        <div className={cx(dsk.row10, dsk.fill, s.main)}>{inner}</div>
       )}
       {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
       {onClose && (

@@ -38,7 +38,7 @@ export function DsSkeletonList({ rows = 4, padding = 16 }: { rows?: number; padd
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder rows
           <div key={i} className={cx(dsk.row10, dfr.raised, s.skCard)}>
             <DsSkeleton width={32} height={32} radius={10} />
-            <div className={cx(dsk.col6, s.skLines)}>
+            <div className={cx(dsk.col6, dsk.fill)}>
               <DsSkeleton width={i % 2 === 0 ? '70%' : '55%'} height={12} radius={6} />
               <DsSkeleton width="40%" height={10} radius={6} />
             </div>
