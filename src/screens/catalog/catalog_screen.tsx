@@ -352,9 +352,13 @@ export function CatalogScreen(_props: { args?: unknown }) {
     <button
       key={c.id}
       type="button"
-      className={
-        strip ? (c.id === _open?.id ? `${s.tile} ${s.strip} ${s.tileOn}` : `${s.tile} ${s.strip}`) : s.tile
-      }
+      className={cx(
+        dsc.rowButton,
+        dsk.col4,
+        s.tile,
+        strip && s.strip,
+        strip && c.id === _open?.id && s.tileOn,
+      )}
       onClick={() => openCategory(c)}
       data-key={strip ? `cat-strip-${c.id}` : `cat-tile-${c.id}`}
     >
@@ -393,7 +397,13 @@ export function CatalogScreen(_props: { args?: unknown }) {
               <>
                 <button
                   type="button"
-                  className={_open === null ? `${s.sideItem} ${s.sideOn} ${dbx.accentBar}` : s.sideItem}
+                  className={cx(
+                    dsc.rowButton,
+                    dsk.row8,
+                    s.sideItem,
+                    _open === null && s.sideOn,
+                    _open === null && dbx.accentBar,
+                  )}
                   onClick={closeCategory}
                   data-key="cat-side-all"
                 >
@@ -404,7 +414,13 @@ export function CatalogScreen(_props: { args?: unknown }) {
                   <button
                     key={c.id}
                     type="button"
-                    className={_open?.id === c.id ? `${s.sideItem} ${s.sideOn} ${dbx.accentBar}` : s.sideItem}
+                    className={cx(
+                      dsc.rowButton,
+                      dsk.row8,
+                      s.sideItem,
+                      _open?.id === c.id && s.sideOn,
+                      _open?.id === c.id && dbx.accentBar,
+                    )}
                     onClick={() => openCategory(c)}
                     data-key={`cat-side-${c.id}`}
                   >

@@ -27,6 +27,7 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const CUSTOM = '__custom';
 
@@ -195,7 +196,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
                   <button
                     key={c.key}
                     type="button"
-                    className={cx(s.catChip, category === c.key && s.catChipOn)}
+                    className={cx(dfr.raised, s.catChip, category === c.key && s.catChipOn)}
                     onClick={() => setCategory(c.key)}
                     data-key={`expense-cat-${c.key}`}
                   >
@@ -214,7 +215,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
                 <button
                   key={c.key}
                   type="button"
-                  className={cx(s.catTile, category === c.key && s.catTileOn)}
+                  className={cx(dsk.col4, s.catTile, category === c.key && s.catTileOn)}
                   onClick={() => setCategory(c.key)}
                   data-key={`expense-cat-${c.key}`}
                   data-tone={c.tone}

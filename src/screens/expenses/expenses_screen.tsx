@@ -384,7 +384,7 @@ function Bar({ shares, total, ops }: { shares: CatShare[]; total: number; ops: O
             // biome-ignore lint/suspicious/noArrayIndexKey: one item per entry, in order
             key={i}
             type="button"
-            className={cx(s.legendItem, ops.filter === c.category && s.legendOn)}
+            className={cx(dsk.row8, s.legendItem, ops.filter === c.category && s.legendOn)}
             title={`${sharePercent(c.total, total)}%`}
             onClick={() => ops.toggleFilter(c.category)}
             data-key="expenses-legend"
@@ -442,7 +442,7 @@ function DayGroups({ items, onOpen }: { items: readonly Expense[]; onOpen: (e: E
                 </span>
               </div>
             ) : (
-              <div className={cx(s.groupRow, x.index === 0 && s.groupFirst, x.last && s.groupLast)}>
+              <div className={cx(dfr.raised, x.index === 0 && s.groupFirst, x.last && s.groupLast)}>
                 <ExpRow
                   tile={<CatTile category={x.e.category} animated={x.index < 4} />}
                   title={expenseCatLabel(x.e.category)}
@@ -550,7 +550,7 @@ function Wide({
                 <button
                   key={k}
                   type="button"
-                  className={cx(s.switchOpt, ops.period === k && s.switchOn)}
+                  className={cx(dfr.bare, s.switchOpt, ops.period === k && s.switchOn)}
                   onClick={() => ops.setPeriod(k)}
                   data-key={`expenses-wide-${k}`}
                   data-on={ops.period === k || undefined}
@@ -599,7 +599,14 @@ function Wide({
                     onClick={() => ops.toggleFilter(c.category)}
                     data-key="expenses-cat-row"
                   >
-                    <span className={cx(s.catLabel, ops.filter === c.category && s.catLabelOn)}>
+                    <span
+                      className={cx(
+                        dsl.clip,
+                        dtx.semi14,
+                        s.catLabel,
+                        ops.filter === c.category && dtx.accentText,
+                      )}
+                    >
                       {expenseCatLabel(c.category)}
                     </span>
                     <span className={s.track}>

@@ -550,7 +550,7 @@ function _matchRow(st: _IntakeViewState, p: Product): ReactNode {
     <button
       type="button"
       key={p.id ?? p.name}
-      className={cx(dsk.row10, s.matchRow)}
+      className={cx(dsk.row10, dsc.rowButton, s.matchRow)}
       onClick={() => st._pickProduct(p)}
       data-key={`intake-match-${p.id ?? ''}`}
     >
@@ -715,7 +715,7 @@ function CategoryField({ st }: { st: _IntakeViewState }) {
               key={name}
               role="option"
               aria-selected={i === hi}
-              className={s.catRow}
+              className={cx(dsc.rowButton, s.catRow)}
               data-hi={i === hi || undefined}
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => take(name)}

@@ -175,7 +175,7 @@ export const ProductRow = memo(function ProductRow({
           {it.sell > 0 ? _priceText(it, it.price) : '—'}
         </div>
         {second && (
-          <div className={second.struck ? `${s.rowSecond} ${s.struck}` : s.rowSecond}>{second.text}</div>
+          <div className={cx(dtx.muted12, s.rowSecond, second.struck && s.struck)}>{second.text}</div>
         )}
       </div>
     </div>

@@ -563,7 +563,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
               <div key={b.id} className={s.batch}>
                 <button
                   type="button"
-                  className={cx(dsk.row10, s.batchRow)}
+                  className={cx(dsk.row10, dsc.rowButton, s.batchRow)}
                   onClick={() => toggle(b)}
                   aria-expanded={openId === b.id}
                   data-key={`batch-row-${b.id}`}

@@ -23,6 +23,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 /** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
 export function switchRefusal(e: unknown): { title: string; detail: string } | null {
@@ -48,12 +49,20 @@ function SwitchTile({
   return (
     <button
       type="button"
-      className={cx(dsk.row12, s.switchTile, b.current && s.switchTileOn)}
+      className={cx(dsk.row12, dsc.rowButton, s.switchTile, b.current && s.switchTileOn)}
       onClick={onTap}
       aria-disabled={!onTap || undefined}
       data-key={`branch-${b.id}`}
     >
-      <span className={cx(dtn.accentSoft, s.switchIcon, b.current && dtn.accentFill, index < 5 && s.hop)}>
+      <span
+        className={cx(
+          dtn.accentSoft,
+          dsl.inlineCenter,
+          s.switchIcon,
+          b.current && dtn.accentFill,
+          index < 5 && s.hop,
+        )}
+      >
         <Glyph glyph={b.isMain ? 'store' : 'house'} size={22} />
       </span>
       <span className={dsl.grow}>

@@ -39,6 +39,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 
 type Busy = 'none' | 'create' | 'edit' | 'close' | 'reopen' | 'switching';
 
@@ -399,7 +400,7 @@ export function BranchesPage(_props: { view?: string }) {
         key={r.id}
         role="button"
         tabIndex={0}
-        className={cx(dsk.col12, s.card, r.current && s.cardOn)}
+        className={cx(dsk.col12, dfr.raised, s.card, r.current && s.cardOn)}
         onClick={() => void openRow(r)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void openRow(r);

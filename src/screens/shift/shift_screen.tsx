@@ -438,7 +438,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
             <span>{r.label}</span>
             {r.caption ? <span className={dtx.muted13}>{r.caption}</span> : null}
           </span>
-          <span className={r.sign === MINUS ? s.badNum : s.liveNum}>
+          <span className={r.sign === MINUS ? cx(dtx.badText, s.badNum) : s.liveNum}>
             {r.sign === MINUS ? MINUS : ''}
             {group(r.amount)}
           </span>

@@ -32,6 +32,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export { _askForce } from './purchase_prompts';
 
@@ -95,7 +96,7 @@ export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState 
           ) : (
             <DsBadge label={state._status} />
           )}
-          {voidReason ? <span className={s.muted}>{voidReason}</span> : null}
+          {voidReason ? <span className={dtx.muted13}>{voidReason}</span> : null}
         </div>
         {state.supplierId === null && !doc ? <SupplierPicker state={state} /> : null}
         <div className={s.row}>
@@ -403,7 +404,7 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
         <ResultRow key={p.id} p={p} onTap={() => state.pick(p)} />
       ))}
       {notFound ? (
-        <div className={s.muted} data-key="purchase-notfound">
+        <div className={dtx.muted13} data-key="purchase-notfound">
           {tx(
             "Bunday tovar yo'q. «Yangi tovar» — kartochkasi ochiladi, omborga kirim tasdiqlanganda tushadi.",
             'Такого товара нет. «Новый товар» — откроется карточка, на склад попадёт после проведения прихода.',
@@ -426,9 +427,9 @@ function ResultRow({ p, onTap }: { p: Product; onTap: () => void }) {
   const stock = Math.floor(p.stock + 0.5);
   const stockText = stock < 0 ? `-${group(-stock)}` : group(stock);
   return (
-    <button type="button" className={s.result} onClick={onTap} data-key="purchase-result">
+    <button type="button" className={cx(dsc.rowButton, s.result)} onClick={onTap} data-key="purchase-result">
       <span className={s.resultName}>{p.name}</span>
-      <span className={s.muted}>
+      <span className={dtx.muted13}>
         {p.barcode ?? ''} · {tx('qoldiq', 'остаток')} {stockText}
       </span>
     </button>
@@ -455,7 +456,7 @@ const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }
         <div className={cx(dsk.line8, s.lineHead)}>
           <div className={s.grow}>
             <div className={s.lineName}>{line.name}</div>
-            <div className={s.muted}>{line.barcode ?? tx("kod yo'q", 'без кода')}</div>
+            <div className={dtx.muted13}>{line.barcode ?? tx("kod yo'q", 'без кода')}</div>
           </div>
           {editable && !priceMode ? (
             <DsIconButton
@@ -579,5 +580,5 @@ function PaymentsLine({ doc }: { doc: Record<string, unknown> | null }) {
   let text = `${tx("To'lovlar", 'Оплаты')}: ${parts.join(' · ')}`;
   const left = asNum(doc.left);
   if ('left' in doc && left !== null) text += ` · ${tx('qoldi', 'осталось')} ${fmt(left)}`;
-  return <div className={s.muted}>{text}</div>;
+  return <div className={dtx.muted13}>{text}</div>;
 }

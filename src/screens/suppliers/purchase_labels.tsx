@@ -20,6 +20,7 @@ import { LabelItem, printLabels } from '../print/entry';
 import s from './purchase_editor.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** One label to print: what the print service needs of a product. */
 export interface PurchaseLabel {
@@ -175,7 +176,7 @@ function LabelsBody({ docId }: { docId: number }) {
             />
             <div className={s.grow}>
               <div className={s.resultName}>{asStr(l.item.name) ?? ''}</div>
-              <div className={s.muted}>
+              <div className={dtx.muted13}>
                 {'barcode' in l.item ? code : tx("kod yo'q", 'без кода')} · {fmt(asNum(l.item.price) ?? 0)}
               </div>
             </div>

@@ -349,7 +349,7 @@ function LedgerRow({ row, onOpen }: { row: JsonMap; onOpen: (id: number) => void
         <span className={pid !== null ? s.rowTitleLink : s.rowTitle} data-key="sm-row-title">
           {_rowTitle(row)}
         </span>
-        {detail.text ? <span className={detail.owed ? s.note : s.muted}>{detail.text}</span> : null}
+        {detail.text ? <span className={detail.owed ? s.note : dtx.muted13}>{detail.text}</span> : null}
       </span>
       <span className={s.rowAmount}>
         {charge > 0 ? (
@@ -357,7 +357,7 @@ function LedgerRow({ row, onOpen }: { row: JsonMap; onOpen: (id: number) => void
         ) : (
           <span className={s.valueOk}>−{group(payment)}</span>
         )}
-        <span className={s.muted}>{group(_n(row.balance))}</span>
+        <span className={dtx.muted13}>{group(_n(row.balance))}</span>
       </span>
     </>
   );

@@ -26,6 +26,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 /** The picker's search: 300 ms after the last change, from 2 characters, the newest answer only. */
 export class _MappingPickerState extends ChangeNotifier {
@@ -131,7 +132,7 @@ export function MappingPicker({
             <button
               type="button"
               key={b.id}
-              className={cx(dsk.row10, s.candidate)}
+              className={cx(dsk.row10, dsc.rowButton, s.candidate)}
               style={b.inStocktake ? { opacity: 0.45 } : undefined}
               onClick={() =>
                 b.inStocktake

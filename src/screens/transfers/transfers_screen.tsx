@@ -219,7 +219,7 @@ function _TrTabs({
         const tab = (
           <button
             type="button"
-            className={cx(dsk.row6, dtx.muted, s.trTab)}
+            className={cx(dsk.row6, dtx.muted, dsk.fill, s.trTab)}
             data-selected={on || undefined}
             onClick={() => onTap(key)}
             data-key={`tr-tab-${key}`}
