@@ -193,7 +193,7 @@ function ProfileCard({ nav }: { nav: NavigatorState }) {
           </Float>
         </span>
         <span className={dsl.texts}>
-          <span className={cx(dtx.bold16, s.profileName)} data-key="menu-profile-name">
+          <span className={cx(dtx.bold16, dtx.bodyText, s.profileName)} data-key="menu-profile-name">
             {name}
           </span>
           <span className={cx(dtx.muted13, s.profileSub)}>{second}</span>

@@ -279,7 +279,7 @@ export function Conversation({ st }: { st: _AiScreenState }) {
       {st._messages.length === 0 && (
         <TourTarget id="ai-intro">
           <AssistantWrap wide={wide} first>
-            <div className={cx(dtx.bold16, s.hello)}>{t('aiHello')}</div>
+            <div className={cx(dtx.bold16, dtx.bodyText)}>{t('aiHello')}</div>
             <div className={cx(dtx.muted14, s.hint)}>{t('aiHint')}</div>
           </AssistantWrap>
         </TourTarget>

@@ -224,7 +224,7 @@ export function QuotaAside({
           spec={pcRing}
         >
           <span className={cx(dsl.center, s.ringCentre)}>
-            <span className={cx(dtx.heavy34, s.ringBig)}>{status.askedToday}</span>
+            <span className={cx(dtx.heavy34, dtx.bodyText)}>{status.askedToday}</span>
             <span className={s.muted}>{tx('{n} tadan', 'из {n}', { n: status.dailyLimit })}</span>
           </span>
         </RingDraw>

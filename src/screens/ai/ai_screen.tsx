@@ -140,7 +140,7 @@ function WideBody({ st }: { st: _AiScreenState }) {
           <span className={s.badge}>
             <Glyph glyph="sparkle" size={20} />
           </span>
-          <div className={cx(dsl.grow, s.panelTitles)}>
+          <div className={cx(dsl.grow, dtx.bodyText)}>
             <b>{tx('Zentiro yordamchisi', 'Помощник Zentiro')}</b>
             <span className={cx(dsl.clip, dtx.muted13)}>
               {tx('Savdo, foyda, qarzlar, ombor', 'Продажи, прибыль, долги, склад')}

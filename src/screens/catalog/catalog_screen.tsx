@@ -408,7 +408,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                   data-key="cat-side-all"
                 >
                   <span>{t('all')}</span>
-                  <span className={s.count}>{group(total)}</span>
+                  <span className={cx(dtx.muted, dtx.tabular)}>{group(total)}</span>
                 </button>
                 {withProducts.map((c) => (
                   <button
@@ -425,7 +425,7 @@ export function CatalogScreen(_props: { args?: unknown }) {
                     data-key={`cat-side-${c.id}`}
                   >
                     <span>{categoryName(c, lang)}</span>
-                    <span className={s.count}>{group(c.productCount)}</span>
+                    <span className={cx(dtx.muted, dtx.tabular)}>{group(c.productCount)}</span>
                   </button>
                 ))}
               </>

@@ -481,7 +481,7 @@ function ExpRow(p: {
     <>
       {p.tile}
       <span className={dbx.textsAuto}>
-        <span className={cx(dsk.row6, dtx.bold16, s.rowTitle)}>
+        <span className={cx(dsk.row6, dtx.bold16, dtx.bodyText)}>
           <span className={dsl.clip}>{p.title}</span>
           {p.recurring ? <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} /> : null}
         </span>
@@ -748,7 +748,7 @@ function Table({
                     </span>
                     <span className={cx(s.colDate, dtx.muted14)}>{day}</span>
                     <span className={cx(s.colWho, dtx.muted14, dsl.clip)}>{e.createdByName || '—'}</span>
-                    <span className={cx(s.colSum, dtx.bold14, s.amountSmall)}>
+                    <span className={cx(s.colSum, dtx.bold14, dtx.tabular)}>
                       {MINUS}
                       {group(e.amount)}
                     </span>

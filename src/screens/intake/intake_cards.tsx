@@ -137,7 +137,7 @@ export function _scanCard(st: _IntakeViewState): ReactNode {
           <Laser spec={CARD_SWEEP} inset={8} top={6} />
         </div>
         <div className={cx(dsk.col4, s.scanText)}>
-          <span className={cx(dtx.heavy16, s.scanTitle)}>
+          <span className={cx(dtx.heavy16, dtx.bodyText)}>
             {st._gold ? t('tagLabel') : tx('Avval skanerlang', 'Сначала сканируйте')}
           </span>
           <span className={dtx.muted13}>

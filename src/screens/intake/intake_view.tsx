@@ -355,7 +355,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
             <span className={cx(dtx.semi13, dtx.okText)}>{tx('Sotuv narxi', 'Цена продажи')}</span>
             <Kf anim={a2PopSoft} as="div" style={{ transformOrigin: 'left center' }}>
               <span
-                className={cx(dsl.clip, dtx.heavy18, s.hlPrice)}
+                className={cx(dsl.clip, dtx.heavy18, dtx.bodyText)}
               >{`${fmt(jsRound(sU))} · 1 ${unit}`}</span>
             </Kf>
           </div>
@@ -443,7 +443,7 @@ function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNod
         {st._lines.length > 0 && _sessionTotals(st)}
         <div className={s.current}>
           <span className={cx(dtx.muted12, dtx.semi12)}>{tx('Joriy satr', 'Текущая строка')}</span>
-          <span className={cx(dsl.lines2, dtx.bold17, s.currentName)}>
+          <span className={cx(dsl.lines2, dtx.bold17, dtx.bodyText)}>
             {nameEmpty ? '—' : st._name.text.trim()}
           </span>
           {code !== '' && <span className={cx(dtx.muted13, s.currentCode)}>{code}</span>}

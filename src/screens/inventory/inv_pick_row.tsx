@@ -89,7 +89,7 @@ export const SelectRow = memo(function SelectRow({
       </span>
       <InvThumb product={p} size={36} />
       <div className={s.pickMid}>
-        <div className={cx(dtx.semi15, dsl.lines2, s.pickName)}>{p.name}</div>
+        <div className={cx(dtx.semi15, dsl.lines2, dtx.bodyText)}>{p.name}</div>
         <div className={dtx.muted13}>
           {detail !== '' && `${detail} · `}
           {`${t('stock')} ${qtyWithUnit(p.stock, unit)}`}
@@ -184,7 +184,7 @@ export function PickBar({
   const lines = usePicks(picks, (m) => pickLines(m, (id) => productById(products, id)).length);
   return (
     <div className={cx(dsk.row12, s.pickBar)} data-key="inv-pick-bar">
-      <span className={cx(dtx.semi15, s.pickCount)} data-key="inv-pick-count">
+      <span className={cx(dtx.semi15, dtx.bodyText)} data-key="inv-pick-count">
         {t('trSelectedN', { n: lines })}
       </span>
       <div className={s.pickGo}>

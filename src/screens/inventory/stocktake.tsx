@@ -565,7 +565,7 @@ function ProgressCard({ view }: { view: ReturnType<typeof stockView> }) {
       <div className={dsl.texts4}>
         <PopOnChange value={view.counted}>
           <span
-            className={cx(dtx.heavy22, s.countBig)}
+            className={cx(dtx.heavy22, dtx.tabular)}
             data-key="st-counted"
           >{`${view.counted} / ${view.total}`}</span>
         </PopOnChange>
@@ -848,7 +848,7 @@ function WideBody({
           <div className={dsl.texts4}>
             <span className={cx(dtx.semi13, s.okLine)}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
             <PopOnChange value={view.counted}>
-              <span className={cx(dtx.heavy22, s.countBig)} data-key="st-counted">
+              <span className={cx(dtx.heavy22, dtx.tabular)} data-key="st-counted">
                 {`${view.counted} / ${view.total} ${tx('xil mahsulot', 'товаров')}`}
               </span>
             </PopOnChange>
@@ -938,7 +938,7 @@ function ResultView({
   const tile = (title: string, value: string, tone: 'bad' | 'ok', key: string) => (
     <div className={cx(dsk.col4, dst.soft, s.tileBox)} style={toneStyle(tone)} data-key={key}>
       <span className={dtx.bold13}>{title}</span>
-      <span className={cx(dtx.bold22, s.tileValue)}>{value}</span>
+      <span className={cx(dtx.bold22, dtx.tabular)}>{value}</span>
     </div>
   );
   const list = filter === 'short' ? short : filter === 'over' ? over : rows;

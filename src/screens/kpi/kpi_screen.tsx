@@ -498,7 +498,7 @@ export function _PcKpiCard({
       </span>
       <span className={s.netLine}>
         <span className={dtx.muted13}>{t('kpiNet')}</span>
-        <b className={cx(dtx.heavy22, s.bigNet)} style={row.netRevenue < 0 ? DANGER : undefined}>
+        <b className={cx(dtx.heavy22, dtx.tabular)} style={row.netRevenue < 0 ? DANGER : undefined}>
           {group(row.netRevenue)}
         </b>
       </span>
@@ -601,7 +601,8 @@ export function _PcRingHead({ row, current }: { row: _Row; current: boolean }) {
         </span>
         {current && forecast !== null && forecast > 0 ? (
           <span className={dtx.muted13}>
-            {tx('Oy oxiriga prognoz', 'Прогноз на конец месяца')}: <b className={s.text}>{group(forecast)}</b>
+            {tx('Oy oxiriga prognoz', 'Прогноз на конец месяца')}:{' '}
+            <b className={dtx.bodyText}>{group(forecast)}</b>
           </span>
         ) : null}
       </div>

@@ -78,7 +78,7 @@ function Stat({ title, value, dataKey }: { title: string; value: string; dataKey
   return (
     <div className={dsk.fill}>
       <div className={cx(dtx.semi13, dtx.muted)}>{title}</div>
-      <div className={cx(dtx.bold16, css.statValue)} data-key={dataKey}>
+      <div className={cx(dtx.bold16, dtx.tabular)} data-key={dataKey}>
         {value}
       </div>
     </div>
@@ -205,10 +205,10 @@ export function LabelAdjust({
           <span />
         </div>
         <div className={dsk.fill}>
-          <div className={cx(dtx.bold15, css.shiftValue)} data-key="label-shift-x">
+          <div className={cx(dtx.bold15, dtx.tabular)} data-key="label-shift-x">
             X: {signed(st.labelDx)} mm
           </div>
-          <div className={cx(dtx.bold15, css.shiftValue)} data-key="label-shift-y">
+          <div className={cx(dtx.bold15, dtx.tabular)} data-key="label-shift-y">
             Y: {signed(st.labelDy)} mm
           </div>
           <Note text={t('labelShiftHint')} />

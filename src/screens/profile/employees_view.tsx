@@ -159,7 +159,7 @@ function EmployeeTable({
                   </span>
                 </span>
                 <span className={s.mono}>•• ••</span>
-                <span className={s.num}>
+                <span className={dtx.tabular}>
                   {permCount(e)} {tx('ta', 'шт')}
                 </span>
                 <span>

@@ -395,7 +395,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
                 <div className={cx(dtx.bold17, s.cardTitle)}>{shop.name}</div>
                 <div className={cx(dtx.muted13, s.cardSub)}>{shopSub(shop)}</div>
                 {shop.phone ? (
-                  <div className={cx(dtx.muted13, s.phone)}>{formatPhone(shop.phone)}</div>
+                  <div className={cx(dtx.muted13, dtx.tabular)}>{formatPhone(shop.phone)}</div>
                 ) : null}
               </span>
             </div>

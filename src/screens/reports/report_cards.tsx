@@ -499,7 +499,10 @@ export function Duo({
   return (
     <div className={cx(dfr.raised, s.duo)} data-key={dataKey}>
       <div className={cx(dsl.clip, dtx.muted12, dtx.semi12)}>{label}</div>
-      <div className={cx(dsl.clip, dtx.heavy20, s.duoValue)} style={{ animationDelay: `${delay}ms` }}>
+      <div
+        className={cx(dsl.clip, dtx.heavy20, dtx.bodyText, dtx.tabular, s.duoValue)}
+        style={{ animationDelay: `${delay}ms` }}
+      >
         {value}
       </div>
     </div>

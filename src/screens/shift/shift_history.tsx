@@ -137,7 +137,7 @@ function Figure({
     <div className={cx(s.figure, tone && s.figureLine)}>
       <div className={dtx.muted13}>{caption}</div>
       <div
-        className={cx(dtx.heavy24, s.bigNum, tone === 'bad' && dtx.badText, tone === 'warn' && s.warnText)}
+        className={cx(dtx.heavy24, dtx.tabular, tone === 'bad' && dtx.badText, tone === 'warn' && s.warnText)}
         data-key={dataKey}
       >
         {value}

@@ -189,7 +189,7 @@ function StatusCard({ shift }: { shift: Shift }) {
         </div>
         {el ? (
           <div className={s.elapsed} data-key="shift-elapsed">
-            <div className={cx(dtx.heavy24, s.bigNum)}>{el}</div>
+            <div className={cx(dtx.heavy24, dtx.tabular)}>{el}</div>
             <div className={dtx.muted13}>{tx('soat', 'час')}</div>
           </div>
         ) : null}
@@ -231,7 +231,7 @@ function Breakdown({ shift }: { shift: Shift }) {
       {accountRows(shift).map((r) => (
         <div key={r.key} className={s.accRow} data-key={`shift-row-${r.key}`}>
           <span>{r.label}</span>
-          <span className={r.tone === 'ok' ? s.okText : s.num}>
+          <span className={r.tone === 'ok' ? s.okText : dtx.tabular}>
             {r.sign}
             {group(r.amount)}
           </span>
@@ -246,7 +246,7 @@ function Breakdown({ shift }: { shift: Shift }) {
       <div className={s.dash} />
       <div className={s.accRow} data-key="shift-expected">
         <span className={s.title}>{t('shiftExpected')}</span>
-        <span className={cx(dtx.heavy24, s.bigNum)}>{group(shift.expectedCash)}</span>
+        <span className={cx(dtx.heavy24, dtx.tabular)}>{group(shift.expectedCash)}</span>
       </div>
     </DsCard>
   );
@@ -446,7 +446,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
       ))}
       <div className={s.liveFoot}>
         <span className={s.title}>{tx('Jami', 'Итого')}</span>
-        <span className={cx(dtx.heavy24, s.bigNum)} data-key="shift-live-total">
+        <span className={cx(dtx.heavy24, dtx.tabular)} data-key="shift-live-total">
           {group(shift.expectedCash)}
         </span>
       </div>
@@ -497,7 +497,7 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
               ? t('shiftExact')
               : `${tx('Farq', 'Разница')} · ${diff < 0 ? t('shiftShort') : t('shiftOver')}`}
           </span>
-          <span className={cx(dtx.heavy24, s.bigNum, s.toneText)}>
+          <span className={cx(dtx.heavy24, dtx.tabular, s.toneText)}>
             {diff === 0 ? '0' : `${diff < 0 ? MINUS : '+'}${group(Math.abs(diff))}`}
           </span>
         </div>

@@ -247,7 +247,7 @@ function PcHead({ detail, onPay }: { detail: SupplierDetail; onPay: (row: DebtRo
       <div className={cx(dsk.line10, s.pcBoxes)}>
         <div className={s.pcBox} data-key="sup-my-debt">
           <div className={dtx.muted13}>{tx('Qarzim', 'Мой долг')}</div>
-          <div className={owed ? s.bad : s.ok}>
+          <div className={owed ? cx(dtx.badText, dtx.tabular, s.bad) : s.ok}>
             {group(detail.balance)} {t('currency')}
           </div>
         </div>

@@ -248,7 +248,7 @@ function SupplierCard({ supplier: x, onTap }: { supplier: Supplier; onTap: () =>
           </div>
           <div className={dtx.muted13}>{sub}</div>
         </div>
-        <div className={owed ? s.bad : s.ok} data-key="supplier-balance">
+        <div className={owed ? cx(dtx.badText, dtx.tabular, s.bad) : s.ok} data-key="supplier-balance">
           {group(x.balance)}
         </div>
       </div>
@@ -360,7 +360,7 @@ function PcRow({
           {phone ? formatPhoneSoft(phone) : tx('Raqami yozilmagan', 'Номер не указан')}
         </span>
       </span>
-      <span className={owed ? s.bad : undefined} data-key="supplier-balance">
+      <span className={owed ? cx(dtx.badText, dtx.tabular, s.bad) : undefined} data-key="supplier-balance">
         {group(x.balance)}
       </span>
     </button>

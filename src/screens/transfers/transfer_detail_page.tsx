@@ -344,7 +344,7 @@ const LineCard = memo(function LineCard({
               <Icon icon={{ name: 'add', style: 'rounded' }} size={22} />
             </button>
           </div>
-          <b className={s.num} data-key={`tr-line-sum-${l.id}`}>
+          <b className={dtx.tabular} data-key={`tr-line-sum-${l.id}`}>
             {fmt(q * l.sellPrice)}
           </b>
         </div>
@@ -394,7 +394,7 @@ const LineCard = memo(function LineCard({
         {got !== null && (
           <div className={cx(dsk.line10, s.kv)}>
             <span className={dtx.muted13}>{t('trGotQty')}</span>
-            <b className={s.num}>{qtyWithUnit(got, l.unit)}</b>
+            <b className={dtx.tabular}>{qtyWithUnit(got, l.unit)}</b>
           </div>
         )}
         {got !== null && got < l.qtySent - 1e-9 && shortBadge(l.qtySent - got)}
@@ -437,7 +437,7 @@ const LineCard = memo(function LineCard({
           </div>
           <div className={s.sentQty}>
             <span className={dtx.muted13}>{t('trSentQty')}</span>
-            <b className={s.num}>{qtyWithUnit(l.qtySent, l.unit)}</b>
+            <b className={dtx.tabular}>{qtyWithUnit(l.qtySent, l.unit)}</b>
           </div>
         </div>
         {rest}

@@ -8,7 +8,7 @@ export function DsStat({ label, value }: { label: string; value: string }) {
   return (
     <div className={s.stat}>
       <span className={cx(dtx.muted14, dsl.ellipsis)}>{label}</span>
-      <span className={cx(dtx.bold22, s.statValue, dsl.ellipsis)}>{value}</span>
+      <span className={cx(dtx.bold22, dtx.bodyText, dtx.tabular, s.statValue, dsl.ellipsis)}>{value}</span>
     </div>
   );
 }

@@ -8,7 +8,7 @@ export function KV({ label, value, strong = false }: { label: string; value: str
   return (
     <div className={cx(dsk.line8, s.kv)}>
       <span className={cx(dsk.fill, dtx.muted, s.kvLabel)}>{label}</span>
-      <span className={strong ? `${s.kvValue} ${s.kvStrong}` : s.kvValue}>{value}</span>
+      <span className={cx(dtx.bodyText, dtx.tabular, s.kvValue, strong && s.kvStrong)}>{value}</span>
     </div>
   );
 }

@@ -179,7 +179,7 @@ export function ProfileSwitch({
       data-busy={busy ? '1' : undefined}
     >
       <span className={dsl.texts}>
-        <span className={cx(dtx.semi15, s.switchTitle, compact && s.clamp)}>{title}</span>
+        <span className={cx(dtx.semi15, dtx.bodyText, compact && s.clamp)}>{title}</span>
         {subtitle ? <span className={cx(dtx.muted13, compact && s.clamp)}>{subtitle}</span> : null}
       </span>
       <span onClick={stop}>{lit}</span>

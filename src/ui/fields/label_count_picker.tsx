@@ -80,7 +80,7 @@ export function LabelCountPicker({ count, onChanged, dataKey }: LabelCountPicker
         </button>
         <input
           ref={input}
-          className={cx(dtx.bold16, s.field)}
+          className={cx(dtx.bold16, dtx.bodyText, dtx.tabular, s.field)}
           value={shown}
           inputMode="numeric"
           pattern="[0-9]*"

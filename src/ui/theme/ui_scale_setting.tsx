@@ -32,7 +32,7 @@ export function UiScaleSetting() {
         <div className={dsk.row10}>
           <Icon icon={zoomIcon} size={20} color="var(--tk-muted)" />
           <div className={s.texts}>
-            <div className={cx(dtx.semi15, s.title)}>{tx('Ekran masshtabi', 'Масштаб экрана')}</div>
+            <div className={cx(dtx.semi15, dtx.bodyText)}>{tx('Ekran masshtabi', 'Масштаб экрана')}</div>
             <div className={dtx.muted12h}>
               {tx(
                 "Kompyuterda hamma narsa shu o'lchamda chiziladi",
