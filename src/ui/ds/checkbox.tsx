@@ -1,6 +1,8 @@
 import { Glyph } from '../icons/glyph';
 import s from './toggles.module.css';
 import { ToggleButton, type ToggleProps } from './toggle_button';
+import dsl from './ds_layout.module.css';
+import { cx } from '../theme/css_util';
 
 export type CheckboxProps = ToggleProps;
 
@@ -8,7 +10,7 @@ export type CheckboxProps = ToggleProps;
 export function Checkbox(props: CheckboxProps) {
   return (
     <ToggleButton role="checkbox" {...props}>
-      <span className={s.box}>{props.value && <Glyph glyph="check" size={16} />}</span>
+      <span className={cx(dsl.inlineCenter, s.box)}>{props.value && <Glyph glyph="check" size={16} />}</span>
     </ToggleButton>
   );
 }

@@ -4,6 +4,7 @@ import { toneStyle } from '../theme/tone_css';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dfr from './ds_frame.module.css';
+import dst from './ds_tone.module.css';
 
 interface DsBadgeProps {
   label: string;
@@ -17,7 +18,7 @@ interface DsBadgeProps {
 export function DsBadge({ label, tone = 'muted', icon, height = 24 }: DsBadgeProps) {
   return (
     <span
-      className={cx(dfr.pill, dtx.bold13, s.badge)}
+      className={cx(dfr.pill, dtx.bold13, dst.soft, s.badge)}
       style={{ ...toneStyle(tone), height: `${height}px` }}
       data-tone={tone}
     >

@@ -8,6 +8,7 @@ import { toneStyle } from '../theme/tone_css';
 import dsl from './ds_layout.module.css';
 import dtx from './ds_text.module.css';
 import dsk from './ds_stack.module.css';
+import dst from './ds_tone.module.css';
 
 export interface DsBannerProps {
   title: string;
@@ -48,7 +49,12 @@ export function DsBanner({
     </>
   );
   return (
-    <div className={cx(dsk.row8, s.banner)} style={toneStyle(tone)} data-key={dataKey} data-tone={tone}>
+    <div
+      className={cx(dsk.row8, dst.soft, s.banner)}
+      style={toneStyle(tone)}
+      data-key={dataKey}
+      data-tone={tone}
+    >
       {onTap ? (
         <button type="button" className={cx(dsk.row10, dsk.fill, s.main)} onClick={onTap}>
           {inner}

@@ -57,10 +57,10 @@ export function DsHeader({ title, subtitle, actions = [], back, onBack, leading,
         </span>
       ) : null}
       <div className={dsl.texts}>
-        <h1 className={s.title} style={DsType.title('var(--tk-text)', { size: 22 })}>
+        <h1 className={cx(dsl.clip, s.title)} style={DsType.title('var(--tk-text)', { size: 22 })}>
           {title}
         </h1>
-        {subtitle ? <span className={cx(dtx.muted14, s.subtitle)}>{subtitle}</span> : null}
+        {subtitle ? <span className={cx(dtx.muted14, dsl.clip)}>{subtitle}</span> : null}
       </div>
       {actions.length > 0 && <div className={cx(dsk.row8, s.actions)}>{actions}</div>}
     </header>

@@ -84,15 +84,19 @@ export function DsListRow({
       {leading !== undefined ? (
         <span className={s.leading}>{leading}</span>
       ) : hasTile ? (
-        <span className={s.tile} style={rowToneStyle(rt)} data-tone={rt.kind === 'tone' ? rt.word : rt.name}>
+        <span
+          className={cx(dsl.inlineCenter, s.tile)}
+          style={rowToneStyle(rt)}
+          data-tone={rt.kind === 'tone' ? rt.word : rt.name}
+        >
           {icon !== undefined ? <Icon icon={iconOf(icon)} size={20} /> : <Glyph glyph={glyph} size={20} />}
         </span>
       ) : null}
       <span className={dsl.texts}>
-        <span className={cx(dtx.semi16, s.title, s.oneLine)}>{title}</span>
-        {subtitle ? <span className={cx(dtx.muted14, s.oneLine)}>{subtitle}</span> : null}
+        <span className={cx(dtx.semi16, s.title, dsl.clip)}>{title}</span>
+        {subtitle ? <span className={cx(dtx.muted14, dsl.clip)}>{subtitle}</span> : null}
       </span>
-      {value !== undefined && <span className={cx(dtx.muted15, s.value, s.oneLine)}>{value}</span>}
+      {value !== undefined && <span className={cx(dtx.muted15, s.value, dsl.clip)}>{value}</span>}
       {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
       {showChevron && <Glyph glyph="chevron" size={22} className={s.chevron} />}
     </>

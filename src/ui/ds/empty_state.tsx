@@ -4,6 +4,7 @@ import s from './generic.module.css';
 import { Glyph } from '../icons/glyph';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
+import dsl from './ds_layout.module.css';
 
 interface EmptyStateProps {
   glyph: string;
@@ -19,7 +20,7 @@ export function EmptyState({ glyph, title, message, action }: EmptyStateProps) {
       <div className={s.empty}>
         <DashedBorder />
         <Float dy={3} period={4000}>
-          <span className={s.emptyTile}>
+          <span className={cx(dsl.inlineCenter, dtx.muted, s.emptyTile)}>
             <Glyph glyph={glyph} size={26} />
           </span>
         </Float>

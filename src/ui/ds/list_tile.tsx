@@ -20,7 +20,7 @@ export function ListTile({ title, subtitle, leading, trailing, onTap, dataKey }:
     <>
       {leading !== undefined && <span className={s.lead}>{leading}</span>}
       <span className={dsl.texts}>
-        <span className={cx(dtx.semi16, s.title)}>{title}</span>
+        <span className={cx(dtx.semi16, dsl.clip, s.title)}>{title}</span>
         {subtitle ? <span className={cx(dtx.muted14, s.subtitle)}>{subtitle}</span> : null}
       </span>
       {trailing !== undefined && <span className={s.trail}>{trailing}</span>}

@@ -4,6 +4,7 @@ import { graphemes } from '../../core/text/format';
 import s from './product_thumb.module.css';
 import dtn from './ds_tint.module.css';
 import { cx } from '../theme/css_util';
+import dsl from './ds_layout.module.css';
 
 /** The first user-perceived character of the trimmed name in upper case, or "?" for an empty name. */
 export function thumbLetter(name: string | null | undefined): string {
@@ -26,7 +27,7 @@ export function ProductThumb({ image, name, size = 44 }: ProductThumbProps) {
   const showImage = !!url && failed !== url;
   return (
     <span
-      className={cx(dtn.accentSoft, s.thumb)}
+      className={cx(dtn.accentSoft, dsl.inlineCenter, s.thumb)}
       style={{
         width: `${size}px`,
         height: `${size}px`,

@@ -88,7 +88,7 @@ export function ProfileIconTile({
 }) {
   return (
     <span
-      className={cx(dtn.accentSoft, s.tile, danger && s.tileDanger)}
+      className={cx(dtn.accentSoft, dsl.inlineCenter, s.tile, danger && s.tileDanger)}
       style={{ width: `${size}px`, height: `${size}px`, borderRadius: `${size >= 36 ? 12 : 10}px` }}
     >
       <Glyph glyph={glyph} size={Math.round(size * 0.56)} />
@@ -179,8 +179,8 @@ export function ProfileSwitch({
       data-busy={busy ? '1' : undefined}
     >
       <span className={dsl.texts}>
-        <span className={cx(dtx.semi15, dtx.bodyText, compact && s.clamp)}>{title}</span>
-        {subtitle ? <span className={cx(dtx.muted13, compact && s.clamp)}>{subtitle}</span> : null}
+        <span className={cx(dtx.semi15, dtx.bodyText, compact && dsl.lines2)}>{title}</span>
+        {subtitle ? <span className={cx(dtx.muted13, compact && dsl.lines2)}>{subtitle}</span> : null}
       </span>
       <span onClick={stop}>{lit}</span>
     </div>

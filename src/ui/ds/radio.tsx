@@ -1,4 +1,6 @@
 import s from './toggles.module.css';
+import dsl from './ds_layout.module.css';
+import { cx } from '../theme/css_util';
 
 export interface RadioProps {
   selected: boolean;
@@ -15,14 +17,14 @@ export function Radio({ selected, onSelect, label, dataKey }: RadioProps) {
       role="radio"
       aria-checked={selected}
       aria-label={label}
-      className={selected ? `${s.hit} ${s.on}` : s.hit}
+      className={cx(dsl.inlineCenter, s.hit, selected && s.on)}
       disabled={!onSelect}
       data-key={dataKey}
       onClick={() => {
         if (!selected) onSelect?.();
       }}
     >
-      <span className={s.radio} />
+      <span className={cx(dsl.inlineCenter, s.radio)} />
     </button>
   );
 }

@@ -2,6 +2,7 @@ import { type KeyboardEvent, useRef } from 'react';
 import s from './tabs.module.css';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
+import dsl from './ds_layout.module.css';
 
 export interface TabsProps<K> {
   tabs: readonly (readonly [key: K, label: string])[];
@@ -33,9 +34,7 @@ export function Tabs<K>({ tabs, selected, onChanged, label }: TabsProps<K>) {
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={
-              on ? `${cx(dtx.muted15, dtx.semi15, s.tab)} ${s.selected}` : cx(dtx.muted15, dtx.semi15, s.tab)
-            }
+            className={cx(dtx.muted15, dtx.semi15, dsl.clip, s.tab, on && s.selected)}
             data-key={`tab-${String(key)}`}
             onClick={() => {
               if (!on) onChanged(key);

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import s from './toggles.module.css';
+import dsl from './ds_layout.module.css';
+import { cx } from '../theme/css_util';
 
 export interface ToggleProps {
   value: boolean;
@@ -24,7 +26,7 @@ export function ToggleButton({
       role={role}
       aria-checked={value}
       aria-label={label}
-      className={value ? `${s.hit} ${s.on}` : s.hit}
+      className={cx(dsl.inlineCenter, s.hit, value && s.on)}
       disabled={!onChanged}
       data-key={dataKey}
       onClick={() => onChanged?.(!value)}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import s from './tooltip.module.css';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
+import dsl from './ds_layout.module.css';
 
 /**
  * A short label shown under its child on hover and keyboard focus: the
@@ -12,7 +13,7 @@ export function Tooltip({ message, children }: { message: string; children: Reac
   return (
     <span className={s.wrap}>
       {children}
-      <span className={cx(dtx.semi13, s.tip)} aria-hidden="true">
+      <span className={cx(dtx.semi13, dsl.clip, s.tip)} aria-hidden="true">
         {message}
       </span>
     </span>

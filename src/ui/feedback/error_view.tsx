@@ -31,6 +31,7 @@ import { axSpin } from '../anim/kf_specs_start';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dtn from '../ds/ds_tint.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 /** Whether a failure is a request that could not reach the backend. */
 export function isOfflineError(error: unknown): boolean {
@@ -55,7 +56,10 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
     <div className={s.errorWrap} data-face="error">
       <div className={s.error}>
         <Kf anim={axShake}>
-          <span className={cx(dtn.badSoft, s.errorTile)} data-offline={offline || undefined}>
+          <span
+            className={cx(dtn.badSoft, dsl.inlineCenter, s.errorTile)}
+            data-offline={offline || undefined}
+          >
             <Icon icon={offline ? kitIcons.wifiOff : kitIcons.errorCircle} size={30} />
           </span>
         </Kf>

@@ -9,6 +9,7 @@ import { toneStyle } from '../theme/tone_css';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dst from '../ds/ds_tone.module.css';
 
 export interface OfflineState {
   offline: boolean;
@@ -119,7 +120,7 @@ export function OfflineBarView({ face, onOpen }: { face: OfflineBarFace; onOpen:
   return (
     <button
       type="button"
-      className={cx(dsk.row8, s.bar)}
+      className={cx(dsk.row8, dst.soft, s.bar)}
       style={toneStyle(face.tone)}
       data-key="offline-bar"
       data-tone={face.tone}

@@ -7,6 +7,7 @@ import s from './label_count_picker.module.css';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 const MIN = 1;
 const MAX = 300;
@@ -70,7 +71,7 @@ export function LabelCountPicker({ count, onChanged, dataKey }: LabelCountPicker
       <div className={s.stepper}>
         <button
           type="button"
-          className={s.step}
+          className={cx(dsl.inlineCenter, dtx.bodyText, s.step)}
           disabled={count <= MIN}
           aria-label={tx('Kamaytirish', 'Уменьшить')}
           data-key="label-count-minus"
@@ -103,7 +104,7 @@ export function LabelCountPicker({ count, onChanged, dataKey }: LabelCountPicker
         />
         <button
           type="button"
-          className={s.step}
+          className={cx(dsl.inlineCenter, dtx.bodyText, s.step)}
           disabled={count >= MAX}
           aria-label={tx("Ko'paytirish", 'Увеличить')}
           data-key="label-count-plus"

@@ -5,6 +5,7 @@ import { type IconRef, IconView } from '../icons/icon_ref';
 import s from './text_field.module.css';
 import dtx from '../ds/ds_text.module.css';
 import dsk from '../ds/ds_stack.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 export interface TextFieldProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix' | 'children'> {
@@ -85,7 +86,7 @@ export function TextField({
             data-key={dataKey}
             onChange={(e) => onChange?.(e.target.value)}
           />
-          {label && <span className={s.label}>{label}</span>}
+          {label && <span className={cx(dsl.clip, dtx.muted, s.label)}>{label}</span>}
         </span>
         {suffixText && <span className={s.affix}>{suffixText}</span>}
         {suffixIcon !== undefined && (

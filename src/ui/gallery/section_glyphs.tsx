@@ -6,6 +6,7 @@ import { addGallerySection } from './sections';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 function Glyphs() {
   return (
@@ -16,17 +17,17 @@ function Glyphs() {
           {glyphNames.map((n) => (
             <div key={n} className={cx(dsk.col4, s.glyphCell)} data-glyph={n}>
               <Glyph glyph={n} size={24} />
-              <span className={s.glyphName}>{n}</span>
+              <span className={cx(dsl.clip, dtx.muted, s.glyphName)}>{n}</span>
             </div>
           ))}
           <div className={cx(dsk.col4, s.glyphCell)} data-glyph="(unknown)">
             <Glyph glyph="House" size={24} />
-            <span className={s.glyphName}>fallback</span>
+            <span className={cx(dsl.clip, dtx.muted, s.glyphName)}>fallback</span>
           </div>
           {Object.entries(kitIcons).map(([n, icon]) => (
             <div key={n} className={cx(dsk.col4, s.glyphCell)} data-glyph={`kit:${n}`}>
               <Icon icon={icon} size={24} />
-              <span className={s.glyphName}>{n}</span>
+              <span className={cx(dsl.clip, dtx.muted, s.glyphName)}>{n}</span>
             </div>
           ))}
         </div>

@@ -82,6 +82,7 @@ import { cx } from '../theme/css_util';
 import dtn from '../ds/ds_tint.module.css';
 import dfr from '../ds/ds_frame.module.css';
 import dsk from '../ds/ds_stack.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 // `?phase=0.35` holds every loop at one phase (screenshots); `?rm=1` emulates reduced motion.
 if (typeof location !== 'undefined') {
@@ -146,20 +147,15 @@ export function MotionControls() {
 
 function Cell({ name, children, wide }: { name: string; children: ReactNode; wide?: boolean }) {
   return (
-    <div
-      className={
-        wide ? `${cx(dfr.framed16, dsk.col10, s.cell)} ${s.wide}` : cx(dfr.framed16, dsk.col10, s.cell)
-      }
-      data-fx={name}
-    >
-      <div className={s.stage}>{children}</div>
+    <div className={cx(dfr.framed16, dsk.col10, s.cell, wide && s.wide)} data-fx={name}>
+      <div className={cx(dsl.center, s.stage)}>{children}</div>
       <span className={s.name}>{name}</span>
     </div>
   );
 }
 
 const Tile = ({ label = '★' }: { label?: string }) => (
-  <span className={cx(dtn.accentFill, s.tile)}>{label}</span>
+  <span className={cx(dtn.accentFill, dsl.inlineCenter, s.tile)}>{label}</span>
 );
 
 function Reactive() {
@@ -179,7 +175,7 @@ function Reactive() {
         <PopOnChange value={n}>
           <button
             type="button"
-            className={cx(dtn.accentFill, s.btn)}
+            className={cx(dtn.accentFill, dsl.inlineCenter, s.btn)}
             data-key="fx-pop"
             onClick={() => setN((v) => v + 50_000)}
           >
@@ -191,7 +187,7 @@ function Reactive() {
         <Pressable scale={0.94}>
           <button
             type="button"
-            className={cx(dtn.accentFill, s.btn)}
+            className={cx(dtn.accentFill, dsl.inlineCenter, s.btn)}
             data-key="fx-press"
             data-taps={taps}
             onClick={() => setTaps((n) => n + 1)}
@@ -210,7 +206,11 @@ function Reactive() {
       </Cell>
       <Cell name="EntranceFade">
         <EntranceFade key={k} dy={16}>
-          <button type="button" className={cx(dtn.accentFill, s.btn)} onClick={() => setK((v) => v + 1)}>
+          <button
+            type="button"
+            className={cx(dtn.accentFill, dsl.inlineCenter, s.btn)}
+            onClick={() => setK((v) => v + 1)}
+          >
             Yana
           </button>
         </EntranceFade>
@@ -261,7 +261,11 @@ function Motion1() {
         </Cell>
         <Cell name="Sheen" wide>
           <Sheen radius={16} width={56} opacity={0.32} period={4200}>
-            <button type="button" className={cx(dtn.accentFill, s.btn)} style={{ width: 300 }}>
+            <button
+              type="button"
+              className={cx(dtn.accentFill, dsl.inlineCenter, s.btn)}
+              style={{ width: 300 }}
+            >
               To‘lash
             </button>
           </Sheen>

@@ -23,8 +23,11 @@ import { addGallerySection } from './sections';
 import dsk from '../ds/ds_stack.module.css';
 import { cx } from '../theme/css_util';
 import dtn from '../ds/ds_tint.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
-const Tile = ({ label }: { label: string }) => <span className={cx(dtn.accentFill, s.tile)}>{label}</span>;
+const Tile = ({ label }: { label: string }) => (
+  <span className={cx(dtn.accentFill, dsl.inlineCenter, s.tile)}>{label}</span>
+);
 
 /**
  * Thirty looping effects on one phone screen, for the frame-time benchmark:
@@ -37,7 +40,7 @@ export function StressScreen() {
       <div className={s.btns}>
         {[0, 1, 2, 3, 4, 5].map((i) => (
           <Sheen key={i} radius={16} width={56} opacity={0.32} period={4200 + i * 300}>
-            <button type="button" className={cx(dtn.accentFill, s.btn)}>
+            <button type="button" className={cx(dtn.accentFill, dsl.inlineCenter, s.btn)}>
               To‘lov {i + 1}
             </button>
           </Sheen>

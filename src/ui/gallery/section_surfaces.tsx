@@ -17,6 +17,7 @@ import { addGallerySection } from './sections';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 const noop = () => {};
 
@@ -72,7 +73,7 @@ function Surfaces() {
       <div className={cx(dsk.col10, s.group)}>
         <div className={cx(dtx.muted12, s.groupTitle)}>DsGlass over a busy picture</div>
         <div className={s.busy}>
-          <span className={s.busyText}>ZENTIRO 2026</span>
+          <span className={cx(dsl.center, s.busyText)}>ZENTIRO 2026</span>
           <DsGlass padding={6}>
             <div className={cx(dsk.row10, s.row)} style={{ justifyContent: 'space-around' }}>
               <DsIconButton icon="house" tooltip="Bosh" onTap={noop} />

@@ -3,6 +3,8 @@ import iconPoints from 'virtual:icon-points';
 import { type ViewColor, viewColor } from '../theme/css_color';
 import s from './glyph.module.css';
 import { appIconColorName, type GlyphIcon, glyphIcon } from './glyphs';
+import dsl from '../ds/ds_layout.module.css';
+import { cx } from '../theme/css_util';
 
 interface IconProps {
   icon: GlyphIcon;
@@ -70,7 +72,7 @@ export function AppIcon({ glyph, color, size = 40 }: AppIconProps) {
   const name = appIconColorName(glyph, color);
   return (
     <span
-      className={s.tile}
+      className={cx(dsl.inlineCenter, s.tile)}
       data-color={name}
       style={
         {

@@ -3,6 +3,7 @@ import { Icon } from '../icons/glyph';
 import s from './pull_to_refresh.module.css';
 import dfr from '../ds/ds_frame.module.css';
 import { cx } from '../theme/css_util';
+import dsl from '../ds/ds_layout.module.css';
 
 /** How far the indicator must come down (after the drag's damping) to refresh. */
 export const PULL_TRIGGER = 64;
@@ -77,7 +78,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
   const indicator =
     shown > 0 ? (
       <div
-        className={cx(dfr.raised, s.indicator)}
+        className={cx(dfr.raised, dsl.center, s.indicator)}
         style={{ transform: `translateY(${shown - 40}px)` }}
         data-key="pull-refresh"
         data-busy={busy || undefined}

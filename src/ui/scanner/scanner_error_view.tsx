@@ -18,6 +18,7 @@ import dtx from '../ds/ds_text.module.css';
 import dsk from '../ds/ds_stack.module.css';
 import dtn from '../ds/ds_tint.module.css';
 import dfr from '../ds/ds_frame.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 const CROSSED_CAMERA = { name: 'no_photography', style: 'rounded' } as const;
 const CROSS = { name: 'close', style: 'rounded' } as const;
@@ -86,13 +87,13 @@ export function ScannerErrorView({
       <div className={s.errorColumn}>
         <div className={cx(dfr.raised, s.card)}>
           <Kf anim={aTile} as="div">
-            <div className={`${s.tile} ${denied ? dtn.badSoft : s.tileWarn}`}>
+            <div className={cx(dsl.center, s.tile, denied ? dtn.badSoft : s.tileWarn)}>
               <Kf anim={ztShake}>
                 <Icon icon={CROSSED_CAMERA} size={30} />
               </Kf>
               <span className={s.badge}>
                 <GlowPulse spec={Glows.aBadge}>
-                  <span className={`${s.badgeDot} ${denied ? s.badgeBad : s.badgeWarn}`}>
+                  <span className={cx(dsl.center, s.badgeDot, denied ? s.badgeBad : s.badgeWarn)}>
                     <Icon icon={CROSS} size={13} color={Fixed.white} />
                   </span>
                 </GlowPulse>

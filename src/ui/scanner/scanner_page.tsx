@@ -42,6 +42,7 @@ import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
 import dtn from '../ds/ds_tint.module.css';
 import dfr from '../ds/ds_frame.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 /** How long a code taken in continuous mode stays highlighted, ms. */
 export const HIGHLIGHT_MS = 900;
@@ -164,7 +165,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
         {canPop && (
           <button
             type="button"
-            className={cx(dfr.bare, s.barButton)}
+            className={cx(dfr.bare, dsl.inlineCenter, s.barButton)}
             onClick={leave}
             aria-label={t('close')}
             data-key="scanner-back"
@@ -172,11 +173,11 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
             <Icon icon={BACK} size={24} />
           </button>
         )}
-        <h1 className={cx(dsk.fill, dtx.bold18, s.title)}>{pageTitle}</h1>
+        <h1 className={cx(dsk.fill, dtx.bold18, dsl.clip, s.title)}>{pageTitle}</h1>
         <Tooltip message={t('scanTorch')}>
           <button
             type="button"
-            className={cx(dfr.bare, s.barButton)}
+            className={cx(dfr.bare, dsl.inlineCenter, s.barButton)}
             onClick={camera.toggleTorch}
             aria-label={t('scanTorch')}
             aria-pressed={camera.torchOn}
@@ -188,7 +189,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
         <Tooltip message={t('searchOrScan')}>
           <button
             type="button"
-            className={cx(dfr.bare, s.barButton)}
+            className={cx(dfr.bare, dsl.inlineCenter, s.barButton)}
             onClick={() => void typeCode()}
             aria-label={t('searchOrScan')}
             data-key="scanner-keyboard"
@@ -218,7 +219,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
                     <Icon icon={CHECK} size={28} />
                   </Kf>
                   <div className={s.foundText}>
-                    <span className={cx(dtx.heavy18, s.foundCode)}>{found}</span>
+                    <span className={cx(dtx.heavy18, dsl.lines2, s.foundCode)}>{found}</span>
                     <span className={dtx.semi13}>{tx("Savatga qo'shildi", 'Добавлено в корзину')}</span>
                   </div>
                 </div>
@@ -226,7 +227,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
               {highlight !== null && found === null && (
                 <div className={s.codeWrap}>
                   <GlowPulse spec={Glows.aCode} radius={10}>
-                    <span className={cx(dtx.bold15, s.codePill)} data-key="scanner-code">
+                    <span className={cx(dtx.bold15, dsl.clip, s.codePill)} data-key="scanner-code">
                       {highlight}
                     </span>
                   </GlowPulse>
@@ -241,7 +242,7 @@ export function ScannerPage({ title, onCode, hint, extraLabel, onExtra }: Scanne
               {hasExtra && (
                 <button
                   type="button"
-                  className={cx(dtx.bold15, s.extra)}
+                  className={cx(dtx.bold15, dsl.inlineCenter, s.extra)}
                   onClick={extra}
                   data-key="scanner-extra"
                 >

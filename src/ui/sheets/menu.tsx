@@ -5,6 +5,7 @@ import { Icon } from '../icons/glyph';
 import s from './menu.module.css';
 import { type NavigatorState, popupRoute, type Route } from '../routes/navigator';
 import dsk from '../ds/ds_stack.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 /** The panel of a pop-up menu; up and down arrows move between its items. */
 export function MenuList({ children, label }: { children?: ReactNode; label?: string }) {
@@ -48,7 +49,7 @@ export function MenuItem({ label, onTap, icon, danger = false, dataKey, height }
       style={height === undefined ? undefined : { minHeight: height }}
     >
       {icon !== undefined && <Icon icon={iconOf(icon)} size={20} className={s.icon} />}
-      <span className={cx(dsk.fill, s.label)}>{label}</span>
+      <span className={cx(dsk.fill, dsl.clip)}>{label}</span>
     </button>
   );
 }

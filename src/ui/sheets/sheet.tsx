@@ -33,6 +33,7 @@ import { useWindowMetrics, type WindowMetrics, WindowMetricsScope } from '../lay
 import dtx from '../ds/ds_text.module.css';
 import dsk from '../ds/ds_stack.module.css';
 import dfr from '../ds/ds_frame.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 export type PanelForm = 'sheet' | 'dialog';
 
@@ -455,7 +456,7 @@ function SheetBody({
       style={{ paddingBottom: `${m.viewInsets.bottom}px` }}
     >
       {animated && (
-        <div className={s.animZone} data-drag-zone="" data-key="drag-handle">
+        <div className={cx(dsl.center, s.animZone)} data-drag-zone="" data-key="drag-handle">
           <Kf anim={handleAnim} phase={0} delay={0}>
             <span className={s.animHandle} />
           </Kf>
@@ -476,7 +477,7 @@ function SheetBody({
             data-key="sheet-close"
             onClick={() => panel?.close()}
           >
-            <span className={s.closeCircle}>
+            <span className={cx(dsl.inlineCenter, s.closeCircle)}>
               <Icon icon={closeIcon} size={22} />
             </span>
           </button>

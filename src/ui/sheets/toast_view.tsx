@@ -17,6 +17,8 @@ import dsc from '../ds/ds_controls.module.css';
 import dtx from '../ds/ds_text.module.css';
 import dsk from '../ds/ds_stack.module.css';
 import type { MessengerState, ToastEntry } from './toast_host';
+import dst from '../ds/ds_tone.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 const closeIcon: GlyphIcon = { name: 'close', style: 'rounded' };
 
@@ -87,7 +89,7 @@ export function ToastView({ entry, state }: { entry: ToastEntry; state: Messenge
     >
       <EntranceFade dy={16}>
         <div className={`${cx(dsk.row10, s.row)}${hasDetail ? ` ${s.top}` : ''}`}>
-          <span className={s.badge}>
+          <span className={cx(dsl.inlineCenter, dst.soft, s.badge)}>
             <Icon icon={entry.icon} size={16} />
           </span>
           <div className={dsk.fill}>

@@ -8,6 +8,7 @@ import { type GlyphIcon, glyphIcon, kitIcons } from '../icons/glyphs';
 import dtx from '../ds/ds_text.module.css';
 import { cx } from './css_util';
 import dfr from '../ds/ds_frame.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 const SEGMENTS: readonly { key: AppearanceMode; icon: GlyphIcon; uz: string; ru: string }[] = [
   { key: 'dark', icon: glyphIcon('moon'), uz: 'Tungi', ru: 'Тёмная' },
@@ -30,16 +31,12 @@ export function AppearanceSetting() {
               type="button"
               role="radio"
               aria-checked={on}
-              className={
-                on
-                  ? `${cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)} ${s.on}`
-                  : cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)
-              }
+              className={cx(dfr.bare, dtx.muted13, dtx.semi13, dsl.center, s.seg, on && s.on)}
               data-key={seg.key}
               onClick={() => appearance.setMode(seg.key)}
             >
               <Icon icon={seg.icon} size={20} />
-              <span className={s.label}>{tx(seg.uz, seg.ru)}</span>
+              <span className={cx(dsl.clip, s.label)}>{tx(seg.uz, seg.ru)}</span>
             </button>
           );
         })}

@@ -9,6 +9,7 @@ import dtx from '../ds/ds_text.module.css';
 import { cx } from './css_util';
 import dsk from '../ds/ds_stack.module.css';
 import dfr from '../ds/ds_frame.module.css';
+import dsl from '../ds/ds_layout.module.css';
 
 const zoomIcon = { name: 'zoom_in', style: 'rounded' } as const;
 
@@ -50,11 +51,7 @@ export function UiScaleSetting() {
                 type="button"
                 role="radio"
                 aria-checked={on}
-                className={
-                  on
-                    ? `${cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)} ${s.on}`
-                    : cx(dfr.bare, dtx.muted13, dtx.semi13, s.seg)
-                }
+                className={cx(dfr.bare, dtx.muted13, dtx.semi13, dsl.ellipsis, s.seg, on && s.on)}
                 data-key={`ui-scale-${f === 0 ? 'auto' : Math.round(f * 100)}`}
                 onClick={() => UiScale.set(f)}
               >
