@@ -154,7 +154,7 @@ export const ProductRow = memo(function ProductRow({
       {!first && <div className={s.divider} />}
       <InvThumb product={it.product} size={48} />
       <div className={s.rowMid}>
-        <div className={cx(dtx.bold15, dsl.clip, dtx.bodyText)}>{it.name}</div>
+        <div className={cx(dtx.bold15, dsl.clip, s.rowName)}>{it.name}</div>
         {line !== '' && <div className={cx(dtx.muted12h, dsl.clip)}>{line}</div>}
         <div className={cx(dsk.row6, s.rowStock)}>
           <span
