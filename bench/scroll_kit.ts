@@ -13,7 +13,7 @@ const FRAME_MS = 1000 / 60;
 
 export interface ScrollFigures {
   frames: number[];
-  /** Main-thread work of each frame: from its scroll event (or its animation-frame callback) to a task posted there, which runs once the frame is drawn. */
+  /** Main-thread work of each frame: from its scroll event (before the list's own listener) or its animation-frame callback to a task posted there, which runs once the frame is drawn. */
   work: number[];
   laf: number;
   mounted: number;
@@ -48,10 +48,11 @@ export async function scrollThrough(
     let mounted = 0;
     const obs = new PerformanceObserver((list) => { laf += list.getEntries().length; });
     obs.observe({ type: 'long-animation-frame', buffered: false });
-    // The scroll event comes first in a frame; the list draws its new rows in it.
+    // The scroll event comes first in a frame; the list draws its new rows in it. Caught on the way down
+    // (capture on the document), before the list's own listener draws them.
     let scrolled = 0;
-    const onScroll = () => { if (!scrolled) scrolled = performance.now(); };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const onScroll = (e) => { if (e.target === el && !scrolled) scrolled = performance.now(); };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     let last = 0;
     let moved = 0;
     let counting = false;
@@ -69,7 +70,7 @@ export async function scrollThrough(
       mounted = Math.max(mounted, el.querySelectorAll(${JSON.stringify(rows)}).length);
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || moved >= ${Number.isFinite(limit) ? limit : 'Infinity'}) {
         obs.disconnect();
-        el.removeEventListener('scroll', onScroll);
+        document.removeEventListener('scroll', onScroll, { capture: true });
         setTimeout(() => done({ frames, work, laf, mounted }), 50);
         return;
       }

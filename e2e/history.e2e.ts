@@ -10,6 +10,7 @@ import { fakeCameraArgs } from './fake_camera';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
+import { rowsMovedWhileScrolling } from './lists_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -306,6 +307,22 @@ test(
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1100, height: 768 } } },
+);
+
+test(
+  'rows come in at the height the list guessed: none moves once drawn while the phone list and the wide table scroll',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed', { day: uzDay(-1), count: 120 });
+    const page = await openHistory(t);
+    const phone = await rowsMovedWhileScrolling(page, 'hist-scroll');
+    check(phone.steps > 0 && phone.moved === 0, `phone list: ${JSON.stringify(phone)}`);
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.locator('[data-key^="sale-row-"]').first().waitFor();
+    const wide = await rowsMovedWhileScrolling(page, 'sales-table-scroll');
+    check(wide.steps > 0 && wide.moved === 0, `wide table: ${JSON.stringify(wide)}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
 );
 
 const CODE = '4780100001010';

@@ -5,8 +5,9 @@
  * individual discount shows on the card after the reload.
  */
 import { expectNoProblems, requestLog, test } from './harness';
-import { openLoyaltyAsOwner } from './loyalty_kit';
-import { check, key } from './pwa_kit';
+import { rowsMovedWhileScrolling } from './lists_kit';
+import { loyaltySeeded, openLoyaltyAsOwner } from './loyalty_kit';
+import { check, demo, key } from './pwa_kit';
 
 test(
   'members on a phone: search, open, a typed percent asks on back; no keeps it, yes closes and reloads',
@@ -62,4 +63,30 @@ test(
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  'members on a phone: rows come in at the height the list guessed, none moves once drawn while it scrolls',
+  async (t) => {
+    await loyaltySeeded(t);
+    for (let i = 0; i < 40; i++)
+      await demo(t, 'POST', '/__demo/tables/loyalty_members', {
+        shop_id: 1,
+        name: `A'zo ${i + 1}`,
+        phone: `+99893${String(1_000_000 + i).slice(-7)}`,
+        status: 'active',
+        tier: null,
+        visits: i,
+        total: 10_000 * i,
+        joined_at: new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(),
+        updated_at: '2025-01-01T00:00:00Z',
+      });
+    const page = await openLoyaltyAsOwner(t, false);
+    await key(page, 'ly-chip-members').click();
+    await key(page, 'ly-members-rows').waitFor();
+    const seen = await rowsMovedWhileScrolling(page, 'ly-scroll');
+    check(seen.steps > 0 && seen.moved === 0, `members: ${JSON.stringify(seen)}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
 );

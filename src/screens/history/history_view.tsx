@@ -74,6 +74,11 @@ export { _payTone, groupSum };
 
 const MIN_DAY = '2024-01-01';
 const INITIAL_RECT = { width: 390, height: 844 };
+/** A day's head (the first one sits closer to the filters) and a sale's row (the first of a day has no top line). */
+const GROUP_FIRST_H = 28;
+const GROUP_H = 36;
+const ROW_FIRST_H = 56;
+const ROW_H = 57;
 
 type Item =
   | { kind: 'group'; group: DayGroup; first: boolean }
@@ -664,15 +669,23 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   // Stable while the items are: the virtualiser lays out every item again when these change.
   const { estimateSize, getItemKey } = useMemo(
     () => ({
+      // The drawn heights (rows are still measured): a row that comes in at another height than guessed
+      // moves every row after it and asks for a second build of the frame.
       estimateSize: (i: number) => {
         const it = items[i];
-        return it.kind === 'group' || it.kind === 'thead'
-          ? 44
-          : it.kind === 'row'
-            ? 64
-            : it.kind === 'trow'
-              ? 56
-              : 120;
+        return it.kind === 'group'
+          ? it.first
+            ? GROUP_FIRST_H
+            : GROUP_H
+          : it.kind === 'thead'
+            ? 44
+            : it.kind === 'row'
+              ? it.first
+                ? ROW_FIRST_H
+                : ROW_H
+              : it.kind === 'trow'
+                ? 56
+                : 120;
       },
       getItemKey: (i: number) => {
         const it = items[i];

@@ -27,7 +27,8 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export const DOUBLE_TAP_MS = 300;
-const ROW_ESTIMATE = () => 56;
+/** A row's drawn height (rows are still measured; a wrong guess moves the rows after it in each frame). */
+const ROW_ESTIMATE = () => 52;
 const INITIAL_RECT = { width: 900, height: 600 };
 
 /** Column widths of the two forms (the customer column takes the rest, then the gap). */
