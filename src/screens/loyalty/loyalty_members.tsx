@@ -3,7 +3,7 @@
  * one member with every write the shop may make on it. Each write sends back
  * what the page last saw; the page then loads the backend's state again.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/text/format';
 import { group, t, tx } from '../../core/text/i18n';
@@ -208,9 +208,10 @@ export function LyMembers({ settings }: { settings: LySettings }) {
       <LyRowList
         items={rows}
         rowKey={(m, i) => `${m.i('id')}-${i}`}
-        estimate={68}
+        // A row's drawn height: a row that comes in at another height moves the rows after it each frame.
+        estimate={59}
         dataKey="ly-members-rows"
-        render={(m, i) => <MemberRow m={m} divider={i > 0} onOpen={() => void _open(m.i('id'))} />}
+        render={(m, i) => <MemberRow m={m} divider={i > 0} onOpen={_open} />}
       />
     );
   else if (!loaded || busy) body = <LoadingView rows={3} />;
@@ -269,7 +270,16 @@ export function LyMembers({ settings }: { settings: LySettings }) {
   );
 }
 
-function MemberRow({ m, divider, onOpen }: { m: JsonView; divider: boolean; onOpen: () => void }) {
+// Drawn again only when its own inputs change, not on every scroll frame of the list.
+const MemberRow = memo(function MemberRow({
+  m,
+  divider,
+  onOpen,
+}: {
+  m: JsonView;
+  divider: boolean;
+  onOpen: (id: number) => Promise<void>;
+}) {
   const status = m.s('status');
   return (
     <DsListRow
@@ -282,11 +292,11 @@ function MemberRow({ m, divider, onOpen }: { m: JsonView; divider: boolean; onOp
       }
       trailing={<LyPill text={lyStatusName(status)} tone={statusTone(status)} />}
       divider={divider}
-      onTap={onOpen}
+      onTap={() => void onOpen(m.i('id'))}
       dataKey={`ly-member-${m.i('id')}`}
     />
   );
-}
+});
 
 // ---------------------------------------------------------------- the member page
 

@@ -505,13 +505,6 @@ export function LyRowList<T>({
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const scroller = () => box.current?.closest(`[data-key="${scrollKey}"]`) ?? null;
-  useLayoutEffect(() => {
-    const el = box.current;
-    const sc = el?.closest(`[data-key="${scrollKey}"]`);
-    if (!el || !sc) return;
-    const m = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-    if (Math.abs(m - margin) > 0.5) setMargin(m);
-  });
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: scroller,
@@ -521,6 +514,17 @@ export function LyRowList<T>({
     scrollMargin: margin,
     initialRect: { width: 360, height: 800 },
     overscan: 6,
+  });
+  const scrolling = v.isScrolling;
+  useLayoutEffect(() => {
+    // Read at rest only: while the list scrolls nothing above it moves, and a read here, right after the
+    // new rows went in, would lay them out at once in every frame.
+    if (scrolling) return;
+    const el = box.current;
+    const sc = el?.closest(`[data-key="${scrollKey}"]`);
+    if (!el || !sc) return;
+    const m = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+    if (Math.abs(m - margin) > 0.5) setMargin(m);
   });
   return (
     <div ref={box} className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }} data-key={dataKey}>
