@@ -509,17 +509,7 @@ function WideBody(p: {
   onAdd: () => void;
   onRefresh: () => Promise<unknown>;
 }) {
-  const { summary: sm, list } = p;
-  const scroller = useRef<HTMLDivElement>(null);
-  const ptr = usePullToRefresh(scroller, p.onRefresh);
-  const v = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => TABLE_ROW,
-    overscan: 8,
-    initialRect: { width: 900, height: 600 },
-    getItemKey: useCallback((i: number) => `r${i}-${list[i].id}`, [list]),
-  });
+  const { summary: sm } = p;
   const C = t('currency');
   return (
     <div className={cx(dsk.split, s.wide)} data-key="customers-wide">
@@ -603,38 +593,14 @@ function WideBody(p: {
             <span className={s.cellDue}>{tx('Muddati', 'Срок')}</span>
             <span className={s.cellLast}>{tx('Oxirgi xarid', 'Посл. покупка')}</span>
           </div>
-          <div className={pullFrame}>
-            {ptr.indicator}
-            <div ref={scroller} className={cx(pullScroll, pullScroller)} data-key="customers-list">
-              {list.length === 0 ? (
-                p.empty
-              ) : (
-                <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
-                  {v.getVirtualItems().map((item) => {
-                    const e = list[item.index];
-                    const row = (
-                      <TableRow
-                        e={e}
-                        odd={item.index % 2 === 1}
-                        selected={e.id === p.selected}
-                        onSelect={p.onSelect}
-                        onOpen={p.onOpen}
-                      />
-                    );
-                    return (
-                      <div
-                        key={item.key}
-                        className={cx(dls.slot, dls.padded)}
-                        style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
-                      >
-                        {item.index === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
-                      </div>
-                    );
-                  })}
-                </div>
-              )}
-            </div>
-          </div>
+          <WideRows
+            list={p.list}
+            empty={p.empty}
+            selected={p.selected}
+            onSelect={p.onSelect}
+            onOpen={p.onOpen}
+            onRefresh={p.onRefresh}
+          />
         </div>
       </div>
       <div className={cx(dfr.framed18, s.side)} data-key="customers-side">
@@ -644,6 +610,62 @@ function WideBody(p: {
           <div className={cx(dsk.row10, s.pick)}>
             <Glyph glyph="search" size={40} />
             <span>{tx('Mijozni tanlang', 'Выберите клиента')}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The table's scroller and its windowed rows: a scroll frame builds this alone, not the tiles or the open customer beside it. */
+function WideRows(p: {
+  list: readonly IndexedCustomer[];
+  empty: ReactNode;
+  selected: number | null;
+  onSelect: (id: number) => void;
+  onOpen: (id: number) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const { list } = p;
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, p.onRefresh);
+  const v = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TABLE_ROW,
+    overscan: 8,
+    initialRect: { width: 900, height: 600 },
+    getItemKey: useCallback((i: number) => `r${i}-${list[i].id}`, [list]),
+  });
+  return (
+    <div className={pullFrame}>
+      {ptr.indicator}
+      <div ref={scroller} className={cx(pullScroll, pullScroller)} data-key="customers-list">
+        {list.length === 0 ? (
+          p.empty
+        ) : (
+          <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
+            {v.getVirtualItems().map((item) => {
+              const e = list[item.index];
+              const row = (
+                <TableRow
+                  e={e}
+                  odd={item.index % 2 === 1}
+                  selected={e.id === p.selected}
+                  onSelect={p.onSelect}
+                  onOpen={p.onOpen}
+                />
+              );
+              return (
+                <div
+                  key={item.key}
+                  className={cx(dls.slot, dls.padded)}
+                  style={{ transform: `translateY(${item.start}px)`, height: `${TABLE_ROW}px` }}
+                >
+                  {item.index === 0 ? <TourTarget id="customers-list-item">{row}</TourTarget> : row}
+                </div>
+              );
+            })}
           </div>
         )}
       </div>

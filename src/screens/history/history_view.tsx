@@ -565,6 +565,144 @@ function WideBody({
   );
 }
 
+/**
+ * The phone list (or the plain table in a low wide box): day heads and rows,
+ * windowed in the page's scroller below the filters. A scroll frame builds
+ * this alone, not the search field and chips above it.
+ */
+function PhoneList({
+  st,
+  items,
+  scroller,
+  headHeight,
+  maxWidth,
+  showSeller,
+  today,
+  onOpen,
+  body,
+}: {
+  st: _HistoryViewState;
+  items: readonly Item[];
+  scroller: RefObject<HTMLDivElement | null>;
+  headHeight: number;
+  maxWidth: number;
+  showSeller: boolean;
+  today: string;
+  onOpen: (id: number) => void;
+  body: () => ReactNode;
+}) {
+  // Stable while the items are: the virtualiser lays out every item again when these change.
+  const { estimateSize, getItemKey } = useMemo(
+    () => ({
+      // The drawn heights (rows are still measured): a row that comes in at another height than guessed
+      // moves every row after it and asks for a second build of the frame.
+      estimateSize: (i: number) => {
+        const it = items[i];
+        return it.kind === 'group'
+          ? it.first
+            ? GROUP_FIRST_H
+            : GROUP_H
+          : it.kind === 'thead'
+            ? 44
+            : it.kind === 'row'
+              ? it.first
+                ? ROW_FIRST_H
+                : ROW_H
+              : it.kind === 'trow'
+                ? 56
+                : 120;
+      },
+      getItemKey: (i: number) => {
+        const it = items[i];
+        return it.kind === 'row' || it.kind === 'trow'
+          ? `r${it.row.id}`
+          : it.kind === 'group'
+            ? `g${it.group.label}:${i}`
+            : it.kind;
+      },
+    }),
+    [items],
+  );
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    overscan: 8,
+    initialRect: INITIAL_RECT,
+    // The filters above the list scroll with it, in the same scroller.
+    scrollMargin: headHeight,
+    getItemKey,
+  });
+
+  return (
+    <div className={cx(wr.windowed, s.inner)} style={{ height: `${v.getTotalSize()}px`, maxWidth }}>
+      {v.getVirtualItems().map((vi) => {
+        const it = items[vi.index];
+        let content: ReactNode;
+        if (it.kind === 'body') content = body();
+        else if (it.kind === 'group')
+          content = (
+            <div
+              className={it.first ? `${cx(dtx.muted13, s.group)} ${s.groupFirst}` : cx(dtx.muted13, s.group)}
+              data-key="hist-group"
+            >
+              <span>
+                {it.group.label} · {it.group.rows.length} {tx('chek', 'чек.')}
+              </span>
+              <span data-key="hist-group-sum">{groupSum(it.group)}</span>
+            </div>
+          );
+        else if (it.kind === 'row')
+          content = (
+            <SaleRowView
+              row={it.row}
+              first={it.first}
+              last={it.last}
+              animate={it.index < 5}
+              showSeller={showSeller}
+              onOpen={onOpen}
+              fiscalRev={st.fiscalRev}
+            />
+          );
+        else if (it.kind === 'thead') content = <SalesTableHead plain timeCol={PLAIN_TIME} />;
+        else if (it.kind === 'trow')
+          content = (
+            <SalesTableRow
+              row={it.row}
+              index={it.index}
+              plain
+              last={it.last}
+              today={today}
+              timeCol={PLAIN_TIME}
+              showSeller={showSeller}
+              onOpen={onOpen}
+              fiscalRev={st.fiscalRev}
+            />
+          );
+        else
+          content = st._hasMore ? (
+            <div className={s.more}>
+              <MoreButton st={st} />
+            </div>
+          ) : (
+            <div className={s.foot} />
+          );
+        return (
+          <VirtualSlot
+            key={vi.key}
+            item={vi}
+            measure={v.measureElement}
+            className={cx(wr.slot, dls.padded)}
+            offset={headHeight}
+          >
+            {content}
+          </VirtualSlot>
+        );
+      })}
+    </div>
+  );
+}
+
 export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   const nav = useNavigator();
   const [st] = useState(() => new _HistoryViewState());
@@ -666,49 +804,6 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
     return out;
   }, [st._view, st._loaded, st._sales, plain]);
 
-  // Stable while the items are: the virtualiser lays out every item again when these change.
-  const { estimateSize, getItemKey } = useMemo(
-    () => ({
-      // The drawn heights (rows are still measured): a row that comes in at another height than guessed
-      // moves every row after it and asks for a second build of the frame.
-      estimateSize: (i: number) => {
-        const it = items[i];
-        return it.kind === 'group'
-          ? it.first
-            ? GROUP_FIRST_H
-            : GROUP_H
-          : it.kind === 'thead'
-            ? 44
-            : it.kind === 'row'
-              ? it.first
-                ? ROW_FIRST_H
-                : ROW_H
-              : it.kind === 'trow'
-                ? 56
-                : 120;
-      },
-      getItemKey: (i: number) => {
-        const it = items[i];
-        return it.kind === 'row' || it.kind === 'trow'
-          ? `r${it.row.id}`
-          : it.kind === 'group'
-            ? `g${it.group.label}:${i}`
-            : it.kind;
-      },
-    }),
-    [items],
-  );
-  const v = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    overscan: 8,
-    initialRect: INITIAL_RECT,
-    // The filters above the list scroll with it, in the same scroller.
-    scrollMargin: headHeight,
-    getItemKey,
-  });
-
   const open = useCallback(
     (id: number) => {
       void openSale(navRef.current ?? navigatorKey.current, id, { showSeller });
@@ -770,73 +865,17 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
           <div ref={headRef} className={s.headBox} style={{ maxWidth }}>
             <Head st={st} header={header} onPick={pickDay} inputRef={inputRef} />
           </div>
-          <div className={cx(wr.windowed, s.inner)} style={{ height: `${v.getTotalSize()}px`, maxWidth }}>
-            {v.getVirtualItems().map((vi) => {
-              const it = items[vi.index];
-              let content: ReactNode;
-              if (it.kind === 'body') content = body();
-              else if (it.kind === 'group')
-                content = (
-                  <div
-                    className={
-                      it.first ? `${cx(dtx.muted13, s.group)} ${s.groupFirst}` : cx(dtx.muted13, s.group)
-                    }
-                    data-key="hist-group"
-                  >
-                    <span>
-                      {it.group.label} · {it.group.rows.length} {tx('chek', 'чек.')}
-                    </span>
-                    <span data-key="hist-group-sum">{groupSum(it.group)}</span>
-                  </div>
-                );
-              else if (it.kind === 'row')
-                content = (
-                  <SaleRowView
-                    row={it.row}
-                    first={it.first}
-                    last={it.last}
-                    animate={it.index < 5}
-                    showSeller={showSeller}
-                    onOpen={open}
-                    fiscalRev={st.fiscalRev}
-                  />
-                );
-              else if (it.kind === 'thead') content = <SalesTableHead plain timeCol={PLAIN_TIME} />;
-              else if (it.kind === 'trow')
-                content = (
-                  <SalesTableRow
-                    row={it.row}
-                    index={it.index}
-                    plain
-                    last={it.last}
-                    today={today}
-                    timeCol={PLAIN_TIME}
-                    showSeller={showSeller}
-                    onOpen={open}
-                    fiscalRev={st.fiscalRev}
-                  />
-                );
-              else
-                content = st._hasMore ? (
-                  <div className={s.more}>
-                    <MoreButton st={st} />
-                  </div>
-                ) : (
-                  <div className={s.foot} />
-                );
-              return (
-                <VirtualSlot
-                  key={vi.key}
-                  item={vi}
-                  measure={v.measureElement}
-                  className={cx(wr.slot, dls.padded)}
-                  offset={headHeight}
-                >
-                  {content}
-                </VirtualSlot>
-              );
-            })}
-          </div>
+          <PhoneList
+            st={st}
+            items={items}
+            scroller={scroller}
+            headHeight={headHeight}
+            maxWidth={maxWidth}
+            showSeller={showSeller}
+            today={today}
+            onOpen={open}
+            body={body}
+          />
         </div>
         {dateInput}
       </div>

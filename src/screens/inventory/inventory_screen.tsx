@@ -1046,6 +1046,59 @@ function WideBody({
   onSaved,
   profileNow,
 }: WideProps) {
+  return (
+    <div className={s.wideBody}>
+      {headerBlocks}
+      {shown.length === 0 ? (
+        footer
+      ) : (
+        <div className={s.tableArea}>
+          <div className={s.tableCard}>
+            <TableHead costHidden={costHidden} />
+            <WideRows
+              footer={footer}
+              shown={shown}
+              costHidden={costHidden}
+              selected={selected}
+              onSelect={onSelect}
+              onOpen={onOpen}
+              onRefresh={onRefresh}
+              profileNow={profileNow}
+            />
+          </div>
+          {selected && (
+            <InvEditPanel
+              key={`inv-panel-${selected.id}`}
+              product={selected.product}
+              avatar={_avatar(selected)}
+              onClose={onClosePanel}
+              onSaved={onSaved}
+              onOpenFull={() => onOpen(selected)}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The wide table's scroller and its windowed rows: a scroll frame builds this
+ * alone, not the header blocks or the side panel beside it.
+ */
+function WideRows({
+  footer,
+  shown,
+  costHidden,
+  selected,
+  onSelect,
+  onOpen,
+  onRefresh,
+  profileNow,
+}: Pick<
+  WideProps,
+  'footer' | 'shown' | 'costHidden' | 'selected' | 'onSelect' | 'onOpen' | 'onRefresh' | 'profileNow'
+>) {
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
   const count = shown.length + 1;
@@ -1063,68 +1116,41 @@ function WideBody({
     getItemKey,
   });
   return (
-    <div className={s.wideBody}>
-      {headerBlocks}
-      {shown.length === 0 ? (
-        footer
-      ) : (
-        <div className={s.tableArea}>
-          <div className={s.tableCard}>
-            <TableHead costHidden={costHidden} />
-            <div className={s.bodyWrap}>
-              {ptr.indicator}
+    <div className={s.bodyWrap}>
+      {ptr.indicator}
+      <div ref={scroller} className={`${s.scroll} ${pullScroller}`} data-key="inv-scroll" role="table">
+        <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
+          {v.getVirtualItems().map((vi) => {
+            if (vi.index === count - 1)
+              return (
+                <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
+                  {footer}
+                </VirtualSlot>
+              );
+            const it = shown[vi.index];
+            return (
               <div
-                ref={scroller}
-                className={`${s.scroll} ${pullScroller}`}
-                data-key="inv-scroll"
-                role="table"
+                key={vi.key}
+                data-index={vi.index}
+                className={wr.slot}
+                style={{ height: TABLE_ROW_H, transform: `translateY(${vi.start}px)` }}
               >
-                <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>
-                  {v.getVirtualItems().map((vi) => {
-                    if (vi.index === count - 1)
-                      return (
-                        <VirtualSlot key={vi.key} item={vi} measure={v.measureElement} className={wr.slot}>
-                          {footer}
-                        </VirtualSlot>
-                      );
-                    const it = shown[vi.index];
-                    return (
-                      <div
-                        key={vi.key}
-                        data-index={vi.index}
-                        className={wr.slot}
-                        style={{ height: TABLE_ROW_H, transform: `translateY(${vi.start}px)` }}
-                      >
-                        <TableRow
-                          it={it}
-                          index={vi.index}
-                          costHidden={costHidden}
-                          profile={profileNow.profile}
-                          now={profileNow.now}
-                          selected={selected === it}
-                          onTap={onSelect}
-                          onDoubleTap={onOpen}
-                          tour={vi.index === 0}
-                        />
-                      </div>
-                    );
-                  })}
-                </div>
+                <TableRow
+                  it={it}
+                  index={vi.index}
+                  costHidden={costHidden}
+                  profile={profileNow.profile}
+                  now={profileNow.now}
+                  selected={selected === it}
+                  onTap={onSelect}
+                  onDoubleTap={onOpen}
+                  tour={vi.index === 0}
+                />
               </div>
-            </div>
-          </div>
-          {selected && (
-            <InvEditPanel
-              key={`inv-panel-${selected.id}`}
-              product={selected.product}
-              avatar={_avatar(selected)}
-              onClose={onClosePanel}
-              onSaved={onSaved}
-              onOpenFull={() => onOpen(selected)}
-            />
-          )}
+            );
+          })}
         </div>
-      )}
+      </div>
     </div>
   );
 }
