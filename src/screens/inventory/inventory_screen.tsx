@@ -1033,19 +1033,8 @@ interface WideProps extends BodyCommon {
 }
 
 /** Fixed header blocks above a table whose rows scroll, and the side panel of the selected product. */
-function WideBody({
-  headerBlocks,
-  footer,
-  shown,
-  costHidden,
-  selected,
-  onSelect,
-  onOpen,
-  onRefresh,
-  onClosePanel,
-  onSaved,
-  profileNow,
-}: WideProps) {
+function WideBody({ headerBlocks, onClosePanel, onSaved, ...rows }: WideProps) {
+  const { footer, shown, costHidden, selected, onOpen } = rows;
   return (
     <div className={s.wideBody}>
       {headerBlocks}
@@ -1055,16 +1044,7 @@ function WideBody({
         <div className={s.tableArea}>
           <div className={s.tableCard}>
             <TableHead costHidden={costHidden} />
-            <WideRows
-              footer={footer}
-              shown={shown}
-              costHidden={costHidden}
-              selected={selected}
-              onSelect={onSelect}
-              onOpen={onOpen}
-              onRefresh={onRefresh}
-              profileNow={profileNow}
-            />
+            <WideRows {...rows} />
           </div>
           {selected && (
             <InvEditPanel
@@ -1095,10 +1075,7 @@ function WideRows({
   onOpen,
   onRefresh,
   profileNow,
-}: Pick<
-  WideProps,
-  'footer' | 'shown' | 'costHidden' | 'selected' | 'onSelect' | 'onOpen' | 'onRefresh' | 'profileNow'
->) {
+}: Omit<WideProps, 'headerBlocks' | 'onClosePanel' | 'onSaved'>) {
   const scroller = useRef<HTMLDivElement>(null);
   const ptr = usePullToRefresh(scroller, onRefresh);
   const count = shown.length + 1;
