@@ -5,7 +5,7 @@
  * the owner's code. A count field that does not read as a number sends nothing.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
@@ -207,12 +207,15 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     }
     void _mark(p, read.count);
   };
-  const fieldOf = (id: number | null) => (id === null ? '' : (_qtyFields.current.get(id) ?? ''));
-  const setField = (id: number | null, v: string) => {
+  const fieldOf = useCallback(
+    (id: number | null) => (id === null ? '' : (_qtyFields.current.get(id) ?? '')),
+    [],
+  );
+  const setField = useCallback((id: number | null, v: string) => {
     if (id === null) return;
     _qtyFields.current.set(id, v.replace(/[^0-9.,]/g, ''));
     bumpFields((n) => n + 1);
-  };
+  }, []);
 
   const _onScan = async (code: string) => {
     let found = products.find((p) =>
@@ -342,6 +345,16 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     [tab, view, products, _search],
   );
 
+  // The rows' actions stay the same object while the marks do, so a count typed in one field
+  // redraws that row alone (the rows are memoised on them and on their own field's text).
+  const latest = useRef({ markTyped, unmark: _unmark });
+  latest.current = { markTyped, unmark: _unmark };
+  const onMark = useCallback((p: Product) => latest.current.markTyped(p), []);
+  const onUndo = useCallback((id: number) => void latest.current.unmark(id), []);
+  const rowProps: RowActions = useMemo(
+    () => ({ counted: _counted, fieldOf, setField, onMark, onUndo }),
+    [_counted, fieldOf, setField, onMark, onUndo],
+  );
   if (_result !== null)
     return (
       <ResultView
@@ -352,13 +365,6 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
       />
     );
 
-  const rowProps = {
-    counted: _counted,
-    fieldOf,
-    setField,
-    onMark: markTyped,
-    onUndo: (id: number) => void _unmark(id),
-  };
   const restartAction = (
     <DsIconButton
       key="restart"
@@ -431,7 +437,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
       finish={finish}
       shown={shown}
       empty={empty}
-      {...rowProps}
+      a={rowProps}
     />
   ) : (
     <PhoneList
@@ -459,7 +465,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
       }
       shown={shown}
       done={tab !== 'left'}
-      {...rowProps}
+      a={rowProps}
     />
   );
 
@@ -632,12 +638,12 @@ interface RowActions {
   onUndo: (id: number) => void;
 }
 
-function CountField({ p, a, wide }: { p: Product; a: RowActions; wide: boolean }) {
+function CountField({ p, a, wide, text }: { p: Product; a: RowActions; wide: boolean; text: string }) {
   return (
     <span className={cx(dsk.row6, s.countField)}>
       <input
         className={wide ? s.qtyWide : s.qty}
-        value={a.fieldOf(p.id)}
+        value={text}
         placeholder={qtyText(p.stock)}
         inputMode="decimal"
         onChange={(e) => a.setField(p.id, e.target.value)}
@@ -660,7 +666,18 @@ function CountField({ p, a, wide }: { p: Product; a: RowActions; wide: boolean }
   );
 }
 
-function PhoneRow({ p, done, a }: { p: Product; done: boolean; a: RowActions }) {
+/** One row of the phone list; `text` is its count field's text, so typing redraws this row alone. */
+const PhoneRow = memo(function PhoneRow({
+  p,
+  done,
+  a,
+  text,
+}: {
+  p: Product;
+  done: boolean;
+  a: RowActions;
+  text: string;
+}) {
   const q = p.id === null ? undefined : a.counted.get(p.id);
   const line = itemLine(p.sN('proba'), p.sN('size'), p.sN('stone'), p.nN('weight_g'));
   const d = q === undefined ? 0 : diffOf(q, p.stock);
@@ -692,18 +709,23 @@ function PhoneRow({ p, done, a }: { p: Product; done: boolean; a: RowActions }) 
           />
         </span>
       ) : (
-        <CountField p={p} a={a} wide={false} />
+        <CountField p={p} a={a} wide={false} text={text} />
       )}
     </div>
   );
-}
+});
 
 function PhoneList({
   head,
   shown,
   done,
-  ...a
-}: { head: ReactNode; shown: readonly Product[]; done: boolean } & RowActions) {
+  a,
+}: {
+  head: ReactNode;
+  shown: readonly Product[];
+  done: boolean;
+  a: RowActions;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = shown.length + 1;
   const v = useVirtualizer({
@@ -726,7 +748,12 @@ function PhoneList({
               <div
                 className={`${s.cell} ${vi.index === 1 ? s.cellFirst : s.cellNext} ${vi.index === shown.length ? s.cellLast : ''}`}
               >
-                <PhoneRow p={shown[vi.index - 1]} done={done} a={a} />
+                <PhoneRow
+                  p={shown[vi.index - 1]}
+                  done={done}
+                  a={a}
+                  text={a.fieldOf(shown[vi.index - 1].id)}
+                />
               </div>
             )}
           </VirtualSlot>
@@ -736,7 +763,18 @@ function PhoneList({
   );
 }
 
-function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) {
+/** One row of the wide table; `text` is its count field's text, so typing redraws this row alone. */
+const WideRow = memo(function WideRow({
+  p,
+  index,
+  a,
+  text,
+}: {
+  p: Product;
+  index: number;
+  a: RowActions;
+  text: string;
+}) {
   const q = p.id === null ? undefined : a.counted.get(p.id);
   const st = statusOf(q, p.stock);
   const tone = STATUS[st].tone;
@@ -760,7 +798,7 @@ function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) 
       </span>
       <span className={s.wcStock}>{qtyWithUnit(p.stock, unit)}</span>
       <span className={s.wcCount}>
-        {q === undefined ? <CountField p={p} a={a} wide /> : <b>{qtyWithUnit(q, unit)}</b>}
+        {q === undefined ? <CountField p={p} a={a} wide text={text} /> : <b>{qtyWithUnit(q, unit)}</b>}
       </span>
       <span
         className={s.wcDiff}
@@ -786,7 +824,7 @@ function WideRow({ p, index, a }: { p: Product; index: number; a: RowActions }) 
       </span>
     </div>
   );
-}
+});
 
 function WideBody({
   view,
@@ -799,7 +837,7 @@ function WideBody({
   finish,
   shown,
   empty,
-  ...a
+  a,
 }: {
   view: ReturnType<typeof stockView>;
   products: readonly Product[];
@@ -811,7 +849,8 @@ function WideBody({
   finish: ReactNode;
   shown: readonly Product[];
   empty: ReactNode;
-} & RowActions) {
+  a: RowActions;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: shown.length,
@@ -908,7 +947,7 @@ function WideBody({
           <div className={s.tbody} style={{ height: `${v.getTotalSize()}px` }}>
             {v.getVirtualItems().map((vi) => (
               <div key={vi.key} className={wr.slot} style={{ transform: `translateY(${vi.start}px)` }}>
-                <WideRow p={shown[vi.index]} index={vi.index} a={a} />
+                <WideRow p={shown[vi.index]} index={vi.index} a={a} text={a.fieldOf(shown[vi.index].id)} />
               </div>
             ))}
           </div>
