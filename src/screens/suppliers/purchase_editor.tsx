@@ -10,6 +10,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import type { Product } from '../../core/models/models';
+import { ChunkedColumn } from '../../ui/layout/chunked_column';
 import { Constrained } from '../../ui/layout/constrained';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
@@ -44,6 +45,7 @@ const STATUS: Record<string, { uz: string; ru: string; tone: string }> = {
 };
 
 const MONEY = [AmountFormatter];
+const lineKey = (l: _Line) => l.key;
 const QTY = [QtyFormatter(true)];
 
 /** The page's route: it closes only with the changed flag as its result. */
@@ -116,16 +118,21 @@ export function PurchaseEditorPage({ state }: { state: _PurchaseEditorPageState 
         {state.lines.length === 0 ? (
           <div className={s.empty}>{tx("Tovar qo'shilmagan", 'Товары не добавлены')}</div>
         ) : (
-          state.lines.map((l) => (
-            <LineCard
-              key={l.key}
-              line={l}
-              state={state}
-              locked={state._locked}
-              priceMode={state._priceMode}
-              busy={state.busy}
-            />
-          ))
+          <ChunkedColumn
+            items={state.lines}
+            itemKey={lineKey}
+            estimate={240}
+            gap={12}
+            renderItem={(l) => (
+              <LineCard
+                line={l}
+                state={state}
+                locked={state._locked}
+                priceMode={state._priceMode}
+                busy={state.busy}
+              />
+            )}
+          />
         )}
         {state.mayCost ? <Figures state={state} /> : null}
         {!state._locked && state.mayPost && state.mayCost ? <PaymentBlock state={state} /> : null}

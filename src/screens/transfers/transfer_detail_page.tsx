@@ -12,6 +12,7 @@ import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
+import { ChunkedColumn } from '../../ui/layout/chunked_column';
 import { Icon } from '../../ui/icons/glyph';
 import { LoadingView } from '../../ui/ds/loading_view';
 import { navigatorKey } from '../../ui/routes/navigator';
@@ -37,6 +38,8 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+
+const lineKey = (l: TransferItem) => l.id;
 
 export function TransferDetailPage(props: TransferDetailHost) {
   const [st] = useState(() => new _TransferDetailPageState(props));
@@ -104,18 +107,23 @@ export function TransferDetailPage(props: TransferDetailHost) {
               ))}
           </div>
         </DsCard>
-        {st._lines.map((l) => (
-          <LineCard
-            key={l.id}
-            st={st}
-            line={l}
-            editable={editable}
-            canCreate={d.canCreate}
-            text={st._recv.get(l.id)?.text ?? ''}
-            choice={st._choice.get(l.id)}
-            flash={st._flash === l.id}
-          />
-        ))}
+        <ChunkedColumn
+          items={st._lines}
+          itemKey={lineKey}
+          estimate={200}
+          gap={12}
+          renderItem={(l) => (
+            <LineCard
+              st={st}
+              line={l}
+              editable={editable}
+              canCreate={d.canCreate}
+              text={st._recv.get(l.id)?.text ?? ''}
+              choice={st._choice.get(l.id)}
+              flash={st._flash === l.id}
+            />
+          )}
+        />
         <DsCard dataKey="tr-totals">
           <div>{`${t('trTotSent', { n: String(d.items.length), sum: fmt(st._sentValue) })} ${t('trAtSell')}`}</div>
           {editable && <div data-key="tr-tot-got">{t('trTotGot', { sum: fmt(st._gotValue) })}</div>}
