@@ -92,7 +92,7 @@ export async function run(): Promise<void> {
     );
     await traced(context, page, 'purchase editor keystrokes', async () => {
       for (let i = 0; i < 60; i++) {
-        await field.press(i % 2 === 0 ? '5' : 'Backspace');
+        await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
         await page.waitForFunction(
           (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
           i + 1,

@@ -149,7 +149,7 @@ export async function run(): Promise<void> {
           );
           const type = async () => {
             for (let i = 0; i < KEYS; i++) {
-              await box.press(i % 2 === 0 ? 'Backspace' : digit);
+              await page.keyboard.press(i % 2 === 0 ? 'Backspace' : digit);
               await page.waitForFunction(
                 (n) => (window as unknown as { __marks: unknown[] }).__marks.length >= n,
                 i + 1,

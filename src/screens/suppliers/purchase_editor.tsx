@@ -3,7 +3,7 @@
  * actions, opened as a page whose result says whether anything was saved.
  * Browser back and the header's arrow close it with that result.
  */
-import { memo, type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useEffect, useMemo } from 'react';
 import { fmtDay } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -45,6 +45,11 @@ const STATUS: Record<string, { uz: string; ru: string; tone: string }> = {
 };
 
 const MONEY = [AmountFormatter];
+/**
+ * A field drawn again only when its own props or its controller change: a keystroke in one field
+ * of a line leaves the line's and the figures' other fields alone.
+ */
+const Field = memo(FormattedField);
 const lineKey = (l: _Line) => l.key;
 const QTY = [QtyFormatter(true)];
 
@@ -271,7 +276,6 @@ const PAY_MODES: [string, string, string][] = [
 
 /** How the post pays the supplier: debt, or cash, card or transfer in full or in part. */
 function PaymentBlock({ state }: { state: _PurchaseEditorPageState }) {
-  useListenable(state.figures);
   const mode = state.paymentMode;
   return (
     <div className={cx(dsk.col12, s.column)} data-key="purchase-payment">
@@ -289,15 +293,19 @@ function PaymentBlock({ state }: { state: _PurchaseEditorPageState }) {
       </DsChipRow>
       {mode !== 'debt' && state.mayPay ? (
         <>
-          <FormattedField
-            controller={state.partial}
-            formatters={MONEY}
-            label={tx("Qisman (bo'sh — to'liq)", 'Частично (пусто — полностью)')}
-            hint={group(state._total)}
-            inputMode="numeric"
-            readOnly={state.busy}
-            dataKey="pay-partial"
-          />
+          <FiguresGate state={state}>
+            {() => (
+              <Field
+                controller={state.partial}
+                formatters={MONEY}
+                label={tx("Qisman (bo'sh — to'liq)", 'Частично (пусто — полностью)')}
+                hint={group(state._total)}
+                inputMode="numeric"
+                readOnly={state.busy}
+                dataKey="pay-partial"
+              />
+            )}
+          </FiguresGate>
           {mode === 'cash' ? (
             <DsChipRow>
               <DsChip
@@ -454,6 +462,15 @@ interface LineCardProps {
 /** One line; memoised, so a keystroke redraws only this card and the totals. */
 const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }: LineCardProps) {
   useListenable(line);
+  const changed = useMemo(
+    () => ({
+      qty: () => state.lineChanged(line, 'qty'),
+      price: () => state.lineChanged(line, 'price'),
+      total: () => state.lineChanged(line, 'total'),
+      sell: () => state.lineChanged(line, 'sell'),
+    }),
+    [state, line],
+  );
   const change = costChange(line);
   const below = belowCost(line, state.mayCost);
   const editable = !locked;
@@ -475,26 +492,26 @@ const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }
           ) : null}
         </div>
         <div className={s.fields}>
-          <FormattedField
+          <Field
             controller={line.qty}
             formatters={QTY}
             label={tx('Soni', 'Кол-во')}
             inputMode="decimal"
             disabled={locked || priceMode}
             readOnly={busy}
-            onChanged={() => state.lineChanged(line, 'qty')}
+            onChanged={changed.qty}
             dataKey="line-qty"
           />
           {state.mayCost ? (
             <div className={s.cell}>
-              <FormattedField
+              <Field
                 controller={line.price}
                 formatters={MONEY}
                 label={tx('Narxi', 'Цена')}
                 inputMode="numeric"
                 disabled={locked}
                 readOnly={busy}
-                onChanged={() => state.lineChanged(line, 'price')}
+                onChanged={changed.price}
                 dataKey="line-price"
               />
               {change !== null ? (
@@ -505,20 +522,20 @@ const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }
             </div>
           ) : null}
           {state.mayCost ? (
-            <FormattedField
+            <Field
               controller={line.total}
               formatters={MONEY}
               label={tx('Summa', 'Сумма')}
               inputMode="numeric"
               disabled={locked}
               readOnly={busy}
-              onChanged={() => state.lineChanged(line, 'total')}
+              onChanged={changed.total}
               dataKey="line-total"
             />
           ) : null}
           {state.mayPrice ? (
             <div className={s.cell}>
-              <FormattedField
+              <Field
                 controller={line.sell}
                 formatters={MONEY}
                 label={tx('Sotuv narxi', 'Цена продажи')}
@@ -526,7 +543,7 @@ const LineCard = memo(function LineCard({ line, state, locked, priceMode, busy }
                 inputMode="numeric"
                 disabled={locked}
                 readOnly={busy}
-                onChanged={() => state.lineChanged(line, 'sell')}
+                onChanged={changed.sell}
                 dataKey="line-sell"
               />
               {below ? (
@@ -548,7 +565,7 @@ function Figures({ state }: { state: _PurchaseEditorPageState }) {
   return (
     <>
       <div className={s.row}>
-        <FormattedField
+        <Field
           controller={state.discount}
           formatters={MONEY}
           label={tx('Chegirma (nakladnoyda)', 'Скидка (в накладной)')}
@@ -558,7 +575,7 @@ function Figures({ state }: { state: _PurchaseEditorPageState }) {
           dataKey="purchase-discount"
           className={s.grow}
         />
-        <FormattedField
+        <Field
           controller={state.extra}
           formatters={MONEY}
           label={tx('Yetkazish (postavshik hisobida)', 'Доставка (в счёте поставщика)')}
