@@ -191,7 +191,7 @@ export function AiOffState() {
 /** The facts box: the model that answers. */
 export function QuotaFacts({ model }: { model: string }) {
   return (
-    <div className={cx(dsk.line10, s.facts)}>
+    <div className={cx(dsk.line10, dtn.neutralSoft, s.facts)}>
       <span className={s.muted}>{t('aiQuotaModel')}</span>
       <b data-key="ai-model">{model}</b>
     </div>

@@ -15,6 +15,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** Asks camera or gallery; none when the sheet is dismissed. */
 export async function askPhotoSource(nav: NavigatorState | null): Promise<'camera' | 'gallery' | null> {
@@ -24,7 +25,7 @@ export async function askPhotoSource(nav: NavigatorState | null): Promise<'camer
       <div className={dsk.col8}>
         <button
           type="button"
-          className={cx(dsk.row14, dtx.semi16, s.source)}
+          className={cx(dsk.row14, dtx.semi16, dtn.neutralSoft, s.source)}
           onClick={() => close('camera')}
           data-key="ai-photo-camera"
         >
@@ -33,7 +34,7 @@ export async function askPhotoSource(nav: NavigatorState | null): Promise<'camer
         </button>
         <button
           type="button"
-          className={cx(dsk.row14, dtx.semi16, s.source)}
+          className={cx(dsk.row14, dtx.semi16, dtn.neutralSoft, s.source)}
           onClick={() => close('gallery')}
           data-key="ai-photo-gallery"
         >

@@ -31,6 +31,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The tax authority's product-classifier search, named in the hint. */
 export const MXIK_SITE = 'tasnif.soliq.uz';
@@ -389,7 +390,11 @@ export function FiscalSettingsPage(_props: { view?: string }) {
           />
         )}
         {checkResult && <ProfileHint text={checkResult} dataKey="fiscal-check-result" />}
-        <div className={cx(dsk.row12, s.enable)} data-key="fiscal-enable" data-on={on ? '1' : '0'}>
+        <div
+          className={cx(dsk.row12, dtn.neutralSoft, s.enable)}
+          data-key="fiscal-enable"
+          data-on={on ? '1' : '0'}
+        >
           <span className={dsl.texts}>
             <span className={dtx.semi15}>
               {on

@@ -9,6 +9,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The checkout's switch: a fiscal receipt for this sale or not. */
 export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
@@ -22,7 +23,7 @@ export function FiscalToggle({ gapBelow = 10 }: { gapBelow?: number }) {
   return (
     <div style={{ marginBottom: `${gapBelow}px` }}>
       <div
-        className={cx(dsk.row12, s.toggle)}
+        className={cx(dsk.row12, dtn.neutralSoft, s.toggle)}
         data-key="fiscal-toggle"
         data-on={on ? '1' : '0'}
         role="group"

@@ -63,6 +63,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -404,7 +405,7 @@ function _markupRow(st: _IntakeViewState, C: number): ReactNode {
           const chip = (
             <button
               type="button"
-              className={cx(dtx.bold14, s.markupChip)}
+              className={cx(dtx.bold14, dsc.outlined, s.markupChip)}
               data-selected={on || undefined}
               data-key={`intake-markup-${p}`}
               data-price={price}

@@ -47,6 +47,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 // ---------------------------------------------------------------- the answer
 
@@ -510,7 +511,7 @@ export function _PcKpiCard({
           active
         />
       ) : (
-        <span className={owner ? `${s.flat} ${s.flatOwner}` : s.flat} data-key="kpi-flat" />
+        <span className={cx(dtr.meter, s.flat, owner && s.flatOwner)} data-key="kpi-flat" />
       )}
       <span className={s.planLine}>
         <span className={dtx.muted13}>

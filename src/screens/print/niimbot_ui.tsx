@@ -22,6 +22,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const loadBle = () => import('../../core/niimbot/niim_ble');
 
@@ -426,7 +427,7 @@ export function NiimPicker({ close }: { close: (v?: boolean) => void }) {
             <button
               key={d.id}
               type="button"
-              className={cx(dsl.plain, dsk.row12, css.row)}
+              className={cx(dsl.plain, dsk.row12, dtn.neutralSoft, css.row)}
               data-key={`niim-dev-${d.id}`}
               data-known={!!d.model}
               aria-disabled={connecting !== null}

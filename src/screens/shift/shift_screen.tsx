@@ -231,7 +231,7 @@ function Breakdown({ shift }: { shift: Shift }) {
       {accountRows(shift).map((r) => (
         <div key={r.key} className={s.accRow} data-key={`shift-row-${r.key}`}>
           <span>{r.label}</span>
-          <span className={r.tone === 'ok' ? s.okText : dtx.tabular}>
+          <span className={r.tone === 'ok' ? cx(dtx.okText, dtx.tabular) : dtx.tabular}>
             {r.sign}
             {group(r.amount)}
           </span>

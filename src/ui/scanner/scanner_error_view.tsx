@@ -83,7 +83,7 @@ export function ScannerErrorView({
   };
 
   return (
-    <div className={s.error} data-key="scanner-error" data-kind={error.kind}>
+    <div className={cx(dtn.neutralSoft, s.error)} data-key="scanner-error" data-kind={error.kind}>
       <div className={s.errorColumn}>
         <div className={cx(dfr.raised, s.card)}>
           <Kf anim={aTile} as="div">

@@ -22,6 +22,7 @@ import dtx from '../ds/ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dsk from '../ds/ds_stack.module.css';
 import dfr from '../ds/ds_frame.module.css';
+import dtn from '../ds/ds_tint.module.css';
 
 const AMBER = 0xffffb400;
 const STAR: GlyphIcon = { name: 'star', style: 'rounded' };
@@ -38,7 +39,7 @@ function LogoBox({ logo, initial }: { logo: string | null; initial: string }) {
   else if (logo?.startsWith('data:')) src = IMAGE_DATA.test(logo) ? logo : null;
   else letter = initial;
   return (
-    <span className={cx(dtx.bold22, s.logo)} data-key="rv-logo">
+    <span className={cx(dtx.bold22, dtn.neutralSoft, s.logo)} data-key="rv-logo">
       {src && failed !== src ? <img src={src} alt="" onError={() => setFailed(src)} /> : letter}
     </span>
   );
