@@ -114,10 +114,10 @@ export function reservePort(): Promise<{ port: number; release: () => Promise<vo
   });
 }
 
-/** One build of the app for the demo's API origin, with the given build number. */
 /**
- * Builds the app for `apiOrigin` in a child process of its own, so that two builds (this release and the
- * next, for the update tests) can run side by side; the build's warnings and errors pass through.
+ * One build of the app for the demo's API origin, with the given build number, in a child process of its
+ * own, so that two builds (this release and the next, for the update tests) can run side by side; the
+ * build's warnings and errors pass through.
  */
 export function buildApp(outDir: string, apiOrigin: string, buildNumber: string): Promise<void> {
   const args = [
