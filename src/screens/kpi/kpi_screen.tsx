@@ -511,7 +511,7 @@ export function _PcKpiCard({
           active
         />
       ) : (
-        <span className={cx(dtr.meter, s.flat, owner && s.flatOwner)} data-key="kpi-flat" />
+        <span className={cx(dtr.meter, dtr.meterThin, s.flat, owner && s.flatOwner)} data-key="kpi-flat" />
       )}
       <span className={s.planLine}>
         <span className={dtx.muted13}>

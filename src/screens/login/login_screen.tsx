@@ -43,6 +43,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 export const PREF_REF_CODE = 'ref_code';
 const REF_RE = /^(?:ref|KORVEL)(\d{1,9})$/i;
@@ -304,8 +305,8 @@ export function LoginScreen({ message }: { message: string }) {
         />
         {wide ? (
           <div className={dsk.line6} aria-hidden="true">
-            <span className={s.progressOn} />
-            <span className={s.progressOff} />
+            <span className={cx(dtr.step, dtr.stepOn, s.progress)} />
+            <span className={cx(dtr.step, s.progress)} />
           </div>
         ) : null}
         <div className={wide ? s.fieldLabel : s.fieldLabelMono}>

@@ -18,6 +18,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 export interface ChapterProgress {
   total: number;
@@ -76,8 +77,12 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
           </span>
         </div>
         <RunHighlight radius={3}>
-          <div className={s.track} data-key="onb-chapters-bar" data-value={fill}>
-            <div className={s.fill} style={{ width: `${fill * 100}%` }} />
+          <div
+            className={cx(dtr.meter, dtr.meterThin, s.track)}
+            data-key="onb-chapters-bar"
+            data-value={fill}
+          >
+            <div className={cx(dtr.meterFill, s.fill)} style={{ width: `${fill * 100}%` }} />
           </div>
         </RunHighlight>
         <div className={s.buttons}>

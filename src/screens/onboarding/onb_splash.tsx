@@ -78,7 +78,7 @@ export function OnbSplash() {
         role="status"
         aria-label={tx('Yuklanish holati', 'Статус загрузки')}
       >
-        <div className={cx(dtr.meter, s.track)}>
+        <div className={cx(dtr.meter, dtr.meterThin)}>
           <div className={cx(dtr.meterFill, s.fill, ready && s.fillReady)} data-key="onb-splash-bar" />
         </div>
         <div className={cx(dtx.muted13, s.status)} data-key="onb-splash-status">

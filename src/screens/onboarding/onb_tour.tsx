@@ -40,6 +40,7 @@ import { TourMockView } from './tour_mock';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 /** How often the spotlighted control is measured (ms). */
 export const TOUR_POLL_MS = 150;
@@ -397,7 +398,10 @@ function ProgressPill({ m }: { m: CardModel }) {
       </span>
       <span className={s.bars} aria-hidden="true">
         {Onb.chapters.map((c, i) => (
-          <span key={c.id} className={cx(s.bar, i < m.chIndex && s.barDone, i === m.chIndex && s.barNow)} />
+          <span
+            key={c.id}
+            className={cx(dtr.step, i < m.chIndex && dtr.stepDone, i === m.chIndex && dtr.stepOn, s.bar)}
+          />
         ))}
       </span>
       <button
