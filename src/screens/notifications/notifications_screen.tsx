@@ -44,6 +44,7 @@ import {
 } from './notif_view';
 import s from './notifications_screen.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
@@ -425,7 +426,7 @@ const WideRow = memo(function WideRow({
       )}
       <button
         type="button"
-        className={cx(dsk.row10, s.wideRow, on && s.wideRowOn)}
+        className={cx(dsk.row10, dsc.rowButton, dsc.pickRow, on && dsc.pickRowOn)}
         onClick={() => onSelect(n.id)}
         data-key={`notif-${n.id ?? index}`}
       >
