@@ -31,6 +31,7 @@ import dtx from '../ui/ds/ds_text.module.css';
 import dsk from '../ui/ds/ds_stack.module.css';
 import dtn from '../ui/ds/ds_tint.module.css';
 import dfr from '../ui/ds/ds_frame.module.css';
+import dsc from '../ui/ds/ds_controls.module.css';
 
 /** Whether a width given to the bar makes it compact. */
 export function compactBar(width: number): boolean {
@@ -133,7 +134,7 @@ function BranchPill({ shop, compact }: { shop: Shop; compact: boolean }) {
       {switchable && <Glyph glyph="transfer" size={18} />}
     </>
   );
-  const cls = cx(s.branchPill, compact && s.branchPillCompact);
+  const cls = cx(dsc.outlined, s.branchPill, compact && s.branchPillCompact);
   return switchable ? (
     <button
       type="button"
@@ -206,7 +207,7 @@ function ThemePill() {
       <span className={cx(s.seg, dark ? s.segSun : dtn.accentFill)}>
         <Glyph glyph="sun" size={20} />
       </span>
-      <span className={cx(s.seg, dark ? dtn.accentFill : s.segMoon)}>
+      <span className={cx(s.seg, dark ? dtn.accentFill : dtx.muted)}>
         <Glyph glyph="moon" size={20} />
       </span>
     </button>

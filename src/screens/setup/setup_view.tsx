@@ -43,6 +43,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export interface SetupViewProps {
   /** The shop's map as the backend gave it; absent means empty. */
@@ -429,7 +430,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                 />
                 <button
                   type="button"
-                  className={cx(dfr.pill, s.segChip)}
+                  className={cx(dfr.pill, dsc.outlined, s.segChip)}
                   onClick={_back}
                   data-key="setup-seg-chip"
                 >
