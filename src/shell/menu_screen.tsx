@@ -181,7 +181,7 @@ function ProfileCard({ nav }: { nav: NavigatorState }) {
       dataKey="menu-profile"
     >
       <span className={cx(dsk.row12, s.profile)}>
-        <span className={cx(dsl.inlineCenter, s.avatar)}>
+        <span className={cx(dsl.inlineCenter, dti.tile, s.avatar)}>
           <Float dy={2} period={4000}>
             <span className={s.float}>
               {employee ? (

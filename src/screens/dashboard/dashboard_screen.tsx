@@ -68,6 +68,7 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 import { showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dtx from '../../ui/ds/ds_text.module.css';
@@ -836,7 +837,7 @@ function _quickRow(v: DashView): ReactNode {
               data-key={`quick-${q.key}`}
               data-highlighted={q.highlighted || undefined}
             >
-              <span className={cx(dtx.accentText, s.quickIcon, q.highlighted && s.quickIconOn)}>
+              <span className={cx(dsl.inlineCenter, dti.tile, s.quickIcon, q.highlighted && s.quickIconOn)}>
                 <Icon icon={q.glyph === 'grid' ? GRID : glyphIcon(q.glyph)} size={24} />
               </span>
               <span className={cx(dsl.clip, dtx.semi12, s.quickLabel)}>{q.label}</span>
