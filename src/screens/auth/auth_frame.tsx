@@ -295,7 +295,7 @@ export function BrandPanel() {
                     <Glyph glyph={tile.glyph} size={22} />
                   </span>
                   <span className={s.tileTexts}>
-                    <span className={cx(dtx.bold15, s.tileTitle)}>{tx(tile.title[0], tile.title[1])}</span>
+                    <span className={cx(dtx.bold15, dtx.bodyText)}>{tx(tile.title[0], tile.title[1])}</span>
                     <span className={dtx.muted13}>{tx(tile.text[0], tile.text[1])}</span>
                   </span>
                 </div>

@@ -207,7 +207,7 @@ export function LoginBrand({ compact = false, size = 150 }: { compact?: boolean;
             <ZentiroLogoPainter width={28} height={28} />
           </div>
         </GlowPulse>
-        <span className={cx(dtx.bold17, s.brandName)}>Zentiro</span>
+        <span className={cx(dtx.bold17, dtx.bodyText)}>Zentiro</span>
       </div>
     );
   }

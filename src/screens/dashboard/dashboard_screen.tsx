@@ -1004,7 +1004,7 @@ function _WeekCard({ v }: { v: DashView }) {
                   {null}
                 </GrowBar>
               </span>
-              <span className={cx(s.weekLetter, b.today && s.weekLetterToday)}>{b.letter}</span>
+              <span className={cx(dtx.muted11, s.weekLetter, b.today && s.weekLetterToday)}>{b.letter}</span>
             </span>
           ))}
         </div>
@@ -1515,7 +1515,10 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
       </span>
       <span className={s.pcStatBottom}>
         <span className={s.pcStatLabel}>{label}</span>
-        <span className={cx(dsl.clip, dtx.heavy26, s.pcStatValue)} data-key={`${dataKey}-value`}>
+        <span
+          className={cx(dsl.clip, dtx.heavy26, dtx.bodyText, dtx.tabular, s.pcStatValue)}
+          data-key={`${dataKey}-value`}
+        >
           {numUnitParts(value) ? _numUnit(value, { fontSize: 26 }) : <FitText text={value} min={14} />}
         </span>
         <span className={s.pcStatSub} data-key={`${dataKey}-sub`}>
@@ -1637,7 +1640,7 @@ function _PcWeek({
           />
         </div>
         <div className={cx(dsk.line10, s.pcWeekSum)}>
-          <span className={cx(dtx.heavy24, s.pcWeekTotal)} data-key="pc-week-total">
+          <span className={cx(dtx.heavy24, dtx.tabular)} data-key="pc-week-total">
             {masked ? MASK : group(c.sum)}
           </span>
           <span className={dtx.muted13}>

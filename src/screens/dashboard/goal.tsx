@@ -235,7 +235,7 @@ function GoalSheetBody({
           <div className={cx(s.progressHead, reached && s.okText)}>
             <Icon icon={reached ? glyphIcon('trophy') : FLAG} size={18} />
             <span className={cx(dsl.clip, dsk.fill)}>{reached ? t('goalReached') : t('goalToday')}</span>
-            <span className={s.progressPct} data-key="goal-percent">
+            <span className={dtx.tabular} data-key="goal-percent">
               {numText(pct)}%
             </span>
           </div>
@@ -292,7 +292,7 @@ export function GoalBar({ onTap }: GoalViewProps) {
           <span className={cx(dsl.inlineCenter, dti.tile, s.barIcon)}>
             <Icon icon={FLAG} size={20} />
           </span>
-          <span className={cx(dsk.fill, dtx.semi15, s.barText)}>{t('goalSetPrompt')}</span>
+          <span className={cx(dsk.fill, dtx.semi15, dtx.bodyText)}>{t('goalSetPrompt')}</span>
           <Icon icon={ARROW} size={20} color="var(--tk-muted)" />
         </span>
       </DsCard>

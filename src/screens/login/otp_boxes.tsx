@@ -7,6 +7,8 @@ import { type ClipboardEvent, type RefObject, useRef, useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
+import { cx } from '../../ui/theme/css_util';
 
 export interface OtpBoxesProps {
   controller: TextController;
@@ -80,7 +82,7 @@ export function OtpBoxes({
     return (
       <span
         key={id}
-        className={`${s.box} ${next ? s.boxNext : filled ? s.boxFilled : ''}`}
+        className={`${cx(dtx.bodyText, dtx.tabular, s.box)} ${next ? s.boxNext : filled ? s.boxFilled : ''}`}
         data-filled={filled || undefined}
       >
         {filled ? text[i] : ''}

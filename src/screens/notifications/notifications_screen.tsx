@@ -237,7 +237,7 @@ export function NotificationsScreen(_props: unknown) {
         <span className={dsl.texts}>
           <span className={cx(dsl.clip, s.title)}>{titleOf(n)}</span>
           {v.lines.length > 0 && (
-            <span className={cx(dtx.muted13, s.lines, v.alertLines && dtx.badText)}>
+            <span className={cx(dtx.muted13, dsl.clip, v.alertLines && dtx.badText)}>
               {v.lines.join(' · ')}
             </span>
           )}
@@ -258,7 +258,7 @@ export function NotificationsScreen(_props: unknown) {
               {v.value}
             </span>
           )}
-          <span className={cx(dtx.muted12h, s.time)}>{fmtTime(n.createdAt)}</span>
+          <span className={cx(dtx.muted12h, dtx.tabular)}>{fmtTime(n.createdAt)}</span>
         </span>
       </button>
     );
@@ -434,7 +434,7 @@ const WideRow = memo(function WideRow({
         <span className={dsl.texts}>
           <span className={cx(dsl.clip, s.title)}>{titleOf(n)}</span>
           {(v.lines.length > 0 || v.trPending) && (
-            <span className={cx(dtx.muted13, s.lines, v.alertLines && dtx.badText)}>
+            <span className={cx(dtx.muted13, dsl.clip, v.alertLines && dtx.badText)}>
               {[...v.lines, ...(v.trPending ? [t('notifTrPending')] : [])].join(' · ')}
             </span>
           )}
@@ -444,7 +444,7 @@ const WideRow = memo(function WideRow({
             {v.value}
           </span>
         )}
-        <span className={cx(dtx.muted12h, s.time)}>{fmtTime(n.createdAt)}</span>
+        <span className={cx(dtx.muted12h, dtx.tabular)}>{fmtTime(n.createdAt)}</span>
         {n.unread && <span className={s.dotInline} data-role="notif-dot" />}
       </button>
     </div>
@@ -470,7 +470,7 @@ function Detail({ n, multi, open }: { n: NotifItem; multi: boolean; open: (n: No
         <IconTile v={v} size={52} lively={false} />
         <div className={dsl.texts}>
           <div className={dtx.bold16}>{titleOf(n)}</div>
-          <div className={cx(dtx.muted12h, s.time)}>{fmtDateTime(n.createdAt)}</div>
+          <div className={cx(dtx.muted12h, dtx.tabular)}>{fmtDateTime(n.createdAt)}</div>
         </div>
       </div>
       {rows.map(([label, value, color], i) => (

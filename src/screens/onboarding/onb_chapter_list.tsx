@@ -19,6 +19,7 @@ import dfr from '../../ui/ds/ds_frame.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export interface ChapterProgress {
   total: number;
@@ -120,7 +121,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
             <button
               key={c.id}
               type="button"
-              className={cx(dsk.row12, s.row, isNext && s.rowNext)}
+              className={cx(dsk.row12, dsc.rowButton, s.row, isNext && s.rowNext)}
               data-key={`onb-chapter-${c.id}`}
               data-state={isLearned ? 'learned' : isNext ? 'next' : 'other'}
               onClick={() => Onb.startTour(i)}

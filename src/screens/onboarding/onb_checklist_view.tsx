@@ -33,7 +33,7 @@ export function OnbChecklist({ items, compact }: { items: readonly OnbCheckItem[
           >
             <OnbCheck done={it.done} active={isNext} size={compact ? 26 : 32} />
             <span className={s.text}>
-              <span className={cx(dsl.clip, dtx.bold15, s.title)}>{it.title}</span>
+              <span className={cx(dsl.clip, dtx.bold15, dtx.bodyText, s.title)}>{it.title}</span>
               <span className={cx(dsl.clip, dtx.muted13)} data-key="onb-check-hint">
                 {it.hint}
               </span>

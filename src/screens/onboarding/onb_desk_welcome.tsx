@@ -108,12 +108,12 @@ export function OnbDeskWelcome() {
           <aside className={s.panel} data-key="onb-checklist-panel">
             <div className={dsk.row14}>
               <OnbRing value={doneItems / 5} size={64} stroke={6}>
-                <span className={cx(dtx.bold15, s.ringText)} data-key="onb-ring-text">
+                <span className={cx(dtx.bold15, dtx.bodyText)} data-key="onb-ring-text">
                   {`${doneItems}/5`}
                 </span>
               </OnbRing>
               <div className={s.panelTitles}>
-                <div className={cx(dtx.bold16, s.panelTitle)}>
+                <div className={cx(dtx.bold16, dtx.bodyText)}>
                   {tx("Boshlash ro'yxati", 'Чек-лист старта')}
                 </div>
                 <div className={dtx.muted13}>{tx('Birinchi qadamlar', 'Первые шаги')}</div>

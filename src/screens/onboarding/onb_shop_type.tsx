@@ -271,7 +271,7 @@ export function OnbShopType() {
             <Glyph glyph="bulb" size={20} color="var(--tk-warnText)" />
           </span>
           <span className={cx(dsk.col4, s.infoText)}>
-            <span className={cx(dtx.bold14, s.infoCaption)} data-key="onb-type-info-caption">
+            <span className={cx(dtx.bold14, dtx.bodyText)} data-key="onb-type-info-caption">
               {cafe ? t('stypeGroupCafe') : tx(`${name} uchun`, `Для: ${name}`)}
             </span>
             <span className={cx(dtx.muted13, s.infoBody)}>

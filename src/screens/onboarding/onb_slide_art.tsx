@@ -27,7 +27,7 @@ function _row(color: string, name: string, price: string) {
     <div className={cx(dsk.row10, s.row)} key={name}>
       <span className={s.square} style={{ background: color }} />
       <span className={cx(dsl.clip, s.rowName)}>{name}</span>
-      <span className={s.rowPrice}>{price}</span>
+      <span className={cx(dtx.muted, dtx.tabular)}>{price}</span>
     </div>
   );
 }
@@ -79,7 +79,7 @@ function StockArt() {
   return (
     <div className={dsk.col8}>
       <div className={cx(dtx.muted12, s.caption)}>{tx('Ombordagi pul', 'Деньги на складе')}</div>
-      <div className={s.big}>{tx('48,6 mln', '48,6 млн')}</div>
+      <div className={cx(dtx.bodyText, dtx.tabular, s.big)}>{tx('48,6 mln', '48,6 млн')}</div>
       <div className={cx(dsk.row8, dtx.muted13)}>
         <Blink period={1800}>
           <span className={s.warnDot} />
@@ -132,11 +132,11 @@ function DebtArt() {
           <div className={dsk.row10} key={ini}>
             <span className={cx(dsl.center, dtn.accentSoft, dtx.bold11, s.initials)}>{ini}</span>
             <span className={s.debtWho}>
-              <span className={cx(dtx.semi13, s.debtName)}>{name}</span>
+              <span className={cx(dtx.semi13, dtx.bodyText)}>{name}</span>
               <span className={dtx.muted11}>{goods}</span>
             </span>
             <span className={s.debtRight}>
-              <span className={cx(dtx.bold13, s.debtAmount)}>{amount}</span>
+              <span className={cx(dtx.bold13, dtx.bodyText)}>{amount}</span>
               <span className={cx(dtx.semi11, tone)}>{due}</span>
             </span>
           </div>
@@ -160,7 +160,7 @@ function ReportArt() {
   return (
     <div className={cx(dsk.col6, s.report)}>
       <div className={cx(dtx.muted12, s.caption)}>{tx('Bugungi savdo', 'Продажи сегодня')}</div>
-      <div className={s.big}>4 860 000</div>
+      <div className={cx(dtx.bodyText, dtx.tabular, s.big)}>4 860 000</div>
       <div className={cx(dtx.semi14, dtx.okText)}>{tx('foyda 912 000', 'прибыль 912 000')}</div>
       <div className={cx(dsk.line8, s.tip)}>
         <Glyph glyph="sparkle" size={18} color="var(--tk-accentText)" />

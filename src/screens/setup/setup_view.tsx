@@ -519,7 +519,10 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                     })}
                   </div>
                 </div>
-                <div className={f.typeErr ? s.typeErr : s.typeHint} data-key="setup-type-hint">
+                <div
+                  className={f.typeErr ? s.typeErr : cx(dtx.muted13, s.typeHint)}
+                  data-key="setup-type-hint"
+                >
                   {typeLine}
                 </div>
               </div>
