@@ -73,14 +73,14 @@ function PosBranch({ info }: { info: BranchesInfo }) {
           const off = branchOff(info, r);
           const here = branchHere(info, r);
           const badge = here
-            ? [tx('Shu yerdasiz', 'Вы здесь'), 'ok']
+            ? [tx('Shu yerdasiz', 'Вы здесь'), cx(dtn.okSoft, s.here)]
             : r.closed
-              ? [tx('Yopilgan', 'Закрыт'), 'bad']
+              ? [tx('Yopilgan', 'Закрыт'), dtn.badSoft]
               : r.blocked
                 ? null
                 : r.isMain
-                  ? [tx('Asosiy', 'Главный'), 'accent']
-                  : [`${r.employees} ${tx('xodim', 'сотр.')}`, 'muted'];
+                  ? [tx('Asosiy', 'Главный'), dtn.accentSoft]
+                  : [`${r.employees} ${tx('xodim', 'сотр.')}`, s.muted];
           const sub = r.address?.trim() || (r.isMain ? tx('Asosiy', 'Главный') : '');
           return (
             <PosTap
@@ -99,10 +99,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
                 {sub && <span className={dtx.muted14}>{sub}</span>}
               </span>
               {badge && (
-                <span
-                  className={`${cx(dtx.semi13, s.badge)} ${s[badge[1]]}`}
-                  data-key={`pos-branch-badge-${r.id}`}
-                >
+                <span className={cx(dtx.semi13, s.badge, badge[1])} data-key={`pos-branch-badge-${r.id}`}>
                   {badge[0]}
                 </span>
               )}

@@ -19,6 +19,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The debtor chosen for a debt sale. */
 export interface PosDebtCustomer {
@@ -278,7 +279,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               <PosTap
                 key={name}
                 onTap={() => setDue((x) => (x === d ? '' : d))}
-                className={`${s.chip}${due === d ? ` ${s.chipOn}` : ''}`}
+                className={cx(s.chip, due === d ? cx(dtn.warnSoft, s.chipOn) : dtn.neutralSoft)}
                 dataKey={`debt-due-${d}`}
                 pressed={due === d}
               >
@@ -286,7 +287,11 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
                 <span className={s.small}>{isoToMasked(d).slice(0, 5)}</span>
               </PosTap>
             ))}
-            <PosTap onTap={pick} className={`${s.chip}${own ? ` ${s.chipOn}` : ''}`} dataKey="debt-due-own">
+            <PosTap
+              onTap={pick}
+              className={cx(s.chip, own ? cx(dtn.warnSoft, s.chipOn) : dtn.neutralSoft)}
+              dataKey="debt-due-own"
+            >
               <span>{own ? isoToMasked(due).slice(0, 5) : tx('Sana', 'Дата')}</span>
               <span className={s.small}>{tx('boshqa', 'другая')}</span>
             </PosTap>
@@ -302,14 +307,14 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
             />
           </div>
           <div className={dsk.line10}>
-            <div className={s.box}>
+            <div className={cx(s.box, dtn.neutralSoft)}>
               <span className={dtx.muted14}>{tx('Mijoz hozir qancha berdi', 'Клиент заплатил сейчас')}</span>
               <span>
                 {group(ask.paidNow)} ·{' '}
                 {ask.card ? tx('Naqd + karta', 'Наличные + карта') : tx('Naqd', 'Наличные')}
               </span>
             </div>
-            <div className={`${s.box} ${s.warnBox}`}>
+            <div className={cx(s.box, dtn.warnSoft)}>
               <span>{tx('Qarzga yoziladi', 'Запишется в долг')}</span>
               <span data-key="debt-amount">
                 {group(debt)} {tx("so'm", 'сум')}

@@ -19,6 +19,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The box of a dialog: exactly `width` wide (the window's width when narrower), at most the window less 32 tall. */
 function PosDialogBox({ width, children }: { width: number; children: ReactNode }) {
@@ -145,7 +146,7 @@ export function PosButton({
   busy = false,
   dataKey,
 }: PosButtonProps) {
-  const variant = primary ? (onTap ? s.primary : s.primaryOff) : soft ? s.soft : s.plain;
+  const variant = primary ? (onTap ? dtn.accentFill : s.primaryOff) : soft ? dtn.accentSoft : dtn.neutralSoft;
   const color = primary ? '#fff' : soft ? 'var(--tk-accentText)' : 'var(--tk-text)';
   const inner = busy ? (
     <PosSpinner size={24} stroke={2.6} color={color} />

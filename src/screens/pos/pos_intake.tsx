@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 export { _PosIntakeState, type PosIntakeProps, posIntakeBasis, posIntakeUnitPrice };
 
@@ -64,11 +65,11 @@ export function PosIntakeEmpty({ onScan, onNew }: { onScan: () => void; onNew: (
     <div className={cx(dsl.center, s.emptyWrap)} data-key="pos-intake-empty">
       <div className={cx(dsk.row12, dfr.raised, s.emptyCard)}>
         <Kf anim={HOP}>
-          <span className={s.emptyIcon}>
+          <span className={cx(dti.tile, s.emptyIcon)}>
             <PosIcon icon={ICON_BOX} size={40} color="var(--tk-accentText)" stroke={1.8} />
           </span>
         </Kf>
-        <div className={cx(dtx.heavy24, s.emptyTitle)}>{tx('Tovar kirimi', 'Приход товара')}</div>
+        <div className={cx(dtx.heavy24, dtx.bodyText)}>{tx('Tovar kirimi', 'Приход товара')}</div>
         <div className={dtx.muted15}>
           {tx('Kelgan tovarning shtrix-kodini skanerlang', 'Отсканируйте штрих-код пришедшего товара')}
         </div>
@@ -158,7 +159,7 @@ export function PosIntake(props: PosIntakeProps) {
     >
       <div className={cx(dsk.col12, dsk.fill, s.left)}>
         <div className={s.head}>
-          <span className={s.headIcon}>
+          <span className={cx(dti.tile, s.headIcon)}>
             <PosIcon icon={ICON_BOX} size={30} color="var(--tk-accentText)" stroke={1.8} />
           </span>
           <div className={cx(dsk.col6, dsk.fill)}>

@@ -338,7 +338,12 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
           {qtyText(l.qty)}
           {frac ? ` ${unitName(unit)}` : ''}
         </PosTap>
-        <PosTap onTap={() => c.step(id, 1)} className={s.plus} label="+" dataKey={`pos-plus-${id}`}>
+        <PosTap
+          onTap={() => c.step(id, 1)}
+          className={cx(s.plus, dtn.accentSoft)}
+          label="+"
+          dataKey={`pos-plus-${id}`}
+        >
           <PosIcon icon={ICON_PLUS} size={24} color="var(--tk-accentText)" stroke={2.6} />
         </PosTap>
       </div>

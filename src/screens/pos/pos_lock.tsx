@@ -24,6 +24,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** One seller tile: an employee, or (without an id) the owner or the shell's seller. */
 export interface PosSellerTile {
@@ -164,14 +165,14 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
         </div>
         <div className={s.date}>{posLongDate(now)}</div>
         <div className={cx(dsk.line10, s.pills)}>
-          <span className={s.pill}>{Session.instance.shop?.name ?? ''}</span>
+          <span className={cx(s.pill, dtn.neutralSoft)}>{Session.instance.shop?.name ?? ''}</span>
           {shift ? (
-            <span className={`${s.pill} ${s.ok}`}>
+            <span className={cx(s.pill, dtn.okSoft)}>
               <PosLiveDot />
               {tx('Smena ochiq', 'Смена открыта')} · {fmtTime(shift.openedAt)}
             </span>
           ) : (
-            <span className={`${s.pill} ${s.warn}`}>{tx('Smena yopiq', 'Смена закрыта')}</span>
+            <span className={cx(s.pill, dtn.warnSoft)}>{tx('Smena yopiq', 'Смена закрыта')}</span>
           )}
         </div>
         {cart.lines.length > 0 && (

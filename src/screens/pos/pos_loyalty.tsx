@@ -260,7 +260,7 @@ function PosLyAttach({ initial, close }: { initial: string | null; close: (v?: C
         />
         {!phase2 ? (
           <>
-            <div className={cx(dsk.row14, s.hint)}>
+            <div className={cx(dsk.row14, dtn.neutralSoft, s.hint)}>
               <div className={cx(dsl.center, s.scanArt)} aria-hidden="true">
                 <PosIcon icon={ICON_CODE} size={40} color="var(--tk-text)" />
                 <span className={s.scanLine} />

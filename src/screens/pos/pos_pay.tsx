@@ -80,6 +80,14 @@ export function quickSums(total: number): number[] {
 
 export type PayTone = 'ok' | 'warn' | 'bad' | 'accent';
 
+/** The right box's fill per tone; a paid box (ok) also keeps its label at full strength. */
+const BOX_TONE: Record<PayTone, string> = {
+  ok: cx(dtn.okSoft, s.ok),
+  warn: dtn.warnSoft,
+  bad: dtn.badSoft,
+  accent: dtn.accentSoft,
+};
+
 /** The amount area's boxes when the debt is not split: left label, right label, amount and tone. */
 export function payBoxes(
   method: PayMethod,
@@ -181,7 +189,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
     const part = (name: 'cash' | 'card', label: string, value: number) => (
       <PosTap
         onTap={() => setSt((o) => ({ ...o, target: name }))}
-        className={`${s.part}${st.target === name ? ` ${s.partOn}` : ''}`}
+        className={cx(s.part, dtn.neutralSoft, st.target === name && s.partOn)}
         dataKey={`pay-part-${name}`}
       >
         <span className={s.label}>{label}</span>
@@ -213,14 +221,14 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
     amount = (
       <>
         <div className={s.boxes}>
-          <div className={s.box}>
+          <div className={cx(s.box, dtn.neutralSoft)}>
             <span className={s.label}>{l}</span>
             <span className={s.value} data-key="pay-given">
               {group(givenNum)}
               <PosCaret height={30} />
             </span>
           </div>
-          <div className={`${s.box} ${s[tone]}`} data-key="pay-right" data-tone={tone}>
+          <div className={cx(s.box, BOX_TONE[tone])} data-key="pay-right" data-tone={tone}>
             <span className={s.label}>{r}</span>
             <span className={s.value}>{group(a)}</span>
           </div>
@@ -481,18 +489,18 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
         <div className={cx(dsk.line10, s.pills)} data-key="done-pills">
           {r.method === 'cash' ? (
             <>
-              <span className={s.pill}>
+              <span className={cx(s.pill, dtn.neutralSoft)}>
                 {t('payCash')} · {tx('berildi', 'дано')} {group(r.given)}
               </span>
-              <span className={`${s.pill} ${s.ok}`}>
+              <span className={cx(s.pill, dtn.okSoft)}>
                 {tx('Qaytim', 'Сдача')} {group(r.change)}
               </span>
             </>
           ) : (
-            <span className={s.pill}>{methodName(r.method)}</span>
+            <span className={cx(s.pill, dtn.neutralSoft)}>{methodName(r.method)}</span>
           )}
         </div>
-        {summary && <span className={`${s.pill} ${dtn.accentSoft}`}>★ {summary}</span>}
+        {summary && <span className={cx(s.pill, dtn.accentSoft)}>★ {summary}</span>}
         <FiscalBadge saleId={r.id} fetch={false} spacing="12px 0 0" />
         <div className={cx(dsk.col12, s.printCard)}>
           <div className={cx(dtx.bold18, s.question)} data-key="done-question">

@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtr from '../../ui/ds/ds_track.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const ICON_SEARCH: PosIconData = ['circle:11,11,7', 'm20 20-3.5-3.5'];
 const ICON_SCAN: PosIconData = [
@@ -141,16 +142,16 @@ export function servicesLeft(d: SaleDetail): { id: number; name: string; left: n
 }
 
 function payTone(row: SaleRow): string {
-  if (row.returned > 0) return s.bad;
+  if (row.returned > 0) return dtn.badSoft;
   switch (row.paymentType) {
     case 'cash':
-      return s.ok;
+      return dtn.okSoft;
     case 'card':
-      return s.accent;
+      return dtn.accentSoft;
     case 'debt':
-      return s.warn;
+      return dtn.warnSoft;
     default:
-      return s.plain;
+      return dtn.neutralSoft;
   }
 }
 
@@ -339,7 +340,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
               <PosTap
                 key={String(v)}
                 onTap={() => tab(v)}
-                className={`${s.tab}${returnedOnly === v ? ` ${s.tabOn}` : ''}`}
+                className={cx(s.tab, returnedOnly === v ? cx(dfr.raised, dtx.accentText) : dtx.muted)}
                 dataKey={`receipts-tab-${v ? 'returned' : 'all'}`}
                 pressed={returnedOnly === v}
               >

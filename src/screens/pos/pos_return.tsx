@@ -229,7 +229,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
   const step = (icon: PosIconData, tap: (() => void) | null, accent: boolean, key: string) => (
     <PosTap
       onTap={tap}
-      className={`${cx(dsl.inlineCenter, s.step)}${accent ? ` ${s.stepAccent}` : ''}`}
+      className={cx(dsl.inlineCenter, s.step, accent ? dtn.accentSoft : dtn.neutralSoft)}
       dataKey={key}
     >
       <PosIcon icon={icon} size={24} color={accent ? 'var(--tk-accentText)' : 'var(--tk-text)'} />
@@ -355,7 +355,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                       <PosTap
                         key={k}
                         onTap={() => setRefund(k)}
-                        className={`${s.tab}${refund === k ? ` ${s.tabOn}` : ''}`}
+                        className={cx(s.tab, refund === k ? cx(dfr.raised, dtx.accentText) : dtx.muted)}
                         dataKey={`return-refund-${k}`}
                         pressed={refund === k}
                       >

@@ -184,7 +184,7 @@ function Result({ p, on, similar, onTap }: { p: Product; on: boolean; similar: b
         dataKey={`search-result-${p.iN('id') ?? ''}`}
         pressed={on}
       >
-        <span className={`${dsl.inlineCenter} ${dti.tile} ${s.badge} ${frac ? s.ok : s.accent}`}>
+        <span className={cx(dsl.inlineCenter, dti.tile, s.badge, frac && s.ok)}>
           {unitName(p.s('unit', 'dona'))}
         </span>
         <span className={dsl.grow}>
@@ -415,7 +415,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
           ) : (
             <>
               <div className={dsk.row12}>
-                <span className={`${dsl.inlineCenter} ${dti.tile} ${s.icon} ${frac ? s.ok : s.accent}`}>
+                <span className={cx(dsl.inlineCenter, dti.tile, s.icon, frac && s.ok)}>
                   <PosIcon icon={frac ? ICON_SCALE : ICON_CODE} size={26} color="currentColor" />
                 </span>
                 <span className={dsl.grow}>

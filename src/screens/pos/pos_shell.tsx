@@ -116,7 +116,7 @@ function Tabs({ items }: { items: [string, boolean, (() => void) | null, PosIcon
         <PosTap
           key={key}
           onTap={tap}
-          className={`${s.tab}${on ? ` ${cx(dfr.raised, s.tabOn)}` : ''}`}
+          className={cx(s.tab, on ? cx(dfr.raised, dtx.bodyText) : dtx.muted)}
           dataKey={key}
           pressed={on}
         >
@@ -139,7 +139,11 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
     const here = branches.shops.find((b) => b.current || b.id === branches.currentId);
     const name = here?.name || Session.instance.shop?.name || '';
     chip = (
-      <PosTap onTap={() => void showPosBranch(branches)} className={s.branch} dataKey="pos-branch-chip">
+      <PosTap
+        onTap={() => void showPosBranch(branches)}
+        className={cx(s.branch, dtn.neutralSoft)}
+        dataKey="pos-branch-chip"
+      >
         {tx('Filial', 'Филиал')}: {name}
         <span className={cx(dtn.accentSoft, s.branchSwitch)}>{tx('Almashtirish', 'Сменить')}</span>
       </PosTap>
@@ -169,13 +173,17 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
       )}
       {chip}
       {st.paying && !st.result && (
-        <PosTap onTap={c.busy ? null : () => st.backToCart()} className={s.back} dataKey="pos-back">
+        <PosTap
+          onTap={c.busy ? null : () => st.backToCart()}
+          className={cx(s.back, dtn.neutralSoft)}
+          dataKey="pos-back"
+        >
           <PosIcon icon={ICON_BACK} size={20} color="var(--tk-text)" />
           {tx('Savatga qaytish', 'Назад к корзине')}
         </PosTap>
       )}
       <span className={s.flex} />
-      <span className={`${s.pill} ${s.ok}`} data-key="pos-scanner-pill">
+      <span className={cx(s.pill, dtn.okSoft)} data-key="pos-scanner-pill">
         <PosLiveDot />
         <PosIcon icon={ICON_SCAN} size={18} color="var(--tk-okText)" />
         {tx('Skaner tayyor', 'Сканер готов')}
@@ -191,7 +199,7 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
       </PosTap>
       <PosTap
         onTap={c.busy ? null : () => st.go(PosTab.shift)}
-        className={`${s.pill}${shift ? '' : ` ${s.warn}`}`}
+        className={cx(s.pill, shift ? dtn.neutralSoft : dtn.warnSoft)}
         dataKey="pos-shift-pill"
       >
         <PosIcon icon={ICON_CLOCK} size={18} color="currentColor" />
@@ -199,7 +207,11 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
           ? `${tx('Smena ochiq', 'Смена открыта')} · ${fmtTime(shift.openedAt)}`
           : tx('Smena yopiq', 'Смена закрыта')}
       </PosTap>
-      <PosTap onTap={c.busy ? null : () => void st.lock()} className={s.pill} dataKey="pos-seller-pill">
+      <PosTap
+        onTap={c.busy ? null : () => void st.lock()}
+        className={cx(s.pill, dtn.neutralSoft)}
+        dataKey="pos-seller-pill"
+      >
         {tx('Sotuvchi', 'Продавец')}: {seller.split(' ')[0]}
         <PosAvatar name={seller} diameter={30} fontSize={12} />
       </PosTap>

@@ -16,6 +16,8 @@ import { FiscalShiftWarn } from '../fiscal/entry';
 import type { PosController } from './pos_controller';
 import s from './pos_shift.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import {
@@ -168,6 +170,12 @@ export class PosShiftModel extends ChangeNotifier {
 
 const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
 
+/** A summary row's figure: semibold, in its tone's text colour. */
+const FIGURE_TONE = { plain: s.plain, ok: cx(s.plain, dtx.okText), bad: cx(s.plain, dtx.badText) };
+
+/** The counted cash's difference box: its tone's soft fill. */
+const DIFF_TONE = { ok: dtn.okSoft, warn: dtn.warnSoft, bad: dtn.badSoft };
+
 export function PosShift({ controller, seller }: { controller: PosController; seller: string }) {
   const [m] = useState(() => new PosShiftModel(controller));
   useListenable(m);
@@ -214,14 +222,14 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         <div className={s.tabs}>
           <PosTap
             onTap={open ? null : () => m.tab(false)}
-            className={`${s.tab}${!m.close ? ` ${s.tabOn}` : ''}`}
+            className={cx(s.tab, !m.close ? cx(dfr.raised, dtx.bodyText) : dtx.muted)}
             dataKey="shift-tab-open"
           >
             {tx('Smenani ochish', 'Открыть смену')}
           </PosTap>
           <PosTap
             onTap={open ? () => m.tab(true) : null}
-            className={`${s.tab}${m.close ? ` ${s.tabOn}` : ''}`}
+            className={cx(s.tab, m.close ? cx(dfr.raised, dtx.bodyText) : dtx.muted)}
             dataKey="shift-tab-close"
           >
             {tx('Smenani yopish', 'Закрыть смену')}
@@ -247,7 +255,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
               return (
                 <div key={k} className={s.row} data-key={`shift-row-${k}`}>
                   <span>{label}</span>
-                  <span className={s[t]}>{text}</span>
+                  <span className={FIGURE_TONE[t]}>{text}</span>
                 </div>
               );
             })}
@@ -300,7 +308,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         </div>
         {m.close && (
           <>
-            <div className={`${cx(dsk.row12, s.diff)} ${s[tone]}`} data-key="shift-diff" data-tone={tone}>
+            <div className={cx(dsk.row12, s.diff, DIFF_TONE[tone])} data-key="shift-diff" data-tone={tone}>
               <span className={s.sign}>{d === 0 ? '✓' : d > 0 ? '+' : '−'}</span>
               <span>
                 {tx('Farq', 'Разница')} ·{' '}
