@@ -31,7 +31,7 @@ import { FiscalShiftWarn } from '../fiscal/entry';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { shiftHistoryRoute } from './shift_history';
-import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from './shift_state';
+import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff, toneFill } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -139,7 +139,7 @@ function NoneView({ state }: { state: _ShiftScreenState }) {
   return (
     <DsCard dataKey="shift-none">
       <div className={dsk.row12}>
-        <span className={cx(dsl.center, dtn.okSoft, s.tile)} data-tone="warn">
+        <span className={cx(dsl.center, dtn.warnSoft, s.tile)} data-tone="warn">
           <Icon icon={{ name: 'schedule', style: 'rounded' }} size={22} />
         </span>
         <div className={dbx.textsAuto}>
@@ -290,7 +290,7 @@ export function DiffRow({ diff }: { diff: number }) {
         : `${t('shiftShort')}: ${MINUS}${fmt(Math.abs(diff))}`;
   const icon = diff === 0 ? 'check' : diff > 0 ? 'add' : 'remove';
   const tile = (
-    <span className={cx(dsl.center, dtn.okSoft, s.tile)} data-tone={tone}>
+    <span className={cx(dsl.center, toneFill[tone], s.tile)} data-tone={tone}>
       <Icon icon={{ name: icon, style: 'rounded' }} size={20} />
     </span>
   );
@@ -429,7 +429,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
       {rows.map((r) => (
         <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
           <span
-            className={cx(dtn.okSoft, dsl.center, s.signTile)}
+            className={cx(toneFill[r.tone === 'text' ? 'ok' : r.tone], dsl.center, s.signTile)}
             data-tone={r.tone === 'text' ? 'ok' : r.tone}
           >
             {r.sign}
@@ -558,7 +558,7 @@ function PastTile({ shift }: { shift: Shift }) {
         <span className={dsl.clip}>{shift.closedByName ?? ''}</span>
       </div>
       <div className={cx(dsl.clip, s.tileAmount)}>{group(shift.countedCash ?? shift.expectedCash)}</div>
-      <span className={cx(dfr.pill, dtn.okSoft, s.tonePill)} data-tone={tone}>
+      <span className={cx(dfr.pill, toneFill[tone], s.tonePill)} data-tone={tone}>
         <span className={s.dot} /> {word}
       </span>
     </div>
