@@ -16,7 +16,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
-import { diffTone, toneFill } from './shift_state';
+import { diffTone, toneFill, toneText } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -136,7 +136,12 @@ function Figure({
     <div className={cx(s.figure, tone && s.figureLine)}>
       <div className={dtx.muted13}>{caption}</div>
       <div
-        className={cx(dtx.heavy24, dtx.tabular, tone === 'bad' && dtx.badText, tone === 'warn' && s.warnText)}
+        className={cx(
+          dtx.heavy24,
+          dtx.tabular,
+          tone === 'bad' && dtx.badText,
+          tone === 'warn' && dtx.warnText,
+        )}
         data-key={dataKey}
       >
         {value}
@@ -171,7 +176,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             </div>
             <div className={s.histRight}>
               <div className={dtx.muted13}>{group(x.countedCash ?? 0)}</div>
-              <div className={s.toneText} data-tone={tone} data-key="shift-history-diff">
+              <div className={cx(s.toneText, toneText[tone])} data-tone={tone} data-key="shift-history-diff">
                 {diffText(d)}
               </div>
             </div>

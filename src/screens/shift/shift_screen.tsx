@@ -31,7 +31,15 @@ import { FiscalShiftWarn } from '../fiscal/entry';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { shiftHistoryRoute } from './shift_history';
-import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff, toneFill } from './shift_state';
+import {
+  _ShiftScreenState,
+  _elapsed,
+  diffTone,
+  elapsedMinutes,
+  liveDiff,
+  toneFill,
+  toneText,
+} from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -304,7 +312,7 @@ export function DiffRow({ diff }: { diff: number }) {
         tile
       )}
       <div className={dbx.textsAuto}>
-        <div className={s.toneText}>{first}</div>
+        <div className={cx(s.toneText, toneText[tone])}>{first}</div>
         {diff !== 0 ? (
           <div className={dtx.muted13}>
             {tx("Sababini yozing — hisobotda ko'rinadi", 'Укажите причину — видно в отчёте')}
@@ -492,12 +500,12 @@ function PcClosePanel({ state, shift }: { state: _ShiftScreenState; shift: Shift
             }}
             size={22}
           />
-          <span className={cx(dbx.textsAuto, s.toneText)}>
+          <span className={cx(dbx.textsAuto, s.toneText, toneText[tone])}>
             {diff === 0
               ? t('shiftExact')
               : `${tx('Farq', 'Разница')} · ${diff < 0 ? t('shiftShort') : t('shiftOver')}`}
           </span>
-          <span className={cx(dtx.heavy24, dtx.tabular, s.toneText)}>
+          <span className={cx(dtx.heavy24, dtx.tabular, s.toneText, toneText[tone])}>
             {diff === 0 ? '0' : `${diff < 0 ? MINUS : '+'}${group(Math.abs(diff))}`}
           </span>
         </div>

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 const ZONED = /(Z|[+-]\d\d:?\d\d)$/;
 
@@ -48,6 +49,13 @@ export const toneFill: Record<'ok' | 'warn' | 'bad' | 'accent', string> = {
   warn: dtn.warnSoft,
   bad: dtn.badSoft,
   accent: dtn.accentSoft,
+};
+
+/** An outcome's text colour per tone (the difference's words and figure). */
+export const toneText: Record<'ok' | 'warn' | 'bad', string> = {
+  ok: dtx.okText,
+  warn: dtx.warnText,
+  bad: dtx.badText,
 };
 
 export class _ShiftScreenState extends ChangeNotifier {
