@@ -91,6 +91,14 @@ export function badgeInitials(name: string): string {
 
 const TONES = ['warn', 'bad', 'ok', 'accent'] as const;
 
+/** A badge's fill per tone: the tone's soft fill under its text colour. */
+const BADGE_FILL: Record<(typeof TONES)[number], string> = {
+  warn: dtn.warnSoft,
+  bad: dtn.badSoft,
+  ok: dtn.okSoft,
+  accent: dtn.accentSoft,
+};
+
 /** A name's badge tone: a string hash (FNV-1a over the code units), the same in every run. */
 export function badgeTone(name: string): (typeof TONES)[number] {
   let h = 0x811c9dc5;
@@ -351,7 +359,11 @@ export const PcGridTile = memo(function PcGridTile({
         {image ? (
           <ProductThumb image={image} name={product.name} size={30} />
         ) : (
-          <span className={cx(dsl.inlineCenter, s.badge)} data-tone={tone} data-key="initials">
+          <span
+            className={cx(dsl.inlineCenter, BADGE_FILL[tone], s.badge)}
+            data-tone={tone}
+            data-key="initials"
+          >
             {badgeInitials(product.name)}
           </span>
         )}
@@ -386,7 +398,7 @@ function CartTabs({ state }: { state: _SaleModeState }) {
               <button
                 key={c.id}
                 type="button"
-                className={on ? `${cx(dsl.plain, s.tab)} ${s.tabOn}` : cx(dsl.plain, s.tab)}
+                className={cx(dsl.plain, s.tab, on ? dtn.neutralSoft : cx(dfr.bare, dtx.muted))}
                 onClick={() => state._selectCart(c.id)}
                 data-key={`cart-chip-${c.no}`}
                 data-active={on || undefined}
