@@ -16,6 +16,7 @@ import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dti from '../../ui/ds/ds_tile.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
@@ -91,7 +92,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
               dataKey={`pos-branch-${r.id}`}
               pressed={on}
             >
-              <span className={`${s.icon}${on ? ` ${s.iconOn}` : ''}`}>
+              <span className={cx(dti.tile, s.icon, on && s.iconOn)}>
                 <PosIcon icon={ICON_SHOP} size={22} color={on ? '#fff' : 'var(--tk-accentText)'} />
               </span>
               <span className={cx(dsl.grow, s.texts)}>

@@ -15,6 +15,7 @@ import s from './pos_more.module.css';
 import { type PosIconData, PosIcon } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dtr from '../../ui/ds/ds_track.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 
@@ -151,7 +152,7 @@ function PosStock({
           </span>
         </div>
       </div>
-      <div className={s.meter}>
+      <div className={cx(dtr.meter, s.meter)}>
         <div className={s.meterFill} style={{ width: `${f.fill * 100}%` }} data-key="stock-meter" />
       </div>
       <div className={cx(dsk.spread, s.rowLine)}>
