@@ -938,7 +938,7 @@ function CompactPanel(p: {
   return (
     <div className={s.panel} data-key="cd-panel">
       <div className={dsk.row10}>
-        <span className={cx(dtx.bold16, dsl.inlineCenter, s.panelAvatar)} style={toneStyle(tone)}>
+        <span className={cx(dtx.bold16, dsl.inlineCenter, dti.tile, s.panelAvatar)} style={toneStyle(tone)}>
           {initialsOf(c.s('name'))}
         </span>
         <span className={dsl.texts}>

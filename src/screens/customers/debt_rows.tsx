@@ -227,12 +227,12 @@ function PaySheet({
           <Stat
             label={t('paidLabel')}
             value={<Kf anim={aPaid}>{group(row.paidAmount)}</Kf>}
-            className={s.okText}
+            className={dtx.okText}
           />
           <Stat
             label={t('leftShort')}
             value={group(left)}
-            className={left > 0 ? s.badText : s.okText}
+            className={left > 0 ? dtx.badText : dtx.okText}
             dataKey="debt-pay-left"
           />
         </div>
@@ -315,7 +315,7 @@ function Stat({
   return (
     <span className={dfg.stat}>
       <span className={dtx.muted13}>{label}</span>
-      <span className={cx(dtx.bold15, dsl.clip, s.statValue, className)} data-key={dataKey}>
+      <span className={cx(dtx.bold15, dsl.clip, s.statValue, className ?? dtx.bodyText)} data-key={dataKey}>
         {value}
       </span>
     </span>

@@ -26,6 +26,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */
 export class ReceiptNotSent {
@@ -167,7 +168,7 @@ export function _NotSentBody({ why, close }: { why: ReceiptNotSent; close: (cust
         data-key="rns-message"
         data-tone={look.tone}
       >
-        <span className={cx(dsl.inlineCenter, s.tile)}>
+        <span className={cx(dsl.inlineCenter, dti.tile, s.tile)}>
           <Kf anim={a2Fly} period={4000}>
             <Glyph glyph="send" size={22} />
           </Kf>

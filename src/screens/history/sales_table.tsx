@@ -24,6 +24,8 @@ import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export const DOUBLE_TAP_MS = 300;
@@ -141,10 +143,8 @@ export const SalesTableRow = memo(function SalesTableRow({
           <ProductThumb image={row.imageUrl} name={row.items ?? ''} size={28} />
         ) : (
           <span
-            className={[s.avatar, plain && s.avatarPlain, !av.named && s.avatarNone]
-              .filter(Boolean)
-              .join(' ')}
-            style={av.named ? toneStyle(av.tone) : undefined}
+            className={cx(dsl.inlineCenter, dti.tile, s.avatar, plain && s.avatarPlain)}
+            style={toneStyle(av.named ? av.tone : 'muted')}
           >
             {av.text}
           </span>

@@ -303,18 +303,18 @@ function TierCard({ tier, policy, onTap }: { tier: string; policy: JsonMap | nul
       <div className={cx(dsk.col6, s.tierInner)} data-empty={policy ? undefined : true}>
         <b className={s.tierName}>{lyTierName(tier)}</b>
         <span className={dtx.muted13}>{tierHint(tier)}</span>
-        <span className={cx(dtx.heavy34, dtx.accentText, !policy && s.pctNone)} data-key="ly-tier-pct">
+        <span className={cx(dtx.heavy34, policy ? dtx.accentText : dtx.muted)} data-key="ly-tier-pct">
           {policy ? lyPct(bp ?? 0) : '—'}
         </span>
-        <span className={s.summary} data-key="ly-tier-summary">
+        <span className={cx(dtx.bodyText, s.summary)} data-key="ly-tier-summary">
           {tierSummary(policy)}
         </span>
         {goal ? (
-          <b className={s.goal} data-key="ly-tier-goal">
+          <b className={cx(dtx.accentText, s.goal)} data-key="ly-tier-goal">
             {goal}
           </b>
         ) : null}
-        <span className={cx(dtx.bold14, s.action)}>
+        <span className={cx(dtx.bold14, dtx.accentText, s.action)}>
           {policy ? tx("O'zgartirish →", 'Изменить →') : tx('Sozlash +', 'Настроить +')}
         </span>
       </div>

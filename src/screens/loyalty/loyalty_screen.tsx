@@ -35,6 +35,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 export { LySettings };
 
@@ -576,7 +577,7 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
 function StepRow({ n, title, text }: { n: number; title: string; text: string }) {
   return (
     <div className={s.step} data-key={`ly-step-${n}`}>
-      <span className={cx(dsl.inlineCenter, s.badge)}>{n}</span>
+      <span className={cx(dsl.inlineCenter, dti.tile, s.badge)}>{n}</span>
       <span className={s.stepText}>
         <b>{title}</b>
         <span className={dtx.muted14}>{text}</span>

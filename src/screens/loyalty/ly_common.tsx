@@ -333,13 +333,14 @@ export function LyNote({ text, kind = 'note', dataKey }: { text: string; kind?: 
   );
 }
 
-const PILL_TONE: Record<string, string> = { ok: s.pillOk!, bad: s.pillBad!, acc: s.pillAcc! };
+// A toned pill takes the kit's tone fill; the neutral one stays muted on the second surface.
+const PILL_TONE: Record<string, string> = { ok: dtn.okSoft!, bad: dtn.badSoft!, acc: dtn.accentSoft! };
 
 export function LyPill({ text, tone = '', dataKey }: { text: string; tone?: string; dataKey?: string }) {
   const cls = Object.hasOwn(PILL_TONE, tone) ? PILL_TONE[tone] : undefined;
   return (
     <span
-      className={cx(dtx.muted12, dfr.pill, s.pill, cls)}
+      className={cx(dtx.bold12, dfr.pill, s.pill, cls ?? cx(dtx.muted, s.pillNeutral))}
       data-key={dataKey}
       data-tone={cls ? tone : 'neutral'}
     >

@@ -62,6 +62,7 @@ import { useAlive } from '../../ui/routes/use_alive';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 export interface ReturnsScreenProps {
   autoScan?: boolean;
@@ -221,8 +222,8 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
                 type="button"
                 className={
                   on
-                    ? `${cx(dsk.row12, dfr.framed16, s.otherRow)} ${s.otherRowOn}`
-                    : cx(dsk.row12, dfr.framed16, s.otherRow)
+                    ? `${cx(dsk.row12, dfr.framed16, dsc.rowButton, s.otherRow)} ${s.otherRowOn}`
+                    : cx(dsk.row12, dfr.framed16, dsc.rowButton, s.otherRow)
                 }
                 aria-pressed={on}
                 data-key={`returns-other-${x.i('sale_item_id')}`}

@@ -35,6 +35,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dti from '../../ui/ds/ds_tile.module.css';
 
 /** The phone layout's warranty box: tone, title and the line under it. */
 export function warrantyBox(f: WarrantyFacts): {
@@ -194,7 +195,7 @@ function PhoneResult({ info, onOpen }: { info: ImeiInfo; onOpen: (saleId: number
         data-key="warranty-box"
         data-tone={box.tone}
       >
-        <span className={cx(dsl.inlineCenter, s.boxTile)}>
+        <span className={cx(dsl.inlineCenter, dti.tile, s.boxTile)}>
           <Glyph glyph={f.kind === 'active' ? 'check' : 'warning'} size={22} />
         </span>
         <div>
@@ -345,15 +346,15 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               type="button"
               className={
                 on
-                  ? `${cx(dsk.row10, dtn.neutralSoft, s.entry)} ${s.entryOn}`
-                  : cx(dsk.row10, dtn.neutralSoft, s.entry)
+                  ? `${cx(dsk.row10, dtn.neutralSoft, dsc.rowButton, s.entry)} ${s.entryOn}`
+                  : cx(dsk.row10, dtn.neutralSoft, dsc.rowButton, s.entry)
               }
               onClick={() => st._showRecent(info)}
               data-key={`recent-${i}`}
               data-on={on || undefined}
             >
               <span
-                className={cx(dst.soft, cx(dsl.inlineCenter, s.entryTile))}
+                className={cx(dst.soft, dsl.inlineCenter, dti.tile)}
                 style={toneStyle(status.tone)}
               >
                 <Glyph glyph="phone" size={20} />

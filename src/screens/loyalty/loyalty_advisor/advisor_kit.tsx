@@ -30,6 +30,7 @@ export { useAlive } from '../../../ui/routes/use_alive';
 import dtx from '../../../ui/ds/ds_text.module.css';
 import dsk from '../../../ui/ds/ds_stack.module.css';
 import dfr from '../../../ui/ds/ds_frame.module.css';
+import dsl from '../../../ui/ds/ds_layout.module.css';
 
 // ---------------------------------------------------------------- palette
 
@@ -249,11 +250,11 @@ export function _Kpi({
     <>
       <span className={s.kpiBar} style={{ background: _palette[colour] }} />
       <span className={s.kpiText}>
-        <span className={s.kpiTitle}>{title}</span>
-        <span className={cx(dtx.heavy22, s.kpiValue)} data-key="adv-kpi-value">
+        <span className={cx(dtx.muted12, dsl.clip)}>{title}</span>
+        <span className={cx(dtx.heavy22, dtx.bodyText, dsl.clip)} data-key="adv-kpi-value">
           {value}
         </span>
-        {sub ? <span className={s.kpiSub}>{sub}</span> : null}
+        {sub ? <span className={cx(dtx.muted12, dsl.clip)}>{sub}</span> : null}
       </span>
     </>
   );

@@ -19,6 +19,7 @@ import { _PromoTile } from './promos_tab';
 import s from './profit_tab.module.css';
 import { _WbResults } from './winback_tab';
 import dsk from '../../../ui/ds/ds_stack.module.css';
+import dtx from '../../../ui/ds/ds_text.module.css';
 import { cx } from '../../../ui/theme/css_util';
 
 export const PERIODS: readonly (readonly [string, string, string])[] = [
@@ -299,7 +300,7 @@ function Details({ a }: { a: JsonMap }) {
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep their places
             key={i}
-            className={it.flag === 'loss' ? `${s.risky} ${s.loss}` : s.risky}
+            className={cx(s.risky, it.flag === 'loss' ? dtx.badText : dtx.bodyText)}
             data-key="adv-pf-risky-line"
             data-loss={it.flag === 'loss' || undefined}
           >
