@@ -353,10 +353,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               data-key={`recent-${i}`}
               data-on={on || undefined}
             >
-              <span
-                className={cx(dst.soft, dsl.inlineCenter, dti.tile)}
-                style={toneStyle(status.tone)}
-              >
+              <span className={cx(dst.soft, dsl.inlineCenter, dti.tile)} style={toneStyle(status.tone)}>
                 <Glyph glyph="phone" size={20} />
               </span>
               <span className={dsl.grow}>
