@@ -591,7 +591,7 @@ export interface LinkBoxProps {
 /** A link to read or select, with a copy button; the caller does the copying. */
 export function LinkBox({ link, buttonLabel, onCopy, dataKey }: LinkBoxProps) {
   return (
-    <div className={cx(dsk.row10, s.linkBox)}>
+    <div className={cx(dsk.row10, dfr.framed14, s.linkBox)}>
       <span className={cx(dsk.fill, s.linkText)}>{link}</span>
       <button
         type="button"

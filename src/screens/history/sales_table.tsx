@@ -132,10 +132,10 @@ export const SalesTableRow = memo(function SalesTableRow({
       data-key={`sale-row-${row.id}`}
       data-selected={selected || undefined}
     >
-      <span className={s.num} style={{ width: cols.num }}>
+      <span className={cx(dtx.tabular, s.num)} style={{ width: cols.num }}>
         #{row.id}
       </span>
-      <span className={cx(dtx.muted14, s.time)} style={{ width: timeCol }}>
+      <span className={cx(dtx.muted14, dtx.tabular, s.time)} style={{ width: timeCol }}>
         {time}
       </span>
       <span className={s.customer} style={{ paddingRight: cols.gap }}>
@@ -154,13 +154,7 @@ export const SalesTableRow = memo(function SalesTableRow({
             {row.customerName || tx('Mijoz tanlanmagan', 'Клиент не выбран')}
           </span>
           {second && (
-            <span
-              className={
-                row.returned > 0 ? `${cx(dtx.muted12, s.second)} ${s.bad}` : cx(dtx.muted12, s.second)
-              }
-            >
-              {second}
-            </span>
+            <span className={cx(dtx.muted12, s.second, row.returned > 0 && dtx.badText)}>{second}</span>
           )}
         </span>
       </span>
@@ -169,7 +163,7 @@ export const SalesTableRow = memo(function SalesTableRow({
         {mark && <FiscalMarkPill mark={mark} />}
       </span>
       <span
-        className={amount.refund ? `${cx(dtx.heavy15, s.amount)} ${s.bad}` : cx(dtx.heavy15, s.amount)}
+        className={cx(dtx.heavy15, s.amount, amount.refund && dtx.badText)}
         style={{ width: cols.amount }}
       >
         {amount.refund ? `−${group(amount.value)}` : group(amount.value)}

@@ -576,7 +576,7 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
 
 function StepRow({ n, title, text }: { n: number; title: string; text: string }) {
   return (
-    <div className={s.step} data-key={`ly-step-${n}`}>
+    <div className={cx(dsk.row12, s.step)} data-key={`ly-step-${n}`}>
       <span className={cx(dsl.inlineCenter, dti.tile, s.badge)}>{n}</span>
       <span className={s.stepText}>
         <b>{title}</b>

@@ -458,7 +458,7 @@ export function LyModeTiles<T>({
           <button
             key={String(value)}
             type="button"
-            className={cx(dtn.neutralSoft, s.tile, on && s.tileOn)}
+            className={cx(dsk.row12, dtn.neutralSoft, s.tile, on && s.tileOn)}
             aria-pressed={on}
             data-key={dataKey ? `${dataKey}${String(value)}` : undefined}
             data-selected={on || undefined}

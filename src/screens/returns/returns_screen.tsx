@@ -572,7 +572,7 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
         <RefundSegments ctl={ctl} cand={cand} />
         <div className={cx(dsk.spread, s.sumCard)}>
           <span>{t('returnWillRefund')}</span>
-          <b className={s.sumBig} data-key="returns-sum">
+          <b className={cx(dtx.tabular, s.sumBig)} data-key="returns-sum">
             {fmt(sum)}
           </b>
         </div>

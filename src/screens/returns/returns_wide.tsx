@@ -301,7 +301,7 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
       <div className={cx(dsk.spread, dtn.badSoft, s.sumBox)}>
         <span>{t('returnWillRefund')}</span>
         <PopOnChange value={_sum(cand, ctl.qty)}>
-          <b className={s.sumBig} data-key="returns-sum">
+          <b className={cx(dtx.tabular, s.sumBig)} data-key="returns-sum">
             {fmt(_sum(cand, ctl.qty))}
           </b>
         </PopOnChange>
