@@ -516,7 +516,7 @@ export interface ToneCardProps {
 export function ToneCard({ tone, icon, title, text, glow }: ToneCardProps) {
   const iconView = <Icon icon={iconOf(icon)} size={20} className={s.toneText} />;
   return (
-    <div className={cx(dsk.col6, s.toneCard)} style={toneStyle(tone)}>
+    <div className={cx(dsk.col6, dtn.toneCard)} style={toneStyle(tone)}>
       <div className={dsk.row8}>
         {glow ? (
           <GlowPulse spec={glow} radius={10}>

@@ -27,6 +27,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */
 export class ReceiptNotSent {
@@ -163,7 +164,7 @@ export function _NotSentBody({ why, close }: { why: ReceiptNotSent; close: (cust
   return (
     <div className={cx(dsk.col12, s.body)} data-key="receipt-not-sent" data-reason={why.reason}>
       <div
-        className={cx(dsk.row12, s.card)}
+        className={cx(dsk.row12, dtn.toneCard, s.card)}
         style={toneStyle(look.tone)}
         data-key="rns-message"
         data-tone={look.tone}

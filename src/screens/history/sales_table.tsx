@@ -26,6 +26,7 @@ import wr from '../../ui/layout/windowed_rows.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
+import dfr from '../../ui/ds/ds_frame.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export const DOUBLE_TAP_MS = 300;
@@ -229,7 +230,7 @@ export function SalesTable({
     }
   }, []);
   return (
-    <div className={s.panel} data-key="sales-table" role="table">
+    <div className={cx(dsl.frame, dfr.raised, s.panel)} data-key="sales-table" role="table">
       <SalesTableHead timeCol={timeCol} />
       <div ref={scroller} className={s.scroll} data-key="sales-table-scroll">
         <div className={wr.windowed} style={{ height: `${v.getTotalSize()}px` }}>

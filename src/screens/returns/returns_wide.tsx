@@ -257,7 +257,7 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
       <div className={dsk.row8}>
         <QtyStepButton ctl={ctl} plus={false} on={step.minusOn} to={step.minus} className={s.square} />
         <span className={s.qtyBox}>
-          <QtyField ctl={ctl} className={s.qtyInput} />
+          <QtyField ctl={ctl} className={cx(dfr.framed12, dfr.field, s.qtyInput)} />
           <span className={dtx.muted13}>{unitName(unit)}</span>
         </span>
         <QtyStepButton

@@ -31,6 +31,8 @@ import dtx from '../../../ui/ds/ds_text.module.css';
 import dsk from '../../../ui/ds/ds_stack.module.css';
 import dfr from '../../../ui/ds/ds_frame.module.css';
 import dsl from '../../../ui/ds/ds_layout.module.css';
+import dtn from '../../../ui/ds/ds_tint.module.css';
+import { toneStyle } from '../../../ui/theme/tone_css';
 
 // ---------------------------------------------------------------- palette
 
@@ -218,7 +220,8 @@ export function _Banner({
 }) {
   return (
     <div
-      className={warning ? `${s.banner} ${s.bannerWarn}` : s.banner}
+      className={cx(dsk.row12, dtn.toneCard, s.banner)}
+      style={toneStyle(warning ? 'warn' : 'accent')}
       data-key="adv-banner"
       data-warning={warning || undefined}
     >
