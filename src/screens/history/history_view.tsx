@@ -147,8 +147,8 @@ const SaleRowView = memo(function SaleRowView({
           )}
         </span>
       </span>
-      <span className={cx(dtx.heavy15, s.amount)}>{group(row.total)}</span>
-      <span className={s.chevron}>{animate ? <Nudge>{chevron}</Nudge> : chevron}</span>
+      <span className={cx(dtx.heavy15, dtx.tabular, s.amount)}>{group(row.total)}</span>
+      <span className={cx(dtx.muted, s.chevron)}>{animate ? <Nudge>{chevron}</Nudge> : chevron}</span>
     </button>
   );
 });

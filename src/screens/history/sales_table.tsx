@@ -27,6 +27,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtb from '../../ui/ds/ds_table.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 
 export const DOUBLE_TAP_MS = 300;
@@ -111,15 +112,14 @@ export const SalesTableRow = memo(function SalesTableRow({
     .filter((x) => x !== '')
     .join(' · ');
   const mark = fiscalMarkOf(Fiscal.of(row.id), Fiscal.settings);
-  const cls = [
+  const cls = cx(
+    dtb.row,
     s.row,
     plain && s.plainRow,
     plain && last && s.plainLast,
-    index % 2 === 1 && s.odd,
+    index % 2 === 1 && cx(dtb.odd, s.odd),
     selected && s.selected,
-  ]
-    .filter(Boolean)
-    .join(' ');
+  );
   return (
     <div
       role="row"
