@@ -20,6 +20,8 @@ import { SaleMode } from './sale_mode';
 import { kassaScanPending, markKassaScanHandled } from './sale_mode_state';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsl from '../../ui/ds/ds_layout.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 
 /** Below this window width the host shows the narrow mode switch. */
@@ -94,7 +96,11 @@ export function _PcTabs({ items, mode, onSelect }: SwitchProps) {
             <TourTarget key={m} id={`kassa-mode-${m}`} onTap={() => onSelect(m)} on={m === mode}>
               <button
                 type="button"
-                className={m === mode ? `${cx(dfr.bare, s.tab)} ${s.tabOn}` : cx(dfr.bare, s.tab)}
+                className={cx(
+                  dsl.plain,
+                  s.tab,
+                  m === mode ? cx(dfr.raised, dtx.bodyText, s.tabOn) : cx(dfr.bare, dtx.muted),
+                )}
                 aria-pressed={m === mode}
                 onClick={() => onSelect(m)}
                 data-key={`mode-${m}`}

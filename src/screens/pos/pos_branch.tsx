@@ -92,7 +92,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
               dataKey={`pos-branch-${r.id}`}
               pressed={on}
             >
-              <span className={cx(dti.tile, s.icon, on && s.iconOn)}>
+              <span className={cx(dsl.center, dti.tile, s.icon, on && s.iconOn)}>
                 <PosIcon icon={ICON_SHOP} size={22} color={on ? '#fff' : 'var(--tk-accentText)'} />
               </span>
               <span className={cx(dsl.grow, s.texts)}>
