@@ -119,7 +119,7 @@ function PosBargain({ cart, close }: { cart: Cart; close: (v?: number) => void }
               <PosTap
                 key={k}
                 onTap={() => setVal(String(bargainTarget(base.full, k)))}
-                className={`${cx(dfr.framed14, s.chip)}${on ? ` ${s.chipWarn}` : ''}`}
+                className={cx(dfr.framed14, s.chip, on ? dfr.pickWarn : dtx.bodyText)}
                 dataKey={`bargain-chip-${k}`}
                 pressed={on}
               >

@@ -328,7 +328,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                     )}
                     <PosTap
                       onTap={() => setQty(cand.leftQty)}
-                      className={cx(dfr.framed14, s.chip)}
+                      className={cx(dfr.framed14, dtx.bodyText, s.chip)}
                       dataKey="return-all"
                     >
                       {tx('Hammasini', 'Всё')}
@@ -340,7 +340,11 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                       <PosTap
                         key={r()}
                         onTap={() => setReasonIndex(i)}
-                        className={`${cx(dfr.framed14, s.chip)}${i === reasonIndex ? ` ${s.chipOn}` : ''}`}
+                        className={cx(
+                          dfr.framed14,
+                          s.chip,
+                          i === reasonIndex ? dfr.pickAccent : dtx.bodyText,
+                        )}
                         dataKey={`return-reason-${i}`}
                         pressed={i === reasonIndex}
                       >
