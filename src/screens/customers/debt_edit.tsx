@@ -247,10 +247,10 @@ export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean)
       {error && <Note2 bad text={error} dataKey="debt-edit-error" />}
       {confirm ? (
         <div className={cx(dsk.col8, s.confirm)} data-key="debt-del-confirm">
-          <div className={cx(dtx.bold15, s.confirmTitle)}>
+          <div className={cx(dtx.bold15, dtx.badText, s.confirmTitle)}>
             {tx('Qarz butunlay o‘chirilsinmi?', 'Удалить долг полностью?')}
           </div>
-          <div className={s.confirmText}>
+          <div className={cx(dtx.bodyText, s.confirmText)}>
             {fmt(debt.amount)}
             {debtNote ? ` · ${debtNote}` : ''} — {tx('buni qaytarib bo‘lmaydi.', 'это нельзя отменить.')}
           </div>

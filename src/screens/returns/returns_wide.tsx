@@ -41,6 +41,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 const scannerIcon = { name: 'qr_code_scanner', style: 'rounded' } as const;
 
@@ -199,7 +200,14 @@ function CandidateTile({ ctl, c, unit }: { ctl: ReturnsCtl; c: ReturnCandidate; 
   const chosen = ctl.cand !== null && ctl.cand.i('sale_item_id') === c.i('sale_item_id');
   const empty = c.leftQty <= 0;
   const who = c.s('customer_name');
-  const cls = [s.tile, chosen ? s.tileOn : '', empty ? s.tileEmpty : ''].filter(Boolean).join(' ');
+  const cls = cx(
+    dsk.row12,
+    dfr.framed14,
+    dsc.rowButton,
+    s.tile,
+    chosen && dfr.pickAccentBold,
+    empty && s.tileEmpty,
+  );
   const tile = (
     <button
       type="button"
