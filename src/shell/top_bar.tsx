@@ -178,7 +178,7 @@ function ShiftChip({ time, compact }: { time: string; compact: boolean }) {
     <TourTarget id="kassa-shift">
       <button
         type="button"
-        className={cx(dsl.plain, s.shiftChip)}
+        className={cx(dsl.plain, dsk.row8, dtx.bold13, dtx.okText, s.shiftChip)}
         title={compact ? full : undefined}
         aria-label={full}
         onClick={() => void Shell.instance.openSub(navigatorKey.current, 'shift').catch(() => {})}

@@ -1476,7 +1476,12 @@ function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: st
     <div className={cx(dsk.row8, s.pcHead)}>
       <span className={cx(dsl.clip, dsk.fill, dtx.bold16)}>{title}</span>
       {onTap && (
-        <button type="button" className={cx(dsl.plain, s.pcLink)} onClick={onTap} data-key={dataKey}>
+        <button
+          type="button"
+          className={cx(dsl.plain, dtx.bold14, dtx.accentText, s.pcLink)}
+          onClick={onTap}
+          data-key={dataKey}
+        >
           {action} →
         </button>
       )}

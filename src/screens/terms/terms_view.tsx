@@ -89,7 +89,12 @@ export function _DocLink({
   dataKey?: string;
 }) {
   return (
-    <button type="button" className={cx(dsl.plain, dsk.row8, s.docLink)} onClick={onTap} data-key={dataKey}>
+    <button
+      type="button"
+      className={cx(dsl.plain, dsk.row8, dsk.fill, dtx.semi14, dtx.accentText, s.docLink)}
+      onClick={onTap}
+      data-key={dataKey}
+    >
       <Glyph glyph={glyph} size={16} />
       <span className={dsl.clip}>{label}</span>
     </button>
