@@ -125,7 +125,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
             type="button"
             role="tab"
             aria-selected={!showLearned}
-            className={cx(dfr.bare, s.tab, !showLearned && s.tabOn)}
+            className={cx(dtr.segment, s.tab, !showLearned && dtr.segmentOn)}
             data-key="onb-finish-tab-result"
             onClick={() => setShowLearned(false)}
           >
@@ -135,7 +135,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
             type="button"
             role="tab"
             aria-selected={showLearned}
-            className={cx(dfr.bare, s.tab, showLearned && s.tabOn)}
+            className={cx(dtr.segment, s.tab, showLearned && dtr.segmentOn)}
             data-key="onb-finish-tab-learned"
             onClick={() => setShowLearned(true)}
           >

@@ -60,15 +60,11 @@ function SaleArt() {
           </div>
         </Sheen>
         <div className={cx(dtr.track, s.pay)}>
-          <span className={cx(cx(dsl.center, cx(dsl.clip, dtx.muted11, dtx.semi11, s.payItem)), s.payOn)}>
+          <span className={cx(dsl.center, dsl.clip, dtr.segment, dtr.segmentOn, dtx.semi11, s.payItem)}>
             {t('payCash')}
           </span>
-          <span className={cx(dsl.center, cx(dsl.clip, dtx.muted11, dtx.semi11, s.payItem))}>
-            {t('payCard')}
-          </span>
-          <span className={cx(dsl.center, cx(dsl.clip, dtx.muted11, dtx.semi11, s.payItem))}>
-            {t('payDebt')}
-          </span>
+          <span className={cx(dsl.center, dsl.clip, dtr.segment, dtx.semi11, s.payItem)}>{t('payCard')}</span>
+          <span className={cx(dsl.center, dsl.clip, dtr.segment, dtx.semi11, s.payItem)}>{t('payDebt')}</span>
         </div>
       </div>
     </div>
