@@ -280,11 +280,11 @@ function ReportSection({ rows }: { rows: ReportRow[] }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows keep their order
         <div key={i} className={s.reportRow} data-role="report-row">
           <span className={dsl.clip}>{r.name}</span>
-          <span className={cx(dtr.meter, s.bar)}>
+          <span className={cx(dtr.meter, dtr.meterThin)}>
             <span className={cx(dtr.meterFill, s.barFill)} style={{ width: `${r.bar * 100}%` }} />
           </span>
           <span className={s.reportValue}>{money(r.revenue)}</span>
-          <span className={s.reportPct}>{r.percent}</span>
+          <span className={cx(dtx.muted, s.reportPct)}>{r.percent}</span>
         </div>
       ))}
     </div>
