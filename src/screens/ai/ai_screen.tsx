@@ -31,6 +31,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** The layouts swap at this page width. */
 export const WIDE_FROM = 1000;
@@ -175,7 +176,7 @@ function HeaderTelegram({ st }: { st: _AiScreenState }) {
   return (
     <button
       type="button"
-      className={sent ? s.tgSent : s.tg}
+      className={cx(s.tg, sent ? dtn.okSoft : dtn.surface)}
       data-key="ai-tg-header"
       data-sent={sent ? '1' : '0'}
       aria-disabled={st._busy}

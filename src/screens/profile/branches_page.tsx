@@ -134,8 +134,9 @@ function BranchIcon({
   return (
     <span
       className={cx(
-        cx(dsl.inlineCenter, dtn.accentSoft, s.icon),
-        current ? s.iconOn : inactive ? s.iconOff : null,
+        dsl.inlineCenter,
+        current ? dtn.accentFill : inactive ? dtn.mutedSoft : dtn.accentSoft,
+        s.icon,
       )}
       style={{ width: size, height: size }}
     >

@@ -45,7 +45,7 @@ export function avatarLetter(name: string): string {
 export function EmpAvatar({ name, active, size }: { name: string; active: boolean; size: number }) {
   return (
     <span
-      className={cx(cx(dsl.inlineCenter, dtn.accentSoft, s.avatar), !active && s.avatarOff)}
+      className={cx(dsl.inlineCenter, active ? dtn.accentSoft : dtn.mutedSoft, s.avatar)}
       style={{ width: size, height: size, borderRadius: 0.32 * size, fontSize: 0.4 * size }}
     >
       {avatarLetter(name)}

@@ -419,6 +419,9 @@ function SupplierBot({ supplierId }: { supplierId: number }) {
   );
 }
 
+/** The soft fill of the bot card's tile by its tone (the accent for any other). */
+const BOT_TONES: Record<string, string> = { ok: dtn.okSoft, warn: dtn.warnSoft };
+
 function BotCard({
   tone,
   icon,
@@ -435,7 +438,10 @@ function BotCard({
   return (
     <DsCard dataKey={`sup-bot-${tone}`}>
       <div className={dsk.row12}>
-        <span className={cx(dsl.center, dtn.accentSoft, s.botTile, s.bob)} data-tone={tone}>
+        <span
+          className={cx(dsl.center, BOT_TONES[tone] ?? dtn.accentSoft, s.botTile, s.bob)}
+          data-tone={tone}
+        >
           <Icon icon={icon} size={20} />
         </span>
         <div className={dbx.textsAuto}>

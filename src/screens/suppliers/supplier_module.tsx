@@ -330,7 +330,9 @@ function Box({
   return (
     <div className={s.box} data-key={dataKey} data-tone={tone}>
       <div className={dtx.muted12}>{caption}</div>
-      <div className={tone === 'bad' ? s.valueBad : tone === 'ok' ? s.valueOk : s.value}>{value}</div>
+      <div className={cx(s.value, tone === 'bad' ? dtx.badText : tone === 'ok' ? dtx.okText : dtx.bodyText)}>
+        {value}
+      </div>
     </div>
   );
 }
@@ -353,9 +355,9 @@ function LedgerRow({ row, onOpen }: { row: JsonMap; onOpen: (id: number) => void
       </span>
       <span className={s.rowAmount}>
         {charge > 0 ? (
-          <span className={s.valueBad}>+{group(charge)}</span>
+          <span className={cx(s.value, dtx.badText)}>+{group(charge)}</span>
         ) : (
-          <span className={s.valueOk}>−{group(payment)}</span>
+          <span className={cx(s.value, dtx.okText)}>−{group(payment)}</span>
         )}
         <span className={dtx.muted13}>{group(_n(row.balance))}</span>
       </span>
