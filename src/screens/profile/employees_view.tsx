@@ -45,6 +45,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 const WIDE_WINDOW = 1000;
 const WIDE_BODY = 900;
@@ -97,7 +98,7 @@ function EmployeeTile({
   return (
     <button
       type="button"
-      className={cx(dsl.plain, dsk.row12, dfr.raised, s.tile)}
+      className={cx(dsl.plain, dsk.row12, dfr.raised, dsc.rowButton, s.tile)}
       onClick={onTap}
       data-key={`employee-${e.id}`}
     >
@@ -146,7 +147,7 @@ function EmployeeTable({
             return (
               <button
                 type="button"
-                className={cx(s.tr, dfr.bare, s.row, e.id === selected && s.rowOn)}
+                className={cx(s.tr, dfr.bare, dsc.rowButton, s.row, e.id === selected && s.rowOn)}
                 onClick={() => onTap(e)}
                 aria-current={e.id === selected || undefined}
                 data-key={`employee-${e.id}`}

@@ -14,6 +14,7 @@ import s from './language_view.module.css';
 import { langName, patchShop } from './shop_settings';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 
@@ -65,7 +66,7 @@ export function LanguageView(_props: { view?: string }) {
             <button
               key={code}
               type="button"
-              className={cx(dsk.row12, dfr.framed16, s.tile, code === current && s.selected)}
+              className={cx(dsk.row12, dfr.framed16, dsc.rowButton, s.tile, code === current && s.selected)}
               onClick={busy ? undefined : () => void pick(code)}
               aria-pressed={code === current}
               aria-disabled={busy || undefined}

@@ -23,6 +23,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 /** A number of the answer; missing, text that is no number, NaN and infinities count as 0. */
 export function loose(v: unknown): number {
@@ -148,8 +149,8 @@ export function MiniStat({
       type="button"
       className={
         tone
-          ? `${cx(dsl.plain, dsk.col4, dfr.raised, s.mini)} ${s.miniToned}`
-          : cx(dsl.plain, dsk.col4, dfr.raised, s.mini)
+          ? `${cx(dsl.plain, dsk.col4, dfr.raised, dsc.rowButton, s.mini)} ${s.miniToned}`
+          : cx(dsl.plain, dsk.col4, dfr.raised, dsc.rowButton, s.mini)
       }
       style={style}
       onClick={onTap}
