@@ -102,6 +102,19 @@ test(
     check(grey, 'r = g = b');
     // The thumbnail shows the picture before any download of it.
     await page.locator('[data-key="receipt-logo-picture"]').first().waitFor({ timeout: 10_000 });
+    // The logo width's bar draws its filled part (as wide as the width's share of its track).
+    const bar = await key(page, 'rp-logo-bar').boundingBox();
+    const track = await key(page, 'rp-logo-bar').locator('..').boundingBox();
+    check(
+      bar !== null && track !== null && bar.height === track.height,
+      `the bar's fill is as tall as its track`,
+    );
+    const share = Number((await key(page, 'rp-logo-width').textContent())?.replace('%', ''));
+    const want = ((share - 20) / 80) * (track?.width ?? 0);
+    check(
+      bar !== null && want > 0 && Math.abs(bar.width - want) < 1.5,
+      `fill ${bar?.width} px of ${want} px`,
+    );
 
     await key(page, 'rp-logo-remove').click();
     await key(page, 'rp-logo-add').waitFor({ timeout: 10_000 });

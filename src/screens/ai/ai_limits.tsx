@@ -29,6 +29,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 export const AiErrorKind = { limit: 'limit', disabled: 'disabled' } as const;
 export type AiErrorKind = (typeof AiErrorKind)[keyof typeof AiErrorKind];
@@ -262,7 +263,7 @@ export function QuotaBlock({ status, level }: { status: AiStatus; level: QuotaLe
         <span className={s.semi}>{t('aiQuota')}</span>
         <b>{`${status.askedToday} / ${status.dailyLimit}`}</b>
       </div>
-      <div className={s.track}>
+      <div className={cx(dtr.meter, s.track)}>
         <Kf anim={axGrowX} as="div" className={s.fillBox} style={{ width: `${pct}%` }}>
           <div className={s.fill} data-key="ai-quota-fill" data-fill={pct}>
             <RunShine spec={axRun} band={40} />

@@ -140,7 +140,7 @@ function PriceInput({
         onChange={(e) => onChange(e.target.value)}
         data-key={dataKey}
       />
-      <span className={s.panelSuffix}>{suffix}</span>
+      <span className={cx(dtx.bold15, dtx.muted)}>{suffix}</span>
     </div>
   );
 }
@@ -350,7 +350,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         )}
         {markupShown !== null && (
           <div
-            className={cx(dst.soft, s.panelMarkup)}
+            className={cx(dsk.spread, dst.soft, s.panelMarkup)}
             style={toneStyle(markupShown < 0 ? 'bad' : 'ok')}
             data-key="inv-panel-markup"
           >
@@ -397,13 +397,13 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         <div className={s.editRow}>
           <div className={s.panelBox}>
             <span className={dtx.muted13}>{tx('Kategoriya', 'Категория')}</span>
-            <span className={cx(dsl.clip, s.panelValue)}>{product.s('category') || '—'}</span>
+            <span className={cx(dsl.clip, dtx.bold15, dtx.bodyText)}>{product.s('category') || '—'}</span>
           </div>
           <div className={s.panelBox}>
             <span className={dtx.muted13}>
               {expiry ? tx('Yaroqlilik', 'Срок годности') : tx('Ta’minotchi', 'Поставщик')}
             </span>
-            <span className={cx(dsl.clip, s.panelValue)}>
+            <span className={cx(dsl.clip, dtx.bold15, dtx.bodyText)}>
               {expiry ? fmtDay(expiry) : product.s('supplier_name') || '—'}
             </span>
           </div>

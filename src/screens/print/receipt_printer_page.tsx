@@ -38,6 +38,7 @@ import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dtr from '../../ui/ds/ds_track.module.css';
 
 const NAME_KEY: Record<string, string> = {
   logo: 'rbLogo',
@@ -363,9 +364,9 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
               onTap={w > 20 ? () => edit(draft.copyWith({ logoWidth: Math.max(w - 5, 20) })) : null}
               dataKey="rp-logo-minus"
             />
-            <span className={css.track}>
+            <span className={cx(dtr.meter, css.track)}>
               <span
-                className={css.fill}
+                className={cx(dtr.meterFill, css.fill)}
                 style={{ width: `${Math.min(1, Math.max(0, (w - 20) / 80)) * 100}%` }}
                 data-key="rp-logo-bar"
               />
