@@ -263,7 +263,7 @@ export function QuotaBlock({ status, level }: { status: AiStatus; level: QuotaLe
         <span className={s.semi}>{t('aiQuota')}</span>
         <b>{`${status.askedToday} / ${status.dailyLimit}`}</b>
       </div>
-      <div className={cx(dtr.meter, s.track)}>
+      <div className={cx(dtr.meter, dtr.meterThin, s.track)}>
         <Kf anim={axGrowX} as="div" className={s.fillBox} style={{ width: `${pct}%` }}>
           <div className={s.fill} data-key="ai-quota-fill" data-fill={pct}>
             <RunShine spec={axRun} band={40} />

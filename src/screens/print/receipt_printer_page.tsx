@@ -364,7 +364,7 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
               onTap={w > 20 ? () => edit(draft.copyWith({ logoWidth: Math.max(w - 5, 20) })) : null}
               dataKey="rp-logo-minus"
             />
-            <span className={cx(dtr.meter, css.track)}>
+            <span className={cx(dtr.meter, dtr.meterThin, css.track)}>
               <span
                 className={cx(dtr.meterFill, css.fill)}
                 style={{ width: `${Math.min(1, Math.max(0, (w - 20) / 80)) * 100}%` }}

@@ -36,6 +36,7 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import dsc from '../../ui/ds/ds_controls.module.css';
 
 /** The wide layout's chosen supplier: kept for the whole run of the app, not per screen. */
 export const suppliersSelection: { id: number | null } = { id: null };
@@ -344,7 +345,7 @@ function PcRow({
   return (
     <button
       type="button"
-      className={cx(dsk.row10, s.pcRow, selected && s.pcRowSelected)}
+      className={cx(dsk.row10, dsc.rowButton, dsc.pickRow, selected && dsc.pickRowOn, s.pcRow)}
       onClick={onTap}
       onDoubleClick={onDouble}
       aria-pressed={selected}
