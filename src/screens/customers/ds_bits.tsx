@@ -458,7 +458,7 @@ export function DsSegTabs<T>({ items, selected, onChanged, pulse, dataKey }: DsS
           <button
             key="tab"
             type="button"
-            className={cx(s.segTab, on && s.segOn)}
+            className={cx(dsl.center, dtr.segment, s.segTab, on && cx(dtr.segmentOn, s.segOn))}
             aria-pressed={on}
             onClick={() => onChanged(value)}
             data-key={dataKey ? `${dataKey}-${i}` : undefined}
