@@ -28,6 +28,11 @@ test(
     for (const k of ['del', 'del', 'del', 'del', 'del', '1', '5', '00', '0'])
       await key(page, `key-${k}`).click();
     check((await key(page, 'pay-right').getAttribute('data-tone')) === 'bad', 'short tone');
+    // The toned box is filled in its tone, not left on the neutral fill of the box beside it.
+    const boxFills = await key(page, 'pay-right').evaluate((el) =>
+      [el, el.previousElementSibling].map((b) => (b ? getComputedStyle(b).backgroundColor : '')),
+    );
+    check(boxFills[0] !== boxFills[1], `the short box has its tone's fill (${boxFills.join(' / ')})`);
     await key(page, 'pay-quick-1').click();
     check((await key(page, 'pay-given').textContent())?.startsWith('50 000') === true, 'quick sum 50 000');
     await key(page, 'pay-finish').click();
@@ -36,6 +41,13 @@ test(
     check(!!sale, 'a sale reached the backend');
     const pills = await key(page, 'done-pills').textContent();
     check(pills?.includes('50 000') === true && pills.includes('33 000'), `pills ${pills}`);
+    const pillFills = await key(page, 'done-pills').evaluate((el) =>
+      [...el.children].map((p) => getComputedStyle(p).backgroundColor),
+    );
+    check(
+      pillFills.length === 2 && pillFills[0] !== pillFills[1],
+      `the change pill is in the ok tone (${pillFills})`,
+    );
     check((await page.locator('[data-key="done-item"]').count()) === 2, 'two preview rows');
     // Printing goes to the print frame; the card then says the receipt went to the dialog.
     const status = await key(page, 'done-status').textContent();
