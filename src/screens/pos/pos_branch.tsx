@@ -16,6 +16,7 @@ import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -88,7 +89,7 @@ function PosBranch({ info }: { info: BranchesInfo }) {
               key={r.id}
               onTap={off || switching ? null : () => setPicked(r.id)}
               scale={0.98}
-              className={`${s.row}${on ? ` ${s.rowOn}` : ''}${r.closed ? ` ${s.closed}` : ''}`}
+              className={cx(on ? dfr.pickAccentBold : dfr.choice, s.row, r.closed && s.closed)}
               dataKey={`pos-branch-${r.id}`}
               pressed={on}
             >

@@ -17,6 +17,7 @@ import { PosButton, PosDialogHead, showPosDialog } from './pos_dialog';
 import { type PosIconData, PosKeypad, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
@@ -228,7 +229,7 @@ function PosDebtCustomerView({ ask, close }: { ask: PosDebtAsk; close: (v?: PosD
               <PosTap
                 key={x.c.id}
                 onTap={() => setSel(i)}
-                className={`${s.item}${on ? ` ${s.itemOn}` : ''}`}
+                className={cx(on ? cx(dfr.pickAccentBold, s.itemOn) : dfr.choice, s.item)}
                 dataKey={`debt-match-${x.c.id}`}
                 pressed={on}
               >

@@ -16,6 +16,7 @@ import s from './pos_dialog.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap, posCard, posColor } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
@@ -223,7 +224,7 @@ export function PosRadioRow({
     <PosTap
       onTap={onTap}
       scale={0.98}
-      className={`${s.radio}${selected ? ` ${s.radioOn}` : ''}`}
+      className={cx(selected ? cx(dfr.pickAccentBold, s.radioOn) : dfr.choice, s.radio)}
       style={{ minHeight }}
       dataKey={dataKey}
       pressed={selected}

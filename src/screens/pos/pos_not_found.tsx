@@ -19,6 +19,7 @@ import s from './pos_more.module.css';
 import { type PosIconData, PosIcon, PosTap } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
+import dfr from '../../ui/ds/ds_frame.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
@@ -217,7 +218,7 @@ function PosNotFound({
               key={p.iN('id') ?? `i${i}`}
               onTap={() => setSel(i)}
               scale={0.98}
-              className={`${cx(dsk.row12, s.cand)}${on ? ` ${s.candOn}` : ''}`}
+              className={cx(dsk.row12, on ? dfr.pickAccentBold : dfr.choice, s.cand)}
               dataKey={`not-found-row-${p.iN('id') ?? ''}`}
               pressed={on}
             >
