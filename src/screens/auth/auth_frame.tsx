@@ -287,7 +287,7 @@ export function BrandPanel() {
             {t('loginSubtitle').toUpperCase()}
           </div>
           <div style={{ height: 40 }} />
-          <div className={s.tiles}>
+          <div className={cx(dsk.cols2, s.tiles)}>
             {TILES.map((tile) => (
               <Rise key={tile.glyph} delay={tile.delay}>
                 <div className={cx(dsk.row12, s.tile)} data-key={`brand-tile-${tile.glyph}`}>

@@ -931,7 +931,7 @@ export function KpiScreen(_props: { args?: unknown }) {
           <div className={s.main}>
             <div className={cx(dsk.col16, s.left)} data-key="kpi-grid-scroll">
               {cards.length === 0 ? <NoEmployees /> : null}
-              <div className={s.grid}>
+              <div className={cx(dsk.cols2, s.grid)}>
                 {cards.map((r, i) => (
                   <_PcKpiCard
                     key={r.key || `i${i}`}

@@ -86,7 +86,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
             <div className={cx(dtr.meterFill, s.fill)} style={{ width: `${fill * 100}%` }} />
           </div>
         </RunHighlight>
-        <div className={s.buttons}>
+        <div className={dsk.cols2}>
           <OnbButton
             label={tx('Davom etish', 'Продолжить')}
             onTap={() => Onb.resumeTour()}
