@@ -13,6 +13,7 @@ import { InvThumb } from './inv_views';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './inventory.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import dtb from '../../ui/ds/ds_table.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
@@ -255,7 +256,7 @@ export const TableRow = memo(function TableRow({
   const style: CSSProperties = { gridTemplateColumns: tableColumns(costHidden) };
   const row = (
     <div
-      className={`${s.tableRow} ${selected ? s.rowSelected : index % 2 === 0 ? s.rowEven : s.rowOdd}`}
+      className={cx(dtb.row, s.tableRow, selected ? s.rowSelected : index % 2 === 0 ? s.rowEven : dtb.odd)}
       style={style}
       data-key={tour ? 'inv-list-item' : undefined}
       data-product={it.id ?? ''}
