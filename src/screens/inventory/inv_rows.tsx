@@ -19,6 +19,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dst from '../../ui/ds/ds_tone.module.css';
+import dtn from '../../ui/ds/ds_tint.module.css';
 
 const INITIAL_LETTER = /^[A-Za-zА-Яа-яЎўҚқҒғҲҳ]/;
 
@@ -256,7 +257,7 @@ export const TableRow = memo(function TableRow({
   const style: CSSProperties = { gridTemplateColumns: tableColumns(costHidden) };
   const row = (
     <div
-      className={cx(dtb.row, s.tableRow, selected ? s.rowSelected : index % 2 === 0 ? s.rowEven : dtb.odd)}
+      className={cx(dtb.row, s.tableRow, selected ? s.rowSelected : index % 2 === 0 ? dtn.surface : dtb.odd)}
       style={style}
       data-key={tour ? 'inv-list-item' : undefined}
       data-product={it.id ?? ''}
