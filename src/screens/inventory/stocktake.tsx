@@ -994,7 +994,7 @@ function ResultView({
           </div>
           {rows.length > 0 ? (
             <>
-              <div className={s.tiles}>
+              <div className={dsk.cols2}>
                 {tile(
                   `${tx('Kamomad', 'Недостача')} · ${short.length}`,
                   signed(sumOf(short)),

@@ -338,11 +338,11 @@ export function ShopView(_props: { view?: string }) {
       <div className={s.pc} data-key="shop-view" data-layout="wide">
         <div className={cx(dsk.col12, s.pcScroll)}>
           <div className={dtx.bold17}>{t('shopInfo')}</div>
-          <div className={s.pair}>
+          <div className={cx(dsk.cols2, s.pair)}>
             {nameField}
             {ownerField}
           </div>
-          <div className={s.pair}>
+          <div className={cx(dsk.cols2, s.pair)}>
             {addressField}
             <FormattedField
               controller={phoneCtl}
@@ -352,7 +352,7 @@ export function ShopView(_props: { view?: string }) {
               dataKey="shop-phone"
             />
           </div>
-          <div className={s.pair}>
+          <div className={cx(dsk.cols2, s.pair)}>
             {cardField}
             <div />
           </div>
