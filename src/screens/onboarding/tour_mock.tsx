@@ -13,6 +13,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import dtx from '../../ui/ds/ds_text.module.css';
 
 /** The cart picture's lines: name key, quantity, price. */
 export const MOCK_CART: readonly [string, number, number][] = [
@@ -65,7 +66,7 @@ function picture(mock: TourMock) {
             {mockPayments().map((k, i) => (
               <span
                 key={k}
-                className={cx(s.segPart, i === 0 && s.segOn)}
+                className={cx(s.segPart, i === 0 ? dtn.accentFill : dtx.muted)}
                 style={DsType.text(13, { weight: 600 })}
                 data-mock-pay={k}
               >
