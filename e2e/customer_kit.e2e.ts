@@ -98,3 +98,23 @@ test(
   },
   { context: phone },
 );
+
+test(
+  'customer kit: a chosen count chip is inverted, its words in the colour of the chip beside it',
+  async (t) => {
+    const page = await openKit(t);
+    const look = (pressed: boolean) =>
+      page
+        .locator(`button[aria-pressed="${pressed}"]`, { hasText: pressed ? 'Hammasi' : 'Qo‘ng‘iroq' })
+        .first()
+        .evaluate((b) => {
+          const c = getComputedStyle(b);
+          return { bg: c.backgroundColor, fg: c.color, line: c.borderTopColor };
+        });
+    const [on, off] = [await look(true), await look(false)];
+    if (on.bg !== off.fg || on.fg !== off.bg || on.line !== off.fg)
+      throw new Error(`chosen ${JSON.stringify(on)}, not chosen ${JSON.stringify(off)}`);
+    expectNoProblems(t);
+  },
+  { context: phone },
+);
