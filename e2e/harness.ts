@@ -34,6 +34,8 @@ export interface E2eEnv {
 export interface Problem {
   kind: 'console' | 'pageerror' | 'requestfailed' | 'http';
   text: string;
+  /** A read cut off when its page was reloaded or sent elsewhere: kept in the list, not counted as a fault. */
+  cut?: boolean;
 }
 
 /** Handed to every test. */
@@ -85,7 +87,7 @@ function isFaviconProbe(url: string): boolean {
   }
 }
 
-/** Starts recording a context's problems into `problems`. */
+/** A file of the build (a chunk, a font, a stylesheet). */
 function isBuildFile(url: string): boolean {
   try {
     return new URL(url).pathname.startsWith('/assets/');
@@ -94,7 +96,33 @@ function isBuildFile(url: string): boolean {
   }
 }
 
+/**
+ * How close a read's abort and a navigation of its page must be for the navigation to have cut it off. The
+ * two events come in either order: the old document's reads are dropped as the new one commits.
+ */
+const NAV_CUT_MS = 3_000;
+
+/** Starts recording a context's problems into `problems`. */
 export function watchProblems(context: BrowserContext, problems: Problem[]): void {
+  // A read the page was still waiting on when a test reloaded it or went to another address is cut off with
+  // the old document: the shell's own polls (the update check, news, notifications) can be on their way at
+  // any moment, so such a cut is no fault of the page.
+  const navigatedAt = new WeakMap<Page, number>();
+  const cutCandidates: { page: Page; at: number; problem: Problem }[] = [];
+  const watchPage = (page: Page) =>
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      const now = Date.now();
+      navigatedAt.set(page, now);
+      for (let i = cutCandidates.length - 1; i >= 0; i--) {
+        const c = cutCandidates[i] as (typeof cutCandidates)[number];
+        if (c.page !== page || now - c.at > NAV_CUT_MS) continue;
+        cutCandidates.splice(i, 1);
+        c.problem.cut = true;
+      }
+    });
+  for (const page of context.pages()) watchPage(page);
+  context.on('page', watchPage);
   context.on('console', (msg) => {
     if (msg.type() === 'error') {
       const loc = msg.location();
@@ -112,10 +140,24 @@ export function watchProblems(context: BrowserContext, problems: Problem[]): voi
     // A file of the build fetched ahead (a font, a chunk) and dropped because the page went on or away.
     if (req.failure()?.errorText === 'net::ERR_ABORTED' && req.method() === 'GET' && isBuildFile(req.url()))
       return;
-    problems.push({
+    const problem: Problem = {
       kind: 'requestfailed',
       text: `${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`,
-    });
+    };
+    if (req.failure()?.errorText === 'net::ERR_ABORTED' && req.method() === 'GET') {
+      let page: Page | null = null;
+      try {
+        page = req.frame().page();
+      } catch {
+        // A service worker's request has no frame.
+      }
+      if (page) {
+        const now = Date.now();
+        if (now - (navigatedAt.get(page) ?? Number.NEGATIVE_INFINITY) <= NAV_CUT_MS) problem.cut = true;
+        else cutCandidates.push({ page, at: now, problem });
+      }
+    }
+    problems.push(problem);
   });
   context.on('response', (res) => {
     if (res.status() >= 400 && !isFaviconProbe(res.url())) {
@@ -127,9 +169,12 @@ export function watchProblems(context: BrowserContext, problems: Problem[]): voi
 /** A read still on its way when the test reloads or leaves the page is cut off: no fault of the page. */
 export const RELOAD_CUT = /^GET \S+: net::ERR_ABORTED$/;
 
-/** Fails the test when the page logged an error or a request failed, except those matching `allow`. */
+/**
+ * Fails the test when the page logged an error or a request failed, except those matching `allow` and the
+ * reads that a navigation of their page cut off.
+ */
 export function expectNoProblems(t: TestContext, allow: RegExp[] = []): void {
-  const left = t.problems.filter((p) => !allow.some((re) => re.test(p.text)));
+  const left = t.problems.filter((p) => !p.cut && !allow.some((re) => re.test(p.text)));
   if (left.length) {
     throw new Error(`problems in the page:\n${left.map((p) => `  [${p.kind}] ${p.text}`).join('\n')}`);
   }
