@@ -59,6 +59,16 @@ test(
     await key(page, 'ly-m-preset-1').click();
     await key(page, 'ly-m-discount-save').click();
     await page.locator('[data-key="ly-m-individual"]', { hasText: '12.5%' }).waitFor();
+    // The reload that shows the saved discount comes first; the form is cleared once the save has ended.
+    await page
+      .waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[data-key="ly-m-pct"]')?.value === '',
+        undefined,
+        {
+          timeout: 5_000,
+        },
+      )
+      .catch(() => undefined);
     check((await key(page, 'ly-m-pct').inputValue()) === '', 'the form is cleared');
     expectNoProblems(t);
   },
