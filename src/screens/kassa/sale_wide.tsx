@@ -47,6 +47,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import { toneSoft } from '../../ui/ds/ds_tones';
 
 // ---------------------------------------------------------------- the tables
 
@@ -90,14 +91,6 @@ export function badgeInitials(name: string): string {
 }
 
 const TONES = ['warn', 'bad', 'ok', 'accent'] as const;
-
-/** A badge's fill per tone: the tone's soft fill under its text colour. */
-const BADGE_FILL: Record<(typeof TONES)[number], string> = {
-  warn: dtn.warnSoft,
-  bad: dtn.badSoft,
-  ok: dtn.okSoft,
-  accent: dtn.accentSoft,
-};
 
 /** A name's badge tone: a string hash (FNV-1a over the code units), the same in every run. */
 export function badgeTone(name: string): (typeof TONES)[number] {
@@ -360,7 +353,7 @@ export const PcGridTile = memo(function PcGridTile({
           <ProductThumb image={image} name={product.name} size={30} />
         ) : (
           <span
-            className={cx(dsl.inlineCenter, BADGE_FILL[tone], s.badge)}
+            className={cx(dsl.inlineCenter, toneSoft[tone], s.badge)}
             data-tone={tone}
             data-key="initials"
           >

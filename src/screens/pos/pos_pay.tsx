@@ -41,6 +41,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { toneSoft } from '../../ui/ds/ds_tones';
 
 export type PayMethod = 'cash' | 'card' | 'debt';
 
@@ -81,12 +82,7 @@ export function quickSums(total: number): number[] {
 export type PayTone = 'ok' | 'warn' | 'bad' | 'accent';
 
 /** The right box's fill per tone; a paid box (ok) also keeps its label at full strength. */
-const BOX_TONE: Record<PayTone, string> = {
-  ok: cx(dtn.okSoft, s.ok),
-  warn: dtn.warnSoft,
-  bad: dtn.badSoft,
-  accent: dtn.accentSoft,
-};
+const BOX_TONE: Record<PayTone, string> = { ...toneSoft, ok: cx(toneSoft.ok, s.ok) };
 
 /** The amount area's boxes when the debt is not split: left label, right label, amount and tone. */
 export function payBoxes(

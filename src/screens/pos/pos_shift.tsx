@@ -16,7 +16,6 @@ import { FiscalShiftWarn } from '../fiscal/entry';
 import type { PosController } from './pos_controller';
 import s from './pos_shift.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
-import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
@@ -31,6 +30,7 @@ import {
   posKeyApply,
 } from './pos_ui';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { toneSoft } from '../../ui/ds/ds_tones';
 
 /** Halves away from zero, the one rounding of the page (0.5 → 1, −0.5 → −1). */
 export function roundAway(v: number): number {
@@ -173,9 +173,6 @@ const ICON_CHECK: PosIconData = ['M20 6 9 17l-5-5'];
 /** A summary row's figure: semibold, in its tone's text colour. */
 const FIGURE_TONE = { plain: s.plain, ok: cx(s.plain, dtx.okText), bad: cx(s.plain, dtx.badText) };
 
-/** The counted cash's difference box: its tone's soft fill. */
-const DIFF_TONE = { ok: dtn.okSoft, warn: dtn.warnSoft, bad: dtn.badSoft };
-
 export function PosShift({ controller, seller }: { controller: PosController; seller: string }) {
   const [m] = useState(() => new PosShiftModel(controller));
   useListenable(m);
@@ -308,7 +305,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         </div>
         {m.close && (
           <>
-            <div className={cx(dsk.row12, s.diff, DIFF_TONE[tone])} data-key="shift-diff" data-tone={tone}>
+            <div className={cx(dsk.row12, s.diff, toneSoft[tone])} data-key="shift-diff" data-tone={tone}>
               <span className={s.sign}>{d === 0 ? '✓' : d > 0 ? '+' : '−'}</span>
               <span>
                 {tx('Farq', 'Разница')} ·{' '}

@@ -16,7 +16,8 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
-import { diffTone, toneFill, toneText } from './shift_state';
+import { toneSoft, toneText } from '../../ui/ds/ds_tones';
+import { diffTone } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -167,7 +168,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             className={cx(dsk.row12, s.histRow, i > 0 && s.histDivided)}
             data-key="shift-history-row"
           >
-            <span className={cx(dsl.center, toneFill[tone], s.tile, i < 5 && s.shake)} data-tone={tone}>
+            <span className={cx(dsl.center, toneSoft[tone], s.tile, i < 5 && s.shake)} data-tone={tone}>
               <Icon icon={{ name: (d ?? 0) !== 0 ? 'warning' : 'check', style: 'rounded' }} size={20} />
             </span>
             <div className={dbx.textsAuto}>

@@ -28,18 +28,11 @@ import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
 import { FiscalShiftWarn } from '../fiscal/entry';
+import { toneSoft, toneText } from '../../ui/ds/ds_tones';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { shiftHistoryRoute } from './shift_history';
-import {
-  _ShiftScreenState,
-  _elapsed,
-  diffTone,
-  elapsedMinutes,
-  liveDiff,
-  toneFill,
-  toneText,
-} from './shift_state';
+import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -298,7 +291,7 @@ export function DiffRow({ diff }: { diff: number }) {
         : `${t('shiftShort')}: ${MINUS}${fmt(Math.abs(diff))}`;
   const icon = diff === 0 ? 'check' : diff > 0 ? 'add' : 'remove';
   const tile = (
-    <span className={cx(dsl.center, toneFill[tone], s.tile)} data-tone={tone}>
+    <span className={cx(dsl.center, toneSoft[tone], s.tile)} data-tone={tone}>
       <Icon icon={{ name: icon, style: 'rounded' }} size={20} />
     </span>
   );
@@ -437,7 +430,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
       {rows.map((r) => (
         <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
           <span
-            className={cx(toneFill[r.tone === 'text' ? 'ok' : r.tone], dsl.center, s.signTile)}
+            className={cx(toneSoft[r.tone === 'text' ? 'ok' : r.tone], dsl.center, s.signTile)}
             data-tone={r.tone === 'text' ? 'ok' : r.tone}
           >
             {r.sign}
@@ -566,7 +559,7 @@ function PastTile({ shift }: { shift: Shift }) {
         <span className={dsl.clip}>{shift.closedByName ?? ''}</span>
       </div>
       <div className={cx(dsl.clip, s.tileAmount)}>{group(shift.countedCash ?? shift.expectedCash)}</div>
-      <span className={cx(dfr.pill, toneFill[tone], s.tonePill)} data-tone={tone}>
+      <span className={cx(dfr.pill, toneSoft[tone], s.tonePill)} data-tone={tone}>
         <span className={s.dot} /> {word}
       </span>
     </div>

@@ -10,8 +10,6 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
-import dtn from '../../ui/ds/ds_tint.module.css';
-import dtx from '../../ui/ds/ds_text.module.css';
 
 const ZONED = /(Z|[+-]\d\d:?\d\d)$/;
 
@@ -42,21 +40,6 @@ export function diffTone(d: number | null | undefined): 'ok' | 'warn' | 'bad' {
   const v = d ?? 0;
   return v === 0 ? 'ok' : v > 0 ? 'warn' : 'bad';
 }
-
-/** A tone's soft fill under its text colour (the outcome tiles, the live rows' signs, the tone pill). */
-export const toneFill: Record<'ok' | 'warn' | 'bad' | 'accent', string> = {
-  ok: dtn.okSoft,
-  warn: dtn.warnSoft,
-  bad: dtn.badSoft,
-  accent: dtn.accentSoft,
-};
-
-/** An outcome's text colour per tone (the difference's words and figure). */
-export const toneText: Record<'ok' | 'warn' | 'bad', string> = {
-  ok: dtx.okText,
-  warn: dtx.warnText,
-  bad: dtx.badText,
-};
 
 export class _ShiftScreenState extends ChangeNotifier {
   _current: Shift | null = null;
