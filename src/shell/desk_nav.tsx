@@ -83,7 +83,7 @@ export function Rail({ groups, index, collapsed, onGroup, onExpand }: RailProps)
           <button
             key={g.key}
             type="button"
-            className={cx(cx(dsl.center, cx(dsl.plain, dtx.semi13, s.railButton)), on && s.railButtonOn)}
+            className={cx(dsl.center, dsl.plain, dtx.semi13, s.railButton, on && s.railButtonOn)}
             title={label}
             aria-current={on ? 'true' : undefined}
             onClick={() => onGroup(i)}
@@ -191,7 +191,7 @@ export function SidePanel({ group, tab, activeKey, bell, unread, support, onColl
       <button
         key={it.labelKey}
         type="button"
-        className={cx(cx(dsl.plain, dsk.row10, dtx.semi15, dtx.bodyText, s.item), on && s.itemOn)}
+        className={cx(dsl.plain, dsk.row10, dtx.semi15, dtx.bodyText, s.item, on && s.itemOn)}
         aria-current={on ? 'page' : undefined}
         onClick={tap}
         data-key={`side-${it.labelKey}`}

@@ -82,7 +82,7 @@ export function OtpBoxes({
     return (
       <span
         key={id}
-        className={`${cx(dtx.bodyText, dtx.tabular, s.box)} ${next ? s.boxNext : filled ? s.boxFilled : ''}`}
+        className={cx(dtx.bodyText, dtx.tabular, s.box, next ? s.boxNext : filled && s.boxFilled)}
         data-filled={filled || undefined}
       >
         {filled ? text[i] : ''}

@@ -26,6 +26,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import { toneSoft } from '../../ui/ds/ds_tones';
 
 export { lyPct };
 
@@ -334,7 +335,7 @@ export function LyNote({ text, kind = 'note', dataKey }: { text: string; kind?: 
 }
 
 // A toned pill takes the kit's tone fill; the neutral one stays muted on the second surface.
-const PILL_TONE: Record<string, string> = { ok: dtn.okSoft!, bad: dtn.badSoft!, acc: dtn.accentSoft! };
+const PILL_TONE: Record<string, string> = { ok: toneSoft.ok, bad: toneSoft.bad, acc: toneSoft.accent };
 
 export function LyPill({ text, tone = '', dataKey }: { text: string; tone?: string; dataKey?: string }) {
   const cls = Object.hasOwn(PILL_TONE, tone) ? PILL_TONE[tone] : undefined;

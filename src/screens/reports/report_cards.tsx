@@ -147,11 +147,7 @@ export function MiniStat({
   return (
     <button
       type="button"
-      className={
-        tone
-          ? `${cx(dsl.plain, dsk.col4, dfr.raised, dsc.rowButton, s.mini)} ${s.miniToned}`
-          : cx(dsl.plain, dsk.col4, dfr.raised, dsc.rowButton, s.mini)
-      }
+      className={cx(dsl.plain, dsk.col4, dfr.raised, dsc.rowButton, s.mini, tone && s.miniToned)}
       style={style}
       onClick={onTap}
       data-key={dataKey}

@@ -220,11 +220,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
               <button
                 key={`${x.saleId}:${x.i('sale_item_id')}`}
                 type="button"
-                className={
-                  on
-                    ? `${cx(dsk.row12, dfr.framed16, dsc.rowButton, s.otherRow)} ${s.otherRowOn}`
-                    : cx(dsk.row12, dfr.framed16, dsc.rowButton, s.otherRow)
-                }
+                className={cx(dsk.row12, dfr.framed16, dsc.rowButton, s.otherRow, on && s.otherRowOn)}
                 aria-pressed={on}
                 data-key={`returns-other-${x.i('sale_item_id')}`}
                 onClick={() => close(x)}

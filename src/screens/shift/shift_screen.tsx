@@ -427,24 +427,24 @@ function PcBreakdown({ shift }: { shift: Shift }) {
           <span className={s.dot} /> {tx('jonli hisob', 'живой расчёт')}
         </span>
       </div>
-      {rows.map((r) => (
-        <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
-          <span
-            className={cx(toneSoft[r.tone === 'text' ? 'ok' : r.tone], dsl.center, s.signTile)}
-            data-tone={r.tone === 'text' ? 'ok' : r.tone}
-          >
-            {r.sign}
-          </span>
-          <span className={dbx.textsAuto}>
-            <span>{r.label}</span>
-            {r.caption ? <span className={dtx.muted13}>{r.caption}</span> : null}
-          </span>
-          <span className={r.sign === MINUS ? cx(dtx.badText, s.badNum) : s.liveNum}>
-            {r.sign === MINUS ? MINUS : ''}
-            {group(r.amount)}
-          </span>
-        </div>
-      ))}
+      {rows.map((r) => {
+        const tone = r.tone === 'text' ? 'ok' : r.tone;
+        return (
+          <div key={r.key} className={cx(dsk.row10, s.liveRow)} data-key={`shift-live-${r.key}`}>
+            <span className={cx(toneSoft[tone], dsl.center, s.signTile)} data-tone={tone}>
+              {r.sign}
+            </span>
+            <span className={dbx.textsAuto}>
+              <span>{r.label}</span>
+              {r.caption ? <span className={dtx.muted13}>{r.caption}</span> : null}
+            </span>
+            <span className={r.sign === MINUS ? cx(dtx.badText, s.badNum) : s.liveNum}>
+              {r.sign === MINUS ? MINUS : ''}
+              {group(r.amount)}
+            </span>
+          </div>
+        );
+      })}
       <div className={s.liveFoot}>
         <span className={s.title}>{tx('Jami', 'Итого')}</span>
         <span className={cx(dtx.heavy24, dtx.tabular)} data-key="shift-live-total">

@@ -42,7 +42,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
-import dtn from '../../ui/ds/ds_tint.module.css';
+import { type DsTone, toneSoft } from '../../ui/ds/ds_tones';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {
@@ -419,9 +419,6 @@ function SupplierBot({ supplierId }: { supplierId: number }) {
   );
 }
 
-/** The soft fill of the bot card's tile by its tone (the accent for any other). */
-const BOT_TONES: Record<string, string> = { ok: dtn.okSoft, warn: dtn.warnSoft };
-
 function BotCard({
   tone,
   icon,
@@ -429,7 +426,7 @@ function BotCard({
   sub,
   children,
 }: {
-  tone: string;
+  tone: DsTone;
   icon: { name: string; style: 'rounded' | 'outlined' };
   title: string;
   sub: string;
@@ -438,10 +435,7 @@ function BotCard({
   return (
     <DsCard dataKey={`sup-bot-${tone}`}>
       <div className={dsk.row12}>
-        <span
-          className={cx(dsl.center, BOT_TONES[tone] ?? dtn.accentSoft, s.botTile, s.bob)}
-          data-tone={tone}
-        >
+        <span className={cx(dsl.center, toneSoft[tone], s.botTile, s.bob)} data-tone={tone}>
           <Icon icon={icon} size={20} />
         </span>
         <div className={dbx.textsAuto}>

@@ -344,11 +344,7 @@ function RecentPanel({ st }: { st: _WarrantyScreenState }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is at most six, one per IMEI
               key={i}
               type="button"
-              className={
-                on
-                  ? `${cx(dsk.row10, dtn.neutralSoft, dsc.rowButton, s.entry)} ${s.entryOn}`
-                  : cx(dsk.row10, dtn.neutralSoft, dsc.rowButton, s.entry)
-              }
+              className={cx(dsk.row10, dtn.neutralSoft, dsc.rowButton, s.entry, on && s.entryOn)}
               onClick={() => st._showRecent(info)}
               data-key={`recent-${i}`}
               data-on={on || undefined}
