@@ -212,6 +212,36 @@ describe('print job', () => {
     expect(sim.faults).toEqual([]);
   });
 
+  it('a connect started while another is under way waits for it: one client, one heartbeat', async () => {
+    const sim = NiimSim.forModel('B1');
+    const dev = bt.add(simDevice(sim, { id: 'p1', name: 'B1-1234' }));
+    Store.set('niimbot', WIDE.encode());
+    Store.set('niimbot_device', JSON.stringify({ id: 'p1', name: 'B1-1234' }));
+    const s = new NiimbotService();
+    const { NiimBle } = await import('./niim_ble');
+    const open = vi.spyOn(NiimBle, 'open');
+    // "Ulash" and the test label's reconnect, tapped together.
+    const [first, second] = await drive(Promise.all([s.connectTo(dev.id, dev.name!), s.reconnect()]));
+    expect([first, second, s.connected, open.mock.calls.length]).toEqual([undefined, true, true, 1]);
+    const beats = () => sim.received.filter((f) => f.command === 0xdc).length;
+    const before = beats();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(beats() - before).toBeLessThanOrEqual(5);
+    // A failed connect fails the one that waited for it too, and leaves nothing connected.
+    s.disconnect();
+    open.mockRejectedValue(new Error('GATT Server is disconnected'));
+    const again = await drive(
+      Promise.all([s.connectTo('p1', 'B1-1234').catch((e: unknown) => e), s.reconnect()]),
+    );
+    expect([(again[0] as Error).message, again[1], s.connected, s.connecting]).toEqual([
+      'GATT Server is disconnected',
+      false,
+      false,
+      false,
+    ]);
+    open.mockRestore();
+  });
+
   it('reconnects only to a remembered printer', async () => {
     for (const raw of ['[]', '{"id": ""}', 'not json', '{"name": "B1"}']) {
       Store.set('niimbot_device', raw);

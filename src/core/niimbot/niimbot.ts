@@ -89,6 +89,8 @@ export class NiimbotService extends ChangeNotifier {
   deviceName: string | null = null;
   modelName: string | null = null;
   private _busy = false;
+  /** The connect under way, which a second connect waits for. */
+  private _opening: Promise<void> | null = null;
 
   /** The device's printer settings. */
   get settings(): NiimSettings {
@@ -153,38 +155,54 @@ export class NiimbotService extends ChangeNotifier {
     LabelSync.changed();
   }
 
-  /** Connects the device and remembers it. While connected, only remembers it. */
+  /**
+   * Connects the device and remembers it. While connected, only remembers it. A connect
+   * started while another is under way waits for that one and takes its outcome: one
+   * client, one heartbeat.
+   */
   async connectTo(id: string, name: string): Promise<void> {
-    if (!this.connected) {
-      this.connecting = true;
-      this.notifyListeners();
+    if (this._opening) {
+      await this._opening;
+    } else if (!this.connected) {
+      const run = this._open(id, name);
+      this._opening = run;
       try {
-        const [{ NiimBle }, { NiimClient }] = await Promise.all([loadBle(), loadClient()]);
-        const transport = await NiimBle.open(id, name);
-        const c = new NiimClient(transport);
-        c.onChange = () => {
-          if (!c.isConnected && this.client === c) {
-            this.client = null;
-            this.printing = false;
-          }
-          this.notifyListeners();
-        };
-        await c.negotiate();
-        this.client = c;
-        this.deviceName = transport.name;
-        const model = c.modelMeta ?? niimModelByName(this.deviceName);
-        this.modelName = model?.name ?? null;
-        if (model) {
-          this.update((s) =>
-            s.withHead({ model: model.name, head: model.head, dpi: model.dpi, dir: model.dir }),
-          );
-        }
+        await run;
       } finally {
-        this.connecting = false;
-        this.notifyListeners();
+        if (this._opening === run) this._opening = null;
       }
     }
     Store.set(PREF_DEVICE, JSON.stringify({ id, name }));
+  }
+
+  private async _open(id: string, name: string): Promise<void> {
+    this.connecting = true;
+    this.notifyListeners();
+    try {
+      const [{ NiimBle }, { NiimClient }] = await Promise.all([loadBle(), loadClient()]);
+      const transport = await NiimBle.open(id, name);
+      const c = new NiimClient(transport);
+      c.onChange = () => {
+        if (!c.isConnected && this.client === c) {
+          this.client = null;
+          this.printing = false;
+        }
+        this.notifyListeners();
+      };
+      await c.negotiate();
+      this.client = c;
+      this.deviceName = transport.name;
+      const model = c.modelMeta ?? niimModelByName(this.deviceName);
+      this.modelName = model?.name ?? null;
+      if (model) {
+        this.update((s) =>
+          s.withHead({ model: model.name, head: model.head, dpi: model.dpi, dir: model.dir }),
+        );
+      }
+    } finally {
+      this.connecting = false;
+      this.notifyListeners();
+    }
   }
 
   /** The remembered printer, connected again; false on any failure. */
