@@ -167,6 +167,26 @@ describe('the printer card', () => {
     expect((key('niim-cl') as HTMLInputElement).value).toBe('200');
   });
 
+  it('the custom fields follow every size change, and a redraw leaves what is being typed', () => {
+    start(WIDE);
+    const field = (k: string) => (key(k) as HTMLInputElement).value;
+    const fields = () => [field('niim-cw'), field('niim-cl')];
+    expect(fields()).toEqual(['40', '30']);
+    tap('niim-size-40x40');
+    // The 75 mm family's default size reaches the fields; leaving a field keeps it.
+    tap('niim-fam-wide75');
+    expect(fields()).toEqual(['60', '40']);
+    act(() => fireEvent.blur(key('niim-cw') as HTMLElement));
+    expect(sizeOf()).toEqual([60, 40, 0]);
+    // A change synced from another device, then a redraw while the user types.
+    Store.set('niimbot', niimbot.settings.copyWith({ widMm: 70, lenMm: 50 }).encode());
+    act(() => niimbot.reload());
+    expect(fields()).toEqual(['70', '50']);
+    act(() => fireEvent.change(key('niim-cw') as HTMLElement, { target: { value: '7' } }));
+    act(() => niimbot.notifyListeners());
+    expect(fields()).toEqual(['7', '50']);
+  });
+
   it('another family sets its head, clears the detected model and takes its default size', () => {
     start({ ...WIDE, model: 'B1' });
     expect(key('niim-model')?.textContent).toContain('Aniqlangan model: B1 · bosh 48 mm, 203 dpi');

@@ -141,6 +141,16 @@ export function NiimbotCard({
   const s = niimbot.settings;
   const [cw, setCw] = useState('');
   const [cl, setCl] = useState('');
+  // The size last written into the custom fields. At every drawing, before anything else: a size
+  // that differs from it (a preset, a family's default, a reload, a change synced from another
+  // device) is written into the fields; the same size leaves what the user is typing alone.
+  const [lastSize, setLastSize] = useState('');
+  const sizeText = `${s.widMm}x${s.lenMm}`;
+  if (sizeText !== lastSize) {
+    setLastSize(sizeText);
+    setCw(_mm(s.widMm));
+    setCl(_mm(s.lenMm));
+  }
   const alive = useRef(true);
 
   useEffect(() => {
@@ -158,8 +168,6 @@ export function NiimbotCard({
   const update = (fn: (x: NiimSettings) => NiimSettings) => niimbot.update(fn);
   const setSize = (widMm: number, lenMm: number, tailMm: number) => {
     update((x) => x.copyWith({ widMm, lenMm, tailMm }));
-    setCw(_mm(widMm));
-    setCl(_mm(lenMm));
   };
 
   const applyCustom = () => {
