@@ -87,6 +87,43 @@ test(
 );
 
 test(
+  'point of sale: digits typed over the proposed cash amount replace it; the sale and the receipt carry what was typed',
+  async (t) => {
+    const page = await openPos(t);
+    await burst(page, '4780100001010');
+    await key(page, 'pos-badge-1').waitFor();
+    await burst(page, '4780100001027');
+    await key(page, 'pos-badge-2').waitFor();
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').waitFor();
+    // 17 000 proposes 20 000; the cashier types the 50 000 handed over.
+    check((await key(page, 'pay-given').textContent())?.startsWith('20 000') === true, 'opening amount');
+    for (const k of ['5', '0', '0', '00']) await key(page, `key-${k}`).click();
+    check((await key(page, 'pay-given').textContent())?.startsWith('50 000') === true, 'typed 50 000');
+    check((await key(page, 'pay-right').textContent())?.includes('33 000') === true, 'change 33 000');
+    // A split change proposes the half; the first key starts over there too.
+    await key(page, 'pay-split').click();
+    check((await key(page, 'pay-given').textContent())?.startsWith('9 000') === true, 'split half');
+    await key(page, 'key-7').click();
+    check((await key(page, 'pay-given').textContent())?.startsWith('7') === true, 'split typed 7');
+    await key(page, 'pay-split').click();
+    for (const k of ['5', '0', '0', '00']) await key(page, `key-${k}`).click();
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-done').waitFor();
+    const [sale] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const body = sale.body as Record<string, unknown>;
+    check(body.payment_type === 'cash' && body.payments === undefined, `sale body ${JSON.stringify(body)}`);
+    const pills = await key(page, 'done-pills').textContent();
+    check(pills?.includes('50 000') === true && pills.includes('33 000'), `pills ${pills}`);
+    const receipt = (await key(page, 'done-receipt').textContent()) ?? '';
+    check(receipt.includes('50 000') && receipt.includes('33 000'), `receipt ${receipt}`);
+    check(!receipt.includes('5 000 050') && !receipt.includes('20 050'), `receipt ${receipt}`);
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
   'point of sale: a sale that finishes while the customer display covers the page still shows its done page',
   async (t) => {
     const page = await openPos(t);

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
-import { afterPrint, methodName, payBoxes, payOpening, quickSums, splitStart } from './pos_pay';
+import {
+  afterPrint,
+  methodName,
+  type PayKeyState,
+  payBoxes,
+  payKey,
+  payOpening,
+  quickSums,
+  splitStart,
+} from './pos_pay';
 import { posKeyApply } from './pos_ui';
 
 beforeEach(async () => {
@@ -41,6 +50,33 @@ describe('the payment page', () => {
   ])('%s split %s: total %s given %s → %s %s (%s)', (method, split, total, given, right, amount, tone) => {
     const [, r, a, t] = payBoxes(method as 'cash', split, total, given);
     expect([r, a, t]).toEqual([right, amount, tone]);
+  });
+
+  // A sale of 41 200 proposes 50 000: typing 50000 gives 50 000, not 5 000 050.
+  it.each<[string, Partial<PayKeyState>, string[], string, string]>([
+    ['cash, proposed on opening', { given: '50000', proposed: true }, ['5', '0', '0', '0', '0'], '50000', ''],
+    ['cash, typed over a typed amount', { given: '5', proposed: false }, ['0', '00'], '5000', ''],
+    ['cash, del on the proposal', { given: '50000', proposed: true }, ['del', '4', '5'], '45', ''],
+    ['card, proposed total', { method: 'card', given: '41200', proposed: true }, ['4', '2'], '42', ''],
+    [
+      'debt split, card part',
+      { method: 'debt', split: true, target: 'card', given: '10', proposed: false },
+      ['3', '0'],
+      '10',
+      '30',
+    ],
+  ])('keypad, %s: %j + %j → given %s, card %s', (_, from, keys, given, card) => {
+    let st: PayKeyState = {
+      method: 'cash',
+      split: false,
+      given: '',
+      card: '',
+      target: 'cash',
+      proposed: false,
+    };
+    st = { ...st, ...from };
+    for (const k of keys) st = payKey(st, k);
+    expect([st.given, st.card, st.proposed]).toEqual([given, card, false]);
   });
 
   it.each([

@@ -104,6 +104,27 @@ export function payBoxes(
   return [tx('Berilgan pul', 'Получено'), tx('Yetmaydi', 'Не хватает'), total - given, 'bad'];
 }
 
+/** The keypad's part of the page's state. */
+export interface PayKeyState {
+  method: PayMethod;
+  split: boolean;
+  given: string;
+  card: string;
+  target: 'cash' | 'card';
+  /** `given` holds the amount the page proposed, not one the cashier typed. */
+  proposed: boolean;
+}
+
+/**
+ * One keypad key. The first key after the page proposed an amount (on
+ * opening, a method or a split change) starts the amount anew; later keys
+ * append to what was typed.
+ */
+export function payKey<S extends PayKeyState>(o: S, k: string): S {
+  if (o.method === 'debt' && o.split && o.target === 'card') return { ...o, card: posKeyApply(o.card, k) };
+  return { ...o, given: posKeyApply(o.proposed ? '' : o.given, k), proposed: false };
+}
+
 function num(text: string): number {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : 0;
@@ -127,7 +148,15 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
   const canDebt = Perms.can('pos_debt');
   const [st, setSt] = useState(() => {
     const o = payOpening(total, cart.payment, canDebt);
-    return { method: o.method, split: false, given: o.given, card: '', target: 'cash' as 'cash' | 'card' };
+    const opening: PayKeyState = {
+      method: o.method,
+      split: false,
+      given: o.given,
+      card: '',
+      target: 'cash',
+      proposed: o.given !== '',
+    };
+    return opening;
   });
   const sold = useRef(onSold);
   sold.current = onSold;
@@ -144,20 +173,16 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
       card: '',
       target: 'cash',
       given: m === 'debt' ? '' : o.split ? splitStart(total) : m === 'card' ? String(total) : o.given,
+      proposed: m !== 'debt' && (o.split || m === 'card' || o.proposed),
     }));
   };
   const toggleSplit = () =>
     setSt((o) => {
       const split = !o.split;
       const given = o.method === 'debt' ? '' : split ? splitStart(total) : cashStart(total);
-      return { ...o, split, card: '', target: 'cash', given };
+      return { ...o, split, card: '', target: 'cash', given, proposed: given !== '' };
     });
-  const key = (k: string) =>
-    setSt((o) =>
-      o.method === 'debt' && o.split && o.target === 'card'
-        ? { ...o, card: posKeyApply(o.card, k) }
-        : { ...o, given: posKeyApply(o.given, k) },
-    );
+  const key = (k: string) => setSt((o) => payKey(o, k));
   const finish = async () => {
     if (st.method === 'cash' && !st.split && givenNum < total) {
       Toast.error(tx('Pul yetmaydi', 'Не хватает денег'), group(total - givenNum));
@@ -241,7 +266,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
             i < quick.length ? (
               <PosTap
                 key={i}
-                onTap={() => setSt((o) => ({ ...o, given: String(quick[i]) }))}
+                onTap={() => setSt((o) => ({ ...o, given: String(quick[i]), proposed: true }))}
                 className={cx(dtx.bold17, s.quickTile)}
                 dataKey={`pay-quick-${i}`}
               >
