@@ -13,6 +13,7 @@ import { Session } from '../../core/session/session';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
+import { DsPageTransition } from '../../ui/routes/ds_page_transition';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
@@ -239,6 +240,9 @@ describe('the floor', () => {
     const sent: JsonMap[] = [];
     let refuse: ScriptedAnswer | null = { status: 409, body: { error: 'table_busy', order_id: 42 } };
     other = (url, body) => {
+      // A colleague has just seated the table: the order has no dish yet.
+      if (url.pathname === '/cafe/sync' && url.searchParams.get('scope') === 'order:42')
+        return { status: 200, body: { rev: 1, changed: true, order: { id: 42, status: 'open', items: [] } } };
       if (url.pathname !== '/cafe/orders') return null;
       sent.push(body as JsonMap);
       return refuse ?? { status: 201, body: { id: 77 } };
@@ -259,8 +263,13 @@ describe('the floor', () => {
     expect(document.querySelector('[data-key="cafe-order-screen"]')?.getAttribute('data-order')).toBe('42');
     expect(errors).not.toHaveBeenCalled();
 
+    // The colleague's order, empty as it is, is left open when this waiter goes back.
+    vi.spyOn(DsPageTransition, 'enabled').mockReturnValue(false);
+    const voids = () => http.log.filter((r) => new URL(r.url).pathname.endsWith('/void')).map((r) => r.url);
     await act(async () => navigatorKey.current.pop());
+    await act(async () => clock.advance(1));
     await settle();
+    expect(voids()).toEqual([]);
     refuse = { status: 500, body: { error: 'order_closed' } };
     fireEvent.click(q(container, 'cafe-table-3')!);
     await settle();
@@ -269,10 +278,14 @@ describe('the floor', () => {
     expect(errors).toHaveBeenCalledWith('Buyurtma yopilgan');
   });
 
-  it('a takeaway sends a "take-" key once for a double tap and opens the new order', async () => {
+  it('a takeaway sends a "take-" key once for a double tap, opens the new order, and voids it left empty', async () => {
+    vi.spyOn(DsPageTransition, 'enabled').mockReturnValue(false);
     floor = { floor: { halls: [], tables: [] } };
     const sent: JsonMap[] = [];
     other = (url, body) => {
+      if (url.pathname === '/cafe/sync' && url.searchParams.get('scope') === 'order:77')
+        return { status: 200, body: { rev: 1, changed: true, order: { id: 77, status: 'open', items: [] } } };
+      if (url.pathname === '/cafe/orders/77/void') return { status: 200, body: { order: { id: 77 } } };
       if (url.pathname !== '/cafe/orders') return null;
       sent.push(body as JsonMap);
       return { status: 201, body: { id: 77 } };
@@ -295,6 +308,10 @@ describe('the floor', () => {
     const syncs = http.log.slice(before).filter((r) => new URL(r.url).pathname === '/cafe/sync');
     expect(syncs.length).toBeGreaterThan(0);
     expect(new URL(syncs[0].url).searchParams.has('rev')).toBe(false);
+    // The order this visit opened, left without a dish, is voided after a fresh read.
+    await act(async () => clock.advance(1));
+    await settle();
+    expect(http.log.filter((r) => new URL(r.url).pathname === '/cafe/orders/77/void')).toHaveLength(1);
   });
 
   it.each([

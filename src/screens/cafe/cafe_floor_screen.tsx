@@ -373,8 +373,8 @@ export function CafeFloorScreen() {
   };
 
   const openOrder = useCallback(
-    async (id: number) => {
-      await openCafeOrder(id);
+    async (id: number, opened = false) => {
+      await openCafeOrder(id, opened);
       if (alive.current) sync.refresh();
     },
     [sync],
@@ -391,7 +391,7 @@ export function CafeFloorScreen() {
           : await cafeApi.openOrder(cafeUid('open'), 'hall', asInt(table.id), guests);
       sync.refresh();
       const id = openedId(answer);
-      if (id !== null && alive.current) await openOrder(id);
+      if (id !== null && alive.current) await openOrder(id, true);
     } catch (e) {
       const taken = table !== null && e instanceof ApiError ? e.details : null;
       const orderId = taken && taken.error === 'table_busy' ? asInt(taken.order_id) : null;

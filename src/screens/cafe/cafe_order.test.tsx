@@ -117,10 +117,10 @@ const tap = async (k: string) => {
 };
 const writes = () => calls.filter((c) => !c.startsWith('sync') && c !== 'menu');
 
-async function showScreen(width = 390) {
+async function showScreen(width = 390, opened = false) {
   const r = render(
     <WindowMetricsScope value={metricsOf(width, 800)}>
-      <Navigator state={navigatorKey.current} home={<CafeOrderScreen id={7} />} />
+      <Navigator state={navigatorKey.current} home={<CafeOrderScreen id={7} opened={opened} />} />
     </WindowMetricsScope>,
   );
   await settle();
@@ -286,9 +286,9 @@ describe('the order screen', () => {
     { name: '"items" not a list', fresh: { status: 'open', items: {} }, voids: false },
     { name: 'paid', fresh: orderOf([], { totals: { paid: 100 } }), voids: false },
     { name: 'finished', fresh: orderOf([], { status: 'void' }), voids: false },
-  ])('closing: $name', async ({ fresh, voids }) => {
+  ])('closing an order opened for this visit: $name', async ({ fresh, voids }) => {
     order = orderOf([]);
-    const { unmount } = await showScreen();
+    const { unmount } = await showScreen(390, true);
     order = fresh ?? {};
     calls = [];
     unmount();
@@ -297,8 +297,18 @@ describe('the order screen', () => {
     expect(calls).toEqual(voids ? ['sync order:7', 'voidOrder [7,null,null]'] : ['sync order:7']);
   });
 
-  it('a failed read on closing voids nothing', async () => {
+  it("closing an empty order this screen did not open (a colleague's, or one opened earlier) leaves it", async () => {
+    order = orderOf([], { waiter_id: 62, guests: 2 });
     const { unmount } = await showScreen();
+    calls = [];
+    unmount();
+    await act(async () => clock.advance(1));
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('a failed read on closing voids nothing', async () => {
+    const { unmount } = await showScreen(390, true);
     vi.mocked(cafeApi.sync).mockRejectedValue(new ApiError('net', { offline: true }));
     calls = [];
     unmount();

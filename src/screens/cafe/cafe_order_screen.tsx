@@ -132,8 +132,13 @@ function MoreSheet({ manage, close }: { manage: boolean; close: (v?: MoreChoice)
   );
 }
 
-/** One order kept current by its poller: the menu, the order pane, and every change of it. */
-export function CafeOrderScreen({ id }: { id: number }) {
+/**
+ * One order kept current by its poller: the menu, the order pane, and every change of it.
+ * `opened` is set by the opener that has just opened this order for this visit; only such an
+ * order, still empty, is voided on closing. An order seated by a colleague, or opened earlier,
+ * is left as it is.
+ */
+export function CafeOrderScreen({ id, opened = false }: { id: number; opened?: boolean }) {
   const sync = useCafeSync(`order:${id}`, parseOrder);
   const [menu, setMenu] = useState<JsonMap | null>(null);
   const [cat, setCat] = useState<number | null>(null);
@@ -164,10 +169,10 @@ export function CafeOrderScreen({ id }: { id: number }) {
       shown.set(id, (shown.get(id) ?? 1) - 1);
       // Judged a moment later: a view shown again at once (React's second mount) is not a close.
       platform.clock.setTimeout(() => {
-        if ((shown.get(id) ?? 0) === 0) voidIfEmpty(id);
+        if (opened && (shown.get(id) ?? 0) === 0) voidIfEmpty(id);
       }, 0);
     };
-  }, [id, loadMenu]);
+  }, [id, opened, loadMenu]);
 
   const run = useCallback(
     async (key: string, action: () => Promise<void>) => {
@@ -479,7 +484,12 @@ export function CafeOrderScreen({ id }: { id: number }) {
   );
 }
 
-/** Opens an order as a page; settles when that page has closed. */
-export async function openCafeOrder(id: number): Promise<void> {
-  await navigatorKey.current.push(pageRoute(() => <CafeOrderScreen id={id} />, { name: 'cafe-order' }));
+/**
+ * Opens an order as a page; settles when that page has closed. `opened`: the caller has just
+ * opened this order, so leaving it without a dish voids it.
+ */
+export async function openCafeOrder(id: number, opened = false): Promise<void> {
+  await navigatorKey.current.push(
+    pageRoute(() => <CafeOrderScreen id={id} opened={opened} />, { name: 'cafe-order' }),
+  );
 }
