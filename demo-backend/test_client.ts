@@ -8,6 +8,8 @@ export interface Answer {
   status: number;
   headers: Record<string, string>;
   text: string;
+  /** The body as it came. */
+  bytes: Buffer;
   // biome-ignore lint/suspicious/noExplicitAny: tests read answers of every shape
   json: any;
   /** Milliseconds from sending to the status line, and to the end of the body. */
@@ -46,7 +48,8 @@ export function call(base: string, method: string, path: string, opts: CallOptio
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', reject);
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           let json: unknown = null;
           try {
             json = text ? JSON.parse(text) : null;
@@ -59,6 +62,7 @@ export function call(base: string, method: string, path: string, opts: CallOptio
             status: res.statusCode ?? 0,
             headers: flat,
             text,
+            bytes,
             json,
             headersMs,
             totalMs: Date.now() - started,

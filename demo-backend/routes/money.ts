@@ -25,6 +25,7 @@ import {
   salesIn,
   sumOf,
   today,
+  wordOf,
 } from './office_kit';
 import { planOf } from './kpi';
 import { shelfPrice } from './sale_prices';
@@ -135,13 +136,13 @@ function closeShift(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 // Expenses
 
-const CATEGORY_NAMES: Record<string, string> = {
-  rent: 'Ijara',
-  salary: 'Ish haqi',
-  utilities: 'Kommunal',
-  transport: 'Transport',
-  tax: 'Soliq',
-  other: 'Boshqa',
+const CATEGORY_NAMES: Record<string, [string, string]> = {
+  rent: ['Ijara', 'Аренда'],
+  salary: ['Ish haqi', 'Зарплата'],
+  utilities: ['Kommunal', 'Коммунальные'],
+  transport: ['Transport', 'Транспорт'],
+  tax: ['Soliq', 'Налоги'],
+  other: ['Boshqa', 'Прочее'],
 };
 
 function expensesIn(ctx: Ctx): Row[] {
@@ -203,11 +204,14 @@ function createExpense(ctx: Ctx) {
 function exportExpenses(ctx: Ctx) {
   const rows = expensesIn(ctx);
   const span = periodOf(ctx);
-  const table: (string | number)[][] = [['Sana', 'Turkum', 'Summa', 'Izoh']];
+  const w = (uz: string, ru: string) => wordOf(ctx, uz, ru);
+  const table: (string | number)[][] = [
+    [w('Sana', 'Дата'), w('Turkum', 'Категория'), w('Summa', 'Сумма'), w('Izoh', 'Комментарий')],
+  ];
   for (const e of rows) {
     table.push([
       String(e.spent_at ?? ''),
-      CATEGORY_NAMES[String(e.category)] ?? String(e.category),
+      CATEGORY_NAMES[String(e.category)] ? w(...CATEGORY_NAMES[String(e.category)]) : String(e.category),
       num(e.amount),
       String(e.note ?? ''),
     ]);

@@ -4,6 +4,8 @@
  * fixtures (`office_seed.ts`), shop days at UTC+5, small files to download,
  * and the check of an expected id that a stale screen sends back.
  */
+import writeXlsxFile from 'write-excel-file/node';
+import { toCyrillic } from '../../src/core/text/translit';
 import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply } from '../context';
 import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
@@ -181,6 +183,28 @@ export function csvBytes(rows: (string | number)[][]): Buffer {
     return /[",;\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
   };
   return Buffer.from(`\ufeff${rows.map((r) => r.map(cell).join(';')).join('\r\n')}\r\n`, 'utf8');
+}
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** A table as a spreadsheet of one sheet; the first row is the header, in bold. */
+export function xlsxBytes(rows: (string | number)[][]): Promise<Buffer> {
+  const data = rows.map((r, i) =>
+    r.map((value) => ({ value, fontWeight: i === 0 ? ('bold' as const) : undefined })),
+  );
+  return writeXlsxFile(data).toBuffer();
+}
+
+/** The session's language: the shop's "language" ("uz" unless it is "ru" or "uz_cyrl"). */
+export function langOf(ctx: Ctx): 'uz' | 'uz_cyrl' | 'ru' {
+  const lang = ctx.db.table('shops').get(principal(ctx).shop.id)?.language ?? principal(ctx).shop.language;
+  return lang === 'ru' || lang === 'uz_cyrl' ? lang : 'uz';
+}
+
+/** A word of a file in the session's language (Cyrillic Uzbek by transliteration). */
+export function wordOf(ctx: Ctx, uz: string, ru: string): string {
+  const lang = langOf(ctx);
+  return lang === 'ru' ? ru : lang === 'uz_cyrl' ? toCyrillic(uz) : uz;
 }
 
 /** A 1×1 PNG, enough for a picture the app downloads and shows. */

@@ -11,6 +11,7 @@ import { filterRows, pageRows, shopRow, shopRows } from '../lists';
 import { bumpPriceStamp, currentPriceStamp } from '../price_stamp';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
+import { today, wordOf, XLSX_TYPE, xlsxBytes } from './office_kit';
 
 // ---------------------------------------------------------------------------
 // Codes
@@ -717,17 +718,35 @@ function readName(ctx: Ctx) {
 // ---------------------------------------------------------------------------
 
 /**
- * The product list as a file. A stand-in (semicolon-separated text under the
- * real path and type) whose name carries Cyrillic letters, as the real one
- * does in Russian.
+ * The product list as a spreadsheet: the headers in the session's language,
+ * the name (Cyrillic, as the real one in Russian) dated in the shop's day.
  */
-function exportList(ctx: Ctx) {
-  const lines = ['id;name;barcode;stock;sell_price'];
+async function exportList(ctx: Ctx) {
+  const w = (uz: string, ru: string) => wordOf(ctx, uz, ru);
+  const table: (string | number)[][] = [
+    [
+      w('Nomi', 'Название'),
+      w('Shtrix-kod', 'Штрихкод'),
+      w('Kategoriya', 'Категория'),
+      w('Qoldiq', 'Остаток'),
+      w('O‘lchov', 'Ед. изм.'),
+      w('Tannarx', 'Себестоимость'),
+      w('Sotuv narxi', 'Цена продажи'),
+    ],
+  ];
   for (const p of live(ctx))
-    lines.push([p.id, p.name, p.barcode ?? '', p.stock ?? 0, p.sell_price ?? 0].join(';'));
-  const name = `Товары ${new Date().toISOString().slice(0, 10)}.xlsx`;
-  return reply(200, Buffer.from(`${lines.join('\n')}\n`, 'utf8'), {
-    'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    table.push([
+      String(p.name ?? ''),
+      String(p.barcode ?? ''),
+      String(p.category ?? ''),
+      Number(p.stock ?? 0),
+      String(p.unit ?? 'dona'),
+      Number(p.cost_price ?? 0),
+      Number(p.sell_price ?? 0),
+    ]);
+  const name = `Товары ${today()}.xlsx`;
+  return reply(200, await xlsxBytes(table), {
+    'Content-Type': XLSX_TYPE,
     'Content-Disposition': `attachment; filename="products.xlsx"; filename*=UTF-8''${encodeURIComponent(name)}`,
   });
 }

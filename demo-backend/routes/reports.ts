@@ -5,7 +5,7 @@
  * for either by "period" or by dates, never both.
  *
  * Shop-row switches for tests: `report_export_xlsx` answers the file as a
- * spreadsheet (a zip body), `report_export_no_name` leaves out its name.
+ * spreadsheet, `report_export_no_name` leaves out its name.
  */
 import { type Ctx, principal, refuse, reply } from '../context';
 import type { Json, JsonObject, Row } from '../db';
@@ -22,6 +22,9 @@ import {
   periodOf,
   salesIn,
   sumOf,
+  wordOf,
+  XLSX_TYPE,
+  xlsxBytes,
 } from './office_kit';
 
 type Span = { from: string; to: string };
@@ -308,29 +311,57 @@ function productReport(ctx: Ctx): JsonObject {
   };
 }
 
-/** The bytes of a spreadsheet stand-in: a zip container's signature, then the table as text. */
-function xlsxBytes(rows: (string | number)[][]): Buffer {
-  return Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), csvBytes(rows)]);
+/**
+ * The report as a table, in the session's language: the period's figures, the
+ * payment split and refunds, the sellers and the best-selling products.
+ */
+function reportTable(ctx: Ctx, span: Span): (string | number)[][] {
+  const w = (uz: string, ru: string) => wordOf(ctx, uz, ru);
+  const s = reportSummary(ctx, span);
+  const refunds = s.refunds as JsonObject;
+  const table: (string | number)[][] = [
+    [w('Ko‘rsatkich', 'Показатель'), w('Qiymat', 'Значение')],
+    [w('Davr', 'Период'), `${span.from} — ${span.to}`],
+    [w('Tushum', 'Выручка'), num(s.revenue)],
+    [w('Foyda', 'Прибыль'), num(s.profit)],
+    [w('Xarajatlar', 'Расходы'), num(s.expenses)],
+    [w('Sof foyda', 'Чистая прибыль'), num(s.net_profit)],
+    [w('Savdolar soni', 'Количество продаж'), num(s.count)],
+    [w('Naqd', 'Наличные'), num(s.cash)],
+    [w('Karta', 'Карта'), num(s.card)],
+    [w('Qarzga', 'В долг'), num(s.debt)],
+    [w('Qaytarilgan', 'Возвраты'), num(refunds.cash) + num(refunds.card) + num(refunds.debt)],
+  ];
+  const sellers = employeeReport(ctx);
+  if (sellers.length) {
+    table.push(
+      [],
+      [w('Sotuvchi', 'Продавец'), w('Tushum', 'Выручка'), w('Savdolar soni', 'Количество продаж')],
+    );
+    for (const e of sellers)
+      table.push([
+        e.employee_id === null ? w('Egasi', 'Владелец') : String(e.name ?? ''),
+        num(e.revenue),
+        num(e.sales_count),
+      ]);
+  }
+  const top = listOfObjects(s.top_products);
+  if (top.length) {
+    table.push([], [w('Tovar', 'Товар'), w('Sotildi', 'Продано'), w('Tushum', 'Выручка')]);
+    for (const t of top) table.push([String(t.name ?? ''), num(t.sold), Math.round(num(t.revenue))]);
+  }
+  return table;
 }
 
-function exportReport(ctx: Ctx) {
+/** The report file: CSV, or a spreadsheet when the shop row says so. */
+async function exportReport(ctx: Ctx) {
   const span = reportSpan(ctx);
-  const s = reportSummary(ctx, span);
-  const table: (string | number)[][] = [
-    ['Ko‘rsatkich', 'Qiymat'],
-    ['Tushum', num(s.revenue)],
-    ['Foyda', num(s.profit)],
-    ['Xarajatlar', num(s.expenses)],
-    ['Sof foyda', num(s.net_profit)],
-    ['Savdolar soni', num(s.count)],
-  ];
+  const table = reportTable(ctx, span);
   const shop = principal(ctx).shop;
   const xlsx = shop.report_export_xlsx === true;
   const name = `Отчёт ${span.from} — ${span.to}.${xlsx ? 'xlsx' : 'csv'}`;
-  const bytes = xlsx ? xlsxBytes(table) : csvBytes(table);
-  const type = xlsx
-    ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
-    : 'text/csv; charset=utf-8';
+  const bytes = xlsx ? await xlsxBytes(table) : csvBytes(table);
+  const type = xlsx ? XLSX_TYPE : 'text/csv; charset=utf-8';
   if (shop.report_export_no_name === true) return reply(200, bytes, { 'Content-Type': type });
   return fileReply(bytes, type, name);
 }
