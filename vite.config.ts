@@ -4,13 +4,13 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { buildApiOrigin } from './demo-backend/api_origin.ts';
 import { firstScreenChunks } from './scripts/first_chunks.ts';
 import { iconFontsPlugin } from './scripts/icon_fonts.ts';
 import { AppTokens, cssColor } from './src/ui/theme/tokens.ts';
 
 // The backend origin is fixed at build time; `npm run demo` and `npm run dev`
-// point it at the demo backend's API port.
-const apiOrigin = process.env.KORVEL_API_ORIGIN ?? 'http://127.0.0.1:8787';
+// point it at the demo backend's API port (buildApiOrigin).
 // The version name error reports carry, and the app store a build is made for ("" for none).
 const appVersion =
   process.env.KORVEL_APP_VERSION ??
@@ -150,7 +150,7 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   define: {
-    __API_ORIGIN__: JSON.stringify(apiOrigin),
+    __API_ORIGIN__: JSON.stringify(buildApiOrigin(process.env, mode === DEMO_MODE)),
     __APP_VERSION__: JSON.stringify(appVersion),
     __STORE_BUILD__: JSON.stringify(storeBuild),
     __APP_BUILD__: JSON.stringify(appBuild),

@@ -2,15 +2,17 @@
  * The demo cafe: a shop of the "kafe" segment with employees of every cafe
  * role, two halls, a dozen tables, orders in every state, a menu with
  * modifier groups, a print-only station, a silent printer, open calls, a
- * guest request and past events. Made when a token for it is first asked
- * (POST /__demo/token {"shop_id": CAFE_SHOP_ID}), after the main shop's
- * records, so the main shop's ids stay as they were. Times are UTC
+ * guest request and past events. Made when somebody first signs in with its
+ * phone or a token for it is first asked (POST /__demo/token {"shop_id":
+ * CAFE_SHOP_ID}), after the main shop's records, so the main shop's ids stay
+ * as they were. Times are UTC
  * "YYYY-MM-DD HH:MM:SS", counted back from the moment it is made.
  */
 import type { Db, JsonObject } from './db';
 import { DEMO_SHOP_ID } from './seed';
 
 export const CAFE_SHOP_ID = 9;
+export const CAFE_SHOP_PHONE = '+998909990909';
 
 /** Every cafe right a staff record may carry. */
 export const CAFE_PERMS = [
@@ -64,7 +66,7 @@ export function seedCafeShop(db: Db): void {
     ...rest,
     id: CAFE_SHOP_ID,
     name: "Choyxona Navro'z",
-    phone: '+998909990909',
+    phone: CAFE_SHOP_PHONE,
     owner_name: 'Bahodir Aliyev',
     address: 'Toshkent sh., Shayxontohur tumani, 12-uy',
     shop_type: 'kafe',

@@ -1,5 +1,7 @@
 /** What `npm run demo` and `npm run dev` print on start: where the app is and how to sign in. */
+import { CAFE_SHOP_PHONE } from './cafe_shop';
 import type { DemoServer } from './server';
+import { SERVICE_SHOP_PHONE } from './service_shop';
 
 function spaced(phone: string): string {
   const m = /^\+998(\d{2})(\d{3})(\d{2})(\d{2})$/.exec(phone);
@@ -16,6 +18,8 @@ export function demoSummary(demo: DemoServer, appUrl: string): string {
     `  API:            ${demo.apiUrl}`,
     '',
     `  Owner sign-in:  phone ${phone}; the one-time code is printed here.`,
+    "  Shops:          each owner signs in with the shop's phone and a one-time code:",
+    `                  retail shop ${phone} · cafe ${spaced(CAFE_SHOP_PHONE)} · service shop (barber) ${spaced(SERVICE_SHOP_PHONE)}`,
   ];
   if (employee) {
     lines.push(

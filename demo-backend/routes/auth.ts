@@ -2,6 +2,7 @@
  * Sign-in: a one-time code sent to the owner's phone (printed on the console
  * here), an employee's PIN, and the hand-over code for the web application.
  */
+import { CAFE_SHOP_PHONE, seedCafeShop } from '../cafe_shop';
 import { SERVICE_SHOP_PHONE, seedServiceShop } from '../service_shop';
 import { randomBytes, randomInt } from 'node:crypto';
 import { checkShopOpen, issueToken, shopAnswer } from '../accounts';
@@ -40,8 +41,9 @@ export function lastOtp(ctx: Pick<Ctx, 'db'>, phone: string): Row | null {
 }
 
 function shopByPhone(ctx: Ctx, phone: string): Row | null {
-  // The demo's barber shop is made when somebody first signs in with its phone.
+  // The demo's barber shop and cafe are made when somebody first signs in with their phone.
   if (phone === SERVICE_SHOP_PHONE) seedServiceShop(ctx.db);
+  if (phone === CAFE_SHOP_PHONE) seedCafeShop(ctx.db);
   return ctx.db.table('shops').find((s) => s.phone === phone);
 }
 
