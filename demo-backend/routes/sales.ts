@@ -51,6 +51,7 @@ function rowOf(s: Row): JsonObject {
     returned: s.returned ?? 0,
     payment_type: s.payment_type ?? '',
     pay_methods: methods,
+    payments: Array.isArray(s.payments) && s.payments.length > 1 ? s.payments : null,
     items: summaryOf(s),
     image_url: s.image_url ?? null,
   };

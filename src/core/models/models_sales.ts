@@ -48,6 +48,10 @@ export class SaleRow extends JsonView {
   get imageUrl(): string | null {
     return this.sN('image_url');
   }
+  /** The parts of a sale paid in several ways ("method", "amount"); empty for one method. */
+  get payments(): JsonMap[] {
+    return this.l('payments');
+  }
 }
 
 /** One of the dashboard's recent sales. */

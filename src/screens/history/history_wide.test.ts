@@ -48,7 +48,25 @@ describe('device-side rules', () => {
     expect(ROWS.filter((r) => _payMatch(r, pay)).map((r) => r.id)).toEqual(ids);
   });
 
-  it('the figures: split and debt only in n and T; returns with their sum', () => {
+  it('the figures: a split sale counts its cash and card parts in both tiles, a debt part in neither', () => {
+    const split = (id: number, payments: JsonMap[]) =>
+      row(id, { payment_type: 'mixed', pay_methods: payments.map((p) => p.method).join(','), payments });
+    const f = dayFigures([
+      row(1, { pay_methods: 'cash' }),
+      split(2, [
+        { method: 'cash', amount: 4000 },
+        { method: 'card', amount: 6000 },
+      ]),
+      split(3, [
+        { method: 'card', amount: 2500 },
+        { method: 'debt', amount: 7500 },
+      ]),
+      row(4, { payment_type: 'card', pay_methods: 'card' }),
+    ]);
+    expect(f).toMatchObject({ n: 4, total: 40000, cashN: 2, cash: 14000, cardN: 3, card: 18500 });
+  });
+
+  it('the figures: split rows without their parts and debt only in n and T; returns with their sum', () => {
     expect(dayFigures(ROWS)).toEqual({
       n: 6,
       total: 60000,
@@ -134,7 +152,8 @@ describe('the figures read the whole shown day', () => {
     const s = await wideState();
     await vi.waitFor(() => expect(s.figureRows?.length).toBe(120));
     const f = dayFigures(s.figureRows ?? []);
-    expect([f.n, f.cashN, f.cardN, f.returnedN]).toEqual([120, 30, 30, 24]);
+    // A quarter each cash, card, cash and card, debt: the split quarter counts in both tiles.
+    expect([f.n, f.cashN, f.cardN, f.returnedN]).toEqual([120, 60, 60, 24]);
     const reads = kit
       .sent()
       .filter((r) => r.path === '/sales' && new URLSearchParams(r.query).get('date') === day());

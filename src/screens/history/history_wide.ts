@@ -7,6 +7,7 @@ import { uzDate, uzToday } from '../../core/text/format';
 import type { SaleRow } from '../../core/models/models_sales';
 import { fmt, group, t } from '../../core/text/i18n';
 import { methodsOf, payIcon } from '../../core/sale/payments';
+import { asNum } from '../../core/models/json';
 
 export type PayFilter = '' | 'cash' | 'card' | 'debt' | 'returned';
 
@@ -40,14 +41,35 @@ export interface DayFigures {
   returned: number;
 }
 
-/** One pass over a day's rows: all of them in n and T; single-method cash and card in their tiles. */
+/**
+ * One pass over a day's rows: all of them in n and T; cash and card in their
+ * tiles, a sale paid in parts with each part in its method's tile (it counts
+ * as a receipt in both); a debt part is in neither.
+ */
 export function dayFigures(rows: readonly SaleRow[]): DayFigures {
   const f: DayFigures = { n: 0, total: 0, cashN: 0, cash: 0, cardN: 0, card: 0, returnedN: 0, returned: 0 };
   for (const r of rows) {
     f.n++;
     f.total += r.total;
     const m = methods(r);
-    if (m.length === 1 && m[0] === 'cash') {
+    const parts = r.payments;
+    if (parts.length > 1) {
+      let cash = 0;
+      let card = 0;
+      for (const p of parts) {
+        const amount = asNum(p.amount) ?? 0;
+        if (p.method === 'cash') cash += amount;
+        else if (p.method === 'card') card += amount;
+      }
+      if (cash > 0) {
+        f.cashN++;
+        f.cash += cash;
+      }
+      if (card > 0) {
+        f.cardN++;
+        f.card += card;
+      }
+    } else if (m.length === 1 && m[0] === 'cash') {
       f.cashN++;
       f.cash += r.total;
     } else if (m.length === 1 && m[0] === 'card') {
