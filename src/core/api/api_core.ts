@@ -28,6 +28,11 @@ export interface RequestOptions {
   timeout?: number;
   /** A read only the backend itself may answer: never one kept from before. */
   fresh?: boolean;
+  /**
+   * The session token to send under, in place of the session's current one
+   * (a replay sends each queued write as the user who made it).
+   */
+  token?: string | null;
 }
 
 /** An answer and whether it came from stored data rather than from the backend. */
@@ -238,10 +243,10 @@ export class ApiCore {
   readonly _returnUids = new Map<string, { uid: string; at: number }>();
 
   /** The request headers; the browser sends its own User-Agent (a page cannot set one). */
-  _headers(opts: { json?: boolean } = {}): Record<string, string> {
+  _headers(opts: { json?: boolean; token?: string | null } = {}): Record<string, string> {
     const h: Record<string, string> = { Accept: 'application/json' };
     if (opts.json) h['Content-Type'] = 'application/json; charset=utf-8';
-    const token = currentToken();
+    const token = opts.token !== undefined ? opts.token : currentToken();
     if (token) h.Authorization = `Bearer ${token}`;
     return h;
   }
@@ -253,12 +258,12 @@ export class ApiCore {
   async _request(path: string, opts: RequestOptions = {}): Promise<unknown> {
     const method = opts.method ?? 'GET';
     const ms = opts.timeout ?? DEFAULT_TIMEOUT_MS;
-    const token = currentToken();
+    const token = opts.token !== undefined ? opts.token : currentToken();
     const url = backendOrigin() + path;
     const hasBody = opts.body !== undefined;
     let body: string | undefined;
     if (hasBody) body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
-    const headers = this._headers({ json: hasBody });
+    const headers = this._headers({ json: hasBody, token });
 
     // fetch fails with a bare TypeError whatever happened; only a device that
     // knew it was offline before sending tells us the request never left.

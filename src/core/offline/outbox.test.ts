@@ -8,7 +8,10 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { MemoryHttp } from '../../platform/http/memory';
+import { Api, api } from '../api/api';
 import type { RequestOptions } from '../api/api_core';
+import { Config } from '../app/config';
 import { ApiError } from '../api/api_error';
 import { Net } from '../api/net';
 import { I18n } from '../text/i18n';
@@ -976,5 +979,140 @@ describe('another tab', () => {
     life.setVisible(true);
     await vi.waitFor(() => expect(a.total).toBe(1));
     expect(a.changed.value).toBe(seen + 1);
+  });
+});
+
+describe('a change of user while a replay waits for an answer', () => {
+  const OWNER_ME: Maker = { shop: 1, user: 'owner', name: 'Akmal' };
+  const EMP_ME: Maker = { shop: 1, user: 'e1', name: 'Dilnoza' };
+  const TOKENS: Record<string, string> = { owner: 'tok-owner', e1: 'tok-e1' };
+
+  /** Requests over the real request core; the first one is held until `release`. */
+  async function wired() {
+    Config.apiOrigin = 'https://api.shop.test';
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let first = true;
+    const http = new MemoryHttp(async (req) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      if (req.method === 'GET') return { status: 200, body: { id: 1 } };
+      return { status: 200, body: { id: nextId++ } };
+    });
+    setPlatform({ http, lifecycle: new MemoryLifecycle() });
+    Api.tokenGetter = () => token;
+    const c = new OutboxCore((path, opts) => api.request(path, opts));
+    c.whoami = () => me;
+    c.afterRun = async () => {};
+    await c.load(1);
+    const posts = () =>
+      http.log
+        .filter((r) => r.method === 'POST')
+        .map((r) => `${new URL(r.url).pathname} ${r.headers?.Authorization ?? ''}`);
+    return { c, http, posts, release: () => release() };
+  }
+
+  const signIn = (who: Maker | null) => {
+    me = who;
+    token = who ? TOKENS[who.user] : null;
+  };
+
+  // The maker's writes, the other user; whether the app believed it was offline (a probe goes first).
+  const rows: [string, Maker, Maker, boolean][] = [
+    ["the owner's expense and debt, the employee signs in", OWNER_ME, EMP_ME, true],
+    ["an employee's debt, the owner signs in", EMP_ME, OWNER_ME, true],
+    ["the owner's sale, then expense, while online", OWNER_ME, EMP_ME, false],
+  ];
+  it.each(rows)(
+    '%s: nothing goes under the other user; the rest waits for its maker',
+    async (_n, maker, other, wasOffline) => {
+      const { c, posts, release } = await wired();
+      signIn(maker);
+      if (wasOffline) Net.markOffline();
+      if (!wasOffline) await c.add(sale(c));
+      await c.add(sale(c, { kind: 'expense', idem: false, path: '/expenses', body: { amount: 500 } }));
+      await c.add(debt(c));
+      const run = c.sync();
+      await new Promise((r) => setTimeout(r, 0));
+      // Sign-out, then the other user signs in on the same device, while the first answer is held.
+      signIn(null);
+      signIn(other);
+      release();
+      await run;
+      await c.settled();
+      const makerTok = `Bearer ${TOKENS[maker.user]}`;
+      expect(posts().filter((p) => !p.endsWith(makerTok))).toEqual([]);
+      const left = stored().ops;
+      expect(left.length).toBeGreaterThanOrEqual(2);
+      expect(left.map((o) => [(o.by as JsonMap).user, o.status])).toEqual(
+        left.map(() => [maker.user, 'pending']),
+      );
+      // The maker signs in again: the rest goes, under the maker's token.
+      signIn(maker);
+      Net.markOnline();
+      await c.sync();
+      expect(stored().ops).toEqual([]);
+      expect(posts().filter((p) => !p.endsWith(makerTok))).toEqual([]);
+    },
+  );
+});
+
+describe('"unsure" only for a request that may have reached the backend', () => {
+  async function page() {
+    const c = new OutboxCore((path, opts) => api.request(path, opts));
+    c.whoami = () => me;
+    c.afterRun = async () => {};
+    await c.load(1);
+    return c;
+  }
+  const posts = (http: MemoryHttp) => http.log.filter((r) => r.method === 'POST').length;
+
+  it('a page closed while the write waited to go leaves it waiting, and the next page sends it once', async () => {
+    Config.apiOrigin = 'https://api.shop.test';
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const http = new MemoryHttp(async (req) => {
+      if (req.method === 'GET') await held;
+      return { status: 200, body: { id: nextId++ } };
+    });
+    setPlatform({ http, lifecycle: new MemoryLifecycle() });
+    Api.tokenGetter = () => token;
+    const c = await page();
+    await c.add(debt(c));
+    // A page opened without a connection: the backend has not answered it yet.
+    Net._reset();
+    void c.sync().catch(() => {});
+    await vi.waitFor(() => expect(http.log).toHaveLength(1));
+    c.dispose();
+    setPlatform({ locks: new (await import('../../platform/locks/memory')).MemoryLocks() });
+    release();
+    const next = await page();
+    expect([posts(http), next.ops[0].status, stored().ops[0].status]).toEqual([0, 'pending', 'pending']);
+    Net.markOnline();
+    await next.sync();
+    expect([posts(http), stored().ops]).toEqual([1, []]);
+  });
+
+  const rows: [string, boolean, 'network' | 'timeout', string][] = [
+    ['the device is off the network: refused before it left', false, 'network', 'pending'],
+    ['handed to the network, no answer came', true, 'timeout', 'unsure'],
+  ];
+  it.each(rows)('%s → %s, stored at once', async (_n, online, fail, status) => {
+    Config.apiOrigin = 'https://api.shop.test';
+    const life = new MemoryLifecycle();
+    life.online = online;
+    const http = new MemoryHttp(() => ({ status: 0, fail }));
+    setPlatform({ http, lifecycle: life });
+    Api.tokenGetter = () => token;
+    const c = await page();
+    await c.add(debt(c));
+    await c.sync();
+    expect([posts(http), stored().ops[0].status]).toEqual([1, status]);
   });
 });

@@ -1240,6 +1240,8 @@ export class OutboxCore {
     try {
       for (let at = 0; at < snapshot.length; at++) {
         const id = snapshot[at];
+        /** The write's status and tries before this turn marked it "sending". */
+        let own: Before | null = null;
         if (!still()) return;
         if (ahead.has(id)) {
           // Marked ahead: unless the lock has been kept since that save (so the file is as stored then),
@@ -1266,6 +1268,11 @@ export class OutboxCore {
             counts.failed++;
             continue;
           }
+          // A write that is not safe to repeat is marked "sending" only over a connection known to
+          // work: one the device refused at once, or a page closed while it waited to go, would
+          // otherwise read as "may have been sent" though nothing left.
+          if (!asBool(op.idem) && !Net.answered && !(await this._reachable(run.token))) return;
+          if (!still()) return;
           // After a write that is not safe to repeat, its result is stored before the next request.
           const followers = asBool(op.idem) ? this._aheadOf(q, snapshot, at + 1, run) : [];
           const marked = await this._commit(
@@ -1296,32 +1303,35 @@ export class OutboxCore {
           // Not sent unless "sending" is stored: a crash after the send must not lose that it may have gone.
           if (!marked.stored) return;
           if (!marked.value) continue;
-          for (const [o, before] of marked.value) if (o.id !== id) ahead.set(o.id as string, before);
+          for (const [o, before] of marked.value) {
+            if (o.id !== id) ahead.set(o.id as string, before);
+            else own = before;
+          }
         }
         const sent = this._find(q, id);
         if (!sent) continue;
         const body = resolveWith(q.doc.ids, asStr(sent.path) ?? '', sent.body);
         if (body.unknown) {
           ahead.delete(id);
-          this._setStatus(q, id, 'pending', null);
+          await this._notSent(q, id, own);
           continue;
         }
         const method = asStr(sent.method) || 'POST';
-        // One marked ahead is put back as it was when the run ends.
-        if (!still()) {
-          if (!ahead.has(id)) this._setStatus(q, id, 'pending', null);
+        // The request is built under the run's token, and goes out only while the session is still
+        // the one of the write's maker. One marked ahead is put back as it was when the run ends.
+        if (!still() || this.token() !== run.token || !this._isOf(sent, q.shop, run)) {
+          if (!ahead.has(id)) await this._notSent(q, id, own);
           return;
         }
         ahead.delete(id);
-        // A write that is not safe to repeat goes out only over a connection known to work: a
-        // request the device refused at once would otherwise read as "may have been sent".
-        if (!asBool(sent.idem) && !Net.answered && !(await this._reachable())) {
-          this._setStatus(q, id, 'pending', null);
-          return;
-        }
         let answer: unknown;
         try {
-          answer = await this.send(body.path, { method, body: body.body, timeout: REPLAY_TIMEOUT_MS });
+          answer = await this.send(body.path, {
+            method,
+            body: body.body,
+            timeout: REPLAY_TIMEOUT_MS,
+            token: run.token,
+          });
         } catch (e) {
           if (this._failed(q, sent, e, counts)) continue;
           return;
@@ -1343,11 +1353,29 @@ export class OutboxCore {
     }
   }
 
+  /**
+   * A write marked "sending" whose request did not go out: back as it was
+   * ("pending"), stored at once, so that no reload takes it for one that may
+   * have reached the backend.
+   */
+  private async _notSent(q: ShopQueue, id: string, before: Before | null): Promise<void> {
+    this._record(q, (doc) => {
+      const o = doc.ops.find((x) => x.id === id);
+      if (!o || statusOf(o) !== 'sending') return;
+      if (before) putBack(o, before);
+      else {
+        o.status = 'pending';
+        touched(o);
+      }
+    });
+    await this._commit(q, () => ({ write: true, value: undefined }), false);
+  }
+
   /** Whether the backend answers a read now; any answer counts, a refusal included. */
-  private async _reachable(): Promise<boolean> {
+  private async _reachable(token: string): Promise<boolean> {
     try {
       // Fresh: an answer kept from before says nothing about the connection now.
-      await this.send('/me', { method: 'GET', timeout: REPLAY_TIMEOUT_MS, fresh: true });
+      await this.send('/me', { method: 'GET', timeout: REPLAY_TIMEOUT_MS, fresh: true, token });
       return true;
     } catch (e) {
       return e instanceof ApiError && !e.offline;
