@@ -5,7 +5,7 @@
  * own; at 1440 × 900 it sits beside the list, which reloads after the payment.
  */
 import type { Page } from 'playwright-core';
-import { expectNoProblems, requestLog, test } from './harness';
+import { expectNoProblems, requestLog, scriptFault, test } from './harness';
 import { check, key } from './pwa_kit';
 import { openSuppliers } from './suppliers_kit';
 
@@ -91,4 +91,83 @@ test(
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1440, height: 900 } } },
+);
+
+/** The wide list's balance of a supplier and the hero's total, as shown. */
+async function wideFigures(page: Page, name: string): Promise<{ row: string; total: string }> {
+  const row = await page
+    .locator('[data-key="supplier-pc-row"]', { hasText: name })
+    .locator('[data-key="supplier-balance"]')
+    .textContent();
+  return { row: (row ?? '').replace(/\s+/g, ' '), total: await textOf(page, '[data-key="suppliers-hero"]') };
+}
+
+async function paySheet(page: Page, amount: string): Promise<void> {
+  await key(page, 'sm-pay').click();
+  await key(page, 'pay-sheet').waitFor();
+  await key(page, 'pay-outside').click();
+  await key(page, 'pay-amount').fill(amount);
+  await key(page, 'pay-save').click();
+}
+
+test(
+  'suppliers at 1366 × 768: a payment from the card panel moves the list and its total, also when it lands after the sheet closed',
+  async (t) => {
+    const page = await openSuppliers(t, true);
+    const row = page.locator('[data-key="supplier-pc-row"]', { hasText: 'Yangi Davr' });
+    await row.click();
+    await key(page, 'sup-4').locator('[data-key="sm-closing"]', { hasText: '300 000' }).waitFor();
+    check((await wideFigures(page, 'Yangi Davr')).total.includes('2 550 000'), 'the seeded total');
+    await paySheet(page, '100000');
+    await key(page, 'pay-result').waitFor();
+    await key(page, 'pay-close').click();
+    await key(page, 'pay-sheet').waitFor({ state: 'detached' });
+    await key(page, 'sup-4').locator('[data-key="sm-closing"]', { hasText: '200 000' }).waitFor();
+    await row.locator('[data-key="supplier-balance"]', { hasText: '200 000' }).waitFor();
+    await page.locator('[data-key="suppliers-hero"]', { hasText: '2 450 000' }).waitFor();
+
+    // The sheet is closed while the payment is on its way; its answer still moves the list and the card.
+    await scriptFault(t.env.apiUrl, { kind: 'delay', ms: 1500, path: '/suppliers/payments' });
+    const sent = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/suppliers/payments' })).length;
+    await paySheet(page, '50000');
+    await page.waitForFunction(
+      async ([api, n]) => {
+        const r = await fetch(`${api}/__demo/log?method=POST&path=/suppliers/payments`);
+        return ((await r.json()) as { requests: unknown[] }).requests.length > n;
+      },
+      [t.env.apiUrl, sent] as const,
+    );
+    await page.keyboard.press('Escape');
+    await key(page, 'pay-sheet').waitFor({ state: 'detached' });
+    await page.locator('[data-key="toasts"]').getByText('50 000', { exact: false }).first().waitFor();
+    await row.locator('[data-key="supplier-balance"]', { hasText: '150 000' }).waitFor();
+    await page.locator('[data-key="suppliers-hero"]', { hasText: '2 400 000' }).waitFor();
+    await key(page, 'sup-4').locator('[data-key="sm-closing"]', { hasText: '150 000' }).waitFor();
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  'supplier payment whose answer was lost: "may have been saved", and closing the sheet shows the payment',
+  async (t) => {
+    const page = await openSuppliers(t, true);
+    const row = page.locator('[data-key="supplier-pc-row"]', { hasText: 'Yangi Davr' });
+    await row.click();
+    await key(page, 'sup-4').locator('[data-key="sm-closing"]', { hasText: '300 000' }).waitFor();
+    await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/suppliers/payments' });
+    await paySheet(page, '100000');
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText("Saqlangan bo'lishi mumkin", { exact: true })
+      .waitFor();
+    // The sheet keeps its input for a repeat under the same key.
+    check((await key(page, 'pay-amount').inputValue()).replace(/\D/g, '') === '100000', 'the amount kept');
+    await page.keyboard.press('Escape');
+    await key(page, 'pay-sheet').waitFor({ state: 'detached' });
+    await key(page, 'sup-4').locator('[data-key="sm-closing"]', { hasText: '200 000' }).waitFor();
+    await row.locator('[data-key="supplier-balance"]', { hasText: '200 000' }).waitFor();
+    expectNoProblems(t, [/\/suppliers\/payments/, /ERR_EMPTY_RESPONSE|net::/]);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
 );

@@ -89,13 +89,24 @@ describe('the sheets’ bodies', () => {
       payResultLines({ allocations: [{ number: 'К-0003', amount: 300000, left: 0 }], unallocated: 50000 }),
     ).toEqual([`К-0003: ${fmt(300000)} ✓`, `Avans: ${fmt(50000)}`]);
     expect(payResultLines({ allocations: 'x' })).toEqual([]);
-    // A balance of 2 652 000 less 500 000: the document's remainder, then what the shop still owes.
-    expect(
-      payResultLines({
-        allocations: [{ number: 'К-0003', amount: 500000, left: 1900000 }],
-        balance: 2152000,
-      }),
-    ).toEqual([`К-0003: ${fmt(500000)} (qoldi ${fmt(1900000)})`, `Qarz qoldig'i: ${fmt(2152000)}`]);
+    // A balance of 2 652 000 less 500 000: one remainder, what the shop still owes after this payment.
+    const lines = payResultLines({
+      allocations: [
+        { number: 'К-0003', amount: 500000, left: 1900000 },
+        { number: 'К-0001', amount: 100000, left: 0 },
+      ],
+      balance: 2152000,
+    });
+    expect(lines).toEqual([
+      `К-0003: ${fmt(500000)}`,
+      `К-0001: ${fmt(100000)} ✓`,
+      `Qarz qoldig'i: ${fmt(2152000)}`,
+    ]);
+    expect(lines.join('\n')).not.toContain('qoldi ');
+    // Without the balance, a document keeps its own remainder.
+    expect(payResultLines({ allocations: [{ number: 'К-0003', amount: 5, left: 7 }] })).toEqual([
+      `К-0003: ${fmt(5)} (qoldi ${fmt(7)})`,
+    ]);
   });
 
   it('keeps one credit key while nothing changed; only the credit carries it', () => {

@@ -39,22 +39,33 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 
 export { _rowTitle, purchasesOn };
 
-/** The payment sheet: true whenever it recorded a payment, however it was closed; nothing otherwise. */
-export async function showPaySheet(supplierId: number, supplierName: string): Promise<boolean | null> {
-  let paid = false;
-  const closed = await showSheet<boolean>(
+/**
+ * The payment sheet. `changed` is told once the sheet is closed after it recorded a payment, or after
+ * a payment whose answer was lost (so the card shows whether it went through before the user pays
+ * again), and at once for an answer that lands after the sheet was closed.
+ */
+export async function showPaySheet(
+  supplierId: number,
+  supplierName: string,
+  changed: () => void,
+): Promise<void> {
+  let touched = false;
+  let closed = false;
+  await showSheet<boolean>(
     navigatorKey.current,
     () => (
       <PayBody
         supplierId={supplierId}
         onPaid={() => {
-          paid = true;
+          if (closed) changed();
+          else touched = true;
         }}
       />
     ),
     { title: tx("To'lov", 'Оплата'), subtitle: supplierName, name: 'supplier-pay' },
   );
-  return closed === true || paid ? true : null;
+  closed = true;
+  if (touched) changed();
 }
 
 /** The credit sheet: true when a credit or adjustment was recorded. */
@@ -204,9 +215,7 @@ export function SupplierModule({ supplierId, supplierName, onChanged, onRemoved 
               label={tx("To'lov", 'Оплата')}
               icon="wallet"
               kind={DsButtonKind.outline}
-              onTap={async () => {
-                if (await showPaySheet(supplierId, supplierName)) changed();
-              }}
+              onTap={() => void showPaySheet(supplierId, supplierName, changed)}
               dataKey="sm-pay"
             />
             <DsButton

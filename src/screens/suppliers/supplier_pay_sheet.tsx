@@ -6,7 +6,7 @@
  * recorded twice.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { amountValue, uzToday } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -49,16 +49,18 @@ export function payBody(f: {
 
 /** How the payment was spread: "К-0003: 300 000 so‘m ✓", then the advance. */
 export function payResultLines(answer: JsonMap): string[] {
+  // A document's remainder is not what the shop still owes: with the supplier's balance after this
+  // payment in the answer, that is the one remainder shown, and a document line only says what it took.
+  const balance = typeof answer.balance === 'number' ? answer.balance : null;
   const lines = asMapList(answer.allocations).map((a) => {
     const number = typeof a.number === 'number' ? String(a.number) : (asStr(a.number) ?? tx('qarz', 'долг'));
     const left = _n(a.left);
-    return `${number}: ${fmt(_n(a.amount))}${left > 0 ? ` (${tx('qoldi', 'ост.')} ${fmt(left)})` : ' ✓'}`;
+    const tail = left <= 0 ? ' ✓' : balance === null ? ` (${tx('qoldi', 'ост.')} ${fmt(left)})` : '';
+    return `${number}: ${fmt(_n(a.amount))}${tail}`;
   });
   const advance = _n(answer.unallocated);
   if (advance > 0) lines.push(`${tx('Avans', 'Аванс')}: ${fmt(advance)}`);
-  // A document's remainder is not what the shop still owes: the supplier's balance after this payment is.
-  if (typeof answer.balance === 'number')
-    lines.push(`${tx("Qarz qoldig'i", 'Остаток долга')}: ${fmt(Math.max(0, answer.balance))}`);
+  if (balance !== null) lines.push(`${tx("Qarz qoldig'i", 'Остаток долга')}: ${fmt(Math.max(0, balance))}`);
   return lines;
 }
 
@@ -69,8 +71,9 @@ const METHODS: [string, string, string][] = [
 ];
 
 /**
- * The sheet's body. `onPaid` is told once a payment is recorded, so that the
- * opener reloads however the sheet is closed afterwards.
+ * The sheet's body. `onPaid` is told once a payment is recorded, or may have
+ * been (its answer lost), so that the opener reloads however the sheet is
+ * closed afterwards, and also when the answer comes after it was closed.
  */
 export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: () => void }) {
   const panel = usePanel();
@@ -123,6 +126,8 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
         setResult(payResultLines(answer).join('\n'));
       }
     } catch (e) {
+      // The payment may be recorded: the card reads again, and a repeat from this sheet keeps its key.
+      if (mayHaveSaved(e)) onPaid();
       if (!open.current) {
         actionFailed(e, t('paymentNotSaved'));
         return;
