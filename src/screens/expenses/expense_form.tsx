@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api } from '../../core/api/api';
+import { Beep } from '../../core/device/beep';
 import { EXPENSE_CATS, expenseCatLabel } from '../../core/sale/expense_cats';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
@@ -71,6 +72,11 @@ const CODES: Record<string, string> = {
   category_required: 'expenseNoCategory',
 };
 
+function refuseWhileSaving(): void {
+  Beep.scanFail();
+  Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+}
+
 export interface ExpenseFormProps {
   expense?: Expense | null;
   onSaved?: (() => void) | null;
@@ -102,6 +108,33 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
       shown.current = false;
     };
   }, []);
+
+  // While a save runs, what it sends stays as sent: an edit is put back, with the failure beep
+  // and a toast. The inline form is rebuilt empty by the answer, so nothing typed meanwhile is lost
+  // without the user being told.
+  const sent = useRef<Record<'amount' | 'custom' | 'note' | 'date', string> | null>(null);
+  const refused = (): boolean => {
+    if (!busyRef.current) return false;
+    refuseWhileSaving();
+    return true;
+  };
+  useEffect(() => {
+    const fields = ['amount', 'custom', 'note', 'date'] as const;
+    const undo = fields.map((k) => {
+      const c = f[k];
+      const put = () => {
+        const was = sent.current?.[k];
+        if (!busyRef.current || was === undefined || c.text === was) return;
+        c.text = was;
+        refuseWhileSaving();
+      };
+      c.addListener(put);
+      return () => c.removeListener(put);
+    });
+    return () => {
+      for (const u of undo) u();
+    };
+  }, [f]);
   const [gridRef, gridWidth] = useElementWidth();
 
   const _finish = () => {
@@ -116,6 +149,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
       return;
     }
     busyRef.current = true;
+    sent.current = { amount: f.amount.text, custom: f.custom.text, note: f.note.text, date: f.date.text };
     setBusy(true);
     const note = f.note.text.trim();
     try {
@@ -149,6 +183,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
     });
     if (!yes || !shown.current) return;
     busyRef.current = true;
+    sent.current = { amount: f.amount.text, custom: f.custom.text, note: f.note.text, date: f.date.text };
     setBusy(true);
     try {
       await api.deleteExpense(expense.id);
@@ -197,7 +232,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
                     key={c.key}
                     type="button"
                     className={cx(dfr.raised, s.catChip, category === c.key && s.catChipOn)}
-                    onClick={() => setCategory(c.key)}
+                    onClick={() => refused() || setCategory(c.key)}
                     data-key={`expense-cat-${c.key}`}
                   >
                     {c.label()}
@@ -216,7 +251,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
                   key={c.key}
                   type="button"
                   className={cx(dsk.col4, s.catTile, category === c.key && s.catTileOn)}
-                  onClick={() => setCategory(c.key)}
+                  onClick={() => refused() || setCategory(c.key)}
                   data-key={`expense-cat-${c.key}`}
                   data-tone={c.tone}
                 >
@@ -251,7 +286,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
         <DateField controller={f.date} label={t('expenseDate')} quickDays={[0]} dataKey="expense-date" />
         <div
           className={cx(dbx.lineTile, s.monthly)}
-          onClick={() => setMonthly((m) => !m)}
+          onClick={() => refused() || setMonthly((m) => !m)}
           onKeyDown={() => {}}
           role="presentation"
           data-key="expense-monthly"
@@ -261,7 +296,11 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
             <div className={dtx.muted14}>{t('expenseRecurringHint')}</div>
           </div>
           <span onClick={(e) => e.stopPropagation()} onKeyDown={() => {}} role="presentation">
-            <Switch value={monthly} onChanged={setMonthly} dataKey="expense-monthly-switch" />
+            <Switch
+              value={monthly}
+              onChanged={(v) => refused() || setMonthly(v)}
+              dataKey="expense-monthly-switch"
+            />
           </span>
         </div>
         {expense ? (

@@ -13,6 +13,7 @@ import { Toast } from '../../ui/sheets/toast';
 import { _checks, CUSTOM, ExpenseForm } from './expense_form';
 import { _dayTitle, _ini, dayHeader, ExpensesScreen, segmentWeight, sharePercent } from './expenses_screen';
 import { noHttp } from '../../platform/http/memory';
+import { Beep } from '../../core/device/beep';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => {});
@@ -98,6 +99,33 @@ describe('the form', () => {
       note: null,
       spent_at: '2025-03-10',
     });
+  });
+
+  it('the inline form refuses edits while its save runs: what was sent stays, the answer records it once', async () => {
+    let answer!: () => void;
+    const create = vi
+      .spyOn(api, 'createExpense')
+      .mockImplementation(() => new Promise((ok) => (answer = () => ok(new Expense({})))));
+    const beep = vi.spyOn(Beep, 'scanFail').mockImplementation(() => {});
+    const err = vi.spyOn(Toast, 'error');
+    const saved = vi.fn();
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    render(<Navigator state={nav} home={<ExpenseForm inline onSaved={saved} />} />);
+    fireEvent.change(key('expense-amount')!, { target: { value: '11000' } });
+    await act(async () => fireEvent.click(key('expense-cat-rent')!));
+    await act(async () => fireEvent.click(key('expense-save')!));
+    fireEvent.change(key('expense-amount')!, { target: { value: '22000' } });
+    fireEvent.change(key('expense-note')!, { target: { value: 'Svet' } });
+    await act(async () => fireEvent.click(key('expense-cat-ads')!));
+    expect((key('expense-amount') as HTMLInputElement).value).toBe('11 000');
+    expect((key('expense-note') as HTMLInputElement).value).toBe('');
+    expect(beep).toHaveBeenCalledTimes(3);
+    expect(err).toHaveBeenCalledWith('Saqlanmoqda', 'Biroz kuting');
+    await act(async () => answer());
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith(11000, 'rent', false, '2025-03-15', { note: null });
+    expect(saved).toHaveBeenCalledTimes(1);
   });
 
   it.each([
