@@ -12,7 +12,7 @@ import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
-import { pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
+import { pageRoute, type Route, useNavigator, useRoute } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import s from './orders.module.css';
@@ -33,13 +33,34 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 
-export function orderDetailRoute(order: Order, shop: Shop | null): Route<boolean> {
-  return pageRoute<boolean>(() => <OrderDetailPage order={order} shop={shop} />, { name: 'order-detail' });
+/**
+ * The page closes with true after a change it could act on; `onChanged` hears of every change that
+ * went through, also one answered after the page was left or while a sheet covered it.
+ */
+export function orderDetailRoute(
+  order: Order,
+  shop: Shop | null,
+  onChanged: (() => void) | null = null,
+): Route<boolean> {
+  return pageRoute<boolean>(() => <OrderDetailPage order={order} shop={shop} onChanged={onChanged} />, {
+    name: 'order-detail',
+  });
 }
 
-export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | null }) {
+export function OrderDetailPage({
+  order,
+  shop,
+  onChanged = null,
+}: {
+  order: Order;
+  shop: Shop | null;
+  onChanged?: (() => void) | null;
+}) {
   const nav = useNavigator();
+  const route = useRoute();
   const [sending, setSending] = useState(false);
+  // The status shown: the order as the history gave it, or as a change answered behind a sheet left it.
+  const [status, setStatus] = useState(order.status);
   const [busy, setBusy] = useState(false);
   const flags = useRef({ sending: false, busy: false, mounted: true });
   useEffect(() => {
@@ -56,7 +77,6 @@ export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | nu
   const text = _orderTextOf(order, shop);
   const items = order.items.map(itemLine);
   const phone = (order.supplierPhone ?? '').trim();
-  const status = order.status;
 
   const _tg = async () => {
     if (flags.current.sending) return;
@@ -66,14 +86,19 @@ export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | nu
     flags.current.sending = false;
     if (flags.current.mounted) setSending(false);
   };
-  const change = async (run: () => Promise<unknown>, toast: string | null) => {
+  const change = async (run: () => Promise<unknown>, toast: string | null, after: string | null) => {
     if (flags.current.busy) return;
     flags.current.busy = true;
     setBusy(true);
     try {
       await run();
       if (toast) Toast.success(toast);
-      if (flags.current.mounted) void nav?.pop(true);
+      onChanged?.();
+      if (!flags.current.mounted) return;
+      // Closing acts on this page only while it is on top; under a sheet opened meanwhile the
+      // card only takes the new status.
+      if (!route || route.isCurrent) void nav?.pop(true);
+      else if (after !== null) setStatus(after);
     } catch (e) {
       Toast.error(t('error'), errorText(e));
     } finally {
@@ -124,7 +149,11 @@ export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | nu
                       busy
                         ? undefined
                         : () =>
-                            void change(() => api.updateOrder(order.i('id'), 'received'), t('orderReceived'))
+                            void change(
+                              () => api.updateOrder(order.i('id'), 'received'),
+                              t('orderReceived'),
+                              'received',
+                            )
                     }
                     dataKey="order-mark-received"
                   />
@@ -147,7 +176,7 @@ export function OrderDetailPage({ order, shop }: { order: Order; shop: Shop | nu
               icon="trash"
               kind={DsButtonKind.danger}
               expand
-              onTap={busy ? undefined : () => void change(() => api.deleteOrder(order.i('id')), null)}
+              onTap={busy ? undefined : () => void change(() => api.deleteOrder(order.i('id')), null, null)}
               dataKey="order-delete"
             />
           </div>

@@ -368,4 +368,36 @@ describe('the order page', () => {
     expect(del).toHaveBeenCalledWith(4);
     expect(again()).toBe(true);
   });
+
+  it('a "received" answered while the Telegram sheet is open leaves the sheet and the card, which shows it received', async () => {
+    let answer!: () => void;
+    vi.spyOn(api, 'updateOrder').mockImplementation(
+      () => new Promise((ok) => (answer = () => ok(new Order({ id: 3, status: 'received' } as never)))),
+    );
+    vi.spyOn(api, 'sendOrderTelegram').mockResolvedValue({ sent: false, reason: 'bot_off' });
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    render(<Navigator state={nav} home={<div data-key="home" />} />);
+    const changed = vi.fn();
+    let result: unknown = 'open';
+    act(() => {
+      void nav
+        .push(orderDetailRoute(new Order({ id: 3, status: 'sent', items: [] } as never), null, changed))
+        .then((r) => {
+          result = r;
+        });
+    });
+    await act(async () => {});
+    await act(async () => fireEvent.click(key('order-mark-received')!));
+    await act(async () => fireEvent.click(key('order-tg')!));
+    expect(key('order-tg-sheet')).not.toBeNull();
+    await act(async () => answer());
+    expect([key('order-tg-sheet') !== null, key('order-detail') !== null, result]).toEqual([
+      true,
+      true,
+      'open',
+    ]);
+    expect(key('order-mark-received')).toBeNull();
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -59,8 +59,13 @@ export function OrdersScreen(_props: { args?: unknown }) {
   const [tabRef, tabWidth] = useElementWidth();
 
   const openOrder = async (o: Order) => {
-    const changed = await nav.push(orderDetailRoute(o, state.shop));
-    if (changed === true && state.mounted) void state._loadOrders();
+    let changedBehind = false;
+    const changed = await nav.push(
+      orderDetailRoute(o, state.shop, () => {
+        changedBehind = true;
+      }),
+    );
+    if ((changed === true || changedBehind) && state.mounted) void state._loadOrders();
   };
   return (
     <SubPage
