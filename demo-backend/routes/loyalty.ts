@@ -275,11 +275,22 @@ function liveTicket(ctx: Ctx, ticket: string): { t: Row; m: Row } {
  * discount below the programme's minimum purchase.
  */
 export function quoteOf(ctx: Ctx, m: Row, items: JsonObject[], servicesTotal: number): JsonObject {
+  return quoteParts(ctx, m, items, servicesTotal).quote;
+}
+
+/** The quote, and per item (in the items' order) the part of the member's discount it carries. */
+function quoteParts(
+  ctx: Ctx,
+  m: Row,
+  items: JsonObject[],
+  servicesTotal: number,
+): { quote: JsonObject; lineDiscounts: number[] } {
   const bp = discountBp(ctx, m);
   const products = ctx.db.table('products');
   let goods = 0;
   let bundle = 0;
   let eligible = 0;
+  const eligibleOf: number[] = [];
   const lines = items.map((l) => {
     const id = num(l.product_id);
     const qty = num(l.qty);
@@ -302,7 +313,9 @@ export function quoteOf(ctx: Ctx, m: Row, items: JsonObject[], servicesTotal: nu
     const markdown = p ? num(p.discount_percent) > 0 : false;
     goods += sum;
     bundle += Math.round(price * free);
-    if (!markdown) eligible += Math.round(price * (qty - free));
+    const own = markdown ? 0 : Math.round(price * (qty - free));
+    eligible += own;
+    eligibleOf.push(own);
     return {
       product_id: id,
       qty,
@@ -319,6 +332,13 @@ export function quoteOf(ctx: Ctx, m: Row, items: JsonObject[], servicesTotal: nu
     reason = 'min_purchase';
   }
   if (goods === 0) reason = 'no_goods';
+  // The discount spread over the eligible lines by their money; the rounding rest goes to the largest.
+  const lineDiscounts = eligibleOf.map((e) => (eligible > 0 ? Math.round((discount * e) / eligible) : 0));
+  const rest = discount - lineDiscounts.reduce((a, b) => a + b, 0);
+  if (rest !== 0 && eligible > 0) {
+    const at = eligibleOf.indexOf(Math.max(...eligibleOf));
+    lineDiscounts[at] += rest;
+  }
   const quote: JsonObject = {
     discount,
     percent_bp: bp,
@@ -336,7 +356,7 @@ export function quoteOf(ctx: Ctx, m: Row, items: JsonObject[], servicesTotal: nu
     quote.min_purchase = min;
     if (reason === 'min_purchase') quote.shortfall = min - (goods - bundle);
   }
-  return quote;
+  return { quote, lineDiscounts };
 }
 
 function quote(ctx: Ctx) {
@@ -349,7 +369,8 @@ function quote(ctx: Ctx) {
  * The loyalty part of a sale: the ticket still live, the total the till
  * expects equal to a fresh quote ("loyalty_quote_changed" with the new
  * total and quote otherwise), the payments adding up to it. Answers the
- * sale's total and its loyalty record; `use` spends the ticket.
+ * sale's total, its loyalty record and each item's part of the discount;
+ * `use` spends the ticket.
  */
 export function loyaltySaleOf(
   ctx: Ctx,
@@ -360,6 +381,8 @@ export function loyaltySaleOf(
 ): {
   total: number;
   discount: number;
+  /** Per item, in the items' order, its part of the discount. */
+  lineDiscounts: number[];
   customerId: number | null;
   record: JsonObject;
   answer: JsonObject;
@@ -369,7 +392,7 @@ export function loyaltySaleOf(
   ensureOfficeSeed(ctx.db);
   const { t, m } = liveTicket(ctx, String(loyalty.ticket ?? ''));
   if (num(loyalty.member_id) !== m.id) refuse(409, 'loyalty_customer_mismatch');
-  const q = quoteOf(ctx, m, items, servicesTotal);
+  const { quote: q, lineDiscounts } = quoteParts(ctx, m, items, servicesTotal);
   const total = num(q.total);
   if (num(loyalty.expected_total) !== total) refuse(409, 'loyalty_quote_changed', { total, quote: q });
   if (payments && payments.reduce((s, p) => s + num(p.amount), 0) !== total) refuse(409, 'payment_mismatch');
@@ -377,12 +400,14 @@ export function loyaltySaleOf(
   return {
     total,
     discount,
+    lineDiscounts,
     customerId: typeof m.customer_id === 'number' ? m.customer_id : null,
+    // The gross is what the member's discount was taken from: the total before it.
     record: {
       member_id: m.id,
       member_name: m.name ?? null,
       discount,
-      gross: num(q.goods_total),
+      gross: total + discount,
       percent_bp: num(q.effective_bp),
       bundle_saving: num(q.bundle_saving),
     },

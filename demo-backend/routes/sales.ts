@@ -299,6 +299,29 @@ function createSale(ctx: Ctx) {
       )
     : null;
   if (ly) total = ly.total;
+  // A member's lines are recorded at what was paid for them, each with its price before the discount.
+  const bases = items.map((i) => Number(i.price));
+  if (ly) {
+    items.forEach((i, n) => {
+      const off = ly.lineDiscounts[n] ?? 0;
+      if (!(off > 0)) return;
+      const paid = (typeof i.line_total === 'number' ? i.line_total : bases[n] * Number(i.qty)) - off;
+      i.line_total = paid;
+      i.price = Math.round((paid / (Number(i.qty) - Number(i.bundle_free ?? 0))) * 100) / 100;
+    });
+  }
+  // The sale's own discount: what its prices below the shelf price took off (a member's sale has none).
+  const bargain = ly
+    ? 0
+    : Math.round(
+        wanted.reduce((sum, w, n) => {
+          const p = products.get(Number(items[n]?.product_id));
+          const price = numberOf(w, 'price');
+          return p && price !== null && price < shelfPrice(p)
+            ? sum + (shelfPrice(p) - price) * Number(w.qty)
+            : sum;
+        }, 0),
+      );
   const paymentType = textOf(body, 'payment_type') || 'cash';
   const payments = Array.isArray(body.payments)
     ? body.payments.filter(isObject)
@@ -369,11 +392,20 @@ function createSale(ctx: Ctx) {
     payment_type: paymentType,
     payments: payments as Json[],
     total,
-    discount: ly ? ly.discount : 0,
+    discount: bargain,
     returned: 0,
     due_date: textOf(body, 'due_date'),
     client_uid: typeof body.client_uid === 'string' ? body.client_uid : null,
-    loyalty: ly ? ly.record : null,
+    loyalty: ly
+      ? {
+          ...ly.record,
+          lines: items.map((i, n) => ({
+            sale_item_id: i.id,
+            base: bases[n],
+            discount: ly.lineDiscounts[n] ?? 0,
+          })),
+        }
+      : null,
   });
   ly?.use();
   ly?.recorded(sale.id);
@@ -599,6 +631,13 @@ function returnLookup(ctx: Ctx) {
   return { code, product, scale, candidates: candidatesOf(ctx, product.id) };
 }
 
+/** The money one unit of a sale line was sold for: its line total over its quantity, else its price. */
+function paidUnit(l: JsonObject): number {
+  const qty = Number(l.qty ?? 0);
+  if (typeof l.line_total === 'number' && qty > 0) return Math.round(l.line_total / qty);
+  return Number(l.price ?? 0);
+}
+
 /** The returnable products whose name or code holds the text; all of them for an empty text; the latest sold first. */
 function returnSearch(ctx: Ctx) {
   const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
@@ -620,7 +659,8 @@ function returnSearch(ctx: Ctx) {
         name: l.name ?? '',
         unit: l.unit ?? 'dona',
         image_url: p?.image_url ?? null,
-        sell_price: p?.sell_price ?? l.price ?? 0,
+        // What the latest sale took for one unit, which is what one unit brings back.
+        sell_price: paidUnit(l),
         left_qty: left,
         barcode: p?.barcode ?? null,
         last_sold_at: s.created_at,

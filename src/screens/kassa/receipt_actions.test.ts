@@ -40,6 +40,16 @@ describe('receiptText', () => {
       data({ shop: null, discount: 500, fiscal: { fiscalId: 'F1', sign: 'S2', qrUrl: 'https://q/1' } }),
       "Chek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1.5 × 12 346 = 18 518\n--------------------\nChegirma: −500\nJami: 18 518 so'm\n--------------------\nFiskal raqam: F1\nFiskal belgi: S2\nhttps://q/1\n",
     ],
+    [
+      "a member's bundle: the line's sum is what was paid, the member's discount told once",
+      data({
+        total: 24250,
+        lines: [new ReceiptLine('Suv', 6, 4850, 24250)],
+        loyaltyGross: 25000,
+        loyaltyDiscount: 750,
+      }),
+      "Demo do‘kon\nChek №42 · 09.01.2026 15:05\n--------------------\nSuv  6 × 4 850 = 24 250\n--------------------\n★ Sodiqlik chegirmasi: −750\nJami: 24 250 so'm\n",
+    ],
   ])('%s', (_n, d, want) => {
     expect(receiptText(d)).toBe(want);
   });

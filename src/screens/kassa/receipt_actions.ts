@@ -39,11 +39,13 @@ export function receiptText(data: ReceiptData): string {
   out.push(`${tx('Chek', 'Чек')} №${data.id} · ${fmtDateTime(data.createdAt)}`);
   const rule = '--------------------';
   out.push(rule);
+  // A line's sum is what the sale took for it (free units of a bundle cost nothing), as on the paper receipt.
   for (const l of data.lines) {
-    out.push(`${l.name}  ${qtyText(l.qty)} × ${money(l.price)} = ${money(l.price * l.qty)}`);
+    out.push(`${l.name}  ${qtyText(l.qty)} × ${money(l.price)} = ${money(l.lineTotal ?? l.price * l.qty)}`);
   }
   out.push(rule);
   if (data.discount > 0) out.push(`${tx('Chegirma', 'Скидка')}: −${group(jsRound(data.discount))}`);
+  if (data.loyaltyDiscount > 0) out.push(`★ ${t('lyDiscount')}: −${group(jsRound(data.loyaltyDiscount))}`);
   out.push(`${tx('Jami', 'Итого')}: ${group(jsRound(data.total))} ${tx("so'm", 'сум')}`);
   const f = data.fiscal;
   if (f) {
