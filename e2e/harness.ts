@@ -137,6 +137,9 @@ export function watchProblems(context: BrowserContext, problems: Problem[]): voi
     problems.push({ kind: 'pageerror', text: String(err.error()?.stack ?? err.error()) });
   });
   context.on('requestfailed', (req) => {
+    // Chromium's own pages (the PDF viewer inside the print frame) load chrome:// files of their own; on a
+    // busy machine the frame is often gone before they arrive. None of them is a request of the app.
+    if (/^chrome(-extension)?:\/\//.test(req.url())) return;
     // A file of the build fetched ahead (a font, a chunk) and dropped because the page went on or away.
     if (req.failure()?.errorText === 'net::ERR_ABORTED' && req.method() === 'GET' && isBuildFile(req.url()))
       return;
