@@ -160,11 +160,17 @@ describe('report and delivery texts', () => {
 });
 
 let set: string[] = [];
+// Whether the field takes a text: false while its form is saving.
+let takes = true;
+const put = (v: string) => {
+  if (takes) set.push(v);
+  return takes;
+};
 function Two({ text = 'Salom dunyo', onDone = () => {} }: { text?: string; onDone?: () => void }) {
   return (
     <>
-      <LyAiButton value={text} setValue={(v) => set.push(v)} lang="uz" onDone={onDone} />
-      <LyAiButton value={text} setValue={(v) => set.push(v)} lang="ru" onDone={onDone} />
+      <LyAiButton value={text} setValue={put} lang="uz" onDone={onDone} />
+      <LyAiButton value={text} setValue={put} lang="ru" onDone={onDone} />
     </>
   );
 }
@@ -253,6 +259,25 @@ describe('the AI button', () => {
     });
     await act(async () => fireEvent.click(key('adv-ai-uz')!));
     expect(rewrite).toHaveBeenCalledTimes(2);
+  });
+
+  it('a rewrite the field refuses (its form is saving) is not reported as put in', async () => {
+    vi.spyOn(api, 'advAiState').mockResolvedValue({ enabled: true });
+    vi.spyOn(api, 'advAiText').mockResolvedValue({ enabled: true, text: 'Yangi matn' });
+    const done = vi.fn();
+    set = [];
+    takes = false;
+    try {
+      await act(async () => {
+        render(<Two onDone={done} />);
+      });
+      await act(async () => fireEvent.click(key('adv-ai-uz')!));
+    } finally {
+      takes = true;
+    }
+    expect(set).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+    expect(toasts).toEqual(["Saqlash paytida matn qo'yilmadi"]);
   });
 });
 

@@ -432,13 +432,14 @@ export function LyCampaigns() {
     void _load();
   }, [_load]);
 
-  const set = (patch: Partial<CampaignForm>) => {
-    // What a running save sends stays as it is.
+  /** Applies an edit; false when refused (what a running save sends stays as it is). */
+  const set = (patch: Partial<CampaignForm>): boolean => {
     if (busyRef.current && ('title' in patch || 'terms' in patch)) {
       Toast.error(tx('Saqlanmoqda — kuting', 'Сохраняется — подождите'));
-      return;
+      return false;
     }
     setForm((f) => ({ ...f, ...patch }));
+    return true;
   };
 
   const _create = async () => {

@@ -112,8 +112,8 @@ export async function _run<T>(action: () => Promise<T>, success?: string | null)
 export interface WriteGuard {
   /** Runs a write unless one of this view is in flight (then refused with a beep and a toast). */
   (write: () => Promise<void>): Promise<void>;
-  /** Applies an edit of what a write sends, refused the same way while a write is in flight. */
-  edit(change: () => void): void;
+  /** Applies an edit of what a write sends, refused the same way while a write is in flight; true when applied. */
+  edit(change: () => void): boolean;
 }
 
 function refuseBusy(): void {
@@ -135,8 +135,12 @@ export function useWriteGuard(): WriteGuard {
       }
     }) as WriteGuard;
     guard.edit = (change) => {
-      if (busy.current) refuseBusy();
-      else change();
+      if (busy.current) {
+        refuseBusy();
+        return false;
+      }
+      change();
+      return true;
     };
     return guard;
   }, []);

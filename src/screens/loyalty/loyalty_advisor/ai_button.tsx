@@ -57,7 +57,8 @@ export function LyAiButton({
   onDone,
 }: {
   value: string;
-  setValue: (text: string) => void;
+  /** Puts the text into the field; false when the field refused it (a save of the form is running). */
+  setValue: (text: string) => boolean;
   lang: 'uz' | 'ru';
   onDone: () => void;
 }) {
@@ -82,12 +83,19 @@ export function LyAiButton({
     setBusy(true);
     try {
       const a = await api.advAiText(text, lang);
-      setValue(asStr(a.text) ?? text);
-      onDone();
+      const took = setValue(asStr(a.text) ?? text);
+      if (took) onDone();
       if (_shared) _shared = { state: Promise.resolve(a), start: _shared.start };
       else _shared = { state: Promise.resolve(a), start: platform.clock.now() };
       if (alive.current) setState(a);
-      Toast.success(tx("Matn yangilandi — tekshirib, kerak bo'lsa tuzating", 'Текст обновлён — проверьте'));
+      // Success is told only when the field holds the new text; a form that is saving keeps what it sends.
+      if (took)
+        Toast.success(tx("Matn yangilandi — tekshirib, kerak bo'lsa tuzating", 'Текст обновлён — проверьте'));
+      else
+        Toast.error(
+          tx("Saqlash paytida matn qo'yilmadi", 'Во время сохранения текст не вставлен'),
+          tx('Saqlangach qayta bosing', 'Нажмите ещё раз после сохранения'),
+        );
     } catch (e) {
       Toast.error(aiErrorText(e));
     }

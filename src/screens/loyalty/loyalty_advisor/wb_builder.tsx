@@ -286,7 +286,7 @@ function WbBuilder({
     });
   const set =
     <K extends keyof WbFields>(k: K) =>
-    (v: WbFields[K]) =>
+    (v: WbFields[K]): boolean =>
       edit((old) => ({ ...old, [k]: v }));
 
   const close = () => {
