@@ -8,7 +8,9 @@ test(
     const page = await openPos(t);
     await key(page, 'pos-rail-shift').click();
     await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
-    // The proposed amount is replaced by the first digit typed.
+    // Nothing is counted yet: no amount, no difference, and the close is refused.
+    check((await key(page, 'shift-amount').textContent())?.startsWith('0') === true, 'nothing counted');
+    check((await key(page, 'shift-diff').count()) === 0, 'no difference before a count');
     for (const k of ['1', '5', '0', '0', '0', '0']) await key(page, `key-${k}`).click();
     check((await key(page, 'shift-amount').textContent())?.startsWith('150 000') === true, 'typed count');
     await key(page, 'shift-note').fill('non oldim');
@@ -17,6 +19,8 @@ test(
     await key(page, 'shift-quick-0').click();
     await key(page, 'shift-submit').click();
     await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
+    await key(page, 'shift-quick-0').click();
+    await key(page, 'shift-diff').waitFor();
     await key(page, 'shift-submit').click();
     await page.locator('[data-key="pos-shift"][data-mode="open"]').waitFor();
     const closes = await requestLog(t.env.apiUrl, { method: 'POST', path: '/shifts/close' });

@@ -105,6 +105,22 @@ test(
 );
 
 test(
+  'shift at 1366 × 768: after the close the top bar drops its shift chip at once',
+  async (t) => {
+    const page = await openScreen(t, true);
+    await key(page, 'shift-band').waitFor();
+    await key(page, 'top-shift').waitFor();
+    await key(page, 'shift-past').waitFor();
+    await key(page, 'shift-chip-1').click();
+    await key(page, 'shift-close').click();
+    await key(page, 'shift-none').waitFor();
+    await key(page, 'top-shift').waitFor({ state: 'detached' });
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
   'shift offline: opening is refused with the need-internet text, nothing queued, the typing kept',
   async (t) => {
     await noOpenShift(t);

@@ -51,12 +51,13 @@ describe('keys', () => {
     ['the eleventh digit', null, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '1'], '1234567890'],
     ['delete on empty', null, ['del'], ''],
     [
-      'the first digit after the proposal replaces it',
+      'close mode: the digits typed are the count',
       shift({ expected_cash: 1234567 }),
       ['1', '2', '0', '0', '0', '0', '0'],
       '1200000',
     ],
-    ['delete right after the proposal edits it', shift({ expected_cash: 1234567 }), ['del'], '123456'],
+    ['close mode opens with nothing counted', shift({ expected_cash: 1234567 }), [], ''],
+    ['close mode: delete on nothing counted', shift({ expected_cash: 1234567 }), ['del'], ''],
   ])('%s', (_n, s, keys, text) => {
     const { m, c } = model(s);
     for (const k of keys) m.key(k);
@@ -75,16 +76,16 @@ describe('keys', () => {
 
 describe('the mode follows the controller', () => {
   it.each<[string, Shift | null, Shift | null, boolean, boolean, boolean, string]>([
-    ['opened elsewhere', null, shift({ expected_cash: 700 }), false, false, true, '700'],
+    ['opened elsewhere', null, shift({ expected_cash: 700 }), false, false, true, ''],
     ['closed elsewhere', shift({ expected_cash: 700 }), null, false, false, false, ''],
     [
-      'a sale changes the expected cash: the text stays',
+      'a sale changes the expected cash: the mode stays',
       shift({ expected_cash: 700 }),
       shift({ expected_cash: 900 }),
       false,
       false,
       true,
-      '700',
+      '',
     ],
     ['after a tab tap the page keeps its mode', null, shift({ expected_cash: 700 }), true, false, false, ''],
     [
@@ -111,7 +112,9 @@ describe('close-mode figures', () => {
   it('1 234 567.4 → 1234567, tiles, and 0.5 → 1', () => {
     expect([roundAway(0.5), roundAway(-0.5), roundAway(Number.NaN)]).toEqual([1, -1, 0]);
     const { m, c } = model(shift({ expected_cash: 1234567.4 }));
-    expect(m.text).toBe('1234567');
+    expect([m.text, m.uncounted]).toEqual(['', true]);
+    m.quick(m.expected);
+    expect([m.text, m.difference, m.uncounted]).toEqual(['1234567', 0, false]);
     m.quick(Math.floor(1234567.4 / 1_000_000) * 1_000_000);
     expect(m.text).toBe('1000000');
     m.quick(0);
@@ -138,6 +141,14 @@ describe('submit', () => {
     const m = new PosShiftModel(c);
     expect(m.close).toBe(true);
     m.setNote('  5 000 non  ');
+    // Nothing counted yet: the close is refused, nothing is sent.
+    await m.submit();
+    expect([posts('/shifts/close').length, m.close, vi.mocked(Toast.error).mock.calls.length]).toEqual([
+      0,
+      true,
+      1,
+    ]);
+    m.quick(m.expected);
     await m.submit();
     expect(posts('/shifts/close').map((r) => r.body)).toEqual([{ counted_cash: 200000, note: '5 000 non' }]);
     expect(m.close).toBe(false);
@@ -145,10 +156,12 @@ describe('submit', () => {
     await m.submit();
     expect(posts('/shifts/open').at(-1)!.body).toEqual({ opening_cash: 5 });
     expect(m.close).toBe(true);
+    m.key('5');
     await m.submit();
     expect(posts('/shifts/close').at(-1)!.body).toEqual({ counted_cash: 5 });
     await m.submit();
     m.setNote('   ');
+    m.key('0');
     await m.submit();
     expect(posts('/shifts/close').at(-1)!.body).toEqual({ counted_cash: 0 });
     c.dispose();

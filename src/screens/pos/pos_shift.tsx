@@ -48,8 +48,6 @@ export class PosShiftModel extends ChangeNotifier {
   note = '';
   busy = false;
   manual = false;
-  /** The typed amount is the page's own proposal: the next digit replaces it. */
-  proposal = false;
   last: Shift | null = null;
   mounted = true;
 
@@ -77,14 +75,18 @@ export class PosShiftModel extends ChangeNotifier {
     return this.v - this.expected;
   }
 
+  /** Close mode with nothing typed yet: no count, so no difference to show or send. */
+  get uncounted(): boolean {
+    return this.close && this.text === '';
+  }
+
   private changed(): void {
     if (this.mounted) this.notifyListeners();
   }
 
-  /** The amount for the mode: the expected cash, proposed, in close mode; nothing in open mode. */
+  /** Each mode starts with nothing typed: in close mode the count is the cashier's, never the expected cash. */
   reset(): void {
-    this.text = this.close ? String(this.expected) : '';
-    this.proposal = this.close;
+    this.text = '';
   }
 
   /** A notification of the controller: the mode follows the shift until a tab was tapped. */
@@ -107,16 +109,12 @@ export class PosShiftModel extends ChangeNotifier {
   }
 
   key(k: string): void {
-    // The proposed amount is replaced by the first digit typed, not extended.
-    const base = this.proposal && k !== 'del' ? '' : this.text;
-    this.proposal = false;
-    this.text = posKeyApply(base, k, { max: 10 });
+    this.text = posKeyApply(this.text, k, { max: 10 });
     this.changed();
   }
 
   quick(amount: number): void {
     this.text = amount < 1 ? '' : String(amount);
-    this.proposal = false;
     this.changed();
   }
 
@@ -139,6 +137,10 @@ export class PosShiftModel extends ChangeNotifier {
 
   async submit(): Promise<void> {
     if (this.busy) return;
+    if (this.uncounted) {
+      Toast.error(tx('Sanalgan pulni tering', 'Введите посчитанную сумму'));
+      return;
+    }
     this.busy = true;
     this.changed();
     try {
@@ -290,7 +292,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
           <span className={dtx.muted}>
             {m.close ? tx('Sanadim', 'Посчитал') : tx("Boshlang'ich pul", 'Начальная сумма')}
           </span>
-          <span className={`${s.value}${m.proposal ? ` ${dtx.muted}` : ''}`} data-key="shift-amount">
+          <span className={s.value} data-key="shift-amount">
             {group(m.v)}
             <PosCaret height={38} />
           </span>
@@ -305,20 +307,22 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         </div>
         {m.close && (
           <>
-            <div className={cx(dsk.row12, s.diff, toneSoft[tone])} data-key="shift-diff" data-tone={tone}>
-              <span className={s.sign}>{d === 0 ? '✓' : d > 0 ? '+' : '−'}</span>
-              <span>
-                {tx('Farq', 'Разница')} ·{' '}
-                {d === 0
-                  ? tx("Pul to'g'ri keldi", 'Сумма сошлась')
-                  : d > 0
-                    ? tx('Ortiqcha', 'Излишек')
-                    : tx('Kamomad', 'Недостача')}
-              </span>
-              <span className={s.diffValue}>
-                {d === 0 ? '0' : `${d > 0 ? '+' : '−'}${group(Math.abs(d))}`}
-              </span>
-            </div>
+            {!m.uncounted && (
+              <div className={cx(dsk.row12, s.diff, toneSoft[tone])} data-key="shift-diff" data-tone={tone}>
+                <span className={s.sign}>{d === 0 ? '✓' : d > 0 ? '+' : '−'}</span>
+                <span>
+                  {tx('Farq', 'Разница')} ·{' '}
+                  {d === 0
+                    ? tx("Pul to'g'ri keldi", 'Сумма сошлась')
+                    : d > 0
+                      ? tx('Ortiqcha', 'Излишек')
+                      : tx('Kamomad', 'Недостача')}
+                </span>
+                <span className={s.diffValue}>
+                  {d === 0 ? '0' : `${d > 0 ? '+' : '−'}${group(Math.abs(d))}`}
+                </span>
+              </div>
+            )}
             <FiscalShiftWarn />
             <label className={cx(dsk.col6, s.note)}>
               <span className={dtx.muted}>{tx('Farq sababi', 'Причина разницы')}</span>

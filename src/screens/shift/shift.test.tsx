@@ -13,7 +13,8 @@ import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigat
 import { Toast } from '../../ui/sheets/toast';
 import { diffText, ShiftHistoryPage, shiftFilter, shiftSums } from './shift_history';
 import { quickChips, elapsedTitle, ShiftScreen } from './shift_screen';
-import { _elapsed, liveDiff } from './shift_state';
+import { _elapsed, _ShiftScreenState, liveDiff } from './shift_state';
+import { Session } from '../../core/session/session';
 import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -166,6 +167,29 @@ describe('the screen', () => {
     expect(close).toHaveBeenCalledWith(150000, 'Mayda yo‘q');
     expect(ok).toHaveBeenCalledWith(t('shiftClosed'), `${t('shiftDiff')}: -1 ${t('currency')}`);
     expect(key('shift-none')).not.toBeNull();
+  });
+});
+
+describe('the state', () => {
+  const OPEN = { id: 9, status: 'open', opened_at: '2025-03-05T10:00:00Z', expected_cash: 150000 };
+  const CLOSED = { id: 8, status: 'closed', opened_at: '2025-03-04T04:00:00Z', difference: 0 };
+
+  it('lists only closed shifts as past; an open and a close tell the other screens (the top bar) at once', async () => {
+    const current = vi.spyOn(api, 'currentShift').mockResolvedValue(shift(OPEN));
+    vi.spyOn(api, 'shifts').mockResolvedValue([shift(OPEN), shift(CLOSED)]);
+    vi.spyOn(api, 'closeShift').mockResolvedValue(shift({ ...OPEN, status: 'closed', difference: 0 }));
+    vi.spyOn(api, 'openShift').mockResolvedValue(shift(OPEN));
+    vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    const bump = vi.spyOn(Session.instance, 'bumpData');
+    const st = new _ShiftScreenState();
+    await st._load();
+    expect(st._past.map((p) => p.i('id'))).toEqual([8]);
+    st._countedCtrl.text = '150000';
+    current.mockResolvedValue(null);
+    await st._close();
+    expect(bump).toHaveBeenCalledTimes(1);
+    await st._open();
+    expect(bump).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -8,6 +8,7 @@ import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { platform } from '../../platform';
+import { Session } from '../../core/session/session';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 
@@ -67,7 +68,8 @@ export class _ShiftScreenState extends ChangeNotifier {
     this._notify();
     const past = await list;
     if (past && this.mounted && mine === this._seq) {
-      this._past = past;
+      // The open shift is listed too; past shifts are the closed ones.
+      this._past = past.filter((p) => !p.isOpen);
       this._notify();
     }
   }
@@ -113,6 +115,8 @@ export class _ShiftScreenState extends ChangeNotifier {
       this._current = shift;
       this._openCtrl.text = '';
       Toast.success(t('shiftOpened'));
+      // The top bar's shift chip and the other screens follow at once.
+      Session.instance.bumpData();
     } catch (e) {
       actionFailed(e, t('shiftNotOpened'));
     } finally {
@@ -137,6 +141,7 @@ export class _ShiftScreenState extends ChangeNotifier {
     }
     const d = closed.difference ?? 0;
     Toast.success(t('shiftClosed'), d !== 0 ? `${t('shiftDiff')}: ${fmt(d)}` : t('shiftExact'));
+    Session.instance.bumpData();
     if (this.mounted) {
       this._countedCtrl.text = '';
       this._noteCtrl.text = '';
