@@ -302,6 +302,21 @@ describe('the screen against the demo', () => {
     expect(key('ly-warn-bot')).not.toBeNull();
   });
 
+  it("a replaced link whose new picture fails drops the old link's QR and offers to load it again", async () => {
+    await shown();
+    await waitFor(() => expect(key('ly-qr')).not.toBeNull());
+    const old = key('ly-link-url')?.textContent;
+    vi.spyOn(dialogs, 'confirmDialog').mockResolvedValue(true);
+    await fault({ kind: 'status', status: 500, method: 'GET', path: '/loyalty/link/qr.png' });
+    await act(async () => fireEvent.click(key('ly-link-rotate')!));
+    await waitFor(() => expect(key('ly-qr-failed')).not.toBeNull());
+    expect(key('ly-link-url')?.textContent).not.toBe(old);
+    expect(key('ly-qr')).toBeNull();
+    await act(async () => fireEvent.click(key('ly-qr-retry')!));
+    await waitFor(() => expect(key('ly-qr')).not.toBeNull());
+    expect(key('ly-qr-failed')).toBeNull();
+  });
+
   it('an employee sees the hint and no switch or link buttons; the copy and save buttons stay', async () => {
     Perms._publish(['loyalty_view'], false);
     await shown();

@@ -257,6 +257,10 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
   const [url, setUrl] = useState<string | null>(null);
   const [qr, setQr] = useState<string | null>(null);
   const [qrBroken, setQrBroken] = useState(false);
+  // The picture's download failed for the URL shown: the error stays on the card with a retry.
+  const [qrFailed, setQrFailed] = useState(false);
+  // The URL the shown picture encodes; a picture of an older URL is never shown under a new one.
+  const qrFor = useRef<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const ctx = useSaveContext();
@@ -272,7 +276,9 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
       await linkStep(() => null);
       setLinkId(null);
       setUrl(null);
+      qrFor.current = null;
       setQr(null);
+      setQrFailed(false);
       return;
     }
     const r = await linkStep(() => api.lyLink());
@@ -285,16 +291,20 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
     const u = link ? asStr(link.url) : null;
     setLinkId(link ? asInt(link.id) : null);
     setUrl(u);
-    if (!u) {
+    if (u !== qrFor.current) {
+      qrFor.current = null;
       setQr(null);
-      return;
     }
+    if (!u) return;
+    setQrFailed(false);
     const pic = await linkStep(() => api.download(LY_QR_PATH, 'loyalty-qr.png'));
     if (!pic) return;
     if (!pic.ok) {
       loadFailed(pic.error);
+      if (qrFor.current === null) setQrFailed(true);
       return;
     }
+    qrFor.current = u;
     setQrBroken(false);
     setQr(URL.createObjectURL(new Blob([pic.value.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
   }, [enabled, linkStep]);
@@ -518,6 +528,18 @@ export function LyGeneral({ settings, reload }: { settings: LySettings; reload: 
                     alt="QR"
                     data-key="ly-qr"
                     onError={() => setQrBroken(true)}
+                  />
+                </div>
+              ) : qrFailed ? (
+                <div className={dsk.col8} data-key="ly-qr-failed">
+                  <LyNote kind="warn" text={tx('QR kod yuklanmadi.', 'QR-код не загрузился.')} />
+                  <DsButton
+                    label={tx('Qayta yuklash', 'Загрузить снова')}
+                    icon="refresh"
+                    kind={DsButtonKind.secondary}
+                    height={44}
+                    onTap={() => void _loadLink()}
+                    dataKey="ly-qr-retry"
                   />
                 </div>
               ) : null}
