@@ -8,6 +8,7 @@ import {
   group,
   I18n,
   type Lang,
+  plural,
   type TableSource,
   t,
   thousands,
@@ -305,6 +306,47 @@ describe('tables', () => {
     await I18n.load();
     expect(t('currency')).toBe("so'm");
     expect(inLang('ru', () => t('currency'))).toBe('сум');
+  });
+});
+
+describe('plurals', () => {
+  const GOODS = ['товар', 'товара', 'товаров'] as const;
+  it.each([
+    [1, 'товар'],
+    [2, 'товара'],
+    [5, 'товаров'],
+    [11, 'товаров'],
+    [21, 'товар'],
+    [22, 'товара'],
+    [25, 'товаров'],
+    [0, 'товаров'],
+    [12, 'товаров'],
+    [111, 'товаров'],
+    [1.5, 'товара'],
+    [Number.NaN, 'товаров'],
+  ])('%s %s', (n, word) => {
+    expect(plural(n, GOODS)).toBe(word);
+  });
+
+  it('a message takes the form for its count in Russian; Uzbek keeps its one noun', async () => {
+    await I18n.load(
+      tables(
+        JSON.stringify({ goods: '{n} ta tovar' }),
+        JSON.stringify({ goods: '{n} {n|товар|товара|товаров}', left: '{n|вид|вида|видов}' }),
+      ),
+    );
+    expect([1, 2, 5, 21, 22].map((n) => inLang('ru', () => t('goods', { n })))).toEqual([
+      '1 товар',
+      '2 товара',
+      '5 товаров',
+      '21 товар',
+      '22 товара',
+    ]);
+    // A grouped count ("1 001") reads as its number; a slot without its entry stays.
+    expect(inLang('ru', () => t('goods', { n: '1 001' }))).toBe('1 001 товар');
+    expect(inLang('ru', () => t('left', {}))).toBe('{n|вид|вида|видов}');
+    expect(inLang('uz', () => t('goods', { n: 5 }))).toBe('5 ta tovar');
+    expect(inLang('uz_cyrl', () => t('goods', { n: 5 }))).toBe('5 та товар');
   });
 });
 

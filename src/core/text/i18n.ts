@@ -90,9 +90,36 @@ function paramText(v: unknown): string {
   return asStr(v) ?? '';
 }
 
+/** The three Russian forms of a noun after a count: one (1, 21), few (2–4, 22), many (5, 11, 25). */
+export type RuForms = readonly [one: string, few: string, many: string];
+
+const RU_RULES = new Intl.PluralRules('ru');
+
+/**
+ * The Russian form of a noun for a count: "1 товар", "2 товара", "5 товаров",
+ * "11 товаров", "21 товар". A fraction takes the "few" form ("1,5 литра").
+ * Uzbek has no such forms: its noun stays as it is after a number.
+ */
+export function plural(n: number, forms: RuForms): string {
+  if (!Number.isFinite(n)) return forms[2];
+  switch (RU_RULES.select(n)) {
+    case 'one':
+      return forms[0];
+    case 'few':
+    case 'other':
+      return forms[1];
+    default:
+      return forms[2];
+  }
+}
+
+// "{n|товар|товара|товаров}" in a message: the form of the noun for the count in "n".
+const PLURAL_SLOT = /\{(\w+)\|([^|{}]*)\|([^|{}]*)\|([^|{}]*)\}/g;
+
 /**
  * Fills "{name}" placeholders: one entry after the other, plain text
  * replacement, so a value holding "{x}" is filled by a later entry "x".
+ * Then "{name|one|few|many}" takes the form for the count of that entry.
  * Placeholders without an entry stay as they are.
  */
 function fill(text: string, params?: Record<string, unknown> | null): string {
@@ -103,6 +130,13 @@ function fill(text: string, params?: Record<string, unknown> | null): string {
     if (!s.includes(slot)) continue;
     // split/join, not replaceAll: a value holding "$&" must stay as typed.
     s = s.split(slot).join(paramText(params[name]));
+  }
+  if (s.includes('|')) {
+    s = s.replace(PLURAL_SLOT, (whole, name: string, one: string, few: string, many: string) => {
+      if (!(name in params)) return whole;
+      const n = Number(String(params[name]).replace(/\s/g, ''));
+      return plural(n, [one, few, many]);
+    });
   }
   return s;
 }
