@@ -183,8 +183,18 @@ describe('menuGroups', () => {
       expect(words).not.toContain(I18n.translate('navScanner'));
     }
     const bySummary = Object.fromEntries(groups.map((g) => [g.key, groupSummary(g).join(', ')]));
-    expect(bySummary['menu-group-sales']).toBe('Kassa, Tranzaksiyalar, Qaytarish, Smena, Xizmatlar, Ustalar');
+    expect(bySummary['menu-group-sales']).toBe('Kassa, Tarix, Qaytarish, Smena, Xizmatlar, Ustalar');
     expect(bySummary['menu-group-help']).toBe("AI yordamchi, Bildirishnomalar, Qo'llab-quvvatlash");
+    // The card names only what its sheet holds: each word begins one of its rows (the support
+    // word stands for the phone and Telegram rows).
+    for (const g of groups.filter((x) => x.key !== 'menu-group-help')) {
+      for (const word of groupSummary(g)) {
+        expect(
+          g.visible.some((e) => e.label.startsWith(word)),
+          `${g.key}: ${word}`,
+        ).toBe(true);
+      }
+    }
   });
 
   it.each([
@@ -296,6 +306,7 @@ describe('entry actions', () => {
     { key: 'menu-reports', route: 'sub:reports' },
     { key: 'menu-notifications', route: 'sub:notifications' },
     { key: 'menu-debt', route: 'add-debt' },
+    { key: 'menu-printers', route: 'profile:printers' },
     { key: 'menu-settings', route: 'settings' },
     { key: 'menu-pending', route: 'pending' },
   ];
@@ -324,8 +335,6 @@ describe('filters', () => {
       'menu-expenses',
       'menu-kpi',
     ]);
-    // A short label is not searched: "Tranzaksiyalar" belongs to the history entry's summary only.
-    expect(searchEntries(groups, 'tranzaksiya')).toEqual([]);
   });
 
   it('blanks list everything in menu order', () => {

@@ -27,7 +27,10 @@ export interface MenuEntryInit {
   visible: boolean;
   badge?: number;
   onTap: MenuAction;
-  /** The word in the group card's summary: null uses the label, "" leaves the entry out. */
+  /**
+   * The word in the group card's summary: null uses the label, "" leaves the entry out. A short
+   * word is a shorter form of the label, so the card names only what its sheet holds.
+   */
   shortLabel?: string | null;
   /** The `data-key` of the entry's rows. */
   key: string;
@@ -177,7 +180,6 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-history',
         label: t('modeHistory'),
-        shortLabel: tx('Tranzaksiyalar', 'Транзакции'),
         icon: 'history',
         visible: navAllowed('tabKassa'),
         onTap: async () => shell.openKassa('history'),
@@ -251,7 +253,6 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-debt',
         label: t('tabAdd'),
-        shortLabel: tx('Qarzlar', 'Долги'),
         icon: 'note',
         visible: navAllowed('tabAdd'),
         onTap: (nav) => shell.openAddDebt(nav),
@@ -326,8 +327,9 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
         label: tx('Printerlar', 'Принтеры'),
         shortLabel: tx('Printer', 'Принтер'),
         icon: 'printer',
-        visible: profileViewVisible('receiptPrinter'),
-        onTap: profile('receiptPrinter'),
+        // The printers list, as the profile hub's entry: receipt, label and fiscal printers.
+        visible: profileViewVisible('printers'),
+        onTap: profile('printers'),
       }),
       new MenuEntry({
         key: 'menu-language',

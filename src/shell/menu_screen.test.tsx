@@ -122,7 +122,7 @@ describe('the grid', () => {
       'menu-group-manage',
     ]);
     expect(key('launcher-grid')!.contains(key('menu-grid'))).toBe(true);
-    expect(key('menu-group-sales-summary')!.textContent).toBe('Kassa, Tranzaksiyalar, Smena');
+    expect(key('menu-group-sales-summary')!.textContent).toBe('Kassa, Tarix, Smena');
   });
 });
 
