@@ -30,6 +30,7 @@ import { NavMemory } from '../nav/nav_memory';
 import { PREFETCH_IDLE_MS, prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
 import { lazyScreen } from '../ui/routes/lazy_screen';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
+import { useTabScroll } from './tab_scroll';
 import { Shell } from '../nav/shell';
 import { ShellBars } from './shell_bars';
 import { _groupOf, _showBell, allowedDock, announcesOf, keptGroups } from './shell_tables';
@@ -105,9 +106,11 @@ function TabBody({ tab, desk }: { tab: AppTab; desk: boolean }) {
   useValue(unsaved.count);
   const kept = useRef(version);
   if (!unsaved.dirty) kept.current = version;
+  const body = useRef<HTMLDivElement | null>(null);
+  useTabScroll(tab, body, !desk);
   return (
     <UnsavedInputScope value={unsaved}>
-      <div className={s.tabBody} data-key="tab-body" data-tab={tab}>
+      <div className={s.tabBody} data-key="tab-body" data-tab={tab} ref={body}>
         {_tabBody(tab, kept.current, desk)}
       </div>
     </UnsavedInputScope>
@@ -316,7 +319,7 @@ export function AppShell() {
         <TitleHeader tab={tab} />
       );
     return (
-      <DsBackdrop>
+      <DsBackdrop className={s.phoneBackdrop}>
         <div className={cx(dsk.fillColumn, s.phone)} data-key="app-shell" data-frame="phone">
           {bars}
           {header}
