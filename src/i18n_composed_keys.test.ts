@@ -9,6 +9,8 @@ import { EXPENSE_CATS } from './core/sale/expense_cats';
 import { cafeShopTypes, shopTypes } from './core/session/shop_types';
 import { unitCodes } from './core/codes/units';
 import { PERIODS } from './screens/expenses/expenses_screen';
+import { DELIVERY_CODES } from './screens/loyalty/loyalty_more';
+import { CAFE_BASE, CAFE_ROLES } from './screens/cafe/cafe_str';
 
 const root = resolve(import.meta.dirname, '..');
 const table = (name: string): Record<string, unknown> =>
@@ -21,8 +23,17 @@ it.each<[string, string[]]>([
   ['shop types', [...shopTypes, ...cafeShopTypes].map((s) => `stype_${s.code}`)],
   ['months', Array.from({ length: 12 }, (_, i) => `month_${i + 1}`)],
   ['transfer warnings', ['in_stocktake', 'name_differs', 'imei_taken'].map((c) => `trW_${c}`)],
+  [
+    'loyalty delivery codes and their general texts',
+    Object.values(DELIVERY_CODES).flatMap((m) => [...Object.values(m.keys), m.other]),
+  ],
 ])('%s: every key is in both tables', (_family, keys) => {
   const uz = table('uz');
   const ru = table('ru');
   expect(keys.filter((k) => !(k in uz) || !(k in ru))).toEqual([]);
+});
+
+it('cafe staff roles and their general text: every key is in both of the cafe base tables', () => {
+  const keys = [...CAFE_ROLES, 'other'].map((r) => `role_${r}`);
+  expect(keys.filter((k) => !Object.hasOwn(CAFE_BASE.uz, k) || !Object.hasOwn(CAFE_BASE.ru, k))).toEqual([]);
 });

@@ -296,6 +296,14 @@ export function t(key: string, params?: Record<string, unknown> | null): string 
   return I18n.translate(key, params);
 }
 
+/**
+ * The words for a code the backend sends: the text of its message key in
+ * `keys`, else the text of `otherKey`, so an unknown code never shows raw.
+ */
+export function codeText(keys: Readonly<Record<string, string>>, code: string, otherKey: string): string {
+  return t(Object.hasOwn(keys, code) ? keys[code] : otherKey);
+}
+
 /** An inline Uzbek (Latin) and Russian pair, with "{name}" placeholders filled from `params`. */
 export function tx(uz: string, ru: string, params?: Record<string, unknown> | null): string {
   const text = _lang === 'ru' ? ru : _lang === 'uz_cyrl' ? cyrOfInline(uz) : uz;

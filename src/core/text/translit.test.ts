@@ -30,6 +30,7 @@ describe('toCyrillic', () => {
     ['stansiya', 'стансия'],
     ['Sentabr oyi', 'Сентябр ойи'],
     ['oktabr', 'октябр'],
+    ["Loyalty bu do'konda yoqilmagan, loyaltydan, LOYALTY", 'Лоялти бу дўконда ёқилмаган, лоялтидан, ЛОЯЛТИ'],
     ['Telegramga yuborish', 'Telegramга юбориш'],
     ['PINni kiriting', 'PINни киритинг'],
     ['POSda', 'POSда'],

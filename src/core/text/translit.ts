@@ -136,6 +136,10 @@ function tables(): Tables {
       ['сентабр', 'сентябр'],
       ['Октабр', 'Октябр'],
       ['октабр', 'октябр'],
+      // "Loyalty" letter by letter ends in "й".
+      ['Лоялтй', 'Лоялти'],
+      ['лоялтй', 'лоялти'],
+      ['ЛОЙАЛТЙ', 'ЛОЯЛТИ'],
     ],
   };
   return _tables;
@@ -188,7 +192,7 @@ export function toCyrillic(text: string): string {
     s = s.replace(tb.wordBack, (m, n: string) => words[Number(n)] ?? m);
   }
 
-  // 10. Month names whose letter-by-letter form is wrong.
+  // 10. Words whose letter-by-letter form is wrong (month names, "Loyalty").
   for (const [from, to] of tb.cyrWords) if (s.includes(from)) s = s.replaceAll(from, to);
   return s;
 }

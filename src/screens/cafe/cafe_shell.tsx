@@ -12,6 +12,7 @@ import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { CafeAlerts } from './cafe_alerts';
 import { CafeFloorScreen } from './cafe_floor_screen';
 import { cafeMeOf } from './cafe_me';
+import { cafeRoleName } from './cafe_str';
 import { CafeOrdersScreen } from './cafe_orders_screen';
 import { CAFE_TAB_ICONS, type CafeTab, cafeHomeFor, cafeTabLabel, cafeTabsFor } from './cafe_tabs';
 import { CafeWebOnlyScreen } from './cafe_web_only_screen';
@@ -121,7 +122,9 @@ export function CafeShell() {
   let tab = picked ?? cafeHomeFor(me, tabs);
   if (!tabs.includes(tab)) tab = tabs[0];
   const staff = me.staff;
-  const who = staff ? [staff.name, staff.role].filter((p) => p !== '').join(' · ') : '';
+  const who = staff
+    ? [staff.name, staff.role === '' ? '' : cafeRoleName(staff.role)].filter((p) => p !== '').join(' · ')
+    : '';
   const rail = metrics.width >= RAIL_FROM;
   const nav =
     tabs.length > 1 ? (

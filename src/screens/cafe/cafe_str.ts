@@ -31,6 +31,7 @@ export const CAFE_BASE: { readonly uz: CafeTable; readonly ru: CafeTable } = {
     role_bartender: 'Barmen',
     role_manager: 'Menejer',
     role_terminal: 'Terminal',
+    role_other: 'Xodim',
     save: 'Saqlash',
     cancel: 'Bekor qilish',
     close: 'Yopish',
@@ -170,6 +171,7 @@ export const CAFE_BASE: { readonly uz: CafeTable; readonly ru: CafeTable } = {
     role_bartender: 'Бармен',
     role_manager: 'Менеджер',
     role_terminal: 'Терминал',
+    role_other: 'Сотрудник',
     save: 'Сохранить',
     cancel: 'Отмена',
     close: 'Закрыть',
@@ -332,6 +334,14 @@ export class CafeStr {
 
 /** The base table alone. */
 export const cafeBase = new CafeStr();
+
+/** The staff role codes the base table has words for (under "role_" and the code). */
+export const CAFE_ROLES = ['owner', 'waiter', 'cashier', 'cook', 'bartender', 'manager', 'terminal'] as const;
+
+/** A staff role in words; a role code the table does not know reads as a plain staff member. */
+export function cafeRoleName(code: string): string {
+  return cafeBase.call((CAFE_ROLES as readonly string[]).includes(code) ? `role_${code}` : 'role_other');
+}
 
 /** The user text of a failure: the backend's cafe code when the base table knows it, else the core's message. */
 export function cafeErr(e: unknown): string {

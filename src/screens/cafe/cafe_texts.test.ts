@@ -6,7 +6,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { toCyrillic } from '../../core/text/translit';
 import { CafeMe, cafeMeOf, cafeUtc, hhmm, minsSince, money } from './cafe_me';
-import { CAFE_BASE, CafeStr, cafeBase, cafeErr } from './cafe_str';
+import { CAFE_BASE, CafeStr, cafeBase, cafeErr, cafeRoleName } from './cafe_str';
 
 afterEach(() => I18n.setLang('uz'));
 
@@ -115,9 +115,9 @@ describe('cafe texts', () => {
     expect(text()).toBe(ru);
   });
 
-  it('the base table holds 55 general and 81 error keys in both languages, ASCII apostrophes only', () => {
+  it('the base table holds 56 general and 81 error keys in both languages, ASCII apostrophes only', () => {
     const keys = Object.keys(CAFE_BASE.uz);
-    expect(keys.filter((k) => !k.startsWith('e_'))).toHaveLength(55);
+    expect(keys.filter((k) => !k.startsWith('e_'))).toHaveLength(56);
     expect(keys.filter((k) => k.startsWith('e_'))).toHaveLength(81);
     expect(Object.keys(CAFE_BASE.ru)).toEqual(keys);
     expect(Object.values(CAFE_BASE.uz).filter((v) => /[‘’ʻʼ]/.test(v))).toEqual([]);
@@ -214,5 +214,18 @@ describe('the cafe identity', () => {
       61,
       { require_guests: true },
     ]);
+  });
+});
+
+describe('staff roles', () => {
+  it.each([
+    ['owner', 'Ega', 'Владелец'],
+    ['waiter', 'Ofitsiant', 'Официант'],
+    ['sommelier', 'Xodim', 'Сотрудник'],
+    ['', 'Xodim', 'Сотрудник'],
+  ])('%j reads as a word, never as its code', (code, uz, ru) => {
+    expect(cafeRoleName(code)).toBe(uz);
+    I18n.setLang('ru');
+    expect(cafeRoleName(code)).toBe(ru);
   });
 });

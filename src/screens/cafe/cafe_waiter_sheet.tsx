@@ -4,7 +4,7 @@ import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import { Icon } from '../../ui/icons/glyph';
 import { Spinner } from '../../ui/ds/progress';
 import { orderStr } from './cafe_order_str';
-import { cafeBase } from './cafe_str';
+import { cafeRoleName } from './cafe_str';
 import s from './order.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -59,7 +59,7 @@ export function WaiterSheet({ waiterId, close }: { waiterId: number | null; clos
               <Icon icon={{ name: 'person', style: 'rounded' }} size={22} />
               <span className={s.staffMain}>
                 <b>{asStr(r.name) ?? ''}</b>
-                <span className={s.muted}>{cafeBase.call(`role_${asStr(r.role) ?? ''}`)}</span>
+                <span className={s.muted}>{cafeRoleName(asStr(r.role) ?? '')}</span>
               </span>
               {current && <Icon icon={{ name: 'check', style: 'rounded' }} size={22} />}
             </button>

@@ -809,7 +809,7 @@ export function KpiScreen(_props: { args?: unknown }) {
           leading={
             <DsIconButton
               icon={{ name: 'arrow_back', style: 'rounded' }}
-              tooltip="Back"
+              tooltip={t('back')}
               onTap={() => setSelected(null)}
               dataKey="kpi-detail-back"
             />

@@ -131,7 +131,10 @@ describe('campaign texts and bodies', () => {
 });
 
 describe('report and delivery texts', () => {
-  beforeEach(() => I18n._reset('uz'));
+  beforeEach(async () => {
+    I18n._reset('uz');
+    await I18n.load();
+  });
   it('methods, titles, subtitles and pills', () => {
     expect([_method('card'), _method('phone_trusted'), _method('qr')]).toEqual([
       'karta',
@@ -141,13 +144,44 @@ describe('report and delivery texts', () => {
     expect(deliveryTitle(new JsonView({ kind: 'receipt_manual', sale_id: 512, customer: 'Aziza' }))).toBe(
       'Chek #512 · Aziza',
     );
-    expect(deliveryTitle(new JsonView({ kind: 'campaign' }))).toBe('campaign');
-    expect(deliveryTitle(new JsonView({}))).toBe('');
     expect(deliverySubtitle(new JsonView({}))).toBe('');
-    expect(deliverySubtitle(new JsonView({ error: 'bot_blocked' }))).toBe('bot_blocked');
     for (const s of ['sending', 'expired', 'skipped', 'mystery']) expect(deliveryStatus(s).tone, s).toBe('');
-    expect(deliveryStatus('mystery').label).toBe('mystery');
     expect(deliveryStatus('unknown').tone).toBe('bad');
+  });
+
+  // The backend's codes are words in the user's language; a code the app does not know gets the general text.
+  it.each<[string, () => string, string, string]>([
+    [
+      'a campaign',
+      () => deliveryTitle(new JsonView({ kind: 'campaign', customer: 'Aziza' })),
+      'Kampaniya xabari · Aziza',
+      'Рассылка · Aziza',
+    ],
+    ['a kind not known', () => deliveryTitle(new JsonView({ kind: 'winback_v2' })), 'Xabar', 'Сообщение'],
+    [
+      'a blocked bot',
+      () => deliverySubtitle(new JsonView({ error: 'bot_blocked' })),
+      'Mijoz botni bloklagan',
+      'Клиент заблокировал бота',
+    ],
+    [
+      'a time-out',
+      () => deliverySubtitle(new JsonView({ error: 'timeout' })),
+      'Telegram javob bermadi',
+      'Telegram не ответил',
+    ],
+    [
+      'an error not known',
+      () => deliverySubtitle(new JsonView({ error: 'E42' })),
+      'Yuborib bo‘lmadi',
+      'Не удалось отправить',
+    ],
+    ['a status', () => deliveryStatus('failed').label, 'Xato', 'Ошибка'],
+    ['a status not known', () => deliveryStatus('mystery').label, 'Boshqa holat', 'Другой статус'],
+  ])('%s', (_n, text, uz, ru) => {
+    expect(text()).toBe(uz);
+    I18n.setLang('ru');
+    expect(text()).toBe(ru);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
-import { fmt, I18n, tx } from '../../core/text/i18n';
+import { codeText, fmt, I18n, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
@@ -964,31 +964,60 @@ export function LyReport({ below }: { below: ReactNode }) {
 
 // ---------------------------------------------------------------- delivery log
 
-const DELIVERY_STATUS: Record<string, [string, string, string]> = {
-  pending: ['Navbatda', 'В очереди', ''],
-  sending: ['Yuborilmoqda', 'Отправляется', ''],
-  sent: ['Yetkazildi', 'Доставлено', 'ok'],
-  failed: ['Xato', 'Ошибка', 'bad'],
-  unknown: ["Noma'lum", 'Неизвестно', 'bad'],
-  expired: ['Eskirdi', 'Истекло', ''],
-  skipped: ["O'tkazildi", 'Пропущено', ''],
+/** Delivery statuses: the message key and the pill's tone. */
+const DELIVERY_STATUS: Record<string, [string, string]> = {
+  pending: ['lyDlvStPending', ''],
+  sending: ['lyDlvStSending', ''],
+  sent: ['lyDlvStSent', 'ok'],
+  failed: ['lyDlvStFailed', 'bad'],
+  unknown: ['lyDlvStUnknown', 'bad'],
+  expired: ['lyDlvStExpired', ''],
+  skipped: ['lyDlvStSkipped', ''],
 };
 
+/** The message keys of the delivery codes, each map with its general text for a code it does not know. */
+export const DELIVERY_CODES = {
+  status: {
+    keys: Object.fromEntries(Object.entries(DELIVERY_STATUS).map(([c, [k]]) => [c, k])),
+    other: 'lyDlvStOther',
+  },
+  kind: { keys: { campaign: 'lyDlvKindCampaign' } as Record<string, string>, other: 'lyDlvKindOther' },
+  error: {
+    keys: {
+      bot_blocked: 'lyDlvErrBotBlocked',
+      timeout: 'lyDlvErrTimeout',
+      provider_timeout: 'lyDlvErrTimeout',
+      not_linked: 'lyDlvErrNotLinked',
+    } as Record<string, string>,
+    other: 'lyDlvErrOther',
+  },
+};
+
+const codeOf = (kind: keyof typeof DELIVERY_CODES, code: string) =>
+  codeText(DELIVERY_CODES[kind].keys, code, DELIVERY_CODES[kind].other);
+
 export function deliveryStatus(code: string): { label: string; tone: string } {
-  const p = Object.hasOwn(DELIVERY_STATUS, code) ? DELIVERY_STATUS[code] : undefined;
-  return p ? { label: tx(p[0], p[1]), tone: p[2] } : { label: code, tone: '' };
+  return {
+    label: codeOf('status', code),
+    tone: Object.hasOwn(DELIVERY_STATUS, code) ? DELIVERY_STATUS[code][1] : '',
+  };
 }
 
 export function deliveryTitle(d: JsonView): string {
   const kind = d.s('kind');
   const base =
-    kind === 'receipt' || kind === 'receipt_manual' ? `${tx('Chek', 'Чек')} #${d.i('sale_id')}` : kind;
+    kind === 'receipt' || kind === 'receipt_manual'
+      ? `${tx('Chek', 'Чек')} #${d.i('sale_id')}`
+      : codeOf('kind', kind);
   const who = d.sN('customer');
   return who ? `${base} · ${who}` : base;
 }
 
 export function deliverySubtitle(d: JsonView): string {
-  return [fmtDateTime(d.s('created_at')), d.s('error')].filter((x) => x !== '').join(' · ');
+  const error = d.s('error');
+  return [fmtDateTime(d.s('created_at')), error === '' ? '' : codeOf('error', error)]
+    .filter((x) => x !== '')
+    .join(' · ');
 }
 
 export function LyDeliveries() {

@@ -78,7 +78,7 @@ export function homeTiles(answer: JsonMap): Tile[] {
       key: 'margin',
       title: tx('Past marja', 'Низкая маржа'),
       value: String(n(sum, 'low_margin')),
-      sub: `${tx('floor', 'порог')} ${floor}`,
+      sub: `${tx('chegara', 'порог')} ${floor}`,
       colour: 'violet',
       section: 'margin',
     },

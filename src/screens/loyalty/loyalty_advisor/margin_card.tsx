@@ -109,7 +109,7 @@ export function LyMarginCard() {
           [
             'limit',
             tx('Cheklash', 'Ограничение'),
-            tx("Chegirma floor'gacha o'zi kamayadi", 'Скидка уменьшается до порога'),
+            tx("Chegirma chegaragacha o'zi kamayadi", 'Скидка уменьшается до порога'),
           ],
           ['off', tx("O'chiq", 'Выключено'), tx('Marja tekshirilmaydi', 'Маржа не проверяется')],
         ]}
@@ -120,7 +120,7 @@ export function LyMarginCard() {
       <div className={dsk.row10}>
         <div className={dsk.fill}>
           <TextField
-            label={tx('Minimal marja (floor), %', 'Мин. маржа, %')}
+            label={tx('Minimal marja, %', 'Мин. маржа, %')}
             value={floor}
             onChange={(v) => guard.edit(() => setFloor(v))}
             inputMode="decimal"

@@ -287,7 +287,7 @@ function Details({ a }: { a: JsonMap }) {
           <LyNote
             kind="note"
             dataKey="adv-pf-risky-none"
-            text={tx("Marja floor'dan past chegirma bo'lmagan", 'Скидок ниже порога не было')}
+            text={tx("Marja chegarasidan past chegirma bo'lmagan", 'Скидок ниже порога не было')}
           />
         ) : (
           <div className={dsk.wrap8}>
