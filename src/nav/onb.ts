@@ -140,6 +140,8 @@ export class OnbService extends ChangeNotifier {
   typed: TourTyped[] = [];
   /** The shown entry already left by a move still under way. */
   _left = -1;
+  /** The chapter entered and not yet ended (its typed values and end action are due); -1 for none. */
+  _open = -1;
 
   private _runner(f: (m: TourTableModule) => void): void {
     const m = tourTable.now;
@@ -400,6 +402,7 @@ export class OnbService extends ChangeNotifier {
     this.routeKey = null;
     this.busy = false;
     this._left = -1;
+    this._open = -1;
   }
 
   _record(skipped: boolean): void {

@@ -208,6 +208,50 @@ describe('tour runner', () => {
     expect(ended).toEqual(['home']);
   });
 
+  it.each([
+    ['another chapter follows', true],
+    ['the tour ends there', false],
+  ])(
+    'a chapter whose last step is passed over still ends (%s): values back, its end runs once',
+    async (_n, more) => {
+      const log: string[] = [];
+      render(<Field id="debt-name" log={log} start="old" />);
+      const ended: string[] = [];
+      begin([
+        chapter(
+          'home',
+          [
+            step({
+              id: 'typed',
+              targets: ['debt-name'],
+              demos: [{ target: 'debt-name', value: () => 'Non' }],
+            }),
+            step({ id: 'missing', targets: ['debt-note'] }),
+          ],
+          { onEnd: () => ended.push('home') },
+        ),
+        ...(more
+          ? [
+              chapter('sale', [step({ id: 'x', targets: ['debt-name'] })], {
+                onEnd: () => ended.push('sale'),
+              }),
+            ]
+          : []),
+      ]);
+      await tick(400);
+      act(() => Onb.next());
+      await tick(300 + 350 + 3 * 60);
+      expect(log.at(-1)).toBe('Non');
+      act(() => Onb.next()); // the last step's target never shows
+      await tick(3500);
+      expect(log.at(-1)).toBe('old');
+      expect(ended).toEqual(['home']);
+      expect(more ? [Onb.phase, Onb.chapter, Onb.step] : [Onb.phase]).toEqual(
+        more ? ['tour', 1, -1] : ['finish'],
+      );
+    },
+  );
+
   it("widening past the wide layout's edge during a step shows the chapter's opening card, with the wide steps", async () => {
     const log: string[] = [];
     render(<Field id="debt-name" log={log} start="old" />);

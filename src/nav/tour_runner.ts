@@ -198,7 +198,11 @@ function endChapter(o: OnbService, ci: number): void {
   if (c?.onEnd) guarded(() => c.onEnd?.(ctx));
 }
 
-/** Leaves whatever is on screen or being prepared: leave actions, typed values back, chapter ends. */
+/**
+ * Leaves whatever is on screen or being prepared: leave actions, typed values back, chapter ends.
+ * The chapter the tour is in ends too when its shown entry was already left (a move under way, or
+ * its last steps passed over).
+ */
 export function exitCurrent(o: OnbService): void {
   const inRange = (i: number) => i >= 0 && i < o.entries.length;
   const cur = inRange(o.index) && o._left !== o.index ? o.entries[o.index] : null;
@@ -206,9 +210,12 @@ export function exitCurrent(o: OnbService): void {
   o.pending = -1;
   const ctx = o.ctx;
   for (const e of [cur, other]) if (e?.step?.onLeave) guarded(() => e.step?.onLeave?.(ctx));
-  if (!cur) restoreDemos(o);
-  else endChapter(o, cur.chapter);
-  if (other && (!cur || other.chapter !== cur.chapter)) endChapter(o, other.chapter);
+  const ends: number[] = [];
+  for (const ci of [o._open, cur?.chapter ?? -1, other?.chapter ?? -1])
+    if (ci >= 0 && !ends.includes(ci)) ends.push(ci);
+  o._open = -1;
+  if (ends.length === 0) restoreDemos(o);
+  for (const ci of ends) endChapter(o, ci);
 }
 
 export function abortTour(o: OnbService): void {
@@ -241,7 +248,13 @@ async function showEntry(o: OnbService, i: number, dir: 1 | -1): Promise<void> {
     const ctx = o.ctx;
     o._left = o.index;
     if (cur.step?.onLeave) guarded(() => cur.step?.onLeave?.(ctx));
-    if (i < 0 || i >= len || o.entries[i].chapter !== cur.chapter) endChapter(o, cur.chapter);
+  }
+  // The chapter the tour is in ends when the tour goes elsewhere, also when the entries it left
+  // last were passed over rather than shown.
+  const open = o._open;
+  if (open >= 0 && (i < 0 || i >= len || o.entries[i].chapter !== open)) {
+    o._open = -1;
+    endChapter(o, open);
   }
   if (!live(o, g)) return;
   if (i < 0 || i >= len) {
@@ -251,6 +264,7 @@ async function showEntry(o: OnbService, i: number, dir: 1 | -1): Promise<void> {
   }
   o.pending = i;
   const e = o.entries[i];
+  o._open = e.chapter;
   const c = o.chapters[e.chapter];
   const p = (ONB_CHAPTERS as readonly string[]).indexOf(c.id);
   if (p >= 0 && o.reached < p + 1) o.reached = p + 1;
