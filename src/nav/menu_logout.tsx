@@ -5,7 +5,7 @@
  * are still waiting: they stay on the device and go out only when the same
  * user signs in again.
  */
-import { t, tx } from '../core/text/i18n';
+import { plural, t, tx } from '../core/text/i18n';
 import { Outbox } from '../core/offline/outbox';
 import { Session } from '../core/session/session';
 import { confirmDialog } from '../ui/sheets/dialogs';
@@ -17,7 +17,7 @@ export function signOutWarning(waiting: number): string {
   const n = Math.floor(waiting);
   return tx(
     `${n} ta amal hali yuborilmagan. Ular shu qurilmada saqlanadi va siz qayta kirganingizda yuboriladi.`,
-    `${n} операций ещё не отправлены. Они сохранятся на этом устройстве и отправятся, когда вы снова войдёте.`,
+    `${n} ${plural(n, ['операция ещё не отправлена', 'операции ещё не отправлены', 'операций ещё не отправлены'])}. Они сохранятся на этом устройстве и отправятся, когда вы снова войдёте.`,
   );
 }
 

@@ -131,14 +131,17 @@ function fill(text: string, params?: Record<string, unknown> | null): string {
     // split/join, not replaceAll: a value holding "$&" must stay as typed.
     s = s.split(slot).join(paramText(params[name]));
   }
-  if (s.includes('|')) {
-    s = s.replace(PLURAL_SLOT, (whole, name: string, one: string, few: string, many: string) => {
-      if (!(name in params)) return whole;
-      const n = Number(String(params[name]).replace(/\s/g, ''));
-      return plural(n, [one, few, many]);
-    });
-  }
-  return s;
+  return pluralSlots(s, params);
+}
+
+/** The "{name|one|few|many}" slots of a text, each with the form for the count of its entry. */
+export function pluralSlots(text: string, params: Readonly<Record<string, unknown>>): string {
+  if (!text.includes('|')) return text;
+  return text.replace(PLURAL_SLOT, (whole, name: string, one: string, few: string, many: string) => {
+    if (!(name in params)) return whole;
+    const n = Number(String(params[name]).replace(/\s/g, ''));
+    return plural(n, [one, few, many]);
+  });
 }
 
 export const I18n = {

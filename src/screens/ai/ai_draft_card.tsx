@@ -227,7 +227,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
         return;
       }
       setOutcome('done');
-      Toast.success(t('draftDone'), `${sum.done} ${t('draftItems')}`);
+      Toast.success(t('draftDone'), `${sum.done} ${t('draftItems', { n: sum.done })}`);
       onDone(sum.text);
     } finally {
       running.current = false;

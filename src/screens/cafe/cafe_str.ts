@@ -4,7 +4,7 @@
  * the shared base table below. Uzbek in Cyrillic is made by transliteration.
  */
 import { ApiError, errorText } from '../../core/api/api_error';
-import { group, I18n } from '../../core/text/i18n';
+import { group, I18n, pluralSlots } from '../../core/text/i18n';
 import { asMap, asMapList, asNum, asStr } from '../../core/models/json';
 import { toCyrillic } from '../../core/text/translit';
 
@@ -202,7 +202,7 @@ export const CAFE_BASE: { readonly uz: CafeTable; readonly ru: CafeTable } = {
     takeaway: 'С собой',
     table: 'Стол {name}',
     orderNo: '#{no}',
-    guests: '{n} гостей',
+    guests: '{n} {n|гость|гостя|гостей}',
     minutes: '{n} мин',
     vr_not_served: 'Не подано',
     vr_guest_refused: 'Гость отказался',
@@ -306,7 +306,7 @@ function fill(text: string, params: Readonly<Record<string, unknown>> | undefine
     // split/join: a value holding "$&" stays as it is.
     s = s.split(slot).join(value === null || value === undefined ? '' : String(value));
   }
-  return s;
+  return pluralSlots(s, params);
 }
 
 /** A screen's pair of tables over the base table. */

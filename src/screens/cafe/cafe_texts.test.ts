@@ -20,7 +20,8 @@ const err = (details: Record<string, unknown>, message = 'core text') =>
 
 describe('cafe texts', () => {
   const cases: { name: string; text: () => string; uz: string; ru: string; cyr?: string }[] = [
-    { name: 'guests 4', text: () => cafeBase.call('guests', { n: 4 }), uz: '4 mehmon', ru: '4 гостей' },
+    { name: 'guests 4', text: () => cafeBase.call('guests', { n: 4 }), uz: '4 mehmon', ru: '4 гостя' },
+    { name: 'guests 25', text: () => cafeBase.call('guests', { n: 25 }), uz: '25 mehmon', ru: '25 гостей' },
     {
       name: 'a missing key with placeholders',
       text: () => cafeBase.call('nope {n}', { n: 2 }),

@@ -17,7 +17,7 @@ import {
   phoneE164,
 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { group, t, tx } from '../../core/text/i18n';
+import { group, plural, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
@@ -188,7 +188,7 @@ export function CustomersScreen() {
         if (!alive.current || routeRef.current?.isCurrent === false) return;
         Shell.setDeskTitle(
           tx('Mijozlar', 'Клиенты'),
-          `${list.length} ${tx('mijoz', 'клиентов')} · ${debtors} ${tx('tasida qarz bor', 'с долгом')}`,
+          `${list.length} ${tx('mijoz', plural(list.length, ['клиент', 'клиента', 'клиентов']))} · ${debtors} ${tx('tasida qarz bor', 'с долгом')}`,
         );
       });
     } else if (shown.current) {
@@ -326,7 +326,8 @@ function SummaryCard({ summary }: { summary: Summary }) {
   return (
     <div className={cx(dsk.col8, dfr.framed20, s.summary)} data-key="customers-summary">
       <div className={dtx.muted13}>
-        {tx('Sizga qarzdor', 'Вам должны')} · {summary.debtors} {tx('mijoz', 'клиентов')}
+        {tx('Sizga qarzdor', 'Вам должны')} · {summary.debtors}{' '}
+        {tx('mijoz', plural(summary.debtors, ['клиент', 'клиента', 'клиентов']))}
       </div>
       <Pop period={6000}>
         <div className={cx(dtx.heavy30, s.figure)} data-key="customers-total">

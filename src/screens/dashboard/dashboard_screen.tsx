@@ -10,7 +10,7 @@ import {
   uzToday,
   weekdayLetter,
 } from '../../core/text/format';
-import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
+import { fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
 import { Dashboard } from '../../core/models/models_money';
@@ -1255,7 +1255,7 @@ function PhoneColumn({ v }: { v: DashView }) {
           WARNING,
           <span className={cx(dsl.clip, dtx.muted13, s.oneLine)}>
             <b className={dtx.warnText}>
-              {d.lowStock.length} {tx('ta tovar', 'товаров')}
+              {d.lowStock.length} {tx('ta tovar', plural(d.lowStock.length, ['товар', 'товара', 'товаров']))}
             </b>{' '}
             · {tx('buyurtma bering', 'закажите')}
           </span>,
@@ -2060,7 +2060,11 @@ function PcLayout({ v }: { v: DashView }) {
         tone="accent"
         label={tx('Ombor qiymati', 'Стоимость склада')}
         value={masked ? MASK : value === null ? '—' : fmtShort(value)}
-        sub={!masked && count !== null ? `${count} ${tx('xil tovar', 'видов товара')}` : null}
+        sub={
+          !masked && count !== null
+            ? `${count} ${tx('xil tovar', plural(count, ['вид товара', 'вида товара', 'видов товара']))}`
+            : null
+        }
         badge={d.lowStock.length > 0 ? `${d.lowStock.length} ${tx('kam', 'мало')}` : null}
         badgeTone="accent"
         onTap={() => go('inventory')}

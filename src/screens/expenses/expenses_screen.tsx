@@ -9,7 +9,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { api } from '../../core/api/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { isoToMasked, monthAfterDay, uzToday } from '../../core/text/format';
-import { fmt, fmtShort, group, I18n, t, tx } from '../../core/text/i18n';
+import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../core/text/i18n';
 import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Expense, ExpensesInfo } from '../../core/models/models';
 import { platform } from '../../platform';
@@ -565,7 +565,8 @@ function Wide({
           </div>
           <div className={cx(dsk.row8, s.heroTop)}>
             <span>
-              {info.count} {tx('ta yozuv', 'записей')} · {t('currency')}
+              {info.count} {tx('ta yozuv', plural(info.count, ['запись', 'записи', 'записей']))} ·{' '}
+              {t('currency')}
             </span>
             {info.count > 0 ? (
               <button

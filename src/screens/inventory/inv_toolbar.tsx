@@ -4,7 +4,7 @@
  * phone's action chips and the wide toolbar with its menu.
  */
 import type { ReactNode } from 'react';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { fmt, group, plural, t, tx } from '../../core/text/i18n';
 import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
@@ -167,7 +167,7 @@ export function WideSummary({
             glyph="boxes"
             tone="accent"
             label={tx('Jami tovarlar', 'Всего товаров')}
-            value={`${totals.kinds} ${tx('xil', 'видов')}`}
+            value={`${totals.kinds} ${tx('xil', plural(totals.kinds, ['вид', 'вида', 'видов']))}`}
             sub={`${group(totals.units)} ${t('unit_dona')}`}
             dataKey="inv-summary"
           />
@@ -265,7 +265,10 @@ export function NoCodeBanner({
   const title =
     count < 1
       ? tx('Kodsiz', 'Без кода')
-      : tx(`Sizda shtrix-kodi kiritilmagan ${count} ta tovar bor`, `У вас ${count} товаров без штрих-кода`);
+      : tx(
+          `Sizda shtrix-kodi kiritilmagan ${count} ta tovar bor`,
+          `У вас ${count} ${plural(count, ['товар', 'товара', 'товаров'])} без штрих-кода`,
+        );
   const on = filter === 'kodsiz';
   return (
     <DsBanner

@@ -160,7 +160,7 @@ export function InventoryArchivePage() {
   // The desk title, after the frame, once per change and while this page is on top.
   useEffect(() => {
     if (width < DESK_FROM || count === null) return;
-    const text = `${count} ${t('invKinds')}`;
+    const text = `${count} ${t('invKinds', { n: count })}`;
     if (text === _lastTitle.current) return;
     _lastTitle.current = text;
     const id = requestAnimationFrame(() => {
@@ -231,7 +231,7 @@ export function InventoryArchivePage() {
   return (
     <SubPage
       title={t('archiveTitle')}
-      subtitle={count !== null ? `${count} ${t('invKinds')}` : undefined}
+      subtitle={count !== null ? `${count} ${t('invKinds', { n: count })}` : undefined}
       body={body}
     />
   );

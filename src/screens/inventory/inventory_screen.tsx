@@ -10,7 +10,7 @@ import { errorText } from '../../core/api/api_error';
 import { _two, gramFmt } from '../../core/text/format';
 import { useValue } from '../../core/state/hooks';
 import { ValueNotifier } from '../../core/state/notifier';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentInventoryExport, currentRequireBarcode } from '../../core/session/shop_values';
@@ -238,7 +238,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
   // The desk title, once per change and only while this screen is the one shown.
   useEffect(() => {
     if (!wide || !_loaded) return;
-    const text = `${kinds} ${tx('xil tovar', 'видов товара')}`;
+    const text = `${kinds} ${tx('xil tovar', plural(kinds, ['вид товара', 'вида товара', 'видов товара']))}`;
     if (text === _lastTitle.current) return;
     _lastTitle.current = text;
     const id = requestAnimationFrame(() => {
@@ -906,7 +906,7 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
       <div ref={widthRef} className={s.screen} data-key="inventory" data-layout={wide ? 'wide' : 'narrow'}>
         <SubPage
           title={t('navInventory')}
-          subtitle={_loaded && wide ? `${kinds} ${t('invKinds')}` : undefined}
+          subtitle={_loaded && wide ? `${kinds} ${t('invKinds', { n: kinds })}` : undefined}
           body={body}
           actions={actions}
         />

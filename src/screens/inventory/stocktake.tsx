@@ -9,7 +9,7 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
-import { group, t, tx } from '../../core/text/i18n';
+import { group, plural, t, tx } from '../../core/text/i18n';
 import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/state/notifier';
@@ -158,7 +158,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     const id = requestAnimationFrame(() =>
       Shell.setDeskTitle(
         tx('Inventarizatsiya', 'Инвентаризация'),
-        `${tx('Ombor', 'Склад')} › ${tx('Inventarizatsiya', 'Инвентаризация')} · ${products.length} ${tx('xil tovar', 'видов товара')}`,
+        `${tx('Ombor', 'Склад')} › ${tx('Inventarizatsiya', 'Инвентаризация')} · ${products.length} ${tx('xil tovar', plural(products.length, ['вид товара', 'вида товара', 'видов товара']))}`,
       ),
     );
     return () => cancelAnimationFrame(id);
@@ -888,7 +888,7 @@ function WideBody({
             <span className={cx(dtx.semi13, s.okLine)}>{tx('Sanoq davom etmoqda', 'Пересчёт идёт')}</span>
             <PopOnChange value={view.counted}>
               <span className={cx(dtx.heavy22, dtx.tabular)} data-key="st-counted">
-                {`${view.counted} / ${view.total} ${tx('xil mahsulot', 'товаров')}`}
+                {`${view.counted} / ${view.total} ${tx('xil mahsulot', plural(view.total, ['товар', 'товара', 'товаров']))}`}
               </span>
             </PopOnChange>
             <span className={dtx.muted13}>{t('invScanHelp')}</span>
@@ -911,7 +911,7 @@ function WideBody({
             <div className={s.warnLine} data-key="st-money-noprice">
               {tx(
                 `${view.noPrice} ta tovarning narxi yo‘q — summalarga kirmadi`,
-                `У ${view.noPrice} товаров нет цены — не учтены`,
+                `У ${view.noPrice} ${plural(view.noPrice, ['товара', 'товаров', 'товаров'])} нет цены — не учтены`,
               )}
             </div>
           )}

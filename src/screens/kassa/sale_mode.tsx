@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, fmtShort, group, t, tx } from '../../core/text/i18n';
+import { fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { priceLabel, qtyText, qtyWithUnit } from '../../core/codes/units';
 import { priceAfter } from '../../core/sale/narx';
@@ -251,7 +251,10 @@ async function renameCart(state: _SaleModeState): Promise<void> {
   const cart = state._active;
   const n = cartCount(cart);
   const open = state._carts.carts.length;
-  const sub = n === 0 ? t('cartNameWhy') : `${n} ${tx('ta mahsulot', 'товаров')} · ${fmt(cartTotal(cart))}`;
+  const sub =
+    n === 0
+      ? t('cartNameWhy')
+      : `${n} ${tx('ta mahsulot', plural(n, ['товар', 'товара', 'товаров']))} · ${fmt(cartTotal(cart))}`;
   const remove = await showSheet<boolean>(
     navigatorKey.current,
     (close) => <RenameBody state={state} cart={cart} open={open} close={close} />,

@@ -363,7 +363,7 @@ function Chips({ row, index }: { row: _Row; index: number }) {
     );
   out.push(
     <span key="ch" className={dtx.muted13}>
-      {row.checks} {t('staffChecks')}
+      {row.checks} {t('staffChecks', { n: row.checks })}
     </span>,
   );
   if (row.returned > 0)
@@ -491,7 +491,7 @@ export function _PcKpiCard({
           <span className={dtx.muted13}>
             {owner
               ? tx('Xodim PIN-kodisiz savdolar', 'Продажи без PIN-кода')
-              : `${row.checks} ${t('staffChecks')}`}
+              : `${row.checks} ${t('staffChecks', { n: row.checks })}`}
           </span>
         </span>
         {badge.label !== null ? <DsBadge label={badge.label} tone={badge.tone} /> : null}
@@ -863,7 +863,7 @@ export function KpiScreen(_props: { args?: unknown }) {
                         <b className={cx(dsl.clip, s.name)}>{t('staffOwner')}</b>
                         <span className={dtx.muted13}>
                           {tx('Reja va bonus hisoblanmaydi', 'План и бонус не считаются')} · {owner.checks}{' '}
-                          {t('staffChecks')}
+                          {t('staffChecks', { n: owner.checks })}
                         </span>
                       </span>
                       <b className={cx(dtx.heavy16, s.net)} style={owner.netRevenue < 0 ? DANGER : undefined}>

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, tx } from '../../core/text/i18n';
+import { fmt, group, plural, tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
@@ -95,7 +95,7 @@ export function tierGoal(tier: string, policy: JsonMap | null): string | null {
   const d = p.iN('qualify_window_days') ?? 90;
   const parts: string[] = [];
   if (spend > 0) parts.push(fmt(spend));
-  if (count > 0) parts.push(`${count} ${tx('ta xarid', 'покупок')}`);
+  if (count > 0) parts.push(`${count} ${tx('ta xarid', plural(count, ['покупка', 'покупки', 'покупок']))}`);
   return `🎯 ${tx(`${d} kun ichida`, `за ${d} дн.:`)} ${parts.join(' · ')}`;
 }
 
@@ -595,7 +595,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
         Toast.info(
           tx(
             `${granted} ta mijozga «Yangi mijoz» darajasi berildi`,
-            `${granted} клиентам присвоен уровень «Новый клиент»`,
+            `${granted} ${plural(granted, ['клиенту', 'клиентам', 'клиентам'])} присвоен уровень «Новый клиент»`,
           ),
         );
       if (ctx.mounted) leave();
@@ -622,13 +622,19 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
       const details = (e as { details?: JsonMap }).details ?? {};
       const n = asInt(details.affected) ?? 0;
       if (!ctx.mounted) return;
-      const yes = await confirmDialog(tx(`${n} ta a'zo shu darajada`, `${n} участников на этом уровне`), {
-        message: tx(
-          "Arxivlansa ularning chegirmasi 0 bo'ladi. Davom etilsinmi?",
-          'После архивации их скидка станет 0. Продолжить?',
+      const yes = await confirmDialog(
+        tx(
+          `${n} ta a'zo shu darajada`,
+          `${n} ${plural(n, ['участник', 'участника', 'участников'])} на этом уровне`,
         ),
-        danger: true,
-      });
+        {
+          message: tx(
+            "Arxivlansa ularning chegirmasi 0 bo'ladi. Davom etilsinmi?",
+            'После архивации их скидка станет 0. Продолжить?',
+          ),
+          danger: true,
+        },
+      );
       if (!yes || !ctx.mounted) return;
       try {
         await api.lyArchivePolicy(form.tier, { expected_policy_id: id, confirm_affected: true });

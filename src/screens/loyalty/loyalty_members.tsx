@@ -6,7 +6,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtDay, fmtTime, maskedDateToIso, uzDate, uzToday } from '../../core/text/format';
-import { group, t, tx } from '../../core/text/i18n';
+import { group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
@@ -693,7 +693,7 @@ function MemberCard({ ops }: { ops: MemberOps }) {
             dataKey="ly-m-hidden"
             text={tx(
               `A'zolikdan oldingi ${hs} sotuv va ${hd} qarz mijozga ko'rinmaydi.`,
-              `До вступления: ${hs} продаж и ${hd} долгов скрыты от клиента.`,
+              `До вступления: ${hs} ${plural(hs, ['продажа', 'продажи', 'продаж'])} и ${hd} ${plural(hd, ['долг', 'долга', 'долгов'])} скрыты от клиента.`,
             )}
           />
           {owner ? (

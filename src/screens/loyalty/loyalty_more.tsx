@@ -2,7 +2,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
-import { codeText, fmt, I18n, tx } from '../../core/text/i18n';
+import { codeText, fmt, I18n, plural, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { platform } from '../../platform';
@@ -746,7 +746,7 @@ export function anomalyRows(anomalies: JsonMap): { title: string; subtitle: stri
       title: who(m),
       subtitle: tx(
         `${m.i('sales')} ta sotuvdan ${m.i('trusted')} tasi kodsiz (telefon)`,
-        `${m.i('trusted')} из ${m.i('sales')} продаж без кода`,
+        `${m.i('trusted')} из ${m.i('sales')} ${plural(m.i('sales'), ['продажи', 'продаж', 'продаж'])} без кода`,
       ),
     });
   for (const m of asMapList(anomalies.many_per_day).map((x) => new JsonView(x)))
@@ -754,13 +754,16 @@ export function anomalyRows(anomalies: JsonMap): { title: string; subtitle: stri
       title: who(m),
       subtitle: tx(
         `${m.s('day')}: ${m.i('sales')} ta loyalty sotuv`,
-        `${m.s('day')}: ${m.i('sales')} продаж`,
+        `${m.s('day')}: ${m.i('sales')} ${plural(m.i('sales'), ['продажа', 'продажи', 'продаж'])}`,
       ),
     });
   for (const m of asMapList(anomalies.many_cashiers).map((x) => new JsonView(x)))
     rows.push({
       title: who(m),
-      subtitle: tx(`${m.i('cashiers')} xil kassir`, `${m.i('cashiers')} разных кассиров`),
+      subtitle: tx(
+        `${m.i('cashiers')} xil kassir`,
+        `${m.i('cashiers')} ${plural(m.i('cashiers'), ['разный кассир', 'разных кассира', 'разных кассиров'])}`,
+      ),
     });
   return rows;
 }

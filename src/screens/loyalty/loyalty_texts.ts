@@ -7,7 +7,7 @@
  */
 import { Api, ApiError, errorText } from '../../core/api/api';
 import { checkGtin, kodlardanBiri } from '../../core/codes/barcodes';
-import { group, fmt, tx } from '../../core/text/i18n';
+import { fmt, group, plural, tx } from '../../core/text/i18n';
 import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product, SaleDetail } from '../../core/models/models';
@@ -266,7 +266,13 @@ export function loyaltySaleSummary(loyalty: JsonMap | null | undefined): string 
     const count = asNum(goal.count_left) ?? 0;
     if (goal.reached === true) parts.push(tx(`${n} sharti bajarildi`, `условие «${n}» выполнено`));
     else if (left > 0) parts.push(tx(`${n}gacha ${fmt(left)} qoldi`, `до «${n}» осталось ${fmt(left)}`));
-    else if (count > 0) parts.push(tx(`${n}gacha ${count} xarid`, `до «${n}» ${count} покупок`));
+    else if (count > 0)
+      parts.push(
+        tx(
+          `${n}gacha ${count} xarid`,
+          `до «${n}» ${count} ${plural(count, ['покупка', 'покупки', 'покупок'])}`,
+        ),
+      );
   }
   if (loyalty.counted === false) parts.push(tx('kodsiz — darajaga hisoblanmaydi', 'без кода — не в уровень'));
   return parts.join(' · ');

@@ -4,7 +4,7 @@
  * It keeps no state: everything comes from the controller.
  */
 import { useListenable } from '../../core/state/hooks';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import { Onb } from '../../nav/onb';
 import type { TourChapter } from '../../nav/tour_model';
 import { RunHighlight } from '../../ui/anim/run_highlight';
@@ -145,7 +145,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
                 <span className={cx(dsl.clip, dtx.semi15)}>{title}</span>
                 {!isLearned && (
                   <span className={dtx.muted13} data-key="onb-chapter-steps">
-                    {tx(`${steps} qadam`, `${steps} шагов`)}
+                    {tx(`${steps} qadam`, `${steps} ${plural(steps, ['шаг', 'шага', 'шагов'])}`)}
                   </span>
                 )}
               </span>

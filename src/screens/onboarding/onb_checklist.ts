@@ -4,7 +4,7 @@
  * The list only informs: nothing here writes.
  */
 import { api } from '../../core/api/api';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import type { Shop } from '../../core/models/models';
 import { Session } from '../../core/session/session';
@@ -55,7 +55,10 @@ export async function loadChecklist(): Promise<OnbCheckItem[]> {
       hint:
         products === 0
           ? tx("Ombor hali bo'sh", 'Склад пока пуст')
-          : tx(`${products} ta tovar omborda`, `${products} товаров на складе`),
+          : tx(
+              `${products} ta tovar omborda`,
+              `${products} ${plural(products, ['товар', 'товара', 'товаров'])} на складе`,
+            ),
       done: products >= 1,
       optional: false,
     },

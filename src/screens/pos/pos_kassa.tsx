@@ -9,7 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Cart, type CartLine, cartCount, lineSum, productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { group, t, tx } from '../../core/text/i18n';
+import { group, plural, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -400,7 +400,9 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
             >
               <span className={cx(dsl.clip, dtx.semi15, s.cartTitle)}>{cartTitle(x)}</span>
               <span className={dtx.semi13}>
-                {cartCount(x) === 0 ? tx("bo'sh", 'пусто') : `${cartCount(x)} ${tx('ta tovar', 'товаров')}`}
+                {cartCount(x) === 0
+                  ? tx("bo'sh", 'пусто')
+                  : `${cartCount(x)} ${tx('ta tovar', plural(cartCount(x), ['товар', 'товара', 'товаров']))}`}
               </span>
             </PosTap>
           );
@@ -434,7 +436,8 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
       <div className={cx(dsk.col8, s.totals)} style={posCard({ r: 22 })}>
         <div className={dsk.spread}>
           <span className={dtx.muted15}>
-            {cart.lines.length} {tx('xil tovar', 'видов товара')}
+            {cart.lines.length}{' '}
+            {tx('xil tovar', plural(cart.lines.length, ['вид товара', 'вида товара', 'видов товара']))}
           </span>
           {d < 1 ? (
             <span className={dtx.muted15}>{tx('chegirmasiz', 'без скидки')}</span>

@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { fmt, group, plural, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
@@ -290,7 +290,8 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
     <div className={s.page} data-key="pos-pay-page">
       <aside className={cx(dsk.col10, s.summary)} style={posCard({ r: 24 })}>
         <div className={dtx.bold17}>
-          {posCartName(cart)} · {cart.lines.length} {tx('xil tovar', 'видов товара')}
+          {posCartName(cart)} · {cart.lines.length}{' '}
+          {tx('xil tovar', plural(cart.lines.length, ['вид товара', 'вида товара', 'видов товара']))}
         </div>
         <div className={cx(dsk.fillColumn, s.rows)}>
           {cart.lines.map((l) => (

@@ -7,7 +7,7 @@
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { Carts } from '../../core/sale/carts';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';
 import { Session } from '../../core/session/session';
@@ -21,7 +21,7 @@ export function waitingLine(waiting: number): string {
   const n = Math.floor(waiting);
   return tx(
     `${n} ta amal hali yuborilmagan. Ular shu do‘kon navbatida qoladi va shu do‘konga qaytganingizda yuboriladi.`,
-    `${n} операций ещё не отправлены. Они останутся в очереди этого магазина и отправятся, когда вы вернётесь в него.`,
+    `${n} ${plural(n, ['операция ещё не отправлена', 'операции ещё не отправлены', 'операций ещё не отправлены'])}. Они останутся в очереди этого магазина и отправятся, когда вы вернётесь в него.`,
   );
 }
 

@@ -153,7 +153,7 @@ export function tiles(r: Report): TileSpec[] {
       tone: 'accent',
       label: tx('Tushum', 'Выручка'),
       value: group(r.revenue),
-      sub: `${r.count} ${t('staffChecks')}`,
+      sub: `${r.count} ${t('staffChecks', { n: r.count })}`,
       subTone: null,
       valueTone: null,
       tap: false,
@@ -576,7 +576,7 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
       <div className={s.staffTrack}>{i < 5 ? <FillReveal period={8000}>{bar}</FillReveal> : bar}</div>
       <div className={dsk.wrap6}>
         <span className={cx(dtx.muted12, s.chip)}>
-          {e.salesCount} {t('staffChecks')}
+          {e.salesCount} {t('staffChecks', { n: e.salesCount })}
         </span>
         <span className={cx(dtx.muted12, s.chip)}>
           {t('staffAvg')} {fmtShort(e.avgCheck)}
@@ -635,7 +635,7 @@ function PcSellers({
           <span className={s.grow}>
             <span className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{sellerName(e)}</span>
             <span className={cx(dtx.muted12, s.rowSub)}>
-              {e.salesCount} {t('staffChecks')}
+              {e.salesCount} {t('staffChecks', { n: e.salesCount })}
               {e.returned > 0 ? ` · ${t('returned')} ${MINUS}${fmtShort(e.returned)}` : ''}
             </span>
           </span>

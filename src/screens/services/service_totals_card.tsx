@@ -4,7 +4,7 @@
  * service was sold. The home tab gives today's totals, the reports the
  * period's.
  */
-import { fmt, tx } from '../../core/text/i18n';
+import { fmt, plural, tx } from '../../core/text/i18n';
 import type { ServiceTotals } from '../../core/models/models_money';
 import { insetsCss, type Insets } from '../../ui/theme/css_util';
 import { DsCard } from '../../ui/ds/ds_card';
@@ -72,7 +72,7 @@ export function ServiceTotalsCard({ totals, masked, margin }: ServiceTotalsCardP
           <div className={cx(dtx.muted12h, s.note)} data-key="service-uncosted">
             {tx(
               `${uncosted} ta xizmatning tannarxi kiritilmagan — ular foydaga kirmadi`,
-              `У ${uncosted} услуг нет себестоимости — они не вошли в прибыль`,
+              `У ${uncosted} ${plural(uncosted, ['услуги', 'услуг', 'услуг'])} нет себестоимости — они не вошли в прибыль`,
             )}
           </div>
         )}

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { group, t, tx } from '../../core/text/i18n';
+import { group, plural, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -451,7 +451,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
               </span>
               <span className={dtx.muted12h}>
                 {m.phone ? `${m.phone} · ` : ''}
-                {countText(m.count30)} {tx('ta xizmat', 'услуг')}
+                {countText(m.count30)} {tx('ta xizmat', plural(m.count30, ['услуга', 'услуги', 'услуг']))}
               </span>
             </span>
             <span className={s.revenue}>

@@ -159,7 +159,7 @@ function LabelsBody({ docId }: { docId: number }) {
         <div className={s.warn} data-key="labels-nocode">
           {tx(
             "{n} ta tovarda shtrix-kod yo'q — kod saqlanmaguncha etiketka chiqmaydi.",
-            'У {n} товаров нет штрих-кода — без кода этикетка не печатается.',
+            'У {n} {n|товара|товаров|товаров} нет штрих-кода — без кода этикетка не печатается.',
             { n: noCode },
           )}
         </div>

@@ -6,7 +6,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { digits, formatPhoneSoft } from '../../core/text/format';
-import { group, t, tx } from '../../core/text/i18n';
+import { group, plural, t, tx } from '../../core/text/i18n';
 import type { Supplier } from '../../core/models/models_customers';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { cx } from '../../ui/theme/css_util';
@@ -281,7 +281,7 @@ function Wide({
           <div className={s.heroCaption}>
             {tx(
               `${list.length} ta postavshik · ${open} tasiga qarz`,
-              `${list.length} поставщиков · долг: ${open}`,
+              `${list.length} ${plural(list.length, ['поставщик', 'поставщика', 'поставщиков'])} · долг: ${open}`,
             )}
           </div>
         </div>

@@ -7,7 +7,7 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { Beep } from '../../../core/device/beep';
 import { ApiError } from '../../../core/api/api_error';
-import { fmt, tx } from '../../../core/text/i18n';
+import { fmt, plural, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,
@@ -364,7 +364,7 @@ export function _quality(
         warning
         title={tx(
           `Tannarx kiritilmagan: ${_n(count)} ta tovar (qoldig'i borlarning ${share}%)`,
-          `Себестоимость не указана: ${_n(count)} товаров (${share}% товаров с остатком)`,
+          `Себестоимость не указана: ${_n(count)} ${plural(count, ['товар', 'товара', 'товаров'])} (${share}% товаров с остатком)`,
         )}
         text={tx(
           "Bu tovarlarga chegirma tavsiya qilinmaydi va foyda hisobi to'liq emas.",

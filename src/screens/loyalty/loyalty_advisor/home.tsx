@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { fmt, fmtShort, tx } from '../../../core/text/i18n';
+import { fmt, fmtShort, plural, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../../core/models/json';
 import { DsIconButton } from '../../../ui/ds/ds_icon_button';
 import { EmptyState } from '../../../ui/ds/empty_state';
@@ -94,7 +94,10 @@ export function homeTiles(answer: JsonMap): Tile[] {
       key: 'week',
       title: tx("Hafta: a'zolar xaridi", 'Неделя: покупки участников'),
       value: fmtShort(n(sum, 'week_net')),
-      sub: tx(`${n(sum, 'week_members')} ta a'zo`, `${n(sum, 'week_members')} участников`),
+      sub: tx(
+        `${n(sum, 'week_members')} ta a'zo`,
+        `${n(sum, 'week_members')} ${plural(n(sum, 'week_members'), ['участник', 'участника', 'участников'])}`,
+      ),
       colour: 'green',
       section: 'top',
     },

@@ -8,7 +8,7 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { fmt, tx } from '../../../core/text/i18n';
+import { fmt, plural, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,
@@ -91,7 +91,7 @@ export function recLook(kind: string, payload: JsonMap): CardLook {
         icon: '🧺',
         title: tx(
           `«${cat}»: ${n} ta qotgan tovar — bitta aksiya`,
-          `«${cat}»: ${n} залежавшихся — одна акция`,
+          `«${cat}»: ${n} ${plural(n, ['залежавшийся товар', 'залежавшихся товара', 'залежавшихся товаров'])} — одна акция`,
         ),
         sub: has ? tx(`Jami kapital ${capital}`, `Всего капитала ${capital}`) : null,
         tag: _kindTag('stale'),
@@ -104,7 +104,7 @@ export function recLook(kind: string, payload: JsonMap): CardLook {
         icon: '🛡',
         title: tx(
           `Marjasi past ${count} ta tovarga chegirma ketyapti`,
-          `На ${count} товаров с низкой маржой уходит скидка`,
+          `На ${count} ${plural(count, ['товар', 'товара', 'товаров'])} с низкой маржой уходит скидка`,
         ),
         sub: tx(
           `Oxirgi 30 kunda loyalty chegirmasi berilgan, marja ≤ ${pct}`,
@@ -119,7 +119,10 @@ export function recLook(kind: string, payload: JsonMap): CardLook {
       return {
         colour: 'blue',
         icon: '🔁',
-        title: tx(`${count} ta mijoz qaytmayapti`, `${count} клиентов не возвращаются`),
+        title: tx(
+          `${count} ta mijoz qaytmayapti`,
+          `${count} ${plural(count, ['клиент не возвращается', 'клиента не возвращаются', 'клиентов не возвращаются'])}`,
+        ),
         sub: has ? tx(`Avval jami ${value} xarid qilishgan`, `Ранее купили на ${value}`) : null,
         tag: null,
       };
@@ -128,7 +131,10 @@ export function recLook(kind: string, payload: JsonMap): CardLook {
       return {
         colour: 'teal',
         icon: '👑',
-        title: tx(`${count} ta daraja tavsiyasi tasdiq kutmoqda`, `${count} рекомендаций уровня ждут`),
+        title: tx(
+          `${count} ta daraja tavsiyasi tasdiq kutmoqda`,
+          `${count} ${plural(count, ['рекомендация уровня ждёт', 'рекомендации уровня ждут', 'рекомендаций уровня ждут'])}`,
+        ),
         sub: null,
         tag: null,
       };
@@ -563,7 +569,7 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
         percent={offerPercent(offer)}
         line={tx(
           `${days} kunlik aksiya, ${items.length} ta tovar`,
-          `Акция на ${days} дн., ${items.length} товаров`,
+          `Акция на ${days} дн., ${items.length} ${plural(items.length, ['товар', 'товара', 'товаров'])}`,
         )}
         sub={
           safeMax === null

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { mayHaveSaved } from '../../../core/api/api_error';
-import { fmt, fmtShort, group, I18n, t, tx } from '../../../core/text/i18n';
+import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../../core/text/i18n';
 import {
   asInt,
   asMap,
@@ -344,7 +344,7 @@ function WbBuilder({
     const yes = await confirmDialog(tx('Yuborilsinmi?', 'Отправить?'), {
       message: tx(
         `${send} ta mijozga xabar yuboriladi (09:00–21:00, rozilik bilan).`,
-        `Сообщение получат ${send} клиентов.`,
+        `Сообщение получат ${send} ${plural(send, ['клиент', 'клиента', 'клиентов'])}.`,
       ),
     });
     if (!yes || !alive.current) return;
