@@ -86,7 +86,7 @@ test(
     const download = page.waitForEvent('download');
     await key(page, 'cact-pdf').click();
     const file = await download;
-    check(file.suggestedFilename() === `Акт сверки C-${id}.pdf`, `the name: ${file.suggestedFilename()}`);
+    check(file.suggestedFilename() === `Akt sverka C-${id}.pdf`, `the name: ${file.suggestedFilename()}`);
     const pdf = await PDFDocument.load(await readFile((await file.path()) as string));
     check(pdf.getPageCount() === 1, 'a one-page PDF');
     await key(page, 'dialog-cancel').click();

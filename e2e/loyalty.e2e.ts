@@ -46,7 +46,7 @@ test(
     await key(page, 'ly-qr-save').click();
     const file = await download;
     const name = file.suggestedFilename();
-    check(/QR-код\.png$/.test(name), `the file name: ${name}`);
+    check(/QR kod\.png$/.test(name), `the file name: ${name}`);
     await key(page, 'dialog-cancel').click();
 
     await page.goBack();

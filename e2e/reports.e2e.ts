@@ -118,7 +118,7 @@ test(
       await key(page, 'dialog-cancel').click();
       await key(page, 'dialog-cancel').waitFor({ state: 'detached' });
     }
-    check(/^Отчёт .*\.csv$/.test(names[0] ?? ''), `the backend's name: ${names[0]}`);
+    check(/^Hisobot .*\.csv$/.test(names[0] ?? ''), `the backend's name: ${names[0]}`);
     check(names[1] === 'hisobot-day.csv', `no name: ${names[1]}`);
     check(/\.xlsx$/.test(names[2] ?? ''), `a spreadsheet: ${names[2]}`);
     check(

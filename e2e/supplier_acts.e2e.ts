@@ -61,7 +61,7 @@ async function road(t: TestContext, phone: boolean): Promise<void> {
   const download = page.waitForEvent('download');
   await key(page, 'act-pdf').click();
   const file = await download;
-  check(/^Акт сверки А-\d+\.pdf$/.test(file.suggestedFilename()), `file name: ${file.suggestedFilename()}`);
+  check(/^Akt sverka A-\d+\.pdf$/.test(file.suggestedFilename()), `file name: ${file.suggestedFilename()}`);
   check(seen.length === 1 && /^Bearer /.test(seen[0]?.auth ?? ''), `the request: ${JSON.stringify(seen)}`);
   check(!/token|Bearer/i.test(seen[0]?.url ?? ''), 'the token in the URL');
   await key(page, 'dialog-cancel').click();

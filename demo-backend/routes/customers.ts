@@ -23,6 +23,7 @@ import {
   sumOf,
   today,
   unlockRow,
+  wordOf,
 } from './office_kit';
 
 /** The demo shop's bot; a customer's invitation is this link with "?start=c" and the id. */
@@ -382,7 +383,11 @@ function actPdf(ctx: Ctx) {
   // An act row may say its file comes without a name, as some deployments send it.
   if (a.pdf_nameless === true)
     return reply(200, pdfBytes(`Akt sverki C-${a.id}`), { 'Content-Type': 'application/pdf' });
-  return fileReply(pdfBytes(`Akt sverki C-${a.id}`), 'application/pdf', `Акт сверки C-${a.id}.pdf`);
+  return fileReply(
+    pdfBytes(`Akt sverki C-${a.id}`),
+    'application/pdf',
+    `${wordOf(ctx, 'Akt sverka', 'Акт сверки')} C-${a.id}.pdf`,
+  );
 }
 
 // ---------------------------------------------------------------------------

@@ -38,6 +38,7 @@ import {
   officeRoutes,
   periodOf,
   sumOf,
+  wordOf,
 } from './office_kit';
 
 function one(ctx: Ctx, table: string, defaults: JsonObject): Row {
@@ -1546,7 +1547,11 @@ export function qrPng(text: string): Buffer {
 function qrPicture(ctx: Ctx) {
   const link = linkRow(ctx);
   if (!link) refuse(404, 'no_link', { message: "Faol havola yo'q" });
-  return fileReply(qrPng(String(link.url ?? '')), 'image/png', `${principal(ctx).shop.name} — QR-код.png`);
+  return fileReply(
+    qrPng(String(link.url ?? '')),
+    'image/png',
+    `${principal(ctx).shop.name} — ${wordOf(ctx, 'QR kod', 'QR-код')}.png`,
+  );
 }
 
 const ADV = '/loyalty/advisor';

@@ -216,7 +216,11 @@ function exportExpenses(ctx: Ctx) {
       String(e.note ?? ''),
     ]);
   }
-  return fileReply(csvBytes(table), 'text/csv; charset=utf-8', `Расходы ${span.from} — ${span.to}.csv`);
+  return fileReply(
+    csvBytes(table),
+    'text/csv; charset=utf-8',
+    `${w('Xarajatlar', 'Расходы')} ${span.from} — ${span.to}.csv`,
+  );
 }
 
 // ---------------------------------------------------------------------------

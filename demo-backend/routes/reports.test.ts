@@ -106,9 +106,9 @@ describe('one product', () => {
 });
 
 describe('the file', () => {
-  it('is a CSV with its Cyrillic name; one switch sends a spreadsheet, another drops the name', async () => {
+  it('is a CSV named in the session’s language; one switch sends a spreadsheet, another drops the name', async () => {
     const csv = await get('/reports/export?period=day');
-    expect(csv.headers['content-disposition']).toMatch(/filename\*=UTF-8''%D0%9E/);
+    expect(csv.headers['content-disposition']).toMatch(/filename\*=UTF-8''Hisobot%20/);
     await http.patch('/__demo/tables/shops/1', { report_export_xlsx: true });
     const xlsx = await get('/reports/export?period=day');
     expect(xlsx.text.slice(0, 2)).toBe('PK');

@@ -359,7 +359,7 @@ async function exportReport(ctx: Ctx) {
   const table = reportTable(ctx, span);
   const shop = principal(ctx).shop;
   const xlsx = shop.report_export_xlsx === true;
-  const name = `Отчёт ${span.from} — ${span.to}.${xlsx ? 'xlsx' : 'csv'}`;
+  const name = `${wordOf(ctx, 'Hisobot', 'Отчёт')} ${span.from} — ${span.to}.${xlsx ? 'xlsx' : 'csv'}`;
   const bytes = xlsx ? await xlsxBytes(table) : csvBytes(table);
   const type = xlsx ? XLSX_TYPE : 'text/csv; charset=utf-8';
   if (shop.report_export_no_name === true) return reply(200, bytes, { 'Content-Type': type });

@@ -23,6 +23,7 @@ import {
   pdfBytes,
   sumOf,
   unlockRow,
+  wordOf,
 } from './office_kit';
 
 const BOT = 'https://t.me/korvel_demo_bot';
@@ -870,7 +871,11 @@ export const supplierRoutes: Route[] = officeRoutes([
       // An act whose row says "pdf_unnamed" is answered without a file name.
       const bytes = pdfBytes(`Akt sverki A-${a.id}`);
       if (a.pdf_unnamed === true) return reply(200, bytes, { 'Content-Type': 'application/pdf' });
-      return fileReply(bytes, 'application/pdf', `Акт сверки А-${a.id}.pdf`);
+      return fileReply(
+        bytes,
+        'application/pdf',
+        `${wordOf(ctx, 'Akt sverka', 'Акт сверки')} ${wordOf(ctx, 'A', 'А')}-${a.id}.pdf`,
+      );
     },
   },
   { method: 'GET', path: '/suppliers/purchases', handler: purchases },

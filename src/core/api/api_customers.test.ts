@@ -153,12 +153,12 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
       check: (a) => expect(a).toMatchObject({ sent: false }),
     },
     {
-      name: 'customerActPdfPath is a path that download fetches, with its Cyrillic name',
+      name: 'customerActPdfPath is a path that download fetches, with its name in the session’s language',
       call: () => api.download(api.customerActPdfPath(2), 'akt.pdf'),
       want: [get('/customers/acts/2/pdf')],
       check: (a) => {
         const d = a as { bytes: Uint8Array; name: string };
-        expect(d.name).toBe('Акт сверки C-2.pdf');
+        expect(d.name).toBe('Akt sverka C-2.pdf');
         expect(new TextDecoder().decode(d.bytes.slice(0, 5))).toBe('%PDF-');
       },
     },

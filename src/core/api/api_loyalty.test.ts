@@ -98,7 +98,7 @@ describe('loyalty programme: what goes on the wire', () => {
       name: 'the QR picture is a path that download fetches',
       call: () => api.download(LY_QR_PATH, 'qr.png'),
       want: [get('/loyalty/link/qr.png')],
-      check: (a) => expect((a as { name: string }).name).toBe('Baraka Market — QR-код.png'),
+      check: (a) => expect((a as { name: string }).name).toBe('Baraka Market — QR kod.png'),
     },
     {
       name: 'lySearch',

@@ -100,7 +100,7 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       call: () => api.download(api.expensesExportPath('month'), 'xarajatlar.csv'),
       want: [get('/expenses/export?period=month')],
       check: (a) =>
-        expect((a as { name: string }).name).toMatch(/^Расходы \d{4}-\d{2}-01 — \d{4}-\d{2}-\d{2}\.csv$/),
+        expect((a as { name: string }).name).toMatch(/^Xarajatlar \d{4}-\d{2}-01 — \d{4}-\d{2}-\d{2}\.csv$/),
     },
     {
       name: 'dashboard',
@@ -198,7 +198,7 @@ describe('shifts, expenses, dashboard, reports, employees and services: what goe
       name: 'reportsExportPath is a path that download fetches',
       call: () => api.download(api.reportsExportPath('month', MARCH.from, MARCH.to), 'hisobot.csv'),
       want: [get(`/reports/export?from=${MARCH.from}&to=${MARCH.to}`)],
-      check: (a) => expect((a as { name: string }).name).toBe(`Отчёт ${MARCH.from} — ${MARCH.to}.csv`),
+      check: (a) => expect((a as { name: string }).name).toBe(`Hisobot ${MARCH.from} — ${MARCH.to}.csv`),
     },
     {
       name: 'myKpi',
