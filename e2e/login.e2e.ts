@@ -170,6 +170,39 @@ test(
   { context: PHONE_CONTEXT },
 );
 
+test(
+  'a code asked for while the server is out of reach, at 360 × 740: the error is in view and says the server could not be reached',
+  async (t) => {
+    const page = await openLogin(t);
+    await scriptFault(t.env.apiUrl, {
+      kind: 'no_answer',
+      path: '/auth/request-otp',
+      method: 'POST',
+      ms: 50,
+      // Until the test ends: the browser repeats a request whose reused connection was dropped.
+      count: 0,
+    });
+    await key(page, 'login-phone').fill('90 123 45 67');
+    await key(page, 'login-send').click();
+    const banner = key(page, 'login-error');
+    await banner.waitFor();
+    const text = (await banner.textContent()) ?? '';
+    check(text.includes("Serverga ulanib bo'lmadi"), `the banner says the server was out of reach: ${text}`);
+    check(!text.includes('saqlangan'), `and nothing of "may have been saved": ${text}`);
+    // Brought into view once shown (a scroll of the form, not a fixed time).
+    await page.waitForFunction(
+      () => {
+        const r = document.querySelector('[data-key="login-error"]')!.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= innerHeight;
+      },
+      null,
+      { timeout: 5_000 },
+    );
+    expectNoProblems(t, [/request-otp/]);
+  },
+  { context: { viewport: { width: 360, height: 740 } } },
+);
+
 test('the frame at 999, 1000 and 400 px with the zoom at 1, and the mark standing still without motion', async (t) => {
   const page = await openLogin(t, { ui_scale: '1.0' });
   await page.setViewportSize({ width: 999, height: 800 });

@@ -30,6 +30,14 @@ import dsc from '../../ui/ds/ds_controls.module.css';
 
 export const PIN_LENGTH = 4;
 
+/**
+ * Why a sign-in request failed, for the banner: a request that got no answer says the server
+ * could not be reached (a sign-in stores nothing, so it is never "may have been saved").
+ */
+export function signInFailure(e: unknown): string {
+  return e instanceof ApiError && e.offline ? t('serverUnreachable') : errorText(e);
+}
+
 /** The text under the PIN for a failed sign-in. */
 export function pinErrorText(e: unknown): string {
   let reason: string;
@@ -49,7 +57,7 @@ export function pinErrorText(e: unknown): string {
     case 'blocked':
       return errorText(e);
     default:
-      return `${t('error')}: ${errorText(e)}`;
+      return `${t('error')}: ${signInFailure(e)}`;
   }
 }
 

@@ -124,7 +124,7 @@ describe('the error tables', () => {
     [
       'no connection',
       () => new ApiError('Internet yo‘q', { offline: true }),
-      () => `${t('error')}: Internet yo‘q`,
+      () => `${t('error')}: ${t('serverUnreachable')}`,
     ],
   ])('code request: %s', (_, e, want) => {
     expect(otpErrorText(e())).toBe(want());
@@ -160,5 +160,14 @@ describe('the error tables', () => {
     ['no token', () => new ApiError(t('error')), () => `${t('error')}: ${t('error')}`],
   ])('PIN: %s', (_, e, want) => {
     expect(pinErrorText(e())).toBe(want());
+  });
+
+  // A sign-in stores nothing: a request without an answer says the server could not be reached.
+  it.each([
+    ['no answer', () => new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true })],
+    ['known offline', () => new ApiError('Aloqa yo‘q', { offline: true, maybeSent: false })],
+  ])('%s: every step says the server could not be reached', (_, e) => {
+    const want = `${t('error')}: ${t('serverUnreachable')}`;
+    expect([otpErrorText(e()), verifyErrorText(e()), pinErrorText(e())]).toEqual([want, want, want]);
   });
 });

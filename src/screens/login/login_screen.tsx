@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { accountApi as api, ApiClient as Api } from '../../core/api/api_client';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError } from '../../core/api/api_error';
 import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
@@ -35,7 +35,7 @@ import {
   siteHost,
 } from '../auth/entry';
 import { CodeStep } from './code_step';
-import { EmployeeLogin } from './employee_login';
+import { EmployeeLogin, signInFailure } from './employee_login';
 import { haptic } from '../../ui/feedback/haptics';
 import s from './login.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -98,7 +98,7 @@ export function _rememberRef(): void {
 /** The banner text of a failed code request. */
 export function otpErrorText(e: unknown): string {
   if (e instanceof ApiError && e.code === 'too_many_attempts') return t('tooManyAttempts');
-  return `${t('error')}: ${errorText(e)}`;
+  return `${t('error')}: ${signInFailure(e)}`;
 }
 
 /** The banner text of a failed code check. */
@@ -112,7 +112,7 @@ export function verifyErrorText(e: unknown): string {
     case 'too_many_attempts':
       return t('tooManyAttempts');
     default:
-      return `${t('error')}: ${errorText(e)}`;
+      return `${t('error')}: ${signInFailure(e)}`;
   }
 }
 
@@ -148,6 +148,12 @@ export function LoginScreen({ message }: { message: string }) {
   const [viaTelegram, setViaTelegram] = useState(false);
   const [phone] = useState(() => new TextController());
   const [error, setError] = useState('');
+  // The banner stands below the form, which can be taller than the screen: a new error is
+  // brought into view.
+  const errorBox = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (error) errorBox.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
   const [busy, setBusy] = useState(false);
   const [codeCounter, setCodeCounter] = useState(0);
   const [refusals, setRefusals] = useState(0);
@@ -410,12 +416,14 @@ export function LoginScreen({ message }: { message: string }) {
               phoneStep(wide)
             )}
             {error ? (
-              <DsBanner
-                tone="bad"
-                icon={{ name: 'error_outline', style: 'outlined' }}
-                title={error}
-                dataKey="login-error"
-              />
+              <div ref={errorBox}>
+                <DsBanner
+                  tone="bad"
+                  icon={{ name: 'error_outline', style: 'outlined' }}
+                  title={error}
+                  dataKey="login-error"
+                />
+              </div>
             ) : null}
           </div>
         )}
