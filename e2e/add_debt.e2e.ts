@@ -251,7 +251,7 @@ test(
 );
 
 test(
-  'add debt, phone: a debt recorded but whose answer was lost waits and is never sent again',
+  'add debt, phone: a debt recorded but whose answer was lost may have been saved, and is never sent again',
   async (t) => {
     await t.context.clock.install();
     const page = await openTab(t);
@@ -260,7 +260,10 @@ test(
     await fill(page, 'Otabek', '907654321', '15000');
     await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/debts', method: 'POST' });
     await key(page, 'debt-save-btn').click();
-    await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 15_000 });
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText("Saqlangan bo'lishi mumkin", { exact: true })
+      .waitFor({ timeout: 15_000 });
     for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
     const res = await fetch(new URL('/__demo/tables/debts?customer_id=6', t.env.apiUrl));
     const rows = ((await res.json()) as { rows: { amount: number }[] }).rows;

@@ -252,7 +252,7 @@ test(
 );
 
 test(
-  'customer card: a payment recorded but whose answer was lost waits and is never sent again',
+  'customer card: a payment recorded but whose answer was lost says it may have been saved, waits as unsure and is never sent again; the connection still reads as working',
   async (t) => {
     await t.context.clock.install();
     const page = await openCustomers(t);
@@ -260,7 +260,31 @@ test(
     await key(page, 'customer-5').waitFor();
     await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/debts/5/payments', method: 'POST' });
     await pay(page, 5, '20000', 'cash');
-    await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 15_000 });
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText("Saqlangan bo'lishi mumkin", { exact: true })
+      .waitFor({ timeout: 15_000 });
+    // The bar names the write to look at, not a connection that is down; so does the new-customer form.
+    const bar = page.locator('[data-key="offline-bar"]:visible');
+    await bar.getByText(/yuborilmadi — ko'rib chiqing/).waitFor();
+    // The sheet keeps the typed sum; back closes it, then the card.
+    check(
+      (await key(page, 'debt-pay-amount').inputValue()).replace(/\D/g, '') === '20000',
+      'the sum is kept',
+    );
+    await page.goBack();
+    await key(page, 'debt-pay-amount').waitFor({ state: 'detached' });
+    await page.goBack();
+    await key(page, 'customer-5').waitFor({ state: 'detached' });
+    await key(page, 'cs-add').click();
+    await key(page, 'ca-name').waitFor();
+    check(
+      !(await page.locator('[data-key="offline-bar"]:visible').allInnerTexts())
+        .join()
+        .includes("Internet yo'q"),
+      'no offline bar on the new-customer form',
+    );
+    check((await toast(page, 'Oflayn saqlandi').count()) === 0, 'never "saved offline"');
     for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
     const paid = (await demo(t, 'GET', '/__demo/tables/debt_payments?debt_id=5')) as {
       rows: { amount: number }[];

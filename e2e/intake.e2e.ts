@@ -141,12 +141,16 @@ test(
     const labels = items.filter((i) => i.str.startsWith('Sut')).length;
     check(labels === 3, `labels in the PDF: ${labels}`);
 
-    // The backend applies the next intake and the answer is lost: kept as unsure, never sent again.
+    // The backend applies the next intake and the answer is lost: it may have been saved, is kept as
+    // unsure and never sent again; the form keeps what was typed.
     await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: '/products/intake' });
     await fill(page, { 'intake-name-box': 'Qatiq', 'intake-qty-box': '5' });
     await key(page, 'intake-save-btn').click();
-    await toast(page, 'Kirim saqlandi').waitFor({ timeout: 15_000 });
-    await key(page, 'intake-line').first().getByText('Qatiq').waitFor();
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText("Saqlangan bo'lishi mumkin", { exact: true })
+      .waitFor({ timeout: 15_000 });
+    check((await key(page, 'intake-name-box').inputValue()) === 'Qatiq', 'the name is kept');
     for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
     check((await intakesOf(t, 'Qatiq')).length === 1, 'one application');
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/intake' });

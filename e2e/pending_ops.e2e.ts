@@ -83,10 +83,15 @@ async function write(t: TestContext, mode: Mode, ...calls: string[]): Promise<vo
   for (const call of calls) {
     // The flag is set with each write: an answer still arriving would turn it back.
     const flag = mode === 'offline' ? 'window.korvelTest.core.Net.markOffline(), ' : '';
-    const made = (await entry.evaluate(`${flag}(${call})(window.korvelTest.outbox.ops)`)) as {
-      offline?: boolean;
-    } | null;
-    check(made?.offline === true, `the write is kept offline: ${JSON.stringify(made)}`);
+    // A write not safe to repeat whose answer was lost is kept as unsure, and its caller is told it
+    // may have been saved.
+    const made = (await entry.evaluate(
+      `${flag}(${call})(window.korvelTest.outbox.ops).catch((e) => ({ maybeSent: e?.maybeSent === true }))`,
+    )) as { offline?: boolean; maybeSent?: boolean } | null;
+    check(
+      made?.offline === true || (mode !== 'offline' && made?.maybeSent === true),
+      `the write is kept: ${JSON.stringify(made)}`,
+    );
   }
   await entry.close();
 }

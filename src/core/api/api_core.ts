@@ -275,8 +275,11 @@ export class ApiCore {
     try {
       res = await within(platform.http.send({ method, url, headers, body, signal: ctl.signal }), ms, abort);
       chunks = await within(bodyChunks(res), ms, abort);
-    } catch {
-      Net.markOffline();
+    } catch (e) {
+      // A write that went out and lost its answer at once (a dropped connection) is no sign that the
+      // link is down: the offline controller checks it. A time-out is.
+      if (method !== 'GET' && !notSent && !(e instanceof Timeout)) Net.lostAnswer();
+      else Net.markOffline();
       if (method === 'GET') throw new ApiError(t('netError'), { offline: true, maybeSent: false });
       // A write that may have reached the backend is not "not saved": a repeat could make it twice.
       if (!notSent) throw new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true });

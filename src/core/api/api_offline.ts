@@ -65,26 +65,48 @@ export class ApiOffline extends ApiCore {
   ): Promise<JsonMap> {
     const { OUTBOX_MAYBE_SENT, Outbox, refusal } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
     const resolved = Outbox.resolve(path, body);
-    if (Net.isOffline || resolved.unknown) return this._enqueue(path, body, idem, kind, write, false);
+    if (Net.isOffline || resolved.unknown) return this._enqueue(path, body, idem, kind, write);
     try {
       return asMap(await this._request(resolved.path, { method: 'POST', body: resolved.body }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       // Not queued, yet it may have been applied: "not saved" or "needs internet" would invite a
       // second copy, whatever refused the queueing (no shop, storage, the queue's age).
-      const queuedOr = async (unsure: boolean, mayBeApplied: boolean): Promise<JsonMap> => {
+      const queuedOr = async (mayBeApplied: boolean): Promise<JsonMap> => {
         try {
-          return await this._enqueue(path, body, idem, kind, write, unsure);
+          return await this._enqueue(path, body, idem, kind, write);
         } catch (refused) {
           if (mayBeApplied && refused instanceof ApiError && refused.offline)
             throw refusal(OUTBOX_MAYBE_SENT);
           throw refused;
         }
       };
-      if (e.offline) return queuedOr(idem ? false : e.maybeSent, e.maybeSent);
-      if (e.status !== null && GATEWAY.has(e.status) && idem) return queuedOr(false, true);
+      if (e.offline && !idem && e.maybeSent) {
+        // It may have been applied, and it is not safe to send again: kept as "unsure" on the page
+        // of pending operations, with no local effect, and the caller is told what that page says —
+        // it may have been saved, look before entering it again. Not "saved offline": no run sends it.
+        await this._keepUnsure(path, body, kind, write).catch(() => {});
+        throw refusal(OUTBOX_MAYBE_SENT);
+      }
+      if (e.offline) return queuedOr(e.maybeSent);
+      if (e.status !== null && GATEWAY.has(e.status) && idem) return queuedOr(true);
       throw e;
     }
+  }
+
+  /** Queues a write whose first send may have reached the backend, as "unsure". */
+  private async _keepUnsure(path: string, body: JsonMap, kind: WriteKind, write: LocalWrite): Promise<void> {
+    const { Outbox } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
+    await Outbox.add({
+      amount: write.amount,
+      body,
+      idem: false,
+      kind,
+      label: write.label,
+      path,
+      temp: Outbox.newTempId(),
+      unsure: true,
+    });
   }
 
   private async _enqueue(
@@ -93,7 +115,6 @@ export class ApiOffline extends ApiCore {
     idem: boolean,
     kind: WriteKind,
     write: LocalWrite,
-    unsure: boolean,
   ): Promise<JsonMap> {
     const { Outbox } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
     const { OfflineCache } = LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get());
@@ -105,7 +126,7 @@ export class ApiOffline extends ApiCore {
       label: write.label,
       path,
       temp: Outbox.newTempId(),
-      unsure,
+      unsure: false,
     });
     try {
       write.effect(temp);

@@ -20,6 +20,19 @@ export const Net = {
     Net.answered = false;
     Net.offline.value = true;
   },
+  /**
+   * A request went out and its answer was lost, though the device has a
+   * network: one lost answer says little about the link, so the flag stays
+   * as it is and the link is checked (`onLostAnswer`, set by the offline
+   * controller, which turns the flag either way). Until the check answers,
+   * the backend counts as not having answered.
+   */
+  lostAnswer(): void {
+    Net.answered = false;
+    Net.onLostAnswer();
+  },
+  /** The check after a lost answer; without one the flag goes offline as after any failure. */
+  onLostAnswer: (): void => Net.markOffline(),
   markOnline(): void {
     Net.answered = true;
     Net.offline.value = false;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { Api } from '../api/api';
+import { Api, api } from '../api/api';
 import { type ScriptedAnswer, ScriptedHttp } from '../api/api_test_http';
 import { Config } from '../app/config';
 import { Net } from '../api/net';
@@ -240,5 +240,37 @@ describe('setShop', () => {
     Offline._reset();
     await Offline.init();
     expect([OfflineCache.shop, Outbox.shop]).toEqual([7, 7]);
+  });
+});
+
+describe('a write whose answer is lost while the device has a network', () => {
+  const lostWrite = () => api.request('/debts', { method: 'POST', body: { amount: 1 } }).catch((e) => e);
+
+  it.each([
+    ['the backend answers the check: the flag stays online', { status: 200, body: { id: 1 } }, false],
+    ['the check gets no answer either: offline', { fault: 'network' }, true],
+  ] as const)('%s', async (_n, me, offline) => {
+    answer = (p) => (p === '/me' ? me : { fault: 'reset' });
+    const e = await lostWrite();
+    expect(e).toMatchObject({ offline: true, maybeSent: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([events, Net.isOffline]).toEqual([['POST /debts', 'GET /me'], offline]);
+  });
+
+  it('one check per tick period: a second lost answer soon after goes offline at once', async () => {
+    answer = (p) => (p === '/me' ? { status: 200, body: { id: 1 } } : { fault: 'reset' });
+    await lostWrite();
+    await vi.advanceTimersByTimeAsync(0);
+    await lostWrite();
+    expect(Net.isOffline).toBe(true);
+    expect(events).toEqual(['POST /debts', 'GET /me', 'POST /debts']);
+  });
+
+  it('a time-out is no lost answer: offline at once, no check', async () => {
+    answer = () => ({ fault: 'hang' });
+    const p = api.request('/debts', { method: 'POST', body: {}, timeout: 1000 }).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    await p;
+    expect([events, Net.isOffline]).toEqual([['POST /debts'], true]);
   });
 });

@@ -34,6 +34,8 @@ let _lastPrefetch: number | null = null;
 /** The last prefetch that brought all three lists: for whom and when it ended. */
 let _lastFull: { who: string; at: number } | null = null;
 let _probing = false;
+/** When the link was last checked after a lost answer. */
+let _lastCheck: number | null = null;
 
 function tokenNow(): string | null {
   try {
@@ -88,6 +90,11 @@ export const Offline = {
     };
     Net.offline.addListener(onNet);
     _unhooks.push(() => Net.offline.removeListener(onNet));
+    const lost = Net.onLostAnswer;
+    Net.onLostAnswer = () => Offline._checkLink();
+    _unhooks.push(() => {
+      Net.onLostAnswer = lost;
+    });
     try {
       // The device's own word: "offline" saves a doomed request; "online" is
       // only a hint, so it brings the next probe forward instead.
@@ -205,6 +212,32 @@ export const Offline = {
     }
   },
 
+  /**
+   * A write lost its answer while the device has a network: the backend is
+   * asked at once (GET /me), and its answer keeps the flag online while its
+   * failure turns it offline, so that the offline bar follows the link and
+   * not one lost answer. At most one such check per tick period; a link
+   * that keeps losing answers goes offline until the tick's probe.
+   */
+  _checkLink(): void {
+    if (_probing) return;
+    const now = platform.clock.now();
+    if (_lastCheck !== null && now - _lastCheck < TICK_MS) {
+      Net.markOffline();
+      return;
+    }
+    _lastCheck = now;
+    _probing = true;
+    quietly(
+      api
+        .request('/me', { fresh: true })
+        .catch(() => {})
+        .finally(() => {
+          _probing = false;
+        }),
+    );
+  },
+
   /** Completes when the kicks and ticks started so far have ended (tests). */
   async idle(): Promise<void> {
     while (_running.size > 0) await Promise.all([..._running]);
@@ -221,6 +254,7 @@ export const Offline = {
     _lastPrefetch = null;
     _lastFull = null;
     _probing = false;
+    _lastCheck = null;
     _running.clear();
     OfflineCache._reset();
     OfflineCache.onShopSeen = _cacheOnly;

@@ -1001,6 +1001,8 @@ export class OutboxCore {
     );
     if (tooOld) throw refusal(OUTBOX_TOO_OLD);
     if (!r.stored) throw refusal(OUTBOX_NOT_STORED);
+    // A write kept as "unsure" is no "saved offline": its caller says it may have been saved.
+    if (a.unsure) return op.temp as number;
     try {
       this.onQueued(a.label);
     } catch {

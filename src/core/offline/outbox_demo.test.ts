@@ -150,6 +150,9 @@ describe('when a write is queued', () => {
 
   it.each(rows)('$name', async (row) => {
     OfflineCache.put('/products', [{ id: 1, stock: 10 }]);
+    OfflineCache.put('/customers', [{ id: 1, name: 'Ali', balance: 0 }]);
+    const told: string[] = [];
+    core.onQueued = (label) => told.push(label);
     await row.setup?.();
     const before = kit.writes().length;
     const got = await row.call().then(
@@ -164,9 +167,21 @@ describe('when a write is queued', () => {
       expect([core.total, stored().length, stock]).toEqual([0, 0, 10]);
       return;
     }
+    expect(stored().map((o) => o.status)).toEqual([row.queued]);
+    if (row.queued === 'unsure') {
+      // Kept for the page of pending operations; the caller hears what that page says, not "saved offline".
+      expect(got).toBeInstanceOf(ApiError);
+      expect([(got as ApiError).code, (got as ApiError).message, told]).toEqual([
+        OUTBOX_MAYBE_SENT,
+        t('outboxMaybeSent'),
+        [],
+      ]);
+      expect((OfflineCache.get('/customers') as JsonMap[])[0].balance).toBe(0);
+      return;
+    }
     expect((got as { json: JsonMap }).json).toMatchObject({ offline: true });
     expect((got as { json: JsonMap }).json.id as number).toBeLessThan(0);
-    expect(stored().map((o) => o.status)).toEqual([row.queued]);
+    expect(told).toHaveLength(1);
   });
 
   it('what a queued write changed in the cache is stored at once: a reload straight after still shows it', async () => {

@@ -12,13 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLocks } from '../../platform/locks/memory';
-import { api } from '../api/api';
+import { ApiError, api } from '../api/api';
 import type { RequestOptions } from '../api/api_core';
 import { I18n } from '../text/i18n';
 import { asInt, asMap, type JsonMap } from '../models/json';
 import { Net } from '../api/net';
 import { OfflineCache } from './offline_cache';
-import { type Op, Outbox, OutboxCore } from './outbox';
+import { OUTBOX_MAYBE_SENT, type Op, Outbox, OutboxCore } from './outbox';
 import { OWNER, type OutboxKit, startOutboxKit } from './outbox_demo_kit';
 import { Store } from '../state/store';
 
@@ -225,8 +225,10 @@ describe('the outbox under random faults and reloads', () => {
             const r = await call();
             asked.push({ kind, count, acked: true });
             if (kind === 'customer') lastCustomer = asInt(r.json.id);
-          } catch {
-            asked.push({ kind, count, acked: false });
+          } catch (e) {
+            // "May have been saved": kept as unsure, and settled below like every unsure write.
+            const maybe = e instanceof ApiError && e.code === OUTBOX_MAYBE_SENT;
+            asked.push({ kind, count, acked: maybe });
           }
         };
 

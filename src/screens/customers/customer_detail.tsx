@@ -99,6 +99,11 @@ export async function payCustomerDebt(
     await api.payDebt(debtId, amount, method);
   } catch (e) {
     actionFailed(e, t('paymentNotSaved'));
+    // It may have been saved: the card shows the debt as the backend has it before another try.
+    if (e instanceof ApiError && e.maybeSent) {
+      Session.instance.bumpData();
+      await reload();
+    }
     return false;
   }
   Toast.success(t('toastPaymentSaved'), fmt(amount));
@@ -427,6 +432,11 @@ export function CustomerDetailPage({
         Toast.error(t('phoneRequired'));
       } else if (!explainDebtError(e)) {
         actionFailed(e, t('debtNotSaved'));
+        // It may have been saved: the card's debts are read again, the form keeps what was typed.
+        if (e instanceof ApiError && e.maybeSent) {
+          changed();
+          await load();
+        }
       }
       return;
     }
