@@ -286,7 +286,7 @@ test(
 );
 
 test(
-  'wide: the export arrives under the server name, else the local date; a double click sends once; a 500 tells and the control works again; the menu runs from the keyboard',
+  'wide: the export arrives under the server name; a double click sends once; a body that is no workbook and a 500 tell and the control works again; the menu runs from the keyboard',
   async (t) => {
     const page = await openStock(t);
     await key(page, 'inv-toolbar').waitFor();
@@ -302,6 +302,7 @@ test(
     const sent = await requestLog(t.env.apiUrl, { method: 'GET', path: '/products/export.xlsx' });
     check(sent.length === 1, `one request for a double click: ${sent.length}`);
 
+    // A 200 whose body is no workbook (a proxy's page, a bare JSON) is no file: the error toast, nothing saved.
     await scriptFault(t.env.apiUrl, {
       kind: 'status',
       method: 'GET',
@@ -309,14 +310,15 @@ test(
       status: 200,
       body: {},
     });
-    const second = page.waitForEvent('download');
+    let downloads = 0;
+    page.on('download', () => downloads++);
     await excel.click();
-    const d2 = await second;
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `ombor-${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}.xlsx`;
-    });
-    check(d2.suggestedFilename() === today, `the default name: ${d2.suggestedFilename()} (${today})`);
+    await page.getByText("Kelgan javob so'ralgan fayl emas", { exact: false }).first().waitFor();
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-key="inv-toolbar"] [data-key="inv-excel"]')?.hasAttribute('disabled'),
+    );
+    check(downloads === 0, `nothing saved: ${downloads}`);
 
     await scriptFault(t.env.apiUrl, {
       kind: 'status',

@@ -558,12 +558,12 @@ describe('download', () => {
   ])('name from $cd', async ({ cd, want }) => {
     answer({
       status: 200,
-      body: new Uint8Array([1, 2, 3]),
+      body: new Uint8Array([0x25, 0x50, 0x44, 0x46, 1]),
       headers: cd ? { 'content-disposition': cd } : {},
     });
     const d = await api.download('/acts/1.pdf', 'default.pdf');
     expect(d.name).toBe(want);
-    expect([...d.bytes]).toEqual([1, 2, 3]);
+    expect([...d.bytes]).toEqual([0x25, 0x50, 0x44, 0x46, 1]);
   });
 
   it.each([
@@ -598,6 +598,7 @@ describe('download', () => {
     { url: 'http://api.shop.test/logo.png', auth: false, creds: 'omit' },
     { url: 'https://api.shop.test:8443/logo.png', auth: false, creds: 'omit' },
   ])('the token goes only to the backend origin: $url', async ({ url, auth, creds }) => {
+    answer({ status: 200, body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) });
     await api.download(url, 'logo.png');
     expect(http.log[0].headers?.Authorization === 'Bearer tok').toBe(auth);
     expect(http.log[0].credentials).toBe(creds);

@@ -428,9 +428,15 @@ export class ApiCore {
  * The one file download of the backend client (also for core services that
  * must not reach the whole client, such as the receipt logo). A file: a backend path, or an absolute address named in backend data (a
  * logo). The token goes only to the backend's own origin; any other address
- * is fetched with no token and no cookies.
+ * is fetched with no token and no cookies. An HTML page is never taken for
+ * a file; with `checkKind` (the default) the body must also be the kind of
+ * file the name asks for (`bodyIsKind`). Either way the failure is an error.
  */
-export async function downloadFile(pathOrUrl: string, defaultName: string): Promise<Download> {
+export async function downloadFile(
+  pathOrUrl: string,
+  defaultName: string,
+  checkKind = true,
+): Promise<Download> {
   const origin = backendOrigin();
   let url: string;
   let own: boolean;
@@ -472,7 +478,13 @@ export async function downloadFile(pathOrUrl: string, defaultName: string): Prom
   }
   Net.markOnline();
   if (res.status >= 200 && res.status < 300) {
-    return { bytes, name: fileNameOf(res.headers['content-disposition']) ?? defaultName };
+    const name = fileNameOf(res.headers['content-disposition']) ?? defaultName;
+    // A proxy that does not know the path answers 200 with a page of its own: that is no file.
+    if (isHtml(res.headers['content-type'], bytes))
+      throw new ApiError(t('routeMissing'), { status: res.status });
+    if (checkKind && !bodyIsKind(defaultName, bytes))
+      throw new ApiError(t('fileWrongKind'), { status: res.status });
+    return { bytes, name };
   }
   let details: JsonMap = {};
   try {
@@ -482,6 +494,53 @@ export async function downloadFile(pathOrUrl: string, defaultName: string): Prom
   }
   const e = asStr(details.error) ?? '';
   throw new ApiError(e || `HTTP ${res.status}`, { status: res.status, details });
+}
+
+const startsWith = (bytes: Uint8Array, head: readonly number[], at = 0): boolean =>
+  bytes.length >= at + head.length && head.every((b, i) => bytes[at + i] === b);
+
+const PDF = [0x25, 0x50, 0x44, 0x46]; // %PDF
+const ZIP = [0x50, 0x4b]; // PK, the container of an office workbook
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = [0xff, 0xd8, 0xff];
+const GIF = [0x47, 0x49, 0x46, 0x38];
+const RIFF = [0x52, 0x49, 0x46, 0x46];
+const WEBP = [0x57, 0x45, 0x42, 0x50];
+
+/** An HTML page: so labelled, or a body that opens like one (after a byte-order mark and blanks). */
+export function isHtml(contentType: string | undefined, bytes: Uint8Array): boolean {
+  if ((contentType ?? '').toLowerCase().includes('text/html')) return true;
+  const head = _utf8
+    .decode(bytes.subarray(0, 64))
+    .replace(/^\uFEFF/, '')
+    .trimStart()
+    .toLowerCase();
+  return head.startsWith('<!doctype html') || head.startsWith('<html');
+}
+
+/**
+ * Whether a body is the kind of file its name asks for: a PDF opens with "%PDF", a workbook is a zip,
+ * a picture has a picture's signature (a logo named ".png" may be any picture); a CSV may also come as a
+ * workbook. Other names are taken as they come.
+ */
+export function bodyIsKind(name: string, bytes: Uint8Array): boolean {
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 1 ? name.slice(dot + 1).toLowerCase() : '';
+  switch (ext) {
+    case 'pdf':
+      return startsWith(bytes, PDF);
+    case 'xlsx':
+      return startsWith(bytes, ZIP);
+    case 'png':
+      return (
+        startsWith(bytes, PNG) ||
+        startsWith(bytes, JPEG) ||
+        startsWith(bytes, GIF) ||
+        (startsWith(bytes, RIFF) && startsWith(bytes, WEBP, 8))
+      );
+    default:
+      return true;
+  }
 }
 
 /** The file name of filename*=UTF-8''…, or null when absent or badly encoded. */

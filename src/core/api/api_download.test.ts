@@ -5,12 +5,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemo } from '../../../demo-backend/server';
 import { ApiError, api } from './api';
 import { demoKitForFile } from './api_demo_kit';
+import { I18n, t } from '../text/i18n';
 
 const kit = demoKitForFile();
 let other: DemoServer;
-const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 beforeAll(async () => {
+  I18n._reset('uz');
+  await I18n.load();
   other = await startDemo({ quiet: true });
   for (const server of [kit.demo, other]) {
     server.state.db.table('media').insert({ name: 'logo', type: 'image/png', data: LOGO.toString('base64') });
@@ -28,7 +31,7 @@ describe('download', () => {
   it('a backend file with its Cyrillic name, under the token', async () => {
     const d = await api.download('/products/export.xlsx', 'products.xlsx');
     expect(d.name).toMatch(/^Товары \d{4}-\d{2}-\d{2}\.xlsx$/);
-    expect(new TextDecoder().decode(d.bytes)).toContain('Toshkent noni');
+    expect([...d.bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
     expect(kit.sent()[0].headers.authorization).toBe(`Bearer ${kit.token}`);
   });
 
@@ -51,11 +54,12 @@ describe('download', () => {
     expect(kit.sent()[0].headers.authorization).toBe(`Bearer ${kit.token}`);
   });
 
-  it('an error answer that is not JSON gives "HTTP n"', async () => {
+  it('an HTML page answered 200 is no file; an error answer that is not JSON gives "HTTP n"', async () => {
     await kit.inspect('POST', '/__demo/faults', { kind: 'html', path: '/acts/*' });
     await kit.inspect('POST', '/__demo/faults', { kind: 'status', status: 503, path: '/acts/*' });
-    const ok = await api.download('/acts/1.pdf', 'akt.pdf');
-    expect(ok.name).toBe('akt.pdf');
+    await expect(api.download('/acts/1.pdf', 'akt.pdf')).rejects.toMatchObject({
+      message: t('routeMissing'),
+    });
     await expect(api.download('/acts/1.pdf', 'akt.pdf')).rejects.toMatchObject({
       message: 'HTTP 503',
       status: 503,

@@ -43,7 +43,8 @@ export class LogoCache {
     const mine = ++this._downloads;
     const task = (async () => {
       try {
-        const got = await downloadFile(url, this.fileName);
+        // A logo is any picture its owner uploaded; its decoding judges the bytes.
+        const got = await downloadFile(url, this.fileName, false);
         if (got.bytes.length > 0) this.put(url, got.bytes);
       } finally {
         // Only the newest download owns the marker; an older one ending later leaves it alone.

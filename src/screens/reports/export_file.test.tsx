@@ -18,6 +18,9 @@ const files = () => platform.fileSave as MemoryFileSave;
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const alive = { mounted: true };
 
+const PAGE = '<!doctype html><html><body>Not here</body></html>';
+const wrongKind = () => t('fileWrongKind');
+
 function answer(a: ScriptedAnswer) {
   http.answer = () => a;
 }
@@ -124,10 +127,35 @@ describe('downloadAndSave', () => {
       detail: () => 'act_not_found',
     },
     { name: 'a bare status', a: { status: 502, body: 'Bad gateway' }, detail: () => 'HTTP 502' },
-  ])('$name: the error toast, nothing written, false', async ({ a, detail }) => {
+    // A proxy that does not know the path answers 200 with its own page.
+    {
+      name: 'an HTML page answered 200',
+      a: { status: 200, body: PAGE, headers: { 'content-type': 'text/html; charset=utf-8' } },
+      detail: () => t('routeMissing'),
+    },
+    {
+      name: 'an HTML page under another label',
+      file: 'akt-C-12.pdf',
+      a: { status: 200, body: `\uFEFF  ${PAGE}`, headers: { 'content-type': 'application/octet-stream' } },
+      detail: () => t('routeMissing'),
+    },
+    { name: 'a PDF that is not one', file: 'akt-C-12.pdf', a: { status: 200, body: {} }, detail: wrongKind },
+    {
+      name: 'a workbook that is no zip',
+      file: 'ombor.xlsx',
+      a: { status: 200, body: 'a;b' },
+      detail: wrongKind,
+    },
+    {
+      name: 'a QR picture that is text',
+      file: 'loyalty-qr.png',
+      a: { status: 200, body: 'PNG' },
+      detail: wrongKind,
+    },
+  ])('$name: the error toast, nothing written, false', async ({ a, detail, file }) => {
     answer(a);
     const error = vi.spyOn(Toast, 'error');
-    const { ok, dialog } = await save('/expenses/export?period=month', 'xarajatlar-month.csv', null);
+    const { ok, dialog } = await save('/expenses/export?period=month', file ?? 'xarajatlar-month.csv', null);
     expect(ok).toBe(false);
     expect(dialog).toBe('');
     expect(error).toHaveBeenCalledWith(t('error'), detail());
