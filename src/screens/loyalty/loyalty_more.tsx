@@ -19,6 +19,7 @@ import { TextArea } from '../../ui/fields/text_area';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+import { LostCreate } from '../../ui/sheets/lost_create';
 import { useSaveContext } from '../reports/entry';
 import { LyAiButton } from './loyalty_advisor/ai_button';
 import { openLyMember } from './loyalty_members';
@@ -419,6 +420,9 @@ export function LyCampaigns() {
   formRef.current = form;
   const step = useLoadStep();
   const ctx = useSaveContext();
+  const [lost] = useState(() => new LostCreate());
+  const dataRef = useRef(data);
+  dataRef.current = data;
   const allowed = Perms.can('loyalty_campaign');
   const owner = lyOwner();
 
@@ -453,16 +457,26 @@ export function LyCampaigns() {
     }
     busyRef.current = true;
     setBusy(true);
+    const name = asStr(r.body.name) ?? '';
     try {
+      const listed = (n: string) =>
+        LostCreate.has(
+          asMapList(dataRef.current?.items).map((c) => asStr(c.name) ?? ''),
+          n,
+        );
+      if (!(await lost.mayRepeat(name, listed))) return;
       await api.lyCreateCampaign(r.body);
       if (ctx.mounted) setForm((old) => ({ ...old, title: '', terms: '' }));
       Toast.success(tx('Qoralama saqlandi', 'Черновик сохранён'));
       if (ctx.mounted) await _load();
     } catch (e) {
       if (!tableToast(SAVE_ERRORS, e)) actionFailed(e);
+      // The draft may have been made: the list shows it before the user saves again; the form stays.
+      if (lost.failed(e, name) && ctx.mounted) await _load();
+    } finally {
+      busyRef.current = false;
+      if (ctx.mounted) setBusy(false);
     }
-    busyRef.current = false;
-    if (ctx.mounted) setBusy(false);
   };
 
   const _act = async (call: () => Promise<JsonMap>, success?: string) => {

@@ -36,6 +36,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { LostCreate } from '../../ui/sheets/lost_create';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { EmpAvatar, employeeCardRoute, howToText, StatusPill } from './employee_card';
 import s from './employees.module.css';
@@ -256,6 +257,9 @@ export function EmployeesView(_props: { view?: string }) {
   const metrics = useWindowMetrics();
   const [bodyRef, bodyWidth] = useElementWidth();
   const [employees, setEmployees] = useState<Employee[]>([]);
+  const employeesNow = useRef(employees);
+  employeesNow.current = employees;
+  const [lost] = useState(() => new LostCreate());
   const [logins, setLogins] = useState<EmployeeLogin[]>([]);
   const [presets, setPresets] = useState<Record<string, string[]>>({});
   const [catalogFailed, setCatalogFailed] = useState(false);
@@ -342,6 +346,15 @@ export function EmployeesView(_props: { view?: string }) {
     savingRef.current = true;
     setSaving(true);
     try {
+      if (
+        !(await lost.mayRepeat(name, (n) =>
+          LostCreate.has(
+            employeesNow.current.map((x) => x.name),
+            n,
+          ),
+        ))
+      )
+        return;
       await api.createEmployee(name, presetList, pin);
       if (!alive.current) return;
       Toast.success(t('toastEmployeeAdded'), name);
@@ -351,6 +364,8 @@ export function EmployeesView(_props: { view?: string }) {
       void load();
     } catch (e) {
       if (alive.current) setFormError(errorText(e) || t('error'));
+      // The employee may exist: the list reads again at once, the form keeps what was typed.
+      if (lost.failed(e, name) && alive.current) void load();
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);

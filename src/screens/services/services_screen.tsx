@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
 import { group, plural, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
@@ -26,7 +26,8 @@ import { showAdaptiveSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/sheets/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { LostCreate } from '../../ui/sheets/lost_create';
 import { ServiceData } from '../kassa/entry';
 import s from './services_screen.module.css';
 import {
@@ -50,6 +51,10 @@ const money = (n: number) => `${group(n)} ${t('currency')}`;
 
 /** The toast of a failed write: the backend's own message, or the named refusals in words. */
 function writeFailed(e: unknown, code: 'service_exists' | 'invalid_phone'): void {
+  if (mayHaveSaved(e)) {
+    actionFailed(e);
+    return;
+  }
   const text = errorText(e);
   const named = text.includes(code) || (e instanceof ApiError && e.code === code);
   const words =
@@ -60,6 +65,9 @@ function writeFailed(e: unknown, code: 'service_exists' | 'invalid_phone'): void
 }
 
 const digits = (v: string) => v.replace(/\D/g, '');
+
+/** The user chose not to add again what a lost answer seems to have made: nothing is sent, nothing said. */
+const CHOSE_NOT = Symbol('chose not');
 
 /** One write at a time for a dialog: busy while it runs, and nothing done to it after it closed. */
 function useDialogWrite() {
@@ -83,7 +91,24 @@ function useDialogWrite() {
   return { busy, run, alive };
 }
 
-function ServiceDialog({ service, close }: { service: Service | null; close: (v?: boolean) => void }) {
+/**
+ * What a dialog that creates without a key needs of its screen: the list read again after a lost
+ * answer, and whether the list shows a name.
+ */
+interface CreateList {
+  reread: () => Promise<void>;
+  listed: (name: string) => boolean;
+}
+
+function ServiceDialog({
+  service,
+  close,
+  list,
+}: {
+  service: Service | null;
+  close: (v?: boolean) => void;
+  list: CreateList;
+}) {
   const [f, setF] = useState<ServiceFields>(() => ({
     name: service?.name ?? '',
     price: service ? String(service.price) : '',
@@ -97,15 +122,26 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
     active: service?.active ?? true,
   }));
   const { busy, run, alive } = useDialogWrite();
+  const [lost] = useState(() => new LostCreate());
   const set = (patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch }));
 
   const save = async () => {
     const body = serviceBody(f, service !== null);
     if (!body) return;
+    const name = f.name;
     await run(
-      () => (service ? api.updateService(service.id, body) : api.createService(body)),
+      async () => {
+        if (service) return api.updateService(service.id, body);
+        if (!(await lost.mayRepeat(name, list.listed))) throw CHOSE_NOT;
+        return api.createService(body);
+      },
       () => close(true),
-      (e) => writeFailed(e, 'service_exists'),
+      (e) => {
+        if (e === CHOSE_NOT) return;
+        writeFailed(e, 'service_exists');
+        // The service may exist: the list behind the dialog reads again, the dialog keeps its fields.
+        if (!service && lost.failed(e, name)) void list.reread();
+      },
     );
   };
 
@@ -208,18 +244,36 @@ function ServiceDialog({ service, close }: { service: Service | null; close: (v?
   );
 }
 
-function MasterDialog({ master, close }: { master: Master | null; close: (v?: boolean) => void }) {
+function MasterDialog({
+  master,
+  close,
+  list,
+}: {
+  master: Master | null;
+  close: (v?: boolean) => void;
+  list: CreateList;
+}) {
   const [name, setName] = useState(master?.name ?? '');
   const [phone, setPhone] = useState(master?.phone ?? '');
   const { busy, run } = useDialogWrite();
+  const [lost] = useState(() => new LostCreate());
 
   const save = async (extra: JsonMap = {}) => {
     const body = masterBody(name, phone, extra);
     if (!body) return;
     await run(
-      () => (master ? api.updateMaster(master.id, body) : api.createMaster(body)),
+      async () => {
+        if (master) return api.updateMaster(master.id, body);
+        // A master cannot be deleted: a second one made by a repeat would stay for good.
+        if (!(await lost.mayRepeat(name, list.listed))) throw CHOSE_NOT;
+        return api.createMaster(body);
+      },
       () => close(true),
-      (e) => writeFailed(e, 'invalid_phone'),
+      (e) => {
+        if (e === CHOSE_NOT) return;
+        writeFailed(e, 'invalid_phone');
+        if (!master && lost.failed(e, name)) void list.reread();
+      },
     );
   };
 
@@ -339,10 +393,28 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
     await load();
     void ServiceData.reload();
   };
+  const shownNow = useRef({ services, masters });
+  shownNow.current = { services, masters };
+  const serviceList: CreateList = {
+    reread: changed,
+    listed: (n) =>
+      LostCreate.has(
+        (shownNow.current.services ?? []).map((x) => x.name),
+        n,
+      ),
+  };
+  const masterList: CreateList = {
+    reread: changed,
+    listed: (n) =>
+      LostCreate.has(
+        (shownNow.current.masters ?? []).map((x) => x.name),
+        n,
+      ),
+  };
   const editService = async (sv: Service | null) => {
     const saved = await showAdaptiveSheet<boolean>(
       nav,
-      (close) => <ServiceDialog service={sv} close={close} />,
+      (close) => <ServiceDialog service={sv} close={close} list={serviceList} />,
       {
         form: 'dialog',
         name: 'service-dialog',
@@ -353,7 +425,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
   const editMaster = async (m: Master | null) => {
     const saved = await showAdaptiveSheet<boolean>(
       nav,
-      (close) => <MasterDialog master={m} close={close} />,
+      (close) => <MasterDialog master={m} close={close} list={masterList} />,
       {
         form: 'dialog',
         name: 'master-dialog',
