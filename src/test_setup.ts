@@ -1,6 +1,7 @@
 // Every test starts with in-memory platform capabilities; a test that needs
 // a particular one (a broken storage, a manual clock) sets it itself.
 import { beforeEach } from 'vitest';
+import './test_network_kit';
 import { wireCore } from './core/app/wiring';
 import * as onb from './nav/onb';
 import { onbController } from './nav/onb_later';

@@ -41,3 +41,11 @@ export const noHttp: HttpClient = {
     throw new Error(`unexpected request ${r.url}`);
   },
 };
+
+/**
+ * An HTTP client for a test whose screens start reads it does not look at: each fails as when there is no
+ * connection, and none leaves the process.
+ */
+export function unreachableHttp(): MemoryHttp {
+  return new MemoryHttp(() => ({ status: 0, fail: 'network' }));
+}

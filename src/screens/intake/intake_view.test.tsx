@@ -12,12 +12,16 @@ import { TextController } from '../../ui/fields/text_controller';
 import { Toast } from '../../ui/sheets/toast';
 import { _BoxField } from './intake_box';
 import { IntakeView } from './intake_view';
+import { setPlatform } from '../../platform';
+import { unreachableHttp } from '../../platform/http/memory';
 
 beforeAll(async () => {
   await I18n.load();
 });
 beforeEach(() => {
   currentShopType.value = 'oziq';
+  // The screens' own reads (nobody here looks at them) find no connection.
+  setPlatform({ http: unreachableHttp() });
   currentUsd.value = null;
   currentRequireBarcode.value = false;
   for (const k of ['success', 'info', 'error', 'fail'] as const)

@@ -9,6 +9,8 @@ import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigat
 import { windowMetrics } from '../../ui/layout/window_metrics';
 import { _allowed, KassaScreen, narrowModes, wideModes } from './kassa_screen';
 import { kassaScanPending, markKassaScanHandled } from './sale_mode_state';
+import { setPlatform } from '../../platform';
+import { unreachableHttp } from '../../platform/http/memory';
 
 function widthOf(w: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
@@ -24,6 +26,8 @@ const modes = () =>
 
 beforeEach(async () => {
   I18n._reset('uz');
+  // The screens' own reads (nobody here looks at them) find no connection.
+  setPlatform({ http: unreachableHttp() });
   await I18n.load();
   Store._reset();
   await Store.init();

@@ -13,9 +13,13 @@ import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigat
 import { SaleMode } from './sale_mode';
 import { _SaleModeState } from './sale_mode_state';
 import { _pcQtyLabel, badgeInitials, badgeTone, cashChange, cashGiven, pcLayoutOf } from './sale_wide';
+import { setPlatform } from '../../platform';
+import { unreachableHttp } from '../../platform/http/memory';
 
 beforeEach(async () => {
   I18n._reset('uz');
+  // The screens' own reads (nobody here looks at them) find no connection.
+  setPlatform({ http: unreachableHttp() });
   await I18n.load();
   Store._reset();
   await Store.init();

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/text/i18n';
-import { platform } from '../../platform';
+import { platform, setPlatform } from '../../platform';
 import type { MemoryHistory } from '../../platform/history/memory';
 import { Onb, ONB_PHASES, type OnbPhase } from '../../nav/onb';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { NavigatorState } from '../../ui/routes/navigator';
 import { onbBack, onbHoldsBack, onbHost, OnbLayer } from './onb_layer';
+import { unreachableHttp } from '../../platform/http/memory';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await new Promise((ok) => setTimeout(ok, 0));
@@ -16,6 +17,8 @@ beforeEach(async () => {
   I18n._reset('uz');
   await I18n.load();
   Onb._reset();
+  // The screens' own reads (nobody here looks at them) find no connection.
+  setPlatform({ http: unreachableHttp() });
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
+import { MemoryHttp } from '../../platform/http/memory';
 import { MemoryFileSave } from '../../platform/file_save/memory';
 import { MemoryPrint } from '../../platform/print/memory';
 import { MemoryShare } from '../../platform/share/memory';
@@ -270,6 +271,8 @@ describe('printing a receipt', () => {
     PrintPrefs._current = PrintPrefs._normalize({ receipt_paper_mm: 80, receipt_logo: '/uploads/l.png' });
     const ensure = vi.spyOn(ReceiptLogo, 'ensure');
     vi.spyOn(ReceiptLogo, 'warm').mockReturnValue(new Promise(() => {}));
+    // The logo's read never answers.
+    setPlatform({ http: new MemoryHttp(() => new Promise(() => {})) });
     const mod = await import('./receipt_pdf');
     const built = vi.spyOn(mod, 'buildReceiptPdf').mockResolvedValue(PDF);
     const p = printReceipt(data(1));
