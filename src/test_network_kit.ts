@@ -18,7 +18,10 @@ const listen = Server.prototype.listen;
 Server.prototype.listen = function (this: Server, ...args: unknown[]) {
   this.once('listening', () => {
     const address = this.address();
-    if (address && typeof address === 'object') ownPorts.add(address.port);
+    if (!address || typeof address !== 'object') return;
+    ownPorts.add(address.port);
+    // A server that has closed is no longer the test's: a read sent to it afterwards is a stray.
+    this.once('close', () => ownPorts.delete(address.port));
   });
   return (listen as (...a: unknown[]) => Server).apply(this, args);
 } as typeof Server.prototype.listen;

@@ -302,6 +302,7 @@ export function CodesSection({ c, onLabels }: { c: ProductCodes; onLabels: () =>
           height={48}
           onTap={onLabels}
           dataKey="product-labels"
+          mainAction
         />
       </div>
       <div className={cx(dtx.muted13, s.editNote)}>{t('makeBarcodeHint')}</div>
@@ -428,6 +429,7 @@ function LabelSheetBody({
         icon={{ name: 'print', style: 'rounded' }}
         onTap={() => close(true)}
         dataKey="product-label-print"
+        mainAction
       />
     </div>
   );

@@ -487,7 +487,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
         }
         bottom={
           wide ? undefined : (
-            <div className={s.bottom}>
+            <div className={s.bottom} data-toast-clear="">
               <DsGlass>
                 <div className={cx(dsk.line8, s.bottomRow)}>
                   <Blink period={2400}>{scanner}</Blink>

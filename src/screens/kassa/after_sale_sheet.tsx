@@ -115,6 +115,7 @@ export async function showAfterSale(sale: SaleDetail, screenOpen: () => boolean 
           expand
           onTap={() => close()}
           dataKey="after-sale-new"
+          mainAction
         />
       </div>
     ),

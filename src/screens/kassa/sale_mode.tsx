@@ -601,7 +601,7 @@ function BottomBar({ state }: { state: _SaleModeState }) {
   const total = state._totalOf(cart);
   const enabled = cart.lines.length > 0 || cart.services.length > 0;
   return (
-    <div className={cx(dsk.row8, s.bottomBar)} data-key="kassa-bottom">
+    <div className={cx(dsk.row8, s.bottomBar)} data-key="kassa-bottom" data-toast-clear="">
       <TourTarget id="kassa-scan" onTap={() => void state._openScanner()}>
         <Square
           accent

@@ -458,13 +458,13 @@ function CartColumn({ state }: { state: _SaleModeState }) {
         )}
       </div>
       <div className={s.divider} />
-      <div className={s.sumRow}>
+      <div className={s.sumRow} data-toast-clear="">
         <span className={dtx.muted} data-key="pc-qty">
           {_pcQtyLabel(cart.lines)} {tx('ta tovar', 'шт.')}
         </span>
         <span className={s.sumValue}>{fmt(cartTotal(cart))}</span>
       </div>
-      <div className={cx(dsk.row6, s.discountRow)}>
+      <div className={cx(dsk.row6, s.discountRow)} data-toast-clear="">
         <Icon icon={glyphIcon('tag')} size={18} />
         <span className={s.flex}>{tx('Chegirma', 'Скидка')}</span>
         <button
@@ -746,6 +746,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         disabled={!ready}
         onClick={() => void state._checkout()}
         data-key="pc-finish"
+        data-toast-clear=""
       >
         {state._busy ? (
           <span className={s.spinner} />
@@ -757,7 +758,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
           </>
         )}
       </button>
-      <div className={cx(dsk.line8, s.switches)}>
+      <div className={cx(dsk.line8, s.switches)} data-toast-clear="">
         <SideSwitch
           icon="print"
           label={tx('Chek chiqarish', 'Печать чека')}

@@ -433,7 +433,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
         )}
       </div>
       {(c.lyAvailable || member) && hasLines && <PosLoyaltyRow c={c} cart={cart} />}
-      <div className={cx(dsk.col8, s.totals)} style={posCard({ r: 22 })}>
+      <div className={cx(dsk.col8, s.totals)} style={posCard({ r: 22 })} data-toast-clear="">
         <div className={dsk.spread}>
           <span className={dtx.muted15}>
             {cart.lines.length}{' '}

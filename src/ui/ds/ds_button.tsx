@@ -36,6 +36,8 @@ export interface DsButtonProps {
   iconWrap?: (icon: ReactNode) => ReactNode;
   dataKey?: string;
   type?: 'button' | 'submit';
+  /** The page's (or sheet's) main action: a toast never covers it. */
+  mainAction?: boolean;
 }
 
 /** Radius 18 from 56 px up, else 16; label 17 from 56 px up, else 15. */
@@ -54,6 +56,7 @@ export function DsButton({
   iconWrap,
   dataKey,
   type = 'button',
+  mainAction = false,
 }: DsButtonProps) {
   const enabled = !!onTap && !loading;
   const lite = useLite();
@@ -70,6 +73,7 @@ export function DsButton({
       aria-label={loading ? label : undefined}
       data-key={dataKey}
       data-kind={kind}
+      data-toast-clear={mainAction ? '' : undefined}
       onClick={enabled ? onTap : undefined}
     >
       {loading ? (

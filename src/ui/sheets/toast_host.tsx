@@ -5,7 +5,7 @@
  * itself is drawn by a file of its own (toast_view.tsx), which the rest of
  * start-up hands over; a toast that comes before it waits for the file.
  */
-import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Later } from '../../core/app/later';
 import { useListenable } from '../../core/state/hooks';
 import { ChangeNotifier } from '../../core/state/notifier';
@@ -107,6 +107,59 @@ export class MessengerState extends ChangeNotifier {
   }
 }
 
+/**
+ * The mark of a page's main action or bottom bar (`data-toast-clear`): a toast never covers an element
+ * that carries it; the host sits above it instead.
+ */
+export const TOAST_CLEAR_ATTR = 'data-toast-clear';
+
+/**
+ * The room kept between a toast and a main action below it: 8 px of air and the 16 px a toast travels as
+ * it comes in (and the 12 it sinks as it leaves), so that no frame of either covers the action.
+ */
+export const TOAST_CLEAR_PX = 24;
+
+/**
+ * The distance of the toast's bottom edge from the window's bottom at which it covers none of the marked
+ * elements on screen: `base` unless a marked box lies in the toast's band, then just above the box (and
+ * above any other marked box that band reaches in turn).
+ */
+export function toastClearBottom(
+  base: number,
+  toastHeight: number,
+  windowHeight: number,
+  span: { left: number; right: number },
+  boxes: readonly { left: number; right: number; top: number; bottom: number }[],
+): number {
+  const near = boxes.filter(
+    (r) => r.right > r.left && r.bottom > r.top && r.right > span.left && r.left < span.right && r.bottom > 0,
+  );
+  let bottom = base;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const r of near) {
+      const bandTop = windowHeight - bottom - toastHeight - TOAST_CLEAR_PX;
+      const bandBottom = windowHeight - bottom + TOAST_CLEAR_PX;
+      if (r.top < bandBottom && r.bottom > bandTop) {
+        bottom = windowHeight - r.top + TOAST_CLEAR_PX;
+        moved = true;
+      }
+    }
+  }
+  return bottom;
+}
+
+/** The marked boxes a toast must not cover, as they are on screen now. */
+function clearBoxes(): DOMRect[] {
+  const boxes: DOMRect[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(`[${TOAST_CLEAR_ATTR}]`)) {
+    // A page under the top one, hidden or faded out, shows nothing to cover.
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
+    boxes.push(el.getBoundingClientRect());
+  }
+  return boxes;
+}
+
 /** The file that draws a toast; the rest of start-up (and the unit set-up) hands it over. */
 export const toastView = new Later(() => import('./toast_view'));
 
@@ -145,9 +198,39 @@ export function ToastHost() {
       alive = false;
     };
   }, [view, cur]);
-  const style = { '--toast-bottom': `${12 + m.padding.bottom + m.viewInsets.bottom}px` } as CSSProperties;
+  const base = 12 + m.padding.bottom + m.viewInsets.bottom;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const shown = cur !== null && view !== null;
+  // While a toast is on screen it is placed before every paint: pages come and go under it, and their
+  // main actions with them.
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!shown || !host) return;
+    let frame: number | null = null;
+    let last = '';
+    const place = () => {
+      const toast = host.firstElementChild as HTMLElement | null;
+      const span = host.getBoundingClientRect();
+      const bottom = toast
+        ? toastClearBottom(base, toast.offsetHeight, window.innerHeight, span, clearBoxes())
+        : base;
+      const value = bottom > base ? `${bottom}px` : '';
+      if (value !== last) {
+        last = value;
+        if (value) host.style.setProperty('--toast-lift', value);
+        else host.style.removeProperty('--toast-lift');
+      }
+      frame = platform.frames.request(place);
+    };
+    place();
+    return () => {
+      if (frame !== null) platform.frames.cancel(frame);
+      host.style.removeProperty('--toast-lift');
+    };
+  }, [shown, base]);
+  const style = { '--toast-bottom': `${base}px` } as CSSProperties;
   return (
-    <div className={s.host} style={style} aria-live="polite" data-key="toasts">
+    <div ref={hostRef} className={s.host} style={style} aria-live="polite" data-key="toasts">
       {cur && view && <view.ToastView key={cur.id} entry={cur} state={state} />}
     </div>
   );
