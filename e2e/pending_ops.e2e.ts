@@ -450,3 +450,37 @@ test(
   },
   { context: { ...PHONE, timezoneId: 'America/New_York' } },
 );
+
+test(
+  'a sale waiting while the device is off the network says it goes by itself once the connection is back',
+  async (t) => {
+    const page = await openShell(t);
+    await awayWhileWriting(page);
+    await write(t, 'offline', `(o) => o.saleOf('${uid()}', 1, 1, 4000)`);
+    // The device says it has no network, and every request is refused.
+    const flag = `
+      window.__online = false;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => window.__online });
+    `;
+    await page.addInitScript(flag);
+    let refused = 0;
+    await page.route(`${t.env.apiUrl}/**`, (r) => {
+      if (r.request().method() === 'POST') refused++;
+      return r.abort('internetdisconnected');
+    });
+    await backToPending(t, page);
+    // The replay has tried the sale once and been refused before it left.
+    for (let i = 0; refused === 0; i++) {
+      check(i < 300, 'the replay never tried the sale');
+      await page.waitForTimeout(50);
+    }
+    const row = rowOf(page);
+    await row.locator('[data-key="pending-note"]').waitFor();
+    check((await row.getAttribute('data-status')) === 'pending', 'the sale waits');
+    const note = (await row.locator('[data-key="pending-note"]').innerText()).trim();
+    check(note === "Aloqa yo'q — internet kelganda o'zi yuboriladi", `the note: ${note}`);
+    check((await row.locator('button').count()) === 0, 'nothing to do on it');
+    expectNoProblems(t, ALLOW);
+  },
+  { context: PHONE },
+);

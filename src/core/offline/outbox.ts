@@ -1478,7 +1478,9 @@ export class OutboxCore {
       return true;
     }
     if (e.offline) {
-      this._setStatus(q, id, idem || !e.maybeSent ? 'pending' : 'unsure', e.message);
+      // Still waiting, it goes by itself once the connection is back: not "needs internet, try again".
+      const waits = idem || !e.maybeSent;
+      this._setStatus(q, id, waits ? 'pending' : 'unsure', waits ? t('outboxWaitsForNet') : e.message);
       return false;
     }
     if (e.authExpired || e.blocked || e.branchClosed || e.termsRequired) {
