@@ -380,7 +380,7 @@ function activeStaff(ctx: Ctx) {
     .table('cafe_staff')
     .filter((r) => r.shop_id === s && typeof r.employee_id === 'number')
     .filter((r) => ctx.db.table('employees').get(r.employee_id as number)?.is_active !== false)
-    .map((r) => ({ id: r.employee_id, name: r.name ?? null, role: r.role ?? null }));
+    .map((r) => ({ employee_id: r.employee_id, name: r.name ?? null, role: r.role ?? null }));
 }
 
 /** The shop's day (UTC+5) of a cafe time. */

@@ -125,10 +125,10 @@ describe('the move and waiter sheets', () => {
       name: 'the current waiter checked and disabled, others by role only',
       waiter: 61,
       staff: [
-        { id: 61, name: 'Aziz', role: 'waiter' },
-        { id: 64, name: 'Rustam', role: 'cook' },
+        { employee_id: 61, name: 'Aziz', role: 'waiter' },
+        { employee_id: 64, name: 'Rustam', role: 'cook' },
         { employee_id: 66, name: 'Sardor', role: 'manager' },
-        { id: 63, name: 'Malika', role: 'cashier' },
+        { employee_id: 63, name: 'Malika', role: 'cashier' },
       ],
       shown: ['cafe-waiter-61', 'cafe-waiter-66', 'cafe-waiter-63'],
       checked: ['cafe-waiter-61'],
@@ -136,8 +136,16 @@ describe('the move and waiter sheets', () => {
     {
       name: 'no "waiter_id" marks nobody',
       waiter: null,
-      staff: [{ id: 61, role: 'waiter' }],
+      staff: [{ employee_id: 61, role: 'waiter' }],
       shown: ['cafe-waiter-61'],
+      checked: [],
+    },
+    {
+      // The record's own "id" is not the employee's: such a record is listed but cannot be chosen.
+      name: 'a record without "employee_id" cannot be chosen',
+      waiter: 5,
+      staff: [{ id: 5, name: 'Aziz', role: 'waiter' }],
+      shown: ['cafe-waiter-none'],
       checked: [],
     },
     { name: 'non-objects: an empty list', waiter: null, staff: [1, 'x'], shown: [], checked: [] },
@@ -154,7 +162,10 @@ describe('the move and waiter sheets', () => {
     expect(rows.filter((r) => r.hasAttribute('data-current')).map((r) => r.getAttribute('data-key'))).toEqual(
       checked,
     );
-    for (const r of rows) expect((r as HTMLButtonElement).disabled).toBe(r.hasAttribute('data-current'));
+    for (const r of rows)
+      expect((r as HTMLButtonElement).disabled).toBe(
+        r.hasAttribute('data-current') || r.getAttribute('data-key') === 'cafe-waiter-none',
+      );
   });
 });
 

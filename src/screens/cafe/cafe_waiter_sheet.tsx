@@ -18,9 +18,9 @@ export function offeredStaff(list: readonly JsonMap[]): JsonMap[] {
   return list.filter((r) => OFFERED.has(asStr(r.role) ?? ''));
 }
 
-/** The staff id of a record: "employee_id", or the record's "id". */
+/** The employee id of a staff record ("employee_id"); a record without one cannot be chosen. */
 function staffId(r: JsonMap): number | null {
-  return asInt(r.employee_id) ?? asInt(r.id);
+  return asInt(r.employee_id);
 }
 
 /** The active staff to hand the order to; the current waiter is checked and cannot be chosen. */
