@@ -12,7 +12,10 @@ describe('GET /cafe/staff/active', () => {
     const staff = (await http.get('/cafe/staff/active', { token: tok })).json as Record<string, unknown>[];
     expect(staff.length).toBeGreaterThan(3);
     for (const r of staff) expect(Object.keys(r).sort()).toEqual(['employee_id', 'name', 'role']);
-    expect(staff.find((r) => r.employee_id === 62)).toMatchObject({ name: 'Dilnoza Rahimova', role: 'waiter' });
+    expect(staff.find((r) => r.employee_id === 62)).toMatchObject({
+      name: 'Dilnoza Rahimova',
+      role: 'waiter',
+    });
     const order = (await http.get('/cafe/orders', { token: tok })).json as Record<string, unknown>[];
     const open = order.find((o) => o.status === 'open' || o.status === 'active') ?? order[0]!;
     const moved = await http.post(`/cafe/orders/${open.id}/waiter`, { employee_id: 62 }, { token: tok });

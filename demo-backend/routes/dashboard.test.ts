@@ -71,6 +71,34 @@ describe('GET /dashboard', () => {
     expect([hidden.sales_visible, hidden.debts_visible]).toEqual([false, true]);
   });
 
+  it.each<[string, string[], boolean, boolean]>([
+    ['the right to both', ['pos', 'dashboard_sales', 'debts'], true, true],
+    ['the debts right alone', ['pos', 'debts'], false, true],
+    ['the sales right alone', ['pos', 'dashboard_sales'], true, false],
+    ['neither right', ['pos'], false, false],
+  ])(
+    'an employee with %s sees what the rights allow, and nothing hidden is sent',
+    async (_n, perms, sales, debts) => {
+      await http.post('/__demo/figures/seed');
+      await http.patch('/__demo/tables/employees/1', { permissions: perms });
+      const owner = (await http.get('/dashboard', { token: await token() })).json;
+      const a = (await http.get('/dashboard', { token: await token({ employee_id: 1 }) })).json;
+      expect([a.sales_visible, a.debts_visible]).toEqual([sales, debts]);
+      if (sales) {
+        expect(a.today).toEqual(owner.today);
+        expect(a.week).toEqual(owner.week);
+      } else {
+        expect(Object.values(a.today).every((v) => v === 0)).toBe(true);
+        expect(
+          a.week.every((w: { revenue: number; profit: number }) => w.revenue === 0 && w.profit === 0),
+        ).toBe(true);
+        expect([a.prev_week_revenue, a.recent_sales]).toEqual([0, []]);
+      }
+      if (debts) expect([a.owed_to_me, a.overdue.length]).toEqual([owner.owed_to_me, owner.overdue.length]);
+      else expect([a.owed_to_me, a.overdue, a.due_today, a.debtors_count]).toEqual([0, [], [], 0]);
+    },
+  );
+
   it('a discount changes the price after it, and the days left stay as they were', async () => {
     const { expiring } = (await http.post('/__demo/figures/seed')).json as { expiring: number[] };
     const tok = await token();

@@ -356,16 +356,21 @@ function lowOnStock(p: Row): boolean {
 }
 
 /**
- * The home tab's day in one answer. Two fields of the employee's row hide
- * the sales figures and the debts from that employee ("sales_visible",
- * "debts_visible"; absent: shown); the shop row's "dashboard_totals" false
- * leaves out the stock value, the product count and the debtors count, as an
- * older backend does.
+ * The home tab's day in one answer. An employee sees the day's sales figures
+ * only with the right "dashboard_sales" and the customers' debts only with
+ * "debts" (two fields of the employee's row, "sales_visible" and
+ * "debts_visible" false, hide them as well); hidden figures are not sent: the
+ * amounts and counts are 0 and the lists empty. The shop row's
+ * "dashboard_totals" false leaves out the stock value, the product count and
+ * the debtors count, as an older backend does.
  */
 function dashboard(ctx: Ctx) {
   const who = principal(ctx);
   const shop = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
   const employee = who.employee ? ctx.db.table('employees').get(who.employee.id) : null;
+  const rights = Array.isArray(employee?.permissions) ? employee.permissions : [];
+  const salesVisible = !employee || (rights.includes('dashboard_sales') && employee.sales_visible !== false);
+  const debtsVisible = !employee || (rights.includes('debts') && employee.debts_visible !== false);
   const day = today();
   const todayFigures = dayFigures(ctx, { from: day, to: day });
   const services = servicesOf(ctx, salesIn(ctx, { from: day, to: day }));
@@ -425,13 +430,24 @@ function dashboard(ctx: Ctx) {
         price_after_discount: shelfPrice(p),
       })),
     low_stock: products.filter(lowOnStock).sort((a, b) => num(a.stock) - num(b.stock)),
-    sales_visible: employee?.sales_visible !== false,
-    debts_visible: employee?.debts_visible !== false,
+    sales_visible: salesVisible,
+    debts_visible: debtsVisible,
   };
   if (shop.dashboard_totals !== false) {
     answer.stock_value = sumOf(products, (p) => (num(p.stock) > 0 ? num(p.stock) * num(p.cost_price) : 0));
     answer.products_count = products.length;
-    answer.debtors_count = new Set(open.map((d) => d.customer_id)).size;
+    answer.debtors_count = debtsVisible ? new Set(open.map((d) => d.customer_id)).size : 0;
+  }
+  if (!salesVisible) {
+    const zero = (o: JsonObject) => Object.fromEntries(Object.keys(o).map((k) => [k, 0]));
+    const { services: _s, ...plain } = todayFigures;
+    answer.today = zero(plain);
+    answer.week = week.map((w) => ({ ...zero(w), day: w.day }));
+    answer.prev_week_revenue = 0;
+    answer.recent_sales = [];
+  }
+  if (!debtsVisible) {
+    Object.assign(answer, { owed_to_me: 0, net: -iOwe, due_today: [], overdue: [] });
   }
   return answer;
 }
