@@ -440,8 +440,9 @@ function dashboard(ctx: Ctx) {
   }
   if (!salesVisible) {
     const zero = (o: JsonObject) => Object.fromEntries(Object.keys(o).map((k) => [k, 0]));
-    const { services: _s, ...plain } = todayFigures;
-    answer.today = zero(plain);
+    const { services: sold, ...plain } = todayFigures;
+    // The services card stays (masked), without its figures.
+    answer.today = sold ? { ...zero(plain), services: zero(sold as JsonObject) } : zero(plain);
     answer.week = week.map((w) => ({ ...zero(w), day: w.day }));
     answer.prev_week_revenue = 0;
     answer.recent_sales = [];
