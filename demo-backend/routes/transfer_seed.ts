@@ -4,8 +4,11 @@
  * branch's own milk, rice with a scale code, cheese taken from two dated
  * batches, a gold ring, a phone with its IMEI), one waiting for the shop,
  * and 24 decided ones both ways (accepted in full and short, rejected,
- * cancelled), more than one page of history. Stock is left as seeded: these
- * goods left their shelves before the demo's day began.
+ * cancelled), more than one page of history. The waiting ones are seeded as
+ * sent: their goods are taken off the sender's stock, as a send does, so a
+ * rejection or a cancel puts back what the shelf held before. The decided
+ * ones left the stock as seeded (their goods came and went before the demo's
+ * day began).
  */
 import type { Db, Json, JsonObject, Row } from '../db';
 
@@ -90,6 +93,12 @@ export function seedTransfers(db: Db, mainId: number, branchId: number, phoneId:
             (got <= 0 ? { mode: 'returned' } : into ? { mode: 'existing' } : { mode: 'new' }),
         };
       });
+    }
+    if (status === 'pending') {
+      for (const l of lines) {
+        const p = l.product ? products.get(l.product.id) : null;
+        if (p) products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) - l.qty) * 1000) / 1000 });
+      }
     }
     table.insert({
       shop_id: from,
