@@ -566,29 +566,43 @@ function notifications(db: Db): void {
   const add = (minutesAgo: number, row: Record<string, unknown>) =>
     t.insert({ ...base, ...row, created_at: at(minutesAgo) });
   // The newest few, each kind once.
+  // The two newest transfer notifications tell of seeded transfers as they stand: one the shop
+  // sent that waits for the branch, and the newest the branch took with lines short.
+  const transfers = db
+    .table('transfers')
+    .filter((r) => r.shop_id === DEMO_SHOP_ID && r.to_shop_id === BRANCH_ID);
+  const lines = (r: Record<string, unknown>) => (Array.isArray(r.items) ? (r.items as JsonObject[]) : []);
+  const shortOf = (r: Record<string, unknown>) =>
+    lines(r).filter((l) => typeof l.received_qty === 'number' && l.received_qty < Number(l.qty));
+  const waiting = transfers.filter((r) => r.status === 'pending').pop();
+  const short = transfers.filter((r) => r.status === 'accepted' && shortOf(r).length > 0).pop();
   add(3, {
     kind: 'tr_sent',
     title_key: 'notifTrSent',
-    count: 3,
+    count: waiting ? lines(waiting).length : 0,
     sign: -1,
     status: 'pending',
     shop: branch,
     tappable: 'transfer',
-    ref: { transfer_id: 1 },
+    ref: { transfer_id: waiting?.id ?? null },
     own: true,
   });
+  const missing = short ? shortOf(short) : [];
   add(9, {
     kind: 'tr_accepted',
     title_key: 'notifTrAccepted',
-    count: 5,
+    count: short ? lines(short).length : 0,
     sign: 1,
-    short_lines: 1,
-    short_value: 12_000,
+    short_lines: missing.length,
+    short_value: missing.reduce(
+      (sum, l) => sum + Number(l.cost_price ?? 0) * (Number(l.qty) - Number(l.received_qty)),
+      0,
+    ),
     detail_key: 'notifShortLines',
-    detail_params: { n: 1 },
+    detail_params: { n: missing.length },
     shop: branch,
     tappable: 'transfer',
-    ref: { transfer_id: 2 },
+    ref: { transfer_id: short?.id ?? null },
   });
   add(15, {
     kind: 'news',
@@ -622,8 +636,8 @@ export function ensureAreaSeed(db: Db): void {
   batches(db);
   if (db.table('sales').size === 0) sales(db, phoneId);
   devices(db);
-  notifications(db);
   seedTransfers(db, DEMO_SHOP_ID, BRANCH_ID, phoneId);
+  notifications(db);
 }
 
 /**

@@ -89,8 +89,8 @@ describe('GET /dashboard', () => {
         expect(a.week).toEqual(owner.week);
       } else {
         const { services, ...plain } = a.today;
-      expect(Object.values(plain).every((v) => v === 0)).toBe(true);
-      expect(Object.values(services).every((v) => v === 0)).toBe(true);
+        expect(Object.values(plain).every((v) => v === 0)).toBe(true);
+        expect(Object.values(services).every((v) => v === 0)).toBe(true);
         expect(
           a.week.every((w: { revenue: number; profit: number }) => w.revenue === 0 && w.profit === 0),
         ).toBe(true);

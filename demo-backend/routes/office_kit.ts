@@ -43,7 +43,8 @@ export function today(): string {
   return dayOf(new Date().toISOString());
 }
 
-function shiftDay(day: string, days: number): string {
+/** The shop day `days` after `day` (negative: before). */
+export function shiftDay(day: string, days: number): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);

@@ -21,10 +21,13 @@ import {
   num,
   officeRoutes,
   pdfBytes,
+  shiftDay,
   sumOf,
+  today,
   unlockRow,
   wordOf,
 } from './office_kit';
+import { soldSince } from './records';
 
 const BOT = 'https://t.me/korvel_demo_bot';
 
@@ -786,11 +789,30 @@ function paySupplierDebt(ctx: Ctx) {
  * What to reorder: the shop's seeded suggestions ("order_suggestions"; one row
  * per product, "product_id" answered as "id"), newest stock figures as stored.
  */
+/**
+ * The goods to reorder: the seeded suggestions (which product, from whom, how
+ * many), each with its product's name, unit, stock and cost as they stand and
+ * the units sold in the last 30 days (less returns) from the sales records.
+ * A suggestion whose product the shop does not hold keeps its seeded figures.
+ */
 function suggest(ctx: Ctx) {
-  return shopRows(ctx, 'order_suggestions').map(({ id: _row, shop_id: _shop, product_id, ...rest }) => ({
-    id: product_id,
-    ...rest,
-  }));
+  const products = new Map(shopRows(ctx, 'products').map((p) => [p.id, p]));
+  const byName = new Map([...products.values()].map((p) => [String(p.name ?? ''), p]));
+  const sold = soldSince(ctx, shiftDay(today(), -29));
+  return shopRows(ctx, 'order_suggestions').map(({ id: _row, shop_id: _shop, product_id, ...rest }) => {
+    const named = products.get(num(product_id));
+    const p = named && named.name === rest.name ? named : byName.get(String(rest.name ?? ''));
+    if (!p || p.archived === true) return { id: product_id, ...rest };
+    return {
+      ...rest,
+      id: p.id,
+      name: p.name ?? rest.name ?? '',
+      unit: p.unit ?? rest.unit ?? 'dona',
+      stock: num(p.stock),
+      sold30: sold.get(p.id) ?? 0,
+      cost_price: typeof p.cost_price === 'number' ? p.cost_price : (rest.cost_price ?? 0),
+    };
+  });
 }
 
 function createOrder(ctx: Ctx) {

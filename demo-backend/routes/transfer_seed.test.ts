@@ -36,7 +36,8 @@ describe('the seeded transfers that wait', () => {
       expect(a.status).toBe(200);
       if (t.shop_id !== 1) continue;
       for (const l of t.items as J[])
-        if (typeof l.product_id === 'number') sent.set(l.product_id, (sent.get(l.product_id) ?? 0) + Number(l.qty));
+        if (typeof l.product_id === 'number')
+          sent.set(l.product_id, (sent.get(l.product_id) ?? 0) + Number(l.qty));
     }
     const after = await stockOf(main);
     expect(sent.size).toBeGreaterThan(3);
