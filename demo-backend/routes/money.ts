@@ -359,8 +359,8 @@ function lowOnStock(p: Row): boolean {
  * The home tab's day in one answer. An employee sees the day's sales figures
  * only with the right "dashboard_sales" and the customers' debts only with
  * "debts" (two fields of the employee's row, "sales_visible" and
- * "debts_visible" false, hide them as well); hidden figures are not sent: the
- * amounts and counts are 0 and the lists empty. The shop row's
+ * "debts_visible" false, hide them as well); the app masks what the two
+ * flags hide. The shop row's
  * "dashboard_totals" false leaves out the stock value, the product count and
  * the debtors count, as an older backend does.
  */
@@ -436,19 +436,7 @@ function dashboard(ctx: Ctx) {
   if (shop.dashboard_totals !== false) {
     answer.stock_value = sumOf(products, (p) => (num(p.stock) > 0 ? num(p.stock) * num(p.cost_price) : 0));
     answer.products_count = products.length;
-    answer.debtors_count = debtsVisible ? new Set(open.map((d) => d.customer_id)).size : 0;
-  }
-  if (!salesVisible) {
-    const zero = (o: JsonObject) => Object.fromEntries(Object.keys(o).map((k) => [k, 0]));
-    const { services: sold, ...plain } = todayFigures;
-    // The services card stays (masked), without its figures.
-    answer.today = sold ? { ...zero(plain), services: zero(sold as JsonObject) } : zero(plain);
-    answer.week = week.map((w) => ({ ...zero(w), day: w.day }));
-    answer.prev_week_revenue = 0;
-    answer.recent_sales = [];
-  }
-  if (!debtsVisible) {
-    Object.assign(answer, { owed_to_me: 0, net: -iOwe, due_today: [], overdue: [] });
+    answer.debtors_count = new Set(open.map((d) => d.customer_id)).size;
   }
   return answer;
 }
