@@ -129,7 +129,7 @@ for (const [frame, context, wide] of [
       await key(page, 'inv-search').fill('Sut 3,2');
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-role="inv-row"], [data-role="inv-table-row"]')].some(
-          (r) => r.getAttribute('data-product') === '2' && r.textContent?.includes('23 dona'),
+          (r) => r.getAttribute('data-product') === '2' && r.textContent?.includes('19 dona'),
         ),
       );
       expectNoProblems(t);

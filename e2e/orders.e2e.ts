@@ -32,7 +32,7 @@ async function road(t: TestContext, wide: boolean): Promise<void> {
   await key(page, 'order-chip-1').click();
   await page.locator('[data-key="order-group-name"]', { hasText: 'Orzu Savdo MChJ' }).waitFor();
   await key(page, 'order-plus-2').click();
-  await key(page, 'order-qty-11').fill('10,5');
+  await key(page, 'order-qty-6').fill('10,5');
   check((await key(page, 'order-qty-2').inputValue()) === '25', 'plus gave 25');
   const count = (await key(page, 'order-count').textContent()) ?? '';
   check(/^2 xil$/.test(count.trim()), `no cost estimate without the right: ${count}`);
