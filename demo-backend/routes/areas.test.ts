@@ -70,7 +70,8 @@ describe('products', () => {
   it('a stock edit over a stale base is refused with the current stock', async () => {
     const r = await http.patch('/products/1', { stock: 10, stock_before: 59 }, { token });
     expect(r.status).toBe(409);
-    expect(r.json).toEqual({ error: 'stock_changed', current: 60 });
+    // 60 seeded, 10 of them on a seeded transfer still waiting.
+    expect(r.json).toEqual({ error: 'stock_changed', current: 50 });
   });
 
   it('a fresh code is a valid EAN-13 that no product holds', async () => {
@@ -109,7 +110,8 @@ describe('transfers', () => {
     const again = await http.post('/inventory/transfers', body, { token });
     expect(again.json.transfer.id).toBe(first.json.transfer.id);
     expect([first.json.duplicate, again.json.duplicate]).toEqual([false, true]);
-    expect(await stock(2)).toBe(20);
+    // 24 seeded, 4 on a seeded transfer still waiting, 4 sent here.
+    expect(await stock(2)).toBe(16);
     const detail = await http.get(`/inventory/transfers/${first.json.transfer.id}`, { token: branchToken });
     // The branch's own product with the same code is proposed, and takes the goods.
     const proposed = detail.json.items[0].suggestion;
@@ -127,7 +129,7 @@ describe('transfers', () => {
     const mine = (await http.get('/products?barcode=4780100001027', { token: branchToken })).json;
     expect(mine[0].stock).toBe(9);
     // The one that did not arrive went back to the sender.
-    expect(await stock(2)).toBe(21);
+    expect(await stock(2)).toBe(17);
   });
 
   it('a cancelled transfer gives the stock back; short stock is refused with the products', async () => {
@@ -136,9 +138,9 @@ describe('transfers', () => {
       { to_shop_id: 2, items: [{ product_id: 1, qty: 5 }] },
       { token },
     );
-    expect(await stock(1)).toBe(55);
+    expect(await stock(1)).toBe(45);
     await http.post(`/inventory/transfers/${sent.json.transfer.id}/cancel`, {}, { token });
-    expect(await stock(1)).toBe(60);
+    expect(await stock(1)).toBe(50);
     const short = await http.post(
       '/inventory/transfers',
       { to_shop_id: 2, items: [{ product_id: 7, qty: 1 }] },
