@@ -5,6 +5,7 @@
  */
 import type { Db, JsonObject } from './db';
 import { ean13 } from './ean';
+import { WAITING_SEEDED_UNITS } from './routes/transfer_seed';
 import fixture from './seed.json';
 
 export const DEMO_SHOP_ID = 1;
@@ -183,6 +184,12 @@ export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix; cust
     for (const row of rows) table.insert(row);
   }
   for (const name of ['tokens', 'otp_codes', 'sales']) db.table(name);
+  // The goods on the transfers that wait for the branch are off the shelf already.
+  for (const [id, qty] of Object.entries(WAITING_SEEDED_UNITS)) {
+    const p = db.table('products').get(Number(id));
+    if (p)
+      db.table('products').update(p.id, { stock: Math.round((Number(p.stock ?? 0) - qty) * 1000) / 1000 });
+  }
   // The open shift began this morning, whenever the demo is started.
   const opened = new Date(Date.now() - 2 * 3600_000).toISOString().replace(/\.\d+Z$/, 'Z');
   for (const s of db.table('shifts').where({ status: 'open' }))

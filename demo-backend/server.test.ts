@@ -206,7 +206,8 @@ describe('inspection routes', () => {
     );
     expect((await api.patch('/__demo/tables/products/3', { stock: 1 })).json.stock).toBe(1);
     await api.post('/__demo/reset');
-    expect((await api.get('/__demo/tables/products/3')).json.stock).toBe(85.5);
+    // 85.5 seeded, 3.5 of them on a transfer that waits.
+    expect((await api.get('/__demo/tables/products/3')).json.stock).toBe(82);
     expect((await api.get('/__demo/tables/shops/1')).json.terms.accepted).toBe(true);
     expect((await api.get('/__demo/tables/nothing')).json.rows).toEqual([]);
     expect((await api.get('/__demo/tables/nothing/1')).status).toBe(404);

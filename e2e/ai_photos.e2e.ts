@@ -121,7 +121,7 @@ test(
     const card = page.locator('[data-key^="price-"][data-tone]').last();
     await card.waitFor({ timeout: 15_000 });
     check((await card.getAttribute('data-tone')) === 'bad', 'the first item is cheaper: the card is red');
-    check((await card.locator('[data-key="price-range"]').textContent()) === '1–10 / 15', 'the pager');
+    check((await card.locator('[data-key="price-range"]').textContent()) === '1–10 / 14', 'the pager');
 
     await scriptFault(t.env.apiUrl, { kind: 'status', path: '/ai/price/confirm', status: 409 });
     await card.locator('[data-key="price-confirm"]').click();
@@ -130,7 +130,8 @@ test(
 
     await card.locator('[data-key="price-confirm"]').click();
     await card.locator('[data-key="price-applied"]').waitFor();
-    check((await priceOf(t, 2)) === 11500.4, `the new price: ${await priceOf(t, 2)}`);
+    // 13 000 and 5 % more.
+    check((await priceOf(t, 2)) === 13650, `the new price: ${await priceOf(t, 2)}`);
     await card.locator('[data-key="price-undo"]').click();
     await card.locator('[data-key="price-undone"]').waitFor();
     check((await priceOf(t, 2)) === before, 'the old price is back');

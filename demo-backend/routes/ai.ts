@@ -175,7 +175,8 @@ function priceConfirm(ctx: Ctx): JsonObject {
   const undo: JsonObject[] = [];
   for (const l of listOfObjects(d.items)) {
     const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
-    if (!p) continue;
+    // Only the shop's own products, as the draft showed them.
+    if (!p || p.shop_id !== d.shop_id || p.archived === true) continue;
     undo.push({ product_id: p.id, price: p.sell_price ?? 0 });
     products.update(p.id, { sell_price: num(l.yangi) });
   }
@@ -281,6 +282,30 @@ class AnswerTap {
 
 const event = (ev: JsonObject) => Buffer.from(`data: ${JSON.stringify(ev)}\n\n`, 'utf8');
 
+/**
+ * A script's price lines as the shop's own: only lines naming a live product
+ * of the shop stay, each under the product's name and price, and the new price
+ * keeps the script's change (new ÷ old) on it, in whole sums.
+ */
+function priceLines(ctx: Ctx, lines: JsonObject[]): JsonObject[] {
+  const shop = principal(ctx).shop.id;
+  const out: JsonObject[] = [];
+  for (const l of lines) {
+    const p = typeof l.product_id === 'number' ? ctx.db.table('products').get(l.product_id) : null;
+    if (!p || p.shop_id !== shop || p.archived === true) continue;
+    const now = num(p.sell_price);
+    const ratio = num(l.eski) > 0 ? num(l.yangi) / num(l.eski) : 1;
+    out.push({
+      ...l,
+      product_id: p.id,
+      nom: String(p.name ?? ''),
+      eski: now,
+      yangi: Math.round(now * ratio),
+    });
+  }
+  return out;
+}
+
 /** A step that puts a pending draft in place and tells the client its id. */
 function draftStep(ctx: Ctx, step: JsonObject): Buffer | null {
   const shop = principal(ctx).shop.id;
@@ -291,7 +316,7 @@ function draftStep(ctx: Ctx, step: JsonObject): Buffer | null {
   }
   if (isObj(step.price)) {
     const p = step.price;
-    const items = listOfObjects(p.items);
+    const items = priceLines(ctx, listOfObjects(p.items));
     const d = ctx.db
       .table('ai_price_drafts')
       .insert({ shop_id: shop, status: 'pending', note: String(p.note ?? ''), items });

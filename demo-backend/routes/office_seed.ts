@@ -553,15 +553,16 @@ const AI_SCRIPTS: JsonObject[] = [
         text: 'data: {"type":"text","delta":"Narxlarni yangilashni taklif qilaman ({images} ta rasm)."}\n\n',
       },
       {
-        // 15 changes of a draft of 25; the first one cheaper, so the whole card is red.
+        // 14 changes of a draft of 25, each the shop's product at its price: the first 5 % cheaper,
+        // so the whole card is red, the others 5 % dearer.
         price: {
           note: 'Narxlarni bozorga moslash',
           count: 25,
-          items: Array.from({ length: 15 }, (_, i) => ({
+          items: Array.from({ length: 14 }, (_, i) => ({
             product_id: i + 1,
-            nom: `Tovar ${i + 1}`,
-            eski: 10000 + i * 1000,
-            yangi: i === 0 ? 9500 : 10500.4 + i * 1000,
+            nom: '',
+            eski: 100,
+            yangi: i === 0 ? 95 : 105,
           })),
         },
       },

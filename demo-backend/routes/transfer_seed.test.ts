@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import seedData from '../seed.json';
 import { demoForFile } from '../test_demo';
 import { BRANCH_ID } from './area_seed';
+import { WAITING_SEEDED_UNITS } from './transfer_seed';
 
 const http = demoForFile();
 type J = Record<string, unknown>;
@@ -19,6 +20,20 @@ async function stockOf(tok: string): Promise<Map<number, number>> {
 }
 
 describe('the seeded transfers that wait', () => {
+  it('hold the units the plain seed took off, so its stock reads the same before and after they are made', async () => {
+    const early = (await http.get('/__demo/tables/products')).json.rows as J[];
+    const tok = (await http.post('/__demo/token', {})).json.token as string;
+    const later = await stockOf(tok);
+    for (const p of early)
+      if (p.shop_id === 1) expect([p.id, later.get(p.id as number)]).toEqual([p.id, p.stock]);
+    const units: Record<number, number> = {};
+    for (const t of (await http.get('/__demo/tables/transfers?status=pending')).json.rows as J[])
+      for (const l of t.items as J[])
+        if (t.shop_id === 1 && seededStock.has(l.product_id as number))
+          units[l.product_id as number] = (units[l.product_id as number] ?? 0) + Number(l.qty);
+    expect(units).toEqual(WAITING_SEEDED_UNITS);
+  });
+
   it.each([
     ['cancelled by the main shop', 1, 'cancel'],
     ['rejected by the branch', BRANCH_ID, 'reject'],

@@ -5,12 +5,27 @@
  * batches, a gold ring, a phone with its IMEI), one waiting for the shop,
  * and 24 decided ones both ways (accepted in full and short, rejected,
  * cancelled), more than one page of history. The waiting ones are seeded as
- * sent: their goods are taken off the sender's stock, as a send does, so a
+ * sent: their goods are off the sender's stock, as after a send, so a
  * rejection or a cancel puts back what the shelf held before. The decided
  * ones left the stock as seeded (their goods came and went before the demo's
  * day began).
  */
 import type { Db, Json, JsonObject, Row } from '../db';
+
+/**
+ * The units of the plain seed's products on the waiting transfers, by product
+ * id: the plain seed takes them off at once (seed.ts), so its stock reads the
+ * same before and after these records are made; the goods of products made
+ * with them come off here.
+ */
+export const WAITING_SEEDED_UNITS: Readonly<Record<number, number>> = {
+  1: 10,
+  2: 4,
+  3: 3.5,
+  4: 1.5,
+  8: 6,
+  13: 2,
+};
 
 /** A product's codes; written here, since the product routes load this area's seed. */
 function codesOf(p: Row): string[] {
@@ -97,7 +112,8 @@ export function seedTransfers(db: Db, mainId: number, branchId: number, phoneId:
     if (status === 'pending') {
       for (const l of lines) {
         const p = l.product ? products.get(l.product.id) : null;
-        if (p) products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) - l.qty) * 1000) / 1000 });
+        if (p && !(p.id in WAITING_SEEDED_UNITS))
+          products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) - l.qty) * 1000) / 1000 });
       }
     }
     table.insert({

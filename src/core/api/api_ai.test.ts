@@ -214,7 +214,7 @@ describe('the demo assistant: answers kept, the day count, the scripted drafts',
     expect((await api.aiIntakePending()).map((d) => d.id)).toContain(draft?.draft_id);
     expect((await api.aiPricePending()).map((d) => d.id)).toContain(price?.draft_id);
     expect(price).toMatchObject({ note: 'Narxlarni bozorga moslash', count: 25 });
-    expect(Array.isArray(price?.items) && price.items.length).toBe(15);
+    expect(Array.isArray(price?.items) && price.items.length).toBe(14);
   });
 
   it('"long" sends its 2 000 marked pieces', async () => {

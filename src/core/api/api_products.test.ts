@@ -56,9 +56,9 @@ describe('products, codes, catalogue and stock: what goes on the wire', () => {
     },
     {
       name: 'updateProduct',
-      call: () => api.updateProduct(2, { sell_price: 12500, stock: 30, stock_before: 24 }),
+      call: () => api.updateProduct(2, { sell_price: 12500, stock: 30, stock_before: 20 }),
       want: [
-        { method: 'PATCH', url: '/products/2', body: J({ sell_price: 12500, stock: 30, stock_before: 24 }) },
+        { method: 'PATCH', url: '/products/2', body: J({ sell_price: 12500, stock: 30, stock_before: 20 }) },
       ],
       check: (a) => expect((a as Product).sellPrice).toBe(12500),
     },

@@ -420,7 +420,7 @@ describe('checkout', () => {
 
   it('stock shortage: trim and remove edit the lines and send again; sell sends the same key allowing negative; intake opens with the code', async () => {
     const short = (choice: stock.PosStockChoice) => vi.mocked(stock.showPosStock).mockResolvedValue(choice);
-    // Makaron: stock 3; Ko'k choy: stock 0
+    // Makaron: stock 1 (3, less 2 on a transfer that waits); Ko'k choy: stock 0
     const fill2 = () => {
       c.active.lines.push(new CartLine(byId(13), 5), new CartLine(byId(7), 1), new CartLine(byId(1), 1));
       c.commit();
@@ -436,7 +436,7 @@ describe('checkout', () => {
         { product_id: 1, qty: 1 },
       ],
       [
-        { product_id: 13, qty: 3 },
+        { product_id: 13, qty: 1 },
         { product_id: 1, qty: 1 },
       ],
     ]);

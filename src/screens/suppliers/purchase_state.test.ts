@@ -407,7 +407,8 @@ describe('document actions', () => {
     await s._receive();
     expect(s._status).toBe('received');
     const milk = (await kit.inspect('GET', '/__demo/tables/products/2')) as JsonMap;
-    expect(milk.stock).toBe(29);
+    // 20 (24, less 4 on a transfer that waits) and 5.
+    expect(milk.stock).toBe(25);
     const old = s.doc?.id;
     s.confirm = vi.fn(async () => false);
     await s._reopen();
