@@ -222,6 +222,43 @@ describe('the price card', () => {
     expect([c.q('price-undone').length, toasts.at(-1)]).toEqual([1, 'UNDONE: 3 ta']);
   });
 
+  it.each([
+    {
+      name: 'a lost answer, the draft no longer pending',
+      error: new ApiError('lost', { offline: true, maybeSent: true }),
+      pending: [{ id: 9 }],
+      applied: true,
+    },
+    {
+      name: 'a repeat refused as already confirmed',
+      error: new ApiError('draft_closed', {
+        status: 409,
+        code: 'draft_closed',
+        details: { status: 'confirmed' },
+      }),
+      pending: [],
+      applied: true,
+    },
+    {
+      name: 'a lost answer, the draft still pending',
+      error: new ApiError('lost', { offline: true, maybeSent: true }),
+      pending: [{ id: 7 }],
+      applied: false,
+    },
+  ])('confirm: $name', async ({ error, pending, applied }) => {
+    vi.spyOn(api, 'aiPriceConfirm').mockRejectedValue(error);
+    const read = vi.spyOn(api, 'aiPricePending').mockResolvedValue(pending);
+    const c = card({ items: items(2) });
+    fireEvent.click(c.q('price-confirm')[0]);
+    await act(flush);
+    expect(c.q('price-applied').length).toBe(applied ? 1 : 0);
+    expect(c.q('price-confirm').length).toBe(applied ? 0 : 1);
+    expect(c.applied.mock.calls).toEqual(applied ? [[7]] : []);
+    expect(toasts.some((x) => x.startsWith('NOTAPPLIED'))).toBe(false);
+    if (applied) expect(toasts).toEqual(['DONE']);
+    if (error.maybeSent) expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing confirm keeps the draft; a failing cancel keeps the card; a good cancel closes it', async () => {
     vi.spyOn(api, 'aiPriceConfirm').mockRejectedValue(
       new ApiError('x', { status: 409, details: { message: 'Yopilgan' } }),

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { errorText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
@@ -49,6 +49,11 @@ export function priceTone(items: AiPriceItem[]): 'ok' | 'bad' {
   return !first || first.yangi - first.eski >= 0 ? 'ok' : 'bad';
 }
 
+/** The backend's refusal of a draft it already applied. */
+function closedAsApplied(e: unknown): boolean {
+  return e instanceof ApiError && e.code === 'draft_closed' && e.details.status === 'confirmed';
+}
+
 export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }: AiPriceCardProps) {
   const [busy, setBusy] = useState(false);
   const [batchId, setBatchId] = useState<string | null>(null);
@@ -89,9 +94,29 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         onApplied(draftId);
         Toast.success(t('aiPriceDone'), `${asInt(a.ozgardi) ?? 0} ${t('aiPriceItems')}`);
       } catch (e) {
+        if (!shown.current) return;
+        // The prices may have changed although the answer never came: the drafts are read back first.
+        if ((mayHaveSaved(e) || closedAsApplied(e)) && (await appliedMeanwhile(e))) {
+          if (!shown.current) return;
+          setBatchId('');
+          onApplied(draftId);
+          Toast.success(t('aiPriceDone'));
+          return;
+        }
         if (shown.current) actionFailed(e, t('aiPriceNotApplied'));
       }
     });
+
+  /** Whether the draft was applied after all: refused as confirmed, or no longer pending after a lost answer. */
+  const appliedMeanwhile = async (e: unknown): Promise<boolean> => {
+    if (closedAsApplied(e)) return true;
+    try {
+      const pending = await api.aiPricePending();
+      return !pending.some((d) => asInt(d.id) === draftId);
+    } catch {
+      return false;
+    }
+  };
 
   const cancel = () =>
     run(async () => {
