@@ -414,3 +414,27 @@ for (const lang of ['uz', 'uz_cyrl', 'ru'] as const) {
     { context: PHONE },
   );
 }
+
+for (const [frame, viewport] of [
+  ['phone', PHONE],
+  ['desktop', { viewport: { width: 1366, height: 768 } }],
+] as const) {
+  test(
+    `${frame}: a search whose answer matches nothing says so, and the note goes with a search that finds`,
+    async (t) => {
+      const page = await openKassa(t);
+      const field = key(page, 'kassa-search-input');
+      await field.fill('xyzq');
+      await key(page, 'kassa-no-match').waitFor();
+      check(
+        ((await key(page, 'kassa-no-match').textContent()) ?? '').includes('topilmadi'),
+        'the note says nothing was found',
+      );
+      await field.fill('Sut');
+      await page.locator('[data-key^="result-"], [data-key^="tile-"]').first().waitFor();
+      await key(page, 'kassa-no-match').waitFor({ state: 'detached' });
+      expectNoProblems(t);
+    },
+    { context: viewport },
+  );
+}

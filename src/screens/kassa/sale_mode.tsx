@@ -30,7 +30,7 @@ import { showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { goalPercent, MyPlanStrip } from '../dashboard/entry';
-import { AttachBanner, OfflineNote, SearchRow } from './search_row';
+import { AttachBanner, NoMatchNote, OfflineNote, SearchRow } from './search_row';
 import { PcLayout } from './sale_wide';
 import { showLoyaltyAttach } from './loyalty_pos';
 import { showVoiceCartSheet } from './voice_cart_sheet';
@@ -344,6 +344,7 @@ function SearchSection({ state }: { state: _SaleModeState }) {
       <SearchRow state={state} />
       {state._attachCode !== null && <AttachBanner state={state} code={state._attachCode} />}
       {state._searchOffline && state._results.length === 0 && <OfflineNote />}
+      {state._searchNothing && <NoMatchNote />}
       {ranked.length > 0 && (
         <>
           <div className={s.gap4} />

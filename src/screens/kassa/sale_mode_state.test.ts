@@ -431,6 +431,32 @@ describe('search', () => {
     expect(s._rankedResults.map((x) => x.id)).toEqual([1, 2, 3, 4]);
   });
 
+  it('"nothing found" once an answer holds no match, never while one is awaited, offline or for a matching answer', async () => {
+    const s = made();
+    const type = (text: string) => {
+      s._searchCtl.text = text;
+      s._search(text);
+    };
+    type('xyzq');
+    // Typed, its answer not in yet.
+    expect(s._searchNothing).toBe(false);
+    clock.advance(250);
+    await vi.waitFor(() => expect(s._searchAnswered).toBe('xyzq'));
+    expect([s._results, s._searchNothing]).toEqual([[], true]);
+    // Typed on: the note waits for the new answer.
+    type('xyzqw');
+    expect(s._searchNothing).toBe(false);
+    type('Sut');
+    clock.advance(250);
+    await vi.waitFor(() => expect(s._searchAnswered).toBe('Sut'));
+    expect([s._results.length > 0, s._searchNothing]).toEqual([true, false]);
+    vi.spyOn(Api.instance, 'products').mockRejectedValue(new ApiError('x', { offline: true }));
+    type('Tuxum');
+    clock.advance(250);
+    await vi.waitFor(() => expect(s._searchOffline).toBe(true));
+    expect(s._searchNothing).toBe(false);
+  });
+
   it('a data change re-runs a search of two or more characters, and an offline search shows the note', async () => {
     const s = made();
     s._searchCtl.text = 'Su';

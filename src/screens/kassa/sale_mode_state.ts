@@ -160,6 +160,8 @@ export class _SaleModeState extends ChangeNotifier {
   readonly _searchCtl = new TextController();
   _results: Product[] = [];
   _searchOffline = false;
+  /** The trimmed search text whose answer `_results` holds; null while none is in (or typed anew). */
+  _searchAnswered: string | null = null;
   _codeTimer: TimerId | null = null;
   _searchTimer: TimerId | null = null;
   _searchSeq = 0;
@@ -678,6 +680,7 @@ export class _SaleModeState extends ChangeNotifier {
   _search(text: string): void {
     this._cancelSearchTimers();
     const q = text.trim();
+    if (q !== this._searchAnswered) this._searchAnswered = null;
     if (q.length < 2) {
       this._searchSeq++;
       this.setState(() => {
@@ -723,6 +726,7 @@ export class _SaleModeState extends ChangeNotifier {
       this.setState(() => {
         this._searchOffline = false;
         this._results = list.filter((p) => p.id !== null);
+        this._searchAnswered = text.trim();
       });
     } catch (e) {
       if (!this.mounted || seq !== this._searchSeq) return;
@@ -749,6 +753,7 @@ export class _SaleModeState extends ChangeNotifier {
     this._searchCtl.clear();
     this._results = [];
     this._searchOffline = false;
+    this._searchAnswered = null;
     this._attachCode = null;
   }
 
@@ -785,6 +790,18 @@ export class _SaleModeState extends ChangeNotifier {
     if (!shown && this._pointerDown && this._rowShown) return true;
     this._rowShown = shown;
     return shown;
+  }
+
+  /** The search text was answered and nothing in the answer matches it: the "nothing found" note. */
+  get _searchNothing(): boolean {
+    const q = this._searchCtl.text.trim();
+    return (
+      q.length >= 2 &&
+      q === this._searchAnswered &&
+      this._attachCode === null &&
+      !this._searchOffline &&
+      this._rankedResults.length === 0
+    );
   }
 
   /** The products under the search, best first; the pick list as it is in attach mode. */

@@ -37,7 +37,7 @@ import { BundleTag } from './bundle_tag';
 import { LyRow } from './loyalty_pos';
 import { DebtFields, SplitBox } from './pay_page';
 import { CartQtyBox } from './qty_box';
-import { AttachBanner, OfflineNote, SearchRow } from './search_row';
+import { AttachBanner, NoMatchNote, OfflineNote, SearchRow } from './search_row';
 import { type _SaleModeState, MAX_CARTS } from './sale_mode_state';
 import { ServiceCartBlock } from './service_cart';
 import s from './sale_wide.module.css';
@@ -212,6 +212,7 @@ function ProductsColumn({
       <div className={cx(dsk.fillColumn, s.gridList)} ref={list} data-key="kassa-grid-list">
         {state._attachCode !== null && <AttachBanner state={state} code={state._attachCode} />}
         {state._searchOffline && state._results.length === 0 && <OfflineNote />}
+        {state._searchNothing && <NoMatchNote />}
         {shown.length > 0 && <Grid state={state} products={shown} cols={cols} scroller={list} cart={cart} />}
         {empty && (
           <TourTarget id="kassa-empty">

@@ -94,6 +94,16 @@ export function OfflineNote() {
   );
 }
 
+/** Under the search: its answer holds nothing that matches. */
+export function NoMatchNote() {
+  return (
+    <div className={cx(dsk.row8, dtx.muted14, dtn.mutedSoft, s.offlineNote)} data-key="kassa-no-match">
+      <Icon icon={glyphIcon('search')} size={18} />
+      <span>{t('searchNothing')}</span>
+    </div>
+  );
+}
+
 export function AttachBanner({ state, code }: { state: _SaleModeState; code: string }) {
   return (
     <GlowPulse spec={Glows.ztWarn} radius={20}>
