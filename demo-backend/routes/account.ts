@@ -20,7 +20,7 @@ import type { JsonObject, Row } from '../db';
 import { cafeMeAnswer } from './cafe';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
-import { today } from './office_kit';
+import { today, wordOf } from './office_kit';
 
 /** Settings PATCH /me may change; everything else of the shop row is the backend's. */
 const SETTINGS = [
@@ -490,7 +490,7 @@ function referral(ctx: Ctx) {
     code,
     link: `https://t.me/demo_bot?start=ref_${code}`,
     bonus: 50_000,
-    reward_text: "Har bir do'kon uchun 50 000 so'm",
+    reward_text: wordOf(ctx, "Har bir do'kon uchun 50 000 so'm", 'За каждый магазин 50 000 сум'),
     earned: invited * 50_000,
     invited_count: invited,
   };

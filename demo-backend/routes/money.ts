@@ -524,7 +524,13 @@ function myKpi(ctx: Ctx) {
 
 function dailyText(ctx: Ctx): string {
   const s = summaryOf(ctx, { from: today(), to: today() });
-  return `${principal(ctx).shop.name}: bugun ${s.count} ta savdo, ${s.revenue} so'm, foyda ${s.profit} so'm.`;
+  // The shop's name as it is written; the words in the session's language.
+  const words = wordOf(
+    ctx,
+    `bugun ${s.count} ta savdo, ${s.revenue} so'm, foyda ${s.profit} so'm.`,
+    `сегодня продаж: ${s.count}, ${s.revenue} сум, прибыль ${s.profit} сум.`,
+  );
+  return `${principal(ctx).shop.name}: ${words}`;
 }
 
 // ---------------------------------------------------------------------------

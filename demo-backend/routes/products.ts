@@ -689,14 +689,14 @@ function audit(ctx: Ctx) {
   const negative = rows.filter((p) => Number(p.stock ?? 0) < 0);
   if (negative.length)
     issues.push({
-      title: 'Manfiy qoldiq',
+      title: wordOf(ctx, 'Manfiy qoldiq', 'Отрицательный остаток'),
       count: negative.length,
       items: negative.slice(0, 20).map((p) => `${p.name}: ${p.stock}`),
     });
   const noCost = rows.filter((p) => Number(p.stock ?? 0) > 0 && !(Number(p.cost_price ?? 0) > 0));
   if (noCost.length)
     issues.push({
-      title: 'Tannarxsiz tovarlar',
+      title: wordOf(ctx, 'Tannarxsiz tovarlar', 'Товары без себестоимости'),
       count: noCost.length,
       items: noCost.slice(0, 20).map((p) => String(p.name)),
     });

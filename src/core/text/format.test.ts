@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
+import { I18n, type Lang } from './i18n';
 import {
   _monthDays,
   _sl,
@@ -31,7 +32,10 @@ import {
   phoneE164,
   uzDate,
   uzToday,
+  dayMonthText,
+  daysOfMonthText,
   dayWithMonth,
+  weekdayLetter,
 } from './format';
 
 describe('digits and number texts', () => {
@@ -313,6 +317,26 @@ describe.each([
     ['not a date', 5, 'not a date'],
     ['', 1, ''],
   ])('isoAddDays(%j, %d) = %j', (iso, n, out) => expect(isoAddDays(iso, n)).toBe(out));
+});
+
+describe('dates in the chosen language', () => {
+  it.each<[Lang, string, string, string]>([
+    ['uz', '29-dekabr', '10–16-dekabr', 'Du'],
+    ['uz_cyrl', '29-декабр', '10–16-декабр', 'Ду'],
+    ['ru', '29 декабря', '10–16 декабря', 'Пн'],
+  ])('%s: %s, %s, Monday %s', (lang, day, range, monday) => {
+    I18n._reset(lang);
+    try {
+      expect([dayMonthText(29, 12), daysOfMonthText(10, 16, 12), weekdayLetter('2026-03-09')]).toEqual([
+        day,
+        range,
+        monday,
+      ]);
+      expect(weekdayLetter('2026-02-30')).toBe('');
+    } finally {
+      I18n._reset('uz');
+    }
+  });
 });
 
 describe('dayWithMonth', () => {

@@ -8,7 +8,7 @@
  * getters may be read; the device's own time zone never enters.
  */
 import { platform } from '../../platform/base';
-import { thousands } from './i18n';
+import { thousands, tx } from './i18n';
 import { jsRound } from '../models/json';
 
 const SHOP_OFFSET_MS = 5 * 3_600_000;
@@ -433,17 +433,31 @@ export function monthAfterDay(month: number): { uz: string; ru: string } {
 }
 
 const WEEKDAY_LETTERS = ['Ya', 'Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh'];
+const WEEKDAY_LETTERS_RU = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
 
 /**
- * The Uzbek weekday letters of an ISO date ("Ya" for Sunday … "Sh" for
- * Saturday), in every language; empty for a text that is not a date.
+ * The weekday letters of an ISO date in the app's language ("Ya" … "Sh",
+ * "Я" … "Ш", "Вс" … "Сб"); empty for a text that is not a date.
  */
 export function weekdayLetter(iso: string | null | undefined): string {
   const m = ISO_DATE.exec(String(iso ?? '').slice(0, 10));
   if (!m) return '';
   const [y, mo, d] = [m[1], m[2], m[3]].map(Number);
   if (mo < 1 || mo > 12 || d < 1 || d > _monthDays(y, mo)) return '';
-  return WEEKDAY_LETTERS[new Date(utcMs(y, mo, d)).getUTCDay()];
+  const i = new Date(utcMs(y, mo, d)).getUTCDay();
+  return tx(WEEKDAY_LETTERS[i], WEEKDAY_LETTERS_RU[i]);
+}
+
+/** A day number with its month (1 to 12) in the app's language: "16-dekabr", "16-декабр", "16 декабря". */
+export function dayMonthText(day: number, month: number): string {
+  const m = monthAfterDay(month);
+  return tx(`${day}-${m.uz}`, `${day} ${m.ru}`);
+}
+
+/** Two days of one month in the app's language: "10–16-dekabr", "10–16 декабря". */
+export function daysOfMonthText(first: number, last: number, month: number): string {
+  const m = monthAfterDay(month);
+  return tx(`${first}–${last}-${m.uz}`, `${first}–${last} ${m.ru}`);
 }
 
 export function dayWithMonth(day: number, month: number, lang: string, monthName: string): string {

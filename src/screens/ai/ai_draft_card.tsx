@@ -26,6 +26,7 @@ import {
   DraftNote,
   DraftRow,
   draftIo,
+  draftUnitName,
   type RowHost,
   RowFields,
   unitList,
@@ -73,7 +74,7 @@ export function knownText(row: DraftRow): string {
     parts.push(t('draftMatched', { n: old }));
   const stock = _numStr(row.item.eski_qoldiq);
   if (stock !== '') {
-    const unit = _text(row.item.eski_birlik) || row.birlik;
+    const unit = draftUnitName(_text(row.item.eski_birlik) || row.birlik);
     parts.push(t('draftInStock', { q: `${stock} ${unit}`.trim() }));
   }
   const price = asInt(row.item.eski_sotuv_narxi) ?? 0;

@@ -12,7 +12,7 @@ import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../c
 import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { ShopProfile } from '../../core/session/shop_types';
-import { _decimal, normalizeUnit, qtyText } from '../../core/codes/units';
+import { _decimal, normalizeUnit, qtyText, unitCodes, unitName } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import s_dialog from '../../ui/sheets/dialogs.module.css';
 import { DateField } from '../../ui/fields/fields';
@@ -120,6 +120,11 @@ export function unitList(profile: ShopProfile, items: readonly JsonMap[]): strin
     if (!out.includes(u)) out.push(u);
   }
   return out;
+}
+
+/** A unit code by its name in the app's language; a word that is no unit code as it stands. */
+export function draftUnitName(unit: string): string {
+  return unitCodes.includes(unit) ? unitName(unit) : unit;
 }
 
 /** A drop-down's entries: the empty one, the given ones, then the current value when missing. */
@@ -268,6 +273,7 @@ function Dropdown({
   onChange,
   disabled,
   dataKey,
+  nameOf = (e) => e,
 }: {
   label: string;
   value: string;
@@ -275,6 +281,8 @@ function Dropdown({
   onChange: (v: string) => void;
   disabled: boolean;
   dataKey: string;
+  /** The word an entry is shown by (a unit's name in the app's language). */
+  nameOf?: (entry: string) => string;
 }) {
   return (
     <label className={cx(dfr.framed12, s.dropdown)}>
@@ -287,7 +295,7 @@ function Dropdown({
       >
         {dropdownEntries(entries, value).map((e) => (
           <option key={e === '' ? '\u0000' : e} value={e}>
-            {e === '' ? '—' : e}
+            {e === '' ? '—' : nameOf(e)}
           </option>
         ))}
       </select>
@@ -351,6 +359,7 @@ export const RowFields = memo(function RowFields({
           disabled={locked}
           onChange={(v) => set({ birlik: v })}
           dataKey="draft-unit"
+          nameOf={draftUnitName}
         />,
       )}
       {pair(

@@ -57,7 +57,7 @@ describe('shortSum', () => {
 describe('shortDate and dayMonth', () => {
   const rows: [string | null | undefined, Lang, string, string][] = [
     ['2025-03-05', 'uz', '5-mar', '5-mart'],
-    ['2025-03-05', 'uz_cyrl', '5-mar', '5-mart'],
+    ['2025-03-05', 'uz_cyrl', '5-мар', '5-март'],
     ['2025-03-05', 'ru', '5 мар', '5 марта'],
     ['2024-12-31', 'uz', '31-dek', '31-dekabr 2024'],
     ['2024-12-31', 'ru', '31 дек', '31 дек. 2024'],

@@ -13,7 +13,7 @@ import {
   uzToday,
 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmtShort, I18n, t, tx } from '../../core/text/i18n';
+import { fmtShort, t, tx } from '../../core/text/i18n';
 import {
   aFill,
   BreathKf,
@@ -86,9 +86,9 @@ function readHead(text: string | null | undefined): DateHead | string {
   return { year: m[1], month, day: Number(m[3]) };
 }
 
-// Cyrillic Uzbek keeps the Latin month names, as Uzbek in Latin does.
+// Cyrillic Uzbek writes the month names in Cyrillic.
 function dayAndMonth(h: DateHead, ru: readonly string[], uz: readonly string[]): string {
-  return I18n.lang === 'ru' ? `${h.day} ${ru[h.month - 1]}` : `${h.day}-${uz[h.month - 1]}`;
+  return tx(`${h.day}-${uz[h.month - 1]}`, `${h.day} ${ru[h.month - 1]}`);
 }
 
 /** Day and short month: "5-mar", "5 мар". The day is not checked against its month. */

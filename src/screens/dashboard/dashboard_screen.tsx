@@ -5,7 +5,8 @@ import {
   fmtTime,
   fmtWhen,
   formatPhone,
-  monthAfterDay,
+  dayMonthText,
+  daysOfMonthText,
   numText,
   uzToday,
   weekdayLetter,
@@ -1349,7 +1350,8 @@ export function marginText(profit: number, revenue: number): string {
 export function paysLine(cash: number, card: number, debt: number): string {
   const vals = [cash, card, debt].map((v) => (Number.isFinite(v) ? v : 0));
   const m = Math.max(...vals);
-  const [div, unit] = m >= 1_000_000 ? [1_000_000, 'mln'] : m >= 1000 ? [1000, tx('ming', 'тыс')] : [1, ''];
+  const [div, unit] =
+    m >= 1_000_000 ? [1_000_000, t('mln')] : m >= 1000 ? [1000, tx('ming', 'тыс')] : [1, ''];
   const f = (v: number) => {
     let text = div === 1 ? (v / div).toFixed(0) : (v / div).toFixed(2);
     if (text.includes('.')) text = text.replace(/\.?0+$/, '');
@@ -1377,10 +1379,10 @@ function dayMonth(iso: unknown): [number, number] | null {
   return mo >= 1 && mo <= 12 && d >= 1 && d <= 31 ? [d, mo] : null;
 }
 
-/** "16-dekabr", the Uzbek month name in every language; empty for a text that is not a date. */
+/** "16-dekabr" / "16 декабря" in the app's language; empty for a text that is not a date. */
 export function dayText(iso: unknown): string {
   const dm = dayMonth(iso);
-  return dm ? `${dm[0]}-${monthAfterDay(dm[1]).uz}` : '';
+  return dm ? dayMonthText(dm[0], dm[1]) : '';
 }
 
 /** "10–16-dekabr" or "28-noyabr – 4-dekabr" from the week's first and last days; empty otherwise. */
@@ -1388,7 +1390,7 @@ export function rangeText(first: unknown, last: unknown): string {
   const a = dayMonth(first);
   const b = dayMonth(last);
   if (!a || !b) return '';
-  if (a[1] === b[1]) return `${a[0]}–${b[0]}-${monthAfterDay(b[1]).uz}`;
+  if (a[1] === b[1]) return daysOfMonthText(a[0], b[0], b[1]);
   return `${dayText(first)} – ${dayText(last)}`;
 }
 

@@ -122,6 +122,15 @@ describe('rules of the wide grid', () => {
     expect(rangeText(a, b)).toBe(want);
   });
 
+  it('a range in Russian has the Russian month', () => {
+    I18n.setLang('ru');
+    try {
+      expect(rangeText('2026-11-28', '2026-12-04')).toBe('28 ноября – 4 декабря');
+    } finally {
+      I18n.setLang('uz');
+    }
+  });
+
   it.each<[string | null, string, string]>([
     [day(-1), '1 kun kechikdi', 'bad'],
     [day(-12), '12 kun kechikdi', 'bad'],

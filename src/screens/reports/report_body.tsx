@@ -625,7 +625,7 @@ function PcSellers({
     <div className={cx(dsk.col10, dfr.raised, s.pcCard)} data-key="reports-sellers">
       <div className={cx(dsk.row8, s.cardHead)}>
         <b>{tx('Sotuvchilar', 'Продавцы')}</b>
-        {leader !== null ? <DsBadge label={`1-o'rin: ${leader}`} tone="ok" /> : null}
+        {leader !== null ? <DsBadge label={`${tx("1-o'rin", '1-е место')}: ${leader}`} tone="ok" /> : null}
       </div>
       {staff.length === 0 ? <div className={cx(dtx.muted13, s.muted)}>—</div> : null}
       {staff.slice(0, 6).map((e, i) => (

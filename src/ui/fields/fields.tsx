@@ -267,7 +267,7 @@ export function DateField({
         controller={controller}
         formatters={DATE}
         label={label}
-        hint="kk.oo.yyyy"
+        hint={tx('kk.oo.yyyy', 'дд.мм.гггг')}
         inputMode="numeric"
         error={bad ? t('dateInvalid') : null}
         onChanged={onChanged}

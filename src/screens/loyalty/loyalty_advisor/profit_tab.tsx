@@ -134,6 +134,7 @@ const FLAG_NAMES: Record<string, readonly [string, string]> = {
   low: ['Marja past', 'Низкая маржа'],
   unknown: ["Tannarx yo'q", 'Нет себест.'],
   limited: ['Kamaytirildi', 'Уменьшено'],
+  manual_override: ["Qo'lda o'zgartirilgan", 'Изменено вручную'],
 };
 
 /** The risky pills, in the order of the totals: [text, tone]. */

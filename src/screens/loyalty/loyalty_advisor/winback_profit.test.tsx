@@ -569,7 +569,7 @@ describe('against the demo', () => {
       'Marja past',
       "Tannarx yo'q",
       'Kamaytirildi',
-      'manual_override',
+      "Qo'lda o'zgartirilgan",
     ]);
     expect(key('adv-trend-line')).not.toBeNull();
     expect(keys('adv-pf-winback')).toHaveLength(1);
