@@ -79,7 +79,9 @@ export function ReferralView(_props: { view?: string }) {
               <div className={cx(dsk.spread, dfr.raised, s.invited)} data-key="referral-invited">
                 <div>
                   <div className={dtx.muted13}>{t('invitedCount')}</div>
-                  <div className={cx(dtx.bold22, dtx.bodyText)}>{`${r.invited} ${t('shops', { n: r.invited })}`}</div>
+                  <div
+                    className={cx(dtx.bold22, dtx.bodyText)}
+                  >{`${r.invited} ${t('shops', { n: r.invited })}`}</div>
                 </div>
                 {r.earned > 0 && <DsBadge label={`+${fmt(r.earned)}`} tone="ok" />}
               </div>
