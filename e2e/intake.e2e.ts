@@ -84,12 +84,10 @@ test(
     await t.context.setOffline(true);
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await fill(page, { 'intake-name-box': 'Yangi non', 'intake-qty-box': '2' });
-    await key(page, 'intake-save-label').click();
+    // No code, so no label to print: "and label" waits for one.
+    check(await key(page, 'intake-save-label').isDisabled(), 'no label without a code');
+    await key(page, 'intake-save-btn').click();
     await toast(page, 'Qoldiq: 2 dona').waitFor();
-    await key(page, 'intake-label-sheet').waitFor();
-    await page.getByText('Yangi non · kodsiz').waitFor();
-    check(await key(page, 'intake-label-print').isDisabled(), 'no print without a code');
-    await key(page, 'sheet-close').click();
     await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 5000 });
     check((await intakesOf(t, 'Yangi non')).length === 0, 'nothing reached the backend while offline');
 

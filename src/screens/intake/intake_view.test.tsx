@@ -141,7 +141,7 @@ describe('the view', () => {
     const { q, type, saved } = open();
     type('intake-name-box', 'Olma');
     type('intake-qty-box', '3');
-    await act(async () => fireEvent.click(q('intake-save-label')!));
+    await act(async () => fireEvent.click(q('intake-save-btn')!));
     expect(intake.mock.calls[0][0]).toMatchObject({ name: 'Olma', qty: 3 });
     expect(saved).toHaveBeenCalledTimes(1);
     expect((q('intake-name-box') as HTMLInputElement).value).toBe('');
@@ -153,6 +153,17 @@ describe('the view', () => {
     expect((q('intake-save-label') as HTMLButtonElement).disabled).toBe(true);
     type('intake-code', '47');
     expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('"and label" waits for a code: a label prints the code, which the form can scan or make', async () => {
+    vi.spyOn(api, 'lookupBarcode').mockResolvedValue(new BarcodeLookup({ product: null }));
+    const { q, type } = open();
+    type('intake-name-box', 'Anor');
+    type('intake-qty-box', '2');
+    expect((q('intake-save-btn') as HTMLButtonElement).disabled).toBe(false);
+    expect((q('intake-save-label') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => type('intake-code', '4780000000991'));
+    expect((q('intake-save-label') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('the plus button only while the code is empty; the extra-code note offers removal only with "product_edit"', async () => {

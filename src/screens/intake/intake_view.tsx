@@ -160,6 +160,8 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
 
 function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } = {}): ReactNode {
   const blocked = nameEmpty || st._codeMissing;
+  // A label prints the product's code: without one the form offers its own ways to a code (scan, make one) first.
+  const noLabel = st._code.text.trim() === '';
   return (
     <TourTarget id="intake-save">
       <div className={stacked ? dsk.col10 : cx(dsk.fill, dsk.line10, s.actions)}>
@@ -179,7 +181,7 @@ function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } 
           kind={stacked ? 'secondary' : 'primary'}
           height={56}
           expand
-          onTap={blocked || st._saving ? undefined : () => void st._save({ withLabel: true })}
+          onTap={blocked || noLabel || st._saving ? undefined : () => void st._save({ withLabel: true })}
           dataKey="intake-save-label"
         />
       </div>

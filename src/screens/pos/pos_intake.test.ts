@@ -245,6 +245,18 @@ describe('the save', () => {
     expect(st._saving).toBe(false);
   });
 
+  it('a new product without a code is not saved "with label": no sheet it could not print; a plain save goes', async () => {
+    const intake = vi.spyOn(api, 'intake').mockResolvedValue(new Product({ id: 9, name: 'Anor' }));
+    const { st, done } = make(null);
+    st._name = 'Anor';
+    typeInto(st, 'qty', '2');
+    expect(st._code).toBe('');
+    await st._save({ label: true });
+    expect([intake.mock.calls.length, sheet.opened.length, done.mock.calls.length]).toEqual([0, 0, 0]);
+    await st._save();
+    expect([intake.mock.calls.length, sheet.opened.length, done.mock.calls.length]).toEqual([1, 0, 1]);
+  });
+
   it.each([
     [new ApiError('x', { status: 400, details: { message: 'Noto‘g‘ri' } }), 'Noto‘g‘ri'],
     [

@@ -275,7 +275,7 @@ export function PosIntake(props: PosIntakeProps) {
           label={tx('Saqlash va yorliq', 'Сохранить и этикетка')}
           icon={ICON_TAG}
           height={56}
-          onTap={st._saving ? null : () => void st._save({ label: true })}
+          onTap={st._saving || st._code === '' ? null : () => void st._save({ label: true })}
           dataKey="pos-intake-save-label"
         />
         <PosPrimary

@@ -193,10 +193,17 @@ export class _PosIntakeState extends ChangeNotifier {
     return b;
   }
 
+  /** The code the intake goes under: the product's own, else the scanned one; empty for a product without. */
+  get _code(): string {
+    const p = this._product;
+    return ((p?.has('barcode') ? p.barcode : null) ?? this.props.code ?? '').trim();
+  }
+
   async _save({ label = false }: { label?: boolean } = {}): Promise<void> {
     if (this._saving) return;
-    const p = this._product;
-    const code = ((p?.has('barcode') ? p.barcode : null) ?? this.props.code ?? '').trim();
+    // A label prints the product's code: a product without one gets no label sheet it could not print.
+    if (label && this._code === '') return;
+    const code = this._code;
     if (this._name.trim() === '') {
       await this._rename();
       if (this._name.trim() === '') return;
