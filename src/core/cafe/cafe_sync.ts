@@ -36,6 +36,14 @@ export function retryDelay(details: JsonMap): number {
 export type CafeFetch = (scope: string, rev: number | null, ev: number | null) => Promise<JsonMap>;
 
 export class CafeSync<T> extends ChangeNotifier {
+  /** The pollers started and not yet disposed, so that a write seen by several views can refresh them all. */
+  private static readonly _live = new Set<CafeSync<unknown>>();
+
+  /** Polls at once every live poller (a write whose effect on the shown orders is not known). */
+  static refreshLive(): void {
+    for (const s of CafeSync._live) s.refresh();
+  }
+
   data: T | null = null;
   error: unknown = null;
   revision: number | null = null;
@@ -75,6 +83,7 @@ export class CafeSync<T> extends ChangeNotifier {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
+    CafeSync._live.add(this as CafeSync<unknown>);
     this._paused = !platform.lifecycle.isVisible();
     this._unlisten = platform.lifecycle.onVisibilityChange((visible) => this._onVisible(visible));
     void this._tick(true);
@@ -96,6 +105,7 @@ export class CafeSync<T> extends ChangeNotifier {
 
   dispose(): void {
     this._disposed = true;
+    CafeSync._live.delete(this as CafeSync<unknown>);
     platform.clock.clearTimeout(this._timer);
     this._timer = null;
     this._unlisten?.();

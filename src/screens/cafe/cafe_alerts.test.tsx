@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { PREF_CAFE_SOUND } from '../../core/device/beep';
 import { cafeApi } from '../../core/cafe/cafe_api';
+import { CafeSync } from '../../core/cafe/cafe_sync';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Store } from '../../core/state/store';
@@ -192,6 +193,27 @@ describe('the alerts strip', () => {
     fireEvent.click(key('cafe-req-reject-8')!);
     await settle();
     expect(errors).toHaveBeenLastCalledWith('Bajarilmadi');
+  });
+
+  it('an accept whose answer was lost: "may have been saved", never "Bajarilmadi"; the strip and the shown order read again', async () => {
+    const errors = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const fails = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    vi.spyOn(cafeApi, 'guestAccept').mockRejectedValue(
+      new ApiError('lost', { offline: true, maybeSent: true }),
+    );
+    await shown({ reqs: [{ id: 7, table_name: '2' }] });
+    const order = new CafeSync('order:5', (a) => a);
+    order.start();
+    await settle();
+    const polls = vi.mocked(cafeApi.sync);
+    const before = polls.mock.calls.map((c) => c[0]);
+    fireEvent.click(key('cafe-req-accept-7')!);
+    await settle();
+    order.dispose();
+    expect(errors).not.toHaveBeenCalled();
+    expect(fails).toHaveBeenCalledWith("Saqlangan bo'lishi mumkin", expect.any(String));
+    const after = polls.mock.calls.map((c) => c[0]).slice(before.length);
+    expect(after.sort()).toEqual(['alerts', 'order:5']);
   });
 
   it('"Bordim" sends a handle for every tap, failures silent, then refreshes', async () => {

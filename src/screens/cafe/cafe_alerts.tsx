@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
+import { ApiError, mayHaveSaved } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { cafeApi } from '../../core/cafe/cafe_api';
+import { CafeSync } from '../../core/cafe/cafe_sync';
 import { tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
-import { Toast } from '../../ui/sheets/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { type CafeAlertEvent, freshEvents, leadEvent, pickAlerts } from './cafe_alerts_data';
 import s from './alerts.module.css';
 import { useCafeSync } from './use_cafe_sync';
@@ -162,19 +163,26 @@ export function CafeAlerts() {
     if (id === null || decidingRef.current !== null) return;
     decidingRef.current = id;
     setDeciding(id);
+    let lost = false;
     try {
       await (accept ? cafeApi.guestAccept(id) : cafeApi.guestReject(id));
     } catch (e) {
+      lost = mayHaveSaved(e);
       const stopped = e instanceof ApiError && e.details.error === 'dish_stopped';
-      Toast.error(
-        stopped
-          ? tx('Taom stopda — buyurtmani ochib tahrirlang', 'Блюдо в стопе — откройте заказ и поправьте')
-          : tx('Bajarilmadi', 'Не выполнено'),
-      );
+      // An answer that never came: the request may be decided and its dishes on the order.
+      if (lost) actionFailed(e);
+      else
+        Toast.error(
+          stopped
+            ? tx('Taom stopda — buyurtmani ochib tahrirlang', 'Блюдо в стопе — откройте заказ и поправьте')
+            : tx('Bajarilmadi', 'Не выполнено'),
+        );
     } finally {
       decidingRef.current = null;
       if (alive.current) setDeciding(null);
-      sync.refresh();
+      // An accepted request adds dishes to the table's order: whatever shows that order reads again.
+      if (accept || lost) CafeSync.refreshLive();
+      else sync.refresh();
     }
   };
 
