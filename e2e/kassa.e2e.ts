@@ -438,3 +438,55 @@ for (const [frame, viewport] of [
     { context: viewport },
   );
 }
+
+test(
+  'a seven-digit total shows whole in the total button at 360 and 320 px, with its arrow inside, in uz, uz_cyrl and ru',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 2_154_000 });
+    const page = await openKassa(t);
+    await wedge(page, BREAD);
+    await key(page, 'line-1').waitFor();
+    const faults: string[] = [];
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      await page.reload();
+      await key(page, 'kassa-sale').waitFor();
+      await page.waitForFunction(
+        (l) => document.documentElement.lang === l,
+        lang === 'uz_cyrl' ? 'uz-Cyrl' : lang,
+      );
+      await page.waitForFunction(() =>
+        /2\s154\s000/.test(document.querySelector('[data-key="kassa-total-sum"]')?.textContent ?? ''),
+      );
+      for (const width of [360, 320]) {
+        await page.setViewportSize({ width, height: 740 });
+        // The fit follows the new width before the next paint; two frames are enough to see it.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const seen = await page.evaluate(() => {
+          const button = document.querySelector('[data-key="kassa-total"]') as HTMLElement;
+          const sum = document.querySelector('[data-key="kassa-total-sum"]') as HTMLElement;
+          const inner = (sum.firstElementChild ?? sum) as HTMLElement;
+          const arrow = button.lastElementChild as HTMLElement;
+          const b = button.getBoundingClientRect();
+          const a = arrow.getBoundingClientRect();
+          const s = inner.getBoundingClientRect();
+          return {
+            text: sum.textContent ?? '',
+            cut: inner.scrollWidth > inner.clientWidth + 1 || sum.scrollWidth > sum.clientWidth + 1,
+            arrowOut: a.left < b.left || a.right > b.right + 0.5,
+            sumOut: s.left < b.left || s.right > a.left + 0.5,
+          };
+        });
+        if (seen.cut) faults.push(`${lang} ${width}: "${seen.text}" is cut`);
+        if (seen.arrowOut) faults.push(`${lang} ${width}: the arrow sits outside the button`);
+        if (seen.sumOut) faults.push(`${lang} ${width}: "${seen.text}" runs under the arrow`);
+      }
+      await page.setViewportSize(PHONE.viewport);
+    }
+    check(faults.length === 0, faults.join('\n'));
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

@@ -21,6 +21,7 @@ import { Constrained } from '../../ui/layout/constrained';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
+import { FitText } from '../../ui/ds/fit_text';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
@@ -636,11 +637,13 @@ function BottomBar({ state }: { state: _SaleModeState }) {
           <span className={s.totalLabel}>{t('total').toUpperCase()}</span>
           <PopOnChange value={total}>
             <span className={cx(dtx.heavy18, s.totalSum)} data-key="kassa-total-sum">
-              {fmt(total)}
+              <FitText text={fmt(total)} className={s.totalFit} min={6} />
             </span>
           </PopOnChange>
         </span>
-        <Icon icon={{ name: 'arrow_forward', style: 'rounded' }} size={22} />
+        <span className={s.totalArrow}>
+          <Icon icon={{ name: 'arrow_forward', style: 'rounded' }} size={22} />
+        </span>
       </button>
     </div>
   );
