@@ -314,6 +314,38 @@ describe('the floor', () => {
     expect(http.log.filter((r) => new URL(r.url).pathname === '/cafe/orders/77/void')).toHaveLength(1);
   });
 
+  it('a takeaway whose answer was lost: "may have been saved", and the next tap asks under the same key', async () => {
+    vi.spyOn(DsPageTransition, 'enabled').mockReturnValue(false);
+    floor = { floor: { halls: [], tables: [] } };
+    const sent: JsonMap[] = [];
+    other = (url, body) => {
+      if (url.pathname === '/cafe/sync' && url.searchParams.get('scope') === 'order:77')
+        return { status: 200, body: { rev: 1, changed: true, order: { id: 77, status: 'open', items: [] } } };
+      if (url.pathname !== '/cafe/orders') return null;
+      sent.push(body as JsonMap);
+      // The first order is opened on the backend, then the connection drops.
+      return sent.length === 1 ? { fault: 'network' } : { status: 201, body: { id: 77 } };
+    };
+    const fails = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    const errors = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const { container } = await show(<CafeFloorScreen />);
+    fireEvent.click(q(container, 'cafe-takeaway')!);
+    await settle();
+    expect(fails).toHaveBeenCalledWith("Saqlangan bo'lishi mumkin", expect.any(String));
+    expect(errors).not.toHaveBeenCalled();
+    fireEvent.click(q(container, 'cafe-takeaway')!);
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].client_uid).toBe(sent[0].client_uid);
+    expect(document.querySelector('[data-key="cafe-order-screen"]')?.getAttribute('data-order')).toBe('77');
+    // Once answered, the next takeaway is a new one.
+    await act(async () => navigatorKey.current.pop());
+    await settle();
+    fireEvent.click(q(container, 'cafe-takeaway')!);
+    await settle();
+    expect(sent[2].client_uid).not.toBe(sent[0].client_uid);
+  });
+
   it.each([
     { seats: undefined, n: 8 },
     { seats: 5, n: 9 },

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
+import { ApiError, mayHaveSaved } from '../../core/api/api_error';
 import { cafeApi, cafeUid } from '../../core/cafe/cafe_api';
 import { group } from '../../core/text/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/models/json';
@@ -13,7 +13,7 @@ import { Spinner } from '../../ui/ds/progress';
 import { PullList } from '../../ui/layout/pull_to_refresh';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/sheets/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import {
   type CafeFloorData,
   pickFloor,
@@ -361,6 +361,7 @@ export function CafeFloorScreen() {
   const [mine, setMine] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const takeUid = useRef<string | null>(null);
   const alive = useAlive();
 
   const data = sync.data;
@@ -385,18 +386,27 @@ export function CafeFloorScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
+      // A takeaway whose answer was lost is asked for again under the same key: the backend gives back
+      // the order it opened then rather than a second, empty one.
+      if (table === null) takeUid.current ??= cafeUid('take');
       const answer =
         table === null
-          ? await cafeApi.openOrder(cafeUid('take'), 'takeaway', null, null)
+          ? await cafeApi.openOrder(takeUid.current ?? cafeUid('take'), 'takeaway', null, null)
           : await cafeApi.openOrder(cafeUid('open'), 'hall', asInt(table.id), guests);
+      if (table === null) takeUid.current = null;
       sync.refresh();
       const id = openedId(answer);
       if (id !== null && alive.current) await openOrder(id, true);
     } catch (e) {
+      const lost = mayHaveSaved(e);
+      if (table === null && !lost) takeUid.current = null;
       const taken = table !== null && e instanceof ApiError ? e.details : null;
       const orderId = taken && taken.error === 'table_busy' ? asInt(taken.order_id) : null;
       if (orderId !== null && Number.isInteger(taken?.order_id)) {
         if (alive.current) await openOrder(orderId);
+      } else if (lost) {
+        actionFailed(e);
+        sync.refresh();
       } else Toast.error(cafeErr(e));
     } finally {
       busyRef.current = false;
