@@ -96,7 +96,8 @@ test(
     await ask(page, '#limit');
     await key(page, 'ai-limit-card').waitFor({ timeout: 15_000 });
     const left = await key(page, 'ai-limit-left').textContent();
-    check(/^\d\d:\d\d$/.test(left ?? ''), `the countdown: ${left}`);
+    // A duration, not a clock time.
+    check(/^(\d+ soat )?\d+ daqiqa$/.test(left ?? ''), `the countdown: ${left}`);
     await key(page, 'ai-limit-ok').click();
     await key(page, 'ai-limit-card').waitFor({ state: 'detached' });
     expectNoProblems(t, [/status of 429 .*\/ai\/stream/, /\/ai\/stream: 429/]);

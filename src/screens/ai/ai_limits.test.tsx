@@ -71,10 +71,10 @@ describe('time until the shop midnight (UTC+5)', () => {
   // 19:00 UTC is midnight at UTC+5.
   const midnight = Date.UTC(2026, 2, 10, 19, 0, 0);
   const rows: [string, number, string][] = [
-    ['at midnight', midnight, '24:00'],
-    ['a minute later', midnight + 60_000, '23:59'],
-    ['5 h 7 min 59 s before', midnight - (5 * 3600 + 7 * 60 + 59) * 1000, '05:07'],
-    ['a second before', midnight - 1000, '00:00'],
+    ['at midnight', midnight, '24 soat 0 daqiqa'],
+    ['a minute later', midnight + 60_000, '23 soat 59 daqiqa'],
+    ['5 h 7 min 59 s before', midnight - (5 * 3600 + 7 * 60 + 59) * 1000, '5 soat 7 daqiqa'],
+    ['a second before', midnight - 1000, '0 daqiqa'],
   ];
   for (const zone of ['UTC', 'Asia/Tokyo', 'America/New_York']) {
     it.each(rows)(`${zone}: %s`, (_n, now, hm) => {
@@ -84,6 +84,12 @@ describe('time until the shop midnight (UTC+5)', () => {
       expect(_hm(left)).toBe(hm);
     });
   }
+
+  it('is a duration in Russian too, not a clock time', () => {
+    I18n.setLang('ru');
+    expect([_hm(21 * 3600_000 + 2 * 60_000), _hm(59 * 60_000)]).toEqual(['21 ч 2 мин', '59 мин']);
+    I18n.setLang('uz');
+  });
 });
 
 it.each([
@@ -101,9 +107,9 @@ describe('the limit card', () => {
     const before = clock.pending;
     const { container, unmount } = render(<AiLimitCard asked={0} dayLimit={0} />);
     expect(container.querySelector('[data-key="ai-limit-counts"]')).toBeNull();
-    expect(container.querySelector('[data-key="ai-limit-left"]')?.textContent).toBe('01:00');
+    expect(container.querySelector('[data-key="ai-limit-left"]')?.textContent).toBe('1 soat 0 daqiqa');
     act(() => clock.advance(30_000));
-    expect(container.querySelector('[data-key="ai-limit-left"]')?.textContent).toBe('00:59');
+    expect(container.querySelector('[data-key="ai-limit-left"]')?.textContent).toBe('59 daqiqa');
     expect(clock.pending).toBe(before + 1);
     unmount();
     expect(clock.pending).toBe(before);

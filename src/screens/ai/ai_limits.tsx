@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api/api_error';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { useListenable } from '../../core/state/hooks';
-import type { AiStatus } from '../../core/models/models';
+import { AiStatus } from '../../core/models/models';
 import type { Listenable } from '../../core/state/notifier';
 import { platform } from '../../platform';
 import { TourTarget } from '../../nav/tour_targets';
@@ -71,11 +71,23 @@ export function _untilReset(now: number = platform.clock.now()): number {
   return midnight + DAY_MS - shifted;
 }
 
-/** "HH:MM" of a span, seconds dropped. */
+/** A span as a duration, seconds dropped: "5 soat 7 daqiqa" / "5 ч 7 мин", "59 daqiqa" / "59 мин". */
 export function _hm(ms: number): string {
   const minutes = Math.floor(Math.max(0, ms) / 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h > 0 ? tx(`${h} soat ${m} daqiqa`, `${h} ч ${m} мин`) : tx(`${m} daqiqa`, `${m} мин`);
+}
+
+/**
+ * The status after the backend refused a question for the day's limit: the
+ * status itself when it agrees, else the same status with the day used up,
+ * so the ring, the block and the limit sheet tell one state.
+ */
+export function limitReached(status: AiStatus | null): AiStatus | null {
+  if (!status || status.leftToday === 0) return status;
+  const limit = status.dailyLimit;
+  return new AiStatus({ ...status.json, asked_today: Math.max(status.askedToday, limit), left_today: 0 });
 }
 
 /** The model's short name: "claude-" removed everywhere, then the first "-<digit>…" tail. */

@@ -269,6 +269,15 @@ describe('_send over scripted answer streams', () => {
     expect(limits.map((s) => [s?.askedToday, s?.dailyLimit])).toEqual([[20, 20]]);
   });
 
+  it('"daily_limit" while the status still counts questions left: one state, the day used up', async () => {
+    streamScript = { status: 429, body: '{"error":"daily_limit","message":"Limit"}' };
+    answers['/ai/status'] = json({ enabled: true, daily_limit: 50, asked_today: 6, left_today: 44 });
+    const { st, limits } = makeState();
+    await sendAndWait(st, 'q');
+    expect([st._status?.askedToday, st._status?.leftToday, st._quotaLevel]).toEqual([50, 0, 'out']);
+    expect(limits.map((s) => [s?.askedToday, s?.dailyLimit])).toEqual([[50, 50]]);
+  });
+
   it('"ai_disabled" in the details: the text, then the status that turns the page off', async () => {
     streamScript = { status: 403, body: '{"error":"ai_disabled"}' };
     answers['/ai/status'] = json({ enabled: false });

@@ -25,7 +25,14 @@ import { TextController } from '../../ui/fields/text_controller';
 import type { LoadResult } from '../../ui/routes/load_step';
 import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo/photo_shrink';
 import { loadFailed, Toast } from '../../ui/sheets/toast';
-import { AiErrorKind, aiErrorKind, type QuotaLevel, _quotaLevel, unawaitedAiLimit } from './ai_limits';
+import {
+  AiErrorKind,
+  aiErrorKind,
+  limitReached,
+  type QuotaLevel,
+  _quotaLevel,
+  unawaitedAiLimit,
+} from './ai_limits';
 import { AiPriceItem } from './ai_price_item';
 
 /** Photos one question carries at most. */
@@ -446,7 +453,11 @@ export class _AiScreenState extends ChangeNotifier {
     if (kind === AiErrorKind.limit) {
       push(sep + t('aiQuotaOut'));
       await this._refreshStatus();
-      if (this.mounted) this.openLimit(this._status);
+      if (!this.mounted) return;
+      // The refusal stands for the day: the quota views show it used up, as the sheet says.
+      this._status = limitReached(this._status);
+      this.notifyListeners();
+      this.openLimit(this._status);
     } else if (kind === AiErrorKind.disabled) {
       push(sep + t('aiOff'));
       await this._refreshStatus();
