@@ -375,3 +375,73 @@ test(
     timeoutMs: 90_000,
   },
 );
+
+type Win = Window & { korvelTest: KorvelTest };
+
+test(
+  'sales made offline: once the connection is back, the day is read again after their replay has ended',
+  async (t) => {
+    const page = await openHistory(t);
+    await page.goto('about:blank');
+    // Two sales queued offline by a page of the test entry in the same browser (it shares the app's storage).
+    const entry = await t.context.newPage();
+    await entry.goto(new URL('/test.html', t.env.appUrl).href);
+    await entry
+      .locator('[data-key="test-entry"][data-ready="1"]')
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.mount());
+    await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
+    await entry.waitForFunction(
+      () => (window as unknown as Win).korvelTest.offline.OfflineCache.shop !== null,
+      null,
+      { timeout: 15_000 },
+    );
+    await entry.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    for (const [uid, price] of [
+      ['a1'.padEnd(32, '0'), 7777],
+      ['b2'.padEnd(32, '0'), 8888],
+    ] as const) {
+      const made = await entry.evaluate(
+        ([u, p]) => {
+          const w = window as unknown as Win;
+          w.korvelTest.core.Net.markOffline();
+          return w.korvelTest.outbox.ops?.saleOf(u, 1, 1, p);
+        },
+        [uid, price] as const,
+      );
+      check(made?.offline === true, `queued: ${JSON.stringify(made)}`);
+    }
+    await entry.close();
+
+    // The history opened again without a connection cannot read the day.
+    await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    await page.goto(new URL('/kassa/history', t.env.appUrl).href);
+    await page.getByRole('heading', { name: "Yuklab bo'lmadi" }).waitFor({ timeout: 15_000 });
+    await page.unroute(`${t.env.apiUrl}/**`);
+    // The second sale goes only once the day has been read since the first (or after 2 s): a read in
+    // the middle of the replay would miss it.
+    let read: () => void = () => {};
+    const dayRead = new Promise<void>((r) => {
+      read = r;
+    });
+    let posted = 0;
+    await page.route(`${t.env.apiUrl}/sales**`, async (r) => {
+      const req = r.request();
+      if (req.method() === 'GET' && posted > 0) read();
+      if (req.method() === 'POST' && ++posted === 2) {
+        await Promise.race([dayRead, new Promise((ok) => setTimeout(ok, 2000))]);
+      }
+      await r.continue();
+    });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const shown = (amount: string) => page.locator('[data-key^="hist-row-"]', { hasText: amount }).count();
+    await page.locator('[data-key^="hist-row-"]', { hasText: '8 888' }).waitFor({ timeout: 20_000 });
+    check((await shown('7 777')) === 1 && (await shown('8 888')) === 1, 'both sales in the day');
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    check(posts.length === 2, `each sale sent once: ${posts.length}`);
+    expectNoProblems(t, [
+      /internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::|Failed to load resource/,
+    ]);
+  },
+  { context: PHONE },
+);

@@ -10,6 +10,7 @@ import { fmtDay, isoAddDays, uzToday } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import type { ReturnsInfo, SaleRow, SaleSeller } from '../../core/models/models_sales';
 import { Net } from '../../core/api/net';
+import { Outbox } from '../../core/offline/outbox';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
@@ -118,16 +119,31 @@ export class _HistoryViewState extends ChangeNotifier {
   /** Puts the caret at the end of the search field after a scanned code (the view sets it). */
   onQuerySet: (() => void) | null = null;
 
-  /** The connection came back: a list that failed to load reads again. */
+  /**
+   * The connection came back: the list shown while offline (a stored copy,
+   * or none) is read again — after the replay of the writes kept offline,
+   * when one is to run, so that the sales it sends are in it.
+   */
   private readonly _onNet = () => {
-    if (!this.mounted || Net.isOffline || this._error === null) return;
-    void this._loadSales();
+    if (!this.mounted || Net.isOffline) return;
+    if (Outbox.syncing.value || Outbox.hasReplayable) return;
+    this._reread();
   };
+
+  /** A replay run ended with the connection up: what it sent is read back. */
+  private readonly _onSync = () => {
+    if (!this.mounted || Outbox.syncing.value || Net.isOffline) return;
+    this._reread();
+  };
+
+  private _reread(): void {
+    void this._loadSales();
+    if (this._returns !== null) void this._loadReturns();
+  }
 
   private readonly _onData = () => {
     if (!this.mounted) return;
-    void this._loadSales();
-    if (this._returns !== null) void this._loadReturns();
+    this._reread();
   };
 
   /** Raised by every change of the fiscal marks, so rows drawn once redraw their mark. */
@@ -153,6 +169,7 @@ export class _HistoryViewState extends ChangeNotifier {
     void this._loadSales();
     Session.instance.dataVersion.addListener(this._onData);
     Net.offline.addListener(this._onNet);
+    Outbox.syncing.addListener(this._onSync);
     Fiscal.addListener(this._onFiscal);
   }
 
@@ -160,6 +177,7 @@ export class _HistoryViewState extends ChangeNotifier {
     this.mounted = false;
     Session.instance.dataVersion.removeListener(this._onData);
     Net.offline.removeListener(this._onNet);
+    Outbox.syncing.removeListener(this._onSync);
     Fiscal.removeListener(this._onFiscal);
     this._cancelDebounce();
     this._seq++;
