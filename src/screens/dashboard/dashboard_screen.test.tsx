@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/text/i18n';
+import { I18n, t } from '../../core/text/i18n';
+import { Toast } from '../../ui/sheets/toast';
 import type { JsonMap } from '../../core/models/json';
 import { Shop } from '../../core/models/models';
 import { Dashboard } from '../../core/models/models_money';
@@ -181,6 +182,30 @@ describe('loading', () => {
     expect(screenState()).toBe('shown');
     expect(key('goal-hero')).not.toBeNull();
     expect(key('toasts')?.textContent ?? '').toBe('');
+  });
+
+  it('a goal whose answer was lost: "may have been saved", never the red error; closing the sheet reads the day again', async () => {
+    const load = vi
+      .spyOn(api, 'dashboard')
+      .mockResolvedValueOnce(new Dashboard({ daily_goal: 0 }))
+      .mockResolvedValue(new Dashboard({ daily_goal: 500000 }));
+    vi.spyOn(api, 'updateMe').mockRejectedValue(new ApiError('lost', { offline: true, maybeSent: true }));
+    const fails = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    const errors = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    mount();
+    await waitFor(() => expect(key('goal-bar')).not.toBeNull());
+    fireEvent.click(key('goal-bar')!);
+    await waitFor(() => expect(key('goal-save')).not.toBeNull());
+    fireEvent.change(key('goal-amount')!.querySelector('input') ?? key('goal-amount')!, {
+      target: { value: '500000' },
+    });
+    fireEvent.click(key('goal-save')!);
+    await waitFor(() => expect(fails).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent')));
+    expect(errors).not.toHaveBeenCalled();
+    await act(async () => navigatorKey.current.maybePop());
+    await waitFor(() => expect(key('goal-hero')).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(key('goal-bar')).toBeNull();
   });
 
   it('the goal sheet closing with 0 puts the goal prompt back without a reload', async () => {

@@ -336,12 +336,21 @@ export function DashboardScreen() {
   const _openGoal = useCallback(async () => {
     const d = current.current;
     if (!d) return;
-    const goal = await showGoalSheet(nav, d.dailyGoal, d.today.revenue);
-    if (goal === null || !alive.current) return;
+    let lost = false;
+    const goal = await showGoalSheet(nav, d.dailyGoal, d.today.revenue, () => {
+      lost = true;
+    });
+    if (!alive.current) return;
+    // A save whose answer was lost: the day is read again, so the goal shows as the backend holds it.
+    if (lost && goal === null) {
+      void _load();
+      return;
+    }
+    if (goal === null) return;
     // The goal is the only local edit: the rest of the answer stays as it was.
     const base = current.current ?? d;
     setShown(new Dashboard({ ...base.json, daily_goal: goal }));
-  }, [nav]);
+  }, [nav, _load]);
 
   const _openDiscount = useCallback(async () => {
     const d = current.current;

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { Beep } from '../../core/device/beep';
-import { errorText } from '../../core/api/api_error';
+import { errorText, mayHaveSaved } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/text/format';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
@@ -25,7 +25,7 @@ import { useListenable } from '../../core/state/hooks';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
-import { Toast } from '../../ui/sheets/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import s from './goal.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -127,15 +127,19 @@ export function goalPresets(revenue: number): [number, number, number] {
   return [p, p + step, p + 2 * step];
 }
 
-/** The goal sheet; the saved goal (0 when switched off), or null when closed without saving. */
+/**
+ * The goal sheet; the saved goal (0 when switched off), or null when closed without saving.
+ * `onLost` is told when a save's answer was lost, so the goal may be stored although none came back.
+ */
 export async function showGoalSheet(
   nav: NavigatorState | null,
   goal: number,
   revenue: number,
+  onLost?: () => void,
 ): Promise<number | null> {
   const r = await showSheet<number>(
     nav,
-    (close) => <_GoalSheetBody goal={goal} revenue={revenue} close={close} />,
+    (close) => <_GoalSheetBody goal={goal} revenue={revenue} close={close} onLost={onLost} />,
     {
       title: t('goalTitle'),
       subtitle: t('goalHint'),
@@ -149,10 +153,12 @@ function GoalSheetBody({
   goal,
   revenue,
   close,
+  onLost,
 }: {
   goal: number;
   revenue: number;
   close: (v?: number) => void;
+  onLost?: () => void;
 }) {
   const [c] = useState(
     () => new TextController(goal > 0 ? formatAmount(String(Math.floor(goal + 0.5))) : ''),
@@ -193,7 +199,12 @@ function GoalSheetBody({
       else Toast.success(t('goalSaved'), group(amount));
       if (open.current) close(amount);
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      if (mayHaveSaved(e)) {
+        // The goal may be stored: "may have been saved", and the shop and the day are read again.
+        actionFailed(e);
+        void Session.instance.refreshMe();
+        onLost?.();
+      } else Toast.error(t('error'), errorText(e));
       if (open.current) {
         savingRef.current = false;
         setSaving(false);
