@@ -152,7 +152,7 @@ test(
     await demo(t, 'PATCH', `/__demo/tables/cafe_staff/${row}`, { perms: ['cafe_order', 'cafe_cost'] });
     const page = await openCafe(t, 61, true);
     await key(page, 'cafe-shell').waitFor();
-    check((await page.getByText('Aziz Karimov · waiter').count()) === 1, 'who is signed in, as sent');
+    check((await page.getByText('Aziz Karimov · Ofitsiant').count()) === 1, 'who is signed in, the role in words');
     await key(page, 'cafe-tab-stock').click();
     await key(page, 'cafe-body-stock').waitFor();
 
