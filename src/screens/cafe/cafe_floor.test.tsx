@@ -124,7 +124,14 @@ describe('the floor', () => {
       order: { status: 'open', due: 12000, total: 85000, guests: 2 },
       want: /12 000 so'm/,
     },
-    { name: 'guests 0, no waiter', order: { status: 'open', guests: 0 }, want: /^10 mehmon/ },
+    // "0 mehmon" would tell nothing: without a count the waiter's name stands there, else nothing.
+    { name: 'guests 0, no waiter', order: { status: 'open', guests: 0 }, want: /^1[0-9 ]+so'm/ },
+    {
+      name: 'guests 0, the waiter',
+      order: { status: 'open', guests: 0, waiter_name: 'Aziz' },
+      want: /^1Aziz/,
+    },
+    { name: 'three guests', order: { status: 'open', guests: 3, waiter_name: 'Aziz' }, want: /^13 mehmon/ },
     { name: 'no guests, the waiter', order: { status: 'open', waiter_name: 'Dilnoza' }, want: /^1Dilnoza/ },
     { name: 'opened in the future: 0 minutes', order: { status: 'open', opened_at: at(-5) }, want: /0 daq$/ },
     { name: 'unreadable opened_at: 0 minutes', order: { status: 'open', opened_at: 'x' }, want: /0 daq$/ },
@@ -411,6 +418,23 @@ describe('the order list', () => {
     );
     expect(rows.map((r) => r.id)).toEqual([2, 1, 5, 4, 3, 6]);
     expect([rows[5].table_name, rows[0].hall_name]).toEqual(['4', null]);
+  });
+
+  it('a paid takeaway the floor still lists while it cooks is not an open order', () => {
+    const rows = openOrderRows(
+      pickFloor({
+        floor: {
+          halls: [hall(1, 'A')],
+          tables: [table(1, { order: o(1, {}) })],
+          others: [
+            o(2, { kind: 'takeaway', status: 'closed', cooking_n: 2 }),
+            o(3, { kind: 'takeaway', status: 'void' }),
+            o(4, { kind: 'takeaway' }),
+          ],
+        },
+      }),
+    );
+    expect(rows.map((r) => r.id)).toEqual([1, 4]);
   });
 
   it.each<{ name: string; row: JsonMap; details: string; tone: string; label: string }>([

@@ -196,8 +196,9 @@ const TableCard = memo(function TableCard({ table, hallName, call, minutes, onTa
   let content: ReactNode;
   if (state === 'free') content = <div className={dtx.muted}>{label}</div>;
   else if (state === 'busy' && order) {
-    const guests = asInt(order.guests);
-    const who = guests !== null ? cafeBase.call('guests', { n: guests }) : (asStr(order.waiter_name) ?? '');
+    // No count of guests (none asked, or 0) says nothing: the waiter's name stands there instead.
+    const guests = asInt(order.guests) ?? 0;
+    const who = guests > 0 ? cafeBase.call('guests', { n: guests }) : (asStr(order.waiter_name) ?? '');
     content = (
       <>
         {who && <div className={s.line}>{who}</div>}

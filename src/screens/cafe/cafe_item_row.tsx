@@ -87,12 +87,14 @@ export const ItemRow = memo(function ItemRow({
             <div className={dsk.row4}>
               <DsIconButton
                 icon={{ name: 'remove_circle_outline', style: 'rounded' }}
+                label={orderStr.call('qtyLess', { name })}
                 onTap={tap(() => onQty(item, -1))}
                 dataKey="cafe-item-minus"
               />
               <b data-key="cafe-item-qty">{numText(qty)}</b>
               <DsIconButton
                 icon={{ name: 'add_circle_outline', style: 'rounded' }}
+                label={orderStr.call('qtyMore', { name })}
                 onTap={tap(() => onQty(item, 1))}
                 dataKey="cafe-item-plus"
               />

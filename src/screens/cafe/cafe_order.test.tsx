@@ -187,6 +187,15 @@ describe('the order screen', () => {
     expect(writes()).toEqual([want]);
   });
 
+  it('the quantity buttons of a line say what they do to which dish', async () => {
+    order = orderOf([item(1, { qty: 2, name: 'Plov' })]);
+    await showScreen(900);
+    expect([
+      key('cafe-item-minus')!.getAttribute('aria-label'),
+      key('cafe-item-plus')!.getAttribute('aria-label'),
+    ]).toEqual(['Plov: bittaga kamaytirish', "Plov: bittaga ko'paytirish"]);
+  });
+
   it('a sent item without the right: noVoidPerm and no call', async () => {
     const info = vi.spyOn(Toast, 'info').mockImplementation(() => {});
     order = orderOf([item(1, { status: 'sent' })]);

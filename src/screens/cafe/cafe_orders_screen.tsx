@@ -96,13 +96,17 @@ export function openOrderRows(data: CafeFloorData): JsonMap[] {
   const bill = (r: JsonMap) => (asStr(r.status) === 'bill' ? 0 : 1);
   const ready = (r: JsonMap) => asInt(r.ready_n) ?? 0;
   const opened = (r: JsonMap) => asStr(r.opened_at) ?? '';
-  return rows.sort((a, b) => {
-    if (bill(a) !== bill(b)) return bill(a) - bill(b);
-    if (ready(a) !== ready(b)) return ready(b) - ready(a);
-    const oa = opened(a);
-    const ob = opened(b);
-    return oa < ob ? -1 : oa > ob ? 1 : 0;
-  });
+  // The floor also lists a paid takeaway while its dishes cook: closed, it belongs to the day's tab only.
+  const ended = (r: JsonMap) => asStr(r.status) === 'closed' || asStr(r.status) === 'void';
+  return rows
+    .filter((r) => !ended(r))
+    .sort((a, b) => {
+      if (bill(a) !== bill(b)) return bill(a) - bill(b);
+      if (ready(a) !== ready(b)) return ready(b) - ready(a);
+      const oa = opened(a);
+      const ob = opened(b);
+      return oa < ob ? -1 : oa > ob ? 1 : 0;
+    });
 }
 
 export function rowTone(status: string): string {
