@@ -1,4 +1,4 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
@@ -11,6 +11,7 @@ import { Product } from '../../core/models/models_products';
 import { SupplierDebt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
+import { Shell } from '../../nav/shell';
 import { setPlatform } from '../../platform';
 import { MemoryFrames } from '../../platform/frames/memory';
 import { MemoryHttp } from '../../platform/http/memory';
@@ -256,6 +257,31 @@ describe('the phone column', () => {
     expect(key('hero-report')).toBeNull();
     expect(key('hero-profit')).toBeNull();
     expect(key('home-tiles')).toBeNull();
+  });
+
+  it('the hero with a goal: the card and the goal line are two sibling buttons, each with its own tap', async () => {
+    const warned = vi.spyOn(console, 'error');
+    const open = vi.spyOn(Shell.instance, 'openSub').mockResolvedValue(undefined);
+    await show({ ...FULL, daily_goal: 2_000_000 }, ['reports', 'settings']);
+    const hero = key('home-hero')!;
+    expect(hero.querySelector('button button')).toBeNull();
+    const card = key('home-hero-open')!;
+    const goal = key('goal-hero')!;
+    expect([card.tagName, goal.tagName]).toEqual(['BUTTON', 'BUTTON']);
+    expect(card.contains(goal) || goal.contains(card)).toBe(false);
+    const names = (card.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '');
+    expect(names[0]).toBe(t('todaySales'));
+    expect(names[1]).toContain(t('tileReport'));
+    fireEvent.click(goal);
+    expect(open).not.toHaveBeenCalled();
+    await waitFor(() => expect(key('goal-sheet-body')).not.toBeNull());
+    fireEvent.click(card);
+    expect(open).toHaveBeenCalledWith(expect.anything(), 'reports');
+    expect(warned.mock.calls.map((c) => String(c[0])).filter((m) => /descendant|nested/i.test(m))).toEqual(
+      [],
+    );
   });
 
   it('the hero: net profit with expenses, the expenses box, and a negative profit in the danger tone', async () => {

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { api } from '../../core/api/api';
 import {
@@ -776,12 +785,15 @@ function _Hero({ v }: { v: DashView }) {
       tone: 'warn',
     });
   else boxes.push({ key: 'debt', label: t('payDebt'), value: fmtShort(today.debt), tone: 'warn' });
+  const ids = `hero-${useId()}`;
   const body = (
     <>
       <span className={dsk.row8}>
-        <span className={cx(dsk.fill, dtx.bold12, s.heroCaption)}>{t('todaySales')}</span>
+        <span className={cx(dsk.fill, dtx.bold12, s.heroCaption)} id={`${ids}-caption`}>
+          {t('todaySales')}
+        </span>
         {reports && (
-          <span className={cx(dfr.pill, dtx.bold12, s.heroPill)} data-key="hero-report">
+          <span className={cx(dfr.pill, dtx.bold12, s.heroPill)} id={`${ids}-report`} data-key="hero-report">
             {t('tileReport')}
             <Icon icon={ARROW} size={14} />
           </span>
@@ -811,22 +823,22 @@ function _Hero({ v }: { v: DashView }) {
       )}
     </>
   );
+  // The card's tap (the reports) and the goal line's are two buttons side by side: the card's lies under
+  // the whole card, the goal line's above it.
   return (
     <TourTarget id="hero">
-      {reports ? (
-        <button
-          type="button"
-          className={cx(dsk.col12, s.hero)}
-          onClick={() => v.go('reports')}
-          data-key="home-hero"
-        >
-          {body}
-        </button>
-      ) : (
-        <div className={cx(dsk.col12, s.hero)} data-key="home-hero">
-          {body}
-        </div>
-      )}
+      <div className={cx(dsk.col12, s.hero)} data-key="home-hero">
+        {reports && (
+          <button
+            type="button"
+            className={s.heroTap}
+            aria-labelledby={`${ids}-caption ${ids}-report`}
+            onClick={() => v.go('reports')}
+            data-key="home-hero-open"
+          />
+        )}
+        {body}
+      </div>
     </TourTarget>
   );
 }

@@ -351,11 +351,7 @@ export function GoalHeroLine({ goal, revenue, onTap }: GoalViewProps) {
         <button
           type="button"
           className={cx(dsl.plain, dsk.col6, s.hero)}
-          onClick={(e) => {
-            // The card around it opens the reports.
-            e.stopPropagation();
-            onTap();
-          }}
+          onClick={onTap}
           data-key="goal-hero"
         >
           {inner}
