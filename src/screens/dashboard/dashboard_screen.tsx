@@ -1,13 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { api } from '../../core/api/api';
 import {
@@ -785,7 +776,8 @@ function _Hero({ v }: { v: DashView }) {
       tone: 'warn',
     });
   else boxes.push({ key: 'debt', label: t('payDebt'), value: fmtShort(today.debt), tone: 'warn' });
-  const ids = `hero-${useId()}`;
+  // One home card is on screen at a time: its parts name the card's button by their ids.
+  const ids = 'home-hero';
   const body = (
     <>
       <span className={dsk.row8}>
