@@ -254,17 +254,26 @@ describe('the card', () => {
     expect((key('cp-amount') as HTMLInputElement).value).toBe('');
   });
 
-  it('embedded: an open debt its payments already cover sends nothing from the panel and opens the payment sheet', async () => {
-    const pay = vi.spyOn(api, 'payDebt').mockResolvedValue(new Debt({ id: 19 }));
-    await mount(
-      customer({ debts: [{ id: 19, amount: 150_000, paid_amount: 150_000, status: 'active' }], balance: 0 }),
-      true,
-    );
-    fireEvent.change(key('cp-amount')!, { target: { value: '50000' } });
-    await act(async () => fireEvent.click(key('cp-pay')!));
-    expect(pay).not.toHaveBeenCalled();
-    await waitFor(() => expect(navigatorKey.current.top.name).toBe('debt-pay'));
-  });
+  it.each([
+    ['covered', 150_000],
+    ['a remainder of 0.5', 149_999.5],
+  ])(
+    'embedded: an open debt %s sends nothing from the panel and opens the payment sheet',
+    async (_n, paid) => {
+      const pay = vi.spyOn(api, 'payDebt').mockResolvedValue(new Debt({ id: 19 }));
+      await mount(
+        customer({
+          debts: [{ id: 19, amount: 150_000, paid_amount: paid, status: 'active' }],
+          balance: 150_000 - paid,
+        }),
+        true,
+      );
+      fireEvent.change(key('cp-amount')!, { target: { value: '50000' } });
+      await act(async () => fireEvent.click(key('cp-pay')!));
+      expect(pay).not.toHaveBeenCalled();
+      await waitFor(() => expect(navigatorKey.current.top.name).toBe('debt-pay'));
+    },
+  );
 
   it('the panel: "Hammasi" writes the whole balance; no open debt leaves the chips and pay inert', async () => {
     await mount(customer({ balance: 1_234_567.4 }), true);

@@ -386,8 +386,9 @@ export function CustomerDetailPage({
     const d = await pickDebt(c, `${c.s('name')} · ${fmt(typed)}`);
     if (!d || !alive.current) return;
     const amount = Math.min(typed, Math.max(0, leftOf(_rowOf(d))));
-    // An open debt its payments already cover leaves nothing to pay here: the regular sheet shows why.
-    if (amount < 1) {
+    // An open debt its payments already cover, or cover but for a fraction of a so'm (0.5 would be
+    // rounded up to 1, more than is owed), leaves nothing to pay here: the regular sheet shows why.
+    if (amount < 1 || d.amount - d.paidAmount < 1) {
       await showDebtPaySheet(nav, pay, t('acceptPayment'), _rowOf(d), { who: c.s('name') });
       return;
     }
