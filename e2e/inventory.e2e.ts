@@ -384,6 +384,32 @@ test(
 );
 
 test(
+  'the product card: its main code stands in grey in the empty code field; a code typed there and saved with the card is attached',
+  async (t) => {
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-row"][data-product="2"]').click();
+    await key(page, 'product-edit').waitFor();
+    const field = key(page, 'product-code');
+    const shown = await field.evaluate((el) => {
+      const input = el as HTMLInputElement;
+      return { hint: input.placeholder, colour: getComputedStyle(input, '::placeholder').color };
+    });
+    check(/^\d{8,}$/.test(shown.hint), `the main code is the hint: ${JSON.stringify(shown)}`);
+    check(!/rgba\(.*, 0\)|transparent/.test(shown.colour), `and in sight: ${JSON.stringify(shown)}`);
+    await field.fill('4780999000017');
+    await key(page, 'product-save').click();
+    await key(page, 'product-edit').waitFor({ state: 'detached' });
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/2/barcodes' });
+    check(
+      posts.length === 1 && (posts[0].body as { barcode: string }).barcode === '4780999000017',
+      `the typed code attached once: ${JSON.stringify(posts.map((p) => p.body))}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
   '1280 × 800: a row opens the card; a photo from the camera input and a new price are saved in one PATCH; back sends nothing',
   async (t) => {
     const page = await openStock(t);

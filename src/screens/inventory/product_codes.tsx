@@ -74,19 +74,22 @@ export function useProductCodes(product: Product, open: RefObject<boolean>, setE
   const rowCode = product.s('barcode').trim();
   const shown = codesLoaded ? codes : rowCode === '' ? [] : [rowCode];
 
-  const addCode = async (raw: string) => {
+  /** Attaches the code; answers whether it was attached. */
+  const addCode = async (raw: string): Promise<boolean> => {
     const code = cleanCode(raw);
-    if (code.length < MIN_CODE || id === null) return;
+    if (code.length < MIN_CODE || id === null) return false;
     setError('');
     try {
       await api.attachBarcode(id, code);
       Toast.success(t('toastCodeAdded'), code);
-      if (!open.current) return;
+      if (!open.current) return true;
       setCodeInput('');
       void loadCodes();
+      return true;
     } catch (e) {
-      if (!open.current) return;
+      if (!open.current) return false;
       setError(e instanceof ApiError && e.code === 'barcode_taken' ? t('barcodeTaken') : t('error'));
+      return false;
     }
   };
 
@@ -191,6 +194,8 @@ export function CodeField({ c, focusCode }: { c: ProductCodes; focusCode: boolea
       <TextField
         label={tx('Shtrix-kod', 'Штрих-код')}
         hint={c.shown[0] ?? t('addBarcode')}
+        // The product's main code stays in sight, in grey, while nothing is typed.
+        hintShown={c.shown.length > 0}
         value={v}
         onChange={(x) => c.setCodeInput(x.replace(/\D/g, ''))}
         inputMode="numeric"

@@ -400,6 +400,35 @@ describe('the codes', () => {
     else await waitFor(() => expect(api.productBarcodes).toHaveBeenCalledTimes(2));
   });
 
+  it('a code typed and not added goes with the save; a taken one keeps the page and the code; a short one is refused', async () => {
+    const attach = vi
+      .spyOn(api, 'attachBarcode')
+      .mockRejectedValueOnce(new ApiError('x', { code: 'barcode_taken' }))
+      .mockResolvedValue(P());
+    const send = vi.spyOn(api, 'updateProduct').mockResolvedValue(P());
+    const err = vi.spyOn(Toast, 'error');
+    const { q, input } = open();
+    // Too short: refused with its message, nothing sent.
+    fireEvent.change(input('product-code'), { target: { value: '1234' } });
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(q('product-error')?.textContent).toContain(t('barcodeTooShort')));
+    expect([attach.mock.calls.length, send.mock.calls.length, err.mock.calls[0]?.[0]]).toEqual([
+      0,
+      0,
+      t('barcodeTooShort'),
+    ]);
+    // Taken: its banner, the typed code kept, the product not saved.
+    fireEvent.change(input('product-code'), { target: { value: '4780001' } });
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(q('product-error')?.textContent).toContain(t('barcodeTaken')));
+    expect([input('product-code').value, send.mock.calls.length]).toEqual(['4780001', 0]);
+    // Then a free one: attached, then the product saved.
+    fireEvent.change(input('product-code'), { target: { value: '4780002' } });
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(attach.mock.calls.map((c) => c[1])).toEqual(['4780001', '4780002']);
+  });
+
   it('a failed removal tells and reloads; a code with a slash goes as it is', async () => {
     vi.spyOn(api, 'productBarcodes').mockResolvedValue(codeList('AB/12 3'));
     const remove = vi.spyOn(api, 'removeBarcode').mockRejectedValue(new ApiError('boom', { status: 500 }));

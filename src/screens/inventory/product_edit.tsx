@@ -60,9 +60,11 @@ import {
 } from './product_codes';
 import { InvThumb, useOutside } from './inv_views';
 import {
+  cleanCode,
   GRAM_ITEM,
   gramTotal,
   labelCodeOf,
+  MIN_CODE,
   weightValue,
   markupPercent,
   openPurchaseText,
@@ -421,8 +423,24 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     }
     const id = product.id;
     if (id === null) return;
+    // A code typed into the code field and not added yet goes with the save, never lost silently.
+    const typed = cleanCode(codes.codeInput);
+    if (typed !== '' && typed.length < MIN_CODE) {
+      setError(t('barcodeTooShort'));
+      Toast.error(t('barcodeTooShort'), typed);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
+    if (typed !== '' && !(await codes.addCode(typed))) {
+      // The code's own error is shown; the typed code and the rest of the form stay.
+      if (open.current) {
+        savingRef.current = false;
+        setSaving(false);
+      }
+      return;
+    }
+    if (!open.current) return;
     try {
       await api.updateProduct(id, built.body);
       Toast.success(t('toastProductSaved'), _name.trim());

@@ -14,6 +14,8 @@ export interface TextFieldProps
   onChange?: (text: string) => void;
   /** Shown while focused and empty. */
   hint?: string;
+  /** The hint shows also while the field is not focused, the label standing above it. */
+  hintShown?: boolean;
   helper?: string;
   /** An error line below; the outline turns red. */
   error?: string | null;
@@ -33,6 +35,7 @@ export function TextField({
   value,
   onChange,
   hint,
+  hintShown,
   helper,
   error,
   prefixIcon,
@@ -63,7 +66,14 @@ export function TextField({
   return (
     <div className={cx(dsk.col6, s.wrap, className)}>
       <label
-        className={cx(dsk.row10, s.field, label && s.withLabel, error && s.error, disabled && s.disabled)}
+        className={cx(
+          dsk.row10,
+          s.field,
+          label && s.withLabel,
+          hintShown && hint && s.hintShown,
+          error && s.error,
+          disabled && s.disabled,
+        )}
         htmlFor={inputId}
       >
         {prefixIcon !== undefined && (
