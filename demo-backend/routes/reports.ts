@@ -126,6 +126,7 @@ export function reportSummary(ctx: Ctx, span: Span): JsonObject {
       revenue: number;
       sold: number;
       weight_g: number;
+      unit: string;
       probas: string[];
     }
   >();
@@ -146,6 +147,7 @@ export function reportSummary(ctx: Ctx, span: Span): JsonObject {
         revenue: 0,
         sold: 0,
         weight_g: 0,
+        unit: String(l.unit ?? products.get(id ?? -1)?.unit ?? 'dona'),
         probas: [],
       };
       const kept = num(l.qty) - num(l.returned_qty);

@@ -1798,7 +1798,7 @@ function _pcRecent(v: DashView): ReactNode {
       </div>
     ));
   } else if (sales.length === 0) {
-    rows = <span className={dtx.muted14}>{t('allClearSub')}</span>;
+    rows = <span className={dtx.muted14}>{t('noSalesYet')}</span>;
   } else {
     rows = sales.map((sale, i) => {
       const inputs = { payMethods: sale.payMethods };

@@ -89,6 +89,8 @@ describe('the side panel', () => {
     fireEvent.click(q('inv-panel-plus')!);
     fireEvent.click(q('inv-panel-minus')!);
     expect(q('inv-panel-markup')?.textContent).toContain('-11%');
+    // One currency word after the amount.
+    expect(q('inv-panel-markup')?.textContent).not.toMatch(/(so'm|сум) (so'm|сум)/);
     fireEvent.click(q('inv-panel-save')!);
     await waitFor(() => expect(send).toHaveBeenCalled());
     expect('stock' in send.mock.calls[0][1]).toBe(false);

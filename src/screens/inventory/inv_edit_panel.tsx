@@ -355,7 +355,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
             data-key="inv-panel-markup"
           >
             <span>{tx('Ustama', 'Наценка')}</span>
-            <span>{`${markupShown < 0 ? '' : '+'}${markupShown}% · ${fmt(sellAmount - costAmount)} ${som}`}</span>
+            <span>{`${markupShown < 0 ? '' : '+'}${markupShown}% · ${fmt(sellAmount - costAmount)}`}</span>
           </div>
         )}
         <span className={dtx.muted13}>{tx('Qoldiq', 'Остаток')}</span>

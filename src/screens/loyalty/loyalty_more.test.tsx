@@ -511,7 +511,7 @@ describe('against the demo', () => {
       fireEvent.click(b);
       fireEvent.click(b);
     });
-    await waitFor(() => expect(toasts).toEqual(['Yuborildi']));
+    await waitFor(() => expect(toasts).toEqual(["Qayta yuborish navbatga qo'yildi"]));
     expect(resend).toHaveBeenCalledTimes(1);
     expect(sent('POST', '/loyalty/deliveries/')).toHaveLength(1);
     await demo.kit.inspect('PATCH', `/__demo/tables/loyalty_deliveries/${id}`, {

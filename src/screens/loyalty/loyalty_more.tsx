@@ -1068,7 +1068,8 @@ export function LyDeliveries() {
     setResending(new Set(busy.current));
     try {
       await api.lyResend(id);
-      Toast.success(tx('Yuborildi', 'Отправлено'));
+      // The backend queues the message again: the row turns pending, it is not sent yet.
+      Toast.success(tx("Qayta yuborish navbatga qo'yildi", 'Поставлено в очередь на отправку'));
     } catch (e) {
       actionFailed(e);
     }

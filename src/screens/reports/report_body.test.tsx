@@ -264,6 +264,12 @@ describe('the cards’ rules', () => {
     expect(chartTop([{ revenue: 0, profit: 0 }])).toBe(1);
     expect(chartLabel('2026-03-09', 8)).toBe('9');
     expect(chartLabel('2026-03-09', 7)).toBe('Du');
+    // A year: only the months' first days, by three letters.
+    expect([
+      chartLabel('2026-03-01', 365),
+      chartLabel('2026-03-09', 365),
+      chartLabel('2026-03-31', 31),
+    ]).toEqual(['Mar', '', '31']);
     expect(heroBars([{ revenue: 0 }, { revenue: 50 }, { revenue: 100 }])).toEqual([2.4, 20, 40]);
     expect(areaPaths([5], 10, 100, 50)).toBeNull();
     expect(areaPaths([0, 10], 10, 100, 50)?.line).toBe('M25,50 L75,0');

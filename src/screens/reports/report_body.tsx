@@ -8,6 +8,7 @@
 import type { ReactNode } from 'react';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { firstLetters, gramFmt, numText } from '../../core/text/format';
+import { unitName } from '../../core/codes/units';
 import { fmtShort, group, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
@@ -64,7 +65,14 @@ export interface TopRow {
   revenue: number;
   sold: number;
   weightG: number;
+  /** The unit "sold" counts in; null when the answer does not say. */
+  unit: string | null;
   probas: string;
+}
+
+/** The quantity sold with its unit: "12,5 kg", "3 dona"; pieces when the answer has no unit. */
+export function soldText(row: TopRow): string {
+  return `${numText(row.sold)} ${row.unit ? unitName(row.unit) : t('pcs')}`;
 }
 
 export function topRows(report: Report): TopRow[] {
@@ -74,6 +82,7 @@ export function topRows(report: Report): TopRow[] {
     revenue: loose(m.revenue),
     sold: loose(m.sold),
     weightG: loose(m.weight_g),
+    unit: asStr(m.unit),
     probas: asStr(m.probas) ?? '',
   }));
 }
@@ -682,9 +691,7 @@ export function TopList({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) 
                 {detail !== '' ? <span className={cx(dtx.muted12, s.rowSub)}>{detail}</span> : null}
               </span>
               <span className={s.topRight}>
-                <b>
-                  {numText(r.sold)} {t('pcs')}
-                </b>
+                <b>{soldText(r)}</b>
                 <span className={cx(dtx.muted12, s.rowSub)}>
                   {group(r.revenue)} {t('currency')}
                 </span>
@@ -729,9 +736,7 @@ function PcTop({ rows, onOpen }: { rows: TopRow[]; onOpen: (r: TopRow) => void }
               <span className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{r.name}</span>
               {detail !== '' ? <span className={cx(dtx.muted12, s.rowSub)}>{detail}</span> : null}
             </span>
-            <span className={cx(dtx.muted13, s.cell90)}>
-              {numText(r.sold)} {t('pcs')}
-            </span>
+            <span className={cx(dtx.muted13, s.cell90)}>{soldText(r)}</span>
             <b className={s.cell120}>{group(r.revenue)}</b>
             <span className={s.pcBar}>
               {i < 4 ? (

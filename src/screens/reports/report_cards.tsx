@@ -233,11 +233,19 @@ export function chartTop(points: readonly JsonMap[]): number {
   return top;
 }
 
-/** A column's label: the day of the month above 7 points, else the weekday; "" for no date. */
+/**
+ * A column's label: the weekday up to 7 points, the day of the month up to
+ * 31; above that only a month's first day is labelled, by the month's first
+ * three letters, so a year's 365 columns do not run their labels together.
+ * "" for no date.
+ */
 export function chartLabel(day: string, points: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
   if (!m) return '';
-  return points > 7 ? String(Number(m[3])) : weekdayLetter(day.slice(0, 10));
+  if (points <= 7) return weekdayLetter(day.slice(0, 10));
+  if (points <= 31) return String(Number(m[3]));
+  const month = Number(m[2]);
+  return m[3] === '01' && month >= 1 && month <= 12 ? [...t(`month_${month}`)].slice(0, 3).join('') : '';
 }
 
 /** The revenue area: a closed polygon and its top line in a w × h box; none below 2 values. */
@@ -337,8 +345,12 @@ export function PcChart({ points }: { points: readonly JsonMap[] }) {
           </div>
           <div className={s.columns}>
             {points.map((p, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: one label per point, in order
-              <span key={i} className={cx(dtx.muted11, s.chartLabel)} data-key="reports-chart-label">
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: one label per point, in order
+                key={i}
+                className={cx(dtx.muted11, s.chartLabel, points.length > 31 && s.chartLabelSparse)}
+                data-key="reports-chart-label"
+              >
                 {chartLabel(dayOf(p, false), points.length)}
               </span>
             ))}
