@@ -111,11 +111,16 @@ describe('shop type page', () => {
     expect(Session.instance.shop?.json.shop_type).toBe(type);
   });
 
-  it('a change is saved once with only the type; while it runs the button spins and taps are refused', async () => {
+  it('a change is saved with only the type; while it runs the button spins and ignores taps, and a card tapped meanwhile is picked and sent next', async () => {
     signIn({ shop_type: 'oziq' });
     const save = held();
-    const get = routes['/me'];
-    routes['/me'] = (req) => (req.method === 'PATCH' ? save.route(req) : get(req));
+    // The backend's record: the second save is answered at once.
+    let stored: JsonMap = { id: 1, name: 'Baraka', shop_type: 'oziq' };
+    routes['/me'] = (req) => {
+      if (req.method !== 'PATCH') return { status: 200, body: stored };
+      stored = { ...stored, ...JSON.parse(String(req.body)) };
+      return patches().length === 1 ? save.route(req) : { status: 200, body: stored };
+    };
     const refused = vi.spyOn(Toast, 'error');
     const beep = vi.spyOn(Beep, 'scanFail').mockImplementation(() => {});
     render(<OnbShopType />);
@@ -126,15 +131,16 @@ describe('shop type page', () => {
     expect(key('onb-next')?.getAttribute('aria-busy')).toBe('true');
     tap('onb-next');
     tap('onb-type-telefon');
-    expect(selected()).toEqual(['kiyim']);
-    expect(beep).toHaveBeenCalledTimes(1);
-    expect(refused).toHaveBeenCalledTimes(1);
+    expect(selected()).toEqual(['telefon']);
+    expect(text('onb-type-info-caption')).toBe(`${t('stype_telefon')} uchun`);
+    expect(beep).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
     expect(Onb.phase).toBe('shopType');
     save.release({ status: 200, body: { id: 1, name: 'Baraka', shop_type: 'kiyim' } });
     await settle();
-    expect(patches()).toEqual([{ shop_type: 'kiyim' }]);
+    expect(patches()).toEqual([{ shop_type: 'kiyim' }, { shop_type: 'telefon' }]);
     expect(Onb.phase).toBe('ready');
-    expect(Session.instance.shop?.json.shop_type).toBe('kiyim');
+    expect(Session.instance.shop?.json.shop_type).toBe('telefon');
   });
 
   it.each([
@@ -183,12 +189,22 @@ describe('shop type page', () => {
             body: { id: 1, name: 'Baraka', shop_type: 'oziq', segment: 'savdo', type_ignored: 'sartarosh' },
           }
         : get(req);
+    vi.spyOn(Beep, 'scanFail').mockImplementation(() => {});
     render(<OnbShopType />);
+    expect(key('onb-type-locked')).toBeNull();
     tap('onb-type-sartarosh');
     tap('onb-next');
     await settle();
     expect(patches()).toEqual([{ shop_type: 'sartarosh' }]);
     expect(Session.instance.shop?.json.shop_type).toBe('oziq');
+    // The page stays with the kept type selected and the shop data view's notice.
+    expect(Onb.phase).toBe('shopType');
+    expect(selected()).toEqual(['oziq']);
+    expect(text('onb-type-locked')).toBe(t('setupSegmentLocked'));
+    tap('onb-next');
+    await settle();
+    expect(patches()).toHaveLength(1);
+    expect(Onb.phase).toBe('ready');
   });
 
   it('the back arrow returns to the slides', () => {

@@ -24,7 +24,7 @@ import { Pressable } from '../../ui/anim/pressable';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
 import { Glyph } from '../../ui/icons/glyph';
-import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { actionFailed } from '../../ui/sheets/toast';
 import { patchShop } from '../profile/entry';
 import { OnbButton } from './onb_components';
 import s from './onb_shop_type.module.css';
@@ -179,33 +179,51 @@ function _TypeCard({
 }
 
 export function OnbShopType() {
-  const [{ orig, cafe }] = useState(shopTypeStart);
-  const [sel, setSel] = useState(orig);
+  const [{ orig: start, cafe }] = useState(shopTypeStart);
+  // The shop's type as last saved (or kept by the backend): continuing with it sends nothing.
+  const origRef = useRef(start);
+  const [sel, setSel] = useState(start);
+  const selRef = useRef(start);
   const [busy, setBusy] = useState(false);
+  const [locked, setLocked] = useState(false);
   const busyRef = useRef(false);
   const alive = useAlive();
 
+  // A pick while a save runs is taken too: the save then sends the last pick before moving on.
   const pick = (code: string) => {
-    if (busyRef.current) {
-      // What is being saved is what was picked: nothing changes until the answer.
-      Beep.scanFail();
-      Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
-      return;
-    }
+    selRef.current = code;
     setSel(code);
+    setLocked(false);
   };
 
   const _continue = async () => {
     if (busyRef.current) return;
-    if (cafe || sel === orig) {
+    if (cafe || selRef.current === origRef.current) {
       Onb.go('ready');
       return;
     }
     busyRef.current = true;
     setBusy(true);
     try {
-      await patchShop({ shop_type: sel });
-      if (alive.current && Onb.phase === 'shopType') Onb.go('ready');
+      let sent = '';
+      while (selRef.current !== sent && selRef.current !== origRef.current) {
+        sent = selRef.current;
+        const saved = await patchShop({ shop_type: sent });
+        if (!alive.current) return;
+        if (typeof saved.json.type_ignored === 'string') {
+          // The backend kept the shop's type (another segment's type was picked): the page stays with the
+          // kept type selected and says why, as the shop data view does.
+          const kept = saved.shopType && isKnownShopType(saved.shopType) ? saved.shopType : origRef.current;
+          origRef.current = kept;
+          selRef.current = kept;
+          setSel(kept);
+          setLocked(true);
+          Beep.scanFail();
+          return;
+        }
+        origRef.current = sent;
+      }
+      if (Onb.phase === 'shopType') Onb.go('ready');
     } catch (e) {
       if (alive.current) actionFailed(e);
       // It may have been saved: the shop is read again before another try.
@@ -284,6 +302,11 @@ export function OnbShopType() {
             </span>
           </span>
         </div>
+        {locked && (
+          <p className={cx(dtx.bold13, s.locked)} role="alert" data-key="onb-type-locked">
+            {t('setupSegmentLocked')}
+          </p>
+        )}
         <div className={s.bottom}>
           <OnbButton
             label={tx('Davom etish', 'Продолжить')}
