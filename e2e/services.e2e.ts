@@ -82,6 +82,39 @@ test(
 );
 
 test(
+  'services, phone: a service added as " soch " joins the "Soch" group, one heading each; the archive box reads its text and a tap on it shows the archive',
+  async (t) => {
+    const page = await openSignedIn(t, { shop_id: BARBER });
+    await openFromMenu(page, false, MENU);
+    await key(page, 'services-list').waitFor({ timeout: 10_000 });
+    await key(page, 'services-add').click();
+    await key(page, 'service-name').fill('Bola sochi');
+    await key(page, 'service-price').fill('50 000');
+    await key(page, 'service-category').fill(' soch ');
+    await key(page, 'service-save').click();
+    await key(page, 'service-dialog').waitFor({ state: 'detached' });
+    const soch = page.locator('[data-role="service-group"]').filter({ hasText: 'Bola sochi' });
+    await soch.waitFor();
+    const headings = await page.$$eval('[data-role="service-group"] > :first-child:not(button)', (els) =>
+      els.map((e) => e.textContent ?? ''),
+    );
+    check(new Set(headings).size === headings.length, `one heading per group: ${JSON.stringify(headings)}`);
+    check((await soch.textContent())?.includes('Soch olish') === true, 'under the group of "Soch olish"');
+
+    const box = key(page, 'services-archive');
+    check(
+      (await box.innerText()).includes("Arxivni ko'rsatish"),
+      `the box reads its text: ${await box.innerText()}`,
+    );
+    await box.getByText("Arxivni ko'rsatish").click();
+    await page.getByText('Ukladka').waitFor();
+    check((await box.getAttribute('aria-checked')) === 'true', 'ticked by a tap on its text');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
   'services, desktop: the dialogs open as dialogs; Escape and back close them with nothing saved; the employee has no add button',
   async (t) => {
     const page = await openSignedIn(t, { shop_id: BARBER });

@@ -20,16 +20,19 @@ export function serviceGroups(
   archive: boolean,
 ): { category: string; items: Service[] }[] {
   const q = search.trim().toLowerCase();
-  const groups = new Map<string, Service[]>();
+  // Keyed by the category as its heading reads it (upper case, one space between words), so
+  // "Soch", "soch" and "Soch " are one group under the first one's name, never two equal headings.
+  const groups = new Map<string, { category: string; items: Service[] }>();
   for (const sv of services) {
     if (!sv.active && !archive) continue;
     if (q && !sv.name.toLowerCase().includes(q) && !(sv.category ?? '').toLowerCase().includes(q)) continue;
-    const cat = (sv.category ?? '').trim() || '—';
-    let list = groups.get(cat);
-    if (!list) groups.set(cat, (list = []));
-    list.push(sv);
+    const cat = (sv.category ?? '').trim().replace(/\s+/g, ' ') || '—';
+    const key = cat.toUpperCase();
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { category: cat, items: [] }));
+    g.items.push(sv);
   }
-  return [...groups].map(([category, items]) => ({ category, items }));
+  return [...groups.values()];
 }
 
 /** The first day of the 30-day report: 29 days before today at UTC+5, "2026-12-01". */

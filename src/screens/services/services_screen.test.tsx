@@ -56,6 +56,21 @@ describe('the services list', () => {
     expect(serviceGroups(list, q, archive).map((g) => [g.category, g.items.map((x) => x.id)])).toEqual(want);
   });
 
+  it('a category typed in another case or with other spaces joins its group under the first name', () => {
+    const more = [
+      ...list,
+      sv({ id: 6, name: 'Bola sochi', category: ' soch ' }),
+      sv({ id: 7, category: 'Yuz  parvarishi' }),
+      sv({ id: 8, category: 'yuz parvarishi' }),
+    ];
+    expect(serviceGroups(more, '', false).map((g) => [g.category, g.items.map((x) => x.id)])).toEqual([
+      ['Soch', [1, 6]],
+      ['—', [2, 3]],
+      ['Parvarish', [5]],
+      ['Yuz parvarishi', [7, 8]],
+    ]);
+  });
+
   it.each<[number, string]>([
     [2.456, '2'],
     [2.5, '3'],

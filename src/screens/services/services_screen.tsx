@@ -457,7 +457,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
           <Checkbox
             value={archive}
             onChanged={setArchive}
-            label={tx("Arxivni ko'rsatish", 'Показать архив')}
+            text={tx("Arxivni ko'rsatish", 'Показать архив')}
             dataKey="services-archive"
           />
         )}

@@ -19,14 +19,15 @@ export function ToggleButton({
   label,
   dataKey,
   children,
-}: ToggleProps & { role: 'checkbox' | 'switch'; children: ReactNode }) {
+  className,
+}: ToggleProps & { role: 'checkbox' | 'switch'; children: ReactNode; className?: string }) {
   return (
     <button
       type="button"
       role={role}
       aria-checked={value}
       aria-label={label}
-      className={cx(dsl.inlineCenter, s.hit, value && s.on)}
+      className={cx(dsl.inlineCenter, s.hit, value && s.on, className)}
       disabled={!onChanged}
       data-key={dataKey}
       onClick={() => onChanged?.(!value)}
