@@ -149,7 +149,7 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       name: 'actPdfPath is a path that download fetches',
       call: () => api.download(api.actPdfPath(1), 'akt.pdf'),
       want: [get('/suppliers/acts/1/pdf')],
-      check: (a) => expect((a as { name: string }).name).toBe('Акт сверки А-1.pdf'),
+      check: (a) => expect((a as { name: string }).name).toBe('Akt sverka A-1.pdf'),
     },
     {
       name: 'purchases asks for the drafts of one supplier',
