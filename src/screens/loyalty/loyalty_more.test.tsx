@@ -445,6 +445,14 @@ describe('against the demo', () => {
     expect(reports()).toHaveLength(9);
   });
 
+  it('without "reports" the whole tab is the note: no report, no block below', async () => {
+    Perms._publish(['loyalty_view'], false);
+    await mount(<LyReport below={<div data-key="below" />} />);
+    expect(key('ly-report-denied')).not.toBeNull();
+    expect(key('below')).toBeNull();
+    expect(key('ly-report-from')).toBeNull();
+  });
+
   it('report rows: returns, "Ega", method and tier chips, anomalies', async () => {
     vi.spyOn(api, 'lyReport').mockResolvedValue({
       period: { from: '2025-03-01', to: '2025-03-31' },

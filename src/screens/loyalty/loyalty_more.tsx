@@ -803,6 +803,7 @@ export function LyReport({ below }: { below: ReactNode }) {
     void _load();
   }, [_load]);
 
+  // Without the right the whole tab is the note: the block handed in (the top members) hides too.
   if (!allowed)
     return (
       <div className={s.column}>
@@ -811,7 +812,6 @@ export function LyReport({ below }: { below: ReactNode }) {
           text={tx('Hisobot uchun «Hisobotlar» ruxsati kerak.', 'Нужно право «Отчёты».')}
           dataKey="ly-report-denied"
         />
-        {below}
       </div>
     );
   const period = asMapOrNull(data?.period);
