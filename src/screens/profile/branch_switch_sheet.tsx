@@ -24,6 +24,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
+import { Shake } from '../../ui/anim/kf_widgets';
 
 /** How a failed switch from the sheet is told: a refusal of the target closes the sheet. */
 export function switchRefusal(e: unknown): { title: string; detail: string } | null {
@@ -138,6 +139,7 @@ function SwitchList({
           tone="warn"
           icon="warning"
           title={t('branchSwitchCartsWarn', { n: carts })}
+          iconWrap={(icon) => <Shake>{icon}</Shake>}
           dataKey="branch-switch-carts"
         />
       )}

@@ -244,6 +244,28 @@ describe('creating', () => {
     expect(key('branch-card-5')).not.toBeNull();
   });
 
+  it('a pull at the top of the list reads it again and shows what came', async () => {
+    let rows = [{ id: 1, name: 'Baraka', is_main: true, current: true }];
+    const reads = vi.spyOn(api, 'branches').mockImplementation(async () => new BranchesInfo({ shops: rows }));
+    render(
+      <WindowMetricsScope value={metricsOf(390, 844)}>
+        <Navigator state={navigatorKey.current} home={<BranchesPage />} />
+      </WindowMetricsScope>,
+    );
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    rows = [...rows, { id: 6, name: 'Olmazor', is_main: false, current: false }];
+    const list = key('branches-list') as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+    await act(async () => {
+      fireEvent.touchEnd(list);
+    });
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(key('branch-card-6')).not.toBeNull();
+  });
+
   it('a name of blanks keeps create off', async () => {
     vi.spyOn(api, 'branches').mockResolvedValue(new BranchesInfo({ shops: [{ id: 1, is_main: true }] }));
     render(

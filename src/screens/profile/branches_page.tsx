@@ -40,6 +40,8 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { Shake } from '../../ui/anim/kf_widgets';
+import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 
 type Busy = 'none' | 'create' | 'edit' | 'close' | 'reopen' | 'switching';
 
@@ -156,10 +158,26 @@ function StatsRow({ r }: { r: BranchRow }) {
   );
 }
 
+/** The list's scroller, always scrollable, reloaded by a pull at its top. */
+function PullScroll({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const ptr = usePullToRefresh(scroller, onRefresh);
+  return (
+    <div className={s.pullFrame}>
+      {ptr.indicator}
+      <div ref={scroller} className={cx(s.scroll, pullScroller)} data-key="branches-list">
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function WarnNote({ text }: { text: string }) {
   return (
     <div className={cx(dsk.row8, dtn.warnSoft, s.warn)} data-key="branch-pending-note">
-      <Glyph glyph="warning" size={18} />
+      <Shake>
+        <Glyph glyph="warning" size={18} />
+      </Shake>
       <span>{text}</span>
     </div>
   );
@@ -485,7 +503,7 @@ export function BranchesPage(_props: { view?: string }) {
     const wide = width >= 900;
     const rows = info.shops;
     body = (
-      <div className={s.scroll} data-key="branches-list">
+      <PullScroll onRefresh={() => st.reload()}>
         <div className={cx(dsk.col12, s.column)} style={{ maxWidth: wideWindow ? 1400 : 1100 }}>
           <InfoBox wide={wide} />
           {wide ? (
@@ -525,7 +543,7 @@ export function BranchesPage(_props: { view?: string }) {
             </div>
           )}
         </div>
-      </div>
+      </PullScroll>
     );
   }
 
