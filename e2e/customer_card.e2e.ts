@@ -296,3 +296,33 @@ test(
   },
   { context: { viewport: { width: 390, height: 844 } } },
 );
+
+for (const [frame, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['wide', { width: 1366, height: 768 }],
+] as const) {
+  test(
+    `customer card first opened offline (${frame}): the debt list says it could not be read offline, never "no debts" beside a debt`,
+    async (t) => {
+      const page = await openCustomers(t);
+      await untilCached(page, ['/customers']);
+      await goOffline(t, page);
+      await key(page, 'customer-row-6').click();
+      await page
+        .locator(frame === 'wide' ? '[data-key="cust-6"] [data-key="cd-panel"]' : '[data-key="customer-6"]')
+        .waitFor();
+      await page.locator('text=150 000 >> visible=true').first().waitFor();
+      const offline = key(page, 'cd-debts-offline');
+      await offline.getByRole('heading', { name: "Yuklab bo'lmadi" }).waitFor();
+      check((await offline.locator('[data-offline]').count()) === 1, 'the offline form of the error view');
+      check((await page.getByText("Qarzlar yo'q").count()) === 0, 'no "no debts"');
+
+      // The connection back, its retry reads the debts.
+      await goOnline(t, page);
+      await offline.locator('[data-key="retry"]').click();
+      await key(page, 'cd-debts-offline').waitFor({ state: 'detached', timeout: 15_000 });
+      expectNoProblems(t, [OFFLINE_NOISE]);
+    },
+    { context: { viewport } },
+  );
+}

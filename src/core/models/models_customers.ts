@@ -85,6 +85,10 @@ export class CustomerDetail extends Customer {
   get debts(): Debt[] {
     return mapList(this.json.debts, Debt);
   }
+  /** Whether the card carries its debts (an offline copy built from the customer list has none). */
+  get debtsKnown(): boolean {
+    return Array.isArray(this.json.debts);
+  }
 }
 
 export class CustomerTelegram extends JsonView {

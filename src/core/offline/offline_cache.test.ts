@@ -415,12 +415,11 @@ describe('fallbacks over a small shop', () => {
     expect((a.customer as JsonMap | null)?.id ?? null).toBe(want);
   });
 
-  it('answers one customer by id from the list, negative ids too, with empty debts', () => {
+  it('answers one customer by id from the list, negative ids too, without debts (the list has none)', () => {
     expect(OfflineCache.fallback('/customers/-1700000000000')).toEqual({
       id: -1700000000000,
       name: 'Oflayn',
       phone: '+998930000001',
-      debts: [],
     });
     expect(OfflineCache.fallback('/customers/99')).toBeNull();
     expect(OfflineCache.fallback('/sales/1')).toBeNull();

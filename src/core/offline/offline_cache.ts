@@ -946,9 +946,17 @@ function customerByPhone(params: URLSearchParams): unknown {
   return { customer: null };
 }
 
+/**
+ * A customer's card from the customer list. The list has no debts: the card
+ * comes without "debts" (not an empty list), so that it says they could not
+ * be read offline rather than that there are none.
+ */
 function customerById(id: number): unknown {
   const c = asMapList(_peek('/customers')).find((m) => asInt(m.id) === id);
-  return c ? { ..._clone(c), debts: [] } : null;
+  if (!c) return null;
+  const card = _clone(c) as JsonMap;
+  delete card.debts;
+  return card;
 }
 
 // ---------------------------------------------------------------------------

@@ -480,6 +480,7 @@ export function CustomerDetailPage({
   const actions = headerActions({ mode, phone, onToggleEdit: toggleEdit, onTelegram: openTelegram });
   const panel = (
     <CompactPanel
+      onReload={() => void load()}
       c={c}
       payAmount={inputs.payAmount}
       paying={panelPaying}
@@ -506,6 +507,7 @@ export function CustomerDetailPage({
       />
     ) : (
       <DetailView
+        onReload={() => void load()}
         c={c}
         mode={mode}
         onPay={() => void payPick()}
@@ -675,6 +677,7 @@ function Identity({ c, size }: { c: CustomerDetail; size: number }) {
 }
 
 function DetailView(p: {
+  onReload: () => void;
   c: CustomerDetail;
   mode: _Mode;
   onPay: () => void;
@@ -759,17 +762,21 @@ function DetailView(p: {
       )}
       {p.form}
       <div className={cx(dtx.bold15, s.sectionTitle)}>{t('debtHistory')}</div>
-      <DebtRows
-        rows={debts.map(_rowOf)}
-        payLabel={t('acceptPayment')}
-        onPay={p.pay}
-        nav={p.nav}
-        canEdit={(r) => {
-          const d = byId.get(r.id);
-          return !!d && canEditDebt(d);
-        }}
-        onEdit={owner ? (r) => p.onEditDebt(r.id) : undefined}
-      />
+      {c.debtsKnown ? (
+        <DebtRows
+          rows={debts.map(_rowOf)}
+          payLabel={t('acceptPayment')}
+          onPay={p.pay}
+          nav={p.nav}
+          canEdit={(r) => {
+            const d = byId.get(r.id);
+            return !!d && canEditDebt(d);
+          }}
+          onEdit={owner ? (r) => p.onEditDebt(r.id) : undefined}
+        />
+      ) : (
+        <DebtsOffline onRetry={p.onReload} />
+      )}
     </div>
   );
 }
@@ -924,7 +931,17 @@ export function historyOrder(debts: readonly Debt[]): Debt[] {
 
 const HISTORY_ROW = 64;
 
+/** The debts of a card read offline from the customer list, which has none: they could not be read. */
+function DebtsOffline({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div data-key="cd-debts-offline">
+      <ErrorView error={new ApiError(t('netError'), { offline: true })} onRetry={onRetry} />
+    </div>
+  );
+}
+
 function CompactPanel(p: {
+  onReload: () => void;
   c: CustomerDetail;
   payAmount: TextController;
   paying: boolean;
@@ -1031,7 +1048,11 @@ function CompactPanel(p: {
           + {t('addDebtBtn')}
         </button>
       </div>
-      <History debts={history} onPayRow={p.onPayRow} onEditDebt={p.onEditDebt} />
+      {c.debtsKnown ? (
+        <History debts={history} onPayRow={p.onPayRow} onEditDebt={p.onEditDebt} />
+      ) : (
+        <DebtsOffline onRetry={p.onReload} />
+      )}
       <div className={dsk.line8}>
         <DsButton
           label={tx('Eslatish', 'Напомнить')}
