@@ -82,6 +82,51 @@ test(
 );
 
 test(
+  'hub on a phone at 390 px: every card starts at the page margin, as wide as the others, and no two touch',
+  async (t) => {
+    const page = await openApp(t);
+    await page.evaluate(() => localStorage.setItem('ui_scale', '1.0'));
+    await page.reload();
+    await key(page, 'dock-menu').locator('button').click();
+    await key(page, 'menu-profile').click();
+    await key(page, 'profile-grid').waitFor({ timeout: 10_000 });
+    await key(page, 'profile-logout').waitFor();
+    const boxes = await key(page, 'profile-card').evaluate((card) => {
+      // The list's own items; wrappers without a box of their own are looked through.
+      let list = card.parentElement!;
+      while (getComputedStyle(list).display === 'contents') list = list.parentElement!;
+      const items: Element[] = [];
+      const open = [...list.children];
+      while (open.length > 0) {
+        const c = open.shift()!;
+        if (getComputedStyle(c).display === 'contents') open.unshift(...c.children);
+        else items.push(c);
+      }
+      return items
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.height > 0)
+        .map((r) => ({
+          x: Math.round(r.x),
+          w: Math.round(r.width),
+          top: Math.round(r.top),
+          bottom: Math.round(r.bottom),
+        }));
+    });
+    check(boxes.length >= 6, `the hub's cards: ${JSON.stringify(boxes)}`);
+    for (const b of boxes)
+      check(b.x === 16 && b.w === 358, `a card at x 16, 358 wide: ${JSON.stringify(boxes)}`);
+    for (let i = 1; i < boxes.length; i++) {
+      check(
+        boxes[i].top - boxes[i - 1].bottom >= 8,
+        `cards ${i - 1} and ${i} stand apart: ${JSON.stringify(boxes)}`,
+      );
+    }
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
   'hub on the desktop frame: side list and pane, a page inside the pane and back, the section over a reload and Russian, the zoom, sign-out, the point of sale',
   async (t) => {
     const page = await openApp(t);

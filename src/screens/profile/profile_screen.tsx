@@ -437,7 +437,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
               );
             return item;
           })}
-          {switches([12, 0, 0, 0])}
+          {switches([0, 12, 0, 0])}
           {appearance}
           {(learnRow || updateRow) && (
             <ProfileGroup>
@@ -494,7 +494,7 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
             />
           </ProfileGroup>
         )}
-        {switches([8, 0, 0, 0])}
+        {switches([0, 8, 0, 0])}
         <div
           ref={gridRef}
           className={s.grid}

@@ -56,7 +56,7 @@ export function ProfileList({
 /** A card of rows with a one-pixel line between two neighbours. */
 export function ProfileGroup({
   children,
-  margin = [10, 0, 0, 0],
+  margin = [0, 10, 0, 0],
   dataKey,
 }: {
   children?: ReactNode;
