@@ -66,13 +66,13 @@ for (const theme of THEMES) {
       const found: string[] = [];
       const page = await t.context.newPage();
       await page.goto(t.env.appUrl);
-      await key(page, 'login').waitFor({ timeout: 15_000 });
+      await key(page, 'login').waitFor();
       found.push(...(await violations(page, 'sign-in')));
 
       const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
       await page.evaluate((tok) => localStorage.setItem('token', tok), token);
       await page.goto(new URL('/kassa', t.env.appUrl).href);
-      await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+      await key(page, 'kassa-sale').waitFor();
       await page.waitForLoadState('networkidle');
       await key(page, 'kassa-search-input').focus();
       await burst(page, '4780100001010');
@@ -99,7 +99,7 @@ for (const theme of THEMES) {
       }, token);
       const page = await t.context.newPage();
       await page.goto(t.env.appUrl);
-      await key(page, 'side-panel').waitFor({ timeout: 15_000 });
+      await key(page, 'side-panel').waitFor();
       await page.waitForLoadState('networkidle');
       const found = await violations(page, 'desktop shell');
       check(found.length === 0, `violations:\n${found.join('\n')}`);

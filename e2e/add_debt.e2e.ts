@@ -25,7 +25,7 @@ async function openTab(t: TestContext, who: { employee_id?: number } = {}): Prom
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
-  await key(page, 'customers-list').waitFor({ timeout: 15_000 });
+  await key(page, 'customers-list').waitFor();
   return page;
 }
 
@@ -73,7 +73,7 @@ test(
       'nothing sent offline',
     );
     await goOnline(t, page);
-    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor();
     const res = await fetch(new URL('/__demo/tables/debts?customer_id=6', t.env.apiUrl));
     const rows = ((await res.json()) as { rows: { amount: number }[] }).rows;
     check(rows.filter((d) => d.amount === 15000).length === 1, 'one debt of 15 000 on the phone’s customer');
@@ -263,7 +263,7 @@ test(
     await page
       .locator('[data-key="toasts"]')
       .getByText("Saqlangan bo'lishi mumkin", { exact: true })
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
     const res = await fetch(new URL('/__demo/tables/debts?customer_id=6', t.env.apiUrl));
     const rows = ((await res.json()) as { rows: { amount: number }[] }).rows;

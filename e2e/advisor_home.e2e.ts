@@ -12,7 +12,7 @@ import { check, key } from './pwa_kit';
 
 async function openHome(page: Page): Promise<void> {
   await key(page, 'ly-chip-advisor').click();
-  await key(page, 'adv-home-view').waitFor({ timeout: 15_000 });
+  await key(page, 'adv-home-view').waitFor();
 }
 
 /** The id of the first card of a kind on the home. */

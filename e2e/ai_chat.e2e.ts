@@ -18,14 +18,14 @@ const STREAM_END = /\/ai\/stream: net::ERR_ABORTED/;
 async function openAi(t: TestContext, wide: boolean): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, AI);
-  await key(page, 'ai-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'ai-screen').waitFor();
   await page.locator(`[data-key="ai-screen"][data-layout="${wide ? 'wide' : 'phone'}"]`).waitFor();
   // The start-up history is in place.
   await key(page, 'ai-msg').first().waitFor();
   return page;
 }
 
-const idle = (page: Page) => key(page, 'ai-working').waitFor({ state: 'detached', timeout: 15_000 });
+const idle = (page: Page) => key(page, 'ai-working').waitFor({ state: 'detached' });
 
 /** A recogniser that hears one final sentence and ends (a string, so no bundler helper reaches the page). */
 const FAKE_SPEECH = `

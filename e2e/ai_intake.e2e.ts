@@ -23,7 +23,7 @@ const FAKE_CAMERA = fakeCameraArgs('ai-intake', TAKEN);
 async function openAi(t: TestContext, wide: boolean): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, AI);
-  await key(page, 'ai-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'ai-screen').waitFor();
   await key(page, 'ai-msg').first().waitFor();
   return page;
 }
@@ -35,7 +35,7 @@ async function draftCard(page: Page): Promise<{ card: Locator; id: string }> {
   await key(page, 'ai-input').fill('#draft');
   await key(page, 'ai-input').press('Enter');
   const fresh = page.locator(`${CARDS}:not([data-key="draft-1"])`);
-  await fresh.first().waitFor({ timeout: 15_000 });
+  await fresh.first().waitFor();
   const id = (await fresh.first().getAttribute('data-key')) ?? '';
   return { card: key(page, id), id };
 }
@@ -103,7 +103,7 @@ test(
 
     // The intake screen's code look-up knows the new product.
     await page.goto(new URL('/kassa', t.env.appUrl).href);
-    await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await key(page, 'kassa-sale').waitFor();
     await key(page, 'mode-intake').click();
     await key(page, 'kassa-intake').waitFor();
     await key(page, 'intake-code').fill(TAKEN);
@@ -147,9 +147,9 @@ test(
     const page = await openAi(t, true);
     const { id } = await draftCard(page);
     await page.reload();
-    await key(page, 'ai-screen').waitFor({ timeout: 15_000 });
+    await key(page, 'ai-screen').waitFor();
     const card = key(page, id);
-    await card.locator('[data-key="draft-count"]').waitFor({ timeout: 15_000 });
+    await card.locator('[data-key="draft-count"]').waitFor();
     const after = await page.evaluate((k) => {
       const el = document.querySelector(`[data-key="${k}"]`);
       const msgs = [...document.querySelectorAll('[data-key="ai-msg"]')];
@@ -172,10 +172,10 @@ test(
     await card.locator('[data-key="draft-cancel"]').click();
     await page.locator(`[data-key="${id}"][data-outcome="cancelled"]`).waitFor();
     await page.reload();
-    await key(page, 'ai-screen').waitFor({ timeout: 15_000 });
+    await key(page, 'ai-screen').waitFor();
     await key(page, 'ai-msg').first().waitFor();
     // The seeded draft comes back; the cancelled one does not.
-    await key(page, 'draft-1').locator('[data-key="draft-count"]').waitFor({ timeout: 15_000 });
+    await key(page, 'draft-1').locator('[data-key="draft-count"]').waitFor();
     check((await key(page, id).count()) === 0, 'the cancelled draft is gone');
     expectNoProblems(t, [STREAM_END, /\/ai\/intake\/cancel: 500/, /status of 500/]);
   },

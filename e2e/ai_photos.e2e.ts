@@ -19,7 +19,7 @@ const STREAM_END = /\/ai\/stream: net::ERR_ABORTED/;
 async function openAi(t: TestContext): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, false, AI);
-  await key(page, 'ai-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'ai-screen').waitFor();
   await key(page, 'ai-msg').first().waitFor();
   return page;
 }
@@ -93,7 +93,7 @@ test(
       .locator('[data-key="ai-tray-photo"] img')
       .evaluateAll((els) => els.map((e) => e.getAttribute('src')));
     await key(page, 'ai-send-button').click();
-    await key(page, 'ai-working').waitFor({ state: 'detached', timeout: 15_000 });
+    await key(page, 'ai-working').waitFor({ state: 'detached' });
     const [sent] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/ai/stream' });
     const body = sent?.body as { question?: string; images?: string[] };
     check(body?.question === '', `the question: ${JSON.stringify(body?.question)}`);
@@ -119,7 +119,7 @@ test(
     await key(page, 'ai-input').fill('#price');
     await key(page, 'ai-input').press('Enter');
     const card = page.locator('[data-key^="price-"][data-tone]').last();
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor();
     check((await card.getAttribute('data-tone')) === 'bad', 'the first item is cheaper: the card is red');
     check((await card.locator('[data-key="price-range"]').textContent()) === '1–10 / 14', 'the pager');
 

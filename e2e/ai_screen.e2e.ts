@@ -15,7 +15,7 @@ const WIDE = { viewport: { width: 1366, height: 768 } };
 async function openAi(t: TestContext, wide: boolean): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, AI);
-  await key(page, 'ai-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'ai-screen').waitFor();
   return page;
 }
 
@@ -28,7 +28,7 @@ const ANSWER = '[data-key="ai-msg"][data-role="assistant"] [data-key="ai-text"]'
 const answers = (page: Page) => page.locator(ANSWER).evaluateAll((els) => els.map((e) => e.textContent));
 
 /** Waits until the page is idle again (no working dots). */
-const idle = (page: Page) => key(page, 'ai-working').waitFor({ state: 'detached', timeout: 15_000 });
+const idle = (page: Page) => key(page, 'ai-working').waitFor({ state: 'detached' });
 
 test(
   'a question asked from the menu: the answer grows on screen while it streams',
@@ -94,7 +94,7 @@ test(
   async (t) => {
     const page = await openAi(t, false);
     await ask(page, '#limit');
-    await key(page, 'ai-limit-card').waitFor({ timeout: 15_000 });
+    await key(page, 'ai-limit-card').waitFor();
     const left = await key(page, 'ai-limit-left').textContent();
     // A duration, not a clock time.
     check(/^(\d+ soat )?\d+ daqiqa$/.test(left ?? ''), `the countdown: ${left}`);
@@ -114,7 +114,7 @@ test(
     for (const r of rows) await demo(t, 'PATCH', `/__demo/tables/ai_status/${r.id}`, { enabled: false });
     const page = await openSignedIn(t);
     await openFromMenu(page, true, AI);
-    await key(page, 'ai-off').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'ai-off').waitFor({ state: 'attached' });
     await page.getByText('AI yordamchi yoqilmagan').waitFor();
     check((await key(page, 'ai-input').count()) === 0, 'no question field on the off page');
     expectNoProblems(t);

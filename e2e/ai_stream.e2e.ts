@@ -14,9 +14,7 @@ type Win = Window & { korvelTest: KorvelTest };
 async function signedInEntry(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   const res = await fetch(new URL('/__demo/token', t.env.apiUrl), { method: 'POST', body: '{}' });
   const { token } = (await res.json()) as { token: string };
   await page.evaluate((tok) => {

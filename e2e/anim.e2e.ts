@@ -35,10 +35,7 @@ async function openMotion(t: TestContext, query: string, reduce = false): Promis
   await page.addInitScript(COUNT_FRAMES);
   if (reduce) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(new URL(`/gallery?section=motion&${query}`, t.env.appUrl).href);
-  await page
-    .locator('[data-section="motion"] [data-fx="Bell"]')
-    .first()
-    .waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-section="motion"] [data-fx="Bell"]').first().waitFor({ state: 'visible' });
   return page;
 }
 

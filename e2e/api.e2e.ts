@@ -11,9 +11,7 @@ const PHONE = '+998901234567';
 async function openTestEntry(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   return page;
 }
 

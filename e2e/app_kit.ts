@@ -3,7 +3,7 @@
  * 1 and past the first-run notices, for the browser tests of the sub-screens.
  */
 import type { Page } from 'playwright-core';
-import type { TestContext } from './harness';
+import { type TestContext, untilTestEnds } from './harness';
 import { demo } from './pwa_kit';
 
 /**
@@ -34,14 +34,17 @@ export async function openSignedIn(
   path = '/',
   /** The root to wait for: the app shell, or a cafe shop's section (`CAFE_ROOT`). */
   root = '[data-key="app-shell"]',
-  /** How long the root may take; a shop of 100 000 products starts slower on a busy machine. */
-  timeout = 15_000,
+  /** How long the root may take: by default what is left of the test's own limit. */
+  timeout?: number,
 ): Promise<Page> {
   const answer = (await demo(t, 'POST', '/__demo/token', token)) as { token: string };
   const page = await t.context.newPage();
   await seedSignedIn(page, answer.token, { 'zt.kirgan': '1' });
   await page.goto(new URL(path, t.env.appUrl).href);
-  await page.locator(root).first().waitFor({ state: 'attached', timeout });
+  await page
+    .locator(root)
+    .first()
+    .waitFor({ state: 'attached', timeout: timeout ?? untilTestEnds(page) });
   return page;
 }
 
@@ -93,7 +96,7 @@ export function trackRequests(
   page.on('requestfinished', end);
   page.on('requestfailed', end);
   return {
-    async untilAnswered(atLeast = 1, timeout = 15_000) {
+    async untilAnswered(atLeast = 1, timeout = untilTestEnds(page)) {
       const until = Date.now() + timeout;
       while (sent < atLeast || ended < sent) {
         if (Date.now() >= until)

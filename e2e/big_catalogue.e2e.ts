@@ -33,7 +33,7 @@ test(
       if (new URL(r.url()).pathname === '/products' && r.method() === 'GET') lists.push(r.response());
     });
     await page.goto(new URL('/kassa', t.env.appUrl).href);
-    await key(page, 'kassa-wide').waitFor({ timeout: 20_000 });
+    await key(page, 'kassa-wide').waitFor();
 
     // While the whole list comes (the grid's and the offline copy's), stored and indexed: 20 taps on tiles.
     const tiles = ['tile-1', 'tile-2', 'tile-3', 'tile-4'];

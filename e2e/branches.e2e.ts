@@ -151,7 +151,7 @@ test(
   'branches: a sale queued in the main shop never goes out under the branch token; back in the main shop it is sent once',
   async (t) => {
     const page = await openSignedIn(t, {}, '/kassa');
-    await key(page, 'kassa-wide').waitFor({ timeout: 30_000 });
+    await key(page, 'kassa-wide').waitFor();
     const [mainToken] = await meTokens(t);
     // The main shop cannot reach POST /sales for now: the sale made at the till waits in its queue.
     const tried: { auth: string; uid: string }[] = [];
@@ -164,7 +164,7 @@ test(
     await wedge(page, '4780100001010');
     await key(page, 'line-1').waitFor();
     await key(page, 'pc-finish').click();
-    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor();
     const uid = tried[0]?.uid ?? '';
     check(uid.length > 0, 'the sale was tried with its client uid');
 
@@ -180,16 +180,12 @@ test(
     // queue goes out: its own sale arrives under its token, the main shop's does not.
     await key(page, 'rail-sideMain').click();
     await key(page, 'side-tabKassa').click();
-    await key(page, 'kassa-wide').waitFor({ timeout: 15_000 });
+    await key(page, 'kassa-wide').waitFor();
     await page.locator('[data-key="kassa-search-input"]').focus();
     await wedge(page, '4780100001027');
     await page.locator('[data-key="kassa-cart"] [data-key^="line-"]').first().waitFor();
     await key(page, 'pc-finish').click();
-    await page
-      .locator('[data-key="toasts"]')
-      .getByText('Oflayn saqlandi')
-      .first()
-      .waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').first().waitFor();
     const branchUid = tried.at(-1)?.uid ?? '';
     check(branchUid !== '' && branchUid !== uid, 'the branch sale was tried with its own uid');
     await page.unroute(`${t.env.apiUrl}/sales`);

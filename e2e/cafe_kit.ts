@@ -1,7 +1,7 @@
 /** Browser-test helpers of the cafe: the demo cafe shop opened by one of its staff, native mode on or off. */
 import type { Page } from 'playwright-core';
 import { CAFE_ROOT, CAFE_SHOP_ID, openSignedIn } from './app_kit';
-import type { TestContext } from './harness';
+import { type TestContext, untilTestEnds } from './harness';
 
 /** The waiter Aziz of the demo cafe. */
 export const WAITER = 61;
@@ -29,6 +29,6 @@ export async function openCafe(t: TestContext, employee?: number, native = false
 /** The native shell's floor, once its first answer is drawn. */
 export async function openFloor(t: TestContext, employee = WAITER): Promise<Page> {
   const page = await openCafe(t, employee, true);
-  await page.locator('[data-key="cafe-table-1"]').waitFor({ timeout: 15_000 });
+  await page.locator('[data-key="cafe-table-1"]').waitFor({ timeout: untilTestEnds(page) });
   return page;
 }

@@ -82,7 +82,7 @@ for (const [frame, context, narrow] of [
       await page.goBack();
       await key(page, 'cafe-web-only').waitFor({ state: 'detached' });
       await demo(t, 'POST', '/__demo/cafe/pay', { order_id: id });
-      await key(page, 'cafe-order-finished').waitFor({ timeout: 15_000 });
+      await key(page, 'cafe-order-finished').waitFor();
 
       await page.goBack();
       await key(page, 'cafe-order-screen').waitFor({ state: 'detached' });

@@ -152,7 +152,10 @@ test(
     await demo(t, 'PATCH', `/__demo/tables/cafe_staff/${row}`, { perms: ['cafe_order', 'cafe_cost'] });
     const page = await openCafe(t, 61, true);
     await key(page, 'cafe-shell').waitFor();
-    check((await page.getByText('Aziz Karimov · Ofitsiant').count()) === 1, 'who is signed in, the role in words');
+    check(
+      (await page.getByText('Aziz Karimov · Ofitsiant').count()) === 1,
+      'who is signed in, the role in words',
+    );
     await key(page, 'cafe-tab-stock').click();
     await key(page, 'cafe-body-stock').waitFor();
 
@@ -206,7 +209,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t);
     await openFromMenu(page, false, ORDERS);
-    await key(page, 'orders-screen').waitFor({ timeout: 15_000 });
+    await key(page, 'orders-screen').waitFor();
     await page.clock.install();
     await demo(t, 'PATCH', '/__demo/tables/shops/1', {
       segment: 'kafe',
@@ -216,7 +219,7 @@ test(
     // Back in front after more than 30 s: the shell refreshes /me.
     await page.clock.fastForward(31_000);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await key(page, 'cafe-web-only').waitFor({ timeout: 15_000 });
+    await key(page, 'cafe-web-only').waitFor();
     // The shell's frame may still be leaving when the cafe notice is drawn.
     await key(page, 'orders-screen')
       .waitFor({ state: 'detached', timeout: 5_000 })

@@ -8,9 +8,7 @@ import { check } from './pwa_kit';
 async function openTab(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await page.evaluate(async () => {
     const { Store } = (window as unknown as { korvelTest: KorvelTest }).korvelTest.carts;
     await Store.init();

@@ -16,7 +16,7 @@ const FAKE_CAMERA = fakeCameraArgs('catalog', COLA);
 
 async function openCatalog(t: TestContext): Promise<Page> {
   const page = await openSignedIn(t, {}, '/?page=sub:catalog');
-  await key(page, 'catalog').waitFor({ timeout: 15_000 });
+  await key(page, 'catalog').waitFor();
   return page;
 }
 

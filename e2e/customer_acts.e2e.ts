@@ -30,7 +30,7 @@ async function openCustomers(t: TestContext, fixedClock = true): Promise<Page> {
   if (fixedClock) await page.clock.setFixedTime(NOW);
   await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
-  await key(page, 'customers-list').waitFor({ timeout: 15_000 });
+  await key(page, 'customers-list').waitFor();
   return page;
 }
 
@@ -199,7 +199,7 @@ test(
     await toast(page, 'Oflayn saqlandi').waitFor();
 
     await goOnline(t, page);
-    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor();
     const acts = (await demo(t, '/__demo/tables/customer_acts?customer_id=7')) as { rows: unknown[] };
     check(acts.rows.length === 0, 'no act was made');
     const paid = (await demo(t, '/__demo/tables/debt_payments?debt_id=19')) as { rows: { amount: number }[] };

@@ -31,7 +31,7 @@ async function openCustomers(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
-  await key(page, 'customers-list').waitFor({ timeout: 15_000 });
+  await key(page, 'customers-list').waitFor();
   return page;
 }
 
@@ -175,7 +175,7 @@ test(
     check((await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' })).length === 0, 'nothing sent');
 
     await goOnline(t, page);
-    await toast(page, 'Oflayn amallar yuborildi: 2 ta').waitFor({ timeout: 15_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 2 ta').waitFor();
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' });
     check(
       bodies(sent) ===
@@ -263,7 +263,7 @@ test(
     await page
       .locator('[data-key="toasts"]')
       .getByText("Saqlangan bo'lishi mumkin", { exact: true })
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     // The bar names the write to look at, not a connection that is down; so does the new-customer form.
     const bar = page.locator('[data-key="offline-bar"]:visible');
     await bar.getByText(/yuborilmadi — ko'rib chiqing/).waitFor();

@@ -152,7 +152,7 @@ test(
     await pay(page, 16, '10000', 'cash');
     await toast(page, 'Oflayn saqlandi').waitFor();
     await goOnline(t, page);
-    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor();
     const paid = (await demo(t, 'GET', '/__demo/tables/debt_payments?debt_id=16')) as {
       rows: { amount: number }[];
     };

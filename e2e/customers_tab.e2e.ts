@@ -36,7 +36,7 @@ async function openTab(t: TestContext): Promise<{ page: Page; token: string }> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
-  await key(page, 'customers-list').waitFor({ timeout: 15_000 });
+  await key(page, 'customers-list').waitFor();
   await page.locator('[data-key^="customer-row-"]').first().waitFor();
   return { page, token };
 }
@@ -202,7 +202,7 @@ test(
     await page.goBack();
 
     await goOnline(t, page);
-    await toast(page, 'Oflayn amallar yuborildi: 2 ta').waitFor({ timeout: 15_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 2 ta').waitFor();
     const rows = (await demo(t, 'GET', '/__demo/tables/customers?phone=%2B998901113344')) as {
       rows: { id: number }[];
     };

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import { READ_ROUTES, type TestContext, waitForExpression } from './harness';
+import { READ_ROUTES, type TestContext, untilTestEnds, waitForExpression } from './harness';
 import { demo, key } from './pwa_kit';
 
 /** What the figures seed made (ids of the hidden employee, the expiring goods, …). */
@@ -31,7 +31,7 @@ export async function openHome(t: TestContext, token: { employee_id?: number } =
 export async function dashboardShown(page: Page): Promise<void> {
   await page
     .locator('[data-key="dashboard-screen"][data-state="shown"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+    .waitFor({ state: 'attached', timeout: untilTestEnds(page) });
 }
 
 /** The layout the dashboard draws ("phone" or "wide"). */

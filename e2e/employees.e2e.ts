@@ -170,7 +170,7 @@ test(
         localStorage.setItem('ui_scale', '1.0');
       }, token);
       await p2.goto(t.env.appUrl);
-      await p2.locator('[data-key="app-shell"]').waitFor({ timeout: 15_000 });
+      await p2.locator('[data-key="app-shell"]').waitFor();
       await p2.locator('[data-key="rail-sideAccount"]').click();
       const reports = await p2.locator('[data-key="side-navReports"]').count();
       check(reports > 0 === !had, `the reports entry follows the saved right: ${reports}`);
@@ -220,7 +220,7 @@ for (const [frame, context] of [
       const passed = debug.filter((l) => l.includes("nishon yo'q"));
       check(passed.length === 0, `no step passed over: ${JSON.stringify(passed)}`);
       // The finish page (and on a phone the tip after it), then back in the app.
-      await onb(page, 'onb-finish').waitFor({ timeout: 15_000 });
+      await onb(page, 'onb-finish').waitFor();
       await onb(page, 'onb-home').click();
       const tip = key(page, 'onb-tip-ok');
       await page.waitForFunction(

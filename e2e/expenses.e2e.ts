@@ -23,7 +23,7 @@ const EXPENSES = {
 async function openScreen(t: TestContext, wide: boolean): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, EXPENSES);
-  await key(page, 'expenses-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'expenses-screen').waitFor();
   await key(page, 'expenses-total').waitFor();
   return page;
 }
@@ -153,7 +153,7 @@ test(
     await key(page, 'expense-form').waitFor({ state: 'detached' });
 
     await page.reload();
-    await key(page, 'expenses-screen').waitFor({ timeout: 15_000 });
+    await key(page, 'expenses-screen').waitFor();
     await page.locator('[data-key="expense-row"]').first().filter({ hasText: 'Oflayn xarajat' }).waitFor();
     const before = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/expenses' })).length;
     await goOnline(t, page);

@@ -51,9 +51,7 @@ test('the check button opens https and http addresses in a new page, and nothing
 
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.fiscal.mount());
   const states = await page.evaluate(
     async ([tok, ids]) => {

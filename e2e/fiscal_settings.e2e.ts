@@ -36,9 +36,7 @@ async function signedIn(t: TestContext, opts: { employee?: number; lang?: string
   const { token, shop } = (await demo(t, 'POST', '/__demo/token', body)) as { token: string; shop: unknown };
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.fiscal.mount());
   await call(page, 'mountSettings');
   await call(page, 'signIn', token, shop as Record<string, unknown>, (opts.lang ?? 'uz') as 'uz');

@@ -33,7 +33,7 @@ async function openGallery(t: TestContext, query = ''): Promise<Page> {
     }
   });
   await page.goto(new URL(`/gallery${query}`, t.env.appUrl).href);
-  await page.locator('[data-key="gallery"]').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-key="gallery"]').waitFor({ state: 'visible' });
   await page.evaluate(() => document.fonts.ready);
   return page;
 }

@@ -74,6 +74,27 @@ export interface RegisteredTest {
 
 export const registry: { file: string; tests: RegisteredTest[] } = { file: '', tests: [] };
 
+/** When the test of each browser context runs out of its own time limit. */
+const deadlines = new WeakMap<BrowserContext, number>();
+
+/**
+ * Gives a context's waits the test's own time limit: the runner calls it before the test starts. A wait
+ * for the app's own signal (its root drawn, its first answer) then ends when the signal comes, whatever
+ * the machine's load, and only the test's limit stops one that never comes.
+ */
+export function startTestClock(context: BrowserContext, limitMs: number): void {
+  deadlines.set(context, Date.now() + limitMs);
+  context.setDefaultTimeout(limitMs);
+  context.setDefaultNavigationTimeout(limitMs);
+}
+
+/** How long a wait for the app's own signal may last: what is left of the test's limit (a minute outside a test). */
+export function untilTestEnds(of: Page | BrowserContext): number {
+  const context = 'context' in of && typeof of.context === 'function' ? (of as Page).context() : of;
+  const at = deadlines.get(context as BrowserContext);
+  return at === undefined ? 60_000 : Math.max(1_000, at - Date.now());
+}
+
 export function test(name: string, fn: (t: TestContext) => Promise<void>, options: TestOptions = {}): void {
   registry.tests.push({ name, file: registry.file, fn, options });
 }
@@ -190,7 +211,7 @@ export function expectNoProblems(t: TestContext, allow: RegExp[] = []): void {
 export async function openApp(t: TestContext, path = '/'): Promise<Page> {
   const page = await t.context.newPage();
   await page.goto(new URL(path, t.env.appUrl).href);
-  await page.locator('[data-key="root"]').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="root"]').waitFor({ state: 'attached', timeout: untilTestEnds(page) });
   return page;
 }
 
@@ -298,6 +319,6 @@ export async function openTestEntry(t: TestContext): Promise<Page> {
   await page.goto(new URL('/test.html', t.env.appUrl).href);
   await page
     .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+    .waitFor({ state: 'attached', timeout: untilTestEnds(page) });
   return page;
 }

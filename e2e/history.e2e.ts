@@ -25,7 +25,7 @@ async function openHistory(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/kassa/history', t.env.appUrl).href);
-  await page.locator('[data-key^="hist-row-"]').first().waitFor({ timeout: 15_000 });
+  await page.locator('[data-key^="hist-row-"]').first().waitFor();
   await page.waitForLoadState('networkidle');
   return page;
 }
@@ -35,7 +35,7 @@ async function openHistoryWide(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/kassa/history', t.env.appUrl).href);
-  await page.locator('[data-key^="sale-row-"]').first().waitFor({ timeout: 15_000 });
+  await page.locator('[data-key^="sale-row-"]').first().waitFor();
   await page.waitForLoadState('networkidle');
   return page;
 }
@@ -334,9 +334,7 @@ test(
     const { token, shop } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string; shop: unknown };
     const page = await t.context.newPage();
     await page.goto(new URL('/test.html', t.env.appUrl).href);
-    await page
-      .locator('[data-key="test-entry"][data-ready="1"]')
-      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
     await page.evaluate(() =>
       (window as unknown as { korvelTest: KorvelTest }).korvelTest.historyList.mount(),
     );
@@ -386,9 +384,7 @@ test(
     // Two sales queued offline by a page of the test entry in the same browser (it shares the app's storage).
     const entry = await t.context.newPage();
     await entry.goto(new URL('/test.html', t.env.appUrl).href);
-    await entry
-      .locator('[data-key="test-entry"][data-ready="1"]')
-      .waitFor({ state: 'attached', timeout: 15_000 });
+    await entry.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
     await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.mount());
     await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
     await entry.waitForFunction(
@@ -416,7 +412,7 @@ test(
     // The history opened again without a connection cannot read the day.
     await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     await page.goto(new URL('/kassa/history', t.env.appUrl).href);
-    await page.getByRole('heading', { name: "Yuklab bo'lmadi" }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: "Yuklab bo'lmadi" }).waitFor();
     await page.unroute(`${t.env.apiUrl}/**`);
     // The second sale goes only once the day has been read since the first (or after 2 s): a read in
     // the middle of the replay would miss it.
@@ -435,7 +431,7 @@ test(
     });
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     const shown = (amount: string) => page.locator('[data-key^="hist-row-"]', { hasText: amount }).count();
-    await page.locator('[data-key^="hist-row-"]', { hasText: '8 888' }).waitFor({ timeout: 20_000 });
+    await page.locator('[data-key^="hist-row-"]', { hasText: '8 888' }).waitFor();
     check((await shown('7 777')) === 1 && (await shown('8 888')) === 1, 'both sales in the day');
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     check(posts.length === 2, `each sale sent once: ${posts.length}`);

@@ -23,7 +23,7 @@ async function openIntake(t: TestContext): Promise<Page> {
   await page.addInitScript(INTERCEPT_PRINT);
   await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'kassa-sale').waitFor();
   await key(page, 'mode-intake').click();
   await key(page, 'kassa-intake').waitFor();
   await page.waitForLoadState('networkidle');
@@ -93,7 +93,7 @@ test(
 
     await t.context.setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor();
     check((await intakesOf(t, 'Yangi non')).length === 1, 'one intake arrived');
     expectNoProblems(t, [/ERR_INTERNET_DISCONNECTED|net::ERR_|Failed to load resource/]);
   },
@@ -147,7 +147,7 @@ test(
     await page
       .locator('[data-key="toasts"]')
       .getByText("Saqlangan bo'lishi mumkin", { exact: true })
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     check((await key(page, 'intake-name-box').inputValue()) === 'Qatiq', 'the name is kept');
     for (let i = 0; i < 4; i++) await page.clock.fastForward(31_000);
     check((await intakesOf(t, 'Qatiq')).length === 1, 'one application');
@@ -235,7 +235,7 @@ test(
     await key(page, 'intake-photo-tile').click();
     await key(page, 'intake-photo-gallery').click();
     await (await chooser).setFiles(PHOTO);
-    await key(page, 'intake-photo-img').waitFor({ timeout: 15_000 });
+    await key(page, 'intake-photo-img').waitFor();
 
     await scriptFault(t.env.apiUrl, {
       kind: 'status',
@@ -248,7 +248,7 @@ test(
     await key(page, 'intake-ai-read').click();
     await key(page, 'intake-photo-camera').click();
     await (await reader).setFiles(PHOTO);
-    await toast(page, 'Rasmdan 4 ta maydon to‘ldirildi').waitFor({ timeout: 15_000 });
+    await toast(page, 'Rasmdan 4 ta maydon to‘ldirildi').waitFor();
     check((await key(page, 'intake-name-box').inputValue()) === 'Nestle suv 0,5 l', 'the name read');
     check((await key(page, 'intake-sell-box').inputValue()) === '4 000', 'the price read');
     check((await key(page, 'intake-expiry-box').inputValue()) === '01.05.2027', 'the expiry read');
@@ -265,9 +265,9 @@ test(
       gold_prices: JSON.stringify({ '585': 650000 }),
     });
     await page.reload();
-    await key(page, 'kassa').waitFor({ timeout: 15_000 });
+    await key(page, 'kassa').waitFor();
     if ((await key(page, 'kassa-intake').count()) === 0) await key(page, 'mode-intake').click();
-    await key(page, 'intake-gold-card').waitFor({ timeout: 15_000 });
+    await key(page, 'intake-gold-card').waitFor();
     await key(page, 'intake-weight-box').fill('4,6');
     await key(page, 'intake-gold-auto').waitFor();
     check((await key(page, 'intake-sell-box').inputValue()) === '2 990 000', 'the proposed price');

@@ -18,7 +18,7 @@ async function openIntake(t: TestContext, theme: 'light' | 'dark'): Promise<Page
     niimbot: JSON.stringify({ on: true, widMm: 40, lenMm: 30, dir: 'top', head: 384, dpi: 203 }),
   });
   await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-sale').waitFor({ timeout: 20_000 });
+  await key(page, 'kassa-sale').waitFor();
   await key(page, 'mode-intake').click();
   await key(page, 'kassa-intake').waitFor();
   return page;
@@ -35,7 +35,7 @@ async function saveWithLabels(page: Page): Promise<void> {
     await key(page, k).fill(v);
   }
   await key(page, 'intake-save-label').click();
-  await key(page, 'intake-label-sheet').waitFor({ timeout: 15_000 });
+  await key(page, 'intake-label-sheet').waitFor();
   await key(page, 'intake-label-ean').waitFor();
 }
 
@@ -50,9 +50,9 @@ test(
     await key(page, 'label-count-plus').click();
     await key(page, 'intake-label-print').getByText('Yorliq chop etish · 2').waitFor();
     await key(page, 'intake-label-print').click();
-    await key(page, 'niim-print-dialog').waitFor({ timeout: 15_000 });
+    await key(page, 'niim-print-dialog').waitFor();
     await key(page, 'niim-choose').click();
-    await key(page, 'niim-print-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+    await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
     check(rig.sim.faults.length === 0, `printer faults: ${rig.sim.faults.join('; ')}`);
     check(rig.sim.pages.length === 1, `${rig.sim.pages.length} pages`);
     check(rig.sim.pages[0].copies === 2, `${rig.sim.pages[0].copies} copies`);

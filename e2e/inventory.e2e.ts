@@ -176,7 +176,7 @@ test(
   async (t) => {
     await demo(t, 'POST', '/__demo/products/generate', { count: 100_000, mix: 'inventory' });
     const page = await openStock(t);
-    await page.locator('[data-role="inv-table-row"]').first().waitFor({ timeout: 30_000 });
+    await page.locator('[data-role="inv-table-row"]').first().waitFor();
     const counts: number[] = [];
     for (let i = 0; i < 6; i++) {
       await page.locator('[data-key="inv-scroll"]').evaluate((el, k) => {

@@ -16,7 +16,7 @@ async function openKassa(t: TestContext, prefs: Record<string, string> = {}): Pr
   const page = await t.context.newPage();
   await seedSignedIn(page, token, prefs);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'kassa-sale').waitFor();
   // The start-up reads (day figures, plan, price stamp) are done: a burst is not split by a busy page.
   await page.waitForLoadState('networkidle');
   return page;
@@ -202,7 +202,7 @@ test(
     const a = await openKassa(t);
     const b = await t.context.newPage();
     await b.goto(new URL('/kassa', t.env.appUrl).href);
-    await key(b, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await key(b, 'kassa-sale').waitFor();
     await wedge(a, BREAD);
     await key(a, 'line-1').waitFor();
     await key(b, 'line-1').waitFor();

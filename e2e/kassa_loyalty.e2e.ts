@@ -16,7 +16,7 @@ async function openKassa(t: TestContext, clock = false): Promise<Page> {
   if (clock) await page.clock.install();
   await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'kassa-sale').waitFor();
   if (!clock) await page.waitForLoadState('networkidle');
   return page;
 }

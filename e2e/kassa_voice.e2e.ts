@@ -11,7 +11,7 @@ async function openKassa(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'kassa-sale').waitFor();
   return page;
 }
 

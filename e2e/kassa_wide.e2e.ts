@@ -24,7 +24,7 @@ async function openWide(t: TestContext, who: { shop_id?: number; employee_id?: n
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-wide').waitFor({ timeout: 15_000 });
+  await key(page, 'kassa-wide').waitFor();
   await page.waitForLoadState('networkidle');
   return page;
 }

@@ -18,7 +18,7 @@ async function openKpi(t: TestContext, wide: boolean): Promise<Page> {
   await demo(t, 'POST', '/__demo/figures/seed');
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, KPI);
-  await key(page, 'kpi-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'kpi-screen').waitFor();
   await key(page, wide ? 'kpi-pc-card' : 'kpi-card')
     .first()
     .waitFor();

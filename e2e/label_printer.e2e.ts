@@ -37,7 +37,7 @@ async function openPage(
   );
   const page = await t.context.newPage();
   await page.goto(new URL(`/?page=profile:${view}`, t.env.appUrl).href);
-  await key(page, view === 'labelPrinter' ? 'label-size-card' : 'rp-blocks').waitFor({ timeout: 15_000 });
+  await key(page, view === 'labelPrinter' ? 'label-size-card' : 'rp-blocks').waitFor();
   return page;
 }
 
@@ -355,7 +355,7 @@ test(
     await demo(t, 'PATCH', '/__demo/tables/shops/1', { label_w_mm: 10, label_h_mm: 80 });
     const p2 = await t.context.newPage();
     await p2.goto(new URL('/?page=profile:labelPrinter', t.env.appUrl).href);
-    await key(p2, 'gold-swap').waitFor({ timeout: 15_000 });
+    await key(p2, 'gold-swap').waitFor();
     await key(p2, 'gold-tail-rotated').waitFor();
     check((await text(p2, 'gold-tail-mm'))?.startsWith('0 mm') === true, 'no room for a tail');
     check((await disabled(p2, 'gold-tail-minus')) && (await disabled(p2, 'gold-tail-plus')), '−/+ disabled');

@@ -19,7 +19,7 @@ async function tokenScript(t: TestContext, context: BrowserContext): Promise<voi
 async function labelPage(t: TestContext, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(new URL('/?page=profile:labelPrinter', t.env.appUrl).href);
-  await key(page, 'gold-tag-settings').waitFor({ timeout: 15_000 });
+  await key(page, 'gold-tag-settings').waitFor();
   // The first contact with the shop's copy is written before anything is changed.
   await page.waitForFunction(() => localStorage.getItem('label_prefs_sync') !== null);
   return page;

@@ -72,7 +72,7 @@ test(
     await key(page, 'login-code').pressSequentially(await lastCode(t));
     await key(page, 'app-shell').waitFor();
     // The shell's own GET /me after the sign-in must not take the one 401 meant for the reload.
-    await page.getByText('Baraka Market').first().waitFor({ timeout: 15_000 });
+    await page.getByText('Baraka Market').first().waitFor();
     await page.waitForLoadState('networkidle');
     await scriptFault(t.env.apiUrl, { kind: 'status', path: '/me', method: 'GET', status: 401, count: 1 });
     await page.reload();

@@ -17,7 +17,7 @@ test(
     await page.goto(t.env.appUrl);
     await signIn(t, page);
     await controlled(page);
-    await page.getByText('Baraka Market').first().waitFor({ timeout: 15_000 });
+    await page.getByText('Baraka Market').first().waitFor();
     // The offline cache is written a moment after its last change.
     await untilCached(page, ['/me', '/products', '/customers']);
     await t.context.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
@@ -28,7 +28,7 @@ test(
       await key(page, tab).click();
       await page.waitForFunction((p) => location.pathname === p, where);
       await page.reload();
-      await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+      await key(page, 'app-shell').waitFor({ state: 'attached' });
       await page
         .waitForFunction((p) => location.pathname === p, where, { timeout: 10_000 })
         .catch(() => check(false, `after an offline reload the address is ${path(page)}, not ${where}`));
@@ -82,7 +82,7 @@ test(
       for (const width of [360, 390]) {
         await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
         await page.goto(new URL('/menu', t.env.appUrl).href);
-        await key(page, 'menu-grid').waitFor({ timeout: 15_000 });
+        await key(page, 'menu-grid').waitFor();
         await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
         await page.waitForTimeout(300);
         for (const c of await cutLabels(page, ['[data-key="dock"]', '[data-key="menu-grid"]'])) {
@@ -108,7 +108,7 @@ test(
     for (const lang of ['uz', 'uz_cyrl', 'ru']) {
       await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
       await page.reload();
-      await key(page, 'side-panel').waitFor({ timeout: 15_000 });
+      await key(page, 'side-panel').waitFor();
       await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
       for (const group of ['rail-sideMain', 'rail-sideTrade', 'rail-sideAccount', 'rail-sideTeam']) {
         const g = key(page, group);

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { type MenuPlace, openFromMenu, openSignedIn } from './app_kit';
-import type { TestContext } from './harness';
+import { type TestContext, untilTestEnds } from './harness';
 import { demo, key } from './pwa_kit';
 
 export const LOYALTY: MenuPlace = {
@@ -42,8 +42,8 @@ export async function lyPatch(t: TestContext, table: string, id: number, body: u
 
 async function openLoyalty(page: Page, wide: boolean): Promise<Page> {
   await openFromMenu(page, wide, LOYALTY);
-  await key(page, 'loyalty-screen').waitFor({ timeout: 15_000 });
-  await key(page, 'ly-chips').waitFor({ timeout: 15_000 });
+  await key(page, 'loyalty-screen').waitFor({ timeout: untilTestEnds(page) });
+  await key(page, 'ly-chips').waitFor({ timeout: untilTestEnds(page) });
   return page;
 }
 

@@ -49,7 +49,7 @@ async function openPage(t: TestContext, who: object = {}): Promise<Page> {
   await page.addInitScript(recordLinks);
   await seedSignedIn(page, tok);
   await page.goto(new URL('/', t.env.appUrl).href);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   return page;
 }
 
@@ -227,7 +227,7 @@ test(
   async (t) => {
     const page = await openPage(t);
     // The palette lists what the shop's answer allows: it is opened once that answer is in.
-    await page.getByText('Baraka Market').first().waitFor({ timeout: 15_000 });
+    await page.getByText('Baraka Market').first().waitFor();
     await page.keyboard.press('Control+K');
     await paletteShown(page);
     await waitRoutes(page, { root: ['palette'] }, 'the palette on the root navigator');

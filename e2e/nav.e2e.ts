@@ -31,7 +31,7 @@ async function openNavPage(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, tok);
   await page.goto(new URL('/', t.env.appUrl).href);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   return page;
 }
 

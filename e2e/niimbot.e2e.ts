@@ -126,7 +126,7 @@ async function openLabelPage(
   );
   const page = await t.context.newPage();
   await page.goto(new URL('/?page=profile:labelPrinter', t.env.appUrl).href);
-  await key(page, 'label-test').waitFor({ timeout: 30_000 });
+  await key(page, 'label-test').waitFor();
   return page;
 }
 
@@ -157,9 +157,9 @@ test(
     check((await key(page, 'niim-print-status').textContent()) === 'Printerga ulanmoqda…', 'connecting line');
     await page.screenshot({ path: `${t.env.outDir}/niim-picker-uz-light.png` });
     await key(page, 'niim-choose').click();
-    await page.getByText(/^Chop etilmoqda: \d+ \/ 1$/).waitFor({ timeout: 15_000 });
+    await page.getByText(/^Chop etilmoqda: \d+ \/ 1$/).waitFor();
     await page.screenshot({ path: `${t.env.outDir}/niim-printing-uz-light.png` });
-    await toast(page, 'Yorliq chiqdi').waitFor({ timeout: 20_000 });
+    await toast(page, 'Yorliq chiqdi').waitFor();
     await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
     check(rig.sim.faults.length === 0, `printer faults: ${rig.sim.faults.join('; ')}`);
     check(pages() === 1, `${pages()} pages`);
@@ -185,7 +185,7 @@ test(
     await t.env.demoUp();
 
     await page.reload();
-    await key(page, 'label-test').waitFor({ timeout: 15_000 });
+    await key(page, 'label-test').waitFor();
     rig.attach(page);
     await key(page, 'label-test').click();
     await key(page, 'niim-choose').waitFor();
@@ -210,13 +210,11 @@ test(
       f.command === 0x03 ? { lateMs: 1500 } : f.command === 0x13 ? { error: 1 } : undefined;
     await key(page, 'label-test').click();
     await key(page, 'niim-choose').click();
-    await page.getByText(/^Chop etilmoqda: /).waitFor({ timeout: 15_000 });
+    await page.getByText(/^Chop etilmoqda: /).waitFor();
     await page.evaluate(() => history.back());
     await page.waitForTimeout(300);
     check(await key(page, 'niim-print-dialog').isVisible(), 'back is ignored while printing');
-    await key(page, 'niim-print-error')
-      .getByText('Printer qopqog‘i ochiq — yoping')
-      .waitFor({ timeout: 15_000 });
+    await key(page, 'niim-print-error').getByText('Printer qopqog‘i ochiq — yoping').waitFor();
     check((await key(page, 'niim-retry').textContent()) === 'Qayta urinish', 'retry while connected');
     const sizeAt = rig.sim.received.findLastIndex((f) => f.command === 0x13);
     check(

@@ -29,7 +29,7 @@ async function signedIn(
   );
   const page = await context.newPage();
   await page.goto(new URL('/?page=profile:labelPrinter', t.env.appUrl).href);
-  await key(page, 'niimbot-card').waitFor({ timeout: 20_000 });
+  await key(page, 'niimbot-card').waitFor();
   return page;
 }
 
@@ -58,12 +58,12 @@ test(
     await key(page, 'niim-choose').click();
     await key(page, 'niim-status')
       .getByText(/^Ulangan/)
-      .waitFor({ timeout: 20_000 });
-    await page.locator('[data-key="niim-preview-img"][data-size="320x240"]').waitFor({ timeout: 15_000 });
+      .waitFor();
+    await page.locator('[data-key="niim-preview-img"][data-size="320x240"]').waitFor();
     await page.screenshot({ path: `${t.env.outDir}/niimbot-card-390-dark.png`, fullPage: true });
     await key(page, 'niim-test').click();
     await key(page, 'niim-print-dialog').waitFor();
-    await key(page, 'niim-print-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+    await key(page, 'niim-print-dialog').waitFor({ state: 'detached' });
     check(rig.sim.pages.length === 1, `${rig.sim.pages.length} pages`);
     const printed = NiimSim.draw(rig.sim.pages[0]);
     const shown = await previewLines(page);
@@ -72,7 +72,7 @@ test(
     check(differ === 0, `${differ} lines differ between the printed page and the preview`);
 
     await page.reload();
-    await key(page, 'niimbot-card').waitFor({ timeout: 20_000 });
+    await key(page, 'niimbot-card').waitFor();
     check(
       (await key(page, 'niim-size-40x30').getAttribute('aria-pressed')) === 'true',
       '40×30 after a reload',
@@ -83,7 +83,7 @@ test(
     const other = await browser.newContext({ viewport: { width: 1366, height: 768 } });
     try {
       const second = await signedIn(t, other);
-      await second.locator('[data-key="niim-size-40x30"][aria-pressed="true"]').waitFor({ timeout: 15_000 });
+      await second.locator('[data-key="niim-size-40x30"][aria-pressed="true"]').waitFor();
       await second.screenshot({ path: `${t.env.outDir}/niimbot-card-1366-dark.png` });
     } finally {
       await other.close();
@@ -141,7 +141,7 @@ for (const [w, h, theme, lang, size] of [
           (await key(page, 'niim-logo-remove').count()) === 0,
         'no logo: the upload chip selected, no remove chip',
       );
-      await page.locator('[data-key="niim-preview-img"][data-size="384x192"]').waitFor({ timeout: 15_000 });
+      await page.locator('[data-key="niim-preview-img"][data-size="384x192"]').waitFor();
       const before = await previewLines(page);
       const shownBefore = await key(page, 'niim-preview-img').getAttribute('data-shown');
 
@@ -150,7 +150,7 @@ for (const [w, h, theme, lang, size] of [
         key(page, 'niim-logo-upload').click(),
       ]);
       await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: ringPng() });
-      await key(page, 'niim-logo-remove').waitFor({ timeout: 15_000 });
+      await key(page, 'niim-logo-remove').waitFor();
       await key(page, 'niim-logo-img').waitFor();
       const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/tag-logo' });
       check(
@@ -193,7 +193,7 @@ for (const [w, h, theme, lang, size] of [
 
       await answered;
       await page.reload();
-      await key(page, 'niim-logo-img').waitFor({ timeout: 20_000 });
+      await key(page, 'niim-logo-img').waitFor();
       await key(page, 'niim-logo-pct-text').getByText(size).waitFor();
       check((await key(page, 'niim-logo-pct').inputValue()) === '60', 'the slider at 60 after a reload');
       await key(page, 'niim-preview-img').scrollIntoViewIfNeeded();

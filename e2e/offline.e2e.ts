@@ -12,9 +12,7 @@ const EXTRA = 2600;
 /** The test entry with the preferences open, signed in with `token`, the offline layer started. */
 async function openEntry(page: Page, t: TestContext, token: string): Promise<void> {
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await page.evaluate(async (tok) => {
     const k = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
     await k.offline.Store.init();

@@ -172,7 +172,7 @@ test(
     await demo(t, 'PATCH', '/__demo/tables/shops/1', { onboarding_done: 0 });
     const page = await openSignedIn(t);
     const welcome = onb(page, 'onb-desk-welcome');
-    await welcome.waitFor({ timeout: 15_000 });
+    await welcome.waitFor();
     const chips = await welcome.locator('[data-key^="onb-welcome-chip-"]').count();
     check(chips > 0, 'the chapters as chips');
     const minutes = Math.max(1, Math.floor((chips * 7) / 10));

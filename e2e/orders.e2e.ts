@@ -28,7 +28,7 @@ async function road(t: TestContext, wide: boolean): Promise<void> {
   await withOrdersRight(t);
   const page = await signedIn(t);
   await openFromMenu(page, wide, ORDERS);
-  await key(page, 'orders-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'orders-screen').waitFor();
   await key(page, 'order-chip-1').click();
   await page.locator('[data-key="order-group-name"]', { hasText: 'Orzu Savdo MChJ' }).waitFor();
   await key(page, 'order-plus-2').click();

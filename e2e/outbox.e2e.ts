@@ -20,9 +20,7 @@ async function demo(t: TestContext, method: string, path: string): Promise<unkno
 
 async function openEntry(t: TestContext, page: Page): Promise<void> {
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.outbox.mount());
 }
 
@@ -112,7 +110,7 @@ test('a sale made offline is saved, survives a reload and reaches the backend on
 
   await restoreApi(t, page);
   await backOnline(page);
-  await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 15_000 });
+  await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor();
   await page.evaluate(() =>
     (window as unknown as { korvelTest: KorvelTest }).korvelTest.outbox.ops?.settled(),
   );

@@ -32,7 +32,7 @@ async function openShell(t: TestContext, who: object = {}): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(t.env.appUrl);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   return page;
 }
 
@@ -52,9 +52,7 @@ type Mode = 'offline' | { unanswered: string } | { applied: string };
 async function write(t: TestContext, mode: Mode, ...calls: string[]): Promise<void> {
   const entry = await t.context.newPage();
   await entry.goto(new URL('/test.html', t.env.appUrl).href);
-  await entry
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await entry.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.mount());
   await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
   // The app page may have gone before its GET /me named the shop: the entry's own one does, and
@@ -99,7 +97,7 @@ async function write(t: TestContext, mode: Mode, ...calls: string[]): Promise<vo
 /** The app reloaded (reading the queue), then the page opened from the sync chip. */
 async function openPending(page: Page): Promise<void> {
   await page.reload();
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   await key(page, 'sync-chip').first().click();
   await key(page, 'pending-strip').waitFor();
 }
@@ -115,7 +113,7 @@ async function awayWhileWriting(page: Page): Promise<void> {
 
 async function backToPending(t: TestContext, page: Page): Promise<void> {
   await page.goto(t.env.appUrl);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   await key(page, 'sync-chip').first().click();
   await key(page, 'pending-strip').waitFor();
 }
@@ -151,7 +149,7 @@ test(
     await page
       .locator('[data-key="toasts"]')
       .getByText(/^Oflayn amallar yuborildi/)
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     await key(page, 'pending-op').waitFor({ state: 'detached' });
     const sent = await posts(t, '/expenses');
     check(sent.length === 1, `one POST /expenses: ${sent.length}`);
@@ -162,7 +160,7 @@ test(
 
     // A reload on the page reopens it; the offline bar on the page opens no second one.
     await page.reload();
-    await key(page, 'pending-strip').waitFor({ timeout: 15_000 });
+    await key(page, 'pending-strip').waitFor();
     const before = await readRoutes(page);
     check(
       before.root.filter((r) => r === 'pending').length === 1,
@@ -201,7 +199,7 @@ test(
     await key(page, 'dialog-ok').click();
     await key(page, 'pending-op').waitFor({ state: 'detached' });
     await page.reload();
-    await key(page, 'pending-strip').waitFor({ timeout: 15_000 });
+    await key(page, 'pending-strip').waitFor();
     check((await key(page, 'pending-op').count()) === 0, 'still gone after a reload');
     for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
     check((await posts(t, '/debts/*/payments')).length === 1, 'never sent again');
@@ -256,7 +254,7 @@ test(
 
     await page.unroute(`${t.env.apiUrl}/**`);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await key(page, 'pending-op').first().waitFor({ state: 'detached', timeout: 20_000 });
+    await key(page, 'pending-op').first().waitFor({ state: 'detached' });
     const expenses = await posts(t, '/expenses');
     const debts = await posts(t, '/debts');
     check(expenses.length === 1 && debts.length === 1, `one POST each: ${expenses.length}, ${debts.length}`);
@@ -281,7 +279,7 @@ test(
       body: { error: 'amount_range', message: 'Summa chegaradan katta' },
     });
     await backToPending(t, page);
-    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor();
     await key(page, 'pending-note').getByText('Summa chegaradan katta').waitFor();
     const stored = (await posts(t, '/expenses'))[0].body as Record<string, unknown>;
 
@@ -295,7 +293,7 @@ test(
     await key(page, 'pending-editAmount').click();
     await key(page, 'prompt-input').fill('1 250 000');
     await key(page, 'dialog-save').click();
-    await key(page, 'pending-op').waitFor({ state: 'detached', timeout: 15_000 });
+    await key(page, 'pending-op').waitFor({ state: 'detached' });
     const sent = await posts(t, '/expenses');
     check(sent.length === 2, `exactly one more POST /expenses: ${sent.length}`);
     check(
@@ -316,11 +314,11 @@ test(
     // Product 6 has 2 in stock.
     await write(t, 'offline', `(o) => o.saleOf('${u}', 6, 5, 9000)`);
     await backToPending(t, page);
-    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor();
     await key(page, 'pending-sellAnyway').click();
     await page.getByRole('dialog').getByText('Baribir sotilsinmi?').waitFor();
     await key(page, 'dialog-ok').click();
-    await key(page, 'pending-op').waitFor({ state: 'detached', timeout: 15_000 });
+    await key(page, 'pending-op').waitFor({ state: 'detached' });
     const sent = await posts(t, '/sales');
     check(sent.length === 2, `one more POST /sales: ${sent.length}`);
     const body = sent[1].body as Record<string, unknown>;
@@ -338,11 +336,11 @@ test(
 
 /** Signs in with the shop's phone and an employee's PIN on the sign-in screen. */
 async function pinSignIn(page: Page, pin: string): Promise<void> {
-  await key(page, 'login').waitFor({ timeout: 15_000 });
+  await key(page, 'login').waitFor();
   await key(page, 'employee-link').click();
   await key(page, 'employee-phone').fill('+998 90 123 45 67');
   await key(page, 'employee-pin').pressSequentially(pin);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
 }
 
 async function signOut(page: Page, waiting: number | null): Promise<void> {
@@ -383,7 +381,7 @@ test(
     await write(t, 'offline', ...uids.map((u) => `(o) => o.saleOf('${u}', 1, 1, 4000)`));
     // Still offline, A reloads and signs out through the question naming the two sales.
     await page.reload();
-    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'app-shell').waitFor({ state: 'attached' });
     await signOut(page, 2);
 
     await page.unroute(`${t.env.apiUrl}/**`);
@@ -440,7 +438,7 @@ test(
       body: { error: 'x' },
     });
     await backToPending(t, page);
-    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-key="pending-op"][data-status="failed"]').waitFor();
     const shown = (await rowOf(page).textContent()) ?? '';
     const now = new Date();
     const part = (o: Intl.DateTimeFormatOptions) =>

@@ -26,7 +26,7 @@ async function openApp(t: TestContext, body: object = {}, path = '/'): Promise<P
     localStorage.setItem('token', tok);
   }, token);
   await page.goto(new URL(path, t.env.appUrl).href);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   return page;
 }
 
@@ -140,14 +140,14 @@ test(
     await key(page, 'profile-aside-printers').click();
     await key(page, 'printers-page').waitFor();
     await key(page, 'printers-receipt').click();
-    await key(page, 'profile-pane-printers').locator('[data-key="rp-blocks"]').waitFor({ timeout: 15_000 });
+    await key(page, 'profile-pane-printers').locator('[data-key="rp-blocks"]').waitFor();
     await page.goBack();
     await key(page, 'rp-blocks').waitFor({ state: 'detached' });
     check((await key(page, 'printers-page').count()) === 1, 'the printers page stays in the pane');
     check((await key(page, 'profile-aside').count()) === 1, 'the settings page stays');
 
     await page.reload();
-    await key(page, 'profile-aside-printers').waitFor({ timeout: 15_000 });
+    await key(page, 'profile-aside-printers').waitFor();
     check(
       (await key(page, 'profile-aside-printers').getAttribute('aria-current')) === 'true',
       'printers after a reload',
@@ -168,7 +168,7 @@ test(
     await key(page, 'ui-scale-100').click();
     await page.waitForFunction(() => localStorage.getItem('ui_scale') === '1.0');
     await page.reload();
-    await key(page, 'ui-scale-100').waitFor({ timeout: 15_000 });
+    await key(page, 'ui-scale-100').waitFor();
     check((await page.evaluate(() => localStorage.getItem('ui_scale'))) === '1.0', 'the zoom kept');
     await key(page, 'ui-scale-auto').click();
     await page.waitForFunction(() => localStorage.getItem('ui_scale') !== '1.0');
@@ -189,7 +189,7 @@ test(
     await key(page, 'top-avatar').click();
     await key(page, 'profile-pos').waitFor({ timeout: 10_000 });
     await key(page, 'profile-pos').click();
-    await key(page, 'pos-exit').waitFor({ timeout: 15_000 });
+    await key(page, 'pos-exit').waitFor();
     await key(page, 'pos-exit').click();
     const ok = key(page, 'dialog-ok');
     if (await ok.isVisible().catch(() => false)) await ok.click();
@@ -208,7 +208,7 @@ for (const [width, height] of [
     async (t) => {
       await demo(t, 'PATCH', '/__demo/tables/employees/1', { permissions: ['pos'] });
       const page = await openApp(t, { employee_id: 1 }, '/?page=settings');
-      await key(page, 'profile-employee').waitFor({ timeout: 15_000 });
+      await key(page, 'profile-employee').waitFor();
       check(
         (await key(page, 'profile-grid').count()) === 0 && (await key(page, 'profile-aside').count()) === 0,
         'no sections',
@@ -235,7 +235,7 @@ test(
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(new URL('/customers', t.env.appUrl).href);
     await key(page, 'customer-row-6').click();
-    await key(page, 'customer-6').waitFor({ timeout: 15_000 });
+    await key(page, 'customer-6').waitFor();
     await goOffline(t, page);
     await key(page, 'cd-add-debt').click();
     await key(page, 'cd-debt-amount').fill('50000');

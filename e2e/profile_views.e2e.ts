@@ -13,7 +13,7 @@ async function openMenu(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(t.env.appUrl);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   await key(page, 'dock-menu').locator('button').click();
   await key(page, 'menu-screen').waitFor();
   return page;
@@ -69,7 +69,7 @@ test(
     const page = await t.context.newPage();
     await seedSignedIn(page, token);
     await page.goto(new URL('/?page=profile:report', t.env.appUrl).href);
-    await key(page, 'report-preview').waitFor({ timeout: 15_000 });
+    await key(page, 'report-preview').waitFor();
     // The demo shop has the report off: on first, at the default 22:00.
     await key(page, 'report-switch').click();
     await key(page, 'report-hour-20').waitFor();

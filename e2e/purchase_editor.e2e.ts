@@ -59,7 +59,7 @@ async function road(t: TestContext, wide: boolean): Promise<void> {
 
   // A code through the scanner page's manual entry adds the product at once.
   await key(page, 'purchase-scan').click();
-  await key(page, 'scanner-manual-input').waitFor({ timeout: 15_000 });
+  await key(page, 'scanner-manual-input').waitFor();
   await key(page, 'scanner-manual-input').fill('4780100001027');
   await key(page, 'scanner-manual-add').click();
   await page.locator('[data-key="purchase-line"][data-product="2"]').waitFor();

@@ -66,7 +66,7 @@ test(
     await signIn(t, page);
     await controlled(page);
     const shopName = 'Baraka Market';
-    await page.getByText(shopName).first().waitFor({ timeout: 15_000 });
+    await page.getByText(shopName).first().waitFor();
 
     // A page of the test entry, loaded now, makes the write later: the entry is not precached.
     const entry = await t.context.newPage();
@@ -95,7 +95,7 @@ test(
       // In front, so that the browser paints it and reports its first paint.
       await page.bringToFront();
       await page.reload();
-      await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+      await key(page, 'app-shell').waitFor({ state: 'attached' });
       await page.getByText(shopName).first().waitFor({ timeout: 10_000 });
       await page.waitForFunction((l) => document.documentElement.lang === l, lang, { timeout: 10_000 });
       const shown = await page.evaluate(() => ({
@@ -231,7 +231,7 @@ test('Chromium finds the demo build installable, and the manifest’s icons load
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(t.env.appUrl);
-    await key(page, 'root').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'root').waitFor({ state: 'attached' });
     await controlled(page);
     const cdp = await context.newCDPSession(page);
     let errors: unknown[] = [];

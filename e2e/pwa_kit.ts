@@ -5,7 +5,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { TestContext } from './harness';
+import { type TestContext, untilTestEnds } from './harness';
 
 export const OWNER = '+998901234567';
 
@@ -51,13 +51,13 @@ export async function demo(t: TestContext, method: string, path: string, body?: 
 
 /** Signs the owner in through the sign-in screen and waits for the app shell. */
 export async function signIn(t: TestContext, page: Page): Promise<void> {
-  await key(page, 'login').waitFor({ timeout: 15_000 });
+  await key(page, 'login').waitFor({ timeout: untilTestEnds(page) });
   await key(page, 'login-phone').fill('90 123 45 67');
   await key(page, 'login-send').click();
   await key(page, 'login-code-step').waitFor();
   const { code } = (await demo(t, 'GET', `/__demo/otp/${encodeURIComponent(OWNER)}`)) as { code: string };
   await key(page, 'login-code').pressSequentially(code);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: untilTestEnds(page) });
 }
 
 /** A token of the demo owner, stored as a sign-in would, without touching the page. */

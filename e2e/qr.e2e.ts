@@ -24,9 +24,7 @@ for (const scale of [1, 2]) {
     async (t) => {
       const page = await t.context.newPage();
       await page.goto(new URL('/test.html', t.env.appUrl).href);
-      await page
-        .locator('[data-key="test-entry"][data-ready="1"]')
-        .waitFor({ state: 'attached', timeout: 15_000 });
+      await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
       await page.evaluate(async (text) => {
         const k = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
         await k.qr.mount();

@@ -22,7 +22,7 @@ async function openEditor(t: TestContext): Promise<Page> {
   }, token);
   const page = await t.context.newPage();
   await page.goto(new URL('/?page=profile:receiptPrinter', t.env.appUrl).href);
-  await key(page, 'rp-blocks').waitFor({ timeout: 15_000 });
+  await key(page, 'rp-blocks').waitFor();
   return page;
 }
 
@@ -88,7 +88,7 @@ test(
     const before = (await requestLog(t.env.apiUrl)).length;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), key(page, 'rp-logo-add').click()]);
     await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
-    await key(page, 'rp-logo-remove').waitFor({ timeout: 15_000 });
+    await key(page, 'rp-logo-remove').waitFor();
     const log = (await requestLog(t.env.apiUrl)).slice(before);
     const post = log.find((r) => r.method === 'POST' && r.path === '/me/receipt-logo');
     const image = (post?.body as { image?: string } | undefined)?.image ?? '';
@@ -197,7 +197,7 @@ test(
       await chooser.setFiles({ name, mimeType, buffer });
     };
     await pick('photo.jpg', 'image/jpeg', jpeg, 'rp-logo-add');
-    await page.locator('[data-key="receipt-logo-picture"]').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="receipt-logo-picture"]').first().waitFor();
     const log = (await requestLog(t.env.apiUrl)).slice(before);
     check(!log.some((r) => r.method === 'GET' && r.path.startsWith('/uploads/')), 'no download of the logo');
     const post = log.find((r) => r.method === 'POST' && r.path === '/me/receipt-logo');

@@ -24,7 +24,7 @@ async function sellOne(t: TestContext, wide: boolean): Promise<Page> {
     await key(page, 'kassa-total').click();
     await key(page, 'finish-sale').click();
   }
-  await key(page, 'after-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'after-sale').waitFor();
   return page;
 }
 

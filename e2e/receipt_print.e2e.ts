@@ -136,7 +136,7 @@ test(
     await storeToken(t, app);
     await app.reload();
     await controlled(app);
-    await app.locator('[data-key="app-shell"]').waitFor({ state: 'attached', timeout: 15_000 });
+    await app.locator('[data-key="app-shell"]').waitFor({ state: 'attached' });
     const page = await openTestEntry(t);
     await page.evaluate(async () => {
       const w = window as unknown as Win;

@@ -53,7 +53,7 @@ async function openReminders(t: TestContext, wide: boolean): Promise<Page> {
   await t.context.addInitScript(OPENER_HOOKS);
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, REMINDERS);
-  await key(page, 'reminders-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'reminders-screen').waitFor();
   return page;
 }
 
@@ -216,7 +216,7 @@ test(
     await pay(page, 3, '120000', 'cash');
     await toast(page, 'Oflayn saqlandi').waitFor();
     await t.context.setOffline(false);
-    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor({ timeout: 20_000 });
+    await toast(page, 'Oflayn amallar yuborildi: 1 ta').waitFor();
 
     const payments = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts/*/payments' });
     check(payments.length === 1 && payments[0].path === '/debts/3/payments', `payments: ${payments.length}`);

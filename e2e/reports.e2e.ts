@@ -33,7 +33,7 @@ async function openReports(t: TestContext, wide: boolean, seed = true): Promise<
   if (seed) await demo(t, 'POST', '/__demo/figures/seed');
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, REPORTS);
-  await key(page, 'reports-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'reports-screen').waitFor();
   await key(page, 'reports-body').waitFor();
   return page;
 }
@@ -199,7 +199,7 @@ test(
     const page = await openSignedIn(t, { employee_id: seeded.report_employee });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openFromMenu(page, false, REPORTS);
-    await key(page, 'reports-loop-count').waitFor({ timeout: 15_000 });
+    await key(page, 'reports-loop-count').waitFor();
     const amount = await key(page, 'reports-loop-count').textContent();
     await page.waitForTimeout(300);
     check((await key(page, 'reports-loop-count').textContent()) === amount, 'the amount moved');

@@ -34,7 +34,7 @@ const RETURNS = { rail: 'sideTrade', side: 'navReturns', group: 'menu-group-sale
 async function openReturns(t: TestContext, wide = false): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, RETURNS);
-  await key(page, 'returns-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'returns-screen').waitFor();
   await page.waitForLoadState('networkidle');
   return page;
 }
@@ -115,9 +115,7 @@ test(
       };
     });
     await page.goto(new URL('/test.html', t.env.appUrl).href);
-    await page
-      .locator('[data-key="test-entry"][data-ready="1"]')
-      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
     await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.returns.mount());
     await page.evaluate(
       ([tok, sh]) =>
@@ -127,7 +125,7 @@ test(
     await page.evaluate(() =>
       (window as unknown as { korvelTest: KorvelTest }).korvelTest.returns.ops?.open(true),
     );
-    await key(page, 'returns-line').waitFor({ timeout: 20_000 });
+    await key(page, 'returns-line').waitFor();
     check((await key(page, 'returns-line').textContent())?.includes('Makaron') === true, 'the macaroni');
     const routes = await page.evaluate(() =>
       (window as unknown as { korvelTest: KorvelTest }).korvelTest.returns.ops?.routes(),

@@ -37,7 +37,7 @@ async function toKassa(t: TestContext, page: Page): Promise<void> {
   await page.goto(t.env.appUrl);
   await signIn(t, page);
   await key(page, 'dock-kassa').click();
-  await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+  await key(page, 'kassa-sale').waitFor();
   await page.waitForLoadState('networkidle');
 }
 
@@ -64,7 +64,7 @@ test(
     await key(page, 'plus-1').click();
     await key(page, 'kassa-total').click();
     await key(page, 'finish-sale').dblclick();
-    await key(page, 'after-sale').waitFor({ timeout: 15_000 });
+    await key(page, 'after-sale').waitFor();
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     check(sent.length === 1, `one POST /sales for a double tap: ${sent.length}`);
     const uid = (sent[0].body as { client_uid: string }).client_uid;
@@ -99,7 +99,7 @@ test(
     await key(page, 'split-amount').fill('10000');
     await key(page, 'split-method-cash').click();
     await key(page, 'finish-sale').click();
-    await key(page, 'after-sale').waitFor({ timeout: 15_000 });
+    await key(page, 'after-sale').waitFor();
     const split = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).at(-1)!;
     const body = split.body as { total?: number; payments: { method: string; amount: number }[] };
     const debt = body.payments.find((p) => p.method === 'debt')?.amount ?? 0;
@@ -115,7 +115,7 @@ async function sellCash(page: Page): Promise<void> {
   await key(page, 'kassa-total').click();
   await key(page, 'pay-method-cash').click();
   await key(page, 'finish-sale').click();
-  await key(page, 'pay-page').waitFor({ state: 'detached', timeout: 15_000 });
+  await key(page, 'pay-page').waitFor({ state: 'detached' });
 }
 
 /** How many sales the backend holds under a client_uid. */
@@ -142,11 +142,11 @@ test(
     await key(page, 'debt-phone').fill('90 777 88 99');
     await key(page, 'debt-name').fill('Yangi Mijoz');
     await key(page, 'finish-sale').click();
-    await key(page, 'pay-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await key(page, 'pay-page').waitFor({ state: 'detached' });
 
     // Reloaded while the backend is away: the app comes from its worker, the two sales still wait.
     await page.reload();
-    await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await key(page, 'kassa-sale').waitFor();
     await key(page, 'offline-bar').waitFor({ timeout: 10_000 });
 
     await t.env.demoUp();
@@ -187,7 +187,7 @@ test(
     await controlled(a);
     const b = await t.context.newPage();
     await b.goto(new URL('/kassa', t.env.appUrl).href);
-    await key(b, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await key(b, 'kassa-sale').waitFor();
     await untilCached(b);
     await t.env.demoDown();
     await scan(a, BREAD, 1);
@@ -273,7 +273,7 @@ test(
     });
     const page = await t.context.newPage();
     await page.goto(t.env.appUrl);
-    await key(page, 'login').waitFor({ timeout: 15_000 });
+    await key(page, 'login').waitFor();
     await key(page, 'login-phone').fill('90 123 45 67');
     await key(page, 'login-send').click();
     await key(page, 'login-code-step').waitFor();
@@ -281,7 +281,7 @@ test(
       code: string;
     };
     await key(page, 'login-code').pressSequentially(code);
-    await key(page, 'pos-tile-1').waitFor({ timeout: 20_000 });
+    await key(page, 'pos-tile-1').waitFor();
     const breadBefore = Number((await product(t, 1)).stock);
 
     await burst(page, BREAD);
@@ -299,7 +299,7 @@ test(
     await key(page, 'pos-pay').click();
     await key(page, 'pay-finish').waitFor();
     await key(page, 'pay-finish').dblclick();
-    await key(page, 'pos-done').waitFor({ timeout: 15_000 });
+    await key(page, 'pos-done').waitFor();
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     check(sent.length === 1, `one POST /sales: ${sent.length}`);
     const uid = (sent[0].body as { client_uid: string }).client_uid;
@@ -340,9 +340,9 @@ test(
     await key(page, 'employee-link').click();
     await key(page, 'employee-phone').fill('+998 90 123 45 67');
     await key(page, 'employee-pin').pressSequentially('2580');
-    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'app-shell').waitFor({ state: 'attached' });
     await page.goto(new URL('/kassa', t.env.appUrl).href);
-    await key(page, 'kassa-sale').waitFor({ timeout: 15_000 });
+    await key(page, 'kassa-sale').waitFor();
     await scan(page, '4780100001126', 11);
     await sellCash(page);
     await key(page, 'after-sale-new').click();
@@ -397,7 +397,7 @@ test(
     await key(page, 'pos-badge-1').waitFor();
     await key(page, 'pos-pay').click();
     await key(page, 'pay-finish').click();
-    await key(page, 'pos-done').waitFor({ timeout: 15_000 });
+    await key(page, 'pos-done').waitFor();
     await key(page, 'done-next').click();
 
     // The lock names the waiting sale first.
@@ -408,7 +408,7 @@ test(
 
     // Jasur's PIN switches the session; the connection comes back; he sells.
     for (const d of '1357') await key(page, `key-${d}`).click();
-    await key(page, 'pos-shell').waitFor({ timeout: 15_000 });
+    await key(page, 'pos-shell').waitFor();
     await until(
       "Jasur's session",
       async () => (await page.evaluate(() => localStorage.getItem('token'))) !== firstToken,
@@ -419,7 +419,7 @@ test(
     await key(page, 'pos-badge-2').waitFor();
     await key(page, 'pos-pay').click();
     await key(page, 'pay-finish').click();
-    await key(page, 'pos-done').waitFor({ timeout: 15_000 });
+    await key(page, 'pos-done').waitFor();
     await until(
       "Jasur's sale",
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 1,
@@ -434,7 +434,7 @@ test(
     await key(page, 'pos-lock').click();
     await key(page, 'pos-lock-screen').waitFor();
     for (const d of '2580') await key(page, `key-${d}`).click();
-    await key(page, 'pos-shell').waitFor({ timeout: 15_000 });
+    await key(page, 'pos-shell').waitFor();
     await until(
       "Dilnoza's sale",
       async () => (await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length >= 2,

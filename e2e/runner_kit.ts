@@ -15,6 +15,7 @@ import {
   type E2eEnv,
   type RegisteredTest,
   registry,
+  startTestClock,
   type TestContext,
   watchProblems,
 } from './harness';
@@ -247,8 +248,10 @@ export async function runOne(
   }
   const t: TestContext = { name: test.name, env, context, problems: [] };
   watchProblems(context, t.problems);
+  const limit = test.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  startTestClock(context, limit);
   try {
-    await withTimeout(test.fn(t), test.options.timeoutMs ?? DEFAULT_TIMEOUT_MS, 'the test');
+    await withTimeout(test.fn(t), limit, 'the test');
     return null;
   } catch (err) {
     const pages = context.pages();

@@ -13,9 +13,7 @@ import { check, demo, key } from './pwa_kit';
 async function entry(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await page.goto(new URL('/test.html', t.env.appUrl).href);
-  await page
-    .locator('[data-key="test-entry"][data-ready="1"]')
-    .waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('[data-key="test-entry"][data-ready="1"]').waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as { korvelTest: KorvelTest }).korvelTest.history.mount());
   return page;
 }

@@ -163,7 +163,7 @@ async function errorCase(t: TestContext, kind: string, title: string, busy = fal
   if (busy) await page.evaluate(() => ((window as unknown as Win).__camBusy = true));
   await page.evaluate(() => (window as unknown as Win).korvelTest.scan.ops!.scan());
   const view = key(page, 'scanner-error');
-  await view.waitFor({ timeout: 15_000 });
+  await view.waitFor();
   check(
     (await view.getAttribute('data-kind')) === kind,
     `the error kind: ${await view.getAttribute('data-kind')}`,
@@ -231,7 +231,7 @@ test(
     const page = await openScanPage(t);
     await page.evaluate(() => (window as unknown as Win).korvelTest.scan.ops!.scan());
     const view = key(page, 'scanner-error');
-    await view.waitFor({ timeout: 30_000 });
+    await view.waitFor();
     check((await view.getAttribute('data-kind')) === 'genericError', 'the error kind');
     check((await liveTracks(page)) === 0, 'the camera runs without a decoder');
     await key(page, 'scanner-manual-input').fill('ABC-123');

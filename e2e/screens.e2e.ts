@@ -16,7 +16,7 @@ async function shellPage(t: TestContext): Promise<Page> {
   const page = await t.context.newPage();
   await seedSignedIn(page, token);
   await page.goto(t.env.appUrl);
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   return page;
 }
 
@@ -57,7 +57,7 @@ test(
     });
     await seedSignedIn(page, token);
     await page.goto(t.env.appUrl);
-    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'app-shell').waitFor({ state: 'attached' });
     // Nothing tapped: the idle prefetch brings the pending page's file.
     for (let i = 0; i < 100 && pending.n === 0; i++) await page.waitForTimeout(100);
     check(pending.n === 1, `the pending page's file fetched ahead once: ${pending.n}`);
@@ -155,7 +155,7 @@ test(
     // which is not a file failing); this tab's own pages stay as they were.
     const warm = await t.context.newPage();
     await warm.goto(t.env.appUrl);
-    await key(warm, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(warm, 'app-shell').waitFor({ state: 'attached' });
     for (const [group, item, place] of SIDE) {
       await key(warm, `rail-${group}`).click();
       await key(warm, `side-${item}`).click();
@@ -171,7 +171,7 @@ test(
     await t.env.demoDown();
     await t.context.setOffline(true);
     await page.reload();
-    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'app-shell').waitFor({ state: 'attached' });
     const from = t.problems.length;
     for (const [group, item, place] of SIDE) {
       await key(page, `rail-${group}`).click();

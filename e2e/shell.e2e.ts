@@ -71,7 +71,7 @@ async function openShell(t: TestContext, o: OpenOptions = {}): Promise<Page> {
   if (o.beforeLoad) await o.beforeLoad(page);
   await page.goto(new URL(o.path ?? '/', t.env.appUrl).href);
   // Attached: a page opened over the shell hides it.
-  await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'app-shell').waitFor({ state: 'attached' });
   return page;
 }
 

@@ -26,7 +26,7 @@ async function noOpenShift(t: TestContext): Promise<void> {
 async function openScreen(t: TestContext, wide: boolean): Promise<Page> {
   const page = await openSignedIn(t);
   await openFromMenu(page, wide, SHIFT);
-  await key(page, 'shift-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'shift-screen').waitFor();
   return page;
 }
 
@@ -95,7 +95,7 @@ test(
     // The cached answer now says no shift: with the API cut and a reload, the chip shows none.
     await page.route(`${t.env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await key(page, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(page, 'app-shell').waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
     const chip = await page.locator('[data-key="top-shift"]').count();
     check(chip === 0, 'the shift chip still shows the closed shift');

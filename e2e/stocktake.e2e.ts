@@ -16,7 +16,7 @@ const FAKE_CAMERA = fakeCameraArgs('stocktake', BREAD);
 
 async function openStocktake(t: TestContext): Promise<Page> {
   const page = await openSignedIn(t, {}, '/stock');
-  await key(page, 'inventory').waitFor({ timeout: 15_000 });
+  await key(page, 'inventory').waitFor();
   await page.locator('[data-role="inv-row"], [data-role="inv-table-row"]').first().waitFor();
   const chip = page.locator('[data-key="inv-stocktake"]');
   if (await chip.count()) await chip.first().click();

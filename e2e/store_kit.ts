@@ -6,6 +6,7 @@
  * - the outbox's run ends some time after the backend logged the write.
  */
 import type { Page } from 'playwright-core';
+import { untilTestEnds } from './harness';
 
 /** The records of the shop's read cache whose path is one of `paths`, or all of them: path → text of the entry. */
 interface StoreLook {
@@ -105,7 +106,7 @@ export async function untilCached(
   paths: readonly string[] = ['/me', '/products', '/shifts/current'],
   options: { shop?: number; holding?: string | readonly string[]; timeout?: number } = {},
 ): Promise<void> {
-  const { shop = 1, timeout = 15_000 } = options;
+  const { shop = 1, timeout = untilTestEnds(page) } = options;
   const texts = typeof options.holding === 'string' ? [options.holding] : (options.holding ?? []);
   await until(
     page,

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { openFromMenu, openSignedIn } from './app_kit';
-import type { TestContext } from './harness';
+import { type TestContext, untilTestEnds } from './harness';
 import { key } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
@@ -23,7 +23,7 @@ export async function openSuppliers(t: TestContext, wide?: boolean): Promise<Pag
     group: 'menu-group-goods',
     entry: 'menu-suppliers',
   });
-  await key(page, 'suppliers-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'suppliers-screen').waitFor({ timeout: untilTestEnds(page) });
   return page;
 }
 

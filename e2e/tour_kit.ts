@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import type { TestContext } from './harness';
+import { type TestContext, untilTestEnds } from './harness';
 import { demo, key } from './pwa_kit';
 
 /** Sets shop 1 (or employee 1) to a first run of the given chapters and opens the app signed in. */
@@ -23,9 +23,12 @@ export async function openFirstRun(
     if (msg.type() === 'debug' && msg.text().startsWith('onb')) debug.push(msg.text());
   });
   const page = await openSignedIn(t, who.employee ? { employee_id: 1 } : {});
-  await key(page, 'onb-layer').waitFor({ state: 'attached', timeout: 15_000 });
+  await key(page, 'onb-layer').waitFor({ state: 'attached', timeout: untilTestEnds(page) });
   // The first screen under the layer drawn (the rest of start-up is in), as a user reading the first page.
-  await page.locator('[data-key="tab-body"] > *').first().waitFor({ state: 'attached', timeout: 15_000 });
+  await page
+    .locator('[data-key="tab-body"] > *')
+    .first()
+    .waitFor({ state: 'attached', timeout: untilTestEnds(page) });
   return { page, debug };
 }
 
@@ -40,7 +43,7 @@ export async function reachTour(page: Page): Promise<void> {
       .join(', '),
   );
   for (let i = 0; i < 16; i++) {
-    await any.first().waitFor({ timeout: 15_000 });
+    await any.first().waitFor({ timeout: untilTestEnds(page) });
     if (await onb(page, 'onb-card').isVisible()) return;
     const start = onb(page, 'onb-start');
     const next = onb(page, 'onb-next');

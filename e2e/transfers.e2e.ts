@@ -36,7 +36,7 @@ async function stockPage(t: TestContext, context: BrowserContext, token: string)
   const page = await context.newPage();
   await seedSignedIn(page, token, { 'zt.kirgan': '1' });
   await page.goto(new URL('/stock', t.env.appUrl).href);
-  await key(page, 'inventory').waitFor({ timeout: 30_000 });
+  await key(page, 'inventory').waitFor();
   return page;
 }
 

@@ -18,7 +18,7 @@ const PHONE_UA =
 async function gallery(t: TestContext, query = ''): Promise<Page> {
   const page = await t.context.newPage();
   await page.goto(new URL(`/gallery${query}`, t.env.appUrl).href);
-  await page.locator('[data-key="gallery"]').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-key="gallery"]').waitFor({ state: 'visible' });
   return page;
 }
 
@@ -243,7 +243,7 @@ test(
     try {
       const app = await phone.newPage();
       await app.goto(t.env.appUrl);
-      await app.locator('[data-zoom]').first().waitFor({ state: 'attached', timeout: 15_000 });
+      await app.locator('[data-zoom]').first().waitFor({ state: 'attached' });
       const zoom = await app.locator('[data-zoom]').first().getAttribute('data-zoom');
       check(zoom === '1', `phone zoom ${zoom}`);
       await app.goto(new URL('/gallery?section=zoom', t.env.appUrl).href);

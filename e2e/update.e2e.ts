@@ -72,7 +72,7 @@ test(
     await announce(t, true);
     await page.reload();
     const dialog = key(page, 'update-dialog');
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor();
     check((await page.getByRole('heading').first().textContent()) === 'Yangilash shart', 'the forced title');
     check(
       (await key(page, 'update-version').textContent()) === 'Zentiro 0.2.0 · 1.0 MB',
@@ -117,7 +117,7 @@ test(
     // The other tab is in use: its own updater never installs silently.
     const other = await t.context.newPage();
     await other.goto(t.env.appUrl);
-    await key(other, 'app-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    await key(other, 'app-shell').waitFor({ state: 'attached' });
     await other.mouse.click(640, 700);
     await other.evaluate(() => {
       (window as unknown as { stayed: boolean }).stayed = true;

@@ -65,7 +65,7 @@ test(
 /** The desktop frame with the warranty opened by its address. */
 async function openWide(t: TestContext): Promise<Page> {
   const page = await openWarrantyPage(t, '/?page=sub:warranty');
-  await key(page, 'warranty-screen').waitFor({ timeout: 15_000 });
+  await key(page, 'warranty-screen').waitFor();
   return page;
 }
 
