@@ -45,7 +45,7 @@ test(
       rail: '',
       side: '',
     });
-    await key(page, 'branches-list').waitFor({ timeout: 10_000 });
+    await key(page, 'branches-list').waitFor();
     check((await page.locator('[data-key^="branch-card-"]').count()) === 4, 'the group of four');
     await key(page, 'branches-add').click();
     await key(page, 'branch-name').fill('Chilonzor');
@@ -85,7 +85,7 @@ test(
     await key(page, 'branch-switch').click();
     await key(page, 'dialog-ok').click();
     await page.waitForFunction(() => !document.querySelector('[data-key="branch-sheet"]'));
-    await key(page, 'home-header').getByText('Chilonzor').waitFor({ timeout: 10_000 });
+    await key(page, 'home-header').getByText('Chilonzor').waitFor();
     const [before] = await meTokens(t);
     const after = await meTokens(t, since);
     check(after.length > 0 && after.at(-1) !== before, 'GET /me with the new token');
@@ -108,7 +108,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t);
     await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTeam', side: 'navBranches' });
-    await key(page, 'branches-list').waitFor({ timeout: 10_000 });
+    await key(page, 'branches-list').waitFor();
     check(
       (await page.locator('[data-layout="wide"] [data-key="branch-form"]').count()) === 1,
       'the aside form',
@@ -118,7 +118,7 @@ test(
       'four cards and the add tile in three rows',
     );
     await key(page, 'branch-go-2').click();
-    await key(page, 'top-branch').getByText('Yunusobod').waitFor({ timeout: 10_000 });
+    await key(page, 'top-branch').getByText('Yunusobod').waitFor();
 
     // Back through the top bar's sheet.
     await backToMainShop(page);
@@ -172,7 +172,7 @@ test(
     await key(page, 'branch-2').click();
     // The question names the write that waits in this shop.
     await key(page, 'dialog-ok').click();
-    await key(page, 'top-branch').getByText('Yunusobod').waitFor({ timeout: 10_000 });
+    await key(page, 'top-branch').getByText('Yunusobod').waitFor();
     const branchToken = (await meTokens(t)).at(-1);
     check(branchToken && branchToken !== mainToken, 'GET /me under the branch token');
 

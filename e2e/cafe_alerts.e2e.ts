@@ -41,7 +41,7 @@ test(
       note: 'Tez',
     });
     const card = page.locator('[data-key^="cafe-req-"]', { hasText: '2-stol: mehmon buyurtmasi' });
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor();
     check((await card.innerText()).includes('Medovik ×2'), 'the items line');
     const reqId = Number((await card.getAttribute('data-key'))!.replace('cafe-req-', ''));
 
@@ -55,7 +55,7 @@ test(
     const all = page.locator('[data-key^="cafe-req-accept-"], [data-key^="cafe-req-reject-"]');
     const n = await all.count();
     for (let i = 0; i < n; i++) check(await all.nth(i).isDisabled(), 'every request waits for the decision');
-    await card.waitFor({ state: 'detached', timeout: 10_000 });
+    await card.waitFor({ state: 'detached' });
     check(
       (await requestLog(t.env.apiUrl, { method: 'POST', path: `/cafe/guest-reqs/${reqId}/accept` }))
         .length === 1,
@@ -68,7 +68,7 @@ test(
     await key(page, 'cafe-order-screen').waitFor({ state: 'detached' });
 
     await key(page, 'cafe-call-handle-1').click();
-    await key(page, 'cafe-call-1').waitFor({ state: 'detached', timeout: 10_000 });
+    await key(page, 'cafe-call-1').waitFor({ state: 'detached' });
     check(
       (await requestLog(t.env.apiUrl, { method: 'POST', path: '/cafe/calls/1/handle' })).length === 1,
       'one handle',
@@ -78,7 +78,7 @@ test(
     await demo(t, 'POST', '/__demo/cafe/kitchen', { order_id: 2, to: 'ready' });
     await page.clock.runFor(3100);
     const ready = page.locator('[data-key^="cafe-ready-"]');
-    await ready.first().waitFor({ timeout: 10_000 });
+    await ready.first().waitFor();
     await page.clock.runFor(12_100);
     await ready.first().waitFor({ state: 'detached', timeout: 5000 });
   },
@@ -98,7 +98,7 @@ for (const off of [false, true]) {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await demo(t, 'POST', '/__demo/cafe/guest-req', { table_id: 4, items: [{ dish_id: 8, qty: 1 }] });
-      await page.locator('[data-key^="cafe-req-"]', { hasText: '4-stol' }).waitFor({ timeout: 10_000 });
+      await page.locator('[data-key^="cafe-req-"]', { hasText: '4-stol' }).waitFor();
       await page.waitForTimeout(300);
       const first = await oscillators(page);
       await page.waitForTimeout(3500);

@@ -117,7 +117,7 @@ test(
     // Two minutes on: the poll due meanwhile fires, and its answer ("changed" false) redraws the minutes.
     await page.clock.fastForward(2 * 60_000);
     const later = new RegExp(`^(${first + 2}|${first + 3}) daq$`);
-    await card.getByText(later).waitFor({ timeout: 10_000 });
+    await card.getByText(later).waitFor();
   },
   { context: PHONE },
 );

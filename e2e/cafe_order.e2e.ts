@@ -68,7 +68,7 @@ for (const [frame, context, narrow] of [
       );
 
       await demo(t, 'POST', '/__demo/cafe/kitchen', { order_id: id, to: 'ready' });
-      await key(page, 'cafe-served-all').click({ timeout: 15_000 });
+      await key(page, 'cafe-served-all').click();
       await key(page, 'cafe-served-all').waitFor({ state: 'detached' });
 
       await key(page, 'cafe-precheck').click();

@@ -28,7 +28,7 @@ test(
     const page = await openCafe(t, 61);
     await key(page, 'cafe-web-only').waitFor();
     const [popup] = await Promise.all([t.context.waitForEvent('page'), key(page, 'cafe-open').click()]);
-    await popup.locator('[data-key="web-who"]', { hasText: 'Aziz Karimov' }).waitFor({ timeout: 10_000 });
+    await popup.locator('[data-key="web-who"]', { hasText: 'Aziz Karimov' }).waitFor();
     check((await popup.evaluate(() => window.opener)) === null, 'the web app cannot reach back into the app');
     check(!popup.url().includes('handoff='), `the code leaves the address bar: ${popup.url()}`);
     check(!page.url().includes('handoff'), "the app's own address holds no code");

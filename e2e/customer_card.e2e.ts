@@ -168,7 +168,7 @@ test(
     const localId = ((await localRows())[0] ?? '').slice('debt-row-'.length);
     await untilCached(page, [], { holding: [`"id":${localId}`, '"balance":180000'] });
     await page.reload();
-    await key(page, 'dock-customers').click({ timeout: 15_000 });
+    await key(page, 'dock-customers').click();
     await key(page, 'customer-row-6').click();
     await key(page, 'cd-balance-value').getByText('180 000').waitFor();
     check((await localRows())[0]?.startsWith('debt-row--') === true, 'the local debt is kept');

@@ -25,7 +25,7 @@ async function openCard(t: TestContext, id: number): Promise<Page> {
   await page.addInitScript(OPENER_HOOKS);
   await seedSignedIn(page, token);
   await page.goto(new URL('/customers', t.env.appUrl).href);
-  await key(page, `customer-row-${id}`).click({ timeout: 15_000 });
+  await key(page, `customer-row-${id}`).click();
   await key(page, `customer-${id}`).waitFor();
   return page;
 }

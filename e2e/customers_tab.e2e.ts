@@ -191,7 +191,7 @@ test(
       holding: [`"id":${first.slice('customer-row-'.length)}`, `"id":${debt}`, '"balance":70000'],
     });
     await page.reload();
-    await key(page, 'dock-customers').click({ timeout: 15_000 });
+    await key(page, 'dock-customers').click();
     await key(page, first).click();
     await key(page, 'cd-balance-value').getByText('70 000').waitFor();
     const sent = [

@@ -55,7 +55,7 @@ test(
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await openSignedIn(t);
     await openFromMenu(page, false, EMPLOYEES_PLACE);
-    await key(page, 'employees-view').waitFor({ timeout: 10_000 });
+    await key(page, 'employees-view').waitFor();
     await key(page, 'employees-add-btn').click();
     await key(page, 'employees-name-input').fill('Kassir 2');
     await key(page, 'employees-pin-input').fill('4821');
@@ -119,7 +119,7 @@ test(
     await goOffline(t, page);
     await openFromMenu(page, false, EMPLOYEES_PLACE);
     const first = page.locator('[data-key="employee-1"]');
-    await first.waitFor({ timeout: 10_000 });
+    await first.waitFor();
     await first.click();
     await key(page, 'employee-card').waitFor();
     check((await key(page, 'employee-pin-section').count()) === 0, 'no PIN offline');
@@ -133,7 +133,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t);
     await openFromMenu(page, true, EMPLOYEES_PLACE);
-    await key(page, 'employees-table').waitFor({ timeout: 10_000 });
+    await key(page, 'employees-table').waitFor();
     const right = key(page, 'perm-editor');
     await right.waitFor();
     type Row = { id: number; pin: string; permissions: string[]; is_active: boolean };
@@ -239,7 +239,7 @@ for (const [frame, context] of [
       // Opened again, the form holds nothing the tour typed.
       const wide = frame === 'desktop';
       await openFromMenu(page, wide, EMPLOYEES_PLACE);
-      await key(page, 'employees-view').waitFor({ timeout: 10_000 });
+      await key(page, 'employees-view').waitFor();
       await key(page, 'employees-add-btn').first().click();
       await key(page, 'employees-name-input').waitFor();
       const typed = await page

@@ -32,7 +32,7 @@ interface CreateCase {
 const openServices = async (t: TestContext, tab: 0 | 1): Promise<Page> => {
   const page = await openSignedIn(t, { shop_id: BARBER });
   await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTrade', side: 'navServices' });
-  await key(page, 'services-list').waitFor({ timeout: 10_000 });
+  await key(page, 'services-list').waitFor();
   if (tab === 1) {
     await key(page, 'services-tabs').locator('button').nth(1).click();
     await key(page, 'masters-list').waitFor();
@@ -97,7 +97,7 @@ const CASES: CreateCase[] = [
     fill: async (t) => {
       const page = await openSignedIn(t);
       await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTeam', side: 'navEmployees' });
-      await key(page, 'employees-view').waitFor({ timeout: 10_000 });
+      await key(page, 'employees-view').waitFor();
       await key(page, 'employees-add-btn').click();
       await key(page, 'employees-name-input').fill('Kassir 2');
       await key(page, 'employees-pin-input').fill('4821');

@@ -16,7 +16,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t);
     await key(page, 'shell-bell').click();
-    await key(page, 'notif-list').waitFor({ timeout: 10_000 });
+    await key(page, 'notif-list').waitFor();
     const headings = await page.locator('[data-role="notif-day"]').allTextContents();
     check(headings[0] === 'BUGUN' || headings.includes('BUGUN'), `today: ${headings}`);
     check(headings.includes('KECHA'), `yesterday: ${headings}`);
@@ -52,7 +52,7 @@ test(
       .filter({ hasText: 'qabul qilindi' })
       .first()
       .click();
-    await key(page, 'tr-detail').waitFor({ timeout: 10_000 });
+    await key(page, 'tr-detail').waitFor();
     expectNoProblems(t);
   },
   { context: PHONE },
@@ -63,7 +63,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t);
     await key(page, 'top-bell').click();
-    await key(page, 'notif-detail').waitFor({ timeout: 10_000 });
+    await key(page, 'notif-detail').waitFor();
     const all = await key(page, 'notif-chip-all').textContent();
     check(/\d+/.test(all ?? ''), `the all chip counts: ${all}`);
     await key(page, 'notif-chip-staff').click();
@@ -93,7 +93,7 @@ test(
     await key(page, 'notifications-screen').waitFor({ state: 'detached' });
     await goOffline(t, page);
     await key(page, 'top-bell').click();
-    await key(page, 'notif-list').waitFor({ timeout: 10_000 });
+    await key(page, 'notif-list').waitFor();
     expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch/]);
   },
   { context: DESK },
@@ -113,7 +113,7 @@ test(
     );
     const before = await bell();
     await key(page, 'shell-bell').click();
-    await key(page, 'notif-list').waitFor({ timeout: 10_000 });
+    await key(page, 'notif-list').waitFor();
 
     // The older page is held at the browser until the reload has answered.
     let release!: () => void;

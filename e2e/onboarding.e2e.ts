@@ -82,7 +82,7 @@ test(
     await key(page, 'setup-type-oziq').click();
     await key(page, 'setup-start').click();
     await key(page, 'app-shell').waitFor();
-    await onb(page, 'onb-slides').waitFor({ timeout: 10_000 });
+    await onb(page, 'onb-slides').waitFor();
     check((await records(t)).length === 0, 'nothing recorded before the skip');
     await onb(page, 'onb-skip').click();
     await layerGone(page);
@@ -104,7 +104,7 @@ test(
   async (t) => {
     const { page } = await openFirstRun(t, 'customers');
     await onb(page, 'onb-splash').waitFor();
-    await onb(page, 'onb-slides').waitFor({ timeout: 10_000 });
+    await onb(page, 'onb-slides').waitFor();
     const at = page.url();
     await page.goBack();
     check(page.url() === at && (await onb(page, 'onb-slides').isVisible()), 'back left the slides');

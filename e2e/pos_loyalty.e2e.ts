@@ -59,7 +59,7 @@ test(
     await page.keyboard.press('Enter');
     await key(page, 'ly-retry').waitFor();
     await t.context.setOffline(false);
-    await key(page, 'ly-cells').waitFor({ timeout: 10_000 });
+    await key(page, 'ly-cells').waitFor();
     const rows = (await demo(t, 'GET', '/__demo/tables/loyalty_challenges')) as { rows: { code: string }[] };
     const code = rows.rows[rows.rows.length - 1].code;
     await page.keyboard.type(code, { delay: 60 });

@@ -135,7 +135,7 @@ test(
     await key(page, 'pos-rail-display').click();
     await key(page, 'pos-display').waitFor();
     await key(page, 'pos-display-exit').click();
-    await key(page, 'pos-done').waitFor({ timeout: 10_000 });
+    await key(page, 'pos-done').waitFor();
     expectNoProblems(t);
   },
   wide,

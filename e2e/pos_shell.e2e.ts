@@ -152,7 +152,7 @@ test(
     await key(page, 'pos-back').click({ force: true });
     check((await key(page, 'pos-pay-page').count()) === 1, 'the payment page left during the send');
     check((await key(page, 'pos-title').textContent()) === "To'lov", 'title during the send');
-    await key(page, 'pos-done').waitFor({ timeout: 10_000 });
+    await key(page, 'pos-done').waitFor();
     const after = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/barcodes/lookup' })).length;
     check(after === before, `looked up during the send: ${after - before}`);
     check((await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' })).length === 1, 'one sale');

@@ -47,7 +47,7 @@ test(
     await page.evaluate(() => localStorage.setItem('ui_scale', '1.0'));
     await key(page, 'dock-menu').locator('button').click();
     await key(page, 'menu-profile').click();
-    await key(page, 'profile-grid').waitFor({ timeout: 10_000 });
+    await key(page, 'profile-grid').waitFor();
     check((await key(page, 'profile-grid').getAttribute('data-columns')) === '2', 'two columns at 390 px');
 
     await key(page, 'profile-tile-language').click();
@@ -75,7 +75,7 @@ test(
 
     await key(page, 'profile-logout').click();
     await key(page, 'dialog-ok').click();
-    await key(page, 'login').waitFor({ timeout: 10_000 });
+    await key(page, 'login').waitFor();
     expectNoProblems(t, [/net::ERR_ABORTED/]);
   },
   { context: { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' } },
@@ -89,7 +89,7 @@ test(
     await page.reload();
     await key(page, 'dock-menu').locator('button').click();
     await key(page, 'menu-profile').click();
-    await key(page, 'profile-grid').waitFor({ timeout: 10_000 });
+    await key(page, 'profile-grid').waitFor();
     await key(page, 'profile-logout').waitFor();
     const boxes = await key(page, 'profile-card').evaluate((card) => {
       // The list's own items; wrappers without a box of their own are looked through.
@@ -131,7 +131,7 @@ test(
   async (t) => {
     const page = await openApp(t);
     await key(page, 'top-avatar').click();
-    await key(page, 'profile-aside').waitFor({ timeout: 10_000 });
+    await key(page, 'profile-aside').waitFor();
     check(
       (await key(page, 'profile-aside-shop').getAttribute('aria-current')) === 'true',
       'shop selected first',
@@ -187,13 +187,13 @@ test(
   async (t) => {
     const page = await openApp(t);
     await key(page, 'top-avatar').click();
-    await key(page, 'profile-pos').waitFor({ timeout: 10_000 });
+    await key(page, 'profile-pos').waitFor();
     await key(page, 'profile-pos').click();
     await key(page, 'pos-exit').waitFor();
     await key(page, 'pos-exit').click();
     const ok = key(page, 'dialog-ok');
     if (await ok.isVisible().catch(() => false)) await ok.click();
-    await key(page, 'app-shell').waitFor({ timeout: 10_000 });
+    await key(page, 'app-shell').waitFor();
     expectNoProblems(t, [/net::ERR_ABORTED/]);
   },
   { context: { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' } },
@@ -253,7 +253,7 @@ test(
     check((await key(page, 'app-shell').count()) === 1, 'still signed in');
     await key(page, 'profile-aside-logout').click();
     await key(page, 'dialog-ok').click();
-    await key(page, 'login').waitFor({ timeout: 10_000 });
+    await key(page, 'login').waitFor();
     await goOnline(t, page);
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts*' });
     check(posts.length === 0, `the waiting write was not sent: ${posts.length}`);

@@ -158,7 +158,7 @@ test(
     const page = await openMenu(t);
     await key(page, 'menu-group-manage').click();
     await key(page, 'menu-referral').click();
-    await key(page, 'referral-code').waitFor({ timeout: 10_000 });
+    await key(page, 'referral-code').waitFor();
     const answer = (await (
       await fetch(new URL('/referral', t.env.apiUrl), {
         headers: { Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('token'))}` },

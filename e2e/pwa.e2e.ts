@@ -96,7 +96,7 @@ test(
       await page.bringToFront();
       await page.reload();
       await key(page, 'app-shell').waitFor({ state: 'attached' });
-      await page.getByText(shopName).first().waitFor({ timeout: 10_000 });
+      await page.getByText(shopName).first().waitFor();
       await page.waitForFunction((l) => document.documentElement.lang === l, lang, { timeout: 10_000 });
       const shown = await page.evaluate(() => ({
         lang: document.documentElement.lang,

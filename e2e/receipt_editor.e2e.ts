@@ -69,7 +69,7 @@ for (const [width, height, columns] of [
       await key(page, 'rp-save-inert').waitFor();
 
       await page.goBack();
-      await key(page, 'rp-blocks').waitFor({ state: 'detached', timeout: 10_000 });
+      await key(page, 'rp-blocks').waitFor({ state: 'detached' });
       expectNoProblems(t, [/^GET chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/.*ERR_ABORTED/]);
     },
     { context: { viewport: { width, height } } },
@@ -101,7 +101,7 @@ test(
     }
     check(grey, 'r = g = b');
     // The thumbnail shows the picture before any download of it.
-    await page.locator('[data-key="receipt-logo-picture"]').first().waitFor({ timeout: 10_000 });
+    await page.locator('[data-key="receipt-logo-picture"]').first().waitFor();
     // The logo width's bar draws its filled part (as wide as the width's share of its track).
     const bar = await key(page, 'rp-logo-bar').boundingBox();
     const track = await key(page, 'rp-logo-bar').locator('..').boundingBox();
@@ -117,7 +117,7 @@ test(
     );
 
     await key(page, 'rp-logo-remove').click();
-    await key(page, 'rp-logo-add').waitFor({ timeout: 10_000 });
+    await key(page, 'rp-logo-add').waitFor();
     const stored = await page.evaluate(() => localStorage.getItem('receipt_logo_data'));
     check(stored === null, 'the cached logo is gone');
     expectNoProblems(t);
@@ -159,7 +159,7 @@ test(
     await scriptFault(t.env.apiUrl, { kind: 'delay', method: 'PATCH', path: '/me', ms: 1500 });
     await key(page, 'rp-save').click();
     await key(page, 'rp-paper-80').evaluate((e) => (e as HTMLButtonElement).click());
-    await key(page, 'rp-saved').waitFor({ timeout: 10_000 });
+    await key(page, 'rp-saved').waitFor();
     const sent = await patches(before);
     check(
       sent.length === 1 && Object.keys(sent[0] as object).join() === 'receipt_layout',

@@ -135,7 +135,7 @@ test(
 
     await scan(page, BREAD, 1);
     await sellCash(page);
-    await key(page, 'offline-bar').waitFor({ timeout: 10_000 });
+    await key(page, 'offline-bar').waitFor();
     await scan(page, MILK, 2);
     await key(page, 'kassa-total').click();
     await key(page, 'pay-method-debt').click();
@@ -147,7 +147,7 @@ test(
     // Reloaded while the backend is away: the app comes from its worker, the two sales still wait.
     await page.reload();
     await key(page, 'kassa-sale').waitFor();
-    await key(page, 'offline-bar').waitFor({ timeout: 10_000 });
+    await key(page, 'offline-bar').waitFor();
 
     await t.env.demoUp();
     await page.evaluate(() => window.dispatchEvent(new Event('online')));

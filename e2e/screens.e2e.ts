@@ -208,7 +208,7 @@ test(
     await key(page, 'rail-sideAccount').click();
     await key(page, 'side-navReports').click();
     const desk = page.locator('[data-key="shell-content"] [data-route="sub:reports"]');
-    await desk.locator('[data-key="stale-screen"]').waitFor({ timeout: 10_000 });
+    await desk.locator('[data-key="stale-screen"]').waitFor();
     await desk.locator('[data-key="stale-reload"]').waitFor();
     // The rail still leads elsewhere.
     await key(page, 'rail-sideMain').click();

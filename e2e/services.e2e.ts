@@ -18,7 +18,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t, { shop_id: BARBER });
     await openFromMenu(page, false, MENU);
-    await key(page, 'services-list').waitFor({ timeout: 10_000 });
+    await key(page, 'services-list').waitFor();
     await key(page, 'services-add').click();
     await key(page, 'service-name').fill('Bola sochi');
     await key(page, 'service-price').fill('50 000');
@@ -86,7 +86,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t, { shop_id: BARBER });
     await openFromMenu(page, false, MENU);
-    await key(page, 'services-list').waitFor({ timeout: 10_000 });
+    await key(page, 'services-list').waitFor();
     await key(page, 'services-add').click();
     await key(page, 'service-name').fill('Bola sochi');
     await key(page, 'service-price').fill('50 000');
@@ -119,7 +119,7 @@ test(
   async (t) => {
     const page = await openSignedIn(t, { shop_id: BARBER });
     await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTrade', side: 'navServices' });
-    await key(page, 'services-list').waitFor({ timeout: 10_000 });
+    await key(page, 'services-list').waitFor();
     await key(page, 'services-add').click();
     await key(page, 'service-dialog').waitFor();
     await key(page, 'service-name').fill('Tashlab ketiladi');
@@ -140,7 +140,7 @@ test(
 
     const staff = await openSignedIn(t, { shop_id: BARBER, employee_id: BARBER_EMPLOYEE });
     await openFromMenu(staff, true, { group: '', entry: '', rail: 'sideTrade', side: 'navServices' });
-    await key(staff, 'services-list').waitFor({ timeout: 10_000 });
+    await key(staff, 'services-list').waitFor();
     check((await key(staff, 'services-add').count()) === 0, 'no add button for the employee');
     await staff.locator('[data-key^="service-"][type="button"]').first().click({ force: true });
     check((await key(staff, 'service-dialog').count()) === 0, 'a tap opens nothing');

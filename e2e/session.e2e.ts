@@ -109,7 +109,7 @@ test('with GET /me held back 5 s, the app shell is drawn before it answers', asy
     `GET /me still open when the shell shows: ${JSON.stringify(me)}`,
   );
   check(drawnAfter < 5000, `drawn after ${drawnAfter} ms`);
-  await key(page, 'top-branch').filter({ hasText: 'Baraka Market' }).waitFor({ timeout: 10_000 });
+  await key(page, 'top-branch').filter({ hasText: 'Baraka Market' }).waitFor();
   expectNoProblems(t);
 });
 

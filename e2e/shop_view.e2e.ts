@@ -26,7 +26,7 @@ async function openOnPhone(t: TestContext): Promise<Page> {
   await key(page, 'dock-menu').locator('button').click();
   await key(page, 'menu-profile').click();
   await key(page, 'profile-tile-shop').click();
-  await key(page, 'shop-view').waitFor({ timeout: 10_000 });
+  await key(page, 'shop-view').waitFor();
   return page;
 }
 
@@ -96,7 +96,7 @@ test(
     });
     const page = await openSignedIn(t);
     await key(page, 'top-avatar').click();
-    await key(page, 'profile-pane-shop').locator('[data-key="shop-view"]').waitFor({ timeout: 10_000 });
+    await key(page, 'profile-pane-shop').locator('[data-key="shop-view"]').waitFor();
     check((await key(page, 'shop-view').getAttribute('data-layout')) === 'wide', 'the wide layout');
     check((await page.locator('[data-key^="shop-type-"]').count()) === 15, 'fifteen type chips');
     check(

@@ -227,7 +227,7 @@ test(
     await b.goBack();
     check((await key(b, 'tr-reason-sheet').count()) === 1, 'the sheet stays while the rejection runs');
     // Done: the sheet goes, then the transfer page, and the list shows it gone from the box.
-    await key(b, 'tr-list').waitFor({ timeout: 10_000 });
+    await key(b, 'tr-list').waitFor();
     await key(b, `tr-row-${big}`).waitFor({ state: 'detached' });
 
     await key(b, `tr-row-${await seeded(t, 'Smartfon Redmi 13 128 GB')}`).click();

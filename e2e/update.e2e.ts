@@ -90,9 +90,9 @@ test(
     await sleep(3_000);
     await demo(t, 'POST', '/__demo/faults', { kind: 'status', path: '/me/*', status: 401, count: 1 });
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await dialog.waitFor({ state: 'detached' });
     const gone = Date.now();
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor();
     const back = Date.now() - gone;
     check(back >= 800 && back < 5_000, `it came back after ${back} ms`);
 
@@ -131,7 +131,7 @@ test(
       'the silent install is remembered',
     );
 
-    await key(other, 'update-notice').waitFor({ timeout: 10_000 });
+    await key(other, 'update-notice').waitFor();
     const stayed = await other.evaluate(() => (window as unknown as { stayed?: boolean }).stayed === true);
     check(stayed && (await runningScript(other)) === first, 'the other tab was not reloaded under the user');
     await key(other, 'update-reload').click();
@@ -150,7 +150,7 @@ test(
     await storeToken(t, page);
     await announce(t, false);
     await page.reload();
-    await key(page, 'app-shell').waitFor({ timeout: 10_000 });
+    await key(page, 'app-shell').waitFor();
     await page.mouse.click(640, 700);
     const tapped = Date.now();
     // The new build's worker installs and waits; past the silent window nothing may have installed it.

@@ -31,7 +31,7 @@ async function openWarrantyPage(t: TestContext, path: string): Promise<Page> {
 }
 
 async function fromMenu(page: Page): Promise<void> {
-  await key(page, 'menu-group-sales').click({ timeout: 15_000 });
+  await key(page, 'menu-group-sales').click();
   await key(page, 'menu-warranty').click();
   await key(page, 'warranty-screen').waitFor();
 }
