@@ -52,13 +52,19 @@ async function onStep(t: TestContext, page: Page): Promise<string> {
   throw new Error('no step with a target');
 }
 
-/** Walks the tour with → until the finish page; the entries passed. */
-async function walk(t: TestContext, page: Page, typed: Set<string>): Promise<string[]> {
+/** Walks the tour with → until the finish page; the entries passed (`look` reads each card). */
+async function walk(
+  t: TestContext,
+  page: Page,
+  typed: Set<string>,
+  look: (entry: string) => Promise<void> = async () => {},
+): Promise<string[]> {
   const seen: string[] = [];
   for (let i = 0; i < 120; i++) {
     if ((await phase(page)) !== 'tour') return seen;
     const e = await nextEntry(page, null);
     seen.push(e);
+    await look(e);
     await placeDrawn(page);
     await quiet(t);
     const field = await demoTyped(page);
@@ -91,12 +97,9 @@ test(
     const seen = await walk(t, page, typed);
     await waitPhase(page, 'finish');
     check(seen.length > 12, `entries walked: ${seen.join(' ')}`);
-    // The add-debt page of a wide body shows both forms side by side: it has no mode switch.
+    // The add-debt page of a wide body shows both forms side by side: its mode switch is no step there.
     const missed = passedOver(debug);
-    check(
-      missed.join(',') === 'debt-mode',
-      `passed over: ${debug.filter((l) => l.includes("nishon yo'q")).join(' | ')}`,
-    );
+    check(missed.length === 0, `passed over: ${debug.filter((l) => l.includes("nishon yo'q")).join(' | ')}`);
     const writes = (await requestLog(t.env.apiUrl, { since })).filter((r) => r.method !== 'GET');
     check(
       writes.every((r) => r.path === '/me/onboarding'),
@@ -269,3 +272,33 @@ test(
   },
   { context: PHONE, timeoutMs: 60_000 },
 );
+
+for (const [frame, context, chapters] of [
+  ['phone', PHONE, 'ai'],
+  ['desktop', DESK, 'home,reports,ai'],
+] as const) {
+  test(
+    `${frame}: a chapter runs the steps its card counts, none passed over for a control this layout lacks`,
+    async (t) => {
+      const { page, debug } = await openFirstRun(t, chapters);
+      await reachTour(page);
+      const counted = new Map<string, number>();
+      const seen = await walk(t, page, new Set(), async (entry) => {
+        const step = await onb(page, 'onb-card').textContent();
+        const of = /(?:Qadam|Шаг) \d+\/(\d+)/.exec(step ?? '');
+        if (of && !entry.endsWith(':-1')) counted.set(entry.split(':')[0], Number(of[1]));
+      });
+      await waitPhase(page, 'finish');
+      // The home screen's empty state shows only while the shop has no sales: it may be passed over.
+      const missed = passedOver(debug).filter((id) => id !== 'home-empty');
+      check(missed.length === 0, `passed over: ${missed.join(', ')} (${seen.join(' ')})`);
+      for (const [chapter, n] of counted) {
+        const ran = seen.filter((e) => e.startsWith(`${chapter}:`) && !e.endsWith(':-1')).length;
+        const empty = chapter === 'home' && passedOver(debug).includes('home-empty') ? 1 : 0;
+        check(ran + empty === n, `${chapter}: the card counts ${n} steps, ${ran} ran`);
+      }
+      expectNoProblems(t);
+    },
+    { context, timeoutMs: 90_000 },
+  );
+}

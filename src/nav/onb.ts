@@ -13,6 +13,7 @@ import { Later, LaterCore } from '../core/app/later';
 import type { Shop } from '../core/models/models';
 import { ChangeNotifier } from '../core/state/notifier';
 import { Perms } from '../core/session/perms';
+import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';
 import { platform } from '../platform/base';
 import { ONB_CHAPTERS } from './tour_chapters';
@@ -142,6 +143,8 @@ export class OnbService extends ChangeNotifier {
   _left = -1;
   /** The chapter entered and not yet ended (its typed values and end action are due); -1 for none. */
   _open = -1;
+  /** The assistant's state as last asked (for the chapter list's step counts); null before an answer. */
+  aiSeen: { enabled: boolean; dailyLimit: number } | null = null;
 
   private _runner(f: (m: TourTableModule) => void): void {
     const m = tourTable.now;
@@ -169,6 +172,26 @@ export class OnbService extends ChangeNotifier {
   /** The window crossed the wide layout's width during the tour. */
   relayout(wide: boolean): void {
     tourTable.now?.relayout(this, wide);
+  }
+
+  /**
+   * The context a tour started now would choose its steps by: the layout, the learn centre for
+   * the session's shop, and the assistant's state when it has been learnt (asked once, see
+   * `askAi`).
+   */
+  get plannedCtx(): TourCtx {
+    const shop = Session.instance.shop;
+    return {
+      wide: this.wide,
+      aiOn: this.aiSeen ? this.aiSeen.enabled : null,
+      aiLimit: this.aiSeen ? this.aiSeen.dailyLimit : null,
+      learn: shop ? this.learnAvailable(shop, this.wide) : false,
+    };
+  }
+
+  /** Asks the assistant's state once, when a chapter of the run depends on it; listeners hear the answer. */
+  askAi(): void {
+    this._runner((m) => m.askAiState(this));
   }
 
   get chapter(): number {
@@ -367,6 +390,7 @@ export class OnbService extends ChangeNotifier {
     this.started = false;
     this.chapters = [];
     this.ctx = { wide: false, aiOn: null, aiLimit: null, learn: true };
+    this.aiSeen = null;
     if (was !== 'none') this.notifyListeners();
   }
 
@@ -463,6 +487,7 @@ export class OnbService extends ChangeNotifier {
     this.startChapter = 0;
     this.typed = [];
     this.lastShopId = null;
+    this.aiSeen = null;
   }
 }
 

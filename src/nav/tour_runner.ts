@@ -69,6 +69,25 @@ function aiStatusWithin(ms: number): Promise<{ enabled: boolean; dailyLimit: num
   });
 }
 
+const aiAsked = new WeakSet<OnbService>();
+
+/**
+ * Asks the assistant's state once for the chapter list (its steps depend on it), when the run has
+ * the assistant's chapter and the user may see it; an answer is kept in `aiSeen` and notified.
+ */
+export function askAiState(o: OnbService): void {
+  if (o.aiSeen || aiAsked.has(o)) return;
+  if (!o.chapters.some((c) => c.id === 'ai') || !navAllowed('navAi')) return;
+  aiAsked.add(o);
+  const shop = Session.instance.shop;
+  void aiStatusWithin(AI_STATUS_MS).then((st) => {
+    aiAsked.delete(o);
+    if (!st || Session.instance.shop !== shop || o.aiSeen) return;
+    o.aiSeen = st;
+    o.notifyListeners();
+  });
+}
+
 function clearTourRun(o: OnbService): void {
   o._clearRun();
 }
@@ -101,7 +120,10 @@ async function prepare(o: OnbService, g: number, first: number): Promise<void> {
     if (o.ctx.aiOn === null && o.chapters.some((c) => c.id === 'ai') && navAllowed('navAi')) {
       const st = await aiStatusWithin(AI_STATUS_MS);
       if (!live(o, g)) return;
-      if (st) o.ctx = { ...o.ctx, aiOn: st.enabled, aiLimit: st.dailyLimit };
+      if (st) {
+        o.ctx = { ...o.ctx, aiOn: st.enabled, aiLimit: st.dailyLimit };
+        o.aiSeen = st;
+      }
     }
     if (!live(o, g)) return;
     o.entries = buildEntries(o);

@@ -258,16 +258,27 @@ describe('chapters for the user', () => {
       ['ai-intro', 'ai-question', 'ai-answer', 'ai-send', 'ai-sugg', 'ai-photo', 'ai-chats'],
       'tcAiSendBodyFree',
     ],
-  ])('the assistant %s', (_name, ai, steps, send) => {
-    const ctx = { ...freshTourCtx(), ...ai };
+  ])('the assistant %s (desktop; the phone has no quota card)', (_name, ai, steps, send) => {
+    const ctx = { ...freshTourCtx(true), ...ai };
     const chapter = tourAllChapters()[7];
-    expect(chapter.visibleSteps(false, ctx).map((s) => s.id)).toEqual(steps);
+    expect(chapter.visibleSteps(true, ctx).map((s) => s.id)).toEqual(steps);
     expect(chapter.steps.find((s) => s.id === 'ai-send')!.body(ctx)).toBe(send);
+    const phone = chapter.visibleSteps(false, { ...ctx, wide: false }).map((s) => s.id);
+    expect(phone).toEqual(steps.filter((id) => id !== 'ai-quota'));
   });
 
   it('the wide layout: no dock step, the quick card to the left, the menu chapter on the side panel from home', () => {
     const got = ids(true);
     expect(got.home).not.toContain('home-dock');
+    // Controls the desktop screens do not have: the goal bar and shortcut tiles of home, the debt
+    // form's mode switch, the expenses add button.
+    expect(got.home).toEqual(['home-hero', 'home-stats', 'home-quick', 'home-empty']);
+    expect(got.debt).not.toContain('debt-mode');
+    expect(got.reports).not.toContain('exp-add');
+    const phone = ids(false);
+    expect(phone.home).toEqual(expect.arrayContaining(['home-goal', 'home-tiles']));
+    expect(phone.debt[0]).toBe('debt-mode');
+    expect(phone.reports).toContain('exp-add');
     expect(got.menu[0]).toBe('menu-side');
     const all = tourAllChapters();
     const quick = all[0].steps.find((s) => s.id === 'home-quick')!;

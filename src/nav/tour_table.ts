@@ -84,7 +84,8 @@ function home(): TourChapter {
         targets: ['home-goal'],
         title: 'tcHomeGoalTitle',
         body: 'tcHomeGoalBody',
-        visible: () => perm('settings'),
+        // The desktop's home grid has no goal bar.
+        visible: (c) => perm('settings') && !c.wide,
       }),
       step({
         id: 'home-stats',
@@ -98,6 +99,8 @@ function home(): TourChapter {
         targets: ['home-tiles'],
         title: 'tcHomeTilesTitle',
         body: () => (owner() ? 'tcHomeTilesBody' : 'tcHomeTilesBodyStaff'),
+        // The desktop's home grid has no shortcut tiles.
+        visible: (c) => !c.wide,
       }),
       step({
         id: 'home-quick',
@@ -288,6 +291,8 @@ function debt(): TourChapter {
         targets: ['debt-mode'],
         title: 'tcDebtModeTitle',
         body: 'tcDebtModeBody',
+        // The desktop page shows both forms side by side, without the switch.
+        visible: (c) => !c.wide,
         onEnter: voice,
         side: side('bottom'),
       }),
@@ -517,7 +522,8 @@ function reports(): TourChapter {
         route: expenses,
         title: 'tcExpAddTitle',
         body: 'tcExpAddBody',
-        visible: exp,
+        // The desktop page has its form open beside the list instead of an add button.
+        visible: (c) => exp() && !c.wide,
         onEnter: _closeExpenseSheet,
       }),
       step({
@@ -621,7 +627,8 @@ function ai(): TourChapter {
         targets: ['ai-quota'],
         title: 'tcAiQuotaTitle',
         body: 'tcAiQuotaBody',
-        visible: (c) => aiOn(c) && aiLimitSet(c),
+        // The quota card stands beside the chat on the desktop only.
+        visible: (c) => c.wide && aiOn(c) && aiLimitSet(c),
         side: side('top'),
         waitMs: 2500,
       }),

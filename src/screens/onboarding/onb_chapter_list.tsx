@@ -3,6 +3,7 @@
  * over, and one row per chapter to start it. The learn centre is this page.
  * It keeps no state: everything comes from the controller.
  */
+import { useEffect } from 'react';
 import { useListenable } from '../../core/state/hooks';
 import { plural, t, tx } from '../../core/text/i18n';
 import { Onb } from '../../nav/onb';
@@ -56,7 +57,10 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
   useListenable(Onb);
   const chapters = Onb.chapters;
   const learned = Onb.learned;
-  const wide = Onb.wide;
+  // Each row counts the steps a tour started now can run: the layout, the shop's learn centre and
+  // the assistant's state as the tour will read them.
+  const ctx = Onb.plannedCtx;
+  useEffect(() => Onb.askAi(), []);
   const p = chapterProgress(chapters, learned);
   const fill = p.total > 0 ? p.done / p.total : 0;
   return (
@@ -115,7 +119,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
         {chapters.map((c, i) => {
           const isLearned = learned.has(c.id);
           const isNext = i === p.next;
-          const steps = c.visibleSteps(wide).length;
+          const steps = c.visibleSteps(ctx.wide, ctx).length;
           const title = `${i + 1}. ${t(c.title)}`;
           return (
             <button

@@ -145,6 +145,34 @@ describe('chapter list', () => {
     fireEvent.click(key('onb-chapter-ai') as HTMLElement);
     expect(start).toHaveBeenCalledWith(1);
   });
+
+  it.each([
+    ['phone, the assistant on', false, { enabled: true, daily_limit: 50 }],
+    ['phone, the assistant off', false, { enabled: false, daily_limit: 0 }],
+    ['desktop, the assistant on', true, { enabled: true, daily_limit: 50 }],
+  ])('%s: every row counts the steps the tour will run for this shop', async (_n, wide, status) => {
+    routes['/ai/status'] = () => ({ status: 200, body: status });
+    run(ALL, wide);
+    render(<OnbChapterList />);
+    await settle();
+    // The run's own choice of steps: the layout, the learn centre and the assistant's state.
+    const shop = Session.instance.shop;
+    const ctx = {
+      wide,
+      aiOn: status.enabled,
+      aiLimit: status.daily_limit,
+      learn: Onb.learnAvailable(shop, wide),
+    };
+    for (const c of Onb.chapters) {
+      const n = c.visibleSteps(wide, ctx).length;
+      expect(
+        key(`onb-chapter-${c.id}`)?.querySelector('[data-key="onb-chapter-steps"]')?.textContent,
+        c.id,
+      ).toBe(`${n} qadam`);
+    }
+    const ai = key('onb-chapter-ai')?.querySelector('[data-key="onb-chapter-steps"]')?.textContent;
+    expect(ai).toBe(status.enabled ? (wide ? '8 qadam' : '7 qadam') : '1 qadam');
+  });
 });
 
 describe('desktop welcome', () => {
