@@ -297,6 +297,8 @@ describe('the plan editor', () => {
       { ...info, history: [{ month: '2026-02', plan_amount: 0, bonus_percent: 0, plan_bonus: 0 }] },
     );
     expect(key('kpi-pace')!.textContent).toContain(t('kpiPaceBehind'));
+    // A percent reads as in the list: a decimal comma.
+    expect(key('kpi-pace')!.textContent).toContain('99,5%');
     expect(key('kpi-forecast')).toBeNull();
     expect(key('kpi-expected')!.textContent).toContain('0');
     expect(key('kpi-history-row')!.textContent).toContain(t('kpiPlanHistoryOff'));

@@ -1203,7 +1203,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
                   active
                 />
                 <b style={reached ? OK : undefined}>
-                  {t('kpiPlanPct')} {numText(row.planPct ?? 0)}%
+                  {t('kpiPlanPct')} {_pctStr(row.planPct ?? 0)}%
                 </b>
                 {reached ? (
                   <span style={OK}>
@@ -1216,7 +1216,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
                 )}
                 {resp.isCurrent && row.pacePct !== null ? (
                   <span data-key="kpi-pace" style={row.pacePct >= 100 ? OK : DANGER}>
-                    {t('kpiPace')} {numText(row.pacePct)}% ·{' '}
+                    {t('kpiPace')} {_pctStr(row.pacePct)}% ·{' '}
                     {row.pacePct >= 100 ? t('kpiPaceAhead') : t('kpiPaceBehind')}
                   </span>
                 ) : null}
