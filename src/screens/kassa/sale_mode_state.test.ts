@@ -360,6 +360,29 @@ describe('the sheet and attach mode', () => {
     expect(sent('/products/8/barcodes')).toEqual([]);
   });
 
+  it('the toast tells what the line costs: a product on discount at its discounted price, free units free', async () => {
+    const s = made();
+    const apple = new Product({
+      id: 10,
+      name: 'Olma',
+      sell_price: 18000,
+      discount_percent: 10,
+      stock: 50,
+      unit: 'kg',
+    });
+    await s._addToCart(apple, 1, true);
+    expect(shown.at(-1)).toEqual(['success', 'Olma', "1 kg · 16 200 so'm · Savat 1"]);
+    const water = new Product({
+      id: 8,
+      name: 'Suv',
+      sell_price: 5000,
+      stock: 50,
+      bundle: { buy: 5, free: 1 },
+    });
+    await s._addToCart(water, 6, true);
+    expect(shown.at(-1)).toEqual(['success', 'Suv', "6 dona · 25 000 so'm · Savat 1"]);
+  });
+
   it("names the product's own codes once each, in order", () => {
     expect(_attachMessage('99887766', sut())).toContain('(111, 222)');
     expect(_attachMessage('99887766', new Product({ id: 1, name: 'X' }))).not.toContain('Diqqat');

@@ -23,7 +23,9 @@ import {
   cartRows,
   cartTotal,
   dropProductsFromCarts,
+  lineSum,
   newCart,
+  productLinePrice,
   nextCartNo,
   scaleSum,
   svcTotal,
@@ -617,8 +619,8 @@ export class _SaleModeState extends ChangeNotifier {
       return;
     }
     const line = cart.lines.find((l) => l.product.json.id === product.json.id);
-    // The toast shows the price before the product's own discount.
-    const amount = lineTotal !== null ? (line?.lineTotal ?? lineTotal) : product.sellPrice * q;
+    // The toast shows what the line now costs: the product's own discount taken, free units free.
+    const amount = line ? lineSum(cart, line) : (lineTotal ?? productLinePrice(product) * q);
     Toast.success(
       product.name,
       `${qtyWithUnit(q, product.s('unit', 'dona'))} · ${fmt(amount)} · ${this._cartName(cart)}`,
