@@ -112,3 +112,17 @@ export function lockedUntil(ledger: JsonMap | null): string | null {
   const v = asMap(ledger.supplier).locked_until;
   return v === null || v === undefined ? null : String(v);
 }
+
+/** What an empty list lacks, by filter: the ledger's own rows, never the acts, which live on their page. */
+export function emptyLedgerText(f: LedgerFilter): string {
+  switch (f) {
+    case 'docs':
+      return tx("Hali nakladnoy yo'q", 'Накладных пока нет');
+    case 'pays':
+      return tx("Hali to'lov yo'q", 'Оплат пока нет');
+    case 'credits':
+      return tx("Hali chegirma yo'q", 'Скидок пока нет');
+    default:
+      return tx("Hali nakladnoy, to'lov yoki chegirma yo'q", 'Пока нет накладных, оплат и скидок');
+  }
+}

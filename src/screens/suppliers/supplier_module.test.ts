@@ -6,7 +6,15 @@ import { fmt } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { CreditKey, creditBody } from './supplier_credit_sheet';
-import { _rowTitle, debtSums, pendingChip, purchasesOn, rowDetail, rowsOf } from './supplier_ledger';
+import {
+  _rowTitle,
+  debtSums,
+  emptyLedgerText,
+  pendingChip,
+  purchasesOn,
+  rowDetail,
+  rowsOf,
+} from './supplier_ledger';
 import { payBody, payResultLines } from './supplier_pay_sheet';
 
 describe('reading the ledger', () => {
@@ -23,6 +31,16 @@ describe('reading the ledger', () => {
     expect((['all', 'docs', 'pays', 'credits'] as const).map((f) => rowsOf(rows, f).length)).toEqual([
       6, 2, 2, 1,
     ]);
+  });
+
+  // A supplier with acts (or an opening balance) but no ledger rows is not "without documents".
+  it.each([
+    ['all', "Hali nakladnoy, to'lov yoki chegirma yo'q"],
+    ['docs', "Hali nakladnoy yo'q"],
+    ['pays', "Hali to'lov yo'q"],
+    ['credits', "Hali chegirma yo'q"],
+  ] as const)('an empty list under "%s" says what it lacks', (f, text) => {
+    expect(emptyLedgerText(f)).toBe(text);
   });
 
   it.each([

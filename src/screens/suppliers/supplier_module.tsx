@@ -24,6 +24,7 @@ import { CreditBody } from './supplier_credit_sheet';
 import {
   _n,
   _rowTitle,
+  emptyLedgerText,
   type LedgerFilter,
   lockedUntil,
   pendingChip,
@@ -315,7 +316,9 @@ export function SupplierModule({ supplierId, supplierName, onChanged, onRemoved 
             ))}
           </DsChipRow>
           {listed.length === 0 ? (
-            <div className={s.empty}>{tx("Hali hujjat yo'q", 'Документов пока нет')}</div>
+            <div className={s.empty} data-key="sm-empty">
+              {emptyLedgerText(filter)}
+            </div>
           ) : (
             listed.map((r) => <LedgerRow key={rowKeys.of(r)} row={r} onOpen={openEditor} />)
           )}
