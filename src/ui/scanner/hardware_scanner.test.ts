@@ -294,6 +294,22 @@ describe('HardwareScanner key rules', () => {
     expect(codes).toEqual(['4780']);
   });
 
+  it('a tap right after fast typing gives the held characters back before the tap is handled', () => {
+    codes.length = 0;
+    listen();
+    let seen = '';
+    const save = document.createElement('button');
+    document.body.append(save);
+    save.addEventListener('pointerdown', () => {
+      seen = input.value;
+    });
+    for (const k of typed('Shikast', 10, '')) press(k);
+    expect(input.value).toBe('Sh');
+    save.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect([seen, input.value, codes]).toEqual(['Shikast', 'Shikast', []]);
+    expect(HardwareScanner._held).toBe('');
+  });
+
   it('registers the window handler with the first subscription and removes it with the last', () => {
     expect(HardwareScanner._installed).toBe(false);
     const a = HardwareScanner.listen((c) => codes.push(`a${c}`));

@@ -79,6 +79,17 @@ function onWindowKey(e: KeyboardEvent): void {
   }
 }
 
+/**
+ * A press of the pointer ends any typing: characters held back for a
+ * possible code go to the field at once, so a button pressed right after
+ * fast typing (save, say) reads the whole text, not its first letters.
+ */
+function onWindowPointer(): void {
+  if (!HardwareScanner._held) return;
+  HardwareScanner._giveBack();
+  HardwareScanner._clear();
+}
+
 type TextInput = HTMLInputElement | HTMLTextAreaElement;
 
 const TEXT_INPUT_TYPES = new Set(['text', 'search', 'tel', 'url', 'email', 'password', 'number', '']);
@@ -142,6 +153,7 @@ export const HardwareScanner = {
     HardwareScanner._listeners.push(sub);
     if (!HardwareScanner._installed && typeof window !== 'undefined') {
       window.addEventListener('keydown', onWindowKey, { capture: true });
+      window.addEventListener('pointerdown', onWindowPointer, { capture: true });
       HardwareScanner._installed = true;
     }
     let cancelled = false;
@@ -153,6 +165,7 @@ export const HardwareScanner = {
       if (i >= 0) list.splice(i, 1);
       if (list.length === 0 && HardwareScanner._installed) {
         window.removeEventListener('keydown', onWindowKey, { capture: true });
+        window.removeEventListener('pointerdown', onWindowPointer, { capture: true });
         HardwareScanner._installed = false;
         HardwareScanner._giveBack();
         HardwareScanner._clear();
@@ -296,6 +309,7 @@ export const HardwareScanner = {
   _reset(): void {
     if (HardwareScanner._installed && typeof window !== 'undefined') {
       window.removeEventListener('keydown', onWindowKey, { capture: true });
+      window.removeEventListener('pointerdown', onWindowPointer, { capture: true });
     }
     HardwareScanner._listeners = [];
     HardwareScanner._installed = false;
