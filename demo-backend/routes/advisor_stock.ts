@@ -8,8 +8,10 @@
  */
 import { type Ctx, isObject, numberOf, principal, refuse, reply } from '../context';
 import type { JsonObject, Row } from '../db';
+import { bumpPriceStamp } from '../price_stamp';
 import { shopRow, shopRows } from '../lists';
 import { bodyOf, listOfObjects, nowIso, num, sumOf } from './office_kit';
+import { keptQty } from './records';
 
 const DAY_MS = 86_400_000;
 const KINDS = ['stale', 'slow', 'expiring', 'expired'];
@@ -119,9 +121,12 @@ function paceOf(ctx: Ctx): Pace {
     pace.first = pace.first === null ? t : Math.min(pace.first, t);
     for (const l of listOfObjects(sale.items)) {
       const id = num(l.product_id);
+      // Units that came back were not sold.
+      const kept = keptQty(l);
+      if (kept <= 0) continue;
       pace.last.set(id, Math.max(pace.last.get(id) ?? 0, t));
-      pace.soldAll.set(id, (pace.soldAll.get(id) ?? 0) + num(l.qty));
-      if (t >= since) pace.sold30.set(id, (pace.sold30.get(id) ?? 0) + num(l.qty));
+      pace.soldAll.set(id, (pace.soldAll.get(id) ?? 0) + kept);
+      if (t >= since) pace.sold30.set(id, (pace.sold30.get(id) ?? 0) + kept);
     }
   }
   for (const h of shopRows(ctx, 'advisor_sales_hint')) {
@@ -380,7 +385,7 @@ export function createPromos(ctx: Ctx) {
   });
   const shop = principal(ctx).shop.id;
   const created = planned.map(({ p, terms, offer }) =>
-    ctx.db.table('advisor_promos').insert({
+    startPromo(ctx, {
       shop_id: shop,
       product_id: p.id,
       name: p.name ?? '',
@@ -413,6 +418,41 @@ export function createPromos(ctx: Ctx) {
     });
   }
   return reply(201, { created: created.map(promoView), campaign });
+}
+
+/**
+ * Starts a promotion, the product's only one: a running or scheduled one of
+ * the same product ends first. A running percent promotion for every buyer is
+ * the product's discount (the till's price) until it ends; the discount it
+ * replaced is kept on the row and comes back then.
+ */
+export function startPromo(ctx: Ctx, row: JsonObject): Row {
+  const id = num(row.product_id);
+  for (const old of shopRows(ctx, 'advisor_promos'))
+    if (num(old.product_id) === id && (old.status === 'active' || old.status === 'scheduled'))
+      endPromo(ctx, old, 'ended');
+  const p = ctx.db.table('products').get(id);
+  const priced =
+    row.status === 'active' && row.kind !== 'bundle' && row.audience !== 'members' && num(row.percent) > 0;
+  const promo = ctx.db
+    .table('advisor_promos')
+    .insert({ ...row, discount_before: priced && p ? num(p.discount_percent) : null });
+  if (priced && p) {
+    ctx.db.table('products').update(p.id, { discount_percent: num(row.percent) });
+    bumpPriceStamp(ctx.db, principal(ctx).shop.id);
+  }
+  return promo;
+}
+
+/** Ends a promotion (ended, cancelled); the discount it set gives way to the one it replaced. */
+export function endPromo(ctx: Ctx, promo: Row, status: string): Row {
+  const done = ctx.db.table('advisor_promos').update(promo.id, { status }) as Row;
+  const p = ctx.db.table('products').get(num(promo.product_id));
+  if (p && typeof promo.discount_before === 'number' && num(p.discount_percent) === num(promo.percent)) {
+    ctx.db.table('products').update(p.id, { discount_percent: promo.discount_before });
+    bumpPriceStamp(ctx.db, principal(ctx).shop.id);
+  }
+  return done;
 }
 
 /** One promotion as the lists answer it. */

@@ -5,7 +5,7 @@
  * Rows live in "customers", "debts", "debt_payments", "customer_acts" and
  * "reminder_logs".
  */
-import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
+import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { filterRows, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
@@ -33,8 +33,14 @@ function digits(v: Json | undefined): string {
   return String(v ?? '').replace(/\D/g, '');
 }
 
+/** The shop's customers, each with the balance its debts leave (what they owe less what was paid). */
 function customerRows(ctx: Ctx): Row[] {
-  return shopRows(ctx, 'customers').filter((c) => c.deleted !== true);
+  const left = new Map<Json | undefined, number>();
+  for (const d of shopRows(ctx, 'debts'))
+    left.set(d.customer_id, (left.get(d.customer_id) ?? 0) + num(d.amount) - num(d.paid_amount));
+  return shopRows(ctx, 'customers')
+    .filter((c) => c.deleted !== true)
+    .map((c) => ({ ...c, balance: left.get(c.id) ?? 0 }));
 }
 
 function debtsOf(db: Db, customerId: number): Row[] {
@@ -78,13 +84,20 @@ function fromSale(d: Row): boolean {
   return d.source === 'pos' || typeof d.sale_id === 'number';
 }
 
-/** The customer with the backend's grading; a seeded summary (or null: none) stands in for the computed one. */
+/**
+ * The customer with the backend's grading; a seeded summary (or null: none)
+ * stands in for the computed one, except that a debt past its due date shows:
+ * the days overdue are at least the records' own.
+ */
 function withTrust(db: Db, c: Row): JsonObject {
+  const computed = trustOf(db, c);
   if (Object.hasOwn(c, 'trust')) {
     const { trust, ...rest } = c;
-    return trust === null ? rest : { ...rest, trust };
+    const late = num(computed.overdue_days);
+    if (trust === null || !isObject(trust)) return late > 0 ? { ...rest, trust: computed } : rest;
+    return { ...rest, trust: { ...trust, overdue_days: Math.max(num(trust.overdue_days), late) } };
   }
-  return { ...c, trust: trustOf(db, c) };
+  return { ...c, trust: computed };
 }
 
 function list(ctx: Ctx) {
@@ -100,7 +113,8 @@ function lookup(ctx: Ctx) {
 }
 
 function detail(ctx: Ctx) {
-  const c = shopRow(ctx, 'customers');
+  const row = shopRow(ctx, 'customers');
+  const c = customerRows(ctx).find((r) => r.id === row.id) ?? row;
   return { ...withTrust(ctx.db, c), debts: debtsOf(ctx.db, c.id).map(debtOut) };
 }
 

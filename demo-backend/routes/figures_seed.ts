@@ -255,6 +255,22 @@ function supplierDues(db: Db, clock: FigureClock): JsonObject {
     due(1, 650000, clock.day(0), null),
     due(2, 420000, null, 'Qarzga olingan idishlar'),
   ]);
+  // Each debt is in its supplier's balance, as a debt taken through the suppliers' page is.
+  for (const d of made) {
+    const sup = db.table('suppliers').get(Number(d.supplier_id));
+    if (!sup) continue;
+    const left = Number(d.amount) - Number(d.paid_amount ?? 0);
+    db.table('suppliers').update(sup.id, { balance: Number(sup.balance ?? 0) + left });
+    db.table('supplier_moves').insert({
+      shop_id: S,
+      supplier_id: sup.id,
+      kind: 'debt',
+      amount: left,
+      created_at: d.created_at as string,
+      note: (d.note ?? null) as string | null,
+      due_date: (d.due_date ?? null) as string | null,
+    });
+  }
   return { supplier_dues: made.map((d) => d.id) };
 }
 

@@ -9,7 +9,7 @@ import type { JsonObject, Row } from '../db';
 import { shopRows } from '../lists';
 import type { Route } from '../router';
 import { bodyOf, dayOf, listOfObjects, num, officeRoutes, salesIn, sumOf, today } from './office_kit';
-import { paidBy } from './reports';
+import { lineCost, paidBy, profitOf } from './reports';
 
 const MONTH = /^\d{4}-\d{2}$/;
 
@@ -42,7 +42,6 @@ function figures(ctx: Ctx, sales: Row[], shifts: Row[]): JsonObject {
   const returns = shopRows(ctx, 'returns').filter((r) => ids.has(num(r.sale_id)));
   const gross = sumOf(sales, (s) => num(s.total));
   const returned = sumOf(sales, (s) => num(s.returned));
-  let cost = 0;
   let costed = 0;
   let lines = 0;
   let pieces = 0;
@@ -50,11 +49,7 @@ function figures(ctx: Ctx, sales: Row[], shifts: Row[]): JsonObject {
     for (const l of listOfObjects(s.items)) {
       lines++;
       pieces += num(l.qty);
-      const c = products.get(num(l.product_id))?.cost_price;
-      if (typeof c === 'number') {
-        cost += c * (num(l.qty) - num(l.returned_qty));
-        costed++;
-      }
+      if (lineCost(products, l) !== null) costed++;
     }
   const net = gross - returned;
   const diffs = shifts.map((x) => num(x.difference));
@@ -79,7 +74,7 @@ function figures(ctx: Ctx, sales: Row[], shifts: Row[]): JsonObject {
     cash_sales: sumOf(sales, (s) => paidBy(s, 'cash')),
     card_sales: sumOf(sales, (s) => paidBy(s, 'card')),
     debt_sales: sumOf(sales, (s) => paidBy(s, 'debt')),
-    profit: Math.round(net - cost),
+    profit: profitOf(ctx, sales),
     cost_coverage: lines ? Math.round((costed / lines) * 100) / 100 : 1,
     shifts_opened: shifts.length,
     shifts_closed: shifts.filter((x) => x.status === 'closed').length,

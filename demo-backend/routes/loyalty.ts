@@ -10,10 +10,18 @@
 import { encode as encodePng } from 'fast-png';
 import qrcode from 'qrcode-generator';
 import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
-import type { JsonObject, Row } from '../db';
+import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import { advOffer, advStock, createPromos, demoGood, promosList } from './advisor_stock';
+import {
+  advOffer,
+  advStock,
+  createPromos,
+  demoGood,
+  endPromo,
+  promosList,
+  startPromo,
+} from './advisor_stock';
 import {
   profit,
   wbApprove,
@@ -25,6 +33,7 @@ import {
   wbUpdate,
 } from './advisor_winback';
 import { ensureOfficeSeed } from './office_seed';
+import { lastSold } from './records';
 import { shelfPrice } from './sale_prices';
 import {
   bodyOf,
@@ -858,6 +867,26 @@ function recordMemberSale(
     return_status: null,
     created_at: nowIso(),
   });
+  // The member's own figures take the sale in.
+  const at = nowIso();
+  const spend = isObject(m.spend) ? m.spend : {};
+  const counted = isObject(spend.counted) ? spend.counted : {};
+  const plus = (o: JsonObject) => ({
+    ...o,
+    d30: num(o.d30) + total,
+    d90: num(o.d90) + total,
+    all: num(o.all) + total,
+  });
+  ctx.db.table('loyalty_members').update(m.id, {
+    visits: num(m.visits) + 1,
+    last_purchase_at: at,
+    total: num(m.total) + total,
+    spend: { ...plus(spend), returned: num(spend.returned), counted: plus(counted) },
+    recent_sales: [
+      { id: saleId, created_at: at, discount, counted: true, return_status: null, total },
+      ...(Array.isArray(m.recent_sales) ? m.recent_sales : []),
+    ],
+  });
   ctx.db.table('loyalty_deliveries').insert({
     shop_id: shop.id,
     kind: 'receipt',
@@ -868,6 +897,37 @@ function recordMemberSale(
     error: null,
     can_resend: false,
     created_at: nowIso(),
+  });
+}
+
+/**
+ * A return from a member's sale: its loyalty sale and the member's figures
+ * take the refund in (the spend counted goes down, the returned sum up; a
+ * sale whose every unit came back is "returned", else "partial").
+ */
+export function recordMemberReturn(ctx: Ctx, saleId: number, refund: number, full: boolean): void {
+  ensureOfficeSeed(ctx.db);
+  const shop = principal(ctx).shop.id;
+  const ls = ctx.db.table('loyalty_sales').find((r) => r.shop_id === shop && r.sale_id === saleId);
+  if (!ls) return;
+  const status = full ? 'returned' : 'partial';
+  ctx.db.table('loyalty_sales').update(ls.id, { returned: num(ls.returned) + refund, return_status: status });
+  const m = ctx.db.table('loyalty_members').get(num(ls.member_id));
+  if (!m) return;
+  const spend = isObject(m.spend) ? m.spend : {};
+  const counted = isObject(spend.counted) ? spend.counted : {};
+  const less = (v: Json | undefined) => Math.max(0, num(v) - refund);
+  ctx.db.table('loyalty_members').update(m.id, {
+    spend: {
+      ...spend,
+      returned: num(spend.returned) + refund,
+      counted: { ...counted, d30: less(counted.d30), d90: less(counted.d90), all: less(counted.all) },
+    },
+    recent_sales: (Array.isArray(m.recent_sales) ? m.recent_sales : []).map((r) =>
+      isObject(r) && r.id === saleId
+        ? { ...r, return_status: status, returned: num(r.returned) + refund, counted: !full }
+        : r,
+    ),
   });
 }
 
@@ -1355,7 +1415,7 @@ function approveRec(ctx: Ctx, rec: Row): JsonObject {
   const offer = isObject(payload.offer) ? payload.offer : {};
   const shop = principal(ctx).shop.id;
   const promo = (product: JsonObject, days: number): Row =>
-    ctx.db.table('advisor_promos').insert({
+    startPromo(ctx, {
       shop_id: shop,
       product_id: product.id ?? null,
       name: product.name ?? null,
@@ -1425,10 +1485,32 @@ function decide(ctx: Ctx) {
   };
 }
 
-/** The members who stopped coming (the win-back audience), and those of them who may be messaged. */
+/**
+ * The members who stopped coming (the win-back audience), and those of them a
+ * new campaign may message: reachable, with no offer running and no recent
+ * win-back, as the win-back tab counts them.
+ */
 function lapsedMembers(ctx: Ctx): { total: number; reachable: number } {
   const rows = listOfObjects(wbAudience(ctx).items);
-  return { total: rows.length, reachable: rows.filter((r) => r.reachable === true).length };
+  const open = rows.filter(
+    (r) => r.reachable === true && r.recent_winback !== true && r.active_offer !== true,
+  );
+  return { total: rows.length, reachable: open.length };
+}
+
+/** A recommendation about one product tells of its last sale and its stock as the records hold them. */
+function withSales(ctx: Ctx, payload: JsonObject): JsonObject {
+  const product = isObject(payload.product) ? payload.product : null;
+  if (!product || typeof product.id !== 'number') return payload;
+  const p = ctx.db.table('products').get(product.id);
+  if (!p || p.shop_id !== principal(ctx).shop.id) return payload;
+  const last = lastSold(ctx).get(p.id) ?? null;
+  return {
+    ...payload,
+    last_sale_at: last,
+    days_since_sale: last ? Math.floor((Date.now() - Date.parse(last)) / 86400_000) : payload.days_since_sale,
+    stock: num(p.stock),
+  };
 }
 
 function home(ctx: Ctx) {
@@ -1461,7 +1543,11 @@ function home(ctx: Ctx) {
     history_days: stock.history_days ?? null,
     recs: shopRows(ctx, 'advisor_recs')
       .filter((r) => r.status === 'open')
-      .map((r) => ({ id: r.id, kind: r.kind, payload: isObject(r.payload) ? r.payload : {} })),
+      .map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        payload: withSales(ctx, isObject(r.payload) ? r.payload : {}),
+      })),
     top3: week.items.slice(0, 3).map((i) => ({ member_id: i.member_id, name: i.name ?? null, net: i.net })),
     refreshed: ctx.query.get('refresh') === '1',
   };
@@ -1691,12 +1777,7 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   {
     method: 'POST',
     path: `${ADV}/promos/:id/cancel`,
-    handler: (ctx) => ({
-      ok: true,
-      promo: ctx.db
-        .table('advisor_promos')
-        .update(shopRow(ctx, 'advisor_promos').id, { status: 'cancelled' }),
-    }),
+    handler: (ctx) => ({ ok: true, promo: endPromo(ctx, shopRow(ctx, 'advisor_promos'), 'cancelled') }),
   },
   { method: 'POST', path: `${ADV}/recs/:id/:decision`, handler: decide },
   {

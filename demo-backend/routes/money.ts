@@ -28,6 +28,7 @@ import {
   wordOf,
 } from './office_kit';
 import { planOf } from './kpi';
+import { reportSummary } from './reports';
 import { shelfPrice } from './sale_prices';
 
 /** The user name of the demo service's Telegram bot. */
@@ -230,61 +231,6 @@ function debtsOpen(ctx: Ctx): Row[] {
   return shopRows(ctx, 'debts').filter((d) => num(d.amount) > num(d.paid_amount));
 }
 
-function summaryOf(ctx: Ctx, span: { from: string; to: string }): JsonObject {
-  const sales = salesIn(ctx, span);
-  const revenue = sumOf(sales, (s) => num(s.total) - num(s.returned));
-  const products = ctx.db.table('products');
-  let cost = 0;
-  let unknown = 0;
-  const top = new Map<string, { name: string; qty: number; revenue: number }>();
-  for (const s of sales) {
-    for (const l of listOfObjects(s.items)) {
-      const p = products.get(num(l.product_id));
-      const c = p && typeof p.cost_price === 'number' ? p.cost_price : null;
-      if (c === null) unknown++;
-      cost += (c ?? 0) * num(l.qty);
-      const key = String(l.product_id);
-      const had = top.get(key) ?? { name: String(l.name ?? ''), qty: 0, revenue: 0 };
-      top.set(key, { ...had, qty: had.qty + num(l.qty), revenue: had.revenue + num(l.price) * num(l.qty) });
-    }
-  }
-  const expenses = shopRows(ctx, 'expenses').filter((e) => inDays(e.spent_at, span));
-  const expenseTotal = sumOf(expenses, (e) => num(e.amount));
-  const byCat = new Map<string, number>();
-  for (const e of expenses)
-    byCat.set(String(e.category), (byCat.get(String(e.category)) ?? 0) + num(e.amount));
-  const pay = (m: string) =>
-    sumOf(sales, (s) => {
-      const list = listOfObjects(s.payments);
-      return list.length
-        ? sumOf(list, (p) => (p.method === m ? num(p.amount) : 0))
-        : s.payment_type === m
-          ? num(s.total)
-          : 0;
-    });
-  const returns = shopRows(ctx, 'returns').filter((r) => inDays(r.created_at, span));
-  const profit = Math.round(revenue - cost);
-  return {
-    from: span.from,
-    to: span.to,
-    revenue,
-    profit,
-    net_profit: profit - expenseTotal,
-    expenses: expenseTotal,
-    debt: pay('debt'),
-    cash: pay('cash'),
-    card: pay('card'),
-    count: sales.length,
-    rounding: 0,
-    unknown_cost_sales: unknown,
-    top_products: [...top.values()].sort((a, b) => b.revenue - a.revenue).slice(0, 10),
-    expenses_by_category: [...byCat].map(([category, total]) => ({ category, total })),
-    net: { revenue, expenses: expenseTotal, net: profit - expenseTotal },
-    transfer_shortage: { count: 0, amount: 0 },
-    refunds: { count: returns.length, amount: sumOf(returns, (r) => num(r.total)) },
-  };
-}
-
 /** The shop day `n` days after `day` (negative: before). */
 function dayPlus(day: string, n: number): string {
   const d = new Date(`${day}T00:00:00Z`);
@@ -297,34 +243,9 @@ function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86400_000);
 }
 
-/**
- * Today's services: how many were sold, for how much, and the profit of those
- * whose cost is known (null when none is); none when no service was sold.
- */
-function servicesOf(ctx: Ctx, sales: Row[]): JsonObject | null {
-  const catalogue = new Map(shopRows(ctx, 'services').map((v) => [v.id, v]));
-  let count = 0;
-  let revenue = 0;
-  let profit: number | null = null;
-  let uncosted = 0;
-  for (const s of sales) {
-    for (const v of listOfObjects(s.services)) {
-      const qty = (num(v.qty) || 1) - num(v.returned_qty);
-      if (qty <= 0) continue;
-      const line = num(v.price) * qty;
-      count += qty;
-      revenue += line;
-      const known = typeof v.cost === 'number' ? v.cost : catalogue.get(num(v.service_id))?.cost_price;
-      if (typeof known === 'number') profit = (profit ?? 0) + line - known * qty;
-      else uncosted += qty;
-    }
-  }
-  return count > 0 ? { count, revenue, profit, uncosted } : null;
-}
-
 /** The answer's sales figures of one day (or span): what the cards and the week chart show. */
 function dayFigures(ctx: Ctx, span: { from: string; to: string }): JsonObject {
-  const sum = summaryOf(ctx, span);
+  const sum = reportSummary(ctx, span);
   return {
     revenue: sum.revenue,
     profit: sum.profit,
@@ -373,7 +294,7 @@ function dashboard(ctx: Ctx) {
   const debtsVisible = !employee || (rights.includes('debts') && employee.debts_visible !== false);
   const day = today();
   const todayFigures = dayFigures(ctx, { from: day, to: day });
-  const services = servicesOf(ctx, salesIn(ctx, { from: day, to: day }));
+  const services = reportSummary(ctx, { from: day, to: day }).services;
   if (services) todayFigures.services = services;
   const week: JsonObject[] = [];
   for (let i = 6; i >= 0; i--) {
@@ -385,9 +306,14 @@ function dashboard(ctx: Ctx) {
   const open = debtsOpen(ctx);
   const suppliers = shopRows(ctx, 'suppliers');
   const supplierDebts = shopRows(ctx, 'supplier_debts').filter((d) => d.status !== 'paid');
-  const owed = sumOf(open, (d) => num(d.amount) - num(d.paid_amount));
-  const iOwe =
-    sumOf(suppliers, (s) => num(s.balance)) + sumOf(supplierDebts, (d) => num(d.amount) - num(d.paid_amount));
+  // What customers owe: each customer's balance from its debt records (an advance nets its debts), as
+  // the customers' page adds them up.
+  const byCustomer = new Map<Json | undefined, number>();
+  for (const d of shopRows(ctx, 'debts'))
+    byCustomer.set(d.customer_id, (byCustomer.get(d.customer_id) ?? 0) + num(d.amount) - num(d.paid_amount));
+  const owed = sumOf([...byCustomer.values()], (b) => Math.max(0, b));
+  // A supplier's balance holds its debts (a debt taken is booked into it), so it is counted once.
+  const iOwe = sumOf(suppliers, (s) => num(s.balance));
   const products = shopRows(ctx, 'products').filter((p) => p.archived !== true);
   const soon = dayPlus(day, 30);
   const byDue = (a: Row, b: Row) => String(a.due_date ?? '').localeCompare(String(b.due_date ?? ''));
@@ -523,7 +449,7 @@ function myKpi(ctx: Ctx) {
 }
 
 function dailyText(ctx: Ctx): string {
-  const s = summaryOf(ctx, { from: today(), to: today() });
+  const s = reportSummary(ctx, { from: today(), to: today() });
   // The shop's name as it is written; the words in the session's language.
   const words = wordOf(
     ctx,

@@ -10,6 +10,7 @@ import type { Json, JsonObject, Row } from '../db';
 import { shopRow } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
+import { recordMemberReturn } from './loyalty';
 import { codesOf, productByCode } from './products';
 
 function objects(v: Json | undefined): JsonObject[] {
@@ -77,6 +78,35 @@ function loyaltyBack(
   };
 }
 
+/**
+ * A refund "to the debt": the sale's own debts take it as a payment of the
+ * kind "return" (the oldest first, never past what is left of them), and the
+ * customer's balance is counted again from the debts.
+ */
+function debtTakesReturn(ctx: Ctx, sale: Row, refund: number): void {
+  const debts = ctx.db.table('debts');
+  let left = refund;
+  for (const d of debts.filter((x) => x.sale_id === sale.id).sort((a, b) => a.id - b.id)) {
+    const open = num(d.amount) - num(d.paid_amount);
+    const part = Math.min(open, left);
+    if (part <= 0) continue;
+    ctx.db.table('debt_payments').insert({
+      shop_id: sale.shop_id as number,
+      debt_id: d.id,
+      amount: part,
+      method: 'return',
+      created_at: new Date().toISOString(),
+    });
+    debts.update(d.id, { paid_amount: num(d.paid_amount) + part });
+    left -= part;
+  }
+  const customerId = sale.customer_id as number;
+  const balance = debts
+    .filter((d) => d.customer_id === customerId)
+    .reduce((sum, d) => sum + num(d.amount) - num(d.paid_amount), 0);
+  ctx.db.table('customers').update(customerId, { balance });
+}
+
 /** Goods come back from a sale: the lines' returned quantities and the stock go up. */
 function createReturn(ctx: Ctx) {
   const who = principal(ctx);
@@ -136,9 +166,10 @@ function createReturn(ctx: Ctx) {
     ...(ly ? { loyalty: ly.record } : {}),
   });
   const refundType = textOf(body, 'refund_type') || 'cash';
-  if (refundType === 'debt' && typeof sale.customer_id === 'number') {
-    const c = ctx.db.table('customers').get(sale.customer_id);
-    if (c) ctx.db.table('customers').update(c.id, { balance: Math.max(0, num(c.balance) - refund) });
+  if (refundType === 'debt' && typeof sale.customer_id === 'number') debtTakesReturn(ctx, sale, refund);
+  if (isObject(sale.loyalty)) {
+    const full = [...lines, ...services].every((l) => num(l.returned_qty) >= (numberOf(l, 'qty') ?? 1));
+    recordMemberReturn(ctx, sale.id, refund, full);
   }
   const row = ctx.db.table('returns').insert({
     shop_id: who.shop.id,

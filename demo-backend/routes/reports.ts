@@ -26,6 +26,7 @@ import {
   XLSX_TYPE,
   xlsxBytes,
 } from './office_kit';
+import { keptQty, lineRevenue } from './records';
 
 type Span = { from: string; to: string };
 
@@ -38,17 +39,11 @@ function reportSpan(ctx: Ctx): Span & { period: string } {
 }
 
 /** What the part of a line that was not returned cost, or null without a known cost. */
-function lineCost(products: Map<number, Row>, l: JsonObject): number | null {
+export function lineCost(products: Map<number, Row>, l: JsonObject): number | null {
   const p = products.get(num(l.product_id));
   const c = typeof l.cost_price === 'number' ? l.cost_price : p?.cost_price;
   if (typeof c !== 'number') return null;
-  return c * (num(l.qty) - num(l.returned_qty));
-}
-
-function lineRevenue(l: JsonObject): number {
-  const whole = typeof l.line_total === 'number' ? l.line_total : num(l.price) * num(l.qty);
-  const qty = num(l.qty);
-  return qty > 0 ? whole * ((qty - num(l.returned_qty)) / qty) : whole;
+  return c * keptQty(l);
 }
 
 /** A sale's part paid by one method (debt included). */
@@ -77,6 +72,11 @@ function serviceCost(v: JsonObject): number | null {
   return _serviceCosts.get(num(v.service_id)) ?? null;
 }
 
+/** The units of a sold service that were not returned. */
+function keptServices(v: JsonObject): number {
+  return Math.max(0, (num(v.qty) || 1) - num(v.returned_qty));
+}
+
 /** What one sale brought and earned, services apart. */
 function saleFigures(products: Map<number, Row>, s: Row) {
   let cost = 0;
@@ -86,9 +86,16 @@ function saleFigures(products: Map<number, Row>, s: Row) {
     if (c === null) unknown = true;
     cost += c ?? 0;
   }
-  for (const v of listOfObjects(s.services)) cost += (serviceCost(v) ?? 0) * (num(v.qty) || 1);
+  for (const v of listOfObjects(s.services)) cost += (serviceCost(v) ?? 0) * keptServices(v);
   const revenue = num(s.total) - num(s.returned);
   return { revenue, profit: Math.round(revenue - cost), unknown };
+}
+
+/** The profit of some sales, as the reports reckon it (goods and services, less returns). */
+export function profitOf(ctx: Ctx, sales: Row[]): number {
+  readServiceCosts(ctx);
+  const products = productMap(ctx);
+  return sumOf(sales, (s) => saleFigures(products, s).profit);
 }
 
 function daysOf(span: Span, sales: Row[]): string[] {
@@ -158,12 +165,13 @@ export function reportSummary(ctx: Ctx, span: Span): JsonObject {
       top.set(key, t);
     }
     for (const v of listOfObjects(s.services)) {
-      const qty = num(v.qty) || 1;
+      const qty = keptServices(v);
+      if (qty <= 0) continue;
       svc = {
         count: svc.count + qty,
         revenue: svc.revenue + num(v.price) * qty,
         profit: svc.profit + (num(v.price) - (serviceCost(v) ?? 0)) * qty,
-        uncosted: svc.uncosted + (serviceCost(v) === null ? 1 : 0),
+        uncosted: svc.uncosted + (serviceCost(v) === null ? qty : 0),
       };
     }
   }
@@ -280,6 +288,7 @@ function productReport(ctx: Ctx): JsonObject {
   const name = (ctx.query.get('name') ?? '').trim().toLowerCase();
   const items: JsonObject[] = [];
   const probas: string[] = [];
+  let revenue = 0;
   for (const s of salesIn(ctx, reportSpan(ctx))) {
     for (const l of listOfObjects(s.items)) {
       const hit =
@@ -291,6 +300,7 @@ function productReport(ctx: Ctx): JsonObject {
               .toLowerCase() === name;
       if (!hit) continue;
       if (typeof l.proba === 'string') probas.push(l.proba);
+      revenue += lineRevenue(l);
       items.push({
         at: (s.created_at ?? null) as Json,
         qty: num(l.qty),
@@ -307,7 +317,8 @@ function productReport(ctx: Ctx): JsonObject {
   return {
     sold: sumOf(items, (i) => num(i.qty) - num(i.returned)),
     weight_g: sumOf(items, (i) => num(i.weight_total)),
-    revenue: sumOf(items, (i) => num(i.price) * (num(i.qty) - num(i.returned))),
+    // What the lines were sold for (a bundle's free units at nothing), less what came back.
+    revenue: Math.round(revenue),
     probas: uniqueProbas(probas),
     items,
   };

@@ -1,0 +1,274 @@
+// @vitest-environment node
+// One shop day: a promotion, a member's sale and a debt sale, returns from both,
+// a debt payment and an expense; then every figure endpoint reads the same records.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemo } from '../server';
+import { clientFor } from '../test_client';
+
+// One demo for the whole day: the tests read what the day left, nothing resets between them.
+let demo: DemoServer | null = null;
+const http = clientFor(() => demo!.apiUrl);
+afterAll(() => demo?.close());
+type J = Record<string, unknown>;
+
+const MILK = 2; // 13 000, cost 10 500
+const BREAD = 1; // 4 000, cost 3 000
+const AZIZA_CARD = '7771234567890';
+const MADINA = 3;
+const WATER = 8; // 5 000, a promotion of 15 % seeded as running
+
+let tok = '';
+const get = async (path: string) => (await http.get(path, { token: tok })).json;
+const post = async (path: string, body: unknown, status = 201) => {
+  const a = await http.post(path, body, { token: tok });
+  expect([path, a.status]).toEqual([path, status]);
+  return a.json;
+};
+const n = (v: unknown) => Number(v ?? 0);
+
+/** What the day did, and what the endpoints answered before it. */
+const day = {
+  before: {} as Record<string, J>,
+  memberSale: {} as J,
+  debtSale: {} as J,
+  bundleSale: {} as J,
+  bundleRefund: 0,
+  memberRefund: 0,
+  debtRefund: 0,
+  debtId: 0,
+};
+
+beforeAll(async () => {
+  demo = await startDemo({ quiet: true });
+  tok = (await http.post('/__demo/token', {})).json.token as string;
+  day.before = {
+    shift: (await get('/shifts/current')).shift,
+    dashboard: await get('/dashboard'),
+    member: await get('/loyalty/members/1'),
+    report: await get('/reports/summary?period=day'),
+  };
+
+  // A promotion on the milk; a second one on it is refused, and the advisor's own
+  // recommendation for the water takes the place of the water's running one.
+  await post('/loyalty/advisor/promos', {
+    items: [{ product_id: MILK, kind: 'percent', percent: 10 }],
+    days: 7,
+  });
+  const again = await http.post(
+    '/loyalty/advisor/promos',
+    { items: [{ product_id: MILK, kind: 'percent', percent: 12 }], days: 7 },
+    { token: tok },
+  );
+  expect([again.status, again.json.error]).toEqual([409, 'promo_exists']);
+  const rec = ((await get('/loyalty/advisor/home')).recs as J[]).find(
+    (r) => r.kind === 'promo' && ((r.payload as J).product as J).id === WATER,
+  )!;
+  await post(`/loyalty/advisor/recs/${rec.id}/approve`, { percent: 20, days: 5 }, 200);
+
+  // A member's sale of three milks, at the till's price.
+  const ticket = await post('/loyalty/pos/identify', { code: AZIZA_CARD }, 200);
+  const items = [{ product_id: MILK, qty: 3 }];
+  const quote = await post('/loyalty/pos/quote', { ticket: ticket.ticket, items, services_total: 0 }, 200);
+  const total = n(quote.total);
+  const m = await post('/sales', {
+    items,
+    payment_type: 'cash',
+    payments: [{ method: 'cash', amount: total }],
+    loyalty: { member_id: ticket.member.id, ticket: ticket.ticket, expected_total: total },
+  });
+  day.memberSale = (await http.get(`/sales/${m.id}`, { token: tok })).json;
+
+  // A debt sale to Madina: five breads and a milk.
+  const d = await post('/sales', {
+    items: [
+      { product_id: BREAD, qty: 5 },
+      { product_id: MILK, qty: 1 },
+    ],
+    payment_type: 'debt',
+    customer_id: MADINA,
+  });
+  day.debtSale = (await http.get(`/sales/${d.id}`, { token: tok })).json;
+
+  // Six waters on a 5 + 1 bundle in cash.
+  const w = await post('/sales', {
+    items: [{ product_id: WATER, qty: 6, bundle_free: 1 }],
+    payment_type: 'cash',
+  });
+  day.bundleSale = (await http.get(`/sales/${w.id}`, { token: tok })).json;
+
+  // One milk back from the member's sale in cash, one bread back from the debt sale to the debt.
+  const lineOf = (s: J, id: number) => (s.items as J[]).find((l) => l.product_id === id)!;
+  const r1 = await post(`/sales/${m.id}/returns`, {
+    items: [{ sale_item_id: lineOf(day.memberSale, MILK).id, qty: 1 }],
+    refund_type: 'cash',
+  });
+  day.memberRefund = n(r1.total);
+  const r2 = await post(`/sales/${d.id}/returns`, {
+    items: [{ sale_item_id: lineOf(day.debtSale, BREAD).id, qty: 1 }],
+    refund_type: 'debt',
+  });
+  day.debtRefund = n(r2.total);
+  const r3 = await post(`/sales/${w.id}/returns`, {
+    items: [{ sale_item_id: lineOf(day.bundleSale, WATER).id, qty: 1 }],
+    refund_type: 'cash',
+  });
+  day.bundleRefund = n(r3.total);
+
+  // Madina pays 10 000 of her debt in cash; the shop pays 50 000 rent.
+  const debt = ((await get(`/customers/${MADINA}`)).debts as J[]).find((x) => x.sale_id === d.id)!;
+  day.debtId = debt.id as number;
+  await post(`/debts/${debt.id}/payments`, { amount: 10_000, method: 'cash' });
+  await post('/expenses', { category: 'rent', amount: 50_000 });
+});
+
+describe('one shop day', () => {
+  it('the promotion is the milk’s one discount, and the till sells at it', async () => {
+    const promos = (await get('/loyalty/advisor/promos?status=active,scheduled')).items as J[];
+    expect(promos.filter((p) => p.product_id === MILK).map((p) => p.percent)).toEqual([10]);
+    expect(promos.filter((p) => p.product_id === WATER).map((p) => p.percent)).toEqual([20]);
+    const products = (await get('/products')) as J[];
+    const discount = (id: number) => products.find((p) => p.id === id)!.discount_percent;
+    expect([discount(MILK), discount(WATER)]).toEqual([10, 20]);
+    // 13 000 less 10 %.
+    expect((day.debtSale.items as J[]).find((l) => l.product_id === MILK)!.price).toBe(11_700);
+  });
+
+  it('the revenue, profit and expenses agree on the dashboard, the reports and the plans', async () => {
+    const sold = n(day.memberSale.total) + n(day.debtSale.total) + n(day.bundleSale.total);
+    const revenue = sold - day.memberRefund - day.debtRefund - day.bundleRefund;
+    // The cost of the units kept: three milks (one of them back), four breads and a milk, five waters.
+    const cost = 2 * 10_500 + 4 * 3_000 + 1 * 10_500 + 5 * 3_500;
+    const report = await get('/reports/summary?period=day');
+    const was = day.before.report as J;
+    expect([n(report.revenue) - n(was.revenue), n(report.profit) - n(was.profit)]).toEqual([
+      revenue,
+      revenue - cost,
+    ]);
+    expect(n(report.expenses) - n(was.expenses)).toBe(50_000);
+    expect(report.net_profit).toBe(n(report.profit) - n(report.expenses));
+
+    const dash = (await get('/dashboard')).today as J;
+    for (const k of ['revenue', 'profit', 'expenses', 'net_profit', 'cash', 'card', 'debt', 'count'])
+      expect([k, dash[k]]).toEqual([k, report[k]]);
+    const week = (await get('/dashboard')).week as J[];
+    expect([week.at(-1)!.revenue, week.at(-1)!.profit]).toEqual([report.revenue, report.profit]);
+
+    const month = await get('/reports/summary?period=month');
+    const kpi = await get('/reports/kpi');
+    const rows = kpi.rows as J[];
+    expect(rows.reduce((s, r) => s + n(r.net_revenue), 0)).toBe(month.revenue);
+    expect(rows.reduce((s, r) => s + n(r.profit), 0)).toBe(month.profit);
+  });
+
+  it('the product’s page and the best sellers give the milk the same sales, less what came back', async () => {
+    const page = await get(`/reports/product?period=day&product_id=${MILK}&name=x`);
+    const lines = [day.memberSale, day.debtSale].flatMap((s) =>
+      (s.items as J[]).filter((l) => l.product_id === MILK),
+    );
+    const paid = lines.reduce(
+      (s, l) => s + (typeof l.line_total === 'number' ? n(l.line_total) : n(l.price) * n(l.qty)),
+      0,
+    );
+    expect(page.sold).toBe(3);
+    expect(page.revenue).toBe(Math.round(paid - day.memberRefund));
+    const top = ((await get('/reports/summary?period=day')).top_products as J[]).find(
+      (t) => t.product_id === MILK,
+    )!;
+    expect([Math.round(n(top.revenue)), top.sold]).toEqual([page.revenue, page.sold]);
+  });
+
+  it('a bundle’s page gives what its lines were sold for, the free unit at nothing, less the bottle back', async () => {
+    const page = await get(`/reports/product?period=day&product_id=${WATER}&name=x`);
+    const line = (day.bundleSale.items as J[])[0]!;
+    // 6 waters at 4 000 (20 % off), one free: 20 000; one of the six back.
+    expect(line.line_total).toBe(20_000);
+    expect([page.sold, page.revenue]).toEqual([5, Math.round(20_000 * (5 / 6))]);
+    const top = ((await get('/reports/summary?period=day')).top_products as J[]).find(
+      (t) => t.product_id === WATER,
+    )!;
+    expect(Math.round(n(top.revenue))).toBe(page.revenue);
+  });
+
+  it('the till’s shift counts the cash sale, the cash refund, the cash payment and the expense', async () => {
+    const before = day.before.shift as J;
+    const now = (await get('/shifts/current')).shift as J;
+    expect(n(now.expected_cash) - n(before.expected_cash)).toBe(
+      n(day.memberSale.total) -
+        day.memberRefund +
+        n(day.bundleSale.total) -
+        day.bundleRefund +
+        10_000 -
+        50_000,
+    );
+  });
+
+  it('the customer’s balance follows the debt, the return to it and the payment, on every endpoint', async () => {
+    const owed = n(day.debtSale.total) - day.debtRefund - 10_000;
+    const card = await get(`/customers/${MADINA}`);
+    const debt = (card.debts as J[]).find((d) => d.id === day.debtId)!;
+    expect(n(debt.amount) - n(debt.paid_amount)).toBe(owed);
+    expect(card.balance).toBe(owed);
+    const listed = ((await get('/customers')) as J[]).find((c) => c.id === MADINA)!;
+    expect(listed.balance).toBe(owed);
+    const dash = await get('/dashboard');
+    expect(n(dash.owed_to_me) - n((day.before.dashboard as J).owed_to_me)).toBe(owed);
+  });
+
+  it('the member’s visits, last purchase and spend follow the sale and its return', async () => {
+    const was = day.before.member as J;
+    const m = await get('/loyalty/members/1');
+    const total = n(day.memberSale.total);
+    expect(m.visits).toBe(n(was.visits) + 1);
+    expect(String(m.last_purchase_at) >= String(day.memberSale.created_at).slice(0, 19)).toBe(true);
+    const spend = m.spend as J;
+    const wasSpend = was.spend as J;
+    expect(n(spend.d30)).toBe(n(wasSpend.d30) + total);
+    expect(n(spend.returned)).toBe(n(wasSpend.returned) + day.memberRefund);
+    expect(n((spend.counted as J).d30)).toBe(n((wasSpend.counted as J).d30) + total - day.memberRefund);
+    const recent = (m.recent_sales as J[])[0]!;
+    expect([recent.id, recent.return_status]).toEqual([day.memberSale.id, 'partial']);
+  });
+
+  it('the advisor tells of the milk as sold today, and counts the members to message as its own tab does', async () => {
+    const stock = (await get('/loyalty/advisor/stock')) as J;
+    const rows = Object.values(stock).flatMap((v) => (Array.isArray(v) ? (v as J[]) : []));
+    for (const r of rows.filter((x) => x.product_id === MILK)) {
+      expect(r.days_since_sale).toBe(0);
+      expect((r.promo as J).percent).toBe(10);
+    }
+    const home = await get('/loyalty/advisor/home');
+    const audience = (await get('/loyalty/advisor/winback/audience')).items as J[];
+    const open = audience.filter(
+      (a) => a.reachable === true && a.recent_winback !== true && a.active_offer !== true,
+    );
+    expect((home.summary as J).winback).toBe(open.length);
+    for (const rec of home.recs as J[]) {
+      const p = (rec.payload as J).product as J | undefined;
+      if (p?.id === MILK) expect((rec.payload as J).days_since_sale).toBe(0);
+    }
+  });
+});
+
+describe('the seeded days’ debts', () => {
+  it('the home tab and the customers’ and suppliers’ pages count the same debts', async () => {
+    await http.post('/__demo/reset');
+    await http.post('/__demo/figures/seed');
+    tok = (await http.post('/__demo/token', {})).json.token as string;
+    const dash = await get('/dashboard');
+    const customers = (await get('/customers')) as J[];
+    expect(dash.owed_to_me).toBe(customers.reduce((s, c) => s + Math.max(0, n(c.balance)), 0));
+    // Every customer with a debt past due on the home tab is late on the customers' page.
+    const late = new Set(
+      customers
+        .filter((c) => n(c.balance) > 0 && n((c.trust as J | undefined)?.overdue_days) > 0)
+        .map((c) => c.id),
+    );
+    const overdue = [...new Set((dash.overdue as J[]).map((d) => d.customer_id))];
+    expect(overdue.length).toBeGreaterThan(5);
+    expect(overdue.filter((id) => !late.has(id))).toEqual([]);
+    const suppliers = (await get('/suppliers')) as J[];
+    expect(dash.i_owe).toBe(suppliers.reduce((s, x) => s + n(x.balance), 0));
+    // Sharq Ulgurji owed nothing before its seeded debt of 420 000.
+    expect(suppliers.find((x) => x.name === 'Sharq Ulgurji')!.balance).toBe(420_000);
+  });
+});
