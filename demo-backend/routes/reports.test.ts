@@ -32,6 +32,7 @@ describe('the summary', () => {
       'product_id',
       'revenue',
       'sold',
+      'unit',
       'weight_g',
     ]);
     expect(top.some((t) => Number(t.weight_g) > 0 && String(t.probas) !== '')).toBe(true);
