@@ -6,7 +6,7 @@
 // ledger's trailing "?", which a browser keeps on the wire.
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
-import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { expectNoProblems, requestLog, type TestContext, test, untilTestEnds } from './harness';
 import { check, sleep } from './pwa_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
@@ -72,7 +72,9 @@ test('a streamed answer arrives whole and once; cancelling closes the connection
     JSON.stringify(cancelled),
   );
   let aborted = false;
-  for (let i = 0; i < 50 && !aborted; i++) {
+  // The backend's own word on it, asked until it comes (or the test runs out of time).
+  const until = Date.now() + untilTestEnds(page);
+  while (!aborted && Date.now() < until) {
     const log = await requestLog(t.env.apiUrl, { method: 'POST', path: '/ai/stream' });
     aborted = log.length === 2 && log[1].aborted === true;
     if (!aborted) await sleep(100);

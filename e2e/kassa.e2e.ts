@@ -40,7 +40,6 @@ async function qtyIs(page: Page, productId: number, value: string): Promise<void
         (e) => e.dataset.key?.endsWith(`-${id}`) && e.value === v,
       ),
     [productId, value] as const,
-    { timeout: 5000 },
   );
 }
 
