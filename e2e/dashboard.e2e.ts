@@ -9,7 +9,7 @@
 import { goOffline } from './card_kit';
 import { dashboardShown, layoutOf, opensAndBack, openHome, routeOpen, seedFigures } from './dashboard_kit';
 import { fakeCameraArgs } from './fake_camera';
-import { requestLog, test } from './harness';
+import { requestLog, test, waitForExpression } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
@@ -372,3 +372,37 @@ test(
   },
   { context: DESK },
 );
+
+/** The one-line texts inside the cards of `keys` that their box clips, as "text (room/width)"; a page expression. */
+const cutTexts = (keys: string[]) => `(() => {
+  const out = [];
+  for (const k of ${JSON.stringify(keys)})
+    for (const el of document.querySelectorAll('[data-key="' + k + '"] *')) {
+      const cs = getComputedStyle(el);
+      if (cs.overflowX === 'visible' || !(el.textContent || '').trim()) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(el.textContent + ' (' + el.clientWidth + '/' + el.scrollWidth + ')');
+    }
+  return out;
+})()`;
+
+for (const [width, height] of [
+  [1366, 768],
+  [1920, 1080],
+] as const) {
+  test(
+    `wide home at ${width} in Russian: card titles, tile labels and figures fit whole`,
+    async (t) => {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+      const page = await openHome(t);
+      await key(page, 'pc-recent').waitFor();
+      const keys = ['pc-recent', 'pc-stock', 'pc-debts', 'pc-receipts'];
+      // The labels are fitted before a paint once their boxes have their sizes.
+      try {
+        await waitForExpression(page, `${cutTexts(keys)}.length === 0`, 5_000);
+      } catch {
+        check(false, `cut: ${((await page.evaluate(cutTexts(keys))) as string[]).join(' / ')}`);
+      }
+    },
+    { context: { viewport: { width, height } } },
+  );
+}

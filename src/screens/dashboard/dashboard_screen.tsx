@@ -1489,7 +1489,7 @@ function _pcCard(child: ReactNode, padding: Insets = [22, 20, 22, 20], dataKey?:
 function _pcHead(title: string, action: string, onTap?: () => void, dataKey?: string): ReactNode {
   return (
     <div className={cx(dsk.row8, s.pcHead)}>
-      <span className={cx(dsl.clip, dsk.fill, dtx.bold16)}>{title}</span>
+      <FitText text={title} className={cx(dsl.clip, dsk.fill, dtx.bold16)} min={12} />
       {onTap && (
         <button
           type="button"
@@ -1534,7 +1534,7 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
         )}
       </span>
       <span className={s.pcStatBottom}>
-        <span className={s.pcStatLabel}>{label}</span>
+        <FitText text={label} className={s.pcStatLabel} min={10} />
         <span
           className={cx(dsl.clip, dtx.heavy26, dtx.bodyText, dtx.tabular, s.pcStatValue)}
           data-key={`${dataKey}-value`}

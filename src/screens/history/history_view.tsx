@@ -5,6 +5,7 @@
  * day headers and rows in the page's one scroller.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { FitText } from '../../ui/ds/fit_text';
 import {
   memo,
   type ReactNode,
@@ -419,10 +420,10 @@ function Figures({ st, rows }: { st: _HistoryViewState; rows: readonly SaleRow[]
           <span className={s.tileTexts}>
             <span className={s.tileLabel}>{tileLabel}</span>
             <span className={cx(dtx.heavy22, s.tileValue)} data-key={`${dataKey}-value`}>
-              {f ? value(f) : '—'}
+              <FitText text={f ? value(f) : '—'} min={12} />
             </span>
             <span className={s.tileSub} data-key={`${dataKey}-sub`}>
-              {f ? sub(f) : '—'}
+              <FitText text={f ? sub(f) : '—'} min={10} />
             </span>
           </span>
         </div>

@@ -5,6 +5,7 @@
  * it was given.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FitText } from '../../ui/ds/fit_text';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { fmtDateTime, formatPhoneSoft } from '../../core/text/format';
@@ -261,7 +262,10 @@ export function SaleReceiptPreview({ saleId, onReturn }: SaleReceiptPreviewProps
             data-tone={pillTone}
           >
             <span className={s.dot} />
-            {returned ? t('returned') : payLabel(sale.paymentType, { payments: sale.payments })}
+            <FitText
+              text={returned ? t('returned') : payLabel(sale.paymentType, { payments: sale.payments })}
+              min={9}
+            />
           </span>
         )}
       </div>

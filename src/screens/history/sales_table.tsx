@@ -7,6 +7,7 @@
  * and virtualises; a tap or Enter opens the sale.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { FitText } from '../../ui/ds/fit_text';
 import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { Fiscal } from '../../core/print/fiscal';
 import { fmtTime, fmtWhen, uzToday } from '../../core/text/format';
@@ -63,7 +64,10 @@ function PayPill({ row }: { row: SaleRow }) {
   return (
     <span className={cx(dst.soft, dbx.statePill)} style={toneStyle(tone)} data-tone={tone}>
       <span className={s.dot} />
-      {full ? t('returned') : payLabel(row.paymentType, { payMethods: row.payMethods })}
+      <FitText
+        text={full ? t('returned') : payLabel(row.paymentType, { payMethods: row.payMethods })}
+        min={9}
+      />
     </span>
   );
 }

@@ -1,5 +1,6 @@
 /** The pill of a cart line whose product gives M free units for every N bought. */
 import { type Cart, type CartLine, lineFree } from '../../core/sale/carts';
+import { FitText } from '../../ui/ds/fit_text';
 import { tx } from '../../core/text/i18n';
 import { qtyText } from '../../core/codes/units';
 import { Tooltip } from '../../ui/ds/tooltip';
@@ -36,7 +37,7 @@ export function BundleTag({ cart, line, fontSize }: { cart: Cart; line: CartLine
         style={{ fontSize: `${fontSize}px` }}
         data-key={`bundle-${line.product.id ?? 0}`}
       >
-        {tag.text}
+        <FitText text={tag.text} min={8} />
       </span>
     </Tooltip>
   );

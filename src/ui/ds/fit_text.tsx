@@ -11,9 +11,11 @@
  */
 import { useLayoutEffect, useRef } from 'react';
 import { platform } from '../../platform/base';
+import fts from './fit_text.module.css';
 
 export interface FitTextProps {
   text: string;
+  /** The label's class; without one it is a one-line block as wide as its room. */
   className?: string;
   /** The smallest font size, in pixels. */
   min?: number;
@@ -199,7 +201,7 @@ export function FitText({ text, className, min = 11, dataKey }: FitTextProps) {
     return el ? showLabel(el, min) : undefined;
   }, [text, min]);
   return (
-    <span ref={ref} className={className} data-key={dataKey}>
+    <span ref={ref} className={className ?? fts.fit} data-key={dataKey}>
       {text}
     </span>
   );

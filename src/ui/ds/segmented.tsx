@@ -2,6 +2,7 @@ import s from './segmented.module.css';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dfr from './ds_frame.module.css';
+import { FitText } from './fit_text';
 
 /**
  * "plain": segments as wide as their labels, the selected one filled. The two
@@ -54,7 +55,7 @@ export function Segmented<K>({ items, selected, onChanged, dataKey, face = 'plai
               if (!on) onChanged(key);
             }}
           >
-            {label}
+            <FitText text={label} min={10} />
           </button>
         );
       })}
