@@ -46,7 +46,7 @@ test(
     await key(page, 'debt-due-1').click();
     await key(page, 'debt-save-btn').click();
     await toast(page, 'Qarz yozildi').waitFor();
-    await toast(page, 'Qarz Dilnoza Ergasheva nomiga yozildi').waitFor({ timeout: 5000 });
+    await toast(page, 'Qarz Dilnoza Ergasheva nomiga yozildi').waitFor();
     await key(page, 'debt-form').waitFor({ state: 'detached' });
     const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts' });
     const body = sent[0]?.body as Record<string, unknown>;

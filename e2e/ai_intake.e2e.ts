@@ -111,8 +111,6 @@ test(
       () =>
         (document.querySelector('[data-key="intake-name-box"]') as HTMLTextAreaElement | null)?.value ===
         'Coca-Cola 1,5 l',
-      null,
-      { timeout: 10_000 },
     );
     expectNoProblems(t, [STREAM_END]);
   },

@@ -26,8 +26,6 @@ async function backToMainShop(page: Page): Promise<void> {
   await key(page, 'branch-1').click();
   await page.waitForFunction(
     () => !document.querySelector('[data-key="top-branch"]')?.textContent?.includes('Yunusobod'),
-    null,
-    { timeout: 10_000 },
   );
 }
 

@@ -80,7 +80,7 @@ test(
     const ready = page.locator('[data-key^="cafe-ready-"]');
     await ready.first().waitFor();
     await page.clock.runFor(12_100);
-    await ready.first().waitFor({ state: 'detached', timeout: 5000 });
+    await ready.first().waitFor({ state: 'detached' });
   },
   { context: PHONE, timeoutMs: 60_000 },
 );

@@ -222,7 +222,7 @@ test(
     await key(page, 'cafe-web-only').waitFor();
     // The shell's frame may still be leaving when the cafe notice is drawn.
     await key(page, 'orders-screen')
-      .waitFor({ state: 'detached', timeout: 5_000 })
+      .waitFor({ state: 'detached' })
       .catch(() => {});
     check((await key(page, 'orders-screen').count()) === 0, 'the page is gone');
     check((await key(page, 'app-shell').count()) === 0, 'the app shell is gone');

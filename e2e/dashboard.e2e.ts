@@ -350,14 +350,10 @@ test(
     await seedFigures(t);
     await demo(t, 'PATCH', '/__demo/tables/shops/1', { dashboard_totals: false });
     const page = await openHome(t);
-    await page.waitForFunction(
-      () => {
-        const v = document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—';
-        return v !== '—' && v !== '';
-      },
-      null,
-      { timeout: 15_000 },
-    );
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-key="pc-stock-value"]')?.textContent ?? '—';
+      return v !== '—' && v !== '';
+    });
     const sub = (await key(page, 'pc-stock-sub').textContent()) ?? '';
     const rows = (
       (await demo(t, 'GET', '/__demo/tables/products?shop_id=1')) as { rows: { archived?: boolean }[] }

@@ -227,8 +227,6 @@ for (const [frame, context] of [
         () =>
           !document.querySelector('[data-key="onb-layer"]') ||
           !!document.querySelector('[data-key="onb-tip-ok"]'),
-        null,
-        { timeout: 15_000 },
       );
       if ((await tip.count()) > 0) await tip.click();
       await page.waitForFunction(() => !document.querySelector('[data-key="onb-layer"]'), null, {

@@ -389,8 +389,6 @@ test(
     await entry.evaluate(() => (window as unknown as Win).korvelTest.outbox.ops?.settled());
     await entry.waitForFunction(
       () => (window as unknown as Win).korvelTest.offline.OfflineCache.shop !== null,
-      null,
-      { timeout: 15_000 },
     );
     await entry.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     for (const [uid, price] of [

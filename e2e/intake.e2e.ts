@@ -88,7 +88,7 @@ test(
     check(await key(page, 'intake-save-label').isDisabled(), 'no label without a code');
     await key(page, 'intake-save-btn').click();
     await toast(page, 'Qoldiq: 2 dona').waitFor();
-    await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 5000 });
+    await toast(page, 'Oflayn saqlandi').waitFor();
     check((await intakesOf(t, 'Yangi non')).length === 0, 'nothing reached the backend while offline');
 
     await t.context.setOffline(false);

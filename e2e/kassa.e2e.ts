@@ -171,10 +171,8 @@ test(
     const page = await openKassa(t);
     await key(page, 'bar-scan').click();
     await key(page, 'kassa-scanner').waitFor();
-    await page.waitForFunction(
-      () => (document.querySelector('[data-key="kassa-scanner-status"]')?.textContent ?? '').includes('1 ta'),
-      null,
-      { timeout: 20_000 },
+    await page.waitForFunction(() =>
+      (document.querySelector('[data-key="kassa-scanner-status"]')?.textContent ?? '').includes('1 ta'),
     );
     check((await key(page, 'kassa-scanner').count()) === 1, 'still open after a product');
     // A code typed on the page that no product has: the page closes and the sheet opens.
@@ -208,15 +206,11 @@ test(
     await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 4500 });
     // The watcher checks whenever the page comes back to the front.
     await a.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await a.waitForFunction(
-      () => (document.querySelector('[data-key="line-1"]')?.textContent ?? '').includes('4 500'),
-      null,
-      { timeout: 10_000 },
+    await a.waitForFunction(() =>
+      (document.querySelector('[data-key="line-1"]')?.textContent ?? '').includes('4 500'),
     );
-    await b.waitForFunction(
-      () => (document.querySelector('[data-key="kassa-total-sum"]')?.textContent ?? '').includes('4 500'),
-      null,
-      { timeout: 10_000 },
+    await b.waitForFunction(() =>
+      (document.querySelector('[data-key="kassa-total-sum"]')?.textContent ?? '').includes('4 500'),
     );
     expectNoProblems(t);
   },

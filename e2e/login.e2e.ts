@@ -38,10 +38,8 @@ test(
     const page = await openLogin(t);
     check((await key(page, 'login').getAttribute('data-signup')) === '1', 'a fresh browser opens on sign-up');
     // A first visit shows sign-in before it asks for the faces' files, and they follow.
-    await page.waitForFunction(
-      () => [...document.fonts].some((f) => f.family === 'Onest Variable' && f.status === 'loaded'),
-      null,
-      { timeout: 10_000 },
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family === 'Onest Variable' && f.status === 'loaded'),
     );
     const faces = await fontsAgainstFirstPaint(page);
     check(
@@ -190,14 +188,10 @@ test(
     check(text.includes("Serverga ulanib bo'lmadi"), `the banner says the server was out of reach: ${text}`);
     check(!text.includes('saqlangan'), `and nothing of "may have been saved": ${text}`);
     // Brought into view once shown (a scroll of the form, not a fixed time).
-    await page.waitForFunction(
-      () => {
-        const r = document.querySelector('[data-key="login-error"]')!.getBoundingClientRect();
-        return r.top >= 0 && r.bottom <= innerHeight;
-      },
-      null,
-      { timeout: 5_000 },
-    );
+    await page.waitForFunction(() => {
+      const r = document.querySelector('[data-key="login-error"]')!.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    });
     expectNoProblems(t, [/request-otp/]);
   },
   { context: { viewport: { width: 360, height: 740 } } },

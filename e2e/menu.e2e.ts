@@ -98,10 +98,8 @@ test(
       `the owner's groups: ${await cardKeys(page)}`,
     );
     // The support answer adds its word to the help card.
-    await page.waitForFunction(
-      () => document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes("Qo'llab"),
-      null,
-      { timeout: 5_000 },
+    await page.waitForFunction(() =>
+      document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes("Qo'llab"),
     );
     check((await key(page, 'menu-grid').getAttribute('data-columns')) === '2', '2 columns at 390');
 
@@ -160,10 +158,8 @@ test(
     });
     // The seeded cashier: goods, sales, customers, management and help.
     const page = await openMenu(t, { employee_id: 1 });
-    await page.waitForFunction(
-      () => document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes("Qo'llab"),
-      null,
-      { timeout: 5_000 },
+    await page.waitForFunction(() =>
+      document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes("Qo'llab"),
     );
     const boxes = await page.$$eval('[data-key="menu-grid"] > [data-key]', (els) =>
       els.map((e) => {

@@ -92,8 +92,8 @@ test('a sale made offline is saved, survives a reload and reaches the backend on
     made?.offline === true && typeof made.id === 'number' && made.id < 0,
     `a local sale: ${JSON.stringify(made)}`,
   );
-  await toast(page, 'Oflayn saqlandi').waitFor({ timeout: 5000 });
-  await toast(page, 'Savdo · internet kelganda yuboriladi').waitFor({ timeout: 5000 });
+  await toast(page, 'Oflayn saqlandi').waitFor();
+  await toast(page, 'Savdo · internet kelganda yuboriladi').waitFor();
 
   // Still cut off, the page is reloaded: the sale is read back from IndexedDB.
   await page.reload();

@@ -33,8 +33,6 @@ async function openPos(t: TestContext): Promise<Page> {
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/DejaVuSans') && (e as PerformanceResourceTiming).responseEnd > 0)
         .length >= 2,
-    null,
-    { timeout: 20_000 },
   );
   return page;
 }
@@ -52,7 +50,7 @@ async function burst(page: Page, code: string): Promise<void> {
 
 const qtyOf = (page: Page, id: number) => key(page, `line-${id}`).getAttribute('data-qty');
 async function waitQty(page: Page, id: number, qty: string): Promise<void> {
-  await page.locator(`[data-key="line-${id}"][data-qty="${qty}"]`).waitFor({ timeout: 5000 });
+  await page.locator(`[data-key="line-${id}"][data-qty="${qty}"]`).waitFor();
 }
 const shown = (page: Page) => key(page, 'pos-big-value').textContent();
 

@@ -87,7 +87,7 @@ test(
         await t.env.demoUp();
         await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
         await page.reload();
-        await page.waitForFunction(() => document.documentElement.lang === 'ru', null, { timeout: 15_000 });
+        await page.waitForFunction(() => document.documentElement.lang === 'ru');
         await untilCached(page, ['/me'], { holding: '"language":"ru"' });
         await t.env.demoDown();
         from = t.problems.length;

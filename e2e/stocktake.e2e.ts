@@ -47,10 +47,8 @@ test(
 
     await key(page, 'st-scanner').click();
     await key(page, 'scanner').waitFor();
-    await page.waitForFunction(
-      () => /2 \//.test(document.querySelector('[data-key="scanner-hint"]')?.textContent ?? ''),
-      null,
-      { timeout: 20_000 },
+    await page.waitForFunction(() =>
+      /2 \//.test(document.querySelector('[data-key="scanner-hint"]')?.textContent ?? ''),
     );
     await page.goBack();
     await key(page, 'scanner').waitFor({ state: 'detached' });

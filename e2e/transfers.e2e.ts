@@ -191,7 +191,7 @@ test(
     // A scan on the page finds its line; with the picker on top it goes into the picker's search.
     await keydownBurst(b, '4780100001027');
     await b.locator('[data-flash]').waitFor();
-    await b.locator('[data-flash]').waitFor({ state: 'detached', timeout: 5000 });
+    await b.locator('[data-flash]').waitFor({ state: 'detached' });
     await key(b, 'tr-map-change-1').click();
     await key(b, 'tr-picker').waitFor();
     await keydownBurst(b, '4780100001034');
