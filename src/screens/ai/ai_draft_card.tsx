@@ -49,7 +49,8 @@ export interface AiDraftCardProps {
 /** The summary line of a closed line: quantity, the kind's part and the cost. */
 export function rowSummary(row: DraftRow, gold: boolean, profile: ShopProfile): string {
   const parts: string[] = [];
-  if (row.miqdorV !== 0) parts.push(qtyText(row.miqdorV) + (row.birlik !== '' ? ` ${row.birlik}` : ''));
+  if (row.miqdorV !== 0)
+    parts.push(qtyText(row.miqdorV) + (row.birlik !== '' ? ` ${draftUnitName(row.birlik)}` : ''));
   const size = _text(row.item.olcham);
   if (gold) {
     const g: string[] = [];

@@ -81,7 +81,7 @@ describe('filters and badges', () => {
     expect(LOG_FILTERS.filter((f) => passesFilter(l, f))).toEqual(filters);
   });
 
-  it('the to-call badge in its three places; the name falls back to "Mijoz" in every language', async () => {
+  it('the to-call badge in its three places; the name falls back to "Mijoz" / "Клиент"', async () => {
     const call = badgeOf(log({ status: 'prepared', channel: 'call', actionable: true }));
     const places = () => (['list', 'table', 'panel'] as const).map((p) => badgeLabel(call, p));
     expect(places()).toEqual(['Qo‘ng‘iroq qiling', 'Qo‘ng‘iroq qilish kerak', "Qo'ng'iroq kerak"]);
@@ -92,7 +92,7 @@ describe('filters and badges', () => {
       logName(log({})),
       logName(log({ customer_name: '  ' })),
       logName(log({ customer_name: 'Ali' })),
-    ]).toEqual(['Mijoz', 'Mijoz', 'Ali']);
+    ]).toEqual(['Клиент', 'Клиент', 'Ali']);
     expect(preparedLine(3)).toBe('Готово напоминаний: 3');
     expect(preparedLine(0)).toBe('Подготовлено: 0');
   });

@@ -88,10 +88,10 @@ export function badgeLabel(b: Badge, place: BadgePlace): string {
   return t(b.key);
 }
 
-/** The entry's name; "Mijoz" in every language when the backend gave none. */
+/** The entry's name; "Mijoz" / "Клиент" when the backend gave none. */
 export function logName(l: ReminderLog): string {
   const name = (l.customerName ?? '').trim();
-  return name === '' ? 'Mijoz' : name;
+  return name === '' ? tx('Mijoz', 'Клиент') : name;
 }
 
 /** The entry's phone as given, or null when it has none. */
