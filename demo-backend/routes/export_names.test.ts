@@ -1,6 +1,7 @@
 // @vitest-environment node
 // A saved file is named in the session's language, as its contents are.
 import { expect, it } from 'vitest';
+import { EXPENSE_CATS } from '../../src/core/sale/expense_cats';
 import { demoForFile } from '../test_demo';
 
 const http = demoForFile();
@@ -37,3 +38,22 @@ it.each([
   expect(await name(`/suppliers/acts/${sAct.id}/pdf`)).toBe(`${supplierAct}${sAct.id}.pdf`);
   expect(await name('/loyalty/link/qr.png')).toMatch(new RegExp(`${qr.replace('.', '\\.')}$`));
 });
+
+it.each(['uz', 'ru'])(
+  'every expense category of the app is a word in the %s expense file',
+  async (language) => {
+    await http.patch('/__demo/tables/shops/1', { language });
+    const token = (await http.post('/__demo/token', {})).json.token as string;
+    for (const key of EXPENSE_CATS.map((c) => c.key))
+      await http.post('/expenses', { category: key, amount: 1000, note: `n-${key}` }, { token });
+    const csv = (await http.get('/expenses/export?period=month', { token })).text;
+    const shown = EXPENSE_CATS.map(
+      (c) =>
+        csv
+          .split('\r\n')
+          .find((l) => l.endsWith(`;n-${c.key}`))
+          ?.split(';')[1],
+    );
+    expect(shown.filter((w, i) => !w || w === EXPENSE_CATS[i]!.key)).toEqual([]);
+  },
+);

@@ -143,6 +143,8 @@ const CATEGORY_NAMES: Record<string, [string, string]> = {
   utilities: ['Kommunal', 'Коммунальные'],
   transport: ['Transport', 'Транспорт'],
   tax: ['Soliq', 'Налоги'],
+  ads: ['Reklama', 'Реклама'],
+  repair: ['Ta’mirlash', 'Ремонт'],
   other: ['Boshqa', 'Прочее'],
 };
 
