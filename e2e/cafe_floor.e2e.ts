@@ -86,6 +86,13 @@ test(
       /^take-[0-9a-f]{32}$/.test(String((takes[0].body as Record<string, unknown>).client_uid)),
       'a take- key',
     );
+    // Going back from the colleague's order, empty as it was, left it open.
+    const voids = await requestLog(t.env.apiUrl, { method: 'POST', path: `/cafe/orders/${seated.id}/void` });
+    const row = (await demo(t, 'GET', `/__demo/tables/cafe_orders/${seated.id}`)) as { status: string };
+    check(
+      voids.length === 0 && row.status === 'open',
+      `the colleague's order: ${row.status}, ${voids.length} voids`,
+    );
   },
   { context: PHONE },
 );
