@@ -391,7 +391,7 @@ for (const [width, height] of [
       await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
       const page = await openHome(t);
       await key(page, 'pc-recent').waitFor();
-      const keys = ['pc-recent', 'pc-stock', 'pc-debts', 'pc-receipts'];
+      const keys = ['pc-recent', 'pc-stock', 'pc-debts', 'pc-receipts', 'pc-overdue-state'];
       // The labels are fitted before a paint once their boxes have their sizes.
       try {
         await waitForExpression(page, `${cutTexts(keys)}.length === 0`, 5_000);

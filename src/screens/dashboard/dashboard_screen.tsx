@@ -1542,7 +1542,7 @@ function _PcStat({ icon, tone, label, value, sub, badge, badgeTone, onTap, dataK
           {numUnitParts(value) ? _numUnit(value, { fontSize: 26 }) : <FitText text={value} min={14} />}
         </span>
         <span className={s.pcStatSub} data-key={`${dataKey}-sub`}>
-          {sub ?? '\u00a0'}
+          <FitText text={sub ?? '\u00a0'} min={10} />
         </span>
       </span>
     </DsCard>
@@ -1886,7 +1886,7 @@ function _pcOverdue(v: DashView): ReactNode {
             {x.customerName}
           </span>
           <span className={cx(dsl.clip, dtx.muted14, s.pcTdPhone)} style={{ flex: 3 }}>
-            {formatPhone(x.customerPhone)}
+            <FitText text={formatPhone(x.customerPhone)} min={10} />
           </span>
           <span className={s.pcTdSum} style={{ flex: 2 }}>
             {group(x.left)}
@@ -1900,7 +1900,7 @@ function _pcOverdue(v: DashView): ReactNode {
               data-tone={chip.tone}
             >
               <span className={s.pcChipDot} />
-              {chip.text}
+              <FitText text={chip.text} min={9} />
             </span>
           </span>
           {remind && (
