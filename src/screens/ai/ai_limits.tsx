@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer } from 'react';
 import { ApiError } from '../../core/api/api_error';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
 import { useListenable } from '../../core/state/hooks';
 import { AiStatus } from '../../core/models/models';
@@ -122,7 +122,7 @@ export function AiLimitCard({ asked, dayLimit }: { asked: number; dayLimit: numb
       </span>
       {dayLimit >= 1 && (
         <div className={s.limitCounts} data-key="ai-limit-counts">
-          {`${asked}/${dayLimit} ${tx('savol', 'вопросов')}`}
+          {`${asked}/${dayLimit} ${tx('savol', plural(dayLimit, ['вопроса', 'вопросов', 'вопросов']))}`}
         </div>
       )}
       <div className={cx(dtx.heavy20, s.title)}>{tx('Kunlik limit tugadi', 'Дневной лимит исчерпан')}</div>

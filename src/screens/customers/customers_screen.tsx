@@ -528,7 +528,7 @@ function WideBody(p: {
             tone="bad"
             label={tx('Jami qarz', 'Всего долг')}
             value={group(sm.total)}
-            sub={`${sm.debtors} ${tx('qarzdor', 'должников')}, ${C}`}
+            sub={`${sm.debtors} ${tx('qarzdor', plural(sm.debtors, ['должник', 'должника', 'должников']))}, ${C}`}
           />
           <StatTile
             icon="clock"

@@ -2101,7 +2101,7 @@ function PcLayout({ v }: { v: DashView }) {
               ? null
               : debtors === null
                 ? `${tx('Sof balans', 'Чистый баланс')} ${fmtShort(d.net)}`
-                : `${debtors} ${tx('qarzdor', 'должников')}`
+                : `${debtors} ${tx('qarzdor', plural(debtors, ['должник', 'должника', 'должников']))}`
           }
           badge={!masked && d.overdue.length > 0 ? `${d.overdue.length} ${tx('kech', 'проср.')}` : null}
           badgeTone="bad"

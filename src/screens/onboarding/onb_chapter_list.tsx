@@ -75,7 +75,7 @@ export function OnbChapterList({ compact = false }: { compact?: boolean }) {
         <div className={cx(dsk.row8, s.progressLine)}>
           <Glyph glyph="school" size={20} color="var(--tk-accentText)" />
           <span className={s.progressText} data-key="onb-chapters-progress">
-            {tx(`${p.done} / ${p.total} bo'lim o'tildi`, `${p.done} / ${p.total} разделов пройдено`)}
+            {tx(`${p.done} / ${p.total} bo'lim o'tildi`, `Пройдено разделов: ${p.done} / ${p.total}`)}
           </span>
           <span className={cx(dtx.muted13, s.leftText)} data-key="onb-chapters-left">
             {tx(`~ ${Math.max(0, p.left)} daqiqa qoldi`, `~ ${Math.max(0, p.left)} мин осталось`)}

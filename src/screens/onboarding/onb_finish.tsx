@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import { navAllowed, profileEmployeeSession } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { Onb } from '../../nav/onb';
@@ -163,7 +163,7 @@ export function OnbFinish({ wide = false }: { wide?: boolean }) {
             />
             <_Stat
               value={String(Onb.shownSteps)}
-              label={tx('qadam', 'шагов')}
+              label={tx('qadam', plural(Onb.shownSteps, ['шаг', 'шага', 'шагов']))}
               accent={false}
               dataKey="onb-stat-steps"
             />

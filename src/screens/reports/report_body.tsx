@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { firstLetters, gramFmt, numText } from '../../core/text/format';
 import { unitName } from '../../core/codes/units';
-import { fmtShort, group, t, tx } from '../../core/text/i18n';
+import { fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -184,7 +184,10 @@ export function tiles(r: Report): TileSpec[] {
       tone: 'warn',
       label: t('expenses'),
       value: group(r.expenses),
-      sub: cats > 0 ? `${cats} ${tx('xil xarajat', 'вида расходов')}` : null,
+      sub:
+        cats > 0
+          ? `${cats} ${tx('xil xarajat', plural(cats, ['вид расходов', 'вида расходов', 'видов расходов']))}`
+          : null,
       subTone: 'warn',
       valueTone: null,
       tap: true,

@@ -70,7 +70,7 @@ export function homeTiles(answer: JsonMap): Tile[] {
       key: 'expiring',
       title: tx('Muddati yaqin', 'Скоро срок'),
       value: String(n(expiring, 'count')),
-      sub: tx('tovar', 'товаров'),
+      sub: tx('tovar', plural(n(expiring, 'count'), ['товар', 'товара', 'товаров'])),
       colour: 'red',
       section: 'stock',
     },
