@@ -33,7 +33,7 @@ it.each<[string, string[]]>([
   expect(keys.filter((k) => !(k in uz) || !(k in ru))).toEqual([]);
 });
 
-it('cafe staff roles and their general text: every key is in both of the cafe base tables', () => {
-  const keys = [...CAFE_ROLES, 'other'].map((r) => `role_${r}`);
+it('cafe staff roles and the general texts of cafe codes: every key is in both of the cafe base tables', () => {
+  const keys = [...[...CAFE_ROLES, 'other'].map((r) => `role_${r}`), 'st_other', 'vr_other'];
   expect(keys.filter((k) => !Object.hasOwn(CAFE_BASE.uz, k) || !Object.hasOwn(CAFE_BASE.ru, k))).toEqual([]);
 });

@@ -466,7 +466,7 @@ describe('the order list', () => {
       label: 'yopilgan',
     },
     { name: 'a voided row', row: { status: 'void' }, details: 'Ega · –', tone: 'bad', label: 'bekor' },
-    { name: 'a draft', row: { status: 'draft' }, details: 'Ega · –', tone: 'accent', label: 'st_draft' },
+    { name: 'a draft', row: { status: 'draft' }, details: 'Ega · –', tone: 'accent', label: 'boshqa holat' },
     {
       name: 'a base status',
       row: { status: 'served' },

@@ -108,14 +108,14 @@ export const ItemRow = memo(function ItemRow({
           {itemNote && !editing && <div className={dtx.muted12h}>✎ {itemNote}</div>}
           {isVoid && (
             <div className={dtx.muted12h}>
-              {cafeBase.call(`vr_${itemVoidReason(item)}`)}
+              {cafeBase.code('vr_', itemVoidReason(item), 'vr_other')}
               {voidNote ? ` — ${voidNote}` : ''}
             </div>
           )}
         </div>
         <div className={s.itemEnd}>
           <span className={cx(dtx.bold12, s.itemStatus)} data-tone={statusTone(status)}>
-            {cafeBase.call(`st_${status}`)}
+            {cafeBase.code('st_', status, 'st_other')}
           </span>
           {paid && !isVoid && <span className={cx(dtx.bold12, dtx.okText)}>{cafeBase.call('st_paid')}</span>}
           <b>{money(asNum(item.sum) ?? 0)}</b>

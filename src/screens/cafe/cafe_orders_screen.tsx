@@ -118,7 +118,7 @@ export function rowTone(status: string): string {
 
 /** A status label: the list's own text, then the base text, then the key itself. */
 export function statusLabel(status: string): string {
-  return str.call(`st_${status}`);
+  return str.code('st_', status, 'st_other');
 }
 
 /** The details line of a row. */

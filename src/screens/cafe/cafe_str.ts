@@ -58,6 +58,7 @@ export const CAFE_BASE: { readonly uz: CafeTable; readonly ru: CafeTable } = {
     st_served: 'berildi',
     st_void: 'bekor',
     st_paid: "to'landi",
+    st_other: 'boshqa holat',
     hall: 'Zal',
     takeaway: 'Olib ketish',
     table: '{name}-stol',
@@ -198,6 +199,7 @@ export const CAFE_BASE: { readonly uz: CafeTable; readonly ru: CafeTable } = {
     st_served: 'подан',
     st_void: 'отменён',
     st_paid: 'оплачен',
+    st_other: 'другой статус',
     hall: 'Зал',
     takeaway: 'С собой',
     table: 'Стол {name}',
@@ -315,6 +317,16 @@ export class CafeStr {
     readonly uz: CafeTable = {},
     readonly ru: CafeTable = {},
   ) {}
+
+  /** Whether this table or the base table has the key. */
+  knows(key: string): boolean {
+    return has(this.uz, key) || has(CAFE_BASE.uz, key);
+  }
+
+  /** The words for a backend code under a key prefix ("st_", "vr_"); the general text `other` for a code no table knows. */
+  code(prefix: string, code: string, other: string): string {
+    return this.call(this.knows(prefix + code) ? prefix + code : other);
+  }
 
   /** The text of a key in the current language, placeholders filled; the key itself when no table has it. */
   call(key: string, params?: Readonly<Record<string, unknown>>): string {

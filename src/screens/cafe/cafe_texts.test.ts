@@ -116,9 +116,9 @@ describe('cafe texts', () => {
     expect(text()).toBe(ru);
   });
 
-  it('the base table holds 56 general and 81 error keys in both languages, ASCII apostrophes only', () => {
+  it('the base table holds 57 general and 81 error keys in both languages, ASCII apostrophes only', () => {
     const keys = Object.keys(CAFE_BASE.uz);
-    expect(keys.filter((k) => !k.startsWith('e_'))).toHaveLength(56);
+    expect(keys.filter((k) => !k.startsWith('e_'))).toHaveLength(57);
     expect(keys.filter((k) => k.startsWith('e_'))).toHaveLength(81);
     expect(Object.keys(CAFE_BASE.ru)).toEqual(keys);
     expect(Object.values(CAFE_BASE.uz).filter((v) => /[‘’ʻʼ]/.test(v))).toEqual([]);
@@ -215,6 +215,19 @@ describe('the cafe identity', () => {
       61,
       { require_guests: true },
     ]);
+  });
+});
+
+describe('codes by prefix', () => {
+  it.each([
+    ['st_', 'ready', 'st_other', 'tayyor', 'готов'],
+    ['st_', 'draft', 'st_other', 'boshqa holat', 'другой статус'],
+    ['vr_', 'mistake', 'vr_other', 'Xato kiritildi', 'Ошибка ввода'],
+    ['vr_', 'lost_in_space', 'vr_other', 'Boshqa', 'Другое'],
+  ])('%s%s reads as a word', (prefix, code, other, uz, ru) => {
+    expect(cafeBase.code(prefix, code, other)).toBe(uz);
+    I18n.setLang('ru');
+    expect(cafeBase.code(prefix, code, other)).toBe(ru);
   });
 });
 

@@ -95,7 +95,7 @@ describe('texts of rows and the page', () => {
       "Aksiya roziligi o'zgardi ×3",
       'Xodim',
     ],
-    [{ entity: 'member', action: 'brand_new' }, 'brand_new', ''],
+    [{ entity: 'member', action: 'brand_new' }, 'Boshqa amal', ''],
     [{ entity: 'sale', action: 'sale', sale_id: 41, returned: 5000 }, 'Xarid #41', 'qaytarilgan 5 000 so‘m'],
     [
       { entity: 'sale', action: 'sale_returned', amount: 12000 },

@@ -139,7 +139,7 @@ describe('report and delivery texts', () => {
     expect([_method('card'), _method('phone_trusted'), _method('qr')]).toEqual([
       'karta',
       'telefon (kodsiz)',
-      'qr',
+      'boshqa usul',
     ]);
     expect(deliveryTitle(new JsonView({ kind: 'receipt_manual', sale_id: 512, customer: 'Aziza' }))).toBe(
       'Chek #512 · Aziza',
@@ -479,7 +479,7 @@ describe('against the demo', () => {
     expect(cashiers[0]).toContain('kodsiz 1');
     const chips = (k: string) =>
       [...key(k)!.querySelectorAll('[data-key="ly-report-chip"]')].map((e) => e.textContent);
-    expect(chips('ly-report-method-chips')).toEqual(['karta: 12', 'telefon (kodsiz): 3', 'qr: 1']);
+    expect(chips('ly-report-method-chips')).toEqual(['karta: 12', 'telefon (kodsiz): 3', 'boshqa usul: 1']);
     expect(chips('ly-report-tier-chips')).toEqual([
       `Darajasiz: 1 · 0 ${cur()}`,
       `Darajasiz: 2 · 10 ${cur()}`,

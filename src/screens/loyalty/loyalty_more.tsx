@@ -740,7 +740,7 @@ const METHODS: Record<string, [string, string]> = {
 
 export function _method(code: string): string {
   const p = Object.hasOwn(METHODS, code) ? METHODS[code] : undefined;
-  return p ? tx(p[0], p[1]) : code;
+  return p ? tx(p[0], p[1]) : tx('boshqa usul', 'другой способ');
 }
 
 function Chip({ text }: { text: string }) {

@@ -121,12 +121,13 @@ describe('names', () => {
   it.each([
     ['uz', 'status_active', 'Holat: Faol'],
     ['ru', 'status_active', 'Статус: Активен'],
-    ['uz', 'status_paused', 'Holat: paused'],
+    ['uz', 'status_paused', 'Holat: Boshqa holat'],
     ['uz', 'cancelled', 'Bekor qilindi'],
     ['ru', 'cancelled', 'Отменено'],
     ['ru', 'revoked', 'Аннулировано'],
-    ['uz', 'mystery_code', 'mystery_code'],
-    ['uz', 'toString', 'toString'],
+    ['uz', 'mystery_code', 'Boshqa amal'],
+    ['ru', 'mystery_code', 'Другое действие'],
+    ['uz', 'toString', 'Boshqa amal'],
   ] as const)('[%s] history %j → %j', (lang, code, want) => {
     I18n._reset(lang);
     expect(lyHistAction(code)).toBe(want);
@@ -143,9 +144,9 @@ describe('names', () => {
     ['robot', 'robot'],
   ])('actor %j → %j', (actor, want) => expect(lyHistActor(actor)).toBe(want));
 
-  it('statuses: a code without a name is itself', () => {
+  it('statuses: a code without a name reads as another status, never as the code', () => {
     expect(lyStatusName('left')).toBe('Chiqqan');
-    expect(lyStatusName('frozen')).toBe('frozen');
+    expect(lyStatusName('frozen')).toBe('Boshqa holat');
   });
 
   it('presets in the current language, a new list each call', () => {

@@ -110,7 +110,8 @@ const STATUS: Record<string, [string, string]> = {
 
 export function lyStatusName(code: string): string {
   const p = Object.hasOwn(STATUS, code) ? STATUS[code] : undefined;
-  return p ? tx(p[0], p[1]) : code;
+  // A status the app has no word for reads as such, never as the backend's code.
+  return p ? tx(p[0], p[1]) : tx('Boshqa holat', 'Другой статус');
 }
 
 const ACTIONS: Record<string, [string, string]> = {
@@ -156,7 +157,7 @@ const ACTIONS: Record<string, [string, string]> = {
 export function lyHistAction(code: string): string {
   if (code.startsWith('status_')) return `${tx('Holat', 'Статус')}: ${lyStatusName(code.slice(7))}`;
   const p = Object.hasOwn(ACTIONS, code) ? ACTIONS[code] : undefined;
-  return p ? tx(p[0], p[1]) : code;
+  return p ? tx(p[0], p[1]) : tx('Boshqa amal', 'Другое действие');
 }
 
 export function lyHistActor(actor: string | null | undefined): string | null {
