@@ -99,7 +99,7 @@ function TabButton({
       onClick={() => onPick(tab)}
     >
       <Icon icon={CAFE_TAB_ICONS[tab]} size={24} />
-      <span className={cx(dsl.clip, dtx.semi12, s.navLabel)}>{cafeTabLabel(tab)}</span>
+      <span className={cx(dtx.semi12, s.navLabel)}>{cafeTabLabel(tab)}</span>
     </button>
   );
 }

@@ -801,7 +801,7 @@ function _Hero({ v }: { v: DashView }) {
       <span className={s.heroStats}>
         {boxes.map((b) => (
           <span key={b.key} className={s.heroStat} data-key={`hero-${b.key}`} data-tone={b.tone}>
-            <span className={cx(dsl.clip, dtx.semi11, s.heroStatLabel)}>{b.label}</span>
+            <span className={cx(dtx.semi11, s.heroStatLabel)}>{b.label}</span>
             {_numUnit(b.value)}
           </span>
         ))}
@@ -854,7 +854,7 @@ function _quickRow(v: DashView): ReactNode {
               <span className={cx(dsl.inlineCenter, dti.tile, s.quickIcon, q.highlighted && s.quickIconOn)}>
                 <Icon icon={q.glyph === 'grid' ? GRID : glyphIcon(q.glyph)} size={24} />
               </span>
-              <span className={cx(dsl.clip, dtx.semi12, s.quickLabel)}>{q.label}</span>
+              <span className={cx(dtx.semi12, s.quickLabel)}>{q.label}</span>
             </button>
           );
           return q.tour ? (

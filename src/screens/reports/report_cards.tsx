@@ -153,7 +153,7 @@ export function MiniStat({
       data-key={dataKey}
       data-tone={tone ?? undefined}
     >
-      <span className={cx(dsl.clip, dtx.muted12, s.miniLabel)}>{label}</span>
+      <span className={cx(dtx.muted12, s.miniLabel)}>{label}</span>
       <FitText text={value} className={s.miniValue} min={12} />
     </button>
   );
