@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, needInternetText } from '../../core/api/api';
 import { type Script, StreamHttp } from '../../core/api/api_test_http';
 import { Config } from '../../core/app/config';
-import { I18n } from '../../core/text/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { AiStatus } from '../../core/models/models';
 import { Net } from '../../core/api/net';
@@ -511,10 +511,14 @@ describe('the chat list', () => {
     const st = await loaded();
     st._chatId = 5;
     answers['DELETE /ai/chats/5'] = { fault: 'network' };
+    const read = gets('/ai/chats');
     await st._removeChat(5);
     expect([st._chats.value.length, st._chatId]).toEqual([2, 5]);
-    // Sent without an answer: it may have been removed, and the toast says so; the row stays until reloaded.
-    expect(toasts).toEqual(['ERROR: outboxMaybeSent']);
+    // Sent without an answer: it may have been removed; the toast says so, never the plain error, and the
+    // list reads again.
+    expect(toasts).toEqual([`${t('outboxMaybeSentTitle')}: ${t('outboxMaybeSent')}`]);
+    await flush();
+    expect(gets('/ai/chats')).toBe(read + 1);
     st.ask = async () => false;
     await st._clear();
     expect(http.log.some((r) => r.method === 'DELETE' && r.url.endsWith('/ai/history'))).toBe(false);

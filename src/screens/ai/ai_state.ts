@@ -24,7 +24,7 @@ import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
 import type { LoadResult } from '../../ui/routes/load_step';
 import { pickPhotoFiles, shrinkToDataUrl } from '../../ui/photo/photo_shrink';
-import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import {
   AiErrorKind,
   aiErrorKind,
@@ -483,7 +483,8 @@ export class _AiScreenState extends ChangeNotifier {
       this.notifyListeners();
       Toast.success(t('aiTgDone'));
     } catch (e) {
-      if (this.mounted) Toast.error(t('error'), _errMsg(e));
+      // A message that may have gone out is not reported as an error.
+      if (this.mounted) lostOr(e, () => Toast.error(t('error'), _errMsg(e)));
     }
   }
 
@@ -531,7 +532,8 @@ export class _AiScreenState extends ChangeNotifier {
     try {
       await api.aiDeleteChat(id);
     } catch (e) {
-      if (this.mounted) Toast.error(t('error'), errorText(e));
+      // The chat may be gone: the list reads again.
+      if (this.mounted && lostOr(e, () => Toast.error(t('error'), errorText(e)))) void this._loadChats();
       return;
     }
     // The list follows also after the page closed: it goes with it anyway.
@@ -545,7 +547,7 @@ export class _AiScreenState extends ChangeNotifier {
     try {
       await api.aiClear();
     } catch (e) {
-      if (this.mounted) Toast.error(t('error'), _errMsg(e));
+      if (this.mounted && lostOr(e, () => Toast.error(t('error'), _errMsg(e)))) void this._loadChats();
       return;
     }
     if (!this.mounted) return;

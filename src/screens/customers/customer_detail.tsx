@@ -4,7 +4,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText, needInternetText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved, needInternetText } from '../../core/api/api_error';
 import {
   amountValue,
   fmtDateTime,
@@ -280,6 +280,12 @@ export function CustomerDetailPage({
       editRef.current.saving = false;
       if (!alive.current) return;
       setEditSaving(false);
+      if (mayHaveSaved(e)) {
+        // It may have been saved: the lists read again; the form keeps what was typed.
+        actionFailed(e);
+        changed();
+        return;
+      }
       const f = editFailText(e);
       Toast.error(f.title, f.detail);
       return;
@@ -307,7 +313,11 @@ export function CustomerDetailPage({
       if (!alive.current) return;
       setDeleting(false);
       if (e instanceof ApiError && e.code === 'has_open_debts') Toast.error(t('hasOpenDebts'));
-      else Toast.error(t('error'), errorText(e));
+      else if (mayHaveSaved(e)) {
+        // It may be gone: the lists read again before the user deletes again.
+        actionFailed(e);
+        changed();
+      } else Toast.error(t('error'), errorText(e));
       return;
     }
     Toast.info(t('toastCustomerDeleted'), c.s('name'));
@@ -1378,7 +1388,13 @@ function CustomerTelegramSheet({
       void onChanged();
       if (alive.current) close?.();
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      if (!mayHaveSaved(e)) Toast.error(t('error'), errorText(e));
+      else {
+        // It may be unlinked: the link and the card read again.
+        actionFailed(e);
+        void fetchLink();
+        void onChanged();
+      }
     } finally {
       running.current = false;
       if (alive.current) setUnlinking(false);

@@ -47,7 +47,7 @@ import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { openActsStatus } from './customer_acts';
 import { CustomerDetailPage, openCustomer } from './customer_detail';
@@ -231,7 +231,8 @@ export function CustomersScreen() {
       else if (r.kind === 'error') Toast.error(r.title);
       else Toast.info(r.title);
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // Reminders may have gone out: not reported as an error.
+      lostOr(e, () => Toast.error(t('error'), errorText(e)));
     } finally {
       remindingRef.current = false;
       if (alive.current) setReminding(false);

@@ -3,7 +3,7 @@
  * wide layout's panel (always a new expense there).
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api } from '../../core/api/api';
+import { ApiError, api, mayHaveSaved } from '../../core/api/api';
 import { Beep } from '../../core/device/beep';
 import { EXPENSE_CATS, expenseCatLabel } from '../../core/sale/expense_cats';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
@@ -81,9 +81,16 @@ export interface ExpenseFormProps {
   expense?: Expense | null;
   onSaved?: (() => void) | null;
   inline?: boolean;
+  /** Told when a save's or a delete's answer was lost: it may have gone through, the list reads again. */
+  onLost?: (() => void) | null;
 }
 
-export function ExpenseForm({ expense = null, onSaved = null, inline = false }: ExpenseFormProps) {
+export function ExpenseForm({
+  expense = null,
+  onSaved = null,
+  inline = false,
+  onLost = null,
+}: ExpenseFormProps) {
   const nav = useNavigator();
   const [f] = useState(() => {
     const known = expense && EXPENSE_CATS.some((c) => c.key === expense.category);
@@ -170,6 +177,8 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
       const key = CODES[code];
       if (key) Toast.error(t(key));
       else actionFailed(e, t('expenseNotSaved'));
+      // It may have been saved: the list reads again while the form keeps what was typed.
+      if (mayHaveSaved(e)) onLost?.();
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
@@ -191,6 +200,7 @@ export function ExpenseForm({ expense = null, onSaved = null, inline = false }: 
       if (shown.current) _finish();
     } catch (e) {
       actionFailed(e, t('expenseNotDeleted'));
+      if (mayHaveSaved(e)) onLost?.();
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }

@@ -6,7 +6,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../core/api/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { isoToMasked, monthAfterDay, uzToday } from '../../core/text/format';
 import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../core/text/i18n';
@@ -167,7 +167,7 @@ export function ExpensesScreen(_props: { args?: unknown }) {
   const _openDraft = async (expense?: Expense) => {
     const done = await showSheet<boolean>(
       navigatorKey.current,
-      () => <ExpenseForm expense={expense ?? null} />,
+      () => <ExpenseForm expense={expense ?? null} onLost={() => void _load()} />,
       {
         title: expense ? t('expenseEdit') : t('expenseAdd'),
         name: 'expense-form',
@@ -185,6 +185,8 @@ export function ExpensesScreen(_props: { args?: unknown }) {
       await _load();
     } catch (e) {
       actionFailed(e, t('expenseNotSaved'));
+      // It may have been written: the list shows it before the user taps again.
+      if (mayHaveSaved(e) && save.mounted) await _load();
     } finally {
       flags.current.suggesting = false;
       if (save.mounted) setSuggesting(false);
@@ -666,7 +668,12 @@ function Wide({
         <Table items={info.items} onOpen={ops.openDraft} onRefresh={ops.load} />
         <div className={s.panel} data-key="expenses-panel">
           <div className={cx(dtx.bold18, s.panelTitle)}>{t('expenseAdd')}</div>
-          <ExpenseForm key={`inline-${generation}`} inline onSaved={() => void onInlineSaved()} />
+          <ExpenseForm
+            key={`inline-${generation}`}
+            inline
+            onSaved={() => void onInlineSaved()}
+            onLost={() => void ops.load()}
+          />
         </div>
       </div>
     </div>

@@ -6,7 +6,7 @@
  * new list of the cart's service lines.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Api, ApiError, errorText } from '../../core/api/api';
+import { Api, ApiError, errorText, mayHaveSaved } from '../../core/api/api';
 import { type Cart, SvcLine } from '../../core/sale/carts';
 import { useValue } from '../../core/state/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
@@ -19,7 +19,7 @@ import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showAdaptiveSheet } from '../../ui/sheets/sheet';
-import { Toast } from '../../ui/sheets/toast';
+import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { Tooltip } from '../../ui/ds/tooltip';
 import s from './service_cart.module.css';
 import { ServiceData } from './service_data';
@@ -244,7 +244,11 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
     } catch (e) {
       const exists =
         (e instanceof ApiError && e.code === 'service_exists') || errorText(e).includes('service_exists');
-      Toast.error(exists ? tx('Bunday xizmat bor', 'Такая услуга уже есть') : errorText(e));
+      if (mayHaveSaved(e)) {
+        // The service may have been made: the list reads again, the form keeps what was typed.
+        actionFailed(e);
+        void ServiceData.reload();
+      } else Toast.error(exists ? tx('Bunday xizmat bor', 'Такая услуга уже есть') : errorText(e));
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -7,7 +7,7 @@ import { fmtDay } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import { encodeQueryText } from '../../platform/links/builders';
 import { copyToClipboard, openExternal, sendSms } from '../customers/entry';
 import { OrderSheetLine, printOrder } from '../print/entry';
@@ -143,7 +143,8 @@ export async function _sendTelegram(
   try {
     answer = await api.sendOrderTelegram(supplierId, text);
   } catch (e) {
-    Toast.error(t('error'), errorText(e));
+    // A message that may have gone out is not reported as an error.
+    lostOr(e, () => Toast.error(t('error'), errorText(e)));
     return;
   }
   if (asBool(answer.sent) === true) {

@@ -22,7 +22,7 @@ import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import { DevicePrinter } from './device_printer';
 import { GoldTagSettings } from './gold_tag_settings';
 import { LabelAdjust } from './label_adjust';
@@ -118,7 +118,9 @@ function LabelPrinterPage() {
       Toast.success(t('printerSaved'));
       return shop;
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // It may be stored: the shop reads again.
+      if (lostOr(e, () => Toast.error(t('error'), errorText(e))))
+        Session.instance.refreshMe().catch(() => {});
       return null;
     } finally {
       busyRef.current = false;

@@ -22,7 +22,7 @@ import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { pageRoute, type Route, useNavigator, useRoute } from '../../ui/routes/navigator';
 import { ProfileHint, ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { PermissionEditor } from './permission_editor';
@@ -108,7 +108,8 @@ export function EmployeeCardPage({
       await work();
       done();
     } catch (err) {
-      Toast.error(t('error'), errorText(err));
+      // It may have gone through: the card closes and the list behind it reads again.
+      if (lostOr(err, () => Toast.error(t('error'), errorText(err)))) changed();
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

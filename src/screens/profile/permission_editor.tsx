@@ -13,7 +13,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/ds/profile_kit';
-import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -101,7 +101,8 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
       if (alive.current) setChanged(false);
       onSaved();
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // A lost answer says it may have been saved; the ticks stay for a repeat, which sends the same set.
+      lostOr(e, () => Toast.error(t('error'), errorText(e)));
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);

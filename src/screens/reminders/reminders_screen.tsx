@@ -29,7 +29,7 @@ import { useRoute } from '../../ui/routes/navigator';
 import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { tk } from '../../ui/theme/theme';
-import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import {
@@ -154,7 +154,8 @@ export function RemindersScreen(_props: { args?: unknown }) {
       else Toast.info(r.title);
       if (alive.current) void _load();
     } catch (e) {
-      if (alive.current) Toast.error(t('error'), errorText(e));
+      // Reminders may have gone out: the list reads again.
+      if (alive.current && lostOr(e, () => Toast.error(t('error'), errorText(e)))) void _load();
     } finally {
       checkingRef.current = false;
       if (alive.current) setChecking(false);
@@ -172,7 +173,7 @@ export function RemindersScreen(_props: { args?: unknown }) {
         Toast.success(t(applyToAll ? 'appliedToAll' : 'defaultSaved'));
         void _load();
       } catch (e) {
-        if (alive.current) Toast.error(t('error'), errorText(e));
+        if (alive.current && lostOr(e, () => Toast.error(t('error'), errorText(e)))) void _load();
       } finally {
         savingRef.current = false;
         if (alive.current) setSaving(false);
@@ -207,7 +208,7 @@ export function RemindersScreen(_props: { args?: unknown }) {
         await api.updateCustomer(id, { reminder_mode: code });
         if (alive.current) void _load();
       } catch (e) {
-        if (alive.current) Toast.error(t('error'), errorText(e));
+        if (alive.current && lostOr(e, () => Toast.error(t('error'), errorText(e)))) void _load();
       }
     },
     [_load],

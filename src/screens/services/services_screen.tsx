@@ -139,8 +139,8 @@ function ServiceDialog({
       (e) => {
         if (e === CHOSE_NOT) return;
         writeFailed(e, 'service_exists');
-        // The service may exist: the list behind the dialog reads again, the dialog keeps its fields.
-        if (!service && lost.failed(e, name)) void list.reread();
+        // The service may exist or be changed: the list behind the dialog reads again, the dialog keeps its fields.
+        if (service ? mayHaveSaved(e) : lost.failed(e, name)) void list.reread();
       },
     );
   };
@@ -153,7 +153,13 @@ function ServiceDialog({
       await api.deleteService(service.id);
       if (alive.current) close(true);
     } catch (e) {
-      Toast.error(errorText(e));
+      if (!mayHaveSaved(e)) {
+        Toast.error(errorText(e));
+        return;
+      }
+      // It may be gone: the list behind the dialog reads again.
+      actionFailed(e);
+      void list.reread();
     }
   };
 
@@ -272,7 +278,7 @@ function MasterDialog({
       (e) => {
         if (e === CHOSE_NOT) return;
         writeFailed(e, 'invalid_phone');
-        if (!master && lost.failed(e, name)) void list.reread();
+        if (master ? mayHaveSaved(e) : lost.failed(e, name)) void list.reread();
       },
     );
   };

@@ -169,17 +169,26 @@ describe('start', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  const failures: [string, () => MemoryAnswer | Promise<MemoryAnswer>][] = [
-    ['a 500', () => ({ status: 500, body: { error: 'server_error' } })],
-    ['a 428 without a version', () => ({ status: 428, body: { error: 'terms_required' } })],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  // A save sent without an answer may have been stored: the banner says so, not the plain error.
+  const failures: [string, () => MemoryAnswer | Promise<MemoryAnswer>, () => string][] = [
+    ['a 500', () => ({ status: 500, body: { error: 'server_error' } }), () => `${t('error')}: `],
+    [
+      'a 428 without a version',
+      () => ({ status: 428, body: { error: 'terms_required' } }),
+      () => `${t('error')}: `,
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => `${t('outboxMaybeSentTitle')} — `,
+    ],
   ];
-  for (const [name, answer] of failures) {
+  for (const [name, answer, head] of failures) {
     it(`${name}: the error banner, the form still filled, start usable again`, async () => {
       routes['/me'] = answer;
       await filledNewShop();
       fireEvent.click(key('setup-start') as HTMLElement);
-      await waitFor(() => expect(bannerText('setup-error')).toMatch(new RegExp(`^${t('error')}: `)));
+      await waitFor(() => expect((bannerText('setup-error') ?? '').startsWith(head())).toBe(true));
       expect(input('setup-name').value).toBe('  Baraka  ');
       expect((key('setup-start') as HTMLButtonElement).disabled).toBe(false);
       expect(key('setup-terms')).toBeNull();

@@ -5,7 +5,8 @@
  * form stands in its place and the save runs again after acceptance.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { ApiError, api, errorText } from '../../core/api/api';
+import { ApiError, api } from '../../core/api/api';
+import { failLine } from '../../ui/sheets/toast';
 import { I18n, t, tx } from '../../core/text/i18n';
 import { asMap, asStr, type JsonMap } from '../../core/models/json';
 import { platform } from '../../platform';
@@ -346,7 +347,8 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
       if (version !== '' && version !== st.current.termsVersion) {
         set({ termsVersion: version });
       } else {
-        set({ termsVersion: null, error: `${t('error')}: ${errorText(e)}` });
+        // A lost answer reads "may have been saved"; a repeat sends the same setup again.
+        set({ termsVersion: null, error: failLine(e) });
       }
     }
   };

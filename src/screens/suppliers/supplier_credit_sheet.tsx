@@ -5,7 +5,7 @@
  * answer is recorded once; a changed entry is a new credit with a new key.
  */
 import { useRef, useState } from 'react';
-import { api } from '../../core/api/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { amountValue } from '../../core/text/format';
 import { fmt, t, tx } from '../../core/text/i18n';
@@ -50,7 +50,8 @@ export function creditBody(
   return body;
 }
 
-export function CreditBody({ supplierId }: { supplierId: number }) {
+/** `onLost` is told when an answer was lost: the entry may be recorded, the card reads again once closed. */
+export function CreditBody({ supplierId, onLost }: { supplierId: number; onLost?: () => void }) {
   const panel = usePanel();
   const [amount] = useState(() => new TextController(''));
   const [reason] = useState(() => new TextController(''));
@@ -75,6 +76,7 @@ export function CreditBody({ supplierId }: { supplierId: number }) {
       busyRef.current = false;
       setBusy(false);
       actionFailed(e);
+      if (mayHaveSaved(e)) onLost?.();
     }
   };
   return (

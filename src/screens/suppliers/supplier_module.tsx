@@ -69,18 +69,26 @@ export async function showPaySheet(
   if (touched) changed();
 }
 
-/** The credit sheet: true when a credit or adjustment was recorded. */
+/** The credit sheet: true when a credit or adjustment was recorded, or may have been (its answer lost). */
 export async function showCreditSheet(supplierId: number, supplierName: string): Promise<boolean | null> {
+  let lost = false;
   const closed = await showSheet<boolean>(
     navigatorKey.current,
-    () => <CreditBody supplierId={supplierId} />,
+    () => (
+      <CreditBody
+        supplierId={supplierId}
+        onLost={() => {
+          lost = true;
+        }}
+      />
+    ),
     {
       title: tx('Tuzatish', 'Корректировка'),
       subtitle: supplierName,
       name: 'supplier-credit',
     },
   );
-  return closed === true ? true : null;
+  return closed === true || lost ? true : null;
 }
 
 /** Stable keys for the answer's rows, which carry no id of their own. */

@@ -105,6 +105,20 @@ export function actionFailed(e: unknown, title?: string | null): void {
 }
 
 /**
+ * A failed write that the screen reports in its own words: one whose answer was lost is told
+ * as `actionFailed` tells it instead (it may have been saved), and true is returned, so the
+ * caller reads back what the write changed before the user can repeat it.
+ */
+export function lostOr(e: unknown, report: () => void): boolean {
+  if (e instanceof ApiError && e.maybeSent) {
+    actionFailed(e);
+    return true;
+  }
+  report();
+  return false;
+}
+
+/**
  * The line under a form whose save failed: "may have been saved" when the
  * request may have reached the backend, the offline text when it surely did
  * not go out, else the failure's own.

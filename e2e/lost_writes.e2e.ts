@@ -1,0 +1,142 @@
+/**
+ * Writes whose answer is lost after the backend applied them: "may have been
+ * saved", never the plain error; the list or card the write changed read
+ * again and showing the record before the user can repeat it; the form still
+ * holding what was typed.
+ */
+import type { Page } from 'playwright-core';
+import { openFromMenu, openSignedIn } from './app_kit';
+import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
+import { check, key } from './pwa_kit';
+import { openSuppliers } from './suppliers_kit';
+
+const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
+const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+
+interface LostCase {
+  what: string;
+  context: typeof PHONE;
+  /** The write and the read that shows its record, as the request log names them. */
+  post: string;
+  list: string;
+  /** Opens the screen and fills the form; the save is tapped by the test. */
+  fill: (t: TestContext) => Promise<Page>;
+  save: string;
+  /** The field whose text the form must keep, and that text. */
+  field: string;
+  text: string;
+  /** What the user does after the failure before the record must show (closing a sheet). */
+  after?: (page: Page) => Promise<void>;
+  /** Where the record shows. */
+  listed: (page: Page) => ReturnType<Page['locator']>;
+}
+
+const openExpenses = async (t: TestContext, wide: boolean): Promise<Page> => {
+  const page = await openSignedIn(t);
+  await openFromMenu(page, wide, {
+    rail: 'sideAccount',
+    side: 'navExpenses',
+    group: 'menu-group-reports',
+    entry: 'menu-expenses',
+  });
+  await key(page, 'expenses-screen').waitFor();
+  await key(page, 'expenses-total').waitFor();
+  return page;
+};
+
+const fillExpense = async (page: Page) => {
+  await key(page, 'expense-amount').fill('75000');
+  await key(page, 'expense-cat-__custom').click();
+  await key(page, 'expense-custom').fill('Qorovul 2');
+};
+
+const CASES: LostCase[] = [
+  {
+    what: 'an expense added through the phone sheet',
+    context: PHONE,
+    post: '/expenses',
+    list: '/expenses',
+    fill: async (t) => {
+      const page = await openExpenses(t, false);
+      await key(page, 'seg-all').click();
+      await key(page, 'expenses-add-button').click();
+      await key(page, 'expense-form').waitFor();
+      await fillExpense(page);
+      return page;
+    },
+    save: 'expense-save',
+    field: 'expense-custom',
+    text: 'Qorovul 2',
+    listed: (page) => page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' }).first(),
+  },
+  {
+    what: 'an expense added through the wide inline form',
+    context: DESK,
+    post: '/expenses',
+    list: '/expenses',
+    fill: async (t) => {
+      const page = await openExpenses(t, true);
+      await key(page, 'expenses-panel').locator('[data-key="expense-form"]').waitFor();
+      await fillExpense(page);
+      return page;
+    },
+    save: 'expense-save',
+    field: 'expense-custom',
+    text: 'Qorovul 2',
+    listed: (page) => page.locator('[data-key="expense-table-row"]', { hasText: 'Qorovul 2' }).first(),
+  },
+  {
+    what: 'a supplier adjustment (it carries no key: a blind repeat would raise the debt twice)',
+    context: DESK,
+    post: '/suppliers/adjustments',
+    list: '/suppliers/*/ledger',
+    fill: async (t) => {
+      const page = await openSuppliers(t, true);
+      await page.locator('[data-key="supplier-pc-row"]', { hasText: 'Yangi Davr' }).click();
+      await key(page, 'sm-closing').waitFor();
+      await key(page, 'sm-credit').click();
+      await key(page, 'credit-kind-adjustment').click();
+      await key(page, 'credit-amount').fill('40000');
+      await key(page, 'credit-reason').fill('Tara qaytmadi');
+      return page;
+    },
+    save: 'credit-save',
+    field: 'credit-reason',
+    text: 'Tara qaytmadi',
+    after: async (page) => {
+      await page.keyboard.press('Escape');
+      await key(page, 'credit-sheet').waitFor({ state: 'detached' });
+    },
+    listed: (page) => page.locator('[data-key="sm-row-title"]', { hasText: 'Tuzatish (+)' }).first(),
+  },
+];
+
+for (const c of CASES) {
+  test(
+    `a lost answer on ${c.what}: "may have been saved", the form kept, the record read back`,
+    async (t) => {
+      const page = await c.fill(t);
+      await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: c.post });
+      await key(page, c.save).click();
+      await page
+        .locator('[data-key="toasts"]')
+        .getByText("Saqlangan bo'lishi mumkin", { exact: true })
+        .first()
+        .waitFor();
+      check(
+        (await page.locator('[data-key="toasts"]').getByText('Xatolik yuz berdi').count()) === 0,
+        'no plain error',
+      );
+      const [post] = await requestLog(t.env.apiUrl, { method: 'POST', path: c.post });
+      check(post !== undefined, 'the write went out');
+      check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
+      await c.after?.(page);
+      await c.listed(page).waitFor();
+      const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });
+      check(reads.length >= 1, `read again after the write: ${reads.length}`);
+      check((await requestLog(t.env.apiUrl, { method: 'POST', path: c.post })).length === 1, 'one write');
+      expectNoProblems(t, [/ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|Failed to load resource/]);
+    },
+    { context: c.context },
+  );
+}
