@@ -88,7 +88,7 @@ const CASES: CreateCase[] = [
     save: 'master-save',
     field: 'master-name',
     text: 'Sardor usta',
-    listed: (page) => key(page, 'masters-list').getByText('Sardor usta'),
+    listed: (page) => key(page, 'masters-list').getByText('Sardor usta').first(),
   },
   {
     what: 'an employee',
