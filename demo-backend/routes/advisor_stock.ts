@@ -227,6 +227,7 @@ export function stockTotals(ctx: Ctx, rows?: JsonObject[]): JsonObject {
 }
 
 export function advStock(ctx: Ctx): JsonObject {
+  settlePromos(ctx);
   seedGoods(ctx);
   const kinds = (ctx.query.get('kind') ?? '').split(',').filter(Boolean);
   const all = stockRows(ctx);
@@ -455,6 +456,14 @@ export function endPromo(ctx: Ctx, promo: Row, status: string): Row {
   return done;
 }
 
+/** Running promotions past their end have ended: their discounts give way as `endPromo` says. */
+export function settlePromos(ctx: Ctx): void {
+  const now = nowIso();
+  for (const p of shopRows(ctx, 'advisor_promos'))
+    if (p.status === 'active' && typeof p.valid_to === 'string' && p.valid_to <= now)
+      endPromo(ctx, p, 'ended');
+}
+
 /** One promotion as the lists answer it. */
 export function promoView(p: Row): JsonObject {
   const { shop_id: _s, ...rest } = p;
@@ -462,6 +471,7 @@ export function promoView(p: Row): JsonObject {
 }
 
 export function promosList(ctx: Ctx): JsonObject {
+  settlePromos(ctx);
   const states = (ctx.query.get('status') ?? '').split(',').filter(Boolean);
   return {
     items: shopRows(ctx, 'advisor_promos')

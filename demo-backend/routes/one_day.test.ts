@@ -13,6 +13,7 @@ type J = Record<string, unknown>;
 
 const MILK = 2; // 13 000, cost 10 500
 const BREAD = 1; // 4 000, cost 3 000
+const SAUSAGE = 5;
 const AZIZA_CARD = '7771234567890';
 const MADINA = 3;
 const WATER = 8; // 5 000, a promotion of 15 % seeded as running
@@ -246,6 +247,32 @@ describe('one shop day', () => {
       const p = (rec.payload as J).product as J | undefined;
       if (p?.id === MILK) expect((rec.payload as J).days_since_sale).toBe(0);
     }
+  });
+});
+
+describe('a promotion’s end', () => {
+  it('gives the product back the discount it had, once its time is up or it is cancelled', async () => {
+    await http.post('/__demo/reset');
+    tok = (await http.post('/__demo/token', {})).json.token as string;
+    const discount = async (id: number) =>
+      ((await get('/products')) as J[]).find((p) => p.id === id)!.discount_percent;
+    const started = await post('/loyalty/advisor/promos', {
+      items: [
+        { product_id: MILK, kind: 'percent', percent: 10 },
+        { product_id: SAUSAGE, kind: 'percent', percent: 10 },
+      ],
+      days: 7,
+    });
+    const [milk, sausage] = started.created as J[];
+    expect([await discount(MILK), await discount(SAUSAGE)]).toEqual([10, 10]);
+    await http.patch(`/__demo/tables/advisor_promos/${milk!.id}`, { valid_to: '2020-01-01T00:00:00Z' });
+    expect(await discount(MILK)).toBe(0);
+    await post(`/loyalty/advisor/promos/${sausage!.id}/cancel`, {}, 200);
+    expect(await discount(SAUSAGE)).toBe(0);
+    const states = ((await get('/loyalty/advisor/promos')).items as J[]).filter((p) =>
+      [milk!.id, sausage!.id].includes(p.id),
+    );
+    expect(states.map((p) => p.status).sort()).toEqual(['cancelled', 'ended']);
   });
 });
 

@@ -9,6 +9,7 @@ import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, tex
 import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
+import { settlePromos } from './advisor_stock';
 import { areaRoutes } from './area_seed';
 import { addDemoPictures, DEMO_PICTURES, DEMO_SHOP_ID } from '../seed';
 import { BOT } from './customers';
@@ -219,6 +220,7 @@ function lacksRight(employee: Row | null, key: string): boolean {
 
 /** A new sale: stock goes down, a debt part becomes the customer's debt. */
 function createSale(ctx: Ctx) {
+  settlePromos(ctx);
   const who = principal(ctx);
   const shop = who.shop;
   const body = bodyObject(ctx);
