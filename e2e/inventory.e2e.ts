@@ -372,7 +372,7 @@ test(
     const [patch] = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/2' });
     const sent = patch.body as Record<string, unknown>;
     check(
-      sent.sell_price === 14500 && sent.stock === 30 && sent.stock_before === 24,
+      sent.sell_price === 14500 && sent.stock === 30 && sent.stock_before === 20,
       `the body: ${JSON.stringify(sent)}`,
     );
     await page.waitForFunction(() =>
@@ -496,7 +496,8 @@ test(
     const page = await openStock(t);
     await page.locator('[data-role="inv-table-row"][data-product="2"]').click();
     await key(page, 'inv-panel-2').waitFor();
-    await demo(t, 'PATCH', '/__demo/tables/products/2', { stock: 20 });
+    // The panel read 20 (24 seeded, 4 on a transfer that waits).
+    await demo(t, 'PATCH', '/__demo/tables/products/2', { stock: 18 });
     await key(page, 'inv-panel-stock').fill('30');
     await key(page, 'inv-panel-sell').fill('14 000');
     await key(page, 'inv-panel-save').click();
@@ -512,7 +513,7 @@ test(
     const last = patches.at(-1)?.body as Record<string, unknown>;
     check(
       last.stock === 30 &&
-        last.stock_before === 20 &&
+        last.stock_before === 18 &&
         last.sell_price === 14000 &&
         !('discount_percent' in last),
       `the second body: ${JSON.stringify(last)}`,

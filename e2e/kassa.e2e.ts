@@ -138,7 +138,8 @@ test(
       (await key(page, 'cart-chip-2').getAttribute('data-active')) === 'true',
       'the active cart survived',
     );
-    // Steps and typed quantities on bread (stock 60) and on a kilogram product.
+    // Steps and typed quantities on bread (stock 50: 60 seeded, 10 on a transfer that waits) and on a
+    // kilogram product.
     await page.locator('[data-key="kassa-search-input"]').focus();
     await wedge(page, '4780100001010');
     await key(page, 'line-1').waitFor();
@@ -149,9 +150,9 @@ test(
     await qtyIs(page, 1, '0');
     check((await key(page, 'line-1').count()) === 1, 'a typed 0 stays in the cart');
     await box.fill('70');
-    await qtyIs(page, 1, '60');
+    await qtyIs(page, 1, '50');
     await key(page, 'minus-1').click();
-    await qtyIs(page, 1, '59');
+    await qtyIs(page, 1, '49');
     // A kilogram product steps by half a kilogram (the wedge needs no focused field).
     await wedge(page, ean13('220010100300'));
     await qtyIs(page, 3, '0.3');
@@ -264,7 +265,8 @@ test(
       'the backend holds one sale',
     );
     const bread = (await demo(t, 'GET', '/__demo/tables/products/1')) as { stock: number };
-    check(bread.stock === 59, `the stock went down: ${bread.stock}`);
+    // 60 seeded, 10 on a transfer that waits, 1 sold.
+    check(bread.stock === 49, `the stock went down: ${bread.stock}`);
     // The after-sale sheet: total, method, time and the receipt number; the download is "chek_<id>.pdf".
     const sold = sales.rows.find((r) => r.client_uid === body.client_uid) as unknown as { id: number };
     await key(page, 'after-sale').waitFor();

@@ -76,7 +76,7 @@ test(
     await waitQty(page, 1, '15');
     await key(page, 'pos-qty').waitFor({ state: 'detached' });
 
-    // Above the stock (60) Enter does nothing; Escape answers nothing.
+    // Above the stock (50) Enter does nothing; Escape answers nothing.
     await key(page, 'line-qty-1').click();
     await page.keyboard.type('99');
     check(await key(page, 'qty-save').isDisabled(), 'save enabled above the stock');
