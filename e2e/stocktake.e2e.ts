@@ -90,7 +90,8 @@ test(
     await page.waitForFunction(() =>
       /Inventarizatsiya/.test(document.querySelector('[data-key="top-bar"]')?.textContent ?? ''),
     );
-    await key(page, 'st-qty-1').fill('58');
+    // The bread's stock is 50 (60 seeded, 10 on a transfer that waits).
+    await key(page, 'st-qty-1').fill('48');
     await key(page, 'st-mark-1').click();
     await page.waitForFunction(() =>
       document.querySelector('[data-key="st-counted"]')?.textContent?.startsWith('1 /'),
