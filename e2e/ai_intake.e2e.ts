@@ -95,7 +95,10 @@ test(
     const { rows } = (await demo(t, 'GET', '/__demo/tables/products')) as {
       rows: { id: number; name: string; stock: number; barcode: string | null }[];
     };
-    check(rows.find((r) => r.id === 2)?.stock === 32, 'the matched milk: 20 (24, less 4 on a transfer that waits) + 12');
+    check(
+      rows.find((r) => r.id === 2)?.stock === 32,
+      'the matched milk: 20 (24, less 4 on a transfer that waits) + 12',
+    );
     check(
       rows.find((r) => r.name === 'Coca-Cola 1,5 l')?.barcode === TAKEN,
       'the new product holds the code',
