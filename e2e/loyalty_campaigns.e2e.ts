@@ -51,7 +51,7 @@ test(
     const resend = page.locator('[data-key="ly-delivery-resend"]').first();
     await resend.waitFor();
     await resend.dblclick();
-    await page.getByText('Yuborildi').first().waitFor();
+    await page.getByText("Qayta yuborish navbatga qo'yildi").first().waitFor();
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/loyalty/deliveries/*/resend' });
     check(posts.length === 1, `one resend: ${posts.length}`);
     expectNoProblems(t);
