@@ -220,6 +220,12 @@ export const Offline = {
    * that keeps losing answers goes offline until the tick's probe.
    */
   _checkLink(): void {
+    // Signed out (a sign-in's request lost its answer) there is nobody to ask GET /me for, and no tick
+    // probes: the flag goes offline as after any failure, and the next answer brings it back.
+    if (!signedIn()) {
+      Net.markOffline();
+      return;
+    }
     if (_probing) return;
     const now = platform.clock.now();
     if (_lastCheck !== null && now - _lastCheck < TICK_MS) {
