@@ -333,6 +333,30 @@ describe('the return page', () => {
     expect(el('return-banner').textContent).toContain('10 000');
   });
 
+  it('the unit price shown is what a unit of the line was paid, as the refund counts it', async () => {
+    vi.spyOn(api, 'sale').mockResolvedValue(sale({}));
+    // Six bottles of a 5+1 bundle at 5 000, a member's 3 % off: 24 250 paid for six.
+    vi.spyOn(api, 'returnLookup').mockResolvedValue(
+      new ReturnLookup({
+        product: { name: 'Suv', unit: 'dona', sell_price: 5000 },
+        candidates: [
+          {
+            sale_id: 3,
+            sale_item_id: 7,
+            price: 4850,
+            qty: 6,
+            line_total: 24_250,
+            left_qty: 6,
+            payment_type: 'cash',
+          },
+        ],
+      }),
+    );
+    const { scan } = mount();
+    await scan('W');
+    expect(el('return-price').textContent).toMatch(/^4\s042 /);
+  });
+
   it('an answer without a product: the failure text with the code, and the shown product stays', async () => {
     vi.spyOn(api, 'sale').mockResolvedValue(sale({}));
     vi.spyOn(api, 'returnLookup')

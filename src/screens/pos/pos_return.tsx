@@ -281,8 +281,11 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   <span className={cx(dsl.clip, dtx.heavy20)} data-key="return-product">
                     {product.s('name')}
                   </span>
-                  <span className={dtx.muted14}>
-                    {group(cand ? cand.n('price') : product.n('sell_price'))} {tx("so'm", 'сум')} / {unit}
+                  <span className={dtx.muted14} data-key="return-price">
+                    {/* What a unit of the line cost the customer (after a bundle's free units and a member's
+                        discount), the same share the refund is worked out by. */}
+                    {group(cand ? returnMoney(cand, 1) : product.n('sell_price'))} {tx("so'm", 'сум')} /{' '}
+                    {unit}
                     {product.s('barcode') !== '' && (
                       <>
                         {' · '}
