@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, key } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 import { openSuppliers } from './suppliers_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
@@ -22,9 +22,9 @@ interface LostCase {
   /** Opens the screen and fills the form; the save is tapped by the test. */
   fill: (t: TestContext) => Promise<Page>;
   save: string;
-  /** The field whose text the form must keep, and that text. */
-  field: string;
-  text: string;
+  /** The field whose text the form must keep, and that text (none where the read back replaces the form). */
+  field?: string;
+  text?: string;
   /** What the user does after the failure before the record must show (closing a sheet). */
   after?: (page: Page) => Promise<void>;
   /** Where the record shows. */
@@ -49,6 +49,16 @@ const fillExpense = async (page: Page) => {
   await key(page, 'expense-cat-__custom').click();
   await key(page, 'expense-custom').fill('Qorovul 2');
 };
+
+/** Closes the seeded open shift through the API, so the shift screen starts on the opening form. */
+async function noOpenShift(t: TestContext): Promise<void> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  await fetch(new URL('/shifts/close', t.env.apiUrl), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ counted_cash: 0 }),
+  });
+}
 
 const CASES: LostCase[] = [
   {
@@ -109,6 +119,27 @@ const CASES: LostCase[] = [
     },
     listed: (page) => page.locator('[data-key="sm-row-title"]', { hasText: 'Tuzatish (+)' }).first(),
   },
+  {
+    what: 'a shift opened on the shift screen',
+    context: PHONE,
+    post: '/shifts/open',
+    list: '/shifts/current',
+    fill: async (t) => {
+      await noOpenShift(t);
+      const page = await openSignedIn(t);
+      await openFromMenu(page, false, {
+        rail: 'sideTrade',
+        side: 'navShift',
+        group: 'menu-group-sales',
+        entry: 'menu-shift',
+      });
+      await key(page, 'shift-none').waitFor();
+      await key(page, 'shift-open-cash').fill('150000');
+      return page;
+    },
+    save: 'shift-open',
+    listed: (page) => key(page, 'shift-status'),
+  },
 ];
 
 for (const c of CASES) {
@@ -129,7 +160,7 @@ for (const c of CASES) {
       );
       const [post] = await requestLog(t.env.apiUrl, { method: 'POST', path: c.post });
       check(post !== undefined, 'the write went out');
-      check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
+      if (c.field) check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
       await c.after?.(page);
       await c.listed(page).waitFor();
       const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });

@@ -10,7 +10,7 @@ import { navigatorKey, pageRoute } from '../../ui/routes/navigator';
 import { Spinner } from '../../ui/ds/progress';
 import { Segmented } from '../../ui/ds/segmented';
 import { sheetInsetBuilder, showSheet } from '../../ui/sheets/sheet';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { BillSheet } from './cafe_bill_sheet';
 import { GuestsNoteSheet, type GuestsNoteResult } from './cafe_guests_note_sheet';
@@ -182,7 +182,8 @@ export function CafeOrderScreen({ id, opened = false }: { id: number; opened?: b
       try {
         await action();
       } catch (e) {
-        Toast.error(cafeErr(e));
+        // A lost answer says it may have been saved; the order reads again either way.
+        lostOr(e, () => Toast.error(cafeErr(e)));
         if (e instanceof ApiError && e.details.error === 'dish_stopped') void loadMenu();
         sync.refresh();
       } finally {

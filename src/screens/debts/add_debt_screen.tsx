@@ -7,7 +7,8 @@
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError } from '../../core/api/api_error';
+import { ApiError, mayHaveSaved } from '../../core/api/api_error';
+import { Session } from '../../core/session/session';
 import {
   amountValue,
   formatAmount,
@@ -215,6 +216,8 @@ function ManualMode({
       if (explainDebtError(e)) return;
       setMessage(_failText(e));
       actionFailed(e, t('debtNotSaved'));
+      // It may have been saved: the lists read again; the form keeps what was typed.
+      if (mayHaveSaved(e)) Session.instance.bumpData();
       return;
     }
     busyRef.current = false;
@@ -483,6 +486,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
       } else {
         setMessage(_failText(e));
         actionFailed(e, t('debtNotSaved'));
+        if (mayHaveSaved(e)) Session.instance.bumpData();
       }
       return;
     }

@@ -6,7 +6,7 @@
  */
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
 import { scaleBarcode } from '../../core/codes/barcodes';
 import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
@@ -27,7 +27,7 @@ import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { toneStyle } from '../../ui/theme/tone_css';
-import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { actionFailed, failLine, lostOr, Toast } from '../../ui/sheets/toast';
 import { LabelItem, printLabels } from '../print/entry';
 import { daysTo } from './inv_common';
 import { Ean13View } from './inv_views';
@@ -88,6 +88,12 @@ export function useProductCodes(product: Product, open: RefObject<boolean>, setE
       return true;
     } catch (e) {
       if (!open.current) return false;
+      if (mayHaveSaved(e)) {
+        // It may be attached: the codes read again; the typed code stays.
+        setError(failLine(e));
+        void loadCodes();
+        return false;
+      }
       setError(e instanceof ApiError && e.code === 'barcode_taken' ? t('barcodeTaken') : t('error'));
       return false;
     }
@@ -110,7 +116,7 @@ export function useProductCodes(product: Product, open: RefObject<boolean>, setE
     try {
       await work();
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      lostOr(e, () => Toast.error(t('error'), errorText(e)));
     } finally {
       if (open.current) setBusy(false);
     }
@@ -123,7 +129,8 @@ export function useProductCodes(product: Product, open: RefObject<boolean>, setE
         Toast.success(t('barcodeMade'), text(ans.barcode) ?? '');
         if (open.current) void loadCodes();
       } catch (e) {
-        Toast.error(`${t('error')}: ${errorText(e)}`);
+        // A code may have been made: the codes read again before another is asked for.
+        if (lostOr(e, () => Toast.error(`${t('error')}: ${errorText(e)}`)) && open.current) void loadCodes();
       }
     });
 
@@ -549,7 +556,12 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
       onSaved(ans.product);
       Toast.success(tx('Partiya saqlandi', 'Партия сохранена'));
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // It may be saved: the batches read again; the open row keeps what was typed.
+      if (lostOr(e, () => Toast.error(t('error'), errorText(e))) && id !== null)
+        void api
+          .productBatches(id)
+          .then((list) => shown.current && setBatches(list))
+          .catch(() => {});
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

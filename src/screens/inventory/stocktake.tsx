@@ -38,7 +38,7 @@ import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/theme/tone_css';
-import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+import { actionFailed, loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import {
   type CountAnswer,
   type Counted,
@@ -261,6 +261,8 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
       (close) => <RestartSheet count={countedRef.current.size} close={close} />,
       { title: t('invRestartTitle'), name: 'stocktake-restart' },
     );
+    // A restart whose answer was lost: the counts are read as the backend now holds them.
+    if (ok === false && open.current) void _loadSession();
     if (ok !== true || !open.current) return;
     countedRef.current = new Map();
     setCounted(new Map());
@@ -1088,9 +1090,12 @@ export function RestartSheet({ count, close }: { count: number; close: (v?: bool
       const hint = asStr(ans.dev_hint);
       if (hint) setCode(hint.replace(/\D/g, '').slice(0, 8));
     } catch (e) {
-      Toast.error(
-        e instanceof ApiError && e.code === 'forbidden' ? t('invOwnerOnly') : t('error'),
-        errorText(e),
+      // A code that may have been sent is not reported as an error.
+      lostOr(e, () =>
+        Toast.error(
+          e instanceof ApiError && e.code === 'forbidden' ? t('invOwnerOnly') : t('error'),
+          errorText(e),
+        ),
       );
     } finally {
       if (alive.current) setBusy(false);
@@ -1103,7 +1108,17 @@ export function RestartSheet({ count, close }: { count: number; close: (v?: bool
       await api.invReset(code.trim());
       if (alive.current) close(true);
     } catch (e) {
-      Toast.error(e instanceof ApiError && e.code === 'code_expired' ? t('invCodeExpired') : t('invBadCode'));
+      // The counts may have been cleared: never "wrong code"; the sheet closes and the counts read again.
+      if (
+        lostOr(e, () =>
+          Toast.error(
+            e instanceof ApiError && e.code === 'code_expired' ? t('invCodeExpired') : t('invBadCode'),
+          ),
+        )
+      ) {
+        if (alive.current) close(false);
+        return;
+      }
       if (alive.current) setBusy(false);
     }
   };

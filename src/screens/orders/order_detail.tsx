@@ -14,7 +14,7 @@ import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { pageRoute, type Route, useNavigator, useRoute } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import s from './orders.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import {
@@ -100,7 +100,8 @@ export function OrderDetailPage({
       if (!route || route.isCurrent) void nav?.pop(true);
       else if (after !== null) setStatus(after);
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // It may have gone through: the list behind the card reads again.
+      if (lostOr(e, () => Toast.error(t('error'), errorText(e)))) onChanged?.();
     } finally {
       flags.current.busy = false;
       if (flags.current.mounted) setBusy(false);

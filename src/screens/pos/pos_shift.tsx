@@ -4,7 +4,7 @@
  * cash set against the expected cash while it is typed.
  */
 import { useEffect, useState } from 'react';
-import { api } from '../../core/api/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { fmtWhen } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
@@ -163,6 +163,14 @@ export class PosShiftModel extends ChangeNotifier {
       }
     } catch (e) {
       actionFailed(e);
+      // It may be opened or closed: the shift reads again; the counted sum stays.
+      if (mayHaveSaved(e)) {
+        Session.instance.bumpData();
+        void this.controller.loadShift().then(
+          () => this.changed(),
+          () => {},
+        );
+      }
     } finally {
       this.busy = false;
       this.changed();

@@ -24,7 +24,7 @@ import { useNavigator } from '../../ui/routes/navigator';
 import { ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { showTimePicker } from '../../ui/fields/time_picker';
-import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import s from './report_settings_view.module.css';
 import {
   openExternalLink,
@@ -192,7 +192,8 @@ export function ReportSettingsView(_props: { view?: string }) {
       await api.sendDailyReport();
       Toast.success(t('reportSentNow'));
     } catch (e) {
-      Toast.error(sendFailureTitle(e));
+      // A report that may have gone out is not reported as an error.
+      lostOr(e, () => Toast.error(sendFailureTitle(e)));
     } finally {
       sendingRef.current = false;
       if (alive.current) setSending(false);

@@ -2,7 +2,7 @@
  * The cash shift screen's state: the open shift as the backend last reported
  * it, the recent shifts, opening and closing, and the time since opening.
  */
-import { api } from '../../core/api/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { amountValue } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
@@ -105,6 +105,13 @@ export class _ShiftScreenState extends ChangeNotifier {
     }
   }
 
+  /** A write whose answer was lost: the shift is read as the backend holds it; the typed sums stay. */
+  private _readAfterLost(e: unknown): void {
+    if (!mayHaveSaved(e)) return;
+    Session.instance.bumpData();
+    if (this.mounted) void this._refresh();
+  }
+
   async _open(): Promise<void> {
     if (this._busy) return;
     this._busy = true;
@@ -119,6 +126,7 @@ export class _ShiftScreenState extends ChangeNotifier {
       Session.instance.bumpData();
     } catch (e) {
       actionFailed(e, t('shiftNotOpened'));
+      this._readAfterLost(e);
     } finally {
       this._busy = false;
       this._notify();
@@ -135,6 +143,7 @@ export class _ShiftScreenState extends ChangeNotifier {
       closed = await api.closeShift(amountValue(this._countedCtrl.text), note === '' ? null : note);
     } catch (e) {
       actionFailed(e, t('shiftNotClosed'));
+      this._readAfterLost(e);
       this._busy = false;
       this._notify();
       return;

@@ -6,7 +6,7 @@
  * same `client_uuid` for as long as the page lives, so a repeat after an
  * uncertain failure never makes a second document.
  */
-import { api } from '../../core/api/api';
+import { api, mayHaveSaved } from '../../core/api/api';
 import { _askText } from '../customers/entry';
 import { newClientUid } from '../../core/api/api_core';
 import { ApiError } from '../../core/api/api_error';
@@ -404,8 +404,12 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
     return answer;
   }
 
-  /** Runs one action at a time under the busy flag and shows its failure. */
-  async _run(action: () => Promise<void>): Promise<void> {
+  /**
+   * Runs one action at a time under the busy flag and shows its failure. One whose answer was
+   * lost marks the list for a reload; with `readBack` the document is read again too, so a
+   * receive, reopen or void that went through shows before it is tapped again.
+   */
+  async _run(action: () => Promise<void>, { readBack = false } = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
@@ -418,6 +422,11 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
         if (line && line.name !== '') e.message = `«${line.name}» — ${e.message}`;
       }
       if (this.mounted) actionFailed(e, tx('Saqlanmadi', 'Не сохранено'));
+      if (mayHaveSaved(e)) {
+        this.changed = true;
+        const id = this.doc ? asInt(this.doc.id) : null;
+        if (readBack && id !== null && this.mounted) void this._loadDoc(id);
+      }
     } finally {
       if (this.mounted) {
         this.busy = false;
@@ -448,13 +457,19 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   }
 
   _receive(): Promise<void> {
-    return this._run(async () => {
-      const saved = await this._ensureSaved();
-      const answer = await api.receivePurchase(_PurchaseEditorPageState._idOf(saved));
-      if (this.mounted) this._fill(answer);
-      this.changed = true;
-      Toast.success(tx('Tovar omborga tushdi', 'Товар принят на склад'), tx('Narx kutilmoqda', 'Ждёт цену'));
-    });
+    return this._run(
+      async () => {
+        const saved = await this._ensureSaved();
+        const answer = await api.receivePurchase(_PurchaseEditorPageState._idOf(saved));
+        if (this.mounted) this._fill(answer);
+        this.changed = true;
+        Toast.success(
+          tx('Tovar omborga tushdi', 'Товар принят на склад'),
+          tx('Narx kutilmoqda', 'Ждёт цену'),
+        );
+      },
+      { readBack: true },
+    );
   }
 
   async _reopen(): Promise<void> {
@@ -470,15 +485,18 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
     if (!ok || !this.doc) return;
     const id = asInt(this.doc.id);
     if (id === null) return;
-    await this._run(async () => {
-      const answer = await api.reopenPurchase(id);
-      if (this.mounted) this._fill(answer);
-      this.changed = true;
-      Toast.success(
-        tx('Tahrirlash uchun ochildi', 'Открыт для правки'),
-        tx('Tuzatib, «Tasdiqlash»ni bosing', 'Исправьте и нажмите «Провести»'),
-      );
-    });
+    await this._run(
+      async () => {
+        const answer = await api.reopenPurchase(id);
+        if (this.mounted) this._fill(answer);
+        this.changed = true;
+        Toast.success(
+          tx('Tahrirlash uchun ochildi', 'Открыт для правки'),
+          tx('Tuzatib, «Tasdiqlash»ni bosing', 'Исправьте и нажмите «Провести»'),
+        );
+      },
+      { readBack: true },
+    );
   }
 
   async _void(): Promise<void> {
@@ -486,12 +504,15 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
     if (reason === null || !this.doc) return;
     const id = asInt(this.doc.id);
     if (id === null) return;
-    await this._run(async () => {
-      const answer = await api.voidPurchase(id, reason);
-      if (this.mounted) this._fill(answer);
-      this.changed = true;
-      Toast.success(tx('Kirim bekor qilindi', 'Приход отменён'));
-    });
+    await this._run(
+      async () => {
+        const answer = await api.voidPurchase(id, reason);
+        if (this.mounted) this._fill(answer);
+        this.changed = true;
+        Toast.success(tx('Kirim bekor qilindi', 'Приход отменён'));
+      },
+      { readBack: true },
+    );
   }
 
   async _deleteDraft(): Promise<void> {

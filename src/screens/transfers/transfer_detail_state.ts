@@ -4,7 +4,7 @@
  * with the backend's refusals. Every step after a wait checks `mounted`.
  */
 import { api } from '../../core/api/api';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
 import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
@@ -109,6 +109,17 @@ export class _TransferDetailPageState extends ChangeNotifier {
       if (!this.mounted || seq !== this._loadSeq) return;
       readFailed(e);
       this.host.onClose();
+    }
+  }
+
+  /** Reads the transfer again; one still waiting keeps the received quantities typed so far. */
+  async _reloadKeepingInput(): Promise<void> {
+    const typed = new Map([...this._recv].map(([id, c]) => [id, c.text]));
+    await this._load();
+    if (!this.mounted || this._detail?.transfer.status !== 'pending') return;
+    for (const [id, text] of typed) {
+      const c = this._recv.get(id);
+      if (c) c.text = text;
     }
   }
 
@@ -360,6 +371,11 @@ export class _TransferDetailPageState extends ChangeNotifier {
         return true;
       default:
         actionFailed(e, title);
+        // It may have been taken: the transfer and the list read again before another tap.
+        if (mayHaveSaved(e)) {
+          void this._reloadKeepingInput();
+          this.host.onChanged();
+        }
         return false;
     }
   }
