@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
 import { amountValue, fmtDateTime, formatAmount, isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -55,12 +55,22 @@ export function DebtEditPen({ onTap, size, dataKey }: { onTap: () => void; size:
 /** Opens the edit form of a debt; true when it was saved or removed (the caller reloads). */
 export async function showDebtEditSheet(nav: NavigatorState | null, debt: Debt): Promise<boolean> {
   const subtitle = `${fmtDateTime(debt.createdAt)} · ${fmt(debt.amount)}`;
-  const v = await showSheet<boolean>(nav, (close) => <DebtEditForm debt={debt} close={close} />, {
-    title: tx('Qarzni tahrirlash', 'Редактировать долг'),
-    subtitle,
-    name: 'debt-edit',
-  });
-  return v === true;
+  // A change whose answer was lost may have been made: the card reads again once the sheet closes.
+  let lost = false;
+  const v = await showSheet<boolean>(
+    nav,
+    (close) => (
+      <DebtEditForm
+        debt={debt}
+        close={close}
+        onLost={() => {
+          lost = true;
+        }}
+      />
+    ),
+    { title: tx('Qarzni tahrirlash', 'Редактировать долг'), subtitle, name: 'debt-edit' },
+  );
+  return v === true || lost;
 }
 
 /** Halves away from zero. */
@@ -121,7 +131,15 @@ export function debtEditBody(v: DebtEditValues, note: string): Record<string, un
   return body;
 }
 
-export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean) => void }) {
+export function DebtEditForm({
+  debt,
+  close,
+  onLost,
+}: {
+  debt: Debt;
+  close: (v?: boolean) => void;
+  onLost?: () => void;
+}) {
   const [amount] = useState(() => new TextController(formatAmount(String(whole(debt.amount)))));
   const [due] = useState(() => new TextController(isoToMasked(debt.dueDate)));
   const [note] = useState(() => new TextController(debt.sN('note') ?? ''));
@@ -143,6 +161,7 @@ export function DebtEditForm({ debt, close }: { debt: Debt; close: (v?: boolean)
   const v = debtEditValues(debt, { amount: amount.text, due: due.text, note: note.text }, busy);
 
   const failed = (e: unknown) => {
+    if (mayHaveSaved(e)) onLost?.();
     if (!alive.current) return;
     if (e instanceof ApiError && e.offline) {
       actionFailed(e, t('offlineNotSaved'));

@@ -35,7 +35,7 @@ import { ProfileError, ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } f
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
-import { loadFailed, Toast } from '../../ui/sheets/toast';
+import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { LostCreate } from '../../ui/sheets/lost_create';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { EmpAvatar, employeeCardRoute, howToText, StatusPill } from './employee_card';
@@ -379,7 +379,8 @@ export function EmployeesView(_props: { view?: string }) {
     try {
       await patchShop({ staff_notify: staffNotifyOn(Session.instance.shop) ? 0 : 1 });
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // It may be stored: the shop reads again.
+      if (lostOr(e, () => Toast.error(t('error'), errorText(e)))) void Session.instance.refreshMe();
     } finally {
       notifyRef.current = false;
       if (alive.current) setNotifyBusy(false);

@@ -9,7 +9,7 @@ import { useRoute } from '../../ui/routes/navigator';
 import { ProfileList } from '../../ui/ds/profile_kit';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import s from './language_view.module.css';
 import { langName, patchShop } from './shop_settings';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -48,7 +48,8 @@ export function LanguageView(_props: { view?: string }) {
     try {
       await patchShop({ language: code });
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // It may be stored: the shop reads again.
+      if (lostOr(e, () => Toast.error(t('error'), errorText(e)))) void Session.instance.refreshMe();
     }
     busyRef.current = false;
     setBusy(false);

@@ -41,7 +41,7 @@ import {
   ProfileRow,
   ProfileSwitch,
 } from '../../ui/ds/profile_kit';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { showBranchSwitchSheet } from './branch_switch_sheet';
 import {
@@ -216,7 +216,8 @@ export function ProfileScreen({ view = null }: { view?: string | null }) {
     try {
       await patchShop({ [key]: now ? 0 : 1 });
     } catch (e) {
-      Toast.error(t('error'), errorText(e));
+      // It may be stored: the shop reads again.
+      if (lostOr(e, () => Toast.error(t('error'), errorText(e)))) void Session.instance.refreshMe();
     } finally {
       busyRef.current[key] = false;
       if (alive.current) setBusy((b) => ({ ...b, [key]: false }));

@@ -159,7 +159,8 @@ export function ReportSettingsView(_props: { view?: string }) {
       try {
         await patchShop({ report_enabled: v.enabled ? 1 : 0, report_hour: v.hour, report_minute: v.minute });
       } catch (e) {
-        Toast.error(t('error'), errorText(e));
+        // It may be stored: the shop reads again.
+        if (lostOr(e, () => Toast.error(t('error'), errorText(e)))) void Session.instance.refreshMe();
       }
     }
     saving.current = false;

@@ -6,7 +6,6 @@
  * keeps every field as it was.
  */
 import { useRef, useState } from 'react';
-import { errorText } from '../../core/api/api_error';
 import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
@@ -31,7 +30,7 @@ import { glyphIcon } from '../../ui/icons/glyphs';
 import { ProfileError, ProfileHint, ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
-import { Toast } from '../../ui/sheets/toast';
+import { failLine, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { patchShop } from './shop_settings';
 import s from './shop_view.module.css';
@@ -243,7 +242,8 @@ export function ShopView(_props: { view?: string }) {
         Toast.success(t('saved'));
       }
     } catch (e) {
-      if (alive.current) setError(`${t('error')}: ${errorText(e)}`);
+      // A lost answer reads "may have been saved"; the form keeps what was typed.
+      if (alive.current) setError(failLine(e));
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);

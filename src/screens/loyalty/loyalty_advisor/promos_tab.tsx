@@ -175,11 +175,12 @@ function Promos() {
         danger: true,
       });
       if (!yes || !alive.current) return;
-      const done = await _run(
+      await _run(
         () => api.advCancelPromo(asInt(p.json.id) ?? 0),
         tx("To'xtatildi — narx qaytdi", 'Остановлено'),
       );
-      if (done !== null && alive.current) reload();
+      // Read again also after a failure: a stop whose answer was lost may have gone through.
+      if (alive.current) reload();
     });
 
   if (lists === null)

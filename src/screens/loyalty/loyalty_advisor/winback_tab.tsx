@@ -386,8 +386,9 @@ function Winback({ pendingRec, clearPending, openMember }: WinbackTabProps) {
         danger: true,
       });
       if (!yes || !alive.current) return;
-      const done = await _run(() => api.advWbCancel(c.i('id')), tx('Bekor qilindi', 'Отменено'));
-      if (done !== null && alive.current) void reload();
+      await _run(() => api.advWbCancel(c.i('id')), tx('Bekor qilindi', 'Отменено'));
+      // Read again also after a failure: a cancel whose answer was lost may have gone through.
+      if (alive.current) void reload();
     });
 
   if (data === null || audienceView === null)
