@@ -176,6 +176,31 @@ function sales(db: Db, clock: FigureClock): JsonObject {
         client_uid: null,
       });
       ids.push(sale.id);
+      // A debt sale leaves its debt; those due by now were paid in cash the day before.
+      if (customer) {
+        const paid = n >= 14;
+        const debt = db.table('debts').insert({
+          shop_id: S,
+          customer_id: customer.id,
+          customer_name: customer.name ?? null,
+          customer_phone: customer.phone ?? null,
+          amount: total,
+          paid_amount: paid ? total : 0,
+          due_date: clock.day(-n + 14),
+          created_at: createdAt,
+          source: 'sale',
+          sale_id: sale.id,
+          note: null,
+        });
+        if (paid)
+          db.table('debt_payments').insert({
+            shop_id: S,
+            debt_id: debt.id,
+            amount: total,
+            method: 'cash',
+            created_at: clock.at(n - 13, 12 * 60),
+          });
+      }
       if (returning) {
         db.table('returns').insert({
           shop_id: S,
@@ -408,6 +433,30 @@ function reportSale(db: Db, clock: FigureClock, nextLine: () => number, x: Repor
     rounding: x.rounding,
     client_uid: null,
   });
+  // A debt sale leaves its debt: a refund to it is paid back at once, the rest in cash the day
+  // before it was due (two weeks on), when that day has come.
+  if (x.pay === 'debt' && x.customer) {
+    const back = x.refund === 'debt' ? returned : 0;
+    const paid = x.n >= 14;
+    const debt = db.table('debts').insert({
+      shop_id: S,
+      customer_id: x.customer.id,
+      customer_name: x.customer.name ?? null,
+      customer_phone: x.customer.phone ?? null,
+      amount: total,
+      paid_amount: paid ? total : back,
+      due_date: clock.day(-x.n + 14),
+      created_at: at,
+      source: 'sale',
+      sale_id: sale.id,
+      note: null,
+    });
+    const pay = (amount: number, method: string, when: string) =>
+      amount > 0 &&
+      db.table('debt_payments').insert({ shop_id: S, debt_id: debt.id, amount, method, created_at: when });
+    pay(back, 'return', at);
+    if (paid) pay(total - back, 'cash', clock.at(x.n - 13, 12 * 60));
+  }
   if (x.refund)
     db.table('returns').insert({
       shop_id: S,

@@ -279,8 +279,11 @@ describe('a promotion’s end', () => {
 describe('the seeded days’ debts', () => {
   it('the home tab and the customers’ and suppliers’ pages count the same debts', async () => {
     await http.post('/__demo/reset');
-    await http.post('/__demo/figures/seed');
     tok = (await http.post('/__demo/token', {})).json.token as string;
+    // The plain seed's own sales (the area's records come with its first request).
+    await get('/products');
+    const plainSales = new Set(((await get('/__demo/tables/sales')).rows as J[]).map((x) => x.id));
+    await http.post('/__demo/figures/seed');
     const dash = await get('/dashboard');
     const customers = (await get('/customers')) as J[];
     expect(dash.owed_to_me).toBe(customers.reduce((s, c) => s + Math.max(0, n(c.balance)), 0));
@@ -293,6 +296,13 @@ describe('the seeded days’ debts', () => {
     const overdue = [...new Set((dash.overdue as J[]).map((d) => d.customer_id))];
     expect(overdue.length).toBeGreaterThan(5);
     expect(overdue.filter((id) => !late.has(id))).toEqual([]);
+    // Each debt sale to a customer of the seeded weeks left its debt.
+    const debtSales = ((await get('/__demo/tables/sales')).rows as J[]).filter(
+      (x) => x.payment_type === 'debt' && x.customer_id !== null && !plainSales.has(x.id),
+    );
+    const saleDebts = new Set(((await get('/__demo/tables/debts')).rows as J[]).map((d) => d.sale_id));
+    expect(debtSales.length).toBeGreaterThan(5);
+    expect(debtSales.filter((x) => !saleDebts.has(x.id)).map((x) => x.id)).toEqual([]);
     const suppliers = (await get('/suppliers')) as J[];
     expect(dash.i_owe).toBe(suppliers.reduce((s, x) => s + n(x.balance), 0));
     // Sharq Ulgurji owed nothing before its seeded debt of 420 000.
