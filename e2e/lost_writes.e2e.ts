@@ -5,7 +5,7 @@
  * holding what was typed.
  */
 import type { Page } from 'playwright-core';
-import { openFromMenu, openSignedIn } from './app_kit';
+import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 import { openSuppliers } from './suppliers_kit';
@@ -16,7 +16,8 @@ const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' a
 interface LostCase {
   what: string;
   context: typeof PHONE;
-  /** The write and the read that shows its record, as the request log names them. */
+  /** The write (POST unless named) and the read that shows its record, as the request log names them. */
+  method?: string;
   post: string;
   list: string;
   /** Opens the screen and fills the form; the save is tapped by the test. */
@@ -140,6 +141,32 @@ const CASES: LostCase[] = [
     save: 'shift-open',
     listed: (page) => key(page, 'shift-status'),
   },
+  {
+    what: 'a debt edited on the customer card',
+    context: PHONE,
+    method: 'PATCH',
+    post: '/debts/5',
+    list: '/customers/5',
+    fill: async (t) => {
+      const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+      const page = await t.context.newPage();
+      await seedSignedIn(page, token);
+      await page.goto(new URL('/customers', t.env.appUrl).href);
+      await key(page, 'customer-row-5').click();
+      await key(page, 'customer-5').waitFor();
+      await key(page, 'debt-edit-5').click();
+      await key(page, 'debt-edit-note').fill('Qurilish va bo‘yoq');
+      return page;
+    },
+    save: 'debt-edit-save',
+    field: 'debt-edit-note',
+    text: 'Qurilish va bo‘yoq',
+    after: async (page) => {
+      await page.keyboard.press('Escape');
+      await key(page, 'debt-edit-form').waitFor({ state: 'detached' });
+    },
+    listed: (page) => key(page, 'debt-row-5').getByText('Qurilish va bo‘yoq'),
+  },
 ];
 
 for (const c of CASES) {
@@ -147,7 +174,8 @@ for (const c of CASES) {
     `a lost answer on ${c.what}: "may have been saved", the form kept, the record read back`,
     async (t) => {
       const page = await c.fill(t);
-      await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: c.post });
+      const method = c.method ?? 'POST';
+      await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method, path: c.post });
       await key(page, c.save).click();
       await page
         .locator('[data-key="toasts"]')
@@ -158,14 +186,14 @@ for (const c of CASES) {
         (await page.locator('[data-key="toasts"]').getByText('Xatolik yuz berdi').count()) === 0,
         'no plain error',
       );
-      const [post] = await requestLog(t.env.apiUrl, { method: 'POST', path: c.post });
+      const [post] = await requestLog(t.env.apiUrl, { method, path: c.post });
       check(post !== undefined, 'the write went out');
       if (c.field) check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
       await c.after?.(page);
       await c.listed(page).waitFor();
       const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });
       check(reads.length >= 1, `read again after the write: ${reads.length}`);
-      check((await requestLog(t.env.apiUrl, { method: 'POST', path: c.post })).length === 1, 'one write');
+      check((await requestLog(t.env.apiUrl, { method, path: c.post })).length === 1, 'one write');
       expectNoProblems(t, [/ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|Failed to load resource/]);
     },
     { context: c.context },
