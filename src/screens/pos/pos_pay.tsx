@@ -371,6 +371,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
             radius={20}
             busy={c.busy}
             dataKey="pay-finish"
+            mainAction
           />
         </div>
       </section>

@@ -269,6 +269,8 @@ export interface PosTapProps {
   /** Handed out so a caller can focus it. */
   btnRef?: RefObject<HTMLButtonElement | null>;
   pressed?: boolean;
+  /** The page's main action: a toast never covers it. */
+  mainAction?: boolean;
 }
 
 /**
@@ -287,6 +289,7 @@ export function PosTap({
   dataKey,
   btnRef,
   pressed,
+  mainAction = false,
 }: PosTapProps) {
   const enabled = !!onTap;
   const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
@@ -307,6 +310,7 @@ export function PosTap({
         aria-pressed={pressed}
         title={title}
         data-key={dataKey}
+        data-toast-clear={mainAction ? '' : undefined}
         onClick={() => onTap?.()}
         onKeyDown={onKeyDown}
       >
@@ -354,6 +358,8 @@ export interface PosPrimaryProps {
   radius?: number;
   busy?: boolean;
   dataKey?: string;
+  /** The page's main action: a toast never covers it. */
+  mainAction?: boolean;
 }
 
 /** The big accent button; while busy it shows a spinner, keeps its look and ignores taps. */
@@ -366,6 +372,7 @@ export function PosPrimary({
   radius = 20,
   busy = false,
   dataKey,
+  mainAction = false,
 }: PosPrimaryProps) {
   const enabled = !!onTap;
   return (
@@ -376,6 +383,7 @@ export function PosPrimary({
       style={{ height, borderRadius: radius }}
       dataKey={dataKey}
       label={busy ? label : undefined}
+      mainAction={mainAction}
     >
       <Sheen radius={radius} period={4200} width={56} opacity={0.32} start={0.58} enabled={enabled}>
         <span className={cx(dsl.center, s.primaryInner)} style={{ borderRadius: radius }}>
