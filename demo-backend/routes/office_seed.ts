@@ -1211,13 +1211,15 @@ export function ensureOfficeSeed(db: Db): void {
     ...extra,
   });
   insertAll(db, 'advisor_promos', [
+    // The running one is the apples' 10 % (the product row's discount); at its end they have none.
     promo({
-      product_id: 8,
-      name: 'Mineral suv 1,5 l',
-      percent: 15,
+      product_id: 10,
+      name: 'Olma Semerenko',
+      percent: 10,
       status: 'active',
       valid_from: daysAgo(2),
       valid_to: daysAgo(-5),
+      discount_before: 0,
       created_at: daysAgo(2),
     }),
     promo({
@@ -1286,8 +1288,8 @@ export function ensureOfficeSeed(db: Db): void {
       created_at: daysAgo(20),
     }),
     promo({
-      product_id: 10,
-      name: 'Olma Semerenko',
+      product_id: 8,
+      name: 'Mineral suv 1,5 l',
       percent: 12,
       status: 'overridden',
       valid_from: daysAgo(14),

@@ -16,7 +16,8 @@ const BREAD = 1; // 4 000, cost 3 000
 const SAUSAGE = 5;
 const AZIZA_CARD = '7771234567890';
 const MADINA = 3;
-const WATER = 8; // 5 000, a promotion of 15 % seeded as running
+const WATER = 8; // 5 000, 5 + 1 bundle, the advisor's seeded recommendation
+const APPLES = 10; // 18 000, its 10 % a promotion seeded as running
 
 let tok = '';
 const get = async (path: string) => (await http.get(path, { token: tok })).json;
@@ -49,8 +50,8 @@ beforeAll(async () => {
     report: await get('/reports/summary?period=day'),
   };
 
-  // A promotion on the milk; a second one on it is refused, and the advisor's own
-  // recommendation for the water takes the place of the water's running one.
+  // A promotion on the milk; a second one on it is refused; the advisor's own
+  // recommendation for the water is approved.
   await post('/loyalty/advisor/promos', {
     items: [{ product_id: MILK, kind: 'percent', percent: 10 }],
     days: 7,
@@ -247,6 +248,26 @@ describe('one shop day', () => {
       const p = (rec.payload as J).product as J | undefined;
       if (p?.id === MILK) expect((rec.payload as J).days_since_sale).toBe(0);
     }
+  });
+});
+
+describe('the seeded promotions', () => {
+  it('a running one for every buyer is its product’s discount, until it is cancelled', async () => {
+    await http.post('/__demo/reset');
+    tok = (await http.post('/__demo/token', {})).json.token as string;
+    const promos = (await get('/loyalty/advisor/promos?status=active')).items as J[];
+    const priced = promos.filter((p) => p.kind === 'percent' && p.audience === 'all');
+    expect(priced.length).toBeGreaterThan(0);
+    const products = (await get('/products')) as J[];
+    for (const p of priced)
+      expect([p.name, products.find((x) => x.id === p.product_id)!.discount_percent]).toEqual([
+        p.name,
+        p.percent,
+      ]);
+    const apples = priced.find((p) => p.product_id === APPLES)!;
+    await post(`/loyalty/advisor/promos/${apples.id}/cancel`, {}, 200);
+    const after = ((await get('/products')) as J[]).find((x) => x.id === APPLES)!;
+    expect(after.discount_percent).toBe(0);
   });
 });
 
