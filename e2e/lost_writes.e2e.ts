@@ -167,6 +167,31 @@ const CASES: LostCase[] = [
     },
     listed: (page) => key(page, 'debt-row-5').getByText('Qurilish va bo‘yoq'),
   },
+  {
+    what: 'a new product card made from a purchase (no key: the repeat asks first)',
+    context: DESK,
+    post: '/products/intake',
+    list: '/products',
+    fill: async (t) => {
+      const page = await openSuppliers(t, true);
+      await key(page, 'sm-intake').click();
+      await key(page, 'purchase-editor').waitFor();
+      await key(page, 'purchase-search').fill('Yangi choy');
+      await key(page, 'purchase-new-product').click();
+      await key(page, 'np-name').fill('Yangi choy');
+      await key(page, 'np-qty').fill('5');
+      return page;
+    },
+    save: 'np-save',
+    field: 'np-name',
+    text: 'Yangi choy',
+    after: async (page) => {
+      for (const close of await page.locator('[data-key="toast-close"]').all())
+        await close.click({ timeout: 2000 }).catch(() => {});
+      await key(page, 'np-save').click();
+    },
+    listed: (page) => page.getByText("«Yangi choy» ro'yxatda bor"),
+  },
 ];
 
 for (const c of CASES) {

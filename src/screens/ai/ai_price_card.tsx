@@ -12,7 +12,7 @@ import { asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
-import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { actionFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './ai_cards.module.css';
 import type { AiPriceItem } from './ai_price_item';
@@ -123,7 +123,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
       try {
         await api.aiPriceCancel(draftId);
       } catch (e) {
-        if (shown.current) Toast.error(t('error'), errorText(e));
+        if (shown.current) lostOr(e, () => Toast.error(t('error'), errorText(e)));
         return;
       }
       onClosed();

@@ -141,15 +141,13 @@ describe('the send flow', () => {
     );
   });
 
-  it('offline: the request core’s message; a refusal after the view closed shows nothing', async () => {
+  it('no answer: it may have been sent, never the plain error; a refusal after the view closed shows nothing', async () => {
     const origin = Config.apiOrigin;
     Config.apiOrigin = 'http://127.0.0.1:9';
     try {
       const r = await run(2);
       expect(r.outcome).toBe('failed');
-      expect(shown).toHaveLength(1);
-      expect(shown[0][0]).toBe('error');
-      expect(shown[0][1]).not.toBe('');
+      expect(shown).toEqual([['fail', t('outboxMaybeSentTitle'), t('outboxMaybeSent')]]);
     } finally {
       Config.apiOrigin = origin;
     }

@@ -17,7 +17,7 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph } from '../../ui/icons/glyph';
 import { type NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
-import { Toast } from '../../ui/sheets/toast';
+import { lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { copyToClipboard, openCustomer } from '../customers/entry';
 import { QrImage } from '../../ui/ds/qr_image';
@@ -106,7 +106,8 @@ export async function _sendReceiptFlow(
         Toast.error(t('receiptNoCustomer'));
         return 'noCustomer';
       }
-      Toast.error(e.message || t('error'));
+      // A receipt that may have gone out is not reported as an error.
+      lostOr(e, () => Toast.error(e.message || t('error')));
       return 'failed';
     }
     Toast.error(t('error'), errorText(e));

@@ -26,6 +26,7 @@ import { scanBarcode } from '../../ui/scanner';
 import { showSheet, usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { LostCreate } from '../../ui/sheets/lost_create';
 import s from './purchase_editor.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -104,13 +105,20 @@ function NewProductBody({ text }: { text: string }) {
   useListenable(st.code);
   useListenable(st.qty);
   const mayCost = Perms.can('cost_view');
+  const [lost] = useState(() => new LostCreate());
+  const found = useRef<string[]>([]);
   const canSave = st.name.text.trim() !== '' && _n(st.qty.text) > 0;
 
   const save = async () => {
     if (!canSave || busy) return;
     setBusy(true);
+    const name = st.name.text;
     try {
-      const body = newProductBody({ name: st.name.text, code: st.code.text, unit, sell: st.sell.text });
+      if (!(await lost.mayRepeat(name, (n) => LostCreate.has(found.current, n)))) {
+        setBusy(false);
+        return;
+      }
+      const body = newProductBody({ name, code: st.code.text, unit, sell: st.sell.text });
       const p: Product = await api.intake(body, { online: true });
       if (p.id === null || p.id < 1)
         throw new ApiError(
@@ -129,6 +137,9 @@ function NewProductBody({ text }: { text: string }) {
     } catch (e) {
       setBusy(false);
       actionFailed(e);
+      // The card may have been made: the goods of that name are read, so a repeat asks first.
+      if (lost.failed(e, name))
+        found.current = (await api.products({ q: name.trim() }).catch(() => [])).map((x) => x.name);
     }
   };
   const giveCode = async () => {
