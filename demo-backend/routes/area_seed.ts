@@ -482,7 +482,7 @@ function sales(db: Db, phoneId: number): void {
     const total = items.reduce((sum, i) => sum + Math.round(i.price * i.qty), 0);
     const customer = s.customer ? db.table('customers').get(s.customer) : null;
     const employee = s.seller ? db.table('employees').get(s.seller) : null;
-    t.insert({
+    const sale = t.insert({
       shop_id: DEMO_SHOP_ID,
       created_at: at(s.day, 10 + s.items.length),
       created_by: employee ? employee.id : null,
@@ -499,6 +499,29 @@ function sales(db: Db, phoneId: number): void {
       returned: 0,
       client_uid: null,
     });
+    // A debt sale leaves its debt; the customer paid it back in cash two days later.
+    if (s.payment_type === 'debt' && customer) {
+      const debt = db.table('debts').insert({
+        shop_id: DEMO_SHOP_ID,
+        customer_id: customer.id,
+        customer_name: customer.name ?? null,
+        customer_phone: customer.phone ?? null,
+        amount: total,
+        paid_amount: total,
+        due_date: null,
+        created_at: sale.created_at,
+        source: 'sale',
+        sale_id: sale.id,
+        note: null,
+      });
+      db.table('debt_payments').insert({
+        shop_id: DEMO_SHOP_ID,
+        debt_id: debt.id,
+        amount: total,
+        method: 'cash',
+        created_at: at(s.day + 2, 11),
+      });
+    }
   }
   db.table('sales_meta').insert({ next_line_id: lineId });
   // One bread of the first sale came back.

@@ -298,6 +298,27 @@ describe('a promotion’s end', () => {
 });
 
 describe('the seeded days’ debts', () => {
+  it('the plain seed: the late customers are those with a debt past due, and its debt sale left a debt', async () => {
+    await http.post('/__demo/reset');
+    tok = (await http.post('/__demo/token', {})).json.token as string;
+    await get('/products');
+    const dash = await get('/dashboard');
+    const late = ((await get('/customers')) as J[])
+      .filter((c) => n(c.balance) > 0 && n((c.trust as J | undefined)?.overdue_days) > 0)
+      .map((c) => c.id as number);
+    const overdue = [...new Set((dash.overdue as J[]).map((d) => d.customer_id as number))];
+    expect(late.sort()).toEqual(overdue.sort());
+    const debts = ((await get('/__demo/tables/debts')).rows as J[]).filter((d) => d.sale_id !== undefined);
+    const debtSales = ((await get('/__demo/tables/sales')).rows as J[]).filter(
+      (x) => x.payment_type === 'debt' && x.customer_id !== null,
+    );
+    expect(debtSales.length).toBeGreaterThan(0);
+    for (const x of debtSales) {
+      const debt = debts.find((d) => d.sale_id === x.id);
+      expect([x.id, n(debt?.amount)]).toEqual([x.id, x.total]);
+    }
+  });
+
   it('the home tab and the customers’ and suppliers’ pages count the same debts', async () => {
     await http.post('/__demo/reset');
     tok = (await http.post('/__demo/token', {})).json.token as string;

@@ -42,7 +42,8 @@ describe('customers, debts, acts, reminders and voice: what goes on the wire', (
       want: [get('/customers/1')],
       check: (a) => {
         expect(a).toBeInstanceOf(CustomerDetail);
-        expect((a as CustomerDetail).debts.map((d) => d.id)).toEqual([1, 2]);
+        // 24: the debt of the seeded debt sale, paid back.
+        expect((a as CustomerDetail).debts.map((d) => d.id)).toEqual([1, 2, 24]);
       },
     },
     {
