@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/text/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Customer, RemindersInfo } from '../../core/models/models_customers';
 import { setPlatform } from '../../platform';
@@ -397,4 +397,25 @@ describe('the wide log', () => {
     expect(key('rem-panel-modes')?.dataset.customer).toBe('11');
     expect(key('rem-panel')?.textContent).toContain("Qo'ng'iroq kerak");
   });
+});
+
+describe('a write whose answer was lost', () => {
+  const lost = () => new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true });
+  const cases: [string, boolean, 'runReminders' | 'setReminderDefault', string][] = [
+    ['the check now', false, 'runReminders', 'rem-check'],
+    ['a default mode', true, 'setReminderDefault', 'rem-default-call'],
+  ];
+  for (const [what, inSettings, write, button] of cases) {
+    it(`${what}: "may have been saved", never the plain error, and the screen reads again`, async () => {
+      const { reminders } = await mount();
+      if (inSettings) await tap('rem-tab-toggle');
+      const fail = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+      const error = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+      vi.spyOn(api, write).mockRejectedValue(lost());
+      await tap(button);
+      expect(fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent'));
+      expect(error).not.toHaveBeenCalled();
+      expect(reminders).toHaveBeenCalledTimes(2);
+    });
+  }
 });
