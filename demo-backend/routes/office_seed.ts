@@ -881,17 +881,25 @@ export function ensureOfficeSeed(db: Db): void {
       supplier_name: 'Baraka Non',
       cost_price: 3000,
     },
-    // No unit, little sales history, no supplier.
-    { product_id: 12, name: 'Gugurt', suggest_qty: 10, stock: 0, sold30: 0, low_data: true, cost_price: 500 },
+    // Little sales history, no supplier.
+    {
+      product_id: 12,
+      name: 'Kir sovun',
+      suggest_qty: 10,
+      stock: 0,
+      sold30: 0,
+      low_data: true,
+      cost_price: 5000,
+    },
     // No suggested quantity.
     {
       product_id: 13,
-      name: 'Tuz 1 kg',
+      name: 'Makaron 400 g',
       unit: 'dona',
-      stock: 1,
+      stock: 3,
       sold30: 6,
       supplier_id: null,
-      cost_price: 2000,
+      cost_price: 6000,
     },
   ]);
   insertAll(db, 'orders', [

@@ -18,6 +18,8 @@ describe('GET /orders/suggest', () => {
     const tok = await ownerToken();
     const products = await stocks(tok);
     const first = (await http.get('/orders/suggest', { token: tok })).json as J[];
+    // Every suggestion is one of the shop's products, under its name.
+    expect(first.filter((s) => products.get(s.id as number)?.name !== s.name).map((s) => s.name)).toEqual([]);
     const known = first.filter((s) => products.get(s.id as number)?.name === s.name);
     expect(known.map((s) => s.name)).toEqual(expect.arrayContaining(['Sut 3,2% 1 l', 'Toshkent noni']));
     for (const s of known) expect([s.name, s.stock]).toEqual([s.name, products.get(s.id as number)!.stock]);
