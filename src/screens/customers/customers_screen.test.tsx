@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/text/i18n';
+import { I18n, t } from '../../core/text/i18n';
+import { Session } from '../../core/session/session';
 import { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
@@ -256,5 +257,24 @@ describe('header actions and the add page', () => {
     fireEvent.click(key('ca-save')!);
     await act(async () => answer(new Customer({ id: 30 })));
     expect(create.mock.calls).toEqual([['Ali Valiyev', '+998901234567']]);
+  });
+
+  it('one whose answer was lost: "may have been saved", never the plain error; the lists read again, the form kept', async () => {
+    const error = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const fail = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    const bump = vi.spyOn(Session.instance, 'bumpData');
+    vi.spyOn(api, 'createCustomer').mockRejectedValue(
+      new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true }),
+    );
+    await act(async () => {
+      render(<Navigator state={navigatorKey.current} home={<_AddCustomerPage />} />);
+    });
+    fireEvent.change(key('ca-name')!, { target: { value: 'Ali Valiyev' } });
+    fireEvent.change(key('ca-phone')!, { target: { value: '901234567' } });
+    await act(async () => fireEvent.click(key('ca-save')!));
+    expect(fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent'));
+    expect(error).not.toHaveBeenCalled();
+    expect(bump).toHaveBeenCalled();
+    expect((key('ca-name') as HTMLInputElement).value).toBe('Ali Valiyev');
   });
 });

@@ -836,8 +836,13 @@ function AddCustomerPage() {
       busyRef.current = false;
       if (!alive.current) return;
       setBusy(false);
-      const f = addFailText(e);
-      Toast.error(f.title, f.detail);
+      // One that may have been added (its queueing refused after a lost answer): the lists read again,
+      // the form keeps what was typed.
+      const lost = lostOr(e, () => {
+        const f = addFailText(e);
+        Toast.error(f.title, f.detail);
+      });
+      if (lost) Session.instance.bumpData();
       return;
     }
     busyRef.current = false;
