@@ -273,4 +273,18 @@ describe('the restart sheet', () => {
     expect(reset).toHaveBeenLastCalledWith('12345678');
     expect(close).toHaveBeenCalledWith(true);
   });
+
+  it('a restart whose answer was lost: "may have been saved", never "wrong code"; the sheet closes with false for the counts to be read', async () => {
+    vi.spyOn(api, 'invReset').mockRejectedValue(
+      new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true }),
+    );
+    const err = vi.spyOn(Toast, 'error');
+    const fail = vi.spyOn(Toast, 'fail');
+    const { q, close } = await sheet(async () => ({ via: 'telegram', dev_hint: '482913' }));
+    fireEvent.click(q('st-reset')!);
+    await act(async () => {});
+    expect(fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent'));
+    expect(err).not.toHaveBeenCalledWith(t('invBadCode'));
+    expect(close).toHaveBeenCalledWith(false);
+  });
 });
