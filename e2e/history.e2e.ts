@@ -407,10 +407,19 @@ test(
     }
     await entry.close();
 
-    // The history opened again without a connection cannot read the day.
+    // The history opened again without a connection shows the day as the first visit stored it (when its
+    // save on leaving got out before the page went) or cannot read it: either way without the two sales.
     await page.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
     await page.goto(new URL('/kassa/history', t.env.appUrl).href);
-    await page.getByRole('heading', { name: "Yuklab bo'lmadi" }).waitFor();
+    await page.locator('[data-key="offline-bar"]').waitFor();
+    await page
+      .getByRole('heading', { name: "Yuklab bo'lmadi" })
+      .or(page.locator('[data-key^="hist-row-"]').first())
+      .waitFor();
+    check(
+      (await page.locator('[data-key^="hist-row-"]', { hasText: '8 888' }).count()) === 0,
+      'not yet sent',
+    );
     await page.unroute(`${t.env.apiUrl}/**`);
     // The second sale goes only once the day has been read since the first (or after 2 s): a read in
     // the middle of the replay would miss it.
