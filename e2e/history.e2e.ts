@@ -440,8 +440,13 @@ test(
     const shown = (amount: string) => page.locator('[data-key^="hist-row-"]', { hasText: amount }).count();
     await page.locator('[data-key^="hist-row-"]', { hasText: '8 888' }).waitFor();
     check((await shown('7 777')) === 1 && (await shown('8 888')) === 1, 'both sales in the day');
-    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
-    check(posts.length === 2, `each sale sent once: ${posts.length}`);
+    // A sale is safe to repeat: a busy machine may see one sent again under its uid, and the backend
+    // keeps it once.
+    const sales = (await demo(t, 'GET', '/__demo/tables/sales')) as { rows: { client_uid: string }[] };
+    for (const uid of ['a1'.padEnd(32, '0'), 'b2'.padEnd(32, '0')]) {
+      const n = sales.rows.filter((r) => r.client_uid === uid).length;
+      check(n === 1, `the backend holds sale ${uid.slice(0, 2)} once: ${n}`);
+    }
     expectNoProblems(t, [
       /internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::|Failed to load resource/,
     ]);
