@@ -37,4 +37,14 @@ describe('browserTones', () => {
     });
     expect(browserTones.vibrate(40)).toBe(false);
   });
+
+  it('vibrates only once the user has tapped the page', () => {
+    const calls: unknown[] = [];
+    const userActivation = { hasBeenActive: false };
+    vi.stubGlobal('navigator', { userActivation, vibrate: (p: unknown) => calls.push(p) > 0 });
+    expect(browserTones.vibrate(40)).toBe(false);
+    userActivation.hasBeenActive = true;
+    expect(browserTones.vibrate(40)).toBe(true);
+    expect(calls).toEqual([40]);
+  });
 });

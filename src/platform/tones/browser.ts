@@ -97,6 +97,10 @@ export const browserTones: Tones = {
     try {
       const nav = typeof navigator === 'undefined' ? null : navigator;
       if (!nav || typeof nav.vibrate !== 'function') return false;
+      // Before the user's first tap Chromium refuses the call and logs an intervention for it: a haptic
+      // of an answer that came by itself (a replay's refusal) is left out then.
+      const activation = (nav as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+      if (activation && !activation.hasBeenActive) return false;
       return nav.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
     } catch {
       return false;
